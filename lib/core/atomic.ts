@@ -1,0 +1,40 @@
+// State files and exports are written to a temporary name beside the target and renamed
+// over it, so a crash never leaves a half-written file that later reads as damaged.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import crypto from 'node:crypto';
+
+function tmpNameFor(file: string): string {
+  return path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
+}
+
+export function writeFileAtomicSync(file: string, data: string | Uint8Array, mode?: number): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = tmpNameFor(file);
+  try {
+    fs.writeFileSync(tmp, data, mode === undefined ? undefined : { mode });
+    if (mode !== undefined) fs.chmodSync(tmp, mode);
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    try { fs.rmSync(tmp, { force: true }); } catch { /* already gone */ }
+    throw e;
+  }
+}
+
+export async function writeFileAtomic(file: string, data: string | Uint8Array, mode?: number): Promise<void> {
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  const tmp = tmpNameFor(file);
+  try {
+    await fsp.writeFile(tmp, data, mode === undefined ? undefined : { mode });
+    if (mode !== undefined) await fsp.chmod(tmp, mode);
+    await fsp.rename(tmp, file);
+  } catch (e) {
+    await fsp.rm(tmp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+export function writeJsonAtomicSync(file: string, value: unknown, mode?: number): void {
+  writeFileAtomicSync(file, JSON.stringify(value, null, 2), mode);
+}

@@ -1,0 +1,53 @@
+// Names that come from outside (upload names, archive entries, manifest ids, suggested
+// file names) never decide where a file lands: one helper turns them into safe base names.
+import path from 'node:path';
+
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+
+/**
+ * The base name of an outside name: the last segment after splitting on "/" and "\",
+ * control characters dropped, trimmed. Empty, "." and ".." give `fallback`
+ * (which may be "" to mean "refused").
+ */
+export function safeBaseName(name: unknown, fallback = ''): string {
+  const s = String(name ?? '').replace(CONTROL, '');
+  const parts = s.split(/[\\/]/);
+  const last = (parts[parts.length - 1] || '').trim();
+  if (!last || last === '.' || last === '..') return fallback;
+  return last;
+}
+
+/** The extension of a name (from its last dot, not its first character), or "". */
+export function extOf(name: string): string {
+  const base = safeBaseName(name);
+  const i = base.lastIndexOf('.');
+  return i > 0 ? base.slice(i) : '';
+}
+
+export const PROJECT_ID_RE = /^p_[0-9a-z]+_[0-9a-f]{6}$/;
+
+/** Whether a value has the project-id form `p_<base 36>_<6 hex>`. */
+export function isProjectId(id: unknown): id is string {
+  return typeof id === 'string' && PROJECT_ID_RE.test(id);
+}
+
+/** Whether `child` is `dir` itself or lies inside it (after resolving both). */
+export function isInside(dir: string, child: string): boolean {
+  const rel = path.relative(path.resolve(dir), path.resolve(child));
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+/**
+ * Joins parts under `dir` and checks the result stays inside it; throws otherwise.
+ * Use for every path built under a folder we own from a value that came from outside.
+ */
+export function joinInside(dir: string, ...parts: string[]): string {
+  const p = path.resolve(dir, ...parts);
+  if (!isInside(dir, p)) throw new Error('文件路径不合法');
+  return p;
+}
+
+/** Whether `child` is a direct child of `dir`. */
+export function isDirectChild(dir: string, child: string): boolean {
+  return path.dirname(path.resolve(child)) === path.resolve(dir);
+}

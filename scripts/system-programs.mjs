@@ -1,0 +1,78 @@
+#!/usr/bin/env node
+// Checks the Debian programs the workbench and its tests use. As root with apt-get
+// it installs what is missing; otherwise it prints the one install line to run.
+// Usage: node scripts/system-programs.mjs --for start|test|ci [--json]
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const PROGRAMS = [
+  { pkg: 'chromium', bins: ['chromium', 'chromium-browser'], need: ['start', 'test'] },
+  { pkg: 'libreoffice-writer-nogui', bins: ['soffice', 'libreoffice'], need: ['start', 'test'] },
+  { pkg: 'libreoffice-calc-nogui', files: ['/usr/lib/libreoffice/program/scalc', '/usr/lib/libreoffice/program/libsclo.so'], need: ['start', 'test'] },
+  { pkg: 'poppler-utils', bins: ['pdftoppm', 'pdftotext'], need: ['start', 'test'] },
+  { pkg: 'zenity', bins: ['zenity'], need: ['start', 'test'] },
+  { pkg: 'xdg-utils', bins: ['xdg-open'], need: ['start', 'test'] },
+  { pkg: 'fonts-noto-cjk', files: ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'], need: ['start', 'test'] },
+  { pkg: 'xvfb', bins: ['Xvfb', 'xvfb-run'], need: ['test'] },
+  { pkg: 'xauth', bins: ['xauth'], need: ['test'] },
+];
+
+function onPath(bin) {
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    try { fs.accessSync(path.join(dir, bin), fs.constants.X_OK); return true; } catch { /* next */ }
+  }
+  return false;
+}
+
+export function isPresent(p) {
+  if (p.bins && !p.bins.some(onPath)) return false;
+  if (p.files && !p.files.some((f) => fs.existsSync(f))) return false;
+  return true;
+}
+
+export function missingFor(purpose) {
+  return PROGRAMS.filter((p) => p.need.includes(purpose) && !isPresent(p));
+}
+
+export function installLine(pkgs) {
+  return `sudo apt-get install -y ${pkgs.join(' ')}`;
+}
+
+function tryInstall(pkgs) {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath('apt-get')) return false;
+  console.log(`[系统程序] 正在安装：${pkgs.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const up = spawnSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  if (up.status !== 0) return false;
+  const r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...pkgs], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  return r.status === 0;
+}
+
+function main() {
+  const i = process.argv.indexOf('--for');
+  const purpose = i > 0 ? process.argv[i + 1] : 'start';
+  const need = purpose === 'ci' ? 'test' : purpose;
+  let missing = missingFor(need);
+  if (missing.length && process.env.BID_NO_APT !== '1') {
+    if (tryInstall(missing.map((p) => p.pkg))) {
+      missing = missingFor(need);
+      if (!missing.length) console.log('[系统程序] 已安装缺少的系统程序');
+    }
+  }
+  if (!missing.length) return;
+  const line = installLine(missing.map((p) => p.pkg));
+  if (purpose === 'start') {
+    console.log(`[系统程序] 缺少 ${missing.map((p) => p.pkg).join('、')}，相关功能不可用。安装：${line}`);
+  } else {
+    console.log(`[系统程序] 缺少 ${missing.map((p) => p.pkg).join('、')}，需要它们的测试会跳过。安装：${line}`);
+    if (process.env.CI === 'true' || purpose === 'ci') {
+      console.error('[系统程序] CI 下缺少系统程序，测试不能继续');
+      process.exit(1);
+    }
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();

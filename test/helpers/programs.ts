@@ -1,0 +1,34 @@
+// System programs that some tests need. A missing one skips the test with the install
+// line, except under CI=true where it fails the run.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const PACKAGE_OF: Record<string, string> = {
+  soffice: 'libreoffice-writer-nogui libreoffice-calc-nogui',
+  pdftoppm: 'poppler-utils',
+  pdftotext: 'poppler-utils',
+  chromium: 'chromium',
+  zenity: 'zenity',
+  'xdg-open': 'xdg-utils',
+  Xvfb: 'xvfb',
+};
+
+export function findOnPath(bin: string): string | null {
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    const p = path.join(dir, bin);
+    try { fs.accessSync(p, fs.constants.X_OK); return p; } catch { /* next */ }
+  }
+  return null;
+}
+
+/**
+ * For `test(name, { skip: needProgram('soffice') }, ...)`: false when the program is there,
+ * else the skip reason. Under CI=true a missing program throws, so the run fails.
+ */
+export function needProgram(bin: string): false | string {
+  if (findOnPath(bin)) return false;
+  const line = `缺少 ${bin}，安装：sudo apt-get install -y ${PACKAGE_OF[bin] || bin}`;
+  if (process.env.CI === 'true') throw new Error(line);
+  return line;
+}
