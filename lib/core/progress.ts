@@ -1,0 +1,148 @@
+// In-memory progress of long runs, polled by the page. A restart empties it.
+import crypto from 'node:crypto';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+export type ProgressRecord = {
+  startedAt: number;
+  updatedAt?: number;
+  phase?: string;
+  done?: number;
+  total?: number;
+  label?: string;
+  chars?: number;
+  current?: string;
+  finished?: boolean;
+  error?: string;
+  result?: unknown;
+  [k: string]: unknown;
+};
+
+export const GENERATE_STALE_MS = 300_000;
+export const STALE_DISPLAY_MS = 120_000;
+export const PROGRESS_REMOVE_MS = 300_000;
+export const EXT_KEEP = 10;
+export const COLLUSION_KEEP = 20;
+
+export const PROGRESS = new Map<string, ProgressRecord>();
+
+// Which request started a run: the frame runs every request in its own context, and a
+// failing request may end only a run it started itself.
+const REQUEST_CONTEXT = new AsyncLocalStorage<object>();
+const RUN_STARTER = new WeakMap<ProgressRecord, object>();
+
+export function runInRequestContext<T>(token: object, fn: () => T): T {
+  return REQUEST_CONTEXT.run(token, fn);
+}
+
+/** Whether the live record of a project was started by the request holding `token`. */
+export function startedByRequest(id: string, token: object): boolean {
+  const rec = PROGRESS.get(keyOf(id));
+  return !!rec && RUN_STARTER.get(rec) === token;
+}
+const keyOf = (id: string) => `p:${id}`;
+
+/** Clock used by the registry; tests replace it to move time without waiting. */
+export const clock = { now: () => Date.now() };
+
+export function setProgress(id: string, update: Partial<ProgressRecord>): ProgressRecord {
+  const k = keyOf(id);
+  const now = clock.now();
+  const prev = PROGRESS.get(k);
+  const cur: ProgressRecord = prev ?? { startedAt: now };
+  let done = Number(update.done ?? 0) || 0;
+  // Parallel workers report out of order: within one stage the count never goes back.
+  if (update.phase !== undefined && update.phase === cur.phase) done = Math.max(Number(cur.done ?? 0) || 0, done);
+  const next: ProgressRecord = { ...cur, ...update, done, updatedAt: now };
+  inheritStarter(prev, next);
+  PROGRESS.set(k, next);
+  return next;
+}
+
+export function resetProgress(id: string, first: Partial<ProgressRecord> = {}): ProgressRecord {
+  const now = clock.now();
+  const rec: ProgressRecord = { startedAt: now, updatedAt: now, ...first, finished: false, done: 0, chars: 0 };
+  const token = REQUEST_CONTEXT.getStore();
+  if (token) RUN_STARTER.set(rec, token);
+  PROGRESS.set(keyOf(id), rec);
+  return rec;
+}
+
+function inheritStarter(from: ProgressRecord | undefined, to: ProgressRecord): void {
+  // A run begun by a bare setProgress belongs to the request that began it.
+  const token = from ? RUN_STARTER.get(from) : REQUEST_CONTEXT.getStore();
+  if (token) RUN_STARTER.set(to, token);
+}
+
+export function getProgress(id: string): Record<string, unknown> {
+  const rec = PROGRESS.get(keyOf(id));
+  if (!rec) return { active: false, phase: 'idle', done: 0, total: 0, label: '' };
+  const last = rec.updatedAt ?? rec.startedAt;
+  return { ...rec, active: !rec.finished, stale: clock.now() - last > STALE_DISPLAY_MS };
+}
+
+export function endProgress(id: string, fields: Partial<ProgressRecord> = {}): ProgressRecord {
+  const k = keyOf(id);
+  const now = clock.now();
+  const cur = PROGRESS.get(k);
+  const rec: ProgressRecord = { ...(cur ?? { startedAt: now }), ...fields, finished: true, updatedAt: now };
+  inheritStarter(cur, rec);
+  PROGRESS.set(k, rec);
+  // Remove only this finished record: a run started meanwhile has a new record object.
+  const t = setTimeout(() => { if (PROGRESS.get(k) === rec) PROGRESS.delete(k); }, PROGRESS_REMOVE_MS);
+  t.unref?.();
+  return rec;
+}
+
+export function isGenerating(id: string): boolean {
+  const rec = PROGRESS.get(keyOf(id));
+  if (!rec || rec.finished) return false;
+  return clock.now() - (rec.updatedAt ?? rec.startedAt) < GENERATE_STALE_MS;
+}
+
+// Outside Word documents being illustrated.
+export type ExtTask = {
+  id: string;
+  name: string;
+  buf: Buffer;
+  analyzed: unknown;
+  keys: string[];
+  slidesDir: string;
+  progress: Record<string, unknown>;
+  createdAt: number;
+};
+export const EXT_TASKS = new Map<string, ExtTask>();
+
+export function newExtTaskId(): string {
+  return `ext_${clock.now().toString(36)}_${crypto.randomBytes(3).toString('hex')}`;
+}
+
+export function extTaskPrune(): void {
+  while (EXT_TASKS.size > EXT_KEEP) {
+    const first = EXT_TASKS.keys().next().value as string;
+    EXT_TASKS.delete(first);
+  }
+}
+
+// Collusion checks across bidders' files.
+export type CollusionRecord = { at: number; status: 'running' | 'done' | 'error'; label: string; result?: unknown; error?: string };
+export const COLLUSION = new Map<string, CollusionRecord>();
+
+export function newCollusionId(): string {
+  return `c_${clock.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
+}
+
+/** Stores a new check, first dropping the longest-unchanged ones so at most 20 remain. */
+export function addCollusionCheck(id: string, rec: Omit<CollusionRecord, 'at'>): CollusionRecord {
+  if (COLLUSION.size >= COLLUSION_KEEP) {
+    const byAge = [...COLLUSION.entries()].sort((a, b) => a[1].at - b[1].at);
+    for (const [k] of byAge.slice(0, COLLUSION.size - (COLLUSION_KEEP - 1))) COLLUSION.delete(k);
+  }
+  return setCollusion(id, rec);
+}
+
+/** Every change replaces the whole record and stamps it anew. */
+export function setCollusion(id: string, rec: Omit<CollusionRecord, 'at'>): CollusionRecord {
+  const full = { ...rec, at: clock.now() } as CollusionRecord;
+  COLLUSION.set(id, full);
+  return full;
+}

@@ -1,0 +1,101 @@
+// The HTTP frame: body parsing, the page, uploads, error replies, the Host/Origin check,
+// route registration and listening on the loopback address.
+import fs from 'node:fs';
+import path from 'node:path';
+import http from 'node:http';
+import express, { type Express, type Request, type Response, type NextFunction } from 'express';
+import multer from 'multer';
+import '../lib/core/store.ts';
+import { ROOT } from '../lib/core/paths.ts';
+import { UPLOAD_DIR, EXPORT_DIR, MAX_UPLOAD_MB, JSON_LIMIT_MB, errorReply } from './frame.ts';
+import { ROUTE_FILES } from './routes/index.ts';
+import { runStartupTasks } from './startup.ts';
+
+export const DEFAULT_PORT = 8770;
+
+/** A time limit from the environment in ms; missing, empty or not a number means 0, no limit. */
+export function timeoutFromEnv(v: string | undefined): number {
+  if (v == null || v.trim() === '') return 0;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * Any page the user visits can send requests to 127.0.0.1, and DNS rebinding can dress a
+ * foreign host as ours: accept only our own Host and, when sent, our own Origin.
+ */
+export function hostGuard(getPort: () => number) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    const port = getPort();
+    const allowedHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+    const host = String(req.headers.host || '').toLowerCase();
+    const origin = req.headers.origin;
+    const originOk = origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+    if (!allowedHosts.includes(host) || !originOk) {
+      res.status(403).json({ error: '拒绝访问：只接受本机页面的请求' });
+      return;
+    }
+    next();
+  };
+}
+
+export function createApp(getPort: () => number): Express {
+  fs.mkdirSync(UPLOAD_DIR, { recursive: true });
+  fs.mkdirSync(EXPORT_DIR, { recursive: true });
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  app.use(hostGuard(getPort));
+  app.use(express.json({ limit: `${JSON_LIMIT_MB}mb` }));
+  app.use(express.static(path.join(ROOT, 'public')));
+  for (const register of ROUTE_FILES) register(app);
+  app.use('/api', (_req, res) => { res.status(404).json({ error: '没有这个接口' }); });
+  app.use(errorMiddleware);
+  return app;
+}
+
+function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunction): void {
+  if (res.headersSent) { res.end(); return; }
+  if (err instanceof multer.MulterError) {
+    if (err.code === 'LIMIT_FILE_SIZE') {
+      const field = err.field ? `（${err.field}）` : '';
+      res.status(413).json({ error: `文件太大：单个文件上限 ${MAX_UPLOAD_MB}MB。${field}请把文件拆小后再传，或先用压缩软件处理一下。`, maxMB: MAX_UPLOAD_MB });
+      return;
+    }
+    if (err.code === 'LIMIT_UNEXPECTED_FILE') {
+      res.status(400).json({ error: '上传字段不对，刷新页面重试' });
+      return;
+    }
+  }
+  if (err?.type === 'entity.parse.failed') {
+    res.status(400).json({ error: '请求内容不是有效的 JSON' });
+    return;
+  }
+  if (err?.type === 'entity.too.large') {
+    res.status(413).json({ error: `请求内容太大（上限 ${JSON_LIMIT_MB}MB）` });
+    return;
+  }
+  console.error('[ERR]', err?.message ?? err);
+  res.status(typeof err?.status === 'number' && err.status >= 400 && err.status < 600 ? err.status : 500).json(errorReply(err));
+}
+
+/** Starts listening on 127.0.0.1 and runs the start-up tasks once it listens. */
+export function startServer(port = Number(process.env.PORT) || DEFAULT_PORT): Promise<http.Server> {
+  let bound = port;
+  const app = createApp(() => bound);
+  const server = http.createServer(app);
+  // Node cuts requests at 300 s by default; a long parse or library build must not be cut.
+  server.requestTimeout = timeoutFromEnv(process.env.BID_REQUEST_TIMEOUT);
+  server.headersTimeout = timeoutFromEnv(process.env.BID_HEADERS_TIMEOUT);
+  console.log(`[HTTP] requestTimeout=${server.requestTimeout}（0=不限）`);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const addr = server.address();
+      if (addr && typeof addr === 'object') bound = addr.port;
+      console.log(`芮橙文书已启动: http://127.0.0.1:${bound}`);
+      runStartupTasks();
+      resolve(server);
+    });
+  });
+}

@@ -1,0 +1,180 @@
+// Shared pieces of the HTTP frame that every route file uses: the upload storage,
+// the upload-name repair, the error wrapper and the small shared record shapes.
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import multer from 'multer';
+import type { Request, Response, NextFunction, RequestHandler } from 'express';
+import { RUNTIME_DIR } from '../lib/core/paths.ts';
+import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
+
+export { RUNTIME_DIR };
+export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
+export const EXPORT_DIR = path.join(RUNTIME_DIR, 'exports');
+export const MAX_UPLOAD_MB = 1024;
+export const MAX_UPLOAD_BYTES = MAX_UPLOAD_MB * 1024 * 1024;
+export const JSON_LIMIT_MB = 30;
+export const TENDER_FACTS_LIMITS = Object.freeze({ intro: 2500, demand: 6000 });
+
+/** Extra limits a test may lower; never set in production. */
+export const uploadLimits = { maxBytes: MAX_UPLOAD_BYTES };
+
+/**
+ * Repairs an upload's file name: multipart parsers read the name's bytes one per
+ * character, so a UTF-8 name arrives as latin1.
+ */
+export function fixUploadName(raw: unknown): string {
+  try {
+    const s = raw == null ? '' : String(raw);
+    if (!s) return '';
+    if (!/[^\u0000-\u007f]/.test(s)) return s;
+    if (/[^\u0000-\u00ff]/.test(s)) return s;
+    const bytes = Buffer.from(s, 'latin1');
+    const out = bytes.toString('utf8');
+    return out.includes('\ufffd') ? s : out;
+  } catch {
+    return String(raw ?? '');
+  }
+}
+
+/** The stored extension: a dot and 1–8 ASCII letters or digits, else none. */
+export function storedExtension(repairedName: string): string {
+  const i = repairedName.lastIndexOf('.');
+  if (i <= 0) return '';
+  const ext = repairedName.slice(i);
+  return /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : '';
+}
+
+export function storedUploadName(clientName: string): string {
+  return `${Date.now()}-${crypto.randomBytes(6).toString('hex')}${storedExtension(fixUploadName(clientName))}`;
+}
+
+let storage: multer.StorageEngine | null = null;
+function uploadStorage(): multer.StorageEngine {
+  if (!storage) {
+    storage = multer.diskStorage({
+      destination: (_req, _file, cb) => {
+        fs.mkdir(UPLOAD_DIR, { recursive: true }, (err) => cb(err ?? null, UPLOAD_DIR));
+      },
+      filename: (_req, file, cb) => cb(null, storedUploadName(file.originalname)),
+    });
+  }
+  return storage;
+}
+
+/**
+ * The upload storage. `upload.single('file')` for one file in one field; `upload.any()`
+ * for any number in any fields. The limit is read per request so tests can lower it.
+ */
+export const upload = {
+  single(field: string): RequestHandler {
+    return (req, res, next) => multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, next);
+  },
+  any(): RequestHandler {
+    return (req, res, next) => multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, next);
+  },
+};
+
+/** The uploaded file of a single-file route with its repaired name, or null. */
+export function uploadedFile(req: Request): { path: string; name: string; field: string; size: number } | null {
+  const f = (req as Request & { file?: Express.Multer.File }).file;
+  if (!f) return null;
+  return { path: f.path, name: fixUploadName(f.originalname), field: f.fieldname, size: f.size };
+}
+
+/** The request body as an object ({} when the request had no JSON body). */
+export function bodyOf(req: Request): Record<string, any> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
+}
+
+export function errorReply(err: unknown, status = 500): Record<string, unknown> {
+  const e = err as { message?: string; stack?: string };
+  const out: Record<string, unknown> = { error: e?.message || '服务器出错' };
+  if (process.env.DEBUG) out.stack = e?.stack;
+  return out;
+}
+
+/** Error with an HTTP status for the wrapper (400 for validation, 404 for unknown ids). */
+export class HttpError extends Error {
+  status: number;
+  extra?: Record<string, unknown>;
+  constructor(status: number, message: string, extra?: Record<string, unknown>) {
+    super(message);
+    this.status = status;
+    this.extra = extra;
+  }
+}
+
+export function httpError(status: number, message: string, extra?: Record<string, unknown>): HttpError {
+  return new HttpError(status, message, extra);
+}
+
+/**
+ * Runs a handler and turns any failure into an error reply. A thrown HttpError answers
+ * its status; anything else answers 500 and ends the progress of the `:id` run this
+ * request started.
+ */
+export function wrap(handler: (req: Request, res: Response, next: NextFunction) => unknown): RequestHandler {
+  return async (req, res, next) => {
+    const token = {};
+    try {
+      await runInRequestContext(token, () => handler(req, res, next));
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 500;
+      if (status >= 500) console.error('[ERR]', req.method, req.path, (err as Error)?.message ?? err);
+      const id = req.params?.id;
+      // Only the run this request started ends here: a failing export must not end a live run.
+      if (id && startedByRequest(String(id), token)) {
+        try {
+          const msg = (err as Error)?.message || '服务器出错';
+          endProgress(String(id), { error: msg, label: `失败：${msg}` });
+        } catch { /* the reply matters more */ }
+      }
+      if (res.headersSent) return;
+      const body = errorReply(err, status);
+      if (err instanceof HttpError && err.extra) Object.assign(body, err.extra);
+      res.status(status).json(body);
+    }
+  };
+}
+
+/** The bidder's name to use in a project. */
+export function supplierNameOf(project: Record<string, any> | null | undefined, meta?: Record<string, any> | null, body?: Record<string, any> | null): string {
+  const b = body || {};
+  const fromBody = String((b.supplierName != null && String(b.supplierName) !== '' ? b.supplierName : b.companyName) ?? '').trim();
+  if (fromBody) return fromBody;
+  const m = meta || project?.source_meta || {};
+  const v = m.companyName || m.supplierName || project?.company_name || '';
+  return String(v).trim();
+}
+
+export function toDraftItem(item: Record<string, any>, ai: boolean): Record<string, unknown> {
+  const cp = Array.isArray(item.check_points) ? item.check_points : Array.isArray(item.checkPoints) ? item.checkPoints : [];
+  const spi = item.scorePointIndex;
+  return {
+    seq: item.seq,
+    name: item.name,
+    category: item.category ?? '',
+    requirement: item.requirement ?? '',
+    basis: item.basis ?? '',
+    checkPoints: cp,
+    score: ai ? (item.score ?? null) : null,
+    status: item.status ?? '',
+    keep: item.keep === 0 ? 0 : 1,
+    scorePointIndex: typeof spi === 'number' && Number.isFinite(spi) ? spi : null,
+    fromScorePoint: item.fromScorePoint ? 1 : 0,
+  };
+}
+
+export function listItemSnapshot(item: Record<string, any> | null | undefined): Record<string, unknown> | null {
+  if (!item) return null;
+  return {
+    seq: item.seq,
+    name: item.name,
+    requirement: item.requirement,
+    basis: item.basis,
+    checkPoints: Array.isArray(item.checkPoints) ? item.checkPoints : Array.isArray(item.check_points) ? item.check_points : [],
+    status: item.status,
+  };
+}

@@ -1,0 +1,27 @@
+// The frame's own routes: health and the polled progress of runs and tasks.
+import type { Express } from 'express';
+import { DATA_DIR } from '../../lib/core/store.ts';
+import { providerSummary } from '../../lib/core/llm/connection.ts';
+import { getProgress, EXT_TASKS, COLLUSION } from '../../lib/core/progress.ts';
+
+export function register(app: Express): void {
+  app.get('/api/health', (_req, res) => {
+    res.json({ ok: true, provider: providerSummary(), dataDir: DATA_DIR });
+  });
+
+  app.get('/api/projects/:id/progress', (req, res) => {
+    res.json({ ok: true, ...getProgress(String(req.params.id)) });
+  });
+
+  app.get('/api/ext-docx/status/:taskId', (req, res) => {
+    const t = EXT_TASKS.get(String(req.params.taskId));
+    if (!t) { res.status(404).json({ error: '任务没了，重新选文件' }); return; }
+    res.json({ ok: true, progress: t.progress, name: t.name });
+  });
+
+  app.get('/api/collusion/result/:taskId', (req, res) => {
+    const c = COLLUSION.get(String(req.params.taskId));
+    if (!c) { res.status(404).json({ error: '这份检查结果已经不在内存里了（软件重启过），请重新检查' }); return; }
+    res.json(c);
+  });
+}

@@ -1,0 +1,8 @@
+// Every route file of every feature, in registration order. Within a file, fixed paths
+// come before parameter paths they would otherwise match.
+import type { Express } from 'express';
+import { register as core } from './core.ts';
+
+export const ROUTE_FILES: Array<(app: Express) => void> = [
+  core,
+];

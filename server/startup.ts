@@ -1,0 +1,27 @@
+// Tasks that run once the server listens. None of them may stop the server.
+import { resetStaleReviewTasks } from '../lib/core/store.ts';
+import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
+
+export function runStartupTasks(): void {
+  try {
+    const n = Number(resetStaleReviewTasks()) || 0;
+    if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);
+  } catch (e) {
+    console.warn(`[启动] 清理残留审查任务失败：${(e as Error)?.message ?? e}`);
+  }
+  try {
+    const t = resolveTarget({}) as { provider: string; model: string; source: string; warnings?: string[] };
+    console.log(`[模型] 实际使用：${t.provider} / ${t.model}`);
+    console.log(`[模型] 来源：${t.source}`);
+    for (const w of t.warnings || []) console.log(`[模型] ⚠ ${w}`);
+  } catch (e) {
+    console.error(`[模型] 解析失败：${(e as Error)?.message ?? e}`);
+  }
+  Promise.resolve()
+    .then(() => refreshModelList({}))
+    .then((r: any) => {
+      if (r?.ok) console.log(`[模型] 网关清单：${(r.models || []).join('、')}`);
+      else console.log(`[模型] 取网关清单失败：${r?.error || ''}（先用缓存或 config.yaml 里的）`);
+    })
+    .catch(() => {});
+}
