@@ -1,0 +1,170 @@
+// A real OpenAI-compatible gateway on 127.0.0.1, scripted per test.
+//   const gw = await startFakeGateway();
+//   gw.reply({ content: '{"a":1}' });                 // next chat call answers this
+//   gw.reply({ content: '{"a":', finish_reason: 'length' });
+//   gw.reply({ status: 503, body: { error: 'busy' } });
+//   gw.reply((body, i) => ({ content: JSON.stringify({ echo: body.model }) }));
+//   gw.handler = () => ({ content: '{}' });           // answers when nothing is queued
+// With nothing queued and no handler set, a chat call answers "{}".
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type GatewayReply = {
+  /** The assistant message content of a 2xx reply. */
+  content?: string;
+  finish_reason?: 'stop' | 'length' | string;
+  /** HTTP status, 200 by default. */
+  status?: number;
+  /** Raw reply body in place of the chat-completion record (a string is sent as is, anything else as JSON). */
+  body?: unknown;
+  /** Wait this long before sending the head. */
+  delayMs?: number;
+  /** Send the head at once, then wait this long before the body. */
+  bodyDelayMs?: number;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+};
+
+export type GatewayReplyFn = (body: any, index: number) => GatewayReply | Promise<GatewayReply>;
+
+export type FakeGateway = {
+  /** e.g. http://127.0.0.1:PORT/v1 */
+  baseUrl: string;
+  key: string;
+  /** Parsed bodies of the chat calls, in order (also those refused for a wrong key). */
+  requests: any[];
+  /** Authorization headers of every request (chat and models), in order. */
+  authHeaders: string[];
+  /** Queue one scripted answer for the next chat call. */
+  reply: (r: GatewayReply | GatewayReplyFn) => void;
+  /** Answers chat calls when the queue is empty. */
+  handler: GatewayReplyFn;
+  /** Model names that GET /models lists. */
+  models: string[];
+  /** When set, GET /models answers this status with an error body. */
+  modelsStatus: number | null;
+  /** How many GET /models requests arrived. */
+  modelRequests: number;
+  close: () => Promise<void>;
+};
+
+export const FAKE_GATEWAY_KEY = 'sk-fake-gateway-0123456789abcdef';
+export const FAKE_MODEL = 'fake-model';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function completion(model: string, r: GatewayReply): string {
+  return JSON.stringify({
+    id: `chatcmpl-${Math.random().toString(36).slice(2, 10)}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model,
+    choices: [{ index: 0, message: { role: 'assistant', content: r.content ?? '' }, finish_reason: r.finish_reason ?? 'stop' }],
+    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+  });
+}
+
+export async function startFakeGateway(opts: { key?: string; models?: string[] } = {}): Promise<FakeGateway> {
+  const queue: Array<GatewayReply | GatewayReplyFn> = [];
+  const sockets = new Set<import('node:net').Socket>();
+  let chatIndex = 0;
+
+  const gw: FakeGateway = {
+    baseUrl: '',
+    key: opts.key ?? FAKE_GATEWAY_KEY,
+    requests: [],
+    authHeaders: [],
+    reply: (r) => { queue.push(r); },
+    handler: () => ({ content: '{}' }),
+    models: opts.models ?? [FAKE_MODEL, 'fake-model-pro'],
+    modelsStatus: null,
+    modelRequests: 0,
+    close: async () => {},
+  };
+
+  const send = async (res: http.ServerResponse, status: number, text: string, bodyDelayMs = 0) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    if (bodyDelayMs > 0) {
+      res.flushHeaders();
+      await sleep(bodyDelayMs);
+      if (res.destroyed) return;
+    }
+    res.end(text);
+  };
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url || '/', 'http://127.0.0.1');
+      const raw = await readBody(req);
+      const auth = String(req.headers.authorization || '');
+      gw.authHeaders.push(auth);
+      const authorized = auth === `Bearer ${gw.key}`;
+      const refuse = () => send(res, 401, JSON.stringify({ error: { message: 'Authentication Fails, your api key is invalid', type: 'authentication_error', code: 'invalid_api_key' } }));
+
+      if (req.method === 'GET' && url.pathname === '/v1/models') {
+        gw.modelRequests++;
+        if (!authorized) return void (await refuse());
+        if (gw.modelsStatus) return void (await send(res, gw.modelsStatus, JSON.stringify({ error: { message: 'models unavailable' } })));
+        return void (await send(res, 200, JSON.stringify({ object: 'list', data: gw.models.map((id) => ({ id, object: 'model', owned_by: 'fake' })) })));
+      }
+
+      if (req.method === 'POST' && url.pathname === '/v1/chat/completions') {
+        let body: any = null;
+        try { body = JSON.parse(raw); } catch { body = raw; }
+        const index = chatIndex++;
+        gw.requests.push(body);
+        if (!authorized) return void (await refuse());
+        const next = queue.length ? queue.shift()! : gw.handler;
+        const r: GatewayReply = (typeof next === 'function' ? await next(body, index) : next) || {};
+        if (r.delayMs) await sleep(r.delayMs);
+        if (r.drop) { req.socket.destroy(); return; }
+        if (res.destroyed) return;
+        const status = r.status ?? 200;
+        const text = r.body !== undefined
+          ? (typeof r.body === 'string' ? r.body : JSON.stringify(r.body))
+          : status >= 200 && status < 300
+            ? completion(String(body?.model ?? FAKE_MODEL), r)
+            : JSON.stringify({ error: { message: `fake gateway status ${status}` } });
+        return void (await send(res, status, text, r.bodyDelayMs));
+      }
+
+      await send(res, 404, JSON.stringify({ error: { message: 'not found' } }));
+    } catch (e) {
+      if (!res.headersSent) await send(res, 500, JSON.stringify({ error: { message: String((e as Error)?.message ?? e) } }));
+      else res.destroy();
+    }
+  });
+  server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  gw.baseUrl = `http://127.0.0.1:${port}/v1`;
+  gw.close = () => new Promise<void>((resolve) => {
+    for (const s of sockets) s.destroy();
+    server.close(() => resolve());
+  });
+  return gw;
+}
+
+/** The settings fields that point the model connection at this gateway. */
+export function settingsFor(gw: Pick<FakeGateway, 'baseUrl' | 'key'>, model = FAKE_MODEL): { baseURL: string; apiKey: string; model: string } {
+  return { baseURL: gw.baseUrl, apiKey: gw.key, model };
+}
+
+/** A base URL on which nothing listens (a port just released). */
+export async function deadBaseUrl(): Promise<string> {
+  const s = http.createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => s.close(() => resolve()));
+  return `http://127.0.0.1:${port}/v1`;
+}
