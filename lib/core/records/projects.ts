@@ -1,0 +1,197 @@
+// Project rows. `source_meta` is shared by many features, so writers merge their keys into
+// the stored object instead of overwriting it with the copy they read when they began.
+import { db, sql, exec, now, toStored, transaction } from '../db.ts';
+
+export type SourceMeta = Record<string, unknown>;
+
+export interface ProjectRecord {
+  id: string;
+  name: string;
+  tender_name: string | null;
+  tender_path: string | null;
+  text_path: string | null;
+  source_meta: SourceMeta | string | null;
+  status: string;
+  llm_model: string | null;
+  created_at: number;
+  updated_at: number;
+  save_path: string | null;
+  company_name: string | null;
+  [k: string]: unknown;
+}
+
+export interface NewProject {
+  id: string;
+  name: string;
+  tenderName?: string | null;
+  tenderPath?: string | null;
+  textPath?: string | null;
+  sourceMeta?: SourceMeta | null;
+  status?: string;
+  llmModel?: string | null;
+  savePath?: string | null;
+  companyName?: string | null;
+}
+
+/** Columns a field map of `updateProject` may name; `id` is not among them. */
+export const PROJECT_COLUMNS = [
+  'name', 'tender_name', 'tender_path', 'text_path', 'source_meta', 'status', 'llm_model',
+  'created_at', 'updated_at', 'save_path', 'company_name',
+] as const;
+
+function textOrNull(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const s = String(v);
+  return s === '' ? null : s;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** `source_meta` as handed out: the object, null for NULL, the raw text when it does not parse. */
+export function decodeSourceMeta(text: unknown): SourceMeta | string | null {
+  if (text === null || text === undefined) return null;
+  if (typeof text !== 'string') return null;
+  try {
+    return JSON.parse(text) as SourceMeta;
+  } catch {
+    return text;
+  }
+}
+
+function decodeProject(row: Record<string, unknown> | undefined): ProjectRecord | null {
+  if (!row) return null;
+  return { ...row, source_meta: decodeSourceMeta(row.source_meta) } as ProjectRecord;
+}
+
+export function createProject(p: NewProject): ProjectRecord {
+  const t = now();
+  sql(`INSERT INTO project (id, name, tender_name, tender_path, text_path, source_meta, status, llm_model,
+         created_at, updated_at, save_path, company_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    p.id,
+    p.name,
+    textOrNull(p.tenderName),
+    textOrNull(p.tenderPath),
+    textOrNull(p.textPath),
+    p.sourceMeta == null ? null : JSON.stringify(p.sourceMeta),
+    p.status || 'parsing',
+    textOrNull(p.llmModel),
+    t,
+    t,
+    textOrNull(p.savePath),
+    textOrNull(p.companyName),
+  );
+  return getProject(p.id) as ProjectRecord;
+}
+
+export function getProject(id: string): ProjectRecord | null {
+  return decodeProject(sql('SELECT * FROM project WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+}
+
+export interface ProjectListEntry {
+  id: string;
+  name: string;
+  tender_name: string | null;
+  status: string;
+  company_name: string | null;
+  save_path: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export function listProjects(): ProjectListEntry[] {
+  return sql(`SELECT id, name, tender_name, status, company_name, save_path, created_at, updated_at
+              FROM project ORDER BY created_at DESC, rowid DESC`).all() as ProjectListEntry[];
+}
+
+function checkColumns(fields: Record<string, unknown>): string[] {
+  const keys = Object.keys(fields);
+  for (const k of keys) {
+    if (!(PROJECT_COLUMNS as readonly string[]).includes(k)) throw new Error(`项目没有这个字段：${k}`);
+  }
+  return keys;
+}
+
+function writeColumns(id: string, keys: string[], fields: Record<string, unknown>): void {
+  const cols = keys.filter((k) => k !== 'updated_at');
+  const sets = [...cols.map((k) => `${k} = ?`), 'updated_at = ?'];
+  const values = [...cols.map((k) => toStored(fields[k])), fields.updated_at != null ? toStored(fields.updated_at) : now()];
+  sql(`UPDATE project SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+}
+
+/**
+ * Sets the given columns and `updated_at`. A `source_meta` object is merged over the stored
+ * one (a null value clears a key) unless `replaceSourceMeta` asks for whole replacement.
+ */
+export function updateProject(
+  id: string,
+  fields: Record<string, unknown>,
+  options: { replaceSourceMeta?: boolean } = {},
+): ProjectRecord | null {
+  const keys = checkColumns(fields || {});
+  if (!keys.length) return getProject(id);
+  const meta = fields.source_meta;
+  if (!isPlainObject(meta) || options.replaceSourceMeta) {
+    if (!sql('SELECT 1 FROM project WHERE id = ?').get(id)) return null;
+    writeColumns(id, keys, fields);
+    return getProject(id);
+  }
+
+  // The write lock is taken before the read, so no other writer (another process included)
+  // can slip a key in between and have it wiped by this write.
+  let own = false;
+  if (!db.inTransaction) {
+    try {
+      exec('BEGIN IMMEDIATE');
+      own = true;
+    } catch {
+      own = false;
+    }
+  }
+  try {
+    const row = sql('SELECT source_meta FROM project WHERE id = ?').get(id) as { source_meta: string | null } | undefined;
+    if (!row) {
+      if (own) exec('COMMIT');
+      return null;
+    }
+    let stored: Record<string, unknown> = {};
+    try {
+      const parsed = row.source_meta ? JSON.parse(row.source_meta) : null;
+      if (isPlainObject(parsed)) stored = parsed;
+    } catch {
+      stored = {};
+    }
+    writeColumns(id, keys, { ...fields, source_meta: { ...stored, ...meta } });
+    if (own) exec('COMMIT');
+  } catch (e) {
+    if (own && db.inTransaction) {
+      try { exec('ROLLBACK'); } catch { /* already rolled back */ }
+    }
+    throw e;
+  }
+  return getProject(id);
+}
+
+/** Merges keys into `source_meta` (null clears a key). */
+export function mergeSourceMeta(id: string, patch: SourceMeta): ProjectRecord | null {
+  return updateProject(id, { source_meta: patch });
+}
+
+/** Deletes the project and everything that hangs from it; learned knowledge stays. */
+export function deleteProject(id: string): boolean {
+  transaction(() => {
+    for (const table of ['checklist_item', 'manual_item', 'merged_item', 'upload_file', 'upload_link']) {
+      try {
+        sql(`DELETE FROM ${table} WHERE project_id = ?`).run(id);
+      } catch { /* the next table still goes */ }
+    }
+    try {
+      sql('DELETE FROM review_result WHERE task_id IN (SELECT id FROM review_task WHERE project_id = ?)').run(id);
+      sql('DELETE FROM review_task WHERE project_id = ?').run(id);
+    } catch { /* the project delete below cascades to what is left */ }
+    sql('DELETE FROM project WHERE id = ?').run(id);
+  });
+  return true;
+}

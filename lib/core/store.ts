@@ -1,0 +1,6 @@
+// The store: the one connection and every record module, behind one import.
+export * from './db.ts';
+export * from './records/projects.ts';
+export * from './records/items.ts';
+export * from './records/business-items.ts';
+export * from './records/review-tasks.ts';
