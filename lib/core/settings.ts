@@ -1,0 +1,295 @@
+// The user's settings in settings.json: model connection, export defaults, folders and
+// image-model presets. Read fresh on every call so every reader sees the latest write.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { RUNTIME_DIR } from './paths.ts';
+import { writeJsonAtomicSync } from './atomic.ts';
+
+export const DATA_ROOT = RUNTIME_DIR;
+export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
+/** Official DeepSeek API, used when the settings hold a key without a base URL. */
+export const DEFAULT_BASE_URL = 'https://api.deepseek.com';
+/** The file holds keys: readable by the user only. */
+export const SETTINGS_FILE_MODE = 0o600;
+
+export type ImageModelPreset = {
+  id: string;
+  name: string;
+  kind: 'ark' | 'openai' | string;
+  baseURL: string;
+  model: string;
+  size: string;
+  apiKey: string;
+  [k: string]: unknown;
+};
+
+export type Settings = {
+  baseURL: string;
+  apiKey: string;
+  model: string;
+  companyName: string;
+  maker: string;
+  exportDir: string;
+  autoPickProvider: boolean;
+  libraryDir: string;
+  imageModels: ImageModelPreset[];
+  imageModelActive: string;
+  [k: string]: unknown;
+};
+
+export const DEFAULTS: Readonly<Settings> = Object.freeze({
+  baseURL: '',
+  apiKey: '',
+  model: '',
+  companyName: '',
+  maker: '',
+  exportDir: '',
+  autoPickProvider: true,
+  libraryDir: '',
+  imageModels: [],
+  imageModelActive: '',
+});
+
+function freshDefaults(): Settings {
+  return { ...DEFAULTS, imageModels: [] };
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** The defaults overlaid by the file's keys; the defaults alone when the file is missing or damaged. */
+export function read(): Settings {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(SETTINGS_FILE, 'utf8'));
+  } catch {
+    return freshDefaults();
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return freshDefaults();
+  const s = { ...freshDefaults(), ...(parsed as Record<string, unknown>) } as Settings;
+  if (!Array.isArray(s.imageModels)) s.imageModels = [];
+  return s;
+}
+
+/** Overlays the patch on the stored record and rewrites the whole file. Raises on a write failure. */
+export function write(patch: Partial<Settings> & Record<string, unknown>): Settings {
+  const next = { ...read(), ...(patch || {}) } as Settings;
+  writeJsonAtomicSync(SETTINGS_FILE, next, SETTINGS_FILE_MODE);
+  return next;
+}
+
+export const loadSettings = read;
+export const saveSettings = write;
+
+/** "" for no key, first 4 + "****" + last 4 for a key over 10 characters, else "****". */
+export function maskKey(key: unknown): string {
+  const k = text(key);
+  if (!k) return '';
+  if (k.length > 10) return `${k.slice(0, 4)}****${k.slice(-4)}`;
+  return '****';
+}
+
+/**
+ * The key convention of every form and import: empty or absent keeps the stored key,
+ * "*" clears it, anything else replaces it, trimmed.
+ */
+export function nextKey(sent: unknown, stored: string): string {
+  if (sent == null || sent === false || sent === 0) return stored;
+  const v = String(sent).trim();
+  if (!v) return stored;
+  if (v === '*') return '';
+  return v;
+}
+
+/** The user's Downloads folder: xdg-user-dir first, then ~/Downloads; "" when neither exists. */
+let downloadsCache: { home: string; dir: string } | null = null;
+function downloadsDir(): string {
+  const home = os.homedir();
+  if (downloadsCache && downloadsCache.home === home) return downloadsCache.dir;
+  let dir = '';
+  try {
+    const out = execFileSync('xdg-user-dir', ['DOWNLOAD'], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    // Without a configured folder xdg-user-dir answers the home folder itself.
+    if (out && path.resolve(out) !== path.resolve(home) && fs.statSync(out).isDirectory()) dir = out;
+  } catch { /* not installed or not configured */ }
+  if (!dir) {
+    const d = path.join(home, 'Downloads');
+    try { if (fs.statSync(d).isDirectory()) dir = d; } catch { /* none */ }
+  }
+  downloadsCache = { home, dir };
+  return dir;
+}
+
+export function resolveExportDir(s: Settings = read()): string {
+  const own = text(s.exportDir).trim();
+  if (own) return own;
+  return downloadsDir() || path.join(DATA_ROOT, 'exports');
+}
+
+export function resolveLibraryDir(s: Settings = read()): string {
+  const own = text(s.libraryDir).trim();
+  return own || path.join(DATA_ROOT, 'history');
+}
+
+// ---- company-format export template -------------------------------------------------
+
+export function weformatTemplatePaths(): { dir: string; xlsx: string; json: string } {
+  const dir = path.join(DATA_ROOT, 'templates');
+  return { dir, xlsx: path.join(dir, 'weformat.xlsx'), json: path.join(dir, 'weformat.json') };
+}
+
+export function readWeformatTemplate(): Record<string, any> | null {
+  try {
+    const v = JSON.parse(fs.readFileSync(weformatTemplatePaths().json, 'utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveWeformatTemplate<T extends Record<string, any>>(config: T): T {
+  const { dir, json } = weformatTemplatePaths();
+  fs.mkdirSync(dir, { recursive: true });
+  writeJsonAtomicSync(json, config);
+  return config;
+}
+
+export function clearWeformatTemplate(): void {
+  const { xlsx, json } = weformatTemplatePaths();
+  for (const f of [json, xlsx]) {
+    try { fs.rmSync(f, { force: true }); } catch { /* never fails the caller */ }
+  }
+}
+
+export function weformatTemplateState(): { exists: boolean; sourceFile: string; parsedAt: string } {
+  const t = readWeformatTemplate();
+  if (!t) return { exists: false, sourceFile: '', parsedAt: '' };
+  return { exists: true, sourceFile: text(t.sourceFile), parsedAt: text(t.parsedAt) };
+}
+
+// ---- masked view -------------------------------------------------------------------
+
+export type MaskedImageModel = { id: string; name: string; kind: string; baseURL: string; model: string; size: string; hasKey: boolean; keyMask: string };
+
+export function maskImageModels(list: unknown): MaskedImageModel[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((p) => p && typeof p === 'object').map((p: any) => ({
+    id: text(p.id),
+    name: text(p.name),
+    kind: text(p.kind) || 'openai',
+    baseURL: text(p.baseURL),
+    model: text(p.model),
+    size: text(p.size),
+    hasKey: !!text(p.apiKey),
+    keyMask: maskKey(p.apiKey),
+  }));
+}
+
+/** What the page may see: every key replaced by whether it is set and its mask. */
+export function masked(s: Settings = read()) {
+  return {
+    baseURL: text(s.baseURL),
+    model: text(s.model),
+    companyName: text(s.companyName),
+    maker: text(s.maker),
+    exportDir: text(s.exportDir),
+    autoPickProvider: s.autoPickProvider,
+    exportDirResolved: resolveExportDir(s),
+    libraryDir: text(s.libraryDir),
+    libraryDirResolved: resolveLibraryDir(s),
+    apiKeySet: !!text(s.apiKey),
+    apiKeyMask: maskKey(s.apiKey),
+    imageModels: maskImageModels(s.imageModels),
+    imageModelActive: text(s.imageModelActive),
+    weformatTemplate: weformatTemplateState(),
+  };
+}
+
+export type MaskedSettings = ReturnType<typeof masked>;
+
+// ---- import of an exported model configuration ---------------------------------------
+
+const IMPORT_KEYS = ['baseURL', 'model', 'companyName', 'maker', 'exportDir'] as const;
+const TRIMMED = new Set(['baseURL', 'model', 'exportDir']);
+export const IMPORT_NOTHING = '这个文件里没有可导入的配置';
+export const IMPORT_FOREIGN = '这个文件不是本软件导出的模型配置，什么都没有导入';
+
+/**
+ * Applies an imported model configuration. Only the known keys are taken; a known key
+ * holding something other than text (a foreign file) makes the whole import refuse.
+ */
+export function importConfig(config: unknown): { ok: boolean; changed: string[]; settings: MaskedSettings; error?: string } {
+  const c: Record<string, unknown> = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {};
+  const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
+  for (const k of [...IMPORT_KEYS, 'apiKey']) {
+    if (k in c && !isText(c[k])) return { ok: false, changed: [], settings: masked(), error: IMPORT_FOREIGN };
+  }
+  const patch: Record<string, string> = {};
+  const changed: string[] = [];
+  for (const k of IMPORT_KEYS) {
+    if (!(k in c)) continue;
+    const v = text(c[k]);
+    patch[k] = TRIMMED.has(k) ? v.trim() : v;
+    changed.push(k);
+  }
+  const stored = read().apiKey;
+  const key = nextKey(c.apiKey, stored);
+  const sentKey = text(c.apiKey).trim();
+  if (sentKey) {
+    patch.apiKey = key;
+    changed.push('apiKey');
+  }
+  if (!changed.length) return { ok: false, changed: [], settings: masked(), error: IMPORT_NOTHING };
+  const next = write(patch);
+  return { ok: true, changed, settings: masked(next) };
+}
+
+// ---- image-model presets ----------------------------------------------------------
+
+function newImageModelId(): string {
+  const rand = Math.random().toString(36).slice(2, 6);
+  return `im_${Date.now().toString(36)}${rand}`;
+}
+
+/**
+ * Adds or replaces one image-model preset. Fields present and not null replace the
+ * stored ones (as text); the key follows the key convention.
+ */
+export function upsertImageModel(body: Record<string, unknown>): { id: string; models: MaskedImageModel[]; active: string } {
+  const s = read();
+  const list = s.imageModels.filter((p) => p && typeof p === 'object');
+  const carried = (k: string) => body[k] !== undefined && body[k] !== null;
+  const id = text(body.id).trim() || newImageModelId();
+  const at = list.findIndex((p) => text(p.id) === id);
+  const old: Partial<ImageModelPreset> = at >= 0 ? list[at] : {};
+  const field = (k: 'name' | 'baseURL' | 'model' | 'size') => (carried(k) ? text(body[k]) : text(old[k])).trim();
+  const kind = (carried('kind') ? text(body.kind) : text(old.kind)) === 'ark' ? 'ark' : 'openai';
+  const rec: ImageModelPreset = {
+    ...old,
+    id,
+    name: field('name') || '未命名模型',
+    kind,
+    baseURL: field('baseURL'),
+    model: field('model'),
+    size: field('size'),
+    apiKey: nextKey(carried('apiKey') ? body.apiKey : '', text(old.apiKey)),
+  };
+  if (at >= 0) list[at] = rec; else list.push(rec);
+  let active = text(s.imageModelActive);
+  if (body.active === true || body.active === 'true') active = id;
+  const next = write({ imageModels: list, imageModelActive: active });
+  return { id, models: maskImageModels(next.imageModels), active: text(next.imageModelActive) };
+}
+
+/** Drops the preset; when it was the active one, the first remaining becomes active. */
+export function deleteImageModel(id: string): { models: MaskedImageModel[]; active: string } {
+  const s = read();
+  const before = s.imageModels.filter((p) => p && typeof p === 'object');
+  const list = before.filter((p) => text(p.id) !== id);
+  if (list.length === before.length) return { models: maskImageModels(before), active: text(s.imageModelActive) };
+  let active = text(s.imageModelActive);
+  if (active === id) active = list.length ? text(list[0].id) : '';
+  const next = write({ imageModels: list, imageModelActive: active });
+  return { models: maskImageModels(next.imageModels), active: text(next.imageModelActive) };
+}
