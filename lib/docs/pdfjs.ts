@@ -1,0 +1,76 @@
+// One place that loads pdf.js (legacy build, runs on Node 20) and opens documents with the
+// character maps and standard fonts of the installed package: without them Chinese PDFs
+// that use predefined CMaps read as empty text.
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+type PdfjsModule = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+export type PdfDocument = import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentProxy;
+export type PdfPage = import('pdfjs-dist/legacy/build/pdf.mjs').PDFPageProxy;
+
+const require = createRequire(import.meta.url);
+
+/** Folder of the installed pdfjs-dist package, with a trailing separator. */
+function packageDir(): string {
+  return path.dirname(require.resolve('pdfjs-dist/package.json')) + path.sep;
+}
+
+let loading: Promise<PdfjsModule> | null = null;
+
+/** The pdf.js module, loaded once per process (or per worker thread). */
+export function loadPdfjs(): Promise<PdfjsModule> {
+  if (!loading) {
+    loading = import('pdfjs-dist/legacy/build/pdf.mjs').catch((e) => {
+      loading = null;
+      throw e;
+    });
+  }
+  return loading;
+}
+
+/** The package's resource folders; pdf.js wants them as strings ending in a slash. */
+export function pdfjsResourceUrls(): { cMapUrl: string; standardFontDataUrl: string; wasmUrl: string; iccUrl: string } {
+  const dir = packageDir();
+  const sub = (name: string) => path.join(dir, name) + '/';
+  return { cMapUrl: sub('cmaps'), standardFontDataUrl: sub('standard_fonts'), wasmUrl: sub('wasm'), iccUrl: sub('iccs') };
+}
+
+export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
+
+/**
+ * Opens a PDF from its bytes. The bytes are handed over, not copied: pdf.js may detach the
+ * buffer, so callers must not use `data` afterwards. Any failure to open becomes the
+ * Chinese sentence for the user.
+ */
+export async function openPdf(data: Uint8Array, opts: { render?: boolean } = {}): Promise<PdfDocument> {
+  const pdfjs = await loadPdfjs();
+  const bytes = data instanceof Buffer ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data;
+  const task = pdfjs.getDocument({
+    data: bytes,
+    ...pdfjsResourceUrls(),
+    cMapPacked: true,
+    useSystemFonts: false,
+    disableFontFace: true,
+    isEvalSupported: false,
+    // Image objects come back as raw pixels, which the page-image cutter understands.
+    isOffscreenCanvasSupported: false,
+    isImageDecoderSupported: false,
+    // Text-only reads need no glyph outlines.
+    fontExtraProperties: false,
+    stopAtErrors: false,
+    verbosity: 0,
+    ...(opts.render ? {} : {}),
+  });
+  try {
+    return await task.promise;
+  } catch {
+    await task.destroy().catch(() => {});
+    throw new Error(PDF_OPEN_FAILED);
+  }
+}
+
+/** Closes a document; errors are ignored so that what was read is never lost. */
+export async function closePdf(doc: PdfDocument | null | undefined): Promise<void> {
+  if (!doc) return;
+  try { await doc.destroy(); } catch { /* closing never fails a read */ }
+}
