@@ -1,0 +1,86 @@
+// Text rules shared by every module that cuts, measures or compares text.
+//
+// Lengths and cuts count UTF-16 code units (one per Chinese character), which is what
+// `String#length` and `slice` count. White space is the Unicode set below; it is exactly
+// the set JavaScript's `\s` and `String#trim` use, so rules may write `\s` in patterns.
+// A digit is an ASCII digit (`\d` without extras). Full-width and ASCII punctuation
+// are different characters everywhere ("（" is not "(").
+
+/** The white-space characters: tab, LF, VT, FF, CR, blank, NBSP, U+1680, U+2000–U+200A,
+ * U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
+export const WHITE_SPACE_CLASS = '[\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]';
+
+const WS_ONE = new RegExp(`^${WHITE_SPACE_CLASS}$`);
+const WS_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`, 'g');
+
+/** Any value as text: null and undefined give "". */
+export function asText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** Whether one character is white space. */
+export function isWhiteSpace(ch: string): boolean {
+  return ch.length === 1 && WS_ONE.test(ch);
+}
+
+/** The text trimmed of white space at both ends. */
+export function trimText(value: unknown): string {
+  return asText(value).trim();
+}
+
+/** The text with every white-space character removed. */
+export function squeezeSpace(value: unknown): string {
+  return asText(value).replace(WS_RUN, '');
+}
+
+/** The text with each white-space run made one blank, trimmed. */
+export function collapseSpace(value: unknown): string {
+  return asText(value).replace(WS_RUN, ' ').trim();
+}
+
+/** Length in UTF-16 code units. */
+export function textLength(value: unknown): number {
+  return asText(value).length;
+}
+
+/**
+ * The first `max` UTF-16 code units of the text. A surrogate pair cut in half leaves
+ * its lone first half out, so a clipped text never carries a broken character.
+ */
+export function clipText(value: unknown, max: number): string {
+  const s = asText(value);
+  const n = Math.max(0, Math.floor(max));
+  if (s.length <= n) return s;
+  let out = s.slice(0, n);
+  const last = out.charCodeAt(out.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) out = out.slice(0, -1);
+  return out;
+}
+
+/** The text split at every line feed, a carriage return before it dropped. */
+export function splitLines(value: unknown): string[] {
+  const s = asText(value);
+  if (!s) return [];
+  return s.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+}
+
+/** Whether the text contains any of the words. */
+export function containsAny(text: string, words: readonly string[]): boolean {
+  for (const w of words) if (w && text.includes(w)) return true;
+  return false;
+}
+
+/** The first word of the list (in list order) that the text contains, or "". */
+export function firstContained(text: string, words: readonly string[]): string {
+  for (const w of words) if (w && text.includes(w)) return w;
+  return '';
+}
+
+/** A pattern source matching any of the words literally, longest first. */
+export function wordsPattern(words: readonly string[]): string {
+  return [...words].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');
+}
+
+export function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,25 @@
+// The two name word lists shared by the checklist and the proposal: the only copies,
+// so that the score-table side and the checklist side give one answer for one name.
+
+/** Names of things to be written; a name matches when it contains any word. */
+export const PLAN_NAME: readonly string[] = Object.freeze([
+  '方案', '预案', '措施', '流程', '制度', '机制', '体系', '计划', '办法',
+  '保障', '服务', '说明', '管控', '要求', '架构', '职责', '规程',
+]);
+
+/** The same list under the name the proposal's outline code uses. */
+export const DRAFTABLE_ITEM = PLAN_NAME;
+
+/**
+ * Names of supplied physical material (certificates, letters, forms), never written.
+ * Bare "承诺" and "授权" are left out so that 售后服务承诺方案 stays writable.
+ */
+export const MATERIAL_NAME: readonly string[] = Object.freeze([
+  '承诺书', '声明书', '声明函', '声明', '承诺函', '保证书', '授权委托书', '授权书',
+  '身份证明', '身份证', '证书', '执照', '复印件', '扫描件', '一览表', '汇总表',
+  '情况表', '简历表', '索引表', '评审表', '投标函', '报价函', '开标一览表',
+  '分项报价表', '基本情况表', '偏离表', '协议书', '评审索引', '业绩合同',
+]);
+
+/** The same list under the name the proposal's prompt code uses. */
+export const NON_DRAFTABLE = MATERIAL_NAME;
