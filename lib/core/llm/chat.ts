@@ -1,0 +1,164 @@
+// The one road from every model feature to the language model: one non-streaming
+// chat-completions request, retried where worth it, with the budget grown when a reply is
+// cut off, and in JSON mode the reply parsed loosely.
+import { loadProvider, loadProviderByName, type Provider } from './connection.ts';
+import { httpRequest, scrubKey, TIMEOUT_MESSAGE } from './http.ts';
+import { parseJsonLoose } from './loose-json.ts';
+
+export { parseJsonLoose, repairTruncatedJson } from './loose-json.ts';
+
+export const DEFAULT_TEMPERATURE = 0.1;
+export const DEFAULT_MAX_TOKENS = 8192;
+export const DEFAULT_TIMEOUT_MS = 180000;
+export const DEFAULT_RETRIES = 2;
+export const MAX_BUDGET = 65536;
+export const MAX_GROWTHS = 2;
+/** The wait between attempts; tests may shorten `ms`. */
+export const RETRY_WAIT = { ms: 1200 };
+
+export type ChatContentPart =
+  | { type: 'text'; text: string }
+  | { type: 'image_url'; image_url: { url: string; [k: string]: unknown } };
+
+export type ChatMessage = { role: 'system' | 'user' | 'assistant' | string; content: string | ChatContentPart[] };
+
+export type ChatOptions = {
+  json?: boolean;
+  temperature?: number;
+  max_tokens?: number;
+  timeout?: number;
+  retries?: number;
+  model?: string;
+  provider?: string;
+};
+
+export type ChatResult<T = any> = {
+  data: T;
+  raw: string;
+  model: string;
+  provider: string;
+  /** JSON mode only: still cut off after the last budget growth; `data` is the repaired value. */
+  truncated?: boolean;
+};
+
+export class ChatError extends Error {
+  detail?: { message: string };
+  constructor(message: string, detail?: { message: string }) {
+    super(message);
+    this.detail = detail;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const errMessage = (e: unknown) => String((e as Error)?.message ?? e);
+
+type Reply = { kind: 'ok'; content: string; finishReason: string } | { kind: 'status'; status: number; body: string } | { kind: 'failed'; message: string };
+
+async function sendOnce(p: Provider, body: Record<string, unknown>, timeout: number): Promise<Reply> {
+  try {
+    const r = await httpRequest(p.chatURL, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${p.apiKey}` },
+      body: JSON.stringify(body),
+      timeout,
+    });
+    if (r.status < 200 || r.status >= 300) return { kind: 'status', status: r.status, body: r.text };
+    let parsed: any = null;
+    try { parsed = JSON.parse(r.text); } catch { parsed = null; }
+    const choice = Array.isArray(parsed?.choices) ? parsed.choices[0] : null;
+    const content = choice?.message?.content;
+    return {
+      kind: 'ok',
+      content: content == null ? '' : String(content),
+      finishReason: choice?.finish_reason == null ? '' : String(choice.finish_reason),
+    };
+  } catch (e) {
+    const msg = errMessage(e);
+    return { kind: 'failed', message: msg === TIMEOUT_MESSAGE ? TIMEOUT_MESSAGE : msg };
+  }
+}
+
+/**
+ * Sends the messages and gives the reply (parsed in JSON mode). Raises an error whose
+ * message is a complete Chinese sentence; the key never appears in it.
+ */
+export async function chat<T = any>(messages: ChatMessage[], options: ChatOptions = {}): Promise<ChatResult<T>> {
+  const p = options.provider ? loadProviderByName(options.provider) : loadProvider();
+  const model = String(options.model ?? '').trim() || p.defaultModel;
+  const json = !!options.json;
+  const timeout = Number.isFinite(options.timeout) && Number(options.timeout) > 0 ? Number(options.timeout) : DEFAULT_TIMEOUT_MS;
+  const attempts = Math.max(1, Number.isFinite(options.retries) ? Math.floor(Number(options.retries)) : DEFAULT_RETRIES);
+  let budget = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Math.floor(Number(options.max_tokens)) : DEFAULT_MAX_TOKENS;
+  const temperature = typeof options.temperature === 'number' && Number.isFinite(options.temperature) ? options.temperature : DEFAULT_TEMPERATURE;
+  const scrub = (s: string) => scrubKey(s, p.apiKey);
+  const fail = (last: string) => {
+    const m = scrub(last);
+    return new ChatError(`模型调用失败（${p.provider}/${model}）：${m}`, { message: m });
+  };
+
+  let lastFailure = '未知错误';
+  let transportFailures = 0;
+  let growths = 0;
+  let emptyRetries = 0;
+
+  for (;;) {
+    const body: Record<string, unknown> = { model, messages, temperature, max_tokens: budget, stream: false };
+    if (json) body.response_format = { type: 'json_object' };
+    const r = await sendOnce(p, body, timeout);
+
+    if (r.kind === 'ok') {
+      const truncated = r.finishReason === 'length';
+      const result = (data: any, extra?: Partial<ChatResult>): ChatResult<T> => ({ data, raw: r.content, model, provider: p.provider, ...extra });
+      if (json) {
+        let parsed: { ok: true; value: unknown } | { ok: false; error: Error };
+        try {
+          parsed = { ok: true, value: parseJsonLoose(r.content) };
+        } catch (e) {
+          parsed = { ok: false, error: e as Error };
+          lastFailure = errMessage(e);
+        }
+        if (truncated) {
+          // A cut-off reply gets a larger budget even when the repair rescued part of it.
+          if (growths >= MAX_GROWTHS) {
+            if (parsed.ok) return result(parsed.value, { truncated: true });
+            throw fail(lastFailure);
+          }
+        } else if (parsed.ok) {
+          return result(parsed.value);
+        } else if (!r.content.trim()) {
+          if (emptyRetries >= 1) throw new ChatError(scrub(parsed.error.message));
+          emptyRetries++;
+          await sleep(RETRY_WAIT.ms);
+          continue;
+        } else {
+          throw new ChatError(scrub(parsed.error.message));
+        }
+      } else {
+        if (r.content) return result(r.content);
+        if (!truncated) {
+          if (emptyRetries >= 1) return result('');
+          emptyRetries++;
+          await sleep(RETRY_WAIT.ms);
+          continue;
+        }
+        // A reasoning model spent the whole budget before answering.
+        if (growths >= MAX_GROWTHS) throw fail(lastFailure);
+      }
+      // Cut off by the length limit: twice the budget, kept for every later request.
+      budget = Math.min(budget * 2, MAX_BUDGET);
+      growths++;
+      await sleep(RETRY_WAIT.ms);
+      continue;
+    }
+
+    if (r.kind === 'status') {
+      lastFailure = `HTTP ${r.status}: ${r.body.slice(0, 500)}`;
+      if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
+    } else if (r.kind === 'failed') {
+      lastFailure = r.message;
+    }
+    transportFailures++;
+    if (transportFailures >= attempts) throw fail(lastFailure);
+    await sleep(RETRY_WAIT.ms * transportFailures);
+  }
+}

@@ -1,0 +1,373 @@
+// Which gateway, key and model every model call uses, and the cached list of the models the
+// gateway really offers. Resolution is synchronous and reads only local files, because
+// `chat` resolves anew on each call; the network is touched only by `refreshModelList`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import YAML from 'yaml';
+import * as settings from '../settings.ts';
+import { RUNTIME_DIR } from '../paths.ts';
+import { writeJsonAtomicSync } from '../atomic.ts';
+import { httpRequest, scrubKey } from './http.ts';
+
+export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
+/** The outside tool's YAML provider configuration; fixed when the module loads. */
+export const CONFIG_PATH = process.env.MAVIS_CONFIG || path.join(os.homedir(), '.minimax', 'config.yaml');
+export const MODEL_LIST_TTL = 30 * 60 * 1000;
+/** The model-list request, head and body together. */
+export const MODEL_LIST_TIMEOUT_MS = 15000;
+export const LEGACY_MODEL = 'deepseek-chat';
+
+export const SOURCE_SETTINGS = '软件设置';
+export const SOURCE_SETTINGS_DEFAULT_URL = '软件设置（默认接口地址）';
+export const SOURCE_NONE = '（还没配置）';
+const configSourceLabel = (name: string) => `config.yaml（${name}）`;
+
+export const LIST_GATEWAY = '网关 /models';
+export const LIST_GATEWAY_OLD = '网关 /models（缓存，较旧）';
+export const LIST_SETTINGS = '软件设置里填的模型名';
+export const LIST_CONFIG = 'config.yaml';
+export const LIST_UNKNOWN = '未知';
+export const LIST_CACHE = '缓存（上次联网取到的）';
+export const LIST_NONE = '无';
+
+export const MSG_ONLY_BASE_URL = '接口地址填了，但 API Key 是空的 —— 点右上角「设置」把 API Key 填上（Key 留空表示不修改，要换新的就重新粘一次）';
+export const MSG_NOT_CONFIGURED = `还没有配置模型接口。点右上角「设置」填两项：接口地址（DeepSeek 官方填 ${DEFAULT_BASE_URL}）和 API Key，点「测试连接」通了再点「保存」。换过电脑的话，在老电脑上点「导出配置」，把那个文件拷到新电脑再「导入配置」最省事。`;
+export const MSG_EMPTY_BASE_URL = '接口地址（Base URL）是空的，请在软件「设置」里填写';
+export const MSG_NO_MODEL = '还没拿到可用的模型名 —— 点「设置」里的「重新获取接口的模型清单」拉一次，或直接填一个模型名再保存。';
+
+export type ConfigEntry = { name: string; baseURL: string; apiKey: string; models: string[]; optionsModel: string };
+
+export type Connection = {
+  baseURL: string;
+  apiKey: string;
+  source: string;
+  providerName: string;
+  cfgP: ConfigEntry | null;
+  settings: settings.Settings;
+};
+
+export type Provider = {
+  provider: string;
+  baseURL: string;
+  apiKey: string;
+  chatURL: string;
+  models: string[];
+  modelsSource: string;
+  defaultModel: string;
+  source: string;
+};
+
+export type Target = {
+  provider: string;
+  model: string;
+  source: string;
+  models: string[];
+  modelsSource: string;
+  settingsModel: string;
+  settingsModelEffective: boolean;
+  warnings: string[];
+};
+
+export type ProviderSummary =
+  | { name: string; source: string; models: string[]; modelsSource: string; defaultModel: string }
+  | { error: string };
+
+export type RefreshResult = { ok: boolean; models: string[]; modelsSource: string; fetchedAt?: number; error?: string };
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+const stripSlashes = (u: string) => u.replace(/\/+$/, '');
+const errMessage = (e: unknown) => text((e as Error)?.message ?? e);
+
+function readSettingsSafe(): settings.Settings {
+  try { return settings.read(); } catch { return { ...settings.DEFAULTS, imageModels: [] } as settings.Settings; }
+}
+
+// ---- outside tool's configuration ------------------------------------------------------
+
+export function packConfigProvider(name: string, entry: any): ConfigEntry {
+  const o = entry?.options && typeof entry.options === 'object' ? entry.options : {};
+  const models = entry?.models && typeof entry.models === 'object' && !Array.isArray(entry.models) ? Object.keys(entry.models) : [];
+  return {
+    name,
+    baseURL: stripSlashes(text(o.baseURL).trim()),
+    apiKey: text(o.apiKey).trim(),
+    models,
+    optionsModel: text(o.model || o.defaultModel).trim(),
+  };
+}
+
+/** The usable entries in file order; null when the file is missing or cannot be read or parsed. */
+function readConfigEntries(): ConfigEntry[] | null {
+  let doc: any;
+  try {
+    doc = YAML.parse(fs.readFileSync(CONFIG_PATH, 'utf8'));
+  } catch {
+    return null;
+  }
+  const cp = doc?.custom_provider;
+  if (!cp || typeof cp !== 'object' || Array.isArray(cp)) return [];
+  const out: ConfigEntry[] = [];
+  for (const [name, entry] of Object.entries<any>(cp)) {
+    if (!entry || typeof entry !== 'object') continue;
+    if (entry.enabled === false) continue;
+    const p = packConfigProvider(name, entry);
+    if (!p.apiKey) continue;
+    out.push(p);
+  }
+  return out;
+}
+
+/** The configuration entry to use: the named one, else BID_LLM_PROVIDER, else a DeepSeek one, else the first. */
+export function readConfigProvider(name?: string): ConfigEntry | null {
+  const entries = readConfigEntries();
+  if (!entries) return null;
+  if (name) {
+    const hit = entries.find((e) => e.name === name);
+    if (!hit) throw new Error(`config.yaml 中没有 custom_provider.${name}`);
+    return hit;
+  }
+  const want = text(process.env.BID_LLM_PROVIDER).trim();
+  return (want && entries.find((e) => e.name === want))
+    || entries.find((e) => /deepseek/i.test(e.name))
+    || entries[0]
+    || null;
+}
+
+// ---- connection ---------------------------------------------------------------------
+
+export function resolveConnection(options: { providerName?: string } = {}): Connection {
+  const s = readSettingsSafe();
+  const cfgP = readConfigProvider(options.providerName || undefined);
+  const baseURL = stripSlashes(text(s.baseURL).trim());
+  const apiKey = text(s.apiKey).trim();
+  let conn: Omit<Connection, 'cfgP' | 'settings'>;
+  if (options.providerName && cfgP) {
+    conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
+  } else if (baseURL && apiKey) {
+    conn = { baseURL, apiKey, source: SOURCE_SETTINGS, providerName: 'custom' };
+  } else if (cfgP) {
+    conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
+  } else if (apiKey) {
+    conn = { baseURL: stripSlashes(DEFAULT_BASE_URL), apiKey, source: SOURCE_SETTINGS_DEFAULT_URL, providerName: 'custom' };
+  } else if (baseURL) {
+    throw new Error(MSG_ONLY_BASE_URL);
+  } else {
+    throw new Error(MSG_NOT_CONFIGURED);
+  }
+  if (!conn.baseURL) throw new Error(MSG_EMPTY_BASE_URL);
+  return { ...conn, cfgP, settings: s };
+}
+
+// ---- model list cache -----------------------------------------------------------------
+
+export function modelListFile(): string {
+  return path.join(RUNTIME_DIR, 'model-list.json');
+}
+
+function readCacheFile(): Record<string, any> | null {
+  try {
+    const v = JSON.parse(fs.readFileSync(modelListFile(), 'utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function readCachedModels(baseURL: string): { models: string[]; fetchedAt: number | null } | null {
+  const entries = readCacheFile()?.entries;
+  if (!entries || typeof entries !== 'object') return null;
+  const e = entries[stripSlashes(baseURL)];
+  if (!e || !Array.isArray(e.models) || !e.models.length) return null;
+  const fetchedAt = typeof e.fetchedAt === 'number' && Number.isFinite(e.fetchedAt) ? e.fetchedAt : null;
+  return { models: e.models.map(text).filter(Boolean), fetchedAt };
+}
+
+function writeCachedModels(baseURL: string, models: string[], fetchedAt: number): void {
+  try {
+    const file = readCacheFile() || {};
+    const entries = file.entries && typeof file.entries === 'object' && !Array.isArray(file.entries) ? file.entries : {};
+    entries[stripSlashes(baseURL)] = { models, fetchedAt };
+    writeJsonAtomicSync(modelListFile(), { ...file, entries });
+  } catch { /* a lost cache only costs a refresh */ }
+}
+
+// ---- provider -------------------------------------------------------------------------
+
+export function pickDefaultModel(c: { env?: string; settings?: string; options?: string; gateway?: string[]; config?: string[] }): string {
+  const first = (l?: string[]) => (Array.isArray(l) && l.length ? text(l[0]).trim() : '');
+  return text(c.env).trim() || text(c.settings).trim() || text(c.options).trim() || first(c.gateway) || first(c.config) || '';
+}
+
+function buildProvider(conn: Connection): Provider {
+  const settingsModel = text(conn.settings.model).trim();
+  let models: string[] = [];
+  let modelsSource = LIST_UNKNOWN;
+  const cached = readCachedModels(conn.baseURL);
+  if (cached) {
+    models = cached.models;
+    const fresh = cached.fetchedAt != null && Date.now() - cached.fetchedAt <= MODEL_LIST_TTL;
+    modelsSource = fresh ? LIST_GATEWAY : LIST_GATEWAY_OLD;
+  } else if (conn.source.startsWith(SOURCE_SETTINGS)) {
+    // Never offer another provider's names for a gateway of the user's own.
+    models = settingsModel ? [settingsModel] : [];
+    modelsSource = LIST_SETTINGS;
+  } else if (conn.cfgP && conn.cfgP.models.length) {
+    models = [...conn.cfgP.models];
+    modelsSource = LIST_CONFIG;
+  }
+  const envModel = text(process.env.BID_LLM_MODEL).trim();
+  let defaultModel = pickDefaultModel({
+    env: envModel,
+    settings: settingsModel,
+    options: conn.cfgP?.optionsModel,
+    gateway: models,
+    config: conn.cfgP?.models,
+  });
+  if (!defaultModel) throw new Error(MSG_NO_MODEL);
+  if (settingsModel === LEGACY_MODEL && !envModel && modelsSource.includes('网关') && models.length
+    && !models.includes(LEGACY_MODEL) && defaultModel === LEGACY_MODEL) {
+    defaultModel = models[0];
+    try { settings.write({ model: defaultModel }); } catch { /* the call goes on */ }
+  }
+  return {
+    provider: conn.providerName,
+    baseURL: conn.baseURL,
+    apiKey: conn.apiKey,
+    chatURL: `${conn.baseURL}/chat/completions`,
+    models,
+    modelsSource,
+    defaultModel,
+    source: conn.source,
+  };
+}
+
+export function loadProvider(): Provider {
+  return buildProvider(resolveConnection());
+}
+
+export function loadProviderByName(name: string): Provider {
+  return buildProvider(resolveConnection({ providerName: name }));
+}
+
+export function resolveTarget(options: { provider?: string; model?: string } = {}): Target {
+  const p = options.provider ? loadProviderByName(options.provider) : loadProvider();
+  const model = text(options.model).trim() || p.defaultModel;
+  const settingsModel = text(readSettingsSafe().model).trim();
+  const warnings: string[] = [];
+  if (settingsModel && settingsModel !== model) {
+    warnings.push(`你填的模型名「${settingsModel}」没有生效：实际用的是「${model}」（被环境变量 BID_LLM_MODEL 覆盖了）。`);
+  }
+  if (p.models.length && !p.models.includes(model)) {
+    warnings.push(`模型「${model}」不在 ${p.modelsSource || '当前'} 的模型列表里（列表：${p.models.join('、')}）。接口不认这个名字会直接报错。`);
+  }
+  return {
+    provider: p.provider,
+    model,
+    source: p.source,
+    models: p.models,
+    modelsSource: p.modelsSource,
+    settingsModel,
+    settingsModelEffective: !!settingsModel && settingsModel === model,
+    warnings,
+  };
+}
+
+export function describeTarget(target: { provider?: string; model?: string } | null | undefined): string {
+  if (!target) return '';
+  return `${text(target.provider)} / ${text(target.model)}`;
+}
+
+/** Never fails and never carries the key. */
+export function providerSummary(): ProviderSummary {
+  try {
+    const p = loadProvider();
+    return { name: p.provider, source: p.source, models: p.models, modelsSource: p.modelsSource, defaultModel: p.defaultModel };
+  } catch (e) {
+    return { error: errMessage(e) };
+  }
+}
+
+// ---- gateway model list -----------------------------------------------------------------
+
+export async function fetchGatewayModels(baseURL: string, key: string): Promise<string[]> {
+  const url = `${stripSlashes(baseURL)}/models`;
+  let r: { status: number; text: string };
+  try {
+    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT_MS });
+  } catch (e) {
+    throw new Error(scrubKey(errMessage(e), key));
+  }
+  if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
+  let body: any;
+  try {
+    body = JSON.parse(r.text);
+  } catch (e) {
+    throw new Error(scrubKey(errMessage(e), key));
+  }
+  const data = Array.isArray(body?.data) ? body.data : [];
+  const names = data.map((m: any) => (m && m.id != null ? text(m.id) : '')).filter(Boolean);
+  if (!names.length) throw new Error('返回的模型清单是空的');
+  return names;
+}
+
+export async function refreshModelList(options: { provider?: string } = {}): Promise<RefreshResult> {
+  let conn: Connection;
+  try {
+    conn = resolveConnection({ providerName: options.provider });
+  } catch (e) {
+    return { ok: false, error: errMessage(e), models: [], modelsSource: LIST_NONE };
+  }
+  if (!conn.baseURL || !conn.apiKey) return { ok: false, error: '没有可用的接口地址或 API Key', models: [], modelsSource: LIST_NONE };
+  try {
+    const models = await fetchGatewayModels(conn.baseURL, conn.apiKey);
+    const fetchedAt = Date.now();
+    writeCachedModels(conn.baseURL, models, fetchedAt);
+    return { ok: true, models, modelsSource: LIST_GATEWAY, fetchedAt };
+  } catch (e) {
+    const cached = readCachedModels(conn.baseURL);
+    return {
+      ok: false,
+      error: `取模型清单失败：${scrubKey(errMessage(e), conn.apiKey)}`,
+      models: cached ? cached.models : [],
+      modelsSource: cached ? LIST_CACHE : LIST_NONE,
+    };
+  }
+}
+
+// ---- effective configuration export ------------------------------------------------------
+
+export type EffectiveConfig = {
+  version: 1;
+  exportedAt: string;
+  source: string;
+  config: { baseURL: string; apiKey: string; model: string; companyName: string; maker: string; exportDir: string };
+};
+
+/** The connection actually in use, so another computer connects the same way. Never raises. */
+export function exportEffectiveConfig(): EffectiveConfig {
+  const s = readSettingsSafe();
+  let baseURL: string;
+  let apiKey: string;
+  let source: string;
+  try {
+    const c = resolveConnection();
+    baseURL = c.baseURL;
+    apiKey = c.apiKey;
+    source = c.source;
+  } catch {
+    baseURL = text(s.baseURL).trim() || DEFAULT_BASE_URL;
+    apiKey = text(s.apiKey).trim();
+    source = SOURCE_NONE;
+  }
+  let model = text(s.model).trim();
+  if (!model) {
+    try { model = loadProvider().defaultModel; } catch { model = ''; }
+  }
+  return {
+    version: 1,
+    exportedAt: new Date().toISOString(),
+    source,
+    config: { baseURL, apiKey, model, companyName: text(s.companyName), maker: text(s.maker), exportDir: text(s.exportDir) },
+  };
+}

@@ -1,0 +1,75 @@
+// The model client's HTTP exchange: one request, the whole reply as text. Node's own
+// http client, so no hidden library time limit cuts a long model answer short.
+import http from 'node:http';
+import https from 'node:https';
+
+export const TIMEOUT_MESSAGE = '请求超时';
+
+export type HttpReply = { status: number; text: string };
+
+export type HttpRequestOptions = {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Bounds the wait for the head, and again the reading of the body (ms; 0 = none). */
+  timeout: number;
+};
+
+/** Raises the transport's own message, or "请求超时" when a time limit ran out. */
+export function httpRequest(url: string, opts: HttpRequestOptions): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      reject(new Error(`接口地址不对：${url}`));
+      return;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+      reject(new Error(`接口地址不对：只支持 http:// 或 https:// 开头的地址`));
+      return;
+    }
+    const lib = u.protocol === 'https:' ? https : http;
+    const headers: Record<string, string | number> = { ...(opts.headers || {}) };
+    const payload = opts.body == null ? null : Buffer.from(opts.body, 'utf8');
+    if (payload) headers['Content-Length'] = payload.length;
+    let settled = false;
+    let timer: NodeJS.Timeout | null = null;
+    const done = (err: Error | null, reply?: HttpReply) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      if (err) reject(err); else resolve(reply!);
+    };
+    const arm = (onExpire: () => void) => {
+      if (timer) clearTimeout(timer);
+      timer = opts.timeout > 0 ? setTimeout(onExpire, opts.timeout) : null;
+    };
+    const req = lib.request(u, { method: opts.method, headers }, (res) => {
+      // The head has arrived: a fresh limit of the same length bounds the body.
+      arm(() => {
+        res.destroy();
+        done(new Error(TIMEOUT_MESSAGE));
+      });
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done(null, { status: res.statusCode || 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', (e) => done(e));
+      res.on('close', () => { if (!res.complete) done(new Error('连接在回复中途断开了')); });
+    });
+    arm(() => {
+      req.destroy();
+      done(new Error(TIMEOUT_MESSAGE));
+    });
+    req.on('error', (e) => done(e));
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+/** Removes the key from text that may be raised or logged (gateways echo it in errors). */
+export function scrubKey(message: string, key: string | null | undefined): string {
+  const k = String(key ?? '').trim();
+  if (!k || k.length < 4) return message;
+  return message.split(k).join('***');
+}
