@@ -56,3 +56,39 @@ export function draftSectionsFromChecklist(items: unknown): ChecklistSection[] {
   }
   return out;
 }
+
+const SKELETON_MAX_POINTS = 12;
+const SKELETON_MAX_FACTS = 12;
+const FACT_MAX = 200;
+const FACT_SOURCE = '要求描述';
+
+export type SkeletonFact = { text: string; source: string };
+export type PointSkeletons = Record<string, { points: string[]; facts: SkeletonFact[] }>;
+
+/** Cleans the point skeletons the user confirmed: blanks go, counts and fact lengths are capped. Never fails. */
+export function normalizePointSkeletons(raw: unknown): PointSkeletons {
+  const out: PointSkeletons = {};
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  for (const key of Object.keys(raw)) {
+    const v = (raw as Record<string, unknown>)[key];
+    const entry = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+    const points = Array.isArray(entry.points)
+      ? entry.points.map((p) => (p == null ? '' : String(p)).trim()).filter(Boolean).slice(0, SKELETON_MAX_POINTS)
+      : [];
+    const facts: SkeletonFact[] = [];
+    if (Array.isArray(entry.facts)) {
+      for (const f of entry.facts) {
+        if (f == null) continue;
+        const fact = typeof f === 'string' ? { text: f } : typeof f === 'object' ? (f as Record<string, unknown>) : null;
+        if (!fact) continue;
+        const text = (fact.text == null ? '' : String(fact.text)).trim();
+        if (!text) continue;
+        const source = fact.source == null ? '' : String(fact.source);
+        facts.push({ text: text.slice(0, FACT_MAX), source: source !== '' ? source : FACT_SOURCE });
+        if (facts.length >= SKELETON_MAX_FACTS) break;
+      }
+    }
+    if (points.length || facts.length) out[String(key)] = { points, facts };
+  }
+  return out;
+}

@@ -1,0 +1,357 @@
+// The data of the pick dialogs: the effective checklist row by row with its default ticks,
+// the score points (or the sections that stand in for them) and the notes saved earlier.
+// Which rows to use is the user's call, taken just before a run.
+import fs from 'node:fs';
+import crypto from 'node:crypto';
+import * as store from '../core/store.ts';
+import { projectChecklist, itemKey, projectScorePoints, projectRemovedScoreItems } from './checklist-source.ts';
+import { extractTenderContext } from './tender-context.ts';
+import { isWritablePoint, isTechPart } from './score-items.ts';
+import { splitDetailPoints } from './score-detail.ts';
+import { draftSectionsFromChecklist } from '../planning/draft-sections.ts';
+import { inferOutline, type OutlineOptions } from '../planning/outline.ts';
+
+export const NOTE_MAX_CHARS = 1000;
+const KEY_SEP = '\u0001';
+const STATUSES = new Set(['match', 'diff', 'manual_only', 'ai_only']);
+const MIN_CHECKLIST_SECTIONS = 3;
+
+type Rec = Record<string, any>;
+type Store = typeof store;
+
+export type PlanItem = {
+  key: string;
+  seq: number;
+  name: string;
+  category: string;
+  requirement: string;
+  basis: string;
+  score: number | string | null;
+  required: 0 | 1;
+  status: string;
+  note: string;
+  keep: 0 | 1;
+  fromScorePoint: 0 | 1;
+  scorePointIndex: number | null;
+  writable: boolean;
+  subPoints: unknown[];
+};
+
+export type PlanPoint = {
+  key: string;
+  index: number;
+  name: string;
+  category: string;
+  detail: string;
+  why: string;
+  score: number | string;
+  techLike: boolean;
+  writable: boolean;
+  subPoints: unknown[];
+  inList?: boolean;
+};
+
+export type PlanNotes = { items: Record<string, string>; points: Record<string, string> };
+
+export type ChecklistPlan = {
+  source: string;
+  sourceLabel: string;
+  reason: string;
+  note: string;
+  items: PlanItem[];
+  scoreAdded: unknown[];
+  scoreLinked: unknown[];
+  scoreSkipped: unknown[];
+  defaultKeys: string[];
+  notes: PlanNotes;
+};
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function isObject(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The project's `source_meta` as an object ({} when absent or unreadable). */
+export function metaOf(project: Rec | null | undefined): Rec {
+  const m = project?.source_meta;
+  return isObject(m) ? m : {};
+}
+
+/** 0 stays 0, nothing gives null, a non-zero number reads as that number, anything else stays text. */
+export function planScore(score: unknown): number | string | null {
+  if (score === 0) return 0;
+  if (score == null) return null;
+  if (typeof score === 'number') return Number.isFinite(score) ? score : null;
+  const s = String(score);
+  if (!s.trim()) return null;
+  const n = Number(s.trim());
+  if (Number.isFinite(n) && n !== 0) return n;
+  return s;
+}
+
+function indexOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+}
+
+function writableOf(item: Rec, points: Rec[]): boolean {
+  const name = text(item.name).trim();
+  const byName = points.find((p) => p && text(p.name).trim() === name);
+  if (byName && 'writable' in byName) return byName.writable !== false;
+  const idx = indexOf(item.scorePointIndex);
+  if (idx != null && points[idx]) return points[idx].writable !== false;
+  try {
+    return isWritablePoint({ name, detail: text(item.requirement) })?.writable !== false;
+  } catch {
+    return true;
+  }
+}
+
+function subPointsOf(item: Rec, points: Rec[]): unknown[] {
+  const idx = indexOf(item.scorePointIndex);
+  const rule = idx != null && points[idx] ? text(points[idx].detail) : text(item.requirement);
+  try {
+    return splitDetailPoints(rule);
+  } catch {
+    return [];
+  }
+}
+
+export function planItem(item: Rec, position: number, points: Rec[]): PlanItem {
+  const seq = Number(item.seq);
+  const status = text(item.status);
+  return {
+    key: itemKey(item),
+    seq: item.seq != null && item.seq !== '' && Number.isFinite(seq) ? seq : position + 1,
+    name: text(item.name),
+    category: text(item.category),
+    requirement: text(item.requirement),
+    basis: text(item.basis),
+    score: planScore(item.score),
+    required: item.required != null && item.required !== '' && Number(item.required) !== 0 && item.required !== false ? 1 : 0,
+    status: STATUSES.has(status) ? status : '',
+    note: text(item.diff_note ?? item.diffNote),
+    keep: item.keep === 0 || item.keep === '0' ? 0 : 1,
+    fromScorePoint: item.fromScorePoint ? 1 : 0,
+    scorePointIndex: indexOf(item.scorePointIndex),
+    writable: writableOf(item, points),
+    subPoints: subPointsOf(item, points),
+  };
+}
+
+/** The notes kept for the dialog: trimmed, blanks dropped, each cut to NOTE_MAX_CHARS. */
+export function cleanNotes(notes: unknown): PlanNotes {
+  const out: PlanNotes = { items: {}, points: {} };
+  if (!isObject(notes)) return out;
+  for (const side of ['items', 'points'] as const) {
+    const src = notes[side];
+    if (!isObject(src)) continue;
+    for (const k of Object.keys(src)) {
+      const v = text(src[k]).trim();
+      if (v) out[side][k] = v.slice(0, NOTE_MAX_CHARS);
+    }
+  }
+  return out;
+}
+
+/** Builds the checklist plan over the project's effective checklist. */
+export function buildChecklistPlan(st: Store, projectId: string, scorePoints?: unknown[]): ChecklistPlan {
+  const points = (Array.isArray(scorePoints) ? scorePoints : projectScorePoints(st, projectId)) as Rec[];
+  const pick = projectChecklist(st, projectId, { scorePoints: points, removedScoreItems: projectRemovedScoreItems(st, projectId) }) as Rec;
+  const items = (Array.isArray(pick.items) ? pick.items : []).map((it: Rec, i: number) => planItem(it || {}, i, points));
+  let notes: PlanNotes = { items: {}, points: {} };
+  try {
+    notes = cleanNotes(metaOf(st.getProject(projectId)).draftPlanNotes);
+  } catch {
+    notes = { items: {}, points: {} };
+  }
+  return {
+    source: text(pick.source),
+    sourceLabel: text(pick.label),
+    reason: text(pick.reason),
+    note: text(pick.note),
+    items,
+    scoreAdded: Array.isArray(pick.scoreAdded) ? pick.scoreAdded : [],
+    scoreLinked: Array.isArray(pick.scoreLinked) ? pick.scoreLinked : [],
+    scoreSkipped: Array.isArray(pick.scoreSkipped) ? pick.scoreSkipped : [],
+    defaultKeys: items.filter((it) => it.keep !== 0).map((it) => it.key),
+    notes,
+  };
+}
+
+/** The point key: the point's seq (else its 1-based position), U+0001, its trimmed name. */
+export function pointKey(point: Rec, position: number): string {
+  const seq = point?.seq != null && point.seq !== '' ? String(point.seq) : String(position + 1);
+  return `${seq}${KEY_SEP}${text(point?.name).trim()}`;
+}
+
+export function buildPointList(points: unknown): PlanPoint[] {
+  const list = Array.isArray(points) ? points : [];
+  return list.map((raw, i) => {
+    const p: Rec = isObject(raw) ? raw : {};
+    const detail = text(p.detail);
+    let subPoints: unknown[] = [];
+    try { subPoints = splitDetailPoints(detail); } catch { subPoints = []; }
+    let techLike: boolean;
+    if ('techLike' in p) techLike = !!p.techLike;
+    else {
+      try { techLike = !!isTechPart(text(p.category)); } catch { techLike = false; }
+    }
+    return {
+      key: pointKey(p, i),
+      index: i + 1,
+      name: text(p.name),
+      category: text(p.category),
+      detail,
+      why: text(p.why),
+      score: p.score == null || p.score === 0 || p.score === '' ? '' : p.score,
+      techLike,
+      writable: p.writable !== false,
+      subPoints,
+    };
+  });
+}
+
+/** Whether the checklist already covers each point: by the carried index, else by a name of 4+ characters. */
+export function markPointsInList(items: unknown, points: PlanPoint[]): PlanPoint[] {
+  const list = (Array.isArray(items) ? items : []) as Rec[];
+  const carried = new Set<number>();
+  for (const it of list) {
+    const idx = indexOf(it?.scorePointIndex);
+    if (idx != null) carried.add(idx);
+  }
+  const names = list.map((it) => text(it?.name).trim()).filter(Boolean);
+  return (points || []).map((p) => {
+    let inList = carried.has(p.index - 1);
+    if (!inList) {
+      const name = text(p.name).trim();
+      // Short names ("方案") would match half the checklist and hide a real gap.
+      if (name.length >= 4) inList = names.some((n) => n.includes(name) || name.includes(n));
+    }
+    return { ...p, inList };
+  });
+}
+
+/** The items the user ticked; when the keys no longer match (the checklist changed), by seq, else all. */
+export function filterByKeys<T>(items: T[], keys: unknown, keyFn: (item: T) => string): T[] {
+  const list = Array.isArray(items) ? items : [];
+  if (!Array.isArray(keys)) return list;
+  if (!keys.length) return [];
+  const wanted = new Set(keys.map((k) => text(k)));
+  const byKey = list.filter((it) => wanted.has(text(keyFn(it))));
+  if (byKey.length) return byKey;
+  const seqs = new Set(keys.map((k) => text(k).split(KEY_SEP)[0]));
+  const bySeq = list.filter((it) => seqs.has(text((it as Rec)?.seq)));
+  if (bySeq.length) return bySeq;
+  // A review that checks too much beats one that checks nothing.
+  return list;
+}
+
+export function tenderHash(tenderText: string): string {
+  return crypto.createHash('sha256').update(tenderText, 'utf8').digest('hex');
+}
+
+export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null };
+
+/**
+ * The AI outline of the project, from the cache when it was made from this very tender
+ * text (same length and same hash: a replaced tender of equal length must not keep the
+ * old sections), else from one model call whose answer is cached.
+ */
+export async function resolveAiOutline(project: Rec, tenderText: string, meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
+  const textNow = text(tenderText);
+  const cache = (isObject(meta) ? meta : metaOf(project)).aiOutline;
+  const hash = tenderHash(textNow);
+  if (isObject(cache) && Array.isArray(cache.points) && cache.points.length
+    && cache.chars === textNow.length && cache.hash === hash) {
+    return { points: cache.points, model: text(cache.model), cached: true, error: null };
+  }
+  const res = await inferOutline(textNow, options);
+  if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
+  store.mergeSourceMeta(String(project.id), {
+    aiOutline: { at: store.now(), chars: textNow.length, hash, model: res.model, points: res.points },
+  });
+  return { points: res.points, model: res.model, cached: false, error: null };
+}
+
+export type PlanReply = ChecklistPlan & {
+  points: PlanPoint[];
+  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
+  outlineNote: string;
+  draftExcludedPoints: string[];
+  tenderFileMissing: boolean;
+  textPath: string;
+  hasScoreTable: boolean;
+  scoreSuspect: { suspected: boolean; reason: string; kind: string };
+  scoreNote: string;
+};
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The reply of the plan route for an existing project. */
+export async function checklistPlanReply(project: Rec, options: OutlineOptions = {}): Promise<PlanReply> {
+  const id = String(project.id);
+  const plan = buildChecklistPlan(store, id);
+  const meta = metaOf(project);
+  const textPath = text(project.text_path);
+  const excluded = Array.isArray(meta.draftExcludedPoints)
+    ? meta.draftExcludedPoints.map((n: unknown) => text(n).trim()).filter(Boolean)
+    : [];
+  // Not every caller needs the tender text, so a missing file is reported, not refused.
+  const tenderFileMissing = !textPath || !isFile(textPath);
+  let points: PlanPoint[] = [];
+  let outlineSource: PlanReply['outlineSource'] = 'scorePoints';
+  let outlineNote = '';
+  let hasScoreTable = false;
+  let scoreSuspect = { suspected: false, reason: '', kind: '' };
+  try {
+    const tenderText = tenderFileMissing ? '' : fs.readFileSync(textPath, 'utf8');
+    const ctx = extractTenderContext(tenderText) as Rec;
+    const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
+    points = markPointsInList(plan.items, buildPointList(scorePoints));
+    hasScoreTable = !!ctx?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
+    const s = ctx?.scoreSuspect;
+    if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: text(s.reason), kind: text(s.kind) };
+    if (!hasScoreTable) {
+      const sections = draftSectionsFromChecklist(store.listItems(id));
+      if (sections.length >= MIN_CHECKLIST_SECTIONS) {
+        points = buildPointList(sections);
+        outlineSource = 'checklist';
+        outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${sections.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
+      } else {
+        const outline = await resolveAiOutline(project, tenderText, meta, options);
+        if (outline.points.length) {
+          points = buildPointList(outline.points);
+          outlineSource = 'aiOutline';
+          outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+        } else {
+          outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
+        }
+      }
+    }
+  } catch (err) {
+    console.error('[checklist-plan] 评分点/兜底失败：', (err as Error)?.stack ?? err);
+    points = [];
+    outlineNote = `读评分点或让 AI 定章节时出错：${(err as Error)?.message ?? String(err)}`;
+  }
+  return {
+    ...plan,
+    points,
+    outlineSource,
+    outlineNote,
+    draftExcludedPoints: excluded,
+    tenderFileMissing,
+    textPath,
+    hasScoreTable,
+    scoreSuspect,
+    scoreNote: points.length ? '' : (outlineNote || '这份招标文件里没找到评分标准表，也没能定出章节。'),
+  };
+}

@@ -1,0 +1,197 @@
+// Each module that runs on the checklist item by item (the rejection check, the business
+// compilation) keeps its own confirmed subset. Unticking touches that module only; adding
+// an item is the one act that widens the checklist itself.
+import * as store from '../core/store.ts';
+import { pickChecklistSource, projectScorePoints, projectRemovedScoreItems } from './checklist-source.ts';
+import { checklistConfirmInfo } from './confirm.ts';
+import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule } from './module-pick-ai.ts';
+
+export { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule };
+
+type Rec = Record<string, any>;
+
+export type ModuleList = { keys: string[]; extra: Array<{ name: string; category: string; requirement: string }>; at: number; given: number };
+
+export type BaseList = { items: Rec[]; source: 'confirmed' | 'ai'; label: string };
+
+function isObject(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function metaOf(project: Rec | null | undefined): Rec {
+  const m = project?.source_meta;
+  return isObject(m) ? m : {};
+}
+
+function compact(name: unknown): string {
+  return String(name ?? '').replace(/\s+/g, '').toLowerCase();
+}
+
+/** The module's saved list, or null when it has none. */
+export function moduleListOf(project: Rec | null | undefined, mod: string): ModuleList | null {
+  const lists = metaOf(project).moduleLists;
+  if (!isObject(lists)) return null;
+  const list = lists[mod];
+  return isObject(list) && Array.isArray(list.keys) ? (list as ModuleList) : null;
+}
+
+/** Saves one module's list; the other modules' lists are read fresh and kept. */
+export function setModuleList(project: Rec, mod: string, list: ModuleList): void {
+  const id = String(project.id);
+  const fresh = store.getProject(id);
+  const lists = metaOf(fresh).moduleLists;
+  store.mergeSourceMeta(id, { moduleLists: { ...(isObject(lists) ? lists : {}), [mod]: list } });
+}
+
+/** Cleans a confirmation: known keys once each in the given order, the extras tidied. */
+export function normalizeSaved(input: unknown, items: Rec[]): ModuleList {
+  const src: Rec = isObject(input) ? input : {};
+  const known = new Set((items || []).map((it) => keyOf(it)));
+  const rawKeys = Array.isArray(src.keys) ? src.keys : [];
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  for (const k of rawKeys) {
+    const key = String(k ?? '');
+    if (!known.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    keys.push(key);
+  }
+  const extra = (Array.isArray(src.extra) ? src.extra : [])
+    .filter(isObject)
+    .map((e) => ({
+      name: String(e.name ?? '').trim(),
+      category: String(e.category ?? '').trim() || '其它',
+      requirement: String(e.requirement ?? '').trim(),
+    }))
+    .filter((e) => e.name);
+  return { keys, extra, at: store.now(), given: rawKeys.length };
+}
+
+/** The list the dialog shows: the confirmed snapshot when there is one, else the AI checklist, score points merged in. */
+export function moduleBaseItems(project: Rec): BaseList {
+  const id = String(project.id);
+  let rows: Rec[] = [];
+  let source: BaseList['source'] = 'ai';
+  if (checklistConfirmInfo(project)) {
+    const merged = store.listMergedItems(id);
+    if (merged.length) {
+      rows = merged as unknown as Rec[];
+      source = 'confirmed';
+    }
+  }
+  if (source === 'ai') rows = store.listItems(id) as unknown as Rec[];
+  const pick = pickChecklistSource({
+    ai: rows,
+    merged: [],
+    manual: [],
+    scorePoints: projectScorePoints(store, id),
+    removedScoreItems: projectRemovedScoreItems(store, id),
+  }) as Rec;
+  return {
+    items: Array.isArray(pick.items) ? pick.items : [],
+    source,
+    label: source === 'confirmed' ? '确认过的清单' : 'AI 生成的清单',
+  };
+}
+
+/** The stored checklist rows the module's list names, or null when the module has no list. */
+export function modulePickedItems(project: Rec, mod: string): Rec[] | null {
+  const list = moduleListOf(project, mod);
+  if (!list) return null;
+  const keys = new Set(list.keys.map(String));
+  return (store.listItems(String(project.id)) as unknown as Rec[]).filter((row) => keys.has(keyOf(row)));
+}
+
+export type MissingList = { error: string; needModuleList: string; detail: string };
+
+/** Null when the module has a saved list, else the 409 reply that sends the page to the dialog. */
+export function missingModuleList(project: Rec, mod: string): MissingList | null {
+  if (moduleListOf(project, mod)) return null;
+  const label = modLabel(mod);
+  return {
+    error: `请先确认${label}要用的清单`,
+    needModuleList: mod,
+    detail: `这个模块要用的清单还没挑过 —— 会先让 AI 按「${label}」的用途自动挑一遍，拿不准的默认勾上，你再增删，确认之后才知道要查/要收哪些条目。`,
+  };
+}
+
+/** The dialog's data. */
+export function moduleDialogData(project: Rec, mod: string): Rec {
+  const base = moduleBaseItems(project);
+  const saved = moduleListOf(project, mod);
+  const items = base.items.map((it) => ({
+    key: keyOf(it),
+    seq: it.seq,
+    name: String(it.name ?? ''),
+    category: it.category == null ? '' : String(it.category),
+    requirement: it.requirement == null ? '' : String(it.requirement),
+    required: it.required != null && it.required !== '' && Number(it.required) === 0 ? 0 : 1,
+  }));
+  return {
+    ok: true,
+    mod,
+    label: modLabel(mod),
+    baseSource: base.source,
+    baseLabel: base.label,
+    items,
+    // Not confirmed yet means everything ticked.
+    keys: saved ? saved.keys : items.map((it) => it.key),
+    confirmed: !!saved,
+    at: saved ? saved.at ?? null : null,
+    aiReady: true,
+  };
+}
+
+export const NO_CHECKLIST = '这个项目还没有资料清单';
+
+/** The model's pre-selection over the stored rows; a failing model leaves every item ticked. */
+export async function suggestModuleList(project: Rec, mod: string, model?: string): Promise<Rec> {
+  const rows = store.listItems(String(project.id)) as unknown as Rec[];
+  if (!rows.length) return { ok: false, error: NO_CHECKLIST };
+  const answer = await pickForModule(mod, rows, model ? { model } : {});
+  return {
+    ok: true,
+    mod,
+    verdicts: answer.verdicts,
+    whys: answer.whys,
+    keys: defaultKeys(rows, answer.verdicts),
+    note: answer.note,
+    error: answer.error ?? null,
+  };
+}
+
+export const NOTHING_TICKED = '一条都没勾 —— 这个模块就没有要查/要收的条目了，确认不了';
+
+/**
+ * Confirms a module's list. Added items go into the checklist first (they need a row to hold
+ * uploads); keys that match nothing never save an empty list in silence.
+ */
+export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: true; mod: string; count: number; added: number; at: number } | { ok: false; error: string; keys: 0 } {
+  const id = String(project.id);
+  const base = moduleBaseItems(project);
+  const taken = new Set(base.items.map((it) => compact(it.name)));
+  const wanted = (Array.isArray(body?.extra) ? body.extra : [])
+    .filter(isObject)
+    .filter((e: Rec) => String(e.name ?? '').trim() && !taken.has(compact(e.name)))
+    .map((e: Rec) => ({
+      name: String(e.name).trim(),
+      category: String(e.category ?? '').trim() || '其它',
+      requirement: String(e.requirement ?? '').trim(),
+      required: 1,
+      clientSide: 0,
+    }));
+  const added = wanted.length ? (store.appendItems(id, wanted).added as unknown as Rec[]) : [];
+  const addedKeys = added.map((row) => keyOf(row));
+  const bodyKeys = Array.isArray(body?.keys) ? body.keys : [];
+  const fresh = store.getProject(id) ?? project;
+  // The appended rows count even when the base list is the snapshot, which does not hold them.
+  const against = [...moduleBaseItems(fresh).items, ...added];
+  const list = normalizeSaved({ keys: [...bodyKeys, ...addedKeys] }, against);
+  if (!list.keys.length) return { ok: false, error: NOTHING_TICKED, keys: 0 };
+  setModuleList(fresh, mod, list);
+  return { ok: true, mod, count: list.keys.length, added: added.length, at: list.at };
+}
+
+export function knownModOrError(mod: string): string | null {
+  return isKnownMod(mod) ? null : `不认识的模块：${mod}`;
+}
