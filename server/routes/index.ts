@@ -2,7 +2,9 @@
 // come before parameter paths they would otherwise match.
 import type { Express } from 'express';
 import { register as core } from './core.ts';
+import { register as settingsRoutes } from './settings.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
+  settingsRoutes,
 ];

@@ -1,0 +1,120 @@
+// Settings, model connection test, configuration import/export and image-model presets.
+import type { Express } from 'express';
+import * as settings from '../../lib/core/settings.ts';
+import { providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig } from '../../lib/core/llm/connection.ts';
+import { chat } from '../../lib/core/llm/chat.ts';
+import { localDate } from '../../lib/core/dates.ts';
+import { wrap, bodyOf, httpError } from '../frame.ts';
+
+const PLAIN_FIELDS = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'] as const;
+const TRIMMED = new Set(['baseURL', 'model', 'exportDir', 'libraryDir']);
+const FIELD_LABELS: Record<string, string> = {
+  baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
+  exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
+};
+const EMPTY_TEMPLATE = Object.freeze({ exists: false, sourceFile: '', parsedAt: '' });
+export const TEST_PROMPT = '只回复 OK';
+export const TEST_MAX_TOKENS = 16;
+export const TEST_TIMEOUT_MS = 45000;
+
+/** A settings field as text: missing, null, false and 0 count as empty. Objects are refused. */
+function fieldText(body: Record<string, any>, k: string): string {
+  const v = body[k];
+  if (v == null || v === false || v === 0) return '';
+  if (typeof v === 'object') throw httpError(400, `「${FIELD_LABELS[k] || k}」应该是一段文字`);
+  return String(v);
+}
+
+function targetOrError(): Record<string, unknown> {
+  try {
+    return resolveTarget({});
+  } catch (e) {
+    return { error: String((e as Error)?.message ?? e) };
+  }
+}
+
+async function refreshQuietly(): Promise<void> {
+  try { await refreshModelList({}); } catch { /* its outcome shows in the provider summary */ }
+}
+
+export function register(app: Express): void {
+  app.get('/api/settings', wrap((_req, res) => {
+    res.json({ settings: settings.masked(), provider: providerSummary(), target: targetOrError() });
+  }));
+
+  app.put('/api/settings', wrap(async (req, res) => {
+    const body = bodyOf(req);
+    const patch: Record<string, string> = {};
+    for (const k of PLAIN_FIELDS) {
+      if (!(k in body)) continue;
+      const v = fieldText(body, k);
+      if (k === 'apiKey') {
+        const stored = settings.read().apiKey;
+        const next = settings.nextKey(v, stored);
+        if (next !== stored) patch.apiKey = next;
+      } else {
+        patch[k] = TRIMMED.has(k) ? v.trim() : v;
+      }
+    }
+    if (Object.keys(patch).length) settings.write(patch);
+    await refreshQuietly();
+    res.json({ settings: settings.masked(), provider: providerSummary() });
+  }));
+
+  app.post('/api/settings/import', wrap(async (req, res) => {
+    const body = bodyOf(req);
+    const config = 'config' in body ? body.config : body;
+    const r = settings.importConfig(config);
+    if (!r.ok) throw httpError(400, r.error || settings.IMPORT_NOTHING);
+    await refreshQuietly();
+    res.json({ ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() });
+  }));
+
+  app.post('/api/settings/test', wrap(async (req, res) => {
+    const body = bodyOf(req);
+    try {
+      const sent = { baseURL: fieldText(body, 'baseURL').trim(), apiKey: fieldText(body, 'apiKey').trim(), model: fieldText(body, 'model').trim() };
+      if (sent.baseURL || sent.apiKey || sent.model) {
+        // The test runs on the saved settings, so what was typed is saved first.
+        const s = settings.read();
+        settings.write({
+          baseURL: sent.baseURL || String(s.baseURL ?? '').trim(),
+          apiKey: settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim()),
+          model: sent.model || String(s.model ?? '').trim(),
+        });
+      }
+      const p = loadProvider();
+      const t0 = Date.now();
+      const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS });
+      const ms = Date.now() - t0;
+      res.json({ ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) });
+    } catch (e) {
+      res.json({ ok: false, error: String((e as Error)?.message ?? e) });
+    }
+  }));
+
+  app.delete('/api/settings/weformat-template', wrap((_req, res) => {
+    try {
+      settings.clearWeformatTemplate();
+    } catch (e) {
+      throw new Error(`删除模板失败：${(e as Error)?.message ?? e}`);
+    }
+    console.log('[导出模板] 已恢复内置格式');
+    res.json({ ok: true, template: { ...EMPTY_TEMPLATE } });
+  }));
+
+  // A POST so that no cache keeps the answer; it carries the key on purpose.
+  app.post('/api/settings/export', (_req, res) => {
+    res.json({ ok: true, fileName: `芮橙文书-模型配置-${localDate()}.json`, ...exportEffectiveConfig() });
+  });
+
+  app.post('/api/image-models', wrap((req, res) => {
+    const r = settings.upsertImageModel(bodyOf(req));
+    res.json({ ok: true, id: r.id, models: r.models, active: r.active });
+  }));
+
+  app.delete('/api/image-models/:id', wrap((req, res) => {
+    const r = settings.deleteImageModel(String(req.params.id));
+    res.json({ ok: true, models: r.models, active: r.active });
+  }));
+}
