@@ -250,23 +250,24 @@ function positiveInt(v: unknown): number | null {
 export function replaceItems(projectId: string, list: IncomingItem[]): ChecklistItemRecord[] {
   // A missing list must not read as "the user removed everything".
   if (!Array.isArray(list)) throw new Error('检查清单内容缺失：需要一个条目列表');
-  const stored = listItems(projectId);
-  const byId = new Map<number, ChecklistItemRecord>();
-  const buckets = new Map<string, ChecklistItemRecord[]>();
-  for (const row of stored) {
-    byId.set(row.id, row);
-    const key = itemNameKey(row.name);
-    const b = buckets.get(key);
-    if (b) b.push(row);
-    else buckets.set(key, [row]);
-  }
-  const taken = new Set<number>();
 
   transaction(() => {
+    const stored = listItems(projectId);
+    const byId = new Map<number, ChecklistItemRecord>();
+    const buckets = new Map<string, ChecklistItemRecord[]>();
+    for (const row of stored) {
+      byId.set(row.id, row);
+      const key = itemNameKey(row.name);
+      const b = buckets.get(key);
+      if (b) b.push(row);
+      else buckets.set(key, [row]);
+    }
+    const taken = new Set<number>();
     const t = now();
     list.forEach((raw, i) => {
       const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingItem;
       const c = itemColumns(item, i);
+      if (c.name === null) throw new Error(`第 ${i + 1} 条清单条目没有名称，清单没有保存`);
       let match: ChecklistItemRecord | undefined;
       const wantId = positiveInt(item.id);
       if (wantId !== null && byId.has(wantId) && !taken.has(wantId)) match = byId.get(wantId);
@@ -390,6 +391,7 @@ export function replaceManualItems(projectId: string, list: IncomingManualItem[]
     const t = now();
     list.forEach((raw, i) => {
       const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingManualItem;
+      if (nameOf(item.name) === null) throw new Error(`第 ${i + 1} 条人工清单条目没有名称，人工清单没有保存`);
       sql(`INSERT INTO manual_item (project_id, seq, category, name, requirement, basis, required, client_note, raw_row, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         projectId, seqOf(item.seq, i + 1), textOrNull(item.category), nameOf(item.name), textOrNull(item.requirement),
@@ -414,6 +416,9 @@ export function replaceMergedItems(projectId: string, list: IncomingMergedItem[]
     const t = now();
     list.forEach((raw, i) => {
       const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingMergedItem;
+      if (nameOf(item.name) === null || textOrNull(item.status) === null) {
+        throw new Error(`第 ${i + 1} 条比对结果缺少名称或比对状态，比对结果没有保存`);
+      }
       sql(`INSERT INTO merged_item (project_id, seq, category, name, requirement, basis, required, client_note, check_points,
              status, diff_note, ai_snapshot, manual_item_id, ai_item_id, keep, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(

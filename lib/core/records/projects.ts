@@ -114,6 +114,9 @@ function checkColumns(fields: Record<string, unknown>): string[] {
   return keys;
 }
 
+/** Test seam: called between the read and the write of a `source_meta` merge. */
+export const MERGE_HOOKS: { afterRead: null | (() => void) } = { afterRead: null };
+
 function writeColumns(id: string, keys: string[], fields: Record<string, unknown>): void {
   const cols = keys.filter((k) => k !== 'updated_at');
   const sets = [...cols.map((k) => `${k} = ?`), 'updated_at = ?'];
@@ -163,6 +166,7 @@ export function updateProject(
     } catch {
       stored = {};
     }
+    MERGE_HOOKS.afterRead?.();
     writeColumns(id, keys, { ...fields, source_meta: { ...stored, ...meta } });
     if (own) exec('COMMIT');
   } catch (e) {
@@ -189,6 +193,7 @@ export function deleteProject(id: string): boolean {
     }
     try {
       sql('DELETE FROM review_result WHERE task_id IN (SELECT id FROM review_task WHERE project_id = ?)').run(id);
+      sql('DELETE FROM review_suspicious_items WHERE task_id IN (SELECT id FROM review_task WHERE project_id = ?)').run(id);
       sql('DELETE FROM review_task WHERE project_id = ?').run(id);
     } catch { /* the project delete below cascades to what is left */ }
     sql('DELETE FROM project WHERE id = ?').run(id);
