@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
-import { projectChecklist, itemKey, projectScorePoints, projectRemovedScoreItems } from './checklist-source.ts';
+import { projectChecklist, itemKey } from './checklist-source.ts';
+import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { extractTenderContext } from './tender-context.ts';
 import { isWritablePoint, isTechPart } from './score-items.ts';
 import { splitDetailPoints } from './score-detail.ts';

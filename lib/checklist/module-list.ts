@@ -2,7 +2,9 @@
 // compilation) keeps its own confirmed subset. Unticking touches that module only; adding
 // an item is the one act that widens the checklist itself.
 import * as store from '../core/store.ts';
-import { pickChecklistSource, projectScorePoints, projectRemovedScoreItems } from './checklist-source.ts';
+import { pickChecklistSource } from './checklist-source.ts';
+import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
+import { squeezeSpace } from '../core/text.ts';
 import { checklistConfirmInfo } from './confirm.ts';
 import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule } from './module-pick-ai.ts';
 
@@ -24,7 +26,7 @@ function metaOf(project: Rec | null | undefined): Rec {
 }
 
 function compact(name: unknown): string {
-  return String(name ?? '').replace(/\s+/g, '').toLowerCase();
+  return squeezeSpace(name).toLowerCase();
 }
 
 /** The module's saved list, or null when it has none. */

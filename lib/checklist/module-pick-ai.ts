@@ -1,6 +1,7 @@
 // The model pre-selects the checklist items a module needs. A missing tick is a missing
 // check, so anything the model does not answer clearly stays ticked.
 import { chat as defaultChat } from '../core/llm/chat.ts';
+import { collapseSpace, clipText } from '../core/text.ts';
 
 export const MODS: Record<string, { label: string }> = {
   review: { label: '废标检查' },
@@ -47,8 +48,8 @@ export function buildListText(items: Array<Record<string, any>>): string {
     const name = String(it?.name ?? '').trim().slice(0, NAME_CLIP);
     const category = String(it?.category ?? '').trim() || '（空）';
     let line = `${i + 1}. 名称：${name}｜类别：${category}｜${isNotRequired(it?.required) ? '非必需' : '必需'}`;
-    const req = String(it?.requirement ?? '').replace(/\s+/g, ' ').trim();
-    if (req) line += `｜要求：${req.slice(0, REQ_CLIP)}`;
+    const req = collapseSpace(it?.requirement);
+    if (req) line += `｜要求：${clipText(req, REQ_CLIP)}`;
     return line;
   }).join('\n');
 }

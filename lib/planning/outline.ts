@@ -3,6 +3,7 @@
 // the preview and the generation take them unchanged.
 import { chat as defaultChat } from '../core/llm/chat.ts';
 import { extractDemand } from '../checklist/tender-sections.ts';
+import { collapseSpace, squeezeSpace } from '../core/text.ts';
 
 export const MAX_SECTIONS = 12;
 export const MAX_CHARS = 30000;
@@ -82,7 +83,7 @@ const LEADING_NO = /^\s*[（(]?\s*(?:第?[一二三四五六七八九十百]+|\d
 
 /** A chapter title without its leading number ("一、", "（三）", "2、"); "第三章 " stays. */
 export function stripTitleNumber(title: string): string {
-  return String(title ?? '').replace(LEADING_NO, '').replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
+  return collapseSpace(String(title ?? '').replace(LEADING_NO, '')).slice(0, NAME_MAX);
 }
 
 function textOf(v: unknown): string {
@@ -99,7 +100,7 @@ export function sectionsFromReply(data: unknown): OutlineSection[] {
     const e = entry as Record<string, unknown>;
     const name = stripTitleNumber(textOf(e.title).trim() ? textOf(e.title) : textOf(e.name));
     if (!name) continue;
-    const norm = name.replace(/\s+/g, '');
+    const norm = squeezeSpace(name);
     if (seen.has(norm)) continue;
     seen.add(norm);
     const detail = textOf(e.detail).trim() ? textOf(e.detail) : textOf(e.requirement);
