@@ -1,0 +1,471 @@
+// Score points in the checklist. The model does not reliably list what the score table
+// rewards, so every usable score point is either attached to the item that already asks for
+// that material or added as an item of its own. The merge runs again at every read of a
+// checklist and must give the same list every time.
+import fs from 'node:fs';
+import path from 'node:path';
+import { itemKey } from '../reuse/item-key.ts';
+import { joinInside } from '../core/names.ts';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { getProject } from '../core/store.ts';
+import { squeezeSpace } from '../core/text.ts';
+
+// The tender context lands with the tender-facts rules; until then no score points are read.
+let extractTenderContext: (text: string) => unknown = () => ({ scorePoints: [] });
+try {
+  const modPath = './tender-context.ts';
+  const mod = (await import(modPath)) as { extractTenderContext?: (text: string) => unknown };
+  if (typeof mod.extractTenderContext === 'function') extractTenderContext = mod.extractTenderContext;
+} catch { /* not there yet */ }
+
+export const SCORE_BASIS = '招标文件评分标准表';
+export const SCORE_GROUP_PREFIX = '评分标准表·';
+export const DETAIL_OVERLAP_THRESHOLD = 0.5;
+export const DETAIL_JACCARD_THRESHOLD = 0.35;
+export const NOISE_NAMES = ['总分', '合计', '小计', '总计', '得分', '分数', '总计分', '评分'];
+// Longest first, so "一览表" is found before "表".
+export const GENERIC_TAILS = ['方案', '措施', '承诺函', '承诺书', '制度', '办法', '计划', '体系', '报告', '说明书', '清单', '一览表', '表']
+  .slice()
+  .sort((a, b) => b.length - a.length);
+
+const SUB_POINT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系'];
+const SUB_POINT_NAME_EXCLUDE = ['证书', '凭据', '证明', '报告', '扫描件', '保证金', '业绩', '报价'];
+const MAX_SUB_POINTS = 12;
+
+export interface ScorePoint {
+  category?: string;
+  name?: string;
+  score?: number | null;
+  detail?: string;
+  writable?: boolean;
+  why?: string;
+  [k: string]: unknown;
+}
+
+export type Item = Record<string, any>;
+
+export interface SubPoint {
+  no: string;
+  title: string;
+}
+
+export interface MergeNote {
+  index: number;
+  name: string;
+  why: string;
+  overlap?: number;
+}
+
+export interface MergeResult {
+  items: Item[];
+  added: Array<{ index: number; name: string; score: number | string | null }>;
+  linked: Array<{ index: number; name: string; item: string }>;
+  skipped: Array<{ index: number; name: string; why: string }>;
+  notes?: MergeNote[];
+}
+
+export interface NearItem {
+  item: Item;
+  overlap: number;
+  jaccard: number;
+}
+
+export interface ExistingItem {
+  hit: Item | null;
+  softHit: NearItem | null;
+  nearClash: NearItem | null;
+  detail: number;
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+// ---- usable points ----
+
+export function isPricePoint(point: ScorePoint | null | undefined): boolean {
+  const category = text(point?.category);
+  if (category.includes('价格')) return true;
+  const name = text(point?.name);
+  const priceWord = ['价格', '报价', '费率', '下浮'].some((w) => name.includes(w));
+  const quoteForm = name.includes('报价一览表') || name.includes('分项报价表');
+  return priceWord && !quoteForm;
+}
+
+export function isUsablePoint(point: ScorePoint | null | undefined): { ok: boolean; why: string } {
+  const name = text(point?.name).trim();
+  if (!name) return { ok: false, why: '评分项没有名字' };
+  if (NOISE_NAMES.includes(name)) return { ok: false, why: '合计/总分这类行，不是评分项' };
+  if (isPricePoint(point)) return { ok: false, why: '价格分：按报价算分，不是要提交的材料' };
+  if (!text(point?.detail).trim()) return { ok: false, why: '评分细则是空的，多半是合计行' };
+  return { ok: true, why: '' };
+}
+
+// ---- character pairs ----
+
+export function grams(s: unknown): Set<string> {
+  const kept = text(s).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+  const out = new Set<string>();
+  if (kept.length === 1) out.add(kept);
+  for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
+  return out;
+}
+
+function shared(a: Set<string>, b: Set<string>): number {
+  let n = 0;
+  for (const g of a) if (b.has(g)) n++;
+  return n;
+}
+
+export function overlap(a: unknown, b: unknown): number {
+  const ga = grams(a);
+  const gb = grams(b);
+  if (!ga.size || !gb.size) return 0;
+  return shared(ga, gb) / Math.min(ga.size, gb.size);
+}
+
+export function jaccard(a: unknown, b: unknown): number {
+  const ga = grams(a);
+  const gb = grams(b);
+  if (!ga.size || !gb.size) return 0;
+  const i = shared(ga, gb);
+  return i / (ga.size + gb.size - i);
+}
+
+function tailOf(key: string): string {
+  return GENERIC_TAILS.find((t) => key.endsWith(t)) || '';
+}
+
+/** "安全保障方案" and "质量保障方案" are different things that merely end alike. */
+export function sameTailDifferentCore(a: string, b: string): boolean {
+  const ta = tailOf(a);
+  const tb = tailOf(b);
+  if (!ta || !tb || ta !== tb) return false;
+  const ca = a.slice(0, a.length - ta.length);
+  const cb = b.slice(0, b.length - tb.length);
+  if (!ca || !cb || ca === cb) return false;
+  return !ca.includes(cb) && !cb.includes(ca);
+}
+
+function nameRule(itemK: string, pointK: string): boolean {
+  return itemK === pointK || itemK.includes(pointK) || (itemK.length >= 3 && pointK.includes(itemK));
+}
+
+// ---- finding the existing item ----
+
+export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
+  const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
+  const pointK = itemKey(point?.name);
+  if (pointK.length < 2 || !Array.isArray(items)) return out;
+  const rule = text(point?.detail);
+  let near = 0;
+  let best: NearItem | null = null;
+  for (const item of items) {
+    const k = itemKey(item?.name);
+    if (!k) continue;
+    if (nameRule(k, pointK)) {
+      out.hit = item;
+      return out;
+    }
+    const ov = overlap(rule, item?.requirement);
+    const jc = jaccard(rule, item?.requirement);
+    if (ov > out.detail) out.detail = ov;
+    if (sameTailDifferentCore(k, pointK)) {
+      if (ov > near) near = ov;
+      if (!out.nearClash) out.nearClash = { item, overlap: ov, jaccard: jc };
+      continue;
+    }
+    if (ov >= DETAIL_OVERLAP_THRESHOLD && jc >= DETAIL_JACCARD_THRESHOLD) {
+      if (!best || jc > best.jaccard) best = { item, overlap: ov, jaccard: jc };
+      continue;
+    }
+    if (ov > near) {
+      near = ov;
+      out.softHit = { item, overlap: ov, jaccard: jc };
+    }
+  }
+  out.hit = best ? best.item : null;
+  return out;
+}
+
+// ---- content sub-points ----
+
+const SUB_MARK = /(?:[（(][ \t\u3000]*(\d{1,2})[ \t\u3000]*[）)]|([①②③④⑤⑥⑦⑧⑨⑩]))[ \t\u3000]*/gu;
+const SCORE_BAND = /得\s*\d|不得分|扣\s*\d|最高得/u;
+
+export function splitScorePoints(rule: unknown, name: unknown): SubPoint[] {
+  const n = text(name);
+  if (!SUB_POINT_NAME_WORDS.some((w) => n.includes(w))) return [];
+  if (SUB_POINT_NAME_EXCLUDE.some((w) => n.includes(w))) return [];
+  const src = text(rule);
+  const out: SubPoint[] = [];
+  const seen = new Set<string>();
+  SUB_MARK.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = SUB_MARK.exec(src)) && out.length < MAX_SUB_POINTS) {
+    const no = m[1] ?? m[2] ?? '';
+    const rest = src.slice(SUB_MARK.lastIndex);
+    const run = /^[^（(；;。\n]*/u.exec(rest)?.[0] ?? '';
+    const title = run.replace(/[，,、 \t\u3000]+$/u, '').trim();
+    if (title.length < 2 || title.length > 40 || SCORE_BAND.test(title)) continue;
+    const key = `${no}\u0001${title}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ no, title });
+  }
+  return out.length >= 2 ? out : [];
+}
+
+// ---- score items ----
+
+function scoreText(score: unknown): string {
+  return typeof score === 'number' && Number.isFinite(score) ? String(score) : text(score).trim();
+}
+
+function hasScore(score: unknown): boolean {
+  return score !== null && score !== undefined && !(typeof score === 'string' && score.trim() === '');
+}
+
+export function isScoreItem(item: Item | null | undefined): boolean {
+  if (!item) return false;
+  if (item.fromScorePoint) return true;
+  if (text(item.basis).includes(SCORE_BASIS)) return true;
+  return text(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
+}
+
+export function makeScoreItem(point: ScorePoint, index: number, seq: number): Item {
+  const category = text(point?.category);
+  const name = text(point?.name).trim();
+  const writable = point?.writable !== false;
+  return {
+    seq,
+    category: category.includes('技术') ? '技术性' : category.includes('商务') ? '商务性' : '其它',
+    groupName: SCORE_GROUP_PREFIX + (category.trim() ? category.trim() : '评分要求'),
+    score: hasScore(point?.score) ? point.score : '',
+    name,
+    requirement: text(point?.detail).trim(),
+    basis: SCORE_BASIS,
+    required: 0,
+    clientSide: writable ? 0 : 1,
+    clientNote: writable ? '评分标准表要求，需按评分细则编写正文' : '评分标准表要求，需提供相应证明材料',
+    checkPoints: [],
+    subPoints: splitScorePoints(point?.detail, name),
+    fromScorePoint: 1,
+    scorePointIndex: index,
+  };
+}
+
+function claimKeyOf(item: Item): string {
+  const k = item?.key != null && text(item.key) !== '' ? item.key : item?.name;
+  return squeezeSpace(k);
+}
+
+function linkable(item: Item | null, claimed: Set<string>): boolean {
+  if (!item || item.keep === 0) return false;
+  const k = claimKeyOf(item);
+  return k !== '' && !claimed.has(k);
+}
+
+/**
+ * When the first item matching by name is already taken by another point, a later free
+ * item that matches by name (the same key first, then containment) is used: a score item
+ * stored by an earlier save must be found again, not copied once more at every save.
+ */
+function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): Item | null {
+  const pointK = itemKey(point?.name);
+  if (pointK.length < 2) return null;
+  const free = items.filter((it) => itemKey(it?.name) !== '' && linkable(it, claimed));
+  return free.find((it) => itemKey(it.name) === pointK)
+    ?? free.find((it) => nameRule(itemKey(it.name), pointK))
+    ?? null;
+}
+
+function stripScoreTags(requirement: unknown): string | undefined {
+  const req = text(requirement).trim();
+  if (!req.includes('【评分标准表·')) return undefined;
+  return req.replace(/【评分标准表·[^】]*】/gu, '').trim();
+}
+
+function hasSubPoints(item: Item): boolean {
+  const sp = item.subPoints ?? item.sub_points;
+  return Array.isArray(sp) && sp.length > 0;
+}
+
+function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
+  const copy: Item = { ...hit };
+  const name = text(point?.name).trim();
+  const rule = text(point?.detail).trim();
+  const tag = hasScore(point?.score) ? `【评分标准表·${name} ${scoreText(point.score)}分】` : `【评分标准表·${name}】`;
+  const before = text(copy.scoreDetail);
+  if (!before.includes(rule)) copy.scoreDetail = before ? `${before}\n${tag}${rule}` : `${tag}${rule}`;
+  const cleaned = stripScoreTags(copy.requirement);
+  if (cleaned !== undefined) copy.requirement = cleaned;
+  if (!hasScore(copy.score)) copy.score = hasScore(point?.score) ? point.score : '';
+  if (!hasSubPoints(copy)) {
+    const sub = splitScorePoints(rule, text(copy.name) || name);
+    copy.subPoints = sub;
+    if ('sub_points' in copy) copy.sub_points = sub;
+  }
+  if (copy.scorePointIndex === undefined || copy.scorePointIndex === null) copy.scorePointIndex = index;
+  if (!copy.fromScorePoint) copy.fromScorePoint = 1;
+  return copy;
+}
+
+export function mergeScoreItems(items: unknown, points: unknown, options: { removed?: unknown } = {}): MergeResult {
+  const given: Item[] = Array.isArray(items) ? items : [];
+  const list: ScorePoint[] = Array.isArray(points) ? points : [];
+  const removed = new Set(
+    (Array.isArray(options?.removed) ? options.removed : []).map((n) => text(n).trim()).filter(Boolean),
+  );
+  const working: Item[] = given.slice();
+  const result: Item[] = given.slice();
+  const claimed = new Set<string>();
+  const added: MergeResult['added'] = [];
+  const linked: MergeResult['linked'] = [];
+  const skipped: MergeResult['skipped'] = [];
+  const notes: MergeNote[] = [];
+
+  list.forEach((point, index) => {
+    const name = text(point?.name).trim();
+    const usable = isUsablePoint(point);
+    if (!usable.ok) {
+      skipped.push({ index, name, why: usable.why });
+      return;
+    }
+    if (removed.has(name)) {
+      skipped.push({ index, name, why: '用户已从清单里删掉这条' });
+      return;
+    }
+    const found = findExistingItem(point, working);
+    let target: Item | null = linkable(found.hit, claimed) ? found.hit : null;
+    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && claimKeyOf(found.hit) !== '';
+    if (!target && takenByOther) target = laterNameHit(point, working, claimed);
+
+    if (target) {
+      const at = working.indexOf(target);
+      result[at] = linkPoint(target, point, index);
+      claimed.add(claimKeyOf(target));
+      linked.push({ index, name, item: text(target.name) });
+      return;
+    }
+
+    const item = makeScoreItem(point, index, working.length + 1);
+    working.push(item);
+    result.push(item);
+    added.push({ index, name, score: item.score });
+    if (takenByOther && found.hit) {
+      notes.push({ index, name, why: `清单里那条《${text(found.hit.name)}》已经给别的评分点用了，这条另建一条` });
+    }
+    if (!found.hit && found.nearClash) {
+      notes.push({ index, name, why: `清单里有一条《${text(found.nearClash.item.name)}》名字相近但后面那个词不同，是另一件事，另建一条` });
+    }
+    if (found.softHit) {
+      notes.push({
+        index,
+        name,
+        why: `清单里有一条相近的《${text(found.softHit.item.name)}》，但要求原文对不上，另建了一条`,
+        overlap: found.softHit.overlap,
+      });
+    }
+  });
+
+  if (!added.length && !linked.length) {
+    const out: MergeResult = { items: Array.isArray(items) ? items : [], added, linked, skipped };
+    if (notes.length) out.notes = notes;
+    return out;
+  }
+  const out: MergeResult = {
+    items: result.map((it, i) => ({ ...it, seq: i + 1 })),
+    added,
+    linked,
+    skipped,
+  };
+  if (notes.length) out.notes = notes;
+  return out;
+}
+
+// ---- a project's score points ----
+
+interface CacheEntry {
+  fileKey: string;
+  points: readonly ScorePoint[];
+}
+
+const SCORE_CACHE = new Map<string, CacheEntry>();
+
+function freezePoints(points: ScorePoint[]): readonly ScorePoint[] {
+  return Object.freeze(points.map((p) => Object.freeze({ ...p })));
+}
+
+// Every caller gets its own copies: the cached list is shared by all requests.
+function handOut(points: readonly ScorePoint[]): ScorePoint[] {
+  return points.map((p) => ({ ...p }));
+}
+
+export function clearScoreCache(projectId?: string): void {
+  if (projectId === undefined || projectId === null || projectId === '') SCORE_CACHE.clear();
+  else SCORE_CACHE.delete(projectId);
+}
+
+function defaultTextPath(projectId: string, dataDir?: string): string {
+  const base = path.join(dataDir || RUNTIME_DIR, 'projects');
+  return joinInside(base, projectId, 'tender.txt');
+}
+
+export function readProjectScorePoints(projectId: unknown, options: { textPath?: string | null; dataDir?: string } = {}): ScorePoint[] {
+  if (projectId === undefined || projectId === null || projectId === '') return [];
+  const id = String(projectId);
+  let file: string;
+  let fileKey: string;
+  try {
+    file = options.textPath ? String(options.textPath) : defaultTextPath(id, options.dataDir);
+    const st = fs.statSync(file);
+    if (!st.isFile()) throw new Error('not a file');
+    fileKey = `${st.mtimeMs}:${st.size}`;
+  } catch {
+    SCORE_CACHE.delete(id);
+    return [];
+  }
+  const cached = SCORE_CACHE.get(id);
+  if (cached && cached.fileKey === fileKey) return handOut(cached.points);
+  let points: ScorePoint[] = [];
+  try {
+    const ctx = extractTenderContext(fs.readFileSync(file, 'utf8')) as { scorePoints?: unknown } | null;
+    points = Array.isArray(ctx?.scorePoints) ? (ctx!.scorePoints as ScorePoint[]) : [];
+  } catch {
+    points = [];
+  }
+  const frozen = freezePoints(points);
+  SCORE_CACHE.set(id, { fileKey, points: frozen });
+  return handOut(frozen);
+}
+
+/** The store argument is accepted for callers written against the store-first form. */
+function idArg(storeOrId: unknown, projectId: unknown): string {
+  if (projectId !== undefined && projectId !== null && projectId !== '') return String(projectId);
+  if (typeof storeOrId === 'string') return storeOrId;
+  return '';
+}
+
+export function projectScorePoints(storeOrId: unknown, projectId?: unknown): ScorePoint[] {
+  const id = idArg(storeOrId, projectId);
+  if (!id || storeOrId === null || storeOrId === undefined) return [];
+  let textPath: string | null = null;
+  try {
+    textPath = getProject(id)?.text_path || null;
+  } catch {
+    textPath = null;
+  }
+  return readProjectScorePoints(id, { textPath });
+}
+
+export function projectRemovedScoreItems(storeOrId: unknown, projectId?: unknown): string[] {
+  const id = idArg(storeOrId, projectId);
+  if (!id) return [];
+  try {
+    const meta = getProject(id)?.source_meta;
+    const list = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).scoreItemsRemoved : null;
+    if (!Array.isArray(list)) return [];
+    return list.map((n) => text(n).trim()).filter(Boolean);
+  } catch {
+    return [];
+  }
+}
