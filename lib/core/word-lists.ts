@@ -7,9 +7,6 @@ export const PLAN_NAME: readonly string[] = Object.freeze([
   '保障', '服务', '说明', '管控', '要求', '架构', '职责', '规程',
 ]);
 
-/** The same list under the name the proposal's outline code uses. */
-export const DRAFTABLE_ITEM = PLAN_NAME;
-
 /**
  * Names of supplied physical material (certificates, letters, forms), never written.
  * Bare "承诺" and "授权" are left out so that 售后服务承诺方案 stays writable.
@@ -20,6 +17,3 @@ export const MATERIAL_NAME: readonly string[] = Object.freeze([
   '情况表', '简历表', '索引表', '评审表', '投标函', '报价函', '开标一览表',
   '分项报价表', '基本情况表', '偏离表', '协议书', '评审索引', '业绩合同',
 ]);
-
-/** The same list under the name the proposal's prompt code uses. */
-export const NON_DRAFTABLE = MATERIAL_NAME;

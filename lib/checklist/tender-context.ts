@@ -1,0 +1,161 @@
+// Everything one reading of a tender text yields by fixed rules: demand, introduction,
+// the score points of every score table, a check for a score table that was not read,
+// and the industry hints for the proposal's prompts.
+import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
+import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
+import {
+  extractScoreTable, parseScoreBlock, partOfCell, splitRow,
+  type ScoreCarry, type ScorePoint, type ScoreTableResult,
+} from './score-items.ts';
+
+export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
+
+export type TenderSummary = { points: number; writable: number; categories: string[]; tables: number };
+
+export type TenderContext = {
+  demand: DemandResult;
+  intro: IntroResult;
+  scorePoints: ScorePoint[];
+  scoreTableFound: boolean;
+  scoreHeader: string;
+  scoreSuspect: ScoreSuspect;
+  summary: TenderSummary;
+};
+
+export type IndustryHints = { industry: string; musts: string[] };
+
+export const INDUSTRY_WORDS: readonly string[] = Object.freeze([
+  '信息传输、软件和信息技术服务业', '软件和信息技术服务业', '信息技术服务业', '市政工程', '装饰装修',
+  '建筑工程', '工程施工', '园林绿化', '物业管理', '医疗器械', '印刷服务', '物流运输', '安防监控',
+]);
+
+const NOT_SUSPECTED: ScoreSuspect = Object.freeze({ suspected: false, reason: '', kind: '' }) as ScoreSuspect;
+
+function scoreKeyNumber(score: number | null): string {
+  return score == null ? '' : String(score);
+}
+
+/** The tender context of one tender text. */
+export function extractTenderContext(text: unknown): TenderContext {
+  const lines = splitLines(asText(text));
+  const demand = extractDemand(lines);
+  const intro = extractIntro(lines);
+  const table = extractScoreTable(lines);
+
+  const carry: ScoreCarry = { prev: null };
+  const seen = new Set<string>();
+  const scorePoints: ScorePoint[] = [];
+  for (const t of table.blocks) {
+    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry)) {
+      const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      scorePoints.push(p);
+    }
+  }
+
+  const categories: string[] = [];
+  for (const p of scorePoints) if (p.category && !categories.includes(p.category)) categories.push(p.category);
+
+  return {
+    demand,
+    intro,
+    scorePoints,
+    scoreTableFound: table.found,
+    scoreHeader: table.header,
+    scoreSuspect: detectScoreSuspect(lines, scorePoints, table),
+    summary: {
+      points: scorePoints.length,
+      writable: scorePoints.filter((p) => p.writable).length,
+      categories,
+      tables: table.blocks.length,
+    },
+  };
+}
+
+const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;
+
+/** The part words that the lines from `first` to `last` (both included) name, each once. */
+export function collectPartMentions(lines: readonly unknown[], first: number, last: number): string[] {
+  const ls = Array.isArray(lines) ? lines : [];
+  const from = Math.max(0, Math.floor(Number(first) || 0));
+  const to = Math.min(ls.length - 1, Math.floor(Number(last)));
+  const out: string[] = [];
+  const add = (p: string) => {
+    if (p && !out.includes(p)) out.push(p);
+  };
+  for (let i = from; i <= to; i++) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    if (t.startsWith('|')) {
+      for (const c of splitRow(t)) add(partOfCell(c));
+    } else {
+      add(partOfCell(t.replace(LEAD_NUMBER, '')));
+    }
+  }
+  return out;
+}
+
+const PART_RANK: Record<string, number> = { 技术: 0, 商务: 1, 价格: 2 };
+
+export function suspectReason(part: string): string {
+  return `招标文件里写着「${part}」的评分要求，但一条${part}评分点都没读到 —— 评分表可能没解析到（多张评分表只读了一张 / 表头写法不同 / PDF 招标文件没有表格结构）。这份方案的${part}章节是按资料清单写的，不是按评分表写的。`;
+}
+
+/** Warns when a scoring part named in the score area has no score point at all. */
+export function detectScoreSuspect(
+  lines: readonly unknown[],
+  points: readonly ScorePoint[],
+  table: Pick<ScoreTableResult, 'areaStart' | 'areaEnd'> | null | undefined,
+): ScoreSuspect {
+  if (!table || table.areaStart < 0) return { ...NOT_SUSPECTED };
+  const parts = collectPartMentions(lines, table.areaStart, table.areaEnd);
+  if (!parts.length) return { ...NOT_SUSPECTED };
+  const ranked = parts
+    .map((p, i) => ({ p, i, r: PART_RANK[p] ?? 3 }))
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .map((x) => x.p);
+  const pts = Array.isArray(points) ? points : [];
+  for (const part of ranked) {
+    const covered = pts.some((pt) => asText(pt?.category).includes(part) || asText(pt?.name).includes(part));
+    if (!covered) return { suspected: true, reason: suspectReason(part), kind: part };
+  }
+  return { ...NOT_SUSPECTED };
+}
+
+const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*[：:]\s*([^\n|，,。；;]{2,24})/g;
+const INDUSTRY_MAX = 24;
+const MUST_MIN = 8;
+const MUST_MAX = 120;
+const MUST_COUNT = 5;
+
+/** The industry the tender names and its starred mandatory lines. */
+export function industryHints(text: unknown): IndustryHints {
+  const s = asText(text);
+  let industry = '';
+  for (const m of s.matchAll(INDUSTRY_LABEL)) {
+    const v = m[1].trim();
+    if (v) { industry = v; break; }
+  }
+  const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
+  if (!industry) {
+    search: for (let i = 0; i < lines.length; i++) {
+      if (!lines[i].includes('所属行业')) continue;
+      for (let j = i; j < lines.length && j <= i + 5; j++) {
+        const squeezed = squeezeSpace(lines[j]);
+        const hit = INDUSTRY_WORDS.find((w) => squeezed.includes(w));
+        if (hit) { industry = hit; break search; }
+      }
+    }
+  }
+  const musts: string[] = [];
+  for (const l of lines) {
+    if (musts.length >= MUST_COUNT) break;
+    if (!l.includes('★')) continue;
+    const t = collapseSpace(l.replace(/\|/g, ' '));
+    if (t.length < MUST_MIN) continue;
+    const cut = clipText(t, MUST_MAX);
+    if (!musts.includes(cut)) musts.push(cut);
+  }
+  return { industry: clipText(industry, INDUSTRY_MAX), musts };
+}

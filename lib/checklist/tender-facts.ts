@@ -1,0 +1,27 @@
+// The introduction and demand in effect: the user's confirmed texts (source_meta
+// `tenderFacts`) over the ones parsed from the tender, each on its own.
+
+export type EffectiveFacts = { intro: string; demand: string; overridden: boolean };
+
+type ContextLike = { intro?: { text?: unknown } | null; demand?: { text?: unknown } | null } | null | undefined;
+
+function storedText(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function parsedText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function effectiveFacts(context: ContextLike, meta: unknown): EffectiveFacts {
+  const m = meta && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Record<string, unknown>) : null;
+  const tf = m?.tenderFacts;
+  const facts = tf && typeof tf === 'object' && !Array.isArray(tf) ? (tf as Record<string, unknown>) : null;
+  const userIntro = storedText(facts?.intro);
+  const userDemand = storedText(facts?.demand);
+  return {
+    intro: userIntro || parsedText(context?.intro?.text),
+    demand: userDemand || parsedText(context?.demand?.text),
+    overridden: !!facts && (!!userIntro || !!userDemand),
+  };
+}

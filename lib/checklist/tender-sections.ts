@@ -1,0 +1,189 @@
+// The procurement demand and the project introduction, cut from the tender text by fixed
+// rules so that the same tender always yields the same passages. Also the bare-heading
+// test and the chapter-boundary words that the score tables and the clauses share.
+import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
+
+export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
+  '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
+  '合同草案', '响应文件的格式', '响应文件格式', '供应商须知', '投标邀请', '采购邀请',
+]);
+
+export const DEMAND_HEADING: readonly string[] = Object.freeze([
+  '采购需求', '项目采购需求', '需求概况', '采购内容', '服务要求', '技术要求', '商务要求',
+  '技术（服务）规范', '技术(服务)规范', '技术服务规范', '技术规范', '服务规范',
+  '采购文件技术要求', '用户需求书', '需求书',
+]);
+
+export const DEMAND_REF: readonly string[] = Object.freeze([
+  '详见', '见第', '按照', '根据', '参照', '填写', '规定', '符合', '满足', '响应', '评审', '报价', '包含',
+]);
+
+export const INTRO_HEADING: readonly string[] = Object.freeze([
+  '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况',
+]);
+
+export const INTRO_STUB: readonly string[] = Object.freeze([
+  '见招标文件', '详见招标文件', '见投标人须知', '见采购需求', '见第三章', '待定', '另行通知',
+]);
+
+export const BASIC_HEADING: readonly string[] = Object.freeze(['项目基本情况']);
+
+export const INLINE_INTRO_TITLE = '项目概述（原文行内）';
+
+const DEMAND_MAX_CHARS = 12000;
+const INTRO_HEADING_MAX_LEN = 40;
+const INTRO_BODY_MAX_LINES = 60;
+const BASIC_BODY_MAX_LINES = 40;
+const INTRO_MIN_SCORE = 40;
+const INLINE_MIN_BODY = 12;
+
+const NUMBERED_START = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]/;
+const SENTENCE_END = /[。；;！!？?]$/;
+const LABEL_END = /[:：]$/;
+const MARK_START = /^[★※]/;
+
+const DEMAND_HEADING_RE = new RegExp(
+  '^(?:第\\s*[一二三四五六七八九十百千0-9]+\\s*章\\s*[：:]?\\s*)?' +
+  `(?:${DEMAND_HEADING.map(escapeRegExp).sort((a, b) => b.length - a.length).join('|')})` +
+  '(?:\\s*[（(][^）)]{0,20}[）)])?\\s*$',
+);
+
+const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
+const BASIC_HEADING_RE = /^(?:[一二三四五六七八九十]+\s*[、.．]\s*)?项目基本情况\s*$/;
+const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
+const PLACEHOLDER_RE = /[（(]\s*见(?:招标文件|投标文件)/;
+
+export type DemandResult = { text: string; found: boolean; startLine: number };
+export type IntroResult = { text: string; found: boolean; title: string };
+export type Heading = { line: number; text: string };
+
+/** Lines of a text, or the given list as it is. */
+export function toLines(input: unknown): string[] {
+  if (Array.isArray(input)) return input.map(asText);
+  return splitLines(input);
+}
+
+function isTableRow(trimmed: string): boolean {
+  return trimmed.startsWith('|');
+}
+
+/** Whether one line is a bare heading: short, not a table row, not numbered, not a sentence or label. */
+export function isHeadingLine(line: unknown): boolean {
+  const t = trimText(line);
+  if (!t) return false;
+  if (t.length > 30) return false;
+  if (isTableRow(t)) return false;
+  if (NUMBERED_START.test(t)) return false;
+  if (SENTENCE_END.test(t)) return false;
+  if (LABEL_END.test(t)) return false;
+  if (MARK_START.test(t)) return false;
+  return true;
+}
+
+/** Every heading line, in order, trimmed. */
+export function findHeadings(lines: unknown): Heading[] {
+  const out: Heading[] = [];
+  toLines(lines).forEach((l, i) => {
+    if (isHeadingLine(l)) out.push({ line: i, text: trimText(l) });
+  });
+  return out;
+}
+
+/** Whether a trimmed line reads as a demand heading (reference sentences excluded). */
+export function isDemandHeading(trimmed: string): boolean {
+  if (!trimmed || isTableRow(trimmed)) return false;
+  if (!DEMAND_HEADING_RE.test(trimmed)) return false;
+  return !containsAny(trimmed, DEMAND_REF);
+}
+
+/** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
+export function extractDemand(lines: unknown): DemandResult {
+  const ls = toLines(lines);
+  let start = -1;
+  for (let i = 0; i < ls.length; i++) {
+    if (isDemandHeading(trimText(ls[i]))) start = i;
+  }
+  if (start < 0) return { text: '', found: false, startLine: -1 };
+  const taken: string[] = [];
+  let total = 0;
+  for (let i = start + 1; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    if (containsAny(t, CHAPTER_BOUNDARY)) break;
+    taken.push(t);
+    total += t.length;
+    if (total > DEMAND_MAX_CHARS) break;
+  }
+  return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
+}
+
+type IntroCandidate = { title: string; body: string[] };
+
+function introBody(ls: string[], from: number, maxLines: number, stops: (t: string) => boolean): string[] {
+  const body: string[] = [];
+  for (let i = from; i < ls.length && body.length < maxLines; i++) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    if (stops(t)) break;
+    body.push(t);
+  }
+  return body;
+}
+
+function introScore(body: string[]): number {
+  let n = 0;
+  for (const t of body) {
+    if (isTableRow(t) || PLACEHOLDER_RE.test(t)) continue;
+    n += t.length;
+  }
+  return n;
+}
+
+/** The project introduction: an inline numbered line first, else the best-filled introduction chapter. */
+export function extractIntro(lines: unknown): IntroResult {
+  const ls = toLines(lines);
+  let inline = '';
+  for (const raw of ls) {
+    const t = trimText(raw);
+    if (!t || isTableRow(t)) continue;
+    const m = INLINE_INTRO_RE.exec(t);
+    if (!m) continue;
+    const body = m[1].trim();
+    if (body.length < INLINE_MIN_BODY) continue;
+    if (containsAny(body, INTRO_STUB)) continue;
+    if (body.startsWith('（') || body.startsWith('(')) continue;
+    inline = body;
+  }
+  if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
+
+  const candidates: IntroCandidate[] = [];
+  const chapterStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || isHeadingLine(t);
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
+    if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
+    candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, chapterStop) });
+  }
+  const basicStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || BASIC_STOP_RE.test(t);
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t)) continue;
+    candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
+  }
+
+  let best: IntroCandidate | null = null;
+  let bestScore = -1;
+  for (const c of candidates) {
+    if (!c.body.length) continue;
+    const s = introScore(c.body);
+    if (s < INTRO_MIN_SCORE) continue;
+    if (s > bestScore) {
+      best = c;
+      bestScore = s;
+    }
+  }
+  if (!best) return { text: '', found: false, title: '' };
+  return { text: best.body.join('\n'), found: true, title: best.title };
+}
+
+export { effectiveFacts } from './tender-facts.ts';
