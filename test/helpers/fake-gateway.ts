@@ -5,6 +5,7 @@
 //   gw.reply({ status: 503, body: { error: 'busy' } });
 //   gw.reply((body, i) => ({ content: JSON.stringify({ echo: body.model }) }));
 //   gw.handler = () => ({ content: '{}' });           // answers when nothing is queued
+//   gw.reply((body) => ({ content: body.messages[0].content[1].image_url.url.slice(0, 30) })); // vision
 // With nothing queued and no handler set, a chat call answers "{}".
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -43,6 +44,8 @@ export type FakeGateway = {
   models: string[];
   /** When set, GET /models answers this status with an error body. */
   modelsStatus: number | null;
+  /** Wait this long before answering GET /models. */
+  modelsDelayMs: number;
   /** How many GET /models requests arrived. */
   modelRequests: number;
   close: () => Promise<void>;
@@ -87,6 +90,7 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
     handler: () => ({ content: '{}' }),
     models: opts.models ?? [FAKE_MODEL, 'fake-model-pro'],
     modelsStatus: null,
+    modelsDelayMs: 0,
     modelRequests: 0,
     close: async () => {},
   };
@@ -112,6 +116,8 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
 
       if (req.method === 'GET' && url.pathname === '/v1/models') {
         gw.modelRequests++;
+        if (gw.modelsDelayMs) await sleep(gw.modelsDelayMs);
+        if (res.destroyed) return;
         if (!authorized) return void (await refuse());
         if (gw.modelsStatus) return void (await send(res, gw.modelsStatus, JSON.stringify({ error: { message: 'models unavailable' } })));
         return void (await send(res, 200, JSON.stringify({ object: 'list', data: gw.models.map((id) => ({ id, object: 'model', owned_by: 'fake' })) })));

@@ -14,8 +14,8 @@ export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
 /** The outside tool's YAML provider configuration; fixed when the module loads. */
 export const CONFIG_PATH = process.env.MAVIS_CONFIG || path.join(os.homedir(), '.minimax', 'config.yaml');
 export const MODEL_LIST_TTL = 30 * 60 * 1000;
-/** The model-list request, head and body together. */
-export const MODEL_LIST_TIMEOUT_MS = 15000;
+/** The model-list request's limit for its head and again for its body; tests may shorten `ms`. */
+export const MODEL_LIST_TIMEOUT = { ms: 15000 };
 export const LEGACY_MODEL = 'deepseek-chat';
 
 export const SOURCE_SETTINGS = '软件设置';
@@ -294,7 +294,7 @@ export async function fetchGatewayModels(baseURL: string, key: string): Promise<
   const url = `${stripSlashes(baseURL)}/models`;
   let r: { status: number; text: string };
   try {
-    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT_MS });
+    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT.ms });
   } catch (e) {
     throw new Error(scrubKey(errMessage(e), key));
   }
