@@ -1,7 +1,9 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
 // for pages with little text, then the page's lines top to bottom.
 import fsp from 'node:fs/promises';
-import { openPdf, closePdf, PDF_OPEN_FAILED, type PdfDocument } from './pdfjs.ts';
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder. */
 export const SCAN_CHARS_MAX = 650;
@@ -32,7 +34,7 @@ export type PdfText = {
 export type ExtractPdfOptions = {
   /** Threshold of the scan placeholder (default 650). */
   scanCharsMax?: number;
-  /** Worker threads for large documents: 0 or 1 reads in this thread; default chosen by size. */
+  /** Most worker threads (default 4, fewer for large files); 0 reads on this thread. */
   workers?: number;
 };
 
@@ -77,30 +79,38 @@ export function pageBlock(n: number, pageText: string, scanCharsMax = SCAN_CHARS
   return lines.join('\n');
 }
 
-/** Text of one page; null when the page cannot be read. */
-async function readPageText(doc: PdfDocument, n: number): Promise<string | null> {
+/** Runs of a page's text content as [string, x, y] triples (the form workers send). */
+type RawRun = [string, number, number];
+
+function runsOf(raw: RawRun[]): TextRun[] {
+  return raw.map(([str, x, y]) => ({ str, x, y }));
+}
+
+/** Text runs of one page; null when the page cannot be read. */
+async function readPageRuns(doc: PdfDocument, n: number): Promise<RawRun[] | null> {
   let page;
   try {
     page = await doc.getPage(n);
-    const content = await page.getTextContent({ includeMarkedContent: false, disableNormalization: false });
-    const runs: TextRun[] = [];
+    const content = await page.getTextContent();
+    const runs: RawRun[] = [];
     for (const item of content.items as any[]) {
-      if (typeof item?.str !== 'string' || !item.str) continue;
-      const t = item.transform as number[];
-      runs.push({ str: item.str, x: t[4], y: t[5] });
+      if (typeof item?.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
     }
-    return pageTextFromRuns(runs);
+    return runs;
   } catch {
     return null;
   } finally {
-    try { page?.cleanup(); } catch { /* released anyway with the document */ }
+    try { page?.cleanup(); } catch { /* released with the document anyway */ }
   }
 }
 
-/** Page texts of pages `from`..`to` (inclusive) of an open document. */
+/** Page texts of pages `from`..`to` (inclusive) of an open document; null for unreadable pages. */
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
-  for (let n = from; n <= to; n++) out.push(await readPageText(doc, n));
+  for (let n = from; n <= to; n++) {
+    const raw = await readPageRuns(doc, n);
+    out.push(raw ? pageTextFromRuns(runsOf(raw)) : null);
+  }
   return out;
 }
 
@@ -109,7 +119,7 @@ export async function readPdfFile(file: string): Promise<Buffer> {
   try {
     return await fsp.readFile(file);
   } catch (e: any) {
-    if (e?.code === 'ENOENT' || e?.code === 'ENOTDIR') throw new Error(PDF_NOT_FOUND);
+    if (e?.code === 'ENOENT' || e?.code === 'ENOTDIR' || e?.code === 'EISDIR') throw new Error(PDF_NOT_FOUND);
     throw new Error(PDF_OPEN_FAILED);
   }
 }
@@ -132,14 +142,170 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = SCAN_CH
   return { text: blocks.join('\n\n'), pages: texts.length, pageChars, noText: !anyText, failedPages };
 }
 
+/** Pages handed out per request of a worker. */
+const CHUNK_PAGES = 12;
+/** Most worker threads of one read. */
+const MAX_WORKERS = 4;
+/** Each worker holds its own copy of the file: their sum stays under this. */
+const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
+/** Below this file size one worker is started first and more only when the pages call for it. */
+const SMALL_FILE_BYTES = 512 * 1024;
+
+// The worker is plain JavaScript started without the parent's loader flags, so pdf.js loads
+// at native speed in it; it sends raw runs and the lines are formed here, exactly as in a
+// read on this thread. Its message protocol: {pages} once open, or {openError}; then for
+// each {from,to} request {from, pages: (runs|null)[]}.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+(async () => {
+  let doc;
+  try {
+    const pdfjs = await import(workerData.moduleUrl);
+    const buf = fs.readFileSync(workerData.file);
+    const data = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    doc = await pdfjs.getDocument({ ...workerData.options, data }).promise;
+  } catch (e) {
+    parentPort.postMessage({ openError: String((e && e.message) || e) });
+    return;
+  }
+  parentPort.postMessage({ pages: doc.numPages });
+  parentPort.on('message', async (c) => {
+    const pages = [];
+    for (let n = c.from; n <= c.to; n++) {
+      let page;
+      try {
+        page = await doc.getPage(n);
+        const content = await page.getTextContent();
+        const runs = [];
+        for (const item of content.items) {
+          if (item && typeof item.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
+        }
+        pages.push(runs);
+      } catch {
+        pages.push(null);
+      } finally {
+        try { if (page) page.cleanup(); } catch {}
+      }
+    }
+    parentPort.postMessage({ from: c.from, pages });
+  });
+})();
+`;
+
+type WorkerMsg = { pages: number } | { openError: string } | { from: number; pages: (RawRun[] | null)[] };
+
+/** Outcome of a parallel read: the texts, or why it could not be done in workers. */
+type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true };
+
+function cpuCount(): number {
+  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+}
+
+/**
+ * Reads all pages in worker threads that take chunks of pages from one queue; the texts
+ * are the same as a sequential read's. A worker that dies hands its chunk back to the queue;
+ * when no worker can run at all the caller reads on this thread.
+ */
+async function readInWorkers(file: string, bytes: number, maxWorkers: number): Promise<ParallelOutcome> {
+  const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
+  const limit = Math.max(1, Math.min(maxWorkers, MAX_WORKERS, cpuCount(), byMemory));
+  const workerData = { file, moduleUrl: pdfjsModuleUrl(), options: pdfOpenOptions() };
+
+  let pages = -1;
+  let texts: (string | null)[] = [];
+  const queue: { from: number; to: number }[] = [];
+  let openFailed = false;
+  let anyOpened = false;
+  let started = 0;
+
+  let settle!: () => void;
+  const allDone = new Promise<void>((r) => { settle = r; });
+  let live = 0;
+
+  const fillQueue = (n: number) => {
+    pages = n;
+    texts = new Array(n).fill(null);
+    for (let from = 1; from <= n; from += CHUNK_PAGES) queue.push({ from, to: Math.min(n, from + CHUNK_PAGES - 1) });
+  };
+
+  const start = () => {
+    started++;
+    let worker: Worker;
+    try {
+      worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData, stdout: true, stderr: true });
+    } catch {
+      return;
+    }
+    live++;
+    let current: { from: number; to: number } | undefined;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (current) queue.unshift(current);
+      current = undefined;
+      worker.terminate().catch(() => {});
+      live--;
+      // A worker lost mid-read is replaced while chunks wait and others still run.
+      if (live === 0) settle();
+    };
+    const next = () => {
+      current = queue.shift();
+      if (current) worker.postMessage(current);
+      else end();
+    };
+    worker.on('message', (m: WorkerMsg) => {
+      if ('openError' in m) { openFailed = true; end(); return; }
+      if (!('from' in m)) {
+        anyOpened = true;
+        if (pages < 0) {
+          fillQueue(m.pages);
+          const want = Math.min(limit, Math.ceil(m.pages / CHUNK_PAGES));
+          while (started < want) start();
+        }
+        next();
+        return;
+      }
+      m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? pageTextFromRuns(runsOf(raw)) : null; });
+      current = undefined;
+      next();
+    });
+    worker.on('error', end);
+    worker.on('exit', end);
+  };
+
+  const first = bytes < SMALL_FILE_BYTES ? 1 : limit;
+  for (let i = 0; i < first; i++) start();
+  if (live === 0) return { unavailable: true };
+  await allDone;
+  if (pages < 0) return openFailed && !anyOpened ? { openFailed: true } : { unavailable: true };
+  if (queue.length) return { unavailable: true };
+  return { texts };
+}
+
 /**
  * The PDF's text, page by page (see `PdfText`). Raises "找不到 PDF 文件" for a missing file and
  * "PDF 打不开（可能加密或损坏）" for a damaged or password-protected one.
  */
 export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Promise<PdfText> {
   const scanCharsMax = Number.isFinite(opts.scanCharsMax) && opts.scanCharsMax! >= 0 ? opts.scanCharsMax! : SCAN_CHARS_MAX;
-  const data = await readPdfFile(file);
-  const doc = await openPdf(data);
+  let bytes: number;
+  try {
+    const st = await fsp.stat(file);
+    if (!st.isFile()) throw new Error('not a file');
+    bytes = st.size;
+  } catch {
+    throw new Error(PDF_NOT_FOUND);
+  }
+  const workers = opts.workers ?? MAX_WORKERS;
+  if (workers >= 1) {
+    const got = await readInWorkers(file, bytes, workers);
+    if ('texts' in got) return assemblePdfText(got.texts, scanCharsMax);
+    if ('openFailed' in got) throw new Error(PDF_OPEN_FAILED);
+  }
+  // On this thread: no workers asked for, or none could run.
+  const doc = await openPdf(await readPdfFile(file));
   let texts: (string | null)[];
   try {
     texts = await readPageRange(doc, 1, doc.numPages);

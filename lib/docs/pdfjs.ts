@@ -3,6 +3,7 @@
 // that use predefined CMaps read as empty text.
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 
 type PdfjsModule = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 export type PdfDocument = import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentProxy;
@@ -37,16 +38,14 @@ export function pdfjsResourceUrls(): { cMapUrl: string; standardFontDataUrl: str
 
 export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
 
-/**
- * Opens a PDF from its bytes. The bytes are handed over, not copied: pdf.js may detach the
- * buffer, so callers must not use `data` afterwards. Any failure to open becomes the
- * Chinese sentence for the user.
- */
-export async function openPdf(data: Uint8Array, opts: { render?: boolean } = {}): Promise<PdfDocument> {
-  const pdfjs = await loadPdfjs();
-  const bytes = data instanceof Buffer ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data;
-  const task = pdfjs.getDocument({
-    data: bytes,
+/** File URL of the pdf.js module, for worker threads that load it without our loader. */
+export function pdfjsModuleUrl(): string {
+  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.mjs')).href;
+}
+
+/** The options every document is opened with (plain values, so a worker can take them). */
+export function pdfOpenOptions(): Record<string, unknown> {
+  return {
     ...pdfjsResourceUrls(),
     cMapPacked: true,
     useSystemFonts: false,
@@ -55,12 +54,24 @@ export async function openPdf(data: Uint8Array, opts: { render?: boolean } = {})
     // Image objects come back as raw pixels, which the page-image cutter understands.
     isOffscreenCanvasSupported: false,
     isImageDecoderSupported: false,
-    // Text-only reads need no glyph outlines.
-    fontExtraProperties: false,
     stopAtErrors: false,
     verbosity: 0,
-    ...(opts.render ? {} : {}),
-  });
+  };
+}
+
+/** A Buffer as a plain Uint8Array view over the same memory (pdf.js copies Buffers). */
+export function asUint8(data: Uint8Array): Uint8Array {
+  return data instanceof Buffer ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data;
+}
+
+/**
+ * Opens a PDF from its bytes. The bytes are handed over, not copied: pdf.js may detach the
+ * buffer, so callers must not use `data` afterwards. Any failure to open becomes the
+ * Chinese sentence for the user.
+ */
+export async function openPdf(data: Uint8Array): Promise<PdfDocument> {
+  const pdfjs = await loadPdfjs();
+  const task = pdfjs.getDocument({ ...pdfOpenOptions(), data: asUint8(data) } as any);
   try {
     return await task.promise;
   } catch {
