@@ -30,9 +30,27 @@ export function decodeName(bytes: Uint8Array): string {
   try { return UTF8_STRICT.decode(bytes); } catch { return decodeGbk(bytes); }
 }
 
+// UTF-16 without a byte-order mark shows itself by NUL bytes in every other position
+// (Latin letters, digits, line feeds); NUL never occurs in UTF-8 or GBK text.
+function utf16Order(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  const n = Math.min(bytes.length, 4096) & ~1;
+  if (n < 4) return null;
+  let evenZero = 0;
+  let oddZero = 0;
+  for (let i = 0; i < n; i += 2) {
+    if (bytes[i] === 0) evenZero++;
+    if (bytes[i + 1] === 0) oddZero++;
+  }
+  const pairs = n / 2;
+  if (oddZero >= pairs * 0.3 && evenZero <= pairs * 0.02) return 'utf-16le';
+  if (evenZero >= pairs * 0.3 && oddZero <= pairs * 0.02) return 'utf-16be';
+  return null;
+}
+
 /**
- * The text of a plain text file: a UTF-8 or UTF-16 byte-order mark decides; else strict
- * UTF-8; else GBK. The byte-order mark is not part of the text.
+ * The text of a plain text file: a UTF-8 or UTF-16 byte-order mark decides; else
+ * UTF-16 recognised by its NUL bytes; else strict UTF-8; else GBK. The byte-order mark
+ * is not part of the text.
  */
 export function decodeText(bytes: Uint8Array): string {
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
@@ -41,5 +59,7 @@ export function decodeText(bytes: Uint8Array): string {
   if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
     return new TextDecoder('utf-16be').decode(bytes.subarray(2));
   }
+  const wide = utf16Order(bytes);
+  if (wide) return new TextDecoder(wide).decode(bytes);
   return decodeName(bytes);
 }

@@ -1,0 +1,394 @@
+// Word (.docx) reader: one plain text per document with paragraphs one per line, tables
+// as pipe tables, and one image-mark line per picture, plus the headings found from the
+// document's own paragraph styles. Only three package parts are inflated; media never.
+import { readZipParts, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget, type ZipSource } from './zip.ts';
+import { attrOf, childEl, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+
+export const IMG_MARK = '[IMG:';
+
+export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'] as const;
+
+export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
+export const NO_BODY = 'docx 中未找到 w:body';
+export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密）';
+
+export type ImageEntry = { rId: string; cx: number; cy: number; target: string };
+export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
+export type TableBlock = { type: 'tbl'; md: string };
+export type DocBlock = ParagraphBlock | TableBlock;
+export type DocHeading = { line: number; level: number; text: string; style: string };
+export type DocImage = { mark: string; rId: string; target: string; cx: number; cy: number };
+export type DocxResult = {
+  text: string;
+  images: number;
+  tables: number;
+  blocks: number;
+  headings: DocHeading[];
+  imageList: DocImage[];
+};
+export type HeadingStyles = { byId: Map<string, number>; byName: Map<string, number> };
+
+// Deleted wording of tracked changes is not part of the document a reviewer signs off;
+// mc:Fallback repeats its mc:Choice (text boxes would otherwise read twice).
+const SKIPPED = new Set(['w:del', 'w:delText', 'w:delInstrText', 'w:moveFrom', 'w:instrText', 'w:softHyphen', 'mc:Fallback']);
+// Character data counts only inside text elements: elsewhere it is layout white space or
+// drawing positions (wp:posOffset), never wording.
+const TEXT_ELEMENTS = new Set(['w:t', 'a:t', 'm:t']);
+
+/** The mark line for a picture; the id stands in both places when no media file is known. */
+export function imgMark(rId: string, target: string): string {
+  return `${IMG_MARK}${rId}|${target || rId}]`;
+}
+
+function rawText(el: XmlElement): string {
+  let s = '';
+  for (const c of el.children) if (!isElement(c)) s += c.text;
+  return s;
+}
+
+function appendText(nodes: XmlNode[], out: string[]): void {
+  for (const n of nodes) {
+    if (!isElement(n)) continue;
+    const tag = n.tag;
+    if (TEXT_ELEMENTS.has(tag)) { out.push(rawText(n)); continue; }
+    switch (tag) {
+      case 'w:tab': out.push('\t'); continue;
+      case 'w:br': case 'w:cr': out.push('\n'); continue;
+      case 'w:noBreakHyphen': out.push('-'); continue;
+      default:
+        if (SKIPPED.has(tag)) continue;
+        if (n.children.length) appendText(n.children, out);
+    }
+  }
+}
+
+/** Text of an element's children: runs, hyperlinks, insertions, text boxes, field results. */
+export function textOf(el: XmlElement): string {
+  const out: string[] = [];
+  appendText(el.children, out);
+  return out.join('');
+}
+
+function numAttr(el: XmlElement | null, name: string): number {
+  const n = Number(attrOf(el, name));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function collectPictures(nodes: XmlNode[], drawings: XmlElement[], picts: XmlElement[]): void {
+  for (const n of nodes) {
+    if (!isElement(n) || SKIPPED.has(n.tag)) continue;
+    if (n.tag === 'w:drawing') drawings.push(n);
+    else if (n.tag === 'w:pict') picts.push(n);
+    if (n.children.length) collectPictures(n.children, drawings, picts);
+  }
+}
+
+/** Pictures of a paragraph: drawings first, then VML picts, each in document order. */
+export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): ImageEntry[] {
+  const drawings: XmlElement[] = [];
+  const picts: XmlElement[] = [];
+  collectPictures(p.children, drawings, picts);
+  const out: ImageEntry[] = [];
+  for (const el of drawings.concat(picts)) {
+    const blip = findEl(el, 'a:blip');
+    const rId = (attrOf(blip, 'r:embed') || attrOf(blip, 'r:link')).trim();
+    if (!rId) continue;
+    const ext = findEl(el, 'wp:extent');
+    out.push({ rId, cx: numAttr(ext, 'cx'), cy: numAttr(ext, 'cy'), target: rels.get(rId) || '' });
+  }
+  return out;
+}
+
+const REL_TAG_RE = /<(?:[A-Za-z_][\w.-]*:)?Relationship\b([^>]*)>/g;
+const ATTR_RE = /([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+/** Relationship id → media target (inside word/media only), whatever the attribute order. */
+export function parseDocRels(relsXml: string): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!relsXml) return map;
+  for (const m of relsXml.matchAll(REL_TAG_RE)) {
+    const attrs: Record<string, string> = {};
+    for (const a of m[1].matchAll(ATTR_RE)) attrs[a[1]] = a[2] ?? a[3] ?? '';
+    const id = attrs.Id;
+    let target = attrs.Target;
+    if (!id || target === undefined) continue;
+    if ((attrs.TargetMode || '').toLowerCase() === 'external') continue;
+    if (target.startsWith('./')) target = target.slice(2);
+    if (!/^media\//i.test(target)) continue;
+    map.set(id, target);
+  }
+  return map;
+}
+
+// ---- tables ----------------------------------------------------------------------
+
+// Content controls and custom XML may wrap rows, cells or a cell's paragraphs; their
+// content is still the table's.
+const WRAPPERS = new Set(['w:sdt', 'w:sdtContent', 'w:customXml']);
+
+function pickThrough(el: XmlElement, tag: string, out: XmlElement[] = []): XmlElement[] {
+  for (const n of el.children) {
+    if (!isElement(n)) continue;
+    if (n.tag === tag) out.push(n);
+    else if (WRAPPERS.has(n.tag)) pickThrough(n, tag, out);
+  }
+  return out;
+}
+
+type CellInfo = { text: string; span: number; vMerge: string };
+
+export function cellText(tc: XmlElement): string {
+  const parts: string[] = [];
+  const kids: XmlElement[] = [];
+  for (const n of tc.children) if (isElement(n)) kids.push(n);
+  const paras: XmlElement[] = [];
+  const tables: XmlElement[] = [];
+  const sortKids = (list: XmlElement[]) => {
+    for (const k of list) {
+      if (k.tag === 'w:p') paras.push(k);
+      else if (k.tag === 'w:tbl') tables.push(k);
+      else if (WRAPPERS.has(k.tag)) sortKids(k.children.filter(isElement) as XmlElement[]);
+    }
+  };
+  sortKids(kids);
+  for (const p of paras) parts.push(textOf(p));
+  for (const t of tables) parts.push(tableMarkdown(t));
+  return parts
+    .join(' ')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
+
+export function tableRows(tbl: XmlElement): CellInfo[][] {
+  const rows: CellInfo[][] = [];
+  for (const tr of pickThrough(tbl, 'w:tr')) {
+    const cells: CellInfo[] = [];
+    for (const tc of pickThrough(tr, 'w:tc')) {
+      const pr = childEl(tc, 'w:tcPr');
+      const gs = attrOf(childEl(pr, 'w:gridSpan'), 'w:val');
+      const span = /^\d+$/.test(gs) && Number(gs) > 0 ? Number(gs) : 1;
+      const vm = childEl(pr, 'w:vMerge');
+      const vMerge = vm ? (vm.attrs['w:val'] === undefined ? 'continue' : vm.attrs['w:val'].trim()) : '';
+      cells.push({ text: cellText(tc), span, vMerge });
+    }
+    rows.push(cells);
+  }
+  return rows;
+}
+
+/** The table as pipe-table lines joined by line feeds, or "" for a table without rows. */
+export function tableMarkdown(tbl: XmlElement): string {
+  const rows = tableRows(tbl);
+  if (!rows.length) return '';
+  let width = 0;
+  for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
+  const line = (cells: string[]) => {
+    while (cells.length < width) cells.push('');
+    return '| ' + cells.join(' | ') + ' |';
+  };
+  const out: string[] = [];
+  rows.forEach((r, i) => {
+    const cells: string[] = [];
+    for (const c of r) {
+      cells.push(c.vMerge === 'continue' ? '↑（同上）' : c.text);
+      for (let k = 1; k < c.span; k++) cells.push('');
+    }
+    out.push(line(cells));
+    if (i === 0) out.push(line(new Array(width).fill('---')));
+  });
+  return out.join('\n');
+}
+
+// ---- headings ----------------------------------------------------------------------
+
+const WS = '[\\s\\u3000]*';
+const NAME_RULES: Array<[RegExp, (m: RegExpMatchArray) => number]> = [
+  [/^__outline(\d+)__$/, (m) => Math.min(6, Number(m[1]))],
+  [new RegExp(`^heading${WS}(\\d)$`, 'i'), (m) => Math.min(6, Number(m[1]))],
+  [new RegExp(`^标题${WS}(\\d)$`), (m) => Math.min(6, Number(m[1]))],
+  [new RegExp(`^(\\d)${WS}级标题$`), (m) => Math.min(6, Number(m[1]))],
+  [/^一级标题$/, () => 1],
+  [/^二级标题$/, () => 2],
+  [/^三级标题$/, () => 3],
+  [/^title$/i, () => 1],
+  [/^subtitle$/i, () => 2],
+];
+
+/** Heading level of a style name or key by the naming rules; 0 when none applies. */
+export function headingLevelOfStyle(name: string): number {
+  const s = String(name ?? '').trim();
+  if (!s) return 0;
+  for (const [re, level] of NAME_RULES) {
+    const m = s.match(re);
+    if (m) return level(m);
+  }
+  return 0;
+}
+
+function outlineValue(pPr: XmlElement | null): number | null {
+  const el = childEl(pPr, 'w:outlineLvl');
+  if (!el) return null;
+  const v = attrOf(el, 'w:val').trim();
+  if (!/^\d+$/.test(v)) return null;
+  const n = Number(v);
+  return n >= 0 && n <= 8 ? n : null;
+}
+
+export function parseHeadingStyles(stylesXml: string): HeadingStyles {
+  const table: HeadingStyles = { byId: new Map(), byName: new Map() };
+  if (!stylesXml) return table;
+  let tree: XmlNode[];
+  try { tree = parseXml(stylesXml); } catch { return table; }
+  const root = findEl(tree, 'w:styles');
+  for (const st of pickEls(root, 'w:style')) {
+    const type = st.attrs['w:type'];
+    if (type !== undefined && type !== 'paragraph') continue;
+    const name = attrOf(childEl(st, 'w:name'), 'w:val');
+    const own = outlineValue(childEl(st, 'w:pPr'));
+    const level = own !== null ? own + 1 : headingLevelOfStyle(name);
+    if (!level) continue;
+    const id = attrOf(st, 'w:styleId');
+    if (id) table.byId.set(id, level);
+    if (name.trim()) table.byName.set(name.trim().toLowerCase(), level);
+  }
+  return table;
+}
+
+/** Style key of a paragraph: its style id, else a pseudo key for a direct outline level. */
+export function paragraphStyle(p: XmlElement): string {
+  const pPr = childEl(p, 'w:pPr');
+  const id = attrOf(childEl(pPr, 'w:pStyle'), 'w:val').trim();
+  if (id) return id;
+  const ol = outlineValue(pPr);
+  return ol !== null ? `__outline${ol + 1}__` : '';
+}
+
+export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null): number {
+  if (!key) return 0;
+  if (styles) {
+    const byId = styles.byId.get(key);
+    if (byId !== undefined) return byId;
+    const byName = styles.byName.get(key.toLowerCase());
+    if (byName !== undefined) return byName;
+  }
+  return headingLevelOfStyle(key);
+}
+
+// ---- body walk and assembly --------------------------------------------------------
+
+function collectBlocks(nodes: XmlNode[], styles: HeadingStyles, rels: Map<string, string>, out: DocBlock[]): void {
+  for (const n of nodes) {
+    if (!isElement(n)) continue;
+    switch (n.tag) {
+      case 'w:p': {
+        const style = paragraphStyle(n);
+        out.push({ type: 'p', text: textOf(n).trim(), style, heading: resolveHeadingLevel(style, styles), images: imagesInParagraph(n, rels) });
+        break;
+      }
+      case 'w:tbl':
+        out.push({ type: 'tbl', md: tableMarkdown(n) });
+        break;
+      case 'w:bookmarkStart': case 'w:bookmarkEnd':
+        break;
+      default:
+        if (SKIPPED.has(n.tag)) break;
+        collectBlocks(n.children, styles, rels, out);
+    }
+  }
+}
+
+function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string): DocBlock[] {
+  const tree = parseXml(documentXml);
+  const body = findEl(tree, 'w:body');
+  if (!body) throw new Error(NO_BODY);
+  const blocks: DocBlock[] = [];
+  collectBlocks(body.children, parseHeadingStyles(stylesXml), parseDocRels(relsXml), blocks);
+  return blocks;
+}
+
+function foldBreaks(s: string): string {
+  return s.replace(/\n{3,}/g, '\n\n');
+}
+
+function countLines(s: string): number {
+  let n = 1;
+  for (let i = s.indexOf('\n'); i >= 0; i = s.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
+/** Reads a Word document from its three XML parts (the last two may be empty). */
+export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml = ''): DocxResult {
+  const blocks = bodyBlocks(documentXml, stylesXml, relsXml);
+  // Segments are folded one by one; since none starts or ends with a line feed and a
+  // table is followed by one empty line, this equals folding the joined text.
+  const segs: string[] = [];
+  let line = 1;
+  const push = (s: string) => { segs.push(s); line += countLines(s); };
+  const headings: DocHeading[] = [];
+  const imageList: DocImage[] = [];
+  let tables = 0;
+  for (const b of blocks) {
+    if (b.type === 'p') {
+      if (b.text) {
+        const t = foldBreaks(b.text);
+        if (b.heading > 0) headings.push({ line, level: b.heading, text: b.text, style: b.style });
+        push(t);
+      }
+      for (const img of b.images) {
+        const mark = imgMark(img.rId, img.target);
+        imageList.push({ mark, rId: img.rId, target: img.target, cx: img.cx, cy: img.cy });
+        push(mark);
+      }
+    } else if (b.md.trim()) {
+      tables++;
+      push(b.md);
+      push('');
+    }
+  }
+  const text = foldBreaks(segs.join('\n')).trim();
+  return { text, images: imageList.length, tables, blocks: blocks.length, headings, imageList };
+}
+
+function utf8(buf: Buffer | undefined): string {
+  if (!buf) return '';
+  return buf.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+async function readDocxParts(source: ZipSource, budget?: ZipBudget) {
+  let parts: Map<string, Buffer>;
+  try {
+    parts = await readZipParts(source, [...DOCX_PARTS], budget);
+  } catch (err) {
+    if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
+    throw new Error(DOCX_UNREADABLE);
+  }
+  return {
+    document: parts.get('word/document.xml'),
+    styles: utf8(parts.get('word/styles.xml')),
+    rels: utf8(parts.get('word/_rels/document.xml.rels')),
+  };
+}
+
+/** Reads a .docx file; raises when the package has no main document. */
+export async function extractDocx(file: string): Promise<DocxResult> {
+  const p = await readDocxParts(file);
+  if (!p.document) throw new Error(NO_DOCUMENT_PART);
+  return extractDocxFromXml(utf8(p.document), p.styles, p.rels);
+}
+
+/** Reads a .docx held in memory; nothing (no error) when it has no main document. */
+export async function extractDocxBuffer(bytes: Buffer, budget?: ZipBudget): Promise<DocxResult | null> {
+  const p = await readDocxParts(bytes, budget);
+  if (!p.document) return null;
+  return extractDocxFromXml(utf8(p.document), p.styles, p.rels);
+}
+
+/** The raw block list of a document (a .docx path, or the document XML itself), for diagnostics. */
+export async function debugBlocks(input: string): Promise<DocBlock[]> {
+  if (input.trimStart().startsWith('<')) return bodyBlocks(input, '', '');
+  const parts = await readZipParts(input, ['word/document.xml', 'word/styles.xml']);
+  const doc = parts.get('word/document.xml');
+  if (!doc) throw new Error(NO_DOCUMENT_PART);
+  return bodyBlocks(utf8(doc), utf8(parts.get('word/styles.xml')), '');
+}

@@ -1,0 +1,310 @@
+// The single intake of tender and bid documents: a file on disk becomes one source text
+// with its side information (sources, warnings, Word headings and pictures, the PDF
+// path). Zip archives are read entry by entry under size caps; whatever goes wrong
+// inside an archive becomes a warning, while a single file that cannot be read raises.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { extOf, joinInside, safeBaseName } from '../core/names.ts';
+import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
+import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
+import { extractPdf } from './pdf-text.ts';
+import { decodeText } from './text-decode.ts';
+import { extractXlsx, extractXlsxBuffer, sheetsSummary } from './xlsx.ts';
+import {
+  newZipBudget, walkZip, ZipArchiveTooLarge, ZipEntryTooLarge,
+  type ZipBudget, type ZipLimits, type ZipSource,
+} from './zip.ts';
+
+export const WORD_EXTS = new Set(['.docx', '.doc']);
+export const TEXT_EXTS = new Set(['.txt', '.md']);
+export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
+
+export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
+export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
+export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
+export const ZIP_NOTHING = '压缩包内未找到 docx/xlsx/txt 文件';
+export const RAR_REFUSED = 'RAR 格式暂不支持，请先解压后再上传';
+export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
+const FILE_MISSING = '找不到要读取的文件';
+const MAX_ZIP_DEPTH = 3;
+
+export type SourceRecord = { name: string; chars: number; tables?: number; sheets?: string };
+export type SourceHeading = { level: number; text: string; style: string };
+export type ConvertedDoc = { path: string; keep: () => void };
+export type TenderSource = {
+  text: string;
+  sources: SourceRecord[];
+  warnings: string[];
+  headings: SourceHeading[];
+  imageList: DocImage[];
+  isPdf: boolean;
+  pdfPath: string;
+  /** Conversions of legacy .doc files, only with `keepConverted` (else already removed). */
+  convertedPaths: ConvertedDoc[];
+};
+export type ParseSourceOptions = {
+  /**
+   * Keep the converted .docx of a legacy .doc after the read, for a caller that takes
+   * its pictures; that caller removes it with `cleanupConverted(result.convertedPaths)`.
+   * Otherwise every conversion is removed before the read returns.
+   */
+  keepConverted?: boolean;
+  /** Caps for zip archives (tests use small ones). */
+  zipLimits?: Partial<ZipLimits>;
+};
+
+export type FileKind = 'zip' | 'ole' | 'pdf' | 'text' | 'unknown';
+
+/** Kind of content from the first four bytes (the extension is not trusted). */
+export function detectKind(bytes: Uint8Array): FileKind {
+  if (bytes.length < 4) return 'unknown';
+  if (bytes[0] === 0x50 && bytes[1] === 0x4b) return 'zip';
+  if (bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0) return 'ole';
+  if (bytes[0] === 0x25 && bytes[1] === 0x50) return 'pdf';
+  return 'text';
+}
+
+export async function detectKindOfFile(file: string): Promise<FileKind> {
+  let fh: fsp.FileHandle | undefined;
+  try {
+    fh = await fsp.open(file, 'r');
+    const buf = Buffer.alloc(4);
+    const { bytesRead } = await fh.read(buf, 0, 4, 0);
+    return detectKind(buf.subarray(0, bytesRead));
+  } catch {
+    return 'unknown';
+  } finally {
+    await fh?.close().catch(() => {});
+  }
+}
+
+// Conversions handed to callers with `keepConverted` and not yet removed.
+const kept = new Set<ConvertedDoc>();
+
+/**
+ * Removes the given conversions (errors ignored). Without a list, every conversion still
+ * kept for a caller; only for shutdown, since it also removes other reads' documents.
+ */
+export function cleanupConverted(list?: ConvertedDoc[]): void {
+  const items = list ?? [...kept];
+  for (const c of items) {
+    try { c.keep(); } catch { /* best effort */ }
+    kept.delete(c);
+  }
+}
+
+type WordRead = DocxResult & { conversion?: Conversion };
+
+async function convertedRead(copyInto: (dir: string) => Promise<string>): Promise<WordRead> {
+  if (!findSoffice()) throw new Error(NO_OFFICE);
+  // The copy has a fixed name: a name from outside never becomes a path or an argument.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
+  let conv: Conversion | null;
+  try {
+    conv = await convertDocToDocx(await copyInto(dir));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (!conv) throw new Error(DOC_CONVERT_FAILED);
+  try {
+    return { ...(await extractDocx(conv.path)), conversion: conv };
+  } catch (err) {
+    conv.keep();
+    throw err;
+  }
+}
+
+/** A Word document by path: a docx package read directly, a legacy doc converted first. */
+export async function parseDocLike(file: string): Promise<WordRead> {
+  const kind = await detectKindOfFile(file);
+  if (kind === 'zip') return extractDocx(file);
+  if (kind === 'ole') {
+    return convertedRead(async (dir) => {
+      const copy = joinInside(dir, 'source.doc');
+      await fsp.copyFile(file, copy);
+      return copy;
+    });
+  }
+  throw new Error(NOT_WORD);
+}
+
+/** A Word document held in memory (an archive entry); null for a package without a main document. */
+export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget): Promise<WordRead | null> {
+  const kind = detectKind(bytes);
+  if (kind === 'zip') return extractDocxBuffer(bytes, budget);
+  if (kind === 'ole') {
+    return convertedRead(async (dir) => {
+      const copy = joinInside(dir, 'source.doc');
+      await fsp.writeFile(copy, bytes);
+      return copy;
+    });
+  }
+  throw new Error(NOT_WORD);
+}
+
+type Reading = {
+  parts: string[];
+  sources: SourceRecord[];
+  warnings: string[];
+  headings: SourceHeading[];
+  imageList: DocImage[];
+  conversions: Conversion[];
+  kept: number;
+  budget: ZipBudget;
+  stopped: boolean;
+};
+
+function headingsOf(r: DocxResult): SourceHeading[] {
+  return r.headings.map((h) => ({ level: h.level, text: h.text, style: h.style }));
+}
+
+function entryPath(prefix: string, name: string): string {
+  return path.posix.normalize(prefix ? `${prefix}/${name}` : name);
+}
+
+async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Promise<void> {
+  const append = (t: string) => rd.parts.push(`\n\n===== ${p} =====\n${t}`);
+  if (TEXT_EXTS.has(ext)) {
+    const t = decodeText(bytes);
+    append(t);
+    rd.sources.push({ name: p, chars: t.length });
+    return;
+  }
+  if (WORKBOOK_EXTS.has(ext)) {
+    const wb = await extractXlsxBuffer(bytes);
+    if (!wb.text) return;
+    append(wb.text);
+    rd.sources.push({ name: p, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });
+    return;
+  }
+  const doc = await parseDocLikeBuffer(bytes, rd.budget);
+  if (!doc) return;
+  if (doc.conversion) rd.conversions.push(doc.conversion);
+  append(doc.text);
+  rd.headings.push(...headingsOf(doc));
+  if (!rd.imageList.length && doc.imageList.length) rd.imageList = doc.imageList;
+  rd.sources.push({ name: p, chars: doc.text.length, tables: doc.tables });
+  if (doc.conversion) rd.warnings.push(`${p} 是旧版 .doc 格式，已自动转换后解析`);
+  if (doc.images > 0) rd.warnings.push(`${p} 含 ${doc.images} 张图片，未做 OCR`);
+}
+
+function overBudget(rd: Reading, err: unknown): boolean {
+  if (!(err instanceof ZipArchiveTooLarge)) return false;
+  if (!rd.stopped) rd.warnings.push(err.message);
+  rd.stopped = true;
+  return true;
+}
+
+/** Reads an archive's Word, text and workbook entries, nested archives depth first. */
+async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, depth: number): Promise<void> {
+  try {
+    await walkZip(source, async (entry, read) => {
+      if (rd.stopped) return 'stop';
+      if (entry.isDir) return;
+      const p = entryPath(prefix, entry.name);
+      const ext = extOf(entry.name).toLowerCase();
+      const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext);
+      if (ext === '.zip') {
+        if (depth + 1 > MAX_ZIP_DEPTH) return;
+        let bytes: Buffer;
+        try {
+          bytes = await read();
+        } catch (err) {
+          if (overBudget(rd, err)) return 'stop';
+          rd.warnings.push(`${p} 解析失败：${entryError(err)}`);
+          return;
+        }
+        await collectFromZip(rd, bytes, p, depth + 1);
+        return rd.stopped ? 'stop' : undefined;
+      }
+      // PDFs in an archive are not read (their pages would need rendering later).
+      if (!wanted) return;
+      rd.kept++;
+      try {
+        await readEntry(rd, p, ext, await read());
+      } catch (err) {
+        if (overBudget(rd, err)) return 'stop';
+        rd.warnings.push(`${p} 解析失败：${entryError(err)}`);
+      }
+      return rd.stopped ? 'stop' : undefined;
+    }, rd.budget);
+  } catch {
+    // An archive that cannot be opened or read on ends with what it gave so far.
+  }
+}
+
+function entryError(err: unknown): string {
+  const msg = err instanceof Error ? err.message : String(err);
+  return err instanceof ZipEntryTooLarge ? `${msg}，已跳过` : msg;
+}
+
+function foldText(s: string): string {
+  return s.replace(/\n{3,}/g, '\n\n').trim();
+}
+
+/**
+ * Reads a tender or bid file into one source text. Raises a Chinese sentence when the
+ * single file given cannot be read.
+ */
+export async function parseTenderSource(file: string, opts: ParseSourceOptions = {}): Promise<TenderSource> {
+  const rd: Reading = {
+    parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [],
+    kept: 0, budget: newZipBudget(opts.zipLimits), stopped: false,
+  };
+  const result: TenderSource = {
+    text: '', sources: rd.sources, warnings: rd.warnings, headings: [], imageList: [],
+    isPdf: false, pdfPath: '', convertedPaths: [],
+  };
+  const name = safeBaseName(file, 'file');
+  const ext = extOf(file).toLowerCase();
+  let handedOver = false;
+  try {
+    if (!fs.existsSync(file)) throw new Error(FILE_MISSING);
+    if (WORD_EXTS.has(ext)) {
+      const doc = await parseDocLike(file);
+      if (doc.conversion) rd.conversions.push(doc.conversion);
+      rd.parts.push(doc.text);
+      rd.headings.push(...headingsOf(doc));
+      rd.imageList = doc.imageList;
+      rd.sources.push({ name, chars: doc.text.length, tables: doc.tables });
+      if (doc.conversion) rd.warnings.push(`${name} 是旧版 .doc 格式，已自动转换后解析`);
+      if (doc.images > 0) rd.warnings.push(`${name} 含 ${doc.images} 张图片（可能是扫描页或签章图），未做 OCR`);
+    } else if (ext === '.rar') {
+      rd.warnings.push(RAR_REFUSED);
+    } else if (ext === '.zip') {
+      await collectFromZip(rd, file, '', 0);
+      if (!rd.kept) rd.warnings.splice(0, 0, ZIP_NOTHING);
+    } else if (ext === '.pdf') {
+      const pdf = await extractPdf(file);
+      rd.parts.push(pdf.text);
+      rd.sources.push({ name, chars: pdf.text.length });
+      result.isPdf = true;
+      result.pdfPath = file;
+      if (pdf.noText) rd.warnings.push(PDF_NO_TEXT);
+    } else if (WORKBOOK_EXTS.has(ext)) {
+      const wb = await extractXlsx(file);
+      rd.parts.push(wb.text);
+      rd.sources.push({ name, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });
+    } else if (TEXT_EXTS.has(ext)) {
+      const t = decodeText(await fsp.readFile(file));
+      rd.parts.push(t);
+      rd.sources.push({ name, chars: t.length });
+    } else {
+      throw new Error(`暂不支持的文件类型：${ext}（支持 docx / pdf / zip / txt）`);
+    }
+    result.text = foldText(rd.parts.join(''));
+    result.headings = rd.headings;
+    result.imageList = rd.imageList;
+    if (opts.keepConverted) {
+      result.convertedPaths = rd.conversions.map((c) => ({ path: c.path, keep: c.keep }));
+      for (const c of result.convertedPaths) kept.add(c);
+      handedOver = true;
+    }
+    return result;
+  } finally {
+    // Conversions belong to this read: removed here unless handed to the caller.
+    if (!handedOver) for (const c of rd.conversions) { try { c.keep(); } catch { /* best effort */ } }
+  }
+}

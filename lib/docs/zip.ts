@@ -1,0 +1,186 @@
+// Zip archives and Office packages are outside input. Entries are read one at a time
+// (from disk, never the whole file), every entry and the whole archive are capped in
+// inflated bytes, and nested archives draw on the budget of the outermost one.
+// Entry names are decoded from their raw bytes and only ever used as labels.
+import yauzl from 'yauzl';
+import type { Entry, ZipFile } from 'yauzl';
+import { decodeName } from './text-decode.ts';
+
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
+
+export type ZipLimits = { entryBytes: number; archiveBytes: number };
+
+export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB });
+
+/** Inflated bytes spent so far by one archive and everything nested in it. */
+export type ZipBudget = { limits: ZipLimits; used: number; exhausted: boolean };
+
+export function newZipBudget(limits: Partial<ZipLimits> = {}): ZipBudget {
+  return { limits: { ...ZIP_LIMITS, ...limits }, used: 0, exhausted: false };
+}
+
+function sizeLabel(n: number): string {
+  if (n >= GB && n % GB === 0) return `${n / GB}GB`;
+  if (n >= MB && n % MB === 0) return `${n / MB}MB`;
+  return `${n}B`;
+}
+
+/** Raised for an entry over the per-entry cap; the read of the archive goes on. */
+export class ZipEntryTooLarge extends Error {
+  constructor(limits: ZipLimits) {
+    super(`文件过大（解压后超过 ${sizeLabel(limits.entryBytes)}）`);
+  }
+}
+
+/** Raised once the archive's budget is spent; the read of that archive ends. */
+export class ZipArchiveTooLarge extends Error {
+  constructor(limits: ZipLimits) {
+    super(`压缩包解压后超过 ${sizeLabel(limits.archiveBytes)}，后面的文件没有读`);
+  }
+}
+
+export type ZipEntryInfo = {
+  /** Decoded name, as written in the archive (a label, never a path). */
+  name: string;
+  rawName: Buffer;
+  /** Declared inflated size. */
+  size: number;
+  isDir: boolean;
+  encrypted: boolean;
+};
+
+export type ZipSource = string | Buffer;
+
+function openZip(source: ZipSource): Promise<ZipFile> {
+  const opts = { lazyEntries: true, decodeStrings: false, autoClose: false, validateEntrySizes: true };
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, zf?: ZipFile) => (err || !zf ? reject(err || new Error('zip')) : resolve(zf));
+    if (typeof source === 'string') yauzl.open(source, opts, done);
+    else yauzl.fromBuffer(source, opts, done);
+  });
+}
+
+function infoOf(e: Entry): ZipEntryInfo {
+  const raw = Buffer.isBuffer(e.fileName) ? (e.fileName as unknown as Buffer) : e.fileNameRaw;
+  const name = decodeName(raw);
+  return {
+    name,
+    rawName: raw,
+    size: e.uncompressedSize,
+    isDir: raw.length === 0 || name.endsWith('/'),
+    encrypted: (e.generalPurposeBitFlag & 1) !== 0,
+  };
+}
+
+function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget): Promise<Buffer> {
+  const { limits } = budget;
+  if (budget.exhausted) return Promise.reject(new ZipArchiveTooLarge(limits));
+  if (e.uncompressedSize > limits.entryBytes) return Promise.reject(new ZipEntryTooLarge(limits));
+  if (budget.used + e.uncompressedSize > limits.archiveBytes) {
+    budget.exhausted = true;
+    return Promise.reject(new ZipArchiveTooLarge(limits));
+  }
+  if ((e.generalPurposeBitFlag & 1) !== 0) return Promise.reject(new Error('文件已加密，无法读取'));
+  return new Promise((resolve, reject) => {
+    zf.openReadStream(e, (err, stream) => {
+      if (err || !stream) return reject(new Error('压缩包内文件读取失败'));
+      const chunks: Buffer[] = [];
+      let got = 0;
+      let failed = false;
+      stream.on('data', (c: Buffer) => {
+        if (failed) return;
+        got += c.length;
+        // Declared sizes are checked by yauzl too; this also holds when a header lies.
+        if (got > limits.entryBytes || budget.used + got > limits.archiveBytes) {
+          failed = true;
+          const over = got > limits.entryBytes ? new ZipEntryTooLarge(limits) : new ZipArchiveTooLarge(limits);
+          if (over instanceof ZipArchiveTooLarge) budget.exhausted = true;
+          stream.destroy();
+          reject(over);
+          return;
+        }
+        chunks.push(c);
+      });
+      stream.on('error', () => { if (!failed) { failed = true; reject(new Error('压缩包内文件已损坏，无法解压')); } });
+      stream.on('end', () => {
+        if (failed) return;
+        budget.used += got;
+        resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, got));
+      });
+    });
+  });
+}
+
+export type ZipVisitor = (entry: ZipEntryInfo, read: () => Promise<Buffer>) => Promise<void | 'stop'> | void | 'stop';
+
+/**
+ * Visits the entries in central-directory order, one at a time; `read` inflates the
+ * current entry under the budget. Raises when the archive cannot be opened; an error
+ * while walking ends the walk and is raised too, after the entries already visited.
+ */
+export async function walkZip(source: ZipSource, visit: ZipVisitor, budget: ZipBudget = newZipBudget()): Promise<void> {
+  let zf: ZipFile;
+  try {
+    zf = await openZip(source);
+  } catch {
+    throw new Error('压缩包打不开（可能损坏或不是 zip 格式）');
+  }
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (err?: Error) => {
+        if (settled) return;
+        settled = true;
+        if (err) reject(err); else resolve();
+      };
+      zf.on('error', () => finish(new Error('压缩包已损坏，无法继续读取')));
+      zf.on('end', () => finish());
+      zf.on('entry', (e: Entry) => {
+        const info = infoOf(e);
+        Promise.resolve()
+          .then(() => visit(info, () => readEntryBytes(zf, e, budget)))
+          .then((r) => { if (r === 'stop') finish(); else zf.readEntry(); }, (err) => finish(err));
+      });
+      zf.readEntry();
+    });
+  } finally {
+    try { zf.close(); } catch { /* already closed */ }
+  }
+}
+
+/**
+ * Reads the entries of the given exact names (others are never inflated). Missing
+ * names are absent from the map. Size caps hold as for any archive.
+ */
+export async function readZipParts(source: ZipSource, names: string[], budget: ZipBudget = newZipBudget()): Promise<Map<string, Buffer>> {
+  const want = new Set(names);
+  const out = new Map<string, Buffer>();
+  await walkZip(source, async (entry, read) => {
+    if (!want.has(entry.name) || out.has(entry.name)) return;
+    out.set(entry.name, await read());
+    if (out.size === want.size) return 'stop';
+  }, budget);
+  return out;
+}
+
+/** The entries' names and declared sizes, nothing inflated. */
+export async function listZip(source: ZipSource): Promise<ZipEntryInfo[]> {
+  const out: ZipEntryInfo[] = [];
+  await walkZip(source, (entry) => { out.push(entry); });
+  return out;
+}
+
+/**
+ * Refuses a package whose declared inflated sizes break the caps, before handing it to
+ * a library that inflates it whole (workbooks).
+ */
+export async function checkZipSizes(source: ZipSource, limits: Partial<ZipLimits> = {}): Promise<void> {
+  const lim = { ...ZIP_LIMITS, ...limits };
+  let total = 0;
+  for (const e of await listZip(source)) {
+    if (e.size > lim.entryBytes) throw new ZipEntryTooLarge(lim);
+    total += e.size;
+    if (total > lim.archiveBytes) throw new ZipArchiveTooLarge(lim);
+  }
+}
