@@ -1,0 +1,355 @@
+// The user's manual checklist set against the AI checklist. The manual list is the
+// reference: its wording, category and required flag win in a pair, and the AI side is
+// kept beside it as a snapshot. Pure functions: the routes read and write the store.
+
+export type CompareStatus = 'match' | 'diff' | 'manual_only' | 'ai_only';
+export type MatchedBy = 'name' | 'name+category';
+
+export const STATUS_LABELS: Record<CompareStatus, string> = {
+  match: '一致',
+  diff: '有差异',
+  manual_only: 'AI 未抽到',
+  ai_only: 'AI 额外抽到',
+};
+
+export interface AiSnapshot {
+  name: string;
+  category: string | null;
+  requirement: string | null;
+  basis: string | null;
+  required: unknown;
+  clientNote: string | null;
+}
+
+export interface ComparisonRow {
+  seq: number;
+  category: string | null;
+  name: string;
+  requirement: string | null;
+  basis: string | null;
+  required: 0 | 1;
+  clientNote: string | null;
+  checkPoints: unknown[];
+  status: CompareStatus;
+  diffNote: string | null;
+  aiSnapshot: AiSnapshot | null;
+  manualItemId: number | null;
+  aiItemId: number | null;
+  keep: 0 | 1;
+}
+
+export interface CompareStats {
+  total: number;
+  match: number;
+  diff: number;
+  manualOnly: number;
+  aiOnly: number;
+  manualInput: number;
+  aiInput: number;
+  matchedBy: MatchedBy;
+  semanticPairs?: number;
+  autoAdded?: number;
+}
+
+export interface CompareResult {
+  items: ComparisonRow[];
+  stats: CompareStats;
+  warnings: string[];
+}
+
+type Row = Record<string, any>;
+
+// ---- normalisations ------------------------------------------------------------------
+
+/** Full-width ASCII to half-width, all white space removed. */
+export function baseForm(s: unknown): string {
+  return String(s ?? '')
+    .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\s+/gu, '');
+}
+
+const FORMAT_GROUPS = new Set([
+  '如有', '如有时', '若有', '如需要', '选填', '副本', '正本', '扫描件', '复印件', '原件', '电子版', '盖章版', '扫描版', 'pdf版', 'pdf盖章版',
+]);
+const FORMAT_SUFFIXES = [
+  '电子版', '扫描件', '扫描', '复印件', '副本', '正本', '原件', '照片', '影印件', '盖章版', '电子件', '版本', 'pdf版', 'pdf', '的',
+].sort((a, b) => b.length - a.length);
+
+/** The pairing key of a material name: format words and copies of a document fall away. */
+export function normName(name: unknown): string {
+  let s = baseForm(name);
+  s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) ? '' : all));
+  s = s.replace(/[()]/g, '');
+  for (let i = 0; i < 4; i++) {
+    const low = s.toLowerCase();
+    const w = FORMAT_SUFFIXES.find((x) => low.endsWith(x));
+    if (!w) break;
+    s = s.slice(0, s.length - w.length);
+  }
+  return s.toLowerCase();
+}
+
+/** One of the four AI categories when the text names one, else the text's base form. */
+export function normCategory(category: unknown): string {
+  const s = baseForm(category);
+  if (!s) return '';
+  if (/资格|资质|准入/.test(s)) return '资格性';
+  if (/商务|资信/.test(s)) return '商务性';
+  if (/技术|方案/.test(s)) return '技术性';
+  if (/其他|其它/.test(s)) return '其它';
+  return s;
+}
+
+const REQ_ZERO_PREFIX = ['否', '不', '非', '无', '0', 'n', 'no', '可选', '非必备', '不必备', '选择性'];
+const REQ_ZERO_WORDS = ['选', '非必备', '不必备', '如有', '可选'];
+
+/** 1, 0, or null when the value says nothing. */
+export function normRequired(v: unknown): 0 | 1 | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isNaN(v) ? null : v !== 0 ? 1 : 0;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  const s = baseForm(v).toLowerCase();
+  if (!s) return null;
+  if (REQ_ZERO_PREFIX.some((w) => s.startsWith(w))) return 0;
+  if (REQ_ZERO_WORDS.some((w) => s.includes(w))) return 0;
+  return 1;
+}
+
+// ---- field access over both spellings ------------------------------------------------
+
+const textOrNull = (v: unknown): string | null => {
+  if (v === null || v === undefined) return null;
+  const s = String(v);
+  return s.trim() === '' ? null : s;
+};
+const clientNoteOf = (r: Row) => textOrNull(r.client_note ?? r.clientNote);
+const checkPointsOf = (r: Row): unknown[] =>
+  Array.isArray(r.check_points) ? r.check_points : Array.isArray(r.checkPoints) ? r.checkPoints : [];
+const idOf = (r: Row): number | null => (typeof r.id === 'number' ? r.id : r.id != null && /^\d+$/.test(String(r.id)) ? Number(r.id) : null);
+
+function snapshotOf(ai: Row): AiSnapshot {
+  return {
+    name: String(ai.name ?? ''),
+    category: textOrNull(ai.category),
+    requirement: textOrNull(ai.requirement),
+    basis: textOrNull(ai.basis),
+    required: ai.required ?? null,
+    clientNote: clientNoteOf(ai),
+  };
+}
+
+const truthyFlag = (v: unknown): 0 | 1 => (v === 0 || v === '0' || v === false || v === null || v === undefined || v === '' ? 0 : 1);
+
+// ---- the rule comparison -------------------------------------------------------------
+
+export const NOTE_MANUAL_ONLY = 'AI 没有从招标文件里抽到这一项，请确认招标文件里是否有依据';
+export const NOTE_AI_ONLY = '人工清单里没有这一项，AI 从招标文件中抽到';
+
+const reqWord = (v: 0 | 1) => (v === 1 ? '必备' : '可选');
+
+export function countStats(items: ComparisonRow[], manualInput: number, aiInput: number, matchedBy: MatchedBy): CompareStats {
+  const by = (s: CompareStatus) => items.filter((r) => r.status === s).length;
+  return {
+    total: items.length,
+    match: by('match'),
+    diff: by('diff'),
+    manualOnly: by('manual_only'),
+    aiOnly: by('ai_only'),
+    manualInput,
+    aiInput,
+    matchedBy,
+  };
+}
+
+/** Pairs manual rows with AI rows by normalised name (and category when they count). */
+export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { matchedBy?: string } = {}): CompareResult {
+  const manual = (Array.isArray(manualIn) ? manualIn : []).filter((r) => r && typeof r === 'object') as Row[];
+  const ai = (Array.isArray(aiIn) ? aiIn : []).filter((r) => r && typeof r === 'object') as Row[];
+  const matchedBy: MatchedBy = options.matchedBy === 'name' ? 'name' : 'name+category';
+  const categoriesCount = matchedBy !== 'name';
+
+  const byKey = new Map<string, number[]>();
+  ai.forEach((row, i) => {
+    const k = normName(row.name);
+    const list = byKey.get(k);
+    if (list) list.push(i);
+    else byKey.set(k, [i]);
+  });
+  const taken = new Set<number>();
+  const pairedUnderKey = new Map<string, number>();
+  const out: ComparisonRow[] = [];
+
+  for (const m of manual) {
+    const key = normName(m.name);
+    const cands = (byKey.get(key) || []).filter((i) => !taken.has(i));
+    let pick: number | undefined;
+    const mc = normCategory(m.category);
+    if (categoriesCount && mc) pick = cands.find((i) => normCategory(ai[i].category) === mc);
+    if (pick === undefined) pick = cands[0];
+    const mRequired: 0 | 1 = m.required === 0 || m.required === '0' ? 0 : 1;
+    if (pick === undefined) {
+      out.push({
+        seq: 0,
+        category: textOrNull(m.category),
+        name: String(m.name ?? ''),
+        requirement: textOrNull(m.requirement),
+        basis: textOrNull(m.basis),
+        required: mRequired,
+        clientNote: clientNoteOf(m),
+        checkPoints: [],
+        status: 'manual_only',
+        diffNote: NOTE_MANUAL_ONLY,
+        aiSnapshot: null,
+        manualItemId: idOf(m),
+        aiItemId: null,
+        keep: 1,
+      });
+      continue;
+    }
+    taken.add(pick);
+    pairedUnderKey.set(key, (pairedUnderKey.get(key) || 0) + 1);
+    const a = ai[pick];
+    const notes: string[] = [];
+    if (categoriesCount) {
+      const ac = normCategory(a.category);
+      if (mc && ac && mc !== ac) notes.push(`类别不一致：人工「${m.category}」/ AI「${a.category}」`);
+      else if (mc && !ac) notes.push('AI 版此项未标类别');
+      else if (!mc && ac) notes.push('人工清单此项未填类别，仅按名称匹配');
+    }
+    const mr = normRequired(m.required);
+    const ar = normRequired(a.required);
+    if (mr !== null && ar !== null && mr !== ar) notes.push(`必备性不一致：人工「${reqWord(mr)}」/ AI「${reqWord(ar)}」`);
+    if (baseForm(m.name) !== baseForm(a.name)) notes.push(`名称写法不同：人工「${m.name}」/ AI「${a.name}」`);
+    out.push({
+      seq: 0,
+      category: textOrNull(m.category) ?? textOrNull(a.category),
+      name: String(m.name ?? ''),
+      requirement: textOrNull(m.requirement) ?? textOrNull(a.requirement),
+      basis: textOrNull(m.basis) ?? textOrNull(a.basis),
+      required: mRequired,
+      clientNote: clientNoteOf(m) ?? clientNoteOf(a),
+      checkPoints: checkPointsOf(a),
+      status: notes.length ? 'diff' : 'match',
+      diffNote: notes.length ? notes.join('；') : null,
+      aiSnapshot: snapshotOf(a),
+      manualItemId: idOf(m),
+      aiItemId: idOf(a),
+      keep: 1,
+    });
+  }
+
+  ai.forEach((a, i) => {
+    if (taken.has(i)) return;
+    const key = normName(a.name);
+    const k = (byKey.get(key) || []).length;
+    let note = NOTE_AI_ONLY;
+    if (k > 1) note += `（AI 侧同名条目共 ${k} 条，已匹配 ${pairedUnderKey.get(key) || 0} 条，这条是多出来的，通常是别的标包要求）`;
+    out.push({
+      seq: 0,
+      category: textOrNull(a.category),
+      name: String(a.name ?? ''),
+      requirement: textOrNull(a.requirement),
+      basis: textOrNull(a.basis),
+      required: truthyFlag(a.required),
+      clientNote: clientNoteOf(a),
+      checkPoints: checkPointsOf(a),
+      status: 'ai_only',
+      diffNote: note,
+      aiSnapshot: snapshotOf(a),
+      manualItemId: null,
+      aiItemId: idOf(a),
+      keep: 1,
+    });
+  });
+
+  out.forEach((r, i) => { r.seq = i + 1; });
+  const stats = countStats(out, manual.length, ai.length, matchedBy);
+  const warnings: string[] = [];
+  if (stats.aiOnly > 0) warnings.push(`AI 多抽出 ${stats.aiOnly} 条人工清单里没有的资料，已标红，请逐条确认是补充还是删掉。`);
+  if (stats.manualOnly > 0) warnings.push(`有 ${stats.manualOnly} 条人工清单里的资料 AI 没抽到，可能是 AI 漏了，也可能是招标文件里确实没写。`);
+  if (!categoriesCount) warnings.push('人工清单的类别体系和 AI 清单不是一套，本次只按资料名称比对，类别差异不计入「有差异」。');
+  return { items: out, stats, warnings };
+}
+
+// ---- merging the model's pairs -------------------------------------------------------
+
+export type Confidence = 'high' | 'medium' | 'low';
+
+export interface SemanticPair {
+  manual: number;
+  ai: number;
+  confidence: Confidence;
+  reason: string;
+}
+
+const RANK: Record<Confidence, number> = { high: 3, medium: 2, low: 1 };
+
+const hintNote = (aiName: string) => `AI 清单里有一条可能相关：「${aiName}」，但 AI 也不确定是不是同一份，请自行判断`;
+
+/**
+ * Applies valid semantic pairs to a rule result. Each AI row belongs to at most one pair
+ * (a strictly higher confidence replaces the kept one); each manual row keeps only its
+ * highest-confidence pair (the first on ties) and its other pairs become hints, so no AI
+ * row leaves the comparison without the manual row that took it. Low pairs only hint.
+ */
+export function applySemanticPairs(result: CompareResult, pairs: SemanticPair[]): CompareResult {
+  if (!pairs.length) return result;
+  const rows = result.items.map((r) => ({ ...r }));
+  const bySeq = new Map(rows.map((r) => [r.seq, r]));
+
+  // Claiming per AI row, remembering each pair's place in the reply.
+  const kept = new Map<number, { pair: SemanticPair; at: number }>();
+  const firstSeen: number[] = [];
+  pairs.forEach((pair, at) => {
+    if (!kept.has(pair.ai)) firstSeen.push(pair.ai);
+    const cur = kept.get(pair.ai);
+    if (!cur || RANK[pair.confidence] > RANK[cur.pair.confidence]) kept.set(pair.ai, { pair, at });
+  });
+
+  // One merge per manual row: its best pair, earliest in the reply on ties.
+  const best = new Map<number, { pair: SemanticPair; at: number }>();
+  for (const k of kept.values()) {
+    if (k.pair.confidence === 'low') continue;
+    const cur = best.get(k.pair.manual);
+    if (!cur || RANK[k.pair.confidence] > RANK[cur.pair.confidence] || (RANK[k.pair.confidence] === RANK[cur.pair.confidence] && k.at < cur.at)) {
+      best.set(k.pair.manual, k);
+    }
+  }
+
+  const ordered = firstSeen.map((ai) => kept.get(ai)!);
+  const merges = ordered.filter((k) => best.get(k.pair.manual) === k);
+  const hints = ordered.filter((k) => best.get(k.pair.manual) !== k);
+  const gone = new Set<number>();
+  let applied = 0;
+  let hinted = 0;
+
+  for (const { pair } of merges) {
+    const m = bySeq.get(pair.manual);
+    const a = bySeq.get(pair.ai);
+    if (!m || !a) continue;
+    m.status = 'diff';
+    if (a.checkPoints.length) m.checkPoints = a.checkPoints;
+    m.aiSnapshot = a.aiSnapshot;
+    m.aiItemId = a.aiItemId;
+    m.diffNote = `AI 清单里对应的是「${a.name}」，只是写法不同。AI 判断：${pair.reason || '疑为同一份资料'}。请确认。`;
+    gone.add(pair.ai);
+    applied++;
+  }
+  for (const { pair } of hints) {
+    const m = bySeq.get(pair.manual);
+    const a = bySeq.get(pair.ai);
+    if (!m || !a) continue;
+    const note = hintNote(a.name);
+    m.diffNote = m.diffNote ? `${m.diffNote}；${note}` : note;
+    hinted++;
+  }
+
+  const items = rows.filter((r) => !gone.has(r.seq));
+  items.forEach((r, i) => { r.seq = i + 1; });
+  const s = result.stats;
+  const stats: CompareStats = { ...countStats(items, s.manualInput, s.aiInput, s.matchedBy), semanticPairs: applied };
+  const warnings = [...result.warnings];
+  if (applied) warnings.push(`有 ${applied} 组条目字面写法差很多、但 AI 判断是同一份资料，已合并成一条并标为「有差异」，请逐条确认。`);
+  if (hinted) warnings.push(`另有 ${hinted} 条 AI 觉得「可能相关但不确定」，只做了提示没有合并。`);
+  return { items, stats, warnings };
+}

@@ -1,0 +1,597 @@
+// The user's own checklist workbook: an adaptive reader that finds the header rows of any
+// common layout and reads each block under one as a segment, and the blank template.
+// Uploaded workbooks are outside input: size, kind, encryption and zip sizes are checked
+// before the workbook reader sees the bytes.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import ExcelJS from 'exceljs';
+import yauzl from 'yauzl';
+import { writeFileAtomic } from '../core/atomic.ts';
+
+// ---- intake of an uploaded workbook ------------------------------------------------------
+
+export const MANUAL_MAX_MB = 50;
+export const ZIP_ENTRY_MAX_BYTES = 256 * 1024 * 1024;
+export const ZIP_TOTAL_MAX_BYTES = 1024 * 1024 * 1024;
+
+export const MSG_TOO_BIG = `人工清单文件太大（上限 ${MANUAL_MAX_MB}MB）`;
+export const MSG_ENCRYPTED = '这个 Excel 加了密码，请先去掉密码再上传';
+export const MSG_NOT_XLSX = '这个文件不是有效的 .xlsx';
+export const MSG_ZIP_TOO_BIG = '这个 Excel 解压后太大（单个部件上限 256MB，整体上限 1GB），无法读取';
+
+const OLE_MAGIC = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+
+async function headBytes(file: string, n: number): Promise<Buffer> {
+  const fh = await fsp.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(n);
+    const { bytesRead } = await fh.read(buf, 0, n, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
+
+/** Whether an OLE compound file carries the stream of an encrypted Office package. */
+async function oleIsEncrypted(file: string): Promise<boolean> {
+  const buf = await fsp.readFile(file);
+  return buf.includes(Buffer.from('EncryptedPackage', 'utf16le')) || buf.includes(Buffer.from('EncryptionInfo', 'utf16le'));
+}
+
+/**
+ * Inflates every entry once with counting, so a zip whose declared sizes lie cannot blow
+ * up memory in the workbook reader afterwards. Resolves to the entry names.
+ */
+function scanZip(file: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(file, { lazyEntries: true, validateEntrySizes: true, autoClose: true }, (err, zip) => {
+      if (err || !zip) return reject(new Error(MSG_NOT_XLSX));
+      const names: string[] = [];
+      let total = 0;
+      let failed = false;
+      const fail = (e: Error) => {
+        if (failed) return;
+        failed = true;
+        try { zip.close(); } catch { /* already closed */ }
+        reject(e);
+      };
+      zip.on('error', () => fail(new Error(MSG_NOT_XLSX)));
+      zip.on('end', () => { if (!failed) resolve(names); });
+      zip.on('entry', (entry: yauzl.Entry) => {
+        names.push(entry.fileName);
+        if (/\/$/.test(entry.fileName)) return void zip.readEntry();
+        if (entry.uncompressedSize > ZIP_ENTRY_MAX_BYTES || total + entry.uncompressedSize > ZIP_TOTAL_MAX_BYTES) {
+          return fail(new Error(MSG_ZIP_TOO_BIG));
+        }
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return fail(new Error(MSG_NOT_XLSX));
+          let seen = 0;
+          stream.on('data', (chunk: Buffer) => {
+            seen += chunk.length;
+            total += chunk.length;
+            if (seen > ZIP_ENTRY_MAX_BYTES || total > ZIP_TOTAL_MAX_BYTES) {
+              stream.destroy();
+              fail(new Error(MSG_ZIP_TOO_BIG));
+            }
+          });
+          stream.on('error', () => fail(new Error(MSG_NOT_XLSX)));
+          stream.on('end', () => { if (!failed) zip.readEntry(); });
+        });
+      });
+      zip.readEntry();
+    });
+  });
+}
+
+/**
+ * Opens a workbook that came from outside. Refuses, with the sentence for the user, a file
+ * over `maxBytes`, an encrypted package, anything that is not an .xlsx package and a zip
+ * beyond the archive caps.
+ */
+export async function openUserWorkbook(file: string, opts: { maxBytes?: number; tooBigMessage?: string } = {}): Promise<ExcelJS.Workbook> {
+  const st = await fsp.stat(file).catch(() => null);
+  if (!st || !st.isFile()) throw new Error(MSG_NOT_XLSX);
+  if (opts.maxBytes !== undefined && st.size > opts.maxBytes) throw new Error(opts.tooBigMessage || MSG_TOO_BIG);
+  const head = await headBytes(file, 8);
+  if (head.length === 8 && head.equals(OLE_MAGIC)) {
+    throw new Error((await oleIsEncrypted(file)) ? MSG_ENCRYPTED : MSG_NOT_XLSX);
+  }
+  if (head.length < 4 || head[0] !== 0x50 || head[1] !== 0x4b) throw new Error(MSG_NOT_XLSX);
+  const names = await scanZip(file);
+  if (!names.includes('xl/workbook.xml')) throw new Error(MSG_NOT_XLSX);
+  const wb = new ExcelJS.Workbook();
+  try {
+    await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer);
+  } catch {
+    throw new Error(MSG_NOT_XLSX);
+  }
+  return wb;
+}
+
+// ---- cell texts and the matrix -----------------------------------------------------------
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The text of one cell value (dates by their UTC calendar date). */
+export function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) return '';
+    return `${v.getUTCFullYear()}-${pad2(v.getUTCMonth() + 1)}-${pad2(v.getUTCDate())}`;
+  }
+  if (typeof v === 'object') {
+    const o = v as Record<string, any>;
+    if (Array.isArray(o.richText)) return o.richText.map((r: any) => String(r?.text ?? '')).join('').trim();
+    if ('error' in o) return '';
+    if ('formula' in o || 'sharedFormula' in o || 'result' in o) {
+      const r = o.result;
+      if (r === undefined || r === null) return '';
+      return cellText(r);
+    }
+    if ('hyperlink' in o || 'text' in o) {
+      const t = cellText(o.text);
+      return t || String(o.hyperlink ?? '').trim();
+    }
+  }
+  return '';
+}
+
+export interface SheetMatrix {
+  name: string;
+  rows: string[][];
+  rowCount: number;
+  colCount: number;
+}
+
+/** Each sheet as rows of texts; a merged range yields its value in every cell it covers. */
+export function sheetToMatrix(ws: ExcelJS.Worksheet): SheetMatrix {
+  let width = 0;
+  let last = 0;
+  const raw: string[][] = [];
+  ws.eachRow({ includeEmpty: false }, (row, r) => {
+    const texts: string[] = [];
+    row.eachCell({ includeEmpty: true }, (cell, c) => {
+      texts[c - 1] = cellText(cell.value);
+    });
+    raw[r - 1] = texts;
+    if (texts.some((t) => t)) {
+      last = Math.max(last, r);
+      width = Math.max(width, texts.length);
+    }
+  });
+  const rows: string[][] = [];
+  for (let r = 0; r < last; r++) {
+    const src = raw[r] || [];
+    const row: string[] = [];
+    for (let c = 0; c < width; c++) row.push(src[c] || '');
+    rows.push(row);
+  }
+  return { name: ws.name, rows, rowCount: last, colCount: width };
+}
+
+// ---- words and normalisation -------------------------------------------------------------
+
+const STRIP_CHARS = /[:：、,，.。()（）[\]【】]/g;
+
+/** Half-width ASCII, no white space, no list punctuation, lower case. */
+export function normHeader(s: unknown): string {
+  return String(s ?? '')
+    .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\s+/gu, '')
+    .replace(STRIP_CHARS, '')
+    .toLowerCase();
+}
+
+export const NAME_STRONG = [
+  '需提供的资料', '需提供资料', '需提交资料', '应提交资料', '应提供资料', '提供的资料', '提供的材料', '所需资料',
+  '所需材料', '要交的资料', '资料内容', '材料内容', '资料明细', '材料明细',
+];
+export const NAME_WEAK = ['资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称'];
+
+export const SYNONYMS = {
+  nameStrong: NAME_STRONG,
+  nameWeak: NAME_WEAK,
+  category: ['资料类别', '资料分类', '材料类别', '审查类别', '资格类型', '资质类型', '类别', '分类', '类型', '分组', '组别', '章节'],
+  requirement: [
+    '招标文件评审标准', '招标文件评分标准', '评审标准', '评分标准', '审查标准', '具体要求', '要求说明', '内容要求', '提供要求',
+    '详细要求', '审查要点', '要求', '说明', '描述',
+  ],
+  basis: ['招标依据', '文件依据', '条款依据', '出处', '依据', '来源', '位置'],
+  required: ['是否废标项', '是否否决项', '废标项', '否决项', '是否必备', '是否必须', '是否强制', '必要性', '强制性'],
+  clientNote: ['备注', '客户说明', '提交说明', '注意事项', '附注', '解决方案'],
+  seq: ['序号', '编号', '顺序号', '行号', 'no', 'no.', '#', '序'],
+} as const;
+
+export const SEGMENT_WORDS = ['必须项', '加分项', '资格项', '商务项', '技术项', '否决项', '评分项', '加分'];
+
+const ROLE_ORDER = ['category', 'requirement', 'basis', 'required', 'clientNote', 'seq'] as const;
+type Role = (typeof ROLE_ORDER)[number];
+
+function matchStrong(h: string): boolean {
+  return !!h && NAME_STRONG.some((w) => h.includes(normHeader(w)));
+}
+
+/** A weak name word: the header equals or ends with it; "名称" only as the whole header. */
+export function matchNameWord(h: string): boolean {
+  if (!h) return false;
+  return NAME_WEAK.some((w) => {
+    const nw = normHeader(w);
+    if (nw === '名称') return h === '名称';
+    return h === nw || h.endsWith(nw);
+  });
+}
+
+function headerScore(row: string[]): number {
+  let score = 0;
+  for (const t of row) {
+    const h = normHeader(t);
+    if (!h) continue;
+    if (matchStrong(h)) score += 3;
+    else if (matchNameWord(h)) score += 2;
+  }
+  return score;
+}
+
+const isEmptyRow = (row: string[]) => !row.some((t) => t);
+
+/** More than one cell has text and all those texts are the same (a merged title or hint). */
+export function isFullSpanRow(row: string[]): boolean {
+  const texts = row.filter((t) => t);
+  return texts.length > 1 && texts.every((t) => t === texts[0]);
+}
+
+function segmentTitle(row: string[]): string | null {
+  for (const t of row) {
+    const h = normHeader(t);
+    if (h && SEGMENT_WORDS.some((w) => h.includes(normHeader(w)))) return t.trim();
+  }
+  return null;
+}
+
+/** The `required` default of a segment from its title, or null for none. */
+export function requiredFromSegment(title: string | null): 0 | 1 | null {
+  const t = normHeader(title || '');
+  if (!t) return null;
+  if (['加分', '评分', '非必须', '可选'].some((w) => t.includes(w))) return 0;
+  if (['必须', '资格', '废标', '否决', '强制'].some((w) => t.includes(w))) return 1;
+  return null;
+}
+
+const REQ_NO = new Set(['否', '不', '非', '无', '不是', '0', 'n', 'no', '×', 'x', '可选', '非必备', '不必备']);
+const REQ_YES = ['是', '1', 'y', 'yes', '必备', '必须', '强制', '必选', '√', '✓'];
+
+/** A required cell read as 0, 1 or null (no opinion). */
+export function parseRequired(text: unknown): 0 | 1 | null {
+  const t = normHeader(text);
+  if (!t) return null;
+  if (REQ_NO.has(t)) return 0;
+  if (REQ_YES.some((w) => t.startsWith(w))) return 1;
+  if (['否', '不', '非'].some((w) => t.startsWith(w))) return 0;
+  return null;
+}
+
+// ---- reading -------------------------------------------------------------------------------
+
+export interface ManualItem {
+  seq: number;
+  category: string | null;
+  name: string;
+  requirement: string | null;
+  basis: null;
+  required: 0 | 1;
+  clientNote: string | null;
+  rawRow: Record<string, string>;
+}
+
+export interface ManualSegment {
+  title: string | null;
+  headerRow: number;
+  itemCount: number;
+  nameColumn: string;
+  categoryColumn: string | null;
+}
+
+export interface ManualParseResult {
+  items: ManualItem[];
+  mapping: Partial<Record<'name' | 'category' | 'requirement' | 'required' | 'clientNote' | 'seq', string>>;
+  headerRow: number;
+  headers: string[];
+  warnings: string[];
+  sheets: Array<{ name: string; rows: number; cols: number }>;
+  segments: ManualSegment[];
+  matchedBy: 'name' | 'name+category';
+  categoryCompatible: boolean | null;
+}
+
+interface Profile { count: number; distinct: number; ratio: number; numericShare: number; avgLen: number }
+
+const PLAIN_NUMBER = /^\d+(\.\d+)?$/;
+
+function columnProfile(rows: string[][], col: number): Profile {
+  const values = rows.map((r) => r[col] || '').filter((t) => t);
+  const count = values.length;
+  const distinct = new Set(values.map(normHeader)).size;
+  const numeric = values.filter((v) => PLAIN_NUMBER.test(v)).length;
+  const totalLen = values.reduce((n, v) => n + v.length, 0);
+  return {
+    count,
+    distinct,
+    ratio: count ? distinct / count : 0,
+    numericShare: count ? numeric / count : 0,
+    avgLen: count ? totalLen / count : 0,
+  };
+}
+
+interface Candidate { col: number; kind: 'strong' | 'weak'; profile: Profile }
+
+function nameCandidates(header: string[], data: string[][]): Candidate[] {
+  const out: Candidate[] = [];
+  header.forEach((t, col) => {
+    const h = normHeader(t);
+    if (!h) return;
+    const kind = matchStrong(h) ? 'strong' : matchNameWord(h) ? 'weak' : null;
+    if (kind) out.push({ col, kind, profile: columnProfile(data, col) });
+  });
+  return out
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => {
+      if (a.c.kind !== b.c.kind) return a.c.kind === 'strong' ? -1 : 1;
+      const dr = a.c.profile.ratio - b.c.profile.ratio;
+      if (Math.abs(dr) > 0.05) return dr > 0 ? -1 : 1;
+      if (a.c.profile.avgLen !== b.c.profile.avgLen) return b.c.profile.avgLen - a.c.profile.avgLen;
+      return a.i - b.i;
+    })
+    .map((x) => x.c);
+}
+
+function mapFields(header: string[]): Partial<Record<Role, number>> {
+  const taken = new Set<number>();
+  const out: Partial<Record<Role, number>> = {};
+  for (const role of ROLE_ORDER) {
+    search: for (const word of SYNONYMS[role]) {
+      const nw = normHeader(word);
+      for (let col = 0; col < header.length; col++) {
+        const h = normHeader(header[col]);
+        if (!h || taken.has(col)) continue;
+        if (h === nw || h.includes(nw)) {
+          out[role] = col;
+          taken.add(col);
+          break search;
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** Longest text a header label may have. */
+export const HEADER_CELL_MAX = 30;
+
+const SKIP_NAME = /^(合计|总计|小计|以下空白|注意事项)/;
+const KNOWN_CATEGORIES = ['资格性', '商务性', '技术性', '其它'];
+
+function errorWith(message: string, extra: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(message), extra);
+}
+
+function headersSeenOf(matrices: SheetMatrix[]): string[] {
+  const lines: string[] = [];
+  for (const m of matrices) {
+    for (let r = 0; r < Math.min(8, m.rowCount); r++) {
+      const texts = m.rows[r].slice(0, 12).filter((t) => t).map((t) => t.slice(0, 24));
+      if (texts.length) lines.push(`[${m.name} 第${r + 1}行] ${texts.join(' / ')}`);
+      if (lines.length >= 30) return lines;
+    }
+  }
+  return lines;
+}
+
+/** Reads a matrix of the kept sheet into the result record (the pure part of the reader). */
+export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
+  const sheets = matrices.map((m) => ({ name: m.name, rows: m.rowCount, cols: m.colCount }));
+  let kept: { m: SheetMatrix; headers: number[] } | null = null;
+  for (const m of matrices) {
+    const headers: number[] = [];
+    m.rows.forEach((row, r) => {
+      if (isEmptyRow(row) || isFullSpanRow(row)) return;
+      // A row of labels holds no sentence: without this the guide sheet of our own
+      // template, whose rows start with "资料名称" and "需提供的资料", reads as two tables.
+      if (row.some((t) => t.length > HEADER_CELL_MAX)) return;
+      if (headerScore(row) >= 2) headers.push(r);
+    });
+    if (headers.length && (!kept || headers.length > kept.headers.length)) kept = { m, headers };
+  }
+  if (!kept) {
+    throw errorWith(
+      ['没能在这份 Excel 里认出资料清单的表头。', '表格里至少要有一列叫「资料名称」或「需提供的资料」这类名字。', '也可以下载系统提供的人工清单模板照着填。'].join('\n'),
+      { headersSeen: headersSeenOf(matrices), sheets },
+    );
+  }
+
+  const { m, headers } = kept;
+  const items: ManualItem[] = [];
+  const segments: ManualSegment[] = [];
+  const mapping: ManualParseResult['mapping'] = {};
+  const fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => {
+    if (col === undefined || mapping[role] !== undefined) return;
+    mapping[role] = header[col];
+  };
+
+  headers.forEach((hr, i) => {
+    const header = m.rows[hr];
+    const end = i + 1 < headers.length ? headers[i + 1] : m.rowCount;
+    let stop = end;
+    for (let r = hr + 1; r < end; r++) {
+      if (isFullSpanRow(m.rows[r])) { stop = r; break; }
+    }
+    const data = m.rows.slice(hr + 1, stop);
+    const cands = nameCandidates(header, data);
+    if (!cands.length || cands[0].profile.ratio === 0) return;
+    const nameCol = cands[0].col;
+    const group = cands.slice(1).find((c) => c.profile.ratio > 0 && c.profile.ratio < 0.85);
+    const roles = mapFields(header);
+    if (roles.category === undefined && group) roles.category = group.col;
+    let seqCol = roles.seq;
+    if (seqCol === undefined) {
+      for (let col = 0; col < header.length; col++) {
+        if (col === nameCol) continue;
+        const p = columnProfile(data, col);
+        if (p.count >= 2 && p.numericShare > 0.8) { seqCol = col; break; }
+      }
+    }
+    const title = segmentTitle(header);
+    const segDefault = requiredFromSegment(title);
+    const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
+    let added = 0;
+    for (const row of data) {
+      if (isEmptyRow(row) || isFullSpanRow(row)) continue;
+      const name = (row[nameCol] || '').trim();
+      if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
+      let required: 0 | 1 | null = segDefault;
+      if (roles.required !== undefined) {
+        const v = parseRequired(row[roles.required]);
+        if (v !== null) required = v;
+      }
+      const rawRow: Record<string, string> = {};
+      header.forEach((h, col) => { if (h) rawRow[h] = row[col] || ''; });
+      items.push({
+        seq: items.length + 1,
+        category: at(row, roles.category),
+        name,
+        requirement: at(row, roles.requirement),
+        basis: null,
+        required: required ?? 1,
+        clientNote: at(row, roles.clientNote),
+        rawRow,
+      });
+      added++;
+    }
+    segments.push({
+      title,
+      headerRow: hr + 1,
+      itemCount: added,
+      nameColumn: header[nameCol],
+      categoryColumn: roles.category === undefined ? null : header[roles.category],
+    });
+    fill('name', header, nameCol);
+    fill('category', header, roles.category);
+    fill('requirement', header, roles.requirement);
+    fill('required', header, roles.required);
+    fill('clientNote', header, roles.clientNote);
+    fill('seq', header, seqCol);
+  });
+
+  const headerRow = headers[0] + 1;
+  if (!items.length) throw errorWith(`认到了表头（第 ${headerRow} 行）但下面没有读到任何资料条目。`);
+
+  const warnings: string[] = [];
+  if (headers.length > 1) {
+    const titles = headers.map((hr) => segmentTitle(m.rows[hr]) || `第${hr + 1}行`).join(' / ');
+    warnings.push(`这张表分成 ${headers.length} 段（${titles}），已合并成一份清单。`);
+  }
+  const withCat = items.filter((it) => it.category);
+  let categoryCompatible: boolean | null = null;
+  if (!withCat.length) {
+    warnings.push('人工清单里没有类别/分组列，只能按资料名称比对（你要求的是名称+类别都一致）。');
+  } else {
+    const distinct = [...new Set(withCat.map((it) => normHeader(it.category)))];
+    categoryCompatible = distinct.some((c) => KNOWN_CATEGORIES.some((k) => c.includes(k) || k.includes(c)));
+    if (!categoryCompatible) {
+      warnings.push(`人工清单的类别写法（如「${withCat[0].category}」）和 AI 的「资格性/商务性/技术性」不是一套，按「名称+类别都一致」会全部对不上。已在比对时自动降级为仅按资料名称匹配。`);
+    }
+  }
+  const byName = new Map<string, number[]>();
+  for (const it of items) {
+    const k = normHeader(it.name);
+    const list = byName.get(k);
+    if (list) list.push(it.seq);
+    else byName.set(k, [it.seq]);
+  }
+  const dups = [...byName.entries()].filter(([, seqs]) => seqs.length > 1);
+  if (dups.length) {
+    const list = dups.slice(0, 5).map(([k, seqs]) => `「${k}」第 ${seqs.join('、')} 条`).join('；');
+    warnings.push(`人工清单里有 ${dups.length} 个资料名称重复：${list}。比对时同名只有一条能对上 AI 清单。`);
+  }
+
+  return {
+    items,
+    mapping,
+    headerRow,
+    headers: m.rows[headers[0]].filter((t) => t),
+    warnings,
+    sheets,
+    segments,
+    matchedBy: categoryCompatible ? 'name+category' : 'name',
+    categoryCompatible,
+  };
+}
+
+/** Reads a manual checklist workbook (an upload) into manual items. */
+export async function parseManualChecklist(filePath: string): Promise<ManualParseResult> {
+  const wb = await openUserWorkbook(filePath, { maxBytes: MANUAL_MAX_MB * 1024 * 1024, tooBigMessage: MSG_TOO_BIG });
+  const matrices = wb.worksheets.map(sheetToMatrix);
+  return readManualMatrices(matrices);
+}
+
+// ---- the blank template ------------------------------------------------------------------
+
+export const MANUAL_TEMPLATE_NAME = '人工资料清单-模板.xlsx';
+
+const TEMPLATE_COLUMNS: Array<[string, number]> = [
+  ['序号', 7], ['资料名称', 30], ['需提供的资料', 34], ['类别', 12], ['是否废标项', 12], ['招标文件评审标准', 52], ['是否提供', 10], ['备注', 30],
+];
+
+const TEMPLATE_EXAMPLES = [
+  [1, '投标人资格要求', '营业执照', '资格性', '是', '在中华人民共和国境内依法登记的法人，提供营业执照副本扫描件', '', '扫描件加盖公章'],
+  [2, '投标人资格要求', '财务审计报告', '资格性', '是', '提供2025年度经审计的无保留意见财务审计报告', '', '需含资产负债表等三表'],
+];
+
+const TEMPLATE_GUIDE: Array<[string, string]> = [
+  ['资料名称', '必填。如果这一列是分组名（如「投标人资格要求」），请把具体资料写进「需提供的资料」列，系统会用后者'],
+  ['需提供的资料', '建议填。具体要交的东西（「营业执照」「保单」），系统优先用这一列和 AI 清单比对'],
+  ['类别', '选填。填「资格性 / 商务性 / 技术性 / 其它」能和 AI 清单对上；用别的写法会自动降级为只按名称比对'],
+  ['是否废标项', '选填。是 / 否。留空按「必备」处理'],
+  ['招标文件评审标准', '选填。摘招标原文，用于对照'],
+  ['是否提供', '填「是」点过已收齐的资料，系统不参与比对'],
+  ['备注', '选填'],
+];
+
+export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
+  const wb = new ExcelJS.Workbook();
+  wb.creator = '芮橙文书';
+  wb.created = new Date();
+  const ws = wb.addWorksheet('资料清单');
+  ws.columns = TEMPLATE_COLUMNS.map(([header, width]) => ({ header, width }));
+  const head = ws.getRow(1);
+  head.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+  head.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF375623' } };
+  head.height = 24;
+  head.alignment = { vertical: 'middle', wrapText: true };
+  TEMPLATE_EXAMPLES.forEach((values, i) => {
+    const row = ws.getRow(i + 2);
+    row.values = values;
+    row.alignment = { vertical: 'top', wrapText: true };
+  });
+  for (let n = 3; n <= 12; n++) ws.getCell(n + 1, 1).value = n;
+
+  const guide = wb.addWorksheet('填写说明');
+  guide.columns = [{ header: '列名', width: 20 }, { header: '说明', width: 84 }];
+  guide.getRow(1).font = { bold: true };
+  TEMPLATE_GUIDE.forEach(([k, v], i) => { guide.getRow(i + 2).values = [k, v]; });
+  return wb;
+}
+
+/** Writes the blank manual checklist template to `outPath` (temporary name, then rename). */
+export async function buildManualTemplate(outPath: string): Promise<string> {
+  const buf = await buildManualTemplateWorkbook().xlsx.writeBuffer();
+  await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
+  return outPath;
+}
+
+/** Whether a path exists as a file (used by the template route to write it only once). */
+export function fileExists(p: string): boolean {
+  try { return fs.statSync(p).isFile(); } catch { return false; }
+}
