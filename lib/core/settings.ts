@@ -103,22 +103,28 @@ export function nextKey(sent: unknown, stored: string): string {
 }
 
 /** The user's Downloads folder: xdg-user-dir first, then ~/Downloads; "" when neither exists. */
-let downloadsCache: { home: string; dir: string } | null = null;
-function downloadsDir(): string {
-  const home = os.homedir();
-  if (downloadsCache && downloadsCache.home === home) return downloadsCache.dir;
+let xdgCache: { home: string; dir: string } | null = null;
+function xdgDownloadDir(home: string): string {
+  // One child process per home folder, not one per settings read.
+  if (xdgCache && xdgCache.home === home) return xdgCache.dir;
   let dir = '';
   try {
     const out = execFileSync('xdg-user-dir', ['DOWNLOAD'], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
     // Without a configured folder xdg-user-dir answers the home folder itself.
-    if (out && path.resolve(out) !== path.resolve(home) && fs.statSync(out).isDirectory()) dir = out;
+    if (out && path.resolve(out) !== path.resolve(home)) dir = out;
   } catch { /* not installed or not configured */ }
-  if (!dir) {
-    const d = path.join(home, 'Downloads');
-    try { if (fs.statSync(d).isDirectory()) dir = d; } catch { /* none */ }
-  }
-  downloadsCache = { home, dir };
+  xdgCache = { home, dir };
   return dir;
+}
+
+const isDir = (d: string) => { try { return fs.statSync(d).isDirectory(); } catch { return false; } };
+
+function downloadsDir(): string {
+  const home = os.homedir();
+  const xdg = xdgDownloadDir(home);
+  if (xdg && isDir(xdg)) return xdg;
+  const d = path.join(home, 'Downloads');
+  return isDir(d) ? d : '';
 }
 
 export function resolveExportDir(s: Settings = read()): string {

@@ -166,11 +166,16 @@ export function settingsFor(gw: Pick<FakeGateway, 'baseUrl' | 'key'>, model = FA
   return { baseURL: gw.baseUrl, apiKey: gw.key, model };
 }
 
-/** A base URL on which nothing listens (a port just released). */
-export async function deadBaseUrl(): Promise<string> {
+/** A port on 127.0.0.1 that was free a moment ago. */
+export async function freePort(): Promise<number> {
   const s = http.createServer();
   await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
   const port = (s.address() as AddressInfo).port;
   await new Promise<void>((resolve) => s.close(() => resolve()));
-  return `http://127.0.0.1:${port}/v1`;
+  return port;
+}
+
+/** A base URL on which nothing listens (a port just released). */
+export async function deadBaseUrl(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}/v1`;
 }
