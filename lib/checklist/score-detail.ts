@@ -1,0 +1,159 @@
+// A score rule cut into its detail points for display, band by band: one numbering family
+// cuts (the other stays inside the points, which keeps nesting), section headings of the
+// rule become entries of their own, and a rule without numbers may still list its parts
+// after a word such as 包含不限于.
+import { asText, squeezeSpace } from '../core/text.ts';
+
+export type DetailPoint = { no: string; text: string };
+export type SectionEntry = { section: true; no: ''; title: string; text: string };
+export type DetailEntry = DetailPoint | SectionEntry;
+
+const MAX_ENTRIES = 16;
+const MIN_BODY = 4;
+
+type Hit = { n: number; no: string; start: number; end: number; anchored: boolean };
+type Family = { name: string; re: RegExp; first: number; next: (n: number) => number | null; num: (m: RegExpExecArray) => number };
+
+const CIRCLED = '①②③④⑤⑥⑦⑧⑨⑩';
+const BL = '[ \\t\\u00a0\\u3000]*';
+const ANCHOR_BEFORE = /[\s；;。：:，,、]/;
+
+const nextPlain = (n: number) => (n >= 1 && n <= 98 ? n + 1 : null);
+
+const FAMILIES: Family[] = [
+  { name: 'paren', re: new RegExp(`[（(]${BL}(\\d{1,2})${BL}[）)]${BL}`, 'g'), first: 1, next: nextPlain, num: (m) => Number(m[1]) },
+  { name: 'num', re: new RegExp(`(?<!\\d)(\\d{1,2})${BL}[、.．](?!\\d)${BL}`, 'g'), first: 1, next: nextPlain, num: (m) => Number(m[1]) },
+  {
+    name: 'circle', re: new RegExp(`([${CIRCLED}])${BL}`, 'g'), first: 1,
+    next: (n) => (n >= 1 && n < 10 ? n + 1 : null),
+    num: (m) => CIRCLED.indexOf(m[1]) + 1,
+  },
+];
+
+function findHits(text: string, fam: Family): Hit[] {
+  const hits: Hit[] = [];
+  const re = new RegExp(fam.re.source, 'g');
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const start = m.index;
+    const before = start > 0 ? text[start - 1] : '';
+    hits.push({ n: fam.num(m), no: m[1], start, end: start + m[0].length, anchored: start === 0 || ANCHOR_BEFORE.test(before) });
+  }
+  return hits;
+}
+
+function extend(text: string, hits: Hit[], seedIndex: number, fam: Family): Hit[] {
+  const acc: Hit[] = [hits[seedIndex]];
+  for (let i = seedIndex + 1; i < hits.length; i++) {
+    const h = hits[i];
+    const last = acc[acc.length - 1];
+    if (h.start < last.end) continue;
+    if (h.anchored) { acc.push(h); continue; }
+    // A lost separator before the next number still cuts; a reference inside a sentence does not.
+    if (h.n === fam.next(last.n) && squeezeSpace(text.slice(last.end, h.start)).length >= 2) acc.push(h);
+  }
+  return acc;
+}
+
+type Label = { pos: number; label: string; order: number };
+
+const LABEL_PLACE = '(?<=^|[。；;：:\\n])';
+const NUM_HEADING = new RegExp(`${LABEL_PLACE}(${BL})([一二三四五六七八九十]{1,3}、${BL}[^\\s（(：:。；;,，]{2,10})`, 'g');
+const FIXED_TITLE = new RegExp(`${LABEL_PLACE}(${BL})((?:不满足情形定义|不满足情况定义|不得分情形|评分说明|计分办法|计分方法|扣分标准)[：:])`, 'g');
+
+function sectionLabels(text: string): Label[] {
+  const out: Label[] = [];
+  for (const m of text.matchAll(NUM_HEADING)) {
+    out.push({ pos: (m.index ?? 0) + m[1].length, label: m[2].replace(/\s+/g, ' ').trim(), order: 0 });
+  }
+  for (const m of text.matchAll(FIXED_TITLE)) {
+    out.push({ pos: (m.index ?? 0) + m[1].length, label: m[2], order: 1 });
+  }
+  return out.sort((a, b) => a.pos - b.pos || a.order - b.order);
+}
+
+function section(label: string): SectionEntry {
+  return { section: true, no: '', title: label, text: label };
+}
+
+const TAIL_REMARK = /。(?=评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分)/;
+
+function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
+  const entries: DetailEntry[] = [];
+  const before = sectionLabels(text).filter((l) => l.pos < hits[0].start);
+  if (before.length) entries.push(section(before[before.length - 1].label));
+  hits.forEach((h, i) => {
+    const stop = i + 1 < hits.length ? hits[i + 1].start : text.length;
+    const body = text.slice(h.end, stop).trim()
+      .replace(/^[；;。、\s]+/, '')
+      .replace(/[；;。\s]+$/, '')
+      .trim();
+    if (body.length < MIN_BODY) return;
+    const label = sectionLabels(body).find((l) => l.pos >= 2);
+    if (label) {
+      const head = body.slice(0, label.pos).replace(/[。；;，,、\s]+$/, '').trim();
+      if (head.length >= MIN_BODY) entries.push({ no: h.no, text: head });
+      entries.push(section(label.label));
+      return;
+    }
+    entries.push({ no: h.no, text: body });
+  });
+  const last = entries[entries.length - 1];
+  if (last && !('section' in last)) {
+    const m = TAIL_REMARK.exec(last.text);
+    if (m && m.index >= 2) last.text = last.text.slice(0, m.index).trim();
+  }
+  return entries;
+}
+
+const TRIGGERS = [
+  '包含不限于', '包括但不限于', '包含不局限于', '不限于', '包含', '包括', '含有', '至少包括', '内容包含',
+  '内容为', '分为', '涉及', '以下几项', '以下方面', '以下内容',
+];
+
+function enumerationSplit(text: string): DetailEntry[] {
+  let at = -1;
+  let word = '';
+  for (const w of TRIGGERS) {
+    const i = text.indexOf(w);
+    if (i >= 0 && (at < 0 || i < at)) { at = i; word = w; }
+  }
+  if (at < 0) return [];
+  let rest = text.slice(at + word.length);
+  if (rest.startsWith('：') || rest.startsWith(':')) rest = rest.slice(1);
+  rest = rest.replace(/^\s+/, '');
+  const endAt = rest.search(/[。；;！？\n]/);
+  const list = endAt >= 0 ? rest.slice(0, endAt) : rest;
+  if (!list.includes('、')) return [];
+  const pieces = list.split('、').map((p) => p.trim()).filter(Boolean);
+  if (pieces.length < 3) return [];
+  const taken = pieces.slice(0, 8).map((p) => p.replace(/^[、，,\s]+/, '').replace(/[，,\s]+$/, ''));
+  if (pieces.length <= 8) {
+    const k = taken.length - 1;
+    taken[k] = taken[k].replace(/等(?:内容|方面|要求|事项|情况)?$/, '');
+  }
+  const kept = taken.filter((p) => p.length >= 2 && p.length <= 20);
+  if (kept.length < 3) return [];
+  return kept.map((t, i) => ({ no: String(i + 1), text: t }));
+}
+
+/** The detail points and section entries of a score rule, at most 16; [] when it does not split. */
+export function splitDetailPoints(rule: unknown): DetailEntry[] {
+  const text = asText(rule).replace(/\r\n/g, '\n').replace(/｜/g, ' ').trim();
+  if (!text) return [];
+  let best: Hit[] = [];
+  for (const fam of FAMILIES) {
+    const hits = findHits(text, fam);
+    if (!hits.length) continue;
+    let seed = hits.findIndex((h) => h.anchored);
+    if (seed < 0) seed = hits.findIndex((h) => h.n === fam.first);
+    if (seed < 0) continue;
+    const acc = extend(text, hits, seed, fam);
+    if (acc.length >= 2 && acc.length > best.length) best = acc;
+  }
+  if (best.length >= 2) {
+    const entries = cutByHits(text, best);
+    if (entries.length >= 2) return entries.slice(0, MAX_ENTRIES);
+  }
+  const en = enumerationSplit(text);
+  return en.length >= 2 ? en : [];
+}

@@ -1,0 +1,429 @@
+// Rejection and qualification clauses in the tender's own wording: clause tables by their
+// header words (columns by position), numbered items under a rejection heading, and ★
+// lines anywhere. The model road is run only on request, and every clause it returns must
+// stand word for word in the tender.
+import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
+import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { CHAPTER_BOUNDARY, isHeadingLine } from './tender-sections.ts';
+import { isSameAsAbove } from './score-items.ts';
+
+export { isSameAsAbove };
+
+export type TableKind = 'rejectionDetail' | 'initialReview' | 'conformity' | 'qualification' | 'notice';
+
+export type ClauseTable = { header: string[]; rows: string[][]; startLine: number; endLine: number; title: string };
+
+export type Clause = {
+  kind: 'rejection' | 'qualification';
+  group: string;
+  item: string;
+  require: string;
+  reject: string | null;
+  note: string | null;
+  source: string;
+  seq: string | null;
+  line: number;
+};
+
+export type ModelClause = { kind: 'rejection' | 'qualification'; item: string; require: string; source: string; fromAI: true };
+
+export type Section = { text: string; found: boolean; line: number; title: string };
+
+export type ClauseExtraction = {
+  demand: { text: string; found: boolean; title: string; line?: number };
+  clauses: Clause[];
+  qualification: Clause[];
+  rejection: Clause[];
+  stats: { clause: number; qualification: number; rejection: number; tables: number };
+};
+
+export type ModelExtraction = {
+  rejection: ModelClause[];
+  qualification: ModelClause[];
+  aiAdded: number;
+  dropped?: number;
+  error: string | null;
+  /** The reply was still cut off after the budget grew; the lists may be short. */
+  truncated?: boolean;
+};
+
+export type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<ChatResult>;
+
+/** The chapter prefix "第三章" (blanks allowed), at the start of a text. */
+export const CHAPTER_PREFIX = /^\s*第\s*[一二三四五六七八九十百零0-9]+\s*章\s*/;
+
+export const REJECT_SECTION: readonly string[] = Object.freeze([
+  '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
+]);
+export const DEMAND_HEADINGS: readonly string[] = Object.freeze(['采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求']);
+const STAR_EXPLANATION: readonly string[] = Object.freeze(['以下是', '号条款', '条款是', '须满足条款', '应满足条款']);
+const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形', '等情况', '等行为', '等要求']);
+const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
+export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
+
+const STAR_GROUP = '★强制条款';
+const SEPARATOR = /^\|[\s|:\-]+$/;
+const ITEM_MAX = 30;
+const REQUIRE_MAX = 120;
+const SOURCE_MAX = 200;
+const SECTION_SPAN = 79;
+
+// ---- tables -------------------------------------------------------------------------
+
+/** Cells of a pipe line: one leading and one trailing "|" dropped, split at "|", trimmed. */
+export function splitCells(line: unknown): string[] {
+  let t = trimText(line);
+  if (t.startsWith('|')) t = t.slice(1);
+  if (t.endsWith('|')) t = t.slice(0, -1);
+  return t.split('|').map((c) => c.trim());
+}
+
+function isPipe(line: unknown): boolean {
+  return trimText(line).startsWith('|');
+}
+
+/** Every run of at least two pipe lines with a header left after separators, with its title. */
+export function findTables(lines: readonly unknown[]): ClauseTable[] {
+  const ls = Array.isArray(lines) ? lines.map(asText) : [];
+  const out: ClauseTable[] = [];
+  for (let i = 0; i < ls.length; i++) {
+    if (!isPipe(ls[i])) continue;
+    const s = i;
+    while (i + 1 < ls.length && isPipe(ls[i + 1])) i++;
+    const e = i;
+    if (e === s) continue;
+    const kept = ls.slice(s, e + 1).map((l) => l.trim()).filter((l) => !SEPARATOR.test(l));
+    if (!kept.length) continue;
+    let title = '';
+    for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
+      const t = trimText(ls[k]);
+      if (!t || t.length > 30 || t.startsWith('|')) continue;
+      title = t.replace(CHAPTER_PREFIX, '').trim();
+      break;
+    }
+    out.push({ header: splitCells(kept[0]), rows: kept.slice(1).map(splitCells), startLine: s, endLine: e, title });
+  }
+  return out;
+}
+
+/** The kind of a clause table by its header words, or null. */
+export function classifyTable(header: readonly unknown[]): TableKind | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const any = (words: readonly string[]) => cells.some((c) => containsAny(c, words));
+  if (any(['否决投标项', '否决情形', '废标项', '废标条款'])) return 'rejectionDetail';
+  if (any(['否决条件'])) return 'rejectionDetail';
+  if (any(['评审项目']) && any(['评审标准'])) return 'initialReview';
+  if (any(['审查项名称', '审查项目名称', '符合性审查项', '响应性评审项']) && any(['审查内容', '审查标准'])) return 'conformity';
+  if (any(['资格要求', '资格审查', '资质要求']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容'])) return 'qualification';
+  if (any(['条款号']) && any(['条款名称'])) return 'notice';
+  return null;
+}
+
+export type ColumnPlan = { seq: number; group: number; item: number; require: number; reject: number; note: number };
+
+const PLANS: Record<TableKind, ColumnPlan> = {
+  rejectionDetail: { seq: 0, group: -1, item: 1, require: 2, reject: 3, note: 4 },
+  initialReview: { seq: 0, group: 1, item: 2, require: 3, reject: -1, note: -1 },
+  qualification: { seq: 0, group: -1, item: 1, require: 2, reject: -1, note: 3 },
+  conformity: { seq: 0, group: -1, item: 1, require: 2, reject: -1, note: -1 },
+  notice: { seq: 0, group: -1, item: 1, require: 2, reject: -1, note: -1 },
+};
+
+/** Column positions of a table kind (-1: no such column). */
+export function columnPlan(kind: TableKind): ColumnPlan {
+  return { ...PLANS[kind] };
+}
+
+const NOTICE_REJECTION = new Set([
+  '最高限价', '投标报价', '报价方式', '响应有效期', '投标有效期', '响应文件有效期', '保证金', '投标保证金',
+  '履约保证金', '响应文件签署', '签署要求',
+]);
+
+/** Which rows of a supplier-notice front table are clauses, by their item name. */
+export function noticeKind(item: string): 'rejection' | 'qualification' | null {
+  const name = item.trim();
+  if (/^(?:供应商)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name)) return 'qualification';
+  if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
+  return null;
+}
+
+/** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
+export function parseClauseTable(table: ClauseTable): Clause[] {
+  const kind = classifyTable(table?.header ?? []);
+  if (!kind) return [];
+  const plan = PLANS[kind];
+  const rows = Array.isArray(table.rows) ? table.rows : [];
+  const out: Clause[] = [];
+  let carriedSeq = '';
+  let carriedGroup = '';
+  rows.forEach((row, r) => {
+    const resolved = row.map((cell, c) => {
+      if (!isSameAsAbove(cell)) return cell;
+      for (let k = r - 1; k >= 0; k--) {
+        const above = rows[k];
+        if (c < above.length && !isSameAsAbove(above[c])) return above[c];
+      }
+      return '';
+    });
+    const at = (col: number) => (col >= 0 && col < resolved.length ? asText(resolved[col]).trim() : '');
+    let seq = at(plan.seq);
+    let group = at(plan.group);
+    if (seq) carriedSeq = seq; else seq = carriedSeq;
+    if (plan.group >= 0) {
+      if (group) carriedGroup = group; else group = carriedGroup;
+    }
+    const item = at(plan.item);
+    const require = at(plan.require);
+    if (!item && !require) return;
+
+    let clauseKind: Clause['kind'];
+    let fallback: string;
+    switch (kind) {
+      case 'rejectionDetail':
+        clauseKind = 'rejection';
+        fallback = '否决投标情形';
+        break;
+      case 'initialReview': {
+        const g = squeezeSpace(group);
+        if (g.includes('资格评审')) {
+          clauseKind = 'qualification';
+          fallback = '初步评审标准·资格评审';
+        } else {
+          clauseKind = 'rejection';
+          fallback = `初步评审标准·${g || '评审'}`;
+        }
+        break;
+      }
+      case 'qualification':
+        clauseKind = 'qualification';
+        fallback = '资格审查标准';
+        break;
+      case 'conformity':
+        clauseKind = 'rejection';
+        fallback = '符合性审查';
+        break;
+      default: {
+        const k = noticeKind(item);
+        if (!k) return;
+        clauseKind = k;
+        fallback = '供应商须知前附表';
+      }
+    }
+    out.push({
+      kind: clauseKind,
+      group: plan.group >= 0 ? group : '',
+      item,
+      require,
+      reject: at(plan.reject),
+      note: at(plan.note),
+      source: table.title || fallback,
+      seq: seq || null,
+      line: table.startLine + r + 1,
+    });
+  });
+  return out;
+}
+
+// ---- star lines and rejection sections ----------------------------------------------
+
+const MULTI_LEVEL_NUMBER = /^\d+(?:\.\d+)+/;
+const BRACKET_NUMBER = /^[（(]\d+[）)]/;
+
+/** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
+export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
+  const ls = Array.isArray(lines) ? lines.map(asText) : [];
+  const out: Clause[] = [];
+  for (let i = 0; i < ls.length; i++) {
+    const t = ls[i].trim();
+    if (!t) continue;
+    const star = t.indexOf('★');
+    if (star >= 0) {
+      if (containsAny(t, STAR_EXPLANATION)) continue;
+      const after = t.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
+      // A short starred line without a must-word is a contents entry or a heading.
+      if (after.length < 20 && !/[须应必得]/.test(after)) continue;
+      out.push({
+        kind: 'rejection', group: STAR_GROUP, item: clipText(t.slice(0, star).trim() || STAR_GROUP, ITEM_MAX),
+        require: t, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
+      });
+      continue;
+    }
+    if (t.length > 30 || !containsAny(t, REJECT_SECTION)) continue;
+    for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
+      const u = ls[j].trim();
+      if (!u) continue;
+      if (u.startsWith('|')) break;
+      if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
+      if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
+      if (containsAny(u, LEAD_IN)) continue;
+      out.push({ kind: 'rejection', group: t, item: t, require: u, reject: null, note: null, source: t, seq: null, line: j + 1 });
+    }
+  }
+  // Section items are found when their heading is read; keep the whole list in line order.
+  return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+// ---- demand section -----------------------------------------------------------------
+
+const PAGE_NUMBER_END = /\t\s*\d+\s*$/;
+
+/**
+ * The section under the last line that reads as one of the headings (after a chapter
+ * prefix), up to the next chapter; null when no line is such a heading.
+ */
+export function findSection(lines: readonly unknown[], pattern: RegExp | readonly string[], maxLines = 400): Section | null {
+  const ls = Array.isArray(lines) ? lines.map(asText) : [];
+  const matches = (s: string) => (pattern instanceof RegExp ? new RegExp(pattern.source, pattern.flags.replace('g', '')).test(s) : (pattern as readonly string[]).includes(s));
+  let at = -1;
+  let title = '';
+  for (let i = 0; i < ls.length; i++) {
+    const t = ls[i].trim();
+    if (!t || t.length > 40 || PAGE_NUMBER_END.test(ls[i])) continue;
+    const bare = t.replace(CHAPTER_PREFIX, '').trim();
+    if (matches(bare)) {
+      at = i;
+      title = bare;
+    }
+  }
+  if (at < 0) return null;
+  const taken: string[] = [];
+  for (let i = at + 1; i < ls.length && taken.length < maxLines; i++) {
+    const t = ls[i].trim();
+    if (!t) continue;
+    if (CHAPTER_PREFIX.test(t)) break;
+    if (isHeadingLine(t) && containsAny(t, CHAPTER_BOUNDARY)) break;
+    taken.push(t);
+  }
+  return { text: taken.join('\n'), found: taken.length > 0, line: at, title };
+}
+
+// ---- whole extraction ---------------------------------------------------------------
+
+/** The rule road: demand section, table clauses, then ★ and section clauses, de-duplicated. */
+export function extractClauses(tenderText: unknown): ClauseExtraction {
+  const lines = splitLines(asText(tenderText));
+  const sec = findSection(lines, DEMAND_HEADINGS);
+  const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
+  const tables = findTables(lines);
+  const all = [...tables.flatMap(parseClauseTable), ...parseParagraphClauses(lines)];
+  const seen = new Set<string>();
+  const clauses: Clause[] = [];
+  for (const c of all) {
+    const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    clauses.push(c);
+  }
+  const qualification = clauses.filter((c) => c.kind === 'qualification');
+  const rejection = clauses.filter((c) => c.kind === 'rejection');
+  return {
+    demand,
+    clauses,
+    qualification,
+    rejection,
+    stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
+  };
+}
+
+/** Whether a requirement only points elsewhere or says nothing checkable. */
+export function isIndirect(text: unknown): boolean {
+  const t = trimText(text);
+  if (!t) return true;
+  if (/^[/#（(]/.test(t)) return true;
+  if (t.length < 60 && INDIRECT_OPENING.some((w) => t.startsWith(w))) return true;
+  return t === '/' || t === '无' || t === '不适用';
+}
+
+// ---- model road ---------------------------------------------------------------------
+
+export const AI_SYSTEM = '你只做条文摘录，不许补写、不许解释、不许推测。只输出 JSON。';
+export const ERR_EMPTY = '招标文件正文是空的';
+export const ERR_NO_SLICE = '正文里找不到废标相关段落';
+const SLICE_BEFORE = 20;
+const SLICE_LINES = 700;
+const SLICE_CHARS = 60000;
+const SOURCE_MIN = 8;
+
+/** The passage around the first rejection word that the model reads, or "" when there is none. */
+export function modelSlice(tenderText: unknown): string {
+  const lines = splitLines(asText(tenderText));
+  const at = lines.findIndex((l) => containsAny(l, MODEL_SLICE_KEYS));
+  if (at < 0) return '';
+  const from = Math.max(0, at - SLICE_BEFORE);
+  return clipText(lines.slice(from, from + SLICE_LINES).join('\n'), SLICE_CHARS);
+}
+
+export function clausePrompt(slice: string): string {
+  return [
+    '下面是一份招标文件中关于否决投标、资格审查和符合性审查的原文节选。请从中摘出会导致投标被否决的条款。',
+    '规则：',
+    '1. 只摘会导致“否决投标 / 响应无效 / 资格审查不合格”的情形；评分办法、付款方式、交货期等不要。',
+    '2. 资格类条款（投标人必须具备的资格、资质及其证明材料）放进 qualification，其余否决情形放进 rejection。',
+    '3. 每条都必须给出 source：原文中逐字存在的一段话，8 到 120 个字，不许改写，不许增补。',
+    '4. item 是条款名称，不超过 30 个字；require 把要求写清楚，不超过 120 个字。',
+    '5. 拿不准的不要摘。',
+    '只输出 JSON，格式：{"rejection":[{"item":"","require":"","source":""}],"qualification":[{"item":"","require":"","source":""}]}',
+    '',
+    '原文（节选）：',
+    slice,
+  ].join('\n');
+}
+
+function failed(error: string): ModelExtraction {
+  return { rejection: [], qualification: [], aiAdded: 0, error };
+}
+
+function provenList(raw: unknown, kind: ModelClause['kind'], squeezedTender: string, drops: { n: number }): ModelClause[] {
+  const out: ModelClause[] = [];
+  if (!Array.isArray(raw)) return out;
+  for (const entry of raw) {
+    if (!entry || typeof entry !== 'object') continue;
+    const e = entry as Record<string, unknown>;
+    const item = clipText(trimText(e.item), ITEM_MAX);
+    const require = clipText(trimText(e.require), REQUIRE_MAX);
+    const source = trimText(e.source);
+    if (!item && !require) continue;
+    const squeezed = squeezeSpace(source);
+    if (squeezed.length < SOURCE_MIN || !squeezedTender.includes(squeezed)) {
+      drops.n++;
+      continue;
+    }
+    out.push({ kind, item, require, source: clipText(source, SOURCE_MAX), fromAI: true });
+  }
+  return out;
+}
+
+/** The model road: clauses the model quotes, kept only when the quote stands in the tender. Never raises. */
+export async function aiExtractClauses(tenderText: unknown, options: { llm?: ChatFn } = {}): Promise<ModelExtraction> {
+  const text = asText(tenderText);
+  if (!text.trim()) return failed(ERR_EMPTY);
+  const slice = modelSlice(text);
+  if (slice.trim().length < 30) return failed(ERR_NO_SLICE);
+  const call: ChatFn = options.llm ?? defaultChat;
+  let reply: ChatResult;
+  try {
+    reply = await call(
+      [
+        { role: 'system', content: AI_SYSTEM },
+        { role: 'user', content: clausePrompt(slice) },
+      ],
+      { json: true, temperature: 0, max_tokens: 16384 },
+    );
+  } catch (err) {
+    return failed(`模型调用失败：${asText((err as Error)?.message ?? err)}`);
+  }
+  const data = reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+  const squeezedTender = squeezeSpace(text);
+  const drops = { n: 0 };
+  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops);
+  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops);
+  const out: ModelExtraction = {
+    rejection,
+    qualification,
+    aiAdded: rejection.length + qualification.length,
+    dropped: drops.n,
+    error: null,
+  };
+  if (reply?.truncated) out.truncated = true;
+  return out;
+}
