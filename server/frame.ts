@@ -7,6 +7,8 @@ import multer from 'multer';
 import type { Request, Response, NextFunction, RequestHandler } from 'express';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
+import { clipText } from '../lib/core/text.ts';
+import { effectiveFacts, type EffectiveFacts } from '../lib/checklist/tender-facts.ts';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
@@ -176,5 +178,18 @@ export function listItemSnapshot(item: Record<string, any> | null | undefined): 
     basis: item.basis,
     checkPoints: Array.isArray(item.checkPoints) ? item.checkPoints : Array.isArray(item.check_points) ? item.check_points : [],
     status: item.status,
+  };
+}
+
+/**
+ * The introduction and demand in effect (the user's confirmed texts over the parsed ones),
+ * each clipped to the most that goes into prompts.
+ */
+export function effectiveTenderFacts(context: Parameters<typeof effectiveFacts>[0], meta: unknown): EffectiveFacts {
+  const f = effectiveFacts(context, meta);
+  return {
+    intro: clipText(f.intro, TENDER_FACTS_LIMITS.intro),
+    demand: clipText(f.demand, TENDER_FACTS_LIMITS.demand),
+    overridden: f.overridden,
   };
 }
