@@ -3,8 +3,10 @@
 import type { Express } from 'express';
 import { register as core } from './core.ts';
 import { register as settingsRoutes } from './settings.ts';
+import { register as plan } from './plan.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
   settingsRoutes,
+  plan,
 ];
