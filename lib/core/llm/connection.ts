@@ -14,7 +14,7 @@ export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
 /** The outside tool's YAML provider configuration; fixed when the module loads. */
 export const CONFIG_PATH = process.env.MAVIS_CONFIG || path.join(os.homedir(), '.minimax', 'config.yaml');
 export const MODEL_LIST_TTL = 30 * 60 * 1000;
-/** The model-list request's limit for its head and again for its body; tests may shorten `ms`. */
+/** The model-list request's limit, head and body together; tests may shorten `ms`. */
 export const MODEL_LIST_TIMEOUT = { ms: 15000 };
 export const LEGACY_MODEL = 'deepseek-chat';
 
@@ -294,7 +294,7 @@ export async function fetchGatewayModels(baseURL: string, key: string): Promise<
   const url = `${stripSlashes(baseURL)}/models`;
   let r: { status: number; text: string };
   try {
-    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT.ms });
+    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT.ms, whole: true });
   } catch (e) {
     throw new Error(scrubKey(errMessage(e), key));
   }

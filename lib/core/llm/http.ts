@@ -13,6 +13,8 @@ export type HttpRequestOptions = {
   body?: string;
   /** Bounds the wait for the head, and again the reading of the body (ms; 0 = none). */
   timeout: number;
+  /** One limit for the whole exchange instead of one for the head and one for the body. */
+  whole?: boolean;
 };
 
 /** Raises the transport's own message, or "请求超时" when a time limit ran out. */
@@ -47,16 +49,19 @@ export function httpRequest(url: string, opts: HttpRequestOptions): Promise<Http
     };
     const req = lib.request(u, { method: opts.method, headers }, (res) => {
       // The head has arrived: a fresh limit of the same length bounds the body.
-      arm(() => {
-        res.destroy();
-        done(new Error(TIMEOUT_MESSAGE));
-      });
+      if (!opts.whole) {
+        arm(() => {
+          res.destroy();
+          done(new Error(TIMEOUT_MESSAGE));
+        });
+      }
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done(null, { status: res.statusCode || 0, text: Buffer.concat(chunks).toString('utf8') }));
       res.on('error', (e) => done(e));
       res.on('close', () => { if (!res.complete) done(new Error('连接在回复中途断开了')); });
     });
+    // Destroying the request also ends a reply whose body is still arriving.
     arm(() => {
       req.destroy();
       done(new Error(TIMEOUT_MESSAGE));
