@@ -12,6 +12,9 @@ const FIELD_LABELS: Record<string, string> = {
   baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
   exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
 };
+const IMAGE_FIELD_LABELS: Record<string, string> = {
+  id: 'id', name: '名称', kind: '类型', baseURL: '接口地址', model: '模型名', size: '尺寸', apiKey: 'API Key',
+};
 const EMPTY_TEMPLATE = Object.freeze({ exists: false, sourceFile: '', parsedAt: '' });
 export const TEST_PROMPT = '只回复 OK';
 export const TEST_MAX_TOKENS = 16;
@@ -109,7 +112,11 @@ export function register(app: Express): void {
   });
 
   app.post('/api/image-models', wrap((req, res) => {
-    const r = settings.upsertImageModel(bodyOf(req));
+    const body = bodyOf(req);
+    for (const [k, label] of Object.entries(IMAGE_FIELD_LABELS)) {
+      if (body[k] != null && typeof body[k] === 'object') throw httpError(400, `图片模型的「${label}」应该是一段文字`);
+    }
+    const r = settings.upsertImageModel(body);
     res.json({ ok: true, id: r.id, models: r.models, active: r.active });
   }));
 

@@ -165,6 +165,10 @@ describe('settings routes', () => {
     const c = await srv.json('POST', '/api/image-models', { id: b.body.id, apiKey: 'k-new-key-abc', kind: 'ark' });
     assert.equal(c.body.models.find((m: any) => m.id === b.body.id).kind, 'ark');
 
+    const refused = await srv.json('POST', '/api/image-models', { id: a.body.id, size: { w: 1 } });
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.error, '图片模型的「尺寸」应该是一段文字');
+
     const gone = await srv.json('DELETE', `/api/image-models/${a.body.id}`);
     assert.equal(gone.body.ok, true);
     assert.deepEqual(gone.body.models.map((m: any) => m.id), [b.body.id]);
