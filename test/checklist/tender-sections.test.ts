@@ -1,0 +1,133 @@
+import '../helpers/tmp-data-dir.ts';
+import test from 'node:test';
+import assert from 'node:assert/strict';
+import { isWhiteSpace, clipText, splitLines, squeezeSpace, collapseSpace } from '../../lib/core/text.ts';
+import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/checklist/tender-sections.ts';
+import { effectiveTenderFacts } from '../../server/frame.ts';
+
+const L = (...lines: string[]) => lines;
+
+test('white space is exactly the Unicode set, and \\s agrees with it', () => {
+  const listed = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]);
+  for (let c = 0x2000; c <= 0x200a; c++) listed.add(c);
+  for (let c = 0; c <= 0xffff; c++) {
+    const ch = String.fromCharCode(c);
+    assert.equal(isWhiteSpace(ch), listed.has(c), `U+${c.toString(16)}`);
+    assert.equal(/\s/.test(ch), listed.has(c), `\\s U+${c.toString(16)}`);
+  }
+  assert.equal(squeezeSpace(' 技\u3000术\u00a0部 分\n'), '技术部分');
+  assert.equal(collapseSpace('\u3000a \t\u2003b\u200b'), 'a b\u200b', 'U+200B is no white space');
+  assert.deepEqual(splitLines('a\r\nb\rc\n'), ['a', 'b\rc', '']);
+  assert.equal(clipText('评分表', 2), '评分');
+  assert.equal(clipText('ab\u{1F600}c', 3), 'ab', 'a cut pair leaves no lone half');
+});
+
+test('heading lines', () => {
+  const cases: Array<[string, boolean]> = [
+    ['第三章 采购需求', true],
+    ['技术部分评分标准', true],
+    ['  评标办法及标准  ', true],
+    ['一、项目概况', false],
+    ['（二）技术要求', false],
+    ['(2) 技术要求', false],
+    ['3.服务内容', false],
+    ['3．服务内容', false],
+    ['项目名称：', false],
+    ['项目名称:', false],
+    ['本项目不接受联合体投标。', false],
+    ['★交货期', false],
+    ['※说明', false],
+    ['| 技术部分 |', false],
+    ['', false],
+    ['这是一条超过三十个字符的很长很长的标题行，不能算作一个章节标题', false],
+  ];
+  for (const [line, want] of cases) assert.equal(isHeadingLine(line), want, line);
+  assert.deepEqual(findHeadings(['目录', '一、总则', '采购需求']), [{ line: 0, text: '目录' }, { line: 2, text: '采购需求' }]);
+});
+
+test('demand heading: which lines open the demand', () => {
+  const cases: Array<[string, boolean]> = [
+    ['第六章：技术（服务）规范', true],
+    ['第 3 章 服务要求（包一）', true],
+    ['第三章 采购需求', true],
+    ['用户需求书', true],
+    ['技术(服务)规范', true],
+    ['三、采购需求', false],
+    ['采购需求：', false],
+    ['7、采购需求：详见第三章采购需求', false],
+    ['技术要求（详见附件）', false],
+    ['| 5 | 实质性要求 | 采购需求 |', false],
+  ];
+  for (const [heading, want] of cases) {
+    const r = extractDemand([heading, '供货清单如下']);
+    assert.equal(r.found, want, heading);
+    assert.equal(r.startLine, want ? 0 : -1, heading);
+  }
+});
+
+test('demand: last occurrence, boundaries and the 12000-character cap', () => {
+  const toc = L('目录', '第三章 采购需求', '第四章 评标办法', '', '第三章 采购需求', '一、供货清单', '', '| 1 | 服务器 | 2台 |', '第四章 评标办法及标准', '价格分10分');
+  const r = extractDemand(toc);
+  assert.deepEqual(r, { text: '一、供货清单\n| 1 | 服务器 | 2台 |', found: true, startLine: 4 });
+
+  assert.equal(extractDemand(L('采购需求', '交付要求', '| 评审标准 | x |', '后文')).text, '交付要求', 'a table row with a boundary word ends it');
+  assert.equal(extractDemand(L('采购需求', '交付要求', '详见合同草案', '后文')).text, '交付要求');
+  assert.deepEqual(extractDemand(L('采购需求', '', '评标办法')), { text: '', found: false, startLine: 0 });
+  assert.deepEqual(extractDemand([]), { text: '', found: false, startLine: -1 });
+  assert.deepEqual(extractDemand(undefined), { text: '', found: false, startLine: -1 });
+
+  const line = '需'.repeat(100);
+  const long = ['采购需求', ...Array.from({ length: 200 }, () => line)];
+  const d = extractDemand(long);
+  const taken = d.text.split('\n');
+  assert.equal(taken.length, 121, '120 lines make 12000, the 121st crosses it and is still taken');
+  assert.equal(taken.join('').length, 12100);
+  assert.deepEqual(extractDemand('采购需求\r\n  第一行  \r\n'.split('\n')).text, '第一行', 'carriage returns trimmed');
+});
+
+test('introduction: inline form, chapter forms and their scores', () => {
+  const body30 = '本项目为某市智慧校园示范应用建设项目，内容含培训基地和运营服务。';
+  const inline = extractIntro(L('项目概况', '项目位于某市，建设内容包括智慧教室、培训基地和三年的运营服务，预算五百万元。', '第二章', `三、项目概述：${body30}`));
+  assert.deepEqual(inline, { text: body30, found: true, title: '项目概述（原文行内）' });
+
+  const stub = extractIntro(L('4项目概况：(见招标文件)', '项目概况', '（见招标文件）', '（见招标文件）项目名称', '第二章'));
+  assert.deepEqual(stub, { text: '', found: false, title: '' }, 'placeholders score 0');
+
+  const short = extractIntro(L('1、项目概况：太短了的一句', '第二章'));
+  assert.equal(short.found, false, 'an inline body under 12 characters is refused');
+
+  const unnumbered = extractIntro(L('项目概述：', '本项目为某区物业管理服务采购，服务范围包括办公楼保洁、安保、绿化养护和会务服务。', '二、服务要求', '服务期限为三年，每年考核一次，考核不合格的可解除合同。', '投标人须知', '后文'));
+  assert.equal(unnumbered.title, '项目概述：');
+  assert.equal(unnumbered.text.split('\n').length, 3, 'runs over 二、服务要求, stops at the bare heading');
+
+  const twice = extractIntro(L(
+    '项目概况', '项目名称：（见招标文件）', '项目地点：（见招标文件）', '',
+    '第五章 合同草案', '项目概况',
+    '项目名称：某市智慧校园示范应用项目，项目地点：某市，服务期：三年，预算：五百万元整。', '采购邀请',
+  ));
+  assert.equal(twice.found, true);
+  assert.ok(twice.text.startsWith('项目名称：某市'), 'the filled heading wins over the placeholder one');
+
+  const basic = extractIntro(L(
+    '一、项目基本情况', '1.项目名称：某区机关食堂餐饮服务采购项目', '2.服务地点：某区行政中心', '3.服务内容：早餐、午餐供应及食堂日常管理',
+    '二、资格要求', '1.具有独立承担民事责任的能力',
+  ));
+  assert.deepEqual(basic.text.split('\n'), ['1.项目名称：某区机关食堂餐饮服务采购项目', '2.服务地点：某区行政中心', '3.服务内容：早餐、午餐供应及食堂日常管理']);
+  assert.equal(basic.title, '一、项目基本情况');
+  assert.deepEqual(extractIntro([]), { text: '', found: false, title: '' });
+});
+
+test('facts in effect: confirmed texts over parsed ones, each on its own', () => {
+  const ctx = { intro: { text: '解析的概况' }, demand: { text: '解析的需求' } };
+  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: { intro: '  \u3000', demand: ' 用户需求 ' } }), { intro: '解析的概况', demand: '用户需求', overridden: true });
+  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: null }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
+  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: { intro: ' ', demand: '' } }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
+  assert.deepEqual(effectiveFacts(undefined, undefined), { intro: '', demand: '', overridden: false });
+  assert.deepEqual(effectiveFacts({}, '不是对象'), { intro: '', demand: '', overridden: false });
+
+  const big = { intro: { text: '概'.repeat(3000) }, demand: { text: '需'.repeat(7000) } };
+  const f = effectiveTenderFacts(big, { tenderFacts: { intro: '', demand: '' } });
+  assert.equal(f.intro.length, 2500);
+  assert.equal(f.demand.length, 6000);
+  assert.equal(f.overridden, false);
+});
