@@ -148,7 +148,7 @@ const CHUNK_PAGES = 12;
 const MAX_WORKERS = 4;
 /** Each worker holds its own copy of the file: their sum stays under this. */
 const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
-/** Below this file size one worker is started first and more only when the pages call for it. */
+/** Below this file size one worker is started first, else two; more once the page count calls for them. */
 const SMALL_FILE_BYTES = 512 * 1024;
 
 // The worker is plain JavaScript started without the parent's loader flags, so pdf.js loads
@@ -275,7 +275,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     worker.on('exit', end);
   };
 
-  const first = bytes < SMALL_FILE_BYTES ? 1 : limit;
+  const first = Math.min(limit, bytes < SMALL_FILE_BYTES ? 1 : 2);
   for (let i = 0; i < first; i++) start();
   if (live === 0) return { unavailable: true };
   await allDone;

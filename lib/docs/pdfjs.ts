@@ -36,6 +36,22 @@ export function pdfjsResourceUrls(): { cMapUrl: string; standardFontDataUrl: str
   return { cMapUrl: sub('cmaps'), standardFontDataUrl: sub('standard_fonts'), wasmUrl: sub('wasm'), iccUrl: sub('iccs') };
 }
 
+type CanvasModule = typeof import('@napi-rs/canvas');
+let canvasMod: CanvasModule | null = null;
+
+/**
+ * The canvas package exactly as pdf.js loads it. pdfjs-dist may bring its own copy of
+ * @napi-rs/canvas; its Path2D and DOMMatrix only work on canvases of that same copy (mixing
+ * copies crashes the process), so every canvas handed to pdf.js comes from here.
+ */
+export function pdfCanvas(): CanvasModule {
+  if (!canvasMod) {
+    const fromPdfjs = createRequire(require.resolve('pdfjs-dist/legacy/build/pdf.mjs'));
+    canvasMod = fromPdfjs('@napi-rs/canvas') as CanvasModule;
+  }
+  return canvasMod;
+}
+
 export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
 
 /** File URL of the pdf.js module, for worker threads that load it without our loader. */

@@ -1,0 +1,290 @@
+// Pictures of PDF pages as JPEG files: text-poor pages whole, text-rich pages as their
+// embedded image objects, with the whole page added whenever an object could not be cut
+// out, so that nothing painted on a page is lost.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Canvas } from '@napi-rs/canvas';
+import { writeFileAtomic } from '../core/atomic.ts';
+import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
+import { extractPdf, readPdfFile } from './pdf-text.ts';
+
+/** Longest side of a cut-out picture: the long side of A4 at 150 dpi. */
+export const TARGET_LONG = 1754;
+export const JPEG_QUALITY = 88;
+/** Image objects of a page holding more pixels than this in all: the page is rendered whole. */
+export const BIG_IMAGE_PIXELS = 8_000_000;
+/** Pages rendered per opening of the document (caps the memory of one batch). */
+export const BATCH_PAGES = 40;
+export const DEFAULT_DPI = 150;
+/** Pages with fewer characters than this are rendered whole. */
+export const WHOLE_PAGE_CHARS_MAX = 100;
+/** Longest wait for one decoded image object. */
+export const OBJECT_TIMEOUT_MS = 8000;
+
+export type PageChars = { page: number; chars: number }[];
+
+export type RenderedFile = { bytes: number; w?: number; h?: number; cached?: boolean };
+
+export type RenderResult = {
+  /** File name → size and pixel size (written now) or `cached` (reused). */
+  files: Record<string, RenderedFile>;
+  /** Page number → its file names in the order written. */
+  byPage: Record<number, string[]>;
+  /** Pages that gave no pictures because of an error. */
+  failed: number[];
+};
+
+export type RenderOptions = {
+  dpi?: number;
+  quality?: number;
+  /** Page number → non-white-space characters; absent means every page has none. */
+  pageChars?: Record<number, number> | Map<number, number> | null;
+  wholePageCharsMax?: number;
+  batchSize?: number;
+  /** Test seam: longest wait for one image object (default 8000 ms). */
+  objectTimeoutMs?: number;
+};
+
+/** A decoded image object as pdf.js delivers it. */
+export type ImageObject = { width?: number; height?: number; kind?: number; data?: Uint8Array | Uint8ClampedArray | null };
+
+// pdf.js ImageKind values.
+const KIND_GRAY_1BPP = 1;
+const KIND_RGB = 2;
+const KIND_RGBA = 3;
+
+/** Non-white-space characters per page; empty for a missing file; raises when it cannot be opened. */
+export async function scanPdfPageChars(pdfPath: string): Promise<PageChars> {
+  if (!pdfPath || !fs.existsSync(pdfPath)) return [];
+  // The text reader's per-page count: the runs' characters without white space.
+  const { pageChars } = await extractPdf(pdfPath);
+  return pageChars.map((chars, i) => ({ page: i + 1, chars }));
+}
+
+/** Frees a picture's pixels at once instead of waiting for the collector. */
+export function releaseCanvas(canvas: Canvas | null | undefined): void {
+  if (!canvas) return;
+  try {
+    canvas.width = 1;
+    canvas.height = 1;
+  } catch { /* freed by the collector then */ }
+}
+
+/** A picture of the object's pixels; null for an unknown layout or an object without size or data. */
+export function objToCanvas(obj: ImageObject | null | undefined): Canvas | null {
+  if (!obj || !obj.data || !obj.width || !obj.height) return null;
+  const w = Math.round(obj.width);
+  const h = Math.round(obj.height);
+  if (w < 1 || h < 1) return null;
+  const src = obj.data;
+  const px = new Uint8ClampedArray(w * h * 4);
+  if (obj.kind === KIND_RGB) {
+    const n = Math.min(w * h, Math.floor(src.length / 3));
+    for (let i = 0, j = 0, o = 0; i < n; i++, j += 3, o += 4) {
+      px[o] = src[j]; px[o + 1] = src[j + 1]; px[o + 2] = src[j + 2]; px[o + 3] = 255;
+    }
+  } else if (obj.kind === KIND_RGBA) {
+    px.set(src.length > px.length ? src.subarray(0, px.length) : src);
+  } else if (obj.kind === KIND_GRAY_1BPP) {
+    const rowBytes = (w + 7) >> 3;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const byte = src[y * rowBytes + (x >> 3)] ?? 0;
+        const v = (byte >> (7 - (x & 7))) & 1 ? 255 : 0;
+        const o = (y * w + x) * 4;
+        px[o] = v; px[o + 1] = v; px[o + 2] = v; px[o + 3] = 255;
+      }
+    }
+  } else {
+    return null;
+  }
+  const { createCanvas, ImageData } = pdfCanvas();
+  const canvas = createCanvas(w, h);
+  canvas.getContext('2d').putImageData(new ImageData(px, w, h), 0, 0);
+  return canvas;
+}
+
+/** The picture itself when its longer side is at most `TARGET_LONG`, else a scaled copy (the source is freed). */
+export function fitCanvas(canvas: Canvas): Canvas {
+  const long = Math.max(canvas.width, canvas.height);
+  if (long <= TARGET_LONG) return canvas;
+  const f = TARGET_LONG / long;
+  const w = Math.max(1, Math.round(canvas.width * f));
+  const h = Math.max(1, Math.round(canvas.height * f));
+  const out = pdfCanvas().createCanvas(w, h);
+  const ctx = out.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, w, h);
+  releaseCanvas(canvas);
+  return out;
+}
+
+/** The file's bytes, handed to pdf.js without a second copy. */
+export function readPdfBytes(pdfPath: string): Promise<Buffer> {
+  return readPdfFile(pdfPath);
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    p,
+    new Promise<null>((resolve) => { timer = setTimeout(() => resolve(null), ms); }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The decoded image objects of a page, one entry per painting of an image XObject, in
+ * drawing order; objects that do not arrive in time or lack size or data are left out.
+ * `expected` is the number of paintings.
+ */
+export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT_MS): Promise<{ objects: ImageObject[]; expected: number }> {
+  const pdfjs = await loadPdfjs();
+  const ops = await page.getOperatorList();
+  const names: string[] = [];
+  ops.fnArray.forEach((fn, i) => {
+    if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintImageXObjectRepeat) {
+      const name = ops.argsArray[i]?.[0];
+      if (typeof name === 'string') names.push(name);
+    }
+  });
+  const objects: ImageObject[] = [];
+  for (const name of names) {
+    const store: any = name.startsWith('g_') ? page.commonObjs : page.objs;
+    let obj: ImageObject | null = null;
+    try {
+      obj = store.has(name) ? store.get(name) : await withTimeout(new Promise<ImageObject>((r) => store.get(name, r)), timeoutMs);
+    } catch {
+      obj = null;
+    }
+    if (obj && obj.width && obj.height && obj.data) objects.push(obj);
+  }
+  return { objects, expected: names.length };
+}
+
+/** A page at `dpi` onto a white picture; the caller frees it. */
+export async function renderWholePage(page: PdfPage, dpi: number): Promise<Canvas> {
+  const viewport = page.getViewport({ scale: dpi / 72 });
+  const w = Math.max(1, Math.ceil(viewport.width));
+  const h = Math.max(1, Math.ceil(viewport.height));
+  const canvas = pdfCanvas().createCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, w, h);
+  await page.render({ canvasContext: ctx as any, canvas: canvas as any, viewport }).promise;
+  return canvas;
+}
+
+function exists(file: string): boolean {
+  try { return fs.statSync(file).isFile(); } catch { return false; }
+}
+
+async function writeJpeg(canvas: Canvas, file: string, quality: number): Promise<RenderedFile> {
+  const data = await canvas.encode('jpeg', quality);
+  // Temporary name and rename: a crash never leaves a broken picture that is reused later.
+  await writeFileAtomic(file, data);
+  return { bytes: data.byteLength, w: canvas.width, h: canvas.height };
+}
+
+function charsOf(map: RenderOptions['pageChars'], n: number): number {
+  if (!map) return 0;
+  const v = map instanceof Map ? map.get(n) : map[n];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+type PageJob = { dpi: number; quality: number; wholeMax: number; timeoutMs: number; pageChars: RenderOptions['pageChars'] };
+
+async function renderOnePage(doc: PdfDocument, n: number, outDir: string, job: PageJob, result: RenderResult): Promise<void> {
+  let page: PdfPage | undefined;
+  const names: string[] = [];
+  const whole = async () => {
+    const name = `p${n}-page.jpg`;
+    const file = path.join(outDir, name);
+    if (exists(file)) {
+      result.files[name] = { bytes: fs.statSync(file).size, cached: true };
+    } else {
+      const canvas = await renderWholePage(page!, job.dpi);
+      try { result.files[name] = await writeJpeg(canvas, file, job.quality); } finally { releaseCanvas(canvas); }
+    }
+    names.push(name);
+  };
+  try {
+    page = await doc.getPage(n);
+    if (charsOf(job.pageChars, n) < job.wholeMax) {
+      await whole();
+    } else {
+      const { objects, expected } = await pageImageObjects(page, job.timeoutMs);
+      const pixels = objects.reduce((s, o) => s + Math.round(o.width!) * Math.round(o.height!), 0);
+      if (objects.length && pixels <= BIG_IMAGE_PIXELS) {
+        let missing = expected - objects.length;
+        for (let k = 1; k <= objects.length; k++) {
+          const name = `p${n}-${k}.jpg`;
+          const file = path.join(outDir, name);
+          if (exists(file)) {
+            result.files[name] = { bytes: fs.statSync(file).size, cached: true };
+            names.push(name);
+            continue;
+          }
+          const raw = objToCanvas(objects[k - 1]);
+          if (!raw) { missing++; continue; }
+          const pic = fitCanvas(raw);
+          try { result.files[name] = await writeJpeg(pic, file, job.quality); } finally { releaseCanvas(pic); }
+          names.push(name);
+        }
+        // Whatever could not be cut out is covered by the whole page.
+        if (missing > 0) await whole();
+      } else {
+        await whole();
+      }
+    }
+    if (names.length) result.byPage[n] = names;
+  } catch {
+    if (!result.failed.includes(n)) result.failed.push(n);
+  } finally {
+    try { page?.cleanup(); } catch { /* released with the document */ }
+  }
+}
+
+/**
+ * Renders the given pages (numbers from 1) of a PDF into `outDir` as JPEG files, reusing
+ * files already there. Raises only when the folder cannot be created or pdf.js cannot be
+ * loaded; every other failure lists the page in `failed`.
+ */
+export async function renderPdfPageImages(pdfPath: string, pages: number[], outDir: string, opts: RenderOptions = {}): Promise<RenderResult> {
+  const result: RenderResult = { files: {}, byPage: {}, failed: [] };
+  if (!pages?.length || !pdfPath || !exists(pdfPath)) return result;
+  await fsp.mkdir(outDir, { recursive: true });
+  await loadPdfjs();
+  const job: PageJob = {
+    dpi: opts.dpi || DEFAULT_DPI,
+    quality: opts.quality || JPEG_QUALITY,
+    wholeMax: opts.wholePageCharsMax || WHOLE_PAGE_CHARS_MAX,
+    timeoutMs: opts.objectTimeoutMs || OBJECT_TIMEOUT_MS,
+    pageChars: opts.pageChars,
+  };
+  const batchSize = opts.batchSize && opts.batchSize > 0 ? Math.floor(opts.batchSize) : BATCH_PAGES;
+  for (let i = 0; i < pages.length; i += batchSize) {
+    const batch = pages.slice(i, i + batchSize);
+    let doc: PdfDocument | null = null;
+    try {
+      // Opened anew per batch and closed after it: one opening holds the memory of its pages.
+      doc = await openPdf(await readPdfBytes(pdfPath));
+      for (const n of batch) {
+        if (!Number.isInteger(n) || n < 1 || n > doc.numPages) {
+          if (!result.failed.includes(n)) result.failed.push(n);
+          continue;
+        }
+        await renderOnePage(doc, n, outDir, job, result);
+      }
+    } catch (e) {
+      for (const n of batch) if (!result.byPage[n] && !result.failed.includes(n)) result.failed.push(n);
+      if (process.env.BID_DEBUG) console.log('[PDF 渲染批次失败]', (e as Error)?.message ?? e);
+    } finally {
+      await closePdf(doc);
+    }
+  }
+  return result;
+}
