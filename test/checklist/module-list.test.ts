@@ -67,9 +67,9 @@ test('an unconfirmed module ticks everything; unknown projects and modules are r
   });
 
   for (const [method, tail] of [['GET', ''], ['PUT', ''], ['POST', '/suggest']] as const) {
-    const noProject = await srv.json(method, url('p_nothing_000000', 'review', tail), {});
+    const noProject = await srv.json(method, url('p_nothing_000000', 'review', tail), method === 'GET' ? undefined : {});
     assert.deepEqual([noProject.status, noProject.body.error], [404, '项目不存在']);
-    const badMod = await srv.json(method, url(id, 'proposal', tail), {});
+    const badMod = await srv.json(method, url(id, 'proposal', tail), method === 'GET' ? undefined : {});
     assert.deepEqual([badMod.status, badMod.body.error], [400, '不认识的模块：proposal']);
   }
 });
@@ -96,7 +96,7 @@ test('each module keeps its own confirmed subset; duplicates once; added items w
   assert.equal(biz.body.added, 2, 'names equal but for blanks or case add nothing; same-request twins both land');
   assert.equal(biz.body.count, 3);
   const rows = listItems(id);
-  assert.deepEqual(rows.slice(4).map((r) => [r.seq, r.name, r.category, r.requirement, r.required, r.client_side]), [
+  assert.deepEqual(rows.slice(4).map((r) => [r.seq, r.name, r.category, r.requirement ?? '', r.required, r.client_side]), [
     [5, '社保缴纳证明', '其它', '', 1, 0],
     [6, '社保缴纳证明', '资格性', '近三个月', 1, 0],
   ]);
