@@ -352,6 +352,11 @@ export function transaction<T>(fn: () => T): T {
   return db.transaction(fn)();
 }
 
+/** An id from a caller as a bindable key; anything that cannot be one reads as no row. */
+export function idParam(v: unknown): string | number | bigint | null {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? v : null;
+}
+
 /** A value better-sqlite3 can bind: undefined → null, booleans → 1/0, objects → JSON text. */
 export function toStored(v: unknown): unknown {
   if (v === undefined || v === null) return null;

@@ -2,7 +2,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  sql, createProject, listProjects, replaceItems, appendItems, listItems, getItem, updateItem, setItemUpload,
+  sql, createProject, getProject, listProjects, replaceItems, appendItems, listItems, getItem, updateItem, setItemUpload,
   clearItemUpload, setItemBizFlag, listBusinessItems, itemNameKey, decodeItem, replaceManualItems, listManualItems,
   replaceMergedItems, listMergedItems, updateMergedItem, createReviewTask, getReviewTask, listReviewTasks,
   updateReviewTask, deleteReviewTask, replaceReviewResults, listReviewResults, replaceSuspiciousItems,
@@ -237,4 +237,13 @@ test('listReviewTasks without a project gives the newest 50; listProjects newest
   const list = listProjects();
   assert.equal(list[0].id, pid);
   assert.ok(!('source_meta' in list[0]));
+});
+
+test('reads with an id of the wrong kind give nothing instead of raising', () => {
+  for (const bad of [undefined, null, {}, true, ['x']] as never[]) {
+    assert.equal(getProject(bad), null);
+    assert.equal(getItem(bad), undefined);
+    assert.equal(getReviewTask(bad), undefined);
+    assert.deepEqual([listItems(bad), listManualItems(bad), listMergedItems(bad), listReviewResults(bad), listSuspiciousItems(bad)], [[], [], [], [], []]);
+  }
 });

@@ -1,7 +1,7 @@
 // The three checklists of a project: the materials checklist, the user's own (manual) list
 // and the merged comparison. Rewriting the checklist keeps every row it can recognise, so
 // uploads, business flags and review marks hung on an item id survive a re-extraction.
-import { sql, now, toStored, transaction } from '../db.ts';
+import { sql, now, toStored, transaction, idParam } from '../db.ts';
 import { selectBusinessItems, type BusinessSelection } from './business-items.ts';
 
 export interface ChecklistItemRecord {
@@ -228,12 +228,12 @@ function itemColumns(item: IncomingItem, position: number) {
 // ---- checklist items ----
 
 export function listItems(projectId: string): ChecklistItemRecord[] {
-  const rows = sql('SELECT * FROM checklist_item WHERE project_id = ? ORDER BY seq, id').all(projectId) as Record<string, unknown>[];
+  const rows = sql('SELECT * FROM checklist_item WHERE project_id = ? ORDER BY seq, id').all(idParam(projectId)) as Record<string, unknown>[];
   return rows.map((r) => decodeItem(r));
 }
 
 export function getItem(id: number): ChecklistItemRecord | undefined {
-  return decodeItem(sql('SELECT * FROM checklist_item WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  return decodeItem(sql('SELECT * FROM checklist_item WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined);
 }
 
 function positiveInt(v: unknown): number | null {
@@ -381,7 +381,7 @@ export function listBusinessItems(projectId: string): BusinessSelection {
 // ---- manual items ----
 
 export function listManualItems(projectId: string): ManualItemRecord[] {
-  return sql('SELECT * FROM manual_item WHERE project_id = ? ORDER BY seq, id').all(projectId) as ManualItemRecord[];
+  return sql('SELECT * FROM manual_item WHERE project_id = ? ORDER BY seq, id').all(idParam(projectId)) as ManualItemRecord[];
 }
 
 export function replaceManualItems(projectId: string, list: IncomingManualItem[]): ManualItemRecord[] {
@@ -405,7 +405,7 @@ export function replaceManualItems(projectId: string, list: IncomingManualItem[]
 // ---- merged items ----
 
 export function listMergedItems(projectId: string): MergedItemRecord[] {
-  const rows = sql('SELECT * FROM merged_item WHERE project_id = ? ORDER BY seq, id').all(projectId) as Record<string, unknown>[];
+  const rows = sql('SELECT * FROM merged_item WHERE project_id = ? ORDER BY seq, id').all(idParam(projectId)) as Record<string, unknown>[];
   return rows.map((r) => decodeMerged(r) as MergedItemRecord);
 }
 
@@ -443,5 +443,5 @@ export function updateMergedItem(id: number, fields: Record<string, unknown>): M
     });
     sql(`UPDATE merged_item SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...values, id);
   }
-  return decodeMerged(sql('SELECT * FROM merged_item WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  return decodeMerged(sql('SELECT * FROM merged_item WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined);
 }

@@ -1,6 +1,6 @@
 // Project rows. `source_meta` is shared by many features, so writers merge their keys into
 // the stored object instead of overwriting it with the copy they read when they began.
-import { db, sql, exec, now, toStored, transaction } from '../db.ts';
+import { db, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
@@ -87,7 +87,7 @@ export function createProject(p: NewProject): ProjectRecord {
 }
 
 export function getProject(id: string): ProjectRecord | null {
-  return decodeProject(sql('SELECT * FROM project WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  return decodeProject(sql('SELECT * FROM project WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined);
 }
 
 export interface ProjectListEntry {

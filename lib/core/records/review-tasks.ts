@@ -1,6 +1,6 @@
 // Review runs in the store: the task row the page polls, its verdicts and the doubtful
 // verdicts waiting for a person. The review feature owns the states; the store enforces none.
-import { sql, now, toStored, transaction } from '../db.ts';
+import { sql, now, toStored, transaction, idParam } from '../db.ts';
 
 export interface ReviewTaskRecord {
   id: number;
@@ -109,13 +109,13 @@ export function createReviewTask(t: NewReviewTask): ReviewTaskRecord {
 }
 
 export function getReviewTask(id: number): ReviewTaskRecord | undefined {
-  return decodeTask(sql('SELECT * FROM review_task WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  return decodeTask(sql('SELECT * FROM review_task WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined);
 }
 
 /** A project's tasks, newest first; without a project, the newest 50 of all. */
 export function listReviewTasks(projectId?: string | null): ReviewTaskRecord[] {
   const rows = projectId
-    ? sql('SELECT * FROM review_task WHERE project_id = ? ORDER BY id DESC').all(projectId)
+    ? sql('SELECT * FROM review_task WHERE project_id = ? ORDER BY id DESC').all(idParam(projectId))
     : sql('SELECT * FROM review_task ORDER BY id DESC LIMIT 50').all();
   return (rows as Record<string, unknown>[]).map((r) => decodeTask(r) as ReviewTaskRecord);
 }
@@ -153,7 +153,7 @@ export function resetStaleReviewTasks(): number {
 // ---- results ----
 
 export function listReviewResults(taskId: number): Record<string, unknown>[] {
-  return sql('SELECT * FROM review_result WHERE task_id = ? ORDER BY id').all(taskId) as Record<string, unknown>[];
+  return sql('SELECT * FROM review_result WHERE task_id = ? ORDER BY id').all(idParam(taskId)) as Record<string, unknown>[];
 }
 
 // A continued run hands back the rows it read, where `verified` is the stored 0, so 0 must
@@ -198,7 +198,7 @@ export function markResultHuman(taskId: number, seq: number, verdict: unknown, n
 // ---- suspicious items ----
 
 export function listSuspiciousItems(taskId: number): Record<string, unknown>[] {
-  return sql('SELECT * FROM review_suspicious_items WHERE task_id = ? ORDER BY seq, id').all(taskId) as Record<string, unknown>[];
+  return sql('SELECT * FROM review_suspicious_items WHERE task_id = ? ORDER BY seq, id').all(idParam(taskId)) as Record<string, unknown>[];
 }
 
 export function replaceSuspiciousItems(taskId: number, projectId: string, list?: IncomingSuspiciousItem[] | null): Record<string, unknown>[] {
@@ -225,5 +225,5 @@ export function decideSuspiciousItem(id: number, verdict: unknown, note: unknown
   sql('UPDATE review_suspicious_items SET human_verdict = ?, human_note = ?, decided_at = ? WHERE id = ?').run(
     textOrNull(verdict), textOrNull(note), now(), id,
   );
-  return (sql('SELECT * FROM review_suspicious_items WHERE id = ?').get(id) as Record<string, unknown> | undefined) ?? null;
+  return (sql('SELECT * FROM review_suspicious_items WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined) ?? null;
 }
