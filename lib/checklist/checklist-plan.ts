@@ -16,6 +16,7 @@ export const NOTE_MAX_CHARS = 1000;
 const KEY_SEP = '\u0001';
 const STATUSES = new Set(['match', 'diff', 'manual_only', 'ai_only']);
 const MIN_CHECKLIST_SECTIONS = 3;
+export const TRUNCATED_NOTE = '模型回复被截断，章节可能不全；这份没有存下，下次打开会重新让 AI 定。';
 
 type Rec = Record<string, any>;
 type Store = typeof store;
@@ -254,7 +255,7 @@ export function tenderHash(tenderText: string): string {
   return crypto.createHash('sha256').update(tenderText, 'utf8').digest('hex');
 }
 
-export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null };
+export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null; truncated?: boolean };
 
 /**
  * The AI outline of the project, from the cache when it was made from this very tender
@@ -271,6 +272,8 @@ export async function resolveAiOutline(project: Rec, tenderText: string, meta?: 
   }
   const res = await inferOutline(textNow, options);
   if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
+  // A reply still cut off after the budget grew may miss chapters: shown with a warning, not kept.
+  if (res.truncated) return { points: res.points, model: res.model, cached: false, error: null, truncated: true };
   store.mergeSourceMeta(String(project.id), {
     aiOutline: { at: store.now(), chars: textNow.length, hash, model: res.model, points: res.points },
   });
@@ -333,6 +336,7 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
           points = buildPointList(outline.points);
           outlineSource = 'aiOutline';
           outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+          if (outline.truncated) outlineNote += TRUNCATED_NOTE;
         } else {
           outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
         }

@@ -185,6 +185,27 @@ test('AI outline: asked once, then answered from the cache; a replaced tender of
   }
 });
 
+test('an outline still cut off after the budget grew is shown with a warning and not cached', async () => {
+  const id = newProject(PLAIN_TENDER);
+  const budgets: number[] = [];
+  gw.handler = (body) => {
+    budgets.push(body.max_tokens);
+    return { content: '{"sections":[{"title":"一、保洁作业方案","detail":"清扫"},{"title":"人员', finish_reason: 'length' };
+  };
+  try {
+    const first = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.deepEqual(budgets, [8192, 16384, 32768]);
+    assert.equal(first.outlineSource, 'aiOutline');
+    assert.equal(first.points[0].name, '保洁作业方案');
+    assert.ok(first.outlineNote.endsWith('后定的。模型回复被截断，章节可能不全；这份没有存下，下次打开会重新让 AI 定。'));
+    assert.equal((getProject(id)!.source_meta as any)?.aiOutline, undefined);
+    await srv.json('GET', `/api/projects/${id}/checklist-plan`);
+    assert.equal(budgets.length, 6, 'asked again, since nothing was cached');
+  } finally {
+    gw.handler = () => ({ content: '{}' });
+  }
+});
+
 test('a failing outline call leaves the cache alone and says why', async () => {
   const id = newProject(PLAIN_TENDER);
   const stale = { at: 1, chars: 3, hash: 'x', model: 'm', points: [{ name: '旧章节' }] };
