@@ -80,7 +80,14 @@ function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunc
 }
 
 /** Starts listening on 127.0.0.1 and runs the start-up tasks once it listens. */
-export function startServer(port = Number(process.env.PORT) || DEFAULT_PORT): Promise<http.Server> {
+/** PORT from the environment; "0" asks for any free port (the tests run servers side by side). */
+export function portFromEnv(v: string | undefined): number {
+  if (v === undefined || v.trim() === '') return DEFAULT_PORT;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 && n < 65536 ? n : DEFAULT_PORT;
+}
+
+export function startServer(port = portFromEnv(process.env.PORT)): Promise<http.Server> {
   let bound = port;
   const app = createApp(() => bound);
   const server = http.createServer(app);
