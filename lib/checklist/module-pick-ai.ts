@@ -109,7 +109,7 @@ export function readVerdicts(items: Array<Record<string, any>>, data: unknown): 
   items.forEach((it, idx) => {
     const n = idx + 1;
     const key = keyOf(it);
-    const entry = list.find((e) => e && typeof e === 'object' && e.i != null && e.i !== '' && Number(e.i) === n);
+    const entry = list.find((e) => e && typeof e === 'object' && (typeof e.i === 'number' || (typeof e.i === 'string' && e.i.trim() !== '')) && Number(e.i) === n);
     const v = entry && typeof entry.v === 'string' ? entry.v.trim().toLowerCase() : '';
     if (VERDICTS.has(v)) {
       verdicts[key] = v as Verdict;
