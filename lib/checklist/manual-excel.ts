@@ -5,19 +5,17 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import yauzl from 'yauzl';
 import { writeFileAtomic } from '../core/atomic.ts';
+import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../docs/zip.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
 export const MANUAL_MAX_MB = 50;
-export const ZIP_ENTRY_MAX_BYTES = 256 * 1024 * 1024;
-export const ZIP_TOTAL_MAX_BYTES = 1024 * 1024 * 1024;
 
 export const MSG_TOO_BIG = `人工清单文件太大（上限 ${MANUAL_MAX_MB}MB）`;
 export const MSG_ENCRYPTED = '这个 Excel 加了密码，请先去掉密码再上传';
 export const MSG_NOT_XLSX = '这个文件不是有效的 .xlsx';
-export const MSG_ZIP_TOO_BIG = '这个 Excel 解压后太大（单个部件上限 256MB，整体上限 1GB），无法读取';
+export const MSG_ZIP_TOO_BIG = `这个 Excel 解压后太大（单个部件上限 ${ZIP_LIMITS.entryBytes / 1024 / 1024}MB，整体上限 ${ZIP_LIMITS.archiveBytes / 1024 / 1024 / 1024}GB），无法读取`;
 
 const OLE_MAGIC = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
@@ -39,48 +37,23 @@ async function oleIsEncrypted(file: string): Promise<boolean> {
 }
 
 /**
- * Inflates every entry once with counting, so a zip whose declared sizes lie cannot blow
- * up memory in the workbook reader afterwards. Resolves to the entry names.
+ * Inflates every entry once under the archive caps, so a zip whose declared sizes lie
+ * cannot blow up memory in the workbook reader afterwards. Resolves to the entry names.
  */
-function scanZip(file: string): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(file, { lazyEntries: true, validateEntrySizes: true, autoClose: true }, (err, zip) => {
-      if (err || !zip) return reject(new Error(MSG_NOT_XLSX));
-      const names: string[] = [];
-      let total = 0;
-      let failed = false;
-      const fail = (e: Error) => {
-        if (failed) return;
-        failed = true;
-        try { zip.close(); } catch { /* already closed */ }
-        reject(e);
-      };
-      zip.on('error', () => fail(new Error(MSG_NOT_XLSX)));
-      zip.on('end', () => { if (!failed) resolve(names); });
-      zip.on('entry', (entry: yauzl.Entry) => {
-        names.push(entry.fileName);
-        if (/\/$/.test(entry.fileName)) return void zip.readEntry();
-        if (entry.uncompressedSize > ZIP_ENTRY_MAX_BYTES || total + entry.uncompressedSize > ZIP_TOTAL_MAX_BYTES) {
-          return fail(new Error(MSG_ZIP_TOO_BIG));
-        }
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return fail(new Error(MSG_NOT_XLSX));
-          let seen = 0;
-          stream.on('data', (chunk: Buffer) => {
-            seen += chunk.length;
-            total += chunk.length;
-            if (seen > ZIP_ENTRY_MAX_BYTES || total > ZIP_TOTAL_MAX_BYTES) {
-              stream.destroy();
-              fail(new Error(MSG_ZIP_TOO_BIG));
-            }
-          });
-          stream.on('error', () => fail(new Error(MSG_NOT_XLSX)));
-          stream.on('end', () => { if (!failed) zip.readEntry(); });
-        });
-      });
-      zip.readEntry();
+async function scanZip(file: string): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    await walkZip(file, async (entry, read) => {
+      names.push(entry.name);
+      if (entry.encrypted) throw new Error(MSG_ENCRYPTED);
+      if (!entry.isDir) await read();
     });
-  });
+  } catch (e) {
+    if (e instanceof ZipEntryTooLarge || e instanceof ZipArchiveTooLarge) throw new Error(MSG_ZIP_TOO_BIG);
+    if ((e as Error)?.message === MSG_ENCRYPTED) throw e;
+    throw new Error(MSG_NOT_XLSX);
+  }
+  return names;
 }
 
 /**

@@ -1,0 +1,292 @@
+// The company-format checklist: one sheet of eight fixed-meaning columns (required block,
+// bonus block, tips, foot note) whose look comes from the effective layout: an imported
+// company template or the built-in one. The banner picture of the original layout is a
+// product asset we do not ship: row 1 keeps its height and stays empty.
+import ExcelJS from 'exceljs';
+import { checklistWithScore } from './checklist-source.ts';
+import { writeWorkbookAtomic } from './excel.ts';
+import {
+  BUILTIN_SOURCE, COL_W, DEFAULT_FOOT_SPAN, DEFAULT_LABELS, DEFAULT_TITLE, FONT, FOOT_NOTE, HEAD_BONUS, HEAD_MUST,
+  LABEL_FILL, LINE_H, ROW_H, STYLE_KEYS, TIP1, TIP2,
+  type CellStyleRecord, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
+} from './weformat-template.ts';
+
+export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
+
+type Row = Record<string, any>;
+
+export interface FillSuggestion { provided: string; solution: string; note: string }
+
+export interface WeformatMeta {
+  projectName?: string;
+  projectNo?: string;
+  companyName?: string;
+  maker?: string;
+  template?: unknown;
+  fillSuggestions?: Record<string, FillSuggestion> | null;
+}
+
+export interface EffectiveLayout {
+  columns: number[];
+  rowHeights: Record<RowHeightKey, number>;
+  footSpan: number;
+  texts: {
+    title: string;
+    labelProjName: string;
+    labelProjNo: string;
+    labelCompany: string;
+    labelMaker: string;
+    headMust: string[];
+    headBonus: string[];
+    tip1: string;
+    tip2: string;
+    foot: string;
+  };
+  styles: Partial<Record<StyleKey, CellStyleRecord>>;
+  sourceFile: string;
+  fromTemplate: boolean;
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The layout in effect for a stored config (or none): every bad value takes its built-in one. */
+export function resolveTemplate(raw: unknown): EffectiveLayout {
+  const cfg = isRecord(raw) ? raw : {};
+  const texts = isRecord(cfg.texts) ? cfg.texts : {};
+  const heights = isRecord(cfg.rowHeights) ? cfg.rowHeights : {};
+  const styles = isRecord(cfg.styles) ? cfg.styles : {};
+  const cols = Array.isArray(cfg.columns) && cfg.columns.length >= 8 && cfg.columns.slice(0, 8).every(positive)
+    ? (cfg.columns.slice(0, 8) as number[])
+    : [...COL_W];
+  const rowHeights = {} as Record<RowHeightKey, number>;
+  for (const k of Object.keys(ROW_H) as RowHeightKey[]) rowHeights[k] = positive(heights[k]) ? heights[k] : ROW_H[k];
+  const head = (v: unknown, fallback: string[]) =>
+    Array.isArray(v) && v.length >= 8 && v.slice(0, 8).every((x) => typeof x === 'string') ? (v.slice(0, 8) as string[]) : [...fallback];
+  const blankOr = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
+  const chosenStyles: EffectiveLayout['styles'] = {};
+  for (const k of STYLE_KEYS) if (isRecord(styles[k])) chosenStyles[k] = styles[k] as CellStyleRecord;
+  const sourceFile = nonEmptyText(cfg.sourceFile) ? cfg.sourceFile : BUILTIN_SOURCE;
+  return {
+    columns: cols,
+    rowHeights,
+    footSpan: positive(cfg.footSpan) ? cfg.footSpan : DEFAULT_FOOT_SPAN,
+    texts: {
+      title: nonEmptyText(texts.title) ? texts.title : DEFAULT_TITLE,
+      labelProjName: nonEmptyText(texts.labelProjName) ? texts.labelProjName : DEFAULT_LABELS.labelProjName,
+      labelProjNo: nonEmptyText(texts.labelProjNo) ? texts.labelProjNo : DEFAULT_LABELS.labelProjNo,
+      labelCompany: nonEmptyText(texts.labelCompany) ? texts.labelCompany : DEFAULT_LABELS.labelCompany,
+      labelMaker: nonEmptyText(texts.labelMaker) ? texts.labelMaker : DEFAULT_LABELS.labelMaker,
+      headMust: head(texts.headMust, HEAD_MUST),
+      headBonus: head(texts.headBonus, HEAD_BONUS),
+      tip1: blankOr(texts.tip1, TIP1),
+      tip2: blankOr(texts.tip2, TIP2),
+      foot: blankOr(texts.foot, FOOT_NOTE),
+    },
+    styles: chosenStyles,
+    sourceFile,
+    fromTemplate: sourceFile !== BUILTIN_SOURCE,
+  };
+}
+
+// ---- line estimate -------------------------------------------------------------------
+
+function isWide(cp: number): boolean {
+  return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xff00 && cp <= 0xffef);
+}
+
+/** Lines a text takes in a column of `width` units at 12-point 微软雅黑. */
+export function estimateLines(text: unknown, width: number): number {
+  const s = text === null || text === undefined ? '' : String(text);
+  if (!s) return 1;
+  const cap = Math.max(4, (width / 2) * 0.95);
+  let total = 0;
+  for (const para of s.split('\n')) {
+    let units = 0;
+    for (const ch of para) units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
+    total += Math.max(1, Math.ceil(units / cap));
+  }
+  return total;
+}
+
+// ---- building ------------------------------------------------------------------------
+
+const THIN_BLACK: Partial<ExcelJS.Borders> = {
+  top: { style: 'thin', color: { argb: 'FF000000' } },
+  left: { style: 'thin', color: { argb: 'FF000000' } },
+  bottom: { style: 'thin', color: { argb: 'FF000000' } },
+  right: { style: 'thin', color: { argb: 'FF000000' } },
+};
+
+const toColor = (c: StyleColor | null | undefined): Partial<ExcelJS.Color> | undefined => (c ? ({ ...c } as Partial<ExcelJS.Color>) : undefined);
+const toFill = (f: StyleColorFill | null | undefined): ExcelJS.Fill | undefined =>
+  f && isRecord(f.fgColor) ? ({ type: 'pattern', pattern: 'solid', fgColor: { ...f.fgColor } } as ExcelJS.Fill) : undefined;
+
+interface RowDefaults { font?: string; size?: number; horizontal?: string; wrap?: boolean; fill?: ExcelJS.Fill }
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function buildWeFormatWorkbook(project: Row, items: Row[], meta: WeformatMeta = {}) {
+  const layout = resolveTemplate(meta.template);
+  const st = layout.styles;
+  const labelFill = toFill(st.label?.fill) ?? (LABEL_FILL as ExcelJS.Fill);
+  const wb = new ExcelJS.Workbook();
+  wb.creator = text(meta.maker) || '芮橙文书';
+  wb.created = new Date();
+  const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 5 }] });
+  layout.columns.forEach((w, i) => { ws.getColumn(i + 1).width = w; });
+  const covered = new Set<string>();
+
+  const merge = (top: number, left: number, bottom: number, right: number) => {
+    ws.mergeCells(top, left, bottom, right);
+    for (let r = top; r <= bottom; r++) for (let c = left; c <= right; c++) if (r !== top || c !== left) covered.add(`${r}:${c}`);
+  };
+  const put = (r: number, c: number, v: unknown) => {
+    if (covered.has(`${r}:${c}`)) return;
+    ws.getCell(r, c).value = typeof v === 'number' ? v : text(v);
+  };
+  const plainRow = (r: number, style: CellStyleRecord | undefined, d: RowDefaults) => {
+    for (let c = 1; c <= 8; c++) {
+      if (covered.has(`${r}:${c}`)) continue;
+      const cell = ws.getCell(r, c);
+      cell.font = {
+        name: style?.font || d.font || FONT,
+        size: style?.size || d.size || 12,
+        bold: style ? !!style.bold : false,
+        ...(toColor(style?.fontColor) ? { color: toColor(style?.fontColor) } : {}),
+      };
+      cell.alignment = {
+        horizontal: (style?.horizontal || d.horizontal || 'center') as ExcelJS.Alignment['horizontal'],
+        vertical: (style?.vertical || 'middle') as ExcelJS.Alignment['vertical'],
+        wrapText: style ? !!style.wrap : d.wrap !== false,
+      };
+      cell.border = THIN_BLACK;
+      const fill = d.fill ?? toFill(style?.fill);
+      if (fill) cell.fill = fill;
+    }
+  };
+  const blockText = (r: number, value: string, style: CellStyleRecord | undefined, d: { size: number; bold: boolean; color?: string; horizontal: string; vertical: string; wrap: boolean }) => {
+    const cell = ws.getCell(r, 1);
+    cell.value = value;
+    const color = toColor(style?.fontColor) ?? (d.color ? { argb: d.color } : undefined);
+    cell.font = { name: style?.font || FONT, size: style?.size || d.size, bold: style ? !!style.bold : d.bold, ...(color ? { color } : {}) };
+    cell.alignment = {
+      horizontal: (style?.horizontal || d.horizontal) as ExcelJS.Alignment['horizontal'],
+      vertical: (style?.vertical || d.vertical) as ExcelJS.Alignment['vertical'],
+      wrapText: d.wrap,
+    };
+    cell.border = THIN_BLACK;
+  };
+
+  const sm = project?.source_meta && typeof project.source_meta === 'object' ? project.source_meta : {};
+  const projectName = text(meta.projectName) || text(sm.projectName) || text(project?.name);
+  const projectNo = text(meta.projectNo) || text(sm.projectNo);
+  const H = layout.rowHeights;
+
+  // Row 1: the banner row, left empty.
+  merge(1, 1, 1, 8);
+  plainRow(1, st.blank, { font: '宋体', size: 11, wrap: false });
+  ws.getRow(1).height = H.blank;
+
+  merge(2, 1, 2, 8);
+  blockText(2, layout.texts.title, st.title, { size: 20, bold: true, horizontal: 'center', vertical: 'middle', wrap: false });
+  ws.getRow(2).height = H.title;
+
+  merge(3, 2, 3, 8);
+  put(3, 1, layout.texts.labelProjName);
+  put(3, 2, projectName);
+  plainRow(3, st.label, {});
+  ws.getCell(3, 1).fill = labelFill;
+  ws.getRow(3).height = H.proj;
+
+  merge(4, 2, 4, 8);
+  put(4, 1, layout.texts.labelProjNo);
+  put(4, 2, projectNo);
+  plainRow(4, st.label, {});
+  ws.getCell(4, 1).fill = labelFill;
+  ws.getRow(4).height = H.projNo;
+
+  merge(5, 2, 5, 6);
+  put(5, 1, layout.texts.labelCompany);
+  put(5, 2, text(meta.companyName));
+  put(5, 7, layout.texts.labelMaker);
+  put(5, 8, text(meta.maker));
+  plainRow(5, st.label, {});
+  ws.getCell(5, 1).fill = labelFill;
+  ws.getCell(5, 7).fill = labelFill;
+  ws.getRow(5).height = H.company;
+
+  const list = (Array.isArray(items) ? items : []).filter((it) => it && typeof it === 'object');
+  const isRequired = (v: unknown) => !(v === 0 || v === '0' || v === false || v === null || v === undefined || v === '');
+  const must = list.filter((it) => isRequired(it.required));
+  const bonus = list.filter((it) => !isRequired(it.required));
+  const suggestions = isRecord(meta.fillSuggestions) ? meta.fillSuggestions : {};
+
+  const headerRow = (r: number, texts: string[]) => {
+    texts.forEach((t, i) => put(r, i + 1, t));
+    plainRow(r, st.header, { fill: labelFill });
+    ws.getRow(r).height = H.header;
+  };
+  const dataRow = (r: number, it: Row, n: number, inBonus: boolean) => {
+    const name = text(it.name);
+    const sug = suggestions[name.trim()];
+    const group = text(it.group_name ?? it.groupName) || text(it.category);
+    const score = it.score === null || it.score === undefined ? '' : String(it.score);
+    const values: unknown[] = [n, group, name, inBonus ? score : '是', text(it.requirement), sug?.provided ?? '', sug?.solution ?? '', sug?.note ?? ''];
+    values.forEach((v, i) => put(r, i + 1, v));
+    plainRow(r, st.dataCenter, {});
+    const left = st.dataLeft;
+    for (const c of [3, 5]) {
+      ws.getCell(r, c).alignment = {
+        horizontal: (left?.horizontal || 'left') as ExcelJS.Alignment['horizontal'],
+        vertical: (left?.vertical || 'middle') as ExcelJS.Alignment['vertical'],
+        wrapText: left ? !!left.wrap : true,
+      };
+    }
+    const lines = Math.max(
+      estimateLines(group, layout.columns[1]),
+      estimateLines(name, layout.columns[2]),
+      estimateLines(it.requirement, layout.columns[4]),
+    );
+    ws.getRow(r).height = H.dataLine * lines;
+  };
+  const tipRow = (r: number, value: string, height: number) => {
+    merge(r, 1, r, 8);
+    blockText(r, value, st.tip, { size: 12, bold: true, horizontal: 'center', vertical: 'middle', wrap: true });
+    ws.getRow(r).height = height;
+  };
+
+  let r = 6;
+  headerRow(r++, layout.texts.headMust);
+  must.forEach((it, i) => dataRow(r++, it, i + 1, false));
+  tipRow(r++, layout.texts.tip1, H.tip1);
+  if (bonus.length) {
+    headerRow(r++, layout.texts.headBonus);
+    bonus.forEach((it, i) => dataRow(r++, it, i + 1, true));
+    tipRow(r++, layout.texts.tip2, H.tip2);
+  }
+  const span = Math.min(6, Math.max(1, Math.floor(layout.footSpan)));
+  merge(r, 1, r + span - 1, 8);
+  blockText(r, layout.texts.foot, st.foot, { size: 14, bold: false, color: 'FFFF0000', horizontal: 'left', vertical: 'top', wrap: true });
+  for (let k = 0; k < span; k++) ws.getRow(r + k).height = H.footLine;
+  r += span;
+  r += 1; // one empty, unstyled row
+  merge(r, 1, r, 8);
+  plainRow(r, st.blank, { font: '宋体', size: 11, wrap: false });
+  ws.getRow(r).height = H.last;
+
+  return { workbook: wb, sheet: ws, layout };
+}
+
+export async function exportWeFormat(project: Row, items: Row[], meta: WeformatMeta, outPath: string): Promise<string> {
+  return writeWorkbookAtomic(buildWeFormatWorkbook(project, items, meta || {}).workbook, outPath);
+}
+
+/**
+ * The rows of every company-format export, the download route's and the export
+ * dispatcher's alike: the effective AI checklist with the tender's score points.
+ */
+export function weformatItems(projectId: string): Row[] {
+  return checklistWithScore(projectId, 'ai');
+}

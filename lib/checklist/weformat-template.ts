@@ -1,0 +1,313 @@
+// The company-format layout: the built-in values, and the reader that takes the look of a
+// firm's own checklist workbook (widths, heights, fixed texts, styles) by finding its parts
+// by their texts. A template never changes which data goes into which column.
+import path from 'node:path';
+import type ExcelJS from 'exceljs';
+import { openUserWorkbook } from './manual-excel.ts';
+
+export const COL_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
+
+export const COL_W = [14, 34.7083333333333, 29.9916666666667, 16.1666666666667, 67.25, 10.725, 16.0916666666667, 36.9083333333333];
+export const LINE_H = 17.25;
+export const ROW_H = Object.freeze({
+  blank: 98, title: 51, proj: 34, projNo: 31, company: 37, header: 33, tip1: 71, tip2: 56, footLine: 15, last: 73, dataLine: LINE_H,
+});
+export type RowHeightKey = keyof typeof ROW_H;
+
+export const FONT = '微软雅黑';
+export const HEAD_MUST = ['必须项', '资料名称', '需提供的资料', '是否废标项', '招标文件评审标准', '是否提供', '解决方案', '备注'];
+export const HEAD_BONUS = ['加分项', '资料名称', '需提供的资料', '分值', '招标文件评分标准', '是否提供', '解决方案', '备注'];
+export const DEFAULT_TITLE = '资 料 清 单';
+export const DEFAULT_LABELS = Object.freeze({ labelProjName: '项目名称', labelProjNo: '项目编号', labelCompany: '公司名称', labelMaker: '制作人员' });
+export const DEFAULT_FOOT_SPAN = 3;
+
+const TIP_TAIL = [
+  '注：1、证明材料仅限于投标人单位本身，母公司、股东单位和子公司的材料不能作为证明材料，但投标人单位兼并的企业的材料可作为证明材料。',
+  '2、请确认所提供的资料是否真实有效、合理合规，如：合同（协议）的盖章、签字、日期等是否完整、证件证照是否在有效期内。',
+];
+const TIP_HEAD = '请详细查看理解资料清单，如有红字需特别注意上述材料提供pdf扫描件或图片格式（图片格式请按顺序编号），并按资料名称注明每项资料名称，方便制作，谢谢';
+export const TIP1 = [`${TIP_HEAD}！`, ...TIP_TAIL].join('\n');
+export const TIP2 = [TIP_HEAD, ...TIP_TAIL].join('\n');
+export const FOOT_NOTE = [
+  '说明：1、根据招标文件要求的填写，“...”可扩展填写。',
+  `${' '.repeat(9)}2、我们在承诺时间会按时将初稿交出，但是因为差资料（证书、业绩等）没有提供，初稿中我们会预留页面等候您补齐资料，等您资料补齐后我们在终稿当中放入。`,
+  '3、',
+].join('\n');
+
+/** Theme colour 4 with a light tint: kept as a theme colour, not as RGB. */
+export const LABEL_FILL: StyleColorFill = { type: 'pattern', pattern: 'solid', fgColor: { theme: 4, tint: 0.599993896298105 } };
+
+export type StyleColor = { argb: string } | { theme: number; tint?: number };
+export type StyleColorFill = { type: 'pattern'; pattern: 'solid'; fgColor: StyleColor };
+
+export interface CellStyleRecord {
+  font: string;
+  size: number;
+  bold: boolean;
+  italic: boolean;
+  argb: string;
+  fontColor: StyleColor | null;
+  horizontal: string;
+  vertical: string;
+  wrap: boolean;
+  borderTop: string;
+  fill: StyleColorFill | null;
+}
+
+export const STYLE_KEYS = ['title', 'label', 'header', 'dataCenter', 'dataLeft', 'tip', 'foot', 'blank'] as const;
+export type StyleKey = (typeof STYLE_KEYS)[number];
+
+export interface WeformatConfig {
+  version: 1;
+  sourceFile: string;
+  parsedAt: string;
+  columns: Array<number | null>;
+  merges: string[];
+  rowHeights: Partial<Record<RowHeightKey, number>>;
+  footSpan: number;
+  texts: {
+    title: string;
+    labelProjName: string;
+    labelProjNo: string;
+    labelCompany: string;
+    labelMaker: string;
+    headMust: string[];
+    headBonus: string[];
+    tip1: string;
+    tip2: string;
+    foot: string;
+  };
+  styles: Partial<Record<StyleKey, CellStyleRecord>>;
+  layout: Record<string, number>;
+}
+
+export const BUILTIN_SOURCE = '内置默认';
+
+export const DEFAULT_CONFIG: Readonly<WeformatConfig> = Object.freeze({
+  version: 1,
+  sourceFile: BUILTIN_SOURCE,
+  parsedAt: '',
+  columns: [...COL_W],
+  merges: ['A1:H1', 'A2:H2', 'B3:H3', 'B4:H4', 'B5:F5'],
+  rowHeights: { ...ROW_H },
+  footSpan: DEFAULT_FOOT_SPAN,
+  texts: {
+    title: DEFAULT_TITLE,
+    ...DEFAULT_LABELS,
+    headMust: [...HEAD_MUST],
+    headBonus: [...HEAD_BONUS],
+    tip1: '',
+    tip2: '',
+    foot: '',
+  },
+  styles: {},
+  layout: {},
+}) as Readonly<WeformatConfig>;
+
+// ---- cells ---------------------------------------------------------------------------
+
+/** The plain text of a cell value as the template reader sees it (not trimmed). */
+export function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'object') return String(v);
+  if (v instanceof Date) return '';
+  const o = v as Record<string, any>;
+  if (Array.isArray(o.richText)) return o.richText.map((r: any) => String(r?.text ?? '')).join('');
+  if (typeof o.text === 'string') return o.text;
+  if (o.text && typeof o.text === 'object') return cellText(o.text);
+  if ('formula' in o || 'sharedFormula' in o) {
+    const r = o.result;
+    if (r === undefined || r === null || (typeof r === 'object' && !(r instanceof Date) && !Array.isArray(r?.richText))) return '';
+    return cellText(r);
+  }
+  if (typeof o.hyperlink === 'string') return o.hyperlink;
+  return '';
+}
+
+function colorOf(c: any): StyleColor | null {
+  if (!c || typeof c !== 'object') return null;
+  if (typeof c.argb === 'string' && c.argb) return { argb: c.argb };
+  if (typeof c.theme === 'number') {
+    const tint = Number(c.tint);
+    return Number.isFinite(tint) && tint !== 0 ? { theme: c.theme, tint } : { theme: c.theme };
+  }
+  return null;
+}
+
+/** The style record of one cell; only a solid pattern fill counts as a fill. */
+export function cellStyle(cell: ExcelJS.Cell): CellStyleRecord {
+  const font: any = cell.font || {};
+  const al: any = cell.alignment || {};
+  const fill: any = cell.fill;
+  let fillRec: StyleColorFill | null = null;
+  if (fill && fill.type === 'pattern' && fill.pattern === 'solid') {
+    const c = colorOf(fill.fgColor);
+    if (c) fillRec = { type: 'pattern', pattern: 'solid', fgColor: c };
+  }
+  return {
+    font: typeof font.name === 'string' ? font.name : '',
+    size: Number(font.size) || 0,
+    bold: !!font.bold,
+    italic: !!font.italic,
+    argb: typeof font.color?.argb === 'string' ? font.color.argb : '',
+    fontColor: colorOf(font.color),
+    horizontal: typeof al.horizontal === 'string' ? al.horizontal : '',
+    vertical: typeof al.vertical === 'string' ? al.vertical : '',
+    wrap: !!al.wrapText,
+    borderTop: typeof (cell.border as any)?.top?.style === 'string' ? (cell.border as any).top.style : '',
+    fill: fillRec,
+  };
+}
+
+// ---- reading a template --------------------------------------------------------------
+
+function decodeRange(ref: string): { top: number; left: number; bottom: number; right: number } | null {
+  const m = /^([A-Z]+)(\d+):([A-Z]+)(\d+)$/.exec(ref.toUpperCase());
+  if (!m) return null;
+  const col = (s: string) => [...s].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
+  return { left: col(m[1]), top: Number(m[2]), right: col(m[3]), bottom: Number(m[4]) };
+}
+
+export type ParseTemplateResult = { ok: true; warnings: string[]; config: WeformatConfig } | { ok: false; error: string };
+
+/** Reads a company template workbook into a layout config; raises when it is no workbook. */
+export async function parseTemplate(file: string): Promise<ParseTemplateResult> {
+  const wb = await openUserWorkbook(file);
+  const ws = wb.worksheets[0];
+  if (!ws) return { ok: false, error: '这个文件里没有工作表' };
+  const warnings: string[] = [];
+  const n = Math.max(ws.columnCount, 8);
+  if (n !== 8) warnings.push(`模板有 ${n} 列，系统按固定 8 列填数据（序号/所属项/资料名称/分值/招标要求/是否提供/解决方案/备注），多余的列会留空`);
+
+  const columns: Array<number | null> = [];
+  for (let c = 1; c <= 8; c++) {
+    const w = ws.getColumn(c).width;
+    columns.push(typeof w === 'number' && Number.isFinite(w) ? w : null);
+  }
+  const merges = ((ws.model as any).merges || []).map((m: string) => String(m).toUpperCase()) as string[];
+
+  const rowCount = ws.rowCount;
+  const texts: string[][] = [];
+  for (let r = 1; r <= rowCount; r++) {
+    const row = ws.getRow(r);
+    const t: string[] = [];
+    for (let c = 1; c <= 8; c++) t.push(cellText(row.getCell(c).value));
+    texts[r] = t;
+  }
+  const defaultH = Number(ws.properties?.defaultRowHeight) || 15;
+  const heightOf = (r: number) => {
+    const h = ws.getRow(r).height;
+    return typeof h === 'number' && Number.isFinite(h) ? h : defaultH;
+  };
+  const A = (r: number) => texts[r]?.[0] ?? '';
+  const B = (r: number) => texts[r]?.[1] ?? '';
+  const firstRow = (pred: (r: number) => boolean, from = 1) => {
+    for (let r = from; r <= rowCount; r++) if (pred(r)) return r;
+    return 0;
+  };
+
+  const titleRow = 2;
+  const rowProjName = firstRow((r) => A(r).includes('项目名称'));
+  const rowProjNo = firstRow((r) => A(r).includes('项目编号'));
+  const rowCompany = firstRow((r) => A(r).includes('公司名称'));
+  const mustHead = firstRow((r) => A(r).includes('必须项') && B(r).includes('资料名称'));
+  const tips: number[] = [];
+  for (let r = 1; r <= rowCount; r++) if ((texts[r] || []).join('').includes('请详细查看理解')) tips.push(r);
+  const bonusHead = mustHead ? firstRow((r) => A(r).includes('加分项') && B(r).includes('资料名称'), mustHead + 1) : 0;
+  const footRow = firstRow((r) => /^\s*说明[：:]/u.test(A(r)));
+
+  if (!mustHead) return { ok: false, error: '认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」' };
+  if (!bonusHead) return { ok: false, error: '认不出「加分项」表头行' };
+  if (!rowProjName) return { ok: false, error: '认不出「项目名称」那一行（第 1 列要有「项目名称」）' };
+  if (!rowProjNo) return { ok: false, error: '认不出「项目编号」那一行' };
+  if (!rowCompany) return { ok: false, error: '认不出「公司名称」那一行' };
+  if (tips.length < 2) return { ok: false, error: '认不出两条提示行（文字里应有「请详细查看理解」）' };
+  if (!footRow) return { ok: false, error: '认不出尾部说明（第 1 列应以「说明」开头）' };
+  const rowTip1 = tips[0];
+  const rowTip2 = tips[tips.length - 1];
+  if (!(mustHead < rowTip1 && rowTip1 < bonusHead && bonusHead < rowTip2 && rowTip2 < footRow)) {
+    return { ok: false, error: '模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」' };
+  }
+
+  const samples: number[] = [];
+  for (let r = mustHead + 1; r < rowTip1; r++) samples.push(heightOf(r));
+  for (let r = bonusHead + 1; r < rowTip2; r++) samples.push(heightOf(r));
+  const usable = samples.filter((h) => h > 5);
+  const dataLine = usable.length ? Math.min(...usable) : LINE_H;
+
+  let footSpan = DEFAULT_FOOT_SPAN;
+  for (const m of merges) {
+    const rg = decodeRange(m);
+    if (rg && rg.top === footRow && rg.left === 1 && rg.right === 8) { footSpan = rg.bottom - footRow + 1; break; }
+  }
+  let footSum = 0;
+  for (let r = footRow; r < footRow + footSpan; r++) footSum += heightOf(r);
+  const footLine = footSum > 0 ? footSum / footSpan : 15;
+
+  const rowHeights: WeformatConfig['rowHeights'] = {
+    blank: heightOf(titleRow - 1),
+    title: heightOf(titleRow),
+    proj: heightOf(rowProjName),
+    projNo: heightOf(rowProjNo),
+    company: heightOf(rowCompany),
+    header: heightOf(mustHead),
+    tip1: heightOf(rowTip1),
+    tip2: heightOf(rowTip2),
+    footLine,
+    last: 73,
+    dataLine,
+  };
+
+  const tip1 = A(rowTip1);
+  const tip2 = A(rowTip2);
+  const foot = A(footRow);
+  if (!tip1 || !tip2) warnings.push('提示行的文字不在第 1 列，导出时用系统内置的提示文字');
+  if (!foot) warnings.push('尾部说明的文字不在第 1 列，导出时用系统内置的说明文字');
+
+  const styleAt = (r: number, c: number) => cellStyle(ws.getRow(r).getCell(c));
+  const config: WeformatConfig = {
+    version: 1,
+    sourceFile: path.basename(file),
+    parsedAt: new Date().toISOString(),
+    columns,
+    merges,
+    rowHeights,
+    footSpan,
+    texts: {
+      title: A(titleRow) || DEFAULT_TITLE,
+      labelProjName: A(rowProjName) || DEFAULT_LABELS.labelProjName,
+      labelProjNo: A(rowProjNo) || DEFAULT_LABELS.labelProjNo,
+      labelCompany: A(rowCompany) || DEFAULT_LABELS.labelCompany,
+      labelMaker: texts[rowCompany]?.[6] || DEFAULT_LABELS.labelMaker,
+      headMust: [...texts[mustHead]],
+      headBonus: [...texts[bonusHead]],
+      tip1,
+      tip2,
+      foot,
+    },
+    styles: {
+      title: styleAt(titleRow, 1),
+      label: styleAt(rowProjName, 1),
+      header: styleAt(mustHead, 1),
+      dataCenter: styleAt(mustHead + 1, 1),
+      dataLeft: styleAt(mustHead + 1, 5),
+      tip: styleAt(rowTip1, 1),
+      foot: styleAt(footRow, 1),
+      blank: styleAt(titleRow - 1, 1),
+    },
+    layout: {
+      rowBlank: titleRow - 1,
+      rowTitle: titleRow,
+      rowProjName,
+      rowProjNo,
+      rowCompany,
+      rowTip1,
+      rowBonusHead: bonusHead,
+      rowTip2,
+      rowFoot: footRow,
+      mustHeadCount: rowTip1 - mustHead - 1,
+      bonusHeadCount: rowTip2 - bonusHead - 1,
+    },
+  };
+  return { ok: true, warnings, config };
+}
