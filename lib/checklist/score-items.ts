@@ -414,6 +414,11 @@ export function parseScoreBlock(
 
     if (!name) {
       if (target && rules) appendDetail(target, parseScore(cell(scoreCol)), rules);
+      else if (!rules) {
+        // A total cell spanning the serial and name columns leaves the name empty; it still closes its part.
+        const m = TOTAL_WORD.test(asText(row)) ? TOTAL_CLAIM.exec(asText(row)) : null;
+        if (m) claim(`${m[1]}部分`);
+      }
       continue;
     }
     if (isSameAsAbove(name)) {
