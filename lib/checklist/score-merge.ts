@@ -9,14 +9,7 @@ import { joinInside } from '../core/names.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject } from '../core/store.ts';
 import { squeezeSpace } from '../core/text.ts';
-
-// The tender context lands with the tender-facts rules; until then no score points are read.
-let extractTenderContext: (text: string) => unknown = () => ({ scorePoints: [] });
-try {
-  const modPath = './tender-context.ts';
-  const mod = (await import(modPath)) as { extractTenderContext?: (text: string) => unknown };
-  if (typeof mod.extractTenderContext === 'function') extractTenderContext = mod.extractTenderContext;
-} catch { /* not there yet */ }
+import { extractTenderContext } from './tender-context.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 export const SCORE_GROUP_PREFIX = '评分标准表·';
@@ -384,6 +377,16 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
 
 // ---- a project's score points ----
 
+/** The score points of a tender text; a score table that cannot be read gives none. */
+export function scorePointsOfText(tenderText: string): ScorePoint[] {
+  try {
+    const ctx = extractTenderContext(tenderText) as { scorePoints?: unknown } | null;
+    return Array.isArray(ctx?.scorePoints) ? (ctx!.scorePoints as ScorePoint[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 interface CacheEntry {
   fileKey: string;
   points: readonly ScorePoint[];
@@ -428,8 +431,7 @@ export function readProjectScorePoints(projectId: unknown, options: { textPath?:
   if (cached && cached.fileKey === fileKey) return handOut(cached.points);
   let points: ScorePoint[] = [];
   try {
-    const ctx = extractTenderContext(fs.readFileSync(file, 'utf8')) as { scorePoints?: unknown } | null;
-    points = Array.isArray(ctx?.scorePoints) ? (ctx!.scorePoints as ScorePoint[]) : [];
+    points = scorePointsOfText(fs.readFileSync(file, 'utf8'));
   } catch {
     points = [];
   }

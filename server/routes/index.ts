@@ -4,9 +4,13 @@ import type { Express } from 'express';
 import { register as core } from './core.ts';
 import { register as settingsRoutes } from './settings.ts';
 import { register as plan } from './plan.ts';
+import { register as projects } from './projects.ts';
+import { register as checklist } from './checklist.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
   settingsRoutes,
   plan,
+  projects,
+  checklist,
 ];

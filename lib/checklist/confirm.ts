@@ -1,0 +1,367 @@
+// Saving, confirming and carrying the checklist. A save may add items but never drop one;
+// confirming freezes the checklist the user sees into the comparison rows; every change of
+// the checklist voids the confirmation together with the module lists. The confirmed-checklist
+// file moves a confirmed checklist to another machine.
+import {
+  getProject,
+  listItems,
+  listManualItems,
+  listMergedItems,
+  replaceItems,
+  replaceMergedItems,
+  appendItems,
+  updateMergedItem,
+  mergeSourceMeta,
+  updateProject,
+  transaction,
+  type ProjectRecord,
+  type SourceMeta,
+} from '../core/store.ts';
+import { squeezeSpace, trimText } from '../core/text.ts';
+import { exportSafeName } from './download-name.ts';
+import {
+  pickChecklistSource,
+  checklistWithScore,
+  projectScorePoints,
+  projectRemovedScoreItems,
+  isScoreItem,
+  type Item,
+} from './checklist-source.ts';
+
+export const CONFIRMED_FORMAT = 'bid-checklist-confirmed';
+export const CONFIRMED_VERSION = 1;
+
+export interface ConfirmRecord {
+  at: number;
+  count: number;
+  source: string;
+  [k: string]: unknown;
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+function metaOf(project: ProjectRecord | Record<string, any> | null | undefined): Record<string, any> {
+  const m = project?.source_meta;
+  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, any>) : {};
+}
+
+/** 1 for true, a non-zero number or a non-empty text; else 0. */
+export function flagOf(v: unknown): 0 | 1 {
+  if (v === true) return 1;
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v) ? 1 : 0;
+  if (typeof v === 'string') return v !== '' ? 1 : 0;
+  return 0;
+}
+
+const emptyScore = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+function checkPointsOf(item: Item): unknown[] {
+  if (Array.isArray(item.checkPoints)) return item.checkPoints;
+  if (Array.isArray(item.check_points)) return item.check_points;
+  return [];
+}
+
+// ---- confirmation record ----
+
+export function checklistConfirmInfo(project: ProjectRecord | Record<string, any> | null | undefined): ConfirmRecord | null {
+  const c = metaOf(project).checklistConfirm;
+  if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
+  if (c.at === undefined || c.at === null || c.at === 0 || c.at === '') return null;
+  return c as ConfirmRecord;
+}
+
+/** The keys are written as null: the store merges meta, and a key left out keeps its value. */
+export function clearChecklistConfirm(meta: SourceMeta | null | undefined): SourceMeta {
+  const base = meta && typeof meta === 'object' && !Array.isArray(meta) ? meta : {};
+  return { ...base, checklistConfirm: null, moduleLists: null };
+}
+
+export const VOID_CONFIRM: Readonly<SourceMeta> = Object.freeze({ checklistConfirm: null, moduleLists: null });
+
+// ---- saving ----
+
+/** One page item in the store's incoming form, in its list position. */
+export function mapSavedItem(raw: Item, position: number): Item {
+  return {
+    id: raw.id,
+    seq: position + 1,
+    category: trimText(raw.category) ? text(raw.category) : '其它',
+    groupName: text(raw.groupName ?? raw.group_name ?? ''),
+    score: emptyScore(raw.score) ? null : raw.score,
+    name: trimText(raw.name),
+    requirement: text(raw.requirement ?? ''),
+    basis: text(raw.basis ?? ''),
+    required: flagOf(raw.required),
+    clientSide: flagOf(raw.clientSide ?? raw.client_side),
+    clientNote: text(raw.clientNote ?? raw.client_note ?? ''),
+    checkPoints: Array.isArray(raw.checkPoints) ? raw.checkPoints : Array.isArray(raw.check_points) ? raw.check_points : [],
+    subPoints: Array.isArray(raw.subPoints) ? raw.subPoints : Array.isArray(raw.sub_points) ? raw.sub_points : undefined,
+  };
+}
+
+function scoreItemNames(items: Item[]): string[] {
+  return items.filter((it) => isScoreItem(it)).map((it) => trimText(it.name)).filter(Boolean);
+}
+
+export type SaveResult =
+  | { ok: true; items: Item[] }
+  | { ok: false; error: string; kept: number; submitted: number };
+
+export function removalRefusal(kept: number, submitted: number): string {
+  return `不能删除条款：这次提交的清单比现有的少了 ${kept - submitted} 条。确认环节只能补（点「新增一行」）；要这一项不查/不收，去废标检查或商务文件汇编的清单确认里取消勾选。`;
+}
+
+/**
+ * Saves the page's whole checklist. A shorter list is refused with nothing written; score
+ * items that vanished (removed or renamed) are remembered so the merge does not bring them back.
+ */
+export function saveChecklist(projectId: string, items: unknown): SaveResult {
+  const given = (Array.isArray(items) ? items : []).filter(
+    (it): it is Item => !!it && typeof it === 'object' && trimText((it as Item).name) !== '',
+  );
+  const mapped = given.map((it, i) => mapSavedItem(it, i));
+  const stored = listItems(projectId);
+  if (mapped.length < stored.length) {
+    return { ok: false, error: removalRefusal(stored.length, mapped.length), kept: stored.length, submitted: mapped.length };
+  }
+  const before = scoreItemNames(stored);
+  replaceItems(projectId, mapped);
+  mergeSourceMeta(projectId, { ...VOID_CONFIRM });
+  const after = new Set(scoreItemNames(mapped));
+  const gone = before.filter((n) => !after.has(n));
+  if (gone.length) {
+    const prior = projectRemovedScoreItems(projectId, projectId);
+    const list = [...prior];
+    for (const n of gone) if (!list.includes(n)) list.push(n);
+    mergeSourceMeta(projectId, { scoreItemsRemoved: list });
+  }
+  return { ok: true, items: checklistWithScore(projectId, 'ai') };
+}
+
+function effectivePick(projectId: string) {
+  const scorePoints = projectScorePoints(projectId, projectId);
+  const removedScoreItems = projectRemovedScoreItems(projectId, projectId);
+  return pickChecklistSource({
+    merged: listMergedItems(projectId),
+    ai: listItems(projectId),
+    manual: listManualItems(projectId),
+    scorePoints,
+    removedScoreItems,
+  });
+}
+
+// ---- confirming ----
+
+function firstByName<T extends Item>(rows: T[]): Map<string, T> {
+  const out = new Map<string, T>();
+  for (const r of rows) {
+    const k = squeezeSpace(r?.name);
+    if (k && !out.has(k)) out.set(k, r);
+  }
+  return out;
+}
+
+/**
+ * Kept manual-only comparison rows whose item is not in the AI checklist (their automatic
+ * append failed, or the item was renamed since) go to the end of the checklist first, so the
+ * confirmation never silently drops what the user's own list asks for.
+ */
+function appendMissingManualOnly(projectId: string, aiRows: Item[], mergedRows: Item[]): void {
+  const have = new Set(aiRows.map((r) => squeezeSpace(r.name)).filter(Boolean));
+  const missing: Item[] = [];
+  for (const row of mergedRows) {
+    if (row.status !== 'manual_only' || row.keep === 0) continue;
+    const k = squeezeSpace(row.name);
+    if (!k || have.has(k)) continue;
+    have.add(k);
+    missing.push({
+      category: row.category,
+      name: trimText(row.name),
+      requirement: row.requirement,
+      basis: row.basis,
+      required: row.required === 0 ? 0 : 1,
+      clientSide: 1,
+      clientNote: row.client_note,
+      checkPoints: [],
+    });
+  }
+  if (missing.length) appendItems(projectId, missing);
+}
+
+/** Writes the snapshot as the project's comparison rows; null when there is nothing to confirm. */
+export function snapshotConfirmedChecklist(project: ProjectRecord | Record<string, any>): ConfirmRecord | null {
+  const projectId = String(project?.id ?? '');
+  return transaction(() => {
+    const merged = listMergedItems(projectId) as unknown as Item[];
+    let ai = listItems(projectId) as unknown as Item[];
+    if (ai.length) {
+      appendMissingManualOnly(projectId, ai, merged);
+      ai = listItems(projectId) as unknown as Item[];
+    }
+    const pick = effectivePick(projectId);
+    const byName = firstByName(merged);
+    const fromAi = ai.length > 0;
+    const items = fromAi ? ai : pick.items;
+    const rows = items
+      .map((item, i) => {
+        const cmp = byName.get(squeezeSpace(item.name));
+        const seq = Number.isFinite(Number(item.seq)) && item.seq !== null && item.seq !== '' ? Number(item.seq) : i + 1;
+        return {
+          seq,
+          category: trimText(item.category) ? item.category : '其它',
+          groupName: item.groupName ?? item.group_name,
+          score: item.score,
+          name: trimText(item.name),
+          requirement: item.requirement,
+          basis: item.basis,
+          required: flagOf(item.required),
+          clientSide: flagOf(item.clientSide ?? item.client_side),
+          clientNote: item.clientNote ?? item.client_note,
+          checkPoints: checkPointsOf(item),
+          status: cmp?.status || 'match',
+          keep: cmp && cmp.keep === 0 ? 0 : 1,
+          manualItemId: cmp?.manual_item_id ?? null,
+          aiItemId: fromAi ? item.id : cmp?.ai_item_id ?? null,
+        };
+      })
+      .filter((r) => r.name !== '');
+    if (!rows.length) return null;
+    replaceMergedItems(projectId, rows);
+    return { at: Date.now(), count: rows.length, source: fromAi ? 'ai' : pick.source };
+  });
+}
+
+/** Confirms and stores the record; null when the project has no checklist at all. */
+export function confirmChecklist(projectId: string): ConfirmRecord | null {
+  const project = getProject(projectId);
+  if (!project) return null;
+  const record = snapshotConfirmedChecklist(project);
+  if (!record) return null;
+  mergeSourceMeta(projectId, { checklistConfirm: record });
+  return record;
+}
+
+// ---- the confirmed-checklist file ----
+
+export function confirmedDownloadName(projectName: unknown): string {
+  return `${exportSafeName(projectName, '资料清单', 40)}-已确认清单.json`;
+}
+
+export function confirmedDisposition(fileName: string): string {
+  return `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** The file's object, or null when the project is not confirmed. */
+export function buildConfirmedFile(project: ProjectRecord): Record<string, unknown> | null {
+  const confirmed = checklistConfirmInfo(project);
+  if (!confirmed) return null;
+  const meta = metaOf(project);
+  const pick = effectivePick(project.id);
+  const fill = new Map<string, { group: string; score: unknown }>();
+  for (const row of [...listItems(project.id), ...listManualItems(project.id)] as Item[]) {
+    const k = squeezeSpace(row.name);
+    if (k && !fill.has(k)) fill.set(k, { group: text(row.group_name ?? row.groupName ?? ''), score: row.score });
+  }
+  const items = pick.items.map((item, i) => {
+    const hint = fill.get(squeezeSpace(item.name));
+    const group = text(item.groupName ?? item.group_name ?? '');
+    const score = emptyScore(item.score) ? (hint && !emptyScore(hint.score) ? hint.score : null) : item.score;
+    return {
+      seq: i + 1,
+      category: text(item.category ?? ''),
+      groupName: group || hint?.group || '',
+      score: score ?? null,
+      name: text(item.name),
+      requirement: text(item.requirement ?? ''),
+      basis: text(item.basis ?? ''),
+      required: flagOf(item.required) === 1,
+      clientSide: flagOf(item.clientSide ?? item.client_side) === 1,
+      clientNote: text(item.clientNote ?? item.client_note ?? ''),
+      checkPoints: checkPointsOf(item),
+      keep: item.keep === 0 ? 0 : 1,
+    };
+  });
+  return {
+    format: CONFIRMED_FORMAT,
+    version: CONFIRMED_VERSION,
+    project: { name: text(project.name), no: text(meta.projectNo ?? '') },
+    confirmed,
+    exportedAt: Date.now(),
+    items,
+  };
+}
+
+export interface ConfirmedImport {
+  items: Item[];
+  keeps: Array<0 | 1>;
+  projectName: string;
+  confirmed: unknown;
+}
+
+/** A score that is no number stays as written, so a typed "5分" is not lost. */
+function importScore(v: unknown): unknown {
+  if (emptyScore(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && !(typeof v === 'string' && v.trim() === '') ? n : text(v);
+}
+
+/** Reads a confirmed-checklist file; `error` is the sentence for the user. */
+export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImport } | { ok: false; error: string } {
+  let data: any;
+  try {
+    data = JSON.parse(raw.replace(/^\ufeff/, ''));
+  } catch (e) {
+    return { ok: false, error: `这个文件不是清单 JSON（解析失败）：${(e as Error).message}` };
+  }
+  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? data.items : null;
+  if (!Array.isArray(list) || !list.length) return { ok: false, error: '文件里没有清单条目' };
+  const items: Item[] = [];
+  const keeps: Array<0 | 1> = [];
+  list.forEach((el: any, i: number) => {
+    const e = el && typeof el === 'object' ? el : {};
+    const name = trimText(e.name);
+    if (!name) return;
+    items.push({
+      seq: i + 1,
+      category: trimText(e.category) || '其它',
+      groupName: trimText(e.groupName ?? e.group_name),
+      score: importScore(e.score),
+      name,
+      requirement: text(e.requirement ?? ''),
+      basis: text(e.basis ?? ''),
+      clientNote: text(e.clientNote ?? e.client_note ?? ''),
+      required: flagOf(e.required),
+      clientSide: flagOf(e.clientSide ?? e.client_side),
+      checkPoints: Array.isArray(e.checkPoints) ? e.checkPoints : [],
+    });
+    keeps.push(e.keep === 0 ? 0 : 1);
+  });
+  if (!items.length) return { ok: false, error: '文件里的条目都没有名称，没法导入' };
+  const top = !Array.isArray(data) && data && typeof data === 'object' ? data : {};
+  const projectName = top.project && typeof top.project === 'object' ? text(top.project.name ?? '') : '';
+  const confirmed = top.confirmed && typeof top.confirmed === 'object' ? top.confirmed : null;
+  return { ok: true, value: { items, keeps, projectName, confirmed } };
+}
+
+/**
+ * Replaces the checklist with the file's items and confirms it. Like a regeneration it voids
+ * the module lists; items that were unticked in the exporting project stay unticked.
+ */
+export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport): ConfirmRecord | null {
+  return transaction(() => {
+    replaceItems(projectId, imp.items);
+    replaceMergedItems(projectId, []);
+    const project = getProject(projectId);
+    const record = project ? snapshotConfirmedChecklist(project) : null;
+    if (!record) return null;
+    const rows = listMergedItems(projectId);
+    imp.keeps.forEach((keep, i) => {
+      if (keep === 0 && rows[i]) updateMergedItem(rows[i].id, { keep: 0 });
+    });
+    updateProject(projectId, {
+      status: 'checklist_ready',
+      source_meta: { checklistConfirm: record, checklistImportedFrom: imp.projectName, moduleLists: null },
+    });
+    return record;
+  });
+}

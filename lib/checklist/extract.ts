@@ -1,0 +1,213 @@
+// AI checklist extraction: the model draws the list of materials the bid must contain out of
+// the whole tender text, piece by piece; the items are cleaned, repeats across pieces dropped,
+// and the tender's score points merged in.
+import { chat } from '../core/llm/chat.ts';
+import { squeezeSpace, trimText } from '../core/text.ts';
+import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult } from './score-merge.ts';
+
+export const CHUNK_CHARS = 120000;
+export const EXTRACT_MAX_TOKENS = 16000;
+export const EXTRACT_TEMPERATURE = 0.05;
+export const MAX_NAME_CHARS = 120;
+export const MAX_CHECK_POINTS = 20;
+/** A cut point before 40 % of the window would leave too short a piece: cut hard instead. */
+const MIN_CUT_SHARE = 0.4;
+
+export const SYSTEM = [
+  '你是资深投标文件审查专家，专长是从采购/招标文件里逐条抠出投标人必须提交的材料清单。',
+  '硬性要求：',
+  '1. 只提取采购文件里明确要求提交的材料，不凭经验补充。',
+  '2. 每一条都必须能在采购文件里找到出处（章节、条款）；找不到出处的不输出。',
+  '3. 数字、年份、金额、份数、有效期、格式要求一律照抄原文。',
+  '4. 逐处列全，不许归纳：同一类材料在不同章节、不同资格项或评分项下要求不同（份数、有效期、原件或复印件、盖章）时，每一处单列一条，不许并成「其他认证和资质材料」「相关证明材料」这类含糊的条目。',
+  '5. 条数不设上限：宁多勿漏，漏一条就可能废标。',
+  '6. 只输出 JSON，不要任何解释。',
+].join('\n');
+
+const TEMPLATE = JSON.stringify({
+  projectName: '项目名称',
+  projectNo: '项目编号或采购编号，没有就空字符串',
+  items: [
+    {
+      seq: 1,
+      category: '资格性|商务性|技术性|其它',
+      groupName: '所属资格项或评分项原文名',
+      score: null,
+      name: '...',
+      requirement: '...',
+      basis: '...',
+      required: true,
+      clientSide: true,
+      clientNote: '...',
+      checkPoints: ['...'],
+    },
+  ],
+});
+
+const DEFINITIONS = [
+  '判断口径：',
+  '- clientSide=true：需要投标人提供真实材料或签字盖章，例如营业执照、资质证书、业绩合同及业绩一览表、检测报告、人员证书及社保证明、财务状况证明、审计报告、法定代表人授权委托书及身份证、各类承诺函或声明函、信用查询截图、履约证明。',
+  '- clientSide=false：由标书编写人按采购文件格式自行编写，例如开标一览表、报价明细、分项报价表、偏离表、技术方案、响应文件格式里的空白模板。',
+  '- required=true：采购文件写明必须提供，否则废标、不响应或投标无效。',
+  '- name：材料的通用名称，例如「营业执照」，不要写文件名。',
+  '- groupName：这项材料所属的资格项或评分项在采购文件里的原名，通常是资格审查表或评分表里的一栏；能对上就必须填，只有采购文件确实没给归属时才留空。同一材料要求不同时靠它分开列；技术方案的章节也靠它对应评分点。',
+  '- score：该评分项的分值，只取评分表里的数字（例如 5、15）；不是评分项或没写分值时为 null。',
+  '- requirement：按采购文件原文写要求要点，保留数字、年份、份数、有效期，以及扫描件、原件等要求。',
+  '- basis：出处，形如「第二章 响应供应商须知 3.5.4」或「第五章 响应文件格式」；没有条款号时写章节标题。',
+  '- clientNote：给投标人的一句话：要交什么、注意什么（有效期、份数、盖章）。',
+  '- checkPoints：后续逐条审查要核对的要素列表，每条都是能判定真假的事实，例如「营业执照成立日期不晚于XXXX」「合同签订时间在2023-01-01之后」「合同金额≥50万元」。',
+].join('\n');
+
+export function buildPrompt(piece: string, hint?: string): string {
+  const h = trimText(hint);
+  const hintLine = h ? `\n采购人提示（可能有误，仅供参考）：${h}\n` : '';
+  return [
+    '下面是采购文件全文。请提取「投标人必须提交的资料清单」。',
+    '',
+    hintLine,
+    DEFINITIONS,
+    '',
+    '只输出这个结构的 JSON：',
+    TEMPLATE,
+    '',
+    '采购文件全文：',
+    '<<<',
+    `${piece}\n>>>`,
+  ].join('\n');
+}
+
+// A cut point: a line feed before a chapter or article heading, or before a blank line that
+// precedes a numbered clause such as 3.5.
+const CUT_POINT = /\n(?=第[一二三四五六七八九十百]+[章条]|\n\d+\.\d+)/g;
+
+export function chunkText(text: string, size = CHUNK_CHARS): string[] {
+  const s = text == null ? '' : String(text);
+  const m = Number.isFinite(size) && size > 0 ? Math.floor(size) : CHUNK_CHARS;
+  if (s.length <= m) return [s];
+  const pieces: string[] = [];
+  let rest = s;
+  while (rest.length > m) {
+    const windowText = rest.slice(0, m);
+    let last = -1;
+    CUT_POINT.lastIndex = 0;
+    for (let hit = CUT_POINT.exec(windowText); hit; hit = CUT_POINT.exec(windowText)) last = hit.index;
+    const cut = last < 0 || last < m * MIN_CUT_SHARE ? m : last;
+    pieces.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  if (rest.trim() !== '') pieces.push(rest);
+  return pieces;
+}
+
+export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
+  if (v === true || v === 1) return 1;
+  if (v === false || v === 0) return 0;
+  if (v === null || v === undefined || v === '') return def;
+  const t = String(v).trim().toLowerCase();
+  if (['true', '1', 'yes', 'y', '是'].includes(t)) return 1;
+  if (['false', '0', 'no', 'n', '否'].includes(t)) return 0;
+  return def;
+}
+
+/** Name without white space, with "@" and the group when the item has one. */
+export function itemKeyOf(item: Item | null | undefined): string {
+  const name = squeezeSpace(item?.name);
+  const group = squeezeSpace(item?.groupName ?? item?.group_name);
+  return group ? `${name}@${group}` : name;
+}
+
+function scoreOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  if (typeof v === 'boolean') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function normalizeItems(data: unknown): Item[] {
+  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as Record<string, unknown>).items : null;
+  if (!Array.isArray(list)) return [];
+  const out: Item[] = [];
+  const seen = new Set<string>();
+  for (const el of list) {
+    if (!el || typeof el !== 'object' || Array.isArray(el)) continue;
+    const e = el as Record<string, any>;
+    const name = trimText(e.name);
+    if (!name || name.length > MAX_NAME_CHARS) continue;
+    const groupName = trimText(e.groupName ?? e.group_name);
+    const key = itemKeyOf({ name, groupName });
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({
+      seq: out.length + 1,
+      category: trimText(e.category) || '其它',
+      groupName,
+      score: scoreOf(e.score),
+      name,
+      requirement: trimText(e.requirement),
+      basis: trimText(e.basis),
+      required: boolOf(e.required, 1),
+      clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
+      clientNote: trimText(e.clientNote ?? e.client_note),
+      checkPoints: Array.isArray(e.checkPoints)
+        ? e.checkPoints.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS)
+        : [],
+    });
+  }
+  return out;
+}
+
+export interface ExtractOptions {
+  maxChars?: number;
+  model?: string;
+  hint?: string;
+  max_tokens?: number;
+}
+
+export interface ExtractResult {
+  items: Item[];
+  projectName: string;
+  projectNo: string;
+  scoreAdded: MergeResult['added'];
+  /** Pieces whose reply stayed cut off after the budget growth: their list may be short. */
+  warnings: string[];
+}
+
+export function truncatedWarning(index: number, total: number): string {
+  return `第 ${index}/${total} 段模型回复被截断，这一段的清单可能不全`;
+}
+
+/** Raises the model client's error when a call fails; nothing partial is returned. */
+export async function extractChecklist(text: string, options: ExtractOptions = {}): Promise<ExtractResult> {
+  const source = text == null ? '' : String(text);
+  const pieces = chunkText(source, options.maxChars ?? CHUNK_CHARS);
+  const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
+  let projectName = '';
+  let projectNo = '';
+  const collected: Item[] = [];
+  const warnings: string[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    const label = pieces.length > 1 ? `（第 ${i + 1}/${pieces.length} 部分）` : '';
+    const r = await chat(
+      [
+        { role: 'system', content: SYSTEM },
+        { role: 'user', content: buildPrompt(pieces[i], options.hint) + label },
+      ],
+      { json: true, temperature: EXTRACT_TEMPERATURE, max_tokens: maxTokens, model: options.model },
+    );
+    if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
+    const data = (r.data ?? {}) as Record<string, unknown>;
+    if (!projectName && data && typeof data === 'object' && !Array.isArray(data)) projectName = trimText(data.projectName);
+    if (!projectNo && data && typeof data === 'object' && !Array.isArray(data)) projectNo = trimText(data.projectNo);
+    collected.push(...normalizeItems(data));
+  }
+  const seen = new Set<string>();
+  const unique = collected.filter((it) => {
+    const k = itemKeyOf(it);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+  const merge = mergeScoreItems(unique, scorePointsOfText(source));
+  const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
+  return { items, projectName, projectNo, scoreAdded: merge.added, warnings };
+}
