@@ -1,0 +1,106 @@
+// Small PDFs made in the tests: Chinese text in a predefined CJK font (no font file, read
+// through the character maps), pages with embedded pictures, and pages with no text.
+import { PDFDocument, PDFName, PDFString, PDFHexString, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
+import sharp from 'sharp';
+
+const A4: [number, number] = [595, 842];
+
+function ucs2Hex(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) out += s.charCodeAt(i).toString(16).padStart(4, '0');
+  return out;
+}
+
+/** Registers STSong-Light with the UniGB-UCS2-H encoding, the way many Chinese PDFs name it without embedding. */
+function chineseFont(doc: PDFDocument) {
+  const ctx = doc.context;
+  const desc = ctx.register(ctx.obj({
+    Type: 'FontDescriptor', FontName: 'STSong-Light', Flags: 6, FontBBox: [-25, -254, 1000, 880],
+    ItalicAngle: 0, Ascent: 880, Descent: -120, CapHeight: 880, StemV: 93,
+  }));
+  const cid = ctx.register(ctx.obj({
+    Type: 'Font', Subtype: 'CIDFontType0', BaseFont: 'STSong-Light',
+    CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 4 },
+    FontDescriptor: desc, DW: 1000,
+  }));
+  return ctx.register(ctx.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: 'STSong-Light', Encoding: 'UniGB-UCS2-H', DescendantFonts: [cid] }));
+}
+
+/** A PDF with one page per entry, each a list of lines drawn top down in a Chinese font. */
+export async function chineseTextPdf(pages: string[][], opts: { size?: number } = {}): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = chineseFont(doc);
+  const size = opts.size ?? 10.5;
+  for (const lines of pages) {
+    const page = doc.addPage(A4);
+    page.node.setFontDictionary(PDFName.of('F1'), font);
+    let y = A4[1] - 60;
+    for (const line of lines) {
+      page.pushOperators(beginText(), setFontAndSize('F1', size), moveText(50, y), showText(PDFHexString.of(ucs2Hex(line))), endText());
+      y -= size * 1.6;
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+/** A JPEG or PNG picture of w×h pixels with some structure in it. */
+export async function picture(w: number, h: number, format: 'jpeg' | 'png' = 'jpeg', alpha = false): Promise<Buffer> {
+  const channels = alpha ? 4 : 3;
+  const raw = Buffer.alloc(w * h * channels);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * channels;
+      raw[o] = (x * 7) & 255; raw[o + 1] = (y * 5) & 255; raw[o + 2] = ((x + y) * 3) & 255;
+      if (alpha) raw[o + 3] = x < w / 2 ? 0 : 255;
+    }
+  }
+  const img = sharp(raw, { raw: { width: w, height: h, channels } });
+  return format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 90 }).toBuffer();
+}
+
+export type FixturePage = {
+  /** Latin lines drawn in Helvetica (counted as page text). */
+  text?: string[];
+  /** Pictures painted on the page, each drawn once (or `times` times). */
+  images?: { data: Buffer; format: 'jpeg' | 'png'; times?: number }[];
+};
+
+/** Pages with Latin text and embedded pictures. */
+export async function mixedPdf(pages: FixturePage[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const spec of pages) {
+    const page = doc.addPage(A4);
+    let y = A4[1] - 40;
+    for (const line of spec.text ?? []) {
+      page.drawText(line, { x: 40, y, size: 9, font });
+      y -= 12;
+    }
+    let x = 40;
+    for (const im of spec.images ?? []) {
+      const emb = im.format === 'png' ? await doc.embedPng(im.data) : await doc.embedJpg(im.data);
+      for (let t = 0; t < (im.times ?? 1); t++) {
+        page.drawImage(emb, { x, y: 60, width: 120, height: 90 });
+        x += 130;
+      }
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+/** A line of n Latin letters without blanks (n non-white-space characters). */
+export function letters(n: number): string {
+  return 'abcdefghij'.repeat(Math.ceil(n / 10)).slice(0, n);
+}
+
+/** A PDF that asks for a password (a standard security handler whose empty password does not fit). */
+export async function lockedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage(A4);
+  const ctx = doc.context;
+  const hex32 = (c: string) => PDFHexString.of(c.repeat(64));
+  const enc = ctx.register(ctx.obj({ Filter: 'Standard', V: 1, R: 2, Length: 40, O: hex32('a'), U: hex32('b'), P: -4 }));
+  ctx.trailerInfo.Encrypt = enc;
+  ctx.trailerInfo.ID = ctx.obj([hex32('c'), hex32('c')]);
+  return doc.save({ useObjectStreams: false });
+}

@@ -1,0 +1,108 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount } from '../../lib/docs/pdf-text.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { chineseTextPdf, mixedPdf, letters, lockedPdf } from './pdf-fixtures.ts';
+
+const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
+const TENDER_PDF = path.join(CORPUS, '招标文件正文.pdf');
+const SCANNED_PDF = path.join(CORPUS, '北京市2018.pdf');
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-text-test-'));
+process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+const write = (name: string, data: Uint8Array) => { const p = path.join(tmp, name); fs.writeFileSync(p, data); return p; };
+const cjk = (s: string) => (s.match(/[\u4e00-\u9fff]/g) || []).length;
+
+test('lines from runs: rounded baselines, top first, left to right', () => {
+  const cases: { name: string; runs: { str: string; x: number; y: number }[]; want: string }[] = [
+    { name: 'same rounded y joins without separator, x order', runs: [{ str: 'World', x: 200, y: 700 }, { str: 'Hello ', x: 100, y: 700.4 }], want: 'Hello World' },
+    { name: 'half rounds up into the next line', runs: [{ str: 'a', x: 0, y: 700.5 }, { str: 'b', x: 0, y: 700.4 }], want: 'a\nb' },
+    { name: 'top of the page first', runs: [{ str: 'low', x: 0, y: 100 }, { str: 'high', x: 0, y: 800 }], want: 'high\nlow' },
+    { name: 'equal x keeps content order', runs: [{ str: '1', x: 5, y: 10 }, { str: '2', x: 5, y: 10 }, { str: '0', x: 1, y: 10 }], want: '012' },
+    { name: 'empty runs and blank lines dropped, lines trimmed', runs: [{ str: '', x: 0, y: 50 }, { str: '   ', x: 0, y: 40 }, { str: ' 甲 ', x: 0, y: 30 }], want: '甲' },
+    { name: 'no runs', runs: [], want: '' },
+  ];
+  for (const c of cases) assert.equal(pageTextFromRuns(c.runs), c.want, c.name);
+});
+
+test('page block: placeholder up to the threshold, white space not counted', () => {
+  assert.equal(nonSpaceCount(' a\u3000b\u00a0c\n\t'), 3);
+  assert.equal(pageBlock(3, ''), '[P3]\n[IMG:pdfp3|pdfmedia/page-3.jpg]');
+  assert.equal(pageBlock(1, 'x'.repeat(650)), `[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n${'x'.repeat(650)}`);
+  assert.equal(pageBlock(1, 'x'.repeat(651)), `[P1]\n${'x'.repeat(651)}`);
+  assert.equal(pageBlock(2, 'ab cd', 3), '[P2]\nab cd');
+});
+
+test('generated PDF: marks, placeholders at 650/651 characters, empty pages, same text with and without workers', async () => {
+  const line = (n: number) => Array.from({ length: Math.ceil(n / 50) }, (_, i) => letters(Math.min(50, n - i * 50)));
+  const file = write('mixed.pdf', await mixedPdf([{ text: line(650) }, { text: line(651) }, {}, { text: ['Alpha beta'] }]));
+  const got = await extractPdf(file);
+  const blocks = got.text.split('\n\n');
+  assert.equal(got.pages, 4);
+  assert.equal(blocks.length, 4);
+  assert.match(blocks[0], /^\[P1\]\n\[IMG:pdfp1\|pdfmedia\/page-1\.jpg\]\n/);
+  assert.match(blocks[1], /^\[P2\]\n[a-j]/);
+  assert.equal(blocks[2], '[P3]\n[IMG:pdfp3|pdfmedia/page-3.jpg]');
+  assert.equal(blocks[3], '[P4]\n[IMG:pdfp4|pdfmedia/page-4.jpg]\nAlpha beta');
+  assert.deepEqual(got.pageChars, [650, 651, 0, 9]);
+  assert.equal(got.noText, false);
+  assert.deepEqual(got.failedPages, []);
+  assert.deepEqual(await extractPdf(file, { workers: 0 }), got);
+  assert.equal((await extractPdf(file, { scanCharsMax: 651 })).text.includes('[IMG:pdfp2|'), true);
+});
+
+test('Chinese text in a predefined CJK font reads through the character maps', async () => {
+  const file = write('zh.pdf', await chineseTextPdf([['第一章 招标公告', '投标人须知前附表'], ['第二章 评分标准']]));
+  const got = await extractPdf(file);
+  assert.equal(got.text, '[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n第一章 招标公告\n投标人须知前附表\n\n[P2]\n[IMG:pdfp2|pdfmedia/page-2.jpg]\n第二章 评分标准');
+});
+
+test('a long document read in parallel gives the sequential text', async () => {
+  const pages = Array.from({ length: 75 }, (_, i) => [`第${i + 1}页 标题`, `内容 ${i + 1} 行`]);
+  const file = write('long.pdf', await chineseTextPdf(pages));
+  const par = await extractPdf(file, { workers: 4 });
+  const seq = await extractPdf(file, { workers: 0 });
+  assert.deepEqual(par, seq);
+  assert.equal(par.pages, 75);
+  assert.match(par.text, /\[P75\]\n\[IMG:pdfp75\|pdfmedia\/page-75\.jpg\]\n第75页 标题\n内容 75 行$/);
+});
+
+test('missing, damaged and password-protected files raise Chinese sentences', async () => {
+  const damaged = write('damaged.pdf', Buffer.from('%PDF-1.4\nnot really a pdf\n'));
+  const locked = write('locked.pdf', await lockedPdf());
+  for (const workers of [undefined, 0]) {
+    await assert.rejects(extractPdf(path.join(tmp, 'none.pdf'), { workers }), { message: '找不到 PDF 文件' });
+    await assert.rejects(extractPdf(damaged, { workers }), { message: 'PDF 打不开（可能加密或损坏）' });
+    await assert.rejects(extractPdf(locked, { workers }), { message: 'PDF 打不开（可能加密或损坏）' });
+  }
+});
+
+test('corpus tender PDF reads to Chinese text with page marks', async () => {
+  const got = await extractPdf(TENDER_PDF);
+  assert.equal(got.pages, 405);
+  assert.equal(got.noText, false);
+  assert.ok(got.text.startsWith('[P1]\n'));
+  assert.ok(got.text.includes('项目名称：鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目'));
+  assert.ok(got.text.includes('招标编号：JXZYYT2020-10-90422'));
+  assert.ok(got.text.includes('\n\n[P405]\n'));
+  assert.equal((got.text.match(/^\[P\d+\]$/gm) || []).length, 405);
+  assert.ok(cjk(got.text) > 100000);
+});
+
+test('corpus tender PDF holds as many CJK characters as pdftotext finds', { skip: needProgram('pdftotext') }, async () => {
+  const ours = cjk((await extractPdf(TENDER_PDF)).text);
+  const theirs = cjk(execFileSync('pdftotext', ['-enc', 'UTF-8', TENDER_PDF, '-'], { maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'ignore'] }).toString('utf8'));
+  assert.ok(Math.abs(ours - theirs) <= theirs * 0.01, `${ours} vs ${theirs}`);
+});
+
+test('corpus scanned PDF: nine page marks and nine placeholders, no text', async () => {
+  const got = await extractPdf(SCANNED_PDF);
+  assert.equal(got.pages, 9);
+  assert.equal(got.noText, true);
+  const want = Array.from({ length: 9 }, (_, i) => `[P${i + 1}]\n[IMG:pdfp${i + 1}|pdfmedia/page-${i + 1}.jpg]`).join('\n\n');
+  assert.equal(got.text, want);
+});
