@@ -226,6 +226,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
 
 // ---- star lines and rejection sections ----------------------------------------------
 
+const SENTENCE_END = /[。；;！!？?]$/;
 const MULTI_LEVEL_NUMBER = /^\d+(?:\.\d+)+/;
 const BRACKET_NUMBER = /^[（(]\d+[）)]/;
 
@@ -248,7 +249,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       });
       continue;
     }
-    if (t.length > 30 || !containsAny(t, REJECT_SECTION)) continue;
+    // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
+    if (t.length > 30 || !containsAny(t, REJECT_SECTION) || SENTENCE_END.test(t)) continue;
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       if (!u) continue;
