@@ -85,7 +85,17 @@ export function objToCanvas(obj: ImageObject | null | undefined): Canvas | null 
       px[o] = src[j]; px[o + 1] = src[j + 1]; px[o + 2] = src[j + 2]; px[o + 3] = 255;
     }
   } else if (obj.kind === KIND_RGBA) {
-    px.set(src.length > px.length ? src.subarray(0, px.length) : src);
+    // Laid on white: JPEG has no transparency, and a black signature on a transparent
+    // ground must not turn into a black square.
+    const n = Math.min(px.length, src.length - (src.length % 4));
+    for (let o = 0; o < n; o += 4) {
+      const a = src[o + 3];
+      const white = 255 - a;
+      px[o] = (src[o] * a + 255 * white) / 255;
+      px[o + 1] = (src[o + 1] * a + 255 * white) / 255;
+      px[o + 2] = (src[o + 2] * a + 255 * white) / 255;
+      px[o + 3] = 255;
+    }
   } else if (obj.kind === KIND_GRAY_1BPP) {
     const rowBytes = (w + 7) >> 3;
     for (let y = 0; y < h; y++) {

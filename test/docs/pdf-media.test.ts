@@ -1,0 +1,157 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import {
+  renderPdfPageImages, scanPdfPageChars, objToCanvas, fitCanvas, pageImageObjects, TARGET_LONG, JPEG_QUALITY,
+} from '../../lib/docs/pdf-media.ts';
+import { pdfCanvas } from '../../lib/docs/pdfjs.ts';
+import { mixedPdf, picture, letters } from './pdf-fixtures.ts';
+
+const SCANNED_PDF = path.resolve(import.meta.dirname, '../../../shared/corpus/北京市2018.pdf');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-media-test-'));
+process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+let seq = 0;
+const outDir = () => path.join(tmp, `out-${++seq}`);
+const write = (name: string, data: Uint8Array) => { const p = path.join(tmp, name); fs.writeFileSync(p, data); return p; };
+const jpegSize = async (file: string) => { const m = await sharp(file).metadata(); return [m.format, m.width, m.height]; };
+
+test('constants offered to callers', () => {
+  assert.equal(TARGET_LONG, 1754);
+  assert.equal(JPEG_QUALITY, 88);
+});
+
+test('pixel layouts to pictures: RGB, RGBA on white, 1-bit grey, unknown', () => {
+  const read = (c: any) => Array.from(c.getContext('2d').getImageData(0, 0, c.width, c.height).data as Uint8ClampedArray);
+  const rgb = objToCanvas({ width: 2, height: 1, kind: 2, data: new Uint8Array([255, 0, 0, 0, 0, 255]) });
+  assert.deepEqual(read(rgb), [255, 0, 0, 255, 0, 0, 255, 255]);
+  const rgba = objToCanvas({ width: 2, height: 1, kind: 3, data: new Uint8Array([10, 20, 30, 255, 0, 0, 0, 0]) });
+  assert.deepEqual(read(rgba), [10, 20, 30, 255, 255, 255, 255, 255]);
+  // 10 pixels wide: rows padded to two bytes, most significant bit first, 1 is white.
+  const grey = objToCanvas({ width: 10, height: 1, kind: 1, data: new Uint8Array([0b10100000, 0b01000000]) });
+  const px = read(grey).filter((_, i) => i % 4 === 0);
+  assert.deepEqual(px, [255, 0, 255, 0, 0, 0, 0, 0, 0, 255]);
+  assert.equal(objToCanvas({ width: 2, height: 2, kind: 9, data: new Uint8Array(16) }), null);
+  assert.equal(objToCanvas({ width: 0, height: 2, kind: 2, data: new Uint8Array(16) }), null);
+  assert.equal(objToCanvas({ width: 2, height: 2, kind: 2, data: null }), null);
+});
+
+test('fitting: the longer side to 1754, smaller pictures kept as they are', () => {
+  const { createCanvas } = pdfCanvas();
+  const big = fitCanvas(createCanvas(3508, 2480));
+  assert.deepEqual([big.width, big.height], [1754, 1240]);
+  const tall = fitCanvas(createCanvas(2000, 4000));
+  assert.deepEqual([tall.width, tall.height], [877, 1754]);
+  const ok = createCanvas(1754, 1000);
+  assert.equal(fitCanvas(ok), ok);
+});
+
+test('image objects of a page: one per painting, late or broken objects left out', async () => {
+  const { loadPdfjs } = await import('../../lib/docs/pdfjs.ts');
+  const { OPS } = await loadPdfjs();
+  const ready: Record<string, any> = {
+    a: { width: 2, height: 2, kind: 2, data: new Uint8Array(12) },
+    g_b: { width: 3, height: 1, kind: 3, data: new Uint8Array(12) },
+    broken: { width: 3, height: 1, kind: 2 },
+  };
+  const store = (prefix: boolean) => ({
+    has: (n: string) => n in ready && n.startsWith('g_') === prefix,
+    get: (n: string, cb?: (v: any) => void) => { if (!cb) return ready[n]; if (n in ready) cb(ready[n]); return null; },
+  });
+  const page: any = {
+    getOperatorList: async () => ({
+      fnArray: [OPS.paintImageXObject, OPS.save, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject],
+      argsArray: [['a', 2, 2], [], ['late', 9, 9], ['g_b', 3, 1], ['a', 2, 2], ['broken', 3, 1]],
+    }),
+    objs: store(false),
+    commonObjs: store(true),
+  };
+  const { objects, expected } = await pageImageObjects(page, 30);
+  assert.equal(expected, 5);
+  assert.deepEqual(objects, [ready.a, ready.g_b, ready.a]);
+});
+
+test('pages by character count: whole pages, cut-out objects, text-rich page without pictures', async () => {
+  const jpg = await picture(300, 200, 'jpeg');
+  const png = await picture(200, 100, 'png', true);
+  const file = write('pics.pdf', await mixedPdf([
+    { text: ['a few words'], images: [{ data: jpg, format: 'jpeg' }] },
+    { text: [letters(120)], images: [{ data: jpg, format: 'jpeg' }, { data: png, format: 'png', times: 2 }] },
+    { text: [letters(120)] },
+  ]));
+  const dir = outDir();
+  const pageChars = { 1: 99, 2: 100, 3: 500 };
+  const got = await renderPdfPageImages(file, [1, 2, 3], dir, { pageChars });
+  assert.deepEqual(got.failed, []);
+  assert.deepEqual(got.byPage, { 1: ['p1-page.jpg'], 2: ['p2-1.jpg', 'p2-2.jpg', 'p2-3.jpg'], 3: ['p3-page.jpg'] });
+  assert.deepEqual(await jpegSize(path.join(dir, 'p1-page.jpg')), ['jpeg', 1240, 1755]);
+  assert.deepEqual(await jpegSize(path.join(dir, 'p2-1.jpg')), ['jpeg', 300, 200]);
+  assert.deepEqual(await jpegSize(path.join(dir, 'p2-3.jpg')), ['jpeg', 200, 100]);
+  assert.deepEqual(got.files['p2-2.jpg'].w, 200);
+  assert.equal(got.files['p2-2.jpg'].bytes, fs.statSync(path.join(dir, 'p2-2.jpg')).size);
+  // The transparent half of the PNG is white in the JPEG.
+  const { data } = await sharp(path.join(dir, 'p2-2.jpg')).raw().toBuffer({ resolveWithObject: true });
+  assert.ok(data[0] > 240 && data[1] > 240 && data[2] > 240);
+  assert.deepEqual(fs.readdirSync(dir).sort(), ['p1-page.jpg', 'p2-1.jpg', 'p2-2.jpg', 'p2-3.jpg', 'p3-page.jpg']);
+
+  // Without counts every page is rendered whole; a lower threshold cuts page 1's picture out.
+  const whole = await renderPdfPageImages(file, [2], outDir());
+  assert.deepEqual(whole.byPage, { 2: ['p2-page.jpg'] });
+  const cut = await renderPdfPageImages(file, [1], outDir(), { pageChars, wholePageCharsMax: 50 });
+  assert.deepEqual(cut.byPage, { 1: ['p1-1.jpg'] });
+});
+
+test('objects of more than 8,000,000 pixels give the whole page instead', async () => {
+  const file = write('big.pdf', await mixedPdf([
+    { text: [letters(200)], images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }] },
+    { text: [letters(200)], images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }, { data: await picture(1, 1, 'jpeg'), format: 'jpeg' }] },
+  ]));
+  const dir = outDir();
+  const got = await renderPdfPageImages(file, [1, 2], dir, { pageChars: new Map([[1, 500], [2, 500]]) });
+  assert.deepEqual(got.byPage, { 1: ['p1-1.jpg'], 2: ['p2-page.jpg'] });
+  assert.deepEqual([got.files['p1-1.jpg'].w, got.files['p1-1.jpg'].h], [1754, 877]);
+});
+
+test('second render reuses every file; bad page numbers fail alone; batches cover all pages', async () => {
+  const file = write('five.pdf', await mixedPdf([{}, {}, {}, {}, {}]));
+  const dir = outDir();
+  const first = await renderPdfPageImages(file, [0, 1, 2, 3, 4, 5, 6], dir, { batchSize: 2, dpi: 30 });
+  assert.deepEqual(first.failed.sort(), [0, 6]);
+  assert.deepEqual(Object.keys(first.byPage).map(Number), [1, 2, 3, 4, 5]);
+  assert.ok(Object.values(first.files).every((f) => !f.cached && f.w === 248 && f.h === 351));
+  const again = await renderPdfPageImages(file, [1, 2, 3, 4, 5], dir, { dpi: 30 });
+  assert.deepEqual(again.byPage, first.byPage);
+  assert.ok(Object.values(again.files).every((f) => f.cached === true && f.bytes > 0));
+  assert.deepEqual(fs.readdirSync(dir).filter((n) => !/^p\d-page\.jpg$/.test(n)), []);
+});
+
+test('missing file: empty result, nothing created; damaged file: every page failed', async () => {
+  const dir = outDir();
+  assert.deepEqual(await renderPdfPageImages(path.join(tmp, 'none.pdf'), [1], dir), { files: {}, byPage: {}, failed: [] });
+  assert.deepEqual(await renderPdfPageImages(path.join(tmp, 'none.pdf'), [], dir), { files: {}, byPage: {}, failed: [] });
+  assert.equal(fs.existsSync(dir), false);
+  const damaged = write('damaged.pdf', Buffer.from('%PDF-1.4\ngarbage'));
+  const got = await renderPdfPageImages(damaged, [1, 2, 3], dir, { batchSize: 2 });
+  assert.deepEqual(got, { files: {}, byPage: {}, failed: [1, 2, 3] });
+});
+
+test('page character counts: generated and scanned corpus PDF, missing file', async () => {
+  const file = write('counts.pdf', await mixedPdf([{ text: ['ab cd', 'ef'] }, {}]));
+  assert.deepEqual(await scanPdfPageChars(file), [{ page: 1, chars: 6 }, { page: 2, chars: 0 }]);
+  assert.deepEqual(await scanPdfPageChars(path.join(tmp, 'none.pdf')), []);
+  const scanned = await scanPdfPageChars(SCANNED_PDF);
+  assert.equal(scanned.length, 9);
+  assert.ok(scanned.every((p) => p.chars === 0));
+  await assert.rejects(scanPdfPageChars(write('bad.pdf', Buffer.from('%PDF-1.4 x'))), { message: 'PDF 打不开（可能加密或损坏）' });
+});
+
+test('a scanned corpus page renders to a readable whole-page JPEG', async () => {
+  const dir = outDir();
+  const got = await renderPdfPageImages(SCANNED_PDF, [1], dir);
+  assert.deepEqual(got.byPage, { 1: ['p1-page.jpg'] });
+  const meta = await sharp(path.join(dir, 'p1-page.jpg')).stats();
+  // A real scan: not a blank page.
+  assert.ok(meta.channels[0].stdev > 10);
+});
