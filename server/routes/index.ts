@@ -6,6 +6,8 @@ import { register as settingsRoutes } from './settings.ts';
 import { register as plan } from './plan.ts';
 import { register as projects } from './projects.ts';
 import { register as checklist } from './checklist.ts';
+import { register as manual } from './manual.ts';
+import { register as exportsRoutes } from './exports.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -13,4 +15,6 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   plan,
   projects,
   checklist,
+  manual,
+  exportsRoutes,
 ];
