@@ -79,6 +79,7 @@ export function buildPrompt(piece: string, hint?: string): string {
 // A cut point: a line feed before a chapter or article heading, or before a blank line that
 // precedes a numbered clause such as 3.5.
 const CUT_POINT = /\n(?=第[一二三四五六七八九十百]+[章条]|\n\d+\.\d+)/g;
+const CUT_LOOKAHEAD = 64;
 
 export function chunkText(text: string, size = CHUNK_CHARS): string[] {
   const s = text == null ? '' : String(text);
@@ -87,10 +88,11 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
   const pieces: string[] = [];
   let rest = s;
   while (rest.length > m) {
-    const windowText = rest.slice(0, m);
+    // The line feed must lie in the window; the heading after it may run past the window's end.
+    const windowText = rest.slice(0, m + CUT_LOOKAHEAD);
     let last = -1;
     CUT_POINT.lastIndex = 0;
-    for (let hit = CUT_POINT.exec(windowText); hit; hit = CUT_POINT.exec(windowText)) last = hit.index;
+    for (let hit = CUT_POINT.exec(windowText); hit && hit.index < m; hit = CUT_POINT.exec(windowText)) last = hit.index;
     const cut = last < 0 || last < m * MIN_CUT_SHARE ? m : last;
     pieces.push(rest.slice(0, cut));
     rest = rest.slice(cut);
