@@ -104,3 +104,8 @@ export async function lockedPdf(): Promise<Uint8Array> {
   ctx.trailerInfo.ID = ctx.obj([hex32('c'), hex32('c')]);
   return doc.save({ useObjectStreams: false });
 }
+
+/** n non-white-space letters as lines of at most 50, so that they fit on the page. */
+export function letterLines(n: number): string[] {
+  return Array.from({ length: Math.ceil(n / 50) }, (_, i) => letters(Math.min(50, n - i * 50)));
+}

@@ -8,7 +8,7 @@ import {
   renderPdfPageImages, scanPdfPageChars, objToCanvas, fitCanvas, pageImageObjects, TARGET_LONG, JPEG_QUALITY,
 } from '../../lib/docs/pdf-media.ts';
 import { pdfCanvas } from '../../lib/docs/pdfjs.ts';
-import { mixedPdf, picture, letters } from './pdf-fixtures.ts';
+import { mixedPdf, picture, letterLines } from './pdf-fixtures.ts';
 
 const SCANNED_PDF = path.resolve(import.meta.dirname, '../../../shared/corpus/北京市2018.pdf');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-media-test-'));
@@ -78,8 +78,8 @@ test('pages by character count: whole pages, cut-out objects, text-rich page wit
   const png = await picture(200, 100, 'png', true);
   const file = write('pics.pdf', await mixedPdf([
     { text: ['a few words'], images: [{ data: jpg, format: 'jpeg' }] },
-    { text: [letters(120)], images: [{ data: jpg, format: 'jpeg' }, { data: png, format: 'png', times: 2 }] },
-    { text: [letters(120)] },
+    { text: letterLines(120), images: [{ data: jpg, format: 'jpeg' }, { data: png, format: 'png', times: 2 }] },
+    { text: letterLines(120) },
   ]));
   const dir = outDir();
   const pageChars = { 1: 99, 2: 100, 3: 500 };
@@ -105,8 +105,8 @@ test('pages by character count: whole pages, cut-out objects, text-rich page wit
 
 test('objects of more than 8,000,000 pixels give the whole page instead', async () => {
   const file = write('big.pdf', await mixedPdf([
-    { text: [letters(200)], images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }] },
-    { text: [letters(200)], images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }, { data: await picture(1, 1, 'jpeg'), format: 'jpeg' }] },
+    { text: letterLines(200), images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }] },
+    { text: letterLines(200), images: [{ data: await picture(4000, 2000, 'jpeg'), format: 'jpeg' }, { data: await picture(1, 1, 'jpeg'), format: 'jpeg' }] },
   ]));
   const dir = outDir();
   const got = await renderPdfPageImages(file, [1, 2], dir, { pageChars: new Map([[1, 500], [2, 500]]) });

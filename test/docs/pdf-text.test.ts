@@ -6,7 +6,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount } from '../../lib/docs/pdf-text.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { chineseTextPdf, mixedPdf, letters, lockedPdf } from './pdf-fixtures.ts';
+import { chineseTextPdf, mixedPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
 
 const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
 const TENDER_PDF = path.join(CORPUS, '招标文件正文.pdf');
@@ -38,8 +38,7 @@ test('page block: placeholder up to the threshold, white space not counted', () 
 });
 
 test('generated PDF: marks, placeholders at 650/651 characters, empty pages, same text with and without workers', async () => {
-  const line = (n: number) => Array.from({ length: Math.ceil(n / 50) }, (_, i) => letters(Math.min(50, n - i * 50)));
-  const file = write('mixed.pdf', await mixedPdf([{ text: line(650) }, { text: line(651) }, {}, { text: ['Alpha beta'] }]));
+  const file = write('mixed.pdf', await mixedPdf([{ text: letterLines(650) }, { text: letterLines(651) }, {}, { text: ['Alpha beta'] }]));
   const got = await extractPdf(file);
   const blocks = got.text.split('\n\n');
   assert.equal(got.pages, 4);
