@@ -2,7 +2,7 @@
 // as pipe tables, and one image-mark line per picture, plus the headings found from the
 // document's own paragraph styles. Only three package parts are inflated; media never.
 import { readZipParts, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget, type ZipSource } from './zip.ts';
-import { attrOf, childEl, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import { attrOf, childEl, decodeEntities, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
 
 export const IMG_MARK = '[IMG:';
 
@@ -108,7 +108,7 @@ export function parseDocRels(relsXml: string): Map<string, string> {
   if (!relsXml) return map;
   for (const m of relsXml.matchAll(REL_TAG_RE)) {
     const attrs: Record<string, string> = {};
-    for (const a of m[1].matchAll(ATTR_RE)) attrs[a[1]] = a[2] ?? a[3] ?? '';
+    for (const a of m[1].matchAll(ATTR_RE)) attrs[a[1]] = decodeEntities(a[2] ?? a[3] ?? '');
     const id = attrs.Id;
     let target = attrs.Target;
     if (!id || target === undefined) continue;
