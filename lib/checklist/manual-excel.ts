@@ -343,6 +343,17 @@ function mapFields(header: string[]): Partial<Record<Role, number>> {
 /** Longest text a header label may have. */
 export const HEADER_CELL_MAX = 30;
 
+const LEADING_NUMBER = /^(?:[（(]\s*\d{1,3}\s*[)）]|\d{1,3}\s*[、.．)）](?!\d)|[一二三四五六七八九十]{1,3}\s*[、.．)）])\s*/u;
+
+/**
+ * A name without the list number some sheets type into the name cell ("1、营业执照",
+ * "（2）审计报告"), so it can pair with the AI checklist; "1.5米" keeps its number.
+ */
+export function stripLeadingNumber(name: string): string {
+  const rest = name.replace(LEADING_NUMBER, '').trim();
+  return rest || name;
+}
+
 const SKIP_NAME = /^(合计|总计|小计|以下空白|注意事项)/;
 const KNOWN_CATEGORIES = ['资格性', '商务性', '技术性', '其它'];
 
@@ -421,7 +432,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
     let added = 0;
     for (const row of data) {
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
-      const name = (row[nameCol] || '').trim();
+      const name = stripLeadingNumber((row[nameCol] || '').trim());
       if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
       let required: 0 | 1 | null = segDefault;
       if (roles.required !== undefined) {
