@@ -1,0 +1,221 @@
+import '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { write as writeSettings } from '../../lib/core/settings.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
+import {
+  extractClauses, aiExtractClauses, findTables, classifyTable, parseClauseTable, parseParagraphClauses,
+  findSection, isIndirect, noticeKind, DEMAND_HEADINGS, AI_SYSTEM,
+} from '../../lib/checklist/tender-clauses.ts';
+
+let gw: FakeGateway;
+before(async () => {
+  gw = await startFakeGateway();
+  writeSettings(settingsFor(gw));
+  RETRY_WAIT.ms = 10;
+});
+after(() => gw.close());
+
+const T = (...lines: string[]) => lines.join('\n');
+const brief = (cs: Array<{ kind: string; group: string; item: string; source: string; seq: string | null }>) => cs.map((c) => [c.kind, c.group, c.item, c.source, c.seq]);
+
+test('tables: runs, separators and titles', () => {
+  const lines = ['正文', '| 孤行 |', '正文', '第二章 资格审查表', '', '| 序号 | 资格要求 |', '| --- | --- |', '| 1 | 营业执照 |', '', '| --- | --- |', '| | |'];
+  const tables = findTables(lines);
+  assert.equal(tables.length, 1, 'a lone pipe line and an all-separator run are no tables');
+  assert.deepEqual(tables[0], { header: ['序号', '资格要求'], rows: [['1', '营业执照']], startLine: 5, endLine: 7, title: '资格审查表' });
+  const kinds: Array<[string[], string | null]> = [
+    [['序号', '否决投标项', '内容'], 'rejectionDetail'],
+    [['序号', '项目', '否决 条件'], 'rejectionDetail'],
+    [['序号', '评审项目', '评审因素', '评审标准'], 'initialReview'],
+    [['序号', '审查项名称', '审查标准'], 'conformity'],
+    [['序号', '资格要求'], 'qualification'],
+    [['条款号', '条款名称', '编列内容'], 'notice'],
+    [['序号', '评分项目', '分值'], null],
+  ];
+  for (const [h, want] of kinds) assert.equal(classifyTable(h), want, h.join('|'));
+});
+
+test('preliminary review table: groups carried, marks resolved, kinds by group', () => {
+  const table = findTables([
+    '初步评审标准', '| 序号 | 评审项目 | 评审因素 | 评审标准 |', '| --- | --- | --- | --- |',
+    '| 1 | 资格评审 | 营业执照 | 具备有效的营业执照 |',
+    '| ↑ | ↑ | 信用记录 | 未被列入失信名单 |',
+    '| 2 | 形式 评审 | 投标函签字盖章 | 有法定代表人签字并加盖公章 |',
+    '| 3 | | 报价唯一 | (同上) |',
+    '| 4 | 〃 | （同上） | 只能有一个报价 |',
+    '| 5 | 响应性评审 | | |',
+    '| | ↑ | 投标有效期 | 90日历天 |',
+  ])[0];
+  const cs = parseClauseTable(table);
+  assert.deepEqual(brief(cs), [
+    ['qualification', '资格评审', '营业执照', '初步评审标准', '1'],
+    ['qualification', '资格评审', '信用记录', '初步评审标准', '1'],
+    ['rejection', '形式 评审', '投标函签字盖章', '初步评审标准', '2'],
+    ['rejection', '形式 评审', '报价唯一', '初步评审标准', '3'],
+    ['rejection', '形式 评审', '（同上）', '初步评审标准', '4'],
+    ['rejection', '响应性评审', '投标有效期', '初步评审标准', '5'],
+  ]);
+  assert.equal(cs[3].require, '有法定代表人签字并加盖公章', '(同上) in ASCII brackets repeats the cell above');
+  assert.equal(cs[0].line, 2);
+  assert.deepEqual([cs[0].reject, cs[0].note], ['', '']);
+  const untitled = parseClauseTable({ ...table, title: '' });
+  assert.deepEqual(untitled.map((c) => c.source), ['初步评审标准·资格评审', '初步评审标准·资格评审', '初步评审标准·形式评审', '初步评审标准·形式评审', '初步评审标准·形式评审', '初步评审标准·响应性评审']);
+});
+
+test('rejection, qualification and notice tables', () => {
+  const text = T(
+    '| 序号 | 否决投标项 | 具体要求 | 否决条件 | 备注 |', '| --- | --- | --- | --- | --- |',
+    '| 1 | 投标保证金 | 按时足额缴纳 | 未缴纳的 | 无 |', '',
+    '| 序号 | 资格要求 | 说明 | 备注 |', '| --- | --- | --- | --- |', '| 1 | 营业执照 | 有效的营业执照 | 复印件 |', '',
+    '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
+    '| 1 | 投标保证金 | 人民币2万元 |', '| 2 | 供应商资质要求 | 具备安防资质 |', '| 3 | 资格条件 | 见公告 |', '| 4 | 是否要求提交履约保证金 | 是 |',
+    '| 5 | 不接受联合体 | — |', '| 6 | 投标截止时间 | 2026年1月5日 |', '| 7 | 最高限价 | 100万元 |',
+  );
+  const r = extractClauses(text);
+  assert.deepEqual(r.clauses.map((c) => [c.kind, c.item, c.source]), [
+    ['rejection', '投标保证金', '否决投标情形'],
+    ['qualification', '营业执照', '资格审查标准'],
+    ['rejection', '投标保证金', '供应商须知前附表'],
+    ['qualification', '供应商资质要求', '供应商须知前附表'],
+    ['qualification', '资格条件', '供应商须知前附表'],
+    ['rejection', '是否要求提交履约保证金', '供应商须知前附表'],
+    ['qualification', '不接受联合体', '供应商须知前附表'],
+    ['rejection', '最高限价', '供应商须知前附表'],
+  ]);
+  assert.deepEqual([r.clauses[0].reject, r.clauses[0].note, r.clauses[1].note, r.clauses[2].reject], ['未缴纳的', '无', '复印件', '']);
+  assert.deepEqual(r.stats, { clause: 8, qualification: 4, rejection: 4, tables: 3 });
+  assert.equal(noticeKind('联合体投标'), 'qualification');
+  assert.equal(noticeKind('投标截止时间'), null);
+});
+
+test('carry-over of an empty row and de-duplication', () => {
+  const text = T(
+    '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 7 | | |', '| | 营业执照 | 有效 |', '',
+    '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 1 | 营业执照 | 有效 |', '| 2 | 营业执照 | 有效且在有效期内 |',
+  );
+  const r = extractClauses(text);
+  assert.deepEqual(r.clauses.map((c) => [c.seq, c.item, c.require]), [['7', '营业执照', '有效'], ['2', '营业执照', '有效且在有效期内']]);
+});
+
+test('star clauses and rejection sections', () => {
+  const lines = [
+    '以下是带★号条款，投标人须满足', // explanation
+    '★技术要求', // heading in the contents
+    '★须提供原厂授权', // short but holds 须
+    '1.交货期★：合同签订后30日内完成全部货物的供货、安装和调试工作', // item before the star
+    '| ★ | 质保期 | 不少于三年，质保期内免费上门服务响应 |',
+    '三、应予废标的情形',
+    '13. 出现下列情形之一的，按废标处理：',
+    '13.1 未按要求缴纳投标保证金的；',
+    '（2）投标文件未按规定签字盖章的；',
+    '13.3 有下列行为之一的：',
+    '说明文字不是条目',
+    '评标办法',
+    '13.4 这一条在标题之后，不属于本节；',
+  ];
+  const cs = parseParagraphClauses(lines);
+  assert.deepEqual(cs.map((c) => [c.group, c.item, c.line]), [
+    ['★强制条款', '★强制条款', 3],
+    ['★强制条款', '1.交货期', 4],
+    ['★强制条款', '|', 5],
+    ['三、应予废标的情形', '三、应予废标的情形', 8],
+    ['三、应予废标的情形', '三、应予废标的情形', 9],
+  ]);
+  assert.equal(cs[2].require, '| ★ | 质保期 | 不少于三年，质保期内免费上门服务响应 |');
+  assert.deepEqual([cs[0].reject, cs[0].note, cs[0].seq, cs[0].source], [null, null, null, '★强制条款']);
+
+  const endAtPipe = parseParagraphClauses(['投标无效的情形', '（1）未签字的', '| a | b |', '（2）不算']);
+  assert.equal(endAtPipe.length, 1);
+  const long = parseParagraphClauses(['本节规定了投标人在投标过程中出现的各种投标无效的情形和处理办法说明', '（1）未签字的']);
+  assert.equal(long.length, 0, 'a heading over 30 characters opens no section');
+  const tail = parseParagraphClauses(['否则投标无效。', '（1）电报投标概不接受']);
+  assert.equal(tail.length, 0, 'a wrapped sentence tail opens no section');
+  const span = parseParagraphClauses(['投标无效的情形', ...Array.from({ length: 78 }, () => '说明。'), '（1）第79行', '（2）第80行']);
+  assert.deepEqual(span.map((c) => c.require), ['（1）第79行']);
+});
+
+test('demand section', () => {
+  const lines = ['目录', '第三章 采购需求\t12', '第三章 采购需求', '', '一、货物清单', '评标办法', '二、交货', '第四章 评标办法', '评分'];
+  const s = findSection(lines, DEMAND_HEADINGS);
+  assert.deepEqual(s, { text: '一、货物清单', found: true, line: 2, title: '采购需求' }, 'a bare heading with a boundary word ends it');
+  assert.equal(findSection(['第 3 章 服务要求', '一、内容', '评标时注意', '第四章 合同'], DEMAND_HEADINGS)?.text, '一、内容\n评标时注意', 'then the next chapter prefix');
+  assert.equal(findSection(['采购需求（详见附件）', 'x'], DEMAND_HEADINGS), null);
+  assert.deepEqual(extractClauses('').demand, { text: '', found: false, title: '' });
+  assert.deepEqual(extractClauses('').stats, { clause: 0, qualification: 0, rejection: 0, tables: 0 });
+  assert.equal(extractClauses(T('第二章 采购需求', '服务内容')).demand.line, 0);
+});
+
+test('indirect requirements', () => {
+  const cases: Array<[string, boolean]> = [
+    ['', true], ['  ', true], ['/', true], ['无', true], ['不适用', true], ['#见附件', true], ['（略）', true], ['(见下)', true],
+    ['详见第三章采购需求', true], [`按照第${'一'.repeat(60)}`, false], ['具备有效的营业执照', false],
+  ];
+  for (const [t, want] of cases) assert.equal(isIndirect(t), want, t);
+});
+
+const TENDER = T(
+  '第二章 投标人须知', '前言', '27.8 投标文件有下列情形之一的，按无效投标处理：',
+  '（1）投标文件未按招标文件要求签署、盖章的；', '（2）投标人不具备招标文件中规定的资格要求的；',
+  '（3）投标报价超过招标文件规定的最高限价的；', '其余内容。',
+);
+
+test('model road: quotes proven against the whole text, others dropped', async () => {
+  gw.reply({
+    content: JSON.stringify({
+      rejection: [
+        { item: '未签字盖章', require: '投标文件未按要求签署盖章', source: '投标文件未按招标文件要求签署、\n盖章的' },
+        { item: '编造', require: '没有出处', source: '投标人串通投标的一律作废处理' },
+        { item: '太短', require: 'x', source: '最高限价的' },
+        { item: '', require: '', source: '不计数' },
+        '不是对象',
+      ],
+      qualification: [{ item: '资'.repeat(40), require: '要'.repeat(200), source: '投标人不具备招标文件中规定的资格要求的' }],
+    }),
+  });
+  const before = gw.requests.length;
+  const r = await aiExtractClauses(TENDER);
+  const req = gw.requests[before];
+  assert.equal(req.temperature, 0);
+  assert.equal(req.max_tokens, 16384);
+  assert.equal(req.messages[0].content, AI_SYSTEM);
+  assert.ok(req.messages[1].content.includes('原文（节选）：\n第二章 投标人须知'), 'a short tender goes whole');
+  assert.equal(r.error, null);
+  assert.equal(r.dropped, 2);
+  assert.deepEqual(r.rejection, [{ kind: 'rejection', item: '未签字盖章', require: '投标文件未按要求签署盖章', source: '投标文件未按招标文件要求签署、\n盖章的', fromAI: true }]);
+  assert.equal(r.qualification[0].item.length, 30);
+  assert.equal(r.qualification[0].require.length, 120);
+  assert.equal(r.aiAdded, 2);
+});
+
+test('model road: errors come back, nothing raises', async () => {
+  assert.deepEqual(await aiExtractClauses('  \n'), { rejection: [], qualification: [], aiAdded: 0, error: '招标文件正文是空的' });
+  const n = gw.requests.length;
+  assert.deepEqual(await aiExtractClauses('这份文件只讲交货期和付款方式，没有别的内容，也没有任何否定投标的条款说明。'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' });
+  assert.deepEqual(await aiExtractClauses('废标'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' }, 'a slice under 30 characters');
+  assert.equal(gw.requests.length, n, 'no call without a slice');
+
+  gw.reply({ status: 400, body: { error: 'bad' } });
+  const failed = await aiExtractClauses(TENDER);
+  assert.ok(failed.error?.startsWith('模型调用失败：模型调用失败（'), failed.error ?? '');
+  assert.deepEqual([failed.rejection, failed.qualification, failed.aiAdded, 'dropped' in failed], [[], [], 0, false]);
+
+  const injected = await aiExtractClauses(TENDER, { llm: async () => ({ data: null, raw: '', model: 'm', provider: 'p' }) });
+  assert.deepEqual(injected, { rejection: [], qualification: [], aiAdded: 0, dropped: 0, error: null });
+});
+
+test('model road: the slice starts 20 lines before the first key word', async () => {
+  const lines = Array.from({ length: 30 }, (_, i) => `第${i}行说明文字`);
+  lines.push('出现下列情形之一的，按废标处理：投标报价超过预算的；');
+  let sent = '';
+  await aiExtractClauses(lines.join('\n'), {
+    llm: async (messages) => {
+      sent = String(messages[1].content);
+      return { data: { rejection: [] }, raw: '{}', model: 'm', provider: 'p' };
+    },
+  });
+  const slice = sent.split('原文（节选）：\n')[1];
+  assert.ok(slice.startsWith('第10行说明文字'));
+  assert.ok(!slice.includes('第9行'));
+});
