@@ -1,0 +1,353 @@
+import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createProject, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
+import { write as writeSettings } from '../../lib/core/settings.ts';
+import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
+import { tenderFileName, absoluteFolderError } from '../../lib/checklist/project-create.ts';
+import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+const tmpDirs: string[] = [];
+
+function tmpDir(prefix = 'ruic-proj-'): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  tmpDirs.push(d);
+  return d;
+}
+
+const row = (cells: string[]) => cells.map((c) => tc(p(c)));
+
+/** A small tender: an announcement with the project number, and a score table. */
+function tenderDocx(): Buffer {
+  return makeDocx({
+    document: documentXml(
+      p('第一章 招标公告', 'Heading1') + p('项目编号：ZB-2024-01。项目概况说明。'.repeat(12)) +
+      p('第三章 评标办法', 'Heading1') + p('综合评分表') +
+      tbl([
+        row(['评分大类', '评分项目', '分值', '评分细则']),
+        row(['技术部分', '实施方案', '10分', '方案应包含但不限于：（1）进度安排；（2）质量控制。方案完整得10分']),
+        row(['技术部分', '培训方案', '5分', '培训计划完整可行的得5分，一般的得2分']),
+      ]),
+    ),
+  });
+}
+
+const LONG_TEXT = '招标文件正文内容。'.repeat(40);
+
+async function upload(url: string, file: { name: string; data: Buffer | string }, fields: Record<string, string> = {}) {
+  const fd = new FormData();
+  fd.append('file', new Blob([file.data]), file.name);
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  const r = await fetch(url, { method: 'POST', body: fd });
+  return { status: r.status, body: await r.json() as any };
+}
+
+const create = (file: { name: string; data: Buffer | string }, fields: Record<string, string> = {}) =>
+  upload(`${srv.url}/api/projects`, file, { parse: '0', ...fields });
+
+const entries = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+
+const reply = (data: unknown) => ({ content: JSON.stringify(data) });
+
+before(async () => {
+  gw = await startFakeGateway();
+  writeSettings(settingsFor(gw));
+  srv = await startServer({ dataDir: TMP_DATA_DIR });
+});
+after(async () => {
+  await srv?.stop();
+  await gw?.close();
+  for (const d of tmpDirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+test('tender file names and folder paths from a request', () => {
+  const cases: Array<[string, string]> = [
+    ['某某项目招标文件（2024）.docx', '某某项目招标文件（2024）.docx'],
+    ['a/b\\c.docx', 'c.docx'],
+    ['x\u0001y.pdf', 'xy.pdf'],
+    ['', '招标文件.docx'],
+    ['..', '招标文件.docx'],
+    ['dir/', '招标文件.docx'],
+  ];
+  for (const [name, want] of cases) assert.equal(tenderFileName(name, '/u/1-abc.docx'), want, name);
+  assert.equal(absoluteFolderError('/tmp/x'), null);
+  assert.equal(absoluteFolderError('bids/x'), '文件夹路径要写完整（从 / 开始）：bids/x');
+});
+
+test('a tender with a save folder: row, folder, manifest, tender text; then parse with score points merged', async () => {
+  const save = tmpDir();
+  const name = '某某项目招标文件（2024）.docx';
+  const c = await create({ name, data: tenderDocx() }, { savePath: save, companyName: ' 甲公司 ', hint: ' 医院 ' });
+  assert.equal(c.status, 200, JSON.stringify(c.body));
+  assert.equal(c.body.uploaded, true);
+  assert.deepEqual(c.body.items, []);
+  const project = c.body.project;
+  assert.match(project.id, /^p_[0-9a-z]+_[0-9a-f]{6}$/);
+  assert.equal(project.name, '某某项目招标文件（2024）');
+  assert.equal(project.tender_name, name);
+  assert.equal(project.status, 'uploaded');
+  assert.equal(project.company_name, '甲公司');
+  assert.equal(project.llm_model, 'fake-model');
+  assert.equal(project.source_meta.hint, '医院');
+  assert.equal(project.source_meta.companyName, '甲公司');
+  assert.equal(project.source_meta.tables, 1);
+  const dir = path.join(save, '某某项目招标文件（2024）');
+  assert.equal(project.save_path, dir);
+  assert.equal(project.text_path, path.join(dir, 'tender.txt'));
+  assert.equal(project.tender_path, path.join(dir, 'files', name));
+  assert.ok(fs.existsSync(project.tender_path));
+  assert.deepEqual(fs.readdirSync(path.join(dir, 'exports')), []);
+  assert.ok(fs.readFileSync(project.text_path, 'utf8').includes('| 技术部分 | 实施方案 | 10分 |'));
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, '项目.json'), 'utf8'));
+  assert.deepEqual(Object.keys(manifest), ['app', 'id', 'name', 'companyName', 'createdAt', 'updatedAt']);
+  assert.equal(manifest.id, project.id);
+  assert.equal(manifest.companyName, '甲公司');
+  assert.equal(manifest.createdAt, manifest.updatedAt);
+
+  const start = gw.requests.length;
+  gw.reply(reply({ projectName: '某某项目', projectNo: '', items: [{ name: '营业执照', category: '资格性' }, { name: '项目实施方案' }] }));
+  const parsed = await srv.json('POST', `/api/projects/${project.id}/parse`, {});
+  assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+  assert.ok(String(gw.requests[start].messages[1].content).includes('采购人提示（可能有误，仅供参考）：医院'));
+  assert.equal(parsed.body.project.status, 'checklist_ready');
+  assert.equal(parsed.body.project.source_meta.projectName, '某某项目');
+  assert.equal(parsed.body.project.source_meta.projectNo, '');
+  assert.deepEqual(parsed.body.warnings, []);
+  assert.deepEqual(parsed.body.items.map((i: any) => i.name), ['营业执照', '项目实施方案', '培训方案']);
+  assert.equal(parsed.body.items[1].score, '10', 'the store keeps the score as text');
+  // The extraction stores the score item it added; later reads find it again by name.
+  assert.equal(parsed.body.items[2].group_name, '评分标准表·技术部分');
+  assert.equal(parsed.body.items[2].scorePointIndex, 1);
+  assert.deepEqual(listItems(project.id).map((i) => i.name), ['营业执照', '项目实施方案', '培训方案']);
+
+  const detail = await srv.json('GET', `/api/projects/${project.id}`);
+  assert.deepEqual(detail.body.items.map((i: any) => i.name), ['营业执照', '项目实施方案', '培训方案']);
+  assert.equal(detail.body.tenderFileMissing, false);
+  assert.equal(detail.body.textPath, project.text_path);
+
+  // A parse where the model names nothing keeps the stored name and number.
+  mergeSourceMeta(project.id, { projectNo: 'ZB-9' });
+  gw.reply(reply({ items: [{ name: '营业执照' }, { name: '项目实施方案' }] }));
+  const again = await srv.json('POST', `/api/projects/${project.id}/parse`, {});
+  assert.equal(again.body.project.source_meta.projectName, '某某项目');
+  assert.equal(again.body.project.source_meta.projectNo, 'ZB-9');
+
+  // Scan and open from a fresh data directory: unknown first, registered once.
+  const other = await startServer();
+  try {
+    const scan = await other.json('GET', `/api/projects/scan?dir=${encodeURIComponent(save)}`);
+    assert.equal(scan.body.kind, 'children');
+    assert.deepEqual(scan.body.projects.map((e: any) => [e.id, e.name, e.companyName, e.dir, e.known]), [[project.id, project.name, '甲公司', dir, false]]);
+    const self = await other.json('GET', `/api/projects/scan?dir=${encodeURIComponent(dir)}`);
+    assert.equal(self.body.kind, 'self');
+    const opened = await other.json('POST', '/api/projects/open', { dir });
+    assert.equal(opened.status, 200, JSON.stringify(opened.body));
+    assert.equal(opened.body.known, false);
+    assert.equal(opened.body.project.status, 'imported');
+    assert.equal(opened.body.project.text_path, path.join(dir, 'tender.txt'));
+    assert.deepEqual(opened.body.project.source_meta, { importedFrom: dir, companyName: '甲公司' });
+    const twice = await other.json('POST', '/api/projects/open', { dir: `${dir}/` });
+    assert.equal(twice.body.known, true);
+    assert.deepEqual(twice.body.items, []);
+    const rescan = await other.json('GET', `/api/projects/scan?dir=${encodeURIComponent(save)}`);
+    assert.equal(rescan.body.projects[0].known, true);
+    assert.equal((await other.json('GET', '/api/projects')).body.length, 1);
+  } finally {
+    await other.stop();
+  }
+});
+
+test('creation refusals write nothing', async () => {
+  const save = tmpDir();
+  const before = entries(path.join(TMP_DATA_DIR, 'projects')).length;
+  const short = await create({ name: 'short.txt', data: '太短了' }, { savePath: save });
+  assert.equal(short.status, 400);
+  assert.equal(short.body.error, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt');
+  assert.deepEqual(short.body.warnings, []);
+  assert.deepEqual(fs.readdirSync(save), []);
+
+  const rel = await create({ name: 'a.txt', data: LONG_TEXT }, { savePath: 'bids/2024' });
+  assert.deepEqual([rel.status, rel.body.error], [400, '文件夹路径要写完整（从 / 开始）：bids/2024']);
+  const missing = path.join(save, 'nope');
+  const gone = await create({ name: 'a.txt', data: LONG_TEXT }, { savePath: missing });
+  assert.equal(gone.status, 400);
+  assert.ok(gone.body.error.startsWith(`项目保存地址用不了（得是一个已经存在的文件夹）：${missing}\u3000原因：`));
+  const file = path.join(save, 'file.txt');
+  fs.writeFileSync(file, 'x');
+  const notDir = await create({ name: 'a.txt', data: LONG_TEXT }, { savePath: file });
+  assert.equal(notDir.body.error, `项目保存地址用不了（得是一个已经存在的文件夹）：${file}\u3000原因：不是一个文件夹`);
+
+  const noFile = await srv.json('POST', '/api/projects', {});
+  assert.deepEqual([noFile.status, noFile.body.error], [400, '没有收到文件']);
+  assert.equal(entries(path.join(TMP_DATA_DIR, 'projects')).length, before);
+  assert.deepEqual(fs.readdirSync(save), ['file.txt']);
+});
+
+test('a creation that fails after making its folder takes back what it made', async () => {
+  const save = tmpDir();
+  // An ordinary folder of the project's name is taken as the project folder; its tender.txt
+  // is a folder here, so writing the text fails after files/ and exports/ were made.
+  const dir = path.join(save, '坏项目');
+  fs.mkdirSync(path.join(dir, 'tender.txt'), { recursive: true });
+  fs.writeFileSync(path.join(dir, '用户自己的.txt'), 'keep');
+  const projectsBefore = (await srv.json('GET', '/api/projects')).body.length;
+  const r = await create({ name: '坏项目.txt', data: LONG_TEXT }, { savePath: save });
+  assert.equal(r.status, 500);
+  assert.deepEqual(fs.readdirSync(dir).sort(), ['tender.txt', '用户自己的.txt']);
+  assert.equal((await srv.json('GET', '/api/projects')).body.length, projectsBefore);
+});
+
+test('without a save folder the text goes to the data directory; delete removes only that folder', async () => {
+  const c = await create({ name: '无目录.txt', data: LONG_TEXT });
+  const project = c.body.project;
+  const work = path.join(TMP_DATA_DIR, 'projects', project.id);
+  assert.equal(project.text_path, path.join(work, 'tender.txt'));
+  assert.equal(path.dirname(project.tender_path), path.join(TMP_DATA_DIR, 'uploads'));
+  assert.equal(project.save_path, null);
+  const del = await srv.json('DELETE', `/api/projects/${project.id}`);
+  assert.deepEqual(del.body, { ok: true, id: project.id });
+  assert.equal(fs.existsSync(work), false);
+  assert.ok(fs.existsSync(project.tender_path), 'the shared uploads stay');
+  assert.equal((await srv.json('DELETE', `/api/projects/${project.id}`)).status, 404);
+
+  // A row whose id is not of the project-id form never steers the removal.
+  const odd = 'p_odd';
+  const oddDir = path.join(TMP_DATA_DIR, 'projects', odd);
+  fs.mkdirSync(oddDir, { recursive: true });
+  createProject({ id: odd, name: '旧数据' });
+  assert.equal((await srv.json('DELETE', `/api/projects/${odd}`)).status, 200);
+  assert.equal(getProject(odd), null);
+  assert.ok(fs.existsSync(oddDir));
+});
+
+test('open refuses folders that are not ours; roots compare exactly', async () => {
+  const base = tmpDir();
+  const plain = path.join(base, 'plain');
+  fs.mkdirSync(plain);
+  const none = await srv.json('POST', '/api/projects/open', { dir: plain });
+  assert.deepEqual([none.status, none.body.error], [400, '这个文件夹里没有「项目.json」，不是本软件的项目']);
+  const foreign = path.join(base, 'foreign');
+  fs.mkdirSync(foreign);
+  fs.writeFileSync(path.join(foreign, '项目.json'), JSON.stringify({ id: '../../etc', name: '别人的' }));
+  const bad = await srv.json('POST', '/api/projects/open', { dir: foreign });
+  assert.deepEqual([bad.status, bad.body.error], [400, '这个文件夹里的「项目.json」不对，不是本软件的项目']);
+  assert.deepEqual((await srv.json('POST', '/api/projects/open', {})).body, { error: '没给项目文件夹' });
+  assert.deepEqual((await srv.json('POST', '/api/projects/open', { dir: 'rel/dir' })).body, { error: '文件夹路径要写完整（从 / 开始）：rel/dir' });
+  assert.deepEqual((await srv.json('GET', '/api/projects/scan?dir=%20')).body, { error: '没给目录' });
+
+  const upper = path.join(base, 'Bids');
+  const lower = path.join(base, 'bids');
+  fs.mkdirSync(upper);
+  fs.mkdirSync(lower);
+  await create({ name: 'A.txt', data: LONG_TEXT }, { savePath: upper });
+  await create({ name: 'B.txt', data: LONG_TEXT }, { savePath: lower });
+  await create({ name: 'C.txt', data: LONG_TEXT }, { savePath: upper });
+  const roots = (await srv.json('GET', '/api/projects/roots')).body.roots as string[];
+  assert.deepEqual(roots.filter((r) => r.startsWith(base)), [upper, lower]);
+  assert.equal(roots[roots.length - 1], path.join(TMP_DATA_DIR, 'projects'));
+});
+
+test('replacing the tender, regenerating, company and single-item edits', async () => {
+  const save = tmpDir();
+  const c = await create({ name: '换标.txt', data: LONG_TEXT }, { savePath: save });
+  const id = c.body.project.id;
+  const folderText = c.body.project.text_path;
+
+  const replaced = await upload(`${srv.url}/api/projects/${id}/tender`, { name: '新招标.txt', data: `${LONG_TEXT}新的` });
+  assert.equal(replaced.status, 200, JSON.stringify(replaced.body));
+  const work = path.join(TMP_DATA_DIR, 'projects', id);
+  assert.deepEqual(replaced.body, {
+    ok: true, textPath: path.join(work, 'tender.txt'), tenderPath: path.join(work, 'files', '新招标.txt'), chars: LONG_TEXT.length + 2, warnings: [],
+  });
+  assert.equal(fs.readFileSync(folderText, 'utf8'), LONG_TEXT, 'the project folder keeps its text');
+  const shortRep = await upload(`${srv.url}/api/projects/${id}/tender`, { name: 'x.txt', data: '短' });
+  assert.equal(shortRep.body.error, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt');
+
+  gw.reply(reply({ items: [{ name: '营业执照' }, { name: '投标函' }] }));
+  const regen = await srv.json('POST', `/api/projects/${id}/regenerate`, {});
+  assert.equal(regen.status, 200, JSON.stringify(regen.body));
+  mergeSourceMeta(id, { checklistConfirm: { at: 1, count: 2, source: 'ai' }, moduleLists: { review: {} } });
+  // A model call that fails leaves the stored checklist as it was, and the confirmation too.
+  gw.reply({ status: 400, body: { error: { message: 'bad request' } } });
+  const failed = await srv.json('POST', `/api/projects/${id}/regenerate`, {});
+  assert.equal(failed.status, 500);
+  assert.match(failed.body.error, /^模型调用失败（/);
+  assert.deepEqual(listItems(id).map((i) => i.name), ['营业执照', '投标函']);
+  assert.equal((getProject(id)!.source_meta as any).checklistConfirm.at, 1);
+  gw.reply(reply({ items: [{ name: '营业执照' }] }));
+  const ok = await srv.json('POST', `/api/projects/${id}/regenerate`, { hint: '新提示' });
+  assert.equal(ok.body.project.source_meta.checklistConfirm, null);
+  assert.equal(ok.body.project.source_meta.moduleLists, null);
+  assert.deepEqual(ok.body.items.map((i: any) => i.name), ['营业执照']);
+  assert.equal((await srv.json('GET', `/api/projects/${id}/checklist/confirm`)).body.confirmed, null);
+
+  const company = await srv.json('PUT', `/api/projects/${id}/company`, {});
+  assert.equal(company.body.project.company_name, '');
+  assert.equal(company.body.project.source_meta.companyName, '');
+  const named = await srv.json('PUT', `/api/projects/${id}/company`, { companyName: ' 乙公司 ' });
+  assert.equal(named.body.project.company_name, '乙公司');
+  assert.equal(JSON.parse(fs.readFileSync(path.join(named.body.project.save_path, '项目.json'), 'utf8')).companyName, '乙公司');
+
+  const item = listItems(id)[0];
+  const edit = await srv.json('PATCH', `/api/items/${item.id}`, { status: 'x', name: ' 营业执照副本 ', check_points: 'no list', provided: 1 });
+  assert.equal(edit.status, 200);
+  assert.equal(edit.body.item.name, '营业执照副本');
+  assert.deepEqual(edit.body.item.check_points, []);
+  assert.equal(edit.body.item.provided, 0);
+  assert.equal((await srv.json('PATCH', '/api/items/999999', { name: 'x' })).body.error, '条目不存在');
+
+  // The text moved away: regeneration and parse refuse, the detail reports it missing.
+  fs.rmSync(path.join(work, 'tender.txt'));
+  assert.deepEqual((await srv.json('POST', `/api/projects/${id}/parse`, {})).body, { error: '缺少已解析的招标正文' });
+  const detail = await srv.json('GET', `/api/projects/${id}`);
+  assert.equal(detail.body.tenderFileMissing, true);
+  assert.equal(detail.body.textPath, path.join(work, 'tender.txt'));
+  assert.deepEqual((await srv.json('GET', '/api/projects/p_nope_000000')).body, { error: '项目不存在' });
+});
+
+test('creation with extraction stores the checklist and carries the truncation warning', async () => {
+  gw.reply(reply({ projectName: '', projectNo: 'NO-1', items: [{ name: '营业执照' }] }));
+  const r = await upload(`${srv.url}/api/projects`, { name: '直接抽.txt', data: LONG_TEXT }, { parse: 'false' });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.equal(r.body.uploaded, undefined);
+  assert.equal(r.body.project.status, 'checklist_ready');
+  assert.equal(r.body.project.source_meta.projectName, '直接抽');
+  assert.equal(r.body.project.source_meta.projectNo, 'NO-1');
+  assert.deepEqual(r.body.items.map((i: any) => i.name), ['营业执照']);
+
+  const cut = '{"items":[{"name":"营业执照"},{"name":"授权书"},{"name":"半';
+  for (let i = 0; i < 3; i++) gw.reply({ content: cut, finish_reason: 'length' });
+  const t = await upload(`${srv.url}/api/projects`, { name: '截断.txt', data: LONG_TEXT }, { parse: '1' });
+  assert.deepEqual(t.body.warnings, ['第 1/1 段模型回复被截断，这一段的清单可能不全']);
+  assert.deepEqual(t.body.items.map((i: any) => i.name), ['营业执照', '授权书']);
+});
+
+test('health check and model list against the gateway; no model connection gives the guidance sentence', async () => {
+  gw.reply({ content: 'OK' });
+  const h = await srv.json('GET', '/api/health/check');
+  assert.equal(h.body.ok, true);
+  assert.equal(h.body.model, 'fake-model');
+  assert.equal(gw.requests[gw.requests.length - 1].max_tokens, 16);
+  const m = await srv.json('POST', '/api/models/refresh');
+  assert.equal(m.body.ok, true);
+  assert.equal(m.body.error, '');
+  assert.deepEqual(m.body.models, gw.models);
+
+  const bare = await startServer();
+  try {
+    const r = await upload(`${bare.url}/api/projects`, { name: 'a.txt', data: LONG_TEXT }, { parse: '0' });
+    assert.deepEqual(r.body, { error: MSG_NOT_CONFIGURED });
+    assert.deepEqual(entries(path.join(bare.dataDir, 'projects')), []);
+    const hc = await bare.json('GET', '/api/health/check');
+    assert.deepEqual([hc.status, hc.body], [200, { ok: false, error: MSG_NOT_CONFIGURED }]);
+  } finally {
+    await bare.stop();
+  }
+});
