@@ -3,6 +3,7 @@
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { squeezeSpace } from '../core/text.ts';
 import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder. */
@@ -38,9 +39,9 @@ export type ExtractPdfOptions = {
   workers?: number;
 };
 
-/** Characters other than white space (JS `\s` is exactly the Unicode white-space set). */
+/** Characters other than white space. */
 export function nonSpaceCount(s: string): number {
-  return s.replace(/\s+/g, '').length;
+  return squeezeSpace(s).length;
 }
 
 /** The scan placeholder line of page n. */
