@@ -27,6 +27,7 @@ export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
 export const ZIP_NOTHING = '压缩包内未找到 docx/xlsx/txt 文件';
 export const RAR_REFUSED = 'RAR 格式暂不支持，请先解压后再上传';
 export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
+export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
 const MAX_ZIP_DEPTH = 3;
 
@@ -97,6 +98,37 @@ export function cleanupConverted(list?: ConvertedDoc[]): void {
 
 type WordRead = DocxResult & { conversion?: Conversion };
 
+const ENCRYPTED_STREAM = Buffer.from('EncryptedPackage', 'utf16le');
+
+// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream; its
+// name stands in the first directory sector. Such a file is refused before LibreOffice.
+async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
+  const readAt = async (pos: number, len: number): Promise<Buffer> => {
+    if (Buffer.isBuffer(source)) return source.subarray(pos, pos + len);
+    const fh = await fsp.open(source, 'r');
+    try {
+      const buf = Buffer.alloc(len);
+      const { bytesRead } = await fh.read(buf, 0, len, pos);
+      return buf.subarray(0, bytesRead);
+    } finally {
+      await fh.close();
+    }
+  };
+  try {
+    const head = await readAt(0, 512);
+    if (head.length < 512) return false;
+    const shift = head.readUInt16LE(0x1e);
+    if (shift !== 9 && shift !== 12) return false;
+    const size = 1 << shift;
+    const dirSector = head.readUInt32LE(0x30);
+    if (dirSector >= 0xfffffffa) return false;
+    const dir = await readAt((dirSector + 1) * size, size);
+    return dir.includes(ENCRYPTED_STREAM);
+  } catch {
+    return false;
+  }
+}
+
 async function convertedRead(copyInto: (dir: string) => Promise<string>): Promise<WordRead> {
   if (!findSoffice()) throw new Error(NO_OFFICE);
   // The copy has a fixed name: a name from outside never becomes a path or an argument.
@@ -121,6 +153,7 @@ export async function parseDocLike(file: string): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
   if (kind === 'zip') return extractDocx(file);
   if (kind === 'ole') {
+    if (await isEncryptedPackage(file)) throw new Error(WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.copyFile(file, copy);
@@ -135,6 +168,7 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget): Pro
   const kind = detectKind(bytes);
   if (kind === 'zip') return extractDocxBuffer(bytes, budget);
   if (kind === 'ole') {
+    if (await isEncryptedPackage(bytes)) throw new Error(WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.writeFile(copy, bytes);
@@ -173,7 +207,7 @@ async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Pr
     return;
   }
   if (WORKBOOK_EXTS.has(ext)) {
-    const wb = await extractXlsxBuffer(bytes);
+    const wb = await extractXlsxBuffer(bytes, rd.budget);
     if (!wb.text) return;
     append(wb.text);
     rd.sources.push({ name: p, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });

@@ -2,7 +2,7 @@
 // Dates are written from their UTC parts: a workbook stores a calendar date, and the
 // machine's time zone must not move 2024-05-06 to the day before.
 import ExcelJS from 'exceljs';
-import { checkZipSizes, ZipArchiveTooLarge, ZipEntryTooLarge } from './zip.ts';
+import { checkZipSizes, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
 
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
 export type WorkbookText = { text: string; sheets: SheetInfo[] };
@@ -73,9 +73,9 @@ function workbookText(wb: ExcelJS.Workbook): WorkbookText {
   return { text: parts.join('\n').trim(), sheets };
 }
 
-async function load(source: string | Buffer): Promise<ExcelJS.Workbook> {
+async function load(source: string | Buffer, budget?: ZipBudget): Promise<ExcelJS.Workbook> {
   try {
-    await checkZipSizes(source);
+    await checkZipSizes(source, budget);
   } catch (err) {
     if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
     throw new Error(BAD_WORKBOOK);
@@ -94,8 +94,9 @@ export async function extractXlsx(file: string): Promise<WorkbookText> {
   return workbookText(await load(file));
 }
 
-export async function extractXlsxBuffer(bytes: Buffer): Promise<WorkbookText> {
-  return workbookText(await load(bytes));
+/** A workbook held in memory; inside an archive it draws on that archive's budget. */
+export async function extractXlsxBuffer(bytes: Buffer, budget?: ZipBudget): Promise<WorkbookText> {
+  return workbookText(await load(bytes, budget));
 }
 
 /** The `sheets` text of a source record: "name(rows行)" joined with ",". */

@@ -173,14 +173,19 @@ export async function listZip(source: ZipSource): Promise<ZipEntryInfo[]> {
 
 /**
  * Refuses a package whose declared inflated sizes break the caps, before handing it to
- * a library that inflates it whole (workbooks).
+ * a library that inflates it whole (workbooks). With a budget, the package draws on it.
  */
-export async function checkZipSizes(source: ZipSource, limits: Partial<ZipLimits> = {}): Promise<void> {
-  const lim = { ...ZIP_LIMITS, ...limits };
+export async function checkZipSizes(source: ZipSource, budget: ZipBudget = newZipBudget()): Promise<void> {
+  const lim = budget.limits;
+  if (budget.exhausted) throw new ZipArchiveTooLarge(lim);
   let total = 0;
   for (const e of await listZip(source)) {
     if (e.size > lim.entryBytes) throw new ZipEntryTooLarge(lim);
     total += e.size;
-    if (total > lim.archiveBytes) throw new ZipArchiveTooLarge(lim);
+    if (budget.used + total > lim.archiveBytes) {
+      budget.exhausted = true;
+      throw new ZipArchiveTooLarge(lim);
+    }
   }
+  budget.used += total;
 }

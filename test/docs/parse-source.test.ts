@@ -231,3 +231,16 @@ test('the corpus legacy .doc converts through LibreOffice; the converted file be
   cleanupConverted(b.convertedPaths);
   assert.deepEqual(bidDocDirs(), []);
 });
+
+test('a password-protected Word file is refused with its own sentence, alone or in an archive', async () => {
+  // The smallest OLE layout that names an "EncryptedPackage" stream in its first directory sector.
+  const ole = Buffer.alloc(1024);
+  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(ole, 0);
+  ole.writeUInt16LE(9, 0x1e);
+  ole.writeUInt32LE(0, 0x30);
+  Buffer.from('EncryptedPackage', 'utf16le').copy(ole, 512 + 128);
+  await assert.rejects(parseTenderSource(put('locked.docx', ole)), { message: 'Word 文件设有打开密码，请去掉密码后再上传' });
+  const z = await parseTenderSource(put('locked.zip', makeZip([{ name: 'locked.docx', data: ole }, { name: 'ok.txt', data: '可读' }])));
+  assert.deepEqual(z.warnings, ['locked.docx 解析失败：Word 文件设有打开密码，请去掉密码后再上传']);
+  assert.equal(z.text, '===== ok.txt =====\n可读');
+});
