@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createProject, replaceItems, replaceMergedItems, getProject, listItems, mergeSourceMeta, updateItem } from '../../lib/core/store.ts';
 import { write as writeSettings } from '../../lib/core/settings.ts';
-import { clearChecklistConfirm } from '../../lib/checklist/confirm.ts';
 import { modulePickedItems, missingModuleList, moduleListOf } from '../../lib/checklist/module-list.ts';
 import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -185,11 +184,24 @@ test('a new extraction voids both lists', async () => {
   await srv.json('PUT', url(id, 'review'), { keys: ['1|营业执照'] });
   await srv.json('PUT', url(id, 'business'), { keys: ['3|报价一览表'] });
   assert.equal((await srv.json('GET', url(id, 'business'))).body.confirmed, true);
-  // What the parse route stores after replacing the checklist.
-  mergeSourceMeta(id, clearChecklistConfirm({}));
+  gw.handler = () => ({
+    content: JSON.stringify({ projectName: '项目', projectNo: '', items: [
+      { name: '营业执照', category: '资格性', requirement: '提供营业执照', basis: '第二章' },
+      { name: '授权委托书', category: '资格性', requirement: '法定代表人授权', basis: '第六章' },
+    ] }),
+  });
+  try {
+    const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+    assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+  } finally {
+    gw.handler = () => ({ content: '{}' });
+  }
+  const meta = getProject(id)!.source_meta as any;
+  assert.equal(meta.moduleLists, null);
   for (const mod of ['review', 'business']) {
     const body = (await srv.json('GET', url(id, mod))).body;
     assert.equal(body.confirmed, false);
-    assert.equal(body.keys.length, 3);
+    assert.deepEqual(body.keys, body.items.map((it: any) => it.key));
+    assert.ok(body.keys.includes('2|授权委托书'));
   }
 });
