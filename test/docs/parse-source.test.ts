@@ -244,3 +244,13 @@ test('a password-protected Word file is refused with its own sentence, alone or 
   assert.deepEqual(z.warnings, ['locked.docx 解析失败：Word 文件设有打开密码，请去掉密码后再上传']);
   assert.equal(z.text, '===== ok.txt =====\n可读');
 });
+
+test('a scanned corpus PDF goes to the PDF reader: page marks, placeholders, the OCR warning', async () => {
+  const f = path.join(CORPUS, '北京市2018.pdf');
+  const r = await parseTenderSource(f);
+  assert.equal(r.isPdf, true);
+  assert.equal(r.pdfPath, f);
+  assert.equal(r.text.match(/^\[IMG:pdfp\d+\|pdfmedia\/page-\d+\.jpg\]$/gm)?.length, 9);
+  assert.deepEqual(r.warnings, ['PDF 未提取到文本，可能是扫描件，需要 OCR']);
+  assert.deepEqual(r.sources, [{ name: '北京市2018.pdf', chars: r.text.length }]);
+});
