@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { extractTenderContext, collectPartMentions, detectScoreSuspect, industryHints, suspectReason } from '../../lib/checklist/tender-context.ts';
 import { extractScoreTable } from '../../lib/checklist/score-items.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const brief = (text: string) => extractTenderContext(text).scorePoints.map((p) => [p.category, p.name, p.score, p.writable]);
@@ -161,4 +162,16 @@ test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text
   assert.deepEqual(ctx.scoreSuspect, { suspected: false, reason: '', kind: '' }, 'no table block, so no score area');
   assert.equal(ctx.demand.found, false, '"第四章 采购需求、技术规格及其他" is no whole-line demand heading');
   assert.equal(ctx.intro.found, false, '"1.项目基本情况" has an ASCII number');
+});
+
+const CORPUS_DOC = path.resolve(import.meta.dirname, '../../../shared/corpus/湖南省.doc');
+
+test('corpus tender (湖南 疫苗, price only): tables but no score table', { skip: (!fs.existsSync(CORPUS_DOC) && 'corpus not present') || needProgram('soffice') }, async () => {
+  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+  const { text } = await parseTenderSource(CORPUS_DOC);
+  assert.ok(text.includes('| 序号 | 简称 | 通用名 | 剂型 | 规格 | 包装材质 |'), 'the catalogue table is read as pipe rows');
+  const ctx = extractTenderContext(text);
+  assert.equal(ctx.scoreTableFound, false);
+  assert.deepEqual(ctx.scorePoints, []);
+  assert.equal(ctx.scoreSuspect.suspected, false);
 });
