@@ -343,6 +343,10 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     const item = makeScoreItem(point, index, working.length + 1);
     working.push(item);
     result.push(item);
+    // A new item already carries its point. Were it open to a later point, a first merge over
+    // an empty list would fold two points into one item, and the saved list would change shape
+    // at the next merge.
+    claimed.add(claimKeyOf(item));
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
       notes.push({ index, name, why: `清单里那条《${text(found.hit.name)}》已经给别的评分点用了，这条另建一条` });

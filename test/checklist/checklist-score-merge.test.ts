@@ -112,21 +112,29 @@ test('merge: keep 0 blocks a link without a note; soft hit note carries the over
 });
 
 test('merge: a saved list does not grow when saved and merged again', () => {
-  // Two points whose names both contain one item's name: the second becomes a score item.
-  let stored: any[] = [{ name: '实施方案', requirement: '' }];
-  const points = [pt('项目实施方案', '完整得5分'), pt('服务实施方案', '服务完整得3分', { score: 3 })];
-  const lengths: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    const merged = mergeScoreItems(stored, points).items;
-    lengths.push(merged.length);
-    // What a save keeps: the columns, not the in-memory score fields.
-    stored = merged.map(({ scoreDetail, fromScorePoint, scorePointIndex, ...rest }) => rest);
+  const starts: Array<[any[], Array<ReturnType<typeof pt>>, number]> = [
+    // Two points whose names both contain one item's name: the second becomes a score item.
+    [[{ name: '实施方案', requirement: '' }], [pt('项目实施方案', '完整得5分'), pt('服务实施方案', '服务完整得3分', { score: 3 })], 2],
+    // Over an empty list a new item carries its own point only.
+    [[], [pt('实施方案', '完整得5分'), pt('服务实施方案', '服务完整得3分', { score: 3 })], 2],
+  ];
+  for (const [start, points, size] of starts) {
+    let stored: any[] = start;
+    const lengths: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const merged = mergeScoreItems(stored, points).items;
+      lengths.push(merged.length);
+      // What a save keeps: the columns, not the in-memory score fields.
+      stored = merged.map(({ scoreDetail, fromScorePoint, scorePointIndex, ...rest }) => rest);
+    }
+    assert.deepEqual(lengths, [size, size, size]);
+    const again = mergeScoreItems(stored, points);
+    assert.equal(again.added.length, 0);
+    assert.deepEqual(again.linked.map((l) => l.item), ['实施方案', '服务实施方案']);
+    assert.equal(again.items[1].scoreDetail, '【评分标准表·服务实施方案 3分】服务完整得3分');
   }
-  assert.deepEqual(lengths, [2, 2, 2]);
-  const again = mergeScoreItems(stored, points);
-  assert.equal(again.added.length, 0);
-  assert.deepEqual(again.linked.map((l) => l.item), ['实施方案', '服务实施方案']);
-  assert.equal(again.items[1].scoreDetail, '【评分标准表·服务实施方案 3分】服务完整得3分');
+  const fresh = mergeScoreItems([], [pt('实施方案', 'a得5分'), pt('服务实施方案', 'b得3分')]);
+  assert.equal(fresh.notes?.[0].why, '清单里那条《实施方案》已经给别的评分点用了，这条另建一条');
 });
 
 test('removed names keep a point out; score items recognised by basis or group', () => {
