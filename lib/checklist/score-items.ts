@@ -140,8 +140,9 @@ export function despaceCJK(text: unknown): string {
 
 /** The leftmost cell matched by the first word of the list that matches any cell; -1 for none. */
 export function findCol(cells: readonly unknown[], words: readonly string[]): number {
-  const cs = cells.map((c) => despaceCJK(trimText(c)));
-  for (const w of words) {
+  const cs = (Array.isArray(cells) ? cells : []).map((c) => despaceCJK(trimText(c)));
+  for (const w of Array.isArray(words) ? words : []) {
+    if (typeof w !== 'string' || !w) continue;
     const i = w.length === 1 ? cs.findIndex((c) => c === w) : cs.findIndex((c) => c.includes(w));
     if (i >= 0) return i;
   }
@@ -241,7 +242,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
 
 /** Category column found by content: a column mostly of merged marks and part cells. */
 export function detectCatColumnByContent(rows: readonly string[], roles: ColumnRoles): number {
-  if (!rows.length) return -1;
+  if (!Array.isArray(rows) || !rows.length || !roles) return -1;
   const cellRows = rows.map(splitRow);
   const width = cellRows[0].length;
   for (let col = 0; col < width; col++) {
@@ -259,9 +260,10 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
   return -1;
 }
 
-function nonEmptyBetween(ls: string[], after: number, before: number): number {
+/** Non-empty lines strictly between two indexes, counted only up to `cap` + 1. */
+function nonEmptyBetween(ls: string[], after: number, before: number, cap: number): number {
   let n = 0;
-  for (let i = after + 1; i < before; i++) if (trimText(ls[i])) n++;
+  for (let i = after + 1; i < before && n <= cap; i++) if (trimText(ls[i])) n++;
   return n;
 }
 
@@ -298,7 +300,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (t && t.end < b.start) { target = t; break; }
     }
     if (!target || !b.rows.length) return;
-    if (nonEmptyBetween(ls, target.end, b.start) > 2) return;
+    if (nonEmptyBetween(ls, target.end, b.start, 2) > 2) return;
     if (splitRow(b.rows[0]).length !== splitRow(target.header).length) return;
     target.rows.push(...b.rows.filter((r) => !isSeparatorRow(r)));
     target.end = b.end;
@@ -394,6 +396,7 @@ export function parseScoreBlock(
   part?: unknown,
   carry?: ScoreCarry | null,
 ): ScorePoint[] {
+  if (!Array.isArray(rows) || !roles) return [];
   const fallback = categoryFromHeading(heading, part);
   const { scoreCol, nameCol, detailCol, catCol } = roles;
   const points: ScorePoint[] = [];

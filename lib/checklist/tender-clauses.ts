@@ -140,8 +140,8 @@ const NOTICE_REJECTION = new Set([
 ]);
 
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
-export function noticeKind(item: string): 'rejection' | 'qualification' | null {
-  const name = item.trim();
+export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
+  const name = trimText(item);
   if (/^(?:供应商)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name)) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
@@ -152,7 +152,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = classifyTable(table?.header ?? []);
   if (!kind) return [];
   const plan = PLANS[kind];
-  const rows = Array.isArray(table.rows) ? table.rows : [];
+  const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   const out: Clause[] = [];
   let carriedSeq = '';
   let carriedGroup = '';
@@ -275,7 +275,9 @@ const PAGE_NUMBER_END = /\t\s*\d+\s*$/;
  */
 export function findSection(lines: readonly unknown[], pattern: RegExp | readonly string[], maxLines = 400): Section | null {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
-  const matches = (s: string) => (pattern instanceof RegExp ? new RegExp(pattern.source, pattern.flags.replace('g', '')).test(s) : (pattern as readonly string[]).includes(s));
+  const re = pattern instanceof RegExp ? new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')) : null;
+  const words = Array.isArray(pattern) ? pattern : [];
+  const matches = (s: string) => (re ? re.test(s) : words.includes(s));
   let at = -1;
   let title = '';
   for (let i = 0; i < ls.length; i++) {
@@ -396,12 +398,12 @@ function provenList(raw: unknown, kind: ModelClause['kind'], squeezedTender: str
 }
 
 /** The model road: clauses the model quotes, kept only when the quote stands in the tender. Never raises. */
-export async function aiExtractClauses(tenderText: unknown, options: { llm?: ChatFn } = {}): Promise<ModelExtraction> {
+export async function aiExtractClauses(tenderText: unknown, options?: { llm?: ChatFn } | null): Promise<ModelExtraction> {
   const text = asText(tenderText);
   if (!text.trim()) return failed(ERR_EMPTY);
   const slice = modelSlice(text);
   if (slice.trim().length < 30) return failed(ERR_NO_SLICE);
-  const call: ChatFn = options.llm ?? defaultChat;
+  const call: ChatFn = typeof options?.llm === 'function' ? options.llm : defaultChat;
   let reply: ChatResult;
   try {
     reply = await call(

@@ -90,7 +90,8 @@ export function findHeadings(lines: unknown): Heading[] {
 }
 
 /** Whether a trimmed line reads as a demand heading (reference sentences excluded). */
-export function isDemandHeading(trimmed: string): boolean {
+export function isDemandHeading(line: unknown): boolean {
+  const trimmed = trimText(line);
   if (!trimmed || isTableRow(trimmed)) return false;
   if (!DEMAND_HEADING_RE.test(trimmed)) return false;
   return !containsAny(trimmed, DEMAND_REF);

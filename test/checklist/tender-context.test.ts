@@ -175,3 +175,14 @@ test('corpus tender (湖南 疫苗, price only): tables but no score table', { s
   assert.deepEqual(ctx.scorePoints, []);
   assert.equal(ctx.scoreSuspect.suspected, false);
 });
+
+test('entry points take odd input without raising', async () => {
+  const { extractClauses } = await import('../../lib/checklist/tender-clauses.ts');
+  const { splitDetailPoints } = await import('../../lib/checklist/score-detail.ts');
+  for (const odd of [null, 42, {}, ['|a|'], '|', '| |\n|', '★']) {
+    assert.equal(typeof extractTenderContext(odd).summary.points, 'number');
+    assert.ok(Array.isArray(extractClauses(odd).clauses));
+    assert.ok(Array.isArray(splitDetailPoints(odd)));
+    assert.equal(typeof industryHints(odd).industry, 'string');
+  }
+});
