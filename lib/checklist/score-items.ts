@@ -361,7 +361,7 @@ export function cleanCategory(cell: unknown): string {
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
-const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*分?\s*(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
 
 /**
  * The points a cell offers: the first number, or for a range ("0-5分", "5-10分") its upper
