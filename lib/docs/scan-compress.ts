@@ -25,12 +25,12 @@ export type CompressDirResult = {
   names: Record<string, string>;
 };
 
-type Sharp = typeof import('sharp');
+type Sharp = typeof import('sharp').default;
 let loaded: Promise<Sharp | null> | null = null;
 
 /** The image library, loaded on first use; a failure to load is remembered too. */
 function imageLib(): Promise<Sharp | null> {
-  if (!loaded) loaded = import('sharp').then((m) => (m.default ?? m) as Sharp).catch(() => null);
+  if (!loaded) loaded = import('sharp').then((m) => m.default as Sharp).catch(() => null);
   return loaded;
 }
 

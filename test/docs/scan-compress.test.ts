@@ -4,14 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { compressImage, compressDir, guessType, TARGET_W, QUALITY } from '../../lib/docs/scan-compress.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-compress-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 
 /** A noisy picture (does not compress away) of w×h, optionally with transparent left half. */
-function noise(w: number, h: number, alpha = false): sharp.Sharp {
+function noise(w: number, h: number, alpha = false): Sharp {
   const ch = alpha ? 4 : 3;
   const raw = Buffer.alloc(w * h * ch);
   let s = 12345;
