@@ -257,10 +257,10 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
   if (!confirmed) return null;
   const meta = metaOf(project);
   const pick = effectivePick(project.id);
-  const fill = new Map<string, { group: string; score: unknown }>();
+  const fill = new Map<string, { group: string; score: unknown; clientSide: unknown }>();
   for (const row of [...listItems(project.id), ...listManualItems(project.id)] as Item[]) {
     const k = squeezeSpace(row.name);
-    if (k && !fill.has(k)) fill.set(k, { group: text(row.group_name ?? row.groupName ?? ''), score: row.score });
+    if (k && !fill.has(k)) fill.set(k, { group: text(row.group_name ?? row.groupName ?? ''), score: row.score, clientSide: row.client_side });
   }
   const items = pick.items.map((item, i) => {
     const hint = fill.get(squeezeSpace(item.name));
@@ -275,7 +275,8 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
       requirement: text(item.requirement ?? ''),
       basis: text(item.basis ?? ''),
       required: flagOf(item.required) === 1,
-      clientSide: flagOf(item.clientSide ?? item.client_side) === 1,
+      // The snapshot has no client-side column either; without the fill every flag would arrive as false.
+      clientSide: flagOf(item.clientSide ?? item.client_side ?? hint?.clientSide) === 1,
       clientNote: text(item.clientNote ?? item.client_note ?? ''),
       checkPoints: checkPointsOf(item),
       keep: item.keep === 0 ? 0 : 1,

@@ -29,7 +29,7 @@ import {
   PROJECTS_DIR,
 } from '../core/project-folders.ts';
 import { extractChecklist } from './extract.ts';
-import { checklistWithScore, type Item } from './checklist-source.ts';
+import { checklistWithScore, clearScoreCache, type Item } from './checklist-source.ts';
 import { VOID_CONFIRM } from './confirm.ts';
 
 export const MIN_TENDER_CHARS = 200;
@@ -440,6 +440,7 @@ export function setCompany(project: ProjectRecord, companyNameIn: unknown): Proj
  */
 export function removeProject(id: string): void {
   deleteProject(id);
+  clearScoreCache(id);
   let work: string;
   try {
     work = projectWorkDir(id);

@@ -150,7 +150,7 @@ test('confirmation: the snapshot, the manual-only row kept, and what cannot be c
 });
 
 test('the confirmed-checklist file moves a checklist to another data directory', async () => {
-  const id = newProject({ name: '跨机器/项目:一', items: [{ name: '营业执照', groupName: '资格要求', score: '3', checkPoints: ['在有效期内'] }, { name: '投标函', category: '商务性' }, { name: '承诺函' }] });
+  const id = newProject({ name: '跨机器/项目:一', items: [{ name: '营业执照', groupName: '资格要求', score: '3', clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函', category: '商务性' }, { name: '承诺函' }] });
   assert.equal((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).status, 409);
   assert.deepEqual((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).body, { error: '请去确认资料清单', needChecklistConfirm: true });
   await srv.json('POST', `${base(id)}/checklist/confirm`);
@@ -167,8 +167,9 @@ test('the confirmed-checklist file moves a checklist to another data directory',
   assert.deepEqual(Object.keys(file), ['format', 'version', 'project', 'confirmed', 'exportedAt', 'items']);
   assert.deepEqual(file.project, { name: '跨机器/项目:一', no: 'NO-7' });
   assert.deepEqual(Object.keys(file.items[0]), ['seq', 'category', 'groupName', 'score', 'name', 'requirement', 'basis', 'required', 'clientSide', 'clientNote', 'checkPoints', 'keep']);
-  // The snapshot has no group or score columns: the file fills them from the AI rows.
-  assert.deepEqual([file.items[0].groupName, file.items[0].score, file.items[0].checkPoints], ['资格要求', '3', ['在有效期内']]);
+  // The snapshot has no group, score or client-side columns: the file fills them from the AI rows.
+  assert.deepEqual([file.items[0].groupName, file.items[0].score, file.items[0].clientSide, file.items[0].checkPoints], ['资格要求', '3', true, ['在有效期内']]);
+  assert.equal(file.items[1].clientSide, false);
   assert.deepEqual(file.items.map((i: any) => [i.seq, i.name, i.keep]), [[1, '营业执照', 1], [2, '投标函', 0], [3, '承诺函', 1]]);
 
   const other = await startServer();
@@ -198,8 +199,8 @@ test('the confirmed-checklist file moves a checklist to another data directory',
     assert.equal(detail.body.project.status, 'checklist_ready');
     assert.equal(detail.body.project.source_meta.checklistImportedFrom, '跨机器/项目:一');
     assert.equal(detail.body.project.source_meta.moduleLists, null);
-    assert.deepEqual(detail.body.items.map((i: any) => [i.name, i.group_name, i.score, i.check_points]), [
-      ['营业执照', '资格要求', '3', ['在有效期内']], ['投标函', null, null, []], ['承诺函', null, null, []],
+    assert.deepEqual(detail.body.items.map((i: any) => [i.name, i.group_name, i.score, i.client_side, i.check_points]), [
+      ['营业执照', '资格要求', '3', 1, ['在有效期内']], ['投标函', null, null, 0, []], ['承诺函', null, null, 0, []],
     ]);
     const merged = await other.json('GET', `${base(pid)}/checklist/confirmed.json`);
     assert.deepEqual(merged.body.items.map((i: any) => [i.name, i.keep]), [['营业执照', 1], ['投标函', 0], ['承诺函', 1]]);
@@ -207,6 +208,8 @@ test('the confirmed-checklist file moves a checklist to another data directory',
     const bare = await uploadJson(other, pid, JSON.stringify([{ name: '只有一条', score: '5分' }]));
     assert.equal(bare.body.from, null);
     assert.equal(bare.body.count, 1);
+    // A score typed as text is kept as written rather than lost.
+    assert.equal((await other.json('GET', base(pid))).body.items[0].score, '5分');
   } finally {
     await other.stop();
   }

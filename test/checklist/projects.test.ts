@@ -43,7 +43,7 @@ const LONG_TEXT = '招标文件正文内容。'.repeat(40);
 
 async function upload(url: string, file: { name: string; data: Buffer | string }, fields: Record<string, string> = {}) {
   const fd = new FormData();
-  fd.append('file', new Blob([file.data]), file.name);
+  fd.append('file', new Blob([typeof file.data === 'string' ? file.data : new Uint8Array(file.data)]), file.name);
   for (const [k, v] of Object.entries(fields)) fd.append(k, v);
   const r = await fetch(url, { method: 'POST', body: fd });
   return { status: r.status, body: await r.json() as any };
