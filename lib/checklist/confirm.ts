@@ -248,7 +248,8 @@ export function confirmedDownloadName(projectName: unknown): string {
 }
 
 export function confirmedDisposition(fileName: string): string {
-  return `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  const encoded = encodeURIComponent(fileName).replace(/['()*!]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encoded}`;
 }
 
 /** The file's object, or null when the project is not confirmed. */

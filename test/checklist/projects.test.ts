@@ -248,7 +248,8 @@ test('open refuses folders that are not ours; roots compare exactly', async () =
   fs.mkdirSync(lower);
   await create({ name: 'A.txt', data: LONG_TEXT }, { savePath: upper });
   await create({ name: 'B.txt', data: LONG_TEXT }, { savePath: lower });
-  await create({ name: 'C.txt', data: LONG_TEXT }, { savePath: upper });
+  const again = await create({ name: 'A.txt', data: LONG_TEXT }, { savePath: upper });
+  assert.equal(again.body.project.save_path, path.join(upper, 'A-2'), 'a folder of another project is never taken');
   const roots = (await srv.json('GET', '/api/projects/roots')).body.roots as string[];
   assert.deepEqual(roots.filter((r) => r.startsWith(base)), [upper, lower]);
   assert.equal(roots[roots.length - 1], path.join(TMP_DATA_DIR, 'projects'));
