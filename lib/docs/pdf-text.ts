@@ -1,5 +1,6 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
 // for pages with little text, then the page's lines top to bottom.
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -146,11 +147,11 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = SCAN_CH
 /** Pages handed out per request of a worker. */
 const CHUNK_PAGES = 12;
 /** Most worker threads of one read. */
-const MAX_WORKERS = 4;
+const MAX_WORKERS = 5;
 /** Each worker holds its own copy of the file: their sum stays under this. */
 const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
-/** Below this file size one worker is started first, else two; more once the page count calls for them. */
-const SMALL_FILE_BYTES = 512 * 1024;
+/** Files up to this size are scanned for page objects to decide how many workers to start at once. */
+const ESTIMATE_MAX_BYTES = 32 * 1024 * 1024;
 
 // The worker is plain JavaScript started without the parent's loader flags, so pdf.js loads
 // at native speed in it; it sends raw runs and the lines are formed here, exactly as in a
@@ -198,6 +199,20 @@ type WorkerMsg = { pages: number } | { openError: string } | { from: number; pag
 
 /** Outcome of a parallel read: the texts, or why it could not be done in workers. */
 type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true };
+
+/**
+ * Page objects counted in the raw bytes: a cheap guess of the page count (none when the
+ * page tree sits in compressed object streams), only used to start enough workers at once.
+ */
+function estimatePages(file: string, bytes: number): number | null {
+  if (bytes > ESTIMATE_MAX_BYTES) return null;
+  try {
+    const n = (fs.readFileSync(file).toString('latin1').match(/\/Type\s*\/Page(?![A-Za-z])/g) || []).length;
+    return n > 0 ? n : null;
+  } catch {
+    return null;
+  }
+}
 
 function cpuCount(): number {
   return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
@@ -276,7 +291,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     worker.on('exit', end);
   };
 
-  const first = Math.min(limit, bytes < SMALL_FILE_BYTES ? 1 : 2);
+  const guess = estimatePages(file, bytes);
+  const first = Math.min(limit, guess ? Math.ceil(guess / CHUNK_PAGES) : 2);
   for (let i = 0; i < first; i++) start();
   if (live === 0) return { unavailable: true };
   await allDone;
