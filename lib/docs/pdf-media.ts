@@ -146,19 +146,30 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
   ]).finally(() => clearTimeout(timer));
 }
 
+/** Inline images and stencil masks at least this large count as pictures that cannot be cut out. */
+const UNCUT_MIN_PIXELS = 64 * 64;
+
 /**
  * The decoded image objects of a page, one entry per painting of an image XObject, in
  * drawing order; objects that do not arrive in time or lack size or data are left out.
- * `expected` is the number of paintings.
+ * `expected` is the number of those paintings; `uncut` counts the other sizeable pictures
+ * painted (inline images, stencil masks such as scanned signatures), which only the whole
+ * page can show.
  */
-export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT_MS): Promise<{ objects: ImageObject[]; expected: number }> {
-  const pdfjs = await loadPdfjs();
+export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT_MS): Promise<{ objects: ImageObject[]; expected: number; uncut: number }> {
+  const { OPS } = await loadPdfjs();
   const ops = await page.getOperatorList();
   const names: string[] = [];
+  let uncut = 0;
+  const sizeable = (img: any) => Number(img?.width) * Number(img?.height) >= UNCUT_MIN_PIXELS;
   ops.fnArray.forEach((fn, i) => {
-    if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintImageXObjectRepeat) {
-      const name = ops.argsArray[i]?.[0];
-      if (typeof name === 'string') names.push(name);
+    const args = ops.argsArray[i] ?? [];
+    if (fn === OPS.paintImageXObject || fn === OPS.paintImageXObjectRepeat) {
+      if (typeof args[0] === 'string') names.push(args[0]);
+    } else if (fn === OPS.paintInlineImageXObject || fn === OPS.paintImageMaskXObject || fn === OPS.paintImageMaskXObjectRepeat) {
+      if (sizeable(args[0])) uncut++;
+    } else if (fn === OPS.paintInlineImageXObjectGroup || fn === OPS.paintImageMaskXObjectGroup) {
+      if (sizeable(args[0]) || (Array.isArray(args[0]) && args[0].some(sizeable))) uncut++;
     }
   });
   const objects: ImageObject[] = [];
@@ -172,7 +183,7 @@ export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT
     }
     if (obj && obj.width && obj.height && obj.data) objects.push(obj);
   }
-  return { objects, expected: names.length };
+  return { objects, expected: names.length, uncut };
 }
 
 /** A page at `dpi` onto a white picture; the caller frees it. */
@@ -226,10 +237,10 @@ async function renderOnePage(doc: PdfDocument, n: number, outDir: string, job: P
     if (charsOf(job.pageChars, n) < job.wholeMax) {
       await whole();
     } else {
-      const { objects, expected } = await pageImageObjects(page, job.timeoutMs);
+      const { objects, expected, uncut } = await pageImageObjects(page, job.timeoutMs);
       const pixels = objects.reduce((s, o) => s + Math.round(o.width!) * Math.round(o.height!), 0);
       if (objects.length && pixels <= BIG_IMAGE_PIXELS) {
-        let missing = expected - objects.length;
+        let missing = expected - objects.length + uncut;
         for (let k = 1; k <= objects.length; k++) {
           const name = `p${n}-${k}.jpg`;
           const file = path.join(outDir, name);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { PDFDocument } from 'pdf-lib';
 import {
   renderPdfPageImages, scanPdfPageChars, objToCanvas, fitCanvas, pageImageObjects, TARGET_LONG, JPEG_QUALITY,
 } from '../../lib/docs/pdf-media.ts';
@@ -62,14 +63,17 @@ test('image objects of a page: one per painting, late or broken objects left out
   });
   const page: any = {
     getOperatorList: async () => ({
-      fnArray: [OPS.paintImageXObject, OPS.save, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject],
-      argsArray: [['a', 2, 2], [], ['late', 9, 9], ['g_b', 3, 1], ['a', 2, 2], ['broken', 3, 1]],
+      fnArray: [OPS.paintImageXObject, OPS.save, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject, OPS.paintImageXObject,
+        OPS.paintInlineImageXObject, OPS.paintImageMaskXObject, OPS.paintSolidColorImageMask],
+      argsArray: [['a', 2, 2], [], ['late', 9, 9], ['g_b', 3, 1], ['a', 2, 2], ['broken', 3, 1],
+        [{ width: 64, height: 64 }], [{ width: 10, height: 10 }], []],
     }),
     objs: store(false),
     commonObjs: store(true),
   };
-  const { objects, expected } = await pageImageObjects(page, 30);
+  const { objects, expected, uncut } = await pageImageObjects(page, 30);
   assert.equal(expected, 5);
+  assert.equal(uncut, 1);
   assert.deepEqual(objects, [ready.a, ready.g_b, ready.a]);
 });
 
@@ -101,6 +105,17 @@ test('pages by character count: whole pages, cut-out objects, text-rich page wit
   assert.deepEqual(whole.byPage, { 2: ['p2-page.jpg'] });
   const cut = await renderPdfPageImages(file, [1], outDir(), { pageChars, wholePageCharsMax: 50 });
   assert.deepEqual(cut.byPage, { 1: ['p1-1.jpg'] });
+});
+
+test('a picture that cannot be cut out (an inline image) adds the whole page after the cut-out ones', async () => {
+  const jpg = await picture(300, 200, 'jpeg');
+  const doc = await PDFDocument.load(await mixedPdf([{ text: letterLines(200), images: [{ data: jpg, format: 'jpeg' }] }]));
+  const page = doc.getPage(0);
+  const hex = Buffer.alloc(64 * 64, 0x40).toString('hex');
+  page.node.addContentStream(doc.context.register(doc.context.flateStream(`q 64 0 0 64 300 500 cm BI /W 64 /H 64 /CS /G /BPC 8 /F /AHx ID ${hex}> EI Q`)));
+  const file = write('inline.pdf', await doc.save());
+  const got = await renderPdfPageImages(file, [1], outDir(), { pageChars: { 1: 200 } });
+  assert.deepEqual(got.byPage, { 1: ['p1-1.jpg', 'p1-page.jpg'] });
 });
 
 test('objects of more than 8,000,000 pixels give the whole page instead', async () => {
