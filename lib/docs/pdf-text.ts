@@ -155,15 +155,21 @@ const ESTIMATE_MAX_BYTES = 32 * 1024 * 1024;
 
 // The worker is plain JavaScript started without the parent's loader flags, so pdf.js loads
 // at native speed in it; it sends raw runs and the lines are formed here, exactly as in a
-// read on this thread. Its message protocol: {pages} once open, or {openError}; then for
+// read on this thread. Its message protocol: {pages} once open, or {loadError} / {openError};
+// then for
 // each {from,to} request {from, pages: (runs|null)[]}.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 (async () => {
-  let doc;
+  let doc, pdfjs;
   try {
-    const pdfjs = await import(workerData.moduleUrl);
+    pdfjs = await import(workerData.moduleUrl);
+  } catch (e) {
+    parentPort.postMessage({ loadError: String((e && e.message) || e) });
+    return;
+  }
+  try {
     const buf = fs.readFileSync(workerData.file);
     const data = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
     doc = await pdfjs.getDocument({ ...workerData.options, data }).promise;
@@ -195,7 +201,7 @@ const fs = require('node:fs');
 })();
 `;
 
-type WorkerMsg = { pages: number } | { openError: string } | { from: number; pages: (RawRun[] | null)[] };
+type WorkerMsg = { pages: number } | { openError: string } | { loadError: string } | { from: number; pages: (RawRun[] | null)[] };
 
 /** Outcome of a parallel read: the texts, or why it could not be done in workers. */
 type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true };
@@ -273,6 +279,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     };
     worker.on('message', (m: WorkerMsg) => {
       if ('openError' in m) { openFailed = true; end(); return; }
+      if ('loadError' in m) { end(); return; }
       if (!('from' in m)) {
         anyOpened = true;
         if (pages < 0) {
