@@ -164,6 +164,9 @@ export async function createFromUpload(input: CreateInput): Promise<Outcome<Crea
   const companyName = trimText(input.companyName);
   const savePathRaw = trimText(input.savePath);
 
+  const tender = await readTender(upload.path);
+  if (!tender.text || tender.text.length < MIN_TENDER_CHARS) return refuse(400, MSG_TOO_SHORT, { warnings: tender.warnings });
+
   let saveRoot = '';
   if (savePathRaw) {
     const bad = absoluteFolderError(savePathRaw);
@@ -177,9 +180,6 @@ export async function createFromUpload(input: CreateInput): Promise<Outcome<Crea
     }
     if (reason) return refuse(400, `项目保存地址用不了（得是一个已经存在的文件夹）：${saveRoot}\u3000原因：${reason}`);
   }
-
-  const tender = await readTender(upload.path);
-  if (!tender.text || tender.text.length < MIN_TENDER_CHARS) return refuse(400, MSG_TOO_SHORT, { warnings: tender.warnings });
 
   // Without a model connection this raises the client's guidance sentence, before anything is written.
   const llmModel = loadProvider().defaultModel;
