@@ -173,6 +173,9 @@ test('creation refusals write nothing', async () => {
   assert.deepEqual(short.body.warnings, []);
   assert.deepEqual(fs.readdirSync(save), []);
 
+  const at199 = await create({ name: 'b.txt', data: '字'.repeat(199) }, { savePath: save });
+  assert.equal(at199.status, 400);
+  assert.deepEqual(fs.readdirSync(save), []);
   const rel = await create({ name: 'a.txt', data: LONG_TEXT }, { savePath: 'bids/2024' });
   assert.deepEqual([rel.status, rel.body.error], [400, '文件夹路径要写完整（从 / 开始）：bids/2024']);
   const missing = path.join(save, 'nope');
@@ -211,6 +214,9 @@ test('without a save folder the text goes to the data directory; delete removes 
   assert.equal(project.text_path, path.join(work, 'tender.txt'));
   assert.equal(path.dirname(project.tender_path), path.join(TMP_DATA_DIR, 'uploads'));
   assert.equal(project.save_path, null);
+  const at200 = await create({ name: '两百字.txt', data: '字'.repeat(200) });
+  assert.equal(at200.status, 200);
+  assert.equal(at200.body.project.source_meta.textChars, 200);
   const del = await srv.json('DELETE', `/api/projects/${project.id}`);
   assert.deepEqual(del.body, { ok: true, id: project.id });
   assert.equal(fs.existsSync(work), false);
