@@ -176,7 +176,9 @@ export async function parseTemplate(file: string): Promise<ParseTemplateResult> 
   const ws = wb.worksheets[0];
   if (!ws) return { ok: false, error: '这个文件里没有工作表' };
   const warnings: string[] = [];
-  const n = Math.max(ws.columnCount, 8);
+  // Columns given only a width count too: a template's extra columns are often empty.
+  const defined = ((ws as any)._columns as unknown[] | undefined)?.length ?? 0;
+  const n = Math.max(ws.columnCount, defined, 8);
   if (n !== 8) warnings.push(`模板有 ${n} 列，系统按固定 8 列填数据（序号/所属项/资料名称/分值/招标要求/是否提供/解决方案/备注），多余的列会留空`);
 
   const columns: Array<number | null> = [];

@@ -174,5 +174,5 @@ test('the semantic pass against the gateway: one call, prompt shape, failure kee
   gw.reply({ content: JSON.stringify({ pairs: [{ manual: 84, ai: 200, confidence: 'high' }, { manual: 1, ai: 200, confidence: 'high' }] }) });
   const found = await findSemanticPairs(many, [{ _seq: 200, name: 'AI' }]);
   assert.deepEqual(found.map((p) => p.manual), [1]);
-  assert.ok(!gw.requests.at(-1).messages[1].content.includes('81. 人工81'));
+  assert.equal(gw.requests.at(-1).messages[1].content.includes('81. 人工81'), false);
 });

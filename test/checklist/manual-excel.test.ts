@@ -229,7 +229,7 @@ test('outside files: not a workbook, encrypted, too big, legacy .xls, the corpus
 
   await assert.rejects(parseManualChecklist(path.join(CORPUS, '贵州2018.xlsx')), (e: any) => {
     assert.deepEqual(e.sheets.map((s: any) => s.name), ['Sheet1', 'Sheet2', 'Sheet3']);
-    assert.ok(e.headersSeen.length >= 3 && e.headersSeen.length <= 30);
+    assert.ok(e.headersSeen.length >= 3 && e.headersSeen.length <= 30, 'headersSeen 3..30 lines');
     assert.match(e.headersSeen.find((l: string) => l.startsWith('[Sheet1 第3行] ')), /采购目录序号 \/ 组别/);
     return true;
   });
@@ -268,6 +268,6 @@ async function zeroZip(entry: string, size: number): Promise<Buffer> {
 test('a workbook part that inflates beyond the archive cap is refused before the reader sees it', async () => {
   const file = path.join(DIR, 'bomb.xlsx');
   fs.writeFileSync(file, await zeroZip('xl/workbook.xml', 257 * 1024 * 1024));
-  assert.ok(fs.statSync(file).size < MANUAL_MAX_MB * 1024 * 1024);
+  assert.ok(fs.statSync(file).size < MANUAL_MAX_MB * 1024 * 1024, 'small on disk');
   await assert.rejects(parseManualChecklist(file), { message: MSG_ZIP_TOO_BIG });
 });
