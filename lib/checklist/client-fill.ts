@@ -1,14 +1,14 @@
 // Draft advice for the client columns of the company-format checklist. Only the client
 // knows whether a material exists, so column F may only read "待确认" or "不适用": a reply
 // that claims a material was provided is never believed.
-import { chat } from '../core/llm/chat.ts';
+import { chat, type ChatMessage, type ChatOptions } from '../core/llm/chat.ts';
 import type { FillSuggestion } from './excel-weformat.ts';
 
 export const FILL_SYSTEM = '你只给办理建议，绝不判断客户有没有这份材料。只输出 JSON。';
 const PROVIDED = new Set(['待确认', '不适用']);
 
 type Row = Record<string, any>;
-type ChatFn = typeof chat;
+type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<{ data: unknown }>;
 
 export interface FillResult {
   map: Record<string, FillSuggestion>;
@@ -66,7 +66,7 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
       ],
       { json: true, temperature: 0.2, max_tokens: 16384, timeout: 180000 },
     );
-    data = res?.data;
+    data = res?.data as any;
   } catch (e) {
     return { map: {}, added: 0, dropped: 0, error: `模型调用失败：${(e as Error)?.message || String(e)}` };
   }

@@ -254,7 +254,7 @@ async function companyTemplate(opts: { cols?: number; tipInB?: boolean; noWidthE
   ws.mergeCells('A2:H2');
   ws.getRow(2).height = 40;
   ws.getCell('A3').value = '项目名称';
-  ws.getCell('A3').fill = { type: 'pattern', pattern: 'solid', fgColor: { theme: 5, tint: 0.4 } };
+  ws.getCell('A3').fill = { type: 'pattern', pattern: 'solid', fgColor: { theme: 5, tint: 0.4 } as any };
   ws.getCell('A4').value = '项目编号';
   ws.getCell('A5').value = '公司名称';
   ws.getCell('G5').value = '编制人';

@@ -34,7 +34,7 @@ async function xlsx(rows: unknown[][]): Promise<Buffer> {
 
 async function upload(p: string, bytes: Buffer | null, name: string, field = 'file') {
   const fd = new FormData();
-  if (bytes) fd.append(field, new Blob([bytes]), name);
+  if (bytes) fd.append(field, new Blob([new Uint8Array(bytes)]), name);
   const r = await fetch(srv.url + p, { method: 'POST', body: fd });
   return { status: r.status, body: await r.json() as any };
 }
