@@ -5,7 +5,7 @@ import {
   appendItems, getProject, listItems, listManualItems, listMergedItems, now, replaceManualItems, replaceMergedItems,
   updateMergedItem, updateProject, mergeSourceMeta, type ProjectRecord,
 } from '../../lib/core/store.ts';
-import { extOf, joinInside } from '../../lib/core/names.ts';
+import { extOf, joinInside, safeBaseName } from '../../lib/core/names.ts';
 import { VOID_CONFIRM } from '../../lib/checklist/confirm.ts';
 import { buildManualTemplate, fileExists, MANUAL_TEMPLATE_NAME, parseManualChecklist } from '../../lib/checklist/manual-excel.ts';
 import { compareChecklists, type ComparisonRow } from '../../lib/checklist/compare.ts';
@@ -75,7 +75,7 @@ export function register(app: Express): void {
     updateProject(project.id, {
       status: 'manual_uploaded',
       source_meta: {
-        manualFileName: f.name,
+        manualFileName: safeBaseName(f.name, f.name),
         manualMatchedBy: parsed.matchedBy,
         manualHeaderRow: parsed.headerRow,
         manualMapping: parsed.mapping,

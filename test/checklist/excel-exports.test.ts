@@ -13,6 +13,7 @@ import { exportMergedExcel } from '../../lib/checklist/excel-merged.ts';
 import { exportWeFormat, estimateLines, resolveTemplate, TIP1, TIP2, FOOT_NOTE, COL_W } from '../../lib/checklist/excel-weformat.ts';
 import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
 import { exportSafeName, attachmentHeader } from '../../lib/checklist/download-name.ts';
+import { buildManualTemplate } from '../../lib/checklist/manual-excel.ts';
 import { needProgram } from '../helpers/programs.ts';
 
 const run = promisify(execFile);
@@ -361,6 +362,14 @@ test('every workbook converts with soffice and its PDF text holds the title and 
   const we = out('pdf-weformat');
   await exportWeFormat(PROJECT, WE_ITEMS, {}, we);
   files.push([we, ['资 料 清 单', '营业执照']]);
+  const parsed = await parseTemplate(await companyTemplate());
+  const weT = out('pdf-weformat-template');
+  await exportWeFormat(PROJECT, WE_ITEMS, { template: parsed.ok ? parsed.config : null }, weT);
+  files.push([weT, ['我司资料清单', '营业执照']]);
+  const tpl = out('pdf-manual-template');
+  await buildManualTemplate(tpl);
+  files.push([tpl, ['需提供的资料', '营业执照']]);
+  for (const [f] of files) assert.deepEqual(mergeProblems(f), [], f);
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-pdf-'));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lo-profile-'));
   await run('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', outDir, ...files.map(([f]) => f)], { timeout: 180_000 });

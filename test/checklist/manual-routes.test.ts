@@ -85,12 +85,13 @@ test('manual template: written once into exports, then served unchanged', async 
   assert.match(first.cd, /^attachment; filename="[\x20-\x7e]+"; /);
   assert.match(first.type, /spreadsheetml/);
   const file = path.join(TMP_DATA_DIR, 'exports', '人工资料清单-模板.xlsx');
-  const old = new Date(Date.now() - 3_600_000);
-  fs.utimesSync(file, old, old);
+  assert.equal(fs.readFileSync(file).equals(first.bytes), true);
+  assert.deepEqual((await readBook(first.bytes)).worksheets.map((w) => w.name), ['资料清单', '填写说明']);
+  // An existing file is served as it is, never rewritten.
+  fs.writeFileSync(file, 'kept');
   const second = await download('/api/manual-template');
-  assert.equal(second.bytes.equals(first.bytes), true);
-  assert.equal(fs.statSync(file).mtimeMs, old.getTime());
-  assert.deepEqual((await readBook(second.bytes)).worksheets.map((w) => w.name), ['资料清单', '填写说明']);
+  assert.equal(second.bytes.toString(), 'kept');
+  fs.rmSync(file);
 });
 
 test('manual upload: refusals leave the stored manual checklist as it was', async () => {
