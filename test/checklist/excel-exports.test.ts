@@ -224,6 +224,16 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
   assert.equal(bo.getCell('A8').value, '加分项');
 });
 
+test('foot note span is held between 1 and 6 rows', async () => {
+  for (const [span, range] of [[9, 'A9:H14'], [1, 'A9:H9']] as const) {
+    const file = out(`weformat-foot-${span}`);
+    await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(0, 1), { template: { sourceFile: 't.xlsx', footSpan: span } }, file);
+    const ws = (await read(file)).getWorksheet('资料清单')!;
+    assert.equal(((ws.model as any).merges as string[]).includes(range), true, range);
+    assert.deepEqual(mergeProblems(file), []);
+  }
+});
+
 test('line estimate and layout resolution', () => {
   assert.equal(estimateLines('中'.repeat(64), 67.25), 3);
   assert.equal(estimateLines('短\n短', 67.25), 2);
