@@ -8,13 +8,15 @@ export const FILL_SYSTEM = '你只给办理建议，绝不判断客户有没有�
 const PROVIDED = new Set(['待确认', '不适用']);
 
 type Row = Record<string, any>;
-type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<{ data: unknown }>;
+type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<{ data: unknown; truncated?: boolean }>;
 
 export interface FillResult {
   map: Record<string, FillSuggestion>;
   added: number;
   dropped: number;
   error: string | null;
+  /** The reply was still cut off after the model client grew the budget: the map is partial. */
+  truncated?: boolean;
 }
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -58,6 +60,7 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
   const call: ChatFn = typeof opts.llm === 'function' ? opts.llm : opts.llm && typeof opts.llm.chat === 'function' ? opts.llm.chat : chat;
 
   let data: any;
+  let truncated = false;
   try {
     const res = await call(
       [
@@ -67,6 +70,7 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
       { json: true, temperature: 0.2, max_tokens: 16384, timeout: 180000 },
     );
     data = res?.data as any;
+    truncated = !!res?.truncated;
   } catch (e) {
     return { map: {}, added: 0, dropped: 0, error: `模型调用失败：${(e as Error)?.message || String(e)}` };
   }
@@ -87,5 +91,5 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
     };
     added++;
   }
-  return { map, added, dropped, error: null };
+  return truncated ? { map, added, dropped, error: null, truncated } : { map, added, dropped, error: null };
 }

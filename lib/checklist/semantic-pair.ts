@@ -58,15 +58,12 @@ export function validatePairs(data: unknown, manualNos: Set<number>, aiNos: Set<
   return out;
 }
 
-/** One model call over the unpaired rows; raises when the call fails. */
-export async function findSemanticPairs(
-  manualOnly: PairCandidate[],
-  aiOnly: PairCandidate[],
-  options: { maxManual?: number; maxAi?: number; max_tokens?: number; model?: string } = {},
-): Promise<SemanticPair[]> {
+type PairOptions = { maxManual?: number; maxAi?: number; max_tokens?: number; model?: string };
+
+async function askPairs(manualOnly: PairCandidate[], aiOnly: PairCandidate[], options: PairOptions): Promise<{ pairs: SemanticPair[]; truncated: boolean }> {
   const m = manualOnly.slice(0, options.maxManual ?? 80);
   const a = aiOnly.slice(0, options.maxAi ?? 120);
-  if (!m.length || !a.length) return [];
+  if (!m.length || !a.length) return { pairs: [], truncated: false };
   const res = await chat(
     [
       { role: 'system', content: SYSTEM },
@@ -74,8 +71,15 @@ export async function findSemanticPairs(
     ],
     { json: true, temperature: 0, max_tokens: options.max_tokens ?? 8000, ...(options.model ? { model: options.model } : {}) },
   );
-  return validatePairs(res?.data, new Set(m.map((x) => x._seq)), new Set(a.map((x) => x._seq)));
+  return { pairs: validatePairs(res?.data, new Set(m.map((x) => x._seq)), new Set(a.map((x) => x._seq))), truncated: !!res?.truncated };
 }
+
+/** One model call over the unpaired rows; raises when the call fails. */
+export async function findSemanticPairs(manualOnly: PairCandidate[], aiOnly: PairCandidate[], options: PairOptions = {}): Promise<SemanticPair[]> {
+  return (await askPairs(manualOnly, aiOnly, options)).pairs;
+}
+
+export const WARN_TRUNCATED = '语义配对的模型回复被截断了，只用了读得出来的那部分配对。';
 
 /**
  * The semantic pass over a rule result: runs only with both manual-only and AI-only rows;
@@ -87,13 +91,14 @@ export async function semanticPass(result: CompareResult, options: { model?: str
   const manualOnly = pick('manual_only');
   const aiOnly = pick('ai_only');
   if (!manualOnly.length || !aiOnly.length) return { result, warnings: [] };
-  let pairs: SemanticPair[];
+  let asked: { pairs: SemanticPair[]; truncated: boolean };
   try {
-    pairs = await findSemanticPairs(manualOnly, aiOnly, options);
+    asked = await askPairs(manualOnly, aiOnly, options);
   } catch (e) {
     return { result, warnings: [`语义配对没跑成（不影响规则比对结果）：${(e as Error)?.message || String(e)}`] };
   }
-  if (!pairs.length) return { result, warnings: [] };
-  const merged = applySemanticPairs(result, pairs);
-  return { result: merged, warnings: merged.warnings.slice(result.warnings.length) };
+  const cut = asked.truncated ? [WARN_TRUNCATED] : [];
+  if (!asked.pairs.length) return { result, warnings: cut };
+  const merged = applySemanticPairs(result, asked.pairs);
+  return { result: merged, warnings: [...merged.warnings.slice(result.warnings.length), ...cut] };
 }

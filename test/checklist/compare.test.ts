@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { compareChecklists, applySemanticPairs, normName, normCategory, normRequired } from '../../lib/checklist/compare.ts';
-import { findSemanticPairs, semanticPass, buildPrompt, validatePairs } from '../../lib/checklist/semantic-pair.ts';
+import { findSemanticPairs, semanticPass, buildPrompt, validatePairs, WARN_TRUNCATED } from '../../lib/checklist/semantic-pair.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 
 let gw: FakeGateway;
 before(async () => {
@@ -175,4 +176,18 @@ test('the semantic pass against the gateway: one call, prompt shape, failure kee
   const found = await findSemanticPairs(many, [{ _seq: 200, name: 'AI' }]);
   assert.deepEqual(found.map((p) => p.manual), [1]);
   assert.equal(gw.requests.at(-1).messages[1].content.includes('81. 人工81'), false);
+});
+
+test('a reply still cut off after the budget grew is used as far as it reads, with a warning', async () => {
+  const wait = RETRY_WAIT.ms;
+  RETRY_WAIT.ms = 0;
+  try {
+    const cut = '{"pairs":[{"manual":2,"ai":5,"confidence":"high","reason":"审计"},{"manual":3,"ai":';
+    for (let i = 0; i < 3; i++) gw.reply({ content: cut, finish_reason: 'length' });
+    const pass = await semanticPass(unpaired());
+    assert.equal(pass.result.items.find((x) => x.name === '财务报表')!.status, 'diff');
+    assert.equal(pass.warnings.at(-1), WARN_TRUNCATED);
+  } finally {
+    RETRY_WAIT.ms = wait;
+  }
 });
