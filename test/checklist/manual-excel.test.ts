@@ -13,7 +13,7 @@ import {
 } from '../../lib/checklist/manual-excel.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'manual-xlsx-'));
-const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
+import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 let n = 0;
 
 type SheetSpec = { name?: string; rows: unknown[][]; merges?: string[] };
@@ -233,6 +233,7 @@ test('outside files: not a workbook, encrypted, too big, legacy .xls, the corpus
   fs.writeFileSync(big, '');
   fs.truncateSync(big, MANUAL_MAX_MB * 1024 * 1024 + 1);
   await assert.rejects(parseManualChecklist(big), { message: MSG_TOO_BIG });
+  if (needCorpus('硬件对接设备清单表(20201224).xls', '贵州2018.xlsx')) return;
   await assert.rejects(parseManualChecklist(path.join(CORPUS, '硬件对接设备清单表(20201224).xls')), { message: MSG_NOT_XLSX });
 
   await assert.rejects(parseManualChecklist(path.join(CORPUS, '贵州2018.xlsx')), (e: any) => {

@@ -13,7 +13,7 @@ import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../l
 import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 
-const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
+import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 let gw: FakeGateway;
 let srv: TestServer;
 let seq = 0;
@@ -112,7 +112,7 @@ test('manual upload: refusals leave the stored manual checklist as it was', asyn
   Buffer.from('EncryptedPackage', 'utf16le').copy(ole, 700);
   const cases: Array<[Buffer | null, string, number, string | RegExp]> = [
     [null, 'x.xlsx', 400, '没有收到文件'],
-    [fs.readFileSync(path.join(CORPUS, '硬件对接设备清单表(20201224).xls')), '硬件对接设备清单表(20201224).xls', 400, '人工清单只支持 .xlsx（收到 .xls）。老版 .xls 请先另存为 xlsx。'],
+    [needCorpus('硬件对接设备清单表(20201224).xls') ? Buffer.from('x') : fs.readFileSync(path.join(CORPUS, '硬件对接设备清单表(20201224).xls')), '硬件对接设备清单表(20201224).xls', 400, '人工清单只支持 .xlsx（收到 .xls）。老版 .xls 请先另存为 xlsx。'],
     [Buffer.from('abc'), '没有扩展名', 400, '人工清单只支持 .xlsx（收到 ）。老版 .xls 请先另存为 xlsx。'],
     [Buffer.from('不是表格'), 'a.xlsx', 400, MSG_NOT_XLSX],
     [ole, 'locked.xlsx', 400, MSG_ENCRYPTED],

@@ -1,4 +1,5 @@
 import test from 'node:test';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -149,9 +150,9 @@ test('industry hints', () => {
 
 // The public tender in the corpus, read by the PDF reader: its WPS text layer keeps no
 // table structure, so there are no pipe rows and no score table to read.
-const CORPUS_PDF = path.resolve(import.meta.dirname, '../../../shared/corpus/招标文件正文.pdf');
+const CORPUS_PDF = corpusFile('招标文件正文.pdf');
 
-test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text', { skip: !fs.existsSync(CORPUS_PDF) && 'corpus not present' }, async () => {
+test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text', { skip: needCorpus('招标文件正文.pdf') }, async () => {
   const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
   const { text } = await extractPdf(CORPUS_PDF);
   assert.ok(text.includes('二、技术部分（80 分）'), 'the score chapter is in the text');
@@ -164,9 +165,9 @@ test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text
   assert.equal(ctx.intro.found, false, '"1.项目基本情况" has an ASCII number');
 });
 
-const CORPUS_DOC = path.resolve(import.meta.dirname, '../../../shared/corpus/湖南省.doc');
+const CORPUS_DOC = corpusFile('湖南省.doc');
 
-test('corpus tender (湖南 疫苗, price only): tables but no score table', { skip: (!fs.existsSync(CORPUS_DOC) && 'corpus not present') || needProgram('soffice') }, async () => {
+test('corpus tender (湖南 疫苗, price only): tables but no score table', { skip: needCorpus('湖南省.doc') || needProgram('soffice') }, async () => {
   const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
   const { text } = await parseTenderSource(CORPUS_DOC);
   assert.ok(text.includes('| 序号 | 简称 | 通用名 | 剂型 | 规格 | 包装材质 |'), 'the catalogue table is read as pipe rows');

@@ -10,7 +10,8 @@ import { ocrImageBuffer, ocrPdfScanPages, inflateScannedPages, mimeOf, PROMPT, O
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { mixedPdf, letterLines } from './pdf-fixtures.ts';
 
-const SCANNED_PDF = path.resolve(import.meta.dirname, '../../../shared/corpus/北京市2018.pdf');
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+const SCANNED_PDF = corpusFile('北京市2018.pdf');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ocr-test-'));
 const write = (name: string, data: Uint8Array) => { const p = path.join(tmp, name); fs.writeFileSync(p, data); return p; };
 const ocrDirs = () => fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('bid-ocr-')).sort();
@@ -128,7 +129,7 @@ test('PDF scan: missing and damaged files give ok false', async () => {
   assert.equal(r.error, 'PDF 打不开（可能加密或损坏）');
 });
 
-test('corpus scan read through the gateway merges [OCR-P n] blocks into the text; a failing call leaves its placeholder', async () => {
+test('corpus scan read through the gateway merges [OCR-P n] blocks into the text; a failing call leaves its placeholder', { skip: needCorpus('北京市2018.pdf') }, async () => {
   const outDir = path.join(tmp, 'beijing');
   gw.reply({ content: '单一来源采购公示\n项目编号：001' });
   gw.reply({ status: 401, body: { error: { message: 'no' } } });

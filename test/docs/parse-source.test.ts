@@ -17,7 +17,7 @@ process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 const ownTmp = path.join(tmp, 'os-tmp');
 fs.mkdirSync(ownTmp);
 process.env.TMPDIR = ownTmp;
-const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
+import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 
 function put(name: string, data: string | Uint8Array): string {
   const f = path.join(tmp, name);
@@ -199,7 +199,7 @@ test('workbooks: dates from UTC parts, merged headers repeat, rows end at their 
   await assert.rejects(parseTenderSource(put('bad.xlsx', 'PK\u0003\u0004 broken')), /工作簿打不开/);
 });
 
-test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', async () => {
+test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', { skip: needCorpus('贵州2018.xlsx', '硬件对接设备清单表(20201224).xls') }, async () => {
   const r = await parseTenderSource(path.join(CORPUS, '贵州2018.xlsx'));
   assert.match(r.text, /^--- 工作表：Sheet1 ---\n/);
   assert.match(r.text, /报价解密结果/);
@@ -207,7 +207,7 @@ test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is re
   await assert.rejects(parseTenderSource(path.join(CORPUS, '硬件对接设备清单表(20201224).xls')), { message: '暂不支持的文件类型：.xls（支持 docx / pdf / zip / txt）' });
 });
 
-test('the corpus legacy .doc converts through LibreOffice; the converted file belongs to the read', { skip: needProgram('soffice'), timeout: 300_000 }, async () => {
+test('the corpus legacy .doc converts through LibreOffice; the converted file belongs to the read', { skip: needCorpus('湖南省.doc') || needProgram('soffice'), timeout: 300_000 }, async () => {
   const src = path.join(CORPUS, '湖南省.doc');
   const r = await parseTenderSource(src);
   assert.match(r.text, /湖南省第二类疫苗集中采购文件/);
@@ -245,7 +245,7 @@ test('a password-protected Word file is refused with its own sentence, alone or 
   assert.equal(z.text, '===== ok.txt =====\n可读');
 });
 
-test('a scanned corpus PDF goes to the PDF reader: page marks, placeholders, the OCR warning', async () => {
+test('a scanned corpus PDF goes to the PDF reader: page marks, placeholders, the OCR warning', { skip: needCorpus('北京市2018.pdf') }, async () => {
   const f = path.join(CORPUS, '北京市2018.pdf');
   const r = await parseTenderSource(f);
   assert.equal(r.isPdf, true);

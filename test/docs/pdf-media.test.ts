@@ -11,7 +11,8 @@ import {
 import { pdfCanvas } from '../../lib/docs/pdfjs.ts';
 import { mixedPdf, picture, letterLines } from './pdf-fixtures.ts';
 
-const SCANNED_PDF = path.resolve(import.meta.dirname, '../../../shared/corpus/北京市2018.pdf');
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+const SCANNED_PDF = corpusFile('北京市2018.pdf');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-media-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 let seq = 0;
@@ -152,7 +153,7 @@ test('missing file: empty result, nothing created; damaged file: every page fail
   assert.deepEqual(got, { files: {}, byPage: {}, failed: [1, 2, 3] });
 });
 
-test('page character counts: generated and scanned corpus PDF, missing file', async () => {
+test('page character counts: generated and scanned corpus PDF, missing file', { skip: needCorpus('北京市2018.pdf') }, async () => {
   const file = write('counts.pdf', await mixedPdf([{ text: ['ab cd', 'ef'] }, {}]));
   assert.deepEqual(await scanPdfPageChars(file), [{ page: 1, chars: 6 }, { page: 2, chars: 0 }]);
   assert.deepEqual(await scanPdfPageChars(path.join(tmp, 'none.pdf')), []);
@@ -162,7 +163,7 @@ test('page character counts: generated and scanned corpus PDF, missing file', as
   await assert.rejects(scanPdfPageChars(write('bad.pdf', Buffer.from('%PDF-1.4 x'))), { message: 'PDF 打不开（可能加密或损坏）' });
 });
 
-test('a scanned corpus page renders to a readable whole-page JPEG', async () => {
+test('a scanned corpus page renders to a readable whole-page JPEG', { skip: needCorpus('北京市2018.pdf') }, async () => {
   const dir = outDir();
   const got = await renderPdfPageImages(SCANNED_PDF, [1], dir);
   assert.deepEqual(got.byPage, { 1: ['p1-page.jpg'] });

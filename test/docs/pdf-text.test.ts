@@ -8,7 +8,7 @@ import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount } from '../../li
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf, mixedPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
 
-const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus');
+import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 const TENDER_PDF = path.join(CORPUS, '招标文件正文.pdf');
 const SCANNED_PDF = path.join(CORPUS, '北京市2018.pdf');
 
@@ -80,7 +80,7 @@ test('missing, damaged and password-protected files raise Chinese sentences', as
   }
 });
 
-test('corpus tender PDF reads to Chinese text with page marks', async () => {
+test('corpus tender PDF reads to Chinese text with page marks', { skip: needCorpus('招标文件正文.pdf') }, async () => {
   const got = await extractPdf(TENDER_PDF);
   assert.equal(got.pages, 405);
   assert.equal(got.noText, false);
@@ -92,13 +92,13 @@ test('corpus tender PDF reads to Chinese text with page marks', async () => {
   assert.ok(cjk(got.text) > 100000);
 });
 
-test('corpus tender PDF holds as many CJK characters as pdftotext finds', { skip: needProgram('pdftotext') }, async () => {
+test('corpus tender PDF holds as many CJK characters as pdftotext finds', { skip: needCorpus('招标文件正文.pdf') || needProgram('pdftotext') }, async () => {
   const ours = cjk((await extractPdf(TENDER_PDF)).text);
   const theirs = cjk(execFileSync('pdftotext', ['-enc', 'UTF-8', TENDER_PDF, '-'], { maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'ignore'] }).toString('utf8'));
   assert.ok(Math.abs(ours - theirs) <= theirs * 0.01, `${ours} vs ${theirs}`);
 });
 
-test('corpus scanned PDF: nine page marks and nine placeholders, no text', async () => {
+test('corpus scanned PDF: nine page marks and nine placeholders, no text', { skip: needCorpus('北京市2018.pdf') }, async () => {
   const got = await extractPdf(SCANNED_PDF);
   assert.equal(got.pages, 9);
   assert.equal(got.noText, true);
