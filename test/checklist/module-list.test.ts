@@ -19,13 +19,23 @@ const ROWS = [
   { seq: 3, name: '报价一览表', category: '商务性' },
 ];
 
-function newProject(rows = ROWS): string {
+const SCORED_TENDER = `第一章 投标邀请
+第三章 评标办法
+综合评分明细表
+| 评分类别 | 评分项目 | 评分标准 | 分值 |
+| --- | --- | --- | --- |
+| 技术部分 | 实施方案 | 方案完整合理得10分，较好得6分 | 10 |
+| 商务部分 | 类似业绩 | 提供业绩合同复印件，每个得2分，最高6分 | 6 |
+第四章 合同草案
+`;
+
+function newProject(rows = ROWS, tender = '招标文件正文，没有评分表。\n'): string {
   seq += 1;
   const id = `p_${(Date.now() + seq).toString(36)}_${String(seq).padStart(6, '0')}`;
   const dir = path.join(TMP_DATA_DIR, 'projects', id);
   fs.mkdirSync(dir, { recursive: true });
   const textPath = path.join(dir, 'tender.txt');
-  fs.writeFileSync(textPath, '招标文件正文，没有评分表。\n');
+  fs.writeFileSync(textPath, tender);
   createProject({ id, name: `项目${seq}`, textPath, status: 'checklist_ready' });
   if (rows.length) replaceItems(id, rows);
   return id;
@@ -119,6 +129,18 @@ test('each module keeps its own confirmed subset; duplicates once; added items w
   // Renaming an item changes its key: it drops out of the module's picks.
   updateItem(rows[0].id, { name: '营业执照副本' });
   assert.deepEqual(modulePickedItems(getProject(id)!, 'review')!.map((r) => r.name), ['报价一览表']);
+});
+
+test('score points merged into the base list can be ticked, but only stored rows are picked', async () => {
+  const id = newProject(ROWS, SCORED_TENDER);
+  const dialog = (await srv.json('GET', url(id, 'review'))).body;
+  const scoreKeys = dialog.keys.filter((k: string) => !ROWS.some((r) => k === `${r.seq}|${r.name}`));
+  assert.ok(dialog.items.some((it: any) => it.name === '实施方案'), JSON.stringify(dialog.items));
+  assert.ok(scoreKeys.length >= 1);
+  const put = await srv.json('PUT', url(id, 'review'), { keys: ['1|营业执照', ...scoreKeys] });
+  assert.equal(put.body.count, 1 + scoreKeys.length);
+  assert.deepEqual(moduleListOf(getProject(id), 'review')!.keys, ['1|营业执照', ...scoreKeys]);
+  assert.deepEqual(modulePickedItems(getProject(id)!, 'review')!.map((r) => r.name), ['营业执照']);
 });
 
 test('keys that match nothing save nothing', async () => {
