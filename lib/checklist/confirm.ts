@@ -163,14 +163,17 @@ function firstByName<T extends Item>(rows: T[]): Map<string, T> {
 
 /**
  * Kept manual-only comparison rows whose item is not in the AI checklist (their automatic
- * append failed, or the item was renamed since) go to the end of the checklist first, so the
- * confirmation never silently drops what the user's own list asks for.
+ * append failed, or the appended row is gone) go to the end of the checklist first, so the
+ * confirmation never silently drops what the user's own list asks for. A row still linked to
+ * an AI row is there, even when the user renamed that row since.
  */
 function appendMissingManualOnly(projectId: string, aiRows: Item[], mergedRows: Item[]): void {
   const have = new Set(aiRows.map((r) => squeezeSpace(r.name)).filter(Boolean));
+  const ids = new Set(aiRows.map((r) => Number(r.id)));
   const missing: Item[] = [];
   for (const row of mergedRows) {
     if (row.status !== 'manual_only' || row.keep === 0) continue;
+    if (row.ai_item_id != null && ids.has(Number(row.ai_item_id))) continue;
     const k = squeezeSpace(row.name);
     if (!k || have.has(k)) continue;
     have.add(k);

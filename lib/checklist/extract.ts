@@ -118,9 +118,10 @@ export function itemKeyOf(item: Item | null | undefined): string {
   return group ? `${name}@${group}` : name;
 }
 
+// Only a number or a numeric text is a score: Number() would read a blank as 0 and [5] as 5.
 function scoreOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  if (typeof v === 'boolean') return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 }

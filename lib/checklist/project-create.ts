@@ -126,8 +126,15 @@ class Made {
   }
 
   undo(): void {
+    // Back into uploads before the folders go; across drives a rename fails, and the folder
+    // removal below would then take the only copy of the upload with it.
     for (const m of this.moved.reverse()) {
-      try { if (!fs.existsSync(m.from)) fs.renameSync(m.to, m.from); } catch { /* the upload copy may be gone */ }
+      if (fs.existsSync(m.from)) continue;
+      try {
+        fs.renameSync(m.to, m.from);
+      } catch {
+        try { fs.copyFileSync(m.to, m.from); } catch { /* nothing more to save */ }
+      }
     }
     for (const f of this.files.reverse()) {
       try { fs.rmSync(f, { force: true }); } catch { /* best effort */ }

@@ -128,6 +128,8 @@ test('confirmation: the snapshot, the manual-only row kept, and what cannot be c
     { name: '营业 执照', status: 'diff', keep: 0, manualItemId: 41 },
     { name: '社保证明', status: 'manual_only', keep: 1, manualItemId: 42, requirement: '近三个月' },
     { name: '不要的', status: 'manual_only', keep: 0, manualItemId: 43 },
+    // Appended by the comparison, then renamed by the user: still in the checklist.
+    { name: '投标保证金', status: 'manual_only', keep: 1, manualItemId: 44, aiItemId: ai[1].id },
   ]);
   const c = await srv.json('POST', `${base(id)}/checklist/confirm`);
   assert.equal(c.status, 200);

@@ -66,6 +66,9 @@ test('cleaning one reply', () => {
   assert.equal(items[0].checkPoints[0], 'a');
   assert.deepEqual(normalizeItems([{ name: '列表形式' }]).map((i) => i.name), ['列表形式']);
   assert.deepEqual(normalizeItems(null), []);
+  // Only numbers and numeric texts are scores; a blank is no score of 0.
+  const scores = normalizeItems([{ name: 'a', score: ' ' }, { name: 'b', score: [5] }, { name: 'c', score: true }, { name: 'd', score: 2.5 }, { name: 'e', score: ' 15 ' }]);
+  assert.deepEqual(scores.map((i) => i.score), [null, null, null, 2.5, 15]);
 
   const flags: Array<[unknown, number, number]> = [
     [true, 0, 1], [1, 0, 1], [false, 1, 0], [0, 1, 0], [null, 1, 1], ['', 0, 0], [' YES ', 0, 1], ['n', 1, 0], ['否', 1, 0], ['也许', 1, 1],

@@ -336,6 +336,37 @@ test('creation with extraction stores the checklist and carries the truncation w
   assert.deepEqual(t.body.items.map((i: any) => i.name), ['营业执照', '授权书']);
 });
 
+test('a long tender parsed piece by piece through the routes: a piece that fails once, score points merged', async () => {
+  const table = [
+    '综合评分表',
+    '| 评分大类 | 评分项目 | 分值 | 评分细则 |',
+    '| --- | --- | --- | --- |',
+    '| 技术部分 | 培训方案 | 5分 | 培训计划完整可行的得5分，一般的得2分 |',
+  ].join('\n');
+  const text = `第一章 招标公告\n${'项目概况说明。'.repeat(15000)}\n第三章 评标办法\n${table}\n${'附加说明。'.repeat(5000)}`;
+  const c = await create({ name: '长标书.txt', data: text });
+  assert.equal(c.status, 200, JSON.stringify(c.body));
+  const id = c.body.project.id;
+  mergeSourceMeta(id, { projectName: '旧名称' });
+  const start = gw.requests.length;
+  gw.reply({ status: 503 });
+  gw.reply(reply({ projectName: '', items: [{ name: '营业执照', groupName: '资格要求' }] }));
+  gw.reply(reply({ projectName: '长标书项目', projectNo: 'CB-2', items: [{ name: '营业执照', groupName: '资格要求' }, { name: '投标函' }] }));
+  const r = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const calls = gw.requests.slice(start);
+  assert.equal(calls.length, 3);
+  assert.ok(String(calls[1].messages[1].content).endsWith('>>>（第 1/2 部分）'));
+  assert.ok(String(calls[2].messages[1].content).endsWith('>>>（第 2/2 部分）'));
+  assert.ok(String(calls[2].messages[1].content).includes('<<<\n\n第三章 评标办法'), 'the second piece starts at the chapter heading');
+  assert.equal(r.body.project.status, 'checklist_ready');
+  assert.equal(r.body.project.source_meta.projectName, '长标书项目');
+  assert.equal(r.body.project.source_meta.projectNo, 'CB-2');
+  assert.deepEqual(r.body.warnings, []);
+  assert.deepEqual(r.body.items.map((i: any) => [i.seq, i.name]), [[1, '营业执照'], [2, '投标函'], [3, '培训方案']]);
+  assert.deepEqual(listItems(id).map((i) => i.name), ['营业执照', '投标函', '培训方案']);
+});
+
 test('health check and model list against the gateway; no model connection gives the guidance sentence', async () => {
   gw.reply({ content: 'OK' });
   const h = await srv.json('GET', '/api/health/check');
