@@ -5,6 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const PROGRAMS = [
   { pkg: 'chromium', bins: ['chromium', 'chromium-browser'], need: ['start', 'test'] },
@@ -40,15 +41,20 @@ export function installLine(pkgs) {
   return `sudo apt-get install -y ${pkgs.join(' ')}`;
 }
 
+// apt's own chatter is kept back and shown only when the install fails, so that a
+// successful install is reported in one line.
 function tryInstall(pkgs) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) return false;
-  console.log(`[系统程序] 正在安装：${pkgs.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const up = spawnSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-  if (up.status !== 0) return false;
-  const r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...pkgs], { stdio: ['ignore', 'ignore', 'inherit'], env });
-  return r.status === 0;
+  const opts = { stdio: ['ignore', 'ignore', 'pipe'], env, encoding: 'utf8' };
+  const up = spawnSync('apt-get', ['update', '-qq'], opts);
+  const r = up.status === 0
+    ? spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...pkgs], opts)
+    : up;
+  if (r.status === 0) return true;
+  if (r.stderr) process.stderr.write(r.stderr);
+  return false;
 }
 
 function main() {
@@ -57,9 +63,10 @@ function main() {
   const need = purpose === 'ci' ? 'test' : purpose;
   let missing = missingFor(need);
   if (missing.length && process.env.BID_NO_APT !== '1') {
-    if (tryInstall(missing.map((p) => p.pkg))) {
+    const pkgs = missing.map((p) => p.pkg);
+    if (tryInstall(pkgs)) {
       missing = missingFor(need);
-      if (!missing.length) console.log('[系统程序] 已安装缺少的系统程序');
+      if (!missing.length) console.log(`[系统程序] 已用 apt-get 安装：${pkgs.join(' ')}`);
     }
   }
   if (!missing.length) return;
@@ -75,4 +82,6 @@ function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+// Compared as paths: a file URL percent-encodes blanks and Chinese folder names.
+const invoked = process.argv[1] ? path.resolve(process.argv[1]) : '';
+if (invoked && invoked === fileURLToPath(import.meta.url)) main();
