@@ -98,34 +98,79 @@ export function cleanupConverted(list?: ConvertedDoc[]): void {
 
 type WordRead = DocxResult & { conversion?: Conversion };
 
-const ENCRYPTED_STREAM = Buffer.from('EncryptedPackage', 'utf16le');
+// Sector numbers from 0xFFFFFFFA up are markers (free, end of chain, FAT, DIFAT).
+const OLE_SPECIAL = 0xfffffffa;
+const OLE_MAX_DIR_SECTORS = 4096;
 
-// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream; its
-// name stands in the first directory sector. Such a file is refused before LibreOffice.
-async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
-  const readAt = async (pos: number, len: number): Promise<Buffer> => {
-    if (Buffer.isBuffer(source)) return source.subarray(pos, pos + len);
-    const fh = await fsp.open(source, 'r');
-    try {
-      const buf = Buffer.alloc(len);
-      const { bytesRead } = await fh.read(buf, 0, len, pos);
-      return buf.subarray(0, bytesRead);
-    } finally {
-      await fh.close();
+type ReadAt = (pos: number, len: number) => Promise<Buffer>;
+
+// Names of the entries of an OLE compound file's directory, following its sector chain
+// through the FAT (the directory need not stand in one piece, nor near the start).
+async function oleEntryNames(readAt: ReadAt): Promise<Set<string>> {
+  const names = new Set<string>();
+  const head = await readAt(0, 512);
+  if (head.length < 512) return names;
+  const shift = head.readUInt16LE(0x1e);
+  if (shift !== 9 && shift !== 12) return names;
+  const size = 1 << shift;
+  const perSector = size / 4;
+  const sector = (n: number) => readAt((n + 1) * size, size);
+  const fatSectors: number[] = [];
+  for (let i = 0; i < 109; i++) fatSectors.push(head.readUInt32LE(0x4c + 4 * i));
+  let difat = head.readUInt32LE(0x44);
+  const seenDifat = new Set<number>();
+  const fatCache = new Map<number, Buffer>();
+  const next = async (n: number): Promise<number> => {
+    const k = Math.floor(n / perSector);
+    while (k >= fatSectors.length && difat < OLE_SPECIAL && !seenDifat.has(difat) && seenDifat.size < OLE_MAX_DIR_SECTORS) {
+      seenDifat.add(difat);
+      const b = await sector(difat);
+      if (b.length < size) break;
+      for (let i = 0; i < perSector - 1; i++) fatSectors.push(b.readUInt32LE(4 * i));
+      difat = b.readUInt32LE(size - 4);
     }
+    const fat = fatSectors[k];
+    if (fat === undefined || fat >= OLE_SPECIAL) return OLE_SPECIAL;
+    let b = fatCache.get(fat);
+    if (!b) { b = await sector(fat); fatCache.set(fat, b); }
+    const off = (n % perSector) * 4;
+    return b.length >= off + 4 ? b.readUInt32LE(off) : OLE_SPECIAL;
   };
+  const seen = new Set<number>();
+  for (let n = head.readUInt32LE(0x30); n < OLE_SPECIAL && !seen.has(n) && seen.size < OLE_MAX_DIR_SECTORS; n = await next(n)) {
+    seen.add(n);
+    const dir = await sector(n);
+    for (let off = 0; off + 128 <= dir.length; off += 128) {
+      const len = dir.readUInt16LE(off + 0x40);
+      if (len >= 2 && len <= 64 && len % 2 === 0) names.add(dir.toString('utf16le', off, off + len - 2));
+    }
+  }
+  return names;
+}
+
+// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream and no
+// Word binary stream. Such a file is refused before LibreOffice.
+async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
+  let fh: fsp.FileHandle | undefined;
   try {
-    const head = await readAt(0, 512);
-    if (head.length < 512) return false;
-    const shift = head.readUInt16LE(0x1e);
-    if (shift !== 9 && shift !== 12) return false;
-    const size = 1 << shift;
-    const dirSector = head.readUInt32LE(0x30);
-    if (dirSector >= 0xfffffffa) return false;
-    const dir = await readAt((dirSector + 1) * size, size);
-    return dir.includes(ENCRYPTED_STREAM);
+    let readAt: ReadAt;
+    if (Buffer.isBuffer(source)) {
+      readAt = async (pos, len) => source.subarray(pos, pos + len);
+    } else {
+      const handle = await fsp.open(source, 'r');
+      fh = handle;
+      readAt = async (pos, len) => {
+        const buf = Buffer.alloc(len);
+        const { bytesRead } = await handle.read(buf, 0, len, pos);
+        return buf.subarray(0, bytesRead);
+      };
+    }
+    const names = await oleEntryNames(readAt);
+    return names.has('EncryptedPackage') && !names.has('WordDocument');
   } catch {
     return false;
+  } finally {
+    await fh?.close().catch(() => {});
   }
 }
 

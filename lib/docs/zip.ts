@@ -73,7 +73,8 @@ function infoOf(e: Entry): ZipEntryInfo {
   };
 }
 
-function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget): Promise<Buffer> {
+// With `discard`, the entry is inflated and counted but not kept (an empty buffer).
+function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget, discard = false): Promise<Buffer> {
   const { limits } = budget;
   if (budget.exhausted) return Promise.reject(new ZipArchiveTooLarge(limits));
   if (e.uncompressedSize > limits.entryBytes) return Promise.reject(new ZipEntryTooLarge(limits));
@@ -100,19 +101,21 @@ function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget): Promise<Buffe
           reject(over);
           return;
         }
-        chunks.push(c);
+        if (!discard) chunks.push(c);
       });
       stream.on('error', () => { if (!failed) { failed = true; reject(new Error('压缩包内文件已损坏，无法解压')); } });
       stream.on('end', () => {
         if (failed) return;
         budget.used += got;
-        resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, got));
+        if (discard) resolve(Buffer.alloc(0));
+        else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, got));
       });
     });
   });
 }
 
-export type ZipVisitor = (entry: ZipEntryInfo, read: () => Promise<Buffer>) => Promise<void | 'stop'> | void | 'stop';
+/** `read(true)` inflates and counts the entry without keeping its bytes. */
+export type ZipVisitor = (entry: ZipEntryInfo, read: (discard?: boolean) => Promise<Buffer>) => Promise<void | 'stop'> | void | 'stop';
 
 /**
  * Visits the entries in central-directory order, one at a time; `read` inflates the
@@ -139,7 +142,7 @@ export async function walkZip(source: ZipSource, visit: ZipVisitor, budget: ZipB
       zf.on('entry', (e: Entry) => {
         const info = infoOf(e);
         Promise.resolve()
-          .then(() => visit(info, () => readEntryBytes(zf, e, budget)))
+          .then(() => visit(info, (discard?: boolean) => readEntryBytes(zf, e, budget, discard)))
           .then((r) => { if (r === 'stop') finish(); else zf.readEntry(); }, (err) => finish(err));
       });
       zf.readEntry();
@@ -172,20 +175,11 @@ export async function listZip(source: ZipSource): Promise<ZipEntryInfo[]> {
 }
 
 /**
- * Refuses a package whose declared inflated sizes break the caps, before handing it to
- * a library that inflates it whole (workbooks). With a budget, the package draws on it.
+ * Refuses a package that breaks the caps, before handing it to a library that inflates
+ * it whole (workbooks). Every entry is inflated once and thrown away, so declared sizes
+ * that lie cannot get past the caps. With a budget, the package draws on it.
  */
 export async function checkZipSizes(source: ZipSource, budget: ZipBudget = newZipBudget()): Promise<void> {
-  const lim = budget.limits;
-  if (budget.exhausted) throw new ZipArchiveTooLarge(lim);
-  let total = 0;
-  for (const e of await listZip(source)) {
-    if (e.size > lim.entryBytes) throw new ZipEntryTooLarge(lim);
-    total += e.size;
-    if (budget.used + total > lim.archiveBytes) {
-      budget.exhausted = true;
-      throw new ZipArchiveTooLarge(lim);
-    }
-  }
-  budget.used += total;
+  if (budget.exhausted) throw new ZipArchiveTooLarge(budget.limits);
+  await walkZip(source, async (_entry, read) => { await read(true); }, budget);
 }

@@ -2,7 +2,8 @@
 // names without the UTF-8 flag, and names like "../x", can be made as real tools make them.
 import zlib from 'node:zlib';
 
-export type RawEntry = { name: string | Uint8Array; data: string | Uint8Array; store?: boolean };
+/** `declaredSize` writes a false inflated size into the headers, as a zip bomb does. */
+export type RawEntry = { name: string | Uint8Array; data: string | Uint8Array; store?: boolean; declaredSize?: number };
 
 const enc = new TextEncoder();
 
@@ -29,7 +30,7 @@ export function makeZip(entries: RawEntry[]): Buffer {
     local.writeUInt32LE(0, 10);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(e.declaredSize ?? data.length, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
     locals.push(local, name, body);
@@ -42,7 +43,7 @@ export function makeZip(entries: RawEntry[]): Buffer {
     central.writeUInt32LE(0, 12);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(body.length, 20);
-    central.writeUInt32LE(data.length, 24);
+    central.writeUInt32LE(e.declaredSize ?? data.length, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);
@@ -121,4 +122,55 @@ export const GBK = {
 
 export function gbkName(chars: number[], ascii: string): Uint8Array {
   return Uint8Array.from([...chars, ...enc.encode(ascii)]);
+}
+
+/**
+ * A minimal OLE compound file (512-byte sectors) whose directory names the given
+ * streams, four entries a sector; with `gap`, a sector of other data stands between
+ * the directory's sectors, as in files that grew after they were first written.
+ */
+export function makeOle(streams: string[], gap = false): Buffer {
+  const FREE = 0xffffffff;
+  const END = 0xfffffffe;
+  const entries = ['Root Entry', ...streams];
+  const dirCount = Math.ceil(entries.length / 4);
+  const dirSectors: number[] = [];
+  let n = 1;
+  for (let i = 0; i < dirCount; i++) {
+    dirSectors.push(n++);
+    if (gap) n++;
+  }
+  const total = n;
+  const fat = Buffer.alloc(512, 0xff);
+  fat.writeUInt32LE(0xfffffffd, 0);
+  for (let s = 1; s < total; s++) fat.writeUInt32LE(END, 4 * s);
+  dirSectors.forEach((s, i) => fat.writeUInt32LE(i + 1 < dirSectors.length ? dirSectors[i + 1] : END, 4 * s));
+  const sectors = Array.from({ length: total }, (_, i) => (i === 0 ? fat : Buffer.alloc(512, i % 2 ? 0x11 : 0x22)));
+  entries.forEach((name, i) => {
+    const target = sectors[dirSectors[Math.floor(i / 4)]];
+    if (i % 4 === 0) target.fill(0);
+    const off = (i % 4) * 128;
+    target.fill(0, off, off + 128);
+    Buffer.from(name + '\0', 'utf16le').copy(target, off);
+    target.writeUInt16LE((name.length + 1) * 2, off + 0x40);
+    target[off + 0x42] = i === 0 ? 5 : 2;
+    target.writeUInt32LE(FREE, off + 0x44);
+    target.writeUInt32LE(FREE, off + 0x48);
+    target.writeUInt32LE(FREE, off + 0x4c);
+  });
+  const head = Buffer.alloc(512);
+  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(head, 0);
+  head.writeUInt16LE(0x3e, 0x18);
+  head.writeUInt16LE(3, 0x1a);
+  head.writeUInt16LE(0xfffe, 0x1c);
+  head.writeUInt16LE(9, 0x1e);
+  head.writeUInt16LE(6, 0x20);
+  head.writeUInt32LE(1, 0x2c);
+  head.writeUInt32LE(dirSectors[0], 0x30);
+  head.writeUInt32LE(4096, 0x38);
+  head.writeUInt32LE(END, 0x3c);
+  head.writeUInt32LE(END, 0x44);
+  head.fill(0xff, 0x4c);
+  head.writeUInt32LE(0, 0x4c);
+  return Buffer.concat([head, ...sectors]);
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { parseTenderSource, detectKind, cleanupConverted } from '../../lib/docs/parse-source.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { documentXml, drawing, gbkName, GBK, makeDocx, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
+import { checkZipSizes, newZipBudget, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../lib/docs/zip.ts';
+import { documentXml, drawing, gbkName, GBK, makeDocx, makeOle, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
 
 // Workbook dates must not move with the machine's zone.
 process.env.TZ = 'Asia/Shanghai';
@@ -94,6 +95,19 @@ test('the archive budget counts nested archives and ends the reading with one wa
   const r = await parseTenderSource(put('budget.zip', zip), { zipLimits: { archiveBytes: inner.length + 700 } });
   assert.deepEqual(r.sources.map((s) => s.name), ['first.txt', 'n.zip/one.txt']);
   assert.deepEqual(r.warnings, ['压缩包解压后超过 ' + (inner.length + 700) + 'B，后面的文件没有读']);
+});
+
+test('the caps: the exact default texts, and workbook sizes checked by inflating, not by the headers', async () => {
+  assert.equal(new ZipEntryTooLarge(ZIP_LIMITS).message, '文件过大（解压后超过 256MB）');
+  assert.equal(new ZipArchiveTooLarge(ZIP_LIMITS).message, '压缩包解压后超过 1GB，后面的文件没有读');
+  // A zip bomb understates its sizes; the workbook reader would inflate it whole.
+  const lying = makeZip([{ name: 'xl/worksheets/sheet1.xml', data: 'x'.repeat(100_000), declaredSize: 100 }]);
+  await assert.rejects(checkZipSizes(lying, newZipBudget({ entryBytes: 4096 })));
+  const honest = makeZip([{ name: 'a.xml', data: 'y'.repeat(3000) }, { name: 'b.xml', data: 'z'.repeat(2000) }]);
+  const budget = newZipBudget({ entryBytes: 4096 });
+  await checkZipSizes(honest, budget);
+  assert.equal(budget.used, 5000);
+  await assert.rejects(checkZipSizes(honest, newZipBudget({ archiveBytes: 4000 })), ZipArchiveTooLarge);
 });
 
 test('archives four levels down are passed over; the rest is still read', async () => {
@@ -233,12 +247,8 @@ test('the corpus legacy .doc converts through LibreOffice; the converted file be
 });
 
 test('a password-protected Word file is refused with its own sentence, alone or in an archive', async () => {
-  // The smallest OLE layout that names an "EncryptedPackage" stream in its first directory sector.
-  const ole = Buffer.alloc(1024);
-  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(ole, 0);
-  ole.writeUInt16LE(9, 0x1e);
-  ole.writeUInt32LE(0, 0x30);
-  Buffer.from('EncryptedPackage', 'utf16le').copy(ole, 512 + 128);
+  // Office writes the directory wherever it likes: here its second sector, after a gap, names the package.
+  const ole = makeOle(['\u0006DataSpaces', 'Version', 'DataSpaceMap', 'EncryptionInfo', 'EncryptedPackage'], true);
   await assert.rejects(parseTenderSource(put('locked.docx', ole)), { message: 'Word 文件设有打开密码，请去掉密码后再上传' });
   const z = await parseTenderSource(put('locked.zip', makeZip([{ name: 'locked.docx', data: ole }, { name: 'ok.txt', data: '可读' }])));
   assert.deepEqual(z.warnings, ['locked.docx 解析失败：Word 文件设有打开密码，请去掉密码后再上传']);
