@@ -7,6 +7,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { joinInside } from '../core/names.ts';
+import { pdfCanvas } from './pdfjs.ts';
 
 /** 6.3 inches at 150 dots per inch. */
 export const TARGET_W = 945;
@@ -44,6 +45,45 @@ export function guessType(fileName: string): string {
   return 'jpg';
 }
 
+/** The shrunk JPEG, or null when the picture is at most `TARGET_W` wide. */
+async function sharpToJpeg(sharp: Sharp, input: Buffer): Promise<Buffer | null> {
+  const meta = await sharp(input).metadata();
+  // Width as shown: a phone photo stored sideways with an EXIF turn is measured upright,
+  // and turned for good, since the tag does not survive into the new JPEG.
+  const w = meta.autoOrient?.width ?? meta.width ?? 0;
+  const h = meta.autoOrient?.height ?? meta.height ?? 0;
+  if (!w || !h || w <= TARGET_W) return null;
+  const height = Math.max(1, Math.round(h * (TARGET_W / w)));
+  // Flattened on white first: JPEG has no transparency and scans may have transparent areas.
+  return sharp(input)
+    .autoOrient()
+    .flatten({ background: '#ffffff' })
+    .resize(TARGET_W, height, { fit: 'fill' })
+    .jpeg({ quality: QUALITY })
+    .toBuffer();
+}
+
+const isBmp = (b: Buffer) => b.length > 2 && b[0] === 0x42 && b[1] === 0x4d;
+
+/** sharp reads no BMP: those are decoded and redrawn on the 2D canvas instead. */
+async function bmpToJpeg(input: Buffer): Promise<Buffer | null> {
+  const { loadImage, createCanvas } = pdfCanvas();
+  const img = await loadImage(input);
+  if (!img.width || !img.height || img.width <= TARGET_W) return null;
+  const height = Math.max(1, Math.round(img.height * (TARGET_W / img.width)));
+  const canvas = createCanvas(TARGET_W, height);
+  try {
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, TARGET_W, height);
+    ctx.drawImage(img, 0, 0, TARGET_W, height);
+    return await canvas.encode('jpeg', QUALITY);
+  } finally {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+}
+
 const asBuffer = (data: Uint8Array) => (Buffer.isBuffer(data) ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength));
 
 /**
@@ -58,18 +98,8 @@ export async function compressImage(data: Uint8Array, fileName: string): Promise
   const sharp = await imageLib();
   if (!sharp) return unchanged;
   try {
-    const meta = await sharp(input).metadata();
-    const w = meta.width ?? 0;
-    const h = meta.height ?? 0;
-    if (!w || !h || w <= TARGET_W) return unchanged;
-    const height = Math.max(1, Math.round(h * (TARGET_W / w)));
-    // Flattened on white first: JPEG has no transparency and scans may have transparent areas.
-    const out = await sharp(input)
-      .flatten({ background: '#ffffff' })
-      .resize(TARGET_W, height, { fit: 'fill' })
-      .jpeg({ quality: QUALITY })
-      .toBuffer();
-    if (!out.length || out.length >= input.length) return unchanged;
+    const out = isBmp(input) ? await bmpToJpeg(input) : await sharpToJpeg(sharp, input);
+    if (!out || !out.length || out.length >= input.length) return unchanged;
     return { data: out, type: 'jpg', changed: true };
   } catch {
     return unchanged;

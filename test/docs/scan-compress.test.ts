@@ -93,6 +93,45 @@ test('transparent areas become white; not-smaller output and non-pictures come b
   assert.deepEqual([r4.changed, r4.data.equals(cut)], [false, true]);
 });
 
+/** A 24-bit BMP of w×h: a red left half on a grey right half. */
+function bmp(w: number, h: number): Buffer {
+  const row = Math.ceil((w * 3) / 4) * 4;
+  const b = Buffer.alloc(54 + row * h);
+  b.write('BM', 0);
+  b.writeUInt32LE(b.length, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(w, 18);
+  b.writeInt32LE(h, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const o = 54 + y * row + x * 3;
+    if (x < w / 2) { b[o] = 0; b[o + 1] = 0; b[o + 2] = 255; } else b.fill(128, o, o + 3);
+  }
+  return b;
+}
+
+test('a photo stored sideways comes out upright; a large BMP is shrunk too', async () => {
+  // Stored 2000×1000 with the EXIF turn to 1000×2000: 945 wide as shown, 1890 high.
+  const sideways = await noise(2000, 1000).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer();
+  const r = await compressImage(sideways, 'id-card.jpg');
+  assert.equal(r.changed, true);
+  const m = await sharp(r.data).metadata();
+  assert.deepEqual([m.width, m.height, m.orientation ?? 1], [945, 1890, 1]);
+
+  const big = bmp(1200, 800);
+  const rb = await compressImage(big, 'scan.bmp');
+  assert.deepEqual([rb.changed, rb.type], [true, 'jpg']);
+  const { data, info } = await sharp(rb.data).raw().toBuffer({ resolveWithObject: true });
+  assert.deepEqual([info.width, info.height], [945, 630]);
+  const at = (x: number) => Array.from(data.subarray((300 * info.width + x) * 3, (300 * info.width + x) * 3 + 3));
+  assert.ok(at(100)[0] > 200 && at(100)[2] < 60, `left red: ${at(100)}`);
+  assert.ok(at(800).every((v) => Math.abs(v - 128) < 12), `right grey: ${at(800)}`);
+  const narrow = bmp(900, 400);
+  assert.equal((await compressImage(narrow, 'small.bmp')).changed, false);
+});
+
 test('a large scan shrinks to a few percent and stays readable', async () => {
   // A white page with black bars standing for lines of text, plus scanner grain.
   const w = 3000, h = 4000;
