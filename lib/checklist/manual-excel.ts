@@ -114,36 +114,39 @@ export function cellText(v: unknown): string {
 
 export interface SheetMatrix {
   name: string;
+  /**
+   * Row texts by row index; an empty row is a hole and a row is only as long as its own
+   * cells (a missing cell reads as empty). Padding every row to the widest one would let
+   * a tiny file with one stray cell at XFD1048576 fill the memory.
+   */
   rows: string[][];
   rowCount: number;
   colCount: number;
 }
 
+const NO_CELLS: string[] = [];
+
 /** Each sheet as rows of texts; a merged range yields its value in every cell it covers. */
 export function sheetToMatrix(ws: ExcelJS.Worksheet): SheetMatrix {
   let width = 0;
   let last = 0;
-  const raw: string[][] = [];
+  const rows: string[][] = [];
   ws.eachRow({ includeEmpty: false }, (row, r) => {
     const texts: string[] = [];
     row.eachCell({ includeEmpty: true }, (cell, c) => {
       texts[c - 1] = cellText(cell.value);
     });
-    raw[r - 1] = texts;
-    if (texts.some((t) => t)) {
-      last = Math.max(last, r);
-      width = Math.max(width, texts.length);
-    }
+    if (!texts.some((t) => t)) return;
+    for (let c = 0; c < texts.length; c++) if (texts[c] === undefined) texts[c] = '';
+    rows[r - 1] = texts;
+    last = Math.max(last, r);
+    width = Math.max(width, texts.length);
   });
-  const rows: string[][] = [];
-  for (let r = 0; r < last; r++) {
-    const src = raw[r] || [];
-    const row: string[] = [];
-    for (let c = 0; c < width; c++) row.push(src[c] || '');
-    rows.push(row);
-  }
+  rows.length = last;
   return { name: ws.name, rows, rowCount: last, colCount: width };
 }
+
+const rowOf = (m: SheetMatrix, r: number): string[] => m.rows[r] || NO_CELLS;
 
 // ---- words and normalisation -------------------------------------------------------------
 
@@ -365,7 +368,7 @@ function headersSeenOf(matrices: SheetMatrix[]): string[] {
   const lines: string[] = [];
   for (const m of matrices) {
     for (let r = 0; r < Math.min(8, m.rowCount); r++) {
-      const texts = m.rows[r].slice(0, 12).filter((t) => t).map((t) => t.slice(0, 24));
+      const texts = rowOf(m, r).slice(0, 12).filter((t) => t).map((t) => t.slice(0, 24));
       if (texts.length) lines.push(`[${m.name} 第${r + 1}行] ${texts.join(' / ')}`);
       if (lines.length >= 30) return lines;
     }
@@ -409,9 +412,16 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
     const end = i + 1 < headers.length ? headers[i + 1] : m.rowCount;
     let stop = end;
     for (let r = hr + 1; r < end; r++) {
-      if (isFullSpanRow(m.rows[r])) { stop = r; break; }
+      if (isFullSpanRow(rowOf(m, r))) { stop = r; break; }
     }
-    const data = m.rows.slice(hr + 1, stop);
+    const data: string[][] = [];
+    let width = header.length;
+    for (let r = hr + 1; r < stop; r++) {
+      const row = m.rows[r];
+      if (!row) continue; // empty rows hold nothing a segment reads
+      data.push(row);
+      width = Math.max(width, row.length);
+    }
     const cands = nameCandidates(header, data);
     if (!cands.length || cands[0].profile.ratio === 0) return;
     const nameCol = cands[0].col;
@@ -420,7 +430,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
     if (roles.category === undefined && group) roles.category = group.col;
     let seqCol = roles.seq;
     if (seqCol === undefined) {
-      for (let col = 0; col < header.length; col++) {
+      for (let col = 0; col < width; col++) {
         if (col === nameCol) continue;
         const p = columnProfile(data, col);
         if (p.count >= 2 && p.numericShare > 0.8) { seqCol = col; break; }

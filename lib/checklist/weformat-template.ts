@@ -188,23 +188,25 @@ export async function parseTemplate(file: string): Promise<ParseTemplateResult> 
   }
   const merges = ((ws.model as any).merges || []).map((m: string) => String(m).toUpperCase()) as string[];
 
-  const rowCount = ws.rowCount;
+  // Only rows the sheet holds are visited: one stray cell far down must not make the
+  // reader build a million rows (a missing row has no texts and the default height).
   const texts: string[][] = [];
-  for (let r = 1; r <= rowCount; r++) {
-    const row = ws.getRow(r);
+  let rowCount = 0;
+  ws.eachRow({ includeEmpty: false }, (row, r) => {
     const t: string[] = [];
-    for (let c = 1; c <= 8; c++) t.push(cellText(row.getCell(c).value));
+    for (let c = 1; c <= 8; c++) t.push(cellText(row.findCell(c)?.value));
     texts[r] = t;
-  }
+    rowCount = r;
+  });
   const defaultH = Number(ws.properties?.defaultRowHeight) || 15;
   const heightOf = (r: number) => {
-    const h = ws.getRow(r).height;
+    const h = ws.findRow(r)?.height;
     return typeof h === 'number' && Number.isFinite(h) ? h : defaultH;
   };
   const A = (r: number) => texts[r]?.[0] ?? '';
   const B = (r: number) => texts[r]?.[1] ?? '';
   const firstRow = (pred: (r: number) => boolean, from = 1) => {
-    for (let r = from; r <= rowCount; r++) if (pred(r)) return r;
+    for (let r = from; r <= rowCount; r++) if (texts[r] && pred(r)) return r;
     return 0;
   };
 
@@ -214,7 +216,7 @@ export async function parseTemplate(file: string): Promise<ParseTemplateResult> 
   const rowCompany = firstRow((r) => A(r).includes('公司名称'));
   const mustHead = firstRow((r) => A(r).includes('必须项') && B(r).includes('资料名称'));
   const tips: number[] = [];
-  for (let r = 1; r <= rowCount; r++) if ((texts[r] || []).join('').includes('请详细查看理解')) tips.push(r);
+  texts.forEach((t, r) => { if (t.join('').includes('请详细查看理解')) tips.push(r); });
   const bonusHead = mustHead ? firstRow((r) => A(r).includes('加分项') && B(r).includes('资料名称'), mustHead + 1) : 0;
   const footRow = firstRow((r) => /^\s*说明[：:]/u.test(A(r)));
 

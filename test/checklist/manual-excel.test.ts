@@ -11,6 +11,7 @@ import {
   parseManualChecklist, buildManualTemplate, normHeader, parseRequired, requiredFromSegment, stripLeadingNumber,
   MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MSG_ZIP_TOO_BIG, MANUAL_MAX_MB,
 } from '../../lib/checklist/manual-excel.ts';
+import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'manual-xlsx-'));
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
@@ -279,4 +280,20 @@ test('a workbook part that inflates beyond the archive cap is refused before the
   fs.writeFileSync(file, await zeroZip('xl/workbook.xml', 257 * 1024 * 1024));
   assert.ok(fs.statSync(file).size < MANUAL_MAX_MB * 1024 * 1024, 'small on disk');
   await assert.rejects(parseManualChecklist(file), { message: MSG_ZIP_TOO_BIG });
+});
+
+test('one stray cell at the far corner of a sheet costs no memory in either reader', async () => {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('清单');
+  ws.getCell('A1').value = '资料名称';
+  ws.getCell('A2').value = '营业执照';
+  ws.getCell(1048576, 16384).value = 'x';
+  const file = path.join(DIR, 'far.xlsx');
+  await wb.xlsx.writeFile(file);
+  assert.ok(fs.statSync(file).size < 64 * 1024, 'a tiny file');
+  const r = await parseManualChecklist(file);
+  assert.deepEqual(names(r), ['营业执照']);
+  assert.deepEqual(r.sheets, [{ name: '清单', rows: 1048576, cols: 16384 }]);
+  const t = await parseTemplate(file);
+  assert.equal(t.ok, false);
 });
