@@ -3,12 +3,13 @@
 // its time includes loading pdf.js and its peak memory is that of the whole process.
 //   npm run bench            (all benchmarks)
 //   node --import tsx bench/pdf.bench.ts
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { extractPdf } from '../lib/docs/pdf-text.ts';
+import { findSoffice } from '../lib/docs/doc-convert.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CORPUS = path.resolve(ROOT, '../shared/corpus');
@@ -54,8 +55,22 @@ function pdftotext(bin: string, file: string): { ms: number; cjk: number } {
   return { ms: median(times), cjk: cjk(text) };
 }
 
+/** Runs the office suite in a process group of its own, killed whole on time-out. */
+function runSoffice(bin: string, args: string[], timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(bin, args, { detached: true, stdio: 'ignore' });
+    const timer = setTimeout(() => { try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone already */ } }, timeoutMs);
+    child.on('error', (e) => { clearTimeout(timer); reject(e); });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`soffice ended with ${code ?? signal}`));
+    });
+  });
+}
+
 /** 300 pages of Chinese text typeset by LibreOffice (fonts embedded, as real tenders are). */
-function generatedPdf(soffice: string, dir: string): string {
+async function generatedPdf(soffice: string, dir: string): Promise<string> {
   const words = ['投标人', '应当', '按照', '招标文件', '的要求', '提供', '有效的', '营业执照', '复印件', '并加盖', '公章', '。',
     '评标委员会', '对', '技术方案', '进行', '综合评分', '，', '采购需求', '包括', '智慧校园', '平台', '建设', '与', '运营服务', '；'];
   const lines: string[] = [];
@@ -68,7 +83,7 @@ function generatedPdf(soffice: string, dir: string): string {
   const txt = path.join(dir, 'bench-300.txt');
   fs.writeFileSync(txt, lines.join('\n'));
   const profile = path.join(dir, 'lo-profile');
-  execFileSync(soffice, ['--headless', '--norestore', `-env:UserInstallation=${pathToFileURL(profile).href}`, '--convert-to', 'pdf', '--outdir', dir, txt], { stdio: 'ignore', timeout: 300000 });
+  await runSoffice(soffice, ['--headless', '--norestore', `-env:UserInstallation=${pathToFileURL(profile).href}`, '--convert-to', 'pdf', '--outdir', dir, txt], 300000);
   return path.join(dir, 'bench-300.pdf');
 }
 
@@ -78,8 +93,8 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pdf-'));
   try {
     const files: string[] = [];
-    const soffice = findProgram('soffice') || findProgram('libreoffice');
-    if (soffice) files.push(generatedPdf(soffice, dir));
+    const soffice = findSoffice();
+    if (soffice) files.push(await generatedPdf(soffice, dir));
     else console.log('缺少 soffice，不生成 300 页的 PDF，只比语料');
     for (const name of ['招标文件正文.pdf', '北京市2018.pdf']) {
       const f = path.join(CORPUS, name);
