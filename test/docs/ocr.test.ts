@@ -94,7 +94,12 @@ test('PDF scan: pages over the threshold make no call and no picture', async () 
 test('PDF scan: threshold 200, cap in page order, empty replies fail, progress, temporary folder removed', async () => {
   const pages = [{ text: letterLines(200) }, { text: letterLines(201) }, ...Array.from({ length: 19 }, () => ({}))];
   const file = write('scan20.pdf', await mixedPdf(pages));
-  const dirsBefore = ocrDirs();
+  // A private system temporary folder: other runs of the suite may make bid-ocr- folders at the same time.
+  const sysTmp = path.join(tmp, 'sys-tmp');
+  fs.mkdirSync(sysTmp);
+  const savedTmp = process.env.TMPDIR;
+  process.env.TMPDIR = sysTmp;
+  let duringCall: string[] = [];
   const before = gw.requests.length;
   let calls = 0;
   gw.handler = (body) => {
@@ -105,7 +110,12 @@ test('PDF scan: threshold 200, cap in page order, empty replies fail, progress, 
     return { content: calls === 3 ? ' \n ' : `第${calls}次识别` };
   };
   const progress: [number, number][] = [];
-  const r = await ocrPdfScanPages(file, { onProgress: (d, t) => { progress.push([d, t]); throw new Error('ignored'); } });
+  let r;
+  try {
+    r = await ocrPdfScanPages(file, { onProgress: (d, t) => { progress.push([d, t]); duringCall = ocrDirs(); throw new Error('ignored'); } });
+  } finally {
+    if (savedTmp === undefined) delete process.env.TMPDIR; else process.env.TMPDIR = savedTmp;
+  }
   gw.handler = () => ({ content: '{}' });
   assert.equal(r.ok, true);
   const scanned = [1, ...Array.from({ length: 19 }, (_, i) => i + 3)];
@@ -118,7 +128,8 @@ test('PDF scan: threshold 200, cap in page order, empty replies fail, progress, 
   assert.ok(r.pages.every((p) => /^第\d+次识别$/.test(p.text) && p.chars === p.text.length));
   assert.deepEqual(r.failed.map((f) => f.error), ['识别为空']);
   assert.deepEqual(progress, Array.from({ length: 12 }, (_, i) => [i + 1, 12]));
-  assert.deepEqual(ocrDirs(), dirsBefore);
+  assert.equal(duringCall.length, 1);
+  assert.deepEqual(fs.readdirSync(sysTmp), []);
 });
 
 test('PDF scan: missing and damaged files give ok false', async () => {
