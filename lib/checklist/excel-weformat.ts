@@ -51,6 +51,40 @@ const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === '
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+const H_ALIGN = new Set(['left', 'center', 'right', 'fill', 'justify', 'centerContinuous', 'distributed', 'general']);
+const V_ALIGN = new Set(['top', 'middle', 'bottom', 'distributed', 'justify']);
+
+function cleanColor(c: unknown): StyleColor | null {
+  if (!isRecord(c)) return null;
+  if (typeof c.argb === 'string' && /^[0-9A-Fa-f]{8}$/.test(c.argb)) return { argb: c.argb };
+  if (Number.isInteger(c.theme) && c.theme >= 0) {
+    const tint = c.tint;
+    return typeof tint === 'number' && Number.isFinite(tint) && tint !== 0 && tint >= -1 && tint <= 1 ? { theme: c.theme, tint } : { theme: c.theme };
+  }
+  return null;
+}
+
+/**
+ * A stored style record with every field that would not make a sound workbook (a hand
+ * edit such as a size "big" or a colour "12" gives a file Excel must repair) set to none.
+ */
+function cleanStyle(raw: Record<string, any>): CellStyleRecord {
+  const fillColor = isRecord(raw.fill) && raw.fill.type === 'pattern' && raw.fill.pattern === 'solid' ? cleanColor(raw.fill.fgColor) : null;
+  return {
+    font: typeof raw.font === 'string' ? raw.font : '',
+    size: positive(raw.size) && raw.size <= 409 ? raw.size : 0,
+    bold: raw.bold === true,
+    italic: raw.italic === true,
+    argb: typeof raw.argb === 'string' ? raw.argb : '',
+    fontColor: cleanColor(raw.fontColor),
+    horizontal: H_ALIGN.has(raw.horizontal) ? raw.horizontal : '',
+    vertical: V_ALIGN.has(raw.vertical) ? raw.vertical : '',
+    wrap: raw.wrap === true,
+    borderTop: typeof raw.borderTop === 'string' ? raw.borderTop : '',
+    fill: fillColor ? { type: 'pattern', pattern: 'solid', fgColor: fillColor } : null,
+  };
+}
+
 /** The layout in effect for a stored config (or none): every bad value takes its built-in one. */
 export function resolveTemplate(raw: unknown): EffectiveLayout {
   const cfg = isRecord(raw) ? raw : {};
@@ -66,7 +100,7 @@ export function resolveTemplate(raw: unknown): EffectiveLayout {
     Array.isArray(v) && v.length >= 8 && v.slice(0, 8).every((x) => typeof x === 'string') ? (v.slice(0, 8) as string[]) : [...fallback];
   const blankOr = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
   const chosenStyles: EffectiveLayout['styles'] = {};
-  for (const k of STYLE_KEYS) if (isRecord(styles[k])) chosenStyles[k] = styles[k] as CellStyleRecord;
+  for (const k of STYLE_KEYS) if (isRecord(styles[k])) chosenStyles[k] = cleanStyle(styles[k]);
   const sourceFile = nonEmptyText(cfg.sourceFile) ? cfg.sourceFile : BUILTIN_SOURCE;
   return {
     columns: cols,

@@ -90,6 +90,7 @@ test('plain checklist workbook: sheets, header, frozen row, filter, widths, valu
     ['正文规模', '12000 字 / 4 张表'], ['清单条目', '4 条（客户需上传 2 条）'], ['生成时间', 'time'], ['生成模型', 'fake-model'],
   ]);
   assert.equal((info.getCell('A1').fill as any).fgColor.argb, 'FFEFF3F8');
+  assert.deepEqual([info.getColumn(1).width, info.getColumn(2).width], [22, 90]);
   assert.equal(info.getCell('A3').font?.bold, true);
 
   const ws = wb.getWorksheet('资料清单')!;
@@ -134,6 +135,10 @@ test('comparison workbook: four sheets, status texts and fills, removed rows str
     '\u3000一致', '\u3000有差异（需确认）', '\u3000AI 未抽到', '\u3000AI 额外抽到（需确认去留）', '', '生成时间']);
   assert.deepEqual(col(sum, 2, 14).slice(1), ['智慧校园项目', '招标文件.docx', '我们的清单.xlsx', '仅资料名称（人工清单无类别列）', '3 条', '3 条', '', '4 条', '1 条', '1 条', '1 条', '1 条', '']);
   assert.equal((sum.getCell('A1').fill as any).fgColor.argb, 'FF1F3A5F');
+  const widths = (w: ExcelJS.Worksheet) => Array.from({ length: w.columnCount }, (_, i) => w.getColumn(i + 1).width);
+  assert.deepEqual(wb.worksheets.map(widths), [[24, 92], [6, 14, 10, 26, 58, 24, 8, 36, 40, 46, 10], [6, 10, 26, 58, 24, 8], [20, 80]]);
+  assert.equal(wb.getWorksheet('人工清单比对')!.getRow(1).height, 26);
+  assert.deepEqual(['AI 原始清单', '图例'].map((n) => (wb.getWorksheet(n)!.views ?? []).some((v) => v.state === 'frozen')), [false, false]);
 
   const ws = wb.getWorksheet('人工清单比对')!;
   assert.deepEqual((ws.getRow(1).values as unknown[]).slice(1), ['序号', '状态', '类别', '资料名称', '具体要求', '招标依据', '必备', '客户提交说明', '审核要点', '差异提示', '是否保留']);
@@ -250,6 +255,19 @@ test('line estimate and layout resolution', () => {
   assert.equal(r.fromTemplate, true);
   assert.equal(resolveTemplate(null).fromTemplate, false);
   assert.equal(resolveTemplate('x').sourceFile, '内置默认');
+});
+
+test('a hand-damaged style in a stored config falls back field by field and the file stays sound', async () => {
+  const bad = { font: 7, size: 'big', bold: 'yes', fontColor: { theme: 'x' }, horizontal: 'weird', vertical: 3, fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: 12 } } };
+  const styles = Object.fromEntries(['title', 'label', 'header', 'dataCenter', 'dataLeft', 'tip', 'foot', 'blank'].map((k) => [k, bad]));
+  const file = out('weformat-damaged');
+  await exportWeFormat({ name: 'x' }, WE_ITEMS, { template: { sourceFile: '手改.xlsx', styles } }, file);
+  const xml = strFromU8(unzipSync(fs.readFileSync(file))['xl/styles.xml']);
+  assert.doesNotMatch(xml, /val="big"|theme="x"|rgb="12"|name val="7"|horizontal="weird"/);
+  const ws = (await read(file)).getWorksheet('资料清单')!;
+  assert.deepEqual([ws.getCell('A2').font?.name, ws.getCell('A2').font?.size], ['微软雅黑', 20]);
+  assert.deepEqual((ws.getCell('A3').fill as any).fgColor, { theme: 4, tint: 0.599993896298105 });
+  assert.equal(ws.getCell('A7').alignment?.horizontal, 'center');
 });
 
 /** A company template: the shape the reader expects, with its own look. */
