@@ -47,7 +47,7 @@ function tryInstall(pkgs) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) return false;
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const opts = { stdio: ['ignore', 'ignore', 'pipe'], env, encoding: 'utf8' };
+  const opts = { stdio: ['ignore', 'ignore', 'pipe'], env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 };
   const up = spawnSync('apt-get', ['update', '-qq'], opts);
   const r = up.status === 0
     ? spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...pkgs], opts)
