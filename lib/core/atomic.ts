@@ -15,6 +15,9 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array, mod
   try {
     fs.writeFileSync(tmp, data, mode === undefined ? undefined : { mode });
     if (mode !== undefined) fs.chmodSync(tmp, mode);
+    // State files are small: flush them, so that after a power cut the renamed file is never empty.
+    const fd = fs.openSync(tmp, 'r+');
+    try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
     fs.renameSync(tmp, file);
   } catch (e) {
     try { fs.rmSync(tmp, { force: true }); } catch { /* already gone */ }
