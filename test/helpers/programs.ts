@@ -5,12 +5,15 @@ import path from 'node:path';
 
 const PACKAGE_OF: Record<string, string> = {
   soffice: 'libreoffice-writer-nogui libreoffice-calc-nogui',
+  libreoffice: 'libreoffice-writer-nogui libreoffice-calc-nogui',
   pdftoppm: 'poppler-utils',
   pdftotext: 'poppler-utils',
   chromium: 'chromium',
   zenity: 'zenity',
   'xdg-open': 'xdg-utils',
   Xvfb: 'xvfb',
+  'xvfb-run': 'xvfb',
+  xauth: 'xauth',
 };
 
 export function findOnPath(bin: string): string | null {
