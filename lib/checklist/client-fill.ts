@@ -57,7 +57,9 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
   const want = Number(opts.max);
   const max = !want || !Number.isFinite(want) ? 60 : Math.min(80, Math.max(1, Math.floor(want)));
   const sent = usable.slice(0, max);
-  const call: ChatFn = typeof opts.llm === 'function' ? opts.llm : opts.llm && typeof opts.llm.chat === 'function' ? opts.llm.chat : chat;
+  const llm = opts.llm;
+  // A client object keeps its own `this`.
+  const call: ChatFn = typeof llm === 'function' ? llm : llm && typeof llm.chat === 'function' ? (m, o) => llm.chat(m, o) : chat;
 
   let data: any;
   let truncated = false;

@@ -86,6 +86,11 @@ test('item limit, odd replies and a failing model', async () => {
   // A client of one's own may stand in for the shared one.
   const own = await aiFillSuggestions([{ name: 'x' }], { llm: async () => ({ data: { fill: [{ n: 1, provided: '不适用', solution: 'a', note: 'b' }] }, raw: '', model: 'm', provider: 'p' }) });
   assert.deepEqual(own.map, { x: { provided: '不适用', solution: 'a', note: 'b' } });
+  const client = {
+    solution: '从对象里来',
+    async chat() { return { data: { fill: [{ n: 1, provided: '待确认', solution: this.solution, note: '' }] } }; },
+  };
+  assert.equal((await aiFillSuggestions([{ name: 'x' }], { llm: client })).map.x?.solution, '从对象里来');
   assert.equal(fillItemLines([{ name: '名'.repeat(50), category: '类'.repeat(30), requirement: '要'.repeat(130) }]),
     `N1. ${'名'.repeat(40)}（${'类'.repeat(20)}） ｜ 要求：${'要'.repeat(120)}`);
 });
