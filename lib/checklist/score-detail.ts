@@ -105,9 +105,11 @@ function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
   return entries;
 }
 
+// "包含但不限于" and "包括不限于" stand before "包含" / "包括": at one place the earlier word wins,
+// and the shorter word would leave "但不限于：" glued to the first piece.
 const TRIGGERS = [
-  '包含不限于', '包括但不限于', '包含不局限于', '不限于', '包含', '包括', '含有', '至少包括', '内容包含',
-  '内容为', '分为', '涉及', '以下几项', '以下方面', '以下内容',
+  '包含不限于', '包含但不限于', '包括但不限于', '包括不限于', '包含不局限于', '不限于', '包含', '包括', '含有',
+  '至少包括', '内容包含', '内容为', '分为', '涉及', '以下几项', '以下方面', '以下内容',
 ];
 
 function enumerationSplit(text: string): DetailEntry[] {

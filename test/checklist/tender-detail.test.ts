@@ -42,6 +42,9 @@ test('section headings stay as entries, a closing remark is cut', () => {
 test('enumeration after 包含不限于 and the like', () => {
   assert.deepEqual(flat('方案包含不限于：人员配置、设备配置、进度安排、质量保证等内容。优得10分'), ['1:人员配置', '2:设备配置', '3:进度安排', '4:质量保证']);
   assert.deepEqual(flat('方案包括但不限于人员配置、设备配置、应急措施'), ['1:人员配置', '2:设备配置', '3:应急措施']);
+  for (const trigger of ['包含但不限于：', '包括不限于']) {
+    assert.deepEqual(flat(`方案${trigger}人员配置、设备配置、应急措施`), ['1:人员配置', '2:设备配置', '3:应急措施'], trigger);
+  }
   assert.deepEqual(flat('方案包含人员配置、设备配置。'), [], 'two pieces');
   assert.deepEqual(flat(`方案包含${'很长的一段内容'.repeat(4)}、${'很长的一段内容'.repeat(4)}、${'很长的一段内容'.repeat(4)}`), [], 'pieces over 20 characters');
   assert.deepEqual(flat('方案合理得10分'), []);

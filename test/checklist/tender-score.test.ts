@@ -63,6 +63,10 @@ test('table blocks: broken rows joined, headings and part mentions kept', () => 
   assert.equal(blocks[0].heading, '', 'a numbered line is no heading');
   assert.equal(blocks[0].part, '技术部分');
   assert.deepEqual(roles(blocks[0].rows[0])?.scoreCol, 3);
+
+  const titled = extractScoreTable(['| 技术部分评分表 | | | |', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 1 | 实施方案 | 10 | 完整 |']);
+  assert.equal(titled.header, '| 序号 | 评分项目 | 分值 | 评分标准 |', 'a title row above the header is dropped');
+  assert.deepEqual(titled.lines, ['| 1 | 实施方案 | 10 | 完整 |']);
 });
 
 test('score rows: merged cells, totals, repeated headers and claims', () => {
