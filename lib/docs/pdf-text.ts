@@ -7,8 +7,8 @@ import { Worker } from 'node:worker_threads';
 import { squeezeSpace } from '../core/text.ts';
 import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
 
-/** A page with at most this many non-white-space characters gets the scan placeholder. */
-export const SCAN_CHARS_MAX = 650;
+/** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
+export const PLACEHOLDER_CHARS_MAX = 650;
 
 export const PDF_NOT_FOUND = '找不到 PDF 文件';
 
@@ -74,7 +74,7 @@ export function pageTextFromRuns(runs: TextRun[]): string {
 }
 
 /** One page's block: page mark, placeholder when the page has little text, the text. */
-export function pageBlock(n: number, pageText: string, scanCharsMax = SCAN_CHARS_MAX): string {
+export function pageBlock(n: number, pageText: string, scanCharsMax = PLACEHOLDER_CHARS_MAX): string {
   const lines = [`[P${n}]`];
   if (nonSpaceCount(pageText) <= scanCharsMax) lines.push(scanPlaceholder(n));
   if (pageText) lines.push(pageText);
@@ -127,7 +127,7 @@ export async function readPdfFile(file: string): Promise<Buffer> {
 }
 
 /** Assembles the result from the page texts (null = page could not be read). */
-export function assemblePdfText(texts: (string | null)[], scanCharsMax = SCAN_CHARS_MAX): PdfText {
+export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHOLDER_CHARS_MAX): PdfText {
   const blocks: string[] = [];
   const pageChars: number[] = [];
   const failedPages: number[] = [];
@@ -313,7 +313,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
  * "PDF 打不开（可能加密或损坏）" for a damaged or password-protected one.
  */
 export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Promise<PdfText> {
-  const scanCharsMax = Number.isFinite(opts.scanCharsMax) && opts.scanCharsMax! >= 0 ? opts.scanCharsMax! : SCAN_CHARS_MAX;
+  const scanCharsMax = Number.isFinite(opts.scanCharsMax) && opts.scanCharsMax! >= 0 ? opts.scanCharsMax! : PLACEHOLDER_CHARS_MAX;
   let bytes: number;
   try {
     const st = await fsp.stat(file);
