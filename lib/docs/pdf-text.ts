@@ -146,8 +146,10 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHO
 
 /** Pages handed out per request of a worker. */
 const CHUNK_PAGES = 12;
-/** Most worker threads of one read. */
+/** Most worker threads of one read, and of all reads of the process together. */
 const MAX_WORKERS = 5;
+/** Worker threads running now, over all reads (each costs tens of megabytes). */
+let processWorkers = 0;
 /** Each worker holds its own copy of the file: their sum stays under this. */
 const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
 /** Files up to this size are scanned for page objects to decide how many workers to start at once. */
@@ -253,6 +255,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
 
   const start = () => {
     started++;
+    // Overlapping reads (the library import runs four) share the threads; each keeps at least one.
+    if (live > 0 && processWorkers >= MAX_WORKERS) return;
     let worker: Worker;
     try {
       worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData, stdout: true, stderr: true });
@@ -260,6 +264,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
       return;
     }
     live++;
+    processWorkers++;
     let current: { from: number; to: number } | undefined;
     let ended = false;
     const end = () => {
@@ -269,7 +274,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
       current = undefined;
       worker.terminate().catch(() => {});
       live--;
-      // A worker lost mid-read is replaced while chunks wait and others still run.
+      processWorkers--;
+      // A worker lost mid-read has handed its chunk back to the others; the last one ends the read.
       if (live === 0) settle();
     };
     const next = () => {

@@ -60,12 +60,14 @@ test('Chinese text in a predefined CJK font reads through the character maps', a
   assert.equal(got.text, '[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n第一章 招标公告\n投标人须知前附表\n\n[P2]\n[IMG:pdfp2|pdfmedia/page-2.jpg]\n第二章 评分标准');
 });
 
-test('a long document read in parallel gives the sequential text', async () => {
+test('a long document read in parallel, alone or beside other reads, gives the sequential text', async () => {
   const pages = Array.from({ length: 75 }, (_, i) => [`第${i + 1}页 标题`, `内容 ${i + 1} 行`]);
   const file = write('long.pdf', await chineseTextPdf(pages));
   const par = await extractPdf(file, { workers: 4 });
   const seq = await extractPdf(file, { workers: 0 });
   assert.deepEqual(par, seq);
+  // Overlapping reads share the process's threads and still give the same text.
+  for (const r of await Promise.all([1, 2, 3, 4].map(() => extractPdf(file)))) assert.deepEqual(r, seq);
   assert.equal(par.pages, 75);
   assert.match(par.text, /\[P75\]\n\[IMG:pdfp75\|pdfmedia\/page-75\.jpg\]\n第75页 标题\n内容 75 行$/);
 });
