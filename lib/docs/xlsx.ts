@@ -40,25 +40,22 @@ const WS_RUN = /[\s\u3000\u00a0\ufeff]+/g;
 
 /** One sheet's pipe table ("" for a sheet without written rows). */
 export function sheetToMarkdown(ws: ExcelJS.Worksheet): string {
-  const lastRow = ws.rowCount;
-  const lastCol = ws.columnCount;
-  if (!lastRow || !lastCol) return '';
   const out: string[] = [];
-  for (let r = 1; r <= lastRow; r++) {
-    const row = ws.findRow(r);
-    if (!row) continue;
+  ws.eachRow({ includeEmpty: false }, (row) => {
+    // Only the cells the file holds: padding rows to the sheet's width would let one stray
+    // styled cell at XFD build millions of empty cells from a tiny file.
     const cells: string[] = [];
-    for (let c = 1; c <= lastCol; c++) {
+    row.eachCell({ includeEmpty: false }, (cell, c) => {
       // A merged cell reads as the range's top-left cell.
-      const cell = row.getCell(c);
       const src = cell.isMerged && cell.master ? cell.master : cell;
-      cells.push(cellText(src.value).replace(WS_RUN, ' ').trim());
-    }
-    while (cells.length && !cells[cells.length - 1]) cells.pop();
-    if (!cells.length) continue;
+      const t = cellText(src.value).replace(WS_RUN, ' ').trim();
+      if (t) cells[c - 1] = t;
+    });
+    if (!cells.length) return;
+    for (let i = 0; i < cells.length; i++) if (cells[i] === undefined) cells[i] = '';
     out.push('| ' + cells.join(' | ') + ' |');
     if (out.length === 1) out.push('| ' + cells.map(() => '---').join(' | ') + ' |');
-  }
+  });
   return out.join('\n');
 }
 

@@ -213,6 +213,31 @@ test('workbooks: dates from UTC parts, merged headers repeat, rows end at their 
   await assert.rejects(parseTenderSource(put('bad.xlsx', 'PK\u0003\u0004 broken')), /工作簿打不开/);
 });
 
+test('one stray cell in the last column does not pad every row of a small workbook to it', async () => {
+  // Written by hand: row 1 also holds a number at XFD1, the last column there is.
+  const rows: string[] = [];
+  for (let r = 1; r <= 3000; r++) rows.push(`<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>行${r}</t></is></c>${r === 1 ? '<c r="XFD1"><v>1</v></c>' : ''}</row>`);
+  const rel = (id: string, type: string, target: string) =>
+    `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+  const bytes = makeZip([
+    { name: '[Content_Types].xml', data: '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+      '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>' },
+    { name: '_rels/.rels', data: relsXml(rel('rId1', 'officeDocument', 'xl/workbook.xml')) },
+    { name: 'xl/workbook.xml', data: '<?xml version="1.0"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
+      'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="远" sheetId="1" r:id="rId1"/></sheets></workbook>' },
+    { name: 'xl/_rels/workbook.xml.rels', data: relsXml(rel('rId1', 'worksheet', 'worksheets/sheet1.xml')) },
+    { name: 'xl/worksheets/sheet1.xml', data: '<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
+      `<sheetData>${rows.join('')}</sheetData></worksheet>` },
+  ]);
+  const r = await parseTenderSource(put('far.xlsx', bytes));
+  const lines = r.text.split('\n');
+  assert.equal(lines.length, 3002);
+  assert.equal(lines[1], '| ' + ['行1', ...new Array(16382).fill(''), '1'].join(' | ') + ' |');
+  assert.deepEqual(lines.slice(3, 5), ['| 行2 |', '| 行3 |']);
+});
+
 test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', { skip: needCorpus('贵州2018.xlsx', '硬件对接设备清单表(20201224).xls') }, async () => {
   const r = await parseTenderSource(path.join(CORPUS, '贵州2018.xlsx'));
   assert.match(r.text, /^--- 工作表：Sheet1 ---\n/);
