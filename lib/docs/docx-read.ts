@@ -137,6 +137,11 @@ function pickThrough(el: XmlElement, tag: string, out: XmlElement[] = []): XmlEl
 
 type CellInfo = { text: string; span: number; vMerge: string };
 
+// Word tables have at most 63 grid columns. A larger span or width only comes from a
+// crafted file, where a few bytes (w:gridSpan w:val="999999999") would ask for millions of
+// empty cells: spans are cut to this, and rows are padded no further than this.
+const MAX_TABLE_COLUMNS = 64;
+
 export function cellText(tc: XmlElement): string {
   const parts: string[] = [];
   const kids: XmlElement[] = [];
@@ -167,7 +172,7 @@ export function tableRows(tbl: XmlElement): CellInfo[][] {
     for (const tc of pickThrough(tr, 'w:tc')) {
       const pr = childEl(tc, 'w:tcPr');
       const gs = attrOf(childEl(pr, 'w:gridSpan'), 'w:val');
-      const span = /^\d+$/.test(gs) && Number(gs) > 0 ? Number(gs) : 1;
+      const span = /^\d+$/.test(gs) && Number(gs) > 0 ? Math.min(Number(gs), MAX_TABLE_COLUMNS) : 1;
       const vm = childEl(pr, 'w:vMerge');
       const vMerge = vm ? (vm.attrs['w:val'] === undefined ? 'continue' : vm.attrs['w:val'].trim()) : '';
       cells.push({ text: cellText(tc), span, vMerge });
@@ -183,6 +188,7 @@ export function tableMarkdown(tbl: XmlElement): string {
   if (!rows.length) return '';
   let width = 0;
   for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
+  width = Math.min(width, MAX_TABLE_COLUMNS);
   const line = (cells: string[]) => {
     while (cells.length < width) cells.push('');
     return '| ' + cells.join(' | ') + ' |';
@@ -194,8 +200,9 @@ export function tableMarkdown(tbl: XmlElement): string {
       cells.push(c.vMerge === 'continue' ? '↑（同上）' : c.text);
       for (let k = 1; k < c.span; k++) cells.push('');
     }
+    const first = cells.length;
     out.push(line(cells));
-    if (i === 0) out.push(line(new Array(width).fill('---')));
+    if (i === 0) out.push(line(new Array(Math.max(width, first)).fill('---')));
   });
   return out.join('\n');
 }

@@ -124,6 +124,18 @@ test('tables: single row, empty cells, no rows; a picture in a cell has no mark'
   assert.equal(r.blocks, 4);
 });
 
+test('a crafted cell span cannot make millions of empty cells; rows are padded to at most 64 columns', () => {
+  const huge = extractDocxFromXml(documentXml(tbl([[tc(p('甲'), '<w:gridSpan w:val="300000000"/>')], [tc(p('乙'))]])));
+  const pad = (first: string, n: number) => '| ' + [first, ...new Array(n - 1).fill('')].join(' | ') + ' |';
+  assert.deepEqual(huge.text.split('\n'), [pad('甲', 64), '| ' + new Array(64).fill('---').join(' | ') + ' |', pad('乙', 64)]);
+  // A row of real cells wider than that keeps every cell; shorter rows stop at 64.
+  const wide = extractDocxFromXml(documentXml(tbl([Array.from({ length: 70 }, (_, i) => tc(p(String(i)))), [tc(p('短'))]])));
+  const lines = wide.text.split('\n');
+  assert.equal(lines[0].split(' | ').length, 70);
+  assert.equal(lines[1].split(' | ').length, 70);
+  assert.equal(lines[2], pad('短', 64));
+});
+
 test('empty body, missing body, missing document part, damaged package', async () => {
   assert.deepEqual(extractDocxFromXml(documentXml('')), { text: '', images: 0, tables: 0, blocks: 0, headings: [], imageList: [] });
   assert.throws(() => extractDocxFromXml('<w:document/>'), { message: 'docx 中未找到 w:body' });
