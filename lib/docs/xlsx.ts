@@ -2,12 +2,43 @@
 // Dates are written from their UTC parts: a workbook stores a calendar date, and the
 // machine's time zone must not move 2024-05-06 to the day before.
 import ExcelJS from 'exceljs';
-import { checkZipSizes, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
+import { decodeEntities } from './xml.ts';
+import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
 
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
 export type WorkbookText = { text: string; sheets: SheetInfo[] };
 
 const BAD_WORKBOOK = '工作簿打不开（可能损坏、加密或不是 xlsx 格式）';
+export const MERGES_TOO_LARGE = '工作簿的合并单元格范围过大，无法读取';
+
+// The workbook reader makes one cell object for every cell a merged range covers, so
+// "A1:XFD1048576" in a file of a few kilobytes would fill the memory. Two million cells
+// (about two whole merged columns) is far beyond what any form needs.
+const MERGED_CELLS_MAX = 2_000_000;
+const MERGE_TAG = Buffer.from('mergeCell');
+const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const CELL_REF_RE = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
+
+function colNumber(letters: string): number {
+  let n = 0;
+  for (const ch of letters.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
+  return n;
+}
+
+/** Cells covered by the merged ranges written in one package part. */
+export function mergedCellCount(xml: string): number {
+  let total = 0;
+  for (const m of xml.matchAll(MERGE_REF_RE)) {
+    const [a, b = a] = decodeEntities(m[1] ?? m[2] ?? '').trim().split(':');
+    const p = CELL_REF_RE.exec(a ?? '');
+    const q = CELL_REF_RE.exec(b ?? '');
+    if (!p || !q) continue;
+    const rows = Math.abs(Number(q[2]) - Number(p[2])) + 1;
+    const cols = Math.abs(colNumber(q[1]) - colNumber(p[1])) + 1;
+    total += rows * cols;
+  }
+  return total;
+}
 
 function pad(n: number, w: number): string {
   return String(n).padStart(w, '0');
@@ -70,11 +101,24 @@ function workbookText(wb: ExcelJS.Workbook): WorkbookText {
   return { text: parts.join('\n').trim(), sheets };
 }
 
+// Inflates every part once under the archive caps (declared sizes may lie) and counts
+// the merged cells, before the workbook reader inflates the package whole.
+async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promise<void> {
+  let merged = 0;
+  await walkZip(source, async (_entry, read) => {
+    const bytes = await read();
+    if (bytes.indexOf(MERGE_TAG) < 0) return;
+    merged += mergedCellCount(bytes.toString('utf8'));
+    if (merged > MERGED_CELLS_MAX) throw new Error(MERGES_TOO_LARGE);
+  }, budget);
+}
+
 async function load(source: string | Buffer, budget?: ZipBudget): Promise<ExcelJS.Workbook> {
   try {
-    await checkZipSizes(source, budget);
+    await checkPackage(source, budget);
   } catch (err) {
     if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
+    if (err instanceof Error && err.message === MERGES_TOO_LARGE) throw err;
     throw new Error(BAD_WORKBOOK);
   }
   const wb = new ExcelJS.Workbook();

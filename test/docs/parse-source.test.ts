@@ -6,6 +6,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { parseTenderSource, detectKind, cleanupConverted } from '../../lib/docs/parse-source.ts';
 import { needProgram } from '../helpers/programs.ts';
+import { mergedCellCount } from '../../lib/docs/xlsx.ts';
 import { checkZipSizes, newZipBudget, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../lib/docs/zip.ts';
 import { documentXml, drawing, gbkName, GBK, makeDocx, makeOle, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
 
@@ -213,13 +214,11 @@ test('workbooks: dates from UTC parts, merged headers repeat, rows end at their 
   await assert.rejects(parseTenderSource(put('bad.xlsx', 'PK\u0003\u0004 broken')), /工作簿打不开/);
 });
 
-test('one stray cell in the last column does not pad every row of a small workbook to it', async () => {
-  // Written by hand: row 1 also holds a number at XFD1, the last column there is.
-  const rows: string[] = [];
-  for (let r = 1; r <= 3000; r++) rows.push(`<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>行${r}</t></is></c>${r === 1 ? '<c r="XFD1"><v>1</v></c>' : ''}</row>`);
+// A one-sheet workbook written by hand, for layouts the workbook writer would not make.
+function handWorkbook(sheetBody: string): Buffer {
   const rel = (id: string, type: string, target: string) =>
     `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
-  const bytes = makeZip([
+  return makeZip([
     { name: '[Content_Types].xml', data: '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
       '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
       '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
@@ -228,14 +227,30 @@ test('one stray cell in the last column does not pad every row of a small workbo
     { name: 'xl/workbook.xml', data: '<?xml version="1.0"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
       'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="远" sheetId="1" r:id="rId1"/></sheets></workbook>' },
     { name: 'xl/_rels/workbook.xml.rels', data: relsXml(rel('rId1', 'worksheet', 'worksheets/sheet1.xml')) },
-    { name: 'xl/worksheets/sheet1.xml', data: '<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
-      `<sheetData>${rows.join('')}</sheetData></worksheet>` },
+    { name: 'xl/worksheets/sheet1.xml', data: `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${sheetBody}</worksheet>` },
   ]);
-  const r = await parseTenderSource(put('far.xlsx', bytes));
+}
+
+test('one stray cell in the last column does not pad every row of a small workbook to it', async () => {
+  // Row 1 also holds a number at XFD1, the last column there is.
+  const rows: string[] = [];
+  for (let r = 1; r <= 3000; r++) rows.push(`<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>行${r}</t></is></c>${r === 1 ? '<c r="XFD1"><v>1</v></c>' : ''}</row>`);
+  const r = await parseTenderSource(put('far.xlsx', handWorkbook(`<sheetData>${rows.join('')}</sheetData>`)));
   const lines = r.text.split('\n');
   assert.equal(lines.length, 3002);
   assert.equal(lines[1], '| ' + ['行1', ...new Array(16382).fill(''), '1'].join(' | ') + ' |');
   assert.deepEqual(lines.slice(3, 5), ['| 行2 |', '| 行3 |']);
+});
+
+test('merged ranges over two million cells are refused before the workbook reader builds them', async () => {
+  assert.equal(mergedCellCount('<mergeCells><mergeCell ref="A1:C2"/><x:mergeCell ref=\'$B$5\'/><mergeCell ref="&#65;1:A10"/></mergeCells>'), 17);
+  const sheet = (ref: string) => handWorkbook('<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>表头</t></is></c></row></sheetData>' +
+    `<mergeCells count="1"><mergeCell ref="${ref}"/></mergeCells>`);
+  await assert.rejects(parseTenderSource(put('bomb.xlsx', sheet('A1:XFD1048576'))), { message: '工作簿的合并单元格范围过大，无法读取' });
+  const z = await parseTenderSource(put('bomb.zip', makeZip([{ name: 'bomb.xlsx', data: sheet('A1:XFD1048576') }, { name: 'ok.txt', data: '可读' }])));
+  assert.deepEqual(z.warnings, ['bomb.xlsx 解析失败：工作簿的合并单元格范围过大，无法读取']);
+  const ok = await parseTenderSource(put('merged.xlsx', sheet('A1:B3')));
+  assert.equal(ok.text, '--- 工作表：远 ---\n| 表头 | 表头 |\n| --- | --- |\n| 表头 | 表头 |\n| 表头 | 表头 |');
 });
 
 test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', { skip: needCorpus('贵州2018.xlsx', '硬件对接设备清单表(20201224).xls') }, async () => {
