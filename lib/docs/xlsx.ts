@@ -122,9 +122,12 @@ async function load(source: string | Buffer, budget?: ZipBudget): Promise<ExcelJ
     throw new Error(BAD_WORKBOOK);
   }
   const wb = new ExcelJS.Workbook();
+  // Data validations are not text, and the reader would note one entry per covered cell:
+  // a drop-down on ten whole columns (common in forms) would hold the server for minutes.
+  const opts = { ignoreNodes: ['dataValidations'] };
   try {
-    if (typeof source === 'string') await wb.xlsx.readFile(source);
-    else await wb.xlsx.load(source as unknown as ArrayBuffer);
+    if (typeof source === 'string') await wb.xlsx.readFile(source, opts);
+    else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, opts);
   } catch {
     throw new Error(BAD_WORKBOOK);
   }

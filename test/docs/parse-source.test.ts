@@ -242,7 +242,7 @@ test('one stray cell in the last column does not pad every row of a small workbo
   assert.deepEqual(lines.slice(3, 5), ['| 行2 |', '| 行3 |']);
 });
 
-test('merged ranges over two million cells are refused before the workbook reader builds them', async () => {
+test('merged ranges over two million cells are refused before the workbook reader builds them; drop-downs are not read', async () => {
   assert.equal(mergedCellCount('<mergeCells><mergeCell ref="A1:C2"/><x:mergeCell ref=\'$B$5\'/><mergeCell ref="&#65;1:A10"/></mergeCells>'), 17);
   const sheet = (ref: string) => handWorkbook('<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>表头</t></is></c></row></sheetData>' +
     `<mergeCells count="1"><mergeCell ref="${ref}"/></mergeCells>`);
@@ -251,6 +251,10 @@ test('merged ranges over two million cells are refused before the workbook reade
   assert.deepEqual(z.warnings, ['bomb.xlsx 解析失败：工作簿的合并单元格范围过大，无法读取']);
   const ok = await parseTenderSource(put('merged.xlsx', sheet('A1:B3')));
   assert.equal(ok.text, '--- 工作表：远 ---\n| 表头 | 表头 |\n| --- | --- |\n| 表头 | 表头 |\n| 表头 | 表头 |');
+  // A drop-down over whole columns is common in forms and is no text: it is not expanded cell by cell.
+  const dropDown = handWorkbook('<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>选项</t></is></c></row></sheetData>' +
+    '<dataValidations count="1"><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"是,否"</formula1></dataValidation></dataValidations>');
+  assert.equal((await parseTenderSource(put('dropdown.xlsx', dropDown))).text, '--- 工作表：远 ---\n| 选项 |\n| --- |');
 });
 
 test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', { skip: needCorpus('贵州2018.xlsx', '硬件对接设备清单表(20201224).xls') }, async () => {
