@@ -7,6 +7,7 @@ import fsp from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../docs/zip.ts';
+import { partMergedCells, MERGED_CELLS_MAX, MERGES_TOO_LARGE, WORKBOOK_READ_OPTIONS } from '../docs/xlsx.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
@@ -42,15 +43,19 @@ async function oleIsEncrypted(file: string): Promise<boolean> {
  */
 async function scanZip(file: string): Promise<string[]> {
   const names: string[] = [];
+  // The workbook reader builds a cell for every merged cell: count them before it runs.
+  let merged = 0;
   try {
     await walkZip(file, async (entry, read) => {
       names.push(entry.name);
       if (entry.encrypted) throw new Error(MSG_ENCRYPTED);
-      if (!entry.isDir) await read();
+      if (entry.isDir) return;
+      merged += partMergedCells(await read());
+      if (merged > MERGED_CELLS_MAX) throw new Error(MERGES_TOO_LARGE);
     });
   } catch (e) {
     if (e instanceof ZipEntryTooLarge || e instanceof ZipArchiveTooLarge) throw new Error(MSG_ZIP_TOO_BIG);
-    if ((e as Error)?.message === MSG_ENCRYPTED) throw e;
+    if ((e as Error)?.message === MSG_ENCRYPTED || (e as Error)?.message === MERGES_TOO_LARGE) throw e;
     throw new Error(MSG_NOT_XLSX);
   }
   return names;
@@ -74,7 +79,7 @@ export async function openUserWorkbook(file: string, opts: { maxBytes?: number; 
   if (!names.includes('xl/workbook.xml')) throw new Error(MSG_NOT_XLSX);
   const wb = new ExcelJS.Workbook();
   try {
-    await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer);
+    await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer, WORKBOOK_READ_OPTIONS);
   } catch {
     throw new Error(MSG_NOT_XLSX);
   }

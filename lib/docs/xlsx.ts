@@ -14,7 +14,7 @@ export const MERGES_TOO_LARGE = '工作簿的合并单元格范围过大，无�
 // The workbook reader makes one cell object for every cell a merged range covers, so
 // "A1:XFD1048576" in a file of a few kilobytes would fill the memory. Two million cells
 // (about two whole merged columns) is far beyond what any form needs.
-const MERGED_CELLS_MAX = 2_000_000;
+export const MERGED_CELLS_MAX = 2_000_000;
 const MERGE_TAG = Buffer.from('mergeCell');
 const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const CELL_REF_RE = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
@@ -103,12 +103,19 @@ function workbookText(wb: ExcelJS.Workbook): WorkbookText {
 
 // Inflates every part once under the archive caps (declared sizes may lie) and counts
 // the merged cells, before the workbook reader inflates the package whole.
+/** Merged cells of one inflated package part (0 for parts without merges). */
+export function partMergedCells(bytes: Buffer): number {
+  return bytes.indexOf(MERGE_TAG) < 0 ? 0 : mergedCellCount(bytes.toString('utf8'));
+}
+
+// Data validations are not text, and the reader would note one entry per covered cell:
+// a drop-down on ten whole columns (common in forms) would hold the server for minutes.
+export const WORKBOOK_READ_OPTIONS = { ignoreNodes: ['dataValidations'] };
+
 async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promise<void> {
   let merged = 0;
   await walkZip(source, async (_entry, read) => {
-    const bytes = await read();
-    if (bytes.indexOf(MERGE_TAG) < 0) return;
-    merged += mergedCellCount(bytes.toString('utf8'));
+    merged += partMergedCells(await read());
     if (merged > MERGED_CELLS_MAX) throw new Error(MERGES_TOO_LARGE);
   }, budget);
 }
@@ -122,9 +129,7 @@ async function load(source: string | Buffer, budget?: ZipBudget): Promise<ExcelJ
     throw new Error(BAD_WORKBOOK);
   }
   const wb = new ExcelJS.Workbook();
-  // Data validations are not text, and the reader would note one entry per covered cell:
-  // a drop-down on ten whole columns (common in forms) would hold the server for minutes.
-  const opts = { ignoreNodes: ['dataValidations'] };
+  const opts = WORKBOOK_READ_OPTIONS;
   try {
     if (typeof source === 'string') await wb.xlsx.readFile(source, opts);
     else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, opts);

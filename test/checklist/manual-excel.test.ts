@@ -15,6 +15,8 @@ import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'manual-xlsx-'));
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
+import { handWorkbook } from '../docs/fixtures.ts';
+import { MERGES_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 let n = 0;
 
 type SheetSpec = { name?: string; rows: unknown[][]; merges?: string[] };
@@ -296,4 +298,18 @@ test('one stray cell at the far corner of a sheet costs no memory in either read
   assert.deepEqual(r.sheets, [{ name: '清单', rows: 1048576, cols: 16384 }]);
   const t = await parseTemplate(file);
   assert.equal(t.ok, false);
+});
+
+test('a workbook whose merged ranges cover the whole sheet is refused, and a whole-column drop-down is not expanded', async () => {
+  const body = (extra: string) => handWorkbook('<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>序号</t></is></c>' +
+    '<c r="B1" t="inlineStr"><is><t>资料名称</t></is></c></row><row r="2"><c r="A2"><v>1</v></c>' +
+    `<c r="B2" t="inlineStr"><is><t>营业执照</t></is></c></row></sheetData>${extra}`);
+  const bomb = path.join(DIR, 'merge-bomb.xlsx');
+  fs.writeFileSync(bomb, body('<mergeCells count="1"><mergeCell ref="C1:XFD1048576"/></mergeCells>'));
+  await assert.rejects(parseManualChecklist(bomb), { message: MERGES_TOO_LARGE });
+  await assert.rejects(parseTemplate(bomb), { message: MERGES_TOO_LARGE });
+  const dropDown = path.join(DIR, 'dropdown.xlsx');
+  fs.writeFileSync(dropDown, body('<dataValidations count="1"><dataValidation type="list" sqref="A1:J1048576"><formula1>"是,否"</formula1></dataValidation></dataValidations>'));
+  const r = await parseManualChecklist(dropDown);
+  assert.deepEqual(r.items.map((i: any) => i.name), ['营业执照'], 'the one row is read');
 });

@@ -8,7 +8,7 @@ import { parseTenderSource, detectKind, cleanupConverted } from '../../lib/docs/
 import { needProgram } from '../helpers/programs.ts';
 import { mergedCellCount } from '../../lib/docs/xlsx.ts';
 import { checkZipSizes, newZipBudget, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../lib/docs/zip.ts';
-import { documentXml, drawing, gbkName, GBK, makeDocx, makeOle, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
+import { documentXml, drawing, gbkName, GBK, handWorkbook, makeDocx, makeOle, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
 
 // Workbook dates must not move with the machine's zone.
 process.env.TZ = 'Asia/Shanghai';
@@ -213,23 +213,6 @@ test('workbooks: dates from UTC parts, merged headers repeat, rows end at their 
   assert.match(z.text, /^===== full\.xlsx =====\n--- 工作表：报价 ---\n/);
   await assert.rejects(parseTenderSource(put('bad.xlsx', 'PK\u0003\u0004 broken')), /工作簿打不开/);
 });
-
-// A one-sheet workbook written by hand, for layouts the workbook writer would not make.
-function handWorkbook(sheetBody: string): Buffer {
-  const rel = (id: string, type: string, target: string) =>
-    `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
-  return makeZip([
-    { name: '[Content_Types].xml', data: '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
-      '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-      '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>' },
-    { name: '_rels/.rels', data: relsXml(rel('rId1', 'officeDocument', 'xl/workbook.xml')) },
-    { name: 'xl/workbook.xml', data: '<?xml version="1.0"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
-      'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="远" sheetId="1" r:id="rId1"/></sheets></workbook>' },
-    { name: 'xl/_rels/workbook.xml.rels', data: relsXml(rel('rId1', 'worksheet', 'worksheets/sheet1.xml')) },
-    { name: 'xl/worksheets/sheet1.xml', data: `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${sheetBody}</worksheet>` },
-  ]);
-}
 
 test('one stray cell in the last column does not pad every row of a small workbook to it', async () => {
   // Row 1 also holds a number at XFD1, the last column there is.
