@@ -8,7 +8,7 @@ import { writeWorkbookAtomic } from './excel.ts';
 import {
   BUILTIN_SOURCE, COL_W, DEFAULT_FOOT_SPAN, DEFAULT_LABELS, DEFAULT_TITLE, FONT, FOOT_NOTE, HEAD_BONUS, HEAD_MUST,
   LABEL_FILL, LINE_H, ROW_H, STYLE_KEYS, TIP1, TIP2,
-  type CellStyleRecord, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
+  type CellStyleRecord, type LayoutTexts, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
 } from './weformat-template.ts';
 
 export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
@@ -30,18 +30,7 @@ export interface EffectiveLayout {
   columns: number[];
   rowHeights: Record<RowHeightKey, number>;
   footSpan: number;
-  texts: {
-    title: string;
-    labelProjName: string;
-    labelProjNo: string;
-    labelCompany: string;
-    labelMaker: string;
-    headMust: string[];
-    headBonus: string[];
-    tip1: string;
-    tip2: string;
-    foot: string;
-  };
+  texts: LayoutTexts;
   styles: Partial<Record<StyleKey, CellStyleRecord>>;
   sourceFile: string;
   fromTemplate: boolean;

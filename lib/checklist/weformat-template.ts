@@ -57,6 +57,20 @@ export interface CellStyleRecord {
 export const STYLE_KEYS = ['title', 'label', 'header', 'dataCenter', 'dataLeft', 'tip', 'foot', 'blank'] as const;
 export type StyleKey = (typeof STYLE_KEYS)[number];
 
+/** The fixed texts of the company-format sheet: title, labels, column heads, tips, foot. */
+export interface LayoutTexts {
+  title: string;
+  labelProjName: string;
+  labelProjNo: string;
+  labelCompany: string;
+  labelMaker: string;
+  headMust: string[];
+  headBonus: string[];
+  tip1: string;
+  tip2: string;
+  foot: string;
+}
+
 export interface WeformatConfig {
   version: 1;
   sourceFile: string;
@@ -65,18 +79,7 @@ export interface WeformatConfig {
   merges: string[];
   rowHeights: Partial<Record<RowHeightKey, number>>;
   footSpan: number;
-  texts: {
-    title: string;
-    labelProjName: string;
-    labelProjNo: string;
-    labelCompany: string;
-    labelMaker: string;
-    headMust: string[];
-    headBonus: string[];
-    tip1: string;
-    tip2: string;
-    foot: string;
-  };
+  texts: LayoutTexts;
   styles: Partial<Record<StyleKey, CellStyleRecord>>;
   layout: Record<string, number>;
 }
