@@ -27,6 +27,14 @@ export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
 export const ZIP_NOTHING = '压缩包内未找到 docx/xlsx/txt 文件';
 export const RAR_REFUSED = 'RAR 格式暂不支持，请先解压后再上传';
 export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
+
+/** Pages pdf.js could not read stand as blank pages; the user must hear of them. */
+export function pdfFailedPagesWarning(name: string, failed: readonly number[]): string | null {
+  if (!failed.length) return null;
+  const shown = failed.slice(0, 10).join('、');
+  const more = failed.length > 10 ? ` 等 ${failed.length}` : '';
+  return `${name} 第 ${shown}${more} 页读不出文字，已按空白页处理`;
+}
 export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
 const MAX_ZIP_DEPTH = 3;
@@ -362,6 +370,8 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       result.isPdf = true;
       result.pdfPath = file;
       if (pdf.noText) rd.warnings.push(PDF_NO_TEXT);
+      const failed = pdfFailedPagesWarning(name, pdf.failedPages ?? []);
+      if (failed) rd.warnings.push(failed);
     } else if (WORKBOOK_EXTS.has(ext)) {
       const wb = await extractXlsx(file);
       rd.parts.push(wb.text);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { parseTenderSource, detectKind, cleanupConverted } from '../../lib/docs/parse-source.ts';
+import { parseTenderSource, detectKind, cleanupConverted, pdfFailedPagesWarning } from '../../lib/docs/parse-source.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { mergedCellCount } from '../../lib/docs/xlsx.ts';
 import { checkZipSizes, newZipBudget, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../lib/docs/zip.ts';
@@ -290,4 +290,11 @@ test('a scanned corpus PDF goes to the PDF reader: page marks, placeholders, the
   assert.equal(r.text.match(/^\[IMG:pdfp\d+\|pdfmedia\/page-\d+\.jpg\]$/gm)?.length, 9);
   assert.deepEqual(r.warnings, ['PDF 未提取到文本，可能是扫描件，需要 OCR']);
   assert.deepEqual(r.sources, [{ name: '北京市2018.pdf', chars: r.text.length }]);
+});
+
+test('PDF pages that could not be read are named in a warning', () => {
+  assert.equal(pdfFailedPagesWarning('a.pdf', []), null);
+  assert.equal(pdfFailedPagesWarning('a.pdf', [3, 7]), 'a.pdf 第 3、7 页读不出文字，已按空白页处理');
+  const many = Array.from({ length: 12 }, (_, i) => i + 1);
+  assert.equal(pdfFailedPagesWarning('b.pdf', many), 'b.pdf 第 1、2、3、4、5、6、7、8、9、10 等 12 页读不出文字，已按空白页处理');
 });
