@@ -77,6 +77,14 @@ function fileExists(p: string | null | undefined): boolean {
   }
 }
 
+function isLink(p: string): boolean {
+  try {
+    return fs.lstatSync(p).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 /** Moves a file, falling back to copy-and-delete across drives; false when neither worked. */
 function moveFile(from: string, to: string, removeSource: boolean): boolean {
   try {
@@ -84,6 +92,8 @@ function moveFile(from: string, to: string, removeSource: boolean): boolean {
     return true;
   } catch {
     try {
+      // A copy writes through a link at the target (a rename replaces it): the link goes first.
+      if (isLink(to)) fs.rmSync(to);
       fs.copyFileSync(from, to);
       if (removeSource) {
         try { fs.rmSync(from, { force: true }); } catch { /* the copy is what counts */ }
@@ -95,8 +105,9 @@ function moveFile(from: string, to: string, removeSource: boolean): boolean {
   }
 }
 
-async function readTender(file: string): Promise<{ text: string; sources: any[]; warnings: string[] }> {
-  const r = await parseTenderSource(file);
+/** Reads an upload; `name` is the user's file name, which its sources and warnings carry. */
+async function readTender(file: string, name: string): Promise<{ text: string; sources: any[]; warnings: string[] }> {
+  const r = await parseTenderSource(file, { name });
   return { text: typeof r?.text === 'string' ? r.text : '', sources: Array.isArray(r?.sources) ? r.sources : [], warnings: Array.isArray(r?.warnings) ? r.warnings : [] };
 }
 
@@ -171,7 +182,7 @@ export async function createFromUpload(input: CreateInput): Promise<Outcome<Crea
   const companyName = trimText(input.companyName);
   const savePathRaw = trimText(input.savePath);
 
-  const tender = await readTender(upload.path);
+  const tender = await readTender(upload.path, fileName);
   if (!tender.text || tender.text.length < MIN_TENDER_CHARS) return refuse(400, MSG_TOO_SHORT, { warnings: tender.warnings });
 
   let saveRoot = '';
@@ -357,7 +368,7 @@ export async function replaceTender(
   project: ProjectRecord,
   file: { path: string; name: string },
 ): Promise<Outcome<{ textPath: string; tenderPath: string; chars: number; warnings: string[] }>> {
-  const tender = await readTender(file.path);
+  const tender = await readTender(file.path, tenderFileName(file.name, file.path));
   if (!tender.text || tender.text.length < MIN_TENDER_CHARS) return refuse(400, MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');

@@ -126,10 +126,14 @@ export function isProjectDir(dir: string): boolean {
   return readManifest(dir) !== null;
 }
 
+/** What project creation writes into the project folder besides the manifest. */
+const WRITTEN_ENTRIES = ['files', 'exports', 'tender.txt'];
+
 /**
  * Whether a candidate folder may take the project `selfId`: it does not exist, or it is an
- * ordinary folder without `项目.json`, or its manifest names this very project. A manifest
- * we cannot read as this project's is someone else's and must never be overwritten.
+ * ordinary folder without `项目.json`, or its manifest names this very project; and none of
+ * the entries written into it is a symbolic link. A manifest we cannot read as this
+ * project's is someone else's and must never be overwritten.
  */
 function canTake(dir: string, selfId?: string | null): boolean {
   let st: fs.Stats;
@@ -139,6 +143,12 @@ function canTake(dir: string, selfId?: string | null): boolean {
     return (e as NodeJS.ErrnoException).code === 'ENOENT';
   }
   if (!st.isDirectory()) return false;
+  // A link among the entries the creation writes would carry the tender or its text elsewhere.
+  for (const name of WRITTEN_ENTRIES) {
+    try {
+      if (fs.lstatSync(path.join(dir, name)).isSymbolicLink()) return false;
+    } catch { /* absent: nothing to follow */ }
+  }
   try {
     fs.lstatSync(manifestPath(dir));
   } catch (e) {

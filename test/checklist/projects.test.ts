@@ -207,6 +207,51 @@ test('a creation that fails after making its folder takes back what it made', as
   assert.equal((await srv.json('GET', '/api/projects')).body.length, projectsBefore);
 });
 
+test('links in an existing folder never carry the tender or its text out of it', async () => {
+  const save = tmpDir();
+  const outside = tmpDir('ruic-outside-');
+  const victim = path.join(outside, '别人的.txt');
+  fs.writeFileSync(victim, 'keep');
+  // An ordinary folder of the project's name would be taken, but its tender.txt or files/ links out.
+  const a = path.join(save, '链接甲');
+  fs.mkdirSync(a);
+  fs.symlinkSync(victim, path.join(a, 'tender.txt'));
+  const b = path.join(save, '链接乙');
+  fs.mkdirSync(b);
+  fs.symlinkSync(outside, path.join(b, 'files'));
+  const ra = await create({ name: '链接甲.txt', data: LONG_TEXT }, { savePath: save });
+  assert.equal(ra.status, 200);
+  assert.equal(ra.body.project.save_path, `${a}-2`);
+  const rb = await create({ name: '链接乙.txt', data: LONG_TEXT }, { savePath: save });
+  assert.equal(rb.status, 200);
+  assert.equal(rb.body.project.save_path, `${b}-2`);
+  assert.equal(fs.readFileSync(victim, 'utf8'), 'keep');
+  assert.deepEqual(fs.readdirSync(outside), ['别人的.txt']);
+});
+
+test('across drives the copied tender replaces a link in files/ instead of writing through it', async (t) => {
+  const shm = '/dev/shm';
+  if (!fs.existsSync(shm) || fs.statSync(shm).dev === fs.statSync(TMP_DATA_DIR).dev) {
+    t.skip('no second file system at /dev/shm');
+    return;
+  }
+  const save = fs.mkdtempSync(path.join(shm, 'ruic-proj-'));
+  tmpDirs.push(save);
+  const outside = tmpDir('ruic-outside-');
+  const victim = path.join(outside, '别人的.txt');
+  fs.writeFileSync(victim, 'keep');
+  const dir = path.join(save, '跨盘');
+  fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
+  const target = path.join(dir, 'files', '跨盘.txt');
+  fs.symlinkSync(victim, target);
+  const r = await create({ name: '跨盘.txt', data: LONG_TEXT }, { savePath: save });
+  assert.equal(r.status, 200);
+  assert.equal(r.body.project.tender_path, target);
+  assert.equal(fs.lstatSync(target).isSymbolicLink(), false);
+  assert.equal(fs.readFileSync(target, 'utf8'), LONG_TEXT);
+  assert.equal(fs.readFileSync(victim, 'utf8'), 'keep');
+});
+
 test('without a save folder the text goes to the data directory; delete removes only that folder', async () => {
   const c = await create({ name: '无目录.txt', data: LONG_TEXT });
   const project = c.body.project;
