@@ -8,6 +8,7 @@ import type { Request, Response, NextFunction, RequestHandler } from 'express';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { clipText } from '../lib/core/text.ts';
+import { safeBaseName } from '../lib/core/names.ts';
 import { effectiveFacts, type EffectiveFacts } from '../lib/checklist/tender-facts.ts';
 
 export { RUNTIME_DIR };
@@ -90,9 +91,24 @@ export function bodyOf(req: Request): Record<string, any> {
   return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
 }
 
+/** A path as Node quotes it in a system error: '/…', 'C:\…' or '\\server\…'. */
+const QUOTED_PATH = /'((?:\/|[A-Za-z]:[\\/]|\\\\)[^']*)'/g;
+
+/**
+ * A server failure's text as the page may see it: a system error names the file it failed
+ * on by its absolute path; only the file's own name goes out, and no data-directory path.
+ */
+export function publicMessage(message: string): string {
+  return message
+    .replace(QUOTED_PATH, (_m, p: string) => `'${safeBaseName(p, '…')}'`)
+    .split(RUNTIME_DIR + path.sep).join('')
+    .split(RUNTIME_DIR).join('数据目录');
+}
+
 export function errorReply(err: unknown, status = 500): Record<string, unknown> {
   const e = err as { message?: string; stack?: string };
-  const out: Record<string, unknown> = { error: e?.message || '服务器出错' };
+  const message = e?.message || '服务器出错';
+  const out: Record<string, unknown> = { error: status >= 500 ? publicMessage(message) : message };
   if (process.env.DEBUG) out.stack = e?.stack;
   return out;
 }
@@ -129,7 +145,8 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       // Only the run this request started ends here: a failing export must not end a live run.
       if (id && startedByRequest(String(id), token)) {
         try {
-          const msg = (err as Error)?.message || '服务器出错';
+          const raw = (err as Error)?.message || '服务器出错';
+          const msg = status >= 500 ? publicMessage(raw) : raw;
           endProgress(String(id), { error: msg, label: `失败：${msg}` });
         } catch { /* the reply matters more */ }
       }

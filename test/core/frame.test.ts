@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { startServer, timeoutFromEnv } from '../../server/app.ts';
-import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, wrap, upload, uploadedFile, httpError } from '../../server/frame.ts';
+import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, RUNTIME_DIR, wrap, upload, uploadedFile, httpError, publicMessage } from '../../server/frame.ts';
 import { ROUTE_FILES } from '../../server/routes/index.ts';
 import { resetProgress, setProgress, getProgress } from '../../lib/core/progress.ts';
 
@@ -27,6 +27,10 @@ ROUTE_FILES.push((app) => {
     resetProgress(String(req.params.id), { phase: 'draft', label: '写' });
     await new Promise((r) => setTimeout(r, 5));
     throw new Error('跑挂了');
+  }));
+  app.get('/api/t/fs/:id', wrap((req) => {
+    resetProgress(String(req.params.id), { phase: 'draft', label: '读' });
+    fs.readFileSync(path.join(RUNTIME_DIR, 'projects', '缺的.txt'));
   }));
 });
 
@@ -129,6 +133,22 @@ test('error replies: thrown error 500 JSON without stack; validation 400; bad JS
 
   const missing = await fetch(`${base}/api/nothing-here`);
   assert.equal(missing.status, 404);
+});
+
+test('a system error reaches the page and the progress without absolute server paths', async () => {
+  delete process.env.DEBUG;
+  const r = await fetch(`${base}/api/t/fs/pC`);
+  assert.equal(r.status, 500);
+  const body = await r.json();
+  assert.equal(body.error, "ENOENT: no such file or directory, open '缺的.txt'");
+  assert.equal(getProgress('pC').error, body.error);
+  assert.equal(getProgress('pC').label, `失败：${body.error}`);
+  assert.equal(
+    publicMessage(`EPERM: operation not permitted, rename 'C:\\Users\\u\\a.tmp' -> '${RUNTIME_DIR}/b.json'`),
+    "EPERM: operation not permitted, rename 'a.tmp' -> 'b.json'",
+  );
+  assert.equal(publicMessage(`保存模板原文件失败：${path.join(RUNTIME_DIR, 'templates')} 不能写`), '保存模板原文件失败：templates 不能写');
+  assert.equal(publicMessage('「项目名」不能为空'), '「项目名」不能为空');
 });
 
 test('a failing request ends only the progress run it started itself', async () => {
