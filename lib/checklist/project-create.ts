@@ -338,12 +338,14 @@ export function openProjectFolder(dirIn: string): Outcome<{ project: ProjectReco
     return { ok: true, project, items: listItems(project.id), known: true };
   }
   const textPath = path.join(dir, 'tender.txt');
+  // A copied folder's tender.txt that links elsewhere would send that file to the model.
+  const ownText = fileExists(textPath) && !isLink(textPath);
   const project = createProject({
     id: manifest.id,
     name: manifest.name,
     tenderName: null,
     tenderPath: null,
-    textPath: fileExists(textPath) ? textPath : null,
+    textPath: ownText ? textPath : null,
     sourceMeta: { importedFrom: dir, companyName: manifest.companyName },
     status: 'imported',
     llmModel: null,

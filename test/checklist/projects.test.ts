@@ -227,6 +227,16 @@ test('links in an existing folder never carry the tender or its text out of it',
   assert.equal(rb.body.project.save_path, `${b}-2`);
   assert.equal(fs.readFileSync(victim, 'utf8'), 'keep');
   assert.deepEqual(fs.readdirSync(outside), ['别人的.txt']);
+
+  // A folder copied in from elsewhere whose tender.txt links out gets no tender text.
+  const copied = path.join(save, '拷来的');
+  fs.mkdirSync(copied);
+  fs.writeFileSync(path.join(copied, '项目.json'), JSON.stringify({ id: 'p_zzlink_abcdef', name: '拷来的' }));
+  fs.symlinkSync(victim, path.join(copied, 'tender.txt'));
+  const opened = await srv.json('POST', '/api/projects/open', { dir: copied });
+  assert.equal(opened.status, 200);
+  assert.equal(opened.body.project.text_path, null);
+  assert.equal((await srv.json('POST', `/api/projects/${opened.body.project.id}/parse`, {})).body.error, '缺少已解析的招标正文');
 });
 
 test('across drives the copied tender replaces a link in files/ instead of writing through it', async (t) => {
