@@ -62,6 +62,8 @@ export type ParseSourceOptions = {
   keepConverted?: boolean;
   /** Caps for zip archives (tests use small ones). */
   zipLimits?: Partial<ZipLimits>;
+  /** The name the user knows the file by (an upload is stored under a generated one). */
+  name?: string;
 };
 
 export type FileKind = 'zip' | 'ole' | 'pdf' | 'text' | 'unknown';
@@ -344,7 +346,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
     text: '', sources: rd.sources, warnings: rd.warnings, headings: [], imageList: [],
     isPdf: false, pdfPath: '', convertedPaths: [],
   };
-  const name = safeBaseName(file, 'file');
+  const name = safeBaseName(opts.name || file, 'file');
   const ext = extOf(file).toLowerCase();
   let handedOver = false;
   try {
