@@ -207,6 +207,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   assert.deepEqual(project.source_meta.sources.map((s: any) => s.name), [tenderName], 'the source is named as the user named it');
   const listed = (await srv.json('GET', '/api/projects')).body;
   assert.deepEqual(listed.map((r: any) => r.id), [id]);
+  assert.ok((await srv.json('GET', '/api/projects/roots')).body.roots.includes(save), 'the save folder is offered as a root');
 
   // 2. Parse: the model's items with the score table's points merged.
   const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
@@ -219,7 +220,8 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   assert.ok(parsed.body.items[4].fromScorePoint, 'the score table adds 培训方案');
 
   // Save edits: an added item, one requirement changed; a shorter list is refused.
-  const edited = parsed.body.items.map((it: any) => ({ ...it, groupName: it.group_name, clientSide: it.client_side, clientNote: it.client_note, checkPoints: it.check_points }));
+  // The rows go back as the server sent them (store spelling), one edited, one added.
+  const edited = parsed.body.items.map((it: any) => ({ ...it }));
   edited[1].requirement = '按第六章格式填写并签字';
   edited.push({ name: '法定代表人授权书', category: '商务性', required: 1, clientSide: 1 });
   const short = await srv.json('PUT', `/api/projects/${id}/items`, { items: edited.slice(0, 4) });
@@ -230,6 +232,8 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   assert.deepEqual(names(saved.body.items), ['营业执照', '投标函', '近三年经审计的财务报表', '项目实施方案', '培训方案', '法定代表人授权书']);
   assert.equal(saved.body.items[1].requirement, '按第六章格式填写并签字');
   assert.equal(saved.body.items[1].id, parsed.body.items[1].id, 'an edited item keeps its row');
+  assert.deepEqual([saved.body.items[0].client_side, saved.body.items[0].client_note, saved.body.items[0].check_points], [1, '加盖公章', ['在有效期内']]);
+  assert.equal(saved.body.items[5].client_side, 1);
 
   const patched = await srv.json('PATCH', `/api/items/${saved.body.items[5].id}`, { client_note: '法人签字并盖章' });
   assert.equal(patched.status, 200, `patch: ${JSON.stringify(patched.body)}`);
@@ -309,6 +313,13 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   assert.deepEqual(names(confirm.body.items), names(stored));
   assert.equal(confirm.body.items.find((r: any) => r.name === '信用查询截图').keep, 0, 'the unticked row stays unticked');
   assert.ok((await srv.json('GET', `/api/projects/${id}/checklist/confirm`)).body.confirmed?.at > 0, 'confirmed');
+  // The pick dialogs now start from the confirmed list, the unticked row left out.
+  const planAfter = await srv.json('GET', `/api/projects/${id}/checklist-plan`);
+  const creditKey = planAfter.body.items.find((i: any) => i.name === '信用查询截图').key;
+  assert.deepEqual(planAfter.body.defaultKeys, planAfter.body.items.map((i: any) => i.key).filter((k: string) => k !== creditKey));
+  const dialog3 = await srv.json('GET', `/api/projects/${id}/module-list/business`);
+  assert.equal(dialog3.body.baseSource, 'confirmed');
+  assert.deepEqual(names(dialog3.body.items), names(stored));
 
   const file = await download(srv, `/api/projects/${id}/checklist/confirmed.json`);
   assert.equal(file.status, 200, `confirmed file: ${file.bytes.toString()}`);
