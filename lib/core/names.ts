@@ -34,7 +34,8 @@ export function isProjectId(id: unknown): id is string {
 /** Whether `child` is `dir` itself or lies inside it (after resolving both). */
 export function isInside(dir: string, child: string): boolean {
   const rel = path.relative(path.resolve(dir), path.resolve(child));
-  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+  // "..报价.pdf" is a name inside; only ".." itself or a leading "../" climbs out.
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
 }
 
 /**
