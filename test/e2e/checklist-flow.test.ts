@@ -9,6 +9,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
@@ -169,7 +170,7 @@ async function pdfTexts(files: string[]): Promise<string[]> {
   const profile = path.join(work, 'profile');
   const out = path.join(work, 'out');
   fs.mkdirSync(out);
-  await run('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...files], { timeout: 180_000 });
+  await run('soffice', [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...files], { timeout: 180_000 });
   const texts: string[] = [];
   for (const f of files) {
     const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);
