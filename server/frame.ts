@@ -129,6 +129,17 @@ export function httpError(status: number, message: string, extra?: Record<string
 }
 
 /**
+ * Refuses an object or list sent where a text is expected, which would otherwise be stored
+ * as "[object Object]". `labels` maps body keys to the names the user sees.
+ */
+export function refuseNonText(rec: Record<string, unknown>, labels: Record<string, string>, prefix = ''): void {
+  for (const [k, label] of Object.entries(labels)) {
+    const v = rec[k];
+    if (v != null && typeof v === 'object') throw httpError(400, `${prefix}「${label}」应该是一段文字`);
+  }
+}
+
+/**
  * Runs a handler and turns any failure into an error reply. A thrown HttpError answers
  * its status; anything else answers 500 and ends the progress of the `:id` run this
  * request started.

@@ -315,8 +315,10 @@ export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImpo
   let data: any;
   try {
     data = JSON.parse(raw.replace(/^\ufeff/, ''));
-  } catch (e) {
-    return { ok: false, error: `这个文件不是清单 JSON（解析失败）：${(e as Error).message}` };
+  } catch {
+    // The parser's own message is English; say what the user can act on.
+    const why = raw.trim() ? '内容不是完整的 JSON，可能文件被改过或没下载完整' : '文件是空的';
+    return { ok: false, error: `这个文件不是清单 JSON（解析失败）：${why}` };
   }
   const list = Array.isArray(data) ? data : data && typeof data === 'object' ? data.items : null;
   if (!Array.isArray(list) || !list.length) return { ok: false, error: '文件里没有清单条目' };
@@ -324,7 +326,7 @@ export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImpo
   const keeps: Array<0 | 1> = [];
   list.forEach((el: any, i: number) => {
     const e = el && typeof el === 'object' ? el : {};
-    const name = trimText(e.name);
+    const name = e.name && typeof e.name === 'object' ? '' : trimText(e.name);
     if (!name) return;
     items.push({
       seq: i + 1,

@@ -194,7 +194,10 @@ export async function createFromUpload(input: CreateInput): Promise<Outcome<Crea
     try {
       if (!fs.statSync(saveRoot).isDirectory()) reason = '不是一个文件夹';
     } catch (e) {
-      reason = (e as Error).message;
+      const code = (e as NodeJS.ErrnoException).code;
+      reason = code === 'ENOENT' || code === 'ENOTDIR' ? '这个文件夹不存在'
+        : code === 'EACCES' || code === 'EPERM' ? '没有权限打开这个文件夹'
+        : `打不开这个位置（${code || (e as Error).message}）`;
     }
     if (reason) return refuse(400, `项目保存地址用不了（得是一个已经存在的文件夹）：${saveRoot}\u3000原因：${reason}`);
   }

@@ -14,9 +14,14 @@ import {
   importConfirmedChecklist,
   flagOf,
 } from '../../lib/checklist/confirm.ts';
-import { wrap, bodyOf, httpError, upload, uploadedFile } from '../frame.ts';
+import { wrap, bodyOf, httpError, refuseNonText, upload, uploadedFile } from '../frame.ts';
 
 const ITEM_EDIT_FIELDS = ['category', 'name', 'requirement', 'basis', 'required', 'client_side', 'client_note', 'check_points', 'seq'] as const;
+const ITEM_TEXT_LABELS: Record<string, string> = {
+  category: '类别', name: '资料名称', requirement: '要求', basis: '依据', client_note: '备注',
+  clientNote: '备注', groupName: '分组', group_name: '分组',
+};
+const ITEM_TEXT_FIELDS = new Set(Object.keys(ITEM_TEXT_LABELS));
 
 function projectOr404(id: unknown): ProjectRecord {
   const project = getProject(String(id ?? ''));
@@ -26,6 +31,7 @@ function projectOr404(id: unknown): ProjectRecord {
 
 /** The edit fields present in the body, shaped for the columns (NOT NULL columns never get null). */
 function itemEdits(body: Record<string, unknown>): Record<string, unknown> {
+  refuseNonText(body, ITEM_TEXT_LABELS);
   const out: Record<string, unknown> = {};
   for (const k of ITEM_EDIT_FIELDS) {
     if (!Object.prototype.hasOwnProperty.call(body, k)) continue;
@@ -43,7 +49,8 @@ function itemEdits(body: Record<string, unknown>): Record<string, unknown> {
       if (v === null || v === '' || !Number.isFinite(n)) throw httpError(400, '序号要是一个数字');
       out.seq = n;
     } else {
-      out[k] = v;
+      // A number bound into a text column would come back as "5.0".
+      out[k] = ITEM_TEXT_FIELDS.has(k) && typeof v === 'number' ? String(v) : v;
     }
   }
   return out;
@@ -52,7 +59,11 @@ function itemEdits(body: Record<string, unknown>): Record<string, unknown> {
 export function register(app: Express): void {
   app.put('/api/projects/:id/items', wrap((req, res) => {
     const project = projectOr404(req.params.id);
-    const r = saveChecklist(project.id, bodyOf(req).items);
+    const list = bodyOf(req).items;
+    if (Array.isArray(list)) {
+      list.forEach((it, i) => { if (it && typeof it === 'object') refuseNonText(it, ITEM_TEXT_LABELS, `第 ${i + 1} 条的`); });
+    }
+    const r = saveChecklist(project.id, list);
     if (!r.ok) throw httpError(400, r.error, { kept: r.kept, submitted: r.submitted });
     res.json({ items: r.items });
   }));

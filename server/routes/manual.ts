@@ -11,7 +11,7 @@ import { buildManualTemplate, fileExists, MANUAL_TEMPLATE_NAME, parseManualCheck
 import { compareChecklists, type ComparisonRow } from '../../lib/checklist/compare.ts';
 import { semanticPass } from '../../lib/checklist/semantic-pair.ts';
 import { metaOf } from '../../lib/checklist/excel.ts';
-import { bodyOf, EXPORT_DIR, httpError, upload, uploadedFile, wrap } from '../frame.ts';
+import { bodyOf, EXPORT_DIR, httpError, refuseNonText, upload, uploadedFile, wrap } from '../frame.ts';
 import { sendDownload } from './exports.ts';
 
 function projectOr404(id: unknown): ProjectRecord {
@@ -19,6 +19,11 @@ function projectOr404(id: unknown): ProjectRecord {
   if (!project) throw httpError(404, '项目不存在');
   return project;
 }
+
+const ROW_TEXT_LABELS: Record<string, string> = {
+  category: '类别', name: '资料名称', requirement: '要求', basis: '依据', clientNote: '备注', client_note: '备注',
+  status: '比对结果', diffNote: '差异说明', diff_note: '差异说明',
+};
 
 const emptyToNull = (v: unknown): string | null => {
   if (v === undefined || v === null) return null;
@@ -181,6 +186,9 @@ export function register(app: Express): void {
     const body = bodyOf(req);
     // A missing list must not read as "the user removed every row".
     if (!Array.isArray(body.items)) throw httpError(400, '没有收到比对结果（items 应该是一个列表）');
+    (body.items as unknown[]).forEach((r, i) => {
+      if (r && typeof r === 'object') refuseNonText(r as Record<string, unknown>, ROW_TEXT_LABELS, `第 ${i + 1} 行的`);
+    });
     const rows = (body.items as unknown[])
       .filter((r): r is Record<string, any> => !!r && typeof r === 'object' && String((r as any).name ?? '').trim() !== '')
       .map((r, i) => savedRow(r, i + 1));
@@ -192,6 +200,7 @@ export function register(app: Express): void {
   app.patch('/api/merged/:id', wrap((req, res) => {
     const id = Number(req.params.id);
     const body = bodyOf(req);
+    refuseNonText(body, ROW_TEXT_LABELS);
     if (Object.prototype.hasOwnProperty.call(body, 'name') && String(body.name ?? '').trim() === '') {
       throw httpError(400, '资料名称不能为空');
     }

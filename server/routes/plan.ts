@@ -5,7 +5,7 @@ import { checklistPlanReply } from '../../lib/checklist/checklist-plan.ts';
 import {
   moduleDialogData, suggestModuleList, confirmModuleList, missingModuleList, knownModOrError,
 } from '../../lib/checklist/module-list.ts';
-import { wrap, bodyOf, httpError } from '../frame.ts';
+import { wrap, bodyOf, httpError, refuseNonText } from '../frame.ts';
 
 function projectOr404(id: unknown): Record<string, any> {
   const project = getProject(String(id));
@@ -45,6 +45,7 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/module-list/:mod/suggest', wrap(async (req, res) => {
     const { project, mod } = projectAndMod(req.params);
+    refuseNonText(bodyOf(req), { model: '模型名' });
     const model = String(bodyOf(req).model ?? '').trim();
     const result = await suggestModuleList(project, mod, model || undefined);
     if (!result.ok) throw httpError(400, String(result.error));
@@ -53,6 +54,12 @@ export function register(app: Express): void {
 
   app.put('/api/projects/:id/module-list/:mod', wrap((req, res) => {
     const { project, mod } = projectAndMod(req.params);
+    const extra = bodyOf(req).extra;
+    if (Array.isArray(extra)) {
+      extra.forEach((e, i) => {
+        if (e && typeof e === 'object') refuseNonText(e, { name: '资料名称', category: '类别', requirement: '要求' }, `补充的第 ${i + 1} 条的`);
+      });
+    }
     const result = confirmModuleList(project, mod, bodyOf(req));
     if (!result.ok) { res.status(400).json({ error: result.error, keys: result.keys }); return; }
     res.json(result);

@@ -19,7 +19,7 @@ import {
   MSG_NO_PROJECT,
   type Refusal,
 } from '../../lib/checklist/project-create.ts';
-import { wrap, bodyOf, httpError, upload, uploadedFile } from '../frame.ts';
+import { wrap, bodyOf, httpError, refuseNonText, upload, uploadedFile } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
@@ -40,6 +40,7 @@ function fileOr400(req: Request) {
 }
 
 function folderArg(v: unknown, emptyMessage: string): string {
+  if (v != null && typeof v === 'object') throw httpError(400, '文件夹路径应该是一段文字');
   const dir = v === undefined || v === null ? '' : String(v).trim();
   if (!dir) throw httpError(400, emptyMessage);
   const bad = absoluteFolderError(dir);
@@ -121,6 +122,7 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/regenerate', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
+    refuseNonText(bodyOf(req), { hint: '补充说明' });
     const r = await reextract(project, bodyOf(req).hint, 'regenerate');
     if (!r.ok) refused(r);
     res.json({ project: r.project, items: r.items, warnings: r.warnings });
@@ -128,6 +130,7 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/parse', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
+    refuseNonText(bodyOf(req), { hint: '补充说明' });
     const r = await reextract(project, bodyOf(req).hint, 'parse');
     if (!r.ok) refused(r);
     res.json({ project: r.project, items: r.items, warnings: r.warnings });
@@ -135,6 +138,7 @@ export function register(app: Express): void {
 
   app.put('/api/projects/:id/company', wrap((req, res) => {
     const project = projectOr404(req.params.id);
+    refuseNonText(bodyOf(req), { companyName: '公司名称' });
     res.json({ project: setCompany(project, bodyOf(req).companyName) });
   }));
 

@@ -17,7 +17,24 @@ export type HttpRequestOptions = {
   whole?: boolean;
 };
 
-/** Raises the transport's own message, or "请求超时" when a time limit ran out. */
+/**
+ * A failed connection as a sentence for the user: Node's own messages ("connect
+ * ECONNREFUSED …", "getaddrinfo ENOTFOUND …") mean nothing to them. The code stays for support.
+ */
+export function transportError(e: unknown, u: URL): Error {
+  const code = String((e as { code?: unknown })?.code ?? '');
+  const host = u.port ? `${u.hostname}:${u.port}` : u.hostname;
+  let msg: string;
+  if (code === 'ECONNREFUSED') msg = `连不上接口地址 ${host}（对方拒绝连接，${code}），请检查接口地址是否写对、服务是否开着`;
+  else if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') msg = `找不到接口地址的主机 ${u.hostname}（${code}），请检查接口地址是否写对、网络是否通`;
+  else if (code === 'ECONNRESET' || code === 'EPIPE') msg = `和 ${host} 的连接被对方断开了（${code}），请稍后重试`;
+  else if (code === 'ETIMEDOUT' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') msg = `网络不通，连不上 ${host}（${code}），请检查网络或代理`;
+  else if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) msg = `${host} 的 HTTPS 证书校验没通过（${code}），请检查接口地址`;
+  else msg = `连接 ${host} 失败${code ? `（${code}）` : ''}，请检查接口地址和网络`;
+  return new Error(msg);
+}
+
+/** Raises a Chinese sentence for a failed connection, or "请求超时" when a time limit ran out. */
 export function httpRequest(url: string, opts: HttpRequestOptions): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     let u: URL;
@@ -58,7 +75,7 @@ export function httpRequest(url: string, opts: HttpRequestOptions): Promise<Http
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done(null, { status: res.statusCode || 0, text: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', (e) => done(e));
+      res.on('error', (e) => done(transportError(e, u)));
       res.on('close', () => { if (!res.complete) done(new Error('连接在回复中途断开了')); });
     });
     // Destroying the request also ends a reply whose body is still arriving.
@@ -66,7 +83,7 @@ export function httpRequest(url: string, opts: HttpRequestOptions): Promise<Http
       req.destroy();
       done(new Error(TIMEOUT_MESSAGE));
     });
-    req.on('error', (e) => done(e));
+    req.on('error', (e) => done(transportError(e, u)));
     if (payload) req.write(payload);
     req.end();
   });
