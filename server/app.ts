@@ -66,6 +66,26 @@ function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunc
       res.status(400).json({ error: '上传字段不对，刷新页面重试' });
       return;
     }
+    res.status(400).json({ error: '上传的表单不对，刷新页面重试' });
+    return;
+  }
+  // The multipart parser's own messages ("Unexpected end of form") are English: a cut-off
+  // or malformed upload is the sender's, not a server fault.
+  if (_req.is('multipart/form-data') && !err?.code && !err?.status) {
+    res.status(400).json({ error: '上传没有完整收到（连接中断或表单不对），请重新上传' });
+    return;
+  }
+  if (err instanceof URIError) {
+    res.status(400).json({ error: '网址里有认不出的字符，请从页面上重新操作' });
+    return;
+  }
+  if (err?.type === 'charset.unsupported' || err?.type === 'encoding.unsupported') {
+    res.status(415).json({ error: '请求内容的编码不支持，请用 UTF-8 发送' });
+    return;
+  }
+  if (err?.type === 'request.aborted') {
+    res.status(400).json({ error: '请求没有传完整（连接中断了），请重试' });
+    return;
   }
   if (err?.type === 'entity.parse.failed') {
     res.status(400).json({ error: '请求内容不是有效的 JSON' });

@@ -40,6 +40,11 @@ async function send(method: string, p: string, body: unknown): Promise<{ status:
     const r = await fetch(srv.url + p, { method, body: fd });
     return { status: r.status, body: await r.json() };
   }
+  if (body && typeof body === 'object' && 'raw' in body) {
+    const b = body as { raw: string; type: string };
+    const r = await fetch(srv.url + p, { method, headers: { 'content-type': b.type }, body: b.raw });
+    return { status: r.status, body: await r.json() };
+  }
   if (typeof body === 'string') {
     const r = await fetch(srv.url + p, { method, headers: { 'content-type': 'application/json' }, body });
     return { status: r.status, body: await r.json() };
@@ -54,6 +59,10 @@ const CASES: Case[] = [
   ['unknown project', 'GET', '/api/projects/p_nope_000000', undefined, 404, '项目不存在'],
   ['unknown api', 'GET', '/api/nope', undefined, 404, '没有这个接口'],
   ['malformed item id', 'PATCH', '/api/items/abc', { name: 'x' }, 404, '条目不存在'],
+  ['malformed id in the path', 'GET', '/api/projects/%E0%A4%A', undefined, 400, '网址里有认不出的字符，请从页面上重新操作'],
+  ['cut-off upload', 'POST', '/api/projects', { raw: '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc', type: 'multipart/form-data; boundary=xx' }, 400,
+    '上传没有完整收到（连接中断或表单不对），请重新上传'],
+  ['unsupported charset', 'PUT', '/api/settings', { raw: '{}', type: 'application/json; charset=latin9' }, 415, '请求内容的编码不支持，请用 UTF-8 发送'],
   ['malformed JSON', 'PUT', `/api/projects/${P}/items`, '{"items":', 400, '请求内容不是有效的 JSON'],
   ['company as object', 'PUT', `/api/projects/${P}/company`, { companyName: { a: 1 } }, 400, '「公司名称」应该是一段文字'],
   ['folder as list', 'POST', '/api/projects/open', { dir: ['/tmp'] }, 400, '文件夹路径应该是一段文字'],
