@@ -46,7 +46,7 @@ function itemEdits(body: Record<string, unknown>): Record<string, unknown> {
       out.client_side = flagOf(v === '0' ? 0 : v);
     } else if (k === 'seq') {
       const n = Number(v);
-      if (v === null || v === '' || !Number.isFinite(n)) throw httpError(400, '序号要是一个数字');
+      if (v === null || v === '' || (typeof v !== 'number' && typeof v !== 'string') || !Number.isFinite(n)) throw httpError(400, '序号要是一个数字');
       out.seq = n;
     } else {
       // A number bound into a text column would come back as "5.0".

@@ -204,7 +204,22 @@ export function register(app: Express): void {
     if (Object.prototype.hasOwnProperty.call(body, 'name') && String(body.name ?? '').trim() === '') {
       throw httpError(400, '资料名称不能为空');
     }
-    const row = Number.isSafeInteger(id) && id > 0 ? updateMergedItem(id, body) : undefined;
+    const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
+    const edits: Record<string, unknown> = { ...body };
+    // seq, required and keep are NOT NULL integer columns: a null would fail in the store.
+    if (has('seq')) {
+      const n = Number(body.seq);
+      if (body.seq === null || body.seq === '' || typeof body.seq !== 'number' && typeof body.seq !== 'string' || !Number.isFinite(n)) {
+        throw httpError(400, '序号要是一个数字');
+      }
+      edits.seq = n;
+    }
+    if (has('required')) edits.required = body.required === 0 || body.required === false || body.required === '0' || body.required == null ? 0 : 1;
+    if (has('keep')) edits.keep = body.keep === 0 || body.keep === false || body.keep === '0' ? 0 : 1;
+    for (const k of ['category', 'name', 'requirement', 'basis', 'client_note']) {
+      if (typeof edits[k] === 'number') edits[k] = String(edits[k]);
+    }
+    const row = Number.isSafeInteger(id) && id > 0 ? updateMergedItem(id, edits) : undefined;
     res.json(row ? { item: row } : {});
   }));
 }

@@ -72,6 +72,9 @@ const CASES: Case[] = [
   ['merged row status as object', 'PUT', `/api/projects/${P}/merged`, { items: [{ name: 'x', status: { a: 1 } }] }, 400, '第 1 行的「比对结果」应该是一段文字'],
   ['merged items not a list', 'PUT', `/api/projects/${P}/merged`, { items: { a: 1 } }, 400, '没有收到比对结果（items 应该是一个列表）'],
   ['merged edit: name as object', 'PATCH', '/api/merged/MERGED', { name: { a: 1 } }, 400, '「资料名称」应该是一段文字'],
+  ['merged edit: seq null (a NOT NULL column)', 'PATCH', '/api/merged/MERGED', { seq: null }, 400, '序号要是一个数字'],
+  ['merged edit: unknown row', 'PATCH', '/api/merged/999999', { name: 'x' }, 200, ''], // an empty reply, no item
+  ['item edit: seq as list', 'PATCH', '/api/items/ITEM', { seq: [] }, 400, '序号要是一个数字'],
   ['unknown module', 'GET', `/api/projects/${P}/module-list/zzz`, undefined, 400, '不认识的模块：zzz'],
   ['module extra name as object', 'PUT', `/api/projects/${P}/module-list/review`, { extra: [{ name: { a: 1 } }] }, 400, '补充的第 1 条的「资料名称」应该是一段文字'],
   ['module model as object', 'POST', `/api/projects/${P}/module-list/review/suggest`, { model: { a: 1 } }, 400, '「模型名」应该是一段文字'],
@@ -94,7 +97,8 @@ test('bad input, unknown ids and a dead gateway answer a Chinese sentence with t
   for (const [what, method, p, body, status, error] of CASES) {
     const r = await send(method, p.replace('ITEM', String(itemId)).replace('MERGED', String(mergedId)), body);
     assert.equal(r.status, status, `${what}: ${JSON.stringify(r.body)}`);
-    if (typeof error === 'string') assert.equal(r.body.error, error, what);
+    if (status === 200) assert.deepEqual(r.body, {}, what);
+    else if (typeof error === 'string') assert.equal(r.body.error, error, what);
     else assert.match(r.body.error, error, what);
     assert.equal(r.body.stack, undefined, what);
   }
