@@ -56,13 +56,15 @@ function itemEdits(body: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
+export const ITEMS_LIST_MISSING = '没有收到清单条目列表（items），清单没有保存';
+
 export function register(app: Express): void {
   app.put('/api/projects/:id/items', wrap((req, res) => {
     const project = projectOr404(req.params.id);
     const list = bodyOf(req).items;
-    if (Array.isArray(list)) {
-      list.forEach((it, i) => { if (it && typeof it === 'object') refuseNonText(it, ITEM_TEXT_LABELS, `第 ${i + 1} 条的`); });
-    }
+    // Only an explicit empty list may clear the checklist; a body without one saves nothing.
+    if (!Array.isArray(list)) throw httpError(400, ITEMS_LIST_MISSING);
+    list.forEach((it, i) => { if (it && typeof it === 'object') refuseNonText(it, ITEM_TEXT_LABELS, `第 ${i + 1} 条的`); });
     const r = saveChecklist(project.id, list);
     if (!r.ok) throw httpError(400, r.error, { kept: r.kept, submitted: r.submitted });
     res.json({ items: r.items });

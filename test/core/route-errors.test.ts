@@ -67,6 +67,7 @@ const CASES: Case[] = [
   ['company as object', 'PUT', `/api/projects/${P}/company`, { companyName: { a: 1 } }, 400, '「公司名称」应该是一段文字'],
   ['folder as list', 'POST', '/api/projects/open', { dir: ['/tmp'] }, 400, '文件夹路径应该是一段文字'],
   ['hint as object', 'POST', `/api/projects/${P}/regenerate`, { hint: { a: 1 } }, 400, '「补充说明」应该是一段文字'],
+  ['checklist save without a list', 'PUT', `/api/projects/${P}/items`, { rows: [] }, 400, '没有收到清单条目列表（items），清单没有保存'],
   ['item name as object', 'PUT', `/api/projects/${P}/items`, { items: [{ name: { a: 1 } }] }, 400, '第 1 条的「资料名称」应该是一段文字'],
   ['item edit: category as object', 'PATCH', '/api/items/ITEM', { category: { a: 1 } }, 400, '「类别」应该是一段文字'],
   ['merged row status as object', 'PUT', `/api/projects/${P}/merged`, { items: [{ name: 'x', status: { a: 1 } }] }, 400, '第 1 行的「比对结果」应该是一段文字'],
