@@ -52,8 +52,13 @@ export function newProjectId(): string {
 
 /** A folder path from a request: it must be absolute, since a relative one would land wherever the server runs. */
 export function absoluteFolderError(p: string): string | null {
-  return path.isAbsolute(p) ? null : `文件夹路径要写完整（从 / 开始）：${p}`;
+  if (!path.isAbsolute(p)) return `文件夹路径要写完整（从 / 开始）：${p}`;
+  // Recursive mkdir never returns under the kernel's pseudo file systems: the whole server would hang.
+  const top = path.resolve(p).split(path.sep)[1] ?? '';
+  return SYSTEM_TOPS.has(top) ? `这是系统文件夹，不能放项目：${p}` : null;
 }
+
+const SYSTEM_TOPS = new Set(['proc', 'sys']);
 
 /**
  * The stored file name of an upload: its base name with control characters dropped; an empty,

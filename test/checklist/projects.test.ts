@@ -79,6 +79,9 @@ test('tender file names and folder paths from a request', () => {
   for (const [name, want] of cases) assert.equal(tenderFileName(name, '/u/1-abc.docx'), want, name);
   assert.equal(absoluteFolderError('/tmp/x'), null);
   assert.equal(absoluteFolderError('bids/x'), '文件夹路径要写完整（从 / 开始）：bids/x');
+  assert.equal(absoluteFolderError('/proc/self/x'), '这是系统文件夹，不能放项目：/proc/self/x');
+  assert.equal(absoluteFolderError('/home/u/投标'), null);
+  assert.equal(absoluteFolderError('/system'), null);
 });
 
 test('a tender with a save folder: row, folder, manifest, tender text; then parse with score points merged', async () => {
