@@ -3,25 +3,18 @@
 // its time includes loading pdf.js and its peak memory is that of the whole process.
 //   npm run bench            (all benchmarks)
 //   node --import tsx bench/pdf.bench.ts
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { extractPdf } from '../lib/docs/pdf-text.ts';
 import { findSoffice } from '../lib/docs/doc-convert.ts';
+import { onPath, runInGroup } from '../lib/core/programs.ts';
+import { CORPUS } from '../test/helpers/corpus.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const CORPUS = path.resolve(ROOT, '../shared/corpus');
 const RUNS = 3;
-
-function findProgram(bin: string): string | null {
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    const p = path.join(dir, bin);
-    try { fs.accessSync(p, fs.constants.X_OK); return p; } catch { /* next */ }
-  }
-  return null;
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const cjk = (s: string) => (s.match(/[\u4e00-\u9fff]/g) || []).length;
@@ -55,20 +48,6 @@ function pdftotext(bin: string, file: string): { ms: number; cjk: number } {
   return { ms: median(times), cjk: cjk(text) };
 }
 
-/** Runs the office suite in a process group of its own, killed whole on time-out. */
-function runSoffice(bin: string, args: string[], timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(bin, args, { detached: true, stdio: 'ignore' });
-    const timer = setTimeout(() => { try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone already */ } }, timeoutMs);
-    child.on('error', (e) => { clearTimeout(timer); reject(e); });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`soffice ended with ${code ?? signal}`));
-    });
-  });
-}
-
 /** 300 pages of Chinese text typeset by LibreOffice (fonts embedded, as real tenders are). */
 async function generatedPdf(soffice: string, dir: string): Promise<string> {
   const words = ['投标人', '应当', '按照', '招标文件', '的要求', '提供', '有效的', '营业执照', '复印件', '并加盖', '公章', '。',
@@ -83,12 +62,12 @@ async function generatedPdf(soffice: string, dir: string): Promise<string> {
   const txt = path.join(dir, 'bench-300.txt');
   fs.writeFileSync(txt, lines.join('\n'));
   const profile = path.join(dir, 'lo-profile');
-  await runSoffice(soffice, ['--headless', '--norestore', `-env:UserInstallation=${pathToFileURL(profile).href}`, '--convert-to', 'pdf', '--outdir', dir, txt], 300000);
+  await runInGroup(soffice, ['--headless', '--norestore', `-env:UserInstallation=${pathToFileURL(profile).href}`, '--convert-to', 'pdf', '--outdir', dir, txt], 300000);
   return path.join(dir, 'bench-300.pdf');
 }
 
 async function main(): Promise<void> {
-  const bin = findProgram('pdftotext');
+  const bin = onPath('pdftotext');
   if (!bin) { console.log('缺少 pdftotext（poppler-utils），跳过 PDF 基准'); return; }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pdf-'));
   try {

@@ -2,28 +2,14 @@
 // conversion runs with a profile folder of its own (so conversions can run side by side
 // and never touch the user's office profile), as its own process group (so a time-out
 // ends soffice.bin and not only the launcher script), and without a shell.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isExecutable, onPath, runInGroup } from '../core/programs.ts';
 
 export const DOC_CONVERT_TIMEOUT_MS = 600_000;
-const OUTPUT_CAP = 16 * 1024 * 1024;
 const LINUX_FALLBACK = '/usr/lib/libreoffice/program/soffice';
-
-function isExecutable(p: string): boolean {
-  try { fs.accessSync(p, fs.constants.X_OK); return fs.statSync(p).isFile(); } catch { return false; }
-}
-
-function onPath(bin: string): string | null {
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    if (!dir) continue;
-    const p = path.join(dir, bin);
-    if (isExecutable(p)) return p;
-  }
-  return null;
-}
 
 let located: string | null | undefined;
 
@@ -43,41 +29,6 @@ function removeDir(dir: string): void {
   try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
 }
 
-function killGroup(pid: number | undefined): void {
-  if (!pid) return;
-  try { process.kill(-pid, 'SIGKILL'); } catch { /* group already gone */ }
-}
-
-function run(bin: string, args: string[], timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(bin, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
-    let bytes = 0;
-    let done = false;
-    const fail = (err: Error & { code?: unknown }) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      killGroup(child.pid);
-      reject(err);
-    };
-    const count = (c: Buffer) => {
-      bytes += c.length;
-      if (bytes > OUTPUT_CAP) fail(Object.assign(new Error('输出过多'), { code: 'MAXBUFFER' }));
-    };
-    child.stdout?.on('data', count);
-    child.stderr?.on('data', count);
-    const timer = setTimeout(() => fail(Object.assign(new Error('超时'), { code: 'ETIMEDOUT' })), timeoutMs);
-    child.on('error', (err) => fail(err));
-    child.on('close', (code, signal) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(Object.assign(new Error(`退出码 ${code ?? signal}`), { code: code ?? signal }));
-    });
-  });
-}
-
 /**
  * Converts a legacy .doc to .docx in a fresh "bid-doc-" folder. Gives the converted
  * file and the handle that removes its folder, or null when the conversion failed
@@ -94,7 +45,7 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     '--convert-to', 'docx', '--outdir', outDir, source,
   ];
   try {
-    await run(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
+    await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
   } catch (err) {
     const e = err as { code?: unknown; message?: string };
     console.warn('[.doc 转换失败]', e.code ?? e.message);

@@ -1,7 +1,6 @@
 // System programs that some tests need. A missing one skips the test with the install
 // line, except under CI=true where it fails the run.
-import fs from 'node:fs';
-import path from 'node:path';
+import { onPath } from '../../lib/core/programs.ts';
 
 const PACKAGE_OF: Record<string, string> = {
   soffice: 'libreoffice-writer-nogui libreoffice-calc-nogui',
@@ -16,14 +15,7 @@ const PACKAGE_OF: Record<string, string> = {
   xauth: 'xauth',
 };
 
-export function findOnPath(bin: string): string | null {
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    if (!dir) continue;
-    const p = path.join(dir, bin);
-    try { fs.accessSync(p, fs.constants.X_OK); return p; } catch { /* next */ }
-  }
-  return null;
-}
+export const findOnPath = onPath;
 
 /**
  * For `test(name, { skip: needProgram('soffice') }, ...)`: false when the program is there,
