@@ -18,7 +18,7 @@ import {
   type SourceMeta,
 } from '../core/store.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { exportSafeName } from './download-name.ts';
+import { attachmentHeader, exportSafeName } from './download-name.ts';
 import {
   pickChecklistSource,
   checklistWithScore,
@@ -251,8 +251,7 @@ export function confirmedDownloadName(projectName: unknown): string {
 }
 
 export function confirmedDisposition(fileName: string): string {
-  const encoded = encodeURIComponent(fileName).replace(/['()*!]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encoded}`;
+  return attachmentHeader(fileName, 'checklist-confirmed.json');
 }
 
 /** The file's object, or null when the project is not confirmed. */

@@ -27,10 +27,13 @@ export function asciiFallbackName(fileName: string): string {
   return `${stem || 'export'}${ext}`;
 }
 
-/** `attachment; filename="<ascii>"; filename*=UTF-8''<percent-encoded name>`. */
-export function attachmentHeader(fileName: string): string {
-  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return `attachment; filename="${asciiFallbackName(fileName)}"; filename*=UTF-8''${encoded}`;
+/**
+ * `attachment; filename="<ascii>"; filename*=UTF-8''<percent-encoded name>`. The ASCII name
+ * is derived from the file name unless the caller has a fixed one.
+ */
+export function attachmentHeader(fileName: string, asciiName = asciiFallbackName(fileName)): string {
+  const encoded = encodeURIComponent(fileName).replace(/['()*!]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${asciiName}"; filename*=UTF-8''${encoded}`;
 }
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

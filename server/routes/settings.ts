@@ -4,7 +4,7 @@ import * as settings from '../../lib/core/settings.ts';
 import { providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig } from '../../lib/core/llm/connection.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
-import { wrap, bodyOf, httpError } from '../frame.ts';
+import { wrap, bodyOf, httpError, refuseNonText } from '../frame.ts';
 
 const PLAIN_FIELDS = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'] as const;
 const TRIMMED = new Set(['baseURL', 'model', 'exportDir', 'libraryDir']);
@@ -113,9 +113,7 @@ export function register(app: Express): void {
 
   app.post('/api/image-models', wrap((req, res) => {
     const body = bodyOf(req);
-    for (const [k, label] of Object.entries(IMAGE_FIELD_LABELS)) {
-      if (body[k] != null && typeof body[k] === 'object') throw httpError(400, `图片模型的「${label}」应该是一段文字`);
-    }
+    refuseNonText(body, IMAGE_FIELD_LABELS, '图片模型的');
     const r = settings.upsertImageModel(body);
     res.json({ ok: true, id: r.id, models: r.models, active: r.active });
   }));
