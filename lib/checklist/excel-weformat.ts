@@ -216,19 +216,17 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   blockText(2, layout.texts.title, st.title, { size: 20, bold: true, horizontal: 'center', vertical: 'middle', wrap: false });
   ws.getRow(2).height = H.title;
 
-  merge(3, 2, 3, 8);
-  put(3, 1, layout.texts.labelProjName);
-  put(3, 2, projectName);
-  plainRow(3, st.label, {});
-  ws.getCell(3, 1).fill = labelFill;
-  ws.getRow(3).height = H.proj;
-
-  merge(4, 2, 4, 8);
-  put(4, 1, layout.texts.labelProjNo);
-  put(4, 2, projectNo);
-  plainRow(4, st.label, {});
-  ws.getCell(4, 1).fill = labelFill;
-  ws.getRow(4).height = H.projNo;
+  // Rows 3 and 4: a label cell and its value merged across the rest of the row.
+  const labelRow = (r: number, label: string, value: string, height: number) => {
+    merge(r, 2, r, 8);
+    put(r, 1, label);
+    put(r, 2, value);
+    plainRow(r, st.label, {});
+    ws.getCell(r, 1).fill = labelFill;
+    ws.getRow(r).height = height;
+  };
+  labelRow(3, layout.texts.labelProjName, projectName, H.proj);
+  labelRow(4, layout.texts.labelProjNo, projectNo, H.projNo);
 
   merge(5, 2, 5, 6);
   put(5, 1, layout.texts.labelCompany);
