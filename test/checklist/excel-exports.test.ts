@@ -4,8 +4,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { unzipSync, strFromU8 } from 'fflate';
 import { exportChecklistExcel } from '../../lib/checklist/excel.ts';
@@ -15,8 +13,8 @@ import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
 import { exportSafeName, attachmentHeader } from '../../lib/checklist/download-name.ts';
 import { buildManualTemplate } from '../../lib/checklist/manual-excel.ts';
 import { needProgram } from '../helpers/programs.ts';
+import { officePdfTexts } from '../helpers/office.ts';
 
-const run = promisify(execFile);
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
 let n = 0;
 const out = (name: string) => path.join(DIR, `${++n}-${name}.xlsx`);
@@ -398,14 +396,8 @@ test('every workbook converts with soffice and its PDF text holds the title and 
   await buildManualTemplate(tpl);
   files.push([tpl, ['需提供的资料', '营业执照']]);
   for (const [f] of files) assert.deepEqual(mergeProblems(f), [], f);
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-pdf-'));
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lo-profile-'));
-  await run('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', outDir, ...files.map(([f]) => f)], { timeout: 180_000 });
-  for (const [f, words] of files) {
-    const pdf = path.join(outDir, path.basename(f).replace(/\.xlsx$/, '.pdf'));
-    const { stdout } = await run('pdftotext', [pdf, '-']);
-    const flat = stdout.replace(/\s+/g, '');
-    for (const w of words) assert.ok(flat.includes(w.replace(/\s+/g, '')), `${path.basename(f)}: ${w}`);
-  }
-  fs.rmSync(profile, { recursive: true, force: true });
+  const texts = await officePdfTexts(files.map(([f]) => f));
+  files.forEach(([f, words], i) => {
+    for (const w of words) assert.ok(texts[i].includes(w.replace(/\s+/g, '')), `${path.basename(f)}: ${w}`);
+  });
 });

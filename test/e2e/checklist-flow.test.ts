@@ -5,20 +5,16 @@
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
+import { officePdfTexts } from '../helpers/office.ts';
 import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
-
-const run = promisify(execFile);
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -163,23 +159,6 @@ after(async () => {
   await gw?.close();
   for (const d of tmpDirs) fs.rmSync(d, { recursive: true, force: true });
 });
-
-/** Converts workbooks to PDF with a private office profile; returns each PDF's text, blanks removed. */
-async function pdfTexts(files: string[]): Promise<string[]> {
-  const work = tmpDir('ruic-e2e-pdf-');
-  const profile = path.join(work, 'profile');
-  const out = path.join(work, 'out');
-  fs.mkdirSync(out);
-  await run('soffice', [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...files], { timeout: 180_000 });
-  const texts: string[] = [];
-  for (const f of files) {
-    const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);
-    assert.ok(fs.existsSync(pdf), `PDF written for ${path.basename(f)}`);
-    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
-    texts.push(stdout.replace(/\s+/g, ''));
-  }
-  return texts;
-}
 
 test('a docx tender from upload to confirmed file, workbooks and deletion', { timeout: 300_000 }, async () => {
   // 1. Create with a save folder.
@@ -406,7 +385,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
       fs.writeFileSync(f, (d as { bytes: Buffer }).bytes);
       return f;
     });
-    const [plainPdf, mergedPdf, wePdf] = await pdfTexts(files);
+    const [plainPdf, mergedPdf, wePdf] = await officePdfTexts(files);
     for (const [label, t, title, first] of [
       ['plain', plainPdf, '食堂改造招标文件', '营业执照'],
       ['merged', mergedPdf, '食堂改造招标文件', String(confirm.body.items[0].name)],

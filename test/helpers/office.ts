@@ -1,0 +1,31 @@
+// Whether a written workbook opens in an office suite: LibreOffice converts it to PDF (with
+// a private profile, so runs never share one) and poppler reads the PDF's text back.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import assert from 'node:assert/strict';
+
+const run = promisify(execFile);
+
+/** Each file's PDF text, white space removed, in the order given. */
+export async function officePdfTexts(files: string[]): Promise<string[]> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-'));
+  try {
+    const out = path.join(work, 'out');
+    fs.mkdirSync(out);
+    await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...files], { timeout: 180_000 });
+    const texts: string[] = [];
+    for (const f of files) {
+      const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);
+      assert.ok(fs.existsSync(pdf), `PDF written for ${path.basename(f)}`);
+      const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
+      texts.push(stdout.replace(/\s+/g, ''));
+    }
+    return texts;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
