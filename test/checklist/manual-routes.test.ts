@@ -7,11 +7,11 @@ import ExcelJS from 'exceljs';
 import {
   createProject, replaceItems, listItems, listManualItems, listMergedItems, getProject, mergeSourceMeta,
 } from '../../lib/core/store.ts';
-import { write as writeSettings } from '../../lib/core/settings.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../lib/checklist/manual-excel.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
 
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 let gw: FakeGateway;
@@ -69,9 +69,7 @@ const MANUAL_ROWS = [
 ];
 
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
-  srv = await startServer({ dataDir: TMP_DATA_DIR });
+  ({ gw, srv } = await startGatewayAndServer());
 });
 after(async () => {
   await srv?.stop();

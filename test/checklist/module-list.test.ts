@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createProject, replaceItems, replaceMergedItems, getProject, listItems, mergeSourceMeta, updateItem } from '../../lib/core/store.ts';
-import { write as writeSettings } from '../../lib/core/settings.ts';
 import { modulePickedItems, missingModuleList, moduleListOf } from '../../lib/checklist/module-list.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -44,9 +44,7 @@ function newProject(rows = ROWS, tender = '招标文件正文，没有评分表�
 const url = (id: string, mod: string, tail = '') => `/api/projects/${id}/module-list/${mod}${tail}`;
 
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
-  srv = await startServer({ dataDir: TMP_DATA_DIR });
+  ({ gw, srv } = await startGatewayAndServer());
 });
 after(async () => {
   await srv?.stop();

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createProject, replaceItems, replaceMergedItems, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
-import { write as writeSettings } from '../../lib/core/settings.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
 
 const SEP = '\u0001';
 
@@ -48,9 +48,7 @@ function newProject(tender: string | null, fields: Record<string, unknown> = {})
 }
 
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
-  srv = await startServer({ dataDir: TMP_DATA_DIR });
+  ({ gw, srv } = await startGatewayAndServer());
 });
 after(async () => {
   await srv?.stop();

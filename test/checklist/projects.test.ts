@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createProject, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
-import { write as writeSettings } from '../../lib/core/settings.ts';
 import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
 import { tenderFileName, absoluteFolderError } from '../../lib/checklist/project-create.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
@@ -57,9 +57,7 @@ const entries = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(
 const reply = (data: unknown) => ({ content: JSON.stringify(data) });
 
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
-  srv = await startServer({ dataDir: TMP_DATA_DIR });
+  ({ gw, srv } = await startGatewayAndServer());
 });
 after(async () => {
   await srv?.stop();

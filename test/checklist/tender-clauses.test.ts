@@ -1,9 +1,9 @@
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { write as writeSettings } from '../../lib/core/settings.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import {
   extractClauses, aiExtractClauses, findTables, classifyTable, parseClauseTable, parseParagraphClauses,
   findSection, isIndirect, noticeKind, DEMAND_HEADINGS, AI_SYSTEM,
@@ -11,8 +11,7 @@ import {
 
 let gw: FakeGateway;
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
+  gw = await startConfiguredGateway();
   RETRY_WAIT.ms = 10;
 });
 after(() => gw.close());

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { write as writeSettings } from '../../lib/core/settings.ts';
-import { startFakeGateway, settingsFor, FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { ocrImageBuffer, ocrPdfScanPages, inflateScannedPages, mimeOf, PROMPT, OCR_BUDGET, MAX_PAGES, SCAN_CHARS_MAX } from '../../lib/docs/ocr.ts';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { mixedPdf, letterLines } from './pdf-fixtures.ts';
@@ -18,8 +18,7 @@ const ocrDirs = () => fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('bi
 
 let gw: FakeGateway;
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
+  gw = await startConfiguredGateway();
 });
 after(async () => {
   await gw.close();

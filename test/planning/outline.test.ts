@@ -1,15 +1,14 @@
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { write as writeSettings } from '../../lib/core/settings.ts';
-import { startFakeGateway, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { buildSourceText, stripTitleNumber, inferOutline, MAX_CHARS, MAX_SECTIONS } from '../../lib/planning/outline.ts';
 import { draftSectionsFromChecklist, normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
 
 let gw: FakeGateway;
 before(async () => {
-  gw = await startFakeGateway();
-  writeSettings(settingsFor(gw));
+  gw = await startConfiguredGateway();
 });
 after(() => gw.close());
 
