@@ -212,10 +212,11 @@ type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { u
  * Page objects counted in the raw bytes: a cheap guess of the page count (none when the
  * page tree sits in compressed object streams), only used to start enough workers at once.
  */
-function estimatePages(file: string, bytes: number): number | null {
+async function estimatePages(file: string, bytes: number): Promise<number | null> {
   if (bytes > ESTIMATE_MAX_BYTES) return null;
   try {
-    const n = (fs.readFileSync(file).toString('latin1').match(/\/Type\s*\/Page(?![A-Za-z])/g) || []).length;
+    // Read without blocking: the server answers other requests meanwhile.
+    const n = ((await fsp.readFile(file)).toString('latin1').match(/\/Type\s*\/Page(?![A-Za-z])/g) || []).length;
     return n > 0 ? n : null;
   } catch {
     return null;
@@ -304,7 +305,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     worker.on('exit', end);
   };
 
-  const guess = estimatePages(file, bytes);
+  const guess = await estimatePages(file, bytes);
   const first = Math.min(limit, guess ? Math.ceil(guess / CHUNK_PAGES) : 2);
   for (let i = 0; i < first; i++) start();
   if (live === 0) return { unavailable: true };
