@@ -9,7 +9,7 @@ import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { clipText } from '../lib/core/text.ts';
 import { safeBaseName } from '../lib/core/names.ts';
-import { effectiveFacts, type EffectiveFacts } from '../lib/checklist/tender-facts.ts';
+import { effectiveFacts, type EffectiveFacts } from '../lib/tender/tender-facts.ts';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');

@@ -6,11 +6,9 @@ import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
 import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
-import { extractTenderContext } from './tender-context.ts';
-import { isWritablePoint, isTechPart } from './score-items.ts';
-import { splitDetailPoints } from './score-detail.ts';
-import { draftSectionsFromChecklist } from '../planning/draft-sections.ts';
-import { inferOutline, type OutlineOptions } from '../planning/outline.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
+import { isWritablePoint, isTechPart } from '../tender/score-items.ts';
+import { splitDetailPoints } from '../tender/score-detail.ts';
 
 export const NOTE_MAX_CHARS = 1000;
 const KEY_SEP = '\u0001';
@@ -255,6 +253,14 @@ export function tenderHash(tenderText: string): string {
   return crypto.createHash('sha256').update(tenderText, 'utf8').digest('hex');
 }
 
+/** The planning functions the plan needs; planning reads the checklist, so the route passes them in. */
+type ChatFn = (messages: Array<{ role: string; content: string }>, options: Record<string, unknown>) => Promise<{ data: unknown; model?: string; truncated?: boolean }>;
+export type OutlineOptions = { timeout?: number; chat?: ChatFn };
+export type PlanningFns = {
+  inferOutline: (tenderText: string, options?: OutlineOptions) => Promise<{ points: Rec[]; model: string; error?: string | null; truncated?: boolean }>;
+  draftSectionsFromChecklist: (items: unknown) => Rec[];
+};
+
 export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null; truncated?: boolean };
 
 /**
@@ -262,7 +268,7 @@ export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; e
  * text (same length and same hash: a replaced tender of equal length must not keep the
  * old sections), else from one model call whose answer is cached.
  */
-export async function resolveAiOutline(project: Rec, tenderText: string, meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
+export async function resolveAiOutline(project: Rec, tenderText: string, inferOutline: PlanningFns['inferOutline'], meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
   const textNow = text(tenderText);
   const cache = (isObject(meta) ? meta : metaOf(project)).aiOutline;
   const hash = tenderHash(textNow);
@@ -301,7 +307,7 @@ function isFile(file: string): boolean {
 }
 
 /** The reply of the plan route for an existing project. */
-export async function checklistPlanReply(project: Rec, options: OutlineOptions = {}): Promise<PlanReply> {
+export async function checklistPlanReply(project: Rec, planning: PlanningFns, options: OutlineOptions = {}): Promise<PlanReply> {
   const id = String(project.id);
   const plan = buildChecklistPlan(store, id);
   const meta = metaOf(project);
@@ -325,13 +331,13 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
     const s = ctx?.scoreSuspect;
     if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: text(s.reason), kind: text(s.kind) };
     if (!hasScoreTable) {
-      const sections = draftSectionsFromChecklist(store.listItems(id));
+      const sections = planning.draftSectionsFromChecklist(store.listItems(id));
       if (sections.length >= MIN_CHECKLIST_SECTIONS) {
         points = buildPointList(sections);
         outlineSource = 'checklist';
         outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${sections.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
       } else {
-        const outline = await resolveAiOutline(project, tenderText, meta, options);
+        const outline = await resolveAiOutline(project, tenderText, planning.inferOutline, meta, options);
         if (outline.points.length) {
           points = buildPointList(outline.points);
           outlineSource = 'aiOutline';

@@ -18,7 +18,7 @@ import {
   type SourceMeta,
 } from '../core/store.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { attachmentHeader, exportSafeName } from './download-name.ts';
+import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
 import {
   pickChecklistSource,
   checklistWithScore,

@@ -4,12 +4,12 @@
 // checklist and must give the same list every time.
 import fs from 'node:fs';
 import path from 'node:path';
-import { itemKey } from '../reuse/item-key.ts';
+import { itemKey } from '../core/item-key.ts';
 import { joinInside } from '../core/names.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject } from '../core/store.ts';
 import { squeezeSpace } from '../core/text.ts';
-import { extractTenderContext } from './tender-context.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 export const SCORE_GROUP_PREFIX = '评分标准表·';

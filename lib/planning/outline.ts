@@ -2,7 +2,7 @@
 // chapters of the technical proposal, each shaped like a score point so that the dialogs,
 // the preview and the generation take them unchanged.
 import { chat as defaultChat } from '../core/llm/chat.ts';
-import { extractDemand } from '../checklist/tender-sections.ts';
+import { extractDemand } from '../tender/tender-sections.ts';
 import { collapseSpace, squeezeSpace } from '../core/text.ts';
 
 export const MAX_SECTIONS = 12;

@@ -8,11 +8,11 @@ import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { joinInside, safeBaseName } from '../../lib/core/names.ts';
 import { checklistWithScore } from '../../lib/checklist/checklist-source.ts';
-import { exportChecklistExcel, metaOf } from '../../lib/checklist/excel.ts';
-import { exportMergedExcel } from '../../lib/checklist/excel-merged.ts';
-import { exportWeFormat, weformatItems } from '../../lib/checklist/excel-weformat.ts';
-import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
-import { attachmentHeader, exportSafeName, XLSX_MIME } from '../../lib/checklist/download-name.ts';
+import { exportChecklistExcel, metaOf } from '../../lib/checklist/excel/excel.ts';
+import { exportMergedExcel } from '../../lib/checklist/excel/excel-merged.ts';
+import { exportWeFormat, weformatItems } from '../../lib/checklist/excel/excel-weformat.ts';
+import { parseTemplate } from '../../lib/checklist/excel/weformat-template.ts';
+import { attachmentHeader, exportSafeName, XLSX_MIME } from '../../lib/checklist/excel/download-name.ts';
 import { EXPORT_DIR, httpError, upload, uploadedFile, wrap } from '../frame.ts';
 
 const TEMPLATE_SHAPE = '（要求的形状：标题行 → 项目名称 → 项目编号 → 公司名称/制作人员 → 必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明）';

@@ -7,10 +7,10 @@ import {
 } from '../../lib/core/store.ts';
 import { extOf, joinInside, safeBaseName } from '../../lib/core/names.ts';
 import { VOID_CONFIRM } from '../../lib/checklist/confirm.ts';
-import { buildManualTemplate, fileExists, MANUAL_TEMPLATE_NAME, parseManualChecklist } from '../../lib/checklist/manual-excel.ts';
-import { compareChecklists, type ComparisonRow } from '../../lib/checklist/compare.ts';
-import { semanticPass } from '../../lib/checklist/semantic-pair.ts';
-import { metaOf } from '../../lib/checklist/excel.ts';
+import { buildManualTemplate, fileExists, MANUAL_TEMPLATE_NAME, parseManualChecklist } from '../../lib/checklist/manual/manual-excel.ts';
+import { compareChecklists, type ComparisonRow } from '../../lib/checklist/manual/compare.ts';
+import { semanticPass } from '../../lib/checklist/manual/semantic-pair.ts';
+import { metaOf } from '../../lib/checklist/excel/excel.ts';
 import { bodyOf, EXPORT_DIR, httpError, refuseNonText, upload, uploadedFile, wrap } from '../frame.ts';
 import { sendDownload } from './exports.ts';
 

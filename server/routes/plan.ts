@@ -2,6 +2,8 @@
 import type { Express, Response } from 'express';
 import { getProject } from '../../lib/core/store.ts';
 import { checklistPlanReply } from '../../lib/checklist/checklist-plan.ts';
+import { inferOutline } from '../../lib/planning/outline.ts';
+import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import {
   moduleDialogData, suggestModuleList, confirmModuleList, missingModuleList, knownModOrError,
 } from '../../lib/checklist/module-list.ts';
@@ -35,7 +37,7 @@ export function needModuleList(res: Response, project: Record<string, any>, mod:
 export function register(app: Express): void {
   app.get('/api/projects/:id/checklist-plan', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
-    res.json(await checklistPlanReply(project));
+    res.json(await checklistPlanReply(project, { inferOutline, draftSectionsFromChecklist }));
   }));
 
   app.get('/api/projects/:id/module-list/:mod', wrap((req, res) => {

@@ -18,7 +18,7 @@ import {
   setCompany,
   MSG_NO_PROJECT,
   type Refusal,
-} from '../../lib/checklist/project-create.ts';
+} from '../../lib/projects/project-create.ts';
 import { wrap, bodyOf, httpError, refuseNonText, upload, uploadedFile } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;

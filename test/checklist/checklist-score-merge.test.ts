@@ -1,7 +1,7 @@
 import '../helpers/tmp-data-dir.ts';
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { itemKey as learnedKey } from '../../lib/reuse/item-key.ts';
+import { itemKey as learnedKey } from '../../lib/core/item-key.ts';
 import {
   mergeScoreItems,
   isUsablePoint,

@@ -2,7 +2,7 @@ import '../helpers/tmp-data-dir.ts';
 import test from 'node:test';
 import assert from 'node:assert/strict';
 import { isWhiteSpace, clipText, splitLines, squeezeSpace, collapseSpace } from '../../lib/core/text.ts';
-import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/checklist/tender-sections.ts';
+import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/tender/tender-sections.ts';
 import { effectiveTenderFacts } from '../../server/frame.ts';
 
 const L = (...lines: string[]) => lines;

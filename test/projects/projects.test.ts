@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createProject, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
 import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
-import { tenderFileName, absoluteFolderError } from '../../lib/checklist/project-create.ts';
+import { tenderFileName, absoluteFolderError } from '../../lib/projects/project-create.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';

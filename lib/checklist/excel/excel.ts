@@ -1,7 +1,7 @@
 // The plain ("full") checklist workbook: a project sheet and the checklist itself, rows the
 // client must supply tinted so the sheet can go to the client as it is.
 import ExcelJS from 'exceljs';
-import { writeFileAtomic } from '../core/atomic.ts';
+import { writeFileAtomic } from '../../core/atomic.ts';
 
 type Row = Record<string, any>;
 

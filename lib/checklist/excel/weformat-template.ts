@@ -3,7 +3,7 @@
 // by their texts. A template never changes which data goes into which column.
 import path from 'node:path';
 import type ExcelJS from 'exceljs';
-import { openUserWorkbook } from './manual-excel.ts';
+import { openUserWorkbook } from '../manual/manual-excel.ts';
 
 export const COL_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 

@@ -1,11 +1,11 @@
-import '../helpers/tmp-data-dir.ts';
+import '../../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import { compareChecklists, applySemanticPairs, normName, normCategory, normRequired } from '../../lib/checklist/compare.ts';
-import { findSemanticPairs, semanticPass, buildPrompt, validatePairs, WARN_TRUNCATED } from '../../lib/checklist/semantic-pair.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import type { FakeGateway } from '../../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../../helpers/configured-gateway.ts';
+import { compareChecklists, applySemanticPairs, normName, normCategory, normRequired } from '../../../lib/checklist/manual/compare.ts';
+import { findSemanticPairs, semanticPass, buildPrompt, validatePairs, WARN_TRUNCATED } from '../../../lib/checklist/manual/semantic-pair.ts';
+import { RETRY_WAIT } from '../../../lib/core/llm/chat.ts';
 
 let gw: FakeGateway;
 before(async () => {

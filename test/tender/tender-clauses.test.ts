@@ -7,7 +7,7 @@ import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import {
   extractClauses, aiExtractClauses, findTables, classifyTable, parseClauseTable, parseParagraphClauses,
   findSection, isIndirect, noticeKind, DEMAND_HEADINGS, AI_SYSTEM,
-} from '../../lib/checklist/tender-clauses.ts';
+} from '../../lib/tender/tender-clauses.ts';
 
 let gw: FakeGateway;
 before(async () => {

@@ -1,4 +1,4 @@
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR } from '../../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -6,14 +6,14 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import {
   createProject, replaceItems, listItems, listManualItems, listMergedItems, getProject, mergeSourceMeta,
-} from '../../lib/core/store.ts';
-import { localDate } from '../../lib/core/dates.ts';
-import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../lib/checklist/manual-excel.ts';
-import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
-import type { TestServer } from '../helpers/server.ts';
+} from '../../../lib/core/store.ts';
+import { localDate } from '../../../lib/core/dates.ts';
+import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../../lib/checklist/manual/manual-excel.ts';
+import type { FakeGateway } from '../../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../../helpers/configured-gateway.ts';
+import type { TestServer } from '../../helpers/server.ts';
 
-import { CORPUS, needCorpus } from '../helpers/corpus.ts';
+import { CORPUS, needCorpus } from '../../helpers/corpus.ts';
 let gw: FakeGateway;
 let srv: TestServer;
 let seq = 0;

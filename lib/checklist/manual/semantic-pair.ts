@@ -1,6 +1,6 @@
 // The optional second pass of the comparison: the model is asked whether manual and AI
 // rows that the strict rule left unpaired name the same material in other words.
-import { chat } from '../core/llm/chat.ts';
+import { chat } from '../../core/llm/chat.ts';
 import { applySemanticPairs, type CompareResult, type Confidence, type SemanticPair } from './compare.ts';
 
 export interface PairCandidate {

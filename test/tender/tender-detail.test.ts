@@ -1,6 +1,6 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { splitDetailPoints } from '../../lib/checklist/score-detail.ts';
+import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 
 const flat = (rule: string) => splitDetailPoints(rule).map((e) => ('section' in e ? `§${e.title}` : `${e.no}:${e.text}`));
 

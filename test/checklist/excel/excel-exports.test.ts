@@ -1,4 +1,4 @@
-import '../helpers/tmp-data-dir.ts';
+import '../../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -6,14 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { unzipSync, strFromU8 } from 'fflate';
-import { exportChecklistExcel } from '../../lib/checklist/excel.ts';
-import { exportMergedExcel } from '../../lib/checklist/excel-merged.ts';
-import { exportWeFormat, estimateLines, resolveTemplate, TIP1, TIP2, FOOT_NOTE, COL_W } from '../../lib/checklist/excel-weformat.ts';
-import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
-import { exportSafeName, attachmentHeader } from '../../lib/checklist/download-name.ts';
-import { buildManualTemplate } from '../../lib/checklist/manual-excel.ts';
-import { needProgram } from '../helpers/programs.ts';
-import { officePdfTexts } from '../helpers/office.ts';
+import { exportChecklistExcel } from '../../../lib/checklist/excel/excel.ts';
+import { exportMergedExcel } from '../../../lib/checklist/excel/excel-merged.ts';
+import { exportWeFormat, estimateLines, resolveTemplate, TIP1, TIP2, FOOT_NOTE, COL_W } from '../../../lib/checklist/excel/excel-weformat.ts';
+import { parseTemplate } from '../../../lib/checklist/excel/weformat-template.ts';
+import { exportSafeName, attachmentHeader } from '../../../lib/checklist/excel/download-name.ts';
+import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.ts';
+import { needProgram } from '../../helpers/programs.ts';
+import { officePdfTexts } from '../../helpers/office.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
 let n = 0;

@@ -3,8 +3,8 @@ import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { extractTenderContext, collectPartMentions, detectScoreSuspect, industryHints, suspectReason } from '../../lib/checklist/tender-context.ts';
-import { extractScoreTable } from '../../lib/checklist/score-items.ts';
+import { extractTenderContext, collectPartMentions, detectScoreSuspect, industryHints, suspectReason } from '../../lib/tender/tender-context.ts';
+import { extractScoreTable } from '../../lib/tender/score-items.ts';
 import { needProgram } from '../helpers/programs.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -178,8 +178,8 @@ test('corpus tender (湖南 疫苗, price only): tables but no score table', { s
 });
 
 test('entry points take odd input without raising', async () => {
-  const { extractClauses } = await import('../../lib/checklist/tender-clauses.ts');
-  const { splitDetailPoints } = await import('../../lib/checklist/score-detail.ts');
+  const { extractClauses } = await import('../../lib/tender/tender-clauses.ts');
+  const { splitDetailPoints } = await import('../../lib/tender/score-detail.ts');
   for (const odd of [null, 42, {}, ['|a|'], '|', '| |\n|', '★']) {
     assert.equal(typeof extractTenderContext(odd).summary.points, 'number');
     assert.ok(Array.isArray(extractClauses(odd).clauses));

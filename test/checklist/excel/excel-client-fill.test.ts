@@ -1,9 +1,9 @@
-import '../helpers/tmp-data-dir.ts';
+import '../../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import { aiFillSuggestions, fillItemLines, FILL_SYSTEM } from '../../lib/checklist/client-fill.ts';
+import type { FakeGateway } from '../../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../../helpers/configured-gateway.ts';
+import { aiFillSuggestions, fillItemLines, FILL_SYSTEM } from '../../../lib/checklist/excel/client-fill.ts';
 
 let gw: FakeGateway;
 before(async () => {

@@ -1,7 +1,7 @@
 // Draft advice for the client columns of the company-format checklist. Only the client
 // knows whether a material exists, so column F may only read "待确认" or "不适用": a reply
 // that claims a material was provided is never believed.
-import { chat, type ChatMessage, type ChatOptions } from '../core/llm/chat.ts';
+import { chat, type ChatMessage, type ChatOptions } from '../../core/llm/chat.ts';
 import type { FillSuggestion } from './excel-weformat.ts';
 
 export const FILL_SYSTEM = '你只给办理建议，绝不判断客户有没有这份材料。只输出 JSON。';

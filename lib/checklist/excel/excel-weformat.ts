@@ -3,7 +3,7 @@
 // company template or the built-in one. The banner picture of the original layout is a
 // product asset we do not ship: row 1 keeps its height and stays empty.
 import ExcelJS from 'exceljs';
-import { checklistWithScore } from './checklist-source.ts';
+import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
 import {
   BUILTIN_SOURCE, COL_W, DEFAULT_FOOT_SPAN, DEFAULT_LABELS, DEFAULT_TITLE, FONT, FOOT_NOTE, HEAD_BONUS, HEAD_MUST,

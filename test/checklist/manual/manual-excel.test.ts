@@ -1,4 +1,4 @@
-import '../helpers/tmp-data-dir.ts';
+import '../../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -10,13 +10,13 @@ import zlib from 'node:zlib';
 import {
   parseManualChecklist, buildManualTemplate, normHeader, parseRequired, requiredFromSegment, stripLeadingNumber,
   MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MSG_ZIP_TOO_BIG, MANUAL_MAX_MB,
-} from '../../lib/checklist/manual-excel.ts';
-import { parseTemplate } from '../../lib/checklist/weformat-template.ts';
+} from '../../../lib/checklist/manual/manual-excel.ts';
+import { parseTemplate } from '../../../lib/checklist/excel/weformat-template.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'manual-xlsx-'));
-import { CORPUS, needCorpus } from '../helpers/corpus.ts';
-import { handWorkbook } from '../docs/fixtures.ts';
-import { MERGES_TOO_LARGE } from '../../lib/docs/xlsx.ts';
+import { CORPUS, needCorpus } from '../../helpers/corpus.ts';
+import { handWorkbook } from '../../docs/fixtures.ts';
+import { MERGES_TOO_LARGE } from '../../../lib/docs/xlsx.ts';
 let n = 0;
 
 type SheetSpec = { name?: string; rows: unknown[][]; merges?: string[] };

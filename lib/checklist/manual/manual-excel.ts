@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { writeFileAtomic } from '../core/atomic.ts';
-import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../docs/zip.ts';
-import { partMergedCells, MERGED_CELLS_MAX, MERGES_TOO_LARGE, WORKBOOK_READ_OPTIONS } from '../docs/xlsx.ts';
+import { writeFileAtomic } from '../../core/atomic.ts';
+import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
+import { partMergedCells, MERGED_CELLS_MAX, MERGES_TOO_LARGE, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 

@@ -5,7 +5,7 @@ import {
   cleanCategory, categoryFromHeading, collectTableBlocks, extractScoreTable, parseScoreBlock,
   detectCatColumnByContent, isWritablePoint, isTechPart,
   WHY_PRICE, WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, WHY_PROOF_ONLY, type ScoreCarry,
-} from '../../lib/checklist/score-items.ts';
+} from '../../lib/tender/score-items.ts';
 
 const roles = (header: string) => detectScoreHeader(splitRow(header));
 const points = (lines: string[]) => {

@@ -28,9 +28,9 @@ import {
   projectWorkDir,
   PROJECTS_DIR,
 } from '../core/project-folders.ts';
-import { extractChecklist } from './extract.ts';
-import { checklistWithScore, clearScoreCache, type Item } from './checklist-source.ts';
-import { VOID_CONFIRM } from './confirm.ts';
+import { extractChecklist } from '../checklist/extract.ts';
+import { checklistWithScore, clearScoreCache, type Item } from '../checklist/checklist-source.ts';
+import { VOID_CONFIRM } from '../checklist/confirm.ts';
 
 export const MIN_TENDER_CHARS = 200;
 export const TENDER_FALLBACK_NAME = '招标文件';
