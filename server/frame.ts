@@ -9,6 +9,7 @@ import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { clipText } from '../lib/core/text.ts';
 import { safeBaseName } from '../lib/core/names.ts';
+import { UserError, type ErrorKind } from '../lib/core/errors.ts';
 import { effectiveFacts, type EffectiveFacts } from '../lib/tender/tender-facts.ts';
 
 export { RUNTIME_DIR };
@@ -139,6 +140,22 @@ export function refuseNonText(rec: Record<string, unknown>, labels: Record<strin
   }
 }
 
+/** The reply status of each refusal kind. */
+export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
+  invalid: 400,
+  missing: 404,
+  conflict: 409,
+  too_large: 413,
+  unsupported: 415,
+});
+
+/** The status a failure answers: a refusal by its kind, anything else is our fault. */
+export function statusOf(err: unknown): number {
+  if (err instanceof UserError) return KIND_STATUS[err.kind] ?? 400;
+  if (err instanceof HttpError) return err.status;
+  return 500;
+}
+
 /**
  * Runs a handler and turns any failure into an error reply. A thrown HttpError answers
  * its status; anything else answers 500 and ends the progress of the `:id` run this
@@ -150,7 +167,7 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
     try {
       await runInRequestContext(token, () => handler(req, res, next));
     } catch (err) {
-      const status = err instanceof HttpError ? err.status : 500;
+      const status = statusOf(err);
       if (status >= 500) console.error('[ERR]', req.method, req.path, (err as Error)?.message ?? err);
       const id = req.params?.id;
       // Only the run this request started ends here: a failing export must not end a live run.
@@ -163,7 +180,8 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       }
       if (res.headersSent) return;
       const body = errorReply(err, status);
-      if (err instanceof HttpError && err.extra) Object.assign(body, err.extra);
+      const extra = err instanceof HttpError || err instanceof UserError ? err.extra : undefined;
+      if (extra) Object.assign(body, extra);
       res.status(status).json(body);
     }
   };
