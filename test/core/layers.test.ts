@@ -1,0 +1,125 @@
+// The direction of imports between the folders of lib/: lower layers never import higher
+// ones, lib/api (types) is imported by nobody in lib/, and no two folders import each other.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const LIB = path.join(ROOT, 'lib');
+
+const BASE = ['core', 'docs', 'tender', 'checklist'];
+const FEATURES = ['planning', 'review', 'proposal', 'visuals', 'library', 'reuse', 'business', 'toolbox'];
+
+/** What each folder of lib/ may import besides itself. */
+const MAY_IMPORT: Record<string, string[]> = {
+  core: [],
+  docs: ['core'],
+  tender: ['core', 'docs'],
+  checklist: ['core', 'docs', 'tender'],
+  ...Object.fromEntries(FEATURES.map((f) => [f, [...BASE]])),
+  projects: [...BASE, ...FEATURES],
+  api: ['core'],
+};
+MAY_IMPORT.reuse = [...BASE, 'library'];
+
+/** The import specifiers of a module's text, comments left out. */
+function importsOf(source: string): string[] {
+  const code = source
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+  const out: string[] = [];
+  const re = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(])import\s*\(?\s*['"]([^'"]+)['"]/gm;
+  for (const m of code.matchAll(re)) out.push(m[1] ?? m[2]);
+  return out;
+}
+
+type Edge = { from: string; file: string; to: string; spec: string };
+
+/** Folder-to-folder edges of a set of lib modules (paths relative to lib/). */
+function folderEdges(files: Record<string, string>): Edge[] {
+  const edges: Edge[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    const from = file.split('/')[0];
+    for (const spec of importsOf(source)) {
+      if (!spec.startsWith('.')) continue;
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+      if (target.startsWith('..')) continue;
+      const to = target.split('/')[0];
+      if (to !== from) edges.push({ from, file, to, spec });
+    }
+  }
+  return edges;
+}
+
+/** Every edge against the table, and every cycle between folders. */
+function layerFaults(files: Record<string, string>): string[] {
+  const edges = folderEdges(files);
+  const faults: string[] = [];
+  for (const e of edges) {
+    const allowed = MAY_IMPORT[e.from];
+    if (!allowed) faults.push(`lib/${e.from} is not in the layer table (${e.file})`);
+    else if (!allowed.includes(e.to)) faults.push(`lib/${e.file} imports lib/${e.to} (${e.spec})`);
+  }
+  const graph = new Map<string, Set<string>>();
+  for (const e of edges) {
+    if (!graph.has(e.from)) graph.set(e.from, new Set());
+    graph.get(e.from)!.add(e.to);
+  }
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (n: string, trail: string[]) => {
+    if (state.get(n) === 'done') return;
+    if (state.get(n) === 'open') { faults.push(`cycle: ${[...trail.slice(trail.indexOf(n)), n].join(' → ')}`); return; }
+    state.set(n, 'open');
+    for (const m of graph.get(n) ?? []) visit(m, [...trail, n]);
+    state.set(n, 'done');
+  };
+  for (const n of graph.keys()) visit(n, []);
+  return faults;
+}
+
+function libFiles(): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ts|mjs|js)$/.test(e.name)) out[path.relative(LIB, p).split(path.sep).join('/')] = fs.readFileSync(p, 'utf8');
+    }
+  };
+  walk(LIB);
+  return out;
+}
+
+test('the import lines of lib/ follow the layers, without cycles', () => {
+  assert.deepEqual(layerFaults(libFiles()), []);
+});
+
+test('lib/api holds types only', () => {
+  for (const [file, source] of Object.entries(libFiles())) {
+    if (!file.startsWith('api/')) continue;
+    assert.doesNotMatch(source, /^\s*export\s+(?:async\s+)?(?:function|const|let|var|class|enum|default)\b/m, file);
+    assert.doesNotMatch(source, /^\s*import\s+(?!type\b)/m, `${file}: only type imports`);
+  }
+});
+
+test('the checker reports a lower layer importing a higher one, a cycle, and skips comments', () => {
+  const cases: Array<{ files: Record<string, string>; faults: RegExp[] }> = [
+    { files: { 'tender/a.ts': "import { x } from '../checklist/b.ts';" }, faults: [/lib\/tender\/a\.ts imports lib\/checklist/] },
+    { files: { 'core/a.ts': "export { y } from '../docs/z.ts';" }, faults: [/imports lib\/docs/] },
+    { files: { 'docs/a.ts': "const m = await import('../tender/t.ts');" }, faults: [/imports lib\/tender/] },
+    { files: { 'planning/a.ts': "import type { T } from '../api/plan.ts';" }, faults: [/imports lib\/api/] },
+    {
+      files: { 'planning/a.ts': "import '../review/b.ts';", 'review/b.ts': "import '../planning/a.ts';" },
+      faults: [/planning\/a\.ts imports lib\/review/, /review\/b\.ts imports lib\/planning/, /cycle: /],
+    },
+    { files: { 'tender/a.ts': "// import { x } from '../checklist/b.ts';\n/* import '../checklist/c.ts' */\nimport { t } from '../core/text.ts';" }, faults: [] },
+    { files: { 'checklist/a.ts': "import { s } from '../tender/s.ts';\nimport fs from 'node:fs';" }, faults: [] },
+  ];
+  for (const c of cases) {
+    const got = layerFaults(c.files);
+    assert.equal(got.length, c.faults.length, JSON.stringify({ files: c.files, got }));
+    for (const re of c.faults) assert.ok(got.some((f) => re.test(f)), `${re} in ${JSON.stringify(got)}`);
+  }
+});
