@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sendJson, type Reply } from './requests.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,8 +15,8 @@ export type TestServer = {
   /** Everything the server printed so far. */
   output: () => string;
   stop: () => Promise<void>;
-  /** fetch against the server with JSON helpers. */
-  json: (method: string, p: string, body?: unknown) => Promise<{ status: number; body: any; headers: Headers }>;
+  /** A JSON call to the server (`sendJson` of requests.ts). */
+  json: (method: string, p: string, body?: unknown) => Promise<Reply>;
 };
 
 export async function startServer(opts: { env?: Record<string, string>; dataDir?: string; keepDataDir?: boolean } = {}): Promise<TestServer> {
@@ -53,16 +54,6 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     }
     if (!opts.dataDir && !opts.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const json = async (method: string, p: string, body?: unknown) => {
-    const r = await fetch(url + p, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await r.text();
-    let parsed: any = text;
-    try { parsed = JSON.parse(text); } catch { /* not JSON */ }
-    return { status: r.status, body: parsed, headers: r.headers };
-  };
+  const json = (method: string, p: string, body?: unknown) => sendJson(url, method, p, body);
   return { url, port, dataDir, output: () => out, stop, json };
 }

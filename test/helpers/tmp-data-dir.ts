@@ -1,5 +1,6 @@
 // Import first in a test file that loads the store: points the data directory at a fresh
-// temporary folder before any module reads BID_RUNTIME_DIR.
+// temporary folder before any module reads BID_RUNTIME_DIR. Other temporary folders a test
+// makes (save folders, folders outside) come from `tmpDir` and go with it at exit.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,4 +8,13 @@ import path from 'node:path';
 export const TMP_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-test-'));
 process.env.BID_RUNTIME_DIR = TMP_DATA_DIR;
 process.env.MAVIS_CONFIG = path.join(TMP_DATA_DIR, 'no-mavis.yaml');
-process.on('exit', () => { try { fs.rmSync(TMP_DATA_DIR, { recursive: true, force: true }); } catch { /* best effort */ } });
+const made = [TMP_DATA_DIR];
+process.on('exit', () => {
+  for (const d of made) { try { fs.rmSync(d, { recursive: true, force: true }); } catch { /* best effort */ } }
+});
+
+export function tmpDir(prefix = 'ruic-tmp-'): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(d);
+  return d;
+}

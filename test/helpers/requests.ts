@@ -1,0 +1,75 @@
+// Requests a test makes to a running server the way the page makes them: JSON calls, a file
+// uploaded as a multipart form, a download with the name its header gives. `base` is a
+// started server or its URL; starting one is server.ts's job.
+
+export type Base = string | { url: string };
+
+export type Reply = { status: number; body: any; headers: Headers };
+
+/** A file as the page's form sends it; `field` is the form field, "file" unless named. */
+export type UploadFile = { name: string; data: Buffer | Uint8Array | string; field?: string };
+
+export type Download = {
+  status: number;
+  /** The UTF-8 file name of the content-disposition header, '' when it gives none. */
+  name: string;
+  /** The whole content-disposition header. */
+  cd: string;
+  type: string;
+  bytes: Buffer;
+};
+
+const urlOf = (base: Base, p: string) => (typeof base === 'string' ? base : base.url) + p;
+
+/** The reply's JSON; a reply that is not JSON fails the test with what it said. */
+async function jsonOf(r: Response, what: string): Promise<Reply> {
+  const text = await r.text();
+  try {
+    return { status: r.status, body: JSON.parse(text), headers: r.headers };
+  } catch {
+    throw new Error(`${what} answered ${r.status} with no JSON: ${text.slice(0, 300)}`);
+  }
+}
+
+/** A JSON call; the body comes back parsed, or as its text when it is not JSON. */
+export async function sendJson(base: Base, method: string, p: string, body?: unknown): Promise<Reply> {
+  const r = await fetch(urlOf(base, p), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  let parsed: any = text;
+  try { parsed = JSON.parse(text); } catch { /* not JSON */ }
+  return { status: r.status, body: parsed, headers: r.headers };
+}
+
+/** A body sent exactly as written (a broken JSON text, a form of another type); answers JSON. */
+export async function sendRaw(base: Base, method: string, p: string, raw: string, type = 'application/json'): Promise<Reply> {
+  const r = await fetch(urlOf(base, p), { method, headers: { 'content-type': type }, body: raw });
+  return jsonOf(r, `${method} ${p}`);
+}
+
+/** A multipart form with the file (none when null) and text fields; answers JSON. */
+export async function upload(base: Base, p: string, file: UploadFile | null, fields: Record<string, string> = {}, method = 'POST'): Promise<Reply> {
+  const fd = new FormData();
+  if (file) {
+    const data = typeof file.data === 'string' ? file.data : new Uint8Array(file.data);
+    fd.append(file.field ?? 'file', new Blob([data]), file.name);
+  }
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  return jsonOf(await fetch(urlOf(base, p), { method, body: fd }), `${method} ${p}`);
+}
+
+/** The page's new-project form: the tender file and its fields, not parsed unless `parse` says so. */
+export function createFromTender(base: Base, file: UploadFile, fields: Record<string, string> = {}): Promise<Reply> {
+  return upload(base, '/api/projects', file, { parse: '0', ...fields });
+}
+
+export async function download(base: Base, p: string): Promise<Download> {
+  const r = await fetch(urlOf(base, p));
+  const cd = r.headers.get('content-disposition') || '';
+  const bytes = Buffer.from(await r.arrayBuffer());
+  const name = cd.includes("filename*=UTF-8''") ? decodeURIComponent(cd.split("filename*=UTF-8''")[1]) : '';
+  return { status: r.status, name, cd, type: r.headers.get('content-type') || '', bytes };
+}
