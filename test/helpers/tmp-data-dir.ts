@@ -13,8 +13,9 @@ process.on('exit', () => {
   for (const d of made) { try { fs.rmSync(d, { recursive: true, force: true }); } catch { /* best effort */ } }
 });
 
-export function tmpDir(prefix = 'ruic-tmp-'): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+/** A fresh folder under `parent` (the system's temporary folder unless named). */
+export function tmpDir(prefix = 'ruic-tmp-', parent = os.tmpdir()): string {
+  const d = fs.mkdtempSync(path.join(parent, prefix));
   made.push(d);
   return d;
 }

@@ -1,8 +1,7 @@
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createProject, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
 import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
@@ -10,47 +9,18 @@ import { tenderFileName, absoluteFolderError } from '../../lib/projects/project-
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
+import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
+import { scoredTenderDocx } from '../helpers/tenders.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
-const tmpDirs: string[] = [];
-
-function tmpDir(prefix = 'ruic-proj-'): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  tmpDirs.push(d);
-  return d;
-}
-
-const row = (cells: string[]) => cells.map((c) => tc(p(c)));
 
 /** A small tender: an announcement with the project number, and a score table. */
-function tenderDocx(): Buffer {
-  return makeDocx({
-    document: documentXml(
-      p('第一章 招标公告', 'Heading1') + p('项目编号：ZB-2024-01。项目概况说明。'.repeat(12)) +
-      p('第三章 评标办法', 'Heading1') + p('综合评分表') +
-      tbl([
-        row(['评分大类', '评分项目', '分值', '评分细则']),
-        row(['技术部分', '实施方案', '10分', '方案应包含但不限于：（1）进度安排；（2）质量控制。方案完整得10分']),
-        row(['技术部分', '培训方案', '5分', '培训计划完整可行的得5分，一般的得2分']),
-      ]),
-    ),
-  });
-}
+const tenderDocx = () => scoredTenderDocx([['第一章 招标公告', '项目编号：ZB-2024-01。项目概况说明。'.repeat(12)]]);
 
 const LONG_TEXT = '招标文件正文内容。'.repeat(40);
 
-async function upload(url: string, file: { name: string; data: Buffer | string }, fields: Record<string, string> = {}) {
-  const fd = new FormData();
-  fd.append('file', new Blob([typeof file.data === 'string' ? file.data : new Uint8Array(file.data)]), file.name);
-  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
-  const r = await fetch(url, { method: 'POST', body: fd });
-  return { status: r.status, body: await r.json() as any };
-}
-
-const create = (file: { name: string; data: Buffer | string }, fields: Record<string, string> = {}) =>
-  upload(`${srv.url}/api/projects`, file, { parse: '0', ...fields });
+const create = (file: UploadFile, fields: Record<string, string> = {}) => createFromTender(srv, file, fields);
 
 const entries = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
 
@@ -62,7 +32,6 @@ before(async () => {
 after(async () => {
   await srv?.stop();
   await gw?.close();
-  for (const d of tmpDirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
 test('tender file names and folder paths from a request', () => {
@@ -83,7 +52,7 @@ test('tender file names and folder paths from a request', () => {
 });
 
 test('a tender with a save folder: row, folder, manifest, tender text; then parse with score points merged', async () => {
-  const save = tmpDir();
+  const save = tmpDir('ruic-proj-');
   const name = '某某项目招标文件（2024）.docx';
   const c = await create({ name, data: tenderDocx() }, { savePath: save, companyName: ' 甲公司 ', hint: ' 医院 ' });
   assert.equal(c.status, 200, JSON.stringify(c.body));
@@ -166,7 +135,7 @@ test('a tender with a save folder: row, folder, manifest, tender text; then pars
 });
 
 test('creation refusals write nothing', async () => {
-  const save = tmpDir();
+  const save = tmpDir('ruic-proj-');
   const before = entries(path.join(TMP_DATA_DIR, 'projects')).length;
   const short = await create({ name: 'short.txt', data: '太短了' }, { savePath: save });
   assert.equal(short.status, 400);
@@ -195,7 +164,7 @@ test('creation refusals write nothing', async () => {
 });
 
 test('a creation that fails after making its folder takes back what it made', async () => {
-  const save = tmpDir();
+  const save = tmpDir('ruic-proj-');
   // An ordinary folder of the project's name is taken as the project folder; its tender.txt
   // is a folder here, so writing the text fails after files/ and exports/ were made.
   const dir = path.join(save, '坏项目');
@@ -209,7 +178,7 @@ test('a creation that fails after making its folder takes back what it made', as
 });
 
 test('links in an existing folder never carry the tender or its text out of it', async () => {
-  const save = tmpDir();
+  const save = tmpDir('ruic-proj-');
   const outside = tmpDir('ruic-outside-');
   const victim = path.join(outside, '别人的.txt');
   fs.writeFileSync(victim, 'keep');
@@ -246,8 +215,7 @@ test('across drives the copied tender replaces a link in files/ instead of writi
     t.skip('no second file system at /dev/shm');
     return;
   }
-  const save = fs.mkdtempSync(path.join(shm, 'ruic-proj-'));
-  tmpDirs.push(save);
+  const save = tmpDir('ruic-proj-', shm);
   const outside = tmpDir('ruic-outside-');
   const victim = path.join(outside, '别人的.txt');
   fs.writeFileSync(victim, 'keep');
@@ -290,7 +258,7 @@ test('without a save folder the text goes to the data directory; delete removes 
 });
 
 test('open refuses folders that are not ours; roots compare exactly', async () => {
-  const base = tmpDir();
+  const base = tmpDir('ruic-proj-');
   const plain = path.join(base, 'plain');
   fs.mkdirSync(plain);
   const none = await srv.json('POST', '/api/projects/open', { dir: plain });
@@ -318,19 +286,19 @@ test('open refuses folders that are not ours; roots compare exactly', async () =
 });
 
 test('replacing the tender, regenerating, company and single-item edits', async () => {
-  const save = tmpDir();
+  const save = tmpDir('ruic-proj-');
   const c = await create({ name: '换标.txt', data: LONG_TEXT }, { savePath: save });
   const id = c.body.project.id;
   const folderText = c.body.project.text_path;
 
-  const replaced = await upload(`${srv.url}/api/projects/${id}/tender`, { name: '新招标.txt', data: `${LONG_TEXT}新的` });
+  const replaced = await upload(srv, `/api/projects/${id}/tender`, { name: '新招标.txt', data: `${LONG_TEXT}新的` });
   assert.equal(replaced.status, 200, JSON.stringify(replaced.body));
   const work = path.join(TMP_DATA_DIR, 'projects', id);
   assert.deepEqual(replaced.body, {
     ok: true, textPath: path.join(work, 'tender.txt'), tenderPath: path.join(work, 'files', '新招标.txt'), chars: LONG_TEXT.length + 2, warnings: [],
   });
   assert.equal(fs.readFileSync(folderText, 'utf8'), LONG_TEXT, 'the project folder keeps its text');
-  const shortRep = await upload(`${srv.url}/api/projects/${id}/tender`, { name: 'x.txt', data: '短' });
+  const shortRep = await upload(srv, `/api/projects/${id}/tender`, { name: 'x.txt', data: '短' });
   assert.equal(shortRep.body.error, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt');
 
   gw.reply(reply({ items: [{ name: '营业执照' }, { name: '投标函' }] }));
@@ -377,7 +345,7 @@ test('replacing the tender, regenerating, company and single-item edits', async 
 
 test('creation with extraction stores the checklist and carries the truncation warning', async () => {
   gw.reply(reply({ projectName: '', projectNo: 'NO-1', items: [{ name: '营业执照' }] }));
-  const r = await upload(`${srv.url}/api/projects`, { name: '直接抽.txt', data: LONG_TEXT }, { parse: 'false' });
+  const r = await createFromTender(srv, { name: '直接抽.txt', data: LONG_TEXT }, { parse: 'false' });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.equal(r.body.uploaded, undefined);
   assert.equal(r.body.project.status, 'checklist_ready');
@@ -387,7 +355,7 @@ test('creation with extraction stores the checklist and carries the truncation w
 
   const cut = '{"items":[{"name":"营业执照"},{"name":"授权书"},{"name":"半';
   for (let i = 0; i < 3; i++) gw.reply({ content: cut, finish_reason: 'length' });
-  const t = await upload(`${srv.url}/api/projects`, { name: '截断.txt', data: LONG_TEXT }, { parse: '1' });
+  const t = await createFromTender(srv, { name: '截断.txt', data: LONG_TEXT }, { parse: '1' });
   assert.deepEqual(t.body.warnings, ['第 1/1 段模型回复被截断，这一段的清单可能不全']);
   assert.deepEqual(t.body.items.map((i: any) => i.name), ['营业执照', '授权书']);
 });
@@ -436,7 +404,7 @@ test('health check and model list against the gateway; no model connection gives
 
   const bare = await startServer();
   try {
-    const r = await upload(`${bare.url}/api/projects`, { name: 'a.txt', data: LONG_TEXT }, { parse: '0' });
+    const r = await createFromTender(bare, { name: 'a.txt', data: LONG_TEXT });
     assert.deepEqual(r.body, { error: MSG_NOT_CONFIGURED });
     assert.deepEqual(entries(path.join(bare.dataDir, 'projects')), []);
     const hc = await bare.json('GET', '/api/health/check');
