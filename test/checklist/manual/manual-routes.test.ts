@@ -5,53 +5,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import {
-  createProject, replaceItems, listItems, listManualItems, listMergedItems, getProject, mergeSourceMeta,
+  replaceItems, listItems, listManualItems, listMergedItems, getProject, mergeSourceMeta,
 } from '../../../lib/core/store.ts';
 import { localDate } from '../../../lib/core/dates.ts';
 import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../../lib/checklist/manual/manual-excel.ts';
 import type { FakeGateway } from '../../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../../helpers/configured-gateway.ts';
 import type { TestServer } from '../../helpers/server.ts';
+import { newProject } from '../../helpers/projects.ts';
+import { upload, download } from '../../helpers/requests.ts';
+import { readBook, rowsWorkbook } from '../../helpers/workbooks.ts';
 
 import { CORPUS, needCorpus } from '../../helpers/corpus.ts';
 let gw: FakeGateway;
 let srv: TestServer;
-let seq = 0;
 
-function newProject(name = `项目${seq + 1}`, meta: Record<string, unknown> = {}): string {
-  seq += 1;
-  const id = `p_${(Date.now() + seq).toString(36)}_${String(seq).padStart(6, '0')}`;
-  createProject({ id, name, status: 'checklist_ready', sourceMeta: meta, companyName: '项目里的公司' });
-  return id;
-}
-
-async function xlsx(rows: unknown[][]): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet('清单');
-  rows.forEach((r, i) => { ws.getRow(i + 1).values = r as ExcelJS.CellValue[]; });
-  return Buffer.from(await wb.xlsx.writeBuffer());
-}
-
-async function upload(p: string, bytes: Buffer | null, name: string, field = 'file') {
-  const fd = new FormData();
-  if (bytes) fd.append(field, new Blob([new Uint8Array(bytes)]), name);
-  const r = await fetch(srv.url + p, { method: 'POST', body: fd });
-  return { status: r.status, body: await r.json() as any };
-}
-
-async function download(p: string) {
-  const r = await fetch(srv.url + p);
-  const cd = r.headers.get('content-disposition') || '';
-  const bytes = Buffer.from(await r.arrayBuffer());
-  const name = cd.includes("filename*=UTF-8''") ? decodeURIComponent(cd.split("filename*=UTF-8''")[1]) : '';
-  return { status: r.status, name, cd, bytes, type: r.headers.get('content-type') || '' };
-}
-
-async function readBook(bytes: Buffer): Promise<ExcelJS.Workbook> {
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(bytes as unknown as ArrayBuffer);
-  return wb;
-}
+/** Projects here carry a company name, which the company-format export shows when the request names none. */
+const OURS = { companyName: '项目里的公司', sourceMeta: {} };
 
 const AI = [
   { seq: 1, name: '营业执照', category: '资格性', required: 1, requirement: '有效期内', checkPoints: ['核对名称'] },
@@ -77,7 +47,7 @@ after(async () => {
 });
 
 test('manual template: written once into exports, then served unchanged', async () => {
-  const first = await download('/api/manual-template');
+  const first = await download(srv, '/api/manual-template');
   assert.equal(first.status, 200);
   assert.equal(first.name, '人工资料清单-模板.xlsx');
   assert.match(first.cd, /^attachment; filename="[\x20-\x7e]+"; /);
@@ -87,15 +57,15 @@ test('manual template: written once into exports, then served unchanged', async 
   assert.deepEqual((await readBook(first.bytes)).worksheets.map((w) => w.name), ['资料清单', '填写说明']);
   // An existing file is served as it is, never rewritten.
   fs.writeFileSync(file, 'kept');
-  const second = await download('/api/manual-template');
+  const second = await download(srv, '/api/manual-template');
   assert.equal(second.bytes.toString(), 'kept');
   fs.rmSync(file);
 });
 
 test('manual upload: refusals leave the stored manual checklist as it was', async () => {
-  const id = newProject();
-  assert.equal((await upload('/api/projects/p_nope_000000/manual', await xlsx(MANUAL_ROWS), 'a.xlsx')).status, 404);
-  const ok = await upload(`/api/projects/${id}/manual`, await xlsx(MANUAL_ROWS), '我们的清单.xlsx');
+  const id = newProject(OURS);
+  assert.equal((await upload(srv, '/api/projects/p_nope_000000/manual', { name: 'a.xlsx', data: await rowsWorkbook(MANUAL_ROWS) })).status, 404);
+  const ok = await upload(srv, `/api/projects/${id}/manual`, { name: '我们的清单.xlsx', data: await rowsWorkbook(MANUAL_ROWS) });
   assert.equal(ok.status, 200);
   assert.equal(ok.body.items.length, 5);
   assert.equal(ok.body.matchedBy, 'name+category');
@@ -115,20 +85,20 @@ test('manual upload: refusals leave the stored manual checklist as it was', asyn
     [Buffer.from('不是表格'), 'a.xlsx', 400, MSG_NOT_XLSX],
     [ole, 'locked.xlsx', 400, MSG_ENCRYPTED],
     [big, 'big.xlsx', 400, MSG_TOO_BIG],
-    [await xlsx([['项目名称', '公司名称'], ['a', 'b']]), 'nohead.xlsx', 400, /^没能在这份 Excel 里认出资料清单的表头。/],
+    [await rowsWorkbook([['项目名称', '公司名称'], ['a', 'b']]), 'nohead.xlsx', 400, /^没能在这份 Excel 里认出资料清单的表头。/],
   ];
   for (const [bytes, name, status, msg] of cases) {
-    const r = await upload(`/api/projects/${id}/manual`, bytes, name);
+    const r = await upload(srv, `/api/projects/${id}/manual`, bytes && { name, data: bytes });
     assert.equal(r.status, status, name);
     if (typeof msg === 'string') assert.equal(r.body.error, msg, name);
     else assert.match(r.body.error, msg, name);
     assert.equal(JSON.stringify(listManualItems(id)), stored, name);
   }
-  const nohead = await upload(`/api/projects/${id}/manual`, await xlsx([['项目名称', '公司名称'], ['a', 'b']]), 'nohead.xlsx');
+  const nohead = await upload(srv, `/api/projects/${id}/manual`, { name: 'nohead.xlsx', data: await rowsWorkbook([['项目名称', '公司名称'], ['a', 'b']]) });
   assert.deepEqual(nohead.body.headersSeen, ['[清单 第1行] 项目名称 / 公司名称', '[清单 第2行] a / b']);
   assert.deepEqual(nohead.body.sheets, [{ name: '清单', rows: 2, cols: 2 }]);
 
-  const xlsm = await upload(`/api/projects/${id}/manual`, await xlsx(MANUAL_ROWS.slice(0, 3)), '宏.XLSM');
+  const xlsm = await upload(srv, `/api/projects/${id}/manual`, { name: '宏.XLSM', data: await rowsWorkbook(MANUAL_ROWS.slice(0, 3)) });
   assert.equal(xlsm.status, 200);
   const got = await srv.json('GET', `/api/projects/${id}/manual`);
   assert.equal(got.body.items.length, 2);
@@ -139,13 +109,13 @@ test('manual upload: refusals leave the stored manual checklist as it was', asyn
 });
 
 test('compare: statuses, missing items appended and linked by position, confirmation void, second run appends nothing', async () => {
-  const id = newProject();
+  const id = newProject(OURS);
   replaceItems(id, AI);
   mergeSourceMeta(id, { checklistConfirm: { at: 1 }, moduleLists: { review: [] } });
   assert.equal((await srv.json('POST', `/api/projects/${id}/compare`, {})).body.error, '还没有上传人工清单，无法比对');
-  await upload(`/api/projects/${id}/manual`, await xlsx(MANUAL_ROWS), 'm.xlsx');
-  const empty = newProject();
-  await upload(`/api/projects/${empty}/manual`, await xlsx(MANUAL_ROWS), 'm.xlsx');
+  await upload(srv, `/api/projects/${id}/manual`, { name: 'm.xlsx', data: await rowsWorkbook(MANUAL_ROWS) });
+  const empty = newProject(OURS);
+  await upload(srv, `/api/projects/${empty}/manual`, { name: 'm.xlsx', data: await rowsWorkbook(MANUAL_ROWS) });
   assert.equal((await srv.json('POST', `/api/projects/${empty}/compare`, {})).body.error, '还没有 AI 清单，请先解析招标文件');
 
   const r = await srv.json('POST', `/api/projects/${id}/compare`, { semantic: false });
@@ -186,9 +156,9 @@ test('compare: statuses, missing items appended and linked by position, confirma
 });
 
 test('compare with the semantic pass: merged pairs, and a failing gateway only warns', async () => {
-  const id = newProject();
+  const id = newProject(OURS);
   replaceItems(id, [{ seq: 1, name: '近三年经审计的财务报表', category: '资格性' }]);
-  await upload(`/api/projects/${id}/manual`, await xlsx([['类别', '资料名称'], ['资格性', '审计报告']]), 'm.xlsx');
+  await upload(srv, `/api/projects/${id}/manual`, { name: 'm.xlsx', data: await rowsWorkbook([['类别', '资料名称'], ['资格性', '审计报告']]) });
   gw.requests.length = 0;
   gw.reply({ content: JSON.stringify({ pairs: [{ manual: 1, ai: 2, confidence: 'high', reason: '同一份审计材料' }] }) });
   const r = await srv.json('POST', `/api/projects/${id}/compare`, { semantic: true });
@@ -206,7 +176,7 @@ test('compare with the semantic pass: merged pairs, and a failing gateway only w
 });
 
 test('saving and patching comparison rows', async () => {
-  const id = newProject();
+  const id = newProject(OURS);
   mergeSourceMeta(id, { checklistConfirm: { at: 1 }, moduleLists: { review: [] } });
   const pageRow = { name: ' 营业执照 ', category: '资格性', required: 1, clientNote: '盖章', checkPoints: ['a'], manualItemId: 7, aiItemId: 9, keep: 0, status: 'diff', diffNote: 'n' };
   const storeRow = { name: '营业执照', category: '资格性', required: 1, client_note: '盖章', check_points: ['a'], manual_item_id: 7, ai_item_id: 9, keep: 0, status: 'diff', diff_note: 'n' };
@@ -235,10 +205,10 @@ test('saving and patching comparison rows', async () => {
 });
 
 test('downloads: plain, comparison and company-format workbooks with Chinese names', async () => {
-  const id = newProject('学校/食堂:改造', { projectName: '某学校食堂改造项目', projectNo: 'NO-1' });
-  assert.equal((await download(`/api/projects/${id}/export-weformat`)).status, 400);
+  const id = newProject({ ...OURS, name: '学校/食堂:改造', sourceMeta: { projectName: '某学校食堂改造项目', projectNo: 'NO-1' } });
+  assert.equal((await download(srv, `/api/projects/${id}/export-weformat`)).status, 400);
   replaceItems(id, AI);
-  const plain = await download(`/api/projects/${id}/export`);
+  const plain = await download(srv, `/api/projects/${id}/export`);
   assert.equal(plain.status, 200);
   assert.equal(plain.name, '学校_食堂_改造-资料清单.xlsx');
   assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'exports', `学校_食堂_改造-资料清单-${localDate()}.xlsx`)), true);
@@ -248,31 +218,31 @@ test('downloads: plain, comparison and company-format workbooks with Chinese nam
 
   const none = await srv.json('GET', `/api/projects/${id}/merged/export`);
   assert.deepEqual([none.status, none.body.error], [400, '还没有生成比对结果']);
-  await upload(`/api/projects/${id}/manual`, await xlsx(MANUAL_ROWS), '我们的清单.xlsx');
+  await upload(srv, `/api/projects/${id}/manual`, { name: '我们的清单.xlsx', data: await rowsWorkbook(MANUAL_ROWS) });
   await srv.json('POST', `/api/projects/${id}/compare`, {});
-  const merged = await download(`/api/projects/${id}/merged/export`);
+  const merged = await download(srv, `/api/projects/${id}/merged/export`);
   assert.equal(merged.name, '学校_食堂_改造-比对结果.xlsx');
   const mw = await readBook(merged.bytes);
   assert.deepEqual(mw.worksheets.map((w) => w.name), ['比对汇总', '人工清单比对', 'AI 原始清单', '图例']);
   assert.equal(mw.getWorksheet('比对汇总')!.getCell('B4').value, '我们的清单.xlsx');
   assert.equal(mw.getWorksheet('AI 原始清单')!.rowCount, 1 + listItems(id).length);
 
-  const we = await download(`/api/projects/${id}/export-weformat?companyName=${encodeURIComponent('请求里的公司')}&maker=${encodeURIComponent('李四')}`);
+  const we = await download(srv, `/api/projects/${id}/export-weformat?companyName=${encodeURIComponent('请求里的公司')}&maker=${encodeURIComponent('李四')}`);
   assert.equal(we.name, '某学校食堂改造项目-资料清单.xlsx');
   assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'exports', '某学校食堂改造项目-资料清单-按公司标准格式.xlsx')), true);
   const ws = (await readBook(we.bytes)).getWorksheet('资料清单')!;
   assert.deepEqual(['B3', 'B4', 'B5', 'H5'].map((a) => ws.getCell(a).value), ['某学校食堂改造项目', 'NO-1', '请求里的公司', '李四']);
-  const dflt = (await readBook((await download(`/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
+  const dflt = (await readBook((await download(srv, `/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
   assert.equal(dflt.getCell('B5').value, '项目里的公司');
   assert.equal((await srv.json('GET', '/api/projects/p_nope_000000/export')).status, 404);
 });
 
 test('company template import: refusals, then exports follow the imported layout', async () => {
-  const bad = await upload('/api/settings/weformat-template', await xlsx([['x']]), 'old.xls');
+  const bad = await upload(srv, '/api/settings/weformat-template', { name: 'old.xls', data: await rowsWorkbook([['x']]) });
   assert.equal(bad.body.error, '只支持 .xlsx（Excel 2007 以后的格式）。如果是老 .xls，请先用 Excel 打开另存为 .xlsx');
-  const unreadable = await upload('/api/settings/weformat-template', Buffer.from('nope'), 'a.xlsx');
+  const unreadable = await upload(srv, '/api/settings/weformat-template', { name: 'a.xlsx', data: Buffer.from('nope') });
   assert.equal(unreadable.body.error, `读不了这个 Excel：${MSG_NOT_XLSX}`);
-  const odd = await upload('/api/settings/weformat-template', await xlsx([['无关']]), 'a.xlsx');
+  const odd = await upload(srv, '/api/settings/weformat-template', { name: 'a.xlsx', data: await rowsWorkbook([['无关']]) });
   assert.match(odd.body.error, /^这个模板认不出来：认不出「必须项」表头行.*\u3000（要求的形状：标题行 → /);
   assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'templates', 'weformat.json')), false);
 
@@ -287,7 +257,7 @@ test('company template import: refusals, then exports follow the imported layout
   ];
   rows.forEach((r, i) => { if (r.length) ws.getRow(i + 1).values = r as ExcelJS.CellValue[]; });
   [12, 22, 22, 12, 40, 10, 14, 20].forEach((w, i) => { ws.getColumn(i + 1).width = w; });
-  const ok = await upload('/api/settings/weformat-template', Buffer.from(await wb.xlsx.writeBuffer()), '公司模板.XLSX');
+  const ok = await upload(srv, '/api/settings/weformat-template', { name: '公司模板.XLSX', data: Buffer.from(await wb.xlsx.writeBuffer()) });
   assert.equal(ok.status, 200);
   assert.equal(ok.body.template.sourceFile, '公司模板.XLSX');
   assert.equal(ok.body.summary.title, '公司版资料清单');
@@ -296,15 +266,15 @@ test('company template import: refusals, then exports follow the imported layout
   assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'templates', 'weformat.xlsx')), true);
   assert.match(srv.output(), /\[导出模板\] 已导入：公司模板\.XLSX（列宽 8 列，尾部说明占 3 行）/);
 
-  const id = newProject('模板项目');
+  const id = newProject({ ...OURS, name: '模板项目' });
   replaceItems(id, AI);
-  const sheet = (await readBook((await download(`/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
+  const sheet = (await readBook((await download(srv, `/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
   assert.equal(sheet.getCell('A2').value, '公司版资料清单');
   assert.equal(sheet.getCell('G5').value, '编制');
   assert.equal(sheet.getColumn(5).width, 40);
   assert.equal(sheet.getCell('A10').value, '请详细查看理解：一');
 
   await srv.json('DELETE', '/api/settings/weformat-template');
-  const back = (await readBook((await download(`/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
+  const back = (await readBook((await download(srv, `/api/projects/${id}/export-weformat`)).bytes)).getWorksheet('资料清单')!;
   assert.equal(back.getCell('A2').value, '资 料 清 单');
 });
