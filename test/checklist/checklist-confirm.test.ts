@@ -4,15 +4,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  createProject, getProject, listItems, listMergedItems, replaceItems, replaceManualItems, replaceMergedItems,
+  getProject, listItems, listMergedItems, replaceManualItems, replaceMergedItems,
   mergeSourceMeta, setItemUpload,
 } from '../../lib/core/store.ts';
 import { checklistWithScore, pickChecklistSource, clearScoreCache, projectScorePoints } from '../../lib/checklist/checklist-source.ts';
 import { clearChecklistConfirm, checklistConfirmInfo, snapshotConfirmedChecklist } from '../../lib/checklist/confirm.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { upload, download } from '../helpers/requests.ts';
 
 let srv: TestServer;
-let n = 0;
 
 const SCORE_TABLE = [
   '第三章 评标办法',
@@ -25,27 +26,15 @@ const SCORE_TABLE = [
   '',
 ].join('\n');
 
-function newProject(opts: { score?: boolean; items?: any[]; name?: string } = {}): string {
-  n += 1;
-  const id = `p_${(Date.now() + n).toString(36)}_${String(n).padStart(6, 'a')}`;
-  const dir = path.join(TMP_DATA_DIR, 'projects', id);
-  fs.mkdirSync(dir, { recursive: true });
-  const textPath = path.join(dir, 'tender.txt');
-  fs.writeFileSync(textPath, `第一章 招标公告\n${'项目概况。'.repeat(50)}\n${opts.score ? SCORE_TABLE : ''}`);
-  createProject({ id, name: opts.name ?? `项目${n}`, textPath, status: 'checklist_ready', sourceMeta: { projectNo: 'NO-7' } });
-  if (opts.items) replaceItems(id, opts.items);
-  return id;
-}
+/** Projects here carry a project number and a tender; SCORED adds the score table to it. */
+const NUMBERED = { sourceMeta: { projectNo: 'NO-7' }, tender: `第一章 招标公告\n${'项目概况。'.repeat(50)}\n` };
+const SCORED = { ...NUMBERED, tender: NUMBERED.tender + SCORE_TABLE };
 
 const base = (id: string) => `/api/projects/${id}`;
 const names = (items: any[]) => items.map((i) => i.name);
 
-async function uploadJson(server: TestServer, id: string, content: string) {
-  const fd = new FormData();
-  fd.append('file', new Blob([content]), 'c.json');
-  const r = await fetch(`${server.url}${base(id)}/checklist/import-confirmed`, { method: 'POST', body: fd });
-  return { status: r.status, body: await r.json() as any };
-}
+const uploadJson = (server: TestServer, id: string, content: string) =>
+  upload(server, `${base(id)}/checklist/import-confirmed`, { name: 'c.json', data: content });
 
 before(async () => {
   srv = await startServer({ dataDir: TMP_DATA_DIR });
@@ -56,7 +45,7 @@ after(async () => {
 
 test('saving may add but never drop rows; an ordinary rename keeps the row and its upload', async () => {
   const rows = Array.from({ length: 30 }, (_, i) => ({ name: `材料${i + 1}`, category: '资格性' }));
-  const id = newProject({ items: rows });
+  const id = newProject({ ...NUMBERED, items: rows });
   const stored = listItems(id);
   setItemUpload(stored[0].id, '/x/a.pdf', 'a.pdf', []);
   const page = stored.map((r) => ({ id: r.id, name: r.name, category: r.category, required: r.required, clientSide: 0, checkPoints: r.check_points }));
@@ -86,7 +75,7 @@ test('saving may add but never drop rows; an ordinary rename keeps the row and i
 });
 
 test('score items: saved from the page, renamed ones remembered, three save-and-merge rounds do not grow', async () => {
-  const id = newProject({ score: true, items: [{ name: '营业执照' }, { name: '项目实施方案' }] });
+  const id = newProject({ ...SCORED, items: [{ name: '营业执照' }, { name: '项目实施方案' }] });
   const first = checklistWithScore(id, 'ai');
   // 实施方案 links to 项目实施方案; 服务实施方案 finds that row taken and becomes its own item.
   assert.deepEqual(names(first), ['营业执照', '项目实施方案', '服务实施方案', '培训方案']);
@@ -112,17 +101,17 @@ test('score items: saved from the page, renamed ones remembered, three save-and-
 });
 
 test('confirmation: the snapshot, the manual-only row kept, and what cannot be confirmed', async () => {
-  const empty = newProject();
+  const empty = newProject(NUMBERED);
   const none = await srv.json('POST', `${base(empty)}/checklist/confirm`);
   assert.deepEqual([none.status, none.body.error], [400, '这个项目还没有资料清单，先上传招标文件解析，或上传人工清单']);
 
-  const manualOnly = newProject();
+  const manualOnly = newProject(NUMBERED);
   replaceManualItems(manualOnly, [{ name: '人工的营业执照' }]);
   const m = await srv.json('POST', `${base(manualOnly)}/checklist/confirm`);
   assert.equal(m.body.confirmed.source, 'manual');
   assert.deepEqual(names(m.body.items), ['人工的营业执照']);
 
-  const id = newProject({ items: [{ name: '营业执照', groupName: '资格要求', score: 3, clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函' }] });
+  const id = newProject({ ...NUMBERED, items: [{ name: '营业执照', groupName: '资格要求', score: 3, clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函' }] });
   const ai = listItems(id);
   replaceMergedItems(id, [
     { name: '营业 执照', status: 'diff', keep: 0, manualItemId: 41 },
@@ -152,7 +141,7 @@ test('confirmation: the snapshot, the manual-only row kept, and what cannot be c
 });
 
 test('the confirmed-checklist file moves a checklist to another data directory', async () => {
-  const id = newProject({ name: '跨机器/项目:一', items: [{ name: '营业执照', groupName: '资格要求', score: '3', clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函', category: '商务性' }, { name: '承诺函' }] });
+  const id = newProject({ ...NUMBERED, name: '跨机器/项目:一', items: [{ name: '营业执照', groupName: '资格要求', score: '3', clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函', category: '商务性' }, { name: '承诺函' }] });
   assert.equal((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).status, 409);
   assert.deepEqual((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).body, { error: '请去确认资料清单', needChecklistConfirm: true });
   await srv.json('POST', `${base(id)}/checklist/confirm`);
@@ -160,10 +149,10 @@ test('the confirmed-checklist file moves a checklist to another data directory',
   const snapRow = listMergedItems(id)[1];
   replaceMergedItems(id, listMergedItems(id).map((r) => ({ ...r, clientNote: r.client_note, checkPoints: r.check_points, manualItemId: r.manual_item_id, aiItemId: r.ai_item_id, keep: r.id === snapRow.id ? 0 : r.keep })));
 
-  const r = await fetch(`${srv.url}${base(id)}/checklist/confirmed.json`);
-  assert.equal(r.headers.get('content-type'), 'application/json; charset=utf-8');
-  assert.equal(r.headers.get('content-disposition'), `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encodeURIComponent('跨机器_项目_一-已确认清单.json')}`);
-  const text = await r.text();
+  const r = await download(srv, `${base(id)}/checklist/confirmed.json`);
+  assert.equal(r.type, 'application/json; charset=utf-8');
+  assert.equal(r.cd, `attachment; filename="checklist-confirmed.json"; filename*=UTF-8''${encodeURIComponent('跨机器_项目_一-已确认清单.json')}`);
+  const text = r.bytes.toString('utf8');
   assert.ok(text.startsWith('{\n  "format": "bid-checklist-confirmed",\n  "version": 1,'));
   const file = JSON.parse(text);
   assert.deepEqual(Object.keys(file), ['format', 'version', 'project', 'confirmed', 'exportedAt', 'items']);
@@ -218,7 +207,7 @@ test('the confirmed-checklist file moves a checklist to another data directory',
 });
 
 test('effective checklist: the same result on every read, cached score points handed out as copies', () => {
-  const id = newProject({ score: true, items: [{ name: '营业执照' }] });
+  const id = newProject({ ...SCORED, items: [{ name: '营业执照' }] });
   const a = checklistWithScore(id, 'ai');
   const b = checklistWithScore(id, 'ai');
   assert.deepEqual(a, b);
@@ -237,5 +226,5 @@ test('effective checklist: the same result on every read, cached score points ha
   assert.deepEqual(names(checklistWithScore(id, 'ai')), ['营业执照']);
   clearScoreCache();
   assert.deepEqual(clearChecklistConfirm({ a: 1 }), { a: 1, checklistConfirm: null, moduleLists: null });
-  assert.equal(snapshotConfirmedChecklist({ id: newProject() }), null);
+  assert.equal(snapshotConfirmedChecklist({ id: newProject(NUMBERED) }), null);
 });

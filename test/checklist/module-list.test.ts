@@ -1,17 +1,15 @@
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createProject, replaceItems, replaceMergedItems, getProject, listItems, mergeSourceMeta, updateItem } from '../../lib/core/store.ts';
+import { replaceItems, replaceMergedItems, getProject, listItems, mergeSourceMeta, updateItem } from '../../lib/core/store.ts';
 import { modulePickedItems, missingModuleList, moduleListOf } from '../../lib/checklist/module-list.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
-let seq = 0;
 
 const ROWS = [
   { seq: 1, name: '营业执照', category: '资格性', requirement: '提供有效营业执照' },
@@ -29,17 +27,8 @@ const SCORED_TENDER = `第一章 投标邀请
 第四章 合同草案
 `;
 
-function newProject(rows = ROWS, tender = '招标文件正文，没有评分表。\n'): string {
-  seq += 1;
-  const id = `p_${(Date.now() + seq).toString(36)}_${String(seq).padStart(6, '0')}`;
-  const dir = path.join(TMP_DATA_DIR, 'projects', id);
-  fs.mkdirSync(dir, { recursive: true });
-  const textPath = path.join(dir, 'tender.txt');
-  fs.writeFileSync(textPath, tender);
-  createProject({ id, name: `项目${seq}`, textPath, status: 'checklist_ready' });
-  if (rows.length) replaceItems(id, rows);
-  return id;
-}
+/** A project with the three rows over a tender without a score table. */
+const PLAIN = { items: ROWS, tender: '招标文件正文，没有评分表。\n' };
 
 const url = (id: string, mod: string, tail = '') => `/api/projects/${id}/module-list/${mod}${tail}`;
 
@@ -52,7 +41,7 @@ after(async () => {
 });
 
 test('an unconfirmed module ticks everything; unknown projects and modules are refused', async () => {
-  const id = newProject();
+  const id = newProject(PLAIN);
   const { status, body } = await srv.json('GET', url(id, 'review'));
   assert.equal(status, 200);
   assert.deepEqual(body, {
@@ -82,7 +71,7 @@ test('an unconfirmed module ticks everything; unknown projects and modules are r
 });
 
 test('each module keeps its own confirmed subset; duplicates once; added items widen the checklist', async () => {
-  const id = newProject([...ROWS, { seq: 4, name: 'ISO认证证书', category: '资格性' }]);
+  const id = newProject({ ...PLAIN, items: [...ROWS, { seq: 4, name: 'ISO认证证书', category: '资格性' }] });
   const put = await srv.json('PUT', url(id, 'review'), { keys: ['3|报价一览表', '1|营业执照', '3|报价一览表', 'nope|x', 7] });
   assert.equal(put.status, 200);
   assert.equal(put.body.count, 2);
@@ -130,7 +119,7 @@ test('each module keeps its own confirmed subset; duplicates once; added items w
 });
 
 test('score points merged into the base list can be ticked, but only stored rows are picked', async () => {
-  const id = newProject(ROWS, SCORED_TENDER);
+  const id = newProject({ ...PLAIN, tender: SCORED_TENDER });
   const dialog = (await srv.json('GET', url(id, 'review'))).body;
   const scoreKeys = dialog.keys.filter((k: string) => !ROWS.some((r) => k === `${r.seq}|${r.name}`));
   assert.ok(dialog.items.some((it: any) => it.name === '实施方案'), JSON.stringify(dialog.items));
@@ -142,7 +131,7 @@ test('score points merged into the base list can be ticked, but only stored rows
 });
 
 test('keys that match nothing save nothing', async () => {
-  const id = newProject();
+  const id = newProject(PLAIN);
   const r = await srv.json('PUT', url(id, 'review'), { keys: ['9|旧条目', '1\u0001营业执照'] });
   assert.equal(r.status, 400);
   assert.deepEqual(r.body, { error: '一条都没勾 —— 这个模块就没有要查/要收的条目了，确认不了', keys: 0 });
@@ -152,7 +141,7 @@ test('keys that match nothing save nothing', async () => {
 });
 
 test('a confirmed checklist makes the snapshot the base; an item added in the dialog stays in the list', async () => {
-  const id = newProject();
+  const id = newProject(PLAIN);
   replaceMergedItems(id, [
     { seq: 1, name: '营业执照', category: '资格性', status: 'match' },
     { seq: 2, name: '报价一览表', category: '商务性', status: 'match' },
@@ -171,7 +160,7 @@ test('a confirmed checklist makes the snapshot the base; an item added in the di
 });
 
 test('suggest pre-selects; a failing model answers 200 with every key ticked', async () => {
-  const id = newProject();
+  const id = newProject(PLAIN);
   gw.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'pick', why: '资格' }, { i: 2, v: 'Drop', why: '形式要求' }] }) });
   const ok = await srv.json('POST', url(id, 'review', '/suggest'), { model: 'fake-model-pro' });
   assert.equal(ok.status, 200);
@@ -194,13 +183,13 @@ test('suggest pre-selects; a failing model answers 200 with every key ticked', a
   assert.deepEqual(failed.body.keys, ['1|营业执照', '2|装订要求', '3|报价一览表']);
   assert.equal(failed.body.note, `AI 自动挑选没跑成（${failed.body.error}），本次全部保持默认勾选，请人工过一遍。`);
 
-  const empty = newProject([]);
+  const empty = newProject({ ...PLAIN, items: [] });
   const noRows = await srv.json('POST', url(empty, 'review', '/suggest'));
   assert.deepEqual([noRows.status, noRows.body.error], [400, '这个项目还没有资料清单']);
 });
 
 test('a new extraction voids both lists', async () => {
-  const id = newProject();
+  const id = newProject(PLAIN);
   await srv.json('PUT', url(id, 'review'), { keys: ['1|营业执照'] });
   await srv.json('PUT', url(id, 'business'), { keys: ['3|报价一览表'] });
   assert.equal((await srv.json('GET', url(id, 'business'))).body.confirmed, true);

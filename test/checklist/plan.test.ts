@@ -1,12 +1,12 @@
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { createProject, replaceItems, replaceMergedItems, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { replaceItems, replaceMergedItems, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
 
 const SEP = '\u0001';
 
@@ -34,18 +34,6 @@ const PLAIN_TENDER = `第一章 投标邀请
 
 let gw: FakeGateway;
 let srv: TestServer;
-let seq = 0;
-
-function newProject(tender: string | null, fields: Record<string, unknown> = {}): string {
-  seq += 1;
-  const id = `p_${(Date.now() + seq).toString(36)}_${String(seq).padStart(6, '0')}`;
-  const dir = path.join(TMP_DATA_DIR, 'projects', id);
-  fs.mkdirSync(dir, { recursive: true });
-  const textPath = path.join(dir, 'tender.txt');
-  if (tender != null) fs.writeFileSync(textPath, tender);
-  createProject({ id, name: `项目${seq}`, textPath, status: 'checklist_ready', ...fields });
-  return id;
-}
 
 before(async () => {
   ({ gw, srv } = await startGatewayAndServer());
@@ -56,7 +44,7 @@ after(async () => {
 });
 
 test('plan over a score table: items, default ticks, sub-points, saved notes, covered points', async () => {
-  const id = newProject(SCORED_TENDER);
+  const id = newProject({ tender: SCORED_TENDER });
   replaceMergedItems(id, [
     { seq: 1, name: '营业执照', category: '资格性', requirement: '提供营业执照副本', status: 'match' },
     { seq: 2, name: '服务实施方案', category: '技术性', requirement: '按采购文件要求提供', status: 'diff', diffNote: '要求原文不同' },
@@ -121,7 +109,7 @@ test('plan over a score table: items, default ticks, sub-points, saved notes, co
 });
 
 test('no score table and three technical plan items: the checklist serves, no model call', async () => {
-  const id = newProject(PLAIN_TENDER);
+  const id = newProject({ tender: PLAIN_TENDER });
   replaceItems(id, [
     { seq: 1, name: '保洁作业方案', category: '技术性', score: '10', requirement: '作业流程' },
     { seq: 2, name: '人员配置计划', category: '技术性', score: '8' },
@@ -143,7 +131,7 @@ test('no score table and three technical plan items: the checklist serves, no mo
 });
 
 test('AI outline: asked once, then answered from the cache; a replaced tender of equal length asks again', async () => {
-  const id = newProject(PLAIN_TENDER);
+  const id = newProject({ tender: PLAIN_TENDER });
   replaceItems(id, [
     { seq: 1, name: '保洁作业方案', category: '技术性', score: '10' },
     { seq: 2, name: '人员配置计划', category: '技术性', score: '8' },
@@ -184,7 +172,7 @@ test('AI outline: asked once, then answered from the cache; a replaced tender of
 });
 
 test('an outline still cut off after the budget grew is shown with a warning and not cached', async () => {
-  const id = newProject(PLAIN_TENDER);
+  const id = newProject({ tender: PLAIN_TENDER });
   const budgets: number[] = [];
   gw.handler = (body) => {
     budgets.push(body.max_tokens);
@@ -205,7 +193,7 @@ test('an outline still cut off after the budget grew is shown with a warning and
 });
 
 test('a failing outline call leaves the cache alone and says why', async () => {
-  const id = newProject(PLAIN_TENDER);
+  const id = newProject({ tender: PLAIN_TENDER });
   const stale = { at: 1, chars: 3, hash: 'x', model: 'm', points: [{ name: '旧章节' }] };
   mergeSourceMeta(id, { aiOutline: stale });
   gw.reply({ status: 400, body: { error: { message: 'bad request' } } });
@@ -218,7 +206,7 @@ test('a failing outline call leaves the cache alone and says why', async () => {
 });
 
 test('a deleted tender file is reported, the plan still answers, the model is not asked', async () => {
-  const id = newProject(null);
+  const id = newProject({ tender: null });
   replaceItems(id, [{ seq: 1, name: '营业执照', category: '资格性' }]);
   const before = gw.requests.length;
   const { status, body } = await srv.json('GET', `/api/projects/${id}/checklist-plan`);
