@@ -2,23 +2,16 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  sql, createProject, getProject, listProjects, replaceItems, appendItems, listItems, getItem, updateItem, setItemUpload,
+  sql, getProject, listProjects, replaceItems, appendItems, listItems, getItem, updateItem, setItemUpload,
   clearItemUpload, setItemBizFlag, listBusinessItems, itemNameKey, decodeItem, replaceManualItems, listManualItems,
   replaceMergedItems, listMergedItems, updateMergedItem, createReviewTask, getReviewTask, listReviewTasks,
   updateReviewTask, deleteReviewTask, replaceReviewResults, listReviewResults, replaceSuspiciousItems,
   listSuspiciousItems, decideSuspiciousItem, markResultHuman,
 } from '../../lib/core/store.ts';
-
-let n = 0;
-function project(name = '项目'): string {
-  n += 1;
-  const id = `p_${(Date.now() + n).toString(36)}_${(0xb00000 + n).toString(16).slice(-6)}`;
-  createProject({ id, name });
-  return id;
-}
+import { newProject } from '../helpers/projects.ts';
 
 test('replaceItems keeps the ids of recognised rows and what hangs on them', () => {
-  const pid = project();
+  const pid = newProject();
   const first = replaceItems(pid, [
     { name: '营业执照', clientSide: true, subPoints: ['a'] },
     { name: '报价表' },
@@ -58,7 +51,7 @@ test('replaceItems keeps the ids of recognised rows and what hangs on them', () 
 });
 
 test('replaceItems pairs same-named rows in order, and refuses a missing list or a nameless item', () => {
-  const pid = project();
+  const pid = newProject();
   const stored = replaceItems(pid, [{ name: '授权书' }, { name: '授权书' }]);
   const next = replaceItems(pid, [{ name: '授权书' }, { name: '授权书' }, { name: '授权书' }]);
   assert.deepEqual(next.slice(0, 2).map((it) => it.id), stored.map((it) => it.id));
@@ -74,7 +67,7 @@ test('replaceItems pairs same-named rows in order, and refuses a missing list or
 });
 
 test('incoming fields become columns by the shared rules', () => {
-  const pid = project();
+  const pid = newProject();
   const [b, a] = replaceItems(pid, [
     { name: 'A', seq: 7, category: '', groupName: '资格', score: 5, required: 0, clientSide: 'yes', clientNote: '', checkPoints: ['x'] },
     { name: 'B', group_name: '评分', score: '', required: false, clientSide: 0, checkPoints: null },
@@ -87,7 +80,7 @@ test('incoming fields become columns by the shared rules', () => {
 });
 
 test('appendItems numbers after the highest seq, skips blank names, leaves existing rows', () => {
-  const pid = project();
+  const pid = newProject();
   replaceItems(pid, [{ name: 'x', seq: 12 }]);
   const r = appendItems(pid, [{ name: '  新的 ' }, { name: '   ' }, { name: '再一个', subPoints: ['s'] }]);
   assert.deepEqual(r.added.map((it) => [it.seq, it.name]), [[13, '新的'], [14, '再一个']]);
@@ -98,7 +91,7 @@ test('appendItems numbers after the highest seq, skips blank names, leaves exist
 });
 
 test('JSON columns decode to arrays on every read; damaged JSON never raises', () => {
-  const pid = project();
+  const pid = newProject();
   const [it] = replaceItems(pid, [{ name: '坏数据' }]);
   sql("UPDATE checklist_item SET check_points = '{oops', sub_points = '', file_pages = '{\"a\":1}' WHERE id = ?").run(it.id);
   for (const row of [getItem(it.id)!, listItems(pid)[0]]) {
@@ -123,7 +116,7 @@ test('JSON columns decode to arrays on every read; damaged JSON never raises', (
 });
 
 test('updateItem: fixed columns only, booleans and undefined stored as 1/0 and NULL, check_points always an array', () => {
-  const pid = project();
+  const pid = newProject();
   const [it] = replaceItems(pid, [{ name: 'x', requirement: 'r' }]);
   const u = updateItem(it.id, { provided: true, requirement: undefined, check_points: 'not a list', client_side: false })!;
   assert.deepEqual([u.provided, u.requirement, u.check_points, u.client_side], [1, null, [], 0]);
@@ -134,7 +127,7 @@ test('updateItem: fixed columns only, booleans and undefined stored as 1/0 and N
 });
 
 test('business flag, upload and selection', () => {
-  const pid = project();
+  const pid = newProject();
   const cases: Array<[unknown, number | null]> = [['1', 1], ['0', 0], [true, 1], [false, 0], [null, null], ['x', null], [1, 1], [0, 0]];
   const [it] = replaceItems(pid, [{ name: 'x' }]);
   for (const [flag, want] of cases) assert.equal(setItemBizFlag(it.id, flag)!.biz_flag, want, String(flag));
@@ -166,7 +159,7 @@ test('itemNameKey drops every kind of white space and lower-cases', () => {
 });
 
 test('manual and merged items: replaced whole, merged edits only through the editable fields', () => {
-  const pid = project();
+  const pid = newProject();
   const manual = replaceManualItems(pid, [{ name: '甲', rawRow: { 序号: '1', 名称: '甲' }, required: 0 }, { name: '乙', seq: 9 }]);
   assert.deepEqual(manual.map((m) => [m.seq, m.name, m.required, m.raw_row, m.group_name]), [
     [1, '甲', 0, '{"序号":"1","名称":"甲"}', null], [9, '乙', 1, null, null],
@@ -185,8 +178,8 @@ test('manual and merged items: replaced whole, merged edits only through the edi
 });
 
 test('review tasks: create, update fixed fields, results, suspicious items, human verdicts, delete', () => {
-  const pid = project();
-  const other = project();
+  const pid = newProject();
+  const other = newProject();
   const t = createReviewTask({ projectId: pid, bidName: '', bidPath: '/b.docx' });
   assert.deepEqual([t.status, t.progress, t.bid_name, t.bid_chars, t.options_json, t.stats_json], ['pending', '等待开始', null, 0, {}, null]);
   const u = updateReviewTask(t.id, { status: 'done', stats_json: { n: 2 }, project_id: other, error: undefined })!;
@@ -228,7 +221,7 @@ test('review tasks: create, update fixed fields, results, suspicious items, huma
 });
 
 test('listReviewTasks without a project gives the newest 50; listProjects newest first without source_meta', () => {
-  const pid = project();
+  const pid = newProject();
   const ids: number[] = [];
   for (let i = 0; i < 55; i++) ids.push(createReviewTask({ projectId: pid }).id);
   const all = listReviewTasks();

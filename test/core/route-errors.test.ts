@@ -1,12 +1,12 @@
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createProject, replaceItems, replaceMergedItems, listItems } from '../../lib/core/store.ts';
+import { replaceItems, replaceMergedItems, listItems } from '../../lib/core/store.ts';
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import { deadBaseUrl } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { upload, sendRaw, type Reply, type UploadFile } from '../helpers/requests.ts';
 
 // Every failure a user can meet answers a Chinese sentence with the right status: never a
 // Node/parser message, a stack or "[object Object]" stored from an object sent as text.
@@ -18,37 +18,28 @@ let mergedId = 0;
 
 before(async () => {
   writeSettings({ baseURL: await deadBaseUrl(), apiKey: 'sk-dead-0123456789abcdef', model: 'm' });
-  const text = path.join(TMP_DATA_DIR, 'tender.txt');
-  fs.writeFileSync(text, '招标文件正文。'.repeat(60));
-  createProject({ id: P, name: '项目', status: 'checklist_ready', textPath: text, sourceMeta: {} });
-  createProject({ id: NO_TEXT, name: '正文丢了', status: 'uploaded', textPath: path.join(TMP_DATA_DIR, 'gone.txt'), sourceMeta: {} });
+  newProject({ id: P, name: '项目', tender: '招标文件正文。'.repeat(60), sourceMeta: {} });
+  newProject({ id: NO_TEXT, name: '正文丢了', status: 'uploaded', tender: null, sourceMeta: {} });
   itemId = replaceItems(P, [{ seq: 1, name: '营业执照', category: '资格性' }])[0].id;
   mergedId = replaceMergedItems(P, [{ seq: 1, name: '营业执照', status: 'match' }])[0].id;
   srv = await startServer({ dataDir: TMP_DATA_DIR });
 });
 after(async () => { await srv?.stop(); });
 
-type Upload = { field?: string; name: string; data: string };
+type Upload = UploadFile & { data: string };
 type Case = [what: string, method: string, path: string, body: unknown, status: number, error: string | RegExp];
 
-async function send(method: string, p: string, body: unknown): Promise<{ status: number; body: any }> {
+/** A case's body: an upload form, a raw body of its own type, a JSON text as written, or a value sent as JSON. */
+function send(method: string, p: string, body: unknown): Promise<Reply> {
   if (body && typeof body === 'object' && 'upload' in body) {
     const u = (body as { upload: Upload | null; fields?: Record<string, string> });
-    const fd = new FormData();
-    if (u.upload) fd.append(u.upload.field ?? 'file', new Blob([u.upload.data]), u.upload.name);
-    for (const [k, v] of Object.entries(u.fields ?? {})) fd.append(k, v);
-    const r = await fetch(srv.url + p, { method, body: fd });
-    return { status: r.status, body: await r.json() };
+    return upload(srv, p, u.upload, u.fields, method);
   }
   if (body && typeof body === 'object' && 'raw' in body) {
     const b = body as { raw: string; type: string };
-    const r = await fetch(srv.url + p, { method, headers: { 'content-type': b.type }, body: b.raw });
-    return { status: r.status, body: await r.json() };
+    return sendRaw(srv, method, p, b.raw, b.type);
   }
-  if (typeof body === 'string') {
-    const r = await fetch(srv.url + p, { method, headers: { 'content-type': 'application/json' }, body });
-    return { status: r.status, body: await r.json() };
-  }
+  if (typeof body === 'string') return sendRaw(srv, method, p, body);
   return srv.json(method, p, body);
 }
 

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { sendRaw } from '../helpers/requests.ts';
 import { startFakeGateway, settingsFor, FAKE_GATEWAY_KEY, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { freePort } from '../helpers/fake-gateway.ts';
@@ -124,7 +125,7 @@ describe('settings routes', () => {
       const foreign = await fresh.json('POST', '/api/settings/import', { config: { baseURL: ['x'] } });
       assert.equal(foreign.status, 400);
       assert.equal(fs.existsSync(path.join(fresh.dataDir, 'settings.json')), false);
-      const broken = await fetch(`${fresh.url}/api/settings/import`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"config": ' });
+      const broken = await sendRaw(fresh, 'POST', '/api/settings/import', '{"config": ');
       assert.equal(broken.status, 400);
 
       const { ok: _ok, fileName: _f, ...record } = ex.body;
