@@ -1,8 +1,15 @@
 // Word (.docx) reader: one plain text per document with paragraphs one per line, tables
 // as pipe tables, and one image-mark line per picture, plus the headings found from the
 // document's own paragraph styles. Only three package parts are inflated; media never.
+// Parsing runs in a worker thread (worker-host.ts) against budgets counted first; the
+// package is unzipped on the caller's thread, whose inflation runs off it anyway.
+import { UserError } from '../core/errors.ts';
+import { displayName, ownedBuffers, runInWorker } from './worker-host.ts';
 import { readZipParts, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget, type ZipSource } from './zip.ts';
-import { attrOf, childEl, decodeEntities, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import {
+  attrOf, childEl, countElements, decodeEntities, findEl, isElement, parseXml, pickEls, rootPrefix,
+  type XmlElement, type XmlNode,
+} from './xml.ts';
 
 export const IMG_MARK = '[IMG:';
 
@@ -11,6 +18,13 @@ export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/d
 export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
 export const NO_BODY = 'docx 中未找到 w:body';
 export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密）';
+export const DOCX_TOO_LARGE = 'Word 文件内容过大（超过 500 万字或 200 万段），无法读取';
+
+// A 1,000-page tender holds about a million characters. Three million empty paragraphs
+// fit in a 341 KB file and would build a tree that fills the memory: they are counted in
+// the bytes before parsing.
+export const DOCX_PARAGRAPHS_MAX = 2_000_000;
+export const DOCX_CHARS_MAX = 5_000_000;
 
 export type ImageEntry = { rId: string; cx: number; cy: number; target: string };
 export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
@@ -284,23 +298,35 @@ export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null):
 
 // ---- body walk and assembly --------------------------------------------------------
 
-function collectBlocks(nodes: XmlNode[], styles: HeadingStyles, rels: Map<string, string>, out: DocBlock[]): void {
+type Walk = { styles: HeadingStyles; rels: Map<string, string>; out: DocBlock[]; chars: number };
+
+function spend(w: Walk, n: number): void {
+  w.chars += n;
+  if (w.chars > DOCX_CHARS_MAX) throw new UserError('too_large', DOCX_TOO_LARGE);
+}
+
+function collectBlocks(nodes: XmlNode[], w: Walk): void {
   for (const n of nodes) {
     if (!isElement(n)) continue;
     switch (n.tag) {
       case 'w:p': {
         const style = paragraphStyle(n);
-        out.push({ type: 'p', text: textOf(n).trim(), style, heading: resolveHeadingLevel(style, styles), images: imagesInParagraph(n, rels) });
+        const text = textOf(n).trim();
+        spend(w, text.length);
+        w.out.push({ type: 'p', text, style, heading: resolveHeadingLevel(style, w.styles), images: imagesInParagraph(n, w.rels) });
         break;
       }
-      case 'w:tbl':
-        out.push({ type: 'tbl', md: tableMarkdown(n) });
+      case 'w:tbl': {
+        const md = tableMarkdown(n);
+        spend(w, md.length);
+        w.out.push({ type: 'tbl', md });
         break;
+      }
       case 'w:bookmarkStart': case 'w:bookmarkEnd':
         break;
       default:
         if (SKIPPED.has(n.tag)) break;
-        collectBlocks(n.children, styles, rels, out);
+        collectBlocks(n.children, w);
     }
   }
 }
@@ -309,9 +335,9 @@ function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string): Do
   const tree = parseXml(documentXml);
   const body = findEl(tree, 'w:body');
   if (!body) throw new Error(NO_BODY);
-  const blocks: DocBlock[] = [];
-  collectBlocks(body.children, parseHeadingStyles(stylesXml), parseDocRels(relsXml), blocks);
-  return blocks;
+  const walk: Walk = { styles: parseHeadingStyles(stylesXml), rels: parseDocRels(relsXml), out: [], chars: 0 };
+  collectBlocks(body.children, walk);
+  return walk.out;
 }
 
 function foldBreaks(s: string): string {
@@ -357,12 +383,28 @@ export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml 
   return { text, images: imageList.length, tables, blocks: blocks.length, headings, imageList };
 }
 
-function utf8(buf: Buffer | undefined): string {
+function utf8(buf: Uint8Array | undefined): string {
   if (!buf) return '';
-  return buf.toString('utf8').replace(/^\uFEFF/, '');
+  return Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength).toString('utf8').replace(/^\uFEFF/, '');
 }
 
-async function readDocxParts(source: ZipSource, budget?: ZipBudget) {
+/** Paragraphs of word/document.xml, counted in its bytes (up to just past the budget). */
+export function docxParagraphCount(documentXml: Uint8Array): number {
+  const prefix = rootPrefix(documentXml, 'document', 'w:');
+  return countElements(documentXml, `${prefix}p`, DOCX_PARAGRAPHS_MAX);
+}
+
+/**
+ * Reads a Word document from the bytes of its three parts (the last two may be empty),
+ * refusing one of too many paragraphs before the tree is built. This is what a reader
+ * worker runs.
+ */
+export function docxFromParts(document: Uint8Array, styles?: Uint8Array, rels?: Uint8Array): DocxResult {
+  if (docxParagraphCount(document) > DOCX_PARAGRAPHS_MAX) throw new UserError('too_large', DOCX_TOO_LARGE);
+  return extractDocxFromXml(utf8(document), utf8(styles), utf8(rels));
+}
+
+async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
   let parts: Map<string, Buffer>;
   try {
     parts = await readZipParts(source, [...DOCX_PARTS], budget);
@@ -372,23 +414,31 @@ async function readDocxParts(source: ZipSource, budget?: ZipBudget) {
   }
   return {
     document: parts.get('word/document.xml'),
-    styles: utf8(parts.get('word/styles.xml')),
-    rels: utf8(parts.get('word/_rels/document.xml.rels')),
+    styles: parts.get('word/styles.xml'),
+    rels: parts.get('word/_rels/document.xml.rels'),
   };
 }
 
-/** Reads a .docx file; raises when the package has no main document. */
-export async function extractDocx(file: string): Promise<DocxResult> {
-  const p = await readDocxParts(file);
+function parseInWorker(p: { document: Buffer; styles?: Buffer; rels?: Buffer }, name: string): Promise<DocxResult> {
+  // The parts were inflated for this read alone: handed over, not copied.
+  return runInWorker<DocxResult>(import.meta.url, 'docxFromParts', [p.document, p.styles, p.rels], {
+    name,
+    transfer: ownedBuffers(p.document, p.styles, p.rels),
+  });
+}
+
+/** Reads a .docx file; raises when the package has no main document. `name` is the one refusals show. */
+export async function extractDocx(file: string, name?: string): Promise<DocxResult> {
+  const p = await docxPartsOf(file);
   if (!p.document) throw new Error(NO_DOCUMENT_PART);
-  return extractDocxFromXml(utf8(p.document), p.styles, p.rels);
+  return parseInWorker({ ...p, document: p.document }, displayName(file, name));
 }
 
 /** Reads a .docx held in memory; nothing (no error) when it has no main document. */
-export async function extractDocxBuffer(bytes: Buffer, budget?: ZipBudget): Promise<DocxResult | null> {
-  const p = await readDocxParts(bytes, budget);
+export async function extractDocxBuffer(bytes: Buffer, budget?: ZipBudget, name = 'Word 文件'): Promise<DocxResult | null> {
+  const p = await docxPartsOf(bytes, budget);
   if (!p.document) return null;
-  return extractDocxFromXml(utf8(p.document), p.styles, p.rels);
+  return parseInWorker({ ...p, document: p.document }, name);
 }
 
 /** The raw block list of a document (a .docx path, or the document XML itself), for diagnostics. */

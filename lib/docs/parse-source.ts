@@ -6,11 +6,12 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { UserError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf } from './pdf-text.ts';
-import { decodeText } from './text-decode.ts';
+import { decodeTextFile } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary } from './xlsx.ts';
 import {
   newZipBudget, walkZip, ZipArchiveTooLarge, ZipEntryTooLarge,
@@ -35,6 +36,20 @@ export function pdfFailedPagesWarning(name: string, failed: readonly number[]): 
   const more = failed.length > 10 ? ` 等 ${failed.length}` : '';
   return `${name} 第 ${shown}${more} 页读不出文字，已按空白页处理`;
 }
+/** Pages whose text layer is mojibake were taken as scanned pages; the user hears which. */
+export function pdfGarbledPagesWarning(name: string, pages: readonly number[]): string | null {
+  if (!pages.length) return null;
+  const shown = pages.slice(0, 10).join('、');
+  const more = pages.length > 10 ? ` 等 ${pages.length}` : '';
+  return `${name} 第 ${shown}${more} 页的文字层是乱码（字体缺少编码表），已按扫描页处理`;
+}
+
+// One budget for a whole tender over all its files, counted before each piece is decoded
+// (a text file by its bytes) or joined: a joined text past the engine's string limit
+// would fail in English, and no real tender comes near it.
+export const TENDER_TEXT_MAX = 50_000_000;
+export const TENDER_TEXT_TOO_LARGE = '招标文件文字太多（超过 5000 万字），无法处理';
+
 export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
 const MAX_ZIP_DEPTH = 3;
@@ -184,7 +199,7 @@ async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
   }
 }
 
-async function convertedRead(copyInto: (dir: string) => Promise<string>): Promise<WordRead> {
+async function convertedRead(copyInto: (dir: string) => Promise<string>, name: string): Promise<WordRead> {
   if (!findSoffice()) throw new Error(NO_OFFICE);
   // The copy has a fixed name: a name from outside never becomes a path or an argument.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
@@ -196,39 +211,39 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>): Promis
   }
   if (!conv) throw new Error(DOC_CONVERT_FAILED);
   try {
-    return { ...(await extractDocx(conv.path)), conversion: conv };
+    return { ...(await extractDocx(conv.path, name)), conversion: conv };
   } catch (err) {
     conv.keep();
     throw err;
   }
 }
 
-/** A Word document by path: a docx package read directly, a legacy doc converted first. */
-export async function parseDocLike(file: string): Promise<WordRead> {
+/** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
+export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
-  if (kind === 'zip') return extractDocx(file);
+  if (kind === 'zip') return extractDocx(file, name);
   if (kind === 'ole') {
     if (await isEncryptedPackage(file)) throw new Error(WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.copyFile(file, copy);
       return copy;
-    });
+    }, name);
   }
   throw new Error(NOT_WORD);
 }
 
 /** A Word document held in memory (an archive entry); null for a package without a main document. */
-export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget): Promise<WordRead | null> {
+export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name = 'Word 文件'): Promise<WordRead | null> {
   const kind = detectKind(bytes);
-  if (kind === 'zip') return extractDocxBuffer(bytes, budget);
+  if (kind === 'zip') return extractDocxBuffer(bytes, budget, name);
   if (kind === 'ole') {
     if (await isEncryptedPackage(bytes)) throw new Error(WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.writeFile(copy, bytes);
       return copy;
-    });
+    }, name);
   }
   throw new Error(NOT_WORD);
 }
@@ -243,7 +258,27 @@ type Reading = {
   kept: number;
   budget: ZipBudget;
   stopped: boolean;
+  /** Characters spent of the tender's text budget. */
+  chars: number;
 };
+
+/** Refuses a piece that would take the tender past its text budget; `spend` also counts it. */
+function roomFor(rd: Reading, n: number, spend = true): void {
+  if (rd.chars + n > TENDER_TEXT_MAX) throw new UserError('too_large', TENDER_TEXT_TOO_LARGE);
+  if (spend) rd.chars += n;
+}
+
+function isTextBudgetRefusal(err: unknown): boolean {
+  return err instanceof UserError && err.message === TENDER_TEXT_TOO_LARGE;
+}
+
+/** A text file's text: its bytes counted against the budget first, decoded in a reader worker. */
+async function textOfFile(rd: Reading, bytes: Buffer, name: string): Promise<string> {
+  roomFor(rd, bytes.length, false);
+  const t = await decodeTextFile(bytes, name);
+  roomFor(rd, t.length);
+  return t;
+}
 
 function headingsOf(r: DocxResult): SourceHeading[] {
   return r.headings.map((h) => ({ level: h.level, text: h.text, style: h.style }));
@@ -256,21 +291,23 @@ function entryPath(prefix: string, name: string): string {
 async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Promise<void> {
   const append = (t: string) => rd.parts.push(`\n\n===== ${p} =====\n${t}`);
   if (TEXT_EXTS.has(ext)) {
-    const t = decodeText(bytes);
+    const t = await textOfFile(rd, bytes, p);
     append(t);
     rd.sources.push({ name: p, chars: t.length });
     return;
   }
   if (WORKBOOK_EXTS.has(ext)) {
-    const wb = await extractXlsxBuffer(bytes, rd.budget);
+    const wb = await extractXlsxBuffer(bytes, rd.budget, p);
     if (!wb.text) return;
+    roomFor(rd, wb.text.length);
     append(wb.text);
     rd.sources.push({ name: p, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });
     return;
   }
-  const doc = await parseDocLikeBuffer(bytes, rd.budget);
+  const doc = await parseDocLikeBuffer(bytes, rd.budget, p);
   if (!doc) return;
   if (doc.conversion) rd.conversions.push(doc.conversion);
+  roomFor(rd, doc.text.length);
   append(doc.text);
   rd.headings.push(...headingsOf(doc));
   if (!rd.imageList.length && doc.imageList.length) rd.imageList = doc.imageList;
@@ -314,12 +351,15 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
       try {
         await readEntry(rd, p, ext, await read());
       } catch (err) {
+        // The text budget is the whole tender's: the read is refused, not the entry.
+        if (isTextBudgetRefusal(err)) throw err;
         if (overBudget(rd, err)) return 'stop';
         rd.warnings.push(`${p} 解析失败：${entryError(err)}`);
       }
       return rd.stopped ? 'stop' : undefined;
     }, rd.budget);
-  } catch {
+  } catch (err) {
+    if (isTextBudgetRefusal(err)) throw err;
     // An archive that cannot be opened or read on ends with what it gave so far.
   }
 }
@@ -340,7 +380,7 @@ function foldText(s: string): string {
 export async function parseTenderSource(file: string, opts: ParseSourceOptions = {}): Promise<TenderSource> {
   const rd: Reading = {
     parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [],
-    kept: 0, budget: newZipBudget(opts.zipLimits), stopped: false,
+    kept: 0, budget: newZipBudget(opts.zipLimits), stopped: false, chars: 0,
   };
   const result: TenderSource = {
     text: '', sources: rd.sources, warnings: rd.warnings, headings: [], imageList: [],
@@ -352,8 +392,9 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
   try {
     if (!fs.existsSync(file)) throw new Error(FILE_MISSING);
     if (WORD_EXTS.has(ext)) {
-      const doc = await parseDocLike(file);
+      const doc = await parseDocLike(file, name);
       if (doc.conversion) rd.conversions.push(doc.conversion);
+      roomFor(rd, doc.text.length);
       rd.parts.push(doc.text);
       rd.headings.push(...headingsOf(doc));
       rd.imageList = doc.imageList;
@@ -366,7 +407,8 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       await collectFromZip(rd, file, '', 0);
       if (!rd.kept) rd.warnings.splice(0, 0, ZIP_NOTHING);
     } else if (ext === '.pdf') {
-      const pdf = await extractPdf(file);
+      const pdf = await extractPdf(file, { name });
+      roomFor(rd, pdf.text.length);
       rd.parts.push(pdf.text);
       rd.sources.push({ name, chars: pdf.text.length });
       result.isPdf = true;
@@ -374,12 +416,17 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       if (pdf.noText) rd.warnings.push(PDF_NO_TEXT);
       const failed = pdfFailedPagesWarning(name, pdf.failedPages ?? []);
       if (failed) rd.warnings.push(failed);
+      const garbled = pdfGarbledPagesWarning(name, pdf.garbledPages ?? []);
+      if (garbled) rd.warnings.push(garbled);
     } else if (WORKBOOK_EXTS.has(ext)) {
-      const wb = await extractXlsx(file);
+      const wb = await extractXlsx(file, name);
+      roomFor(rd, wb.text.length);
       rd.parts.push(wb.text);
       rd.sources.push({ name, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });
     } else if (TEXT_EXTS.has(ext)) {
-      const t = decodeText(await fsp.readFile(file));
+      // By its size first: a file past the budget is never read into memory.
+      roomFor(rd, (await fsp.stat(file)).size, false);
+      const t = await textOfFile(rd, await fsp.readFile(file), name);
       rd.parts.push(t);
       rd.sources.push({ name, chars: t.length });
     } else {

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
 import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
+import { READ_RESOURCE_LIMITS, READ_TIME_LIMIT_MS, readEndedError } from './worker-host.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
 export const PLACEHOLDER_CHARS_MAX = 650;
@@ -31,6 +33,8 @@ export type PdfText = {
   noText: boolean;
   /** Pages whose text could not be read; they stand as empty pages (mark and placeholder). */
   failedPages: number[];
+  /** Pages whose text layer is mojibake (see `isGarbledText`); they stand as scanned pages. */
+  garbledPages: number[];
 };
 
 export type ExtractPdfOptions = {
@@ -38,7 +42,51 @@ export type ExtractPdfOptions = {
   scanCharsMax?: number;
   /** Most worker threads (default 4, fewer for large files); 0 reads on this thread. */
   workers?: number;
+  /** The file name the user knows, for the refusal of a read whose worker was ended. */
+  name?: string;
+  /** Time limit of each worker (tests use a short one). */
+  timeLimitMs?: number;
 };
+
+// Word-to-PDF printers embed Chinese fonts without a ToUnicode map; their text then reads
+// as unrelated scripts (Canadian syllabics, Latin extended, Cyrillic supplement, CJK
+// extension A, private use). Ranges a Chinese document's text is made of:
+const NATIVE_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x0000, 0x00ff], // Basic Latin, Latin-1
+  [0x2000, 0x206f], // general punctuation
+  [0x2070, 0x27bf], // super- and subscripts, currency, letterlike, number forms, arrows, maths, technical, enclosed alphanumerics, box drawing, shapes, symbols, dingbats
+  [0x2e80, 0x2fdf], // CJK and Kangxi radicals
+  [0x3000, 0x303f], // CJK punctuation
+  [0x3200, 0x33ff], // enclosed CJK letters, CJK compatibility (㎡)
+  [0x4e00, 0x9fff], // CJK unified ideographs
+  [0xfe30, 0xfe4f], // CJK compatibility forms
+  [0xff00, 0xffef], // full-width forms
+];
+
+/** Share of a page's text past which it counts as mojibake. */
+export const GARBLED_SHARE = 0.3;
+
+function isNative(cp: number): boolean {
+  for (const [lo, hi] of NATIVE_RANGES) if (cp >= lo && cp <= hi) return true;
+  return false;
+}
+
+/** Share of the non-white-space characters (code points) outside the scripts a Chinese document uses. */
+export function foreignShare(text: string): number {
+  let all = 0;
+  let foreign = 0;
+  for (const ch of text) {
+    if (/\s/u.test(ch)) continue;
+    all++;
+    if (!isNative(ch.codePointAt(0)!)) foreign++;
+  }
+  return all ? foreign / all : 0;
+}
+
+/** Whether a page's text is a font without a Unicode map rather than words. */
+export function isGarbledText(text: string): boolean {
+  return foreignShare(text) > GARBLED_SHARE;
+}
 
 /** Characters other than white space. */
 export function nonSpaceCount(s: string): number {
@@ -131,17 +179,20 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHO
   const blocks: string[] = [];
   const pageChars: number[] = [];
   const failedPages: number[] = [];
+  const garbledPages: number[] = [];
   let anyText = false;
   texts.forEach((t, i) => {
     const n = i + 1;
     if (t === null) failedPages.push(n);
-    const text = t ?? '';
+    let text = t ?? '';
+    // Mojibake is left out: the page counts as scanned, so OCR reads its picture.
+    if (isGarbledText(text)) { garbledPages.push(n); text = ''; }
     const chars = nonSpaceCount(text);
     if (chars > 0) anyText = true;
     pageChars.push(chars);
     blocks.push(pageBlock(n, text, scanCharsMax));
   });
-  return { text: blocks.join('\n\n'), pages: texts.length, pageChars, noText: !anyText, failedPages };
+  return { text: blocks.join('\n\n'), pages: texts.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
 /** Pages handed out per request of a worker. */
@@ -206,7 +257,7 @@ const fs = require('node:fs');
 type WorkerMsg = { pages: number } | { openError: string } | { loadError: string } | { from: number; pages: (RawRun[] | null)[] };
 
 /** Outcome of a parallel read: the texts, or why it could not be done in workers. */
-type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true };
+type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true } | { ended: true };
 
 /**
  * Page objects counted in the raw bytes: a cheap guess of the page count (none when the
@@ -232,7 +283,7 @@ function cpuCount(): number {
  * are the same as a sequential read's. A worker that dies hands its chunk back to the queue;
  * when no worker can run at all the caller reads on this thread.
  */
-async function readInWorkers(file: string, bytes: number, maxWorkers: number): Promise<ParallelOutcome> {
+async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
   const limit = Math.max(1, Math.min(maxWorkers, MAX_WORKERS, cpuCount(), byMemory));
   const workerData = { file, moduleUrl: pdfjsModuleUrl(), options: pdfOpenOptions() };
@@ -243,6 +294,10 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
   let openFailed = false;
   let anyOpened = false;
   let started = 0;
+  // A worker ended by its memory ceiling or time limit refuses the whole read: its pages
+  // must not be read again on the server's thread.
+  let broken = false;
+  const ends = new Set<() => void>();
 
   let settle!: () => void;
   const allDone = new Promise<void>((r) => { settle = r; });
@@ -260,7 +315,9 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     if (live > 0 && processWorkers >= MAX_WORKERS) return;
     let worker: Worker;
     try {
-      worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData, stdout: true, stderr: true });
+      worker = new Worker(WORKER_SOURCE, {
+        eval: true, execArgv: [], workerData, stdout: true, stderr: true, resourceLimits: { ...READ_RESOURCE_LIMITS },
+      });
     } catch {
       return;
     }
@@ -271,14 +328,25 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
     const end = () => {
       if (ended) return;
       ended = true;
+      clearTimeout(timer);
+      ends.delete(end);
       if (current) queue.unshift(current);
       current = undefined;
       worker.terminate().catch(() => {});
       live--;
       processWorkers--;
-      // A worker lost mid-read has handed its chunk back to the others; the last one ends the read.
+      if (broken) for (const other of [...ends]) other();
+      // A worker that stopped early has handed its chunk back to the others; the last one ends the read.
       if (live === 0) settle();
     };
+    const lost = () => {
+      if (ended) return;
+      broken = true;
+      end();
+    };
+    const timer = setTimeout(lost, timeLimitMs);
+    timer.unref();
+    ends.add(end);
     const next = () => {
       current = queue.shift();
       if (current) worker.postMessage(current);
@@ -301,8 +369,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
       current = undefined;
       next();
     });
-    worker.on('error', end);
-    worker.on('exit', end);
+    worker.on('error', lost);
+    worker.on('exit', lost);
   };
 
   const guess = await estimatePages(file, bytes);
@@ -310,6 +378,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number): P
   for (let i = 0; i < first; i++) start();
   if (live === 0) return { unavailable: true };
   await allDone;
+  if (broken) return { ended: true };
   if (pages < 0) return openFailed && !anyOpened ? { openFailed: true } : { unavailable: true };
   if (queue.length) return { unavailable: true };
   return { texts };
@@ -331,9 +400,10 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   }
   const workers = opts.workers ?? MAX_WORKERS;
   if (workers >= 1) {
-    const got = await readInWorkers(file, bytes, workers);
+    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS);
     if ('texts' in got) return assemblePdfText(got.texts, scanCharsMax);
     if ('openFailed' in got) throw new Error(PDF_OPEN_FAILED);
+    if ('ended' in got) throw readEndedError(opts.name || path.basename(file));
   }
   // On this thread: no workers asked for, or none could run.
   const doc = await openPdf(await readPdfFile(file));

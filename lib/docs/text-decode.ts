@@ -1,7 +1,10 @@
 // Bytes from Chinese Windows machines are as often GBK as UTF-8, and nothing in a plain
 // text file or a zip entry name says which. Valid UTF-8 is taken as UTF-8 (GBK text is
 // almost never valid UTF-8); anything else is read as GBK rather than shown as a page
-// of replacement characters.
+// of replacement characters. A text file is decoded in a reader worker and refused when
+// its text is not text (a binary renamed .txt).
+import { UserError } from '../core/errors.ts';
+import { runInWorker } from './worker-host.ts';
 
 const UTF8_STRICT = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const UTF8_LOOSE = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -62,4 +65,32 @@ export function decodeText(bytes: Uint8Array): string {
   const wide = utf16Order(bytes);
   if (wide) return new TextDecoder(wide).decode(bytes);
   return decodeName(bytes);
+}
+
+export const NOT_A_TEXT_FILE = '这个 .txt 不是文字文件，请上传 Word、PDF 或真正的文本文件';
+
+/** Share of control characters (tab, LF, CR and FF aside) past which a text is no text. */
+export const CONTROL_SHARE_MAX = 0.01;
+
+// C0 and C1 controls and DEL, without tab, LF, FF and CR (NUL is refused on its own).
+const CONTROL_RE = /[\u0001-\u0008\u000b\u000e-\u001f\u007f-\u009f]/g;
+
+/** Whether decoded text is what a binary file gives: any U+0000, or over 1 % other control characters. */
+export function looksBinary(text: string): boolean {
+  if (!text) return false;
+  if (text.includes('\u0000')) return true;
+  const controls = text.match(CONTROL_RE)?.length ?? 0;
+  return controls > text.length * CONTROL_SHARE_MAX;
+}
+
+/** The text of a text file's bytes; refuses (invalid) bytes that are no text. What a reader worker runs. */
+export function textFileText(bytes: Uint8Array): string {
+  const text = decodeText(bytes);
+  if (looksBinary(text)) throw new UserError('invalid', NOT_A_TEXT_FILE);
+  return text;
+}
+
+/** `textFileText` in a reader worker; `name` is the one a refusal shows. */
+export function decodeTextFile(bytes: Uint8Array, name: string): Promise<string> {
+  return runInWorker<string>(import.meta.url, 'textFileText', [bytes], { name });
 }

@@ -1,8 +1,12 @@
 // Workbook text: every worksheet (hidden ones too) as a pipe table under a sheet header.
 // Dates are written from their UTC parts: a workbook stores a calendar date, and the
-// machine's time zone must not move 2024-05-06 to the day before.
+// machine's time zone must not move 2024-05-06 to the day before. The package scan that
+// every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
+// library itself runs in a worker thread.
 import ExcelJS from 'exceljs';
-import { decodeEntities } from './xml.ts';
+import { UserError } from '../core/errors.ts';
+import { displayName, runInWorker } from './worker-host.ts';
+import { countElements, decodeEntities, rootPrefix } from './xml.ts';
 import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
 
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
@@ -15,6 +19,11 @@ export const MERGES_TOO_LARGE = '工作簿的合并单元格范围过大，无�
 // "A1:XFD1048576" in a file of a few kilobytes would fill the memory. Two million cells
 // (about two whole merged columns) is far beyond what any form needs.
 export const MERGED_CELLS_MAX = 2_000_000;
+// The workbook reader holds every cell as an object of some hundred bytes: a million rows
+// of an 8 MB file held the server for 20 s. Far beyond any checklist or tender table.
+export const WORKBOOK_ROWS_MAX = 200_000;
+export const WORKBOOK_CELLS_MAX = 2_000_000;
+export const WORKBOOK_TOO_LARGE = '工作簿太大（超过 20 万行或 200 万个单元格），无法读取';
 const MERGE_TAG = Buffer.from('mergeCell');
 const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const CELL_REF_RE = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
@@ -101,51 +110,81 @@ function workbookText(wb: ExcelJS.Workbook): WorkbookText {
   return { text: parts.join('\n').trim(), sheets };
 }
 
-// Inflates every part once under the archive caps (declared sizes may lie) and counts
-// the merged cells, before the workbook reader inflates the package whole.
 /** Merged cells of one inflated package part (0 for parts without merges). */
 export function partMergedCells(bytes: Buffer): number {
   return bytes.indexOf(MERGE_TAG) < 0 ? 0 : mergedCellCount(bytes.toString('utf8'));
+}
+
+const SHEET_DATA = Buffer.from('sheetData');
+
+/** Rows and cells written in one inflated package part (0 for parts that are no worksheet). */
+export function partRowsAndCells(bytes: Buffer): { rows: number; cells: number } {
+  if (bytes.indexOf(SHEET_DATA) < 0) return { rows: 0, cells: 0 };
+  const prefix = rootPrefix(bytes, 'worksheet', '');
+  return { rows: countElements(bytes, `${prefix}row`), cells: countElements(bytes, `${prefix}c`) };
 }
 
 // Data validations are not text, and the reader would note one entry per covered cell:
 // a drop-down on ten whole columns (common in forms) would hold the server for minutes.
 export const WORKBOOK_READ_OPTIONS = { ignoreNodes: ['dataValidations'] };
 
-async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promise<void> {
-  let merged = 0;
-  await walkZip(source, async (_entry, read) => {
-    merged += partMergedCells(await read());
-    if (merged > MERGED_CELLS_MAX) throw new Error(MERGES_TOO_LARGE);
+export type PackageScan = { names: string[]; encrypted: boolean; merged: number; rows: number; cells: number };
+
+/**
+ * Inflates every part once under the archive caps (declared sizes may lie) and counts the
+ * merged cells, rows and cells, before the workbook reader inflates the package whole.
+ * Refuses (too_large) past the budgets; stops at an encrypted entry (`encrypted`). The
+ * caps' own errors and an archive that cannot be read are raised as they come.
+ */
+export async function scanWorkbookPackage(source: string | Buffer, budget?: ZipBudget): Promise<PackageScan> {
+  const scan: PackageScan = { names: [], encrypted: false, merged: 0, rows: 0, cells: 0 };
+  await walkZip(source, async (entry, read) => {
+    scan.names.push(entry.name);
+    if (entry.encrypted) { scan.encrypted = true; return 'stop'; }
+    if (entry.isDir) return;
+    const bytes = await read();
+    scan.merged += partMergedCells(bytes);
+    if (scan.merged > MERGED_CELLS_MAX) throw new UserError('too_large', MERGES_TOO_LARGE);
+    const { rows, cells } = partRowsAndCells(bytes);
+    scan.rows += rows;
+    scan.cells += cells;
+    if (scan.rows > WORKBOOK_ROWS_MAX || scan.cells > WORKBOOK_CELLS_MAX) throw new UserError('too_large', WORKBOOK_TOO_LARGE);
   }, budget);
+  return scan;
 }
 
-async function load(source: string | Buffer, budget?: ZipBudget): Promise<ExcelJS.Workbook> {
+async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promise<void> {
+  let scan: PackageScan;
   try {
-    await checkPackage(source, budget);
+    scan = await scanWorkbookPackage(source, budget);
   } catch (err) {
-    if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
-    if (err instanceof Error && err.message === MERGES_TOO_LARGE) throw err;
+    if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge || err instanceof UserError) throw err;
     throw new Error(BAD_WORKBOOK);
   }
+  if (scan.encrypted) throw new Error(BAD_WORKBOOK);
+}
+
+/** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
+export async function readWorkbookText(source: string | Buffer): Promise<WorkbookText> {
   const wb = new ExcelJS.Workbook();
-  const opts = WORKBOOK_READ_OPTIONS;
   try {
-    if (typeof source === 'string') await wb.xlsx.readFile(source, opts);
-    else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, opts);
+    if (typeof source === 'string') await wb.xlsx.readFile(source, WORKBOOK_READ_OPTIONS);
+    else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, WORKBOOK_READ_OPTIONS);
   } catch {
     throw new Error(BAD_WORKBOOK);
   }
-  return wb;
+  return workbookText(wb);
 }
 
-export async function extractXlsx(file: string): Promise<WorkbookText> {
-  return workbookText(await load(file));
+export async function extractXlsx(file: string, name?: string): Promise<WorkbookText> {
+  await checkPackage(file);
+  return runInWorker<WorkbookText>(import.meta.url, 'readWorkbookText', [file], { name: displayName(file, name) });
 }
 
 /** A workbook held in memory; inside an archive it draws on that archive's budget. */
-export async function extractXlsxBuffer(bytes: Buffer, budget?: ZipBudget): Promise<WorkbookText> {
-  return workbookText(await load(bytes, budget));
+export async function extractXlsxBuffer(bytes: Buffer, budget?: ZipBudget, name = '工作簿'): Promise<WorkbookText> {
+  await checkPackage(bytes, budget);
+  return runInWorker<WorkbookText>(import.meta.url, 'readWorkbookText', [bytes], { name });
 }
 
 /** The `sheets` text of a source record: "name(rows行)" joined with ",". */

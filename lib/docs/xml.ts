@@ -117,3 +117,26 @@ export function childEl(el: XmlElement | null | undefined, tag: string): XmlElem
   for (const n of el.children) if (isElement(n) && n.tag === tag) return n;
   return null;
 }
+
+// ---- counting in raw bytes, before anything is parsed ---------------------------------
+
+// Bytes that may follow a tag name: blank, tab, line feed, carriage return, ">" and "/".
+const AFTER_NAME = new Set([0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f]);
+
+/** The namespace prefix (with its colon) of the root element `local`, read from the first bytes. */
+export function rootPrefix(xml: Uint8Array, local: string, fallback: string): string {
+  const head = Buffer.from(xml.buffer, xml.byteOffset, Math.min(xml.byteLength, 8192)).toString('latin1');
+  const m = new RegExp(`<([A-Za-z_][\\w.-]*:)?${local}[\\s>/]`).exec(head);
+  return m ? m[1] ?? '' : fallback;
+}
+
+/** Elements of one qualified name (`<w:p>`, `<w:p …>`, `<w:p/>`) counted in raw XML bytes. */
+export function countElements(xml: Uint8Array, qname: string, stopAfter = Infinity): number {
+  const buf = Buffer.from(xml.buffer, xml.byteOffset, xml.byteLength);
+  const needle = Buffer.from(`<${qname}`, 'latin1');
+  let n = 0;
+  for (let i = buf.indexOf(needle); i >= 0; i = buf.indexOf(needle, i + needle.length)) {
+    if (AFTER_NAME.has(buf[i + needle.length]) && ++n > stopAfter) break;
+  }
+  return n;
+}

@@ -1,0 +1,43 @@
+// Boots a reader thread for worker-host.ts. Node 20 gives a worker none of its parent's
+// loader hooks (not even through execArgv), so this file is plain JavaScript and loads the
+// TypeScript modules through tsx's API. Each job names a module URL and one of its exports.
+import { parentPort } from 'node:worker_threads';
+import { tsImport } from 'tsx/esm/api';
+
+// tsImport loads a module afresh in a namespace of its own on every call: one load per URL.
+const modules = new Map();
+function load(url) {
+  let mod = modules.get(url);
+  if (!mod) {
+    mod = tsImport(url, import.meta.url);
+    modules.set(url, mod);
+    mod.catch(() => modules.delete(url));
+  }
+  return mod;
+}
+
+// Bytes arrive as plain Uint8Arrays; the readers expect Buffers (same memory, no copy).
+const asBuffer = (v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v);
+
+function errorRecord(err) {
+  const e = err instanceof Error ? err : new Error(String(err));
+  // Own fields such as a manual-workbook refusal's headersSeen and sheets travel too.
+  const props = {};
+  for (const k of Object.keys(e)) if (k !== 'kind' && k !== 'extra' && k !== 'name') props[k] = e[k];
+  return { message: e.message, kind: e.name === 'UserError' ? e.kind : undefined, extra: e.extra, props };
+}
+
+parentPort.on('message', async ({ id, moduleUrl, exportName, args }) => {
+  try {
+    const fn = (await load(moduleUrl))[exportName];
+    if (typeof fn !== 'function') throw new Error(`reader export missing: ${exportName}`);
+    parentPort.postMessage({ id, ok: true, value: await fn(...args.map(asBuffer)) });
+  } catch (err) {
+    const error = errorRecord(err);
+    try {
+      parentPort.postMessage({ id, ok: false, error });
+    } catch {
+      parentPort.postMessage({ id, ok: false, error: { message: error.message, kind: error.kind } });
+    }
+  }
+});
