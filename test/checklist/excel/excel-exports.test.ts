@@ -14,16 +14,11 @@ import { exportSafeName, attachmentHeader } from '../../../lib/checklist/excel/d
 import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
+import { readBook } from '../../helpers/workbooks.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
 let n = 0;
 const out = (name: string) => path.join(DIR, `${++n}-${name}.xlsx`);
-
-async function read(file: string): Promise<ExcelJS.Workbook> {
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile(file);
-  return wb;
-}
 
 type Range = { top: number; left: number; bottom: number; right: number; ref: string };
 function decode(ref: string): Range {
@@ -78,7 +73,7 @@ const ITEMS = [
 test('plain checklist workbook: sheets, header, frozen row, filter, widths, values and client tint', async () => {
   const file = out('plain');
   await exportChecklistExcel(PROJECT, ITEMS, file);
-  const wb = await read(file);
+  const wb = await readBook(file);
   assert.equal(wb.creator, '芮橙文书');
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['项目信息', '资料清单']);
   const info = wb.getWorksheet('项目信息')!;
@@ -108,7 +103,7 @@ test('plain checklist workbook: sheets, header, frozen row, filter, widths, valu
 
   const empty = out('plain-empty');
   await exportChecklistExcel({ name: '' }, [], empty);
-  const e = await read(empty);
+  const e = await readBook(empty);
   assert.equal(e.getWorksheet('资料清单')!.rowCount, 1);
   assert.equal(e.getWorksheet('项目信息')!.getCell('B7').value, '0 条（客户需上传 0 条）');
   assert.equal(e.getWorksheet('项目信息')!.getCell('B6').value, '0 字 / 0 张表');
@@ -125,7 +120,7 @@ const STATS = { total: 4, match: 1, diff: 1, manualOnly: 1, aiOnly: 1, manualInp
 test('comparison workbook: four sheets, status texts and fills, removed rows struck through', async () => {
   const file = out('merged');
   await exportMergedExcel(PROJECT, MERGED, STATS, { manualFileName: '我们的清单.xlsx', aiItems: ITEMS.slice(0, 2) }, file);
-  const wb = await read(file);
+  const wb = await readBook(file);
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['比对汇总', '人工清单比对', 'AI 原始清单', '图例']);
   const sum = wb.getWorksheet('比对汇总')!;
   const col = (ws: ExcelJS.Worksheet, c: number, rows: number) => Array.from({ length: rows }, (_, i) => ws.getCell(i + 1, c).value ?? '');
@@ -158,7 +153,7 @@ test('comparison workbook: four sheets, status texts and fills, removed rows str
 
   const bare = out('merged-bare');
   await exportMergedExcel(PROJECT, MERGED, { ...STATS, matchedBy: 'name+category' }, {}, bare);
-  const b = await read(bare);
+  const b = await readBook(bare);
   assert.equal(b.getWorksheet('比对汇总')!.getCell('B4').value, '（未记录）');
   assert.equal(b.getWorksheet('比对汇总')!.getCell('B5').value, '资料名称 + 类别');
   assert.equal(b.getWorksheet('AI 原始清单')!.rowCount, 1);
@@ -178,7 +173,7 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
     companyName: '芮橙科技', maker: '张三',
     fillSuggestions: { 营业执照: { provided: '待确认', solution: '去工商局', note: '副本' } },
   }, file);
-  const wb = await read(file);
+  const wb = await readBook(file);
   assert.equal(wb.creator, '张三');
   const ws = wb.getWorksheet('资料清单')!;
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['资料清单']);
@@ -216,13 +211,13 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
   // No bonus items: the foot note follows tip 1; no required items: tip 1 in row 7.
   const only = out('weformat-must');
   await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(0, 1), {}, only);
-  const o = (await read(only)).getWorksheet('资料清单')!;
+  const o = (await readBook(only)).getWorksheet('资料清单')!;
   assert.equal(o.getCell('A8').value, TIP1);
   assert.equal(o.getCell('A9').value, FOOT_NOTE);
-  assert.equal((await read(only)).creator, '芮橙文书');
+  assert.equal((await readBook(only)).creator, '芮橙文书');
   const bonusOnly = out('weformat-bonus');
   await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(3), {}, bonusOnly);
-  const bo = (await read(bonusOnly)).getWorksheet('资料清单')!;
+  const bo = (await readBook(bonusOnly)).getWorksheet('资料清单')!;
   assert.equal(bo.getCell('A7').value, TIP1);
   assert.equal(bo.getCell('A8').value, '加分项');
 });
@@ -231,7 +226,7 @@ test('foot note span is held between 1 and 6 rows', async () => {
   for (const [span, range] of [[9, 'A9:H14'], [1, 'A9:H9']] as const) {
     const file = out(`weformat-foot-${span}`);
     await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(0, 1), { template: { sourceFile: 't.xlsx', footSpan: span } }, file);
-    const ws = (await read(file)).getWorksheet('资料清单')!;
+    const ws = (await readBook(file)).getWorksheet('资料清单')!;
     assert.equal(((ws.model as any).merges as string[]).includes(range), true, range);
     assert.deepEqual(mergeProblems(file), []);
   }
@@ -262,7 +257,7 @@ test('a hand-damaged style in a stored config falls back field by field and the 
   await exportWeFormat({ name: 'x' }, WE_ITEMS, { template: { sourceFile: '手改.xlsx', styles } }, file);
   const xml = strFromU8(unzipSync(fs.readFileSync(file))['xl/styles.xml']);
   assert.doesNotMatch(xml, /val="big"|theme="x"|rgb="12"|name val="7"|horizontal="weird"/);
-  const ws = (await read(file)).getWorksheet('资料清单')!;
+  const ws = (await readBook(file)).getWorksheet('资料清单')!;
   assert.deepEqual([ws.getCell('A2').font?.name, ws.getCell('A2').font?.size], ['微软雅黑', 20]);
   assert.deepEqual((ws.getCell('A3').fill as any).fgColor, { theme: 4, tint: 0.599993896298105 });
   assert.equal(ws.getCell('A7').alignment?.horizontal, 'center');
@@ -346,7 +341,7 @@ test('company-format workbook follows an imported template', async () => {
   if (!parsed.ok) throw new Error(parsed.error);
   const file = out('weformat-template');
   await exportWeFormat(PROJECT, WE_ITEMS, { template: parsed.config }, file);
-  const ws = (await read(file)).getWorksheet('资料清单')!;
+  const ws = (await readBook(file)).getWorksheet('资料清单')!;
   assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8].map((c) => ws.getColumn(c).width), [10, 20, 20, 10, 50, 8, 12, 30]);
   assert.equal(ws.getCell('A2').value, '我司资料清单');
   assert.equal(ws.getCell('A2').font?.name, '黑体');

@@ -16,6 +16,7 @@ import { parseTemplate } from '../../../lib/checklist/excel/weformat-template.ts
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'manual-xlsx-'));
 import { CORPUS, needCorpus } from '../../helpers/corpus.ts';
 import { handWorkbook } from '../../docs/fixtures.ts';
+import { readBook } from '../../helpers/workbooks.ts';
 import { MERGES_TOO_LARGE } from '../../../lib/docs/xlsx.ts';
 let n = 0;
 
@@ -202,8 +203,7 @@ test('word rules', () => {
 test('the blank template reads back as one segment with its roles', async () => {
   const file = path.join(DIR, '模板.xlsx');
   await buildManualTemplate(file);
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile(file);
+  const wb = await readBook(file);
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['资料清单', '填写说明']);
   assert.equal(wb.creator, '芮橙文书');
   const ws = wb.getWorksheet('资料清单')!;
