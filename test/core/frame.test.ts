@@ -9,6 +9,7 @@ import { startServer, timeoutFromEnv } from '../../server/app.ts';
 import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, RUNTIME_DIR, wrap, upload, uploadedFile, httpError, publicMessage } from '../../server/frame.ts';
 import { ROUTE_FILES } from '../../server/routes/index.ts';
 import { resetProgress, setProgress, getProgress } from '../../lib/core/progress.ts';
+import { sendJson, sendRaw } from '../helpers/requests.ts';
 
 let server: Server;
 let base: string;
@@ -112,34 +113,33 @@ test('upload: Chinese name repaired, stored as <ms>-<12 hex>.pdf; wrong field 40
 
 test('error replies: thrown error 500 JSON without stack; validation 400; bad JSON 400; big JSON 413; unknown api 404', async () => {
   delete process.env.DEBUG;
-  const f = await fetch(`${base}/api/t/fail/x1`);
+  const f = await sendJson(base, 'GET', '/api/t/fail/x1');
   assert.equal(f.status, 500);
-  assert.deepEqual(await f.json(), { error: '坏了' });
+  assert.deepEqual(f.body, { error: '坏了' });
 
-  const v = await fetch(`${base}/api/t/bad`);
+  const v = await sendJson(base, 'GET', '/api/t/bad');
   assert.equal(v.status, 400);
-  assert.equal((await v.json()).error, '参数不对');
+  assert.equal(v.body.error, '参数不对');
 
-  const bad = await fetch(`${base}/api/t/json`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+  const bad = await sendRaw(base, 'POST', '/api/t/json', '{oops');
   assert.equal(bad.status, 400);
-  assert.equal((await bad.json()).error, '请求内容不是有效的 JSON');
+  assert.equal(bad.body.error, '请求内容不是有效的 JSON');
 
-  const huge = await fetch(`${base}/api/t/json`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ s: 'x'.repeat(31 * 1024 * 1024) }) });
+  const huge = await sendJson(base, 'POST', '/api/t/json', { s: 'x'.repeat(31 * 1024 * 1024) });
   assert.equal(huge.status, 413);
-  assert.equal((await huge.json()).error, '请求内容太大（上限 30MB）');
+  assert.equal(huge.body.error, '请求内容太大（上限 30MB）');
 
-  const none = await fetch(`${base}/api/t/json`, { method: 'POST', body: 'a=1' });
-  assert.deepEqual(await none.json(), { got: null });
+  const none = await sendRaw(base, 'POST', '/api/t/json', 'a=1', 'text/plain;charset=UTF-8');
+  assert.deepEqual(none.body, { got: null });
 
-  const missing = await fetch(`${base}/api/nothing-here`);
+  const missing = await sendJson(base, 'GET', '/api/nothing-here');
   assert.equal(missing.status, 404);
 });
 
 test('a system error reaches the page and the progress without absolute server paths', async () => {
   delete process.env.DEBUG;
-  const r = await fetch(`${base}/api/t/fs/pC`);
-  assert.equal(r.status, 500);
-  const body = await r.json();
+  const { status, body } = await sendJson(base, 'GET', '/api/t/fs/pC');
+  assert.equal(status, 500);
   assert.equal(body.error, "ENOENT: no such file or directory, open '缺的.txt'");
   assert.equal(getProgress('pC').error, body.error);
   assert.equal(getProgress('pC').label, `失败：${body.error}`);
@@ -155,11 +155,11 @@ test('a failing request ends only the progress run it started itself', async () 
   // A live run of project A, started elsewhere: a failing request on A must not end it.
   resetProgress('pA', { phase: 'draft', label: '写作中' });
   setProgress('pA', { phase: 'draft', done: 2, total: 5 });
-  const r1 = await fetch(`${base}/api/t/fail/pA`);
+  const r1 = await sendJson(base, 'GET', '/api/t/fail/pA');
   assert.equal(r1.status, 500);
   assert.equal(getProgress('pA').active, true);
 
-  const r2 = await fetch(`${base}/api/t/run/pB`, { method: 'POST' });
+  const r2 = await sendJson(base, 'POST', '/api/t/run/pB');
   assert.equal(r2.status, 500);
   const p = getProgress('pB');
   assert.equal(p.active, false);
@@ -193,11 +193,11 @@ test('time limits: unset, empty or non-numeric mean 0 (no limit); the server car
 });
 
 test('health answers the data directory and a provider summary; progress of an unknown id is idle', async () => {
-  const h = await (await fetch(`${base}/api/health`)).json();
+  const h = (await sendJson(base, 'GET', '/api/health')).body;
   assert.equal(h.ok, true);
   assert.equal(h.dataDir, process.env.BID_RUNTIME_DIR);
   assert.ok(h.provider && typeof h.provider === 'object');
   assert.ok(!JSON.stringify(h).includes('apiKey'));
-  const p = await (await fetch(`${base}/api/projects/nobody/progress`)).json();
+  const p = (await sendJson(base, 'GET', '/api/projects/nobody/progress')).body;
   assert.deepEqual(p, { ok: true, active: false, phase: 'idle', done: 0, total: 0, label: '' });
 });
