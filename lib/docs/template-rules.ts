@@ -1,0 +1,543 @@
+// Reads a customer's Word layout template (.docx) into a rules record: page size, margins
+// and columns of the last section, the body and heading 1–3 formats (built-in values, then
+// the document defaults, then the named style with its basedOn chain), and the header and
+// footer texts. The Word writers turn the record into their layout (word/blocks.ts); this
+// module only reads, and `describeRules` makes the one-line summary shown to the user.
+import { readZipParts, newZipBudget } from './zip.ts';
+import { childEl, findAllEl, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import { NO_DOCUMENT_PART } from './docx-read.ts';
+
+/** A paragraph format as read; every field optional, lengths as written (twips, half-points). */
+export type ParaFormat = {
+  font?: string;
+  asciiFont?: string;
+  size?: number;
+  bold?: boolean;
+  italic?: boolean;
+  color?: string;
+  line?: number;
+  lineRule?: string;
+  before?: number;
+  after?: number;
+  firstLineChars?: number;
+  firstLine?: number;
+  leftChars?: number;
+  left?: number;
+  align?: string;
+  outlineLevel?: number;
+};
+
+export const MARGIN_KEYS = ['top', 'right', 'bottom', 'left', 'header', 'footer', 'gutter'] as const;
+export type MarginKey = (typeof MARGIN_KEYS)[number];
+export type Margins = Record<MarginKey, number>;
+
+export type TemplatePage = { width: number; height: number; orientation: string; margin: Margins; columns: number };
+export type HeaderFooterRecord = { text: string; pageNumber: boolean };
+export type TemplateFound = { styles: number; header: boolean; footer: boolean; pageFromTemplate: boolean };
+
+export type TemplateRules = {
+  source: { name: string; path: string };
+  page: TemplatePage;
+  body: ParaFormat;
+  h1: ParaFormat;
+  h2: ParaFormat;
+  h3: ParaFormat;
+  header: HeaderFooterRecord | null;
+  footer: HeaderFooterRecord | null;
+  styleNames: string[];
+  notes: string[];
+  found: TemplateFound;
+};
+
+export type StyleEntry = { id: string; type: string; name: string; basedOn: string; props: ParaFormat };
+export type StyleTable = { docDefaults: ParaFormat; byName: Map<string, StyleEntry>; byId: Map<string, StyleEntry> };
+
+export type HeaderFooterRef = { type: string; rid: string };
+export type SectionRecord = {
+  width?: number;
+  height?: number;
+  orientation?: string;
+  margin?: Partial<Margins>;
+  columns?: number;
+  columnSpace?: number;
+  headerRefs: HeaderFooterRef[];
+  footerRefs: HeaderFooterRef[];
+};
+
+type FormatKey = 'body' | 'h1' | 'h2' | 'h3';
+const FORMAT_KEYS: readonly FormatKey[] = ['body', 'h1', 'h2', 'h3'];
+
+export const DEFAULTS: Readonly<{ page: TemplatePage } & Record<FormatKey, ParaFormat>> = Object.freeze({
+  page: {
+    width: 11906,
+    height: 16838,
+    orientation: 'portrait',
+    margin: { top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 },
+    columns: 1,
+  },
+  body: { font: '宋体', size: 24, line: 360, before: 0, after: 0, firstLineChars: 200, align: 'both' },
+  h1: { font: '黑体', size: 32, line: 360, before: 240, after: 120, firstLineChars: 0, align: 'left', bold: true },
+  h2: { font: '黑体', size: 28, line: 360, before: 200, after: 120, firstLineChars: 0, align: 'left', bold: true },
+  h3: { font: '黑体', size: 24, line: 360, before: 160, after: 100, firstLineChars: 0, align: 'left', bold: true },
+});
+
+export const BODY_NAMES = ['正文', 'normal', 'bodytext', 'normaltable', '普通', 'defaultparagraphfont'];
+export const H1_NAMES = ['标题 1', '标题1', 'heading 1', 'heading1', '1级标题', '一级标题'];
+export const H2_NAMES = ['标题 2', '标题2', 'heading 2', 'heading2', '2级标题', '二级标题'];
+export const H3_NAMES = ['标题 3', '标题3', 'heading 3', 'heading3', '3级标题', '三级标题'];
+const CANDIDATES: Record<FormatKey, string[]> = { body: BODY_NAMES, h1: H1_NAMES, h2: H2_NAMES, h3: H3_NAMES };
+
+export const NOTE_NO_STYLES = '模板里没读到段落样式，正文/标题用默认排版';
+export const NOTE_NO_HEADER = '模板里没有页眉';
+export const NOTE_NO_FOOTER = '模板里没有页脚';
+export const NOTE_NO_MARGIN = '模板里没读到页边距，用默认 2.54cm';
+
+const MAX_CHAIN = 5;
+const MAX_STYLE_NAMES = 40;
+
+// ---- attributes ------------------------------------------------------------------------
+
+/** An attribute under its prefixed name, else its local name; undefined when neither is there. */
+function attrRaw(el: XmlElement | null | undefined, qname: string): string | undefined {
+  if (!el) return undefined;
+  if (Object.hasOwn(el.attrs, qname)) return el.attrs[qname];
+  const local = qname.slice(qname.indexOf(':') + 1);
+  return Object.hasOwn(el.attrs, local) ? el.attrs[local] : undefined;
+}
+
+function attrText(el: XmlElement | null | undefined, qname: string): string {
+  return attrRaw(el, qname) ?? '';
+}
+
+/** A numeric attribute; absent, empty or not a finite number is absent, never 0. */
+function attrNum(el: XmlElement | null | undefined, qname: string): number | undefined {
+  const v = attrRaw(el, qname);
+  if (v === undefined || v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const OFF_VALUES = new Set(['0', 'false', 'off']);
+
+/** An on/off element such as w:b: present means on unless its value says off. */
+function onOff(el: XmlElement | null): boolean | undefined {
+  if (!el) return undefined;
+  const v = attrRaw(el, 'w:val');
+  return v === undefined ? true : !OFF_VALUES.has(v.trim().toLowerCase());
+}
+
+// ---- styles ----------------------------------------------------------------------------
+
+export function normName(s: string): string {
+  return String(s ?? '').replace(/\s+/g, '').toLowerCase();
+}
+
+/**
+ * The format of one set of paragraph and run properties. Only direct children count:
+ * a run-properties w:spacing is character spacing, and the *Change elements hold the
+ * values before a tracked edit.
+ */
+export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaFormat {
+  const out: ParaFormat = {};
+  if (pPr) {
+    const sp = childEl(pPr, 'w:spacing');
+    if (sp) {
+      const line = attrNum(sp, 'w:line');
+      if (line !== undefined) out.line = line;
+      const rule = attrRaw(sp, 'w:lineRule');
+      if (rule) out.lineRule = rule;
+      const before = attrNum(sp, 'w:before');
+      if (before !== undefined) out.before = before;
+      const after = attrNum(sp, 'w:after');
+      if (after !== undefined) out.after = after;
+    }
+    const ind = childEl(pPr, 'w:ind');
+    if (ind) {
+      const flc = attrNum(ind, 'w:firstLineChars');
+      if (flc !== undefined) out.firstLineChars = flc;
+      else {
+        const fl = attrNum(ind, 'w:firstLine');
+        if (fl !== undefined) out.firstLine = fl;
+      }
+      const lc = attrNum(ind, 'w:leftChars');
+      if (lc !== undefined) out.leftChars = lc;
+      else {
+        const l = attrNum(ind, 'w:left');
+        if (l !== undefined) out.left = l;
+      }
+    }
+    const jc = attrRaw(childEl(pPr, 'w:jc'), 'w:val');
+    if (jc) out.align = jc;
+    const ol = attrNum(childEl(pPr, 'w:outlineLvl'), 'w:val');
+    if (ol !== undefined) out.outlineLevel = ol;
+  }
+  if (rPr) {
+    const fonts = childEl(rPr, 'w:rFonts');
+    if (fonts) {
+      const ascii = attrText(fonts, 'w:ascii');
+      const font = attrText(fonts, 'w:eastAsia') || ascii || attrText(fonts, 'w:hAnsi');
+      if (font) out.font = font;
+      if (ascii && ascii !== font) out.asciiFont = ascii;
+    }
+    const size = attrNum(childEl(rPr, 'w:sz'), 'w:val') ?? attrNum(childEl(rPr, 'w:szCs'), 'w:val');
+    if (size !== undefined) out.size = size;
+    const bold = onOff(childEl(rPr, 'w:b'));
+    if (bold !== undefined) out.bold = bold;
+    const italic = onOff(childEl(rPr, 'w:i'));
+    if (italic !== undefined) out.italic = italic;
+    const color = attrRaw(childEl(rPr, 'w:color'), 'w:val');
+    if (color) out.color = color;
+  }
+  return out;
+}
+
+function parseOrNull(xml: string): XmlNode[] | null {
+  if (!xml) return null;
+  try {
+    return parseXml(xml);
+  } catch {
+    return null;
+  }
+}
+
+/** The style table of a styles part; an absent or broken part gives empty tables. */
+export function parseStyles(stylesXml: string): StyleTable {
+  const table: StyleTable = { docDefaults: {}, byName: new Map(), byId: new Map() };
+  const tree = parseOrNull(stylesXml);
+  if (!tree) return table;
+  const defaults = findEl(tree, 'w:docDefaults');
+  if (defaults) {
+    table.docDefaults = readProps(
+      childEl(childEl(defaults, 'w:pPrDefault'), 'w:pPr'),
+      childEl(childEl(defaults, 'w:rPrDefault'), 'w:rPr'),
+    );
+  }
+  for (const st of findAllEl(tree, 'w:style')) {
+    const entry: StyleEntry = {
+      id: attrText(st, 'w:styleId'),
+      type: attrText(st, 'w:type') || 'paragraph',
+      name: attrText(childEl(st, 'w:name'), 'w:val'),
+      basedOn: attrText(childEl(st, 'w:basedOn'), 'w:val'),
+      props: readProps(childEl(st, 'w:pPr'), childEl(st, 'w:rPr')),
+    };
+    // Map.set on a known key keeps its first place: the later style wins in that place.
+    if (entry.id) table.byId.set(entry.id, entry);
+    if (entry.name) table.byName.set(normName(entry.name), entry);
+  }
+  return table;
+}
+
+/** The style for a candidate list: by normalised name first, then by id as written. */
+export function findStyle(table: StyleTable, candidates: readonly string[]): StyleEntry | null {
+  for (const c of candidates) {
+    const hit = table.byName.get(normName(c));
+    if (hit) return hit;
+  }
+  for (const c of candidates) {
+    const hit = table.byId.get(c);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+function dropFirstLine(f: ParaFormat): void {
+  delete f.firstLineChars;
+  delete f.firstLine;
+}
+
+function dropLeft(f: ParaFormat): void {
+  delete f.leftChars;
+  delete f.left;
+}
+
+/** Lays `over` on `base` key by key; an indent in either form replaces both forms below it. */
+function layOver(base: ParaFormat, over: ParaFormat): ParaFormat {
+  const out: ParaFormat = { ...base };
+  if (over.firstLineChars !== undefined || over.firstLine !== undefined) dropFirstLine(out);
+  if (over.leftChars !== undefined || over.left !== undefined) dropLeft(out);
+  return Object.assign(out, over);
+}
+
+/** The style's properties with its basedOn chain (at most five styles) laid under them. */
+export function resolveChain(table: StyleTable, style: StyleEntry): ParaFormat {
+  const chain: StyleEntry[] = [style];
+  let cur = style;
+  while (chain.length < MAX_CHAIN && cur.basedOn) {
+    const parent = table.byId.get(cur.basedOn);
+    if (!parent) break;
+    chain.push(parent);
+    cur = parent;
+  }
+  let out: ParaFormat = {};
+  for (let i = chain.length - 1; i >= 0; i--) out = layOver(out, chain[i].props);
+  return out;
+}
+
+const DEFAULT_KEYS = ['font', 'size', 'line', 'lineRule', 'align'] as const;
+
+function formatOf(key: FormatKey, table: StyleTable): ParaFormat {
+  let out: ParaFormat = { ...DEFAULTS[key] };
+  const d = table.docDefaults as Record<string, unknown>;
+  for (const k of DEFAULT_KEYS) {
+    const v = d[k];
+    if (v !== undefined && v !== '' && v !== 0) (out as Record<string, unknown>)[k] = v;
+  }
+  const style = findStyle(table, CANDIDATES[key]);
+  if (style) out = layOver(out, resolveChain(table, style));
+  return out;
+}
+
+// ---- section ---------------------------------------------------------------------------
+
+/** The section properties that describe the last section (old values of tracked changes left out). */
+function lastSectPr(tree: XmlNode[]): XmlElement | null {
+  const old = new Set<XmlElement>();
+  for (const ch of findAllEl(tree, 'w:sectPrChange')) for (const s of findAllEl(ch, 'w:sectPr')) old.add(s);
+  const all = findAllEl(tree, 'w:sectPr').filter((s) => !old.has(s));
+  return all.length ? all[all.length - 1] : null;
+}
+
+function refsOf(sect: XmlElement, tag: string): HeaderFooterRef[] {
+  return pickEls(sect, tag).map((el) => ({ type: attrText(el, 'w:type') || 'default', rid: attrText(el, 'r:id') }));
+}
+
+/** The last section of a parsed document.xml. */
+export function parseSection(tree: XmlNode[]): SectionRecord {
+  const out: SectionRecord = { headerRefs: [], footerRefs: [] };
+  const sect = lastSectPr(tree);
+  if (!sect) return out;
+  const pgSz = childEl(sect, 'w:pgSz');
+  if (pgSz) {
+    const w = attrNum(pgSz, 'w:w');
+    const h = attrNum(pgSz, 'w:h');
+    if (w !== undefined) out.width = w;
+    if (h !== undefined) out.height = h;
+    const orient = attrRaw(pgSz, 'w:orient');
+    if (orient) out.orientation = orient;
+    else if (w && h && w > h) out.orientation = 'landscape';
+  }
+  const pgMar = childEl(sect, 'w:pgMar');
+  if (pgMar) {
+    const m: Partial<Margins> = {};
+    for (const k of MARGIN_KEYS) {
+      const v = attrNum(pgMar, `w:${k}`);
+      if (v !== undefined) m[k] = v;
+    }
+    if (Object.keys(m).length) out.margin = m;
+  }
+  const cols = childEl(sect, 'w:cols');
+  if (cols) {
+    const num = attrNum(cols, 'w:num');
+    if (num !== undefined) out.columns = num;
+    const space = attrNum(cols, 'w:space');
+    if (space !== undefined) out.columnSpace = space;
+  }
+  out.headerRefs = refsOf(sect, 'w:headerReference');
+  out.footerRefs = refsOf(sect, 'w:footerReference');
+  return out;
+}
+
+function pageOf(sect: SectionRecord): TemplatePage {
+  const d = DEFAULTS.page;
+  const page: TemplatePage = {
+    width: sect.width || d.width,
+    height: sect.height || d.height,
+    orientation: sect.orientation || 'portrait',
+    margin: { ...d.margin, ...sect.margin },
+    columns: sect.columns || d.columns,
+  };
+  if (page.orientation === 'landscape' && page.width < page.height) [page.width, page.height] = [page.height, page.width];
+  return page;
+}
+
+// ---- header and footer -----------------------------------------------------------------
+
+/** Relationship id → target, from a relationships part; a broken part gives none. */
+export function parseRels(relsXml: string): Map<string, string> {
+  const map = new Map<string, string>();
+  const tree = parseOrNull(relsXml);
+  if (!tree) return map;
+  const walk = (nodes: XmlNode[]) => {
+    for (const n of nodes) {
+      if (!isElement(n)) continue;
+      if (n.tag === 'Relationship' || n.tag.endsWith(':Relationship')) {
+        const id = attrText(n, 'Id');
+        if (id && !map.has(id)) map.set(id, attrText(n, 'Target'));
+      } else walk(n.children);
+    }
+  };
+  walk(tree);
+  return map;
+}
+
+const REF_ORDER = ['default', 'first', 'even'];
+
+/** The reference a header or footer is read from: default, then first, then even, then any. */
+export function chooseRef(refs: HeaderFooterRef[]): HeaderFooterRef | null {
+  const usable = refs.filter((r) => r.rid);
+  for (const t of REF_ORDER) {
+    const hit = usable.find((r) => r.type === t);
+    if (hit) return hit;
+  }
+  return usable[0] ?? null;
+}
+
+/** A relationship target as a package entry name (the entry is looked up by this name only). */
+export function partNameOf(target: string): string {
+  let t = target;
+  if (t.startsWith('./')) t = t.slice(2);
+  if (t.startsWith('/')) t = t.slice(1);
+  return t.startsWith('word/') ? t : `word/${t}`;
+}
+
+/** The package part a header or footer is read from, or null when the template has none. */
+export function headerFooterPart(refs: HeaderFooterRef[], rels: Map<string, string>): string | null {
+  const ref = chooseRef(refs);
+  if (!ref) return null;
+  const target = rels.get(ref.rid);
+  return target === undefined ? null : partNameOf(target);
+}
+
+// A text box repeats its text in mc:Fallback, and its paragraphs nest inside the anchoring
+// one: each paragraph gives only its own runs, and fallbacks are skipped.
+function ownText(nodes: XmlNode[], out: string[]): void {
+  for (const n of nodes) {
+    if (!isElement(n) || n.tag === 'w:p' || n.tag === 'mc:Fallback') continue;
+    if (n.tag === 'w:t') {
+      for (const c of n.children) if (!isElement(c)) out.push(c.text);
+    } else ownText(n.children, out);
+  }
+}
+
+const PAGE_FIELD_RE = /page/i;
+
+/** The text and page-number field of a header or footer part; a broken part reads as empty. */
+export function parseHeaderFooter(xml: string): HeaderFooterRecord {
+  const tree = parseOrNull(xml);
+  if (!tree) return { text: '', pageNumber: false };
+  const texts: string[] = [];
+  const walk = (nodes: XmlNode[]) => {
+    for (const n of nodes) {
+      if (!isElement(n) || n.tag === 'mc:Fallback') continue;
+      if (n.tag === 'w:p') {
+        const parts: string[] = [];
+        ownText(n.children, parts);
+        const t = parts.join('').trim();
+        if (t) texts.push(t);
+      }
+      walk(n.children);
+    }
+  };
+  walk(tree);
+  let pageNumber = false;
+  for (const it of findAllEl(tree, 'w:instrText')) {
+    if (PAGE_FIELD_RE.test(it.children.map((c) => (isElement(c) ? '' : c.text)).join(''))) pageNumber = true;
+  }
+  for (const f of findAllEl(tree, 'w:fldSimple')) if (PAGE_FIELD_RE.test(attrText(f, 'w:instr'))) pageNumber = true;
+  return { text: texts.join(' '), pageNumber };
+}
+
+// ---- the record ------------------------------------------------------------------------
+
+export type TemplateParts = {
+  document: string;
+  styles: string;
+  rels: string;
+  /** Text of a package part by entry name; undefined when the package has no such entry. */
+  part: (name: string) => string | undefined;
+};
+
+/** The parts a header and footer would be read from, given the three main parts. */
+export function headerFooterParts(documentTree: XmlNode[], relsXml: string): { header: string | null; footer: string | null } {
+  const sect = parseSection(documentTree);
+  const rels = parseRels(relsXml);
+  return { header: headerFooterPart(sect.headerRefs, rels), footer: headerFooterPart(sect.footerRefs, rels) };
+}
+
+/** Builds the rules record from a parsed document and the other parts' texts. */
+export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts, 'document'>, source: { name: string; path: string }): TemplateRules {
+  const table = parseStyles(parts.styles);
+  const sect = parseSection(documentTree);
+  const rels = parseRels(parts.rels);
+  const hf = (refs: HeaderFooterRef[]): HeaderFooterRecord | null => {
+    const name = headerFooterPart(refs, rels);
+    return name === null ? null : parseHeaderFooter(parts.part(name) ?? '');
+  };
+  const header = hf(sect.headerRefs);
+  const footer = hf(sect.footerRefs);
+  const styleNames: string[] = [];
+  for (const entry of table.byName.values()) {
+    if (styleNames.length >= MAX_STYLE_NAMES) break;
+    if (entry.type === 'paragraph' && entry.name) styleNames.push(entry.name);
+  }
+  const notes: string[] = [];
+  if (!table.byName.size) notes.push(NOTE_NO_STYLES);
+  if (!header) notes.push(NOTE_NO_HEADER);
+  if (!footer) notes.push(NOTE_NO_FOOTER);
+  if (!sect.margin) notes.push(NOTE_NO_MARGIN);
+  const formats = Object.fromEntries(FORMAT_KEYS.map((k) => [k, formatOf(k, table)])) as Record<FormatKey, ParaFormat>;
+  return {
+    source,
+    page: pageOf(sect),
+    ...formats,
+    header,
+    footer,
+    styleNames,
+    notes,
+    found: { styles: table.byName.size, header: !!header, footer: !!footer, pageFromTemplate: !!sect.width || !!sect.margin },
+  };
+}
+
+function utf8(buf: Buffer | undefined): string | undefined {
+  return buf === undefined ? undefined : buf.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'];
+
+/**
+ * Reads the rules of a template file. Raises the zip reader's sentence for no readable
+ * archive, the missing-document sentence, or the XML reader's sentence for a broken
+ * document part; anything else missing falls back to the built-in layout.
+ */
+export async function readTemplateRules(filePath: string, opts: { name?: string } = {}): Promise<TemplateRules> {
+  const budget = newZipBudget();
+  const main = await readZipParts(filePath, MAIN_PARTS, budget);
+  const documentXml = utf8(main.get('word/document.xml'));
+  if (!documentXml || !documentXml.trim()) throw new Error(NO_DOCUMENT_PART);
+  const tree = parseXml(documentXml);
+  const styles = utf8(main.get('word/styles.xml')) ?? '';
+  const rels = utf8(main.get('word/_rels/document.xml.rels')) ?? '';
+  const wanted = headerFooterParts(tree, rels);
+  const names = [wanted.header, wanted.footer].filter((n): n is string => !!n);
+  let extra = new Map<string, Buffer>();
+  if (names.length) {
+    // A header or footer that cannot be read counts as empty, never as a failed template.
+    try { extra = await readZipParts(filePath, names, budget); } catch { extra = new Map(); }
+  }
+  const name = opts.name || filePath.split(/[\\/]/).pop() || '';
+  return assembleRules(tree, { styles, rels, part: (n) => utf8(extra.get(n)) }, { name, path: filePath });
+}
+
+// ---- summary ---------------------------------------------------------------------------
+
+function cm(twips: number): string {
+  return (twips / 567).toFixed(1);
+}
+
+function points(halfPoints: number): string {
+  return String(halfPoints / 2);
+}
+
+/** The one-line summary shown to the user; empty for no record. */
+export function describeRules(rules: Partial<TemplateRules> | null | undefined): string {
+  if (!rules) return '';
+  const parts: string[] = [];
+  const m = rules.page?.margin;
+  if (m) parts.push(`页边距 ${[m.top, m.bottom, m.left, m.right].map((v) => cm(Number(v) || 0)).join('/')}cm`);
+  if (rules.body) parts.push(`正文 ${rules.body.font || '宋体'} ${points(rules.body.size || 24)}磅`);
+  if (rules.h1) parts.push(`标题1 ${rules.h1.font || '黑体'} ${points(rules.h1.size || 32)}磅`);
+  const headerText = rules.header?.text || '';
+  if (headerText) parts.push(`页眉「${Array.from(headerText).slice(0, 12).join('')}」`);
+  if (rules.footer?.pageNumber) parts.push('页脚带页码');
+  return parts.join('，');
+}
