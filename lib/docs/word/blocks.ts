@@ -1,0 +1,374 @@
+// Building blocks the Word documents share: tables, text with pipe tables and image marks
+// turned into paragraphs, headings, chapter titles, and the layout rules that turn a
+// template's rules record (template-rules.ts) into the styles, page, header and footer of
+// one document. A template changes only the look, never what is written or in which order.
+// Pure: nothing here reads files; document.ts packs and writes.
+import {
+  Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
+  Header, Footer, TextRun, PageNumber, type ISectionOptions,
+} from 'docx';
+import type { TemplateRules, ParaFormat } from '../template-rules.ts';
+import { splitLines } from '../../core/text.ts';
+import {
+  FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
+  type Align, type Indent, type LayoutStyle, type LineRule, type ParaOpts,
+} from './runs.ts';
+import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap } from './images.ts';
+
+export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
+export type { LayoutStyle, Align, LineRule, Indent, ParaOpts, RunOpts } from './runs.ts';
+
+/** Gap hint of the annotation mode. */
+export const BLANK_HINT = '（此处待补充）';
+/** Written in place of pictures when they travel in a separate package. */
+export const POINTER_LINE = '（本条含图片，扫描件见随附的图片附件包）';
+
+export type StyleKey = 'body' | 'h1' | 'h2' | 'h3';
+const STYLE_KEYS: readonly StyleKey[] = ['body', 'h1', 'h2', 'h3'];
+
+export const BUILTIN_STYLES: Readonly<Record<StyleKey, LayoutStyle>> = Object.freeze({
+  body: { font: '宋体', size: 24, bold: false, line: 360, lineRule: 'auto', before: 0, after: 0, align: 'justified' },
+  h1: { font: '黑体', size: 32, bold: true, line: 360, lineRule: 'auto', before: 240, after: 120 },
+  h2: { font: '黑体', size: 28, bold: true, line: 360, lineRule: 'auto', before: 200, after: 120 },
+  h3: { font: '黑体', size: 24, bold: true, line: 360, lineRule: 'auto', before: 160, after: 100 },
+});
+
+export type PageMargin = { top: number; right: number; bottom: number; left: number; header: number; footer: number; gutter: number };
+export type PageLayout = { size: { width: number; height: number; orientation: 'portrait' }; margin: PageMargin };
+
+/** A4 portrait in every document: a template's paper size and orientation do not carry over. */
+export const DEFAULT_PAGE: Readonly<PageLayout> = Object.freeze({
+  size: { width: 11906, height: 16838, orientation: 'portrait' },
+  margin: { top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 },
+});
+
+export type ExportLayout = Record<StyleKey, LayoutStyle> & {
+  hasTemplate: boolean;
+  page: PageLayout;
+  headerText: string;
+  headerOn: boolean;
+  footerOn: boolean;
+  footerHasPage: boolean;
+  footerText: string;
+};
+
+// ---- layout rules ----------------------------------------------------------------------
+
+const ALIGN_WORDS: Record<string, Align> = {
+  both: 'justified', justify: 'justified',
+  left: 'left', start: 'left',
+  center: 'center', centre: 'center',
+  right: 'right', end: 'right',
+  distribute: 'distributed',
+};
+
+const LINE_RULES: Record<string, LineRule> = { auto: 'auto', exact: 'exact', exactly: 'exact', atleast: 'atLeast' };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function numOr<T>(v: unknown, fallback: T): number | T {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** One style: the template's value where it has one, else the default (nothing in strict mode). */
+function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyle, strict: boolean): LayoutStyle {
+  const t = tpl as Record<string, unknown>;
+  const fallback = <K extends keyof LayoutStyle>(k: K): LayoutStyle[K] => (strict ? undefined : def[k]);
+  const out: LayoutStyle = {};
+  const font = present(t.font) && String(t.font) ? String(t.font) : fallback('font');
+  if (font !== undefined) out.font = font;
+  for (const k of ['size', 'line', 'before', 'after'] as const) {
+    const v = present(t[k]) ? numOr(t[k], undefined) : undefined;
+    const value = v ?? fallback(k);
+    if (value !== undefined) out[k] = value;
+  }
+  if (out.line !== undefined) {
+    const rule = present(t.lineRule) ? LINE_RULES[String(t.lineRule).trim().toLowerCase()] : undefined;
+    out.lineRule = rule ?? 'auto';
+  }
+  const bold = present(t.bold) ? !!t.bold : def.bold;
+  if (bold !== undefined) out.bold = bold;
+  const align = present(t.align) ? ALIGN_WORDS[String(t.align).trim().toLowerCase()] : undefined;
+  const alignValue = align ?? fallback('align');
+  if (alignValue !== undefined) out.align = alignValue;
+  const flc = present(t.firstLineChars) ? numOr(t.firstLineChars, undefined) : undefined;
+  const fl = present(t.firstLine) ? numOr(t.firstLine, undefined) : undefined;
+  if (flc !== undefined) out.indent = { firstLineChars: flc };
+  else if (fl !== undefined) out.indent = { firstLine: fl };
+  return out;
+}
+
+/** The layout of one document from a template's rules record, or the built-in one for none. */
+export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> | null | undefined): ExportLayout {
+  const r = isRecord(rules) ? (rules as Record<string, unknown>) : {};
+  const hasTemplate = isRecord(rules) && (isRecord(r.body) || isRecord(r.page));
+  const styles = Object.fromEntries(STYLE_KEYS.map((k) => [
+    k,
+    resolveStyle(isRecord(r[k]) ? (r[k] as Record<string, unknown>) : {}, BUILTIN_STYLES[k], hasTemplate),
+  ])) as Record<StyleKey, LayoutStyle>;
+  const margin: PageMargin = { ...DEFAULT_PAGE.margin };
+  const tplMargin = isRecord(r.page) && isRecord((r.page as Record<string, unknown>).margin)
+    ? ((r.page as Record<string, unknown>).margin as Record<string, unknown>)
+    : {};
+  for (const k of Object.keys(margin) as (keyof PageMargin)[]) {
+    const v = numOr(tplMargin[k], undefined);
+    if (v !== undefined) margin[k] = v;
+  }
+  const header = isRecord(r.header) ? r.header : {};
+  const footer = isRecord(r.footer) ? r.footer : {};
+  const headerText = typeof header.text === 'string' ? header.text : '';
+  const footerText = typeof footer.text === 'string' ? footer.text : '';
+  const footerHasPage = !!footer.pageNumber;
+  return {
+    hasTemplate,
+    ...styles,
+    page: { size: { ...DEFAULT_PAGE.size }, margin },
+    headerText,
+    headerOn: headerText.trim() !== '',
+    footerOn: footerHasPage || footerText.trim() !== '',
+    footerHasPage,
+    footerText,
+  };
+}
+
+/** Body lines in a style: its font, size, bold, line spacing and indent (paragraph options). */
+export function styleOpts(s: LayoutStyle): ParaOpts {
+  const out: ParaOpts = {};
+  if (s.font) out.font = s.font;
+  if (s.size) out.size = s.size;
+  if (s.bold) out.bold = true;
+  if (s.line !== undefined) { out.line = s.line; out.lineRule = s.lineRule; }
+  if (s.indent) out.indent = s.indent;
+  return out;
+}
+
+// ---- header and footer -----------------------------------------------------------------
+
+const PLACEHOLDERS = ['某某公司', '××公司', 'XX公司', '某某单位'];
+
+/** The header text with the template's company placeholders filled in. */
+export function headerTextFor(text: string, ctx: { supplierName?: string; projectName?: string }): string {
+  const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+  let out = String(text ?? '');
+  for (const p of PLACEHOLDERS) out = out.split(p).join(who);
+  return out.trim();
+}
+
+/** Header and footer size: four half-points under the body, at least 8 pt. */
+export function headerFooterSize(R: ExportLayout): number {
+  return Math.max(16, (R.body.size || SIZE_BODY) - 4);
+}
+
+function blankPart(): Paragraph[] {
+  return [new Paragraph({ children: [run('')] })];
+}
+
+/**
+ * The first section with the template's header and footer: centred default ones, and an
+ * empty first-page pair that keeps the cover clear (the section sets its title-page flag).
+ */
+export function attachHeaderFooter(sections: ISectionOptions[], R: ExportLayout, ctx: { supplierName?: string; projectName?: string } = {}): ISectionOptions[] {
+  if ((!R.headerOn && !R.footerOn) || !sections.length) return sections;
+  const font = R.body.font || FONT;
+  const size = headerFooterSize(R);
+  const [first, ...rest] = sections;
+  let out: ISectionOptions = { ...first };
+  if (R.headerOn) {
+    out = {
+      ...out,
+      headers: {
+        default: new Header({ children: [new Paragraph({ alignment: AlignmentType.CENTER, children: [run(headerTextFor(R.headerText, ctx), { font, size })] })] }),
+        first: new Header({ children: blankPart() }),
+      },
+    };
+  }
+  if (R.footerOn) {
+    const fontOpts = { font: fontsOf(font), size };
+    const children = R.footerHasPage
+      ? [
+        new TextRun({ text: '第 ', ...fontOpts }),
+        new TextRun({ children: [PageNumber.CURRENT], ...fontOpts }),
+        new TextRun({ text: ' 页  共 ', ...fontOpts }),
+        new TextRun({ children: [PageNumber.TOTAL_PAGES], ...fontOpts }),
+        new TextRun({ text: ' 页', ...fontOpts }),
+      ]
+      : [run(R.footerText, { font, size })];
+    out = {
+      ...out,
+      footers: {
+        default: new Footer({ children: [new Paragraph({ alignment: AlignmentType.CENTER, children })] }),
+        first: new Footer({ children: blankPart() }),
+      },
+    };
+  }
+  return [out, ...rest];
+}
+
+// ---- tables ----------------------------------------------------------------------------
+
+const BORDER = { style: BorderStyle.SINGLE, size: 4, color: '000000' } as const;
+
+/** A bordered full-width table; equal columns, the first row bold, short rows padded. */
+export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
+  const columns = Math.max(1, ...rows.map((r) => r.length));
+  const pct = Math.floor(100 / columns);
+  const font = opts.font || FONT;
+  return new Table({
+    width: { size: 100, type: WidthType.PERCENTAGE },
+    borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
+    rows: rows.map((cells, ri) => new TableRow({
+      children: Array.from({ length: columns }, (_, ci) => new TableCell({
+        width: { size: pct, type: WidthType.PERCENTAGE },
+        margins: { top: 60, bottom: 60, left: 80, right: 80 },
+        children: [new Paragraph({
+          alignment: AlignmentType.LEFT,
+          children: [run(cells[ci] ?? '', { size: 21, font, bold: ri === 0 })],
+        })],
+      })),
+    })),
+  });
+}
+
+/** A separator row of a pipe table: besides "|" only blanks, colons and at least one "-". */
+export function isSepRow(line: string): boolean {
+  const inner = line.replace(/\|/g, '');
+  return /^[\s:-]*$/.test(inner) && inner.includes('-');
+}
+
+/** The cells of a pipe-table line. */
+export function splitRow(line: string): string[] {
+  return line.replace(/^\s*\|/, '').replace(/\|\s*$/, '').split('|').map((c) => c.trim());
+}
+
+// ---- text to elements ------------------------------------------------------------------
+
+export type ImageMode = 'embed' | 'both' | 'attach' | 'reference' | 'none' | string;
+
+export function imageModeFlags(mode?: ImageMode | null) {
+  const m = mode || 'embed';
+  return {
+    mode: m,
+    inline: m === 'embed' || m === 'both',
+    package: m === 'attach' || m === 'reference' || m === 'both',
+    drop: m === 'none',
+  };
+}
+
+export type TextOpts = ParaOpts & {
+  mediaMap?: MediaMap | null;
+  imgMeta?: ImageMeta | null;
+  imageMode?: ImageMode;
+  /** Annotation mode: marks that found no picture stay as lines. */
+  showHints?: boolean;
+};
+
+function pointerPara(): Paragraph {
+  return para(POINTER_LINE, { size: 18, color: '2F6F9F', italics: true, after: 60 });
+}
+
+/**
+ * Text lines as paragraphs and tables: runs of pipe lines become a table, image marks
+ * pictures (or one pointer line per run of marks when pictures travel apart, or nothing),
+ * other lines paragraphs in the caller's font, size, colour, line spacing and indent.
+ */
+export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | Table)[] {
+  const flags = imageModeFlags(opts.imageMode || (opts.mediaMap ? 'embed' : 'attach'));
+  const attachForm = !flags.inline && !flags.drop;
+  const { mediaMap, imgMeta, showHints } = opts;
+  // Alignment and paragraph spacing stay the writer's: body lines take font, size, colour,
+  // line spacing and indent only.
+  const lineOpts: ParaOpts = {
+    font: opts.font, size: opts.size, bold: opts.bold, italics: opts.italics, color: opts.color,
+    line: opts.line, lineRule: opts.lineRule, indent: opts.indent,
+  };
+  const out: (Paragraph | Table)[] = [];
+  let pending: string[] = [];
+  let lastPointer = false;
+  const push = (el: Paragraph | Table, pointer = false) => { out.push(el); lastPointer = pointer; };
+  const flush = () => {
+    if (pending.length >= 2) {
+      const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
+      if (rows.length) push(makeTable(rows, { font: FONT }));
+      push(emptyPara());
+    } else if (pending.length === 1) {
+      push(para(pending[0]));
+    }
+    pending = [];
+  };
+  for (const raw of splitLines(text)) {
+    const line = raw.trim();
+    if (line.startsWith('|') && line.endsWith('|')) { pending.push(line); continue; }
+    flush();
+    if (isImageMark(line)) {
+      if (flags.drop) continue;
+      if (attachForm) {
+        if (!lastPointer) push(pointerPara(), true);
+        continue;
+      }
+      const picture = mediaMap ? imageRunFor(line, mediaMap, imgMeta) : null;
+      if (picture) push(pictureParagraph(picture));
+      else if (showHints) push(para(line, lineOpts));
+      continue;
+    }
+    if (!line) push(emptyPara());
+    else push(para(line, lineOpts));
+  }
+  flush();
+  return out;
+}
+
+// ---- headings and chapters -------------------------------------------------------------
+
+const HEADINGS = [HeadingLevel.HEADING_1, HeadingLevel.HEADING_2, HeadingLevel.HEADING_3, HeadingLevel.HEADING_4];
+
+/** Heading style for a chapter level: 1 or lower, 2, anything else 3. */
+export function headingLevelOf(level?: number | null) {
+  const n = Number(level);
+  if (Number.isFinite(n) && n <= 1) return HeadingLevel.HEADING_1;
+  if (n === 2) return HeadingLevel.HEADING_2;
+  return HeadingLevel.HEADING_3;
+}
+
+/** A heading paragraph of level 1–4 (others take heading 3) in the style `H`. */
+export function headingPara(level: number, H: LayoutStyle, text: string): Paragraph {
+  const heading = Number.isInteger(level) && level >= 1 && level <= 4 ? HEADINGS[level - 1] : HeadingLevel.HEADING_3;
+  return new Paragraph({
+    heading,
+    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent }),
+    children: [run(text, { font: H.font || HEADING_FONT, size: H.size || 24, bold: H.bold !== false })],
+  });
+}
+
+const JOIN_DIRECT = ['）', ')', '】', ']', '、', '.', '．', ':', '：'];
+
+/** A chapter title from its number and title: "（一）报价函", "5.1 服务方案", "一、报价函". */
+export function chapterText(no: unknown, title: unknown): string {
+  const n = xmlSafe(no).trim();
+  const t = xmlSafe(title).trim();
+  if (!n) return t;
+  if (JOIN_DIRECT.some((c) => n.endsWith(c))) return n + t;
+  if (/[0-9]$/.test(n)) return `${n} ${t}`;
+  return `${n}、${t}`;
+}
+
+/** The tender's own requirement and scoring texts of a section, each under its label. */
+export function requirementBlock(p: { requirement?: unknown; scoreDetail?: unknown }, R: ExportLayout): (Paragraph | Table)[] {
+  const out: (Paragraph | Table)[] = [];
+  const font = R.body.font;
+  const line = R.body.line;
+  const lineRule = R.body.lineRule;
+  for (const [label, value] of [['招标要求', p.requirement], ['评分要求', p.scoreDetail]] as const) {
+    const text = value == null ? '' : String(value);
+    if (!text.trim()) continue;
+    out.push(para(`${label}：`, { size: 19, bold: true, color: '555555', after: 40, font, line, lineRule }));
+    out.push(...textToElements(text, { size: 19, color: '555555', font, line, lineRule, indent: R.body.indent }));
+  }
+  return out;
+}

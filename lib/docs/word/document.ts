@@ -1,0 +1,58 @@
+// One Word document from blocks: the settings every document we write shares (creator
+// "芮橙文书", fields updated on open, one A4 section with the layout's margins, the template's
+// header and footer with a blank first page) and the write through a temporary file.
+import { Document, Packer, type FileChild } from 'docx';
+import { writeFileAtomic } from '../../core/atomic.ts';
+import { attachHeaderFooter, rulesOf, type ExportLayout } from './blocks.ts';
+import { FONT, SIZE_BODY, fontsOf } from './runs.ts';
+
+export const CREATOR = '芮橙文书';
+
+export type DocumentInput = {
+  title?: string;
+  children: FileChild[];
+  /** The document's layout; the built-in one when absent. */
+  layout?: ExportLayout;
+  ctx?: { supplierName?: string; projectName?: string };
+};
+
+// The writer's own heading styles are coloured blue; ours are black, so that a heading's
+// look is only what its run says. The outline levels feed the table of contents.
+function headingStyle(outlineLevel: number) {
+  return { run: { color: '000000' }, paragraph: { outlineLevel } };
+}
+
+export function wordDocument(input: DocumentInput): Document {
+  const R = input.layout ?? rulesOf(null);
+  const sections = attachHeaderFooter([{
+    properties: {
+      page: { size: { ...R.page.size }, margin: { ...R.page.margin } },
+      titlePage: R.hasTemplate,
+    },
+    children: input.children,
+  }], R, input.ctx ?? {});
+  return new Document({
+    creator: CREATOR,
+    ...(input.title ? { title: input.title } : {}),
+    features: { updateFields: true },
+    styles: {
+      default: {
+        document: { run: { font: fontsOf(FONT), size: SIZE_BODY } },
+        heading1: headingStyle(0),
+        heading2: headingStyle(1),
+        heading3: headingStyle(2),
+        heading4: headingStyle(3),
+      },
+    },
+    sections,
+  });
+}
+
+export function packDocx(doc: Document): Promise<Buffer> {
+  return Packer.toBuffer(doc);
+}
+
+/** Packs the document and writes it to `file` through a temporary name. */
+export async function writeDocx(file: string, doc: Document): Promise<void> {
+  await writeFileAtomic(file, await packDocx(doc));
+}
