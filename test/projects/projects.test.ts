@@ -3,7 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createProject, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
+import { getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
 import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
 import { tenderFileName, absoluteFolderError } from '../../lib/projects/project-create.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -11,6 +11,7 @@ import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
 import { scoredTenderDocx } from '../helpers/tenders.ts';
+import { newProject } from '../helpers/projects.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -251,7 +252,7 @@ test('without a save folder the text goes to the data directory; delete removes 
   const odd = 'p_odd';
   const oddDir = path.join(TMP_DATA_DIR, 'projects', odd);
   fs.mkdirSync(oddDir, { recursive: true });
-  createProject({ id: odd, name: '旧数据' });
+  newProject({ id: odd, name: '旧数据' });
   assert.equal((await srv.json('DELETE', `/api/projects/${odd}`)).status, 200);
   assert.equal(getProject(odd), null);
   assert.ok(fs.existsSync(oddDir));
