@@ -341,7 +341,7 @@ export function headingPara(level: number, H: LayoutStyle, text: string): Paragr
   const heading = Number.isInteger(level) && level >= 1 && level <= 4 ? HEADINGS[level - 1] : HeadingLevel.HEADING_3;
   return new Paragraph({
     heading,
-    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent }),
+    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent, size: H.size || 24 }),
     children: [run(text, { font: H.font || HEADING_FONT, size: H.size || 24, bold: H.bold !== false })],
   });
 }

@@ -27,7 +27,8 @@ export function wordDocument(input: DocumentInput): Document {
   const sections = attachHeaderFooter([{
     properties: {
       page: { size: { ...R.page.size }, margin: { ...R.page.margin } },
-      titlePage: R.hasTemplate,
+      // The writer would write a w:titlePg element even for false.
+      ...(R.hasTemplate ? { titlePage: true } : {}),
     },
     children: input.children,
   }], R, input.ctx ?? {});

@@ -77,12 +77,19 @@ export function run(text: unknown, opts: RunOpts = {}): TextRun {
   });
 }
 
+// Word reads an indent in characters and writes its twips beside it; LibreOffice reads only
+// the twips, so both go out (a character is the run's font size wide).
+function indentOf(indent: Indent, size: number | undefined) {
+  if (!('firstLineChars' in indent)) return indent;
+  return { firstLineChars: indent.firstLineChars, firstLine: Math.round((indent.firstLineChars / 100) * (size || SIZE_BODY) * 10) };
+}
+
 /** Paragraph spacing and indent of the options, with the line rule written beside every line. */
 export function paragraphFormat(opts: ParaOpts) {
   return {
     spacing: { line: opts.line ?? LINE_DEFAULT, lineRule: opts.lineRule ?? 'auto', before: opts.before ?? 0, after: opts.after ?? 0 },
     ...(opts.align ? { alignment: docxAlign(opts.align) } : {}),
-    ...(opts.indent ? { indent: opts.indent } : {}),
+    ...(opts.indent ? { indent: indentOf(opts.indent, opts.size) } : {}),
     ...(opts.pageBreakBefore ? { pageBreakBefore: true } : {}),
   } as const;
 }

@@ -19,6 +19,11 @@ export function textIn(el: XmlElement): string {
   return findAllEl(el, 'w:t').map((t) => t.children.map((c) => (isElement(c) ? '' : c.text)).join('')).join('');
 }
 
+/** All character data below an element. */
+export function plainText(el: XmlElement): string {
+  return el.children.map((c) => (isElement(c) ? plainText(c) : c.text)).join('');
+}
+
 /** The w:body children of document.xml, the closing section properties left out. */
 export function bodyBlocks(pkg: Package): XmlElement[] {
   const body = findEl(pkg.part('word/document.xml'), 'w:body');
