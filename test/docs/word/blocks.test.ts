@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { attrOf, childEl, findAllEl, findEl } from '../../../lib/docs/xml.ts';
 import {
   BUILTIN_STYLES, DEFAULT_PAGE, POINTER_LINE, attachHeaderFooter, chapterText, headerFooterSize, headerTextFor,
-  headingPara, isSepRow, makeTable, rulesOf, splitRow, textToElements, type ExportLayout,
+  headingPara, imageModeFlags, isSepRow, makeTable, requirementBlock, rulesOf, splitRow, textToElements, type ExportLayout,
 } from '../../../lib/docs/word/blocks.ts';
 import { bodyBlocks, paraInfo, textIn, written } from './read-back.ts';
 
@@ -109,6 +109,8 @@ test('textToElements: tables, plain lines, image marks in each mode', async () =
     ['the annotation mode keeps an unresolved mark as a line', '[IMG:2|media/missing.png]', { mediaMap: media, showHints: true }, ['[IMG:2|media/missing.png]']],
     ['mode both embeds too', '[IMG:1|a.png]', { imageMode: 'both', mediaMap: media }, ['picture']],
     ['embed without a media map leaves marks out', '[IMG:1|a.png]', { imageMode: 'embed' }, []],
+    ['an unknown mode is the attach form', '[IMG:1|a.png]', { imageMode: 'zip', mediaMap: media }, [POINTER_LINE]],
+    ['characters XML cannot carry are dropped', '\u0001正文\u0007\ud800', {}, ['正文']],
   ];
   for (const [name, text, opts, want] of rows) assert.deepEqual(await shape(text, opts), want, name);
 
@@ -142,4 +144,23 @@ test('headingPara: built-in heading styles per level, in the style given', async
   const styles = pkg.part('word/styles.xml');
   const h1 = findAllEl(styles, 'w:style').find((s) => attrOf(s, 'w:styleId') === 'Heading1')!;
   assert.equal(attrOf(findEl(h1, 'w:color'), 'w:val'), '000000');
+});
+
+test('image modes and the tender texts of a section', async () => {
+  const modes: Array<[string | undefined, [boolean, boolean, boolean]]> = [
+    [undefined, [true, false, false]], ['embed', [true, false, false]], ['both', [true, true, false]],
+    ['attach', [false, true, false]], ['reference', [false, true, false]], ['none', [false, false, true]], ['zip', [false, false, false]],
+  ];
+  for (const [mode, [inline, pkg, drop]] of modes) {
+    const f = imageModeFlags(mode);
+    assert.deepEqual([f.mode, f.inline, f.package, f.drop], [mode ?? 'embed', inline, pkg, drop], String(mode));
+  }
+  const R = rulesOf({ body: { font: '仿宋', line: 400 } });
+  assert.deepEqual(requirementBlock({ requirement: '  ', scoreDetail: null }, R), []);
+  const blocks = bodyBlocks(await written(requirementBlock({ scoreDetail: '得分点一\n得分点二' }, R))).map(paraInfo);
+  assert.deepEqual(blocks.map((b) => [b.text, b.size, b.bold, b.color, b.font, b.line]), [
+    ['评分要求：', '19', true, '555555', '仿宋', '400'],
+    ['得分点一', '19', false, '555555', '仿宋', '400'],
+    ['得分点二', '19', false, '555555', '仿宋', '400'],
+  ]);
 });
