@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
+import { toFlag, toSeq, FLAG_NUMBER_ZERO_OR_BLANK_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
@@ -120,20 +121,19 @@ function subPointsOf(item: Rec, points: Rec[]): unknown[] {
 }
 
 export function planItem(item: Rec, position: number, points: Rec[]): PlanItem {
-  const seq = Number(item.seq);
   const status = text(item.status);
   return {
     key: itemKey(item),
-    seq: item.seq != null && item.seq !== '' && Number.isFinite(seq) ? seq : position + 1,
+    seq: toSeq(item.seq, SEQ_ANY) ?? position + 1,
     name: text(item.name),
     category: text(item.category),
     requirement: text(item.requirement),
     basis: text(item.basis),
     score: planScore(item.score),
-    required: item.required != null && item.required !== '' && Number(item.required) !== 0 && item.required !== false ? 1 : 0,
+    required: toFlag(item.required, FLAG_NUMBER_ZERO_OR_BLANK_OFF),
     status: STATUSES.has(status) ? status : '',
     note: text(item.diff_note ?? item.diffNote),
-    keep: item.keep === 0 || item.keep === '0' ? 0 : 1,
+    keep: toFlag(item.keep, FLAG_ZERO_OR_ZERO_TEXT_OFF),
     fromScorePoint: item.fromScorePoint ? 1 : 0,
     scorePointIndex: indexOf(item.scorePointIndex),
     writable: writableOf(item, points),

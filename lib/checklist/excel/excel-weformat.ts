@@ -3,6 +3,7 @@
 // company template or the built-in one. The banner picture of the original layout is a
 // product asset we do not ship: row 1 keeps its height and stays empty.
 import ExcelJS from 'exceljs';
+import { toFlag, FLAG_SET } from '../../core/values.ts';
 import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
 import {
@@ -239,7 +240,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   ws.getRow(5).height = H.company;
 
   const list = (Array.isArray(items) ? items : []).filter((it) => it && typeof it === 'object');
-  const isRequired = (v: unknown) => !(v === 0 || v === '0' || v === false || v === null || v === undefined || v === '');
+  const isRequired = (v: unknown) => toFlag(v, FLAG_SET) === 1;
   const must = list.filter((it) => isRequired(it.required));
   const bonus = list.filter((it) => !isRequired(it.required));
   const suggestions = isRecord(meta.fillSuggestions) ? meta.fillSuggestions : {};

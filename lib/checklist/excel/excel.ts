@@ -2,6 +2,7 @@
 // client must supply tinted so the sheet can go to the client as it is.
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
+import { toFlag, FLAG_SET } from '../../core/values.ts';
 
 type Row = Record<string, any>;
 
@@ -25,7 +26,7 @@ export function text(v: unknown): string {
 
 /** A stored flag: 0, "0", false, null and "" are unset. */
 export function isSet(v: unknown): boolean {
-  return !(v === 0 || v === '0' || v === false || v === null || v === undefined || v === '');
+  return toFlag(v, FLAG_SET) === 1;
 }
 
 export function joinPoints(v: unknown): string {

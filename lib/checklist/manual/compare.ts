@@ -1,6 +1,7 @@
 // The user's manual checklist set against the AI checklist. The manual list is the
 // reference: its wording, category and required flag win in a pair, and the AI side is
 // kept beside it as a snapshot. Pure functions: the routes read and write the store.
+import { toFlag, toTextOrNull, FLAG_SET, FLAG_ZERO_OR_ZERO_TEXT_OFF, TEXT_BLANK_NULL } from '../../core/values.ts';
 
 export type CompareStatus = 'match' | 'diff' | 'manual_only' | 'ai_only';
 export type MatchedBy = 'name' | 'name+category';
@@ -117,11 +118,7 @@ export function normRequired(v: unknown): 0 | 1 | null {
 
 // ---- field access over both spellings ------------------------------------------------
 
-const textOrNull = (v: unknown): string | null => {
-  if (v === null || v === undefined) return null;
-  const s = String(v);
-  return s.trim() === '' ? null : s;
-};
+const textOrNull = (v: unknown): string | null => toTextOrNull(v, TEXT_BLANK_NULL);
 const clientNoteOf = (r: Row) => textOrNull(r.client_note ?? r.clientNote);
 const checkPointsOf = (r: Row): unknown[] =>
   Array.isArray(r.check_points) ? r.check_points : Array.isArray(r.checkPoints) ? r.checkPoints : [];
@@ -138,7 +135,7 @@ function snapshotOf(ai: Row): AiSnapshot {
   };
 }
 
-const truthyFlag = (v: unknown): 0 | 1 => (v === 0 || v === '0' || v === false || v === null || v === undefined || v === '' ? 0 : 1);
+const truthyFlag = (v: unknown): 0 | 1 => toFlag(v, FLAG_SET);
 
 // ---- the rule comparison -------------------------------------------------------------
 
@@ -186,7 +183,7 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
     const mc = normCategory(m.category);
     if (categoriesCount && mc) pick = cands.find((i) => normCategory(ai[i].category) === mc);
     if (pick === undefined) pick = cands[0];
-    const mRequired: 0 | 1 = m.required === 0 || m.required === '0' ? 0 : 1;
+    const mRequired = toFlag(m.required, FLAG_ZERO_OR_ZERO_TEXT_OFF);
     if (pick === undefined) {
       out.push({
         seq: 0,

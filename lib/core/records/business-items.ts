@@ -1,5 +1,6 @@
 // Which checklist rows go into the business document, and whether it can be exported.
 // Pure: works on decoded checklist rows, no store access.
+import { toFlagOrNull, MAYBE_FLAG_NUMBER } from '../values.ts';
 
 export type PickedBy = 'manual-on' | 'manual-off' | 'default';
 
@@ -33,11 +34,7 @@ export interface BusinessSelection<T extends BusinessItemRow = BusinessItemRow> 
   stats: BusinessStats;
 }
 
-function flagOf(v: unknown): 0 | 1 | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return n === 1 ? 1 : n === 0 ? 0 : null;
-}
+const flagOf = (v: unknown): 0 | 1 | null => toFlagOrNull(v, MAYBE_FLAG_NUMBER);
 
 /** Rows with `biz_flag` 1, or no flag and `client_side` 1, in list order; never `biz_flag` 0. */
 export function selectBusinessItems<T extends BusinessItemRow>(rows: T[]): BusinessSelection<T> {

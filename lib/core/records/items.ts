@@ -3,6 +3,10 @@
 // uploads, business flags and review marks hung on an item id survive a re-extraction.
 import { sql, now, toStored, transaction, idParam } from '../db.ts';
 import { selectBusinessItems, type BusinessSelection } from './business-items.ts';
+import {
+  toFlag, toFlagOrNull, toTextOrNull, toSeq, FLAG_ONLY_ZERO_OFF, FLAG_TRUTHY, MAYBE_FLAG_EXACT,
+  TEXT_STORED, TEXT_STORED_KEEP_EMPTY, TEXT_PLAIN_KEEP_EMPTY, SEQ_ANY,
+} from '../values.ts';
 
 export interface ChecklistItemRecord {
   id: number;
@@ -138,32 +142,12 @@ export function itemNameKey(name: unknown): string {
 
 // ---- column rules shared by every writer ----
 
-function textOrNull(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  const s = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return s === '' ? null : s;
-}
-
-function seqOf(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-function nameOf(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
-const requiredOf = (v: unknown): number => (v === 0 ? 0 : 1);
+const textOrNull = (v: unknown): string | null => toTextOrNull(v, TEXT_STORED);
+const seqOf = (v: unknown, fallback: number): number => toSeq(v, SEQ_ANY) ?? fallback;
+const nameOf = (v: unknown): string | null => toTextOrNull(v, TEXT_PLAIN_KEEP_EMPTY);
+const requiredOf = (v: unknown): number => toFlag(v, FLAG_ONLY_ZERO_OFF);
 const keepOf = requiredOf;
-
-function clientSideOf(v: unknown): number {
-  if (v === true) return 1;
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v) ? 1 : 0;
-  if (typeof v === 'string') return v !== '' ? 1 : 0;
-  return 0;
-}
+const clientSideOf = (v: unknown): number => toFlag(v, FLAG_TRUTHY);
 
 function jsonOr(v: unknown, fallback: string | null): string | null {
   return v === undefined || v === null ? fallback : JSON.stringify(v);
@@ -214,7 +198,7 @@ function itemColumns(item: IncomingItem, position: number) {
     seq: seqOf(item.seq, position + 1),
     category: textOrNull(item.category),
     group_name: textOrNull(item.groupName ?? item.group_name),
-    score: item.score === undefined || item.score === null ? null : textOrNull(item.score) ?? '',
+    score: toTextOrNull(item.score, TEXT_STORED_KEEP_EMPTY),
     name: nameOf(item.name),
     requirement: textOrNull(item.requirement),
     basis: textOrNull(item.basis),
@@ -364,9 +348,7 @@ export function clearItemUpload(id: number): ChecklistItemRecord | undefined {
 
 /** 1 for 1/"1"/true, 0 for 0/"0"/false, NULL (decide by `client_side`) for anything else. */
 export function bizFlagOf(flag: unknown): 0 | 1 | null {
-  if (flag === 1 || flag === '1' || flag === true) return 1;
-  if (flag === 0 || flag === '0' || flag === false) return 0;
-  return null;
+  return toFlagOrNull(flag, MAYBE_FLAG_EXACT);
 }
 
 export function setItemBizFlag(id: number, flag: unknown): ChecklistItemRecord | undefined {

@@ -1,6 +1,7 @@
 // Review runs in the store: the task row the page polls, its verdicts and the doubtful
 // verdicts waiting for a person. The review feature owns the states; the store enforces none.
 import { sql, now, toStored, transaction, idParam } from '../db.ts';
+import { toFlag, toTextOrNull, toSeq, FLAG_ZERO_LIKE_OFF, TEXT_STORED, SEQ_ANY } from '../values.ts';
 
 export interface ReviewTaskRecord {
   id: number;
@@ -66,21 +67,13 @@ export const STALE_RUNNING_ERROR = '上次运行被中断（软件关闭或进�
 /** Fields `updateReviewTask` writes; others in the map are ignored. */
 export const TASK_FIELDS = ['status', 'progress', 'error', 'stats_json', 'options_json', 'bid_text_path', 'bid_chars'] as const;
 
-function textOrNull(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  const s = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return s === '' ? null : s;
-}
+const textOrNull = (v: unknown): string | null => toTextOrNull(v, TEXT_STORED);
 
 function orNull(v: unknown): unknown {
   return v === undefined || v === null ? null : toStored(v);
 }
 
-function seqOf(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : fallback;
-}
+const seqOf = (v: unknown, fallback: number): number => toSeq(v, SEQ_ANY) ?? fallback;
 
 function objectOrNull(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -158,9 +151,7 @@ export function listReviewResults(taskId: number): Record<string, unknown>[] {
 
 // A continued run hands back the rows it read, where `verified` is the stored 0, so 0 must
 // stay 0 as well as false.
-function verifiedOf(v: unknown): number {
-  return v === false || v === 0 || v === '0' ? 0 : 1;
-}
+const verifiedOf = (v: unknown): number => toFlag(v, FLAG_ZERO_LIKE_OFF);
 
 export function replaceReviewResults(taskId: number, projectId: string, list: IncomingReviewResult[]): Record<string, unknown>[] {
   transaction(() => {
