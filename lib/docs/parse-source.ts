@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { UserError } from '../core/errors.ts';
+import { UserError, userError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
-import { extractPdf } from './pdf-text.ts';
+import { extractPdf, PDF_NOT_FOUND } from './pdf-text.ts';
 import { decodeTextFile } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary } from './xlsx.ts';
 import {
@@ -272,12 +272,10 @@ function isTextBudgetRefusal(err: unknown): boolean {
   return err instanceof UserError && err.message === TENDER_TEXT_TOO_LARGE;
 }
 
-/** A text file's text: its bytes counted against the budget first, decoded in a reader worker. */
+/** A text file's text: counted by its bytes (never fewer than its characters), then decoded in a reader worker. */
 async function textOfFile(rd: Reading, bytes: Buffer, name: string): Promise<string> {
-  roomFor(rd, bytes.length, false);
-  const t = await decodeTextFile(bytes, name);
-  roomFor(rd, t.length);
-  return t;
+  roomFor(rd, bytes.length);
+  return decodeTextFile(bytes, name);
 }
 
 function headingsOf(r: DocxResult): SourceHeading[] {
@@ -369,13 +367,29 @@ function entryError(err: unknown): string {
   return err instanceof ZipEntryTooLarge ? `${msg}，已跳过` : msg;
 }
 
+// Failures that are not the file's: the office suite or the file itself missing here.
+const NOT_THE_FILES = new Set([NO_OFFICE, FILE_MISSING, PDF_NOT_FOUND]);
+const HAS_CHINESE = /[\u4e00-\u9fff]/;
+
+/**
+ * A single file's read failure as the user's refusal: a reader's own Chinese sentence (a
+ * damaged, encrypted or mislabelled file) is the file's, a system error or anything else
+ * stays ours.
+ */
+function asRefusal(err: unknown): unknown {
+  if (err instanceof UserError || !(err instanceof Error)) return err;
+  if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) return userError('too_large', err.message);
+  if ((err as NodeJS.ErrnoException).code || !HAS_CHINESE.test(err.message) || NOT_THE_FILES.has(err.message)) return err;
+  return userError('invalid', err.message);
+}
+
 function foldText(s: string): string {
   return s.replace(/\n{3,}/g, '\n\n').trim();
 }
 
 /**
- * Reads a tender or bid file into one source text. Raises a Chinese sentence when the
- * single file given cannot be read.
+ * Reads a tender or bid file into one source text. A single file that cannot be read is
+ * refused with the reader's Chinese sentence (an extension we do not read as unsupported).
  */
 export async function parseTenderSource(file: string, opts: ParseSourceOptions = {}): Promise<TenderSource> {
   const rd: Reading = {
@@ -430,7 +444,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       rd.parts.push(t);
       rd.sources.push({ name, chars: t.length });
     } else {
-      throw new Error(`暂不支持的文件类型：${ext}（支持 docx / pdf / zip / txt）`);
+      throw userError('unsupported', `暂不支持的文件类型：${ext}（支持 docx / pdf / zip / txt）`);
     }
     result.text = foldText(rd.parts.join(''));
     result.headings = rd.headings;
@@ -441,6 +455,8 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       handedOver = true;
     }
     return result;
+  } catch (err) {
+    throw asRefusal(err);
   } finally {
     // Conversions belong to this read: removed here unless handed to the caller.
     if (!handedOver) for (const c of rd.conversions) { try { c.keep(); } catch { /* best effort */ } }

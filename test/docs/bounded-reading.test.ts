@@ -1,0 +1,194 @@
+import '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument, PDFName, PDFString, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { makeZip, makeDocx, documentXml, p } from './fixtures.ts';
+import { sheetPackage } from './budget-fixtures.ts';
+import { DOCX_TOO_LARGE, docxParagraphCount, extractDocx } from '../../lib/docs/docx-read.ts';
+import { extractXlsx, partRowsAndCells, scanWorkbookPackage, WORKBOOK_TOO_LARGE } from '../../lib/docs/xlsx.ts';
+import { looksBinary, NOT_A_TEXT_FILE, textFileText } from '../../lib/docs/text-decode.ts';
+import { extractPdf, foreignShare, isGarbledText } from '../../lib/docs/pdf-text.ts';
+import { parseTenderSource, TENDER_TEXT_TOO_LARGE } from '../../lib/docs/parse-source.ts';
+import { ocrPdfScanPages } from '../../lib/docs/ocr.ts';
+import { parseManualChecklist } from '../../lib/checklist/manual/manual-excel.ts';
+
+const dir = tmpDir('bounded-');
+const write = (name: string, data: Uint8Array | string) => { const f = path.join(dir, name); fs.writeFileSync(f, data); return f; };
+const enc = (s: string) => Buffer.from(s, 'utf8');
+
+const TOO_LARGE = (message: string) => ({ kind: 'too_large', message });
+
+test('Word budgets: paragraphs counted in the bytes, characters while building', async (t) => {
+  await t.test('the paragraph count', () => {
+    const cases: Array<[string, number]> = [
+      ['<w:document><w:body><w:p/><w:p><w:pPr/></w:p><w:p w:rsidR="00A1">x</w:p></w:body></w:document>', 3],
+      ['<w:document><w:body><w:proofErr/><w:pict/><w:pPr/></w:body></w:document>', 0],
+      ['<x:document xmlns:x="w"><x:body><x:p/><x:p>\n</x:p><w:p/></x:body></x:document>', 2],
+      ['<w:document><w:body><w:p\n/><w:p\t>a</w:p></w:body></w:document>', 2],
+    ];
+    for (const [xml, n] of cases) assert.equal(docxParagraphCount(enc(xml)), n, xml);
+  });
+  const cases: Array<[string, string]> = [
+    ['2,000,001 empty paragraphs', '<w:p/>'.repeat(2_000_001)],
+    ['5,000,001 characters', p('标'.repeat(1_000_000)).repeat(5) + p('多')],
+  ];
+  for (const [label, body] of cases) {
+    await t.test(label, async () => {
+      const f = write('big.docx', makeDocx({ document: documentXml(body) }));
+      await assert.rejects(extractDocx(f, '大文件.docx'), TOO_LARGE(DOCX_TOO_LARGE));
+    });
+  }
+  await t.test('in a zip the entry gets the warning and the others are read', async () => {
+    const zip = write('mixed.zip', makeZip([
+      { name: '大.docx', data: makeDocx({ document: documentXml('<w:p/>'.repeat(2_000_001)) }) },
+      { name: '说明.txt', data: '招标说明正文' },
+    ]));
+    const r = await parseTenderSource(zip);
+    assert.deepEqual(r.warnings, [`大.docx 解析失败：${DOCX_TOO_LARGE}`]);
+    assert.match(r.text, /招标说明正文/);
+  });
+});
+
+test('workbook budgets: rows and cells counted by the package scan before the reader', async (t) => {
+  await t.test('counts, namespaced parts too', () => {
+    const part = (prefix = '') => {
+      const xml = `<${prefix}worksheet><${prefix}cols><${prefix}col/></${prefix}cols><${prefix}sheetData><${prefix}row r="1"><${prefix}c r="A1"/><${prefix}c r="B1"><${prefix}v>1</${prefix}v></${prefix}c></${prefix}row><${prefix}row r="2"/></${prefix}sheetData><${prefix}rowBreaks/></${prefix}worksheet>`;
+      return partRowsAndCells(Buffer.from(xml));
+    };
+    assert.deepEqual(part(), { rows: 2, cells: 2 });
+    assert.deepEqual(part('x:'), { rows: 2, cells: 2 });
+    assert.deepEqual(partRowsAndCells(Buffer.from('<sst><si><t>row c</t></si></sst>')), { rows: 0, cells: 0 });
+  });
+  const cases: Array<[string, number, number, boolean]> = [
+    ['200,000 rows', 200_000, 1, false],
+    ['200,001 rows', 200_001, 1, true],
+    ['2,000,001 cells', 100_001, 20, true],
+  ];
+  for (const [label, rows, cols, refused] of cases) {
+    await t.test(label, async () => {
+      const bytes = sheetPackage(rows, cols);
+      if (!refused) {
+        const scan = await scanWorkbookPackage(bytes);
+        assert.deepEqual({ rows: scan.rows, cells: scan.cells }, { rows, cells: rows * cols });
+        return;
+      }
+      await assert.rejects(scanWorkbookPackage(bytes), TOO_LARGE(WORKBOOK_TOO_LARGE));
+      const f = write('big.xlsx', bytes);
+      await assert.rejects(extractXlsx(f), TOO_LARGE(WORKBOOK_TOO_LARGE));
+      await assert.rejects(parseManualChecklist(f), TOO_LARGE(WORKBOOK_TOO_LARGE));
+    });
+  }
+});
+
+test('one text budget for a whole tender: three text files of 20 MB in a zip are refused', async () => {
+  const chunk = 'a'.repeat(20 * 1024 * 1024);
+  const zip = write('texts.zip', makeZip(['一.txt', '二.txt', '三.txt'].map((name) => ({ name, data: chunk }))));
+  await assert.rejects(parseTenderSource(zip), TOO_LARGE(TENDER_TEXT_TOO_LARGE));
+});
+
+test('text files are text: NUL or over 1 % control characters is no text', async (t) => {
+  await t.test('the rule on decoded text', () => {
+    const cases: Array<[string, boolean]> = [
+      ['招标文件\t第一章\r\n\f正文', false],
+      ['', false],
+      ['a'.repeat(99) + '\u0001', false],
+      ['a'.repeat(98) + '\u0001\u001b', true],
+      ['a'.repeat(98) + '\u007f\u0085', true],
+      ['招标\u0000文件', true],
+    ];
+    for (const [text, binary] of cases) assert.equal(looksBinary(text), binary, JSON.stringify(text.slice(-3)));
+  });
+  await t.test('UTF-16 without a mark decodes to text', () => {
+    assert.equal(textFileText(Buffer.from('Tender 招标文件 2024\r\n', 'utf16le')), 'Tender 招标文件 2024\r\n');
+  });
+  await t.test('a binary renamed .txt is refused, alone or in a zip', async () => {
+    const binary = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37 + (i >> 3)) & 255));
+    await assert.rejects(parseTenderSource(write('图片.txt', binary)), { kind: 'invalid', message: NOT_A_TEXT_FILE });
+    const r = await parseTenderSource(write('bin.zip', makeZip([{ name: '假.md', data: binary }, { name: '真.txt', data: '正文' }])));
+    assert.deepEqual(r.warnings, [`假.md 解析失败：${NOT_A_TEXT_FILE}`]);
+  });
+});
+
+test('the share rule: more than 30 % outside the scripts of a Chinese document is mojibake', () => {
+  const cases: Array<[string, number, boolean]> = [
+    ['第一章 招标公告（２０２４）：投标人须知…… ①★■→≤℃㎡', 0, false],
+    ['Tender notice, Section 3 — price ¥1,000', 0, false],
+    ['ᐁᐂᐃᐄ', 1, true],
+    ['ĀāĂăĄ', 1, true],
+    ['ԀԁԂԃ', 1, true],
+    ['㐀㐁㐂', 1, true],
+    ['\ue000\ue001', 1, true],
+    ['招标文件第一章ᐁᐂᐃ', 3 / 10, false],
+    ['招标文件第一ᐁᐂᐃᐄ', 4 / 10, true],
+    [' \n\t ', 0, false],
+  ];
+  for (const [text, share, garbled] of cases) {
+    assert.ok(Math.abs(foreignShare(text) - share) < 1e-9, `${text}: ${foreignShare(text)}`);
+    assert.equal(isGarbledText(text), garbled, text);
+  }
+});
+
+/** Page 1 in Helvetica (real text), pages 2 and 3 in a Type1 font whose /Differences name uni1401… (reads as syllabics). */
+async function mojibakePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const ctx = doc.context;
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const glyphs = Array.from({ length: 26 }, (_, i) => `uni${(0x1401 + i).toString(16).toUpperCase()}`);
+  const noMap = ctx.register(ctx.obj({
+    Type: 'Font', Subtype: 'Type1', BaseFont: 'Helvetica',
+    Encoding: ctx.obj({ Type: 'Encoding', BaseEncoding: 'WinAnsiEncoding', Differences: [65, ...glyphs] }),
+  }));
+  const first = doc.addPage([595, 842]);
+  for (let i = 0; i < 12; i++) first.drawText(`Section ${i + 1}: the bidder shall submit the documents listed here.`, { x: 40, y: 780 - i * 20, size: 11, font: helvetica });
+  for (let n = 0; n < 2; n++) {
+    const page = doc.addPage([595, 842]);
+    page.node.setFontDictionary(PDFName.of('F9'), noMap);
+    for (let i = 0; i < 12; i++) {
+      page.pushOperators(beginText(), setFontAndSize('F9', 12), moveText(40, 780 - i * 20), showText(PDFString.of('ABCDEFGHIJKLMNOPQRSTUVWXYZ ABCDEFGHIJ')), endText());
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+let gw: FakeGateway;
+before(async () => { gw = await startConfiguredGateway(); });
+after(async () => { await gw?.close(); });
+
+test('a PDF text layer without a Unicode map: pages taken as scanned, the reader warns, OCR reads them', async (t) => {
+  const f = write('打印.pdf', await mojibakePdf());
+  await t.test('text, page counts and placeholders', async () => {
+    for (const workers of [0, 2]) {
+      const r = await extractPdf(f, { workers });
+      assert.deepEqual(r.garbledPages, [2, 3]);
+      assert.equal(r.pageChars[1], 0);
+      assert.equal(r.pageChars[2], 0);
+      assert.ok(r.pageChars[0] > 200);
+      assert.match(r.text, /\[P2\]\n\[IMG:pdfp2\|pdfmedia\/page-2\.jpg\]\n\n\[P3\]\n\[IMG:pdfp3\|pdfmedia\/page-3\.jpg\]$/);
+      assert.doesNotMatch(r.text, /[\u1400-\u167f]/);
+    }
+  });
+  await t.test('the warning names the file and the pages', async () => {
+    const r = await parseTenderSource(f, { name: '投标文件.pdf' });
+    assert.deepEqual(r.warnings, ['投标文件.pdf 第 2、3 页的文字层是乱码（字体缺少编码表），已按扫描页处理']);
+  });
+  await t.test('OCR reads the mojibake pages', async () => {
+    gw.handler = () => ({ content: '营业执照 统一社会信用代码' });
+    try {
+      const r = await ocrPdfScanPages(f, { outDir: tmpDir('ocr-') });
+      assert.deepEqual(r.scanned, [2, 3]);
+      assert.deepEqual(r.pages.map((pg) => [pg.page, pg.text]), [[2, '营业执照 统一社会信用代码'], [3, '营业执照 统一社会信用代码']]);
+    } finally {
+      gw.handler = () => ({ content: '{}' });
+    }
+  });
+});
+
+test('a PDF text worker past its time limit refuses the read instead of reading on this thread', async () => {
+  const f = write('慢.pdf', await mojibakePdf());
+  await assert.rejects(extractPdf(f, { workers: 1, timeLimitMs: 1, name: '慢.pdf' }), TOO_LARGE('文件内容过大或结构异常，读不完：慢.pdf'));
+});
