@@ -1,6 +1,8 @@
 // Word reading speed: our reader against mammoth's raw text extraction on the same large
 // generated document (about 300 pages of Chinese text with 100 tables), timed in this
-// process; peak memory of each measured in a child process of its own.
+// process; peak memory of each measured in a child process of its own. Our reader parses in
+// a reader worker: the ratio is taken through a warm one, the worker's start is shown apart,
+// and so is the cost of the hand-over against parsing on this thread.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync, strToU8 } from 'fflate';
 import mammoth from 'mammoth';
-import { extractDocx } from '../lib/docs/docx-read.ts';
+import { docxFromParts, DOCX_PARTS, extractDocx } from '../lib/docs/docx-read.ts';
+import { readZipParts } from '../lib/docs/zip.ts';
 
 const PAGES = 300;
 const PARAS_PER_PAGE = 20;
@@ -63,6 +66,12 @@ async function ours(file: string): Promise<number> {
   return (await extractDocx(file)).text.length;
 }
 
+// The same read without the worker: parts unzipped and parsed on this thread.
+async function inThread(file: string): Promise<number> {
+  const parts = await readZipParts(file, [...DOCX_PARTS]);
+  return docxFromParts(parts.get('word/document.xml')!, parts.get('word/styles.xml'), parts.get('word/_rels/document.xml.rels')).text.length;
+}
+
 async function theirs(file: string): Promise<number> {
   return (await mammoth.extractRawText({ path: file })).value.length;
 }
@@ -90,13 +99,18 @@ if (role === 'ours' || role === 'mammoth') {
   try {
     const file = path.join(dir, 'big.docx');
     makeDocx(file);
+    // The first read starts the worker; every later one finds it warm.
+    const first = await timeIt(ours, file);
     const chars = await ours(file);
     await theirs(file);
+    await inThread(file);
     const a: number[] = [];
     const b: number[] = [];
+    const c: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       a.push(await timeIt(ours, file));
       b.push(await timeIt(theirs, file));
+      c.push(await timeIt(inThread, file));
     }
     const peak = (r: string) => {
       const out = spawnSync(process.execPath, ['--import', 'tsx', self, r, file], { encoding: 'utf8' });
@@ -104,8 +118,11 @@ if (role === 'ours' || role === 'mammoth') {
     };
     const mo = median(a);
     const mm = median(b);
+    const mt = median(c);
     console.log(`Word 读取：${(fs.statSync(file).size / 1024 / 1024).toFixed(1)} MB docx，${chars} 字符，${TABLES} 张表`);
-    console.log(`  我们 ${mo.toFixed(0)} ms，mammoth ${mm.toFixed(0)} ms，比值 ${(mo / mm).toFixed(2)}（目标 ≤ 1.5）`);
+    console.log(`  我们 ${mo.toFixed(0)} ms，mammoth ${mm.toFixed(0)} ms，比值 ${(mo / mm).toFixed(2)}（目标 ≤ 1.5，经已启动的 worker）`);
+    console.log(`  worker 启动：首次读取 ${first.toFixed(0)} ms，约 ${Math.max(0, first - mo).toFixed(0)} ms 是启动`);
+    console.log(`  交给 worker 的开销：本线程直接解析 ${mt.toFixed(0)} ms，经 worker 贵 ${((mo / mt - 1) * 100).toFixed(1)}%（目标 ≤ 10%）`);
     console.log(`  峰值内存：我们 ${peak('ours')} MB，mammoth ${peak('mammoth')} MB（目标 < 600 MB）`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
