@@ -6,7 +6,7 @@ import {
   clearItemUpload, setItemBizFlag, listBusinessItems, itemNameKey, decodeItem, replaceManualItems, listManualItems,
   replaceMergedItems, listMergedItems, updateMergedItem, createReviewTask, getReviewTask, listReviewTasks,
   updateReviewTask, deleteReviewTask, replaceReviewResults, listReviewResults, replaceSuspiciousItems,
-  listSuspiciousItems, decideSuspiciousItem, markResultHuman,
+  listSuspiciousItems, decideSuspiciousItem, markResultHuman, supplierNameOf,
 } from '../../lib/core/store.ts';
 import { newProject } from '../helpers/projects.ts';
 
@@ -239,4 +239,19 @@ test('reads with an id of the wrong kind give nothing instead of raising', () =>
     assert.equal(getReviewTask(bad), undefined);
     assert.deepEqual([listItems(bad), listManualItems(bad), listMergedItems(bad), listReviewResults(bad), listSuspiciousItems(bad)], [[], [], [], [], []]);
   }
+});
+
+test('supplierNameOf: the name in the request, else in the meta, else on the project', () => {
+  const project = { source_meta: { companyName: ' 项目元 ' }, company_name: ' 项目公司 ' };
+  const cases: Array<[string, Parameters<typeof supplierNameOf>, string]> = [
+    ['body supplierName, trimmed', [project, null, { supplierName: ' 甲 ', companyName: '乙' }], '甲'],
+    ['empty supplierName gives way to companyName', [project, null, { supplierName: '', companyName: '乙' }], '乙'],
+    ['a blank body name falls through to the meta', [project, null, { supplierName: '  ', companyName: '乙' }], '项目元'],
+    ['given meta over the stored one', [project, { supplierName: '元乙' }, {}], '元乙'],
+    ['stored meta when none is given', [project, undefined, undefined], '项目元'],
+    ['the project column last', [{ source_meta: {}, company_name: ' 项目公司 ' }, null, null], '项目公司'],
+    ['undecodable meta text has no name', [{ source_meta: '{bad', company_name: '项目公司' }, null, null], '项目公司'],
+    ['nothing at all', [null, null, null], ''],
+  ];
+  for (const [label, args, want] of cases) assert.equal(supplierNameOf(...args), want, label);
 });
