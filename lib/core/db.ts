@@ -1,326 +1,47 @@
-// The one SQLite connection of the process: opened at load, schema applied, older stores
-// brought up to the current columns. Every store module goes through it.
+// The one SQLite connection of the process: opened on first use, not at load, and brought up
+// to the last schema step. Every store module goes through it.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { RUNTIME_DIR } from './paths.ts';
+import { runMigrations } from './migrations/index.ts';
 
 export const DATA_DIR = RUNTIME_DIR;
 export const DB_PATH = path.join(DATA_DIR, 'bid-review.db');
 export const BUSY_TIMEOUT_MS = 5000;
 
-// Columns listed in MIGRATIONS are left out of the table definitions on purpose: a fresh
-// store gets them from the migration too, so old and new stores share one column order.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS project (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  tender_name TEXT,
-  tender_path TEXT,
-  text_path TEXT,
-  source_meta TEXT,
-  status TEXT NOT NULL DEFAULT 'parsing',
-  llm_model TEXT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS checklist_item (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  project_id TEXT NOT NULL REFERENCES project(id) ON DELETE CASCADE,
-  seq INTEGER NOT NULL,
-  category TEXT,
-  name TEXT NOT NULL,
-  requirement TEXT,
-  basis TEXT,
-  required INTEGER NOT NULL DEFAULT 1,
-  client_side INTEGER NOT NULL DEFAULT 0,
-  client_note TEXT,
-  check_points TEXT,
-  sub_points TEXT,
-  provided INTEGER NOT NULL DEFAULT 0,
-  file_name TEXT,
-  file_path TEXT,
-  file_pages TEXT,
-  uploaded_at INTEGER,
-  biz_flag INTEGER,
-  review_result TEXT,
-  review_note TEXT,
-  reviewed_at INTEGER,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS upload_link (
-  token TEXT PRIMARY KEY,
-  project_id TEXT NOT NULL REFERENCES project(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0,
-  used_count INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS upload_file (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  token TEXT NOT NULL,
-  project_id TEXT NOT NULL,
-  item_id INTEGER,
-  original_name TEXT NOT NULL,
-  stored_name TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  uploaded_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS manual_item (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  project_id TEXT NOT NULL REFERENCES project(id) ON DELETE CASCADE,
-  seq INTEGER NOT NULL,
-  category TEXT,
-  group_name TEXT,
-  score TEXT,
-  name TEXT NOT NULL,
-  requirement TEXT,
-  basis TEXT,
-  required INTEGER NOT NULL DEFAULT 1,
-  client_note TEXT,
-  raw_row TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS merged_item (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  project_id TEXT NOT NULL REFERENCES project(id) ON DELETE CASCADE,
-  seq INTEGER NOT NULL,
-  category TEXT,
-  name TEXT NOT NULL,
-  requirement TEXT,
-  basis TEXT,
-  required INTEGER NOT NULL DEFAULT 1,
-  client_note TEXT,
-  check_points TEXT,
-  status TEXT NOT NULL,
-  diff_note TEXT,
-  ai_snapshot TEXT,
-  manual_item_id INTEGER,
-  ai_item_id INTEGER,
-  keep INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS review_task (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  project_id TEXT NOT NULL REFERENCES project(id) ON DELETE CASCADE,
-  bid_name TEXT,
-  bid_path TEXT,
-  bid_text_path TEXT,
-  bid_chars INTEGER NOT NULL DEFAULT 0,
-  status TEXT NOT NULL DEFAULT 'pending',
-  progress TEXT,
-  error TEXT,
-  stats_json TEXT,
-  options_json TEXT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS review_result (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  task_id INTEGER NOT NULL REFERENCES review_task(id) ON DELETE CASCADE,
-  project_id TEXT NOT NULL,
-  item_id INTEGER,
-  seq INTEGER NOT NULL DEFAULT 0,
-  kind TEXT NOT NULL,
-  verdict TEXT,
-  risk_level TEXT,
-  title TEXT,
-  summary TEXT,
-  requirement TEXT,
-  evidence TEXT,
-  location TEXT,
-  reason TEXT,
-  suggestion TEXT,
-  verified INTEGER NOT NULL DEFAULT 1,
-  error TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS review_suspicious_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  task_id INTEGER NOT NULL REFERENCES review_task(id) ON DELETE CASCADE,
-  project_id TEXT NOT NULL,
-  item_id INTEGER,
-  seq INTEGER NOT NULL DEFAULT 0,
-  title TEXT,
-  reason TEXT,
-  ai_verdict TEXT,
-  confidence REAL,
-  requirement TEXT,
-  evidence TEXT,
-  window_text TEXT,
-  human_verdict TEXT,
-  human_note TEXT,
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS learn_match (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  item_key TEXT NOT NULL,
-  item_name TEXT NOT NULL,
-  item_category TEXT,
-  block_key TEXT NOT NULL,
-  block_title TEXT,
-  confidence TEXT NOT NULL,
-  source_project TEXT,
-  hits INTEGER NOT NULL DEFAULT 0,
-  confirmed INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS learn_rule (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL,
-  word TEXT NOT NULL,
-  freq INTEGER NOT NULL DEFAULT 0,
-  status TEXT NOT NULL DEFAULT 'candidate',
-  example TEXT,
-  source_project TEXT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS learn_rule_ai (
-  rule_id INTEGER PRIMARY KEY,
-  klas TEXT NOT NULL,
-  why TEXT,
-  belongs TEXT,
-  at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS learn_block (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  project_id TEXT,
-  project_name TEXT,
-  block_key TEXT NOT NULL,
-  block_title TEXT NOT NULL,
-  excerpt TEXT,
-  chars INTEGER NOT NULL DEFAULT 0,
-  image_count INTEGER NOT NULL DEFAULT 0,
-  source_project TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS history_library (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  dir TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS history_file (
-  id TEXT PRIMARY KEY,
-  library_id TEXT NOT NULL REFERENCES history_library(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  company TEXT,
-  project TEXT,
-  bid_date TEXT,
-  src_path TEXT,
-  text_path TEXT,
-  headings_path TEXT,
-  media_dir TEXT,
-  chars INTEGER NOT NULL DEFAULT 0,
-  heading_count INTEGER NOT NULL DEFAULT 0,
-  block_count INTEGER NOT NULL DEFAULT 0,
-  image_count INTEGER NOT NULL DEFAULT 0,
-  error TEXT,
-  meta_enc TEXT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tender_feed (
-  id TEXT PRIMARY KEY,
-  source TEXT NOT NULL,
-  dedupe_hash TEXT NOT NULL UNIQUE,
-  title TEXT NOT NULL,
-  notice_type TEXT,
-  purchase_type TEXT,
-  publisher TEXT,
-  buyer TEXT,
-  region TEXT,
-  publish_date TEXT,
-  url TEXT,
-  keyword TEXT,
-  fetched_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tender_source (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  list_url TEXT NOT NULL,
-  note TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS idx_item_project ON checklist_item(project_id);
-CREATE INDEX IF NOT EXISTS idx_file_token ON upload_file(token);
-CREATE INDEX IF NOT EXISTS idx_manual_project ON manual_item(project_id);
-CREATE INDEX IF NOT EXISTS idx_merged_project ON merged_item(project_id);
-CREATE INDEX IF NOT EXISTS idx_review_task_project ON review_task(project_id);
-CREATE INDEX IF NOT EXISTS idx_review_result_task ON review_result(task_id);
-CREATE INDEX IF NOT EXISTS idx_review_susp_task ON review_suspicious_items(task_id);
-CREATE INDEX IF NOT EXISTS idx_learn_match_item ON learn_match(item_key);
-CREATE INDEX IF NOT EXISTS idx_learn_match_block ON learn_match(block_key);
-CREATE UNIQUE INDEX IF NOT EXISTS idx_learn_rule_word ON learn_rule(kind, word);
-CREATE INDEX IF NOT EXISTS idx_learn_block_title ON learn_block(block_key);
-CREATE INDEX IF NOT EXISTS idx_learn_block_project ON learn_block(project_id);
-CREATE INDEX IF NOT EXISTS idx_hf_library ON history_file(library_id);
-CREATE INDEX IF NOT EXISTS idx_hf_company ON history_file(company);
-CREATE INDEX IF NOT EXISTS idx_tf_source ON tender_feed(source);
-CREATE INDEX IF NOT EXISTS idx_tf_date ON tender_feed(publish_date);
-`;
+export { TABLE_NAMES, columnsOf } from './migrations/tables.ts';
+export { migrate, ADDED_COLUMNS, BASE_SCHEMA } from './migrations/001-base.ts';
+export { MIGRATION_STEPS, SCHEMA_VERSION, runMigrations, storeVersion, type Migration } from './migrations/index.ts';
 
-/** Columns added after the first release, in the order they were added. */
-export const MIGRATIONS: ReadonlyArray<readonly [table: string, column: string, decl: string]> = [
-  ['checklist_item', 'check_points', 'TEXT'],
-  ['checklist_item', 'group_name', 'TEXT'],
-  ['checklist_item', 'score', 'TEXT'],
-  ['checklist_item', 'sub_points', 'TEXT'],
-  ['project', 'save_path', 'TEXT'],
-  ['project', 'company_name', 'TEXT'],
-  ['review_result', 'human_verdict', 'TEXT'],
-  ['review_result', 'human_note', 'TEXT'],
-  ['checklist_item', 'file_path', 'TEXT'],
-  ['checklist_item', 'file_pages', 'TEXT'],
-  ['checklist_item', 'uploaded_at', 'INTEGER'],
-  ['checklist_item', 'biz_flag', 'INTEGER'],
-  ['tender_feed', 'body_text', 'TEXT'],
-  ['tender_feed', 'body_chars', 'INTEGER'],
-  ['tender_feed', 'detail_at', 'INTEGER'],
-  ['tender_feed', 'attach_dir', 'TEXT'],
-  ['tender_feed', 'attach_count', 'INTEGER'],
-  ['history_file', 'meta_enc', 'TEXT'],
-];
+let current: Database.Database | null = null;
 
-export const TABLE_NAMES = [
-  'project', 'checklist_item', 'upload_link', 'upload_file', 'manual_item', 'merged_item',
-  'review_task', 'review_result', 'review_suspicious_items',
-  'learn_match', 'learn_rule', 'learn_rule_ai', 'learn_block',
-  'history_library', 'history_file', 'tender_feed', 'tender_source',
-] as const;
-
-/** Column names of a table, from the table-info pragma. */
-export function columnsOf(conn: Database.Database, table: string): string[] {
-  if (!(TABLE_NAMES as readonly string[]).includes(table)) throw new Error(`未知的数据表：${table}`);
-  return (conn.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name);
-}
-
-/** Applies the schema and the additive migrations; a no-op on a current store. */
-export function migrate(conn: Database.Database): void {
-  conn.exec(SCHEMA);
-  for (const [table, column, decl] of MIGRATIONS) {
-    if (!columnsOf(conn, table).includes(column)) conn.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
-  }
-  conn.exec('CREATE INDEX IF NOT EXISTS idx_tf_url ON tender_feed(url)');
-}
-
-function open(): Database.Database {
+/**
+ * Opens the store if it is not open yet and returns the connection. Start-up calls it early
+ * so that a store that will not open stops it with the reason; a failed open is closed again
+ * and the next call tries afresh.
+ */
+export function openStore(): Database.Database {
+  if (current) return current;
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  const conn = new Database(DB_PATH, { timeout: BUSY_TIMEOUT_MS });
-  conn.pragma('foreign_keys = ON');
-  conn.pragma('journal_mode = WAL');
-  conn.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(conn);
-  return conn;
+  const opened = new Database(DB_PATH, { timeout: BUSY_TIMEOUT_MS });
+  try {
+    opened.pragma('foreign_keys = ON');
+    opened.pragma('journal_mode = WAL');
+    opened.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    runMigrations(opened);
+  } catch (e) {
+    opened.close();
+    throw e;
+  }
+  current = opened;
+  return opened;
 }
 
-export const db: Database.Database = open();
+/** The one connection, opened on first use. */
+export function conn(): Database.Database {
+  return current ?? openStore();
+}
 
 const statements = new Map<string, Database.Statement>();
 
@@ -328,7 +49,7 @@ const statements = new Map<string, Database.Statement>();
 export function sql(text: string): Database.Statement {
   let st = statements.get(text);
   if (!st) {
-    st = db.prepare(text);
+    st = conn().prepare(text);
     statements.set(text, st);
   }
   return st;
@@ -336,7 +57,7 @@ export function sql(text: string): Database.Statement {
 
 /** Runs statements that return no rows (transaction control included). */
 export function exec(text: string): void {
-  db.exec(text);
+  conn().exec(text);
 }
 
 /** The store's clock: integer milliseconds. */
@@ -349,7 +70,7 @@ export function now(): number {
  * committed at the end, rolled back and re-raised on any error.
  */
 export function transaction<T>(fn: () => T): T {
-  return db.transaction(fn)();
+  return conn().transaction(fn)();
 }
 
 /** An id from a caller as a bindable key; anything that cannot be one reads as no row. */

@@ -31,7 +31,7 @@ if (!process.env.BID_RUNTIME_DIR) {
 const wanted = path.resolve(process.env.BID_RUNTIME_DIR);
 const store: typeof StoreModule = await import('./store.ts');
 
-// A store opened earlier in this process on another folder would be guarded by mistake.
+// A store module loaded earlier in this process is fixed on its folder and would be guarded by mistake.
 if (path.resolve(store.DATA_DIR) !== wanted) {
   throw new Error(`脚本保护：数据库已经在另一个数据目录打开（${store.DATA_DIR}），请最先加载保护模块`);
 }
@@ -40,13 +40,15 @@ if (path.resolve(store.DATA_DIR) !== wanted) {
 export const GUARDED_DIR = store.DATA_DIR;
 console.log(`[保护] 保护的数据目录：${GUARDED_DIR}`);
 
+// Opened here, not on first use, so a store that will not open stops the driver at once.
+const guarded = store.openStore();
 try {
-  store.db.pragma(`busy_timeout = ${GUARD_BUSY_TIMEOUT_MS}`);
+  guarded.pragma(`busy_timeout = ${GUARD_BUSY_TIMEOUT_MS}`);
 } catch { /* the store's own time-out stays */ }
 
 // Column names come only from the table itself, never from the rows handed in.
 function tableColumns(table: TableName): Set<string> {
-  return new Set(store.columnsOf(store.db, table));
+  return new Set(store.columnsOf(guarded, table));
 }
 
 function quote(name: string): string {

@@ -8,7 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { snapshot, restore, diff, GUARDED_DIR, RESTORE_FAILED } from '../../lib/core/run-guard.ts';
 import {
-  db, sql, DB_PATH, createProject, getProject, updateProject, replaceItems, listItems, replaceMergedItems,
+  conn, sql, DB_PATH, createProject, getProject, updateProject, replaceItems, listItems, replaceMergedItems,
   listMergedItems, listManualItems, createReviewTask, listReviewTasks, replaceReviewResults, listReviewResults,
   replaceSuspiciousItems, listSuspiciousItems,
 } from '../../lib/core/store.ts';
@@ -19,7 +19,7 @@ const STORE_URL = new URL('../../lib/core/store.ts', import.meta.url).href;
 
 test('the guard works on the store of BID_RUNTIME_DIR and raises the busy time-out', () => {
   assert.equal(GUARDED_DIR, TMP_DATA_DIR);
-  assert.equal(db.pragma('busy_timeout', { simple: true }), 8000);
+  assert.equal(conn().pragma('busy_timeout', { simple: true }), 8000);
 });
 
 test('a guarded script that edits a project, empties its checklist and adds a project is undone, review tasks intact', () => {
@@ -93,11 +93,11 @@ test('a restore that cannot get the write lock changes nothing and says so', asy
   const exited = new Promise((r) => child.once('exit', r));
   try {
     while (!fs.existsSync(locked)) await new Promise((r) => setTimeout(r, 10));
-    db.pragma('busy_timeout = 200');
+    conn().pragma('busy_timeout = 200');
     assert.throws(() => restore(snap), (e: Error) => e.message.startsWith(RESTORE_FAILED));
-    assert.equal(db.inTransaction, false);
+    assert.equal(conn().inTransaction, false);
   } finally {
-    db.pragma('busy_timeout = 8000');
+    conn().pragma('busy_timeout = 8000');
     fs.writeFileSync(release, '1');
     await exited;
     fs.rmSync(dir, { recursive: true, force: true });

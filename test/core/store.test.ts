@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import {
-  db, sql, DB_PATH, DATA_DIR, TABLE_NAMES, columnsOf, migrate, createProject, getProject, updateProject,
+  conn, sql, DB_PATH, DATA_DIR, TABLE_NAMES, columnsOf, migrate, createProject, getProject, updateProject,
   mergeSourceMeta, deleteProject, replaceItems, replaceManualItems, replaceMergedItems, listItems, createReviewTask,
   getReviewTask, updateReviewTask, replaceReviewResults, replaceSuspiciousItems, resetStaleReviewTasks,
   STALE_PAUSING_ERROR, STALE_RUNNING_ERROR, MERGE_HOOKS,
@@ -23,19 +23,19 @@ const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
 test('fresh store: in the data directory, 17 tables, added columns last, WAL, foreign keys, busy time-out', () => {
   assert.equal(DATA_DIR, TMP_DATA_DIR);
   assert.equal(DB_PATH, path.join(TMP_DATA_DIR, 'bid-review.db'));
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((r) => r.name).sort();
+  const tables = (conn().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((r) => r.name).sort();
   assert.deepEqual(tables, [...TABLE_NAMES].sort());
   assert.equal(tables.length, 17);
-  assert.deepEqual(columnsOf(db, 'project').slice(-2), ['save_path', 'company_name']);
-  assert.deepEqual(columnsOf(db, 'checklist_item').slice(-2), ['group_name', 'score']);
-  assert.deepEqual(columnsOf(db, 'review_result').slice(-2), ['human_verdict', 'human_note']);
-  assert.deepEqual(columnsOf(db, 'tender_feed').slice(-5), ['body_text', 'body_chars', 'detail_at', 'attach_dir', 'attach_count']);
-  assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-  assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-  assert.equal(db.pragma('busy_timeout', { simple: true }), 5000);
-  const idx = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_tf_url'").get());
+  assert.deepEqual(columnsOf(conn(), 'project').slice(-2), ['save_path', 'company_name']);
+  assert.deepEqual(columnsOf(conn(), 'checklist_item').slice(-2), ['group_name', 'score']);
+  assert.deepEqual(columnsOf(conn(), 'review_result').slice(-2), ['human_verdict', 'human_note']);
+  assert.deepEqual(columnsOf(conn(), 'tender_feed').slice(-5), ['body_text', 'body_chars', 'detail_at', 'attach_dir', 'attach_count']);
+  assert.equal(conn().pragma('journal_mode', { simple: true }), 'wal');
+  assert.equal(conn().pragma('foreign_keys', { simple: true }), 1);
+  assert.equal(conn().pragma('busy_timeout', { simple: true }), 5000);
+  const idx = (conn().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_tf_url'").get());
   assert.ok(idx);
-  assert.throws(() => columnsOf(db, 'project; DROP TABLE project'));
+  assert.throws(() => columnsOf(conn(), 'project; DROP TABLE project'));
 });
 
 // An older store: no detail columns, no business upload columns, no human verdicts.

@@ -1,6 +1,6 @@
 // Project rows. `source_meta` is shared by many features, so writers merge their keys into
 // the stored object instead of overwriting it with the copy they read when they began.
-import { db, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
+import { conn, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
@@ -145,7 +145,7 @@ export function updateProject(
   // The write lock is taken before the read, so no other writer (another process included)
   // can slip a key in between and have it wiped by this write.
   let own = false;
-  if (!db.inTransaction) {
+  if (!conn().inTransaction) {
     try {
       exec('BEGIN IMMEDIATE');
       own = true;
@@ -170,7 +170,7 @@ export function updateProject(
     writeColumns(id, keys, { ...fields, source_meta: { ...stored, ...meta } });
     if (own) exec('COMMIT');
   } catch (e) {
-    if (own && db.inTransaction) {
+    if (own && conn().inTransaction) {
       try { exec('ROLLBACK'); } catch { /* already rolled back */ }
     }
     throw e;
