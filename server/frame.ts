@@ -187,46 +187,6 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
   };
 }
 
-/** The bidder's name to use in a project. */
-export function supplierNameOf(project: Record<string, any> | null | undefined, meta?: Record<string, any> | null, body?: Record<string, any> | null): string {
-  const b = body || {};
-  const fromBody = String((b.supplierName != null && String(b.supplierName) !== '' ? b.supplierName : b.companyName) ?? '').trim();
-  if (fromBody) return fromBody;
-  const m = meta || project?.source_meta || {};
-  const v = m.companyName || m.supplierName || project?.company_name || '';
-  return String(v).trim();
-}
-
-export function toDraftItem(item: Record<string, any>, ai: boolean): Record<string, unknown> {
-  const cp = Array.isArray(item.check_points) ? item.check_points : Array.isArray(item.checkPoints) ? item.checkPoints : [];
-  const spi = item.scorePointIndex;
-  return {
-    seq: item.seq,
-    name: item.name,
-    category: item.category ?? '',
-    requirement: item.requirement ?? '',
-    basis: item.basis ?? '',
-    checkPoints: cp,
-    score: ai ? (item.score ?? null) : null,
-    status: item.status ?? '',
-    keep: item.keep === 0 ? 0 : 1,
-    scorePointIndex: typeof spi === 'number' && Number.isFinite(spi) ? spi : null,
-    fromScorePoint: item.fromScorePoint ? 1 : 0,
-  };
-}
-
-export function listItemSnapshot(item: Record<string, any> | null | undefined): Record<string, unknown> | null {
-  if (!item) return null;
-  return {
-    seq: item.seq,
-    name: item.name,
-    requirement: item.requirement,
-    basis: item.basis,
-    checkPoints: Array.isArray(item.checkPoints) ? item.checkPoints : Array.isArray(item.check_points) ? item.check_points : [],
-    status: item.status,
-  };
-}
-
 /**
  * The introduction and demand in effect (the user's confirmed texts over the parsed ones),
  * each clipped to the most that goes into prompts.

@@ -1,6 +1,7 @@
 // Project rows. `source_meta` is shared by many features, so writers merge their keys into
 // the stored object instead of overwriting it with the copy they read when they began.
 import { conn, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
+import { toTextOrNull, TEXT_PLAIN } from '../values.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
@@ -39,11 +40,7 @@ export const PROJECT_COLUMNS = [
   'created_at', 'updated_at', 'save_path', 'company_name',
 ] as const;
 
-function textOrNull(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  const s = String(v);
-  return s === '' ? null : s;
-}
+const textOrNull = (v: unknown): string | null => toTextOrNull(v, TEXT_PLAIN);
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -199,4 +196,26 @@ export function deleteProject(id: string): boolean {
     sql('DELETE FROM project WHERE id = ?').run(id);
   });
   return true;
+}
+
+/** Where a bidder's name may be given: a request body, `source_meta`, the project row. */
+export interface SupplierNameBody {
+  supplierName?: unknown;
+  companyName?: unknown;
+}
+
+/** The bidder's name to use in a project: the request's, else the meta's, else the project's. */
+export function supplierNameOf(
+  project: Pick<ProjectRecord, 'source_meta' | 'company_name'> | null | undefined,
+  meta?: SourceMeta | null,
+  body?: SupplierNameBody | null,
+): string {
+  const b = body || {};
+  const fromBody = String((b.supplierName != null && String(b.supplierName) !== '' ? b.supplierName : b.companyName) ?? '').trim();
+  if (fromBody) return fromBody;
+  // Undecodable `source_meta` text has no keys to read.
+  const m = meta || project?.source_meta || {};
+  const o: SourceMeta = typeof m === 'object' ? m : {};
+  const v = o.companyName || o.supplierName || project?.company_name || '';
+  return String(v).trim();
 }
