@@ -3,7 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, PDFName, PDFString, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -149,7 +149,7 @@ async function mojibakePdf(): Promise<Uint8Array> {
     const page = doc.addPage([595, 842]);
     page.node.setFontDictionary(PDFName.of('F9'), noMap);
     for (let i = 0; i < 12; i++) {
-      page.pushOperators(beginText(), setFontAndSize('F9', 12), moveText(40, 780 - i * 20), showText(PDFString.of('ABCDEFGHIJKLMNOPQRSTUVWXYZ ABCDEFGHIJ')), endText());
+      page.pushOperators(beginText(), setFontAndSize('F9', 12), moveText(40, 780 - i * 20), showText(PDFHexString.of(Buffer.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ ABCDEFGHIJ').toString('hex'))), endText());
     }
   }
   return doc.save({ useObjectStreams: false });
