@@ -18,6 +18,7 @@ import {
   type SourceMeta,
 } from '../core/store.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
+import { toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
 import {
   pickChecklistSource,
@@ -47,10 +48,7 @@ function metaOf(project: ProjectRecord | Record<string, any> | null | undefined)
 
 /** 1 for true, a non-zero number or a non-empty text; else 0. */
 export function flagOf(v: unknown): 0 | 1 {
-  if (v === true) return 1;
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v) ? 1 : 0;
-  if (typeof v === 'string') return v !== '' ? 1 : 0;
-  return 0;
+  return toFlag(v, FLAG_TRUTHY);
 }
 
 const emptyScore = (v: unknown): boolean => v === null || v === undefined || v === '';
@@ -182,7 +180,7 @@ function appendMissingManualOnly(projectId: string, aiRows: Item[], mergedRows: 
       name: trimText(row.name),
       requirement: row.requirement,
       basis: row.basis,
-      required: row.required === 0 ? 0 : 1,
+      required: toFlag(row.required, FLAG_ONLY_ZERO_OFF),
       clientSide: 1,
       clientNote: row.client_note,
       checkPoints: [],
@@ -208,7 +206,7 @@ export function snapshotConfirmedChecklist(project: ProjectRecord | Record<strin
     const rows = items
       .map((item, i) => {
         const cmp = byName.get(squeezeSpace(item.name));
-        const seq = Number.isFinite(Number(item.seq)) && item.seq !== null && item.seq !== '' ? Number(item.seq) : i + 1;
+        const seq = toSeq(item.seq, SEQ_ANY) ?? i + 1;
         return {
           seq,
           category: trimText(item.category) ? item.category : '其它',
@@ -222,7 +220,7 @@ export function snapshotConfirmedChecklist(project: ProjectRecord | Record<strin
           clientNote: item.clientNote ?? item.client_note,
           checkPoints: checkPointsOf(item),
           status: cmp?.status || 'match',
-          keep: cmp && cmp.keep === 0 ? 0 : 1,
+          keep: toFlag(cmp?.keep, FLAG_ONLY_ZERO_OFF),
           manualItemId: cmp?.manual_item_id ?? null,
           aiItemId: fromAi ? item.id : cmp?.ai_item_id ?? null,
         };
@@ -282,7 +280,7 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
       clientSide: flagOf(item.clientSide ?? item.client_side ?? hint?.clientSide) === 1,
       clientNote: text(item.clientNote ?? item.client_note ?? ''),
       checkPoints: checkPointsOf(item),
-      keep: item.keep === 0 ? 0 : 1,
+      keep: toFlag(item.keep, FLAG_ONLY_ZERO_OFF),
     };
   });
   return {
@@ -340,7 +338,7 @@ export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImpo
       clientSide: flagOf(e.clientSide ?? e.client_side),
       checkPoints: Array.isArray(e.checkPoints) ? e.checkPoints : [],
     });
-    keeps.push(e.keep === 0 ? 0 : 1);
+    keeps.push(toFlag(e.keep, FLAG_ONLY_ZERO_OFF));
   });
   if (!items.length) return { ok: false, error: '文件里的条目都没有名称，没法导入' };
   const top = !Array.isArray(data) && data && typeof data === 'object' ? data : {};

@@ -5,6 +5,7 @@ import * as store from '../core/store.ts';
 import { pickChecklistSource } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
+import { toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
 import { checklistConfirmInfo } from './confirm.ts';
 import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule } from './module-pick-ai.ts';
 
@@ -127,7 +128,7 @@ export function moduleDialogData(project: Rec, mod: string): Rec {
     name: String(it.name ?? ''),
     category: it.category == null ? '' : String(it.category),
     requirement: it.requirement == null ? '' : String(it.requirement),
-    required: it.required != null && it.required !== '' && Number(it.required) === 0 ? 0 : 1,
+    required: toFlag(it.required, FLAG_NUMBER_ZERO_OFF),
   }));
   return {
     ok: true,
