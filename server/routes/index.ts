@@ -8,6 +8,7 @@ import { register as projects } from './projects.ts';
 import { register as checklist } from './checklist.ts';
 import { register as manual } from './manual.ts';
 import { register as exportsRoutes } from './exports.ts';
+import { register as template } from './template.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -17,4 +18,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   checklist,
   manual,
   exportsRoutes,
+  template,
 ];
