@@ -5,12 +5,13 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import multer from 'multer';
 import type { Request, Response, NextFunction, RequestHandler } from 'express';
+import { getProject, type ProjectRecord } from '../lib/core/store.ts';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
-import { clipText } from '../lib/core/text.ts';
 import { safeBaseName } from '../lib/core/names.ts';
-import { UserError, type ErrorKind } from '../lib/core/errors.ts';
-import { effectiveFacts, type EffectiveFacts } from '../lib/tender/tender-facts.ts';
+import { UserError, userError, type ErrorKind } from '../lib/core/errors.ts';
+import { missingModuleList } from '../lib/checklist/module-list.ts';
+import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
@@ -18,7 +19,6 @@ export const EXPORT_DIR = path.join(RUNTIME_DIR, 'exports');
 export const MAX_UPLOAD_MB = 1024;
 export const MAX_UPLOAD_BYTES = MAX_UPLOAD_MB * 1024 * 1024;
 export const JSON_LIMIT_MB = 30;
-export const TENDER_FACTS_LIMITS = Object.freeze({ intro: 2500, demand: 6000 });
 
 /** Extra limits a test may lower; never set in production. */
 export const uploadLimits = { maxBytes: MAX_UPLOAD_BYTES };
@@ -86,8 +86,44 @@ export function uploadedFile(req: Request): { path: string; name: string; field:
   return { path: f.path, name: fixUploadName(f.originalname), field: f.fieldname, size: f.size };
 }
 
+/** The uploaded file of a single-file route; a request without one is refused. */
+export function fileOr400(req: Request): { path: string; name: string; field: string; size: number } {
+  const file = uploadedFile(req);
+  if (!file) throw userError('invalid', '没有收到文件');
+  return file;
+}
+
+export const MSG_NO_PROJECT = '项目不存在';
+
+/** The project a route's `:id` names; an unknown id answers 404. */
+export function projectOr404(id: unknown): ProjectRecord {
+  const project = getProject(String(id ?? ''));
+  if (!project) throw userError('missing', MSG_NO_PROJECT);
+  return project;
+}
+
+/** Sends a written workbook as an attachment under its (Chinese) download name. */
+export function sendDownload(res: Response, file: string, downloadName: string): Promise<void> {
+  res.setHeader('Content-Type', XLSX_MIME);
+  res.setHeader('Content-Disposition', attachmentHeader(downloadName));
+  return new Promise((resolve, reject) => {
+    res.sendFile(file, { dotfiles: 'allow' }, (err) => (err && !res.headersSent ? reject(err) : resolve()));
+  });
+}
+
+/**
+ * For the routes that need a confirmed module list before they run (review start, business
+ * export): answers 409 and returns false when the module has none.
+ */
+export function needModuleList(res: Response, project: ProjectRecord, mod: string): boolean {
+  const missing = missingModuleList(project, mod);
+  if (!missing) return true;
+  res.status(409).json(missing);
+  return false;
+}
+
 /** The request body as an object ({} when the request had no JSON body). */
-export function bodyOf(req: Request): Record<string, any> {
+export function bodyOf(req: Request): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
 }
@@ -114,21 +150,6 @@ export function errorReply(err: unknown, status = 500): Record<string, unknown> 
   return out;
 }
 
-/** Error with an HTTP status for the wrapper (400 for validation, 404 for unknown ids). */
-export class HttpError extends Error {
-  status: number;
-  extra?: Record<string, unknown>;
-  constructor(status: number, message: string, extra?: Record<string, unknown>) {
-    super(message);
-    this.status = status;
-    this.extra = extra;
-  }
-}
-
-export function httpError(status: number, message: string, extra?: Record<string, unknown>): HttpError {
-  return new HttpError(status, message, extra);
-}
-
 /**
  * Refuses an object or list sent where a text is expected, which would otherwise be stored
  * as "[object Object]". `labels` maps body keys to the names the user sees.
@@ -136,7 +157,7 @@ export function httpError(status: number, message: string, extra?: Record<string
 export function refuseNonText(rec: Record<string, unknown>, labels: Record<string, string>, prefix = ''): void {
   for (const [k, label] of Object.entries(labels)) {
     const v = rec[k];
-    if (v != null && typeof v === 'object') throw httpError(400, `${prefix}「${label}」应该是一段文字`);
+    if (v != null && typeof v === 'object') throw userError('invalid', `${prefix}「${label}」应该是一段文字`);
   }
 }
 
@@ -152,14 +173,13 @@ export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
 /** The status a failure answers: a refusal by its kind, anything else is our fault. */
 export function statusOf(err: unknown): number {
   if (err instanceof UserError) return KIND_STATUS[err.kind] ?? 400;
-  if (err instanceof HttpError) return err.status;
   return 500;
 }
 
 /**
- * Runs a handler and turns any failure into an error reply. A thrown HttpError answers
- * its status; anything else answers 500 and ends the progress of the `:id` run this
- * request started.
+ * Runs a handler and turns any failure into an error reply. A thrown `UserError` answers
+ * the status of its kind with its extra fields; anything else answers 500. Either ends the
+ * progress of the `:id` run this request started.
  */
 export function wrap(handler: (req: Request, res: Response, next: NextFunction) => unknown): RequestHandler {
   return async (req, res, next) => {
@@ -180,22 +200,9 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       }
       if (res.headersSent) return;
       const body = errorReply(err, status);
-      const extra = err instanceof HttpError || err instanceof UserError ? err.extra : undefined;
+      const extra = err instanceof UserError ? err.extra : undefined;
       if (extra) Object.assign(body, extra);
       res.status(status).json(body);
     }
-  };
-}
-
-/**
- * The introduction and demand in effect (the user's confirmed texts over the parsed ones),
- * each clipped to the most that goes into prompts.
- */
-export function effectiveTenderFacts(context: Parameters<typeof effectiveFacts>[0], meta: unknown): EffectiveFacts {
-  const f = effectiveFacts(context, meta);
-  return {
-    intro: clipText(f.intro, TENDER_FACTS_LIMITS.intro),
-    demand: clipText(f.demand, TENDER_FACTS_LIMITS.demand),
-    overridden: f.overridden,
   };
 }

@@ -2,6 +2,7 @@
 // confirming freezes the checklist the user sees into the comparison rows; every change of
 // the checklist voids the confirmation together with the module lists. The confirmed-checklist
 // file moves a confirmed checklist to another machine.
+import fs from 'node:fs';
 import {
   getProject,
   listItems,
@@ -19,6 +20,7 @@ import {
 } from '../core/store.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
+import { userError } from '../core/errors.ts';
 import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
 import {
   pickChecklistSource,
@@ -101,17 +103,16 @@ function scoreItemNames(items: Item[]): string[] {
   return items.filter((it) => isScoreItem(it)).map((it) => trimText(it.name)).filter(Boolean);
 }
 
-export type SaveResult =
-  | { ok: true; items: Item[] }
-  | { ok: false; error: string; kept: number; submitted: number };
+export type SaveResult = { items: Item[] };
 
 export function removalRefusal(kept: number, submitted: number): string {
   return `不能删除条款：这次提交的清单比现有的少了 ${kept - submitted} 条。确认环节只能补（点「新增一行」）；要这一项不查/不收，去废标检查或商务文件汇编的清单确认里取消勾选。`;
 }
 
 /**
- * Saves the page's whole checklist. A shorter list is refused with nothing written; score
- * items that vanished (removed or renamed) are remembered so the merge does not bring them back.
+ * Saves the page's whole checklist. A shorter list is refused with nothing written (the
+ * refusal carries `kept` and `submitted`); score items that vanished (removed or renamed)
+ * are remembered so the merge does not bring them back.
  */
 export function saveChecklist(projectId: string, items: unknown): SaveResult {
   const given = (Array.isArray(items) ? items : []).filter(
@@ -120,7 +121,7 @@ export function saveChecklist(projectId: string, items: unknown): SaveResult {
   const mapped = given.map((it, i) => mapSavedItem(it, i));
   const stored = listItems(projectId);
   if (mapped.length < stored.length) {
-    return { ok: false, error: removalRefusal(stored.length, mapped.length), kept: stored.length, submitted: mapped.length };
+    throw userError('invalid', removalRefusal(stored.length, mapped.length), { kept: stored.length, submitted: mapped.length });
   }
   const before = scoreItemNames(stored);
   replaceItems(projectId, mapped);
@@ -133,7 +134,7 @@ export function saveChecklist(projectId: string, items: unknown): SaveResult {
     for (const n of gone) if (!list.includes(n)) list.push(n);
     mergeSourceMeta(projectId, { scoreItemsRemoved: list });
   }
-  return { ok: true, items: checklistWithScore(projectId, 'ai') };
+  return { items: checklistWithScore(projectId, 'ai') };
 }
 
 function effectivePick(projectId: string) {
@@ -232,12 +233,13 @@ export function snapshotConfirmedChecklist(project: ProjectRecord | Record<strin
   });
 }
 
-/** Confirms and stores the record; null when the project has no checklist at all. */
-export function confirmChecklist(projectId: string): ConfirmRecord | null {
+export const NOTHING_TO_CONFIRM = '这个项目还没有资料清单，先上传招标文件解析，或上传人工清单';
+
+/** Confirms and stores the record; a project without any checklist is refused. */
+export function confirmChecklist(projectId: string): ConfirmRecord {
   const project = getProject(projectId);
-  if (!project) return null;
-  const record = snapshotConfirmedChecklist(project);
-  if (!record) return null;
+  const record = project ? snapshotConfirmedChecklist(project) : null;
+  if (!record) throw userError('invalid', NOTHING_TO_CONFIRM);
   mergeSourceMeta(projectId, { checklistConfirm: record });
   return record;
 }
@@ -307,18 +309,18 @@ function importScore(v: unknown): unknown {
   return Number.isFinite(n) && !(typeof v === 'string' && v.trim() === '') ? n : text(v);
 }
 
-/** Reads a confirmed-checklist file; `error` is the sentence for the user. */
-export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImport } | { ok: false; error: string } {
+/** Reads a confirmed-checklist file; a file that holds no checklist is refused with the reason. */
+export function readConfirmedFile(raw: string): ConfirmedImport {
   let data: any;
   try {
     data = JSON.parse(raw.replace(/^\ufeff/, ''));
   } catch {
     // The parser's own message is English; say what the user can act on.
     const why = raw.trim() ? '内容不是完整的 JSON，可能文件被改过或没下载完整' : '文件是空的';
-    return { ok: false, error: `这个文件不是清单 JSON（解析失败）：${why}` };
+    throw userError('invalid', `这个文件不是清单 JSON（解析失败）：${why}`);
   }
   const list = Array.isArray(data) ? data : data && typeof data === 'object' ? data.items : null;
-  if (!Array.isArray(list) || !list.length) return { ok: false, error: '文件里没有清单条目' };
+  if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
   const items: Item[] = [];
   const keeps: Array<0 | 1> = [];
   list.forEach((el: any, i: number) => {
@@ -340,11 +342,11 @@ export function readConfirmedFile(raw: string): { ok: true; value: ConfirmedImpo
     });
     keeps.push(toFlag(e.keep, FLAG_ONLY_ZERO_OFF));
   });
-  if (!items.length) return { ok: false, error: '文件里的条目都没有名称，没法导入' };
+  if (!items.length) throw userError('invalid', '文件里的条目都没有名称，没法导入');
   const top = !Array.isArray(data) && data && typeof data === 'object' ? data : {};
   const projectName = top.project && typeof top.project === 'object' ? text(top.project.name ?? '') : '';
   const confirmed = top.confirmed && typeof top.confirmed === 'object' ? top.confirmed : null;
-  return { ok: true, value: { items, keeps, projectName, confirmed } };
+  return { items, keeps, projectName, confirmed };
 }
 
 /**
@@ -368,4 +370,12 @@ export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport
     });
     return record;
   });
+}
+
+/** Reads an uploaded confirmed-checklist file and imports it: the record, the item count and the exporter's confirmation. */
+export function importConfirmedFile(projectId: string, file: string): { count: number; confirmed: ConfirmRecord; from: unknown } {
+  const parsed = readConfirmedFile(fs.readFileSync(file, 'utf8'));
+  const record = importConfirmedChecklist(projectId, parsed);
+  if (!record) throw new Error('导入后没生成确认快照');
+  return { count: parsed.items.length, confirmed: record, from: parsed.confirmed };
 }

@@ -6,8 +6,9 @@ import { pickChecklistSource } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
+import { userError } from '../core/errors.ts';
 import { checklistConfirmInfo } from './confirm.ts';
-import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule } from './module-pick-ai.ts';
+import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule, type Verdict } from './module-pick-ai.ts';
 
 export { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule };
 
@@ -118,11 +119,17 @@ export function missingModuleList(project: Rec, mod: string): MissingList | null
   };
 }
 
+export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1 };
+export type ModuleDialog = {
+  ok: true; mod: string; label: string; baseSource: BaseList['source']; baseLabel: string; items: DialogItem[];
+  keys: string[]; confirmed: boolean; at: number | null; aiReady: true;
+};
+
 /** The dialog's data. */
-export function moduleDialogData(project: Rec, mod: string): Rec {
+export function moduleDialogData(project: Rec, mod: string): ModuleDialog {
   const base = moduleBaseItems(project);
   const saved = moduleListOf(project, mod);
-  const items = base.items.map((it) => ({
+  const items: DialogItem[] = base.items.map((it) => ({
     key: keyOf(it),
     seq: it.seq,
     name: String(it.name ?? ''),
@@ -147,10 +154,17 @@ export function moduleDialogData(project: Rec, mod: string): Rec {
 
 export const NO_CHECKLIST = '这个项目还没有资料清单';
 
-/** The model's pre-selection over the stored rows; a failing model leaves every item ticked. */
-export async function suggestModuleList(project: Rec, mod: string, model?: string): Promise<Rec> {
+export type ModuleSuggestion = {
+  ok: true; mod: string; verdicts: Record<string, Verdict>; whys: Record<string, string>; keys: string[]; note: string; error: string | null;
+};
+
+/**
+ * The model's pre-selection over the stored rows; a failing model leaves every item ticked.
+ * A project without a checklist is refused.
+ */
+export async function suggestModuleList(project: Rec, mod: string, model?: string): Promise<ModuleSuggestion> {
   const rows = store.listItems(String(project.id)) as unknown as Rec[];
-  if (!rows.length) return { ok: false, error: NO_CHECKLIST };
+  if (!rows.length) throw userError('invalid', NO_CHECKLIST);
   const answer = await pickForModule(mod, rows, model ? { model } : {});
   return {
     ok: true,
@@ -167,9 +181,9 @@ export const NOTHING_TICKED = '一条都没勾 —— 这个模块就没有要�
 
 /**
  * Confirms a module's list. Added items go into the checklist first (they need a row to hold
- * uploads); keys that match nothing never save an empty list in silence.
+ * uploads); keys that match nothing never save an empty list in silence (refused with `keys` 0).
  */
-export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: true; mod: string; count: number; added: number; at: number } | { ok: false; error: string; keys: 0 } {
+export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: true; mod: string; count: number; added: number; at: number } {
   const id = String(project.id);
   const base = moduleBaseItems(project);
   const taken = new Set(base.items.map((it) => compact(it.name)));
@@ -190,11 +204,12 @@ export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: t
   // The appended rows count even when the base list is the snapshot, which does not hold them.
   const against = [...moduleBaseItems(fresh).items, ...added];
   const list = normalizeSaved({ keys: [...bodyKeys, ...addedKeys] }, against);
-  if (!list.keys.length) return { ok: false, error: NOTHING_TICKED, keys: 0 };
+  if (!list.keys.length) throw userError('invalid', NOTHING_TICKED, { keys: 0 });
   setModuleList(fresh, mod, list);
   return { ok: true, mod, count: list.keys.length, added: added.length, at: list.at };
 }
 
-export function knownModOrError(mod: string): string | null {
-  return isKnownMod(mod) ? null : `不认识的模块：${mod}`;
+/** Refuses a module key that names no module. */
+export function assertKnownMod(mod: string): void {
+  if (!isKnownMod(mod)) throw userError('invalid', `不认识的模块：${mod}`);
 }

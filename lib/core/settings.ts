@@ -6,6 +6,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { RUNTIME_DIR } from './paths.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
+import { userError } from './errors.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -223,13 +224,14 @@ export const IMPORT_FOREIGN = '这个文件不是本软件导出的模型配置�
 
 /**
  * Applies an imported model configuration. Only the known keys are taken; a known key
- * holding something other than text (a foreign file) makes the whole import refuse.
+ * holding something other than text (a foreign file) makes the whole import refuse, as does
+ * a file with nothing to import; neither writes anything.
  */
-export function importConfig(config: unknown): { ok: boolean; changed: string[]; settings: MaskedSettings; error?: string } {
+export function importConfig(config: unknown): { ok: true; changed: string[]; settings: MaskedSettings } {
   const c: Record<string, unknown> = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {};
   const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
   for (const k of [...IMPORT_KEYS, 'apiKey']) {
-    if (k in c && !isText(c[k])) return { ok: false, changed: [], settings: masked(), error: IMPORT_FOREIGN };
+    if (k in c && !isText(c[k])) throw userError('invalid', IMPORT_FOREIGN);
   }
   const patch: Record<string, string> = {};
   const changed: string[] = [];
@@ -246,7 +248,7 @@ export function importConfig(config: unknown): { ok: boolean; changed: string[];
     patch.apiKey = key;
     changed.push('apiKey');
   }
-  if (!changed.length) return { ok: false, changed: [], settings: masked(), error: IMPORT_NOTHING };
+  if (!changed.length) throw userError('invalid', IMPORT_NOTHING);
   const next = write(patch);
   return { ok: true, changed, settings: masked(next) };
 }

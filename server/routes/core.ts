@@ -3,20 +3,24 @@ import type { Express } from 'express';
 import { DATA_DIR } from '../../lib/core/store.ts';
 import { providerSummary } from '../../lib/core/llm/connection.ts';
 import { getProgress, EXT_TASKS, COLLUSION } from '../../lib/core/progress.ts';
+import type { ExtTaskStatusReply, HealthReply, ProgressReply } from '../../lib/api/core.ts';
 
 export function register(app: Express): void {
   app.get('/api/health', (_req, res) => {
-    res.json({ ok: true, provider: providerSummary(), dataDir: DATA_DIR });
+    const reply: HealthReply = { ok: true, provider: providerSummary(), dataDir: DATA_DIR };
+    res.json(reply);
   });
 
   app.get('/api/projects/:id/progress', (req, res) => {
-    res.json({ ok: true, ...getProgress(String(req.params.id)) });
+    const reply: ProgressReply = { ok: true, ...getProgress(String(req.params.id)) };
+    res.json(reply);
   });
 
   app.get('/api/ext-docx/status/:taskId', (req, res) => {
     const t = EXT_TASKS.get(String(req.params.taskId));
     if (!t) { res.status(404).json({ error: '任务没了，重新选文件' }); return; }
-    res.json({ ok: true, progress: t.progress, name: t.name });
+    const reply: ExtTaskStatusReply = { ok: true, progress: t.progress, name: t.name };
+    res.json(reply);
   });
 
   app.get('/api/collusion/result/:taskId', (req, res) => {

@@ -4,11 +4,16 @@ import * as settings from '../../lib/core/settings.ts';
 import { providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig } from '../../lib/core/llm/connection.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
-import { wrap, bodyOf, httpError, refuseNonText } from '../frame.ts';
+import { userError } from '../../lib/core/errors.ts';
+import type {
+  ConnectionTestReply, ImageModelDeletedReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
+  SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
+} from '../../lib/api/settings.ts';
+import { wrap, bodyOf, refuseNonText } from '../frame.ts';
 
-const PLAIN_FIELDS = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'] as const;
-const TRIMMED = new Set(['baseURL', 'model', 'exportDir', 'libraryDir']);
-const FIELD_LABELS: Record<string, string> = {
+const PLAIN_FIELDS: readonly SettingsField[] = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'];
+const TRIMMED = new Set<SettingsField>(['baseURL', 'model', 'exportDir', 'libraryDir']);
+const FIELD_LABELS: Record<SettingsField, string> = {
   baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
   exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
 };
@@ -21,14 +26,21 @@ export const TEST_MAX_TOKENS = 16;
 export const TEST_TIMEOUT_MS = 45000;
 
 /** A settings field as text: missing, null, false and 0 count as empty. Objects are refused. */
-function fieldText(body: Record<string, any>, k: string): string {
+function fieldText(body: Record<string, unknown>, k: SettingsField): string {
   const v = body[k];
   if (v == null || v === false || v === 0) return '';
-  if (typeof v === 'object') throw httpError(400, `「${FIELD_LABELS[k] || k}」应该是一段文字`);
+  if (typeof v === 'object') throw userError('invalid', `「${FIELD_LABELS[k]}」应该是一段文字`);
   return String(v);
 }
 
-function targetOrError(): Record<string, unknown> {
+/** The form's fields that were sent, each as text. */
+function sentFields(body: Record<string, unknown>, fields: readonly SettingsField[]): Partial<Record<SettingsField, string>> {
+  const out: Partial<Record<SettingsField, string>> = {};
+  for (const k of fields) if (k in body) out[k] = fieldText(body, k);
+  return out;
+}
+
+function targetOrError(): SettingsReply['target'] {
   try {
     return resolveTarget({});
   } catch (e) {
@@ -42,15 +54,16 @@ async function refreshQuietly(): Promise<void> {
 
 export function register(app: Express): void {
   app.get('/api/settings', wrap((_req, res) => {
-    res.json({ settings: settings.masked(), provider: providerSummary(), target: targetOrError() });
+    const reply: SettingsReply = { settings: settings.masked(), provider: providerSummary(), target: targetOrError() };
+    res.json(reply);
   }));
 
   app.put('/api/settings', wrap(async (req, res) => {
-    const body = bodyOf(req);
+    const sent = sentFields(bodyOf(req), PLAIN_FIELDS);
     const patch: Record<string, string> = {};
     for (const k of PLAIN_FIELDS) {
-      if (!(k in body)) continue;
-      const v = fieldText(body, k);
+      const v = sent[k];
+      if (v === undefined) continue;
       if (k === 'apiKey') {
         const stored = settings.read().apiKey;
         const next = settings.nextKey(v, stored);
@@ -61,22 +74,24 @@ export function register(app: Express): void {
     }
     if (Object.keys(patch).length) settings.write(patch);
     await refreshQuietly();
-    res.json({ settings: settings.masked(), provider: providerSummary() });
+    const reply: SettingsSavedReply = { settings: settings.masked(), provider: providerSummary() };
+    res.json(reply);
   }));
 
   app.post('/api/settings/import', wrap(async (req, res) => {
     const body = bodyOf(req);
     const config = 'config' in body ? body.config : body;
     const r = settings.importConfig(config);
-    if (!r.ok) throw httpError(400, r.error || settings.IMPORT_NOTHING);
     await refreshQuietly();
-    res.json({ ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() });
+    const reply: SettingsImportReply = { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
+    res.json(reply);
   }));
 
   app.post('/api/settings/test', wrap(async (req, res) => {
-    const body = bodyOf(req);
+    let reply: ConnectionTestReply;
     try {
-      const sent = { baseURL: fieldText(body, 'baseURL').trim(), apiKey: fieldText(body, 'apiKey').trim(), model: fieldText(body, 'model').trim() };
+      const body = sentFields(bodyOf(req), ['baseURL', 'apiKey', 'model']);
+      const sent = { baseURL: (body.baseURL ?? '').trim(), apiKey: (body.apiKey ?? '').trim(), model: (body.model ?? '').trim() };
       if (sent.baseURL || sent.apiKey || sent.model) {
         // The test runs on the saved settings, so what was typed is saved first.
         const s = settings.read();
@@ -90,10 +105,11 @@ export function register(app: Express): void {
       const t0 = Date.now();
       const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS });
       const ms = Date.now() - t0;
-      res.json({ ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) });
+      reply = { ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) };
     } catch (e) {
-      res.json({ ok: false, error: String((e as Error)?.message ?? e) });
+      reply = { ok: false, error: String((e as Error)?.message ?? e) };
     }
+    res.json(reply);
   }));
 
   app.delete('/api/settings/weformat-template', wrap((_req, res) => {
@@ -103,23 +119,27 @@ export function register(app: Express): void {
       throw new Error(`删除模板失败：${(e as Error)?.message ?? e}`);
     }
     console.log('[导出模板] 已恢复内置格式');
-    res.json({ ok: true, template: { ...EMPTY_TEMPLATE } });
+    const reply: TemplateClearedReply = { ok: true, template: { ...EMPTY_TEMPLATE } };
+    res.json(reply);
   }));
 
   // A POST so that no cache keeps the answer; it carries the key on purpose.
   app.post('/api/settings/export', (_req, res) => {
-    res.json({ ok: true, fileName: `芮橙文书-模型配置-${localDate()}.json`, ...exportEffectiveConfig() });
+    const reply: SettingsExportReply = { ok: true, fileName: `芮橙文书-模型配置-${localDate()}.json`, ...exportEffectiveConfig() };
+    res.json(reply);
   });
 
   app.post('/api/image-models', wrap((req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, IMAGE_FIELD_LABELS, '图片模型的');
     const r = settings.upsertImageModel(body);
-    res.json({ ok: true, id: r.id, models: r.models, active: r.active });
+    const reply: ImageModelSavedReply = { ok: true, id: r.id, models: r.models, active: r.active };
+    res.json(reply);
   }));
 
   app.delete('/api/image-models/:id', wrap((req, res) => {
     const r = settings.deleteImageModel(String(req.params.id));
-    res.json({ ok: true, models: r.models, active: r.active });
+    const reply: ImageModelDeletedReply = { ok: true, models: r.models, active: r.active };
+    res.json(reply);
   }));
 }

@@ -6,7 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { startServer, timeoutFromEnv } from '../../server/app.ts';
-import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, RUNTIME_DIR, wrap, upload, uploadedFile, httpError, publicMessage } from '../../server/frame.ts';
+import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, RUNTIME_DIR, wrap, upload, uploadedFile, publicMessage } from '../../server/frame.ts';
+import { userError } from '../../lib/core/errors.ts';
 import { ROUTE_FILES } from '../../server/routes/index.ts';
 import { resetProgress, setProgress, getProgress } from '../../lib/core/progress.ts';
 import { sendJson, sendRaw } from '../helpers/requests.ts';
@@ -23,7 +24,7 @@ ROUTE_FILES.push((app) => {
   }));
   app.post('/api/t/json', wrap((req, res) => { res.json({ got: req.body ?? null }); }));
   app.get('/api/t/fail/:id', wrap(() => { throw new Error('坏了'); }));
-  app.get('/api/t/bad', wrap(() => { throw httpError(400, '参数不对'); }));
+  app.get('/api/t/bad', wrap(() => { throw userError('invalid', '参数不对'); }));
   app.post('/api/t/run/:id', wrap(async (req) => {
     resetProgress(String(req.params.id), { phase: 'draft', label: '写' });
     await new Promise((r) => setTimeout(r, 5));

@@ -107,14 +107,9 @@ describe('importConfig', () => {
   test('nothing importable, or a foreign file, writes nothing', () => {
     const before = fs.readFileSync(file, 'utf8');
     for (const bad of [{}, null, 'text', [1, 2], { version: 1, libraryDir: '/x', imageModels: [] }]) {
-      const r = settings.importConfig(bad);
-      assert.equal(r.ok, false);
-      assert.equal(r.error, '这个文件里没有可导入的配置');
-      assert.deepEqual(r.changed, []);
+      assert.throws(() => settings.importConfig(bad), { kind: 'invalid', message: '这个文件里没有可导入的配置' });
     }
-    const foreign = settings.importConfig({ baseURL: { nested: true }, model: 'x' });
-    assert.equal(foreign.ok, false);
-    assert.equal(foreign.error, settings.IMPORT_FOREIGN);
+    assert.throws(() => settings.importConfig({ baseURL: { nested: true }, model: 'x' }), { kind: 'invalid', message: settings.IMPORT_FOREIGN });
     assert.equal(fs.readFileSync(file, 'utf8'), before);
   });
 });

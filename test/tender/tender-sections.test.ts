@@ -3,7 +3,7 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { isWhiteSpace, clipText, splitLines, squeezeSpace, collapseSpace } from '../../lib/core/text.ts';
 import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/tender/tender-sections.ts';
-import { effectiveTenderFacts } from '../../server/frame.ts';
+import { effectiveTenderFacts } from '../../lib/tender/tender-facts.ts';
 
 const L = (...lines: string[]) => lines;
 

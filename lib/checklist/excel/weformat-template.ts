@@ -1,8 +1,13 @@
 // The company-format layout: the built-in values, and the reader that takes the look of a
 // firm's own checklist workbook (widths, heights, fixed texts, styles) by finding its parts
 // by their texts. A template never changes which data goes into which column.
+import fs from 'node:fs';
 import path from 'node:path';
 import type ExcelJS from 'exceljs';
+import { UserError, userError } from '../../core/errors.ts';
+import { safeBaseName } from '../../core/names.ts';
+import { writeFileAtomicSync } from '../../core/atomic.ts';
+import { saveWeformatTemplate, weformatTemplatePaths } from '../../core/settings.ts';
 import { openUserWorkbook } from '../manual/manual-excel.ts';
 
 export const COL_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
@@ -171,13 +176,21 @@ function decodeRange(ref: string): { top: number; left: number; bottom: number; 
   return { left: col(m[1]), top: Number(m[2]), right: col(m[3]), bottom: Number(m[4]) };
 }
 
-export type ParseTemplateResult = { ok: true; warnings: string[]; config: WeformatConfig } | { ok: false; error: string };
+export type ParseTemplateResult = { warnings: string[]; config: WeformatConfig };
 
-/** Reads a company template workbook into a layout config; raises when it is no workbook. */
+/** A workbook that opened but is not the template's shape (told apart from an unreadable file). */
+class NotTemplateShape extends UserError {}
+const notTemplate = (reason: string) => new NotTemplateShape('invalid', reason);
+
+/**
+ * Reads a company template workbook into a layout config. A workbook whose rows are not
+ * the template's shape is refused (a `UserError` with the reason); a file that is no
+ * workbook raises the reader's error.
+ */
 export async function parseTemplate(file: string): Promise<ParseTemplateResult> {
   const wb = await openUserWorkbook(file);
   const ws = wb.worksheets[0];
-  if (!ws) return { ok: false, error: '这个文件里没有工作表' };
+  if (!ws) throw notTemplate('这个文件里没有工作表');
   const warnings: string[] = [];
   // Columns given only a width count too: a template's extra columns are often empty.
   const defined = ((ws as any)._columns as unknown[] | undefined)?.length ?? 0;
@@ -223,17 +236,17 @@ export async function parseTemplate(file: string): Promise<ParseTemplateResult> 
   const bonusHead = mustHead ? firstRow((r) => A(r).includes('加分项') && B(r).includes('资料名称'), mustHead + 1) : 0;
   const footRow = firstRow((r) => /^\s*说明[：:]/u.test(A(r)));
 
-  if (!mustHead) return { ok: false, error: '认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」' };
-  if (!bonusHead) return { ok: false, error: '认不出「加分项」表头行' };
-  if (!rowProjName) return { ok: false, error: '认不出「项目名称」那一行（第 1 列要有「项目名称」）' };
-  if (!rowProjNo) return { ok: false, error: '认不出「项目编号」那一行' };
-  if (!rowCompany) return { ok: false, error: '认不出「公司名称」那一行' };
-  if (tips.length < 2) return { ok: false, error: '认不出两条提示行（文字里应有「请详细查看理解」）' };
-  if (!footRow) return { ok: false, error: '认不出尾部说明（第 1 列应以「说明」开头）' };
+  if (!mustHead) throw notTemplate('认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」');
+  if (!bonusHead) throw notTemplate('认不出「加分项」表头行');
+  if (!rowProjName) throw notTemplate('认不出「项目名称」那一行（第 1 列要有「项目名称」）');
+  if (!rowProjNo) throw notTemplate('认不出「项目编号」那一行');
+  if (!rowCompany) throw notTemplate('认不出「公司名称」那一行');
+  if (tips.length < 2) throw notTemplate('认不出两条提示行（文字里应有「请详细查看理解」）');
+  if (!footRow) throw notTemplate('认不出尾部说明（第 1 列应以「说明」开头）');
   const rowTip1 = tips[0];
   const rowTip2 = tips[tips.length - 1];
   if (!(mustHead < rowTip1 && rowTip1 < bonusHead && bonusHead < rowTip2 && rowTip2 < footRow)) {
-    return { ok: false, error: '模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」' };
+    throw notTemplate('模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」');
   }
 
   const samples: number[] = [];
@@ -316,5 +329,64 @@ export async function parseTemplate(file: string): Promise<ParseTemplateResult> 
       bonusHeadCount: rowTip2 - bonusHead - 1,
     },
   };
-  return { ok: true, warnings, config };
+  return { warnings, config };
+}
+
+export const TEMPLATE_SHAPE = '（要求的形状：标题行 → 项目名称 → 项目编号 → 公司名称/制作人员 → 必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明）';
+
+export type TemplateImport = {
+  template: { exists: true; sourceFile: string; parsedAt: string };
+  warnings: string[];
+  summary: {
+    columns: WeformatConfig['columns'];
+    rowHeights: WeformatConfig['rowHeights'];
+    title: string;
+    headMust: string[];
+    headBonus: string[];
+    footSpan: number;
+  };
+};
+
+/**
+ * Takes an uploaded company template: reads its layout, then keeps the workbook and the
+ * layout in the data directory, where the company-format export finds them. A file that is
+ * no .xlsx, no workbook or not the template's shape is refused with what to change.
+ */
+export async function importWeformatTemplate(file: { path: string; name: string }): Promise<TemplateImport> {
+  const name = safeBaseName(file.name, 'weformat.xlsx');
+  if (!/\.xlsx$/i.test(name)) throw userError('invalid', '只支持 .xlsx（Excel 2007 以后的格式）。如果是老 .xls，请先用 Excel 打开另存为 .xlsx');
+  let parsed: ParseTemplateResult;
+  try {
+    parsed = await parseTemplate(file.path);
+  } catch (e) {
+    if (e instanceof NotTemplateShape) throw userError('invalid', `这个模板认不出来：${e.message}\u3000${TEMPLATE_SHAPE}`);
+    throw userError('invalid', `读不了这个 Excel：${(e as Error)?.message ?? e}`);
+  }
+  const paths = weformatTemplatePaths();
+  try {
+    fs.mkdirSync(paths.dir, { recursive: true });
+    writeFileAtomicSync(paths.xlsx, fs.readFileSync(file.path));
+  } catch (e) {
+    throw new Error(`保存模板原文件失败：${(e as Error)?.message ?? e}`);
+  }
+  const config = { ...parsed.config, sourceFile: name, parsedAt: new Date().toISOString() };
+  try {
+    saveWeformatTemplate(config);
+  } catch (e) {
+    throw new Error(`保存模板配置失败：${(e as Error)?.message ?? e}`);
+  }
+  const widths = config.columns.filter((w) => w !== null).length;
+  console.log(`[导出模板] 已导入：${name}（列宽 ${widths} 列，尾部说明占 ${config.footSpan} 行）`);
+  return {
+    template: { exists: true, sourceFile: config.sourceFile, parsedAt: config.parsedAt },
+    warnings: parsed.warnings,
+    summary: {
+      columns: config.columns,
+      rowHeights: config.rowHeights,
+      title: config.texts.title,
+      headMust: config.texts.headMust,
+      headBonus: config.texts.headBonus,
+      footSpan: config.footSpan,
+    },
+  };
 }

@@ -299,7 +299,6 @@ async function companyTemplate(opts: { cols?: number; tipInB?: boolean; noWidthE
 
 test('template reader: parts found by their texts, heights, styles, warnings and refusals', async () => {
   const r = await parseTemplate(await companyTemplate());
-  if (!r.ok) throw new Error(r.error);
   const c = r.config;
   assert.deepEqual(r.warnings, []);
   assert.deepEqual(c.columns, [10, 20, 20, 10, 50, 8, 12, 30]);
@@ -316,29 +315,26 @@ test('template reader: parts found by their texts, heights, styles, warnings and
   assert.deepEqual(c.layout, { rowBlank: 1, rowTitle: 2, rowProjName: 3, rowProjNo: 4, rowCompany: 5, rowTip1: 9, rowBonusHead: 10, rowTip2: 12, rowFoot: 13, mustHeadCount: 2, bonusHeadCount: 1 });
 
   const wide = await parseTemplate(await companyTemplate({ cols: 10, noWidthE: true }));
-  if (!wide.ok) throw new Error(wide.error);
   assert.match(wide.warnings[0], /^模板有 10 列/);
   assert.equal(wide.config.columns[4], null);
   assert.deepEqual(resolveTemplate(wide.config).columns, COL_W);
 
   const inB = await parseTemplate(await companyTemplate({ tipInB: true }));
-  if (!inB.ok) throw new Error(inB.error);
   assert.equal(inB.config.texts.tip1, '');
   assert.equal(inB.warnings.length, 1);
   assert.equal(resolveTemplate(inB.config).texts.tip1, TIP1);
 
-  const order = await parseTemplate(await companyTemplate({ swapTips: true }));
-  assert.deepEqual(order, { ok: false, error: '模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」' });
+  await assert.rejects(parseTemplate(await companyTemplate({ swapTips: true })),
+    { kind: 'invalid', message: '模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」' });
   const wb = new ExcelJS.Workbook();
   wb.addWorksheet('x').getCell('A1').value = '无关';
   const plain = out('not-template');
   await wb.xlsx.writeFile(plain);
-  assert.deepEqual(await parseTemplate(plain), { ok: false, error: '认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」' });
+  await assert.rejects(parseTemplate(plain), { kind: 'invalid', message: '认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」' });
 });
 
 test('company-format workbook follows an imported template', async () => {
   const parsed = await parseTemplate(await companyTemplate());
-  if (!parsed.ok) throw new Error(parsed.error);
   const file = out('weformat-template');
   await exportWeFormat(PROJECT, WE_ITEMS, { template: parsed.config }, file);
   const ws = (await readBook(file)).getWorksheet('资料清单')!;
@@ -385,7 +381,7 @@ test('every workbook converts with soffice and its PDF text holds the title and 
   files.push([we, ['资 料 清 单', '营业执照']]);
   const parsed = await parseTemplate(await companyTemplate());
   const weT = out('pdf-weformat-template');
-  await exportWeFormat(PROJECT, WE_ITEMS, { template: parsed.ok ? parsed.config : null }, weT);
+  await exportWeFormat(PROJECT, WE_ITEMS, { template: parsed.config }, weT);
   files.push([weT, ['我司资料清单', '营业执照']]);
   const tpl = out('pdf-manual-template');
   await buildManualTemplate(tpl);

@@ -296,8 +296,7 @@ test('one stray cell at the far corner of a sheet costs no memory in either read
   const r = await parseManualChecklist(file);
   assert.deepEqual(names(r), ['营业执照']);
   assert.deepEqual(r.sheets, [{ name: '清单', rows: 1048576, cols: 16384 }]);
-  const t = await parseTemplate(file);
-  assert.equal(t.ok, false);
+  await assert.rejects(parseTemplate(file), { kind: 'invalid' });
 });
 
 test('a workbook whose merged ranges cover the whole sheet is refused, and a whole-column drop-down is not expanded', async () => {

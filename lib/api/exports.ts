@@ -1,0 +1,19 @@
+// Requests and replies of the checklist workbook downloads and of the company-format
+// template import. A download answers the workbook itself, or an `ErrorReply`.
+
+/** The company-format download's query: what to print as the company and the maker. */
+export type WeformatQuery = { companyName: string; maker: string };
+
+export type TemplateImportReply = {
+  ok: true;
+  template: { exists: true; sourceFile: string; parsedAt: string };
+  warnings: string[];
+  summary: {
+    columns: Array<number | null>;
+    rowHeights: { [row: string]: number | undefined };
+    title: string;
+    headMust: string[];
+    headBonus: string[];
+    footSpan: number;
+  };
+};

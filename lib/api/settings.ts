@@ -1,0 +1,30 @@
+// Requests and replies of the settings routes: the settings form, the model-connection
+// test, the configuration file's import and export, image-model presets and the
+// company-format template.
+import type { MaskedSettings, MaskedImageModel } from '../core/settings.ts';
+import type { EffectiveConfig, ProviderSummary, Target } from '../core/llm/connection.ts';
+import type { Scalar } from './core.ts';
+
+export type SettingsField = 'baseURL' | 'model' | 'companyName' | 'maker' | 'exportDir' | 'libraryDir' | 'apiKey';
+
+/** The fields the form sends; an absent field stays as it was. */
+export type SettingsPatchRequest = Partial<Record<SettingsField, Scalar>>;
+
+export type SettingsReply = { settings: MaskedSettings; provider: ProviderSummary; target: Target | { error: string } };
+export type SettingsSavedReply = { settings: MaskedSettings; provider: ProviderSummary };
+
+export type SettingsImportReply = { ok: true; changed: string[]; settings: MaskedSettings; provider: ProviderSummary };
+
+export type ConnectionTestRequest = Partial<Record<'baseURL' | 'apiKey' | 'model', Scalar>>;
+export type ConnectionTestReply =
+  | { ok: true; provider: string; source: string; model: string; ms: number; reply: string }
+  | { ok: false; error: string };
+
+export type SettingsExportReply = { ok: true; fileName: string } & EffectiveConfig;
+
+export type ImageModelRequest = Partial<Record<'id' | 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'apiKey', Scalar>>;
+export type ImageModelSavedReply = { ok: true; id: string; models: MaskedImageModel[]; active: string };
+export type ImageModelDeletedReply = { ok: true; models: MaskedImageModel[]; active: string };
+
+export type TemplateState = { exists: boolean; sourceFile: string; parsedAt: string };
+export type TemplateClearedReply = { ok: true; template: TemplateState };

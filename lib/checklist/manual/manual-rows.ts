@@ -1,0 +1,154 @@
+// The stored side of the manual checklist: an uploaded workbook's rows and how they were
+// read, and the comparison rows as the page saves and edits them. The reading of the
+// workbook is manual-excel's; the comparison itself is run-comparison's.
+import {
+  listManualItems, listMergedItems, mergeSourceMeta, replaceManualItems, replaceMergedItems, transaction, updateMergedItem,
+  updateProject, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
+} from '../../core/store.ts';
+import { extOf, safeBaseName } from '../../core/names.ts';
+import { userError } from '../../core/errors.ts';
+import {
+  toFlag, toSeq, toTextOrNull, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, SEQ_NUMBER_OR_TEXT, TEXT_BLANK_NULL,
+} from '../../core/values.ts';
+import { VOID_CONFIRM } from '../confirm.ts';
+import { parseManualChecklist, type ManualParseResult } from './manual-excel.ts';
+
+type Row = Record<string, unknown>;
+
+function metaOf(project: ProjectRecord): Row {
+  const m = project.source_meta;
+  return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
+}
+
+// ---- the uploaded workbook ----
+
+export type ManualUpload = {
+  items: ManualItemRecord[];
+  mapping: ManualParseResult['mapping'];
+  headerRow: number;
+  matchedBy: ManualParseResult['matchedBy'];
+  warnings: string[];
+};
+
+/**
+ * Reads an uploaded manual checklist and keeps its rows with how they were read. Any reader
+ * failure is refused with its sentence and, where the reader saw them, the header lines and
+ * sheets, so the page can show what it found.
+ */
+export async function saveManualUpload(projectId: string, file: { path: string; name: string }): Promise<ManualUpload> {
+  const ext = extOf(file.name).toLowerCase();
+  if (ext !== '.xlsx' && ext !== '.xlsm') throw userError('invalid', `人工清单只支持 .xlsx（收到 ${ext}）。老版 .xls 请先另存为 xlsx。`);
+  let parsed: ManualParseResult;
+  try {
+    parsed = await parseManualChecklist(file.path);
+  } catch (e) {
+    const err = e as Error & { headersSeen?: unknown; sheets?: unknown };
+    throw userError('invalid', err?.message || '这个文件不是有效的 .xlsx', {
+      headersSeen: Array.isArray(err?.headersSeen) ? err.headersSeen : [],
+      sheets: Array.isArray(err?.sheets) ? err.sheets : [],
+    });
+  }
+  const items = transaction(() => {
+    const rows = replaceManualItems(projectId, parsed.items.map((it) => ({ ...it })));
+    updateProject(projectId, {
+      status: 'manual_uploaded',
+      source_meta: {
+        manualFileName: safeBaseName(file.name, file.name),
+        manualMatchedBy: parsed.matchedBy,
+        manualHeaderRow: parsed.headerRow,
+        manualMapping: parsed.mapping,
+        manualWarnings: parsed.warnings,
+      },
+    });
+    return rows;
+  });
+  return { items, mapping: parsed.mapping, headerRow: parsed.headerRow, matchedBy: parsed.matchedBy, warnings: parsed.warnings };
+}
+
+export type ManualState = { items: ManualItemRecord[]; fileName: unknown; mapping: unknown; matchedBy: unknown; warnings: unknown[] };
+
+export function manualState(project: ProjectRecord): ManualState {
+  const meta = metaOf(project);
+  return {
+    items: listManualItems(project.id),
+    fileName: meta.manualFileName ?? null,
+    mapping: meta.manualMapping ?? null,
+    matchedBy: meta.manualMatchedBy ?? null,
+    warnings: Array.isArray(meta.manualWarnings) ? meta.manualWarnings : [],
+  };
+}
+
+// ---- comparison rows ----
+
+export type MergedState = { items: MergedItemRecord[]; stats: unknown; comparedAt: unknown };
+
+export function mergedState(project: ProjectRecord): MergedState {
+  const meta = metaOf(project);
+  return { items: listMergedItems(project.id), stats: meta.compareStats ?? null, comparedAt: meta.comparedAt ?? null };
+}
+
+/** The text fields of a comparison row under both spellings, with the names the user sees. */
+export const ROW_TEXT_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  category: '类别', name: '资料名称', requirement: '要求', basis: '依据', clientNote: '备注', client_note: '备注',
+  status: '比对结果', diffNote: '差异说明', diff_note: '差异说明',
+});
+
+const blankToNull = (v: unknown): string | null => toTextOrNull(v, TEXT_BLANK_NULL);
+
+/** One edited comparison row from the page, keys in page or store spelling. */
+export function savedRow(r: Row, seq: number) {
+  const pick = (a: string, b: string) => (r[a] !== undefined ? r[a] : r[b]);
+  const cp = Array.isArray(r.checkPoints) ? r.checkPoints : Array.isArray(r.check_points) ? r.check_points : [];
+  return {
+    seq,
+    category: blankToNull(r.category),
+    name: String(r.name).trim(),
+    requirement: blankToNull(r.requirement),
+    basis: blankToNull(r.basis),
+    required: toFlag(r.required, FLAG_ZERO_LIKE_OR_NULL_OFF),
+    clientNote: blankToNull(pick('clientNote', 'client_note')),
+    checkPoints: cp,
+    status: r.status ? String(r.status) : 'match',
+    diffNote: blankToNull(pick('diffNote', 'diff_note')),
+    aiSnapshot: pick('aiSnapshot', 'ai_snapshot') ?? null,
+    manualItemId: pick('manualItemId', 'manual_item_id') ?? null,
+    aiItemId: pick('aiItemId', 'ai_item_id') ?? null,
+    keep: toFlag(r.keep, FLAG_ONLY_ZERO_OFF),
+  };
+}
+
+/**
+ * Saves the page's comparison rows (rows without a name are left out, the rest numbered in
+ * order); the checklist confirmation goes void with them.
+ */
+export function saveMergedRows(projectId: string, rows: unknown[]): MergedItemRecord[] {
+  const kept = rows
+    .filter((r): r is Row => !!r && typeof r === 'object' && String((r as Row).name ?? '').trim() !== '')
+    .map((r, i) => savedRow(r, i + 1));
+  return transaction(() => {
+    const stored = replaceMergedItems(projectId, kept);
+    mergeSourceMeta(projectId, { ...VOID_CONFIRM });
+    return stored;
+  });
+}
+
+/**
+ * Edits one comparison row. seq, required and keep are NOT NULL integer columns: a null
+ * would fail in the store, so each is read by its rule; an empty name is refused.
+ */
+export function patchMergedRow(id: number, body: Row): MergedItemRecord | undefined {
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
+  if (has('name') && String(body.name ?? '').trim() === '') throw userError('invalid', '资料名称不能为空');
+  const edits: Row = { ...body };
+  if (has('seq')) {
+    const n = toSeq(body.seq, SEQ_NUMBER_OR_TEXT);
+    if (n === null) throw userError('invalid', '序号要是一个数字');
+    edits.seq = n;
+  }
+  if (has('required')) edits.required = toFlag(body.required, FLAG_ZERO_LIKE_OR_NULL_OFF);
+  if (has('keep')) edits.keep = toFlag(body.keep, FLAG_ZERO_LIKE_OFF);
+  for (const k of ['category', 'name', 'requirement', 'basis', 'client_note']) {
+    if (typeof edits[k] === 'number') edits[k] = String(edits[k]);
+  }
+  return Number.isSafeInteger(id) && id > 0 ? updateMergedItem(id, edits) : undefined;
+}

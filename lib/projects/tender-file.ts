@@ -1,0 +1,47 @@
+// A tender upload as the project steps read it: the name it is stored under, its text
+// through the document reader, and the small file checks the steps share. A tender file
+// that cannot be read is refused with the reader's sentence; an empty one before the reader.
+import fs from 'node:fs';
+import path from 'node:path';
+import { safeBaseName } from '../core/names.ts';
+import { userError } from '../core/errors.ts';
+import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
+
+export const MIN_TENDER_CHARS = 200;
+export const TENDER_FALLBACK_NAME = '招标文件';
+
+export type TenderRead = { text: string; sources: SourceRecord[]; warnings: string[] };
+
+/**
+ * The stored file name of an upload: its base name with control characters dropped; an empty,
+ * "." or ".." name gives "招标文件" with the stored upload's extension.
+ */
+export function tenderFileName(uploadName: unknown, storedPath: string): string {
+  return safeBaseName(uploadName, '') || `${TENDER_FALLBACK_NAME}${path.extname(storedPath)}`;
+}
+
+export function fileExists(p: string | null | undefined): boolean {
+  if (!p) return false;
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function isLink(p: string): boolean {
+  try {
+    return fs.lstatSync(p).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/** Reads an upload; `name` is the user's file name, which its sources, warnings and refusals carry. */
+export async function readTender(file: string, name: string): Promise<TenderRead> {
+  let size = -1;
+  try { size = fs.statSync(file).size; } catch { /* the reader says what is missing */ }
+  if (size === 0) throw userError('invalid', `文件是空的：${name}`);
+  const r = await parseTenderSource(file, { name });
+  return { text: typeof r?.text === 'string' ? r.text : '', sources: Array.isArray(r?.sources) ? r.sources : [], warnings: Array.isArray(r?.warnings) ? r.warnings : [] };
+}
