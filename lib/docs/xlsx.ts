@@ -6,7 +6,7 @@
 import ExcelJS from 'exceljs';
 import { UserError } from '../core/errors.ts';
 import { displayName, runInWorker } from './worker-host.ts';
-import { countElements, decodeEntities, rootPrefix } from './xml.ts';
+import { countElementsInTurns, decodeEntities, rootPrefix } from './xml.ts';
 import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
 
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
@@ -117,11 +117,16 @@ export function partMergedCells(bytes: Buffer): number {
 
 const SHEET_DATA = Buffer.from('sheetData');
 
-/** Rows and cells written in one inflated package part (0 for parts that are no worksheet). */
-export function partRowsAndCells(bytes: Buffer): { rows: number; cells: number } {
+/**
+ * Rows and cells written in one inflated package part (0 for parts that are no worksheet),
+ * each counted up to just past `max`.
+ */
+export async function partRowsAndCells(bytes: Buffer, max = { rows: Infinity, cells: Infinity }): Promise<{ rows: number; cells: number }> {
   if (bytes.indexOf(SHEET_DATA) < 0) return { rows: 0, cells: 0 };
   const prefix = rootPrefix(bytes, 'worksheet', '');
-  return { rows: countElements(bytes, `${prefix}row`), cells: countElements(bytes, `${prefix}c`) };
+  const rows = await countElementsInTurns(bytes, `${prefix}row`, max.rows);
+  if (rows > max.rows) return { rows, cells: 0 };
+  return { rows, cells: await countElementsInTurns(bytes, `${prefix}c`, max.cells) };
 }
 
 // Data validations are not text, and the reader would note one entry per covered cell:
@@ -145,7 +150,7 @@ export async function scanWorkbookPackage(source: string | Buffer, budget?: ZipB
     const bytes = await read();
     scan.merged += partMergedCells(bytes);
     if (scan.merged > MERGED_CELLS_MAX) throw new UserError('too_large', MERGES_TOO_LARGE);
-    const { rows, cells } = partRowsAndCells(bytes);
+    const { rows, cells } = await partRowsAndCells(bytes, { rows: WORKBOOK_ROWS_MAX - scan.rows, cells: WORKBOOK_CELLS_MAX - scan.cells });
     scan.rows += rows;
     scan.cells += cells;
     if (scan.rows > WORKBOOK_ROWS_MAX || scan.cells > WORKBOOK_CELLS_MAX) throw new UserError('too_large', WORKBOOK_TOO_LARGE);

@@ -132,11 +132,31 @@ export function rootPrefix(xml: Uint8Array, local: string, fallback: string): st
 
 /** Elements of one qualified name (`<w:p>`, `<w:p …>`, `<w:p/>`) counted in raw XML bytes. */
 export function countElements(xml: Uint8Array, qname: string, stopAfter = Infinity): number {
+  return countIn(Buffer.from(xml.buffer, xml.byteOffset, xml.byteLength), Buffer.from(`<${qname}`, 'latin1'), 0, xml.byteLength, stopAfter);
+}
+
+// Tags that start in [from, to); a tag may run past `to`.
+function countIn(buf: Buffer, needle: Buffer, from: number, to: number, stopAfter: number): number {
+  let n = 0;
+  for (let i = buf.indexOf(needle, from); i >= 0 && i < to; i = buf.indexOf(needle, i + needle.length)) {
+    if (AFTER_NAME.has(buf[i + needle.length]) && ++n > stopAfter) break;
+  }
+  return n;
+}
+
+const SLICE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * `countElements` in slices with a turn of the event loop between them: a sheet of tens of
+ * megabytes is counted on the server's thread without holding it.
+ */
+export async function countElementsInTurns(xml: Uint8Array, qname: string, stopAfter = Infinity): Promise<number> {
   const buf = Buffer.from(xml.buffer, xml.byteOffset, xml.byteLength);
   const needle = Buffer.from(`<${qname}`, 'latin1');
   let n = 0;
-  for (let i = buf.indexOf(needle); i >= 0; i = buf.indexOf(needle, i + needle.length)) {
-    if (AFTER_NAME.has(buf[i + needle.length]) && ++n > stopAfter) break;
+  for (let from = 0; from < buf.length && n <= stopAfter; from += SLICE_BYTES) {
+    if (from > 0) await new Promise<void>((r) => setImmediate(r));
+    n += countIn(buf, needle, from, Math.min(buf.length, from + SLICE_BYTES), stopAfter - n);
   }
   return n;
 }

@@ -55,14 +55,14 @@ test('Word budgets: paragraphs counted in the bytes, characters while building',
 });
 
 test('workbook budgets: rows and cells counted by the package scan before the reader', async (t) => {
-  await t.test('counts, namespaced parts too', () => {
+  await t.test('counts, namespaced parts too', async () => {
     const part = (prefix = '') => {
       const xml = `<${prefix}worksheet><${prefix}cols><${prefix}col/></${prefix}cols><${prefix}sheetData><${prefix}row r="1"><${prefix}c r="A1"/><${prefix}c r="B1"><${prefix}v>1</${prefix}v></${prefix}c></${prefix}row><${prefix}row r="2"/></${prefix}sheetData><${prefix}rowBreaks/></${prefix}worksheet>`;
       return partRowsAndCells(Buffer.from(xml));
     };
-    assert.deepEqual(part(), { rows: 2, cells: 2 });
-    assert.deepEqual(part('x:'), { rows: 2, cells: 2 });
-    assert.deepEqual(partRowsAndCells(Buffer.from('<sst><si><t>row c</t></si></sst>')), { rows: 0, cells: 0 });
+    assert.deepEqual(await part(), { rows: 2, cells: 2 });
+    assert.deepEqual(await part('x:'), { rows: 2, cells: 2 });
+    assert.deepEqual(await partRowsAndCells(Buffer.from('<sst><si><t>row c</t></si></sst>')), { rows: 0, cells: 0 });
   });
   const cases: Array<[string, number, number, boolean]> = [
     ['200,000 rows', 200_000, 1, false],
