@@ -8,7 +8,8 @@ import { UserError, userError } from '../../core/errors.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomicSync } from '../../core/atomic.ts';
 import { saveWeformatTemplate, weformatTemplatePaths } from '../../core/settings.ts';
-import { openUserWorkbook } from '../manual/manual-excel.ts';
+import { runInWorker } from '../../docs/worker-host.ts';
+import { checkUserWorkbook, loadUserWorkbook } from '../manual/manual-excel.ts';
 
 export const COL_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 
@@ -187,8 +188,25 @@ const notTemplate = (reason: string) => new NotTemplateShape('invalid', reason);
  * the template's shape is refused (a `UserError` with the reason); a file that is no
  * workbook raises the reader's error.
  */
-export async function parseTemplate(file: string): Promise<ParseTemplateResult> {
-  const wb = await openUserWorkbook(file);
+export async function parseTemplate(file: string, name = path.basename(file)): Promise<ParseTemplateResult> {
+  await checkUserWorkbook(file);
+  const r = await runInWorker<ParseTemplateResult | { notShape: string }>(import.meta.url, 'templateReading', [file], { name });
+  if ('notShape' in r) throw notTemplate(r.notShape);
+  return r;
+}
+
+/** The reading as a reader worker runs it; a shape refusal comes back as a record (its class stays here). */
+export async function templateReading(file: string): Promise<ParseTemplateResult | { notShape: string }> {
+  try {
+    return await readTemplate(file);
+  } catch (e) {
+    if (e instanceof NotTemplateShape) return { notShape: e.message };
+    throw e;
+  }
+}
+
+async function readTemplate(file: string): Promise<ParseTemplateResult> {
+  const wb = await loadUserWorkbook(file);
   const ws = wb.worksheets[0];
   if (!ws) throw notTemplate('这个文件里没有工作表');
   const warnings: string[] = [];
@@ -357,9 +375,10 @@ export async function importWeformatTemplate(file: { path: string; name: string 
   if (!/\.xlsx$/i.test(name)) throw userError('invalid', '只支持 .xlsx（Excel 2007 以后的格式）。如果是老 .xls，请先用 Excel 打开另存为 .xlsx');
   let parsed: ParseTemplateResult;
   try {
-    parsed = await parseTemplate(file.path);
+    parsed = await parseTemplate(file.path, name);
   } catch (e) {
     if (e instanceof NotTemplateShape) throw userError('invalid', `这个模板认不出来：${e.message}\u3000${TEMPLATE_SHAPE}`);
+    if (e instanceof UserError && e.kind === 'too_large') throw e;
     throw userError('invalid', `读不了这个 Excel：${(e as Error)?.message ?? e}`);
   }
   const paths = weformatTemplatePaths();

@@ -1,13 +1,17 @@
 // The user's own checklist workbook: an adaptive reader that finds the header rows of any
 // common layout and reads each block under one as a segment, and the blank template.
-// Uploaded workbooks are outside input: size, kind, encryption and zip sizes are checked
-// before the workbook reader sees the bytes.
+// Uploaded workbooks are outside input: size, kind, encryption, zip sizes and the cell
+// budgets are checked on the caller's thread before the workbook reader, which runs in a
+// reader worker, sees the bytes.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
-import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
-import { partMergedCells, MERGED_CELLS_MAX, MERGES_TOO_LARGE, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
+import { UserError } from '../../core/errors.ts';
+import { runInWorker } from '../../docs/worker-host.ts';
+import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
+import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
@@ -39,34 +43,28 @@ async function oleIsEncrypted(file: string): Promise<boolean> {
 
 /**
  * Inflates every entry once under the archive caps, so a zip whose declared sizes lie
- * cannot blow up memory in the workbook reader afterwards. Resolves to the entry names.
+ * cannot blow up memory in the workbook reader afterwards, and counts merged cells, rows
+ * and cells against the workbook budgets. Resolves to the entry names.
  */
 async function scanZip(file: string): Promise<string[]> {
-  const names: string[] = [];
-  // The workbook reader builds a cell for every merged cell: count them before it runs.
-  let merged = 0;
+  let scan;
   try {
-    await walkZip(file, async (entry, read) => {
-      names.push(entry.name);
-      if (entry.encrypted) throw new Error(MSG_ENCRYPTED);
-      if (entry.isDir) return;
-      merged += partMergedCells(await read());
-      if (merged > MERGED_CELLS_MAX) throw new Error(MERGES_TOO_LARGE);
-    });
+    scan = await scanWorkbookPackage(file);
   } catch (e) {
     if (e instanceof ZipEntryTooLarge || e instanceof ZipArchiveTooLarge) throw new Error(MSG_ZIP_TOO_BIG);
-    if ((e as Error)?.message === MSG_ENCRYPTED || (e as Error)?.message === MERGES_TOO_LARGE) throw e;
+    if (e instanceof UserError) throw e;
     throw new Error(MSG_NOT_XLSX);
   }
-  return names;
+  if (scan.encrypted) throw new Error(MSG_ENCRYPTED);
+  return scan.names;
 }
 
 /**
- * Opens a workbook that came from outside. Refuses, with the sentence for the user, a file
- * over `maxBytes`, an encrypted package, anything that is not an .xlsx package and a zip
- * beyond the archive caps.
+ * Checks a workbook that came from outside, on the caller's thread. Refuses, with the
+ * sentence for the user, a file over `maxBytes`, an encrypted package, anything that is not
+ * an .xlsx package, a zip beyond the archive caps and a workbook past the cell budgets.
  */
-export async function openUserWorkbook(file: string, opts: { maxBytes?: number; tooBigMessage?: string } = {}): Promise<ExcelJS.Workbook> {
+export async function checkUserWorkbook(file: string, opts: { maxBytes?: number; tooBigMessage?: string } = {}): Promise<void> {
   const st = await fsp.stat(file).catch(() => null);
   if (!st || !st.isFile()) throw new Error(MSG_NOT_XLSX);
   if (opts.maxBytes !== undefined && st.size > opts.maxBytes) throw new Error(opts.tooBigMessage || MSG_TOO_BIG);
@@ -77,6 +75,10 @@ export async function openUserWorkbook(file: string, opts: { maxBytes?: number; 
   if (head.length < 4 || head[0] !== 0x50 || head[1] !== 0x4b) throw new Error(MSG_NOT_XLSX);
   const names = await scanZip(file);
   if (!names.includes('xl/workbook.xml')) throw new Error(MSG_NOT_XLSX);
+}
+
+/** Loads a workbook that `checkUserWorkbook` let through; run in a reader worker. */
+export async function loadUserWorkbook(file: string): Promise<ExcelJS.Workbook> {
   const wb = new ExcelJS.Workbook();
   try {
     await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer, WORKBOOK_READ_OPTIONS);
@@ -528,11 +530,19 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
   };
 }
 
-/** Reads a manual checklist workbook (an upload) into manual items. */
-export async function parseManualChecklist(filePath: string): Promise<ManualParseResult> {
-  const wb = await openUserWorkbook(filePath, { maxBytes: MANUAL_MAX_MB * 1024 * 1024, tooBigMessage: MSG_TOO_BIG });
-  const matrices = wb.worksheets.map(sheetToMatrix);
-  return readManualMatrices(matrices);
+/** The reading of a checked manual workbook, as a reader worker runs it. */
+export async function readManualWorkbook(filePath: string): Promise<ManualParseResult> {
+  const wb = await loadUserWorkbook(filePath);
+  return readManualMatrices(wb.worksheets.map(sheetToMatrix));
+}
+
+/**
+ * Reads a manual checklist workbook (an upload) into manual items; `name` is the one a
+ * refusal of an ended read shows. A refusal carries `headersSeen` and `sheets` across the thread.
+ */
+export async function parseManualChecklist(filePath: string, name = path.basename(filePath)): Promise<ManualParseResult> {
+  await checkUserWorkbook(filePath, { maxBytes: MANUAL_MAX_MB * 1024 * 1024, tooBigMessage: MSG_TOO_BIG });
+  return runInWorker<ManualParseResult>(import.meta.url, 'readManualWorkbook', [filePath], { name });
 }
 
 // ---- the blank template ------------------------------------------------------------------

@@ -6,7 +6,7 @@ import {
   updateProject, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
 } from '../../core/store.ts';
 import { extOf, safeBaseName } from '../../core/names.ts';
-import { userError } from '../../core/errors.ts';
+import { UserError, userError } from '../../core/errors.ts';
 import {
   toFlag, toSeq, toTextOrNull, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, SEQ_NUMBER_OR_TEXT, TEXT_BLANK_NULL,
 } from '../../core/values.ts';
@@ -40,8 +40,10 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
   if (ext !== '.xlsx' && ext !== '.xlsm') throw userError('invalid', `人工清单只支持 .xlsx（收到 ${ext}）。老版 .xls 请先另存为 xlsx。`);
   let parsed: ManualParseResult;
   try {
-    parsed = await parseManualChecklist(file.path);
+    parsed = await parseManualChecklist(file.path, file.name);
   } catch (e) {
+    // A workbook past the reading budgets, or one whose read was ended, stays too large.
+    if (e instanceof UserError && e.kind === 'too_large') throw e;
     const err = e as Error & { headersSeen?: unknown; sheets?: unknown };
     throw userError('invalid', err?.message || '这个文件不是有效的 .xlsx', {
       headersSeen: Array.isArray(err?.headersSeen) ? err.headersSeen : [],
