@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { createFromTender, sendJson } from '../helpers/requests.ts';
+import { createFromTender, sendJson, upload } from '../helpers/requests.ts';
 import { makeZip } from './fixtures.ts';
 import { paragraphsDocx, sheetPackage } from './budget-fixtures.ts';
 
@@ -28,6 +28,13 @@ test('files past a budget answer 413 in Chinese, and the server answers afterwar
       assert.equal((await sendJson(srv, 'GET', '/api/health')).status, 200);
     });
   }
+});
+
+test('a manual checklist workbook past the row budget answers 413 with the same sentence', async () => {
+  const made = await createFromTender(srv, { name: '招标.txt', data: '招标文件正文内容。'.repeat(40) });
+  assert.equal(made.status, 200);
+  const r = await upload(srv, `/api/projects/${made.body.project.id}/manual`, { name: '人工清单.xlsx', data: sheetPackage(200_001, 1) });
+  assert.deepEqual({ status: r.status, error: r.body.error }, { status: 413, error: '工作簿太大（超过 20 万行或 200 万个单元格），无法读取' });
 });
 
 test('a binary renamed .txt answers 400', async () => {
