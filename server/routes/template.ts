@@ -2,17 +2,8 @@
 // themselves (templateRulesOf); no page control calls these routes.
 import type { Express } from 'express';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from '../../lib/api/template.ts';
-import { getProject, type ProjectRecord } from '../../lib/core/store.ts';
-import { UserError } from '../../lib/core/errors.ts';
 import { removeTemplate, templateStatus, uploadTemplate } from '../../lib/docs/word/project-template.ts';
-import { upload, uploadedFile, wrap } from '../frame.ts';
-
-// An `:id` that names no project answers 404.
-function projectOr404(id: unknown): ProjectRecord {
-  const project = getProject(String(id ?? ''));
-  if (!project) throw new UserError('missing', '项目不存在');
-  return project;
-}
+import { projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
   app.post('/api/projects/:id/template/upload', upload.single('file'), wrap(async (req, res) => {
