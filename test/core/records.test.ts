@@ -8,6 +8,7 @@ import {
   updateReviewTask, deleteReviewTask, replaceReviewResults, listReviewResults, replaceSuspiciousItems,
   listSuspiciousItems, decideSuspiciousItem, markResultHuman, supplierNameOf,
 } from '../../lib/core/store.ts';
+import { UserError } from '../../lib/core/errors.ts';
 import { newProject } from '../helpers/projects.ts';
 
 test('replaceItems keeps the ids of recognised rows and what hangs on them', () => {
@@ -254,4 +255,24 @@ test('supplierNameOf: the name in the request, else in the meta, else on the pro
     ['nothing at all', [null, null, null], ''],
   ];
   for (const [label, args, want] of cases) assert.equal(supplierNameOf(...args), want, label);
+});
+
+test('refused input is for the user to mend (invalid); a column name outside the list is a fault of ours', () => {
+  const pid = newProject();
+  const task = createReviewTask({ projectId: pid });
+  const refusals: Array<[string, () => unknown]> = [
+    ['checklist without a list', () => replaceItems(pid, null as never)],
+    ['nameless checklist item', () => replaceItems(pid, [{ category: '资格性' }])],
+    ['manual list without a list', () => replaceManualItems(pid, 'x' as never)],
+    ['nameless manual item', () => replaceManualItems(pid, [{}])],
+    ['comparison without a list', () => replaceMergedItems(pid, {} as never)],
+    ['comparison row without a status', () => replaceMergedItems(pid, [{ name: '甲' }])],
+    ['verdicts without a list', () => replaceReviewResults(task.id, pid, 5 as never)],
+    ['suspicious items without a list', () => replaceSuspiciousItems(task.id, pid, 'x' as never)],
+  ];
+  for (const [label, run] of refusals) {
+    assert.throws(run, (e: unknown) => e instanceof UserError && e.kind === 'invalid', label);
+  }
+  const [item] = replaceItems(pid, [{ name: '甲' }]);
+  assert.throws(() => updateItem(item.id, { nope: 1 }), (e: unknown) => e instanceof Error && !(e instanceof UserError));
 });

@@ -4,15 +4,15 @@ import { toFlagOrNull, MAYBE_FLAG_NUMBER } from '../values.ts';
 
 export type PickedBy = 'manual-on' | 'manual-off' | 'default';
 
-export interface BusinessItemRow {
+/** The fields the selection reads of a decoded checklist row. */
+export type BusinessItemRow = {
   name?: unknown;
   required?: unknown;
   client_side?: unknown;
   provided?: unknown;
   biz_flag?: unknown;
   file_pages?: unknown;
-  [k: string]: unknown;
-}
+};
 
 export type BusinessItem<T extends BusinessItemRow = BusinessItemRow> = T & {
   photos: string[];

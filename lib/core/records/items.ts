@@ -2,13 +2,18 @@
 // and the merged comparison. Rewriting the checklist keeps every row it can recognise, so
 // uploads, business flags and review marks hung on an item id survive a re-extraction.
 import { sql, now, toStored, transaction, idParam } from '../db.ts';
+import { userError } from '../errors.ts';
 import { selectBusinessItems, type BusinessSelection } from './business-items.ts';
 import {
   toFlag, toFlagOrNull, toTextOrNull, toSeq, FLAG_ONLY_ZERO_OFF, FLAG_TRUTHY, MAYBE_FLAG_EXACT,
   TEXT_STORED, TEXT_STORED_KEEP_EMPTY, TEXT_PLAIN_KEEP_EMPTY, SEQ_ANY,
 } from '../values.ts';
 
-export interface ChecklistItemRecord {
+// Row and incoming shapes are type aliases rather than interfaces, so a row can still be
+// handed to the loose `Record<string, unknown>` readers of the features.
+
+/** A checklist row as handed out: its columns, the JSON lists decoded, and the page's aliases. */
+export type ChecklistItemRecord = {
   id: number;
   project_id: string;
   seq: number;
@@ -36,10 +41,38 @@ export interface ChecklistItemRecord {
   score: string | null;
   subPoints: unknown[];
   filePages: unknown[];
-  [k: string]: unknown;
-}
+};
 
-export interface IncomingItem {
+/** What a tender score point merged into a row adds to it. */
+export type ScorePointFields = {
+  fromScorePoint?: number;
+  scorePointIndex?: number | null;
+  scoreDetail?: string;
+};
+
+/** A score point that matched no row, held in memory as an item: camel case, no id. */
+export type ScoreItem = {
+  seq: number;
+  category: string;
+  groupName: string;
+  score: unknown;
+  name: string;
+  requirement: string;
+  basis: string;
+  required: 0;
+  clientSide: 0 | 1;
+  clientNote: string;
+  checkPoints: unknown[];
+  subPoints: unknown[];
+  fromScorePoint: 1;
+  scorePointIndex: number;
+};
+
+/** A checklist item as the checklist replies carry it: a row (a score point merged in or not), or a score item. */
+export type ChecklistEntry = (ChecklistItemRecord & ScorePointFields) | ScoreItem;
+
+/** A checklist item as the writers read it: camel case, `group_name` taken for `groupName`. */
+export type IncomingItem = {
   id?: unknown;
   seq?: unknown;
   category?: unknown;
@@ -54,10 +87,9 @@ export interface IncomingItem {
   clientNote?: unknown;
   checkPoints?: unknown;
   subPoints?: unknown;
-  [k: string]: unknown;
-}
+};
 
-export interface IncomingManualItem {
+export type IncomingManualItem = {
   seq?: unknown;
   category?: unknown;
   name?: unknown;
@@ -66,10 +98,9 @@ export interface IncomingManualItem {
   required?: unknown;
   clientNote?: unknown;
   rawRow?: unknown;
-  [k: string]: unknown;
-}
+};
 
-export interface IncomingMergedItem {
+export type IncomingMergedItem = {
   seq?: unknown;
   category?: unknown;
   name?: unknown;
@@ -84,10 +115,9 @@ export interface IncomingMergedItem {
   manualItemId?: unknown;
   aiItemId?: unknown;
   keep?: unknown;
-  [k: string]: unknown;
-}
+};
 
-export interface ManualItemRecord {
+export type ManualItemRecord = {
   id: number;
   project_id: string;
   seq: number;
@@ -101,9 +131,10 @@ export interface ManualItemRecord {
   client_note: string | null;
   raw_row: string | null;
   created_at: number;
-}
+};
 
-export interface MergedItemRecord {
+/** A comparison row as handed out: `check_points` a list, `ai_snapshot` the parsed JSON (null when none). */
+export type MergedItemRecord = {
   id: number;
   project_id: string;
   seq: number;
@@ -121,7 +152,7 @@ export interface MergedItemRecord {
   ai_item_id: number | null;
   keep: number;
   created_at: number;
-}
+};
 
 /** Columns a field map of `updateItem` may name. */
 export const ITEM_COLUMNS = [
@@ -155,6 +186,13 @@ function jsonOr(v: unknown, fallback: string | null): string | null {
 
 function idOrNull(v: unknown): unknown {
   return v === undefined || v === null ? null : toStored(v);
+}
+
+function positiveInt(v: unknown): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  if (typeof v === 'string' && !/^\d+$/.test(v.trim())) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 function parseJson(text: unknown): unknown {
@@ -193,8 +231,28 @@ function decodeMerged(row: Record<string, unknown> | undefined): MergedItemRecor
   return { ...row, check_points: asArray(row.check_points), ai_snapshot: snap === undefined ? null : snap } as MergedItemRecord;
 }
 
-function itemColumns(item: IncomingItem, position: number) {
+/** A checklist item read into column values; `id` is the stored row it names, if any. */
+export type ItemColumns = {
+  id: number | null;
+  seq: number;
+  category: string | null;
+  group_name: string | null;
+  score: string | null;
+  name: string | null;
+  requirement: string | null;
+  basis: string | null;
+  required: number;
+  client_side: number;
+  client_note: string | null;
+  check_points: string | null;
+  sub_points: string | null;
+};
+
+/** Reads one incoming checklist item; a value that is no object reads as an empty item. */
+export function readIncomingItem(raw: unknown, position: number): ItemColumns {
+  const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingItem;
   return {
+    id: positiveInt(item.id),
     seq: seqOf(item.seq, position + 1),
     category: textOrNull(item.category),
     group_name: textOrNull(item.groupName ?? item.group_name),
@@ -206,6 +264,69 @@ function itemColumns(item: IncomingItem, position: number) {
     client_side: clientSideOf(item.clientSide),
     client_note: textOrNull(item.clientNote),
     check_points: jsonOr(item.checkPoints, '[]'),
+    sub_points: jsonOr(item.subPoints, '[]'),
+  };
+}
+
+export type ManualColumns = {
+  seq: number;
+  category: string | null;
+  name: string | null;
+  requirement: string | null;
+  basis: string | null;
+  required: number;
+  client_note: string | null;
+  raw_row: string | null;
+};
+
+export function readIncomingManualItem(raw: unknown, position: number): ManualColumns {
+  const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingManualItem;
+  return {
+    seq: seqOf(item.seq, position + 1),
+    category: textOrNull(item.category),
+    name: nameOf(item.name),
+    requirement: textOrNull(item.requirement),
+    basis: textOrNull(item.basis),
+    required: requiredOf(item.required),
+    client_note: textOrNull(item.clientNote),
+    raw_row: jsonOr(item.rawRow, null),
+  };
+}
+
+export type MergedColumns = {
+  seq: number;
+  category: string | null;
+  name: string | null;
+  requirement: string | null;
+  basis: string | null;
+  required: number;
+  client_note: string | null;
+  check_points: string | null;
+  status: string | null;
+  diff_note: string | null;
+  ai_snapshot: string | null;
+  manual_item_id: unknown;
+  ai_item_id: unknown;
+  keep: number;
+};
+
+export function readIncomingMergedItem(raw: unknown, position: number): MergedColumns {
+  const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingMergedItem;
+  return {
+    seq: seqOf(item.seq, position + 1),
+    category: textOrNull(item.category),
+    name: nameOf(item.name),
+    requirement: textOrNull(item.requirement),
+    basis: textOrNull(item.basis),
+    required: requiredOf(item.required),
+    client_note: textOrNull(item.clientNote),
+    check_points: jsonOr(item.checkPoints, '[]'),
+    status: textOrNull(item.status),
+    diff_note: textOrNull(item.diffNote),
+    ai_snapshot: jsonOr(item.aiSnapshot, null),
+    manual_item_id: idOrNull(item.manualItemId),
+    ai_item_id: idOrNull(item.aiItemId),
+    keep: keepOf(item.keep),
   };
 }
 
@@ -220,20 +341,13 @@ export function getItem(id: number): ChecklistItemRecord | undefined {
   return decodeItem(sql('SELECT * FROM checklist_item WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined);
 }
 
-function positiveInt(v: unknown): number | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  if (typeof v === 'string' && !/^\d+$/.test(v.trim())) return null;
-  const n = Number(v);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 /**
  * Rewrites the checklist to `list`. A stored row is recognised by its id, else by its name
  * key (same-named items pair in order), and keeps its id and everything hung on it.
  */
 export function replaceItems(projectId: string, list: IncomingItem[]): ChecklistItemRecord[] {
   // A missing list must not read as "the user removed everything".
-  if (!Array.isArray(list)) throw new Error('检查清单内容缺失：需要一个条目列表');
+  if (!Array.isArray(list)) throw userError('invalid', '检查清单内容缺失：需要一个条目列表');
 
   transaction(() => {
     const stored = listItems(projectId);
@@ -249,13 +363,11 @@ export function replaceItems(projectId: string, list: IncomingItem[]): Checklist
     const taken = new Set<number>();
     const t = now();
     list.forEach((raw, i) => {
-      const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingItem;
-      const c = itemColumns(item, i);
-      if (c.name === null) throw new Error(`第 ${i + 1} 条清单条目没有名称，清单没有保存`);
+      const c = readIncomingItem(raw, i);
+      if (c.name === null) throw userError('invalid', `第 ${i + 1} 条清单条目没有名称，清单没有保存`);
       let match: ChecklistItemRecord | undefined;
-      const wantId = positiveInt(item.id);
-      if (wantId !== null && byId.has(wantId) && !taken.has(wantId)) match = byId.get(wantId);
-      if (!match) match = (buckets.get(itemNameKey(item.name)) || []).find((r) => !taken.has(r.id));
+      if (c.id !== null && byId.has(c.id) && !taken.has(c.id)) match = byId.get(c.id);
+      if (!match) match = (buckets.get(itemNameKey(c.name)) || []).find((r) => !taken.has(r.id));
       if (match) {
         taken.add(match.id);
         sql(`UPDATE checklist_item SET seq = ?, category = ?, group_name = ?, score = ?, name = ?, requirement = ?,
@@ -269,7 +381,7 @@ export function replaceItems(projectId: string, list: IncomingItem[]): Checklist
                required, client_side, client_note, check_points, sub_points, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
           projectId, c.seq, c.category, c.group_name, c.score, c.name, c.requirement, c.basis, c.required,
-          c.client_side, c.client_note, c.check_points, jsonOr(item.subPoints, '[]'), t, t,
+          c.client_side, c.client_note, c.check_points, c.sub_points, t, t,
         );
       }
     });
@@ -298,13 +410,13 @@ export function appendItems(projectId: string, list: IncomingItem[]): AppendResu
     const top = sql('SELECT MAX(seq) AS m FROM checklist_item WHERE project_id = ?').get(projectId) as { m: number | null };
     let seq = top.m ?? 0;
     for (const item of wanted) {
-      const c = itemColumns(item, 0);
+      const c = readIncomingItem(item, 0);
       seq += 1;
       const r = sql(`INSERT INTO checklist_item (project_id, seq, category, group_name, score, name, requirement, basis,
                        required, client_side, client_note, check_points, sub_points, created_at, updated_at)
                      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        projectId, seq, c.category, c.group_name, c.score, String(item.name).trim(), c.requirement, c.basis,
-        c.required, c.client_side, c.client_note, c.check_points, jsonOr(item.subPoints, '[]'), t, t,
+        projectId, seq, c.category, c.group_name, c.score, String(c.name).trim(), c.requirement, c.basis,
+        c.required, c.client_side, c.client_note, c.check_points, c.sub_points, t, t,
       );
       ids.push(Number(r.lastInsertRowid));
     }
@@ -368,16 +480,15 @@ export function listManualItems(projectId: string): ManualItemRecord[] {
 
 export function replaceManualItems(projectId: string, list: IncomingManualItem[]): ManualItemRecord[] {
   transaction(() => {
-    if (!Array.isArray(list)) throw new Error('人工清单内容缺失：需要一个条目列表');
+    if (!Array.isArray(list)) throw userError('invalid', '人工清单内容缺失：需要一个条目列表');
     sql('DELETE FROM manual_item WHERE project_id = ?').run(projectId);
     const t = now();
     list.forEach((raw, i) => {
-      const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingManualItem;
-      if (nameOf(item.name) === null) throw new Error(`第 ${i + 1} 条人工清单条目没有名称，人工清单没有保存`);
+      const c = readIncomingManualItem(raw, i);
+      if (c.name === null) throw userError('invalid', `第 ${i + 1} 条人工清单条目没有名称，人工清单没有保存`);
       sql(`INSERT INTO manual_item (project_id, seq, category, name, requirement, basis, required, client_note, raw_row, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        projectId, seqOf(item.seq, i + 1), textOrNull(item.category), nameOf(item.name), textOrNull(item.requirement),
-        textOrNull(item.basis), requiredOf(item.required), textOrNull(item.clientNote), jsonOr(item.rawRow, null), t,
+        projectId, c.seq, c.category, c.name, c.requirement, c.basis, c.required, c.client_note, c.raw_row, t,
       );
     });
   });
@@ -393,21 +504,19 @@ export function listMergedItems(projectId: string): MergedItemRecord[] {
 
 export function replaceMergedItems(projectId: string, list: IncomingMergedItem[]): MergedItemRecord[] {
   transaction(() => {
-    if (!Array.isArray(list)) throw new Error('比对结果内容缺失：需要一个条目列表');
+    if (!Array.isArray(list)) throw userError('invalid', '比对结果内容缺失：需要一个条目列表');
     sql('DELETE FROM merged_item WHERE project_id = ?').run(projectId);
     const t = now();
     list.forEach((raw, i) => {
-      const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingMergedItem;
-      if (nameOf(item.name) === null || textOrNull(item.status) === null) {
-        throw new Error(`第 ${i + 1} 条比对结果缺少名称或比对状态，比对结果没有保存`);
+      const c = readIncomingMergedItem(raw, i);
+      if (c.name === null || c.status === null) {
+        throw userError('invalid', `第 ${i + 1} 条比对结果缺少名称或比对状态，比对结果没有保存`);
       }
       sql(`INSERT INTO merged_item (project_id, seq, category, name, requirement, basis, required, client_note, check_points,
              status, diff_note, ai_snapshot, manual_item_id, ai_item_id, keep, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        projectId, seqOf(item.seq, i + 1), textOrNull(item.category), nameOf(item.name), textOrNull(item.requirement),
-        textOrNull(item.basis), requiredOf(item.required), textOrNull(item.clientNote), jsonOr(item.checkPoints, '[]'),
-        textOrNull(item.status), textOrNull(item.diffNote), jsonOr(item.aiSnapshot, null), idOrNull(item.manualItemId),
-        idOrNull(item.aiItemId), keepOf(item.keep), t,
+        projectId, c.seq, c.category, c.name, c.requirement, c.basis, c.required, c.client_note, c.check_points,
+        c.status, c.diff_note, c.ai_snapshot, c.manual_item_id, c.ai_item_id, c.keep, t,
       );
     });
   });

@@ -5,7 +5,8 @@ import { toTextOrNull, TEXT_PLAIN } from '../values.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
-export interface ProjectRecord {
+/** A project row as handed out, `source_meta` decoded. A type alias, so it still passes to loose readers. */
+export type ProjectRecord = {
   id: string;
   name: string;
   tender_name: string | null;
@@ -18,8 +19,7 @@ export interface ProjectRecord {
   updated_at: number;
   save_path: string | null;
   company_name: string | null;
-  [k: string]: unknown;
-}
+};
 
 export interface NewProject {
   id: string;

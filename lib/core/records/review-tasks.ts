@@ -2,8 +2,11 @@
 // verdicts waiting for a person. The review feature owns the states; the store enforces none.
 import { sql, now, toStored, transaction, idParam } from '../db.ts';
 import { toFlag, toTextOrNull, toSeq, FLAG_ZERO_LIKE_OFF, TEXT_STORED, SEQ_ANY } from '../values.ts';
+import { userError } from '../errors.ts';
 
-export interface ReviewTaskRecord {
+// Row and incoming shapes are type aliases, so a row can still be handed to loose readers.
+
+export type ReviewTaskRecord = {
   id: number;
   project_id: string;
   bid_name: string | null;
@@ -17,7 +20,51 @@ export interface ReviewTaskRecord {
   options_json: Record<string, unknown> | null;
   created_at: number;
   updated_at: number;
-}
+};
+
+/** A verdict row as stored and handed out. */
+export type ReviewResultRecord = {
+  id: number;
+  task_id: number;
+  project_id: string;
+  item_id: number | null;
+  seq: number;
+  kind: string;
+  verdict: string | null;
+  risk_level: string | null;
+  title: string | null;
+  summary: string | null;
+  requirement: string | null;
+  evidence: string | null;
+  location: string | null;
+  reason: string | null;
+  suggestion: string | null;
+  verified: number;
+  error: string | null;
+  created_at: number;
+  human_verdict: string | null;
+  human_note: string | null;
+};
+
+/** A doubtful verdict waiting for a person, as stored and handed out. */
+export type SuspiciousItemRecord = {
+  id: number;
+  task_id: number;
+  project_id: string;
+  item_id: number | null;
+  seq: number;
+  title: string | null;
+  reason: string | null;
+  ai_verdict: string | null;
+  confidence: number | null;
+  requirement: string | null;
+  evidence: string | null;
+  window_text: string | null;
+  human_verdict: string | null;
+  human_note: string | null;
+  created_at: number;
+  decided_at: number | null;
+};
 
 export interface NewReviewTask {
   projectId: string;
@@ -28,7 +75,8 @@ export interface NewReviewTask {
   options?: Record<string, unknown> | null;
 }
 
-export interface IncomingReviewResult {
+/** A verdict as the review run hands it over: the column names. */
+export type IncomingReviewResult = {
   item_id?: unknown;
   seq?: unknown;
   kind?: unknown;
@@ -45,10 +93,9 @@ export interface IncomingReviewResult {
   error?: unknown;
   human_verdict?: unknown;
   human_note?: unknown;
-  [k: string]: unknown;
-}
+};
 
-export interface IncomingSuspiciousItem {
+export type IncomingSuspiciousItem = {
   item_id?: unknown;
   seq?: unknown;
   title?: unknown;
@@ -58,8 +105,7 @@ export interface IncomingSuspiciousItem {
   requirement?: unknown;
   evidence?: unknown;
   window_text?: unknown;
-  [k: string]: unknown;
-}
+};
 
 export const STALE_PAUSING_ERROR = '暂停时软件被关掉了，这一轮没停干净，可以重新开始';
 export const STALE_RUNNING_ERROR = '上次运行被中断（软件关闭或进程退出），这一轮没有跑完，可以重新开始';
@@ -74,6 +120,61 @@ function orNull(v: unknown): unknown {
 }
 
 const seqOf = (v: unknown, fallback: number): number => toSeq(v, SEQ_ANY) ?? fallback;
+
+// A continued run hands back the rows it read, where `verified` is the stored 0, so 0 must
+// stay 0 as well as false.
+const verifiedOf = (v: unknown): number => toFlag(v, FLAG_ZERO_LIKE_OFF);
+
+/** A verdict read into column values. */
+export type ResultColumns = {
+  item_id: unknown; seq: number; kind: string; verdict: string | null; risk_level: string | null; title: string | null;
+  summary: string | null; requirement: string | null; evidence: string | null; location: string | null;
+  reason: string | null; suggestion: string | null; verified: number; error: string | null;
+  human_verdict: string | null; human_note: string | null;
+};
+
+/** Reads one incoming verdict; a value that is no object reads as an empty one. */
+export function readIncomingResult(raw: unknown, position: number): ResultColumns {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as IncomingReviewResult;
+  return {
+    item_id: orNull(r.item_id),
+    seq: seqOf(r.seq, position + 1),
+    kind: textOrNull(r.kind) ?? 'rejection',
+    verdict: textOrNull(r.verdict),
+    risk_level: textOrNull(r.risk_level),
+    title: textOrNull(r.title),
+    summary: textOrNull(r.summary),
+    requirement: textOrNull(r.requirement),
+    evidence: textOrNull(r.evidence),
+    location: textOrNull(r.location),
+    reason: textOrNull(r.reason),
+    suggestion: textOrNull(r.suggestion),
+    verified: verifiedOf(r.verified),
+    error: textOrNull(r.error),
+    human_verdict: textOrNull(r.human_verdict),
+    human_note: textOrNull(r.human_note),
+  };
+}
+
+export type SuspiciousColumns = {
+  item_id: unknown; seq: number; title: string | null; reason: string | null; ai_verdict: string | null;
+  confidence: unknown; requirement: string | null; evidence: string | null; window_text: string | null;
+};
+
+export function readIncomingSuspicious(raw: unknown, position: number): SuspiciousColumns {
+  const s = (raw && typeof raw === 'object' ? raw : {}) as IncomingSuspiciousItem;
+  return {
+    item_id: orNull(s.item_id),
+    seq: seqOf(s.seq, position + 1),
+    title: textOrNull(s.title),
+    reason: textOrNull(s.reason),
+    ai_verdict: textOrNull(s.ai_verdict),
+    confidence: orNull(s.confidence),
+    requirement: textOrNull(s.requirement),
+    evidence: textOrNull(s.evidence),
+    window_text: textOrNull(s.window_text),
+  };
+}
 
 function objectOrNull(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -145,29 +246,23 @@ export function resetStaleReviewTasks(): number {
 
 // ---- results ----
 
-export function listReviewResults(taskId: number): Record<string, unknown>[] {
-  return sql('SELECT * FROM review_result WHERE task_id = ? ORDER BY id').all(idParam(taskId)) as Record<string, unknown>[];
+export function listReviewResults(taskId: number): ReviewResultRecord[] {
+  return sql('SELECT * FROM review_result WHERE task_id = ? ORDER BY id').all(idParam(taskId)) as ReviewResultRecord[];
 }
 
-// A continued run hands back the rows it read, where `verified` is the stored 0, so 0 must
-// stay 0 as well as false.
-const verifiedOf = (v: unknown): number => toFlag(v, FLAG_ZERO_LIKE_OFF);
 
-export function replaceReviewResults(taskId: number, projectId: string, list: IncomingReviewResult[]): Record<string, unknown>[] {
+export function replaceReviewResults(taskId: number, projectId: string, list: IncomingReviewResult[]): ReviewResultRecord[] {
   transaction(() => {
-    if (!Array.isArray(list)) throw new Error('审查结果内容缺失：需要一个结果列表');
+    if (!Array.isArray(list)) throw userError('invalid', '审查结果内容缺失：需要一个结果列表');
     sql('DELETE FROM review_result WHERE task_id = ?').run(taskId);
     const at = now();
     list.forEach((raw, i) => {
-      const r = (raw && typeof raw === 'object' ? raw : {}) as IncomingReviewResult;
+      const r = readIncomingResult(raw, i);
       sql(`INSERT INTO review_result (task_id, project_id, item_id, seq, kind, verdict, risk_level, title, summary,
              requirement, evidence, location, reason, suggestion, verified, error, created_at, human_verdict, human_note)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        taskId, projectId, orNull(r.item_id), seqOf(r.seq, i + 1), textOrNull(r.kind) ?? 'rejection',
-        textOrNull(r.verdict), textOrNull(r.risk_level), textOrNull(r.title), textOrNull(r.summary),
-        textOrNull(r.requirement), textOrNull(r.evidence), textOrNull(r.location), textOrNull(r.reason),
-        textOrNull(r.suggestion), verifiedOf(r.verified), textOrNull(r.error), at,
-        textOrNull(r.human_verdict), textOrNull(r.human_note),
+        taskId, projectId, r.item_id, r.seq, r.kind, r.verdict, r.risk_level, r.title, r.summary, r.requirement,
+        r.evidence, r.location, r.reason, r.suggestion, r.verified, r.error, at, r.human_verdict, r.human_note,
       );
     });
   });
@@ -188,33 +283,32 @@ export function markResultHuman(taskId: number, seq: number, verdict: unknown, n
 
 // ---- suspicious items ----
 
-export function listSuspiciousItems(taskId: number): Record<string, unknown>[] {
-  return sql('SELECT * FROM review_suspicious_items WHERE task_id = ? ORDER BY seq, id').all(idParam(taskId)) as Record<string, unknown>[];
+export function listSuspiciousItems(taskId: number): SuspiciousItemRecord[] {
+  return sql('SELECT * FROM review_suspicious_items WHERE task_id = ? ORDER BY seq, id').all(idParam(taskId)) as SuspiciousItemRecord[];
 }
 
-export function replaceSuspiciousItems(taskId: number, projectId: string, list?: IncomingSuspiciousItem[] | null): Record<string, unknown>[] {
+export function replaceSuspiciousItems(taskId: number, projectId: string, list?: IncomingSuspiciousItem[] | null): SuspiciousItemRecord[] {
   const items = list ?? [];
   transaction(() => {
-    if (!Array.isArray(items)) throw new Error('待定项内容缺失：需要一个列表');
+    if (!Array.isArray(items)) throw userError('invalid', '待定项内容缺失：需要一个列表');
     sql('DELETE FROM review_suspicious_items WHERE task_id = ?').run(taskId);
     const at = now();
     items.forEach((raw, i) => {
-      const s = (raw && typeof raw === 'object' ? raw : {}) as IncomingSuspiciousItem;
+      const s = readIncomingSuspicious(raw, i);
       sql(`INSERT INTO review_suspicious_items (task_id, project_id, item_id, seq, title, reason, ai_verdict, confidence,
              requirement, evidence, window_text, human_verdict, human_note, created_at, decided_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, NULL)`).run(
-        taskId, projectId, orNull(s.item_id), seqOf(s.seq, i + 1), textOrNull(s.title), textOrNull(s.reason),
-        textOrNull(s.ai_verdict), orNull(s.confidence), textOrNull(s.requirement), textOrNull(s.evidence),
-        textOrNull(s.window_text), at,
+        taskId, projectId, s.item_id, s.seq, s.title, s.reason, s.ai_verdict, s.confidence, s.requirement, s.evidence,
+        s.window_text, at,
       );
     });
   });
   return listSuspiciousItems(taskId);
 }
 
-export function decideSuspiciousItem(id: number, verdict: unknown, note: unknown): Record<string, unknown> | null {
+export function decideSuspiciousItem(id: number, verdict: unknown, note: unknown): SuspiciousItemRecord | null {
   sql('UPDATE review_suspicious_items SET human_verdict = ?, human_note = ?, decided_at = ? WHERE id = ?').run(
     textOrNull(verdict), textOrNull(note), now(), id,
   );
-  return (sql('SELECT * FROM review_suspicious_items WHERE id = ?').get(idParam(id)) as Record<string, unknown> | undefined) ?? null;
+  return (sql('SELECT * FROM review_suspicious_items WHERE id = ?').get(idParam(id)) as SuspiciousItemRecord | undefined) ?? null;
 }
