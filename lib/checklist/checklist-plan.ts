@@ -286,6 +286,31 @@ export async function resolveAiOutline(project: Rec, tenderText: string, inferOu
   return { points: res.points, model: res.model, cached: false, error: null };
 }
 
+export type SectionSource = {
+  source: 'scorePoints' | 'checklist' | 'aiOutline';
+  /** The chosen list whole, before any exclusion: a section's key is its position here. */
+  points: Rec[];
+  hasScoreTable: boolean;
+  /** The outline's answer when the outline was asked (its points are `points`). */
+  outline: ResolvedOutline | null;
+};
+
+/**
+ * What stands for the proposal's score points: the tender's score table when one of its
+ * points is writable, else the checklist's technical plan items when there are 3 or more,
+ * else the AI outline (cached). One choice for the plan dialog, the key-point preview and
+ * the drafting request, so that all three see the same sections.
+ */
+export async function chooseSectionSource(project: Rec, tenderText: string, context: Rec | null | undefined, planning: PlanningFns, options: OutlineOptions = {}): Promise<SectionSource> {
+  const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];
+  const hasScoreTable = !!context?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
+  if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
+  const sections = planning.draftSectionsFromChecklist(store.listItems(String(project.id)));
+  if (sections.length >= MIN_CHECKLIST_SECTIONS) return { source: 'checklist', points: sections, hasScoreTable, outline: null };
+  const outline = await resolveAiOutline(project, tenderText, planning.inferOutline, metaOf(project), options);
+  return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
+}
+
 export type PlanReply = ChecklistPlan & {
   points: PlanPoint[];
   outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
@@ -327,25 +352,23 @@ export async function checklistPlanReply(project: Rec, planning: PlanningFns, op
     const ctx = extractTenderContext(tenderText) as Rec;
     const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
     points = markPointsInList(plan.items, buildPointList(scorePoints));
-    hasScoreTable = !!ctx?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
     const s = ctx?.scoreSuspect;
     if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: text(s.reason), kind: text(s.kind) };
-    if (!hasScoreTable) {
-      const sections = planning.draftSectionsFromChecklist(store.listItems(id));
-      if (sections.length >= MIN_CHECKLIST_SECTIONS) {
-        points = buildPointList(sections);
-        outlineSource = 'checklist';
-        outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${sections.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
+    const chosen = await chooseSectionSource(project, tenderText, ctx, planning, options);
+    hasScoreTable = chosen.hasScoreTable;
+    if (chosen.source === 'checklist') {
+      points = buildPointList(chosen.points);
+      outlineSource = 'checklist';
+      outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${chosen.points.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
+    } else if (chosen.source === 'aiOutline') {
+      const outline = chosen.outline!;
+      if (outline.points.length) {
+        points = buildPointList(outline.points);
+        outlineSource = 'aiOutline';
+        outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+        if (outline.truncated) outlineNote += TRUNCATED_NOTE;
       } else {
-        const outline = await resolveAiOutline(project, tenderText, planning.inferOutline, meta, options);
-        if (outline.points.length) {
-          points = buildPointList(outline.points);
-          outlineSource = 'aiOutline';
-          outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
-          if (outline.truncated) outlineNote += TRUNCATED_NOTE;
-        } else {
-          outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
-        }
+        outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
       }
     }
   } catch (err) {

@@ -1,5 +1,6 @@
-// The item key of the learned knowledge: one material named in different words across
-// tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces to the same key.
+// The item key of the learned knowledge and the similarity of two keys: one material named
+// in different words across tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces
+// to the same key, and names that are alike score close to 1.
 
 const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
 const NOT_KEPT = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
@@ -17,4 +18,32 @@ export function itemKey(name: unknown): string {
   const key = keepChars(text.replace(BRACKET_GROUP, ''));
   if (key.length >= 2) return key;
   return keepChars(text);
+}
+
+/** The set of adjacent character pairs; a one-character key is its own only element. */
+function bigrams(key: string): Set<string> {
+  const out = new Set<string>();
+  if (key.length === 1) out.add(key);
+  for (let i = 0; i + 1 < key.length; i++) out.add(key.slice(i, i + 2));
+  return out;
+}
+
+/**
+ * How alike two keys are, 0 to 1: the Jaccard index of their character pairs, raised when
+ * one key holds the other (a short name inside a long one is the same thing more often than
+ * its pair count says). Callers pass keys; nothing is normalised here.
+ */
+export function similarity(a: unknown, b: unknown): number {
+  const x = a == null ? '' : String(a);
+  const y = b == null ? '' : String(b);
+  if (!x || !y) return 0;
+  if (x === y) return 1;
+  const sa = bigrams(x);
+  const sb = bigrams(y);
+  let common = 0;
+  for (const g of sa) if (sb.has(g)) common++;
+  const jaccard = common / (sa.size + sb.size - common);
+  const [shorter, longer] = x.length <= y.length ? [x, y] : [y, x];
+  if (longer.includes(shorter)) return Math.max(jaccard, 0.55 + 0.35 * (shorter.length / longer.length));
+  return jaccard;
 }

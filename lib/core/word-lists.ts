@@ -17,3 +17,14 @@ export const MATERIAL_NAME: readonly string[] = Object.freeze([
   '情况表', '简历表', '索引表', '评审表', '投标函', '报价函', '开标一览表',
   '分项报价表', '基本情况表', '偏离表', '协议书', '评审索引', '业绩合同',
 ]);
+
+/**
+ * Whether a name asks for written text: not empty, no material word, and a plan word.
+ * The material test comes first, so 环境管理体系认证证书 is a certificate, not a plan.
+ */
+export function isDraftableName(name: unknown): boolean {
+  const s = name == null ? '' : String(name);
+  if (!s) return false;
+  if (MATERIAL_NAME.some((w) => s.includes(w))) return false;
+  return PLAN_NAME.some((w) => s.includes(w));
+}

@@ -1,6 +1,6 @@
 // Without a usable score table, the scored technical plan items of the AI checklist stand
 // in for score points: they were read from the tender and confirmed by the user.
-import { PLAN_NAME, MATERIAL_NAME } from '../core/word-lists.ts';
+import { isDraftableName } from '../core/word-lists.ts';
 
 const DETAIL_MAX = 400;
 
@@ -13,15 +13,6 @@ export type ChecklistSection = {
   why: '';
   fromChecklist: true;
 };
-
-function hasAny(text: string, words: readonly string[]): boolean {
-  return words.some((w) => text.includes(w));
-}
-
-/** A name of something to write: a plan word and no material word. */
-function isPlanName(name: string): boolean {
-  return !!name && !hasAny(name, MATERIAL_NAME) && hasAny(name, PLAN_NAME);
-}
 
 function hasScore(score: unknown): boolean {
   const s = score == null ? '' : String(score).trim();
@@ -43,7 +34,7 @@ export function draftSectionsFromChecklist(items: unknown): ChecklistSection[] {
     if (!name) continue;
     if (!String(row.category ?? '').includes('技术')) continue;
     if (!hasScore(row.score)) continue;
-    if (!isPlanName(name)) continue;
+    if (!isDraftableName(name)) continue;
     out.push({
       category: '技术部分',
       name,

@@ -23,6 +23,7 @@ const MAY_IMPORT: Record<string, string[]> = {
   api: ['core'],
 };
 MAY_IMPORT.reuse = [...BASE, 'library'];
+MAY_IMPORT.proposal = [...BASE, 'planning'];
 
 /** The import specifiers of a module's text, comments left out. */
 function importsOf(source: string): string[] {

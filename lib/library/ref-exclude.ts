@@ -1,0 +1,98 @@
+// The companies whose old bids are never offered as references for a proposal, kept in
+// `knowledge/ref-exclude.json`, and the check of each listed name against the library files:
+// a name typed by hand fails silently on one wrong character, so every read shows its count.
+import fs from 'node:fs';
+import path from 'node:path';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { writeFileAtomicSync } from '../core/atomic.ts';
+import { sql, now } from '../core/db.ts';
+import { asText, clipText } from '../core/text.ts';
+import { normCompany, sameCompany } from './company.ts';
+
+export const EXCLUDE_FILE = path.join(RUNTIME_DIR, 'knowledge', 'ref-exclude.json');
+const LABELS_MAX = 3;
+const LABEL_MAX = 24;
+
+export type ExcludeList = { companies: string[]; file: string; exists: boolean; updatedAt: number };
+export type ExcludeCheck = { name: string; files: number; projects: string[] };
+
+/** Names as text, line breaks and tabs made blanks, trimmed; blanks and repeats of one company dropped (the first form stays). */
+export function normalizeList(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const entry of list) {
+    const name = asText(entry).replace(/[\r\n\t]/g, ' ').trim();
+    const key = normCompany(name);
+    if (!name || !key || seen.has(key)) continue;
+    seen.add(key);
+    out.push(name);
+  }
+  return out;
+}
+
+/** The stored list; a missing, linked, unreadable or malformed file reads as an empty list. */
+export function loadExclude(): ExcludeList {
+  const empty: ExcludeList = { companies: [], file: EXCLUDE_FILE, exists: false, updatedAt: 0 };
+  try {
+    if (!fs.lstatSync(EXCLUDE_FILE).isFile()) return empty;
+    const doc = JSON.parse(fs.readFileSync(EXCLUDE_FILE, 'utf8')) as unknown;
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return empty;
+    const rec = doc as Record<string, unknown>;
+    const at = Number(rec.updatedAt);
+    return { companies: normalizeList(rec.companies), file: EXCLUDE_FILE, exists: true, updatedAt: Number.isFinite(at) ? at : 0 };
+  } catch {
+    return empty;
+  }
+}
+
+/** Normalises and stores the list whole; a failed write raises. */
+export function saveExclude(list: unknown): { companies: string[]; file: string; exists: true } {
+  const companies = normalizeList(list);
+  writeFileAtomicSync(EXCLUDE_FILE, JSON.stringify({ companies, updatedAt: now() }, null, 1));
+  return { companies, file: EXCLUDE_FILE, exists: true };
+}
+
+/** Whether a company is on the list. */
+export function isExcluded(company: unknown, list: readonly unknown[]): boolean {
+  const name = asText(company).trim();
+  return !!name && list.some((n) => sameCompany(name, n));
+}
+
+type FileRow = { company: string | null; project: string | null; name: string };
+
+/** Every library file, libraries newest first, each library's files in the store's listing order. */
+function libraryFiles(): FileRow[] {
+  return sql(`SELECT f.company AS company, f.project AS project, f.name AS name
+              FROM history_file f JOIN history_library l ON l.id = f.library_id
+              ORDER BY l.created_at DESC, l.id, COALESCE(f.company, ''), COALESCE(f.bid_date, '') DESC, f.name`).all() as FileRow[];
+}
+
+/** Per listed name, in list order: how many library files are that company's, and up to three of their projects. */
+export function refExcludeChecks(list: readonly unknown[]): ExcludeCheck[] {
+  const files = libraryFiles().map((f) => ({ key: normCompany(f.company), label: clipText((asText(f.project).trim() || asText(f.name)).trim(), LABEL_MAX) }));
+  return list.map((entry) => {
+    const name = asText(entry);
+    const key = normCompany(name);
+    let count = 0;
+    const projects: string[] = [];
+    for (const f of files) {
+      if (!key || f.key !== key) continue;
+      count++;
+      if (f.label && projects.length < LABELS_MAX && !projects.includes(f.label)) projects.push(f.label);
+    }
+    return { name, files: count, projects };
+  });
+}
+
+/** The list with its checks, as the exclusion dialog reads it. */
+export function excludeListWithChecks(): ExcludeList & { checks: ExcludeCheck[] } {
+  const list = loadExclude();
+  return { ...list, checks: refExcludeChecks(list.companies) };
+}
+
+/** Stores the list and answers it with its checks. */
+export function saveExcludeWithChecks(list: unknown): { companies: string[]; checks: ExcludeCheck[] } {
+  const saved = saveExclude(list);
+  return { companies: saved.companies, checks: refExcludeChecks(saved.companies) };
+}
