@@ -168,6 +168,8 @@ export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
   conflict: 409,
   too_large: 413,
   unsupported: 415,
+  // A model call of ours failed: the gateway's fault, not the user's and not our code's.
+  upstream: 502,
 });
 
 /** The status a failure answers: a refusal by its kind, anything else is our fault. */
