@@ -15,6 +15,7 @@ import {
   mergeSourceMeta,
   updateProject,
   transaction,
+  sourceMetaOf,
   type ProjectRecord,
   type SourceMeta,
 } from '../core/store.ts';
@@ -43,10 +44,8 @@ export interface ConfirmRecord {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
-function metaOf(project: ProjectRecord | Record<string, any> | null | undefined): Record<string, any> {
-  const m = project?.source_meta;
-  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, any>) : {};
-}
+/** What the confirmation reads of a project: its `source_meta`. */
+type MetaHolder = { source_meta?: unknown };
 
 /** 1 for true, a non-zero number or a non-empty text; else 0. */
 export function flagOf(v: unknown): 0 | 1 {
@@ -63,10 +62,11 @@ function checkPointsOf(item: Item): unknown[] {
 
 // ---- confirmation record ----
 
-export function checklistConfirmInfo(project: ProjectRecord | Record<string, any> | null | undefined): ConfirmRecord | null {
-  const c = metaOf(project).checklistConfirm;
+export function checklistConfirmInfo(project: MetaHolder | null | undefined): ConfirmRecord | null {
+  const c = sourceMetaOf(project).checklistConfirm;
   if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
-  if (c.at === undefined || c.at === null || c.at === 0 || c.at === '') return null;
+  const at = (c as { at?: unknown }).at;
+  if (at === undefined || at === null || at === 0 || at === '') return null;
   return c as ConfirmRecord;
 }
 
@@ -191,7 +191,7 @@ function appendMissingManualOnly(projectId: string, aiRows: Item[], mergedRows: 
 }
 
 /** Writes the snapshot as the project's comparison rows; null when there is nothing to confirm. */
-export function snapshotConfirmedChecklist(project: ProjectRecord | Record<string, any>): ConfirmRecord | null {
+export function snapshotConfirmedChecklist(project: { id?: unknown }): ConfirmRecord | null {
   const projectId = String(project?.id ?? '');
   return transaction(() => {
     const merged = listMergedItems(projectId) as unknown as Item[];
@@ -258,7 +258,7 @@ export function confirmedDisposition(fileName: string): string {
 export function buildConfirmedFile(project: ProjectRecord): Record<string, unknown> | null {
   const confirmed = checklistConfirmInfo(project);
   if (!confirmed) return null;
-  const meta = metaOf(project);
+  const meta = sourceMetaOf(project);
   const pick = effectivePick(project.id);
   const fill = new Map<string, { group: string; score: unknown; clientSide: unknown }>();
   for (const row of [...listItems(project.id), ...listManualItems(project.id)] as Item[]) {
@@ -302,6 +302,27 @@ export interface ConfirmedImport {
   confirmed: unknown;
 }
 
+/** A confirmed-checklist file: the list alone, or an object around it. */
+type ConfirmedFileTop = { items?: unknown; project?: unknown; confirmed?: unknown };
+
+/** One item of the file, in page or store spelling. */
+type ConfirmedFileItem = {
+  name?: unknown;
+  category?: unknown;
+  groupName?: unknown;
+  group_name?: unknown;
+  score?: unknown;
+  requirement?: unknown;
+  basis?: unknown;
+  clientNote?: unknown;
+  client_note?: unknown;
+  required?: unknown;
+  clientSide?: unknown;
+  client_side?: unknown;
+  checkPoints?: unknown;
+  keep?: unknown;
+};
+
 /** A score that is no number stays as written, so a typed "5分" is not lost. */
 function importScore(v: unknown): unknown {
   if (emptyScore(v)) return null;
@@ -311,7 +332,7 @@ function importScore(v: unknown): unknown {
 
 /** Reads a confirmed-checklist file; a file that holds no checklist is refused with the reason. */
 export function readConfirmedFile(raw: string): ConfirmedImport {
-  let data: any;
+  let data: unknown;
   try {
     data = JSON.parse(raw.replace(/^\ufeff/, ''));
   } catch {
@@ -319,12 +340,13 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
     const why = raw.trim() ? '内容不是完整的 JSON，可能文件被改过或没下载完整' : '文件是空的';
     throw userError('invalid', `这个文件不是清单 JSON（解析失败）：${why}`);
   }
-  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? data.items : null;
+  const top = (!Array.isArray(data) && data && typeof data === 'object' ? data : {}) as ConfirmedFileTop;
+  const list = Array.isArray(data) ? data : top.items;
   if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
   const items: Item[] = [];
   const keeps: Array<0 | 1> = [];
-  list.forEach((el: any, i: number) => {
-    const e = el && typeof el === 'object' ? el : {};
+  list.forEach((el: unknown, i: number) => {
+    const e = (el && typeof el === 'object' ? el : {}) as ConfirmedFileItem;
     const name = e.name && typeof e.name === 'object' ? '' : trimText(e.name);
     if (!name) return;
     items.push({
@@ -343,8 +365,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
     keeps.push(toFlag(e.keep, FLAG_ONLY_ZERO_OFF));
   });
   if (!items.length) throw userError('invalid', '文件里的条目都没有名称，没法导入');
-  const top = !Array.isArray(data) && data && typeof data === 'object' ? data : {};
-  const projectName = top.project && typeof top.project === 'object' ? text(top.project.name ?? '') : '';
+  const projectName = top.project && typeof top.project === 'object' ? text((top.project as { name?: unknown }).name ?? '') : '';
   const confirmed = top.confirmed && typeof top.confirmed === 'object' ? top.confirmed : null;
   return { items, keeps, projectName, confirmed };
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { itemKey } from '../core/item-key.ts';
 import { joinInside } from '../core/names.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
-import { getProject } from '../core/store.ts';
+import { getProject, type ScoreItem } from '../core/store.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 
@@ -224,7 +224,7 @@ export function isScoreItem(item: Item | null | undefined): boolean {
   return text(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
 }
 
-export function makeScoreItem(point: ScorePoint, index: number, seq: number): Item {
+export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
   const category = text(point?.category);
   const name = text(point?.name).trim();
   const writable = point?.writable !== false;
@@ -232,7 +232,7 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): It
     seq,
     category: category.includes('技术') ? '技术性' : category.includes('商务') ? '商务性' : '其它',
     groupName: SCORE_GROUP_PREFIX + (category.trim() ? category.trim() : '评分要求'),
-    score: hasScore(point?.score) ? point.score : '',
+    score: hasScore(point?.score) ? point.score! : '',
     name,
     requirement: text(point?.detail).trim(),
     basis: SCORE_BASIS,

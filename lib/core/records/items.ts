@@ -55,7 +55,7 @@ export type ScoreItem = {
   seq: number;
   category: string;
   groupName: string;
-  score: unknown;
+  score: number | string | null;
   name: string;
   requirement: string;
   basis: string;

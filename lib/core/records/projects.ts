@@ -57,6 +57,12 @@ export function decodeSourceMeta(text: unknown): SourceMeta | string | null {
   }
 }
 
+/** A project's `source_meta` as an object: {} when it is missing, not an object or undecodable text. */
+export function sourceMetaOf(project: { source_meta?: unknown } | null | undefined): SourceMeta {
+  const m = project?.source_meta;
+  return isPlainObject(m) ? m : {};
+}
+
 function decodeProject(row: Record<string, unknown> | undefined): ProjectRecord | null {
   if (!row) return null;
   return { ...row, source_meta: decodeSourceMeta(row.source_meta) } as ProjectRecord;
