@@ -2,6 +2,7 @@
 // check, so anything the model does not answer clearly stays ticked.
 import { chat as defaultChat } from '../core/llm/chat.ts';
 import { collapseSpace, clipText } from '../core/text.ts';
+import { toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
 
 export const MODS: Record<string, { label: string }> = {
   review: { label: '废标检查' },
@@ -40,7 +41,7 @@ export function defaultKeys(items: Array<Record<string, any>>, verdicts: Record<
 }
 
 function isNotRequired(required: unknown): boolean {
-  return required != null && required !== '' && Number(required) === 0;
+  return toFlag(required, FLAG_NUMBER_ZERO_OFF) === 0;
 }
 
 export function buildListText(items: Array<Record<string, any>>): string {
