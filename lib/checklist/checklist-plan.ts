@@ -10,6 +10,7 @@ import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { isWritablePoint, isTechPart } from '../tender/score-items.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
+import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
 
 export const NOTE_MAX_CHARS = 1000;
 const KEY_SEP = '\u0001';
@@ -76,10 +77,7 @@ function isObject(v: unknown): v is Rec {
 }
 
 /** The project's `source_meta` as an object ({} when absent or unreadable). */
-export function metaOf(project: Rec | null | undefined): Rec {
-  const m = project?.source_meta;
-  return isObject(m) ? m : {};
-}
+export { metaOf };
 
 /** 0 stays 0, nothing gives null, a non-zero number reads as that number, anything else stays text. */
 export function planScore(score: unknown): number | string | null {

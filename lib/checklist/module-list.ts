@@ -22,18 +22,13 @@ function isObject(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function metaOf(project: Rec | null | undefined): Rec {
-  const m = project?.source_meta;
-  return isObject(m) ? m : {};
-}
-
 function compact(name: unknown): string {
   return squeezeSpace(name).toLowerCase();
 }
 
 /** The module's saved list, or null when it has none. */
 export function moduleListOf(project: Rec | null | undefined, mod: string): ModuleList | null {
-  const lists = metaOf(project).moduleLists;
+  const lists = store.sourceMetaOf(project).moduleLists;
   if (!isObject(lists)) return null;
   const list = lists[mod];
   return isObject(list) && Array.isArray(list.keys) ? (list as ModuleList) : null;
@@ -43,7 +38,7 @@ export function moduleListOf(project: Rec | null | undefined, mod: string): Modu
 export function setModuleList(project: Rec, mod: string, list: ModuleList): void {
   const id = String(project.id);
   const fresh = store.getProject(id);
-  const lists = metaOf(fresh).moduleLists;
+  const lists = store.sourceMetaOf(fresh).moduleLists;
   store.mergeSourceMeta(id, { moduleLists: { ...(isObject(lists) ? lists : {}), [mod]: list } });
 }
 

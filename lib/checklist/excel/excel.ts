@@ -3,6 +3,7 @@
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { toFlag, FLAG_SET } from '../../core/values.ts';
+import { sourceMetaOf as metaOf } from '../../core/records/projects.ts';
 
 type Row = Record<string, any>;
 
@@ -33,10 +34,7 @@ export function joinPoints(v: unknown): string {
   return Array.isArray(v) ? v.map((x) => text(x)).join('\n') : '';
 }
 
-export function metaOf(project: Row | null | undefined): Row {
-  const m = project?.source_meta;
-  return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
-}
+export { metaOf };
 
 export const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
 

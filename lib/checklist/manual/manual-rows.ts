@@ -4,6 +4,7 @@
 import {
   listManualItems, listMergedItems, mergeSourceMeta, replaceManualItems, replaceMergedItems, transaction, updateMergedItem,
   updateProject, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
+  sourceMetaOf,
 } from '../../core/store.ts';
 import { extOf, safeBaseName } from '../../core/names.ts';
 import { UserError, userError } from '../../core/errors.ts';
@@ -14,11 +15,6 @@ import { VOID_CONFIRM } from '../confirm.ts';
 import { parseManualChecklist, type ManualParseResult } from './manual-excel.ts';
 
 type Row = Record<string, unknown>;
-
-function metaOf(project: ProjectRecord): Row {
-  const m = project.source_meta;
-  return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
-}
 
 // ---- the uploaded workbook ----
 
@@ -70,7 +66,7 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
 export type ManualState = { items: ManualItemRecord[]; fileName: unknown; mapping: unknown; matchedBy: unknown; warnings: unknown[] };
 
 export function manualState(project: ProjectRecord): ManualState {
-  const meta = metaOf(project);
+  const meta = sourceMetaOf(project);
   return {
     items: listManualItems(project.id),
     fileName: meta.manualFileName ?? null,
@@ -85,7 +81,7 @@ export function manualState(project: ProjectRecord): ManualState {
 export type MergedState = { items: MergedItemRecord[]; stats: unknown; comparedAt: unknown };
 
 export function mergedState(project: ProjectRecord): MergedState {
-  const meta = metaOf(project);
+  const meta = sourceMetaOf(project);
   return { items: listMergedItems(project.id), stats: meta.compareStats ?? null, comparedAt: meta.comparedAt ?? null };
 }
 

@@ -5,6 +5,7 @@
 import {
   appendItems, getProject, listItems, listManualItems, now, replaceMergedItems, transaction, updateProject,
   type MergedItemRecord,
+  sourceMetaOf,
 } from '../../core/store.ts';
 import { userError } from '../../core/errors.ts';
 import { VOID_CONFIRM } from '../confirm.ts';
@@ -19,10 +20,6 @@ export type ComparisonOutcome = {
   autoAdded: AutoAdded[];
   warnings: string[];
 };
-
-function metaOf(source: unknown): Record<string, unknown> {
-  return source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {};
-}
 
 /** Appends the rows the AI list lacks; each such comparison row is linked to its new item and told so. */
 function appendMissing(projectId: string, result: CompareResult, items: ComparisonRow[]): { autoAdded: AutoAdded[]; warning: string | null } {
@@ -66,7 +63,7 @@ function appendMissing(projectId: string, result: CompareResult, items: Comparis
  * goes void. Either list missing is refused.
  */
 export async function runComparison(projectId: string, options: { semantic: boolean }): Promise<ComparisonOutcome> {
-  const meta = metaOf(getProject(projectId)?.source_meta);
+  const meta = sourceMetaOf(getProject(projectId));
   const manual = listManualItems(projectId);
   const ai = listItems(projectId);
   if (!manual.length) throw userError('invalid', '还没有上传人工清单，无法比对');

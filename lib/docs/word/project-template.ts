@@ -8,7 +8,7 @@ import { UserError } from '../../core/errors.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
-import { getProject, mergeSourceMeta, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
+import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
 import { describeRules, readTemplateRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
 
 export const TEMPLATE_FILE = 'template.docx';
@@ -32,13 +32,8 @@ export type TemplateUploaded = {
 
 export type TemplateState = { ok: true; has: false } | { ok: true; has: true; name: string; summary: string; at: number };
 
-function metaOf(project: ProjectRecord): Record<string, unknown> {
-  const m = project.source_meta;
-  return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
-}
-
 function recordOf(project: ProjectRecord): Partial<TemplateRecord> | null {
-  const t = metaOf(project).template;
+  const t = sourceMetaOf(project).template;
   return t && typeof t === 'object' && !Array.isArray(t) ? (t as Partial<TemplateRecord>) : null;
 }
 
