@@ -70,6 +70,7 @@ function libraryFiles(): FileRow[] {
 
 /** Per listed name, in list order: how many library files are that company's, and up to three of their projects. */
 export function refExcludeChecks(list: readonly unknown[]): ExcludeCheck[] {
+  // The same-company rule with each file's key computed once, not once per listed name.
   const files = libraryFiles().map((f) => ({ key: normCompany(f.company), label: clipText((asText(f.project).trim() || asText(f.name)).trim(), LABEL_MAX) }));
   return list.map((entry) => {
     const name = asText(entry);
@@ -86,9 +87,9 @@ export function refExcludeChecks(list: readonly unknown[]): ExcludeCheck[] {
 }
 
 /** The list with its checks, as the exclusion dialog reads it. */
-export function excludeListWithChecks(): ExcludeList & { checks: ExcludeCheck[] } {
+export function excludeListWithChecks(): { companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[] } {
   const list = loadExclude();
-  return { ...list, checks: refExcludeChecks(list.companies) };
+  return { companies: list.companies, exists: list.exists, file: list.file, checks: refExcludeChecks(list.companies) };
 }
 
 /** Stores the list and answers it with its checks. */

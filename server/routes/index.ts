@@ -9,6 +9,7 @@ import { register as checklist } from './checklist.ts';
 import { register as manual } from './manual.ts';
 import { register as exportsRoutes } from './exports.ts';
 import { register as template } from './template.ts';
+import { register as planning } from './planning.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -19,4 +20,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   manual,
   exportsRoutes,
   template,
+  planning,
 ];

@@ -1,0 +1,142 @@
+// The key-point preview of a proposal: a rehearsal of the drafting request. It takes the
+// same section source, the same exclusions and the same section builder, then splits each
+// written section into key points and facts. It stores nothing but the outline cache and
+// takes no generation slot. The section builder and the requirement cut belong to the
+// proposal, which reads planning; the route passes them in.
+import type { ProjectRecord } from '../core/store.ts';
+import { userError } from '../core/errors.ts';
+import { asText, clipText } from '../core/text.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
+import { effectiveTenderFacts } from '../tender/tender-facts.ts';
+import { chooseSectionSource, metaOf } from '../checklist/checklist-plan.ts';
+import { inferOutline } from './outline.ts';
+import { draftSectionsFromChecklist } from './draft-sections.ts';
+import { previewPoints, type Fact, type PreviewSection } from './draft-outline.ts';
+import { COMPANY_FACTS_LIMIT } from './company-facts.ts';
+import { keptScorePoints } from './section-keys.ts';
+import { savedCompanyText, tenderTextOf } from './planning-state.ts';
+
+export const NO_TENDER_TEXT = '没能读到招标文件正文，无法提取评分标准';
+export const NO_SECTIONS = '这份招标文件里没读到评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：';
+const LIST_SOURCE_LABEL = '招标文件评分标准表';
+
+/** What the preview needs of the proposal's section definitions. */
+export type SectionDefLike = {
+  uid: number;
+  kind: 'scorePoint' | 'listItem';
+  pointIndex: number;
+  name: string;
+  score: unknown;
+  category: string;
+  detail?: string;
+  writable?: boolean;
+  removed?: boolean;
+  why?: string;
+};
+
+export type ProposalFns = {
+  buildSectionDefs: (input: { points?: unknown; listItems?: unknown; forceWrite?: unknown }) => { secDefs: readonly SectionDefLike[] };
+  clipRequirements: (text: unknown) => string;
+};
+
+export type PreviewRequest = {
+  requirements?: unknown;
+  /** The company text to use; absent or null means the saved facts. */
+  company_facts?: unknown;
+  removedPoints?: unknown;
+  pickedKeys?: unknown;
+  forceWrite?: unknown;
+  concurrency?: unknown;
+};
+
+export type PreviewInput = {
+  uid: number;
+  kind: 'scorePoint' | 'listItem';
+  pointIndex: number;
+  name: string;
+  score: unknown;
+  category: string;
+  detail: string;
+  writable: boolean;
+  removed: boolean;
+  why: string;
+  listItem: null;
+};
+
+export type PreviewReply = {
+  ok: true;
+  mode: 'scorePoints' | 'checklist' | 'aiOutline';
+  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
+  listSource: 'scorePoints';
+  listSourceLabel: string;
+  sections: Array<PreviewSection<PreviewInput>>;
+  factPool: Fact[];
+  failed: number;
+  introChars: number;
+  demandChars: number;
+  factsOverridden: boolean;
+  companyChars: number;
+  total: number;
+  elapsedMs: number;
+};
+
+/** The sections the drafting run would write, each split into key points and facts. */
+export async function previewPointsReply(project: ProjectRecord, request: PreviewRequest, fns: ProposalFns): Promise<PreviewReply> {
+  const started = Date.now();
+  const tender = tenderTextOf(project);
+  if (!tender.trim()) throw userError('invalid', NO_TENDER_TEXT);
+  const ctx = extractTenderContext(tender);
+  const chosen = await chooseSectionSource(project, tender, ctx, { inferOutline, draftSectionsFromChecklist });
+  if (!chosen.points.length) {
+    throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true });
+  }
+
+  const meta = metaOf(project);
+  const filter = keptScorePoints(chosen.points, { stored: meta.draftExcludedPoints, removed: request.removedPoints, pickedKeys: request.pickedKeys });
+  if (filter.mode === 'picked' && filter.dropped) console.log(`[预览要点] 按勾选只保留 ${filter.kept.length} 个评分点（原 ${filter.before} 个）`);
+  if (filter.mode === 'excluded' && filter.dropped) console.log(`[预览要点] 按取消勾选剔掉 ${filter.dropped} 个评分点`);
+
+  const defs = fns.buildSectionDefs({
+    points: filter.kept,
+    listItems: [],
+    forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
+  }).secDefs;
+  const sections: PreviewInput[] = defs
+    .map((d) => ({
+      uid: d.uid,
+      kind: d.kind,
+      pointIndex: d.pointIndex,
+      name: d.name,
+      score: d.score,
+      category: d.category,
+      detail: asText(d.detail),
+      writable: d.writable !== false,
+      removed: !!d.removed,
+      why: asText(d.why),
+      listItem: null,
+    }))
+    // A section that only hands in material gets no key points; showing it would suggest it was split.
+    .filter((s) => s.writable && !s.removed);
+
+  const requirements = fns.clipRequirements(request.requirements);
+  const facts = effectiveTenderFacts(ctx, meta);
+  const company = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
+  const preview = await previewPoints({ sections, requirements, demand: facts.demand, company, concurrency: request.concurrency });
+
+  return {
+    ok: true,
+    mode: chosen.source,
+    outlineSource: chosen.source,
+    listSource: 'scorePoints',
+    listSourceLabel: LIST_SOURCE_LABEL,
+    sections: preview.sections,
+    factPool: preview.factPool,
+    failed: preview.failed,
+    introChars: facts.intro.length,
+    demandChars: facts.demand.length,
+    factsOverridden: facts.overridden,
+    companyChars: company.length,
+    total: preview.sections.length,
+    elapsedMs: Date.now() - started,
+  };
+}

@@ -1,0 +1,139 @@
+// Proposal planning routes: company facts (saved text, lines by topic, extraction from a
+// file), tender facts, the requirement text and its confirmation, plan notes, the key-point
+// preview, and the reference-exclusion list.
+import type { Express } from 'express';
+import {
+  companyFactLines, companyFactsOf, extractCompanyFacts, planNotesOf, saveCompanyFacts, savePlanNotes,
+  saveTenderFacts, tenderFactsOf,
+} from '../../lib/planning/planning-state.ts';
+import { previewPointsReply } from '../../lib/planning/preview.ts';
+import { buildSectionDefs } from '../../lib/proposal/draft-generate.ts';
+import { clipRequirements } from '../../lib/proposal/draft-prompts.ts';
+import { confirmRequirements, draftRequirements, requirementsOf, saveRequirements } from '../../lib/proposal/requirements.ts';
+import { excludeListWithChecks, saveExcludeWithChecks } from '../../lib/library/ref-exclude.ts';
+import type {
+  CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest,
+  CompanyFactsSavedReply, PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply,
+  RefExcludeRequest, RefExcludeSavedReply, RequirementsDraftReply, RequirementsReply, RequirementsRequest,
+  TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+} from '../../lib/api/planning.ts';
+import { wrap, bodyOf, fileOr400, projectOr404, refuseNonText, upload } from '../frame.ts';
+
+const list = (v: unknown): unknown[] | undefined => (Array.isArray(v) ? v : undefined);
+
+export function register(app: Express): void {
+  app.get('/api/projects/:id/company-facts', wrap((req, res) => {
+    const reply: CompanyFactsReply = companyFactsOf(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.put('/api/projects/:id/company-facts', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { text: '公司资料' });
+    const sent: CompanyFactsRequest = { text: body.text as CompanyFactsRequest['text'] };
+    const reply: CompanyFactsSavedReply = saveCompanyFacts(project, sent.text);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/company-facts/lines', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { text: '公司资料' });
+    const sent: CompanyFactLinesRequest = {
+      text: body.text as CompanyFactLinesRequest['text'],
+      sections: list(body.sections) as CompanyFactLinesRequest['sections'],
+    };
+    const reply: CompanyFactLinesReply = companyFactLines(project, sent);
+    res.json(reply);
+  }));
+
+  // Reads a file for the dialog only: the project is not looked at and nothing is stored.
+  app.post('/api/projects/:id/company-facts/extract', upload.single('file'), wrap(async (req, res) => {
+    const reply: CompanyFactsExtractReply = await extractCompanyFacts(fileOr400(req));
+    res.json(reply);
+  }));
+
+  app.get('/api/projects/:id/tender-facts', wrap((req, res) => {
+    const reply: TenderFactsReply = tenderFactsOf(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.put('/api/projects/:id/tender-facts', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { intro: '项目介绍', demand: '采购需求' });
+    const sent: TenderFactsRequest = { intro: body.intro as TenderFactsRequest['intro'], demand: body.demand as TenderFactsRequest['demand'] };
+    const reply: TenderFactsSavedReply = saveTenderFacts(project, sent);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/draft/requirements/draft', wrap(async (req, res) => {
+    const reply: RequirementsDraftReply = await draftRequirements(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.get('/api/projects/:id/draft/requirements', wrap((req, res) => {
+    const reply: RequirementsReply = requirementsOf(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.put('/api/projects/:id/draft/requirements', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { text: '技术方案要求描述' });
+    const sent: RequirementsRequest = { text: body.text as RequirementsRequest['text'] };
+    const reply: RequirementsReply = saveRequirements(project, sent.text);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/draft/requirements/confirm', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { text: '技术方案要求描述' });
+    const sent: RequirementsRequest = { text: body.text as RequirementsRequest['text'] };
+    const reply: RequirementsReply = confirmRequirements(project, sent.text);
+    res.json(reply);
+  }));
+
+  app.get('/api/projects/:id/draft/plan-notes', wrap((req, res) => {
+    const reply: PlanNotesReply = planNotesOf(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.put('/api/projects/:id/draft/plan-notes', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    const sent: PlanNotesRequest = { notes: body.notes as PlanNotesRequest['notes'] };
+    const reply: PlanNotesReply = savePlanNotes(project, sent.notes);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/draft/preview-points', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, { requirements: '技术方案要求描述', company_facts: '公司资料', concurrency: '并发数' });
+    const sent: PreviewPointsRequest = {
+      requirements: body.requirements as PreviewPointsRequest['requirements'],
+      company_facts: body.company_facts as PreviewPointsRequest['company_facts'],
+      removedPoints: list(body.removedPoints),
+      pickedKeys: list(body.pickedKeys),
+      forceWrite: list(body.forceWrite),
+      concurrency: body.concurrency as PreviewPointsRequest['concurrency'],
+    };
+    const reply: PreviewPointsReply = await previewPointsReply(project, sent, { buildSectionDefs, clipRequirements });
+    res.json(reply);
+  }));
+
+  app.get('/api/ref/exclude', wrap((_req, res) => {
+    const reply: RefExcludeReply = { ok: true, ...excludeListWithChecks() };
+    res.json(reply);
+  }));
+
+  app.put('/api/ref/exclude', wrap((req, res) => {
+    const body = bodyOf(req);
+    const sent: RefExcludeRequest = { companies: body.companies };
+    const reply: RefExcludeSavedReply = { ok: true, ...saveExcludeWithChecks(sent.companies) };
+    res.json(reply);
+  }));
+}
