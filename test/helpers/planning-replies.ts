@@ -1,0 +1,103 @@
+// One reply function for the fake gateway that answers the planning calls by their fixed
+// prompt texts: the key-point split ("【评分点】" with "【输出要求】"), the AI outline
+// (`{"sections"` in the user message) and the requirement draft ("你只写要求清单").
+//   const pr = planningReplies({ sections: { 应急预案: { fail: true } } });
+//   gw.handler = pr.reply;
+//   … pr.peak, pr.calls.points
+// A section's script is found by its name in the first line of the split prompt.
+import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+
+export type SectionScript = {
+  /** Answer 500 (the split makes a single attempt). */
+  fail?: boolean;
+  /** Answer `{"points":[]}`. */
+  empty?: boolean;
+  delayMs?: number;
+  points?: unknown;
+  facts?: unknown;
+};
+
+export type PlanningScript = {
+  sections?: Record<string, SectionScript>;
+  /** Delay of every split call without a script of its own. */
+  delayMs?: number;
+  /** The outline's sections (title, detail, source). */
+  outline?: Array<{ title: string; detail?: string; source?: string }>;
+  /** The requirement draft's text; "" answers an empty reply. */
+  draft?: string;
+};
+
+export type PlanningReplies = {
+  reply: GatewayReplyFn;
+  script: PlanningScript;
+  calls: { points: number; outline: number; draft: number; other: number };
+  /** Section names of the split calls, in arrival order. */
+  names: string[];
+  inFlight: number;
+  /** The most split calls in flight at once. */
+  peak: number;
+};
+
+export const DEFAULT_OUTLINE = [
+  { title: '服务实施方案', detail: '服务内容与流程', source: '' },
+  { title: '人员配置方案', detail: '人员数量与分工', source: '' },
+  { title: '质量保障措施', detail: '质量目标与控制', source: '' },
+  { title: '应急预案', detail: '突发情况处置', source: '' },
+];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function textOf(content: unknown): string {
+  if (typeof content === 'string') return content;
+  return Array.isArray(content) ? content.map((c) => (c && typeof c.text === 'string' ? c.text : '')).join('') : '';
+}
+
+/** The section name of a split prompt: its first line after 【评分点】, without the score. */
+export function sectionNameOf(user: string): string {
+  const first = user.split('\n')[0].replace('【评分点】', '');
+  return first.replace(/（[^（]*分）$/, '');
+}
+
+export function planningReplies(script: PlanningScript = {}): PlanningReplies {
+  const state: PlanningReplies = {
+    reply: async () => ({}),
+    script,
+    calls: { points: 0, outline: 0, draft: 0, other: 0 },
+    names: [],
+    inFlight: 0,
+    peak: 0,
+  };
+  state.reply = async (body): Promise<GatewayReply> => {
+    const messages = Array.isArray(body?.messages) ? body.messages : [];
+    const system = textOf(messages[0]?.content);
+    const user = textOf(messages[messages.length - 1]?.content);
+    if (system.includes('你只写要求清单')) {
+      state.calls.draft++;
+      return { content: script.draft ?? '必须写明服务流程。要配置（数量自填）名专职人员。' };
+    }
+    if (user.includes('{"sections"')) {
+      state.calls.outline++;
+      return { content: JSON.stringify({ sections: script.outline ?? DEFAULT_OUTLINE }) };
+    }
+    if (user.includes('【评分点】') && user.includes('【输出要求】')) {
+      state.calls.points++;
+      const name = sectionNameOf(user);
+      state.names.push(name);
+      const own = state.script.sections?.[name] ?? {};
+      state.inFlight++;
+      state.peak = Math.max(state.peak, state.inFlight);
+      try {
+        const delay = own.delayMs ?? state.script.delayMs ?? 0;
+        if (delay) await sleep(delay);
+      } finally {
+        state.inFlight--;
+      }
+      if (own.fail) return { status: 500 };
+      if (own.empty) return { content: '{"points":[]}' };
+      return { content: JSON.stringify({ points: own.points ?? [`${name}的做法`, `${name}的标准`], facts: own.facts ?? [] }) };
+    }
+    state.calls.other++;
+    return { content: '{}' };
+  };
+  return state;
+}
