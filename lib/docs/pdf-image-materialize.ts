@@ -6,7 +6,8 @@ import { nonSpaceCount } from './pdf-text.ts';
 
 /** A scan placeholder line (trimmed); group 1 is the page number. */
 export const PDF_IMG_RE = /^\[IMG:pdfp(\d+)\|pdfmedia\/page-\d+\.jpg\]$/;
-const PAGE_MARK_RE = /^\[P(\d+)\]$/;
+/** The PDF reader's page mark line "[P<n>]" (trimmed); group 1 is the page number. */
+export const PAGE_MARK_RE = /^\[P(\d+)\]$/;
 
 export type MaterializeRow = { oldBody?: unknown; body?: unknown; [key: string]: unknown };
 

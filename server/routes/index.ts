@@ -9,6 +9,7 @@ import { register as checklist } from './checklist.ts';
 import { register as manual } from './manual.ts';
 import { register as exportsRoutes } from './exports.ts';
 import { register as template } from './template.ts';
+import { register as format } from './format.ts';
 import { register as planning } from './planning.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
@@ -20,5 +21,6 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   manual,
   exportsRoutes,
   template,
+  format,
   planning,
 ];

@@ -1,0 +1,106 @@
+// The response-format outline of a project, found once and kept under `formatOutline` in
+// `source_meta`: answered from there unless forced, else cut from the tender text and parsed
+// by the tender's own numbered list or, failing that, by the model. The format-outline route
+// and the bid format export both go through `projectFormatOutline`.
+import fs from 'node:fs';
+import { UserError } from '../core/errors.ts';
+import { mergeSourceMeta, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import {
+  countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseNumberedOutline, summarizeOutline,
+  type OutlineSection, type OutlineSummary,
+} from '../tender/format-outline.ts';
+
+export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文，先上传并解析';
+export const MSG_NO_FORMAT_CHAPTER = '这份招标文件里没找到「响应文件格式」这一章（可能没写，或标题叫法不同）。找不到就不能按招标要求摆章，不能用猜的。';
+export const MSG_PARSE_FAILED = '解析「响应文件格式」失败：';
+export const MSG_MODEL_NO_SECTIONS = '模型没给出章节';
+
+/** The numbered road is taken only with at least this many top-level entries. */
+export const MIN_NUMBERED_TOP = 3;
+
+export type OutlineSource = 'numbered' | 'model';
+export type OutlineStats = OutlineSummary & { nodes: number };
+
+export type StoredFormatOutline = {
+  at: number;
+  ms: number;
+  source: OutlineSource;
+  sourceTitle: string;
+  sourceChars: number;
+  stats: OutlineStats;
+  sections: OutlineSection[];
+};
+
+export type FormatOutlineAnswer =
+  | { ok: true; cached: true; at: number | null; stats: OutlineStats | null; sections: OutlineSection[] }
+  | { ok: true; cached: false; source: OutlineSource; ms: number; stats: OutlineStats; sourceTitle: string; sections: OutlineSection[] };
+
+export type FormatOutlineOptions = { force?: boolean; model?: string };
+
+/** The stored outline when it has sections, else null. */
+export function storedFormatOutline(project: ProjectRecord | null | undefined): Partial<StoredFormatOutline> & { sections: OutlineSection[] } | null {
+  const fo = sourceMetaOf(project).formatOutline;
+  if (!fo || typeof fo !== 'object' || Array.isArray(fo)) return null;
+  const sections = (fo as Record<string, unknown>).sections;
+  if (!Array.isArray(sections) || !sections.length) return null;
+  return fo as Partial<StoredFormatOutline> & { sections: OutlineSection[] };
+}
+
+// A link planted where the text file should be is not followed.
+function tenderTextOf(project: ProjectRecord): string {
+  const p = project.text_path;
+  try {
+    if (p && fs.lstatSync(p).isFile()) return fs.readFileSync(p, 'utf8');
+  } catch { /* missing */ }
+  throw new UserError('invalid', MSG_NO_TENDER_TEXT);
+}
+
+/**
+ * The project's outline: the stored one unless `force`, else parsed and stored (merged with
+ * the other keys of `source_meta`). A failed parse leaves the stored outline as it was; a
+ * failing model call raises the chat client's error.
+ */
+export async function projectFormatOutline(project: ProjectRecord, options: FormatOutlineOptions = {}): Promise<FormatOutlineAnswer> {
+  const stored = options.force === true ? null : storedFormatOutline(project);
+  if (stored) {
+    return {
+      ok: true,
+      cached: true,
+      at: typeof stored.at === 'number' ? stored.at : null,
+      stats: stored.stats && typeof stored.stats === 'object' ? stored.stats : null,
+      sections: stored.sections,
+    };
+  }
+  const text = tenderTextOf(project);
+  const chapter = extractFormatSection(text);
+  if (!chapter.found) throw new UserError('invalid', MSG_NO_FORMAT_CHAPTER);
+
+  const started = Date.now();
+  let source: OutlineSource = 'numbered';
+  let sections = parseNumberedOutline(chapter.section);
+  let error = '';
+  if (sections.length < MIN_NUMBERED_TOP) {
+    source = 'model';
+    const parsed = await parseFormatOutline(chapter.section, { model: options.model });
+    sections = parsed.sections;
+    error = parsed.error ?? '';
+  }
+  if (error || !sections.length) throw new UserError('upstream', MSG_PARSE_FAILED + (error || MSG_MODEL_NO_SECTIONS));
+  const ms = Date.now() - started;
+
+  const stats: OutlineStats = { ...summarizeOutline(sections), nodes: countOutlineNodes(sections) };
+  const record: StoredFormatOutline = {
+    at: Date.now(),
+    ms,
+    source,
+    sourceTitle: chapter.title,
+    sourceChars: chapter.section.length,
+    stats,
+    sections,
+  };
+  mergeSourceMeta(project.id, { formatOutline: record });
+  const top = dedupeFlattened(sections).length;
+  console.log(`[格式] ${project.id} 「${chapter.title}」 ${record.sourceChars} 字，${top} 项顶层，${stats.nodes} 个节点，` +
+    `${source === 'numbered' ? '按招标给的编号目录解析' : '模型解析'}，用时 ${ms} ms`);
+  return { ok: true, cached: false, source, ms, stats, sourceTitle: chapter.title, sections };
+}

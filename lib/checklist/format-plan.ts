@@ -1,0 +1,472 @@
+// The bid format plan: the chapters of the tender's response-format outline
+// (tender/format-outline.ts), the checklist's materials and the score points placed under
+// the chapter where the tender wants each, and the tender's fixed tables and fill-in forms
+// found for the template chapters. Pure: the caller reads the outline, the checklist and the
+// tender text; the Word document is written from the plan by docs/word/bid-format.ts.
+import { splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { isImageMark } from '../docs/word/images.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import type {
+  FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
+} from '../docs/word/bid-format.ts';
+import type { OutlineSection } from '../tender/format-outline.ts';
+import { overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
+
+export type { FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
+
+export const SECTION_MATCH_MIN = 0.5;
+export const MAX_BLANK_ROWS = 8;
+export const BODY_MAX_LINES = 40;
+export const OTHER_CHAPTER_TITLE = '其他资料（按清单逐条核对）';
+
+export type FormatScorePoint = { name?: unknown; score?: unknown; detail?: unknown; category?: unknown };
+
+export type FormatPlanInput = {
+  sections?: unknown;
+  items?: unknown;
+  scorePoints?: unknown;
+  tenderText?: unknown;
+};
+
+export type FlatFormatSection = {
+  no: string;
+  title: string;
+  level: number;
+  listItem: FormatItem | null;
+  scorePoints: Array<{ name: string; score: unknown; detail: string }>;
+  kind: 'formatNode' | 'listItem' | 'scorePointOnly';
+};
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+// ---- matching keys -------------------------------------------------------------------------
+
+const NUM = '一二三四五六七八九十百零0-9';
+const LEAD_BRACKET = new RegExp(`^[（(]\\s*[${NUM}]+\\s*[)）]\\s*`);
+const LEAD_CHAPTER = new RegExp(`^第[${NUM}]+[章节条]\\s*`);
+const LEAD_NUMBER = new RegExp(`^[${NUM}]+[、.．)）]\\s*`);
+const KEY_PUNCT = /[【】[\]（）()、，,。.:：;；\-—_/\\"']/g;
+
+/** The text without its leading numbering (each form removed at most once) and white space. */
+export function trimNo(s: unknown): string {
+  return squeezeSpace(text(s).replace(LEAD_BRACKET, '').replace(LEAD_CHAPTER, '').replace(LEAD_NUMBER, ''));
+}
+
+export function keyOf(s: unknown): string {
+  return trimNo(s).replace(KEY_PUNCT, '');
+}
+
+/** `keyOf` without a trailing page number, as a table-of-contents line carries one. */
+export function headingKey(s: unknown): string {
+  return keyOf(s).replace(/\d+$/, '');
+}
+
+/** Equal keys, or, with both at least 4 characters, one inside the other. */
+function sameByName(a: string, b: string): boolean {
+  if (!a || !b) return false;
+  return a === b || (a.length >= 4 && b.length >= 4 && (a.includes(b) || b.includes(a)));
+}
+
+// ---- items ---------------------------------------------------------------------------------
+
+/** Its score when it is a plain positive number (stored rows hold it as text), else 0. */
+export function scoredOf(item: FormatItem | null | undefined): number {
+  const s = item?.score;
+  let n = NaN;
+  if (typeof s === 'number') n = s;
+  else if (typeof s === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(s)) n = Number(s);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+const SPLIT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系'];
+const SPLIT_NAME_EXCLUDE = ['证书', '凭据', '证明', '报告', '扫描件', '保证金'];
+const REQ_POINT = /(?:[（(](\d{1,2})[)）]|([①②③④⑤⑥⑦⑧⑨⑩]))([^（(；;。\n]*)/g;
+const MAX_SUB_POINTS = 12;
+
+/** Sub-headings for an item that is written point by point; the item's own list when it has one. */
+export function splitSubPoints(item: FormatItem | null | undefined): SubPointEntry[] {
+  const own = item?.subPoints ?? item?.sub_points;
+  if (Array.isArray(own) && own.length >= 2) return own as SubPointEntry[];
+  const name = text(item?.name);
+  const requirement = text(item?.requirement);
+  const scored = splitScorePoints(requirement, name);
+  if (scored.length >= 2) return scored;
+  if (!SPLIT_NAME_WORDS.some((w) => name.includes(w)) || SPLIT_NAME_EXCLUDE.some((w) => name.includes(w))) return [];
+
+  // Unlike the score-rule split, titles naming score bands and long titles stay.
+  const numbered: SubPointEntry[] = [];
+  const seen = new Set<string>();
+  for (const m of requirement.matchAll(REQ_POINT)) {
+    if (numbered.length >= MAX_SUB_POINTS) break;
+    const no = m[1] ?? m[2];
+    const title = m[3].replace(/[，,、\s]+$/, '').trim();
+    if (title.length < 2 || seen.has(`${no}\u0001${title}`)) continue;
+    seen.add(`${no}\u0001${title}`);
+    numbered.push({ no, title });
+  }
+  if (numbered.length >= 2) return numbered;
+
+  const checks = (Array.isArray(item?.check_points) ? item.check_points : Array.isArray(item?.checkPoints) ? item.checkPoints : [])
+    .map((c: unknown) => text(c).trim())
+    .filter(Boolean);
+  if (checks.length < 2) return [];
+  let cut = 0;
+  for (let n = Math.min(6, checks[0].length); n >= 2; n--) {
+    const prefix = checks[0].slice(0, n);
+    if (checks.every((c: string) => c.startsWith(prefix))) { cut = n; break; }
+  }
+  return checks.slice(0, MAX_SUB_POINTS).map((c: string, i: number) => ({ no: String(i + 1), title: c.slice(cut) || c }));
+}
+
+const PRICE_NAMES = ['响应报价', '投标报价', '报价评分'];
+
+/** Score points as items of their own; nameless and price points are skipped. */
+export function scorePointsToItems(points: unknown): FormatItem[] {
+  const out: FormatItem[] = [];
+  for (const p of Array.isArray(points) ? (points as FormatScorePoint[]) : []) {
+    const name = text(p?.name).trim();
+    if (!name) continue;
+    const category = text(p?.category);
+    // The price is scored by formula, and the quotation forms already come from the format.
+    if (PRICE_NAMES.some((w) => name.includes(w)) || category.includes('价格部分')) continue;
+    const requirement = text(p?.detail).trim();
+    out.push({
+      name,
+      score: p?.score ?? '',
+      requirement,
+      basis: SCORE_BASIS,
+      category: category.includes('商务') ? '商务性' : category.includes('技术') ? '技术性' : '其它',
+      required: 0,
+      isScorePoint: true,
+      subPoints: splitSubPoints({ name, requirement }),
+    });
+  }
+  return out;
+}
+
+// ---- placement -----------------------------------------------------------------------------
+
+type Placeable = { title: string; level: number; items: FormatItem[] };
+
+function hintWords(category: unknown, otherWords: readonly string[]): string[] {
+  const c = text(category).trim();
+  if (c === '资格性' || c === '资格') return ['资格'];
+  if (c === '商务性' || c === '商务') return ['商务'];
+  if (c === '技术性' || c === '技术') return ['技术'];
+  if (c === '其它' || c === '其他') return [...otherWords];
+  return [];
+}
+
+/** Similarity of an item's name to a title; a short title counts only when the name holds it. */
+function nameSimilarity(name: string, title: string): number {
+  if (title.length < 3) return 0;
+  if (title.length <= 4 && !name.includes(title)) return 0;
+  return overlap(name, title);
+}
+
+function groupNameOf(item: FormatItem): string {
+  return text(item.group_name ?? item.groupName);
+}
+
+/**
+ * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
+ * is compared, never the requirement: a short title such as 封面 inside a long requirement
+ * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
+ * item that fits nowhere is a leftover rather than prepared in a wrong place.
+ */
+export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): FormatItem[] {
+  const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
+  const unplaced: FormatItem[] = [];
+  for (const item of items) {
+    if (groupNameOf(item).startsWith(SCORE_GROUP_PREFIX)) continue;
+    const key = keyOf(item.name);
+    // Its content is the score point's section.
+    if (item.isScorePoint !== true && key && taken.has(key)) continue;
+    const name = text(item.name).trim();
+    let best: Placeable | null = null;
+    let bestSim = 0;
+    for (const node of nodes) {
+      const sim = nameSimilarity(name, node.title);
+      if (sim > bestSim || (best && sim === bestSim && node.level > best.level)) {
+        best = node;
+        bestSim = sim;
+      }
+    }
+    const target = best && bestSim >= SECTION_MATCH_MIN ? best : nodes.find((n) => sameByName(keyOf(n.title), key));
+    if (target) target.items.push(item);
+    else unplaced.push(item);
+  }
+  const leftovers: FormatItem[] = [];
+  for (const item of unplaced) {
+    const words = hintWords(item.category, ['询比', '报价', '响应函']);
+    const node = words.length ? nodes.find((n) => words.some((w) => n.title.includes(w))) : undefined;
+    if (node) node.items.push(item);
+    else leftovers.push(item);
+  }
+  return leftovers;
+}
+
+export type FormatChapter = { no?: unknown; title?: unknown; type?: unknown; subs?: Array<{ title?: unknown }> };
+
+/**
+ * The chapter-level form of the placement: a chapter's candidates are its title and its
+ * sub-titles, the earlier chapter stays on a tie. Returns copies of the chapters.
+ */
+export function assignItemsToChapters(chapters: FormatChapter[], items: FormatItem[]): {
+  chapters: Array<FormatChapter & { items: FormatItem[] }>; leftovers: FormatItem[];
+} {
+  const out = (Array.isArray(chapters) ? chapters : []).map((c) => ({ ...c, items: [] as FormatItem[] }));
+  const titlesOf = (c: FormatChapter) => [text(c.title).trim(), ...(Array.isArray(c.subs) ? c.subs.map((s) => text(s?.title).trim()) : [])];
+  const leftovers: FormatItem[] = [];
+  for (const item of Array.isArray(items) ? items : []) {
+    const name = text(item.name).trim();
+    let best: (typeof out)[number] | null = null;
+    let bestSim = 0;
+    for (const c of out) {
+      const sim = Math.max(0, ...titlesOf(c).map((t) => nameSimilarity(name, t)));
+      if (sim > bestSim) { best = c; bestSim = sim; }
+    }
+    if (best && bestSim >= SECTION_MATCH_MIN) { best.items.push(item); continue; }
+    const words = hintWords(item.category, ['询比', '报价']);
+    const hit = words.length ? out.find((c) => titlesOf(c).some((t) => words.some((w) => t.includes(w)))) : undefined;
+    if (hit) hit.items.push(item);
+    else leftovers.push(item);
+  }
+  return { chapters: out, leftovers };
+}
+
+// ---- fixed forms ---------------------------------------------------------------------------
+
+// Image marks and the PDF reader's page marks are no tender words: they read as empty lines.
+function formLines(tenderText: unknown): string[] {
+  return splitLines(text(tenderText)).map((l) => {
+    const t = l.trim();
+    return isImageMark(t) || PAGE_MARK_RE.test(t) ? '' : l;
+  });
+}
+
+const TABLE_SCAN_LINES = 199;
+const HEADING_LIKE_MAX = 24;
+const SENTENCE_MARKS = /[，。；：、]/;
+const CANDIDATE_MAX = 60;
+
+/** The pipe table below a heading line, or null; a short heading-like line first means none. */
+export function extractTableFrom(lines: string[], index: number): FixedTable | null {
+  const rows: string[] = [];
+  const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
+  for (let i = index + 1; i < end; i++) {
+    const t = text(lines[i]).trim();
+    if (t.startsWith('|')) { rows.push(t); continue; }
+    if (rows.length) break;
+    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(t) && keyOf(t)) return null;
+  }
+  if (rows.length < 2) return null;
+  const header = splitRow(rows[0]);
+  // A one-column block such as an attachment note is no form.
+  if (header.length < 2) return null;
+  const data = rows.slice(isSepRow(rows[1]) ? 2 : 1).filter((r) => !isSepRow(r));
+  return { header, blankRows: Math.min(MAX_BLANK_ROWS, Math.max(1, data.length)), raw: rows };
+}
+
+function candidateKey(line: string): string {
+  const t = line.trim();
+  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|')) return '';
+  return headingKey(t);
+}
+
+/**
+ * The fixed table of a title. The first exact hit is often the table-of-contents line with
+ * no table below it, so every exact line is tried, then every loose one.
+ */
+export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTable | null {
+  const target = headingKey(title);
+  if (!target) return null;
+  const lines = formLines(tenderText);
+  const exact: number[] = [];
+  const loose: number[] = [];
+  const looseMax = Math.max(8, target.length * 2);
+  lines.forEach((line, i) => {
+    const key = candidateKey(line);
+    if (!key) return;
+    if (key === target) exact.push(i);
+    else if ((key.includes(target) || target.includes(key)) && key.length <= looseMax) loose.push(i);
+  });
+  for (const i of [...exact, ...loose]) {
+    const table = extractTableFrom(lines, i);
+    if (table) return table;
+  }
+  return null;
+}
+
+/** The fill-in text under a title, up to a table or the next node's heading. */
+export function templateBodyAfterHeading(tenderText: unknown, title: unknown, titles: unknown[]): FillBody | null {
+  const target = headingKey(title);
+  if (!target) return null;
+  const stops = new Set((Array.isArray(titles) ? titles : []).map(headingKey).filter((k) => k && k !== target));
+  const lines = formLines(tenderText);
+  const start = lines.findIndex((l) => candidateKey(l) === target);
+  if (start < 0) return null;
+  const out: string[] = [];
+  for (let i = start + 1; i < lines.length && out.length < BODY_MAX_LINES; i++) {
+    const t = lines[i].trim();
+    if (!t) continue;
+    if (t.startsWith('|')) break;
+    if (stops.has(headingKey(t))) break;
+    out.push(t);
+  }
+  return out.length >= 2 ? { lines: out } : null;
+}
+
+// ---- the plan ------------------------------------------------------------------------------
+
+const CN_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十',
+  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十'];
+
+function childrenOf(s: unknown): OutlineSection[] {
+  return isRecord(s) && Array.isArray(s.children) ? (s.children as OutlineSection[]) : [];
+}
+
+const KINDS = ['template', 'custom', 'mixed'];
+
+function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNode | null {
+  const title = trimText(s?.title);
+  if (!title) return null;
+  const children = childrenOf(s).map((c) => nodeOf(c, level + 1, '')).filter((n): n is FormatNode => !!n);
+  return {
+    no: trimText(s?.no) || fallbackNo,
+    title,
+    type: KINDS.includes(text(s?.type)) ? text(s.type) : 'custom',
+    level,
+    children,
+    subs: children,
+    items: [],
+    entries: [],
+  };
+}
+
+function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
+  for (const n of nodes) {
+    out.push(n);
+    preOrder(n.children, out);
+  }
+  return out;
+}
+
+/** The outline's chapters: a single root unwrapped, flattened copies and same-name chapters removed. */
+function chapterSections(sections: unknown): OutlineSection[] {
+  let top = (Array.isArray(sections) ? sections : []).filter(isRecord) as OutlineSection[];
+  // Some tenders put the whole list under one heading such as 响应文件的格式.
+  if (top.length === 1 && childrenOf(top[0]).length > 2) top = childrenOf(top[0]);
+
+  const nested = new Set<string>();
+  for (const s of top) {
+    const own = headingKey(s.title);
+    for (const c of childrenOf(s)) {
+      const k = headingKey(c?.title);
+      // A chapter may hold a sub-item of its own name.
+      if (k && k !== own) nested.add(k);
+    }
+  }
+  top = top.filter((s) => {
+    const k = headingKey(s.title);
+    return !k || !nested.has(k);
+  });
+
+  const keep = new Map<string, OutlineSection>();
+  for (const s of top) {
+    const k = headingKey(s.title) || `\u0001${text(s.title)}`;
+    const held = keep.get(k);
+    if (!held || childrenOf(s).length > childrenOf(held).length) keep.set(k, s);
+  }
+  const kept = new Set(keep.values());
+  return top.filter((s) => kept.has(s));
+}
+
+function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
+  const scored = scoredOf(item) > 0;
+  return { item, scored, ownsNode: !scored && sameByName(headingKey(item.name), headingKey(node.title)), subPoints: splitSubPoints(item) };
+}
+
+/** The plan of the bid format document; the inputs are not changed. */
+export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
+  const items = (Array.isArray(input?.items) ? input.items : []).filter(isRecord) as FormatItem[];
+  const tenderText = text(input?.tenderText);
+
+  const chapters = chapterSections(input?.sections)
+    .map((s, i) => nodeOf(s, 1, i < CN_NUMERALS.length ? CN_NUMERALS[i] : String(i + 1)))
+    .filter((n): n is FormatNode => !!n);
+  const nodes = preOrder(chapters);
+
+  // A checklist with scored items already carries the score points.
+  const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items]);
+
+  const titles = nodes.map((n) => n.title);
+  let tableCount = 0;
+  if (tenderText.trim()) {
+    for (const node of nodes) {
+      if (node.type !== 'template' && node.type !== 'mixed') continue;
+      const table = tableAfterHeading(tenderText, node.title);
+      if (table) { node.table = table; tableCount++; continue; }
+      const body = templateBodyAfterHeading(tenderText, node.title, titles);
+      if (body) node.body = body;
+    }
+  }
+
+  if (leftovers.length) {
+    chapters.push({
+      no: String(chapters.length + 1),
+      title: OTHER_CHAPTER_TITLE,
+      type: 'custom',
+      level: 1,
+      children: [],
+      subs: [],
+      items: leftovers,
+      entries: [],
+    });
+  }
+  let itemCount = 0;
+  for (const node of preOrder(chapters)) {
+    node.subs = node.children;
+    node.entries = node.items.map((it) => entryOf(node, it));
+    itemCount += node.items.length;
+  }
+  return { chapters, stats: { chapterCount: chapters.length, itemCount, tableCount, leftover: leftovers.length } };
+}
+
+/** The plan as the flat section list of the reuse section plan. */
+export function flattenFormatPlan(plan: FormatPlan | null | undefined): FlatFormatSection[] {
+  const out: FlatFormatSection[] = [];
+  const walk = (node: FormatNode) => {
+    const items = Array.isArray(node.items) ? node.items : [];
+    const children = Array.isArray(node.children) ? node.children : [];
+    const level = Math.min(node.level, 3);
+    let own: FlatFormatSection | null = null;
+    if (children.length || items.length) {
+      own = { no: node.no, title: node.title, level, listItem: null, scorePoints: [], kind: 'formatNode' };
+      out.push(own);
+    }
+    const nodeKey = keyOf(node.title);
+    for (const item of items) {
+      const scored = scoredOf(item) > 0;
+      if (!scored && own && sameByName(keyOf(item.name), nodeKey)) {
+        own.listItem = item;
+        continue;
+      }
+      out.push({
+        no: '',
+        title: text(item.name),
+        level: Math.min(node.level + 1, 3),
+        listItem: item,
+        scorePoints: scored ? [{ name: text(item.name), score: item.score, detail: text(item.requirement) }] : [],
+        kind: scored ? 'scorePointOnly' : 'listItem',
+      });
+    }
+    children.forEach(walk);
+  };
+  for (const c of Array.isArray(plan?.chapters) ? plan.chapters : []) walk(c);
+  return out;
+}
+

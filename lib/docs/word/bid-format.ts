@@ -1,0 +1,387 @@
+// The bid format document: a Word skeleton of the response file in the tender's own order.
+// A cover, an empty table of contents, one heading per chapter, sub-chapter and checklist
+// item of the plan (checklist/format-plan.ts builds it), the tender's fixed tables laid out
+// blank and its fill-in forms copied. No prose is written; a layout template changes only
+// fonts, sizes, spacing, margins and the header text.
+import {
+  AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
+  ShadingType, Tab, Table, TableCell, TableOfContents, TableRow, TabStopType, TextRun, WidthType,
+  type FileChild,
+} from 'docx';
+import { writeFileAtomic } from '../../core/atomic.ts';
+import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
+import { sourceMetaOf } from '../../core/records/projects.ts';
+import type { TemplateRules } from '../template-rules.ts';
+import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
+import { CREATOR, packDocx } from './document.ts';
+import {
+  FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run,
+  type LayoutStyle, type ParaOpts, type RunOpts,
+} from './runs.ts';
+
+// ---- the plan as the writer reads it --------------------------------------------------------
+
+/** A checklist item in either naming form (store row or in-memory item). */
+export type FormatItem = Record<string, unknown>;
+
+/** A sub-point, or a section label (`section`) such as 二、评审标准. */
+export type SubPointEntry = { no?: string; title?: string; text?: string; section?: boolean };
+
+/** One placed item with what the plan decided for it. */
+export type ItemEntry = {
+  item: FormatItem;
+  /** Its score is a positive number. */
+  scored: boolean;
+  /** An unscored item that is the node itself: no heading, no number of its own. */
+  ownsNode: boolean;
+  subPoints: SubPointEntry[];
+};
+
+export type FixedTable = { header: string[]; blankRows: number; raw: string[] };
+export type FillBody = { lines: string[] };
+
+export type FormatNode = {
+  no: string;
+  title: string;
+  type: string;
+  level: number;
+  children: FormatNode[];
+  subs: FormatNode[];
+  items: FormatItem[];
+  /** `items` in placement order, as written. */
+  entries: ItemEntry[];
+  table?: FixedTable;
+  body?: FillBody;
+};
+
+export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
+export type FormatPlan = { chapters: FormatNode[]; stats: FormatPlanStats };
+
+export type BidFormatProject = { name?: unknown; company_name?: unknown; source_meta?: unknown };
+
+export type BidFormatOptions = {
+  companyName?: string;
+  /** The cover's date line; callers pass the local calendar date. */
+  dateText?: string;
+  rules?: TemplateRules | Record<string, unknown> | null;
+  tenderText?: string;
+  procureLine?: string;
+};
+
+export type BidFormatResult = { bytes: number; chapters: number; stats: FormatPlanStats };
+
+// ---- fixed looks ----------------------------------------------------------------------------
+
+const A4_WIDTH = 11906;
+const HEADINGS = [HeadingLevel.HEADING_1, HeadingLevel.HEADING_2, HeadingLevel.HEADING_3, HeadingLevel.HEADING_4, HeadingLevel.HEADING_5];
+const GREY = '666666';
+const NOTE_COLOR = '555555';
+export const CELL_BORDER = { style: BorderStyle.SINGLE, size: 4, color: '999999' } as const;
+const HEADER_RULE = { style: BorderStyle.SINGLE, size: 4, color: 'BFBFBF', space: 1 } as const;
+const HEADER_SHADE = 'EDEDED';
+const SMALL = 18;
+const NOTICE = 21;
+const LABEL = 22;
+
+export const COVER_NAME_FALLBACK = '响应文件';
+export const COVER_PROCURE_FALLBACK = '□询比\u3000□谈判\u3000□竞价\u3000□直接采购';
+export const COVER_BIDDER_BLANK = '＿＿＿＿＿＿＿＿＿＿';
+export const COVER_DATE_BLANK = '＿＿＿＿年＿＿月＿＿日';
+export const TOC_TITLE = '目\u3000\u3000录';
+export const UNNAMED_ITEM = '（未命名条目）';
+export const NOT_REQUIRED = '（非必备）';
+
+const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+
+function levelOf(n: unknown): number {
+  const v = Math.floor(Number(n));
+  return Number.isFinite(v) ? clamp(v, 1, 5) : 1;
+}
+
+// ---- layout values ------------------------------------------------------------------------
+
+function styleOfLevel(R: ExportLayout, level: number): LayoutStyle {
+  return level <= 1 ? R.h1 : level === 2 ? R.h2 : R.h3;
+}
+
+export function headingRunProps(R: ExportLayout, level: number): RunOpts {
+  const H = styleOfLevel(R, level);
+  return { font: H.font || HEADING_FONT, ...(H.size ? { size: H.size } : {}), bold: H.bold !== false };
+}
+
+export function headingSpacing(R: ExportLayout, level: number): ParaOpts {
+  const H = styleOfLevel(R, level);
+  return { line: H.line, lineRule: H.lineRule, before: H.before, after: H.after };
+}
+
+export function bodyRunProps(R: ExportLayout): RunOpts {
+  return { ...(R.body.font ? { font: R.body.font } : {}), ...(R.body.size ? { size: R.body.size } : {}) };
+}
+
+/** Body paragraph spacing; 40 before and after where the layout gives none. */
+export function bodySpacing(R: ExportLayout): ParaOpts {
+  return { line: R.body.line, lineRule: R.body.lineRule, before: R.body.before ?? 40, after: R.body.after ?? 40 };
+}
+
+function paraOf(children: TextRun[], opts: ParaOpts & { heading?: (typeof HEADINGS)[number]; bullet?: boolean } = {}): Paragraph {
+  const { heading, bullet, ...format } = opts;
+  return new Paragraph({
+    ...paragraphFormat(format),
+    ...(heading ? { heading } : {}),
+    ...(bullet ? { bullet: { level: 0 } } : {}),
+    children,
+  });
+}
+
+function headingParagraph(R: ExportLayout, styleLevel: number, valuesLevel: number, text: string, forceBold = false): Paragraph {
+  const runOpts = headingRunProps(R, valuesLevel);
+  return paraOf([run(text, { ...runOpts, bold: forceBold || runOpts.bold })], {
+    heading: HEADINGS[clamp(styleLevel, 1, 5) - 1],
+    ...headingSpacing(R, valuesLevel),
+  });
+}
+
+function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}): Paragraph {
+  return paraOf([run(text, { ...bodyRunProps(R), ...extra })], bodySpacing(R));
+}
+
+// ---- cover ----------------------------------------------------------------------------------
+
+const PROCURE_BOXES = ['□', '☑', '√', '✓', '■', '☐'];
+const PROCURE_WAYS = ['询比', '谈判', '竞价', '直接采购'];
+
+/** The tender's procurement-method line with its boxes, as its own form prints it; '' for none. */
+export function pickProcureLine(text: unknown): string {
+  for (const raw of splitLines(text)) {
+    const line = collapseSpace(raw);
+    if (!line || line.length > 40) continue;
+    if (PROCURE_BOXES.some((b) => line.includes(b)) && PROCURE_WAYS.some((w) => line.includes(w))) return line;
+  }
+  return '';
+}
+
+type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string };
+
+function coverOf(v: CoverValues): Paragraph[] {
+  const centred = (text: string, size: number, before = 0, bold = false) =>
+    paraOf([run(text, { size, bold })], { align: 'center', before });
+  const out = [
+    paraOf([run('')], { before: 1800 }),
+    centred(v.projectName || COVER_NAME_FALLBACK, 44, 0, true),
+    centred('项目采购选商', 28, 160),
+    centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80),
+    centred('响 应 文 件', 40, 420, true),
+    paraOf([run('')], { before: 900 }),
+    centred(`响应人：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
+    centred(v.dateText || COVER_DATE_BLANK, 26, 200),
+  ];
+  if (v.projectNo) out.push(centred(`项目编号：${v.projectNo}`, 24, 200));
+  out.push(pageBreakPara());
+  return out;
+}
+
+// The field is left empty and clean: its entries appear when the user updates the fields,
+// and the document does not ask for that on opening.
+function contentsOf(): FileChild[] {
+  return [
+    paraOf([run(TOC_TITLE, { size: 32, bold: true })], { align: 'center' }),
+    new TableOfContents('目录', {
+      hyperlink: true,
+      headingStyleRange: '1-5',
+      beginDirty: false,
+      contentChildren: [new Paragraph({ children: [] })],
+    }),
+    pageBreakPara(),
+  ];
+}
+
+// ---- tables and forms -----------------------------------------------------------------------
+
+/** One table-cell paragraph: the body font, four half-points under the body size, at least 16. */
+export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragraph {
+  const size = R.body.size ? Math.max(16, R.body.size - 4) : 20;
+  return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
+}
+
+const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
+
+/** The tender's fixed table: its header row shaded and repeated on every page, then blank rows. */
+export function tableFrom(table: FixedTable, R: ExportLayout): Table {
+  const header = table.header.length ? table.header : [''];
+  const pct = Math.floor(100 / header.length);
+  const cell = (text: string, head: boolean) => new TableCell({
+    width: { size: pct, type: WidthType.PERCENTAGE },
+    borders: CELL_BORDERS,
+    ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
+    children: [cellPara(text, head, R)],
+  });
+  const rows = [new TableRow({ tableHeader: true, children: header.map((h) => cell(h, true)) })];
+  for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
+    rows.push(new TableRow({ children: header.map(() => cell('', false)) }));
+  }
+  return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, rows });
+}
+
+/** A fill-in form: one paragraph per line, the line unchanged. */
+export function bodyParagraphs(body: FillBody, R: ExportLayout): Paragraph[] {
+  return body.lines.map((line) => bodyLine(R, line));
+}
+
+// ---- items and nodes ------------------------------------------------------------------------
+
+function listOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((x) => trimText(x)).filter(Boolean) : [];
+}
+
+function isRequired(item: FormatItem): boolean {
+  const r = item.required;
+  return r === true || (typeof r === 'number' && r > 0) || (typeof r === 'string' && Number(r) > 0);
+}
+
+/**
+ * The paragraphs of one item. A heading level of 0 writes no heading (the item is its
+ * node); the heading numbers come from the one counter of the document.
+ */
+export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: number, subLevel: number, R: ExportLayout): Paragraph[] {
+  const { item } = entry;
+  const out: Paragraph[] = [];
+  if (headingLevel > 0) {
+    const level = clamp(headingLevel, 2, 5);
+    const name = trimText(item.name) || UNNAMED_ITEM;
+    const mark = !isRequired(item) && !entry.scored ? NOT_REQUIRED : '';
+    out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
+  }
+  const requirement = trimText(item.requirement);
+  if (requirement) out.push(bodyLine(R, `要求：${requirement}`));
+  const basis = trimText(item.basis);
+  if (basis) out.push(bodyLine(R, `依据：${basis}`, { color: NOTE_COLOR }));
+  const note = trimText(item.client_note ?? item.clientNote);
+  if (note) out.push(bodyLine(R, `注意：${note}`, { color: NOTE_COLOR }));
+  const checks = listOf(item.check_points ?? item.checkPoints);
+  if (checks.length) {
+    out.push(paraOf([run('核对要点：', { size: NOTICE, bold: true })]));
+    for (const c of checks) out.push(paraOf([run(c, { size: NOTICE })], { bullet: true }));
+  }
+  const subs = entry.subPoints.filter((s) => s && typeof s === 'object');
+  const points = subs.filter((s) => !s.section);
+  if (points.length) out.push(paraOf([run(`本节分为 ${points.length} 项，逐项编写：`, { size: NOTICE, bold: true })]));
+  for (const s of subs) {
+    if (s.section) {
+      out.push(paraOf([run(trimText(s.text) || trimText(s.title), { size: LABEL, bold: true })]));
+      continue;
+    }
+    const level = clamp(subLevel, 2, 4);
+    out.push(headingParagraph(R, level, level, `（${trimText(s.no)}）${trimText(s.title) || trimText(s.text)}`, true));
+    out.push(emptyPara());
+  }
+  out.push(emptyPara(), emptyPara());
+  return out;
+}
+
+type Counter = { n: number };
+
+/** A node's heading, its form, its items (scored first) and then its children. */
+export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
+  const level = levelOf(node.level);
+  out.push(headingParagraph(R, level, level, chapterText(node.no, node.title)));
+  if (node.table) out.push(tableFrom(node.table, R));
+  else if (node.body) out.push(...bodyParagraphs(node.body, R));
+  const entries = Array.isArray(node.entries) ? node.entries : [];
+  const ordered = [...entries.filter((e) => e.scored), ...entries.filter((e) => !e.scored)];
+  for (const e of ordered) {
+    if (!e.scored && e.ownsNode) {
+      out.push(...itemBlocks(e, 0, 0, Math.min(level + 2, 5), R));
+      continue;
+    }
+    counter.n += 1;
+    const headingLevel = Math.min(level + 1, 5);
+    out.push(...itemBlocks(e, counter.n, headingLevel, Math.min(headingLevel + 1, 5), R));
+  }
+  for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
+}
+
+// ---- header, footer and document -----------------------------------------------------------
+
+function headerOf(R: ExportLayout, projectName: string): Header {
+  const text = R.headerOn ? R.headerText : projectName;
+  return new Header({
+    children: [new Paragraph({
+      alignment: AlignmentType.CENTER,
+      border: { bottom: HEADER_RULE },
+      children: [run(text, { size: SMALL, color: GREY })],
+    })],
+  });
+}
+
+// The page number sits at the right margin whatever the template's margins are.
+function footerOf(R: ExportLayout, bidder: string): Footer {
+  const stop = A4_WIDTH - R.page.margin.left - R.page.margin.right;
+  return new Footer({
+    children: [new Paragraph({
+      tabStops: [{ type: TabStopType.RIGHT, position: stop }],
+      children: [
+        run(bidder, { size: SMALL, color: GREY }),
+        new TextRun({ children: [new Tab()], size: SMALL, font: fontsOf(FONT) }),
+        new TextRun({ children: [PageNumber.CURRENT], size: SMALL, color: GREY, font: fontsOf(FONT) }),
+      ],
+    })],
+  });
+}
+
+function textOr(...values: unknown[]): string {
+  for (const v of values) {
+    const t = trimText(v);
+    if (t) return t;
+  }
+  return '';
+}
+
+/** The document of a plan, not yet packed. */
+export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, options: BidFormatOptions = {}): Document {
+  const meta = sourceMetaOf(project);
+  const R = rulesOf(options.rules ?? null);
+  const projectName = textOr(meta.projectName, project.name);
+  const bidder = textOr(options.companyName, meta.companyName, project.company_name);
+  const cover = coverOf({
+    projectName,
+    projectNo: textOr(meta.projectNo),
+    bidder,
+    dateText: textOr(options.dateText),
+    procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? ''),
+  });
+  const children: FileChild[] = [...cover, ...contentsOf()];
+  const counter: Counter = { n: 0 };
+  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) renderNode(chapter, R, counter, children);
+  return new Document({
+    creator: CREATOR,
+    title: `${projectName}-投标文件格式`,
+    styles: {
+      default: {
+        heading1: { run: { color: '000000' }, paragraph: { outlineLevel: 0 } },
+        heading2: { run: { color: '000000' }, paragraph: { outlineLevel: 1 } },
+        heading3: { run: { color: '000000' }, paragraph: { outlineLevel: 2 } },
+        heading4: { run: { color: '000000' }, paragraph: { outlineLevel: 3 } },
+        heading5: { run: { color: '000000' }, paragraph: { outlineLevel: 4 } },
+      },
+    },
+    sections: [{
+      properties: {
+        page: { size: { ...R.page.size }, margin: { ...R.page.margin }, pageNumbers: { start: 1 } },
+      },
+      headers: { default: headerOf(R, projectName) },
+      footers: { default: footerOf(R, bidder) },
+      children,
+    }],
+  });
+}
+
+/** Writes the bid format document of a plan to `file` (its folder made as needed). */
+export async function exportBidFormatDocx(project: BidFormatProject, plan: FormatPlan, options: BidFormatOptions, file: string): Promise<BidFormatResult> {
+  const data = await packDocx(bidFormatDocument(project, plan, options));
+  await writeFileAtomic(file, data);
+  return {
+    bytes: data.length,
+    chapters: Array.isArray(plan?.chapters) ? plan.chapters.length : 0,
+    stats: plan?.stats ?? { chapterCount: 0, itemCount: 0, tableCount: 0, leftover: 0 },
+  };
+}

@@ -1,0 +1,310 @@
+// The tender's response-format chapter and its list of contents as a section tree. The
+// chapter is cut by its heading line; the tree comes from the tender's own numbered list
+// when there is one (no model), otherwise from one JSON call to the model. Storing the
+// tree with the project is the caller's job (checklist/format-outline-run.ts).
+import { chat } from '../core/llm/chat.ts';
+import { asText, clipText, splitLines, trimText } from '../core/text.ts';
+
+export type SectionKind = 'template' | 'custom' | 'mixed';
+export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
+
+/** One node of the outline; `reason`, `template` and `order` come only from the model. */
+export type OutlineSection = {
+  no: string;
+  title: string;
+  level: number;
+  type: SectionKind;
+  reason?: string;
+  template?: string;
+  order?: number;
+  children: OutlineSection[];
+};
+
+export type FormatSection = { found: boolean; section: string; title: string; startLine?: number };
+export type OutlineSummary = { total: number; template: number; custom: number; mixed: number };
+export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: string };
+
+const NUMERALS = '一二三四五六七八九十百零0-9';
+const BLANKS = '[ \\t\\u3000]*';
+
+/** A heading of the response-format chapter, read from the line's first character. */
+export const FORMAT_HEADING_RE = new RegExp(
+  `^第[${NUMERALS}]+章${BLANKS}(?:[（(]${BLANKS})?(?:响应|投标|应答|报价|谈判|磋商)文件.{0,10}?(?:格式|要求)`,
+);
+const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
+const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
+
+const HEADING_MAX_CHARS = 40;
+const MIN_SECTION_CHARS = 100;
+const ATTACHMENT_STOP_AFTER = 30;
+
+export const MSG_EMPTY_SECTION = '响应文件格式章节为空';
+export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，请重试';
+
+/**
+ * The response-format chapter of a tender text. The table of contents at the head of a
+ * tender repeats the heading and always comes first, so the last heading line is the chapter.
+ */
+export function extractFormatSection(text: unknown): FormatSection {
+  const lines = splitLines(asText(text));
+  let start = -1;
+  lines.forEach((line, i) => {
+    const t = line.trim();
+    if (t && t.length <= HEADING_MAX_CHARS && FORMAT_HEADING_RE.test(t)) start = i;
+  });
+  if (start < 0) return { found: false, section: '', title: '' };
+  const taken: string[] = [lines[start]];
+  for (let i = start + 1; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
+    if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
+    taken.push(lines[i]);
+  }
+  const section = taken.join('\n').trim();
+  return { found: section.length > MIN_SECTION_CHARS, section, title: lines[start].trim(), startLine: start + 1 };
+}
+
+// ---- the numbered road -------------------------------------------------------------------
+
+const MARKER_WINDOW = 80;
+const MAX_MISSES = 3;
+const MAX_ENTRIES = 200;
+const MIN_ENTRIES = 3;
+const KEY_TITLE_CHARS = 20;
+const START_PHRASE = '响应文件内容按以下顺序编制';
+const CONTENTS_RE = /^目[ \t\u3000]*录$/;
+// The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
+// begin with the separator it follows.
+const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
+
+type Entry = { no: string; title: string; depth: number };
+
+function numberedSection(no: string, title: string, level: number): OutlineSection {
+  return { no, title, level, type: 'mixed', children: [] };
+}
+
+/**
+ * The tender's own list of contents after its start marker ("目录", or the sentence that
+ * announces the order) as a tree; an empty list when there is no marker in the first 80
+ * lines or fewer than 3 entries. Bracketed items such as （1） hang under the latest
+ * numbered item; levels follow the real nesting.
+ */
+export function parseNumberedOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  let start = -1;
+  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
+    const t = lines[i].trim();
+    if (CONTENTS_RE.test(t) || t.includes(START_PHRASE)) start = i;
+  }
+  if (start < 0) return [];
+
+  const entries: Entry[] = [];
+  const seen = new Set<string>();
+  let misses = 0;
+  let lastNumbered = '';
+  for (let i = start + 1; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t) continue;
+    let entry: Entry | null = null;
+    let key = '';
+    const numbered = NUMBERED_RE.exec(t);
+    const bracketed = numbered ? null : BRACKETED_RE.exec(t);
+    if (numbered) {
+      entry = { no: numbered[1], title: numbered[2].trim(), depth: numbered[1].split('.').length };
+      key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+    } else if (bracketed) {
+      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].trim(), depth: 0 };
+      // Bracketed numbering starts afresh under every parent.
+      key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+    }
+    if (!entry) {
+      misses++;
+      if (misses >= MAX_MISSES) break;
+      continue;
+    }
+    misses = 0;
+    // The chapter lists its items a second time when it gives their forms in full.
+    if (seen.has(key)) break;
+    seen.add(key);
+    if (entry.depth > 0) lastNumbered = entry.no;
+    entries.push(entry);
+    if (entries.length > MAX_ENTRIES) break;
+  }
+  if (entries.length < MIN_ENTRIES) return [];
+
+  const roots: OutlineSection[] = [];
+  const stack: Array<{ depth: number; section: OutlineSection }> = [];
+  for (const e of entries) {
+    if (e.depth > 0) {
+      while (stack.length && stack[stack.length - 1].depth >= e.depth) stack.pop();
+      const parent = stack[stack.length - 1]?.section;
+      const section = numberedSection(e.no, e.title, parent ? parent.level + 1 : 1);
+      (parent ? parent.children : roots).push(section);
+      stack.push({ depth: e.depth, section });
+    } else {
+      const parent = stack[stack.length - 1]?.section;
+      const section = numberedSection(e.no, e.title, parent ? parent.level + 1 : 1);
+      (parent ? parent.children : roots).push(section);
+    }
+  }
+  return roots;
+}
+
+// ---- the model road ----------------------------------------------------------------------
+
+const MODEL_INPUT_CHARS = 60000;
+
+export const OUTLINE_SYSTEM = [
+  '你是投标文件编制专家。你会收到一份招标文件里「响应文件格式」这一章的原文，要把它解析成章节树，系统会按这棵树搭出新的投标文件。',
+  '',
+  '必须严格区分每章的性质（这是最重要的）：',
+  '- template（固定格式）：原文给了要填空的正文，比如“（采购人名称）：”“年  月  日”“（盖单位章）”这类空白，或者给了表格结构。这类章节只需按新招标文件填写。',
+  '- custom（自行编写）：原文只写了要交什么，比如“服务方案”“技术方案”“格式自拟”“内容自拟”“供应商认为其他必要资料”，只有标题、没有正文模板。',
+  '- mixed（混合）：既有固定表格，又要自己写说明。',
+  '',
+  '要求：',
+  '1. 严格按原文的章节顺序和编号输出，不要自己增删章节。',
+  '2. level 表示层级，只能是 1、2 或 3：编号像“一、”的是 1，像“（一）”或“5.1”的是 2，更细的是 3。',
+  '3. template 章要把模板正文原文放进 template 字段（保留表格的 Markdown 写法）。',
+  '4. custom 章 template 留空字符串。',
+  '5. 每章给一句 reason 说明为什么这么分类。',
+  '',
+  '只输出 JSON：',
+  '{"sections":[{"no":"一","title":"报价函","level":1,"type":"template","reason":"原文是带空白的固定函件，末尾有签字盖章栏","template":"（采购人名称）：\\n……","children":[ ...同结构... ]}]}',
+].join('\n');
+
+function recordOf(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** The model's sections made complete, recursively; unknown kinds become `custom`. */
+export function normalizeSections(list: unknown): OutlineSection[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((raw, i) => {
+    const s = recordOf(raw);
+    const level = Number(s.level);
+    const type = SECTION_KINDS.includes(s.type as SectionKind) ? (s.type as SectionKind) : 'custom';
+    return {
+      no: trimText(s.no),
+      title: trimText(s.title),
+      level: Number.isFinite(level) && level !== 0 ? level : 1,
+      type,
+      reason: trimText(s.reason),
+      template: trimText(s.template),
+      order: i,
+      children: normalizeSections(s.children),
+    };
+  });
+}
+
+/**
+ * One JSON call to the model over the chapter. A reply still cut off after the chat
+ * client's budget growth is no outline: a tree missing its tail must never be cached.
+ * A failing call raises the chat client's error unchanged.
+ */
+export async function parseFormatOutline(text: unknown, options: { model?: string } = {}): Promise<ModelOutline> {
+  const chapter = asText(text);
+  if (!chapter.trim()) return { sections: [], error: MSG_EMPTY_SECTION };
+  const user = [
+    '下面是招标文件「响应文件格式」章节原文，请解析成章节树。',
+    '',
+    `【原文开始】\n${clipText(chapter, MODEL_INPUT_CHARS)}\n【原文结束】`,
+  ].join('\n');
+  // The reply carries the full text of every template chapter, tables included; a small
+  // budget cuts it off inside a table.
+  const reply = await chat([
+    { role: 'system', content: OUTLINE_SYSTEM },
+    { role: 'user', content: user },
+  ], { json: true, temperature: 0.05, max_tokens: 32768, timeout: 300000, ...(options.model ? { model: options.model } : {}) });
+  if (reply.truncated) return { sections: [], raw: reply.data, error: MSG_TRUNCATED };
+  const sections = toFlatOutline(normalizeSections(recordOf(reply.data).sections));
+  return { sections, raw: reply.data };
+}
+
+// ---- shapes and de-duplication -----------------------------------------------------------
+
+function identityOf(s: OutlineSection): string {
+  return `${trimText(s?.no)}|${trimText(s?.title)}`;
+}
+
+function childrenOf(s: OutlineSection): OutlineSection[] {
+  return Array.isArray(s?.children) ? s.children : [];
+}
+
+/** One `children` list without repeats, each kept section's children likewise. */
+export function dedupeChildren(list: OutlineSection[]): OutlineSection[] {
+  const seen = new Set<string>();
+  const out: OutlineSection[] = [];
+  for (const s of Array.isArray(list) ? list : []) {
+    const id = identityOf(s);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push({ ...s, children: dedupeChildren(childrenOf(s)) });
+  }
+  return out;
+}
+
+/**
+ * A tree from a list of any shape. The model often returns a subtree twice, nested and
+ * again at top level, and asking it not to does not help reliably: a top-level section
+ * that is a child of any top-level section is dropped.
+ */
+export function dedupeFlattened(list: OutlineSection[]): OutlineSection[] {
+  const top = Array.isArray(list) ? list : [];
+  const nested = new Set<string>();
+  for (const s of top) for (const c of childrenOf(s)) nested.add(identityOf(c));
+  const kept = new Set<string>();
+  const out: OutlineSection[] = [];
+  for (const s of top) {
+    const id = identityOf(s);
+    if (nested.has(id) || kept.has(id)) continue;
+    kept.add(id);
+    out.push({ ...s, children: dedupeChildren(childrenOf(s)) });
+  }
+  return out;
+}
+
+/** Depth-first pre-order, each section before its children; sections keep `children`. */
+export function flatten(tree: OutlineSection[]): OutlineSection[] {
+  const out: OutlineSection[] = [];
+  const walk = (list: OutlineSection[]) => {
+    for (const s of Array.isArray(list) ? list : []) {
+      out.push(s);
+      walk(childrenOf(s));
+    }
+  };
+  walk(tree);
+  return out;
+}
+
+/** The same de-duplicated flat list from a tree, a flat list or the model's mixed shape. */
+export function toFlatOutline(list: unknown): OutlineSection[] {
+  if (!Array.isArray(list) || !list.length) return [];
+  return flatten(dedupeFlattened(list as OutlineSection[]));
+}
+
+/** Entries of the given list by kind, without recursion. */
+export function summarizeOutline(list: unknown): OutlineSummary {
+  const entries = Array.isArray(list) ? list : [];
+  const out: OutlineSummary = { total: entries.length, template: 0, custom: 0, mixed: 0 };
+  for (const s of entries) {
+    const type = recordOf(s).type;
+    if (SECTION_KINDS.includes(type as SectionKind)) out[type as SectionKind]++;
+  }
+  return out;
+}
+
+/** Nodes of an outline of either shape, each counted once. */
+export function countOutlineNodes(list: unknown): number {
+  if (!Array.isArray(list)) return 0;
+  let n = 0;
+  const walk = (l: OutlineSection[]) => {
+    for (const s of l) {
+      n++;
+      walk(childrenOf(s));
+    }
+  };
+  walk(dedupeFlattened(list as OutlineSection[]));
+  return n;
+}
