@@ -84,7 +84,11 @@ test('the store written before the numbering opens with every row and is marked 
     out.human = s.listReviewResults(task.id).map((r) => r.human_verdict);
   `) as Record<string, any>;
   assert.equal(out.version, LAST_STEP);
-  assert.deepEqual(out.rows, JSON.parse(JSON.stringify(before)));
+  // Columns that later steps add stand beside every old row, empty.
+  const withAdded = Object.fromEntries(Object.entries(before).map(([table, rows]) => [table, rows.map((row) => ({
+    ...Object.fromEntries(Object.keys(out.rows[table][0] ?? {}).map((c) => [c, null])), ...(row as object),
+  }))]));
+  assert.deepEqual(out.rows, JSON.parse(JSON.stringify(withAdded)));
   assert.equal(out.meta.tenderFacts.budget, '120万元');
   assert.deepEqual(out.items, [
     ['营业执照', ['在有效期内', '经营范围相符'], ['正本', '副本'], ['1', '2'], null],

@@ -3,6 +3,7 @@
 // A released step is never edited or removed: a change to the schema is a new step at the end.
 import type Database from 'better-sqlite3';
 import { BASE_SCHEMA } from './001-base.ts';
+import { REVIEW_RUN_KEY } from './002-review-run-key.ts';
 
 export interface Migration {
   /** What the step does, named in the error when it fails. */
@@ -11,7 +12,7 @@ export interface Migration {
 }
 
 /** In order: step n is `MIGRATION_STEPS[n - 1]`. */
-export const MIGRATION_STEPS: readonly Migration[] = [BASE_SCHEMA];
+export const MIGRATION_STEPS: readonly Migration[] = [BASE_SCHEMA, REVIEW_RUN_KEY];
 
 /** The step a store of this build ends at. */
 export const SCHEMA_VERSION = MIGRATION_STEPS.length;

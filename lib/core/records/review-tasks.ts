@@ -1,7 +1,7 @@
 // Review runs in the store: the task row the page polls, its verdicts and the doubtful
 // verdicts waiting for a person. The review feature owns the states; the store enforces none.
 import { sql, now, toStored, transaction, idParam } from '../db.ts';
-import { toFlag, toTextOrNull, toSeq, FLAG_ZERO_LIKE_OFF, TEXT_STORED, SEQ_ANY } from '../values.ts';
+import { toFlag, toTextOrNull, toSeq, FLAG_ZERO_LIKE_OFF, TEXT_STORED, SEQ_ANY, SEQ_NUMBER_OR_TEXT } from '../values.ts';
 import { userError } from '../errors.ts';
 
 // Row and incoming shapes are type aliases, so a row can still be handed to loose readers.
@@ -44,6 +44,10 @@ export type ReviewResultRecord = {
   created_at: number;
   human_verdict: string | null;
   human_note: string | null;
+  /** The check item's place in its run's item list; null for scan issues and older rows. */
+  run_key: number | null;
+  /** What the run keeps of a judged result beyond the columns, as JSON text. */
+  meta_json: string | null;
 };
 
 /** A doubtful verdict waiting for a person, as stored and handed out. */
@@ -64,6 +68,7 @@ export type SuspiciousItemRecord = {
   human_note: string | null;
   created_at: number;
   decided_at: number | null;
+  run_key: number | null;
 };
 
 export interface NewReviewTask {
@@ -93,6 +98,9 @@ export type IncomingReviewResult = {
   error?: unknown;
   human_verdict?: unknown;
   human_note?: unknown;
+  run_key?: unknown;
+  /** An object is stored as its JSON text. */
+  meta_json?: unknown;
 };
 
 export type IncomingSuspiciousItem = {
@@ -105,6 +113,7 @@ export type IncomingSuspiciousItem = {
   requirement?: unknown;
   evidence?: unknown;
   window_text?: unknown;
+  run_key?: unknown;
 };
 
 export const STALE_PAUSING_ERROR = '暂停时软件被关掉了，这一轮没停干净，可以重新开始';
@@ -125,12 +134,18 @@ const seqOf = (v: unknown, fallback: number): number => toSeq(v, SEQ_ANY) ?? fal
 // stay 0 as well as false.
 const verifiedOf = (v: unknown): number => toFlag(v, FLAG_ZERO_LIKE_OFF);
 
+/** A run key: a whole number, else none. */
+const runKeyOf = (v: unknown): number | null => {
+  const n = toSeq(v, SEQ_NUMBER_OR_TEXT);
+  return n !== null && Number.isInteger(n) ? n : null;
+};
+
 /** A verdict read into column values. */
 export type ResultColumns = {
   item_id: unknown; seq: number; kind: string; verdict: string | null; risk_level: string | null; title: string | null;
   summary: string | null; requirement: string | null; evidence: string | null; location: string | null;
   reason: string | null; suggestion: string | null; verified: number; error: string | null;
-  human_verdict: string | null; human_note: string | null;
+  human_verdict: string | null; human_note: string | null; run_key: number | null; meta_json: string | null;
 };
 
 /** Reads one incoming verdict; a value that is no object reads as an empty one. */
@@ -153,12 +168,15 @@ export function readIncomingResult(raw: unknown, position: number): ResultColumn
     error: textOrNull(r.error),
     human_verdict: textOrNull(r.human_verdict),
     human_note: textOrNull(r.human_note),
+    run_key: runKeyOf(r.run_key),
+    meta_json: textOrNull(r.meta_json),
   };
 }
 
 export type SuspiciousColumns = {
   item_id: unknown; seq: number; title: string | null; reason: string | null; ai_verdict: string | null;
   confidence: unknown; requirement: string | null; evidence: string | null; window_text: string | null;
+  run_key: number | null;
 };
 
 export function readIncomingSuspicious(raw: unknown, position: number): SuspiciousColumns {
@@ -173,6 +191,7 @@ export function readIncomingSuspicious(raw: unknown, position: number): Suspicio
     requirement: textOrNull(s.requirement),
     evidence: textOrNull(s.evidence),
     window_text: textOrNull(s.window_text),
+    run_key: runKeyOf(s.run_key),
   };
 }
 
@@ -259,10 +278,12 @@ export function replaceReviewResults(taskId: number, projectId: string, list: In
     list.forEach((raw, i) => {
       const r = readIncomingResult(raw, i);
       sql(`INSERT INTO review_result (task_id, project_id, item_id, seq, kind, verdict, risk_level, title, summary,
-             requirement, evidence, location, reason, suggestion, verified, error, created_at, human_verdict, human_note)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+             requirement, evidence, location, reason, suggestion, verified, error, created_at, human_verdict, human_note,
+             run_key, meta_json)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         taskId, projectId, r.item_id, r.seq, r.kind, r.verdict, r.risk_level, r.title, r.summary, r.requirement,
         r.evidence, r.location, r.reason, r.suggestion, r.verified, r.error, at, r.human_verdict, r.human_note,
+        r.run_key, r.meta_json,
       );
     });
   });
@@ -274,10 +295,30 @@ export function deleteReviewResults(taskId: number): boolean {
   return true;
 }
 
-export function markResultHuman(taskId: number, seq: number, verdict: unknown, note: unknown): boolean {
-  sql('UPDATE review_result SET human_verdict = ?, human_note = ? WHERE task_id = ? AND seq = ?').run(
-    textOrNull(verdict), textOrNull(note), taskId, seq,
-  );
+/** Which results a human verdict is for: a bare number is a sequence number. */
+export type ResultTarget = number | { runKey?: unknown; itemId?: unknown; seq?: unknown };
+
+/** The verdict and risk a human verdict gives its result, written with it. */
+export type DecidedColumns = { verdict: string; risk_level: string };
+
+/**
+ * Records a human verdict on the task's results that the target names: by run key, else (rows
+ * from before run keys) by the checklist row's id, else by sequence number.
+ */
+export function markResultHuman(taskId: number, target: ResultTarget, verdict: unknown, note: unknown, decided?: DecidedColumns | null): boolean {
+  const t = typeof target === 'object' && target !== null ? target : { seq: target };
+  const set = decided
+    ? { cols: 'human_verdict = ?, human_note = ?, verdict = ?, risk_level = ?', values: [textOrNull(verdict), textOrNull(note), decided.verdict, decided.risk_level] }
+    : { cols: 'human_verdict = ?, human_note = ?', values: [textOrNull(verdict), textOrNull(note)] };
+  transaction(() => {
+    const runKey = runKeyOf(t.runKey);
+    if (runKey !== null && sql(`UPDATE review_result SET ${set.cols} WHERE task_id = ? AND run_key = ?`).run(...set.values, taskId, runKey).changes) return;
+    const older = runKey === null ? '' : 'run_key IS NULL AND ';
+    const itemId = runKeyOf(t.itemId);
+    if (itemId !== null && sql(`UPDATE review_result SET ${set.cols} WHERE task_id = ? AND ${older}item_id = ?`).run(...set.values, taskId, itemId).changes) return;
+    const seq = toSeq(t.seq, SEQ_ANY);
+    if (seq !== null) sql(`UPDATE review_result SET ${set.cols} WHERE task_id = ? AND ${older}seq = ?`).run(...set.values, taskId, seq);
+  });
   return true;
 }
 
@@ -296,10 +337,10 @@ export function replaceSuspiciousItems(taskId: number, projectId: string, list?:
     items.forEach((raw, i) => {
       const s = readIncomingSuspicious(raw, i);
       sql(`INSERT INTO review_suspicious_items (task_id, project_id, item_id, seq, title, reason, ai_verdict, confidence,
-             requirement, evidence, window_text, human_verdict, human_note, created_at, decided_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, NULL)`).run(
+             requirement, evidence, window_text, human_verdict, human_note, created_at, decided_at, run_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, NULL, ?)`).run(
         taskId, projectId, s.item_id, s.seq, s.title, s.reason, s.ai_verdict, s.confidence, s.requirement, s.evidence,
-        s.window_text, at,
+        s.window_text, at, s.run_key,
       );
     });
   });
