@@ -88,7 +88,8 @@ export function planningReplies(script: PlanningScript = {}): PlanningReplies {
       state.peak = Math.max(state.peak, state.inFlight);
       try {
         const delay = own.delayMs ?? state.script.delayMs ?? 0;
-        if (delay) await sleep(delay);
+        // Even an answer at once yields a turn, so calls that arrived together are counted together.
+        await (delay ? sleep(delay) : new Promise((r) => setImmediate(r)));
       } finally {
         state.inFlight--;
       }
