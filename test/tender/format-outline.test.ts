@@ -1,0 +1,217 @@
+import '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import {
+  FORMAT_HEADING_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
+  countOutlineNodes, dedupeFlattened, extractFormatSection, flatten, normalizeSections, parseFormatOutline,
+  parseNumberedOutline, summarizeOutline, toFlatOutline, type OutlineSection,
+} from '../../lib/tender/format-outline.ts';
+
+let gw: FakeGateway;
+before(async () => {
+  RETRY_WAIT.ms = 1;
+  gw = await startConfiguredGateway();
+});
+after(() => gw.close());
+
+const filler = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行说明文字，投标人应当按格式填写。`).join('\n');
+
+test('the chapter heading pattern', () => {
+  const rows: Array<[string, boolean]> = [
+    ['第六章 投标文件格式', true],
+    ['第七章 响应文件的格式', true],
+    ['第五章 响应文件要求', true],
+    ['第三章（投标文件格式）', true],
+    ['第3章\u3000磋商文件格式及附件', true],
+    ['第十二章 ( 谈判文件格式', true],
+    ['应严格按照“第六章 响应文件格式”进行编制', false],
+    ['第六章 评标办法', false],
+    ['第六章 投标人须知及其他要求和格式', false],
+  ];
+  for (const [line, hit] of rows) assert.equal(FORMAT_HEADING_RE.test(line), hit, line);
+});
+
+test('the chapter is cut from its last heading line to the next chapter', async (t) => {
+  const body = filler(12);
+  const tender = [
+    '目 录', '第六章 响应文件格式 68', '第七章 评标办法 80', '',
+    '投标人应严格按照“第六章 响应文件格式”进行编制。',
+    '第六章 响应文件格式', body, '第七章 评标办法', '评标委员会……',
+  ].join('\r\n');
+
+  await t.test('the table of contents loses to the chapter; a quoting sentence never counts', () => {
+    const s = extractFormatSection(tender);
+    assert.equal(s.found, true);
+    assert.equal(s.title, '第六章 响应文件格式');
+    assert.equal(s.startLine, 6);
+    assert.equal(s.section, `第六章 响应文件格式\n${body}`);
+  });
+
+  await t.test('a heading line over 40 characters is no heading', () => {
+    const long = `第六章 响应文件格式${'（'.padEnd(40, '详')}）`;
+    const s = extractFormatSection(`第六章 响应文件格式\n${body}\n${long}\n${filler(3)}`);
+    assert.equal(s.startLine, 1);
+    assert.ok(s.section.includes(long), 'the long line stays inside the chapter');
+  });
+
+  await t.test('an attachment line ends it only after more than 30 lines', () => {
+    const early = extractFormatSection(`第六章 响应文件格式\n${filler(5)}\n附件：授权书\n${filler(3)}`);
+    assert.ok(early.section.includes('附件：授权书'));
+    const late = extractFormatSection(`第六章 响应文件格式\n${filler(31)}\n附件 : 授权书\n${filler(3)}`);
+    assert.ok(!late.section.includes('授权书'));
+    assert.equal(late.section.split('\n').length, 32);
+  });
+
+  await t.test('no chapter, or one of 100 characters or fewer', () => {
+    assert.deepEqual(extractFormatSection('第一章 投标邀请\n正文'), { found: false, section: '', title: '' });
+    const short = extractFormatSection('第六章 响应文件格式\n封面\n第七章 评标办法');
+    assert.deepEqual([short.found, short.section, short.title], [false, '第六章 响应文件格式\n封面', '第六章 响应文件格式']);
+  });
+});
+
+/** The titles of a tree, children in brackets. */
+function shape(list: OutlineSection[]): string {
+  return list.map((s) => `${s.no}${s.title}@${s.level}${s.children.length ? `[${shape(s.children)}]` : ''}`).join(' ');
+}
+
+test('the numbered road', async (t) => {
+  const list = [
+    '第六章 响应文件格式', '响应文件内容按以下顺序编制：',
+    '1. 响应函', '2、报价一览表', '3．法定代表人身份证明', '4 授权委托书', '5.资格证明文件', '5.1 营业执照',
+    '（这一组按顺序装订）', '6.商务响应', '6.5.1 社保证明材料', '6.5.2 人员情况',
+    '（1）社保缴费证明', '6.6 业绩', '(1) 社保缴费证明', '', '', '7.技术方案', '8.服务承诺', '9.售后方案',
+    '10.其他材料', '11.附件',
+  ];
+
+  await t.test('items 1 to 11 with 6.1, 6.5.1 and （1） nested under their parents', () => {
+    const tree = parseNumberedOutline(list.join('\n'));
+    assert.equal(tree.length, 11);
+    assert.equal(shape(tree.slice(4, 6)), '5资格证明文件@1[5.1营业执照@2] 6商务响应@1[6.5.1社保证明材料@2 6.5.2人员情况@2[（1）社保缴费证明@3] 6.6业绩@2[（1）社保缴费证明@3]]');
+    assert.ok(flatten(tree).every((s) => s.type === 'mixed'));
+    assert.deepEqual(Object.keys(tree[0]).sort(), ['children', 'level', 'no', 'title', 'type']);
+  });
+
+  await t.test('reading stops at a repeat, after three misses, and not before blank lines', () => {
+    const repeated = [...list.slice(0, 5), '正文开始', '1. 响应函', '6. 不该读到'].join('\n');
+    assert.deepEqual(parseNumberedOutline(repeated).map((s) => s.no), ['1', '2', '3']);
+    const missed = [...list.slice(0, 5), '说明一', '说明二', '说明三', '4 授权委托书'].join('\n');
+    assert.equal(parseNumberedOutline(missed).length, 3);
+    const twoMisses = [...list.slice(0, 5), '说明一', '', '说明二', '4 授权委托书'].join('\n');
+    assert.equal(parseNumberedOutline(twoMisses).length, 4);
+  });
+
+  await t.test('markers: 目 录 counts, one on line 81 or later does not, fewer than 3 entries give nothing', () => {
+    assert.equal(parseNumberedOutline(['目  录', '1. 封面', '2. 响应函', '3. 报价表'].join('\n')).length, 3);
+    const late = [...Array.from({ length: 80 }, () => '说明'), '响应文件内容按以下顺序编制：', '1. 封面', '2. 响应函', '3. 报价表'];
+    assert.deepEqual(parseNumberedOutline(late.join('\n')), []);
+    assert.deepEqual(parseNumberedOutline(['目录', '1. 封面', '2. 响应函'].join('\n')), []);
+    assert.deepEqual(parseNumberedOutline(['1. 封面', '2. 响应函', '3. 报价表'].join('\n')), []);
+  });
+
+  await t.test('a number is read whole and a bracketed entry with no parent is top level', () => {
+    const tree = parseNumberedOutline(['目录', '（1）封面', '10', '12报价表', '2.1 分项表', '3.'].join('\n'));
+    assert.equal(shape(tree), '（1）封面@1 12报价表@1[2.1分项表@2]');
+  });
+});
+
+test('model sections made complete, de-duplicated and flattened', async (t) => {
+  await t.test('normalizing: unknown kinds become custom, levels read as numbers', () => {
+    const [a, b, c] = normalizeSections([
+      { no: ' 一 ', title: ' 报价函 ', level: '2', type: 'table', template: ' x ', children: [{ title: '子', type: 'mixed' }] },
+      { title: '方案', level: 0 },
+      'junk',
+    ]);
+    assert.deepEqual(a, {
+      no: '一', title: '报价函', level: 2, type: 'custom', reason: '', template: 'x', order: 0,
+      children: [{ no: '', title: '子', level: 1, type: 'mixed', reason: '', template: '', order: 0, children: [] }],
+    });
+    assert.deepEqual([b.level, b.type, b.order], [1, 'custom', 1]);
+    assert.deepEqual([c.title, c.level, c.children], ['', 1, []]);
+    assert.deepEqual(normalizeSections(undefined), []);
+  });
+
+  const sec = (no: string, title: string, children: OutlineSection[] = []): OutlineSection => ({ no, title, level: 1, type: 'custom', children });
+
+  await t.test('25 top-level sections of which 22 also stand nested: each once, in pre-order', () => {
+    const chapters = [0, 1, 2].map((c) => sec(String(c + 1), `第${c}章`, Array.from({ length: c === 2 ? 6 : 8 }, (_, i) => sec(`${c + 1}.${i + 1}`, `节${c}-${i}`))));
+    const mixed = chapters.flatMap((ch) => [ch, ...ch.children]);
+    assert.equal(mixed.length, 25);
+    const flat = toFlatOutline(mixed);
+    assert.deepEqual(flat.map((s) => s.no), mixed.map((s) => s.no));
+    assert.equal(flat[0].children.length, 8);
+    assert.deepEqual(dedupeFlattened(mixed).map((s) => s.no), ['1', '2', '3']);
+    for (const shapeOf of [chapters, flat]) assert.deepEqual(toFlatOutline(shapeOf), flat, 'a tree and a flat list give the same list');
+    assert.deepEqual(toFlatOutline(toFlatOutline(mixed)), flat, 'running it twice changes nothing');
+    assert.deepEqual(dedupeFlattened(dedupeFlattened(mixed)), dedupeFlattened(mixed));
+  });
+
+  await t.test('a chapter of its own that equals a child elsewhere leaves the top level; repeats among siblings go', () => {
+    const tree = dedupeFlattened([sec('一', '报价', [sec('1', '封面'), sec('1', '封面')]), sec('1', '封面', [sec('x', '内页')]), sec('二', '方案'), sec('二', '方案')]);
+    assert.equal(shape(tree), '一报价@1[1封面@1] 二方案@1');
+    assert.deepEqual(toFlatOutline({}), []);
+  });
+
+  await t.test('summary counts entries of the list as given; nodes are counted once', () => {
+    const flat = [{ ...sec('一', '章', [sec('1', 'a'), sec('2', 'b')]), type: 'template' as const }, sec('1', 'a'), { ...sec('2', 'b'), type: 'mixed' as const }];
+    assert.deepEqual(summarizeOutline(flat), { total: 3, template: 1, custom: 1, mixed: 1 });
+    assert.equal(countOutlineNodes(flat), 3);
+    assert.equal(countOutlineNodes([sec('1', 'x', [sec('1.1', 'y', [sec('（1）', 'z')])])]), 3);
+    assert.deepEqual(summarizeOutline(null), { total: 0, template: 0, custom: 0, mixed: 0 });
+  });
+});
+
+test('the model road', async (t) => {
+  const chapter = `第六章 响应文件格式\n${filler(4)}`;
+
+  await t.test('one JSON call with the chapter between its markers; the reply flattened', async () => {
+    gw.requests.length = 0;
+    gw.reply({ content: JSON.stringify({ sections: [
+      { no: '一', title: '报价函', level: 1, type: 'template', children: [{ no: '（一）', title: '报价表', level: 2, type: 'template' }] },
+      { no: '（一）', title: '报价表', level: 2, type: 'template' },
+    ] }) });
+    const r = await parseFormatOutline(chapter, { model: 'm-1' });
+    assert.equal(r.error, undefined);
+    assert.deepEqual(r.sections.map((s) => s.title), ['报价函', '报价表']);
+    assert.equal((r.raw as any).sections.length, 2);
+    const body = gw.requests[0];
+    assert.deepEqual([body.model, body.temperature, body.max_tokens, body.response_format], ['m-1', 0.05, 32768, { type: 'json_object' }]);
+    assert.equal(body.messages[0].content, OUTLINE_SYSTEM);
+    assert.equal(body.messages[1].content, `下面是招标文件「响应文件格式」章节原文，请解析成章节树。\n\n【原文开始】\n${chapter}\n【原文结束】`);
+  });
+
+  await t.test('no sections in the reply is an empty list without error', async () => {
+    gw.reply({ content: '{"other":1}' });
+    assert.deepEqual(await parseFormatOutline(chapter), { sections: [], raw: { other: 1 } });
+  });
+
+  await t.test('a reply still cut off after the budget growth is no outline', async () => {
+    gw.requests.length = 0;
+    for (let i = 0; i < 3; i++) gw.reply({ content: '{"sections":[{"no":"一","title":"报价函"},{"no":"二","ti', finish_reason: 'length' });
+    const r = await parseFormatOutline(chapter);
+    assert.deepEqual([r.sections, r.error], [[], MSG_TRUNCATED]);
+    assert.equal(gw.requests.length, 3);
+  });
+
+  await t.test('a blank chapter makes no call', async () => {
+    gw.requests.length = 0;
+    assert.deepEqual(await parseFormatOutline(' \n '), { sections: [], error: MSG_EMPTY_SECTION });
+    assert.equal(gw.requests.length, 0);
+  });
+});
+
+test('corpus tender: the real chapter is the last of the headings, and it has no numbered list', { skip: needCorpus('招标文件正文.pdf') }, async () => {
+  const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
+  const { text } = await extractPdf(corpusFile('招标文件正文.pdf'));
+  const lines = text.split('\n');
+  const hits = lines.map((l, i) => (l.trim() === '第六章 投标文件格式' ? i + 1 : 0)).filter(Boolean);
+  assert.ok(hits.length >= 2, 'the chapter is named earlier too');
+  const s = extractFormatSection(text);
+  assert.equal(s.found, true);
+  assert.equal(s.startLine, hits[hits.length - 1]);
+  assert.ok(s.section.includes('1.投标书（格式）'));
+  assert.deepEqual(parseNumberedOutline(s.section), [], 'no start marker: the model road is needed');
+});
