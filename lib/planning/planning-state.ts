@@ -73,10 +73,12 @@ export type FactSectionAsk = { key?: unknown; name?: unknown; detail?: unknown }
 
 /**
  * The fact lines of a text (the one sent, even an empty one, else the saved one) with their
- * numbers and topics, and per section key the lines to tick by default. Stores nothing.
+ * numbers and topics, and per section key the lines to tick by default. Stores nothing. The
+ * text is cut as the preview and the drafting request cut it, so a ticked line always exists
+ * in the text they use.
  */
 export function companyFactLines(project: ProjectRecord, ask: { text?: unknown; sections?: unknown }): { ok: true; count: number; lines: FactLine[]; suggest: Record<string, number[]> } {
-  const text = (ask.text != null ? asText(ask.text) : savedCompanyText(project)).trim();
+  const text = clipText((ask.text != null ? asText(ask.text) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
   const entries = toLines(text);
   const suggest: Record<string, number[]> = {};
   for (const s of Array.isArray(ask.sections) ? ask.sections : []) {

@@ -80,6 +80,10 @@ test('company facts: saved cut to the limit, cleared by blanks, lines from the t
     assert.deepEqual(empty.body, { ok: true, count: 0, lines: [], suggest: {} });
     const sent = await srv.json('POST', `${base}/lines`, { text: ' 注册资本 500 万元 ' });
     assert.deepEqual(sent.body.lines, [{ i: 0, tag: 'fin', text: '注册资本 500 万元' }]);
+    // Lines past the 3000 characters the prompts get are not offered for ticking.
+    const long = await srv.json('POST', `${base}/lines`, { text: `${'甲'.repeat(2990)}\n第二行文字超出部分\n第三行` });
+    assert.deepEqual(long.body.lines.map((l: any) => l.text.length), [2990, 9]);
+    assert.equal(long.body.lines[1].text, '第二行文字超出部分');
   });
 });
 
