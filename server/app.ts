@@ -7,7 +7,8 @@ import express, { type Express, type Request, type Response, type NextFunction }
 import multer from 'multer';
 import '../lib/core/store.ts';
 import { ROOT } from '../lib/core/paths.ts';
-import { UPLOAD_DIR, EXPORT_DIR, MAX_UPLOAD_MB, JSON_LIMIT_MB, errorReply } from './frame.ts';
+import { UPLOAD_DIR, EXPORT_DIR, MAX_UPLOAD_MB, JSON_LIMIT_MB, errorReply, refuseDeepBody, statusOf } from './frame.ts';
+import { UserError } from '../lib/core/errors.ts';
 import { ROUTE_FILES } from './routes/index.ts';
 import { runStartupTasks } from './startup.ts';
 
@@ -47,6 +48,7 @@ export function createApp(getPort: () => number): Express {
   app.set('etag', false);
   app.use(hostGuard(getPort));
   app.use(express.json({ limit: `${JSON_LIMIT_MB}mb` }));
+  app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
   for (const register of ROUTE_FILES) register(app);
   app.use('/api', (_req, res) => { res.status(404).json({ error: '没有这个接口' }); });
@@ -56,6 +58,8 @@ export function createApp(getPort: () => number): Express {
 
 function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunction): void {
   if (res.headersSent) { res.end(); return; }
+  // Refusals of the frame's own middleware (a body nested too deep) answer as a route's would.
+  if (err instanceof UserError) { res.status(statusOf(err)).json({ error: err.message, ...err.extra }); return; }
   if (err instanceof multer.MulterError) {
     if (err.code === 'LIMIT_FILE_SIZE') {
       const field = err.field ? `（${err.field}）` : '';

@@ -8,8 +8,10 @@ import type { Request, Response, NextFunction, RequestHandler } from 'express';
 import { getProject, type ProjectRecord } from '../lib/core/store.ts';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
-import { safeBaseName } from '../lib/core/names.ts';
+import { isInside, safeBaseName } from '../lib/core/names.ts';
+import { decodeName } from '../lib/docs/text-decode.ts';
 import { UserError, userError, type ErrorKind } from '../lib/core/errors.ts';
+import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
 
@@ -25,7 +27,8 @@ export const uploadLimits = { maxBytes: MAX_UPLOAD_BYTES };
 
 /**
  * Repairs an upload's file name: multipart parsers read the name's bytes one per
- * character, so a UTF-8 name arrives as latin1.
+ * character, so a UTF-8 name arrives as latin1. Older Chinese Windows browsers send the
+ * name in GBK: bytes that are no UTF-8 are read as an archive entry name is.
  */
 export function fixUploadName(raw: unknown): string {
   try {
@@ -33,8 +36,7 @@ export function fixUploadName(raw: unknown): string {
     if (!s) return '';
     if (!/[^\u0000-\u007f]/.test(s)) return s;
     if (/[^\u0000-\u00ff]/.test(s)) return s;
-    const bytes = Buffer.from(s, 'latin1');
-    const out = bytes.toString('utf8');
+    const out = decodeName(Buffer.from(s, 'latin1'));
     return out.includes('\ufffd') ? s : out;
   } catch {
     return String(raw ?? '');
@@ -66,16 +68,50 @@ function uploadStorage(): multer.StorageEngine {
   return storage;
 }
 
+/** The files the upload storage wrote for a request, single-file or any-field form. */
+function storedUploads(req: Request): string[] {
+  const r = req as Request & { file?: Express.Multer.File; files?: Express.Multer.File[] | Record<string, Express.Multer.File[]> };
+  const files = [r.file, ...(Array.isArray(r.files) ? r.files : Object.values(r.files ?? {}).flat())];
+  return files.map((f) => f?.path).filter((p): p is string => !!p && isInside(UPLOAD_DIR, p));
+}
+
+/**
+ * A refused upload leaves nothing behind: when the reply's head goes out with a 4xx
+ * status, whatever route refused it, the files this request stored in uploads/ go first
+ * (before the head, so the sender never sees them). A file that a project already holds as
+ * its tender stays with the project.
+ */
+function dropStoredOnRefusal(req: Request, res: Response): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: Response, ...args: unknown[]) {
+    const status = typeof args[0] === 'number' ? args[0] : this.statusCode;
+    if (status >= 400 && status < 500) {
+      for (const file of storedUploads(req)) {
+        try {
+          if (!heldAsTender(file)) fs.rmSync(file, { force: true });
+        } catch { /* the reply matters more */ }
+      }
+    }
+    return (writeHead as (...a: unknown[]) => Response).apply(this, args);
+  } as typeof res.writeHead;
+}
+
 /**
  * The upload storage. `upload.single('file')` for one file in one field; `upload.any()`
  * for any number in any fields. The limit is read per request so tests can lower it.
  */
 export const upload = {
   single(field: string): RequestHandler {
-    return (req, res, next) => multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, next);
+    return (req, res, next) => {
+      dropStoredOnRefusal(req, res);
+      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, next);
+    };
   },
   any(): RequestHandler {
-    return (req, res, next) => multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, next);
+    return (req, res, next) => {
+      dropStoredOnRefusal(req, res);
+      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, next);
+    };
   },
 };
 
@@ -120,6 +156,30 @@ export function needModuleList(res: Response, project: ProjectRecord, mod: strin
   if (!missing) return true;
   res.status(409).json(missing);
   return false;
+}
+
+export const JSON_MAX_DEPTH = 32;
+export const MSG_TOO_DEEP = '请求内容嵌套太深';
+
+/** Whether lists and objects in a value nest deeper than `max` levels (the value itself is level 1). */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  // A stack, not recursion: the body's depth is what is in question.
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (depth > max) return true;
+    for (const child of Object.values(v as object)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** After the JSON parser: a body nested past `JSON_MAX_DEPTH` is refused before any handler walks it. */
+export function refuseDeepBody(req: Request, _res: Response, next: NextFunction): void {
+  const b: unknown = req.body;
+  if (b !== null && typeof b === 'object' && nestedDeeperThan(b, JSON_MAX_DEPTH)) next(userError('invalid', MSG_TOO_DEEP));
+  else next();
 }
 
 /** The request body as an object ({} when the request had no JSON body). */
@@ -202,8 +262,9 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       }
       if (res.headersSent) return;
       const body = errorReply(err, status);
-      const extra = err instanceof UserError ? err.extra : undefined;
-      if (extra) Object.assign(body, extra);
+      // A refusal's extra fields; a failure of ours may carry some too (a creation's kept project).
+      const extra = (err as { extra?: unknown } | null)?.extra;
+      if (extra && typeof extra === 'object') Object.assign(body, extra);
       res.status(status).json(body);
     }
   };

@@ -22,7 +22,9 @@ import {
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
+import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
+import { sentCheckPoints, sentSubPoints } from './points.ts';
 import {
   pickChecklistSource,
   checklistWithScore,
@@ -94,8 +96,8 @@ export function mapSavedItem(raw: Item, position: number): Item {
     required: flagOf(raw.required),
     clientSide: flagOf(raw.clientSide ?? raw.client_side),
     clientNote: text(raw.clientNote ?? raw.client_note ?? ''),
-    checkPoints: Array.isArray(raw.checkPoints) ? raw.checkPoints : Array.isArray(raw.check_points) ? raw.check_points : [],
-    subPoints: Array.isArray(raw.subPoints) ? raw.subPoints : Array.isArray(raw.sub_points) ? raw.sub_points : undefined,
+    checkPoints: sentCheckPoints(raw.checkPoints, raw.check_points) ?? [],
+    subPoints: sentSubPoints(raw.subPoints, raw.sub_points) ?? undefined,
   };
 }
 
@@ -360,7 +362,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
       clientNote: text(e.clientNote ?? e.client_note ?? ''),
       required: flagOf(e.required),
       clientSide: flagOf(e.clientSide ?? e.client_side),
-      checkPoints: Array.isArray(e.checkPoints) ? e.checkPoints : [],
+      checkPoints: sentCheckPoints(e.checkPoints) ?? [],
     });
     keeps.push(toFlag(e.keep, FLAG_ONLY_ZERO_OFF));
   });
@@ -393,9 +395,18 @@ export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport
   });
 }
 
-/** Reads an uploaded confirmed-checklist file and imports it: the record, the item count and the exporter's confirmation. */
+export const CONFIRMED_FILE_MAX_MB = 30;
+
+/**
+ * Reads an uploaded confirmed-checklist file and imports it: the record, the item count and
+ * the exporter's confirmation. A file saved by a Chinese Windows editor may be GBK or UTF-16,
+ * so the bytes are decoded as any text file is; a file that holds no valid checklist changes nothing.
+ */
 export function importConfirmedFile(projectId: string, file: string): { count: number; confirmed: ConfirmRecord; from: unknown } {
-  const parsed = readConfirmedFile(fs.readFileSync(file, 'utf8'));
+  if (fs.statSync(file).size > CONFIRMED_FILE_MAX_MB * 1024 * 1024) {
+    throw userError('too_large', `确认清单文件太大（上限 ${CONFIRMED_FILE_MAX_MB}MB）`);
+  }
+  const parsed = readConfirmedFile(decodeText(fs.readFileSync(file)));
   const record = importConfirmedChecklist(projectId, parsed);
   if (!record) throw new Error('导入后没生成确认快照');
   return { count: parsed.items.length, confirmed: record, from: parsed.confirmed };

@@ -2,6 +2,7 @@
 // for its column (NOT NULL columns never get null, a number in a text column stays text).
 import { getItem, updateItem, type ChecklistItemRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
+import { sentCheckPoints } from './points.ts';
 import { toFlag, toSeq, FLAG_TRUTHY_ZERO_TEXT_OFF, FLAG_ZERO_LIKE_OFF, SEQ_NUMBER_OR_TEXT } from '../core/values.ts';
 
 export const ITEM_EDIT_FIELDS = ['category', 'name', 'requirement', 'basis', 'required', 'client_side', 'client_note', 'check_points', 'seq'] as const;
@@ -40,6 +41,8 @@ export function itemEdits(body: Partial<Record<ItemEditField, unknown>>): Record
       const n = toSeq(v, SEQ_NUMBER_OR_TEXT);
       if (n === null) throw userError('invalid', '序号要是一个数字');
       out.seq = n;
+    } else if (k === 'check_points') {
+      out.check_points = sentCheckPoints(v) ?? v;
     } else {
       // A number bound into a text column would come back as "5.0".
       out[k] = ITEM_TEXT_FIELDS.has(k) && typeof v === 'number' ? String(v) : v;

@@ -24,6 +24,28 @@ export function extOf(name: string): string {
   return i > 0 ? base.slice(i) : '';
 }
 
+/** The longest file name (in UTF-8 bytes) the usual file systems take. */
+export const NAME_MAX_BYTES = 255;
+
+/**
+ * A file name cut to at most `maxBytes` UTF-8 bytes: the extension stays and the cut falls
+ * between characters, never inside one. An extension that alone does not fit is cut with the rest.
+ */
+export function cutNameToBytes(name: string, maxBytes = NAME_MAX_BYTES): string {
+  if (Buffer.byteLength(name, 'utf8') <= maxBytes) return name;
+  let ext = extOf(name);
+  if (Buffer.byteLength(ext, 'utf8') >= maxBytes) ext = '';
+  let room = maxBytes - Buffer.byteLength(ext, 'utf8');
+  let out = '';
+  for (const ch of name.slice(0, name.length - ext.length)) {
+    const n = Buffer.byteLength(ch, 'utf8');
+    if (n > room) break;
+    out += ch;
+    room -= n;
+  }
+  return out + ext;
+}
+
 export const PROJECT_ID_RE = /^p_[0-9a-z]+_[0-9a-f]{6}$/;
 
 /** Whether a value has the project-id form `p_<base 36>_<6 hex>`. */

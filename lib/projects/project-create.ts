@@ -1,18 +1,20 @@
 // A project from a tender upload: the row, the project folder (or the work folder in the
 // data directory), its manifest and tender text, then the AI checklist extraction. A
-// creation that fails takes back what it made on disk; refusals come before anything is written.
+// creation that fails before its row exists takes back what it made on disk, the upload
+// included; refusals come before anything is written. Once the row exists it stays, even
+// when the extraction fails.
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { createProject, getProject, replaceItems, updateProject, type ProjectRecord } from '../core/store.ts';
-import { joinInside } from '../core/names.ts';
+import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
-import { userError } from '../core/errors.ts';
+import { UserError, userError } from '../core/errors.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
-import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, isLink, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, isLink, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { absoluteFolderError } from './project-open.ts';
 
 export const MSG_TOO_SHORT = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt';
@@ -50,7 +52,6 @@ function moveFile(from: string, to: string, removeSource: boolean): boolean {
 class Made {
   private dirs: string[] = [];
   private files: string[] = [];
-  private moved: Array<{ from: string; to: string }> = [];
 
   mkdir(dir: string): void {
     let missing: string | null = null;
@@ -67,21 +68,7 @@ class Made {
     if (!existed) this.files.push(file);
   }
 
-  movedFile(from: string, to: string): void {
-    this.moved.push({ from, to });
-  }
-
   undo(): void {
-    // Back into uploads before the folders go; across drives a rename fails, and the folder
-    // removal below would then take the only copy of the upload with it.
-    for (const m of this.moved.reverse()) {
-      if (fs.existsSync(m.from)) continue;
-      try {
-        fs.renameSync(m.to, m.from);
-      } catch {
-        try { fs.copyFileSync(m.to, m.from); } catch { /* nothing more to save */ }
-      }
-    }
     for (const f of this.files.reverse()) {
       try { fs.rmSync(f, { force: true }); } catch { /* best effort */ }
     }
@@ -125,6 +112,26 @@ function saveRootOf(savePathRaw: string): string {
   return saveRoot;
 }
 
+/** The default model of the model connection; null when none is configured (a project needs none to exist). */
+function defaultModelOrNull(): string | null {
+  try {
+    return loadProvider().defaultModel || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The extraction failed after the project was kept: the reply is what the parse route
+ * answers for the same failure, with the project beside it.
+ */
+function extractionFailure(e: unknown, project: ProjectRecord): Error {
+  if (e instanceof UserError) return userError(e.kind, e.message, { ...e.extra, project });
+  const err = new Error((e as Error)?.message || String(e)) as Error & { extra: Record<string, unknown> };
+  err.extra = { project };
+  return err;
+}
+
 export async function createFromUpload(input: CreateInput): Promise<CreateReply> {
   const upload = input.file;
   const fileName = tenderFileName(upload.name, upload.path);
@@ -135,17 +142,17 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   const companyName = trimText(input.companyName);
   const savePathRaw = trimText(input.savePath);
 
-  const tender = await readTender(upload.path, fileName);
-  if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
-
-  const saveRoot = savePathRaw ? saveRootOf(savePathRaw) : '';
-
-  // Without a model connection this raises the client's guidance sentence, before anything is written.
-  const llmModel = loadProvider().defaultModel;
-  const id = newProjectId();
   const made = new Made();
+  const warnings: string[] = [];
   let project: ProjectRecord;
+  let text: string;
   try {
+    const tender = await readTender(upload.path, fileName);
+    if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
+    text = tender.text;
+    warnings.push(...tender.warnings);
+    const saveRoot = savePathRaw ? saveRootOf(savePathRaw) : '';
+    const id = newProjectId();
     let textPath: string;
     let tenderPath = upload.path;
     let projectDir: string | null = null;
@@ -156,12 +163,16 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       made.mkdir(path.join(projectDir, 'exports'));
       textPath = path.join(projectDir, 'tender.txt');
       const textExisted = fs.existsSync(textPath);
-      fs.writeFileSync(textPath, tender.text, 'utf8');
+      fs.writeFileSync(textPath, text, 'utf8');
       made.wrote(textPath, textExisted);
-      const target = joinInside(filesDir, fileName);
+      // The file system takes 255 bytes a name; the row keeps the whole name.
+      const storedName = cutNameToBytes(fileName);
+      const target = joinInside(filesDir, storedName);
+      const targetExisted = fs.existsSync(target);
       if (moveFile(upload.path, target, true)) {
-        made.movedFile(upload.path, target);
+        made.wrote(target, targetExisted);
         tenderPath = target;
+        if (storedName !== fileName) warnings.push(longNameWarning(storedName));
       }
       const manifestExisted = fs.existsSync(manifestPath(projectDir));
       const t = Date.now();
@@ -171,7 +182,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       const work = projectWorkDir(id);
       made.mkdir(work);
       textPath = path.join(work, 'tender.txt');
-      fs.writeFileSync(textPath, tender.text, 'utf8');
+      fs.writeFileSync(textPath, text, 'utf8');
     }
     const tables = tender.sources.reduce((n, s) => n + (Number(s?.tables) || 0), 0);
     project = createProject({
@@ -181,13 +192,13 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       tenderPath,
       textPath,
       status: parse ? 'parsing' : 'uploaded',
-      llmModel,
+      llmModel: defaultModelOrNull(),
       savePath: projectDir,
       companyName: companyName || null,
       sourceMeta: {
         sources: tender.sources,
         warnings: tender.warnings,
-        textChars: tender.text.length,
+        textChars: text.length,
         tables,
         hint,
         companyName,
@@ -195,13 +206,20 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     });
   } catch (e) {
     made.undo();
+    try { fs.rmSync(upload.path, { force: true }); } catch { /* best effort */ }
     throw e;
   }
 
-  if (!parse) return { project, items: [], warnings: tender.warnings, uploaded: true };
+  if (!parse) return { project, items: [], warnings, uploaded: true };
 
-  // A failed extraction leaves the row in "parsing"; the parse route can run it again.
-  const result = await extractChecklist(tender.text, { hint });
+  const id = project.id;
+  let result: Awaited<ReturnType<typeof extractChecklist>>;
+  try {
+    result = await extractChecklist(text, { hint });
+  } catch (e) {
+    // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
+    throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
+  }
   replaceItems(id, result.items);
   updateProject(id, {
     status: 'checklist_ready',
@@ -210,6 +228,6 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),
-    warnings: [...tender.warnings, ...result.warnings],
+    warnings: [...warnings, ...result.warnings],
   };
 }

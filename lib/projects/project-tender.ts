@@ -4,14 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getProject, replaceItems, updateProject, type ProjectRecord } from '../core/store.ts';
-import { joinInside } from '../core/names.ts';
+import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
-import { MIN_TENDER_CHARS, fileExists, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, fileExists, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
 export const MSG_NO_TEXT = '缺少已解析的招标正文';
@@ -26,7 +26,10 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   fs.mkdirSync(filesDir, { recursive: true });
   const textPath = path.join(work, 'tender.txt');
   fs.writeFileSync(textPath, tender.text, 'utf8');
-  const target = joinInside(filesDir, tenderFileName(file.name, file.path));
+  const fileName = tenderFileName(file.name, file.path);
+  const storedName = cutNameToBytes(fileName);
+  const target = joinInside(filesDir, storedName);
+  const warnings = [...tender.warnings];
   let tenderPath = project.tender_path || '';
   try {
     fs.renameSync(file.path, target);
@@ -39,9 +42,10 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
       console.warn('[重新指定招标文件] 原件没留成：', (e as Error).message);
     }
   }
+  if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
   updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
-  return { textPath, tenderPath, chars: tender.text.length, warnings: tender.warnings };
+  return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
 
 function storedHint(project: ProjectRecord, bodyHint: unknown): string {

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { safeBaseName } from '../core/names.ts';
+import { sql } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
 
@@ -18,6 +19,16 @@ export type TenderRead = { text: string; sources: SourceRecord[]; warnings: stri
  */
 export function tenderFileName(uploadName: unknown, storedPath: string): string {
   return safeBaseName(uploadName, '') || `${TENDER_FALLBACK_NAME}${path.extname(storedPath)}`;
+}
+
+/** The warning of a tender file whose copy in files/ got a shortened name. */
+export function longNameWarning(storedName: string): string {
+  return `文件名太长，已截短后存入项目文件夹：${storedName}`;
+}
+
+/** Whether a project holds this file as its tender (a project without a folder keeps its upload in uploads/). */
+export function heldAsTender(file: string): boolean {
+  return !!sql('SELECT 1 FROM project WHERE tender_path = ? LIMIT 1').get(file);
 }
 
 export function fileExists(p: string | null | undefined): boolean {

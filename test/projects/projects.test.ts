@@ -393,7 +393,7 @@ test('a long tender parsed piece by piece through the routes: a piece that fails
   assert.deepEqual(listItems(id).map((i) => i.name), ['营业执照', '投标函', '培训方案']);
 });
 
-test('health check and model list against the gateway; no model connection gives the guidance sentence', async () => {
+test('health check and model list against the gateway; without a model connection the check gives the guidance sentence', async () => {
   gw.reply({ content: 'OK' });
   const h = await srv.json('GET', '/api/health/check');
   assert.equal(h.body.ok, true);
@@ -406,9 +406,6 @@ test('health check and model list against the gateway; no model connection gives
 
   const bare = await startServer();
   try {
-    const r = await createFromTender(bare, { name: 'a.txt', data: LONG_TEXT });
-    assert.deepEqual(r.body, { error: MSG_NOT_CONFIGURED });
-    assert.deepEqual(entries(path.join(bare.dataDir, 'projects')), []);
     const hc = await bare.json('GET', '/api/health/check');
     assert.deepEqual([hc.status, hc.body], [200, { ok: false, error: MSG_NOT_CONFIGURED }]);
   } finally {

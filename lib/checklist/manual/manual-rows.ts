@@ -12,6 +12,7 @@ import {
   toFlag, toSeq, toTextOrNull, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, SEQ_NUMBER_OR_TEXT, TEXT_BLANK_NULL,
 } from '../../core/values.ts';
 import { VOID_CONFIRM } from '../confirm.ts';
+import { sentCheckPoints } from '../points.ts';
 import { parseManualChecklist, type ManualParseResult } from './manual-excel.ts';
 
 type Row = Record<string, unknown>;
@@ -96,7 +97,7 @@ const blankToNull = (v: unknown): string | null => toTextOrNull(v, TEXT_BLANK_NU
 /** One edited comparison row from the page, keys in page or store spelling. */
 export function savedRow(r: Row, seq: number) {
   const pick = (a: string, b: string) => (r[a] !== undefined ? r[a] : r[b]);
-  const cp = Array.isArray(r.checkPoints) ? r.checkPoints : Array.isArray(r.check_points) ? r.check_points : [];
+  const cp = sentCheckPoints(r.checkPoints, r.check_points) ?? [];
   return {
     seq,
     category: blankToNull(r.category),
@@ -143,6 +144,7 @@ export function patchMergedRow(id: number, body: Row): MergedItemRecord | undefi
     if (n === null) throw userError('invalid', '序号要是一个数字');
     edits.seq = n;
   }
+  if (has('check_points')) sentCheckPoints(body.check_points);
   if (has('required')) edits.required = toFlag(body.required, FLAG_ZERO_LIKE_OR_NULL_OFF);
   if (has('keep')) edits.keep = toFlag(body.keep, FLAG_ZERO_LIKE_OFF);
   for (const k of ['category', 'name', 'requirement', 'basis', 'client_note']) {
