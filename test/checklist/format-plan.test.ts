@@ -1,0 +1,269 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  BODY_MAX_LINES, OTHER_CHAPTER_TITLE, assignItemsToChapters, buildFormatPlan, extractTableFrom, flattenFormatPlan,
+  headingKey, keyOf, scoredOf, scorePointsToItems, splitSubPoints, tableAfterHeading, templateBodyAfterHeading, trimNo,
+  type FormatNode,
+} from '../../lib/checklist/format-plan.ts';
+import type { OutlineSection } from '../../lib/tender/format-outline.ts';
+
+const sec = (title: string, children: OutlineSection[] = [], extra: Partial<OutlineSection> = {}): OutlineSection =>
+  ({ no: '', title, level: 1, type: 'custom', children, ...extra });
+
+/** Chapter titles with their children in brackets. */
+function shape(nodes: FormatNode[]): string {
+  return nodes.map((n) => `${n.title}${n.children.length ? `[${shape(n.children)}]` : ''}`).join(' ');
+}
+
+function itemsAt(plan: { chapters: FormatNode[] }): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  const walk = (n: FormatNode) => {
+    if (n.items.length) out[n.title] = n.items.map((it) => String(it.name));
+    n.children.forEach(walk);
+  };
+  plan.chapters.forEach(walk);
+  return out;
+}
+
+test('matching keys', () => {
+  const rows: Array<[string, string, string, string]> = [
+    // text, trimNo, keyOf, headingKey
+    ['（二） 报价一览表 48', '报价一览表48', '报价一览表48', '报价一览表'],
+    ['第三章 资格证明文件', '资格证明文件', '资格证明文件', '资格证明文件'],
+    ['6.1 报价一览表', '1报价一览表', '1报价一览表', '1报价一览表'],
+    ['一、【法定代表人】身份证明（格式）', '【法定代表人】身份证明（格式）', '法定代表人身份证明格式', '法定代表人身份证明格式'],
+    ['附件2', '附件2', '附件2', '附件'],
+    ['(1) "承诺函"：', '"承诺函"：', '承诺函', '承诺函'],
+  ];
+  for (const [t, a, b, c] of rows) assert.deepEqual([trimNo(t), keyOf(t), headingKey(t)], [a, b, c], t);
+});
+
+test('scores and sub-points', async (t) => {
+  await t.test('a score is a plain positive number', () => {
+    const rows: Array<[unknown, number]> = [[10, 10], ['6', 6], [' 2.5 ', 2.5], ['12分', 0], ['', 0], [0, 0], [-3, 0], [null, 0], ['0x10', 0]];
+    for (const [score, want] of rows) assert.equal(scoredOf({ score }), want, String(score));
+  });
+
+  await t.test('sub-points by rule', () => {
+    const rows: Array<[string, Record<string, unknown>, string[]]> = [
+      ['a numbered requirement', { name: '内部管理制度及工作流程方案', requirement: '（1）食材采购管理；（2）食品储存与配送管理（3）卫生安全管理（4）质量控制和监督' },
+        ['1食材采购管理', '2食品储存与配送管理', '3卫生安全管理', '4质量控制和监督']],
+      ['circled numbers, score bands kept', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急，得2分' }, ['①火灾应急，得3分', '②停电应急，得2分']],
+      ['the score-rule split first', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急；③断水' }, ['②停电应急', '③断水']],
+      ['an excluded name', { name: '营业执照', requirement: '（1）正本（2）副本', check_points: ['正本', '副本'] }, []],
+      ['check points with their common prefix cut', { name: '服务方案', check_points: ['方案包含食材采购管理', '方案包含卫生安全管理'] }, ['1食材采购管理', '2卫生安全管理']],
+      ['a point the cut would empty', { name: '服务方案', checkPoints: ['方案包含', '方案包含人员'] }, ['1方案包含', '2人员']],
+      ['one check point is not enough', { name: '服务方案', check_points: ['方案完整'] }, []],
+    ];
+    for (const [name, item, want] of rows) assert.deepEqual(splitSubPoints(item).map((s) => `${s.no}${s.title}`), want, name);
+    const own = [{ section: true, text: '二、评审标准' }, { no: '1', title: 'a' }];
+    assert.equal(splitSubPoints({ name: '营业执照', subPoints: own }), own, 'the stored list, unchanged');
+  });
+
+  await t.test('score points as items: price points and nameless ones skipped', () => {
+    const items = scorePointsToItems([
+      { name: ' 实施方案 ', score: 10, detail: '（1）进度计划；（2）质量保证', category: '技术部分' },
+      { name: '类似业绩', detail: '每个得2分', category: '商务部分' },
+      { name: '投标报价', score: 30, category: '技术部分' },
+      { name: '报价', score: 30, category: '价格部分' },
+      { name: '', score: 1 },
+      { name: '其他', category: '' },
+    ]);
+    assert.deepEqual(items.map((i) => [i.name, i.score, i.category, i.basis, i.required, i.isScorePoint]), [
+      ['实施方案', 10, '技术性', '招标文件评分标准表', 0, true],
+      ['类似业绩', '', '商务性', '招标文件评分标准表', 0, true],
+      ['其他', '', '其它', '招标文件评分标准表', 0, true],
+    ]);
+    assert.equal((items[0].subPoints as unknown[]).length, 2);
+  });
+});
+
+test('chapters from the outline', async (t) => {
+  const eight = Array.from({ length: 8 }, (_, i) => sec(`第${i + 1}项材料`));
+
+  await t.test('a single root is promoted; the same outline as a flat list is not', () => {
+    const root = sec('响应文件的格式', eight);
+    assert.equal(buildFormatPlan({ sections: [root] }).chapters.length, 8);
+    const flat = buildFormatPlan({ sections: [root, ...eight] });
+    assert.equal(flat.chapters.length, 1);
+    assert.equal(flat.chapters[0].children.length, 8);
+  });
+
+  await t.test('flat copies removed, same-name chapters merged, a chapter holding its own name kept', () => {
+    const plan = buildFormatPlan({ sections: [
+      sec('询比书及报价文件', [sec('封面'), sec('询比书')]), sec('封面'), sec('询比书'),
+      sec('资格证明文件'), sec('服务方案'), sec('资格证明文件', Array.from({ length: 5 }, (_, i) => sec(`证明${i}`))),
+      sec('承诺函', [sec('承诺函')]), sec('  '),
+    ] });
+    assert.equal(shape(plan.chapters), '询比书及报价文件[封面 询比书] 服务方案 资格证明文件[证明0 证明1 证明2 证明3 证明4] 承诺函[承诺函]');
+    assert.deepEqual(plan.chapters.map((c) => c.no), ['一', '二', '三', '四']);
+    assert.deepEqual(plan.chapters.map((c) => c.subs === c.children), [true, true, true, true]);
+  });
+
+  await t.test('numbers, kinds and levels', () => {
+    const many = Array.from({ length: 22 }, (_, i) => sec(`第${i}类材料`, i ? [] : [sec('内页', [sec('细项', [], { level: 7 })])]));
+    many[1] = { ...many[1], no: ' 6 ', type: 'template' };
+    many[2] = { ...many[2], type: 'table' as never };
+    const plan = buildFormatPlan({ sections: many });
+    assert.deepEqual([plan.chapters[0].no, plan.chapters[1].no, plan.chapters[19].no, plan.chapters[20].no], ['一', '6', '二十', '21']);
+    assert.deepEqual([plan.chapters[1].type, plan.chapters[2].type], ['template', 'custom']);
+    const inner = plan.chapters[0].children[0];
+    assert.deepEqual([inner.no, inner.level, inner.children[0].level], ['', 2, 3]);
+  });
+});
+
+test('placing the items', async (t) => {
+  const outline = [
+    sec('询比书及报价文件', [sec('封面'), sec('询比书'), sec('报价一览表')]),
+    sec('资格证明文件', [sec('营业执照')]),
+    sec('服务方案'),
+  ];
+
+  await t.test('best node by name, the deeper on a tie; short titles; category hints; the rest in the other chapter', () => {
+    const plan = buildFormatPlan({ sections: outline, items: [
+      { name: '询比书', category: '' },
+      { name: '营业执照副本', category: '资格性' },
+      { name: '缴纳税收凭据', category: '资格性' },
+      { name: '封面', category: '' },
+      { name: '投标保证金', category: '其它' },
+      { name: '装订要求', category: '' },
+      { name: '服务方案（含人员配置）', category: '技术性' },
+    ] });
+    assert.deepEqual(itemsAt(plan), {
+      询比书: ['询比书'],
+      封面: ['封面'],
+      资格证明文件: ['缴纳税收凭据'],
+      营业执照: ['营业执照副本'],
+      询比书及报价文件: ['投标保证金'],
+      服务方案: ['服务方案（含人员配置）'],
+      [OTHER_CHAPTER_TITLE]: ['装订要求'],
+    });
+    const other = plan.chapters[plan.chapters.length - 1];
+    assert.deepEqual([other.no, other.level, other.type], ['4', 1, 'custom']);
+    assert.deepEqual(plan.stats, { chapterCount: 4, itemCount: 7, tableCount: 0, leftover: 1 });
+    const short = buildFormatPlan({ sections: [sec('询比书')], items: [{ name: '询比书附件' }, { name: '询比-比书' }] });
+    assert.deepEqual(itemsAt(short), { 询比书: ['询比书附件'], [OTHER_CHAPTER_TITLE]: ['询比-比书'] }, 'a short title only by literal containment');
+  });
+
+  await t.test('score points become sections only when the checklist has no scored item', () => {
+    const points = [
+      { name: '服务方案', score: 10, detail: '方案完整得10分', category: '技术部分' },
+      { name: '投标报价', score: 30, detail: '最低价得满分', category: '价格部分' },
+    ];
+    const unscored = buildFormatPlan({ sections: outline, scorePoints: points, items: [{ name: '服务方案', category: '技术性' }, { name: '营业执照', required: 1 }] });
+    assert.deepEqual(itemsAt(unscored), { 服务方案: ['服务方案'], 营业执照: ['营业执照'] });
+    assert.equal(unscored.chapters[2].items[0].isScorePoint, true, 'the checklist item of the same key is gone');
+
+    const scored = buildFormatPlan({ sections: outline, scorePoints: points, items: [
+      { name: '服务方案', score: '10' },
+      { name: '类似业绩', groupName: '评分标准表·商务部分', score: 6 },
+      { name: '营业执照', group_name: '评分标准表·资格' },
+    ] });
+    assert.deepEqual(itemsAt(scored), { 服务方案: ['服务方案'] });
+    assert.equal(scored.stats.leftover, 0);
+  });
+
+  await t.test('a plan entry says what the document does with each item', () => {
+    const plan = buildFormatPlan({ sections: outline, items: [
+      { name: '报价一览表', required: 1 },
+      { name: '报价一览表（分项）', score: 5 },
+      { name: '内部管理制度方案', requirement: '（1）采购；（2）储存' },
+    ] });
+    const node = plan.chapters[0].children[2];
+    assert.deepEqual(node.entries.map((e) => [e.item.name, e.scored, e.ownsNode]), [['报价一览表', false, true], ['报价一览表（分项）', true, false]]);
+    const other = plan.chapters[3].entries[0];
+    assert.deepEqual(other.subPoints.map((s) => s.title), ['采购', '储存']);
+  });
+
+  await t.test('inputs are not changed', () => {
+    const sections = structuredClone(outline);
+    const items = [{ name: '询比书' }];
+    buildFormatPlan({ sections, items, scorePoints: [{ name: '实施方案', score: 3, detail: 'x' }] });
+    assert.deepEqual(sections, outline);
+    assert.deepEqual(items, [{ name: '询比书' }]);
+  });
+
+  await t.test('the chapter-level placement: the earlier chapter on a tie, the narrower hints of 其它', () => {
+    const r = assignItemsToChapters(
+      [{ title: '询比书及报价文件', subs: [{ title: '询比书' }] }, { title: '询比书' }, { title: '资格证明' }],
+      [{ name: '询比书' }, { name: '投标保证金', category: '其它' }, { name: '营业执照', category: '资格' }, { name: '装订', category: '' }],
+    );
+    assert.deepEqual(r.chapters.map((c) => c.items.map((i) => i.name)), [['询比书', '投标保证金'], [], ['营业执照']]);
+    assert.deepEqual(r.leftovers.map((i) => i.name), ['装订']);
+  });
+
+  await t.test('an outline without titles gives only the other chapter, or nothing', () => {
+    assert.equal(shape(buildFormatPlan({ sections: [sec(''), sec(' ')], items: [{ name: '营业执照' }] }).chapters), OTHER_CHAPTER_TITLE);
+    assert.deepEqual(buildFormatPlan({ sections: 'junk' }).chapters, []);
+  });
+});
+
+test('fixed tables and fill-in forms from the tender text', async (t) => {
+  const table = (rows: number, sep = true) => ['| 序号 | 名称 | 数量 |', ...(sep ? ['| --- | :-- | --- |'] : []), ...Array.from({ length: rows }, (_, i) => `| ${i + 1} | | |`)];
+
+  await t.test('blank rows as many as the tender shows, 1 to 8; a one-column block is no table', () => {
+    const rows: Array<[string, string[], number | null]> = [
+      ['3 rows', table(3), 3],
+      ['12 rows', table(12), 8],
+      ['a header and a separator only', table(0), 1],
+      ['no separator', table(2, false), 2],
+      ['empty rows are rows the form keeps', ['| 序号 | 名称 |', '| --- | --- |', '| | |', '|  |  |'], 2],
+      ['one column', ['| 附件说明 |', '| --- |', '| x |'], null],
+      ['one row', ['| 序号 | 名称 |'], null],
+    ];
+    for (const [name, lines, want] of rows) {
+      const got = extractTableFrom(['标题', '项目名称：', '', ...lines, '以下空白'], 0);
+      assert.equal(got?.blankRows ?? null, want, name);
+    }
+    assert.deepEqual(extractTableFrom(['标题', ...table(1)], 0), { header: ['序号', '名称', '数量'], blankRows: 1, raw: table(1) });
+  });
+
+  await t.test('the table under the real heading, past the table of contents and a heading-like line', () => {
+    const tender = [
+      '目录', '（二） 报价一览表 48', '法定代表人身份证明', '……',
+      '二、报价一览表', '[P12]', '[IMG:pdfp12|pdfmedia/page-12.jpg]', '项目名称：', ...table(3),
+    ].join('\n');
+    assert.equal(tableAfterHeading(tender, '报价一览表')?.blankRows, 3);
+    assert.equal(tableAfterHeading(tender, '报价一览表明细')?.blankRows, 3, 'a loose candidate');
+    assert.equal(tableAfterHeading(tender, ''), null);
+    const marked = ['报价一览表', '[P3]', ...table(2)].join('\n');
+    assert.equal(tableAfterHeading(marked, '报价一览表')?.blankRows, 2, 'a page mark is no heading');
+  });
+
+  await t.test('titles that differ only in a trailing number share the first table', () => {
+    const tender = ['附件1', '说明：', ...table(2), '', '附件2', ...table(5)].join('\n');
+    assert.equal(tableAfterHeading(tender, '附件2')?.blankRows, 2);
+  });
+
+  await t.test('a fill-in form: up to a table or the next node, 40 lines at most, without the readers\' marks', () => {
+    const letter = ['投标函', '致：（采购人名称）', '', '[P7]', '[IMG:a|media/x.png]', '我方……', '年 月 日', '授权委托书', '本人……'].join('\n');
+    assert.deepEqual(templateBodyAfterHeading(letter, '投标函', ['投标函', '授权委托书'])?.lines, ['致：（采购人名称）', '我方……', '年 月 日']);
+    const long = ['承诺函', ...Array.from({ length: 60 }, (_, i) => `第${i}行`)].join('\n');
+    assert.equal(templateBodyAfterHeading(long, '承诺函', [])?.lines.length, BODY_MAX_LINES);
+    const tabled = ['承诺函', '我方承诺：', '| a | b |', '其后的行'].join('\n');
+    assert.equal(templateBodyAfterHeading(tabled, '承诺函', []), null, 'one line before the table is too few');
+  });
+
+  await t.test('the plan looks for forms on template and mixed nodes only, and not without a tender text', () => {
+    const tender = ['报价一览表', ...table(3), '', '服务方案', '| 章节 | 页码 |', '| --- | --- |', '投标函', '致：采购人', '我方承诺……'].join('\n');
+    const outline = [sec('报价一览表', [], { type: 'template' }), sec('服务方案'), sec('投标函', [], { type: 'mixed' })];
+    const plan = buildFormatPlan({ sections: outline, tenderText: tender });
+    assert.deepEqual(plan.chapters.map((c) => [!!c.table, c.body?.lines ?? null]), [[true, null], [false, null], [false, ['致：采购人', '我方承诺……']]]);
+    assert.equal(plan.stats.tableCount, 1);
+    assert.equal(buildFormatPlan({ sections: outline, tenderText: '' }).stats.tableCount, 0);
+  });
+});
+
+test('the plan as a flat section list', () => {
+  const plan = buildFormatPlan({ sections: [sec('报价文件部分', [sec('报价一览表')]), sec('空章')], items: [
+    { name: '报价一览表' },
+    { name: '报价一览表', score: 5, requirement: '按格式填写' },
+    { name: '报价及文件' },
+  ] });
+  assert.deepEqual(flattenFormatPlan(plan).map((e) => [e.kind, e.title, e.level, e.listItem ? String(e.listItem.name) : null, e.scorePoints]), [
+    ['formatNode', '报价文件部分', 1, null, []],
+    ['listItem', '报价及文件', 2, '报价及文件', []],
+    ['formatNode', '报价一览表', 2, '报价一览表', []],
+    ['scorePointOnly', '报价一览表', 3, '报价一览表', [{ name: '报价一览表', score: 5, detail: '按格式填写' }]],
+  ]);
+});
