@@ -148,7 +148,7 @@ test('the bid format document of a plan, read back from the package', async (t) 
     assert.ok(findEl(rows[0], 'w:tblHeader'));
     assert.ok(findAllEl(rows[0], 'w:shd').every((s) => attrOf(s, 'w:fill') === 'EDEDED'));
     assert.equal(findAllEl(rows[1], 'w:shd').length, 0);
-    const top = findEl(findEl(rows[1], 'w:tcBorders'), 'w:top')!;
+    const top = findEl(findEl(rows[1], 'w:tcBorders')!, 'w:top')!;
     assert.deepEqual([attrOf(top, 'w:val'), attrOf(top, 'w:sz'), attrOf(top, 'w:color')], ['single', '4', '999999']);
     const cell = paraInfo(findEl(rows[0], 'w:p')!);
     assert.deepEqual([cell.size, cell.bold, cell.before, cell.after], ['20', true, '20', '20']);
