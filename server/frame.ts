@@ -8,9 +8,11 @@ import type { Request, Response, NextFunction, RequestHandler } from 'express';
 import { getProject, type ProjectRecord } from '../lib/core/store.ts';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
-import { isInside, safeBaseName } from '../lib/core/names.ts';
+import { isInside } from '../lib/core/names.ts';
 import { decodeName } from '../lib/docs/text-decode.ts';
 import { UserError, userError, type ErrorKind } from '../lib/core/errors.ts';
+import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
+import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
@@ -140,6 +142,8 @@ export function projectOr404(id: unknown): ProjectRecord {
 
 /** Sends a written workbook as an attachment under its (Chinese) download name. */
 export function sendDownload(res: Response, file: string, downloadName: string): Promise<void> {
+  // Exports and templates are files we own: a link planted in their place is never served.
+  if (!isRegularFile(file)) return Promise.reject(Object.assign(new Error('not a regular file'), { code: 'ENOENT', path: file }));
   res.setHeader('Content-Type', XLSX_MIME);
   res.setHeader('Content-Disposition', attachmentHeader(downloadName));
   return new Promise((resolve, reject) => {
@@ -188,24 +192,22 @@ export function bodyOf(req: Request): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
 }
 
-/** A path as Node quotes it in a system error: '/…', 'C:\…' or '\\server\…'. */
-const QUOTED_PATH = /'((?:\/|[A-Za-z]:[\\/]|\\\\)[^']*)'/g;
-
 /**
  * A server failure's text as the page may see it: a system error names the file it failed
  * on by its absolute path; only the file's own name goes out, and no data-directory path.
  */
 export function publicMessage(message: string): string {
-  return message
-    .replace(QUOTED_PATH, (_m, p: string) => `'${safeBaseName(p, '…')}'`)
-    .split(RUNTIME_DIR + path.sep).join('')
-    .split(RUNTIME_DIR).join('数据目录');
+  return withoutServerPaths(message);
 }
 
-export function errorReply(err: unknown, status = 500): Record<string, unknown> {
+/**
+ * The reply of a failure: a refusal's own sentence; for a failure of ours a Chinese
+ * sentence (file-system and store errors by their own), never system English or a server path.
+ */
+export function errorReply(err: unknown, _status = 500): Record<string, unknown> {
   const e = err as { message?: string; stack?: string };
-  const message = e?.message || '服务器出错';
-  const out: Record<string, unknown> = { error: status >= 500 ? publicMessage(message) : message };
+  const error = err instanceof UserError ? e.message || '服务器出错' : publicErrorText(err);
+  const out: Record<string, unknown> = { error };
   if (process.env.DEBUG) out.stack = e?.stack;
   return out;
 }
@@ -255,8 +257,7 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       // Only the run this request started ends here: a failing export must not end a live run.
       if (id && startedByRequest(String(id), token)) {
         try {
-          const raw = (err as Error)?.message || '服务器出错';
-          const msg = status >= 500 ? publicMessage(raw) : raw;
+          const msg = String(errorReply(err, status).error);
           endProgress(String(id), { error: msg, label: `失败：${msg}` });
         } catch { /* the reply matters more */ }
       }

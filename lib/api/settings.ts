@@ -10,7 +10,13 @@ export type SettingsField = 'baseURL' | 'model' | 'companyName' | 'maker' | 'exp
 /** The fields the form sends; an absent field stays as it was. */
 export type SettingsPatchRequest = Partial<Record<SettingsField, Scalar>>;
 
-export type SettingsReply = { settings: MaskedSettings; provider: ProviderSummary; target: Target | { error: string } };
+export type SettingsReply = {
+  settings: MaskedSettings;
+  provider: ProviderSummary;
+  target: Target | { error: string };
+  /** A damaged settings file was set aside: what to fill in again; until settings are saved. */
+  warning?: string;
+};
 export type SettingsSavedReply = { settings: MaskedSettings; provider: ProviderSummary };
 
 export type SettingsImportReply = { ok: true; changed: string[]; settings: MaskedSettings; provider: ProviderSummary };

@@ -1,9 +1,9 @@
 // The data of the pick dialogs: the effective checklist row by row with its default ticks,
 // the score points (or the sections that stand in for them) and the notes saved earlier.
 // Which rows to use is the user's call, taken just before a run.
-import fs from 'node:fs';
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
+import { isRegularFile, readOwnText } from '../core/files.ts';
 import { toFlag, toSeq, FLAG_NUMBER_ZERO_OR_BLANK_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
@@ -321,14 +321,6 @@ export type PlanReply = ChecklistPlan & {
   scoreNote: string;
 };
 
-function isFile(file: string): boolean {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** The reply of the plan route for an existing project. */
 export async function checklistPlanReply(project: Rec, planning: PlanningFns, options: OutlineOptions = {}): Promise<PlanReply> {
   const id = String(project.id);
@@ -339,14 +331,14 @@ export async function checklistPlanReply(project: Rec, planning: PlanningFns, op
     ? meta.draftExcludedPoints.map((n: unknown) => text(n).trim()).filter(Boolean)
     : [];
   // Not every caller needs the tender text, so a missing file is reported, not refused.
-  const tenderFileMissing = !textPath || !isFile(textPath);
+  const tenderFileMissing = !isRegularFile(textPath);
   let points: PlanPoint[] = [];
   let outlineSource: PlanReply['outlineSource'] = 'scorePoints';
   let outlineNote = '';
   let hasScoreTable = false;
   let scoreSuspect = { suspected: false, reason: '', kind: '' };
   try {
-    const tenderText = tenderFileMissing ? '' : fs.readFileSync(textPath, 'utf8');
+    const tenderText = tenderFileMissing ? '' : readOwnText(textPath) ?? '';
     const ctx = extractTenderContext(tenderText) as Rec;
     const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
     points = markPointsInList(plan.items, buildPointList(scorePoints));

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { itemKey } from '../core/item-key.ts';
 import { joinInside } from '../core/names.ts';
+import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject, type ScoreItem } from '../core/store.ts';
 import { squeezeSpace } from '../core/text.ts';
@@ -424,7 +425,8 @@ export function readProjectScorePoints(projectId: unknown, options: { textPath?:
   let fileKey: string;
   try {
     file = options.textPath ? String(options.textPath) : defaultTextPath(id, options.dataDir);
-    const st = fs.statSync(file);
+    // The tender text is a file we own: a link in its place counts as no text.
+    const st = fs.lstatSync(file);
     if (!st.isFile()) throw new Error('not a file');
     fileKey = `${st.mtimeMs}:${st.size}`;
   } catch {
@@ -435,7 +437,7 @@ export function readProjectScorePoints(projectId: unknown, options: { textPath?:
   if (cached && cached.fileKey === fileKey) return handOut(cached.points);
   let points: ScorePoint[] = [];
   try {
-    points = scorePointsOfText(fs.readFileSync(file, 'utf8'));
+    points = scorePointsOfText(readOwnText(file) ?? '');
   } catch {
     points = [];
   }

@@ -9,6 +9,16 @@ function tmpNameFor(file: string): string {
   return path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
 }
 
+/** A failure names the file that was to be written, not the temporary name the user never saw. */
+function aboutTarget(e: unknown, file: string, tmp: string): unknown {
+  const err = e as NodeJS.ErrnoException & { dest?: string };
+  if (err && typeof err === 'object' && (err.path === tmp || err.dest === file)) {
+    err.path = file;
+    delete err.dest;
+  }
+  return e;
+}
+
 export function writeFileAtomicSync(file: string, data: string | Uint8Array, mode?: number): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = tmpNameFor(file);
@@ -21,7 +31,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array, mod
     fs.renameSync(tmp, file);
   } catch (e) {
     try { fs.rmSync(tmp, { force: true }); } catch { /* already gone */ }
-    throw e;
+    throw aboutTarget(e, file, tmp);
   }
 }
 
@@ -34,7 +44,20 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
     await fsp.rename(tmp, file);
   } catch (e) {
     await fsp.rm(tmp, { force: true }).catch(() => {});
-    throw e;
+    throw aboutTarget(e, file, tmp);
+  }
+}
+
+/** Copies a file through a temporary name beside the target: a link at the target is replaced, never written through. */
+export function copyFileAtomicSync(from: string, to: string): void {
+  fs.mkdirSync(path.dirname(to), { recursive: true });
+  const tmp = tmpNameFor(to);
+  try {
+    fs.copyFileSync(from, tmp, fs.constants.COPYFILE_EXCL);
+    fs.renameSync(tmp, to);
+  } catch (e) {
+    try { fs.rmSync(tmp, { force: true }); } catch { /* already gone */ }
+    throw aboutTarget(e, to, tmp);
   }
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
 import { isProjectId, isInside, isDirectChild } from './names.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
+import { readOwnText } from './files.ts';
 
 export { isInside };
 
@@ -84,9 +85,10 @@ const timeOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite
 export function readManifest(dir: string): ManifestRecord | null {
   try {
     if (!dir) return null;
-    const file = manifestPath(dir);
-    if (!fs.statSync(file).isFile()) return null;
-    const data: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    // A manifest is a file we own: a link planted as 项目.json counts as none.
+    const raw = readOwnText(manifestPath(dir));
+    if (raw === null) return null;
+    const data: unknown = JSON.parse(raw);
     if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
     const m = data as Record<string, unknown>;
     if (!isProjectId(m.id)) return null;

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { RUNTIME_DIR } from './paths.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { userError } from './errors.ts';
+import { ensureOwnDir, keepDamagedCopy, readOwnText } from './files.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -59,24 +60,67 @@ function freshDefaults(): Settings {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
-/** The defaults overlaid by the file's keys; the defaults alone when the file is missing or damaged. */
-export function read(): Settings {
+export function damagedSettingsNote(keptAs: string): string {
+  return `设置文件损坏，已另存为 ${keptAs}，请重新填写模型接口或导入配置`;
+}
+
+/** The sentence about a damaged settings file set aside, until settings are saved again. */
+let damagedNote = '';
+
+export function settingsWarning(): string {
+  return damagedNote;
+}
+
+/** Reads the settings file once, so that a damaged one is set aside (and logged) at start. */
+export function checkSettingsFile(): string {
+  read();
+  return damagedNote;
+}
+
+/**
+ * The stored record, or null when there is no settings file (a link or a folder in its place
+ * counts as none). A file that does not hold a JSON object is damaged: it is moved aside
+ * first, so that no write can destroy the key it may still hold; when it cannot be moved,
+ * this raises and nothing writes over it.
+ */
+function storedSettings(): Record<string, unknown> | null {
+  const raw = readOwnText(SETTINGS_FILE);
+  if (raw === null) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(fs.readFileSync(SETTINGS_FILE, 'utf8'));
+    parsed = JSON.parse(raw.replace(/^\ufeff/, ''));
   } catch {
-    return freshDefaults();
+    parsed = undefined;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return freshDefaults();
-  const s = { ...freshDefaults(), ...(parsed as Record<string, unknown>) } as Settings;
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  damagedNote = damagedSettingsNote(keepDamagedCopy(SETTINGS_FILE));
+  console.warn(`[设置] ${damagedNote}`);
+  return null;
+}
+
+function overlay(stored: Record<string, unknown> | null): Settings {
+  const s = { ...freshDefaults(), ...(stored || {}) } as Settings;
   if (!Array.isArray(s.imageModels)) s.imageModels = [];
   return s;
 }
 
-/** Overlays the patch on the stored record and rewrites the whole file. Raises on a write failure. */
+/** The defaults overlaid by the file's keys; the defaults alone when the file is missing, unreadable or damaged. */
+export function read(): Settings {
+  try {
+    return overlay(storedSettings());
+  } catch {
+    return freshDefaults();
+  }
+}
+
+/**
+ * Overlays the patch on the stored record and rewrites the whole file. Raises on a write
+ * failure, and when the stored file cannot be read or set aside: it is never written over.
+ */
 export function write(patch: Partial<Settings> & Record<string, unknown>): Settings {
-  const next = { ...read(), ...(patch || {}) } as Settings;
+  const next = { ...overlay(storedSettings()), ...(patch || {}) } as Settings;
   writeJsonAtomicSync(SETTINGS_FILE, next, SETTINGS_FILE_MODE);
+  damagedNote = '';
   return next;
 }
 
@@ -148,7 +192,9 @@ export function weformatTemplatePaths(): { dir: string; xlsx: string; json: stri
 
 export function readWeformatTemplate(): Record<string, any> | null {
   try {
-    const v = JSON.parse(fs.readFileSync(weformatTemplatePaths().json, 'utf8'));
+    const raw = readOwnText(weformatTemplatePaths().json);
+    if (raw === null) return null;
+    const v = JSON.parse(raw);
     return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
   } catch {
     return null;
@@ -157,7 +203,7 @@ export function readWeformatTemplate(): Record<string, any> | null {
 
 export function saveWeformatTemplate<T extends Record<string, any>>(config: T): T {
   const { dir, json } = weformatTemplatePaths();
-  fs.mkdirSync(dir, { recursive: true });
+  ensureOwnDir(dir);
   writeJsonAtomicSync(json, config);
   return config;
 }

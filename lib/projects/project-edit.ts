@@ -1,17 +1,18 @@
 // One project as the page opens and edits it: the detail, the bidding company (kept in the
 // row and in the folder's manifest) and removal with its work folder.
 import fs from 'node:fs';
-import { deleteProject, updateProject, type ProjectRecord } from '../core/store.ts';
+import { deleteProject, listReviewTasks, updateProject, type ProjectRecord } from '../core/store.ts';
+import { userError } from '../core/errors.ts';
 import { trimText } from '../core/text.ts';
 import { writeManifest, projectWorkDir } from '../core/project-folders.ts';
 import { checklistWithScore, clearScoreCache, type Item } from '../checklist/checklist-source.ts';
-import { fileExists } from './tender-file.ts';
+import { isRegularFile } from '../core/files.ts';
 
 export function projectDetail(project: ProjectRecord): { project: ProjectRecord; items: Item[]; tenderFileMissing: boolean; textPath: string } {
   return {
     project,
     items: checklistWithScore(project.id, 'ai'),
-    tenderFileMissing: !fileExists(project.text_path),
+    tenderFileMissing: !isRegularFile(project.text_path),
     textPath: project.text_path || '',
   };
 }
@@ -33,11 +34,17 @@ export function setCompany(project: ProjectRecord, companyNameIn: unknown): Proj
   return updated;
 }
 
+export const REVIEW_IN_FLIGHT = '有审查任务还在跑，先暂停或等它结束';
+
 /**
  * Deletes the project's rows and its work folder in the data directory: only the direct
  * child of `projects` named by a valid id, never the user's own project folder.
  */
 export function removeProject(id: string): void {
+  // A run in flight writes into the task and its results; it must stop before they go.
+  if (listReviewTasks(id).some((t) => t.status === 'running' || t.status === 'pausing')) {
+    throw userError('invalid', REVIEW_IN_FLIGHT);
+  }
   deleteProject(id);
   clearScoreCache(id);
   let work: string;

@@ -9,7 +9,7 @@ import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { writeManifest, readManifest, manifestPath, scanDir, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
 import type { Item } from '../checklist/checklist-source.ts';
-import { fileExists, isLink } from './tender-file.ts';
+import { isRegularFile } from '../core/files.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
@@ -98,7 +98,7 @@ export function openProjectFolder(dirIn: string): { project: ProjectRecord; item
   }
   const textPath = path.join(dir, 'tender.txt');
   // A copied folder's tender.txt that links elsewhere would send that file to the model.
-  const ownText = fileExists(textPath) && !isLink(textPath);
+  const ownText = isRegularFile(textPath);
   const project = createProject({
     id: manifest.id,
     name: manifest.name,

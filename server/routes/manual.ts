@@ -3,7 +3,8 @@
 import type { Express } from 'express';
 import { joinInside } from '../../lib/core/names.ts';
 import { userError } from '../../lib/core/errors.ts';
-import { buildManualTemplate, fileExists, MANUAL_TEMPLATE_NAME } from '../../lib/checklist/manual/manual-excel.ts';
+import { isRegularFile } from '../../lib/core/files.ts';
+import { buildManualTemplate, MANUAL_TEMPLATE_NAME } from '../../lib/checklist/manual/manual-excel.ts';
 import { manualState, mergedState, patchMergedRow, ROW_TEXT_LABELS, saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
 import { runComparison } from '../../lib/checklist/manual/run-comparison.ts';
 import type {
@@ -15,7 +16,8 @@ import { bodyOf, EXPORT_DIR, fileOr400, projectOr404, refuseNonText, sendDownloa
 export function register(app: Express): void {
   app.get('/api/manual-template', wrap(async (_req, res) => {
     const file = joinInside(EXPORT_DIR, MANUAL_TEMPLATE_NAME);
-    if (!fileExists(file)) await buildManualTemplate(file);
+    // Built once; anything but a regular file in its place (a planted link) is built over.
+    if (!isRegularFile(file)) await buildManualTemplate(file);
     await sendDownload(res, file, MANUAL_TEMPLATE_NAME);
   }));
 

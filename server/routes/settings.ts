@@ -5,6 +5,7 @@ import { providerSummary, resolveTarget, refreshModelList, loadProvider, exportE
 import { chat } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { userError } from '../../lib/core/errors.ts';
+import { errorText } from '../../lib/core/fs-errors.ts';
 import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
@@ -55,6 +56,8 @@ async function refreshQuietly(): Promise<void> {
 export function register(app: Express): void {
   app.get('/api/settings', wrap((_req, res) => {
     const reply: SettingsReply = { settings: settings.masked(), provider: providerSummary(), target: targetOrError() };
+    const warning = settings.settingsWarning();
+    if (warning) reply.warning = warning;
     res.json(reply);
   }));
 
@@ -107,7 +110,8 @@ export function register(app: Express): void {
       const ms = Date.now() - t0;
       reply = { ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) };
     } catch (e) {
-      reply = { ok: false, error: String((e as Error)?.message ?? e) };
+      // Saving what was typed may fail on the disk: that too is told in Chinese.
+      reply = { ok: false, error: errorText(e) };
     }
     res.json(reply);
   }));

@@ -7,6 +7,8 @@ import type ExcelJS from 'exceljs';
 import { UserError, userError } from '../../core/errors.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomicSync } from '../../core/atomic.ts';
+import { ensureOwnDir } from '../../core/files.ts';
+import { errorText } from '../../core/fs-errors.ts';
 import { saveWeformatTemplate, weformatTemplatePaths } from '../../core/settings.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { checkUserWorkbook, loadUserWorkbook } from '../manual/manual-excel.ts';
@@ -383,16 +385,16 @@ export async function importWeformatTemplate(file: { path: string; name: string 
   }
   const paths = weformatTemplatePaths();
   try {
-    fs.mkdirSync(paths.dir, { recursive: true });
+    ensureOwnDir(paths.dir);
     writeFileAtomicSync(paths.xlsx, fs.readFileSync(file.path));
   } catch (e) {
-    throw new Error(`保存模板原文件失败：${(e as Error)?.message ?? e}`);
+    throw new Error(`保存模板原文件失败：${errorText(e)}`);
   }
   const config = { ...parsed.config, sourceFile: name, parsedAt: new Date().toISOString() };
   try {
     saveWeformatTemplate(config);
   } catch (e) {
-    throw new Error(`保存模板配置失败：${(e as Error)?.message ?? e}`);
+    throw new Error(`保存模板配置失败：${errorText(e)}`);
   }
   const widths = config.columns.filter((w) => w !== null).length;
   console.log(`[导出模板] 已导入：${name}（列宽 ${widths} 列，尾部说明占 ${config.footSpan} 行）`);

@@ -3,7 +3,6 @@
 // Uploaded workbooks are outside input: size, kind, encryption, zip sizes and the cell
 // budgets are checked on the caller's thread before the workbook reader, which runs in a
 // reader worker, sees the bytes.
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -600,7 +599,3 @@ export async function buildManualTemplate(outPath: string): Promise<string> {
   return outPath;
 }
 
-/** Whether a path exists as a file (used by the template route to write it only once). */
-export function fileExists(p: string): boolean {
-  try { return fs.statSync(p).isFile(); } catch { return false; }
-}

@@ -8,6 +8,7 @@ import YAML from 'yaml';
 import * as settings from '../settings.ts';
 import { RUNTIME_DIR } from '../paths.ts';
 import { writeJsonAtomicSync } from '../atomic.ts';
+import { keepDamagedCopy, readOwnText } from '../files.ts';
 import { httpRequest, scrubKey } from './http.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
@@ -165,10 +166,25 @@ export function modelListFile(): string {
   return path.join(RUNTIME_DIR, 'model-list.json');
 }
 
+/**
+ * The cache file's record, or null when there is none. A damaged file is moved aside to
+ * `model-list.json.damaged-<time>` before the next refresh writes a new one; the page is not
+ * told, since a cache only costs a refresh.
+ */
 function readCacheFile(): Record<string, any> | null {
   try {
-    const v = JSON.parse(fs.readFileSync(modelListFile(), 'utf8'));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+    const raw = readOwnText(modelListFile());
+    if (raw === null) return null;
+    let v: unknown;
+    try {
+      v = JSON.parse(raw);
+    } catch {
+      v = undefined;
+    }
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, any>;
+    const keptAs = keepDamagedCopy(modelListFile());
+    console.warn(`[模型] 模型清单缓存损坏，已另存为 ${keptAs}，下次取清单时重新生成`);
+    return null;
   } catch {
     return null;
   }

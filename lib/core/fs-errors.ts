@@ -1,0 +1,90 @@
+// System errors as the user reads them. A file-system or store error carries an English
+// message and an absolute server path; the page gets a Chinese sentence naming the file by
+// its path inside the data directory (by its base name elsewhere). Such failures stay 500s:
+// the request was sound, the machine let us down.
+import path from 'node:path';
+import { RUNTIME_DIR } from './paths.ts';
+import { isInside, safeBaseName } from './names.ts';
+
+export const STORE_FILE_NAME = 'bid-review.db';
+
+const CANNOT_WRITE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT']);
+
+type SystemError = Error & { code?: unknown; path?: unknown; dest?: unknown };
+
+/** A file as the user may see it named: its path inside the data directory, else its base name. */
+export function fileLabel(p: string): string {
+  const abs = path.resolve(p);
+  if (isInside(RUNTIME_DIR, abs)) {
+    const rel = path.relative(RUNTIME_DIR, abs);
+    return rel === '' ? '数据目录' : rel.split(path.sep).join('/');
+  }
+  return safeBaseName(abs, abs);
+}
+
+function codeOf(e: unknown): string {
+  const c = (e as SystemError | null)?.code;
+  return typeof c === 'string' ? c : '';
+}
+
+/** The sentence for a file-system error, or null when `e` is none of the errors we name. */
+export function fsErrorMessage(e: unknown): string | null {
+  const code = codeOf(e);
+  if (!code || code.startsWith('SQLITE_')) return null;
+  const err = e as SystemError;
+  // A rename or copy names its target in `dest`; the target is what could not be written.
+  const raw = code !== 'ENOENT' && typeof err.dest === 'string' ? err.dest : typeof err.path === 'string' ? err.path : '';
+  if (!raw) return null;
+  const inside = isInside(RUNTIME_DIR, path.resolve(raw));
+  const name = fileLabel(raw);
+  if (CANNOT_WRITE.has(code)) {
+    return inside ? `数据目录写不进去（没有权限、磁盘只读或已满）：${name}` : `文件夹写不进去（没有权限、磁盘只读或已满）：${name}`;
+  }
+  // A folder to be made where a file stands.
+  if (code === 'EEXIST' && (e as { syscall?: unknown }).syscall === 'mkdir') return `这里应该是文件夹，却是一个文件：${name}`;
+  switch (code) {
+    case 'EISDIR': return `这里应该是文件，却是一个文件夹：${name}`;
+    case 'ENOTDIR': return `这里应该是文件夹，却是一个文件：${name}`;
+    case 'ENOENT': return `找不到文件：${name}`;
+    case 'ENAMETOOLONG': return `文件名太长，存不下：${name}`;
+    default: return `读写文件出错（${code}）：${name}`;
+  }
+}
+
+/** The sentence for a store error that the disk or the file caused, or null. */
+export function storeErrorMessage(e: unknown): string | null {
+  const code = codeOf(e);
+  if (!code.startsWith('SQLITE_')) return null;
+  if (code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_') || code === 'SQLITE_NOTADB') return `数据库文件损坏：${STORE_FILE_NAME}`;
+  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED') return '数据库正被另一个程序占着，请稍后重试';
+  if (/^SQLITE_(FULL|READONLY|CANTOPEN|IOERR|PERM)/.test(code)) return `数据目录写不进去（没有权限、磁盘只读或已满）：${STORE_FILE_NAME}`;
+  return null;
+}
+
+/** A path as Node quotes it in a system error: '/…', 'C:\…' or '\\server\…'. */
+const QUOTED_PATH = /'((?:\/|[A-Za-z]:[\\/]|\\\\)[^']*)'/g;
+
+/** A message with the absolute paths it quotes cut to base names and the data directory left out. */
+export function withoutServerPaths(message: string): string {
+  return message
+    .replace(QUOTED_PATH, (_m, p: string) => `'${safeBaseName(p, '…')}'`)
+    .split(RUNTIME_DIR + path.sep).join('')
+    .split(RUNTIME_DIR).join('数据目录');
+}
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
+
+/** What a failure of ours may tell the user: a Chinese sentence, never system English or a server path. */
+export function publicErrorText(e: unknown): string {
+  const known = fsErrorMessage(e) ?? storeErrorMessage(e);
+  if (known) return known;
+  const message = String((e as Error | null)?.message ?? '').trim();
+  // Our own failures speak Chinese; a message without a Chinese character is a library's or the system's.
+  if (!message || !CJK.test(message)) return '服务器出错';
+  return withoutServerPaths(message);
+}
+
+/** The error's own text for a sentence that wraps it ("保存模板原文件失败：…"). */
+export function errorText(e: unknown): string {
+  return fsErrorMessage(e) ?? storeErrorMessage(e) ?? String((e as Error | null)?.message ?? e);
+}
