@@ -1,6 +1,5 @@
 // The HTTP frame: body parsing, the page, uploads, error replies, the Host/Origin check,
 // route registration and listening on the loopback address.
-import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
@@ -11,6 +10,11 @@ import { UPLOAD_DIR, EXPORT_DIR, MAX_UPLOAD_MB, JSON_LIMIT_MB, errorReply, refus
 import { UserError } from '../lib/core/errors.ts';
 import { ROUTE_FILES } from './routes/index.ts';
 import { runStartupTasks } from './startup.ts';
+import { prepareStart, portTaken, StartupFailure } from '../lib/core/start-checks.ts';
+import { ensureOwnDir } from '../lib/core/files.ts';
+import { checkSettingsFile } from '../lib/core/settings.ts';
+
+const codeOf = (e: unknown): string => String((e as NodeJS.ErrnoException | null)?.code ?? '');
 
 export const DEFAULT_PORT = 8770;
 
@@ -21,9 +25,14 @@ export function timeoutFromEnv(v: string | undefined): number {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
 }
 
+/** What browsers say in `Sec-Fetch-Site` of a request that another site's page made. */
+const FOREIGN_FETCH_SITES = new Set(['cross-site', 'same-site']);
+
 /**
  * Any page the user visits can send requests to 127.0.0.1, and DNS rebinding can dress a
- * foreign host as ours: accept only our own Host and, when sent, our own Origin.
+ * foreign host as ours: accept only our own Host and, when sent, our own Origin. An `<img>`,
+ * `<script>` or form of another site sends no Origin, but browsers mark it in
+ * `Sec-Fetch-Site`; without that a foreign page could start a model call by a GET.
  */
 export function hostGuard(getPort: () => number) {
   return (req: Request, res: Response, next: NextFunction) => {
@@ -32,7 +41,8 @@ export function hostGuard(getPort: () => number) {
     const host = String(req.headers.host || '').toLowerCase();
     const origin = req.headers.origin;
     const originOk = origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
-    if (!allowedHosts.includes(host) || !originOk) {
+    const site = String(req.headers['sec-fetch-site'] ?? '').trim().toLowerCase();
+    if (!allowedHosts.includes(host) || !originOk || FOREIGN_FETCH_SITES.has(site)) {
       res.status(403).json({ error: '拒绝访问：只接受本机页面的请求' });
       return;
     }
@@ -41,8 +51,8 @@ export function hostGuard(getPort: () => number) {
 }
 
 export function createApp(getPort: () => number): Express {
-  fs.mkdirSync(UPLOAD_DIR, { recursive: true });
-  fs.mkdirSync(EXPORT_DIR, { recursive: true });
+  ensureOwnDir(UPLOAD_DIR);
+  ensureOwnDir(EXPORT_DIR);
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
@@ -103,7 +113,6 @@ function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunc
   res.status(typeof err?.status === 'number' && err.status >= 400 && err.status < 600 ? err.status : 500).json(errorReply(err));
 }
 
-/** Starts listening on 127.0.0.1 and runs the start-up tasks once it listens. */
 /** PORT from the environment; "0" asks for any free port (the tests run servers side by side). */
 export function portFromEnv(v: string | undefined): number {
   if (v === undefined || v.trim() === '') return DEFAULT_PORT;
@@ -111,19 +120,32 @@ export function portFromEnv(v: string | undefined): number {
   return Number.isInteger(n) && n >= 0 && n < 65536 ? n : DEFAULT_PORT;
 }
 
+/**
+ * Starts the server: the data directory and the store first, so that a damaged store or a
+ * directory we cannot write stops the start with its sentence instead of failing the first
+ * request; then listening. Rejects with a `StartupFailure` for what the user can mend.
+ */
 export function startServer(port = portFromEnv(process.env.PORT)): Promise<http.Server> {
+  let app: Express;
   let bound = port;
-  const app = createApp(() => bound);
+  try {
+    prepareStart();
+    app = createApp(() => bound);
+  } catch (e) {
+    return Promise.reject(e);
+  }
   const server = http.createServer(app);
   // Node cuts requests at 300 s by default; a long parse or library build must not be cut.
   server.requestTimeout = timeoutFromEnv(process.env.BID_REQUEST_TIMEOUT);
   server.headersTimeout = timeoutFromEnv(process.env.BID_HEADERS_TIMEOUT);
   console.log(`[HTTP] requestTimeout=${server.requestTimeout}（0=不限）`);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (e) => reject(codeOf(e) === 'EADDRINUSE' ? new StartupFailure(portTaken(port)) : e));
     server.listen(port, '127.0.0.1', () => {
       const addr = server.address();
       if (addr && typeof addr === 'object') bound = addr.port;
+      // Once the port is ours: a damaged settings file is set aside before anything can write.
+      checkSettingsFile();
       console.log(`芮橙文书已启动: http://127.0.0.1:${bound}`);
       runStartupTasks();
       resolve(server);

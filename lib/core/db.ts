@@ -24,6 +24,7 @@ let current: Database.Database | null = null;
 export function openStore(): Database.Database {
   if (current) return current;
   fs.mkdirSync(DATA_DIR, { recursive: true });
+  refuseDamagedStore(DB_PATH);
   const opened = new Database(DB_PATH, { timeout: BUSY_TIMEOUT_MS });
   try {
     opened.pragma('foreign_keys = ON');
@@ -36,6 +37,31 @@ export function openStore(): Database.Database {
   }
   current = opened;
   return opened;
+}
+
+/**
+ * A store file that is there is checked read-only first: opening it for writing switches its
+ * journal mode and runs the schema steps, which would change a damaged file before any
+ * error showed. Raises SQLite's error (SQLITE_NOTADB, SQLITE_CORRUPT) for a damaged file;
+ * a file this check cannot open is left to the real open to judge.
+ */
+function refuseDamagedStore(file: string): void {
+  if (!fs.existsSync(file)) return;
+  let probe: Database.Database;
+  try {
+    probe = new Database(file, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  } catch {
+    return;
+  }
+  try {
+    const verdict = probe.pragma('quick_check(1)', { simple: true });
+    if (verdict !== 'ok') throw Object.assign(new Error(`database disk image is malformed: ${verdict}`), { code: 'SQLITE_CORRUPT' });
+  } catch (e) {
+    const code = String((e as { code?: unknown })?.code ?? '');
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw e;
+  } finally {
+    probe.close();
+  }
 }
 
 /** The one connection, opened on first use. */

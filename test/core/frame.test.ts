@@ -141,7 +141,7 @@ test('a system error reaches the page and the progress without absolute server p
   delete process.env.DEBUG;
   const { status, body } = await sendJson(base, 'GET', '/api/t/fs/pC');
   assert.equal(status, 500);
-  assert.equal(body.error, "ENOENT: no such file or directory, open '缺的.txt'");
+  assert.equal(body.error, '找不到文件：projects/缺的.txt');
   assert.equal(getProgress('pC').error, body.error);
   assert.equal(getProgress('pC').label, `失败：${body.error}`);
   assert.equal(
@@ -168,7 +168,7 @@ test('a failing request ends only the progress run it started itself', async () 
   assert.equal(p.label, '失败：跑挂了');
 });
 
-test('Host and Origin must be our own', async () => {
+test('Host, Origin and Sec-Fetch-Site must be our own', async () => {
   const cases: Array<[Record<string, string>, number]> = [
     [{ host: `127.0.0.1:${port}` }, 200],
     [{ host: `localhost:${port}` }, 200],
@@ -177,6 +177,11 @@ test('Host and Origin must be our own', async () => {
     [{ host: `127.0.0.1:${port + 1}` }, 403],
     [{ host: `127.0.0.1:${port}`, origin: 'http://evil.example' }, 403],
     [{ host: `127.0.0.1:${port}`, origin: 'null' }, 403],
+    // An <img>, <script> or form of another page carries no Origin, only Sec-Fetch-Site.
+    [{ host: `127.0.0.1:${port}`, 'sec-fetch-site': 'cross-site' }, 403],
+    [{ host: `127.0.0.1:${port}`, 'sec-fetch-site': 'same-site' }, 403],
+    [{ host: `127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' }, 200],
+    [{ host: `127.0.0.1:${port}`, 'sec-fetch-site': 'none' }, 200],
   ];
   for (const [headers, want] of cases) {
     const r = await rawRequest({ path: '/api/projects/x/progress', headers });

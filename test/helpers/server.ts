@@ -19,6 +19,22 @@ export type TestServer = {
   json: (method: string, p: string, body?: unknown) => Promise<Reply>;
 };
 
+/** Runs the server with this environment until it exits by itself (a start that fails): its status and what it printed. */
+export function runServerToExit(env: Record<string, string>, timeoutMs = 30_000): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => { output += d; });
+  child.stderr!.on('data', (d) => { output += d; });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error(`server kept running:\n${output}`)); }, timeoutMs);
+    child.once('close', (code) => { clearTimeout(timer); resolve({ code, output }); });
+  });
+}
+
 export async function startServer(opts: { env?: Record<string, string>; dataDir?: string; keepDataDir?: boolean } = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-srv-'));
   const env: Record<string, string | undefined> = {
