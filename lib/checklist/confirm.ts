@@ -126,16 +126,20 @@ export function saveChecklist(projectId: string, items: unknown): SaveResult {
     throw userError('invalid', removalRefusal(stored.length, mapped.length), { kept: stored.length, submitted: mapped.length });
   }
   const before = scoreItemNames(stored);
-  replaceItems(projectId, mapped);
-  mergeSourceMeta(projectId, { ...VOID_CONFIRM });
   const after = new Set(scoreItemNames(mapped));
   const gone = before.filter((n) => !after.has(n));
-  if (gone.length) {
-    const prior = projectRemovedScoreItems(projectId, projectId);
-    const list = [...prior];
-    for (const n of gone) if (!list.includes(n)) list.push(n);
-    mergeSourceMeta(projectId, { scoreItemsRemoved: list });
-  }
+  // The items and what they void go together: a crash between them must not leave a changed
+  // list still confirmed.
+  transaction(() => {
+    replaceItems(projectId, mapped);
+    const meta: SourceMeta = { ...VOID_CONFIRM };
+    if (gone.length) {
+      const list = [...projectRemovedScoreItems(projectId, projectId)];
+      for (const n of gone) if (!list.includes(n)) list.push(n);
+      meta.scoreItemsRemoved = list;
+    }
+    mergeSourceMeta(projectId, meta);
+  });
   return { items: checklistWithScore(projectId, 'ai') };
 }
 
@@ -239,11 +243,13 @@ export const NOTHING_TO_CONFIRM = '这个项目还没有资料清单，先上传
 
 /** Confirms and stores the record; a project without any checklist is refused. */
 export function confirmChecklist(projectId: string): ConfirmRecord {
-  const project = getProject(projectId);
-  const record = project ? snapshotConfirmedChecklist(project) : null;
-  if (!record) throw userError('invalid', NOTHING_TO_CONFIRM);
-  mergeSourceMeta(projectId, { checklistConfirm: record });
-  return record;
+  return transaction(() => {
+    const project = getProject(projectId);
+    const record = project ? snapshotConfirmedChecklist(project) : null;
+    if (!record) throw userError('invalid', NOTHING_TO_CONFIRM);
+    mergeSourceMeta(projectId, { checklistConfirm: record });
+    return record;
+  });
 }
 
 // ---- the confirmed-checklist file ----

@@ -173,6 +173,8 @@ export interface ExtractResult {
   scoreAdded: MergeResult['added'];
   /** Pieces whose reply stayed cut off after the budget growth: their list may be short. */
   warnings: string[];
+  /** Some piece's reply stayed cut off: the list may be short, and must not replace a stored one. */
+  truncated: boolean;
 }
 
 export function truncatedWarning(index: number, total: number): string {
@@ -212,5 +214,5 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   });
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
-  return { items, projectName, projectNo, scoreAdded: merge.added, warnings };
+  return { items, projectName, projectNo, scoreAdded: merge.added, warnings, truncated: warnings.length > 0 };
 }

@@ -6,15 +6,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { createProject, getProject, replaceItems, updateProject, type ProjectRecord } from '../core/store.ts';
+import { createProject, getProject, updateProject, type ProjectRecord } from '../core/store.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
+import { writeFileAtomicSync } from '../core/atomic.ts';
+import { storeExtraction } from './project-tender.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
-import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, isLink, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { isLink } from '../core/files.ts';
 import { absoluteFolderError } from './project-open.ts';
 
 export const MSG_TOO_SHORT = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt';
@@ -163,7 +166,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       made.mkdir(path.join(projectDir, 'exports'));
       textPath = path.join(projectDir, 'tender.txt');
       const textExisted = fs.existsSync(textPath);
-      fs.writeFileSync(textPath, text, 'utf8');
+      writeFileAtomicSync(textPath, text);
       made.wrote(textPath, textExisted);
       // The file system takes 255 bytes a name; the row keeps the whole name.
       const storedName = cutNameToBytes(fileName);
@@ -182,7 +185,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       const work = projectWorkDir(id);
       made.mkdir(work);
       textPath = path.join(work, 'tender.txt');
-      fs.writeFileSync(textPath, text, 'utf8');
+      writeFileAtomicSync(textPath, text);
     }
     const tables = tender.sources.reduce((n, s) => n + (Number(s?.tables) || 0), 0);
     project = createProject({
@@ -220,11 +223,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  replaceItems(id, result.items);
-  updateProject(id, {
-    status: 'checklist_ready',
-    source_meta: { projectName: result.projectName || projectName, projectNo: result.projectNo || '' },
-  });
+  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '' }));
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

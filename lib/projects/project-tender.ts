@@ -3,15 +3,17 @@
 // the regenerate routes alike.
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject, replaceItems, updateProject, type ProjectRecord } from '../core/store.ts';
+import { getProject, listItems, replaceItems, transaction, updateProject, type ProjectRecord, type SourceMeta } from '../core/store.ts';
+import { ensureOwnDir, readOwnText } from '../core/files.ts';
+import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
-import { extractChecklist } from '../checklist/extract.ts';
+import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
-import { MIN_TENDER_CHARS, fileExists, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
 export const MSG_NO_TEXT = '缺少已解析的招标正文';
@@ -23,9 +25,11 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
+  ensureOwnDir(work);
+  ensureOwnDir(filesDir);
   const textPath = path.join(work, 'tender.txt');
-  fs.writeFileSync(textPath, tender.text, 'utf8');
+  // Through a temporary file: a link planted as tender.txt is replaced, not written through.
+  writeFileAtomicSync(textPath, tender.text);
   const fileName = tenderFileName(file.name, file.path);
   const storedName = cutNameToBytes(fileName);
   const target = joinInside(filesDir, storedName);
@@ -36,7 +40,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     tenderPath = target;
   } catch {
     try {
-      fs.copyFileSync(file.path, target);
+      copyFileAtomicSync(file.path, target);
       tenderPath = target;
     } catch (e) {
       console.warn('[重新指定招标文件] 原件没留成：', (e as Error).message);
@@ -62,24 +66,42 @@ function metaText(project: ProjectRecord, key: string): string {
 
 export type Reextracted = { project: ProjectRecord; items: Item[]; warnings: string[] };
 
+export const MSG_CUT_OFF = '模型的回复被截断，清单没有替换，请重试（可以换一个输出更长的模型）';
+
+/**
+ * Stores an extraction in one transaction: the items, the status and the `source_meta` keys
+ * that `metaFor` gives from the project as it stands now (another request may have changed
+ * it while the model ran). A list from a reply that stayed cut off never replaces a stored
+ * checklist: nothing is written and the refusal answers 502; a first extraction stores it,
+ * its warning says it may be short.
+ */
+export function storeExtraction(projectId: string, result: ExtractResult, metaFor: (now: ProjectRecord) => SourceMeta): void {
+  transaction(() => {
+    if (result.truncated && listItems(projectId).length) throw userError('upstream', MSG_CUT_OFF);
+    replaceItems(projectId, result.items);
+    const now = getProject(projectId);
+    updateProject(projectId, { status: 'checklist_ready', source_meta: now ? metaFor(now) : {} });
+  });
+}
+
 /**
  * Extracts the AI checklist again from the stored tender text. The parse route also updates
- * the extracted project name and number; the regeneration leaves them as they were. A failing
- * model call raises before anything is written, so the stored checklist stays as it was.
+ * the extracted project name and number; the regeneration leaves them as they were. The model
+ * call comes before anything is written: a failing call leaves the stored checklist as it was.
+ * A tender text that is not a regular file (a link planted in its place) counts as missing.
  */
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
-  if (!fileExists(project.text_path)) throw userError('invalid', MSG_NO_TEXT);
-  const text = fs.readFileSync(project.text_path as string, 'utf8');
+  const text = readOwnText(project.text_path);
+  if (text === null) throw userError('invalid', MSG_NO_TEXT);
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
-  replaceItems(project.id, result.items);
-  const meta: Record<string, unknown> = { ...VOID_CONFIRM };
-  if (mode === 'parse') {
-    // Read again: another request may have changed them while the model ran.
-    const now = getProject(project.id) ?? project;
-    meta.projectName = result.projectName || metaText(now, 'projectName') || now.name;
-    meta.projectNo = result.projectNo || metaText(now, 'projectNo') || '';
-  }
-  updateProject(project.id, { status: 'checklist_ready', source_meta: meta });
+  storeExtraction(project.id, result, (now) => {
+    const meta: SourceMeta = { ...VOID_CONFIRM };
+    if (mode === 'parse') {
+      meta.projectName = result.projectName || metaText(now, 'projectName') || now.name;
+      meta.projectNo = result.projectNo || metaText(now, 'projectNo') || '';
+    }
+    return meta;
+  });
   return {
     project: getProject(project.id) as ProjectRecord,
     items: checklistWithScore(project.id, 'ai'),

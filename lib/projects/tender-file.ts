@@ -31,23 +31,6 @@ export function heldAsTender(file: string): boolean {
   return !!sql('SELECT 1 FROM project WHERE tender_path = ? LIMIT 1').get(file);
 }
 
-export function fileExists(p: string | null | undefined): boolean {
-  if (!p) return false;
-  try {
-    return fs.statSync(p).isFile();
-  } catch {
-    return false;
-  }
-}
-
-export function isLink(p: string): boolean {
-  try {
-    return fs.lstatSync(p).isSymbolicLink();
-  } catch {
-    return false;
-  }
-}
-
 /** Reads an upload; `name` is the user's file name, which its sources, warnings and refusals carry. */
 export async function readTender(file: string, name: string): Promise<TenderRead> {
   let size = -1;
