@@ -283,11 +283,11 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   headerRow(r++, layout.texts.headMust);
   must.forEach((it, i) => dataRow(r++, it, i + 1, false));
   tipRow(r++, layout.texts.tip1, H.tip1);
-  if (bonus.length) {
-    headerRow(r++, layout.texts.headBonus);
-    bonus.forEach((it, i) => dataRow(r++, it, i + 1, true));
-    tipRow(r++, layout.texts.tip2, H.tip2);
-  }
+  // The bonus block stands even when empty: the export must read back as a company template,
+  // and the template reader finds the layout by the "加分项" header and the tip after it.
+  headerRow(r++, layout.texts.headBonus);
+  bonus.forEach((it, i) => dataRow(r++, it, i + 1, true));
+  tipRow(r++, layout.texts.tip2, H.tip2);
   const span = Math.min(6, Math.max(1, Math.floor(layout.footSpan)));
   merge(r, 1, r + span - 1, 8);
   blockText(r, layout.texts.foot, st.foot, { size: 14, bold: false, color: 'FFFF0000', horizontal: 'left', vertical: 'top', wrap: true });

@@ -208,12 +208,11 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
   assert.equal(ws.getImages().length, 0);
   assert.deepEqual(mergeProblems(file), []);
 
-  // No bonus items: the foot note follows tip 1; no required items: tip 1 in row 7.
+  // No bonus items: the bonus header and tip 2 still stand, empty between; no required items: tip 1 in row 7.
   const only = out('weformat-must');
   await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(0, 1), {}, only);
   const o = (await readBook(only)).getWorksheet('资料清单')!;
-  assert.equal(o.getCell('A8').value, TIP1);
-  assert.equal(o.getCell('A9').value, FOOT_NOTE);
+  assert.deepEqual([8, 9, 10, 11].map((r) => o.getCell(r, 1).value), [TIP1, '加分项', TIP2, FOOT_NOTE]);
   assert.equal((await readBook(only)).creator, '芮橙文书');
   const bonusOnly = out('weformat-bonus');
   await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(3), {}, bonusOnly);
@@ -223,12 +222,28 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
 });
 
 test('foot note span is held between 1 and 6 rows', async () => {
-  for (const [span, range] of [[9, 'A9:H14'], [1, 'A9:H9']] as const) {
+  for (const [span, range] of [[9, 'A11:H16'], [1, 'A11:H11']] as const) {
     const file = out(`weformat-foot-${span}`);
     await exportWeFormat({ name: 'x' }, WE_ITEMS.slice(0, 1), { template: { sourceFile: 't.xlsx', footSpan: span } }, file);
     const ws = (await readBook(file)).getWorksheet('资料清单')!;
     assert.equal(((ws.model as any).merges as string[]).includes(range), true, range);
     assert.deepEqual(mergeProblems(file), []);
+  }
+});
+
+test('our company-format export reads back as a company template, with and without optional items', async () => {
+  const cases: Array<[string, typeof WE_ITEMS, number, number]> = [
+    // label, items, the bonus header's row, its data rows
+    ['required and optional items', WE_ITEMS, 11, 2],
+    ['no optional items', WE_ITEMS.filter((it) => it.required === 1), 11, 0],
+  ];
+  for (const [label, items, bonusHead, bonusRows] of cases) {
+    const file = out(`weformat-roundtrip-${bonusRows}`);
+    await exportWeFormat({ name: 'x' }, items, {}, file);
+    const { config } = await parseTemplate(file);
+    assert.equal(config.layout.rowBonusHead, bonusHead, label);
+    assert.equal(config.layout.bonusHeadCount, bonusRows, label);
+    assert.deepEqual([config.texts.headBonus[0], config.texts.tip2, config.texts.foot], ['加分项', TIP2, FOOT_NOTE], label);
   }
 });
 
