@@ -28,7 +28,7 @@ test('fresh store: in the data directory, 17 tables, added columns last, WAL, fo
   assert.equal(tables.length, 17);
   assert.deepEqual(columnsOf(conn(), 'project').slice(-2), ['save_path', 'company_name']);
   assert.deepEqual(columnsOf(conn(), 'checklist_item').slice(-2), ['group_name', 'score']);
-  assert.deepEqual(columnsOf(conn(), 'review_result').slice(-2), ['human_verdict', 'human_note']);
+  assert.deepEqual(columnsOf(conn(), 'review_result').slice(-4), ['human_verdict', 'human_note', 'run_key', 'meta_json']);
   assert.deepEqual(columnsOf(conn(), 'tender_feed').slice(-5), ['body_text', 'body_chars', 'detail_at', 'attach_dir', 'attach_count']);
   assert.equal(conn().pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(conn().pragma('foreign_keys', { simple: true }), 1);
