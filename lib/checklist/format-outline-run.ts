@@ -1,14 +1,18 @@
 // The response-format outline of a project, found once and kept under `formatOutline` in
 // `source_meta`: answered from there unless forced, else cut from the tender text and parsed
 // by the tender's own numbered list or, failing that, by the model. The format-outline route
-// and the bid format export both go through `projectFormatOutline`.
-import fs from 'node:fs';
+// and the bid format export both go through `projectFormatOutline`; the export then takes
+// the plan of the stored outline from `projectFormatPlan`.
 import { UserError } from '../core/errors.ts';
+import { readOwnText } from '../core/files.ts';
 import { mergeSourceMeta, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import {
   countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseNumberedOutline, summarizeOutline,
   type OutlineSection, type OutlineSummary,
 } from '../tender/format-outline.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
+import { checklistWithScore } from './checklist-source.ts';
+import { buildFormatPlan, type FormatPlan } from './format-plan.ts';
 
 export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文，先上传并解析';
 export const MSG_NO_FORMAT_CHAPTER = '这份招标文件里没找到「响应文件格式」这一章（可能没写，或标题叫法不同）。找不到就不能按招标要求摆章，不能用猜的。';
@@ -46,13 +50,10 @@ export function storedFormatOutline(project: ProjectRecord | null | undefined): 
   return fo as Partial<StoredFormatOutline> & { sections: OutlineSection[] };
 }
 
-// A link planted where the text file should be is not followed.
 function tenderTextOf(project: ProjectRecord): string {
-  const p = project.text_path;
-  try {
-    if (p && fs.lstatSync(p).isFile()) return fs.readFileSync(p, 'utf8');
-  } catch { /* missing */ }
-  throw new UserError('invalid', MSG_NO_TENDER_TEXT);
+  const text = readOwnText(project.text_path);
+  if (text === null) throw new UserError('invalid', MSG_NO_TENDER_TEXT);
+  return text;
 }
 
 /**
@@ -103,4 +104,19 @@ export async function projectFormatOutline(project: ProjectRecord, options: Form
   console.log(`[格式] ${project.id} 「${chapter.title}」 ${record.sourceChars} 字，${top} 项顶层，${stats.nodes} 个节点，` +
     `${source === 'numbered' ? '按招标给的编号目录解析' : '模型解析'}，用时 ${ms} ms`);
   return { ok: true, cached: false, source, ms, stats, sourceTitle: chapter.title, sections };
+}
+
+/**
+ * The bid format plan of a project: its stored outline, its checklist with the score points
+ * merged in (the comparison rows alone for the source "merged"), the tender's score points
+ * and its text (empty when the text file is missing).
+ */
+export function projectFormatPlan(project: ProjectRecord, options: { source?: string } = {}): FormatPlan {
+  const tenderText = readOwnText(project.text_path) ?? '';
+  return buildFormatPlan({
+    sections: storedFormatOutline(project)?.sections ?? [],
+    items: checklistWithScore(project.id, options.source === 'merged' ? 'merged' : undefined),
+    scorePoints: extractTenderContext(tenderText).scorePoints,
+    tenderText,
+  });
 }

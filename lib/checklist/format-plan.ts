@@ -252,7 +252,7 @@ const HEADING_LIKE_MAX = 24;
 const SENTENCE_MARKS = /[，。；：、]/;
 const CANDIDATE_MAX = 60;
 
-/** The pipe table below a heading line, or null; a short heading-like line first means none. */
+/** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
@@ -260,7 +260,8 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     const t = text(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
-    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(t) && keyOf(t)) return null;
+    // The "、" of a numbering such as 二、报价一览表 does not make the line a sentence.
+    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t)) && keyOf(t)) return null;
   }
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
@@ -300,23 +301,29 @@ export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTab
   return null;
 }
 
-/** The fill-in text under a title, up to a table or the next node's heading. */
+/**
+ * The fill-in text under a title, up to a table or the next node's heading. As with the
+ * tables, the first line of the title is often a list of contents with the next title
+ * right below, so each line of the title is tried until one has a form under it.
+ */
 export function templateBodyAfterHeading(tenderText: unknown, title: unknown, titles: unknown[]): FillBody | null {
   const target = headingKey(title);
   if (!target) return null;
   const stops = new Set((Array.isArray(titles) ? titles : []).map(headingKey).filter((k) => k && k !== target));
   const lines = formLines(tenderText);
-  const start = lines.findIndex((l) => candidateKey(l) === target);
-  if (start < 0) return null;
-  const out: string[] = [];
-  for (let i = start + 1; i < lines.length && out.length < BODY_MAX_LINES; i++) {
-    const t = lines[i].trim();
-    if (!t) continue;
-    if (t.startsWith('|')) break;
-    if (stops.has(headingKey(t))) break;
-    out.push(t);
+  for (let start = 0; start < lines.length; start++) {
+    if (candidateKey(lines[start]) !== target) continue;
+    const out: string[] = [];
+    for (let i = start + 1; i < lines.length && out.length < BODY_MAX_LINES; i++) {
+      const t = lines[i].trim();
+      if (!t) continue;
+      if (t.startsWith('|')) break;
+      if (stops.has(headingKey(t))) break;
+      out.push(t);
+    }
+    if (out.length >= 2) return { lines: out };
   }
-  return out.length >= 2 ? { lines: out } : null;
+  return null;
 }
 
 // ---- the plan ------------------------------------------------------------------------------

@@ -228,6 +228,8 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
     assert.equal(tableAfterHeading(tender, ''), null);
     const marked = ['报价一览表', '[P3]', ...table(2)].join('\n');
     assert.equal(tableAfterHeading(marked, '报价一览表')?.blankRows, 2, 'a page mark is no heading');
+    const numbered = ['一、响应函', '致：（采购人名称）', '二、报价一览表', ...table(2)].join('\n');
+    assert.equal(tableAfterHeading(numbered, '响应函'), null, 'the next numbered heading ends the search');
   });
 
   await t.test('titles that differ only in a trailing number share the first table', () => {
@@ -238,6 +240,8 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
   await t.test('a fill-in form: up to a table or the next node, 40 lines at most, without the readers\' marks', () => {
     const letter = ['投标函', '致：（采购人名称）', '', '[P7]', '[IMG:a|media/x.png]', '我方……', '年 月 日', '授权委托书', '本人……'].join('\n');
     assert.deepEqual(templateBodyAfterHeading(letter, '投标函', ['投标函', '授权委托书'])?.lines, ['致：（采购人名称）', '我方……', '年 月 日']);
+    const listed = ['1. 投标函', '2. 授权委托书', '一、投标函', '致：（采购人名称）', '我方……', '二、授权委托书'].join('\n');
+    assert.deepEqual(templateBodyAfterHeading(listed, '投标函', ['投标函', '授权委托书'])?.lines, ['致：（采购人名称）', '我方……'], 'past the list of contents');
     const long = ['承诺函', ...Array.from({ length: 60 }, (_, i) => `第${i}行`)].join('\n');
     assert.equal(templateBodyAfterHeading(long, '承诺函', [])?.lines.length, BODY_MAX_LINES);
     const tabled = ['承诺函', '我方承诺：', '| a | b |', '其后的行'].join('\n');
