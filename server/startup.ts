@@ -1,8 +1,11 @@
 // Tasks that run once the server listens. None of them may stop the server.
 import { resetStaleReviewTasks } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
+import { warmReaders } from '../lib/docs/worker-host.ts';
 
 export function runStartupTasks(): void {
+  // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
+  try { warmReaders(); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
   try {
     const n = Number(resetStaleReviewTasks()) || 0;
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);
