@@ -179,3 +179,113 @@ export async function freePort(): Promise<number> {
 export async function deadBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${await freePort()}/v1`;
 }
+
+// ---- review calls ----
+// One reply function for a whole review run: the kind of call is told by fixed prompt texts,
+// judging calls are scripted per check item by their "资料名称：" line, and calls and the most
+// in flight are counted per kind.
+//   const review = reviewDispatcher({ items: { 营业执照: 'suspicious', 报价表: 'fail' }, latencyMs: 20 });
+//   gw.handler = review.reply;
+//   review.calls.judge; review.maxInFlight.typo; review.judged  // names in call order
+
+export type ReviewCallKind = 'judge' | 'rerank' | 'typo' | 'logic' | 'other';
+
+/** An answer object is merged over the default answer of a judging call. */
+export type ItemScript = 'fail' | 'suspicious' | 'slow' | 'cut' | Record<string, unknown> | ((name: string, prompt: string) => GatewayReply);
+
+export type ReviewScript = {
+  items?: Record<string, ItemScript>;
+  /** Wait this long inside every call, so that calls overlap and in-flight counts mean something. */
+  latencyMs?: number;
+  /** How long a "slow" item waits. */
+  slowMs?: number;
+  typos?: (batch: string) => unknown[];
+  logic?: (batch: string) => unknown[];
+  rerank?: (prompt: string) => unknown;
+};
+
+export type ReviewDispatcher = {
+  reply: GatewayReplyFn;
+  calls: Record<ReviewCallKind, number>;
+  maxInFlight: Record<ReviewCallKind, number>;
+  /** The item names of the judging calls, in the order they came. */
+  judged: string[];
+};
+
+const KINDS: ReviewCallKind[] = ['judge', 'rerank', 'typo', 'logic', 'other'];
+
+function textOf(content: unknown): string {
+  if (typeof content === 'string') return content;
+  return Array.isArray(content) ? content.map((p: any) => (typeof p?.text === 'string' ? p.text : '')).join('\n') : '';
+}
+
+export function reviewCallKind(body: any): ReviewCallKind {
+  const msgs = Array.isArray(body?.messages) ? body.messages : [];
+  const all = msgs.map((m: any) => textOf(m?.content)).join('\n');
+  if (all.includes('你只做段落相关性筛选')) return 'rerank';
+  if (all.includes('【检查项】')) return 'judge';
+  if (all.includes('请找出其中的错别字')) return 'typo';
+  if (all.includes('前后矛盾、数据打架')) return 'logic';
+  return 'other';
+}
+
+/** The check item name of a judging prompt. */
+export function itemNameOf(prompt: string): string {
+  return /^资料名称：(.*)$/m.exec(prompt)?.[1]?.trim() ?? '';
+}
+
+/** A quote the window holds: its first line of six characters or more, cut to 24. */
+function windowQuote(prompt: string): string {
+  const at = prompt.indexOf('【证据窗口】');
+  const lines = at < 0 ? [] : prompt.slice(at).split('\n').slice(1);
+  const line = lines.map((l) => l.trim()).find((l) => l.length >= 6 && !/^【片段\d+】$/.test(l)) ?? '';
+  return line.slice(0, 24);
+}
+
+export function defaultJudgeAnswer(name: string, prompt: string): Record<string, unknown> {
+  return {
+    verdict: 'provided', riskLevel: 'low', title: name, summary: '已提供', evidence: windowQuote(prompt), location: '第 1 页',
+    reason: '证据窗口里有这份材料', suggestion: '无需修改', requirement_extract: '', evidence_extract: windowQuote(prompt),
+    mismatch_points: [], confidence: 0.9, suspicion_reason: '',
+  };
+}
+
+export function reviewDispatcher(script: ReviewScript = {}): ReviewDispatcher {
+  const calls = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<ReviewCallKind, number>;
+  const maxInFlight = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<ReviewCallKind, number>;
+  const now = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<ReviewCallKind, number>;
+  const judged: string[] = [];
+  const json = (v: unknown): GatewayReply => ({ content: JSON.stringify(v) });
+
+  const answer = async (kind: ReviewCallKind, body: any): Promise<GatewayReply> => {
+    const user = textOf(body?.messages?.at(-1)?.content);
+    if (kind === 'typo') return json({ typos: script.typos ? script.typos(user) : [] });
+    if (kind === 'logic') return json({ issues: script.logic ? script.logic(user) : [] });
+    if (kind === 'rerank') return json(script.rerank ? script.rerank(user) : { keep: [] });
+    if (kind !== 'judge') return json({});
+    const name = itemNameOf(user);
+    judged.push(name);
+    const s = script.items?.[name];
+    const base = defaultJudgeAnswer(name, user);
+    if (typeof s === 'function') return s(name, user);
+    if (s === 'fail') return { status: 400, body: { error: { message: `scripted failure of ${name}` } } };
+    if (s === 'suspicious') return json({ ...base, verdict: 'invalid', riskLevel: 'high', reason: '报价超过最高限价', suggestion: '核对报价', suspicion_reason: '需要人工确认' });
+    if (s === 'slow') await sleep(script.slowMs ?? 300);
+    if (s === 'cut') return { content: JSON.stringify(base).slice(0, 60), finish_reason: 'length' };
+    return json(s && typeof s === 'object' ? { ...base, ...s } : base);
+  };
+
+  const reply: GatewayReplyFn = async (body) => {
+    const kind = reviewCallKind(body);
+    calls[kind] += 1;
+    now[kind] += 1;
+    maxInFlight[kind] = Math.max(maxInFlight[kind], now[kind]);
+    try {
+      if (script.latencyMs) await sleep(script.latencyMs);
+      return await answer(kind, body);
+    } finally {
+      now[kind] -= 1;
+    }
+  };
+  return { reply, calls, maxInFlight, judged };
+}

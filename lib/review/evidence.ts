@@ -1,0 +1,391 @@
+// Evidence retrieval for item judging: the bid cut into blocks once per run, its outline
+// lines, a keyword window per check item (widened by the user's synonym table, near-duplicate
+// blocks kept out by fingerprints, optionally reranked by the model), the substance of a
+// window, the chapter page from the bid's own contents, and the test that a model's quote
+// really stands in the window. Everything is local except the rerank call.
+import fs from 'node:fs';
+import path from 'node:path';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { writeJsonAtomicSync } from '../core/atomic.ts';
+import { squeezeSpace } from '../core/text.ts';
+import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
+
+export type Block = { index: number; text: string };
+export type ScoredBlock = Block & { score: number };
+export type EvidenceWindow = {
+  blocks: ScoredBlock[];
+  outline: string[];
+  total: number;
+  reranked?: boolean;
+  rerankKept?: number;
+  rerankError?: string;
+};
+export type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<ChatResult>;
+
+export const BLOCK_SIZE = 3000;
+export const BLOCK_OVERLAP = 400;
+export const OUTLINE_LIMIT = 120;
+export const OUTLINE_LINE_MAX = 60;
+export const MAX_SYNONYMS = 4;
+export const QUERY_MAX = 400;
+export const WINDOW_BLOCKS = 5;
+export const RERANK_CANDIDATES = 10;
+export const RERANK_CANDIDATES_MAX = 12;
+export const EVIDENCE_MAX_CHARS = 12000;
+export const FINGERPRINT_CHARS = 160;
+export const RERANK_EXCERPT = 400;
+export const RERANK_QUERY = 300;
+export const RERANK_BUDGET = 16384;
+/** Fewer substantive characters than this: a window without readable content. */
+export const SUBSTANCE_MIN = 120;
+
+const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+// ---- blocks and outline ----
+
+/**
+ * A paragraph longer than a block is taken line by line (a longer line cut hard), so a bid
+ * whose paragraphs are single lines (Word) still gives blocks of the block size.
+ */
+function pieces(paragraph: string, size: number): string[] {
+  if (paragraph.length <= size) return [paragraph];
+  const out: string[] = [];
+  for (const raw of paragraph.split('\n')) {
+    const line = raw.trim();
+    for (let i = 0; i < line.length; i += size) out.push(line.slice(i, i + size));
+  }
+  return out;
+}
+
+export function splitBlocks(text: unknown, size = BLOCK_SIZE, overlap = BLOCK_OVERLAP): Block[] {
+  const cap = Number.isFinite(size) && size > 0 ? Math.floor(size) : BLOCK_SIZE;
+  const paragraphs = txt(text).replace(/\r\n/g, '\n').split(/\n{2,}/)
+    .map((p) => p.trim()).filter(Boolean)
+    .flatMap((p) => pieces(p, cap));
+  const out: string[] = [];
+  let cur: string[] = [];
+  let run = 0;
+  for (const p of paragraphs) {
+    if (cur.length && run + p.length > cap) {
+      out.push(cur.join('\n\n'));
+      const kept: string[] = [];
+      let sum = 0;
+      for (let i = cur.length - 1; i >= 0 && sum < overlap; i--) {
+        kept.unshift(cur[i]);
+        sum += cur[i].length;
+      }
+      cur = kept;
+      run = sum;
+    }
+    cur.push(p);
+    run += p.length;
+  }
+  if (cur.length) out.push(cur.join('\n\n'));
+  return out.map((t, index) => ({ index, text: t }));
+}
+
+const OUTLINE_STARTS = [
+  /^第[一二三四五六七八九十百\d]+[章节部分篇条]/,
+  /^[\d一二三四五六七八九十]+[、.．)）]/,
+  /^(?:附件|附录|目录)/,
+];
+
+export function extractOutline(text: unknown, limit = OUTLINE_LIMIT): string[] {
+  const out: string[] = [];
+  for (const raw of txt(text).split(/[\r\n]+/)) {
+    if (out.length >= limit) break;
+    const line = raw.trim();
+    if (!line || line.length > OUTLINE_LINE_MAX || /[。；;！!？?]/.test(line)) continue;
+    if (OUTLINE_STARTS.some((re) => re.test(line))) out.push(line);
+  }
+  return out;
+}
+
+// ---- tokens and scores ----
+
+export function tokenize(text: unknown): Set<string> {
+  const s = txt(text);
+  const out = new Set<string>();
+  for (const m of s.matchAll(/[A-Za-z0-9][A-Za-z0-9._%-]*/g)) if (m[0].length >= 2) out.add(m[0].toLowerCase());
+  for (const run of s.replace(/[^\u4e00-\u9fa5]/g, ' ').split(' ')) {
+    if (!run) continue;
+    if (run.length === 1) out.add(run);
+    else for (let i = 0; i + 1 < run.length; i++) out.add(run.slice(i, i + 2));
+  }
+  return out;
+}
+
+export function scoreBlock(queryTokens: Set<string>, blockTokens: Set<string>): number {
+  if (!queryTokens.size) return 0;
+  let n = 0;
+  for (const t of queryTokens) if (blockTokens.has(t)) n++;
+  return n / Math.sqrt(queryTokens.size);
+}
+
+// A run's blocks are shared by all its items: each block is tokenized once.
+const BLOCK_TOKENS = new WeakMap<object, Set<string>>();
+function blockTokens(b: Block): Set<string> {
+  let t = BLOCK_TOKENS.get(b);
+  if (!t) {
+    t = tokenize(b.text);
+    BLOCK_TOKENS.set(b, t);
+  }
+  return t;
+}
+
+// ---- synonyms ----
+
+export const SYNONYMS_NOTE = '废标检查的检索同义词表。key 命中资料名时，把 value 里的说法一起拿去检索；改完立刻生效。';
+export const SYN_SEED: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  营业执照: ['统一社会信用代码', '法人证明', '营业执照副本', '三证合一'],
+  社保: ['社会保险', '社保缴纳', '参保人员', '完税证明'],
+  业绩: ['类似项目', '合同', '中标通知书', '履约证明'],
+  授权: ['法定代表人授权书', '授权委托书', '法人授权', '授权书'],
+  资质: ['资格', '等级证书', '企业资质'],
+  财务: ['审计报告', '财务报表', '资产负债'],
+});
+
+export type SynonymTable = Record<string, string[]>;
+
+export function synonymsFile(): string {
+  return path.join(RUNTIME_DIR, 'knowledge', 'review-synonyms.json');
+}
+
+const seedTable = (): SynonymTable => Object.fromEntries(Object.entries(SYN_SEED).map(([k, v]) => [k, [...v]]));
+
+let cache: { file: string; mtimeMs: number; table: SynonymTable } | null = null;
+
+/** An edited table as the lookups read it: a text entry is a one-entry list, other non-lists are dropped. */
+export function cleanSynonyms(raw: unknown): SynonymTable | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const inner = (raw as Record<string, unknown>).synonyms;
+  const map = inner !== undefined ? inner : raw;
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return null;
+  const out: SynonymTable = {};
+  for (const [k, v] of Object.entries(map as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k] = [v];
+    else if (Array.isArray(v)) out[k] = v.filter((x): x is string => typeof x === 'string');
+  }
+  return out;
+}
+
+/** The synonym table, created with the seed when missing and read again when the file changes. */
+export function loadSynonyms(options: { reload?: boolean } = {}): SynonymTable {
+  const file = synonymsFile();
+  try {
+    let st: fs.Stats | null = null;
+    try { st = fs.lstatSync(file); } catch { st = null; }
+    // A planted link counts as missing: it is replaced, never followed.
+    if (!st || !st.isFile()) {
+      writeJsonAtomicSync(file, { note: SYNONYMS_NOTE, synonyms: SYN_SEED });
+      st = fs.lstatSync(file);
+    }
+    if (!options.reload && cache && cache.file === file && cache.mtimeMs === st.mtimeMs) return cache.table;
+    const table = cleanSynonyms(JSON.parse(fs.readFileSync(file, 'utf8'))) ?? seedTable();
+    cache = { file, mtimeMs: st.mtimeMs, table };
+    return table;
+  } catch {
+    return cache?.file === file ? cache.table : seedTable();
+  }
+}
+
+export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: SynonymTable = loadSynonyms()): string[] {
+  const n = txt(name);
+  if (!n) return [];
+  const out: string[] = [];
+  for (const [key, phrases] of Object.entries(table)) {
+    if (!key || !(n.includes(key) || key.includes(n))) continue;
+    for (const raw of phrases) {
+      const p = txt(raw).trim();
+      if (p && !out.includes(p) && !n.includes(p)) out.push(p);
+      if (out.length >= max) return out;
+    }
+  }
+  return out;
+}
+
+// ---- query and window ----
+
+export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
+  const it = item || {};
+  const name = txt(it.name).trim();
+  const parts: string[] = [];
+  if (name) parts.push(name);
+  parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
+  const group = txt(it.group_name ?? it.groupName).trim();
+  if (group) parts.push(group);
+  const req = txt(it.requirement);
+  if (req) parts.push(req.slice(0, 120));
+  for (const p of (Array.isArray(it.check_points) ? it.check_points : []).slice(0, 3)) {
+    const s = txt(p);
+    if (s) parts.push(s.slice(0, 60));
+  }
+  return parts.join(' ').slice(0, QUERY_MAX);
+}
+
+export function blockFingerprint(text: unknown): string {
+  return squeezeSpace(text).replace(/[，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]]/g, '').slice(0, FINGERPRINT_CHARS);
+}
+
+export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS): EvidenceWindow {
+  const all = Array.isArray(blocks) ? blocks : [];
+  const q = tokenize(query);
+  const scored = all
+    .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
+    .sort((x, y) => y.score - x.score || x.i - y.i);
+  const chosen: ScoredBlock[] = [];
+  const prints: string[] = [];
+  let sum = 0;
+  for (const { b, score } of scored) {
+    if (score <= 0 || chosen.length >= topK) break;
+    const fp = blockFingerprint(b.text);
+    if (fp && prints.includes(fp)) continue;
+    // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
+    if (chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    chosen.push({ index: b.index, text: b.text, score });
+    prints.push(fp);
+    sum += b.text.length;
+  }
+  chosen.sort((x, y) => x.index - y.index);
+  if (!chosen.length) {
+    // The cover and contents serve as general context.
+    const first = all[0];
+    chosen.push(first ? { index: first.index, text: first.text, score: 0 } : { index: 0, text: '', score: 0 });
+  }
+  return { blocks: chosen, outline: [...(outline || [])], total: all.length };
+}
+
+export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、不补写。只输出 JSON。';
+
+export function buildRerankPrompt(query: string, candidates: readonly Block[], topK: number): string {
+  const listed = candidates
+    .map((b, i) => `C${i + 1}. ${txt(b.text).slice(0, RERANK_EXCERPT).replace(/\s+/g, ' ')}`)
+    .join('\n\n');
+  return [
+    '下面是一条投标文件检查项，以及从投标文件里检索出来的候选段落。',
+    `请挑出最能证明这一项「有没有提供 / 是否符合」的段落，最多 ${topK} 个。`,
+    `检查项：${txt(query).slice(0, RERANK_QUERY)}`,
+    `候选段落：\n${listed}`,
+    '规则：',
+    '1. 只按内容相关性挑，不要按编号挑，也不要因为编号靠前就挑；',
+    '2. 拿不准的不挑，一个相关的都没有就给空列表；',
+    '3. 不做合规判定，只挑段落。',
+    '只输出 JSON，格式：{"keep":[1,4,7]}',
+  ].join('\n');
+}
+
+export type RerankOptions = { rerank?: boolean; candidateK?: number; llm?: ChatFn };
+
+export async function findEvidenceWithRerank(
+  query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: RerankOptions = {},
+): Promise<EvidenceWindow> {
+  if (!options.rerank) return findEvidence(query, blocks, outline, topK);
+  const asked = Number(options.candidateK);
+  const k = Math.max(Math.min(Number.isFinite(asked) && asked > 0 ? asked : RERANK_CANDIDATES, RERANK_CANDIDATES_MAX), topK);
+  const cand = findEvidence(query, blocks, outline, k);
+  if (cand.blocks.length <= topK) return cand;
+  const call = options.llm ?? defaultChat;
+  let data: unknown;
+  try {
+    const r = await call(
+      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(txt(query), cand.blocks, topK) }],
+      { json: true, temperature: 0, max_tokens: RERANK_BUDGET },
+    );
+    data = r?.data;
+  } catch (e) {
+    return { ...cand, reranked: false, rerankError: txt((e as Error)?.message ?? e) };
+  }
+  const keepList = data && typeof data === 'object' && Array.isArray((data as Record<string, unknown>).keep)
+    ? ((data as Record<string, unknown>).keep as unknown[]) : [];
+  const kept: number[] = [];
+  for (const v of keepList) {
+    if (kept.length >= topK) break;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
+    if (!Number.isInteger(n) || n < 1 || n > cand.blocks.length || kept.includes(n)) continue;
+    kept.push(n);
+  }
+  if (!kept.length) return { ...cand, reranked: true, rerankKept: 0 };
+  const picked = kept.map((n) => cand.blocks[n - 1]).sort((x, y) => x.index - y.index);
+  return { blocks: picked, outline: cand.outline, total: cand.total, reranked: true, rerankKept: picked.length };
+}
+
+// ---- what a window holds ----
+
+export function evidenceSubstance(windowText: unknown): number {
+  const lines = txt(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  if (!lines.length) return 0;
+  const count = new Map<string, number>();
+  for (const l of lines) count.set(l, (count.get(l) ?? 0) + 1);
+  // Page numbers and bare numbering; running headers and footers recur.
+  const kept = lines.filter((l) => !/^[\d\s.·、,，-]{1,6}$/.test(l) && (count.get(l) ?? 0) < 3);
+  return (kept.join('').match(/[\u4e00-\u9fa5A-Za-z0-9]/g) || []).length;
+}
+
+export function longestCommonSub(a: unknown, b: unknown): number {
+  const x = txt(a);
+  const y = txt(b);
+  if (!x || !y) return 0;
+  let prev = new Array<number>(y.length + 1).fill(0);
+  let best = 0;
+  for (let i = 1; i <= x.length; i++) {
+    const row = new Array<number>(y.length + 1).fill(0);
+    for (let j = 1; j <= y.length; j++) {
+      if (x[i - 1] === y[j - 1]) {
+        row[j] = prev[j - 1] + 1;
+        if (row[j] > best) best = row[j];
+      }
+    }
+    prev = row;
+  }
+  return best;
+}
+
+const cleanName = (s: unknown) => txt(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+
+// A title and its page: a leader of dots or blanks, or a title ending in a character and a blank.
+const CONTENTS_LINE: readonly RegExp[] = [
+  /^(.+?)[\s.·…]{2,}\s*(\d{1,4})$/,
+  /^(.+?[\u4e00-\u9fa5)）])\s+(\d{1,4})$/,
+];
+
+/** The start page of the item's chapter from a contents text, or "": a wrong page is worse than none. */
+export function findChapterPage(item: Record<string, any> | string | null | undefined, text: unknown): string {
+  const name = cleanName(typeof item === 'string' ? item : item?.name);
+  if (name.length < 3) return '';
+  type Cand = { page: string; coverage: number; head: boolean; line: number };
+  const cands: Cand[] = [];
+  txt(text).split(/\r?\n/).forEach((raw, line) => {
+    const l = raw.trim();
+    if (!l || l.length > 80) return;
+    let m: RegExpExecArray | null = null;
+    for (const re of CONTENTS_LINE) if ((m = re.exec(l))) break;
+    if (!m) return;
+    const title = cleanName(m[1]);
+    if (title.length < 4) return;
+    const common = longestCommonSub(name, title);
+    if (common < 4) return;
+    cands.push({ page: m[2], coverage: common / name.length, head: name.slice(0, 2) === title.replace(/^\d+/, '').slice(0, 2), line });
+  });
+  const headed = cands.filter((c) => c.head);
+  if (headed.length) {
+    headed.sort((a, b) => b.coverage - a.coverage || Number(a.page) - Number(b.page));
+    return headed[0].page;
+  }
+  if (!cands.length) return '';
+  const best = [...cands].sort((a, b) => b.coverage - a.coverage || a.line - b.line)[0];
+  return best.coverage >= 0.7 ? best.page : '';
+}
+
+// ---- quotes ----
+
+export function normalizeForCompare(text: unknown): string {
+  return txt(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\]/g, '');
+}
+
+/** Whether a model's quote stands in the window (its first 20 characters, for a long quote). */
+export function evidenceVerified(quote: unknown, windowText: unknown): boolean {
+  const q = normalizeForCompare(quote);
+  const w = normalizeForCompare(windowText);
+  if (q.length < 4 || !w) return false;
+  return w.includes(q) || (q.length > 20 && w.includes(q.slice(0, 20)));
+}

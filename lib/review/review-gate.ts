@@ -1,0 +1,454 @@
+// The pre-run gate: what a review judges and whether a person must look first. It lines up
+// the tender's clauses, the AI checklist, the manual checklist and their comparison rows, and
+// gives the differences, the clauses the checklist leaves out, the rejection clauses that
+// become check items (or are skipped with a reason), notes, and the ordered check items.
+// A pure computation over what the caller hands in: no store, no model, no writes.
+// Its text measures differ from the score merge's on purpose: here full-width forms and
+// letter case are folded and punctuation counts as text.
+import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
+import { filterByKeys } from '../checklist/checklist-plan.ts';
+import { isIndirect } from '../tender/tender-clauses.ts';
+import { squeezeSpace } from '../core/text.ts';
+import { toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
+
+type Rec = Record<string, any>;
+
+export const HIT = 0.4;
+const FRAGMENT = 8;
+const FORMAL_LEFT_MAX = 11;
+const SKIPPED_REQUIRE_CHARS = 200;
+
+const words = (list: readonly string[]) => new RegExp(list.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+
+export const MATERIAL_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '签署', '签字', '盖章', '填写', '编制', '随附', '附上', '附送']);
+export const CHECK_ONLY = words(['不存在', '不得有', '有下列情形之一的', '有下列情况之一的', '无以下情形', '视为', '按无效']);
+// Tried in this order at each position.
+export const FORMAL_WORD_LIST: readonly string[] = Object.freeze([
+  '盖章', '签字', '签署', '签章', '印章', '公章', '骑缝章', '打印', '装订', '密封', '封套', '份数', '正本', '副本',
+  '递交时间', '递交地点', '递交方式', '送达', '截止时间', '出席', '到场', '澄清',
+]);
+export const FORMAL_WORDS = words(FORMAL_WORD_LIST);
+export const OUT_OF_SCOPE = /供应商不足|不足\s*3\s*家|不足三家|采购任务取消|重大变故|影响采购公正|违法违规行为|采购人不能支付|重新招标/;
+
+const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
+const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
+
+export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
+export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
+
+export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
+export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
+export const NOTE_NO_REJECTION = '招标文件里没抽到「废标 / 无效投标」条款，本次只按清单查；可以在「废标点选择」里让 AI 从正文再抽一遍。';
+
+const LIST_DETAIL: Record<string, string> = {
+  diff: '两边写法/必备性对不上',
+  manual_only: '人工清单里有，AI 提取时没抽到',
+  ai_only: 'AI 提取出来了，人工清单里没有',
+};
+
+const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+
+// ---- text measures ----
+
+export function norm(text: unknown): string {
+  const half = txt(text).replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return squeezeSpace(half).toLowerCase();
+}
+
+export function grams(text: unknown): Set<string> {
+  const s = norm(text);
+  const out = new Set<string>();
+  if (s.length === 1) out.add(s);
+  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
+  return out;
+}
+
+/** Share of the smaller bigram set found in the other; 1 for a short text inside a long one. */
+export function overlap(a: unknown, b: unknown): number {
+  const ga = grams(a);
+  const gb = grams(b);
+  if (!ga.size || !gb.size) return 0;
+  const [small, big] = gb.size < ga.size ? [gb, ga] : [ga, gb];
+  let n = 0;
+  for (const g of small) if (big.has(g)) n++;
+  return n / small.size;
+}
+
+/** Whether the needle, or any run of `length` of its characters, stands in the haystack. */
+export function hasFragment(haystack: unknown, needle: unknown, length = FRAGMENT): boolean {
+  const h = norm(haystack);
+  const n = norm(needle);
+  if (!n) return false;
+  if (n.length <= length) return h.includes(n);
+  for (let i = 0; i + length <= n.length; i++) if (h.includes(n.slice(i, i + length))) return true;
+  return false;
+}
+
+/**
+ * `hasFragment` against one long haystack asked many times (the whole tender): its runs of
+ * `length` characters are indexed once, so each question costs a lookup per run of the needle.
+ */
+export function fragmentIndex(haystack: unknown, length = FRAGMENT): (needle: unknown) => boolean {
+  const h = norm(haystack);
+  let runs: Set<string> | null = null;
+  return (needle) => {
+    const n = norm(needle);
+    if (!n) return false;
+    if (n.length <= length) return h.includes(n);
+    if (!runs) {
+      runs = new Set();
+      for (let i = 0; i + length <= h.length; i++) runs.add(h.slice(i, i + length));
+    }
+    for (let i = 0; i + length <= n.length; i++) if (runs.has(n.slice(i, i + length))) return true;
+    return false;
+  };
+}
+
+// ---- clause classification ----
+
+const LEAD_NUMBERING: readonly RegExp[] = [
+  /^\s*[（(]\s*[0-9一二三四五六七八九十]+\s*[）)][、.：:]?/,
+  /^\s*\d+[、.．]/,
+  /^\s*[①-⑳]/,
+  /^\s*[-—·•]/,
+];
+const POINTER_OPENINGS = ['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第'];
+
+/**
+ * A rejection clause that only points elsewhere. Unlike the tender clauses' own test, a text
+ * that begins with a bracketed number is not indirect: such rejection items must not be lost.
+ */
+export function isIndirectClause(text: unknown): boolean {
+  let t = txt(text);
+  for (const re of LEAD_NUMBERING) t = t.replace(re, '');
+  t = t.trim();
+  if (!t || t === '/' || t === '无' || t === '不适用') return true;
+  return t.length < 40 && POINTER_OPENINGS.some((w) => t.startsWith(w));
+}
+
+export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
+export type Classification = { action: ClauseAction; reason: string; left?: string };
+
+export function classifyClause(clause: Rec | null | undefined): Classification {
+  const text = txt(clause?.require);
+  if (isIndirectClause(text)) return { action: 'indirect', reason: REASON_INDIRECT };
+  if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
+  if (FORMAL_WORDS.test(text)) {
+    const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
+    // A formal word alone skips nothing: only when the words carry the whole clause.
+    if (left.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+  }
+  return { action: 'check', reason: '' };
+}
+
+export function isFormalClause(text: unknown): boolean {
+  return classifyClause({ require: text }).action === 'formal';
+}
+
+// ---- matching ----
+
+export type MatchQuery = { item?: unknown; require?: unknown };
+export type MatchCandidate = { name?: unknown; requirement?: unknown };
+export type MatchResult<T> = { item: T | null; score: number; why: string };
+
+/** The best candidate for a clause (or an item posed as one); under `HIT` no item. */
+export function matchClause<T extends MatchCandidate>(query: MatchQuery, candidates: readonly T[]): MatchResult<T> {
+  const title = norm(query?.item);
+  const qText = norm(query?.require);
+  let best: T | null = null;
+  let bestScore = 0;
+  let bestWhy = '';
+  for (const c of candidates || []) {
+    const name = norm(c?.name);
+    let score = 0;
+    let why = '';
+    if (name.length >= 4 && qText.includes(name)) {
+      score = 0.9;
+      why = '资料名出现在条款原文里';
+    }
+    const ov = overlap(query?.require, c?.requirement);
+    if (ov > score) {
+      score = ov;
+      why = `要求原文重合 ${Math.round(ov * 100)}%`;
+    }
+    if (name.length >= 3 && title && (title.includes(name) || name.includes(title)) && score < 0.75) {
+      score = 0.75;
+      why = '条款名和资料名对得上';
+    }
+    if (score > bestScore) {
+      best = c;
+      bestScore = score;
+      bestWhy = why;
+    }
+  }
+  return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+}
+
+// ---- the gate ----
+
+export type GateClause = { kind: string; group: string; source: string; reject: string };
+
+export type CheckItem = {
+  id?: number;
+  seq: number;
+  name: string;
+  group_name: string;
+  category: string;
+  required: 0 | 1;
+  requirement: string;
+  basis: string;
+  check_points: string[];
+  clause: GateClause | null;
+  from: string;
+  listRequirement?: string;
+  listKey?: string;
+  clauseCheck?: true;
+};
+
+export type ListSide = { name?: string; requirement: string; basis: string; required: unknown; source: string; present: boolean };
+
+export type GateDiff =
+  | {
+    type: 'list'; status: string; title: string; detail: string; note: string;
+    manual: ListSide; ai: ListSide; hasBasis: boolean;
+  }
+  | {
+    type: 'missing'; status: 'missing'; title: string; detail: string; note: string;
+    clause: { kind: string; group: string; source: string; require: string; reject: string; note: string; line: unknown };
+    manual: null; ai: null; hasBasis: true;
+  };
+
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction; why: string };
+
+export type GateStats = {
+  list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
+  clauses: number; clauseChecks: number; clauseSkipped: number;
+};
+
+export type Gate = {
+  hasDiff: boolean;
+  diffs: GateDiff[];
+  stats: GateStats;
+  checkItems: CheckItem[];
+  notes: string[];
+  skippedClauses: SkippedClause[];
+  source: string;
+  sourceLabel: string;
+  sourceReason: string;
+};
+
+export type GateInput = {
+  mergedItems?: unknown;
+  aiItems?: unknown;
+  manualItems?: unknown;
+  forcedItems?: unknown;
+  scorePoints?: unknown;
+  removedScoreItems?: unknown;
+  clauses?: unknown;
+  demandText?: unknown;
+  tenderText?: unknown;
+  manualCount?: unknown;
+  keepKeys?: unknown;
+};
+
+function clauseRef(c: Rec): GateClause {
+  return { kind: txt(c.kind), group: txt(c.group), source: txt(c.source), reject: txt(c.reject) };
+}
+
+function snapshotOf(row: Rec): Rec {
+  let s = row.ai_snapshot ?? row.aiSnapshot;
+  if (typeof s === 'string') {
+    try { s = JSON.parse(s); } catch { s = null; }
+  }
+  return s && typeof s === 'object' && !Array.isArray(s) ? s : {};
+}
+
+function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
+  const status = txt(row.status);
+  const snap = snapshotOf(row);
+  const manualPresent = status !== 'ai_only';
+  const aiPresent = status !== 'manual_only';
+  return {
+    type: 'list',
+    status,
+    title: txt(row.name) || '(空)',
+    detail: LIST_DETAIL[status] ?? status,
+    note: txt(row.diff_note ?? row.diffNote),
+    manual: {
+      requirement: manualPresent ? txt(row.requirement) : '',
+      basis: manualPresent ? txt(row.basis) : '',
+      required: manualPresent ? row.required ?? null : null,
+      source: '人工上传的清单',
+      present: manualPresent,
+    },
+    ai: {
+      name: aiPresent ? txt(snap.name) : '',
+      requirement: aiPresent ? txt(snap.requirement) : '',
+      basis: aiPresent ? txt(snap.basis) : '',
+      required: aiPresent ? snap.required ?? null : null,
+      source: 'AI 从招标文件提取',
+      present: aiPresent,
+    },
+    hasBasis: inBasis(txt(row.requirement) || txt(row.name)),
+  };
+}
+
+function coversLiterally(item: Rec, clauseText: string): boolean {
+  if (hasFragment(clauseText, item.requirement, FRAGMENT)) return true;
+  const name = norm(item.name);
+  return name.length >= 4 && norm(clauseText).includes(name);
+}
+
+function isMissingClause(c: Rec, base: Rec[]): boolean {
+  const text = txt(c.require);
+  if (isIndirect(text)) return false;
+  if (!MATERIAL_VERB.test(text)) return false;
+  if (CHECK_ONLY.test(text)) return false;
+  if (matchClause({ item: c.item, require: text }, base.map((b) => ({ name: b.name, requirement: b.requirement }))).item) return false;
+  return !base.some((b) => coversLiterally(b, text));
+}
+
+export function buildGate(input: GateInput = {}): Gate {
+  const merged = list(input.mergedItems) as Rec[];
+  const clauses = (list(input.clauses) as Rec[]).filter((c) => c && typeof c === 'object');
+  const tenderText = txt(input.tenderText);
+  const demandText = txt(input.demandText);
+  const manualCount = Number(input.manualCount) || 0;
+
+  const basisText = tenderText
+    ? tenderText
+    : [demandText, ...clauses.map((c) => `${txt(c.item)}\n${txt(c.require)}`)].join('\n');
+
+  const pick = pickChecklistSource({
+    merged,
+    ai: list(input.aiItems),
+    manual: list(input.manualItems),
+    scorePoints: list(input.scorePoints),
+    removedScoreItems: list(input.removedScoreItems),
+  });
+  const base = ((Array.isArray(input.forcedItems) ? input.forcedItems : pick.items) as Rec[]).filter((b) => b && typeof b === 'object');
+  const ticked = Array.isArray(input.keepKeys)
+    ? filterByKeys(base, input.keepKeys.map((k) => txt(k)), (it) => itemKey(it))
+    : base.filter((it) => toFlag(it.keep, FLAG_ONLY_ZERO_OFF) !== 0);
+
+  const inBasis = fragmentIndex(basisText, FRAGMENT);
+  const listDiffs: GateDiff[] = [];
+  for (const row of merged) {
+    if (!row || typeof row !== 'object') continue;
+    if (toFlag(row.keep, FLAG_ONLY_ZERO_OFF) === 0 || !row.status || row.status === 'match') continue;
+    listDiffs.push(listDiff(row, inBasis));
+  }
+
+  const notes: string[] = [];
+  if (manualCount === 0) notes.push(NOTE_NO_MANUAL);
+  else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
+
+  const missing = clauses.filter((c) => isMissingClause(c, base));
+  const missingDiffs: GateDiff[] = missing.map((c) => ({
+    type: 'missing',
+    status: 'missing',
+    title: txt(c.item) || '(无标题)',
+    detail: c.kind === 'qualification'
+      ? '招标文件的资格评审要求里写了这一条，比对结果里没有'
+      : '招标文件的废标条款里写了这一条，比对结果里没有',
+    note: txt(c.require),
+    clause: { kind: txt(c.kind), group: txt(c.group), source: txt(c.source), require: txt(c.require), reject: txt(c.reject), note: txt(c.note), line: c.line ?? null },
+    manual: null,
+    ai: null,
+    hasBasis: true,
+  }));
+
+  const clauseCandidates = clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c }));
+  const items: Array<Omit<CheckItem, 'seq'>> = [];
+  for (const it of ticked) {
+    const hit = matchClause({ item: it.name, require: it.requirement }, clauseCandidates).item?.clause as Rec | undefined;
+    const own = txt(it.requirement);
+    const item: Omit<CheckItem, 'seq'> = {
+      name: txt(it.name),
+      group_name: hit ? txt(hit.group) : '',
+      category: txt(it.category),
+      required: toFlag(it.required, FLAG_ZERO_LIKE_OFF),
+      requirement: own || (hit ? txt(hit.require) : ''),
+      basis: txt(it.basis) || (hit ? txt(hit.source) : ''),
+      check_points: list(it.check_points).map((p) => txt(p)),
+      clause: hit ? clauseRef(hit) : null,
+      from: pick.label,
+      listRequirement: own,
+      listKey: itemKey(it),
+    };
+    if (Number.isInteger(it.id)) item.id = it.id;
+    items.push(item);
+  }
+  for (const c of missing) {
+    items.push({
+      name: txt(c.item) || '(无标题)',
+      group_name: txt(c.group),
+      category: c.kind === 'qualification' ? '资格性' : '其它',
+      required: 1,
+      requirement: txt(c.require),
+      basis: txt(c.source),
+      check_points: [],
+      clause: clauseRef(c),
+      from: '招标文件条款（清单漏了）',
+    });
+  }
+
+  const skippedClauses: SkippedClause[] = [];
+  let clauseChecks = 0;
+  const rejection = clauses.filter((c) => c.kind === 'rejection');
+  if (!rejection.length) notes.push(NOTE_NO_REJECTION);
+  for (const c of rejection) {
+    const cls = classifyClause(c);
+    if (cls.action === 'check') {
+      clauseChecks++;
+      items.push({
+        name: txt(c.item) || '(无标题)',
+        group_name: txt(c.group),
+        category: '废标条款',
+        required: 1,
+        requirement: txt(c.require),
+        basis: txt(c.source) || '招标文件废标条款',
+        check_points: [],
+        clause: clauseRef(c),
+        from: '招标文件废标条款',
+        clauseCheck: true,
+      });
+    } else {
+      skippedClauses.push({
+        item: txt(c.item) || '(无标题)',
+        require: txt(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
+        group: txt(c.group),
+        reason: cls.action,
+        why: cls.reason,
+      });
+    }
+  }
+  if (clauseChecks) {
+    notes.push(`已把招标文件的 ${clauseChecks} 条「废标/无效投标」条款加进检查项${skippedClauses.length ? `；另有 ${skippedClauses.length} 条没查，原因见弹窗说明。` : '。'}`);
+  }
+
+  const checkItems = items.map((it, i) => ({ ...it, seq: i + 1 }) as CheckItem);
+  const diffs = [...listDiffs, ...missingDiffs];
+  return {
+    hasDiff: diffs.length > 0,
+    diffs,
+    stats: {
+      list: listDiffs.length,
+      missing: missingDiffs.length,
+      total: diffs.length,
+      checkItems: checkItems.length,
+      mergedUsed: merged.length ? 1 : 0,
+      manualCount,
+      clauses: clauses.length,
+      clauseChecks,
+      clauseSkipped: skippedClauses.length,
+    },
+    checkItems,
+    notes,
+    skippedClauses,
+    source: pick.source,
+    sourceLabel: pick.label,
+    sourceReason: pick.reason,
+  };
+}

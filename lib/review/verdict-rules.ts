@@ -1,0 +1,185 @@
+// The fixed chain that adjusts a model's answer for one check item before it becomes a
+// judged result, and that the model cannot override: hard constraints on its own reasoning,
+// the meaning of rejection-clause items, chapters the text layer cannot show (scans) and
+// seals it never shows, validity dates in the evidence, and last the suspicion marks.
+// Plain functions of the outcome, the window and the kind of review.
+import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
+import { findChapterPage, SUBSTANCE_MIN } from './evidence.ts';
+
+export const LOW_CONFIDENCE = 0.7;
+export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
+export const ABSENCE_WORDS: readonly string[] = Object.freeze(['空白', '未签', '未见', '未加盖', '仅见', '仅标注', '缺']);
+export const HEDGE_WORDS: readonly string[] = Object.freeze(['部分满足', '可能', '似乎', '疑似', '无法确认', '不完全']);
+/** Names of materials whose dates are performance periods, not validity: never downgraded as expired. */
+export const NO_EXPIRY_NAME_WORDS: readonly string[] = Object.freeze(['业绩', '合同', '中标']);
+
+const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const has = (s: string, words: readonly string[]) => words.some((w) => s.includes(w));
+const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${sentence}` : sentence);
+const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
+
+export type CotState = {
+  verdict: string;
+  risk_level?: string;
+  reason?: string;
+  evidence?: string;
+  error?: string | null;
+  substance?: number;
+  mismatch_points?: readonly string[];
+};
+
+export type CotOutcome = { verdict: string; risk_level: string; reason: string; applied: string[] };
+
+export function applyCotConstraints(s: CotState): CotOutcome {
+  let verdict = s.verdict;
+  let risk = txt(s.risk_level) || 'low';
+  let reason = txt(s.reason);
+  const applied: string[] = [];
+  const points = (s.mismatch_points || []).map((p) => txt(p).trim()).filter(Boolean);
+  if (points.length && verdict === 'provided') {
+    verdict = 'partial';
+    risk = raised(risk);
+    reason = appendTo(reason, `【硬约束】列出了 ${points.length} 处不一致，不能判「已提供」，已降为「部分满足」：${points.slice(0, 3).join('；')}。`);
+    applied.push('mismatch-downgrade');
+  }
+  // Only a readable window: a scanned chapter is the scanned-chapter rule's, or every scanned
+  // certificate would come out missing.
+  if (!txt(s.evidence).trim() && !s.error && (Number(s.substance) || 0) >= SUBSTANCE_MIN && (verdict === 'provided' || verdict === 'partial')) {
+    verdict = 'missing';
+    risk = raised(risk);
+    reason = appendTo(reason, '【硬约束】证据窗口里有正文，但模型没有引到任何原文，按「未提供」处理。');
+    applied.push('no-evidence-missing');
+  }
+  return { verdict, risk_level: risk, reason, applied };
+}
+
+export function normalizeClauseVerdict(verdict: string, reason: unknown): { verdict: string; reason: string } {
+  if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: txt(reason) };
+  return {
+    verdict: 'unverifiable',
+    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判 ${verdict}，已改判为看不准）。${txt(reason)}`,
+  };
+}
+
+export type Blind = 'scan' | 'signature' | null;
+
+export function blindReason(reason: unknown, substance: unknown): Blind {
+  if ((Number(substance) || 0) < SUBSTANCE_MIN) return 'scan';
+  const r = txt(reason);
+  return has(r, SEAL_WORDS) && has(r, ABSENCE_WORDS) ? 'signature' : null;
+}
+
+export type Outcome = { verdict: string; risk_level: string; reason: string; suggestion: string; location: string };
+
+export type BlindContext = {
+  deep: boolean;
+  substance: number;
+  windowText: string;
+  outline: readonly string[];
+  itemName: string;
+  clauseCheck: boolean;
+  /** A non-empty quote that stands in the window. */
+  quoteVerified: boolean;
+};
+
+/**
+ * The scanned-chapter rule. A seal never rescues `missing` (it speaks of the seal, not of a
+ * material that is there), and a rejection clause proven `invalid` by a quote the window holds
+ * keeps its verdict (the quote shows the text was read).
+ */
+export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
+  const kind = blindReason(o.reason, ctx.substance);
+  if (!kind) return o;
+  const old = o.verdict;
+  if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
+  if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
+  const page = findChapterPage(ctx.itemName, ctx.windowText) || findChapterPage(ctx.itemName, (ctx.outline || []).join('\n'));
+  const place = page ? `第 ${page} 页` : '对应章节';
+  const location = page ? `第 ${page} 页` : o.location || '无法定位';
+  if (kind === 'signature') {
+    return {
+      verdict: 'provided', risk_level: 'low', location, suggestion: '',
+      reason: `投标文件${place}文字内容齐全。签字/盖章不在本系统检查范围内（原判 ${old}，已改判为已响应）。`,
+    };
+  }
+  if (ctx.deep) {
+    return {
+      verdict: 'unverifiable', risk_level: 'mid', location,
+      reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判 ${old}，改判为无法核实）。`,
+      suggestion: page ? `翻到第 ${page} 页人眼确认一遍。` : '翻到该章节人眼确认一遍。',
+    };
+  }
+  if (!page) {
+    // Nothing shows the chapter is there: no reason to call it provided.
+    return {
+      verdict: 'unverifiable', risk_level: 'mid', location,
+      reason: `投标文件里没定位到这一章，文字层也读不到内容（原判 ${old}，改判为无法核实）。`,
+      suggestion: '翻到该章节人眼确认一遍。',
+    };
+  }
+  return {
+    verdict: 'provided', risk_level: 'low', location,
+    reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判 ${old}，已改判）。`,
+    suggestion: `如需核实图片里的具体内容，人工翻到第 ${page} 页看。`,
+  };
+}
+
+export type ExpiryOutcome = { verdict: string; risk_level: string; reason: string; suggestion: string; hit: ExpiryFinding | null };
+
+/**
+ * The expiry rule on an outcome. With `downgrade` false (performance records and contracts,
+ * whose dates are periods, not validity) the finding is returned and nothing changes.
+ */
+export function applyExpiry(
+  outcome: { verdict: string; risk_level?: string; reason?: string; suggestion?: string },
+  windowText: unknown,
+  today: unknown,
+  options: { downgrade?: boolean } = {},
+): ExpiryOutcome {
+  const out: ExpiryOutcome = {
+    verdict: outcome.verdict,
+    risk_level: txt(outcome.risk_level) || 'low',
+    reason: txt(outcome.reason),
+    suggestion: txt(outcome.suggestion),
+    hit: findExpiry(windowText, today),
+  };
+  const hit = out.hit;
+  if (!hit || options.downgrade === false) return out;
+  if (out.verdict !== 'provided' && out.verdict !== 'partial') return out;
+  if (hit.expired) {
+    out.verdict = 'partial';
+    out.risk_level = raised(out.risk_level);
+    out.reason = appendTo(out.reason, expiryReason(hit, today));
+    const prev = out.suggestion && out.suggestion !== '无需修改' ? `${out.suggestion} ` : '';
+    out.suggestion = `${prev}重新提供在有效期内的材料（原件的有效期已过 ${-(hit.daysLeft as number)} 天）。`;
+  } else if (hit.soon) {
+    out.reason = appendTo(out.reason, expiryReason(hit, today));
+  }
+  return out;
+}
+
+export function expiryDowngrades(itemName: unknown): boolean {
+  return !has(txt(itemName), NO_EXPIRY_NAME_WORDS);
+}
+
+export type MarkInput = {
+  confidence: number | null;
+  deep: boolean;
+  substance: number;
+  mismatch_points: readonly string[];
+  verdict: string;
+  reason: string;
+  modelSuspicion: string;
+};
+
+/** The suspicion marks of a final outcome, in their order. */
+export function suspicionMarks(m: MarkInput): string[] {
+  const marks: string[] = [];
+  if (m.confidence !== null && m.confidence !== undefined && m.confidence < LOW_CONFIDENCE) marks.push(`模型置信度偏低（${String(m.confidence)}）`);
+  if (m.deep && m.substance < SUBSTANCE_MIN) marks.push('深度检查读过页面图片，窗口里仍几乎没有可核验的文字');
+  const points = (m.mismatch_points || []).filter((p) => txt(p).trim());
+  if (points.length && m.verdict === 'provided') marks.push(`列了 ${points.length} 处不一致却判「已提供」`);
+  if (m.verdict === 'provided' && has(txt(m.reason), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
+  if (txt(m.modelSuspicion).trim()) marks.push(`模型自述：${txt(m.modelSuspicion).trim()}`);
+  return marks;
+}

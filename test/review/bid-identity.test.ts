@@ -1,0 +1,48 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { compareIdentity, extractIdentity, normalize, normNo, lcsLen, UNKNOWN_REASON } from '../../lib/review/bid-identity.ts';
+
+test('numbers decide first, names second, nothing found is unknown', () => {
+  const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string, reason?: string]> = [
+    ['same number in another spelling, names aside', '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018', '项目名称：西郊绿化养护服务项目\n招标编号：cdws2024018（第一包）',
+      'same', 'no', '项目编号一致（CDWS-2024-018）'],
+    ['different numbers with identical names', '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018', '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-019',
+      'different', 'no', '招标文件的项目编号是「CDWS-2024-018」，投标文件里是「CDWS-2024-019」'],
+    ['a short number leaves it to the names', '项目名称：城东污水处理厂设备采购项目\n项目编号：A-12', '项目名称：城东污水处理厂设备采购项目（二次）\n项目编号：B-34',
+      'same', 'name', '项目名称对得上（最长公共部分占较短那个的 100%）'],
+    ['names apart', '项目名称：城东污水处理厂设备采购项目', '项目名称：西郊绿化养护服务项目',
+      'different', 'name', '招标文件的项目名称是「城东污水处理厂设备采购项目」，投标文件封面写的是「西郊绿化养护服务项目」'],
+    ['one side empty', '项目名称：城东污水处理厂设备采购项目', '', 'unknown', '', UNKNOWN_REASON],
+    ['nothing on either side', '正文', '正文', 'unknown', ''],
+  ];
+  for (const [label, tender, bid, verdict, by, reason] of cases) {
+    const r = compareIdentity(tender, bid);
+    assert.equal(r.verdict, verdict, label);
+    assert.equal(r.by, by, label);
+    if (reason) assert.equal(r.reason, reason, label);
+  }
+});
+
+test('what one text gives as its name and number', () => {
+  const cases: Array<[label: string, text: string, name: string, no: string]> = [
+    ['generic label values are ignored', '项目名称：本项目\n项目名称：采购项目\n项目名称：城东污水处理厂设备采购项目', '城东污水处理厂设备采购项目', ''],
+    ['a leading bracketed remark goes', '项目名称：（重新招标） 城东污水处理厂设备采购项目', '城东污水处理厂设备采购项目', ''],
+    ['the value on the next line, cut at a comma', '项目名称：\n城东污水处理厂设备采购项目，第一包', '城东污水处理厂设备采购项目', ''],
+    ['a number without a digit is ignored', '项目编号：见招标公告\n编号：ZB2024-7', '', 'ZB2024-7'],
+    ['the cover title on a line of its own', '投标文件\n城东污水处理厂设备采购项目\n投标人：某公司', '城东污水处理厂设备采购项目', ''],
+    ['the same phrase inside one sentence is not taken', '我们认真研读了城东污水处理厂设备采购项目的招标文件，现提交响应', '', ''],
+    ['the own name outnumbers another project in a performance table',
+      ['项目名称：城东污水处理厂设备采购项目', '项目名称：南湖泵站改造工程项目', '项目名称：城东污水处理厂设备采购项目', '项目名称：南湖泵站改造工程项目',
+        '项目名称：城东污水处理厂设备采购项目', '项目名称：南湖泵站改造工程项目', '项目名称：城东污水处理厂设备采购项目'].join('\n'),
+      '城东污水处理厂设备采购项目', ''],
+  ];
+  for (const [label, text, name, no] of cases) assert.deepEqual(extractIdentity(text), { name, no }, label);
+});
+
+test('comparison forms', () => {
+  assert.equal(normNo('cdws-2024/018'), 'CDWS2024018');
+  assert.equal(normalize('本次 城东（污水）处理厂'), '城东污水处理厂');
+  assert.equal(normalize('该项目'), '项目');
+  assert.equal(lcsLen('城东污水处理厂', '城西污水处理站'), 4);
+  assert.equal(lcsLen('', 'x'), 0);
+});
