@@ -2,6 +2,7 @@
 // route registration and listening on the loopback address.
 import path from 'node:path';
 import http from 'node:http';
+import crypto from 'node:crypto';
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
 import multer from 'multer';
 import '../lib/core/store.ts';
@@ -50,13 +51,51 @@ export function hostGuard(getPort: () => number) {
   };
 }
 
-export function createApp(getPort: () => number): Express {
+/** What a server of this process is started with; `npm run server` passes none. */
+export type ServerOptions = {
+  /** The desktop window's access token of this launch: /api then answers only requests carrying it. */
+  token?: string;
+};
+
+/** The cookie in which the desktop window carries the access token. */
+export const ACCESS_COOKIE = 'ruicheng_access';
+export const MSG_NOT_OUR_WINDOW = '拒绝访问：只有芮橙文书自己的窗口能用这个接口';
+
+/** The value of cookie `name` in a Cookie header, or null. */
+export function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of String(header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return null;
+}
+
+/**
+ * Another program of the same user can reach 127.0.0.1 too, with any Host it likes: with a
+ * token, only the window that was handed the cookie may use the API. The page itself and its
+ * scripts load without it.
+ */
+export function accessGuard(token: string) {
+  const want = crypto.createHash('sha256').update(token).digest();
+  return (req: Request, res: Response, next: NextFunction) => {
+    const got = cookieValue(req.headers.cookie, ACCESS_COOKIE);
+    // Hashes of equal length, so the comparison takes the same time whatever was sent.
+    if (got !== null && crypto.timingSafeEqual(crypto.createHash('sha256').update(got).digest(), want)) {
+      next();
+      return;
+    }
+    res.status(403).json({ error: MSG_NOT_OUR_WINDOW });
+  };
+}
+
+export function createApp(getPort: () => number, options: ServerOptions = {}): Express {
   ensureOwnDir(UPLOAD_DIR);
   ensureOwnDir(EXPORT_DIR);
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
   app.use(hostGuard(getPort));
+  if (options.token) app.use('/api', accessGuard(options.token));
   app.use(express.json({ limit: `${JSON_LIMIT_MB}mb` }));
   app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
@@ -125,12 +164,12 @@ export function portFromEnv(v: string | undefined): number {
  * directory we cannot write stops the start with its sentence instead of failing the first
  * request; then listening. Rejects with a `StartupFailure` for what the user can mend.
  */
-export function startServer(port = portFromEnv(process.env.PORT)): Promise<http.Server> {
+export function startServer(port = portFromEnv(process.env.PORT), options: ServerOptions = {}): Promise<http.Server> {
   let app: Express;
   let bound = port;
   try {
     prepareStart();
-    app = createApp(() => bound);
+    app = createApp(() => bound, options);
   } catch (e) {
     return Promise.reject(e);
   }
