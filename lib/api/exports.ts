@@ -17,3 +17,18 @@ export type TemplateImportReply = {
     footSpan: number;
   };
 };
+
+/** `POST /api/projects/:id/save-export`: the kind ("weformat" when empty) and where to write it. */
+export type SaveExportRequest = {
+  kind: string;
+  /** Absolute folder; empty means the settings' export folder. */
+  dir: string;
+  companyName: string;
+  maker: string;
+  /** "weformat": true-like asks the model for the client columns. */
+  aiFill?: unknown;
+  /** "bidformat": "merged" builds the sections from the comparison result alone. */
+  source: string;
+};
+
+export type SaveExportReply = { ok: true; path: string; dir: string; fileName: string; bytes: number };

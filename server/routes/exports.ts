@@ -1,13 +1,18 @@
-// Checklist workbook downloads (plain, comparison, company format) and the import of the
-// company-format template workbook.
+// Checklist workbook downloads (plain, comparison, company format), the import of the
+// company-format template workbook, and the export dispatcher that writes an export of any
+// kind straight into a folder of the user's.
 import type { Express, Request, Response } from 'express';
 import type { ProjectRecord } from '../../lib/core/store.ts';
 import { importWeformatTemplate } from '../../lib/checklist/excel/weformat-template.ts';
 import {
   writeChecklistExport, writeMergedExport, writeWeformatExport, type WrittenExport,
 } from '../../lib/checklist/excel/export-files.ts';
-import type { TemplateImportReply, WeformatQuery } from '../../lib/api/exports.ts';
-import { EXPORT_DIR, fileOr400, projectOr404, sendDownload, upload, wrap } from '../frame.ts';
+import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { toTextOrNull, TEXT_PLAIN } from '../../lib/core/values.ts';
+import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from '../../lib/api/exports.ts';
+import { EXPORT_DIR, bodyOf, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
+
+const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源' };
 
 function queryText(req: Request, key: string): string {
   const v = (req.query as Record<string, unknown>)[key];
@@ -37,5 +42,22 @@ export function register(app: Express): void {
   app.get('/api/projects/:id/export-weformat', downloadHandler((project, req) => {
     const sent: WeformatQuery = { companyName: queryText(req, 'companyName'), maker: queryText(req, 'maker') };
     return writeWeformatExport(project, EXPORT_DIR, sent);
+  }));
+
+  app.post('/api/projects/:id/save-export', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    refuseNonText(body, SAVE_EXPORT_TEXTS);
+    const textOf = (k: keyof typeof SAVE_EXPORT_TEXTS) => toTextOrNull(body[k], TEXT_PLAIN) ?? '';
+    const sent: SaveExportRequest = {
+      kind: textOf('kind'),
+      dir: textOf('dir'),
+      companyName: textOf('companyName').trim(),
+      maker: textOf('maker').trim(),
+      aiFill: body.aiFill,
+      source: textOf('source'),
+    };
+    const reply: SaveExportReply = await saveExport(project, sent);
+    res.json(reply);
   }));
 }

@@ -1,0 +1,214 @@
+// The export dispatcher: one export of a project written straight into a folder on the
+// user's disk, so the page can say exactly where it went. It knows the nine kinds and their
+// file names, gathers each wired kind's inputs from the store and the request, and hands
+// over to the kind's writer (the workbooks of checklist/excel, the bid format document of
+// docs/word); the writers write atomically themselves. Kinds whose writers are not built yet
+// are refused before anything is touched.
+import fs from 'node:fs';
+import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
+import { exportChecklistExcel } from '../checklist/excel/excel.ts';
+import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
+import { exportWeFormat, type FillSuggestion } from '../checklist/excel/excel-weformat.ts';
+import { aiFillSuggestions } from '../checklist/excel/client-fill.ts';
+import { exportSafeName } from '../checklist/excel/download-name.ts';
+import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
+import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
+import { templateRulesOf } from '../docs/word/project-template.ts';
+import { getProject, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { localDate } from '../core/dates.ts';
+import { joinInside } from '../core/names.ts';
+import { UserError, userError } from '../core/errors.ts';
+import { errorText } from '../core/fs-errors.ts';
+import { readOwnText } from '../core/files.ts';
+import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
+import { toFlag, FLAG_TRUTHY } from '../core/values.ts';
+import { absoluteFolderError } from './project-open.ts';
+
+export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
+
+type KindRow = {
+  /** The word between the safe name and the date in the file name. */
+  word: string;
+  ext: '.xlsx' | '.docx' | '.pptx';
+  /** Refused on a project whose AI checklist is empty. */
+  needsChecklist: boolean;
+};
+
+/** Every kind the dispatcher knows, with its file name parts. */
+export const EXPORT_KINDS: Readonly<Record<ExportKind, KindRow>> = Object.freeze({
+  bidformat: { word: '投标文件格式', ext: '.docx', needsChecklist: true },
+  weformat: { word: '资料清单-按公司标准格式', ext: '.xlsx', needsChecklist: true },
+  full: { word: '完整清单', ext: '.xlsx', needsChecklist: true },
+  merged: { word: '比对结果', ext: '.xlsx', needsChecklist: true },
+  review: { word: '审查报告', ext: '.xlsx', needsChecklist: false },
+  reuse: { word: '投标文件', ext: '.docx', needsChecklist: false },
+  items: { word: '资料清单响应文件', ext: '.docx', needsChecklist: false },
+  draft: { word: '技术方案', ext: '.docx', needsChecklist: false },
+  'draft-pptx': { word: '技术方案', ext: '.pptx', needsChecklist: false },
+});
+
+export const DEFAULT_KIND: ExportKind = 'weformat';
+export const SAFE_NAME_FALLBACK = '资料清单';
+export const SAFE_NAME_MAX = 60;
+
+export const MSG_NO_ITEMS = '还没有清单数据';
+export const MSG_NO_MERGED = '还没有比对结果';
+export const MSG_MERGED_EMPTY = '比对结果是空的，先上传人工清单并比对';
+export const MSG_WRITE_FAILED = '生成表格失败：';
+export const MSG_FILE_MISSING = '表格已生成但文件不存在：';
+export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
+export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
+export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
+
+/** What the caller asks for; texts already read from the request. */
+export type ExportOrder = {
+  kind?: string;
+  dir?: string;
+  companyName?: string;
+  maker?: string;
+  /** "weformat": true-like asks the model to draft the client columns. */
+  aiFill?: unknown;
+  /** "bidformat": "merged" takes the sections' items from the comparison result alone. */
+  source?: string;
+};
+
+export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number };
+
+type Job = {
+  project: ProjectRecord;
+  meta: Record<string, unknown>;
+  order: ExportOrder;
+  /** The AI checklist with the score points merged in. */
+  aiItems: Item[];
+  file: string;
+  fileName: string;
+  date: string;
+};
+
+type Writer = (job: Job) => Promise<void>;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+async function writeWeformat({ project, meta, order, aiItems, file }: Job): Promise<void> {
+  let fillSuggestions: Record<string, FillSuggestion> | null = null;
+  if (toFlag(order.aiFill, FLAG_TRUTHY)) {
+    try {
+      const r = await aiFillSuggestions(aiItems);
+      if (r.error) console.warn(`[导出] F/G/H 建议稿没生成：${r.error}`);
+      else {
+        if (r.truncated) console.warn('[导出] F/G/H 建议稿被截断，只填了一部分');
+        fillSuggestions = r.map;
+      }
+    } catch (e) {
+      console.warn(`[导出] F/G/H 建议稿异常：${(e as Error)?.message ?? e}`);
+    }
+  }
+  const settings = readSettings();
+  await exportWeFormat(project, aiItems, {
+    projectName: text(meta.projectName || project.name),
+    projectNo: text(meta.projectNo),
+    companyName: order.companyName || text(project.company_name) || text(settings.companyName),
+    maker: order.maker || text(settings.maker),
+    fillSuggestions,
+    template: readWeformatTemplate() ?? undefined,
+  }, file);
+}
+
+async function writeFull({ project, aiItems, file }: Job): Promise<void> {
+  await exportChecklistExcel(project, aiItems, file);
+}
+
+async function writeMerged({ project, meta, aiItems, file }: Job): Promise<void> {
+  const merged = checklistWithScore(project.id, 'merged');
+  if (!merged.length) throw userError('invalid', MSG_NO_MERGED);
+  const stored = meta.compareStats;
+  const stats = stored && typeof stored === 'object' && !Array.isArray(stored)
+    ? stored as Record<string, unknown>
+    : { total: merged.length, match: 0, diff: 0, manualOnly: 0, aiOnly: 0, manualInput: 0, aiInput: 0, matchedBy: 'name+category' };
+  await exportMergedExcel(project, merged, stats, { manualFileName: meta.manualFileName, aiItems }, file);
+}
+
+async function writeBidFormat({ project, order, file, fileName, date }: Job): Promise<void> {
+  // Without a stored outline the tender's response-format chapter is parsed (and stored)
+  // first, as its own route would; that route's refusals answer here as they are.
+  await projectFormatOutline(project);
+  const current = getProject(project.id) ?? project;
+  if (order.source === 'merged' && !checklistWithScore(project.id, 'merged').length) throw userError('invalid', MSG_MERGED_EMPTY);
+  const plan = projectFormatPlan(current, { source: order.source });
+  const done = await exportBidFormatDocx(current, plan, {
+    tenderText: readOwnText(current.text_path) ?? '',
+    // The settings' company name is never the bidder of this document.
+    companyName: order.companyName || text(current.company_name),
+    dateText: date,
+    rules: await templateRulesOf(current),
+  }, file);
+  console.log('[格式] 导出', fileName, `${done.chapters}章`, `${plan.stats.itemCount}节`, `${plan.stats.tableCount}张固定表`, `${done.bytes}字节`);
+}
+
+/** The kinds wired so far; the others are refused until their writers land. */
+const WRITERS: Partial<Record<ExportKind, Writer>> = {
+  bidformat: writeBidFormat,
+  weformat: writeWeformat,
+  full: writeFull,
+  merged: writeMerged,
+};
+
+const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);
+
+/** The folder to write into, made with its parents: the order's, else the settings' export folder. */
+function exportFolder(given: string | undefined): string {
+  const dir = (given ?? '').trim() || resolveExportDir();
+  const bad = absoluteFolderError(dir);
+  if (bad) throw userError('invalid', bad);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    throw userError('invalid', folderUnusable(dir, errorText(e)));
+  }
+  return dir;
+}
+
+/** "<safe name>-<word>-<local date><ext>": the name carries the day, so each project, kind and day has one file. */
+export function exportFileName(project: ProjectRecord, kind: ExportKind, date: string = localDate()): string {
+  const meta = sourceMetaOf(project);
+  const safe = exportSafeName(text(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
+  const row = EXPORT_KINDS[kind];
+  return `${safe}-${row.word}-${date}${row.ext}`;
+}
+
+/**
+ * Writes the export of `order.kind` ("weformat" when none) into the chosen folder, replacing
+ * a file of the same name, and answers where it went. Refusals come as `UserError`s; a writer
+ * that fails answers "生成表格失败：" with its reason.
+ */
+export async function saveExport(project: ProjectRecord, order: ExportOrder): Promise<SavedExport> {
+  const kind = (order.kind ?? '').trim() || DEFAULT_KIND;
+  const known = isKind(kind);
+  const write = known ? WRITERS[kind] : undefined;
+  if (known && !write) throw userError('invalid', kindNotBuilt(kind));
+  const aiItems = checklistWithScore(project.id, 'ai');
+  if ((!known || EXPORT_KINDS[kind].needsChecklist) && !aiItems.length) throw userError('invalid', MSG_NO_ITEMS);
+  const dir = exportFolder(order.dir);
+  if (!known || !write) throw userError('invalid', unknownKind(kind));
+
+  const date = localDate();
+  const fileName = exportFileName(project, kind, date);
+  const file = joinInside(dir, fileName);
+  try {
+    await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date });
+  } catch (e) {
+    if (e instanceof UserError) throw e;
+    console.error('[导出失败]', kind, (e as Error)?.stack ?? e);
+    throw new Error(MSG_WRITE_FAILED + errorText(e));
+  }
+  let bytes: number;
+  try {
+    const st = fs.statSync(file);
+    if (!st.isFile()) throw new Error('not a file');
+    bytes = st.size;
+  } catch {
+    throw new Error(MSG_FILE_MISSING + file);
+  }
+  console.log('[导出已保存]', file, bytes);
+  return { ok: true, path: file, dir, fileName, bytes };
+}
