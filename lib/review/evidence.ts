@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
+import { isRegularFile, readOwnText } from '../core/files.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 
@@ -173,15 +174,11 @@ export function cleanSynonyms(raw: unknown): SynonymTable | null {
 export function loadSynonyms(options: { reload?: boolean } = {}): SynonymTable {
   const file = synonymsFile();
   try {
-    let st: fs.Stats | null = null;
-    try { st = fs.lstatSync(file); } catch { st = null; }
     // A planted link counts as missing: it is replaced, never followed.
-    if (!st || !st.isFile()) {
-      writeJsonAtomicSync(file, { note: SYNONYMS_NOTE, synonyms: SYN_SEED });
-      st = fs.lstatSync(file);
-    }
+    if (!isRegularFile(file)) writeJsonAtomicSync(file, { note: SYNONYMS_NOTE, synonyms: SYN_SEED });
+    const st = fs.lstatSync(file);
     if (!options.reload && cache && cache.file === file && cache.mtimeMs === st.mtimeMs) return cache.table;
-    const table = cleanSynonyms(JSON.parse(fs.readFileSync(file, 'utf8'))) ?? seedTable();
+    const table = cleanSynonyms(JSON.parse(readOwnText(file) ?? '')) ?? seedTable();
     cache = { file, mtimeMs: st.mtimeMs, table };
     return table;
   } catch {

@@ -6,7 +6,7 @@ import { extractClauses } from '../tender/tender-clauses.ts';
 import { projectScorePoints, projectRemovedScoreItems } from '../checklist/score-merge.ts';
 import { moduleBaseItems, moduleListOf, keyOf } from '../checklist/module-list.ts';
 import { buildGate, type Gate } from './review-gate.ts';
-import { readOwnText } from './task-files.ts';
+import { readOwnText } from '../core/files.ts';
 
 type Rec = Record<string, any>;
 

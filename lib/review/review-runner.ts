@@ -17,7 +17,8 @@ import { judgeItems, summarize, type JudgedResult, type Summary } from './judge.
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import type { Gate } from './review-gate.ts';
-import { readOwnText, writeOwnText, savedReviewFile, isOwnFile } from './task-files.ts';
+import { writeOwnText, savedReviewFile } from './task-files.ts';
+import { readOwnText, isRegularFile } from '../core/files.ts';
 
 type Rec = Record<string, any>;
 
@@ -257,7 +258,7 @@ function tenderFacts(project: Rec): { intro: string; demand: string } {
 }
 
 async function readScannedPages(taskId: number, bidPath: string | null, text: string, maxPages: number): Promise<{ text: string; ocr: OcrStats }> {
-  if (!bidPath || extOf(bidPath).toLowerCase() !== '.pdf' || !isOwnFile(bidPath)) {
+  if (!bidPath || extOf(bidPath).toLowerCase() !== '.pdf' || !isRegularFile(bidPath)) {
     return { text, ocr: { used: 0, failed: 0, skipped: 0, note: NOT_PDF_NOTE } };
   }
   writeProgress(taskId, '正在识别扫描页…');
