@@ -134,6 +134,16 @@ function blockTokens(b: Block): Set<string> {
   return t;
 }
 
+const BLOCK_PRINTS = new WeakMap<object, string>();
+function blockPrint(b: Block): string {
+  let p = BLOCK_PRINTS.get(b);
+  if (p === undefined) {
+    p = blockFingerprint(b.text);
+    BLOCK_PRINTS.set(b, p);
+  }
+  return p;
+}
+
 // ---- synonyms ----
 
 export const SYNONYMS_NOTE = '废标检查的检索同义词表。key 命中资料名时，把 value 里的说法一起拿去检索；改完立刻生效。';
@@ -235,10 +245,10 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   let sum = 0;
   for (const { b, score } of scored) {
     if (score <= 0 || chosen.length >= topK) break;
-    const fp = blockFingerprint(b.text);
-    if (fp && prints.includes(fp)) continue;
     // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
     if (chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    const fp = blockPrint(b);
+    if (fp && prints.includes(fp)) continue;
     chosen.push({ index: b.index, text: b.text, score });
     prints.push(fp);
     sum += b.text.length;
