@@ -143,6 +143,8 @@ test('a run stops at the gate; a release reuses the switches and runs to done', 
   const run = (body: unknown) => srv.json('POST', `/api/review/tasks/${taskId}/run`, body);
   let d = script();
   await step('the module list must be confirmed first', async () => {
+    const fresh = await srv.json('GET', `/api/review/tasks/${taskId}/gate`);
+    assert.deepEqual([fresh.body.needConfirm, fresh.body.gate.stats.missing, fresh.body.task.status], [true, 1, 'pending']);
     const r = await run({});
     assert.equal(r.status, 409);
     assert.deepEqual([r.body.error, r.body.needModuleList], ['请先确认废标检查要用的清单', 'review']);
@@ -201,7 +203,9 @@ test('doubtful results wait for both verdicts, which the finished results carry'
   const d = script({ items: { 营业执照: 'suspicious', 报价表: 'suspicious' } });
   let items: any[] = [];
   await step('the run stops for verdicts', async () => {
-    assert.equal((await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false })).body.ok, true);
+    // Two quick clicks: one run starts, the other is refused.
+    const clicks = await Promise.all([1, 2].map(() => srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false })));
+    assert.deepEqual(clicks.map((c) => c.status).sort(), [200, 400]);
     const stopped = await settled(task);
     assert.equal(stopped.status, 'paused_for_human');
     const s = await srv.json('GET', `/api/review/tasks/${task}/suspicious`);

@@ -124,6 +124,13 @@ test('a result judged before a pause still stops the continued run for a verdict
   assert.equal(listSuspiciousItems(id).length, 2, 'the verdict rows stay');
 });
 
+test('a pause asked for during the last batch is not taken: the run ends done', async () => {
+  const { id } = taskWith(bidOf(['营业执照', '报价表']));
+  pauseAt(id, '营业执照');
+  await runReview(id, { gate: gateOf([item(1, '营业执照'), item(2, '报价表')]), gatePassed: true, concurrency: 2, doTypos: false, doLogic: false });
+  assert.equal(getReviewTask(id)!.status, 'done');
+});
+
 test('every judgement failing fails the run with the channel message and leaves the earlier rows', async () => {
   const { pid, id } = taskWith(bidOf(['营业执照', '报价表']));
   replaceReviewResults(id, pid, [{ seq: 1, verdict: 'provided', title: '上一次的结果' }]);
