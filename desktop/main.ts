@@ -1,0 +1,189 @@
+// `npm start`: the desktop application. Fixes where data and logs go before any server
+// module loads (they read the environment once), starts the local server inside this
+// process with this launch's access token, and opens the one window on it. The window, the
+// dialogs and the bridge's channels live in shell/ and bridge.ts; a failed server start shows
+// "启动失败" and exits non-zero, while a missing Chromium or display leaves the server running.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type http from 'node:http';
+import type * as PathsModule from '../lib/core/paths.ts';
+import { onPath } from '../lib/core/programs.ts';
+import { createLog, messageOf, stackOf } from './log.ts';
+import { bridgeHandlers, type Channel, type MenuAction } from './bridge.ts';
+import {
+  desktopPort, launchId, libraryDirFromSettings, migrateLegacyData, portTakenSentence, startFailedText,
+} from './startup.ts';
+import { createDialogs } from './shell/dialogs.ts';
+import { openFolder, revealPath } from './shell/open.ts';
+import { clipboardProgram, writeClipboard } from './shell/clipboard.ts';
+import { userFolder } from './shell/places.ts';
+import { findChromium, noDisplayReason, openWindow, type AppWindow } from './shell/window.ts';
+
+// A private instance: the shared paths module fixes the data directory the moment it loads.
+const privatePaths = (await import(new URL('../lib/core/paths.ts?desktop', import.meta.url).href)) as typeof PathsModule;
+const USER_DIR = privatePaths.userDir();
+const USER_DATA_DIR = path.join(USER_DIR, 'data');
+const LOG_DIR = path.join(USER_DIR, 'logs');
+const LOG_FILE = path.join(LOG_DIR, 'app.log');
+const PROFILE_DIR = path.join(USER_DIR, 'browser-profile');
+const LAUNCH_ID = launchId();
+const TEST_SAVE_DIR = process.env.BID_TEST_SAVE_DIR?.trim() || null;
+
+const log = createLog(LOG_FILE);
+process.on('uncaughtException', (e) => log('未捕获异常：', stackOf(e)));
+process.on('unhandledRejection', (e) => log('未捕获异常：', stackOf(e)));
+
+log('软件启动，用户目录：', USER_DIR);
+log('测试保存目录：', TEST_SAVE_DIR ?? '(未设置，正常弹保存框)');
+try {
+  migrateLegacyData(USER_DIR, log);
+} catch (e) {
+  log('迁移旧数据异常：', messageOf(e));
+}
+
+const browser = findChromium();
+const noWindow = 'reason' in browser ? browser.reason : noDisplayReason();
+// The token is this launch's alone; it goes to the server as an option and to Chromium as a
+// cookie, never into the environment or the log. Without a window nobody could carry it.
+const token = noWindow ? undefined : crypto.randomBytes(32).toString('base64url');
+
+// The test mode answers every dialog itself.
+const zenity = TEST_SAVE_DIR ? null : onPath('zenity');
+let win: AppWindow | null = null;
+const dialogs = createDialogs(zenity, () => win?.overlay ?? null);
+
+type Started = { server: http.Server; port: number; cookieName: string };
+
+async function startBuiltInServer(): Promise<Started> {
+  if (!process.env.BID_RUNTIME_DIR) process.env.BID_RUNTIME_DIR = USER_DATA_DIR;
+  const { port, note } = desktopPort(process.env.BID_PORT);
+  if (note) log(note);
+  process.env.PORT = String(port);
+  const dataDir = path.resolve(process.env.BID_RUNTIME_DIR);
+  const library = libraryDirFromSettings(dataDir, log);
+  if (library) {
+    process.env.BID_HISTORY_DIR = library;
+    log('资料库目录（来自设置）:', library);
+  }
+  try { fs.mkdirSync(dataDir, { recursive: true }); } catch { /* the server names the problem */ }
+  if (process.env.BID_HISTORY_DIR) {
+    try { fs.mkdirSync(process.env.BID_HISTORY_DIR, { recursive: true }); } catch { /* the library names it */ }
+  }
+  try {
+    const app = await import('../server/app.ts');
+    const server = await app.startServer(port, { token });
+    const addr = server.address();
+    const bound = addr && typeof addr === 'object' ? addr.port : port;
+    log('内置服务已加载，端口', bound);
+    return { server, port: bound, cookieName: app.ACCESS_COOKIE };
+  } catch (e) {
+    log('内置服务加载失败：', stackOf(e));
+    const text = startFailedText(await failureReason(e, port), LOG_FILE);
+    log('启动失败', text);
+    if (zenity && !noDisplayReason()) await dialogs.error({ title: '启动失败', text }).catch(() => {});
+    process.exit(1);
+  }
+}
+
+/** What the box says went wrong: the port sentence, or the server's own sentence for it. */
+async function failureReason(e: unknown, port: number): Promise<string> {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  try {
+    const checks = await import('../lib/core/start-checks.ts');
+    if (err?.code === 'EADDRINUSE' || err?.message === checks.portTaken(port)) return portTakenSentence(port);
+    return checks.startupFailureLine(e).slice(checks.START_FAILED.length);
+  } catch {
+    return err?.code === 'EADDRINUSE' ? portTakenSentence(port) : messageOf(e);
+  }
+}
+
+const started = await startBuiltInServer();
+const APP_URL = `http://127.0.0.1:${started.port}/`;
+
+let stopping = false;
+async function shutdown(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  log('退出，关闭窗口和内置服务');
+  // Nothing below may keep the process alive for long.
+  setTimeout(() => process.exit(code), 10_000).unref();
+  dialogs.closeAll();
+  await win?.close();
+  await new Promise<void>((resolve) => {
+    started.server.closeAllConnections?.();
+    started.server.close(() => resolve());
+  });
+  process.exit(code);
+}
+process.on('SIGINT', () => { void shutdown(0); });
+process.on('SIGTERM', () => { void shutdown(0); });
+
+async function menu(name: MenuAction): Promise<void> {
+  const w = win;
+  switch (name) {
+    // The user directory's data folder, also when BID_RUNTIME_DIR names another.
+    case 'open-data-dir': return openFolder(USER_DATA_DIR);
+    case 'open-exports-dir': {
+      const dir = path.join(USER_DATA_DIR, 'exports');
+      try { fs.mkdirSync(dir, { recursive: true }); } catch { /* opened all the same */ }
+      return openFolder(dir);
+    }
+    case 'open-logs': {
+      try { fs.mkdirSync(LOG_DIR, { recursive: true }); } catch { /* opened all the same */ }
+      return openFolder(LOG_DIR);
+    }
+    case 'reload': return w?.reload();
+    case 'zoom-in': return w?.zoom(1);
+    case 'zoom-out': return w?.zoom(-1);
+    case 'zoom-reset': return w?.zoom(0);
+    // Answered first; the page goes with the window.
+    case 'quit': setImmediate(() => { void shutdown(0); }); return;
+  }
+}
+
+if (noWindow) {
+  log('不开窗口，只运行内置服务：', noWindow);
+  log('可以用浏览器打开', APP_URL);
+} else {
+  const handlers = bridgeHandlers({
+    log,
+    launchId: LAUNCH_ID,
+    testSaveDir: TEST_SAVE_DIR,
+    server: { port: started.port, cookie: `${started.cookieName}=${token}` },
+    dialogs,
+    downloads: () => userFolder('DOWNLOAD'),
+    documents: () => userFolder('DOCUMENTS'),
+    copyText: async (text) => {
+      const prog = clipboardProgram();
+      if (prog) return writeClipboard(prog, text);
+      if (!win) throw new Error('窗口还没打开');
+      return win.pageClipboard(text);
+    },
+    reveal: revealPath,
+    menu,
+  });
+  try {
+    win = await openWindow({
+      log,
+      chromium: (browser as { path: string }).path,
+      profileDir: PROFILE_DIR,
+      appUrl: APP_URL,
+      cookie: { name: started.cookieName, value: token! },
+      testSaveDir: TEST_SAVE_DIR,
+      debugPort: !!TEST_SAVE_DIR && process.env.NODE_ENV === 'test',
+      dialogs,
+      downloads: () => userFolder('DOWNLOAD'),
+      handle: async (channel, payload) => {
+        const h = handlers[channel as Channel];
+        return h ? h(payload) : { ok: false, error: `没有这个通道：${channel}` };
+      },
+      onClosed: () => { void shutdown(0); },
+    });
+  } catch (e) {
+    log('窗口打不开：', stackOf(e));
+    await shutdown(1);
+  }
+  log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
+  await win?.load();
+}
