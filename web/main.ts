@@ -1,16 +1,32 @@
-// Page entry: shows whether the local server and its model connection answer.
-const status = document.getElementById('status');
+// Page entry, bundled into public/app.js. Feature screens are imported above the start-up so
+// that their slots in screens.ts are filled first; then the bindings are made in the page's
+// order and the start-up requests leave one after another without waiting for each other.
+import { screens } from './screens.ts';
+import { selectModule, bindTree } from './modules.ts';
+import { bindDownloadDone, bindHeader, bindMenuBar, loadHealth } from './header.ts';
+import { bindProjectDialogs, maybeShowStartModal } from './dialogs.ts';
+import { bindTenderDrop } from './tender-upload.ts';
+import { loadProjects } from './projects.ts';
 
-async function showHealth(): Promise<void> {
-  if (!status) return;
-  try {
-    const r = await fetch('/api/health');
-    const j = await r.json();
-    const p = j.provider || {};
-    status.textContent = p.error ? `模型未就绪：${p.error}` : `模型：${p.name || ''} / ${p.defaultModel || ''}`;
-  } catch (e) {
-    status.textContent = `服务器没有响应：${(e as Error).message}`;
-  }
+function bind(): void {
+  bindMenuBar();
+  bindHeader();
+  bindProjectDialogs();
+  bindTenderDrop();
+  void screens.refreshReuseLibs?.();
+  screens.renderBizSavePath?.();
+  bindTree();
+  bindDownloadDone();
 }
 
-void showHealth();
+function startUp(): void {
+  selectModule('draft');
+  void loadHealth();
+  loadProjects().catch((e) => console.warn('[项目列表]', e));
+  void maybeShowStartModal();
+  void screens.loadExportDir?.();
+  void screens.loadKnowledgeStats?.();
+}
+
+bind();
+startUp();

@@ -1,0 +1,150 @@
+// Headless Chromium for the page tests: Debian's chromium on PATH (missing, a page test is
+// skipped with the install line, and fails under CI=true), one browser per test file with a
+// fresh context per case. Beside it: the page's /api calls as a list, the page's questions
+// answered, files dropped or chosen, and a stub `desktop` object that records its calls.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onPath } from '../../lib/core/programs.ts';
+import { needProgram } from './programs.ts';
+
+/** For `test(name, { skip: NO_CHROMIUM }, ...)`. */
+export const NO_CHROMIUM = needProgram('chromium');
+
+/** Every wait of a page test ends by this. */
+export const WAIT_MS = 15_000;
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = onPath('chromium');
+  if (!executablePath) throw new Error('chromium is not on PATH');
+  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS });
+}
+
+export type PageOptions = {
+  /** A stub `desktop` object in the page, as the desktop window's bridge gives one. */
+  desktop?: DesktopStub;
+  viewport?: { width: number; height: number };
+  /** Called with the page before it loads, to attach listeners that must see the first load. */
+  onPage?: (page: Page) => void;
+};
+
+/** A new context and page at `url`, waits bounded by WAIT_MS. */
+export async function openPage(browser: Browser, url: string, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1440, height: 920 }, locale: 'zh-CN' });
+  context.setDefaultTimeout(WAIT_MS);
+  // tsx compiles the functions a test hands to the page with calls to its `__name` helper,
+  // which the page lacks: a no-op stands in for it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  if (opts.desktop) await context.addInitScript(stubScript, opts.desktop);
+  const page = await context.newPage();
+  opts.onPage?.(page);
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Waits until the element's text is exactly `text`; a time-out says what it read instead. */
+export async function waitText(page: Page, selector: string, text: string): Promise<void> {
+  try {
+    await page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent === t, [selector, text] as const, { timeout: WAIT_MS });
+  } catch {
+    const now = await page.locator(selector).first().textContent({ timeout: 1000 }).catch(() => null);
+    throw new Error(`${selector} never read ${JSON.stringify(text)}; it reads ${JSON.stringify(now)}`);
+  }
+}
+
+/** Lets the page finish what its replies set off: a timer turn after everything already queued. */
+export function settle(page: Page, ms = 100): Promise<void> {
+  return page.evaluate((d) => new Promise<void>((r) => setTimeout(r, d)), ms);
+}
+
+export type ApiCall = { method: string; path: string };
+
+/** The page's requests under /api, in the order they left (path with its query). */
+export function apiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/')) calls.push({ method: r.method(), path: u.pathname + u.search });
+  });
+  return calls;
+}
+
+/** Answers each `confirm`/`alert` of the page by `answer` (its message in, accept out) and keeps the messages. */
+export function answerDialogs(page: Page, answer: (message: string) => boolean): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (d) => {
+    asked.push(d.message());
+    void (answer(d.message()) ? d.accept() : d.dismiss());
+  });
+  return asked;
+}
+
+/** Uncaught errors of the page, to assert none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export type PageFile = { name: string; data: Buffer; type?: string };
+
+/** Drops the files on the element as a user's drag would: dragenter, dragover, then drop. */
+export async function dropFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  const payload = files.map((f) => ({ name: f.name, type: f.type ?? 'application/octet-stream', bytes: [...f.data] }));
+  await page.locator(selector).evaluate((target, list) => {
+    const dt = new DataTransfer();
+    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    for (const type of ['dragenter', 'dragover', 'drop']) {
+      target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
+    }
+  }, payload);
+}
+
+/** Chooses the files in a file input, as the file chooser would. */
+export async function chooseFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  await page.setInputFiles(selector, files.map((f) => ({ name: f.name, mimeType: f.type ?? 'application/octet-stream', buffer: f.data })));
+}
+
+export type DesktopStub = {
+  launchId?: string;
+  /** What each request member answers (default `{ ok: true }`). */
+  answers?: Record<string, unknown>;
+};
+
+export type DesktopCall = { name: string; args: unknown[] };
+
+/** Runs in the page before its scripts: a `desktop` object whose every call is kept in `__desktopCalls`. */
+function stubScript(stub: DesktopStub): void {
+  const calls: DesktopCall[] = [];
+  const done: Array<(n: unknown) => void> = [];
+  const answers = stub.answers ?? {};
+  const w = window as unknown as Record<string, unknown>;
+  w.__desktopCalls = calls;
+  w.__desktopDownloadDone = (n: unknown) => done.forEach((cb) => cb(n));
+  const member = (name: string) => (...args: unknown[]) => {
+    calls.push({ name, args });
+    return Promise.resolve(name in answers ? answers[name] : { ok: true });
+  };
+  w.desktop = {
+    isDesktop: true,
+    platform: 'linux',
+    version: 'stub',
+    onDownload: () => {},
+    onDownloadDone: (cb: (n: unknown) => void) => { done.push(cb); },
+    saveUrl: member('saveUrl'),
+    pickExportDir: member('pickExportDir'),
+    pickProjectDir: member('pickProjectDir'),
+    appLaunchId: () => { calls.push({ name: 'appLaunchId', args: [] }); return Promise.resolve(stub.launchId ?? 'launch-1'); },
+    openPath: member('openPath'),
+    copyText: member('copyText'),
+    menuAction: member('menuAction'),
+  };
+}
+
+/** The stub's calls so far. */
+export function desktopCalls(page: Page): Promise<DesktopCall[]> {
+  return page.evaluate(() => [...((window as unknown as { __desktopCalls: DesktopCall[] }).__desktopCalls ?? [])]);
+}
+
+/** Sends a download notice through the stub, as the shell does when a download ends. */
+export function sendDownloadDone(page: Page, notice: { state: string; path: string }): Promise<void> {
+  return page.evaluate((n) => (window as unknown as { __desktopDownloadDone: (n: unknown) => void }).__desktopDownloadDone(n), notice);
+}

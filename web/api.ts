@@ -1,0 +1,73 @@
+// The page's only ways to the server: `api` for JSON requests and `apiUpload` for multipart
+// uploads with progress. Both fail with an error whose message can be shown as it is: the
+// server's `error` sentence, or "HTTP <status>：<detail>" mined from an error page.
+
+export class RequestError extends Error {
+  code?: string;
+  constructor(message: string, code?: unknown) {
+    super(message);
+    if (code !== undefined && code !== null && code !== '') this.code = String(code);
+  }
+}
+
+/** The text of an error page's first `pre` (else, when asked, its `title`), tags removed, blanks collapsed, cut. */
+export function pageDetail(body: string, max: number, titleToo: boolean): string {
+  const m = /<pre\b[^>]*>([\s\S]*?)<\/pre\s*>/i.exec(body) ?? (titleToo ? /<title\b[^>]*>([\s\S]*?)<\/title\s*>/i.exec(body) : null);
+  if (!m) return '';
+  return m[1].replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim().slice(0, max);
+}
+
+const httpError = (status: number, detail: string) => new RequestError(detail ? `HTTP ${status}：${detail}` : `HTTP ${status}`);
+
+const isJson = (type: string | null) => (type || '').includes('application/json');
+
+/** Options for a JSON body. */
+export function jsonBody(method: string, body: unknown): RequestInit {
+  return { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) };
+}
+
+/** The parsed JSON reply; a successful reply that is not JSON comes back as the raw response. */
+export async function api<T = any>(url: string, options: RequestInit = {}): Promise<T> {
+  const r = await fetch(url, options);
+  if (!isJson(r.headers.get('content-type'))) {
+    if (r.ok) return r as unknown as T;
+    let detail = '';
+    try { detail = pageDetail(await r.text(), 300, true); } catch { /* unreadable body: status alone */ }
+    throw httpError(r.status, detail);
+  }
+  const data = await r.json();
+  if (!r.ok) {
+    const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    throw new RequestError(typeof d.error === 'string' && d.error ? d.error : `HTTP ${r.status}`, d.code);
+  }
+  return data as T;
+}
+
+export type ProgressFn = (sent: number, total: number) => void;
+
+/** A multipart POST with upload progress; no time limit, since a big file takes what it takes. */
+export function apiUpload<T = any>(url: string, form: FormData, onProgress?: ProgressFn): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && onProgress) onProgress(e.loaded, e.total);
+    };
+    xhr.onload = () => {
+      let data: unknown;
+      try { data = JSON.parse(xhr.responseText); } catch { data = undefined; }
+      const has = data !== undefined && data !== null;
+      if (xhr.status >= 200 && xhr.status < 300 && has) { resolve(data as T); return; }
+      const d = has && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+      if (d && d.error !== undefined && d.error !== null && d.error !== '') {
+        reject(new RequestError(String(d.error), d.code));
+        return;
+      }
+      const detail = isJson(xhr.getResponseHeader('content-type')) ? '' : pageDetail(xhr.responseText || '', 200, false);
+      reject(httpError(xhr.status, detail));
+    };
+    xhr.onerror = () => reject(new RequestError('网络中断，上传失败'));
+    xhr.onabort = () => reject(new RequestError('上传已取消'));
+    xhr.send(form);
+  });
+}
