@@ -64,6 +64,26 @@ export function splitLines(value: unknown): string[] {
   return s.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
 }
 
+/** Length of the longest run of characters common to both texts. */
+export function longestCommonRun(a: unknown, b: unknown): number {
+  const x = asText(a);
+  const y = asText(b);
+  if (!x || !y) return 0;
+  let prev = new Array<number>(y.length + 1).fill(0);
+  let best = 0;
+  for (let i = 1; i <= x.length; i++) {
+    const row = new Array<number>(y.length + 1).fill(0);
+    for (let j = 1; j <= y.length; j++) {
+      if (x[i - 1] === y[j - 1]) {
+        row[j] = prev[j - 1] + 1;
+        if (row[j] > best) best = row[j];
+      }
+    }
+    prev = row;
+  }
+  return best;
+}
+
 /** Whether the text contains any of the words. */
 export function containsAny(text: string, words: readonly string[]): boolean {
   for (const w of words) if (w && text.includes(w)) return true;

@@ -2,6 +2,7 @@
 // the tender text and from the bid text, compared number first, name second. It decides only
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
+import { longestCommonRun } from '../core/text.ts';
 
 export type Identity = { name: string; no: string };
 
@@ -112,26 +113,6 @@ export function normalize(name: unknown): string {
     .toLowerCase();
 }
 
-/** Length of the longest run of characters common to both texts. */
-export function lcsLen(a: unknown, b: unknown): number {
-  const x = String(a ?? '');
-  const y = String(b ?? '');
-  if (!x || !y) return 0;
-  let prev = new Array<number>(y.length + 1).fill(0);
-  let best = 0;
-  for (let i = 1; i <= x.length; i++) {
-    const row = new Array<number>(y.length + 1).fill(0);
-    for (let j = 1; j <= y.length; j++) {
-      if (x[i - 1] === y[j - 1]) {
-        row[j] = prev[j - 1] + 1;
-        if (row[j] > best) best = row[j];
-      }
-    }
-    prev = row;
-  }
-  return best;
-}
-
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = extractIdentity(tenderText);
   const bid = extractIdentity(bidText);
@@ -150,7 +131,7 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
   const ta = normalize(tender.name);
   const ba = normalize(bid.name);
   if (ta.length >= NAME_MIN && ba.length >= NAME_MIN) {
-    const ratio = lcsLen(ta, ba) / Math.min(ta.length, ba.length);
+    const ratio = longestCommonRun(ta, ba) / Math.min(ta.length, ba.length);
     const same = ratio >= NAME_RATIO;
     return {
       verdict: same ? 'same' : 'different',

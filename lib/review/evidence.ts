@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { squeezeSpace } from '../core/text.ts';
+import { longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 
 export type Block = { index: number; text: string };
@@ -328,25 +328,6 @@ export function evidenceSubstance(windowText: unknown): number {
   return (kept.join('').match(/[\u4e00-\u9fa5A-Za-z0-9]/g) || []).length;
 }
 
-export function longestCommonSub(a: unknown, b: unknown): number {
-  const x = txt(a);
-  const y = txt(b);
-  if (!x || !y) return 0;
-  let prev = new Array<number>(y.length + 1).fill(0);
-  let best = 0;
-  for (let i = 1; i <= x.length; i++) {
-    const row = new Array<number>(y.length + 1).fill(0);
-    for (let j = 1; j <= y.length; j++) {
-      if (x[i - 1] === y[j - 1]) {
-        row[j] = prev[j - 1] + 1;
-        if (row[j] > best) best = row[j];
-      }
-    }
-    prev = row;
-  }
-  return best;
-}
-
 const cleanName = (s: unknown) => txt(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
 // A title and its page: a leader of dots or blanks, or a title ending in a character and a blank.
@@ -369,7 +350,7 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
     if (!m) return;
     const title = cleanName(m[1]);
     if (title.length < 4) return;
-    const common = longestCommonSub(name, title);
+    const common = longestCommonRun(name, title);
     if (common < 4) return;
     cands.push({ page: m[2], coverage: common / name.length, head: name.slice(0, 2) === title.replace(/^\d+/, '').slice(0, 2), line });
   });

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { compareIdentity, extractIdentity, normalize, normNo, lcsLen, UNKNOWN_REASON } from '../../lib/review/bid-identity.ts';
+import { compareIdentity, extractIdentity, normalize, normNo, UNKNOWN_REASON } from '../../lib/review/bid-identity.ts';
+import { longestCommonRun } from '../../lib/core/text.ts';
 
 test('numbers decide first, names second, nothing found is unknown', () => {
   const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string, reason?: string]> = [
@@ -43,6 +44,6 @@ test('comparison forms', () => {
   assert.equal(normNo('cdws-2024/018'), 'CDWS2024018');
   assert.equal(normalize('本次 城东（污水）处理厂'), '城东污水处理厂');
   assert.equal(normalize('该项目'), '项目');
-  assert.equal(lcsLen('城东污水处理厂', '城西污水处理站'), 4);
-  assert.equal(lcsLen('', 'x'), 0);
+  assert.equal(longestCommonRun('城东污水处理厂', '城西污水处理站'), 4);
+  assert.equal(longestCommonRun('', 'x'), 0);
 });
