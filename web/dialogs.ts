@@ -137,6 +137,8 @@ export function confirmNewProjectClick(): void {
   if (!savePath) { showMsg('选一下项目保存地址', 'err'); return; }
   state.pendingProject = { companyName, savePath };
   closeModal('newProjModal');
+  // The message points at the drop zone, so its card must be open.
+  $('#tenderCard')?.classList.add('open');
   selectModule('tender');
   showMsg('下一步：把招标文件拖到左边的「上传招标文件」里。投标公司名称和保存地址会自动带过去。', 'busy');
 }

@@ -117,6 +117,12 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
       assert.equal(await page.textContent('#rpTitle'), '本地资料库 · 结果');
       assert.equal(await page.textContent('#idleTitle'), '还没有查资料库');
     }
+    // A click on a heading's count badge neither toggles nor selects.
+    await page.evaluate(() => { document.getElementById('badgeAi')!.textContent = '（3）'; });
+    await page.click('#badgeAi');
+    assert.equal(await page.locator('#aiCard').evaluate((e) => e.classList.contains('open') || e.classList.contains('sel')), false);
+    assert.equal(await page.textContent('#rpTitle'), '本地资料库 · 结果');
+    await page.evaluate(() => { document.getElementById('badgeAi')!.textContent = ''; });
     await page.click('#projCard > h2');
     assert.equal(await page.textContent('#idleLabel'), '在左边「项目列表」里点一个项目');
     await page.click('#projCard > h2');
@@ -139,10 +145,14 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await waitText(page, '#msg', '选一下项目保存地址');
     assert.equal(await shows(page, 'newProjModal'), true);
     await page.fill('#newSavePath', saveRoot);
+    await page.evaluate(() => document.getElementById('tenderCard')!.classList.remove('open'));
     await page.click('#newOk');
     assert.equal(await shows(page, 'newProjModal'), false);
     assert.equal(await page.textContent('#rpTitle'), '上传招标文件 · 结果');
+    assert.equal(await page.locator('#tenderCard').evaluate((e) => e.classList.contains('open')), true, 'the drop zone is in sight');
 
+    // The card closed again: selecting the checklist after the upload opens its parent.
+    await page.click('#tenderCard > h2');
     calls.length = 0;
     await dropFiles(page, '#drop', [tender('政务云运维服务'), tender('第二份'), tender('第三份')]);
     await waitText(page, '#upProgTender .t', '上传完成，待解析');
@@ -159,6 +169,7 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     assert.equal(await page.textContent('#readyTender .rh'), '文件已上传');
     assert.equal(await page.locator('#btnParse').evaluate((b) => b.classList.contains('btn-pulse') && !(b as HTMLButtonElement).disabled), true);
     assert.equal(await page.textContent('#rpTitle'), '资料清单确认 · 结果');
+    assert.equal(await page.locator('#tenderCard').evaluate((e) => e.classList.contains('open')), true);
     assert.equal(await page.textContent('#gProjects .gv'), '1');
     const stored = (await srv!.json('GET', '/api/projects')).body;
     assert.equal(stored[0].company_name, '某某信息技术有限公司');
