@@ -34,10 +34,13 @@ export function runInRequestContext<T>(token: object, fn: () => T): T {
   return REQUEST_CONTEXT.run(token, fn);
 }
 
-/** Whether the live record of a project was started by the request holding `token`. */
+/**
+ * Whether the live record of a project was started by the request holding `token`. A record
+ * its run already ended keeps the ending the run gave it.
+ */
 export function startedByRequest(id: string, token: object): boolean {
   const rec = PROGRESS.get(keyOf(id));
-  return !!rec && RUN_STARTER.get(rec) === token;
+  return !!rec && !rec.finished && RUN_STARTER.get(rec) === token;
 }
 const keyOf = (id: string) => `p:${id}`;
 
@@ -93,7 +96,24 @@ export function endProgress(id: string, fields: Partial<ProgressRecord> = {}): P
   return rec;
 }
 
+// Whole runs holding a project's lock. One silent phase (a slow model call, a library
+// search) can outlast the stale limit of the record; the lock must not lapse with it.
+const RUNNING = new Map<string, number>();
+
+/** Marks a whole run of the project as under way; pair every call with `clearRunning` in a `finally`. */
+export function markRunning(id: string): void {
+  RUNNING.set(keyOf(id), (RUNNING.get(keyOf(id)) ?? 0) + 1);
+}
+
+export function clearRunning(id: string): void {
+  const n = (RUNNING.get(keyOf(id)) ?? 0) - 1;
+  if (n > 0) RUNNING.set(keyOf(id), n);
+  else RUNNING.delete(keyOf(id));
+}
+
+/** Whether a whole run of the project is under way: marked running, or a fresh unfinished record. */
 export function isGenerating(id: string): boolean {
+  if (RUNNING.has(keyOf(id))) return true;
   const rec = PROGRESS.get(keyOf(id));
   if (!rec || rec.finished) return false;
   return clock.now() - (rec.updatedAt ?? rec.startedAt) < GENERATE_STALE_MS;

@@ -7,8 +7,13 @@ import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { asText, clipText, containsAny, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
 import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from '../planning/skeleton.ts';
+import { anchorKey } from './anchor-keys.ts';
+import { isDraftable } from './draft-prompts.ts';
 
-export { isDraftableName, matchPointsWithList, LIST_MATCH_THRESHOLD };
+export { isDraftableName, matchPointsWithList, LIST_MATCH_THRESHOLD, isDraftable };
+/** The plan-name list under the name the checklist-side tests read it by. */
+export { PLAN_NAME as DRAFTABLE_ITEM } from '../core/word-lists.ts';
+export { CHARS_PER_CALL, generateScorePoint, generateSection } from './section-writer.ts';
 
 const TECH_CATEGORY = '技术性';
 const BACKGROUND_MAX = 40;
@@ -72,6 +77,32 @@ export type SectionDefsResult = {
   extraItems: DefItem[];
   background: BackgroundEntry[];
 };
+
+/** The copy of a checklist item a stored section keeps; sections find it again by `key`, not by `seq`. */
+export type ItemBrief = {
+  seq: unknown;
+  key: string;
+  name: string;
+  category: string;
+  status: string;
+  requirement: string;
+  basis: string;
+  checkPoints: unknown[];
+};
+
+export function listItemBrief(item: DefItem | null | undefined): ItemBrief | null {
+  if (!item) return null;
+  return {
+    seq: item.seq ?? '',
+    key: anchorKey(item.name),
+    name: asText(item.name),
+    category: asText(item.category),
+    status: asText(item.status),
+    requirement: asText(item.requirement),
+    basis: asText(item.basis),
+    checkPoints: Array.isArray(item.check_points) ? item.check_points : [],
+  };
+}
 
 /** Whether a checklist item needs a written section; only its name and category are read. */
 export function isDraftableItem(item: { name?: unknown; category?: unknown } | null | undefined): boolean {

@@ -1,0 +1,85 @@
+// Diagram blocks in section text: the one rule that cuts a section into text parts and
+// Mermaid blocks, the blocks' numbering within a section, and replacing one block's code.
+// The page numbers a section's blocks by this same cut when it draws them, and the diagram
+// edit finds a block by that number, so the two cuts must agree exactly. The audit strips
+// what this finds before it reads the prose. Pure.
+import { asText } from '../core/text.ts';
+
+export const MAX_CODE_CHARS = 20000;
+
+export type TextPart = { type: 'text'; text: string; start: number; end: number };
+export type DiagramPart = { type: 'mermaid'; code: string; start: number; end: number };
+export type BlockPart = TextPart | DiagramPart;
+
+export type ReplaceResult = { ok: true; text: string; code: string } | { ok: false; text: string; reason: string };
+
+// Three backticks, the tag in any case, blanks or tabs, a line feed. No `m` flag: `^` is never used.
+const OPENING = /```mermaid[ \t]*\n/gi;
+const FENCE = '```';
+// Trailing white space of a block's code: the conventions' set (JavaScript's `\s`).
+const TRAILING_SPACE = /\s+$/;
+
+/** CR LF becomes LF; a lone CR stays. */
+export function normalizeLineEnds(text: unknown): string {
+  return asText(text).replace(/\r\n/g, '\n');
+}
+
+export function splitBlocks(text: unknown): BlockPart[] {
+  const s = normalizeLineEnds(text);
+  const parts: BlockPart[] = [];
+  let from = 0;
+  let textStart = 0;
+  const pushText = (start: number, end: number) => {
+    if (end > start) parts.push({ type: 'text', text: s.slice(start, end), start, end });
+  };
+  for (;;) {
+    OPENING.lastIndex = from;
+    const open = OPENING.exec(s);
+    if (!open) break;
+    const start = open.index;
+    const codeStart = start + open[0].length;
+    const close = s.indexOf(FENCE, codeStart);
+    let codeEnd: number;
+    let end: number;
+    if (close < 0) {
+      codeEnd = s.length;
+      end = s.length;
+    } else {
+      codeEnd = close;
+      end = close + FENCE.length;
+      while (s[end] === ' ' || s[end] === '\t') end++;
+      if (s[end] === '\n') end++;
+    }
+    pushText(textStart, start);
+    parts.push({ type: 'mermaid', code: s.slice(codeStart, codeEnd).replace(TRAILING_SPACE, ''), start, end });
+    textStart = end;
+    from = end;
+  }
+  pushText(textStart, s.length);
+  return parts;
+}
+
+export function mermaidBlocks(text: unknown): DiagramPart[] {
+  return splitBlocks(text).filter((p): p is DiagramPart => p.type === 'mermaid');
+}
+
+export function countBlocks(text: unknown): number {
+  return mermaidBlocks(text).length;
+}
+
+/** The section text with one block's code replaced; a failure changes nothing. */
+export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknown): ReplaceResult {
+  const s = normalizeLineEnds(text);
+  const blocks = mermaidBlocks(s);
+  const n = typeof blockIndex === 'number' ? blockIndex : Number(blockIndex);
+  if (!Number.isInteger(n) || n < 0 || n >= blocks.length) {
+    return { ok: false, text: s, reason: `正文里没有第 ${Number.isFinite(n) ? n + 1 : blockIndex} 张流程图（共 ${blocks.length} 张）` };
+  }
+  const code = normalizeLineEnds(newCode).replace(TRAILING_SPACE, '');
+  if (!code.trim()) return { ok: false, text: s, reason: '流程图代码不能为空' };
+  if (code.length > MAX_CODE_CHARS) return { ok: false, text: s, reason: `流程图代码太长了（${code.length} 字，上限 ${MAX_CODE_CHARS} 字）` };
+  const block = blocks[n];
+  const endedWithLineFeed = block.end > block.start && s[block.end - 1] === '\n';
+  const written = `\`\`\`mermaid\n${code}\n\`\`\`${endedWithLineFeed ? '\n' : ''}`;
+  return { ok: true, text: s.slice(0, block.start) + written + s.slice(block.end), code };
+}

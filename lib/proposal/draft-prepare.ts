@@ -1,0 +1,500 @@
+// Writing a project's whole technical proposal in one request: the requirement gate and the
+// busy lock first (no model call before them), the section source and the user's picks,
+// every input of the drafting run, the run under the project's progress record, the old
+// text kept for failed sections, the audit, and the stored draft with its run stamp. The
+// lock is the progress record plus a running flag that does not lapse while a silent phase
+// (a slow model call) outlasts the record's stale limit.
+import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { userError } from '../core/errors.ts';
+import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
+import { effectiveFacts } from '../tender/tender-facts.ts';
+import { chooseSectionSource, cleanNotes } from '../checklist/checklist-plan.ts';
+import { inferOutline } from '../planning/outline.ts';
+import { draftSectionsFromChecklist, normalizePointSkeletons } from '../planning/draft-sections.ts';
+import { renderPickedLines, toLines, COMPANY_FACTS_LIMIT } from '../planning/company-facts.ts';
+import { keptScorePoints } from '../planning/section-keys.ts';
+import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
+import { NO_SECTIONS } from '../planning/preview.ts';
+import { clipRequirements } from './draft-prompts.ts';
+import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider } from './draft-run.ts';
+import { auditDraft } from './draft-quality.ts';
+import type { ItemBrief } from './draft-generate.ts';
+import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
+import { draftOf, newRunId, recountChapters } from './draft-store.ts';
+
+export const GATE_REFUSED = '「技术方案要求描述」还没确认 —— 先在「写技术方案」里点输入框下面的「确认要求描述」，确认之后才生成（生成会按这段描述写：写什么、怎么写、全文风格、个性化描述都按它来）';
+export const BUSY = '这一轮还在生成中，等它跑完再点（重复提交会白烧调用）';
+export const NOTHING_TO_WRITE = '没有要写的章节：评分点全被取消了，请在计划里至少勾一项';
+export const ALL_FAILED = '一节都没写成功，原草稿已保留（没有被覆盖）。模型通道可能不可用：';
+export const UNKNOWN_REASON = '原因不明';
+export const LABEL_READING = '正在读招标文件的采购需求和评分标准…';
+export const LABEL_REFS = '正在资料库里找同类做法…';
+export const LABEL_KEPT = '生成失败，原草稿已保留';
+export const LABEL_DONE = '完成';
+export const LIST_SOURCE_LABEL = '招标文件评分标准表';
+export const TARGET_DEFAULT = 6000;
+export const TARGET_MIN = 500;
+export const TARGET_MAX = 50000;
+export const EXTRA_NAME_MAX = 40;
+export const EXTRA_DETAIL_MAX = 400;
+export const BIZ_KEYWORDS_MAX = 4000;
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The request as the route read it; every field optional. */
+export type PrepareRequest = {
+  requirements?: unknown;
+  pickedKeys?: unknown;
+  removedPoints?: unknown;
+  notes?: unknown;
+  extraSections?: unknown;
+  targetChars?: unknown;
+  concurrency?: unknown;
+  /** Absent: the saved facts; present (even empty) replaces them for this run. */
+  company_facts?: unknown;
+  factPicks?: unknown;
+  point_skeletons?: unknown;
+  pointSkeletons?: unknown;
+  forceWrite?: unknown;
+  bizKeywords?: unknown;
+  useRef?: unknown;
+  refBidder?: unknown;
+  model?: unknown;
+};
+
+/** What one reference search of the library answers for one section. */
+export type ReferencePick = {
+  text?: unknown;
+  entities?: unknown;
+  scope?: unknown;
+  companies?: unknown;
+  sources?: unknown;
+  samePool?: unknown;
+  poolSize?: unknown;
+  extractMs?: unknown;
+  note?: unknown;
+};
+
+/** The history library as the run sees it; the library's own modules build it. */
+export type ReferenceLibrary = {
+  fileCount: number;
+  excludedCount: number;
+  pick: (ask: { query: string; detail: string; bidder: string; model: string }) => Promise<ReferencePick>;
+};
+
+export type PrepareOptions = {
+  /** The library when it holds files, else null; absent means the run goes without references. */
+  references?: () => ReferenceLibrary | null;
+};
+
+export type RefStats = {
+  bidder: string;
+  bidderMatched: boolean;
+  same: number;
+  external: number;
+  none: number;
+  companies: string[];
+  samePool: number;
+  cleanPool: number;
+  excludedCount: number;
+  entities: number;
+  sources: number;
+  extractMs: number;
+  note: string;
+};
+
+export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
+
+export type PreparedSection = {
+  itemName: string;
+  pointTitle?: string;
+  itemCategory: string;
+  itemScore: unknown;
+  detail?: string;
+  skipped?: boolean;
+  skipNote?: string;
+  chars: number;
+  ok: boolean;
+  error: string | null;
+  text: string;
+  source: string;
+  listItem: ItemBrief | null;
+  warnings: string[];
+  shortFall: boolean;
+  fillerPer1k: number;
+  missingPoints: string[];
+  skeletonKey: string;
+};
+
+export type PrepareReply = {
+  ok: true;
+  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
+  refStats: RefStats | null;
+  scoreSuspect: ScoreSuspect;
+  mode: string;
+  chapterCount: number;
+  sectionCount: number;
+  totalChars: number;
+  failed: number;
+  skipped: unknown[];
+  targetChars: number;
+  listSource: 'scorePoints';
+  listSourceLabel: string;
+  listCoverage: unknown;
+  anchor: AnchorResult['anchor'];
+  pendingListItems: AnchorResult['pendingListItems'];
+  scorePointTotal: number;
+  scorePointWritten: number;
+  demandChars: number;
+  introChars: number;
+  requirements: string;
+  model: string;
+  modelProvider: string;
+  modelsUsed: string[];
+  modelMixed: boolean;
+  modelWarnings: string[];
+  chapters: Array<{ no: string; title: string; chars: number; sections: PreparedSection[] }>;
+};
+
+// ---- request values ----
+
+function names(list: unknown): string[] {
+  return Array.isArray(list) ? list.map((n) => asText(n).trim()).filter(Boolean) : [];
+}
+
+function numberOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+}
+
+/** Characters per section: 500 to 50000, 6000 for 0 or not a number. */
+export function clampTarget(v: unknown): number {
+  const n = numberOf(v);
+  if (!Number.isFinite(n) || n === 0) return TARGET_DEFAULT;
+  return Math.min(TARGET_MAX, Math.max(TARGET_MIN, Math.round(n)));
+}
+
+/** Sections written at once: 1 to 4, 2 when not a number. */
+export function clampConcurrency(v: unknown): number {
+  const n = numberOf(v);
+  if (!Number.isFinite(n)) return 2;
+  return Math.min(4, Math.max(1, Math.floor(n)));
+}
+
+/** The extra chapters as score points, after the filter: names not already in the list, in order. */
+export function extraPoints(entries: unknown, points: ReadonlyArray<Rec>, firstIndex: number): Rec[] {
+  const seen = new Set(points.map((p) => squeezeSpace(p.name)).filter(Boolean));
+  const out: Rec[] = [];
+  for (const e of Array.isArray(entries) ? entries : []) {
+    const rec: Rec = isRecord(e) ? e : { name: e };
+    if (e != null && typeof e === 'object' && !isRecord(e)) continue;
+    const name = clipText(asText(rec.name).trim(), EXTRA_NAME_MAX);
+    const key = squeezeSpace(name);
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    out.push({
+      category: '技术部分',
+      name,
+      score: null,
+      detail: clipText(asText(rec.detail ?? rec.quote), EXTRA_DETAIL_MAX),
+      writable: true,
+      why: '',
+      fromAiReview: true,
+      // After every key of the source list, so an extra chapter never takes a point's key.
+      pointIndex: firstIndex + out.length,
+    });
+  }
+  return out;
+}
+
+/** Whether two name lists differ as sets. */
+function differs(next: readonly string[], stored: readonly string[]): boolean {
+  const had = new Set(stored);
+  return next.length !== stored.length || next.some((n) => !had.has(n));
+}
+
+function suspectOf(v: unknown): ScoreSuspect {
+  const s = isRecord(v) ? v : {};
+  return { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
+}
+
+function failRecord(id: string, message: string): void {
+  endProgress(id, { error: message, label: `失败：${message}` });
+}
+
+// ---- references ----
+
+function referenceSource(library: ReferenceLibrary, bidder: string, model: string): { provider: RefProvider; stats: RefStats } {
+  const stats: RefStats = {
+    bidder, bidderMatched: false, same: 0, external: 0, none: 0, companies: [], samePool: 0,
+    cleanPool: library.fileCount, excludedCount: library.excludedCount, entities: 0, sources: 0, extractMs: 0, note: '',
+  };
+  const count = (v: unknown) => (Array.isArray(v) ? v.length : Number.isFinite(Number(v)) ? Number(v) : 0);
+  const provider: RefProvider = async (name, def) => {
+    const detail = asText(def.detail) || asText((def.listItem as Rec | null)?.requirement);
+    const r = await library.pick({ query: name, detail, bidder, model });
+    const scope = asText(r?.scope);
+    if (scope === 'same') stats.same++;
+    else if (scope === 'external') stats.external++;
+    else stats.none++;
+    const samePool = count(r?.samePool);
+    if (samePool) {
+      stats.samePool = samePool;
+      stats.bidderMatched = true;
+    }
+    const pool = count(r?.poolSize);
+    if (pool) stats.cleanPool = pool;
+    for (const c of names(r?.companies)) if (!stats.companies.includes(c)) stats.companies.push(c);
+    stats.entities += count(r?.entities);
+    stats.sources += count(r?.sources);
+    stats.extractMs += count(r?.extractMs);
+    if (asText(r?.note)) stats.note = asText(r?.note);
+    return asText(r?.text);
+  };
+  return { provider, stats };
+}
+
+// ---- the progress record ----
+
+function progressReporter(id: string): (e: ProgressEvent) => void {
+  return (e) => {
+    if (e.phase === 'refs' || e.phase === 'globals') {
+      // A silent step still shows the run alive; the label and the count stay.
+      setProgress(id, { phase: 'draft' });
+      return;
+    }
+    const rec = getProgress(id);
+    const done = Math.max(Number(rec.done) || 0, e.done);
+    const chars = Math.max(Number(rec.chars) || 0, e.chars);
+    const total = e.total ?? (Number(rec.total) || 0);
+    const current = asText(e.current);
+    const label = e.phase === 'job' ? `正在写：${current}（已完成 ${done}/${total} 节）` : `已写 ${done}/${total} 节`;
+    setProgress(id, { phase: 'draft', done, chars, total, current, label });
+  };
+}
+
+// ---- the reply ----
+
+function replySections(chapters: readonly ChapterRecord[]): PrepareReply['chapters'] {
+  return chapters.map((ch) => ({
+    no: ch.no,
+    title: ch.title,
+    chars: ch.chars,
+    sections: ch.sections.map((s) => ({
+      itemName: s.itemName,
+      pointTitle: s.pointTitle,
+      itemCategory: s.itemCategory,
+      itemScore: s.itemScore,
+      detail: s.detail,
+      skipped: s.skipped,
+      skipNote: s.skipNote,
+      chars: s.chars,
+      ok: s.ok,
+      error: s.error,
+      text: s.text,
+      source: s.source,
+      listItem: s.listItem,
+      warnings: s.warnings ?? [],
+      shortFall: !!s.shortFall,
+      fillerPer1k: s.fillerPer1k ?? 0,
+      missingPoints: s.missingPoints ?? [],
+      skeletonKey: s.skeletonKey ?? '',
+    })),
+  }));
+}
+
+/** The first failure text of the sections that were attempted. */
+function firstError(chapters: readonly ChapterRecord[]): string {
+  for (const ch of chapters) for (const s of ch.sections) if (!s.skipped && asText(s.error)) return asText(s.error);
+  return UNKNOWN_REASON;
+}
+
+/**
+ * Writes the project's technical proposal and stores it. Refusals are `UserError`s; every
+ * one after the lock was taken ends the progress record first, so a retry is not refused as busy.
+ */
+export async function prepareDraft(project: ProjectRecord, request: PrepareRequest, options: PrepareOptions = {}): Promise<PrepareReply> {
+  const id = project.id;
+  const meta = sourceMetaOf(project);
+
+  // The gate comes before every other effect: a refused request stores nothing, locks nothing.
+  const requirements = clipRequirements(request.requirements);
+  const confirmed = isRecord(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
+  if (requirements && confirmed !== requirements) throw userError('invalid', GATE_REFUSED);
+
+  const tender = tenderTextOf(project);
+  const ctx = extractTenderContext(tender);
+
+  // The picks are recorded even when the project turns out busy.
+  const storedExcluded = names(meta.draftExcludedPoints);
+  const picks = { stored: storedExcluded, removed: request.removedPoints, pickedKeys: request.pickedKeys };
+  const excluded = keptScorePoints([], picks).excluded;
+  if (differs(excluded, storedExcluded)) mergeSourceMeta(id, { draftExcludedPoints: excluded });
+  const notes = cleanNotes(request.notes);
+
+  if (isGenerating(id)) throw userError('conflict', BUSY);
+  resetProgress(id, { phase: 'draft', label: LABEL_READING });
+  markRunning(id);
+  try {
+    if (!tender.trim()) {
+      const message = `招标文件原文不在了：${asText(project.text_path) || '（没有记录路径）'}。请重新上传或重新指定这份招标文件，再生成技术方案。`;
+      failRecord(id, message);
+      throw userError('invalid', message, { needTenderFile: true, textPath: asText(project.text_path) });
+    }
+
+    const chosen = await chooseSectionSource(project, tender, ctx, { inferOutline, draftSectionsFromChecklist });
+    if (!chosen.points.length) {
+      const message = `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`;
+      failRecord(id, message);
+      throw userError('invalid', message, { needScoreTable: true });
+    }
+    const filter = keptScorePoints(chosen.points, picks);
+    const points: Rec[] = [...filter.kept, ...extraPoints(request.extraSections, filter.kept, chosen.points.length)];
+    if (!points.length) {
+      failRecord(id, NOTHING_TO_WRITE);
+      throw userError('invalid', NOTHING_TO_WRITE);
+    }
+
+    const targetChars = clampTarget(request.targetChars);
+    const facts = effectiveFacts(ctx, meta);
+    const companyText = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
+    const factPicks = isRecord(request.factPicks) ? request.factPicks : null;
+    const lines = toLines(companyText);
+    const hints = industryHints(`${facts.demand}\n${facts.intro}`);
+    const pointSkeletons = normalizePointSkeletons(request.point_skeletons != null ? request.point_skeletons : request.pointSkeletons);
+
+    let refStats: RefStats | null = null;
+    let refProvider: RefProvider | null = null;
+    if (request.useRef === true && options.references) {
+      try {
+        const library = options.references();
+        if (library && library.fileCount > 0) {
+          const source = referenceSource(library, asText(request.refBidder).trim(), asText(request.model).trim());
+          refStats = source.stats;
+          refProvider = source.provider;
+          resetProgress(id, { phase: 'draft', label: LABEL_REFS });
+        }
+      } catch (err) {
+        console.log(`[参考素材] 初始化失败，本次不参考：${asText((err as Error)?.message ?? err)}`);
+        refStats = null;
+        refProvider = null;
+      }
+    }
+
+    const run: DraftResult = await generateDraft({
+      scorePoints: points,
+      items: [],
+      listItems: [],
+      pointSkeletons,
+      demand: facts.demand,
+      intro: facts.intro,
+      industry: hints.industry,
+      musts: hints.musts,
+      bizKeywords: clipText(trimText(request.bizKeywords), BIZ_KEYWORDS_MAX),
+      companyText,
+      requirements,
+      forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
+      companyBlockFor: factPicks ? (key) => renderPickedLines(lines, factPicks[key] as unknown[]) : null,
+      itemNotes: notes.items,
+      pointNotes: notes.points,
+      ctx: {
+        projectName: asText(meta.projectName) || project.name,
+        projectNo: asText(meta.projectNo),
+        buyer: asText(meta.buyer),
+        supplierName: supplierNameOf(project, meta),
+      },
+      targetChars,
+      concurrency: clampConcurrency(request.concurrency),
+      refProvider,
+      onProgress: progressReporter(id),
+    });
+
+    const attempted = run.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped).length, 0);
+    const written = run.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped && s.ok && asText(s.text).trim()).length, 0);
+    if (attempted > 0 && written === 0) {
+      endProgress(id, { phase: 'draft', done: 0, total: attempted, chars: 0, label: LABEL_KEPT });
+      throw userError('upstream', ALL_FAILED + firstError(run.chapters), { ok: false, failed: run.failed, totalChars: run.totalChars });
+    }
+
+    // The draft as stored now, not as read at the start: a diagram edit meanwhile counts.
+    const previous = draftOf(sourceMetaOf(getProject(id)))?.chapters ?? null;
+    const counted = recountChapters(keepOldTextOnFailure(run.chapters, previous));
+    let audit: unknown = null;
+    try {
+      audit = auditDraft(counted.chapters, { targetChars, totalChars: counted.totalChars });
+    } catch (err) {
+      console.log(`[体检] 没算成（不影响正文入库）：${asText((err as Error)?.message ?? err)}`);
+    }
+    const score = run.mode === 'scorePoints' ? run : null;
+    const draft = {
+      chapters: counted.chapters,
+      skipped: run.skipped,
+      totalChars: counted.totalChars,
+      failed: run.failed,
+      targetChars,
+      requirements,
+      at: now(),
+      slides: null,
+      slideTheme: null,
+      pptSlides: null,
+      outlineSource: chosen.source,
+      scoreSuspect: suspectOf(ctx.scoreSuspect),
+      mode: run.mode,
+      refStats,
+      listSource: 'scorePoints',
+      pointSkeletons,
+      listSourceLabel: LIST_SOURCE_LABEL,
+      listCoverage: score?.listCoverage ?? null,
+      audit,
+      scorePoints: points.map((p) => ({ category: p.category, name: p.name, score: p.score ?? null, writable: p.writable, why: p.why, detail: p.detail })),
+      scorePointTotal: score?.scorePointTotal ?? 0,
+      scorePointWritten: score?.scorePointWritten ?? 0,
+      demandChars: facts.demand.length,
+      introChars: facts.intro.length,
+      companyChars: companyText.length,
+      model: run.model,
+      modelProvider: run.modelProvider,
+      modelsUsed: run.modelsUsed,
+      modelMixed: run.modelMixed,
+      modelWarnings: run.modelWarnings,
+      runId: newRunId(),
+    };
+    mergeSourceMeta(id, { draftReqs: requirements, draft });
+    endProgress(id, { phase: 'draft', done: run.sectionCount, total: run.sectionCount, chars: run.totalChars, label: LABEL_DONE });
+
+    const aligned = alignDraftWithList(id, structuredClone(counted.chapters));
+    return {
+      ok: true,
+      outlineSource: chosen.source,
+      refStats,
+      scoreSuspect: suspectOf(ctx.scoreSuspect),
+      mode: run.mode || 'scorePoints',
+      chapterCount: run.chapterCount,
+      sectionCount: run.sectionCount,
+      totalChars: run.totalChars,
+      failed: run.failed,
+      skipped: run.skipped,
+      targetChars,
+      listSource: 'scorePoints',
+      listSourceLabel: LIST_SOURCE_LABEL,
+      listCoverage: score?.listCoverage ?? null,
+      anchor: aligned.anchor,
+      pendingListItems: aligned.pendingListItems,
+      scorePointTotal: score?.scorePointTotal ?? 0,
+      scorePointWritten: score?.scorePointWritten ?? 0,
+      demandChars: facts.demand.length,
+      introChars: facts.intro.length,
+      requirements,
+      model: run.model ?? '',
+      modelProvider: run.modelProvider ?? '',
+      modelsUsed: run.modelsUsed ?? [],
+      modelMixed: !!run.modelMixed,
+      modelWarnings: run.modelWarnings ?? [],
+      chapters: replySections(run.chapters),
+    };
+  } finally {
+    clearRunning(id);
+  }
+}

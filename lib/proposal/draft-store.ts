@@ -1,0 +1,158 @@
+// The stored proposal draft in a project's `source_meta`: what counts as a draft, the
+// totals of its chapters, the plan read, and the one way a later writer (section rewrite,
+// deviation table, diagram edit, illustration, deck export) puts its change back. Each run
+// stamps its draft with a `runId`; a writer that waited on the model rereads the draft at
+// the end, checks the stamp and applies only its own change in one synchronous step, so a
+// change stored meanwhile is never dropped and a newer run's draft is never set back.
+import crypto from 'node:crypto';
+import { getProject, mergeSourceMeta, now, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { userError } from '../core/errors.ts';
+import { asText } from '../core/text.ts';
+import { alignDraftWithList } from './draft-anchor.ts';
+import { auditDraft, RULES_VERSION } from './draft-quality.ts';
+
+export const DRAFT_REPLACED = '技术方案已经被新一轮生成替换了，这次的修改没有存上，请在新的方案上重做';
+export const NO_DRAFT = '还没有生成技术方案，先点「写技术方案」';
+export const SECTION_MOVED = '这一节的位置已经变了（方案被改过），这次的修改没有存上，请刷新后重做';
+
+type Rec = Record<string, unknown>;
+export type StoredSection = Rec & { itemName?: unknown; text?: unknown; chars?: unknown };
+export type StoredChapter = Rec & { sections?: StoredSection[]; text?: unknown; chars?: unknown };
+export type StoredDraft = Rec & { chapters: StoredChapter[]; runId?: string; totalChars?: number; at?: number; audit?: unknown };
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function newRunId(): string {
+  return `run_${now().toString(36)}_${crypto.randomBytes(3).toString('hex')}`;
+}
+
+/** The project's draft, only when it has chapters: anything else is a project without a draft. */
+export function draftOf(meta: unknown): StoredDraft | null {
+  const d = isRecord(meta) ? meta.draft : null;
+  return isRecord(d) && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
+}
+
+/**
+ * Each chapter's `text` (its section texts joined by a blank line) and `chars`, and the
+ * draft's `totalChars`, counted again from the section texts: after old text was put back,
+ * a rewrite or a diagram edit the stored totals must agree with what is shown.
+ */
+export function recountChapters<C extends Rec>(chapters: readonly C[]): { chapters: C[]; totalChars: number } {
+  let totalChars = 0;
+  const out = chapters.map((ch) => {
+    const sections = Array.isArray(ch.sections) ? (ch.sections as StoredSection[]) : [];
+    const text = sections.map((s) => asText(s?.text)).filter((t) => t !== '').join('\n\n');
+    totalChars += text.length;
+    return { ...ch, text, chars: text.length };
+  });
+  return { chapters: out, totalChars };
+}
+
+export type SectionChange = {
+  chapterIdx: number;
+  sectionIdx: number;
+  /** The section's name when the writer read it: a section that moved is refused. */
+  itemName: unknown;
+  fields?: Rec;
+  /** Fields to take off the section (a rewrite drops its pictures). */
+  drop?: string[];
+};
+
+export type DraftChange = {
+  /** The stamp of the draft the writer read. */
+  runId: unknown;
+  deviation?: unknown;
+  sections?: SectionChange[];
+  /** Section texts changed: totals recounted, `at` set anew. */
+  textChanged?: boolean;
+  /** Also recompute the audit (a section rewrite). */
+  reaudit?: boolean;
+};
+
+/**
+ * Applies a writer's own change to the draft as stored now and stores the `draft` key alone.
+ * Reading, checking and writing happen in one synchronous step: no other request runs between.
+ */
+export function applyDraftChange(projectId: string, change: DraftChange): StoredDraft {
+  const project = getProject(projectId);
+  const draft = draftOf(sourceMetaOf(project));
+  if (!draft) throw userError('invalid', NO_DRAFT);
+  if (asText(draft.runId) !== asText(change.runId)) throw userError('conflict', DRAFT_REPLACED);
+  let chapters = draft.chapters.map((ch) => ({ ...ch, sections: Array.isArray(ch.sections) ? [...ch.sections] : [] }));
+  for (const sc of change.sections ?? []) {
+    const sections = chapters[sc.chapterIdx]?.sections;
+    const sec = sections?.[sc.sectionIdx];
+    if (!sec || asText(sec.itemName) !== asText(sc.itemName)) throw userError('conflict', SECTION_MOVED);
+    const next: StoredSection = { ...sec, ...(sc.fields ?? {}) };
+    for (const k of sc.drop ?? []) delete next[k];
+    sections![sc.sectionIdx] = next;
+  }
+  const out: StoredDraft = { ...draft, chapters };
+  if ('deviation' in change) out.deviation = change.deviation;
+  if (change.textChanged) {
+    const counted = recountChapters(chapters);
+    chapters = counted.chapters;
+    out.chapters = chapters;
+    out.totalChars = counted.totalChars;
+    out.at = now();
+  }
+  if (change.reaudit) {
+    try {
+      out.audit = auditDraft(out.chapters, { targetChars: draft.targetChars, totalChars: out.totalChars });
+    } catch (err) {
+      console.log(`[体检] 没算成（保留上次的体检）：${asText((err as Error)?.message ?? err)}`);
+    }
+  }
+  mergeSourceMeta(projectId, { draft: out });
+  return out;
+}
+
+// ---- the plan read ----
+
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+
+export type DraftPlanReply = { ok: true; has: false } | (Rec & { ok: true; has: true; chapters: StoredChapter[] });
+
+/** The stored draft as the page reads it, anchored to the current checklist; stores nothing. */
+export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
+  const meta = sourceMetaOf(project);
+  const draft = draftOf(meta);
+  if (!draft) return { ok: true, has: false };
+  // The anchoring changes the snapshots in place: work on a copy of what was read.
+  const chapters = structuredClone(draft.chapters);
+  const aligned = alignDraftWithList(project.id, chapters);
+  const audit = isRecord(draft.audit)
+    ? { ...draft.audit, staleRules: num(draft.audit.rulesVersion, 1) !== RULES_VERSION }
+    : null;
+  const deviation = isRecord(draft.deviation) && draft.deviation.ok === true ? draft.deviation : null;
+  return {
+    ok: true,
+    has: true,
+    totalChars: num(draft.totalChars, 0),
+    requirements: textOr(meta.draftReqs, textOr(draft.requirements, '')),
+    failed: num(draft.failed, 0),
+    targetChars: num(draft.targetChars, 6000),
+    at: num(draft.at, 0),
+    mode: textOr(draft.mode, 'scorePoints'),
+    outlineSource: textOr(draft.outlineSource, 'scorePoints'),
+    scoreSuspect: draft.scoreSuspect ?? null,
+    scorePointTotal: num(draft.scorePointTotal, 0),
+    scorePointWritten: num(draft.scorePointWritten, 0),
+    listSource: textOr(draft.listSource, ''),
+    listSourceLabel: textOr(draft.listSourceLabel, ''),
+    listCoverage: draft.listCoverage ?? null,
+    demandChars: num(draft.demandChars, 0),
+    introChars: num(draft.introChars, 0),
+    anchor: aligned.anchor,
+    pendingListItems: aligned.pendingListItems,
+    deviation,
+    audit,
+    model: textOr(draft.model, ''),
+    modelProvider: textOr(draft.modelProvider, ''),
+    modelsUsed: Array.isArray(draft.modelsUsed) ? draft.modelsUsed : [],
+    modelWarnings: Array.isArray(draft.modelWarnings) ? draft.modelWarnings : [],
+    modelMixed: !!draft.modelMixed,
+    chapters,
+  };
+}

@@ -1,0 +1,189 @@
+// The writer of one proposal section: its length target split into parts of at most 5000
+// characters, each part one model call whose prompt carries the whole background again
+// (calls share no conversation), a short score-point section topped up at most twice, its
+// sub-headings renumbered into one sequence, and the local check for filler words and
+// missed key points. A failed model call ends the section, never the run; nothing is stored.
+import { chat, type ChatOptions } from '../core/llm/chat.ts';
+import { asText } from '../core/text.ts';
+import { checkQuality } from '../planning/draft-outline.ts';
+import {
+  DRAFT_SYSTEM_ROLE, chapterPartPrompt, normTarget, scorePointPrompt,
+  type ChapterPartPromptOptions, type PromptSkeleton, type ScorePointPromptOptions,
+} from './draft-prompts.ts';
+
+export const CHARS_PER_CALL = 5000;
+export const TOP_UPS_MAX = 2;
+export const FLOOR_SHARE = 0.85;
+export const USED_HEADS_MAX = 20;
+export const WRITER_CALL: Readonly<ChatOptions> = Object.freeze({ temperature: 0.4, max_tokens: 8192, retries: 3, timeout: 240000 });
+export const EMPTY_REPLY = '模型返回为空';
+
+export type WriterResult = {
+  ok: boolean;
+  text: string;
+  chars: number;
+  parts: number | string[];
+  error: string | null;
+  topUps?: number;
+  modelsUsed?: string[];
+  warnings: string[];
+  shortFall: boolean;
+  fillerPer1k: number;
+  missingPoints: string[];
+};
+
+export type ScorePointInput = Omit<ScorePointPromptOptions, 'targetChars' | 'partIndex' | 'partTotal' | 'prevTail' | 'usedHeads' | 'topUp'> & {
+  targetChars?: unknown;
+  model?: string;
+};
+
+export type ChecklistInput = Omit<ChapterPartPromptOptions, 'items' | 'sectionName' | 'targetChars' | 'partIndex' | 'partTotal' | 'prevTail' | 'usedHeads'> & {
+  item?: { name?: unknown } & Record<string, unknown> | null;
+  targetChars?: unknown;
+  model?: string;
+};
+
+/** How many parts cover a target, at least one. */
+export function partsFor(target: number): number {
+  return Math.max(1, Math.ceil(target / CHARS_PER_CALL));
+}
+
+// ---- headings ----
+
+const HEADING = /^(#{3,4})[ \t]*(.*)$/;
+const BRACKET_NUMBER = /^[（(]\s*\d+\s*[）)]\s*/;
+const DECIMAL_NUMBER = /^\d+(?:\.\d+)*[.、．\s]+/;
+const CHINESE_NUMBER = /^[一二三四五六七八九十][、.．]\s*/;
+
+/** A heading line's marks and title; five or more "#" count as four, the rest is title. */
+function headingOf(line: string): { marks: string; title: string } | null {
+  const m = HEADING.exec(line);
+  if (!m || !m[2].trim()) return null;
+  return { marks: m[1], title: m[2] };
+}
+
+/** The title without its numbering: a bracketed number, a decimal number, a Chinese numeral, once each. */
+export function bareTitle(title: string): string {
+  return title.replace(BRACKET_NUMBER, '').replace(DECIMAL_NUMBER, '').replace(CHINESE_NUMBER, '').trim();
+}
+
+/** The sub-headings used so far, without numbers, each once, at most 20. */
+export function usedHeadings(text: unknown): string[] {
+  const out: string[] = [];
+  for (const line of asText(text).split('\n')) {
+    const h = headingOf(line);
+    if (!h) continue;
+    const t = bareTitle(h.title);
+    if (!t || out.includes(t)) continue;
+    out.push(t);
+    if (out.length >= USED_HEADS_MAX) break;
+  }
+  return out;
+}
+
+/**
+ * One sequence of sub-headings over the joined parts, level three and four together:
+ * every part starts its own numbering, and the exported table of contents must not show
+ * several lists that each begin at 1. No line is removed and no other text changes.
+ */
+export function normalizeHeadings(text: unknown): string {
+  let n = 0;
+  return asText(text).split('\n').map((line) => {
+    const h = headingOf(line);
+    if (!h) return line;
+    n++;
+    return `${h.marks} （${n}）${bareTitle(h.title) || h.title.trim()}`;
+  }).join('\n');
+}
+
+// ---- calls ----
+
+type Call = { ok: true; text: string } | { ok: false; message: string };
+
+async function callModel(prompt: string, model: string | undefined, models: Set<string>): Promise<Call> {
+  try {
+    const r = await chat([
+      { role: 'system', content: DRAFT_SYSTEM_ROLE },
+      { role: 'user', content: prompt },
+    ], { ...WRITER_CALL, model });
+    if (r.model) models.add(r.model);
+    const text = asText(r.data).trim();
+    return text ? { ok: true, text } : { ok: false, message: EMPTY_REPLY };
+  } catch (err) {
+    return { ok: false, message: asText((err as Error)?.message ?? err) };
+  }
+}
+
+const join = (text: string, reply: string) => (text ? `${text}\n\n${reply}` : reply);
+
+function checked(text: string, skeleton: PromptSkeleton, fillerWords: readonly string[] | null | undefined) {
+  const q = checkQuality(text, { points: (skeleton?.points as unknown[] | undefined) ?? [], words: fillerWords ?? undefined });
+  return { warnings: [...q.warnings], fillerPer1k: q.filler.per1k, missingPoints: q.coverage.missing };
+}
+
+/** Writes a section made from a score point; a model failure becomes `ok` false, never an exception. */
+export async function generateScorePoint(input: ScorePointInput = {}): Promise<WriterResult> {
+  const target = normTarget(input.targetChars, 6000, 500);
+  const parts = partsFor(target);
+  const models = new Set<string>();
+  const { model, targetChars: _t, ...promptInput } = input;
+  let text = '';
+  let replies = 0;
+  for (let i = 1; i <= parts; i++) {
+    const prompt = scorePointPrompt({ ...promptInput, targetChars: target, partIndex: i, partTotal: parts, prevTail: text, usedHeads: usedHeadings(text) });
+    const r = await callModel(prompt, model, models);
+    if (!r.ok) {
+      return { ok: false, text, chars: text.length, parts: replies, error: `第 ${i}/${parts} 段失败：${r.message}`, topUps: 0, modelsUsed: [...models], warnings: [], shortFall: false, fillerPer1k: 0, missingPoints: [] };
+    }
+    text = join(text, r.text);
+    replies++;
+  }
+  const floor = Math.floor(target * FLOOR_SHARE);
+  let topUps = 0;
+  let topUpFailure = '';
+  while (text.length < floor && topUps < TOP_UPS_MAX) {
+    const missing = target - text.length;
+    const { globals: _g, ...withoutGlobals } = promptInput;
+    const prompt = scorePointPrompt({ ...withoutGlobals, targetChars: missing, partIndex: 1, partTotal: partsFor(missing), topUp: true });
+    topUps++;
+    const r = await callModel(prompt, model, models);
+    // The parts were written: a failed top-up keeps them and says so.
+    if (!r.ok) { topUpFailure = r.message; break; }
+    text = join(text, r.text);
+    replies++;
+  }
+  const check = checked(text, input.skeleton, input.fillerWords);
+  const shortFall = text.length < floor;
+  if (shortFall) check.warnings.push(`字数不足（${text.length} 字，目标 ${target} 字）——不再自动补写凑数：要么补事实素材/要求描述，要么按这个长度定稿`);
+  if (topUpFailure) check.warnings.push(`补写失败：${topUpFailure}`);
+  const final = normalizeHeadings(text);
+  return {
+    ok: true, text: final, chars: final.length, parts: replies, error: null, topUps, modelsUsed: [...models],
+    warnings: check.warnings, shortFall, fillerPer1k: check.fillerPer1k, missingPoints: check.missingPoints,
+  };
+}
+
+/** Writes a section made from one checklist item: no top-up, headings as written. */
+export async function generateSection(input: ChecklistInput = {}): Promise<WriterResult> {
+  const target = normTarget(input.targetChars, 3000, 300);
+  const parts = partsFor(target);
+  const models = new Set<string>();
+  const { model, item, targetChars: _t, ...promptInput } = input;
+  const items = item ? [item] : [];
+  const sectionName = item ? asText(item.name) : '';
+  const replies: string[] = [];
+  let text = '';
+  for (let i = 1; i <= parts; i++) {
+    const prompt = chapterPartPrompt({ ...promptInput, items, sectionName, targetChars: target, partIndex: i, partTotal: parts, prevTail: text, usedHeads: usedHeadings(text) });
+    const r = await callModel(prompt, model, models);
+    if (!r.ok) {
+      return { ok: false, text, chars: text.length, parts: replies, error: `第 ${i}/${parts} 段失败：${r.message}`, warnings: [], shortFall: false, fillerPer1k: 0, missingPoints: [] };
+    }
+    text = join(text, r.text);
+    replies.push(r.text);
+  }
+  const check = checked(text, input.skeleton, input.fillerWords);
+  const shortFall = text.length < Math.floor(target * FLOOR_SHARE);
+  if (shortFall) check.warnings.push(`字数不足（${text.length} 字，目标 ${target} 字）`);
+  return { ok: true, text, chars: text.length, parts: replies, error: null, warnings: check.warnings, shortFall, fillerPer1k: check.fillerPer1k, missingPoints: check.missingPoints };
+}

@@ -1,0 +1,57 @@
+// Option sets of the section prompts whose whole text is kept in golden/<file>.
+const FULL = {
+  point: { category: '技术部分', name: '服务方案', score: 8, detail: '方案完整得8分' },
+  ctx: { projectName: '食堂项目', buyer: '某局' },
+  globals: '· 服务期限：12 个月',
+  intro: '本项目介绍',
+  demand: '采购需求',
+  industry: '物业管理',
+  musts: ['★ 须 24 小时响应'],
+  background: ['资质证书', { name: '业绩', note: '人工取消，本次不写' }],
+  bizKeywords: '· 响应时间 2 小时',
+  references: '【同类章节参考——本节必须落到的具体件】\n· 做法',
+  pointNote: '写清排班',
+  itemNote: '写清人员',
+  skeleton: { points: ['排班表', { text: '人员分工' }], facts: [{ text: '自有车辆 6 台' }] },
+  companyText: '注册资本 500 万元',
+  listItem: { name: '服务方案', seq: 7, status: 'ai_only', requirement: '提供服务方案', basis: '第三章', checkPoints: ['排班', '分工'] },
+  requirements: '自有车辆 12 台',
+  fillerWords: ['完善', '高效'],
+  targetChars: 6000,
+  partIndex: 2,
+  partTotal: 2,
+  prevTail: `${'甲'.repeat(700)}${'乙'.repeat(300)}`,
+  usedHeads: ['总体', '人员'],
+};
+
+export const GOLDEN_CASES: Array<{ file: string; kind: 'score' | 'chapter'; options: Record<string, unknown> }> = [
+  { file: 'score-name-only.txt', kind: 'score', options: { point: { name: '实施方案' }, fillerWords: ['完善'] } },
+  { file: 'score-full-part2.txt', kind: 'score', options: FULL },
+  {
+    file: 'score-top-up.txt',
+    kind: 'score',
+    options: {
+      point: { name: '商务部分（20 分）', score: 20, detail: '' },
+      companyText: '员工 30 人',
+      fillerWords: ['完善'],
+      targetChars: 1998,
+      partIndex: 1,
+      partTotal: 1,
+      topUp: true,
+      prevTail: '不该出现',
+      usedHeads: ['不该出现'],
+    },
+  },
+  {
+    file: 'chapter-part1.txt',
+    kind: 'chapter',
+    options: {
+      chapter: { no: '2', title: '技术方案', reason: '评分要求' },
+      items: [{ name: '应急预案', category: '技术性', requirement: '制定预案', checkPoints: ['演练'], score: 5 }],
+      companyText: '员工 30 人',
+      requirements: '按月度演练',
+      fillerWords: ['完善'],
+      targetChars: 200,
+    },
+  },
+];
