@@ -42,6 +42,17 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Processes whose command line names `text` (Chromium's carry their profile folder). */
+export function processesNaming(text: string): number[] {
+  const found: number[] = [];
+  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      if (fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text)) found.push(Number(pid));
+    } catch { /* gone meanwhile */ }
+  }
+  return found;
+}
+
 /** Polls `check` until it gives a value, or fails after `ms` with `what`. */
 export async function waitFor<T>(what: string, ms: number, check: () => T | null | undefined | false | Promise<T | null | undefined | false>): Promise<T> {
   const until = Date.now() + ms;
@@ -100,7 +111,8 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
         try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* already gone */ }
         await Promise.race([gone, new Promise((r) => setTimeout(r, 5000).unref())]);
       }
-      fs.rmSync(root, { recursive: true, force: true });
+      // Chromium's helpers may still be flushing the profile for a moment.
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { needProgram } from '../helpers/programs.ts';
 import { readBook } from '../helpers/workbooks.ts';
-import { startDesktop, waitFor, type DesktopRun } from './desktop-app.ts';
+import { processesNaming, startDesktop, waitFor, type DesktopRun } from './desktop-app.ts';
 
 const skip = needProgram('chromium') || needProgram('xvfb-run') || needProgram('xauth');
 const START_MS = 60_000;
@@ -104,6 +104,12 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     assert.deepEqual(fs.readdirSync(run.saveDir).filter((f) => f.startsWith('.')), [], 'no partial file left');
   });
 
+  await t.test('the test mode accepts confirm and alert and dismisses prompt, without a dialog', async () => {
+    // This attached client would dismiss them first when it has no listener of its own.
+    page.on('dialog', () => {});
+    assert.deepEqual(await evaluate('[confirm("删除这个项目？"), alert("好了"), prompt("名字")]'), [true, undefined, null]);
+  });
+
   await t.test('copy-text answers the characters written', async () => {
     assert.deepEqual(await evaluate('desktop.copyText("三个字")'), { ok: true, chars: 3 });
   });
@@ -126,7 +132,7 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     await page.close();
     assert.equal(await run.exited(30_000), 0);
     assert.ok(run.log().includes('退出，关闭窗口和内置服务'));
-    await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)));
+    await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.profileDir).length === 0);
     assert.equal(await answers(run.port), false, 'the server is gone too');
   });
 });
