@@ -11,6 +11,7 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { isWritablePoint, isTechPart } from '../tender/score-items.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { asText } from '../core/text.ts';
 
 export const NOTE_MAX_CHARS = 1000;
 const KEY_SEP = '\u0001';
@@ -68,10 +69,6 @@ export type ChecklistPlan = {
   notes: PlanNotes;
 };
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
 function isObject(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -96,13 +93,13 @@ function indexOf(v: unknown): number | null {
 }
 
 function writableOf(item: Rec, points: Rec[]): boolean {
-  const name = text(item.name).trim();
-  const byName = points.find((p) => p && text(p.name).trim() === name);
+  const name = asText(item.name).trim();
+  const byName = points.find((p) => p && asText(p.name).trim() === name);
   if (byName && 'writable' in byName) return byName.writable !== false;
   const idx = indexOf(item.scorePointIndex);
   if (idx != null && points[idx]) return points[idx].writable !== false;
   try {
-    return isWritablePoint({ name, detail: text(item.requirement) })?.writable !== false;
+    return isWritablePoint({ name, detail: asText(item.requirement) })?.writable !== false;
   } catch {
     return true;
   }
@@ -110,7 +107,7 @@ function writableOf(item: Rec, points: Rec[]): boolean {
 
 function subPointsOf(item: Rec, points: Rec[]): unknown[] {
   const idx = indexOf(item.scorePointIndex);
-  const rule = idx != null && points[idx] ? text(points[idx].detail) : text(item.requirement);
+  const rule = idx != null && points[idx] ? asText(points[idx].detail) : asText(item.requirement);
   try {
     return splitDetailPoints(rule);
   } catch {
@@ -119,18 +116,18 @@ function subPointsOf(item: Rec, points: Rec[]): unknown[] {
 }
 
 export function planItem(item: Rec, position: number, points: Rec[]): PlanItem {
-  const status = text(item.status);
+  const status = asText(item.status);
   return {
     key: itemKey(item),
     seq: toSeq(item.seq, SEQ_ANY) ?? position + 1,
-    name: text(item.name),
-    category: text(item.category),
-    requirement: text(item.requirement),
-    basis: text(item.basis),
+    name: asText(item.name),
+    category: asText(item.category),
+    requirement: asText(item.requirement),
+    basis: asText(item.basis),
     score: planScore(item.score),
     required: toFlag(item.required, FLAG_NUMBER_ZERO_OR_BLANK_OFF),
     status: STATUSES.has(status) ? status : '',
-    note: text(item.diff_note ?? item.diffNote),
+    note: asText(item.diff_note ?? item.diffNote),
     keep: toFlag(item.keep, FLAG_ZERO_OR_ZERO_TEXT_OFF),
     fromScorePoint: item.fromScorePoint ? 1 : 0,
     scorePointIndex: indexOf(item.scorePointIndex),
@@ -147,7 +144,7 @@ export function cleanNotes(notes: unknown): PlanNotes {
     const src = notes[side];
     if (!isObject(src)) continue;
     for (const k of Object.keys(src)) {
-      const v = text(src[k]).trim();
+      const v = asText(src[k]).trim();
       if (v) out[side][k] = v.slice(0, NOTE_MAX_CHARS);
     }
   }
@@ -166,10 +163,10 @@ export function buildChecklistPlan(st: Store, projectId: string, scorePoints?: u
     notes = { items: {}, points: {} };
   }
   return {
-    source: text(pick.source),
-    sourceLabel: text(pick.label),
-    reason: text(pick.reason),
-    note: text(pick.note),
+    source: asText(pick.source),
+    sourceLabel: asText(pick.label),
+    reason: asText(pick.reason),
+    note: asText(pick.note),
     items,
     scoreAdded: Array.isArray(pick.scoreAdded) ? pick.scoreAdded : [],
     scoreLinked: Array.isArray(pick.scoreLinked) ? pick.scoreLinked : [],
@@ -182,28 +179,28 @@ export function buildChecklistPlan(st: Store, projectId: string, scorePoints?: u
 /** The point key: the point's seq (else its 1-based position), U+0001, its trimmed name. */
 export function pointKey(point: Rec, position: number): string {
   const seq = point?.seq != null && point.seq !== '' ? String(point.seq) : String(position + 1);
-  return `${seq}${KEY_SEP}${text(point?.name).trim()}`;
+  return `${seq}${KEY_SEP}${asText(point?.name).trim()}`;
 }
 
 export function buildPointList(points: unknown): PlanPoint[] {
   const list = Array.isArray(points) ? points : [];
   return list.map((raw, i) => {
     const p: Rec = isObject(raw) ? raw : {};
-    const detail = text(p.detail);
+    const detail = asText(p.detail);
     let subPoints: unknown[] = [];
     try { subPoints = splitDetailPoints(detail); } catch { subPoints = []; }
     let techLike: boolean;
     if ('techLike' in p) techLike = !!p.techLike;
     else {
-      try { techLike = !!isTechPart(text(p.category)); } catch { techLike = false; }
+      try { techLike = !!isTechPart(asText(p.category)); } catch { techLike = false; }
     }
     return {
       key: pointKey(p, i),
       index: i + 1,
-      name: text(p.name),
-      category: text(p.category),
+      name: asText(p.name),
+      category: asText(p.category),
       detail,
-      why: text(p.why),
+      why: asText(p.why),
       score: p.score == null || p.score === 0 || p.score === '' ? '' : p.score,
       techLike,
       writable: p.writable !== false,
@@ -220,11 +217,11 @@ export function markPointsInList(items: unknown, points: PlanPoint[]): PlanPoint
     const idx = indexOf(it?.scorePointIndex);
     if (idx != null) carried.add(idx);
   }
-  const names = list.map((it) => text(it?.name).trim()).filter(Boolean);
+  const names = list.map((it) => asText(it?.name).trim()).filter(Boolean);
   return (points || []).map((p) => {
     let inList = carried.has(p.index - 1);
     if (!inList) {
-      const name = text(p.name).trim();
+      const name = asText(p.name).trim();
       // Short names ("方案") would match half the checklist and hide a real gap.
       if (name.length >= 4) inList = names.some((n) => n.includes(name) || name.includes(n));
     }
@@ -237,11 +234,11 @@ export function filterByKeys<T>(items: T[], keys: unknown, keyFn: (item: T) => s
   const list = Array.isArray(items) ? items : [];
   if (!Array.isArray(keys)) return list;
   if (!keys.length) return [];
-  const wanted = new Set(keys.map((k) => text(k)));
-  const byKey = list.filter((it) => wanted.has(text(keyFn(it))));
+  const wanted = new Set(keys.map((k) => asText(k)));
+  const byKey = list.filter((it) => wanted.has(asText(keyFn(it))));
   if (byKey.length) return byKey;
-  const seqs = new Set(keys.map((k) => text(k).split(KEY_SEP)[0]));
-  const bySeq = list.filter((it) => seqs.has(text((it as Rec)?.seq)));
+  const seqs = new Set(keys.map((k) => asText(k).split(KEY_SEP)[0]));
+  const bySeq = list.filter((it) => seqs.has(asText((it as Rec)?.seq)));
   if (bySeq.length) return bySeq;
   // A review that checks too much beats one that checks nothing.
   return list;
@@ -267,12 +264,12 @@ export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; e
  * old sections), else from one model call whose answer is cached.
  */
 export async function resolveAiOutline(project: Rec, tenderText: string, inferOutline: PlanningFns['inferOutline'], meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
-  const textNow = text(tenderText);
+  const textNow = asText(tenderText);
   const cache = (isObject(meta) ? meta : metaOf(project)).aiOutline;
   const hash = tenderHash(textNow);
   if (isObject(cache) && Array.isArray(cache.points) && cache.points.length
     && cache.chars === textNow.length && cache.hash === hash) {
-    return { points: cache.points, model: text(cache.model), cached: true, error: null };
+    return { points: cache.points, model: asText(cache.model), cached: true, error: null };
   }
   const res = await inferOutline(textNow, options);
   if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
@@ -326,9 +323,9 @@ export async function checklistPlanReply(project: Rec, planning: PlanningFns, op
   const id = String(project.id);
   const plan = buildChecklistPlan(store, id);
   const meta = metaOf(project);
-  const textPath = text(project.text_path);
+  const textPath = asText(project.text_path);
   const excluded = Array.isArray(meta.draftExcludedPoints)
-    ? meta.draftExcludedPoints.map((n: unknown) => text(n).trim()).filter(Boolean)
+    ? meta.draftExcludedPoints.map((n: unknown) => asText(n).trim()).filter(Boolean)
     : [];
   // Not every caller needs the tender text, so a missing file is reported, not refused.
   const tenderFileMissing = !isRegularFile(textPath);
@@ -343,7 +340,7 @@ export async function checklistPlanReply(project: Rec, planning: PlanningFns, op
     const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
     points = markPointsInList(plan.items, buildPointList(scorePoints));
     const s = ctx?.scoreSuspect;
-    if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: text(s.reason), kind: text(s.kind) };
+    if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
     const chosen = await chooseSectionSource(project, tenderText, ctx, planning, options);
     hasScoreTable = chosen.hasScoreTable;
     if (chosen.source === 'checklist') {

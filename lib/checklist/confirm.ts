@@ -19,7 +19,7 @@ import {
   type ProjectRecord,
   type SourceMeta,
 } from '../core/store.ts';
-import { squeezeSpace, trimText } from '../core/text.ts';
+import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { decodeText } from '../docs/text-decode.ts';
@@ -43,8 +43,6 @@ export interface ConfirmRecord {
   source: string;
   [k: string]: unknown;
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** What the confirmation reads of a project: its `source_meta`. */
 type MetaHolder = { source_meta?: unknown };
@@ -87,15 +85,15 @@ export function mapSavedItem(raw: Item, position: number): Item {
   return {
     id: raw.id,
     seq: position + 1,
-    category: trimText(raw.category) ? text(raw.category) : '其它',
-    groupName: text(raw.groupName ?? raw.group_name ?? ''),
+    category: trimText(raw.category) ? asText(raw.category) : '其它',
+    groupName: asText(raw.groupName ?? raw.group_name ?? ''),
     score: emptyScore(raw.score) ? null : raw.score,
     name: trimText(raw.name),
-    requirement: text(raw.requirement ?? ''),
-    basis: text(raw.basis ?? ''),
+    requirement: asText(raw.requirement ?? ''),
+    basis: asText(raw.basis ?? ''),
     required: flagOf(raw.required),
     clientSide: flagOf(raw.clientSide ?? raw.client_side),
-    clientNote: text(raw.clientNote ?? raw.client_note ?? ''),
+    clientNote: asText(raw.clientNote ?? raw.client_note ?? ''),
     checkPoints: sentCheckPoints(raw.checkPoints, raw.check_points) ?? [],
     subPoints: sentSubPoints(raw.subPoints, raw.sub_points) ?? undefined,
   };
@@ -271,24 +269,24 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
   const fill = new Map<string, { group: string; score: unknown; clientSide: unknown }>();
   for (const row of [...listItems(project.id), ...listManualItems(project.id)] as Item[]) {
     const k = squeezeSpace(row.name);
-    if (k && !fill.has(k)) fill.set(k, { group: text(row.group_name ?? row.groupName ?? ''), score: row.score, clientSide: row.client_side });
+    if (k && !fill.has(k)) fill.set(k, { group: asText(row.group_name ?? row.groupName ?? ''), score: row.score, clientSide: row.client_side });
   }
   const items = pick.items.map((item, i) => {
     const hint = fill.get(squeezeSpace(item.name));
-    const group = text(item.groupName ?? item.group_name ?? '');
+    const group = asText(item.groupName ?? item.group_name ?? '');
     const score = emptyScore(item.score) ? (hint && !emptyScore(hint.score) ? hint.score : null) : item.score;
     return {
       seq: i + 1,
-      category: text(item.category ?? ''),
+      category: asText(item.category ?? ''),
       groupName: group || hint?.group || '',
       score: score ?? null,
-      name: text(item.name),
-      requirement: text(item.requirement ?? ''),
-      basis: text(item.basis ?? ''),
+      name: asText(item.name),
+      requirement: asText(item.requirement ?? ''),
+      basis: asText(item.basis ?? ''),
       required: flagOf(item.required) === 1,
       // The snapshot has no client-side column either; without the fill every flag would arrive as false.
       clientSide: flagOf(item.clientSide ?? item.client_side ?? hint?.clientSide) === 1,
-      clientNote: text(item.clientNote ?? item.client_note ?? ''),
+      clientNote: asText(item.clientNote ?? item.client_note ?? ''),
       checkPoints: checkPointsOf(item),
       keep: toFlag(item.keep, FLAG_ONLY_ZERO_OFF),
     };
@@ -296,7 +294,7 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
   return {
     format: CONFIRMED_FORMAT,
     version: CONFIRMED_VERSION,
-    project: { name: text(project.name), no: text(meta.projectNo ?? '') },
+    project: { name: asText(project.name), no: asText(meta.projectNo ?? '') },
     confirmed,
     exportedAt: Date.now(),
     items,
@@ -335,7 +333,7 @@ type ConfirmedFileItem = {
 function importScore(v: unknown): unknown {
   if (emptyScore(v)) return null;
   const n = Number(v);
-  return Number.isFinite(n) && !(typeof v === 'string' && v.trim() === '') ? n : text(v);
+  return Number.isFinite(n) && !(typeof v === 'string' && v.trim() === '') ? n : asText(v);
 }
 
 /** Reads a confirmed-checklist file; a file that holds no checklist is refused with the reason. */
@@ -363,9 +361,9 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
       groupName: trimText(e.groupName ?? e.group_name),
       score: importScore(e.score),
       name,
-      requirement: text(e.requirement ?? ''),
-      basis: text(e.basis ?? ''),
-      clientNote: text(e.clientNote ?? e.client_note ?? ''),
+      requirement: asText(e.requirement ?? ''),
+      basis: asText(e.basis ?? ''),
+      clientNote: asText(e.clientNote ?? e.client_note ?? ''),
       required: flagOf(e.required),
       clientSide: flagOf(e.clientSide ?? e.client_side),
       checkPoints: sentCheckPoints(e.checkPoints) ?? [],
@@ -373,7 +371,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
     keeps.push(toFlag(e.keep, FLAG_ONLY_ZERO_OFF));
   });
   if (!items.length) throw userError('invalid', '文件里的条目都没有名称，没法导入');
-  const projectName = top.project && typeof top.project === 'object' ? text((top.project as { name?: unknown }).name ?? '') : '';
+  const projectName = top.project && typeof top.project === 'object' ? asText((top.project as { name?: unknown }).name ?? '') : '';
   const confirmed = top.confirmed && typeof top.confirmed === 'object' ? top.confirmed : null;
   return { items, keeps, projectName, confirmed };
 }

@@ -3,7 +3,7 @@
 // the chapter where the tender wants each, and the tender's fixed tables and fill-in forms
 // found for the template chapters. Pure: the caller reads the outline, the checklist and the
 // tender text; the Word document is written from the plan by docs/word/bid-format.ts.
-import { splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -38,7 +38,6 @@ export type FlatFormatSection = {
   kind: 'formatNode' | 'listItem' | 'scorePointOnly';
 };
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // ---- matching keys -------------------------------------------------------------------------
@@ -51,7 +50,7 @@ const KEY_PUNCT = /[【】[\]（）()、，,。.:：;；\-—_/\\"']/g;
 
 /** The text without its leading numbering (each form removed at most once) and white space. */
 export function trimNo(s: unknown): string {
-  return squeezeSpace(text(s).replace(LEAD_BRACKET, '').replace(LEAD_CHAPTER, '').replace(LEAD_NUMBER, ''));
+  return squeezeSpace(asText(s).replace(LEAD_BRACKET, '').replace(LEAD_CHAPTER, '').replace(LEAD_NUMBER, ''));
 }
 
 export function keyOf(s: unknown): string {
@@ -89,8 +88,8 @@ const MAX_SUB_POINTS = 12;
 export function splitSubPoints(item: FormatItem | null | undefined): SubPointEntry[] {
   const own = item?.subPoints ?? item?.sub_points;
   if (Array.isArray(own) && own.length >= 2) return own as SubPointEntry[];
-  const name = text(item?.name);
-  const requirement = text(item?.requirement);
+  const name = asText(item?.name);
+  const requirement = asText(item?.requirement);
   const scored = splitScorePoints(requirement, name);
   if (scored.length >= 2) return scored;
   if (!SPLIT_NAME_WORDS.some((w) => name.includes(w)) || SPLIT_NAME_EXCLUDE.some((w) => name.includes(w))) return [];
@@ -109,7 +108,7 @@ export function splitSubPoints(item: FormatItem | null | undefined): SubPointEnt
   if (numbered.length >= 2) return numbered;
 
   const checks = (Array.isArray(item?.check_points) ? item.check_points : Array.isArray(item?.checkPoints) ? item.checkPoints : [])
-    .map((c: unknown) => text(c).trim())
+    .map((c: unknown) => asText(c).trim())
     .filter(Boolean);
   if (checks.length < 2) return [];
   let cut = 0;
@@ -126,12 +125,12 @@ const PRICE_NAMES = ['响应报价', '投标报价', '报价评分'];
 export function scorePointsToItems(points: unknown): FormatItem[] {
   const out: FormatItem[] = [];
   for (const p of Array.isArray(points) ? (points as FormatScorePoint[]) : []) {
-    const name = text(p?.name).trim();
+    const name = asText(p?.name).trim();
     if (!name) continue;
-    const category = text(p?.category);
+    const category = asText(p?.category);
     // The price is scored by formula, and the quotation forms already come from the format.
     if (PRICE_NAMES.some((w) => name.includes(w)) || category.includes('价格部分')) continue;
-    const requirement = text(p?.detail).trim();
+    const requirement = asText(p?.detail).trim();
     out.push({
       name,
       score: p?.score ?? '',
@@ -151,7 +150,7 @@ export function scorePointsToItems(points: unknown): FormatItem[] {
 type Placeable = { title: string; level: number; items: FormatItem[] };
 
 function hintWords(category: unknown, otherWords: readonly string[]): string[] {
-  const c = text(category).trim();
+  const c = asText(category).trim();
   if (c === '资格性' || c === '资格') return ['资格'];
   if (c === '商务性' || c === '商务') return ['商务'];
   if (c === '技术性' || c === '技术') return ['技术'];
@@ -167,7 +166,7 @@ function nameSimilarity(name: string, title: string): number {
 }
 
 function groupNameOf(item: FormatItem): string {
-  return text(item.group_name ?? item.groupName);
+  return asText(item.group_name ?? item.groupName);
 }
 
 /**
@@ -184,7 +183,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
     const key = keyOf(item.name);
     // Its content is the score point's section.
     if (item.isScorePoint !== true && key && taken.has(key)) continue;
-    const name = text(item.name).trim();
+    const name = asText(item.name).trim();
     let best: Placeable | null = null;
     let bestSim = 0;
     for (const node of nodes) {
@@ -218,10 +217,10 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
   chapters: Array<FormatChapter & { items: FormatItem[] }>; leftovers: FormatItem[];
 } {
   const out = (Array.isArray(chapters) ? chapters : []).map((c) => ({ ...c, items: [] as FormatItem[] }));
-  const titlesOf = (c: FormatChapter) => [text(c.title).trim(), ...(Array.isArray(c.subs) ? c.subs.map((s) => text(s?.title).trim()) : [])];
+  const titlesOf = (c: FormatChapter) => [asText(c.title).trim(), ...(Array.isArray(c.subs) ? c.subs.map((s) => asText(s?.title).trim()) : [])];
   const leftovers: FormatItem[] = [];
   for (const item of Array.isArray(items) ? items : []) {
-    const name = text(item.name).trim();
+    const name = asText(item.name).trim();
     let best: (typeof out)[number] | null = null;
     let bestSim = 0;
     for (const c of out) {
@@ -241,7 +240,7 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 
 // Image marks and the PDF reader's page marks are no tender words: they read as empty lines.
 function formLines(tenderText: unknown): string[] {
-  return splitLines(text(tenderText)).map((l) => {
+  return splitLines(asText(tenderText)).map((l) => {
     const t = l.trim();
     return isImageMark(t) || PAGE_MARK_RE.test(t) ? '' : l;
   });
@@ -257,7 +256,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   for (let i = index + 1; i < end; i++) {
-    const t = text(lines[i]).trim();
+    const t = asText(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
     // The "、" of a numbering such as 二、报价一览表 does not make the line a sentence.
@@ -344,7 +343,7 @@ function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNod
   return {
     no: trimText(s?.no) || fallbackNo,
     title,
-    type: KINDS.includes(text(s?.type)) ? text(s.type) : 'custom',
+    type: KINDS.includes(asText(s?.type)) ? asText(s.type) : 'custom',
     level,
     children,
     subs: children,
@@ -383,7 +382,7 @@ function chapterSections(sections: unknown): OutlineSection[] {
 
   const keep = new Map<string, OutlineSection>();
   for (const s of top) {
-    const k = headingKey(s.title) || `\u0001${text(s.title)}`;
+    const k = headingKey(s.title) || `\u0001${asText(s.title)}`;
     const held = keep.get(k);
     if (!held || childrenOf(s).length > childrenOf(held).length) keep.set(k, s);
   }
@@ -399,7 +398,7 @@ function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
 /** The plan of the bid format document; the inputs are not changed. */
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isRecord) as FormatItem[];
-  const tenderText = text(input?.tenderText);
+  const tenderText = asText(input?.tenderText);
 
   const chapters = chapterSections(input?.sections)
     .map((s, i) => nodeOf(s, 1, i < CN_NUMERALS.length ? CN_NUMERALS[i] : String(i + 1)))
@@ -464,10 +463,10 @@ export function flattenFormatPlan(plan: FormatPlan | null | undefined): FlatForm
       }
       out.push({
         no: '',
-        title: text(item.name),
+        title: asText(item.name),
         level: Math.min(node.level + 1, 3),
         listItem: item,
-        scorePoints: scored ? [{ name: text(item.name), score: item.score, detail: text(item.requirement) }] : [],
+        scorePoints: scored ? [{ name: asText(item.name), score: item.score, detail: asText(item.requirement) }] : [],
         kind: scored ? 'scorePointOnly' : 'listItem',
       });
     }

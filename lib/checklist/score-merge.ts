@@ -9,7 +9,7 @@ import { joinInside } from '../core/names.ts';
 import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject, type ScoreItem } from '../core/store.ts';
-import { squeezeSpace } from '../core/text.ts';
+import { asText, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
@@ -71,32 +71,30 @@ export interface ExistingItem {
   detail: number;
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
 // ---- usable points ----
 
 export function isPricePoint(point: ScorePoint | null | undefined): boolean {
-  const category = text(point?.category);
+  const category = asText(point?.category);
   if (category.includes('价格')) return true;
-  const name = text(point?.name);
+  const name = asText(point?.name);
   const priceWord = ['价格', '报价', '费率', '下浮'].some((w) => name.includes(w));
   const quoteForm = name.includes('报价一览表') || name.includes('分项报价表');
   return priceWord && !quoteForm;
 }
 
 export function isUsablePoint(point: ScorePoint | null | undefined): { ok: boolean; why: string } {
-  const name = text(point?.name).trim();
+  const name = asText(point?.name).trim();
   if (!name) return { ok: false, why: '评分项没有名字' };
   if (NOISE_NAMES.includes(name)) return { ok: false, why: '合计/总分这类行，不是评分项' };
   if (isPricePoint(point)) return { ok: false, why: '价格分：按报价算分，不是要提交的材料' };
-  if (!text(point?.detail).trim()) return { ok: false, why: '评分细则是空的，多半是合计行' };
+  if (!asText(point?.detail).trim()) return { ok: false, why: '评分细则是空的，多半是合计行' };
   return { ok: true, why: '' };
 }
 
 // ---- character pairs ----
 
 export function grams(s: unknown): Set<string> {
-  const kept = text(s).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+  const kept = asText(s).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
   const out = new Set<string>();
   if (kept.length === 1) out.add(kept);
   for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
@@ -149,7 +147,7 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = itemKey(point?.name);
   if (pointK.length < 2 || !Array.isArray(items)) return out;
-  const rule = text(point?.detail);
+  const rule = asText(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
   for (const item of items) {
@@ -186,10 +184,10 @@ const SUB_MARK = /(?:[（(][ \t\u3000]*(\d{1,2})[ \t\u3000]*[）)]|([①②③�
 const SCORE_BAND = /得\s*\d|不得分|扣\s*\d|最高得/u;
 
 export function splitScorePoints(rule: unknown, name: unknown): SubPoint[] {
-  const n = text(name);
+  const n = asText(name);
   if (!SUB_POINT_NAME_WORDS.some((w) => n.includes(w))) return [];
   if (SUB_POINT_NAME_EXCLUDE.some((w) => n.includes(w))) return [];
-  const src = text(rule);
+  const src = asText(rule);
   const out: SubPoint[] = [];
   const seen = new Set<string>();
   SUB_MARK.lastIndex = 0;
@@ -211,7 +209,7 @@ export function splitScorePoints(rule: unknown, name: unknown): SubPoint[] {
 // ---- score items ----
 
 function scoreText(score: unknown): string {
-  return typeof score === 'number' && Number.isFinite(score) ? String(score) : text(score).trim();
+  return typeof score === 'number' && Number.isFinite(score) ? String(score) : asText(score).trim();
 }
 
 function hasScore(score: unknown): boolean {
@@ -221,13 +219,13 @@ function hasScore(score: unknown): boolean {
 export function isScoreItem(item: Item | null | undefined): boolean {
   if (!item) return false;
   if (item.fromScorePoint) return true;
-  if (text(item.basis).includes(SCORE_BASIS)) return true;
-  return text(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
+  if (asText(item.basis).includes(SCORE_BASIS)) return true;
+  return asText(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
 }
 
 export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
-  const category = text(point?.category);
-  const name = text(point?.name).trim();
+  const category = asText(point?.category);
+  const name = asText(point?.name).trim();
   const writable = point?.writable !== false;
   return {
     seq,
@@ -235,7 +233,7 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
     groupName: SCORE_GROUP_PREFIX + (category.trim() ? category.trim() : '评分要求'),
     score: hasScore(point?.score) ? point.score! : '',
     name,
-    requirement: text(point?.detail).trim(),
+    requirement: asText(point?.detail).trim(),
     basis: SCORE_BASIS,
     required: 0,
     clientSide: writable ? 0 : 1,
@@ -248,7 +246,7 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
 }
 
 function claimKeyOf(item: Item): string {
-  const k = item?.key != null && text(item.key) !== '' ? item.key : item?.name;
+  const k = item?.key != null && asText(item.key) !== '' ? item.key : item?.name;
   return squeezeSpace(k);
 }
 
@@ -273,7 +271,7 @@ function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): I
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {
-  const req = text(requirement).trim();
+  const req = asText(requirement).trim();
   if (!req.includes('【评分标准表·')) return undefined;
   return req.replace(/【评分标准表·[^】]*】/gu, '').trim();
 }
@@ -285,16 +283,16 @@ function hasSubPoints(item: Item): boolean {
 
 function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
   const copy: Item = { ...hit };
-  const name = text(point?.name).trim();
-  const rule = text(point?.detail).trim();
+  const name = asText(point?.name).trim();
+  const rule = asText(point?.detail).trim();
   const tag = hasScore(point?.score) ? `【评分标准表·${name} ${scoreText(point.score)}分】` : `【评分标准表·${name}】`;
-  const before = text(copy.scoreDetail);
+  const before = asText(copy.scoreDetail);
   if (!before.includes(rule)) copy.scoreDetail = before ? `${before}\n${tag}${rule}` : `${tag}${rule}`;
   const cleaned = stripScoreTags(copy.requirement);
   if (cleaned !== undefined) copy.requirement = cleaned;
   if (!hasScore(copy.score)) copy.score = hasScore(point?.score) ? point.score : '';
   if (!hasSubPoints(copy)) {
-    const sub = splitScorePoints(rule, text(copy.name) || name);
+    const sub = splitScorePoints(rule, asText(copy.name) || name);
     copy.subPoints = sub;
     if ('sub_points' in copy) copy.sub_points = sub;
   }
@@ -307,7 +305,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   const given: Item[] = Array.isArray(items) ? items : [];
   const list: ScorePoint[] = Array.isArray(points) ? points : [];
   const removed = new Set(
-    (Array.isArray(options?.removed) ? options.removed : []).map((n) => text(n).trim()).filter(Boolean),
+    (Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean),
   );
   const working: Item[] = given.slice();
   const result: Item[] = given.slice();
@@ -318,7 +316,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   const notes: MergeNote[] = [];
 
   list.forEach((point, index) => {
-    const name = text(point?.name).trim();
+    const name = asText(point?.name).trim();
     const usable = isUsablePoint(point);
     if (!usable.ok) {
       skipped.push({ index, name, why: usable.why });
@@ -337,7 +335,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       const at = working.indexOf(target);
       result[at] = linkPoint(target, point, index);
       claimed.add(claimKeyOf(target));
-      linked.push({ index, name, item: text(target.name) });
+      linked.push({ index, name, item: asText(target.name) });
       return;
     }
 
@@ -350,16 +348,16 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     claimed.add(claimKeyOf(item));
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
-      notes.push({ index, name, why: `清单里那条《${text(found.hit.name)}》已经给别的评分点用了，这条另建一条` });
+      notes.push({ index, name, why: `清单里那条《${asText(found.hit.name)}》已经给别的评分点用了，这条另建一条` });
     }
     if (!found.hit && found.nearClash) {
-      notes.push({ index, name, why: `清单里有一条《${text(found.nearClash.item.name)}》名字相近但后面那个词不同，是另一件事，另建一条` });
+      notes.push({ index, name, why: `清单里有一条《${asText(found.nearClash.item.name)}》名字相近但后面那个词不同，是另一件事，另建一条` });
     }
     if (found.softHit) {
       notes.push({
         index,
         name,
-        why: `清单里有一条相近的《${text(found.softHit.item.name)}》，但要求原文对不上，另建了一条`,
+        why: `清单里有一条相近的《${asText(found.softHit.item.name)}》，但要求原文对不上，另建了一条`,
         overlap: found.softHit.overlap,
       });
     }
@@ -472,7 +470,7 @@ export function projectRemovedScoreItems(storeOrId: unknown, projectId?: unknown
     const meta = getProject(id)?.source_meta;
     const list = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).scoreItemsRemoved : null;
     if (!Array.isArray(list)) return [];
-    return list.map((n) => text(n).trim()).filter(Boolean);
+    return list.map((n) => asText(n).trim()).filter(Boolean);
   } catch {
     return [];
   }

@@ -8,6 +8,7 @@ import { RUNTIME_DIR } from './paths.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { userError } from './errors.ts';
 import { ensureOwnDir, keepDamagedCopy, readOwnText } from './files.ts';
+import { asText } from './text.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -57,8 +58,6 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
 function freshDefaults(): Settings {
   return { ...DEFAULTS, imageModels: [] };
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export function damagedSettingsNote(keptAs: string): string {
   return `设置文件损坏，已另存为 ${keptAs}，请重新填写模型接口或导入配置`;
@@ -129,7 +128,7 @@ export const saveSettings = write;
 
 /** "" for no key, first 4 + "****" + last 4 for a key over 10 characters, else "****". */
 export function maskKey(key: unknown): string {
-  const k = text(key);
+  const k = asText(key);
   if (!k) return '';
   if (k.length > 10) return `${k.slice(0, 4)}****${k.slice(-4)}`;
   return '****';
@@ -173,13 +172,13 @@ function downloadsDir(): string {
 }
 
 export function resolveExportDir(s: Settings = read()): string {
-  const own = text(s.exportDir).trim();
+  const own = asText(s.exportDir).trim();
   if (own) return own;
   return downloadsDir() || path.join(DATA_ROOT, 'exports');
 }
 
 export function resolveLibraryDir(s: Settings = read()): string {
-  const own = text(s.libraryDir).trim();
+  const own = asText(s.libraryDir).trim();
   return own || path.join(DATA_ROOT, 'history');
 }
 
@@ -218,7 +217,7 @@ export function clearWeformatTemplate(): void {
 export function weformatTemplateState(): { exists: boolean; sourceFile: string; parsedAt: string } {
   const t = readWeformatTemplate();
   if (!t) return { exists: false, sourceFile: '', parsedAt: '' };
-  return { exists: true, sourceFile: text(t.sourceFile), parsedAt: text(t.parsedAt) };
+  return { exists: true, sourceFile: asText(t.sourceFile), parsedAt: asText(t.parsedAt) };
 }
 
 // ---- masked view -------------------------------------------------------------------
@@ -228,13 +227,13 @@ export type MaskedImageModel = { id: string; name: string; kind: string; baseURL
 export function maskImageModels(list: unknown): MaskedImageModel[] {
   if (!Array.isArray(list)) return [];
   return list.filter((p) => p && typeof p === 'object').map((p: any) => ({
-    id: text(p.id),
-    name: text(p.name),
-    kind: text(p.kind) || 'openai',
-    baseURL: text(p.baseURL),
-    model: text(p.model),
-    size: text(p.size),
-    hasKey: !!text(p.apiKey),
+    id: asText(p.id),
+    name: asText(p.name),
+    kind: asText(p.kind) || 'openai',
+    baseURL: asText(p.baseURL),
+    model: asText(p.model),
+    size: asText(p.size),
+    hasKey: !!asText(p.apiKey),
     keyMask: maskKey(p.apiKey),
   }));
 }
@@ -242,19 +241,19 @@ export function maskImageModels(list: unknown): MaskedImageModel[] {
 /** What the page may see: every key replaced by whether it is set and its mask. */
 export function masked(s: Settings = read()) {
   return {
-    baseURL: text(s.baseURL),
-    model: text(s.model),
-    companyName: text(s.companyName),
-    maker: text(s.maker),
-    exportDir: text(s.exportDir),
+    baseURL: asText(s.baseURL),
+    model: asText(s.model),
+    companyName: asText(s.companyName),
+    maker: asText(s.maker),
+    exportDir: asText(s.exportDir),
     autoPickProvider: s.autoPickProvider,
     exportDirResolved: resolveExportDir(s),
-    libraryDir: text(s.libraryDir),
+    libraryDir: asText(s.libraryDir),
     libraryDirResolved: resolveLibraryDir(s),
-    apiKeySet: !!text(s.apiKey),
+    apiKeySet: !!asText(s.apiKey),
     apiKeyMask: maskKey(s.apiKey),
     imageModels: maskImageModels(s.imageModels),
-    imageModelActive: text(s.imageModelActive),
+    imageModelActive: asText(s.imageModelActive),
     weformatTemplate: weformatTemplateState(),
   };
 }
@@ -283,13 +282,13 @@ export function importConfig(config: unknown): { ok: true; changed: string[]; se
   const changed: string[] = [];
   for (const k of IMPORT_KEYS) {
     if (!(k in c)) continue;
-    const v = text(c[k]);
+    const v = asText(c[k]);
     patch[k] = TRIMMED.has(k) ? v.trim() : v;
     changed.push(k);
   }
   const stored = read().apiKey;
   const key = nextKey(c.apiKey, stored);
-  const sentKey = text(c.apiKey).trim();
+  const sentKey = asText(c.apiKey).trim();
   if (sentKey) {
     patch.apiKey = key;
     changed.push('apiKey');
@@ -314,11 +313,11 @@ export function upsertImageModel(body: Record<string, unknown>): { id: string; m
   const s = read();
   const list = s.imageModels.filter((p) => p && typeof p === 'object');
   const carried = (k: string) => body[k] !== undefined && body[k] !== null;
-  const id = text(body.id).trim() || newImageModelId();
-  const at = list.findIndex((p) => text(p.id) === id);
+  const id = asText(body.id).trim() || newImageModelId();
+  const at = list.findIndex((p) => asText(p.id) === id);
   const old: Partial<ImageModelPreset> = at >= 0 ? list[at] : {};
-  const field = (k: 'name' | 'baseURL' | 'model' | 'size') => (carried(k) ? text(body[k]) : text(old[k])).trim();
-  const kind = (carried('kind') ? text(body.kind) : text(old.kind)) === 'ark' ? 'ark' : 'openai';
+  const field = (k: 'name' | 'baseURL' | 'model' | 'size') => (carried(k) ? asText(body[k]) : asText(old[k])).trim();
+  const kind = (carried('kind') ? asText(body.kind) : asText(old.kind)) === 'ark' ? 'ark' : 'openai';
   const rec: ImageModelPreset = {
     ...old,
     id,
@@ -327,23 +326,23 @@ export function upsertImageModel(body: Record<string, unknown>): { id: string; m
     baseURL: field('baseURL'),
     model: field('model'),
     size: field('size'),
-    apiKey: nextKey(carried('apiKey') ? body.apiKey : '', text(old.apiKey)),
+    apiKey: nextKey(carried('apiKey') ? body.apiKey : '', asText(old.apiKey)),
   };
   if (at >= 0) list[at] = rec; else list.push(rec);
-  let active = text(s.imageModelActive);
+  let active = asText(s.imageModelActive);
   if (body.active === true || body.active === 'true') active = id;
   const next = write({ imageModels: list, imageModelActive: active });
-  return { id, models: maskImageModels(next.imageModels), active: text(next.imageModelActive) };
+  return { id, models: maskImageModels(next.imageModels), active: asText(next.imageModelActive) };
 }
 
 /** Drops the preset; when it was the active one, the first remaining becomes active. */
 export function deleteImageModel(id: string): { models: MaskedImageModel[]; active: string } {
   const s = read();
   const before = s.imageModels.filter((p) => p && typeof p === 'object');
-  const list = before.filter((p) => text(p.id) !== id);
-  if (list.length === before.length) return { models: maskImageModels(before), active: text(s.imageModelActive) };
-  let active = text(s.imageModelActive);
-  if (active === id) active = list.length ? text(list[0].id) : '';
+  const list = before.filter((p) => asText(p.id) !== id);
+  if (list.length === before.length) return { models: maskImageModels(before), active: asText(s.imageModelActive) };
+  let active = asText(s.imageModelActive);
+  if (active === id) active = list.length ? asText(list[0].id) : '';
   const next = write({ imageModels: list, imageModelActive: active });
-  return { models: maskImageModels(next.imageModels), active: text(next.imageModelActive) };
+  return { models: maskImageModels(next.imageModels), active: asText(next.imageModelActive) };
 }

@@ -23,6 +23,7 @@ import { readOwnText } from '../core/files.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from './project-open.ts';
+import { asText } from '../core/text.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -87,8 +88,6 @@ type Job = {
 
 type Writer = (job: Job) => Promise<void>;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 async function writeWeformat({ project, meta, order, aiItems, file }: Job): Promise<void> {
   let fillSuggestions: Record<string, FillSuggestion> | null = null;
   if (toFlag(order.aiFill, FLAG_TRUTHY)) {
@@ -105,10 +104,10 @@ async function writeWeformat({ project, meta, order, aiItems, file }: Job): Prom
   }
   const settings = readSettings();
   await exportWeFormat(project, aiItems, {
-    projectName: text(meta.projectName || project.name),
-    projectNo: text(meta.projectNo),
-    companyName: order.companyName || text(project.company_name) || text(settings.companyName),
-    maker: order.maker || text(settings.maker),
+    projectName: asText(meta.projectName || project.name),
+    projectNo: asText(meta.projectNo),
+    companyName: order.companyName || asText(project.company_name) || asText(settings.companyName),
+    maker: order.maker || asText(settings.maker),
     fillSuggestions,
     template: readWeformatTemplate() ?? undefined,
   }, file);
@@ -138,7 +137,7 @@ async function writeBidFormat({ project, order, file, fileName, date }: Job): Pr
   const done = await exportBidFormatDocx(current, plan, {
     tenderText: readOwnText(current.text_path) ?? '',
     // The settings' company name is never the bidder of this document.
-    companyName: order.companyName || text(current.company_name),
+    companyName: order.companyName || asText(current.company_name),
     dateText: date,
     rules: await templateRulesOf(current),
   }, file);
@@ -171,7 +170,7 @@ function exportFolder(given: string | undefined): string {
 /** "<safe name>-<word>-<local date><ext>": the name carries the day, so each project, kind and day has one file. */
 export function exportFileName(project: ProjectRecord, kind: ExportKind, date: string = localDate()): string {
   const meta = sourceMetaOf(project);
-  const safe = exportSafeName(text(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
+  const safe = exportSafeName(asText(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
   const row = EXPORT_KINDS[kind];
   return `${safe}-${row.word}-${date}${row.ext}`;
 }

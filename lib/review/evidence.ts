@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { longestCommonRun, squeezeSpace } from '../core/text.ts';
+import { asText, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 
 export type Block = { index: number; text: string };
@@ -40,8 +40,6 @@ export const RERANK_BUDGET = 16384;
 /** Fewer substantive characters than this: a window without readable content. */
 export const SUBSTANCE_MIN = 120;
 
-const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 // ---- blocks and outline ----
 
 /**
@@ -60,7 +58,7 @@ function pieces(paragraph: string, size: number): string[] {
 
 export function splitBlocks(text: unknown, size = BLOCK_SIZE, overlap = BLOCK_OVERLAP): Block[] {
   const cap = Number.isFinite(size) && size > 0 ? Math.floor(size) : BLOCK_SIZE;
-  const paragraphs = txt(text).replace(/\r\n/g, '\n').split(/\n{2,}/)
+  const paragraphs = asText(text).replace(/\r\n/g, '\n').split(/\n{2,}/)
     .map((p) => p.trim()).filter(Boolean)
     .flatMap((p) => pieces(p, cap));
   const out: string[] = [];
@@ -93,7 +91,7 @@ const OUTLINE_STARTS = [
 
 export function extractOutline(text: unknown, limit = OUTLINE_LIMIT): string[] {
   const out: string[] = [];
-  for (const raw of txt(text).split(/[\r\n]+/)) {
+  for (const raw of asText(text).split(/[\r\n]+/)) {
     if (out.length >= limit) break;
     const line = raw.trim();
     if (!line || line.length > OUTLINE_LINE_MAX || /[。；;！!？?]/.test(line)) continue;
@@ -105,7 +103,7 @@ export function extractOutline(text: unknown, limit = OUTLINE_LIMIT): string[] {
 // ---- tokens and scores ----
 
 export function tokenize(text: unknown): Set<string> {
-  const s = txt(text);
+  const s = asText(text);
   const out = new Set<string>();
   for (const m of s.matchAll(/[A-Za-z0-9][A-Za-z0-9._%-]*/g)) if (m[0].length >= 2) out.add(m[0].toLowerCase());
   for (const run of s.replace(/[^\u4e00-\u9fa5]/g, ' ').split(' ')) {
@@ -197,13 +195,13 @@ export function loadSynonyms(options: { reload?: boolean } = {}): SynonymTable {
 }
 
 export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: SynonymTable = loadSynonyms()): string[] {
-  const n = txt(name);
+  const n = asText(name);
   if (!n) return [];
   const out: string[] = [];
   for (const [key, phrases] of Object.entries(table)) {
     if (!key || !(n.includes(key) || key.includes(n))) continue;
     for (const raw of phrases) {
-      const p = txt(raw).trim();
+      const p = asText(raw).trim();
       if (p && !out.includes(p) && !n.includes(p)) out.push(p);
       if (out.length >= max) return out;
     }
@@ -215,16 +213,16 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
   const it = item || {};
-  const name = txt(it.name).trim();
+  const name = asText(it.name).trim();
   const parts: string[] = [];
   if (name) parts.push(name);
   parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
-  const group = txt(it.group_name ?? it.groupName).trim();
+  const group = asText(it.group_name ?? it.groupName).trim();
   if (group) parts.push(group);
-  const req = txt(it.requirement);
+  const req = asText(it.requirement);
   if (req) parts.push(req.slice(0, 120));
   for (const p of (Array.isArray(it.check_points) ? it.check_points : []).slice(0, 3)) {
-    const s = txt(p);
+    const s = asText(p);
     if (s) parts.push(s.slice(0, 60));
   }
   return parts.join(' ').slice(0, QUERY_MAX);
@@ -266,12 +264,12 @@ export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、�
 
 export function buildRerankPrompt(query: string, candidates: readonly Block[], topK: number): string {
   const listed = candidates
-    .map((b, i) => `C${i + 1}. ${txt(b.text).slice(0, RERANK_EXCERPT).replace(/\s+/g, ' ')}`)
+    .map((b, i) => `C${i + 1}. ${asText(b.text).slice(0, RERANK_EXCERPT).replace(/\s+/g, ' ')}`)
     .join('\n\n');
   return [
     '下面是一条投标文件检查项，以及从投标文件里检索出来的候选段落。',
     `请挑出最能证明这一项「有没有提供 / 是否符合」的段落，最多 ${topK} 个。`,
-    `检查项：${txt(query).slice(0, RERANK_QUERY)}`,
+    `检查项：${asText(query).slice(0, RERANK_QUERY)}`,
     `候选段落：\n${listed}`,
     '规则：',
     '1. 只按内容相关性挑，不要按编号挑，也不要因为编号靠前就挑；',
@@ -295,12 +293,12 @@ export async function findEvidenceWithRerank(
   let data: unknown;
   try {
     const r = await call(
-      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(txt(query), cand.blocks, topK) }],
+      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(asText(query), cand.blocks, topK) }],
       { json: true, temperature: 0, max_tokens: RERANK_BUDGET },
     );
     data = r?.data;
   } catch (e) {
-    return { ...cand, reranked: false, rerankError: txt((e as Error)?.message ?? e) };
+    return { ...cand, reranked: false, rerankError: asText((e as Error)?.message ?? e) };
   }
   const keepList = data && typeof data === 'object' && Array.isArray((data as Record<string, unknown>).keep)
     ? ((data as Record<string, unknown>).keep as unknown[]) : [];
@@ -319,7 +317,7 @@ export async function findEvidenceWithRerank(
 // ---- what a window holds ----
 
 export function evidenceSubstance(windowText: unknown): number {
-  const lines = txt(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   if (!lines.length) return 0;
   const count = new Map<string, number>();
   for (const l of lines) count.set(l, (count.get(l) ?? 0) + 1);
@@ -328,7 +326,7 @@ export function evidenceSubstance(windowText: unknown): number {
   return (kept.join('').match(/[\u4e00-\u9fa5A-Za-z0-9]/g) || []).length;
 }
 
-const cleanName = (s: unknown) => txt(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+const cleanName = (s: unknown) => asText(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
 // A title and its page: a leader of dots or blanks, or a title ending in a character and a blank.
 const CONTENTS_LINE: readonly RegExp[] = [
@@ -342,7 +340,7 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
   if (name.length < 3) return '';
   type Cand = { page: string; coverage: number; head: boolean; line: number };
   const cands: Cand[] = [];
-  txt(text).split(/\r?\n/).forEach((raw, line) => {
+  asText(text).split(/\r?\n/).forEach((raw, line) => {
     const l = raw.trim();
     if (!l || l.length > 80) return;
     let m: RegExpExecArray | null = null;
@@ -367,7 +365,7 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
 // ---- quotes ----
 
 export function normalizeForCompare(text: unknown): string {
-  return txt(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\]/g, '');
+  return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\]/g, '');
 }
 
 /** Whether a model's quote stands in the window (its first 20 characters, for a long quote). */

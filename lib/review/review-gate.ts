@@ -8,7 +8,7 @@
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
-import { squeezeSpace } from '../core/text.ts';
+import { asText, squeezeSpace } from '../core/text.ts';
 import { toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -46,13 +46,12 @@ const LIST_DETAIL: Record<string, string> = {
   ai_only: 'AI 提取出来了，人工清单里没有',
 };
 
-const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
 // ---- text measures ----
 
 export function norm(text: unknown): string {
-  const half = txt(text).replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const half = asText(text).replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
   return squeezeSpace(half).toLowerCase();
 }
 
@@ -120,7 +119,7 @@ const POINTER_OPENINGS = ['详见', '参见', '见第', '符合第', '按第', '
  * that begins with a bracketed number is not indirect: such rejection items must not be lost.
  */
 export function isIndirectClause(text: unknown): boolean {
-  let t = txt(text);
+  let t = asText(text);
   for (const re of LEAD_NUMBERING) t = t.replace(re, '');
   t = t.trim();
   if (!t || t === '/' || t === '无' || t === '不适用') return true;
@@ -131,7 +130,7 @@ export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
 export type Classification = { action: ClauseAction; reason: string; left?: string };
 
 export function classifyClause(clause: Rec | null | undefined): Classification {
-  const text = txt(clause?.require);
+  const text = asText(clause?.require);
   if (isIndirectClause(text)) return { action: 'indirect', reason: REASON_INDIRECT };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
@@ -253,7 +252,7 @@ export type GateInput = {
 };
 
 function clauseRef(c: Rec): GateClause {
-  return { kind: txt(c.kind), group: txt(c.group), source: txt(c.source), reject: txt(c.reject) };
+  return { kind: asText(c.kind), group: asText(c.group), source: asText(c.source), reject: asText(c.reject) };
 }
 
 function snapshotOf(row: Rec): Rec {
@@ -265,32 +264,32 @@ function snapshotOf(row: Rec): Rec {
 }
 
 function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
-  const status = txt(row.status);
+  const status = asText(row.status);
   const snap = snapshotOf(row);
   const manualPresent = status !== 'ai_only';
   const aiPresent = status !== 'manual_only';
   return {
     type: 'list',
     status,
-    title: txt(row.name) || '(空)',
+    title: asText(row.name) || '(空)',
     detail: LIST_DETAIL[status] ?? status,
-    note: txt(row.diff_note ?? row.diffNote),
+    note: asText(row.diff_note ?? row.diffNote),
     manual: {
-      requirement: manualPresent ? txt(row.requirement) : '',
-      basis: manualPresent ? txt(row.basis) : '',
+      requirement: manualPresent ? asText(row.requirement) : '',
+      basis: manualPresent ? asText(row.basis) : '',
       required: manualPresent ? row.required ?? null : null,
       source: '人工上传的清单',
       present: manualPresent,
     },
     ai: {
-      name: aiPresent ? txt(snap.name) : '',
-      requirement: aiPresent ? txt(snap.requirement) : '',
-      basis: aiPresent ? txt(snap.basis) : '',
+      name: aiPresent ? asText(snap.name) : '',
+      requirement: aiPresent ? asText(snap.requirement) : '',
+      basis: aiPresent ? asText(snap.basis) : '',
       required: aiPresent ? snap.required ?? null : null,
       source: 'AI 从招标文件提取',
       present: aiPresent,
     },
-    hasBasis: inBasis(txt(row.requirement) || txt(row.name)),
+    hasBasis: inBasis(asText(row.requirement) || asText(row.name)),
   };
 }
 
@@ -301,7 +300,7 @@ function coversLiterally(item: Rec, clauseText: string): boolean {
 }
 
 function isMissingClause(c: Rec, base: Rec[]): boolean {
-  const text = txt(c.require);
+  const text = asText(c.require);
   if (isIndirect(text)) return false;
   if (!MATERIAL_VERB.test(text)) return false;
   if (CHECK_ONLY.test(text)) return false;
@@ -312,13 +311,13 @@ function isMissingClause(c: Rec, base: Rec[]): boolean {
 export function buildGate(input: GateInput = {}): Gate {
   const merged = list(input.mergedItems) as Rec[];
   const clauses = (list(input.clauses) as Rec[]).filter((c) => c && typeof c === 'object');
-  const tenderText = txt(input.tenderText);
-  const demandText = txt(input.demandText);
+  const tenderText = asText(input.tenderText);
+  const demandText = asText(input.demandText);
   const manualCount = Number(input.manualCount) || 0;
 
   const basisText = tenderText
     ? tenderText
-    : [demandText, ...clauses.map((c) => `${txt(c.item)}\n${txt(c.require)}`)].join('\n');
+    : [demandText, ...clauses.map((c) => `${asText(c.item)}\n${asText(c.require)}`)].join('\n');
 
   const pick = pickChecklistSource({
     merged,
@@ -329,7 +328,7 @@ export function buildGate(input: GateInput = {}): Gate {
   });
   const base = ((Array.isArray(input.forcedItems) ? input.forcedItems : pick.items) as Rec[]).filter((b) => b && typeof b === 'object');
   const ticked = Array.isArray(input.keepKeys)
-    ? filterByKeys(base, input.keepKeys.map((k) => txt(k)), (it) => itemKey(it))
+    ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
     : base.filter((it) => toFlag(it.keep, FLAG_ONLY_ZERO_OFF) !== 0);
 
   const inBasis = fragmentIndex(basisText, FRAGMENT);
@@ -348,12 +347,12 @@ export function buildGate(input: GateInput = {}): Gate {
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
-    title: txt(c.item) || '(无标题)',
+    title: asText(c.item) || '(无标题)',
     detail: c.kind === 'qualification'
       ? '招标文件的资格评审要求里写了这一条，比对结果里没有'
       : '招标文件的废标条款里写了这一条，比对结果里没有',
-    note: txt(c.require),
-    clause: { kind: txt(c.kind), group: txt(c.group), source: txt(c.source), require: txt(c.require), reject: txt(c.reject), note: txt(c.note), line: c.line ?? null },
+    note: asText(c.require),
+    clause: { kind: asText(c.kind), group: asText(c.group), source: asText(c.source), require: asText(c.require), reject: asText(c.reject), note: asText(c.note), line: c.line ?? null },
     manual: null,
     ai: null,
     hasBasis: true,
@@ -363,15 +362,15 @@ export function buildGate(input: GateInput = {}): Gate {
   const items: Array<Omit<CheckItem, 'seq'>> = [];
   for (const it of ticked) {
     const hit = matchClause({ item: it.name, require: it.requirement }, clauseCandidates).item?.clause as Rec | undefined;
-    const own = txt(it.requirement);
+    const own = asText(it.requirement);
     const item: Omit<CheckItem, 'seq'> = {
-      name: txt(it.name),
-      group_name: hit ? txt(hit.group) : '',
-      category: txt(it.category),
+      name: asText(it.name),
+      group_name: hit ? asText(hit.group) : '',
+      category: asText(it.category),
       required: toFlag(it.required, FLAG_ZERO_LIKE_OFF),
-      requirement: own || (hit ? txt(hit.require) : ''),
-      basis: txt(it.basis) || (hit ? txt(hit.source) : ''),
-      check_points: list(it.check_points).map((p) => txt(p)),
+      requirement: own || (hit ? asText(hit.require) : ''),
+      basis: asText(it.basis) || (hit ? asText(hit.source) : ''),
+      check_points: list(it.check_points).map((p) => asText(p)),
       clause: hit ? clauseRef(hit) : null,
       from: pick.label,
       listRequirement: own,
@@ -382,12 +381,12 @@ export function buildGate(input: GateInput = {}): Gate {
   }
   for (const c of missing) {
     items.push({
-      name: txt(c.item) || '(无标题)',
-      group_name: txt(c.group),
+      name: asText(c.item) || '(无标题)',
+      group_name: asText(c.group),
       category: c.kind === 'qualification' ? '资格性' : '其它',
       required: 1,
-      requirement: txt(c.require),
-      basis: txt(c.source),
+      requirement: asText(c.require),
+      basis: asText(c.source),
       check_points: [],
       clause: clauseRef(c),
       from: '招标文件条款（清单漏了）',
@@ -403,12 +402,12 @@ export function buildGate(input: GateInput = {}): Gate {
     if (cls.action === 'check') {
       clauseChecks++;
       items.push({
-        name: txt(c.item) || '(无标题)',
-        group_name: txt(c.group),
+        name: asText(c.item) || '(无标题)',
+        group_name: asText(c.group),
         category: '废标条款',
         required: 1,
-        requirement: txt(c.require),
-        basis: txt(c.source) || '招标文件废标条款',
+        requirement: asText(c.require),
+        basis: asText(c.source) || '招标文件废标条款',
         check_points: [],
         clause: clauseRef(c),
         from: '招标文件废标条款',
@@ -416,9 +415,9 @@ export function buildGate(input: GateInput = {}): Gate {
       });
     } else {
       skippedClauses.push({
-        item: txt(c.item) || '(无标题)',
-        require: txt(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
-        group: txt(c.group),
+        item: asText(c.item) || '(无标题)',
+        require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
+        group: asText(c.group),
         reason: cls.action,
         why: cls.reason,
       });

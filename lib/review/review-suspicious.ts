@@ -3,6 +3,7 @@
 // are the model saying, confidently, that a scanned page is unreadable). The routes that list
 // the rows and the route that counts what is left use the one rule here, so the dialog never
 // shows fewer rows than the server waits for.
+import { asText } from '../core/text.ts';
 
 type Rec = Record<string, any>;
 
@@ -26,8 +27,6 @@ export type SuspiciousRow = {
   window_text: string;
 };
 
-const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** Rows for the judged results whose suspicious flag is set; nothing is judged again here. */
 export function toRows(results: readonly Rec[] | null | undefined): SuspiciousRow[] {
   return (results || [])
@@ -36,13 +35,13 @@ export function toRows(results: readonly Rec[] | null | undefined): SuspiciousRo
       item_id: r.item_id ?? null,
       seq: r.seq,
       run_key: Number.isInteger(r.run_key) ? r.run_key : null,
-      title: txt(r.title),
-      reason: txt(r.suspicion_reason),
-      ai_verdict: txt(r.verdict),
+      title: asText(r.title),
+      reason: asText(r.suspicion_reason),
+      ai_verdict: asText(r.verdict),
       confidence: r.confidence === undefined || r.confidence === null ? null : r.confidence,
-      requirement: txt(r.requirement),
-      evidence: txt(r.evidence),
-      window_text: txt(r.evidence_extract),
+      requirement: asText(r.requirement),
+      evidence: asText(r.evidence),
+      window_text: asText(r.evidence_extract),
     }));
 }
 
@@ -50,7 +49,7 @@ export function needsHuman(row: Rec | null | undefined): boolean {
   if (!row) return false;
   if (row.ai_verdict === 'invalid') return true;
   if (row.confidence !== undefined && row.confidence !== null && Number(row.confidence) < UNSURE_BELOW) return true;
-  return txt(row.reason).includes(INCONSISTENT_MARK);
+  return asText(row.reason).includes(INCONSISTENT_MARK);
 }
 
 export function filterNeedHuman<T extends Rec>(rows: readonly T[] | null | undefined): T[] {

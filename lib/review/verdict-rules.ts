@@ -5,6 +5,7 @@
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
 import { findChapterPage, SUBSTANCE_MIN } from './evidence.ts';
+import { asText } from '../core/text.ts';
 
 export const LOW_CONFIDENCE = 0.7;
 export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
@@ -13,7 +14,6 @@ export const HEDGE_WORDS: readonly string[] = Object.freeze(['部分满足', '�
 /** Names of materials whose dates are performance periods, not validity: never downgraded as expired. */
 export const NO_EXPIRY_NAME_WORDS: readonly string[] = Object.freeze(['业绩', '合同', '中标']);
 
-const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const has = (s: string, words: readonly string[]) => words.some((w) => s.includes(w));
 const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${sentence}` : sentence);
 const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
@@ -32,10 +32,10 @@ export type CotOutcome = { verdict: string; risk_level: string; reason: string; 
 
 export function applyCotConstraints(s: CotState): CotOutcome {
   let verdict = s.verdict;
-  let risk = txt(s.risk_level) || 'low';
-  let reason = txt(s.reason);
+  let risk = asText(s.risk_level) || 'low';
+  let reason = asText(s.reason);
   const applied: string[] = [];
-  const points = (s.mismatch_points || []).map((p) => txt(p).trim()).filter(Boolean);
+  const points = (s.mismatch_points || []).map((p) => asText(p).trim()).filter(Boolean);
   if (points.length && verdict === 'provided') {
     verdict = 'partial';
     risk = raised(risk);
@@ -44,7 +44,7 @@ export function applyCotConstraints(s: CotState): CotOutcome {
   }
   // Only a readable window: a scanned chapter is the scanned-chapter rule's, or every scanned
   // certificate would come out missing.
-  if (!txt(s.evidence).trim() && !s.error && (Number(s.substance) || 0) >= SUBSTANCE_MIN && (verdict === 'provided' || verdict === 'partial')) {
+  if (!asText(s.evidence).trim() && !s.error && (Number(s.substance) || 0) >= SUBSTANCE_MIN && (verdict === 'provided' || verdict === 'partial')) {
     verdict = 'missing';
     risk = raised(risk);
     reason = appendTo(reason, '【硬约束】证据窗口里有正文，但模型没有引到任何原文，按「未提供」处理。');
@@ -54,10 +54,10 @@ export function applyCotConstraints(s: CotState): CotOutcome {
 }
 
 export function normalizeClauseVerdict(verdict: string, reason: unknown): { verdict: string; reason: string } {
-  if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: txt(reason) };
+  if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: asText(reason) };
   return {
     verdict: 'unverifiable',
-    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判 ${verdict}，已改判为看不准）。${txt(reason)}`,
+    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判 ${verdict}，已改判为看不准）。${asText(reason)}`,
   };
 }
 
@@ -65,7 +65,7 @@ export type Blind = 'scan' | 'signature' | null;
 
 export function blindReason(reason: unknown, substance: unknown): Blind {
   if ((Number(substance) || 0) < SUBSTANCE_MIN) return 'scan';
-  const r = txt(reason);
+  const r = asText(reason);
   return has(r, SEAL_WORDS) && has(r, ABSENCE_WORDS) ? 'signature' : null;
 }
 
@@ -138,9 +138,9 @@ export function applyExpiry(
 ): ExpiryOutcome {
   const out: ExpiryOutcome = {
     verdict: outcome.verdict,
-    risk_level: txt(outcome.risk_level) || 'low',
-    reason: txt(outcome.reason),
-    suggestion: txt(outcome.suggestion),
+    risk_level: asText(outcome.risk_level) || 'low',
+    reason: asText(outcome.reason),
+    suggestion: asText(outcome.suggestion),
     hit: findExpiry(windowText, today),
   };
   const hit = out.hit;
@@ -159,7 +159,7 @@ export function applyExpiry(
 }
 
 export function expiryDowngrades(itemName: unknown): boolean {
-  return !has(txt(itemName), NO_EXPIRY_NAME_WORDS);
+  return !has(asText(itemName), NO_EXPIRY_NAME_WORDS);
 }
 
 export type MarkInput = {
@@ -177,9 +177,9 @@ export function suspicionMarks(m: MarkInput): string[] {
   const marks: string[] = [];
   if (m.confidence !== null && m.confidence !== undefined && m.confidence < LOW_CONFIDENCE) marks.push(`模型置信度偏低（${String(m.confidence)}）`);
   if (m.deep && m.substance < SUBSTANCE_MIN) marks.push('深度检查读过页面图片，窗口里仍几乎没有可核验的文字');
-  const points = (m.mismatch_points || []).filter((p) => txt(p).trim());
+  const points = (m.mismatch_points || []).filter((p) => asText(p).trim());
   if (points.length && m.verdict === 'provided') marks.push(`列了 ${points.length} 处不一致却判「已提供」`);
-  if (m.verdict === 'provided' && has(txt(m.reason), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
-  if (txt(m.modelSuspicion).trim()) marks.push(`模型自述：${txt(m.modelSuspicion).trim()}`);
+  if (m.verdict === 'provided' && has(asText(m.reason), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
+  if (asText(m.modelSuspicion).trim()) marks.push(`模型自述：${asText(m.modelSuspicion).trim()}`);
   return marks;
 }

@@ -10,6 +10,7 @@ import { RUNTIME_DIR } from '../paths.ts';
 import { writeJsonAtomicSync } from '../atomic.ts';
 import { keepDamagedCopy, readOwnText } from '../files.ts';
 import { httpRequest, scrubKey } from './http.ts';
+import { asText } from '../text.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
 /** The outside tool's YAML provider configuration; fixed when the module loads. */
@@ -76,9 +77,8 @@ export type ProviderSummary =
 
 export type RefreshResult = { ok: boolean; models: string[]; modelsSource: string; fetchedAt?: number; error?: string };
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 const stripSlashes = (u: string) => u.replace(/\/+$/, '');
-const errMessage = (e: unknown) => text((e as Error)?.message ?? e);
+const errMessage = (e: unknown) => asText((e as Error)?.message ?? e);
 
 function readSettingsSafe(): settings.Settings {
   try { return settings.read(); } catch { return { ...settings.DEFAULTS, imageModels: [] } as settings.Settings; }
@@ -91,10 +91,10 @@ export function packConfigProvider(name: string, entry: any): ConfigEntry {
   const models = entry?.models && typeof entry.models === 'object' && !Array.isArray(entry.models) ? Object.keys(entry.models) : [];
   return {
     name,
-    baseURL: stripSlashes(text(o.baseURL).trim()),
-    apiKey: text(o.apiKey).trim(),
+    baseURL: stripSlashes(asText(o.baseURL).trim()),
+    apiKey: asText(o.apiKey).trim(),
     models,
-    optionsModel: text(o.model || o.defaultModel).trim(),
+    optionsModel: asText(o.model || o.defaultModel).trim(),
   };
 }
 
@@ -128,7 +128,7 @@ export function readConfigProvider(name?: string): ConfigEntry | null {
     if (!hit) throw new Error(`config.yaml 中没有 custom_provider.${name}`);
     return hit;
   }
-  const want = text(process.env.BID_LLM_PROVIDER).trim();
+  const want = asText(process.env.BID_LLM_PROVIDER).trim();
   return (want && entries.find((e) => e.name === want))
     || entries.find((e) => /deepseek/i.test(e.name))
     || entries[0]
@@ -140,8 +140,8 @@ export function readConfigProvider(name?: string): ConfigEntry | null {
 export function resolveConnection(options: { providerName?: string } = {}): Connection {
   const s = readSettingsSafe();
   const cfgP = readConfigProvider(options.providerName || undefined);
-  const baseURL = stripSlashes(text(s.baseURL).trim());
-  const apiKey = text(s.apiKey).trim();
+  const baseURL = stripSlashes(asText(s.baseURL).trim());
+  const apiKey = asText(s.apiKey).trim();
   let conn: Omit<Connection, 'cfgP' | 'settings'>;
   if (options.providerName && cfgP) {
     conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
@@ -196,7 +196,7 @@ export function readCachedModels(baseURL: string): { models: string[]; fetchedAt
   const e = entries[stripSlashes(baseURL)];
   if (!e || !Array.isArray(e.models) || !e.models.length) return null;
   const fetchedAt = typeof e.fetchedAt === 'number' && Number.isFinite(e.fetchedAt) ? e.fetchedAt : null;
-  return { models: e.models.map(text).filter(Boolean), fetchedAt };
+  return { models: e.models.map(asText).filter(Boolean), fetchedAt };
 }
 
 function writeCachedModels(baseURL: string, models: string[], fetchedAt: number): void {
@@ -211,12 +211,12 @@ function writeCachedModels(baseURL: string, models: string[], fetchedAt: number)
 // ---- provider -------------------------------------------------------------------------
 
 export function pickDefaultModel(c: { env?: string; settings?: string; options?: string; gateway?: string[]; config?: string[] }): string {
-  const first = (l?: string[]) => (Array.isArray(l) && l.length ? text(l[0]).trim() : '');
-  return text(c.env).trim() || text(c.settings).trim() || text(c.options).trim() || first(c.gateway) || first(c.config) || '';
+  const first = (l?: string[]) => (Array.isArray(l) && l.length ? asText(l[0]).trim() : '');
+  return asText(c.env).trim() || asText(c.settings).trim() || asText(c.options).trim() || first(c.gateway) || first(c.config) || '';
 }
 
 function buildProvider(conn: Connection): Provider {
-  const settingsModel = text(conn.settings.model).trim();
+  const settingsModel = asText(conn.settings.model).trim();
   let models: string[] = [];
   let modelsSource = LIST_UNKNOWN;
   const cached = readCachedModels(conn.baseURL);
@@ -232,7 +232,7 @@ function buildProvider(conn: Connection): Provider {
     models = [...conn.cfgP.models];
     modelsSource = LIST_CONFIG;
   }
-  const envModel = text(process.env.BID_LLM_MODEL).trim();
+  const envModel = asText(process.env.BID_LLM_MODEL).trim();
   let defaultModel = pickDefaultModel({
     env: envModel,
     settings: settingsModel,
@@ -268,8 +268,8 @@ export function loadProviderByName(name: string): Provider {
 
 export function resolveTarget(options: { provider?: string; model?: string } = {}): Target {
   const p = options.provider ? loadProviderByName(options.provider) : loadProvider();
-  const model = text(options.model).trim() || p.defaultModel;
-  const settingsModel = text(readSettingsSafe().model).trim();
+  const model = asText(options.model).trim() || p.defaultModel;
+  const settingsModel = asText(readSettingsSafe().model).trim();
   const warnings: string[] = [];
   if (settingsModel && settingsModel !== model) {
     warnings.push(`你填的模型名「${settingsModel}」没有生效：实际用的是「${model}」（被环境变量 BID_LLM_MODEL 覆盖了）。`);
@@ -291,7 +291,7 @@ export function resolveTarget(options: { provider?: string; model?: string } = {
 
 export function describeTarget(target: { provider?: string; model?: string } | null | undefined): string {
   if (!target) return '';
-  return `${text(target.provider)} / ${text(target.model)}`;
+  return `${asText(target.provider)} / ${asText(target.model)}`;
 }
 
 /** Never fails and never carries the key. */
@@ -322,7 +322,7 @@ export async function fetchGatewayModels(baseURL: string, key: string): Promise<
     throw new Error(scrubKey(errMessage(e), key));
   }
   const data = Array.isArray(body?.data) ? body.data : [];
-  const names = data.map((m: any) => (m && m.id != null ? text(m.id) : '')).filter(Boolean);
+  const names = data.map((m: any) => (m && m.id != null ? asText(m.id) : '')).filter(Boolean);
   if (!names.length) throw new Error('返回的模型清单是空的');
   return names;
 }
@@ -372,11 +372,11 @@ export function exportEffectiveConfig(): EffectiveConfig {
     apiKey = c.apiKey;
     source = c.source;
   } catch {
-    baseURL = text(s.baseURL).trim() || DEFAULT_BASE_URL;
-    apiKey = text(s.apiKey).trim();
+    baseURL = asText(s.baseURL).trim() || DEFAULT_BASE_URL;
+    apiKey = asText(s.apiKey).trim();
     source = SOURCE_NONE;
   }
-  let model = text(s.model).trim();
+  let model = asText(s.model).trim();
   if (!model) {
     try { model = loadProvider().defaultModel; } catch { model = ''; }
   }
@@ -384,6 +384,6 @@ export function exportEffectiveConfig(): EffectiveConfig {
     version: 1,
     exportedAt: new Date().toISOString(),
     source,
-    config: { baseURL, apiKey, model, companyName: text(s.companyName), maker: text(s.maker), exportDir: text(s.exportDir) },
+    config: { baseURL, apiKey, model, companyName: asText(s.companyName), maker: asText(s.maker), exportDir: asText(s.exportDir) },
   };
 }
