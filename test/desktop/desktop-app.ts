@@ -111,6 +111,11 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
         try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* already gone */ }
         await Promise.race([gone, new Promise((r) => setTimeout(r, 5000).unref())]);
       }
+      // Chromium's crash handler lives in a process group of its own and keeps its database
+      // under XDG_CONFIG_HOME: give it a moment to go, then end what is left of this run's.
+      await waitFor('this run\'s processes to end', 10_000, () => processesNaming(root).length === 0).catch(() => {
+        for (const pid of processesNaming(root)) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
+      });
       // Chromium's helpers may still be flushing the profile for a moment.
       fs.rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },

@@ -132,7 +132,7 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     await page.close();
     assert.equal(await run.exited(30_000), 0);
     assert.ok(run.log().includes('退出，关闭窗口和内置服务'));
-    await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.profileDir).length === 0);
+    await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.root).length === 0);
     assert.equal(await answers(run.port), false, 'the server is gone too');
   });
 });
