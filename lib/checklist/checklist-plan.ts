@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { toFlag, toSeq, FLAG_NUMBER_ZERO_OR_BLANK_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
+import { isPlainObject, toFlag, toSeq, FLAG_NUMBER_ZERO_OR_BLANK_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
@@ -68,10 +68,6 @@ export type ChecklistPlan = {
   defaultKeys: string[];
   notes: PlanNotes;
 };
-
-function isObject(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The project's `source_meta` as an object ({} when absent or unreadable). */
 export { metaOf };
@@ -139,10 +135,10 @@ export function planItem(item: Rec, position: number, points: Rec[]): PlanItem {
 /** The notes kept for the dialog: trimmed, blanks dropped, each cut to NOTE_MAX_CHARS. */
 export function cleanNotes(notes: unknown): PlanNotes {
   const out: PlanNotes = { items: {}, points: {} };
-  if (!isObject(notes)) return out;
+  if (!isPlainObject(notes)) return out;
   for (const side of ['items', 'points'] as const) {
     const src = notes[side];
-    if (!isObject(src)) continue;
+    if (!isPlainObject(src)) continue;
     for (const k of Object.keys(src)) {
       const v = asText(src[k]).trim();
       if (v) out[side][k] = v.slice(0, NOTE_MAX_CHARS);
@@ -185,7 +181,7 @@ export function pointKey(point: Rec, position: number): string {
 export function buildPointList(points: unknown): PlanPoint[] {
   const list = Array.isArray(points) ? points : [];
   return list.map((raw, i) => {
-    const p: Rec = isObject(raw) ? raw : {};
+    const p: Rec = isPlainObject(raw) ? raw : {};
     const detail = asText(p.detail);
     let subPoints: unknown[] = [];
     try { subPoints = splitDetailPoints(detail); } catch { subPoints = []; }
@@ -265,9 +261,9 @@ export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; e
  */
 export async function resolveAiOutline(project: Rec, tenderText: string, inferOutline: PlanningFns['inferOutline'], meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
   const textNow = asText(tenderText);
-  const cache = (isObject(meta) ? meta : metaOf(project)).aiOutline;
+  const cache = (isPlainObject(meta) ? meta : metaOf(project)).aiOutline;
   const hash = tenderHash(textNow);
-  if (isObject(cache) && Array.isArray(cache.points) && cache.points.length
+  if (isPlainObject(cache) && Array.isArray(cache.points) && cache.points.length
     && cache.chars === textNow.length && cache.hash === hash) {
     return { points: cache.points, model: asText(cache.model), cached: true, error: null };
   }
@@ -340,7 +336,7 @@ export async function checklistPlanReply(project: Rec, planning: PlanningFns, op
     const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
     points = markPointsInList(plan.items, buildPointList(scorePoints));
     const s = ctx?.scoreSuspect;
-    if (isObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
+    if (isPlainObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
     const chosen = await chooseSectionSource(project, tenderText, ctx, planning, options);
     hasScoreTable = chosen.hasScoreTable;
     if (chosen.source === 'checklist') {

@@ -12,6 +12,7 @@ import type {
 } from '../docs/word/bid-format.ts';
 import type { OutlineSection } from '../tender/format-outline.ts';
 import { overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
 
@@ -38,7 +39,6 @@ export type FlatFormatSection = {
   kind: 'formatNode' | 'listItem' | 'scorePointOnly';
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // ---- matching keys -------------------------------------------------------------------------
 
@@ -331,7 +331,7 @@ const CN_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '�
   '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十'];
 
 function childrenOf(s: unknown): OutlineSection[] {
-  return isRecord(s) && Array.isArray(s.children) ? (s.children as OutlineSection[]) : [];
+  return isPlainObject(s) && Array.isArray(s.children) ? (s.children as OutlineSection[]) : [];
 }
 
 const KINDS = ['template', 'custom', 'mixed'];
@@ -362,7 +362,7 @@ function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
 
 /** The outline's chapters: a single root unwrapped, flattened copies and same-name chapters removed. */
 function chapterSections(sections: unknown): OutlineSection[] {
-  let top = (Array.isArray(sections) ? sections : []).filter(isRecord) as OutlineSection[];
+  let top = (Array.isArray(sections) ? sections : []).filter(isPlainObject) as OutlineSection[];
   // Some tenders put the whole list under one heading such as 响应文件的格式.
   if (top.length === 1 && childrenOf(top[0]).length > 2) top = childrenOf(top[0]);
 
@@ -397,7 +397,7 @@ function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
 
 /** The plan of the bid format document; the inputs are not changed. */
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
-  const items = (Array.isArray(input?.items) ? input.items : []).filter(isRecord) as FormatItem[];
+  const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
 
   const chapters = chapterSections(input?.sections)

@@ -5,7 +5,7 @@ import * as store from '../core/store.ts';
 import { pickChecklistSource } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
-import { toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
+import { isPlainObject, toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { checklistConfirmInfo } from './confirm.ts';
 import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule, type Verdict } from './module-pick-ai.ts';
@@ -18,10 +18,6 @@ export type ModuleList = { keys: string[]; extra: Array<{ name: string; category
 
 export type BaseList = { items: Rec[]; source: 'confirmed' | 'ai'; label: string };
 
-function isObject(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function compact(name: unknown): string {
   return squeezeSpace(name).toLowerCase();
 }
@@ -29,9 +25,9 @@ function compact(name: unknown): string {
 /** The module's saved list, or null when it has none. */
 export function moduleListOf(project: Rec | null | undefined, mod: string): ModuleList | null {
   const lists = store.sourceMetaOf(project).moduleLists;
-  if (!isObject(lists)) return null;
+  if (!isPlainObject(lists)) return null;
   const list = lists[mod];
-  return isObject(list) && Array.isArray(list.keys) ? (list as ModuleList) : null;
+  return isPlainObject(list) && Array.isArray(list.keys) ? (list as ModuleList) : null;
 }
 
 /** Saves one module's list; the other modules' lists are read fresh and kept. */
@@ -39,12 +35,12 @@ export function setModuleList(project: Rec, mod: string, list: ModuleList): void
   const id = String(project.id);
   const fresh = store.getProject(id);
   const lists = store.sourceMetaOf(fresh).moduleLists;
-  store.mergeSourceMeta(id, { moduleLists: { ...(isObject(lists) ? lists : {}), [mod]: list } });
+  store.mergeSourceMeta(id, { moduleLists: { ...(isPlainObject(lists) ? lists : {}), [mod]: list } });
 }
 
 /** Cleans a confirmation: known keys once each in the given order, the extras tidied. */
 export function normalizeSaved(input: unknown, items: Rec[]): ModuleList {
-  const src: Rec = isObject(input) ? input : {};
+  const src: Rec = isPlainObject(input) ? input : {};
   const known = new Set((items || []).map((it) => keyOf(it)));
   const rawKeys = Array.isArray(src.keys) ? src.keys : [];
   const keys: string[] = [];
@@ -56,7 +52,7 @@ export function normalizeSaved(input: unknown, items: Rec[]): ModuleList {
     keys.push(key);
   }
   const extra = (Array.isArray(src.extra) ? src.extra : [])
-    .filter(isObject)
+    .filter(isPlainObject)
     .map((e) => ({
       name: String(e.name ?? '').trim(),
       category: String(e.category ?? '').trim() || '其它',
@@ -183,7 +179,7 @@ export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: t
   const base = moduleBaseItems(project);
   const taken = new Set(base.items.map((it) => compact(it.name)));
   const wanted = (Array.isArray(body?.extra) ? body.extra : [])
-    .filter(isObject)
+    .filter(isPlainObject)
     .filter((e: Rec) => String(e.name ?? '').trim() && !taken.has(compact(e.name)))
     .map((e: Rec) => ({
       name: String(e.name).trim(),

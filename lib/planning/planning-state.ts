@@ -14,6 +14,7 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
 import { cleanNotes, metaOf, type PlanNotes } from '../checklist/checklist-plan.ts';
 import { COMPANY_FACTS_LIMIT, suggestLines, tagOf, toLines, type FactLine } from './company-facts.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const NO_TENDER_TEXT = '没能读到招标文件正文';
 export const EXTRACT_DOC = '老的 .doc 读不了，请另存为 .docx 或 .txt 再传';
@@ -26,7 +27,7 @@ export const EXTRACT_TOO_LARGE = '这个文件太大了（超过 50 MB），请�
 type Rec = Record<string, unknown>;
 
 function recordOf(v: unknown): Rec | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+  return isPlainObject(v) ? v : null;
 }
 
 function timeOf(v: unknown): number {

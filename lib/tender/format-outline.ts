@@ -4,6 +4,7 @@
 // tree with the project is the caller's job (checklist/format-outline-run.ts).
 import { chat } from '../core/llm/chat.ts';
 import { asText, clipText, splitLines, trimText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -175,7 +176,7 @@ export const OUTLINE_SYSTEM = [
 ].join('\n');
 
 function recordOf(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isPlainObject(v) ? v : {};
 }
 
 /** The model's sections made complete, recursively; unknown kinds become `custom`. */

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  toFlag, toFlagOrNull, toTextOrNull, toSeq,
+  isPlainObject, toFlag, toFlagOrNull, toTextOrNull, toSeq,
   FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF,
   FLAG_TRUTHY, FLAG_TRUTHY_ZERO_TEXT_OFF, FLAG_SET, FLAG_NUMBER_ZERO_OFF, FLAG_NUMBER_ZERO_OR_BLANK_OFF,
   MAYBE_FLAG_EXACT, MAYBE_FLAG_NUMBER,
@@ -78,4 +78,12 @@ test('sequence numbers: what Number() reads, or only numbers and texts', () => {
     assert.equal(toSeq(v, SEQ_ANY), any, `any ${JSON.stringify(v)}`);
     assert.equal(toSeq(v, SEQ_NUMBER_OR_TEXT), numberOrText, `number or text ${JSON.stringify(v)}`);
   }
+});
+
+test('plain objects: an object that is no list; null, lists and scalars are none', () => {
+  const cases: Array<[unknown, boolean]> = [
+    [{}, true], [{ a: 1 }, true], [Object.create(null), true], [new Date(0), true],
+    [null, false], [undefined, false], [[], false], [[{}], false], ['{}', false], [0, false], [true, false],
+  ];
+  cases.forEach(([v, want], i) => assert.equal(isPlainObject(v), want, `case ${i}`));
 });

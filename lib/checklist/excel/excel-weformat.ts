@@ -3,7 +3,7 @@
 // company template or the built-in one. The banner picture of the original layout is a
 // product asset we do not ship: row 1 keeps its height and stays empty.
 import ExcelJS from 'exceljs';
-import { toFlag, FLAG_SET } from '../../core/values.ts';
+import { isPlainObject, toFlag, FLAG_SET } from '../../core/values.ts';
 import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
 import {
@@ -37,7 +37,6 @@ export interface EffectiveLayout {
   fromTemplate: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -45,7 +44,7 @@ const H_ALIGN = new Set(['left', 'center', 'right', 'fill', 'justify', 'centerCo
 const V_ALIGN = new Set(['top', 'middle', 'bottom', 'distributed', 'justify']);
 
 function cleanColor(c: unknown): StyleColor | null {
-  if (!isRecord(c)) return null;
+  if (!isPlainObject<Record<string, any>>(c)) return null;
   if (typeof c.argb === 'string' && /^[0-9A-Fa-f]{8}$/.test(c.argb)) return { argb: c.argb };
   if (Number.isInteger(c.theme) && c.theme >= 0) {
     const tint = c.tint;
@@ -59,7 +58,7 @@ function cleanColor(c: unknown): StyleColor | null {
  * edit such as a size "big" or a colour "12" gives a file Excel must repair) set to none.
  */
 function cleanStyle(raw: Record<string, any>): CellStyleRecord {
-  const fillColor = isRecord(raw.fill) && raw.fill.type === 'pattern' && raw.fill.pattern === 'solid' ? cleanColor(raw.fill.fgColor) : null;
+  const fillColor = isPlainObject(raw.fill) && raw.fill.type === 'pattern' && raw.fill.pattern === 'solid' ? cleanColor(raw.fill.fgColor) : null;
   return {
     font: typeof raw.font === 'string' ? raw.font : '',
     size: positive(raw.size) && raw.size <= 409 ? raw.size : 0,
@@ -77,10 +76,10 @@ function cleanStyle(raw: Record<string, any>): CellStyleRecord {
 
 /** The layout in effect for a stored config (or none): every bad value takes its built-in one. */
 export function resolveTemplate(raw: unknown): EffectiveLayout {
-  const cfg = isRecord(raw) ? raw : {};
-  const texts = isRecord(cfg.texts) ? cfg.texts : {};
-  const heights = isRecord(cfg.rowHeights) ? cfg.rowHeights : {};
-  const styles = isRecord(cfg.styles) ? cfg.styles : {};
+  const cfg = isPlainObject(raw) ? raw : {};
+  const texts = isPlainObject(cfg.texts) ? cfg.texts : {};
+  const heights = isPlainObject(cfg.rowHeights) ? cfg.rowHeights : {};
+  const styles = isPlainObject(cfg.styles) ? cfg.styles : {};
   const cols = Array.isArray(cfg.columns) && cfg.columns.length >= 8 && cfg.columns.slice(0, 8).every(positive)
     ? (cfg.columns.slice(0, 8) as number[])
     : [...COL_W];
@@ -90,7 +89,7 @@ export function resolveTemplate(raw: unknown): EffectiveLayout {
     Array.isArray(v) && v.length >= 8 && v.slice(0, 8).every((x) => typeof x === 'string') ? (v.slice(0, 8) as string[]) : [...fallback];
   const blankOr = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
   const chosenStyles: EffectiveLayout['styles'] = {};
-  for (const k of STYLE_KEYS) if (isRecord(styles[k])) chosenStyles[k] = cleanStyle(styles[k]);
+  for (const k of STYLE_KEYS) if (isPlainObject(styles[k])) chosenStyles[k] = cleanStyle(styles[k]);
   const sourceFile = nonEmptyText(cfg.sourceFile) ? cfg.sourceFile : BUILTIN_SOURCE;
   return {
     columns: cols,
@@ -145,7 +144,7 @@ const THIN_BLACK: Partial<ExcelJS.Borders> = {
 
 const toColor = (c: StyleColor | null | undefined): Partial<ExcelJS.Color> | undefined => (c ? ({ ...c } as Partial<ExcelJS.Color>) : undefined);
 const toFill = (f: StyleColorFill | null | undefined): ExcelJS.Fill | undefined =>
-  f && isRecord(f.fgColor) ? ({ type: 'pattern', pattern: 'solid', fgColor: { ...f.fgColor } } as ExcelJS.Fill) : undefined;
+  f && isPlainObject(f.fgColor) ? ({ type: 'pattern', pattern: 'solid', fgColor: { ...f.fgColor } } as ExcelJS.Fill) : undefined;
 
 interface RowDefaults { font?: string; size?: number; horizontal?: string; wrap?: boolean; fill?: ExcelJS.Fill }
 
@@ -243,7 +242,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   const isRequired = (v: unknown) => toFlag(v, FLAG_SET) === 1;
   const must = list.filter((it) => isRequired(it.required));
   const bonus = list.filter((it) => !isRequired(it.required));
-  const suggestions = isRecord(meta.fillSuggestions) ? meta.fillSuggestions : {};
+  const suggestions = isPlainObject(meta.fillSuggestions) ? meta.fillSuggestions : {};
 
   const headerRow = (r: number, texts: string[]) => {
     texts.forEach((t, i) => put(r, i + 1, t));

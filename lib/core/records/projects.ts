@@ -1,7 +1,7 @@
 // Project rows. `source_meta` is shared by many features, so writers merge their keys into
 // the stored object instead of overwriting it with the copy they read when they began.
 import { conn, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
-import { toTextOrNull, TEXT_PLAIN } from '../values.ts';
+import { isPlainObject, toTextOrNull, TEXT_PLAIN } from '../values.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
@@ -41,10 +41,6 @@ export const PROJECT_COLUMNS = [
 ] as const;
 
 const textOrNull = (v: unknown): string | null => toTextOrNull(v, TEXT_PLAIN);
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** `source_meta` as handed out: the object, null for NULL, the raw text when it does not parse. */
 export function decodeSourceMeta(text: unknown): SourceMeta | string | null {

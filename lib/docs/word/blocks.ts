@@ -14,6 +14,7 @@ import {
   type Align, type Indent, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
 import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap } from './images.ts';
+import { isPlainObject } from '../../core/values.ts';
 
 export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
 export type { LayoutStyle, Align, LineRule, Indent, ParaOpts, RunOpts } from './runs.ts';
@@ -64,10 +65,6 @@ const ALIGN_WORDS: Record<string, Align> = {
 
 const LINE_RULES: Record<string, LineRule> = { auto: 'auto', exact: 'exact', exactly: 'exact', atleast: 'atLeast' };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
@@ -107,22 +104,22 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
 
 /** The layout of one document from a template's rules record, or the built-in one for none. */
 export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> | null | undefined): ExportLayout {
-  const r = isRecord(rules) ? (rules as Record<string, unknown>) : {};
-  const hasTemplate = isRecord(rules) && (isRecord(r.body) || isRecord(r.page));
+  const r = isPlainObject(rules) ? (rules as Record<string, unknown>) : {};
+  const hasTemplate = isPlainObject(rules) && (isPlainObject(r.body) || isPlainObject(r.page));
   const styles = Object.fromEntries(STYLE_KEYS.map((k) => [
     k,
-    resolveStyle(isRecord(r[k]) ? (r[k] as Record<string, unknown>) : {}, BUILTIN_STYLES[k], hasTemplate),
+    resolveStyle(isPlainObject(r[k]) ? (r[k] as Record<string, unknown>) : {}, BUILTIN_STYLES[k], hasTemplate),
   ])) as Record<StyleKey, LayoutStyle>;
   const margin: PageMargin = { ...DEFAULT_PAGE.margin };
-  const tplMargin = isRecord(r.page) && isRecord((r.page as Record<string, unknown>).margin)
+  const tplMargin = isPlainObject(r.page) && isPlainObject((r.page as Record<string, unknown>).margin)
     ? ((r.page as Record<string, unknown>).margin as Record<string, unknown>)
     : {};
   for (const k of Object.keys(margin) as (keyof PageMargin)[]) {
     const v = numOr(tplMargin[k], undefined);
     if (v !== undefined) margin[k] = v;
   }
-  const header = isRecord(r.header) ? r.header : {};
-  const footer = isRecord(r.footer) ? r.footer : {};
+  const header = isPlainObject(r.header) ? r.header : {};
+  const footer = isPlainObject(r.footer) ? r.footer : {};
   const headerText = typeof header.text === 'string' ? header.text : '';
   const footerText = typeof footer.text === 'string' ? footer.text : '';
   const footerHasPage = !!footer.pageNumber;
