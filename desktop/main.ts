@@ -182,6 +182,9 @@ if (noWindow) {
     });
   } catch (e) {
     log('窗口打不开：', stackOf(e));
+    // The server is of no use without the window that holds its token.
+    const text = `窗口打不开：\n${messageOf(e).split('\n')[0]}\n\n日志：${LOG_FILE}`;
+    if (zenity) await dialogs.error({ title: '窗口打不开', text }).catch(() => {});
     await shutdown(1);
   }
   log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
