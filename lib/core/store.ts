@@ -4,3 +4,5 @@ export * from './records/projects.ts';
 export * from './records/items.ts';
 export * from './records/business-items.ts';
 export * from './records/review-tasks.ts';
+export * from './records/library-files.ts';
+export * from './records/tender-feed.ts';

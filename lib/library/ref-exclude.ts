@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { sql, now } from '../core/db.ts';
+import { now } from '../core/db.ts';
+import { listHistoryLibraries } from '../core/records/library-files.ts';
+import { listHistoryFiles } from './library-files.ts';
 import { asText, clipText } from '../core/text.ts';
 import { normCompany, sameCompany } from './company.ts';
 
@@ -61,11 +63,9 @@ export function isExcluded(company: unknown, list: readonly unknown[]): boolean 
 
 type FileRow = { company: string | null; project: string | null; name: string };
 
-/** Every library file, libraries newest first, each library's files in the store's listing order. */
+/** Every library file, libraries newest first, each library's files in the store's listing order, metadata unpacked where a key opens it. */
 function libraryFiles(): FileRow[] {
-  return sql(`SELECT f.company AS company, f.project AS project, f.name AS name
-              FROM history_file f JOIN history_library l ON l.id = f.library_id
-              ORDER BY l.created_at DESC, l.id, COALESCE(f.company, ''), COALESCE(f.bid_date, '') DESC, f.name`).all() as FileRow[];
+  return listHistoryLibraries().flatMap((l) => listHistoryFiles(l.id));
 }
 
 /** Per listed name, in list order: how many library files are that company's, and up to three of their projects. */

@@ -1,0 +1,145 @@
+// The small rules on library file rows that the import, the matching, the search and the
+// screens share: what a file name says about company, project and bid date, how alike two
+// names are, when a file is only an attachment, keyword filters over file rows, and ids.
+// The company test itself is company.ts's. Pure apart from the random source of `newId`.
+import nodeCrypto from 'node:crypto';
+import { asText } from '../core/text.ts';
+
+export type FileMeta = { company: string; project: string; bidDate: string; note: string };
+
+const NOTE_NO_DATE = '文件名里没有投标日期';
+const NOTE_NO_PROJECT = '文件名里没有项目名';
+const NOTE_UNPARSED = '文件名解析不出公司和项目';
+
+// Full-width brackets only; the hyphen is ASCII. Each matches the whole base name.
+const WITH_DATE = /^([^（]*)（(.*)）(\d{8})(-\d+)?$/s;
+const BRACKETED = /^([^（]*)（(.*)）$/s;
+const DASH_DATE = /^(.*)-(\d{8})$/s;
+const DASHED = /^([^-]*)-(.+)$/s;
+
+/** The name without folders and without its last extension. */
+export function baseNameOf(name: unknown): string {
+  const parts = asText(name).split(/[\\/]/);
+  const last = parts[parts.length - 1];
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 ? last.slice(0, dot) : last;
+}
+
+/** Company, project, bid date and a remark on what the name lacked, from the file's own name. */
+export function parseFileMeta(name: unknown): FileMeta {
+  const base = baseNameOf(name);
+  let m = WITH_DATE.exec(base);
+  if (m) return { company: m[1].trim(), project: m[2].trim(), bidDate: m[3], note: m[4] ? `同名重复文件（${m[4]}）` : '' };
+  m = BRACKETED.exec(base);
+  if (m) return { company: m[1].trim(), project: m[2].trim(), bidDate: '', note: NOTE_NO_DATE };
+  m = DASH_DATE.exec(base);
+  if (m) return { company: m[1].trim(), project: '', bidDate: m[2], note: NOTE_NO_PROJECT };
+  m = DASHED.exec(base);
+  if (m) return { company: m[1].trim(), project: m[2].trim(), bidDate: '', note: NOTE_NO_DATE };
+  return { company: base, project: '', bidDate: '', note: NOTE_UNPARSED };
+}
+
+function pairsOf(s: string): Set<string> {
+  const kept = s.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+  const out = new Set<string>();
+  for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
+  return out;
+}
+
+/**
+ * How alike two names are, 0 to 1: shared adjacent pairs of ideographs, letters and digits
+ * over the smaller set, so a short name wholly inside a long one scores 1. Case matters.
+ */
+export function nameOverlap(a: unknown, b: unknown): number {
+  const x = pairsOf(asText(a));
+  const y = pairsOf(asText(b));
+  if (!x.size || !y.size) return 0;
+  let shared = 0;
+  for (const p of x) if (y.has(p)) shared++;
+  return shared / Math.min(x.size, y.size);
+}
+
+/** The fields of a file row these rules read. */
+export type FileRowLike = {
+  name?: unknown;
+  company?: unknown;
+  project?: unknown;
+  bid_date?: unknown;
+  chars?: unknown;
+  block_count?: unknown;
+};
+
+export function dateOf(file: FileRowLike | null | undefined): string {
+  return asText(file?.bid_date);
+}
+
+const countOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A single enclosure (a power of attorney, a notes sheet) rather than a whole bid. */
+export function looksLikeAttachment(file: FileRowLike | null | undefined): boolean {
+  return countOf(file?.chars) < 5000 && countOf(file?.block_count) < 5;
+}
+
+/** Keywords of a list (item by item) or of a text (split at commas, 、, semicolons and blanks). */
+export function parseExclude(input: unknown): string[] {
+  if (Array.isArray(input)) return input.map((v) => asText(v).trim()).filter(Boolean);
+  if (typeof input !== 'string') return [];
+  return input.split(/[,，、;；\s]+/).map((s) => s.trim()).filter(Boolean);
+}
+
+export type FilterOptions = { only?: unknown; exclude?: unknown; detail?: boolean };
+export type DroppedFile<T> = { file: T; reason: 'only' | 'exclude'; keyword: string };
+export type FilterResult<T> = { kept: T[]; dropped: DroppedFile<T>[]; onlyDropped: number; excludeDropped: number };
+
+function isFilterOptions(v: unknown): v is FilterOptions {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Narrows file rows by keywords in their name, company or project: an only-list keeps the
+ * files naming one of its words, then an exclude-list drops those naming one of its words.
+ * A bare text or list is an exclude-list.
+ */
+export function filterFiles<T extends FileRowLike>(files: readonly T[], opts?: unknown): FilterResult<T> {
+  const o: FilterOptions = isFilterOptions(opts) ? opts : { exclude: opts };
+  const only = parseExclude(o.only).map((w) => w.toLowerCase());
+  const exclude = parseExclude(o.exclude).map((w) => w.toLowerCase());
+  const out: FilterResult<T> = { kept: [], dropped: [], onlyDropped: 0, excludeDropped: 0 };
+  if (!only.length && !exclude.length) {
+    out.kept = [...files];
+    return out;
+  }
+  for (const file of files) {
+    const hay = [file.name, file.company, file.project].map((v) => asText(v).toLowerCase()).join(' ');
+    if (only.length && !only.some((w) => hay.includes(w))) {
+      out.onlyDropped++;
+      if (o.detail === true) out.dropped.push({ file, reason: 'only', keyword: '' });
+      continue;
+    }
+    const hit = exclude.find((w) => hay.includes(w));
+    if (hit !== undefined) {
+      out.excludeDropped++;
+      if (o.detail !== false) out.dropped.push({ file, reason: 'exclude', keyword: hit });
+      continue;
+    }
+    out.kept.push(file);
+  }
+  return out;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** "<prefix>_", the time in base 36 and six random base-36 characters ("hl" libraries, "hf" files). */
+export function newId(prefix: string): string {
+  let tail = '';
+  while (tail.length < 6) {
+    for (const b of nodeCrypto.randomBytes(8)) {
+      // 252 is the largest multiple of 36 below 256: higher bytes would favour the first digits.
+      if (b < 252 && tail.length < 6) tail += BASE36[b % 36];
+    }
+  }
+  return `${prefix}_${Date.now().toString(36)}${tail}`;
+}

@@ -1,0 +1,66 @@
+// Where the library root is, and how a library file's stored paths stay valid when the root
+// is copied to another drive or machine: paths inside the root are stored relative to it
+// and handed out absolute against the root of the moment. Paths compare as exact text.
+import fs from 'node:fs';
+import path from 'node:path';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { read, resolveLibraryDir } from '../core/settings.ts';
+
+export const DATA_DIR = RUNTIME_DIR;
+
+/**
+ * The library root, worked out anew on every call: `BID_HISTORY_DIR`, else the settings'
+ * `libraryDir`, else `history` in the data directory; absolute against the working directory.
+ */
+export function historyRoot(): string {
+  const env = (process.env.BID_HISTORY_DIR ?? '').trim();
+  return path.resolve(env || resolveLibraryDir(read()).trim() || path.join(DATA_DIR, 'history'));
+}
+
+let firstRoot: string | null = null;
+
+/** The root as it was at this process's first library call; what a failing lookup falls back to. */
+export function startRoot(): string {
+  if (firstRoot === null) firstRoot = historyRoot();
+  return firstRoot;
+}
+
+/** The root of the vault and package routes: the root of the moment, else the first one. */
+export function vaultRoot(): string {
+  try {
+    return historyRoot();
+  } catch {
+    return startRoot();
+  }
+}
+
+/** Absolute here, or on the machine that wrote it (a drive letter or a network share). */
+function isAbsoluteAnywhere(p: string): boolean {
+  return path.isAbsolute(p) || /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\');
+}
+
+/** The absolute path of a stored path (see the module's opening lines); "" for an empty one. */
+export function resolve(p: unknown): string {
+  const s = typeof p === 'string' ? p : '';
+  if (!s.trim()) return '';
+  const root = historyRoot();
+  if (isAbsoluteAnywhere(s)) {
+    if (fs.existsSync(s)) return s;
+    const parts = s.split(/[\\/]/).filter(Boolean);
+    if (parts.length >= 2) {
+      const moved = path.join(root, parts[parts.length - 2], parts[parts.length - 1]);
+      if (fs.existsSync(moved)) return moved;
+    }
+    return s;
+  }
+  return path.join(root, s.split('/').join(path.sep));
+}
+
+/** The path relative to the root with "/" separators when it lies inside; else the trimmed input. */
+export function toRel(p: unknown): string {
+  const s = (typeof p === 'string' ? p : '').trim();
+  if (!s || !path.isAbsolute(s)) return s;
+  const rel = path.relative(historyRoot(), s);
+  if (!rel || rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel)) return s;
+  return rel.split(path.sep).join('/');
+}

@@ -1,0 +1,303 @@
+// An old bid's text cut into a block tree: every heading opens a block that runs to the next
+// heading of the same or a higher level, so a chapter's block holds its sections. The Word
+// heading styles decide when they give any block; otherwise headings are guessed from
+// numbering patterns with a noise filter. Only the old bid's own structure is looked at,
+// never the new tender's chapter names. Pure: the same text and headings give the same tree,
+// so callers keep block indexes and cut again when they need bodies.
+import { splitLines } from '../core/text.ts';
+
+export type WordHeadingLike = { level?: unknown; text?: unknown; style?: unknown };
+
+export type ImageMark = { mark: string; rId: string; target: string };
+
+export type HeadingCandidate = { level: number; no: string; title: string; pattern: string };
+
+export type BidBlock = {
+  index: number;
+  level: number;
+  no: string;
+  title: string;
+  pattern: string;
+  /** The line after the heading line, where the body begins (lines from 0). */
+  startLine: number;
+  /** Exclusive: the next heading of the same or a higher level, or the number of lines. */
+  endLine: number;
+  chars: number;
+  body: string;
+  bodyLines: string[];
+  images: ImageMark[];
+  /** All descendants among the final blocks, not only direct children. */
+  childCount: number;
+};
+
+export type SplitResult = {
+  blocks: BidBlock[];
+  rawCount: number;
+  bodyStart: number;
+  patternsUsed: string[];
+  totalLines: number;
+  headingMatched?: number;
+  headingTotal?: number;
+  headingUnmatched?: number;
+};
+
+/** `headings` as the Word reader gives them (entries that are not usable headings are skipped). */
+export type SplitOptions = { headings?: readonly unknown[] | null; allowUnnumbered?: boolean };
+
+export const STYLE_PATTERN = 'docx标题样式';
+export const UNNUMBERED = '无编号';
+
+const NUM_CN = '一二三四五六七八九十';
+const CJK_AHEAD = '(?=[\\u4e00-\\u9fa5])';
+
+/**
+ * Numbering patterns of the text road, tried in order at the start of the trimmed line. 部分
+ * is one unit before 部, so 「第一部分 商务文件」 numbers 「第一部分」 and titles 「商务文件」.
+ * "1.1.1" sits at level 3 beside "1.1", and "1." at level 2 beside "（一）".
+ */
+export const NUMBER_PATTERNS: ReadonlyArray<{ level: number; pattern: RegExp; name: string }> = [
+  { level: 1, pattern: new RegExp(`^第[${NUM_CN}百零0-9]+(?:章|篇|部分|部)`), name: '第X章' },
+  { level: 1, pattern: new RegExp(`^[${NUM_CN}]{1,3}[、.．]\\s*`), name: '一、' },
+  { level: 2, pattern: new RegExp(`^[（(][${NUM_CN}]{1,3}[）)]\\s*`), name: '（一）' },
+  { level: 3, pattern: /^\d+\.\d+\.\d+[.．]?\s*/, name: '1.1.1' },
+  { level: 3, pattern: new RegExp(`^\\d+\\.\\d+[.．]?\\s*${CJK_AHEAD}`), name: '1.1' },
+  { level: 2, pattern: new RegExp(`^\\d+[、.．]\\s*${CJK_AHEAD}`), name: '1.' },
+  { level: 4, pattern: /^[（(]\d{1,2}[）)]/, name: '（1）' },
+];
+
+/** The numbering prefix of a Word heading; 节 counts here, and no look-ahead applies. */
+const STYLE_PREFIXES: readonly RegExp[] = [
+  new RegExp(`^第[${NUM_CN}百零0-9]+(?:章|节|篇|部分|部)`),
+  new RegExp(`^[${NUM_CN}]{1,3}[、.．]`),
+  new RegExp(`^[（(][${NUM_CN}]{1,3}[）)]`),
+  /^[（(]\d{1,2}[）)]/,
+  /^\d+(?:\.\d+){1,2}[.．、]?/,
+  /^\d+[、.．]/,
+];
+
+const SENTENCE_MARKS = /[。；;！!？?]/;
+const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
+const TOC_ENTRY = /[\s.·]{2,}\d{1,4}\s*$/;
+const PAGE_NUMBER = /^\d{1,4}$/;
+const CONTENTS_TITLE = /^目\s{0,4}录$/;
+const LEADING_MARKS = /^[、.．\s]+/;
+const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
+
+const TOC_LOOK_LINES = 250;
+const TOC_MIN_ENTRIES = 3;
+const COVER_MAX_LINES = 12;
+const HEADING_MAX = 30;
+const STYLE_HEADING_MAX = 60;
+const UNNUMBERED_MIN = 3;
+const UNNUMBERED_MAX = 14;
+const NEAR_CHAPTER_LINES = 3;
+const TEXT_MIN_BODY = 50;
+const TITLE_KEY_MIN = 3;
+const STYLE_MIN_BODY = 20;
+
+/** A line of a list of contents: dots or blanks and a page number at its end, or a bare page number. */
+export function isTocLine(line: string): boolean {
+  const t = line.trim();
+  return TOC_ENTRY.test(t) || PAGE_NUMBER.test(t);
+}
+
+/** A title with everything but ideographs, ASCII letters and digits removed. */
+export function titleKey(title: string): string {
+  return title.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+}
+
+/** The heading a line makes on the text road, or null. */
+export function matchHeading(line: string, allowUnnumbered = true): HeadingCandidate | null {
+  const t = String(line ?? '').trim();
+  if (!t || t.length > HEADING_MAX) return null;
+  if (SENTENCE_MARKS.test(t)) return null;
+  if (t.endsWith('：') || t.endsWith(':')) return null;
+  if (isTocLine(t)) return null;
+  for (const p of NUMBER_PATTERNS) {
+    const m = p.pattern.exec(t);
+    if (!m) continue;
+    const no = m[0].trim();
+    const title = t.slice(no.length).replace(LEADING_MARKS, '').trim();
+    if (!title) return null;
+    return { level: p.level, no, title, pattern: p.name };
+  }
+  if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9]/.test(t)
+    && UNNUMBERED_WORDS.some((w) => t.includes(w))) {
+    return { level: 0, no: '', title: t, pattern: UNNUMBERED };
+  }
+  return null;
+}
+
+/** The picture marks among body lines, in order. */
+export function imageMarksIn(bodyLines: readonly string[]): ImageMark[] {
+  const out: ImageMark[] = [];
+  for (const raw of bodyLines) {
+    const mark = String(raw ?? '').trim();
+    const m = IMAGE_LINE.exec(mark);
+    if (m) out.push({ mark, rId: m[1], target: m[2] });
+  }
+  return out;
+}
+
+function linesOf(text: string): string[] {
+  // splitLines gives [] for an empty text; the tree counts it as one empty line.
+  const lines = splitLines(String(text ?? '').replace(/\r\n/g, '\n'));
+  return lines.length ? lines : [''];
+}
+
+type Heading = { line: number; level: number; no: string; title: string; pattern: string };
+
+/** Blocks of headings in line order: each ends at the next heading of the same or a higher level. */
+function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
+  return heads.map((h, i) => {
+    let end = lines.length;
+    for (let j = i + 1; j < heads.length; j++) {
+      if (heads[j].level <= h.level) { end = heads[j].line; break; }
+    }
+    const startLine = h.line + 1;
+    const bodyLines = lines.slice(startLine, Math.max(startLine, end));
+    const body = bodyLines.join('\n').trim();
+    return {
+      index: i, level: h.level, no: h.no, title: h.title, pattern: h.pattern, startLine, endLine: end,
+      chars: body.length, body, bodyLines, images: imageMarksIn(bodyLines), childCount: 0,
+    };
+  });
+}
+
+function countChildren(blocks: BidBlock[]): void {
+  for (const b of blocks) {
+    b.childCount = blocks.filter((o) => o !== b && o.startLine > b.startLine && o.endLine <= b.endLine && o.level > b.level).length;
+  }
+}
+
+function renumber(kept: BidBlock[]): BidBlock[] {
+  kept.forEach((b, i) => { b.index = i; });
+  countChildren(kept);
+  return kept;
+}
+
+/** Where the heading search begins: after a list of contents, or past a cover in long texts. */
+function bodyStartOf(lines: readonly string[]): number {
+  const look = Math.min(lines.length, TOC_LOOK_LINES);
+  for (let i = 0; i < look; i++) {
+    if (!CONTENTS_TITLE.test(lines[i].trim())) continue;
+    let j = i + 1;
+    let entries = 0;
+    for (; j < lines.length; j++) {
+      const t = lines[j].trim();
+      if (!t) continue;
+      if (!isTocLine(t)) break;
+      entries++;
+    }
+    return entries >= TOC_MIN_ENTRIES ? j : i + 1;
+  }
+  return Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+}
+
+function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
+  const lines = linesOf(text);
+  const bodyStart = text ? bodyStartOf(lines) : 0;
+  let heads: Heading[] = [];
+  for (let i = bodyStart; i < lines.length; i++) {
+    const c = matchHeading(lines[i], allowUnnumbered);
+    if (c) heads.push({ ...c, line: i });
+  }
+  const patternsUsed = [...new Set(heads.map((h) => h.pattern))];
+  const chapters = heads.filter((h) => h.level === 1);
+  if (chapters.length) {
+    // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
+    heads = heads.filter((h) => h.level !== 0 || !chapters.some((c) => Math.abs(c.line - h.line) < NEAR_CHAPTER_LINES));
+  }
+  heads = heads.map((h) => (h.level === 0 ? { ...h, level: 1 } : h));
+  const raw = cut(lines, heads);
+  countChildren(raw);
+  // Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car
+  // plates, names and rows of a references list numbered like sections.
+  const kept = raw.filter((b) => b.childCount > 0 || (b.chars >= TEXT_MIN_BODY && titleKey(b.title).length >= TITLE_KEY_MIN));
+  return { blocks: renumber(kept), rawCount: raw.length, bodyStart, patternsUsed, totalLines: lines.length };
+}
+
+function splitHeadingText(text: string): { no: string; title: string } {
+  for (const re of STYLE_PREFIXES) {
+    const m = re.exec(text);
+    if (!m) continue;
+    const rest = text.slice(m[0].length).replace(LEADING_MARKS, '').trim();
+    return { no: m[0].trim(), title: rest || text };
+  }
+  return { no: '', title: text };
+}
+
+/** The style road: the Word headings found again in the text by their wording, in list order; null when none is usable or found. */
+export function splitBidBlocksByHeadings(bidText: string, headings: readonly unknown[] | null | undefined): SplitResult | null {
+  const usable = (Array.isArray(headings) ? headings : []).filter((h): h is WordHeadingLike => {
+    if (!h || typeof h !== 'object') return false;
+    const { level, text } = h as WordHeadingLike;
+    return Number.isInteger(Number(level)) && Number(level) >= 1 && Number(level) <= 6 && String(text ?? '').trim() !== '';
+  });
+  if (!usable.length) return null;
+  const lines = linesOf(bidText);
+  const trimmed = lines.map((l) => l.trim());
+  const heads: Heading[] = [];
+  let cursor = 0;
+  let unmatched = 0;
+  for (const h of usable) {
+    // Line numbers the reader noted shift when files are joined: the wording decides.
+    const want = String(h.text).trim();
+    let found = -1;
+    if (want.length <= STYLE_HEADING_MAX) {
+      for (let i = cursor; i < trimmed.length; i++) if (trimmed[i] === want) { found = i; break; }
+    }
+    if (found < 0) { unmatched++; continue; }
+    cursor = found + 1;
+    const style = String(h.style ?? '').trim();
+    heads.push({ line: found, level: Number(h.level), ...splitHeadingText(want), pattern: `样式:${style || 'heading'}` });
+  }
+  if (!heads.length) return null;
+  const raw = cut(lines, heads);
+  countChildren(raw);
+  const kept = raw.filter((b) => !CONTENTS_TITLE.test(b.title) && (b.childCount > 0 || b.chars >= STYLE_MIN_BODY));
+  return {
+    blocks: renumber(kept), rawCount: raw.length, bodyStart: 0, patternsUsed: [STYLE_PATTERN], totalLines: lines.length,
+    headingMatched: heads.length, headingTotal: usable.length, headingUnmatched: unmatched,
+  };
+}
+
+/** The block tree of an old bid: the Word headings' road when it gives any block, else the numbering road. */
+export function splitBidBlocks(bidText: string, opts: SplitOptions = {}): SplitResult {
+  const text = String(bidText ?? '');
+  const byStyle = splitBidBlocksByHeadings(text, opts.headings);
+  if (byStyle && byStyle.blocks.length) return byStyle;
+  return splitByText(text, opts.allowUnnumbered !== false);
+}
+
+/**
+ * Every chapter-level block (levels 1 and 2, however small: a short required chapter must
+ * stay alignable), then the largest deeper blocks until `coverage` of the text is reached,
+ * in text order with their indexes unchanged.
+ */
+export function pickMainBlocks(blocks: readonly BidBlock[], totalChars: number, coverage = 0.9): BidBlock[] {
+  const picked = blocks.filter((b) => b.level <= 2);
+  let sum = picked.reduce((n, b) => n + b.chars, 0);
+  const rest = blocks.filter((b) => b.level > 2).sort((a, b) => b.chars - a.chars);
+  const mark = coverage * (Number(totalChars) || 0);
+  for (const b of rest) {
+    if (sum >= mark) break;
+    picked.push(b);
+    sum += b.chars;
+  }
+  return picked.sort((a, b) => a.startLine - b.startLine);
+}
+
+/** A text outline of a split for a person to read. */
+export function printTree(result: Pick<SplitResult, 'blocks'>, maxTitle = 30): string {
+  return result.blocks.map((b) => {
+    const indent = '  '.repeat(Math.max(0, b.level - 1));
+    const no = b.no ? `${b.no} ` : '';
+    const title = b.title.slice(0, maxTitle).padEnd(maxTitle, ' ');
+    const kids = b.childCount ? `  (${b.childCount} 个子块)` : '';
+    return `${indent}${no}${title}${String(b.chars).padStart(7, ' ')} 字  L${b.startLine}${kids}`;
+  }).join('\n');
+}
+
+/** The tree as the library's block loader and import take it. */
+export const BID_TREE = { splitBidBlocks, pickMainBlocks };
