@@ -8,8 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
+import { readOwnText } from '../core/files.ts';
 import { chat, type ChatMessage } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 
 export const OUTLINE_POINTS_MAX = 8;
@@ -70,8 +72,8 @@ function readWordsFile(): WordsConfig {
   const config: WordsConfig = { words: [...DEFAULT_FILLER_WORDS], minPer1k: DEFAULT_MIN_PER_1K };
   try {
     if (!wordsFileTime()) writeJsonAtomicSync(WORDS_FILE, WORDS_SEED);
-    const doc = JSON.parse(fs.readFileSync(WORDS_FILE, 'utf8')) as unknown;
-    const rec = doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
+    const doc = JSON.parse(readOwnText(WORDS_FILE) ?? '') as unknown;
+    const rec = isPlainObject(doc) ? doc : {};
     const list = Array.isArray(doc) ? doc : Array.isArray(rec.words) ? rec.words : [];
     const words = list.map((w) => asText(w).trim()).filter(Boolean);
     if (words.length) config.words = words;

@@ -2,19 +2,19 @@
 // the company facts text, the corrected tender facts and the plan notes. Each write merges
 // its own key only, so a long request that writes other keys meanwhile loses nothing.
 // The requirement text sits with the proposal, whose drafting request checks it.
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { mergeSourceMeta, now, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
+import { readOwnText } from '../core/files.ts';
 import { extOf } from '../core/names.ts';
 import { asText, clipText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 import { extractDocx, DOCX_UNREADABLE, NO_DOCUMENT_PART } from '../docs/docx-read.ts';
 import { decodeTextFile } from '../docs/text-decode.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
 import { cleanNotes, metaOf, type PlanNotes } from '../checklist/checklist-plan.ts';
 import { COMPANY_FACTS_LIMIT, suggestLines, tagOf, toLines, type FactLine } from './company-facts.ts';
-import { isPlainObject } from '../core/values.ts';
 
 export const NO_TENDER_TEXT = '没能读到招标文件正文';
 export const EXTRACT_DOC = '老的 .doc 读不了，请另存为 .docx 或 .txt 再传';
@@ -37,11 +37,8 @@ function timeOf(v: unknown): number {
 
 /** The project's tender text; "" when the file is gone, is no regular file or cannot be read. */
 export function tenderTextOf(project: Pick<ProjectRecord, 'text_path'>): string {
-  const file = asText(project.text_path);
-  if (!file) return '';
   try {
-    if (!fs.lstatSync(file).isFile()) return '';
-    return fs.readFileSync(file, 'utf8');
+    return readOwnText(asText(project.text_path)) ?? '';
   } catch {
     return '';
   }

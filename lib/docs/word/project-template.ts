@@ -1,12 +1,12 @@
 // A project's layout template: the stored copy `template.docx` in the project's work folder,
 // its record under `template` in `source_meta`, and the rules the Word exports read from it
 // afresh every time (so a template edited on disk takes effect at the next export).
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { UserError } from '../../core/errors.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
+import { isRegularFile } from '../../core/files.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
 import { describeRules, readTemplateRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
@@ -39,12 +39,7 @@ function recordOf(project: ProjectRecord): Partial<TemplateRecord> | null {
 
 /** Whether a stored template is there: a regular file (a link counts as missing). */
 function storedFileExists(p: unknown): p is string {
-  if (typeof p !== 'string' || !p) return false;
-  try {
-    return fs.lstatSync(p).isFile();
-  } catch {
-    return false;
-  }
+  return typeof p === 'string' && isRegularFile(p);
 }
 
 /**
