@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { safeBaseName } from '../lib/core/names.ts';
+import { asText } from '../lib/core/text.ts';
 import type { Dialogs } from './shell/dialogs.ts';
 import { startFolder } from './shell/places.ts';
 import { fetchAndSave, localUrl, MSG_NO_URL, MSG_NOT_LOCAL, type LocalServer } from './saver.ts';
@@ -54,15 +55,14 @@ export type Handler = (payload: unknown) => Promise<unknown>;
 
 const field = (payload: unknown, key: string): unknown =>
   payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[key] : undefined;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The log line of a page error report, or null for an empty one. */
 export function rendererErrorLine(report: unknown): string | null {
   if (!report || typeof report !== 'object') return null;
-  const message = textOf(field(report, 'message'));
-  const stack = textOf(field(report, 'stack'));
+  const message = asText(field(report, 'message'));
+  const stack = asText(field(report, 'stack'));
   if (!message && !stack) return null;
-  const file = textOf(field(report, 'file'));
+  const file = asText(field(report, 'file'));
   let line = `页面报错：${message}`;
   if (file) line += ` (${file.slice(file.lastIndexOf('/') + 1)}:${Number(field(report, 'line')) || 0}:${Number(field(report, 'col')) || 0})`;
   if (stack) line += `\n${stack}`;
@@ -84,8 +84,8 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
   const { log, dialogs } = deps;
 
   const saveUrl = async (payload: unknown): Promise<Reply> => {
-    const url = textOf(field(payload, 'url'));
-    const given = textOf(field(payload, 'suggestedName'));
+    const url = asText(field(payload, 'url'));
+    const given = asText(field(payload, 'suggestedName'));
     const suggested = given || DEFAULT_SAVE_NAME;
     if (!url) return { ok: false, error: MSG_NO_URL };
     if (!localUrl(url, deps.server.port)) {
@@ -137,7 +137,7 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
     },
     'save-url': saveUrl,
     'copy-text': async (payload): Promise<Reply> => {
-      const s = textOf(payload);
+      const s = asText(payload);
       try {
         await deps.copyText(s);
         return { ok: true, chars: s.length };
@@ -147,7 +147,7 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
       }
     },
     'reveal-path': async (payload): Promise<Reply> => {
-      const p = textOf(payload).trim();
+      const p = asText(payload).trim();
       if (!p) return { ok: false };
       try {
         await deps.reveal(p);
@@ -158,10 +158,10 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
       }
     },
     'pick-export-dir': pick(() => EXPORT_DIR_TITLE, deps.downloads, '选择保存位置失败：'),
-    'pick-project-dir': pick((payload) => textOf(field(payload, 'title')).trim() || PROJECT_DIR_TITLE, deps.documents, '选择文件夹失败：'),
+    'pick-project-dir': pick((payload) => asText(field(payload, 'title')).trim() || PROJECT_DIR_TITLE, deps.documents, '选择文件夹失败：'),
     'app-launch-id': async () => deps.launchId,
     'menu-action': async (payload): Promise<Reply> => {
-      const name = textOf(payload);
+      const name = asText(payload);
       if (!(MENU_ACTIONS as readonly string[]).includes(name)) return { ok: false, error: `没有这个菜单项：${name}` };
       try {
         await deps.menu(name as MenuAction);

@@ -3,12 +3,13 @@
 // full disk must not take the window down.
 import fs from 'node:fs';
 import path from 'node:path';
+import { asText } from '../lib/core/text.ts';
 
 export type Log = (...parts: unknown[]) => void;
 
 /** "[<ISO time>] " and the parts as text joined by single blanks; a missing part is empty. */
 export function logLine(parts: readonly unknown[], at: Date = new Date()): string {
-  return `[${at.toISOString()}] ${parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')}`;
+  return `[${at.toISOString()}] ${parts.map(asText).join(' ')}`;
 }
 
 export function createLog(file: string): Log {
