@@ -1,10 +1,10 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { replaceItems, replaceMergedItems, getProject, listItems, mergeSourceMeta, updateItem } from '../../lib/core/store.ts';
 import { modulePickedItems, missingModuleList, moduleListOf } from '../../lib/checklist/module-list.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 
@@ -32,13 +32,7 @@ const PLAIN = { items: ROWS, tender: '招标文件正文，没有评分表。\n'
 
 const url = (id: string, mod: string, tail = '') => `/api/projects/${id}/module-list/${mod}${tail}`;
 
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('an unconfirmed module ticks everything; unknown projects and modules are refused', async () => {
   const id = newProject(PLAIN);

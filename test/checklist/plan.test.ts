@@ -1,10 +1,10 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { replaceItems, replaceMergedItems, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 
@@ -35,13 +35,7 @@ const PLAIN_TENDER = `第一章 投标邀请
 let gw: FakeGateway;
 let srv: TestServer;
 
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('plan over a score table: items, default ticks, sub-points, saved notes, covered points', async () => {
   const id = newProject({ tender: SCORED_TENDER });

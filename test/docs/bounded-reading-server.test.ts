@@ -1,9 +1,9 @@
 // Hostile tender files against the real server: refused in Chinese with the right status,
 // and the server keeps answering, during a long read as after a refused one.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, sendJson, upload } from '../helpers/requests.ts';
@@ -12,8 +12,7 @@ import { paragraphsDocx, sheetPackage } from './budget-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
-before(async () => { ({ gw, srv } = await startGatewayAndServer()); });
-after(async () => { await srv?.stop(); await gw?.close(); });
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('files past a budget answer 413 in Chinese, and the server answers afterwards', async (t) => {
   const cases: Array<[string, string, () => Buffer, string]> = [

@@ -1,11 +1,11 @@
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getProject } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
@@ -31,8 +31,7 @@ const AUTO_DEMAND = '一、服务范围：食堂日常供餐。\n二、人员要
 
 let gw: FakeGateway;
 let srv: TestServer;
-before(async () => { ({ gw, srv } = await startGatewayAndServer()); });
-after(async () => { await srv?.stop(); await gw?.close(); });
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 const meta = (id: string) => (getProject(id)!.source_meta ?? {}) as Record<string, any>;
 const uploadsLeft = () => fs.readdirSync(path.join(TMP_DATA_DIR, 'uploads'));

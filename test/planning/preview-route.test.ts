@@ -1,9 +1,9 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
@@ -37,8 +37,7 @@ const PLAIN = `第一章 投标邀请
 let gw: FakeGateway;
 let srv: TestServer;
 let pr: PlanningReplies;
-before(async () => { ({ gw, srv } = await startGatewayAndServer()); });
-after(async () => { await srv?.stop(); await gw?.close(); });
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 function script(s: Parameters<typeof planningReplies>[0] = {}): PlanningReplies {
   pr = planningReplies(s);

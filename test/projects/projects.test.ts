@@ -1,5 +1,5 @@
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
 import { tenderFileName } from '../../lib/projects/tender-file.ts';
 import { absoluteFolderError } from '../../lib/projects/project-open.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
 import { scoredTenderDocx } from '../helpers/tenders.ts';
@@ -28,13 +28,7 @@ const entries = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(
 
 const reply = (data: unknown) => ({ content: JSON.stringify(data) });
 
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('tender file names and folder paths from a request', () => {
   const cases: Array<[string, string]> = [

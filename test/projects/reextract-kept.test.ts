@@ -1,11 +1,11 @@
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getProject, listItems } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -13,13 +13,7 @@ import { newProject } from '../helpers/projects.ts';
 let gw: FakeGateway;
 let srv: TestServer;
 
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 const TENDER = `第一章 招标公告\n${'项目概况说明。'.repeat(40)}\n`;
 const ELEVEN = Array.from({ length: 11 }, (_, i) => ({ name: `材料${i + 1}`, category: '资格性' }));

@@ -1,10 +1,10 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
@@ -15,11 +15,7 @@ import { MSG_TRUNCATED } from '../../lib/tender/format-outline.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
-before(async () => { ({ gw, srv } = await startGatewayAndServer()); });
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 const post = (id: string, body?: unknown) => srv.json('POST', `/api/projects/${id}/format-outline`, body);
 const storedOutline = (id: string) => sourceMetaOf(getProject(id)).formatOutline as Record<string, any> | undefined;

@@ -1,5 +1,5 @@
 import { TMP_DATA_DIR } from '../../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import {
 import { localDate } from '../../../lib/core/dates.ts';
 import { MSG_ENCRYPTED, MSG_NOT_XLSX, MSG_TOO_BIG, MANUAL_MAX_MB } from '../../../lib/checklist/manual/manual-excel.ts';
 import type { FakeGateway } from '../../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../../helpers/configured-gateway.ts';
 import type { TestServer } from '../../helpers/server.ts';
 import { newProject } from '../../helpers/projects.ts';
 import { upload, download } from '../../helpers/requests.ts';
@@ -38,13 +38,7 @@ const MANUAL_ROWS = [
   [5, '商务性', '社保证明', '另一份', '否'],
 ];
 
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('manual template: written once into exports, then served unchanged', async () => {
   const first = await download(srv, '/api/manual-template');
