@@ -1,14 +1,13 @@
 // The user's settings in settings.json: model connection, export defaults, folders and
 // image-model presets. Read fresh on every call so every reader sees the latest write.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { RUNTIME_DIR } from './paths.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { userError } from './errors.ts';
 import { ensureOwnDir, keepDamagedCopy, readOwnText } from './files.ts';
 import { asText } from './text.ts';
+import { userFolder } from './places.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -146,35 +145,10 @@ export function nextKey(sent: unknown, stored: string): string {
   return v;
 }
 
-/** The user's Downloads folder: xdg-user-dir first, then ~/Downloads; "" when neither exists. */
-let xdgCache: { home: string; dir: string } | null = null;
-function xdgDownloadDir(home: string): string {
-  // One child process per home folder, not one per settings read.
-  if (xdgCache && xdgCache.home === home) return xdgCache.dir;
-  let dir = '';
-  try {
-    const out = execFileSync('xdg-user-dir', ['DOWNLOAD'], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    // Without a configured folder xdg-user-dir answers the home folder itself.
-    if (out && path.resolve(out) !== path.resolve(home)) dir = out;
-  } catch { /* not installed or not configured */ }
-  xdgCache = { home, dir };
-  return dir;
-}
-
-const isDir = (d: string) => { try { return fs.statSync(d).isDirectory(); } catch { return false; } };
-
-function downloadsDir(): string {
-  const home = os.homedir();
-  const xdg = xdgDownloadDir(home);
-  if (xdg && isDir(xdg)) return xdg;
-  const d = path.join(home, 'Downloads');
-  return isDir(d) ? d : '';
-}
-
 export function resolveExportDir(s: Settings = read()): string {
   const own = asText(s.exportDir).trim();
   if (own) return own;
-  return downloadsDir() || path.join(DATA_ROOT, 'exports');
+  return userFolder('DOWNLOAD') || path.join(DATA_ROOT, 'exports');
 }
 
 export function resolveLibraryDir(s: Settings = read()): string {
