@@ -5,10 +5,11 @@
 import { base, CONTENT_TOP, arrowLine, colWidthsOf, font, paintBox, round, wrapText, type Element, type FontSpec, type Measure } from './slide-frame.ts';
 import { plainText, type CompareSide } from './slide-specs.ts';
 import type { SlideStyle } from './styles.ts';
+import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, unknown>;
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const recOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const recOf = (v: unknown): Rec => (isPlainObject(v) ? v : {});
 // Specs reach the drawing normalised; a nested value slipped in anyway still never prints as "[object Object]".
 const str = (v: unknown): string => plainText(v);
 

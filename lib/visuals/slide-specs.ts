@@ -2,6 +2,7 @@
 // a parsed model reply into specs whose every field fits its picture, and the local fallback
 // spec picked from a section's text. Pure rules over values; no I/O.
 import { clipText, collapseSpace, trimText } from '../core/text.ts';
+import { isPlainObject as isRecord } from '../core/values.ts';
 
 /** The layouts the picture drawing draws. */
 export const KINDS = ['metrics', 'steps', 'timeline', 'structure', 'table', 'compare', 'bullets'] as const;
@@ -46,7 +47,6 @@ export type SlideSpec =
   | { kind: 'callout'; title: string; text: string; by: string };
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const recOf = (v: unknown): Rec => (isRecord(v) ? v : {});
 
@@ -187,17 +187,19 @@ export function pickPointsFromText(text: unknown, max = 5): string[] {
   const limit = Math.max(0, Math.floor(Number(max) || 0));
   const seen = new Set<string>();
   const out: string[] = [];
-  const take = (pieces: string[]) => {
+  const take = (pieces: string[], sentences: boolean) => {
     for (const p of pieces) {
       if (out.length >= limit) return;
       const c = cleanPiece(p);
       if (c.length < 8 || c.length > 60 || seen.has(c) || NOT_A_POINT.test(c)) continue;
+      // A sentence spanning lines that were all taken already would only repeat them.
+      if (sentences && /[\r\n]/.test(c) && c.split(/[\r\n]+/).every((l) => seen.has(cleanPiece(l)))) continue;
       seen.add(c);
       out.push(clipText(c, POINT_CUT));
     }
   };
-  take(src.split(/[\r\n]+/));
-  if (out.length < limit) take(src.split(/[。；;!?！？]/));
+  take(src.split(/[\r\n]+/), false);
+  if (out.length < limit) take(src.split(/[。；;!?！？]/), true);
   return out;
 }
 
