@@ -1,0 +1,94 @@
+// Requests and replies of the history bid library: libraries and their files, the import from
+// a folder and the removal, the vault state and unlock, the conversion to an encrypted root,
+// and library packages. Types only.
+
+/** A library as the card lists it. */
+export type LibraryView = { id: string; name: string; dir: string; fileCount: number; createdAt: number; updatedAt: number };
+
+/** A library file as the import answers it. */
+export type ImportedFileView = {
+  id: string;
+  name: string;
+  company: string;
+  project: string;
+  bidDate: string;
+  chars: number;
+  blockCount: number;
+  imageCount: number;
+};
+
+/** A library file as its library's list shows it. */
+export type LibraryFileView = ImportedFileView & { srcPath: string; error: string; looksAttachment: boolean };
+
+/** `GET /api/history/libraries`: newest first. */
+export type LibrariesReply = { ok: true; libraries: LibraryView[] };
+
+/** `GET /api/history/libraries/:id/files`: an unknown id gives an empty list. */
+export type LibraryFilesReply = { ok: true; files: LibraryFileView[] };
+
+/** `POST /api/history/libraries`. */
+export type LibraryImportRequest = { dir?: string; name?: string };
+export type LibraryImportReply = {
+  ok: true;
+  library: { id: string; name: string; dir: string; fileCount: number };
+  files: ImportedFileView[];
+  errors: Array<{ name: string; error: string }>;
+  scanned: number;
+  reused: boolean;
+};
+
+/** `DELETE /api/history/libraries/:id`. */
+export type LibraryRemoveReply = { ok: true; removed: number; removedDirs: number };
+
+/** `GET /api/history/vault`. */
+export type VaultStateReply = { ok: true; dir: string; encrypted: boolean; unlocked: boolean; staleFormat: boolean; lockedFiles: number };
+
+/** `POST /api/history/unlock`. */
+export type UnlockReply = { ok: true; encrypted?: false; unlocked: true };
+
+/** `POST /api/history/encrypt`: the page sends an empty object. */
+export type EncryptRequest = { libraryId?: string };
+export type EncryptReply = { ok: true; newDir: string; files: number; tookMs: number; hint: string };
+
+/** `POST /api/history/export-package`. */
+export type ExportPackageRequest = { libraryId?: string; targetDir?: string };
+export type ExportPackageReply = { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean };
+
+/** An entry of a package manifest (`library.json`). */
+export type PackageEntryView = {
+  id: string;
+  rel: string;
+  relHead?: string;
+  metaEnc?: string;
+  name?: string;
+  company?: string;
+  project?: string;
+  bidDate?: string;
+  srcPath?: string;
+  chars: number;
+  headingCount: number;
+  blockCount: number;
+};
+
+/** `GET /api/history/export-package/:id`: a version-1 manifest, nothing copied. */
+export type ManifestReply = {
+  ok: true;
+  manifest: { format: string; version: number; name: string; sourceDir: string; exportedAt: number; files: PackageEntryView[] };
+  libRoot: string;
+  missing: string[];
+  hint: string;
+};
+
+/** `POST /api/history/import-package` and `POST /api/history/inspect-package`: `packageDir`, or `dir` with the same meaning. */
+export type PackageRequest = { packageDir?: string; dir?: string };
+export type ImportPackageReply = {
+  ok: true;
+  library: { id: string; name: string; dir: string; fileCount: number };
+  imported: number;
+  skipped: number;
+  copied: number;
+  missing: number;
+  missingSample: string[];
+  libRoot: string;
+};
+export type InspectPackageReply = { ok: true; encrypted: boolean; name: string; files: number };

@@ -1,0 +1,221 @@
+// A plain library root turned into an encrypted copy beside it ("<root>-加密"): every body and
+// heading file under the root encrypted into the new folder, a sample read back and compared,
+// `vault.json` written, then the store rows switched to the encrypted files and packed
+// metadata in one transaction. The plain folder is never changed; the user points the library
+// location at the new folder and deletes the old one when satisfied. The root is converted as
+// a whole: every row stored relative to it, whatever library it belongs to.
+import fs from 'node:fs';
+import path from 'node:path';
+import { userError } from '../core/errors.ts';
+import { errorText } from '../core/fs-errors.ts';
+import { isRegularFile, readOwnFile } from '../core/files.ts';
+import { joinInside } from '../core/names.ts';
+import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
+import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { deriveLibraryKey } from './app-key.ts';
+import { encPath, isEncrypted, packMeta, readVault, resetKeyCache, writeVault, VAULT_FILE } from './vault.ts';
+import { vaultRoot } from './history-paths.ts';
+
+export const MSG_ARGS = '参数不全';
+export const MSG_NO_DIR = '库目录不存在：';
+export const MSG_NO_LIBRARY = '库里找不到目标库';
+export const MSG_NOT_UNDER_ROOT = '这个库的文件不在当前资料库位置里';
+export const MSG_NO_FILES = '这个库里没有文件';
+export const MSG_FOREIGN_VAULT = '这个加密目录不是用内置钥匙加的（老密码库要先迁移）';
+export const MSG_VAULT_UNREADABLE = '加密目录里的 vault.json 读不出来';
+export const ENCRYPTED_SUFFIX = '-加密';
+
+const SAMPLE_MAX = 30;
+const FILE_REPORT_EVERY = 200;
+const ROW_REPORT_EVERY = 500;
+const NOTES_KEPT = 5;
+
+type Statement = { all(...args: unknown[]): unknown[]; run(...args: unknown[]): unknown };
+
+/** The store as the conversion uses it: statements through `prepare` or `sql`, transactions through `exec`. */
+export type ConversionStore = {
+  prepare?: (text: string) => Statement;
+  sql?: (text: string) => Statement;
+  exec: (text: string) => void;
+};
+
+export type EncryptOptions = {
+  libDir?: string;
+  db?: ConversionStore;
+  libraryId?: string;
+  newDir?: string;
+  onProgress?: (done: number, total: number, note: string) => void;
+  /** Accepted for older callers and ignored: library keys come from the built-in material. */
+  password?: unknown;
+};
+
+export type EncryptResult = { ok: true; newDir: string; count: number; encrypted: number; skipped: number; failed: 0; reused: boolean };
+
+/** The sample positions among n written files: every one up to 30, else 30 spread evenly. */
+export function samplePositions(n: number): number[] {
+  const m = Math.min(SAMPLE_MAX, n);
+  return Array.from({ length: m }, (_, k) => Math.floor((k * n) / m));
+}
+
+const isRelative = (p: string | null): p is string => !!p && !path.isAbsolute(p) && !/^[A-Za-z]:[\\/]/.test(p) && !p.startsWith('\\\\');
+const fromStored = (dir: string, rel: string): string => joinInside(dir, ...rel.split(/[\\/]/).filter(Boolean));
+
+/** The stored path of the encrypted twin: ".txt" and ".json" (any case) become ".enc", as does any other ending. */
+function encStored(p: string | null): string {
+  if (!p) return p ?? '';
+  if (/\.enc$/i.test(p)) return p;
+  return encPath(p.replace(/\\/g, '/'));
+}
+
+/** The plaintext of a source file: a plain file's bytes; null when it is not there. */
+function plainOf(file: string): Buffer | null {
+  return readOwnFile(file);
+}
+
+type Sample = { source: string; written: string };
+
+/**
+ * Converts the plain root `libDir` into an encrypted copy (synchronous). `vault.json` is
+ * written after the sample check and before the rows are switched, so a run cut off at any
+ * point is completed by running it again: a target with a vault reuses its key, encrypts only
+ * the files it still lacks, and rewrites the rows with that key.
+ */
+export function encryptLibrary(o: EncryptOptions): EncryptResult {
+  const libDir = String(o.libDir ?? '').replace(/[\\/]$/, '');
+  const db = o.db;
+  if (!libDir || !db) throw userError('invalid', MSG_ARGS);
+  if (!fs.existsSync(libDir)) throw userError('invalid', `${MSG_NO_DIR}${libDir}`);
+  const prepare = (text: string): Statement => (db.prepare ? db.prepare(text) : db.sql!(text));
+  const report = (done: number, total: number, note: string) => o.onProgress?.(done, total, note);
+
+  const target = String(o.newDir ?? '').trim() || `${libDir}${ENCRYPTED_SUFFIX}`;
+  const reused = fs.existsSync(path.join(target, VAULT_FILE));
+
+  const libraryId = String(o.libraryId ?? '').trim();
+  const all = prepare('SELECT * FROM history_file ORDER BY rowid').all() as HistoryFileRow[];
+  const rows = all.filter((r) => isRelative(r.text_path) || isRelative(r.headings_path));
+  if (libraryId) {
+    if (!prepare('SELECT id FROM history_library WHERE id = ?').all(libraryId).length) throw userError('missing', MSG_NO_LIBRARY);
+    const own = all.filter((r) => r.library_id === libraryId);
+    if (!own.length) throw userError('invalid', MSG_NO_FILES);
+    if (!rows.some((r) => r.library_id === libraryId)) throw userError('invalid', MSG_NOT_UNDER_ROOT);
+  }
+  if (!rows.length) throw userError('invalid', MSG_NO_FILES);
+
+  let key: Buffer;
+  let salt: Buffer | null = null;
+  if (reused) {
+    const vault = readVault(target);
+    if (!vault) throw userError('conflict', MSG_VAULT_UNREADABLE);
+    const k = deriveLibraryKey(vault.salt);
+    if (!checkVerifier(vault.verifier, k)) throw userError('conflict', MSG_FOREIGN_VAULT);
+    key = k;
+  } else {
+    salt = newSalt();
+    key = deriveLibraryKey(salt);
+  }
+
+  // Files: all of them for a new target; for a reused one those whose encrypted body is missing.
+  fs.mkdirSync(target, { recursive: true });
+  const total = rows.length;
+  const samples: Sample[] = [];
+  const notes: string[] = [];
+  let encrypted = 0;
+  let skipped = 0;
+  rows.forEach((row, i) => {
+    const folder = row.text_path ? path.posix.dirname(row.text_path.replace(/\\/g, '/')) : row.id;
+    try {
+      if (isRelative(row.text_path)) {
+        const written = fromStored(target, encStored(row.text_path));
+        if (reused && isRegularFile(written)) return;
+        const source = fromStored(libDir, row.text_path);
+        const plain = plainOf(source);
+        if (plain === null) {
+          skipped++;
+        } else {
+          fs.mkdirSync(path.dirname(written), { recursive: true });
+          fs.writeFileSync(written, encrypt(plain, key));
+          samples.push({ source, written });
+          encrypted++;
+        }
+      } else if (!row.text_path) {
+        skipped++;
+      }
+      if (isRelative(row.headings_path)) {
+        const source = fromStored(libDir, row.headings_path);
+        const written = fromStored(target, encStored(row.headings_path));
+        const plain = isRegularFile(source) ? plainOf(source) : null;
+        if (plain !== null && !(reused && isRegularFile(written))) {
+          fs.mkdirSync(path.dirname(written), { recursive: true });
+          fs.writeFileSync(written, encrypt(plain, key));
+        }
+      }
+    } catch (e) {
+      notes.push(`${folder}: ${errorText(e)}`);
+    } finally {
+      if (i % FILE_REPORT_EVERY === 0) report(i + 1, total, '加密正文');
+    }
+  });
+  if (notes.length) {
+    throw Object.assign(new Error(`有 ${notes.length} 份加密失败，明文目录没动`), { detail: notes.slice(0, NOTES_KEPT) });
+  }
+
+  const positions = samplePositions(samples.length);
+  let matching = 0;
+  for (const k of positions) {
+    const s = samples[k];
+    const opened = decrypt(fs.readFileSync(s.written), key).data;
+    const again = plainOf(s.source);
+    if (again !== null && again.equals(opened)) matching++;
+  }
+  if (matching !== positions.length) throw new Error(`抽样校验没过（${matching}/${positions.length}），明文目录没动`);
+  report(total, total, '抽样校验通过');
+
+  if (salt) writeVault(target, key, salt);
+
+  const update = prepare(`UPDATE history_file SET text_path = ?, headings_path = ?, meta_enc = ?,
+    name = '', company = '', project = '', bid_date = '', src_path = '' WHERE id = ?`);
+  db.exec('BEGIN');
+  try {
+    rows.forEach((row, i) => {
+      const packedAlready = !!row.meta_enc && HF_SENSITIVE.every((f) => !row[f]);
+      const meta = packedAlready ? row.meta_enc : packMeta(row, key);
+      update.run(row.text_path ? encStored(row.text_path) : row.text_path, row.headings_path ? encStored(row.headings_path) : row.headings_path, meta, row.id);
+      if (i % ROW_REPORT_EVERY === 0) report(i + 1, total, '更新库记录');
+    });
+    db.exec('COMMIT');
+  } catch (e) {
+    try { db.exec('ROLLBACK'); } catch { /* the first failure is the one to report */ }
+    throw e;
+  }
+  report(total, total, '库记录已更新');
+  return { ok: true, newDir: target, count: total, encrypted, skipped, failed: 0, reused };
+}
+
+export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
+
+/**
+ * The conversion of the library root of the moment, as the settings dialog's button asks for
+ * it; the folder key cache is emptied after, so the new folder reads once it is the root.
+ */
+export function encryptRoot(db: ConversionStore, libraryId: string): { ok: true; newDir: string; files: number; tookMs: number; hint: string } {
+  const root = vaultRoot();
+  if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);
+  const started = Date.now();
+  const result = encryptLibrary({
+    libDir: root,
+    db,
+    libraryId: libraryId.trim() || undefined,
+    onProgress: (done, total, note) => {
+      if (done % FILE_REPORT_EVERY === 0 || done === total) console.log(`[加密库] ${note} ${done}/${total}`);
+    },
+  });
+  resetKeyCache();
+  return {
+    ok: true,
+    newDir: result.newDir,
+    files: result.count,
+    tookMs: Date.now() - started,
+    hint: `把「资料库位置」改成 ${result.newDir}，确认能用之后再删掉明文旧目录：${root}`,
+  };
+}

@@ -1,0 +1,239 @@
+// A library made from a folder of old bids: every readable document under it (six folder
+// levels down) is read into text, kept as a working copy in a folder of its own under the
+// library root, and recorded once. Pointing at the same folder again adds only what the
+// library lacks, which also resumes an import that was cut off. Removing a library deletes
+// its records and working copies, never the user's documents.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { userError } from '../core/errors.ts';
+import { publicErrorText } from '../core/fs-errors.ts';
+import {
+  createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, listHistoryLibraries, touchHistoryLibrary,
+  type HistoryFileRecord, type HistoryLibraryRecord,
+} from '../core/records/library-files.ts';
+import { safeBaseName } from '../core/names.ts';
+import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { newId, parseFileMeta } from './file-meta.ts';
+import { historyRoot, startRoot } from './history-paths.ts';
+import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
+import { encrypt } from './crypto.ts';
+import { isEncrypted, keyForDir } from './vault.ts';
+import { dropBlockCache, type BlockTree } from './blocks.ts';
+
+export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
+export const SCAN_DEPTH = 6;
+export const IMPORT_WORKERS = 4;
+export const MIN_TEXT_CHARS = 200;
+
+export const MSG_NO_FOLDER = '这个文件夹不存在：';
+export const MSG_NOTHING_READABLE = '这个文件夹（含子文件夹）里没有可读的投标文件（支持 docx / doc / pdf / zip / txt）';
+export const MSG_TOO_LITTLE_TEXT = '正文太少（可能是扫描件 PDF，没有文字层）';
+export const MSG_IMPORT_RUNNING = '这个文件夹正在导入，等它结束';
+export const MSG_STALE_ROOT = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
+export const MSG_NO_LIBRARY = '库不存在';
+
+const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information']);
+
+export type ScanEntry = { name: string; path: string; size: number; rel: string };
+export type ImportProgress = { phase: 'import'; done: number; total: number; label: string };
+export type ImportOptions<B> = { name?: string; onProgress?: (p: ImportProgress) => void; tree: BlockTree<B> };
+export type ImportResult = {
+  library: HistoryLibraryRecord;
+  files: HistoryFileRecord[];
+  allFiles: HistoryFileRecord[];
+  errors: Array<{ name: string; error: string }>;
+  scanned: number;
+  added: number;
+  skipped: number;
+  reused: boolean;
+};
+
+/** The supported documents under a folder, smallest first (equal sizes in the order found). */
+export function scanDir(dir: string, opts: { maxDepth?: number } = {}): ScanEntry[] {
+  const limit = Number(opts.maxDepth) || SCAN_DEPTH;
+  const root = path.resolve(dir);
+  const found: ScanEntry[] = [];
+  const walk = (folder: string, depth: number) => {
+    let names: string[];
+    try {
+      names = fs.readdirSync(folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
+      const full = path.join(folder, name);
+      let st: fs.Stats;
+      try {
+        st = fs.statSync(full);
+      } catch {
+        continue;
+      }
+      if (st.isDirectory()) {
+        if (depth < limit) walk(full, depth + 1);
+      } else if (st.isFile() && (SUPPORTED_EXT as readonly string[]).includes(path.extname(name).toLowerCase())) {
+        found.push({ name, path: full, size: st.size, rel: path.relative(root, full).split(path.sep).join('/') });
+      }
+    }
+  };
+  walk(root, 0);
+  // Array sort is stable: equal sizes keep the order they were found in.
+  return found.sort((a, b) => a.size - b.size);
+}
+
+function isFolder(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+const running = new Set<string>();
+
+/**
+ * Imports a folder into its library (made on first use, before any document is read). Four
+ * documents are read at a time, smallest first, sharing one cursor. In an encrypted root the
+ * working copies are written encrypted, so no new document lies there in the clear. A
+ * document that fails is only reported, so the next import of the folder tries it again.
+ */
+export async function importLibrary<B>(dir: string, opts: ImportOptions<B>): Promise<ImportResult> {
+  const abs = path.resolve(String(dir ?? '').trim());
+  if (!isFolder(abs)) throw userError('invalid', `${MSG_NO_FOLDER}${abs}`);
+  // Two imports of one folder would both make a library, or both record its documents.
+  if (running.has(abs)) throw userError('conflict', MSG_IMPORT_RUNNING);
+  running.add(abs);
+  try {
+    return await importFolder(abs, opts);
+  } finally {
+    running.delete(abs);
+  }
+}
+
+async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<ImportResult> {
+  let existing: HistoryLibraryRecord | null = null;
+  try {
+    existing = listHistoryLibraries().find((l) => path.resolve(l.dir) === abs) ?? null;
+  } catch {
+    existing = null;
+  }
+  const entries = scanDir(abs);
+  if (!entries.length) throw userError('invalid', MSG_NOTHING_READABLE);
+  const known = new Set<string>();
+  if (existing) {
+    for (const f of listHistoryFiles(existing.id)) if (f.src_path) known.add(path.resolve(f.src_path));
+  }
+  const todo = entries.filter((e) => !known.has(path.resolve(e.path)));
+  if (existing && !todo.length) {
+    const all = listHistoryFiles(existing.id);
+    return { library: existing, files: all, allFiles: all, errors: [], scanned: entries.length, added: 0, skipped: all.length, reused: true };
+  }
+  // New working copies go to the root of the moment, so that once the settings point at an
+  // encrypted root, what is imported next lands there encrypted.
+  const root = historyRoot();
+  const key = isEncrypted(root) ? keyForDir(root) : null;
+  if (isEncrypted(root) && !key) throw userError('invalid', MSG_STALE_ROOT);
+  const library = existing ?? createHistoryLibrary(newId('hl'), String(opts.name ?? '').trim() || path.basename(abs), abs);
+
+  const files: HistoryFileRecord[] = [];
+  const errors: Array<{ name: string; error: string }> = [];
+  let cursor = 0;
+  let done = 0;
+  const work = async () => {
+    for (;;) {
+      // Taken and advanced between awaits: no document is taken twice.
+      const e = todo[cursor++];
+      if (!e) return;
+      const id = newId('hf');
+      const folder = path.join(root, id);
+      try {
+        files.push(await importOne(e, id, folder, library.id, key, opts.tree));
+      } catch (err) {
+        errors.push({ name: e.rel, error: publicErrorText(err) });
+        await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+      }
+      done++;
+      opts.onProgress?.({ phase: 'import', done, total: todo.length, label: `正在解析 ${e.rel}` });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(IMPORT_WORKERS, todo.length) }, work));
+
+  const latest = files.length ? touchHistoryLibrary(library.id) ?? library : getHistoryLibrary(library.id) ?? library;
+  const allFiles = listHistoryFiles(library.id);
+  return {
+    library: latest,
+    files: files.length ? files : allFiles,
+    allFiles,
+    errors,
+    scanned: entries.length,
+    added: files.length,
+    skipped: known.size,
+    reused: false,
+  };
+}
+
+async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId: string, key: Buffer | null, tree: BlockTree<B>): Promise<HistoryFileRecord> {
+  const meta = parseFileMeta(e.name);
+  const src = await parseTenderSource(e.path, { name: e.name });
+  const text = src.text;
+  // A scanned PDF carries a page mark and a picture mark per page, which may add up past the
+  // limit: the reader's own finding of no text layer counts too.
+  if (text.length < MIN_TEXT_CHARS || (src.isPdf && src.warnings.includes(PDF_NO_TEXT))) throw userError('invalid', MSG_TOO_LITTLE_TEXT);
+  const textPath = path.join(folder, key ? 'bid.enc' : 'bid.txt');
+  const headingsPath = path.join(folder, key ? 'headings.enc' : 'headings.json');
+  await fsp.mkdir(folder, { recursive: true });
+  await fsp.writeFile(textPath, key ? encrypt(text, key) : text);
+  if (src.headings.length) {
+    const doc = JSON.stringify({ headings: src.headings.map((h) => ({ level: h.level, text: h.text, style: h.style })), at: Date.now() });
+    await fsp.writeFile(headingsPath, key ? encrypt(doc, key) : doc);
+  }
+  let blockCount = 0;
+  try {
+    blockCount = tree.splitBidBlocks(text, { headings: src.headings }).blocks.length;
+  } catch {
+    blockCount = 0;
+  }
+  return upsertHistoryFile({
+    id, library_id: libraryId, name: e.name, company: meta.company, project: meta.project, bid_date: meta.bidDate,
+    src_path: e.path, text_path: textPath, headings_path: headingsPath, media_dir: path.join(folder, 'media'),
+    chars: text.length, heading_count: src.headings.length, block_count: blockCount, image_count: src.imageList.length,
+  }, key ?? undefined);
+}
+
+/**
+ * Removes a library's records (one transaction) and then the working-copy folders of its
+ * files: only folders named after a file's id, so a record pointing elsewhere never takes a
+ * folder of the user's with it. A folder that cannot be removed is left.
+ */
+export function removeLibrary(id: string): { ok: true; removed: number; removedDirs: number } {
+  const library = getHistoryLibrary(id);
+  if (!library) throw userError('missing', MSG_NO_LIBRARY);
+  const files = listHistoryFiles(library.id);
+  deleteHistoryLibrary(library.id);
+  let removedDirs = 0;
+  const roots = [...new Set([startRoot(), historyRoot()])];
+  for (const f of files) {
+    dropBlockCache(f.id);
+    if (safeBaseName(f.id) !== f.id) continue;
+    const candidates = new Set<string>();
+    for (const p of [f.text_path, f.headings_path, f.media_dir]) {
+      if (!p) continue;
+      const parent = path.dirname(p);
+      if (path.basename(parent) === f.id) candidates.add(parent);
+    }
+    for (const r of roots) candidates.add(path.join(r, f.id));
+    for (const c of candidates) {
+      try {
+        fs.lstatSync(c);
+      } catch {
+        continue;
+      }
+      try {
+        fs.rmSync(c, { recursive: true, force: true });
+        removedDirs++;
+      } catch { /* left in place; the records stay deleted */ }
+    }
+  }
+  return { ok: true, removed: files.length, removedDirs };
+}

@@ -1,0 +1,355 @@
+// Library packages: a folder that carries one library to another machine, with its bodies and
+// heading files under relative paths, the exporting root's `vault.json` when it is encrypted,
+// and the manifest `library.json`. Every key derives from the salt in a `vault.json`, so a
+// package imports anywhere without a password. Export copies bytes as they are (ciphertext
+// stays ciphertext); import re-encrypts under the local key where the salts differ.
+import fs from 'node:fs';
+import path from 'node:path';
+import { copyFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
+import { transaction } from '../core/db.ts';
+import { userError } from '../core/errors.ts';
+import { errorText, publicErrorText } from '../core/fs-errors.ts';
+import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { isInside, joinInside } from '../core/names.ts';
+import { safeDirName } from '../core/project-folders.ts';
+import { createHistoryLibrary, getHistoryLibrary, type HistoryFileInput, type HistoryFileRecord } from '../core/records/library-files.ts';
+import { asText } from '../core/text.ts';
+import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { deriveLibraryKey } from './app-key.ts';
+import { newId } from './file-meta.ts';
+import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
+import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
+import { keyForDir, keyOfFile, readVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
+
+export const PACKAGE_FORMAT = 'bid-library-package';
+export const MISSING_SAMPLE = 10;
+
+export const MSG_PICK_LIBRARY = '要选一个库';
+export const MSG_PICK_TARGET = '要选一个存放位置';
+export const MSG_NO_LIBRARY = '库不存在';
+export const MSG_NEED_PACKAGE = '要填库包文件夹的完整路径';
+export const MSG_NO_PACKAGE_DIR = '文件夹不存在：';
+export const MSG_NO_MANIFEST = '这个文件夹里没有 library.json，不是资料库包';
+export const MSG_BAD_MANIFEST = 'library.json 读不出来：';
+export const MSG_EMPTY_MANIFEST = 'library.json 里没有文件清单';
+export const MSG_STALE_LOCAL = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
+export const MSG_PACKAGE_VAULT = '包里的 vault.json 读不出来';
+export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。';
+export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
+
+export type ManifestEntry = {
+  id: string;
+  rel: string;
+  relHead?: string;
+  metaEnc?: string;
+  name?: string;
+  company?: string;
+  project?: string;
+  bidDate?: string;
+  srcPath?: string;
+  chars: number;
+  headingCount: number;
+  blockCount: number;
+};
+
+export type Manifest = {
+  format: typeof PACKAGE_FORMAT;
+  version: 1 | 2;
+  encrypted?: boolean;
+  name: string;
+  sourceDir: string;
+  exportedAt: number;
+  files: ManifestEntry[];
+};
+
+const isEnc = (p: string): boolean => /\.enc$/i.test(p);
+const posixRel = (root: string, p: string): string => path.relative(root, p).split(path.sep).join('/');
+const insideRoot = (root: string, p: string): boolean => isInside(root, p) && path.resolve(p) !== path.resolve(root);
+const count = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+function isFolder(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The body's path inside a package: relative to the root when inside it, else its id's folder. */
+function packagePath(root: string, f: HistoryFileRecord, body: string): string {
+  if (insideRoot(root, body)) return posixRel(root, body);
+  return `${f.id}/${isEnc(body) ? 'bid.enc' : 'bid.txt'}`;
+}
+
+/** Writes a version-2 package of a library into `targetDir`; nothing is decrypted. */
+export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean } {
+  const libraryId = asText(req.libraryId).trim();
+  const targetDir = asText(req.targetDir).trim();
+  if (!libraryId) throw userError('invalid', MSG_PICK_LIBRARY);
+  if (!targetDir) throw userError('invalid', MSG_PICK_TARGET);
+  const library = getHistoryLibrary(libraryId);
+  if (!library) throw userError('missing', MSG_NO_LIBRARY);
+  const files = listHistoryFiles(library.id);
+  const root = vaultRoot();
+  const encrypted = readVault(root) !== null;
+  const dest = path.join(path.resolve(targetDir), safeDirName(library.name));
+  fs.mkdirSync(dest, { recursive: true });
+  const entries: ManifestEntry[] = [];
+  const missing: string[] = [];
+  let copied = 0;
+  for (const f of files) {
+    const label = f.name || f.id;
+    const body = f.text_path ?? '';
+    if (!body || !isRegularFile(body)) { missing.push(label); continue; }
+    const rel = packagePath(root, f, body);
+    try {
+      copyFileAtomicSync(body, joinInside(dest, ...rel.split('/')));
+      copied++;
+    } catch (e) {
+      missing.push(`${label}（正文拷贝失败：${publicErrorText(e)}）`);
+      continue;
+    }
+    let relHead = '';
+    const head = f.headings_path || body.replace(/bid\.enc$/i, 'headings.enc').replace(/bid\.txt$/i, 'headings.json');
+    if (head && head !== body && isRegularFile(head)) {
+      const headName = isEnc(head) ? 'headings.enc' : 'headings.json';
+      const headRel = `${path.posix.dirname(rel)}/${headName}`.replace(/^\.\//, '');
+      try {
+        copyFileAtomicSync(head, joinInside(dest, ...headRel.split('/')));
+        relHead = headRel;
+      } catch { /* the body goes without its heading file */ }
+    }
+    const entry: ManifestEntry = {
+      id: f.id, rel, relHead, metaEnc: f.meta_enc || '',
+      chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count),
+    };
+    if (!f.meta_enc) Object.assign(entry, { name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path) });
+    entries.push(entry);
+  }
+  if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
+  const manifest: Manifest = {
+    format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
+  };
+  writeJsonAtomicSync(path.join(dest, LIB_FILE), manifest);
+  return { ok: true, dest, copied, missing, encrypted };
+}
+
+/** A version-1 manifest of a library, with nothing written or copied. */
+export function manifestV1(id: string): { ok: true; manifest: Manifest; libRoot: string; missing: string[]; hint: string } {
+  const library = getHistoryLibrary(id);
+  if (!library) throw userError('missing', MSG_NO_LIBRARY);
+  const root = startRoot();
+  const entries: ManifestEntry[] = [];
+  const missing: string[] = [];
+  for (const f of listHistoryFiles(library.id)) {
+    const body = f.text_path ?? '';
+    if (!body || !isRegularFile(body)) { missing.push(f.name || f.id); continue; }
+    entries.push({
+      id: f.id, name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path),
+      rel: packagePath(root, f, body), chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count),
+    });
+  }
+  const manifest: Manifest = { format: PACKAGE_FORMAT, version: 1, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries };
+  return { ok: true, manifest, libRoot: root, missing, hint: V1_HINT };
+}
+
+type ReadManifest = { dir: string; manifest: Record<string, unknown> | null; error: string };
+
+/** The package folder and its manifest, after the checks both import and inspection make. */
+function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest {
+  const dir = (asText(req.packageDir).trim() || asText(req.dir).trim());
+  if (!dir) throw userError('invalid', MSG_NEED_PACKAGE);
+  if (!isFolder(dir)) throw userError('invalid', `${MSG_NO_PACKAGE_DIR}${dir}`);
+  let raw: string | null;
+  try {
+    raw = readOwnText(path.join(dir, LIB_FILE));
+  } catch (e) {
+    return { dir, manifest: null, error: errorText(e) };
+  }
+  if (raw === null) throw userError('invalid', MSG_NO_MANIFEST);
+  try {
+    const doc = JSON.parse(raw.replace(/^\ufeff/, '')) as unknown;
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { dir, manifest: null, error: '不是一个 JSON 对象' };
+    return { dir, manifest: doc as Record<string, unknown>, error: '' };
+  } catch {
+    return { dir, manifest: null, error: '不是有效的 JSON' };
+  }
+}
+
+/** Whether a folder is a package, whether it is encrypted, its name and its number of entries. */
+export function inspectPackage(req: { packageDir?: unknown; dir?: unknown }): { ok: true; encrypted: boolean; name: string; files: number } {
+  const { dir, manifest } = openPackage(req);
+  const files = manifest && Array.isArray(manifest.files) ? manifest.files.length : 0;
+  const name = asText(manifest?.name).trim() || path.basename(path.resolve(dir));
+  return { ok: true, encrypted: fs.existsSync(path.join(dir, VAULT_FILE)), name, files };
+}
+
+/** A package path usable under a folder: "/" separators, not absolute, no ".." segment. */
+function cleanRel(p: unknown): string {
+  const rel = asText(p).replace(/\\/g, '/');
+  if (!rel || rel.startsWith('/') || /^[A-Za-z]:/.test(rel) || rel.split('/').includes('..')) return '';
+  return rel;
+}
+
+/** Where a package path lies: in the package, else in the local root, else the package place (which is then missing). */
+export function findBody(rel: string, packageDir: string, root: string): string {
+  const inPackage = joinInside(packageDir, ...rel.split('/').filter(Boolean));
+  if (isRegularFile(inPackage)) return inPackage;
+  const inRoot = joinInside(root, ...rel.split('/').filter(Boolean));
+  if (isRegularFile(inRoot)) return inRoot;
+  return inPackage;
+}
+
+type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
+
+/** The bytes of a found file as they must land: decrypted with its own key, sealed with the local one. */
+function convert(source: string, toEncrypted: boolean, keys: Keys): Buffer {
+  const bytes = readOwnFile(source);
+  if (bytes === null) throw new Error('文件不见了');
+  if (isEnc(source)) {
+    const own = isInside(keys.packageDir, source) ? keys.packageKey : keyOfFile(source);
+    if (!toEncrypted) throw new Error('加密的正文没有钥匙，拷过来也读不了');
+    if (own && keys.localKey && own.equals(keys.localKey)) return bytes;
+    if (!own) throw new Error('加密的正文没有钥匙，拷过来也读不了');
+    return encrypt(decrypt(bytes, own).data, keys.localKey!);
+  }
+  return toEncrypted ? encrypt(bytes, keys.localKey!) : bytes;
+}
+
+export type ImportPackageReply = {
+  ok: true;
+  library: { id: string; name: string; dir: string; fileCount: number };
+  imported: number;
+  skipped: number;
+  copied: number;
+  missing: number;
+  missingSample: string[];
+  libRoot: string;
+};
+
+/**
+ * Brings a package into the local library root as a new library. Every file gets a copy of
+ * its own under `<root>/<new id>/`, never a body another library uses. Files are copied first;
+ * the library row and all file rows then go in one transaction, so an import cut off part-way
+ * leaves no library behind.
+ */
+export function importPackage(req: { packageDir?: unknown; dir?: unknown }): ImportPackageReply {
+  const { dir: packageDir, manifest, error } = openPackage(req);
+  if (!manifest) throw userError('invalid', `${MSG_BAD_MANIFEST}${error}`);
+  const list = Array.isArray(manifest.files) ? manifest.files : [];
+  if (!list.length) throw userError('invalid', MSG_EMPTY_MANIFEST);
+
+  let root: string;
+  try {
+    root = historyRoot();
+  } catch {
+    root = packageDir;
+  }
+  let localKey: Buffer | null = null;
+  if (fs.existsSync(path.join(root, VAULT_FILE))) {
+    localKey = keyForDir(root);
+    if (!localKey) throw userError('invalid', MSG_STALE_LOCAL);
+  }
+  let packageKey: Buffer | null = null;
+  const packageEncrypted = fs.existsSync(path.join(packageDir, VAULT_FILE));
+  if (packageEncrypted) {
+    const vault = readVault(packageDir);
+    if (!vault) throw userError('invalid', MSG_PACKAGE_VAULT);
+    const k = deriveLibraryKey(vault.salt);
+    if (!checkVerifier(vault.verifier, k)) throw userError('invalid', MSG_STALE_PACKAGE);
+    packageKey = k;
+    if (!localKey) {
+      fs.mkdirSync(root, { recursive: true });
+      const salt = newSalt();
+      localKey = deriveLibraryKey(salt);
+      writeVault(root, localKey, salt);
+    }
+    console.log(`[导入库包] 加密包自动解锁${packageKey.equals(localKey) ? '，盐相同 → 直接拷' : '，本机盐不同 → 逐份重新加密'}`);
+  } else if (localKey) {
+    console.log('[导入库包] 明文包 + 本机库已加密 → 逐份加密后再落盘');
+  }
+  const keys: Keys = { packageDir, packageKey, localKey };
+  const toEncrypted = !!localKey;
+  const bodyName = toEncrypted ? 'bid.enc' : 'bid.txt';
+  const headName = toEncrypted ? 'headings.enc' : 'headings.json';
+
+  const libraryId = newId('hl');
+  const libraryName = asText(manifest.name).trim() || path.basename(path.resolve(packageDir)).trim();
+  const missing: string[] = [];
+  const rows: HistoryFileInput[] = [];
+  const made: string[] = [];
+  let skipped = 0;
+  let copied = 0;
+  try {
+    for (const item of list) {
+      const e = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+      const rel = cleanRel(asText(e.rel) || (asText(e.id) ? `${asText(e.id)}/bid.txt` : ''));
+      if (!rel) { skipped++; continue; }
+      const id = newId('hf');
+      const folder = path.join(root, id);
+      const place = path.join(folder, bodyName);
+      const source = findBody(rel, packageDir, root);
+      if (!isRegularFile(source)) {
+        missing.push(rel);
+      } else {
+        try {
+          const bytes = convert(source, toEncrypted, keys);
+          fs.mkdirSync(folder, { recursive: true });
+          made.push(folder);
+          fs.writeFileSync(place, bytes);
+          copied++;
+        } catch (err) {
+          missing.push(`${rel}（拷贝失败：${publicErrorText(err)}）`);
+        }
+      }
+      let headingsPath: string | null = null;
+      const headRel = cleanRel(asText(e.relHead) || (packageEncrypted && /\/bid\.enc$/i.test(rel) ? rel.replace(/\/bid\.enc$/i, '/headings.enc') : ''));
+      if (headRel) {
+        const headSource = findBody(headRel, packageDir, root);
+        if (isRegularFile(headSource)) {
+          try {
+            const bytes = convert(headSource, toEncrypted, keys);
+            fs.mkdirSync(folder, { recursive: true });
+            if (!made.includes(folder)) made.push(folder);
+            fs.writeFileSync(path.join(folder, headName), bytes);
+            headingsPath = path.join(folder, headName);
+          } catch { /* the file goes without its heading list */ }
+        }
+      }
+      const meta = {
+        name: asText(e.name) || path.posix.basename(rel),
+        company: asText(e.company), project: asText(e.project), bid_date: asText(e.bidDate), src_path: asText(e.srcPath),
+      };
+      if (packageKey && asText(e.metaEnc)) {
+        const m = unpackMeta(asText(e.metaEnc), packageKey);
+        Object.assign(meta, {
+          name: m.name || meta.name, company: m.company ?? '', project: m.project ?? '', bid_date: m.bid_date ?? '', src_path: m.src_path ?? '',
+        });
+      }
+      rows.push({
+        id, library_id: libraryId, ...meta, text_path: place, headings_path: headingsPath, media_dir: null,
+        chars: count(e.chars), heading_count: count(e.headingCount), block_count: count(e.blockCount), image_count: 0, error: null,
+      });
+    }
+    transaction(() => {
+      createHistoryLibrary(libraryId, libraryName, root);
+      for (const row of rows) upsertHistoryFile(row, localKey);
+    });
+  } catch (e) {
+    for (const folder of made) fs.rmSync(folder, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    ok: true,
+    library: { id: libraryId, name: libraryName, dir: root, fileCount: rows.length },
+    imported: rows.length,
+    skipped,
+    copied,
+    missing: missing.length,
+    missingSample: missing.slice(0, MISSING_SAMPLE),
+    libRoot: root,
+  };
+}
