@@ -11,6 +11,7 @@ import { register as exportsRoutes } from './exports.ts';
 import { register as template } from './template.ts';
 import { register as format } from './format.ts';
 import { register as planning } from './planning.ts';
+import { register as library } from './library.ts';
 import { register as review } from './review.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
@@ -24,5 +25,6 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   template,
   format,
   planning,
+  library,
   review,
 ];
