@@ -19,7 +19,7 @@ import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
 import { clipRequirements } from './draft-prompts.ts';
 import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider } from './draft-run.ts';
-import { auditDraft } from './draft-quality.ts';
+import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { draftOf, newRunId, recountChapters } from './draft-store.ts';
@@ -423,7 +423,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const counted = recountChapters(keepOldTextOnFailure(run.chapters, previous));
     let audit: unknown = null;
     try {
-      audit = auditDraft(counted.chapters, { targetChars, totalChars: counted.totalChars });
+      audit = await auditDraftYielding(counted.chapters, { targetChars, totalChars: counted.totalChars });
     } catch (err) {
       console.log(`[体检] 没算成（不影响正文入库）：${asText((err as Error)?.message ?? err)}`);
     }

@@ -128,76 +128,147 @@ export function sentencesOf(text: unknown, minLength = REQ_MIN_SENTENCE): Senten
   return out;
 }
 
-function gramsOf(norm: string): Set<string> {
-  const g = new Set<string>();
-  for (let i = 0; i + 3 <= norm.length; i++) g.add(norm.slice(i, i + 3));
-  return g;
-}
-
 const two = (x: number) => Math.round(x * 100) / 100;
 const quote = (s: string) => clipText(s, QUOTE_MAX);
 
 // ---- the repeat search ----
 
-type Indexed = { norm: string; grams: string[]; size: number; group: number };
+/**
+ * Dense ids for grams, a gram being the three code units of its position (as one number below
+ * 2^48). An open-addressing table: a string map over the ~100,000 grams of a draft costs
+ * more than the whole repeat search.
+ */
+function gramIds(capacityFor: number) {
+  let size = 1;
+  while (size < capacityFor * 2) size <<= 1;
+  const mask = size - 1;
+  const keys = new Float64Array(size).fill(-1);
+  const ids = new Int32Array(size);
+  let next = 0;
+  return {
+    idOf(a: number, b: number, c: number): number {
+      const key = (a * 65536 + b) * 65536 + c;
+      let h = Math.imul(Math.imul(Math.imul(a, 0x9e3779b1) ^ b, 0x85ebca6b) ^ c, 0xc2b2ae35);
+      h = (h ^ (h >>> 15)) & mask;
+      for (;;) {
+        if (keys[h] === key) return ids[h];
+        if (keys[h] === -1) {
+          keys[h] = key;
+          ids[h] = next;
+          return next++;
+        }
+        h = (h + 1) & mask;
+      }
+    },
+    count: () => next,
+  };
+}
 
 /**
- * Candidate pairs (i < j) that can reach the thresholds. Two gram sets can only reach a
- * containment of 0.8 (and so a Jaccard of 0.8) when the smaller one shares a gram of its
- * rarest `size − ceil(0.8 · size) + 1` with the other, so each sentence probes the full
- * index with that prefix alone. Pairs in the same group are skipped when `otherGroupOnly`.
+ * The sentences' gram sets, each gram given as its rank in one global order (rarest first,
+ * equal counts in the order first seen), each set sorted: two sets meet by a merge, and a
+ * set's rarest grams come first.
  */
-function candidatePairs(items: readonly Indexed[], otherGroupOnly: boolean): Array<[number, number]> {
-  const freq = new Map<string, number>();
-  for (const it of items) for (const g of it.grams) freq.set(g, (freq.get(g) ?? 0) + 1);
-  const postings = new Map<string, number[]>();
-  items.forEach((it, i) => {
-    for (const g of it.grams) {
-      let list = postings.get(g);
-      if (!list) postings.set(g, (list = []));
-      list.push(i);
-    }
+function gramArrays(sentences: readonly Sentence[]): Int32Array[] {
+  const total = sentences.reduce((n, s) => n + Math.max(0, s.norm.length - 2), 0);
+  const table = gramIds(total);
+  const sets = sentences.map((s) => {
+    const t = s.norm;
+    const n = Math.max(0, t.length - 2);
+    const out = new Int32Array(n);
+    for (let i = 0; i < n; i++) out[i] = table.idOf(t.charCodeAt(i), t.charCodeAt(i + 1), t.charCodeAt(i + 2));
+    out.sort();
+    let k = 0;
+    for (let i = 0; i < n; i++) if (i === 0 || out[i] !== out[i - 1]) out[k++] = out[i];
+    return out.subarray(0, k);
   });
+  const freq = new Int32Array(table.count());
+  for (const set of sets) for (let i = 0; i < set.length; i++) freq[set[i]]++;
+  // Counting sort by frequency; ids are in first-seen order, so ties are too.
+  const start = new Int32Array(sentences.length + 2);
+  for (let id = 0; id < freq.length; id++) start[freq[id] + 1]++;
+  for (let f = 1; f < start.length; f++) start[f] += start[f - 1];
+  const rank = new Int32Array(freq.length);
+  for (let id = 0; id < freq.length; id++) rank[id] = start[freq[id]]++;
+  return sets.map((set) => {
+    for (let i = 0; i < set.length; i++) set[i] = rank[set[i]];
+    return set.sort();
+  });
+}
+
+/** How many grams two sorted rank arrays share. */
+function shared(a: Int32Array, b: Int32Array): number {
+  let i = 0;
+  let j = 0;
+  let c = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) { c++; i++; j++; }
+    else if (a[i] < b[j]) i++;
+    else j++;
+  }
+  return c;
+}
+
+/** Grams a set must share in its rarest ones to reach a share of 0.8 of its own size. */
+function prefixLength(size: number): number {
+  return size - Math.ceil(REPEAT_CONTAIN * size - 1e-9) + 1;
+}
+
+/**
+ * Candidate pairs (i < j) in order, a superset of the pairs that can repeat. Inside a section
+ * (containment counts) the smaller set must share one of its rarest `prefixLength` grams with
+ * the other set, so each sentence's prefix probes an index of whole sets. Across sections only
+ * Jaccard counts, which needs both prefixes to meet and sizes within 0.8 of each other, so
+ * only prefixes are indexed. `groups` marks the section of each sentence across sections.
+ */
+function candidatePairs(arrays: readonly Int32Array[], groups: readonly number[] | null): Array<[number, number]> {
+  const cross = !!groups;
+  const indexed = (a: Int32Array) => (cross ? Math.min(a.length, prefixLength(a.length)) : a.length);
+  // Postings as one flat list per gram rank (ranks are dense from 0).
+  let grams = 0;
+  for (const a of arrays) if (a.length) grams = Math.max(grams, a[a.length - 1] + 1);
+  const from = new Int32Array(grams + 1);
+  for (const a of arrays) for (let k = 0, n = indexed(a); k < n; k++) from[a[k] + 1]++;
+  for (let g = 1; g <= grams; g++) from[g] += from[g - 1];
+  const fill = from.slice(0, grams);
+  const postings = new Int32Array(from[grams]);
+  arrays.forEach((a, i) => { for (let k = 0, n = indexed(a); k < n; k++) postings[fill[a[k]]++] = i; });
+
+  const count = arrays.length;
   const seen = new Set<number>();
   const pairs: Array<[number, number]> = [];
-  const n = items.length;
-  items.forEach((it, i) => {
-    if (!it.size) return;
-    const rare = [...it.grams].sort((a, b) => freq.get(a)! - freq.get(b)! || (a < b ? -1 : a > b ? 1 : 0));
-    const prefix = it.size - Math.ceil(REPEAT_CONTAIN * it.size - 1e-9) + 1;
-    for (let k = 0; k < prefix && k < rare.length; k++) {
-      for (const j of postings.get(rare[k])!) {
+  arrays.forEach((a, i) => {
+    const size = a.length;
+    for (let k = 0, n = Math.min(size, prefixLength(size)); k < n; k++) {
+      for (let p = from[a[k]], end = from[a[k] + 1]; p < end; p++) {
+        const j = postings[p];
         if (j === i) continue;
-        // Only the smaller side's prefix needs to hit; the other side's probe covers the rest.
-        if (items[j].size < it.size) continue;
-        if (otherGroupOnly && items[j].group === it.group) continue;
-        const [a, b] = i < j ? [i, j] : [j, i];
-        const key = a * n + b;
+        const other = arrays[j].length;
+        if (cross) {
+          if (groups![j] === groups![i] || Math.min(size, other) < REPEAT_SIMILAR * Math.max(size, other) - 1e-9) continue;
+        } else if (other < size) {
+          // Only the smaller side's prefix needs to hit; the other side's probe covers the rest.
+          continue;
+        }
+        const key = i < j ? i * count + j : j * count + i;
         if (seen.has(key)) continue;
         seen.add(key);
-        pairs.push([a, b]);
+        pairs.push(i < j ? [i, j] : [j, i]);
       }
     }
   });
   return pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
 }
 
-function overlap(a: Set<string>, b: Set<string>): number {
-  const [small, big] = a.size <= b.size ? [a, b] : [b, a];
-  let c = 0;
-  for (const g of small) if (big.has(g)) c++;
-  return c;
-}
-
 /** The similarity that makes two sentences a pair, or 0. */
-function repeatScore(a: string, b: string, ga: Set<string>, gb: Set<string>, withContainment: boolean): number {
+function repeatScore(a: string, b: string, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
   if (a === b) return 1;
-  if (!ga.size || !gb.size) return 0;
-  const c = overlap(ga, gb);
-  const jaccard = c / (ga.size + gb.size - c);
+  if (!ga.length || !gb.length) return 0;
+  const c = shared(ga, gb);
+  const jaccard = c / (ga.length + gb.length - c);
   if (jaccard >= REPEAT_SIMILAR) return jaccard;
   if (!withContainment) return 0;
-  const containment = c / Math.min(ga.size, gb.size);
+  const containment = c / Math.min(ga.length, gb.length);
   return containment >= REPEAT_CONTAIN ? containment : 0;
 }
 
@@ -206,26 +277,20 @@ function repeatScore(a: string, b: string, ga: Set<string>, gb: Set<string>, wit
  * over, so a sentence said three times gives two pairs.
  */
 function walkPairs(
-  norms: readonly string[],
-  grams: readonly Set<string>[],
+  sentences: readonly Sentence[],
   candidates: ReadonlyArray<[number, number]>,
+  arrays: readonly Int32Array[],
   withContainment: boolean,
   onPair: (i: number, j: number, r: number) => void,
 ): void {
   const reported = new Set<number>();
   for (const [i, j] of candidates) {
     if (reported.has(j)) continue;
-    const r = repeatScore(norms[i], norms[j], grams[i], grams[j], withContainment);
+    const r = repeatScore(sentences[i].norm, sentences[j].norm, arrays[i], arrays[j], withContainment);
     if (!r) continue;
     reported.add(j);
     onPair(i, j, r);
   }
-}
-
-function indexed(sentences: readonly Sentence[], groups?: readonly number[]): { items: Indexed[]; grams: Set<string>[] } {
-  const grams = sentences.map((s) => gramsOf(s.norm));
-  const items = sentences.map((s, i) => ({ norm: s.norm, grams: [...grams[i]], size: grams[i].size, group: groups?.[i] ?? 0 }));
-  return { items, grams };
 }
 
 /** Every pair (i < j) in order: the reference the pruned search must equal. */
@@ -237,14 +302,16 @@ export function allPairs(count: number, keep: (i: number, j: number) => boolean 
 
 export type SearchMode = 'pruned' | 'pairwise';
 
-export function findRepeats(text: unknown, mode: SearchMode = 'pruned'): { count: number; chars: number; pairs: RepeatPair[] } {
-  const sentences = sentencesOf(text, REQ_MIN_SENTENCE);
-  const { items, grams } = indexed(sentences);
-  const candidates = mode === 'pairwise' ? allPairs(sentences.length) : candidatePairs(items, false);
+type Repeats = { count: number; chars: number; pairs: RepeatPair[] };
+type CrossRepeats = { count: number; pairs: CrossPair[]; skipped: 'too-large' | null; sentences: number };
+
+function repeatsAmong(sentences: readonly Sentence[], mode: SearchMode): Repeats {
+  const arrays = gramArrays(sentences);
+  const candidates = mode === 'pairwise' ? allPairs(sentences.length) : candidatePairs(arrays, null);
   let count = 0;
   let chars = 0;
   const pairs: RepeatPair[] = [];
-  walkPairs(sentences.map((s) => s.norm), grams, candidates, true, (i, j, r) => {
+  walkPairs(sentences, candidates, arrays, true, (i, j, r) => {
     count++;
     const b = quote(sentences[j].text);
     chars += b.length;
@@ -253,32 +320,37 @@ export function findRepeats(text: unknown, mode: SearchMode = 'pruned'): { count
   return { count, chars, pairs };
 }
 
-export function findCrossRepeats(
-  sections: ReadonlyArray<{ name?: unknown; text?: unknown }>,
-  mode: SearchMode = 'pruned',
-): { count: number; pairs: CrossPair[]; skipped: 'too-large' | null; sentences: number } {
+/** Cross-section repeats over each section's sentences of at least 20 characters. */
+function crossAmong(perSection: ReadonlyArray<{ name: string; sentences: readonly Sentence[] }>, mode: SearchMode): CrossRepeats {
   const all: Sentence[] = [];
   const groups: number[] = [];
-  const names: string[] = [];
-  (Array.isArray(sections) ? sections : []).forEach((sec, k) => {
-    names.push(asText(sec?.name));
-    for (const s of sentencesOf(sec?.text, REQ_MIN_SENTENCE_CROSS)) {
+  perSection.forEach((sec, k) => {
+    for (const s of sec.sentences) {
+      if (s.norm.length < REQ_MIN_SENTENCE_CROSS) continue;
       all.push(s);
       groups.push(k);
     }
   });
   if (all.length > CROSS_MAX_SENTENCES) return { count: 0, pairs: [], skipped: 'too-large', sentences: all.length };
-  const { items, grams } = indexed(all, groups);
-  const candidates = mode === 'pairwise' ? allPairs(all.length, (i, j) => groups[i] !== groups[j]) : candidatePairs(items, true);
+  const arrays = gramArrays(all);
+  const candidates = mode === 'pairwise' ? allPairs(all.length, (i, j) => groups[i] !== groups[j]) : candidatePairs(arrays, groups);
   let count = 0;
   const pairs: CrossPair[] = [];
-  walkPairs(all.map((s) => s.norm), grams, candidates, false, (i, j, r) => {
+  const name = (i: number) => perSection[groups[i]].name;
+  walkPairs(all, candidates, arrays, false, (i, j, r) => {
     count++;
-    if (pairs.length < CROSS_KEPT) {
-      pairs.push({ r: two(r), a: { sec: names[groups[i]], text: quote(all[i].text) }, b: { sec: names[groups[j]], text: quote(all[j].text) } });
-    }
+    if (pairs.length < CROSS_KEPT) pairs.push({ r: two(r), a: { sec: name(i), text: quote(all[i].text) }, b: { sec: name(j), text: quote(all[j].text) } });
   });
   return { count, pairs, skipped: null, sentences: all.length };
+}
+
+export function findRepeats(text: unknown, mode: SearchMode = 'pruned'): Repeats {
+  return repeatsAmong(sentencesOf(text, REQ_MIN_SENTENCE), mode);
+}
+
+export function findCrossRepeats(sections: ReadonlyArray<{ name?: unknown; text?: unknown }>, mode: SearchMode = 'pruned'): CrossRepeats {
+  const list = (Array.isArray(sections) ? sections : []).map((sec) => ({ name: asText(sec?.name), sentences: sentencesOf(sec?.text, REQ_MIN_SENTENCE_CROSS) }));
+  return crossAmong(list, mode);
 }
 
 // ---- vague words ----
@@ -325,13 +397,16 @@ function fillerCount(text: string): number {
   }
 }
 
-export function auditDraft(
-  chapters: readonly AuditChapter[] | null | undefined,
-  options: { targetChars?: unknown; totalChars?: unknown; mode?: SearchMode; now?: number } = {},
-): AuditRecord {
+export type AuditOptions = { targetChars?: unknown; totalChars?: unknown; mode?: SearchMode; now?: number };
+
+/**
+ * The audit in steps, one per section and one for the cross-section search; the generator
+ * returns the record. The synchronous and the yielding audit both drive it.
+ */
+function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, options: AuditOptions): Generator<void, AuditRecord, void> {
   const target = positive(options.targetChars);
   const mode = options.mode ?? 'pruned';
-  const secs: Array<{ name: string; text: string }> = [];
+  const secs: Array<{ name: string; sentences: Sentence[] }> = [];
   const entries: AuditSection[] = [];
   const repeats: AuditRecord['repeats'] = [];
   let charsSum = 0;
@@ -348,12 +423,14 @@ export function auditDraft(
       const text = asText(sec.text);
       const name = nameOf(sec);
       const chars = positive(sec.chars) || text.length;
-      const rep = findRepeats(text, mode);
+      // One cut per section serves both searches: the cross one keeps the longer sentences.
+      const sentences = sentencesOf(text, REQ_MIN_SENTENCE);
+      const rep = repeatsAmong(sentences, mode);
       const vague = scanVague(text);
       const filler = fillerCount(text);
       const isOver = target > 0 && chars > target * CHAR_OVER;
       const isUnder = target > 0 && chars < target * CHAR_UNDER;
-      secs.push({ name, text });
+      secs.push({ name, sentences });
       entries.push({
         name,
         chars,
@@ -374,9 +451,10 @@ export function auditDraft(
       repeatChars += rep.chars;
       vagueHits += vague.count;
       fillerHits += filler;
+      yield;
     }
   }
-  const cross = findCrossRepeats(secs, mode);
+  const cross = crossAmong(secs, mode);
   const shown = positive(options.totalChars) || charsSum;
   const targetTotal = target * entries.length;
   return {
@@ -402,4 +480,22 @@ export function auditDraft(
     repeats,
     crossRepeats: cross.pairs,
   };
+}
+
+export function auditDraft(chapters: readonly AuditChapter[] | null | undefined, options: AuditOptions = {}): AuditRecord {
+  const steps = auditSteps(chapters, options);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** The same audit, giving the event loop a turn after each section: a long draft never holds it whole. */
+export async function auditDraftYielding(chapters: readonly AuditChapter[] | null | undefined, options: AuditOptions = {}): Promise<AuditRecord> {
+  const steps = auditSteps(chapters, options);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }

@@ -12,6 +12,7 @@ import { register as template } from './template.ts';
 import { register as format } from './format.ts';
 import { register as planning } from './planning.ts';
 import { register as library } from './library.ts';
+import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
@@ -26,5 +27,6 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   format,
   planning,
   library,
+  proposal,
   review,
 ];

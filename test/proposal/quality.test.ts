@@ -62,7 +62,8 @@ test('repeats inside a section and across sections', () => {
 test('the pruned repeat search gives what the pairwise one gives', () => {
   const words = ['车辆', '温控', '记录', '班前会', '核对', '签字', '监理', '备案', '配送', '路线', '人员', '培训', '应急', '演练', '质量'];
   let seed = 7;
-  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  // mulberry32: a float LCG loses bits past 2^53 and repeats early.
+  const rnd = () => { seed = (seed + 0x6d2b79f5) | 0; let t = Math.imul(seed ^ (seed >>> 15), 1 | seed); t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t; return ((t ^ (t >>> 14)) >>> 0) / 4294967296; };
   const sentence = () => Array.from({ length: 8 + Math.floor(rnd() * 8) }, () => words[Math.floor(rnd() * words.length)]).join('');
   const base = Array.from({ length: 60 }, sentence);
   const sections = Array.from({ length: 4 }, (_v, k) => ({
