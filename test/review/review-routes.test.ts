@@ -200,7 +200,8 @@ test('a run stops at the gate; a release reuses the switches and runs to done', 
 test('doubtful results wait for both verdicts, which the finished results carry', async (t) => {
   const step = stepsOf(t);
   const { task } = await readyProject(PLAIN);
-  const d = script({ items: { 营业执照: 'suspicious', 报价表: 'suspicious' } });
+  // The judging calls wait a little, so the second click always meets the run still in flight.
+  const d = script({ items: { 营业执照: 'suspicious', 报价表: 'suspicious' }, latencyMs: 150 });
   let items: any[] = [];
   await step('the run stops for verdicts', async () => {
     // Two quick clicks: one run starts, the other is refused.
