@@ -116,8 +116,13 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
       await waitFor('this run\'s processes to end', 10_000, () => processesNaming(root).length === 0).catch(() => {
         for (const pid of processesNaming(root)) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
       });
-      // Chromium's helpers may still be flushing the profile for a moment.
-      fs.rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // Chromium's helpers may still be flushing the profile for a moment; a folder left in
+      // the temporary directory is no fault of the program under test, so it only gets a retry at exit.
+      try {
+        fs.rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch {
+        process.once('exit', () => { try { fs.rmSync(root, { recursive: true, force: true }); } catch { /* left behind */ } });
+      }
     },
   };
 }
