@@ -1,11 +1,14 @@
 // The one canvas adapter of the slide pictures: paints element descriptions (slide-frame.ts,
 // slide-layouts.ts) on a 2560 × 1440 canvas and encodes it as PNG, measures text for the
-// layouts, and gives the styles' font lists the families a Linux machine has.
+// layouts, and gives the styles' font lists the families a Linux machine has. A picture is
+// drawn and encoded in a worker thread (`renderSlide`), the same code running there as here.
 // The canvas is the copy pdf.js loads (`pdfCanvas`): objects of two copies must never meet.
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { isUserError } from '../core/errors.ts';
 import { pdfCanvas } from '../docs/pdfjs.ts';
+import { runInWorker } from '../docs/worker-host.ts';
 import { layoutSlide } from './slide-layouts.ts';
 import { H, SCALE, W, type Element, type FontSpec, type Measure, type Paint, type PathCmd } from './slide-frame.ts';
 import { styleOf } from './styles.ts';
@@ -262,12 +265,30 @@ export async function encodePng(rgba: Uint8Array, width: number, height: number)
 
 /**
  * PNG bytes of a spec (with its `no` and `count`) in a style, or null when the spec is not
- * drawn. Drawing is synchronous; the compression runs off the main thread. Every picture
- * fills its page with an opaque background, so the canvas's premultiplied pixels are
- * straight ones.
+ * drawn, on this thread. Every picture fills its page with an opaque background, so the
+ * canvas's premultiplied pixels are straight ones.
  */
-export async function renderSlide(spec: unknown, styleKey: unknown): Promise<Buffer | null> {
+export async function renderSlideHere(spec: unknown, styleKey: unknown): Promise<Buffer | null> {
   const canvas = drawSlide(spec, styleKey);
   if (!canvas) return null;
   return await encodePng(canvas.data(), canvas.width, canvas.height);
+}
+
+export const RENDER_ENDED = '配图没画完：绘制线程意外结束';
+
+/**
+ * PNG bytes of a spec in a style, or null when the spec is not drawn. The canvas records
+ * the drawing and rasterises it only when the pixels are read: shadows and full-page
+ * gradients take 40 to 90 ms there, and its own PNG encoder some 200 ms, so the whole
+ * picture is made in a worker thread and the server's thread stays free.
+ */
+export async function renderSlide(spec: unknown, styleKey: unknown): Promise<Buffer | null> {
+  try {
+    const png = await runInWorker<Uint8Array | null>(import.meta.url, 'renderSlideHere', [spec ?? null, styleKey ?? null], { name: '配图' });
+    return png ? Buffer.from(png.buffer, png.byteOffset, png.byteLength) : null;
+  } catch (e) {
+    // The pool's refusal for an ended worker speaks of files; this was a picture.
+    if (isUserError(e) && e.kind === 'too_large') throw new Error(RENDER_ENDED);
+    throw e;
+  }
 }

@@ -139,11 +139,8 @@ export async function generateSlidesForDraft(chapters: unknown, options: SlideRu
     let reason = '';
     try {
       const specs = (await planSlides(job.section, { count, text: job.text, style: style.key, model: model || undefined, timeout: options.timeout })).slice(0, count);
-      // Each picture is drawn synchronously as its render starts; the encodings then overlap.
-      const renders = specs.map((spec, i) => renderSlide({ ...spec, no: i + 1, count: specs.length }, style.key));
-      for (const r of renders) r.catch(() => {});
       for (let i = 0; i < specs.length; i++) {
-        const png = await renders[i];
+        const png = await renderSlide({ ...specs[i], no: i + 1, count: specs.length }, style.key);
         if (png) entries.push(await write(`${job.key}-${i + 1}.png`, png, specs[i], false));
       }
       if (!entries.length) reason = NONE_DRAWN;
