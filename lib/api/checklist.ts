@@ -1,6 +1,7 @@
 // Requests and replies of the checklist routes: saving the whole checklist, confirming it,
 // the confirmed-checklist file and the single-item edit.
 import type { ChecklistItemRecord, MergedItemRecord } from '../core/store.ts';
+import type { ConfirmRecord } from '../checklist/confirm.ts';
 import type { ChecklistItem, Scalar } from './core.ts';
 
 /** One checklist item as the page sends it back (store or page spelling). */
@@ -10,7 +11,7 @@ export type SaveItemsRequest = { items: SentItem[] };
 export type SaveItemsReply = { items: ChecklistItem[] };
 
 /** The confirmation record kept in the project's `source_meta`. */
-export type ConfirmRecord = { at: number; count: number; source: string; [field: string]: unknown };
+export type { ConfirmRecord };
 
 export type ConfirmReply = { ok: true; confirmed: ConfirmRecord; items: MergedItemRecord[] };
 export type ConfirmInfoReply = { ok: true; confirmed: ConfirmRecord | null };

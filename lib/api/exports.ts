@@ -1,22 +1,11 @@
 // Requests and replies of the checklist workbook downloads and of the company-format
 // template import. A download answers the workbook itself, or an `ErrorReply`.
+import type { TemplateImport } from '../checklist/excel/weformat-template.ts';
 
 /** The company-format download's query: what to print as the company and the maker. */
 export type WeformatQuery = { companyName: string; maker: string };
 
-export type TemplateImportReply = {
-  ok: true;
-  template: { exists: true; sourceFile: string; parsedAt: string };
-  warnings: string[];
-  summary: {
-    columns: Array<number | null>;
-    rowHeights: { [row: string]: number | undefined };
-    title: string;
-    headMust: string[];
-    headBonus: string[];
-    footSpan: number;
-  };
-};
+export type TemplateImportReply = { ok: true } & TemplateImport;
 
 /** `POST /api/projects/:id/save-export`: the kind ("weformat" when empty) and where to write it. */
 export type SaveExportRequest = {
@@ -31,4 +20,4 @@ export type SaveExportRequest = {
   source: string;
 };
 
-export type SaveExportReply = { ok: true; path: string; dir: string; fileName: string; bytes: number };
+export type { SavedExport as SaveExportReply } from '../projects/export-dispatch.ts';

@@ -2,61 +2,45 @@
 // requirement text, plan notes, the key-point preview and the reference-exclusion list.
 // Types only.
 import type { Scalar } from './core.ts';
+import type { TenderFactsState } from '../planning/planning-state.ts';
+import type { PreviewInput, PreviewReply } from '../planning/preview.ts';
+import type { PreviewSection as SplitSection } from '../planning/draft-outline.ts';
+import type { ExcludeCheck } from '../library/ref-exclude.ts';
 
 // ---- company facts ----
 
 /** `GET /api/projects/:id/company-facts`. */
-export type CompanyFactsReply = { ok: true; text: string; chars: number; limit: number; at: number };
+export type { CompanyFactsState as CompanyFactsReply } from '../planning/planning-state.ts';
 
 /** `PUT /api/projects/:id/company-facts`. */
 export type CompanyFactsRequest = { text?: Scalar };
-export type CompanyFactsSavedReply = { ok: true; chars: number; limit: number; truncated: boolean };
+export type { CompanyFactsSaved as CompanyFactsSavedReply } from '../planning/planning-state.ts';
 
-export type FactTag = 'base' | 'people' | 'perf' | 'qual' | 'fin' | 'equip';
+export type { FactTag } from '../planning/company-facts.ts';
 export type FactSection = { key?: Scalar; name?: Scalar; detail?: Scalar };
 
 /** `POST /api/projects/:id/company-facts/lines`: `text` absent (or null) means the saved facts. */
 export type CompanyFactLinesRequest = { text?: Scalar; sections?: FactSection[] };
-export type CompanyFactLinesReply = {
-  ok: true;
-  count: number;
-  lines: Array<{ i: number; tag: FactTag; text: string }>;
-  /** Section key to the line numbers ticked by default. */
-  suggest: Record<string, number[]>;
-};
+export type { CompanyFactLines as CompanyFactLinesReply } from '../planning/planning-state.ts';
 
 /** `POST /api/projects/:id/company-facts/extract` (multipart, one file in the field `file`). */
-export type CompanyFactsExtractReply = { ok: true; fileName: string; chars: number; truncated: boolean; limit: number; text: string };
+export type { CompanyFactsExtracted as CompanyFactsExtractReply } from '../planning/planning-state.ts';
 
 // ---- tender facts ----
 
-export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
+export type ScoreSuspect = NonNullable<TenderFactsState['scoreSuspect']>;
 
 /** `GET /api/projects/:id/tender-facts`. */
-export type TenderFactsReply = {
-  ok: true;
-  intro: string;
-  demand: string;
-  overridden: boolean;
-  introChars: number;
-  demandChars: number;
-  scoreTableFound: boolean;
-  scorePointCount: number;
-  writableCount: number;
-  scoreSuspect: ScoreSuspect | null;
-  introFound: boolean;
-  demandFound: boolean;
-  limits: { intro: number; demand: number };
-};
+export type { TenderFactsState as TenderFactsReply };
 
 /** `PUT /api/projects/:id/tender-facts`. */
 export type TenderFactsRequest = { intro?: Scalar; demand?: Scalar };
-export type TenderFactsSavedReply = { ok: true; introChars: number; demandChars: number; overridden: boolean };
+export type { TenderFactsSaved as TenderFactsSavedReply } from '../planning/planning-state.ts';
 
 // ---- requirement text ----
 
 /** `GET`, `PUT` and `POST …/confirm` of `/api/projects/:id/draft/requirements`. */
-export type RequirementsReply = { ok: true; text: string; chars: number; confirmed: boolean; confirmedAt: number };
+export type { RequirementsState as RequirementsReply } from '../proposal/requirements.ts';
 export type RequirementsRequest = { text?: Scalar };
 
 /** `POST /api/projects/:id/draft/requirements/draft`: the model's first version, not stored. */
@@ -64,11 +48,11 @@ export type RequirementsDraftReply = { ok: true; text: string };
 
 // ---- plan notes ----
 
-export type PlanNotes = { items: Record<string, string>; points: Record<string, string> };
+export type { PlanNotes } from '../checklist/checklist-plan.ts';
 
 /** `GET` and `PUT /api/projects/:id/draft/plan-notes`. */
 export type PlanNotesRequest = { notes?: { items?: Record<string, unknown>; points?: Record<string, unknown> } };
-export type PlanNotesReply = { ok: true; notes: PlanNotes };
+export type { PlanNotesState as PlanNotesReply } from '../planning/planning-state.ts';
 
 // ---- key-point preview ----
 
@@ -82,52 +66,20 @@ export type PreviewPointsRequest = {
   concurrency?: Scalar;
 };
 
-export type QuotableFact = { text: string; source: string };
+export type { Fact as QuotableFact } from '../planning/draft-outline.ts';
 
-export type PreviewSection = {
-  uid: number;
-  kind: 'scorePoint' | 'listItem';
-  /** The score point's position in the unfiltered source list: the key of its confirmed points. */
-  pointIndex: number;
-  name: string;
-  score: unknown;
-  category: string;
-  detail: string;
-  writable: boolean;
-  removed: boolean;
-  why: string;
-  listItem: null;
-  points: string[];
-  facts: QuotableFact[];
-  degraded: boolean;
-  degradedReason: string;
-};
+export type PreviewSection = SplitSection<PreviewInput>;
 
-export type SectionSourceName = 'scorePoints' | 'checklist' | 'aiOutline';
+export type SectionSourceName = PreviewReply['mode'];
 
-export type PreviewPointsReply = {
-  ok: true;
-  mode: SectionSourceName;
-  outlineSource: SectionSourceName;
-  listSource: 'scorePoints';
-  listSourceLabel: string;
-  sections: PreviewSection[];
-  factPool: QuotableFact[];
-  failed: number;
-  introChars: number;
-  demandChars: number;
-  factsOverridden: boolean;
-  companyChars: number;
-  total: number;
-  elapsedMs: number;
-};
+export type { PreviewReply as PreviewPointsReply };
 
 /** The preview's refusal when no source gives sections. */
 export type NeedScoreTableReply = { error: string; needScoreTable: true };
 
 // ---- reference-exclusion list ----
 
-export type ExcludeCheck = { name: string; files: number; projects: string[] };
+export type { ExcludeCheck };
 
 /** `GET /api/ref/exclude`. */
 export type RefExcludeReply = { ok: true; companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[] };

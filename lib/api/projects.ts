@@ -17,8 +17,7 @@ export type ProjectListReply = ProjectListEntry[];
 
 export type ProjectRootsReply = { roots: string[] };
 
-export type ScannedProject = { id: string; name: string; companyName: string; dir: string; createdAt: number; updatedAt: number; known: boolean };
-export type ProjectScanReply = { dir: string; kind: 'self' | 'children' | 'empty'; projects: ScannedProject[] };
+export type { ScannedProject, ProjectScan as ProjectScanReply } from '../projects/project-open.ts';
 
 export type OpenFolderRequest = { dir: string };
 export type OpenFolderReply = { project: ProjectRecord; items: ChecklistItem[]; known: boolean };

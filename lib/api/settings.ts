@@ -1,7 +1,7 @@
 // Requests and replies of the settings routes: the settings form, the model-connection
 // test, the configuration file's import and export, image-model presets and the
 // company-format template.
-import type { MaskedSettings, MaskedImageModel } from '../core/settings.ts';
+import type { MaskedSettings, MaskedImageModel, WeformatTemplateState } from '../core/settings.ts';
 import type { EffectiveConfig, ProviderSummary, Target } from '../core/llm/connection.ts';
 import type { Scalar } from './core.ts';
 
@@ -32,5 +32,5 @@ export type ImageModelRequest = Partial<Record<'id' | 'name' | 'kind' | 'baseURL
 export type ImageModelSavedReply = { ok: true; id: string; models: MaskedImageModel[]; active: string };
 export type ImageModelDeletedReply = { ok: true; models: MaskedImageModel[]; active: string };
 
-export type TemplateState = { exists: boolean; sourceFile: string; parsedAt: string };
-export type TemplateClearedReply = { ok: true; template: TemplateState };
+export type { WeformatTemplateState as TemplateState };
+export type TemplateClearedReply = { ok: true; template: WeformatTemplateState };

@@ -1,22 +1,10 @@
 // Wire shapes of a project's layout template: upload, status and removal. Types only.
 
 /** What the upload found in the template. */
-export type TemplateFound = { styles: number; header: boolean; footer: boolean; pageFromTemplate: boolean };
+export type { TemplateFound } from '../docs/template-rules.ts';
 
-/** `POST /api/projects/:id/template/upload` (multipart, one file in the field `file`). */
-export type TemplateUploadReply = {
-  ok: true;
-  name: string;
-  /** One line: margins, body and heading fonts, header, page numbers. */
-  summary: string;
-  found: TemplateFound;
-  /** What the template did not give and the built-in layout stands in for. */
-  notes: string[];
-  styleNames: string[];
-};
-
-/** `GET /api/projects/:id/template`. */
-export type TemplateStatusReply = { ok: true; has: false } | { ok: true; has: true; name: string; summary: string; at: number };
+/** `POST /api/projects/:id/template/upload` (multipart, one file in the field `file`); `GET /api/projects/:id/template`. */
+export type { TemplateUploaded as TemplateUploadReply, TemplateState as TemplateStatusReply } from '../docs/word/project-template.ts';
 
 /** `DELETE /api/projects/:id/template`. */
 export type TemplateRemoveReply = { ok: true };

@@ -37,7 +37,16 @@ export type StoredFormatOutline = {
 
 export type FormatOutlineAnswer =
   | { ok: true; cached: true; at: number | null; stats: OutlineStats | null; sections: OutlineSection[] }
-  | { ok: true; cached: false; source: OutlineSource; ms: number; stats: OutlineStats; sourceTitle: string; sections: OutlineSection[] };
+  | {
+    ok: true;
+    cached: false;
+    source: OutlineSource;
+    ms: number;
+    stats: OutlineStats;
+    sourceTitle: string;
+    /** A tree from the tender's numbered list; from the model, every node in pre-order, each with its children. */
+    sections: OutlineSection[];
+  };
 
 export type FormatOutlineOptions = { force?: boolean; model?: string };
 

@@ -170,11 +170,13 @@ export async function suggestModuleList(project: Rec, mod: string, model?: strin
 
 export const NOTHING_TICKED = '一条都没勾 —— 这个模块就没有要查/要收的条目了，确认不了';
 
+export type ModuleConfirmed = { ok: true; mod: string; count: number; added: number; at: number };
+
 /**
  * Confirms a module's list. Added items go into the checklist first (they need a row to hold
  * uploads); keys that match nothing never save an empty list in silence (refused with `keys` 0).
  */
-export function confirmModuleList(project: Rec, mod: string, body: Rec): { ok: true; mod: string; count: number; added: number; at: number } {
+export function confirmModuleList(project: Rec, mod: string, body: Rec): ModuleConfirmed {
   const id = String(project.id);
   const base = moduleBaseItems(project);
   const taken = new Set(base.items.map((it) => compact(it.name)));

@@ -188,7 +188,9 @@ export function clearWeformatTemplate(): void {
   }
 }
 
-export function weformatTemplateState(): { exists: boolean; sourceFile: string; parsedAt: string } {
+export type WeformatTemplateState = { exists: boolean; sourceFile: string; parsedAt: string };
+
+export function weformatTemplateState(): WeformatTemplateState {
   const t = readWeformatTemplate();
   if (!t) return { exists: false, sourceFile: '', parsedAt: '' };
   return { exists: true, sourceFile: asText(t.sourceFile), parsedAt: asText(t.parsedAt) };

@@ -59,8 +59,10 @@ export function savedCompanyText(project: ProjectRecord): string {
   return companyFactsOf(project).text;
 }
 
+export type CompanyFactsSaved = { ok: true; chars: number; limit: number; truncated: boolean };
+
 /** Stores the text trimmed and cut to the limit; an empty one clears the saved facts. */
-export function saveCompanyFacts(project: ProjectRecord, text: unknown): { ok: true; chars: number; limit: number; truncated: boolean } {
+export function saveCompanyFacts(project: ProjectRecord, text: unknown): CompanyFactsSaved {
   const trimmed = asText(text).trim();
   const kept = clipText(trimmed, COMPANY_FACTS_LIMIT);
   mergeSourceMeta(project.id, { companyFacts: kept ? { text: kept, at: now() } : null });
@@ -69,13 +71,21 @@ export function saveCompanyFacts(project: ProjectRecord, text: unknown): { ok: t
 
 export type FactSectionAsk = { key?: unknown; name?: unknown; detail?: unknown };
 
+export type CompanyFactLines = {
+  ok: true;
+  count: number;
+  lines: FactLine[];
+  /** Section key to the line numbers ticked by default. */
+  suggest: Record<string, number[]>;
+};
+
 /**
  * The fact lines of a text (the one sent, even an empty one, else the saved one) with their
  * numbers and topics, and per section key the lines to tick by default. Stores nothing. The
  * text is cut as the preview and the drafting request cut it, so a ticked line always exists
  * in the text they use.
  */
-export function companyFactLines(project: ProjectRecord, ask: { text?: unknown; sections?: unknown }): { ok: true; count: number; lines: FactLine[]; suggest: Record<string, number[]> } {
+export function companyFactLines(project: ProjectRecord, ask: { text?: unknown; sections?: unknown }): CompanyFactLines {
   const text = clipText((ask.text != null ? asText(ask.text) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
   const entries = toLines(text);
   const suggest: Record<string, number[]> = {};
@@ -109,11 +119,13 @@ async function uploadText(file: string, ext: string, name: string): Promise<stri
   throw userError('invalid', EXTRACT_UNSUPPORTED);
 }
 
+export type CompanyFactsExtracted = { ok: true; fileName: string; chars: number; truncated: boolean; limit: number; text: string };
+
 /**
  * The text of an uploaded company file for the dialog to show; nothing is stored. The upload
  * is removed whatever the outcome.
  */
-export async function extractCompanyFacts(upload: { path: string; name: string }): Promise<{ ok: true; fileName: string; chars: number; truncated: boolean; limit: number; text: string }> {
+export async function extractCompanyFacts(upload: { path: string; name: string }): Promise<CompanyFactsExtracted> {
   try {
     const raw = await uploadText(upload.path, extOf(upload.name).toLowerCase(), upload.name);
     const text = raw.replace(/\r\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
@@ -172,8 +184,10 @@ export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
   };
 }
 
+export type TenderFactsSaved = { ok: true; introChars: number; demandChars: number; overridden: boolean };
+
 /** Stores the user's texts, each trimmed and cut; both empty restores the automatic reading. */
-export function saveTenderFacts(project: ProjectRecord, facts: { intro?: unknown; demand?: unknown }): { ok: true; introChars: number; demandChars: number; overridden: boolean } {
+export function saveTenderFacts(project: ProjectRecord, facts: { intro?: unknown; demand?: unknown }): TenderFactsSaved {
   const intro = clipText(asText(facts.intro).trim(), TENDER_FACTS_LIMITS.intro);
   const demand = clipText(asText(facts.demand).trim(), TENDER_FACTS_LIMITS.demand);
   const overridden = !!(intro || demand);
@@ -183,12 +197,14 @@ export function saveTenderFacts(project: ProjectRecord, facts: { intro?: unknown
 
 // ---- plan notes ----
 
-export function planNotesOf(project: ProjectRecord): { ok: true; notes: PlanNotes } {
+export type PlanNotesState = { ok: true; notes: PlanNotes };
+
+export function planNotesOf(project: ProjectRecord): PlanNotesState {
   return { ok: true, notes: cleanNotes(metaOf(project).draftPlanNotes) };
 }
 
 /** Replaces both maps of notes with the cleaned ones sent. */
-export function savePlanNotes(project: ProjectRecord, notes: unknown): { ok: true; notes: PlanNotes } {
+export function savePlanNotes(project: ProjectRecord, notes: unknown): PlanNotesState {
   const cleaned = cleanNotes(notes ?? {});
   mergeSourceMeta(project.id, { draftPlanNotes: cleaned });
   return { ok: true, notes: cleaned };

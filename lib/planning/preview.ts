@@ -52,6 +52,7 @@ export type PreviewRequest = {
 export type PreviewInput = {
   uid: number;
   kind: 'scorePoint' | 'listItem';
+  /** The score point's position in the unfiltered source list: the key of its confirmed points. */
   pointIndex: number;
   name: string;
   score: unknown;

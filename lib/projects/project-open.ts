@@ -49,7 +49,9 @@ export type ScannedProject = {
   known: boolean;
 };
 
-export function scanProjects(dir: string): { dir: string; kind: ScanResult['kind']; projects: ScannedProject[] } {
+export type ProjectScan = { dir: string; kind: ScanResult['kind']; projects: ScannedProject[] };
+
+export function scanProjects(dir: string): ProjectScan {
   const result = scanDir(dir);
   return {
     dir: result.dir,

@@ -135,7 +135,9 @@ export async function uploadBid(project: store.ProjectRecord, file: UploadedBid,
   return { task, warnings, itemCount: list.items.length, listSource: list.source, listSourceLabel: list.label, identity };
 }
 
-export function projectTasks(project: store.ProjectRecord): { tasks: Task[] } {
+export type TaskList = { tasks: Task[] };
+
+export function projectTasks(project: store.ProjectRecord): TaskList {
   return { tasks: store.listReviewTasks(project.id) };
 }
 
@@ -222,7 +224,9 @@ export function runTask(taskId: unknown, body: Rec): RunResult {
 
 // ---- pause and continue ----
 
-export function pauseTask(taskId: unknown): { ok: true; task: Task } {
+export type TaskControl = { ok: true; task: Task };
+
+export function pauseTask(taskId: unknown): TaskControl {
   const task = taskOr404(taskId);
   if (task.status !== 'running') {
     throw userError('invalid', `这条任务现在不是「正在审查」（当前 ${task.status}），没法暂停`, { status: task.status });
@@ -230,7 +234,7 @@ export function pauseTask(taskId: unknown): { ok: true; task: Task } {
   return { ok: true, task: setTask(task, { status: 'pausing', progress: '正在暂停：等手上这一批判完…' }) };
 }
 
-export function continueTask(taskId: unknown): { ok: true; task: Task } {
+export function continueTask(taskId: unknown): TaskControl {
   const task = taskOr404(taskId);
   if (task.status !== 'paused_by_user') {
     throw userError('invalid', `这条任务不在「已暂停」状态（当前 ${task.status}）`, { status: task.status });
@@ -282,14 +286,18 @@ export function resumeTask(taskId: unknown, decisions: unknown): ResumeResult {
 
 // ---- gate ----
 
-export function taskGate(taskId: unknown): { task: Task; gate: Gate; needConfirm: boolean } {
+export type GateView = { task: Task; gate: Gate; needConfirm: boolean };
+
+export function taskGate(taskId: unknown): GateView {
   const task = taskOr404(taskId);
   const opts = optionsOf(task);
   const gate = (opts.gate && typeof opts.gate === 'object' ? opts.gate : buildGateFor(task.project_id)) as Gate;
   return { task, gate, needConfirm: !!gate.hasDiff && opts.gateDecision !== 'pass' };
 }
 
-export function decideGate(taskId: unknown, decisionIn: unknown): { ok: true; decision: 'pass' | 'edit'; task: Task } {
+export type GateDecision = { ok: true; decision: 'pass' | 'edit'; task: Task };
+
+export function decideGate(taskId: unknown, decisionIn: unknown): GateDecision {
   const task = taskOr404(taskId);
   // The run in flight owns the task's state.
   if (IN_FLIGHT.has(task.status)) throw userError('invalid', MSG_GATE_IN_FLIGHT);
@@ -302,7 +310,9 @@ export function decideGate(taskId: unknown, decisionIn: unknown): { ok: true; de
 
 // ---- results and removal ----
 
-export function taskResults(taskId: unknown): { task: Task; results: store.ReviewResultRecord[]; stats: Rec | Summary } {
+export type TaskResults = { task: Task; results: store.ReviewResultRecord[]; stats: Rec | Summary };
+
+export function taskResults(taskId: unknown): TaskResults {
   const task = taskOr404(taskId);
   const results = store.listReviewResults(task.id);
   return { task, results, stats: task.stats_json ?? summarize(results) };

@@ -20,7 +20,8 @@ const MAY_IMPORT: Record<string, string[]> = {
   checklist: ['core', 'docs', 'tender'],
   ...Object.fromEntries(FEATURES.map((f) => [f, [...BASE]])),
   projects: [...BASE, ...FEATURES],
-  api: ['core'],
+  // Reply types re-exported from the library that builds the reply; types only (tested below).
+  api: [...BASE, ...FEATURES, 'projects'],
 };
 MAY_IMPORT.reuse = [...BASE, 'library'];
 MAY_IMPORT.proposal = [...BASE, 'planning'];
@@ -102,6 +103,7 @@ test('lib/api holds types only', () => {
     if (!file.startsWith('api/')) continue;
     assert.doesNotMatch(source, /^\s*export\s+(?:async\s+)?(?:function|const|let|var|class|enum|default)\b/m, file);
     assert.doesNotMatch(source, /^\s*import\s+(?!type\b)/m, `${file}: only type imports`);
+    assert.doesNotMatch(source, /^\s*export\s+(?!type\b)[{*]/m, `${file}: only type re-exports (export type { … } from)`);
   }
 });
 

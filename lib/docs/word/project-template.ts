@@ -24,8 +24,10 @@ export type TemplateRecord = { path: string; name: string; at: number; summary: 
 export type TemplateUploaded = {
   ok: true;
   name: string;
+  /** One line: margins, body and heading fonts, header, page numbers. */
   summary: string;
   found: TemplateFound;
+  /** What the template did not give and the built-in layout stands in for. */
   notes: string[];
   styleNames: string[];
 };
