@@ -140,6 +140,13 @@ export function projectOr404(id: unknown): ProjectRecord {
   return project;
 }
 
+/** A route that answers what `answer` gives for the project its `:id` names (404 when none). */
+export function forProject<T>(answer: (project: ProjectRecord) => T | Promise<T>): RequestHandler {
+  return wrap(async (req, res) => {
+    res.json(await answer(projectOr404(req.params.id)));
+  });
+}
+
 /** Sends a written workbook as an attachment under its (Chinese) download name. */
 export function sendDownload(res: Response, file: string, downloadName: string): Promise<void> {
   // Exports and templates are files we own: a link planted in their place is never served.
@@ -190,6 +197,16 @@ export function refuseDeepBody(req: Request, _res: Response, next: NextFunction)
 export function bodyOf(req: Request): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
+}
+
+/** A body field that is a list, else undefined. */
+export function listOrUndefined(v: unknown): unknown[] | undefined {
+  return Array.isArray(v) ? v : undefined;
+}
+
+/** A body field that is a text, else undefined. */
+export function textOrUndefined(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
 }
 
 /**

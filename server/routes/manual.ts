@@ -11,7 +11,7 @@ import type {
   CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply,
   MergedSaveReply, MergedSaveRequest, SentMergedRow,
 } from '../../lib/api/manual.ts';
-import { bodyOf, EXPORT_DIR, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
+import { bodyOf, EXPORT_DIR, fileOr400, forProject, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/manual-template', wrap(async (_req, res) => {
@@ -28,10 +28,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/manual', wrap((req, res) => {
-    const reply: ManualReply = manualState(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/manual', forProject<ManualReply>(manualState));
 
   app.post('/api/projects/:id/compare', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
@@ -40,10 +37,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/merged', wrap((req, res) => {
-    const reply: MergedReply = mergedState(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/merged', forProject<MergedReply>(mergedState));
 
   app.put('/api/projects/:id/merged', wrap((req, res) => {
     const project = projectOr404(req.params.id);

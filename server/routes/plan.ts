@@ -8,7 +8,7 @@ import { moduleDialogData, suggestModuleList, confirmModuleList, assertKnownMod 
 import type {
   ChecklistPlanReply, ModuleConfirmReply, ModuleConfirmRequest, ModuleDialogReply, ModuleSuggestReply, ModuleSuggestRequest,
 } from '../../lib/api/plan.ts';
-import { wrap, bodyOf, projectOr404, refuseNonText } from '../frame.ts';
+import { wrap, bodyOf, listOrUndefined, projectOr404, refuseNonText } from '../frame.ts';
 
 function projectAndMod(req: Request): { project: ProjectRecord; mod: string } {
   const project = projectOr404(req.params.id);
@@ -44,8 +44,8 @@ export function register(app: Express): void {
     const { project, mod } = projectAndMod(req);
     const body = bodyOf(req);
     const sent: ModuleConfirmRequest = {
-      keys: Array.isArray(body.keys) ? body.keys : undefined,
-      extra: Array.isArray(body.extra) ? body.extra : undefined,
+      keys: listOrUndefined(body.keys),
+      extra: listOrUndefined(body.extra),
     };
     sent.extra?.forEach((e, i) => {
       if (e && typeof e === 'object') refuseNonText(e as Record<string, unknown>, { name: '资料名称', category: '类别', requirement: '要求' }, `补充的第 ${i + 1} 条的`);

@@ -17,15 +17,16 @@ import type {
   RefExcludeRequest, RefExcludeSavedReply, RequirementsDraftReply, RequirementsReply, RequirementsRequest,
   TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
 } from '../../lib/api/planning.ts';
-import { wrap, bodyOf, fileOr400, projectOr404, refuseNonText, upload } from '../frame.ts';
+import { wrap, bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNonText, upload } from '../frame.ts';
 
-const list = (v: unknown): unknown[] | undefined => (Array.isArray(v) ? v : undefined);
+/** The requirement text a save or a confirmation sends. */
+function sentRequirements(body: Record<string, unknown>): RequirementsRequest {
+  refuseNonText(body, { text: '技术方案要求描述' });
+  return { text: body.text as RequirementsRequest['text'] };
+}
 
 export function register(app: Express): void {
-  app.get('/api/projects/:id/company-facts', wrap((req, res) => {
-    const reply: CompanyFactsReply = companyFactsOf(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/company-facts', forProject<CompanyFactsReply>(companyFactsOf));
 
   app.put('/api/projects/:id/company-facts', wrap((req, res) => {
     const project = projectOr404(req.params.id);
@@ -42,7 +43,7 @@ export function register(app: Express): void {
     refuseNonText(body, { text: '公司资料' });
     const sent: CompanyFactLinesRequest = {
       text: body.text as CompanyFactLinesRequest['text'],
-      sections: list(body.sections) as CompanyFactLinesRequest['sections'],
+      sections: listOrUndefined(body.sections) as CompanyFactLinesRequest['sections'],
     };
     const reply: CompanyFactLinesReply = companyFactLines(project, sent);
     res.json(reply);
@@ -54,10 +55,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/tender-facts', wrap((req, res) => {
-    const reply: TenderFactsReply = tenderFactsOf(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/tender-facts', forProject<TenderFactsReply>(tenderFactsOf));
 
   app.put('/api/projects/:id/tender-facts', wrap((req, res) => {
     const project = projectOr404(req.params.id);
@@ -68,38 +66,23 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/projects/:id/draft/requirements/draft', wrap(async (req, res) => {
-    const reply: RequirementsDraftReply = await draftRequirements(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/requirements/draft', forProject<RequirementsDraftReply>(draftRequirements));
 
-  app.get('/api/projects/:id/draft/requirements', wrap((req, res) => {
-    const reply: RequirementsReply = requirementsOf(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/draft/requirements', forProject<RequirementsReply>(requirementsOf));
 
   app.put('/api/projects/:id/draft/requirements', wrap((req, res) => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { text: '技术方案要求描述' });
-    const sent: RequirementsRequest = { text: body.text as RequirementsRequest['text'] };
-    const reply: RequirementsReply = saveRequirements(project, sent.text);
+    const reply: RequirementsReply = saveRequirements(project, sentRequirements(bodyOf(req)).text);
     res.json(reply);
   }));
 
   app.post('/api/projects/:id/draft/requirements/confirm', wrap((req, res) => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { text: '技术方案要求描述' });
-    const sent: RequirementsRequest = { text: body.text as RequirementsRequest['text'] };
-    const reply: RequirementsReply = confirmRequirements(project, sent.text);
+    const reply: RequirementsReply = confirmRequirements(project, sentRequirements(bodyOf(req)).text);
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/draft/plan-notes', wrap((req, res) => {
-    const reply: PlanNotesReply = planNotesOf(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/draft/plan-notes', forProject<PlanNotesReply>(planNotesOf));
 
   app.put('/api/projects/:id/draft/plan-notes', wrap((req, res) => {
     const project = projectOr404(req.params.id);
@@ -116,9 +99,9 @@ export function register(app: Express): void {
     const sent: PreviewPointsRequest = {
       requirements: body.requirements as PreviewPointsRequest['requirements'],
       company_facts: body.company_facts as PreviewPointsRequest['company_facts'],
-      removedPoints: list(body.removedPoints),
-      pickedKeys: list(body.pickedKeys),
-      forceWrite: list(body.forceWrite),
+      removedPoints: listOrUndefined(body.removedPoints),
+      pickedKeys: listOrUndefined(body.pickedKeys),
+      forceWrite: listOrUndefined(body.forceWrite),
       concurrency: body.concurrency as PreviewPointsRequest['concurrency'],
     };
     const reply: PreviewPointsReply = await previewPointsReply(project, sent, { buildSectionDefs, clipRequirements });

@@ -15,7 +15,7 @@ import type {
   HealthCheckReply, ModelsRefreshReply, OpenFolderReply, ProjectDeletedReply, ProjectDetailReply, ProjectListReply,
   ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
-import { wrap, bodyOf, fileOr400, projectOr404, refuseNonText, upload } from '../frame.ts';
+import { wrap, bodyOf, fileOr400, forProject, projectOr404, refuseNonText, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
@@ -111,10 +111,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id', wrap((req, res) => {
-    const reply: ProjectDetailReply = projectDetail(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id', forProject<ProjectDetailReply>(projectDetail));
 
   app.post('/api/projects/:id/tender', upload.single('file'), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);

@@ -11,21 +11,23 @@ import type {
   ReviewSuspiciousReply, ReviewResumeRequest, ReviewResumeReply, ReviewControlReply, ReviewGateReply,
   ReviewGateDecisionRequest, ReviewGateDecisionReply, ReviewResultsReply, ReviewDeletedReply, RejectionClausesReply,
 } from '../../lib/api/review.ts';
-import { wrap, bodyOf, projectOr404, upload, uploadedFile } from '../frame.ts';
+import { wrap, bodyOf, forProject, listOrUndefined, projectOr404, textOrUndefined, upload, uploadedFile } from '../frame.ts';
+
+/** A route that answers what `answer` gives for the task its `:taskId` names. */
+const forTask = <T>(answer: (taskId: unknown) => T) => wrap((req, res) => {
+  res.json(answer(req.params.taskId));
+});
 
 export function register(app: Express): void {
   app.post('/api/projects/:id/review/upload', upload.single('file'), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const body = bodyOf(req);
-    const form: ReviewUploadForm = { confirmIdentity: typeof body.confirmIdentity === 'string' ? body.confirmIdentity : undefined };
+    const form: ReviewUploadForm = { confirmIdentity: textOrUndefined(body.confirmIdentity) };
     const reply: ReviewUploadReply = await uploadBid(project, uploadedFile(req), form.confirmIdentity);
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/review/tasks', wrap((req, res) => {
-    const reply: ReviewTaskListReply = projectTasks(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/review/tasks', forProject<ReviewTaskListReply>(projectTasks));
 
   app.get('/api/projects/:id/rejection-clauses', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
@@ -45,46 +47,28 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/review/tasks/:taskId/suspicious', wrap((req, res) => {
-    const reply: ReviewSuspiciousReply = taskSuspicious(req.params.taskId);
-    res.json(reply);
-  }));
+  app.get('/api/review/tasks/:taskId/suspicious', forTask<ReviewSuspiciousReply>(taskSuspicious));
 
   app.post('/api/review/tasks/:taskId/resume', wrap((req, res) => {
     const body = bodyOf(req);
-    const sent: ReviewResumeRequest = { decisions: Array.isArray(body.decisions) ? body.decisions : undefined };
+    const sent: ReviewResumeRequest = { decisions: listOrUndefined(body.decisions) as ReviewResumeRequest['decisions'] };
     const reply: ReviewResumeReply = resumeTask(req.params.taskId, sent.decisions);
     res.json(reply);
   }));
 
-  app.post('/api/review/tasks/:taskId/pause', wrap((req, res) => {
-    const reply: ReviewControlReply = pauseTask(req.params.taskId);
-    res.json(reply);
-  }));
+  app.post('/api/review/tasks/:taskId/pause', forTask<ReviewControlReply>(pauseTask));
 
-  app.post('/api/review/tasks/:taskId/continue', wrap((req, res) => {
-    const reply: ReviewControlReply = continueTask(req.params.taskId);
-    res.json(reply);
-  }));
+  app.post('/api/review/tasks/:taskId/continue', forTask<ReviewControlReply>(continueTask));
 
-  app.get('/api/review/tasks/:taskId/gate', wrap((req, res) => {
-    const reply: ReviewGateReply = taskGate(req.params.taskId);
-    res.json(reply);
-  }));
+  app.get('/api/review/tasks/:taskId/gate', forTask<ReviewGateReply>(taskGate));
 
   app.post('/api/review/tasks/:taskId/gate', wrap((req, res) => {
-    const sent: ReviewGateDecisionRequest = { decision: typeof bodyOf(req).decision === 'string' ? String(bodyOf(req).decision) : undefined };
+    const sent: ReviewGateDecisionRequest = { decision: textOrUndefined(bodyOf(req).decision) };
     const reply: ReviewGateDecisionReply = decideGate(req.params.taskId, sent.decision);
     res.json(reply);
   }));
 
-  app.get('/api/review/tasks/:taskId/results', wrap((req, res) => {
-    const reply: ReviewResultsReply = taskResults(req.params.taskId);
-    res.json(reply);
-  }));
+  app.get('/api/review/tasks/:taskId/results', forTask<ReviewResultsReply>(taskResults));
 
-  app.delete('/api/review/tasks/:taskId', wrap((req, res) => {
-    const reply: ReviewDeletedReply = removeTask(req.params.taskId);
-    res.json(reply);
-  }));
+  app.delete('/api/review/tasks/:taskId', forTask<ReviewDeletedReply>(removeTask));
 }

@@ -3,7 +3,7 @@
 import type { Express } from 'express';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from '../../lib/api/template.ts';
 import { removeTemplate, templateStatus, uploadTemplate } from '../../lib/docs/word/project-template.ts';
-import { projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
+import { forProject, projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
   app.post('/api/projects/:id/template/upload', upload.single('file'), wrap(async (req, res) => {
@@ -13,10 +13,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/template', wrap((req, res) => {
-    const reply: TemplateStatusReply = templateStatus(projectOr404(req.params.id));
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/template', forProject<TemplateStatusReply>(templateStatus));
 
   app.delete('/api/projects/:id/template', wrap((req, res) => {
     const project = projectOr404(req.params.id);
