@@ -258,7 +258,8 @@ function referenceSource(library: ReferenceLibrary, bidder: string, model: strin
 
 // ---- the progress record ----
 
-function progressReporter(id: string): (e: ProgressEvent) => void {
+/** The run's events on the project's progress record, under phase "draft". */
+export function progressReporter(id: string): (e: ProgressEvent) => void {
   return (e) => {
     if (e.phase === 'refs' || e.phase === 'globals') {
       // A silent step still shows the run alive; the label and the count stay.

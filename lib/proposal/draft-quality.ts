@@ -215,24 +215,21 @@ function prefixLength(size: number): number {
 }
 
 /**
- * Candidate pairs (i < j) in order, a superset of the pairs that can repeat. Inside a section
- * (containment counts) the smaller set must share one of its rarest `prefixLength` grams with
- * the other set, so each sentence's prefix probes an index of whole sets. Across sections only
- * Jaccard counts, which needs both prefixes to meet and sizes within 0.8 of each other, so
- * only prefixes are indexed. `groups` marks the section of each sentence across sections.
+ * Candidate pairs (i < j) in order inside one section, a superset of the pairs that can
+ * repeat: containment counts here, so the smaller set must share one of its rarest
+ * `prefixLength` grams with the other set, and each sentence's prefix probes an index of
+ * whole sets.
  */
-function candidatePairs(arrays: readonly Int32Array[], groups: readonly number[] | null): Array<[number, number]> {
-  const cross = !!groups;
-  const indexed = (a: Int32Array) => (cross ? Math.min(a.length, prefixLength(a.length)) : a.length);
+function sectionCandidates(arrays: readonly Int32Array[]): Array<[number, number]> {
   // Postings as one flat list per gram rank (ranks are dense from 0).
   let grams = 0;
   for (const a of arrays) if (a.length) grams = Math.max(grams, a[a.length - 1] + 1);
   const from = new Int32Array(grams + 1);
-  for (const a of arrays) for (let k = 0, n = indexed(a); k < n; k++) from[a[k] + 1]++;
+  for (const a of arrays) for (let k = 0; k < a.length; k++) from[a[k] + 1]++;
   for (let g = 1; g <= grams; g++) from[g] += from[g - 1];
   const fill = from.slice(0, grams);
   const postings = new Int32Array(from[grams]);
-  arrays.forEach((a, i) => { for (let k = 0, n = indexed(a); k < n; k++) postings[fill[a[k]]++] = i; });
+  arrays.forEach((a, i) => { for (let k = 0; k < a.length; k++) postings[fill[a[k]]++] = i; });
 
   const count = arrays.length;
   const seen = new Set<number>();
@@ -242,14 +239,8 @@ function candidatePairs(arrays: readonly Int32Array[], groups: readonly number[]
     for (let k = 0, n = Math.min(size, prefixLength(size)); k < n; k++) {
       for (let p = from[a[k]], end = from[a[k] + 1]; p < end; p++) {
         const j = postings[p];
-        if (j === i) continue;
-        const other = arrays[j].length;
-        if (cross) {
-          if (groups![j] === groups![i] || Math.min(size, other) < REPEAT_SIMILAR * Math.max(size, other) - 1e-9) continue;
-        } else if (other < size) {
-          // Only the smaller side's prefix needs to hit; the other side's probe covers the rest.
-          continue;
-        }
+        // Only the smaller side's prefix needs to hit; the other side's probe covers the rest.
+        if (j === i || arrays[j].length < size) continue;
         const key = i < j ? i * count + j : j * count + i;
         if (seen.has(key)) continue;
         seen.add(key);
@@ -258,6 +249,58 @@ function candidatePairs(arrays: readonly Int32Array[], groups: readonly number[]
     }
   });
   return pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+}
+
+/**
+ * Candidate pairs (i < j) in order across sections, where only Jaccard counts: a prefix join
+ * with a positional filter. Sets are taken smallest first; each probes the prefixes indexed
+ * so far, and a pair is dropped as soon as the grams still to come cannot lift its overlap
+ * to what a Jaccard of 0.8 needs. Pairs within one section are never candidates.
+ */
+function crossCandidates(arrays: readonly Int32Array[], groups: readonly number[]): Array<[number, number]> {
+  const n = arrays.length;
+  const order = Array.from({ length: n }, (_v, i) => i).sort((x, y) => arrays[x].length - arrays[y].length || x - y);
+  const index = new Map<number, number[]>();
+  const overlap = new Int32Array(n);
+  const pruned = new Uint8Array(n);
+  const probedBy = new Int32Array(n).fill(-1);
+  const pairs: Array<[number, number]> = [];
+  const share = REPEAT_SIMILAR / (1 + REPEAT_SIMILAR);
+  for (const x of order) {
+    const a = arrays[x];
+    const size = a.length;
+    if (!size) continue;
+    const prefix = Math.min(size, prefixLength(size));
+    const touched: number[] = [];
+    for (let i = 0; i < prefix; i++) {
+      const list = index.get(a[i]);
+      if (!list) continue;
+      for (let k = 0; k < list.length; k += 2) {
+        const y = list[k];
+        if (probedBy[y] !== x) {
+          probedBy[y] = x;
+          overlap[y] = 0;
+          pruned[y] = 0;
+          touched.push(y);
+        }
+        if (pruned[y] || groups[y] === groups[x]) continue;
+        const other = arrays[y].length;
+        // Smaller sets come first: |y| ≤ |x|, and Jaccard ≥ 0.8 needs |y| ≥ 0.8 |x|.
+        if (other < REPEAT_SIMILAR * size - 1e-9) continue;
+        const need = Math.ceil(share * (size + other) - 1e-9);
+        const bound = 1 + Math.min(size - i - 1, other - list[k + 1] - 1);
+        if (overlap[y] + bound >= need) overlap[y]++;
+        else pruned[y] = 1;
+      }
+    }
+    for (const y of touched) if (!pruned[y] && overlap[y] > 0) pairs.push(x < y ? [x, y] : [y, x]);
+    for (let i = 0; i < prefix; i++) {
+      let list = index.get(a[i]);
+      if (!list) index.set(a[i], (list = []));
+      list.push(x, i);
+    }
+  }
+  return pairs.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
 }
 
 /** The similarity that makes two sentences a pair, or 0. */
@@ -307,7 +350,7 @@ type CrossRepeats = { count: number; pairs: CrossPair[]; skipped: 'too-large' | 
 
 function repeatsAmong(sentences: readonly Sentence[], mode: SearchMode): Repeats {
   const arrays = gramArrays(sentences);
-  const candidates = mode === 'pairwise' ? allPairs(sentences.length) : candidatePairs(arrays, null);
+  const candidates = mode === 'pairwise' ? allPairs(sentences.length) : sectionCandidates(arrays);
   let count = 0;
   let chars = 0;
   const pairs: RepeatPair[] = [];
@@ -333,7 +376,7 @@ function crossAmong(perSection: ReadonlyArray<{ name: string; sentences: readonl
   });
   if (all.length > CROSS_MAX_SENTENCES) return { count: 0, pairs: [], skipped: 'too-large', sentences: all.length };
   const arrays = gramArrays(all);
-  const candidates = mode === 'pairwise' ? allPairs(all.length, (i, j) => groups[i] !== groups[j]) : candidatePairs(arrays, groups);
+  const candidates = mode === 'pairwise' ? allPairs(all.length, (i, j) => groups[i] !== groups[j]) : crossCandidates(arrays, groups);
   let count = 0;
   const pairs: CrossPair[] = [];
   const name = (i: number) => perSection[groups[i]].name;

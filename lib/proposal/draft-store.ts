@@ -85,6 +85,8 @@ export function applyDraftChange(projectId: string, change: DraftChange): Stored
     if (!sec || asText(sec.itemName) !== asText(sc.itemName)) throw userError('conflict', SECTION_MOVED);
     const next: StoredSection = { ...sec, ...(sc.fields ?? {}) };
     for (const k of sc.drop ?? []) delete next[k];
+    // A new text brings its own count.
+    if (sc.fields && 'text' in sc.fields) next.chars = asText(next.text).length;
     sections![sc.sectionIdx] = next;
   }
   const out: StoredDraft = { ...draft, chapters };
