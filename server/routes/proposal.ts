@@ -4,9 +4,8 @@ import type { Express } from 'express';
 import { prepareDraft } from '../../lib/proposal/draft-prepare.ts';
 import { draftPlanReply } from '../../lib/proposal/draft-store.ts';
 import type { DraftPlanReply, DraftPrepareReply, DraftPrepareRequest } from '../../lib/api/proposal.ts';
-import { wrap, bodyOf, projectOr404, refuseNonText } from '../frame.ts';
+import { wrap, bodyOf, forProject, listOrUndefined as list, projectOr404, refuseNonText } from '../frame.ts';
 
-const list = (v: unknown): unknown[] | undefined => (Array.isArray(v) ? v : undefined);
 const record = <T>(v: unknown): T | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined);
 
 export function register(app: Express): void {
@@ -39,8 +38,5 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/draft/plan', wrap((req, res) => {
-    const reply = draftPlanReply(projectOr404(req.params.id)) as DraftPlanReply;
-    res.json(reply);
-  }));
+  app.get('/api/projects/:id/draft/plan', forProject((project): DraftPlanReply => draftPlanReply(project) as DraftPlanReply));
 }
