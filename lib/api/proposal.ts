@@ -1,50 +1,11 @@
 // Requests and replies of the technical proposal: the generation request and the read of
-// the stored draft. Types only.
+// the stored draft. Types only: the replies are the library's own types.
 import type { Scalar } from './core.ts';
 
-export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
-
-/** An item snapshot of a section, as anchored to the current checklist on every read. */
-export type ItemSnapshot = {
-  seq: unknown;
-  key: string;
-  name: string;
-  category: string;
-  status: string;
-  requirement: string;
-  basis: string;
-  checkPoints: unknown[];
-  anchor?: 'matched' | 'renamed' | 'missing';
-  prevName?: string;
-  keep?: unknown;
-};
-
-export type PendingListItem = { seq: unknown; name: string; category: string; status: string };
-export type Anchor = { matched: number; missing: number; listTotal: number };
-
-export type DraftSection = {
-  itemName: string;
-  pointTitle?: string;
-  itemCategory: string;
-  itemScore: unknown;
-  detail?: string;
-  skipped?: boolean;
-  skipNote?: string;
-  text: string;
-  chars: number;
-  ok: boolean;
-  error: string | null;
-  source: 'scorePoint' | 'listItem' | string;
-  listItem: ItemSnapshot | null;
-  warnings?: string[];
-  shortFall?: boolean;
-  fillerPer1k?: number;
-  missingPoints?: string[];
-  skeletonKey?: string;
-  [field: string]: unknown;
-};
-
-export type DraftChapter = { no: string; title: string; chars: number; sections: DraftSection[]; [field: string]: unknown };
+export type { ItemBrief as ItemSnapshot } from '../proposal/draft-generate.ts';
+export type { PendingItem as PendingListItem, AnchorResult } from '../proposal/draft-anchor.ts';
+export type { StoredChapter, StoredSection, StoredAudit, DraftPlanReply } from '../proposal/draft-store.ts';
+export type { PrepareReply as DraftPrepareReply, PreparedSection, RefStats, ScoreSuspect } from '../proposal/draft-prepare.ts';
 
 export type ExtraSection = string | { name?: Scalar; detail?: Scalar; quote?: Scalar };
 
@@ -70,76 +31,5 @@ export type DraftPrepareRequest = {
   model?: Scalar;
 };
 
-export type RefStats = {
-  bidder: string;
-  bidderMatched: boolean;
-  same: number;
-  external: number;
-  none: number;
-  companies: string[];
-  samePool: number;
-  cleanPool: number;
-  excludedCount: number;
-  entities: number;
-  sources: number;
-  extractMs: number;
-  note: string;
-};
-
-type ModelRecord = { model: string; modelProvider: string; modelsUsed: string[]; modelMixed: boolean; modelWarnings: string[] };
-
-export type DraftPrepareReply = ModelRecord & {
-  ok: true;
-  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
-  refStats: RefStats | null;
-  scoreSuspect: ScoreSuspect;
-  mode: string;
-  chapterCount: number;
-  sectionCount: number;
-  totalChars: number;
-  failed: number;
-  skipped: unknown[];
-  targetChars: number;
-  listSource: 'scorePoints';
-  listSourceLabel: string;
-  listCoverage: unknown;
-  anchor: Anchor;
-  pendingListItems: PendingListItem[];
-  scorePointTotal: number;
-  scorePointWritten: number;
-  demandChars: number;
-  introChars: number;
-  requirements: string;
-  chapters: DraftChapter[];
-};
-
 /** The 502 of a run that wrote no section; the stored draft stays as it was. */
 export type DraftPrepareFailedReply = { ok: false; error: string; failed: number; totalChars: number };
-
-/** `GET /api/projects/:id/draft/plan`. */
-export type DraftPlanReply =
-  | { ok: true; has: false }
-  | (ModelRecord & {
-    ok: true;
-    has: true;
-    totalChars: number;
-    requirements: string;
-    failed: number;
-    targetChars: number;
-    at: number;
-    mode: string;
-    outlineSource: string;
-    scoreSuspect: ScoreSuspect | null;
-    scorePointTotal: number;
-    scorePointWritten: number;
-    listSource: string;
-    listSourceLabel: string;
-    listCoverage: unknown;
-    demandChars: number;
-    introChars: number;
-    anchor: Anchor;
-    pendingListItems: PendingListItem[];
-    deviation: unknown;
-    audit: (Record<string, unknown> & { staleRules: boolean }) | null;
-    chapters: DraftChapter[];
-  });

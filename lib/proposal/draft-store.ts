@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { getProject, mergeSourceMeta, now, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
-import { alignDraftWithList } from './draft-anchor.ts';
+import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { auditDraft, RULES_VERSION } from './draft-quality.ts';
 
 export const DRAFT_REPLACED = '技术方案已经被新一轮生成替换了，这次的修改没有存上，请在新的方案上重做';
@@ -114,7 +114,39 @@ export function applyDraftChange(projectId: string, change: DraftChange): Stored
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
 
-export type DraftPlanReply = { ok: true; has: false } | (Rec & { ok: true; has: true; chapters: StoredChapter[] });
+export type StoredAudit = Rec & { staleRules: boolean };
+
+export type DraftPlanReply =
+  | { ok: true; has: false }
+  | {
+    ok: true;
+    has: true;
+    totalChars: number;
+    requirements: string;
+    failed: number;
+    targetChars: number;
+    at: number;
+    mode: string;
+    outlineSource: string;
+    scoreSuspect: unknown;
+    scorePointTotal: number;
+    scorePointWritten: number;
+    listSource: string;
+    listSourceLabel: string;
+    listCoverage: unknown;
+    demandChars: number;
+    introChars: number;
+    anchor: AnchorResult['anchor'];
+    pendingListItems: AnchorResult['pendingListItems'];
+    deviation: Rec | null;
+    audit: StoredAudit | null;
+    model: string;
+    modelProvider: string;
+    modelsUsed: unknown[];
+    modelWarnings: unknown[];
+    modelMixed: boolean;
+    chapters: StoredChapter[];
+  };
 
 /** The stored draft as the page reads it, anchored to the current checklist; stores nothing. */
 export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
@@ -124,7 +156,7 @@ export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
   // The anchoring changes the snapshots in place: work on a copy of what was read.
   const chapters = structuredClone(draft.chapters);
   const aligned = alignDraftWithList(project.id, chapters);
-  const audit = isRecord(draft.audit)
+  const audit: StoredAudit | null = isRecord(draft.audit)
     ? { ...draft.audit, staleRules: num(draft.audit.rulesVersion, 1) !== RULES_VERSION }
     : null;
   const deviation = isRecord(draft.deviation) && draft.deviation.ok === true ? draft.deviation : null;

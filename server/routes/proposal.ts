@@ -38,5 +38,5 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/draft/plan', forProject((project): DraftPlanReply => draftPlanReply(project) as DraftPlanReply));
+  app.get('/api/projects/:id/draft/plan', forProject((project): DraftPlanReply => draftPlanReply(project)));
 }
