@@ -89,7 +89,8 @@ export type IncomingItem = {
   subPoints?: unknown;
 };
 
-export type IncomingManualItem = {
+/** The fields a manual row and a comparison row share. */
+type IncomingListRow = {
   seq?: unknown;
   category?: unknown;
   name?: unknown;
@@ -97,17 +98,13 @@ export type IncomingManualItem = {
   basis?: unknown;
   required?: unknown;
   clientNote?: unknown;
+};
+
+export type IncomingManualItem = IncomingListRow & {
   rawRow?: unknown;
 };
 
-export type IncomingMergedItem = {
-  seq?: unknown;
-  category?: unknown;
-  name?: unknown;
-  requirement?: unknown;
-  basis?: unknown;
-  required?: unknown;
-  clientNote?: unknown;
+export type IncomingMergedItem = IncomingListRow & {
   checkPoints?: unknown;
   status?: unknown;
   diffNote?: unknown;
@@ -268,7 +265,7 @@ export function readIncomingItem(raw: unknown, position: number): ItemColumns {
   };
 }
 
-export type ManualColumns = {
+type ListRowColumns = {
   seq: number;
   category: string | null;
   name: string | null;
@@ -276,11 +273,10 @@ export type ManualColumns = {
   basis: string | null;
   required: number;
   client_note: string | null;
-  raw_row: string | null;
 };
 
-export function readIncomingManualItem(raw: unknown, position: number): ManualColumns {
-  const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingManualItem;
+/** The columns a manual row and a comparison row share, read by the same rules. */
+function readListRow(item: IncomingListRow, position: number): ListRowColumns {
   return {
     seq: seqOf(item.seq, position + 1),
     category: textOrNull(item.category),
@@ -289,18 +285,22 @@ export function readIncomingManualItem(raw: unknown, position: number): ManualCo
     basis: textOrNull(item.basis),
     required: requiredOf(item.required),
     client_note: textOrNull(item.clientNote),
+  };
+}
+
+export type ManualColumns = ListRowColumns & {
+  raw_row: string | null;
+};
+
+export function readIncomingManualItem(raw: unknown, position: number): ManualColumns {
+  const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingManualItem;
+  return {
+    ...readListRow(item, position),
     raw_row: jsonOr(item.rawRow, null),
   };
 }
 
-export type MergedColumns = {
-  seq: number;
-  category: string | null;
-  name: string | null;
-  requirement: string | null;
-  basis: string | null;
-  required: number;
-  client_note: string | null;
+export type MergedColumns = ListRowColumns & {
   check_points: string | null;
   status: string | null;
   diff_note: string | null;
@@ -313,13 +313,7 @@ export type MergedColumns = {
 export function readIncomingMergedItem(raw: unknown, position: number): MergedColumns {
   const item = (raw && typeof raw === 'object' ? raw : {}) as IncomingMergedItem;
   return {
-    seq: seqOf(item.seq, position + 1),
-    category: textOrNull(item.category),
-    name: nameOf(item.name),
-    requirement: textOrNull(item.requirement),
-    basis: textOrNull(item.basis),
-    required: requiredOf(item.required),
-    client_note: textOrNull(item.clientNote),
+    ...readListRow(item, position),
     check_points: jsonOr(item.checkPoints, '[]'),
     status: textOrNull(item.status),
     diff_note: textOrNull(item.diffNote),
