@@ -24,6 +24,7 @@ const LIST_SOURCE_LABEL = '招标文件评分标准表';
 export type SectionDefLike = {
   uid: number;
   kind: 'scorePoint' | 'listItem';
+  /** The score point's position in the unfiltered source list: the key of its confirmed points. */
   pointIndex: number;
   name: string;
   score: unknown;
@@ -49,20 +50,8 @@ export type PreviewRequest = {
   concurrency?: unknown;
 };
 
-export type PreviewInput = {
-  uid: number;
-  kind: 'scorePoint' | 'listItem';
-  /** The score point's position in the unfiltered source list: the key of its confirmed points. */
-  pointIndex: number;
-  name: string;
-  score: unknown;
-  category: string;
-  detail: string;
-  writable: boolean;
-  removed: boolean;
-  why: string;
-  listItem: null;
-};
+/** A section definition with every field filled, as the preview splits it. */
+export type PreviewInput = Required<SectionDefLike> & { listItem: null };
 
 export type PreviewReply = {
   ok: true;
