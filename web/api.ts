@@ -4,9 +4,12 @@
 
 export class RequestError extends Error {
   code?: string;
-  constructor(message: string, code?: unknown) {
+  /** The refusal's JSON reply, for the few callers that show more of it (a workbook's header lines). */
+  reply?: Record<string, unknown>;
+  constructor(message: string, code?: unknown, reply?: Record<string, unknown>) {
     super(message);
     if (code !== undefined && code !== null && code !== '') this.code = String(code);
+    if (reply) this.reply = reply;
   }
 }
 
@@ -38,9 +41,24 @@ export async function api<T = any>(url: string, options: RequestInit = {}): Prom
   const data = await r.json();
   if (!r.ok) {
     const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-    throw new RequestError(typeof d.error === 'string' && d.error ? d.error : `HTTP ${r.status}`, d.code);
+    throw new RequestError(typeof d.error === 'string' && d.error ? d.error : `HTTP ${r.status}`, d.code, d);
   }
   return data as T;
+}
+
+export type FileReply = { blob: Blob; disposition: string };
+
+/** A file the server answers (JSON files too) with its Content-Disposition; a refusal fails with its `error`, else its raw text. */
+export async function apiFile(url: string): Promise<FileReply> {
+  const r = await fetch(url);
+  if (r.ok) return { blob: await r.blob(), disposition: r.headers.get('content-disposition') || '' };
+  const text = await r.text().catch(() => '');
+  let message = '';
+  try {
+    const d = JSON.parse(text);
+    if (d && typeof d.error === 'string') message = d.error;
+  } catch { /* not JSON: the raw text */ }
+  throw new RequestError(message || text.trim().slice(0, 300) || `HTTP ${r.status}`);
 }
 
 export type ProgressFn = (sent: number, total: number) => void;
@@ -60,7 +78,7 @@ export function apiUpload<T = any>(url: string, form: FormData, onProgress?: Pro
       if (xhr.status >= 200 && xhr.status < 300 && has) { resolve(data as T); return; }
       const d = has && typeof data === 'object' ? (data as Record<string, unknown>) : null;
       if (d && d.error !== undefined && d.error !== null && d.error !== '') {
-        reject(new RequestError(String(d.error), d.code));
+        reject(new RequestError(String(d.error), d.code, d));
         return;
       }
       const detail = isJson(xhr.getResponseHeader('content-type')) ? '' : pageDetail(xhr.responseText || '', 200, false);

@@ -7,15 +7,26 @@ import { bindDownloadDone, bindHeader, bindMenuBar, loadHealth } from './header.
 import { bindProjectDialogs, maybeShowStartModal } from './dialogs.ts';
 import { bindTenderDrop } from './tender-upload.ts';
 import { loadProjects } from './projects.ts';
+import { bindSettings } from './settings.ts';
+import { bindExports } from './exports.ts';
+import { bindChecklist } from './checklist.ts';
+import { bindMerged } from './merged.ts';
+import { addDialogZoom, watchEnlarge } from './zoom.ts';
 
 function bind(): void {
   bindMenuBar();
   bindHeader();
+  bindSettings();
   bindProjectDialogs();
   bindTenderDrop();
+  bindChecklist();
+  bindExports();
   void screens.refreshReuseLibs?.();
+  addDialogZoom();
+  watchEnlarge();
   screens.renderBizSavePath?.();
   bindTree();
+  bindMerged();
   bindDownloadDone();
 }
 

@@ -39,9 +39,11 @@ const tender = (title: string, extra = ''): PageFile => ({ name: `${title}.docx`
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
 
-/** Every route the frame may ask; anything else would be a screen that is not built yet. */
+/** Every route the frame and the built screens may ask; anything else would be a screen that is not built yet. */
 const FRAME_ROUTES = [
   /^GET \/api\/health$/,
+  /^GET \/api\/settings$/,
+  /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/(merged|manual|checklist\/confirm)$/,
   /^GET \/api\/projects$/,
   /^POST \/api\/projects$/,
   /^GET \/api\/projects\/roots$/,
@@ -51,7 +53,8 @@ const FRAME_ROUTES = [
   /^PUT \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/company$/,
 ];
 const allCalls: ApiCall[] = [];
-const allErrors: string[] = [];
+// Each page's list fills as its errors come, so the lists are kept, not copied.
+const allErrors: string[][] = [];
 
 type Opened = { page: Page; calls: ApiCall[] };
 
@@ -61,7 +64,7 @@ async function open(desktop?: DesktopStub): Promise<Opened> {
     desktop,
     onPage: (p) => {
       calls = apiCalls(p);
-      allErrors.push(...pageErrors(p));
+      allErrors.push(pageErrors(p));
       p.on('request', (r) => {
         const u = new URL(r.url());
         if (u.pathname.startsWith('/api/')) allCalls.push({ method: r.method(), path: u.pathname + u.search });
@@ -91,7 +94,7 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await page.waitForSelector('#startModal.show');
     await waitText(page, '#plist', '还没有项目');
     await page.waitForFunction(() => document.querySelector('#modelInfo')?.textContent !== '模型检测中…');
-    assert.deepEqual(said(calls), ['GET /api/health', 'GET /api/projects']);
+    assert.deepEqual(said(calls), ['GET /api/health', 'GET /api/projects', 'GET /api/settings']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
     assert.equal(await page.textContent('#gModel .gv'), 'ON');
     assert.equal(await page.textContent('#gProjects .gv'), '0');
@@ -385,6 +388,6 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
   await t.test('no page asked a route the frame does not have, and no page script failed', () => {
     const strangers = said(allCalls).filter((c) => !FRAME_ROUTES.some((r) => r.test(c)));
     assert.deepEqual(strangers, []);
-    assert.deepEqual(allErrors, []);
+    assert.deepEqual(allErrors.flat(), []);
   });
 });
