@@ -67,11 +67,6 @@ function encStored(p: string | null): string {
   return encPath(p.replace(/\\/g, '/'));
 }
 
-/** The plaintext of a source file: a plain file's bytes; null when it is not there. */
-function plainOf(file: string): Buffer | null {
-  return readOwnFile(file);
-}
-
 type Sample = { source: string; written: string };
 
 /**
@@ -129,7 +124,7 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
         const written = fromStored(target, encStored(row.text_path));
         if (reused && isRegularFile(written)) return;
         const source = fromStored(libDir, row.text_path);
-        const plain = plainOf(source);
+        const plain = readOwnFile(source);
         if (plain === null) {
           skipped++;
         } else {
@@ -144,7 +139,7 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
       if (isRelative(row.headings_path)) {
         const source = fromStored(libDir, row.headings_path);
         const written = fromStored(target, encStored(row.headings_path));
-        const plain = isRegularFile(source) ? plainOf(source) : null;
+        const plain = isRegularFile(source) ? readOwnFile(source) : null;
         if (plain !== null && !(reused && isRegularFile(written))) {
           fs.mkdirSync(path.dirname(written), { recursive: true });
           fs.writeFileSync(written, encrypt(plain, key));
@@ -165,7 +160,7 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
   for (const k of positions) {
     const s = samples[k];
     const opened = decrypt(fs.readFileSync(s.written), key).data;
-    const again = plainOf(s.source);
+    const again = readOwnFile(s.source);
     if (again !== null && again.equals(opened)) matching++;
   }
   if (matching !== positions.length) throw new Error(`抽样校验没过（${matching}/${positions.length}），明文目录没动`);

@@ -300,14 +300,19 @@ test('packages: exported encrypted, imported under another salt re-encrypted, an
         { id: 'hf_x2', name: '乙公司-二.txt', company: '乙公司' },
         { id: 'hf_x3', rel: '../outside/bid.txt' },
         { rel: '' },
+        { id: 'hf_x4', rel: 'hf_x4/bid.txt', name: '链接.txt' },
       ] }),
       'hf_x1/bid.txt': bidText('明文'),
       'hf_x1/headings.json': JSON.stringify({ headings: [{ level: 1, text: '一、商务部分' }] }),
     });
+    // A body planted as a link is never followed: it counts as missing.
+    fs.mkdirSync(path.join(plain, 'hf_x4'));
+    fs.symlinkSync(path.join(folderWith({ 'secret.txt': '包外的文件' }), 'secret.txt'), path.join(plain, 'hf_x4', 'bid.txt'));
     const p = await srv.json('POST', '/api/history/import-package', { packageDir: plain });
-    assert.deepEqual([p.body.imported, p.body.skipped, p.body.copied, p.body.missing, p.body.missingSample], [2, 2, 1, 1, ['hf_x2/bid.txt']]);
+    assert.deepEqual([p.body.imported, p.body.skipped, p.body.copied, p.body.missing, p.body.missingSample], [3, 2, 1, 2, ['hf_x2/bid.txt', 'hf_x4/bid.txt']]);
     assert.match(srv.output(), /\[导入库包\] 明文包 \+ 本机库已加密 → 逐份加密后再落盘/);
     const pf = (await srv.json('GET', `/api/history/libraries/${p.body.library.id}/files`)).body.files
+      .filter((f: { name: string }) => f.name !== '链接.txt')
       .sort((x: { chars: number }, y: { chars: number }) => y.chars - x.chars);
     assert.deepEqual(pf.map((f: { name: string; company: string; chars: number }) => [f.name, f.company, f.chars]), [['乙公司-一.txt', '乙公司', 10], ['乙公司-二.txt', '乙公司', 0]]);
     // A version-1 manifest names no heading file: only the body comes.
