@@ -16,6 +16,7 @@ import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
+import { isPlainObject } from '../lib/core/values.ts';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
@@ -196,7 +197,7 @@ export function refuseDeepBody(req: Request, _res: Response, next: NextFunction)
 /** The request body as an object ({} when the request had no JSON body). */
 export function bodyOf(req: Request): Record<string, unknown> {
   const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
+  return isPlainObject(b) ? b : {};
 }
 
 /** A body field that is a list, else undefined. */

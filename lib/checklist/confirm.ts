@@ -20,7 +20,7 @@ import {
   type SourceMeta,
 } from '../core/store.ts';
 import { asText, squeezeSpace, trimText } from '../core/text.ts';
-import { toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
+import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
@@ -64,7 +64,7 @@ function checkPointsOf(item: Item): unknown[] {
 
 export function checklistConfirmInfo(project: MetaHolder | null | undefined): ConfirmRecord | null {
   const c = sourceMetaOf(project).checklistConfirm;
-  if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
+  if (!isPlainObject(c)) return null;
   const at = (c as { at?: unknown }).at;
   if (at === undefined || at === null || at === 0 || at === '') return null;
   return c as ConfirmRecord;
@@ -72,7 +72,7 @@ export function checklistConfirmInfo(project: MetaHolder | null | undefined): Co
 
 /** The keys are written as null: the store merges meta, and a key left out keeps its value. */
 export function clearChecklistConfirm(meta: SourceMeta | null | undefined): SourceMeta {
-  const base = meta && typeof meta === 'object' && !Array.isArray(meta) ? meta : {};
+  const base = isPlainObject(meta) ? meta : {};
   return { ...base, checklistConfirm: null, moduleLists: null };
 }
 

@@ -4,6 +4,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult } from './score-merge.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -132,7 +133,7 @@ export function normalizeItems(data: unknown): Item[] {
   const out: Item[] = [];
   const seen = new Set<string>();
   for (const el of list) {
-    if (!el || typeof el !== 'object' || Array.isArray(el)) continue;
+    if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
     const name = trimText(e.name);
     if (!name || name.length > MAX_NAME_CHARS) continue;
@@ -201,8 +202,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     );
     if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
     const data = (r.data ?? {}) as Record<string, unknown>;
-    if (!projectName && data && typeof data === 'object' && !Array.isArray(data)) projectName = trimText(data.projectName);
-    if (!projectNo && data && typeof data === 'object' && !Array.isArray(data)) projectNo = trimText(data.projectNo);
+    if (!projectName && isPlainObject(data)) projectName = trimText(data.projectName);
+    if (!projectNo && isPlainObject(data)) projectNo = trimText(data.projectNo);
     collected.push(...normalizeItems(data));
   }
   const seen = new Set<string>();

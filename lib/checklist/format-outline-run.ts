@@ -13,6 +13,7 @@ import {
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { checklistWithScore } from './checklist-source.ts';
 import { buildFormatPlan, type FormatPlan } from './format-plan.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文，先上传并解析';
 export const MSG_NO_FORMAT_CHAPTER = '这份招标文件里没找到「响应文件格式」这一章（可能没写，或标题叫法不同）。找不到就不能按招标要求摆章，不能用猜的。';
@@ -53,8 +54,8 @@ export type FormatOutlineOptions = { force?: boolean; model?: string };
 /** The stored outline when it has sections, else null. */
 export function storedFormatOutline(project: ProjectRecord | null | undefined): Partial<StoredFormatOutline> & { sections: OutlineSection[] } | null {
   const fo = sourceMetaOf(project).formatOutline;
-  if (!fo || typeof fo !== 'object' || Array.isArray(fo)) return null;
-  const sections = (fo as Record<string, unknown>).sections;
+  if (!isPlainObject(fo)) return null;
+  const sections = fo.sections;
   if (!Array.isArray(sections) || !sections.length) return null;
   return fo as Partial<StoredFormatOutline> & { sections: OutlineSection[] };
 }

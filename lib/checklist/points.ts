@@ -4,6 +4,7 @@
 // stored for every later reader to trip over. A value that is no list is left to the caller's rule.
 import { userError } from '../core/errors.ts';
 import type { SubPoint } from './score-merge.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const MSG_CHECK_POINTS = '「审核要点」应该是一组文字';
 export const MSG_SUB_POINTS = '「子要点」应该是一组编号和标题';
@@ -18,8 +19,7 @@ export function sentCheckPoints(...values: unknown[]): string[] | null {
 }
 
 const isSubPoint = (p: unknown): boolean =>
-  p !== null && typeof p === 'object' && !Array.isArray(p)
-  && typeof (p as SubPoint).no === 'string' && typeof (p as SubPoint).title === 'string';
+  isPlainObject<SubPoint>(p) && typeof p.no === 'string' && typeof p.title === 'string';
 
 /** The first of `values` that is a list, checked to hold `{ no, title }` records of texts; null when none is a list. */
 export function sentSubPoints(...values: unknown[]): SubPoint[] | null {

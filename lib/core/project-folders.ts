@@ -8,6 +8,7 @@ import { RUNTIME_DIR } from './paths.ts';
 import { isProjectId, isInside, isDirectChild } from './names.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { readOwnText } from './files.ts';
+import { isPlainObject } from './values.ts';
 
 export { isInside };
 
@@ -89,7 +90,7 @@ export function readManifest(dir: string): ManifestRecord | null {
     const raw = readOwnText(manifestPath(dir));
     if (raw === null) return null;
     const data: unknown = JSON.parse(raw);
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+    if (!isPlainObject(data)) return null;
     const m = data as Record<string, unknown>;
     if (!isProjectId(m.id)) return null;
     if (m.name === undefined || m.name === null || String(m.name) === '') return null;

@@ -8,6 +8,7 @@ import { userError } from './errors.ts';
 import { ensureOwnDir, keepDamagedCopy, readOwnText } from './files.ts';
 import { asText } from './text.ts';
 import { userFolder } from './places.ts';
+import { isPlainObject } from './values.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -90,7 +91,7 @@ function storedSettings(): Record<string, unknown> | null {
   } catch {
     parsed = undefined;
   }
-  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  if (isPlainObject(parsed)) return parsed;
   damagedNote = damagedSettingsNote(keepDamagedCopy(SETTINGS_FILE));
   console.warn(`[设置] ${damagedNote}`);
   return null;
@@ -168,7 +169,7 @@ export function readWeformatTemplate(): Record<string, any> | null {
     const raw = readOwnText(weformatTemplatePaths().json);
     if (raw === null) return null;
     const v = JSON.parse(raw);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+    return isPlainObject(v) ? v : null;
   } catch {
     return null;
   }
@@ -249,7 +250,7 @@ export const IMPORT_FOREIGN = '这个文件不是本软件导出的模型配置�
  * a file with nothing to import; neither writes anything.
  */
 export function importConfig(config: unknown): { ok: true; changed: string[]; settings: MaskedSettings } {
-  const c: Record<string, unknown> = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {};
+  const c: Record<string, unknown> = isPlainObject(config) ? config : {};
   const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
   for (const k of [...IMPORT_KEYS, 'apiKey']) {
     if (k in c && !isText(c[k])) throw userError('invalid', IMPORT_FOREIGN);

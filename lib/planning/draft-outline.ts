@@ -353,7 +353,7 @@ function entryText(entry: unknown, keys: readonly string[]): string {
 
 /** The points and facts of a reply, each cleaned, repeats dropped, at most eight of each. */
 export function readOutlineReply(data: unknown): { points: string[]; facts: Fact[] } {
-  const rec = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const rec = isPlainObject(data) ? data : {};
   const points: string[] = [];
   for (const e of listOf(firstPresent(rec, ['points', 'pointList', 'items']))) {
     if (points.length >= OUTLINE_POINTS_MAX) break;

@@ -1,6 +1,7 @@
 // Without a usable score table, the scored technical plan items of the AI checklist stand
 // in for score points: they were read from the tender and confirmed by the user.
 import { isDraftableName } from '../core/word-lists.ts';
+import { isPlainObject } from '../core/values.ts';
 
 const DETAIL_MAX = 400;
 
@@ -59,7 +60,7 @@ export type PointSkeletons = Record<string, { points: string[]; facts: SkeletonF
 /** Cleans the point skeletons the user confirmed: blanks go, counts and fact lengths are capped. Never fails. */
 export function normalizePointSkeletons(raw: unknown): PointSkeletons {
   const out: PointSkeletons = {};
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  if (!isPlainObject(raw)) return out;
   for (const key of Object.keys(raw)) {
     const v = (raw as Record<string, unknown>)[key];
     const entry = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};

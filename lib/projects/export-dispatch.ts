@@ -21,7 +21,7 @@ import { UserError, userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
-import { toFlag, FLAG_TRUTHY } from '../core/values.ts';
+import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from './project-open.ts';
 import { asText } from '../core/text.ts';
 
@@ -121,8 +121,8 @@ async function writeMerged({ project, meta, aiItems, file }: Job): Promise<void>
   const merged = checklistWithScore(project.id, 'merged');
   if (!merged.length) throw userError('invalid', MSG_NO_MERGED);
   const stored = meta.compareStats;
-  const stats = stored && typeof stored === 'object' && !Array.isArray(stored)
-    ? stored as Record<string, unknown>
+  const stats = isPlainObject(stored)
+    ? stored
     : { total: merged.length, match: 0, diff: 0, manualOnly: 0, aiOnly: 0, manualInput: 0, aiInput: 0, matchedBy: 'name+category' };
   await exportMergedExcel(project, merged, stats, { manualFileName: meta.manualFileName, aiItems }, file);
 }

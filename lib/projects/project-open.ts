@@ -10,6 +10,7 @@ import { userError } from '../core/errors.ts';
 import { writeManifest, readManifest, manifestPath, scanDir, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
 import type { Item } from '../checklist/checklist-source.ts';
 import { isRegularFile } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
@@ -72,7 +73,7 @@ export function scanProjects(dir: string): ProjectScan {
 function hasForeignManifest(dir: string): boolean {
   try {
     const data = JSON.parse(fs.readFileSync(manifestPath(dir), 'utf8'));
-    return !!data && typeof data === 'object' && !Array.isArray(data)
+    return isPlainObject(data)
       && trimText(data.id) !== '' && trimText(data.name) !== '' && !isProjectId(data.id);
   } catch {
     return false;

@@ -10,6 +10,7 @@ import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -166,12 +167,12 @@ let cache: { file: string; mtimeMs: number; table: SynonymTable } | null = null;
 
 /** An edited table as the lookups read it: a text entry is a one-entry list, other non-lists are dropped. */
 export function cleanSynonyms(raw: unknown): SynonymTable | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const inner = (raw as Record<string, unknown>).synonyms;
+  if (!isPlainObject(raw)) return null;
+  const inner = raw.synonyms;
   const map = inner !== undefined ? inner : raw;
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return null;
+  if (!isPlainObject(map)) return null;
   const out: SynonymTable = {};
-  for (const [k, v] of Object.entries(map as Record<string, unknown>)) {
+  for (const [k, v] of Object.entries(map)) {
     if (typeof v === 'string') out[k] = [v];
     else if (Array.isArray(v)) out[k] = v.filter((x): x is string => typeof x === 'string');
   }

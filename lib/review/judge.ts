@@ -11,6 +11,7 @@ import {
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks,
 } from './verdict-rules.ts';
+import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 
@@ -237,7 +238,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     );
     model = String(r?.model ?? '');
     if (r?.truncated) console.warn(`[审查] 判定回复被截断，按修补后的内容读：${name}`);
-    const a: Rec = r?.data && typeof r.data === 'object' && !Array.isArray(r.data) ? r.data : {};
+    const a: Rec = isPlainObject(r?.data) ? r.data : {};
     reqExtract = trimmed(a.requirement_extract);
     evExtract = trimmed(a.evidence_extract);
     modelSuspicion = trimmed(a.suspicion_reason);

@@ -19,6 +19,7 @@ import { summarize, type Summary } from './judge.ts';
 import { startReviewInBackground, DEFAULT_CONCURRENCY, LOG_TAG, type RunSwitches, type ClauseChoice, type RunOptions } from './review-runner.ts';
 import { bidTextFile, writeOwnText } from './task-files.ts';
 import { readOwnText } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 type Task = store.ReviewTaskRecord;
@@ -153,7 +154,7 @@ const wholeNumber = (v: unknown): number => {
 
 function clauseChoices(v: unknown): ClauseChoice[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((c) => c && typeof c === 'object' && !Array.isArray(c))
+  return v.filter((c) => isPlainObject(c))
     .map((c: Rec) => ({ kind: c.kind, item: c.item ?? c.name, require: c.require ?? c.requirement }));
 }
 
@@ -176,7 +177,7 @@ type StoredRun = RunSwitches & { keepKeys: string[] | null };
 
 function storedRun(task: Task): StoredRun | null {
   const r = optionsOf(task).run;
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as StoredRun) : null;
+  return isPlainObject(r) ? (r as StoredRun) : null;
 }
 
 function runOptions(task: Task, extra: Rec): RunOptions {

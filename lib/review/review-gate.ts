@@ -9,7 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
 import { asText, squeezeSpace } from '../core/text.ts';
-import { toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
+import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 
@@ -260,7 +260,7 @@ function snapshotOf(row: Rec): Rec {
   if (typeof s === 'string') {
     try { s = JSON.parse(s); } catch { s = null; }
   }
-  return s && typeof s === 'object' && !Array.isArray(s) ? s : {};
+  return isPlainObject(s) ? s : {};
 }
 
 function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {

@@ -19,6 +19,7 @@ import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import type { Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 
@@ -171,7 +172,7 @@ function metaOf(text: unknown): Rec {
   if (typeof text !== 'string' || !text) return {};
   try {
     const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+    return isPlainObject(v) ? v : {};
   } catch {
     return {};
   }

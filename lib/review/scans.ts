@@ -5,6 +5,7 @@
 import { chat as defaultChat } from '../core/llm/chat.ts';
 import { pool, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const TYPO_BATCH = 8000;
 export const LOGIC_BATCH = 9000;
@@ -126,7 +127,7 @@ export type TypoCandidate = { line: string; original: string; suggestion: string
 export type LogicCandidate = { title: string; line: string; quote: string; reason: string; suggestion: string };
 
 export function cleanTypo(c: unknown): TypoCandidate | null {
-  if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
+  if (!isPlainObject(c)) return null;
   const r = c as Record<string, unknown>;
   const original = txt(r.original).trim();
   const suggestion = txt(r.suggestion).trim();
@@ -138,7 +139,7 @@ export function cleanTypo(c: unknown): TypoCandidate | null {
 }
 
 export function cleanLogic(c: unknown): LogicCandidate | null {
-  if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
+  if (!isPlainObject(c)) return null;
   const r = c as Record<string, unknown>;
   const title = txt(r.title).trim();
   let quote = txt(r.quote).trim();

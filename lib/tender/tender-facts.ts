@@ -1,6 +1,7 @@
 // The introduction and demand in effect: the user's confirmed texts (source_meta
 // `tenderFacts`) over the ones parsed from the tender, each on its own.
 import { clipText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 
 /** The most of each text that goes into prompts. */
 export const TENDER_FACTS_LIMITS = Object.freeze({ intro: 2500, demand: 6000 });
@@ -18,9 +19,9 @@ function parsedText(v: unknown): string {
 }
 
 export function effectiveFacts(context: ContextLike, meta: unknown): EffectiveFacts {
-  const m = meta && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Record<string, unknown>) : null;
+  const m = isPlainObject(meta) ? meta : null;
   const tf = m?.tenderFacts;
-  const facts = tf && typeof tf === 'object' && !Array.isArray(tf) ? (tf as Record<string, unknown>) : null;
+  const facts = isPlainObject(tf) ? tf : null;
   const userIntro = storedText(facts?.intro);
   const userDemand = storedText(facts?.demand);
   return {

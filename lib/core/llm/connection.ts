@@ -11,6 +11,7 @@ import { writeJsonAtomicSync } from '../atomic.ts';
 import { keepDamagedCopy, readOwnText } from '../files.ts';
 import { httpRequest, scrubKey } from './http.ts';
 import { asText } from '../text.ts';
+import { isPlainObject } from '../values.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
 /** The outside tool's YAML provider configuration; fixed when the module loads. */
@@ -88,7 +89,7 @@ function readSettingsSafe(): settings.Settings {
 
 export function packConfigProvider(name: string, entry: any): ConfigEntry {
   const o = entry?.options && typeof entry.options === 'object' ? entry.options : {};
-  const models = entry?.models && typeof entry.models === 'object' && !Array.isArray(entry.models) ? Object.keys(entry.models) : [];
+  const models = isPlainObject(entry?.models) ? Object.keys(entry.models) : [];
   return {
     name,
     baseURL: stripSlashes(asText(o.baseURL).trim()),
@@ -107,7 +108,7 @@ function readConfigEntries(): ConfigEntry[] | null {
     return null;
   }
   const cp = doc?.custom_provider;
-  if (!cp || typeof cp !== 'object' || Array.isArray(cp)) return [];
+  if (!isPlainObject(cp)) return [];
   const out: ConfigEntry[] = [];
   for (const [name, entry] of Object.entries<any>(cp)) {
     if (!entry || typeof entry !== 'object') continue;
@@ -181,7 +182,7 @@ function readCacheFile(): Record<string, any> | null {
     } catch {
       v = undefined;
     }
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, any>;
+    if (isPlainObject(v)) return v as Record<string, any>;
     const keptAs = keepDamagedCopy(modelListFile());
     console.warn(`[模型] 模型清单缓存损坏，已另存为 ${keptAs}，下次取清单时重新生成`);
     return null;
@@ -202,7 +203,7 @@ export function readCachedModels(baseURL: string): { models: string[]; fetchedAt
 function writeCachedModels(baseURL: string, models: string[], fetchedAt: number): void {
   try {
     const file = readCacheFile() || {};
-    const entries = file.entries && typeof file.entries === 'object' && !Array.isArray(file.entries) ? file.entries : {};
+    const entries = isPlainObject(file.entries) ? file.entries : {};
     entries[stripSlashes(baseURL)] = { models, fetchedAt };
     writeJsonAtomicSync(modelListFile(), { ...file, entries });
   } catch { /* a lost cache only costs a refresh */ }

@@ -10,6 +10,7 @@ import { isRegularFile } from '../../core/files.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
 import { describeRules, readTemplateRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
+import { isPlainObject } from '../../core/values.ts';
 
 export const TEMPLATE_FILE = 'template.docx';
 export const MSG_NO_FILE = '没收到文件';
@@ -36,7 +37,7 @@ export type TemplateState = { ok: true; has: false } | { ok: true; has: true; na
 
 function recordOf(project: ProjectRecord): Partial<TemplateRecord> | null {
   const t = sourceMetaOf(project).template;
-  return t && typeof t === 'object' && !Array.isArray(t) ? (t as Partial<TemplateRecord>) : null;
+  return isPlainObject(t) ? (t as Partial<TemplateRecord>) : null;
 }
 
 /** Whether a stored template is there: a regular file (a link counts as missing). */
@@ -94,7 +95,7 @@ export function removeTemplate(projectId: string): { ok: true } {
     const project = getProject(projectId);
     if (!project) return;
     const meta = project.source_meta;
-    if (!meta || typeof meta !== 'object' || Array.isArray(meta) || !Object.hasOwn(meta, 'template')) return;
+    if (!isPlainObject(meta) || !Object.hasOwn(meta, 'template')) return;
     const { template: _dropped, ...rest } = meta;
     updateProject(projectId, { source_meta: rest }, { replaceSourceMeta: true });
   });
