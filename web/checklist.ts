@@ -148,6 +148,7 @@ export function renderChecklist(): void {
   }
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
+  renderChecklistConfirmStat();
   if (!body) return;
   if (!items.length) { body.replaceChildren(); return; }
   body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
@@ -251,7 +252,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function renderChecklistConfirmStat(): void {
   const box = $('#checklistConfirmStat');
   if (!box) return;
-  const c = state.checklistConfirmed;
+  const c = state.current ? state.checklistConfirmed : null;
   if (c) {
     const at = new Date(Number(c.at) || 0);
     box.textContent = `✔ 已确认 ${Number(c.count) || 0} 条 · ${two(at.getHours())}:${two(at.getMinutes())}`;

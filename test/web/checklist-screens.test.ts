@@ -19,7 +19,7 @@ import { readBook, rowsWorkbook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText,
   type ApiCall,
 } from '../helpers/browser.ts';
 
@@ -191,6 +191,35 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     await page.click('#btnSettings');
     await waitText(page, '#setFileWarn', `设置文件坏了${MARKUP}`);
     await page.unroute('**/api/settings');
+    await page.click('#setCancel');
+
+    // The template chooser: a refusal restores the button and clears the chooser for the same file.
+    await page.click('#btnSettings');
+    await page.waitForSelector('#settingsModal.show');
+    for (let i = 0; i < 2; i++) {
+      await chooseFiles(page, '#setTplFile', [{ name: '模板.xls', data: Buffer.from('不是表格') }]);
+      await waitText(page, '#msg', '导入模板失败：只支持 .xlsx（Excel 2007 以后的格式）。如果是老 .xls，请先用 Excel 打开另存为 .xlsx');
+      assert.deepEqual([await page.textContent('#setTplPick'), await page.locator('#setTplPick').isDisabled(), await page.inputValue('#setTplFile')], ['导入公司资料清单格式', false, '']);
+      await page.evaluate(() => { document.getElementById('msg')!.textContent = ''; });
+    }
+
+    // The configuration file: exported as a download, imported back bare and wrapped alike.
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: WAIT_MS }), page.click('#setExport')]);
+    await waitText(page, '#msg', `已导出 ${download.suggestedFilename()}（含 API Key，别发给别人）`);
+    const configFile = path.join(exportDir, 'config.json');
+    await download.saveAs(configFile);
+    const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
+    assert.deepEqual([config.baseURL, config.model, config.companyName, config.maker, config.exportDir], [gw!.baseUrl, FAKE_MODEL, '某某科技有限公司', '李四', exportDir]);
+    fs.rmSync(configFile);
+    for (const file of [config, { version: 1, config }]) {
+      await page.fill('#setCompany', '没保存的字');
+      await page.evaluate(() => { document.getElementById('msg')!.textContent = ''; });
+      await chooseFiles(page, '#setImportFile', [{ name: 'config.json', data: Buffer.from(JSON.stringify(file)), type: 'application/json' }]);
+      await waitMsg(page, new RegExp(`^配置已导入：.+ · ${FAKE_MODEL}$`));
+      assert.equal(await page.inputValue('#setCompany'), '某某科技有限公司', 'the dialog is read again');
+    }
+    await chooseFiles(page, '#setImportFile', [{ name: 'config.json', data: Buffer.from('{不是 JSON'), type: 'application/json' }]);
+    await waitMsg(page, /^导入失败：/);
     await page.click('#setCancel');
 
     const everything = await page.evaluate(() => document.documentElement.outerHTML + [...document.querySelectorAll('input')].map((i) => i.value).join('|'));
@@ -408,9 +437,13 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
   await step('guards: no project, no comparison, and a route\'s refusal', async () => {
     const other = await createFromTender(srv!, { name: '空项目.docx', data: simpleDocx('空项目', TENDER_TEXT) });
     assert.equal(other.status, 200);
+    // The comparison's model box: stored unticked by the comparison, restored ticked from "1".
+    assert.equal(await page.evaluate(() => localStorage.getItem('compareSemantic')), '0');
+    await page.evaluate(() => localStorage.setItem('compareSemantic', '1'));
     await page.reload();
     await page.waitForSelector('#startModal.show');
     await page.click('#startSkip');
+    assert.equal(await page.locator('#optCompareSemantic').isChecked(), true);
     await page.click('#aiCard > h2');
     calls.length = 0;
     for (const button of ['#btnExport', '#btnExportWe']) {
@@ -436,6 +469,42 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     assert.equal(await page.textContent('#mergedBody'), '上传人工清单并比对后，这里逐条显示对不上的地方');
     assert.match((await page.textContent('#manualInfo'))!, /^还没有上传人工清单。/);
     assert.equal(await page.getAttribute('#manualInfo a', 'href'), '/api/manual-template');
+  });
+
+  await step('in the desktop window: the first export asks for the folder, a cancel sends nothing, a chosen one is remembered and revealed', async () => {
+    assert.equal((await srv!.json('PUT', '/api/settings', { exportDir: '' })).status, 200);
+    const chosen = tmpDir('ruic-page-chosen-');
+    const answers: Array<[answer: unknown, saved: boolean]> = [[{ ok: false, canceled: true }, false], [{ ok: true, dir: chosen }, true]];
+    for (const [answer, saved] of answers) {
+      const { page: p, context } = await openPage(browser!, srv!.url, { desktop: { answers: { pickExportDir: answer } } });
+      const pCalls = apiCalls(p);
+      const pErrors = pageErrors(p);
+      await p.waitForSelector('#startModal.show');
+      await p.click('#startSkip');
+      await p.locator('#plist .pitem', { has: p.getByText('政务云运维服务', { exact: true }) }).locator('.pbody').click();
+      await p.waitForFunction(() => document.getElementById('badgeAi')?.textContent === '（61）');
+      await p.click('#aiCard > h2');
+      await p.click('#btnExport');
+      if (!saved) {
+        await waitText(p, '#msg', '已取消导出');
+        assert.deepEqual(said(pCalls).filter((c) => c.startsWith('POST')), []);
+      } else {
+        const written = (await waitMsg(p, /^已保存到：/)).replace(/^已保存到：/, '').replace(/（\d+ KB）$/, '');
+        assert.equal(path.dirname(written), chosen);
+        assert.ok(fs.existsSync(written));
+        assert.equal((await srv!.json('GET', '/api/settings')).body.settings.exportDir, chosen, 'the chosen folder is remembered');
+        await p.click('#savedOpen');
+        await p.waitForFunction((f) => (window as unknown as { __desktopCalls: Array<{ name: string; args: unknown[] }> }).__desktopCalls
+          .some((c) => c.name === 'openPath' && c.args[0] === f), written, { timeout: WAIT_MS });
+        await p.click('#btnExportMerged');
+        await waitMsg(p, /^已保存到：.+比对结果/);
+      }
+      const picks = (await desktopCalls(p)).filter((c) => c.name === 'pickExportDir' || c.name === 'openPath');
+      assert.deepEqual(picks.map((c) => c.name), saved ? ['pickExportDir', 'openPath'] : ['pickExportDir'], 'a second export asks no folder');
+      assert.deepEqual(picks[0].args, ['']);
+      assert.deepEqual(pErrors, []);
+      await context.close();
+    }
   });
 
   await step('no text with markup ran and no page script failed', async () => {
