@@ -116,8 +116,9 @@ const ANSWER_TEMPLATE = '{"verdict":"provided|partial|missing|invalid|na|unverif
   + '"requirement_extract":"招标要求的硬性要点","evidence_extract":"投标文件实际写的原文",'
   + '"mismatch_points":["不一致之处"],"confidence":0.0,"suspicion_reason":"拿不准的地方，没有就留空"}';
 
-const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const trimmed = (v: unknown) => txt(v).trim();
+/** A field of a model's reply as text: a text, or a finite number written out; anything else "". */
+export const replyText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const trimmed = (v: unknown) => replyText(v).trim();
 
 function clipFacts(s: string): string {
   return s.length > FACTS_MAX ? `${s.slice(0, FACTS_MAX)}……（已截断）` : s;

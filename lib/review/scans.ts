@@ -3,7 +3,7 @@
 // per batch, and fixed rules drop its usual false alarms. A failed batch loses only its own
 // issues and is counted, since an empty list cannot tell a clean text from an unread one.
 import { chat as defaultChat } from '../core/llm/chat.ts';
-import { pool, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
+import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
 
@@ -38,8 +38,6 @@ export type ScanOptions = {
   state?: ScanState;
   llm?: ChatFn;
 };
-
-const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Batches of "L<n> <line>" lines, every line numbered (empty ones too), never split. */
 export function numberedChunks(text: unknown, size: number): string[] {
@@ -114,12 +112,12 @@ const HEDGES = ['不报', '未见错别字', '无错别字', '没有错别字', 
 
 /** Clause numbers, percentages and the like are not typos. */
 export function isNumberLike(text: unknown): boolean {
-  return /^[\d\s.．\-()（）%％]+$/.test(txt(text));
+  return /^[\d\s.．\-()（）%％]+$/.test(replyText(text));
 }
 
 /** The model explaining that there is nothing to report. */
 export function isHedge(reason: unknown): boolean {
-  const r = txt(reason);
+  const r = replyText(reason);
   return HEDGES.some((w) => r.includes(w));
 }
 
@@ -129,10 +127,10 @@ export type LogicCandidate = { title: string; line: string; quote: string; reaso
 export function cleanTypo(c: unknown): TypoCandidate | null {
   if (!isPlainObject(c)) return null;
   const r = c as Record<string, unknown>;
-  const original = txt(r.original).trim();
-  const suggestion = txt(r.suggestion).trim();
-  const reason = txt(r.reason).trim();
-  const line = txt(r.line).trim();
+  const original = replyText(r.original).trim();
+  const suggestion = replyText(r.suggestion).trim();
+  const reason = replyText(r.reason).trim();
+  const line = replyText(r.line).trim();
   if (!original || !suggestion || suggestion === original) return null;
   if (isNumberLike(original) || isHedge(reason) || original.length > TYPO_MAX) return null;
   return { line, original, suggestion, reason };
@@ -141,11 +139,11 @@ export function cleanTypo(c: unknown): TypoCandidate | null {
 export function cleanLogic(c: unknown): LogicCandidate | null {
   if (!isPlainObject(c)) return null;
   const r = c as Record<string, unknown>;
-  const title = txt(r.title).trim();
-  let quote = txt(r.quote).trim();
-  const reason = txt(r.reason).trim();
-  const suggestion = txt(r.suggestion).trim();
-  const line = txt(r.line).trim();
+  const title = replyText(r.title).trim();
+  let quote = replyText(r.quote).trim();
+  const reason = replyText(r.reason).trim();
+  const suggestion = replyText(r.suggestion).trim();
+  const line = replyText(r.line).trim();
   if (!title || !quote || isHedge(reason)) return null;
   if (quote.length > LOGIC_QUOTE_MAX) quote = `${quote.slice(0, LOGIC_QUOTE_MAX)}…`;
   return { title, line, quote, reason, suggestion };
