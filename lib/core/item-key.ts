@@ -1,6 +1,7 @@
 // The item key of the learned knowledge and the similarity of two keys: one material named
 // in different words across tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces
-// to the same key, and names that are alike score close to 1.
+// to the same key, a block title loses its chapter number ("第一章 投标函" → "投标函"), and
+// names that are alike score close to 1.
 
 const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
 const NOT_KEPT = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
@@ -18,6 +19,16 @@ export function itemKey(name: unknown): string {
   const key = keepChars(text.replace(BRACKET_GROUP, ''));
   if (key.length >= 2) return key;
   return keepChars(text);
+}
+
+// At most one chapter number at the very start: "第…章/节/部/分" (one unit character, so
+// "第一部分" loses only "第一部") or a bracketed/punctuated number ("（三）", "1.", "一、").
+const CHAPTER_PREFIX = /^\s*(?:第[一二三四五六七八九十百零0-9]+[章节部分]\s*|[（(]?[一二三四五六七八九十0-9]+[）).、,]\s*)/u;
+
+/** The key of an old-bid block title: its chapter number dropped, no fallback. */
+export function blockKey(title: unknown): string {
+  const text = title == null ? '' : String(title);
+  return keepChars(text.replace(CHAPTER_PREFIX, ''));
 }
 
 /** The set of adjacent character pairs; a one-character key is its own only element. */

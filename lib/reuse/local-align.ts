@@ -1,0 +1,121 @@
+// Checklist items matched to old-bid blocks on this machine alone: title similarity, how much
+// of the item's name the body covers, and whether the block carries pictures. The result has
+// the model road's shape (align-items.ts hands a whole run here when asked for local only).
+// It reads only item names and keeps the model road's rule that a certificate scan is never
+// matched to a block without pictures.
+import { blockKey, itemKey, similarity } from '../core/item-key.ts';
+
+export const MAX_BLOCKS_PER_ITEM = 3;
+const BODY_PREFIX = 6000;
+const LITERAL_MIN = 3;
+const LITERAL_SCORE = 0.88;
+const ACCEPT = 0.3;
+
+/** Words of an item name that mark a scanned certificate (never the requirement: too common there). */
+export const SCAN_ONLY = [
+  '营业执照', '身份证', '执业许可证', '资质证书', '安全生产许可证', '许可证', '纳税证明', '完税', '社保证明', '社会保险',
+  '资信证明', '信用证明', '审计报告', '财务报表', '银行证明', '证明材料',
+];
+
+export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
+export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
+
+export type LocalItem = { seq: number; name?: unknown };
+export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
+export type PairScore = { score: number; titleSim: number; bodyCov: number; img: number; literal: boolean };
+export type ItemMatch = {
+  seq: number;
+  blockIndex: number;
+  blockIndexes: number[];
+  confidence: 'high' | 'medium' | 'low' | 'none';
+  reason: string;
+  by?: 'human';
+};
+export type LocalResult = { matches: ItemMatch[]; local: true; batches: 0; failed: 0; targetCount: number };
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** "一、 资格证明" from number and title; the title alone when there is no number. */
+export function displayTitle(b: { no?: unknown; title?: unknown }): string {
+  const no = text(b.no);
+  const title = text(b.title);
+  return no ? `${no} ${title}` : title;
+}
+
+/** The distinct two-character pieces of a text; one character is its own piece. */
+export function grams(s: string): Set<string> {
+  const out = new Set<string>();
+  if (s.length === 1) out.add(s);
+  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
+  return out;
+}
+
+/** Share of the needle's distinct pieces found in the hay (a long body must not drown a short name). */
+export function coverage(needle: string, hay: string): number {
+  const g = grams(needle);
+  if (!g.size || !hay) return 0;
+  let hit = 0;
+  for (const x of g) if (hay.includes(x)) hit++;
+  return hit / g.size;
+}
+
+export function isScanOnly(item: { name?: unknown }): boolean {
+  const name = text(item.name);
+  return SCAN_ONLY.some((w) => name.includes(w));
+}
+
+function scoreKeys(ik: string, block: LocalBlock, titleKey: string, bodyKey: string): PairScore {
+  const img = Array.isArray(block.images) ? block.images.length : 0;
+  if (!ik || !titleKey) return { score: 0, titleSim: 0, bodyCov: 0, img, literal: false };
+  const titleSim = similarity(ik, titleKey);
+  const literal = ik.length >= LITERAL_MIN && titleKey.includes(ik);
+  const bodyCov = coverage(ik, bodyKey);
+  let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0);
+  score = Math.max(score, 0.55 * titleSim + 0.45 * bodyCov);
+  if (img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
+  return { score: Math.min(score, 1), titleSim, bodyCov, img, literal };
+}
+
+export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScore {
+  return scoreKeys(itemKey(item.name), block, blockKey(displayTitle(block)), blockKey(text(block.body).slice(0, BODY_PREFIX)));
+}
+
+/** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
+export function twoDecimals(x: number): string {
+  return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
+}
+
+export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | undefined, blocks: readonly LocalBlock[] | null | undefined): LocalResult {
+  const list = items ?? [];
+  const bl = blocks ?? [];
+  // Keys of every block once: items × blocks pairs would otherwise rebuild them each time.
+  const keyed = bl.map((b) => ({ b, title: blockKey(displayTitle(b)), body: blockKey(text(b.body).slice(0, BODY_PREFIX)) }));
+  const matches: ItemMatch[] = list.map((item) => {
+    const ik = itemKey(item.name);
+    const scored = keyed
+      .map((k) => ({ b: k.b, s: scoreKeys(ik, k.b, k.title, k.body) }))
+      .filter((x) => x.s.score > 0)
+      .sort((x, y) => y.s.score - x.s.score || x.b.index - y.b.index);
+    const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
+    const best = scored[0];
+    if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
+    if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
+    const top = best.s.score;
+    const confidence = top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    const chosen = [best.b.index];
+    for (const x of scored.slice(1, 6)) {
+      if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
+      if (x.s.score >= top * 0.5 && x.s.score >= 0.4) chosen.push(x.b.index);
+    }
+    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
+    const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
+    return {
+      seq: item.seq,
+      blockIndex: chosen[0],
+      blockIndexes: chosen,
+      confidence,
+      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）`,
+    };
+  });
+  return { matches, local: true, batches: 0, failed: 0, targetCount: list.length };
+}
