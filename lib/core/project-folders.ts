@@ -9,6 +9,7 @@ import { isProjectId, isInside, isDirectChild } from './names.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { readOwnText } from './files.ts';
 import { isPlainObject } from './values.ts';
+import { asText } from './text.ts';
 
 export { isInside };
 
@@ -111,12 +112,11 @@ export function readManifest(dir: string): ManifestRecord | null {
 export function writeManifest(dir: string, info: ManifestInfo): Manifest {
   if (!isProjectId(info?.id)) throw new Error('项目编号格式不对，不能写入项目文件夹');
   const at = Date.now();
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   const manifest: Manifest = {
     app: APP_MARK,
     id: info.id,
-    name: text(info.name),
-    companyName: text(info.companyName),
+    name: asText(info.name),
+    companyName: asText(info.companyName),
     createdAt: Number(info.createdAt) || at,
     updatedAt: Number(info.updatedAt) || at,
   };

@@ -3,6 +3,7 @@
 // that claims a material was provided is never believed.
 import { chat, type ChatMessage, type ChatOptions } from '../../core/llm/chat.ts';
 import type { FillSuggestion } from './excel-weformat.ts';
+import { asText } from '../../core/text.ts';
 
 export const FILL_SYSTEM = '你只给办理建议，绝不判断客户有没有这份材料。只输出 JSON。';
 const PROVIDED = new Set(['待确认', '不适用']);
@@ -19,14 +20,13 @@ export interface FillResult {
   truncated?: boolean;
 }
 
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function fillItemLines(items: Row[]): string {
   return items.map((it, i) => {
-    let line = `N${i + 1}. ${str(it.name).trim().slice(0, 40)}`;
-    const group = str(it.group_name ?? it.groupName) || str(it.category);
+    let line = `N${i + 1}. ${asText(it.name).trim().slice(0, 40)}`;
+    const group = asText(it.group_name ?? it.groupName) || asText(it.category);
     if (group) line += `（${group.slice(0, 20)}）`;
-    const req = str(it.requirement);
+    const req = asText(it.requirement);
     if (req) line += ` ｜ 要求：${req.replace(/\s+/gu, ' ').slice(0, 120)}`;
     return line;
   }).join('\n');
@@ -52,7 +52,7 @@ export function fillPrompt(items: Row[]): string {
 
 /** Asks the model once for advice on up to `max` items; never raises for a model failure. */
 export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | { chat: ChatFn }; max?: number } = {}): Promise<FillResult> {
-  const usable = (Array.isArray(items) ? items : []).filter((it) => it && typeof it === 'object' && str((it as Row).name).trim() !== '') as Row[];
+  const usable = (Array.isArray(items) ? items : []).filter((it) => it && typeof it === 'object' && asText((it as Row).name).trim() !== '') as Row[];
   if (!usable.length) return { map: {}, added: 0, dropped: 0, error: null };
   const want = Number(opts.max);
   const max = !want || !Number.isFinite(want) ? 60 : Math.min(80, Math.max(1, Math.floor(want)));
@@ -85,11 +85,11 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
     const n = Number(entry?.n);
     const item = Number.isInteger(n) && n >= 1 && n <= sent.length ? sent[n - 1] : undefined;
     if (!item) { dropped++; continue; }
-    const provided = str(entry.provided).trim();
-    map[str(item.name).trim()] = {
+    const provided = asText(entry.provided).trim();
+    map[asText(item.name).trim()] = {
       provided: PROVIDED.has(provided) ? provided : '待确认',
-      solution: str(entry.solution).trim().slice(0, 80),
-      note: str(entry.note).trim().slice(0, 60),
+      solution: asText(entry.solution).trim().slice(0, 80),
+      note: asText(entry.note).trim().slice(0, 60),
     };
     added++;
   }

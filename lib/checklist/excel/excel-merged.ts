@@ -1,7 +1,8 @@
 // The comparison workbook: summary counts, the comparison rows coloured by status and
 // marked when the user removed them, the raw AI checklist, and a legend.
 import ExcelJS from 'exceljs';
-import { CREATOR, isSet, joinPoints, solid, text, writeWorkbookAtomic } from './excel.ts';
+import { CREATOR, isSet, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
+import { asText } from '../../core/text.ts';
 
 type Row = Record<string, any>;
 
@@ -28,15 +29,15 @@ const LEGEND: Array<[string, string]> = [
 
 const MERGED_COLUMNS: Array<[string, number, (r: Row) => string | number]> = [
   ['序号', 6, (r) => (r.seq ?? '') as string | number],
-  ['状态', 14, (r) => STATUS_TEXT[r.status] ?? text(r.status)],
-  ['类别', 10, (r) => text(r.category)],
-  ['资料名称', 26, (r) => text(r.name)],
-  ['具体要求', 58, (r) => text(r.requirement)],
-  ['招标依据', 24, (r) => text(r.basis)],
+  ['状态', 14, (r) => STATUS_TEXT[r.status] ?? asText(r.status)],
+  ['类别', 10, (r) => asText(r.category)],
+  ['资料名称', 26, (r) => asText(r.name)],
+  ['具体要求', 58, (r) => asText(r.requirement)],
+  ['招标依据', 24, (r) => asText(r.basis)],
   ['必备', 8, (r) => (isSet(r.required) ? '必备' : '可选')],
-  ['客户提交说明', 36, (r) => text(r.client_note ?? r.clientNote)],
+  ['客户提交说明', 36, (r) => asText(r.client_note ?? r.clientNote)],
   ['审核要点', 40, (r) => joinPoints(r.check_points ?? r.checkPoints)],
-  ['差异提示', 46, (r) => text(r.diff_note ?? r.diffNote)],
+  ['差异提示', 46, (r) => asText(r.diff_note ?? r.diffNote)],
   ['是否保留', 10, (r) => (r.keep === 0 ? '已剔除' : '保留')],
 ];
 
@@ -54,9 +55,9 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   sum.columns = [{ header: '项目', width: 24 }, { header: '内容', width: 92 }];
   const sp = '\u3000';
   const lines: Array<[string, string]> = [
-    ['项目名称', text(project?.name)],
-    ['招标文件', text(project?.tender_name)],
-    ['人工清单', m.manualFileName ? text(m.manualFileName) : '（未记录）'],
+    ['项目名称', asText(project?.name)],
+    ['招标文件', asText(project?.tender_name)],
+    ['人工清单', m.manualFileName ? asText(m.manualFileName) : '（未记录）'],
     ['比对依据', st.matchedBy === 'name' ? '仅资料名称（人工清单无类别列）' : '资料名称 + 类别'],
     ['人工清单条数', `${n(st.manualInput)} 条`],
     ['AI 清单条数', `${n(st.aiInput)} 条`],

@@ -11,6 +11,7 @@ import {
   LABEL_FILL, LINE_H, ROW_H, STYLE_KEYS, TIP1, TIP2,
   type CellStyleRecord, type LayoutTexts, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
 } from './weformat-template.ts';
+import { asText } from '../../core/text.ts';
 
 export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
 
@@ -148,14 +149,13 @@ const toFill = (f: StyleColorFill | null | undefined): ExcelJS.Fill | undefined 
 
 interface RowDefaults { font?: string; size?: number; horizontal?: string; wrap?: boolean; fill?: ExcelJS.Fill }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function buildWeFormatWorkbook(project: Row, items: Row[], meta: WeformatMeta = {}) {
   const layout = resolveTemplate(meta.template);
   const st = layout.styles;
   const labelFill = toFill(st.label?.fill) ?? (LABEL_FILL as ExcelJS.Fill);
   const wb = new ExcelJS.Workbook();
-  wb.creator = text(meta.maker) || '芮橙文书';
+  wb.creator = asText(meta.maker) || '芮橙文书';
   wb.created = new Date();
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 5 }] });
   layout.columns.forEach((w, i) => { ws.getColumn(i + 1).width = w; });
@@ -167,7 +167,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   };
   const put = (r: number, c: number, v: unknown) => {
     if (covered.has(`${r}:${c}`)) return;
-    ws.getCell(r, c).value = typeof v === 'number' ? v : text(v);
+    ws.getCell(r, c).value = typeof v === 'number' ? v : asText(v);
   };
   const plainRow = (r: number, style: CellStyleRecord | undefined, d: RowDefaults) => {
     for (let c = 1; c <= 8; c++) {
@@ -203,8 +203,8 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   };
 
   const sm = project?.source_meta && typeof project.source_meta === 'object' ? project.source_meta : {};
-  const projectName = text(meta.projectName) || text(sm.projectName) || text(project?.name);
-  const projectNo = text(meta.projectNo) || text(sm.projectNo);
+  const projectName = asText(meta.projectName) || asText(sm.projectName) || asText(project?.name);
+  const projectNo = asText(meta.projectNo) || asText(sm.projectNo);
   const H = layout.rowHeights;
 
   // Row 1: the banner row, left empty.
@@ -230,9 +230,9 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
 
   merge(5, 2, 5, 6);
   put(5, 1, layout.texts.labelCompany);
-  put(5, 2, text(meta.companyName));
+  put(5, 2, asText(meta.companyName));
   put(5, 7, layout.texts.labelMaker);
-  put(5, 8, text(meta.maker));
+  put(5, 8, asText(meta.maker));
   plainRow(5, st.label, {});
   ws.getCell(5, 1).fill = labelFill;
   ws.getCell(5, 7).fill = labelFill;
@@ -250,11 +250,11 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
     ws.getRow(r).height = H.header;
   };
   const dataRow = (r: number, it: Row, n: number, inBonus: boolean) => {
-    const name = text(it.name);
+    const name = asText(it.name);
     const sug = suggestions[name.trim()];
-    const group = text(it.group_name ?? it.groupName) || text(it.category);
+    const group = asText(it.group_name ?? it.groupName) || asText(it.category);
     const score = it.score === null || it.score === undefined ? '' : String(it.score);
-    const values: unknown[] = [n, group, name, inBonus ? score : '是', text(it.requirement), sug?.provided ?? '', sug?.solution ?? '', sug?.note ?? ''];
+    const values: unknown[] = [n, group, name, inBonus ? score : '是', asText(it.requirement), sug?.provided ?? '', sug?.solution ?? '', sug?.note ?? ''];
     values.forEach((v, i) => put(r, i + 1, v));
     plainRow(r, st.dataCenter, {});
     const left = st.dataLeft;

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { toFlag, FLAG_SET } from '../../core/values.ts';
 import { sourceMetaOf as metaOf } from '../../core/records/projects.ts';
+import { asText } from '../../core/text.ts';
 
 type Row = Record<string, any>;
 
@@ -11,19 +12,15 @@ export const CREATOR = '芮橙文书';
 
 export const COLUMNS: Array<{ key: string; header: string; width: number; value: (it: Row) => string | number }> = [
   { key: 'seq', header: '序号', width: 6, value: (it) => (it.seq ?? '') as string | number },
-  { key: 'category', header: '类别', width: 10, value: (it) => text(it.category) },
-  { key: 'name', header: '资料名称', width: 26, value: (it) => text(it.name) },
-  { key: 'requirement', header: '具体要求（招标原文要点）', width: 62, value: (it) => text(it.requirement) },
-  { key: 'basis', header: '招标依据', width: 26, value: (it) => text(it.basis) },
+  { key: 'category', header: '类别', width: 10, value: (it) => asText(it.category) },
+  { key: 'name', header: '资料名称', width: 26, value: (it) => asText(it.name) },
+  { key: 'requirement', header: '具体要求（招标原文要点）', width: 62, value: (it) => asText(it.requirement) },
+  { key: 'basis', header: '招标依据', width: 26, value: (it) => asText(it.basis) },
   { key: 'required', header: '是否必备', width: 10, value: (it) => (isSet(it.required) ? '必备' : '可选') },
   { key: 'client_side', header: '需客户上传', width: 12, value: (it) => (isSet(it.client_side ?? it.clientSide) ? '是' : '否') },
-  { key: 'client_note', header: '客户提交说明', width: 40, value: (it) => text(it.client_note ?? it.clientNote) },
+  { key: 'client_note', header: '客户提交说明', width: 40, value: (it) => asText(it.client_note ?? it.clientNote) },
   { key: 'check_points', header: '审核要点', width: 52, value: (it) => joinPoints(it.check_points ?? it.checkPoints) },
 ];
-
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** A stored flag: 0, "0", false, null and "" are unset. */
 export function isSet(v: unknown): boolean {
@@ -31,7 +28,7 @@ export function isSet(v: unknown): boolean {
 }
 
 export function joinPoints(v: unknown): string {
-  return Array.isArray(v) ? v.map((x) => text(x)).join('\n') : '';
+  return Array.isArray(v) ? v.map((x) => asText(x)).join('\n') : '';
 }
 
 export { metaOf };
@@ -54,17 +51,17 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
 
   const info = wb.addWorksheet('项目信息');
   info.columns = [{ header: '项目', width: 22 }, { header: '内容', width: 90 }];
-  const sources = Array.isArray(meta.sources) ? meta.sources.map((s: any) => text(s?.name)).filter(Boolean).join(' / ') : '';
+  const sources = Array.isArray(meta.sources) ? meta.sources.map((s: any) => asText(s?.name)).filter(Boolean).join(' / ') : '';
   const clientCount = list.filter((it) => isSet(it.client_side ?? it.clientSide)).length;
   const rows: Array<[string, string]> = [
-    ['项目名称', text(project?.name)],
-    ['采购编号', text(meta.projectNo)],
-    ['招标文件', text(project?.tender_name)],
+    ['项目名称', asText(project?.name)],
+    ['采购编号', asText(meta.projectNo)],
+    ['招标文件', asText(project?.tender_name)],
     ['来源文件', sources],
     ['正文规模', `${Number(meta.textChars) || 0} 字 / ${Number(meta.tables) || 0} 张表`],
     ['清单条目', `${list.length} 条（客户需上传 ${clientCount} 条）`],
     ['生成时间', new Date().toLocaleString('zh-CN')],
-    ['生成模型', text(project?.llm_model)],
+    ['生成模型', asText(project?.llm_model)],
   ];
   rows.forEach((r) => info.addRow(r));
   const head = info.getRow(1);
