@@ -8,7 +8,7 @@ import { itemKey } from '../core/item-key.ts';
 import { joinInside } from '../core/names.ts';
 import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
-import { getProject, type ScoreItem } from '../core/store.ts';
+import { getProject, sourceMetaOf, type ScoreItem } from '../core/store.ts';
 import { asText, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 
@@ -467,8 +467,7 @@ export function projectRemovedScoreItems(storeOrId: unknown, projectId?: unknown
   const id = idArg(storeOrId, projectId);
   if (!id) return [];
   try {
-    const meta = getProject(id)?.source_meta;
-    const list = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).scoreItemsRemoved : null;
+    const list = sourceMetaOf(getProject(id)).scoreItemsRemoved;
     if (!Array.isArray(list)) return [];
     return list.map((n) => asText(n).trim()).filter(Boolean);
   } catch {

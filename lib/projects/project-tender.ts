@@ -3,7 +3,7 @@
 // the regenerate routes alike.
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject, listItems, replaceItems, transaction, updateProject, type ProjectRecord, type SourceMeta } from '../core/store.ts';
+import { getProject, listItems, replaceItems, sourceMetaOf, transaction, updateProject, type ProjectRecord, type SourceMeta } from '../core/store.ts';
 import { ensureOwnDir, readOwnText } from '../core/files.ts';
 import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
@@ -55,12 +55,12 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
 function storedHint(project: ProjectRecord, bodyHint: unknown): string {
   const own = bodyHint === undefined || bodyHint === null ? '' : String(bodyHint);
   if (own) return own;
-  const meta = project.source_meta && typeof project.source_meta === 'object' ? (project.source_meta as Record<string, unknown>) : {};
+  const meta = sourceMetaOf(project);
   return meta.hint == null ? '' : String(meta.hint);
 }
 
 function metaText(project: ProjectRecord, key: string): string {
-  const meta = project.source_meta && typeof project.source_meta === 'object' ? (project.source_meta as Record<string, unknown>) : {};
+  const meta = sourceMetaOf(project);
   return meta[key] == null ? '' : trimText(meta[key]);
 }
 

@@ -12,6 +12,7 @@ import {
   type CellStyleRecord, type LayoutTexts, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
 } from './weformat-template.ts';
 import { asText } from '../../core/text.ts';
+import { sourceMetaOf } from '../../core/records/projects.ts';
 
 export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
 
@@ -202,7 +203,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
     cell.border = THIN_BLACK;
   };
 
-  const sm = project?.source_meta && typeof project.source_meta === 'object' ? project.source_meta : {};
+  const sm = sourceMetaOf(project);
   const projectName = asText(meta.projectName) || asText(sm.projectName) || asText(project?.name);
   const projectNo = asText(meta.projectNo) || asText(sm.projectNo);
   const H = layout.rowHeights;
