@@ -2,7 +2,7 @@
 // company defaults for exports, the library folder, the company-format template, and the
 // configuration file that moves all this to another computer. The page never gets the key,
 // only whether one is saved and its mask; every text the server or the gateway sends is set
-// as text. The library's index and encryption rows are the library screen's.
+// as text. The library index row is the search screen's; its binding waits for its element.
 import type { ProviderSummary } from '../lib/api/core.ts';
 import type { ModelsRefreshReply } from '../lib/api/projects.ts';
 import type { TemplateImportReply } from '../lib/api/exports.ts';
@@ -339,7 +339,7 @@ export function bindSettings(): void {
   on('setImport', () => input('setImportFile')?.click());
   input('setImportFile')?.addEventListener('change', () => void importConfigChange());
   on('setTest', testConnectionClick);
-  // The library's rows; absent until the library screen brings them.
+  // The index row is absent until the search screen brings it.
   on('setIndexBuild', buildSearchIndexClick);
   on('setVaultDo', encryptLibraryClick);
 }
