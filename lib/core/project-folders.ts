@@ -9,7 +9,7 @@ import { isProjectId, isInside, isDirectChild } from './names.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
 import { readOwnText } from './files.ts';
 import { isPlainObject } from './values.ts';
-import { asText } from './text.ts';
+import { asText, clipText } from './text.ts';
 
 export { isInside };
 
@@ -64,9 +64,7 @@ export function safeDirName(name: unknown): string {
   s = s.replace(/^\.+/u, '');
   if (!s) return FALLBACK_DIR_NAME;
   if (s.length > MAX_DIR_NAME) {
-    s = s.slice(0, MAX_DIR_NAME);
-    // A cut through a surrogate pair would leave half a character behind.
-    if (/[\ud800-\udbff]$/.test(s)) s = s.slice(0, -1);
+    s = clipText(s, MAX_DIR_NAME);
     // The cut may expose a trailing dot or blank, which some file systems drop or refuse.
     s = s.replace(/[\s.]+$/u, '');
     if (!s) return FALLBACK_DIR_NAME;

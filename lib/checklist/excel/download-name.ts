@@ -1,5 +1,6 @@
 // File names of the checklist exports: the safe name cut from a project name, and the
 // Content-Disposition value that carries a Chinese name to every browser.
+import { clipText } from '../../core/text.ts';
 
 const UNSAFE = /[\\/:*?"<>|]/g;
 
@@ -10,10 +11,7 @@ const UNSAFE = /[\\/:*?"<>|]/g;
 export function exportSafeName(name: unknown, fallback: string, max = 60): string {
   const s = String(name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(UNSAFE, '_');
   if (!s) return fallback;
-  let cut = s.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (cut.length < s.length && last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut || fallback;
+  return clipText(s, max) || fallback;
 }
 
 /** An ASCII stand-in for a download name, for clients that ignore `filename*`. */
