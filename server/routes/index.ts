@@ -14,6 +14,7 @@ import { register as planning } from './planning.ts';
 import { register as library } from './library.ts';
 import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
+import { register as knowledgeRoutes } from './knowledge.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -29,4 +30,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   library,
   proposal,
   review,
+  knowledgeRoutes,
 ];

@@ -1,0 +1,22 @@
+// Request and reply types of the knowledge pool routes (/api/knowledge/…): learned matches,
+// candidate words with their model classes, the old-bid block index and the pool figures.
+export type {
+  KnowledgeStats, LearnBlockRow, LearnMatchRow, LearnRuleRow, ListedRule,
+} from '../reuse/knowledge.ts';
+export type { LexiconStats } from '../reuse/lexicon.ts';
+import type { KnowledgeStats, LearnBlockRow, LearnMatchRow, LearnRuleRow, ListedRule } from '../reuse/knowledge.ts';
+import type { LexiconStats } from '../reuse/lexicon.ts';
+
+export type AiClassView = { label: string; advice: string; why: string };
+
+export type StatsReply = { ok: true; stats: KnowledgeStats };
+export type MatchesReply = { ok: true; matches: LearnMatchRow[] };
+export type OkReply = { ok: true };
+export type RulesReply = { ok: true; rules: ListedRule[]; unclassified: number; aiClasses: Record<string, AiClassView> };
+export type ApproveReply = { ok: true; rule: LearnRuleRow; lexicon: LexiconStats };
+export type RejectReply = { ok: true; rule: LearnRuleRow };
+export type DeleteRuleReply = { ok: true; rule: LearnRuleRow; removedFromLexicon: boolean };
+export type BlocksReply = { ok: true; blocks: LearnBlockRow[] };
+export type ListQuery = { limit: number };
+export type RulesQuery = { status: string; limit: number };
+export type BlocksQuery = { q: string; limit: number };
