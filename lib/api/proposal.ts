@@ -1,11 +1,14 @@
-// Requests and replies of the technical proposal: the generation request and the read of
-// the stored draft. Types only: the replies are the library's own types.
+// Requests and replies of the technical proposal: the generation request, the read of the
+// stored draft, and the writers that check and change it (grade, rewrite, deviation, diagram). Types only: the replies are the library's own types.
 import type { Scalar } from './core.ts';
 
 export type { ItemBrief as ItemSnapshot } from '../proposal/draft-generate.ts';
 export type { PendingItem as PendingListItem, AnchorResult } from '../proposal/draft-anchor.ts';
 export type { StoredChapter, StoredSection, StoredAudit, DraftPlanReply } from '../proposal/draft-store.ts';
 export type { PrepareReply as DraftPrepareReply, PreparedSection, RefStats, ScoreSuspect } from '../proposal/draft-prepare.ts';
+export type { GradeReply as DraftGradeReply, RewriteReply as SectionRewriteReply, DeviationReply as DraftDeviationReply, DiagramReply as DiagramEditReply, DeviationRecord } from '../proposal/draft-check.ts';
+export type { GradedSection, GradePoint, GradeSummary, Verdict } from '../proposal/draft-grader.ts';
+export type { DeviationRow } from '../proposal/draft-deviation.ts';
 
 export type ExtraSection = string | { name?: Scalar; detail?: Scalar; quote?: Scalar };
 
@@ -33,3 +36,26 @@ export type DraftPrepareRequest = {
 
 /** The 502 of a run that wrote no section; the stored draft stays as it was. */
 export type DraftPrepareFailedReply = { ok: false; error: string; failed: number; totalChars: number };
+
+/** `POST /api/projects/:id/draft/section/regenerate`. */
+export type SectionRewriteRequest = {
+  chapterIndex?: Scalar;
+  sectionIndex?: Scalar;
+  targetChars?: Scalar;
+  skeletonKey?: Scalar;
+  requirements?: Scalar;
+  useRef?: boolean;
+  /** Also accepted for `useRef`. */
+  use_ref?: boolean;
+  refBidder?: Scalar;
+  model?: Scalar;
+};
+
+/** The 502 of a rewrite whose writer failed; the stored draft stays as it was. */
+export type SectionRewriteFailedReply = { ok: false; error: string };
+
+/** `POST /api/projects/:id/draft/deviation`: the bidder's name for the prompt's context. */
+export type DraftDeviationRequest = { supplierName?: Scalar; companyName?: Scalar };
+
+/** `PUT /api/projects/:id/draft/diagram`. */
+export type DiagramEditRequest = { chapterIdx?: Scalar; sectionIdx?: Scalar; blockIdx?: Scalar; code?: string };

@@ -6,6 +6,7 @@
 import { asText } from '../core/text.ts';
 
 export const MAX_CODE_CHARS = 20000;
+export const CODE_HAS_FENCE = '流程图代码里不能有连续三个反引号（```）';
 
 export type TextPart = { type: 'text'; text: string; start: number; end: number };
 export type DiagramPart = { type: 'mermaid'; code: string; start: number; end: number };
@@ -77,6 +78,8 @@ export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknow
   }
   const code = normalizeLineEnds(newCode).replace(TRAILING_SPACE, '');
   if (!code.trim()) return { ok: false, text: s, reason: '流程图代码不能为空' };
+  // A fence inside the code would close the block early and spill the rest into the prose.
+  if (code.includes(FENCE)) return { ok: false, text: s, reason: CODE_HAS_FENCE };
   if (code.length > MAX_CODE_CHARS) return { ok: false, text: s, reason: `流程图代码太长了（${code.length} 字，上限 ${MAX_CODE_CHARS} 字）` };
   const block = blocks[n];
   const endedWithLineFeed = block.end > block.start && s[block.end - 1] === '\n';

@@ -173,7 +173,7 @@ function keyOf(def: SectionDef): string {
 }
 
 /** The skeleton under a key, only when it holds a key point. */
-function skeletonAt(skeletons: Skeletons | null | undefined, key: string): PromptSkeleton {
+export function skeletonAt(skeletons: Skeletons | null | undefined, key: string): PromptSkeleton {
   if (!key || !skeletons || typeof skeletons !== 'object') return null;
   const entry = skeletons[key];
   return entry && Array.isArray(entry.points) && entry.points.length ? (entry as PromptSkeleton) : null;
@@ -518,9 +518,14 @@ export function keepOldTextOnFailure<C extends LooseChapter>(chapters: C[], prev
   });
 }
 
-/** One section rewritten on its own: the target as given (no weighting, no 2000 floor), no facts, no picked company block. */
+/**
+ * One section rewritten on its own: the target as given (no weighting, no 2000 floor), no
+ * facts, no picked company block. The caller may hand over the section's list item, the
+ * project context and its confirmed key points, as the whole run gave them.
+ */
 export async function regenerateSection(input: {
   point?: { category?: unknown; name?: unknown; score?: unknown; detail?: unknown } | null;
+  listItem?: ItemBrief | null; ctx?: PromptCtx | null; skeleton?: PromptSkeleton;
   demand?: string; intro?: string; requirements?: string; pointNote?: string; itemNote?: string;
   companyText?: string; references?: string; targetChars?: unknown; fillerWords?: string[] | null;
   industry?: string; musts?: string[]; background?: unknown[] | null; bizKeywords?: string; model?: string;
@@ -528,8 +533,8 @@ export async function regenerateSection(input: {
   const locked = resolveTarget();
   return generateScorePoint({
     point: input.point ?? {},
-    listItem: null,
-    ctx: {},
+    listItem: input.listItem ?? null,
+    ctx: input.ctx ?? {},
     demand: input.demand ?? '',
     intro: input.intro ?? '',
     requirements: input.requirements ?? '',
@@ -537,7 +542,7 @@ export async function regenerateSection(input: {
     itemNote: input.itemNote ?? '',
     companyText: input.companyText ?? '',
     references: input.references ?? '',
-    skeleton: null,
+    skeleton: input.skeleton ?? null,
     targetChars: normTarget(input.targetChars, 6000, 500),
     fillerWords: input.fillerWords,
     industry: input.industry,

@@ -61,6 +61,8 @@ export type SectionChange = {
 export type DraftChange = {
   /** The stamp of the draft the writer read. */
   runId: unknown;
+  /** The refusal when a newer run replaced that draft (the writer's own words). */
+  replacedMessage?: string;
   deviation?: unknown;
   sections?: SectionChange[];
   /** Section texts changed: totals recounted, `at` set anew. */
@@ -77,7 +79,7 @@ export function applyDraftChange(projectId: string, change: DraftChange): Stored
   const project = getProject(projectId);
   const draft = draftOf(sourceMetaOf(project));
   if (!draft) throw userError('invalid', NO_DRAFT);
-  if (asText(draft.runId) !== asText(change.runId)) throw userError('conflict', DRAFT_REPLACED);
+  if (asText(draft.runId) !== asText(change.runId)) throw userError('conflict', change.replacedMessage || DRAFT_REPLACED);
   let chapters = draft.chapters.map((ch) => ({ ...ch, sections: Array.isArray(ch.sections) ? [...ch.sections] : [] }));
   for (const sc of change.sections ?? []) {
     const sections = chapters[sc.chapterIdx]?.sections;

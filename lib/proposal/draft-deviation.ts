@@ -1,0 +1,257 @@
+// The technical response deviation table: the technical part cut out of the tender's
+// procurement demand, digests of the written sections, and one model call that turns every
+// requirement into a row (clause, where the proposal answers it, status, note). The model is
+// told to answer "响应" unless the tender names a figure the proposal plainly beats or
+// misses. Also the table's default columns and the reading of a tender's own table
+// template (header row, lines after the table). Storing the table is the caller's.
+import { chat } from '../core/llm/chat.ts';
+import { resolveTarget } from '../core/llm/connection.ts';
+import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
+
+export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
+
+export const TECH_REQUIREMENT_HINT: readonly string[] = Object.freeze([
+  '技术', '服务', '质量', '标准', '数量', '规格', '参数', '时间', '期限', '人员', '资格', '安全', '售后', '保障', '验收',
+]);
+export const BIZ_REQUIREMENT_HINT: readonly string[] = Object.freeze(['商务条款', '商务要求', '报价要求', '价格要求', '付款', '结算']);
+
+export const RULES_MAX = 12000;
+export const DIGEST_MAX = 260;
+export const HEADING_MAX = 30;
+export const WHOLE_DEMAND_MIN = 80;
+export const DEVIATION_TOKENS = 16384;
+export const DEVIATION_TIMEOUT_MS = 240000;
+
+export const NOTHING_TO_BUILD = '既没有采购需求原文，也没有评分细则，无法编偏离表';
+export const NO_ROWS = '模型没给出任何偏离表行';
+export const RESPONSE_DEFAULT = '详见技术方案对应章节';
+export const TRUNCATED_WARNING = '偏离表可能不全（模型输出被截断）';
+
+export type DeviationStatus = '响应' | '正偏离' | '负偏离';
+export type DeviationRow = { no: number; clause: string; response: string; status: DeviationStatus; note: string };
+export type ChapterDigest = { title: string; chars: number; digest: string; skipped: boolean };
+export type DigestChapter = { sections?: unknown } | null | undefined;
+export type DeviationScorePoint = { category?: unknown; name?: unknown; detail?: unknown };
+
+export type DeviationInput = {
+  demand?: unknown;
+  scorePoints?: readonly DeviationScorePoint[] | null;
+  chapters?: readonly DigestChapter[] | null;
+  ctx?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown } | null;
+};
+
+export type DeviationResult = {
+  ok: boolean;
+  rows: DeviationRow[];
+  error: string;
+  source: 'demand' | 'score' | '';
+  model?: string;
+  modelProvider?: string;
+  modelsUsed?: string[];
+  modelMixed?: false;
+  modelWarnings?: string[];
+  /** Warnings for the user about this table (a reply cut off at the length limit). */
+  warnings?: string[];
+};
+
+export const DEVIATION_SYSTEM = [
+  '你是投标文件编制专家。任务：编一张**技术响应偏离表**。',
+  '',
+  '这张表是招标文件的「响应文件格式」里明文要求的必交表，评审直接看，不能漏。',
+  '',
+  '你会收到三样东西：',
+  '1. 招标文件第三章「采购需求」里的**技术、服务要求条款原文**',
+  '2. 招标文件的**评分细则**（评审委员会真正看的标准）',
+  '3. 已经写好的技术方案**章节标题和摘要**（这是我们交上去的响应内容）',
+  '',
+  '请把技术要求**逐条**列成表格行，一行一条要求。硬规则：',
+  '',
+  '1. **条款列照抄原文要点**，不要改写、不要概括成自己的话、不要编造原文没有的要求。',
+  '   一条要求太长就摘关键句，但数字、年份、期限、单位必须原样保留。',
+  '2. **条款要覆盖全**：技术要求原文里每一条能落成独立要求的，都要单独成行。',
+  '   原文是表格（| 类别 | 具体要求 |）时按行拆；原文是编号段落时按编号拆。',
+  '3. **响应列写「我们怎么应的」**：从第 3 样东西（已写的方案章节）里找对应章节，',
+  '   写一两句简述，说明正文的哪一节回应了这条要求，并带上那个章节标题。',
+  '   找不到对应章节的，写「详见技术方案对应章节」这种话，**不要编造正文里没有的内容**。',
+  '4. **响应情况列**只能填三种之一：响应 / 正偏离 / 负偏离。',
+  '   - 默认填「响应」。',
+  '   - 只有当需求原文里明确写了某个指标、而我们的响应明确优于它时，才填「正偏离」，',
+  '     并在「说明及索引」列写清依据（哪个章节、哪句话优于哪条）。',
+  '   - **负偏离要慎之又慎**：只有当需求原文明确要求某个数值、而我们的方案确实达不到时',
+  '     才填，且必须在「说明及索引」列写清原因。不确定的一律填「响应」。',
+  '     拿不准就填「响应」——凭空写正偏离是编事实，写负偏离是自找废标。',
+  '5. **说明及索引列**：填「响应」时写「详见技术方案『<章节标题>』」这种索引；',
+  '   写正/负偏离时写具体依据或原因。',
+  '',
+  '只输出 JSON，不要解释：',
+  '{ "rows": [ { "clause": "条款原文要点", "response": "对应简述", "status": "响应", "note": "说明及索引" } ] }',
+].join('\n');
+
+// ---- the technical part of the demand ----
+
+const NUMBER_MARK = /^[（(]?[0-9一二三四五六七八九十]+[）).、]/;
+
+/** Whether a trimmed line reads as a heading of the demand (numbered requirement lines never do). */
+function isDemandHeading(t: string): boolean {
+  return t.length <= HEADING_MAX && !/[。；;.]$/.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
+}
+
+/** The technical part of the procurement demand, or the whole demand when none is marked. */
+export function extractTechRequirement(demand: unknown): { text: string; found: boolean } {
+  const all = asText(demand).replace(/\r\n?/g, '\n');
+  if (!all.trim()) return { text: '', found: false };
+  let inside = true;
+  let headingSeen = false;
+  const kept: string[] = [];
+  for (const line of all.split('\n')) {
+    const t = line.trim();
+    if (!t) {
+      if (inside) kept.push('');
+      continue;
+    }
+    if (isDemandHeading(t)) {
+      headingSeen = true;
+      // Business headings first: their part belongs to the business deviation table.
+      if (containsAny(t, BIZ_REQUIREMENT_HINT)) inside = false;
+      else if (containsAny(t, TECH_REQUIREMENT_HINT)) { inside = true; kept.push(line); }
+      else if (inside) kept.push(line);
+      continue;
+    }
+    if (inside) kept.push(line);
+  }
+  const whole = all.trim();
+  if (!headingSeen) return { text: whole, found: whole.length > WHOLE_DEMAND_MIN };
+  const text = kept.join('\n').trim();
+  return { text: text || whole, found: text !== '' };
+}
+
+// ---- digests of the written sections ----
+
+export function chapterDigests(chapters: readonly DigestChapter[] | null | undefined): ChapterDigest[] {
+  const out: ChapterDigest[] = [];
+  for (const ch of Array.isArray(chapters) ? chapters : []) {
+    const sections = isPlainObject(ch) && Array.isArray(ch.sections) ? ch.sections : [];
+    for (const s of sections) {
+      if (!isPlainObject(s)) continue;
+      const title = asText(s.pointTitle) || asText(s.itemName);
+      if (!title) continue;
+      const text = asText(s.text);
+      const first = splitLines(text.trim()).map((l) => l.trim()).find((l) => l !== '') ?? '';
+      const chars = typeof s.chars === 'number' && s.chars !== 0 ? s.chars : text.length;
+      out.push({ title, chars, digest: clipText(first, DIGEST_MAX), skipped: !!s.skipped });
+    }
+  }
+  return out;
+}
+
+// ---- the prompt and the reply ----
+
+export function scoreRulesText(points: readonly DeviationScorePoint[] | null | undefined): string {
+  const lines = (Array.isArray(points) ? points : []).map((p) => `【${asText(p?.category)}${asText(p?.name)}】${asText(p?.detail)}`);
+  return clipText(lines.join('\n'), RULES_MAX);
+}
+
+export function deviationPrompt(input: { techText: string; rules: string; digests: readonly ChapterDigest[]; ctx?: DeviationInput['ctx'] }): string {
+  const c = input.ctx ?? {};
+  const digestLines = input.digests.map((d) => `- ${d.title}（${d.skipped ? `${d.chars}字，按材料得分不写正文` : `${d.chars}字`}）：${d.digest}`);
+  return [
+    `【项目】${asText(c.projectName)}（编号 ${asText(c.projectNo)}，采购人 ${asText(c.buyer)}）`,
+    `【1. 采购需求里的技术、服务要求原文】\n${input.techText || '（没有单独切出技术要求段，请从下面的评分细则里提取要求）'}`,
+    `【2. 招标文件评分细则】\n${input.rules || '（无）'}`,
+    `【3. 已写好的技术方案章节（标题 + 摘要）】\n${digestLines.length ? digestLines.join('\n') : '（还没有写正文，响应列统一写「详见技术方案对应章节」）'}`,
+  ].join('\n\n');
+}
+
+function statusOf(v: unknown): DeviationStatus {
+  const s = trimText(v);
+  if (s.includes('正偏离')) return '正偏离';
+  if (s.includes('负偏离')) return '负偏离';
+  return '响应';
+}
+
+/** The rows of a reply: its `rows` list, or the reply itself when it is a list. */
+export function readDeviationRows(reply: unknown): DeviationRow[] {
+  const entries = Array.isArray(reply) ? reply : isPlainObject(reply) && Array.isArray(reply.rows) ? reply.rows : [];
+  const rows: DeviationRow[] = [];
+  for (const e of entries) {
+    if (!isPlainObject(e)) continue;
+    const clause = trimText(e.clause) || trimText(e.requirement);
+    if (!clause) continue;
+    rows.push({
+      no: rows.length + 1,
+      clause,
+      response: trimText(e.response) || RESPONSE_DEFAULT,
+      status: statusOf(e.status),
+      note: trimText(e.note),
+    });
+  }
+  return rows;
+}
+
+/**
+ * The rows of the table in one model call. Raises only when no model can be resolved at the
+ * start; every other failure comes back with `ok` false.
+ */
+export async function buildDeviationRows(input: DeviationInput): Promise<DeviationResult> {
+  const tech = extractTechRequirement(input.demand);
+  const digests = chapterDigests(input.chapters);
+  const target = resolveTarget();
+  const points = Array.isArray(input.scorePoints) ? input.scorePoints : [];
+  if (!tech.text && !points.length) return { ok: false, rows: [], error: NOTHING_TO_BUILD, source: '' };
+  const user = deviationPrompt({ techText: tech.text, rules: scoreRulesText(points), digests, ctx: input.ctx });
+  const source = tech.found ? 'demand' : 'score';
+  try {
+    const r = await chat([
+      { role: 'system', content: DEVIATION_SYSTEM },
+      { role: 'user', content: user },
+    ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
+    const rows = readDeviationRows(r.data);
+    if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
+    return {
+      ok: true,
+      rows,
+      error: '',
+      source,
+      model: target.model,
+      modelProvider: target.provider,
+      modelsUsed: [r.model || target.model],
+      modelMixed: false,
+      modelWarnings: target.warnings,
+      warnings: r.truncated ? [TRUNCATED_WARNING] : [],
+    };
+  } catch (err) {
+    return { ok: false, rows: [], error: asText((err as Error)?.message ?? err), source: '', model: target.model };
+  }
+}
+
+// ---- a tender's own table template ----
+
+function templateLines(template: unknown): string[] {
+  return splitLines(asText(template)).map((l) => l.trim()).filter(Boolean);
+}
+
+/** The header of a deviation-table template given as a pipe table, else the default columns. */
+export function parseDeviationColumns(template: unknown): string[] {
+  for (const line of templateLines(template)) {
+    if (!line.startsWith('|')) continue;
+    const cells = line.split('|').map((c) => c.trim());
+    if (cells.length && cells[0] === '') cells.shift();
+    if (cells.length && cells[cells.length - 1] === '') cells.pop();
+    if (cells.length < 3) continue;
+    if (cells.every((c) => c !== '' && !/^[-:\s]+$/.test(c))) return cells;
+  }
+  return [...DEFAULT_COLUMNS];
+}
+
+/** The template's lines after its table, without its own project name and number lines. */
+export function parseDeviationFooter(template: unknown): string[] {
+  let begun = false;
+  const out: string[] = [];
+  for (const line of templateLines(template)) {
+    if (line.startsWith('|')) { begun = true; continue; }
+    if (!begun || line.startsWith('项目名称') || line.startsWith('项目编号')) continue;
+    out.push(line);
+  }
+  return out;
+}
