@@ -1,0 +1,91 @@
+// Library text and pictures for an export that mixes many old bids: every image mark taken
+// from a library file is prefixed with that file's id ("<id>__image1.png"), since every Word
+// document has its own image1.png, and the pictures are taken out of the source documents
+// only when an export needs them. The extractor belongs to reuse, which this folder may not
+// import: the caller passes it in. The pictures stay plain, also in an encrypted library.
+import fs from 'node:fs';
+import { guessType } from '../docs/scan-compress.ts';
+import { isRegularFile } from '../core/files.ts';
+import { joinInside, safeBaseName } from '../core/names.ts';
+import { copyFileAtomicSync } from '../core/atomic.ts';
+import { historyRoot } from './history-paths.ts';
+
+export type PictureEntry = { data: Buffer; type: string };
+export type Compressor = (data: Buffer, name: string) => Promise<{ data: Uint8Array | Buffer; type?: string }>;
+export type MediaFileRow = { id?: string | null; name?: string | null; src_path?: string | null; media_dir?: string | null };
+export type Extractor = (docxPath: string, outDir: string) => Promise<{ count: number }>;
+
+const MARK = /^\[IMG:([^|\]]*)\|([^\]]*)\]$/;
+const lastSegment = (target: string) => target.slice(target.lastIndexOf('/') + 1);
+
+/** The body with every whole-line image mark carrying the file id in its relation and its name. */
+export function namespaceImageMarks(body: string, fileId: string): string {
+  if (!body || !fileId) return body;
+  return body
+    .split('\n')
+    .map((line) => {
+      const m = MARK.exec(line);
+      return m ? `[IMG:${fileId}__${m[1]}|${fileId}__${lastSegment(m[2])}]` : line;
+    })
+    .join('\n');
+}
+
+/** Picture names of one file that the text's whole-line marks need, without the file's prefix. */
+function neededBy(bodyText: string, fileId: string): string[] {
+  const prefix = `${fileId}__`;
+  const out: string[] = [];
+  for (const line of bodyText.split('\n')) {
+    const m = MARK.exec(line);
+    if (!m) continue;
+    const name = lastSegment(m[2]);
+    if (name.startsWith(prefix) && !out.includes(name.slice(prefix.length))) out.push(name.slice(prefix.length));
+  }
+  return out;
+}
+
+/** Picture key → picture for every mark of the text that names a library file; best effort throughout. */
+export async function mediaForFiles(
+  fileRows: readonly MediaFileRow[],
+  bodyText: string,
+  compressImage: Compressor | null | undefined,
+  opts: { extract: Extractor; copyOriginalsTo?: string | null },
+): Promise<Map<string, PictureEntry>> {
+  const out = new Map<string, PictureEntry>();
+  const text = String(bodyText ?? '');
+  for (const f of fileRows) {
+    const id = f.id ? String(f.id) : '';
+    if (!id || !f.src_path || !fs.existsSync(f.src_path)) continue;
+    const needed = neededBy(text, id);
+    if (!needed.length) continue;
+    const mediaDir = f.media_dir || joinInside(historyRoot(), id, 'media');
+    try {
+      fs.mkdirSync(mediaDir, { recursive: true });
+      const got = await opts.extract(f.src_path, mediaDir);
+      if (!got.count) continue;
+    } catch (e) {
+      console.warn('[历史文件解图失败]', f.name ?? id, (e as Error)?.message ?? e);
+      continue;
+    }
+    for (const name of needed) {
+      const base = safeBaseName(name);
+      if (!base) continue;
+      const src = joinInside(mediaDir, base);
+      if (!isRegularFile(src)) continue;
+      const raw = fs.readFileSync(src);
+      let entry: PictureEntry = { data: raw, type: guessType(base) };
+      if (compressImage) {
+        const c = await compressImage(raw, base);
+        entry = { data: Buffer.from(c.data), type: c.type || entry.type };
+      }
+      const key = `${id}__${base}`;
+      out.set(key, entry);
+      if (opts.copyOriginalsTo) {
+        try {
+          fs.mkdirSync(opts.copyOriginalsTo, { recursive: true });
+          copyFileAtomicSync(src, joinInside(opts.copyOriginalsTo, key));
+        } catch { /* a lost copy loses only that picture in the package */ }
+      }
+    }
+  }
+  return out;
+}

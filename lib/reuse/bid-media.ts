@@ -1,0 +1,59 @@
+// The pictures of an old bid's Word file copied into a folder, so an export finds each one by
+// the file name in its image mark, and the picture references read back from text. Entry
+// names come from the archive: only their safe base name ever reaches the disk.
+import fs from 'node:fs';
+import { walkZip } from '../docs/zip.ts';
+import { parseDocRels } from '../docs/docx-read.ts';
+import { joinInside, safeBaseName } from '../core/names.ts';
+
+export const IMG_EXT = ['png', 'jpg', 'jpeg', 'gif', 'bmp', 'emf', 'wmf'];
+const RELS = 'word/_rels/document.xml.rels';
+
+export type MediaManifestEntry = { rId: string; file: string; bytes: number };
+export type ExtractResult = { count: number; bytes: number; manifest: MediaManifestEntry[]; skipped: string[] };
+export type ImageRef = { mark: string; rId: string; file: string; line: string };
+
+const isPicture = (name: string) => IMG_EXT.includes(name.slice(name.lastIndexOf('.') + 1).toLowerCase()) && name.includes('.');
+
+/** Copies word/media/* pictures into `outDir`; a file without the relationship part gives nothing. */
+export async function extractMedia(docxPath: string, outDir: string): Promise<ExtractResult> {
+  let rels: Map<string, string> | null = null;
+  await walkZip(docxPath, async (entry, read) => {
+    if (entry.name !== RELS) return;
+    rels = parseDocRels((await read()).toString('utf8'));
+    return 'stop';
+  });
+  const out: ExtractResult = { count: 0, bytes: 0, manifest: [], skipped: [] };
+  if (!rels) return out;
+  const map: Map<string, string> = rels;
+  fs.mkdirSync(outDir, { recursive: true });
+  await walkZip(docxPath, async (entry, read) => {
+    if (entry.isDir || !/^word\/media\//i.test(entry.name)) return;
+    const name = safeBaseName(entry.name);
+    if (!name) return;
+    if (!isPicture(name)) {
+      out.skipped.push(name);
+      return;
+    }
+    const data = await read();
+    fs.writeFileSync(joinInside(outDir, name), data);
+    out.count++;
+    out.bytes += data.length;
+    for (const [rId, target] of map) if (target === `media/${name}`) out.manifest.push({ rId, file: name, bytes: data.length });
+  });
+  return out;
+}
+
+const MARK = /^\[IMG:([^|\]]*)\|([^\]]*)\]$/;
+
+/** Whole-line image marks "[IMG:<rId>|<path>]" of a text, in order. */
+export function pickImages(text: unknown): ImageRef[] {
+  const out: ImageRef[] = [];
+  for (const line of String(text ?? '').replace(/\r\n/g, '\n').split('\n')) {
+    const mark = line.trim();
+    const m = MARK.exec(mark);
+    if (!m) continue;
+    out.push({ mark, rId: m[1], file: m[2].slice(m[2].lastIndexOf('/') + 1), line });
+  }
+  return out;
+}
