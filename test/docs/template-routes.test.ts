@@ -110,6 +110,8 @@ test('a template file gone from disk, an unknown project, a copy that cannot be 
   assert.equal(failed.status, 500);
   assert.ok(failed.body.error.startsWith(MSG_SAVE_FAILED), failed.body.error);
   assert.ok(!failed.body.error.includes(TMP_DATA_DIR), 'no absolute path in the reply');
+  // The system's own English ("EEXIST: file already exists, mkdir …") never reaches the page.
+  assert.equal(failed.body.error, `${MSG_SAVE_FAILED}这里应该是文件夹，却是一个文件：projects/${blocked}`);
   assert.deepEqual(await status(blocked), { ok: true, has: false });
   assert.ok(!Object.hasOwn((getProject(blocked)!.source_meta as Record<string, unknown> | null) ?? {}, 'template'));
 });

@@ -7,6 +7,7 @@ import { UserError } from '../../core/errors.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRegularFile } from '../../core/files.ts';
+import { errorText } from '../../core/fs-errors.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
 import { describeRules, readTemplateRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
@@ -65,7 +66,8 @@ export async function uploadTemplate(project: ProjectRecord, file: { path: strin
     target = path.join(projectWorkDir(project.id), TEMPLATE_FILE);
     await writeFileAtomic(target, await fsp.readFile(file.path));
   } catch (e) {
-    throw new Error(MSG_SAVE_FAILED + ((e as Error)?.message || String(e)));
+    // The file-system sentence, not the system's English with its path.
+    throw new Error(MSG_SAVE_FAILED + errorText(e));
   }
   const summary = describeRules(rules);
   const record: TemplateRecord = { path: target, name, at: Date.now(), summary, found: rules.found };
