@@ -11,6 +11,7 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { extractDocx, DOCX_UNREADABLE, NO_DOCUMENT_PART } from '../docs/docx-read.ts';
 import { decodeTextFile } from '../docs/text-decode.ts';
+import { ZipArchiveTooLarge, ZipEntryTooLarge } from '../docs/zip.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
 import { cleanNotes, metaOf, type PlanNotes } from '../checklist/checklist-plan.ts';
@@ -112,6 +113,7 @@ async function uploadText(file: string, ext: string, name: string): Promise<stri
       // A damaged Word file is the user's to replace, not a fault of ours.
       const msg = (err as Error)?.message;
       if (msg === DOCX_UNREADABLE || msg === NO_DOCUMENT_PART) throw userError('invalid', msg);
+      if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw userError('too_large', err.message);
       throw err;
     }
   }

@@ -10,7 +10,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
-import { GBK, simpleDocx } from '../docs/fixtures.ts';
+import { GBK, makeZip, simpleDocx } from '../docs/fixtures.ts';
 
 const TENDER = `第一章 投标邀请
 项目名称：食堂服务采购项目
@@ -99,6 +99,11 @@ test('company facts from a file: text and Word read, other files refused, the up
     { what: 'an old Word file', name: '资料.doc', data: 'x', status: 400, error: '老的 .doc 读不了，请另存为 .docx 或 .txt 再传' },
     { what: 'nothing in it', name: '空.txt', data: ' \r\n ', status: 400, error: '这个文件里没抽到文字（可能是扫描件）' },
     { what: 'a damaged Word file', name: '坏.docx', data: 'not a zip', status: 400, error: 'Word 文件打不开（可能已损坏或加密）' },
+    // The user's file past the inflated cap is refused as too large, not answered as a fault of ours.
+    {
+      what: 'a Word file past the inflated cap', name: '大.docx', status: 413, error: '文件过大（解压后超过 256MB）',
+      data: makeZip([{ name: 'word/document.xml', data: '<w:document/>', declaredSize: 300 * 1024 * 1024 }]),
+    },
   ];
   for (const c of cases) {
     const r = await upload(srv, url, { name: c.name, data: c.data });
