@@ -11,6 +11,8 @@ export const PROGRAMS = [
   { pkg: 'chromium', bins: ['chromium', 'chromium-browser'], need: ['start', 'test'] },
   { pkg: 'libreoffice-writer-nogui', bins: ['soffice', 'libreoffice'], need: ['start', 'test'] },
   { pkg: 'libreoffice-calc-nogui', files: ['/usr/lib/libreoffice/program/scalc', '/usr/lib/libreoffice/program/libsclo.so'], need: ['start', 'test'] },
+  // The plain libreoffice-impress would pull in the desktop core; the deck only needs the filters.
+  { pkg: 'libreoffice-impress-nogui', files: ['/usr/lib/libreoffice/program/libslideshowlo.so', '/usr/lib/libreoffice/share/config/soffice.cfg/simpress/layoutlist.xml'], need: ['start', 'test'] },
   { pkg: 'poppler-utils', bins: ['pdftoppm', 'pdftotext'], need: ['start', 'test'] },
   { pkg: 'zenity', bins: ['zenity'], need: ['start', 'test'] },
   { pkg: 'xdg-utils', bins: ['xdg-open'], need: ['start', 'test'] },

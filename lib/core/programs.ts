@@ -26,37 +26,55 @@ function killGroup(pid: number | undefined): void {
   try { process.kill(-pid, 'SIGKILL'); } catch { /* group already gone */ }
 }
 
+/** What a program wrote, as text; kept up to 1 MB per stream, enough for the reasons that quote it. */
+export type ProgramOutput = { out: string; err: string };
+
+const KEEP = 1024 * 1024;
+
+export type RunOptions = {
+  /** The child's whole environment; the server's own when absent. */
+  env?: NodeJS.ProcessEnv;
+};
+
 /**
- * Runs `bin` with `args` in a process group of its own. Resolves on exit code 0; rejects
- * with `code` ETIMEDOUT (group killed), MAXBUFFER (over 16 MB of output, group killed) or
- * the exit code or signal.
+ * Runs `bin` with `args` in a process group of its own. Resolves on exit code 0 with what it
+ * wrote; rejects with `code` ETIMEDOUT (group killed), MAXBUFFER (over 16 MB of output, group
+ * killed) or the exit code or signal, the error carrying `out` and `err` as well.
  */
-export function runInGroup(bin: string, args: string[], timeoutMs: number): Promise<void> {
+export function runInGroup(bin: string, args: string[], timeoutMs: number, opts: RunOptions = {}): Promise<ProgramOutput> {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const child = spawn(bin, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, ...(opts.env ? { env: opts.env } : {}) });
     let bytes = 0;
     let done = false;
+    const kept = { out: [] as Buffer[], err: [] as Buffer[], outBytes: 0, errBytes: 0 };
+    const output = (): ProgramOutput => ({ out: Buffer.concat(kept.out).toString('utf8'), err: Buffer.concat(kept.err).toString('utf8') });
     const fail = (err: Error & { code?: unknown }) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       killGroup(child.pid);
-      reject(err);
+      reject(Object.assign(err, output()));
     };
     const count = (c: Buffer) => {
       bytes += c.length;
       if (bytes > OUTPUT_CAP) fail(Object.assign(new Error('输出过多'), { code: 'MAXBUFFER' }));
     };
-    child.stdout?.on('data', count);
-    child.stderr?.on('data', count);
+    child.stdout?.on('data', (c: Buffer) => {
+      if (kept.outBytes < KEEP) { kept.out.push(c); kept.outBytes += c.length; }
+      count(c);
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      if (kept.errBytes < KEEP) { kept.err.push(c); kept.errBytes += c.length; }
+      count(c);
+    });
     const timer = setTimeout(() => fail(Object.assign(new Error('超时'), { code: 'ETIMEDOUT' })), timeoutMs);
     child.on('error', (err) => fail(err));
     child.on('close', (code, signal) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(Object.assign(new Error(`退出码 ${code ?? signal}`), { code: code ?? signal }));
+      if (code === 0) resolve(output());
+      else reject(Object.assign(new Error(`退出码 ${code ?? signal}`), { code: code ?? signal }, output()));
     });
   });
 }

@@ -1,7 +1,8 @@
 // Legacy Word (.doc) files are turned into .docx by LibreOffice headless. Each
 // conversion runs with a profile folder of its own (so conversions can run side by side
 // and never touch the user's office profile), as its own process group (so a time-out
-// ends soffice.bin and not only the launcher script), and without a shell.
+// ends soffice.bin and not only the launcher script), and without a shell. Also the lookups
+// of the office suite and of the PDF rasteriser that the deck renderer uses.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,13 +13,26 @@ export const DOC_CONVERT_TIMEOUT_MS = 600_000;
 const LINUX_FALLBACK = '/usr/lib/libreoffice/program/soffice';
 
 let located: string | null | undefined;
+let rasteriser: string | null | undefined;
 
-/** Where the office suite is: RUIC_SOFFICE, SOFFICE_PATH, soffice/libreoffice on PATH, the Debian folder. Looked up once. */
-export function findSoffice(): string | null {
-  if (located !== undefined) return located;
-  const candidates = [process.env.RUIC_SOFFICE, process.env.SOFFICE_PATH].filter((v): v is string => !!v);
-  located = candidates.find(isExecutable) || onPath('soffice') || onPath('libreoffice') || (isExecutable(LINUX_FALLBACK) ? LINUX_FALLBACK : null);
+const fromEnv = (...names: string[]): string | undefined =>
+  names.map((n) => process.env[n]).filter((v): v is string => !!v).find(isExecutable);
+
+/**
+ * Where the office suite is: RUIC_SOFFICE, SOFFICE_PATH, soffice/libreoffice on PATH, the
+ * Debian folder. Looked up once per process, found or not; `force` looks again.
+ */
+export function findSoffice(force = false): string | null {
+  if (located !== undefined && !force) return located;
+  located = fromEnv('RUIC_SOFFICE', 'SOFFICE_PATH') || onPath('soffice') || onPath('libreoffice') || (isExecutable(LINUX_FALLBACK) ? LINUX_FALLBACK : null);
   return located;
+}
+
+/** Where the PDF rasteriser is: RUIC_PDFTOPPM, PDFTOPPM_PATH, then pdftoppm on PATH. Cached as `findSoffice` is. */
+export function findPdftoppm(force = false): string | null {
+  if (rasteriser !== undefined && !force) return rasteriser;
+  rasteriser = fromEnv('RUIC_PDFTOPPM', 'PDFTOPPM_PATH') || onPath('pdftoppm');
+  return rasteriser;
 }
 
 export type Conversion = { path: string; keep: () => void };

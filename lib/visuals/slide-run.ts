@@ -87,17 +87,26 @@ export type SlideRunResult = {
   skipped: number;
 };
 
-type Job = { key: string; section: Rec; text: string };
+/** A section to illustrate: positions from 0, the key from 1, and its chapter's name. */
+export type SectionJob = { chapterIdx: number; sectionIdx: number; key: string; section: Rec; text: string; chapter: string };
+type Job = SectionJob;
 
-/** Sections with text that are not skipped, keyed `<c>-<s>` by position over the whole draft. */
-function jobsOf(chapters: unknown): Job[] {
-  const jobs: Job[] = [];
+/**
+ * Sections with text that are not skipped, keyed `<c>-<s>` by position over the whole draft
+ * (skipped ones counted), in draft order; with `keys`, only those. The picture run and the
+ * deck pages choose the same sections.
+ */
+export function jobsOf(chapters: unknown, keys?: ReadonlySet<string> | null): SectionJob[] {
+  const jobs: SectionJob[] = [];
   (Array.isArray(chapters) ? chapters : []).forEach((ch, c) => {
     const sections = isRecord(ch) && Array.isArray(ch.sections) ? ch.sections : [];
+    const chapter = isRecord(ch) ? plainText(ch.title) || plainText(ch.name) : '';
     sections.forEach((section: unknown, s: number) => {
       if (!isRecord(section) || section.skipped) return;
+      const key = `${c + 1}-${s + 1}`;
+      if (keys && keys.size && !keys.has(key)) return;
       const text = plainText(section.text);
-      if (text.trim()) jobs.push({ key: `${c + 1}-${s + 1}`, section, text });
+      if (text.trim()) jobs.push({ chapterIdx: c, sectionIdx: s, key, section, text, chapter });
     });
   });
   return jobs;
@@ -261,22 +270,29 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stri
 export async function slidesForStoredDraft(access: StoredDraftAccess, options: SlideRunOptions): Promise<{ result: SlideRunResult; sections: number } | null> {
   const draft = access.read();
   if (!draft || !Array.isArray(draft.chapters) || !draft.chapters.length) return null;
-  const before = draft.chapters;
-  const chapters = structuredClone(before) as unknown[];
+  const chapters = structuredClone(draft.chapters) as unknown[];
   const result = await generateSlidesForDraft(chapters, options);
+  const changes = sectionChangesOf(draft.chapters, chapters, ['slides', 'slidesError']);
+  if (changes.length) access.apply({ runId: draft.runId, sections: changes });
+  return { result, sections: changes.length };
+}
+
+/**
+ * The sections of a changed copy whose `fields` differ from the chapters as read, as changes
+ * for the stamp-checked writer: a field the copy holds is set, one it lost is dropped.
+ */
+export function sectionChangesOf(before: readonly unknown[], after: readonly unknown[], fields: readonly string[]): SectionSlidesChange[] {
   const changes: SectionSlidesChange[] = [];
-  chapters.forEach((ch, c) => {
+  after.forEach((ch, c) => {
     const sections = isRecord(ch) && Array.isArray(ch.sections) ? ch.sections : [];
     const old = isRecord(before[c]) && Array.isArray((before[c] as Rec).sections) ? ((before[c] as Rec).sections as unknown[]) : [];
     sections.forEach((sec: unknown, s: number) => {
       const was = isRecord(old[s]) ? (old[s] as Rec) : {};
-      if (!isRecord(sec) || (same(sec.slides, was.slides) && same(sec.slidesError, was.slidesError))) return;
-      const fields: Rec = {};
-      if ('slides' in sec) fields.slides = sec.slides;
-      if ('slidesError' in sec) fields.slidesError = sec.slidesError;
-      changes.push({ chapterIdx: c, sectionIdx: s, itemName: was.itemName, fields, drop: 'slidesError' in sec ? [] : ['slidesError'] });
+      if (!isRecord(sec) || fields.every((f) => same(sec[f], was[f]))) return;
+      const set: Rec = {};
+      for (const f of fields) if (f in sec) set[f] = sec[f];
+      changes.push({ chapterIdx: c, sectionIdx: s, itemName: was.itemName, fields: set, drop: fields.filter((f) => !(f in sec)) });
     });
   });
-  if (changes.length) access.apply({ runId: draft.runId, sections: changes });
-  return { result, sections: changes.length };
+  return changes;
 }

@@ -1,0 +1,178 @@
+// What a page of the editable slide deck is made of, before any file exists: the page size
+// and content area in inches, the element descriptions (text boxes, preset shapes, native
+// tables, pictures) that the layouts produce and deck-writer.ts writes, the colour reading and
+// blending, and the deck palette of a slide style. Pure values; no I/O.
+import { styleOf, type SlideStyle } from './styles.ts';
+import { plainText } from './slide-specs.ts';
+
+export const SLIDE_W = 13.333;
+export const SLIDE_H = 7.5;
+export const M = 0.62;
+export const CW = 12.093;
+export const TOP = 1.34;
+export const BOTTOM = 6.9;
+export const CH = 5.56;
+/** Kept in the file for Windows users; our renderer maps it to Noto Sans CJK SC (fonts.conf). */
+export const FONT = '微软雅黑';
+/** Two ideographic spaces, the separator of cover and subtitle texts. */
+export const GAP = '\u3000\u3000';
+
+export type Area = { x: number; y: number; w: number; h: number };
+export const CONTENT: Readonly<Area> = Object.freeze({ x: M, y: TOP, w: CW, h: CH });
+
+export type ShapeKind = 'rect' | 'roundRect' | 'ellipse' | 'diamond' | 'rightArrow';
+export type Outline = { color: string; width: number };
+export type Align = 'left' | 'center' | 'right';
+export type VAlign = 'top' | 'middle';
+
+export type ShapeEl = Area & {
+  t: 'shape';
+  shape: ShapeKind;
+  fill: string;
+  /** Percent, 0 opaque. */
+  transparency?: number;
+  line?: Outline;
+  /** Corner radius in inches, roundRect only. */
+  radius?: number;
+};
+
+export type TextEl = Area & {
+  t: 'text';
+  text: string;
+  size: number;
+  color: string;
+  bold?: boolean;
+  align: Align;
+  valign: VAlign;
+  /** Shrink on overflow: the Parts measure nothing, the presentation program shrinks. */
+  shrink?: boolean;
+  /** A multiple of the font size. */
+  lineSpacing?: number;
+  /** Points. */
+  charSpacing?: number;
+  vert270?: boolean;
+  /** A shape drawn behind the text, in the same box. */
+  back?: { shape: ShapeKind; fill: string; line?: Outline; radius?: number };
+};
+
+export type Cell = { text: string; fill: string; color: string; bold?: boolean; size: number; align: Align; valign: VAlign };
+export type TableEl = { t: 'table'; x: number; y: number; w: number; colW: number[]; rowH: number[]; rows: Cell[][]; border: string };
+export type ImageEl = Area & { t: 'image'; data: string };
+
+export type DeckElement = ShapeEl | TextEl | TableEl | ImageEl;
+
+/** One page: its solid background and its elements, later ones on top. */
+export type DeckPage = { bg: string; els: DeckElement[] };
+
+export const newPage = (bg: string): DeckPage => ({ bg, els: [] });
+
+/** Absent as an empty text, a record or list as empty too (never "[object Object]"). */
+export const str = (v: unknown): string => plainText(v);
+
+/** Six hex digits, with or without "#", in upper case; anything else gives null. */
+export function hex(value: unknown): string | null {
+  const m = typeof value === 'string' ? /^#?([0-9a-f]{6})$/i.exec(value.trim()) : null;
+  return m ? m[1].toUpperCase() : null;
+}
+
+/** Colour a moved towards b by t (0 … 1, 0.5 when not given); an unreadable side gives the other. */
+export function mix(a: unknown, b: unknown, t?: number): string {
+  const A = hex(a);
+  const B = hex(b);
+  if (!A || !B) return A ?? B ?? 'FFFFFF';
+  const k = typeof t === 'number' && Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0.5;
+  let out = '';
+  for (let i = 0; i < 6; i += 2) {
+    const x = parseInt(A.slice(i, i + 2), 16);
+    const y = parseInt(B.slice(i, i + 2), 16);
+    out += Math.floor(x + (y - x) * k + 0.5).toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export type DeckPalette = {
+  bg: string;
+  dark: boolean;
+  header: 'band' | 'rule' | 'none';
+  band: string;
+  bandText: string;
+  accent: string;
+  title: string;
+  ink: string;
+  boxFill: string;
+  boxInk: string;
+  boxLine: string;
+  boxLineW: number;
+  tableHead: string;
+  tableHeadText: string;
+  rowAlt: string;
+  grid: string;
+  muted: string;
+  marker: SlideStyle['marker'];
+  radius: number;
+};
+
+const DEFAULT_BOX_FILL = 'EDF3FA';
+
+/** The deck's colour set for a style key (an unknown key gives the default style's). */
+export function palette(styleKey: unknown): DeckPalette {
+  const s = styleOf(styleKey);
+  const c = (v: unknown, fallback: string) => hex(v) ?? fallback;
+  const bg = typeof s.bg === 'string' ? c(s.bg, 'FFFFFF') : mix(s.bg.grad[0], s.bg.grad[1], 0.5);
+  const accent = c(s.accent, '1F3864');
+  // Band and table head take the accent only when the style gives none at all.
+  const orAccent = (v: string) => (v ? c(v, '1F3864') : accent);
+  const dark = s.mode === 'dark';
+  let boxFill = c(s.boxGrad ? s.boxGrad[0] : s.boxFill, DEFAULT_BOX_FILL);
+  if (dark && boxFill === DEFAULT_BOX_FILL) boxFill = mix(bg, 'FFFFFF', 0.16);
+  return {
+    bg,
+    dark,
+    header: s.header ?? 'band',
+    band: orAccent(s.band),
+    bandText: c(s.bandText, 'FFFFFF'),
+    accent,
+    title: c(s.title, '1F3864'),
+    ink: c(s.ink, '1F2937'),
+    boxFill,
+    boxInk: c(s.boxInk, '1F2937'),
+    boxLine: c(s.boxLine, '1F3864'),
+    boxLineW: typeof s.boxLineW === 'number' && s.boxLineW > 0 ? s.boxLineW : 1,
+    tableHead: orAccent(s.tableHead),
+    tableHeadText: c(s.tableHeadText, 'FFFFFF'),
+    rowAlt: c(s.rowAlt, 'F4F8FD'),
+    grid: c(s.grid, 'B9CBE0'),
+    muted: c(s.muted, '9CA3AF'),
+    marker: s.marker ?? 'square',
+    radius: Math.min(0.12, Math.max(0, (Number(s.boxRadius) || 0) / 96)),
+  };
+}
+
+export type RectLook = { line?: string; lineW?: number; radius?: number; transparency?: number };
+
+/** A rectangle: outlined only when both colour and width are given, rounded when the radius is above 0. */
+export function rect(page: DeckPage, x: number, y: number, w: number, h: number, fill: string, look: RectLook = {}): void {
+  const r = look.radius ?? 0;
+  page.els.push({
+    t: 'shape',
+    shape: r > 0 ? 'roundRect' : 'rect',
+    x, y, w, h, fill,
+    ...(look.transparency ? { transparency: look.transparency } : {}),
+    ...(look.line && look.lineW ? { line: { color: look.line, width: look.lineW } } : {}),
+    ...(r > 0 ? { radius: r } : {}),
+  });
+}
+
+export function shape(page: DeckPage, kind: ShapeKind, x: number, y: number, w: number, h: number, fill: string, extra: Partial<ShapeEl> = {}): void {
+  page.els.push({ t: 'shape', shape: kind, x, y, w, h, fill, ...extra });
+}
+
+export type TextLook = Omit<TextEl, 't' | 'text' | 'x' | 'y' | 'w' | 'h' | 'align' | 'valign'> & { align?: Align; valign?: VAlign };
+
+/** A text box with zero inner margins in `FONT`; left and middle unless told. */
+export function text(page: DeckPage, value: unknown, x: number, y: number, w: number, h: number, look: TextLook): void {
+  page.els.push({ t: 'text', text: str(value), x, y, w, h, align: 'left', valign: 'middle', ...look });
+}
+
+/** "01", "02" …: a position from 1 as two digits. */
+export const two = (n: number): string => String(n).padStart(2, '0');

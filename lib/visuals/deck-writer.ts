@@ -1,0 +1,92 @@
+// The one place that knows pptxgenjs: page descriptions (deck-base.ts) written as a 16:9
+// presentation of real text boxes, preset shapes and native tables, handed back as bytes.
+// Traps of the pinned 4.0.1: `rectRadius` is in inches (it is divided by the shorter side into
+// the preset's adjust value), `fit: 'shrink'` only writes `<a:normAutofit/>` (LibreOffice
+// shrinks on rendering, PowerPoint and WPS only once the box is edited), and a table must say
+// `autoPage: false` or it may be continued onto new pages.
+import PptxModule from 'pptxgenjs';
+import { FONT, type DeckElement, type DeckPage, type Outline, type TextEl } from './deck-base.ts';
+
+// The package's types describe a CommonJS module while Node loads its ES build, whose default
+// export is the class itself.
+const PptxGenJS = ((PptxModule as unknown as { default?: unknown }).default ?? PptxModule) as typeof PptxModule.default;
+type Pres = InstanceType<typeof PptxGenJS>;
+type Slide = ReturnType<Pres['addSlide']>;
+type ShapeName = Pres['ShapeType'][keyof Pres['ShapeType']];
+
+const NO_LINE = { type: 'none' as const };
+const lineOf = (l?: Outline) => (l ? { color: l.color, width: l.width } : NO_LINE);
+
+function addText(pres: Pres, slide: Slide, el: TextEl): void {
+  slide.addText(el.text, {
+    x: el.x, y: el.y, w: el.w, h: el.h,
+    fontFace: FONT,
+    fontSize: el.size,
+    bold: !!el.bold,
+    color: el.color,
+    align: el.align,
+    valign: el.valign,
+    margin: 0,
+    ...(el.shrink ? { fit: 'shrink' as const } : {}),
+    ...(el.lineSpacing ? { lineSpacingMultiple: el.lineSpacing } : {}),
+    ...(el.charSpacing ? { charSpacing: el.charSpacing } : {}),
+    ...(el.vert270 ? { vert: 'vert270' as const } : {}),
+    ...(el.back
+      ? {
+        shape: pres.ShapeType[el.back.shape] as ShapeName,
+        fill: { color: el.back.fill },
+        line: lineOf(el.back.line),
+        ...(el.back.radius ? { rectRadius: el.back.radius } : {}),
+      }
+      : {}),
+  });
+}
+
+function addElement(pres: Pres, slide: Slide, el: DeckElement): void {
+  switch (el.t) {
+    case 'text':
+      addText(pres, slide, el);
+      return;
+    case 'shape':
+      slide.addShape(pres.ShapeType[el.shape] as ShapeName, {
+        x: el.x, y: el.y, w: el.w, h: el.h,
+        fill: { color: el.fill, ...(el.transparency ? { transparency: el.transparency } : {}) },
+        line: lineOf(el.line),
+        ...(el.radius ? { rectRadius: el.radius } : {}),
+      });
+      return;
+    case 'table': {
+      const border = { type: 'solid' as const, pt: 1, color: el.border };
+      slide.addTable(
+        el.rows.map((row) => row.map((c) => ({
+          text: c.text,
+          options: {
+            fill: { color: c.fill }, color: c.color, bold: !!c.bold, fontSize: c.size, fontFace: FONT,
+            align: c.align, valign: c.valign, border: [border, border, border, border],
+          },
+        }))),
+        { x: el.x, y: el.y, w: el.w, colW: el.colW, rowH: el.rowH, autoPage: false, border, fontFace: FONT },
+      );
+      return;
+    }
+    case 'image':
+      slide.addImage({ data: el.data, x: el.x, y: el.y, w: el.w, h: el.h, sizing: { type: 'cover', w: el.w, h: el.h } });
+      return;
+  }
+}
+
+/** The pages as one widescreen (13.333 × 7.5 in) presentation; pages keep their order. */
+export async function writeDeck(pages: readonly DeckPage[], props: { title: string; subject: string; author: string }): Promise<Buffer> {
+  const pres = new PptxGenJS();
+  pres.layout = 'LAYOUT_WIDE';
+  pres.title = props.title;
+  pres.subject = props.subject;
+  pres.author = props.author;
+  for (const page of pages) {
+    const slide = pres.addSlide();
+    slide.background = { color: page.bg };
+    for (const el of page.els) addElement(pres, slide, el);
+  }
+  const out = await pres.write({ outputType: 'nodebuffer' });
+  return Buffer.isBuffer(out) ? out : Buffer.from(out as ArrayBuffer);
+}
