@@ -5,7 +5,7 @@
 // fonts, sizes, spacing, margins and the header text.
 import {
   AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
-  ShadingType, Tab, Table, TableCell, TableOfContents, TableRow, TabStopType, TextRun, WidthType,
+  ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, WidthType,
   type FileChild,
 } from 'docx';
 import { writeFileAtomic } from '../../core/atomic.ts';
@@ -14,6 +14,7 @@ import { sourceMetaOf } from '../../core/records/projects.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
 import { CREATOR, packDocx } from './document.ts';
+import { contentsField } from './contents.ts';
 import {
   FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run,
   type LayoutStyle, type ParaOpts, type RunOpts,
@@ -185,12 +186,7 @@ function coverOf(v: CoverValues): Paragraph[] {
 function contentsOf(): FileChild[] {
   return [
     paraOf([run(TOC_TITLE, { size: 32, bold: true })], { align: 'center' }),
-    new TableOfContents('目录', {
-      hyperlink: true,
-      headingStyleRange: '1-5',
-      beginDirty: false,
-      contentChildren: [new Paragraph({ children: [] })],
-    }),
+    contentsField({ levels: '1-5' }),
     pageBreakPara(),
   ];
 }

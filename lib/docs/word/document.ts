@@ -14,6 +14,8 @@ export type DocumentInput = {
   /** The document's layout; the built-in one when absent. */
   layout?: ExportLayout;
   ctx?: { supplierName?: string; projectName?: string };
+  /** The document's default run (the built-in font and size when absent). */
+  defaultRun?: { font?: string; size?: number };
 };
 
 // The writer's own heading styles are coloured blue; ours are black, so that a heading's
@@ -38,7 +40,7 @@ export function wordDocument(input: DocumentInput): Document {
     features: { updateFields: true },
     styles: {
       default: {
-        document: { run: { font: fontsOf(FONT), size: SIZE_BODY } },
+        document: { run: { font: fontsOf(input.defaultRun?.font || FONT), size: input.defaultRun?.size || SIZE_BODY } },
         heading1: headingStyle(0),
         heading2: headingStyle(1),
         heading3: headingStyle(2),

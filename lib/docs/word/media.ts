@@ -37,32 +37,37 @@ function entriesOf(map: MediaMap): Array<[string, MediaEntry]> {
 }
 
 /**
- * The media map the writers embed from: pictures Word takes as they are, TIFF and WebP
- * as PNG, every other entry left out (vector pictures, and pictures that would not
- * convert or are no picture, each with a log line naming the file).
+ * One picture as Word can embed it: as it is when Word takes it, TIFF and WebP as PNG, else
+ * null (vector pictures, and pictures that would not convert or are no picture, each with a
+ * log line naming the file).
  */
+export async function wordPicture(data: Uint8Array, name: string): Promise<MediaRecord | null> {
+  const kind = pictureKind(data, name);
+  if (kind === 'raster') return { data, type: rasterTypeOf(data)! };
+  if (kind === 'convert') {
+    const sharp = await imageLib();
+    try {
+      if (!sharp) throw new Error('sharp');
+      return { data: await sharp(data).png().toBuffer(), type: 'png' };
+    } catch {
+      console.warn(LOG_SKIPPED, `图片转换失败，已略过：${name}`);
+      return null;
+    }
+  }
+  if (kind === 'vector') console.warn(LOG_SKIPPED, `EMF/WMF 矢量图放不进 Word，已略过：${name}`);
+  else console.warn(LOG_SKIPPED, `认不出的图片格式，已略过：${name}`);
+  return null;
+}
+
+/** The media map the writers embed from: every entry through `wordPicture`, the ones it refuses left out. */
 export async function wordMedia(map: MediaMap | null | undefined): Promise<Map<string, MediaRecord>> {
   const out = new Map<string, MediaRecord>();
   if (!map) return out;
   for (const [name, entry] of entriesOf(map)) {
     const media = mediaOf(entry, name);
     if (!media) continue;
-    const kind = pictureKind(media.data, name);
-    if (kind === 'raster') {
-      out.set(name, { data: media.data, type: rasterTypeOf(media.data)! });
-    } else if (kind === 'convert') {
-      const sharp = await imageLib();
-      try {
-        if (!sharp) throw new Error('sharp');
-        out.set(name, { data: await sharp(media.data).png().toBuffer(), type: 'png' });
-      } catch {
-        console.warn(LOG_SKIPPED, `图片转换失败，已略过：${name}`);
-      }
-    } else if (kind === 'vector') {
-      console.warn(LOG_SKIPPED, `EMF/WMF 矢量图放不进 Word，已略过：${name}`);
-    } else {
-      console.warn(LOG_SKIPPED, `认不出的图片格式，已略过：${name}`);
-    }
+    const picture = await wordPicture(media.data, name);
+    if (picture) out.set(name, picture);
   }
   return out;
 }

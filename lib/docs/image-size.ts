@@ -1,0 +1,52 @@
+// A picture's pixel size read from its own header (PNG's IHDR chunk, JPEG's start-of-frame
+// segment) and the display size that fits a box without enlarging. Shared by every Word
+// writer that places pictures: the business document, the proposal's section pictures and
+// the pictures put into a user's own document. Pure.
+
+export type PixelSize = { w: number; h: number };
+export type DisplaySize = { width: number; height: number };
+
+const u16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
+const u32 = (b: Uint8Array, i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16) + (b[i + 2] << 8) + b[i + 3];
+
+/** Width and height of a PNG, or null for anything else. */
+export function pngSize(data: Uint8Array): PixelSize | null {
+  const b = data;
+  if (!b || b.length < 24 || b[0] !== 0x89 || b[1] !== 0x50 || b[2] !== 0x4e || b[3] !== 0x47) return null;
+  return { w: u32(b, 16), h: u32(b, 20) };
+}
+
+/** Width and height from a JPEG's first start-of-frame segment, or null. */
+export function jpegSize(data: Uint8Array): PixelSize | null {
+  const b = data;
+  if (!b || b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (b.length - i >= 10) {
+    if (b[i] !== 0xff) { i++; continue; }
+    const marker = b[i + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { w: u16(b, i + 7), h: u16(b, i + 5) };
+    }
+    // Markers without a length: start and end of image, restarts, TEM.
+    if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) { i += 2; continue; }
+    const len = u16(b, i + 2);
+    if (len < 2) return null;
+    i += 2 + len;
+  }
+  return null;
+}
+
+/** The size of a PNG, else of a JPEG; null for any other picture. */
+export function imagePixels(data: Uint8Array): PixelSize | null {
+  return pngSize(data) ?? jpegSize(data);
+}
+
+/**
+ * The display size of a w × h picture in a maxW × maxH box, proportions kept, never
+ * enlarged; an unknown size gets the box width and three quarters of it.
+ */
+export function fitSize(w: number | null | undefined, h: number | null | undefined, maxW: number, maxH: number): DisplaySize {
+  if (!w || !h) return { width: maxW, height: Math.round(maxW * 0.75) };
+  const scale = Math.min(maxW / w, maxH / h, 1);
+  return { width: Math.max(1, Math.floor(w * scale + 0.5)), height: Math.max(1, Math.floor(h * scale + 0.5)) };
+}

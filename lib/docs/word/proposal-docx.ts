@@ -1,0 +1,471 @@
+// The technical proposal as a Word document: cover, contents, any extra elements the caller
+// puts first (the deviation chapter), then one Heading 1 per chapter and one Heading 2 per
+// section from the stored plan, each section's text turned from the Markdown subset the
+// writer produces into paragraphs, tables, sub-headings and diagram pictures, and its slide
+// pictures with captions. The heading structure comes from the data, not the model's text:
+// the model's own first- and second-level headings are dropped. Also the pieces of the
+// deviation chapter (its heading and table), which the proposal's export assembles; this
+// module knows no feature code, so columns and footer lines come in as data.
+import path from 'node:path';
+import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table } from 'docx';
+import { readOwnFile } from '../../core/files.ts';
+import { safeBaseName } from '../../core/names.ts';
+import { asText, squeezeSpace, trimText } from '../../core/text.ts';
+import { imagePixels } from '../image-size.ts';
+import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
+import { contentsField } from './contents.ts';
+import { packDocx, wordDocument } from './document.ts';
+import { wordPicture } from './media.ts';
+import {
+  FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, xmlSafe,
+  type Indent, type LayoutStyle, type LineRule,
+} from './runs.ts';
+import type { TemplateRules } from '../template-rules.ts';
+
+export const DEF_H3: Readonly<LayoutStyle> = Object.freeze({ font: HEADING_FONT, size: 24, bold: true, before: 160, after: 100, line: 360, lineRule: 'auto' });
+export const DEF_H4: Readonly<LayoutStyle> = Object.freeze({ font: FONT, size: 24, bold: true, before: 120, after: 60, line: 360, lineRule: 'auto' });
+const DEF_H1: Readonly<LayoutStyle> = Object.freeze({ font: HEADING_FONT, size: 32, bold: true, before: 240, after: 160 });
+const DEF_H2: Readonly<LayoutStyle> = Object.freeze({ font: HEADING_FONT, size: 28, bold: true, before: 200, after: 120 });
+
+/** A heading made of one of these words is the angle evaluators score a section from, not a sub-section. */
+export const REVIEW_DIMENSIONS: readonly string[] = Object.freeze([
+  '完整性', '合理性', '针对性', '条理性', '可行性', '先进性', '科学性', '全面性', '规范性', '可靠性', '经济性', '实用性', '创新性', '响应性', '系统性', '有效性',
+]);
+
+export const FAILED_SECTION = '（本节生成失败，请重新生成或人工补写）';
+export const BLANK_DATE = '\u3000\u3000年\u3000\u3000月\u3000\u3000日';
+export const DIAGRAM_MAX_W = 600;
+export const DIAGRAM_MAX_H = 760;
+export const SLIDE_MAX_W = 600;
+const IDEO = '\u3000';
+const CODE_FONT = 'Consolas';
+
+/** Body text as the sections take it: font, size, line spacing and indent of the layout's body. */
+export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent };
+export type Heads = { h3?: LayoutStyle; h4?: LayoutStyle };
+export type DiagramPicture = { data: Uint8Array; type?: string; w?: number; h?: number };
+export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
+
+export type DraftSection = {
+  pointTitle?: unknown; itemName?: unknown; text?: unknown; chars?: unknown; skipped?: unknown; slides?: unknown;
+};
+export type DraftChapter = { no?: unknown; title?: unknown; sections?: unknown };
+export type DraftContext = {
+  projectName?: string; projectNo?: string; buyer?: string; supplierName?: string; dateText?: string;
+  slidesDir?: string; rules?: Partial<TemplateRules> | Record<string, unknown> | null;
+};
+export type DraftOptions = { mermaidImages?: DiagramMap; extraElements?: FileChild[] };
+
+// ---- table lines ----
+
+/** A line that may be a pipe-table row. */
+export function looksMdTableRow(line: string): boolean {
+  return asText(line).includes('|');
+}
+
+const SEP_CELL = '\\s*:?-{2,}:?\\s*';
+const SEP_ROW = new RegExp(`^\\|?${SEP_CELL}(?:\\|${SEP_CELL})*\\|?$`);
+
+/** A separator row: cells of at least two "-" with optional colons, at least one "|". */
+export function isMdTableSep(line: string): boolean {
+  const t = trimText(line);
+  return t.includes('|') && t.includes('-') && SEP_ROW.test(t);
+}
+
+/** Stray bold marks and backticks that would show as characters in Word. */
+export function stripMarks(text: string): string {
+  return text.replace(/\*\*/g, '').replace(/`/g, '');
+}
+
+export function splitMdRow(line: string): string[] {
+  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => stripMarks(c.trim()));
+}
+
+/** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
+export function sectionLabel(chapterNo: unknown, counter: number, title: string): string {
+  const no = trimText(chapterNo);
+  return /^\d+$/.test(no) ? `${no}.${counter} ${title}` : title;
+}
+
+// ---- the heading plan ----
+
+export type PlanEntry = { dup: true; text: string } | { level: 0 | 3 | 4; text: string; renumbered?: true };
+type Form = 'bracket' | 'point';
+
+const MD_HEADING = /^(#{1,6})\s*(.+)$/;
+const DEPTH2 = /^[（(]\s*(\d+)\s*[.．]\s*(\d+)\s*[)）]\s*(.*)$/;
+const DEPTH1_BRACKET = /^[（(]\s*(\d+)\s*[)）](.*)$/;
+const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
+
+function isFence(trimmed: string): boolean {
+  return trimmed.startsWith('```');
+}
+
+function markdownHeading(line: string): { marks: number; text: string } | null {
+  const m = MD_HEADING.exec(trimText(line));
+  if (!m) return null;
+  const text = m[2].trim();
+  return text ? { marks: m[1].length, text } : null;
+}
+
+function isReviewWord(text: string): boolean {
+  return REVIEW_DIMENSIONS.includes(squeezeSpace(text));
+}
+
+/** The heading plan of a section's lines; lines inside fenced blocks are no headings. */
+export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
+  const plan = new Map<number, PlanEntry>();
+  const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
+  let fenced = false;
+  lines.forEach((line, i) => {
+    if (isFence(trimText(line))) { fenced = !fenced; return; }
+    if (fenced) return;
+    const h = markdownHeading(line);
+    if (!h) return;
+    if (h.marks <= 2) { plan.set(i, { dup: true, text: h.text }); return; }
+    let m = DEPTH2.exec(h.text);
+    if (m) {
+      const rest = m[3].trimStart();
+      plan.set(i, isReviewWord(rest) ? { level: 0, text: rest.trim() } : { level: 4, text: h.text });
+      return;
+    }
+    let form: Form = 'bracket';
+    m = DEPTH1_BRACKET.exec(h.text);
+    if (!m) { m = DEPTH1_POINT.exec(h.text); form = 'point'; }
+    if (!m) {
+      if (isReviewWord(h.text)) plan.set(i, { level: 0, text: h.text });
+      return;
+    }
+    const rest = m[2].trimStart();
+    if (isReviewWord(rest)) { plan.set(i, { level: 0, text: rest.trim() }); return; }
+    plan.set(i, { level: 3, text: h.text });
+    listed.push({ at: i, n: Number(m[1]), form, rest });
+  });
+  if (listed.some((h, k) => h.n !== k + 1)) {
+    listed.forEach((h, k) => plan.set(h.at, { level: 3, text: h.form === 'bracket' ? `（${k + 1}）${h.rest}` : `${k + 1}. ${h.rest}`, renumbered: true }));
+  }
+  return plan;
+}
+
+// ---- section text to elements ----
+
+const BOLD_SPAN = /\*\*([^*]+)\*\*/g;
+// "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
+// after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
+const LIST_ITEM = /^(?:[-*•]\s+|\d+(?:[.．](?=\D)|[、)）]))\s*(.+)$/;
+
+function bodyOpts(style: BodyStyle) {
+  return { font: style.font || FONT, size: style.size || SIZE_BODY };
+}
+
+/** The runs of a line: bold spans bold, the rest plain, stray marks gone. */
+function inlineRuns(text: string, style: BodyStyle): TextRun[] {
+  const runs: TextRun[] = [];
+  const base = bodyOpts(style);
+  let last = 0;
+  for (const m of text.matchAll(BOLD_SPAN)) {
+    const before = stripMarks(text.slice(last, m.index));
+    if (before) runs.push(run(before, base));
+    runs.push(run(stripMarks(m[1]), { ...base, bold: true }));
+    last = m.index + m[0].length;
+  }
+  const tail = stripMarks(text.slice(last));
+  if (tail || !runs.length) runs.push(run(tail, base));
+  return runs;
+}
+
+function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
+  const children = extra.bold ? [run(stripMarks(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
+  return new Paragraph({
+    ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
+    children,
+  });
+}
+
+function codePara(code: string): Paragraph {
+  // Line feeds become line breaks inside the one paragraph.
+  const children = code.split('\n').map((line, i) => new TextRun({ text: xmlSafe(line), font: fontsOf(CODE_FONT), size: 18, ...(i ? { break: 1 } : {}) }));
+  return new Paragraph({
+    ...paragraphFormat({ before: 100, after: 100, line: 280, lineRule: 'auto', indent: { left: 360 } }),
+    children,
+  });
+}
+
+/** The display size of a diagram: at most 600 wide, then at most 760 high. */
+export function diagramSize(w: unknown, h: unknown): { width: number; height: number } {
+  let width = Number(w) > 0 ? Number(w) : DIAGRAM_MAX_W;
+  let height = Number(h) > 0 ? Number(h) : Math.round(width * 0.6);
+  if (width > DIAGRAM_MAX_W) { height = (height * DIAGRAM_MAX_W) / width; width = DIAGRAM_MAX_W; }
+  if (height > DIAGRAM_MAX_H) { width = (width * DIAGRAM_MAX_H) / height; height = DIAGRAM_MAX_H; }
+  return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
+}
+
+function diagramPara(code: string, map: DiagramMap): Paragraph | null {
+  const pic = map?.get(code.trim());
+  if (!pic || !pic.data?.length) return null;
+  try {
+    const type = pic.type === 'jpg' ? 'jpg' : 'png';
+    return new Paragraph({
+      alignment: AlignmentType.CENTER,
+      spacing: { before: 160, after: 160 },
+      children: [new ImageRun({ type, data: pic.data, transformation: diagramSize(pic.w, pic.h) })],
+    });
+  } catch {
+    return null;
+  }
+}
+
+function fencedBlock(lang: string, lines: string[], map: DiagramMap): Paragraph[] {
+  const code = lines.join('\n');
+  if (!code.trim()) return [];
+  if (lang.toLowerCase() === 'mermaid') {
+    const picture = diagramPara(code.trim(), map);
+    if (picture) return [picture];
+  }
+  return [codePara(code)];
+}
+
+/** One section's text as paragraphs and tables, in order. */
+export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyStyle = {}, heads: Heads = {}): Array<Paragraph | Table> {
+  const body: BodyStyle = { font: style.font || FONT, size: style.size || SIZE_BODY, line: style.line ?? 360, lineRule: style.lineRule, indent: style.indent };
+  const h3 = heads.h3 ?? DEF_H3;
+  const h4 = heads.h4 ?? DEF_H4;
+  const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const plan = headingPlan(lines);
+  const out: Array<Paragraph | Table> = [];
+  let fence: { lang: string; lines: string[] } | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const raw = lines[i];
+    const t = raw.trim();
+    if (fence) {
+      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map)); fence = null; }
+      else fence.lines.push(raw);
+      continue;
+    }
+    if (isFence(t)) { fence = { lang: t.slice(3).trim(), lines: [] }; continue; }
+    if (!t) { out.push(new Paragraph({ children: [run('', bodyOpts(body))] })); continue; }
+    if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
+      const header = splitMdRow(t);
+      const rows = [header];
+      let j = i + 2;
+      for (; j < lines.length && trimText(lines[j]).includes('|'); j++) {
+        const cells = splitMdRow(lines[j]);
+        rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
+      }
+      out.push(makeTable(rows, { font: body.font }), new Paragraph({ children: [run('', bodyOpts(body))] }));
+      i = j - 1;
+      continue;
+    }
+    const h = markdownHeading(t);
+    if (h) {
+      const entry = plan.get(i);
+      if (entry && 'dup' in entry) continue;
+      const level = entry ? entry.level : h.marks;
+      const htext = stripMarks(entry ? entry.text : h.text);
+      if (level === 3) out.push(headingPara(3, h3, htext));
+      else if (level === 4) out.push(headingPara(4, h4, htext));
+      else out.push(bodyPara(htext, body, { before: 120, after: 60, bold: true }));
+      continue;
+    }
+    const item = LIST_ITEM.exec(t);
+    if (item && !t.startsWith('**')) {
+      const listStyle: BodyStyle = { ...body, indent: { left: 360 } };
+      out.push(new Paragraph({
+        ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left: 360 }, after: 40 }),
+        children: [run('· ', bodyOpts(body)), ...inlineRuns(item[1], listStyle)],
+      }));
+      continue;
+    }
+    out.push(bodyPara(t, body));
+  }
+  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map));
+  return out;
+}
+
+// ---- section pictures ----
+
+export type SlideEntry = { file?: unknown; title?: unknown };
+
+/** Display size of a section picture: at most 600 wide, never enlarged; unknown gives 600 × 400. */
+export function slideSize(data: Uint8Array): { width: number; height: number } {
+  const px = imagePixels(data);
+  if (!px || !px.w || !px.h) return { width: SLIDE_MAX_W, height: 400 };
+  const width = Math.min(SLIDE_MAX_W, px.w);
+  return { width, height: Math.round((width * px.h) / px.w) };
+}
+
+/** Picture and caption paragraphs of one section; missing or unusable files are skipped. */
+export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string } = {}): Promise<Paragraph[]> {
+  if (!Array.isArray(slides) || !dir) return [];
+  const out: Paragraph[] = [];
+  for (const s of slides as SlideEntry[]) {
+    const name = safeBaseName(asText(s?.file));
+    if (!name) continue;
+    let data: Uint8Array | null = null;
+    try {
+      data = readOwnFile(path.join(dir, name));
+    } catch {
+      data = null;
+    }
+    if (!data || !data.length) continue;
+    // Generated pictures may be WebP: converted, not typed as PNG they are not.
+    const picture = await wordPicture(data, name);
+    if (!picture) continue;
+    try {
+      out.push(new Paragraph({
+        alignment: AlignmentType.CENTER,
+        spacing: { before: 180, after: 60 },
+        children: [new ImageRun({ type: picture.type as 'png', data: picture.data, transformation: slideSize(picture.data) })],
+      }));
+    } catch {
+      continue;
+    }
+    const title = asText(s?.title);
+    if (title) {
+      out.push(new Paragraph({
+        alignment: AlignmentType.CENTER,
+        spacing: { after: 200 },
+        children: [run(`图${IDEO}${title}`, { font: style.font || FONT, size: 20, color: '595959' })],
+      }));
+    }
+  }
+  return out;
+}
+
+// ---- the deviation chapter's pieces ----
+
+export type HeadStyle = { font?: string; size?: number; before?: number; after?: number };
+
+/** A bold heading of level 1 to 4 (others take Heading 3) with the deviation chapter's spacing defaults. */
+export function headPara(level: number, text: string, style: HeadStyle = {}): Paragraph {
+  const lvl = Number.isInteger(level) && level >= 1 && level <= 4 ? level : 3;
+  const top = lvl <= 2;
+  return headingPara(lvl, {
+    font: style.font || HEADING_FONT,
+    size: style.size || (top ? 32 : 28),
+    bold: true,
+    before: style.before ?? (top ? 240 : 200),
+    after: style.after ?? (top ? 160 : 120),
+  }, text);
+}
+
+export type DeviationRowData = { no?: unknown; clause?: unknown; response?: unknown; status?: unknown; note?: unknown };
+export type DeviationPart = { rows: readonly DeviationRowData[]; columns?: readonly string[]; footerLines?: readonly string[] };
+
+/** The project lines, the table and the tender's footer lines of the deviation chapter. */
+export function deviationElements(part: DeviationPart, ctx: DraftContext, body: { font?: string; size?: number } = {}): Array<Paragraph | Table> {
+  const columns = part.columns?.length ? [...part.columns] : [];
+  const font = body.font || FONT;
+  const line = (text: string) => new Paragraph({
+    ...paragraphFormat({ line: 360, lineRule: 'auto', before: 0, after: 0 }),
+    children: [run(text, { font, size: body.size || SIZE_BODY })],
+  });
+  const rows = [columns, ...part.rows.map((r) => {
+    const cells = [asText(r.no), asText(r.clause), asText(r.response), asText(r.status) || '响应', asText(r.note)];
+    return Array.from({ length: columns.length }, (_, i) => cells[i] ?? '');
+  })];
+  const out: Array<Paragraph | Table> = [
+    line(`项目名称：${asText(ctx.projectName)}`),
+    line(`项目编号：${asText(ctx.projectNo)}`),
+    makeTable(rows, { font }),
+  ];
+  for (const l of part.footerLines ?? []) {
+    if (l.startsWith('供应商名称')) out.push(line(`供应商名称：${asText(ctx.supplierName)}（盖单位章）`));
+    else if (l.startsWith('日')) out.push(line(`日      期：${asText(ctx.dateText) || BLANK_DATE}`));
+    else out.push(line(l));
+  }
+  return out;
+}
+
+// ---- the document ----
+
+function coverLine(label: string, value: string, font: string): Paragraph {
+  return new Paragraph({
+    alignment: AlignmentType.CENTER,
+    ...paragraphFormat({ line: 400, lineRule: 'auto' }),
+    children: [run(`${label}：${value}`, { font, size: 28 })],
+  });
+}
+
+function coverOf(ctx: DraftContext, font: string): Paragraph[] {
+  const title = (text: string, after: number) => new Paragraph({
+    alignment: AlignmentType.CENTER,
+    spacing: { after },
+    children: [run(text, { font, size: 44, bold: true })],
+  });
+  return [
+    emptyPara(), emptyPara(),
+    title(trimText(ctx.projectName) || '（项目名称）', 200),
+    title('技 术 方 案', 600),
+    emptyPara(), emptyPara(),
+    coverLine('项目编号', trimText(ctx.projectNo) || IDEO, font),
+    coverLine('采 购 人', trimText(ctx.buyer) || IDEO, font),
+    coverLine('供 应 商', `${trimText(ctx.supplierName) || IDEO}${IDEO}（盖单位章）`, font),
+    coverLine(`日${IDEO}${IDEO}期`, trimText(ctx.dateText) || BLANK_DATE, font),
+  ];
+}
+
+function contentsPage(): FileChild[] {
+  return [
+    pageBreakPara(),
+    new Paragraph({
+      alignment: AlignmentType.CENTER,
+      spacing: { after: 200 },
+      children: [run('技 术 方 案 目 录', { font: HEADING_FONT, size: 32, bold: true })],
+    }),
+    // Heading texts as the field's result, so a viewer that never updates fields shows them.
+    contentsField({ levels: '1-3', entries: true }),
+    emptyPara(),
+  ];
+}
+
+function sectionsOf(ch: DraftChapter): DraftSection[] {
+  return Array.isArray(ch?.sections) ? (ch.sections as DraftSection[]).filter((s) => s && typeof s === 'object') : [];
+}
+
+function isLive(ch: DraftChapter): boolean {
+  return sectionsOf(ch).some((s) => trimText(s.text) !== '' || (Array.isArray(s.slides) && s.slides.length > 0) || Number(s.chars) > 0);
+}
+
+function headStyles(R: ExportLayout): { h1: LayoutStyle; h2: LayoutStyle; h3: LayoutStyle; h4: LayoutStyle } {
+  if (R.hasTemplate) return { h1: R.h1, h2: R.h2, h3: R.h3, h4: DEF_H4 };
+  return { h1: DEF_H1, h2: DEF_H2, h3: DEF_H3, h4: DEF_H4 };
+}
+
+/** The proposal's document bytes. */
+export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
+  const R = rulesOf(ctx.rules ?? null);
+  const body: BodyStyle = { font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent };
+  const H = headStyles(R);
+  const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
+  const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
+  const single = live.length === 1;
+  for (const ch of live) {
+    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, ch.title)));
+    let counter = 0;
+    for (const s of sectionsOf(ch)) {
+      const text = asText(s.text);
+      if (s.skipped && !text.trim()) continue;
+      counter++;
+      const title = asText(s.pointTitle) || asText(s.itemName);
+      if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
+      if (text.trim()) {
+        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }));
+        children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }));
+      } else {
+        children.push(new Paragraph({
+          ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: body.indent, size: body.size }),
+          children: [run(FAILED_SECTION, { ...bodyOpts(body), color: '999999', italics: true })],
+        }));
+      }
+    }
+  }
+  const doc = wordDocument({
+    title: `${trimText(ctx.projectName)} 技术方案`,
+    children,
+    layout: R,
+    ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
+    defaultRun: { font: body.font, size: body.size },
+  });
+  return packDocx(doc);
+}

@@ -1,0 +1,42 @@
+// The technical proposal's Word export: the deviation table, when one was built, as the
+// document's first chapter in the default five columns, then the proposal itself (the
+// Word module's builder), written to disk through a temporary file. The table is a form
+// evaluators read directly, so it goes into every export once it exists.
+import fs from 'node:fs';
+import path from 'node:path';
+import { writeFileAtomic } from '../core/atomic.ts';
+import { isPlainObject } from '../core/values.ts';
+import { rulesOf } from '../docs/word/blocks.ts';
+import {
+  buildDraftDocx, deviationElements, headPara, type DeviationRowData, type DraftChapter, type DraftContext, type DraftOptions, type HeadStyle,
+} from '../docs/word/proposal-docx.ts';
+import { DEFAULT_COLUMNS } from './draft-deviation.ts';
+
+export const DEVIATION_HEADING = '技术响应偏离表';
+
+export type ExportOptions = DraftOptions & { deviation?: unknown };
+export type ExportResult = { path: string; bytes: number; deviationRows: number };
+
+/** The rows of a deviation record that was built, else none. */
+export function deviationRowsOf(record: unknown): DeviationRowData[] {
+  if (!isPlainObject(record) || record.ok !== true || !Array.isArray(record.rows)) return [];
+  return record.rows.filter((r): r is DeviationRowData => isPlainObject(r));
+}
+
+/** Builds the proposal with its deviation chapter and writes it to `outPath` (its folder made as needed). */
+export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext, outPath: string, opts: ExportOptions = {}): Promise<ExportResult> {
+  const R = rulesOf(ctx.rules ?? null);
+  const body = { font: R.body.font || '宋体', size: R.body.size || 24 };
+  // With a template its first-level heading; without one the heading's own defaults.
+  const head: HeadStyle = R.hasTemplate
+    ? { font: R.h1.font, size: R.h1.size, before: R.h1.before, after: R.h1.after }
+    : { font: '黑体', size: 32 };
+  const rows = deviationRowsOf(opts.deviation);
+  const extraElements = rows.length
+    ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: DEFAULT_COLUMNS }, ctx, body)]
+    : [];
+  const data = await buildDraftDocx(chapters, ctx, { mermaidImages: opts.mermaidImages, extraElements });
+  fs.mkdirSync(path.dirname(outPath), { recursive: true });
+  await writeFileAtomic(outPath, data);
+  return { path: outPath, bytes: data.length, deviationRows: rows.length };
+}
