@@ -32,7 +32,7 @@ export function blockKey(title: unknown): string {
 }
 
 /** The set of adjacent character pairs; a one-character key is its own only element. */
-function bigrams(key: string): Set<string> {
+export function keyGrams(key: string): Set<string> {
   const out = new Set<string>();
   if (key.length === 1) out.add(key);
   for (let i = 0; i + 1 < key.length; i++) out.add(key.slice(i, i + 2));
@@ -49,12 +49,26 @@ export function similarity(a: unknown, b: unknown): number {
   const y = b == null ? '' : String(b);
   if (!x || !y) return 0;
   if (x === y) return 1;
-  const sa = bigrams(x);
-  const sb = bigrams(y);
+  return similarityOfGrams(x, y, keyGrams(x), keyGrams(y));
+}
+
+/**
+ * `similarity` with the pair sets already built (`keyGrams`), for loops that compare every
+ * item with every block and would otherwise build the same sets again and again.
+ */
+export function similarityOfGrams(x: string, y: string, sa: ReadonlySet<string>, sb: ReadonlySet<string>): number {
+  if (!x || !y) return 0;
+  if (x === y) return 1;
   let common = 0;
-  for (const g of sa) if (sb.has(g)) common++;
+  if (sa.size <= sb.size) {
+    for (const g of sa) if (sb.has(g)) common++;
+  } else {
+    for (const g of sb) if (sa.has(g)) common++;
+  }
   const jaccard = common / (sa.size + sb.size - common);
-  const [shorter, longer] = x.length <= y.length ? [x, y] : [y, x];
+  const xShorter = x.length <= y.length;
+  const shorter = xShorter ? x : y;
+  const longer = xShorter ? y : x;
   if (longer.includes(shorter)) return Math.max(jaccard, 0.55 + 0.35 * (shorter.length / longer.length));
   return jaccard;
 }

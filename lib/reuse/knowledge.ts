@@ -4,7 +4,7 @@
 // (lexicon.ts). Rows hang from no project; the source project is only a note.
 // Mining the candidates is knowledge-mine.ts; the model's classes are knowledge-ai.ts.
 import { now, sql, transaction } from '../core/db.ts';
-import { blockKey, itemKey, similarity } from '../core/item-key.ts';
+import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
 import * as lexicon from './lexicon.ts';
 import { displayTitle } from './local-align.ts';
 
@@ -146,17 +146,38 @@ function allMatches(): LearnMatchRow[] {
   return sql('SELECT * FROM learn_match ORDER BY id').all() as LearnMatchRow[];
 }
 
-function bestOf(rows: readonly LearnMatchRow[], q: string, threshold: number, blockKeys: readonly string[] | null): BestMatch | null {
+type KeyedRow = { row: LearnMatchRow; grams: Set<string> };
+type KeyedBlocks = { keys: Array<{ key: string; grams: Set<string> }>; bestSim: Map<string, number> };
+
+const keyRows = (rows: readonly LearnMatchRow[]): KeyedRow[] => rows.map((row) => ({ row, grams: keyGrams(row.item_key) }));
+
+function keyBlocks(keys: readonly string[] | null): KeyedBlocks | null {
+  return keys ? { keys: keys.map((key) => ({ key, grams: keyGrams(key) })), bestSim: new Map() } : null;
+}
+
+/** The best similarity of a stored block key to any current block, worked out once per key. */
+function blockSimOf(blocks: KeyedBlocks, key: string): number {
+  let v = blocks.bestSim.get(key);
+  if (v === undefined) {
+    const g = keyGrams(key);
+    v = 0;
+    for (const k of blocks.keys) v = Math.max(v, similarityOfGrams(key, k.key, g, k.grams));
+    blocks.bestSim.set(key, v);
+  }
+  return v;
+}
+
+function bestOf(rows: readonly KeyedRow[], q: string, threshold: number, blocks: KeyedBlocks | null): BestMatch | null {
   let best: BestMatch | null = null;
-  for (const row of rows) {
-    const s = similarity(q, row.item_key);
+  const qg = keyGrams(q);
+  for (const { row, grams } of rows) {
+    const s = similarityOfGrams(q, row.item_key, qg, grams);
     if (s < threshold) continue;
     const score = row.confidence === 'none' ? s * 0.92 : s;
-    let blockSim = 0;
-    if (blockKeys && row.block_key) for (const k of blockKeys) blockSim = Math.max(blockSim, similarity(row.block_key, k));
+    const blockSim = blocks && row.block_key ? blockSimOf(blocks, row.block_key) : 0;
     const total = score * (1 + blockSim);
     // With blocks a later correction wins an exact tie; without, the earliest row does.
-    if (!best || total > best.total + TIE || (blockKeys && Math.abs(total - best.total) <= TIE && row.updated_at > best.row.updated_at)) {
+    if (!best || total > best.total + TIE || (blocks && Math.abs(total - best.total) <= TIE && row.updated_at > best.row.updated_at)) {
       best = { row, similarity: s, score, blockSim, total };
     }
   }
@@ -167,25 +188,27 @@ export function findBestMatch(itemName: unknown, threshold = 0.45, blocks: reado
   const q = itemKey(itemName);
   if (!q) return null;
   const keys = Array.isArray(blocks) && blocks.length ? blocks.map((b) => blockKey(displayTitle(b))) : null;
-  return bestOf(allMatches(), q, threshold, keys);
+  return bestOf(keyRows(allMatches()), q, threshold, keyBlocks(keys));
 }
 
 /** One example per item that learned knowledge covers, in the items' order. */
 export function recallExamples(items: ReadonlyArray<{ seq: number; name?: unknown }>, blocks: readonly KnownBlock[]): RecalledExample[] {
   const bl = Array.isArray(blocks) ? blocks : [];
   const keys = bl.map((b) => blockKey(displayTitle(b)));
-  const rows = allMatches();
+  const rows = keyRows(allMatches());
+  const keyedBlocks = keyBlocks(keys.length ? keys : null);
   const out: RecalledExample[] = [];
   for (const item of items) {
     const q = itemKey(item.name);
     if (!q) continue;
-    const best = bestOf(rows, q, 0.45, keys.length ? keys : null);
+    const best = bestOf(rows, q, 0.45, keyedBlocks);
     if (!best) continue;
     let bestSim = 0;
     let at = -1;
-    if (best.row.block_key) {
-      keys.forEach((k, i) => {
-        const s = similarity(best.row.block_key, k);
+    if (best.row.block_key && keyedBlocks) {
+      const g = keyGrams(best.row.block_key);
+      keyedBlocks.keys.forEach((k, i) => {
+        const s = similarityOfGrams(best.row.block_key, k.key, g, k.grams);
         if (s > bestSim) { bestSim = s; at = i; }
       });
     }

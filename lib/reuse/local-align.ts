@@ -3,13 +3,14 @@
 // the model road's shape (align-items.ts hands a whole run here when asked for local only).
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
-import { blockKey, itemKey, similarity } from '../core/item-key.ts';
+import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
 const BODY_PREFIX = 6000;
 const LITERAL_MIN = 3;
 const LITERAL_SCORE = 0.88;
 const ACCEPT = 0.3;
+const TOP = 6;
 
 /** Words of an item name that mark a scanned certificate (never the requirement: too common there). */
 export const SCAN_ONLY = [
@@ -43,16 +44,11 @@ export function displayTitle(b: { no?: unknown; title?: unknown }): string {
 }
 
 /** The distinct two-character pieces of a text; one character is its own piece. */
-export function grams(s: string): Set<string> {
-  const out = new Set<string>();
-  if (s.length === 1) out.add(s);
-  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
-  return out;
-}
+export const grams = keyGrams;
 
 /** Share of the needle's distinct pieces found in the hay (a long body must not drown a short name). */
 export function coverage(needle: string, hay: string): number {
-  const g = grams(needle);
+  const g = keyGrams(needle);
   if (!g.size || !hay) return 0;
   let hit = 0;
   for (const x of g) if (hay.includes(x)) hit++;
@@ -64,20 +60,42 @@ export function isScanOnly(item: { name?: unknown }): boolean {
   return SCAN_ONLY.some((w) => name.includes(w));
 }
 
-function scoreKeys(ik: string, block: LocalBlock, titleKey: string, bodyKey: string): PairScore {
-  const img = Array.isArray(block.images) ? block.images.length : 0;
-  if (!ik || !titleKey) return { score: 0, titleSim: 0, bodyCov: 0, img, literal: false };
-  const titleSim = similarity(ik, titleKey);
-  const literal = ik.length >= LITERAL_MIN && titleKey.includes(ik);
-  const bodyCov = coverage(ik, bodyKey);
-  let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0);
-  score = Math.max(score, 0.55 * titleSim + 0.45 * bodyCov);
-  if (img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
-  return { score: Math.min(score, 1), titleSim, bodyCov, img, literal };
+type Keyed = { key: string; grams: Set<string>; list: string[] };
+type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
+const keyed = (key: string): Keyed => {
+  const grams = keyGrams(key);
+  return { key, grams, list: [...grams] };
+};
+
+/** A block's keys, and which of the `wanted` name pieces its body holds (read once per block). */
+function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock {
+  const body = blockKey(text(b.body).slice(0, BODY_PREFIX));
+  const present = new Set<string>();
+  for (let i = 0; i < body.length; i++) {
+    if (wanted.has(body[i])) present.add(body[i]);
+    const pair = body.slice(i, i + 2);
+    if (pair.length === 2 && wanted.has(pair)) present.add(pair);
+  }
+  return { b, title: keyed(blockKey(displayTitle(b))), present, img: Array.isArray(b.images) ? b.images.length : 0 };
+}
+
+function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
+  if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
+  const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
+  const literal = ik.key.length >= LITERAL_MIN && k.title.key.includes(ik.key);
+  // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
+  let hit = 0;
+  if (k.present.size) for (let i = 0; i < ik.list.length; i++) if (k.present.has(ik.list[i])) hit++;
+  const bodyCov = ik.list.length ? hit / ik.list.length : 0;
+  let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
+  // A titled scan is usable.
+  if (k.img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
+  return { score: Math.min(score, 1), titleSim, bodyCov, img: k.img, literal };
 }
 
 export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScore {
-  return scoreKeys(itemKey(item.name), block, blockKey(displayTitle(block)), blockKey(text(block.body).slice(0, BODY_PREFIX)));
+  const ik = keyed(itemKey(item.name));
+  return scorePrepared(ik, prepareBlock(block, ik.grams));
 }
 
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
@@ -89,13 +107,29 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   const list = items ?? [];
   const bl = blocks ?? [];
   // Keys of every block once: items × blocks pairs would otherwise rebuild them each time.
-  const keyed = bl.map((b) => ({ b, title: blockKey(displayTitle(b)), body: blockKey(text(b.body).slice(0, BODY_PREFIX)) }));
-  const matches: ItemMatch[] = list.map((item) => {
-    const ik = itemKey(item.name);
-    const scored = keyed
-      .map((k) => ({ b: k.b, s: scoreKeys(ik, k.b, k.title, k.body) }))
-      .filter((x) => x.s.score > 0)
-      .sort((x, y) => y.s.score - x.s.score || x.b.index - y.b.index);
+  const itemKeys = list.map((item) => keyed(itemKey(item.name)));
+  // Every pair would scan the body again for each piece of the item's name: instead each body
+  // is read once for the pieces any item has, and coverage becomes set lookups.
+  const wanted = new Set<string>();
+  for (const k of itemKeys) for (const g of k.grams) wanted.add(g);
+  const prepared = bl.map((b) => prepareBlock(b, wanted));
+  const matches: ItemMatch[] = list.map((item, n) => {
+    const ik = itemKeys[n];
+    // Only the best and five more candidates count: keep those, by score, ties by the lower
+    // block number, instead of sorting every pair.
+    const scored: Array<{ b: LocalBlock; s: PairScore }> = [];
+    for (const k of ik.key ? prepared : []) {
+      const s = scorePrepared(ik, k);
+      const score = s.score;
+      if (score <= 0) continue;
+      const index = k.b.index;
+      const last = scored[scored.length - 1];
+      if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
+      let at = scored.length;
+      while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
+      scored.splice(at, 0, { b: k.b, s });
+      if (scored.length > TOP) scored.pop();
+    }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
     const best = scored[0];
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
