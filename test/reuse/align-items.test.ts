@@ -193,3 +193,25 @@ test('nested ranges: only the first overlapping range is cut', () => {
   const all = rows.flatMap((r) => r.segments.flatMap((s) => s.bodyLines)).filter((l) => l.startsWith('L'));
   assert.equal(new Set(all).size, all.length);
 });
+
+test('rows over a split old bid hold every body line once', async () => {
+  const { splitBidBlocks } = await import('../../lib/reuse/split-bid.ts');
+  const lines: string[] = [];
+  for (let c = 1; c <= 3; c++) {
+    lines.push(`第${'一二三'[c - 1]}章 技术部分${c}`);
+    for (let k = 0; k < 3; k++) lines.push(`第${c}章的概述文字第${k}行，内容足够长以便切块。`);
+    for (let s = 1; s <= 3; s++) {
+      lines.push(`${c}.${s} 小节${c}${s}`);
+      for (let k = 0; k < 4; k++) lines.push(`小节${c}${s}的正文第${k}行，写明做法和要求。`);
+    }
+  }
+  const { blocks } = splitBidBlocks(lines.join('\n'));
+  assert.ok(blocks.some((b) => b.childCount > 0));
+  const its = blocks.map((b, i) => ({ seq: i + 1, name: b.title }));
+  // Every item takes its own block and, for some, its parent too: each line may stand once only.
+  const ms = blocks.map((b, i) => ({ seq: i + 1, blockIndexes: i % 2 ? [b.index] : [b.index, 0], confidence: 'high', reason: '' }));
+  const { rows } = mergeItemMatches(its, blocks, { matches: ms });
+  const moved = rows.flatMap((r) => r.segments.flatMap((s) => s.bodyLines)).filter((l) => !l.startsWith('（本小节内容见'));
+  assert.equal(new Set(moved).size, moved.length);
+  for (const l of lines) if (l.includes('正文')) assert.ok(moved.includes(l), l);
+});

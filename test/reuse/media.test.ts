@@ -74,6 +74,26 @@ test('the attachment package keeps the scans byte for byte', async () => {
   assert.equal(r.bytes, fs.statSync(out).size);
 });
 
+test('a package from an old bid holds its media byte for byte', async () => {
+  const dir = tmpDir();
+  const file = path.join(dir, 'old.docx');
+  const doc = docxWith({ 'image1.png': bytes('p1'), 'image2.png': bytes('p2') }, rel('rId1', 'media/image1.png') + rel('rId2', 'media/image2.png'));
+  fs.writeFileSync(file, doc);
+  const media = path.join(dir, 'old-bid-media');
+  await extractMedia(file, media);
+  const rows = [
+    { seq: 1, name: '营业执照', action: 'reuse', body: '[IMG:rId1|media/image1.png]\n[IMG:rId2|media/image2.png]' },
+    { seq: 2, name: '资质', action: 'reuse', body: '[IMG:rId1|media/image1.png]' },
+  ];
+  const out = path.join(dir, 'pkg.zip');
+  const r = await buildAttachPackage(rows, media, out);
+  const original = await readZipParts(doc, ['word/media/image1.png', 'word/media/image2.png']);
+  const packed = await readZipParts(out, ['01-营业执照/image1.png', '01-营业执照/image2.png']);
+  assert.deepEqual(packed.get('01-营业执照/image1.png'), original.get('word/media/image1.png'));
+  assert.deepEqual(packed.get('01-营业执照/image2.png'), original.get('word/media/image2.png'));
+  assert.deepEqual(r.folders.map((f) => [f.dir, f.files, f.shared]), [['01-营业执照', ['image1.png', 'image2.png'], []], ['02-资质', ['image1.png'], [{ file: 'image1.png', fromDir: '01-营业执照' }]]]);
+});
+
 test('library pictures are namespaced per file', async () => {
   const dir = tmpDir();
   const a = path.join(dir, 'a.docx');
