@@ -6,6 +6,7 @@
 // a whole: every row stored relative to it, whatever library it belongs to.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomicSync } from '../core/atomic.ts';
 import { userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
@@ -128,8 +129,8 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
         if (plain === null) {
           skipped++;
         } else {
-          fs.mkdirSync(path.dirname(written), { recursive: true });
-          fs.writeFileSync(written, encrypt(plain, key));
+          // Through a temporary name: a link planted at the place is replaced, never written through.
+          writeFileAtomicSync(written, encrypt(plain, key));
           samples.push({ source, written });
           encrypted++;
         }
@@ -141,8 +142,7 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
         const written = fromStored(target, encStored(row.headings_path));
         const plain = isRegularFile(source) ? readOwnFile(source) : null;
         if (plain !== null && !(reused && isRegularFile(written))) {
-          fs.mkdirSync(path.dirname(written), { recursive: true });
-          fs.writeFileSync(written, encrypt(plain, key));
+          writeFileAtomicSync(written, encrypt(plain, key));
         }
       }
     } catch (e) {

@@ -129,3 +129,20 @@ test('refusals before anything changes', () => {
   assert.equal(historyFileRow(ids[0])!.text_path, `${ids[0]}/bid.txt`);
   assert.equal(historyFileRow(ids[0])!.library_id, libraryId);
 });
+
+test('a link planted in the encrypted folder is replaced, never written through', () => {
+  // The second of three files has a body and headings.
+  const { root, libraryId, ids } = plainRoot(3);
+  const outside = path.join(tmpDir('ruic-outside-'), 'notes.txt');
+  fs.writeFileSync(outside, '别人的文件');
+  const target = `${root}-加密`;
+  fs.mkdirSync(path.join(target, ids[1]), { recursive: true });
+  fs.symlinkSync(outside, path.join(target, ids[1], 'bid.enc'));
+  fs.symlinkSync(outside, path.join(target, ids[1], 'headings.enc'));
+  encryptLibrary({ libDir: root, db: STORE });
+  assert.equal(fs.readFileSync(outside, 'utf8'), '别人的文件');
+  for (const name of ['bid.enc', 'headings.enc']) assert.ok(fs.lstatSync(path.join(target, ids[1], name)).isFile(), name);
+  process.env.BID_HISTORY_DIR = target;
+  resetKeyCache();
+  assert.equal(readBody(listHistoryFiles(libraryId).find((f) => f.id === ids[1])!.text_path), '第1份正文');
+});
