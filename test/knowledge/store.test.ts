@@ -151,6 +151,18 @@ test('candidate words', async (t) => {
     lexicon.removeWord('generic_terms', '台账管理');
     assert.deepEqual(kn.deleteRule(r.id)!.removedFromLexicon, false);
   });
+  await t.test('a broken word-list file keeps an approved word and its row', () => {
+    const r = kn.addCandidate({ kind: 'generic_terms', word: '巡检记录' })!;
+    kn.approveCandidate(r.id);
+    handWrite('not json');
+    assert.throws(() => kn.deleteRule(r.id), { message: lexicon.MSG_LEXICON_BROKEN });
+    assert.equal(kn.getRule(r.id)!.status, 'approved');
+    const other = kn.addCandidate({ kind: 'generic_terms', word: '巡检计划' })!;
+    assert.throws(() => kn.approveCandidate(other.id), { message: lexicon.MSG_LEXICON_BROKEN });
+    assert.equal(kn.getRule(other.id)!.status, 'candidate');
+    assert.equal(fs.readFileSync(FILE, 'utf8'), 'not json');
+    fs.rmSync(FILE);
+  });
   await t.test('classes: the later one stays, unclassified counted', () => {
     const r = kn.addCandidate({ kind: 'generic_terms', word: '沟通机制', freq: 9 })!;
     const before = kn.countUnclassified();
