@@ -18,6 +18,8 @@ export type SaveExportRequest = {
   aiFill?: unknown;
   /** "bidformat": "merged" builds the sections from the comparison result alone. */
   source: string;
+  /** "draft", "draft-pptx": the bidder's name entered by the user. */
+  supplierName?: string;
 };
 
 export type { SavedExport as SaveExportReply } from '../projects/export-dispatch.ts';

@@ -32,6 +32,17 @@ export type DraftPrepareRequest = {
   useRef?: boolean;
   refBidder?: Scalar;
   model?: Scalar;
+  /** Draw slide pictures after the text (also `autoSlides`, `auto_slides`). */
+  slides?: boolean;
+  /** Pictures per section, 1 to 3 (also `slides_per_section`). */
+  slidesPerSection?: Scalar;
+  /** Slide style key (also `slide_theme`). */
+  slideTheme?: Scalar;
+  /** With pictures on, false leaves the per-section deck pages out. */
+  pptSlide?: boolean;
+  /** The bidder's name on the deck's cover. */
+  supplierName?: Scalar;
+  companyName?: Scalar;
 };
 
 /** The 502 of a run that wrote no section; the stored draft stays as it was. */

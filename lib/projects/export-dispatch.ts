@@ -2,9 +2,10 @@
 // user's disk, so the page can say exactly where it went. It knows the nine kinds and their
 // file names, gathers each wired kind's inputs from the store and the request, and hands
 // over to the kind's writer (the workbooks of checklist/excel, the bid format document of
-// docs/word); the writers write atomically themselves. Kinds whose writers are not built yet
-// are refused before anything is touched.
+// docs/word, the proposal's slide deck of visuals); the writers write atomically themselves.
+// Kinds whose writers are not built yet are refused before anything is touched.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { exportChecklistExcel } from '../checklist/excel/excel.ts';
 import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
@@ -14,8 +15,8 @@ import { exportSafeName } from '../checklist/excel/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { getProject, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
-import { localDate } from '../core/dates.ts';
+import { getProject, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
@@ -24,6 +25,13 @@ import { read as readSettings, readWeformatTemplate, resolveExportDir } from '..
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from './project-open.ts';
 import { asText } from '../core/text.ts';
+import { writeFileAtomic } from '../core/atomic.ts';
+import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { applyDraftChange, draftOf, NO_DRAFT, type StoredDraft } from '../proposal/draft-store.ts';
+import { attachPptPages, type PptProgress } from '../visuals/deck-pages.ts';
+import { deckPath, slidesDir } from '../visuals/deck-files.ts';
+import { sectionChangesOf } from '../visuals/slide-run.ts';
+import { DEFAULT_STYLE } from '../visuals/styles.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -57,6 +65,9 @@ export const MSG_NO_MERGED = '还没有比对结果';
 export const MSG_MERGED_EMPTY = '比对结果是空的，先上传人工清单并比对';
 export const MSG_WRITE_FAILED = '生成表格失败：';
 export const MSG_FILE_MISSING = '表格已生成但文件不存在：';
+export const MSG_DECK_BUSY = '这一轮还在生成中，等它跑完再导出 PPT';
+export const MSG_DECK_STORE_FAILED = '[PPT] 排好了但没写回库：';
+export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || '未知原因'}（这一步要这台电脑装了 LibreOffice 和 poppler）`;
 export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
 export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
 export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
@@ -71,6 +82,8 @@ export type ExportOrder = {
   aiFill?: unknown;
   /** "bidformat": "merged" takes the sections' items from the comparison result alone. */
   source?: string;
+  /** The bidder's name of the proposal documents and the deck. */
+  supplierName?: string;
 };
 
 export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number };
@@ -144,12 +157,72 @@ async function writeBidFormat({ project, order, file, fileName, date }: Job): Pr
   console.log('[格式] 导出', fileName, `${done.chapters}章`, `${plan.stats.itemCount}节`, `${plan.stats.tableCount}张固定表`, `${done.bytes}字节`);
 }
 
+const isFile = (p: string): boolean => !!fs.statSync(p, { throwIfNoEntry: false })?.isFile();
+
+const DECK_LABELS: Record<PptProgress['phase'], string> = { plan: '正在排版 PPT…', build: '正在排版 PPT…', render: '正在把 PPT 渲染成图片…' };
+
+/**
+ * The deck of the stored draft, built without a model call, under the project's progress
+ * record like a run, so no run starts meanwhile. The pages and notes attached on the way are
+ * put back through the stamp-checked writer once the deck exists.
+ */
+async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unknown>, draft: StoredDraft, order: ExportOrder): Promise<void> {
+  const id = project.id;
+  resetProgress(id, { phase: 'pptx', label: DECK_LABELS.build });
+  markRunning(id);
+  try {
+    const chapters = structuredClone(draft.chapters);
+    const result = await attachPptPages(chapters, {
+      outDir: slidesDir(id),
+      style: asText(draft.slideTheme) || DEFAULT_STYLE,
+      noModel: true,
+      needImages: false,
+      concurrency: 2,
+      meta: {
+        projectName: asText(meta.projectName) || project.name,
+        projectNo: asText(meta.projectNo),
+        buyer: asText(meta.buyer),
+        supplier: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
+        dateText: BLANK_DATE,
+      },
+      onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
+    });
+    // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
+    if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
+    const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
+    if (sections.length) {
+      try {
+        applyDraftChange(id, { runId: draft.runId, sections });
+      } catch (e) {
+        console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+      }
+    }
+    endProgress(id, { phase: 'pptx', label: '完成' });
+  } catch (e) {
+    const message = errorText(e);
+    endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
+    throw e;
+  } finally {
+    clearRunning(id);
+  }
+}
+
+async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {
+  const draft = draftOf(meta);
+  if (!draft) throw userError('invalid', NO_DRAFT);
+  if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY);
+  const deck = deckPath(project.id);
+  if (!isFile(deck)) await buildStoredDeck(project, meta, draft, order);
+  await writeFileAtomic(file, await fsp.readFile(deck));
+}
+
 /** The kinds wired so far; the others are refused until their writers land. */
 const WRITERS: Partial<Record<ExportKind, Writer>> = {
   bidformat: writeBidFormat,
   weformat: writeWeformat,
   full: writeFull,
   merged: writeMerged,
+  'draft-pptx': writeDraftPptx,
 };
 
 const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);

@@ -1,11 +1,14 @@
 // Writing a project's whole technical proposal in one request: the requirement gate and the
 // busy lock first (no model call before them), the section source and the user's picks,
 // every input of the drafting run, the run under the project's progress record, the old
-// text kept for failed sections, the audit, and the stored draft with its run stamp. The
-// lock is the progress record plus a running flag that does not lapse while a silent phase
-// (a slow model call) outlasts the record's stale limit.
+// text kept for failed sections, the slide steps when asked (pictures and one deck page per
+// section, drawn by the pictures' module the route passes in), the removal of the stale deck,
+// the audit, and the stored draft with its run stamp. The lock is the progress record plus a
+// running flag that does not lapse while a silent phase (a slow model call) outlasts the
+// record's stale limit.
 import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
+import { BLANK_DATE } from '../core/dates.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
@@ -33,6 +36,11 @@ export const LABEL_READING = '正在读招标文件的采购需求和评分标�
 export const LABEL_REFS = '正在资料库里找同类做法…';
 export const LABEL_KEPT = '生成失败，原草稿已保留';
 export const LABEL_DONE = '完成';
+export const LABEL_DECK = '正在把每一节排成 PPT 页…';
+export const LABEL_DECK_PLAN = (done: number, total: number) => `正在让 AI 逐节理解内容（${done}/${total}）…`;
+export const LABEL_DECK_RENDER = '正在把 PPT 渲染成图片…';
+export const LABEL_DECK_BUILD = '正在排版 PPT…';
+export const DECK_FAILED_LOG = '[PPT 页] 没做成（不影响正文和原有配图）：';
 export const LIST_SOURCE_LABEL = '招标文件评分标准表';
 export const TARGET_DEFAULT = 6000;
 export const TARGET_MIN = 500;
@@ -63,6 +71,19 @@ export type PrepareRequest = {
   useRef?: unknown;
   refBidder?: unknown;
   model?: unknown;
+  /** Slide steps: only true turns pictures on. */
+  slides?: unknown;
+  autoSlides?: unknown;
+  auto_slides?: unknown;
+  slidesPerSection?: unknown;
+  slides_per_section?: unknown;
+  slideTheme?: unknown;
+  slide_theme?: unknown;
+  /** With pictures on, only false leaves the deck pages out. */
+  pptSlide?: unknown;
+  /** The bidder's name on the deck's cover. */
+  supplierName?: unknown;
+  companyName?: unknown;
 };
 
 /** What one reference search of the library answers for one section. */
@@ -85,9 +106,32 @@ export type ReferenceLibrary = {
   pick: (ask: { query: string; detail: string; bidder: string; model: string }) => Promise<ReferencePick>;
 };
 
+/** A picture run's report after each section. */
+export type PictureProgress = { done: number; total: number; made: number; failed: number; current?: unknown };
+/** A deck-page step's report: planning, building or rendering. */
+export type DeckProgress = { phase: string; done: number; total: number };
+export type DeckCover = { projectName: string; projectNo: string; buyer: string; supplier: string; dateText: string };
+
+/**
+ * The slide steps bound to the project's slides folder, given by the route (the pictures'
+ * own module builds them): the run decides when each happens.
+ */
+export type SlideSteps = {
+  /** The style key a request's value resolves to (unknown and empty keys give the default). */
+  styleKey: (value: unknown) => string;
+  /** Draws each written section's pictures, attached to the sections in place. */
+  pictures: (chapters: unknown[], o: { count: number; style: string; onProgress?: (p: PictureProgress) => unknown }) => Promise<unknown>;
+  /** Lays out one deck page per section and attaches its picture. */
+  deckPages: (chapters: unknown[], o: { style: string; meta: DeckCover; onProgress?: (p: DeckProgress) => unknown }) => Promise<unknown>;
+  /** Deletes the deck, which every run makes stale. */
+  removeDeck: () => unknown;
+};
+
 export type PrepareOptions = {
   /** The library when it holds files, else null; absent means the run goes without references. */
   references?: () => ReferenceLibrary | null;
+  /** Absent: no pictures and no deck pages, whatever the request asks. */
+  slides?: SlideSteps;
 };
 
 export type RefStats = {
@@ -276,6 +320,69 @@ export function progressReporter(id: string): (e: ProgressEvent) => void {
   };
 }
 
+// ---- the slide steps ----
+
+/** Pictures per section: 1 to 3, 1 when absent or not a number. */
+export function clampSlideCount(v: unknown): number {
+  const n = numberOf(v);
+  return Number.isFinite(n) ? Math.min(3, Math.max(1, Math.floor(n))) : 1;
+}
+
+type SlideOutcome = { slides: unknown; slideTheme: string | null; pptSlides: unknown };
+
+const messageOf = (err: unknown): string => asText((err as Error)?.message ?? err) || UNKNOWN_REASON;
+
+/**
+ * Pictures, then one deck page per section, over the combined chapters (changed in place).
+ * Their failures stay in what they record: the text is stored all the same. The labels carry
+ * no counts, so the record keeps the section counts.
+ */
+async function slideSteps(project: ProjectRecord, chapters: unknown[], request: PrepareRequest, steps: SlideSteps): Promise<SlideOutcome> {
+  const id = project.id;
+  const count = clampSlideCount(request.slidesPerSection ?? request.slides_per_section);
+  const style = steps.styleKey(request.slideTheme ?? request.slide_theme);
+  const out: SlideOutcome = { slides: null, slideTheme: style, pptSlides: null };
+
+  setProgress(id, { phase: 'draft', label: `正文已写完，正在配图（每节 ${count} 张）…`, current: '' });
+  try {
+    out.slides = await steps.pictures(chapters, {
+      count,
+      style,
+      onProgress: (p) => {
+        const failed = p.failed ? `，${p.failed} 节没画成` : '';
+        setProgress(id, { phase: 'draft', label: `正在配图 ${p.done}/${p.total} 节（已出 ${p.made} 张${failed}）`, current: asText(p.current) });
+      },
+    });
+  } catch (err) {
+    out.slides = { error: messageOf(err) };
+  }
+
+  if (request.pptSlide === false) return out;
+  setProgress(id, { phase: 'draft', label: LABEL_DECK, current: '' });
+  const meta = sourceMetaOf(project);
+  try {
+    out.pptSlides = await steps.deckPages(chapters, {
+      style,
+      meta: {
+        projectName: asText(meta.projectName) || project.name,
+        projectNo: asText(meta.projectNo),
+        buyer: asText(meta.buyer),
+        supplier: supplierNameOf(project, meta, { supplierName: request.supplierName, companyName: request.companyName }),
+        dateText: BLANK_DATE,
+      },
+      onProgress: (p) => {
+        const label = p.phase === 'plan' ? LABEL_DECK_PLAN(p.done, p.total) : p.phase === 'render' ? LABEL_DECK_RENDER : LABEL_DECK_BUILD;
+        setProgress(id, { phase: 'draft', label });
+      },
+    });
+  } catch (err) {
+    const reason = messageOf(err);
+    console.log(`${DECK_FAILED_LOG}${reason}`);
+    out.pptSlides = { ok: false, reason };
+  }
+  return out;
+}
+
 // ---- the reply ----
 
 function replySections(chapters: readonly ChapterRecord[]): PrepareReply['chapters'] {
@@ -422,6 +529,16 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     // The draft as stored now, not as read at the start: a diagram edit meanwhile counts.
     const previous = draftOf(sourceMetaOf(getProject(id)))?.chapters ?? null;
     const counted = recountChapters(keepOldTextOnFailure(run.chapters, previous));
+    // The old deck shows the old proposal: gone before the new one is stored, slides or not.
+    try {
+      options.slides?.removeDeck();
+    } catch (err) {
+      console.log(`[PPT] 旧的 PPT 没删掉：${messageOf(err)}`);
+    }
+    const slidesOn = request.slides === true || request.autoSlides === true || request.auto_slides === true;
+    const illustrated: SlideOutcome = slidesOn && options.slides
+      ? await slideSteps(project, counted.chapters, request, options.slides)
+      : { slides: null, slideTheme: null, pptSlides: null };
     let audit: unknown = null;
     try {
       audit = await auditDraftYielding(counted.chapters, { targetChars, totalChars: counted.totalChars });
@@ -437,9 +554,9 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
       targetChars,
       requirements,
       at: now(),
-      slides: null,
-      slideTheme: null,
-      pptSlides: null,
+      slides: illustrated.slides,
+      slideTheme: illustrated.slideTheme,
+      pptSlides: illustrated.pptSlides,
       outlineSource: chosen.source,
       scoreSuspect: suspectOf(ctx.scoreSuspect),
       mode: run.mode,

@@ -12,7 +12,7 @@ import { toTextOrNull, TEXT_PLAIN } from '../../lib/core/values.ts';
 import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from '../../lib/api/exports.ts';
 import { EXPORT_DIR, bodyOf, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
 
-const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源' };
+const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源', supplierName: '投标人名称' };
 
 function queryText(req: Request, key: string): string {
   const v = (req.query as Record<string, unknown>)[key];
@@ -56,6 +56,7 @@ export function register(app: Express): void {
       maker: textOf('maker').trim(),
       aiFill: body.aiFill,
       source: textOf('source'),
+      supplierName: textOf('supplierName').trim(),
     };
     const reply: SaveExportReply = await saveExport(project, sent);
     res.json(reply);

@@ -7,6 +7,7 @@ import { draftPlanReply } from '../../lib/proposal/draft-store.ts';
 import { buildDraftDeviation, editDiagram, gradeDraft, rewriteSection, type SlideFiles } from '../../lib/proposal/draft-check.ts';
 import { clearSlideFiles } from '../../lib/visuals/slide-run.ts';
 import { removeDeck, slidesDir } from '../../lib/visuals/deck-files.ts';
+import { draftVisuals } from '../../lib/visuals/deck-steps.ts';
 import type {
   DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReply, DraftPlanReply,
   DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
@@ -30,6 +31,8 @@ export function register(app: Express): void {
     refuseNonText(body, {
       requirements: '技术方案要求描述', company_facts: '公司资料', bizKeywords: '商务口径', refBidder: '投标人名称',
       model: '模型名', targetChars: '每节字数', concurrency: '并发数',
+      slidesPerSection: '每节配图张数', slides_per_section: '每节配图张数', slideTheme: '配图风格', slide_theme: '配图风格',
+      supplierName: '投标人名称', companyName: '公司名称',
     });
     const sent: DraftPrepareRequest = {
       requirements: body.requirements as DraftPrepareRequest['requirements'],
@@ -48,8 +51,14 @@ export function register(app: Express): void {
       useRef: body.useRef === true || body.use_ref === true,
       refBidder: body.refBidder as DraftPrepareRequest['refBidder'],
       model: body.model as DraftPrepareRequest['model'],
+      slides: body.slides === true || body.autoSlides === true || body.auto_slides === true,
+      slidesPerSection: (body.slidesPerSection ?? body.slides_per_section) as DraftPrepareRequest['slidesPerSection'],
+      slideTheme: (body.slideTheme ?? body.slide_theme) as DraftPrepareRequest['slideTheme'],
+      pptSlide: body.pptSlide !== false,
+      supplierName: body.supplierName as DraftPrepareRequest['supplierName'],
+      companyName: body.companyName as DraftPrepareRequest['companyName'],
     };
-    const reply: DraftPrepareReply = await prepareDraft(project, sent);
+    const reply: DraftPrepareReply = await prepareDraft(project, sent, { slides: draftVisuals(project.id) });
     res.json(reply);
   }));
 
