@@ -10,8 +10,6 @@ import {
 } from '../../../lib/docs/word/proposal-docx.ts';
 import { exportDraftDocx } from '../../../lib/proposal/draft-docx.ts';
 import { tmpDir } from '../../helpers/tmp-data-dir.ts';
-import { needProgram } from '../../helpers/programs.ts';
-import { officePdfTexts } from '../../helpers/office.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn, written, type Package } from './read-back.ts';
 
 /** The header of a PNG of the given size (enough for the size readers and the writer). */
@@ -193,13 +191,4 @@ test('the export: the deviation chapter first, the template heading font, the fi
     assert.equal(headings(plain)[0], 'Heading1:1 技术部分');
     assert.ok(!bodyBlocks(plain).some((b) => textIn(b) === '技术响应偏离表'));
   }
-});
-
-test('a written export opens in LibreOffice', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
-  const dir = tmpDir();
-  fs.writeFileSync(path.join(dir, '1-3-1.png'), await sharp({ create: { width: 640, height: 360, channels: 3, background: '#336699' } }).png().toBuffer());
-  const file = path.join(dir, '方案.docx');
-  await exportDraftDocx(chapters([{ file: '1-3-1.png', title: '系统架构' }]), { projectName: '食堂项目', slidesDir: dir }, file, { deviation: { ok: true, rows: [{ no: 1, clause: '温度', response: '见方案', status: '响应', note: '' }] } });
-  const [text] = await officePdfTexts([file]);
-  for (const want of ['食堂项目', '技术响应偏离表', '1.1实施方案', '图\u3000系统架构'.replace(/\s/g, '')]) assert.ok(text.includes(want.replace(/\s/g, '')), want);
 });

@@ -1,0 +1,345 @@
+// A Word document the user wrote elsewhere, illustrated in place: its document part read
+// into paragraphs and sections (by heading styles, else numbered heading lines, else the
+// whole text as one) with the offsets where pictures may go, and the pictures put in as
+// centred paragraphs at those offsets with their media files, relationships and content
+// types. The package is never rebuilt: the scan and the insertion work on the part's text,
+// so every untouched entry keeps its bytes and the entries keep their order. Paragraphs
+// nested in another (text boxes and their fallback copies) are neither text nor anchors.
+import { zipSync, type Zippable } from 'fflate';
+import path from 'node:path';
+import { userError } from '../../core/errors.ts';
+import { readOwnFile } from '../../core/files.ts';
+import { clipText, collapseSpace, trimText } from '../../core/text.ts';
+import { fitSize, imagePixels } from '../image-size.ts';
+import { ownedBuffers, runInWorker } from '../worker-host.ts';
+import { readZipParts, walkZip } from '../zip.ts';
+import { pictureKind, wordPicture } from './media.ts';
+import { rasterTypeOf } from './images.ts';
+
+export const IMG_MAX_W = 500;
+export const IMG_MAX_H = 660;
+export const EMU_PER_PX = 9525;
+export const TITLE_MAX = 80;
+export const PREVIEW_MAX = 60;
+export const HEADING_LINE_MAX = 40;
+
+export const DOCUMENT_PART = 'word/document.xml';
+export const RELS_PART = 'word/_rels/document.xml.rels';
+export const TYPES_PART = '[Content_Types].xml';
+
+export const NOT_DOCX = '这不是一个 .docx 文件（包内没有 word/document.xml）';
+export const INCOMPLETE = 'docx 结构不完整（缺 document.xml 或 rels）';
+export const NOTE_BY_STYLE = '按 Word 标题样式切节';
+export const NOTE_BY_LINE = '按编号行切节';
+export const NOTE_WHOLE = '没找到标题行，整篇算一节';
+export const NOTE_NO_TEXT = 'document.xml 里取不到文字（可能是扫描件或纯图片）';
+export const WHOLE_TITLE = '（全文）';
+export const NO_ANCHOR = '这一节找不到插图位置';
+export const FILE_GONE = '图片文件不见了';
+export const UNKNOWN_FORMAT = '图片格式不认识';
+
+const NS = {
+  wp: 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing',
+  a: 'http://schemas.openxmlformats.org/drawingml/2006/main',
+  pic: 'http://schemas.openxmlformats.org/drawingml/2006/picture',
+  r: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  image: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
+};
+
+export type Paragraph = { start: number; end: number; xml: string; text: string; style: string; inTable: boolean; isHeading: boolean };
+export type DocSection = { key: string; title: string; level: number; text: string; chars: number; anchor: number };
+export type Analysis = { sections: DocSection[]; note: string; paragraphs: number; chars: number };
+export type PublicSection = { key: string; title: string; level: number; chars: number; preview: string };
+export type InsertPlan = { anchor?: number | null; title?: string; images: Array<{ path: string; caption?: string }> };
+export type Skipped = { reason: string; title?: string; file?: string };
+export type InsertResult = { buffer: Buffer; inserted: number; skipped: Skipped[] };
+
+// ---- text of the document part ----
+
+/** Character references first, then the five named entities, so "&amp;#65;" stays "&#65;". */
+export function decodeXml(text: string): string {
+  return String(text ?? '')
+    .replace(/&#x([0-9a-fA-F]+);/g, (m, h) => codePoint(parseInt(h, 16), m))
+    .replace(/&#(\d+);/g, (m, d) => codePoint(parseInt(d, 10), m))
+    .replace(/&(amp|lt|gt|quot|apos);/g, (_m, n: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" })[n as 'amp']);
+}
+
+function codePoint(n: number, fallback: string): string {
+  try {
+    return String.fromCodePoint(n);
+  } catch {
+    return fallback;
+  }
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+// A start tag of the element itself, not of one whose name merely begins the same way;
+// quoted attribute values may hold ">".
+const ATTRS = `(?:[^>"']|"[^"]*"|'[^']*')*?`;
+const tagPattern = (name: string) => new RegExp(`<${name}(?=[\\s/>])${ATTRS}(/?)>|</${name}\\s*>`, 'g');
+
+type Range = { start: number; end: number };
+
+/** Outermost ranges of an element, nesting counted; a self-closing one is its own range. */
+function elementRanges(xml: string, name: string, keepSelfClosing: boolean): Range[] {
+  const out: Range[] = [];
+  let depth = 0;
+  let start = 0;
+  for (const m of xml.matchAll(tagPattern(name))) {
+    const at = m.index;
+    if (m[0].startsWith('</')) {
+      if (depth === 0) continue;
+      depth--;
+      if (depth === 0) out.push({ start, end: at + m[0].length });
+    } else if (m[1] === '/') {
+      if (depth === 0 && keepSelfClosing) out.push({ start: at, end: at + m[0].length });
+    } else {
+      if (depth === 0) start = at;
+      depth++;
+    }
+  }
+  return out;
+}
+
+/** The paragraph's own text: text-box content (and its fallback copy) left out. */
+function ownText(xml: string): { text: string; style: string } {
+  let own = xml;
+  const boxes = elementRanges(xml, 'w:txbxContent', true);
+  for (let i = boxes.length - 1; i >= 0; i--) own = own.slice(0, boxes[i].start) + own.slice(boxes[i].end);
+  let text = '';
+  for (const m of own.matchAll(/<w:t(?=[\s>])[^>]*>([^<]*)<\/w:t>/g)) text += m[1];
+  const style = /<w:pStyle(?=[\s/>])[^>]*?w:val\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(own);
+  return { text: decodeXml(text), style: style ? decodeXml(style[1] ?? style[2] ?? '') : '' };
+}
+
+const HEADING_STYLE = /^(?:Heading|heading|标题|Title|title)/;
+
+export function isHeadingStyle(style: string): boolean {
+  const s = String(style ?? '');
+  return s !== '' && (HEADING_STYLE.test(s) || /^[1-9]$/.test(s));
+}
+
+/** The top-level paragraphs of the document part, in order, with their table flag. */
+export function splitParagraphs(documentXml: string): Paragraph[] {
+  const xml = String(documentXml ?? '');
+  const tables = elementRanges(xml, 'w:tbl', false);
+  return elementRanges(xml, 'w:p', true).map(({ start, end }) => {
+    const part = xml.slice(start, end);
+    const { text, style } = ownText(part);
+    return { start, end, xml: part, text, style, inTable: tables.some((t) => start >= t.start && start < t.end), isHeading: isHeadingStyle(style) };
+  });
+}
+
+// ---- sections ----
+
+const CN = '一二三四五六七八九十百千零〇两';
+const DOTTED = '\\d+(?:\\.\\d+){0,3}';
+const HEADING_LINE = [
+  new RegExp(`^第[${CN}\\d]+[章节目部分]`),
+  new RegExp(`^[${CN}]+[、.．]`),
+  new RegExp(`^[（(][${CN}]+[）)]`),
+  // A point before a digit is a decimal (3.5 米), not the end of a number.
+  new RegExp(`^${DOTTED}(?:[、．\\s]|\\.(?!\\d))`),
+  /^[（(]\d+[）)]/,
+  new RegExp(`^${DOTTED}[、.．]?\\s*$`),
+];
+
+/** A numbered heading line in the usual Chinese document numbering, at most 40 characters. */
+export function looksLikeHeading(text: string): boolean {
+  const t = trimText(text);
+  if (t.length < 1 || t.length > HEADING_LINE_MAX || /[。；;：:]$/.test(t)) return false;
+  return HEADING_LINE.some((re) => re.test(t));
+}
+
+/** Heading level 1–9: from the style id, else the parts of a leading dotted number, else 1. */
+export function headingLevelOf(style: string, text: string): number {
+  const s = String(style ?? '');
+  const m = /heading\s*([1-9])/i.exec(s) ?? /^标题\s*([1-9])/.exec(s) ?? /^([1-9])$/.exec(s);
+  if (m) return Number(m[1]);
+  const n = new RegExp(`^${DOTTED}`).exec(trimText(text));
+  return n ? n[0].split('.').length : 1;
+}
+
+export function buildSections(paragraphs: readonly Paragraph[]): { sections: DocSection[]; note: string } {
+  const body = paragraphs.filter((p) => !p.inTable);
+  const byStyle = body.some((p) => p.isHeading);
+  const isHead = (p: Paragraph) => trimText(p.text) !== '' && (byStyle ? p.isHeading : looksLikeHeading(p.text));
+  const heads = body.map((p, i) => (isHead(p) ? i : -1)).filter((i) => i >= 0);
+  const joined = (list: readonly Paragraph[]) => list.filter((p) => trimText(p.text) !== '').map((p) => p.text).join('\n');
+  if (!heads.length) {
+    const text = joined(body);
+    if (!text.trim()) return { sections: [], note: NOTE_NO_TEXT };
+    return { sections: [{ key: '0-0', title: WHOLE_TITLE, level: 1, text, chars: text.length, anchor: body[body.length - 1].end }], note: NOTE_WHOLE };
+  }
+  const sections = heads.map((h, k) => {
+    const head = body[h];
+    const inside = body.slice(h + 1, k + 1 < heads.length ? heads[k + 1] : body.length);
+    const text = joined(inside);
+    return {
+      key: `0-${k}`,
+      title: clipText(trimText(head.text), TITLE_MAX),
+      level: headingLevelOf(head.style, head.text),
+      text,
+      chars: text.length,
+      anchor: Math.max(head.end, ...inside.map((p) => p.end)),
+    };
+  });
+  return { sections, note: byStyle ? NOTE_BY_STYLE : NOTE_BY_LINE };
+}
+
+/** The analysis of a document part's text (also run in a reader thread). */
+export function analyzeDocumentXml(documentXml: string | Uint8Array): Analysis {
+  const xml = typeof documentXml === 'string' ? documentXml : Buffer.from(documentXml).toString('utf8');
+  const paragraphs = splitParagraphs(xml);
+  const { sections, note } = buildSections(paragraphs);
+  return { sections, note, paragraphs: paragraphs.length, chars: sections.reduce((n, s) => n + s.chars, 0) };
+}
+
+/** Splits a .docx into sections; a package that is no zip fails with the zip reader's message. */
+export async function analyzeDocx(bytes: Buffer): Promise<Analysis> {
+  const parts = await readZipParts(bytes, [DOCUMENT_PART]);
+  const doc = parts.get(DOCUMENT_PART);
+  if (!doc) throw userError('invalid', NOT_DOCX);
+  return runInWorker<Analysis>(import.meta.url, 'analyzeDocumentXml', [doc], { name: 'Word 文件', transfer: ownedBuffers(doc) });
+}
+
+/** What the page sees of the sections: no text, no anchors. */
+export function publicSections(sections: readonly DocSection[]): PublicSection[] {
+  return sections.map((s) => ({ key: s.key, title: s.title, level: s.level, chars: s.chars, preview: clipText(collapseSpace(s.text), PREVIEW_MAX) }));
+}
+
+// ---- insertion ----
+
+type Entry = { name: string; data: Uint8Array; isDir: boolean };
+
+async function readPackage(bytes: Buffer): Promise<Entry[]> {
+  const entries: Entry[] = [];
+  await walkZip(bytes, async (entry, read) => {
+    entries.push({ name: entry.name, data: entry.isDir ? new Uint8Array(0) : await read(), isDir: entry.isDir });
+  });
+  return entries;
+}
+
+function maxOf(text: string, re: RegExp): number {
+  let max = 0;
+  for (const m of text.matchAll(re)) max = Math.max(max, Number(m[1]) || 0);
+  return max;
+}
+
+/** A part written as one self-closing root element is opened, so entries can go before its end tag. */
+function opened(xml: string, root: string): string {
+  if (new RegExp(`</${root}\\s*>`).test(xml)) return xml;
+  const m = new RegExp(`<${root}(?=[\\s/>])${ATTRS}/>`).exec(xml);
+  return m ? `${xml.slice(0, m.index)}${m[0].slice(0, -2)}></${root}>${xml.slice(m.index + m[0].length)}` : xml;
+}
+
+function beforeEnd(xml: string, root: string, add: string): string {
+  const at = xml.lastIndexOf(`</${root}`);
+  return at < 0 ? xml : xml.slice(0, at) + add + xml.slice(at);
+}
+
+function pictureParagraph(rId: string, id: number, name: string, cx: number, cy: number): string {
+  const n = escapeAttr(name);
+  return '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing>'
+    + `<wp:inline xmlns:wp="${NS.wp}" distT="0" distB="0" distL="0" distR="0">`
+    + `<wp:extent cx="${cx}" cy="${cy}"/><wp:docPr id="${id}" name="${n}"/>`
+    + `<a:graphic xmlns:a="${NS.a}"><a:graphicData uri="${NS.pic}"><pic:pic xmlns:pic="${NS.pic}">`
+    + `<pic:nvPicPr><pic:cNvPr id="${id}" name="${n}"/><pic:cNvPicPr/></pic:nvPicPr>`
+    + `<pic:blipFill><a:blip xmlns:r="${NS.r}" r:embed="${rId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>`
+    + `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>`
+    + '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
+}
+
+/** PNG and JPEG as they are, WebP and TIFF as PNG; anything else is no picture for Word here. */
+async function usablePicture(data: Uint8Array, file: string): Promise<{ data: Uint8Array; type: 'png' | 'jpg' } | null> {
+  const raster = rasterTypeOf(data);
+  if (raster === 'png' || raster === 'jpg') return { data, type: raster };
+  if (raster || pictureKind(data, file) !== 'convert') return null;
+  const converted = await wordPicture(data, path.basename(file));
+  return converted && converted.type === 'png' ? { data: converted.data, type: 'png' } : null;
+}
+
+export type InsertOptions = { imgMaxW?: number; imgMaxH?: number };
+
+/**
+ * The package with each plan's pictures put in as centred paragraphs right after its
+ * anchor, in plan order. The given bytes are never changed; plans without a usable anchor
+ * and pictures that are gone or unusable are listed in `skipped`.
+ */
+export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly InsertPlan[], options: InsertOptions = {}): Promise<InsertResult> {
+  const maxW = options.imgMaxW ?? IMG_MAX_W;
+  const maxH = options.imgMaxH ?? IMG_MAX_H;
+  const entries = await readPackage(bytes);
+  const find = (name: string) => entries.find((e) => e.name === name && !e.isDir);
+  const docEntry = find(DOCUMENT_PART);
+  const relsEntry = find(RELS_PART);
+  if (!docEntry || !relsEntry) throw new Error(INCOMPLETE);
+  const typesEntry = find(TYPES_PART);
+  const doc = Buffer.from(docEntry.data).toString('utf8');
+  let rels = opened(Buffer.from(relsEntry.data).toString('utf8'), 'Relationships');
+  let types = typesEntry ? opened(Buffer.from(typesEntry.data).toString('utf8'), 'Types') : null;
+
+  let rid = maxOf(rels, /\bId\s*=\s*["']rId(\d+)["']/g);
+  let drawingId = maxOf(doc, /<wp:docPr(?=[\s/>])[^>]*?\sid\s*=\s*["'](\d+)["']/g);
+  const media = new Set(entries.filter((e) => e.name.startsWith('word/media/')).map((e) => e.name.slice('word/media/'.length)));
+  const added: Entry[] = [];
+  const skipped: Skipped[] = [];
+  const insertions: Array<{ anchor: number; block: string }> = [];
+  let seq = 0;
+  let inserted = 0;
+
+  for (const plan of plans) {
+    if (!Array.isArray(plan?.images) || !plan.images.length) continue;
+    const anchor = Number(plan.anchor);
+    if (!Number.isInteger(anchor) || anchor <= 0 || anchor > doc.length) {
+      skipped.push({ reason: NO_ANCHOR, title: plan.title ?? '' });
+      continue;
+    }
+    let block = '';
+    for (const image of plan.images) {
+      let raw: Uint8Array | null = null;
+      try {
+        raw = readOwnFile(image.path);
+      } catch {
+        raw = null;
+      }
+      if (!raw || !raw.length) { skipped.push({ reason: FILE_GONE, file: image.path }); continue; }
+      const picture = await usablePicture(raw, image.path);
+      if (!picture) { skipped.push({ reason: UNKNOWN_FORMAT, file: image.path }); continue; }
+      const px = imagePixels(picture.data);
+      const size = fitSize(px?.w, px?.h, maxW, maxH);
+      let name: string;
+      do { seq++; name = `extimg_${seq}.${picture.type}`; } while (media.has(name));
+      media.add(name);
+      added.push({ name: `word/media/${name}`, data: picture.data, isDir: false });
+      const id = `rId${++rid}`;
+      rels = beforeEnd(rels, 'Relationships', `<Relationship Id="${id}" Type="${NS.image}" Target="media/${escapeAttr(name)}"/>`);
+      if (types !== null && !new RegExp(`Extension\\s*=\\s*["']${picture.type}["']`, 'i').test(types)) {
+        types = beforeEnd(types, 'Types', `<Default Extension="${picture.type}" ContentType="${picture.type === 'jpg' ? 'image/jpeg' : 'image/png'}"/>`);
+      }
+      block += pictureParagraph(id, ++drawingId, name, Math.round(size.width * EMU_PER_PX), Math.round(size.height * EMU_PER_PX));
+      inserted++;
+    }
+    if (block) insertions.push({ anchor, block });
+  }
+
+  // From the highest anchor down, so no insertion moves an offset still to be used; a
+  // stable sort keeps two plans at one anchor in plan order.
+  let out = doc;
+  const order = insertions.map((x, i) => ({ ...x, i })).sort((a, b) => b.anchor - a.anchor || b.i - a.i);
+  for (const x of order) out = out.slice(0, x.anchor) + x.block + out.slice(x.anchor);
+
+  const replaced = new Map<string, Uint8Array>([[DOCUMENT_PART, Buffer.from(out, 'utf8')], [RELS_PART, Buffer.from(rels, 'utf8')]]);
+  if (types !== null) replaced.set(TYPES_PART, Buffer.from(types, 'utf8'));
+  const files: Zippable = {};
+  for (const e of [...entries, ...added]) {
+    if (e.name in files) continue;
+    const data = replaced.get(e.name) ?? e.data;
+    // Pictures are compressed already; storing them saves the time of deflating them again.
+    files[e.name] = [data, { level: /\.(png|jpe?g|gif|webp|tiff?)$/i.test(e.name) ? 0 : 6 }];
+  }
+  return { buffer: Buffer.from(zipSync(files)), inserted, skipped };
+}
