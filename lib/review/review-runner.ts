@@ -19,6 +19,7 @@ import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import type { Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
+import { publicErrorText } from '../core/fs-errors.ts';
 import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -430,7 +431,8 @@ export async function runReview(taskId: number, opts: RunOptions = {}): Promise<
       console.log(`${LOG_TAG} 任务 ${taskId} 已不在，这一轮停下`);
       return null;
     }
-    const message = String((e as Error)?.message ?? e) || '未知错误';
+    // The record is read by the page: a disk or store failure as our sentence, never the system's English or a path.
+    const message = publicErrorText(e);
     if (store.getReviewTask(taskId)) store.updateReviewTask(taskId, { status: 'failed', progress: '审查失败', error: message });
     throw e;
   }

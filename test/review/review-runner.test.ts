@@ -199,3 +199,16 @@ test('refusals that leave the task alone, and a task that goes away under its ru
   assert.equal(out, null);
   assert.equal(getReviewTask(id), undefined);
 });
+
+test('a run failing on the disk records a Chinese sentence, never the system English or a server path', async () => {
+  const { id, textPath } = taskWith(bidOf(['营业执照']));
+  // A name past what the file system takes: the read raises instead of finding nothing.
+  const tooLong = textPath.replace(/[^/]+$/, `${'长'.repeat(100)}.txt`);
+  updateReviewTask(id, { bid_text_path: tooLong });
+  await assert.rejects(runReview(id, { gate: gateOf([item(1, '营业执照')]), gatePassed: true }));
+  const t = getReviewTask(id)!;
+  assert.equal(t.status, 'failed');
+  assert.match(t.error!, /^文件名太长，存不下：projects\//);
+  assert.ok(!/ENAMETOOLONG|name too long/.test(t.error!), t.error!);
+  assert.ok(!t.error!.includes(textPath.replace(/\/projects\/.*$/, '')), t.error!);
+});
