@@ -20,6 +20,11 @@ export type SaveExportRequest = {
   source: string;
   /** "draft", "draft-pptx": the bidder's name entered by the user. */
   supplierName?: string;
+  /** "draft": the diagram pictures the page drew, one per diagram block, matched by their code. */
+  mermaidImages?: DiagramPictureEntry[];
 };
+
+/** One diagram picture of the proposal export: the block's trimmed code, a PNG data URL, its natural size. */
+export type DiagramPictureEntry = { code: string; dataUrl: string; w?: number; h?: number };
 
 export type { SavedExport as SaveExportReply } from '../projects/export-dispatch.ts';

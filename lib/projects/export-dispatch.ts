@@ -2,7 +2,7 @@
 // user's disk, so the page can say exactly where it went. It knows the nine kinds and their
 // file names, gathers each wired kind's inputs from the store and the request, and hands
 // over to the kind's writer (the workbooks of checklist/excel, the bid format document of
-// docs/word, the proposal's slide deck of visuals); the writers write atomically themselves.
+// docs/word, the proposal's Word document and its slide deck); the writers write atomically themselves.
 // Kinds whose writers are not built yet are refused before anything is touched.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -32,6 +32,9 @@ import { attachPptPages, type PptProgress } from '../visuals/deck-pages.ts';
 import { deckPath, slidesDir } from '../visuals/deck-files.ts';
 import { sectionChangesOf } from '../visuals/slide-run.ts';
 import { DEFAULT_STYLE } from '../visuals/styles.ts';
+import { fromPayload } from '../docs/mermaid-images.ts';
+import { exportDraftDocx } from '../proposal/draft-docx.ts';
+import { DEVIATION_ALIGN_REASON } from '../proposal/draft-check.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -84,9 +87,14 @@ export type ExportOrder = {
   source?: string;
   /** The bidder's name of the proposal documents and the deck. */
   supplierName?: string;
+  /** "draft": the diagram pictures the page drew, as the request sent them. */
+  mermaidImages?: unknown;
 };
 
-export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number };
+/** What a writer adds to the reply besides where the file went. */
+export type ExportExtras = { aligned?: true; alignReason?: string; techPart?: null; deviationRows?: number };
+
+export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number } & ExportExtras;
 
 type Job = {
   project: ProjectRecord;
@@ -99,7 +107,7 @@ type Job = {
   date: string;
 };
 
-type Writer = (job: Job) => Promise<void>;
+type Writer = (job: Job) => Promise<void | ExportExtras>;
 
 async function writeWeformat({ project, meta, order, aiItems, file }: Job): Promise<void> {
   let fillSuggestions: Record<string, FillSuggestion> | null = null;
@@ -216,12 +224,29 @@ async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void
   await writeFileAtomic(file, await fsp.readFile(deck));
 }
 
+/** The proposal with its deviation table first (when one was built) and the page's diagram pictures. */
+async function writeDraft({ project, meta, order, file }: Job): Promise<ExportExtras> {
+  const draft = draftOf(meta);
+  if (!draft) throw userError('invalid', NO_DRAFT);
+  const done = await exportDraftDocx(draft.chapters, {
+    projectName: asText(meta.projectName) || project.name,
+    projectNo: asText(meta.projectNo),
+    buyer: asText(meta.buyer),
+    supplierName: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
+    dateText: BLANK_DATE,
+    slidesDir: slidesDir(project.id),
+    rules: await templateRulesOf(project),
+  }, file, { mermaidImages: fromPayload(order.mermaidImages), deviation: draft.deviation });
+  return { aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows };
+}
+
 /** The kinds wired so far; the others are refused until their writers land. */
 const WRITERS: Partial<Record<ExportKind, Writer>> = {
   bidformat: writeBidFormat,
   weformat: writeWeformat,
   full: writeFull,
   merged: writeMerged,
+  draft: writeDraft,
   'draft-pptx': writeDraftPptx,
 };
 
@@ -266,8 +291,9 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
   const file = joinInside(dir, fileName);
+  let extras: ExportExtras = {};
   try {
-    await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date });
+    extras = (await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date })) ?? {};
   } catch (e) {
     if (e instanceof UserError) throw e;
     console.error('[导出失败]', kind, (e as Error)?.stack ?? e);
@@ -282,5 +308,5 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
     throw new Error(MSG_FILE_MISSING + file);
   }
   console.log('[导出已保存]', file, bytes);
-  return { ok: true, path: file, dir, fileName, bytes };
+  return { ok: true, path: file, dir, fileName, bytes, ...extras };
 }

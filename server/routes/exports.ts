@@ -57,6 +57,7 @@ export function register(app: Express): void {
       aiFill: body.aiFill,
       source: textOf('source'),
       supplierName: textOf('supplierName').trim(),
+      mermaidImages: Array.isArray(body.mermaidImages) ? (body.mermaidImages as SaveExportRequest['mermaidImages']) : undefined,
     };
     const reply: SaveExportReply = await saveExport(project, sent);
     res.json(reply);
