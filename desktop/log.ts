@@ -3,6 +3,7 @@
 // full disk must not take the window down.
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureOwnDir } from '../lib/core/files.ts';
 import { asText } from '../lib/core/text.ts';
 
 export type Log = (...parts: unknown[]) => void;
@@ -17,10 +18,25 @@ export function createLog(file: string): Log {
     const line = logLine(parts);
     try { console.log(line); } catch { /* no console */ }
     try {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.appendFileSync(file, `${line}\n`, 'utf8');
+      ensureOwnDir(path.dirname(file));
+      appendOwn(file, `${line}\n`);
     } catch { /* the console line is all there is */ }
   };
+}
+
+const APPEND = fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | fs.constants.O_NOFOLLOW;
+
+/** Appends to a file of ours; a link planted in its place is removed, never written through. */
+function appendOwn(file: string, text: string): void {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, APPEND);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ELOOP') throw e;
+    fs.unlinkSync(file);
+    fd = fs.openSync(file, APPEND);
+  }
+  try { fs.writeSync(fd, text); } finally { fs.closeSync(fd); }
 }
 
 /** An error's stack, else its text. */

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { zipSync } from 'fflate';
-import { logLine } from '../../desktop/log.ts';
+import { createLog, logLine } from '../../desktop/log.ts';
 import { fetchAndSave, localUrl, MSG_EMPTY, MSG_NOT_LOCAL, MSG_NOT_ZIP } from '../../desktop/saver.ts';
 import { bridgeHandlers, rendererErrorLine, testSavePath, type BridgeDeps } from '../../desktop/bridge.ts';
 import { copyDir, desktopPort, launchId, migrateLegacyData, portTakenSentence, startFailedText } from '../../desktop/startup.ts';
@@ -42,6 +42,22 @@ after(() => { server.close(); });
 test('log lines: ISO time, then the parts joined by blanks, a missing part empty', () => {
   const line = logLine(['a', undefined, 3], new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)));
   assert.equal(line, '[2026-01-02T03:04:05.006Z] a  3');
+});
+
+test('the log file: lines appended, and a link planted in its place replaced, never written through', (t) => {
+  t.mock.method(console, 'log', () => {});
+  const dir = tmpDir('ruic-log-');
+  const outside = path.join(tmpDir('ruic-outside-'), 'notes.txt');
+  fs.writeFileSync(outside, '别人的文件\n');
+  const file = path.join(dir, 'logs', 'app.log');
+  fs.mkdirSync(path.dirname(file));
+  fs.symlinkSync(outside, file);
+  const log = createLog(file);
+  log('第一行');
+  log('第二行');
+  assert.equal(fs.readFileSync(outside, 'utf8'), '别人的文件\n');
+  assert.ok(fs.lstatSync(file).isFile());
+  assert.deepEqual(fs.readFileSync(file, 'utf8').split('\n').map((l) => l.replace(/^\[[^\]]+\] /, '')), ['第一行', '第二行', '']);
 });
 
 test('page error reports as log lines', () => {
