@@ -215,7 +215,8 @@ export function removeLibrary(id: string): { ok: true; removed: number; removedD
   const roots = [...new Set([startRoot(), historyRoot()])];
   for (const f of files) {
     dropBlockCache(f.id);
-    if (safeBaseName(f.id) !== f.id) continue;
+    // An empty id would name the root itself.
+    if (!f.id || safeBaseName(f.id) !== f.id) continue;
     const candidates = new Set<string>();
     for (const p of [f.text_path, f.headings_path, f.media_dir]) {
       if (!p) continue;

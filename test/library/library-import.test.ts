@@ -64,3 +64,21 @@ test('removal: folders named after the file ids, in older roots too; never a fol
     else process.env.BID_HISTORY_DIR = saved;
   }
 });
+
+test('removal: a row without an id never takes the library root with it', () => {
+  const root = tmpDir('ruic-root-');
+  const saved = process.env.BID_HISTORY_DIR;
+  process.env.BID_HISTORY_DIR = root;
+  try {
+    const libraryId = newId('hl');
+    createHistoryLibrary(libraryId, '库', '/docs');
+    const other = newId('hf');
+    put(path.join(root, other, 'bid.txt'), '别的库的正文');
+    upsertHistoryFile({ id: '', library_id: libraryId, name: '没有编号的一行' });
+    assert.deepEqual(removeLibrary(libraryId), { ok: true, removed: 1, removedDirs: 0 });
+    assert.equal(fs.readFileSync(path.join(root, other, 'bid.txt'), 'utf8'), '别的库的正文');
+  } finally {
+    if (saved === undefined) delete process.env.BID_HISTORY_DIR;
+    else process.env.BID_HISTORY_DIR = saved;
+  }
+});
