@@ -8,6 +8,7 @@
 // module knows no feature code, so columns and footer lines come in as data.
 import path from 'node:path';
 import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table } from 'docx';
+import { BLANK_DATE } from '../../core/dates.ts';
 import { readOwnFile } from '../../core/files.ts';
 import { safeBaseName } from '../../core/names.ts';
 import { asText, squeezeSpace, trimText } from '../../core/text.ts';
@@ -33,7 +34,7 @@ export const REVIEW_DIMENSIONS: readonly string[] = Object.freeze([
 ]);
 
 export const FAILED_SECTION = '（本节生成失败，请重新生成或人工补写）';
-export const BLANK_DATE = '\u3000\u3000年\u3000\u3000月\u3000\u3000日';
+export { BLANK_DATE };
 export const DIAGRAM_MAX_W = 600;
 export const DIAGRAM_MAX_H = 760;
 export const SLIDE_MAX_W = 600;
