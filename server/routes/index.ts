@@ -15,6 +15,7 @@ import { register as library } from './library.ts';
 import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
 import { register as knowledgeRoutes } from './knowledge.ts';
+import { register as wordImages } from './word-images.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -31,4 +32,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   proposal,
   review,
   knowledgeRoutes,
+  wordImages,
 ];

@@ -1,0 +1,9 @@
+// Requests and replies of the illustration of a user's own Word document. Types only: the
+// replies are the library's own types.
+import type { Scalar } from './core.ts';
+
+export type { AnalyzeReply as ExtDocxAnalyzeReply, ExportReply as ExtDocxExportReply } from '../visuals/ext-docx.ts';
+export type { PublicSection as ExtDocxSection, Skipped as ExtDocxSkipped } from '../docs/word/insert-images.ts';
+
+/** `POST /api/ext-docx/export`: the task and the folder to save into (empty: the data directory's exports). */
+export type ExtDocxExportRequest = { taskId?: Scalar; savePath?: Scalar };
