@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { walkZip } from '../docs/zip.ts';
 import { parseDocRels } from '../docs/docx-read.ts';
 import { joinInside, safeBaseName } from '../core/names.ts';
+import { writeFileAtomicSync } from '../core/atomic.ts';
 
 export const IMG_EXT = ['png', 'jpg', 'jpeg', 'gif', 'bmp', 'emf', 'wmf'];
 const RELS = 'word/_rels/document.xml.rels';
@@ -36,7 +37,8 @@ export async function extractMedia(docxPath: string, outDir: string): Promise<Ex
       return;
     }
     const data = await read();
-    fs.writeFileSync(joinInside(outDir, name), data);
+    // Through a temporary name: a link planted in the media folder is replaced, never written through.
+    writeFileAtomicSync(joinInside(outDir, name), data);
     out.count++;
     out.bytes += data.length;
     for (const [rId, target] of map) if (target === `media/${name}`) out.manifest.push({ rId, file: name, bytes: data.length });

@@ -37,6 +37,21 @@ test('pictures out of a Word file', async () => {
   assert.ok(!fs.existsSync(path.join(dir, 'none')));
 });
 
+test('a link planted in the media folder is replaced, the file it points at untouched', async () => {
+  const dir = tmpDir();
+  const file = path.join(dir, 'old.docx');
+  fs.writeFileSync(file, docxWith({ 'image1.png': bytes('a') }, rel('rId1', 'media/image1.png')));
+  const outside = path.join(dir, 'outside.txt');
+  fs.writeFileSync(outside, 'keep');
+  const out = path.join(dir, 'media');
+  fs.mkdirSync(out);
+  fs.symlinkSync(outside, path.join(out, 'image1.png'));
+  assert.equal((await extractMedia(file, out)).count, 1);
+  assert.equal(fs.readFileSync(outside, 'utf8'), 'keep');
+  assert.ok(fs.lstatSync(path.join(out, 'image1.png')).isFile());
+  assert.deepEqual(fs.readFileSync(path.join(out, 'image1.png')), bytes('a'));
+});
+
 test('picture references and folder names', () => {
   assert.deepEqual(pickImages('a\r\n [IMG:rId3|media/image3.png] \n前文 [IMG:rId4|media/x.png]'), [
     { mark: '[IMG:rId3|media/image3.png]', rId: 'rId3', file: 'image3.png', line: ' [IMG:rId3|media/image3.png] ' },
