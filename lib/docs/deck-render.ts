@@ -81,7 +81,8 @@ export async function toPdf(deck: string, pdfDir: string, opts: { timeoutMs?: nu
   const args = [
     `-env:UserInstallation=${pathToFileURL(profile).href}`,
     '--headless', '--norestore', '--nolockcheck', '--nodefault', '--nofirststartwizard',
-    '--convert-to', 'pdf', '--outdir', pdfDir, deck,
+    // Absolute, so a file name that starts with '-' is never read as an option.
+    '--convert-to', 'pdf', '--outdir', path.resolve(pdfDir), path.resolve(deck),
   ];
   const env = { ...process.env, FONTCONFIG_FILE: FONTS_CONF, LC_ALL: 'C.UTF-8' };
   const r = await run(bin, args, opts.timeoutMs ?? PDF_TIMEOUT_MS, env);

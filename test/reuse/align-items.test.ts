@@ -209,7 +209,7 @@ test('rows over a split old bid hold every body line once', async () => {
   assert.ok(blocks.some((b) => b.childCount > 0));
   const its = blocks.map((b, i) => ({ seq: i + 1, name: b.title }));
   // Every item takes its own block and, for some, its parent too: each line may stand once only.
-  const ms = blocks.map((b, i) => ({ seq: i + 1, blockIndexes: i % 2 ? [b.index] : [b.index, 0], confidence: 'high', reason: '' }));
+  const ms = blocks.map((b, i) => ({ seq: i + 1, blockIndexes: i % 2 ? [b.index] : [b.index, 0], confidence: 'high' as const, reason: '' }));
   const { rows } = mergeItemMatches(its, blocks, { matches: ms });
   const moved = rows.flatMap((r) => r.segments.flatMap((s) => s.bodyLines)).filter((l) => !l.startsWith('（本小节内容见'));
   assert.equal(new Set(moved).size, moved.length);
