@@ -15,7 +15,8 @@ import { asText, squeezeSpace, trimText } from '../../core/text.ts';
 import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
-import { packDocx, wordDocument } from './document.ts';
+import { wordDocument } from './document.ts';
+import { PicturePack } from './picture-pack.ts';
 import { wordPicture } from './media.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, xmlSafe,
@@ -201,7 +202,12 @@ export function diagramSize(w: unknown, h: unknown): { width: number; height: nu
   return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
 }
 
-function diagramPara(code: string, map: DiagramMap): Paragraph | null {
+/** A picture run, through the document's pack when there is one. */
+function imageRun(pictures: PicturePack | undefined, type: 'png' | 'jpg' | 'gif' | 'bmp', data: Uint8Array, size: { width: number; height: number }): ImageRun {
+  return pictures ? pictures.image(type, data, size) : new ImageRun({ type, data, transformation: size });
+}
+
+function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Paragraph | null {
   const pic = map?.get(code.trim());
   if (!pic || !pic.data?.length) return null;
   try {
@@ -209,25 +215,25 @@ function diagramPara(code: string, map: DiagramMap): Paragraph | null {
     return new Paragraph({
       alignment: AlignmentType.CENTER,
       spacing: { before: 160, after: 160 },
-      children: [new ImageRun({ type, data: pic.data, transformation: diagramSize(pic.w, pic.h) })],
+      children: [imageRun(pictures, type, pic.data, diagramSize(pic.w, pic.h))],
     });
   } catch {
     return null;
   }
 }
 
-function fencedBlock(lang: string, lines: string[], map: DiagramMap): Paragraph[] {
+function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack): Paragraph[] {
   const code = lines.join('\n');
   if (!code.trim()) return [];
   if (lang.toLowerCase() === 'mermaid') {
-    const picture = diagramPara(code.trim(), map);
+    const picture = diagramPara(code.trim(), map, pictures);
     if (picture) return [picture];
   }
   return [codePara(code)];
 }
 
-/** One section's text as paragraphs and tables, in order. */
-export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyStyle = {}, heads: Heads = {}): Array<Paragraph | Table> {
+/** One section's text as paragraphs and tables, in order; `pictures` packs the diagrams of a large document. */
+export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyStyle = {}, heads: Heads = {}, pictures?: PicturePack): Array<Paragraph | Table> {
   const body: BodyStyle = { font: style.font || FONT, size: style.size || SIZE_BODY, line: style.line ?? 360, lineRule: style.lineRule, indent: style.indent };
   const h3 = heads.h3 ?? DEF_H3;
   const h4 = heads.h4 ?? DEF_H4;
@@ -239,7 +245,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     const raw = lines[i];
     const t = raw.trim();
     if (fence) {
-      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map)); fence = null; }
+      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures)); fence = null; }
       else fence.lines.push(raw);
       continue;
     }
@@ -279,7 +285,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     }
     out.push(bodyPara(t, body));
   }
-  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map));
+  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures));
   return out;
 }
 
@@ -296,7 +302,7 @@ export function slideSize(data: Uint8Array): { width: number; height: number } {
 }
 
 /** Picture and caption paragraphs of one section; missing or unusable files are skipped. */
-export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string } = {}): Promise<Paragraph[]> {
+export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string } = {}, pictures?: PicturePack): Promise<Paragraph[]> {
   if (!Array.isArray(slides) || !dir) return [];
   const out: Paragraph[] = [];
   for (const s of slides as SlideEntry[]) {
@@ -316,7 +322,7 @@ export async function slideImageElements(slides: unknown, dir: string | undefine
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
         spacing: { before: 180, after: 60 },
-        children: [new ImageRun({ type: picture.type as 'png', data: picture.data, transformation: slideSize(picture.data) })],
+        children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data))],
       }));
     } catch {
       continue;
@@ -439,6 +445,7 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const body: BodyStyle = { font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent };
   const H = headStyles(R);
   const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
+  const pictures = new PicturePack();
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
   for (const ch of live) {
@@ -451,8 +458,8 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       const title = asText(s.pointTitle) || asText(s.itemName);
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
       if (text.trim()) {
-        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }));
-        children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }));
+        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures));
+        children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures));
       } else {
         children.push(new Paragraph({
           ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: body.indent, size: body.size }),
@@ -468,5 +475,5 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
     ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
     defaultRun: { font: body.font, size: body.size },
   });
-  return packDocx(doc);
+  return pictures.pack(doc);
 }
