@@ -16,6 +16,7 @@ import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
 import { askExportMeta, offerDownload, saveExport } from './exports.ts';
 import { mergedDirty, saveMergedClick } from './merged.ts';
+import { editable, editTracker, flagCell } from './table.ts';
 
 const BOX = 'upProgTender';
 export const CONFIRMED_RELEASE_MS = 2000;
@@ -27,64 +28,13 @@ const isCurrent = (id: string) => state.current?.id === id;
 
 // ---- unsaved edits ----
 
-// The edited list itself is remembered, so any new list (a switch, a parse, a reload) is clean
-// without every place that replaces `state.items` having to say so.
-let editedList: PageItem[] | null = null;
-let editRev = 0;
+const edits = editTracker(() => state.items);
 
 export function checklistDirty(): boolean {
-  return editedList !== null && editedList === state.items;
+  return edits.dirty();
 }
 
-function markEdited(): void {
-  editedList = state.items;
-  editRev += 1;
-}
-
-// ---- editable cells ----
-
-/** Line breaks as the browser reads them back, one per line, with no trailing one. */
-const cellText = (cell: HTMLElement) => cell.innerText.replace(/\r\n?/g, '\n').replace(/\n$/, '');
-
-/**
- * A cell edited in place as plain text; on leaving it the trimmed text is committed when it
- * changed. In a one-line cell Enter ends the edit and pasted line breaks become blanks.
- */
-export function editable(value: string, commit: (v: string) => void, multi: boolean): HTMLTableCellElement {
-  const td = el('td', multi ? 'ed ml' : 'ed sl', value);
-  td.contentEditable = 'plaintext-only';
-  td.spellcheck = false;
-  let current = value;
-  td.addEventListener('keydown', (e) => {
-    if (!multi && e.key === 'Enter') { e.preventDefault(); td.blur(); }
-  });
-  // Pasted markup lands as its text only.
-  td.addEventListener('paste', (e) => {
-    e.preventDefault();
-    let t = e.clipboardData?.getData('text/plain') ?? '';
-    if (!multi) t = t.replace(/\s*[\r\n]+\s*/g, ' ');
-    document.execCommand('insertText', false, t);
-  });
-  td.addEventListener('blur', () => {
-    let v = cellText(td);
-    if (!multi) v = v.replace(/\s*\n+\s*/g, ' ');
-    v = v.trim();
-    if (v === current) return;
-    current = v;
-    commit(v);
-  });
-  return td;
-}
-
-function flagCell(on: boolean, change: (on: boolean) => void): HTMLTableCellElement {
-  const td = el('td', 'c-flag');
-  const box = el('input');
-  box.type = 'checkbox';
-  box.checked = on;
-  box.addEventListener('change', () => change(box.checked));
-  td.append(box);
-  return td;
-}
+const markEdited = edits.mark;
 
 /** The check points as typed: one per line, trimmed, empty lines dropped. */
 export function splitPoints(v: string): string[] {
@@ -223,9 +173,8 @@ export async function regenerateChecklistClick(): Promise<void> {
 export async function saveChecklistClick(): Promise<boolean> {
   const p = state.current;
   if (!p) return false;
-  const sent = state.items;
-  const rev = editRev;
-  const items = sent.map((it, i) => ({ ...it, seq: i + 1 }));
+  const sent = edits.sending();
+  const items = state.items.map((it, i) => ({ ...it, seq: i + 1 }));
   try {
     await api<SaveItemsReply>(projectUrl(p.id, '/items'), jsonBody('PUT', { items }));
   } catch (e) {
@@ -233,7 +182,7 @@ export async function saveChecklistClick(): Promise<boolean> {
     return false;
   }
   // An edit made while the save was under way stays unsaved.
-  if (editedList === sent && editRev === rev) editedList = null;
+  edits.saved(sent);
   showMsg('已保存', 'ok');
   return true;
 }

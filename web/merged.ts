@@ -11,7 +11,8 @@ import { $, doneFirst, el, messageOf, showMsg, type MsgType } from './shell.ts';
 import { normalize, render, syncParseButton } from './items.ts';
 import { selectModule } from './modules.ts';
 import { saveExport } from './exports.ts';
-import { checklistDirty, editable, refreshChecklistConfirm, saveChecklistClick } from './checklist.ts';
+import { checklistDirty, refreshChecklistConfirm, saveChecklistClick } from './checklist.ts';
+import { editable, editTracker, flagCell } from './table.ts';
 
 export const SEMANTIC_KEY = 'compareSemantic';
 
@@ -65,18 +66,13 @@ export function normalizeMerged(r: Loose): MergedRow {
   };
 }
 
-// Same rule as the checklist's: the edited list itself is remembered.
-let editedRows: Loose[] | null = null;
-let editRev = 0;
+const edits = editTracker(() => state.mergedItems);
 
 export function mergedDirty(): boolean {
-  return editedRows !== null && editedRows === state.mergedItems;
+  return edits.dirty();
 }
 
-function markEdited(): void {
-  editedRows = state.mergedItems;
-  editRev += 1;
-}
+const markEdited = edits.mark;
 
 // ---- loading and drawing ----
 
@@ -135,15 +131,6 @@ function mergedRow(row: MergedRow, n: number): HTMLTableRowElement {
   const tr = el('tr', `st-${row.status}${row.keep ? '' : ' dropped'}`);
   const edit = (k: 'category' | 'name' | 'requirement' | 'basis', multi: boolean) =>
     editable(row[k], (v) => { row[k] = v; markEdited(); }, multi);
-  const check = (on: boolean, change: (on: boolean) => void) => {
-    const td = el('td', 'c-flag');
-    const box = el('input');
-    box.type = 'checkbox';
-    box.checked = on;
-    box.addEventListener('change', () => change(box.checked));
-    td.append(box);
-    return td;
-  };
   tr.append(
     el('td', 'c-no', String(n)),
     el('td', 'c-status', STATUS_LABEL[row.status] ?? row.status),
@@ -152,8 +139,8 @@ function mergedRow(row: MergedRow, n: number): HTMLTableRowElement {
     el('td', 'c-note', row.diffNote),
     edit('requirement', true),
     edit('basis', true),
-    check(row.required === 1, (on) => { row.required = on ? 1 : 0; markEdited(); }),
-    check(row.keep === 1, (on) => {
+    flagCell(row.required === 1, (on) => { row.required = on ? 1 : 0; markEdited(); }),
+    flagCell(row.keep === 1, (on) => {
       row.keep = on ? 1 : 0;
       // Dimmed at once, before any save.
       tr.classList.toggle('dropped', !on);
@@ -277,8 +264,7 @@ async function runComparison(id: string): Promise<void> {
 export async function saveMergedClick(): Promise<boolean> {
   const p = state.current;
   if (!p) return false;
-  const sent = state.mergedItems;
-  const rev = editRev;
+  const sent = edits.sending();
   const items = rows().map((r, i) => ({ ...r, seq: i + 1 }));
   try {
     await api<MergedSaveReply>(projectUrl(p.id, '/merged'), jsonBody('PUT', { items }));
@@ -286,7 +272,8 @@ export async function saveMergedClick(): Promise<boolean> {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
     return false;
   }
-  if (editedRows === sent && editRev === rev) editedRows = null;
+  // An edit made while the save was under way stays unsaved.
+  edits.saved(sent);
   showMsg('比对结果已保存', 'ok');
   return true;
 }
