@@ -1,6 +1,7 @@
 // Requests and replies of the history bid library: libraries and their files, the import from
 // a folder and the removal, the vault state and unlock, the conversion to an encrypted root,
 // and library packages. Types only.
+import type { ManifestEntry } from '../library/packages.ts';
 
 /** A library as the card lists it. */
 export type LibraryView = { id: string; name: string; dir: string; fileCount: number; createdAt: number; updatedAt: number };
@@ -55,25 +56,12 @@ export type ExportPackageRequest = { libraryId?: string; targetDir?: string };
 export type ExportPackageReply = { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean };
 
 /** An entry of a package manifest (`library.json`). */
-export type PackageEntryView = {
-  id: string;
-  rel: string;
-  relHead?: string;
-  metaEnc?: string;
-  name?: string;
-  company?: string;
-  project?: string;
-  bidDate?: string;
-  srcPath?: string;
-  chars: number;
-  headingCount: number;
-  blockCount: number;
-};
+export type { ManifestEntry as PackageEntryView } from '../library/packages.ts';
 
 /** `GET /api/history/export-package/:id`: a version-1 manifest, nothing copied. */
 export type ManifestReply = {
   ok: true;
-  manifest: { format: string; version: number; name: string; sourceDir: string; exportedAt: number; files: PackageEntryView[] };
+  manifest: { format: string; version: number; name: string; sourceDir: string; exportedAt: number; files: ManifestEntry[] };
   libRoot: string;
   missing: string[];
   hint: string;
@@ -81,14 +69,5 @@ export type ManifestReply = {
 
 /** `POST /api/history/import-package` and `POST /api/history/inspect-package`: `packageDir`, or `dir` with the same meaning. */
 export type PackageRequest = { packageDir?: string; dir?: string };
-export type ImportPackageReply = {
-  ok: true;
-  library: { id: string; name: string; dir: string; fileCount: number };
-  imported: number;
-  skipped: number;
-  copied: number;
-  missing: number;
-  missingSample: string[];
-  libRoot: string;
-};
+export type { ImportPackageReply } from '../library/packages.ts';
 export type InspectPackageReply = { ok: true; encrypted: boolean; name: string; files: number };
