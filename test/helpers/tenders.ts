@@ -1,5 +1,6 @@
 // A small Word tender for creating projects through the page's form: the chapters given,
 // then the evaluation chapter with a two-row score table as a Word table.
+// Also a scored tender as text for projects made straight in the store.
 import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
 const row = (cells: string[]) => cells.map((c) => tc(p(c)));
@@ -19,3 +20,22 @@ export function scoredTenderDocx(chapters: Array<[heading: string, text: string]
     ),
   });
 }
+
+/** A canteen tender as text whose score table has three technical rows, a business one and the price. */
+export const SCORED_CANTEEN = `第一章 投标邀请
+项目名称：食堂服务采购项目
+一、项目概况：本项目为某单位食堂服务采购，服务期一年，含早中晚三餐。
+第二章 采购需求
+一、服务范围：食堂日常供餐。
+二、人员要求：厨师不少于 4 人。
+第三章 评标办法
+综合评分明细表
+| 评分类别 | 评分项目 | 评分标准 | 分值 |
+| --- | --- | --- | --- |
+| 技术部分 | 实施方案 | 方案应包含：（1）食材采购管理；（2）卫生安全管理。完整得10分 | 10 |
+| 技术部分 | 应急供应方案 | 针对突发情况制定应急供应方案，完整得5分 | 5 |
+| 技术部分 | 培训计划 | 培训计划完整得3分 | 3 |
+| 商务部分 | 类似业绩 | 提供业绩合同复印件，每个得2分，最高6分 | 6 |
+| 价格部分 | 投标报价 | 以最低价为基准价 | 30 |
+第四章 合同草案
+`;

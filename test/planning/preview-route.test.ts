@@ -6,25 +6,9 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 
-const SCORED = `第一章 投标邀请
-项目名称：食堂服务采购项目
-一、项目概况：本项目为某单位食堂服务采购，服务期一年，含早中晚三餐。
-第二章 采购需求
-一、服务范围：食堂日常供餐。
-二、人员要求：厨师不少于 4 人。
-第三章 评标办法
-综合评分明细表
-| 评分类别 | 评分项目 | 评分标准 | 分值 |
-| --- | --- | --- | --- |
-| 技术部分 | 实施方案 | 方案应包含：（1）食材采购管理；（2）卫生安全管理。完整得10分 | 10 |
-| 技术部分 | 应急供应方案 | 针对突发情况制定应急供应方案，完整得5分 | 5 |
-| 技术部分 | 培训计划 | 培训计划完整得3分 | 3 |
-| 商务部分 | 类似业绩 | 提供业绩合同复印件，每个得2分，最高6分 | 6 |
-| 价格部分 | 投标报价 | 以最低价为基准价 | 30 |
-第四章 合同草案
-`;
 
 const PLAIN = `第一章 投标邀请
 项目名称：道路保洁服务采购项目
@@ -50,7 +34,7 @@ const keys = (body: any) => body.sections.map((s: any) => [s.pointIndex, s.name]
 
 test('preview over the score table: written sections only, each with its points, a failing one degraded', async () => {
   script({ sections: { 应急供应方案: { fail: true } } });
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   mergeSourceMeta(id, { companyFacts: { text: '注册资本 500 万元', at: 1 } });
   const r = await preview(id, { requirements: ' 自有车辆 12 台 ', concurrency: 2, unknown: 'ignored' });
   assert.equal(r.status, 200, JSON.stringify(r.body));
@@ -79,7 +63,7 @@ test('preview over the score table: written sections only, each with its points,
 
 test('left-out points keep the keys of the others; ticks, forced names and the company text sent', async () => {
   script();
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   mergeSourceMeta(id, { draftExcludedPoints: ['实施方案'], companyFacts: { text: '员工 30 人', at: 1 } });
   const cases: Array<{ what: string; body: Record<string, unknown>; want: Array<[number, string]> }> = [
     { what: 'the first point excluded', body: {}, want: [[1, '应急供应方案'], [2, '培训计划']] },

@@ -1,36 +1,19 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
 
-const SCORED = `第一章 投标邀请
-项目名称：食堂服务采购项目
-一、项目概况：本项目为某单位食堂服务采购，服务期一年，含早中晚三餐。
-第二章 采购需求
-一、服务范围：食堂日常供餐。
-二、人员要求：厨师不少于 4 人。
-第三章 评标办法
-综合评分明细表
-| 评分类别 | 评分项目 | 评分标准 | 分值 |
-| --- | --- | --- | --- |
-| 技术部分 | 实施方案 | 方案应包含：（1）食材采购管理；（2）卫生安全管理。完整得10分 | 10 |
-| 技术部分 | 应急供应方案 | 针对突发情况制定应急供应方案，完整得5分 | 5 |
-| 技术部分 | 培训计划 | 培训计划完整得3分 | 3 |
-| 商务部分 | 类似业绩 | 提供业绩合同复印件，每个得2分，最高6分 | 6 |
-| 价格部分 | 投标报价 | 以最低价为基准价 | 30 |
-第四章 合同草案
-`;
 const WRITTEN = ['实施方案', '应急供应方案', '培训计划'];
 
 let gw: FakeGateway;
 let srv: TestServer;
-before(async () => { ({ gw, srv } = await startGatewayAndServer()); });
-after(async () => { await srv?.stop(); await gw?.close(); });
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 function script(s: Parameters<typeof proposalReplies>[0] = {}): ProposalReplies {
   const pr = proposalReplies({ partChars: 3000, ...s });
@@ -46,7 +29,7 @@ const sectionsOf = (chapters: any[]) => chapters.flatMap((c) => c.sections);
 
 test('a run stores the draft; the plan read gives it back anchored to the AI rows', async (t) => {
   const pr = script();
-  const id = newProject({ tender: SCORED, items: [{ name: '实施方案', category: '技术性' }, { name: '质量保障措施', category: '技术性' }] as any });
+  const id = newProject({ tender: SCORED_CANTEEN, items: [{ name: '实施方案', category: '技术性' }, { name: '质量保障措施', category: '技术性' }] as any });
 
   await t.test('prepare', async () => {
     const r = await prepare(id, { concurrency: 2, point_skeletons: { 0: { points: ['食材采购管理'] } }, extraSections: [' 培训 计划 ', { name: '售后服务方案', detail: '需补写' }] });
@@ -93,7 +76,7 @@ test('a run stores the draft; the plan read gives it back anchored to the AI row
 });
 
 test('the plan read: no draft, an old audit, a deviation that is not ok, the draft text of the requirement', async () => {
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   assert.deepEqual((await plan(id)).body, { ok: true, has: false });
   mergeSourceMeta(id, { draft: { chapters: [] } });
   assert.deepEqual((await plan(id)).body, { ok: true, has: false });
@@ -105,7 +88,7 @@ test('the plan read: no draft, an old audit, a deviation that is not ok, the dra
 
 test('the requirement gate: a confirmed long text passes, another text is refused without effects', async () => {
   script();
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   const long = '要'.repeat(4001);
   assert.equal((await srv.json('PUT', `/api/projects/${id}/draft/requirements`, { text: long })).status, 200);
   assert.equal((await srv.json('POST', `/api/projects/${id}/draft/requirements/confirm`, {})).status, 200);
@@ -122,7 +105,7 @@ test('the requirement gate: a confirmed long text passes, another text is refuse
 
 test('picks and exclusions: a section cancelled whole goes, picks come off the exclusion list', async () => {
   const pr = script();
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   mergeSourceMeta(id, { draftExcludedPoints: ['应急供应方案'] });
   const r = await prepare(id, { pickedKeys: ['pt:实施方案', 'pt:应急供应方案', 'pt:培训计划'], removedPoints: ['培训计划'] });
   assert.equal(r.status, 200, JSON.stringify(r.body));
@@ -132,7 +115,7 @@ test('picks and exclusions: a section cancelled whole goes, picks come off the e
 });
 
 test('failures: all fail gives 502 and keeps the draft; one failing keeps its old text; nothing to write', async (t) => {
-  const id = newProject({ tender: SCORED });
+  const id = newProject({ tender: SCORED_CANTEEN });
   script();
   assert.equal((await prepare(id)).status, 200);
   const first = meta(id).draft;
@@ -186,7 +169,7 @@ test('refusals after the lock end the record; the count shown never goes back', 
 
   await t.test('two workers', async () => {
     script({ delayMs: 40, partChars: 2000 });
-    const id = newProject({ tender: SCORED });
+    const id = newProject({ tender: SCORED_CANTEEN });
     const run = prepare(id, { concurrency: 2 });
     const seen: number[] = [];
     let done = false;
