@@ -2,6 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { itemKey, similarity } from '../../lib/core/item-key.ts';
 
+test('item keys: bracketed groups dropped, their content kept when too little is left', () => {
+  assert.equal(itemKey('营业执照（或事业单位法人证书、执业许可证）'), '营业执照');
+  assert.equal(itemKey('（一）'), '一');
+});
+
 test('similarity of keys: pair overlap, raised when one key holds the other', () => {
   const cases: Array<[string, string, number]> = [
     ['实施方案', '服务实施方案', 0.7833],

@@ -1,6 +1,6 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { blockKey, itemKey, similarity } from '../../lib/core/item-key.ts';
+import { blockKey } from '../../lib/core/item-key.ts';
 import { coverage, grams, isScanOnly, localAlignItemsToBlocks, scorePair, twoDecimals, MSG_LOCAL_NONE, MSG_SCAN_NO_PICTURE } from '../../lib/reuse/local-align.ts';
 
 const r4 = (x: number) => Math.round(x * 10000) / 10000;
@@ -20,23 +20,6 @@ test('block keys drop one chapter number at the start', () => {
     [undefined, ''],
   ];
   for (const [title, key] of cases) assert.equal(blockKey(title), key, String(title));
-});
-
-test('item keys and similarity', () => {
-  assert.equal(itemKey('营业执照（或事业单位法人证书、执业许可证）'), '营业执照');
-  assert.equal(itemKey('（一）'), '一');
-  const sims: Array<[string, string, number]> = [
-    ['业绩一览表', '类似项目业绩一览表', 0.7444],
-    ['营业执照', '营业执照副本', 0.7833],
-    ['质量保证措施', '质量保证体系', 0.4286],
-    ['营业执照', '资质证明文件', 0],
-    ['a', 'ab', 0.725],
-    ['a', 'b', 0],
-  ];
-  for (const [a, b, s] of sims) {
-    assert.equal(r4(similarity(a, b)), s, `${a} / ${b}`);
-    assert.equal(similarity(b, a), similarity(a, b));
-  }
 });
 
 test('grams, coverage and the certificate words', () => {
