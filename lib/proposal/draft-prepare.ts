@@ -21,7 +21,7 @@ import { keptScorePoints } from '../planning/section-keys.ts';
 import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
 import { clipRequirements } from './draft-prompts.ts';
-import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider } from './draft-run.ts';
+import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider, type SectionHead } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
@@ -152,14 +152,7 @@ export type RefStats = {
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
-export type PreparedSection = {
-  itemName: string;
-  pointTitle?: string;
-  itemCategory: string;
-  itemScore: unknown;
-  detail?: string;
-  skipped?: boolean;
-  skipNote?: string;
+export type PreparedSection = SectionHead & {
   chars: number;
   ok: boolean;
   error: string | null;

@@ -68,7 +68,8 @@ export type DraftInput = {
   wantGlobals?: boolean;
 };
 
-export type SectionRecord = {
+/** What names a section, alike in the stored draft and the prepare reply. */
+export type SectionHead = {
   itemName: string;
   pointTitle?: string;
   itemCategory: string;
@@ -76,6 +77,9 @@ export type SectionRecord = {
   detail?: string;
   skipped?: boolean;
   skipNote?: string;
+};
+
+export type SectionRecord = SectionHead & {
   text: string;
   chars: number;
   parts: number;
