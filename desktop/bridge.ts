@@ -10,6 +10,7 @@ import type { Dialogs } from './shell/dialogs.ts';
 import { startFolder } from './shell/places.ts';
 import { fetchAndSave, localUrl, MSG_NO_URL, MSG_NOT_LOCAL, type LocalServer } from './saver.ts';
 import { messageOf, type Log } from './log.ts';
+import type { DesktopReply } from '../lib/api/desktop.ts';
 
 export const CHANNELS = [
   'renderer-error', 'save-url', 'copy-text', 'reveal-path', 'pick-export-dir', 'pick-project-dir', 'app-launch-id', 'menu-action',
@@ -27,15 +28,7 @@ export const EXPORT_DIR_TITLE = '选择保存位置（Word 和图片附件包都
 export const PROJECT_DIR_TITLE = '选择文件夹';
 export const MSG_BAD_NAME = '文件名不能用：';
 
-export type Reply = {
-  ok: boolean;
-  path?: string;
-  bytes?: number;
-  dir?: string;
-  chars?: number;
-  canceled?: boolean;
-  error?: string;
-};
+export type Reply = DesktopReply;
 
 export type BridgeDeps = {
   log: Log;

@@ -2,16 +2,9 @@
 // there is none, and every caller falls back; a caller checks the member it needs, since an
 // older shell may lack one.
 
-/** What a request channel answers. */
-export type DesktopReply = {
-  ok: boolean;
-  path?: string;
-  bytes?: number;
-  dir?: string;
-  chars?: number;
-  canceled?: boolean;
-  error?: string;
-};
+import type { DesktopReply } from '../lib/api/desktop.ts';
+
+export type { DesktopReply };
 
 export type DownloadNotice = { state: string; path: string };
 
