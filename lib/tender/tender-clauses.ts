@@ -4,7 +4,7 @@
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
-import { CHAPTER_BOUNDARY, isHeadingLine } from './tender-sections.ts';
+import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
 
 export { isSameAsAbove };
@@ -279,6 +279,7 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
   const words = Array.isArray(pattern) ? pattern : [];
   const matches = (s: string) => (re ? re.test(s) : words.includes(s));
   let at = -1;
+  let bodyFrom = 0;
   let title = '';
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
@@ -286,12 +287,20 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
     const bare = t.replace(CHAPTER_PREFIX, '').trim();
     if (matches(bare)) {
       at = i;
+      bodyFrom = i + 1;
       title = bare;
+      continue;
+    }
+    const listed = words.length ? listedDemandHeading(ls, i, words) : null;
+    if (listed) {
+      at = i;
+      bodyFrom = listed.end + 1;
+      title = listed.title;
     }
   }
   if (at < 0) return null;
   const taken: string[] = [];
-  for (let i = at + 1; i < ls.length && taken.length < maxLines; i++) {
+  for (let i = bodyFrom; i < ls.length && taken.length < maxLines; i++) {
     const t = ls[i].trim();
     if (!t) continue;
     if (CHAPTER_PREFIX.test(t)) break;

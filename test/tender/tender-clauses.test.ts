@@ -144,6 +144,11 @@ test('demand section', () => {
   assert.deepEqual(extractClauses('').demand, { text: '', found: false, title: '' });
   assert.deepEqual(extractClauses('').stats, { clause: 0, qualification: 0, rejection: 0, tables: 0 });
   assert.equal(extractClauses(T('第二章 采购需求', '服务内容')).demand.line, 0);
+  // A heading that lists the demand's parts and wraps onto a second paragraph.
+  assert.deepEqual(
+    findSection(['第三章 总体要求、技术及服务要求、', '商务和其它要求', '一、服务内容', '第四章 评标办法'], DEMAND_HEADINGS),
+    { text: '一、服务内容', found: true, line: 0, title: '总体要求、技术及服务要求、商务和其它要求' },
+  );
 });
 
 test('indirect requirements', () => {
