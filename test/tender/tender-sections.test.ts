@@ -3,7 +3,7 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { isWhiteSpace, clipText, splitLines, squeezeSpace, collapseSpace } from '../../lib/core/text.ts';
 import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/tender/tender-sections.ts';
-import { effectiveTenderFacts } from '../../lib/tender/tender-facts.ts';
+import { effectiveTenderFacts, tenderBuyer } from '../../lib/tender/tender-facts.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 
 const L = (...lines: string[]) => lines;
@@ -160,4 +160,23 @@ test('facts in effect: confirmed texts over parsed ones, each on its own', () =>
   assert.equal(f.intro.length, 2500);
   assert.equal(f.demand.length, 6000);
   assert.equal(f.overridden, false);
+});
+
+test('the buyer: the first labelled line with a real name', () => {
+  const cases: Array<[string, string]> = [
+    ['采   购   人：某某有限公司', '某某有限公司'],
+    ['一、采购人：某市第一人民医院 地址：某路1号', '某市第一人民医院'],
+    ['采购单位:某某县教育局', '某某县教育局'],
+    ['招 标 人：某某集团股份有限公司；', '某某集团股份有限公司'],
+    ['采购人名称：某某大学', '某某大学'],
+    ['采购人：（采购人名称）\n采购人：某某中心', '某某中心'],
+    ['采购人：__________\n采购人：某某街道办事处', '某某街道办事处'],
+    ['采购人：某某有限公司（盖章）', ''],
+    ['采购人：某局', ''],
+    ['采购人名称：填写采购人名称', ''],
+    ['采购人代表：某某某某某', ''],
+    ['本项目采购人：某某有限公司', ''],
+    ['', ''],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderBuyer(text), want, text);
 });
