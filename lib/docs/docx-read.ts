@@ -10,7 +10,7 @@ import {
   attrOf, childEl, countElements, decodeEntities, findEl, isElement, parseXml, pickEls, rootPrefix,
   type XmlElement, type XmlNode,
 } from './xml.ts';
-import { paragraphLabel, parseNumbering, type Numbering } from './docx-numbering.ts';
+import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
 
 export const IMG_MARK = '[IMG:';
 

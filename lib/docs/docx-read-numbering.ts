@@ -156,8 +156,11 @@ function chineseNumber(n: number, digits: string, units: string[], bareTen: bool
   return parts.join('');
 }
 
+// A crafted start value must not build a label of millions of letters.
+const LETTERS_MAX = 26 * 30;
+
 function letters(n: number, base: number): string {
-  if (n <= 0) return String(n);
+  if (n <= 0 || n > LETTERS_MAX) return String(n);
   const ch = String.fromCharCode(base + ((n - 1) % 26));
   return ch.repeat(Math.floor((n - 1) / 26) + 1);
 }

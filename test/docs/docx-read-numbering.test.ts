@@ -7,13 +7,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { extractDocx, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
-import { formatNumber } from '../../lib/docs/docx-numbering.ts';
+import { formatNumber } from '../../lib/docs/docx-read-numbering.ts';
 import { parseNumberedOutline } from '../../lib/tender/format-outline.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, stylesXml, tbl, tc } from './fixtures.ts';
 
 const run = promisify(execFile);
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docx-numbering-test-'));
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docx-read-numbering-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 
 // Chapters "%1、" in Chinese with clauses "%1.%2" below them (which show the chapter in
@@ -96,7 +96,7 @@ test('number formats', () => {
     ['chineseCounting', 21, '二十一'], ['chineseCountingThousand', 14, '十四'], ['chineseCounting', 105, '一百零五'],
     ['chineseCountingThousand', 1010, '一千零一十'], ['chineseLegalSimplified', 3, '叁'], ['chineseLegalSimplified', 10, '壹拾'],
     ['chineseLegalSimplified', 22, '贰拾贰'], ['ideographTraditional', 2, '乙'], ['decimalEnclosedCircle', 6, '⑥'],
-    ['decimalEnclosedCircle', 20, '⑳'], ['decimalEnclosedCircle', 21, '21'], ['upperLetter', 2, 'B'], ['upperLetter', 27, 'AA'],
+    ['decimalEnclosedCircle', 20, '⑳'], ['decimalEnclosedCircle', 21, '21'], ['upperLetter', 2, 'B'], ['upperLetter', 27, 'AA'], ['upperLetter', 1e15, '1000000000000000'],
     ['lowerLetter', 3, 'c'], ['upperRoman', 14, 'XIV'], ['lowerRoman', 9, 'ix'], ['bullet', 1, ''], ['none', 1, ''],
     ['someFutureFormat', 4, '4'],
   ];
