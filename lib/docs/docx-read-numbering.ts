@@ -233,6 +233,9 @@ export function paragraphLabel(num: Numbering | null, pPr: XmlElement | null, st
     num.started.add(numId);
     for (const i of list.starts.keys()) counters[i] = undefined;
   }
+  // A deeper item shown before any item of a higher level counts that level as begun, so
+  // "1.1" before the first chapter is followed by chapter "2.", as the office suite shows it.
+  for (let higher = 0; higher < ilvl; higher++) if (counters[higher] === undefined) counters[higher] = startOf(higher);
   counters[ilvl] = counters[ilvl] === undefined ? startOf(ilvl) : counters[ilvl]! + 1;
   for (let deeper = ilvl + 1; deeper < MAX_LEVELS; deeper++) {
     const r = list.levels[deeper]?.restart;

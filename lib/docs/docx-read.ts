@@ -406,7 +406,7 @@ export function docxParagraphCount(documentXml: Uint8Array): number {
 }
 
 /**
- * Reads a Word document from the bytes of its three parts (the last two may be empty),
+ * Reads a Word document from the bytes of its parts (all but the first may be empty),
  * refusing one of too many paragraphs before the tree is built. This is what a reader
  * worker runs.
  */

@@ -19,7 +19,8 @@ process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 // Chapters "%1、" in Chinese with clauses "%1.%2" below them (which show the chapter in
 // its own format, "一.1", as Word does); a second instance of the
 // same definition that restarts; a "（%1）" list; headings numbered through their style's
-// base style; numId 0 switching numbering off; a numbered table cell.
+// base style; numId 0 switching numbering off; a list whose first item is a clause, which
+// counts its chapter as begun; a numbered table cell.
 const NUMBERING = numberingXml(
   `<w:abstractNum w:abstractNumId="10">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="20">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
@@ -27,7 +28,9 @@ const NUMBERING = numberingXml(
   '<w:num w:numId="1"><w:abstractNumId w:val="10"/></w:num>' +
   '<w:num w:numId="2"><w:abstractNumId w:val="10"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>' +
   '<w:num w:numId="3"><w:abstractNumId w:val="20"/></w:num>' +
-  '<w:num w:numId="4"><w:abstractNumId w:val="30"/></w:num>',
+  '<w:num w:numId="4"><w:abstractNumId w:val="30"/></w:num>' +
+  `<w:abstractNum w:abstractNumId="40">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  '<w:num w:numId="6"><w:abstractNumId w:val="40"/></w:num>',
 );
 const STYLES = stylesXml(
   '<w:style w:type="paragraph" w:styleId="ChapterBase"><w:name w:val="Chapter Base"/><w:pPr><w:numPr><w:numId w:val="4"/></w:numPr></w:pPr></w:style>' +
@@ -47,6 +50,8 @@ const BODY =
   p('评审办法', 'Chapter') +
   p('合同条款', 'Chapter') +
   '<w:p><w:pPr><w:pStyle w:val="Chapter"/><w:numPr><w:numId w:val="0"/></w:numPr></w:pPr><w:r><w:t>附件（不编号）</w:t></w:r></w:p>' +
+  numP('前置条款', 6, 1) +
+  numP('第一项', 6) +
   tbl([[tc(numP('表内条目', 3)), tc(p('说明'))]]);
 
 const EXPECTED = [
@@ -63,6 +68,8 @@ const EXPECTED = [
   '第1章 评审办法',
   '第2章 合同条款',
   '附件（不编号）',
+  '1.1 前置条款',
+  '2. 第一项',
   '| （3） 表内条目 | 说明 |',
   '| --- | --- |',
 ];
