@@ -84,12 +84,13 @@ export function textOf(el: XmlElement): string {
   return out.join('');
 }
 
-/** A paragraph's text, trimmed, with the label of its automatic numbering in front. */
-function paragraphText(p: XmlElement, num: Numbering | null | undefined, style: string): string {
-  const text = textOf(p).trim();
+/** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
+function paragraphText(p: XmlElement, num: Numbering | null | undefined, style: string, trim = true): string {
+  const raw = textOf(p);
+  const text = trim ? raw.trim() : raw;
   const label = num ? paragraphLabel(num, childEl(p, 'w:pPr'), style) : '';
   // An empty numbered paragraph still counts, but holds no wording.
-  return label && text ? label + text : text;
+  return label && raw.trim() ? label + raw.trim() : text;
 }
 
 function numAttr(el: XmlElement | null, name: string): number {
@@ -179,7 +180,7 @@ export function cellText(tc: XmlElement, num?: Numbering | null): string {
     }
   };
   sortKids(kids);
-  for (const p of paras) parts.push(num ? paragraphText(p, num, paragraphStyle(p)) : textOf(p));
+  for (const p of paras) parts.push(paragraphText(p, num, paragraphStyle(p), false));
   for (const t of tables) parts.push(tableMarkdown(t, num));
   return parts
     .join(' ')
