@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync, strFromU8 } from 'fflate';
 import { buildBusinessDocx, fitSize, SKIP_REASON } from '../../lib/business/business-docx.ts';
 import { pdfPageCount } from '../../lib/business/material-normalize.ts';
+import { notReady, businessFileName } from '../../lib/business/export.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
 
@@ -89,4 +90,15 @@ test('an office suite opens it: cover, contents and one page per picture', { ski
   const work = path.join(dir, 'lo');
   await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', work, out], { timeout: 180_000 });
   assert.equal(await pdfPageCount(path.join(work, 'doc.pdf')), 2 + 2);
+});
+
+test('export readiness sentences and the file name', () => {
+  const stats = (over: Partial<Parameters<typeof notReady>[0]>) => ({ total: 2, required: 0, uploaded: 0, missingRequired: 0, missingNames: [], canExport: false, ...over });
+  assert.equal(notReady(stats({ total: 0 })), '这个项目的清单里没有要客户提供的资料，去「资料清单」看看是不是标签有问题');
+  assert.equal(notReady(stats({})), '还没有任何资料图片，导出来会是一份只有封面的空文档');
+  assert.equal(notReady(stats({ missingRequired: 1, missingNames: ['营业执照'] })), '还有 1 项必需资料没上传：营业执照');
+  assert.equal(notReady(stats({ uploaded: 1, canExport: true })), null);
+  assert.equal(businessFileName(''), '商务文件-商务文件汇编.docx');
+  assert.equal(businessFileName('A/B:C'), 'A_B_C-商务文件汇编.docx');
+  assert.equal(businessFileName('项'.repeat(80)), `${'项'.repeat(60)}-商务文件汇编.docx`);
 });
