@@ -56,7 +56,7 @@ test('missing projects and items of other projects are refused before anything c
   assert.deepEqual([noProject.status, noProject.body.error], [404, '项目不存在']);
   const noFile = await upload(srv, `/api/projects/${id}/checklist/upload`, null, { itemId: '1' });
   assert.deepEqual([noFile.status, noFile.body.error], [400, '没有收到文件']);
-  for (const fields of [{ itemId: String(foreign) }, { itemId: '0' }, { itemId: 'x' }, {}]) {
+  for (const fields of [{ itemId: String(foreign) }, { itemId: '0' }, { itemId: 'x' }, {}] as Array<Record<string, string>>) {
     const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: 'a.jpg', data: await picture(4, 4) }, fields);
     assert.deepEqual([r.status, r.body.error], [400, 'itemId 不对：这条资料不属于本项目'], JSON.stringify(fields));
   }

@@ -7,7 +7,7 @@ import {
 
 type Row = BusinessItemRow & { id: number; name: string };
 const row = (id: number, name: string, over: Partial<BusinessItemRow> = {}): Row => ({
-  id, seq: id, name, category: '资格性', requirement: '', required: 1, client_side: 1, provided: 0, biz_flag: null, file_pages: [], ...over,
+  seq: id, category: '资格性', requirement: '', required: 1, client_side: 1, provided: 0, biz_flag: null, file_pages: [], ...over, id, name,
 });
 const picked = (items: Array<{ name?: unknown; pickedBy: string }>) => items.map((i) => [i.name, i.pickedBy]);
 
