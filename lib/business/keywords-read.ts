@@ -1,13 +1,13 @@
 // The keywords route's reading: every material of the business selection that yields text,
 // from the uploaded file's text layer first (no model call), else from its first two page
 // images through OCR, six pages at most per request; then one keyword call for all.
-import fs from 'node:fs';
 import type { ChecklistItemRecord, ProjectRecord } from '../core/store.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
+import { isInside } from '../core/names.ts';
 import { parseTenderSource } from '../docs/parse-source.ts';
 import { ocrImageBuffer } from '../docs/ocr.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
-import { businessSelectionOf } from './selection.ts';
+import { businessDir, businessSelectionOf } from './selection.ts';
 import { materialPaths } from './materials.ts';
 import { aiKeywords, DEFAULT_NAME, DEFAULT_MAX_CHARS, TIMEOUT_MS, type KeywordSource, type ChatFn } from './biz-keywords.ts';
 import { extensionOf } from './material-normalize.ts';
@@ -63,7 +63,8 @@ export async function businessKeywords(project: ProjectRecord, opts: KeywordsRea
   for (const item of items as Array<ChecklistItemRecord & { photos: string[]; uploaded: boolean }>) {
     const name = String(item.name ?? '').trim() || DEFAULT_NAME;
     const file = String(item.file_path ?? '');
-    if (!file || !fs.existsSync(file)) {
+    // Only the copy in the item's own material folder is read, whatever a row may say.
+    if (!file || !isInside(businessDir(projectId, item.id), file) || !isRegularFile(file)) {
       skipped.push({ name, why: item.uploaded ? WHY_FILE_GONE : WHY_NOT_UPLOADED });
       continue;
     }
