@@ -123,6 +123,9 @@ function footerRun(children: Array<string>): TextRun {
 
 export function businessDocument(children: FileChild[]): Document {
   return new Document({
+    // No author: the writer would otherwise put its own placeholder name there.
+    creator: '',
+    lastModifiedBy: '',
     features: { updateFields: true },
     styles: {
       default: {

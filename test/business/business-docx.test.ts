@@ -73,6 +73,7 @@ test('the document: cover, contents field, one numbered Heading 1 per included i
   assert.ok(/NUMPAGES/.test(footers), String(/NUMPAGES/));
   assert.ok(texts(footers).join('').includes('第  页  共  页'));
   assert.ok(x['word/settings.xml'].includes('<w:updateFields'), 'fields updated on open');
+  assert.ok(!/<dc:(creator|title|subject)>/.test(x['docProps/core.xml']), 'no title, subject or author');
   // Heading 1 is black in the style too.
   assert.ok(/w:styleId="Heading1"[\s\S]*?<w:color w:val="000000"\/>/.test(x['word/styles.xml']), String(/w:styleId="Heading1"[\s\S]*?<w:color w:val="000000"\/>/));
 
