@@ -1,6 +1,14 @@
 // Requests and replies of the business document compilation: the desk's data, the per-item
 // switch, materials in and out, the AI check, the keywords for the proposal and the export.
-// Types only: the replies are the library's own types.
+// Types only: the replies are the library's own types. Route → request, reply:
+//   GET    /api/projects/:id/checklist/business                       BusinessDeskRequest, BusinessDeskReply
+//   PATCH  /api/projects/:id/checklist/business/:itemId               BusinessFlagRequest, BusinessFlagReply
+//   GET    /api/projects/:id/checklist/business/:itemId/photo/:index  BusinessPhotoRequest, (the picture file)
+//   POST   /api/projects/:id/checklist/business/:itemId/ai-check      BusinessCheckRequest, BusinessCheckReply
+//   POST   /api/projects/:id/checklist/upload                         BusinessUploadRequest, BusinessUploadReply
+//   DELETE /api/projects/:id/checklist/upload/:itemId                 BusinessRemoveRequest, BusinessRemoveReply
+//   POST   /api/projects/:id/business/keywords                        BusinessKeywordsRequest, BusinessKeywordsReply
+//   POST   /api/projects/:id/checklist/export-docx                    BusinessExportRequest, BusinessExportReply
 import type { Scalar } from './core.ts';
 
 export type { BusinessDesk as BusinessDeskReply, BusinessDeskRow } from '../business/selection.ts';
