@@ -4,6 +4,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { BusinessStats, ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
+import { errorText } from '../core/fs-errors.ts';
+import { isKernelFolder } from '../core/paths.ts';
 import { exportSafeName } from '../checklist/excel/download-name.ts';
 import { businessRoot, businessSelectionOf } from './selection.ts';
 import { materialPaths } from './materials.ts';
@@ -13,6 +15,8 @@ export const FILE_SUFFIX = '-商务文件汇编.docx';
 export const MSG_EMPTY_LIST = '这个项目的清单里没有要客户提供的资料，去「资料清单」看看是不是标签有问题';
 export const MSG_NOTHING_UPLOADED = '还没有任何资料图片，导出来会是一份只有封面的空文档';
 export const MISSING_NAMES_SHOWN = 8;
+export const MSG_NOT_ABSOLUTE = '保存地址必须是绝对路径：';
+export const MSG_NO_FOLDER = '保存地址建不出来（可能没有写权限）：';
 
 export type ExportReply = {
   ok: true;
@@ -54,13 +58,15 @@ export async function exportBusinessDocx(
   const sent = typeof body.savePath === 'string' ? body.savePath.trim() : '';
   let dir = exportDir;
   if (sent) {
-    if (!path.isAbsolute(sent)) throw userError('invalid', `保存地址必须是绝对路径：${sent}`);
+    if (!path.isAbsolute(sent)) throw userError('invalid', MSG_NOT_ABSOLUTE + sent);
+    // A recursive mkdir there never returns and holds a file-system thread for good.
+    if (isKernelFolder(sent)) throw userError('invalid', `${MSG_NO_FOLDER}这是系统文件夹：${sent}`);
     dir = sent;
   }
   try {
     await fsp.mkdir(dir, { recursive: true });
   } catch (e) {
-    throw userError('invalid', `保存地址建不出来（可能没有写权限）：${String((e as Error)?.message ?? e)}`);
+    throw userError('invalid', MSG_NO_FOLDER + errorText(e));
   }
   const width = Number(body.imgWidth);
   const r = await buildBusinessDocx({

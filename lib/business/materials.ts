@@ -8,6 +8,7 @@ import {
   type BusinessRow, type BusinessStats, type ChecklistItemRecord, type ProjectRecord,
 } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
+import { publicErrorText } from '../core/fs-errors.ts';
 import { safeBaseName } from '../core/names.ts';
 import { isRegularFile } from '../core/files.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck } from './selection.ts';
@@ -85,7 +86,8 @@ export async function uploadMaterial(
       conv = await normalizeToImages(src, work, { dpi: uploadDpi(dpiRaw), quality: DEFAULT_QUALITY });
     } catch (e) {
       await removeQuietly(work);
-      throw userError('invalid', String((e as Error)?.message ?? e), { keptOld: true });
+      // The reader's sentences pass as they are; a system error never shows its English or a server path.
+      throw userError('invalid', publicErrorText(e), { keptOld: true });
     }
     if (!conv.names.length) {
       await removeQuietly(work);

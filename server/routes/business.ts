@@ -39,7 +39,9 @@ export function register(app: Express): void {
   app.post('/api/projects/:id/checklist/business/:itemId/ai-check', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const item = projectItemOr404(project, req.params.itemId);
-    const reply: BusinessCheckReply = await checkItemMaterial(project, item, bodyOf(req));
+    const body = bodyOf(req);
+    refuseNonText(body, { today: '日期', supplierName: '投标人名称', companyName: '投标人名称' });
+    const reply: BusinessCheckReply = await checkItemMaterial(project, item, body);
     res.json(reply);
   }));
 

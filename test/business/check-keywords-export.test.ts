@@ -44,6 +44,8 @@ test('the AI check: first and last pages in order, the bidder named, every reply
   gw.handler = br.reply;
   const check = (itemId: number, body: unknown = undefined) => srv.json('POST', `/api/projects/${id}/checklist/business/${itemId}/ai-check`, body);
 
+  const odd = await check(lic, { supplierName: { name: 'x' } });
+  assert.deepEqual([odd.status, odd.body.error, br.calls.check], [400, '「投标人名称」应该是一段文字', 0]);
   const none = await check(tax);
   assert.deepEqual([none.status, none.body.error], [400, '这一条还没上传材料']);
 
@@ -179,7 +181,13 @@ test('the export: the module list first, readiness refusals, then the Word file 
   await send(id, ids['营业执照'], '营业执照.pdf', await pdfOf(2));
   await send(id, ids['审计报告'], '审计报告.jpg', await picture(400, 300));
   const saveDir = path.join(tmpDir('ruic-save-'), '导出', '商务');
-  for (const [savePath, error] of [['rel/dir', '保存地址必须是绝对路径：rel/dir'], [{ a: 1 }, '「保存地址」应该是一段文字']] as const) {
+  const refusals = [
+    ['rel/dir', '保存地址必须是绝对路径：rel/dir'],
+    [{ a: 1 }, '「保存地址」应该是一段文字'],
+    // A recursive mkdir under /proc never returns: refused before it is tried.
+    ['/proc/商务导出', '保存地址建不出来（可能没有写权限）：这是系统文件夹：/proc/商务导出'],
+  ] as const;
+  for (const [savePath, error] of refusals) {
     const r = await exportDocx({ savePath });
     assert.deepEqual([r.status, r.body.error], [400, error]);
   }
@@ -187,7 +195,8 @@ test('the export: the module list first, readiness refusals, then the Word file 
   fs.writeFileSync(blocker, 'x');
   const cannot = await exportDocx({ savePath: path.join(blocker, 'sub') });
   assert.equal(cannot.status, 400);
-  assert.ok(cannot.body.error.startsWith('保存地址建不出来（可能没有写权限）：'));
+  assert.ok(cannot.body.error.startsWith('保存地址建不出来（可能没有写权限）：这里应该是文件夹，却是一个文件：'), cannot.body.error);
+  assert.ok(!/ENOTDIR|EEXIST|mkdir|\//.test(cannot.body.error), 'no system English, no server path');
 
   const done = await exportDocx({ savePath: ` ${saveDir} ` });
   assert.equal(done.status, 200, JSON.stringify(done.body));

@@ -59,6 +59,10 @@ test('readiness: optional uploads count, an empty selection cannot export, no re
   const optional = selectBusinessItems([row(1, '荣誉证书', { required: 0, provided: 1, file_pages: ['p001.jpg'] }), row(2, '其他', { required: 0 })]);
   assert.deepEqual([optional.stats.required, optional.stats.uploaded, optional.stats.canExport], [0, 1, true]);
   assert.deepEqual(selectFrom(null as unknown as Row[]).stats.total, 0);
+  // Only a stored 0 is optional; the figures and the desk rows agree on every other value.
+  const odd = [0, '0', null, '', 2, 'x'].map((required, i) => row(i + 1, `资料${i + 1}`, { required }));
+  assert.deepEqual(odd.map((r) => toBusinessRow(r).required), [0, 0, 1, 1, 1, 1]);
+  assert.equal(selectFrom(odd).stats.required, 4);
 });
 
 test('the module list selects its rows as manual-list; the manual flag applies on top without editing the list', () => {

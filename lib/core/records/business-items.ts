@@ -70,6 +70,11 @@ export const UNNAMED_ITEM = '未命名资料';
 
 const flagOf = (v: unknown): 0 | 1 | null => toFlagOrNull(v, MAYBE_FLAG_NUMBER);
 
+/** Optional only when the stored value is 0; anything else, an empty one included, is required. */
+function isRequired(v: unknown): boolean {
+  return v === null || v === undefined || String(v).trim() === '' || Number(v) !== 0;
+}
+
 /** `biz_flag` 1 takes a row in, 0 leaves it out, no flag follows `client_side`. */
 export function isBusinessItem(row: BusinessItemRow | null | undefined): boolean {
   if (!row) return false;
@@ -100,7 +105,7 @@ function asItem<T extends BusinessItemRow>(row: T, pickedBy: PickedBy): Business
 
 /** The readiness figures of a selection. */
 export function businessStats(items: ReadonlyArray<BusinessItem>): BusinessStats {
-  const requiredItems = items.filter((it) => Number(it.required ?? 1) !== 0);
+  const requiredItems = items.filter((it) => isRequired(it.required));
   const missing = requiredItems.filter((it) => !it.uploaded);
   const uploaded = items.filter((it) => it.uploaded).length;
   return {
@@ -194,7 +199,7 @@ export function toBusinessRow(row: BusinessItemRow & { pickedBy?: PickedBy }): B
     name: textOf(row.name),
     category: textOf(row.category),
     requirement: textOf(row.requirement),
-    required: Number(row.required) === 0 && row.required !== null && row.required !== '' ? 0 : 1,
+    required: isRequired(row.required) ? 1 : 0,
     client_side: Number(row.client_side) === 1 ? 1 : 0,
     biz_flag: flag,
     uploaded: isUploaded(row),
