@@ -11,7 +11,7 @@ import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { safeBaseName } from '../core/names.ts';
 import { isRegularFile } from '../core/files.ts';
-import { businessDir, businessSelectionOf, clearBizAiCheck } from './selection.ts';
+import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
   checkSupported, checkContent, fileHead, normalizeToImages, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
 } from './material-normalize.ts';
@@ -57,6 +57,8 @@ export function uploadItemOr400(project: ProjectRecord, fields: Record<string, u
   return item;
 }
 
+const stillOf = (projectId: string, itemId: number) => String(getItem(itemId)?.project_id ?? '') === projectId;
+
 const removeQuietly = (dir: string) => fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
 
 /** Takes the received file in as the item's material. */
@@ -93,9 +95,15 @@ export async function uploadMaterial(
       await removeQuietly(work);
       throw userError('invalid', conv.note ? `${MSG_NO_IMAGES}：${conv.note}` : MSG_NO_IMAGES, { keptOld: true });
     }
+    // A checklist saved meanwhile may have dropped the row: its new material would belong to nobody.
+    if (!stillOf(projectId, item.id)) {
+      await removeQuietly(work);
+      throw userError('missing', MSG_NO_ITEM);
+    }
     await removeQuietly(dir);
     await fsp.rename(work, dir);
-    const stored = setItemUpload(item.id, path.join(dir, path.basename(src)), file.name || path.basename(file.path), conv.names)!;
+    const stored = setItemUpload(item.id, path.join(dir, path.basename(src)), file.name || path.basename(file.path), conv.names);
+    if (!stored) throw userError('missing', MSG_NO_ITEM);
     clearBizAiCheck(projectId, item.id);
     return {
       ok: true,
@@ -114,7 +122,8 @@ export async function removeMaterial(project: ProjectRecord, item: ChecklistItem
   const projectId = String(project.id);
   return exclusive(projectId, item.id, async () => {
     await removeQuietly(businessDir(projectId, item.id));
-    const cleared = clearItemUpload(item.id)!;
+    const cleared = clearItemUpload(item.id);
+    if (!cleared) throw userError('missing', MSG_NO_ITEM);
     clearBizAiCheck(projectId, item.id);
     return { ok: true, item: toBusinessRow(cleared), stats: businessSelectionOf(project).stats };
   });

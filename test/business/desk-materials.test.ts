@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
+import { getProject, listItems, mergeSourceMeta, sql } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -215,4 +215,16 @@ test('refused types, an unbounded resolution, one conversion per item, and remov
   assert.deepEqual([again.status, again.body.item.uploaded], [200, false]);
   assert.equal(getProject(id)!.updated_at, before);
   void gw;
+});
+
+test('a row dropped from the checklist while its material converts gets no material', async () => {
+  const id = newProject({ items: ROWS });
+  const lic = idsOf(id)['营业执照'];
+  const long = send(id, lic, '营业执照.pdf', await pdfOf(40), { dpi: '150' });
+  for (let i = 0; i < 50 && !fs.existsSync(`${bizDir(id, lic)}.new`); i++) await new Promise((r) => setTimeout(r, 100));
+  sql('DELETE FROM checklist_item WHERE id = ?').run(lic);
+  const r = await long;
+  assert.deepEqual([r.status, r.body.error], [404, '条目不存在']);
+  assert.ok(!fs.existsSync(bizDir(id, lic)) && !fs.existsSync(`${bizDir(id, lic)}.new`));
+  assert.deepEqual(uploadsLeft(), []);
 });
