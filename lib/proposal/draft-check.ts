@@ -13,7 +13,7 @@ import { clearRunning, endProgress, isGenerating, markRunning, resetProgress } f
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
-import { clipRequirements } from './draft-prompts.ts';
+import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { applyDraftChange, draftOf, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection } from './draft-store.ts';

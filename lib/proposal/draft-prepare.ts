@@ -13,14 +13,14 @@ import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
-import { chooseSectionSource, cleanNotes } from '../checklist/checklist-plan.ts';
-import { inferOutline } from '../planning/outline.ts';
-import { draftSectionsFromChecklist, normalizePointSkeletons } from '../planning/draft-sections.ts';
+import { cleanNotes } from '../checklist/checklist-plan.ts';
+import { chooseSectionSource } from '../planning/section-source.ts';
+import { normalizePointSkeletons } from '../planning/draft-sections.ts';
 import { renderPickedLines, toLines, COMPANY_FACTS_LIMIT } from '../planning/company-facts.ts';
 import { keptScorePoints } from '../planning/section-keys.ts';
 import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
-import { clipRequirements } from './draft-prompts.ts';
+import { clipRequirements } from '../planning/requirement-cut.ts';
 import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider, type SectionHead } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
@@ -445,7 +445,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
       throw userError('invalid', message, { needTenderFile: true, textPath: asText(project.text_path) });
     }
 
-    const chosen = await chooseSectionSource(project, tender, ctx, { inferOutline, draftSectionsFromChecklist });
+    const chosen = await chooseSectionSource(project, tender, ctx);
     if (!chosen.points.length) {
       const message = `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`;
       failRecord(id, message);

@@ -1,5 +1,6 @@
 // The direction of imports between the folders of lib/: lower layers never import higher
-// ones, lib/api (types) is imported by nobody in lib/, and no two folders import each other.
+// ones, folders of one layer never import each other, lib/api (types) is imported by nobody
+// in lib/, and no two folders import each other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -9,22 +10,28 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LIB = path.join(ROOT, 'lib');
 
-const BASE = ['core', 'docs', 'tender', 'checklist'];
-const FEATURES = ['planning', 'review', 'proposal', 'visuals', 'library', 'reuse', 'business', 'toolbox'];
+/**
+ * The layers from the bottom up; a folder may import the folders of the layers below its
+ * own, never one beside it or above it.
+ */
+const LAYERS: string[][] = [
+  ['core'],
+  ['docs'],
+  ['tender'],
+  ['checklist'],
+  ['planning'],
+  ['review', 'proposal', 'visuals', 'library'],
+  ['reuse'],
+  ['business', 'toolbox'],
+  ['projects'],
+];
 
 /** What each folder of lib/ may import besides itself. */
-const MAY_IMPORT: Record<string, string[]> = {
-  core: [],
-  docs: ['core'],
-  tender: ['core', 'docs'],
-  checklist: ['core', 'docs', 'tender'],
-  ...Object.fromEntries(FEATURES.map((f) => [f, [...BASE]])),
-  projects: [...BASE, ...FEATURES],
-  // Reply types re-exported from the library that builds the reply; types only (tested below).
-  api: [...BASE, ...FEATURES, 'projects'],
-};
-MAY_IMPORT.reuse = [...BASE, 'library'];
-MAY_IMPORT.proposal = [...BASE, 'planning'];
+const MAY_IMPORT: Record<string, string[]> = Object.fromEntries(
+  LAYERS.flatMap((layer, i) => layer.map((f) => [f, LAYERS.slice(0, i).flat()])),
+);
+// Reply types re-exported from the library that builds the reply; types only (tested below).
+MAY_IMPORT.api = LAYERS.flat();
 
 /** The import specifiers of a module's text, comments left out. */
 function importsOf(source: string): string[] {
@@ -113,9 +120,11 @@ test('the checker reports a lower layer importing a higher one, a cycle, and ski
     { files: { 'core/a.ts': "export { y } from '../docs/z.ts';" }, faults: [/imports lib\/docs/] },
     { files: { 'docs/a.ts': "const m = await import('../tender/t.ts');" }, faults: [/imports lib\/tender/] },
     { files: { 'planning/a.ts': "import type { T } from '../api/plan.ts';" }, faults: [/imports lib\/api/] },
+    { files: { 'planning/a.ts': "import { buildDraft } from '../proposal/b.ts';" }, faults: [/lib\/planning\/a\.ts imports lib\/proposal/] },
+    { files: { 'proposal/a.ts': "import { x } from '../planning/b.ts';", 'reuse/c.ts': "import '../library/d.ts';" }, faults: [] },
     {
-      files: { 'planning/a.ts': "import '../review/b.ts';", 'review/b.ts': "import '../planning/a.ts';" },
-      faults: [/planning\/a\.ts imports lib\/review/, /review\/b\.ts imports lib\/planning/, /cycle: /],
+      files: { 'review/a.ts': "import '../proposal/b.ts';", 'proposal/b.ts': "import '../review/a.ts';" },
+      faults: [/review\/a\.ts imports lib\/proposal/, /proposal\/b\.ts imports lib\/review/, /cycle: /],
     },
     { files: { 'tender/a.ts': "// import { x } from '../checklist/b.ts';\n/* import '../checklist/c.ts' */\nimport { t } from '../core/text.ts';" }, faults: [] },
     { files: { 'checklist/a.ts': "import { s } from '../tender/s.ts';\nimport fs from 'node:fs';" }, faults: [] },
