@@ -42,7 +42,7 @@ export const DIAGRAM_NO_SECTION = '找不到要改的那一节';
 
 type Rec = Record<string, unknown>;
 
-/** How the slides folder is cleared for a writer; the pictures' module gives both. */
+/** How the slides folder is cleared for a writer; passed in, as lib/visuals is beside lib/proposal, not under it. */
 export type SlideFiles = {
   /** Deletes a section's pictures and deck page (positions from 0). */
   clearSection?: (chapterIdx: number, sectionIdx: number) => unknown;

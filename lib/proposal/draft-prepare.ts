@@ -130,7 +130,7 @@ export type SlideSteps = {
 export type PrepareOptions = {
   /** The library when it holds files, else null; absent means the run goes without references. */
   references?: () => ReferenceLibrary | null;
-  /** Absent: no pictures and no deck pages, whatever the request asks. */
+  /** Absent: no pictures and no deck pages, whatever the request asks. Passed in: lib/visuals is beside lib/proposal, not under it. */
   slides?: SlideSteps;
 };
 

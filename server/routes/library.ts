@@ -55,6 +55,7 @@ export function register(app: Express): void {
     refuseNonText(body, { dir: '库文件夹', name: '库名称' });
     const sent: LibraryImportRequest = { dir: asText(body.dir).trim(), name: asText(body.name) };
     if (!sent.dir) throw userError('invalid', MSG_NEED_DIR);
+    // The block tree is reuse's, a layer above the library's.
     const result = await importLibrary(sent.dir, { name: sent.name, tree: BID_TREE });
     const reply: LibraryImportReply = {
       ok: true,
