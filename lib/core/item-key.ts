@@ -2,7 +2,10 @@
 // in different words across tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces
 // to the same key, a block title loses its chapter number ("第一章 投标函" → "投标函"), and
 // names that are alike score close to 1.
-import { asText } from './text.ts';
+import { asText, charPairs, type PairRule } from './text.ts';
+
+/** Keys are already reduced: their pairs are taken as they stand. */
+const KEY_PAIRS: PairRule = { norm: (s) => s };
 
 const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
 const NOT_KEPT = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
@@ -34,10 +37,7 @@ export function blockKey(title: unknown): string {
 
 /** The set of adjacent character pairs; a one-character key is its own only element. */
 export function keyGrams(key: string): Set<string> {
-  const out = new Set<string>();
-  if (key.length === 1) out.add(key);
-  for (let i = 0; i + 1 < key.length; i++) out.add(key.slice(i, i + 2));
-  return out;
+  return charPairs(key, KEY_PAIRS);
 }
 
 /**

@@ -2,6 +2,11 @@
 // Callers disagree on details (is "0" off? is a missing flag on?), and each keeps its own
 // answer: the rule is always an argument, never a default.
 
+/** Any value as text: null and undefined give "". */
+export function asText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
 /** Whether a value is an object and no list (null is none); `T` names what the caller reads it as. */
 export function isPlainObject<T extends object = Record<string, unknown>>(v: unknown): v is T {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

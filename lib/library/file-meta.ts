@@ -3,7 +3,7 @@
 // names are, when a file is only an attachment, keyword filters over file rows, and ids.
 // The company test itself is company.ts's. Pure apart from the random source of `newId`.
 import nodeCrypto from 'node:crypto';
-import { asText } from '../core/text.ts';
+import { asText, pairOverlap } from '../core/text.ts';
 
 export type FileMeta = { company: string; project: string; bidDate: string; note: string };
 
@@ -39,24 +39,12 @@ export function parseFileMeta(name: unknown): FileMeta {
   return { company: base, project: '', bidDate: '', note: NOTE_UNPARSED };
 }
 
-function pairsOf(s: string): Set<string> {
-  const kept = s.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
-  const out = new Set<string>();
-  for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
-  return out;
-}
-
 /**
  * How alike two names are, 0 to 1: shared adjacent pairs of ideographs, letters and digits
  * over the smaller set, so a short name wholly inside a long one scores 1. Case matters.
  */
 export function nameOverlap(a: unknown, b: unknown): number {
-  const x = pairsOf(asText(a));
-  const y = pairsOf(asText(b));
-  if (!x.size || !y.size) return 0;
-  let shared = 0;
-  for (const p of x) if (y.has(p)) shared++;
-  return shared / Math.min(x.size, y.size);
+  return pairOverlap(a, b, { single: false });
 }
 
 /** The fields of a file row these rules read. */
