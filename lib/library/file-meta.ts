@@ -4,6 +4,7 @@
 // The company test itself is company.ts's. Pure apart from the random source of `newId`.
 import nodeCrypto from 'node:crypto';
 import { asText, pairOverlap } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export type FileMeta = { company: string; project: string; bidDate: string; note: string };
 
@@ -82,17 +83,13 @@ export type FilterOptions = { only?: unknown; exclude?: unknown; detail?: boolea
 export type DroppedFile<T> = { file: T; reason: 'only' | 'exclude'; keyword: string };
 export type FilterResult<T> = { kept: T[]; dropped: DroppedFile<T>[]; onlyDropped: number; excludeDropped: number };
 
-function isFilterOptions(v: unknown): v is FilterOptions {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Narrows file rows by keywords in their name, company or project: an only-list keeps the
  * files naming one of its words, then an exclude-list drops those naming one of its words.
  * A bare text or list is an exclude-list.
  */
 export function filterFiles<T extends FileRowLike>(files: readonly T[], opts?: unknown): FilterResult<T> {
-  const o: FilterOptions = isFilterOptions(opts) ? opts : { exclude: opts };
+  const o: FilterOptions = isPlainObject<FilterOptions>(opts) ? opts : { exclude: opts };
   const only = parseExclude(o.only).map((w) => w.toLowerCase());
   const exclude = parseExclude(o.exclude).map((w) => w.toLowerCase());
   const out: FilterResult<T> = { kept: [], dropped: [], onlyDropped: 0, excludeDropped: 0 };

@@ -10,6 +10,7 @@ import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type Pr
 import { userError } from '../core/errors.ts';
 import { BLANK_DATE } from '../core/dates.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
@@ -50,7 +51,6 @@ export const EXTRA_DETAIL_MAX = 400;
 export const BIZ_KEYWORDS_MAX = 4000;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The request as the route read it; every field optional. */
 export type PrepareRequest = {
@@ -225,8 +225,8 @@ export function extraPoints(entries: unknown, points: ReadonlyArray<Rec>, firstI
   const seen = new Set(points.map((p) => squeezeSpace(p.name)).filter(Boolean));
   const out: Rec[] = [];
   for (const e of Array.isArray(entries) ? entries : []) {
-    const rec: Rec = isRecord(e) ? e : { name: e };
-    if (e != null && typeof e === 'object' && !isRecord(e)) continue;
+    const rec: Rec = isPlainObject<Rec>(e) ? e : { name: e };
+    if (e != null && typeof e === 'object' && !isPlainObject<Rec>(e)) continue;
     const name = clipText(asText(rec.name).trim(), EXTRA_NAME_MAX);
     const key = squeezeSpace(name);
     if (!key || seen.has(key)) continue;
@@ -253,7 +253,7 @@ function differs(next: readonly string[], stored: readonly string[]): boolean {
 }
 
 function suspectOf(v: unknown): ScoreSuspect {
-  const s = isRecord(v) ? v : {};
+  const s = isPlainObject<Rec>(v) ? v : {};
   return { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
 }
 
@@ -422,7 +422,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
 
   // The gate comes before every other effect: a refused request stores nothing, locks nothing.
   const requirements = clipRequirements(request.requirements);
-  const confirmed = isRecord(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
+  const confirmed = isPlainObject<Rec>(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
   if (requirements && confirmed !== requirements) throw userError('invalid', GATE_REFUSED);
 
   const tender = tenderTextOf(project);
@@ -461,7 +461,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const targetChars = clampTarget(request.targetChars);
     const facts = effectiveFacts(ctx, meta);
     const companyText = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
-    const factPicks = isRecord(request.factPicks) ? request.factPicks : null;
+    const factPicks = isPlainObject<Rec>(request.factPicks) ? request.factPicks : null;
     const lines = toLines(companyText);
     const hints = industryHints(`${facts.demand}\n${facts.intro}`);
     const pointSkeletons = normalizePointSkeletons(request.point_skeletons != null ? request.point_skeletons : request.pointSkeletons);

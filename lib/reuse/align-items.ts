@@ -7,6 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import { displayTitle, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, type ItemMatch } from './local-align.ts';
+import { asText as text } from '../core/values.ts';
 
 export { MAX_BLOCKS_PER_ITEM } from './local-align.ts';
 export type { ItemMatch } from './local-align.ts';
@@ -61,7 +62,6 @@ export type AlignResult = {
   local?: true;
 };
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const squeeze = (v: unknown) => text(v).replace(/\s+/g, ' ').trim();
 const isConfidence = (v: unknown): v is Confidence => (CONFIDENCE as readonly unknown[]).includes(v);
 const pretty = (v: unknown) => JSON.stringify(v, null, 1);

@@ -13,8 +13,9 @@ import type {
   DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
 } from '../../lib/api/proposal.ts';
 import { wrap, bodyOf, forProject, listOrUndefined as list, projectOr404, refuseNonText } from '../frame.ts';
+import { isPlainObject } from '../../lib/core/values.ts';
 
-const record = <T>(v: unknown): T | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined);
+const record = <T extends object>(v: unknown): T | undefined => (isPlainObject<T>(v) ? v : undefined);
 
 /** A project's slides folder as the writers of a changed text clear it. */
 function slideFilesOf(projectId: string): SlideFiles {
