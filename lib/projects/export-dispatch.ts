@@ -15,7 +15,7 @@ import { exportSafeName } from '../checklist/excel/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { getProject, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -124,9 +124,10 @@ async function writeWeformat({ project, meta, order, aiItems, file }: Job): Prom
     }
   }
   const settings = readSettings();
+  const { projectName, projectNo } = projectHeading(project, meta);
   await exportWeFormat(project, aiItems, {
-    projectName: asText(meta.projectName || project.name),
-    projectNo: asText(meta.projectNo),
+    projectName,
+    projectNo,
     companyName: order.companyName || asText(project.company_name) || asText(settings.companyName),
     maker: order.maker || asText(settings.maker),
     fillSuggestions,
@@ -186,13 +187,7 @@ async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unkn
       noModel: true,
       needImages: false,
       concurrency: 2,
-      meta: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplier: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
-        dateText: BLANK_DATE,
-      },
+      meta: deckCoverOf(projectHeading(project, meta, order)),
       onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
     });
     // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
@@ -229,10 +224,7 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
   const draft = draftOf(meta);
   if (!draft) throw userError('invalid', NO_DRAFT);
   const done = await exportDraftDocx(draft.chapters, {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
+    ...projectHeading(project, meta, order),
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),

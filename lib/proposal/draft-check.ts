@@ -4,7 +4,7 @@
 // slow work, then hands the store only its own change (draft-store.ts), so a change stored
 // meanwhile survives and a newer run's draft is never set back. The slides folder belongs
 // to the pictures' own module: the caller passes in how a section's files and the deck go.
-import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
@@ -78,12 +78,7 @@ function sectionAt(draft: StoredDraft, ci: number, si: number): { chapter: Store
 }
 
 function contextOf(project: ProjectRecord, meta: Rec, body?: { supplierName?: unknown; companyName?: unknown } | null) {
-  return {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, body ?? null),
-  };
+  return projectHeading(project, meta, body ?? null);
 }
 
 // ---- grading ----

@@ -6,9 +6,8 @@
 // the audit, and the stored draft with its run stamp. The lock is the progress record plus a
 // running flag that does not lapse while a silent phase (a slow model call) outlasts the
 // record's stale limit.
-import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
-import { BLANK_DATE } from '../core/dates.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
@@ -110,7 +109,9 @@ export type ReferenceLibrary = {
 export type PictureProgress = { done: number; total: number; made: number; failed: number; current?: unknown };
 /** A deck-page step's report: planning, building or rendering. */
 export type DeckProgress = { phase: string; done: number; total: number };
-export type DeckCover = { projectName: string; projectNo: string; buyer: string; supplier: string; dateText: string };
+import type { DeckCover } from '../core/store.ts';
+
+export type { DeckCover };
 
 /**
  * The slide steps bound to the project's slides folder, given by the route (the pictures'
@@ -356,13 +357,7 @@ async function slideSteps(project: ProjectRecord, chapters: unknown[], request: 
   try {
     out.pptSlides = await steps.deckPages(chapters, {
       style,
-      meta: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplier: supplierNameOf(project, meta, { supplierName: request.supplierName, companyName: request.companyName }),
-        dateText: BLANK_DATE,
-      },
+      meta: deckCoverOf(projectHeading(project, meta, request)),
       onProgress: (p) => {
         const label = p.phase === 'plan' ? LABEL_DECK_PLAN(p.done, p.total) : p.phase === 'render' ? LABEL_DECK_RENDER : LABEL_DECK_BUILD;
         setProgress(id, { phase: 'draft', label });
@@ -500,12 +495,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
       companyBlockFor: factPicks ? (key) => renderPickedLines(lines, factPicks[key] as unknown[]) : null,
       itemNotes: notes.items,
       pointNotes: notes.points,
-      ctx: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplierName: supplierNameOf(project, meta),
-      },
+      ctx: projectHeading(project, meta),
       targetChars,
       concurrency: clampConcurrency(request.concurrency),
       refProvider,
