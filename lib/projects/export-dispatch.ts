@@ -26,7 +26,7 @@ import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from './project-open.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
-import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
 import { applyDraftChange, draftOf, NO_DRAFT, type StoredDraft } from '../proposal/draft-store.ts';
 import { attachPptPages, type PptProgress } from '../visuals/deck-pages.ts';
 import { deckPath, slidesDir } from '../visuals/deck-files.ts';
@@ -177,37 +177,35 @@ const DECK_LABELS: Record<PptProgress['phase'], string> = { plan: '正在排版 
  */
 async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unknown>, draft: StoredDraft, order: ExportOrder): Promise<void> {
   const id = project.id;
-  resetProgress(id, { phase: 'pptx', label: DECK_LABELS.build });
-  markRunning(id);
-  try {
-    const chapters = structuredClone(draft.chapters);
-    const result = await attachPptPages(chapters, {
-      outDir: slidesDir(id),
-      style: asText(draft.slideTheme) || DEFAULT_STYLE,
-      noModel: true,
-      needImages: false,
-      concurrency: 2,
-      meta: deckCoverOf(projectHeading(project, meta, order)),
-      onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
-    });
-    // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
-    if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
-    const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
-    if (sections.length) {
-      try {
-        applyDraftChange(id, { runId: draft.runId, sections });
-      } catch (e) {
-        console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+  await withProjectLock(id, { busy: MSG_DECK_BUSY, phase: 'pptx', label: DECK_LABELS.build }, async () => {
+    try {
+      const chapters = structuredClone(draft.chapters);
+      const result = await attachPptPages(chapters, {
+        outDir: slidesDir(id),
+        style: asText(draft.slideTheme) || DEFAULT_STYLE,
+        noModel: true,
+        needImages: false,
+        concurrency: 2,
+        meta: deckCoverOf(projectHeading(project, meta, order)),
+        onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
+      });
+      // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
+      if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
+      const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
+      if (sections.length) {
+        try {
+          applyDraftChange(id, { runId: draft.runId, sections });
+        } catch (e) {
+          console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+        }
       }
+      endProgress(id, { phase: 'pptx', label: '完成' });
+    } catch (e) {
+      const message = errorText(e);
+      endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
+      throw e;
     }
-    endProgress(id, { phase: 'pptx', label: '完成' });
-  } catch (e) {
-    const message = errorText(e);
-    endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
-    throw e;
-  } finally {
-    clearRunning(id);
-  }
+  });
 }
 
 async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {

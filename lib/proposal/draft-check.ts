@@ -9,7 +9,7 @@ import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { clearRunning, endProgress, isGenerating, markRunning, resetProgress } from '../core/progress.ts';
+import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
@@ -295,12 +295,9 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
   const draft = draftOr400(project);
   const tender = tenderTextOf(project);
   if (!tender.trim()) throw userError('invalid', DEVIATION_NO_TENDER);
-  // Taking the record would hide a running run's progress and let a second run start.
-  if (isGenerating(id)) throw userError('conflict', DEVIATION_BUSY);
   const tenderCtx = extractTenderContext(tender);
-  resetProgress(id, { phase: 'draft', label: DEVIATION_LABEL });
-  markRunning(id);
-  try {
+  // Taking the record would hide a running run's progress and let a second run start.
+  return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
     const built = await buildDeviationRows({
       demand: asText(tenderCtx.demand?.text),
       scorePoints: tenderCtx.scorePoints,
@@ -335,9 +332,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       techPart: null,
       parts: [{ no: '一', title: '技术响应偏离表', kind: 'deviation' }],
     };
-  } finally {
-    clearRunning(id);
-  }
+  });
 }
 
 // ---- one diagram's code ----
