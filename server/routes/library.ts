@@ -88,8 +88,8 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/history/change-password', wrap((_req, res) => {
-    res.status(410).json({ error: MSG_PASSWORD_GONE });
+  app.post('/api/history/change-password', wrap(() => {
+    throw userError('gone', MSG_PASSWORD_GONE);
   }));
 
   app.post('/api/history/encrypt', wrap((req, res) => {
