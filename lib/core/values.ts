@@ -43,6 +43,19 @@ export const FLAG_NUMBER_ZERO_OFF: FlagRule = { zero: [], numberZero: true, null
 /** 0 when the value reads as the number 0, is "", false or missing. A plan row's `required`. */
 export const FLAG_NUMBER_ZERO_OR_BLANK_OFF: FlagRule = { zero: ['', false], numberZero: true, nullAs: 0 };
 
+// The `required` flag comes from places that disagree on "0", "" and a missing value; each
+// place reads it through its own one reader here.
+
+/** A stored row's flag as the sheets, the review, the comparison and old-bid reuse read it: 0, "0", false, "" and missing are not required. */
+export function isRequiredStored(v: unknown): boolean {
+  return toFlag(v, FLAG_SET) === 1;
+}
+
+/** A checklist row's flag in a module's list and its pick: not required only when it reads as the number 0 (missing is required). */
+export function requiredOfModuleRow(v: unknown): 0 | 1 {
+  return toFlag(v, FLAG_NUMBER_ZERO_OFF);
+}
+
 const isScalar = (v: unknown): boolean => typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean';
 
 export function toFlag(v: unknown, rule: FlagRule): 0 | 1 {
