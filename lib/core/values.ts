@@ -46,7 +46,7 @@ export const FLAG_NUMBER_ZERO_OR_BLANK_OFF: FlagRule = { zero: ['', false], numb
 // The `required` flag comes from places that disagree on "0", "" and a missing value; each
 // place reads it through its own one reader here.
 
-/** A stored row's flag as the sheets, the review, the comparison and old-bid reuse read it: 0, "0", false, "" and missing are not required. */
+/** A stored row's flag as the sheets, the bid-format document, the review, the comparison and old-bid reuse read it: 0, "0", false, "" and missing are not required. */
 export function isRequiredStored(v: unknown): boolean {
   return toFlag(v, FLAG_SET) === 1;
 }

@@ -124,7 +124,6 @@ function clipFacts(s: string): string {
   return s.length > FACTS_MAX ? `${s.slice(0, FACTS_MAX)}……（已截断）` : s;
 }
 
-
 export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown } = {}): string {
   const clause = !!item?.clauseCheck;
   const out: string[] = [];

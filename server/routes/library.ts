@@ -2,7 +2,6 @@
 // removal, the vault state and unlock, the password change that now only refuses, the
 // conversion of the root to an encrypted copy, and library packages.
 import type { Express } from 'express';
-import { exec, sql } from '../../lib/core/db.ts';
 import { listHistoryLibraries, type HistoryFileRecord } from '../../lib/core/records/library-files.ts';
 import { asText } from '../../lib/core/text.ts';
 import { userError } from '../../lib/core/errors.ts';
@@ -96,7 +95,7 @@ export function register(app: Express): void {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
-    const reply: EncryptReply = encryptRoot({ sql, exec }, sent.libraryId ?? '');
+    const reply: EncryptReply = encryptRoot(sent.libraryId ?? '');
     res.json(reply);
   }));
 

@@ -42,8 +42,6 @@ const INJECTED: Array<{ route: string; passes: string; why: string }> = [
   { route: 'proposal.ts', passes: 'clearSlideFiles', why: 'a writer clears the slides folder: lib/visuals is beside lib/proposal' },
   { route: 'proposal.ts', passes: 'removeDeck', why: 'a writer removes the stale deck: lib/visuals is beside lib/proposal' },
   { route: 'library.ts', passes: 'BID_TREE', why: 'the block tree: lib/reuse is a layer above lib/library' },
-  { route: 'library.ts', passes: 'sql', why: 'the store the library conversion writes through' },
-  { route: 'library.ts', passes: 'exec', why: 'the store the library conversion writes through' },
 ];
 
 /** The names a route imports from lib/ as values (not types). */
