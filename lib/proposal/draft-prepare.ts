@@ -21,7 +21,9 @@ import { keptScorePoints } from '../planning/section-keys.ts';
 import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
-import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider, type SectionHead } from './draft-run.ts';
+import {
+  generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider, type SectionHead,
+} from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
@@ -162,7 +164,7 @@ export type PreparedSection = SectionHead & {
   skeletonKey: string;
 };
 
-export type PrepareReply = {
+export type PrepareReply = ModelRecord & {
   ok: true;
   outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
   refStats: RefStats | null;
@@ -184,11 +186,6 @@ export type PrepareReply = {
   demandChars: number;
   introChars: number;
   requirements: string;
-  model: string;
-  modelProvider: string;
-  modelsUsed: string[];
-  modelMixed: boolean;
-  modelWarnings: string[];
   chapters: Array<{ no: string; title: string; chars: number; sections: PreparedSection[] }>;
 };
 
@@ -597,7 +594,7 @@ async function auditOf(chapters: ChapterRecord[], targetChars: number, totalChar
 // ---- the stored draft and the reply ----
 
 /** The draft a run stores in `source_meta.draft`. */
-export type RunDraft = {
+export type RunDraft = ModelRecord & {
   chapters: ChapterRecord[];
   skipped: DraftResult['skipped'];
   totalChars: number;
@@ -623,11 +620,6 @@ export type RunDraft = {
   demandChars: number;
   introChars: number;
   companyChars: number;
-  model: string;
-  modelProvider: string;
-  modelsUsed: string[];
-  modelMixed: boolean;
-  modelWarnings: string[];
   runId: string;
 };
 

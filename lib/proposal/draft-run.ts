@@ -109,7 +109,8 @@ export type ChapterRecord = {
   [k: string]: unknown;
 };
 
-type ModelRecord = { model: string; modelProvider: string; modelsUsed: string[]; modelMixed: boolean; modelWarnings: string[] };
+/** Which models a run used, as the stored draft and the reply carry it. */
+export type ModelRecord = { model: string; modelProvider: string; modelsUsed: string[]; modelMixed: boolean; modelWarnings: string[] };
 
 export type ScorePointsResult = ModelRecord & {
   mode: 'scorePoints';
