@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
 import '../lib/core/store.ts';
 import { ROOT } from '../lib/core/paths.ts';
+import { userError } from '../lib/core/errors.ts';
 import { UPLOAD_DIR, EXPORT_DIR, JSON_LIMIT_MB, errorHandler, refuseDeepBody } from './frame.ts';
 import { ROUTE_FILES } from './routes/index.ts';
 import { runStartupTasks } from './startup.ts';
@@ -98,7 +99,7 @@ export function createApp(getPort: () => number, options: ServerOptions = {}): E
   app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
   for (const register of ROUTE_FILES) register(app);
-  app.use('/api', (_req, res) => { res.status(404).json({ error: '没有这个接口' }); });
+  app.use('/api', (_req, _res, next) => { next(userError('missing', '没有这个接口')); });
   app.use(errorHandler);
   return app;
 }
