@@ -5,6 +5,10 @@
 // the set JavaScript's `\s` and `String#trim` use, so rules may write `\s` in patterns.
 // A digit is an ASCII digit (`\d` without extras). Full-width and ASCII punctuation
 // are different characters everywhere ("（" is not "(").
+import { asText } from './values.ts';
+
+/** Any value as text (the value rules' own; here too for the text modules that read it). */
+export { asText };
 
 /** The white-space characters: tab, LF, VT, FF, CR, blank, NBSP, U+1680, U+2000–U+200A,
  * U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
@@ -12,10 +16,6 @@ export const WHITE_SPACE_CLASS = '[\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a
 
 const WS_ONE = new RegExp(`^${WHITE_SPACE_CLASS}$`);
 const WS_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`, 'g');
-
-import { asText } from './values.ts';
-
-export { asText };
 
 /** Whether one character is white space. */
 export function isWhiteSpace(ch: string): boolean {

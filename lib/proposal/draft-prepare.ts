@@ -6,7 +6,9 @@
 // the audit, and the stored draft with its run stamp. The lock is the progress record plus a
 // running flag that does not lapse while a silent phase (a slow model call) outlasts the
 // record's stale limit.
-import { deckCoverOf, getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type ProjectRecord, type SupplierNameBody } from '../core/store.ts';
+import {
+  deckCoverOf, getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type DeckCover, type ProjectRecord, type SupplierNameBody,
+} from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
@@ -106,8 +108,6 @@ export type ReferenceLibrary = {
 export type PictureProgress = { done: number; total: number; made: number; failed: number; current?: unknown };
 /** A deck-page step's report: planning, building or rendering. */
 export type DeckProgress = { phase: string; done: number; total: number };
-import type { DeckCover } from '../core/store.ts';
-
 export type { DeckCover };
 
 /**
