@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../core/atomic.ts';
+import { exec, sql } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
@@ -193,7 +194,7 @@ export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
  * The conversion of the library root of the moment, as the settings dialog's button asks for
  * it; the folder key cache is emptied after, so the new folder reads once it is the root.
  */
-export function encryptRoot(db: ConversionStore, libraryId: string): { ok: true; newDir: string; files: number; tookMs: number; hint: string } {
+export function encryptRoot(libraryId: string, db: ConversionStore = { sql, exec }): { ok: true; newDir: string; files: number; tookMs: number; hint: string } {
   const root = vaultRoot();
   if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);
   const started = Date.now();

@@ -37,7 +37,12 @@ const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume In
 
 export type ScanEntry = { name: string; path: string; size: number; rel: string };
 export type ImportProgress = { phase: 'import'; done: number; total: number; label: string };
-export type ImportOptions<B> = { name?: string; onProgress?: (p: ImportProgress) => void; tree: BlockTree<B> };
+export type ImportOptions<B> = {
+  name?: string;
+  onProgress?: (p: ImportProgress) => void;
+  /** The block tree of reuse; passed in, as lib/reuse is a layer above lib/library. */
+  tree: BlockTree<B>;
+};
 export type ImportResult = {
   library: HistoryLibraryRecord;
   files: HistoryFileRecord[];

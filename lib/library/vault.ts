@@ -11,6 +11,7 @@ import type { HistoryMeta } from '../core/records/library-files.ts';
 import { HF_SENSITIVE } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, deriveKey, encrypt, makeVerifier } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const VAULT_FILE = 'vault.json';
 export const LIB_FILE = 'library.json';
@@ -237,7 +238,7 @@ export function readLibraryJson(dir: string): Record<string, unknown> | null {
     const raw = readOwnText(path.join(dir, LIB_FILE));
     if (raw === null) return null;
     const doc = JSON.parse(raw.replace(/^\ufeff/, '')) as unknown;
-    return doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
+    return isPlainObject(doc) ? doc : null;
   } catch {
     return null;
   }

@@ -15,7 +15,7 @@ import { exportSafeName } from '../checklist/excel/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { getProject, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -26,7 +26,7 @@ import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from './project-open.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
-import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
 import { applyDraftChange, draftOf, NO_DRAFT, type StoredDraft } from '../proposal/draft-store.ts';
 import { attachPptPages, type PptProgress } from '../visuals/deck-pages.ts';
 import { deckPath, slidesDir } from '../visuals/deck-files.ts';
@@ -124,9 +124,10 @@ async function writeWeformat({ project, meta, order, aiItems, file }: Job): Prom
     }
   }
   const settings = readSettings();
+  const { projectName, projectNo } = projectHeading(project, meta);
   await exportWeFormat(project, aiItems, {
-    projectName: asText(meta.projectName || project.name),
-    projectNo: asText(meta.projectNo),
+    projectName,
+    projectNo,
     companyName: order.companyName || asText(project.company_name) || asText(settings.companyName),
     maker: order.maker || asText(settings.maker),
     fillSuggestions,
@@ -176,43 +177,35 @@ const DECK_LABELS: Record<PptProgress['phase'], string> = { plan: '正在排版 
  */
 async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unknown>, draft: StoredDraft, order: ExportOrder): Promise<void> {
   const id = project.id;
-  resetProgress(id, { phase: 'pptx', label: DECK_LABELS.build });
-  markRunning(id);
-  try {
-    const chapters = structuredClone(draft.chapters);
-    const result = await attachPptPages(chapters, {
-      outDir: slidesDir(id),
-      style: asText(draft.slideTheme) || DEFAULT_STYLE,
-      noModel: true,
-      needImages: false,
-      concurrency: 2,
-      meta: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplier: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
-        dateText: BLANK_DATE,
-      },
-      onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
-    });
-    // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
-    if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
-    const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
-    if (sections.length) {
-      try {
-        applyDraftChange(id, { runId: draft.runId, sections });
-      } catch (e) {
-        console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+  await withProjectLock(id, { busy: MSG_DECK_BUSY, phase: 'pptx', label: DECK_LABELS.build }, async () => {
+    try {
+      const chapters = structuredClone(draft.chapters);
+      const result = await attachPptPages(chapters, {
+        outDir: slidesDir(id),
+        style: asText(draft.slideTheme) || DEFAULT_STYLE,
+        noModel: true,
+        needImages: false,
+        concurrency: 2,
+        meta: deckCoverOf(projectHeading(project, meta, order)),
+        onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
+      });
+      // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
+      if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
+      const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
+      if (sections.length) {
+        try {
+          applyDraftChange(id, { runId: draft.runId, sections });
+        } catch (e) {
+          console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+        }
       }
+      endProgress(id, { phase: 'pptx', label: '完成' });
+    } catch (e) {
+      const message = errorText(e);
+      endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
+      throw e;
     }
-    endProgress(id, { phase: 'pptx', label: '完成' });
-  } catch (e) {
-    const message = errorText(e);
-    endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
-    throw e;
-  } finally {
-    clearRunning(id);
-  }
+  });
 }
 
 async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {
@@ -229,10 +222,7 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
   const draft = draftOf(meta);
   if (!draft) throw userError('invalid', NO_DRAFT);
   const done = await exportDraftDocx(draft.chapters, {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
+    ...projectHeading(project, meta, order),
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),

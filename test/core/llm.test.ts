@@ -68,7 +68,7 @@ describe('chat against the fake gateway', () => {
     gw.handler = () => ({ content: '{}' });
   });
 
-  test('JSON mode parses a fenced reply and sends the request as specified', async () => {
+  test('JSON mode parses a fenced reply and sends the model, messages and options it was given', async () => {
     gw.reply({ content: '```json\n{"ok":true}\n```' });
     const r = await chat([{ role: 'system', content: 's' }, ...user('u')], { json: true, temperature: 0 });
     assert.deepEqual(r.data, { ok: true });

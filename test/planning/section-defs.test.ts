@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildSectionDefs, guessGroup, isDraftableItem, isDraftableName } from '../../lib/proposal/draft-generate.ts';
-import { clipRequirements } from '../../lib/proposal/draft-prompts.ts';
+import { buildSectionDefs, guessGroup, isDraftableItem } from '../../lib/planning/section-defs.ts';
+import { isDraftableName } from '../../lib/core/word-lists.ts';
+import { clipRequirements } from '../../lib/planning/requirement-cut.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 
 test('draftable names and items: the material test first, 技术性 alone is enough', () => {
