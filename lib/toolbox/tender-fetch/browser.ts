@@ -2,7 +2,6 @@
 // is, running it, running a page script through a file, and whether its service is up. The
 // command keeps one current page, so every sequence of commands on it goes through one queue.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,19 +88,30 @@ export async function evalFile(script: string, timeout = EVAL_TIMEOUT_MS): Promi
   try {
     return await runCli(['eval', '--file', file], timeout);
   } finally {
-    fs.rm(file, { force: true }, () => { /* a leftover script is harmless */ });
+    await fsp.rm(file, { force: true }).catch(() => { /* a leftover script is harmless */ });
   }
 }
 
-/** The JSON value in command output, which may follow lines of the command's own; null when none parses. */
+/**
+ * The JSON value in command output: from the first "{" or "[" to the last "}" or "]". The
+ * command's own lines may carry brackets of their own ("[browser4] …"), so when that stretch
+ * does not parse, each later line that opens with "{" or "[" is tried as the start. Null when none parses.
+ */
 export function pickJson(out: unknown): unknown {
   const s = asText(out);
-  const starts = [s.indexOf('{'), s.indexOf('[')].filter((i) => i >= 0);
-  if (!starts.length) return null;
-  const start = Math.min(...starts);
   const end = Math.max(s.lastIndexOf('}'), s.lastIndexOf(']'));
-  if (end <= start) return null;
-  try { return JSON.parse(s.slice(start, end + 1)); } catch { return null; }
+  const first = [s.indexOf('{'), s.indexOf('[')].filter((i) => i >= 0);
+  if (!first.length) return null;
+  const starts = [Math.min(...first)];
+  for (const m of s.matchAll(/\n[ \t]*([{[])/g)) {
+    const at = m.index! + m[0].length - 1;
+    if (at > starts[0]) starts.push(at);
+  }
+  for (const start of starts) {
+    if (end <= start) break;
+    try { return JSON.parse(s.slice(start, end + 1)); } catch { /* try the next line */ }
+  }
+  return null;
 }
 
 const DOWN_WORDS = ['not running', 'no server', 'offline'];

@@ -11,7 +11,7 @@ import { cutNameToBytes, joinInside, safeBaseName } from '../../core/names.ts';
 import { DATA_DIR, saveTenderDetail, type TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
 import { isPlainObject } from '../../core/values.ts';
-import { decodeName } from '../../docs/text-decode.ts';
+import { decodeGbk, isUtf8 } from '../../docs/text-decode.ts';
 import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, EVAL_TIMEOUT_MS, RUN_TIMEOUT_MS } from './browser.ts';
 import { DETAIL_JS } from './page-scripts.ts';
 import { getOnce, MSG_TIMEOUT, USER_AGENT } from './http-get.ts';
@@ -108,20 +108,33 @@ export function filenameFromDisposition(header: unknown, fallback: unknown): str
   return asText(fallback) || '附件';
 }
 
+/** Whether bytes are well-formed GBK: single bytes below 0x81, else a lead 0x81–0xFE with a trail 0x40–0xFE (not 0x7F). */
+function isGbkShaped(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b <= 0x80) continue;
+    if (b === 0xff) return false;
+    const t = bytes[++i];
+    if (t === undefined || t < 0x40 || t === 0x7f || t === 0xff) return false;
+  }
+  return true;
+}
+
 /**
  * A header value whose characters are its bytes, decoded: valid UTF-8 as UTF-8 (a server that
- * sends raw UTF-8 would otherwise come out garbled), else GBK; unchanged when that fails.
+ * sends raw UTF-8 would otherwise come out garbled), else GBK; unchanged when neither fits.
+ * The GBK decoder drops bytes it cannot read instead of marking them, so the bytes' shape is
+ * checked first.
  */
 export function decodeGbkName(text: unknown): string {
   const s = asText(text);
   if (!s) return '';
   if (/[^\u0000-\u00ff]/.test(s)) return s;
-  try {
-    const out = decodeName(Buffer.from(s, 'latin1'));
-    return out.includes('\ufffd') ? s : out;
-  } catch {
-    return s;
-  }
+  const bytes = Buffer.from(s, 'latin1');
+  if (isUtf8(bytes)) return bytes.toString('utf8');
+  if (!isGbkShaped(bytes)) return s;
+  const out = decodeGbk(bytes);
+  return !out || out.includes('\ufffd') ? s : out;
 }
 
 /**
