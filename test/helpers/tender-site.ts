@@ -130,6 +130,10 @@ export const SITE_LIST = `<!DOCTYPE html><html><head><meta charset="utf-8"><titl
 const GBK_LIST = `<!DOCTYPE html><html><head><meta http-equiv="Content-Type" content="text/html; charset=gb2312"><title>旧站</title></head><body>
 <ul><li><a href="/gbk/n1.html">某某县卫生院医疗设备采购招标公告</a><span>2025-01-09</span></li></ul></body></html>`;
 
+/** A list of 250 notices, more than a fetch reply carries. */
+export const BIG_LIST_SIZE = 250;
+const BIG_LIST = `<ul>${Array.from({ length: BIG_LIST_SIZE }, (_, i) => `<li><a href="/big/n${i}.html">某某单位第${i + 1}号采购公告</a><span>2024-12-01</span></li>`).join('\n')}</ul>`;
+
 const JS_ONLY = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>加载中</title></head><body>
 <div id="app"></div><script src="/static/app.js"></script><script>window.__INIT__ = { list: [] };</script></body></html>`;
 
@@ -189,10 +193,10 @@ export async function startTenderSite(): Promise<TenderSite> {
     if (p === '/notice/cgyxgg/sxcgyxgg/index_1.html') return html(res, intentPage(INTENT_SHENG[0]));
     if (p === '/notice/cgyxgg/sxcgyxgg/index_2.html') return html(res, intentPage(INTENT_SHENG[1]));
     if (p === '/notice/cgyxgg/sjcgyxgg/index_1.html') return html(res, intentPage(INTENT_SHI));
-    if (p === '/notice/cgyxgg/sjcgyxgg/index_2.html') return html(res, intentPage([]));
     if (p === '/site/list.html') return html(res, SITE_LIST);
     if (p === '/gbk/index_1.html') return html(res, gbkBytes(GBK_LIST), 'text/html');
     if (p === '/js/index_1.html') return html(res, JS_ONLY);
+    if (p === '/big/index_1.html') return html(res, BIG_LIST);
     if (p === '/moved/index_1.html') {
       res.writeHead(302, { Location: '/site/list.html', 'Content-Type': 'text/html' });
       return res.end('<html><body><a href="/site/list.html">Moved</a></body></html>');
