@@ -192,9 +192,15 @@ test('the user\'s sites: added, listed, read by GET with every page problem repo
 test('a notice\'s detail: text stored, attachments in tender/<id> under their own names, failures reported beside them', async () => {
   const notice = (await feed('?keyword=某某大学食堂')).items[0];
   assert.equal(notice.url, `${site.origin}/notice/detail/1.html`);
+  const dir = path.join(TMP_DATA_DIR, 'tender', notice.id);
+  // A link planted where the notice's folder goes is never written through.
+  const outside = tmpDir('ruic-outside-');
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  fs.symlinkSync(outside, dir);
   const r = await srv.json('POST', '/api/tender/detail', { id: ` ${notice.id} ` });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  const dir = path.join(TMP_DATA_DIR, 'tender', notice.id);
+  assert.deepEqual(fs.readdirSync(outside), []);
+  assert.equal(fs.lstatSync(dir).isDirectory(), true);
   assert.equal(r.body.attachDir, dir);
   assert.match(r.body.bodyPreview, /^某某大学食堂食材采购项目公开招标公告 采 购 人：某某大学/);
   assert.equal(r.body.bodyChars, r.body.bodyPreview.length);

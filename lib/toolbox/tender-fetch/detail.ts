@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { userError } from '../../core/errors.ts';
+import { ensureOwnDir } from '../../core/files.ts';
 import { cutNameToBytes, joinInside, safeBaseName } from '../../core/names.ts';
 import { DATA_DIR, saveTenderDetail, type TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
@@ -237,7 +238,8 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
 
 /** Creates the folder (also for no attachments) and downloads one attachment after another. */
 export async function downloadAttachments(list: Attachment[], dir: string, opts: DownloadOptions = {}): Promise<DownloadOutcome[]> {
-  await fsp.mkdir(dir, { recursive: true });
+  // A link planted in the folder's place is removed, so the files land in a folder of ours.
+  ensureOwnDir(dir);
   const taken = new Set<string>();
   const out: DownloadOutcome[] = [];
   for (const att of list) out.push(await downloadAttachment(att, dir, { ...opts, taken }));
