@@ -13,7 +13,7 @@ import {
   pickJson, runCli, turnPageJs, MSG_PAGE_TOO_LARGE,
 } from '../../lib/toolbox/tender-fetch/index.ts';
 import { fakeBrowser, type FakeBrowser } from '../helpers/fake-browser.ts';
-import { startTenderSite, type TenderSite } from '../helpers/tender-site.ts';
+import { ATTACHMENT_BYTES, startTenderSite, type TenderSite } from '../helpers/tender-site.ts';
 
 let site: TenderSite;
 let b4: FakeBrowser;
@@ -157,4 +157,22 @@ test('attachments: a body over the ceiling leaves no file behind; names met twic
   const slow = await downloadAttachment({ name: '慢', rawId: 'x', url: `${site.origin}/hang` }, dir, { timeout: 300 });
   assert.deepEqual(slow, { ok: false, name: '慢', error: '下载超时' });
   assert.deepEqual(await downloadAttachment({ name: '坏', rawId: 'x', url: 'javascript:alert(1)' }, dir), { ok: false, name: '坏', error: '链接不合法' });
+});
+
+test('the Referer of a download: the notice\'s link, else the portal\'s home page, else none', async () => {
+  const dir = path.join(TMP_DATA_DIR, 'tender', 'tf_referer');
+  const url = `${site.origin}/gpmispub/download?id=${encodeURIComponent(Buffer.from('1003').toString('base64'))}`;
+  const refererOfLast = () => site.requests().filter((q) => q.path.startsWith('/gpmispub/download')).at(-1)!.referer;
+  await downloadAttachments([{ name: '评分细则.docx', rawId: '1003', url }], dir, { referer: 'http://m.example/n/1.html' });
+  assert.equal(refererOfLast(), 'http://m.example/n/1.html');
+  await downloadAttachments([{ name: '评分细则.docx', rawId: '1003', url }], dir);
+  assert.equal(refererOfLast(), `${site.origin}/`);
+  writeSettings({ tenderPortal: { ...site.portal(), home: '' } });
+  try {
+    const [got] = await downloadAttachments([{ name: '评分细则.docx', rawId: '1003', url }], dir);
+    assert.equal(refererOfLast(), '');
+    assert.deepEqual(got, { ok: true, name: '评分细则.docx', path: path.join(dir, '评分细则.docx'), bytes: ATTACHMENT_BYTES[1003].length });
+  } finally {
+    writeSettings({ tenderPortal: site.portal() });
+  }
 });

@@ -68,8 +68,9 @@ export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes
     const chunks: Buffer[] = [];
     let size = 0;
     res.on('data', (c: Buffer) => {
+      if (size > maxBytes) return;
       size += c.length;
-      if (size > maxBytes) { settle({ ok: false, error: MSG_PAGE_TOO_LARGE, status }); return; }
+      if (size > maxBytes) { chunks.length = 0; settle({ ok: false, error: MSG_PAGE_TOO_LARGE, status }); return; }
       chunks.push(c);
     });
     res.on('end', () => settle({ ok: true, status, text: decodePage(Buffer.concat(chunks), String(res.headers['content-type'] ?? '')) }));
