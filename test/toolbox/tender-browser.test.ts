@@ -48,6 +48,20 @@ test('the command: BID_BROWSER4_CLI on every call, else PATH once found; a missi
   }
 });
 
+test('command output: a long result comes back whole, far past what other programs keep', async () => {
+  const bin = path.join(tmpDir('ruic-long-'), 'browser4-cli');
+  // 3 MB of one JSON line, as a notice page with a long text gives it.
+  fs.writeFileSync(bin, '#!/bin/sh\necho "[b4] eval"\nprintf \'{"text":"\'\nhead -c 3145728 /dev/zero | tr "\\0" "x"\nprintf \'"}\\n\'\n', { mode: 0o755 });
+  process.env.BID_BROWSER4_CLI = bin;
+  try {
+    const got = await runCli(['eval', '--file', 'x.js']);
+    assert.equal(got.code, 0, got.stderr);
+    assert.equal((pickJson(got.stdout) as { text: string }).text.length, 3 * 1024 * 1024);
+  } finally {
+    process.env.BID_BROWSER4_CLI = b4.cli;
+  }
+});
+
 test('the service: started with a blank page when its status says it is not running', async () => {
   b4.control({ running: false });
   b4.clearCalls();

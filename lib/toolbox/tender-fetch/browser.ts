@@ -15,6 +15,8 @@ export const RUN_TIMEOUT_MS = 120_000;
 export const EVAL_TIMEOUT_MS = 60_000;
 export const UP_STATUS_TIMEOUT_MS = 30_000;
 export const HEALTH_TIMEOUT_MS = 20_000;
+/** A page script prints a whole result list or a notice's whole text. */
+export const CLI_OUTPUT_BYTES = 32 * 1024 * 1024;
 
 /** What one command gave: its exit code (1 when it could not start, timed out or ended without one). */
 export type CliResult = { code: number; stdout: string; stderr: string; err: Error | null };
@@ -53,7 +55,7 @@ export const resolveCli = cliPath;
 /** Runs the command with `args`; never fails: every failure shows in `code` and `stderr`. */
 export async function runCli(args: string[], timeout = RUN_TIMEOUT_MS): Promise<CliResult> {
   try {
-    const out = await runInGroup(cliPath(), args, timeout);
+    const out = await runInGroup(cliPath(), args, timeout, { perStreamBytes: CLI_OUTPUT_BYTES });
     return { code: 0, stdout: out.out, stderr: out.err, err: null };
   } catch (e) {
     const err = e as Error & { code?: unknown; out?: string; err?: string };
