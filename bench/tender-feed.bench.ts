@@ -1,10 +1,10 @@
-// Notice feed speed: storing 1,000 fetched notices in one transaction (new, then all again as
-// duplicates), and the feed workbook of 1,000 rows against a plain exceljs workbook of the
-// same cells, printed as a ratio.
+// Notice feed speed: storing 1,000 fetched notices in one transaction (plainly, then with their
+// stored ids, then all again as duplicates), and the feed workbook of 1,000 rows against a
+// plain exceljs workbook of the same cells, printed as a ratio.
 import '../test/helpers/tmp-data-dir.ts';
 import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
-import { clearTenderFeed, listTenderFeed, storeFetchedNotices } from '../lib/core/store.ts';
+import { clearTenderFeed, listTenderFeed, storeFetchedNotices, upsertTenderFeed } from '../lib/core/store.ts';
 import { FEED_COLUMNS, feedExport, normalizeItem, tenderAllSources } from '../lib/toolbox/tender-fetch/index.ts';
 
 const NOTICES = 1000;
@@ -19,12 +19,19 @@ const notices = Array.from({ length: NOTICES }, (_, i) => normalizeItem('prov-po
 
 clearTenderFeed();
 let t = performance.now();
+const plain = upsertTenderFeed(notices, { keyword: '食堂' });
+const upsertMs = performance.now() - t;
+console.log(`upsertTenderFeed ${NOTICES} 条：${upsertMs.toFixed(1)} ms（新增 ${plain.inserted}）`);
+
+// The fetch route's write: the same, with each notice's stored id looked up in the transaction.
+clearTenderFeed();
+t = performance.now();
 const first = storeFetchedNotices(notices, { keyword: '食堂' });
 const storeMs = performance.now() - t;
 t = performance.now();
 const again = storeFetchedNotices(notices, { keyword: '食堂' });
 const againMs = performance.now() - t;
-console.log(`存 ${NOTICES} 条公告：${storeMs.toFixed(1)} ms（新增 ${first.inserted}）；再存一遍：${againMs.toFixed(1)} ms（重复 ${again.dup}）`);
+console.log(`存 ${NOTICES} 条公告并查出编号：${storeMs.toFixed(1)} ms（新增 ${first.inserted}）；再存一遍：${againMs.toFixed(1)} ms（重复 ${again.dup}）`);
 
 async function plainWorkbook(): Promise<Buffer> {
   const rows = listTenderFeed({ limit: NOTICES });
