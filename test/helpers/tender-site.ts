@@ -30,7 +30,7 @@ export function gbkBytes(text: string): Buffer {
 
 export type SearchResult = { title: string; href: string; date: string; type?: string; method?: string; publisher?: string; buyer?: string; region?: string };
 
-/** Result pages of the search by keyword "食堂" (page 2 repeats a notice of page 1). */
+/** Result pages of the search by keyword "食堂" (page 2 repeats a notice of page 1); a keyword with "无翻页" gets a form without the page field. */
 export const SEARCH_PAGES: SearchResult[][] = [
   [
     { title: '某某大学食堂食材采购项目公开招标公告', href: '/notice/detail/1.html', date: '2025-03-07', type: '采购公告', method: '公开招标', publisher: '某某采购中心', buyer: '某某大学', region: '武汉市' },
@@ -56,7 +56,7 @@ function searchForm(q: URLSearchParams, inner: string): string {
   <input id="key" name="queryInfo.key" value="${esc(q.get('queryInfo.key') ?? '')}">
   <input id="kssj" name="queryInfo.begin" value="${esc(q.get('queryInfo.begin') ?? '2025-01-01')}">
   <input name="queryInfo.end" value="${esc(q.get('queryInfo.end') ?? '')}">
-  <input type="hidden" id="queryInfo.pageNo" name="queryInfo.pageNo" value="${esc(q.get('queryInfo.pageNo') ?? '1')}">
+  ${(q.get('queryInfo.key') ?? '').includes('无翻页') ? '' : `<input type="hidden" id="queryInfo.pageNo" name="queryInfo.pageNo" value="${esc(q.get('queryInfo.pageNo') ?? '1')}">`}
 </form>
 ${inner}
 </body></html>`;

@@ -100,7 +100,7 @@ test('the portal search: three pages read in the browser, the repeat on page 2 d
   assert.equal(stored.items[0].keyword, '食堂');
 });
 
-test('the same search again: every notice a duplicate carrying its stored id; a failed page turn ends the loop', async () => {
+test('the same search again: every notice a duplicate carrying its stored id; a failed page turn ends the loop, one without a page field reads the page again', async () => {
   b4.control({ failEval: 'no-pageNo' });
   try {
     const r = await fetchList({ keyword: '食堂', pages: 2 });
@@ -111,6 +111,11 @@ test('the same search again: every notice a duplicate carrying its stored id; a 
   } finally {
     b4.control({ failEval: '' });
   }
+  // No page field: the turn answers its error with exit 0, the same page is read again and adds nothing.
+  const stuck = await fetchList({ keyword: '食堂无翻页', pages: 2 });
+  assert.equal(stuck.status, 200);
+  assert.deepEqual(stuck.body.pageReports, [{ page: 1, raw: 3, added: 3 }, { page: 2, raw: 3, added: 0 }]);
+  assert.deepEqual([stuck.body.fetched, stuck.body.dup], [3, 3]);
   const changed = await fetchList({ keyword: '改版' });
   assert.equal(changed.status, 200);
   assert.equal(changed.body.fetched, 0);
