@@ -8,6 +8,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import {
   createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, listHistoryLibraries, touchHistoryLibrary,
   type HistoryFileRecord, type HistoryLibraryRecord,
@@ -99,7 +100,10 @@ const running = new Set<string>();
  * document that fails is only reported, so the next import of the folder tries it again.
  */
 export async function importLibrary<B>(dir: string, opts: ImportOptions<B>): Promise<ImportResult> {
-  const abs = path.resolve(String(dir ?? '').trim());
+  const raw = String(dir ?? '').trim();
+  const bad = absoluteFolderError(raw, '导入资料库');
+  if (bad) throw userError('invalid', bad);
+  const abs = path.resolve(raw);
   if (!isFolder(abs)) throw userError('invalid', `${MSG_NO_FOLDER}${abs}`);
   // Two imports of one folder would both make a library, or both record its documents.
   if (running.has(abs)) throw userError('conflict', MSG_IMPORT_RUNNING);

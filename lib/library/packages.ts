@@ -10,6 +10,7 @@ import { transaction } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import { isInside, joinInside } from '../core/names.ts';
 import { safeDirName } from '../core/project-folders.ts';
 import { createHistoryLibrary, getHistoryLibrary, type HistoryFileInput, type HistoryFileRecord } from '../core/records/library-files.ts';
@@ -90,6 +91,8 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
   const targetDir = asText(req.targetDir).trim();
   if (!libraryId) throw userError('invalid', MSG_PICK_LIBRARY);
   if (!targetDir) throw userError('invalid', MSG_PICK_TARGET);
+  const bad = absoluteFolderError(targetDir, '放库包');
+  if (bad) throw userError('invalid', bad);
   const library = getHistoryLibrary(libraryId);
   if (!library) throw userError('missing', MSG_NO_LIBRARY);
   const files = listHistoryFiles(library.id);
@@ -162,6 +165,8 @@ type ReadManifest = { dir: string; manifest: Record<string, unknown> | null; err
 function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest {
   const dir = (asText(req.packageDir).trim() || asText(req.dir).trim());
   if (!dir) throw userError('invalid', MSG_NEED_PACKAGE);
+  const bad = absoluteFolderError(dir, '导入库包');
+  if (bad) throw userError('invalid', bad);
   if (!isFolder(dir)) throw userError('invalid', `${MSG_NO_PACKAGE_DIR}${dir}`);
   let raw: string | null;
   try {

@@ -23,7 +23,7 @@ import { errorText } from '../core/fs-errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError } from './project-open.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
