@@ -199,13 +199,27 @@ function cleanRel(p: unknown): string {
   return rel;
 }
 
-/** Where a package path lies: in the package, else in the local root, else the package place (which is then missing). */
-export function findBody(rel: string, packageDir: string, root: string): string {
-  const inPackage = joinInside(packageDir, ...rel.split('/').filter(Boolean));
-  if (isRegularFile(inPackage)) return inPackage;
-  const inRoot = joinInside(root, ...rel.split('/').filter(Boolean));
-  if (isRegularFile(inRoot)) return inRoot;
-  return inPackage;
+/** Whether a file's folder, with every link on the way resolved, lies inside `base` (itself resolved). */
+function folderReallyInside(base: string, file: string): boolean {
+  try {
+    return isInside(fs.realpathSync(base), fs.realpathSync(path.dirname(file)));
+  } catch {
+    return false;
+  }
+}
+
+/** A regular file at `rel` under `base`, reached through no link leading out of it; else null. */
+function fileUnder(base: string, rel: string): string | null {
+  const p = joinInside(base, ...rel.split('/').filter(Boolean));
+  return isRegularFile(p) && folderReallyInside(base, p) ? p : null;
+}
+
+/**
+ * Where a package path lies: in the package, else in the local root; null when in neither.
+ * A folder planted as a link on the way counts as missing.
+ */
+export function findBody(rel: string, packageDir: string, root: string): string | null {
+  return fileUnder(packageDir, rel) ?? fileUnder(root, rel);
 }
 
 type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
@@ -297,7 +311,7 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
       const folder = path.join(root, id);
       const place = path.join(folder, bodyName);
       const source = findBody(rel, packageDir, root);
-      if (!isRegularFile(source)) {
+      if (!source) {
         missing.push(rel);
       } else {
         try {
@@ -314,7 +328,7 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
       const headRel = cleanRel(asText(e.relHead) || (packageEncrypted && /\/bid\.enc$/i.test(rel) ? rel.replace(/\/bid\.enc$/i, '/headings.enc') : ''));
       if (headRel) {
         const headSource = findBody(headRel, packageDir, root);
-        if (isRegularFile(headSource)) {
+        if (headSource) {
           try {
             const bytes = convert(headSource, toEncrypted, keys);
             fs.mkdirSync(folder, { recursive: true });

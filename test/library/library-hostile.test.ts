@@ -37,3 +37,63 @@ test('system folders and relative paths are refused at once on every library roa
     assert.equal(fs.existsSync(path.join(process.cwd(), 'out')), false);
   });
 });
+
+/** "乙公司-食堂.txt" in GBK bytes. */
+const GBK_NAME = Buffer.concat([Buffer.from([0xd2, 0xd2, 0xb9, 0xab, 0xcb, 0xbe, 0x2d, 0xca, 0xb3, 0xcc, 0xc3]), Buffer.from('.txt')]);
+/** Bytes that are neither UTF-8 nor GBK. */
+const NO_NAME = Buffer.concat([Buffer.from('bad'), Buffer.from([0xfe, 0x30]), Buffer.from('.txt')]);
+const underBytes = (dir: string, name: Buffer) => Buffer.concat([Buffer.from(dir + path.sep), name]);
+
+test('a folder import walks real paths: loops count once, links outside are skipped and reported, GBK names are read', async () => {
+  const root = tmpDir('ruic-root-');
+  const outside = folderWith({ '外面公司-秘密.txt': bidText('外面') });
+  const dir = folderWith({ '甲公司-一.txt': bidText('一'), '子目录/丙公司-二.txt': bidText('二') });
+  fs.symlinkSync('.', path.join(dir, 'loop'));
+  fs.symlinkSync('..', path.join(dir, '子目录', 'back'));
+  fs.symlinkSync('../..', path.join(dir, '子目录', 'up'));
+  fs.symlinkSync(path.join(dir, '甲公司-一.txt'), path.join(dir, '子目录', '甲公司-链接.txt'));
+  fs.symlinkSync(outside, path.join(dir, '外链'));
+  fs.symlinkSync(path.join(outside, '外面公司-秘密.txt'), path.join(dir, '外面公司-文件链接.txt'));
+  fs.writeFileSync(underBytes(path.join(dir, '子目录'), GBK_NAME), bidText('食堂'));
+  fs.writeFileSync(underBytes(dir, NO_NAME), bidText('坏名'));
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const r = await srv.json('POST', '/api/history/libraries', { dir });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual(r.body.files.map((f: { name: string }) => f.name).sort(), ['丙公司-二.txt', '乙公司-食堂.txt', '甲公司-一.txt'], JSON.stringify(r.body.errors));
+    assert.equal(r.body.scanned, 3);
+    const errors = Object.fromEntries(r.body.errors.map((e: { name: string; error: string }) => [e.name, e.error]));
+    assert.equal(errors['外链'], '链接指向导入文件夹外面，已跳过：外链');
+    assert.equal(errors['外面公司-文件链接.txt'], '链接指向导入文件夹外面，已跳过：外面公司-文件链接.txt');
+    assert.equal(errors['子目录/up'], '链接指向导入文件夹外面，已跳过：子目录/up');
+    const bad = r.body.errors.find((e: { error: string }) => e.error.startsWith('文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：'));
+    assert.ok(bad, JSON.stringify(r.body.errors));
+    assert.equal(r.body.errors.length, 4);
+    const listed = (await srv.json('GET', `/api/history/libraries/${r.body.library.id}/files`)).body.files;
+    const gbk = listed.find((f: { name: string }) => f.name === '乙公司-食堂.txt');
+    assert.deepEqual([gbk.company, gbk.project, gbk.srcPath], ['乙公司', '食堂', path.join(dir, '子目录', '乙公司-食堂.txt')]);
+    assert.equal(fs.readFileSync(path.join(root, gbk.id, 'bid.txt'), 'utf8'), bidText('食堂'));
+    assert.deepEqual(tree(path.join(root, gbk.id)), ['bid.txt'], 'the copy read under a plain name is gone');
+    // Again: the GBK file is known by its decoded path and not imported twice.
+    const again = await srv.json('POST', '/api/history/libraries', { dir });
+    assert.deepEqual([again.body.reused, again.body.library.fileCount], [true, 3]);
+  });
+});
+
+test('a package import never copies through a folder planted as a link', async () => {
+  const root = tmpDir('ruic-root-');
+  const secret = folderWith({ 'bid.txt': '包外的秘密正文', 'headings.json': '{"headings":[]}' });
+  const pkg = folderWith({
+    'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '链接包', files: [
+      { id: 'hf_a', rel: 'hf_a/bid.txt', relHead: 'hf_a/headings.json', name: '甲公司-一.txt', chars: 10 },
+      { id: 'hf_b', rel: 'hf_b/bid.txt', name: '乙公司-二.txt', chars: 10 },
+    ] }),
+    'hf_b/bid.txt': bidText('二'),
+  });
+  fs.symlinkSync(secret, path.join(pkg, 'hf_a'));
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const r = await srv.json('POST', '/api/history/import-package', { dir: pkg });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual([r.body.imported, r.body.copied, r.body.missing, r.body.missingSample], [2, 1, 1, ['hf_a/bid.txt']]);
+    for (const f of tree(root)) assert.notEqual(fs.readFileSync(path.join(root, f), 'utf8'), '包外的秘密正文', f);
+  });
+});
