@@ -14,7 +14,7 @@ import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, packMeta, readVault, resetKeyCache, writeVault, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, packMeta, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -23,7 +23,7 @@ export const MSG_NO_LIBRARY = '库里找不到目标库';
 export const MSG_NOT_UNDER_ROOT = '这个库的文件不在当前资料库位置里';
 export const MSG_NO_FILES = '这个库里没有文件';
 export const MSG_FOREIGN_VAULT = '这个加密目录不是用内置钥匙加的（老密码库要先迁移）';
-export const MSG_VAULT_UNREADABLE = '加密目录里的 vault.json 读不出来';
+export { MSG_VAULT_UNREADABLE };
 export const ENCRYPTED_SUFFIX = '-加密';
 
 const SAMPLE_MAX = 30;
@@ -195,6 +195,7 @@ export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
  */
 export function encryptRoot(db: ConversionStore, libraryId: string): { ok: true; newDir: string; files: number; tookMs: number; hint: string } {
   const root = vaultRoot();
+  refuseDamagedVault(root);
   if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);
   const started = Date.now();
   const result = encryptLibrary({

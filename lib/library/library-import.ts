@@ -20,7 +20,7 @@ import { newId, parseFileMeta } from './file-meta.ts';
 import { historyRoot, startRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import { encrypt } from './crypto.ts';
-import { isEncrypted, keyForDir } from './vault.ts';
+import { isEncrypted, keyForDir, refuseDamagedVault } from './vault.ts';
 import { dropBlockCache, type BlockTree } from './blocks.ts';
 
 export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
@@ -206,6 +206,7 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   // New working copies go to the root of the moment, so that once the settings point at an
   // encrypted root, what is imported next lands there encrypted.
   const root = historyRoot();
+  refuseDamagedVault(root);
   const key = isEncrypted(root) ? keyForDir(root) : null;
   if (isEncrypted(root) && !key) throw userError('invalid', MSG_STALE_ROOT);
   const library = existing ?? createHistoryLibrary(newId('hl'), String(opts.name ?? '').trim() || path.basename(abs), abs);

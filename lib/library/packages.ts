@@ -20,7 +20,7 @@ import { deriveLibraryKey } from './app-key.ts';
 import { newId } from './file-meta.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
-import { keyForDir, keyOfFile, readVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
+import { keyForDir, keyOfFile, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
 export const MISSING_SAMPLE = 10;
@@ -36,6 +36,7 @@ export const MSG_EMPTY_MANIFEST = 'library.json 里没有文件清单';
 export const MSG_STALE_LOCAL = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_PACKAGE_VAULT = '包里的 vault.json 读不出来';
 export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。';
+export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
 export type ManifestEntry = {
@@ -51,6 +52,8 @@ export type ManifestEntry = {
   chars: number;
   headingCount: number;
   blockCount: number;
+  /** Bytes of the body as exported; an import refuses a package whose body differs. */
+  size?: number;
 };
 
 export type Manifest = {
@@ -108,8 +111,11 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
     const body = f.text_path ?? '';
     if (!body || !isRegularFile(body)) { missing.push(label); continue; }
     const rel = packagePath(root, f, body);
+    let size = 0;
     try {
-      copyFileAtomicSync(body, joinInside(dest, ...rel.split('/')));
+      const place = joinInside(dest, ...rel.split('/'));
+      copyFileAtomicSync(body, place);
+      size = fs.statSync(place).size;
       copied++;
     } catch (e) {
       missing.push(`${label}（正文拷贝失败：${publicErrorText(e)}）`);
@@ -127,7 +133,7 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
     }
     const entry: ManifestEntry = {
       id: f.id, rel, relHead, metaEnc: f.meta_enc || '',
-      chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count),
+      chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count), size,
     };
     if (!f.meta_enc) Object.assign(entry, { name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path) });
     entries.push(entry);
@@ -222,6 +228,33 @@ export function findBody(rel: string, packageDir: string, root: string): string 
   return fileUnder(packageDir, rel) ?? fileUnder(root, rel);
 }
 
+/** The body path of a manifest entry: `rel`, else "<id>/bid.txt"; "" for none usable. */
+function entryRel(e: Record<string, unknown>): string {
+  return cleanRel(asText(e.rel) || (asText(e.id) ? `${asText(e.id)}/bid.txt` : ''));
+}
+
+const entryOf = (item: unknown): Record<string, unknown> => (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+
+/**
+ * Refuses a manifest that lies about its files before anything is written: one body listed
+ * twice (a package of one body listed thousands of times would fill the disk with copies),
+ * or a body whose stated size is not the size of the file found.
+ */
+function checkManifestFiles(list: unknown[], packageDir: string, root: string): void {
+  const seen = new Set<string>();
+  for (const item of list) {
+    const e = entryOf(item);
+    const rel = entryRel(e);
+    if (!rel) continue;
+    if (seen.has(rel)) throw userError('invalid', MSG_MANIFEST_MISMATCH);
+    seen.add(rel);
+    if (e.size === undefined || e.size === null) continue;
+    const source = findBody(rel, packageDir, root);
+    if (!source) continue;
+    if (typeof e.size !== 'number' || fs.statSync(source).size !== e.size) throw userError('invalid', MSG_MANIFEST_MISMATCH);
+  }
+}
+
 type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
 
 /** The bytes of a found file as they must land: decrypted with its own key, sealed with the local one. */
@@ -267,6 +300,8 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   } catch {
     root = packageDir;
   }
+  refuseDamagedVault(root);
+  checkManifestFiles(list, packageDir, root);
   let localKey: Buffer | null = null;
   if (fs.existsSync(path.join(root, VAULT_FILE))) {
     localKey = keyForDir(root);
@@ -304,8 +339,8 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   let copied = 0;
   try {
     for (const item of list) {
-      const e = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-      const rel = cleanRel(asText(e.rel) || (asText(e.id) ? `${asText(e.id)}/bid.txt` : ''));
+      const e = entryOf(item);
+      const rel = entryRel(e);
       if (!rel) { skipped++; continue; }
       const id = newId('hf');
       const folder = path.join(root, id);

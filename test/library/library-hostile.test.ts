@@ -97,3 +97,53 @@ test('a package import never copies through a folder planted as a link', async (
     for (const f of tree(root)) assert.notEqual(fs.readFileSync(path.join(root, f), 'utf8'), '包外的秘密正文', f);
   });
 });
+
+test('a manifest that lies about its files is refused before anything is written', async () => {
+  const root = tmpDir('ruic-root-');
+  const one = { id: 'hf_a', rel: 'hf_a/bid.txt', name: '甲公司-一.txt', chars: 10 };
+  const repeated = folderWith({
+    'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '重复包', files: Array.from({ length: 3000 }, () => one) }),
+    'hf_a/bid.txt': bidText('一'),
+  });
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const made = (await srv.json('POST', '/api/history/libraries', { dir: folderWith({ '乙公司-二.txt': bidText('二') }) })).body;
+    const out = (await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: tmpDir('ruic-pkg-') })).body;
+    const manifest = JSON.parse(fs.readFileSync(path.join(out.dest, 'library.json'), 'utf8'));
+    const body = path.join(out.dest, manifest.files[0].rel);
+    assert.equal(manifest.files[0].size, fs.statSync(body).size, 'the export states each body size');
+    // An honest package imports.
+    assert.equal((await srv.json('POST', '/api/history/import-package', { dir: out.dest })).status, 200);
+    fs.appendFileSync(body, '多出来的字');
+    const before = tree(root);
+    const libraries = (await srv.json('GET', '/api/history/libraries')).body.libraries.length;
+    for (const dir of [repeated, out.dest]) {
+      const r = await srv.json('POST', '/api/history/import-package', { dir });
+      assert.deepEqual([r.status, r.body.error], [400, '资料库包的清单和里面的文件对不上'], dir);
+    }
+    assert.deepEqual(tree(root), before);
+    assert.equal((await srv.json('GET', '/api/history/libraries')).body.libraries.length, libraries);
+  });
+});
+
+test('a library root whose vault.json is cut refuses imports, package imports and the conversion', async () => {
+  const root = tmpDir('ruic-root-');
+  fs.writeFileSync(path.join(root, 'vault.json'), '{"salt":"00ff');
+  const pkg = folderWith({
+    'library.json': JSON.stringify({ name: '明文包', files: [{ id: 'hf_a', rel: 'hf_a/bid.txt', name: '甲公司-一.txt' }] }),
+    'hf_a/bid.txt': bidText('一'),
+  });
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['/api/history/libraries', { dir: folderWith({ '甲公司-一.txt': bidText('一') }) }],
+      ['/api/history/import-package', { dir: pkg }],
+      ['/api/history/encrypt', {}],
+    ];
+    for (const [route, body] of cases) {
+      const r = await srv.json('POST', route, body);
+      assert.deepEqual([r.status, r.body.error], [400, '加密目录里的 vault.json 读不出来'], route);
+    }
+    assert.deepEqual(fs.readdirSync(root), ['vault.json']);
+    assert.equal(fs.readFileSync(path.join(root, 'vault.json'), 'utf8'), '{"salt":"00ff');
+    assert.deepEqual((await srv.json('GET', '/api/history/libraries')).body.libraries, []);
+  });
+});
