@@ -36,6 +36,9 @@ export const MSG_EMPTY_MANIFEST = 'library.json 里没有文件清单';
 export const MSG_STALE_LOCAL = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_PACKAGE_VAULT = '包里的 vault.json 读不出来';
 export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。';
+/** Temporary folders of package imports inside the library root start so. */
+export const STAGING_PREFIX = '.importing-';
+
 export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
@@ -334,7 +337,11 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   const libraryName = asText(manifest.name).trim() || path.basename(path.resolve(packageDir)).trim();
   const missing: string[] = [];
   const rows: HistoryFileInput[] = [];
+  // Copies are written under a temporary folder in the root and moved in place with the rows,
+  // so an import cut off part-way leaves only that folder, which the next start removes.
+  const staging = path.join(root, `${STAGING_PREFIX}${libraryId}`);
   const made: string[] = [];
+  const moved: string[] = [];
   let skipped = 0;
   let copied = 0;
   try {
@@ -343,17 +350,20 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
       const rel = entryRel(e);
       if (!rel) { skipped++; continue; }
       const id = newId('hf');
+      const work = path.join(staging, id);
       const folder = path.join(root, id);
       const place = path.join(folder, bodyName);
+      const write = (name: string, bytes: Buffer) => {
+        fs.mkdirSync(work, { recursive: true });
+        if (!made.includes(id)) made.push(id);
+        fs.writeFileSync(path.join(work, name), bytes);
+      };
       const source = findBody(rel, packageDir, root);
       if (!source) {
         missing.push(rel);
       } else {
         try {
-          const bytes = convert(source, toEncrypted, keys);
-          fs.mkdirSync(folder, { recursive: true });
-          made.push(folder);
-          fs.writeFileSync(place, bytes);
+          write(bodyName, convert(source, toEncrypted, keys));
           copied++;
         } catch (err) {
           missing.push(`${rel}（拷贝失败：${publicErrorText(err)}）`);
@@ -365,10 +375,7 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
         const headSource = findBody(headRel, packageDir, root);
         if (headSource) {
           try {
-            const bytes = convert(headSource, toEncrypted, keys);
-            fs.mkdirSync(folder, { recursive: true });
-            if (!made.includes(folder)) made.push(folder);
-            fs.writeFileSync(path.join(folder, headName), bytes);
+            write(headName, convert(headSource, toEncrypted, keys));
             headingsPath = path.join(folder, headName);
           } catch { /* the file goes without its heading list */ }
         }
@@ -391,10 +398,16 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
     transaction(() => {
       createHistoryLibrary(libraryId, libraryName, root);
       for (const row of rows) upsertHistoryFile(row, localKey);
+      for (const id of made) {
+        fs.renameSync(path.join(staging, id), path.join(root, id));
+        moved.push(id);
+      }
     });
   } catch (e) {
-    for (const folder of made) fs.rmSync(folder, { recursive: true, force: true });
+    for (const id of moved) fs.rmSync(path.join(root, id), { recursive: true, force: true });
     throw e;
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
   }
   return {
     ok: true,
@@ -406,4 +419,26 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
     missingSample: missing.slice(0, MISSING_SAMPLE),
     libRoot: root,
   };
+}
+
+/** Removes the temporary folders that package imports cut off by the end of the process left in the root; how many went. */
+export function removeLeftoverImports(root: string = vaultRoot()): number {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!name.startsWith(STAGING_PREFIX)) continue;
+    const p = path.join(root, name);
+    try {
+      // A link of that name is dropped, never followed.
+      if (fs.lstatSync(p).isSymbolicLink()) fs.unlinkSync(p);
+      else fs.rmSync(p, { recursive: true, force: true });
+      removed++;
+    } catch { /* left for the next start */ }
+  }
+  return removed;
 }

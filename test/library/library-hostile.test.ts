@@ -147,3 +147,26 @@ test('a library root whose vault.json is cut refuses imports, package imports an
     assert.deepEqual((await srv.json('GET', '/api/history/libraries')).body.libraries, []);
   });
 });
+
+test('package imports copy through a temporary folder in the root; one left by a cut-off import goes at the next start', async () => {
+  const root = tmpDir('ruic-root-');
+  const outside = folderWith({ 'keep.txt': '别人的' });
+  folderWith({ '.importing-hl_cut/hf_half/bid.txt': '导了一半' }, root);
+  fs.symlinkSync(outside, path.join(root, '.importing-hl_link'));
+  const pkg = folderWith({
+    'library.json': JSON.stringify({ name: '包', files: [{ id: 'hf_a', rel: 'hf_a/bid.txt', relHead: 'hf_a/headings.json', name: '甲公司-一.txt' }] }),
+    'hf_a/bid.txt': bidText('一'),
+    'hf_a/headings.json': '{"headings":[]}',
+  });
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    // The start-up tasks run before the first request is taken.
+    await srv.json('GET', '/api/health');
+    assert.deepEqual(fs.readdirSync(root), []);
+    assert.equal(fs.readFileSync(path.join(outside, 'keep.txt'), 'utf8'), '别人的', 'a link is dropped, never followed');
+    const r = await srv.json('POST', '/api/history/import-package', { dir: pkg });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const [file] = (await srv.json('GET', `/api/history/libraries/${r.body.library.id}/files`)).body.files;
+    assert.deepEqual(fs.readdirSync(root), [file.id]);
+    assert.deepEqual(tree(path.join(root, file.id)), ['bid.txt', 'headings.json']);
+  });
+});
