@@ -91,11 +91,11 @@ export function register(app: Express): void {
     res.status(410).json({ error: MSG_PASSWORD_GONE });
   }));
 
-  app.post('/api/history/encrypt', wrap((req, res) => {
+  app.post('/api/history/encrypt', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
-    const reply: EncryptReply = encryptRoot({ sql, exec }, sent.libraryId ?? '');
+    const reply: EncryptReply = await encryptRoot({ sql, exec }, sent.libraryId ?? '');
     res.json(reply);
   }));
 

@@ -1,11 +1,16 @@
 // The library roads as a hostile or unlucky user walks them: system folders, relative paths,
 // link loops, names in GBK, lying manifests, a damaged vault, a big conversion.
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { bidText, folderWith, tree, withServer } from '../helpers/library.ts';
+import { answersWhile } from '../helpers/requests.ts';
+import { transaction } from '../../lib/core/db.ts';
+import { createHistoryLibrary } from '../../lib/core/records/library-files.ts';
+import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { newId } from '../../lib/library/file-meta.ts';
 
 test('system folders and relative paths are refused at once on every library road', async () => {
   const root = tmpDir('ruic-root-');
@@ -168,5 +173,41 @@ test('package imports copy through a temporary folder in the root; one left by a
     const [file] = (await srv.json('GET', `/api/history/libraries/${r.body.library.id}/files`)).body.files;
     assert.deepEqual(fs.readdirSync(root), [file.id]);
     assert.deepEqual(tree(path.join(root, file.id)), ['bid.txt', 'headings.json']);
+  });
+});
+
+test('a conversion of 4,000 documents lets the server answer meanwhile and reports its progress', async () => {
+  const root = tmpDir('ruic-root-');
+  process.env.BID_HISTORY_DIR = root;
+  const libraryId = newId('hl');
+  transaction(() => {
+    createHistoryLibrary(libraryId, '大库', '/docs');
+    for (let i = 0; i < 4000; i++) {
+      const id = `hf_big${String(i).padStart(5, '0')}`;
+      const dir = path.join(root, id);
+      fs.mkdirSync(dir);
+      fs.writeFileSync(path.join(dir, 'bid.txt'), `第${i}份正文。`.repeat(50));
+      upsertHistoryFile({ id, library_id: libraryId, name: `甲公司-项目${i}.docx`, company: '甲公司', text_path: path.join(dir, 'bid.txt') }, null);
+    }
+  });
+  await withServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const seen: number[] = [];
+    const polling = (async () => {
+      for (let n = 0; n < 2000; n++) {
+        const p = (await srv.json('GET', '/api/projects/library-encrypt/progress')).body;
+        if (p.phase === 'encrypt' && p.total) seen.push(p.done);
+        if (p.phase === 'encrypt' && p.finished) return p;
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return null;
+    })();
+    const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/encrypt', {}));
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.files, 4000);
+    const last = await polling;
+    assert.ok(last, 'the progress record ends finished');
+    assert.deepEqual([last.done, last.total, last.error], [4000, 4000, undefined]);
+    assert.ok(seen.some((d) => d > 0 && d < 4000), `progress seen part-way: ${seen.slice(0, 5)}`);
+    assert.equal(fs.readdirSync(`${root}-加密`).filter((n) => n.startsWith('hf_big')).length, 4000);
   });
 });
