@@ -6,6 +6,7 @@
 // Kinds whose writers are not built yet are refused before anything is touched.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { exportChecklistExcel } from '../checklist/excel/excel.ts';
 import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
@@ -19,7 +20,7 @@ import { getProject, sourceMetaOf, supplierNameOf, type ProjectRecord } from '..
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { errorText } from '../core/fs-errors.ts';
+import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
@@ -252,6 +253,21 @@ const WRITERS: Partial<Record<ExportKind, Writer>> = {
 
 const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);
 
+/** Whether the nearest folder that exists on the way to `dir` takes no writes (a recursive mkdir there reports ENOENT). */
+function underReadOnly(dir: string): boolean {
+  for (let p = path.dirname(dir); ; p = path.dirname(p)) {
+    if (fs.existsSync(p)) {
+      try {
+        fs.accessSync(p, fs.constants.W_OK);
+        return false;
+      } catch {
+        return true;
+      }
+    }
+    if (path.dirname(p) === p) return false;
+  }
+}
+
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
 function exportFolder(given: string | undefined): string {
   const dir = (given ?? '').trim() || resolveExportDir();
@@ -259,8 +275,10 @@ function exportFolder(given: string | undefined): string {
   if (bad) throw userError('invalid', bad);
   try {
     fs.mkdirSync(dir, { recursive: true });
+    // Asked before any writer runs (some call the model first): a read-only folder is known now.
+    fs.accessSync(dir, fs.constants.W_OK);
   } catch (e) {
-    throw userError('invalid', folderUnusable(dir, errorText(e)));
+    throw userError('invalid', folderWriteRefusal(e, dir, dir) ?? (underReadOnly(dir) ? readOnlyFolder(dir) : folderUnusable(dir, errorText(e))));
   }
   return dir;
 }
@@ -285,8 +303,9 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   if (known && !write) throw userError('invalid', kindNotBuilt(kind));
   const aiItems = checklistWithScore(project.id, 'ai');
   if ((!known || EXPORT_KINDS[kind].needsChecklist) && !aiItems.length) throw userError('invalid', MSG_NO_ITEMS);
-  const dir = exportFolder(order.dir);
+  // Before the folder: a kind outside the nine makes nothing on disk.
   if (!known || !write) throw userError('invalid', unknownKind(kind));
+  const dir = exportFolder(order.dir);
 
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
@@ -296,6 +315,8 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
     extras = (await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date })) ?? {};
   } catch (e) {
     if (e instanceof UserError) throw e;
+    const refusal = folderWriteRefusal(e, dir, file);
+    if (refusal) throw userError('invalid', refusal);
     console.error('[导出失败]', kind, (e as Error)?.stack ?? e);
     throw new Error(MSG_WRITE_FAILED + errorText(e));
   }
