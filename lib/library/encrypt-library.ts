@@ -10,6 +10,7 @@ import { writeFileAtomicSync } from '../core/atomic.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
 import { endProgress, resetProgress, setProgress } from '../core/progress.ts';
+import { turnPacer } from '../core/turns.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
@@ -85,9 +86,6 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
   }
 }
 
-/** How long the conversion works before it lets the server answer others. */
-const SLICE_MS = 20;
-
 /**
  * `encryptLibrary` in slices with a turn of the event loop between them, so a root of
  * thousands of files never holds the server. The row switch stays one uninterrupted
@@ -95,14 +93,11 @@ const SLICE_MS = 20;
  */
 export async function encryptLibraryInTurns(o: EncryptOptions): Promise<EncryptResult> {
   const steps = conversionSteps(o);
-  let sliceStart = Date.now();
+  const pace = turnPacer();
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
-    if (Date.now() - sliceStart >= SLICE_MS) {
-      await new Promise<void>((r) => setImmediate(r));
-      sliceStart = Date.now();
-    }
+    await pace();
   }
 }
 

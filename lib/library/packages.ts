@@ -10,6 +10,7 @@ import { transaction } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import { isInside, joinInside } from '../core/names.ts';
 import { safeDirName } from '../core/project-folders.ts';
@@ -92,7 +93,7 @@ function packagePath(root: string, f: HistoryFileRecord, body: string): string {
 }
 
 /** Writes a version-2 package of a library into `targetDir`; nothing is decrypted. */
-export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean } {
+export async function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): Promise<{ ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean }> {
   const libraryId = asText(req.libraryId).trim();
   const targetDir = asText(req.targetDir).trim();
   if (!libraryId) throw userError('invalid', MSG_PICK_LIBRARY);
@@ -109,7 +110,9 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
   const entries: ManifestEntry[] = [];
   const missing: string[] = [];
   let copied = 0;
+  const pace = turnPacer();
   for (const f of files) {
+    await pace();
     const label = f.name || f.id;
     const body = f.text_path ?? '';
     if (!body || !isRegularFile(body)) { missing.push(label); continue; }
@@ -286,12 +289,13 @@ export type ImportPackageReply = {
 };
 
 /**
- * Brings a package into the local library root as a new library. Every file gets a copy of
+ * Brings a package into the local library root as a new library, in turns that let the
+ * server answer meanwhile. Every file gets a copy of
  * its own under `<root>/<new id>/`, never a body another library uses. Files are copied first;
  * the library row and all file rows then go in one transaction, so an import cut off part-way
  * leaves no library behind.
  */
-export function importPackage(req: { packageDir?: unknown; dir?: unknown }): ImportPackageReply {
+export async function importPackage(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
   const { dir: packageDir, manifest, error } = openPackage(req);
   if (!manifest) throw userError('invalid', `${MSG_BAD_MANIFEST}${error}`);
   const list = Array.isArray(manifest.files) ? manifest.files : [];
@@ -344,8 +348,10 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   const moved: string[] = [];
   let skipped = 0;
   let copied = 0;
+  const pace = turnPacer();
   try {
     for (const item of list) {
+      await pace();
       const e = entryOf(item);
       const rel = entryRel(e);
       if (!rel) { skipped++; continue; }

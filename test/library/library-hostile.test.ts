@@ -211,3 +211,21 @@ test('a conversion of 4,000 documents lets the server answer meanwhile and repor
     assert.equal(fs.readdirSync(`${root}-加密`).filter((n) => n.startsWith('hf_big')).length, 4000);
   });
 });
+
+test('a package of 3,000 bodies is exported and imported while the server keeps answering', async () => {
+  const root = tmpDir('ruic-root-');
+  const files: Record<string, string> = {};
+  const entries = Array.from({ length: 3000 }, (_, i) => {
+    const rel = `hf_p${i}/bid.txt`;
+    files[rel] = `第${i}份正文。`.repeat(40);
+    return { id: `hf_p${i}`, rel, name: `甲公司-项目${i}.txt`, company: '甲公司', chars: 10, size: Buffer.byteLength(files[rel]) };
+  });
+  const pkg = folderWith({ ...files, 'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '大包', files: entries }) });
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/import-package', { dir: pkg }));
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual([r.body.imported, r.body.copied, r.body.missing], [3000, 3000, 0]);
+    const { value: out } = await answersWhile(srv, srv.json('POST', '/api/history/export-package', { libraryId: r.body.library.id, targetDir: tmpDir('ruic-pkg-') }));
+    assert.deepEqual([out.status, out.body.copied], [200, 3000]);
+  });
+});
