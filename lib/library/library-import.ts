@@ -67,6 +67,15 @@ const realKey = (b: Buffer): string | null => {
   }
 };
 
+const isDocName = (name: string): boolean => (SUPPORTED_EXT as readonly string[]).includes(path.extname(name).toLowerCase());
+const isFolderAt = (p: Buffer): boolean => {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
 /** A name's text: UTF-8, else GBK; null when it is neither. */
 function nameText(raw: Buffer): string | null {
   if (isUtf8(raw)) return raw.toString('utf8');
@@ -101,7 +110,7 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
       return;
     }
     const isDir = st.isDirectory();
-    const isDoc = st.isFile() && (SUPPORTED_EXT as readonly string[]).includes(path.extname(name).toLowerCase());
+    const isDoc = st.isFile() && isDocName(name);
     if (!isDir && !isDoc) return;
     const real = realKey(full);
     if (real === null) return;
@@ -127,11 +136,17 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
     }
     for (const raw of names) {
       const decoded = nameText(raw);
-      const label = [...relParts, decoded ?? raw.toString('utf8')].join('/');
-      if (decoded === null) { skip(label, `${MSG_NAME_UNREADABLE}${label}`); continue; }
-      const name = decoded;
-      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
       const full = Buffer.concat([folder, SEP, raw]);
+      if (decoded === null) {
+        // Reported only where a document could have been: a folder, or a name ending in a supported kind.
+        const bytes = raw.toString('latin1');
+        const label = [...relParts, raw.toString('utf8')].join('/');
+        if (!bytes.startsWith('.') && !bytes.startsWith('~$') && (isDocName(bytes) || isFolderAt(full))) skip(label, `${MSG_NAME_UNREADABLE}${label}`);
+        continue;
+      }
+      const name = decoded;
+      const label = [...relParts, name].join('/');
+      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
       const utf8Path = plain && isUtf8(raw);
       let link = false;
       try {
