@@ -11,7 +11,7 @@ import { NOTE_NO_FOOTER, NOTE_NO_HEADER, NOTE_NO_STYLES } from '../../lib/docs/t
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { answersWhile, sendJson, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { W_NS, makeDocx, stylesXml } from './fixtures.ts';
+import { W_NS, makeDocx, relsXml, stylesXml } from './fixtures.ts';
 import { paragraphsDocx } from './budget-fixtures.ts';
 
 let srv: TestServer;
@@ -144,6 +144,11 @@ test('a template past the Word budgets answers 413 while the server keeps answer
     ['a styles part of 6 million characters', '大样式.docx', () => makeDocx({
       document: `<?xml version="1.0"?><w:document ${W_NS}><w:body><w:sectPr/></w:body></w:document>`,
       styles: stylesXml(`<w:style w:type="paragraph" w:styleId="a"><w:name w:val="${'样'.repeat(6_000_000)}"/></w:style>`),
+    })],
+    ['a header part of 6 million characters', '大页眉.docx', () => makeDocx({
+      document: `<?xml version="1.0"?><w:document ${W_NS}><w:body><w:sectPr><w:headerReference w:type="default" r:id="rH"/></w:sectPr></w:body></w:document>`,
+      rels: relsXml('<Relationship Id="rH" Target="header1.xml"/>'),
+      extra: [{ name: 'word/header1.xml', data: `<?xml version="1.0"?><w:hdr ${W_NS}><w:p><w:r><w:t>${'眉'.repeat(6_000_000)}</w:t></w:r></w:p></w:hdr>` }],
     })],
   ];
   for (const [label, name, data] of cases) {
