@@ -21,7 +21,8 @@ import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
-import { readOwnText } from '../core/files.ts';
+import { ensureOwnDir, readOwnText } from '../core/files.ts';
+import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
@@ -268,12 +269,16 @@ function underReadOnly(dir: string): boolean {
   }
 }
 
+const OWN_EXPORTS = path.join(RUNTIME_DIR, 'exports');
+
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
 function exportFolder(given: string | undefined): string {
   const dir = (given ?? '').trim() || resolveExportDir();
-  const bad = absoluteFolderError(dir);
+  const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
   try {
+    // Our own exports folder, replaced by a link while the server runs, is made ours again.
+    if (path.resolve(dir) === OWN_EXPORTS) ensureOwnDir(OWN_EXPORTS);
     fs.mkdirSync(dir, { recursive: true });
     // Asked before any writer runs (some call the model first): a read-only folder is known now.
     fs.accessSync(dir, fs.constants.W_OK);

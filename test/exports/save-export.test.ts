@@ -163,6 +163,7 @@ test('refusals come before anything is written', async () => {
     ['a kind named after an object method', withItems, { kind: 'toString', dir: fresh('q') }, 400, '未知的导出类型：toString', fresh('q')],
     ['no comparison', withItems, { kind: 'merged', dir: fresh('e') }, 400, '还没有比对结果'],
     ['a relative folder', withItems, { kind: 'full', dir: 'exports/x' }, 400, '文件夹路径要写完整（从 / 开始）：exports/x'],
+    ['a system folder', withItems, { kind: 'full', dir: '/proc/self/x' }, 400, '这是系统文件夹，不能放导出文件：/proc/self/x'],
     ['a kind that is no text', withItems, { kind: { a: 1 }, dir: fresh('f') }, 400, '「导出类型」应该是一段文字', fresh('f')],
   ];
   for (const [name, id, body, status, error, untouched] of rows) {
@@ -231,4 +232,11 @@ test('an exports folder replaced by a link while the server runs is made again b
   await r.arrayBuffer();
   assert.equal(fs.lstatSync(exportsDir).isSymbolicLink(), false);
   assert.deepEqual(fs.readdirSync(elsewhere), [], 'nothing written through the link');
+  // The same for a save into the exports folder by its path.
+  fs.rmSync(exportsDir, { recursive: true, force: true });
+  fs.symlinkSync(elsewhere, exportsDir);
+  const saved = await save(id, { kind: 'full', dir: exportsDir });
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  assert.equal(fs.lstatSync(exportsDir).isSymbolicLink(), false);
+  assert.deepEqual(fs.readdirSync(elsewhere), [], 'nothing saved through the link');
 });
