@@ -221,7 +221,25 @@ export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
 export const ENCRYPT_PROGRESS_ID = 'library-encrypt';
 export const MSG_ENCRYPT_RUNNING = '资料库正在加密，等它结束';
 
+export const MSG_IMPORT_BUSY = '资料库正在导入，等导入结束再加密';
+
 let converting = false;
+let rootWriters = 0;
+
+/**
+ * Runs `work`, which writes documents into the library root, unless a conversion is running:
+ * the conversion copies the rows it found at its start, so what is imported meanwhile would
+ * be left behind in the plain folder. A conversion waits in turn for these to end.
+ */
+export async function whileNotConverting<T>(work: () => Promise<T>): Promise<T> {
+  if (converting) throw userError('conflict', MSG_ENCRYPT_RUNNING);
+  rootWriters++;
+  try {
+    return await work();
+  } finally {
+    rootWriters--;
+  }
+}
 
 /**
  * The conversion of the library root of the moment, as the settings dialog's button asks for
@@ -230,6 +248,7 @@ let converting = false;
  */
 export async function encryptRoot(db: ConversionStore, libraryId: string): Promise<{ ok: true; newDir: string; files: number; tookMs: number; hint: string }> {
   if (converting) throw userError('conflict', MSG_ENCRYPT_RUNNING);
+  if (rootWriters) throw userError('conflict', MSG_IMPORT_BUSY);
   const root = vaultRoot();
   refuseDamagedVault(root);
   if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);

@@ -22,6 +22,7 @@ import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import { encrypt } from './crypto.ts';
 import { isEncrypted, keyForDir, refuseDamagedVault } from './vault.ts';
 import { dropBlockCache, type BlockTree } from './blocks.ts';
+import { whileNotConverting } from './encrypt-library.ts';
 
 export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
@@ -193,7 +194,7 @@ export async function importLibrary<B>(dir: string, opts: ImportOptions<B>): Pro
   if (running.has(abs)) throw userError('conflict', MSG_IMPORT_RUNNING);
   running.add(abs);
   try {
-    return await importFolder(abs, opts);
+    return await whileNotConverting(() => importFolder(abs, opts));
   } finally {
     running.delete(abs);
   }

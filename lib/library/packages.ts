@@ -19,6 +19,7 @@ import { asText } from '../core/text.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { newId } from './file-meta.ts';
+import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import { keyForDir, keyOfFile, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
@@ -295,7 +296,11 @@ export type ImportPackageReply = {
  * the library row and all file rows then go in one transaction, so an import cut off part-way
  * leaves no library behind.
  */
-export async function importPackage(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
+export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
+  return whileNotConverting(() => importInto(req));
+}
+
+async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
   const { dir: packageDir, manifest, error } = openPackage(req);
   if (!manifest) throw userError('invalid', `${MSG_BAD_MANIFEST}${error}`);
   const list = Array.isArray(manifest.files) ? manifest.files : [];
