@@ -203,7 +203,6 @@ test('vault state of a root from the older password scheme, and a key material s
   });
 });
 
-/** A root made encrypted with a salt of its own before the server starts; its key. */
 test('packages: exported encrypted, imported under another salt re-encrypted, and into their own root as a copy', async () => {
   const a = encryptedRoot();
   const docs = folderWith({
