@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { BusinessStats, ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
-import { isKernelFolder } from '../core/paths.ts';
+import { isSystemFolder } from '../core/folder-check.ts';
 import { exportSafeName } from '../checklist/excel/download-name.ts';
 import { businessRoot, businessSelectionOf } from './selection.ts';
 import { materialPaths } from './materials.ts';
@@ -60,7 +60,7 @@ export async function exportBusinessDocx(
   if (sent) {
     if (!path.isAbsolute(sent)) throw userError('invalid', MSG_NOT_ABSOLUTE + sent);
     // A recursive mkdir there never returns and holds a file-system thread for good.
-    if (isKernelFolder(sent)) throw userError('invalid', `${MSG_NO_FOLDER}这是系统文件夹：${sent}`);
+    if (isSystemFolder(sent)) throw userError('invalid', `${MSG_NO_FOLDER}这是系统文件夹：${sent}`);
     dir = sent;
   }
   try {

@@ -6,6 +6,7 @@
 // Kinds whose writers are not built yet are refused before anything is touched.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { exportChecklistExcel } from '../checklist/excel/excel.ts';
 import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
@@ -19,11 +20,12 @@ import { deckCoverOf, getProject, projectHeading, sourceMetaOf, type ProjectReco
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { errorText } from '../core/fs-errors.ts';
-import { readOwnText } from '../core/files.ts';
+import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
+import { ensureOwnDir, readOwnText } from '../core/files.ts';
+import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError } from './project-open.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
@@ -242,15 +244,36 @@ const WRITERS: Partial<Record<ExportKind, Writer>> = {
 
 const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);
 
+/** Whether the nearest folder that exists on the way to `dir` takes no writes (a recursive mkdir there reports ENOENT). */
+function underReadOnly(dir: string): boolean {
+  for (let p = path.dirname(dir); ; p = path.dirname(p)) {
+    if (fs.existsSync(p)) {
+      try {
+        fs.accessSync(p, fs.constants.W_OK);
+        return false;
+      } catch {
+        return true;
+      }
+    }
+    if (path.dirname(p) === p) return false;
+  }
+}
+
+const OWN_EXPORTS = path.join(RUNTIME_DIR, 'exports');
+
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
 function exportFolder(given: string | undefined): string {
   const dir = (given ?? '').trim() || resolveExportDir();
-  const bad = absoluteFolderError(dir);
+  const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
   try {
+    // Our own exports folder, replaced by a link while the server runs, is made ours again.
+    if (path.resolve(dir) === OWN_EXPORTS) ensureOwnDir(OWN_EXPORTS);
     fs.mkdirSync(dir, { recursive: true });
+    // Asked before any writer runs (some call the model first): a read-only folder is known now.
+    fs.accessSync(dir, fs.constants.W_OK);
   } catch (e) {
-    throw userError('invalid', folderUnusable(dir, errorText(e)));
+    throw userError('invalid', folderWriteRefusal(e, dir, dir) ?? (underReadOnly(dir) ? readOnlyFolder(dir) : folderUnusable(dir, errorText(e))));
   }
   return dir;
 }
@@ -275,8 +298,9 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   if (known && !write) throw userError('invalid', kindNotBuilt(kind));
   const aiItems = checklistWithScore(project.id, 'ai');
   if ((!known || EXPORT_KINDS[kind].needsChecklist) && !aiItems.length) throw userError('invalid', MSG_NO_ITEMS);
-  const dir = exportFolder(order.dir);
+  // Before the folder: a kind outside the nine makes nothing on disk.
   if (!known || !write) throw userError('invalid', unknownKind(kind));
+  const dir = exportFolder(order.dir);
 
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
@@ -286,6 +310,8 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
     extras = (await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date })) ?? {};
   } catch (e) {
     if (e instanceof UserError) throw e;
+    const refusal = folderWriteRefusal(e, dir, file);
+    if (refusal) throw userError('invalid', refusal);
     console.error('[导出失败]', kind, (e as Error)?.stack ?? e);
     throw new Error(MSG_WRITE_FAILED + errorText(e));
   }

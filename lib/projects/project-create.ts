@@ -19,7 +19,7 @@ import { tenderBuyer } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
-import { absoluteFolderError } from './project-open.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 
 export const MSG_TOO_SHORT = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt';
 

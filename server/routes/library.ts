@@ -91,19 +91,19 @@ export function register(app: Express): void {
     throw userError('gone', MSG_PASSWORD_GONE);
   }));
 
-  app.post('/api/history/encrypt', wrap((req, res) => {
+  app.post('/api/history/encrypt', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
-    const reply: EncryptReply = encryptRoot(sent.libraryId ?? '');
+    const reply: EncryptReply = await encryptRoot(sent.libraryId ?? '');
     res.json(reply);
   }));
 
-  app.post('/api/history/export-package', wrap((req, res) => {
+  app.post('/api/history/export-package', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库', targetDir: '存放位置' });
     const sent: ExportPackageRequest = { libraryId: asText(body.libraryId), targetDir: asText(body.targetDir) };
-    const reply: ExportPackageReply = exportPackage(sent);
+    const reply: ExportPackageReply = await exportPackage(sent);
     res.json(reply);
   }));
 
@@ -112,11 +112,11 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/history/import-package', wrap((req, res) => {
+  app.post('/api/history/import-package', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
     const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
-    const reply: ImportPackageReply = importPackage(sent);
+    const reply: ImportPackageReply = await importPackage(sent);
     res.json(reply);
   }));
 

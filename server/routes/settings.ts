@@ -6,6 +6,7 @@ import { chat } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { errorText } from '../../lib/core/fs-errors.ts';
+import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
@@ -74,6 +75,10 @@ export function register(app: Express): void {
       } else {
         patch[k] = TRIMMED.has(k) ? v.trim() : v;
       }
+    }
+    if (patch.libraryDir) {
+      const bad = absoluteFolderError(patch.libraryDir, '放资料库');
+      if (bad) throw userError('invalid', bad);
     }
     if (Object.keys(patch).length) settings.write(patch);
     await refreshQuietly();
