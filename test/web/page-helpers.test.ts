@@ -5,12 +5,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { checkUploadSize, escapeHtml, fmtMB } from '../../web/shell.ts';
-import { api, pageDetail, RequestError } from '../../web/api.ts';
-import { radarStep, uploadLine } from '../../web/progress.ts';
-import { downloadMessage } from '../../web/header.ts';
-import { projectDetailLine, projectMetaLine } from '../../web/projects.ts';
-import { normalize } from '../../web/items.ts';
+import { checkUploadSize, escapeHtml, fmtMB } from '../../web/frame/shell.ts';
+import { api, pageDetail, RequestError } from '../../web/frame/api.ts';
+import { radarStep, uploadLine } from '../../web/frame/progress.ts';
+import { downloadMessage } from '../../web/frame/header.ts';
+import { projectDetailLine, projectMetaLine } from '../../web/frame/projects.ts';
+import { normalize } from '../../web/frame/items.ts';
 
 const GB = 1024 * 1024 * 1024;
 

@@ -2,13 +2,14 @@
 // asked once through the desktop folder dialog), `saveExport` that has the server write an
 // export of a kind straight into that folder, the saved-path bar, and the company and maker
 // question before the company-format workbook. The buttons that call them are their screens'.
-import type { SettingsReply } from '../lib/api/settings.ts';
+import type { SettingsReply } from '../../lib/api/settings.ts';
 import { api, jsonBody } from './api.ts';
 import { state, type Loose } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from './shell.ts';
 import { desktop, type DesktopReply } from './desktop.ts';
-import { companyOf, FOCUS_DELAY_MS } from './dialogs.ts';
+import { FOCUS_DELAY_MS } from './dialogs.ts';
+import { companyOf } from './project-line.ts';
 
 export type ExportMeta = { companyName: string; maker: string };
 

@@ -1,7 +1,7 @@
 // The page header and what hangs off the window: the three gauges, the model badge, the
 // guide dialog, the desktop menu bar (only in the desktop window) and the download notices
 // the desktop shell sends.
-import type { HealthReply } from '../lib/api/core.ts';
+import type { HealthReply } from '../../lib/api/core.ts';
 import { api } from './api.ts';
 import { state } from './state.ts';
 import { screens } from './screens.ts';

@@ -1,7 +1,7 @@
 // Feedback for long work: the upload progress boxes and the generation radar with its 800 ms
 // poll of the project's progress record. Texts that come from the server or a file name are
 // always set as text; the bold part of a line is its own element.
-import type { ProgressReply } from '../lib/api/core.ts';
+import type { ProgressReply } from '../../lib/api/core.ts';
 import { api } from './api.ts';
 import { state } from './state.ts';
 import { $, el, fmtMB } from './shell.ts';
@@ -149,8 +149,4 @@ export function hideRadar(): void {
   $('#genWait')?.classList.remove('show');
   stopGenPoll();
   renderRightPane();
-}
-
-export function radarVisible(): boolean {
-  return !!$('#genWait')?.classList.contains('show');
 }

@@ -1,14 +1,15 @@
 // The project dialogs: the start dialog at launch, the new-project form (company and save
-// folder, sent with the next tender upload), opening a project from its folder, the project
-// line under the tender upload, and the page's one-line question `askText` with the folder
+// folder, sent with the next tender upload), opening a project from its folder, the company
+// edit of the project line, and the page's one-line question `askText` with the folder
 // question `pickProjectDir` that every screen shares instead of the web view's prompt.
-import type { CompanyReply, OpenFolderReply, ProjectRootsReply, ProjectScanReply, ScannedProject } from '../lib/api/projects.ts';
+import type { CompanyReply, OpenFolderReply, ProjectRootsReply, ProjectScanReply, ScannedProject } from '../../lib/api/projects.ts';
 import { api, jsonBody } from './api.ts';
-import { state, type Project } from './state.ts';
+import { state } from './state.ts';
 import { $, closeModal, el, escapeHtml, messageOf, openModal, showMsg } from './shell.ts';
 import { desktop, type DesktopReply } from './desktop.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
+import { companyOf, renderProjInfo } from './project-line.ts';
 
 export const START_DELAY_MS = 150;
 export const FOCUS_DELAY_MS = 50;
@@ -214,34 +215,7 @@ export async function openProjectByDir(dir: string): Promise<void> {
   else showMsg('这些项目还没有清单数据，要重新生成清单请上传招标文件。', 'err');
 }
 
-// ---- the project line under the tender upload ----
-
-function metaOf(p: Project): Record<string, unknown> {
-  const m = p.source_meta;
-  if (m && typeof m === 'object') return m;
-  if (typeof m === 'string') {
-    try { const o = JSON.parse(m); return o && typeof o === 'object' ? o : {}; } catch { return {}; }
-  }
-  return {};
-}
-
-/** The project's bidding company: its column, else the one its source notes hold. */
-export function companyOf(p: Project): string {
-  const fromMeta = metaOf(p).companyName;
-  return p.company_name || (typeof fromMeta === 'string' ? fromMeta : '') || '';
-}
-
-export function renderProjInfo(): void {
-  const box = $('#projInfoBox');
-  if (!box) return;
-  const p = state.current;
-  box.hidden = !p;
-  if (!p) return;
-  const company = $('#projCompany');
-  const folder = $('#projSavePath');
-  if (company) company.textContent = companyOf(p) || '（没填）';
-  if (folder) folder.textContent = p.save_path || '软件自己的数据目录（老项目）';
-}
+// ---- the project's company ----
 
 export async function editCompanyClick(): Promise<void> {
   const p = state.current;

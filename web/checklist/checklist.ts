@@ -4,37 +4,28 @@
 // page until saved, and what the server is asked to confirm or export is what it holds, so
 // those buttons save unsaved edits first and stop when the save is refused. Every text from
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
-import type { ExtractReply, TenderReplacedReply } from '../lib/api/projects.ts';
-import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, SaveItemsReply } from '../lib/api/checklist.ts';
-import { api, apiFile, jsonBody } from './api.ts';
-import { state, type Loose } from './state.ts';
-import { screens } from './screens.ts';
-import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from './shell.ts';
-import { setUpProg, upPercent } from './progress.ts';
-import { normalize, render, syncParseButton, type PageItem } from './items.ts';
-import { selectModule } from './modules.ts';
-import { loadProjects, selectProject } from './projects.ts';
-import { askExportMeta, offerDownload, saveExport } from './exports.ts';
-import { mergedDirty, saveMergedClick } from './merged.ts';
-import { editable, editTracker, flagCell } from './table.ts';
+import type { ExtractReply, TenderReplacedReply } from '../../lib/api/projects.ts';
+import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, SaveItemsReply } from '../../lib/api/checklist.ts';
+import { api, apiFile, jsonBody } from '../frame/api.ts';
+import { state, type Loose } from '../frame/state.ts';
+import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
+import { setUpProg, upPercent } from '../frame/progress.ts';
+import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
+import { selectModule } from '../frame/modules.ts';
+import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
+import { askExportMeta, offerDownload, saveExport } from '../frame/exports.ts';
+import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
+import { checklistState } from './state.ts';
+import { editable, flagCell } from '../frame/table.ts';
 
 const BOX = 'upProgTender';
 export const CONFIRMED_RELEASE_MS = 2000;
 export const CONFIRMED_FALLBACK_NAME = '已确认清单.json';
-export const NOT_CONFIRMED_TIP = '这一步只用来判断 AI 抽出招标要求里的资料没有；废标检查和商务文件汇编会在用到清单时各自再确认一次。';
 
 const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 
-// ---- unsaved edits ----
-
-const edits = editTracker(() => state.items);
-
-export function checklistDirty(): boolean {
-  return edits.dirty();
-}
-
-const markEdited = edits.mark;
+const markEdited = checklistEdits.mark;
 
 /** The check points as typed: one per line, trimmed, empty lines dropped. */
 export function splitPoints(v: string): string[] {
@@ -156,77 +147,18 @@ export async function regenerateChecklistClick(): Promise<void> {
   try {
     const r = await api<ExtractReply>(projectUrl(p.id, '/regenerate'), jsonBody('POST', {}));
     if (!isCurrent(p.id)) return;
-    state.current = r.project;
-    state.items = (r.items || []).map(normalize);
-    syncParseButton();
-    render();
+    // The server voided the confirmation: every area shows again what it holds now.
+    const seq = ++state.projectSeq;
+    showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
     selectModule('ai');
     showMsg(`重新抽取完成：${state.items.length} 条`, 'ok');
+    await loadAreas(p.id, seq);
   } catch (e) {
     showMsg(`失败：${messageOf(e)}`, 'err');
   }
 }
 
-// ---- save ----
-
-/** Saves the table as it stands; true when the server took it. */
-export async function saveChecklistClick(): Promise<boolean> {
-  const p = state.current;
-  if (!p) return false;
-  const sent = edits.sending();
-  const items = state.items.map((it, i) => ({ ...it, seq: i + 1 }));
-  try {
-    await api<SaveItemsReply>(projectUrl(p.id, '/items'), jsonBody('PUT', { items }));
-  } catch (e) {
-    showMsg(`保存失败：${messageOf(e)}`, 'err');
-    return false;
-  }
-  // An edit made while the save was under way stays unsaved.
-  edits.saved(sent);
-  showMsg('已保存', 'ok');
-  return true;
-}
-
-/** Saves unsaved edits of the checklist and the comparison before the server reads them; false when a save was refused. */
-export async function savedFirst(): Promise<boolean> {
-  if (checklistDirty() && !(await saveChecklistClick())) return false;
-  if (mergedDirty() && !(await saveMergedClick())) return false;
-  return true;
-}
-
 // ---- confirmation ----
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function renderChecklistConfirmStat(): void {
-  const box = $('#checklistConfirmStat');
-  if (!box) return;
-  const c = state.current ? state.checklistConfirmed : null;
-  if (c) {
-    const at = new Date(Number(c.at) || 0);
-    box.textContent = `✔ 已确认 ${Number(c.count) || 0} 条 · ${two(at.getHours())}:${two(at.getMinutes())}`;
-    box.className = 'confirm-stat yes';
-    box.title = '';
-  } else {
-    box.textContent = '未确认（只是核对 AI 抽得对不对，不影响其它模块）';
-    box.className = 'confirm-stat no';
-    box.title = NOT_CONFIRMED_TIP;
-  }
-}
-
-/** The server's confirmation record of the open project (null on any failure), drawn. */
-export async function refreshChecklistConfirm(): Promise<Loose | null> {
-  const p = state.current;
-  let rec: Loose | null = null;
-  if (p) {
-    try { rec = (await api<ConfirmInfoReply>(projectUrl(p.id, '/checklist/confirm'))).confirmed ?? null; } catch { rec = null; }
-    // A reply for a project that is no longer open draws nothing.
-    if (!isCurrent(p.id)) return state.checklistConfirmed;
-  }
-  state.checklistConfirmed = rec;
-  renderChecklistConfirmStat();
-  return rec;
-}
 
 export async function confirmChecklistClick(): Promise<void> {
   const p = state.current;
@@ -239,7 +171,7 @@ export async function confirmChecklistClick(): Promise<void> {
     if (!(await savedFirst())) return;
     const r = await api<ConfirmReply>(projectUrl(p.id, '/checklist/confirm'), jsonBody('POST', {}));
     if (!isCurrent(p.id)) return;
-    state.checklistConfirmed = r.confirmed;
+    checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
   } catch (e) {
@@ -284,7 +216,7 @@ export async function importConfirmedChecklistChange(): Promise<void> {
     form.append('file', file);
     const r = await api<ImportConfirmedReply>(projectUrl(p.id, '/checklist/import-confirmed'), { method: 'POST', body: form });
     if (!isCurrent(p.id)) return;
-    state.checklistConfirmed = r.confirmed;
+    checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`已导入 ${r.count} 条，并已标记为「已确认」（可直接做废标检查）`, 'ok');
     await refreshChecklistConfirm();
@@ -334,7 +266,7 @@ async function replaceTender(id: string, file: File): Promise<void> {
 
 /** True when the checklist is confirmed; otherwise the dialog "请去确认资料清单" says what needs it. */
 export function ensureChecklistConfirmed(what: string): boolean {
-  if (state.checklistConfirmed) return true;
+  if (checklistState.checklistConfirmed) return true;
   const line = $('#confirmListWhat');
   if (line) line.textContent = what ? `「${what}」要用确认过的资料清单。` : '';
   openModal('confirmListModal');
@@ -375,5 +307,3 @@ export function bindChecklist(): void {
   on('confirmListCancel', () => closeModal('confirmListModal'));
 }
 
-screens.renderChecklist = renderChecklist;
-screens.refreshChecklistConfirm = refreshChecklistConfirm;

@@ -2,7 +2,7 @@
 // there is none, and every caller falls back; a caller checks the member it needs, since an
 // older shell may lack one.
 
-import type { DesktopReply } from '../lib/api/desktop.ts';
+import type { DesktopReply } from '../../lib/api/desktop.ts';
 
 export type { DesktopReply };
 

@@ -1,10 +1,10 @@
 // The project list card and switching projects. A switch counts up `state.projectSeq` and
 // checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
-import type { ProjectDetailReply, ProjectListReply } from '../lib/api/projects.ts';
+import type { ProjectDetailReply, ProjectListReply } from '../../lib/api/projects.ts';
 import { api } from './api.ts';
-import { state, type Loose, type ProjectRow } from './state.ts';
-import { screens } from './screens.ts';
+import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
+import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
 import { normalize, render, syncParseButton } from './items.ts';
 import { selectModuleWithResult } from './modules.ts';
@@ -59,21 +59,17 @@ export async function loadProjects(): Promise<void> {
 function clearCurrentProject(): void {
   // An unfinished switch must not draw the removed project back.
   state.projectSeq += 1;
+  clearAreas();
   state.current = null;
   state.tenderFileMissing = false;
   state.tenderFilePath = '';
   state.items = [];
-  state.mergedItems = [];
-  state.mergedStats = null;
-  state.manualMeta = {};
-  state.checklistConfirmed = null;
   state.reviewTask = null;
   state.reviewResults = [];
   state.reviewStats = null;
   syncParseButton();
   screens.clearResultArea?.();
   render();
-  screens.renderMerged?.();
   screens.renderReview?.();
   screens.renderReviewStats?.();
   hideUpProg('upProgBid');
@@ -95,21 +91,23 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
   try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
 }
 
-export async function selectProject(id: string): Promise<void> {
-  const seq = ++state.projectSeq;
-  let r: ProjectDetailReply;
-  try { r = await api<ProjectDetailReply>(projectUrl(id)); } catch { return; }
-  if (seq !== state.projectSeq) return;
-  state.current = r.project;
-  state.tenderFileMissing = !!r.tenderFileMissing;
-  state.tenderFilePath = r.textPath || '';
-  state.items = (r.items || []).map(normalize);
+/** The open project becomes `project` with `items`: every area is emptied before anything of it is drawn. */
+export function showProject(project: Project, items: PageItem[], tender: { missing?: boolean; path?: string } = {}): void {
+  clearAreas();
+  state.current = project;
+  state.tenderFileMissing = !!tender.missing;
+  state.tenderFilePath = tender.path || '';
+  state.items = items;
   syncParseButton();
   render();
+}
+
+/** The areas' loads of what the server holds for `id`, in the page's order; stops when a later switch came. */
+export async function loadAreas(id: string, seq: number, restore = false): Promise<void> {
   const steps: Array<() => unknown> = [
     () => screens.loadMerged?.(id),
     () => screens.loadReviewTasks?.(),
-    () => restoreReuseState(id),
+    ...(restore ? [() => restoreReuseState(id)] : []),
     () => screens.loadDraftRequirements?.(id),
     () => screens.refreshChecklistConfirm?.(),
     () => loadProjects(),
@@ -118,6 +116,15 @@ export async function selectProject(id: string): Promise<void> {
     try { await step(); } catch (e) { console.warn('[切换项目]', e); }
     if (seq !== state.projectSeq) return;
   }
+}
+
+export async function selectProject(id: string): Promise<void> {
+  const seq = ++state.projectSeq;
+  let r: ProjectDetailReply;
+  try { r = await api<ProjectDetailReply>(projectUrl(id)); } catch { return; }
+  if (seq !== state.projectSeq) return;
+  showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
+  await loadAreas(id, seq, true);
 }
 
 function fadedLine(afterId: string, text: string): void {

@@ -3,18 +3,18 @@
 // configuration file that moves all this to another computer. The page never gets the key,
 // only whether one is saved and its mask; every text the server or the gateway sends is set
 // as text. The library index row is the search screen's; its binding waits for its element.
-import type { ProviderSummary } from '../lib/api/core.ts';
-import type { ModelsRefreshReply } from '../lib/api/projects.ts';
-import type { TemplateImportReply } from '../lib/api/exports.ts';
+import type { ProviderSummary } from '../../lib/api/core.ts';
+import type { ModelsRefreshReply } from '../../lib/api/projects.ts';
+import type { TemplateImportReply } from '../../lib/api/exports.ts';
 import type {
   ConnectionTestReply, SettingsExportReply, SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateState,
-} from '../lib/api/settings.ts';
-import { api, jsonBody } from './api.ts';
-import { screens } from './screens.ts';
-import { $, closeModal, el, messageOf, openModal, showMsg } from './shell.ts';
-import { desktop } from './desktop.ts';
-import { loadHealth } from './header.ts';
-import { offerDownload } from './exports.ts';
+} from '../../lib/api/settings.ts';
+import { api, jsonBody } from '../frame/api.ts';
+import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { desktop } from '../frame/desktop.ts';
+import { loadHealth } from '../frame/header.ts';
+import { offerDownload } from '../frame/exports.ts';
+import { settingsState } from './state.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -95,7 +95,6 @@ export async function refreshIndexState(): Promise<boolean> {
   }
 }
 
-let indexTimer: ReturnType<typeof setInterval> | null = null;
 
 export async function buildSearchIndexClick(): Promise<void> {
   const btn = $<HTMLButtonElement>('#setIndexBuild');
@@ -108,13 +107,13 @@ export async function buildSearchIndexClick(): Promise<void> {
     const r = await api<{ started?: boolean; total?: number }>('/api/history/index/build', { method: 'POST' });
     if (!r.started) { restore(); return; }
     showMsg(`开始建索引（${r.total ?? 0} 份）…可以继续用别的功能`, 'busy');
-    if (indexTimer) clearInterval(indexTimer);
+    if (settingsState.indexTimer) clearInterval(settingsState.indexTimer);
     // Runs on when the dialog is closed: the build goes on without it.
-    indexTimer = setInterval(() => {
+    settingsState.indexTimer = setInterval(() => {
       void refreshIndexState().then(async (running) => {
-        if (running || !indexTimer) return;
-        clearInterval(indexTimer);
-        indexTimer = null;
+        if (running || !settingsState.indexTimer) return;
+        clearInterval(settingsState.indexTimer);
+        settingsState.indexTimer = null;
         restore();
         await refreshIndexState();
         showMsg('索引已建好，现在查资料库会快很多', 'ok');
@@ -344,4 +343,3 @@ export function bindSettings(): void {
   on('setVaultDo', encryptLibraryClick);
 }
 
-screens.openSettings = () => void openSettings();
