@@ -2,8 +2,8 @@
 // an area; an area imports the frame, its own folder, the types of lib/api (erased by the
 // bundler, so no server code reaches the page) and the few import-free constant modules below;
 // areas reach each other only through the registry (frame/screens.ts); main.ts imports the
-// frame and each area's index.ts. No circle anywhere, type-only imports included, and only
-// frame/api.ts talks to the server.
+// frame and each area's index.ts. No circle anywhere, type-only imports included; only
+// frame/api.ts talks to the server, and every JSON request goes through its `call`.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -14,6 +14,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 /** Modules of lib/ with no imports of their own, whose constants the page may bundle. */
 const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts'];
+
+/** Requests not yet in the route table, since their routes come with screens still to be built; every other goes through `call`. */
+const UNROUTED = ["/reuse/plan'", "'/api/history/index/status'", "'/api/history/index/build'"];
 
 /** The one crossing between areas: the proposal screen shows the planning dialogs and the diagram view. */
 const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning']];
@@ -50,7 +53,13 @@ function pageFaults(files: Record<string, string>): string[] {
         faults.push(`${line} (outside the page)`);
       }
     }
-    if (file !== 'web/frame/api.ts' && /\bfetch\s*\(|XMLHttpRequest/.test(withoutComments(source))) faults.push(`${file}: a request outside frame/api.ts`);
+    if (file !== 'web/frame/api.ts') {
+      const code = withoutComments(source);
+      if (/\bfetch\s*\(|XMLHttpRequest/.test(code)) faults.push(`${file}: a request outside frame/api.ts`);
+      for (const line of code.split('\n')) {
+        if (/(^|[^.\w$])api\s*(<[^()]*>)?\s*\(/.test(line) && !UNROUTED.some((u) => line.includes(u))) faults.push(`${file}: a JSON request not through call: ${line.trim()}`);
+      }
+    }
   }
   for (const c of circles(graph)) faults.push(`circle: ${c}`);
   return faults;
@@ -93,6 +102,8 @@ test('the direction rules fail on made-up modules', () => {
     [{ 'web/main.ts': `import { bindChecklist } from './checklist/checklist.ts';` }, [/index\.ts only/]],
     [{ 'web/checklist/a.ts': `const r = await fetch('/api/health');` }, [/a request outside/]],
     [{ 'web/checklist/a.ts': `// fetch('/api/health') in a comment\nimport '../frame/state.ts';` }, []],
+    [{ 'web/checklist/a.ts': `const r = await api<HealthReply>('/api/health');` }, [/not through call/]],
+    [{ 'web/checklist/a.ts': `const r = await call('GET /api/health', {});\nconst f = await apiFile(routeUrl('GET /api/manual-template', {}).url);` }, []],
     [{ 'web/x.ts': `import './frame/state.ts';` }, [/outside web\/frame/]],
     [{
       'web/checklist/a.ts': `import { b } from './b.ts';`,

@@ -4,10 +4,8 @@
 // page until saved, and what the server is asked to confirm or export is what it holds, so
 // those buttons save unsaved edits first and stop when the save is refused. Every text from
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
-import type { ExtractReply, TenderReplacedReply } from '../../lib/api/projects.ts';
-import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, SaveItemsReply } from '../../lib/api/checklist.ts';
-import { api, apiFile, jsonBody } from '../frame/api.ts';
-import { state, type Loose } from '../frame/state.ts';
+import { call, apiFile, routeUrl } from '../frame/api.ts';
+import { state } from '../frame/state.ts';
 import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
@@ -116,7 +114,7 @@ export async function parseTenderClick(): Promise<void> {
   // The model takes what it takes: the request has no time limit, the box waits.
   setUpProg(BOX, 100, '正在解析招标文件，抽取资料清单…', 'wait');
   try {
-    const r = await api<ExtractReply>(projectUrl(p.id, '/parse'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
@@ -145,7 +143,7 @@ export async function regenerateChecklistClick(): Promise<void> {
   if (!confirm('重新抽取会覆盖当前人工修改，确定？')) return;
   showMsg('正在重新抽取…', 'busy');
   try {
-    const r = await api<ExtractReply>(projectUrl(p.id, '/regenerate'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
     // The server voided the confirmation: every area shows again what it holds now.
     const seq = ++state.projectSeq;
@@ -169,7 +167,7 @@ export async function confirmChecklistClick(): Promise<void> {
   try {
     // What gets confirmed is what the server holds, so it must first hold what is on screen.
     if (!(await savedFirst())) return;
-    const r = await api<ConfirmReply>(projectUrl(p.id, '/checklist/confirm'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
     checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
@@ -194,7 +192,7 @@ export async function exportConfirmedChecklistClick(): Promise<void> {
   const c = await refreshChecklistConfirm();
   if (!c) { showMsg('还没确认清单，先点「确认清单」再导出', 'err'); return; }
   try {
-    const f = await apiFile(projectUrl(p.id, '/checklist/confirmed.json'));
+    const f = await apiFile(routeUrl('GET /api/projects/:id/checklist/confirmed.json', { id: p.id }).url);
     const name = dispositionName(f.disposition) || CONFIRMED_FALLBACK_NAME;
     offerDownload(f.blob, name, CONFIRMED_RELEASE_MS);
     showMsg(`已导出 ${name}`, 'ok');
@@ -214,7 +212,7 @@ export async function importConfirmedChecklistChange(): Promise<void> {
     showMsg('正在导入清单…', 'busy');
     const form = new FormData();
     form.append('file', file);
-    const r = await api<ImportConfirmedReply>(projectUrl(p.id, '/checklist/import-confirmed'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/checklist/import-confirmed', { id: p.id }, form);
     if (!isCurrent(p.id)) return;
     checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
@@ -252,7 +250,7 @@ async function replaceTender(id: string, file: File): Promise<void> {
   const form = new FormData();
   form.append('file', file);
   try {
-    const r = await api<TenderReplacedReply>(projectUrl(id, '/tender'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/tender', { id }, form);
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }

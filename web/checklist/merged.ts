@@ -2,9 +2,8 @@
 // workbook's upload, the comparison run (which may append what the AI list lacks), the
 // comparison table with its editable rows, their save and their export. Names, notes and
 // warnings from the workbook or the model are set as text.
-import type { ProjectDetailReply } from '../../lib/api/projects.ts';
-import type { CompareReply, ManualReply, ManualUploadReply, MergedReply } from '../../lib/api/manual.ts';
-import { api, jsonBody, RequestError } from '../frame/api.ts';
+import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
+import { call, RequestError } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
 import { normalize, render, syncParseButton } from '../frame/items.ts';
@@ -58,9 +57,9 @@ const markEdited = mergedEdits.mark;
 
 export async function loadMerged(projectId: string): Promise<void> {
   let merged: MergedReply | null = null;
-  try { merged = await api<MergedReply>(projectUrl(projectId, '/merged')); } catch { /* nothing to show */ }
+  try { merged = await call('GET /api/projects/:id/merged', { id: projectId }); } catch { /* nothing to show */ }
   let manual: ManualReply | null = null;
-  try { manual = await api<ManualReply>(projectUrl(projectId, '/manual')); } catch { manual = null; }
+  try { manual = await call('GET /api/projects/:id/manual', { id: projectId }); } catch { manual = null; }
   // A reply for a project no longer open draws nothing.
   if (!isCurrent(projectId)) return;
   const comparedAt = merged?.comparedAt;
@@ -175,7 +174,7 @@ export async function uploadManualChecklistChange(): Promise<void> {
     showMsg('正在解析人工清单…', 'busy');
     const form = new FormData();
     form.append('file', file);
-    const r = await api<ManualUploadReply>(projectUrl(p.id, '/manual'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/manual', { id: p.id }, form);
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`人工清单已读入 ${(r.items || []).length} 条${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
     await loadMerged(p.id);
@@ -190,7 +189,7 @@ export async function uploadManualChecklistChange(): Promise<void> {
 /** Loads the open project again after the comparison appended items to its checklist; false when that failed. */
 async function reloadChecklist(id: string): Promise<boolean> {
   try {
-    const r = await api<ProjectDetailReply>(projectUrl(id));
+    const r = await call('GET /api/projects/:id', { id });
     if (!isCurrent(id)) return true;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
@@ -224,7 +223,7 @@ async function runComparison(id: string): Promise<void> {
   try { localStorage.setItem(SEMANTIC_KEY, semantic ? '1' : '0'); } catch { /* storage refused: the box still counts */ }
   let r: CompareReply;
   try {
-    r = await api<CompareReply>(projectUrl(id, '/compare'), jsonBody('POST', { semantic }));
+    r = await call('POST /api/projects/:id/compare', { id }, { semantic });
   } catch (e) {
     showMsg(`比对失败：${messageOf(e)}`, 'err');
     return;

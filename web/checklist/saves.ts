@@ -1,9 +1,8 @@
 // What the checklist table and the comparison table both reach: each table's unsaved edits
 // and its save, the save of both before the server reads them, and the confirmation line.
 // Both tables import this module; it imports neither.
-import type { ConfirmInfoReply, ConfirmRecord, SaveItemsReply } from '../../lib/api/checklist.ts';
-import type { MergedSaveReply } from '../../lib/api/manual.ts';
-import { api, jsonBody } from '../frame/api.ts';
+import type { ConfirmRecord } from '../../lib/api/checklist.ts';
+import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { $, showMsg, messageOf } from '../frame/shell.ts';
 import { editTracker } from '../frame/table.ts';
@@ -36,7 +35,7 @@ export async function saveChecklistClick(): Promise<boolean> {
   const sent = checklistEdits.sending();
   const items = state.items.map((it, i) => ({ ...it, seq: i + 1 }));
   try {
-    await api<SaveItemsReply>(projectUrl(p.id, '/items'), jsonBody('PUT', { items }));
+    await call('PUT /api/projects/:id/items', { id: p.id }, { items });
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
     return false;
@@ -54,7 +53,7 @@ export async function saveMergedClick(): Promise<boolean> {
   const sent = mergedEdits.sending();
   const items = checklistState.mergedItems.map((r, i) => ({ ...r, seq: i + 1 }));
   try {
-    await api<MergedSaveReply>(projectUrl(p.id, '/merged'), jsonBody('PUT', { items }));
+    await call('PUT /api/projects/:id/merged', { id: p.id }, { items });
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
     return false;
@@ -96,7 +95,7 @@ export async function refreshChecklistConfirm(): Promise<ConfirmRecord | null> {
   const p = state.current;
   let rec: ConfirmRecord | null = null;
   if (p) {
-    try { rec = (await api<ConfirmInfoReply>(projectUrl(p.id, '/checklist/confirm'))).confirmed ?? null; } catch { rec = null; }
+    try { rec = (await call('GET /api/projects/:id/checklist/confirm', { id: p.id })).confirmed ?? null; } catch { rec = null; }
     // A reply for a project that is no longer open draws nothing.
     if (!isCurrent(p.id)) return checklistState.checklistConfirmed;
   }

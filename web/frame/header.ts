@@ -1,8 +1,7 @@
 // The page header and what hangs off the window: the three gauges, the model badge, the
 // guide dialog, the desktop menu bar (only in the desktop window) and the download notices
 // the desktop shell sends.
-import type { HealthReply } from '../../lib/api/core.ts';
-import { api } from './api.ts';
+import { call } from './api.ts';
 import { state } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, openModal, showMsg } from './shell.ts';
@@ -43,7 +42,7 @@ export async function loadHealth(): Promise<void> {
     badge.onclick = onClick;
   };
   try {
-    const h = await api<HealthReply>('/api/health');
+    const h = await call('GET /api/health', {});
     const p = h.provider;
     if ('error' in p) {
       setBadge('模型未就绪', true, p.error, () => screens.openSettings?.());

@@ -4,10 +4,10 @@
 import type { ChecklistItem } from '../../lib/api/core.ts';
 import { state, type PageItem } from './state.ts';
 import { screens } from './screens.ts';
-import { $ } from './shell.ts';
 import { renderRightPane } from './modules.ts';
 import { updateGauges } from './header.ts';
 import { renderProjInfo } from './project-line.ts';
+import { $ } from './shell.ts';
 
 export type { PageItem };
 

@@ -1,8 +1,8 @@
 // The project list card and switching projects. A switch counts up `state.projectSeq` and
 // checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
-import type { ProjectDetailReply, ProjectListReply } from '../../lib/api/projects.ts';
-import { api } from './api.ts';
+import type { ProjectDetailReply } from '../../lib/api/projects.ts';
+import { call, api } from './api.ts';
 import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
 import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
@@ -44,7 +44,7 @@ function entryOf(p: ProjectRow): HTMLElement {
 }
 
 export async function loadProjects(): Promise<void> {
-  const list = await api<ProjectListReply>('/api/projects');
+  const list = await call('GET /api/projects', {});
   state.projects = Array.isArray(list) ? list : [];
   const box = $('#plist');
   const count = $('#projCount');
@@ -81,7 +81,7 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
   const question = `确定删除项目「${p.name}」？\n\n会一并删掉：资料清单、投标文件的审查结果、该项目的正文缓存。\n删除后不可恢复。`;
   if (!confirm(question)) return;
   try {
-    await api(projectUrl(p.id), { method: 'DELETE' });
+    await call('DELETE /api/projects/:id', { id: p.id });
   } catch (e) {
     showMsg(`删除失败：${messageOf(e)}`, 'err');
     return;
@@ -121,7 +121,7 @@ export async function loadAreas(id: string, seq: number, restore = false): Promi
 export async function selectProject(id: string): Promise<void> {
   const seq = ++state.projectSeq;
   let r: ProjectDetailReply;
-  try { r = await api<ProjectDetailReply>(projectUrl(id)); } catch { return; }
+  try { r = await call('GET /api/projects/:id', { id }); } catch { return; }
   if (seq !== state.projectSeq) return;
   showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
   await loadAreas(id, seq, true);
@@ -146,6 +146,7 @@ export async function restoreReuseState(id: string): Promise<void> {
   const drawReuse = screens.renderReusePlan;
   if (drawReuse) {
     try {
+      // Its route comes with the reuse screen, and with it its entry in the route table.
       const r = await api<Loose>(projectUrl(id, '/reuse/plan'));
       if (isCurrent(id) && r.has) {
         drawReuse(r);
@@ -156,7 +157,7 @@ export async function restoreReuseState(id: string): Promise<void> {
   const drawDraft = screens.renderDraftPlan;
   if (drawDraft) {
     try {
-      const r = await api<Loose>(projectUrl(id, '/draft/plan'));
+      const r = await call('GET /api/projects/:id/draft/plan', { id });
       if (!isCurrent(id)) return;
       if (r.has) {
         drawDraft(r);
