@@ -190,14 +190,17 @@ export async function openSettings(): Promise<void> {
   refreshIndexState().catch(() => {});
 }
 
+/** The dialog's typed fields, so that a reload of the dialog keeps what was typed but not saved. */
+const FORM_FIELDS = ['setBaseURL', 'setKey', 'setModel', 'setCompany', 'setMaker', 'setLibraryDir'];
+
 export async function refreshModelListClick(): Promise<void> {
-  const typed = value('setModel');
+  const typed = FORM_FIELDS.map((id) => [id, value(id)] as const);
   showMsg('正在获取接口的模型清单…', 'busy');
   try {
     const r = await call('POST /api/models/refresh', {});
     if (!r.ok) { showMsg(`获取失败：${r.error || '未知原因'}`, 'err'); return; }
     await openSettings();
-    setValue('setModel', typed);
+    for (const [id, v] of typed) setValue(id, v);
     showMsg(`已获取：${(r.models || []).join('、')}`, 'ok');
   } catch (e) {
     showMsg(`获取失败：${messageOf(e)}`, 'err');
