@@ -6,6 +6,7 @@
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
 import { call, apiFile, routeUrl } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
+import { setTenderNote } from '../frame/hints.ts';
 import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
@@ -105,6 +106,16 @@ export function addChecklistRow(): void {
 
 // ---- parse and extract again ----
 
+/** The reader's warning for a PDF without a text layer (lib/docs/parse-source.ts). */
+export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
+export const SCANNED_TENDER = '这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF';
+export const NOTHING_FOUND = '没抽到条目，请检查招标文件或重新抽取';
+
+/** What a parse that gave no items tells: a scan cannot be read, a readable tender gave nothing. */
+export function emptyParse(warnings: unknown): string {
+  return Array.isArray(warnings) && warnings.includes(PDF_NO_TEXT) ? SCANNED_TENDER : NOTHING_FOUND;
+}
+
 export async function parseTenderClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先上传招标文件', 'err'); return; }
@@ -119,20 +130,23 @@ export async function parseTenderClick(): Promise<void> {
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     const n = state.items.length;
+    const zero = n ? null : emptyParse(r.warnings);
+    setUpProg(BOX, 100, zero ?? '清单已就绪', zero ? 'warn' : 'done');
+    // The hints draw the outcome; a parse that found nothing says why, in amber.
+    setTenderNote(zero ? { id: p.id, text: zero, kind: 'warn' } : null);
     render();
     selectModule('ai');
-    showMsg(`解析完成：${n} 条清单`, 'ok');
-    setUpProg(BOX, 100, '清单已就绪', 'done');
+    showMsg(zero ?? `解析完成：${n} 条清单`, zero ? 'warn' : 'ok');
     btn?.classList.remove('btn-pulse');
-    setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
-    if (btn) btn.textContent = '清单已生成';
+    if (n) setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
+    syncParseButton();
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     if (!isCurrent(p.id)) return;
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
+    setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
     showMsg(`解析失败：${m}`, 'err');
-    setReady('readyTender', false);
     syncParseButton();
   }
 }
@@ -149,7 +163,9 @@ export async function regenerateChecklistClick(): Promise<void> {
     const seq = ++state.projectSeq;
     showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
     selectModule('ai');
-    showMsg(`重新抽取完成：${state.items.length} 条`, 'ok');
+    const zero = state.items.length ? null : emptyParse(r.warnings);
+    setTenderNote(zero ? { id: p.id, text: zero, kind: 'warn' } : null);
+    showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
     await loadAreas(p.id, seq);
   } catch (e) {
     showMsg(`失败：${messageOf(e)}`, 'err');

@@ -87,6 +87,7 @@ export function showSavedPath(path: string, bytes: number, reply: Loose = {}): v
   showMsg(savedMessage(path, bytes, reply), 'ok');
   const bar = $('#savedBar');
   if (!bar) return;
+  state.savedFor = state.current?.id ?? '';
   bar.hidden = false;
   const shown = $('#savedPath');
   if (shown) { shown.textContent = path; shown.title = path; }

@@ -6,6 +6,7 @@ import { state } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, openModal, showMsg } from './shell.ts';
 import { desktop, type DownloadNotice } from './desktop.ts';
+import { modelReady } from './hints.ts';
 
 const GAUGE_STATES = ['ok', 'warn', 'bad'] as const;
 export type GaugeState = (typeof GAUGE_STATES)[number] | '';
@@ -56,6 +57,7 @@ export async function loadHealth(): Promise<void> {
     ].join('\n');
     setBadge(`模型：${p.name} / ${p.defaultModel}`, false, tip, null);
     setGauge('gModel', 100, 'ON', 'ok');
+    modelReady();
   } catch {
     setBadge('服务未启动', true, '', null);
     setGauge('gModel', 100, 'ERR', 'bad');

@@ -7,6 +7,7 @@ import { screens } from './screens.ts';
 import { renderRightPane } from './modules.ts';
 import { updateGauges } from './header.ts';
 import { renderProjInfo } from './project-line.ts';
+import { renderHints } from './hints.ts';
 import { $ } from './shell.ts';
 
 export type { PageItem };
@@ -60,4 +61,5 @@ export function render(): void {
   renderRightPane();
   updateGauges();
   renderProjInfo();
+  renderHints();
 }

@@ -94,6 +94,7 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
 /** The open project becomes `project` with `items`: every area is emptied before anything of it is drawn. */
 export function showProject(project: Project, items: PageItem[], tender: { missing?: boolean; path?: string } = {}): void {
   clearAreas();
+  if (state.tenderNote?.id !== project.id) state.tenderNote = null;
   state.current = project;
   state.tenderFileMissing = !!tender.missing;
   state.tenderFilePath = tender.path || '';
@@ -136,7 +137,6 @@ const isCurrent = (id: string) => state.current?.id === id;
 
 /** Clears the last project's results and brings back this one's saved reuse plan and proposal. */
 export async function restoreReuseState(id: string): Promise<void> {
-  setReady('readyTender', false);
   setReady('readyBid', false);
   setReady('readyDraft', false);
   screens.clearResultArea?.();

@@ -35,7 +35,6 @@ export async function handleFile(file: File): Promise<void> {
     if (seq === state.projectSeq) {
       const opened = ++state.projectSeq;
       showProject(r.project, []);
-      setReady('readyTender', true, '文件已上传', '点「开始解析并生成清单」开始抽取资料清单', 'btnParse');
       selectModule('ai');
       await loadAreas(r.project.id, opened);
     } else {
