@@ -9,4 +9,6 @@ export type DesktopReply = {
   chars?: number;
   canceled?: boolean;
   error?: string;
+  /** A sentence for the page to show: where a folder is that nothing could open. */
+  message?: string;
 };

@@ -5,7 +5,8 @@
 // those buttons save unsaved edits first and stop when the save is refused. Every text from
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
 import { call, apiFile, routeUrl } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
+import { state, type Project } from '../frame/state.ts';
+import { metaOf } from '../frame/project-line.ts';
 import { setTenderNote } from '../frame/hints.ts';
 import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
@@ -217,6 +218,27 @@ export async function exportConfirmedChecklistClick(): Promise<void> {
   }
 }
 
+type FileProject = { name: string; no: string };
+
+/** The `project` a confirmed-checklist file names, or null when it names none (or is not JSON: the server says why). */
+export async function fileProject(file: Blob): Promise<FileProject | null> {
+  let d: unknown;
+  try { d = JSON.parse(await file.text()); } catch { return null; }
+  const p = d && typeof d === 'object' ? (d as Record<string, unknown>).project : null;
+  if (!p || typeof p !== 'object') return null;
+  const t = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const r = p as Record<string, unknown>;
+  const owner = { name: t(r.name), no: t(r.no) };
+  return owner.name || owner.no ? owner : null;
+}
+
+/** Same project: by number when both have one, else by name. */
+export function sameProject(owner: FileProject, open: Project): boolean {
+  const no = String(metaOf(open).projectNo ?? '').trim();
+  if (owner.no && no) return owner.no === no;
+  return owner.name === String(open.name ?? '').trim();
+}
+
 export async function importConfirmedChecklistChange(): Promise<void> {
   const chooser = $<HTMLInputElement>('#importConfirmedInput');
   if (!chooser) return;
@@ -225,6 +247,8 @@ export async function importConfirmedChecklistChange(): Promise<void> {
   try {
     if (!p) { showMsg('请先选择项目', 'err'); return; }
     if (!file) return;
+    const owner = await fileProject(file);
+    if (owner && !sameProject(owner, p) && !confirm(`这份清单属于「${owner.name || owner.no}」，要导入到当前项目吗？`)) return;
     showMsg('正在导入清单…', 'busy');
     const form = new FormData();
     form.append('file', file);

@@ -20,7 +20,7 @@ export type DesktopBridge = {
   appLaunchId: () => Promise<string>;
   openPath: (path: string) => Promise<DesktopReply>;
   copyText: (text: string) => Promise<DesktopReply>;
-  menuAction: (name: string) => Promise<unknown>;
+  menuAction: (name: string) => Promise<DesktopReply | null | undefined>;
 };
 
 export function desktop(): Partial<DesktopBridge> | null {

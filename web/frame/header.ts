@@ -102,7 +102,11 @@ export function bindMenuBar(): void {
       e.stopPropagation();
       closeAll();
       const action = item.dataset.action;
-      if (action) Promise.resolve(d.menuAction!(action)).catch((err) => console.warn('[菜单]', action, err));
+      if (!action) return;
+      // A folder nothing could open: the reply says where it is.
+      Promise.resolve(d.menuAction!(action)).then((r) => {
+        if (r && typeof r.message === 'string' && r.message) showMsg(r.message, 'warn');
+      }, (err) => console.warn('[菜单]', action, err));
     });
   });
   document.addEventListener('click', closeAll);

@@ -2,7 +2,8 @@
 import { state, type Project } from './state.ts';
 import { $ } from './shell.ts';
 
-function metaOf(p: Project): Record<string, unknown> {
+/** The project's source notes as an object (stored as an object or as JSON text). */
+export function metaOf(p: Project): Record<string, unknown> {
   const m = p.source_meta;
   if (m && typeof m === 'object') return m;
   if (typeof m === 'string') {
