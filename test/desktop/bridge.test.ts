@@ -11,7 +11,7 @@ import { bridgeHandlers, rendererErrorLine, testSavePath, type BridgeDeps } from
 import { copyDir, desktopPort, launchId, migrateLegacyData, portTakenSentence, startFailedText } from '../../desktop/startup.ts';
 import { zenityArgs, type Dialogs } from '../../desktop/shell/dialogs.ts';
 import { fileUri, MSG_NO_FILE_MANAGER, OPEN_WAIT, openFolderOrSay, webAddress } from '../../desktop/shell/open.ts';
-import { freeName } from '../../desktop/shell/window.ts';
+import { appWindowArgs, freeName, writeAppPreferences } from '../../desktop/shell/window.ts';
 
 const ZIP = Buffer.from(zipSync({ 'word/document.xml': new TextEncoder().encode('<w:document/>') }));
 
@@ -331,4 +331,25 @@ test('a folder for the file manager: opened, or the sentence that says where it 
     process.env.PATH = savedPath;
     OPEN_WAIT.ms = savedWait;
   }
+});
+
+test('the app window: Chinese, no bar for the missing sandbox, no offer to translate, stored preferences kept', () => {
+  const withSandbox = appWindowArgs({ debugPort: false, sandbox: true });
+  const without = appWindowArgs({ debugPort: true, sandbox: false });
+  assert.ok(withSandbox.includes('--lang=zh-CN') && !withSandbox.includes('--test-type'));
+  assert.ok(without.includes('--test-type') && without.includes('--remote-debugging-port=0'));
+  assert.ok(!withSandbox.some((a) => a.startsWith('--disable-features')), 'Playwright\'s own feature list stays whole');
+
+  const profile = tmpDir('ruic-profile-');
+  writeAppPreferences(profile);
+  const file = path.join(profile, 'Default', 'Preferences');
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), { translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' } });
+  fs.writeFileSync(file, JSON.stringify({ translate: { enabled: true, blocked: ['fr'] }, profile: { name: '用户' } }));
+  writeAppPreferences(profile);
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), {
+    translate: { enabled: false, blocked: ['fr'] }, profile: { name: '用户' }, intl: { accept_languages: 'zh-CN,zh' },
+  });
+  fs.writeFileSync(file, '{broken');
+  writeAppPreferences(profile);
+  assert.equal(JSON.parse(fs.readFileSync(file, 'utf8')).translate.enabled, false);
 });
