@@ -112,6 +112,9 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     assert.equal(fit.pageScroll, 0, 'no horizontal scroll on the page');
     assert.ok(fit.inside && fit.width >= 90, JSON.stringify(fit));
     assert.equal(await text(page, '#readyTender .rs'), '共 3 条，可以导出清单，或上传投标文件开始审查');
+    await page.click('#btnExport');
+    await waitMsg(page, /^已保存到：/);
+    assert.equal(await page.locator('#savedBar').isVisible(), true);
   });
 
   await step('rows a confirmation wrote are 未比对 until a comparison runs, which then asks nothing', async () => {
@@ -148,6 +151,7 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     assert.match(await text(page, '#manualInfo'), /^还没有上传人工清单/);
     assert.equal(await text(page, '#dropText'), '绿化养护.docx');
     assert.equal(await text(page, '#readyTender .rs'), '共 1 条，可以导出清单，或上传投标文件开始审查');
+    assert.equal(await page.locator('#savedBar').isVisible(), false, "A's 已保存到 is gone");
   });
 
   await step('back on A, 重新抽取 clears 已确认 as the server voided it', async () => {
@@ -184,6 +188,23 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     await uploadAndParse(page, '空白招标.docx', simpleDocx('空白招标', body('空白招标')), DOCX, /^没抽到条目，请检查招标文件或重新抽取$/);
     assert.equal(await msgClass(page), 'msg warn');
     assert.equal(await text(page, '#upProgTender .t'), '没抽到条目，请检查招标文件或重新抽取');
+  });
+
+  await step('a parse failure is told until the model is ready again', async () => {
+    gw!.handler = (req) => (String(req?.messages?.[0]?.content ?? '').startsWith('你是资深投标文件审查专家')
+      ? { status: 400, body: { error: { message: 'model is down' } } } : answer(req));
+    try {
+      await uploadAndParse(page, '食堂二期.docx', simpleDocx('食堂二期', body('食堂二期')), DOCX, /^解析失败：/);
+      assert.match(await text(page, '#upProgTender .t'), /^解析失败：.*model is down/);
+    } finally {
+      gw!.handler = answer;
+    }
+    await page.click('#btnSettings');
+    await page.waitForSelector('#settingsModal.show');
+    await page.click('#setSave');
+    await page.waitForFunction(() => document.querySelector('#upProgTender .t')?.textContent === '上传完成，待解析');
+    if (await page.locator('#settingsModal.show').count()) await page.click('#setCancel');
+    assert.equal(await text(page, '#readyTender .rs'), '点「开始解析并生成清单」开始抽取资料清单');
   });
 
   await step('测试连接 with a wrong key saves nothing and says what the gateway said; no model name tries the list\'s first', async () => {
