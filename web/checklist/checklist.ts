@@ -22,7 +22,6 @@ const BOX = 'upProgTender';
 export const CONFIRMED_RELEASE_MS = 2000;
 export const CONFIRMED_FALLBACK_NAME = '已确认清单.json';
 
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 
 const markEdited = checklistEdits.mark;

@@ -25,7 +25,6 @@ export const STATUS_LABEL: Record<string, string> = {
   ai_only: 'AI 额外抽到',
 };
 
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const idOrNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));

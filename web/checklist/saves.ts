@@ -10,7 +10,6 @@ import { checklistState } from './state.ts';
 
 export const NOT_CONFIRMED_TIP = '这一步只用来判断 AI 抽出招标要求里的资料没有；废标检查和商务文件汇编会在用到清单时各自再确认一次。';
 
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 
 // ---- unsaved edits ----

@@ -4,9 +4,7 @@
 // only whether one is saved and its mask; every text the server or the gateway sends is set
 // as text. The library index row is the search screen's; its binding waits for its element.
 import type { ProviderSummary } from '../../lib/api/core.ts';
-import type {
-  ConnectionTestReply, SettingsExportReply, SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateState,
-} from '../../lib/api/settings.ts';
+import type { SettingsReply, TemplateState } from '../../lib/api/settings.ts';
 import { call, api } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { desktop } from '../frame/desktop.ts';
