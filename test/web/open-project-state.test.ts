@@ -185,6 +185,18 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     assert.equal(await msgClass(page), 'msg warn');
     assert.equal(gw!.requests.length, sent, 'nothing went to the model');
     assert.equal(await text(page, '#upProgTender .t'), '这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF');
+    // A row typed by hand, then 重新抽取: the row stays, the scan is told again, still no model call.
+    await page.click('#btnAddRowEmpty');
+    await page.locator('#aiBody tr:not(.add-row) td').nth(3).click();
+    await page.keyboard.type('手填的营业执照');
+    await page.keyboard.press('Enter');
+    await page.click('#btnSave');
+    await waitMsg(page, /^已保存$/);
+    await page.click('#btnRegen');
+    await waitMsg(page, /^这份招标文件是扫描件/);
+    assert.equal(await msgClass(page), 'msg warn');
+    assert.equal(await page.locator('#aiBody tr:not(.add-row)').count(), 1);
+    assert.equal(gw!.requests.length, sent, 'nothing went to the model');
     await uploadAndParse(page, '空白招标.docx', simpleDocx('空白招标', body('空白招标')), DOCX, /^没抽到条目，请检查招标文件或重新抽取$/);
     assert.equal(await msgClass(page), 'msg warn');
     assert.equal(await text(page, '#upProgTender .t'), '没抽到条目，请检查招标文件或重新抽取');

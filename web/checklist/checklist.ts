@@ -111,10 +111,13 @@ export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要
 export const SCANNED_TENDER = '这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF';
 export const NOTHING_FOUND = '没抽到条目，请检查招标文件或重新抽取';
 
+const isScan = (warnings: unknown) => Array.isArray(warnings) && warnings.includes(PDF_NO_TEXT);
+
 /** What a parse that gave no items tells: a scan cannot be read, a readable tender gave nothing. */
 export function emptyParse(warnings: unknown): string {
-  return Array.isArray(warnings) && warnings.includes(PDF_NO_TEXT) ? SCANNED_TENDER : NOTHING_FOUND;
+  return isScan(warnings) ? SCANNED_TENDER : NOTHING_FOUND;
 }
+
 
 export async function parseTenderClick(): Promise<void> {
   const p = state.current;
@@ -163,7 +166,8 @@ export async function regenerateChecklistClick(): Promise<void> {
     const seq = ++state.projectSeq;
     showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
     selectModule('ai');
-    const zero = state.items.length ? null : emptyParse(r.warnings);
+    // A scan kept the rows typed by hand, but nothing was extracted again.
+    const zero = isScan(r.warnings) ? SCANNED_TENDER : state.items.length ? null : NOTHING_FOUND;
     setTenderNote(zero ? { id: p.id, text: zero, kind: 'warn' } : null);
     showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
     await loadAreas(p.id, seq);
