@@ -136,6 +136,9 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     await waitMsg(page, /^比对完成/);
     assert.equal(asked.length, n, 'the first comparison asks nothing');
     assert.ok((await statusCells(page)).includes('一致'));
+    // 开户许可证 was appended to the checklist, and the left column's count follows.
+    await page.waitForFunction(() => document.querySelectorAll('#aiBody tr:not(.add-row)').length === 4);
+    assert.equal(await text(page, '#readyTender .rs'), '共 4 条，可以导出清单，或上传投标文件开始审查');
     assert.equal(await page.locator('#mergedStats').isVisible(), true);
     await page.click('#btnConfirmChecklist');
     await waitMsg(page, /^清单已确认：/);
