@@ -16,7 +16,7 @@ import {
   desktopPort, launchId, libraryDirFromSettings, migrateLegacyData, portTakenSentence, startFailedText,
 } from './startup.ts';
 import { createDialogs } from './shell/dialogs.ts';
-import { openFolder, revealPath } from './shell/open.ts';
+import { openFolderOrSay, revealPath } from './shell/open.ts';
 import { clipboardProgram, writeClipboard } from './shell/clipboard.ts';
 import { userFolder } from './shell/places.ts';
 import { findChromium, noDisplayReason, openWindow, type AppWindow } from './shell/window.ts';
@@ -125,19 +125,19 @@ async function shutdown(code: number): Promise<void> {
 process.on('SIGINT', () => { void shutdown(0); });
 process.on('SIGTERM', () => { void shutdown(0); });
 
-async function menu(name: MenuAction): Promise<void> {
+async function menu(name: MenuAction): Promise<string | null | void> {
   const w = win;
   switch (name) {
     // The user directory's data folder, also when BID_RUNTIME_DIR names another.
-    case 'open-data-dir': return openFolder(USER_DATA_DIR);
+    case 'open-data-dir': return openFolderOrSay(USER_DATA_DIR);
     case 'open-exports-dir': {
       const dir = path.join(USER_DATA_DIR, 'exports');
       try { fs.mkdirSync(dir, { recursive: true }); } catch { /* opened all the same */ }
-      return openFolder(dir);
+      return openFolderOrSay(dir);
     }
     case 'open-logs': {
       try { fs.mkdirSync(LOG_DIR, { recursive: true }); } catch { /* opened all the same */ }
-      return openFolder(LOG_DIR);
+      return openFolderOrSay(LOG_DIR);
     }
     case 'reload': return w?.reload();
     case 'zoom-in': return w?.zoom(1);

@@ -15,7 +15,7 @@ import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
-import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
+import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
 
 export { RUNTIME_DIR };

@@ -23,7 +23,7 @@ import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { decodeText } from '../docs/text-decode.ts';
-import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
+import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
 import {
   pickChecklistSource,

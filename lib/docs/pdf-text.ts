@@ -99,6 +99,15 @@ export function scanPlaceholder(n: number): string {
   return `[IMG:pdfp${n}|pdfmedia/page-${n}.jpg]`;
 }
 
+const PAGE_LINE = /^\[P\d+\]$/;
+const PLACEHOLDER_LINE = /^\[IMG:pdfp\d+\|pdfmedia\/page-\d+\.jpg\]$/;
+
+/** True when a source text holds nothing but page marks and scan placeholders (a scanned PDF without OCR). */
+export function onlyScanMarks(text: string): boolean {
+  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  return lines.length > 0 && lines.every((l) => PAGE_LINE.test(l) || PLACEHOLDER_LINE.test(l));
+}
+
 /**
  * Lines of a page from its runs: grouped by the baseline's y rounded to a whole unit,
  * top of the page first, runs left to right (equal x keeps content order), joined

@@ -12,7 +12,7 @@ import { exportChecklistExcel } from '../checklist/excel/excel.ts';
 import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
 import { exportWeFormat, type FillSuggestion } from '../checklist/excel/excel-weformat.ts';
 import { aiFillSuggestions } from '../checklist/excel/client-fill.ts';
-import { exportSafeName } from '../checklist/excel/download-name.ts';
+import { exportSafeName } from '../checklist/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';

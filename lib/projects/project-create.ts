@@ -13,6 +13,8 @@ import { UserError, userError } from '../core/errors.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
+import { onlyScanMarks } from '../docs/pdf-text.ts';
+import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { storeExtraction } from './project-tender.ts';
 import { tenderBuyer } from '../tender/tender-facts.ts';
@@ -218,6 +220,11 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
+  // A scan has no words for the model: kept as uploaded, the reader's warning says why.
+  if (onlyScanMarks(text)) {
+    const kept = updateProject(id, { status: 'uploaded' }) ?? project;
+    return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };
+  }
   let result: Awaited<ReturnType<typeof extractChecklist>>;
   try {
     result = await extractChecklist(text, { hint });

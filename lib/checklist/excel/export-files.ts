@@ -11,7 +11,7 @@ import { checklistWithScore } from '../checklist-source.ts';
 import { exportChecklistExcel, metaOf } from './excel.ts';
 import { exportMergedExcel } from './excel-merged.ts';
 import { exportWeFormat, weformatItems } from './excel-weformat.ts';
-import { exportSafeName } from './download-name.ts';
+import { exportSafeName } from '../download-name.ts';
 
 export type WrittenExport = { file: string; downloadName: string };
 

@@ -1,12 +1,12 @@
 // The page header and what hangs off the window: the three gauges, the model badge, the
 // guide dialog, the desktop menu bar (only in the desktop window) and the download notices
 // the desktop shell sends.
-import type { HealthReply } from '../lib/api/core.ts';
-import { api } from './api.ts';
+import { call } from './api.ts';
 import { state } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, openModal, showMsg } from './shell.ts';
 import { desktop, type DownloadNotice } from './desktop.ts';
+import { modelReady } from './hints.ts';
 
 const GAUGE_STATES = ['ok', 'warn', 'bad'] as const;
 export type GaugeState = (typeof GAUGE_STATES)[number] | '';
@@ -43,7 +43,7 @@ export async function loadHealth(): Promise<void> {
     badge.onclick = onClick;
   };
   try {
-    const h = await api<HealthReply>('/api/health');
+    const h = await call('GET /api/health', {});
     const p = h.provider;
     if ('error' in p) {
       setBadge('模型未就绪', true, p.error, () => screens.openSettings?.());
@@ -57,6 +57,7 @@ export async function loadHealth(): Promise<void> {
     ].join('\n');
     setBadge(`模型：${p.name} / ${p.defaultModel}`, false, tip, null);
     setGauge('gModel', 100, 'ON', 'ok');
+    modelReady();
   } catch {
     setBadge('服务未启动', true, '', null);
     setGauge('gModel', 100, 'ERR', 'bad');
@@ -101,7 +102,11 @@ export function bindMenuBar(): void {
       e.stopPropagation();
       closeAll();
       const action = item.dataset.action;
-      if (action) Promise.resolve(d.menuAction!(action)).catch((err) => console.warn('[菜单]', action, err));
+      if (!action) return;
+      // A folder nothing could open: the reply says where it is.
+      Promise.resolve(d.menuAction!(action)).then((r) => {
+        if (r && typeof r.message === 'string' && r.message) showMsg(r.message, 'warn');
+      }, (err) => console.warn('[菜单]', action, err));
     });
   });
   document.addEventListener('click', closeAll);

@@ -1,8 +1,7 @@
 // Feedback for long work: the upload progress boxes and the generation radar with its 800 ms
 // poll of the project's progress record. Texts that come from the server or a file name are
 // always set as text; the bold part of a line is its own element.
-import type { ProgressReply } from '../lib/api/core.ts';
-import { api } from './api.ts';
+import { call } from './api.ts';
 import { state } from './state.ts';
 import { $, el, fmtMB } from './shell.ts';
 import { renderRightPane } from './modules.ts';
@@ -117,10 +116,10 @@ export function stopGenPoll(): void {
 export function startGenPoll(): void {
   stopGenPoll();
   if (!state.current) return;
-  const url = `/api/projects/${encodeURIComponent(state.current.id)}/progress`;
+  const id = state.current.id;
   let lastPhase = '';
   state.genPollTimer = setInterval(() => {
-    api<ProgressReply>(url).then((rec) => {
+    call('GET /api/projects/:id/progress', { id }).then((rec) => {
       const step = radarStep(rec as Record_, lastPhase);
       if (!step) return;
       lastPhase = step.phase;
@@ -149,8 +148,4 @@ export function hideRadar(): void {
   $('#genWait')?.classList.remove('show');
   stopGenPoll();
   renderRightPane();
-}
-
-export function radarVisible(): boolean {
-  return !!$('#genWait')?.classList.contains('show');
 }

@@ -38,6 +38,19 @@ export type Screens = {
   /** With it, a switch reads the saved proposal and hands it over. */
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
+
+  /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
+  ensureChecklistConfirmed: (what: string) => boolean;
 };
 
-export const screens: Partial<Screens> = {};
+/** Each area's way to empty its fields and views of the open project, one function per area. */
+export type ClearProject = Array<() => void>;
+
+export const screens: Partial<Screens> & { clearProject: ClearProject } = { clearProject: [] };
+
+/** Empties every area's part of the open project; called before anything of another (or a renewed) project is drawn. */
+export function clearAreas(): void {
+  for (const clear of screens.clearProject) {
+    try { clear(); } catch (e) { console.warn('[清空项目]', e); }
+  }
+}

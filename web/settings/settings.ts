@@ -3,18 +3,14 @@
 // configuration file that moves all this to another computer. The page never gets the key,
 // only whether one is saved and its mask; every text the server or the gateway sends is set
 // as text. The library index row is the search screen's; its binding waits for its element.
-import type { ProviderSummary } from '../lib/api/core.ts';
-import type { ModelsRefreshReply } from '../lib/api/projects.ts';
-import type { TemplateImportReply } from '../lib/api/exports.ts';
-import type {
-  ConnectionTestReply, SettingsExportReply, SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateState,
-} from '../lib/api/settings.ts';
-import { api, jsonBody } from './api.ts';
-import { screens } from './screens.ts';
-import { $, closeModal, el, messageOf, openModal, showMsg } from './shell.ts';
-import { desktop } from './desktop.ts';
-import { loadHealth } from './header.ts';
-import { offerDownload } from './exports.ts';
+import type { ProviderSummary } from '../../lib/api/core.ts';
+import type { SettingsReply, TemplateState } from '../../lib/api/settings.ts';
+import { call, api } from '../frame/api.ts';
+import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { desktop } from '../frame/desktop.ts';
+import { loadHealth } from '../frame/header.ts';
+import { offerDownload } from '../frame/exports.ts';
+import { settingsState } from './state.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -85,6 +81,7 @@ export async function refreshIndexState(): Promise<boolean> {
   if (!info) return false;
   const prog = $('#setIndexProg');
   try {
+    // The index routes come with the search screen, and with them their entries in the route table.
     const line = indexLine(await api<IndexStatus>('/api/history/index/status'));
     info.replaceChildren(...line.parts.map((p) => typeof p === 'string' ? document.createTextNode(p) : 'b' in p ? el('b', null, p.b) : el('span', 'ok-text', p.ok)));
     if (prog) prog.textContent = line.note;
@@ -95,7 +92,6 @@ export async function refreshIndexState(): Promise<boolean> {
   }
 }
 
-let indexTimer: ReturnType<typeof setInterval> | null = null;
 
 export async function buildSearchIndexClick(): Promise<void> {
   const btn = $<HTMLButtonElement>('#setIndexBuild');
@@ -108,13 +104,13 @@ export async function buildSearchIndexClick(): Promise<void> {
     const r = await api<{ started?: boolean; total?: number }>('/api/history/index/build', { method: 'POST' });
     if (!r.started) { restore(); return; }
     showMsg(`开始建索引（${r.total ?? 0} 份）…可以继续用别的功能`, 'busy');
-    if (indexTimer) clearInterval(indexTimer);
+    if (settingsState.indexTimer) clearInterval(settingsState.indexTimer);
     // Runs on when the dialog is closed: the build goes on without it.
-    indexTimer = setInterval(() => {
+    settingsState.indexTimer = setInterval(() => {
       void refreshIndexState().then(async (running) => {
-        if (running || !indexTimer) return;
-        clearInterval(indexTimer);
-        indexTimer = null;
+        if (running || !settingsState.indexTimer) return;
+        clearInterval(settingsState.indexTimer);
+        settingsState.indexTimer = null;
         restore();
         await refreshIndexState();
         showMsg('索引已建好，现在查资料库会快很多', 'ok');
@@ -134,7 +130,7 @@ export async function encryptLibraryClick(): Promise<void> {
   btn.textContent = '正在加密…';
   showMsg('正在加密资料库（几分钟，窗口别关）…', 'busy');
   try {
-    const r = await api<{ files?: number; tookMs?: number; newDir?: string }>('/api/history/encrypt', jsonBody('POST', {}));
+    const r = await call('POST /api/history/encrypt', {}, {});
     showMsg(`加密完成：${r.files ?? 0} 份，用时 ${Math.round((Number(r.tookMs) || 0) / 1000)} 秒。把「资料库位置」改成 ${text(r.newDir)} 重启软件即可。`, 'ok');
   } catch (e) {
     showMsg(`加密失败：${messageOf(e)}`, 'err');
@@ -186,20 +182,23 @@ function fill(r: SettingsReply): void {
 /** Opens the dialog with every field reloaded from the server; a failed read opens nothing. */
 export async function openSettings(): Promise<void> {
   let r: SettingsReply;
-  try { r = await api<SettingsReply>('/api/settings'); } catch { return; }
+  try { r = await call('GET /api/settings', {}); } catch { return; }
   fill(r);
   openModal('settingsModal');
   refreshIndexState().catch(() => {});
 }
 
+/** The dialog's typed fields, so that a reload of the dialog keeps what was typed but not saved. */
+const FORM_FIELDS = ['setBaseURL', 'setKey', 'setModel', 'setCompany', 'setMaker', 'setLibraryDir'];
+
 export async function refreshModelListClick(): Promise<void> {
-  const typed = value('setModel');
+  const typed = FORM_FIELDS.map((id) => [id, value(id)] as const);
   showMsg('正在获取接口的模型清单…', 'busy');
   try {
-    const r = await api<ModelsRefreshReply>('/api/models/refresh', { method: 'POST' });
+    const r = await call('POST /api/models/refresh', {});
     if (!r.ok) { showMsg(`获取失败：${r.error || '未知原因'}`, 'err'); return; }
     await openSettings();
-    setValue('setModel', typed);
+    for (const [id, v] of typed) setValue(id, v);
     showMsg(`已获取：${(r.models || []).join('、')}`, 'ok');
   } catch (e) {
     showMsg(`获取失败：${messageOf(e)}`, 'err');
@@ -217,7 +216,7 @@ export async function saveSettingsClick(): Promise<void> {
   // An empty key field keeps the saved key.
   if (value('setKey')) body.apiKey = value('setKey');
   try {
-    const r = await api<SettingsSavedReply>('/api/settings', jsonBody('PUT', body));
+    const r = await call('PUT /api/settings', {}, body);
     closeModal('settingsModal');
     showMsg(`设置已保存${r.settings?.libraryDir ? '（资料库位置已改，重启软件后生效）' : ''}`, 'ok');
     void loadHealth();
@@ -231,7 +230,7 @@ export async function testConnectionClick(): Promise<void> {
   if (value('setKey')) body.apiKey = value('setKey');
   showMsg('正在测试连接…', 'busy');
   try {
-    const r = await api<ConnectionTestReply>('/api/settings/test', jsonBody('POST', body));
+    const r = await call('POST /api/settings/test', {}, body);
     if (r.ok) showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
     else showMsg(`连接失败：${r.error}`, 'err');
     void loadHealth();
@@ -251,7 +250,7 @@ export async function importExportTemplateChange(): Promise<void> {
   const form = new FormData();
   form.append('file', file);
   try {
-    const r = await api<TemplateImportReply>('/api/settings/weformat-template', { method: 'POST', body: form });
+    const r = await call('POST /api/settings/weformat-template', {}, form);
     renderTplInfo(r.template);
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`模板已导入：${r.template?.sourceFile ?? ''}${warnings.length ? `　注意：${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
@@ -267,7 +266,7 @@ export async function importExportTemplateChange(): Promise<void> {
 export async function resetExportTemplateClick(): Promise<void> {
   if (!confirm('恢复内置默认格式？\n\n导入的模板会被删掉，之后导出回到软件自带的那套格式（已经导出的文件不受影响）。')) return;
   try {
-    await api('/api/settings/weformat-template', { method: 'DELETE' });
+    await call('DELETE /api/settings/weformat-template', {});
     renderTplInfo({ exists: false });
     showMsg('已恢复内置默认格式', 'ok');
   } catch (e) {
@@ -291,7 +290,7 @@ export async function pickLibraryDirClick(): Promise<void> {
 
 export async function exportConfigClick(): Promise<void> {
   try {
-    const r = await api<SettingsExportReply | { ok: false; error?: string }>('/api/settings/export', { method: 'POST' });
+    const r = await call('POST /api/settings/export', {});
     if (!r.ok) { showMsg(`导出失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
     // Only the connection and company defaults go into the file.
     const json = JSON.stringify(r.config ?? {}, null, 2);
@@ -312,7 +311,7 @@ export async function importConfigChange(): Promise<void> {
     try { parsed = JSON.parse(await file.text()); } catch { throw new Error('这个文件不是有效的 JSON 配置文件'); }
     const obj = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     const config = 'config' in obj ? obj.config : parsed;
-    const r = await api<SettingsImportReply | { ok: false; error?: string }>('/api/settings/import', jsonBody('POST', { config }));
+    const r = await call('POST /api/settings/import', {}, { config });
     if (!r.ok) { showMsg(`导入失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
     await openSettings();
     const p = r.provider;
@@ -344,4 +343,3 @@ export function bindSettings(): void {
   on('setVaultDo', encryptLibraryClick);
 }
 
-screens.openSettings = () => void openSettings();

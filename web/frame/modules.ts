@@ -5,7 +5,6 @@
 import { state } from './state.ts';
 import { screens } from './screens.ts';
 import { $ } from './shell.ts';
-import { radarVisible } from './progress.ts';
 
 export const MOD_NAMES: Record<string, string> = {
   tender: '上传招标文件',
@@ -80,6 +79,11 @@ export function setIdleText(key: string): void {
 export function updateBadge(): void {
   const b = $('#badgeGen');
   if (b) b.textContent = String(countModResult(state.currentMod));
+}
+
+/** Whether the generation radar (progress.ts) is up. */
+export function radarVisible(): boolean {
+  return !!$('#genWait')?.classList.contains('show');
 }
 
 export function renderRightPane(): void {

@@ -1,14 +1,15 @@
 // The project dialogs: the start dialog at launch, the new-project form (company and save
-// folder, sent with the next tender upload), opening a project from its folder, the project
-// line under the tender upload, and the page's one-line question `askText` with the folder
+// folder, sent with the next tender upload), opening a project from its folder, the company
+// edit of the project line, and the page's one-line question `askText` with the folder
 // question `pickProjectDir` that every screen shares instead of the web view's prompt.
-import type { CompanyReply, OpenFolderReply, ProjectRootsReply, ProjectScanReply, ScannedProject } from '../lib/api/projects.ts';
-import { api, jsonBody } from './api.ts';
-import { state, type Project } from './state.ts';
+import type { OpenFolderReply, ScannedProject } from '../../lib/api/projects.ts';
+import { call } from './api.ts';
+import { state } from './state.ts';
 import { $, closeModal, el, escapeHtml, messageOf, openModal, showMsg } from './shell.ts';
 import { desktop, type DesktopReply } from './desktop.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
+import { companyOf, renderProjInfo } from './project-line.ts';
 
 export const START_DELAY_MS = 150;
 export const FOCUS_DELAY_MS = 50;
@@ -155,7 +156,7 @@ async function loadRoots(): Promise<void> {
   const box = $('#openRoots');
   if (!box) return;
   let roots: string[];
-  try { roots = (await api<ProjectRootsReply>('/api/projects/roots')).roots || []; } catch { return; }
+  try { roots = (await call('GET /api/projects/roots', {})).roots || []; } catch { return; }
   if (!roots.length) { box.replaceChildren(el('div', 'hint', '还没有用过的地址。')); return; }
   const buttons = roots.map((dir) => {
     const b = el('button', 'root-btn', dir);
@@ -186,7 +187,7 @@ export async function scanOpenDir(dir: string): Promise<void> {
   if (!dir) { list.replaceChildren(); return; }
   list.replaceChildren(el('div', 'hint', '正在找…'));
   try {
-    const r = await api<ProjectScanReply>(`/api/projects/scan?dir=${encodeURIComponent(dir)}`);
+    const r = await call('GET /api/projects/scan', { dir });
     const found = r.projects || [];
     if (!found.length) {
       list.replaceChildren(el('div', 'hint', '这个地址里没找到项目（项目文件夹里得有「项目.json」才算）。'));
@@ -202,7 +203,7 @@ export async function scanOpenDir(dir: string): Promise<void> {
 export async function openProjectByDir(dir: string): Promise<void> {
   let r: OpenFolderReply;
   try {
-    r = await api<OpenFolderReply>('/api/projects/open', jsonBody('POST', { dir }));
+    r = await call('POST /api/projects/open', {}, { dir });
   } catch (e) {
     showMsg(`打开失败：${messageOf(e)}`, 'err');
     return;
@@ -214,34 +215,7 @@ export async function openProjectByDir(dir: string): Promise<void> {
   else showMsg('这些项目还没有清单数据，要重新生成清单请上传招标文件。', 'err');
 }
 
-// ---- the project line under the tender upload ----
-
-function metaOf(p: Project): Record<string, unknown> {
-  const m = p.source_meta;
-  if (m && typeof m === 'object') return m;
-  if (typeof m === 'string') {
-    try { const o = JSON.parse(m); return o && typeof o === 'object' ? o : {}; } catch { return {}; }
-  }
-  return {};
-}
-
-/** The project's bidding company: its column, else the one its source notes hold. */
-export function companyOf(p: Project): string {
-  const fromMeta = metaOf(p).companyName;
-  return p.company_name || (typeof fromMeta === 'string' ? fromMeta : '') || '';
-}
-
-export function renderProjInfo(): void {
-  const box = $('#projInfoBox');
-  if (!box) return;
-  const p = state.current;
-  box.hidden = !p;
-  if (!p) return;
-  const company = $('#projCompany');
-  const folder = $('#projSavePath');
-  if (company) company.textContent = companyOf(p) || '（没填）';
-  if (folder) folder.textContent = p.save_path || '软件自己的数据目录（老项目）';
-}
+// ---- the project's company ----
 
 export async function editCompanyClick(): Promise<void> {
   const p = state.current;
@@ -249,7 +223,7 @@ export async function editCompanyClick(): Promise<void> {
   const typed = await askText('改投标公司名称', companyOf(p), '这个项目里凡是填投标人名称的地方，默认都会用它。');
   if (typed === null) return;
   try {
-    const r = await api<CompanyReply>(`/api/projects/${encodeURIComponent(p.id)}/company`, jsonBody('PUT', { companyName: typed }));
+    const r = await call('PUT /api/projects/:id/company', { id: p.id }, { companyName: typed });
     if (state.current?.id === p.id) {
       state.current = r.project;
       renderProjInfo();

@@ -2,19 +2,21 @@
 // workbook's upload, the comparison run (which may append what the AI list lacks), the
 // comparison table with its editable rows, their save and their export. Names, notes and
 // warnings from the workbook or the model are set as text.
-import type { ProjectDetailReply } from '../lib/api/projects.ts';
-import type { CompareReply, ManualUploadReply, MergedReply, MergedSaveReply } from '../lib/api/manual.ts';
-import { api, jsonBody, RequestError } from './api.ts';
-import { state, type Loose } from './state.ts';
-import { screens } from './screens.ts';
-import { $, doneFirst, el, messageOf, showMsg, type MsgType } from './shell.ts';
-import { normalize, render, syncParseButton } from './items.ts';
-import { selectModule } from './modules.ts';
-import { saveExport } from './exports.ts';
-import { checklistDirty, refreshChecklistConfirm, saveChecklistClick } from './checklist.ts';
-import { editable, editTracker, flagCell } from './table.ts';
+import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
+import { call, RequestError } from '../frame/api.ts';
+import { state, type Loose } from '../frame/state.ts';
+import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
+import { normalize, render, syncParseButton } from '../frame/items.ts';
+import { selectModule } from '../frame/modules.ts';
+import { saveExport } from '../frame/exports.ts';
+import { checklistDirty, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
+import { checklistState, type MergedRow, type MergedStats } from './state.ts';
+import { editable, flagCell } from '../frame/table.ts';
 
 export const SEMANTIC_KEY = 'compareSemantic';
+
+/** A row's status before any comparison ran. */
+export const NOT_COMPARED = '未比对';
 
 export const STATUS_LABEL: Record<string, string> = {
   match: '一致',
@@ -23,28 +25,10 @@ export const STATUS_LABEL: Record<string, string> = {
   ai_only: 'AI 额外抽到',
 };
 
-export type MergedRow = {
-  id: number | null;
-  status: string;
-  diffNote: string;
-  category: string;
-  name: string;
-  requirement: string;
-  basis: string;
-  required: 0 | 1;
-  clientNote: string;
-  checkPoints: unknown[];
-  aiSnapshot: unknown;
-  keep: 0 | 1;
-  manualItemId: number | null;
-  aiItemId: number | null;
-};
-
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const idOrNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));
-const rows = () => state.mergedItems as unknown as MergedRow[];
+const rows = () => checklistState.mergedItems;
 
 /** A stored comparison row in page form; the two ids travel with it, or a save would cut it off from its items. */
 export function normalizeMerged(r: Loose): MergedRow {
@@ -66,55 +50,50 @@ export function normalizeMerged(r: Loose): MergedRow {
   };
 }
 
-const edits = editTracker(() => state.mergedItems);
-
-export function mergedDirty(): boolean {
-  return edits.dirty();
-}
-
-const markEdited = edits.mark;
+const markEdited = mergedEdits.mark;
 
 // ---- loading and drawing ----
 
 export async function loadMerged(projectId: string): Promise<void> {
-  let items: Loose[] = [];
-  let stats: Loose | null = null;
-  try {
-    const r = await api<MergedReply>(projectUrl(projectId, '/merged'));
-    items = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
-    stats = r.stats && typeof r.stats === 'object' ? (r.stats as Loose) : null;
-  } catch { /* nothing to show */ }
-  let manual: Loose = {};
-  try { manual = await api<Loose>(projectUrl(projectId, '/manual')); } catch { manual = {}; }
+  let merged: MergedReply | null = null;
+  try { merged = await call('GET /api/projects/:id/merged', { id: projectId }); } catch { /* nothing to show */ }
+  let manual: ManualReply | null = null;
+  try { manual = await call('GET /api/projects/:id/manual', { id: projectId }); } catch { manual = null; }
   // A reply for a project no longer open draws nothing.
   if (!isCurrent(projectId)) return;
-  state.mergedItems = items;
-  state.mergedStats = stats;
-  state.manualMeta = manual;
+  const comparedAt = merged?.comparedAt;
+  checklistState.mergedComparedAt = typeof comparedAt === 'number' || typeof comparedAt === 'string' ? comparedAt : null;
+  checklistState.mergedItems = (merged?.items || []).map((row) => normalizeMerged(row as unknown as Loose));
+  const stats = merged?.stats;
+  checklistState.mergedStats = stats && typeof stats === 'object' ? (stats as MergedStats) : null;
+  checklistState.manualMeta = manual;
   renderMerged();
 }
 
+/** Whether the stored rows come from a comparison (rows a confirmation writes do not). */
+export const compared = (): boolean => checklistState.mergedComparedAt !== null;
+
 function manualLine(): Node[] {
-  const m = state.manualMeta;
-  const name = text(m.fileName);
+  const m = checklistState.manualMeta;
+  const name = text(m?.fileName);
   if (!name) {
     const link = el('a', null, '下载模板');
     link.href = '/api/manual-template';
     link.setAttribute('download', '');
     return [el('span', null, '还没有上传人工清单。上传你们自己列的 Excel 后点「开始比对」，多出来的条款会自动补进上面的清单。'), link];
   }
-  const count = Array.isArray(m.items) ? m.items.length : 0;
-  const by = m.matchedBy === 'name' ? '仅资料名称（无类别列）' : '资料名称 + 类别';
+  const count = Array.isArray(m?.items) ? m.items.length : 0;
+  const by = m?.matchedBy === 'name' ? '仅资料名称（无类别列）' : '资料名称 + 类别';
   const out: Node[] = [
     document.createTextNode('人工清单：'), el('b', null, name),
     document.createTextNode(`　共 ${count} 条　比对依据：${by}`),
   ];
-  const warnings = Array.isArray(m.warnings) ? m.warnings.filter(Boolean).map(text) : [];
+  const warnings = Array.isArray(m?.warnings) ? m.warnings.filter(Boolean).map(text) : [];
   for (const w of warnings) out.push(el('div', 'warn-line', w));
   return out;
 }
 
-function statsPills(s: Loose): Node[] {
+function statsPills(s: MergedStats): Node[] {
   const pill = (cls: string, t: string) => el('span', `pill ${cls}`, t);
   const out: Node[] = [
     el('span', null, `比对结果共 ${Number(s.total) || 0} 条`),
@@ -128,12 +107,12 @@ function statsPills(s: Loose): Node[] {
 }
 
 function mergedRow(row: MergedRow, n: number): HTMLTableRowElement {
-  const tr = el('tr', `st-${row.status}${row.keep ? '' : ' dropped'}`);
+  const tr = el('tr', `${compared() ? `st-${row.status}` : 'st-none'}${row.keep ? '' : ' dropped'}`);
   const edit = (k: 'category' | 'name' | 'requirement' | 'basis', multi: boolean) =>
     editable(row[k], (v) => { row[k] = v; markEdited(); }, multi);
   tr.append(
     el('td', 'c-no', String(n)),
-    el('td', 'c-status', STATUS_LABEL[row.status] ?? row.status),
+    el('td', 'c-status', compared() ? STATUS_LABEL[row.status] ?? row.status : NOT_COMPARED),
     edit('category', false),
     edit('name', false),
     el('td', 'c-note', row.diffNote),
@@ -153,7 +132,8 @@ function mergedRow(row: MergedRow, n: number): HTMLTableRowElement {
 export function renderMerged(): void {
   const info = $('#manualInfo');
   info?.replaceChildren(...manualLine());
-  const s = state.mergedStats;
+  // Statistics belong to a comparison that ran, not to rows a confirmation wrote.
+  const s = compared() ? checklistState.mergedStats : null;
   const stats = $('#mergedStats');
   if (stats) { stats.replaceChildren(...(s ? statsPills(s) : [])); stats.hidden = !s; }
   const legend = $('#mergedLegend');
@@ -193,7 +173,7 @@ export async function uploadManualChecklistChange(): Promise<void> {
     showMsg('正在解析人工清单…', 'busy');
     const form = new FormData();
     form.append('file', file);
-    const r = await api<ManualUploadReply>(projectUrl(p.id, '/manual'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/manual', { id: p.id }, form);
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`人工清单已读入 ${(r.items || []).length} 条${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
     await loadMerged(p.id);
@@ -208,7 +188,7 @@ export async function uploadManualChecklistChange(): Promise<void> {
 /** Loads the open project again after the comparison appended items to its checklist; false when that failed. */
 async function reloadChecklist(id: string): Promise<boolean> {
   try {
-    const r = await api<ProjectDetailReply>(projectUrl(id));
+    const r = await call('GET /api/projects/:id', { id });
     if (!isCurrent(id)) return true;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
@@ -226,7 +206,7 @@ export async function compareChecklistsClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先选择项目', 'err'); return; }
   const ran = await doneFirst({
-    done: rows().length > 0,
+    done: compared() && rows().length > 0,
     show: () => { renderMerged(); selectModule('ai'); },
     ask: `这个项目已经比对过了（${rows().length} 条），结果已经摆到右边的结果区了。\n\n要重新比对吗？会覆盖当前比对结果（包括你勾掉的「保留」和改过的文字）。`,
     run: () => runComparison(p.id),
@@ -242,14 +222,15 @@ async function runComparison(id: string): Promise<void> {
   try { localStorage.setItem(SEMANTIC_KEY, semantic ? '1' : '0'); } catch { /* storage refused: the box still counts */ }
   let r: CompareReply;
   try {
-    r = await api<CompareReply>(projectUrl(id, '/compare'), jsonBody('POST', { semantic }));
+    r = await call('POST /api/projects/:id/compare', { id }, { semantic });
   } catch (e) {
     showMsg(`比对失败：${messageOf(e)}`, 'err');
     return;
   }
   if (!isCurrent(id)) return;
-  state.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
-  state.mergedStats = (r.stats as unknown as Loose) ?? null;
+  checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
+  checklistState.mergedStats = r.stats ?? null;
+  checklistState.mergedComparedAt = Date.now();
   renderMerged();
   const added = Array.isArray(r.autoAdded) ? r.autoAdded.length : 0;
   if (added && !(await reloadChecklist(id))) return;
@@ -258,24 +239,6 @@ async function runComparison(id: string): Promise<void> {
   showMsg(added
     ? `比对完成：人工清单比 AI 多出 ${added} 条，已自动补进上面的资料清单。在上面核对、改完点「保存修改」，再点「确认清单」。`
     : `比对完成：一致 ${s?.match ?? 0} · 有差异 ${s?.diff ?? 0} · AI 未抽到 ${s?.manualOnly ?? 0} · AI 额外抽到 ${s?.aiOnly ?? 0}`, type);
-}
-
-/** Saves the comparison rows as they stand; true when the server took them. */
-export async function saveMergedClick(): Promise<boolean> {
-  const p = state.current;
-  if (!p) return false;
-  const sent = edits.sending();
-  const items = rows().map((r, i) => ({ ...r, seq: i + 1 }));
-  try {
-    await api<MergedSaveReply>(projectUrl(p.id, '/merged'), jsonBody('PUT', { items }));
-  } catch (e) {
-    showMsg(`保存失败：${messageOf(e)}`, 'err');
-    return false;
-  }
-  // An edit made while the save was under way stays unsaved.
-  edits.saved(sent);
-  showMsg('比对结果已保存', 'ok');
-  return true;
 }
 
 async function exportMergedClick(): Promise<void> {
@@ -298,5 +261,3 @@ export function bindMerged(): void {
   }
 }
 
-screens.loadMerged = loadMerged;
-screens.renderMerged = renderMerged;

@@ -1,6 +1,8 @@
-// The page's only ways to the server: `api` for JSON requests and `apiUpload` for multipart
-// uploads with progress. Both fail with an error whose message can be shown as it is: the
-// server's `error` sentence, or "HTTP <status>：<detail>" mined from an error page.
+// The page's only ways to the server: `call` for a route of the route table (built on `api`),
+// `apiFile` for a file the server answers and `apiUpload` for multipart uploads with progress.
+// All fail with an error whose message can be shown as it is: the server's `error` sentence,
+// or "HTTP <status>：<detail>" mined from an error page.
+import type { FileDownload, Multipart, RouteBody, RouteKey, RouteParams, RouteReply } from '../../lib/api/routes.ts';
 
 export class RequestError extends Error {
   code?: string;
@@ -88,4 +90,31 @@ export function apiUpload<T = any>(url: string, form: FormData, onProgress?: Pro
     xhr.onabort = () => reject(new RequestError('上传已取消'));
     xhr.send(form);
   });
+}
+
+/** The body `call` takes for a route: none, a form for an upload, else the route's JSON. */
+export type CallBody<K extends RouteKey> = [RouteBody<K>] extends [void] ? [] : [body: RouteBody<K> extends Multipart ? FormData : RouteBody<K>];
+
+/** The method and URL of a route: each `:name` filled from `params`, encoded; the other params go to the query. */
+export function routeUrl<K extends RouteKey>(key: K, params: RouteParams<K>): { method: string; url: string } {
+  const space = key.indexOf(' ');
+  const method = key.slice(0, space);
+  const rest: Record<string, unknown> = { ...(params as Record<string, unknown>) };
+  const path = key.slice(space + 1).replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_m, name: string) => {
+    const v = rest[name];
+    delete rest[name];
+    return encodeURIComponent(v === undefined || v === null ? '' : String(v));
+  });
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(rest)) if (v !== undefined && v !== null) query.append(k, String(v));
+  const q = query.toString();
+  return { method, url: q ? `${path}?${q}` : path };
+}
+
+/** A request to a route of the table, typed by it; a file download goes through `apiFile(routeUrl(…).url)`. */
+export function call<K extends RouteKey>(key: K, params: RouteParams<K>, ...body: CallBody<K>): Promise<RouteReply<K> extends FileDownload ? never : RouteReply<K>> {
+  const { method, url } = routeUrl(key, params);
+  if (!body.length) return api(url, method === 'GET' ? {} : { method });
+  const sent = body[0];
+  return api(url, sent instanceof FormData ? { method, body: sent } : jsonBody(method, sent));
 }

@@ -1,6 +1,6 @@
 // File names of the checklist exports: the safe name cut from a project name, and the
 // Content-Disposition value that carries a Chinese name to every browser.
-import { clipText } from '../../core/text.ts';
+import { clipText } from '../core/text.ts';
 
 const UNSAFE = /[\\/:*?"<>|]/g;
 

@@ -1,13 +1,13 @@
 // The tender drop zone: a dropped or chosen file becomes a new project (uploaded, not yet
 // parsed) with the company and folder of the new-project form, and the page switches to it.
-import type { CreateProjectReply } from '../lib/api/projects.ts';
+import type { CreateProjectReply } from '../../lib/api/projects.ts';
 import { apiUpload } from './api.ts';
 import { state } from './state.ts';
 import { $, checkUploadSize, messageOf, setReady, showMsg } from './shell.ts';
 import { setUpProg, upPercent, upProgress } from './progress.ts';
-import { render, resetParseButton, syncParseButton } from './items.ts';
+import { resetParseButton, syncParseButton } from './items.ts';
 import { selectModule } from './modules.ts';
-import { loadProjects } from './projects.ts';
+import { loadAreas, loadProjects, showProject } from './projects.ts';
 
 const BOX = 'upProgTender';
 
@@ -33,17 +33,13 @@ export async function handleFile(file: File): Promise<void> {
     showMsg(`上传完成${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。点「开始解析并生成清单」开始抽取资料清单。`, 'ok');
     setUpProg(BOX, 100, '上传完成，待解析', 'done');
     if (seq === state.projectSeq) {
-      state.projectSeq += 1;
-      state.current = r.project;
-      state.tenderFileMissing = false;
-      state.tenderFilePath = '';
-      state.items = [];
-      syncParseButton();
-      render();
-      setReady('readyTender', true, '文件已上传', '点「开始解析并生成清单」开始抽取资料清单', 'btnParse');
+      const opened = ++state.projectSeq;
+      showProject(r.project, []);
       selectModule('ai');
+      await loadAreas(r.project.id, opened);
+    } else {
+      try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
     }
-    try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
   } catch (e) {
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `失败：${m}`, 'err');

@@ -1,10 +1,10 @@
 // The project list card and switching projects. A switch counts up `state.projectSeq` and
 // checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
-import type { ProjectDetailReply, ProjectListReply } from '../lib/api/projects.ts';
-import { api } from './api.ts';
-import { state, type Loose, type ProjectRow } from './state.ts';
-import { screens } from './screens.ts';
+import type { ProjectDetailReply } from '../../lib/api/projects.ts';
+import { call, api } from './api.ts';
+import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
+import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
 import { normalize, render, syncParseButton } from './items.ts';
 import { selectModuleWithResult } from './modules.ts';
@@ -44,7 +44,7 @@ function entryOf(p: ProjectRow): HTMLElement {
 }
 
 export async function loadProjects(): Promise<void> {
-  const list = await api<ProjectListReply>('/api/projects');
+  const list = await call('GET /api/projects', {});
   state.projects = Array.isArray(list) ? list : [];
   const box = $('#plist');
   const count = $('#projCount');
@@ -59,21 +59,17 @@ export async function loadProjects(): Promise<void> {
 function clearCurrentProject(): void {
   // An unfinished switch must not draw the removed project back.
   state.projectSeq += 1;
+  clearAreas();
   state.current = null;
   state.tenderFileMissing = false;
   state.tenderFilePath = '';
   state.items = [];
-  state.mergedItems = [];
-  state.mergedStats = null;
-  state.manualMeta = {};
-  state.checklistConfirmed = null;
   state.reviewTask = null;
   state.reviewResults = [];
   state.reviewStats = null;
   syncParseButton();
   screens.clearResultArea?.();
   render();
-  screens.renderMerged?.();
   screens.renderReview?.();
   screens.renderReviewStats?.();
   hideUpProg('upProgBid');
@@ -85,7 +81,7 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
   const question = `确定删除项目「${p.name}」？\n\n会一并删掉：资料清单、投标文件的审查结果、该项目的正文缓存。\n删除后不可恢复。`;
   if (!confirm(question)) return;
   try {
-    await api(projectUrl(p.id), { method: 'DELETE' });
+    await call('DELETE /api/projects/:id', { id: p.id });
   } catch (e) {
     showMsg(`删除失败：${messageOf(e)}`, 'err');
     return;
@@ -95,21 +91,24 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
   try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
 }
 
-export async function selectProject(id: string): Promise<void> {
-  const seq = ++state.projectSeq;
-  let r: ProjectDetailReply;
-  try { r = await api<ProjectDetailReply>(projectUrl(id)); } catch { return; }
-  if (seq !== state.projectSeq) return;
-  state.current = r.project;
-  state.tenderFileMissing = !!r.tenderFileMissing;
-  state.tenderFilePath = r.textPath || '';
-  state.items = (r.items || []).map(normalize);
+/** The open project becomes `project` with `items`: every area is emptied before anything of it is drawn. */
+export function showProject(project: Project, items: PageItem[], tender: { missing?: boolean; path?: string } = {}): void {
+  clearAreas();
+  if (state.tenderNote?.id !== project.id) state.tenderNote = null;
+  state.current = project;
+  state.tenderFileMissing = !!tender.missing;
+  state.tenderFilePath = tender.path || '';
+  state.items = items;
   syncParseButton();
   render();
+}
+
+/** The areas' loads of what the server holds for `id`, in the page's order; stops when a later switch came. */
+export async function loadAreas(id: string, seq: number, restore = false): Promise<void> {
   const steps: Array<() => unknown> = [
     () => screens.loadMerged?.(id),
     () => screens.loadReviewTasks?.(),
-    () => restoreReuseState(id),
+    ...(restore ? [() => restoreReuseState(id)] : []),
     () => screens.loadDraftRequirements?.(id),
     () => screens.refreshChecklistConfirm?.(),
     () => loadProjects(),
@@ -118,6 +117,15 @@ export async function selectProject(id: string): Promise<void> {
     try { await step(); } catch (e) { console.warn('[切换项目]', e); }
     if (seq !== state.projectSeq) return;
   }
+}
+
+export async function selectProject(id: string): Promise<void> {
+  const seq = ++state.projectSeq;
+  let r: ProjectDetailReply;
+  try { r = await call('GET /api/projects/:id', { id }); } catch { return; }
+  if (seq !== state.projectSeq) return;
+  showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
+  await loadAreas(id, seq, true);
 }
 
 function fadedLine(afterId: string, text: string): void {
@@ -129,7 +137,6 @@ const isCurrent = (id: string) => state.current?.id === id;
 
 /** Clears the last project's results and brings back this one's saved reuse plan and proposal. */
 export async function restoreReuseState(id: string): Promise<void> {
-  setReady('readyTender', false);
   setReady('readyBid', false);
   setReady('readyDraft', false);
   screens.clearResultArea?.();
@@ -139,6 +146,7 @@ export async function restoreReuseState(id: string): Promise<void> {
   const drawReuse = screens.renderReusePlan;
   if (drawReuse) {
     try {
+      // Its route comes with the reuse screen, and with it its entry in the route table.
       const r = await api<Loose>(projectUrl(id, '/reuse/plan'));
       if (isCurrent(id) && r.has) {
         drawReuse(r);
@@ -149,7 +157,7 @@ export async function restoreReuseState(id: string): Promise<void> {
   const drawDraft = screens.renderDraftPlan;
   if (drawDraft) {
     try {
-      const r = await api<Loose>(projectUrl(id, '/draft/plan'));
+      const r = await call('GET /api/projects/:id/draft/plan', { id });
       if (!isCurrent(id)) return;
       if (r.has) {
         drawDraft(r);

@@ -2,13 +2,13 @@
 // asked once through the desktop folder dialog), `saveExport` that has the server write an
 // export of a kind straight into that folder, the saved-path bar, and the company and maker
 // question before the company-format workbook. The buttons that call them are their screens'.
-import type { SettingsReply } from '../lib/api/settings.ts';
-import { api, jsonBody } from './api.ts';
+import { call } from './api.ts';
 import { state, type Loose } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from './shell.ts';
 import { desktop, type DesktopReply } from './desktop.ts';
-import { companyOf, FOCUS_DELAY_MS } from './dialogs.ts';
+import { FOCUS_DELAY_MS } from './dialogs.ts';
+import { companyOf } from './project-line.ts';
 
 export type ExportMeta = { companyName: string; maker: string };
 
@@ -18,7 +18,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** The remembered folder from the settings; a failure leaves none, silently. */
 export async function loadExportDir(): Promise<void> {
   try {
-    const r = await api<SettingsReply>('/api/settings');
+    const r = await call('GET /api/settings', {});
     state.exportDir = text(r.settings?.exportDir);
   } catch {
     state.exportDir = '';
@@ -46,7 +46,7 @@ export async function pickExportDir(): Promise<string> {
   state.exportDirChosen = true;
   renderExportDir();
   // Not remembered: the export still goes there, and the next start asks again.
-  api('/api/settings', jsonBody('PUT', { exportDir: r.dir })).catch(() => {});
+  call('PUT /api/settings', {}, { exportDir: r.dir }).catch(() => {});
   return r.dir;
 }
 
@@ -62,8 +62,7 @@ export async function saveExport(kind: string, extra: Loose = {}): Promise<void>
   showMsg('正在生成并保存…', 'busy');
   const aiFill = !!input('expAiFill')?.checked;
   try {
-    const r = await api<Loose>(`/api/projects/${encodeURIComponent(p.id)}/save-export`,
-      jsonBody('POST', { kind, dir: state.exportDir, aiFill, ...extra }));
+    const r = await call('POST /api/projects/:id/save-export', { id: p.id }, { kind, dir: state.exportDir, aiFill, ...extra });
     showSavedPath(text(r.path), Number(r.bytes) || 0, r);
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
@@ -88,6 +87,7 @@ export function showSavedPath(path: string, bytes: number, reply: Loose = {}): v
   showMsg(savedMessage(path, bytes, reply), 'ok');
   const bar = $('#savedBar');
   if (!bar) return;
+  state.savedFor = state.current?.id ?? '';
   bar.hidden = false;
   const shown = $('#savedPath');
   if (shown) { shown.textContent = path; shown.title = path; }
@@ -122,7 +122,7 @@ export function askExportMeta(): Promise<ExportMeta | null> {
   company.value = own;
   maker.value = '';
   // Asked after the dialog opened; the answer overwrites both fields when it comes.
-  api<SettingsReply>('/api/settings').then((r) => {
+  call('GET /api/settings', {}).then((r) => {
     company.value = own || text(r.settings?.companyName);
     maker.value = text(r.settings?.maker);
   }, () => {});

@@ -2,7 +2,7 @@
 // there is none, and every caller falls back; a caller checks the member it needs, since an
 // older shell may lack one.
 
-import type { DesktopReply } from '../lib/api/desktop.ts';
+import type { DesktopReply } from '../../lib/api/desktop.ts';
 
 export type { DesktopReply };
 
@@ -20,7 +20,7 @@ export type DesktopBridge = {
   appLaunchId: () => Promise<string>;
   openPath: (path: string) => Promise<DesktopReply>;
   copyText: (text: string) => Promise<DesktopReply>;
-  menuAction: (name: string) => Promise<unknown>;
+  menuAction: (name: string) => Promise<DesktopReply | null | undefined>;
 };
 
 export function desktop(): Partial<DesktopBridge> | null {

@@ -24,9 +24,10 @@ export function escapeHtml(value: unknown): string {
   return (value === undefined || value === null ? '' : String(value)).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
-export type MsgType = 'busy' | 'ok' | 'err';
+/** `warn` (amber) says something went through but needs the user's eye. */
+export type MsgType = 'busy' | 'ok' | 'err' | 'warn';
 
-/** `ok` and `err` go after 4 s unless a newer message took the bar; `busy` stays. */
+/** `ok` and `err` go after 4 s unless a newer message took the bar; `busy` and `warn` stay. */
 export function showMsg(text: string, type: MsgType = 'busy', _ignored?: unknown): void {
   const bar = $('#msg');
   if (!bar) return;

@@ -4,37 +4,27 @@
 // page until saved, and what the server is asked to confirm or export is what it holds, so
 // those buttons save unsaved edits first and stop when the save is refused. Every text from
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
-import type { ExtractReply, TenderReplacedReply } from '../lib/api/projects.ts';
-import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, SaveItemsReply } from '../lib/api/checklist.ts';
-import { api, apiFile, jsonBody } from './api.ts';
-import { state, type Loose } from './state.ts';
-import { screens } from './screens.ts';
-import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from './shell.ts';
-import { setUpProg, upPercent } from './progress.ts';
-import { normalize, render, syncParseButton, type PageItem } from './items.ts';
-import { selectModule } from './modules.ts';
-import { loadProjects, selectProject } from './projects.ts';
-import { askExportMeta, offerDownload, saveExport } from './exports.ts';
-import { mergedDirty, saveMergedClick } from './merged.ts';
-import { editable, editTracker, flagCell } from './table.ts';
+import { call, apiFile, routeUrl } from '../frame/api.ts';
+import { state, type Project } from '../frame/state.ts';
+import { metaOf } from '../frame/project-line.ts';
+import { setTenderNote } from '../frame/hints.ts';
+import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
+import { setUpProg, upPercent } from '../frame/progress.ts';
+import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
+import { selectModule } from '../frame/modules.ts';
+import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
+import { askExportMeta, offerDownload, saveExport } from '../frame/exports.ts';
+import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
+import { checklistState } from './state.ts';
+import { editable, flagCell } from '../frame/table.ts';
 
 const BOX = 'upProgTender';
 export const CONFIRMED_RELEASE_MS = 2000;
 export const CONFIRMED_FALLBACK_NAME = '已确认清单.json';
-export const NOT_CONFIRMED_TIP = '这一步只用来判断 AI 抽出招标要求里的资料没有；废标检查和商务文件汇编会在用到清单时各自再确认一次。';
 
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 const isCurrent = (id: string) => state.current?.id === id;
 
-// ---- unsaved edits ----
-
-const edits = editTracker(() => state.items);
-
-export function checklistDirty(): boolean {
-  return edits.dirty();
-}
-
-const markEdited = edits.mark;
+const markEdited = checklistEdits.mark;
 
 /** The check points as typed: one per line, trimmed, empty lines dropped. */
 export function splitPoints(v: string): string[] {
@@ -116,6 +106,19 @@ export function addChecklistRow(): void {
 
 // ---- parse and extract again ----
 
+/** The reader's warning for a PDF without a text layer (lib/docs/parse-source.ts). */
+export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
+export const SCANNED_TENDER = '这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF';
+export const NOTHING_FOUND = '没抽到条目，请检查招标文件或重新抽取';
+
+const isScan = (warnings: unknown) => Array.isArray(warnings) && warnings.includes(PDF_NO_TEXT);
+
+/** What a parse that gave no items tells: a scan cannot be read, a readable tender gave nothing. */
+export function emptyParse(warnings: unknown): string {
+  return isScan(warnings) ? SCANNED_TENDER : NOTHING_FOUND;
+}
+
+
 export async function parseTenderClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先上传招标文件', 'err'); return; }
@@ -125,25 +128,28 @@ export async function parseTenderClick(): Promise<void> {
   // The model takes what it takes: the request has no time limit, the box waits.
   setUpProg(BOX, 100, '正在解析招标文件，抽取资料清单…', 'wait');
   try {
-    const r = await api<ExtractReply>(projectUrl(p.id, '/parse'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     const n = state.items.length;
+    const zero = n ? null : emptyParse(r.warnings);
+    setUpProg(BOX, 100, zero ?? '清单已就绪', zero ? 'warn' : 'done');
+    // The hints draw the outcome; a parse that found nothing says why, in amber.
+    setTenderNote(zero ? { id: p.id, text: zero, kind: 'warn' } : null);
     render();
     selectModule('ai');
-    showMsg(`解析完成：${n} 条清单`, 'ok');
-    setUpProg(BOX, 100, '清单已就绪', 'done');
+    showMsg(zero ?? `解析完成：${n} 条清单`, zero ? 'warn' : 'ok');
     btn?.classList.remove('btn-pulse');
-    setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
-    if (btn) btn.textContent = '清单已生成';
+    if (n) setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
+    syncParseButton();
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     if (!isCurrent(p.id)) return;
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
+    setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
     showMsg(`解析失败：${m}`, 'err');
-    setReady('readyTender', false);
     syncParseButton();
   }
 }
@@ -154,79 +160,23 @@ export async function regenerateChecklistClick(): Promise<void> {
   if (!confirm('重新抽取会覆盖当前人工修改，确定？')) return;
   showMsg('正在重新抽取…', 'busy');
   try {
-    const r = await api<ExtractReply>(projectUrl(p.id, '/regenerate'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
-    state.current = r.project;
-    state.items = (r.items || []).map(normalize);
-    syncParseButton();
-    render();
+    // The server voided the confirmation: every area shows again what it holds now.
+    const seq = ++state.projectSeq;
+    showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
     selectModule('ai');
-    showMsg(`重新抽取完成：${state.items.length} 条`, 'ok');
+    // A scan kept the rows typed by hand, but nothing was extracted again.
+    const zero = isScan(r.warnings) ? SCANNED_TENDER : state.items.length ? null : NOTHING_FOUND;
+    setTenderNote(zero ? { id: p.id, text: zero, kind: 'warn' } : null);
+    showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
+    await loadAreas(p.id, seq);
   } catch (e) {
     showMsg(`失败：${messageOf(e)}`, 'err');
   }
 }
 
-// ---- save ----
-
-/** Saves the table as it stands; true when the server took it. */
-export async function saveChecklistClick(): Promise<boolean> {
-  const p = state.current;
-  if (!p) return false;
-  const sent = edits.sending();
-  const items = state.items.map((it, i) => ({ ...it, seq: i + 1 }));
-  try {
-    await api<SaveItemsReply>(projectUrl(p.id, '/items'), jsonBody('PUT', { items }));
-  } catch (e) {
-    showMsg(`保存失败：${messageOf(e)}`, 'err');
-    return false;
-  }
-  // An edit made while the save was under way stays unsaved.
-  edits.saved(sent);
-  showMsg('已保存', 'ok');
-  return true;
-}
-
-/** Saves unsaved edits of the checklist and the comparison before the server reads them; false when a save was refused. */
-export async function savedFirst(): Promise<boolean> {
-  if (checklistDirty() && !(await saveChecklistClick())) return false;
-  if (mergedDirty() && !(await saveMergedClick())) return false;
-  return true;
-}
-
 // ---- confirmation ----
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function renderChecklistConfirmStat(): void {
-  const box = $('#checklistConfirmStat');
-  if (!box) return;
-  const c = state.current ? state.checklistConfirmed : null;
-  if (c) {
-    const at = new Date(Number(c.at) || 0);
-    box.textContent = `✔ 已确认 ${Number(c.count) || 0} 条 · ${two(at.getHours())}:${two(at.getMinutes())}`;
-    box.className = 'confirm-stat yes';
-    box.title = '';
-  } else {
-    box.textContent = '未确认（只是核对 AI 抽得对不对，不影响其它模块）';
-    box.className = 'confirm-stat no';
-    box.title = NOT_CONFIRMED_TIP;
-  }
-}
-
-/** The server's confirmation record of the open project (null on any failure), drawn. */
-export async function refreshChecklistConfirm(): Promise<Loose | null> {
-  const p = state.current;
-  let rec: Loose | null = null;
-  if (p) {
-    try { rec = (await api<ConfirmInfoReply>(projectUrl(p.id, '/checklist/confirm'))).confirmed ?? null; } catch { rec = null; }
-    // A reply for a project that is no longer open draws nothing.
-    if (!isCurrent(p.id)) return state.checklistConfirmed;
-  }
-  state.checklistConfirmed = rec;
-  renderChecklistConfirmStat();
-  return rec;
-}
 
 export async function confirmChecklistClick(): Promise<void> {
   const p = state.current;
@@ -237,9 +187,9 @@ export async function confirmChecklistClick(): Promise<void> {
   try {
     // What gets confirmed is what the server holds, so it must first hold what is on screen.
     if (!(await savedFirst())) return;
-    const r = await api<ConfirmReply>(projectUrl(p.id, '/checklist/confirm'), jsonBody('POST', {}));
+    const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
     if (!isCurrent(p.id)) return;
-    state.checklistConfirmed = r.confirmed;
+    checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
   } catch (e) {
@@ -262,13 +212,34 @@ export async function exportConfirmedChecklistClick(): Promise<void> {
   const c = await refreshChecklistConfirm();
   if (!c) { showMsg('还没确认清单，先点「确认清单」再导出', 'err'); return; }
   try {
-    const f = await apiFile(projectUrl(p.id, '/checklist/confirmed.json'));
+    const f = await apiFile(routeUrl('GET /api/projects/:id/checklist/confirmed.json', { id: p.id }).url);
     const name = dispositionName(f.disposition) || CONFIRMED_FALLBACK_NAME;
     offerDownload(f.blob, name, CONFIRMED_RELEASE_MS);
     showMsg(`已导出 ${name}`, 'ok');
   } catch (e) {
     showMsg(`导出失败：${messageOf(e)}`, 'err');
   }
+}
+
+type FileProject = { name: string; no: string };
+
+/** The `project` a confirmed-checklist file names, or null when it names none (or is not JSON: the server says why). */
+export async function fileProject(file: Blob): Promise<FileProject | null> {
+  let d: unknown;
+  try { d = JSON.parse(await file.text()); } catch { return null; }
+  const p = d && typeof d === 'object' ? (d as Record<string, unknown>).project : null;
+  if (!p || typeof p !== 'object') return null;
+  const t = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const r = p as Record<string, unknown>;
+  const owner = { name: t(r.name), no: t(r.no) };
+  return owner.name || owner.no ? owner : null;
+}
+
+/** Same project: by number when both have one, else by name. */
+export function sameProject(owner: FileProject, open: Project): boolean {
+  const no = String(metaOf(open).projectNo ?? '').trim();
+  if (owner.no && no) return owner.no === no;
+  return owner.name === String(open.name ?? '').trim();
 }
 
 export async function importConfirmedChecklistChange(): Promise<void> {
@@ -279,12 +250,14 @@ export async function importConfirmedChecklistChange(): Promise<void> {
   try {
     if (!p) { showMsg('请先选择项目', 'err'); return; }
     if (!file) return;
+    const owner = await fileProject(file);
+    if (owner && !sameProject(owner, p) && !confirm(`这份清单属于「${owner.name || owner.no}」，要导入到当前项目吗？`)) return;
     showMsg('正在导入清单…', 'busy');
     const form = new FormData();
     form.append('file', file);
-    const r = await api<ImportConfirmedReply>(projectUrl(p.id, '/checklist/import-confirmed'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/checklist/import-confirmed', { id: p.id }, form);
     if (!isCurrent(p.id)) return;
-    state.checklistConfirmed = r.confirmed;
+    checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`已导入 ${r.count} 条，并已标记为「已确认」（可直接做废标检查）`, 'ok');
     await refreshChecklistConfirm();
@@ -320,7 +293,7 @@ async function replaceTender(id: string, file: File): Promise<void> {
   const form = new FormData();
   form.append('file', file);
   try {
-    const r = await api<TenderReplacedReply>(projectUrl(id, '/tender'), { method: 'POST', body: form });
+    const r = await call('POST /api/projects/:id/tender', { id }, form);
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
@@ -334,7 +307,7 @@ async function replaceTender(id: string, file: File): Promise<void> {
 
 /** True when the checklist is confirmed; otherwise the dialog "请去确认资料清单" says what needs it. */
 export function ensureChecklistConfirmed(what: string): boolean {
-  if (state.checklistConfirmed) return true;
+  if (checklistState.checklistConfirmed) return true;
   const line = $('#confirmListWhat');
   if (line) line.textContent = what ? `「${what}」要用确认过的资料清单。` : '';
   openModal('confirmListModal');
@@ -375,5 +348,3 @@ export function bindChecklist(): void {
   on('confirmListCancel', () => closeModal('confirmListModal'));
 }
 
-screens.renderChecklist = renderChecklist;
-screens.refreshChecklistConfirm = refreshChecklistConfirm;

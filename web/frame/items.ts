@@ -1,27 +1,16 @@
 // The open project's checklist as the page holds it: the page form of an item, the parse
 // button that follows it, and the frame's part of drawing the checklist (the table itself
 // is the checklist screen's, through its slot in screens.ts).
-import type { ChecklistItem } from '../lib/api/core.ts';
-import { state } from './state.ts';
+import type { ChecklistItem } from '../../lib/api/core.ts';
+import { state, type PageItem } from './state.ts';
 import { screens } from './screens.ts';
-import { $ } from './shell.ts';
 import { renderRightPane } from './modules.ts';
 import { updateGauges } from './header.ts';
-import { renderProjInfo } from './dialogs.ts';
+import { renderProjInfo } from './project-line.ts';
+import { renderHints } from './hints.ts';
+import { $ } from './shell.ts';
 
-export type PageItem = {
-  id?: number;
-  groupName: string;
-  score: string;
-  category: string;
-  name: string;
-  requirement: string;
-  basis: string;
-  required: 0 | 1;
-  clientSide: 0 | 1;
-  clientNote: string;
-  checkPoints: string[];
-};
+export type { PageItem };
 
 const PARSE_LABEL = '开始解析并生成清单';
 const PARSED_LABEL = '清单已生成';
@@ -72,4 +61,5 @@ export function render(): void {
   renderRightPane();
   updateGauges();
   renderProjInfo();
+  renderHints();
 }
