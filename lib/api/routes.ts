@@ -15,6 +15,10 @@ import type {
 import type {
   CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply, MergedSaveReply, MergedSaveRequest,
 } from './manual.ts';
+import type {
+  BusinessCheckReply, BusinessCheckRequest, BusinessDeskReply, BusinessExportReply, BusinessExportRequest, BusinessFlagReply,
+  BusinessFlagRequest, BusinessKeywordsReply, BusinessRemoveReply, BusinessUploadReply,
+} from './business.ts';
 import type { ChecklistPlanReply, ModuleConfirmReply, ModuleConfirmRequest, ModuleDialogReply, ModuleSuggestReply, ModuleSuggestRequest } from './plan.ts';
 import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
@@ -39,6 +43,10 @@ import type {
   SettingsImportReply, SettingsPatchRequest, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from './settings.ts';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from './template.ts';
+import type {
+  TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
+  TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+} from './toolbox.ts';
 import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
 
 /** The reply of a route that answers a file to save, not JSON. */
@@ -191,6 +199,25 @@ export type ApiRoutes = {
   // pictures into a Word file
   'POST /api/ext-docx/analyze': Route<ExtDocxAnalyzeReply, Multipart>;
   'POST /api/ext-docx/export': Route<ExtDocxExportReply, ExtDocxExportRequest>;
+
+  // the business part
+  'GET /api/projects/:id/checklist/business': Route<BusinessDeskReply>;
+  'GET /api/projects/:id/checklist/business/:itemId/photo/:index': Route<FileDownload>;
+  'PATCH /api/projects/:id/checklist/business/:itemId': Route<BusinessFlagReply, BusinessFlagRequest>;
+  'POST /api/projects/:id/checklist/business/:itemId/ai-check': Route<BusinessCheckReply, BusinessCheckRequest>;
+  'POST /api/projects/:id/checklist/upload': Route<BusinessUploadReply, Multipart>;
+  'DELETE /api/projects/:id/checklist/upload/:itemId': Route<BusinessRemoveReply>;
+  'POST /api/projects/:id/business/keywords': Route<BusinessKeywordsReply>;
+  'POST /api/projects/:id/checklist/export-docx': Route<BusinessExportReply, BusinessExportRequest>;
+
+  // the notice feed
+  'GET /api/tender/sources': Route<TenderSourcesReply>;
+  'POST /api/tender/sources': Route<TenderSourceAddReply, TenderSourceAddRequest>;
+  'DELETE /api/tender/sources/:id': Route<TenderSourceDeleteReply>;
+  'GET /api/tender/feed': Route<TenderFeedReply, NoBody, Partial<TenderFeedQuery>>;
+  'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
+  'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
+  'GET /api/tender/export.xlsx': Route<FileDownload, NoBody, Partial<TenderExportQuery>>;
 };
 
 export type RouteKey = keyof ApiRoutes;

@@ -6,7 +6,7 @@ import type { BusinessStats, ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { isSystemFolder } from '../core/folder-check.ts';
-import { exportSafeName } from '../checklist/excel/download-name.ts';
+import { exportSafeName } from '../checklist/download-name.ts';
 import { businessRoot, businessSelectionOf } from './selection.ts';
 import { materialPaths } from './materials.ts';
 import { buildBusinessDocx, type BuildResult } from './business-docx.ts';

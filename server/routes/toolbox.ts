@@ -6,7 +6,7 @@ import { asText } from '../../lib/core/text.ts';
 import {
   addSource, feedExport, feedListing, fetchIntoFeed, noticeDetail, removeSource, sourcesWithEngine, FEED_FILE_NAME,
 } from '../../lib/toolbox/tender-fetch/index.ts';
-import { attachmentHeader, XLSX_MIME } from '../../lib/checklist/excel/download-name.ts';
+import { attachmentHeader, XLSX_MIME } from '../../lib/checklist/download-name.ts';
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
