@@ -1,0 +1,160 @@
+// A warm PDF text reader (started by worker-host.ts, driven by pdf-text.ts). Plain JavaScript
+// started without the parent's loader flags, so pdf.js runs at native speed here. It loads
+// pdf.js and its worker half once, then reads one document after another. Messages, answered
+// in order: {open: file} -> {pages, ms} | {openError}; {from, to} -> {from, pages: (runs|null)[],
+// ms}, a run being [str, x, y]; {close} -> {closed}. {ready} is sent once it can read.
+import { parentPort, workerData } from 'node:worker_threads';
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+
+// The legacy build swaps Array.prototype.push for a script version (an edge case of
+// array-likes longer than 2^32); pdf.js pushes millions of times per document.
+const nativePush = Array.prototype.push;
+const pdfjs = await import(workerData.moduleUrl);
+// Given to pdf.js as its worker half, so opening a document imports nothing.
+globalThis.pdfjsWorker = await import(workerData.workerModuleUrl);
+if (Array.prototype.push !== nativePush) {
+  Object.defineProperty(Array.prototype, 'push', { value: nativePush, writable: true, configurable: true, enumerable: false });
+}
+
+// CMaps and standard fonts come from the process's shared copy (read once by the parent);
+// pdf.js may hand the bytes on, so each fetch gets its own copy.
+const shared = workerData.resources || {};
+let fetchMs = 0;
+function resource(dir, name) {
+  const t0 = performance.now();
+  try {
+    const got = shared[dir]?.[name];
+    return got ? new Uint8Array(got) : new Uint8Array(fs.readFileSync(workerData.options[dir === 'cmaps' ? 'cMapUrl' : 'standardFontDataUrl'] + name));
+  } finally {
+    fetchMs += performance.now() - t0;
+  }
+}
+class SharedCMaps {
+  async fetch({ name }) {
+    return { cMapData: resource('cmaps', `${name}.bcmap`), isCompressed: true };
+  }
+}
+class SharedFonts {
+  async fetch({ filename }) {
+    return resource('standard_fonts', filename);
+  }
+}
+
+let doc = null;
+
+async function open(data) {
+  return pdfjs.getDocument({ ...workerData.options, CMapReaderFactory: SharedCMaps, StandardFontDataFactory: SharedFonts, data }).promise;
+}
+
+async function pageRuns(n) {
+  let page;
+  try {
+    page = await doc.getPage(n);
+    const content = await page.getTextContent();
+    const runs = [];
+    for (const item of content.items) {
+      if (item && typeof item.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
+    }
+    return runs;
+  } catch {
+    return null;
+  } finally {
+    try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
+  }
+}
+
+async function close() {
+  const d = doc;
+  doc = null;
+  if (d) { try { await d.destroy(); } catch { /* nothing left to keep */ } }
+}
+
+async function handle(m) {
+  if (m.open !== undefined) {
+    await close();
+    const t0 = performance.now();
+    fetchMs = 0;
+    try {
+      const buf = fs.readFileSync(m.open);
+      doc = await open(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+    } catch (e) {
+      await close();
+      return { openError: String((e && e.message) || e) };
+    }
+    return { pages: doc.numPages, ms: performance.now() - t0 };
+  }
+  if (m.close) {
+    await close();
+    return { closed: true };
+  }
+  const t0 = performance.now();
+  const before = fetchMs;
+  const pages = [];
+  for (let n = m.from; n <= m.to; n++) pages.push(doc ? await pageRuns(n) : null);
+  return { from: m.from, pages, ms: performance.now() - t0, fetchMs: fetchMs - before };
+}
+
+/**
+ * A small text document read once at start, so the first real read runs on compiled code:
+ * pages of short lines in compressed content streams, as word processors write them.
+ */
+function warmUpPdf() {
+  const objs = [];
+  const pageRefs = [];
+  const font = 3;
+  const pages = 4;
+  for (let p = 0; p < pages; p++) {
+    let ops = 'BT /F1 10 Tf 12 TL 40 800 Td\n';
+    for (let l = 0; l < 60; l++) ops += `[(Line ${l + 1} of page ${p + 1}:) -250 (the bidder shall submit) 120 (the listed documents.)] TJ T*\n`;
+    ops += 'ET\n';
+    const content = zlib.deflateSync(Buffer.from(ops, 'latin1'));
+    const contentId = 4 + p * 2;
+    const pageId = contentId + 1;
+    objs[contentId] = Buffer.concat([Buffer.from(`<< /Length ${content.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'), content, Buffer.from('\nendstream', 'latin1')]);
+    objs[pageId] = Buffer.from(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentId} 0 R >>`, 'latin1');
+    pageRefs.push(`${pageId} 0 R`);
+  }
+  objs[1] = Buffer.from('<< /Type /Catalog /Pages 2 0 R >>', 'latin1');
+  objs[2] = Buffer.from(`<< /Type /Pages /Kids [${pageRefs.join(' ')}] /Count ${pages} >>`, 'latin1');
+  objs[font] = Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>', 'latin1');
+  const parts = [Buffer.from('%PDF-1.4\n', 'latin1')];
+  let offset = parts[0].length;
+  const offsets = [];
+  for (let i = 1; i < objs.length; i++) {
+    offsets[i] = offset;
+    const body = Buffer.concat([Buffer.from(`${i} 0 obj\n`, 'latin1'), objs[i], Buffer.from('\nendobj\n', 'latin1')]);
+    parts.push(body);
+    offset += body.length;
+  }
+  let xref = `xref\n0 ${objs.length}\n0000000000 65535 f \n`;
+  for (let i = 1; i < objs.length; i++) xref += `${String(offsets[i]).padStart(10, '0')} 00000 n \n`;
+  xref += `trailer\n<< /Size ${objs.length} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
+  parts.push(Buffer.from(xref, 'latin1'));
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+async function warmUp() {
+  try {
+    for (let round = 0; round < 3; round++) {
+      doc = await open(warmUpPdf());
+      for (let n = 1; n <= doc.numPages; n++) await pageRuns(n);
+      await close();
+    }
+  } catch {
+    await close();
+  }
+}
+
+let chain = warmUp().then(() => parentPort.postMessage({ ready: true }));
+parentPort.on('message', (m) => {
+  chain = chain.then(async () => {
+    let reply;
+    try {
+      reply = await handle(m);
+    } catch (e) {
+      reply = { failed: String((e && e.message) || e) };
+    }
+    parentPort.postMessage({ job: m.job, ...reply });
+  });
+});
