@@ -170,10 +170,13 @@ function cpuCount(): number {
   return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 }
 
-/** Most PDF readers alive at once over all reads (a reading one holds 50–70 MB). */
-export const PDF_READERS_MAX = Math.max(1, Math.min(6, cpuCount() - 1));
-/** Idle PDF readers kept started. */
-export const WARM_PDF_READERS = Math.min(4, PDF_READERS_MAX);
+/**
+ * Most PDF readers alive at once over all reads (a reading one holds 50–70 MB). Five keep the
+ * 405-page tender under 400 MB; a sixth gained nothing measurable.
+ */
+export const PDF_READERS_MAX = Math.max(1, Math.min(5, cpuCount() - 1));
+/** Idle PDF readers kept started: all of them, since one started during a read joins too late to help. */
+export const WARM_PDF_READERS = PDF_READERS_MAX;
 /**
  * PDF readers get a small young space: measured as fast as 64 MB on the 405-page tender, with
  * 10 MB less per reader. The old space keeps the read ceiling.

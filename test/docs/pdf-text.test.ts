@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount } from '../../lib/docs/pdf-text.ts';
+import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount, foreignShare, isSpaceCodePoint } from '../../lib/docs/pdf-text.ts';
+import { loadPdfjs } from '../../lib/docs/pdfjs.ts';
+import { idlePdfReaders, WARM_PDF_READERS } from '../../lib/docs/worker-host.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf, mixedPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
 
@@ -70,6 +72,24 @@ test('a long document read in parallel, alone or beside other reads, gives the s
   for (const r of await Promise.all([1, 2, 3, 4].map(() => extractPdf(file)))) assert.deepEqual(r, seq);
   assert.equal(par.pages, 75);
   assert.match(par.text, /\[P75\]\n\[IMG:pdfp75\|pdfmedia\/page-75\.jpg\]\n第75页 标题\n内容 75 行$/);
+});
+
+test('white space by code point is exactly what \\s matches, and the mojibake share counts code points', () => {
+  const differ: number[] = [];
+  for (let cp = 0; cp <= 0x10ffff; cp++) if (isSpaceCodePoint(cp) !== /\s/u.test(String.fromCodePoint(cp))) differ.push(cp);
+  assert.deepEqual(differ, []);
+  const cases: [string, number][] = [['', 0], [' \u3000\n', 0], ['招标 文件', 0], ['ᐁᐂ招标', 0.5], ['\u{20000}招', 0.5], ['\ud800a', 0.5]];
+  for (const [text, want] of cases) assert.equal(foreignShare(text), want, JSON.stringify(text));
+});
+
+test('readers stay warm between reads and give the same text; pdf.js leaves the native Array push', async () => {
+  const file = write('warm.pdf', await chineseTextPdf([['第一章 招标公告'], ['第二章 评分标准']]));
+  const first = await extractPdf(file);
+  assert.equal(idlePdfReaders(), WARM_PDF_READERS);
+  assert.deepEqual(await extractPdf(file), first);
+  assert.equal(idlePdfReaders(), WARM_PDF_READERS);
+  await loadPdfjs();
+  assert.match(Function.prototype.toString.call(Array.prototype.push), /\[native code\]/);
 });
 
 test('missing, damaged and password-protected files raise Chinese sentences', async () => {
