@@ -265,6 +265,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
   let texts: (string | null)[] = [];
   let nextPage = 1;
   let want = limit;
+  // Readers past their open that take pages.
+  let reading = 0;
   let openFailed = false;
   let neverReady = false;
   // Pages given back by a reader that could not finish them.
@@ -346,8 +348,9 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
             start(more);
           }
         }
-        // More readers opened than the pages pay for: the extra ones go back at once.
-        if (active.size > want && !current) { finish(true); return; }
+        // More readers opened than the pages pay for: the later ones go back at once.
+        if (reading >= want) { finish(true); return; }
+        reading++;
         next();
         return;
       }
