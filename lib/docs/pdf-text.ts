@@ -5,7 +5,7 @@ import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
 import { openPdf, closePdf, PDF_OPEN_FAILED, type PdfDocument } from './pdfjs.ts';
 import {
-  PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, type PdfReader,
+  PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
 } from './worker-host.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -385,6 +385,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
   if (active.size === 0) return { unavailable: true };
   await allDone;
   timing.assembly += assemblyMs;
+  // Readers ended by this read are replaced while nothing waits on them.
+  if (broken) warmPdfReaders();
   if (broken) return { ended: true };
   if (openFailed) return { openFailed: true };
   if (pages < 0 || returned.length || nextPage <= pages) return neverReady ? { unavailable: true } : { ended: true };
