@@ -17,6 +17,34 @@ if (Array.prototype.push !== nativePush) {
   Object.defineProperty(Array.prototype, 'push', { value: nativePush, writable: true, configurable: true, enumerable: false });
 }
 
+// pdf.js inflates each compressed stream through a DecompressionStream; in Node that runs
+// zlib behind web streams chunk by chunk, a quarter of a text read. The same zlib in one
+// call gives the same bytes and fails on the same input (pdf.js then decodes it itself).
+const NativeDecompressionStream = globalThis.DecompressionStream;
+globalThis.DecompressionStream = class DecompressionStream {
+  constructor(format) {
+    if (format !== 'deflate') return new NativeDecompressionStream(format);
+    const chunks = [];
+    let out;
+    this.readable = new ReadableStream({ start(c) { out = c; } });
+    this.writable = new WritableStream({
+      write(chunk) { chunks.push(chunk); },
+      close() {
+        let data;
+        try {
+          data = zlib.inflateSync(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+        } catch (e) {
+          out.error(e);
+          return;
+        }
+        out.enqueue(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+        out.close();
+      },
+      abort(e) { out.error(e); },
+    });
+  }
+};
+
 // CMaps and standard fonts come from the process's shared copy (read once by the parent);
 // pdf.js may hand the bytes on, so each fetch gets its own copy.
 const shared = workerData.resources || {};
