@@ -6,6 +6,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -71,6 +73,14 @@ class SharedFonts {
 
 let doc = null;
 
+// A full collection between documents: without it each read grows the heap on the last
+// one's garbage. Exposed to this thread only through a fresh context.
+let collect = () => {};
+try {
+  v8.setFlagsFromString('--expose-gc');
+  collect = vm.runInNewContext('gc');
+} catch { /* left to V8's own timing */ }
+
 async function open(data) {
   return pdfjs.getDocument({ ...workerData.options, CMapReaderFactory: SharedCMaps, StandardFontDataFactory: SharedFonts, data }).promise;
 }
@@ -114,6 +124,8 @@ async function handle(m) {
   }
   if (m.close) {
     await close();
+    // The document's heap goes back now, while the reader idles, not in the next read.
+    setImmediate(collect);
     return { closed: true };
   }
   const t0 = performance.now();
@@ -174,7 +186,8 @@ async function warmUp() {
   }
 }
 
-let chain = warmUp().then(() => parentPort.postMessage({ ready: true }));
+// A reader started for a waiting read reads at once: its warm-up would only delay it.
+let chain = (workerData.warmUp ? warmUp().then(collect) : Promise.resolve()).then(() => parentPort.postMessage({ ready: true }));
 parentPort.on('message', (m) => {
   chain = chain.then(async () => {
     let reply;

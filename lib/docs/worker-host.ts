@@ -174,7 +174,7 @@ function cpuCount(): number {
  * Most PDF readers alive at once over all reads (a reading one holds 50–70 MB). Five keep the
  * 405-page tender under 400 MB; a sixth gained nothing measurable.
  */
-export const PDF_READERS_MAX = Math.max(1, Math.min(5, cpuCount() - 1));
+export const PDF_READERS_MAX = Math.max(1, Math.min(Number(process.env.XR) || 5, cpuCount() - 1));
 /** Idle PDF readers kept started: all of them, since one started during a read joins too late to help. */
 export const WARM_PDF_READERS = PDF_READERS_MAX;
 /**
@@ -196,13 +196,14 @@ export type PdfReader = {
 const pdfIdle: PdfReader[] = [];
 let pdfLive = 0;
 
-function spawnPdfReader(): PdfReader {
+function spawnPdfReader(warmUp: boolean): PdfReader {
   const worker = new Worker(PDF_WORKER_URL, {
     execArgv: [],
     stdout: true,
     stderr: true,
     resourceLimits: { ...PDF_RESOURCE_LIMITS },
-    workerData: { moduleUrl: pdfjsModuleUrl(), workerModuleUrl: pdfjsWorkerModuleUrl(), options: pdfOpenOptions(), resources: pdfjsSharedResources() },
+    // Readers kept idle warm up on a small document first; one started for a read reads at once.
+    workerData: { warmUp, moduleUrl: pdfjsModuleUrl(), workerModuleUrl: pdfjsWorkerModuleUrl(), options: pdfOpenOptions(), resources: pdfjsSharedResources() },
   });
   pdfLive++;
   let up!: () => void;
@@ -230,7 +231,7 @@ function spawnPdfReader(): PdfReader {
 
 /** Starts idle PDF readers up to `WARM_PDF_READERS`. */
 export function warmPdfReaders(count = WARM_PDF_READERS): void {
-  while (pdfIdle.length < Math.min(count, WARM_PDF_READERS) && pdfLive < PDF_READERS_MAX) pdfIdle.push(spawnPdfReader());
+  while (pdfIdle.length < Math.min(count, WARM_PDF_READERS) && pdfLive < PDF_READERS_MAX) pdfIdle.push(spawnPdfReader(true));
 }
 
 /**
@@ -242,7 +243,7 @@ export function takePdfReader(always = false): PdfReader | null {
   while (reader && reader.dead) reader = pdfIdle.pop();
   if (reader) return reader;
   if (pdfLive >= PDF_READERS_MAX && !always) return null;
-  return spawnPdfReader();
+  return spawnPdfReader(false);
 }
 
 /** Settles when the idle PDF readers can all read (the benchmark waits for it, as for a server that has listened a while). */
