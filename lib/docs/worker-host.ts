@@ -174,7 +174,7 @@ function cpuCount(): number {
  * Most PDF readers alive at once over all reads (a reading one holds 50–70 MB). Five keep the
  * 405-page tender under 400 MB; a sixth gained nothing measurable.
  */
-export const PDF_READERS_MAX = Math.max(1, Math.min(Number(process.env.XR) || 5, cpuCount() - 1));
+export const PDF_READERS_MAX = Math.max(1, Math.min(5, cpuCount() - 1));
 /** Idle PDF readers kept started: all of them, since one started during a read joins too late to help. */
 export const WARM_PDF_READERS = PDF_READERS_MAX;
 /**
