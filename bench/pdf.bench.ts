@@ -28,21 +28,21 @@ const cjk = (s: string) => (s.match(/[\u4e00-\u9fff]/g) || []).length;
 type Read = { ms: number; rssMB: number; pages: number; cjk: number; timing: PdfReadTiming };
 
 /** Child mode: read one file (after warming the readers unless cold), print time, peak memory, the CJK count and the phases. */
-async function child(file: string, cold: boolean): Promise<void> {
+async function child(file: string, cold: boolean, profile: boolean): Promise<void> {
   if (!cold) {
     warmPdfReaders();
     await pdfReadersReady();
   }
-  const timing: PdfReadTiming = { readers: 0, start: 0, open: 0, resources: 0, text: 0, assembly: 0, total: 0 };
+  const timing: PdfReadTiming = { readers: 0, start: 0, open: 0, fonts: 0, text: 0, assembly: 0, total: 0 };
   const t0 = performance.now();
-  const r = await extractPdf(file, { timing });
+  const r = await extractPdf(file, { timing, profile });
   const ms = performance.now() - t0;
   process.stdout.write(JSON.stringify({ ms, rssMB: process.resourceUsage().maxRSS / 1024, pages: r.pages, cjk: cjk(r.text), timing }) + '\n');
   process.exit(0);
 }
 
-function ours(file: string, cold = false): Read {
-  const args = ['--import', 'tsx', path.join(ROOT, 'bench/pdf.bench.ts'), '--child', file, ...(cold ? ['--cold'] : [])];
+function ours(file: string, cold = false, profile = false): Read {
+  const args = ['--import', 'tsx', path.join(ROOT, 'bench/pdf.bench.ts'), '--child', file, ...(cold ? ['--cold'] : []), ...(profile ? ['--profile'] : [])];
   const r = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`child failed: ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').pop()!);
@@ -68,7 +68,7 @@ function sideBySide(bin: string, file: string, cold: boolean) {
 
 function phases(t: PdfReadTiming): string {
   const f = (n: number) => n.toFixed(0);
-  return `${t.readers} 个读取线程 | 线程启动 ${f(t.start)} ms | 打开文档 ${f(t.open)} ms | 字体与 CMap 数据 ${f(t.resources)} ms | 文字内容 ${f(t.text)} ms | 拼行成页 ${f(t.assembly)} ms | 合计 ${f(t.total)} ms（打开、数据与文字内容是各线程之和）`;
+  return `${t.readers} 个读取线程 | 线程启动 ${f(t.start)} ms | 打开文档 ${f(t.open)} ms | 字体与 CMap 载入 ${f(t.fonts)} ms | 其余文字内容 ${f(t.text)} ms | 拼行成页 ${f(t.assembly)} ms | 合计 ${f(t.total)} ms（打开、字体与文字内容是各线程之和；另跑一次并采样，故合计略长）`;
 }
 
 /** The upload route on a running server: create a project from the tender, text only. */
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
       const w = sideBySide(bin, f, false);
       const c = sideBySide(bin, f, true);
       console.log(`${path.basename(f)}: ${w.o.pages} 页 | extractPdf ${w.o.ms.toFixed(0)} ms，峰值 ${w.rssMB.toFixed(0)} MB | pdftotext ${w.p.ms.toFixed(0)} ms | 比值 ${w.ratio.toFixed(2)}× | 冷读 ${c.o.ms.toFixed(0)} ms，${c.ratio.toFixed(2)}×，峰值 ${c.rssMB.toFixed(0)} MB | 汉字 ${w.o.cjk} / ${w.p.cjk}`);
-      console.log(`  用时分布: ${phases(w.o.timing)}`);
+      console.log(`  用时分布: ${phases(ours(f, false, true).timing)}`);
     }
     const tender = path.join(CORPUS, '招标文件正文.pdf');
     if (fs.existsSync(tender)) await throughRoute(bin, tender);
@@ -142,5 +142,5 @@ async function main(): Promise<void> {
 }
 
 const i = process.argv.indexOf('--child');
-if (i > 0) await child(process.argv[i + 1], process.argv.includes('--cold'));
+if (i > 0) await child(process.argv[i + 1], process.argv.includes('--cold'), process.argv.includes('--profile'));
 else await main();

@@ -1,13 +1,15 @@
 // A warm PDF text reader (started by worker-host.ts, driven by pdf-text.ts). Plain JavaScript
 // started without the parent's loader flags, so pdf.js runs at native speed here. It loads
 // pdf.js and its worker half once, then reads one document after another. Messages, answered
-// in order: {open: file} -> {pages, ms} | {openError}; {from, to} -> {from, pages: (runs|null)[],
-// ms}, a run being [str, x, y]; {close} -> {closed}. {ready} is sent once it can read.
+// in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
+// (runs|null)[], ms}, a run being [str, x, y]; {profileStop} -> {fontsMs}; {close} -> {closed}.
+// {ready} is sent once it can read.
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import inspector from 'node:inspector';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -50,15 +52,9 @@ globalThis.DecompressionStream = class DecompressionStream {
 // CMaps and standard fonts come from the process's shared copy (read once by the parent);
 // pdf.js may hand the bytes on, so each fetch gets its own copy.
 const shared = workerData.resources || {};
-let fetchMs = 0;
 function resource(dir, name) {
-  const t0 = performance.now();
-  try {
-    const got = shared[dir]?.[name];
-    return got ? new Uint8Array(got) : new Uint8Array(fs.readFileSync(workerData.options[dir === 'cmaps' ? 'cMapUrl' : 'standardFontDataUrl'] + name));
-  } finally {
-    fetchMs += performance.now() - t0;
-  }
+  const got = shared[dir]?.[name];
+  return got ? new Uint8Array(got) : new Uint8Array(fs.readFileSync(workerData.options[dir === 'cmaps' ? 'cMapUrl' : 'standardFontDataUrl'] + name));
 }
 class SharedCMaps {
   async fetch({ name }) {
@@ -102,6 +98,54 @@ async function pageRuns(n) {
   }
 }
 
+// On the benchmark's request a read is sampled, to tell the time spent loading fonts (with
+// their character maps) from the rest of the text content.
+let session = null;
+const FONT_FRAMES = new Set(['loadFont', 'translateFont', 'extractDataStructures']);
+
+function inspect(method, params) {
+  return new Promise((resolve, reject) => session.post(method, params, (e, r) => (e ? reject(e) : resolve(r))));
+}
+
+async function profileStart() {
+  try {
+    session = new inspector.Session();
+    session.connect();
+    await inspect('Profiler.enable');
+    await inspect('Profiler.setSamplingInterval', { interval: 200 });
+    await inspect('Profiler.start');
+  } catch {
+    session = null;
+  }
+}
+
+/** Milliseconds sampled inside font loading since `profileStart`; null when not sampled. */
+async function profileStop() {
+  if (!session) return null;
+  try {
+    const { profile } = await inspect('Profiler.stop');
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children || []) parent.set(c, n.id);
+    const inFonts = new Map();
+    const isFont = (id) => {
+      if (inFonts.has(id)) return inFonts.get(id);
+      const up = parent.get(id);
+      const v = FONT_FRAMES.has(byId.get(id).callFrame.functionName) || (up !== undefined && isFont(up));
+      inFonts.set(id, v);
+      return v;
+    };
+    let us = 0;
+    for (let i = 0; i < profile.samples.length; i++) if (isFont(profile.samples[i])) us += profile.timeDeltas[i] || 0;
+    return us / 1000;
+  } catch {
+    return null;
+  } finally {
+    try { session.disconnect(); } catch { /* already gone */ }
+    session = null;
+  }
+}
+
 async function close() {
   const d = doc;
   doc = null;
@@ -111,8 +155,8 @@ async function close() {
 async function handle(m) {
   if (m.open !== undefined) {
     await close();
+    if (m.profile) await profileStart();
     const t0 = performance.now();
-    fetchMs = 0;
     try {
       const buf = fs.readFileSync(m.open);
       doc = await open(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
@@ -122,17 +166,18 @@ async function handle(m) {
     }
     return { pages: doc.numPages, ms: performance.now() - t0 };
   }
+  if (m.profileStop) return { fontsMs: await profileStop() };
   if (m.close) {
+    if (session) await profileStop();
     await close();
     // The document's heap goes back now, while the reader idles, not in the next read.
     setImmediate(collect);
     return { closed: true };
   }
   const t0 = performance.now();
-  const before = fetchMs;
   const pages = [];
   for (let n = m.from; n <= m.to; n++) pages.push(doc ? await pageRuns(n) : null);
-  return { from: m.from, pages, ms: performance.now() - t0, fetchMs: fetchMs - before };
+  return { from: m.from, pages, ms: performance.now() - t0 };
 }
 
 /**

@@ -47,6 +47,8 @@ export type ExtractPdfOptions = {
   timeLimitMs?: number;
   /** Filled with where the time went (the benchmark prints it). */
   timing?: PdfReadTiming;
+  /** Sample the readers' stacks to fill `timing.fonts` (slows the read a little). */
+  profile?: boolean;
 };
 
 // Word-to-PDF printers embed Chinese fonts without a ToUnicode map; their text then reads
@@ -230,9 +232,9 @@ export type PdfReadTiming = {
   start: number;
   /** Opening the document, summed over readers. */
   open: number;
-  /** Handing CMap and standard-font data to pdf.js, summed (their parsing counts as text content). */
-  resources: number;
-  /** Text content of the pages, summed over readers. */
+  /** Loading fonts and their character maps, sampled and summed over readers (0 unless `profile`). */
+  fonts: number;
+  /** Text content of the pages less the font loading, summed over readers. */
   text: number;
   /** Lines and page blocks formed on this thread. */
   assembly: number;
@@ -244,7 +246,8 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; ms: number; fetchMs: number }
+  | { from: number; pages: (RawRun[] | null)[]; ms: number }
+  | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
 
@@ -257,7 +260,7 @@ type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { u
  * reader that is ended (memory ceiling, time limit, crash) refuses the whole read; when no
  * reader can start at all the caller reads on this thread.
  */
-async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number, timing: PdfReadTiming): Promise<ParallelOutcome> {
+async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
   const limit = Math.max(1, Math.min(maxWorkers, PDF_READERS_MAX, byMemory));
 
@@ -295,6 +298,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
     const { worker } = reader;
     const assigned = performance.now();
     let current: { from: number; to: number } | undefined;
+    let sampled = false;
     const self = { finish: (keep: boolean) => finish(keep) };
     const finish = (keep: boolean) => {
       if (!active.has(self)) return;
@@ -323,11 +327,18 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
     const next = () => {
       current = nextChunk();
       if (current) worker.postMessage({ job, ...current });
+      else if (profile && !sampled) { sampled = true; worker.postMessage({ job, profileStop: true }); }
       else finish(true);
     };
     const onMessage = (m: ReaderMsg & { job?: number }) => {
       if (m.job !== job || 'ready' in m || 'closed' in m) return;
       if ('failed' in m) { lost(); return; }
+      if ('fontsMs' in m) {
+        timing.fonts += m.fontsMs ?? 0;
+        timing.text -= m.fontsMs ?? 0;
+        finish(true);
+        return;
+      }
       if ('openError' in m) {
         openFailed = true;
         finish(true);
@@ -355,7 +366,6 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
         return;
       }
       timing.text += m.ms;
-      timing.resources += m.fetchMs;
       const t0 = performance.now();
       m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? linesOf(raw) : null; });
       assemblyMs += performance.now() - t0;
@@ -372,7 +382,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
     // Held while it reads, so a script awaiting the read does not exit under it.
     worker.ref();
     if (reader.dead) { lost(); return; }
-    worker.postMessage({ job, open: file });
+    worker.postMessage({ job, open: file, profile });
   };
 
   // Every idle warm reader opens the document at once; the page count then decides on more.
@@ -408,10 +418,10 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
     throw new Error(PDF_NOT_FOUND);
   }
   const t0 = performance.now();
-  const timing = opts.timing ?? { readers: 0, start: 0, open: 0, resources: 0, text: 0, assembly: 0, total: 0 };
+  const timing = opts.timing ?? { readers: 0, start: 0, open: 0, fonts: 0, text: 0, assembly: 0, total: 0 };
   const workers = opts.workers ?? PDF_READERS_MAX;
   if (workers >= 1) {
-    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing);
+    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing, !!opts.profile);
     if ('texts' in got) {
       const t1 = performance.now();
       const result = assemblePdfText(got.texts, scanCharsMax);
