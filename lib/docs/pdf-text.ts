@@ -39,7 +39,7 @@ export type PdfText = {
 export type ExtractPdfOptions = {
   /** Threshold of the scan placeholder (default 650). */
   scanCharsMax?: number;
-  /** Most reader threads (default: as many as the pages pay for, up to the machine's cores less one, at most 6); 0 reads on this thread. */
+  /** Most reader threads (default: as many as the pages pay for, up to the machine's cores less one, at most 5); 0 reads on this thread. */
   workers?: number;
   /** The file name the user knows, for the refusal of a read whose worker was ended. */
   name?: string;
