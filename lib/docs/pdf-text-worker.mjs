@@ -70,7 +70,7 @@ class SharedFonts {
 let doc = null;
 
 // A full collection between documents: without it each read grows the heap on the last
-// one's garbage. Exposed to this thread only through a fresh context.
+// one's garbage. The flag only shows \`gc\` to contexts made after it, so one is made here.
 let collect = () => {};
 try {
   v8.setFlagsFromString('--expose-gc');
