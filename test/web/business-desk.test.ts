@@ -4,7 +4,8 @@
 // (Cancel sends nothing, the same file goes again), the server's refusal of a Word file,
 // leaving out and taking in, a check that passes and one whose model call failed (shown as a
 // failure, also after a reload), the export read back from the export folder, a switch to a
-// project with only candidates and a material removed there, and the save line's folder picker.
+// project with only candidates and a material removed there, a failed load, and the save
+// line's folder picker.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -354,6 +355,17 @@ test('the business desk', { skip: NO_CHROMIUM, timeout: 240_000 }, async (t) => 
     await waitText(page, '#bizStats', `要装 1 条（必需 0 条）· 已上传 0 条 · 点每行的「上传」开始${LIST_NOTE}`);
     assert.deepEqual(asked, ['删掉「财务审计报告」已上传的 1 张图？删了要重新传。']);
     assert.equal(await rowOf(page, 'bizBody', '财务审计报告').locator('td:nth-child(5)').innerText(), '未上传');
+  });
+
+  await step('a failed load shows the server\'s message in the empty view, and no figures', async () => {
+    const id = await page.locator('#plist .pitem.active').getAttribute('data-id');
+    assert.equal((await srv!.json('DELETE', `/api/projects/${id}`)).status, 200);
+    await page.click('#btnBizRefresh');
+    await waitMatch(page, '#bizEmpty', /^读编制台失败/);
+    assert.equal(await page.locator('#bizEmpty').innerText(), '读编制台失败：项目不存在\n点上面的「刷新」再试一次。');
+    assert.deepEqual([await page.textContent('#badgeBiz'), await page.textContent('#bizStats'), await page.isDisabled('#btnBizExport')], ['-', '', true]);
+    assert.equal(await shown(page, '#bizTableBox'), false);
+    assert.equal(await shown(page, '#bizCandBox'), false);
   });
 
   await step('the save line: a cancelled folder pick changes nothing, a chosen folder is shown and kept', async () => {

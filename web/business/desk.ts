@@ -263,14 +263,15 @@ export function bizCandRow(row: BusinessRow, index: number): HTMLTableRowElement
 
 /** A row's AI check button. */
 export function bizAiCheckBtn(row: DeskRow): HTMLButtonElement {
-  const b = smallButton(row.aiRunning ? '检测中…' : verdictOf(row) ? 'AI 重测' : 'AI 检测', () => void runBizAiCheck(row));
+  const running = bizState.checking.has(row.id);
+  const b = smallButton(running ? '检测中…' : verdictOf(row) ? 'AI 重测' : 'AI 检测', () => void runBizAiCheck(row));
   b.classList.add('biz-ai');
   if (!row.uploaded) {
     b.disabled = true;
     b.title = CHECK_TIP_NOT_UPLOADED;
   } else {
     b.title = CHECK_TIP;
-    b.disabled = !!row.aiRunning;
+    b.disabled = running;
   }
   return b;
 }
@@ -374,30 +375,38 @@ function doneMessage(result: Partial<BusinessCheckResult>): string {
   return 'AI 检测完成：看不清（鼠标停在状态列看依据）';
 }
 
+/** The verdict goes on the row as it is now: a reload during the check gave new row objects. */
+function keepVerdict(row: DeskRow, v: RowVerdict): void {
+  row.aiLast = v;
+  const now = bizState.bizData?.items.find((it) => it.id === row.id);
+  if (now) now.aiLast = v;
+}
+
 export async function runBizAiCheck(row: DeskRow): Promise<void> {
   const p = state.current;
   if (!p) return;
   if (!row.uploaded) { showMsg('这一条还没上传材料 —— 先点「上传」，再点检测。', 'err'); return; }
-  if (row.aiRunning) return;
+  const checking = bizState.checking;
+  if (checking.has(row.id)) return;
   if (!confirm(checkQuestion(row))) {
     if (verdictOf(row)) showMsg('已保留上次的检测结论；要重测再点一次「AI 重测」', 'ok');
     return;
   }
-  row.aiRunning = true;
+  checking.add(row.id);
   renderBusiness();
   try {
     const r = await call('POST /api/projects/:id/checklist/business/:itemId/ai-check', { id: p.id, itemId: row.id }, {});
     const result: Partial<BusinessCheckResult> = r.result ?? {};
-    row.aiLast = { ...result, at: Date.now() };
+    keepVerdict(row, { ...result, at: Date.now() });
     // A check whose model call failed is no finished check.
     if (result.error) showMsg(failedText(text(result.error)), 'err');
     else showMsg(doneMessage(result), result.verdict === 'ok' ? 'ok' : 'err');
   } catch (e) {
     const message = failedText(messageOf(e));
-    row.aiLast = { verdict: 'unclear', reasons: [message], at: Date.now() };
+    keepVerdict(row, { verdict: 'unclear', reasons: [message], at: Date.now() });
     showMsg(message, 'err');
   } finally {
-    row.aiRunning = false;
+    checking.delete(row.id);
     renderBusiness();
   }
 }

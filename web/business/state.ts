@@ -6,8 +6,8 @@ import type { BusinessCheckResult, BusinessDeskReply, BusinessDeskRow } from '..
 /** A verdict as a row shows it: the stored one, or the last check on this page. */
 export type RowVerdict = Partial<BusinessCheckResult> & { at?: number };
 
-/** A desk row with what only the page knows: its check running, and this page's last verdict. */
-export type DeskRow = BusinessDeskRow & { aiRunning?: boolean; aiLast?: RowVerdict };
+/** A desk row with what only the page knows: this page's last verdict (a reload brings the server's). */
+export type DeskRow = BusinessDeskRow & { aiLast?: RowVerdict };
 
 export type DeskData = Omit<BusinessDeskReply, 'items'> & { items: DeskRow[] };
 
@@ -20,6 +20,8 @@ export const bizState = {
   loadSeq: 0,
   /** The project a load is under way for, so that a second visit does not ask again meanwhile. */
   loadingFor: null as string | null,
+  /** Items whose AI check runs; kept apart from the rows so that a reload meanwhile cannot start a second one. */
+  checking: new Set<number>(),
 };
 
 export function resetBusinessState(): void {
@@ -29,4 +31,5 @@ export function resetBusinessState(): void {
   bizState.bizUploadItemId = null;
   bizState.loadSeq += 1;
   bizState.loadingFor = null;
+  bizState.checking = new Set();
 }
