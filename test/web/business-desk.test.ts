@@ -391,6 +391,8 @@ test('"生成商务标 Word" without a confirmed list asks for the list first', 
   const step = stepsOf(t);
   const id = newProject({ name: DIALOG_PROJECT, items: [{ seq: 1, name: '营业执照', category: '资格性', requirement: '', required: 1, clientSide: 1 }] });
   const [item] = listItems(id);
+  // The folder the first test's picker left in the settings is put back.
+  assert.equal((await srv!.json('PUT', '/api/settings', { exportDir })).status, 200);
   const sent = await upload(srv!, `/api/projects/${id}/checklist/upload`, { name: '营业执照.jpg', data: jpg.data }, { itemId: String(item.id) });
   assert.equal(sent.status, 200, JSON.stringify(sent.body));
   const { page, context } = await openPage(browser!, srv!.url);
