@@ -12,6 +12,7 @@ import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
+import * as notices from './notices/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -21,6 +22,7 @@ function bind(): void {
   bindTenderDrop();
   checklist.bind();
   bindExports();
+  notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
