@@ -227,7 +227,15 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     await page.selectOption('#tfSource', 'prov-portal');
     await page.fill('#tfKeyword', '食堂');
     await page.fill('#tfBegin', '');
-    assert.match(await fetchNow(page), /^这次抓到 3 条：新增 3 条/);
+    calls.length = 0;
+    await page.click('#tfRun');
+    await waitText(page, '#tfRun', '正在抓…');
+    assert.equal(await page.isDisabled('#tfRun'), true);
+    // Enter while the browser runs starts no second fetch.
+    await page.focus('#tfKeyword');
+    await page.keyboard.press('Enter');
+    assert.match(await waitMatch(page, '#tfStat', /^这次抓到/), /^这次抓到 3 条：新增 3 条/);
+    assert.deepEqual(said(calls), ['POST /api/tender/fetch']);
     const first = page.locator('#tfList tbody tr').first();
     assert.match(await first.innerText(), /某某大学食堂食材采购项目公开招标公告/);
     const replied = page.waitForResponse((r) => r.url().endsWith('/api/tender/detail'));
@@ -246,6 +254,21 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     assert.equal(stored?.[5], `正文 ${reply.bodyChars} 字 · 附件 ${saved} 个`);
   });
 
+  await step('failures: the server\'s words after the prefix, no button left disabled', async () => {
+    // The line without a link (its link was a script) is refused by the server.
+    const bare = page.locator('#tfList tbody tr', { hasText: '某某中学食堂设备更正公告' }).locator('button');
+    await bare.click();
+    await waitText(page, '#msg', '抓详情失败：这条公告没有链接');
+    assert.deepEqual([await bare.isEnabled(), await bare.innerText()], [true, '抓详情和附件']);
+    b4!.control({ failGoto: [`${site!.origin}/quSer/searchXmgg.html`] });
+    await page.fill('#tfKeyword', '食堂设备');
+    const failed = await fetchNow(page);
+    assert.match(failed, /^抓取失败：抓取失败：打开检索页失败/);
+    assert.equal(await hasClass(page, '#tfStat', 'err'), true);
+    await waitText(page, '#msg', failed);
+    assert.deepEqual([await page.isEnabled('#tfRun'), await textOf(page, '#tfRun')], [true, '开始抓取']);
+  });
+
   await step('a stored notice with text and no attachments: its length, 0 and no button', async () => {
     const plain = listTenderFeed({ keyword: '职工食堂' })[0];
     assert.ok(plain && !plain.body_chars, 'a stored notice without its detail');
@@ -259,6 +282,25 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     assert.deepEqual([row?.detail, row?.button], ['正文 10 字 · 附件 0 个', false]);
     assert.deepEqual(errors, []);
   });
+});
+
+test('a source list that fails to load is asked again at the next opening', { skip: NO_CHROMIUM, timeout: 60_000 }, async () => {
+  const { context, page } = await openPage(browser!, srv!.url);
+  try {
+    const calls = apiCalls(page);
+    await skipStart(page);
+    await page.route('**/api/tender/sources', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: '数据库忙' }) }), { times: 1 });
+    await openFeed(page);
+    assert.equal(await textOf(page, '#tfEngine'), '读站点失败：数据库忙');
+    assert.equal(await hasClass(page, '#tfEngine', 'err'), true);
+    await page.click('#tfClose');
+    await openFeed(page);
+    await waitMatch(page, '#tfEngine', /^抓取引擎：/);
+    assert.equal(said(calls).filter((c) => c === 'GET /api/tender/sources').length, 2);
+    assert.equal(await page.$$eval('#tfSource option', (os) => os.length), 3);
+  } finally {
+    await context.close();
+  }
 });
 
 test('the workbook: through the desktop bridge, else in a new window', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
