@@ -128,7 +128,10 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     await page.selectOption('#tfSource', 'prov-intent-sheng');
     await page.fill('#tfKeyword', '');
     await page.fill('#tfBegin', '2025-03-01');
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/tender/fetch'));
     assert.equal(await fetchNow(page), `这次抓到 ${INTENT_SHENG[0].length} 条：新增 ${INTENT_SHENG[0].length} 条，重复 0 条`);
+    // The dates as the portal takes them, an empty end left empty.
+    assert.equal((await request).postData(), JSON.stringify({ source: 'prov-intent-sheng', keyword: '', begin: '2025/03/01', end: '', pages: 1 }));
     assert.deepEqual(said(calls), ['POST /api/tender/fetch']);
     assert.deepEqual((await lines(page)).map((l) => [l[0], l[1].split('\n')[0]]), INTENT_SHENG[0].map((e) => [e.date, e.title.replace('&amp;', '&')]));
     await waitText(page, '#msg', `抓取完成：${INTENT_SHENG[0].length} 条（新增 ${INTENT_SHENG[0].length}）`);
