@@ -13,6 +13,7 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
+import * as notices from './notices/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -22,6 +23,7 @@ function bind(): void {
   bindTenderDrop();
   checklist.bind();
   bindExports();
+  notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
