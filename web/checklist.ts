@@ -14,7 +14,7 @@ import { setUpProg, upPercent } from './progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from './items.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
-import { askExportMeta, offerDownload, saveExport } from './exports.ts';
+import { askExportMeta, dispositionName, offerDownload, saveExport } from './exports.ts';
 import { mergedDirty, saveMergedClick } from './merged.ts';
 import { editable, editTracker, flagCell } from './table.ts';
 
@@ -247,13 +247,6 @@ export async function confirmChecklistClick(): Promise<void> {
   } finally {
     if (btn) { btn.disabled = false; btn.textContent = label; }
   }
-}
-
-/** The file name of a Content-Disposition's `filename*=UTF-8''…`, or empty text. */
-export function dispositionName(cd: string): string {
-  const m = /filename\*=UTF-8''([^;]+)/i.exec(cd || '');
-  if (!m) return '';
-  try { return decodeURIComponent(m[1].trim()); } catch { return ''; }
 }
 
 export async function exportConfirmedChecklistClick(): Promise<void> {

@@ -12,6 +12,7 @@ import { bindExports } from './exports.ts';
 import { bindChecklist } from './checklist.ts';
 import { bindMerged } from './merged.ts';
 import { addDialogZoom, watchEnlarge } from './zoom.ts';
+import * as toolbox from './toolbox/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -27,6 +28,7 @@ function bind(): void {
   screens.renderBizSavePath?.();
   bindTree();
   bindMerged();
+  toolbox.bind();
   bindDownloadDone();
 }
 
