@@ -14,6 +14,8 @@ import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { readBook } from '../helpers/workbooks.ts';
+import { createFromTender } from '../helpers/requests.ts';
+import { simpleDocx } from '../docs/fixtures.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { bookmarkedPdf } from '../toolbox/ebid-fixtures.ts';
 import { bidDocx, blob } from '../toolbox/collusion-fixtures.ts';
@@ -37,6 +39,10 @@ before(async () => {
   gw.handler = (body) => String(body?.messages?.[0]?.content ?? '').includes('上传位')
     ? { content: JSON.stringify({ slots: SLOTS }) }
     : { content: '{"pairs":[]}' };
+  for (const name of ['甲项目', '乙项目']) {
+    const r = await createFromTender(srv, { name: `${name}.docx`, data: simpleDocx(name, '本项目为某市政务云平台运维服务采购，投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(5)) });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  }
   browser = await launchBrowser();
 });
 
@@ -145,6 +151,16 @@ test('the e-bid dialog: screenshot, plan, cut; every question declined keeps wha
     assert.match(asked[0], /^已经读出 5 个上传位（就是下面这张表）。\n\n要重新读这张截图吗？/);
     assert.match(asked[2], /同名文件会被覆盖。$/);
     assert.deepEqual(fs.readdirSync(path.join(srv!.dataDir, 'ebid')), [token]);
+
+    // Nothing of the dialog belongs to a project: switching projects keeps table, token and folder.
+    await page.click('#ebidClose');
+    for (const name of ['甲项目', '乙项目']) {
+      await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
+      await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
+    }
+    await page.click('#btnEbidOpen');
+    assert.deepEqual(await tableRows(page), before);
+    assert.equal(await page.isVisible('#ebidOpenOut'), true);
 
     // A cut accepted again writes into the same folder; a failed plan leaves the table.
     accept = true;
