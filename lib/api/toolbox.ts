@@ -1,15 +1,59 @@
-// Wire shapes of the toolbox's e-bid split and collusion check routes. Types only.
+// Request and reply types of the toolbox routes. Types only. The notice feed (/api/tender/…):
+// sources, the stored feed, a list fetch, a notice's detail and the feed workbook (which answers
+// the file itself, or an error reply); the e-bid split and the collusion check.
+export type { NoticeSource, SourceKind } from '../toolbox/tender-fetch/sources.ts';
+export type { Notice } from '../toolbox/tender-fetch/list-rules.ts';
+export type { PageReport } from '../toolbox/tender-fetch/fetch-lists.ts';
+export type { AttachmentView, StoredDetail } from '../toolbox/tender-fetch/detail.ts';
+export type { EngineState, FetchReply as TenderFetchReply, StoredNotice } from '../toolbox/tender-fetch/feed.ts';
+export type { TenderFeedRecord } from '../core/records/tender-feed.ts';
+import type { NoticeSource } from '../toolbox/tender-fetch/sources.ts';
+import type { StoredDetail } from '../toolbox/tender-fetch/detail.ts';
+import type { EngineState } from '../toolbox/tender-fetch/feed.ts';
+import type { TenderFeedRecord } from '../core/records/tender-feed.ts';
 import type { Slot, PlanRow, OutlineEntry, CutFile } from '../toolbox/ebid-split/index.ts';
 import type { CheckResult } from '../toolbox/bid-collusion/index.ts';
 import type { CollusionRecord } from '../core/progress.ts';
 
-export type { Slot, PlanRow, OutlineEntry, CutFile, CheckResult };
+// ---- notice feed ----------------------------------------------------------------------
+
+/** `GET /api/tender/sources`. */
+export type TenderSourcesReply = { sources: NoticeSource[]; engine: EngineState };
+
+/** `POST /api/tender/sources`: `list_url` is taken when `listUrl` is missing. */
+export type TenderSourceAddRequest = { name: string; listUrl: string; note: string };
+export type TenderSourceAddReply = { ok: true; source: NoticeSource };
+
+/** `DELETE /api/tender/sources/:id`. */
+export type TenderSourceDeleteReply = { ok: true; removed: string };
+
+/** Query of `GET /api/tender/feed`; `limit` is held within 1..1000 (200 when missing). */
+export type TenderFeedQuery = { source: string; keyword: string; from: string; to: string; limit: string };
+export type TenderFeedReply = { items: TenderFeedRecord[]; count: { total: number; bySource: Array<{ source: string; n: number }> } };
+
+/** `POST /api/tender/fetch`: `source` defaults to the portal's search. */
+export type TenderFetchRequest = { source: string; keyword: string; begin: string; end: string; pages: unknown };
+
+/** `POST /api/tender/detail`. */
+export type TenderDetailRequest = { id: string };
+export type TenderDetailReply = StoredDetail;
+
+/** Query of `GET /api/tender/export.xlsx`. */
+export type TenderExportQuery = { source: string; keyword: string; from: string; to: string };
+
+// ---- e-bid split ----------------------------------------------------------------------
+
+export type { Slot, PlanRow, OutlineEntry, CutFile };
 export type { SlotsReply, PlanReply, SplitReply } from '../toolbox/ebid-split/index.ts';
-export type { CheckStartReply } from '../toolbox/bid-collusion/index.ts';
 
 /** A row of the e-bid table as the page sends it to be cut. */
 export type SplitRow = { seq: number; group: string; name: string; from: number; to: number; skip: boolean };
 export type SplitRequest = { token: string; plan: SplitRow[] };
+
+// ---- collusion check ------------------------------------------------------------------
+
+export type { CheckResult };
+export type { CheckStartReply } from '../toolbox/bid-collusion/index.ts';
 
 /** The polled record of a collusion check; `result` only when done. */
 export type CollusionTask = Omit<CollusionRecord, 'result'> & { result?: CheckResult };

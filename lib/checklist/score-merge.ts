@@ -9,7 +9,7 @@ import { joinInside } from '../core/names.ts';
 import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject, sourceMetaOf, type ScoreItem } from '../core/store.ts';
-import { asText, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
@@ -93,32 +93,15 @@ export function isUsablePoint(point: ScorePoint | null | undefined): { ok: boole
 
 // ---- character pairs ----
 
-export function grams(s: unknown): Set<string> {
-  const kept = asText(s).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
-  const out = new Set<string>();
-  if (kept.length === 1) out.add(kept);
-  for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
-  return out;
-}
+export const grams = (s: unknown): Set<string> => charPairs(s);
 
-function shared(a: Set<string>, b: Set<string>): number {
-  let n = 0;
-  for (const g of a) if (b.has(g)) n++;
-  return n;
-}
-
-export function overlap(a: unknown, b: unknown): number {
-  const ga = grams(a);
-  const gb = grams(b);
-  if (!ga.size || !gb.size) return 0;
-  return shared(ga, gb) / Math.min(ga.size, gb.size);
-}
+export const overlap = (a: unknown, b: unknown): number => pairOverlap(a, b);
 
 export function jaccard(a: unknown, b: unknown): number {
   const ga = grams(a);
   const gb = grams(b);
   if (!ga.size || !gb.size) return 0;
-  const i = shared(ga, gb);
+  const i = sharedCount(ga, gb);
   return i / (ga.size + gb.size - i);
 }
 

@@ -3,7 +3,7 @@
 // document's own paragraph styles. Only three package parts are inflated; media never.
 // Parsing runs in a worker thread (worker-host.ts) against budgets counted first; the
 // package is unzipped on the caller's thread, whose inflation runs off it anyway.
-import { UserError } from '../core/errors.ts';
+import { UserError, userError } from '../core/errors.ts';
 import { displayName, ownedBuffers, runInWorker } from './worker-host.ts';
 import { readZipParts, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget, type ZipSource } from './zip.ts';
 import {
@@ -344,7 +344,7 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
 function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
   const tree = parseXml(documentXml);
   const body = findEl(tree, 'w:body');
-  if (!body) throw new Error(NO_BODY);
+  if (!body) throw userError('invalid', NO_BODY);
   const walk: Walk = {
     styles: parseHeadingStyles(stylesXml), rels: parseDocRels(relsXml), num: parseNumbering(numberingXml, stylesXml), out: [], chars: 0,
   };
@@ -422,7 +422,7 @@ async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
     parts = await readZipParts(source, [...DOCX_PARTS], budget);
   } catch (err) {
     if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
-    throw new Error(DOCX_UNREADABLE);
+    throw userError('invalid', DOCX_UNREADABLE);
   }
   return {
     document: parts.get('word/document.xml'),
@@ -443,7 +443,7 @@ function parseInWorker(p: { document: Buffer; styles?: Buffer; rels?: Buffer; nu
 /** Reads a .docx file; raises when the package has no main document. `name` is the one refusals show. */
 export async function extractDocx(file: string, name?: string): Promise<DocxResult> {
   const p = await docxPartsOf(file);
-  if (!p.document) throw new Error(NO_DOCUMENT_PART);
+  if (!p.document) throw userError('invalid', NO_DOCUMENT_PART);
   return parseInWorker({ ...p, document: p.document }, displayName(file, name));
 }
 
@@ -459,6 +459,6 @@ export async function debugBlocks(input: string): Promise<DocBlock[]> {
   if (input.trimStart().startsWith('<')) return bodyBlocks(input, '', '');
   const parts = await readZipParts(input, ['word/document.xml', 'word/styles.xml', 'word/numbering.xml']);
   const doc = parts.get('word/document.xml');
-  if (!doc) throw new Error(NO_DOCUMENT_PART);
+  if (!doc) throw userError('invalid', NO_DOCUMENT_PART);
   return bodyBlocks(utf8(doc), utf8(parts.get('word/styles.xml')), '', utf8(parts.get('word/numbering.xml')));
 }

@@ -506,14 +506,18 @@ function utf8(buf: Buffer | undefined): string | undefined {
 
 const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'];
 
+/** Called with every part read, before it is decoded; it raises to refuse the template. */
+export type PartCheck = (name: string, bytes: Buffer) => void;
+
 /**
  * Reads the rules of a template file. Raises the zip reader's sentence for no readable
  * archive, the missing-document sentence, or the XML reader's sentence for a broken
  * document part; anything else missing falls back to the built-in layout.
  */
-export async function readTemplateRules(filePath: string, opts: { name?: string } = {}): Promise<TemplateRules> {
+export async function readTemplateRules(filePath: string, opts: { name?: string; checkPart?: PartCheck } = {}): Promise<TemplateRules> {
   const budget = newZipBudget();
   const main = await readZipParts(filePath, MAIN_PARTS, budget);
+  for (const [n, bytes] of main) opts.checkPart?.(n, bytes);
   const documentXml = utf8(main.get('word/document.xml'));
   if (!documentXml || !documentXml.trim()) throw new Error(NO_DOCUMENT_PART);
   const tree = parseXml(documentXml);
@@ -525,6 +529,7 @@ export async function readTemplateRules(filePath: string, opts: { name?: string 
   if (names.length) {
     // A header or footer that cannot be read counts as empty, never as a failed template.
     try { extra = await readZipParts(filePath, names, budget); } catch { extra = new Map(); }
+    for (const [n, bytes] of extra) opts.checkPart?.(n, bytes);
   }
   const name = opts.name || filePath.split(/[\\/]/).pop() || '';
   return assembleRules(tree, { styles, rels, part: (n) => utf8(extra.get(n)) }, { name, path: filePath });

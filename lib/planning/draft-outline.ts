@@ -10,7 +10,7 @@ import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { chat, type ChatMessage } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
@@ -157,8 +157,7 @@ function itemCovered(haystack: string, item: string): boolean {
   const needle = coverNorm(item);
   if (!needle) return false;
   if (haystack.includes(needle)) return true;
-  const slices = new Set<string>();
-  for (let i = 0; i + 1 < needle.length; i++) slices.add(needle.slice(i, i + 2));
+  const slices = charPairs(needle, { norm: (s) => s, single: false });
   let found = 0;
   for (const s of slices) if (haystack.includes(s)) found++;
   return reaches(found, slices.size);

@@ -245,3 +245,24 @@ test('the reference-exclusion list: normalised, de-duplicated, answered with its
   assert.deepEqual((await srv.json('PUT', '/api/ref/exclude', { companies: 'ABCD有限公司' })).body, { ok: true, companies: [], checks: [] });
   assert.deepEqual((await srv.json('PUT', '/api/ref/exclude', {})).body.companies, []);
 });
+
+test('a damaged exclusion list is set aside with a warning, and the next save writes a fresh file', async () => {
+  const dir = path.join(TMP_DATA_DIR, 'knowledge');
+  const file = path.join(dir, 'ref-exclude.json');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(file, '{"companies": ["甲公司",');
+  const damaged = await srv.json('GET', '/api/ref/exclude');
+  assert.equal(damaged.status, 200);
+  assert.deepEqual([damaged.body.companies, damaged.body.exists], [[], false]);
+  const kept = fs.readdirSync(dir).filter((n) => n.startsWith('ref-exclude.json.damaged-'));
+  assert.equal(kept.length, 1);
+  assert.equal(fs.readFileSync(path.join(dir, kept[0]), 'utf8'), '{"companies": ["甲公司",', 'what it held is kept');
+  assert.equal(damaged.body.warning, `排除名单文件损坏，已另存为 ${kept[0]}，请重新填写要排除的公司`);
+  assert.equal((await srv.json('GET', '/api/ref/exclude')).body.warning, damaged.body.warning, 'the warning stays until a save');
+  assert.equal((await srv.json('PUT', '/api/ref/exclude', { companies: ['乙公司'] })).status, 200);
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')).companies, ['乙公司']);
+  const after = await srv.json('GET', '/api/ref/exclude');
+  assert.deepEqual([after.body.companies, after.body.warning], [['乙公司'], undefined]);
+  fs.rmSync(path.join(dir, kept[0]));
+  assert.equal((await srv.json('PUT', '/api/ref/exclude', {})).status, 200);
+});

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
 import { MSG_NOT_CONFIGURED } from '../../lib/core/llm/connection.ts';
 import { tenderFileName } from '../../lib/projects/tender-file.ts';
-import { absoluteFolderError } from '../../lib/projects/project-open.ts';
+import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -45,6 +45,9 @@ test('tender file names and folder paths from a request', () => {
   assert.equal(absoluteFolderError('/proc/self/x'), '这是系统文件夹，不能放项目：/proc/self/x');
   assert.equal(absoluteFolderError('/home/u/投标'), null);
   assert.equal(absoluteFolderError('/system'), null);
+  assert.equal(absoluteFolderError('/dev/sda1'), '这是系统文件夹，不能放项目：/dev/sda1');
+  assert.equal(absoluteFolderError('/sys', '放库包'), '这是系统文件夹，不能放库包：/sys');
+  assert.equal(absoluteFolderError('/dev/shm/投标'), null, 'shared memory is a plain file system');
 });
 
 test('a tender with a save folder: row, folder, manifest, tender text; then parse with score points merged', async () => {

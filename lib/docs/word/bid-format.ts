@@ -11,6 +11,7 @@ import {
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { sourceMetaOf } from '../../core/records/projects.ts';
+import { isRequiredStored } from '../../core/values.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
 import { CREATOR, packDocx } from './document.ts';
@@ -229,11 +230,6 @@ function listOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => trimText(x)).filter(Boolean) : [];
 }
 
-function isRequired(item: FormatItem): boolean {
-  const r = item.required;
-  return r === true || (typeof r === 'number' && r > 0) || (typeof r === 'string' && Number(r) > 0);
-}
-
 /**
  * The paragraphs of one item. A heading level of 0 writes no heading (the item is its
  * node); the heading numbers come from the one counter of the document.
@@ -244,7 +240,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   if (headingLevel > 0) {
     const level = clamp(headingLevel, 2, 5);
     const name = trimText(item.name) || UNNAMED_ITEM;
-    const mark = !isRequired(item) && !entry.scored ? NOT_REQUIRED : '';
+    const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
     out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
   }
   const requirement = trimText(item.requirement);
