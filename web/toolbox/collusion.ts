@@ -1,10 +1,10 @@
 // The collusion check panel: pick one tender and several bids, start a check, poll its
 // record every 1500 ms, draw the findings of the four dimensions and export the workbook.
-import { api, apiFile, apiUpload } from '../api.ts';
-import { $, el, messageOf, showMsg } from '../shell.ts';
-import { dispositionName, offerDownload } from '../exports.ts';
-import { selectModule } from '../modules.ts';
-import type { CheckResult, CheckStartReply, CollusionTask } from '../../lib/api/toolbox.ts';
+import { apiFile, call, routeUrl } from '../frame/api.ts';
+import { $, el, messageOf, showMsg } from '../frame/shell.ts';
+import { dispositionName, offerDownload } from '../frame/exports.ts';
+import { selectModule } from '../frame/modules.ts';
+import type { CheckResult, CollusionTask } from '../../lib/api/toolbox.ts';
 import { toolboxState as st } from './state.ts';
 
 export const POLL_MS = 1500;
@@ -78,7 +78,7 @@ async function pollOnce(): Promise<void> {
   const id = st.colTaskId;
   let rec: CollusionTask;
   try {
-    rec = await api<CollusionTask>(`/api/collusion/result/${encodeURIComponent(id)}`);
+    rec = await call('GET /api/collusion/result/:taskId', { taskId: id });
   } catch {
     return; // the next tick reads again
   }
@@ -114,7 +114,7 @@ export async function runCollusionCheckClick(): Promise<void> {
   $('#colResult')?.replaceChildren();
   button('#colExport').disabled = true;
   try {
-    const r = await apiUpload<CheckStartReply>('/api/collusion/check', fd);
+    const r = await call('POST /api/collusion/check', {}, fd);
     if (!r?.taskId) throw new Error('没拿到任务号');
     st.colTaskId = r.taskId;
     setProgress('正在解析…');
@@ -129,7 +129,7 @@ export async function runCollusionCheckClick(): Promise<void> {
 export async function exportCollusionClick(): Promise<void> {
   if (!st.colTaskId) { showMsg('先跑一次检查', 'err'); return; }
   try {
-    const r = await apiFile(`/api/collusion/export/${encodeURIComponent(st.colTaskId)}`);
+    const r = await apiFile(routeUrl('GET /api/collusion/export/:taskId', { taskId: st.colTaskId }).url);
     const name = dispositionName(r.disposition) || '标书串标检查.xlsx';
     offerDownload(r.blob, name, 2000);
     showMsg(`已导出 ${name}`, 'ok');

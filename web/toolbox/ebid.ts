@@ -1,10 +1,10 @@
 // The e-bid dialog: read the upload slots from a screenshot, plan the pages of the whole PDF
 // on this machine, correct the table and cut. The table's inputs are the only copy of the
 // slot list: each step reads the rows from them when it runs.
-import { api, apiUpload, jsonBody } from '../api.ts';
-import { $, doneFirst, el, messageOf, openModal, closeModal, showMsg } from '../shell.ts';
-import { desktop } from '../desktop.ts';
-import type { PlanReply, PlanRow, Slot, SlotsReply, SplitReply, SplitRow } from '../../lib/api/toolbox.ts';
+import { call } from '../frame/api.ts';
+import { $, doneFirst, el, messageOf, openModal, closeModal, showMsg } from '../frame/shell.ts';
+import { desktop } from '../frame/desktop.ts';
+import type { PlanRow, Slot, SplitRow } from '../../lib/api/toolbox.ts';
 import { toolboxState as st, EBID_AI_KEY } from './state.ts';
 
 const GROUP_DEFAULT = '主文件';
@@ -169,7 +169,7 @@ export async function ebidDoSlots(): Promise<void> {
       const fd = new FormData();
       fd.append('image', shot);
       try {
-        const r = await apiUpload<SlotsReply>('/api/ebid/slots', fd);
+        const r = await call('POST /api/ebid/slots', {}, fd);
         renderEbidTable(r.slots);
         st.ebidSlotsRead = r.slots.length;
         setStatus(`读出 ${r.slots.length} 个上传位：核对名字，再选整本 PDF`);
@@ -204,7 +204,7 @@ export async function ebidDoPlan(): Promise<void> {
       fd.append('slots', JSON.stringify(rows.map((r) => ({ seq: r.seq, group: r.group, name: r.name, note: '' }))));
       fd.append('aiPages', ai ? '1' : '0');
       try {
-        const r = await apiUpload<PlanReply>('/api/ebid/plan', fd);
+        const r = await call('POST /api/ebid/plan', {}, fd);
         st.ebidToken = r.token;
         renderEbidTable(r.plan);
         const missing = r.plan.filter((p) => !p.from || !p.to).length;
@@ -234,7 +234,7 @@ export async function ebidDoSplit(): Promise<void> {
       await busy('#ebidDoSplit', '正在切…', async () => {
         setStatus('正在本机切 PDF…');
         try {
-          const r = await api<SplitReply>('/api/ebid/split', jsonBody('POST', { token: st.ebidToken, plan: rows }));
+          const r = await call('POST /api/ebid/split', {}, { token: st.ebidToken, plan: rows });
           st.ebidOutDir = r.outDir;
           showOutButton();
           const names = r.files.map((f) => f.file).join('、');
