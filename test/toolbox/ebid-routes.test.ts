@@ -168,7 +168,7 @@ test('plan, split and the cut files', async (t) => {
     assert.deepEqual([r.status, r.body.error], [400, '上传位清单不是合法 JSON']);
     const before = tokens().length;
     r = await upload(srv, '/api/ebid/plan', { name: 'a.pdf', data: Buffer.from('not a pdf'), field: 'pdf' });
-    assert.equal(r.status, 502);
+    assert.equal(r.status, 400, "a file that is no PDF is the sender's");
     assert.match(r.body.error, /^读 PDF 失败：/);
     assert.equal(tokens().length, before + 1, 'the token folder of a failed plan stays');
     assert.deepEqual(uploadsLeft(), []);
