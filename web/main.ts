@@ -14,6 +14,7 @@ import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
 import * as notices from './notices/index.ts';
+import * as toolbox from './toolbox/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -30,6 +31,7 @@ function bind(): void {
   business.bind();
   screens.renderBizSavePath?.();
   bindTree();
+  toolbox.bind();
   bindDownloadDone();
 }
 

@@ -46,6 +46,7 @@ import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } fr
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
 import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
 
@@ -66,7 +67,7 @@ export type ApiRoutes = {
   'GET /api/health': Route<HealthReply>;
   'GET /api/projects/:id/progress': Route<ProgressReply>;
   'GET /api/ext-docx/status/:taskId': Route<ExtTaskStatusReply>;
-  'GET /api/collusion/result/:taskId': Route<Record<string, unknown>>;
+  'GET /api/collusion/result/:taskId': Route<CollusionTask>;
 
   // settings
   'GET /api/settings': Route<SettingsReply>;
@@ -218,6 +219,16 @@ export type ApiRoutes = {
   'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
   'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
   'GET /api/tender/export.xlsx': Route<FileDownload, NoBody, Partial<TenderExportQuery>>;
+
+  // the e-bid split
+  'POST /api/ebid/slots': Route<SlotsReply, Multipart>;
+  'POST /api/ebid/plan': Route<PlanReply, Multipart>;
+  'POST /api/ebid/split': Route<SplitReply, SplitRequest>;
+  'GET /api/ebid/out/:token/:name': Route<FileDownload>;
+
+  // the collusion check
+  'POST /api/collusion/check': Route<CheckStartReply, Multipart>;
+  'GET /api/collusion/export/:taskId': Route<FileDownload>;
 };
 
 export type RouteKey = keyof ApiRoutes;
