@@ -77,6 +77,19 @@ export type { PreviewReply as PreviewPointsReply };
 /** The preview's refusal when no source gives sections. */
 export type NeedScoreTableReply = { error: string; needScoreTable: true };
 
+// ---- the model's review of planned points and its sortings ----
+
+/** `POST /api/projects/:id/draft/review-points`: the rows the plan dialog shows, numbered from 1. */
+export type ReviewPointsRequest = { items?: unknown[] };
+export type { ReviewPointsReply, ItemVerdict as ReviewVerdictItem, MissingChapter, ReviewSummary, Verdict as ReviewVerdict } from '../planning/draft-review-points.ts';
+
+/** `POST /api/projects/:id/draft/ai-writable`: rows `{key, name, detail}` and an optional model name. */
+export type AiWritableRequest = { rows?: unknown[]; model?: string };
+export type { WritableReply as AiWritableReply, WritableVerdict, Level as WritableLevel } from '../planning/writable-ai.ts';
+
+/** `POST /api/projects/:id/checklist/ai-split` (no body). */
+export type { SplitReply as AiSplitReply, SplitRecord, SplitVerdict } from '../planning/ai-split.ts';
+
 // ---- reference-exclusion list ----
 
 export type { ExcludeCheck };

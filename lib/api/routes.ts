@@ -24,6 +24,7 @@ import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
   PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply, RefExcludeRequest, RefExcludeSavedReply,
   RequirementsDraftReply, RequirementsReply, RequirementsRequest, TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+  ReviewPointsReply, ReviewPointsRequest, AiWritableReply, AiWritableRequest, AiSplitReply,
 } from './planning.ts';
 import type {
   CompanyReply, CompanyRequest, CreateProjectReply, ExtractReply, ExtractRequest, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
@@ -145,6 +146,9 @@ export type ApiRoutes = {
   'GET /api/projects/:id/draft/plan-notes': Route<PlanNotesReply>;
   'PUT /api/projects/:id/draft/plan-notes': Route<PlanNotesReply, PlanNotesRequest>;
   'POST /api/projects/:id/draft/preview-points': Route<PreviewPointsReply, PreviewPointsRequest>;
+  'POST /api/projects/:id/draft/review-points': Route<ReviewPointsReply, ReviewPointsRequest>;
+  'POST /api/projects/:id/draft/ai-writable': Route<AiWritableReply, AiWritableRequest>;
+  'POST /api/projects/:id/checklist/ai-split': Route<AiSplitReply>;
   'GET /api/ref/exclude': Route<RefExcludeReply>;
   'PUT /api/ref/exclude': Route<RefExcludeSavedReply, RefExcludeRequest>;
 
