@@ -12,6 +12,7 @@ import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
+import * as planning from './planning/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -20,6 +21,7 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  planning.bind();
   bindExports();
   void screens.refreshReuseLibs?.();
   addDialogZoom();

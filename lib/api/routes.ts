@@ -136,7 +136,7 @@ export type ApiRoutes = {
   'GET /api/projects/:id/company-facts': Route<CompanyFactsReply>;
   'PUT /api/projects/:id/company-facts': Route<CompanyFactsSavedReply, CompanyFactsRequest>;
   'POST /api/projects/:id/company-facts/lines': Route<CompanyFactLinesReply, CompanyFactLinesRequest>;
-  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply>;
+  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply, Multipart>;
   'GET /api/projects/:id/tender-facts': Route<TenderFactsReply>;
   'PUT /api/projects/:id/tender-facts': Route<TenderFactsSavedReply, TenderFactsRequest>;
   'POST /api/projects/:id/draft/requirements/draft': Route<RequirementsDraftReply>;
