@@ -3,12 +3,9 @@
 // serves the page's own bundle with a few of its functions on `window` and opens them as
 // the flow would: the plan dialog with its review, the settings' set-up and buttons, the
 // skeleton confirmation with its saves in order, and two flows on two projects.
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser, Page, Route } from 'playwright-core';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -17,12 +14,10 @@ import { newProject } from '../helpers/projects.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 import { businessReplies } from '../helpers/business-replies.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
+import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitText, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, type ApiCall,
 } from '../helpers/browser.ts';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-void TMP_DATA_DIR;
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -35,30 +30,6 @@ const TENDER = `第一章 投标邀请
 第二章 采购需求
 一、服务范围：食堂日常供餐，投标人须编制应急预案，须提供培训计划。
 `;
-
-/** The page's bundle with the dialogs and the project switch on `window.__t`. */
-async function hookedBundle(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: [
-        "import './web/main.ts';",
-        "import { openPlanModal, openSkeletonModal } from './web/planning/index.ts';",
-        "import { selectProject } from './web/frame/projects.ts';",
-        "import { screens } from './web/frame/screens.ts';",
-        '(window as any).__t = { openPlanModal, openSkeletonModal, selectProject, screens, r: {} };',
-      ].join('\n'),
-      resolveDir: ROOT,
-      loader: 'ts',
-      sourcefile: 'hooked-main.ts',
-    },
-    bundle: true,
-    format: 'esm',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'warning',
-  });
-  return out.outputFiles[0].text;
-}
 
 before(async () => {
   if (NO_CHROMIUM) return;
