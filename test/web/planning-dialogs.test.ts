@@ -138,6 +138,9 @@ test('the plan dialog: ticks, the review with verdicts and missing chapters, the
   await openPlan(page, 'first', plan, { withNotes: true });
   assert.equal(await shows(page, 'planModal'), true);
   assert.equal(await page.locator('#planRows > tr').count(), 45);
+  // The frame's zoom gives the dialog its button and the table its enlarge row.
+  assert.equal(await page.locator('#planModal .mdzoom').count(), 1);
+  await page.waitForSelector('#planModal .pzoomrow + .plan-wrap', { state: 'attached' });
   assert.equal(await page.textContent('#planCount'), '已选 43 / 45 条');
   const row = (n: number) => page.locator(`#planRows > tr:nth-child(${n})`);
   assert.equal(await row(1).locator('td').first().textContent(), '评分1');
