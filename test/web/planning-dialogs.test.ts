@@ -114,6 +114,7 @@ test('the plan dialog: ticks, the review with verdicts and missing chapters, the
           if (no === 3) return { no, verdict: 'no_basis', quote: '', reason: '原文没有' };
           if (no === 4) return { no, verdict: 'dup', dupWith: 1, quote: '同上', reason: '同一件事' };
           if (no === 6) return { no, verdict: 'dup', quote: '同上' };
+          if (no === 7) return { no, verdict: 'keep', quote: '原文七', reason: '<img src=x onerror="window.__xss=1">' };
           return { no, verdict: 'keep', quote: `原文${no}` };
         }),
         missing: [{ title: '应急预案', quote: '投标人须编制应急预案', why: '原文要求' }, { title: '培训计划', quote: '须提供培训计划', why: '' }],
@@ -162,6 +163,8 @@ test('the plan dialog: ticks, the review with verdicts and missing chapters, the
   assert.equal(await row(3).locator('.rv-line').textContent(), '【AI 复核：招标文件里找不到依据，建议核实】 原文没有');
   assert.equal(await row(4).locator('.rv-line').textContent(), '【AI 复核：和别的条款重复】（和第 1 条） 同一件事');
   assert.equal(await row(6).locator('.rv-line').textContent(), '【AI 复核：和别的条款重复】');
+  assert.equal(await row(7).locator('.rv-line').textContent(), '【AI 复核：这条要写 · 原文有依据】 <img src=x onerror="window.__xss=1">');
+  assert.equal(await page.evaluate(() => (window as any).__xss), undefined, 'a reason is shown as text');
   assert.equal(await row(40).locator('.rv-line').count(), 1);
   assert.equal(await row(41).locator('.rv-line').count(), 0, 'rows after the 40th get no verdict');
   assert.equal(await page.textContent('#planReviewBox .rv-sum'), 'AI 复核了 40 条：建议改 4 条（只要材料 1 / 重复 2 / 找不到依据 1），拿不准 0 条；疑似漏了 2 章。');
@@ -403,6 +406,13 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
   await page.click('#skelBack');
   assert.deepEqual(await resultOf(page, 'back'), { back: true });
   assert.deepEqual(said(calls), []);
+  // An empty requirement text is saved empty and not confirmed.
+  await page.evaluate(() => { (document.querySelector('#skelReq') as HTMLTextAreaElement).value = ' '; });
+  await openSkeleton(page, 'empty', { pid: id });
+  await page.click('#skelOk');
+  const empty = await resultOf(page, 'empty');
+  assert.deepEqual([empty.requirements, empty.pointSkeletons, empty.factPicks], ['', {}, {}]);
+  assert.deepEqual(said(calls), ['PUT /api/projects/:id/draft/requirements', 'PUT /api/projects/:id/company-facts']);
   await settle(page);
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -415,7 +425,7 @@ test('two flows on two projects in one page: each its own company facts, no revi
   const b = newProject({ tender: TENDER });
   await srv!.json('PUT', `/api/projects/${a}/company-facts`, { text: '甲公司：员工 80 人' });
   await srv!.json('PUT', `/api/projects/${b}/company-facts`, { text: '乙公司：员工 20 人' });
-  const plan = planOf([point(1), point(2)]);
+  const plan = { ...planOf([point(1), point(2)]), scoreSuspect: { suspected: true, reason: '招标文件提到技术部分，但没读到技术评分项' }, outlineNote: '章节取自资料清单' };
   const { page, errors } = await hookedPage();
   const company = () => page.inputValue('#skelCompany');
 
@@ -424,6 +434,8 @@ test('two flows on two projects in one page: each its own company facts, no revi
   await page.waitForFunction(() => (document.querySelector('#skelCompany') as HTMLTextAreaElement).value !== '');
   assert.equal(await company(), '甲公司：员工 80 人');
   await openPlan(page, 'a1', plan, { withNotes: true });
+  assert.equal(await page.locator('#planDesc').evaluate((e) => (e as HTMLElement).innerText),
+    '下面每个评分点就是一节，打勾的这次要写，不勾的不要。方案依据招标文件的采购需求、项目介绍和评分标准写。\n⚠ 评分表疑似漏读：招标文件提到技术部分，但没读到技术评分项\n章节取自资料清单');
   await page.click('#planAdv > summary');
   await page.fill('#skelCompany', '甲公司：员工 80 人（手改）');
   await page.click('#planReview');
