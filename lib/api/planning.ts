@@ -1,6 +1,6 @@
 // Requests and replies of the proposal planning: company facts, tender facts, the
-// requirement text, plan notes, the key-point preview and the reference-exclusion list.
-// Types only.
+// requirement text, plan notes, the key-point preview, the model's review of planned points
+// and its sortings of writable items, and the reference-exclusion list. Types only.
 import type { Scalar } from './core.ts';
 import type { TenderFactsState } from '../planning/planning-state.ts';
 import type { PreviewInput, PreviewReply } from '../planning/preview.ts';
