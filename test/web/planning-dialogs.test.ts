@@ -312,11 +312,11 @@ test('the settings set-up: remembered choices, the style picker, the buttons of 
   });
 
   await t.test('the exclusion-list button goes through the registry slot', async () => {
-    assert.equal(await page.textContent('#refExcludeBtn'), '排除名单（0）');
+    assert.equal(await page.textContent('#btnRefExclude'), '排除名单（0）');
     // Without the review desk's dialog the slot is empty and a click does nothing.
-    await page.click('#refExcludeBtn');
-    await page.evaluate(() => { const t = (window as any).__t; t.screens.openRefExcludeModal = () => { t.excludeOpened = (t.excludeOpened ?? 0) + 1; }; });
-    await page.click('#refExcludeBtn');
+    await page.click('#btnRefExclude');
+    await page.evaluate(() => { const t = (window as any).__t; t.screens.openRefExcludeModal = async () => { t.excludeOpened = (t.excludeOpened ?? 0) + 1; }; });
+    await page.click('#btnRefExclude');
     assert.equal(await page.evaluate(() => (window as any).__t.excludeOpened), 1);
   });
   assert.deepEqual(errors, []);

@@ -358,6 +358,6 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
 
 /** The exclusion-list button of the advanced settings opens the review desk's dialog. */
 export function bindPlanDialog(): void {
-  const btn = $<HTMLButtonElement>('#refExcludeBtn');
+  const btn = $<HTMLButtonElement>('#btnRefExclude');
   if (btn) btn.addEventListener('click', () => void screens.openRefExcludeModal?.());
 }
