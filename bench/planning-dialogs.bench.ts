@@ -5,13 +5,17 @@ import '../test/helpers/tmp-data-dir.ts';
 import { startGatewayAndServer } from '../test/helpers/configured-gateway.ts';
 import { planningReplies } from '../test/helpers/planning-replies.ts';
 import { newProject } from '../test/helpers/projects.ts';
-import { launchBrowser, openPage } from '../test/helpers/browser.ts';
+import { NO_CHROMIUM, launchBrowser, openPage } from '../test/helpers/browser.ts';
 import { hookedBundle } from '../test/helpers/hooked-page.ts';
 
 const RUNS = 7;
 const LIMIT_MS = 100;
 let misses = 0;
 
+if (NO_CHROMIUM) {
+  console.log(`跳过：${NO_CHROMIUM}`);
+  process.exit(0);
+}
 const { gw, srv } = await startGatewayAndServer();
 const browser = await launchBrowser();
 try {
