@@ -15,6 +15,7 @@ import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
 import * as notices from './notices/index.ts';
 import * as toolbox from './toolbox/index.ts';
+import * as planning from './planning/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -23,6 +24,7 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  planning.bind();
   bindExports();
   notices.bind();
   void screens.refreshReuseLibs?.();

@@ -24,6 +24,7 @@ import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
   PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply, RefExcludeRequest, RefExcludeSavedReply,
   RequirementsDraftReply, RequirementsReply, RequirementsRequest, TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+  ReviewPointsReply, ReviewPointsRequest, AiWritableReply, AiWritableRequest, AiSplitReply,
 } from './planning.ts';
 import type {
   CompanyReply, CompanyRequest, CreateProjectReply, ExtractReply, ExtractRequest, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
@@ -136,7 +137,7 @@ export type ApiRoutes = {
   'GET /api/projects/:id/company-facts': Route<CompanyFactsReply>;
   'PUT /api/projects/:id/company-facts': Route<CompanyFactsSavedReply, CompanyFactsRequest>;
   'POST /api/projects/:id/company-facts/lines': Route<CompanyFactLinesReply, CompanyFactLinesRequest>;
-  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply>;
+  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply, Multipart>;
   'GET /api/projects/:id/tender-facts': Route<TenderFactsReply>;
   'PUT /api/projects/:id/tender-facts': Route<TenderFactsSavedReply, TenderFactsRequest>;
   'POST /api/projects/:id/draft/requirements/draft': Route<RequirementsDraftReply>;
@@ -146,6 +147,9 @@ export type ApiRoutes = {
   'GET /api/projects/:id/draft/plan-notes': Route<PlanNotesReply>;
   'PUT /api/projects/:id/draft/plan-notes': Route<PlanNotesReply, PlanNotesRequest>;
   'POST /api/projects/:id/draft/preview-points': Route<PreviewPointsReply, PreviewPointsRequest>;
+  'POST /api/projects/:id/draft/review-points': Route<ReviewPointsReply, ReviewPointsRequest>;
+  'POST /api/projects/:id/draft/ai-writable': Route<AiWritableReply, AiWritableRequest>;
+  'POST /api/projects/:id/checklist/ai-split': Route<AiSplitReply>;
   'GET /api/ref/exclude': Route<RefExcludeReply>;
   'PUT /api/ref/exclude': Route<RefExcludeSavedReply, RefExcludeRequest>;
 
