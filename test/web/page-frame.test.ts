@@ -327,6 +327,9 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await reload(main);
     await page.waitForSelector('#startModal.show');
     await page.click('#startNew');
+    // The dialog moves the focus to the company box a moment after it opens; typing before that
+    // could land in the wrong box.
+    await page.waitForFunction(() => document.activeElement?.id === 'newCompany');
     await page.fill('#newSavePath', '/home/u/旧地址');
     await page.click('#newPickDir');
     await page.waitForSelector('#textModal.show');
