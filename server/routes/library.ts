@@ -13,6 +13,7 @@ import { encryptRoot } from '../../lib/library/encrypt-library.ts';
 import { exportPackage, importPackage, inspectPackage, manifestV1 } from '../../lib/library/packages.ts';
 import { MSG_PASSWORD_GONE, unlockRoot, vaultState } from '../../lib/library/vault-state.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
 import type {
   EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
   InspectPackageReply, LibrariesReply, LibraryFileView, LibraryFilesReply, LibraryImportReply, LibraryImportRequest,
@@ -74,6 +75,7 @@ export function register(app: Express): void {
 
   app.delete('/api/history/libraries/:id', wrap((req, res) => {
     const reply: LibraryRemoveReply = removeLibrary(String(req.params.id));
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -84,6 +86,8 @@ export function register(app: Express): void {
 
   app.post('/api/history/unlock', wrap((_req, res) => {
     const reply: UnlockReply = unlockRoot();
+    // The worker keeps its own key and decrypted blocks: a new key must not meet them.
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -96,6 +100,7 @@ export function register(app: Express): void {
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
     const reply: EncryptReply = encryptRoot({ sql, exec }, sent.libraryId ?? '');
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -117,6 +122,7 @@ export function register(app: Express): void {
     refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
     const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
     const reply: ImportPackageReply = importPackage(sent);
+    resetSearchWorker();
     res.json(reply);
   }));
 
