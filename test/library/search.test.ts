@@ -3,13 +3,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { coverage, makeSnippet, qgrams, searchLibrary, type SearchFile } from '../../lib/library/search.ts';
+import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/search.ts';
 import * as ix from '../../lib/library/search-index.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 
 let n = 0;
 /** A library file row over a text on disk. */
-function row(text: string, extra: Partial<SearchFile> & { chars?: number } = {}): SearchFile & { id: string; text_path: string } {
+function row(text: string, extra: { name?: string; bid_date?: string } = {}) {
   const dir = path.join(tmpDir(), `hf_s${++n}`);
   fs.mkdirSync(dir);
   const text_path = path.join(dir, 'bid.txt');
@@ -168,7 +168,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
     fs.writeFileSync(ix.indexFile(), bytes);
     assert.throws(() => ix.search('质量保证'), label);
     const s = ix.stat();
-    assert.deepEqual([s.exists, s.corrupt], [false, true], label);
+    assert.deepEqual([s.exists, 'corrupt' in s && s.corrupt], [false, true], label);
     assert.equal(ix.indexIsFresh(s, files), false, label);
   }
   fs.writeFileSync(ix.indexFile(), good);
