@@ -99,8 +99,16 @@ export type { BuildProgress as IndexProgress } from '../library/search-index.ts'
 /** `GET /api/history/index/status`: the header summary with freshness and the build's progress. */
 export type IndexStatusReply = { ok: true; fresh: boolean; totalFiles: number; indexableFiles: number; progress: BuildProgress; memBytes: number } & IndexStat;
 
+/** The index status as the settings dialog reads it: every member may be missing. */
+export type IndexStatusView = {
+  exists?: boolean; fresh?: boolean; corrupt?: boolean; totalBlocks?: number; sizeBytes?: number; builtAt?: number | string | null;
+  progress?: Partial<BuildProgress> | null;
+};
+
 /** `GET /api/history/index/progress`. */
 export type IndexProgressReply = { ok: true; progress: BuildProgress };
 
 /** `POST /api/history/index/build`: answers at once; the page polls the status. */
 export type IndexBuildReply = { ok: true; started: true; total: number; skipped: number };
+
+export type { CompanyFileEntry, CompanyFilesReply, FileTextReply } from '../library/company-files.ts';

@@ -1,6 +1,7 @@
 // History bid library routes: libraries and their files, the import from a folder and the
 // removal, the vault state and unlock, the password change that now only refuses, the
-// conversion of the root to an encrypted copy, and library packages.
+// conversion of the root to an encrypted copy, library packages, and the old bids of one
+// company with the text of one of them.
 import type { Express } from 'express';
 import { exec, sql } from '../../lib/core/db.ts';
 import { listHistoryLibraries, type HistoryFileRecord } from '../../lib/core/records/library-files.ts';
@@ -14,8 +15,9 @@ import { exportPackage, importPackage, inspectPackage, manifestV1 } from '../../
 import { MSG_PASSWORD_GONE, unlockRoot, vaultState } from '../../lib/library/vault-state.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
+import { fileText, filesByCompany } from '../../lib/library/company-files.ts';
 import type {
-  EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
+  CompanyFilesReply, FileTextReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
   InspectPackageReply, LibrariesReply, LibraryFileView, LibraryFilesReply, LibraryImportReply, LibraryImportRequest,
   LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
 } from '../../lib/api/library.ts';
@@ -70,6 +72,17 @@ export function register(app: Express): void {
 
   app.get('/api/history/libraries/:id/files', wrap((req, res) => {
     const reply: LibraryFilesReply = { ok: true, files: listHistoryFiles(String(req.params.id)).map(fileView) };
+    res.json(reply);
+  }));
+
+  // Read-only by rule: the company list and the file text carry no path and no file.
+  app.get('/api/history/files/by-company', wrap((req, res) => {
+    const reply: CompanyFilesReply = filesByCompany(req.query.company, req.query.libraryId);
+    res.json(reply);
+  }));
+
+  app.get('/api/history/files/:id/text', wrap((req, res) => {
+    const reply: FileTextReply = fileText(String(req.params.id));
     res.json(reply);
   }));
 
