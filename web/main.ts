@@ -12,6 +12,7 @@ import { bindExports } from './exports.ts';
 import { bindChecklist } from './checklist.ts';
 import { bindMerged } from './merged.ts';
 import { addDialogZoom, watchEnlarge } from './zoom.ts';
+import { bindLibrary } from './library/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -21,6 +22,7 @@ function bind(): void {
   bindTenderDrop();
   bindChecklist();
   bindExports();
+  bindLibrary();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
