@@ -79,6 +79,20 @@ function coverageIn(qs: readonly string[], norm: string): number {
   return hit / qs.length;
 }
 
+/**
+ * One block's score before the floor: title and body coverage of the query's pairs, the body
+ * damped past FOCUS_CHARS, the whole query in the title lifting it to EXACT_TITLE_FLOOR; 0
+ * when neither covers anything. `qs` are the query's pairs, `q` its normalised text.
+ */
+export function blockScore(qs: readonly string[], q: string, normTitle: string, normBody: string, bodyLength: number): number {
+  const tc = coverageIn(qs, normTitle);
+  const bc = coverageIn(qs, normBody);
+  if (tc === 0 && bc === 0) return 0;
+  const focus = bodyLength <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / bodyLength);
+  const score = TITLE_WEIGHT * tc + BODY_WEIGHT * bc * focus;
+  return q && normTitle.includes(q) ? Math.max(score, EXACT_TITLE_FLOOR) : score;
+}
+
 /** The body around the first query fragment found (4, then 3, then 2 characters). */
 export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH): string {
   const text = asText(body).replace(/\s+/g, ' ').trim();
@@ -179,14 +193,8 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
       blocksScanned++;
       const title = asText(b.title);
       const body = asText(b.body);
-      const normTitle = normalizeText(title);
-      const tc = coverageIn(qs, normTitle);
-      const bc = coverageIn(qs, normalizeText(body));
-      if (tc === 0 && bc === 0) continue;
-      const focus = body.length <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / body.length);
-      let score = TITLE_WEIGHT * tc + BODY_WEIGHT * bc * focus;
-      if (q && normTitle.includes(q)) score = Math.max(score, EXACT_TITLE_FLOOR);
-      if (score < minScore) continue;
+      const score = blockScore(qs, q, normalizeText(title), normalizeText(body), body.length);
+      if (score === 0 || score < minScore) continue;
       const index = Number(b.index);
       found.push({
         fileId: asText(file.id),
