@@ -26,7 +26,8 @@ const QUERIES_PER_LENGTH = 50;
 const LENGTHS = [2, 4, 8, 20];
 const RECALL_AT = 20;
 const FTS_TOP = 24;
-const INDEX_TOP_K = searchIndex.DEFAULT_TOP_K;
+// The search route's default number of candidate blocks.
+const INDEX_TOP_K = 24;
 const TITLE_ONLY_SHARE = 0.03;
 const INTENTS = [
   '质量保证的技术方案', '食材配送的冷链运输', '售后服务承诺及措施', '项目实施进度计划安排', '安全文明施工保障措施',
@@ -101,7 +102,7 @@ function makeQueries(blocks: readonly Block[], len: number): string[] {
   return [...out];
 }
 
-type Ranked = Array<{ key: string; titleOnly: boolean }>;
+type Ranked = Array<{ key: string }>;
 
 /** The exact scorer over the given blocks, top RECALL_AT, in the route's order. */
 function rank(query: string, blocks: Iterable<Block>): Ranked {
@@ -113,7 +114,7 @@ function rank(query: string, blocks: Iterable<Block>): Ranked {
     if (score > 0 && score >= DEFAULT_MIN_SCORE) found.push({ b, score: Math.round(score * 1000) / 1000 });
   }
   found.sort((x, y) => y.score - x.score || y.b.body.length - x.b.body.length);
-  return found.slice(0, RECALL_AT).map(({ b }) => ({ key: `${b.fileId}#${b.index}`, titleOnly: !b.body }));
+  return found.slice(0, RECALL_AT).map(({ b }) => ({ key: `${b.fileId}#${b.index}` }));
 }
 
 function* blocksOfFiles(byFile: Map<string, Block[]>, fileIds: Iterable<string>): Generator<Block> {
@@ -150,7 +151,19 @@ function recall(got: Ranked, want: Ranked, acc: ArmRun): void {
   for (const w of want) {
     acc.total++;
     if (keys.has(w.key)) acc.hit++;
-    if (w.titleOnly) { acc.titleTotal++; if (keys.has(w.key)) acc.titleHit++; }
+  }
+}
+
+/**
+ * Title-only blocks rarely reach the top 20 among blocks with bodies, so their recall is taken
+ * apart: the exact scorer's best 20 title-only blocks against those in the arm's candidate files.
+ */
+function titleRecall(query: string, titleOnly: readonly Block[], candidateFiles: ReadonlySet<string>, acc: ArmRun): void {
+  const want = rank(query, titleOnly);
+  const got = new Set(rank(query, titleOnly.filter((b) => candidateFiles.has(b.fileId))).map((g) => g.key));
+  for (const w of want) {
+    acc.titleTotal++;
+    if (got.has(w.key)) acc.titleHit++;
   }
 }
 
@@ -206,6 +219,7 @@ async function main(): Promise<void> {
   console.log(`建索引：本索引 ${(build1 / 1000).toFixed(1)} s，FTS5 ${(build2 / 1000).toFixed(1)} s（${ratio(build1, build2)}）；LIKE 内容表 ${(buildLike / 1000).toFixed(1)} s`);
   console.log(`建索引内存峰值（高出开始时）：本索引 ${mb(built1.peak)}，FTS5 ${mb(built2.peak)}（${ratio(built1.peak, built2.peak)}）；本索引 ${built1.value.totalBlocks} 块`);
 
+  const titleOnly = blocks.filter((b) => !b.body);
   let slower = 0;
   for (const len of LENGTHS) {
     const queries = makeQueries(blocks, len);
@@ -220,6 +234,7 @@ async function main(): Promise<void> {
       const got1 = rank(query, blocksOfFiles(byFile, hits.map((h) => h.fileId)));
       arm1.times.push(performance.now() - s);
       recall(got1, want, arm1);
+      titleRecall(query, titleOnly, new Set(hits.map((h) => h.fileId)), arm1);
 
       const norm = normalizeText(query);
       s = performance.now();
@@ -228,6 +243,7 @@ async function main(): Promise<void> {
       const got2 = rank(query, blocksOfFiles(byFile, ids));
       arm2.times.push(performance.now() - s);
       recall(got2, want, arm2);
+      titleRecall(query, titleOnly, new Set(ids), arm2);
 
       if (norm.length < 3) {
         s = performance.now();
@@ -244,7 +260,7 @@ async function main(): Promise<void> {
       + `p95 ${ms(p(arm1, 95))} / ${ms(p(arm2, 95))}（${ratio(p(arm1, 95), p(arm2, 95))}），`
       + `只算粗筛 p50 ${ms(pct(arm1.narrow, 50))} / ${ms(pct(arm2.narrow, 50))}，`
       + `recall@${RECALL_AT} ${share(arm1.hit, arm1.total)} / ${share(arm2.hit, arm2.total)}，`
-      + `标题块 ${share(arm1.titleHit, arm1.titleTotal)} / ${share(arm2.titleHit, arm2.titleTotal)}（共 ${arm1.titleTotal}）`);
+      + `标题块 recall ${share(arm1.titleHit, arm1.titleTotal)} / ${share(arm2.titleHit, arm2.titleTotal)}（共 ${arm1.titleTotal}）`);
     if (len < 3) {
       console.log(`  ${len} 字 LIKE 变体：p50 ${ms(p(like, 50))}，p95 ${ms(p(like, 95))}，recall@${RECALL_AT} ${share(like.hit, like.total)}；`
         + `本索引 ÷ LIKE：p50 ${ratio(p(arm1, 50), p(like, 50))}，p95 ${ratio(p(arm1, 95), p(like, 95))}`);

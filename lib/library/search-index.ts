@@ -253,18 +253,20 @@ export function load(): LoadedIndex | null {
 
 // ---- search ----
 
+/** How many of the sorted query keys occur in keys[from, to); the query is sorted, so each search starts where the last ended. */
 function countIn(keys: Uint32Array, from: number, to: number, q: Uint32Array): number {
+  if (from >= to || q[q.length - 1] < keys[from] || q[0] > keys[to - 1]) return 0;
   let hits = 0;
-  for (let k = 0; k < q.length; k++) {
+  let lo = from;
+  for (let k = 0; k < q.length && lo < to; k++) {
     const x = q[k];
-    let lo = from;
     let hi = to;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (keys[mid] < x) lo = mid + 1;
       else hi = mid;
     }
-    if (lo < to && keys[lo] === x) hits++;
+    if (lo < to && keys[lo] === x) { hits++; lo++; }
   }
   return hits;
 }
