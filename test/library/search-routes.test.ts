@@ -205,6 +205,24 @@ test('the model path: expansion and rerank; an unreachable model leaves the loca
   }
 });
 
+test('a changed body is seen after a package import restarts the worker', async () => {
+  const files = (await srv.json('GET', `/api/history/libraries/${libraryId}/files`)).body.files;
+  const short = files.find((f: { name: string }) => f.name === names.short);
+  const body = path.join(TMP_DATA_DIR, 'history', short.id, 'bid.txt');
+  assert.ok((await search({ query: '授权委托书', noIndex: true })).body.results.some((h: { fileId: string }) => h.fileId === short.id));
+  fs.writeFileSync(body, bid('投标文件', [['售后回访制度', '每季度电话回访学校食堂，记录意见并限期整改。', 40]]));
+  const before = await search({ query: '售后回访制度', noIndex: true });
+  assert.ok(!before.body.results.some((h: { blockTitle: string }) => h.blockTitle === '售后回访制度'), 'the worker still holds the old blocks');
+  const out = await srv.json('POST', '/api/history/export-package', { libraryId, targetDir: tmpDir('ruic-pkg-') });
+  assert.equal(out.status, 200, JSON.stringify(out.body));
+  const imported = await srv.json('POST', '/api/history/import-package', { packageDir: out.body.dest });
+  assert.equal(imported.status, 200, JSON.stringify(imported.body));
+  const after = await search({ query: '售后回访制度', noIndex: true, libraryId });
+  assert.deepEqual([after.body.results[0]?.fileId, after.body.results[0]?.blockTitle], [short.id, '售后回访制度']);
+  const removed = await srv.json('DELETE', `/api/history/libraries/${imported.body.library.id}`);
+  assert.equal(removed.status, 200, JSON.stringify(removed.body));
+});
+
 test('a changed body is seen after an unlock restarts the worker; an encrypted root is searched in the worker', async () => {
   const files = (await srv.json('GET', `/api/history/libraries/${libraryId}/files`)).body.files;
   const yi = files.find((f: { name: string }) => f.name === names.yi);
