@@ -26,6 +26,7 @@ const QUERIES_PER_LENGTH = 50;
 const LENGTHS = [2, 4, 8, 20];
 const RECALL_AT = 20;
 const FTS_TOP = 24;
+const FTS_CHUNK = 20_000;
 // The search route's default number of candidate blocks.
 const INDEX_TOP_K = 24;
 const TITLE_ONLY_SHARE = 0.03;
@@ -198,9 +199,16 @@ async function main(): Promise<void> {
   db.pragma('journal_mode = WAL');
   db.exec("CREATE VIRTUAL TABLE fts USING fts5(title, body, content='', tokenize='trigram')");
   t = performance.now();
-  const built2 = await peakRss(() => {
+  const built2 = await peakRss(async () => {
     const put = db.prepare('INSERT INTO fts(rowid, title, body) VALUES (?, ?, ?)');
-    db.transaction(() => { blocks.forEach((b, i) => { if (b.body) put.run(i + 1, b.normTitle, b.normBody); }); })();
+    const chunk = db.transaction((from: number) => {
+      for (let i = from; i < Math.min(blocks.length, from + FTS_CHUNK); i++) if (blocks[i].body) put.run(i + 1, blocks[i].normTitle, blocks[i].normBody);
+    });
+    // In chunks with a turn of the loop between, so the RSS sampler sees the build too.
+    for (let from = 0; from < blocks.length; from += FTS_CHUNK) {
+      chunk(from);
+      await new Promise((r) => setImmediate(r));
+    }
   });
   const build2 = performance.now() - t;
   db.pragma('wal_checkpoint(TRUNCATE)');
