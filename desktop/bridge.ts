@@ -41,7 +41,8 @@ export type BridgeDeps = {
   documents: () => string;
   copyText: (text: string) => Promise<void>;
   reveal: (p: string) => Promise<void>;
-  menu: (name: MenuAction) => Promise<void>;
+  /** A sentence for the page when the action could not do what it says (a folder nothing opened). */
+  menu: (name: MenuAction) => Promise<string | null | void>;
 };
 
 export type Handler = (payload: unknown) => Promise<unknown>;
@@ -157,8 +158,8 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
       const name = asText(payload);
       if (!(MENU_ACTIONS as readonly string[]).includes(name)) return { ok: false, error: `没有这个菜单项：${name}` };
       try {
-        await deps.menu(name as MenuAction);
-        return { ok: true };
+        const said = await deps.menu(name as MenuAction);
+        return said ? { ok: true, message: said } : { ok: true };
       } catch (e) {
         log('菜单操作失败：', name, messageOf(e));
         return { ok: false, error: messageOf(e) };

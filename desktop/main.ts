@@ -2,7 +2,8 @@
 // module loads (they read the environment once), starts the local server inside this
 // process with this launch's access token, and opens the one window on it. The window, the
 // dialogs and the bridge's channels live in shell/ and bridge.ts; a failed server start shows
-// "启动失败" and exits non-zero, while a missing Chromium or display leaves the server running.
+// "启动失败" and exits non-zero, and so does a missing Chromium or display ("窗口打不开"), before
+// the server is started: the server never runs without the window that holds its token.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import {
   desktopPort, launchId, libraryDirFromSettings, migrateLegacyData, portTakenSentence, startFailedText,
 } from './startup.ts';
 import { createDialogs } from './shell/dialogs.ts';
-import { openFolder, revealPath } from './shell/open.ts';
+import { openFolderOrSay, revealPath } from './shell/open.ts';
 import { clipboardProgram, writeClipboard } from './shell/clipboard.ts';
 import { userFolder } from './shell/places.ts';
 import { findChromium, noDisplayReason, openWindow, type AppWindow } from './shell/window.ts';
@@ -44,9 +45,14 @@ try {
 
 const browser = findChromium();
 const noWindow = 'reason' in browser ? browser.reason : noDisplayReason();
+if (noWindow) {
+  log('窗口打不开：', noWindow);
+  console.error(`窗口打不开：${noWindow}`);
+  process.exit(1);
+}
 // The token is this launch's alone; it goes to the server as an option and to Chromium as a
-// cookie, never into the environment or the log. Without a window nobody could carry it.
-const token = noWindow ? undefined : crypto.randomBytes(32).toString('base64url');
+// cookie, never into the environment or the log.
+const token = crypto.randomBytes(32).toString('base64url');
 
 // The test mode answers every dialog itself.
 const zenity = TEST_SAVE_DIR ? null : onPath('zenity');
@@ -81,7 +87,7 @@ async function startBuiltInServer(): Promise<Started> {
     log('内置服务加载失败：', stackOf(e));
     const text = startFailedText(await failureReason(e, port), LOG_FILE);
     log('启动失败', text);
-    if (zenity && !noDisplayReason()) await dialogs.error({ title: '启动失败', text }).catch(() => {});
+    if (zenity) await dialogs.error({ title: '启动失败', text }).catch(() => {});
     process.exit(1);
   }
 }
@@ -119,19 +125,19 @@ async function shutdown(code: number): Promise<void> {
 process.on('SIGINT', () => { void shutdown(0); });
 process.on('SIGTERM', () => { void shutdown(0); });
 
-async function menu(name: MenuAction): Promise<void> {
+async function menu(name: MenuAction): Promise<string | null | void> {
   const w = win;
   switch (name) {
     // The user directory's data folder, also when BID_RUNTIME_DIR names another.
-    case 'open-data-dir': return openFolder(USER_DATA_DIR);
+    case 'open-data-dir': return openFolderOrSay(USER_DATA_DIR);
     case 'open-exports-dir': {
       const dir = path.join(USER_DATA_DIR, 'exports');
       try { fs.mkdirSync(dir, { recursive: true }); } catch { /* opened all the same */ }
-      return openFolder(dir);
+      return openFolderOrSay(dir);
     }
     case 'open-logs': {
       try { fs.mkdirSync(LOG_DIR, { recursive: true }); } catch { /* opened all the same */ }
-      return openFolder(LOG_DIR);
+      return openFolderOrSay(LOG_DIR);
     }
     case 'reload': return w?.reload();
     case 'zoom-in': return w?.zoom(1);
@@ -142,51 +148,46 @@ async function menu(name: MenuAction): Promise<void> {
   }
 }
 
-if (noWindow) {
-  log('不开窗口，只运行内置服务：', noWindow);
-  log('可以用浏览器打开', APP_URL);
-} else {
-  const handlers = bridgeHandlers({
+const handlers = bridgeHandlers({
+  log,
+  launchId: LAUNCH_ID,
+  testSaveDir: TEST_SAVE_DIR,
+  server: { port: started.port, cookie: `${started.cookieName}=${token}` },
+  dialogs,
+  downloads: () => userFolder('DOWNLOAD'),
+  documents: () => userFolder('DOCUMENTS'),
+  copyText: async (text) => {
+    const prog = clipboardProgram();
+    if (prog) return writeClipboard(prog, text);
+    if (!win) throw new Error('窗口还没打开');
+    return win.pageClipboard(text);
+  },
+  reveal: revealPath,
+  menu,
+});
+try {
+  win = await openWindow({
     log,
-    launchId: LAUNCH_ID,
+    chromium: (browser as { path: string }).path,
+    profileDir: PROFILE_DIR,
+    appUrl: APP_URL,
+    cookie: { name: started.cookieName, value: token },
     testSaveDir: TEST_SAVE_DIR,
-    server: { port: started.port, cookie: `${started.cookieName}=${token}` },
+    debugPort: !!TEST_SAVE_DIR && process.env.NODE_ENV === 'test',
     dialogs,
     downloads: () => userFolder('DOWNLOAD'),
-    documents: () => userFolder('DOCUMENTS'),
-    copyText: async (text) => {
-      const prog = clipboardProgram();
-      if (prog) return writeClipboard(prog, text);
-      if (!win) throw new Error('窗口还没打开');
-      return win.pageClipboard(text);
+    handle: async (channel, payload) => {
+      const h = handlers[channel as Channel];
+      return h ? h(payload) : { ok: false, error: `没有这个通道：${channel}` };
     },
-    reveal: revealPath,
-    menu,
+    onClosed: () => { void shutdown(0); },
   });
-  try {
-    win = await openWindow({
-      log,
-      chromium: (browser as { path: string }).path,
-      profileDir: PROFILE_DIR,
-      appUrl: APP_URL,
-      cookie: { name: started.cookieName, value: token! },
-      testSaveDir: TEST_SAVE_DIR,
-      debugPort: !!TEST_SAVE_DIR && process.env.NODE_ENV === 'test',
-      dialogs,
-      downloads: () => userFolder('DOWNLOAD'),
-      handle: async (channel, payload) => {
-        const h = handlers[channel as Channel];
-        return h ? h(payload) : { ok: false, error: `没有这个通道：${channel}` };
-      },
-      onClosed: () => { void shutdown(0); },
-    });
-  } catch (e) {
-    log('窗口打不开：', stackOf(e));
-    // The server is of no use without the window that holds its token.
-    const text = `窗口打不开：\n${messageOf(e).split('\n')[0]}\n\n日志：${LOG_FILE}`;
-    if (zenity) await dialogs.error({ title: '窗口打不开', text }).catch(() => {});
-    await shutdown(1);
-  }
-  log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
-  await win?.load();
+} catch (e) {
+  log('窗口打不开：', stackOf(e));
+  // The server is of no use without the window that holds its token.
+  const text = `窗口打不开：\n${messageOf(e).split('\n')[0]}\n\n日志：${LOG_FILE}`;
+  if (zenity) await dialogs.error({ title: '窗口打不开', text }).catch(() => {});
+  await shutdown(1);
 }
+log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
+await win?.load();

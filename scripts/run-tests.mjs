@@ -22,6 +22,6 @@ const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mj
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const files = (only.length ? only.map((f) => path.resolve(f)) : walk(path.join(root, 'test'), [])).sort();
-const args = ['--import', 'tsx', '--test', '--test-reporter=spec', ...files];
+const args = ['--import', 'tsx', '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'), '--test', '--test-reporter=spec', ...files];
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env: { ...process.env, NODE_ENV: 'test' } });
 process.exit(r.status ?? 1);

@@ -17,6 +17,8 @@ export const PROGRAMS = [
   { pkg: 'zenity', bins: ['zenity'], need: ['start', 'test'] },
   { pkg: 'xdg-utils', bins: ['xdg-open'], need: ['start', 'test'] },
   { pkg: 'fonts-noto-cjk', files: ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'], need: ['start', 'test'] },
+  // The page's "⛶ 放大" buttons: U+26F6 is in no CJK font, Symbola has it.
+  { pkg: 'fonts-symbola', files: ['/usr/share/fonts/truetype/ancient-scripts/Symbola_hint.ttf'], need: ['start', 'test'] },
   { pkg: 'xvfb', bins: ['Xvfb', 'xvfb-run'], need: ['test'] },
   { pkg: 'xauth', bins: ['xauth'], need: ['test'] },
 ];

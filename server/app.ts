@@ -4,11 +4,10 @@ import path from 'node:path';
 import http from 'node:http';
 import crypto from 'node:crypto';
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
-import multer from 'multer';
 import '../lib/core/store.ts';
 import { ROOT } from '../lib/core/paths.ts';
-import { UPLOAD_DIR, EXPORT_DIR, MAX_UPLOAD_MB, JSON_LIMIT_MB, errorReply, refuseDeepBody, statusOf } from './frame.ts';
-import { UserError } from '../lib/core/errors.ts';
+import { userError } from '../lib/core/errors.ts';
+import { UPLOAD_DIR, EXPORT_DIR, JSON_LIMIT_MB, errorHandler, refuseDeepBody } from './frame.ts';
 import { ROUTE_FILES } from './routes/index.ts';
 import { runStartupTasks } from './startup.ts';
 import { prepareStart, portTaken, StartupFailure } from '../lib/core/start-checks.ts';
@@ -100,56 +99,9 @@ export function createApp(getPort: () => number, options: ServerOptions = {}): E
   app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
   for (const register of ROUTE_FILES) register(app);
-  app.use('/api', (_req, res) => { res.status(404).json({ error: '没有这个接口' }); });
-  app.use(errorMiddleware);
+  app.use('/api', (_req, _res, next) => { next(userError('missing', '没有这个接口')); });
+  app.use(errorHandler);
   return app;
-}
-
-function errorMiddleware(err: any, _req: Request, res: Response, _next: NextFunction): void {
-  if (res.headersSent) { res.end(); return; }
-  // Refusals of the frame's own middleware (a body nested too deep) answer as a route's would.
-  if (err instanceof UserError) { res.status(statusOf(err)).json({ error: err.message, ...err.extra }); return; }
-  if (err instanceof multer.MulterError) {
-    if (err.code === 'LIMIT_FILE_SIZE') {
-      const field = err.field ? `（${err.field}）` : '';
-      res.status(413).json({ error: `文件太大：单个文件上限 ${MAX_UPLOAD_MB}MB。${field}请把文件拆小后再传，或先用压缩软件处理一下。`, maxMB: MAX_UPLOAD_MB });
-      return;
-    }
-    if (err.code === 'LIMIT_UNEXPECTED_FILE') {
-      res.status(400).json({ error: '上传字段不对，刷新页面重试' });
-      return;
-    }
-    res.status(400).json({ error: '上传的表单不对，刷新页面重试' });
-    return;
-  }
-  // The multipart parser's own messages ("Unexpected end of form") are English: a cut-off
-  // or malformed upload is the sender's, not a server fault.
-  if (_req.is('multipart/form-data') && !err?.code && !err?.status) {
-    res.status(400).json({ error: '上传没有完整收到（连接中断或表单不对），请重新上传' });
-    return;
-  }
-  if (err instanceof URIError) {
-    res.status(400).json({ error: '网址里有认不出的字符，请从页面上重新操作' });
-    return;
-  }
-  if (err?.type === 'charset.unsupported' || err?.type === 'encoding.unsupported') {
-    res.status(415).json({ error: '请求内容的编码不支持，请用 UTF-8 发送' });
-    return;
-  }
-  if (err?.type === 'request.aborted') {
-    res.status(400).json({ error: '请求没有传完整（连接中断了），请重试' });
-    return;
-  }
-  if (err?.type === 'entity.parse.failed') {
-    res.status(400).json({ error: '请求内容不是有效的 JSON' });
-    return;
-  }
-  if (err?.type === 'entity.too.large') {
-    res.status(413).json({ error: `请求内容太大（上限 ${JSON_LIMIT_MB}MB）` });
-    return;
-  }
-  console.error('[ERR]', err?.message ?? err);
-  res.status(typeof err?.status === 'number' && err.status >= 400 && err.status < 600 ? err.status : 500).json(errorReply(err));
 }
 
 /** PORT from the environment; "0" asks for any free port (the tests run servers side by side). */

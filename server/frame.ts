@@ -15,7 +15,7 @@ import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
-import { attachmentHeader, XLSX_MIME } from '../lib/checklist/excel/download-name.ts';
+import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
 
 export { RUNTIME_DIR };
@@ -107,13 +107,13 @@ export const upload = {
   single(field: string): RequestHandler {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res);
-      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, next);
+      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
   any(): RequestHandler {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res);
-      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, next);
+      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
 };
@@ -245,6 +245,8 @@ export function refuseNonText(rec: Record<string, unknown>, labels: Record<strin
 export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
   invalid: 400,
   missing: 404,
+  // What was there once and is withdrawn for good (a retired function).
+  gone: 410,
   conflict: 409,
   too_large: 413,
   unsupported: 415,
@@ -258,33 +260,79 @@ export function statusOf(err: unknown): number {
   return 500;
 }
 
+/** A failure of the frame's own body parsing or address decoding as the refusal it is, else null. */
+function parserRefusal(err: unknown): UserError | null {
+  const type = (err as { type?: unknown } | null)?.type;
+  if (err instanceof URIError) return userError('invalid', '网址里有认不出的字符，请从页面上重新操作');
+  if (type === 'charset.unsupported' || type === 'encoding.unsupported') return userError('unsupported', '请求内容的编码不支持，请用 UTF-8 发送');
+  if (type === 'request.aborted') return userError('invalid', '请求没有传完整（连接中断了），请重试');
+  if (type === 'entity.parse.failed') return userError('invalid', '请求内容不是有效的 JSON');
+  if (type === 'entity.too.large') return userError('too_large', `请求内容太大（上限 ${JSON_LIMIT_MB}MB）`);
+  return null;
+}
+
 /**
- * Runs a handler and turns any failure into an error reply. A thrown `UserError` answers
- * the status of its kind with its extra fields; anything else answers 500. Either ends the
- * progress of the `:id` run this request started.
+ * The upload parser's failure as the refusal it is. Its own messages ("Unexpected end of
+ * form") are English: a cut-off or malformed upload is the sender's, not a server fault;
+ * a failure to store the file (a system error) stays ours.
  */
+function uploadRefusal(err: unknown): unknown {
+  if (err instanceof multer.MulterError) {
+    if (err.code === 'LIMIT_FILE_SIZE') {
+      const field = err.field ? `（${err.field}）` : '';
+      return userError('too_large', `文件太大：单个文件上限 ${MAX_UPLOAD_MB}MB。${field}请把文件拆小后再传，或先用压缩软件处理一下。`, { maxMB: MAX_UPLOAD_MB });
+    }
+    if (err.code === 'LIMIT_UNEXPECTED_FILE') return userError('invalid', '上传字段不对，刷新页面重试');
+    return userError('invalid', '上传的表单不对，刷新页面重试');
+  }
+  const e = err as { code?: unknown; status?: unknown } | null;
+  if (err instanceof UserError || e?.code || e?.status) return err;
+  return userError('invalid', '上传没有完整收到（连接中断或表单不对），请重新上传');
+}
+
+/**
+ * The one way from a failure to its reply, for a route's handler and for the app's last
+ * handler alike. A `UserError`, or a parser's failure read as one, answers the status of its
+ * kind with its extra fields; anything else is ours (500), except that a failure outside
+ * every route (the static files) keeps an HTTP status it carries. With the request's token,
+ * the progress of the `:id` run this request started ends with the failure.
+ */
+export function replyError(err: unknown, req: Request, res: Response, token?: object): void {
+  const failure = err instanceof UserError ? err : parserRefusal(err) ?? err;
+  const carried = (err as { status?: unknown } | null)?.status;
+  const status = !(failure instanceof UserError) && !req.route && typeof carried === 'number' && carried >= 400 && carried < 600
+    ? carried
+    : statusOf(failure);
+  if (status >= 500) console.error('[ERR]', req.method, req.path, (err as Error)?.message ?? err);
+  const id = req.params?.id;
+  // Only the run this request started ends here: a failing export must not end a live run.
+  if (token && id && startedByRequest(String(id), token)) {
+    try {
+      const msg = String(errorReply(failure, status).error);
+      endProgress(String(id), { error: msg, label: `失败：${msg}` });
+    } catch { /* the reply matters more */ }
+  }
+  if (res.headersSent) { res.end(); return; }
+  const body = errorReply(failure, status);
+  // A refusal's extra fields; a failure of ours may carry some too (a creation's kept project).
+  const extra = (failure as { extra?: unknown } | null)?.extra;
+  if (extra && typeof extra === 'object') Object.assign(body, extra);
+  res.status(status).json(body);
+}
+
+/** The app's last handler: whatever no route answered goes the same way as a route's failure. */
+export function errorHandler(err: unknown, req: Request, res: Response, _next: NextFunction): void {
+  replyError(err, req, res);
+}
+
+/** Runs a handler and turns any failure into its reply (`replyError`). */
 export function wrap(handler: (req: Request, res: Response, next: NextFunction) => unknown): RequestHandler {
   return async (req, res, next) => {
     const token = {};
     try {
       await runInRequestContext(token, () => handler(req, res, next));
     } catch (err) {
-      const status = statusOf(err);
-      if (status >= 500) console.error('[ERR]', req.method, req.path, (err as Error)?.message ?? err);
-      const id = req.params?.id;
-      // Only the run this request started ends here: a failing export must not end a live run.
-      if (id && startedByRequest(String(id), token)) {
-        try {
-          const msg = String(errorReply(err, status).error);
-          endProgress(String(id), { error: msg, label: `失败：${msg}` });
-        } catch { /* the reply matters more */ }
-      }
-      if (res.headersSent) return;
-      const body = errorReply(err, status);
-      // A refusal's extra fields; a failure of ours may carry some too (a creation's kept project).
-      const extra = (err as { extra?: unknown } | null)?.extra;
-      if (extra && typeof extra === 'object') Object.assign(body, extra);
-      res.status(status).json(body);
+      replyError(err, req, res, token);
     }
   };
 }

@@ -2,6 +2,7 @@
 import { resetStaleReviewTasks } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { warmReaders } from '../lib/docs/worker-host.ts';
+import { removeLeftoverImports } from '../lib/library/packages.ts';
 
 export function runStartupTasks(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
@@ -11,6 +12,12 @@ export function runStartupTasks(): void {
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);
   } catch (e) {
     console.warn(`[启动] 清理残留审查任务失败：${(e as Error)?.message ?? e}`);
+  }
+  try {
+    const n = removeLeftoverImports();
+    if (n) console.log(`[启动] 删掉 ${n} 个上次没导完的库包临时文件夹`);
+  } catch (e) {
+    console.warn(`[启动] 清理库包临时文件夹失败：${(e as Error)?.message ?? e}`);
   }
   try {
     const t = resolveTarget({}) as { provider: string; model: string; source: string; warnings?: string[] };

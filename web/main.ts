@@ -1,34 +1,33 @@
-// Page entry, bundled into public/app.js. Feature screens are imported above the start-up so
-// that their slots in screens.ts are filled first; then the bindings are made in the page's
-// order and the start-up requests leave one after another without waiting for each other.
-import { screens } from './screens.ts';
-import { selectModule, bindTree } from './modules.ts';
-import { bindDownloadDone, bindHeader, bindMenuBar, loadHealth } from './header.ts';
-import { bindProjectDialogs, maybeShowStartModal } from './dialogs.ts';
-import { bindTenderDrop } from './tender-upload.ts';
-import { loadProjects } from './projects.ts';
-import { bindSettings } from './settings.ts';
-import { bindExports } from './exports.ts';
-import { bindChecklist } from './checklist.ts';
-import { bindMerged } from './merged.ts';
-import { addDialogZoom, watchEnlarge } from './zoom.ts';
-import { bindLibrary } from './library/index.ts';
+// Page entry, bundled into public/app.js. The areas are imported above the start-up so that
+// their slots in the registry (frame/screens.ts) are filled first; then the bindings are made
+// in the page's order and the start-up requests leave one after another without waiting for
+// each other.
+import { screens } from './frame/screens.ts';
+import { selectModule, bindTree } from './frame/modules.ts';
+import { bindDownloadDone, bindHeader, bindMenuBar, loadHealth } from './frame/header.ts';
+import { bindProjectDialogs, maybeShowStartModal } from './frame/dialogs.ts';
+import { bindTenderDrop } from './frame/tender-upload.ts';
+import { loadProjects } from './frame/projects.ts';
+import { bindExports } from './frame/exports.ts';
+import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
+import * as settings from './settings/index.ts';
+import * as checklist from './checklist/index.ts';
+import * as library from './library/index.ts';
 
 function bind(): void {
   bindMenuBar();
   bindHeader();
-  bindSettings();
+  settings.bind();
   bindProjectDialogs();
   bindTenderDrop();
-  bindChecklist();
+  checklist.bind();
   bindExports();
-  bindLibrary();
+  library.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
   screens.renderBizSavePath?.();
   bindTree();
-  bindMerged();
   bindDownloadDone();
 }
 

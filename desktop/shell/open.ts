@@ -47,6 +47,26 @@ export async function openFolder(dir: string): Promise<void> {
   await launch(xdgOpen(), [dir]);
 }
 
+/** How long an xdg-open that failed takes at most to say so; one still running then has handed over. */
+export const OPEN_WAIT = { ms: 3000 };
+export const MSG_NO_FILE_MANAGER = '没找到文件管理器，目录在：';
+
+/**
+ * Opens the folder in the file manager; when nothing opens it (no xdg-open, or xdg-open
+ * exits non-zero within OPEN_WAIT), the sentence that says where it is, else null.
+ */
+export function openFolderOrSay(dir: string): Promise<string | null> {
+  const said = MSG_NO_FILE_MANAGER + dir;
+  const bin = onPath('xdg-open');
+  if (!bin) return Promise.resolve(said);
+  return new Promise((resolve) => {
+    const child = spawn(bin, [dir], { detached: true, stdio: 'ignore' });
+    const timer = setTimeout(() => { child.unref(); resolve(null); }, OPEN_WAIT.ms);
+    child.once('error', () => { clearTimeout(timer); resolve(said); });
+    child.once('exit', (code) => { clearTimeout(timer); resolve(code === 0 ? null : said); });
+  });
+}
+
 /**
  * A file URI whose every byte outside letters, digits and "/-._~" is percent-encoded: it goes
  * into a GVariant text between single quotes, where a quote would end the string.

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Dialog, type Download, type Frame, type Page } from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { safeBaseName } from '../../lib/core/names.ts';
+import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
 import { messageOf, type Log } from '../log.ts';
 import type { Dialogs, Overlay } from './dialogs.ts';
 import { openWebAddress, webAddress } from './open.ts';
@@ -88,11 +89,42 @@ export type AppWindow = {
 
 const isRoot = () => process.getuid?.() === 0;
 
+/**
+ * Chromium's switches for the app window. The window is a program of its own, not a browser:
+ * its interface speaks Chinese like the page, and without the sandbox `--test-type` keeps the
+ * "unsupported command-line flag" bar away.
+ */
+export function appWindowArgs(o: { debugPort: boolean; sandbox: boolean }): string[] {
+  const args = [`--app=${splashUrl()}`, `--window-size=${WINDOW.width},${WINDOW.height}`, `--class=${APP_TITLE}`, '--hide-crash-restore-bubble', '--lang=zh-CN'];
+  if (!o.sandbox) args.push('--test-type');
+  if (o.debugPort) args.push('--remote-debugging-port=0');
+  return args;
+}
+
+/** Preferences the window's profile holds before each start: no offer to translate our own page. */
+export const APP_PREFERENCES = { translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' } };
+
+/** Writes APP_PREFERENCES into the profile's Default/Preferences, keeping what Chromium stored there. */
+export function writeAppPreferences(profileDir: string): void {
+  const dir = path.join(profileDir, 'Default');
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const d = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (d && typeof d === 'object' && !Array.isArray(d)) prefs = d;
+  } catch { /* none yet, or unreadable: Chromium starts it afresh */ }
+  for (const [k, v] of Object.entries(APP_PREFERENCES)) {
+    const had = prefs[k];
+    prefs[k] = had && typeof had === 'object' && !Array.isArray(had) ? { ...had, ...v } : { ...v };
+  }
+  writeFileAtomicSync(file, JSON.stringify(prefs));
+}
+
 async function launchContext(o: WindowOptions): Promise<BrowserContext> {
   fs.mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(o.profileDir, 0o700);
-  const args = [`--app=${splashUrl()}`, `--window-size=${WINDOW.width},${WINDOW.height}`, `--class=${APP_TITLE}`, '--hide-crash-restore-bubble'];
-  if (o.debugPort) args.push('--remote-debugging-port=0');
+  try { writeAppPreferences(o.profileDir); } catch (e) { o.log('写窗口设置失败：', messageOf(e)); }
   const launch = (sandbox: boolean) => chromium.launchPersistentContext(o.profileDir, {
     executablePath: o.chromium,
     headless: false,
@@ -100,7 +132,7 @@ async function launchContext(o: WindowOptions): Promise<BrowserContext> {
     acceptDownloads: true,
     chromiumSandbox: sandbox,
     ignoreDefaultArgs: ['--enable-automation'],
-    args,
+    args: appWindowArgs({ debugPort: o.debugPort, sandbox }),
     // Our own handlers close the window and then the server.
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -111,4 +111,7 @@ export type IndexProgressReply = { ok: true; progress: BuildProgress };
 /** `POST /api/history/index/build`: answers at once; the page polls the status. */
 export type IndexBuildReply = { ok: true; started: true; total: number; skipped: number };
 
+/** `GET /api/history/files/by-company`: the company as the user wrote it, within one library or all. */
+export type CompanyFilesQuery = { company: string; libraryId: string };
+
 export type { CompanyFileEntry, CompanyFilesReply, FileTextReply } from '../library/company-files.ts';

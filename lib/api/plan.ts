@@ -2,7 +2,8 @@
 // tender's score points) and of the per-module confirmed lists.
 import type { Scalar } from './core.ts';
 
-export type { PlanItem, PlanPoint, PlanReply as ChecklistPlanReply } from '../checklist/checklist-plan.ts';
+export type { PlanItem, PlanPoint } from '../checklist/checklist-plan.ts';
+export type { PlanReply as ChecklistPlanReply } from '../planning/plan-reply.ts';
 export type {
   DialogItem as ModuleDialogItem, ModuleDialog as ModuleDialogReply, ModuleSuggestion as ModuleSuggestReply,
   ModuleConfirmed as ModuleConfirmReply, MissingList as NeedModuleListReply,

@@ -82,7 +82,8 @@ export type NeedScoreTableReply = { error: string; needScoreTable: true };
 export type { ExcludeCheck };
 
 /** `GET /api/ref/exclude`. */
-export type RefExcludeReply = { ok: true; companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[] };
+/** `warning`: a damaged list file was set aside (until the next save). */
+export type RefExcludeReply = { ok: true; companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[]; warning?: string };
 
 /** `PUT /api/ref/exclude`: anything but a list counts as an empty list. */
 export type RefExcludeRequest = { companies?: unknown };

@@ -25,10 +25,11 @@ export type DraftPrepareRequest = {
   company_facts?: Scalar;
   /** Section key to the ticked company fact line numbers. */
   factPicks?: Record<string, number[]>;
-  point_skeletons?: Record<string, { points?: unknown[]; facts?: unknown[] }>;
+  /** Section key to its confirmed key points and facts (also `point_skeletons`, which wins). */
   pointSkeletons?: Record<string, { points?: unknown[]; facts?: unknown[] }>;
   forceWrite?: unknown[];
   bizKeywords?: Scalar;
+  /** Look up the history library for each section (also `use_ref`). */
   useRef?: boolean;
   refBidder?: Scalar;
   model?: Scalar;

@@ -1,13 +1,10 @@
 // The data of the pick dialogs: the effective checklist row by row with its default ticks,
 // the score points (or the sections that stand in for them) and the notes saved earlier.
 // Which rows to use is the user's call, taken just before a run.
-import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
-import { isRegularFile, readOwnText } from '../core/files.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_NUMBER_ZERO_OR_BLANK_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
-import { extractTenderContext } from '../tender/tender-context.ts';
 import { isWritablePoint, isTechPart } from '../tender/score-items.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
@@ -16,8 +13,6 @@ import { asText } from '../core/text.ts';
 export const NOTE_MAX_CHARS = 1000;
 const KEY_SEP = '\u0001';
 const STATUSES = new Set(['match', 'diff', 'manual_only', 'ai_only']);
-const MIN_CHECKLIST_SECTIONS = 3;
-export const TRUNCATED_NOTE = '模型回复被截断，章节可能不全；这份没有存下，下次打开会重新让 AI 定。';
 
 type Rec = Record<string, any>;
 type Store = typeof store;
@@ -238,137 +233,4 @@ export function filterByKeys<T>(items: T[], keys: unknown, keyFn: (item: T) => s
   if (bySeq.length) return bySeq;
   // A review that checks too much beats one that checks nothing.
   return list;
-}
-
-export function tenderHash(tenderText: string): string {
-  return crypto.createHash('sha256').update(tenderText, 'utf8').digest('hex');
-}
-
-/** The planning functions the plan needs; planning reads the checklist, so the route passes them in. */
-type ChatFn = (messages: Array<{ role: string; content: string }>, options: Record<string, unknown>) => Promise<{ data: unknown; model?: string; truncated?: boolean }>;
-export type OutlineOptions = { timeout?: number; chat?: ChatFn };
-export type PlanningFns = {
-  inferOutline: (tenderText: string, options?: OutlineOptions) => Promise<{ points: Rec[]; model: string; error?: string | null; truncated?: boolean }>;
-  draftSectionsFromChecklist: (items: unknown) => Rec[];
-};
-
-export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null; truncated?: boolean };
-
-/**
- * The AI outline of the project, from the cache when it was made from this very tender
- * text (same length and same hash: a replaced tender of equal length must not keep the
- * old sections), else from one model call whose answer is cached.
- */
-export async function resolveAiOutline(project: Rec, tenderText: string, inferOutline: PlanningFns['inferOutline'], meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
-  const textNow = asText(tenderText);
-  const cache = (isPlainObject(meta) ? meta : metaOf(project)).aiOutline;
-  const hash = tenderHash(textNow);
-  if (isPlainObject(cache) && Array.isArray(cache.points) && cache.points.length
-    && cache.chars === textNow.length && cache.hash === hash) {
-    return { points: cache.points, model: asText(cache.model), cached: true, error: null };
-  }
-  const res = await inferOutline(textNow, options);
-  if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
-  // A reply still cut off after the budget grew may miss chapters: shown with a warning, not kept.
-  if (res.truncated) return { points: res.points, model: res.model, cached: false, error: null, truncated: true };
-  store.mergeSourceMeta(String(project.id), {
-    aiOutline: { at: store.now(), chars: textNow.length, hash, model: res.model, points: res.points },
-  });
-  return { points: res.points, model: res.model, cached: false, error: null };
-}
-
-export type SectionSource = {
-  source: 'scorePoints' | 'checklist' | 'aiOutline';
-  /** The chosen list whole, before any exclusion: a section's key is its position here. */
-  points: Rec[];
-  hasScoreTable: boolean;
-  /** The outline's answer when the outline was asked (its points are `points`). */
-  outline: ResolvedOutline | null;
-};
-
-/**
- * What stands for the proposal's score points: the tender's score table when one of its
- * points is writable, else the checklist's technical plan items when there are 3 or more,
- * else the AI outline (cached). One choice for the plan dialog, the key-point preview and
- * the drafting request, so that all three see the same sections.
- */
-export async function chooseSectionSource(project: Rec, tenderText: string, context: Rec | null | undefined, planning: PlanningFns, options: OutlineOptions = {}): Promise<SectionSource> {
-  const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];
-  const hasScoreTable = !!context?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
-  if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
-  const sections = planning.draftSectionsFromChecklist(store.listItems(String(project.id)));
-  if (sections.length >= MIN_CHECKLIST_SECTIONS) return { source: 'checklist', points: sections, hasScoreTable, outline: null };
-  const outline = await resolveAiOutline(project, tenderText, planning.inferOutline, metaOf(project), options);
-  return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
-}
-
-export type PlanReply = ChecklistPlan & {
-  points: PlanPoint[];
-  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
-  outlineNote: string;
-  draftExcludedPoints: string[];
-  tenderFileMissing: boolean;
-  textPath: string;
-  hasScoreTable: boolean;
-  scoreSuspect: { suspected: boolean; reason: string; kind: string };
-  scoreNote: string;
-};
-
-/** The reply of the plan route for an existing project. */
-export async function checklistPlanReply(project: Rec, planning: PlanningFns, options: OutlineOptions = {}): Promise<PlanReply> {
-  const id = String(project.id);
-  const plan = buildChecklistPlan(store, id);
-  const meta = metaOf(project);
-  const textPath = asText(project.text_path);
-  const excluded = Array.isArray(meta.draftExcludedPoints)
-    ? meta.draftExcludedPoints.map((n: unknown) => asText(n).trim()).filter(Boolean)
-    : [];
-  // Not every caller needs the tender text, so a missing file is reported, not refused.
-  const tenderFileMissing = !isRegularFile(textPath);
-  let points: PlanPoint[] = [];
-  let outlineSource: PlanReply['outlineSource'] = 'scorePoints';
-  let outlineNote = '';
-  let hasScoreTable = false;
-  let scoreSuspect = { suspected: false, reason: '', kind: '' };
-  try {
-    const tenderText = tenderFileMissing ? '' : readOwnText(textPath) ?? '';
-    const ctx = extractTenderContext(tenderText) as Rec;
-    const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
-    points = markPointsInList(plan.items, buildPointList(scorePoints));
-    const s = ctx?.scoreSuspect;
-    if (isPlainObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
-    const chosen = await chooseSectionSource(project, tenderText, ctx, planning, options);
-    hasScoreTable = chosen.hasScoreTable;
-    if (chosen.source === 'checklist') {
-      points = buildPointList(chosen.points);
-      outlineSource = 'checklist';
-      outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${chosen.points.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
-    } else if (chosen.source === 'aiOutline') {
-      const outline = chosen.outline!;
-      if (outline.points.length) {
-        points = buildPointList(outline.points);
-        outlineSource = 'aiOutline';
-        outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
-        if (outline.truncated) outlineNote += TRUNCATED_NOTE;
-      } else {
-        outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
-      }
-    }
-  } catch (err) {
-    console.error('[checklist-plan] 评分点/兜底失败：', (err as Error)?.stack ?? err);
-    points = [];
-    outlineNote = `读评分点或让 AI 定章节时出错：${(err as Error)?.message ?? String(err)}`;
-  }
-  return {
-    ...plan,
-    points,
-    outlineSource,
-    outlineNote,
-    draftExcludedPoints: excluded,
-    tenderFileMissing,
-    textPath,
-    hasScoreTable,
-    scoreSuspect,
-    scoreNote: points.length ? '' : (outlineNote || '这份招标文件里没找到评分标准表，也没能定出章节。'),
-  };
 }

@@ -23,7 +23,7 @@ import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { decodeText } from '../docs/text-decode.ts';
-import { attachmentHeader, exportSafeName } from './excel/download-name.ts';
+import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
 import {
   pickChecklistSource,
@@ -346,7 +346,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
     const why = raw.trim() ? '内容不是完整的 JSON，可能文件被改过或没下载完整' : '文件是空的';
     throw userError('invalid', `这个文件不是清单 JSON（解析失败）：${why}`);
   }
-  const top = (!Array.isArray(data) && data && typeof data === 'object' ? data : {}) as ConfirmedFileTop;
+  const top: ConfirmedFileTop = isPlainObject<ConfirmedFileTop>(data) ? data : {};
   const list = Array.isArray(data) ? data : top.items;
   if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
   const items: Item[] = [];

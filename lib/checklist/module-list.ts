@@ -5,7 +5,7 @@ import * as store from '../core/store.ts';
 import { pickChecklistSource } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
-import { isPlainObject, toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
+import { isPlainObject, requiredOfModuleRow } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { checklistConfirmInfo } from './confirm.ts';
 import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule, type Verdict } from './module-pick-ai.ts';
@@ -126,7 +126,7 @@ export function moduleDialogData(project: Rec, mod: string): ModuleDialog {
     name: String(it.name ?? ''),
     category: it.category == null ? '' : String(it.category),
     requirement: it.requirement == null ? '' : String(it.requirement),
-    required: toFlag(it.required, FLAG_NUMBER_ZERO_OFF),
+    required: requiredOfModuleRow(it.required),
   }));
   return {
     ok: true,

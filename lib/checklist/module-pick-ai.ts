@@ -2,7 +2,7 @@
 // check, so anything the model does not answer clearly stays ticked.
 import { chat as defaultChat } from '../core/llm/chat.ts';
 import { collapseSpace, clipText } from '../core/text.ts';
-import { toFlag, FLAG_NUMBER_ZERO_OFF } from '../core/values.ts';
+import { requiredOfModuleRow } from '../core/values.ts';
 
 export const MODS: Record<string, { label: string }> = {
   review: { label: '废标检查' },
@@ -40,15 +40,11 @@ export function defaultKeys(items: Array<Record<string, any>>, verdicts: Record<
   return out;
 }
 
-function isNotRequired(required: unknown): boolean {
-  return toFlag(required, FLAG_NUMBER_ZERO_OFF) === 0;
-}
-
 export function buildListText(items: Array<Record<string, any>>): string {
   return (items || []).map((it, i) => {
     const name = String(it?.name ?? '').trim().slice(0, NAME_CLIP);
     const category = String(it?.category ?? '').trim() || '（空）';
-    let line = `${i + 1}. 名称：${name}｜类别：${category}｜${isNotRequired(it?.required) ? '非必需' : '必需'}`;
+    let line = `${i + 1}. 名称：${name}｜类别：${category}｜${requiredOfModuleRow(it?.required) === 0 ? '非必需' : '必需'}`;
     const req = collapseSpace(it?.requirement);
     if (req) line += `｜要求：${clipText(req, REQ_CLIP)}`;
     return line;

@@ -1,7 +1,7 @@
 // The one way library code refuses: a kind the frame turns into a status, the sentence
 // the user reads, and any extra fields the reply carries beside `error`.
 
-export const ERROR_KINDS = ['invalid', 'missing', 'conflict', 'too_large', 'unsupported', 'upstream'] as const;
+export const ERROR_KINDS = ['invalid', 'missing', 'gone', 'conflict', 'too_large', 'unsupported', 'upstream'] as const;
 export type ErrorKind = (typeof ERROR_KINDS)[number];
 
 export class UserError extends Error {

@@ -9,6 +9,13 @@ import { isInside, safeBaseName } from './names.ts';
 export const STORE_FILE_NAME = 'bid-review.db';
 
 const CANNOT_WRITE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT']);
+const READ_ONLY = new Set(['EACCES', 'EPERM', 'EROFS']);
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT']);
+
+/** A full disk where the error names no file (an upload being received, a write through a handle). */
+export const MSG_DISK_FULL = '磁盘满了，保存失败';
+export const readOnlyFolder = (dir: string) => `导出文件夹是只读的：${dir}`;
+export const diskFullAt = (p: string) => `磁盘满了，写不下：${p}`;
 
 type SystemError = Error & { code?: unknown; path?: unknown; dest?: unknown };
 
@@ -34,7 +41,7 @@ export function fsErrorMessage(e: unknown): string | null {
   const err = e as SystemError;
   // A rename or copy names its target in `dest`; the target is what could not be written.
   const raw = code !== 'ENOENT' && typeof err.dest === 'string' ? err.dest : typeof err.path === 'string' ? err.path : '';
-  if (!raw) return null;
+  if (!raw) return DISK_FULL.has(code) ? MSG_DISK_FULL : null;
   const inside = isInside(RUNTIME_DIR, path.resolve(raw));
   const name = fileLabel(raw);
   if (CANNOT_WRITE.has(code)) {
@@ -49,6 +56,28 @@ export function fsErrorMessage(e: unknown): string | null {
     case 'ENAMETOOLONG': return `文件名太长，存不下：${name}`;
     default: return `读写文件出错（${code}）：${name}`;
   }
+}
+
+/** The code of a system error, or of the one it wraps (`cause`, a few levels down); "" for none. */
+export function systemCode(e: unknown): string {
+  let cur: unknown = e;
+  for (let i = 0; i < 4 && cur && typeof cur === 'object'; i++) {
+    const code = codeOf(cur);
+    if (code) return code;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return '';
+}
+
+/**
+ * The refusal for a write into a folder the user chose that the disk would not take: a
+ * read-only folder names the folder, a full disk the file; null for any other failure.
+ */
+export function folderWriteRefusal(e: unknown, dir: string, file: string): string | null {
+  const code = systemCode(e);
+  if (READ_ONLY.has(code)) return readOnlyFolder(dir);
+  if (DISK_FULL.has(code)) return diskFullAt(file);
+  return null;
 }
 
 /** The sentence for a store error that the disk or the file caused, or null. */

@@ -2,6 +2,10 @@
 // in different words across tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces
 // to the same key, a block title loses its chapter number ("第一章 投标函" → "投标函"), and
 // names that are alike score close to 1.
+import { asText, charPairs, type PairRule } from './text.ts';
+
+/** Keys are already reduced: their pairs are taken as they stand. */
+const KEY_PAIRS: PairRule = { norm: (s) => s };
 
 const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
 const NOT_KEPT = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
@@ -33,10 +37,7 @@ export function blockKey(title: unknown): string {
 
 /** The set of adjacent character pairs; a one-character key is its own only element. */
 export function keyGrams(key: string): Set<string> {
-  const out = new Set<string>();
-  if (key.length === 1) out.add(key);
-  for (let i = 0; i + 1 < key.length; i++) out.add(key.slice(i, i + 2));
-  return out;
+  return charPairs(key, KEY_PAIRS);
 }
 
 /**
@@ -71,4 +72,19 @@ export function similarityOfGrams(x: string, y: string, sa: ReadonlySet<string>,
   const longer = xShorter ? y : x;
   if (longer.includes(shorter)) return Math.max(jaccard, 0.55 + 0.35 * (shorter.length / longer.length));
   return jaccard;
+}
+
+// The two keys by which a stored item snapshot is found again in the current checklist:
+// its name without blanks and punctuation (bracketed text kept, so an added remark makes
+// another name), and its requirement text the same way.
+const KEY_DROP = /[\s，。、；：？！"'《》【】…—·,.;:?!]/g;
+
+/** The requirement key: white space and the listed marks dropped, lower case. */
+export function requirementKey(text: unknown): string {
+  return asText(text).replace(KEY_DROP, '').toLowerCase();
+}
+
+/** The anchor key: the requirement key with full-width brackets made ASCII; bracketed text stays. */
+export function anchorKey(name: unknown): string {
+  return requirementKey(asText(name).replace(/（/g, '(').replace(/）/g, ')'));
 }

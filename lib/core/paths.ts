@@ -14,3 +14,4 @@ export function userDir(): string {
   const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
   return path.join(base, '芮橙文书');
 }
+

@@ -34,12 +34,14 @@ const KEEP = 1024 * 1024;
 export type RunOptions = {
   /** The child's whole environment; the server's own when absent. */
   env?: NodeJS.ProcessEnv;
+  /** Output kept and allowed per stream (past it the run fails with MAXBUFFER); else 1 MB kept of 16 MB in all. */
+  perStreamBytes?: number;
 };
 
 /**
  * Runs `bin` with `args` in a process group of its own. Resolves on exit code 0 with what it
- * wrote; rejects with `code` ETIMEDOUT (group killed), MAXBUFFER (over 16 MB of output, group
- * killed) or the exit code or signal, the error carrying `out` and `err` as well.
+ * wrote; rejects with `code` ETIMEDOUT (group killed), MAXBUFFER (over 16 MB of output, or over
+ * `perStreamBytes` on one stream; group killed) or the exit code or signal, the error carrying `out` and `err` as well.
  */
 export function runInGroup(bin: string, args: string[], timeoutMs: number, opts: RunOptions = {}): Promise<ProgramOutput> {
   return new Promise((resolve, reject) => {
@@ -55,17 +57,22 @@ export function runInGroup(bin: string, args: string[], timeoutMs: number, opts:
       killGroup(child.pid);
       reject(Object.assign(err, output()));
     };
-    const count = (c: Buffer) => {
+    const perStream = opts.perStreamBytes;
+    const keep = perStream ?? KEEP;
+    const tooMuch = () => fail(Object.assign(new Error('输出过多'), { code: 'MAXBUFFER' }));
+    const count = (c: Buffer, streamBytes: number) => {
       bytes += c.length;
-      if (bytes > OUTPUT_CAP) fail(Object.assign(new Error('输出过多'), { code: 'MAXBUFFER' }));
+      if (perStream ? streamBytes > perStream : bytes > OUTPUT_CAP) tooMuch();
     };
+    let outSeen = 0;
+    let errSeen = 0;
     child.stdout?.on('data', (c: Buffer) => {
-      if (kept.outBytes < KEEP) { kept.out.push(c); kept.outBytes += c.length; }
-      count(c);
+      if (kept.outBytes < keep) { kept.out.push(c); kept.outBytes += c.length; }
+      count(c, (outSeen += c.length));
     });
     child.stderr?.on('data', (c: Buffer) => {
-      if (kept.errBytes < KEEP) { kept.err.push(c); kept.errBytes += c.length; }
-      count(c);
+      if (kept.errBytes < keep) { kept.err.push(c); kept.errBytes += c.length; }
+      count(c, (errSeen += c.length));
     });
     const timer = setTimeout(() => fail(Object.assign(new Error('超时'), { code: 'ETIMEDOUT' })), timeoutMs);
     child.on('error', (err) => fail(err));

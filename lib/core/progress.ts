@@ -1,6 +1,7 @@
 // In-memory progress of long runs, polled by the page. A restart empties it.
 import crypto from 'node:crypto';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { userError } from './errors.ts';
 
 export type ProgressRecord = {
   startedAt: number;
@@ -117,6 +118,28 @@ export function isGenerating(id: string): boolean {
   const rec = PROGRESS.get(keyOf(id));
   if (!rec || rec.finished) return false;
   return clock.now() - (rec.updatedAt ?? rec.startedAt) < GENERATE_STALE_MS;
+}
+
+/** A whole run's hold on its project: the refusal while another runs, and the record's phase and first label. */
+export type ProjectLock = { busy: string; phase: string; label: string };
+
+/** What a run under the lock may do with its record: start it again under a new label. */
+export type HeldLock = { refresh: (label: string) => void };
+
+/**
+ * Runs `fn` holding the project's busy lock: refused with `lock.busy` while another run
+ * holds it or its record is fresh; otherwise the record starts anew, the run is marked and
+ * the mark goes whatever `fn` does. Ending the record is the run's (or the route frame's).
+ */
+export async function withProjectLock<T>(projectId: string, lock: ProjectLock, fn: (held: HeldLock) => Promise<T>): Promise<T> {
+  if (isGenerating(projectId)) throw userError('conflict', lock.busy);
+  resetProgress(projectId, { phase: lock.phase, label: lock.label });
+  markRunning(projectId);
+  try {
+    return await fn({ refresh: (label) => { resetProgress(projectId, { phase: lock.phase, label }); } });
+  } finally {
+    clearRunning(projectId);
+  }
 }
 
 // Outside Word documents being illustrated.

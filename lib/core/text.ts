@@ -5,6 +5,10 @@
 // the set JavaScript's `\s` and `String#trim` use, so rules may write `\s` in patterns.
 // A digit is an ASCII digit (`\d` without extras). Full-width and ASCII punctuation
 // are different characters everywhere ("（" is not "(").
+import { asText } from './values.ts';
+
+/** Any value as text (the value rules' own; here too for the text modules that read it). */
+export { asText };
 
 /** The white-space characters: tab, LF, VT, FF, CR, blank, NBSP, U+1680, U+2000–U+200A,
  * U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
@@ -12,11 +16,6 @@ export const WHITE_SPACE_CLASS = '[\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a
 
 const WS_ONE = new RegExp(`^${WHITE_SPACE_CLASS}$`);
 const WS_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`, 'g');
-
-/** Any value as text: null and undefined give "". */
-export function asText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** Whether one character is white space. */
 export function isWhiteSpace(ch: string): boolean {
@@ -103,4 +102,43 @@ export function wordsPattern(words: readonly string[]): string {
 
 export function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** How a text is read before its character pairs are taken, and whether one character is a pair of its own. */
+export type PairRule = { norm?: (text: string) => string; single?: boolean };
+
+const WORD_CHARS_DROP = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
+
+/** Ideographs, ASCII letters and digits only: the pair rule's default reading. */
+export function wordCharsOnly(text: string): string {
+  return text.replace(WORD_CHARS_DROP, '');
+}
+
+/**
+ * The set of adjacent character pairs of a text read by `rule.norm` (ideographs, letters
+ * and digits only unless given); a one-character text is its own only element unless
+ * `rule.single` is false.
+ */
+export function charPairs(value: unknown, rule: PairRule = {}): Set<string> {
+  const s = (rule.norm ?? wordCharsOnly)(asText(value));
+  const out = new Set<string>();
+  if (s.length === 1 && rule.single !== false) out.add(s);
+  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
+  return out;
+}
+
+/** How many elements two sets share. */
+export function sharedCount(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
+  const [small, big] = b.size < a.size ? [b, a] : [a, b];
+  let n = 0;
+  for (const g of small) if (big.has(g)) n++;
+  return n;
+}
+
+/** Share of the smaller pair set found in the other, 0 to 1 (1 for a short text inside a long one); 0 when either has none. */
+export function pairOverlap(a: unknown, b: unknown, rule: PairRule = {}): number {
+  const x = charPairs(a, rule);
+  const y = charPairs(b, rule);
+  if (!x.size || !y.size) return 0;
+  return sharedCount(x, y) / Math.min(x.size, y.size);
 }

@@ -2,6 +2,11 @@
 // Callers disagree on details (is "0" off? is a missing flag on?), and each keeps its own
 // answer: the rule is always an argument, never a default.
 
+/** Any value as text: null and undefined give "". */
+export function asText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
 /** Whether a value is an object and no list (null is none); `T` names what the caller reads it as. */
 export function isPlainObject<T extends object = Record<string, unknown>>(v: unknown): v is T {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -37,6 +42,19 @@ export const FLAG_SET: FlagRule = { zero: [0, '0', false, ''], nullAs: 0 };
 export const FLAG_NUMBER_ZERO_OFF: FlagRule = { zero: [], numberZero: true, nullAs: 1 };
 /** 0 when the value reads as the number 0, is "", false or missing. A plan row's `required`. */
 export const FLAG_NUMBER_ZERO_OR_BLANK_OFF: FlagRule = { zero: ['', false], numberZero: true, nullAs: 0 };
+
+// The `required` flag comes from places that disagree on "0", "" and a missing value; each
+// place reads it through its own one reader here.
+
+/** A stored row's flag as the sheets, the bid-format document, the review, the comparison and old-bid reuse read it: 0, "0", false, "" and missing are not required. */
+export function isRequiredStored(v: unknown): boolean {
+  return toFlag(v, FLAG_SET) === 1;
+}
+
+/** A checklist row's flag in a module's list and its pick: not required only when it reads as the number 0 (missing is required). */
+export function requiredOfModuleRow(v: unknown): 0 | 1 {
+  return toFlag(v, FLAG_NUMBER_ZERO_OFF);
+}
 
 const isScalar = (v: unknown): boolean => typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean';
 

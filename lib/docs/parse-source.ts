@@ -209,7 +209,7 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>, name: s
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  if (!conv) throw new Error(DOC_CONVERT_FAILED);
+  if (!conv) throw userError('invalid', DOC_CONVERT_FAILED);
   try {
     return { ...(await extractDocx(conv.path, name)), conversion: conv };
   } catch (err) {
@@ -223,14 +223,14 @@ export async function parseDocLike(file: string, name = path.basename(file)): Pr
   const kind = await detectKindOfFile(file);
   if (kind === 'zip') return extractDocx(file, name);
   if (kind === 'ole') {
-    if (await isEncryptedPackage(file)) throw new Error(WORD_ENCRYPTED);
+    if (await isEncryptedPackage(file)) throw userError('invalid', WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.copyFile(file, copy);
       return copy;
     }, name);
   }
-  throw new Error(NOT_WORD);
+  throw userError('invalid', NOT_WORD);
 }
 
 /** A Word document held in memory (an archive entry); null for a package without a main document. */
@@ -238,14 +238,14 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name
   const kind = detectKind(bytes);
   if (kind === 'zip') return extractDocxBuffer(bytes, budget, name);
   if (kind === 'ole') {
-    if (await isEncryptedPackage(bytes)) throw new Error(WORD_ENCRYPTED);
+    if (await isEncryptedPackage(bytes)) throw userError('invalid', WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.writeFile(copy, bytes);
       return copy;
     }, name);
   }
-  throw new Error(NOT_WORD);
+  throw userError('invalid', NOT_WORD);
 }
 
 type Reading = {
@@ -367,20 +367,14 @@ function entryError(err: unknown): string {
   return err instanceof ZipEntryTooLarge ? `${msg}，已跳过` : msg;
 }
 
-// Failures that are not the file's: the office suite or the file itself missing here.
-const NOT_THE_FILES = new Set([NO_OFFICE, FILE_MISSING, PDF_NOT_FOUND]);
-const HAS_CHINESE = /[\u4e00-\u9fff]/;
-
 /**
- * A single file's read failure as the user's refusal: a reader's own Chinese sentence (a
- * damaged, encrypted or mislabelled file) is the file's, a system error or anything else
- * stays ours.
+ * A single file's read failure as the user's refusal: the readers refuse a damaged,
+ * encrypted or mislabelled file with a `UserError`, which keeps its kind; an archive past
+ * its limits is too large; a system error or anything else stays ours.
  */
 function asRefusal(err: unknown): unknown {
-  if (err instanceof UserError || !(err instanceof Error)) return err;
   if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) return userError('too_large', err.message);
-  if ((err as NodeJS.ErrnoException).code || !HAS_CHINESE.test(err.message) || NOT_THE_FILES.has(err.message)) return err;
-  return userError('invalid', err.message);
+  return err;
 }
 
 function foldText(s: string): string {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
 import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
 import { READ_RESOURCE_LIMITS, READ_TIME_LIMIT_MS, readEndedError } from './worker-host.ts';
+import { userError } from '../core/errors.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
 export const PLACEHOLDER_CHARS_MAX = 650;
@@ -98,6 +99,15 @@ export function scanPlaceholder(n: number): string {
   return `[IMG:pdfp${n}|pdfmedia/page-${n}.jpg]`;
 }
 
+const PAGE_LINE = /^\[P\d+\]$/;
+const PLACEHOLDER_LINE = /^\[IMG:pdfp\d+\|pdfmedia\/page-\d+\.jpg\]$/;
+
+/** True when a source text holds nothing but page marks and scan placeholders (a scanned PDF without OCR). */
+export function onlyScanMarks(text: string): boolean {
+  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  return lines.length > 0 && lines.every((l) => PAGE_LINE.test(l) || PLACEHOLDER_LINE.test(l));
+}
+
 /**
  * Lines of a page from its runs: grouped by the baseline's y rounded to a whole unit,
  * top of the page first, runs left to right (equal x keeps content order), joined
@@ -170,7 +180,7 @@ export async function readPdfFile(file: string): Promise<Buffer> {
     return await fsp.readFile(file);
   } catch (e: any) {
     if (e?.code === 'ENOENT' || e?.code === 'ENOTDIR' || e?.code === 'EISDIR') throw new Error(PDF_NOT_FOUND);
-    throw new Error(PDF_OPEN_FAILED);
+    throw userError('invalid', PDF_OPEN_FAILED);
   }
 }
 
@@ -402,7 +412,7 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   if (workers >= 1) {
     const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS);
     if ('texts' in got) return assemblePdfText(got.texts, scanCharsMax);
-    if ('openFailed' in got) throw new Error(PDF_OPEN_FAILED);
+    if ('openFailed' in got) throw userError('invalid', PDF_OPEN_FAILED);
     if ('ended' in got) throw readEndedError(opts.name || path.basename(file));
   }
   // On this thread: no workers asked for, or none could run.

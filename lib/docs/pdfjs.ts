@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { userError } from '../core/errors.ts';
 
 type PdfjsModule = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 export type PdfDocument = import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentProxy;
@@ -92,7 +93,7 @@ export async function openPdf(data: Uint8Array): Promise<PdfDocument> {
     return await task.promise;
   } catch {
     await task.destroy().catch(() => {});
-    throw new Error(PDF_OPEN_FAILED);
+    throw userError('invalid', PDF_OPEN_FAILED);
   }
 }
 

@@ -4,7 +4,7 @@
 // every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
 // library itself runs in a worker thread.
 import ExcelJS from 'exceljs';
-import { UserError } from '../core/errors.ts';
+import { UserError, userError } from '../core/errors.ts';
 import { displayName, runInWorker } from './worker-host.ts';
 import { countElementsInTurns, decodeEntities, rootPrefix } from './xml.ts';
 import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from './zip.ts';
@@ -164,9 +164,9 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
     scan = await scanWorkbookPackage(source, budget);
   } catch (err) {
     if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge || err instanceof UserError) throw err;
-    throw new Error(BAD_WORKBOOK);
+    throw userError('invalid', BAD_WORKBOOK);
   }
-  if (scan.encrypted) throw new Error(BAD_WORKBOOK);
+  if (scan.encrypted) throw userError('invalid', BAD_WORKBOOK);
 }
 
 /** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
@@ -176,7 +176,7 @@ export async function readWorkbookText(source: string | Buffer): Promise<Workboo
     if (typeof source === 'string') await wb.xlsx.readFile(source, WORKBOOK_READ_OPTIONS);
     else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, WORKBOOK_READ_OPTIONS);
   } catch {
-    throw new Error(BAD_WORKBOOK);
+    throw userError('invalid', BAD_WORKBOOK);
   }
   return workbookText(wb);
 }

@@ -3,6 +3,7 @@
 // definitions, no external references) and only the predefined and numeric entities
 // are decoded, in one pass so that "&amp;#20013;" stays the literal text "&#20013;".
 import { XMLParser } from 'fast-xml-parser';
+import { userError } from '../core/errors.ts';
 
 export type XmlText = { text: string };
 export type XmlElement = { tag: string; attrs: Record<string, string>; children: XmlNode[] };
@@ -61,12 +62,12 @@ function convert(list: any[]): XmlNode[] {
  * character data untrimmed). Raises a Chinese sentence for a DOCTYPE or broken XML.
  */
 export function parseXml(xml: string): XmlNode[] {
-  if (DOCTYPE_RE.test(xml)) throw new Error('文档含 DOCTYPE 声明，出于安全原因不予解析');
+  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
   let raw: any[];
   try {
     raw = PARSER.parse(xml) as any[];
   } catch {
-    throw new Error('文档的 XML 内容已损坏，无法解析');
+    throw userError('invalid', '文档的 XML 内容已损坏，无法解析');
   }
   return convert(Array.isArray(raw) ? raw : []);
 }

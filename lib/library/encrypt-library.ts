@@ -7,14 +7,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../core/atomic.ts';
+import { exec, sql } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
-import { errorText } from '../core/fs-errors.ts';
+import { errorText, publicErrorText } from '../core/fs-errors.ts';
+import { endProgress, resetProgress, setProgress } from '../core/progress.ts';
+import { turnPacer } from '../core/turns.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, packMeta, readVault, resetKeyCache, writeVault, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, packMeta, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -23,7 +26,7 @@ export const MSG_NO_LIBRARY = '库里找不到目标库';
 export const MSG_NOT_UNDER_ROOT = '这个库的文件不在当前资料库位置里';
 export const MSG_NO_FILES = '这个库里没有文件';
 export const MSG_FOREIGN_VAULT = '这个加密目录不是用内置钥匙加的（老密码库要先迁移）';
-export const MSG_VAULT_UNREADABLE = '加密目录里的 vault.json 读不出来';
+export { MSG_VAULT_UNREADABLE };
 export const ENCRYPTED_SUFFIX = '-加密';
 
 const SAMPLE_MAX = 30;
@@ -77,6 +80,30 @@ type Sample = { source: string; written: string };
  * the files it still lacks, and rewrites the rows with that key.
  */
 export function encryptLibrary(o: EncryptOptions): EncryptResult {
+  const steps = conversionSteps(o);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `encryptLibrary` in slices with a turn of the event loop between them, so a root of
+ * thousands of files never holds the server. The row switch stays one uninterrupted
+ * transaction: no other request runs inside it.
+ */
+export async function encryptLibraryInTurns(o: EncryptOptions): Promise<EncryptResult> {
+  const steps = conversionSteps(o);
+  const pace = turnPacer();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    await pace();
+  }
+}
+
+// Yields after each file written: the points where the conversion may pause.
+function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, void> {
   const libDir = String(o.libDir ?? '').replace(/[\\/]$/, '');
   const db = o.db;
   if (!libDir || !db) throw userError('invalid', MSG_ARGS);
@@ -118,12 +145,13 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
   const notes: string[] = [];
   let encrypted = 0;
   let skipped = 0;
-  rows.forEach((row, i) => {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     const folder = row.text_path ? path.posix.dirname(row.text_path.replace(/\\/g, '/')) : row.id;
     try {
       if (isRelative(row.text_path)) {
         const written = fromStored(target, encStored(row.text_path));
-        if (reused && isRegularFile(written)) return;
+        if (reused && isRegularFile(written)) continue;
         const source = fromStored(libDir, row.text_path);
         const plain = readOwnFile(source);
         if (plain === null) {
@@ -150,7 +178,8 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
     } finally {
       if (i % FILE_REPORT_EVERY === 0) report(i + 1, total, '加密正文');
     }
-  });
+    yield;
+  }
   if (notes.length) {
     throw Object.assign(new Error(`有 ${notes.length} 份加密失败，明文目录没动`), { detail: notes.slice(0, NOTES_KEPT) });
   }
@@ -189,28 +218,67 @@ export function encryptLibrary(o: EncryptOptions): EncryptResult {
 
 export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
 
+/** The progress record of the root's conversion, polled at /api/projects/<this>/progress. */
+export const ENCRYPT_PROGRESS_ID = 'library-encrypt';
+export const MSG_ENCRYPT_RUNNING = '资料库正在加密，等它结束';
+
+export const MSG_IMPORT_BUSY = '资料库正在导入，等导入结束再加密';
+
+let converting = false;
+let rootWriters = 0;
+
+/**
+ * Runs `work`, which writes documents into the library root, unless a conversion is running:
+ * the conversion copies the rows it found at its start, so what is imported meanwhile would
+ * be left behind in the plain folder. A conversion waits in turn for these to end.
+ */
+export async function whileNotConverting<T>(work: () => Promise<T>): Promise<T> {
+  if (converting) throw userError('conflict', MSG_ENCRYPT_RUNNING);
+  rootWriters++;
+  try {
+    return await work();
+  } finally {
+    rootWriters--;
+  }
+}
+
 /**
  * The conversion of the library root of the moment, as the settings dialog's button asks for
- * it; the folder key cache is emptied after, so the new folder reads once it is the root.
+ * it, in turns that let the server answer meanwhile; its progress goes to the progress record
+ * `ENCRYPT_PROGRESS_ID`. The folder key cache is emptied after, so the new folder reads once it is the root.
  */
-export function encryptRoot(db: ConversionStore, libraryId: string): { ok: true; newDir: string; files: number; tookMs: number; hint: string } {
+export async function encryptRoot(libraryId: string, db: ConversionStore = { sql, exec }): Promise<{ ok: true; newDir: string; files: number; tookMs: number; hint: string }> {
+  if (converting) throw userError('conflict', MSG_ENCRYPT_RUNNING);
+  if (rootWriters) throw userError('conflict', MSG_IMPORT_BUSY);
   const root = vaultRoot();
+  refuseDamagedVault(root);
   if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);
   const started = Date.now();
-  const result = encryptLibrary({
-    libDir: root,
-    db,
-    libraryId: libraryId.trim() || undefined,
-    onProgress: (done, total, note) => {
-      if (done % FILE_REPORT_EVERY === 0 || done === total) console.log(`[加密库] ${note} ${done}/${total}`);
-    },
-  });
-  resetKeyCache();
-  return {
-    ok: true,
-    newDir: result.newDir,
-    files: result.count,
-    tookMs: Date.now() - started,
-    hint: `把「资料库位置」改成 ${result.newDir}，确认能用之后再删掉明文旧目录：${root}`,
-  };
+  converting = true;
+  resetProgress(ENCRYPT_PROGRESS_ID, { phase: 'encrypt', total: 0, label: '加密正文' });
+  try {
+    const result = await encryptLibraryInTurns({
+      libDir: root,
+      db,
+      libraryId: libraryId.trim() || undefined,
+      onProgress: (done, total, note) => {
+        setProgress(ENCRYPT_PROGRESS_ID, { phase: 'encrypt', done, total, label: note });
+        if (done % FILE_REPORT_EVERY === 0 || done === total) console.log(`[加密库] ${note} ${done}/${total}`);
+      },
+    });
+    resetKeyCache();
+    endProgress(ENCRYPT_PROGRESS_ID, { label: '加密完成', done: result.count, total: result.count });
+    return {
+      ok: true,
+      newDir: result.newDir,
+      files: result.count,
+      tookMs: Date.now() - started,
+      hint: `把「资料库位置」改成 ${result.newDir}，确认能用之后再删掉明文旧目录：${root}`,
+    };
+  } catch (e) {
+    endProgress(ENCRYPT_PROGRESS_ID, { error: publicErrorText(e) });
+    throw e;
+  } finally {
+    converting = false;
+  }
 }

@@ -3,7 +3,8 @@
 // names are, when a file is only an attachment, keyword filters over file rows, and ids.
 // The company test itself is company.ts's. Pure apart from the random source of `newId`.
 import nodeCrypto from 'node:crypto';
-import { asText } from '../core/text.ts';
+import { asText, pairOverlap } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export type FileMeta = { company: string; project: string; bidDate: string; note: string };
 
@@ -39,24 +40,12 @@ export function parseFileMeta(name: unknown): FileMeta {
   return { company: base, project: '', bidDate: '', note: NOTE_UNPARSED };
 }
 
-function pairsOf(s: string): Set<string> {
-  const kept = s.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
-  const out = new Set<string>();
-  for (let i = 0; i + 1 < kept.length; i++) out.add(kept.slice(i, i + 2));
-  return out;
-}
-
 /**
  * How alike two names are, 0 to 1: shared adjacent pairs of ideographs, letters and digits
  * over the smaller set, so a short name wholly inside a long one scores 1. Case matters.
  */
 export function nameOverlap(a: unknown, b: unknown): number {
-  const x = pairsOf(asText(a));
-  const y = pairsOf(asText(b));
-  if (!x.size || !y.size) return 0;
-  let shared = 0;
-  for (const p of x) if (y.has(p)) shared++;
-  return shared / Math.min(x.size, y.size);
+  return pairOverlap(a, b, { single: false });
 }
 
 /** The fields of a file row these rules read. */
@@ -94,17 +83,13 @@ export type FilterOptions = { only?: unknown; exclude?: unknown; detail?: boolea
 export type DroppedFile<T> = { file: T; reason: 'only' | 'exclude'; keyword: string };
 export type FilterResult<T> = { kept: T[]; dropped: DroppedFile<T>[]; onlyDropped: number; excludeDropped: number };
 
-function isFilterOptions(v: unknown): v is FilterOptions {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Narrows file rows by keywords in their name, company or project: an only-list keeps the
  * files naming one of its words, then an exclude-list drops those naming one of its words.
  * A bare text or list is an exclude-list.
  */
 export function filterFiles<T extends FileRowLike>(files: readonly T[], opts?: unknown): FilterResult<T> {
-  const o: FilterOptions = isFilterOptions(opts) ? opts : { exclude: opts };
+  const o: FilterOptions = isPlainObject<FilterOptions>(opts) ? opts : { exclude: opts };
   const only = parseExclude(o.only).map((w) => w.toLowerCase());
   const exclude = parseExclude(o.exclude).map((w) => w.toLowerCase());
   const out: FilterResult<T> = { kept: [], dropped: [], onlyDropped: 0, excludeDropped: 0 };

@@ -8,18 +8,21 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import {
   createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, listHistoryLibraries, touchHistoryLibrary,
   type HistoryFileRecord, type HistoryLibraryRecord,
 } from '../core/records/library-files.ts';
-import { safeBaseName } from '../core/names.ts';
+import { isInside, safeBaseName } from '../core/names.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { newId, parseFileMeta } from './file-meta.ts';
 import { historyRoot, startRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import { encrypt } from './crypto.ts';
-import { isEncrypted, keyForDir } from './vault.ts';
+import { isEncrypted, keyForDir, refuseDamagedVault } from './vault.ts';
 import { dropBlockCache, type BlockTree } from './blocks.ts';
+import { whileNotConverting } from './encrypt-library.ts';
 
 export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
@@ -35,9 +38,16 @@ export const MSG_NO_LIBRARY = '库不存在';
 
 const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information']);
 
-export type ScanEntry = { name: string; path: string; size: number; rel: string };
+/** A found document; `rawPath` holds the path's bytes when its name is not UTF-8 (then `path` is the decoded label). */
+export type ScanEntry = { name: string; path: string; size: number; rel: string; rawPath?: Buffer };
+export type ScanSkip = { name: string; error: string };
 export type ImportProgress = { phase: 'import'; done: number; total: number; label: string };
-export type ImportOptions<B> = { name?: string; onProgress?: (p: ImportProgress) => void; tree: BlockTree<B> };
+export type ImportOptions<B> = {
+  name?: string;
+  onProgress?: (p: ImportProgress) => void;
+  /** The block tree of reuse; passed in, as lib/reuse is a layer above lib/library. */
+  tree: BlockTree<B>;
+};
 export type ImportResult = {
   library: HistoryLibraryRecord;
   files: HistoryFileRecord[];
@@ -49,35 +59,116 @@ export type ImportResult = {
   reused: boolean;
 };
 
-/** The supported documents under a folder, smallest first (equal sizes in the order found). */
-export function scanDir(dir: string, opts: { maxDepth?: number } = {}): ScanEntry[] {
+export const MSG_LINK_OUTSIDE = '链接指向导入文件夹外面，已跳过：';
+export const MSG_NAME_UNREADABLE = '文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：';
+
+const SEP = Buffer.from(path.sep);
+// Paths as bytes, held as latin1 text: one character per byte, so nothing is lost and the path functions still work.
+const asKey = (b: Buffer): string => b.toString('latin1');
+const realKey = (b: Buffer): string | null => {
+  try {
+    return asKey(fs.realpathSync.native(b, { encoding: 'buffer' }));
+  } catch {
+    return null;
+  }
+};
+
+const isDocName = (name: string): boolean => (SUPPORTED_EXT as readonly string[]).includes(path.extname(name).toLowerCase());
+const isFolderAt = (p: Buffer): boolean => {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+/** A name's text: UTF-8, else GBK; null when it is neither. */
+function nameText(raw: Buffer): string | null {
+  if (isUtf8(raw)) return raw.toString('utf8');
+  const text = decodeName(raw);
+  return text.includes('\uFFFD') ? null : text;
+}
+
+/**
+ * The supported documents under a folder, smallest first (equal sizes in the order found).
+ * The walk follows real paths: a folder or document reached twice (a link to the folder
+ * itself or an ancestor, a second link to one file) counts once, and a link leading outside
+ * the folder is skipped. Names are read from their bytes (GBK names decoded); what is
+ * skipped for a link or an unreadable name is added to `skipped`.
+ */
+export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSkip[] } = {}): ScanEntry[] {
   const limit = Number(opts.maxDepth) || SCAN_DEPTH;
   const root = path.resolve(dir);
+  const rootBytes = Buffer.from(root);
+  const rootReal = realKey(rootBytes);
   const found: ScanEntry[] = [];
-  const walk = (folder: string, depth: number) => {
-    let names: string[];
+  if (rootReal === null) return found;
+  const skip = (name: string, error: string) => opts.skipped?.push({ name, error });
+  const seenDirs = new Set<string>([rootReal]);
+  const seenFiles = new Set<string>();
+  // Links are followed after the whole plain tree is walked, so a document is found at its own place first.
+  const links: Array<{ full: Buffer; relParts: string[]; name: string; label: string; plain: boolean; depth: number }> = [];
+  const visit = (full: Buffer, relParts: string[], name: string, label: string, plain: boolean, depth: number) => {
+    let st: fs.Stats;
     try {
-      names = fs.readdirSync(folder);
+      st = fs.statSync(full);
     } catch {
       return;
     }
-    for (const name of names) {
+    const isDir = st.isDirectory();
+    const isDoc = st.isFile() && isDocName(name);
+    if (!isDir && !isDoc) return;
+    const real = realKey(full);
+    if (real === null) return;
+    if (!isInside(rootReal, real)) { skip(label, `${MSG_LINK_OUTSIDE}${label}`); return; }
+    if (isDir) {
+      if (depth >= limit || seenDirs.has(real)) return;
+      seenDirs.add(real);
+      walk(full, [...relParts, name], plain, depth + 1);
+    } else {
+      if (seenFiles.has(real)) return;
+      seenFiles.add(real);
+      const entry: ScanEntry = { name, path: path.join(root, ...relParts, name), size: st.size, rel: label };
+      if (!plain) entry.rawPath = full;
+      found.push(entry);
+    }
+  };
+  const walk = (folder: Buffer, relParts: string[], plain: boolean, depth: number) => {
+    let names: Buffer[];
+    try {
+      names = fs.readdirSync(folder, { encoding: 'buffer' });
+    } catch {
+      return;
+    }
+    for (const raw of names) {
+      const decoded = nameText(raw);
+      const full = Buffer.concat([folder, SEP, raw]);
+      if (decoded === null) {
+        // Reported only where a document could have been: a folder, or a name ending in a supported kind.
+        const bytes = raw.toString('latin1');
+        const label = [...relParts, raw.toString('utf8')].join('/');
+        if (!bytes.startsWith('.') && !bytes.startsWith('~$') && (isDocName(bytes) || isFolderAt(full))) skip(label, `${MSG_NAME_UNREADABLE}${label}`);
+        continue;
+      }
+      const name = decoded;
+      const label = [...relParts, name].join('/');
       if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
-      const full = path.join(folder, name);
-      let st: fs.Stats;
+      const utf8Path = plain && isUtf8(raw);
+      let link = false;
       try {
-        st = fs.statSync(full);
+        link = fs.lstatSync(full).isSymbolicLink();
       } catch {
         continue;
       }
-      if (st.isDirectory()) {
-        if (depth < limit) walk(full, depth + 1);
-      } else if (st.isFile() && (SUPPORTED_EXT as readonly string[]).includes(path.extname(name).toLowerCase())) {
-        found.push({ name, path: full, size: st.size, rel: path.relative(root, full).split(path.sep).join('/') });
-      }
+      if (link) links.push({ full, relParts, name, label, plain: utf8Path, depth });
+      else visit(full, relParts, name, label, utf8Path, depth);
     }
   };
-  walk(root, 0);
+  walk(rootBytes, [], true, 0);
+  for (let i = 0; i < links.length; i++) {
+    const l = links[i];
+    visit(l.full, l.relParts, l.name, l.label, l.plain, l.depth);
+  }
   // Array sort is stable: equal sizes keep the order they were found in.
   return found.sort((a, b) => a.size - b.size);
 }
@@ -99,13 +190,16 @@ const running = new Set<string>();
  * document that fails is only reported, so the next import of the folder tries it again.
  */
 export async function importLibrary<B>(dir: string, opts: ImportOptions<B>): Promise<ImportResult> {
-  const abs = path.resolve(String(dir ?? '').trim());
+  const raw = String(dir ?? '').trim();
+  const bad = absoluteFolderError(raw, '导入资料库');
+  if (bad) throw userError('invalid', bad);
+  const abs = path.resolve(raw);
   if (!isFolder(abs)) throw userError('invalid', `${MSG_NO_FOLDER}${abs}`);
   // Two imports of one folder would both make a library, or both record its documents.
   if (running.has(abs)) throw userError('conflict', MSG_IMPORT_RUNNING);
   running.add(abs);
   try {
-    return await importFolder(abs, opts);
+    return await whileNotConverting(() => importFolder(abs, opts));
   } finally {
     running.delete(abs);
   }
@@ -118,7 +212,8 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   } catch {
     existing = null;
   }
-  const entries = scanDir(abs);
+  const skipped: ScanSkip[] = [];
+  const entries = scanDir(abs, { skipped });
   if (!entries.length) throw userError('invalid', MSG_NOTHING_READABLE);
   const known = new Set<string>();
   if (existing) {
@@ -127,17 +222,18 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   const todo = entries.filter((e) => !known.has(path.resolve(e.path)));
   if (existing && !todo.length) {
     const all = listHistoryFiles(existing.id);
-    return { library: existing, files: all, allFiles: all, errors: [], scanned: entries.length, added: 0, skipped: all.length, reused: true };
+    return { library: existing, files: all, allFiles: all, errors: skipped, scanned: entries.length, added: 0, skipped: all.length, reused: true };
   }
   // New working copies go to the root of the moment, so that once the settings point at an
   // encrypted root, what is imported next lands there encrypted.
   const root = historyRoot();
+  refuseDamagedVault(root);
   const key = isEncrypted(root) ? keyForDir(root) : null;
   if (isEncrypted(root) && !key) throw userError('invalid', MSG_STALE_ROOT);
   const library = existing ?? createHistoryLibrary(newId('hl'), String(opts.name ?? '').trim() || path.basename(abs), abs);
 
   const files: HistoryFileRecord[] = [];
-  const errors: Array<{ name: string; error: string }> = [];
+  const errors: Array<{ name: string; error: string }> = [...skipped];
   let cursor = 0;
   let done = 0;
   const work = async () => {
@@ -175,14 +271,25 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
 
 async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId: string, key: Buffer | null, tree: BlockTree<B>): Promise<HistoryFileRecord> {
   const meta = parseFileMeta(e.name);
-  const src = await parseTenderSource(e.path, { name: e.name });
+  await fsp.mkdir(folder, { recursive: true });
+  // A name that is not UTF-8 cannot be opened by its text: the readers get a copy under a plain name.
+  let readFrom = e.path;
+  if (e.rawPath) {
+    readFrom = path.join(folder, `source${path.extname(e.name).toLowerCase()}`);
+    await fsp.copyFile(e.rawPath, readFrom);
+  }
+  let src: Awaited<ReturnType<typeof parseTenderSource>>;
+  try {
+    src = await parseTenderSource(readFrom, { name: e.name });
+  } finally {
+    if (e.rawPath) await fsp.rm(readFrom, { force: true }).catch(() => {});
+  }
   const text = src.text;
   // A scanned PDF carries a page mark and a picture mark per page, which may add up past the
   // limit: the reader's own finding of no text layer counts too.
   if (text.length < MIN_TEXT_CHARS || (src.isPdf && src.warnings.includes(PDF_NO_TEXT))) throw userError('invalid', MSG_TOO_LITTLE_TEXT);
   const textPath = path.join(folder, key ? 'bid.enc' : 'bid.txt');
   const headingsPath = path.join(folder, key ? 'headings.enc' : 'headings.json');
-  await fsp.mkdir(folder, { recursive: true });
   await fsp.writeFile(textPath, key ? encrypt(text, key) : text);
   if (src.headings.length) {
     const doc = JSON.stringify({ headings: src.headings.map((h) => ({ level: h.level, text: h.text, style: h.style })), at: Date.now() });

@@ -10,6 +10,8 @@ import { transaction } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { turnPacer } from '../core/turns.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import { isInside, joinInside } from '../core/names.ts';
 import { safeDirName } from '../core/project-folders.ts';
 import { createHistoryLibrary, getHistoryLibrary, type HistoryFileInput, type HistoryFileRecord } from '../core/records/library-files.ts';
@@ -17,9 +19,10 @@ import { asText } from '../core/text.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { newId } from './file-meta.ts';
+import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
-import { keyForDir, keyOfFile, readVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
+import { keyForDir, keyOfFile, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
 export const MISSING_SAMPLE = 10;
@@ -35,6 +38,10 @@ export const MSG_EMPTY_MANIFEST = 'library.json 里没有文件清单';
 export const MSG_STALE_LOCAL = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_PACKAGE_VAULT = '包里的 vault.json 读不出来';
 export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。';
+/** Temporary folders of package imports inside the library root start so. */
+export const STAGING_PREFIX = '.importing-';
+
+export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
 export type ManifestEntry = {
@@ -50,6 +57,8 @@ export type ManifestEntry = {
   chars: number;
   headingCount: number;
   blockCount: number;
+  /** Bytes of the body as exported; an import refuses a package whose body differs. */
+  size?: number;
 };
 
 export type Manifest = {
@@ -85,11 +94,13 @@ function packagePath(root: string, f: HistoryFileRecord, body: string): string {
 }
 
 /** Writes a version-2 package of a library into `targetDir`; nothing is decrypted. */
-export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean } {
+export async function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): Promise<{ ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean }> {
   const libraryId = asText(req.libraryId).trim();
   const targetDir = asText(req.targetDir).trim();
   if (!libraryId) throw userError('invalid', MSG_PICK_LIBRARY);
   if (!targetDir) throw userError('invalid', MSG_PICK_TARGET);
+  const bad = absoluteFolderError(targetDir, '放库包');
+  if (bad) throw userError('invalid', bad);
   const library = getHistoryLibrary(libraryId);
   if (!library) throw userError('missing', MSG_NO_LIBRARY);
   const files = listHistoryFiles(library.id);
@@ -100,13 +111,18 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
   const entries: ManifestEntry[] = [];
   const missing: string[] = [];
   let copied = 0;
+  const pace = turnPacer();
   for (const f of files) {
+    await pace();
     const label = f.name || f.id;
     const body = f.text_path ?? '';
     if (!body || !isRegularFile(body)) { missing.push(label); continue; }
     const rel = packagePath(root, f, body);
+    let size = 0;
     try {
-      copyFileAtomicSync(body, joinInside(dest, ...rel.split('/')));
+      const place = joinInside(dest, ...rel.split('/'));
+      copyFileAtomicSync(body, place);
+      size = fs.statSync(place).size;
       copied++;
     } catch (e) {
       missing.push(`${label}（正文拷贝失败：${publicErrorText(e)}）`);
@@ -124,7 +140,7 @@ export function exportPackage(req: { libraryId?: unknown; targetDir?: unknown })
     }
     const entry: ManifestEntry = {
       id: f.id, rel, relHead, metaEnc: f.meta_enc || '',
-      chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count),
+      chars: count(f.chars), headingCount: count(f.heading_count), blockCount: count(f.block_count), size,
     };
     if (!f.meta_enc) Object.assign(entry, { name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path) });
     entries.push(entry);
@@ -162,6 +178,8 @@ type ReadManifest = { dir: string; manifest: Record<string, unknown> | null; err
 function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest {
   const dir = (asText(req.packageDir).trim() || asText(req.dir).trim());
   if (!dir) throw userError('invalid', MSG_NEED_PACKAGE);
+  const bad = absoluteFolderError(dir, '导入库包');
+  if (bad) throw userError('invalid', bad);
   if (!isFolder(dir)) throw userError('invalid', `${MSG_NO_PACKAGE_DIR}${dir}`);
   let raw: string | null;
   try {
@@ -194,13 +212,54 @@ function cleanRel(p: unknown): string {
   return rel;
 }
 
-/** Where a package path lies: in the package, else in the local root, else the package place (which is then missing). */
-export function findBody(rel: string, packageDir: string, root: string): string {
-  const inPackage = joinInside(packageDir, ...rel.split('/').filter(Boolean));
-  if (isRegularFile(inPackage)) return inPackage;
-  const inRoot = joinInside(root, ...rel.split('/').filter(Boolean));
-  if (isRegularFile(inRoot)) return inRoot;
-  return inPackage;
+/** Whether a file's folder, with every link on the way resolved, lies inside `base` (itself resolved). */
+function folderReallyInside(base: string, file: string): boolean {
+  try {
+    return isInside(fs.realpathSync(base), fs.realpathSync(path.dirname(file)));
+  } catch {
+    return false;
+  }
+}
+
+/** A regular file at `rel` under `base`, reached through no link leading out of it; else null. */
+function fileUnder(base: string, rel: string): string | null {
+  const p = joinInside(base, ...rel.split('/').filter(Boolean));
+  return isRegularFile(p) && folderReallyInside(base, p) ? p : null;
+}
+
+/**
+ * Where a package path lies: in the package, else in the local root; null when in neither.
+ * A folder planted as a link on the way counts as missing.
+ */
+export function findBody(rel: string, packageDir: string, root: string): string | null {
+  return fileUnder(packageDir, rel) ?? fileUnder(root, rel);
+}
+
+/** The body path of a manifest entry: `rel`, else "<id>/bid.txt"; "" for none usable. */
+function entryRel(e: Record<string, unknown>): string {
+  return cleanRel(asText(e.rel) || (asText(e.id) ? `${asText(e.id)}/bid.txt` : ''));
+}
+
+const entryOf = (item: unknown): Record<string, unknown> => (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+
+/**
+ * Refuses a manifest that lies about its files before anything is written: one body listed
+ * twice (a package of one body listed thousands of times would fill the disk with copies),
+ * or a body whose stated size is not the size of the file found.
+ */
+function checkManifestFiles(list: unknown[], packageDir: string, root: string): void {
+  const seen = new Set<string>();
+  for (const item of list) {
+    const e = entryOf(item);
+    const rel = entryRel(e);
+    if (!rel) continue;
+    if (seen.has(rel)) throw userError('invalid', MSG_MANIFEST_MISMATCH);
+    seen.add(rel);
+    if (e.size === undefined || e.size === null) continue;
+    const source = findBody(rel, packageDir, root);
+    if (!source) continue;
+    if (typeof e.size !== 'number' || fs.statSync(source).size !== e.size) throw userError('invalid', MSG_MANIFEST_MISMATCH);
+  }
 }
 
 type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
@@ -231,12 +290,17 @@ export type ImportPackageReply = {
 };
 
 /**
- * Brings a package into the local library root as a new library. Every file gets a copy of
+ * Brings a package into the local library root as a new library, in turns that let the
+ * server answer meanwhile. Every file gets a copy of
  * its own under `<root>/<new id>/`, never a body another library uses. Files are copied first;
  * the library row and all file rows then go in one transaction, so an import cut off part-way
  * leaves no library behind.
  */
-export function importPackage(req: { packageDir?: unknown; dir?: unknown }): ImportPackageReply {
+export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
+  return whileNotConverting(() => importInto(req));
+}
+
+async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise<ImportPackageReply> {
   const { dir: packageDir, manifest, error } = openPackage(req);
   if (!manifest) throw userError('invalid', `${MSG_BAD_MANIFEST}${error}`);
   const list = Array.isArray(manifest.files) ? manifest.files : [];
@@ -248,6 +312,8 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   } catch {
     root = packageDir;
   }
+  refuseDamagedVault(root);
+  checkManifestFiles(list, packageDir, root);
   let localKey: Buffer | null = null;
   if (fs.existsSync(path.join(root, VAULT_FILE))) {
     localKey = keyForDir(root);
@@ -280,26 +346,35 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
   const libraryName = asText(manifest.name).trim() || path.basename(path.resolve(packageDir)).trim();
   const missing: string[] = [];
   const rows: HistoryFileInput[] = [];
+  // Copies are written under a temporary folder in the root and moved in place with the rows,
+  // so an import cut off part-way leaves only that folder, which the next start removes.
+  const staging = path.join(root, `${STAGING_PREFIX}${libraryId}`);
   const made: string[] = [];
+  const moved: string[] = [];
   let skipped = 0;
   let copied = 0;
+  const pace = turnPacer();
   try {
     for (const item of list) {
-      const e = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-      const rel = cleanRel(asText(e.rel) || (asText(e.id) ? `${asText(e.id)}/bid.txt` : ''));
+      await pace();
+      const e = entryOf(item);
+      const rel = entryRel(e);
       if (!rel) { skipped++; continue; }
       const id = newId('hf');
+      const work = path.join(staging, id);
       const folder = path.join(root, id);
       const place = path.join(folder, bodyName);
+      const write = (name: string, bytes: Buffer) => {
+        fs.mkdirSync(work, { recursive: true });
+        if (!made.includes(id)) made.push(id);
+        fs.writeFileSync(path.join(work, name), bytes);
+      };
       const source = findBody(rel, packageDir, root);
-      if (!isRegularFile(source)) {
+      if (!source) {
         missing.push(rel);
       } else {
         try {
-          const bytes = convert(source, toEncrypted, keys);
-          fs.mkdirSync(folder, { recursive: true });
-          made.push(folder);
-          fs.writeFileSync(place, bytes);
+          write(bodyName, convert(source, toEncrypted, keys));
           copied++;
         } catch (err) {
           missing.push(`${rel}（拷贝失败：${publicErrorText(err)}）`);
@@ -309,12 +384,9 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
       const headRel = cleanRel(asText(e.relHead) || (packageEncrypted && /\/bid\.enc$/i.test(rel) ? rel.replace(/\/bid\.enc$/i, '/headings.enc') : ''));
       if (headRel) {
         const headSource = findBody(headRel, packageDir, root);
-        if (isRegularFile(headSource)) {
+        if (headSource) {
           try {
-            const bytes = convert(headSource, toEncrypted, keys);
-            fs.mkdirSync(folder, { recursive: true });
-            if (!made.includes(folder)) made.push(folder);
-            fs.writeFileSync(path.join(folder, headName), bytes);
+            write(headName, convert(headSource, toEncrypted, keys));
             headingsPath = path.join(folder, headName);
           } catch { /* the file goes without its heading list */ }
         }
@@ -337,10 +409,16 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
     transaction(() => {
       createHistoryLibrary(libraryId, libraryName, root);
       for (const row of rows) upsertHistoryFile(row, localKey);
+      for (const id of made) {
+        fs.renameSync(path.join(staging, id), path.join(root, id));
+        moved.push(id);
+      }
     });
   } catch (e) {
-    for (const folder of made) fs.rmSync(folder, { recursive: true, force: true });
+    for (const id of moved) fs.rmSync(path.join(root, id), { recursive: true, force: true });
     throw e;
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
   }
   return {
     ok: true,
@@ -352,4 +430,26 @@ export function importPackage(req: { packageDir?: unknown; dir?: unknown }): Imp
     missingSample: missing.slice(0, MISSING_SAMPLE),
     libRoot: root,
   };
+}
+
+/** Removes the temporary folders that package imports cut off by the end of the process left in the root; how many went. */
+export function removeLeftoverImports(root: string = vaultRoot()): number {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!name.startsWith(STAGING_PREFIX)) continue;
+    const p = path.join(root, name);
+    try {
+      // A link of that name is dropped, never followed.
+      if (fs.lstatSync(p).isSymbolicLink()) fs.unlinkSync(p);
+      else fs.rmSync(p, { recursive: true, force: true });
+      removed++;
+    } catch { /* left for the next start */ }
+  }
+  return removed;
 }

@@ -1,10 +1,11 @@
 // The companies whose old bids are never offered as references for a proposal, kept in
 // `knowledge/ref-exclude.json`, and the check of each listed name against the library files:
 // a name typed by hand fails silently on one wrong character, so every read shows its count.
-import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
+import { keepDamagedCopy, readOwnText } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
 import { now } from '../core/db.ts';
 import { listHistoryLibraries } from '../core/records/library-files.ts';
 import { listHistoryFiles } from './library-files.ts';
@@ -15,7 +16,14 @@ export const EXCLUDE_FILE = path.join(RUNTIME_DIR, 'knowledge', 'ref-exclude.jso
 const LABELS_MAX = 3;
 const LABEL_MAX = 24;
 
-export type ExcludeList = { companies: string[]; file: string; exists: boolean; updatedAt: number };
+export type ExcludeList = { companies: string[]; file: string; exists: boolean; updatedAt: number; warning?: string };
+
+export function damagedExcludeNote(keptAs: string): string {
+  return `排除名单文件损坏，已另存为 ${keptAs}，请重新填写要排除的公司`;
+}
+
+/** The sentence about a damaged list set aside, until the list is saved again. */
+let damagedNote = '';
 export type ExcludeCheck = { name: string; files: number; projects: string[] };
 
 /** Names as text, line breaks and tabs made blanks, trimmed; blanks and repeats of one company dropped (the first form stays). */
@@ -33,25 +41,44 @@ export function normalizeList(list: unknown): string[] {
   return out;
 }
 
-/** The stored list; a missing, linked, unreadable or malformed file reads as an empty list. */
+/**
+ * The stored list; a missing, linked or unreadable file reads as an empty list. A file that
+ * does not hold a JSON object is damaged: it is set aside as `ref-exclude.json.damaged-<time>`
+ * (so the next save cannot destroy what it still holds) and the list reads empty with a warning.
+ */
 export function loadExclude(): ExcludeList {
-  const empty: ExcludeList = { companies: [], file: EXCLUDE_FILE, exists: false, updatedAt: 0 };
+  const empty = (): ExcludeList => ({ companies: [], file: EXCLUDE_FILE, exists: false, updatedAt: 0, ...(damagedNote ? { warning: damagedNote } : {}) });
+  let raw: string | null;
   try {
-    if (!fs.lstatSync(EXCLUDE_FILE).isFile()) return empty;
-    const doc = JSON.parse(fs.readFileSync(EXCLUDE_FILE, 'utf8')) as unknown;
-    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return empty;
-    const rec = doc as Record<string, unknown>;
-    const at = Number(rec.updatedAt);
-    return { companies: normalizeList(rec.companies), file: EXCLUDE_FILE, exists: true, updatedAt: Number.isFinite(at) ? at : 0 };
+    raw = readOwnText(EXCLUDE_FILE);
   } catch {
-    return empty;
+    return empty();
   }
+  if (raw === null) return empty();
+  let doc: unknown;
+  try {
+    doc = JSON.parse(raw.replace(/^\ufeff/, ''));
+  } catch {
+    doc = undefined;
+  }
+  if (!isPlainObject(doc)) {
+    try {
+      damagedNote = damagedExcludeNote(keepDamagedCopy(EXCLUDE_FILE));
+      console.warn(`[排除名单] ${damagedNote}`);
+    } catch { /* left in place: the next save replaces it through a temporary name */ }
+    return empty();
+  }
+  const at = Number(doc.updatedAt);
+  const list: ExcludeList = { companies: normalizeList(doc.companies), file: EXCLUDE_FILE, exists: true, updatedAt: Number.isFinite(at) ? at : 0 };
+  if (damagedNote) list.warning = damagedNote;
+  return list;
 }
 
 /** Normalises and stores the list whole; a failed write raises. */
 export function saveExclude(list: unknown): { companies: string[]; file: string; exists: true } {
   const companies = normalizeList(list);
   writeFileAtomicSync(EXCLUDE_FILE, JSON.stringify({ companies, updatedAt: now() }, null, 1));
+  damagedNote = '';
   return { companies, file: EXCLUDE_FILE, exists: true };
 }
 
@@ -87,9 +114,10 @@ export function refExcludeChecks(list: readonly unknown[]): ExcludeCheck[] {
 }
 
 /** The list with its checks, as the exclusion dialog reads it. */
-export function excludeListWithChecks(): { companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[] } {
+export function excludeListWithChecks(): { companies: string[]; exists: boolean; file: string; checks: ExcludeCheck[]; warning?: string } {
   const list = loadExclude();
-  return { companies: list.companies, exists: list.exists, file: list.file, checks: refExcludeChecks(list.companies) };
+  const out = { companies: list.companies, exists: list.exists, file: list.file, checks: refExcludeChecks(list.companies) };
+  return list.warning ? { ...out, warning: list.warning } : out;
 }
 
 /** Stores the list and answers it with its checks. */

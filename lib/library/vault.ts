@@ -3,14 +3,16 @@
 // whether the library is encrypted or plain, row metadata packed and unpacked, and one
 // current key per thread with listeners. Keys are derived on demand and cached per folder,
 // so libraries with different salts read side by side; a key is never logged.
+import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
-import { isUserError } from '../core/errors.ts';
+import { isUserError, userError } from '../core/errors.ts';
 import type { HistoryMeta } from '../core/records/library-files.ts';
 import { HF_SENSITIVE } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, deriveKey, encrypt, makeVerifier } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const VAULT_FILE = 'vault.json';
 export const LIB_FILE = 'library.json';
@@ -18,6 +20,7 @@ export const ENC_EXT = '.enc';
 
 export const MSG_WRITE_VAULT_SALT = 'writeVault 必须传派生时用的盐';
 export const MSG_OTHER_SALT = '这个文件夹里已有另一把盐的 vault.json，不能覆盖';
+export const MSG_VAULT_UNREADABLE = '加密目录里的 vault.json 读不出来';
 
 /** A file is looked after by a `vault.json` in its own folder or up to three folders above. */
 const VAULT_LEVELS = 4;
@@ -49,6 +52,25 @@ export function readVault(dir: string): Vault | null {
 
 export function isEncrypted(dir: string): boolean {
   return readVault(dir) !== null;
+}
+
+/** Whether `dir` has something named `vault.json` (a link or a folder included) that does not read as a vault. */
+export function isVaultDamaged(dir: string): boolean {
+  if (!dir) return false;
+  try {
+    fs.lstatSync(path.join(dir, VAULT_FILE));
+  } catch {
+    return false;
+  }
+  return readVault(dir) === null;
+}
+
+/**
+ * Refuses a library root whose `vault.json` is there but unreadable: its bodies are sealed,
+ * so nothing may be written beside them in the clear, nor under a new salt over the old one.
+ */
+export function refuseDamagedVault(dir: string): void {
+  if (isVaultDamaged(dir)) throw userError('invalid', MSG_VAULT_UNREADABLE);
 }
 
 /**
@@ -237,7 +259,7 @@ export function readLibraryJson(dir: string): Record<string, unknown> | null {
     const raw = readOwnText(path.join(dir, LIB_FILE));
     if (raw === null) return null;
     const doc = JSON.parse(raw.replace(/^\ufeff/, '')) as unknown;
-    return doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
+    return isPlainObject(doc) ? doc : null;
   } catch {
     return null;
   }

@@ -1,16 +1,16 @@
 // The key-point preview of a proposal: a rehearsal of the drafting request. It takes the
 // same section source, the same exclusions and the same section builder, then splits each
 // written section into key points and facts. It stores nothing but the outline cache and
-// takes no generation slot. The section builder and the requirement cut belong to the
-// proposal, which reads planning; the route passes them in.
+// takes no generation slot.
 import type { ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveTenderFacts } from '../tender/tender-facts.ts';
-import { chooseSectionSource, metaOf } from '../checklist/checklist-plan.ts';
-import { inferOutline } from './outline.ts';
-import { draftSectionsFromChecklist } from './draft-sections.ts';
+import { metaOf } from '../checklist/checklist-plan.ts';
+import { chooseSectionSource } from './section-source.ts';
+import { buildSectionDefs, type SectionDef } from './section-defs.ts';
+import { clipRequirements } from './requirement-cut.ts';
 import { previewPoints, type Fact, type PreviewSection } from './draft-outline.ts';
 import { COMPANY_FACTS_LIMIT } from './company-facts.ts';
 import { keptScorePoints } from './section-keys.ts';
@@ -19,26 +19,6 @@ import { savedCompanyText, tenderTextOf } from './planning-state.ts';
 export const NO_TENDER_TEXT = '没能读到招标文件正文，无法提取评分标准';
 export const NO_SECTIONS = '这份招标文件里没读到评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：';
 const LIST_SOURCE_LABEL = '招标文件评分标准表';
-
-/** What the preview needs of the proposal's section definitions. */
-export type SectionDefLike = {
-  uid: number;
-  kind: 'scorePoint' | 'listItem';
-  /** The score point's position in the unfiltered source list: the key of its confirmed points. */
-  pointIndex: number;
-  name: string;
-  score: unknown;
-  category: string;
-  detail?: string;
-  writable?: boolean;
-  removed?: boolean;
-  why?: string;
-};
-
-export type ProposalFns = {
-  buildSectionDefs: (input: { points?: unknown; listItems?: unknown; forceWrite?: unknown }) => { secDefs: readonly SectionDefLike[] };
-  clipRequirements: (text: unknown) => string;
-};
 
 export type PreviewRequest = {
   requirements?: unknown;
@@ -51,7 +31,7 @@ export type PreviewRequest = {
 };
 
 /** A section definition with every field filled, as the preview splits it. */
-export type PreviewInput = Required<SectionDefLike> & { listItem: null };
+export type PreviewInput = Omit<SectionDef, 'listItem'> & { listItem: null };
 
 export type PreviewReply = {
   ok: true;
@@ -71,12 +51,12 @@ export type PreviewReply = {
 };
 
 /** The sections the drafting run would write, each split into key points and facts. */
-export async function previewPointsReply(project: ProjectRecord, request: PreviewRequest, fns: ProposalFns): Promise<PreviewReply> {
+export async function previewPointsReply(project: ProjectRecord, request: PreviewRequest): Promise<PreviewReply> {
   const started = Date.now();
   const tender = tenderTextOf(project);
   if (!tender.trim()) throw userError('invalid', NO_TENDER_TEXT);
   const ctx = extractTenderContext(tender);
-  const chosen = await chooseSectionSource(project, tender, ctx, { inferOutline, draftSectionsFromChecklist });
+  const chosen = await chooseSectionSource(project, tender, ctx);
   if (!chosen.points.length) {
     throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true });
   }
@@ -86,7 +66,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
   if (filter.mode === 'picked' && filter.dropped) console.log(`[预览要点] 按勾选只保留 ${filter.kept.length} 个评分点（原 ${filter.before} 个）`);
   if (filter.mode === 'excluded' && filter.dropped) console.log(`[预览要点] 按取消勾选剔掉 ${filter.dropped} 个评分点`);
 
-  const defs = fns.buildSectionDefs({
+  const defs = buildSectionDefs({
     points: filter.kept,
     listItems: [],
     forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
@@ -108,7 +88,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
     // A section that only hands in material gets no key points; showing it would suggest it was split.
     .filter((s) => s.writable && !s.removed);
 
-  const requirements = fns.clipRequirements(request.requirements);
+  const requirements = clipRequirements(request.requirements);
   const facts = effectiveTenderFacts(ctx, meta);
   const company = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
   const preview = await previewPoints({ sections, requirements, demand: facts.demand, company, concurrency: request.concurrency });

@@ -6,27 +6,29 @@
 // Kinds whose writers are not built yet are refused before anything is touched.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { exportChecklistExcel } from '../checklist/excel/excel.ts';
 import { exportMergedExcel } from '../checklist/excel/excel-merged.ts';
 import { exportWeFormat, type FillSuggestion } from '../checklist/excel/excel-weformat.ts';
 import { aiFillSuggestions } from '../checklist/excel/client-fill.ts';
-import { exportSafeName } from '../checklist/excel/download-name.ts';
+import { exportSafeName } from '../checklist/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { getProject, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { errorText } from '../core/fs-errors.ts';
-import { readOwnText } from '../core/files.ts';
+import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
+import { ensureOwnDir, readOwnText } from '../core/files.ts';
+import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError } from './project-open.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
-import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
 import { applyDraftChange, draftOf, NO_DRAFT, type StoredDraft } from '../proposal/draft-store.ts';
 import { attachPptPages, type PptProgress } from '../visuals/deck-pages.ts';
 import { deckPath, slidesDir } from '../visuals/deck-files.ts';
@@ -124,9 +126,10 @@ async function writeWeformat({ project, meta, order, aiItems, file }: Job): Prom
     }
   }
   const settings = readSettings();
+  const { projectName, projectNo } = projectHeading(project, meta);
   await exportWeFormat(project, aiItems, {
-    projectName: asText(meta.projectName || project.name),
-    projectNo: asText(meta.projectNo),
+    projectName,
+    projectNo,
     companyName: order.companyName || asText(project.company_name) || asText(settings.companyName),
     maker: order.maker || asText(settings.maker),
     fillSuggestions,
@@ -176,43 +179,35 @@ const DECK_LABELS: Record<PptProgress['phase'], string> = { plan: '正在排版 
  */
 async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unknown>, draft: StoredDraft, order: ExportOrder): Promise<void> {
   const id = project.id;
-  resetProgress(id, { phase: 'pptx', label: DECK_LABELS.build });
-  markRunning(id);
-  try {
-    const chapters = structuredClone(draft.chapters);
-    const result = await attachPptPages(chapters, {
-      outDir: slidesDir(id),
-      style: asText(draft.slideTheme) || DEFAULT_STYLE,
-      noModel: true,
-      needImages: false,
-      concurrency: 2,
-      meta: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplier: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
-        dateText: BLANK_DATE,
-      },
-      onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
-    });
-    // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
-    if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
-    const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
-    if (sections.length) {
-      try {
-        applyDraftChange(id, { runId: draft.runId, sections });
-      } catch (e) {
-        console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+  await withProjectLock(id, { busy: MSG_DECK_BUSY, phase: 'pptx', label: DECK_LABELS.build }, async () => {
+    try {
+      const chapters = structuredClone(draft.chapters);
+      const result = await attachPptPages(chapters, {
+        outDir: slidesDir(id),
+        style: asText(draft.slideTheme) || DEFAULT_STYLE,
+        noModel: true,
+        needImages: false,
+        concurrency: 2,
+        meta: deckCoverOf(projectHeading(project, meta, order)),
+        onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
+      });
+      // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
+      if (!isFile(deckPath(id))) throw userError('invalid', deckNotBuilt(result.reason));
+      const sections = sectionChangesOf(draft.chapters, chapters, ['slides', 'pptError']);
+      if (sections.length) {
+        try {
+          applyDraftChange(id, { runId: draft.runId, sections });
+        } catch (e) {
+          console.warn(MSG_DECK_STORE_FAILED, errorText(e));
+        }
       }
+      endProgress(id, { phase: 'pptx', label: '完成' });
+    } catch (e) {
+      const message = errorText(e);
+      endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
+      throw e;
     }
-    endProgress(id, { phase: 'pptx', label: '完成' });
-  } catch (e) {
-    const message = errorText(e);
-    endProgress(id, { phase: 'pptx', error: message, label: `失败：${message}` });
-    throw e;
-  } finally {
-    clearRunning(id);
-  }
+  });
 }
 
 async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {
@@ -229,10 +224,7 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
   const draft = draftOf(meta);
   if (!draft) throw userError('invalid', NO_DRAFT);
   const done = await exportDraftDocx(draft.chapters, {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, { supplierName: order.supplierName, companyName: order.companyName }),
+    ...projectHeading(project, meta, order),
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),
@@ -252,15 +244,36 @@ const WRITERS: Partial<Record<ExportKind, Writer>> = {
 
 const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);
 
+/** Whether the nearest folder that exists on the way to `dir` takes no writes (a recursive mkdir there reports ENOENT). */
+function underReadOnly(dir: string): boolean {
+  for (let p = path.dirname(dir); ; p = path.dirname(p)) {
+    if (fs.existsSync(p)) {
+      try {
+        fs.accessSync(p, fs.constants.W_OK);
+        return false;
+      } catch {
+        return true;
+      }
+    }
+    if (path.dirname(p) === p) return false;
+  }
+}
+
+const OWN_EXPORTS = path.join(RUNTIME_DIR, 'exports');
+
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
 function exportFolder(given: string | undefined): string {
   const dir = (given ?? '').trim() || resolveExportDir();
-  const bad = absoluteFolderError(dir);
+  const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
   try {
+    // Our own exports folder, replaced by a link while the server runs, is made ours again.
+    if (path.resolve(dir) === OWN_EXPORTS) ensureOwnDir(OWN_EXPORTS);
     fs.mkdirSync(dir, { recursive: true });
+    // Asked before any writer runs (some call the model first): a read-only folder is known now.
+    fs.accessSync(dir, fs.constants.W_OK);
   } catch (e) {
-    throw userError('invalid', folderUnusable(dir, errorText(e)));
+    throw userError('invalid', folderWriteRefusal(e, dir, dir) ?? (underReadOnly(dir) ? readOnlyFolder(dir) : folderUnusable(dir, errorText(e))));
   }
   return dir;
 }
@@ -285,8 +298,9 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   if (known && !write) throw userError('invalid', kindNotBuilt(kind));
   const aiItems = checklistWithScore(project.id, 'ai');
   if ((!known || EXPORT_KINDS[kind].needsChecklist) && !aiItems.length) throw userError('invalid', MSG_NO_ITEMS);
-  const dir = exportFolder(order.dir);
+  // Before the folder: a kind outside the nine makes nothing on disk.
   if (!known || !write) throw userError('invalid', unknownKind(kind));
+  const dir = exportFolder(order.dir);
 
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
@@ -296,6 +310,8 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
     extras = (await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date })) ?? {};
   } catch (e) {
     if (e instanceof UserError) throw e;
+    const refusal = folderWriteRefusal(e, dir, file);
+    if (refusal) throw userError('invalid', refusal);
     console.error('[导出失败]', kind, (e as Error)?.stack ?? e);
     throw new Error(MSG_WRITE_FAILED + errorText(e));
   }

@@ -13,12 +13,15 @@ import { UserError, userError } from '../core/errors.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
+import { onlyScanMarks } from '../docs/pdf-text.ts';
+import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { storeExtraction } from './project-tender.ts';
+import { tenderBuyer } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
-import { absoluteFolderError } from './project-open.ts';
+import { absoluteFolderError } from '../core/folder-check.ts';
 
 export const MSG_TOO_SHORT = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt';
 
@@ -205,6 +208,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         tables,
         hint,
         companyName,
+        buyer: tenderBuyer(text),
       },
     });
   } catch (e) {
@@ -216,6 +220,11 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
+  // A scan has no words for the model: kept as uploaded, the reader's warning says why.
+  if (onlyScanMarks(text)) {
+    const kept = updateProject(id, { status: 'uploaded' }) ?? project;
+    return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };
+  }
   let result: Awaited<ReturnType<typeof extractChecklist>>;
   try {
     result = await extractChecklist(text, { hint });
@@ -223,7 +232,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '' }));
+  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) }));
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

@@ -7,8 +7,8 @@ import { listItems, listMergedItems } from '../core/store.ts';
 import { asText } from '../core/text.ts';
 import { itemKey } from '../core/item-key.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
-import { isDraftableItem } from './draft-generate.ts';
-import { anchorKey, requirementKey } from './anchor-keys.ts';
+import { isDraftableItem } from '../planning/section-defs.ts';
+import { anchorKey, requirementKey } from '../core/item-key.ts';
 
 export { anchorKey, requirementKey };
 

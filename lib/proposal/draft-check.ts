@@ -4,16 +4,16 @@
 // slow work, then hands the store only its own change (draft-store.ts), so a change stored
 // meanwhile survives and a newer run's draft is never set back. The slides folder belongs
 // to the pictures' own module: the caller passes in how a section's files and the deck go.
-import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import { getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { clearRunning, endProgress, isGenerating, markRunning, resetProgress } from '../core/progress.ts';
+import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
-import { clipRequirements } from './draft-prompts.ts';
+import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { applyDraftChange, draftOf, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection } from './draft-store.ts';
@@ -42,7 +42,7 @@ export const DIAGRAM_NO_SECTION = '找不到要改的那一节';
 
 type Rec = Record<string, unknown>;
 
-/** How the slides folder is cleared for a writer; the pictures' module gives both. */
+/** How the slides folder is cleared for a writer; passed in, as lib/visuals is beside lib/proposal, not under it. */
 export type SlideFiles = {
   /** Deletes a section's pictures and deck page (positions from 0). */
   clearSection?: (chapterIdx: number, sectionIdx: number) => unknown;
@@ -78,12 +78,7 @@ function sectionAt(draft: StoredDraft, ci: number, si: number): { chapter: Store
 }
 
 function contextOf(project: ProjectRecord, meta: Rec, body?: { supplierName?: unknown; companyName?: unknown } | null) {
-  return {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, body ?? null),
-  };
+  return projectHeading(project, meta, body ?? null);
 }
 
 // ---- grading ----
@@ -300,12 +295,9 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
   const draft = draftOr400(project);
   const tender = tenderTextOf(project);
   if (!tender.trim()) throw userError('invalid', DEVIATION_NO_TENDER);
-  // Taking the record would hide a running run's progress and let a second run start.
-  if (isGenerating(id)) throw userError('conflict', DEVIATION_BUSY);
   const tenderCtx = extractTenderContext(tender);
-  resetProgress(id, { phase: 'draft', label: DEVIATION_LABEL });
-  markRunning(id);
-  try {
+  // Taking the record would hide a running run's progress and let a second run start.
+  return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
     const built = await buildDeviationRows({
       demand: asText(tenderCtx.demand?.text),
       scorePoints: tenderCtx.scorePoints,
@@ -340,9 +332,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       techPart: null,
       parts: [{ no: '一', title: '技术响应偏离表', kind: 'deviation' }],
     };
-  } finally {
-    clearRunning(id);
-  }
+  });
 }
 
 // ---- one diagram's code ----

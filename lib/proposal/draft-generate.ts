@@ -1,82 +1,21 @@
-// The sections of one technical proposal: one definition per score point, then one for each
-// checklist item that needs written text and that no point took, grouped into chapters and
-// marked as written or only listed. The drafting run and the key-point preview both build
-// from here, so the sections confirmed in the preview are the sections written. Pure.
-import { itemKey, similarity } from '../core/item-key.ts';
-import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
-import { asText, clipText, containsAny, trimText } from '../core/text.ts';
-import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
-import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from '../planning/skeleton.ts';
-import { anchorKey } from './anchor-keys.ts';
+// The proposal's side of the section definitions: the copy of a checklist item a stored
+// section keeps. The definitions themselves are planning's, read here under the names the
+// drafting code and its tests use.
+import { anchorKey } from '../core/item-key.ts';
+import { asText } from '../core/text.ts';
+import type { DefItem } from '../planning/section-defs.ts';
 import { isDraftable } from './draft-prompts.ts';
 
-export { isDraftableName, matchPointsWithList, LIST_MATCH_THRESHOLD, isDraftable };
+export { isDraftableName } from '../core/word-lists.ts';
+export { matchPointsWithList, LIST_MATCH_THRESHOLD } from '../planning/skeleton.ts';
+export {
+  buildSectionDefs, guessGroup, isDraftableItem,
+  type BackgroundEntry, type DefItem, type DefPoint, type SectionDef, type SectionDefsResult, type SectionGroup,
+} from '../planning/section-defs.ts';
+export { isDraftable };
 /** The plan-name list under the name the checklist-side tests read it by. */
 export { PLAN_NAME as DRAFTABLE_ITEM } from '../core/word-lists.ts';
 export { CHARS_PER_CALL, generateScorePoint, generateSection } from './section-writer.ts';
-
-const TECH_CATEGORY = '技术性';
-const BACKGROUND_MAX = 40;
-const BACKGROUND_NAME_MAX = 60;
-const BACKGROUND_NOTE_MAX = 40;
-const NOTE_REMOVED = '人工取消，本次不写';
-const NOTE_NOT_WRITTEN = '只交材料/价格分，不写方案正文';
-const STATUS_RANK: Record<string, number> = { manual_only: 0, diff: 1 };
-
-export type DefPoint = {
-  category?: unknown;
-  name?: unknown;
-  score?: unknown;
-  detail?: unknown;
-  writable?: unknown;
-  why?: unknown;
-  /** The point's position in the list it was picked from, when the caller filtered that list. */
-  pointIndex?: unknown;
-};
-
-export type DefItem = {
-  seq?: unknown;
-  name?: unknown;
-  category?: unknown;
-  status?: unknown;
-  requirement?: unknown;
-  basis?: unknown;
-  check_points?: unknown;
-  keep?: unknown;
-  scorePointIndex?: unknown;
-};
-
-export type SectionDef = {
-  uid: number;
-  kind: 'scorePoint' | 'listItem';
-  category: string;
-  name: string;
-  score: unknown;
-  detail: string;
-  writable: boolean;
-  why: string;
-  listItem: DefItem | null;
-  removed: boolean;
-  pointIndex: number;
-};
-
-export type SectionGroup = { category: string; secDefs: SectionDef[] };
-export type BackgroundEntry = { name: string; note: string };
-
-export type SectionDefsResult = {
-  allList: DefItem[];
-  kept: DefItem[];
-  removed: DefItem[];
-  /** Point index (as `pointIndex` gives it) to position in `kept`, and back. */
-  pointToItem: Map<number, number>;
-  itemToPoint: Map<number, number>;
-  removedPointIdx: Set<number>;
-  groups: SectionGroup[];
-  secDefs: SectionDef[];
-  writableDefs: SectionDef[];
-  extraItems: DefItem[];
-  background: BackgroundEntry[];
-};
 
 /** The copy of a checklist item a stored section keeps; sections find it again by `key`, not by `seq`. */
 export type ItemBrief = {
@@ -102,156 +41,4 @@ export function listItemBrief(item: DefItem | null | undefined): ItemBrief | nul
     basis: asText(item.basis),
     checkPoints: Array.isArray(item.check_points) ? item.check_points : [],
   };
-}
-
-/** Whether a checklist item needs a written section; only its name and category are read. */
-export function isDraftableItem(item: { name?: unknown; category?: unknown } | null | undefined): boolean {
-  const name = asText(item?.name);
-  if (!name.trim()) return false;
-  if (containsAny(name, MATERIAL_NAME)) return false;
-  if (asText(item?.category) === TECH_CATEGORY) return true;
-  return isDraftableName(name);
-}
-
-/** The chapter a checklist category goes to, among the chapter titles so far. */
-export function guessGroup(category: unknown, titles: readonly string[]): string {
-  const cat = asText(category);
-  const keyword = ['技术', '商务', '价格'].find((k) => cat.includes(k));
-  if (keyword) return titles.find((t) => t.includes(keyword)) ?? `${keyword}部分`;
-  if (cat) {
-    const hit = titles.find((t) => t.includes(cat) || cat.includes(t));
-    if (hit) return hit;
-  }
-  return titles[0] ?? '其它';
-}
-
-function wholeIndex(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
-}
-
-function seqNumber(v: unknown): number {
-  const n = Number(v);
-  return v == null || v === '' || !Number.isFinite(n) ? 0 : n;
-}
-
-/**
- * Builds the section definitions. A point's `pointIndex`, when the caller gives one, is its
- * position in the unfiltered source list and becomes the section's key, so that leaving a
- * point out never moves the key of the points after it; the checklist's score-point marks
- * refer to those same positions.
- */
-export function buildSectionDefs(input: { points?: unknown; listItems?: unknown; forceWrite?: unknown } = {}): SectionDefsResult {
-  const points = (Array.isArray(input.points) ? input.points : []).map((p) => (p && typeof p === 'object' ? p : {}) as DefPoint);
-  const items = (Array.isArray(input.listItems) ? input.listItems : []) as Array<DefItem | null | undefined>;
-  const forced = new Set((Array.isArray(input.forceWrite) ? input.forceWrite : []).map(trimText).filter(Boolean));
-  const isForced = (name: unknown) => forced.has(trimText(name));
-
-  const allList = items.filter((it): it is DefItem => !!it && trimText(it.name) !== '');
-  const kept = allList.filter((it) => toFlag(it.keep, FLAG_ZERO_OR_ZERO_TEXT_OFF) !== 0);
-  const removed = allList.filter((it) => toFlag(it.keep, FLAG_ZERO_OR_ZERO_TEXT_OFF) === 0);
-
-  const indexOf = points.map((p, i) => wholeIndex(p.pointIndex) ?? i);
-  const positionOf = new Map<number, number>();
-  indexOf.forEach((idx, pos) => { if (!positionOf.has(idx)) positionOf.set(idx, pos); });
-  // Marks name a position in the unfiltered list; a mark on a point left out lets the item compete by name.
-  const forMatch = kept.map((it) => {
-    const mark = wholeIndex(typeof it.scorePointIndex === 'string' && it.scorePointIndex.trim() ? Number(it.scorePointIndex) : it.scorePointIndex);
-    return { ...it, scorePointIndex: mark == null ? null : positionOf.get(mark) ?? null };
-  });
-  const byPosition = matchPointsWithList(points, forMatch);
-
-  const removedPos = new Set<number>();
-  const pointKeys = points.map((p) => itemKey(p.name));
-  for (const it of removed) {
-    const key = itemKey(it.name);
-    const hit = pointKeys.findIndex((pk) => similarity(key, pk) >= LIST_MATCH_THRESHOLD);
-    if (hit >= 0) removedPos.add(hit);
-  }
-
-  const titles: string[] = [];
-  const openChapter = (title: string) => { if (!titles.includes(title)) titles.push(title); };
-
-  const secDefs: SectionDef[] = points.map((p, pos) => {
-    const category = trimText(p.category) || DEFAULT_CATEGORY;
-    openChapter(category);
-    const itemPos = byPosition.pointToItem.get(pos);
-    return {
-      uid: pos,
-      kind: 'scorePoint',
-      category,
-      name: asText(p.name),
-      score: p.score ?? null,
-      detail: asText(p.detail),
-      writable: p.writable !== false || isForced(p.name),
-      why: asText(p.why),
-      listItem: itemPos == null ? null : kept[itemPos],
-      removed: removedPos.has(pos),
-      pointIndex: indexOf[pos],
-    };
-  });
-
-  const extraItems = kept
-    .map((it, i) => ({ it, i }))
-    .filter(({ it, i }) => !byPosition.itemToPoint.has(i) && (isDraftableItem(it) || isForced(it.name)))
-    .sort((a, b) => (STATUS_RANK[asText(a.it.status)] ?? 2) - (STATUS_RANK[asText(b.it.status)] ?? 2) || seqNumber(a.it.seq) - seqNumber(b.it.seq))
-    .map(({ it }) => it);
-
-  for (const it of extraItems) {
-    const category = guessGroup(it.category, titles);
-    openChapter(category);
-    secDefs.push({
-      uid: secDefs.length,
-      kind: 'listItem',
-      category,
-      name: asText(it.name),
-      score: null,
-      detail: asText(it.requirement) || asText(it.basis),
-      writable: true,
-      why: '',
-      listItem: it,
-      removed: false,
-      pointIndex: -1,
-    });
-  }
-
-  const pointToItem = new Map<number, number>();
-  const itemToPoint = new Map<number, number>();
-  for (const [pos, i] of byPosition.pointToItem) {
-    pointToItem.set(indexOf[pos], i);
-    itemToPoint.set(i, indexOf[pos]);
-  }
-
-  return {
-    allList,
-    kept,
-    removed,
-    pointToItem,
-    itemToPoint,
-    removedPointIdx: new Set([...removedPos].map((pos) => indexOf[pos])),
-    groups: titles.map((category) => ({ category, secDefs: secDefs.filter((d) => d.category === category) })),
-    secDefs,
-    writableDefs: secDefs.filter((d) => d.writable && !d.removed),
-    extraItems,
-    background: backgroundOf(secDefs, removed),
-  };
-}
-
-/** What is not written this time: names and short notes only, never the items' texts. */
-function backgroundOf(defs: readonly SectionDef[], removedItems: readonly DefItem[]): BackgroundEntry[] {
-  const raw: BackgroundEntry[] = [];
-  for (const d of defs) {
-    if (d.removed) raw.push({ name: d.name, note: NOTE_REMOVED });
-    else if (!d.writable) raw.push({ name: d.name, note: d.why.trim() ? d.why : NOTE_NOT_WRITTEN });
-  }
-  for (const it of removedItems) raw.push({ name: asText(it.name), note: NOTE_REMOVED });
-  const out: BackgroundEntry[] = [];
-  const seen = new Set<string>();
-  for (const e of raw) {
-    const name = clipText(e.name.trim(), BACKGROUND_NAME_MAX);
-    if (!name || seen.has(name)) continue;
-    seen.add(name);
-    out.push({ name, note: clipText(e.note.trim(), BACKGROUND_NOTE_MAX) });
-    if (out.length >= BACKGROUND_MAX) break;
-  }
-  return out;
 }

@@ -6,22 +6,26 @@
 // the audit, and the stored draft with its run stamp. The lock is the progress record plus a
 // running flag that does not lapse while a silent phase (a slow model call) outlasts the
 // record's stale limit.
-import { getProject, mergeSourceMeta, now, sourceMetaOf, supplierNameOf, type ProjectRecord } from '../core/store.ts';
+import {
+  deckCoverOf, getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type DeckCover, type ProjectRecord, type SupplierNameBody,
+} from '../core/store.ts';
 import { userError } from '../core/errors.ts';
-import { BLANK_DATE } from '../core/dates.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
-import { clearRunning, endProgress, getProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
+import { isPlainObject } from '../core/values.ts';
+import { endProgress, getProgress, setProgress, withProjectLock, type HeldLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
-import { chooseSectionSource, cleanNotes } from '../checklist/checklist-plan.ts';
-import { inferOutline } from '../planning/outline.ts';
-import { draftSectionsFromChecklist, normalizePointSkeletons } from '../planning/draft-sections.ts';
+import { cleanNotes, type PlanNotes } from '../checklist/checklist-plan.ts';
+import { chooseSectionSource, type SectionSource } from '../planning/section-source.ts';
+import { normalizePointSkeletons, type PointSkeletons } from '../planning/draft-sections.ts';
 import { renderPickedLines, toLines, COMPANY_FACTS_LIMIT } from '../planning/company-facts.ts';
 import { keptScorePoints } from '../planning/section-keys.ts';
 import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
-import { clipRequirements } from './draft-prompts.ts';
-import { generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ProgressEvent, type RefProvider, type SectionHead } from './draft-run.ts';
+import { clipRequirements } from '../planning/requirement-cut.ts';
+import {
+  generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider, type SectionHead,
+} from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
@@ -50,9 +54,8 @@ export const EXTRA_DETAIL_MAX = 400;
 export const BIZ_KEYWORDS_MAX = 4000;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The request as the route read it; every field optional. */
+/** The request as the route read it, one spelling per field; every field optional. */
 export type PrepareRequest = {
   requirements?: unknown;
   pickedKeys?: unknown;
@@ -64,7 +67,6 @@ export type PrepareRequest = {
   /** Absent: the saved facts; present (even empty) replaces them for this run. */
   company_facts?: unknown;
   factPicks?: unknown;
-  point_skeletons?: unknown;
   pointSkeletons?: unknown;
   forceWrite?: unknown;
   bizKeywords?: unknown;
@@ -73,12 +75,8 @@ export type PrepareRequest = {
   model?: unknown;
   /** Slide steps: only true turns pictures on. */
   slides?: unknown;
-  autoSlides?: unknown;
-  auto_slides?: unknown;
   slidesPerSection?: unknown;
-  slides_per_section?: unknown;
   slideTheme?: unknown;
-  slide_theme?: unknown;
   /** With pictures on, only false leaves the deck pages out. */
   pptSlide?: unknown;
   /** The bidder's name on the deck's cover. */
@@ -110,7 +108,7 @@ export type ReferenceLibrary = {
 export type PictureProgress = { done: number; total: number; made: number; failed: number; current?: unknown };
 /** A deck-page step's report: planning, building or rendering. */
 export type DeckProgress = { phase: string; done: number; total: number };
-export type DeckCover = { projectName: string; projectNo: string; buyer: string; supplier: string; dateText: string };
+export type { DeckCover };
 
 /**
  * The slide steps bound to the project's slides folder, given by the route (the pictures'
@@ -130,7 +128,7 @@ export type SlideSteps = {
 export type PrepareOptions = {
   /** The library when it holds files, else null; absent means the run goes without references. */
   references?: () => ReferenceLibrary | null;
-  /** Absent: no pictures and no deck pages, whatever the request asks. */
+  /** Absent: no pictures and no deck pages, whatever the request asks. Passed in: lib/visuals is beside lib/proposal, not under it. */
   slides?: SlideSteps;
 };
 
@@ -166,7 +164,7 @@ export type PreparedSection = SectionHead & {
   skeletonKey: string;
 };
 
-export type PrepareReply = {
+export type PrepareReply = ModelRecord & {
   ok: true;
   outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
   refStats: RefStats | null;
@@ -188,11 +186,6 @@ export type PrepareReply = {
   demandChars: number;
   introChars: number;
   requirements: string;
-  model: string;
-  modelProvider: string;
-  modelsUsed: string[];
-  modelMixed: boolean;
-  modelWarnings: string[];
   chapters: Array<{ no: string; title: string; chars: number; sections: PreparedSection[] }>;
 };
 
@@ -225,8 +218,8 @@ export function extraPoints(entries: unknown, points: ReadonlyArray<Rec>, firstI
   const seen = new Set(points.map((p) => squeezeSpace(p.name)).filter(Boolean));
   const out: Rec[] = [];
   for (const e of Array.isArray(entries) ? entries : []) {
-    const rec: Rec = isRecord(e) ? e : { name: e };
-    if (e != null && typeof e === 'object' && !isRecord(e)) continue;
+    const rec: Rec = isPlainObject<Rec>(e) ? e : { name: e };
+    if (e != null && typeof e === 'object' && !isPlainObject<Rec>(e)) continue;
     const name = clipText(asText(rec.name).trim(), EXTRA_NAME_MAX);
     const key = squeezeSpace(name);
     if (!key || seen.has(key)) continue;
@@ -253,7 +246,7 @@ function differs(next: readonly string[], stored: readonly string[]): boolean {
 }
 
 function suspectOf(v: unknown): ScoreSuspect {
-  const s = isRecord(v) ? v : {};
+  const s = isPlainObject<Rec>(v) ? v : {};
   return { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
 }
 
@@ -330,10 +323,10 @@ const messageOf = (err: unknown): string => asText((err as Error)?.message ?? er
  * Their failures stay in what they record: the text is stored all the same. The labels carry
  * no counts, so the record keeps the section counts.
  */
-async function slideSteps(project: ProjectRecord, chapters: unknown[], request: PrepareRequest, steps: SlideSteps): Promise<SlideOutcome> {
+async function slideSteps(project: ProjectRecord, chapters: unknown[], order: DraftOrder, steps: SlideSteps): Promise<SlideOutcome> {
   const id = project.id;
-  const count = clampSlideCount(request.slidesPerSection ?? request.slides_per_section);
-  const style = steps.styleKey(request.slideTheme ?? request.slide_theme);
+  const count = order.slidesPerSection;
+  const style = steps.styleKey(order.slideTheme);
   const out: SlideOutcome = { slides: null, slideTheme: style, pptSlides: null };
 
   setProgress(id, { phase: 'draft', label: `正文已写完，正在配图（每节 ${count} 张）…`, current: '' });
@@ -350,19 +343,13 @@ async function slideSteps(project: ProjectRecord, chapters: unknown[], request: 
     out.slides = { error: messageOf(err) };
   }
 
-  if (request.pptSlide === false) return out;
+  if (!order.pptSlide) return out;
   setProgress(id, { phase: 'draft', label: LABEL_DECK, current: '' });
   const meta = sourceMetaOf(project);
   try {
     out.pptSlides = await steps.deckPages(chapters, {
       style,
-      meta: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplier: supplierNameOf(project, meta, { supplierName: request.supplierName, companyName: request.companyName }),
-        dateText: BLANK_DATE,
-      },
+      meta: deckCoverOf(projectHeading(project, meta, order.bidder)),
       onProgress: (p) => {
         const label = p.phase === 'plan' ? LABEL_DECK_PLAN(p.done, p.total) : p.phase === 'render' ? LABEL_DECK_RENDER : LABEL_DECK_BUILD;
         setProgress(id, { phase: 'draft', label });
@@ -412,200 +399,342 @@ function firstError(chapters: readonly ChapterRecord[]): string {
   return UNKNOWN_REASON;
 }
 
+// ---- the order ----
+
+/** The request read once: one spelling per switch, numbers clamped, texts cut. */
+export type DraftOrder = {
+  requirements: string;
+  removedPoints: unknown;
+  pickedKeys: unknown;
+  notes: PlanNotes;
+  extraSections: unknown;
+  targetChars: number;
+  concurrency: number;
+  /** null: the saved company facts. */
+  companyFacts: string | null;
+  factPicks: Rec | null;
+  pointSkeletons: PointSkeletons;
+  forceWrite: unknown[];
+  bizKeywords: string;
+  useRef: boolean;
+  refBidder: string;
+  model: string;
+  slides: boolean;
+  slidesPerSection: number;
+  slideTheme: unknown;
+  pptSlide: boolean;
+  bidder: SupplierNameBody;
+};
+
+export function readDraftOrder(request: PrepareRequest): DraftOrder {
+  return {
+    requirements: clipRequirements(request.requirements),
+    removedPoints: request.removedPoints,
+    pickedKeys: request.pickedKeys,
+    notes: cleanNotes(request.notes),
+    extraSections: request.extraSections,
+    targetChars: clampTarget(request.targetChars),
+    concurrency: clampConcurrency(request.concurrency),
+    companyFacts: request.company_facts != null ? asText(request.company_facts) : null,
+    factPicks: isPlainObject<Rec>(request.factPicks) ? request.factPicks : null,
+    pointSkeletons: normalizePointSkeletons(request.pointSkeletons),
+    forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
+    bizKeywords: clipText(trimText(request.bizKeywords), BIZ_KEYWORDS_MAX),
+    useRef: request.useRef === true,
+    refBidder: asText(request.refBidder).trim(),
+    model: asText(request.model).trim(),
+    slides: request.slides === true,
+    slidesPerSection: clampSlideCount(request.slidesPerSection),
+    slideTheme: request.slideTheme,
+    pptSlide: request.pptSlide !== false,
+    bidder: { supplierName: request.supplierName, companyName: request.companyName },
+  };
+}
+
+// ---- the run's steps ----
+
+/** What every step of one run reads. */
+type Run = {
+  project: ProjectRecord;
+  id: string;
+  order: DraftOrder;
+  meta: Rec;
+  tender: string;
+  ctx: ReturnType<typeof extractTenderContext>;
+  picks: { stored: string[]; removed: unknown; pickedKeys: unknown };
+  held: HeldLock;
+  options: PrepareOptions;
+};
+
+/** A refusal after the lock was taken ends the record first, so a retry is not refused as busy. */
+function refuse(id: string, message: string, extra?: Rec): never {
+  failRecord(id, message);
+  throw userError('invalid', message, extra);
+}
+
+/** The gate comes before every other effect: a refused request stores nothing, locks nothing. */
+function passGate(meta: Rec, requirements: string): void {
+  const confirmed = isPlainObject<Rec>(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
+  if (requirements && confirmed !== requirements) throw userError('invalid', GATE_REFUSED);
+}
+
+/** The picks are recorded even when the project turns out busy. */
+function recordPicks(id: string, meta: Rec, order: DraftOrder): Run['picks'] {
+  const stored = names(meta.draftExcludedPoints);
+  const picks = { stored, removed: order.removedPoints, pickedKeys: order.pickedKeys };
+  const excluded = keptScorePoints([], picks).excluded;
+  if (differs(excluded, stored)) mergeSourceMeta(id, { draftExcludedPoints: excluded });
+  return picks;
+}
+
+function needTender(run: Run): void {
+  if (run.tender.trim()) return;
+  const textPath = asText(run.project.text_path);
+  refuse(run.id, `招标文件原文不在了：${textPath || '（没有记录路径）'}。请重新上传或重新指定这份招标文件，再生成技术方案。`, { needTenderFile: true, textPath });
+}
+
+/** The section source, the user's picks and the extra chapters: the score points to write. */
+async function chooseSections(run: Run): Promise<{ source: SectionSource['source']; points: Rec[] }> {
+  const chosen = await chooseSectionSource(run.project, run.tender, run.ctx);
+  if (!chosen.points.length) {
+    refuse(run.id, `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`, { needScoreTable: true });
+  }
+  const filter = keptScorePoints(chosen.points, run.picks);
+  const points: Rec[] = [...filter.kept, ...extraPoints(run.order.extraSections, filter.kept, chosen.points.length)];
+  if (!points.length) refuse(run.id, NOTHING_TO_WRITE);
+  return { source: chosen.source, points };
+}
+
+/** The library's references when asked for and the library holds files; a failure means none. */
+function references(run: Run): { stats: RefStats | null; provider: RefProvider | null } {
+  if (!run.order.useRef || !run.options.references) return { stats: null, provider: null };
+  try {
+    const library = run.options.references();
+    if (!(library && library.fileCount > 0)) return { stats: null, provider: null };
+    const source = referenceSource(library, run.order.refBidder, run.order.model);
+    run.held.refresh(LABEL_REFS);
+    return source;
+  } catch (err) {
+    console.log(`[参考素材] 初始化失败，本次不参考：${asText((err as Error)?.message ?? err)}`);
+    return { stats: null, provider: null };
+  }
+}
+
+type Facts = ReturnType<typeof effectiveFacts>;
+
+async function writeSections(run: Run, points: Rec[], facts: Facts, companyText: string, refProvider: RefProvider | null): Promise<DraftResult> {
+  const { order } = run;
+  const factPicks = order.factPicks;
+  const lines = toLines(companyText);
+  const hints = industryHints(`${facts.demand}\n${facts.intro}`);
+  return generateDraft({
+    scorePoints: points,
+    items: [],
+    listItems: [],
+    pointSkeletons: order.pointSkeletons,
+    demand: facts.demand,
+    intro: facts.intro,
+    industry: hints.industry,
+    musts: hints.musts,
+    bizKeywords: order.bizKeywords,
+    companyText,
+    requirements: order.requirements,
+    forceWrite: order.forceWrite,
+    companyBlockFor: factPicks ? (key) => renderPickedLines(lines, factPicks[key] as unknown[]) : null,
+    itemNotes: order.notes.items,
+    pointNotes: order.notes.points,
+    ctx: projectHeading(run.project, run.meta),
+    targetChars: order.targetChars,
+    concurrency: order.concurrency,
+    refProvider,
+    onProgress: progressReporter(run.id),
+  });
+}
+
+/** A run that wrote no section stores nothing: the old draft stays. */
+function refuseAllFailed(run: Run, result: DraftResult): void {
+  const attempted = result.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped).length, 0);
+  const written = result.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped && s.ok && asText(s.text).trim()).length, 0);
+  if (attempted > 0 && written === 0) {
+    endProgress(run.id, { phase: 'draft', done: 0, total: attempted, chars: 0, label: LABEL_KEPT });
+    throw userError('upstream', ALL_FAILED + firstError(result.chapters), { ok: false, failed: result.failed, totalChars: result.totalChars });
+  }
+}
+
+/** The new chapters with the old text of failed sections, over the draft as stored now (a diagram edit meanwhile counts). */
+function withOldText(id: string, result: DraftResult): ReturnType<typeof recountChapters<ChapterRecord>> {
+  const previous = draftOf(sourceMetaOf(getProject(id)))?.chapters ?? null;
+  return recountChapters(keepOldTextOnFailure(result.chapters, previous));
+}
+
+/** The old deck shows the old proposal: gone before the new one is stored, slides or not. */
+function removeStaleDeck(run: Run): void {
+  try {
+    run.options.slides?.removeDeck();
+  } catch (err) {
+    console.log(`[PPT] 旧的 PPT 没删掉：${messageOf(err)}`);
+  }
+}
+
+async function illustrate(run: Run, chapters: unknown[]): Promise<SlideOutcome> {
+  const steps = run.options.slides;
+  if (!run.order.slides || !steps) return { slides: null, slideTheme: null, pptSlides: null };
+  return slideSteps(run.project, chapters, run.order, steps);
+}
+
+async function auditOf(chapters: ChapterRecord[], targetChars: number, totalChars: number): Promise<unknown> {
+  try {
+    return await auditDraftYielding(chapters, { targetChars, totalChars });
+  } catch (err) {
+    console.log(`[体检] 没算成（不影响正文入库）：${asText((err as Error)?.message ?? err)}`);
+    return null;
+  }
+}
+
+// ---- the stored draft and the reply ----
+
+/** The draft a run stores in `source_meta.draft`. */
+export type RunDraft = ModelRecord & {
+  chapters: ChapterRecord[];
+  skipped: DraftResult['skipped'];
+  totalChars: number;
+  failed: number;
+  targetChars: number;
+  requirements: string;
+  at: number;
+  slides: unknown;
+  slideTheme: string | null;
+  pptSlides: unknown;
+  outlineSource: SectionSource['source'];
+  scoreSuspect: ScoreSuspect;
+  mode: DraftResult['mode'];
+  refStats: RefStats | null;
+  listSource: 'scorePoints';
+  pointSkeletons: PointSkeletons;
+  listSourceLabel: string;
+  listCoverage: unknown;
+  audit: unknown;
+  scorePoints: Rec[];
+  scorePointTotal: number;
+  scorePointWritten: number;
+  demandChars: number;
+  introChars: number;
+  companyChars: number;
+  runId: string;
+};
+
+type DraftParts = {
+  result: DraftResult;
+  chapters: { chapters: ChapterRecord[]; totalChars: number };
+  source: SectionSource['source'];
+  points: Rec[];
+  refStats: RefStats | null;
+  illustrated: SlideOutcome;
+  audit: unknown;
+  facts: Facts;
+  companyText: string;
+};
+
+function runDraftOf(run: Run, p: DraftParts): RunDraft {
+  const { result } = p;
+  const score = result.mode === 'scorePoints' ? result : null;
+  return {
+    chapters: p.chapters.chapters,
+    skipped: result.skipped,
+    totalChars: p.chapters.totalChars,
+    failed: result.failed,
+    targetChars: run.order.targetChars,
+    requirements: run.order.requirements,
+    at: now(),
+    slides: p.illustrated.slides,
+    slideTheme: p.illustrated.slideTheme,
+    pptSlides: p.illustrated.pptSlides,
+    outlineSource: p.source,
+    scoreSuspect: suspectOf(run.ctx.scoreSuspect),
+    mode: result.mode,
+    refStats: p.refStats,
+    listSource: 'scorePoints',
+    pointSkeletons: run.order.pointSkeletons,
+    listSourceLabel: LIST_SOURCE_LABEL,
+    listCoverage: score?.listCoverage ?? null,
+    audit: p.audit,
+    scorePoints: p.points.map((pt) => ({ category: pt.category, name: pt.name, score: pt.score ?? null, writable: pt.writable, why: pt.why, detail: pt.detail })),
+    scorePointTotal: score?.scorePointTotal ?? 0,
+    scorePointWritten: score?.scorePointWritten ?? 0,
+    demandChars: p.facts.demand.length,
+    introChars: p.facts.intro.length,
+    companyChars: p.companyText.length,
+    model: result.model,
+    modelProvider: result.modelProvider,
+    modelsUsed: result.modelsUsed,
+    modelMixed: result.modelMixed,
+    modelWarnings: result.modelWarnings,
+    runId: newRunId(),
+  };
+}
+
+/** The reply from the stored draft; counts and sections as this run wrote them, before old text was put back. */
+function replyOf(draft: RunDraft, result: DraftResult, aligned: AnchorResult): PrepareReply {
+  return {
+    ok: true,
+    outlineSource: draft.outlineSource,
+    refStats: draft.refStats,
+    scoreSuspect: draft.scoreSuspect,
+    mode: draft.mode || 'scorePoints',
+    chapterCount: result.chapterCount,
+    sectionCount: result.sectionCount,
+    totalChars: result.totalChars,
+    failed: draft.failed,
+    skipped: draft.skipped,
+    targetChars: draft.targetChars,
+    listSource: draft.listSource,
+    listSourceLabel: draft.listSourceLabel,
+    listCoverage: draft.listCoverage,
+    anchor: aligned.anchor,
+    pendingListItems: aligned.pendingListItems,
+    scorePointTotal: draft.scorePointTotal,
+    scorePointWritten: draft.scorePointWritten,
+    demandChars: draft.demandChars,
+    introChars: draft.introChars,
+    requirements: draft.requirements,
+    model: draft.model ?? '',
+    modelProvider: draft.modelProvider ?? '',
+    modelsUsed: draft.modelsUsed ?? [],
+    modelMixed: !!draft.modelMixed,
+    modelWarnings: draft.modelWarnings ?? [],
+    chapters: replySections(result.chapters),
+  };
+}
+
 /**
  * Writes the project's technical proposal and stores it. Refusals are `UserError`s; every
  * one after the lock was taken ends the progress record first, so a retry is not refused as busy.
  */
 export async function prepareDraft(project: ProjectRecord, request: PrepareRequest, options: PrepareOptions = {}): Promise<PrepareReply> {
+  const order = readDraftOrder(request);
   const id = project.id;
   const meta = sourceMetaOf(project);
-
-  // The gate comes before every other effect: a refused request stores nothing, locks nothing.
-  const requirements = clipRequirements(request.requirements);
-  const confirmed = isRecord(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
-  if (requirements && confirmed !== requirements) throw userError('invalid', GATE_REFUSED);
-
+  passGate(meta, order.requirements);
   const tender = tenderTextOf(project);
   const ctx = extractTenderContext(tender);
+  const picks = recordPicks(id, meta, order);
 
-  // The picks are recorded even when the project turns out busy.
-  const storedExcluded = names(meta.draftExcludedPoints);
-  const picks = { stored: storedExcluded, removed: request.removedPoints, pickedKeys: request.pickedKeys };
-  const excluded = keptScorePoints([], picks).excluded;
-  if (differs(excluded, storedExcluded)) mergeSourceMeta(id, { draftExcludedPoints: excluded });
-  const notes = cleanNotes(request.notes);
-
-  if (isGenerating(id)) throw userError('conflict', BUSY);
-  resetProgress(id, { phase: 'draft', label: LABEL_READING });
-  markRunning(id);
-  try {
-    if (!tender.trim()) {
-      const message = `招标文件原文不在了：${asText(project.text_path) || '（没有记录路径）'}。请重新上传或重新指定这份招标文件，再生成技术方案。`;
-      failRecord(id, message);
-      throw userError('invalid', message, { needTenderFile: true, textPath: asText(project.text_path) });
-    }
-
-    const chosen = await chooseSectionSource(project, tender, ctx, { inferOutline, draftSectionsFromChecklist });
-    if (!chosen.points.length) {
-      const message = `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`;
-      failRecord(id, message);
-      throw userError('invalid', message, { needScoreTable: true });
-    }
-    const filter = keptScorePoints(chosen.points, picks);
-    const points: Rec[] = [...filter.kept, ...extraPoints(request.extraSections, filter.kept, chosen.points.length)];
-    if (!points.length) {
-      failRecord(id, NOTHING_TO_WRITE);
-      throw userError('invalid', NOTHING_TO_WRITE);
-    }
-
-    const targetChars = clampTarget(request.targetChars);
+  return withProjectLock(id, { busy: BUSY, phase: 'draft', label: LABEL_READING }, async (held) => {
+    const run: Run = { project, id, order, meta, tender, ctx, picks, held, options };
+    needTender(run);
+    const { source, points } = await chooseSections(run);
     const facts = effectiveFacts(ctx, meta);
-    const companyText = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
-    const factPicks = isRecord(request.factPicks) ? request.factPicks : null;
-    const lines = toLines(companyText);
-    const hints = industryHints(`${facts.demand}\n${facts.intro}`);
-    const pointSkeletons = normalizePointSkeletons(request.point_skeletons != null ? request.point_skeletons : request.pointSkeletons);
-
-    let refStats: RefStats | null = null;
-    let refProvider: RefProvider | null = null;
-    if (request.useRef === true && options.references) {
-      try {
-        const library = options.references();
-        if (library && library.fileCount > 0) {
-          const source = referenceSource(library, asText(request.refBidder).trim(), asText(request.model).trim());
-          refStats = source.stats;
-          refProvider = source.provider;
-          resetProgress(id, { phase: 'draft', label: LABEL_REFS });
-        }
-      } catch (err) {
-        console.log(`[参考素材] 初始化失败，本次不参考：${asText((err as Error)?.message ?? err)}`);
-        refStats = null;
-        refProvider = null;
-      }
-    }
-
-    const run: DraftResult = await generateDraft({
-      scorePoints: points,
-      items: [],
-      listItems: [],
-      pointSkeletons,
-      demand: facts.demand,
-      intro: facts.intro,
-      industry: hints.industry,
-      musts: hints.musts,
-      bizKeywords: clipText(trimText(request.bizKeywords), BIZ_KEYWORDS_MAX),
-      companyText,
-      requirements,
-      forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
-      companyBlockFor: factPicks ? (key) => renderPickedLines(lines, factPicks[key] as unknown[]) : null,
-      itemNotes: notes.items,
-      pointNotes: notes.points,
-      ctx: {
-        projectName: asText(meta.projectName) || project.name,
-        projectNo: asText(meta.projectNo),
-        buyer: asText(meta.buyer),
-        supplierName: supplierNameOf(project, meta),
-      },
-      targetChars,
-      concurrency: clampConcurrency(request.concurrency),
-      refProvider,
-      onProgress: progressReporter(id),
-    });
-
-    const attempted = run.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped).length, 0);
-    const written = run.chapters.reduce((n, ch) => n + ch.sections.filter((s) => !s.skipped && s.ok && asText(s.text).trim()).length, 0);
-    if (attempted > 0 && written === 0) {
-      endProgress(id, { phase: 'draft', done: 0, total: attempted, chars: 0, label: LABEL_KEPT });
-      throw userError('upstream', ALL_FAILED + firstError(run.chapters), { ok: false, failed: run.failed, totalChars: run.totalChars });
-    }
-
-    // The draft as stored now, not as read at the start: a diagram edit meanwhile counts.
-    const previous = draftOf(sourceMetaOf(getProject(id)))?.chapters ?? null;
-    const counted = recountChapters(keepOldTextOnFailure(run.chapters, previous));
-    // The old deck shows the old proposal: gone before the new one is stored, slides or not.
-    try {
-      options.slides?.removeDeck();
-    } catch (err) {
-      console.log(`[PPT] 旧的 PPT 没删掉：${messageOf(err)}`);
-    }
-    const slidesOn = request.slides === true || request.autoSlides === true || request.auto_slides === true;
-    const illustrated: SlideOutcome = slidesOn && options.slides
-      ? await slideSteps(project, counted.chapters, request, options.slides)
-      : { slides: null, slideTheme: null, pptSlides: null };
-    let audit: unknown = null;
-    try {
-      audit = await auditDraftYielding(counted.chapters, { targetChars, totalChars: counted.totalChars });
-    } catch (err) {
-      console.log(`[体检] 没算成（不影响正文入库）：${asText((err as Error)?.message ?? err)}`);
-    }
-    const score = run.mode === 'scorePoints' ? run : null;
-    const draft = {
-      chapters: counted.chapters,
-      skipped: run.skipped,
-      totalChars: counted.totalChars,
-      failed: run.failed,
-      targetChars,
-      requirements,
-      at: now(),
-      slides: illustrated.slides,
-      slideTheme: illustrated.slideTheme,
-      pptSlides: illustrated.pptSlides,
-      outlineSource: chosen.source,
-      scoreSuspect: suspectOf(ctx.scoreSuspect),
-      mode: run.mode,
-      refStats,
-      listSource: 'scorePoints',
-      pointSkeletons,
-      listSourceLabel: LIST_SOURCE_LABEL,
-      listCoverage: score?.listCoverage ?? null,
-      audit,
-      scorePoints: points.map((p) => ({ category: p.category, name: p.name, score: p.score ?? null, writable: p.writable, why: p.why, detail: p.detail })),
-      scorePointTotal: score?.scorePointTotal ?? 0,
-      scorePointWritten: score?.scorePointWritten ?? 0,
-      demandChars: facts.demand.length,
-      introChars: facts.intro.length,
-      companyChars: companyText.length,
-      model: run.model,
-      modelProvider: run.modelProvider,
-      modelsUsed: run.modelsUsed,
-      modelMixed: run.modelMixed,
-      modelWarnings: run.modelWarnings,
-      runId: newRunId(),
-    };
-    mergeSourceMeta(id, { draftReqs: requirements, draft });
-    endProgress(id, { phase: 'draft', done: run.sectionCount, total: run.sectionCount, chars: run.totalChars, label: LABEL_DONE });
-
-    const aligned = alignDraftWithList(id, structuredClone(counted.chapters));
-    return {
-      ok: true,
-      outlineSource: chosen.source,
-      refStats,
-      scoreSuspect: suspectOf(ctx.scoreSuspect),
-      mode: run.mode || 'scorePoints',
-      chapterCount: run.chapterCount,
-      sectionCount: run.sectionCount,
-      totalChars: run.totalChars,
-      failed: run.failed,
-      skipped: run.skipped,
-      targetChars,
-      listSource: 'scorePoints',
-      listSourceLabel: LIST_SOURCE_LABEL,
-      listCoverage: score?.listCoverage ?? null,
-      anchor: aligned.anchor,
-      pendingListItems: aligned.pendingListItems,
-      scorePointTotal: score?.scorePointTotal ?? 0,
-      scorePointWritten: score?.scorePointWritten ?? 0,
-      demandChars: facts.demand.length,
-      introChars: facts.intro.length,
-      requirements,
-      model: run.model ?? '',
-      modelProvider: run.modelProvider ?? '',
-      modelsUsed: run.modelsUsed ?? [],
-      modelMixed: !!run.modelMixed,
-      modelWarnings: run.modelWarnings ?? [],
-      chapters: replySections(run.chapters),
-    };
-  } finally {
-    clearRunning(id);
-  }
+    const companyText = clipText((order.companyFacts ?? savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
+    const refs = references(run);
+    const result = await writeSections(run, points, facts, companyText, refs.provider);
+    refuseAllFailed(run, result);
+    const chapters = withOldText(id, result);
+    removeStaleDeck(run);
+    const illustrated = await illustrate(run, chapters.chapters);
+    const audit = await auditOf(chapters.chapters, order.targetChars, chapters.totalChars);
+    const draft = runDraftOf(run, { result, chapters, source, points, refStats: refs.stats, illustrated, audit, facts, companyText });
+    mergeSourceMeta(id, { draftReqs: order.requirements, draft });
+    endProgress(id, { phase: 'draft', done: result.sectionCount, total: result.sectionCount, chars: result.totalChars, label: LABEL_DONE });
+    return replyOf(draft, result, alignDraftWithList(id, structuredClone(chapters.chapters)));
+  });
 }

@@ -2,19 +2,18 @@
 // score-point prompt and the checklist-section prompt, and the blocks both share. A block
 // whose input is empty is left out whole, with every rule that would name it, so the model
 // is never pointed at a block that is not there. Pure apart from the stored filler words.
-// The requirement cut is one function because the drafting request compares its cut text
-// with the one stored at confirmation: both sides must cut identically.
 import { asText, clipText, containsAny } from '../core/text.ts';
 import { MATERIAL_NAME } from '../core/word-lists.ts';
 import { sliceForSection } from '../planning/company-facts.ts';
 import { loadFillerWords } from '../planning/draft-outline.ts';
 import { scoreSuffix } from '../planning/skeleton.ts';
+import { clip } from '../planning/requirement-cut.ts';
+
+export { clip, clipRequirements, REQUIREMENTS_EXCERPT_NOTE, REQUIREMENTS_MAX_CHARS } from '../planning/requirement-cut.ts';
 
 /** The most of each text a section prompt carries. */
 export const INTRO_MAX_CHARS = 2500;
 export const DEMAND_MAX_CHARS = 6000;
-export const REQUIREMENTS_MAX_CHARS = 4000;
-export const REQUIREMENTS_EXCERPT_NOTE = '（以上为节选，后续内容从略）';
 const COMPANY_MAX_CHARS = 1500;
 const COMPANY_CUT_NOTE = '……（已截断）';
 const TAIL_CHARS = 300;
@@ -121,18 +120,6 @@ export type ChapterPartPromptOptions = CommonOptions & {
 // ---- small rules ----
 
 const trimmed = (v: unknown): string => asText(v).trim();
-
-/** The text trimmed; a longer one keeps its first `limit` characters and says it was cut. */
-export function clip(text: unknown, limit: number): string {
-  const s = trimmed(text);
-  if (s.length <= limit) return s;
-  return `${clipText(s, limit)}\n${REQUIREMENTS_EXCERPT_NOTE}`;
-}
-
-/** The requirement text trimmed and cut to `REQUIREMENTS_MAX_CHARS`; a blank one gives "". */
-export function clipRequirements(text: unknown): string {
-  return clip(text, REQUIREMENTS_MAX_CHARS);
-}
 
 function whole(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;

@@ -109,7 +109,8 @@ export type ChapterRecord = {
   [k: string]: unknown;
 };
 
-type ModelRecord = { model: string; modelProvider: string; modelsUsed: string[]; modelMixed: boolean; modelWarnings: string[] };
+/** Which models a run used, as the stored draft and the reply carry it. */
+export type ModelRecord = { model: string; modelProvider: string; modelsUsed: string[]; modelMixed: boolean; modelWarnings: string[] };
 
 export type ScorePointsResult = ModelRecord & {
   mode: 'scorePoints';
@@ -202,6 +203,34 @@ function chapterOf(no: number, title: string, sections: SectionRecord[]): Chapte
 
 function modelRecord(target: { model: string; provider: string; warnings?: string[] }, used: Set<string>): ModelRecord {
   return { model: target.model, modelProvider: target.provider, modelsUsed: [...used], modelMixed: used.size > 1, modelWarnings: [...(target.warnings ?? [])] };
+}
+
+type RunParts<S> = {
+  chapters: ChapterRecord[];
+  skipped: S[];
+  failed: number;
+  target: number;
+  total: number;
+  finished: number;
+  report: (e: ProgressEvent) => void;
+  models: ModelRecord;
+};
+
+/** What both modes answer about the chapters they wrote; the run is reported done here. */
+function runResult<M extends DraftResult['mode'], S>(mode: M, p: RunParts<S>) {
+  const totalChars = p.chapters.reduce((a, c) => a + c.chars, 0);
+  p.report({ phase: 'done', done: p.finished, total: p.total, chars: totalChars });
+  return {
+    mode,
+    chapters: p.chapters,
+    skipped: p.skipped,
+    totalChars,
+    failed: p.failed,
+    targetChars: p.target,
+    chapterCount: p.chapters.length,
+    sectionCount: p.total,
+    ...p.models,
+  };
 }
 
 /**
@@ -351,18 +380,8 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
       skeletonKey: keyOf(def),
     } as SectionRecord;
   })));
-  const totalChars = chapters.reduce((a, c) => a + c.chars, 0);
-  report({ phase: 'done', done: finished, total, chars: totalChars });
   return {
-    mode: 'scorePoints',
-    chapters,
-    skipped,
-    totalChars,
-    failed,
-    targetChars: target,
-    chapterCount: chapters.length,
-    sectionCount: total,
-    ...modelRecord(locked, used),
+    ...runResult('scorePoints', { chapters, skipped, failed, target, total, finished, report, models: modelRecord(locked, used) }),
     scorePointTotal: points.length,
     scorePointWritten: total,
     listCoverage: {
@@ -464,22 +483,8 @@ export async function generateByChecklist(input: DraftInput): Promise<ChecklistR
     ...kept.filter((it) => !draftable(it)).map((it) => ({ no: '' as const, title: asText(it.name), why: NOTE_NOT_DRAFTABLE })),
     ...removed.map((it) => ({ no: '' as const, title: asText(it.name), why: NOTE_REMOVED })),
   ];
-  const totalChars = chapters.reduce((a, c) => a + c.chars, 0);
-  report({ phase: 'done', done: finished, total, chars: totalChars });
   return {
-    mode: 'checklist',
-    chapters,
-    skipped,
-    totalChars,
-    failed,
-    targetChars: target,
-    chapterCount: chapters.length,
-    sectionCount: total,
-    model: locked.model,
-    modelProvider: locked.provider,
-    modelsUsed: [locked.model],
-    modelMixed: false,
-    modelWarnings: [...(locked.warnings ?? [])],
+    ...runResult('checklist', { chapters, skipped, failed, target, total, finished, report, models: modelRecord(locked, new Set([locked.model])) }),
     listTotal: all.length,
     listKept: kept.length,
     listWritten: written.length,

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { getProject, mergeSourceMeta, now, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { auditDraft, RULES_VERSION } from './draft-quality.ts';
 
@@ -20,7 +21,6 @@ export type StoredSection = Rec & { itemName?: unknown; text?: unknown; chars?: 
 export type StoredChapter = Rec & { sections?: StoredSection[]; text?: unknown; chars?: unknown };
 export type StoredDraft = Rec & { chapters: StoredChapter[]; runId?: string; totalChars?: number; at?: number; audit?: unknown };
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function newRunId(): string {
   return `run_${now().toString(36)}_${crypto.randomBytes(3).toString('hex')}`;
@@ -28,8 +28,8 @@ export function newRunId(): string {
 
 /** The project's draft, only when it has chapters: anything else is a project without a draft. */
 export function draftOf(meta: unknown): StoredDraft | null {
-  const d = isRecord(meta) ? meta.draft : null;
-  return isRecord(d) && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
+  const d = isPlainObject<Rec>(meta) ? meta.draft : null;
+  return isPlainObject<Rec>(d) && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
 }
 
 /**
@@ -158,10 +158,10 @@ export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
   // The anchoring changes the snapshots in place: work on a copy of what was read.
   const chapters = structuredClone(draft.chapters);
   const aligned = alignDraftWithList(project.id, chapters);
-  const audit: StoredAudit | null = isRecord(draft.audit)
+  const audit: StoredAudit | null = isPlainObject<Rec>(draft.audit)
     ? { ...draft.audit, staleRules: num(draft.audit.rulesVersion, 1) !== RULES_VERSION }
     : null;
-  const deviation = isRecord(draft.deviation) && draft.deviation.ok === true ? draft.deviation : null;
+  const deviation = isPlainObject<Rec>(draft.deviation) && draft.deviation.ok === true ? draft.deviation : null;
   return {
     ok: true,
     has: true,

@@ -4,7 +4,7 @@
 import { itemKey, similarity } from '../core/item-key.ts';
 import { asText, containsAny } from '../core/text.ts';
 import { isDraftable } from './draft-prompts.ts';
-import { isDraftableItem } from './draft-generate.ts';
+import { isDraftableItem } from '../planning/section-defs.ts';
 
 export const TECH_HINT: readonly string[] = Object.freeze(['技术', '方案', '服务', '实施', '组织', '施工', '进度', '质量', '安全', '应急', '培训', '售后', '维护', '保障']);
 export const BIZ_HINT: readonly string[] = Object.freeze(['商务', '报价', '价格', '造价', '费用', '付款', '结算']);

@@ -9,7 +9,7 @@ import { asText, clipText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { metaOf } from '../checklist/checklist-plan.ts';
 import { tenderTextOf } from '../planning/planning-state.ts';
-import { clipRequirements } from './draft-prompts.ts';
+import { clipRequirements } from '../planning/requirement-cut.ts';
 
 export const NOTHING_TO_CONFIRM = '还没写内容，不用确认';
 export const DRAFT_NO_TENDER = '还没解析招标文件正文';

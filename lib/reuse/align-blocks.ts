@@ -5,6 +5,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { displayTitle } from './local-align.ts';
 import { CONFIDENCE, type Confidence } from './align-items.ts';
+import { asText as text } from '../core/values.ts';
 
 export { CONFIDENCE } from './align-items.ts';
 
@@ -30,7 +31,6 @@ export type AlignBlocksResult = { alignments: Alignment[]; error: string | null;
 export type SummaryRow = { no: string; title: string; type: string; blockIndexes: number[]; confidence: Confidence; reason: string; blockTitle: string; blockChars: number };
 export type Summary = { rows: SummaryRow[]; dist: Record<Confidence, number>; usedBlockCount: number; unusedBlocks: Array<{ index: number; title: string; chars: number }> };
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const pretty = (v: unknown) => JSON.stringify(v, null, 1);
 const isConfidence = (v: unknown): v is Confidence => (CONFIDENCE as readonly unknown[]).includes(v);
 const orUnknown = (v: unknown) => text(v) || '（未知）';

@@ -7,6 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import { displayTitle, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, type ItemMatch } from './local-align.ts';
+import { asText as text, isRequiredStored } from '../core/values.ts';
 
 export { MAX_BLOCKS_PER_ITEM } from './local-align.ts';
 export type { ItemMatch } from './local-align.ts';
@@ -61,7 +62,6 @@ export type AlignResult = {
   local?: true;
 };
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const squeeze = (v: unknown) => text(v).replace(/\s+/g, ' ').trim();
 const isConfidence = (v: unknown): v is Confidence => (CONFIDENCE as readonly unknown[]).includes(v);
 const pretty = (v: unknown) => JSON.stringify(v, null, 1);
@@ -136,7 +136,7 @@ function itemPayload(item: AlignItem): Record<string, unknown> {
     seq: item.seq,
     name: text(item.name).slice(0, 120),
     category: text(item.category),
-    required: item.required ? '必备' : '可选',
+    required: isRequiredStored(item.required) ? '必备' : '可选',
     requirement: squeeze(item.requirement).slice(0, 220),
     checkPoints: squeeze(cp).slice(0, 120),
   };
@@ -295,7 +295,7 @@ function baseRow(item: AlignItem): ItemRow {
     seq: item.seq,
     name: text(item.name),
     category: text(item.category),
-    required: !!item.required,
+    required: isRequiredStored(item.required),
     requirement: text(item.requirement),
     clientNote: text(item.client_note),
     checkPoints: item.check_points ?? '',

@@ -4,6 +4,7 @@
 // yields printable numbers, so the verdicts can be compared with the model's. The word lists
 // are read from the word lists file at every call, so an approved word counts at once.
 import * as lexicon from './lexicon.ts';
+import { asText as text } from '../core/values.ts';
 
 export { lexicon };
 
@@ -51,7 +52,6 @@ const KEPT = /[\u4e00-\u9fa5A-Za-z0-9]/g;
 const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 // Shortest decimal form: 2, 1.5, 2.35.
 const num = (x: number) => String(x);
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** Characters that count: CJK ideographs, ASCII letters and digits. */
 export function charCount(s: string): number {

@@ -3,6 +3,7 @@
 // call leaves its words unclassified and the next batch still goes. Storing the classes is
 // the caller's (`saveAiClass` of knowledge.ts).
 import { chat } from '../core/llm/chat.ts';
+import { asText as text } from '../core/values.ts';
 
 export const CLASSES = Object.freeze({
   complete: { label: '完整专业词', advice: '收编', why: '这是个完整的专业词，匹配时有区分度' },
@@ -33,7 +34,6 @@ const USER_HEAD = [
 
 const USER_TAIL = '只输出一个 JSON 对象：{"items":[{"id":1,"class":"complete","why":"一句话理由","belongs":""}]}，belongs 只有 "broken" 才填，其余为空字符串。';
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 export async function classifyCandidates(
   cands: readonly Candidate[] | null | undefined,

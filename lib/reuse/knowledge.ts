@@ -7,6 +7,7 @@ import { now, sql, transaction } from '../core/db.ts';
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
 import * as lexicon from './lexicon.ts';
 import { displayTitle } from './local-align.ts';
+import { asText as text } from '../core/values.ts';
 
 export type Confidence3 = 'high' | 'medium' | 'none';
 
@@ -86,7 +87,6 @@ const IN_THIS_BID = 0.55;
 const CONFIDENCES: ReadonlySet<string> = new Set(['high', 'medium', 'none']);
 export const RULE_KINDS = ['project_bound', 'generic_terms', 'site_suffix'] as const;
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
 // ---- confirmed matches ----

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
 
 export const LEXICON_DIR = path.join(RUNTIME_DIR, 'knowledge');
 export const LEXICON_FILE = path.join(LEXICON_DIR, 'lexicon.json');
@@ -76,7 +77,7 @@ function seedCopy(): Lexicon {
 
 /** Every seed key present, in the seed's order; lists turned into texts; other keys dropped. */
 export function normalize(parsed: unknown): Lexicon {
-  const src = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  const src = isPlainObject(parsed) ? parsed : {};
   const out: Record<string, unknown> = {};
   for (const k of KEYS) {
     const seed = DEFAULT_LEXICON[k];

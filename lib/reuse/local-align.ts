@@ -4,6 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
+import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
 const BODY_PREFIX = 6000;
@@ -34,7 +35,6 @@ export type ItemMatch = {
 };
 export type LocalResult = { matches: ItemMatch[]; local: true; batches: 0; failed: 0; targetCount: number };
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** "一、 资格证明" from number and title; the title alone when there is no number. */
 export function displayTitle(b: { no?: unknown; title?: unknown }): string {

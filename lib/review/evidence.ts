@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, longestCommonRun, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 
@@ -103,14 +103,16 @@ export function extractOutline(text: unknown, limit = OUTLINE_LIMIT): string[] {
 
 // ---- tokens and scores ----
 
+/** Ideograph runs are cut already: their pairs are taken as they stand. */
+const RAW_PAIRS = { norm: (s: string) => s };
+
 export function tokenize(text: unknown): Set<string> {
   const s = asText(text);
   const out = new Set<string>();
   for (const m of s.matchAll(/[A-Za-z0-9][A-Za-z0-9._%-]*/g)) if (m[0].length >= 2) out.add(m[0].toLowerCase());
   for (const run of s.replace(/[^\u4e00-\u9fa5]/g, ' ').split(' ')) {
     if (!run) continue;
-    if (run.length === 1) out.add(run);
-    else for (let i = 0; i + 1 < run.length; i++) out.add(run.slice(i, i + 2));
+    for (const pair of charPairs(run, RAW_PAIRS)) out.add(pair);
   }
   return out;
 }

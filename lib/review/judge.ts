@@ -11,7 +11,7 @@ import {
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks,
 } from './verdict-rules.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isPlainObject, isRequiredStored } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 
@@ -124,8 +124,6 @@ function clipFacts(s: string): string {
   return s.length > FACTS_MAX ? `${s.slice(0, FACTS_MAX)}……（已截断）` : s;
 }
 
-const isRequired = (v: unknown) => !!v && v !== '0';
-
 export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown } = {}): string {
   const clause = !!item?.clauseCheck;
   const out: string[] = [];
@@ -138,7 +136,7 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   out.push(`所属项：${String(item?.group_name ?? item?.groupName ?? '')}`);
   out.push(clause
     ? '这一条是招标文件的废标/无效投标条款（不是要客户提交的材料）'
-    : `是否必备：${isRequired(item?.required) ? '是（不提供将导致废标或否决）' : '否'}`);
+    : `是否必备：${isRequiredStored(item?.required) ? '是（不提供将导致废标或否决）' : '否'}`);
   out.push(`今天是：${today || '（未知）'}。证件、社保、审计报告这类材料，证据里写了有效期的，和今天比较；已过期的判 partial，reason 写明「有效期至 X，已过期」；证据里没写有效期的，不要猜。`);
   const req = String(item?.requirement ?? '');
   out.push(`招标要求原文：${req || '（招标文件未写明具体要求）'}`);

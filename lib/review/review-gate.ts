@@ -8,7 +8,7 @@
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
-import { asText, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, pairOverlap, squeezeSpace, type PairRule } from '../core/text.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -55,24 +55,13 @@ export function norm(text: unknown): string {
   return squeezeSpace(half).toLowerCase();
 }
 
-export function grams(text: unknown): Set<string> {
-  const s = norm(text);
-  const out = new Set<string>();
-  if (s.length === 1) out.add(s);
-  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
-  return out;
-}
+/** The gate reads pairs with full width and case folded and blanks dropped, punctuation kept. */
+const GATE_PAIRS: PairRule = { norm };
+
+export const grams = (text: unknown): Set<string> => charPairs(text, GATE_PAIRS);
 
 /** Share of the smaller bigram set found in the other; 1 for a short text inside a long one. */
-export function overlap(a: unknown, b: unknown): number {
-  const ga = grams(a);
-  const gb = grams(b);
-  if (!ga.size || !gb.size) return 0;
-  const [small, big] = gb.size < ga.size ? [gb, ga] : [ga, gb];
-  let n = 0;
-  for (const g of small) if (big.has(g)) n++;
-  return n / small.size;
-}
+export const overlap = (a: unknown, b: unknown): number => pairOverlap(a, b, GATE_PAIRS);
 
 /** Whether the needle, or any run of `length` of its characters, stands in the haystack. */
 export function hasFragment(haystack: unknown, needle: unknown, length = FRAGMENT): boolean {

@@ -20,7 +20,7 @@ import type { Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isPlainObject, isRequiredStored } from '../core/values.ts';
 
 type Rec = Record<string, any>;
 
@@ -87,7 +87,6 @@ export type RunOutcome =
 // ---- pure parts ----
 
 const squeeze = (s: unknown) => String(s ?? '').replace(/[\s\u3000]/g, '');
-const isOn = (v: unknown) => !!v && v !== '0';
 
 /** The check items for the tender clauses the user ticked; those the gate already judges as clauses are left out. */
 export function buildClauseItems(selClauses: unknown, existingItems: readonly Rec[] = []): Rec[] {
@@ -299,7 +298,7 @@ function checkItemsOf(project: Rec, o: RunOptions): Rec[] {
       .map((it, i) => ({ ...it, seq: i + 1 }));
   }
   let items = base.filter((it) => it && typeof it === 'object');
-  if (o.onlyRequired) items = items.filter((it) => isOn(it.required));
+  if (o.onlyRequired) items = items.filter((it) => isRequiredStored(it.required));
   items = [...items, ...buildClauseItems(o.clauses, items)];
   return items.map((it, i) => ({ ...it, run_key: i }));
 }

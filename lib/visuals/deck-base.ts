@@ -44,7 +44,7 @@ export type TextEl = Area & {
   bold?: boolean;
   align: Align;
   valign: VAlign;
-  /** Shrink on overflow: the Parts measure nothing, the presentation program shrinks. */
+  /** Shrink on overflow: the deck writer measures nothing, the presentation program shrinks. */
   shrink?: boolean;
   /** A multiple of the font size. */
   lineSpacing?: number;

@@ -12,7 +12,7 @@ import { errorText } from '../core/fs-errors.ts';
 import { safeBaseName, joinInside } from '../core/names.ts';
 import { asText, trimText } from '../core/text.ts';
 import { clock, EXT_TASKS, extTaskPrune, newExtTaskId, type ExtTask } from '../core/progress.ts';
-import { exportSafeName } from '../checklist/excel/download-name.ts';
+import { exportSafeName } from '../checklist/download-name.ts';
 import { analyzeDocx, insertImagesIntoDocx, publicSections, type Analysis, type DocSection, type InsertPlan, type PublicSection, type Skipped } from '../docs/word/insert-images.ts';
 
 export const DEFAULT_NAME = '外部技术方案.docx';

@@ -10,6 +10,7 @@ import {
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { toTextOrNull, TEXT_PLAIN } from '../../lib/core/values.ts';
 import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from '../../lib/api/exports.ts';
+import { ensureOwnDir } from '../../lib/core/files.ts';
 import { EXPORT_DIR, bodyOf, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
 
 const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源', supplierName: '投标人名称' };
@@ -23,6 +24,8 @@ function queryText(req: Request, key: string): string {
 function downloadHandler(write: (project: ProjectRecord, req: Request) => Promise<WrittenExport>) {
   return wrap(async (req: Request, res: Response) => {
     const project = projectOr404(req.params.id);
+    // A link put in the folder's place while the server runs is replaced, as at the start.
+    ensureOwnDir(EXPORT_DIR);
     const out = await write(project, req);
     await sendDownload(res, out.file, out.downloadName);
   });

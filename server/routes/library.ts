@@ -3,7 +3,6 @@
 // conversion of the root to an encrypted copy, library packages, and the old bids of one
 // company with the text of one of them.
 import type { Express } from 'express';
-import { exec, sql } from '../../lib/core/db.ts';
 import { listHistoryLibraries, type HistoryFileRecord } from '../../lib/core/records/library-files.ts';
 import { asText } from '../../lib/core/text.ts';
 import { userError } from '../../lib/core/errors.ts';
@@ -58,6 +57,7 @@ export function register(app: Express): void {
     refuseNonText(body, { dir: '库文件夹', name: '库名称' });
     const sent: LibraryImportRequest = { dir: asText(body.dir).trim(), name: asText(body.name) };
     if (!sent.dir) throw userError('invalid', MSG_NEED_DIR);
+    // The block tree is reuse's, a layer above the library's.
     const result = await importLibrary(sent.dir, { name: sent.name, tree: BID_TREE });
     const reply: LibraryImportReply = {
       ok: true,
@@ -104,24 +104,24 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/history/change-password', wrap((_req, res) => {
-    res.status(410).json({ error: MSG_PASSWORD_GONE });
+  app.post('/api/history/change-password', wrap(() => {
+    throw userError('gone', MSG_PASSWORD_GONE);
   }));
 
-  app.post('/api/history/encrypt', wrap((req, res) => {
+  app.post('/api/history/encrypt', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
-    const reply: EncryptReply = encryptRoot({ sql, exec }, sent.libraryId ?? '');
+    const reply: EncryptReply = await encryptRoot(sent.libraryId ?? '');
     resetSearchWorker();
     res.json(reply);
   }));
 
-  app.post('/api/history/export-package', wrap((req, res) => {
+  app.post('/api/history/export-package', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { libraryId: '库', targetDir: '存放位置' });
     const sent: ExportPackageRequest = { libraryId: asText(body.libraryId), targetDir: asText(body.targetDir) };
-    const reply: ExportPackageReply = exportPackage(sent);
+    const reply: ExportPackageReply = await exportPackage(sent);
     res.json(reply);
   }));
 
@@ -130,11 +130,11 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/history/import-package', wrap((req, res) => {
+  app.post('/api/history/import-package', wrap(async (req, res) => {
     const body = bodyOf(req);
     refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
     const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
-    const reply: ImportPackageReply = importPackage(sent);
+    const reply: ImportPackageReply = await importPackage(sent);
     resetSearchWorker();
     res.json(reply);
   }));

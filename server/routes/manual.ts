@@ -3,7 +3,7 @@
 import type { Express } from 'express';
 import { joinInside } from '../../lib/core/names.ts';
 import { userError } from '../../lib/core/errors.ts';
-import { isRegularFile } from '../../lib/core/files.ts';
+import { ensureOwnDir, isRegularFile } from '../../lib/core/files.ts';
 import { buildManualTemplate, MANUAL_TEMPLATE_NAME } from '../../lib/checklist/manual/manual-excel.ts';
 import { manualState, mergedState, patchMergedRow, ROW_TEXT_LABELS, saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
 import { runComparison } from '../../lib/checklist/manual/run-comparison.ts';
@@ -15,6 +15,7 @@ import { bodyOf, EXPORT_DIR, fileOr400, forProject, projectOr404, refuseNonText,
 
 export function register(app: Express): void {
   app.get('/api/manual-template', wrap(async (_req, res) => {
+    ensureOwnDir(EXPORT_DIR);
     const file = joinInside(EXPORT_DIR, MANUAL_TEMPLATE_NAME);
     // Built once; anything but a regular file in its place (a planted link) is built over.
     if (!isRegularFile(file)) await buildManualTemplate(file);

@@ -1,9 +1,7 @@
 // The checklist plan of the pick dialogs and the per-module confirmed lists.
 import type { Express, Request } from 'express';
 import type { ProjectRecord } from '../../lib/core/store.ts';
-import { checklistPlanReply } from '../../lib/checklist/checklist-plan.ts';
-import { inferOutline } from '../../lib/planning/outline.ts';
-import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { checklistPlanReply } from '../../lib/planning/plan-reply.ts';
 import { moduleDialogData, suggestModuleList, confirmModuleList, assertKnownMod } from '../../lib/checklist/module-list.ts';
 import type {
   ChecklistPlanReply, ModuleConfirmReply, ModuleConfirmRequest, ModuleDialogReply, ModuleSuggestReply, ModuleSuggestRequest,
@@ -20,7 +18,7 @@ function projectAndMod(req: Request): { project: ProjectRecord; mod: string } {
 export function register(app: Express): void {
   app.get('/api/projects/:id/checklist-plan', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
-    const reply: ChecklistPlanReply = await checklistPlanReply(project, { inferOutline, draftSectionsFromChecklist });
+    const reply: ChecklistPlanReply = await checklistPlanReply(project);
     res.json(reply);
   }));
 

@@ -7,8 +7,6 @@ import {
   saveTenderFacts, tenderFactsOf,
 } from '../../lib/planning/planning-state.ts';
 import { previewPointsReply } from '../../lib/planning/preview.ts';
-import { buildSectionDefs } from '../../lib/proposal/draft-generate.ts';
-import { clipRequirements } from '../../lib/proposal/draft-prompts.ts';
 import { confirmRequirements, draftRequirements, requirementsOf, saveRequirements } from '../../lib/proposal/requirements.ts';
 import { excludeListWithChecks, saveExcludeWithChecks } from '../../lib/library/ref-exclude.ts';
 import type {
@@ -104,7 +102,7 @@ export function register(app: Express): void {
       forceWrite: listOrUndefined(body.forceWrite),
       concurrency: body.concurrency as PreviewPointsRequest['concurrency'],
     };
-    const reply: PreviewPointsReply = await previewPointsReply(project, sent, { buildSectionDefs, clipRequirements });
+    const reply: PreviewPointsReply = await previewPointsReply(project, sent);
     res.json(reply);
   }));
 

@@ -7,7 +7,8 @@ import { chat } from '../../lib/core/llm/chat.ts';
 import { providerSummary, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { createFromUpload } from '../../lib/projects/project-create.ts';
-import { absoluteFolderError, openProjectFolder, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
+import { openProjectFolder, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
+import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
 import type {

@@ -13,8 +13,9 @@ import type {
   DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
 } from '../../lib/api/proposal.ts';
 import { wrap, bodyOf, forProject, listOrUndefined as list, projectOr404, refuseNonText } from '../frame.ts';
+import { isPlainObject } from '../../lib/core/values.ts';
 
-const record = <T>(v: unknown): T | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined);
+const record = <T extends object>(v: unknown): T | undefined => (isPlainObject<T>(v) ? v : undefined);
 
 /** A project's slides folder as the writers of a changed text clear it. */
 function slideFilesOf(projectId: string): SlideFiles {
@@ -44,8 +45,7 @@ export function register(app: Express): void {
       concurrency: body.concurrency as DraftPrepareRequest['concurrency'],
       company_facts: body.company_facts as DraftPrepareRequest['company_facts'],
       factPicks: record(body.factPicks),
-      point_skeletons: record(body.point_skeletons),
-      pointSkeletons: record(body.pointSkeletons),
+      pointSkeletons: record(body.point_skeletons) ?? record(body.pointSkeletons),
       forceWrite: list(body.forceWrite),
       bizKeywords: body.bizKeywords as DraftPrepareRequest['bizKeywords'],
       useRef: body.useRef === true || body.use_ref === true,

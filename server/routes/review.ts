@@ -11,7 +11,10 @@ import type {
   ReviewSuspiciousReply, ReviewResumeRequest, ReviewResumeReply, ReviewControlReply, ReviewGateReply,
   ReviewGateDecisionRequest, ReviewGateDecisionReply, ReviewResultsReply, ReviewDeletedReply, RejectionClausesReply,
 } from '../../lib/api/review.ts';
-import { wrap, bodyOf, forProject, listOrUndefined, projectOr404, textOrUndefined, upload, uploadedFile } from '../frame.ts';
+import { wrap, bodyOf, forProject, listOrUndefined, projectOr404, refuseNonText, textOrUndefined, upload, uploadedFile } from '../frame.ts';
+import { isPlainObject } from '../../lib/core/values.ts';
+
+const CLAUSE_TEXTS = { kind: '条款', item: '条款', name: '条款', require: '条款', requirement: '条款' };
 
 /** A route that answers what `answer` gives for the task its `:taskId` names. */
 const forTask = <T>(answer: (taskId: unknown) => T) => wrap((req, res) => {
@@ -43,6 +46,10 @@ export function register(app: Express): void {
 
   app.post('/api/review/tasks/:taskId/run', wrap((req, res) => {
     const sent = bodyOf(req) as ReviewRunRequest;
+    // A ticked clause's fields are stored and shown as text; an object would become "[object Object]".
+    if (Array.isArray(sent.clauses)) {
+      for (const c of sent.clauses as unknown[]) if (isPlainObject(c)) refuseNonText(c, CLAUSE_TEXTS);
+    }
     const reply: ReviewRunReply = runTask(req.params.taskId, sent as Record<string, unknown>);
     res.json(reply);
   }));

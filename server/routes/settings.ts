@@ -1,11 +1,15 @@
 // Settings, model connection test, configuration import/export and image-model presets.
 import type { Express } from 'express';
 import * as settings from '../../lib/core/settings.ts';
-import { providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig } from '../../lib/core/llm/connection.ts';
+import {
+  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayModels,
+  DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
+} from '../../lib/core/llm/connection.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { errorText } from '../../lib/core/fs-errors.ts';
+import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
@@ -49,6 +53,31 @@ function targetOrError(): SettingsReply['target'] {
   }
 }
 
+/**
+ * The connection a test tries: each typed field, an empty one replaced by the saved value; with
+ * no model name typed or saved, the first name of the gateway's list for those fields. With
+ * nothing typed and no key saved, the configured connection as every call would use it.
+ */
+async function testConnection(sent: { baseURL: string; apiKey: string; model: string }): Promise<Provider> {
+  const s = settings.read();
+  const apiKey = settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim());
+  const typed = !!(sent.baseURL || sent.apiKey || sent.model);
+  if (!typed && !apiKey) return loadProvider();
+  const savedURL = String(s.baseURL ?? '').trim();
+  if (!apiKey) throw new Error(sent.baseURL || savedURL ? MSG_ONLY_BASE_URL : MSG_NOT_CONFIGURED);
+  const baseURL = (sent.baseURL || savedURL || DEFAULT_BASE_URL).replace(/\/+$/, '');
+  let model = sent.model || String(s.model ?? '').trim();
+  if (!model) {
+    let names: string[];
+    try { names = await fetchGatewayModels(baseURL, apiKey); } catch (e) { throw new Error(`取模型清单失败：${errorText(e)}`); }
+    model = names[0];
+  }
+  return {
+    provider: 'custom', baseURL, apiKey, chatURL: `${baseURL}/chat/completions`,
+    models: [], modelsSource: '', defaultModel: model, source: SOURCE_SETTINGS,
+  };
+}
+
 async function refreshQuietly(): Promise<void> {
   try { await refreshModelList({}); } catch { /* its outcome shows in the provider summary */ }
 }
@@ -75,6 +104,10 @@ export function register(app: Express): void {
         patch[k] = TRIMMED.has(k) ? v.trim() : v;
       }
     }
+    if (patch.libraryDir) {
+      const bad = absoluteFolderError(patch.libraryDir, '放资料库');
+      if (bad) throw userError('invalid', bad);
+    }
     if (Object.keys(patch).length) settings.write(patch);
     await refreshQuietly();
     const reply: SettingsSavedReply = { settings: settings.masked(), provider: providerSummary() };
@@ -95,22 +128,14 @@ export function register(app: Express): void {
     try {
       const body = sentFields(bodyOf(req), ['baseURL', 'apiKey', 'model']);
       const sent = { baseURL: (body.baseURL ?? '').trim(), apiKey: (body.apiKey ?? '').trim(), model: (body.model ?? '').trim() };
-      if (sent.baseURL || sent.apiKey || sent.model) {
-        // The test runs on the saved settings, so what was typed is saved first.
-        const s = settings.read();
-        settings.write({
-          baseURL: sent.baseURL || String(s.baseURL ?? '').trim(),
-          apiKey: settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim()),
-          model: sent.model || String(s.model ?? '').trim(),
-        });
-      }
-      const p = loadProvider();
+      // Nothing is saved here: only 保存 saves, so a wrong key typed for a try leaves the saved one working.
+      const p = await testConnection(sent);
       const t0 = Date.now();
-      const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS });
+      const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS, connection: p });
       const ms = Date.now() - t0;
       reply = { ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) };
     } catch (e) {
-      // Saving what was typed may fail on the disk: that too is told in Chinese.
+      // Any failure (a refusal, no model list, an unreadable settings file) is told in Chinese.
       reply = { ok: false, error: errorText(e) };
     }
     res.json(reply);

@@ -1,5 +1,6 @@
 // The direction of imports between the folders of lib/: lower layers never import higher
-// ones, lib/api (types) is imported by nobody in lib/, and no two folders import each other.
+// ones, folders of one layer never import each other, lib/api (types) is imported by nobody
+// in lib/, and no two folders import each other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -9,22 +10,28 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LIB = path.join(ROOT, 'lib');
 
-const BASE = ['core', 'docs', 'tender', 'checklist'];
-const FEATURES = ['planning', 'review', 'proposal', 'visuals', 'library', 'reuse', 'business', 'toolbox'];
+/**
+ * The layers from the bottom up; a folder may import the folders of the layers below its
+ * own, never one beside it or above it.
+ */
+const LAYERS: string[][] = [
+  ['core'],
+  ['docs'],
+  ['tender'],
+  ['checklist'],
+  ['planning'],
+  ['review', 'proposal', 'visuals', 'library'],
+  ['reuse'],
+  ['business', 'toolbox'],
+  ['projects'],
+];
 
 /** What each folder of lib/ may import besides itself. */
-const MAY_IMPORT: Record<string, string[]> = {
-  core: [],
-  docs: ['core'],
-  tender: ['core', 'docs'],
-  checklist: ['core', 'docs', 'tender'],
-  ...Object.fromEntries(FEATURES.map((f) => [f, [...BASE]])),
-  projects: [...BASE, ...FEATURES],
-  // Reply types re-exported from the library that builds the reply; types only (tested below).
-  api: [...BASE, ...FEATURES, 'projects'],
-};
-MAY_IMPORT.reuse = [...BASE, 'library'];
-MAY_IMPORT.proposal = [...BASE, 'planning'];
+const MAY_IMPORT: Record<string, string[]> = Object.fromEntries(
+  LAYERS.flatMap((layer, i) => layer.map((f) => [f, LAYERS.slice(0, i).flat()])),
+);
+// Reply types re-exported from the library that builds the reply; types only (tested below).
+MAY_IMPORT.api = LAYERS.flat();
 
 /** The import specifiers of a module's text, comments left out. */
 function importsOf(source: string): string[] {
@@ -113,9 +120,11 @@ test('the checker reports a lower layer importing a higher one, a cycle, and ski
     { files: { 'core/a.ts': "export { y } from '../docs/z.ts';" }, faults: [/imports lib\/docs/] },
     { files: { 'docs/a.ts': "const m = await import('../tender/t.ts');" }, faults: [/imports lib\/tender/] },
     { files: { 'planning/a.ts': "import type { T } from '../api/plan.ts';" }, faults: [/imports lib\/api/] },
+    { files: { 'planning/a.ts': "import { buildDraft } from '../proposal/b.ts';" }, faults: [/lib\/planning\/a\.ts imports lib\/proposal/] },
+    { files: { 'proposal/a.ts': "import { x } from '../planning/b.ts';", 'reuse/c.ts': "import '../library/d.ts';" }, faults: [] },
     {
-      files: { 'planning/a.ts': "import '../review/b.ts';", 'review/b.ts': "import '../planning/a.ts';" },
-      faults: [/planning\/a\.ts imports lib\/review/, /review\/b\.ts imports lib\/planning/, /cycle: /],
+      files: { 'review/a.ts': "import '../proposal/b.ts';", 'proposal/b.ts': "import '../review/a.ts';" },
+      faults: [/review\/a\.ts imports lib\/proposal/, /proposal\/b\.ts imports lib\/review/, /cycle: /],
     },
     { files: { 'tender/a.ts': "// import { x } from '../checklist/b.ts';\n/* import '../checklist/c.ts' */\nimport { t } from '../core/text.ts';" }, faults: [] },
     { files: { 'checklist/a.ts': "import { s } from '../tender/s.ts';\nimport fs from 'node:fs';" }, faults: [] },
@@ -125,4 +134,69 @@ test('the checker reports a lower layer importing a higher one, a cycle, and ski
     assert.equal(got.length, c.faults.length, JSON.stringify({ files: c.files, got }));
     for (const re of c.faults) assert.ok(got.some((f) => re.test(f)), `${re} in ${JSON.stringify(got)}`);
   }
+});
+
+/**
+ * What a route may still hand from one library into another's call, each because the
+ * library that takes it may not import the one that gives it.
+ */
+const INJECTED: Array<{ route: string; passes: string; why: string }> = [
+  { route: 'proposal.ts', passes: 'draftVisuals', why: 'the slide steps of a run: lib/visuals is beside lib/proposal' },
+  { route: 'proposal.ts', passes: 'clearSlideFiles', why: 'a writer clears the slides folder: lib/visuals is beside lib/proposal' },
+  { route: 'proposal.ts', passes: 'removeDeck', why: 'a writer removes the stale deck: lib/visuals is beside lib/proposal' },
+  { route: 'library.ts', passes: 'BID_TREE', why: 'the block tree: lib/reuse is a layer above lib/library' },
+];
+
+/** The names a route imports from lib/ as values (not types). */
+function libValueImports(source: string): string[] {
+  const out: string[] = [];
+  for (const m of source.matchAll(/^import\s+(?!type\b)\{([^}]*)\}\s*from\s*'\.\.\/\.\.\/lib\/[^']+'/gm)) {
+    for (const part of m[1].split(',')) {
+      const name = part.trim();
+      if (!name || name.startsWith('type ')) continue;
+      out.push(name.split(/\s+as\s+/).pop()!.trim());
+    }
+  }
+  return out;
+}
+
+/** The lib functions of a route that go, uncalled, into the arguments of another lib call. */
+function passedFunctions(source: string): string[] {
+  const names = libValueImports(source);
+  const body = source.replace(/^import[^;]*;/gm, '');
+  const passed = new Set<string>();
+  for (const callee of names) {
+    for (const m of body.matchAll(new RegExp(`\\b${callee}\\s*\\(`, 'g'))) {
+      let depth = 1;
+      let i = m.index! + m[0].length;
+      const start = i;
+      while (i < body.length && depth > 0) {
+        if (body[i] === '(') depth++;
+        else if (body[i] === ')') depth--;
+        i++;
+      }
+      const args = body.slice(start, i - 1);
+      for (const n of names) {
+        // Constants (TEXT_PLAIN) are values; a function or a bundle of them is what is passed.
+        if (n === callee || (/^[A-Z0-9_]+$/.test(n) && n !== 'BID_TREE')) continue;
+        if (new RegExp(`(^|[^.\\w])${n}\\b(?!\\s*[(<])`).test(args)) passed.add(n);
+      }
+    }
+  }
+  return [...passed];
+}
+
+test('routes hand no library function into a library call but the listed ones', () => {
+  const dir = path.join(ROOT, 'server', 'routes');
+  const faults: string[] = [];
+  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+    const allowed = new Set(INJECTED.filter((e) => e.route === file).map((e) => e.passes));
+    for (const n of passedFunctions(fs.readFileSync(path.join(dir, file), 'utf8'))) {
+      if (!allowed.has(n)) faults.push(`server/routes/${file} passes ${n}`);
+    }
+  }
+  assert.deepEqual(faults, []);
+  for (const e of INJECTED) assert.match(fs.readFileSync(path.join(dir, e.route), 'utf8'), new RegExp(`\\b${e.passes}\\b`), `${e.route}: ${e.passes}`);
+  const made = "import { a, b } from '../../lib/x/a.ts';\nimport { c } from '../../lib/x/c.ts';\nexport const r = () => a(x, { b, d: c(1) });";
+  assert.deepEqual(passedFunctions(made), ['b']);
 });

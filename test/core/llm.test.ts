@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startFakeGateway, settingsFor, deadBaseUrl, FAKE_GATEWAY_KEY, type FakeGateway } from '../helpers/fake-gateway.ts';
 import * as settings from '../../lib/core/settings.ts';
-import { chat, RETRY_WAIT, ChatError } from '../../lib/core/llm/chat.ts';
+import { chat, RETRY_WAIT, ChatError, statusFailure } from '../../lib/core/llm/chat.ts';
 import { parseJsonLoose, repairTruncatedJson } from '../../lib/core/llm/loose-json.ts';
 import {
   resolveTarget, refreshModelList, providerSummary, loadProvider, exportEffectiveConfig, modelListFile,
@@ -68,7 +68,7 @@ describe('chat against the fake gateway', () => {
     gw.handler = () => ({ content: '{}' });
   });
 
-  test('JSON mode parses a fenced reply and sends the request as specified', async () => {
+  test('JSON mode parses a fenced reply and sends the model, messages and options it was given', async () => {
     gw.reply({ content: '```json\n{"ok":true}\n```' });
     const r = await chat([{ role: 'system', content: 's' }, ...user('u')], { json: true, temperature: 0 });
     assert.deepEqual(r.data, { ok: true });
@@ -163,7 +163,7 @@ describe('chat against the fake gateway', () => {
     const wrong = 'sk-wrong-key-abcdef123456';
     settings.write({ apiKey: wrong });
     const e = await rejects(chat(user('x')));
-    assert.match(e.message, /^模型调用失败（custom\/fake-model）：HTTP 401: .*invalid/);
+    assert.equal(e.message, '模型调用失败（custom/fake-model）：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid');
     assert.equal(gw.requests.length, 1);
     assert.ok(!e.message.includes(wrong));
     // A gateway that echoes the key has it removed from the message.
@@ -334,4 +334,16 @@ custom_provider:
   test('the YAML path comes from MAVIS_CONFIG', () => {
     assert.equal(CONFIG_PATH, path.join(TMP_DATA_DIR, 'no-mavis.yaml'));
   });
+});
+
+test('a refusal shows the gateway words, and a refused key says so', () => {
+  const cases: Array<[status: number, body: string, text: string]> = [
+    [401, '{"error":{"message":"invalid api key","type":"auth"}}', '接口拒绝了这把密钥（401）：invalid api key'],
+    [403, '{"error":"key disabled"}', '接口拒绝了这把密钥（403）：key disabled'],
+    [400, '{"message":"model not found"}', 'HTTP 400: model not found'],
+    [400, '{"error":{"code":1}}', 'HTTP 400: {"error":{"code":1}}'],
+    [429, 'slow down', 'HTTP 429: slow down'],
+    [500, 'x'.repeat(600), `HTTP 500: ${'x'.repeat(500)}`],
+  ];
+  for (const [status, body, text] of cases) assert.equal(statusFailure(status, body), text, body);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fsErrorMessage, publicErrorText } from '../../lib/core/fs-errors.ts';
+import { folderWriteRefusal, fsErrorMessage, publicErrorText } from '../../lib/core/fs-errors.ts';
 import { readOwnText } from '../../lib/core/files.ts';
 import { modelListFile, readCachedModels } from '../../lib/core/llm/connection.ts';
 import { startFakeGateway, settingsFor } from '../helpers/fake-gateway.ts';
@@ -26,12 +26,29 @@ test('system errors in Chinese, naming the file inside the data directory or by 
     [sysErr('ENOENT', '/home/u/下载/清单.xlsx'), '找不到文件：清单.xlsx'],
     [sysErr('ENAMETOOLONG', inData('exports', `${'长'.repeat(90)}.xlsx`)), `文件名太长，存不下：exports/${'长'.repeat(90)}.xlsx`],
     [new Error('坏了'), null],
+    // Nothing named: a full disk under an upload or a write through a handle.
+    [Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), '磁盘满了，保存失败'],
+    [Object.assign(new Error('EDQUOT: quota exceeded'), { code: 'EDQUOT' }), '磁盘满了，保存失败'],
+    [Object.assign(new Error('EIO: i/o error'), { code: 'EIO' }), null],
   ];
   for (const [err, want] of cases) assert.equal(fsErrorMessage(err), want, String((err as Error).message));
   // What a reply of ours may carry: never the system's English or a server path.
   assert.equal(publicErrorText(new TypeError("Cannot read properties of undefined (reading 'x')")), '服务器出错');
   assert.equal(publicErrorText(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })), '数据目录写不进去（没有权限、磁盘只读或已满）：bid-review.db');
   assert.equal(publicErrorText(new Error(`模板坏了：${path.join(TMP_DATA_DIR, 'templates')}`)), '模板坏了：templates');
+  assert.equal(publicErrorText(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })), '磁盘满了，保存失败');
+});
+
+test('a write into a chosen folder that the disk refuses: read-only names the folder, full the file, wrapped errors too', () => {
+  const cases: Array<[unknown, string | null]> = [
+    [sysErr('EROFS', '/mnt/u/a.xlsx'), '导出文件夹是只读的：/mnt/u'],
+    [sysErr('EACCES', '/mnt/u/a.xlsx'), '导出文件夹是只读的：/mnt/u'],
+    [sysErr('ENOSPC', '/mnt/u/a.xlsx'), '磁盘满了，写不下：/mnt/u/a.xlsx'],
+    [new Error('写表失败', { cause: sysErr('ENOSPC', '/mnt/u/.a.tmp') }), '磁盘满了，写不下：/mnt/u/a.xlsx'],
+    [sysErr('EISDIR', '/mnt/u/a.xlsx'), null],
+    [new Error('坏了'), null],
+  ];
+  for (const [err, want] of cases) assert.equal(folderWriteRefusal(err, '/mnt/u', '/mnt/u/a.xlsx'), want, String((err as Error).message));
 });
 
 test('a file we own is read only when it is a regular file itself', () => {

@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  setProgress, resetProgress, getProgress, endProgress, isGenerating, clock,
+  setProgress, resetProgress, getProgress, endProgress, isGenerating, clock, withProjectLock,
   EXT_TASKS, extTaskPrune, COLLUSION, addCollusionCheck, setCollusion,
 } from '../../lib/core/progress.ts';
+import { UserError } from '../../lib/core/errors.ts';
 
 test('done never goes back within a stage; a new stage takes its own count', () => {
   setProgress('a', { phase: 'draft', done: 1 });
@@ -61,3 +62,31 @@ test('task maps keep their caps', () => {
     clock.now = real;
   }
 });
+
+test('withProjectLock: refused while held, the record started and refreshed, the hold gone after a failure', async () => {
+  const lock = { busy: '忙', phase: 'draft', label: '开始' };
+  let inner: unknown = null;
+  await withProjectLock('lock-a', lock, async (held) => {
+    assert.equal(getProgress('lock-a').label, '开始');
+    // The record's staleness is not what holds the lock: a long silence still refuses.
+    const saved = clock.now;
+    clock.now = () => saved() + 600_000;
+    try {
+      await withProjectLock('lock-a', lock, async () => 1);
+    } catch (e) {
+      inner = e;
+    } finally {
+      clock.now = saved;
+    }
+    held.refresh('再来');
+    assert.equal(getProgress('lock-a').label, '再来');
+    assert.equal(getProgress('lock-a').done, 0);
+  });
+  assert.ok(inner instanceof UserError && inner.kind === 'conflict' && inner.message === '忙');
+  endProgress('lock-a');
+  await assert.rejects(withProjectLock('lock-a', lock, async () => { throw new Error('x'); }), /x/);
+  endProgress('lock-a');
+  assert.equal(isGenerating('lock-a'), false);
+  assert.equal(await withProjectLock('lock-a', lock, async () => 7), 7);
+});
+

@@ -6,9 +6,10 @@ import {
   clearItemUpload, setItemBizFlag, listBusinessItems, itemNameKey, decodeItem, replaceManualItems, listManualItems,
   replaceMergedItems, listMergedItems, updateMergedItem, createReviewTask, getReviewTask, listReviewTasks,
   updateReviewTask, deleteReviewTask, replaceReviewResults, listReviewResults, replaceSuspiciousItems,
-  listSuspiciousItems, decideSuspiciousItem, markResultHuman, supplierNameOf,
+  listSuspiciousItems, decideSuspiciousItem, markResultHuman, supplierNameOf, projectHeading, deckCoverOf,
 } from '../../lib/core/store.ts';
 import { UserError } from '../../lib/core/errors.ts';
+import { BLANK_DATE } from '../../lib/core/dates.ts';
 import { newProject } from '../helpers/projects.ts';
 
 test('replaceItems keeps the ids of recognised rows and what hangs on them', () => {
@@ -255,6 +256,14 @@ test('supplierNameOf: the name in the request, else in the meta, else on the pro
     ['nothing at all', [null, null, null], ''],
   ];
   for (const [label, args, want] of cases) assert.equal(supplierNameOf(...args), want, label);
+});
+
+test('projectHeading: the tender\'s name over the project\'s, number and buyer as text, the bidder as supplierNameOf picks it', () => {
+  const project = { name: '项目甲', source_meta: { projectName: '食堂食材采购', projectNo: 12, buyer: '某中学', companyName: '元公司' }, company_name: '列公司' };
+  assert.deepEqual(projectHeading(project), { projectName: '食堂食材采购', projectNo: '12', buyer: '某中学', supplierName: '元公司' });
+  assert.equal(projectHeading(project, project.source_meta, { supplierName: ' 请求公司 ' }).supplierName, '请求公司');
+  assert.deepEqual(projectHeading({ name: '项目甲', source_meta: {}, company_name: null }), { projectName: '项目甲', projectNo: '', buyer: '', supplierName: '' });
+  assert.deepEqual(deckCoverOf(projectHeading(project)), { projectName: '食堂食材采购', projectNo: '12', buyer: '某中学', supplier: '元公司', dateText: BLANK_DATE });
 });
 
 test('refused input is for the user to mend (invalid); a column name outside the list is a fault of ours', () => {

@@ -12,7 +12,7 @@ before(async () => { srv = await startServer({ dataDir: TMP_DATA_DIR }); });
 after(async () => { await srv?.stop(); });
 
 test('a refusal answers the status of its kind; any other failure is ours', () => {
-  const byKind: Record<ErrorKind, number> = { invalid: 400, missing: 404, conflict: 409, too_large: 413, unsupported: 415, upstream: 502 };
+  const byKind: Record<ErrorKind, number> = { invalid: 400, missing: 404, gone: 410, conflict: 409, too_large: 413, unsupported: 415, upstream: 502 };
   assert.deepEqual(Object.keys(byKind).sort(), [...ERROR_KINDS].sort(), 'every kind has its status');
   const cases: Array<[string, unknown, number]> = [
     ...ERROR_KINDS.map((k): [string, unknown, number] => [k, userError(k, '不行', { x: 1 }), byKind[k]]),

@@ -50,6 +50,8 @@ const CASES: Case[] = [
   ['unknown project', 'GET', '/api/projects/p_nope_000000', undefined, 404, '项目不存在'],
   ['unknown api', 'GET', '/api/nope', undefined, 404, '没有这个接口'],
   ['malformed item id', 'PATCH', '/api/items/abc', { name: 'x' }, 404, '条目不存在'],
+  ['unknown picture task', 'GET', '/api/ext-docx/status/t_nope', undefined, 404, '任务没了，重新选文件'],
+  ['unknown collusion result', 'GET', '/api/collusion/result/t_nope', undefined, 404, '这份检查结果已经不在内存里了（软件重启过），请重新检查'],
   ['malformed id in the path', 'GET', '/api/projects/%E0%A4%A', undefined, 400, '网址里有认不出的字符，请从页面上重新操作'],
   ['cut-off upload', 'POST', '/api/projects', { raw: '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc', type: 'multipart/form-data; boundary=xx' }, 400,
     '上传没有完整收到（连接中断或表单不对），请重新上传'],

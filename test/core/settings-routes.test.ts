@@ -79,9 +79,11 @@ describe('settings routes', () => {
     assert.equal(s.apiKey, '');
   });
 
-  test('connection test talks to the gateway, saves what was typed, and reports failures as ok false', async () => {
+  test('connection test tries the typed fields over the saved ones, saves nothing, and reports failures as ok false', async () => {
     await srv.json('PUT', '/api/settings', { apiKey: '*', baseURL: '', model: '' });
     gw.handler = (body) => ({ content: body.max_tokens === 16 && body.messages[0].content === '只回复 OK' ? 'OK' : 'unexpected' });
+    const stored = () => fs.readFileSync(path.join(srv.dataDir, 'settings.json'), 'utf8');
+    const before = stored();
     const n = gw.requests.length;
     const ok = await srv.json('POST', '/api/settings/test', settingsFor(gw));
     assert.equal(ok.status, 200);
@@ -89,10 +91,13 @@ describe('settings routes', () => {
     assert.deepEqual([ok.body.provider, ok.body.source, ok.body.model, ok.body.reply], ['custom', '软件设置', 'fake-model', 'OK']);
     assert.equal(typeof ok.body.ms, 'number');
     assert.equal(gw.requests.length, n + 1);
-    const s = (await srv.json('GET', '/api/settings')).body.settings;
-    assert.equal(s.apiKeySet, true);
+    // Tried, not saved.
+    assert.equal(stored(), before);
+    assert.equal((await srv.json('GET', '/api/settings')).body.settings.apiKeySet, false);
 
-    // Only the model: saved, and the test uses the stored address and key.
+    await srv.json('PUT', '/api/settings', settingsFor(gw));
+    const saved = stored();
+    // Only the model typed: the saved address and key carry it.
     const m = await srv.json('POST', '/api/settings/test', { model: 'fake-model-pro' });
     assert.equal(m.body.model, 'fake-model-pro');
     assert.equal(gw.requests.at(-1).model, 'fake-model-pro');
@@ -101,11 +106,36 @@ describe('settings routes', () => {
     const bad = await srv.json('POST', '/api/settings/test', { apiKey: wrong });
     assert.equal(bad.status, 200);
     assert.equal(bad.body.ok, false);
-    assert.match(bad.body.error, /^模型调用失败（custom\/fake-model-pro）：HTTP 401: /);
+    assert.equal(bad.body.error, '模型调用失败（custom/fake-model）：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid');
     assert.ok(!bad.body.error.includes(wrong));
     assert.ok(!srv.output().includes(wrong));
     assert.ok(!srv.output().includes(FAKE_GATEWAY_KEY));
-    await srv.json('PUT', '/api/settings', settingsFor(gw));
+    // The saved key still works and nothing was written.
+    assert.equal(stored(), saved);
+    assert.equal((await srv.json('GET', '/api/health')).body.provider.name, 'custom');
+  });
+
+  test('connection test without a typed or saved model name tries the first name of the gateway list', async () => {
+    await srv.json('PUT', '/api/settings', { ...settingsFor(gw), model: '' });
+    const models = gw.models;
+    gw.models = ['listed-first', 'listed-second'];
+    gw.handler = () => ({ content: 'OK' });
+    try {
+      const listed = gw.modelRequests;
+      const r = await srv.json('POST', '/api/settings/test', { model: '' });
+      assert.equal(r.body.ok, true, JSON.stringify(r.body));
+      assert.equal(r.body.model, 'listed-first');
+      assert.equal(gw.requests.at(-1).model, 'listed-first');
+      assert.ok(gw.modelRequests > listed);
+      gw.modelsStatus = 500;
+      const down = await srv.json('POST', '/api/settings/test', {});
+      assert.equal(down.body.ok, false);
+      assert.match(down.body.error, /^取模型清单失败：/);
+    } finally {
+      gw.models = models;
+      gw.modelsStatus = null;
+      await srv.json('PUT', '/api/settings', settingsFor(gw));
+    }
   });
 
   test('export then import on a fresh data directory gives the same effective connection', async () => {

@@ -48,7 +48,7 @@ test('without apt: one install line; start and tests go on, CI=true fails', () =
   }
 });
 
-const fileBased = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/lib/libreoffice/program/soffice'];
+const fileBased = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/truetype/ancient-scripts/Symbola_hint.ttf', '/usr/lib/libreoffice/program/soffice'];
 const rootSkip = process.getuid?.() !== 0 ? 'needs root'
   : fileBased.some((f) => !fs.existsSync(f)) ? 'needs the font and office files installed'
   : false;

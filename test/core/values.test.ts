@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  isPlainObject, toFlag, toFlagOrNull, toTextOrNull, toSeq,
+  isPlainObject, isRequiredStored, requiredOfModuleRow, toFlag, toFlagOrNull, toTextOrNull, toSeq,
   FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, FLAG_ZERO_OR_ZERO_TEXT_OFF,
   FLAG_TRUTHY, FLAG_TRUTHY_ZERO_TEXT_OFF, FLAG_SET, FLAG_NUMBER_ZERO_OFF, FLAG_NUMBER_ZERO_OR_BLANK_OFF,
   MAYBE_FLAG_EXACT, MAYBE_FLAG_NUMBER,
@@ -43,6 +43,17 @@ test('flags that may be unsaid: exact values, or whatever reads as the number', 
   for (const [v, exact, byNumber] of cases) {
     assert.equal(toFlagOrNull(v, MAYBE_FLAG_EXACT), exact, `exact ${JSON.stringify(v)}`);
     assert.equal(toFlagOrNull(v, MAYBE_FLAG_NUMBER), byNumber, `number ${JSON.stringify(v)}`);
+  }
+});
+
+test('the required flag: one reader per place it comes from', () => {
+  const cases: Array<[unknown, boolean, 0 | 1]> = [
+    [1, true, 1], [0, false, 0], ['0', false, 0], ['', false, 1], [false, false, 0], [null, false, 1],
+    [undefined, false, 1], ['0.0', true, 0], ['是', true, 1], [true, true, 1],
+  ];
+  for (const [v, stored, moduleRow] of cases) {
+    assert.equal(isRequiredStored(v), stored, `stored ${JSON.stringify(v)}`);
+    assert.equal(requiredOfModuleRow(v), moduleRow, `module row ${JSON.stringify(v)}`);
   }
 });
 

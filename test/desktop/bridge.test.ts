@@ -10,8 +10,8 @@ import { fetchAndSave, localUrl, MSG_EMPTY, MSG_NOT_LOCAL, MSG_NOT_ZIP } from '.
 import { bridgeHandlers, rendererErrorLine, testSavePath, type BridgeDeps } from '../../desktop/bridge.ts';
 import { copyDir, desktopPort, launchId, migrateLegacyData, portTakenSentence, startFailedText } from '../../desktop/startup.ts';
 import { zenityArgs, type Dialogs } from '../../desktop/shell/dialogs.ts';
-import { fileUri, webAddress } from '../../desktop/shell/open.ts';
-import { freeName } from '../../desktop/shell/window.ts';
+import { fileUri, MSG_NO_FILE_MANAGER, OPEN_WAIT, openFolderOrSay, webAddress } from '../../desktop/shell/open.ts';
+import { appWindowArgs, freeName, writeAppPreferences } from '../../desktop/shell/window.ts';
 
 const ZIP = Buffer.from(zipSync({ 'word/document.xml': new TextEncoder().encode('<w:document/>') }));
 
@@ -216,6 +216,10 @@ test('bridge channels answer records and never raise', async (t) => {
     assert.deepEqual([calls.copied, calls.revealed, calls.menus], [['三个字', ''], ['/tmp/a.xlsx'], ['zoom-in']]);
     assert.deepEqual(calls.logs, ['页面报错：boom'], 'an empty reveal path logs nothing');
 
+    // A folder nothing opened: the reply carries where it is.
+    const unopened = bridgeHandlers(fakeDeps({ menu: async () => `${MSG_NO_FILE_MANAGER}/home/u/数据` }).deps);
+    assert.deepEqual(await unopened['menu-action']('open-data-dir'), { ok: true, message: '没找到文件管理器，目录在：/home/u/数据' });
+
     const failing = fakeDeps({
       copyText: async () => { throw new Error('没有剪贴板'); },
       reveal: async () => { throw new Error('文件不存在：/x'); },
@@ -302,4 +306,50 @@ test('shell helpers: zenity arguments, file URIs, web addresses, free download n
   fs.writeFileSync(path.join(dir, '配置.json'), '');
   fs.writeFileSync(path.join(dir, '配置 (2).json'), '');
   assert.equal(freeName(dir, '配置.json'), path.join(dir, '配置 (3).json'));
+});
+
+test('a folder for the file manager: opened, or the sentence that says where it is', async () => {
+  const bin = tmpDir('ruic-xdg-');
+  const dir = '/home/u/导出';
+  const savedPath = process.env.PATH;
+  const savedWait = OPEN_WAIT.ms;
+  const fake = (body: string) => {
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+  };
+  try {
+    process.env.PATH = bin;
+    assert.equal(await openFolderOrSay(dir), `没找到文件管理器，目录在：${dir}`, 'no xdg-open');
+    fake('exit 0');
+    assert.equal(await openFolderOrSay(dir), null);
+    fake('exit 3');
+    assert.equal(await openFolderOrSay(dir), `没找到文件管理器，目录在：${dir}`, 'xdg-open failed');
+    // Still running when the wait ends: it has handed over.
+    OPEN_WAIT.ms = 200;
+    fake('exec /bin/sleep 1');
+    assert.equal(await openFolderOrSay(dir), null);
+  } finally {
+    process.env.PATH = savedPath;
+    OPEN_WAIT.ms = savedWait;
+  }
+});
+
+test('the app window: Chinese, no bar for the missing sandbox, no offer to translate, stored preferences kept', () => {
+  const withSandbox = appWindowArgs({ debugPort: false, sandbox: true });
+  const without = appWindowArgs({ debugPort: true, sandbox: false });
+  assert.ok(withSandbox.includes('--lang=zh-CN') && !withSandbox.includes('--test-type'));
+  assert.ok(without.includes('--test-type') && without.includes('--remote-debugging-port=0'));
+  assert.ok(!withSandbox.some((a) => a.startsWith('--disable-features')), 'Playwright\'s own feature list stays whole');
+
+  const profile = tmpDir('ruic-profile-');
+  writeAppPreferences(profile);
+  const file = path.join(profile, 'Default', 'Preferences');
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), { translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' } });
+  fs.writeFileSync(file, JSON.stringify({ translate: { enabled: true, blocked: ['fr'] }, profile: { name: '用户' } }));
+  writeAppPreferences(profile);
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), {
+    translate: { enabled: false, blocked: ['fr'] }, profile: { name: '用户' }, intl: { accept_languages: 'zh-CN,zh' },
+  });
+  fs.writeFileSync(file, '{broken');
+  writeAppPreferences(profile);
+  assert.equal(JSON.parse(fs.readFileSync(file, 'utf8')).translate.enabled, false);
 });

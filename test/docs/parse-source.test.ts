@@ -7,6 +7,7 @@ import ExcelJS from 'exceljs';
 import { parseTenderSource, detectKind, cleanupConverted, pdfFailedPagesWarning } from '../../lib/docs/parse-source.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { mergedCellCount } from '../../lib/docs/xlsx.ts';
+import { UserError } from '../../lib/core/errors.ts';
 import { checkZipSizes, newZipBudget, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../lib/docs/zip.ts';
 import { documentXml, drawing, gbkName, GBK, handWorkbook, makeDocx, makeOle, makeZip, p, relsXml, simpleDocx } from './fixtures.ts';
 
@@ -271,6 +272,25 @@ test('the corpus legacy .doc converts through LibreOffice; the converted file be
   assert.ok(fs.existsSync(b.convertedPaths[0].path), 'one read never removes another read\'s conversion');
   cleanupConverted(b.convertedPaths);
   assert.deepEqual(bidDocDirs(), []);
+});
+
+test('whose fault a failed read is goes by the reader\'s kind: the file\'s faults are refusals, a missing file stays ours', async () => {
+  const cases: Array<[string, string | Uint8Array, string | null]> = [
+    ['fake.docx', '<html>not word</html>', '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）'],
+    // The document part is parsed in a worker: its refusal comes back as one.
+    ['doctype.docx', makeDocx({ document: `<!DOCTYPE x [<!ENTITY a "b">]>${documentXml(p('正文'))}` }), '文档含 DOCTYPE 声明，出于安全原因不予解析'],
+    ['bad.pdf', '%PDF-1.7 nothing else', 'PDF 打不开（可能加密或损坏）'],
+    ['bad.xlsx', 'PK not a workbook', null],
+  ];
+  for (const [name, data, message] of cases) {
+    const err = await parseTenderSource(put(name, data)).then(() => null, (e: unknown) => e);
+    assert.ok(err instanceof UserError, `${name}: ${String(err)}`);
+    assert.equal(err.kind, 'invalid', name);
+    if (message) assert.equal(err.message, message, name);
+  }
+  // A file gone between upload and read is not the user's doing.
+  const gone = await parseTenderSource(path.join(tmp, 'gone.docx')).then(() => null, (e: unknown) => e);
+  assert.ok(gone instanceof Error && !(gone instanceof UserError), String(gone));
 });
 
 test('a password-protected Word file is refused with its own sentence, alone or in an archive', async () => {

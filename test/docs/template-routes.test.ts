@@ -9,9 +9,10 @@ import {
 } from '../../lib/docs/word/project-template.ts';
 import { NOTE_NO_FOOTER, NOTE_NO_HEADER, NOTE_NO_STYLES } from '../../lib/docs/template-rules.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { sendJson, upload } from '../helpers/requests.ts';
+import { answersWhile, sendJson, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { W_NS, makeDocx, stylesXml } from './fixtures.ts';
+import { W_NS, makeDocx, relsXml, stylesXml } from './fixtures.ts';
+import { paragraphsDocx } from './budget-fixtures.ts';
 
 let srv: TestServer;
 before(async () => { srv = await startServer({ dataDir: TMP_DATA_DIR }); });
@@ -133,4 +134,38 @@ test('templateRulesOf: null for no template, a missing or unreadable file, and n
   assert.ok(warned[0].startsWith(LOG_UNREADABLE), warned[0]);
   // The status does not read the rules: an unreadable template still shows as there.
   assert.equal((await status(broken)).has, true);
+});
+
+test('a template past the Word budgets answers 413 while the server keeps answering; the earlier one stays', async (t) => {
+  const id = newProject();
+  assert.equal((await put(id, '好模板.docx', margined())).status, 200);
+  const cases: Array<[string, string, () => Buffer]> = [
+    ['3 million paragraphs', '三百万段.docx', () => paragraphsDocx(3_000_000)],
+    ['a styles part of 6 million characters', '大样式.docx', () => makeDocx({
+      document: `<?xml version="1.0"?><w:document ${W_NS}><w:body><w:sectPr/></w:body></w:document>`,
+      styles: stylesXml(`<w:style w:type="paragraph" w:styleId="a"><w:name w:val="${'样'.repeat(6_000_000)}"/></w:style>`),
+    })],
+    ['a header part of 6 million characters', '大页眉.docx', () => makeDocx({
+      document: `<?xml version="1.0"?><w:document ${W_NS}><w:body><w:sectPr><w:headerReference w:type="default" r:id="rH"/></w:sectPr></w:body></w:document>`,
+      rels: relsXml('<Relationship Id="rH" Target="header1.xml"/>'),
+      extra: [{ name: 'word/header1.xml', data: `<?xml version="1.0"?><w:hdr ${W_NS}><w:p><w:r><w:t>${'眉'.repeat(6_000_000)}</w:t></w:r></w:p></w:hdr>` }],
+    })],
+  ];
+  for (const [label, name, data] of cases) {
+    await t.test(label, async () => {
+      const { value: r, asks } = await answersWhile(srv, put(id, name, data()));
+      assert.deepEqual([r.status, r.body.error], [413, `文件内容过大或结构异常，读不完：${name}`]);
+      assert.ok(asks >= 1);
+    });
+  }
+  assert.deepEqual(fs.readFileSync(storedFile(id)), margined());
+  assert.equal((await status(id)).name, '好模板.docx');
+});
+
+test('an export-time read of a template grown past the budgets falls back to the default layout', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const bomb = path.join(TMP_DATA_DIR, 'bomb-template.docx');
+  fs.writeFileSync(bomb, paragraphsDocx(3_000_000));
+  const id = newProject({ sourceMeta: { template: { path: bomb, name: '炸弹.docx' } } });
+  assert.equal(await templateRulesOf(getProject(id)), null);
 });

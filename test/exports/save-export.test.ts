@@ -3,6 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { getProject, mergeSourceMeta, replaceItems, replaceMergedItems, sourceMetaOf } from '../../lib/core/store.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { MSG_NO_FORMAT_CHAPTER } from '../../lib/checklist/format-outline-run.ts';
@@ -157,9 +158,12 @@ test('refusals come before anything is written', async () => {
     ['the proposal without a draft', empty, { kind: 'draft', dir: fresh('h') }, 400, '还没有生成技术方案，先点「写技术方案」'],
     ['no checklist', empty, { kind: 'full', dir: fresh('b') }, 400, '还没有清单数据', fresh('b')],
     ['an unknown kind without a checklist', empty, { kind: 'pdf', dir: fresh('c') }, 400, '还没有清单数据', fresh('c')],
-    ['an unknown kind', withItems, { kind: 'pdf', dir: fresh('d') }, 400, '未知的导出类型：pdf'],
+    ['an unknown kind', withItems, { kind: 'pdf', dir: fresh('d') }, 400, '未知的导出类型：pdf', fresh('d')],
+    ['a kind named after the prototype', withItems, { kind: '__proto__', dir: fresh('p') }, 400, '未知的导出类型：__proto__', fresh('p')],
+    ['a kind named after an object method', withItems, { kind: 'toString', dir: fresh('q') }, 400, '未知的导出类型：toString', fresh('q')],
     ['no comparison', withItems, { kind: 'merged', dir: fresh('e') }, 400, '还没有比对结果'],
     ['a relative folder', withItems, { kind: 'full', dir: 'exports/x' }, 400, '文件夹路径要写完整（从 / 开始）：exports/x'],
+    ['a system folder', withItems, { kind: 'full', dir: '/proc/self/x' }, 400, '这是系统文件夹，不能放导出文件：/proc/self/x'],
     ['a kind that is no text', withItems, { kind: { a: 1 }, dir: fresh('f') }, 400, '「导出类型」应该是一段文字', fresh('f')],
   ];
   for (const [name, id, body, status, error, untouched] of rows) {
@@ -185,4 +189,54 @@ test('a writer that fails answers 500 and leaves no temporary file', async () =>
   assert.ok(!/EISDIR|rename/.test(r.body.error), 'no system English');
   assert.ok(!r.body.error.includes(dir), 'no server path in the reply');
   assert.deepEqual(fs.readdirSync(dir), [fileName]);
+});
+
+/** A small file system mounted at a fresh folder for the test (root only), unmounted after; null where mounting is not allowed. */
+function mounted(t: { after: (fn: () => void) => void }, options: string): string | null {
+  if (process.getuid?.() !== 0) return null;
+  const dir = tmpDir('save-export-mount-');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', dir], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  t.after(() => { try { execFileSync('umount', [dir], { stdio: 'ignore' }); } catch { /* already gone */ } });
+  return dir;
+}
+
+test('a read-only or full export folder is refused with its real reason', async (t) => {
+  const id = newProject({ name: '满盘', items: ITEMS });
+  const readOnly = mounted(t, 'ro,size=64k');
+  const full = mounted(t, 'size=64k');
+  if (!readOnly || !full) { t.skip('no small file system can be mounted here'); return; }
+  // Fill the disk to the last block.
+  try { fs.writeFileSync(path.join(full, 'fill'), Buffer.alloc(1024 * 1024)); } catch { /* full now */ }
+  const ro = await save(id, { kind: 'full', dir: readOnly });
+  assert.deepEqual([ro.status, ro.body.error], [400, `导出文件夹是只读的：${readOnly}`]);
+  const inside = path.join(readOnly, '子目录');
+  const roSub = await save(id, { kind: 'full', dir: inside });
+  assert.deepEqual([roSub.status, roSub.body.error], [400, `导出文件夹是只读的：${inside}`]);
+  const r = await save(id, { kind: 'full', dir: full });
+  assert.deepEqual([r.status, r.body.error], [400, `磁盘满了，写不下：${path.join(full, `满盘-完整清单-${DATE}.xlsx`)}`]);
+  assert.deepEqual(fs.readdirSync(full), ['fill'], 'no temporary file is left');
+});
+
+test('an exports folder replaced by a link while the server runs is made again before a download is written', async () => {
+  const id = newProject({ name: '链接', items: ITEMS });
+  const exportsDir = path.join(TMP_DATA_DIR, 'exports');
+  const elsewhere = tmpDir('save-export-elsewhere-');
+  fs.rmSync(exportsDir, { recursive: true, force: true });
+  fs.symlinkSync(elsewhere, exportsDir);
+  const r = await fetch(`${srv.url}/api/projects/${id}/export`);
+  assert.equal(r.status, 200);
+  await r.arrayBuffer();
+  assert.equal(fs.lstatSync(exportsDir).isSymbolicLink(), false);
+  assert.deepEqual(fs.readdirSync(elsewhere), [], 'nothing written through the link');
+  // The same for a save into the exports folder by its path.
+  fs.rmSync(exportsDir, { recursive: true, force: true });
+  fs.symlinkSync(elsewhere, exportsDir);
+  const saved = await save(id, { kind: 'full', dir: exportsDir });
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  assert.equal(fs.lstatSync(exportsDir).isSymbolicLink(), false);
+  assert.deepEqual(fs.readdirSync(elsewhere), [], 'nothing saved through the link');
 });

@@ -73,3 +73,33 @@ export async function download(base: Base, p: string): Promise<Download> {
   const name = cd.includes("filename*=UTF-8''") ? decodeURIComponent(cd.split("filename*=UTF-8''")[1]) : '';
   return { status: r.status, name, cd, type: r.headers.get('content-type') || '', bytes };
 }
+
+/**
+ * Runs `work` while asking `/api/health` again and again: every ask must answer 200 within
+ * `withinMs` (generous, for a loaded machine), so a read that held the server's thread fails.
+ * Gives what `work` gave and how many asks answered.
+ */
+export async function answersWhile<T>(base: Base, work: Promise<T>, withinMs = 3000): Promise<{ value: T; asks: number }> {
+  let finished = false;
+  let asks = 0;
+  const asking = (async () => {
+    while (!finished) {
+      const r = await fetch(urlOf(base, '/api/health'), { signal: AbortSignal.timeout(withinMs) }).catch((e: Error) => {
+        throw new Error(`/api/health did not answer within ${withinMs} ms: ${e.message}`);
+      });
+      await r.arrayBuffer();
+      if (r.status !== 200) throw new Error(`/api/health answered ${r.status}`);
+      asks++;
+      await new Promise((res) => setTimeout(res, 50));
+    }
+  })().then(() => null, (e: Error) => e);
+  let value: T;
+  try {
+    value = await work;
+  } finally {
+    finished = true;
+  }
+  const failed = await asking;
+  if (failed) throw failed;
+  return { value, asks };
+}

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { exec, sql } from '../../lib/core/db.ts';
 import { createHistoryLibrary, historyFileRow } from '../../lib/core/records/library-files.ts';
-import { encryptLibrary, samplePositions, type ConversionStore } from '../../lib/library/encrypt-library.ts';
+import {
+  encryptLibrary, encryptRoot, samplePositions, whileNotConverting, MSG_ENCRYPT_RUNNING, MSG_IMPORT_BUSY, type ConversionStore,
+} from '../../lib/library/encrypt-library.ts';
 import { listHistoryFiles, upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newId } from '../../lib/library/file-meta.ts';
 import { deriveKey, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
@@ -145,4 +147,19 @@ test('a link planted in the encrypted folder is replaced, never written through'
   process.env.BID_HISTORY_DIR = target;
   resetKeyCache();
   assert.equal(readBody(listHistoryFiles(libraryId).find((f) => f.id === ids[1])!.text_path), '第1份正文');
+});
+
+test('imports into the root and its conversion never run at once', async () => {
+  const { root } = plainRoot(3);
+  let finish!: () => void;
+  const importing = whileNotConverting(() => new Promise<void>((r) => { finish = r; }));
+  await assert.rejects(encryptRoot('', STORE), { message: MSG_IMPORT_BUSY });
+  assert.equal(fs.existsSync(`${root}-加密`), false, 'a refused conversion writes nothing');
+  finish();
+  await importing;
+  const converting = encryptRoot('', STORE);
+  await assert.rejects(whileNotConverting(async () => 'written'), { message: MSG_ENCRYPT_RUNNING });
+  await assert.rejects(encryptRoot('', STORE), { message: MSG_ENCRYPT_RUNNING });
+  assert.equal((await converting).files, 3);
+  assert.equal(await whileNotConverting(async () => 'written'), 'written', 'imports go again once it ended');
 });

@@ -82,3 +82,22 @@ test('removal: a row without an id never takes the library root with it', () => 
     else process.env.BID_HISTORY_DIR = saved;
   }
 });
+
+test('scanning by real paths: a loop and a second link count once, outside links and unreadable names are noted', () => {
+  const dir = tmpDir();
+  const outside = tmpDir();
+  put(path.join(dir, 'a.txt'), 'x');
+  put(path.join(dir, 'sub', 'b.txt'), 'xx');
+  put(path.join(outside, 'c.txt'), 'xxx');
+  fs.symlinkSync('..', path.join(dir, 'sub', 'back'));
+  fs.symlinkSync(path.join(dir, 'a.txt'), path.join(dir, 'sub', 'a-again.txt'));
+  fs.symlinkSync(outside, path.join(dir, 'out'));
+  const bad = (ext: string) => Buffer.concat([Buffer.from(`${dir}/x`), Buffer.from([0xfe, 0x30]), Buffer.from(ext)]);
+  fs.writeFileSync(bad('.txt'), 'xxxx');
+  fs.writeFileSync(bad('.xlsx'), 'y');
+  const skipped: Array<{ name: string; error: string }> = [];
+  const found = scanDir(dir, { skipped });
+  assert.deepEqual(found.map((e) => e.rel), ['a.txt', 'sub/b.txt']);
+  assert.deepEqual(skipped.map((s) => s.error.split('：')[0]).sort(), ['文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过', '链接指向导入文件夹外面，已跳过']);
+  assert.deepEqual(scanDir(dir, { maxDepth: 1 }).map((e) => e.rel), ['a.txt', 'sub/b.txt'], 'the same without a list to note in');
+});

@@ -3,39 +3,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { bidText, encryptedRoot, folderWith, tree, withServer } from '../helpers/library.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import { decrypt, deriveKey, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { readVault, writeVault } from '../../lib/library/vault.ts';
-
-/** An old bid's text of some length, with two numbered chapters. */
-function bidText(topic: string): string {
-  return ['一、商务部分', `${topic}的商务响应内容。`.repeat(12), '二、技术部分', `${topic}的技术方案与实施计划。`.repeat(12)].join('\n');
-}
-
-/** A folder holding these files (paths relative to it). */
-function folderWith(files: Record<string, string | Buffer>, dir = tmpDir('ruic-bids-')): string {
-  for (const [rel, data] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
-    fs.writeFileSync(path.join(dir, rel), data);
-  }
-  return dir;
-}
-
-/** Every file under a folder, relative, "/" separated. */
-function tree(dir: string): string[] {
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => fs.statSync(path.join(dir, f)).isFile()).map((f) => f.split(path.sep).join('/')).sort();
-}
-
-async function withServer<T>(opts: Parameters<typeof startServer>[0], fn: (srv: TestServer) => Promise<T>): Promise<T> {
-  const srv = await startServer(opts);
-  try {
-    return await fn(srv);
-  } finally {
-    await srv.stop();
-  }
-}
 
 test('a folder becomes a library once: reused, then only the new documents; refusals', async () => {
   const root = tmpDir('ruic-root-');
@@ -230,15 +202,6 @@ test('vault state of a root from the older password scheme, and a key material s
     assert.doesNotMatch(JSON.stringify((await srv.json('GET', '/api/settings')).body), /abc123|libraryKeyMaterial/);
   });
 });
-
-/** A root made encrypted with a salt of its own before the server starts; its key. */
-function encryptedRoot(): { root: string; key: Buffer } {
-  const root = tmpDir('ruic-root-');
-  const salt = newSalt();
-  const key = deriveLibraryKey(salt);
-  writeVault(root, key, salt);
-  return { root, key };
-}
 
 test('packages: exported encrypted, imported under another salt re-encrypted, and into their own root as a copy', async () => {
   const a = encryptedRoot();

@@ -43,8 +43,12 @@ test('the exclusion list: normalised on save and on read, one blank of indent, a
   assert.equal(loaded.exists, true);
   assert.ok(loaded.updatedAt > 0);
   fs.writeFileSync(EXCLUDE_FILE, '{"companies": [');
-  assert.deepEqual(loadExclude().companies, []);
-  assert.equal(loadExclude().exists, false);
+  const broken = loadExclude();
+  assert.deepEqual([broken.companies, broken.exists], [[], false]);
+  assert.match(String(broken.warning), /^排除名单文件损坏，已另存为 ref-exclude\.json\.damaged-\d{8}-\d{6}/);
+  assert.equal(fs.existsSync(EXCLUDE_FILE), false, 'set aside, not written over');
+  saveExclude([]);
+  assert.equal(loadExclude().warning, undefined, 'a save clears the warning');
   assert.equal(isExcluded(' 甲公司 ', ['甲公司（盖章）']), true);
   assert.equal(isExcluded('', ['']), false);
   fs.rmSync(EXCLUDE_FILE, { force: true });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject } from '../../lib/core/store.ts';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -14,6 +14,7 @@ import { GBK, makeZip, simpleDocx } from '../docs/fixtures.ts';
 
 const TENDER = `第一章 投标邀请
 项目名称：食堂服务采购项目
+采　购　人：某市机关事务服务中心
 一、项目概况：本项目为某单位食堂服务采购，服务期一年，含早中晚三餐。
 第二章 采购需求
 一、服务范围：食堂日常供餐。
@@ -125,7 +126,7 @@ test('tender facts: automatic, one side overridden, both blank restores the auto
   assert.deepEqual(auto, {
     ok: true, intro: AUTO_INTRO, demand: AUTO_DEMAND, overridden: false, introChars: AUTO_INTRO.length, demandChars: AUTO_DEMAND.length,
     scoreTableFound: true, scorePointCount: 2, writableCount: 1, scoreSuspect: auto.scoreSuspect, introFound: true, demandFound: true,
-    limits: { intro: 2500, demand: 6000 },
+    buyer: '某市机关事务服务中心', limits: { intro: 2500, demand: 6000 },
   });
   assert.equal(typeof auto.scoreSuspect.suspected, 'boolean');
 
@@ -140,6 +141,10 @@ test('tender facts: automatic, one side overridden, both blank restores the auto
   const back = (await srv.json('GET', url)).body;
   assert.deepEqual([back.intro, back.demand, back.overridden], [AUTO_INTRO, AUTO_DEMAND, false]);
   assert.equal((await srv.json('PUT', url, { intro: ['x'] })).status, 400);
+
+  // A buyer stored at extraction is the one the reply carries.
+  mergeSourceMeta(id, { buyer: '某某有限公司' });
+  assert.equal((await srv.json('GET', url)).body.buyer, '某某有限公司');
 
   for (const tender of [null, ' \n ']) {
     const r = await srv.json('GET', `/api/projects/${newProject({ tender })}/tender-facts`);
@@ -239,4 +244,25 @@ test('the reference-exclusion list: normalised, de-duplicated, answered with its
   assert.deepEqual([got.body.companies, got.body.exists, got.body.checks.length], [['ABCD有限公司', '某某 公司'], true, 2]);
   assert.deepEqual((await srv.json('PUT', '/api/ref/exclude', { companies: 'ABCD有限公司' })).body, { ok: true, companies: [], checks: [] });
   assert.deepEqual((await srv.json('PUT', '/api/ref/exclude', {})).body.companies, []);
+});
+
+test('a damaged exclusion list is set aside with a warning, and the next save writes a fresh file', async () => {
+  const dir = path.join(TMP_DATA_DIR, 'knowledge');
+  const file = path.join(dir, 'ref-exclude.json');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(file, '{"companies": ["甲公司",');
+  const damaged = await srv.json('GET', '/api/ref/exclude');
+  assert.equal(damaged.status, 200);
+  assert.deepEqual([damaged.body.companies, damaged.body.exists], [[], false]);
+  const kept = fs.readdirSync(dir).filter((n) => n.startsWith('ref-exclude.json.damaged-'));
+  assert.equal(kept.length, 1);
+  assert.equal(fs.readFileSync(path.join(dir, kept[0]), 'utf8'), '{"companies": ["甲公司",', 'what it held is kept');
+  assert.equal(damaged.body.warning, `排除名单文件损坏，已另存为 ${kept[0]}，请重新填写要排除的公司`);
+  assert.equal((await srv.json('GET', '/api/ref/exclude')).body.warning, damaged.body.warning, 'the warning stays until a save');
+  assert.equal((await srv.json('PUT', '/api/ref/exclude', { companies: ['乙公司'] })).status, 200);
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')).companies, ['乙公司']);
+  const after = await srv.json('GET', '/api/ref/exclude');
+  assert.deepEqual([after.body.companies, after.body.warning], [['乙公司'], undefined]);
+  fs.rmSync(path.join(dir, kept[0]));
+  assert.equal((await srv.json('PUT', '/api/ref/exclude', {})).status, 200);
 });

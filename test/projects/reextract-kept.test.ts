@@ -68,3 +68,37 @@ test('a tender.txt replaced by a link is neither read by a parse nor written thr
   assert.equal(fs.lstatSync(replaced.body.textPath).isFile(), true);
   assert.equal(path.dirname(replaced.body.textPath), path.join(TMP_DATA_DIR, 'projects', id));
 });
+
+test('a scanned PDF tender (only page marks and scan placeholders) is parsed without a model call', async () => {
+  const { mixedPdf } = await import('../docs/pdf-fixtures.ts');
+  const { PDF_NO_TEXT } = await import('../../lib/docs/parse-source.ts');
+  const scan = Buffer.from(await mixedPdf(Array.from({ length: 8 }, () => ({}))));
+  const calls = gw.requests.length;
+  const kept = await upload(srv, '/api/projects', { name: '扫描的招标文件.pdf', data: scan }, { parse: '0' });
+  assert.equal(kept.status, 200, JSON.stringify(kept.body));
+  assert.ok(kept.body.warnings.includes(PDF_NO_TEXT), JSON.stringify(kept.body.warnings));
+  const id = kept.body.project.id;
+  for (const route of ['parse', 'regenerate']) {
+    const r = await srv.json('POST', `${base(id)}/${route}`, {});
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual([r.body.items, r.body.warnings], [[], [PDF_NO_TEXT]], route);
+  }
+  const parsedOnUpload = await upload(srv, '/api/projects', { name: '扫描件.pdf', data: scan }, { parse: '1' });
+  assert.equal(parsedOnUpload.status, 200, JSON.stringify(parsedOnUpload.body));
+  assert.deepEqual(parsedOnUpload.body.items, []);
+  assert.ok(parsedOnUpload.body.warnings.includes(PDF_NO_TEXT));
+  assert.equal(getProject(parsedOnUpload.body.project.id)!.status, 'uploaded');
+  assert.equal(gw.requests.length, calls, 'nothing went to the model');
+});
+
+test('scan marks: only page marks and placeholders count as a scan', async () => {
+  const { onlyScanMarks } = await import('../../lib/docs/pdf-text.ts');
+  const cases: Array<[string, boolean]> = [
+    ['[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n\n[P2]\n[IMG:pdfp2|pdfmedia/page-2.jpg]', true],
+    ['  [P1]  \n\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n', true],
+    ['[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n采购人：某某学校', false],
+    ['[P1]\n[IMG:word_1|media/image1.png]', false],
+    ['', false],
+  ];
+  for (const [text, scan] of cases) assert.equal(onlyScanMarks(text), scan, text);
+});

@@ -151,6 +151,14 @@ test('a run stops at the gate; a release reuses the switches and runs to done', 
     assert.match(r.body.detail, /^这个模块要用的清单还没挑过/);
     assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: KEYS })).status, 200);
   });
+  await step('a ticked clause whose fields are not text is refused, nothing stored', async () => {
+    for (const clause of [{ kind: 'rejection', item: { x: 1 } }, { require: ['a'] }, { name: { toString: 1 } }]) {
+      const r = await run({ clauses: [{ kind: 'rejection', item: '投标报价', require: '超过限价' }, clause] });
+      assert.deepEqual([r.status, r.body.error], [400, '「条款」应该是一段文字'], JSON.stringify(clause));
+    }
+    const task = (await srv.json('GET', `/api/review/tasks/${taskId}`)).body.task;
+    assert.deepEqual([task.status, task.options_json.run], ['pending', undefined]);
+  });
   await step('differences stop the run at the gate, with the switches stored', async () => {
     const r = await run({ doLogic: false, keepKeys: ['1\u0001营业执照', '2\u0001报价表'] });
     assert.deepEqual([r.status, r.body.ok, r.body.needConfirm], [200, false, true]);

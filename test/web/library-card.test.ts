@@ -55,6 +55,7 @@ const dirB = folderWith({
 before(async () => {
   if (NO_CHROMIUM) return;
   newProject({ name: '某某学校食材配送项目', companyName: '甲公司' });
+  newProject({ name: '某某医院物业管理项目', companyName: '乙公司' });
   srv = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: '' } });
   assert.equal((await srv.json('PUT', '/api/settings', { libraryDir: root })).status, 200);
   browser = await launchBrowser();
@@ -241,8 +242,11 @@ test('the company dialog: filled from the open project, normalised match, readin
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: srv!.url });
   try {
     await openCard(page);
-    await page.click('.pitem .pbody');
-    await page.waitForSelector('.pitem.active');
+    const openProject = async (name: string) => {
+      await page.locator('.pitem .pbody', { hasText: name }).click();
+      await page.waitForSelector(`.pitem.active:has-text("${name}")`);
+    };
+    await openProject('某某学校食材配送项目');
     await page.click('#btnCoFiles');
     await page.waitForSelector('#coFilesModal.show');
     assert.equal(await page.inputValue('#coFilesInput'), '甲公司');
@@ -280,6 +284,22 @@ test('the company dialog: filled from the open project, normalised match, readin
     await page.waitForSelector('#coFilesModal.show');
     assert.equal(await page.inputValue('#coFilesInput'), '某某市乙公司');
     assert.equal(await page.textContent('#coFilesStat'), '');
+
+    // Another project: the name the first project filled in gives way to its own, and no old bid is shown.
+    await page.fill('#coFilesInput', '');
+    await page.click('#btnCoFilesClose');
+    await page.click('#btnCoFiles');
+    assert.equal(await page.inputValue('#coFilesInput'), '甲公司');
+    await page.click('#btnCoFilesRun');
+    await page.locator('.cofile-item').first().click();
+    await page.waitForFunction(() => /（\d+ 字）$/.test(document.querySelector('#coFilesViewTitle')?.textContent ?? ''));
+    await page.click('#btnCoFilesClose');
+    await openProject('某某医院物业管理项目');
+    await page.click('#btnCoFiles');
+    await page.waitForSelector('#coFilesModal.show');
+    assert.equal(await page.inputValue('#coFilesInput'), '乙公司');
+    assert.equal(await page.isVisible('#coFilesViewWrap'), false);
+    assert.equal(await page.textContent('#coFilesText'), '');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

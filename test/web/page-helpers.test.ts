@@ -5,12 +5,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { checkUploadSize, escapeHtml, fmtMB } from '../../web/shell.ts';
-import { api, pageDetail, RequestError } from '../../web/api.ts';
-import { radarStep, uploadLine } from '../../web/progress.ts';
-import { downloadMessage } from '../../web/header.ts';
-import { projectDetailLine, projectMetaLine } from '../../web/projects.ts';
-import { normalize } from '../../web/items.ts';
+import { checkUploadSize, escapeHtml, fmtMB } from '../../web/frame/shell.ts';
+import { api, call, pageDetail, RequestError, routeUrl } from '../../web/frame/api.ts';
+import { radarStep, uploadLine } from '../../web/frame/progress.ts';
+import { downloadMessage } from '../../web/frame/header.ts';
+import { projectDetailLine, projectMetaLine } from '../../web/frame/projects.ts';
+import { normalize } from '../../web/frame/items.ts';
 
 const GB = 1024 * 1024 * 1024;
 
@@ -71,6 +71,42 @@ test('api: the reply, the raw response, and the error a failed request raises', 
   assert.deepEqual(await api(base + '/ok-false'), { ok: false, error: '连不上' });
   const raw = await api<Response>(base + '/file');
   assert.equal(Buffer.from(await raw.arrayBuffer()).toString('latin1'), 'PK\u0003\u0004');
+});
+
+test('routeUrl fills the :name segments encoded and puts the other params in the query', () => {
+  assert.deepEqual(routeUrl('GET /api/projects/:id', { id: 'a/b c?' }), { method: 'GET', url: '/api/projects/a%2Fb%20c%3F' });
+  assert.deepEqual(routeUrl('GET /api/review/tasks/:taskId/gate', { taskId: 7 }), { method: 'GET', url: '/api/review/tasks/7/gate' });
+  assert.deepEqual(routeUrl('GET /api/projects/scan', { dir: '/home/用户/投标 项目&x=1' }), {
+    method: 'GET', url: `/api/projects/scan?${new URLSearchParams({ dir: '/home/用户/投标 项目&x=1' })}`,
+  });
+  assert.deepEqual(routeUrl('GET /api/projects/:id/export-weformat', { id: 'p1', companyName: '甲公司', maker: undefined }), {
+    method: 'GET', url: `/api/projects/p1/export-weformat?${new URLSearchParams({ companyName: '甲公司' })}`,
+  });
+  assert.deepEqual(routeUrl('DELETE /api/projects/:id', { id: 'x' }), { method: 'DELETE', url: '/api/projects/x' });
+});
+
+test('call sends JSON, a form or no body as the route takes it', async (t) => {
+  const sent: Array<{ url: string; method: string; type: string | null; body: unknown }> = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers);
+    sent.push({ url, method: init.method ?? 'GET', type: headers.get('content-type'), body: init.body });
+    return new Response('{"ok":true}', { headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  t.after(() => { globalThis.fetch = realFetch; });
+  await call('PUT /api/projects/:id/company', { id: 'p 1' }, { companyName: '乙' });
+  await call('DELETE /api/projects/:id', { id: 'p1' });
+  const form = new FormData();
+  await call('POST /api/projects/:id/manual', { id: 'p1' }, form);
+  await call('GET /api/projects', {});
+  assert.deepEqual(sent.map((r) => [r.method, r.url, r.type]), [
+    ['PUT', '/api/projects/p%201/company', 'application/json'],
+    ['DELETE', '/api/projects/p1', null],
+    ['POST', '/api/projects/p1/manual', null],
+    ['GET', '/api/projects', null],
+  ]);
+  assert.equal(sent[0].body, '{"companyName":"乙"}');
+  assert.equal(sent[2].body, form);
 });
 
 test('the upload line: percent in bold, amounts, speed only above 0.05 MB/s', () => {

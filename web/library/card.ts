@@ -1,13 +1,11 @@
 // The local library card: which library the queries use and where it lives, making a folder
 // a library, importing and exporting library packages, and the notice for a root the built-in
 // key cannot read. The card never touches the open project's new bid.
-import type {
-  ExportPackageReply, ImportPackageReply, LibrariesReply, LibraryImportReply, LibraryView, VaultStateReply,
-} from '../../lib/api/library.ts';
-import { api, jsonBody } from '../api.ts';
-import { $, el, escapeHtml, messageOf, showMsg } from '../shell.ts';
-import { askText } from '../dialogs.ts';
-import { desktop } from '../desktop.ts';
+import type { LibraryImportReply, LibraryView, VaultStateReply } from '../../lib/api/library.ts';
+import { call } from '../frame/api.ts';
+import { $, el, escapeHtml, messageOf, showMsg } from '../frame/shell.ts';
+import { askText } from '../frame/dialogs.ts';
+import { desktop } from '../frame/desktop.ts';
 
 /** The one key the card, the search dialog and the match dialog share: a library id or "all". */
 export const LAST_LIB_KEY = 'libSearchLastLib';
@@ -43,7 +41,7 @@ export async function refreshReuseLibs(): Promise<void> {
   if (!box) return;
   let libs: LibraryView[];
   try {
-    libs = (await api<LibrariesReply>('/api/history/libraries')).libraries ?? [];
+    libs = (await call('GET /api/history/libraries', {})).libraries ?? [];
   } catch (e) {
     setHint(`读库列表失败：${messageOf(e)}`, true);
     return;
@@ -74,7 +72,7 @@ export async function refreshVaultState(): Promise<void> {
   if (!box) return;
   let st: VaultStateReply;
   try {
-    st = await api<VaultStateReply>('/api/history/vault');
+    st = await call('GET /api/history/vault', {});
   } catch {
     return;
   }
@@ -141,7 +139,7 @@ export async function setLibraryFolderClick(): Promise<void> {
   await busyButton('reuseLibSet', '正在读…', async () => {
     showMsg('正在读这个文件夹里的旧标书，文件多时要等一会儿…', 'busy');
     try {
-      const r = await api<LibraryImportReply>('/api/history/libraries', jsonBody('POST', { dir }));
+      const r = await call('POST /api/history/libraries', {}, { dir });
       writeLastLib(r.library.id);
       await refreshReuseLibs();
       showMsg(importedLine(r, '资料库已设置：'), 'ok');
@@ -157,7 +155,7 @@ export async function importLibraryPackageClick(): Promise<void> {
   await busyButton('reuseLibImportPkg', '正在导入…', async () => {
     showMsg('正在导入库包…', 'busy');
     try {
-      const r = await api<ImportPackageReply>('/api/history/import-package', jsonBody('POST', { packageDir }));
+      const r = await call('POST /api/history/import-package', {}, { packageDir });
       writeLastLib(r.library.id);
       await refreshReuseLibs();
       const missing = Number(r.missing) || 0;
@@ -176,7 +174,7 @@ export async function exportLibraryPackageClick(): Promise<void> {
   await busyButton('reuseLibExportPkg', '正在导出…', async () => {
     showMsg('正在导出库包…', 'busy');
     try {
-      const r = await api<ExportPackageReply>('/api/history/export-package', jsonBody('POST', { libraryId, targetDir }));
+      const r = await call('POST /api/history/export-package', {}, { libraryId, targetDir });
       showMsg(`已导出到：${r.dest}（${r.copied} 份）`, 'ok');
     } catch (e) {
       showMsg(`导出失败：${messageOf(e)}`, 'err');
@@ -207,7 +205,7 @@ export async function importReuseLibraryClick(): Promise<void> {
   await busyButton('reuseLibImport', '正在解析…', async () => {
     showMsg('正在读这个地址里的旧标书（已经建过库的话会直接切过去），文件多时要等一会儿…', 'busy');
     try {
-      const r = await api<LibraryImportReply>('/api/history/libraries', jsonBody('POST', { dir }));
+      const r = await call('POST /api/history/libraries', {}, { dir });
       writeLastLib(r.library.id);
       if (field) field.value = '';
       await refreshReuseLibs();
@@ -225,7 +223,7 @@ export async function removeLibraryClick(): Promise<void> {
   const name = box?.selectedOptions[0]?.textContent || '这个库';
   if (!confirm(`把「${name}」从软件里移除？\n\n只删软件里的库记录和解析缓存，不会删你硬盘上那些 docx/pdf 原件。`)) return;
   try {
-    await api(`/api/history/libraries/${encodeURIComponent(id)}`, { method: 'DELETE' });
+    await call('DELETE /api/history/libraries/:id', { id });
     try { localStorage.removeItem(LAST_LIB_KEY); } catch { /* storage unavailable */ }
     await refreshReuseLibs();
     showMsg('已移除这个库（硬盘上的文件没动）', 'ok');

@@ -1,14 +1,16 @@
-// The library area of the page: binds the local library card and its two query dialogs, and
-// fills the frame's `refreshReuseLibs` slot (start-up and the card's heading call it).
-import { screens } from '../screens.ts';
-import { $, closeModal } from '../shell.ts';
+// The library area of the page: binds the local library card and its two query dialogs, fills
+// the frame's `refreshReuseLibs` slot (start-up and the card's heading call it) and empties the
+// company dialog's old bid on each project switch.
+import { screens } from '../frame/screens.ts';
+import { $, closeModal } from '../frame/shell.ts';
 import {
   exportLibraryPackageClick, importLibraryPackageClick, importReuseLibraryClick, pickReuseLibDirClick, refreshReuseLibs,
   removeLibraryClick, reuseLibraryChange, setLibraryFolderClick,
 } from './card.ts';
-import { copyCompanyFileTextClick, openCoFiles, openLibSearch, runCoFiles, runLibSearch } from './queries.ts';
+import { clearCoFiles, copyCompanyFileTextClick, openCoFiles, openLibSearch, runCoFiles, runLibSearch } from './queries.ts';
 
 screens.refreshReuseLibs = refreshReuseLibs;
+screens.clearProject.push(clearCoFiles);
 
 function on(id: string, event: string, run: (e: Event) => unknown): void {
   $(`#${id}`)?.addEventListener(event, (e) => void run(e));
@@ -22,7 +24,7 @@ function onEnter(id: string, run: () => unknown): void {
   });
 }
 
-export function bindLibrary(): void {
+export function bind(): void {
   if ($('#reuseLibSel')) {
     on('reuseLibSel', 'change', reuseLibraryChange);
     on('reuseLibSet', 'click', setLibraryFolderClick);

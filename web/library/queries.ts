@@ -1,15 +1,14 @@
 // The library card's two query dialogs: free-text search over old-bid blocks (optionally with
 // the model's expansion and rerank, a whole block copied to the clipboard) and every old bid
 // of one company, read and copied as plain text. Nothing here offers a file to save.
-import type {
-  CompanyFileEntry, CompanyFilesReply, FileTextReply, LibrariesReply, LibraryBlockReply, LibrarySearchHit, LibrarySearchReply,
-} from '../../lib/api/library.ts';
-import { api, jsonBody } from '../api.ts';
-import { $, el, messageOf, openModal, showMsg } from '../shell.ts';
-import { desktop } from '../desktop.ts';
-import { state } from '../state.ts';
-import { companyOf } from '../dialogs.ts';
+import type { CompanyFileEntry, LibraryBlockReply, LibrarySearchHit, LibrarySearchReply } from '../../lib/api/library.ts';
+import { call } from '../frame/api.ts';
+import { $, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { desktop } from '../frame/desktop.ts';
+import { state } from '../frame/state.ts';
+import { companyOf } from '../frame/project-line.ts';
 import { readLastLib, writeLastLib } from './card.ts';
+import { libraryState, resetLibraryState } from './state.ts';
 
 export const COPY_DONE_MS = 2000;
 export const COPY_FAIL_MS = 1800;
@@ -51,13 +50,8 @@ export async function copyToClipboard(value: unknown): Promise<true> {
 
 // ---- old bids by company ----
 
-let coFileText = '';
-
-export function openCoFiles(): void {
-  openModal('coFilesModal');
-  const field = input('coFilesInput');
-  const company = state.current ? companyOf(state.current) : '';
-  if (field && !field.value && company) field.value = company;
+/** Empties the company dialog's list and the old bid it shows. */
+function clearCoFilesView(): void {
   $('#coFilesList')?.replaceChildren();
   const stat = $('#coFilesStat');
   if (stat) stat.textContent = '';
@@ -67,7 +61,26 @@ export function openCoFiles(): void {
   if (title) title.textContent = '';
   const box = $('#coFilesText');
   if (box) box.textContent = '';
-  coFileText = '';
+  libraryState.coFileText = '';
+}
+
+export function openCoFiles(): void {
+  openModal('coFilesModal');
+  const field = input('coFilesInput');
+  const company = state.current ? companyOf(state.current) : '';
+  if (field && !field.value && company) {
+    field.value = company;
+    libraryState.prefilledCompany = company;
+  }
+  clearCoFilesView();
+}
+
+/** On a project switch: the shown old bid goes, and a company name the last project filled in too. */
+export function clearCoFiles(): void {
+  clearCoFilesView();
+  const field = input('coFilesInput');
+  if (field && libraryState.prefilledCompany && field.value === libraryState.prefilledCompany) field.value = '';
+  resetLibraryState();
 }
 
 /** The second line of a company file entry: the parts it has, joined by " · ". */
@@ -91,7 +104,7 @@ export async function runCoFiles(): Promise<void> {
   list?.replaceChildren();
   if (wrap) wrap.hidden = true;
   try {
-    const r = await api<CompanyFilesReply>(`/api/history/files/by-company?company=${encodeURIComponent(company)}`);
+    const r = await call('GET /api/history/files/by-company', { company });
     const files = r.files ?? [];
     if (stat) {
       stat.textContent = files.length
@@ -118,14 +131,14 @@ export async function viewCoFile(f: CompanyFileEntry, item: HTMLElement): Promis
   if (title) title.textContent = `正在打开 ${f.name} …`;
   if (wrap) wrap.hidden = false;
   if (box) box.textContent = '';
-  coFileText = '';
+  libraryState.coFileText = '';
   item.parentElement?.querySelectorAll('.cofile-item').forEach((n) => n.classList.toggle('current', n === item));
   try {
-    const r = await api<FileTextReply>(`/api/history/files/${encodeURIComponent(f.id)}/text`);
+    const r = await call('GET /api/history/files/:id/text', { id: f.id });
     if (title) title.textContent = `${r.name || f.name}${r.chars > 0 ? `（${r.chars} 字）` : ''}`;
     if (hint) hint.textContent = r.note || VIEW_HINT;
     if (box) box.textContent = r.text || NO_BODY_SHOWN;
-    coFileText = r.text || '';
+    libraryState.coFileText = r.text || '';
   } catch (e) {
     if (title) title.textContent = `打不开：${messageOf(e)}`;
   }
@@ -135,8 +148,8 @@ export async function copyCompanyFileTextClick(): Promise<void> {
   const box = $('#coFilesText');
   const shown = box && !$('#coFilesViewWrap')?.hidden ? box.textContent ?? '' : '';
   // A file without text holds no full text: its placeholder line is not worth copying.
-  if (!coFileText && shown === NO_BODY_SHOWN) { showMsg('这份没有正文，没有可复制的文字', 'err'); return; }
-  const text = coFileText || shown;
+  if (!libraryState.coFileText && shown === NO_BODY_SHOWN) { showMsg('这份没有正文，没有可复制的文字', 'err'); return; }
+  const text = libraryState.coFileText || shown;
   if (!text) { showMsg('还没有打开任何一份', 'err'); return; }
   try {
     if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
@@ -166,7 +179,7 @@ export async function openLibSearch(): Promise<void> {
   choice.replaceChildren();
   const option = (value: string, text: string) => { const o = el('option', null, text); o.value = value; choice.append(o); };
   try {
-    const libs = (await api<LibrariesReply>('/api/history/libraries')).libraries ?? [];
+    const libs = (await call('GET /api/history/libraries', {})).libraries ?? [];
     if (!libs.length) {
       option('', NO_LIBRARY_CHOICE);
       if (stat) stat.textContent = NO_LIBRARY_STAT;
@@ -229,7 +242,7 @@ async function copyBlockClick(btn: HTMLButtonElement, h: LibrarySearchHit): Prom
   btn.disabled = true;
   btn.textContent = '取全文…';
   try {
-    const b = await api<LibraryBlockReply>('/api/history/block', jsonBody('POST', { fileId: h.fileId, blockIndex: h.blockIndex }));
+    const b = await call('POST /api/history/block', {}, { fileId: h.fileId, blockIndex: h.blockIndex });
     const text = blockCopyText(b, h);
     await copyToClipboard(text);
     btn.textContent = `已复制 ${Math.round(text.length / 1000)} 千字`;
@@ -271,7 +284,7 @@ export async function runLibSearch(): Promise<void> {
   list?.replaceChildren();
   try {
     const libraryId = choice?.value ?? '';
-    const r = await api<LibrarySearchReply>('/api/history/search', jsonBody('POST', { query, libraryId, only, ai }));
+    const r = await call('POST /api/history/search', {}, { query, libraryId, only, ai });
     writeLastLib(libraryId || 'all');
     const line = searchStatLine(r, only);
     if (stat) { stat.textContent = line.text; stat.classList.toggle('warn-text', line.warn); }

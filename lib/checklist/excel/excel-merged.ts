@@ -1,8 +1,10 @@
 // The comparison workbook: summary counts, the comparison rows coloured by status and
 // marked when the user removed them, the raw AI checklist, and a legend.
 import ExcelJS from 'exceljs';
-import { CREATOR, isSet, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
+import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
 import { asText } from '../../core/text.ts';
+import { isRequiredStored } from '../../core/values.ts';
+import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
 
 type Row = Record<string, any>;
 
@@ -34,10 +36,11 @@ const MERGED_COLUMNS: Array<[string, number, (r: Row) => string | number]> = [
   ['资料名称', 26, (r) => asText(r.name)],
   ['具体要求', 58, (r) => asText(r.requirement)],
   ['招标依据', 24, (r) => asText(r.basis)],
-  ['必备', 8, (r) => (isSet(r.required) ? '必备' : '可选')],
+  ['必备', 8, (r) => (isRequiredStored(r.required) ? '必备' : '可选')],
   ['客户提交说明', 36, (r) => asText(r.client_note ?? r.clientNote)],
   ['审核要点', 40, (r) => joinPoints(r.check_points ?? r.checkPoints)],
-  ['差异提示', 46, (r) => asText(r.diff_note ?? r.diffNote)],
+  // The note without the screen's hint about its buttons.
+  ['差异提示', 46, (r) => asText(r.diff_note ?? r.diffNote).split(SAVE_THEN_CONFIRM_HINT).join('')],
   ['是否保留', 10, (r) => (r.keep === 0 ? '已剔除' : '保留')],
 ];
 

@@ -3,7 +3,7 @@
 // company template or the built-in one. The banner picture of the original layout is a
 // product asset we do not ship: row 1 keeps its height and stays empty.
 import ExcelJS from 'exceljs';
-import { isPlainObject, toFlag, FLAG_SET } from '../../core/values.ts';
+import { isPlainObject, isRequiredStored } from '../../core/values.ts';
 import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
 import {
@@ -240,9 +240,8 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   ws.getRow(5).height = H.company;
 
   const list = (Array.isArray(items) ? items : []).filter((it) => it && typeof it === 'object');
-  const isRequired = (v: unknown) => toFlag(v, FLAG_SET) === 1;
-  const must = list.filter((it) => isRequired(it.required));
-  const bonus = list.filter((it) => !isRequired(it.required));
+  const must = list.filter((it) => isRequiredStored(it.required));
+  const bonus = list.filter((it) => !isRequiredStored(it.required));
   const suggestions = isPlainObject(meta.fillSuggestions) ? meta.fillSuggestions : {};
 
   const headerRow = (r: number, texts: string[]) => {

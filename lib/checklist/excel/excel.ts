@@ -2,7 +2,7 @@
 // client must supply tinted so the sheet can go to the client as it is.
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
-import { toFlag, FLAG_SET } from '../../core/values.ts';
+import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { sourceMetaOf as metaOf } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
 
@@ -16,7 +16,7 @@ export const COLUMNS: Array<{ key: string; header: string; width: number; value:
   { key: 'name', header: '资料名称', width: 26, value: (it) => asText(it.name) },
   { key: 'requirement', header: '具体要求（招标原文要点）', width: 62, value: (it) => asText(it.requirement) },
   { key: 'basis', header: '招标依据', width: 26, value: (it) => asText(it.basis) },
-  { key: 'required', header: '是否必备', width: 10, value: (it) => (isSet(it.required) ? '必备' : '可选') },
+  { key: 'required', header: '是否必备', width: 10, value: (it) => (isRequiredStored(it.required) ? '必备' : '可选') },
   { key: 'client_side', header: '需客户上传', width: 12, value: (it) => (isSet(it.client_side ?? it.clientSide) ? '是' : '否') },
   { key: 'client_note', header: '客户提交说明', width: 40, value: (it) => asText(it.client_note ?? it.clientNote) },
   { key: 'check_points', header: '审核要点', width: 52, value: (it) => joinPoints(it.check_points ?? it.checkPoints) },

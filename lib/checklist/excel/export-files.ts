@@ -2,7 +2,7 @@
 // plain checklist, the comparison result and the company-format checklist. Each gives the
 // written file and the name the download goes out under; the sheets themselves are built by
 // excel.ts, excel-merged.ts and excel-weformat.ts.
-import { listItems, listMergedItems, type ProjectRecord } from '../../core/store.ts';
+import { listItems, listMergedItems, projectHeading, type ProjectRecord } from '../../core/store.ts';
 import { localDate } from '../../core/dates.ts';
 import { joinInside } from '../../core/names.ts';
 import { userError } from '../../core/errors.ts';
@@ -11,7 +11,7 @@ import { checklistWithScore } from '../checklist-source.ts';
 import { exportChecklistExcel, metaOf } from './excel.ts';
 import { exportMergedExcel } from './excel-merged.ts';
 import { exportWeFormat, weformatItems } from './excel-weformat.ts';
-import { exportSafeName } from './download-name.ts';
+import { exportSafeName } from '../download-name.ts';
 
 export type WrittenExport = { file: string; downloadName: string };
 
@@ -48,9 +48,10 @@ export async function writeWeformatExport(
   const meta = metaOf(project);
   const safe = exportSafeName(meta.projectName || project.name, '资料清单', 50);
   const file = joinInside(dir, `${safe}-资料清单-按公司标准格式.xlsx`);
+  const { projectName, projectNo } = projectHeading(project, meta);
   await exportWeFormat(project, items, {
-    projectName: String(meta.projectName || project.name || ''),
-    projectNo: String(meta.projectNo || ''),
+    projectName,
+    projectNo,
     companyName: sent.companyName || String(meta.companyName || project.company_name || ''),
     maker: sent.maker,
     template: readWeformatTemplate() ?? undefined,

@@ -1,7 +1,7 @@
 // The user's manual checklist set against the AI checklist. The manual list is the
 // reference: its wording, category and required flag win in a pair, and the AI side is
 // kept beside it as a snapshot. Pure functions: the routes read and write the store.
-import { toFlag, toTextOrNull, FLAG_SET, FLAG_ZERO_OR_ZERO_TEXT_OFF, TEXT_BLANK_NULL } from '../../core/values.ts';
+import { isRequiredStored, toFlag, toTextOrNull, FLAG_ZERO_OR_ZERO_TEXT_OFF, TEXT_BLANK_NULL } from '../../core/values.ts';
 
 export type CompareStatus = 'match' | 'diff' | 'manual_only' | 'ai_only';
 export type MatchedBy = 'name' | 'name+category';
@@ -135,8 +135,6 @@ function snapshotOf(ai: Row): AiSnapshot {
   };
 }
 
-const truthyFlag = (v: unknown): 0 | 1 => toFlag(v, FLAG_SET);
-
 // ---- the rule comparison -------------------------------------------------------------
 
 export const NOTE_MANUAL_ONLY = 'AI 没有从招标文件里抽到这一项，请确认招标文件里是否有依据';
@@ -247,7 +245,7 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
       name: String(a.name ?? ''),
       requirement: textOrNull(a.requirement),
       basis: textOrNull(a.basis),
-      required: truthyFlag(a.required),
+      required: isRequiredStored(a.required) ? 1 : 0,
       clientNote: clientNoteOf(a),
       checkPoints: checkPointsOf(a),
       status: 'ai_only',

@@ -14,6 +14,9 @@ import { semanticPass } from './semantic-pair.ts';
 
 export type AutoAdded = { id: number; seq: number; name: string };
 
+/** What the screen tells after an append; a hint for the screen, never written into a workbook. */
+export const SAVE_THEN_CONFIRM_HINT = '，改完点「保存修改」再点「确认清单」';
+
 export type ComparisonOutcome = {
   items: MergedItemRecord[];
   stats: Omit<CompareStats, 'autoAdded'> & { autoAdded?: number };
@@ -44,7 +47,7 @@ function appendMissing(projectId: string, result: CompareResult, items: Comparis
       if (!added) return;
       const row = items.find((x) => x.seq === m.seq)!;
       row.aiItemId = added.id;
-      row.diffNote = `${row.diffNote ?? ''}；已自动补进上面的资料清单（第 ${added.seq} 行），改完点「保存修改」再点「确认清单」`;
+      row.diffNote = `${row.diffNote ?? ''}；已自动补进上面的资料清单（第 ${added.seq} 行）${SAVE_THEN_CONFIRM_HINT}`;
       autoAdded.push({ id: added.id, seq: added.seq, name: added.name });
     });
     const warning = autoAdded.length

@@ -30,6 +30,8 @@ export type ChatOptions = {
   retries?: number;
   model?: string;
   provider?: string;
+  /** A connection to use as it is instead of the configured one (a test of fields not saved yet). */
+  connection?: Provider;
 };
 
 export type ChatResult<T = any> = {
@@ -51,6 +53,28 @@ export class ChatError extends Error {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errMessage = (e: unknown) => String((e as Error)?.message ?? e);
+
+/** The gateway's own words in a refusal's body: `error.message`, else a text `error` or `message`; else the body itself, cut. */
+export function refusalWords(body: string): string {
+  let d: unknown = null;
+  try { d = JSON.parse(body); } catch { d = null; }
+  if (d && typeof d === 'object') {
+    const o = d as Record<string, unknown>;
+    const e = o.error;
+    if (e && typeof e === 'object' && typeof (e as Record<string, unknown>).message === 'string' && (e as Record<string, unknown>).message) {
+      return String((e as Record<string, unknown>).message);
+    }
+    if (typeof e === 'string' && e) return e;
+    if (typeof o.message === 'string' && o.message) return o.message;
+  }
+  return body.slice(0, 500);
+}
+
+/** A refused request in words: a refused key says so, any other status shows with the gateway's words. */
+export function statusFailure(status: number, body: string): string {
+  const words = refusalWords(body);
+  return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）：${words}` : `HTTP ${status}: ${words}`;
+}
 
 type Reply = { kind: 'ok'; content: string; finishReason: string } | { kind: 'status'; status: number; body: string } | { kind: 'failed'; message: string };
 
@@ -83,7 +107,7 @@ async function sendOnce(p: Provider, body: Record<string, unknown>, timeout: num
  * message is a complete Chinese sentence; the key never appears in it.
  */
 export async function chat<T = any>(messages: ChatMessage[], options: ChatOptions = {}): Promise<ChatResult<T>> {
-  const p = options.provider ? loadProviderByName(options.provider) : loadProvider();
+  const p = options.connection ?? (options.provider ? loadProviderByName(options.provider) : loadProvider());
   const model = String(options.model ?? '').trim() || p.defaultModel;
   const json = !!options.json;
   const timeout = Number.isFinite(options.timeout) && Number(options.timeout) > 0 ? Number(options.timeout) : DEFAULT_TIMEOUT_MS;
@@ -152,7 +176,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
     }
 
     if (r.kind === 'status') {
-      lastFailure = `HTTP ${r.status}: ${r.body.slice(0, 500)}`;
+      lastFailure = statusFailure(r.status, r.body);
       if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
     } else if (r.kind === 'failed') {
       lastFailure = r.message;

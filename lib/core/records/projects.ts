@@ -2,6 +2,8 @@
 // the stored object instead of overwriting it with the copy they read when they began.
 import { conn, sql, exec, now, toStored, transaction, idParam } from '../db.ts';
 import { isPlainObject, toTextOrNull, TEXT_PLAIN } from '../values.ts';
+import { asText } from '../text.ts';
+import { BLANK_DATE } from '../dates.ts';
 
 export type SourceMeta = Record<string, unknown>;
 
@@ -220,4 +222,31 @@ export function supplierNameOf(
   const o: SourceMeta = typeof m === 'object' ? m : {};
   const v = o.companyName || o.supplierName || project?.company_name || '';
   return String(v).trim();
+}
+
+/** What heads every paper written for a project: its name, number, buyer and bidder. */
+export type ProjectHeading = { projectName: string; projectNo: string; buyer: string; supplierName: string };
+
+/**
+ * A project's heading: the name read from the tender, else the project's own; the bidder
+ * as `supplierNameOf` picks it (a request's name first when `body` gives one).
+ */
+export function projectHeading(
+  project: Pick<ProjectRecord, 'name' | 'source_meta' | 'company_name'>,
+  meta: SourceMeta = sourceMetaOf(project),
+  body: SupplierNameBody | null = null,
+): ProjectHeading {
+  return {
+    projectName: asText(meta.projectName) || project.name,
+    projectNo: asText(meta.projectNo),
+    buyer: asText(meta.buyer),
+    supplierName: supplierNameOf(project, meta, body),
+  };
+}
+
+export type DeckCover = { projectName: string; projectNo: string; buyer: string; supplier: string; dateText: string };
+
+/** A deck's cover: the heading with the bidder as `supplier` and the date line left blank. */
+export function deckCoverOf(heading: ProjectHeading): DeckCover {
+  return { projectName: heading.projectName, projectNo: heading.projectNo, buyer: heading.buyer, supplier: heading.supplierName, dateText: BLANK_DATE };
 }

@@ -81,6 +81,29 @@ export function upsertTenderFeed(list: readonly (IncomingNotice | null | undefin
   return { inserted, dup };
 }
 
+/**
+ * Stores a fetch's notices as `upsertTenderFeed` does and gives, per notice in order, the id of
+ * the stored notice it is: the one with its link when it has one, else the one with its hash
+ * (null for a notice that was skipped). One transaction, so the ids are those of this write.
+ */
+export function storeFetchedNotices(
+  list: readonly (IncomingNotice | null | undefined)[],
+  opts: { keyword?: unknown } = {},
+): { inserted: number; dup: number; ids: Array<string | null> } {
+  return transaction(() => {
+    const counts = upsertTenderFeed(list, opts);
+    const byUrl = sql('SELECT id FROM tender_feed WHERE url = ? ORDER BY created_at, rowid LIMIT 1');
+    const byHash = sql('SELECT id FROM tender_feed WHERE dedupe_hash = ?');
+    const ids = (list ?? []).map((n) => {
+      if (!n || !asText(n.dedupeHash) || !asText(n.title)) return null;
+      const url = asText(n.url);
+      const row = (url ? byUrl.get(url) : byHash.get(asText(n.dedupeHash))) as { id: string } | undefined;
+      return row?.id ?? null;
+    });
+    return { ...counts, ids };
+  });
+}
+
 /** Stored notices, newest publish date first; at most 200 unless asked, never more than 1000. */
 export function listTenderFeed(q: TenderFeedQuery = {}): TenderFeedRecord[] {
   const where: string[] = [];

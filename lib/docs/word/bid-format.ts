@@ -1,5 +1,5 @@
 // The bid format document: a Word skeleton of the response file in the tender's own order.
-// A cover, an empty table of contents, one heading per chapter, sub-chapter and checklist
+// A cover, a table of contents, one heading per chapter, sub-chapter and checklist
 // item of the plan (checklist/format-plan.ts builds it), the tender's fixed tables laid out
 // blank and its fill-in forms copied. No prose is written; a layout template changes only
 // fonts, sizes, spacing, margins and the header text.
@@ -11,6 +11,7 @@ import {
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { sourceMetaOf } from '../../core/records/projects.ts';
+import { isRequiredStored } from '../../core/values.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
 import { CREATOR, packDocx } from './document.ts';
@@ -181,12 +182,12 @@ function coverOf(v: CoverValues): Paragraph[] {
   return out;
 }
 
-// The field is left empty and clean: its entries appear when the user updates the fields,
-// and the document does not ask for that on opening.
+// The field carries the heading texts, so the page is no blank before the user updates the
+// fields (which adds the page numbers); the document does not ask for that on opening.
 function contentsOf(): FileChild[] {
   return [
     paraOf([run(TOC_TITLE, { size: 32, bold: true })], { align: 'center' }),
-    contentsField({ levels: '1-5' }),
+    contentsField({ levels: '1-5', entries: true }),
     pageBreakPara(),
   ];
 }
@@ -229,11 +230,6 @@ function listOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => trimText(x)).filter(Boolean) : [];
 }
 
-function isRequired(item: FormatItem): boolean {
-  const r = item.required;
-  return r === true || (typeof r === 'number' && r > 0) || (typeof r === 'string' && Number(r) > 0);
-}
-
 /**
  * The paragraphs of one item. A heading level of 0 writes no heading (the item is its
  * node); the heading numbers come from the one counter of the document.
@@ -244,7 +240,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   if (headingLevel > 0) {
     const level = clamp(headingLevel, 2, 5);
     const name = trimText(item.name) || UNNAMED_ITEM;
-    const mark = !isRequired(item) && !entry.scored ? NOT_REQUIRED : '';
+    const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
     out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
   }
   const requirement = trimText(item.requirement);
@@ -351,6 +347,9 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   return new Document({
     creator: CREATOR,
     title: `${projectName}-投标文件格式`,
+    // No page is laid out here: the contents' page numbers stay blank and clean until the
+    // user updates the fields, so opening the file asks nothing.
+    pageNumbers: () => ({ bookmarks: new Map() }),
     styles: {
       default: {
         heading1: { run: { color: '000000' }, paragraph: { outlineLevel: 0 } },

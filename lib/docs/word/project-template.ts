@@ -10,7 +10,8 @@ import { isRegularFile } from '../../core/files.ts';
 import { errorText } from '../../core/fs-errors.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
-import { describeRules, readTemplateRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
+import { describeRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
+import { isTooLarge, readTemplateInWorker } from './template-read.ts';
 import { isPlainObject } from '../../core/values.ts';
 
 export const TEMPLATE_FILE = 'template.docx';
@@ -48,7 +49,7 @@ function storedFileExists(p: unknown): p is string {
 
 /**
  * Keeps an uploaded .docx as the project's template. Nothing is stored unless its rules
- * read; the copy goes through a temporary name, so a failed write leaves the earlier
+ * read (in a reader worker: one past the Word budgets answers 413); the copy goes through a temporary name, so a failed write leaves the earlier
  * template and its record as they were.
  */
 export async function uploadTemplate(project: ProjectRecord, file: { path: string; name: string } | null): Promise<TemplateUploaded> {
@@ -57,8 +58,9 @@ export async function uploadTemplate(project: ProjectRecord, file: { path: strin
   if (!name.toLowerCase().endsWith('.docx')) throw new UserError('invalid', MSG_NOT_DOCX);
   let rules: TemplateRules;
   try {
-    rules = await readTemplateRules(file.path, { name });
+    rules = await readTemplateInWorker(file.path, name);
   } catch (e) {
+    if (isTooLarge(e)) throw e;
     throw new UserError('invalid', MSG_UNREADABLE + ((e as Error)?.message || MSG_NOT_DOCX_REASON));
   }
   let target: string;
@@ -110,7 +112,7 @@ export async function templateRulesOf(project: ProjectRecord | null | undefined)
     if (!project) return null;
     const t = recordOf(project);
     if (!t || !storedFileExists(t.path)) return null;
-    return await readTemplateRules(t.path, { name: typeof t.name === 'string' ? t.name : undefined });
+    return await readTemplateInWorker(t.path, typeof t.name === 'string' && t.name ? t.name : undefined);
   } catch (e) {
     console.warn(LOG_UNREADABLE, (e as Error)?.message ?? e);
     return null;

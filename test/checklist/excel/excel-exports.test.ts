@@ -10,7 +10,7 @@ import { exportChecklistExcel } from '../../../lib/checklist/excel/excel.ts';
 import { exportMergedExcel } from '../../../lib/checklist/excel/excel-merged.ts';
 import { exportWeFormat, estimateLines, resolveTemplate, TIP1, TIP2, FOOT_NOTE, COL_W } from '../../../lib/checklist/excel/excel-weformat.ts';
 import { parseTemplate } from '../../../lib/checklist/excel/weformat-template.ts';
-import { exportSafeName, attachmentHeader } from '../../../lib/checklist/excel/download-name.ts';
+import { exportSafeName, attachmentHeader } from '../../../lib/checklist/download-name.ts';
 import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { officePdfTexts } from '../../helpers/office.ts';

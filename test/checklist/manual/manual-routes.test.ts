@@ -124,6 +124,12 @@ test('compare: statuses, missing items appended and linked by position, confirma
   // Two manual rows of one name each link to their own appended row.
   assert.deepEqual(r.body.items.slice(2, 5).map((x: any) => x.ai_item_id), added.map((it) => it.id));
   assert.match(r.body.items[4].diff_note, /；已自动补进上面的资料清单（第 8 行），改完点「保存修改」再点「确认清单」$/);
+  // The workbook keeps the note but not the screen's hint about its buttons.
+  const book = await readBook((await download(srv, `/api/projects/${id}/merged/export`)).bytes);
+  const sheet = book.getWorksheet('人工清单比对')!;
+  const notes = (sheet.getColumn(10).values as unknown[]).slice(2).map((v) => String(v ?? ''));
+  assert.ok(notes.some((v) => v.endsWith('；已自动补进上面的资料清单（第 8 行）')), JSON.stringify(notes));
+  assert.ok(notes.every((v) => !v.includes('保存修改') && !v.includes('确认清单')), JSON.stringify(notes));
   assert.equal(r.body.stats.autoAdded, 3);
   assert.equal(r.body.items[0].check_points[0], '核对名称');
   assert.match(r.body.warnings.at(-1), /^人工清单里有 3 条 AI 清单没有，已自动补进资料清单末尾：「开户许可证」、「社保证明」、「社保证明」。/);

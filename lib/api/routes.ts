@@ -1,0 +1,246 @@
+// Every route of the server, keyed "<METHOD> <path>" as it is registered, with what a request
+// sends and what it answers. The page's `call` is typed by this table; a test holds it equal
+// to the routes server/routes/ registers, so a new route comes with its entry.
+import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, ItemEditReply, ItemEditRequest, SaveItemsReply, SaveItemsRequest } from './checklist.ts';
+import type { ExtTaskStatusReply, HealthReply, ProgressReply } from './core.ts';
+import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from './exports.ts';
+import type { FormatOutlineReply, FormatOutlineRequest } from './format.ts';
+import type {
+  ApproveReply, BlocksQuery, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
+} from './knowledge.ts';
+import type {
+  CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
+  IndexBuildReply, IndexProgressReply, IndexStatusReply, InspectPackageReply, LibrariesReply, LibraryBlockReply, LibraryBlockRequest,
+  LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, LibrarySearchReply, LibrarySearchRequest, ManifestReply,
+  PackageRequest, UnlockReply, VaultStateReply,
+} from './library.ts';
+import type {
+  CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply, MergedSaveReply, MergedSaveRequest,
+} from './manual.ts';
+import type {
+  BusinessCheckReply, BusinessCheckRequest, BusinessDeskReply, BusinessExportReply, BusinessExportRequest, BusinessFlagReply,
+  BusinessFlagRequest, BusinessKeywordsReply, BusinessRemoveReply, BusinessUploadReply,
+} from './business.ts';
+import type { ChecklistPlanReply, ModuleConfirmReply, ModuleConfirmRequest, ModuleDialogReply, ModuleSuggestReply, ModuleSuggestRequest } from './plan.ts';
+import type {
+  CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
+  PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply, RefExcludeRequest, RefExcludeSavedReply,
+  RequirementsDraftReply, RequirementsReply, RequirementsRequest, TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+} from './planning.ts';
+import type {
+  CompanyReply, CompanyRequest, CreateProjectReply, ExtractReply, ExtractRequest, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
+  OpenFolderRequest, ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
+} from './projects.ts';
+import type {
+  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReply, DraftPlanReply, DraftPrepareReply,
+  DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
+} from './proposal.ts';
+import type {
+  RejectionClausesReply, ReviewControlReply, ReviewDeletedReply, ReviewGateDecisionReply, ReviewGateDecisionRequest, ReviewGateReply,
+  ReviewResultsReply, ReviewResumeReply, ReviewResumeRequest, ReviewRunReply, ReviewRunRequest, ReviewSuspiciousReply, ReviewTaskListReply,
+  ReviewTaskReply, ReviewUploadReply,
+} from './review.ts';
+import type {
+  ConnectionTestReply, ConnectionTestRequest, ImageModelDeletedReply, ImageModelRequest, ImageModelSavedReply, SettingsExportReply,
+  SettingsImportReply, SettingsPatchRequest, SettingsReply, SettingsSavedReply, TemplateClearedReply,
+} from './settings.ts';
+import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from './template.ts';
+import type {
+  TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
+  TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+} from './toolbox.ts';
+import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
+
+/** The reply of a route that answers a file to save, not JSON. */
+export type FileDownload = { readonly fileDownload: true };
+/** The body of a route that takes a multipart form (a file upload). */
+export type Multipart = { readonly multipart: true };
+/** A route that reads no body. */
+export type NoBody = void;
+/** A route that reads nothing after "?". */
+export type NoQuery = Record<never, never>;
+
+/** What a route answers, what its body is, and what it reads after "?". */
+export type Route<Reply, Body = NoBody, Query = NoQuery> = { reply: Reply; body: Body; query: Query };
+
+export type ApiRoutes = {
+  // core
+  'GET /api/health': Route<HealthReply>;
+  'GET /api/projects/:id/progress': Route<ProgressReply>;
+  'GET /api/ext-docx/status/:taskId': Route<ExtTaskStatusReply>;
+  'GET /api/collusion/result/:taskId': Route<Record<string, unknown>>;
+
+  // settings
+  'GET /api/settings': Route<SettingsReply>;
+  'PUT /api/settings': Route<SettingsSavedReply, SettingsPatchRequest>;
+  'POST /api/settings/import': Route<SettingsImportReply, { config: unknown }>;
+  'POST /api/settings/test': Route<ConnectionTestReply, ConnectionTestRequest>;
+  'DELETE /api/settings/weformat-template': Route<TemplateClearedReply>;
+  'POST /api/settings/export': Route<SettingsExportReply>;
+  'POST /api/image-models': Route<ImageModelSavedReply, ImageModelRequest>;
+  'DELETE /api/image-models/:id': Route<ImageModelDeletedReply>;
+
+  // the checklist plan and the module lists
+  'GET /api/projects/:id/checklist-plan': Route<ChecklistPlanReply>;
+  'GET /api/projects/:id/module-list/:mod': Route<ModuleDialogReply>;
+  'POST /api/projects/:id/module-list/:mod/suggest': Route<ModuleSuggestReply, ModuleSuggestRequest>;
+  'PUT /api/projects/:id/module-list/:mod': Route<ModuleConfirmReply, ModuleConfirmRequest>;
+
+  // projects
+  'POST /api/models/refresh': Route<ModelsRefreshReply>;
+  'GET /api/health/check': Route<HealthCheckReply>;
+  'GET /api/projects': Route<ProjectListReply>;
+  'GET /api/projects/roots': Route<ProjectRootsReply>;
+  'GET /api/projects/scan': Route<ProjectScanReply, NoBody, { dir: string }>;
+  'POST /api/projects/open': Route<OpenFolderReply, OpenFolderRequest>;
+  'POST /api/projects': Route<CreateProjectReply, Multipart>;
+  'GET /api/projects/:id': Route<ProjectDetailReply>;
+  'POST /api/projects/:id/tender': Route<TenderReplacedReply, Multipart>;
+  'POST /api/projects/:id/regenerate': Route<ExtractReply, ExtractRequest>;
+  'POST /api/projects/:id/parse': Route<ExtractReply, ExtractRequest>;
+  'PUT /api/projects/:id/company': Route<CompanyReply, CompanyRequest>;
+  'DELETE /api/projects/:id': Route<ProjectDeletedReply>;
+
+  // the checklist
+  'PUT /api/projects/:id/items': Route<SaveItemsReply, SaveItemsRequest>;
+  'POST /api/projects/:id/checklist/confirm': Route<ConfirmReply, Record<never, never>>;
+  'GET /api/projects/:id/checklist/confirm': Route<ConfirmInfoReply>;
+  'GET /api/projects/:id/checklist/confirmed.json': Route<FileDownload>;
+  'POST /api/projects/:id/checklist/import-confirmed': Route<ImportConfirmedReply, Multipart>;
+  'PATCH /api/items/:id': Route<ItemEditReply, ItemEditRequest>;
+
+  // the manual checklist and the comparison
+  'GET /api/manual-template': Route<FileDownload>;
+  'POST /api/projects/:id/manual': Route<ManualUploadReply, Multipart>;
+  'GET /api/projects/:id/manual': Route<ManualReply>;
+  'POST /api/projects/:id/compare': Route<CompareReply, CompareRequest>;
+  'GET /api/projects/:id/merged': Route<MergedReply>;
+  'PUT /api/projects/:id/merged': Route<MergedSaveReply, MergedSaveRequest>;
+  'PATCH /api/merged/:id': Route<MergedPatchReply, MergedPatchRequest>;
+
+  // exports
+  'POST /api/settings/weformat-template': Route<TemplateImportReply, Multipart>;
+  'GET /api/projects/:id/export': Route<FileDownload>;
+  'GET /api/projects/:id/merged/export': Route<FileDownload>;
+  'GET /api/projects/:id/export-weformat': Route<FileDownload, NoBody, Partial<WeformatQuery>>;
+  'POST /api/projects/:id/save-export': Route<SaveExportReply, Pick<SaveExportRequest, 'kind'> & Partial<SaveExportRequest>>;
+
+  // the project's Word template
+  'POST /api/projects/:id/template/upload': Route<TemplateUploadReply, Multipart>;
+  'GET /api/projects/:id/template': Route<TemplateStatusReply>;
+  'DELETE /api/projects/:id/template': Route<TemplateRemoveReply>;
+
+  // the bid format outline
+  'POST /api/projects/:id/format-outline': Route<FormatOutlineReply, FormatOutlineRequest>;
+
+  // planning
+  'GET /api/projects/:id/company-facts': Route<CompanyFactsReply>;
+  'PUT /api/projects/:id/company-facts': Route<CompanyFactsSavedReply, CompanyFactsRequest>;
+  'POST /api/projects/:id/company-facts/lines': Route<CompanyFactLinesReply, CompanyFactLinesRequest>;
+  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply>;
+  'GET /api/projects/:id/tender-facts': Route<TenderFactsReply>;
+  'PUT /api/projects/:id/tender-facts': Route<TenderFactsSavedReply, TenderFactsRequest>;
+  'POST /api/projects/:id/draft/requirements/draft': Route<RequirementsDraftReply>;
+  'GET /api/projects/:id/draft/requirements': Route<RequirementsReply>;
+  'PUT /api/projects/:id/draft/requirements': Route<RequirementsReply, RequirementsRequest>;
+  'POST /api/projects/:id/draft/requirements/confirm': Route<RequirementsReply, RequirementsRequest>;
+  'GET /api/projects/:id/draft/plan-notes': Route<PlanNotesReply>;
+  'PUT /api/projects/:id/draft/plan-notes': Route<PlanNotesReply, PlanNotesRequest>;
+  'POST /api/projects/:id/draft/preview-points': Route<PreviewPointsReply, PreviewPointsRequest>;
+  'GET /api/ref/exclude': Route<RefExcludeReply>;
+  'PUT /api/ref/exclude': Route<RefExcludeSavedReply, RefExcludeRequest>;
+
+  // the library
+  'GET /api/history/libraries': Route<LibrariesReply>;
+  'POST /api/history/libraries': Route<LibraryImportReply, LibraryImportRequest>;
+  'GET /api/history/libraries/:id/files': Route<LibraryFilesReply>;
+  'DELETE /api/history/libraries/:id': Route<LibraryRemoveReply>;
+  'GET /api/history/vault': Route<VaultStateReply>;
+  'POST /api/history/unlock': Route<UnlockReply>;
+  /** Gone: always refused with its sentence. */
+  'POST /api/history/change-password': Route<never>;
+  'POST /api/history/encrypt': Route<EncryptReply, EncryptRequest>;
+  'POST /api/history/export-package': Route<ExportPackageReply, ExportPackageRequest>;
+  'GET /api/history/export-package/:id': Route<ManifestReply>;
+  'POST /api/history/import-package': Route<ImportPackageReply, PackageRequest>;
+  'POST /api/history/inspect-package': Route<InspectPackageReply, PackageRequest>;
+  'GET /api/history/files/by-company': Route<CompanyFilesReply, NoBody, Partial<CompanyFilesQuery>>;
+  'GET /api/history/files/:id/text': Route<FileTextReply>;
+
+  // the library search and its index
+  'POST /api/history/search': Route<LibrarySearchReply, LibrarySearchRequest>;
+  'POST /api/history/block': Route<LibraryBlockReply, LibraryBlockRequest>;
+  'GET /api/history/index/status': Route<IndexStatusReply>;
+  'GET /api/history/index/progress': Route<IndexProgressReply>;
+  'POST /api/history/index/build': Route<IndexBuildReply>;
+
+  // the proposal
+  'POST /api/projects/:id/draft/prepare': Route<DraftPrepareReply, DraftPrepareRequest>;
+  'GET /api/projects/:id/draft/plan': Route<DraftPlanReply>;
+  'POST /api/projects/:id/draft/grade': Route<DraftGradeReply>;
+  'POST /api/projects/:id/draft/section/regenerate': Route<SectionRewriteReply, SectionRewriteRequest>;
+  'POST /api/projects/:id/draft/deviation': Route<DraftDeviationReply, DraftDeviationRequest>;
+  'PUT /api/projects/:id/draft/diagram': Route<DiagramEditReply, DiagramEditRequest>;
+
+  // the review
+  'POST /api/projects/:id/review/upload': Route<ReviewUploadReply, Multipart>;
+  'GET /api/projects/:id/review/tasks': Route<ReviewTaskListReply>;
+  'GET /api/projects/:id/rejection-clauses': Route<RejectionClausesReply, NoBody, { ai?: '1' }>;
+  'GET /api/review/tasks/:taskId': Route<ReviewTaskReply>;
+  'POST /api/review/tasks/:taskId/run': Route<ReviewRunReply, ReviewRunRequest>;
+  'GET /api/review/tasks/:taskId/suspicious': Route<ReviewSuspiciousReply>;
+  'POST /api/review/tasks/:taskId/resume': Route<ReviewResumeReply, ReviewResumeRequest>;
+  'POST /api/review/tasks/:taskId/pause': Route<ReviewControlReply>;
+  'POST /api/review/tasks/:taskId/continue': Route<ReviewControlReply>;
+  'GET /api/review/tasks/:taskId/gate': Route<ReviewGateReply>;
+  'POST /api/review/tasks/:taskId/gate': Route<ReviewGateDecisionReply, ReviewGateDecisionRequest>;
+  'GET /api/review/tasks/:taskId/results': Route<ReviewResultsReply>;
+  'DELETE /api/review/tasks/:taskId': Route<ReviewDeletedReply>;
+
+  // the knowledge the reviews learn
+  'GET /api/knowledge/stats': Route<StatsReply>;
+  'GET /api/knowledge/matches': Route<MatchesReply, NoBody, Partial<ListQuery>>;
+  'DELETE /api/knowledge/matches/:id': Route<OkReply>;
+  'GET /api/knowledge/rules': Route<RulesReply, NoBody, Partial<RulesQuery>>;
+  'POST /api/knowledge/rules/:id/approve': Route<ApproveReply>;
+  'POST /api/knowledge/rules/:id/reject': Route<RejectReply>;
+  'DELETE /api/knowledge/rules/:id': Route<DeleteRuleReply>;
+  'GET /api/knowledge/blocks': Route<BlocksReply, NoBody, Partial<BlocksQuery>>;
+
+  // pictures into a Word file
+  'POST /api/ext-docx/analyze': Route<ExtDocxAnalyzeReply, Multipart>;
+  'POST /api/ext-docx/export': Route<ExtDocxExportReply, ExtDocxExportRequest>;
+
+  // the business part
+  'GET /api/projects/:id/checklist/business': Route<BusinessDeskReply>;
+  'GET /api/projects/:id/checklist/business/:itemId/photo/:index': Route<FileDownload>;
+  'PATCH /api/projects/:id/checklist/business/:itemId': Route<BusinessFlagReply, BusinessFlagRequest>;
+  'POST /api/projects/:id/checklist/business/:itemId/ai-check': Route<BusinessCheckReply, BusinessCheckRequest>;
+  'POST /api/projects/:id/checklist/upload': Route<BusinessUploadReply, Multipart>;
+  'DELETE /api/projects/:id/checklist/upload/:itemId': Route<BusinessRemoveReply>;
+  'POST /api/projects/:id/business/keywords': Route<BusinessKeywordsReply>;
+  'POST /api/projects/:id/checklist/export-docx': Route<BusinessExportReply, BusinessExportRequest>;
+
+  // the notice feed
+  'GET /api/tender/sources': Route<TenderSourcesReply>;
+  'POST /api/tender/sources': Route<TenderSourceAddReply, TenderSourceAddRequest>;
+  'DELETE /api/tender/sources/:id': Route<TenderSourceDeleteReply>;
+  'GET /api/tender/feed': Route<TenderFeedReply, NoBody, Partial<TenderFeedQuery>>;
+  'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
+  'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
+  'GET /api/tender/export.xlsx': Route<FileDownload, NoBody, Partial<TenderExportQuery>>;
+};
+
+export type RouteKey = keyof ApiRoutes;
+
+/** The `:name` segments of a route path. */
+export type PathParamNames<P extends string> =
+  P extends `${string}:${infer Name}/${infer Rest}` ? Name | PathParamNames<`/${Rest}`>
+    : P extends `${string}:${infer Name}` ? Name : never;
+
+type PathOf<K extends RouteKey> = K extends `${string} ${infer P}` ? P : never;
+
+/** What `call` takes as params: the path's `:name` segments and the route's query fields. */
+export type RouteParams<K extends RouteKey> = { [N in PathParamNames<PathOf<K>>]: string | number } & ApiRoutes[K]['query'];
+export type RouteBody<K extends RouteKey> = ApiRoutes[K]['body'];
+export type RouteReply<K extends RouteKey> = ApiRoutes[K]['reply'];

@@ -1,0 +1,38 @@
+// Folder paths from a request, checked before anything is made or walked there. A relative
+// path would land wherever the server happens to run; the kernel's pseudo file systems never
+// end a recursive walk or mkdir (the whole server would hang), so they are refused by name,
+// and a link leading into them by where it leads.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SYSTEM_TOPS = new Set(['proc', 'sys', 'dev']);
+// Shared memory under /dev is a plain file system in memory, not a device.
+const PLAIN_UNDER_DEV = 'shm';
+
+function topOf(p: string): string {
+  const [, top = '', next = ''] = path.resolve(p).split(path.sep);
+  return top === 'dev' && next === PLAIN_UNDER_DEV ? '' : top;
+}
+
+function realTop(p: string): string {
+  try {
+    return topOf(fs.realpathSync(p));
+  } catch {
+    return '';
+  }
+}
+
+/** A folder under /proc, /sys or /dev (shared memory aside), by its name or by where a link leads. */
+export function isSystemFolder(p: string): boolean {
+  return SYSTEM_TOPS.has(topOf(p)) || SYSTEM_TOPS.has(realTop(p));
+}
+
+/**
+ * Why a folder path may not be used ("文件夹路径要写完整（从 / 开始）：…", "这是系统文件夹，不能<use>：…"), or null.
+ * `use` says what the folder is for, as the sentence ends it.
+ */
+export function absoluteFolderError(p: string, use = '放项目'): string | null {
+  if (!path.isAbsolute(p)) return `文件夹路径要写完整（从 / 开始）：${p}`;
+  if (isSystemFolder(p)) return `这是系统文件夹，不能${use}：${p}`;
+  return null;
+}

@@ -1,0 +1,85 @@
+// The plan dialog's reply: the checklist plan, and the sections that stand for the score
+// points with a note on where they came from.
+import * as store from '../core/store.ts';
+import { isRegularFile, readOwnText } from '../core/files.ts';
+import { isPlainObject } from '../core/values.ts';
+import { asText } from '../core/text.ts';
+import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
+import { buildChecklistPlan, buildPointList, markPointsInList, type ChecklistPlan, type PlanPoint } from '../checklist/checklist-plan.ts';
+import { chooseSectionSource, type OutlineOptions } from './section-source.ts';
+
+export const TRUNCATED_NOTE = '模型回复被截断，章节可能不全；这份没有存下，下次打开会重新让 AI 定。';
+
+type Rec = Record<string, any>;
+
+export type PlanReply = ChecklistPlan & {
+  points: PlanPoint[];
+  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
+  outlineNote: string;
+  draftExcludedPoints: string[];
+  tenderFileMissing: boolean;
+  textPath: string;
+  hasScoreTable: boolean;
+  scoreSuspect: { suspected: boolean; reason: string; kind: string };
+  scoreNote: string;
+};
+
+/** The reply of the plan route for an existing project. */
+export async function checklistPlanReply(project: Rec, options: OutlineOptions = {}): Promise<PlanReply> {
+  const id = String(project.id);
+  const plan = buildChecklistPlan(store, id);
+  const meta = metaOf(project);
+  const textPath = asText(project.text_path);
+  const excluded = Array.isArray(meta.draftExcludedPoints)
+    ? meta.draftExcludedPoints.map((n: unknown) => asText(n).trim()).filter(Boolean)
+    : [];
+  // Not every caller needs the tender text, so a missing file is reported, not refused.
+  const tenderFileMissing = !isRegularFile(textPath);
+  let points: PlanPoint[] = [];
+  let outlineSource: PlanReply['outlineSource'] = 'scorePoints';
+  let outlineNote = '';
+  let hasScoreTable = false;
+  let scoreSuspect = { suspected: false, reason: '', kind: '' };
+  try {
+    const tenderText = tenderFileMissing ? '' : readOwnText(textPath) ?? '';
+    const ctx = extractTenderContext(tenderText) as Rec;
+    const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
+    points = markPointsInList(plan.items, buildPointList(scorePoints));
+    const s = ctx?.scoreSuspect;
+    if (isPlainObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
+    const chosen = await chooseSectionSource(project, tenderText, ctx, options);
+    hasScoreTable = chosen.hasScoreTable;
+    if (chosen.source === 'checklist') {
+      points = buildPointList(chosen.points);
+      outlineSource = 'checklist';
+      outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${chosen.points.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
+    } else if (chosen.source === 'aiOutline') {
+      const outline = chosen.outline!;
+      if (outline.points.length) {
+        points = buildPointList(outline.points);
+        outlineSource = 'aiOutline';
+        outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+        if (outline.truncated) outlineNote += TRUNCATED_NOTE;
+      } else {
+        outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
+      }
+    }
+  } catch (err) {
+    console.error('[checklist-plan] 评分点/兜底失败：', (err as Error)?.stack ?? err);
+    points = [];
+    outlineNote = `读评分点或让 AI 定章节时出错：${(err as Error)?.message ?? String(err)}`;
+  }
+  return {
+    ...plan,
+    points,
+    outlineSource,
+    outlineNote,
+    draftExcludedPoints: excluded,
+    tenderFileMissing,
+    textPath,
+    hasScoreTable,
+    scoreSuspect,
+    scoreNote: points.length ? '' : (outlineNote || '这份招标文件里没找到评分标准表，也没能定出章节。'),
+  };
+}

@@ -1,0 +1,70 @@
+// What stands for a proposal's score points, one choice for the plan dialog, the key-point
+// preview and the drafting request: the score table, the checklist's plan items, or the AI
+// outline, which is cached per tender text.
+import crypto from 'node:crypto';
+import * as store from '../core/store.ts';
+import { isPlainObject } from '../core/values.ts';
+import { asText } from '../core/text.ts';
+import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { inferOutline, type OutlineOptions } from './outline.ts';
+import { draftSectionsFromChecklist } from './draft-sections.ts';
+
+export type { OutlineOptions };
+
+const MIN_CHECKLIST_SECTIONS = 3;
+
+type Rec = Record<string, any>;
+
+export function tenderHash(tenderText: string): string {
+  return crypto.createHash('sha256').update(tenderText, 'utf8').digest('hex');
+}
+
+export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; error: string | null; truncated?: boolean };
+
+/**
+ * The AI outline of the project, from the cache when it was made from this very tender
+ * text (same length and same hash: a replaced tender of equal length must not keep the
+ * old sections), else from one model call whose answer is cached.
+ */
+export async function resolveAiOutline(project: Rec, tenderText: string, meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
+  const textNow = asText(tenderText);
+  const cache = (isPlainObject(meta) ? meta : metaOf(project)).aiOutline;
+  const hash = tenderHash(textNow);
+  if (isPlainObject(cache) && Array.isArray(cache.points) && cache.points.length
+    && cache.chars === textNow.length && cache.hash === hash) {
+    return { points: cache.points, model: asText(cache.model), cached: true, error: null };
+  }
+  const res = await inferOutline(textNow, options);
+  if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
+  // A reply still cut off after the budget grew may miss chapters: shown with a warning, not kept.
+  if (res.truncated) return { points: res.points, model: res.model, cached: false, error: null, truncated: true };
+  store.mergeSourceMeta(String(project.id), {
+    aiOutline: { at: store.now(), chars: textNow.length, hash, model: res.model, points: res.points },
+  });
+  return { points: res.points, model: res.model, cached: false, error: null };
+}
+
+export type SectionSource = {
+  source: 'scorePoints' | 'checklist' | 'aiOutline';
+  /** The chosen list whole, before any exclusion: a section's key is its position here. */
+  points: Rec[];
+  hasScoreTable: boolean;
+  /** The outline's answer when the outline was asked (its points are `points`). */
+  outline: ResolvedOutline | null;
+};
+
+/**
+ * What stands for the proposal's score points: the tender's score table when one of its
+ * points is writable, else the checklist's technical plan items when there are 3 or more,
+ * else the AI outline (cached). One choice for the plan dialog, the key-point preview and
+ * the drafting request, so that all three see the same sections.
+ */
+export async function chooseSectionSource(project: Rec, tenderText: string, context: Rec | null | undefined, options: OutlineOptions = {}): Promise<SectionSource> {
+  const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];
+  const hasScoreTable = !!context?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
+  if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
+  const sections = draftSectionsFromChecklist(store.listItems(String(project.id)));
+  if (sections.length >= MIN_CHECKLIST_SECTIONS) return { source: 'checklist', points: sections, hasScoreTable, outline: null };
+  const outline = await resolveAiOutline(project, tenderText, metaOf(project), options);
+  return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
+}

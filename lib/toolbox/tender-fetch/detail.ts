@@ -1,0 +1,275 @@
+// A notice's own page and its attachments: the page read through the browser command for its
+// text and the portal's download links, each attachment fetched by plain GET into the
+// notice's folder `tender/<notice id>` in the data directory, and the text with the folder and
+// the count stored on the notice.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { userError } from '../../core/errors.ts';
+import { ensureOwnDir } from '../../core/files.ts';
+import { cutNameToBytes, joinInside, safeBaseName } from '../../core/names.ts';
+import { DATA_DIR, saveTenderDetail, type TenderFeedRecord } from '../../core/store.ts';
+import { asText } from '../../core/text.ts';
+import { isPlainObject } from '../../core/values.ts';
+import { decodeGbk, isUtf8 } from '../../docs/text-decode.ts';
+import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, EVAL_TIMEOUT_MS, RUN_TIMEOUT_MS } from './browser.ts';
+import { DETAIL_JS } from './page-scripts.ts';
+import { getOnce, MSG_TIMEOUT, USER_AGENT } from './http-get.ts';
+import { absUrl } from './list-rules.ts';
+import { ATTACH_PATH, MSG_PORTAL_NOT_SET, portalSettings } from './sources.ts';
+
+export const MSG_NO_LINK = '没有链接';
+export const MSG_TOO_BIG = '附件太大';
+export const MSG_EMPTY_FILE = '空文件';
+export const MSG_DOWNLOAD_TIMEOUT = '下载超时';
+export const DOWNLOAD_TIMEOUT_MS = 120_000;
+export const ATTACHMENT_MAX_BYTES = 1024 * 1024 * 1024;
+export const DETAIL_SETTLE_MS = 1500;
+/** File names are cut in UTF-8 bytes, below the 255 the usual file systems take. */
+export const NAME_MAX_BYTES = 240;
+export const PREVIEW_CHARS = 500;
+
+export type Attachment = { name: string; rawId: string; url: string };
+export type DetailResult = { ok: true; title: string; text: string; textLen: number; attachments: Attachment[] };
+export type DownloadOutcome = { ok: true; name: string; path: string; bytes: number } | { ok: false; name: string; error: string };
+
+export function detailUrlOf(link: unknown): string {
+  return asText(link).trim();
+}
+
+/** The link with http and https swapped, or "" for another scheme. */
+export function altDetailUrl(link: unknown): string {
+  const t = asText(link).trim();
+  if (/^http:\/\//i.test(t)) return `https://${t.slice(7)}`;
+  if (/^https:\/\//i.test(t)) return `http://${t.slice(8)}`;
+  return '';
+}
+
+/** The download service's address up to the value of `id`; "" when its origin is not set. */
+export function attachBaseUrl(): string {
+  const origin = portalSettings().attachOrigin;
+  return origin ? `${origin}${ATTACH_PATH}?id=` : '';
+}
+
+/** The portal's download address of a file id: its Base64 form, percent-encoded. */
+export function attachmentUrl(base: string, rawId: string): string {
+  return base ? base + encodeURIComponent(Buffer.from(rawId, 'utf8').toString('base64')) : '';
+}
+
+const head = (r: { stdout: string; stderr: string }, n: number) => (r.stderr.trim() || r.stdout).slice(0, n);
+
+/** Reads a notice page: raises when it cannot be opened or read, so that nothing is downloaded or stored. */
+export function fetchDetail(link: unknown): Promise<DetailResult> {
+  const address = detailUrlOf(link);
+  if (!address) return Promise.reject(userError('invalid', MSG_NO_LINK));
+  return inBrowserTurn(async () => {
+    const up = await ensureUp();
+    if (!up.ok) throw userError('upstream', `Browser4 起不来：${up.detail}`);
+    let opened = await runCli(['goto', address], RUN_TIMEOUT_MS);
+    // List links point at the main site over http, which the browser itself carries on to
+    // https; the scheme is swapped only when opening fails.
+    const alt = altDetailUrl(address);
+    if (opened.code !== 0 && alt) opened = await runCli(['goto', alt], RUN_TIMEOUT_MS);
+    if (opened.code !== 0) throw userError('upstream', `打开详情页失败：${head(opened, 160)}`);
+    await sleep(DETAIL_SETTLE_MS);
+    const read = await evalFile(DETAIL_JS, EVAL_TIMEOUT_MS);
+    const json = pickJson(read.stdout);
+    if (!isPlainObject(json)) throw userError('upstream', `详情页没读到内容：${head(read, 160)}`);
+    if (json.error) throw userError('upstream', `详情页解析失败：${asText(json.error)}`);
+    const base = attachBaseUrl();
+    const files = Array.isArray(json.files) ? json.files : [];
+    const attachments = files.map((f: unknown) => {
+      const rec = isPlainObject(f) ? f : {};
+      const rawId = asText(rec.rawId);
+      const name = asText(rec.name).trim() || `附件-${rawId}`;
+      return { name, rawId, url: attachmentUrl(base, rawId) };
+    });
+    const text = asText(json.text);
+    const count = Number(json.textLen);
+    return { ok: true, title: asText(json.title).trim(), text, textLen: Number.isFinite(count) && count !== 0 ? count : text.length, attachments };
+  });
+}
+
+/**
+ * The name a server gives in Content-Disposition: the extended UTF-8 form, else the plain
+ * form (older sites send raw GBK bytes there), else the fallback.
+ */
+export function filenameFromDisposition(header: unknown, fallback: unknown): string {
+  const h = asText(header);
+  const ext = /filename\*\s*=\s*UTF-8''([^;]*)/i.exec(h);
+  if (ext) {
+    try { return decodeURIComponent(ext[1].trim()); } catch { /* broken percent-encoding: the plain form */ }
+  }
+  const plain = /filename\s*=\s*("?)([^";]*)\1/i.exec(h.replace(/filename\*\s*=[^;]*/gi, ''));
+  if (plain) {
+    const v = plain[2].trim();
+    if (v) return decodeGbkName(v) || v;
+  }
+  return asText(fallback) || '附件';
+}
+
+/** Whether bytes are well-formed GBK: single bytes below 0x81, else a lead 0x81–0xFE with a trail 0x40–0xFE (not 0x7F). */
+function isGbkShaped(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b <= 0x80) continue;
+    if (b === 0xff) return false;
+    const t = bytes[++i];
+    if (t === undefined || t < 0x40 || t === 0x7f || t === 0xff) return false;
+  }
+  return true;
+}
+
+/**
+ * A header value whose characters are its bytes, decoded: valid UTF-8 as UTF-8 (a server that
+ * sends raw UTF-8 would otherwise come out garbled), else GBK; unchanged when neither fits.
+ * The GBK decoder drops bytes it cannot read instead of marking them, so the bytes' shape is
+ * checked first.
+ */
+export function decodeGbkName(text: unknown): string {
+  const s = asText(text);
+  if (!s) return '';
+  if (/[^\u0000-\u00ff]/.test(s)) return s;
+  const bytes = Buffer.from(s, 'latin1');
+  if (isUtf8(bytes)) return bytes.toString('utf8');
+  if (!isGbkShaped(bytes)) return s;
+  const out = decodeGbk(bytes);
+  return !out || out.includes('\ufffd') ? s : out;
+}
+
+/**
+ * A name every file system takes: runs of \ / : * ? " < > | CR LF become one "_", the name is
+ * cut to 240 UTF-8 bytes between characters with its extension kept, then reduced to a base name.
+ */
+export function safeFilename(name: unknown): string {
+  const replaced = asText(name).replace(/[\\/:*?"<>|\r\n]+/g, '_').trim();
+  return safeBaseName(cutNameToBytes(replaced, NAME_MAX_BYTES), '附件') || '附件';
+}
+
+/** `name` when not taken in this fetch, else "name (2).ext", "name (3).ext" … */
+function uniqueName(name: string, taken: Set<string>): string {
+  let out = name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 2; taken.has(out.toLowerCase()); n++) out = safeFilename(`${cutNameToBytes(stem, NAME_MAX_BYTES - 8 - Buffer.byteLength(ext))} (${n})${ext}`);
+  taken.add(out.toLowerCase());
+  return out;
+}
+
+export type DownloadOptions = {
+  timeout?: number;
+  referer?: string;
+  /** Names already written in this fetch (shared by the attachments of one notice). */
+  taken?: Set<string>;
+  maxBytes?: number;
+};
+
+/**
+ * Downloads one attachment into `dir`; never fails. The body streams into a temporary file
+ * beside the target, renamed into place when complete, so a cut download never stands under
+ * the attachment's name.
+ */
+export function downloadAttachment(att: Attachment, dir: string, opts: DownloadOptions = {}): Promise<DownloadOutcome> {
+  const fallback = asText(att.name) || '附件';
+  if (!att.url) return Promise.resolve({ ok: false, name: fallback, error: MSG_PORTAL_NOT_SET });
+  let url: URL;
+  try { url = new URL(att.url); } catch { return Promise.resolve({ ok: false, name: fallback, error: '链接不合法' }); }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve({ ok: false, name: fallback, error: '链接不合法' });
+  const referer = asText(opts.referer) || portalSettings().home;
+  const headers: Record<string, string> = { 'User-Agent': USER_AGENT, Accept: '*/*', ...(referer ? { Referer: referer } : {}) };
+  const maxBytes = opts.maxBytes ?? ATTACHMENT_MAX_BYTES;
+  const taken = opts.taken ?? new Set<string>();
+  let out: fs.WriteStream | null = null;
+  let tmp = '';
+  // A stream that has not opened its file yet creates it later: remove it once closed.
+  const dropTmp = () => {
+    const stream = out;
+    const file = tmp;
+    if (!stream || !file) return;
+    const rm = () => fs.rm(file, { force: true }, () => {});
+    stream.destroy();
+    if (stream.closed) rm(); else stream.once('close', rm);
+  };
+  return getOnce<DownloadOutcome>(url, { timeout: opts.timeout ?? DOWNLOAD_TIMEOUT_MS, headers }, (res, settle) => {
+    const status = res.statusCode ?? 0;
+    if (status >= 400) { res.resume(); settle({ ok: false, name: fallback, error: `HTTP ${status}` }); return; }
+    if (status >= 300) { res.resume(); settle({ ok: false, name: fallback, error: `HTTP ${status}（跳转未跟随）` }); return; }
+    const name = uniqueName(safeFilename(filenameFromDisposition(res.headers['content-disposition'], fallback)), taken);
+    let target: string;
+    try { target = joinInside(dir, name); } catch { res.resume(); settle({ ok: false, name, error: '链接不合法' }); return; }
+    tmp = path.join(dir, `.${crypto.randomBytes(6).toString('hex')}.part`);
+    const file = fs.createWriteStream(tmp, { flags: 'wx' });
+    out = file;
+    let bytes = 0;
+    let failed = false;
+    const fail = (error: string) => {
+      if (failed) return;
+      failed = true;
+      dropTmp();
+      settle({ ok: false, name, error });
+    };
+    file.on('error', (e) => fail(`写文件失败：${e.message}`));
+    res.on('data', (c: Buffer) => {
+      if (failed) return;
+      bytes += c.length;
+      if (bytes > maxBytes) { fail(MSG_TOO_BIG); return; }
+      if (!file.write(c)) { res.pause(); file.once('drain', () => res.resume()); }
+    });
+    res.on('error', (e: NodeJS.ErrnoException) => fail(e.code || e.message));
+    res.on('aborted', () => fail('连接中断'));
+    res.on('end', () => {
+      if (failed) return;
+      file.end(() => {
+        if (failed) return;
+        if (!bytes) { fail(MSG_EMPTY_FILE); return; }
+        fsp.rename(tmp, target).then(
+          () => settle({ ok: true, name, path: target, bytes }),
+          (e: Error) => fail(`写文件失败：${e.message}`),
+        );
+      });
+    });
+  }, (error) => {
+    dropTmp();
+    return { ok: false, name: fallback, error: error === MSG_TIMEOUT ? MSG_DOWNLOAD_TIMEOUT : error };
+  });
+}
+
+/** Creates the folder (also for no attachments) and downloads one attachment after another. */
+export async function downloadAttachments(list: Attachment[], dir: string, opts: DownloadOptions = {}): Promise<DownloadOutcome[]> {
+  // A link planted in the folder's place is removed, so the files land in a folder of ours.
+  ensureOwnDir(dir);
+  const taken = new Set<string>();
+  const out: DownloadOutcome[] = [];
+  for (const att of list) out.push(await downloadAttachment(att, dir, { ...opts, taken }));
+  return out;
+}
+
+export type AttachmentView = { name: string; ok: boolean; bytes: number; path: string; error: string };
+export type StoredDetail = { ok: true; id: string; bodyChars: number; bodyPreview: string; attachDir: string; attachments: AttachmentView[] };
+
+/** The folder of a stored notice's attachments. */
+export function noticeFolder(id: string): string {
+  return joinInside(path.join(DATA_DIR, 'tender'), safeBaseName(id, '_'));
+}
+
+/** Reads a stored notice's page, downloads its attachments and stores the text, folder and count. */
+export async function fetchAndStoreDetail(notice: TenderFeedRecord): Promise<StoredDetail> {
+  const link = absUrl(notice.url);
+  const detail = await fetchDetail(link);
+  const dir = noticeFolder(notice.id);
+  const outcomes = await downloadAttachments(detail.attachments, dir, { referer: link });
+  const saved = outcomes.filter((o) => o.ok);
+  const stored = saveTenderDetail(notice.id, { text: detail.text, attachDir: saved.length ? dir : '', attachCount: saved.length });
+  return {
+    ok: true,
+    id: notice.id,
+    bodyChars: Number(stored?.body_chars) || 0,
+    bodyPreview: detail.text.slice(0, PREVIEW_CHARS),
+    attachDir: asText(stored?.attach_dir),
+    attachments: outcomes.map((o) => (o.ok
+      ? { name: o.name, ok: true, bytes: o.bytes, path: o.path, error: '' }
+      : { name: o.name, ok: false, bytes: 0, path: '', error: o.error })),
+  };
+}

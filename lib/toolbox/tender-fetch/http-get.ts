@@ -1,0 +1,79 @@
+// Plain GET requests of list pages and attachments, without the browser: set headers, an
+// inactivity time-out, no redirects followed, and a ceiling on what a body may hold. Page
+// text is decoded by its charset (older portal pages are GBK).
+import http from 'node:http';
+import https from 'node:https';
+import { decodeGbk } from '../../docs/text-decode.ts';
+
+export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)';
+export const PAGE_TIMEOUT_MS = 30_000;
+export const PAGE_MAX_BYTES = 20 * 1024 * 1024;
+export const MSG_PAGE_TOO_LARGE = '页面太大';
+export const MSG_TIMEOUT = '请求超时';
+
+export type PageResult = { ok: true; status: number; text: string } | { ok: false; error: string; status?: number };
+
+const UTF8 = new TextDecoder('utf-8');
+
+/** The charset a page declares: its Content-Type, else a `<meta>` in its first 2 KB; "" when none. */
+export function charsetOf(contentType: string, head: Uint8Array): string {
+  const fromHeader = /charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType || '');
+  if (fromHeader) return fromHeader[1].toLowerCase();
+  const start = Buffer.from(head.subarray(0, 2048)).toString('latin1');
+  const meta = /<meta\b[^>]*charset\s*=\s*["']?([\w.:-]+)/i.exec(start);
+  return meta ? meta[1].toLowerCase() : '';
+}
+
+/** A page's bytes as text: GBK for the gb2312/gbk/gb18030 family, UTF-8 otherwise. */
+export function decodePage(bytes: Uint8Array, contentType = ''): string {
+  const cs = charsetOf(contentType, bytes);
+  return /^(gb2312|gbk|gb18030|x-gbk|cp936)$/.test(cs) ? decodeGbk(bytes) : UTF8.decode(bytes);
+}
+
+export type GetOptions = { timeout: number; headers: Record<string, string> };
+
+/**
+ * Starts one GET and hands the response to `onResponse`, which settles the outcome; a network
+ * error, and no activity for `timeout` ms, settle it too. The first outcome counts.
+ */
+export function getOnce<T>(
+  url: URL,
+  opts: GetOptions,
+  onResponse: (res: http.IncomingMessage, settle: (v: T) => void) => void,
+  onFailure: (message: string) => T,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    const settle = (v: T) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+    };
+    const lib = url.protocol === 'http:' ? http : https;
+    const req = lib.get(url, { headers: opts.headers }, (res) => onResponse(res, (v) => { settle(v); req.destroy(); }));
+    req.setTimeout(opts.timeout, () => { settle(onFailure(MSG_TIMEOUT)); req.destroy(); });
+    req.on('error', (e: NodeJS.ErrnoException) => settle(onFailure(e.code || e.message)));
+  });
+}
+
+/** A list page's text; a status of 400 or more, a body over the ceiling, a time-out or a network error fails. */
+export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES): Promise<PageResult> {
+  let url: URL;
+  try { url = new URL(address); } catch { return Promise.resolve({ ok: false, error: `链接不合法：${address}` }); }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve({ ok: false, error: `链接不合法：${address}` });
+  const headers = { 'User-Agent': USER_AGENT, Accept: 'text/html,application/xhtml+xml' };
+  return getOnce<PageResult>(url, { timeout, headers }, (res, settle) => {
+    const status = res.statusCode ?? 0;
+    if (status >= 400) { res.resume(); settle({ ok: false, error: `HTTP ${status}`, status }); return; }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    res.on('data', (c: Buffer) => {
+      if (size > maxBytes) return;
+      size += c.length;
+      if (size > maxBytes) { chunks.length = 0; settle({ ok: false, error: MSG_PAGE_TOO_LARGE, status }); return; }
+      chunks.push(c);
+    });
+    res.on('end', () => settle({ ok: true, status, text: decodePage(Buffer.concat(chunks), String(res.headers['content-type'] ?? '')) }));
+    res.on('error', (e: NodeJS.ErrnoException) => settle({ ok: false, error: e.code || e.message }));
+  }, (error) => ({ ok: false, error }));
+}

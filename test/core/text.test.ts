@@ -1,0 +1,33 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { charPairs, pairOverlap, type PairRule } from '../../lib/core/text.ts';
+
+const folded: PairRule = { norm: (s) => s.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).toLowerCase() };
+
+test('character pairs: word characters by default, one character its own pair unless told', () => {
+  const cases: Array<[unknown, PairRule | undefined, string[]]> = [
+    ['营业执照', undefined, ['营业', '业执', '执照']],
+    ['营业，执照', undefined, ['营业', '业执', '执照']],
+    ['甲', undefined, ['甲']],
+    ['甲', { single: false }, []],
+    ['', undefined, []],
+    [null, undefined, []],
+    ['（一）', undefined, ['一']],
+    ['ＡＢ', folded, ['ab']],
+    ['a b', { norm: (s) => s }, ['a ', ' b']],
+  ];
+  for (const [text, rule, want] of cases) assert.deepEqual([...charPairs(text, rule)], want, String(text));
+});
+
+test('pair overlap: share of the smaller set, 0 when either side has none', () => {
+  const cases: Array<[unknown, unknown, PairRule | undefined, number]> = [
+    ['营业执照', '提供有效的营业执照副本', undefined, 1],
+    ['食材配送服务', '食材采购服务', undefined, 2 / 5],
+    ['', '营业执照', undefined, 0],
+    ['甲', '甲', undefined, 1],
+    ['甲', '甲', { single: false }, 0],
+    ['ISO9001', 'iso9001', undefined, 1 / 2],
+    ['ISO9001', 'iso9001', folded, 1],
+  ];
+  for (const [a, b, rule, want] of cases) assert.equal(pairOverlap(a, b, rule), want, `${a} / ${b}`);
+});

@@ -1,0 +1,22 @@
+// The checklist area: the checklist table, the comparison under it and the confirmation.
+import { screens } from '../frame/screens.ts';
+import { bindChecklist, ensureChecklistConfirmed, renderChecklist } from './checklist.ts';
+import { bindMerged, loadMerged, renderMerged } from './merged.ts';
+import { refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
+import { resetChecklistState } from './state.ts';
+
+screens.renderChecklist = renderChecklist;
+screens.refreshChecklistConfirm = refreshChecklistConfirm;
+screens.loadMerged = loadMerged;
+screens.renderMerged = renderMerged;
+screens.ensureChecklistConfirmed = ensureChecklistConfirmed;
+screens.clearProject.push(() => {
+  resetChecklistState();
+  renderMerged();
+  renderChecklistConfirmStat();
+});
+
+export function bind(): void {
+  bindChecklist();
+  bindMerged();
+}

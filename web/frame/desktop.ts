@@ -1,0 +1,29 @@
+// The `desktop` object the desktop window's bridge script gives the page. In a plain browser
+// there is none, and every caller falls back; a caller checks the member it needs, since an
+// older shell may lack one.
+
+import type { DesktopReply } from '../../lib/api/desktop.ts';
+
+export type { DesktopReply };
+
+export type DownloadNotice = { state: string; path: string };
+
+export type DesktopBridge = {
+  isDesktop: true;
+  platform: string;
+  version: string;
+  onDownload: (cb: (url: string) => void) => void;
+  onDownloadDone: (cb: (notice: DownloadNotice) => void) => void;
+  saveUrl: (url: string, suggestedName?: string) => Promise<DesktopReply>;
+  pickExportDir: (current: string) => Promise<DesktopReply>;
+  pickProjectDir: (current: string, title: string) => Promise<DesktopReply>;
+  appLaunchId: () => Promise<string>;
+  openPath: (path: string) => Promise<DesktopReply>;
+  copyText: (text: string) => Promise<DesktopReply>;
+  menuAction: (name: string) => Promise<DesktopReply | null | undefined>;
+};
+
+export function desktop(): Partial<DesktopBridge> | null {
+  const d = (window as unknown as { desktop?: unknown }).desktop;
+  return d && typeof d === 'object' ? (d as Partial<DesktopBridge>) : null;
+}

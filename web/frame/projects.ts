@@ -1,0 +1,171 @@
+// The project list card and switching projects. A switch counts up `state.projectSeq` and
+// checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
+// over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
+import type { ProjectDetailReply } from '../../lib/api/projects.ts';
+import { call, api } from './api.ts';
+import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
+import { clearAreas, screens } from './screens.ts';
+import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
+import { normalize, render, syncParseButton } from './items.ts';
+import { selectModuleWithResult } from './modules.ts';
+import { updateGauges } from './header.ts';
+
+const DELETE_TIP = '删除这个项目（清单、审查结果一并删掉）';
+const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
+
+const localTime = (ms: unknown) => new Date(Number(ms) || 0).toLocaleString('zh-CN');
+const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
+
+/** The detail line of a list entry: "<tender name> · <created, local time>". */
+export function projectDetailLine(p: Pick<ProjectRow, 'tender_name' | 'created_at'>): string {
+  return `${p.tender_name || ''} · ${localTime(p.created_at)}`;
+}
+
+/** The meta line of a list entry; empty when there is nothing to show. */
+export function projectMetaLine(p: Pick<ProjectRow, 'company_name' | 'save_path'>): string {
+  return [p.company_name ? `投标公司：${p.company_name}` : '', p.save_path ? `存到：${p.save_path}` : ''].filter(Boolean).join('　·　');
+}
+
+function entryOf(p: ProjectRow): HTMLElement {
+  const entry = el('div', `pitem${state.current?.id === p.id ? ' active' : ''}`);
+  entry.dataset.id = p.id;
+  const body = el('div', 'pbody');
+  body.append(el('div', 'pt', p.name), el('div', 'pd', projectDetailLine(p)));
+  const meta = projectMetaLine(p);
+  if (meta) body.append(el('div', 'pm', meta));
+  body.addEventListener('click', () => void selectProject(p.id));
+  // The button sits beside the body, so its click never reaches the body's.
+  const del = el('button', 'pdel', '×');
+  del.type = 'button';
+  del.title = DELETE_TIP;
+  del.addEventListener('click', () => void deleteProject(p));
+  entry.append(body, del);
+  return entry;
+}
+
+export async function loadProjects(): Promise<void> {
+  const list = await call('GET /api/projects', {});
+  state.projects = Array.isArray(list) ? list : [];
+  const box = $('#plist');
+  const count = $('#projCount');
+  if (count) count.textContent = state.projects.length ? `（${state.projects.length}）` : '';
+  updateGauges();
+  if (!box) return;
+  if (!state.projects.length) { box.replaceChildren(el('div', 'pempty', '还没有项目')); return; }
+  box.replaceChildren(...state.projects.map(entryOf));
+}
+
+/** Empties everything the page shows of the open project. */
+function clearCurrentProject(): void {
+  // An unfinished switch must not draw the removed project back.
+  state.projectSeq += 1;
+  clearAreas();
+  state.current = null;
+  state.tenderFileMissing = false;
+  state.tenderFilePath = '';
+  state.items = [];
+  state.reviewTask = null;
+  state.reviewResults = [];
+  state.reviewStats = null;
+  syncParseButton();
+  screens.clearResultArea?.();
+  render();
+  screens.renderReview?.();
+  screens.renderReviewStats?.();
+  hideUpProg('upProgBid');
+  const bidText = $('#bidDropText');
+  if (bidText) bidText.textContent = BID_DROP_TEXT;
+}
+
+export async function deleteProject(p: ProjectRow): Promise<void> {
+  const question = `确定删除项目「${p.name}」？\n\n会一并删掉：资料清单、投标文件的审查结果、该项目的正文缓存。\n删除后不可恢复。`;
+  if (!confirm(question)) return;
+  try {
+    await call('DELETE /api/projects/:id', { id: p.id });
+  } catch (e) {
+    showMsg(`删除失败：${messageOf(e)}`, 'err');
+    return;
+  }
+  if (state.current?.id === p.id) clearCurrentProject();
+  showMsg(`已删除项目：${p.name}`, 'ok');
+  try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
+}
+
+/** The open project becomes `project` with `items`: every area is emptied before anything of it is drawn. */
+export function showProject(project: Project, items: PageItem[], tender: { missing?: boolean; path?: string } = {}): void {
+  clearAreas();
+  if (state.tenderNote?.id !== project.id) state.tenderNote = null;
+  state.current = project;
+  state.tenderFileMissing = !!tender.missing;
+  state.tenderFilePath = tender.path || '';
+  state.items = items;
+  syncParseButton();
+  render();
+}
+
+/** The areas' loads of what the server holds for `id`, in the page's order; stops when a later switch came. */
+export async function loadAreas(id: string, seq: number, restore = false): Promise<void> {
+  const steps: Array<() => unknown> = [
+    () => screens.loadMerged?.(id),
+    () => screens.loadReviewTasks?.(),
+    ...(restore ? [() => restoreReuseState(id)] : []),
+    () => screens.loadDraftRequirements?.(id),
+    () => screens.refreshChecklistConfirm?.(),
+    () => loadProjects(),
+  ];
+  for (const step of steps) {
+    try { await step(); } catch (e) { console.warn('[切换项目]', e); }
+    if (seq !== state.projectSeq) return;
+  }
+}
+
+export async function selectProject(id: string): Promise<void> {
+  const seq = ++state.projectSeq;
+  let r: ProjectDetailReply;
+  try { r = await call('GET /api/projects/:id', { id }); } catch { return; }
+  if (seq !== state.projectSeq) return;
+  showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
+  await loadAreas(id, seq, true);
+}
+
+function fadedLine(afterId: string, text: string): void {
+  const anchor = document.getElementById(afterId);
+  if (anchor) anchor.append(el('div', 'faded', text));
+}
+
+const isCurrent = (id: string) => state.current?.id === id;
+
+/** Clears the last project's results and brings back this one's saved reuse plan and proposal. */
+export async function restoreReuseState(id: string): Promise<void> {
+  setReady('readyBid', false);
+  setReady('readyDraft', false);
+  screens.clearResultArea?.();
+  await screens.restoreTemplateState?.(id);
+  if (!isCurrent(id)) return;
+  // Each read goes out only when its screen is on the page to draw it.
+  const drawReuse = screens.renderReusePlan;
+  if (drawReuse) {
+    try {
+      // Its route comes with the reuse screen, and with it its entry in the route table.
+      const r = await api<Loose>(projectUrl(id, '/reuse/plan'));
+      if (isCurrent(id) && r.has) {
+        drawReuse(r);
+        fadedLine('reuseSummary', `（这是上次生成的方案，${localTime(r.at)}）`);
+      }
+    } catch { /* nothing stored to show */ }
+  }
+  const drawDraft = screens.renderDraftPlan;
+  if (drawDraft) {
+    try {
+      const r = await call('GET /api/projects/:id/draft/plan', { id });
+      if (!isCurrent(id)) return;
+      if (r.has) {
+        drawDraft(r);
+        fadedLine('draftSummary', `（这是上次生成的技术方案，${localTime(r.at)}）`);
+      }
+    } catch { /* nothing stored to show */ }
+  }
+  if (!isCurrent(id)) return;
+  selectModuleWithResult();
+}
+

@@ -1,0 +1,347 @@
+// The settings dialog: model connection (base URL, key, model with the gateway's list),
+// company defaults for exports, the library folder, the company-format template, and the
+// configuration file that moves all this to another computer. The page never gets the key,
+// only whether one is saved and its mask; every text the server or the gateway sends is set
+// as text. The library index row is the search screen's; its binding waits for its element.
+import type { ProviderSummary } from '../../lib/api/core.ts';
+import type { SettingsReply, TemplateState } from '../../lib/api/settings.ts';
+import type { IndexStatusView } from '../../lib/api/library.ts';
+import { call } from '../frame/api.ts';
+import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { desktop } from '../frame/desktop.ts';
+import { loadHealth } from '../frame/header.ts';
+import { offerDownload } from '../frame/exports.ts';
+import { settingsState } from './state.ts';
+
+export const DOWNLOAD_RELEASE_MS = 5000;
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const value = (id: string) => input(id)?.value ?? '';
+const setValue = (id: string, v: unknown) => { const i = input(id); if (i) i.value = v === undefined || v === null ? '' : String(v); };
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** "当前不可用：<error>" or "当前使用：<source> · <model>". */
+export function providerLine(p: ProviderSummary | undefined): string {
+  if (!p) return '';
+  return 'error' in p ? `当前不可用：${p.error}` : `当前使用：${p.source} · ${p.defaultModel}`;
+}
+
+/** The hint under the model field. */
+export function modelListLine(models: string[], source: string): string {
+  if (!models.length) return '还没拿到接口的模型清单，点下面「重新获取接口的模型清单」试一下。';
+  return `接口当前支持 ${models.length} 个模型：${models.join('、')}（清单来源：${source || '未知'}）`;
+}
+
+export function renderTplInfo(t: Partial<TemplateState> | null | undefined): void {
+  const info = $('#setTplInfo');
+  if (!info) return;
+  const reset = $('#setTplReset');
+  if (t?.exists) {
+    const parts: Node[] = [document.createTextNode('当前：'), el('b', null, t.sourceFile || '已导入的模板')];
+    if (t.parsedAt) parts.push(document.createTextNode(`（${String(t.parsedAt).slice(0, 10)} 导入）`));
+    info.replaceChildren(...parts);
+    if (reset) reset.hidden = false;
+  } else {
+    info.textContent = '当前：内置默认格式';
+    if (reset) reset.hidden = true;
+  }
+}
+
+export const INDEX_POLL_MS = 1500;
+
+/** The index state line's parts and whether a build runs; pure, so the wording is testable. */
+export function indexLine(st: IndexStatusView): { parts: Array<string | { b: string } | { ok: string }>; note: string; running: boolean; error: string } {
+  const pr = st.progress || {};
+  if (pr.running) {
+    const done = Number(pr.done) || 0;
+    const total = Number(pr.total) || 0;
+    const pct = total ? Math.round((done / total) * 100) : 0;
+    return { parts: [`正在建索引… ${pct}%（${done}/${total} 份）`], note: text(pr.note), running: true, error: '' };
+  }
+  const mb = Math.round((Number(st.sizeBytes) || 0) / 1048576);
+  const at = st.builtAt ? new Date(typeof st.builtAt === 'number' ? st.builtAt : String(st.builtAt)).toLocaleString('zh-CN') : '—';
+  // A failed last build is said once the build has stopped; the old file stays in use.
+  const error = text(pr.error);
+  if (st.corrupt) {
+    return { parts: ['索引文件', { b: '损坏了' }, '，现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'], note: '', running: false, error };
+  }
+  if (!st.exists) return { parts: ['还没建索引。现在全库搜一次要 ', { b: '69 秒左右' }, '；建完约 3~5 秒。'], note: '', running: false, error };
+  if (st.fresh) {
+    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}　`, { ok: '与当前库一致' }], note: '', running: false, error };
+  }
+  return {
+    parts: [`索引建于 ${at}，但`, { b: '库里的标书变过了' }, '（新增或删除），现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'],
+    note: '', running: false, error,
+  };
+}
+
+
+/** Draws the library index line; answers whether a build runs. Without its row nothing is asked. */
+export async function refreshIndexState(): Promise<boolean> {
+  const info = $('#setIndexInfo');
+  if (!info) return false;
+  const prog = $('#setIndexProg');
+  try {
+    const line = indexLine(await call('GET /api/history/index/status', {}));
+    info.replaceChildren(...line.parts.map((p) => typeof p === 'string' ? document.createTextNode(p) : 'b' in p ? el('b', null, p.b) : el('span', 'ok-text', p.ok)));
+    if (prog) prog.textContent = line.error ? `上次建索引失败：${line.error}` : line.note;
+    settingsState.lastBuildError = line.error;
+    return line.running;
+  } catch (e) {
+    info.textContent = `读索引状态失败：${messageOf(e)}`;
+    return false;
+  }
+}
+
+
+export async function buildSearchIndexClick(): Promise<void> {
+  const btn = $<HTMLButtonElement>('#setIndexBuild');
+  if (!btn) return;
+  const label = btn.textContent ?? '';
+  const restore = () => { btn.disabled = false; btn.textContent = label; };
+  btn.disabled = true;
+  btn.textContent = '正在建…';
+  try {
+    const r = await call('POST /api/history/index/build', {});
+    if (!r.started) { restore(); return; }
+    showMsg(`开始建索引（${r.total ?? 0} 份）…可以继续用别的功能`, 'busy');
+    if (settingsState.indexTimer) clearInterval(settingsState.indexTimer);
+    // Runs on when the dialog is closed: the build goes on without it.
+    settingsState.indexTimer = setInterval(() => {
+      void refreshIndexState().then(async (running) => {
+        if (running || !settingsState.indexTimer) return;
+        clearInterval(settingsState.indexTimer);
+        settingsState.indexTimer = null;
+        restore();
+        await refreshIndexState();
+        if (settingsState.lastBuildError) showMsg(`建索引失败：${settingsState.lastBuildError}`, 'err');
+        else showMsg('索引已建好，现在查资料库会快很多', 'ok');
+      });
+    }, INDEX_POLL_MS);
+  } catch (e) {
+    showMsg(`建索引失败：${messageOf(e)}`, 'err');
+    restore();
+  }
+}
+
+export async function encryptLibraryClick(): Promise<void> {
+  const btn = $<HTMLButtonElement>('#setVaultDo');
+  if (!btn) return;
+  const label = btn.textContent ?? '';
+  btn.disabled = true;
+  btn.textContent = '正在加密…';
+  showMsg('正在加密资料库（几分钟，窗口别关）…', 'busy');
+  try {
+    const r = await call('POST /api/history/encrypt', {}, {});
+    showMsg(`加密完成：${r.files ?? 0} 份，用时 ${Math.round((Number(r.tookMs) || 0) / 1000)} 秒。把「资料库位置」改成 ${text(r.newDir)} 重启软件即可。`, 'ok');
+  } catch (e) {
+    showMsg(`加密失败：${messageOf(e)}`, 'err');
+  } finally {
+    btn.disabled = false;
+    btn.textContent = label;
+  }
+}
+
+function fill(r: SettingsReply): void {
+  const s = r.settings;
+  setValue('setBaseURL', s?.baseURL);
+  setValue('setModel', s?.model);
+  setValue('setCompany', s?.companyName);
+  setValue('setMaker', s?.maker);
+  setValue('setLibraryDir', s?.libraryDir);
+  const key = input('setKey');
+  if (key) {
+    key.value = '';
+    key.placeholder = s?.apiKeySet ? `已保存：${s.apiKeyMask}（留空表示不修改）` : '粘贴你的 API Key';
+  }
+  renderTplInfo(s?.weformatTemplate);
+  const info = $('#setInfo');
+  if (info) info.textContent = providerLine(r.provider);
+
+  const p = r.provider;
+  const models = p && !('error' in p) && Array.isArray(p.models) ? p.models.map(text) : [];
+  const options = $('#modelOptions');
+  // Option values are model names from the gateway: set as values, never as markup.
+  options?.replaceChildren(...models.map((m) => { const o = el('option'); o.value = m; return o; }));
+  const listInfo = $('#modelListInfo');
+  if (listInfo) listInfo.textContent = modelListLine(models, p && !('error' in p) ? p.modelsSource : '');
+
+  const t = r.target;
+  const warnings = t && !('error' in t) && Array.isArray(t.warnings) ? t.warnings.filter(Boolean).map(text) : [];
+  const warn = $('#setWarn');
+  if (warn) {
+    warn.textContent = warnings.map((w) => `⚠ ${w}`).join('\n');
+    warn.hidden = !warnings.length;
+  }
+  // A damaged settings file was set aside: the server says what to fill in again.
+  const fileWarn = $('#setFileWarn');
+  if (fileWarn) {
+    fileWarn.textContent = text(r.warning);
+    fileWarn.hidden = !r.warning;
+  }
+}
+
+/** Opens the dialog with every field reloaded from the server; a failed read opens nothing. */
+export async function openSettings(): Promise<void> {
+  let r: SettingsReply;
+  try { r = await call('GET /api/settings', {}); } catch { return; }
+  fill(r);
+  openModal('settingsModal');
+  refreshIndexState().catch(() => {});
+}
+
+/** The dialog's typed fields, so that a reload of the dialog keeps what was typed but not saved. */
+const FORM_FIELDS = ['setBaseURL', 'setKey', 'setModel', 'setCompany', 'setMaker', 'setLibraryDir'];
+
+export async function refreshModelListClick(): Promise<void> {
+  const typed = FORM_FIELDS.map((id) => [id, value(id)] as const);
+  showMsg('正在获取接口的模型清单…', 'busy');
+  try {
+    const r = await call('POST /api/models/refresh', {});
+    if (!r.ok) { showMsg(`获取失败：${r.error || '未知原因'}`, 'err'); return; }
+    await openSettings();
+    for (const [id, v] of typed) setValue(id, v);
+    showMsg(`已获取：${(r.models || []).join('、')}`, 'ok');
+  } catch (e) {
+    showMsg(`获取失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function saveSettingsClick(): Promise<void> {
+  const body: Record<string, string> = {
+    baseURL: value('setBaseURL'),
+    model: value('setModel'),
+    companyName: value('setCompany'),
+    maker: value('setMaker'),
+    libraryDir: value('setLibraryDir').trim(),
+  };
+  // An empty key field keeps the saved key.
+  if (value('setKey')) body.apiKey = value('setKey');
+  try {
+    const r = await call('PUT /api/settings', {}, body);
+    closeModal('settingsModal');
+    showMsg(`设置已保存${r.settings?.libraryDir ? '（资料库位置已改，重启软件后生效）' : ''}`, 'ok');
+    void loadHealth();
+  } catch (e) {
+    showMsg(`保存失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function testConnectionClick(): Promise<void> {
+  const body: Record<string, string> = { baseURL: value('setBaseURL'), model: value('setModel') };
+  if (value('setKey')) body.apiKey = value('setKey');
+  showMsg('正在测试连接…', 'busy');
+  try {
+    const r = await call('POST /api/settings/test', {}, body);
+    if (r.ok) showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
+    else showMsg(`连接失败：${r.error}`, 'err');
+    void loadHealth();
+  } catch (e) {
+    showMsg(`测试失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function importExportTemplateChange(): Promise<void> {
+  const chooser = input('setTplFile');
+  const file = chooser?.files?.[0];
+  if (!chooser || !file) return;
+  const pick = $<HTMLButtonElement>('#setTplPick');
+  const label = pick?.textContent ?? '';
+  if (pick) { pick.disabled = true; pick.textContent = '正在解析…'; }
+  showMsg('正在读这份模板，文件大时要等一会儿…', 'busy');
+  const form = new FormData();
+  form.append('file', file);
+  try {
+    const r = await call('POST /api/settings/weformat-template', {}, form);
+    renderTplInfo(r.template);
+    const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
+    showMsg(`模板已导入：${r.template?.sourceFile ?? ''}${warnings.length ? `　注意：${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
+  } catch (e) {
+    showMsg(`导入模板失败：${messageOf(e)}`, 'err');
+  } finally {
+    if (pick) { pick.textContent = label; pick.disabled = false; }
+    // Cleared so that the same file can be chosen again.
+    chooser.value = '';
+  }
+}
+
+export async function resetExportTemplateClick(): Promise<void> {
+  if (!confirm('恢复内置默认格式？\n\n导入的模板会被删掉，之后导出回到软件自带的那套格式（已经导出的文件不受影响）。')) return;
+  try {
+    await call('DELETE /api/settings/weformat-template', {});
+    renderTplInfo({ exists: false });
+    showMsg('已恢复内置默认格式', 'ok');
+  } catch (e) {
+    showMsg(`恢复失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function pickLibraryDirClick(): Promise<void> {
+  const field = input('setLibraryDir');
+  const d = desktop();
+  if (typeof d?.pickProjectDir === 'function') {
+    try {
+      const r = await d.pickProjectDir(field?.value ?? '', '选资料库文件夹');
+      if (r?.canceled) return;
+      if (r?.ok && r.dir) { if (field) field.value = r.dir; return; }
+    } catch { /* falls to the hint */ }
+  }
+  field?.focus();
+  showMsg('把文件夹路径粘到上面的输入框里', 'err');
+}
+
+export async function exportConfigClick(): Promise<void> {
+  try {
+    const r = await call('POST /api/settings/export', {});
+    if (!r.ok) { showMsg(`导出失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
+    // Only the connection and company defaults go into the file.
+    const json = JSON.stringify(r.config ?? {}, null, 2);
+    const name = r.fileName || '模型配置.json';
+    offerDownload(new Blob([json], { type: 'application/json' }), name, DOWNLOAD_RELEASE_MS);
+    showMsg(`已导出 ${name}（含 API Key，别发给别人）`, 'ok');
+  } catch (e) {
+    showMsg(`导出失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function importConfigChange(): Promise<void> {
+  const chooser = input('setImportFile');
+  const file = chooser?.files?.[0];
+  if (!chooser || !file) return;
+  try {
+    let parsed: unknown;
+    try { parsed = JSON.parse(await file.text()); } catch { throw new Error('这个文件不是有效的 JSON 配置文件'); }
+    const obj = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    const config = 'config' in obj ? obj.config : parsed;
+    const r = await call('POST /api/settings/import', {}, { config });
+    if (!r.ok) { showMsg(`导入失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
+    await openSettings();
+    const p = r.provider;
+    if ('error' in p) showMsg(`配置已导入：${p.error}`, 'err');
+    else showMsg(`配置已导入：${p.source} · ${p.defaultModel}`, 'ok');
+    void loadHealth();
+  } catch (e) {
+    showMsg(`导入失败：${messageOf(e)}`, 'err');
+  } finally {
+    chooser.value = '';
+  }
+}
+
+export function bindSettings(): void {
+  const on = (id: string, fn: () => unknown) => $(`#${id}`)?.addEventListener('click', () => void fn());
+  on('setCancel', () => closeModal('settingsModal'));
+  on('setRefreshModels', refreshModelListClick);
+  on('setSave', saveSettingsClick);
+  on('setTplPick', () => input('setTplFile')?.click());
+  input('setTplFile')?.addEventListener('change', () => void importExportTemplateChange());
+  on('setTplReset', resetExportTemplateClick);
+  on('setLibraryDirPick', pickLibraryDirClick);
+  on('setExport', exportConfigClick);
+  on('setImport', () => input('setImportFile')?.click());
+  input('setImportFile')?.addEventListener('change', () => void importConfigChange());
+  on('setTest', testConnectionClick);
+  // The index row is absent until the search screen brings it.
+  on('setIndexBuild', buildSearchIndexClick);
+  on('setVaultDo', encryptLibraryClick);
+}
+
