@@ -12,6 +12,7 @@ import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
+import * as business from './business/index.ts';
 import * as library from './library/index.ts';
 
 function bind(): void {
@@ -26,6 +27,7 @@ function bind(): void {
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
+  business.bind();
   screens.renderBizSavePath?.();
   bindTree();
   bindDownloadDone();

@@ -26,6 +26,11 @@ export type Screens = {
   refreshChecklistConfirm: () => Promise<unknown>;
 
   // The review.
+  /**
+   * The module checklist confirmation of `mod` ("business" or "review"): true once the list is
+   * confirmed and saved, false when the user leaves it; `{ back: true }` only when opened with `canBack`.
+   */
+  openModuleListModal: (mod: string, opts?: { canBack?: boolean }) => Promise<boolean | { back: true }>;
   loadReviewTasks: () => Promise<void> | void;
   renderReview: () => void;
   renderReviewStats: () => void;
