@@ -14,6 +14,9 @@ import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
 import * as library from './library/index.ts';
+import * as notices from './notices/index.ts';
+import * as toolbox from './toolbox/index.ts';
+import * as planning from './planning/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -22,14 +25,17 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  planning.bind();
   bindExports();
   library.bind();
+  notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
   business.bind();
   screens.renderBizSavePath?.();
   bindTree();
+  toolbox.bind();
   bindDownloadDone();
 }
 

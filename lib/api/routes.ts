@@ -26,6 +26,7 @@ import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
   PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply, RefExcludeRequest, RefExcludeSavedReply,
   RequirementsDraftReply, RequirementsReply, RequirementsRequest, TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+  ReviewPointsReply, ReviewPointsRequest, AiWritableReply, AiWritableRequest, AiSplitReply,
 } from './planning.ts';
 import type {
   CompanyReply, CompanyRequest, CreateProjectReply, ExtractReply, ExtractRequest, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
@@ -48,6 +49,7 @@ import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } fr
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
 import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
 
@@ -68,7 +70,7 @@ export type ApiRoutes = {
   'GET /api/health': Route<HealthReply>;
   'GET /api/projects/:id/progress': Route<ProgressReply>;
   'GET /api/ext-docx/status/:taskId': Route<ExtTaskStatusReply>;
-  'GET /api/collusion/result/:taskId': Route<Record<string, unknown>>;
+  'GET /api/collusion/result/:taskId': Route<CollusionTask>;
 
   // settings
   'GET /api/settings': Route<SettingsReply>;
@@ -137,7 +139,7 @@ export type ApiRoutes = {
   'GET /api/projects/:id/company-facts': Route<CompanyFactsReply>;
   'PUT /api/projects/:id/company-facts': Route<CompanyFactsSavedReply, CompanyFactsRequest>;
   'POST /api/projects/:id/company-facts/lines': Route<CompanyFactLinesReply, CompanyFactLinesRequest>;
-  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply>;
+  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply, Multipart>;
   'GET /api/projects/:id/tender-facts': Route<TenderFactsReply>;
   'PUT /api/projects/:id/tender-facts': Route<TenderFactsSavedReply, TenderFactsRequest>;
   'POST /api/projects/:id/draft/requirements/draft': Route<RequirementsDraftReply>;
@@ -147,6 +149,9 @@ export type ApiRoutes = {
   'GET /api/projects/:id/draft/plan-notes': Route<PlanNotesReply>;
   'PUT /api/projects/:id/draft/plan-notes': Route<PlanNotesReply, PlanNotesRequest>;
   'POST /api/projects/:id/draft/preview-points': Route<PreviewPointsReply, PreviewPointsRequest>;
+  'POST /api/projects/:id/draft/review-points': Route<ReviewPointsReply, ReviewPointsRequest>;
+  'POST /api/projects/:id/draft/ai-writable': Route<AiWritableReply, AiWritableRequest>;
+  'POST /api/projects/:id/checklist/ai-split': Route<AiSplitReply>;
   'GET /api/ref/exclude': Route<RefExcludeReply>;
   'PUT /api/ref/exclude': Route<RefExcludeSavedReply, RefExcludeRequest>;
 
@@ -229,6 +234,16 @@ export type ApiRoutes = {
   'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
   'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
   'GET /api/tender/export.xlsx': Route<FileDownload, NoBody, Partial<TenderExportQuery>>;
+
+  // the e-bid split
+  'POST /api/ebid/slots': Route<SlotsReply, Multipart>;
+  'POST /api/ebid/plan': Route<PlanReply, Multipart>;
+  'POST /api/ebid/split': Route<SplitReply, SplitRequest>;
+  'GET /api/ebid/out/:token/:name': Route<FileDownload>;
+
+  // the collusion check
+  'POST /api/collusion/check': Route<CheckStartReply, Multipart>;
+  'GET /api/collusion/export/:taskId': Route<FileDownload>;
 };
 
 export type RouteKey = keyof ApiRoutes;
