@@ -13,6 +13,7 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
+import * as library from './library/index.ts';
 import * as notices from './notices/index.ts';
 import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
@@ -26,6 +27,7 @@ function bind(): void {
   checklist.bind();
   planning.bind();
   bindExports();
+  library.bind();
   notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();

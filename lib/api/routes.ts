@@ -9,8 +9,10 @@ import type {
   ApproveReply, BlocksQuery, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from './knowledge.ts';
 import type {
-  EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, InspectPackageReply, LibrariesReply,
-  LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
+  CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
+  IndexBuildReply, IndexProgressReply, IndexStatusReply, InspectPackageReply, LibrariesReply, LibraryBlockReply, LibraryBlockRequest,
+  LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, LibrarySearchReply, LibrarySearchRequest, ManifestReply,
+  PackageRequest, UnlockReply, VaultStateReply,
 } from './library.ts';
 import type {
   CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply, MergedSaveReply, MergedSaveRequest,
@@ -167,6 +169,15 @@ export type ApiRoutes = {
   'GET /api/history/export-package/:id': Route<ManifestReply>;
   'POST /api/history/import-package': Route<ImportPackageReply, PackageRequest>;
   'POST /api/history/inspect-package': Route<InspectPackageReply, PackageRequest>;
+  'GET /api/history/files/by-company': Route<CompanyFilesReply, NoBody, Partial<CompanyFilesQuery>>;
+  'GET /api/history/files/:id/text': Route<FileTextReply>;
+
+  // the library search and its index
+  'POST /api/history/search': Route<LibrarySearchReply, LibrarySearchRequest>;
+  'POST /api/history/block': Route<LibraryBlockReply, LibraryBlockRequest>;
+  'GET /api/history/index/status': Route<IndexStatusReply>;
+  'GET /api/history/index/progress': Route<IndexProgressReply>;
+  'POST /api/history/index/build': Route<IndexBuildReply>;
 
   // the proposal
   'POST /api/projects/:id/draft/prepare': Route<DraftPrepareReply, DraftPrepareRequest>;

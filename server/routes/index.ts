@@ -12,6 +12,7 @@ import { register as template } from './template.ts';
 import { register as format } from './format.ts';
 import { register as planning } from './planning.ts';
 import { register as library } from './library.ts';
+import { register as librarySearch } from './library-search.ts';
 import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
 import { register as knowledgeRoutes } from './knowledge.ts';
@@ -31,6 +32,7 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   format,
   planning,
   library,
+  librarySearch,
   proposal,
   review,
   knowledgeRoutes,
