@@ -178,8 +178,14 @@ function groupNameOf(item: FormatItem): string {
 export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
+  // Score items merged into the checklist are never placed by name; one that no score
+  // point of the plan stands for is listed with the other materials rather than lost.
+  const scoreLeft: FormatItem[] = [];
   for (const item of items) {
-    if (groupNameOf(item).startsWith(SCORE_GROUP_PREFIX)) continue;
+    if (groupNameOf(item).startsWith(SCORE_GROUP_PREFIX)) {
+      if (!taken.has(keyOf(item.name))) scoreLeft.push(item);
+      continue;
+    }
     const key = keyOf(item.name);
     // Its content is the score point's section.
     if (item.isScorePoint !== true && key && taken.has(key)) continue;
@@ -204,7 +210,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
     if (node) node.items.push(item);
     else leftovers.push(item);
   }
-  return leftovers;
+  return [...leftovers, ...scoreLeft];
 }
 
 export type FormatChapter = { no?: unknown; title?: unknown; type?: unknown; subs?: Array<{ title?: unknown }> };

@@ -183,6 +183,19 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
 const SUB_MARK = /(?:[（(][ \t\u3000]*(\d{1,2})[ \t\u3000]*[）)]|([①②③④⑤⑥⑦⑧⑨⑩]))[ \t\u3000]*/gu;
 const SCORE_BAND = /得\s*\d|不得分|扣\s*\d|最高得/u;
 
+// A grade ("方案完整，措施得力得10分") is the band itself, not content named before it.
+const GRADE_WORDS = /完整|齐全|全面|合理|可行|满足|清晰|详细|详尽|具体|优|良|较|一般|基本|欠缺|不/u;
+
+// "⑥售后服务方案等，方案内容完全满足要求，科学合理得42分": the content named before the
+// comma is what the bidder writes; the band after it is the evaluators'.
+function contentPart(title: string): string {
+  if (!SCORE_BAND.test(title)) return title;
+  const comma = title.search(/[，,]/u);
+  if (comma < 0) return title;
+  const head = title.slice(0, comma).replace(/等$/u, '').trim();
+  return head.length >= 2 && !SCORE_BAND.test(head) && !GRADE_WORDS.test(head) ? head : title;
+}
+
 export function splitScorePoints(rule: unknown, name: unknown): SubPoint[] {
   const n = asText(name);
   if (!SUB_POINT_NAME_WORDS.some((w) => n.includes(w))) return [];
@@ -196,7 +209,7 @@ export function splitScorePoints(rule: unknown, name: unknown): SubPoint[] {
     const no = m[1] ?? m[2] ?? '';
     const rest = src.slice(SUB_MARK.lastIndex);
     const run = /^[^（(；;。\n]*/u.exec(rest)?.[0] ?? '';
-    const title = run.replace(/[，,、 \t\u3000]+$/u, '').trim();
+    const title = contentPart(run.replace(/[，,、 \t\u3000]+$/u, '').trim());
     if (title.length < 2 || title.length > 40 || SCORE_BAND.test(title)) continue;
     const key = `${no}\u0001${title}`;
     if (seen.has(key)) continue;

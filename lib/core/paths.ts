@@ -14,3 +14,10 @@ export function userDir(): string {
   const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
   return path.join(base, '芮橙文书');
 }
+
+const KERNEL_TOPS = new Set(['proc', 'sys']);
+
+/** Whether an absolute path lies under the kernel's pseudo file systems, where a recursive mkdir never returns. */
+export function isKernelFolder(p: string): boolean {
+  return KERNEL_TOPS.has(path.resolve(p).split(path.sep)[1] ?? '');
+}

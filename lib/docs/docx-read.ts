@@ -10,10 +10,11 @@ import {
   attrOf, childEl, countElements, decodeEntities, findEl, isElement, parseXml, pickEls, rootPrefix,
   type XmlElement, type XmlNode,
 } from './xml.ts';
+import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
 
 export const IMG_MARK = '[IMG:';
 
-export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'] as const;
+export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels', 'word/numbering.xml'] as const;
 
 export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
 export const NO_BODY = 'docx 中未找到 w:body';
@@ -81,6 +82,15 @@ export function textOf(el: XmlElement): string {
   const out: string[] = [];
   appendText(el.children, out);
   return out.join('');
+}
+
+/** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
+function paragraphText(p: XmlElement, num: Numbering | null | undefined, style: string, trim = true): string {
+  const raw = textOf(p);
+  const text = trim ? raw.trim() : raw;
+  const label = num ? paragraphLabel(num, childEl(p, 'w:pPr'), style) : '';
+  // An empty numbered paragraph still counts, but holds no wording.
+  return label && raw.trim() ? label + raw.trim() : text;
 }
 
 function numAttr(el: XmlElement | null, name: string): number {
@@ -156,7 +166,7 @@ type CellInfo = { text: string; span: number; vMerge: string };
 // empty cells: spans are cut to this, and rows are padded no further than this.
 const MAX_TABLE_COLUMNS = 64;
 
-export function cellText(tc: XmlElement): string {
+export function cellText(tc: XmlElement, num?: Numbering | null): string {
   const parts: string[] = [];
   const kids: XmlElement[] = [];
   for (const n of tc.children) if (isElement(n)) kids.push(n);
@@ -170,8 +180,8 @@ export function cellText(tc: XmlElement): string {
     }
   };
   sortKids(kids);
-  for (const p of paras) parts.push(textOf(p));
-  for (const t of tables) parts.push(tableMarkdown(t));
+  for (const p of paras) parts.push(paragraphText(p, num, paragraphStyle(p), false));
+  for (const t of tables) parts.push(tableMarkdown(t, num));
   return parts
     .join(' ')
     .replace(/[ \t]+/g, ' ')
@@ -179,7 +189,7 @@ export function cellText(tc: XmlElement): string {
     .trim();
 }
 
-export function tableRows(tbl: XmlElement): CellInfo[][] {
+export function tableRows(tbl: XmlElement, num?: Numbering | null): CellInfo[][] {
   const rows: CellInfo[][] = [];
   for (const tr of pickThrough(tbl, 'w:tr')) {
     const cells: CellInfo[] = [];
@@ -189,7 +199,7 @@ export function tableRows(tbl: XmlElement): CellInfo[][] {
       const span = /^\d+$/.test(gs) && Number(gs) > 0 ? Math.min(Number(gs), MAX_TABLE_COLUMNS) : 1;
       const vm = childEl(pr, 'w:vMerge');
       const vMerge = vm ? (vm.attrs['w:val'] === undefined ? 'continue' : vm.attrs['w:val'].trim()) : '';
-      cells.push({ text: cellText(tc), span, vMerge });
+      cells.push({ text: cellText(tc, num), span, vMerge });
     }
     rows.push(cells);
   }
@@ -197,8 +207,8 @@ export function tableRows(tbl: XmlElement): CellInfo[][] {
 }
 
 /** The table as pipe-table lines joined by line feeds, or "" for a table without rows. */
-export function tableMarkdown(tbl: XmlElement): string {
-  const rows = tableRows(tbl);
+export function tableMarkdown(tbl: XmlElement, num?: Numbering | null): string {
+  const rows = tableRows(tbl, num);
   if (!rows.length) return '';
   let width = 0;
   for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
@@ -298,7 +308,7 @@ export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null):
 
 // ---- body walk and assembly --------------------------------------------------------
 
-type Walk = { styles: HeadingStyles; rels: Map<string, string>; out: DocBlock[]; chars: number };
+type Walk = { styles: HeadingStyles; rels: Map<string, string>; num: Numbering | null; out: DocBlock[]; chars: number };
 
 function spend(w: Walk, n: number): void {
   w.chars += n;
@@ -311,13 +321,13 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
     switch (n.tag) {
       case 'w:p': {
         const style = paragraphStyle(n);
-        const text = textOf(n).trim();
+        const text = paragraphText(n, w.num, style);
         spend(w, text.length);
         w.out.push({ type: 'p', text, style, heading: resolveHeadingLevel(style, w.styles), images: imagesInParagraph(n, w.rels) });
         break;
       }
       case 'w:tbl': {
-        const md = tableMarkdown(n);
+        const md = tableMarkdown(n, w.num);
         spend(w, md.length);
         w.out.push({ type: 'tbl', md });
         break;
@@ -331,11 +341,13 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
   }
 }
 
-function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string): DocBlock[] {
+function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
   const tree = parseXml(documentXml);
   const body = findEl(tree, 'w:body');
   if (!body) throw new Error(NO_BODY);
-  const walk: Walk = { styles: parseHeadingStyles(stylesXml), rels: parseDocRels(relsXml), out: [], chars: 0 };
+  const walk: Walk = {
+    styles: parseHeadingStyles(stylesXml), rels: parseDocRels(relsXml), num: parseNumbering(numberingXml, stylesXml), out: [], chars: 0,
+  };
   collectBlocks(body.children, walk);
   return walk.out;
 }
@@ -350,9 +362,9 @@ function countLines(s: string): number {
   return n;
 }
 
-/** Reads a Word document from its three XML parts (the last two may be empty). */
-export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml = ''): DocxResult {
-  const blocks = bodyBlocks(documentXml, stylesXml, relsXml);
+/** Reads a Word document from its XML parts (all but the first may be empty). */
+export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml = '', numberingXml = ''): DocxResult {
+  const blocks = bodyBlocks(documentXml, stylesXml, relsXml, numberingXml);
   // Segments are folded one by one; since none starts or ends with a line feed and a
   // table is followed by one empty line, this equals folding the joined text.
   const segs: string[] = [];
@@ -395,13 +407,13 @@ export function docxParagraphCount(documentXml: Uint8Array): number {
 }
 
 /**
- * Reads a Word document from the bytes of its three parts (the last two may be empty),
+ * Reads a Word document from the bytes of its parts (all but the first may be empty),
  * refusing one of too many paragraphs before the tree is built. This is what a reader
  * worker runs.
  */
-export function docxFromParts(document: Uint8Array, styles?: Uint8Array, rels?: Uint8Array): DocxResult {
+export function docxFromParts(document: Uint8Array, styles?: Uint8Array, rels?: Uint8Array, numbering?: Uint8Array): DocxResult {
   if (docxParagraphCount(document) > DOCX_PARAGRAPHS_MAX) throw new UserError('too_large', DOCX_TOO_LARGE);
-  return extractDocxFromXml(utf8(document), utf8(styles), utf8(rels));
+  return extractDocxFromXml(utf8(document), utf8(styles), utf8(rels), utf8(numbering));
 }
 
 async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
@@ -416,14 +428,15 @@ async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
     document: parts.get('word/document.xml'),
     styles: parts.get('word/styles.xml'),
     rels: parts.get('word/_rels/document.xml.rels'),
+    numbering: parts.get('word/numbering.xml'),
   };
 }
 
-function parseInWorker(p: { document: Buffer; styles?: Buffer; rels?: Buffer }, name: string): Promise<DocxResult> {
+function parseInWorker(p: { document: Buffer; styles?: Buffer; rels?: Buffer; numbering?: Buffer }, name: string): Promise<DocxResult> {
   // The parts were inflated for this read alone: handed over, not copied.
-  return runInWorker<DocxResult>(import.meta.url, 'docxFromParts', [p.document, p.styles, p.rels], {
+  return runInWorker<DocxResult>(import.meta.url, 'docxFromParts', [p.document, p.styles, p.rels, p.numbering], {
     name,
-    transfer: ownedBuffers(p.document, p.styles, p.rels),
+    transfer: ownedBuffers(p.document, p.styles, p.rels, p.numbering),
   });
 }
 
@@ -444,8 +457,8 @@ export async function extractDocxBuffer(bytes: Buffer, budget?: ZipBudget, name 
 /** The raw block list of a document (a .docx path, or the document XML itself), for diagnostics. */
 export async function debugBlocks(input: string): Promise<DocBlock[]> {
   if (input.trimStart().startsWith('<')) return bodyBlocks(input, '', '');
-  const parts = await readZipParts(input, ['word/document.xml', 'word/styles.xml']);
+  const parts = await readZipParts(input, ['word/document.xml', 'word/styles.xml', 'word/numbering.xml']);
   const doc = parts.get('word/document.xml');
   if (!doc) throw new Error(NO_DOCUMENT_PART);
-  return bodyBlocks(utf8(doc), utf8(parts.get('word/styles.xml')), '');
+  return bodyBlocks(utf8(doc), utf8(parts.get('word/styles.xml')), '', utf8(parts.get('word/numbering.xml')));
 }

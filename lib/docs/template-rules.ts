@@ -289,22 +289,34 @@ function formatOf(key: FormatKey, table: StyleTable): ParaFormat {
 
 // ---- section ---------------------------------------------------------------------------
 
-/** The section properties that describe the last section (old values of tracked changes left out). */
-function lastSectPr(tree: XmlNode[]): XmlElement | null {
+/** Every section's properties in document order (old values of tracked changes left out). */
+function sectPrs(tree: XmlNode[]): XmlElement[] {
   const old = new Set<XmlElement>();
   for (const ch of findAllEl(tree, 'w:sectPrChange')) for (const s of findAllEl(ch, 'w:sectPr')) old.add(s);
-  const all = findAllEl(tree, 'w:sectPr').filter((s) => !old.has(s));
-  return all.length ? all[all.length - 1] : null;
+  return findAllEl(tree, 'w:sectPr').filter((s) => !old.has(s));
 }
 
 function refsOf(sect: XmlElement, tag: string): HeaderFooterRef[] {
   return pickEls(sect, tag).map((el) => ({ type: attrText(el, 'w:type') || 'default', rid: attrText(el, 'r:id') }));
 }
 
+// A section without its own header (or footer) of a type shows the previous section's, as
+// Word does: the references of the last section, inherited type by type.
+function inheritedRefs(sections: XmlElement[], tag: string): HeaderFooterRef[] {
+  const byType = new Map<string, HeaderFooterRef>();
+  for (const sect of sections) {
+    const own = new Map<string, HeaderFooterRef>();
+    for (const r of refsOf(sect, tag)) if (!own.has(r.type)) own.set(r.type, r);
+    for (const [type, r] of own) byType.set(type, r);
+  }
+  return [...byType.values()];
+}
+
 /** The last section of a parsed document.xml. */
 export function parseSection(tree: XmlNode[]): SectionRecord {
   const out: SectionRecord = { headerRefs: [], footerRefs: [] };
-  const sect = lastSectPr(tree);
+  const all = sectPrs(tree);
+  const sect = all.length ? all[all.length - 1] : null;
   if (!sect) return out;
   const pgSz = childEl(sect, 'w:pgSz');
   if (pgSz) {
@@ -332,8 +344,8 @@ export function parseSection(tree: XmlNode[]): SectionRecord {
     const space = attrNum(cols, 'w:space');
     if (space !== undefined) out.columnSpace = space;
   }
-  out.headerRefs = refsOf(sect, 'w:headerReference');
-  out.footerRefs = refsOf(sect, 'w:footerReference');
+  out.headerRefs = inheritedRefs(all, 'w:headerReference');
+  out.footerRefs = inheritedRefs(all, 'w:footerReference');
   return out;
 }
 

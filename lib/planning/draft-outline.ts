@@ -13,6 +13,7 @@ import { chat, type ChatMessage } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
+import { scoreSuffix } from './skeleton.ts';
 
 export const OUTLINE_POINTS_MAX = 8;
 export const OUTLINE_FACTS_MAX = 8;
@@ -294,9 +295,7 @@ function cutWithMark(text: string, max: number): string {
 /** The user prompt of one section's split. */
 export function buildPointOutlinePrompt(section: OutlineSection, options: { demand?: unknown; requirements?: unknown; listItem?: OutlineItem } = {}): string {
   const lines: string[] = [];
-  const score = section.score == null ? '' : String(section.score).trim();
-  const scoreText = score && Number(score) !== 0 ? `（${score} 分）` : '';
-  lines.push(`【评分点】${asText(section.name)}${scoreText}`, '');
+  lines.push(`【评分点】${asText(section.name)}${scoreSuffix(section.name, section.score)}`, '');
   const detail = asText(section.detail).trim();
   lines.push('【评分细则原文（评委据此打分）】', detail || '（招标文件未给出评分细则）', '');
   const demand = asText(options.demand).trim();

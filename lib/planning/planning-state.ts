@@ -13,7 +13,7 @@ import { extractDocx, DOCX_UNREADABLE, NO_DOCUMENT_PART } from '../docs/docx-rea
 import { decodeTextFile } from '../docs/text-decode.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge } from '../docs/zip.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
-import { effectiveFacts, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
+import { effectiveFacts, tenderBuyer, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
 import { cleanNotes, metaOf, type PlanNotes } from '../checklist/checklist-plan.ts';
 import { COMPANY_FACTS_LIMIT, suggestLines, tagOf, toLines, type FactLine } from './company-facts.ts';
 
@@ -160,6 +160,8 @@ export type TenderFactsState = {
   scoreSuspect: { suspected: boolean; reason: string; kind: string } | null;
   introFound: boolean;
   demandFound: boolean;
+  /** The buyer stored at extraction, else read from the text by the same rule. */
+  buyer: string;
   limits: { intro: number; demand: number };
 };
 
@@ -168,7 +170,8 @@ export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
   const text = tenderTextOf(project);
   if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT);
   const ctx = extractTenderContext(text);
-  const f = effectiveFacts(ctx, metaOf(project));
+  const meta = metaOf(project);
+  const f = effectiveFacts(ctx, meta);
   return {
     ok: true,
     intro: f.intro,
@@ -182,6 +185,7 @@ export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
     scoreSuspect: ctx.scoreSuspect ?? null,
     introFound: !!ctx.intro?.found,
     demandFound: !!ctx.demand?.found,
+    buyer: typeof meta.buyer === 'string' ? meta.buyer : tenderBuyer(text),
     limits: { intro: TENDER_FACTS_LIMITS.intro, demand: TENDER_FACTS_LIMITS.demand },
   };
 }

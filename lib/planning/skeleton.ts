@@ -23,7 +23,8 @@ const NUMERALS = [
 ];
 
 /** A name that already ends in its score, such as 服务方案（15 分）. */
-export const HAS_SCORE_IN_NAME = /[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
+// "服务方案（15 分）", and the weight as tenders also write it, "服务方案（42%）".
+export const HAS_SCORE_IN_NAME = /[（(]\s*\d+(?:\.\d+)?\s*(?:分|%|％)\s*[）)]\s*$/;
 
 export type SkeletonPoint = {
   category?: unknown;

@@ -15,6 +15,7 @@ import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../c
 import { extractChecklist } from '../checklist/extract.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { storeExtraction } from './project-tender.ts';
+import { tenderBuyer } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
@@ -205,6 +206,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         tables,
         hint,
         companyName,
+        buyer: tenderBuyer(text),
       },
     });
   } catch (e) {
@@ -223,7 +225,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '' }));
+  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) }));
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

@@ -10,19 +10,17 @@ import { userError } from '../core/errors.ts';
 import { writeManifest, readManifest, manifestPath, scanDir, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
 import type { Item } from '../checklist/checklist-source.ts';
 import { isRegularFile } from '../core/files.ts';
+import { isKernelFolder } from '../core/paths.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
 
-const SYSTEM_TOPS = new Set(['proc', 'sys']);
-
 /** A folder path from a request: it must be absolute, since a relative one would land wherever the server runs. */
 export function absoluteFolderError(p: string): string | null {
   if (!path.isAbsolute(p)) return `文件夹路径要写完整（从 / 开始）：${p}`;
   // Recursive mkdir never returns under the kernel's pseudo file systems: the whole server would hang.
-  const top = path.resolve(p).split(path.sep)[1] ?? '';
-  return SYSTEM_TOPS.has(top) ? `这是系统文件夹，不能放项目：${p}` : null;
+  return isKernelFolder(p) ? `这是系统文件夹，不能放项目：${p}` : null;
 }
 
 export function projectRoots(): string[] {

@@ -13,6 +13,7 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
+import { tenderBuyer } from '../tender/tender-facts.ts';
 import { MIN_TENDER_CHARS, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
@@ -47,7 +48,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     }
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
-  updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null });
+  updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null, source_meta: { buyer: tenderBuyer(tender.text) } });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -95,7 +96,7 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   if (text === null) throw userError('invalid', MSG_NO_TEXT);
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
   storeExtraction(project.id, result, (now) => {
-    const meta: SourceMeta = { ...VOID_CONFIRM };
+    const meta: SourceMeta = { ...VOID_CONFIRM, buyer: tenderBuyer(text) };
     if (mode === 'parse') {
       meta.projectName = result.projectName || metaText(now, 'projectName') || now.name;
       meta.projectNo = result.projectNo || metaText(now, 'projectNo') || '';

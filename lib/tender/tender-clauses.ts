@@ -4,7 +4,7 @@
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
-import { CHAPTER_BOUNDARY, isHeadingLine } from './tender-sections.ts';
+import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
 
 export { isSameAsAbove };
@@ -54,6 +54,7 @@ export const CHAPTER_PREFIX = /^\s*第\s*[一二三四五六七八九十百零0-
 
 export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
+  '无效响应', '响应无效', '按无效响应处理', '无效报价',
 ]);
 export const DEMAND_HEADINGS: readonly string[] = Object.freeze(['采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求']);
 const STAR_EXPLANATION: readonly string[] = Object.freeze(['以下是', '号条款', '条款是', '须满足条款', '应满足条款']);
@@ -229,11 +230,21 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
 const SENTENCE_END = /[。；;！!？?]$/;
 const MULTI_LEVEL_NUMBER = /^\d+(?:\.\d+)+/;
 const BRACKET_NUMBER = /^[（(]\d+[）)]/;
+// "3.响应文件有下列情形之一的，应按照无效响应文件处理：" opens a list of "3.1…" or "（1）…" lines.
+const LIST_REJECT_WORDS: readonly string[] = Object.freeze(['无效投标', '投标无效', '无效响应', '响应无效', '否决', '废标']);
+const LIST_OPENER_END = /[：:]$/;
+const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
+
+function opensRejectionList(t: string): boolean {
+  return LIST_OPENER_END.test(t) && containsAny(t, LEAD_IN) && containsAny(t, LIST_REJECT_WORDS);
+}
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
 export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
   const out: Clause[] = [];
+  // A line is one clause, whichever heading or list reaches it first.
+  const taken = new Set<number>();
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
@@ -249,6 +260,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       });
       continue;
     }
+    // A line that announces a list takes the numbered lines right under it, and no more.
+    if (opensRejectionList(t)) {
+      rejectionList(ls, i, taken, out);
+      continue;
+    }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     if (t.length > 30 || !containsAny(t, REJECT_SECTION) || SENTENCE_END.test(t)) continue;
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
@@ -257,12 +273,26 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (u.startsWith('|')) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
-      if (containsAny(u, LEAD_IN)) continue;
+      if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
+      taken.add(j);
       out.push({ kind: 'rejection', group: t, item: t, require: u, reject: null, note: null, source: t, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
+function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
+  const group = clipText(ls[at].trim(), ITEM_MAX);
+  for (let j = at + 1; j < ls.length; j++) {
+    const u = ls[j].trim();
+    if (!u) continue;
+    if (!TWO_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) break;
+    if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
+    taken.add(j);
+    out.push({ kind: 'rejection', group, item: group, require: u, reject: null, note: null, source: group, seq: null, line: j + 1 });
+  }
 }
 
 // ---- demand section -----------------------------------------------------------------
@@ -279,6 +309,7 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
   const words = Array.isArray(pattern) ? pattern : [];
   const matches = (s: string) => (re ? re.test(s) : words.includes(s));
   let at = -1;
+  let bodyFrom = 0;
   let title = '';
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
@@ -286,12 +317,20 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
     const bare = t.replace(CHAPTER_PREFIX, '').trim();
     if (matches(bare)) {
       at = i;
+      bodyFrom = i + 1;
       title = bare;
+      continue;
+    }
+    const listed = words.length ? listedDemandHeading(ls, i, words) : null;
+    if (listed) {
+      at = i;
+      bodyFrom = listed.end + 1;
+      title = listed.title;
     }
   }
   if (at < 0) return null;
   const taken: string[] = [];
-  for (let i = at + 1; i < ls.length && taken.length < maxLines; i++) {
+  for (let i = bodyFrom; i < ls.length && taken.length < maxLines; i++) {
     const t = ls[i].trim();
     if (!t) continue;
     if (CHAPTER_PREFIX.test(t)) break;

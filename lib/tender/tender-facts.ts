@@ -1,6 +1,6 @@
 // The introduction and demand in effect: the user's confirmed texts (source_meta
 // `tenderFacts`) over the ones parsed from the tender, each on its own.
-import { clipText } from '../core/text.ts';
+import { asText, clipText, splitLines } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 
 /** The most of each text that goes into prompts. */
@@ -42,4 +42,25 @@ export function effectiveTenderFacts(context: ContextLike, meta: unknown): Effec
     demand: clipText(f.demand, TENDER_FACTS_LIMITS.demand),
     overridden: f.overridden,
   };
+}
+
+// "采   购   人：某某有限公司" as tenders write it on their covers and notices; blanks may
+// stand between the label's characters, and a list number before it.
+const BUYER_LINE = /^(?:[（(]?[一二三四五六七八九十\d]{1,3}[)）.．、]?\s*)?(?:采\s*购\s*人\s*名\s*称|采\s*购\s*人|采\s*购\s*单\s*位|招\s*标\s*人)\s*[：:]\s*(.*)$/u;
+const BUYER_MIN = 4;
+const BUYER_MAX = 60;
+
+/**
+ * The buyer named in a tender text: the first labelled line whose name, up to the first
+ * blank or "（", is 4 to 60 characters and no placeholder ("（采购人名称）", "______").
+ */
+export function tenderBuyer(text: unknown): string {
+  for (const raw of splitLines(asText(text))) {
+    const m = BUYER_LINE.exec(raw.trim());
+    if (!m) continue;
+    const body = m[1].trim();
+    if (body.length < BUYER_MIN || body.length > BUYER_MAX || /[（(]|___|名称/u.test(body)) continue;
+    return body.split(/[\s（]/u)[0].replace(/[；;。，,]+$/u, '');
+  }
+  return '';
 }

@@ -48,6 +48,13 @@ const DEMAND_HEADING_RE = new RegExp(
   '(?:\\s*[（(][^）)]{0,20}[）)])?\\s*$',
 );
 
+// Chapter headings that list the demand's parts: "第三章 总体要求、技术及服务要求、商务和其它要求",
+// often wrapped after a "、" onto a paragraph of its own.
+const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
+const LISTED_JOIN_END = /[、及和与]$/;
+const LISTED_MAX_CHARS = 60;
+export const DEMAND_PART_WORDS: readonly string[] = Object.freeze(['总体要求', '其它要求', '其他要求', '商务和其它要求', '商务和其他要求']);
+
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
 const BASIC_HEADING_RE = /^(?:[一二三四五六七八九十]+\s*[、.．]\s*)?项目基本情况\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
@@ -97,17 +104,50 @@ export function isDemandHeading(line: unknown): boolean {
   return !containsAny(trimmed, DEMAND_REF);
 }
 
+export type ListedHeading = { end: number; title: string };
+
+/**
+ * A chapter heading (with its "第…章" prefix) whose title lists demand parts joined by
+ * "、", "及", "和", "与" or blanks, each one of `words` or of the general parts ("技术" of
+ * "技术及服务要求" standing for "技术要求"). A line ending in a joining mark continues on
+ * the next non-empty line; `end` is the heading's last line, `title` the list without prefix.
+ */
+export function listedDemandHeading(lines: readonly string[], i: number, words: readonly string[]): ListedHeading | null {
+  const t = trimText(lines[i]);
+  const m = CHAPTER_LEAD.exec(t);
+  if (!m || isTableRow(t)) return null;
+  let title = t.slice(m[0].length).trim();
+  let end = i;
+  if (LISTED_JOIN_END.test(title)) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const u = trimText(lines[j]);
+      if (!u) continue;
+      if (!isTableRow(u)) { title += u; end = j; }
+      break;
+    }
+  }
+  if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
+  const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w);
+  const part = (piece: string) => known(piece) ||
+    piece.split(/[及和与]/).every((x) => !!x && (known(x) || known(`${x}要求`)));
+  const pieces = title.split(/[、\s]+/).filter(Boolean);
+  return pieces.length && pieces.every(part) ? { end, title } : null;
+}
+
 /** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
 export function extractDemand(lines: unknown): DemandResult {
   const ls = toLines(lines);
   let start = -1;
+  let bodyFrom = 0;
   for (let i = 0; i < ls.length; i++) {
-    if (isDemandHeading(trimText(ls[i]))) start = i;
+    if (isDemandHeading(trimText(ls[i]))) { start = i; bodyFrom = i + 1; continue; }
+    const listed = listedDemandHeading(ls, i, DEMAND_HEADING);
+    if (listed) { start = i; bodyFrom = listed.end + 1; }
   }
   if (start < 0) return { text: '', found: false, startLine: -1 };
   const taken: string[] = [];
   let total = 0;
-  for (let i = start + 1; i < ls.length; i++) {
+  for (let i = bodyFrom; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;

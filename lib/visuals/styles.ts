@@ -31,6 +31,7 @@ export type SlideStyle = {
   /** No built-in style sets it; the drawing honours it when present. */
   tableHeadGrad?: [string, string] | null;
   tableHeadText: string;
+  /** The editable deck draws only hex colours (a translucent one reads as its light fallback): light table text needs a dark hex one. */
   rowAlt: string;
   grid: string;
   muted: string;
@@ -93,7 +94,7 @@ const DRAWING: Record<string, Fields> = {
   'tech-blue': { band: '#0E7490', bandBar: true, accent: '#06B6D4', title: '#0E7490', ink: '#0f2c33', boxFill: '#ECFEFF', boxLine: '#0E7490', boxRadius: 12, tableHead: '#0E7490', rowAlt: '#F0FDFF', grid: '#A8DDE6' },
   'tech-dark': {
     ...dark, bg: diag('#070C18', '#101A2E'), band: '#101A2E', bandText: '#E6F4FF', accent: '#22D3EE', title: '#E6F4FF', ink: '#D7E6F5', boxFill: 'rgba(34,211,238,0.08)', boxInk: '#E6F4FF',
-    boxLine: '#22D3EE', boxRadius: 10, tableHead: '#0E2A44', tableHeadText: '#E6F4FF', rowAlt: 'rgba(255,255,255,0.04)', grid: 'rgba(34,211,238,0.35)', muted: '#7C97B4', decor: ['grid', 'vignette'],
+    boxLine: '#22D3EE', boxRadius: 10, tableHead: '#0E2A44', tableHeadText: '#E6F4FF', rowAlt: '#16213A', grid: 'rgba(34,211,238,0.35)', muted: '#7C97B4', decor: ['grid', 'vignette'],
   },
   'tech-gradient': { bg: diag('#EEF2FF', '#FDF2F8'), ...ruled, accent: '#6366F1', title: '#4338CA', boxFill: '#FFFFFF', boxLine: '#A5B4FC', boxRadius: 12, tableHead: '#6366F1', rowAlt: '#F5F3FF', grid: '#DDD6FE', decor: ['blobs'] },
   'tech-glass': {
@@ -111,7 +112,7 @@ const DRAWING: Record<string, Fields> = {
   'ind-industry': { band: '#37474F', bandBar: true, accent: '#E8590C', title: '#263238', boxFill: '#F5F5F5', boxLine: '#546E7A', boxLineW: 3, tableHead: '#37474F', rowAlt: '#F7F7F7', grid: '#90A4AE' },
   'ind-blueprint': {
     ...dark, bg: '#123E6B', band: '#0B2C4F', bandText: '#DBEEFF', accent: '#7DD3FC', title: '#DBEEFF', ink: '#E3F0FF', boxFill: 'rgba(125,211,252,0.10)', boxInk: '#DBEEFF', boxLine: '#7DD3FC',
-    tableHead: '#0B2C4F', tableHeadText: '#DBEEFF', rowAlt: 'rgba(255,255,255,0.05)', grid: 'rgba(191,219,254,0.40)', muted: '#9CC3E8', decor: ['bluegrid'],
+    tableHead: '#0B2C4F', tableHeadText: '#DBEEFF', rowAlt: '#1B4A7A', grid: 'rgba(191,219,254,0.40)', muted: '#9CC3E8', decor: ['bluegrid'],
   },
   'ind-biz': { band: '#22415F', accent: '#22415F', title: '#22415F', boxLine: '#22415F', tableHead: '#22415F' },
   'ind-3d': {
@@ -173,7 +174,7 @@ const DRAWING: Record<string, Fields> = {
   'agri-doc': { bg: '#F3F4F4', band: '#37474F', accent: '#6D7B84', title: '#263238', boxFill: '#FFFFFF', boxLine: '#9AA5AC', boxLineW: 1, tableHead: '#37474F', rowAlt: '#F8F9F9', grid: '#C4CCD1', decor: ['skyline', 'grain'] },
   'sports-dark': {
     ...dark, bg: diag('#0B0B0E', '#17181D'), band: '#111114', bandText: '#F5F5F5', accent: '#EF4444', title: '#F5F5F5', ink: '#EDEDED', boxFill: 'rgba(239,68,68,0.10)', boxInk: '#F5F5F5', boxLine: '#EF4444',
-    tableHead: '#1F1F24', tableHeadText: '#F5F5F5', rowAlt: 'rgba(255,255,255,0.05)', grid: 'rgba(239,68,68,0.35)', muted: '#9A9AA0', decor: ['streaks', 'vignette'],
+    tableHead: '#1F1F24', tableHeadText: '#F5F5F5', rowAlt: '#1E1F25', grid: 'rgba(239,68,68,0.35)', muted: '#9A9AA0', decor: ['streaks', 'vignette'],
   },
   'sports-contrast': { band: '#000000', accent: '#FFE600', title: '#000000', boxFill: '#FFFFFF', boxLine: '#000000', boxLineW: 4, tableHead: '#000000', rowAlt: '#FFFDE7', grid: '#000000' },
   'sports-indtech': {

@@ -17,6 +17,7 @@ import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
 import { register as knowledgeRoutes } from './knowledge.ts';
 import { register as wordImages } from './word-images.ts';
+import { register as business } from './business.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -35,4 +36,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   review,
   knowledgeRoutes,
   wordImages,
+  business,
 ];

@@ -156,6 +156,17 @@ test('content sub-points', () => {
     { no: '①', title: '人员配置，②设备配置' },
     { no: '②', title: '设备配置' },
   ]);
+  // The last piece carries the band after a comma: its content part is kept.
+  const rule = '①服务组织架构；②人员配备方案；③食材采购流程；④食品安全保障措施；⑤应急预案；⑥售后服务方案等，方案内容完全满足要求，科学合理得42分';
+  assert.deepEqual(splitScorePoints(rule, '服务方案').map((s) => `${s.no}${s.title}`), [
+    '①服务组织架构', '②人员配备方案', '③食材采购流程', '④食品安全保障措施', '⑤应急预案', '⑥售后服务方案',
+  ]);
+  const cut: Array<[string, string[]]> = [
+    ['（1）培训计划,内容详细得5分；（2）培训教材', ['（1）培训计划', '（2）培训教材']],
+    ['（1）方案完整，措施得力得10分；（2）方案较完整，措施可行得6分', []],
+    ['（1）等，满足要求得3分；（2）应急预案', []],
+  ];
+  for (const [r, want] of cut) assert.deepEqual(splitScorePoints(r, '实施方案').map((s) => `（${s.no}）${s.title}`), want, r);
 });
 
 test('base checklist precedence and notes', () => {

@@ -48,8 +48,9 @@ test('scores and sub-points', async (t) => {
     const rows: Array<[string, Record<string, unknown>, string[]]> = [
       ['a numbered requirement', { name: '内部管理制度及工作流程方案', requirement: '（1）食材采购管理；（2）食品储存与配送管理（3）卫生安全管理（4）质量控制和监督' },
         ['1食材采购管理', '2食品储存与配送管理', '3卫生安全管理', '4质量控制和监督']],
-      ['circled numbers, score bands kept', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急，得2分' }, ['①火灾应急，得3分', '②停电应急，得2分']],
-      ['the score-rule split first', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急；③断水' }, ['②停电应急', '③断水']],
+      ['circled numbers, the content before a band after a comma', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急，得2分' }, ['①火灾应急', '②停电应急']],
+      ['the score-rule split first', { name: '应急预案', requirement: '①火灾应急，得3分；②停电应急；③断水' }, ['①火灾应急', '②停电应急', '③断水']],
+      ['score bands kept where nothing stands before them', { name: '应急预案', requirement: '①得3分；②得2分' }, ['①得3分', '②得2分']],
       ['an excluded name', { name: '营业执照', requirement: '（1）正本（2）副本', check_points: ['正本', '副本'] }, []],
       ['check points with their common prefix cut', { name: '服务方案', check_points: ['方案包含食材采购管理', '方案包含卫生安全管理'] }, ['1食材采购管理', '2卫生安全管理']],
       ['a point the cut would empty', { name: '服务方案', checkPoints: ['方案包含', '方案包含人员'] }, ['1方案包含', '2人员']],
@@ -145,7 +146,7 @@ test('placing the items', async (t) => {
     assert.deepEqual(itemsAt(short), { 询比书: ['询比书附件'], [OTHER_CHAPTER_TITLE]: ['询比-比书'] }, 'a short title only by literal containment');
   });
 
-  await t.test('score points become sections only when the checklist has no scored item', () => {
+  await t.test('score points become sections only when the checklist has no scored item; merged score items are never lost', () => {
     const points = [
       { name: '服务方案', score: 10, detail: '方案完整得10分', category: '技术部分' },
       { name: '投标报价', score: 30, detail: '最低价得满分', category: '价格部分' },
@@ -159,8 +160,15 @@ test('placing the items', async (t) => {
       { name: '类似业绩', groupName: '评分标准表·商务部分', score: 6 },
       { name: '营业执照', group_name: '评分标准表·资格' },
     ] });
-    assert.deepEqual(itemsAt(scored), { 服务方案: ['服务方案'] });
-    assert.equal(scored.stats.leftover, 0);
+    // Merged score items are not placed by name, but none is lost: they are listed with the other materials.
+    assert.deepEqual(itemsAt(scored), { 服务方案: ['服务方案'], [OTHER_CHAPTER_TITLE]: ['类似业绩', '营业执照'] });
+    assert.equal(scored.stats.leftover, 2);
+    // With score points added, a merged item of a point's name is that point's section, not a second one.
+    const merged = buildFormatPlan({ sections: outline, scorePoints: points, items: [
+      { name: '服务方案', groupName: '评分标准表·技术部分' },
+      { name: '装订要求' },
+    ] });
+    assert.deepEqual(itemsAt(merged), { 服务方案: ['服务方案'], [OTHER_CHAPTER_TITLE]: ['装订要求'] });
   });
 
   await t.test('a plan entry says what the document does with each item', () => {

@@ -191,3 +191,43 @@ export function handWorkbook(sheetBody: string): Buffer {
     { name: 'xl/worksheets/sheet1.xml', data: `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${sheetBody}</worksheet>` },
   ]);
 }
+
+/**
+ * A Word package an office suite opens too: content types and both relationship parts,
+ * with word/numbering.xml and word/styles.xml when given.
+ */
+export function officeDocx(parts: { document: string; styles?: string; numbering?: string }): Buffer {
+  const part = (name: string, type: string) =>
+    `<Override PartName="/word/${name}.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.${type}+xml"/>`;
+  const rel = (id: string, type: string, target: string) =>
+    `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+  const types = '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+    part('document', 'document.main') + (parts.styles ? part('styles', 'styles') : '') + (parts.numbering ? part('numbering', 'numbering') : '') + '</Types>';
+  const docRels = (parts.styles ? rel('rIdS', 'styles', 'styles.xml') : '') + (parts.numbering ? rel('rIdN', 'numbering', 'numbering.xml') : '');
+  const entries: RawEntry[] = [
+    { name: '[Content_Types].xml', data: types },
+    { name: '_rels/.rels', data: relsXml(rel('rId1', 'officeDocument', 'word/document.xml')) },
+    { name: 'word/document.xml', data: parts.document },
+    { name: 'word/_rels/document.xml.rels', data: relsXml(docRels) },
+  ];
+  if (parts.styles) entries.push({ name: 'word/styles.xml', data: parts.styles });
+  if (parts.numbering) entries.push({ name: 'word/numbering.xml', data: parts.numbering });
+  return makeZip(entries);
+}
+
+/** word/numbering.xml from its abstract definitions and instances. */
+export function numberingXml(inner: string): string {
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:numbering ${W_NS}>${inner}</w:numbering>`;
+}
+
+/** One level of a list definition. */
+export function numLvl(ilvl: number, fmt: string, text: string, extra = ''): string {
+  return `<w:lvl w:ilvl="${ilvl}"><w:start w:val="1"/><w:numFmt w:val="${fmt}"/>${extra}<w:lvlText w:val="${text}"/></w:lvl>`;
+}
+
+/** A paragraph numbered directly (numId and level in its own properties). */
+export function numP(text: string, numId: number, ilvl = 0, style = ''): string {
+  const pStyle = style ? `<w:pStyle w:val="${style}"/>` : '';
+  return `<w:p><w:pPr>${pStyle}<w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+}

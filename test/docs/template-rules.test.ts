@@ -259,6 +259,43 @@ test('header and footer: the chosen reference, their texts and page numbers', as
       },
       check: (r) => assert.deepEqual(r.header, { text: '投标文件 某某单位', pageNumber: true }),
     },
+    {
+      name: 'a last section without references of its own shows those of the sections before it, type by type',
+      parts: {
+        // Section 1 has the header and footer; section 2 only its own first-page header;
+        // the last section none at all.
+        document: doc(sect(''), p('封面') +
+          `<w:p><w:pPr>${sect('<w:headerReference w:type="default" r:id="rH"/><w:footerReference w:type="default" r:id="rF"/>')}</w:pPr></w:p>` +
+          p('目录') + `<w:p><w:pPr>${sect('<w:headerReference w:type="first" r:id="rFi"/>')}</w:pPr></w:p>` + p('正文')),
+        rels: relsXml(rel('rH', 'header1.xml') + rel('rF', 'footer1.xml') + rel('rFi', 'header2.xml')),
+        extra: [
+          { name: 'word/header1.xml', data: part('w:hdr', runs('某某公司 响应文件')) },
+          { name: 'word/header2.xml', data: part('w:hdr', runs('首页页眉')) },
+          { name: 'word/footer1.xml', data: part('w:ftr', '<w:p><w:fldSimple w:instr=" PAGE "/></w:p>') },
+        ],
+      },
+      check: (r) => {
+        assert.deepEqual(r.header, { text: '某某公司 响应文件', pageNumber: false });
+        assert.deepEqual(r.footer, { text: '', pageNumber: true });
+        assert.deepEqual([r.found.header, r.found.footer], [true, true]);
+      },
+    },
+    {
+      name: 'a reference of the last section replaces the inherited one of its type',
+      parts: {
+        document: doc(sect('<w:headerReference w:type="default" r:id="rH2"/>'),
+          `<w:p><w:pPr>${sect('<w:headerReference w:type="default" r:id="rH"/>')}</w:pPr></w:p>`),
+        rels: relsXml(rel('rH', 'header1.xml') + rel('rH2', 'header2.xml')),
+        extra: [
+          { name: 'word/header1.xml', data: part('w:hdr', runs('旧页眉')) },
+          { name: 'word/header2.xml', data: part('w:hdr', runs('新页眉')) },
+        ],
+      },
+      check: (r) => {
+        assert.equal(r.header?.text, '新页眉');
+        assert.equal(r.footer, null);
+      },
+    },
   ];
   for (const c of cases) {
     await test(c.name, async () => c.check(await rulesOfParts(c.parts)));

@@ -150,6 +150,7 @@ test('the split prompt', () => {
   assert.ok(lines.includes('【输出要求】只输出一个 JSON 对象，形如：'));
   const bare = buildPointOutlinePrompt({ name: '培训', score: 0 }, {}).split('\n');
   assert.equal(bare[0], '【评分点】培训');
+  assert.equal(buildPointOutlinePrompt({ name: '服务方案（42%）', score: 42 }, {}).split('\n')[0], '【评分点】服务方案（42%）', 'one score in the title');
   assert.equal(bare[3], '（招标文件未给出评分细则）');
   assert.ok(!bare.includes('【采购需求原文节选】'));
   assert.ok(!bare.includes('【这条评分点对应的资料清单条款】'));

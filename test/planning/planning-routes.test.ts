@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject } from '../../lib/core/store.ts';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -14,6 +14,7 @@ import { GBK, makeZip, simpleDocx } from '../docs/fixtures.ts';
 
 const TENDER = `第一章 投标邀请
 项目名称：食堂服务采购项目
+采　购　人：某市机关事务服务中心
 一、项目概况：本项目为某单位食堂服务采购，服务期一年，含早中晚三餐。
 第二章 采购需求
 一、服务范围：食堂日常供餐。
@@ -125,7 +126,7 @@ test('tender facts: automatic, one side overridden, both blank restores the auto
   assert.deepEqual(auto, {
     ok: true, intro: AUTO_INTRO, demand: AUTO_DEMAND, overridden: false, introChars: AUTO_INTRO.length, demandChars: AUTO_DEMAND.length,
     scoreTableFound: true, scorePointCount: 2, writableCount: 1, scoreSuspect: auto.scoreSuspect, introFound: true, demandFound: true,
-    limits: { intro: 2500, demand: 6000 },
+    buyer: '某市机关事务服务中心', limits: { intro: 2500, demand: 6000 },
   });
   assert.equal(typeof auto.scoreSuspect.suspected, 'boolean');
 
@@ -140,6 +141,10 @@ test('tender facts: automatic, one side overridden, both blank restores the auto
   const back = (await srv.json('GET', url)).body;
   assert.deepEqual([back.intro, back.demand, back.overridden], [AUTO_INTRO, AUTO_DEMAND, false]);
   assert.equal((await srv.json('PUT', url, { intro: ['x'] })).status, 400);
+
+  // A buyer stored at extraction is the one the reply carries.
+  mergeSourceMeta(id, { buyer: '某某有限公司' });
+  assert.equal((await srv.json('GET', url)).body.buyer, '某某有限公司');
 
   for (const tender of [null, ' \n ']) {
     const r = await srv.json('GET', `/api/projects/${newProject({ tender })}/tender-facts`);

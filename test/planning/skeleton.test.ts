@@ -34,6 +34,9 @@ test('score suffix of orphan titles', () => {
     ['服务方案', null, ''],
     ['服务方案', '', ''],
     ['服务方案', '10', '（10 分）'],
+    ['服务方案（42%）', 42, ''],
+    ['服务方案(7.5 ％)', 7.5, ''],
+    ['服务方案（42%）说明', 42, '（42 分）'],
   ];
   for (const [name, score, want] of cases) assert.equal(scoreSuffix(name, score), want, `${name} ${score}`);
 });

@@ -296,6 +296,11 @@ test('replacing the tender, regenerating, company and single-item edits', async 
   assert.equal(fs.readFileSync(folderText, 'utf8'), LONG_TEXT, 'the project folder keeps its text');
   const shortRep = await upload(srv, `/api/projects/${id}/tender`, { name: 'x.txt', data: '短' });
   assert.equal(shortRep.body.error, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt');
+  // The buyer is read from every new tender by rule; a tender without one clears it.
+  assert.equal((getProject(id)!.source_meta as any).buyer, '');
+  const withBuyer = await upload(srv, `/api/projects/${id}/tender`, { name: '新招标.txt', data: `采   购   人：某某有限公司（盖章）\n采购人：某某有限公司\n${LONG_TEXT}` });
+  assert.equal(withBuyer.status, 200);
+  assert.equal((getProject(id)!.source_meta as any).buyer, '某某有限公司');
 
   gw.reply(reply({ items: [{ name: '营业执照' }, { name: '投标函' }] }));
   const regen = await srv.json('POST', `/api/projects/${id}/regenerate`, {});
@@ -313,6 +318,7 @@ test('replacing the tender, regenerating, company and single-item edits', async 
   assert.equal(ok.body.project.source_meta.checklistConfirm, null);
   assert.equal(ok.body.project.source_meta.moduleLists, null);
   assert.deepEqual(ok.body.items.map((i: any) => i.name), ['营业执照']);
+  assert.equal(ok.body.project.source_meta.buyer, '某某有限公司', 'the extraction stores it again');
   assert.equal((await srv.json('GET', `/api/projects/${id}/checklist/confirm`)).body.confirmed, null);
 
   const company = await srv.json('PUT', `/api/projects/${id}/company`, {});

@@ -10,6 +10,7 @@ import { findAllEl } from '../../lib/docs/xml.ts';
 import { deckPath, slidesDir } from '../../lib/visuals/deck-files.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { upload } from '../helpers/requests.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
 
 let srv: TestServer;
@@ -83,4 +84,16 @@ test('after a diagram edit the deck export builds a fresh deck', async () => {
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.notEqual(fs.readFileSync(r.body.path, 'latin1').slice(0, 2), 'st');
   assert.equal(fs.readFileSync(r.body.path).subarray(0, 2).toString('latin1'), 'PK');
+});
+
+test('the buyer read from a replaced tender stands on the proposal cover', async () => {
+  const id = newProject({ name: '乙' });
+  const tender = `招标公告\n采   购   人：某某有限公司\n${'项目说明内容。'.repeat(40)}`;
+  const rep = await upload(srv, `/api/projects/${id}/tender`, { name: '招标文件.txt', data: tender });
+  assert.equal(rep.status, 200, JSON.stringify(rep.body));
+  mergeSourceMeta(id, { draft: { runId: 'run_b', at: 1, chapters: [{ no: '1', title: '技术', sections: [{ itemName: '方案', text: '正文。', chars: 3 }] }] } });
+  const r = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'draft', dir: tmpDir('draft-buyer-') });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const all = bodyBlocks(await readPackage(fs.readFileSync(r.body.path))).filter((b) => b.tag === 'w:p').map((b) => textIn(b));
+  assert.ok(all.includes('采 购 人：某某有限公司'), all.slice(0, 12).join(' / '));
 });

@@ -26,7 +26,7 @@ test('budgets follow the scores, bounded; the section heading', () => {
   assert.deepEqual(lengthBudgets([3, 3], 1000), [2000, 2000]);
   assert.deepEqual(lengthBudgets([9, 1], 40000), [50000, 16000]);
   const titles: Array<[string, unknown, string]> = [
-    ['商务部分（20 分）', 20, '商务部分（20 分）'], ['服务方案', 8, '服务方案（8 分）'], ['服务方案', 0, '服务方案'], ['服务方案', null, '服务方案'], ['服务方案', '', '服务方案'],
+    ['商务部分（20 分）', 20, '商务部分（20 分）'], ['服务方案', 8, '服务方案（8 分）'], ['服务方案', 0, '服务方案'], ['服务方案', null, '服务方案'], ['服务方案', '', '服务方案'], ['服务方案（42%）', 42, '服务方案（42%）'],
   ];
   for (const [name, score, want] of titles) assert.equal(pointTitle(name, score), want);
 });

@@ -135,6 +135,29 @@ test('star clauses and rejection sections', () => {
   assert.deepEqual(span.map((c) => c.require), ['（1）第79行']);
 });
 
+test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a lead-in line', () => {
+  const opener = '3.响应文件有下列情形之一的，应按照无效响应文件处理：';
+  const lines = ['第二章 供应商须知', opener, '3.1响应文件正副本数量不足的；', '', '3.2响应报价超过最高限价的；', '4.供应商应按要求提交保证金。', '4.1 说明'];
+  const cs = parseParagraphClauses(lines);
+  assert.deepEqual(cs.map((c) => [c.group, c.require, c.line]), [
+    [opener.slice(0, 30), '3.1响应文件正副本数量不足的；', 3],
+    [opener.slice(0, 30), '3.2响应报价超过最高限价的；', 5],
+  ]);
+  assert.equal(extractClauses(lines.join('\n')).rejection.length, 2);
+
+  const cases: Array<[string[], string[]]> = [
+    [['有下列情形之一的，视为响应无效:', '（1）未签字的', '（2）未盖章的', '其他说明'], ['（1）未签字的', '（2）未盖章的']],
+    [['谈判小组发现如下情况的，作否决处理：', '1.1 串通报价的', '1.1.1 不是两级'], ['1.1 串通报价的']],
+    [['出现下列情形，投标无效。', '（1）未签字的'], []],
+    [['以下内容请如实填写：', '（1）单位名称'], []],
+    [['有下列情形之一的，按废标处理：', '说明', '（1）隔了一行'], []],
+  ];
+  for (const [ls, want] of cases) assert.deepEqual(parseParagraphClauses(ls).map((c) => c.require), want, ls[0]);
+  // A line under both a rejection heading and a list is one clause.
+  const both = parseParagraphClauses(['无效响应的情形', '5.有下列情形之一的，响应无效：', '5.1 未签字的']);
+  assert.deepEqual(both.map((c) => [c.group, c.require]), [['无效响应的情形', '5.1 未签字的']]);
+});
+
 test('demand section', () => {
   const lines = ['目录', '第三章 采购需求\t12', '第三章 采购需求', '', '一、货物清单', '评标办法', '二、交货', '第四章 评标办法', '评分'];
   const s = findSection(lines, DEMAND_HEADINGS);
@@ -144,6 +167,11 @@ test('demand section', () => {
   assert.deepEqual(extractClauses('').demand, { text: '', found: false, title: '' });
   assert.deepEqual(extractClauses('').stats, { clause: 0, qualification: 0, rejection: 0, tables: 0 });
   assert.equal(extractClauses(T('第二章 采购需求', '服务内容')).demand.line, 0);
+  // A heading that lists the demand's parts and wraps onto a second paragraph.
+  assert.deepEqual(
+    findSection(['第三章 总体要求、技术及服务要求、', '商务和其它要求', '一、服务内容', '第四章 评标办法'], DEMAND_HEADINGS),
+    { text: '一、服务内容', found: true, line: 0, title: '总体要求、技术及服务要求、商务和其它要求' },
+  );
 });
 
 test('indirect requirements', () => {

@@ -3,7 +3,8 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { isWhiteSpace, clipText, splitLines, squeezeSpace, collapseSpace } from '../../lib/core/text.ts';
 import { isHeadingLine, findHeadings, extractDemand, extractIntro, effectiveFacts } from '../../lib/tender/tender-sections.ts';
-import { effectiveTenderFacts } from '../../lib/tender/tender-facts.ts';
+import { effectiveTenderFacts, tenderBuyer } from '../../lib/tender/tender-facts.ts';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 
 const L = (...lines: string[]) => lines;
 
@@ -62,6 +63,35 @@ test('demand heading: which lines open the demand', () => {
     const r = extractDemand([heading, '供货清单如下']);
     assert.equal(r.found, want, heading);
     assert.equal(r.startLine, want ? 0 : -1, heading);
+  }
+});
+
+test('demand heading listing its parts, wrapped onto a second paragraph', () => {
+  const tender = L(
+    '目录', '第三章 总体要求、技术及服务要求、商务和其它要求\t9', '第四章 评标办法', '',
+    '第三章 总体要求、技术及服务要求、', '商务和其它要求', '一、总体要求', '本项目为食堂托管服务。', '第四章 评标办法及标准', '价格分10分',
+  );
+  assert.deepEqual(extractDemand(tender), { text: '一、总体要求\n本项目为食堂托管服务。', found: true, startLine: 4 });
+  const ctx = extractTenderContext(tender.join('\n'));
+  assert.equal(ctx.demand.found, true);
+  assert.equal(ctx.demand.text, '一、总体要求\n本项目为食堂托管服务。');
+
+  const cases: Array<[string[], boolean]> = [
+    [['第三章 总体要求、技术及服务要求、商务和其它要求'], true],
+    [['第五章 服务要求 商务要求'], true],
+    [['第三章 技术要求与', '', '商务要求'], true],
+    [['第三章：采购需求及其他要求'], true],
+    [['第三章 技术及服务要求、', '付款方式'], false],
+    [['第三章 总体要求、投标人须知'], false],
+    [['总体要求、技术及服务要求、', '商务和其它要求'], false],
+    [['三、总体要求、技术要求'], false],
+    [['第三章 技术要求及', '| 1 | 商务要求 |'], false],
+    [['第三章 服务要求、响应要求'], false],
+  ];
+  for (const [heading, want] of cases) {
+    const r = extractDemand([...heading, '供货清单如下']);
+    assert.equal(r.found, want, heading.join('⏎'));
+    if (want) assert.equal(r.text, '供货清单如下', heading.join('⏎'));
   }
 });
 
@@ -130,4 +160,23 @@ test('facts in effect: confirmed texts over parsed ones, each on its own', () =>
   assert.equal(f.intro.length, 2500);
   assert.equal(f.demand.length, 6000);
   assert.equal(f.overridden, false);
+});
+
+test('the buyer: the first labelled line with a real name', () => {
+  const cases: Array<[string, string]> = [
+    ['采   购   人：某某有限公司', '某某有限公司'],
+    ['一、采购人：某市第一人民医院 地址：某路1号', '某市第一人民医院'],
+    ['采购单位:某某县教育局', '某某县教育局'],
+    ['招 标 人：某某集团股份有限公司；', '某某集团股份有限公司'],
+    ['采购人名称：某某大学', '某某大学'],
+    ['采购人：（采购人名称）\n采购人：某某中心', '某某中心'],
+    ['采购人：__________\n采购人：某某街道办事处', '某某街道办事处'],
+    ['采购人：某某有限公司（盖章）', ''],
+    ['采购人：某局', ''],
+    ['采购人名称：填写采购人名称', ''],
+    ['采购人代表：某某某某某', ''],
+    ['本项目采购人：某某有限公司', ''],
+    ['', ''],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderBuyer(text), want, text);
 });

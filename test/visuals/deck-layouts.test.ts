@@ -44,7 +44,7 @@ test('the palette of a style', () => {
   assert.deepEqual(palette('没有这个风格'), palette('gov-biz'));
   const dark = palette('tech-dark');
   // Gradient background at its midpoint; an rgba box fill falls back, then a shade lighter than the page.
-  assert.deepEqual([dark.bg, dark.boxFill, dark.rowAlt, dark.grid, dark.dark], ['0C1323', '333946', 'F4F8FD', 'B9CBE0', true]);
+  assert.deepEqual([dark.bg, dark.boxFill, dark.rowAlt, dark.grid, dark.dark], ['0C1323', '333946', '16213A', 'B9CBE0', true]);
   assert.ok(near(dark.radius, 10 / 96));
   const radii: Array<[string, number]> = [['tech-blue', 0.12], ['tech-dataviz', 0.0625], ['retail-illustration', 0.12], ['gov-biz', 0]];
   for (const [key, r] of radii) assert.ok(near(palette(key).radius, r), key);

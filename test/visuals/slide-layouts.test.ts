@@ -90,7 +90,7 @@ test('table: the largest size that fits, centred; too long even at 14 px runs on
   assert.ok(132 + huge.total > 676);
 
   const dark = layoutSlide({ kind: 'table', title: '表', columns: ['甲', '乙'], rows: [['1', '2'], ['3', '4'], ['5', '6']] }, styleOf('tech-dark'), wide);
-  assert.deepEqual(tagged(dark, 'row').map((r) => (r as { fill: string }).fill), ['rgba(255,255,255,0.02)', 'rgba(255,255,255,0.04)', 'rgba(255,255,255,0.02)']);
+  assert.deepEqual(tagged(dark, 'row').map((r) => (r as { fill: string }).fill), ['rgba(255,255,255,0.02)', '#16213A', 'rgba(255,255,255,0.02)']);
   const light = layoutSlide({ kind: 'table', title: '表', columns: ['甲', '乙'], rows: [['1', '2'], ['3', '4']] }, plain, wide);
   assert.deepEqual(tagged(light, 'row').map((r) => (r as { fill: string }).fill), ['#ffffff', plain.rowAlt]);
 });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { SLIDE_DEFAULT_STYLE, SLIDE_LEGACY_STYLE, SLIDE_LS_KEY, SLIDE_STYLE_GROUPS, SLIDE_STYLE_MAP, slideStyleKey } from '../../lib/visuals/slide-styles.ts';
 import { DEFAULT_STYLE, STYLE_KEYS, STYLES, THEME_KEYS, styleGroupsForUi, styleLabel, styleOf } from '../../lib/visuals/styles.ts';
 import { DECOR } from '../../lib/visuals/slide-frame.ts';
+import { palette } from '../../lib/visuals/deck-base.ts';
 
 test('the picker tree is the shared table: 10 groups, 42 styles, notes on eight', () => {
   assert.deepEqual(styleGroupsForUi(), SLIDE_STYLE_GROUPS);
@@ -68,4 +69,46 @@ test('every style record: keyed under its group, known decor, a hint only on the
   assert.deepEqual(STYLE_KEYS.filter((k) => STYLES[k].hint), ['tech-dataviz']);
   assert.deepEqual(STYLE_KEYS.filter((k) => STYLES[k].mode === 'dark').sort(), ['ind-blueprint', 'sports-dark', 'tech-dark']);
   assert.ok(Object.isFrozen(STYLES['gov-biz']));
+});
+
+// WCAG contrast of two colours; a translucent fill is laid over the page colour first.
+function rgbOf(colour: string, under: [number, number, number] = [255, 255, 255]): [number, number, number] {
+  const h = /^#?([0-9a-f]{6})$/i.exec(colour.trim());
+  if (h) return [0, 2, 4].map((i) => parseInt(h[1].slice(i, i + 2), 16)) as [number, number, number];
+  const m = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(colour.trim());
+  assert.ok(m, `a colour: ${colour}`);
+  const a = m[4] === undefined ? 1 : Number(m[4]);
+  return [1, 2, 3].map((i, k) => Math.round(Number(m[i]) * a + under[k] * (1 - a))) as [number, number, number];
+}
+
+function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const lum = (c: [number, number, number]) => {
+    const [r, g, bl] = c.map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+test('table text is readable on both row fills of every style, in the deck and on the pictures', () => {
+  const weak: string[] = [];
+  for (const key of STYLE_KEYS) {
+    const pal = palette(key);
+    for (const [row, fill] of [['plain', pal.bg], ['alternate', pal.rowAlt]] as const) {
+      const c = contrast(rgbOf(pal.ink), rgbOf(fill));
+      if (c < 4.5) weak.push(`deck ${key} ${row} ${c.toFixed(2)}`);
+    }
+    // The picture's rows lie over the page colour (a gradient's two ends both count).
+    const st = styleOf(key);
+    const pages = typeof st.bg === 'string' ? [st.bg] : st.bg.grad;
+    for (const page of pages) {
+      const under = rgbOf(page);
+      const plain = st.mode === 'dark' ? 'rgba(255,255,255,0.02)' : '#ffffff';
+      for (const [row, fill] of [['plain', plain], ['alternate', st.rowAlt]] as const) {
+        const c = contrast(rgbOf(st.ink, under), rgbOf(fill, under));
+        if (c < 4.5) weak.push(`picture ${key} ${row} on ${page} ${c.toFixed(2)}`);
+      }
+    }
+  }
+  assert.deepEqual(weak, []);
 });

@@ -1,5 +1,5 @@
 // The bid format document: a Word skeleton of the response file in the tender's own order.
-// A cover, an empty table of contents, one heading per chapter, sub-chapter and checklist
+// A cover, a table of contents, one heading per chapter, sub-chapter and checklist
 // item of the plan (checklist/format-plan.ts builds it), the tender's fixed tables laid out
 // blank and its fill-in forms copied. No prose is written; a layout template changes only
 // fonts, sizes, spacing, margins and the header text.
@@ -181,12 +181,12 @@ function coverOf(v: CoverValues): Paragraph[] {
   return out;
 }
 
-// The field is left empty and clean: its entries appear when the user updates the fields,
-// and the document does not ask for that on opening.
+// The field carries the heading texts, so the page is no blank before the user updates the
+// fields (which adds the page numbers); the document does not ask for that on opening.
 function contentsOf(): FileChild[] {
   return [
     paraOf([run(TOC_TITLE, { size: 32, bold: true })], { align: 'center' }),
-    contentsField({ levels: '1-5' }),
+    contentsField({ levels: '1-5', entries: true }),
     pageBreakPara(),
   ];
 }
@@ -351,6 +351,9 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   return new Document({
     creator: CREATOR,
     title: `${projectName}-投标文件格式`,
+    // No page is laid out here: the contents' page numbers stay blank and clean until the
+    // user updates the fields, so opening the file asks nothing.
+    pageNumbers: () => ({ bookmarks: new Map() }),
     styles: {
       default: {
         heading1: { run: { color: '000000' }, paragraph: { outlineLevel: 0 } },

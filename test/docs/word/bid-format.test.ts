@@ -84,13 +84,14 @@ test('the bid format document of a plan, read back from the package', async (t) 
     assert.ok(childEl(childEl(paragraphs(pkg)[9], 'w:pPr'), 'w:pageBreakBefore'), 'the contents start a new page');
   });
 
-  await t.test('an empty table of contents over five heading levels, not updated on open', () => {
+  await t.test('a table of contents over five heading levels that lists the headings, not updated on open', () => {
     const title = paraInfo(paragraphs(pkg)[10]);
     assert.deepEqual([title.text, title.align, title.bold, title.size], ['目\u3000\u3000录', 'center', true, '32']);
     const sdt = bodyBlocks(pkg).find((b) => b.tag === 'w:sdt')!;
     assert.equal(attrOf(findEl(sdt, 'w:alias'), 'w:val'), '目录');
     assert.equal(plainText(findEl(sdt, 'w:instrText')!).trim(), 'TOC \\h \\o "1-5"');
-    assert.equal(textIn(sdt), '', 'no entries until the fields are updated');
+    const listed = textIn(sdt);
+    for (const h of headings(pkg)) assert.ok(listed.includes(h.replace(/^Heading\d /, '')), `the contents list ${h}`);
     assert.ok(!findAllEl(sdt, 'w:fldChar').some((f) => attrOf(f, 'w:dirty') === 'true'));
     assert.equal(findEl(pkg.part('word/settings.xml'), 'w:updateFields'), null);
   });

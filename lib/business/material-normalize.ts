@@ -1,0 +1,184 @@
+// A business material turned into page images: a picture is taken as it is (a BMP as PNG,
+// so that the document knows its size and the check never sends BMP bytes), a PDF is
+// rendered page by page into JPEG pictures in the reader workers, never on the server's
+// thread. Word files are refused: the user saves them as PDF or takes screenshots.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { openPdf, closePdf, pdfCanvas } from '../docs/pdfjs.ts';
+import { renderPdfPageImages, readPdfBytes, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
+import { runInWorker } from '../docs/worker-host.ts';
+import { rasterTypeOf } from '../docs/word/images.ts';
+import { writeFileAtomic } from '../core/atomic.ts';
+
+export const IMAGE_EXT: readonly string[] = Object.freeze(['.jpg', '.jpeg', '.png', '.bmp']);
+export const WORD_EXT: readonly string[] = Object.freeze(['.doc', '.docx']);
+export const DEFAULT_DPI = 200;
+export const DEFAULT_QUALITY = 85;
+/** Resolutions an upload may ask for; outside them a page surface grows past what the machine holds. */
+export const MIN_DPI = 72;
+export const MAX_DPI = 300;
+/** Longest wait for one batch of pages in a worker (40 pages at 300 dpi take well under this). */
+export const BATCH_TIME_LIMIT_MS = 600_000;
+
+export const MSG_WORD = 'Word 文件不能直接进汇编：请先另存为 PDF，或截图后传图片（jpg/png）';
+export const MSG_NO_PAGES = '这个 PDF 读不出页数，文件可能损坏或加密';
+export const NO_EXT = '(无扩展名)';
+/** Named in the refusal of content whose type nothing recognises. */
+export const UNKNOWN_TYPE = '(未知类型)';
+
+export type MaterialKind = 'image' | 'pdf' | 'word' | 'other';
+
+export type TypeCheck = { ok: boolean; kind: MaterialKind; ext: string; error?: string };
+
+export type Conversion = {
+  kind: 'image' | 'pdf';
+  names: string[];
+  images: string[];
+  pages: number;
+  failedPages: number[];
+  note: string;
+};
+
+export function otherTypeMessage(ext: string): string {
+  return `不支持的文件类型 ${ext || NO_EXT}，请传 PDF 或图片（jpg/png）`;
+}
+
+/** The lower-case extension of the last path component, with its dot; "" for none. */
+export function extensionOf(name: string): string {
+  const base = String(name ?? '').split(/[\\/]/).pop() ?? '';
+  const i = base.lastIndexOf('.');
+  return i >= 0 ? base.slice(i).toLowerCase() : '';
+}
+
+/** The type check by the extension alone. */
+export function checkSupported(name: string): TypeCheck {
+  const ext = extensionOf(name);
+  if (IMAGE_EXT.includes(ext)) return { ok: true, kind: 'image', ext };
+  if (ext === '.pdf') return { ok: true, kind: 'pdf', ext };
+  if (WORD_EXT.includes(ext)) return { ok: false, kind: 'word', ext, error: MSG_WORD };
+  return { ok: false, kind: 'other', ext, error: otherTypeMessage(ext) };
+}
+
+/** The extension the first bytes say, for the types a refusal may name; "" when none fits. */
+export function contentExtension(head: Uint8Array): string {
+  const t = rasterTypeOf(head);
+  if (t) return `.${t}`;
+  const latin = Buffer.from(head.buffer, head.byteOffset, Math.min(head.byteLength, 16)).toString('latin1');
+  if (latin.startsWith('RIFF') && latin.slice(8, 12) === 'WEBP') return '.webp';
+  if (latin.startsWith('II*\u0000') || latin.startsWith('MM\u0000*')) return '.tif';
+  if (latin.startsWith('%PDF')) return '.pdf';
+  if (latin.startsWith('PK\u0003\u0004')) return '.zip';
+  return '';
+}
+
+/**
+ * The type check of a picture's bytes on top of its name's: a picture whose content is
+ * another supported picture type goes on under its real extension; any other content is
+ * refused naming what it really is. PDFs are left to the reader.
+ */
+export function checkContent(byName: TypeCheck, head: Uint8Array): TypeCheck {
+  if (!byName.ok || byName.kind !== 'image') return byName;
+  const real = contentExtension(head);
+  const sameAsName = real === byName.ext || (real === '.jpg' && byName.ext === '.jpeg');
+  if (sameAsName) return byName;
+  if (IMAGE_EXT.includes(real)) return { ok: true, kind: 'image', ext: real };
+  return { ok: false, kind: 'other', ext: byName.ext, error: otherTypeMessage(real || UNKNOWN_TYPE) };
+}
+
+/** The first bytes of a file (for the content check). */
+export async function fileHead(file: string, n = 32): Promise<Uint8Array> {
+  const fh = await fsp.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(n);
+    const { bytesRead } = await fh.read(buf, 0, n, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
+
+/** An upload's resolution: a number from 72 to 300, anything else the default. */
+export function uploadDpi(raw: unknown): number {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(n) && n >= MIN_DPI && n <= MAX_DPI ? n : DEFAULT_DPI;
+}
+
+/** The number of pages; raises the reader's sentence when the file cannot be opened. */
+export async function pdfPageCount(file: string): Promise<number> {
+  const doc = await openPdf(await readPdfBytes(file));
+  try {
+    return Number(doc.numPages) || 0;
+  } finally {
+    await closePdf(doc);
+  }
+}
+
+/** Worker side: whole pages of one batch, no character counts, so every page stays whole. */
+export function renderMaterialPages(pdfPath: string, pages: number[], outDir: string, dpi: number, quality: number): Promise<RenderResult> {
+  return renderPdfPageImages(pdfPath, pages, outDir, { dpi, quality, batchSize: pages.length || 1 });
+}
+
+/** A BMP as PNG, drawn on the canvas pdf.js uses. */
+export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
+  const { loadImage, createCanvas } = pdfCanvas();
+  const img = await loadImage(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  const canvas = createCanvas(img.width, img.height);
+  try {
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return await canvas.encode('png');
+  } finally {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+}
+
+export type NormalizeOptions = { dpi?: number; quality?: number };
+
+function failedNote(failed: number[]): string {
+  return failed.length ? `${failed.length} 页没能转成图片（第 ${failed.join('、')} 页），导出时这几页会缺` : '';
+}
+
+/** Converts the material into page images in `outDir`; raises a sentence for the user when it cannot. */
+export async function normalizeToImages(src: string, outDir: string, opts: NormalizeOptions = {}): Promise<Conversion> {
+  const dpi = Number(opts.dpi) > 0 ? Number(opts.dpi) : DEFAULT_DPI;
+  const quality = Number(opts.quality) > 0 ? Number(opts.quality) : DEFAULT_QUALITY;
+  if (!src || !fs.existsSync(src)) throw new Error(`原件不存在：${src || '(空)'}`);
+  const check = checkSupported(src);
+  if (!check.ok) throw new Error(check.error);
+  await fsp.mkdir(outDir, { recursive: true });
+
+  if (check.kind === 'image') {
+    let name: string;
+    if (check.ext === '.bmp') {
+      name = 'p001.png';
+      await writeFileAtomic(path.join(outDir, name), await bmpToPng(await fsp.readFile(src)));
+    } else {
+      name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
+      const target = path.join(outDir, name);
+      if (path.resolve(target) !== path.resolve(src)) await fsp.copyFile(src, target);
+    }
+    return { kind: 'image', names: [name], images: [path.join(outDir, name)], pages: 1, failedPages: [], note: '' };
+  }
+
+  const count = await pdfPageCount(src);
+  if (!count) throw new Error(MSG_NO_PAGES);
+  const byPage: Record<number, string[]> = {};
+  const failed: number[] = [];
+  const display = path.basename(src);
+  for (let first = 1; first <= count; first += BATCH_PAGES) {
+    const batch = Array.from({ length: Math.min(BATCH_PAGES, count - first + 1) }, (_, i) => first + i);
+    const r = await runInWorker<RenderResult>(import.meta.url, 'renderMaterialPages', [src, batch, outDir, dpi, quality], {
+      name: display,
+      timeLimitMs: BATCH_TIME_LIMIT_MS,
+    });
+    Object.assign(byPage, r.byPage);
+  }
+  const names: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    const got = byPage[n];
+    if (got?.length) names.push(...got);
+    else failed.push(n);
+  }
+  return { kind: 'pdf', names, images: names.map((n) => path.join(outDir, n)), pages: count, failedPages: failed, note: failedNote(failed) };
+}

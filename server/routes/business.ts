@@ -1,0 +1,76 @@
+// The business desk's routes: selection and switch, materials in and out, one page image,
+// the AI check, the keywords for the proposal and the Word export.
+import type { Express } from 'express';
+import { setItemBizFlag, toBusinessRow, type BusinessRow } from '../../lib/core/store.ts';
+import { businessDesk, businessSelectionOf, projectItemOr404 } from '../../lib/business/selection.ts';
+import { uploadItemOr400, uploadMaterial, removeMaterial, pagePhotoFile } from '../../lib/business/materials.ts';
+import { checkItemMaterial } from '../../lib/business/check-run.ts';
+import { businessKeywords } from '../../lib/business/keywords-read.ts';
+import { exportBusinessDocx } from '../../lib/business/export.ts';
+import type {
+  BusinessDeskReply, BusinessFlagReply, BusinessUploadReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
+  BusinessExportReply,
+} from '../../lib/api/business.ts';
+import { bodyOf, fileOr400, needModuleList, projectOr404, refuseNonText, upload, wrap, EXPORT_DIR } from '../frame.ts';
+
+export function register(app: Express): void {
+  app.get('/api/projects/:id/checklist/business', wrap((req, res) => {
+    const reply: BusinessDeskReply = businessDesk(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.get('/api/projects/:id/checklist/business/:itemId/photo/:index', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const file = pagePhotoFile(project, projectItemOr404(project, req.params.itemId), req.params.index);
+    await new Promise<void>((resolve, reject) => {
+      res.sendFile(file, { dotfiles: 'allow' }, (err) => (err && !res.headersSent ? reject(err) : resolve()));
+    });
+  }));
+
+  app.patch('/api/projects/:id/checklist/business/:itemId', wrap((req, res) => {
+    const project = projectOr404(req.params.id);
+    const item = projectItemOr404(project, req.params.itemId);
+    const updated = setItemBizFlag(item.id, bodyOf(req).biz_flag)!;
+    const { pickedBy: _none, ...row }: BusinessRow = toBusinessRow(updated);
+    const reply: BusinessFlagReply = { ok: true, item: row, stats: businessSelectionOf(project).stats };
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/checklist/business/:itemId/ai-check', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const item = projectItemOr404(project, req.params.itemId);
+    const body = bodyOf(req);
+    refuseNonText(body, { today: '日期', supplierName: '投标人名称', companyName: '投标人名称' });
+    const reply: BusinessCheckReply = await checkItemMaterial(project, item, body);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/checklist/upload', upload.single('file'), wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const file = fileOr400(req);
+    const fields = bodyOf(req);
+    const item = uploadItemOr400(project, fields);
+    const reply: BusinessUploadReply = await uploadMaterial(project, item, file, fields.dpi);
+    res.json(reply);
+  }));
+
+  app.delete('/api/projects/:id/checklist/upload/:itemId', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const reply: BusinessRemoveReply = await removeMaterial(project, projectItemOr404(project, req.params.itemId));
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/business/keywords', wrap(async (req, res) => {
+    const reply: BusinessKeywordsReply = await businessKeywords(projectOr404(req.params.id));
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/checklist/export-docx', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    if (!needModuleList(res, project, 'business')) return;
+    const body = bodyOf(req);
+    refuseNonText(body, { savePath: '保存地址' });
+    const reply: BusinessExportReply = await exportBusinessDocx(project, body, EXPORT_DIR);
+    res.json(reply);
+  }));
+}
