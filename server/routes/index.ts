@@ -18,6 +18,7 @@ import { register as review } from './review.ts';
 import { register as knowledgeRoutes } from './knowledge.ts';
 import { register as wordImages } from './word-images.ts';
 import { register as business } from './business.ts';
+import { register as reuse } from './reuse.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -37,4 +38,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   knowledgeRoutes,
   wordImages,
   business,
+  reuse,
 ];
