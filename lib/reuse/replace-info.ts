@@ -114,13 +114,12 @@ export function collectSiteCandidates(text: unknown, suffixes: readonly unknown[
  */
 export function siteNames(text: unknown, suffixes: readonly unknown[]): string[] {
   const votes = [...collectSiteCandidates(text, suffixes)].filter(([, v]) => v >= 2);
-  const out: string[] = [];
-  for (const [name, v] of votes) {
-    const beaten = votes.some(([other, w]) => other !== name
-      && ((other.length > name.length && other.includes(name) && w >= v) || (name.includes(other) && other.length < name.length && w > v)));
-    if (!beaten) out.push(name);
-  }
-  return out;
+  const inside = (outer: string, inner: string) => outer.length > inner.length && outer.includes(inner);
+  // A longer name holding a shorter one seen more often is context stuck to it.
+  const standing = new Set(votes.filter(([name, v]) => !votes.some(([other, w]) => inside(name, other) && w > v)).map(([name]) => name));
+  return votes
+    .filter(([name, v]) => standing.has(name) && !votes.some(([other, w]) => standing.has(other) && inside(other, name) && w >= v))
+    .map(([name]) => name);
 }
 
 /** The facts of a text; a field given non-empty is taken as it is. */
