@@ -12,12 +12,27 @@ import type { TestServer } from '../helpers/server.ts';
 import { listAfter, reuseReplies, type ReuseScript } from '../helpers/reuse-replies.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { documentXml, makeDocx, p, relsXml, drawing } from '../docs/fixtures.ts';
+import { documentXml, makeDocx, makeOle, p, relsXml, drawing } from '../docs/fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { getProject, createHistoryLibrary, replaceItems, sql } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { writeVault, writeDoc } from '../../lib/library/vault.ts';
+
+// A stand-in office suite for the server: it "converts" any .doc into the prepared docx.
+const fakeDir = tmpDir('ruic-fake-office-');
+const convertedFixture = path.join(fakeDir, 'converted.docx');
+const serverTmp = tmpDir('ruic-server-tmp-');
+fs.writeFileSync(path.join(fakeDir, 'soffice'), `#!/bin/sh
+out=""; prev=""; for a; do [ "$prev" = "--outdir" ] && out="$a"; prev="$a"; done
+for last; do :; done
+base=$(basename "$last")
+cp "${convertedFixture}" "$out/\${base%.*}.docx"
+`);
+fs.chmodSync(path.join(fakeDir, 'soffice'), 0o755);
+process.env.RUIC_SOFFICE = path.join(fakeDir, 'soffice');
+process.env.TMPDIR = serverTmp;
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -179,6 +194,32 @@ test('old-bid road: upload, matching, plan, rows, corrections and a second uploa
     const list = await json('GET', `/api/projects/${id}/reuse/items/blocks`);
     assert.deepEqual(list.body.blocks.map((b: any) => b.title), ['一、 营业执照', '二、 类似项目业绩', '三、 服务实施方案']);
   });
+});
+
+test('an old-format .doc: the pictures come from its converted copy, which is removed afterwards', async () => {
+  const id = newProject({ tender: TENDER, items: ITEMS });
+  fs.writeFileSync(convertedFixture, oldBidA());
+  const r = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.doc', data: makeOle(['WordDocument']) });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual([r.body.images, r.body.headings], [1, 3]);
+  assert.ok(fs.existsSync(path.join(dir(id), 'old-bid-media', 'image1.png')));
+  const docxLeft = (fs.readdirSync(serverTmp, { recursive: true }) as string[]).filter((f) => f.endsWith('.docx'));
+  assert.deepEqual(docxLeft, []);
+  assert.deepEqual(uploadsLeft(), []);
+});
+
+test('a PDF old bid is kept as a copy, and goes with the next upload', async () => {
+  const id = newProject({ tender: TENDER, items: ITEMS });
+  const lines = CHAPTERS.flatMap((c, i) => [`${['一', '二', '三'][i]}、${c}`, ...Array(4).fill(`旧项目的${c}内容，按要求提供并加盖公章。`)]);
+  const r = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.pdf', data: await chineseTextPdf([lines]) });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual([meta(id).reuseOldBid.isPdf, r.body.images], [true, r.body.pdfScanPages]);
+  assert.ok(fs.existsSync(path.join(dir(id), 'old-bid.pdf')));
+  assert.deepEqual(uploadsLeft(), []);
+  const next = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: 'b.txt', data: OLD_B });
+  assert.equal(next.status, 200);
+  assert.ok(!fs.existsSync(path.join(dir(id), 'old-bid.pdf')));
+  assert.deepEqual([meta(id).reuseOldBid.isPdf, meta(id).reuseOldBid.pdfPath], [false, '']);
 });
 
 test('old-bid road: a failing and an empty batch, local matching, and the refusals in order', async (t) => {
