@@ -192,11 +192,12 @@ export function applyReplace(text: unknown, rules: readonly ReplaceRule[] | null
   if (!src || !live.length) return { text: src, hits: [], total: 0 };
   const order = live.map((r, i) => ({ r, i })).sort((a, b) => b.r.from.length - a.r.from.length || a.i - b.i);
   const counts = new Array<number>(live.length).fill(0);
+  const starts = new Set(live.map((r) => r.from[0]));
   let out = '';
   let at = 0;
   let copied = 0;
   while (at < src.length) {
-    const hit = order.find(({ r }) => src.startsWith(r.from, at));
+    const hit = starts.has(src[at]) ? order.find(({ r }) => src.startsWith(r.from, at)) : undefined;
     if (!hit) {
       at++;
       continue;

@@ -324,6 +324,7 @@ test('library road: refusals, a run with the model and local only, corrections a
     const m = meta(id);
     assert.deepEqual(m.reuseItems.selections.map((s: any) => [s.seq, s.fileId]), [[1, 'hf_r1'], [2, 'hf_r1'], [3, 'hf_r2']]);
     assert.equal(m.reusePlan.source, 'library');
+    assert.deepEqual([m.buyer, m.reuseOutline.source, m.reusePlan.libraryName], ['某某市第一中学', 'skeleton', '测试库']);
     assert.deepEqual(m.reuseItems.splitInfo, { mode: 'library', blocks: 0, mainBlocks: 0 });
     const bySeq = (s: number) => m.reusePlan.plan.find((e: any) => e.itemSeq === s);
     assert.deepEqual([bySeq(1).sourceFileId, bySeq(3).sourceFileId, bySeq(3).fileName], ['hf_r1', 'hf_r2', lib.files[1].name]);
