@@ -31,9 +31,11 @@ export type ReplaceResult = { text: string; hits: ReplaceHit[]; total: number };
 const isCjk = (c: string) => c >= '\u4e00' && c <= '\u9fa5';
 const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 
-const NO_RE = /(?:项目编号|采购编号|招标编号|标段编号)\s*[：:]\s*([A-Za-z0-9\-_/（）()]{4,40})/u;
-const BUYER_RE = /(?:采购人名称|招标人名称|采购单位|采购人|招标人)\s*[：:]\s*([^\n，。；]{2,40})/u;
-const BUYER_RE2 = /(?:采购人|招标人)\s*[（(]?\s*(?:名称)?\s*[）)]?\s*[：:]\s*([^\n，。；]{2,40})/u;
+// Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
+const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
+const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
+const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
 

@@ -32,7 +32,8 @@ test('the buyer of a tender for the cover: both forms, a pointer stops the searc
   assert.equal(extractBuyer('项目概况\n采购人（名称）：某某大学\n'), '某某大学');
   assert.equal(extractBuyer('采购人：详见前附表\n采购人（名称）：某某大学\n'), '');
   assert.equal(extractBuyer('采购人：（采购人名称）\n'), '（采购人名称）');
-  assert.equal(extractBuyer('采 购 人 ：某某大学'), '');
+  assert.equal(extractBuyer('采   购   人：某某大学'), '某某大学');
+  assert.equal(extractFacts('项 目 编 号：HB-2024-01', { suffixes: SUFFIXES }).projectNo, 'HB-2024-01');
 });
 
 test('site votes: a name seen once is no site unless a function word gives it two tails; the longer name wins a tie', () => {
