@@ -15,6 +15,7 @@ import type {
 } from '../../lib/api/reuse.ts';
 import { wrap, bodyOf, projectOr404, refuseNonText, upload, uploadedFile } from '../frame.ts';
 
+// Reuse sits beside planning and proposal in the layers, yet shapes its plan and finds items again by their rules.
 const DEPS: ReuseDeps = { buildSkeleton, anchorKey, requirementKey };
 
 function prepareBody(req: Request): ReusePrepareRequest {
