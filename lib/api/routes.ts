@@ -47,6 +47,10 @@ import type {
 } from './settings.ts';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from './template.ts';
 import type {
+  ReuseBlocksQuery, ReuseBlocksReply, ReuseItemsPlanReply, ReuseItemsPrepareReply, ReuseItemsPrepareRequest, ReusePlanReply,
+  ReusePrepareReply, ReusePrepareRequest, ReuseSelectionReply, ReuseSelectionRequest, ReuseUploadReply,
+} from './reuse.ts';
+import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
   CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
@@ -225,6 +229,15 @@ export type ApiRoutes = {
   'DELETE /api/projects/:id/checklist/upload/:itemId': Route<BusinessRemoveReply>;
   'POST /api/projects/:id/business/keywords': Route<BusinessKeywordsReply>;
   'POST /api/projects/:id/checklist/export-docx': Route<BusinessExportReply, BusinessExportRequest>;
+
+  // reuse of old bids
+  'POST /api/projects/:id/reuse/upload': Route<ReuseUploadReply, Multipart>;
+  'POST /api/projects/:id/reuse/prepare': Route<ReusePrepareReply, ReusePrepareRequest>;
+  'POST /api/projects/:id/reuse/items/prepare': Route<ReuseItemsPrepareReply, ReuseItemsPrepareRequest>;
+  'GET /api/projects/:id/reuse/plan': Route<ReusePlanReply>;
+  'GET /api/projects/:id/reuse/items/plan': Route<ReuseItemsPlanReply>;
+  'GET /api/projects/:id/reuse/items/blocks': Route<ReuseBlocksReply, NoBody, ReuseBlocksQuery>;
+  'PUT /api/projects/:id/reuse/items/selection': Route<ReuseSelectionReply, ReuseSelectionRequest>;
 
   // the notice feed
   'GET /api/tender/sources': Route<TenderSourcesReply>;

@@ -19,6 +19,7 @@ import { register as knowledgeRoutes } from './knowledge.ts';
 import { register as wordImages } from './word-images.ts';
 import { register as business } from './business.ts';
 import { register as toolbox } from './toolbox.ts';
+import { register as reuse } from './reuse.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -39,4 +40,5 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   wordImages,
   business,
   toolbox,
+  reuse,
 ];
