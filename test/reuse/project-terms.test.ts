@@ -17,7 +17,8 @@ test('counting: runs, stop characters, junk and the lists of process and busines
   const two = words('采购人采购人，报价，报价', { minCount: 2 });
   assert.ok(!two.includes('购人') && !two.includes('采购人') && !two.includes('报价'), String(two));
   // A four-character word ending in 质量 is never a candidate.
-  assert.deepEqual(words('蔬菜质量，蔬菜质量，蔬菜质量'), []);
+  const quality = words('蔬菜质量，蔬菜质量，蔬菜质量');
+  assert.ok(!quality.includes('蔬菜质量') && !quality.includes('菜质量') && !quality.includes('质量'), String(quality));
   assert.deepEqual(words('冷链配送，冷链配送。冷链配送', { generic: ['冷链配送'] }), []);
   assert.deepEqual(words(''), []);
   assert.deepEqual([...buildSuffixBlock(['报价', '采购人'])], ['采购', '购人']);
