@@ -19,7 +19,8 @@ test('counting: runs, stop characters, junk and the lists of process and busines
   // A four-character word ending in 质量 is never a candidate.
   const quality = words('蔬菜质量，蔬菜质量，蔬菜质量');
   assert.ok(!quality.includes('蔬菜质量') && !quality.includes('菜质量') && !quality.includes('质量'), String(quality));
-  assert.deepEqual(words('冷链配送，冷链配送。冷链配送', { generic: ['冷链配送'] }), []);
+  // Generic words block whole words only; their pieces are no fragments.
+  assert.deepEqual(words('冷链配送，冷链配送。冷链配送', { generic: ['冷链配送'] }), ['冷链配', '链配送']);
   assert.deepEqual(words(''), []);
   assert.deepEqual([...buildSuffixBlock(['报价', '采购人'])], ['采购', '购人']);
 });
