@@ -133,7 +133,8 @@ test('company pools: the bidder alone, the excluded bidder, and the notes', asyn
   assert.equal(gw.requests.length, before);
 
   const barred = await pickEntityReference({ files: library, query: '留样管理制度', bidder: '西岭后勤有限公司', excluded: ['西岭后勤有限公司'] });
-  assert.deepEqual([barred.scope, barred.samePool], ['external', 0]);
+  assert.deepEqual([barred.scope, barred.samePool, barred.poolSize], ['external', 0, 4]);
+  assert.ok(!barred.companies.includes('西岭后勤有限公司'));
   const sameCo = await pickEntityReference({ files: library, query: '留样管理制度', bidder: '南山配送有限公司' });
   assert.deepEqual([sameCo.scope, sameCo.companies, sameCo.entities.length], ['same', ['南山配送有限公司'], 1]);
 

@@ -65,6 +65,7 @@ test('semantic road: templates never take old text, low never moves, subsections
   const r = await planReuse({ bidText: OLD, outlineSections: OUTLINE, replaceMap: RULES, allOldText: OLD, judgeCtx: { newProjectName: '新校区食堂项目' }, onProgress: (p) => progress.push(p.phase) });
   assert.deepEqual([r.semantic.usable, r.semantic.targetCount, rr.calls.judge, rr.calls.leftover, rr.calls.filter], [true, 4, 0, 1, 1]);
   assert.deepEqual(progress, ['split', 'align', 'prefilter', 'plan']);
+  assert.ok(!gw.requests.some((b: any) => JSON.stringify(b.messages).includes('【旧文件中的待判断章节】')), 'a usable alignment asks for no verdicts');
   assert.equal(r.splitInfo.mode, 'text');
   const [letter, table, parent, plan, after] = r.plan;
 
