@@ -77,16 +77,23 @@ export function findBodyStart(lines: readonly string[]): number {
   return entries > 0 ? lines.length : at + 1;
 }
 
-function hitLine(lines: readonly string[], from: number, entry: BidOutlineEntry): number {
-  const key = norm(entry.title);
-  const num = norm(entry.no);
-  const heads: Array<{ i: number; k: string }> = [];
+type Head = { i: number; k: string };
+
+/** The real heading lines from the body start on, with their keys. */
+function headsOf(lines: readonly string[], from: number): Head[] {
+  const heads: Head[] = [];
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!isRealHeading(t)) continue;
     const k = norm(t);
     if (k) heads.push({ i, k });
   }
+  return heads;
+}
+
+function hitLine(heads: readonly Head[], entry: BidOutlineEntry): number {
+  const key = norm(entry.title);
+  const num = norm(entry.no);
   for (const { i, k } of heads) {
     if (k === num + key) return i;
     if (num && k.startsWith(num) && key && k.includes(key)) return i;
@@ -112,11 +119,11 @@ function hitLine(lines: readonly string[], from: number, entry: BidOutlineEntry)
 export function locateChapters(oldText: unknown, outline: readonly BidOutlineEntry[] | null | undefined): Location {
   const lines = asText(oldText).replace(/\r\n/g, '\n').split('\n');
   const targets = leafOutline(outline ?? []);
-  const start = findBodyStart(lines);
+  const heads = asText(oldText) ? headsOf(lines, findBodyStart(lines)) : [];
   const hits: Array<{ line: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
   targets.forEach((entry, order) => {
-    const line = asText(oldText) ? hitLine(lines, start, entry) : -1;
+    const line = hitLine(heads, entry);
     if (line >= 0) hits.push({ line, order, entry });
     else missing.push({ no: asText(entry.no), title: asText(entry.title), type: asText(entry.type) });
   });
