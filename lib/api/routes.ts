@@ -6,7 +6,7 @@ import type { ExtTaskStatusReply, HealthReply, ProgressReply } from './core.ts';
 import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from './exports.ts';
 import type { FormatOutlineReply, FormatOutlineRequest } from './format.ts';
 import type {
-  ApproveReply, BlocksQuery, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
+  ApproveReply, BlocksQuery, BlocksReply, ClassifyBody, ClassifyReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from './knowledge.ts';
 import type {
   CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
@@ -211,6 +211,7 @@ export type ApiRoutes = {
   'GET /api/knowledge/matches': Route<MatchesReply, NoBody, Partial<ListQuery>>;
   'DELETE /api/knowledge/matches/:id': Route<OkReply>;
   'GET /api/knowledge/rules': Route<RulesReply, NoBody, Partial<RulesQuery>>;
+  'POST /api/knowledge/rules/classify': Route<ClassifyReply, ClassifyBody>;
   'POST /api/knowledge/rules/:id/approve': Route<ApproveReply>;
   'POST /api/knowledge/rules/:id/reject': Route<RejectReply>;
   'DELETE /api/knowledge/rules/:id': Route<DeleteRuleReply>;

@@ -13,15 +13,9 @@ import * as lexicon from './lexicon.ts';
 import { pickEntityReference, type EntityReference } from './ref-entities.ts';
 import { referencePools } from './ref-pick.ts';
 import { ensureProjectTerms, saveProjectTerms } from './project-terms.ts';
+import type { ReferenceLibrary } from '../proposal/draft-prepare.ts';
 
 export const TERM_SOURCE = 'tender-demand';
-
-/** The shape proposal writing takes (its `ReferenceLibrary`), stated here since reuse may not import it. */
-export type ReferenceLibrary = {
-  fileCount: number;
-  excludedCount: number;
-  pick: (ask: { query: string; detail: string; bidder: string; model: string }) => Promise<EntityReference>;
-};
 
 /** All library files with the exclusion list read now; null when the libraries hold no file. */
 export function libraryReferences(): ReferenceLibrary | null {
