@@ -21,6 +21,30 @@ if (Array.prototype.push !== nativePush) {
   Object.defineProperty(Array.prototype, 'push', { value: nativePush, writable: true, configurable: true, enumerable: false });
 }
 
+// Text chunks pass from pdf.js's worker half to its API half in this same thread, through a
+// port that copies every message as a real worker boundary would: about a tenth of a text
+// read. Text chunks are handed over instead (their items are never changed once sent; the
+// chunk object is reused, so it is copied shallowly); every other message is still copied.
+try {
+  const probe = new pdfjs.PDFWorker();
+  await probe.promise;
+  const proto = Object.getPrototypeOf(probe.port);
+  probe.destroy();
+  const post = proto.postMessage;
+  const clone = globalThis.structuredClone;
+  const handOver = (m) => ({ ...m, chunk: { ...m.chunk } });
+  proto.postMessage = function postMessage(m, transfer) {
+    // Stream kind 4 is a chunk; text content chunks carry their items.
+    if (transfer || m?.stream !== 4 || !Array.isArray(m.chunk?.items)) return post.call(this, m, transfer);
+    globalThis.structuredClone = handOver;
+    try {
+      return post.call(this, m, transfer);
+    } finally {
+      globalThis.structuredClone = clone;
+    }
+  };
+} catch { /* every message stays copied */ }
+
 // pdf.js inflates each compressed stream through a DecompressionStream; in Node that runs
 // zlib behind web streams chunk by chunk, a quarter of a text read. The same zlib in one
 // call gives the same bytes and fails on the same input (pdf.js then decodes it itself).

@@ -376,11 +376,12 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
         return;
       }
       timing.text += m.ms;
+      // The reader gets its next pages before these are assembled, so it never waits on this thread.
+      current = undefined;
+      next();
       const t0 = performance.now();
       m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? linesOf(raw) : null; });
       assemblyMs += performance.now() - t0;
-      current = undefined;
-      next();
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);
     timer.unref();
