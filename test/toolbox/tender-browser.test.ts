@@ -163,8 +163,7 @@ test('attachments: a body over the ceiling leaves no file behind; names met twic
   const url = `${site.origin}/gpmispub/download?id=${encodeURIComponent(Buffer.from('1001').toString('base64'))}`;
   const big = await downloadAttachment({ name: '招标文件', rawId: '1001', url }, dir, { maxBytes: 8 });
   assert.deepEqual(big, { ok: false, name: '招标文件.pdf', error: '附件太大' });
-  await new Promise((r) => setTimeout(r, 50));
-  assert.deepEqual(fs.readdirSync(dir), []);
+  assert.deepEqual(fs.readdirSync(dir), [], 'the failure is answered once its part file is gone');
   const twice = await downloadAttachments([{ name: 'a', rawId: '1001', url }, { name: 'b', rawId: '1001', url }, { name: 'c', rawId: '1001', url }], dir);
   assert.deepEqual(twice.map((o) => o.name), ['招标文件.pdf', '招标文件 (2).pdf', '招标文件 (3).pdf']);
   assert.deepEqual(fs.readdirSync(dir).sort(), ['招标文件 (2).pdf', '招标文件 (3).pdf', '招标文件.pdf']);

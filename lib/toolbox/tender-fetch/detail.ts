@@ -184,14 +184,15 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
   let out: fs.WriteStream | null = null;
   let tmp = '';
   // A stream that has not opened its file yet creates it later: remove it once closed.
-  const dropTmp = () => {
+  // The failure is answered only once the part file is gone, so nothing is left behind after it.
+  const dropTmp = (): Promise<void> => new Promise((done) => {
     const stream = out;
     const file = tmp;
-    if (!stream || !file) return;
-    const rm = () => fs.rm(file, { force: true }, () => {});
+    if (!stream || !file) { done(); return; }
+    const rm = () => fs.rm(file, { force: true }, () => done());
     stream.destroy();
     if (stream.closed) rm(); else stream.once('close', rm);
-  };
+  });
   return getOnce<DownloadOutcome>(url, { timeout: opts.timeout ?? DOWNLOAD_TIMEOUT_MS, headers }, (res, settle) => {
     const status = res.statusCode ?? 0;
     if (status >= 400) { res.resume(); settle({ ok: false, name: fallback, error: `HTTP ${status}` }); return; }
@@ -207,8 +208,7 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
     const fail = (error: string) => {
       if (failed) return;
       failed = true;
-      dropTmp();
-      settle({ ok: false, name, error });
+      void dropTmp().then(() => settle({ ok: false, name, error }));
     };
     file.on('error', (e) => fail(`写文件失败：${e.message}`));
     res.on('data', (c: Buffer) => {
