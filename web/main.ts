@@ -13,6 +13,8 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
+import * as visuals from './visuals/index.ts';
+import * as proposal from './proposal/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -22,6 +24,8 @@ function bind(): void {
   bindTenderDrop();
   checklist.bind();
   bindExports();
+  proposal.bind();
+  visuals.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
