@@ -327,22 +327,24 @@ function codesOf(chapters: Chapters): string[] {
  * The export pictures of every diagram, in draft order. Adding stops at the server's picture
  * count and well inside its body limit: the blocks left out stay code in the document.
  */
-async function buildPngBatch(chapters: Chapters, limits = PNG_LIMITS): Promise<PngBatch> {
+async function buildPngBatch(chapters: Chapters, limits: typeof PNG_LIMITS = PNG_LIMITS): Promise<PngBatch> {
   const codes = codesOf(chapters);
   const images: PngEntry[] = [];
   let chars = 0;
   let leftOut = 0;
-  for (let i = 0; i < codes.length; i++) {
-    if (images.length >= limits.maxImages) { leftOut += codes.length - i; break; }
+  let full = false;
+  for (const code of codes) {
     try {
-      const svg = await renderSvg(codes[i]);
+      const svg = await renderSvg(code);
       if (!svg) continue;
+      // Past a cap the rest are still drawn once, only to count those left out truthfully.
+      if (full || images.length >= limits.maxImages) { full = true; leftOut += 1; continue; }
       const png = await svgToPng(svg, 2);
       const size = png.dataUrl.length;
       if (size > limits.maxEntryChars) { leftOut += 1; continue; }
-      if (chars + size > limits.maxChars) { leftOut += codes.length - i; break; }
+      if (chars + size > limits.maxChars) { full = true; leftOut += 1; continue; }
       chars += size;
-      images.push({ code: codes[i].trim(), dataUrl: png.dataUrl, w: png.w, h: png.h });
+      images.push({ code: code.trim(), dataUrl: png.dataUrl, w: png.w, h: png.h });
     } catch (e) {
       console.warn('[mermaid] 导出渲染失败：', e);
     }
