@@ -301,6 +301,37 @@ test('self-check and deviation table: the stored result first, asked before redo
   }
 });
 
+test('the write button: a missing tender asks only that; a stored draft shows first and Cancel calls no model', { skip: NO_CHROMIUM }, async () => {
+  const missing = newProject({ name: '原文丢了的项目', tender: null });
+  const { context, page } = await openPage(browser!, srv!.url);
+  const errors = pageErrors(page);
+  const asked = answerDialogs(page, () => false);
+  const calls = apiCalls(page);
+  try {
+    await ready(page);
+    await pick(page, '原文丢了的项目');
+    await page.click('#btnDraftPrepare');
+    await waitText(page, '#msg', '已取消。没有原文不能生成技术方案 —— 可以点「重新指定」随时换一份。');
+    assert.equal(asked.length, 1);
+    assert.match(asked[0], new RegExp(`^招标文件原文不在了：\n[^\n]*${missing}[^\n]*tender\\.txt\n\n这个项目原来那份文件被移动或删除了。`));
+    assert.ok(!calls.some((c) => c.path.includes('/checklist-plan')));
+
+    const modelCalls = gw!.requests.length;
+    await pick(page, '结果视图项目');
+    await page.waitForSelector('#draftPlan .dsec');
+    await page.evaluate(() => document.querySelector('#draftPlan')!.replaceChildren());
+    await page.click('#btnDraftPrepare');
+    await waitText(page, '#msg', '已显示上次生成的技术方案；要重写再点一次「写技术方案」');
+    assert.equal(asked[1], '这个项目已经有技术方案（1 章 / 6 节），已经摆到右边的结果区了。\n\n要重新生成吗？会整篇覆盖，还会再调一遍模型（几分钟）。');
+    assert.ok((await page.locator('#draftPlan > .dsec').count()) > 0, 'the stored draft was drawn again before the question');
+    assert.equal(gw!.requests.length, modelCalls);
+    assert.ok(!calls.some((c) => c.path.includes('/checklist-plan')));
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 function mediaOf(file: string): string[] {
   return Object.keys(unzipSync(fs.readFileSync(file))).filter((n) => n.startsWith('word/media/'));
 }
