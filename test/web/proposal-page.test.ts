@@ -18,6 +18,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { checkReplies, type CheckReplies } from '../helpers/check-replies.ts';
+import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 
 let gw: FakeGateway | undefined;
@@ -60,7 +61,12 @@ before(async () => {
   if (NO_CHROMIUM) return;
   ({ gw, srv } = await startGatewayAndServer());
   cr = checkReplies();
-  gw.handler = cr.reply;
+  const pr = proposalReplies({ partChars: 800, topUpChars: 400 });
+  // The writer's calls (a section rewrite) to the writing replies, the checks to theirs.
+  gw.handler = (body, i) => {
+    const system = String(body?.messages?.[0]?.content ?? '');
+    return system.includes('你是一名专业的技术方案撰写专家') || system.includes('负责统一全篇口径') ? pr.reply(body, i) : cr.reply(body, i);
+  };
   const r = await srv.json('PUT', '/api/settings', { exportDir });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   viewId = draftProject('结果视图项目', [
@@ -276,23 +282,28 @@ test('self-check and deviation table: the stored result first, asked before redo
     assert.match((await page.textContent('#draftGradeBox'))!, /^按评分细则自检：2 节/);
     assert.equal(cr.calls.grade, 2);
 
-    // A rewrite moved the draft past the grade: no question, a new grade.
-    const meta = getProject(checkId)!.source_meta as any;
-    mergeSourceMeta(checkId, { draft: { ...meta.draft, at: Date.now() + 1000 } });
+    // A section rewrite moves the draft past the grade: no question, a new grade.
+    accept = true;
+    await page.locator('#draftPlan > .dsec').first().getByText('重新生成本节').click();
+    await page.waitForFunction(() => /^这一节已重写：\d+ 字/.test(document.querySelector('#msg')?.textContent || ''), null, { timeout: WAIT_MS * 2 });
+    assert.equal(asked[1], '重写这一节？原来的正文会被替换（这一节之外的内容不受影响）。');
+    await page.waitForSelector('#draftPlan > .dsec >> text=这一节没配上图：正文已重写，原配图已清除（需要的话重新配图）');
+    assert.equal(await page.locator('#draftPlan > .dsec').first().getByText('重新生成本节').isEnabled(), true);
+    accept = false;
     await page.click('#btnDraftGrade');
     await waitText(page, '#msg', '自检完成：2 节，细则共 4 条得分点，写到 2 条，缺 2 条');
-    assert.equal(asked.length, 1);
+    assert.equal(asked.length, 2);
     assert.equal(cr.calls.grade, 4);
 
     await page.click('#btnDraftDeviation');
     await waitText(page, '#msg', '技术响应偏离表已生成 1 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放');
     assert.equal(cr.calls.deviation, 1);
-    assert.equal(asked.length, 1);
+    assert.equal(asked.length, 2);
     assert.match((await page.locator('#draftPlan > *').last().textContent())!, /^偏离表技术响应偏离表\u30001 行/);
     assert.equal(await page.textContent('#btnDraftDeviation'), '生成技术响应偏离表');
     await page.click('#btnDraftDeviation');
     await waitText(page, '#msg', '已显示上次生成的偏离表；要重做再点一次「生成技术响应偏离表」');
-    assert.match(asked[1], /^技术响应偏离表已经有了（1 行）/);
+    assert.match(asked[2], /^技术响应偏离表已经有了（1 行）/);
     assert.equal(cr.calls.deviation, 1);
     assert.ok(calls.some((c) => c.method === 'GET' && c.path === `/api/projects/${checkId}/draft/grade`));
     assert.deepEqual(errors, []);
