@@ -160,6 +160,8 @@ export async function writeProposalClick(): Promise<void> {
   try {
     selectModule('draft');
     clearDraftArea();
+    // The old self-check describes the text about to be replaced.
+    $('#draftGradeBox')?.replaceChildren();
     if (progress) progress.textContent = '正在按招标文件评分标准逐个评分点写正文…（每个评分点都要调模型，约 1-3 分钟）';
     showRadar('正在按评分点逐条写技术方案…');
     let r: Rec;
