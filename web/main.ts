@@ -13,6 +13,8 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
+import * as visuals from './visuals/index.ts';
+import * as proposal from './proposal/index.ts';
 import * as library from './library/index.ts';
 import * as notices from './notices/index.ts';
 import * as toolbox from './toolbox/index.ts';
@@ -27,6 +29,8 @@ function bind(): void {
   checklist.bind();
   planning.bind();
   bindExports();
+  proposal.bind();
+  visuals.bind();
   library.bind();
   notices.bind();
   void screens.refreshReuseLibs?.();

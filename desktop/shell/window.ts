@@ -96,6 +96,8 @@ const isRoot = () => process.getuid?.() === 0;
  */
 export function appWindowArgs(o: { debugPort: boolean; sandbox: boolean }): string[] {
   const args = [`--app=${splashUrl()}`, `--window-size=${WINDOW.width},${WINDOW.height}`, `--class=${APP_TITLE}`, '--hide-crash-restore-bubble', '--lang=zh-CN'];
+  // The diagram renderer waits for animation frames; a window in the background would draw each diagram in seconds.
+  args.push('--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows');
   if (!o.sandbox) args.push('--test-type');
   if (o.debugPort) args.push('--remote-debugging-port=0');
   return args;

@@ -6,6 +6,7 @@ export type { ItemBrief as ItemSnapshot } from '../proposal/draft-generate.ts';
 export type { PendingItem as PendingListItem, AnchorResult } from '../proposal/draft-anchor.ts';
 export type { StoredChapter, StoredSection, StoredAudit, DraftPlanReply } from '../proposal/draft-store.ts';
 export type { PrepareReply as DraftPrepareReply, PreparedSection, RefStats, ScoreSuspect } from '../proposal/draft-prepare.ts';
+export type { StoredGradeReply as DraftGradeReadReply } from '../proposal/draft-check.ts';
 export type { GradeReply as DraftGradeReply, RewriteReply as SectionRewriteReply, DeviationReply as DraftDeviationReply, DiagramReply as DiagramEditReply, DeviationRecord } from '../proposal/draft-check.ts';
 export type { GradedSection, GradePoint, GradeSummary, Verdict } from '../proposal/draft-grader.ts';
 export type { DeviationRow } from '../proposal/draft-deviation.ts';

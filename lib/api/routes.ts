@@ -33,7 +33,7 @@ import type {
   OpenFolderRequest, ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from './projects.ts';
 import type {
-  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReply, DraftPlanReply, DraftPrepareReply,
+  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReadReply, DraftGradeReply, DraftPlanReply, DraftPrepareReply,
   DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
 } from './proposal.ts';
 import type {
@@ -42,7 +42,7 @@ import type {
   ReviewTaskReply, ReviewUploadReply,
 } from './review.ts';
 import type {
-  ConnectionTestReply, ConnectionTestRequest, ImageModelDeletedReply, ImageModelRequest, ImageModelSavedReply, SettingsExportReply,
+  ConnectionTestReply, ConnectionTestRequest, ImageModelDeletedReply, ImageModelListReply, ImageModelRequest, ImageModelSavedReply, SettingsExportReply,
   SettingsImportReply, SettingsPatchRequest, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from './settings.ts';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from './template.ts';
@@ -83,6 +83,7 @@ export type ApiRoutes = {
   'POST /api/settings/test': Route<ConnectionTestReply, ConnectionTestRequest>;
   'DELETE /api/settings/weformat-template': Route<TemplateClearedReply>;
   'POST /api/settings/export': Route<SettingsExportReply>;
+  'GET /api/image-models': Route<ImageModelListReply>;
   'POST /api/image-models': Route<ImageModelSavedReply, ImageModelRequest>;
   'DELETE /api/image-models/:id': Route<ImageModelDeletedReply>;
 
@@ -187,6 +188,9 @@ export type ApiRoutes = {
   'POST /api/projects/:id/draft/prepare': Route<DraftPrepareReply, DraftPrepareRequest>;
   'GET /api/projects/:id/draft/plan': Route<DraftPlanReply>;
   'POST /api/projects/:id/draft/grade': Route<DraftGradeReply>;
+  'GET /api/projects/:id/draft/grade': Route<DraftGradeReadReply>;
+  'GET /api/projects/:id/draft/slides/:name': Route<FileDownload>;
+  'GET /api/projects/:id/draft/pptx': Route<FileDownload>;
   'POST /api/projects/:id/draft/section/regenerate': Route<SectionRewriteReply, SectionRewriteRequest>;
   'POST /api/projects/:id/draft/deviation': Route<DraftDeviationReply, DraftDeviationRequest>;
   'PUT /api/projects/:id/draft/diagram': Route<DiagramEditReply, DiagramEditRequest>;

@@ -1,6 +1,7 @@
 // Requests and replies of the settings routes: the settings form, the model-connection
 // test, the configuration file's import and export, image-model presets and the
 // company-format template.
+import type { ImagePreset } from '../visuals/image-presets.ts';
 import type { MaskedSettings, MaskedImageModel, WeformatTemplateState } from '../core/settings.ts';
 import type { EffectiveConfig, ProviderSummary, Target } from '../core/llm/connection.ts';
 import type { Scalar } from './core.ts';
@@ -31,6 +32,8 @@ export type SettingsExportReply = { ok: true; fileName: string } & EffectiveConf
 export type ImageModelRequest = Partial<Record<'id' | 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'apiKey', Scalar>>;
 export type ImageModelSavedReply = { ok: true; id: string; models: MaskedImageModel[]; active: string };
 export type ImageModelDeletedReply = { ok: true; models: MaskedImageModel[]; active: string };
+/** `GET /api/image-models`: the presets, the saved models masked, the run's limits. */
+export type ImageModelListReply = { presets: readonly ImagePreset[]; models: MaskedImageModel[]; active: string; maxTotal: number; maxPerSection: number };
 
 export type { WeformatTemplateState as TemplateState };
 export type TemplateClearedReply = { ok: true; template: WeformatTemplateState };

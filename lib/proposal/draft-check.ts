@@ -124,6 +124,32 @@ export async function gradeDraft(project: ProjectRecord): Promise<GradeReply> {
   return { ok: true, sections, summary };
 }
 
+export type StoredGradeReply =
+  | { has: false; stale?: true }
+  | { has: true; at: number; summary: Partial<GradeSummary>; sections: GradedSection[] };
+
+const stamp = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The stored grade, unless the draft changed after it was made (a run, a rewrite, a diagram
+ * edit move the draft's `at`; the deviation table does not): then it no longer describes
+ * the text and reads as absent and stale.
+ */
+export function storedGrade(project: ProjectRecord): StoredGradeReply {
+  const meta = sourceMetaOf(project);
+  const grade = isPlainObject<Rec>(meta.draftGrade) ? meta.draftGrade : null;
+  if (!grade || !Array.isArray(grade.sections) || !grade.sections.length) return { has: false };
+  const gradeAt = stamp(grade.at);
+  const draftAt = stamp(draftOf(meta)?.at);
+  if (gradeAt && draftAt && gradeAt < draftAt) return { has: false, stale: true };
+  return {
+    has: true,
+    at: gradeAt,
+    summary: isPlainObject<Partial<GradeSummary>>(grade.summary) ? grade.summary : {},
+    sections: grade.sections as GradedSection[],
+  };
+}
+
 // ---- one section rewritten ----
 
 export type RewriteRequest = {

@@ -1,16 +1,17 @@
 // Technical proposal routes: the generation request, which writes and stores the whole
 // draft, the read of the stored draft, and the writers that check and change it: grading,
 // one section's rewrite, the deviation table and a diagram's code.
-import type { Express } from 'express';
+import type { Express, Response } from 'express';
 import { prepareDraft } from '../../lib/proposal/draft-prepare.ts';
 import { draftPlanReply } from '../../lib/proposal/draft-store.ts';
-import { buildDraftDeviation, editDiagram, gradeDraft, rewriteSection, type SlideFiles } from '../../lib/proposal/draft-check.ts';
+import { buildDraftDeviation, editDiagram, gradeDraft, rewriteSection, storedGrade, type SlideFiles } from '../../lib/proposal/draft-check.ts';
 import { clearSlideFiles } from '../../lib/visuals/slide-run.ts';
-import { removeDeck, slidesDir } from '../../lib/visuals/deck-files.ts';
+import { deckDownload, PPTX_MIME, removeDeck, slidePictureFile, slidesDir } from '../../lib/visuals/deck-files.ts';
+import { attachmentHeader } from '../../lib/checklist/download-name.ts';
 import { draftVisuals } from '../../lib/visuals/deck-steps.ts';
 import { proposalReferences } from '../../lib/reuse/ref-library.ts';
 import type {
-  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReply, DraftPlanReply,
+  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReadReply, DraftGradeReply, DraftPlanReply,
   DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
 } from '../../lib/api/proposal.ts';
 import { wrap, bodyOf, forProject, listOrUndefined as list, projectOr404, refuseNonText } from '../frame.ts';
@@ -26,7 +27,30 @@ function slideFilesOf(projectId: string): SlideFiles {
   };
 }
 
+function sendOwnFile(res: Response, file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    res.sendFile(file, { dotfiles: 'allow', cacheControl: false }, (err) => (err && !res.headersSent ? reject(err) : resolve()));
+  });
+}
+
 export function register(app: Express): void {
+  // A redraw keeps the pictures' names, so the page must ask again every time.
+  app.get('/api/projects/:id/draft/slides/:name', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const file = slidePictureFile(project.id, req.params.name);
+    res.setHeader('Cache-Control', 'no-cache');
+    await sendOwnFile(res, file);
+  }));
+
+  app.get('/api/projects/:id/draft/pptx', wrap(async (req, res) => {
+    const { file, downloadName } = deckDownload(projectOr404(req.params.id));
+    res.setHeader('Content-Type', PPTX_MIME);
+    res.setHeader('Content-Disposition', attachmentHeader(downloadName));
+    await sendOwnFile(res, file);
+  }));
+
+  app.get('/api/projects/:id/draft/grade', forProject((project): DraftGradeReadReply => storedGrade(project)));
+
   app.post('/api/projects/:id/draft/prepare', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const body = bodyOf(req);

@@ -11,10 +11,11 @@ import { userError } from '../../lib/core/errors.ts';
 import { errorText } from '../../lib/core/fs-errors.ts';
 import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import type {
-  ConnectionTestReply, ImageModelDeletedReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
+  ConnectionTestReply, ImageModelDeletedReply, ImageModelListReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from '../../lib/api/settings.ts';
 import { wrap, bodyOf, refuseNonText } from '../frame.ts';
+import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from '../../lib/visuals/image-presets.ts';
 
 const PLAIN_FIELDS: readonly SettingsField[] = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'];
 const TRIMMED = new Set<SettingsField>(['baseURL', 'model', 'exportDir', 'libraryDir']);
@@ -157,6 +158,14 @@ export function register(app: Express): void {
     const reply: SettingsExportReply = { ok: true, fileName: `芮橙文书-模型配置-${localDate()}.json`, ...exportEffectiveConfig() };
     res.json(reply);
   });
+
+  app.get('/api/image-models', wrap((_req, res) => {
+    const s = settings.masked();
+    const reply: ImageModelListReply = {
+      presets: PRESETS, models: s.imageModels, active: s.imageModelActive, maxTotal: DEFAULT_MAX_TOTAL, maxPerSection: MAX_PER_SECTION,
+    };
+    res.json(reply);
+  }));
 
   app.post('/api/image-models', wrap((req, res) => {
     const body = bodyOf(req);

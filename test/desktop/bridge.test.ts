@@ -339,6 +339,9 @@ test('the app window: Chinese, no bar for the missing sandbox, no offer to trans
   assert.ok(withSandbox.includes('--lang=zh-CN') && !withSandbox.includes('--test-type'));
   assert.ok(without.includes('--test-type') && without.includes('--remote-debugging-port=0'));
   assert.ok(!withSandbox.some((a) => a.startsWith('--disable-features')), 'Playwright\'s own feature list stays whole');
+  for (const flag of ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows']) {
+    assert.ok(withSandbox.includes(flag) && without.includes(flag), flag);
+  }
 
   const profile = tmpDir('ruic-profile-');
   writeAppPreferences(profile);

@@ -19,7 +19,7 @@ const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts'];
 const UNROUTED: string[] = [];
 
 /** The one crossing between areas: the proposal screen shows the planning dialogs and the diagram view. */
-const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning']];
+const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals']];
 
 /** 'frame', 'main', or the area's folder name, of a path under web/. */
 const areaOf = (file: string): string => {

@@ -1,6 +1,6 @@
 // The checklist area: the checklist table, the comparison under it and the confirmation.
 import { screens } from '../frame/screens.ts';
-import { bindChecklist, ensureChecklistConfirmed, renderChecklist } from './checklist.ts';
+import { bindChecklist, ensureChecklistConfirmed, pickTenderForCurrent, renderChecklist } from './checklist.ts';
 import { bindMerged, loadMerged, renderMerged } from './merged.ts';
 import { refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
 import { resetChecklistState } from './state.ts';
@@ -10,6 +10,7 @@ screens.refreshChecklistConfirm = refreshChecklistConfirm;
 screens.loadMerged = loadMerged;
 screens.renderMerged = renderMerged;
 screens.ensureChecklistConfirmed = ensureChecklistConfirmed;
+screens.pickTenderForCurrent = pickTenderForCurrent;
 screens.clearProject.push(() => {
   resetChecklistState();
   renderMerged();

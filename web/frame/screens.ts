@@ -46,6 +46,16 @@ export type Screens = {
 
   /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
   openRefExcludeModal: () => Promise<void>;
+  // The write-proposal flow.
+  /** Asks for a new tender file for the open project (its old one is gone). */
+  pickTenderForCurrent: () => void;
+  // Written as methods, so that the planning area's own, narrower types fill them.
+  /** The plan dialog: its result, or null when cancelled. */
+  openPlanModal(plan: Loose, opts?: { withNotes?: boolean; prefill?: Loose | null }): Promise<Loose | null>;
+  /** The facts and split dialog: a split result, true without a split, `{ back: true }`, or false/null when cancelled. */
+  openFactsModal(opts: Loose): Promise<unknown>;
+  /** The skeleton confirmation: the generation settings, `{ back: true }`, or null when cancelled. */
+  openSkeletonModal(opts?: Loose): Promise<Loose | null>;
 
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;

@@ -3,12 +3,15 @@
 // area opens them (openPlanModal, openSkeletonModal).
 import { $ } from '../frame/shell.ts';
 import { screens } from '../frame/screens.ts';
-import { bindPlanDialog } from './plan-dialog.ts';
-import { draftRequirementsByAiClick, emptyProjectControls } from './skeleton.ts';
+import { bindPlanDialog, openPlanModal } from './plan-dialog.ts';
+import { draftRequirementsByAiClick, emptyProjectControls, openSkeletonModal } from './skeleton.ts';
 import { resetPlanningState } from './state.ts';
 
 export { openPlanModal } from './plan-dialog.ts';
 export { openSkeletonModal } from './skeleton.ts';
+
+screens.openPlanModal = openPlanModal;
+screens.openSkeletonModal = openSkeletonModal;
 
 screens.clearProject.push(() => {
   resetPlanningState();

@@ -1,0 +1,184 @@
+// The small Markdown subset that section text is written in, and the one statement of how it
+// looks on the page: headings, paragraphs, lists, pipe tables, fenced code, quotes and rules,
+// with inline code, bold and italic. Every piece of source text is escaped before any
+// formatting, so markup the model writes shows as text. Pure apart from `renderInto`, so
+// tests load it in Node; drawing diagrams out of code blocks is the diagram view's work.
+
+export type MdBlock =
+  | { type: 'h'; level: number; text: string }
+  | { type: 'p'; text: string }
+  | { type: 'ul'; items: string[] }
+  | { type: 'ol'; items: string[] }
+  | { type: 'table'; head: string[]; align: string[]; rows: string[][] }
+  | { type: 'code'; text: string }
+  | { type: 'quote'; text: string }
+  | { type: 'hr' };
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(value: unknown): string {
+  return (value === undefined || value === null ? '' : String(value)).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** The inline rules over text that is already escaped. Code spans are not shielded from the star rules. */
+export function inline(escaped: string): string {
+  return escaped
+    .replace(/`([^`]+)`/g, '<code>$1</code>')
+    .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
+    .replace(/(^|[^*])\*([^*\n]+)\*(?!\*)/g, '$1<em>$2</em>');
+}
+
+export function inlineText(raw: unknown): string {
+  return inline(esc(raw));
+}
+
+const looksLikeRow = (line: string) => line.trim() !== '' && line.includes('|');
+
+const SEP_CELL = /^\s*:?-{2,}:?\s*$/;
+
+export function isTableSep(line: string): boolean {
+  const t = (line ?? '').trim();
+  if (!t || !t.includes('-') || !t.includes('|')) return false;
+  let inner = t;
+  if (inner.startsWith('|')) inner = inner.slice(1);
+  if (inner.endsWith('|')) inner = inner.slice(0, -1);
+  return inner.split('|').every((c) => SEP_CELL.test(c));
+}
+
+export function splitRow(line: string, wantAlign?: boolean): string[] {
+  let t = (line ?? '').trim();
+  if (t.startsWith('|')) t = t.slice(1);
+  if (t.endsWith('|')) t = t.slice(0, -1);
+  const cells = t.split('|').map((c) => c.trim());
+  if (!wantAlign) return cells;
+  return cells.map((c) => {
+    const l = c.startsWith(':');
+    const r = c.endsWith(':');
+    return l && r ? 'center' : r ? 'right' : l ? 'left' : '';
+  });
+}
+
+const FENCE = /^(`{3,}|~{3,})/;
+const HEADING = /^(#{1,6})\s+(.*)$/;
+const BULLET = /^[-*+]\s+/;
+const NUMBERED = /^\d+[.)]\s+/;
+const QUOTE = /^>\s?/;
+const RULE = /^(-{3,}|\*{3,}|_{3,})$/;
+
+export function toBlocks(text: unknown): MdBlock[] {
+  const lines = (text === undefined || text === null ? '' : String(text)).replace(/\r\n/g, '\n').split('\n');
+  const blocks: MdBlock[] = [];
+  const tableStart = (i: number) => looksLikeRow(lines[i]) && i + 1 < lines.length && isTableSep(lines[i + 1]);
+  let i = 0;
+  while (i < lines.length) {
+    const t = lines[i].trim();
+    if (!t) { i++; continue; }
+    const fence = FENCE.exec(t);
+    if (fence) {
+      const close = fence[1][0].repeat(3);
+      const body: string[] = [];
+      i++;
+      while (i < lines.length && !lines[i].trim().startsWith(close)) body.push(lines[i++]);
+      i++;
+      blocks.push({ type: 'code', text: body.join('\n') });
+      continue;
+    }
+    const h = HEADING.exec(t);
+    if (h) {
+      blocks.push({ type: 'h', level: h[1].length, text: h[2].trim() });
+      i++;
+      continue;
+    }
+    if (RULE.test(t.replace(/\s+/g, ''))) {
+      blocks.push({ type: 'hr' });
+      i++;
+      continue;
+    }
+    if (tableStart(i)) {
+      const head = splitRow(lines[i]);
+      const align = splitRow(lines[i + 1], true);
+      const rows: string[][] = [];
+      i += 2;
+      while (i < lines.length && looksLikeRow(lines[i])) {
+        const cells = splitRow(lines[i]).slice(0, head.length);
+        while (cells.length < head.length) cells.push('');
+        rows.push(cells);
+        i++;
+      }
+      blocks.push({ type: 'table', head, align, rows });
+      continue;
+    }
+    if (BULLET.test(t) || NUMBERED.test(t)) {
+      const marker = BULLET.test(t) ? BULLET : NUMBERED;
+      const items: string[] = [];
+      while (i < lines.length && marker.test(lines[i].trim())) items.push(lines[i++].trim().replace(marker, ''));
+      blocks.push({ type: marker === BULLET ? 'ul' : 'ol', items });
+      continue;
+    }
+    if (t.startsWith('>')) {
+      const parts: string[] = [];
+      while (i < lines.length && lines[i].trim().startsWith('>')) parts.push(lines[i++].trim().replace(QUOTE, ''));
+      blocks.push({ type: 'quote', text: parts.join(' ') });
+      continue;
+    }
+    const parts: string[] = [t];
+    i++;
+    while (i < lines.length) {
+      const n = lines[i].trim();
+      if (!n || HEADING.test(n) || BULLET.test(n) || NUMBERED.test(n) || n.startsWith('>') || FENCE.test(n) || tableStart(i)) break;
+      parts.push(n);
+      i++;
+    }
+    blocks.push({ type: 'p', text: parts.join(' ') });
+  }
+  return blocks;
+}
+
+const cellStyle = (a: string | undefined) => (a ? ` style="text-align:${a}"` : '');
+
+function blockHtml(b: MdBlock): string {
+  switch (b.type) {
+    case 'h': {
+      const level = Math.min(6, Math.max(1, Number.isFinite(b.level) ? Math.round(b.level) : 3));
+      const tag = `h${Math.min(6, level + 2)}`;
+      return `<${tag} class="mdh mdh${level}">${inlineText(b.text)}</${tag}>`;
+    }
+    case 'p': return `<p class="mdp">${inlineText(b.text)}</p>`;
+    case 'ul':
+    case 'ol': return `<${b.type} class="mdlist">${(b.items || []).map((x) => `<li>${inlineText(x)}</li>`).join('')}</${b.type}>`;
+    case 'table': {
+      const align = b.align || [];
+      const head = (b.head || []).map((c, k) => `<th${cellStyle(align[k])}>${inlineText(c)}</th>`).join('');
+      const rows = (b.rows || []).map((r) => `<tr>${r.map((c, k) => `<td${cellStyle(align[k])}>${inlineText(c)}</td>`).join('')}</tr>`).join('');
+      return `<div class="mdtablewrap"><table class="mdtable"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
+    }
+    case 'code': return `<pre class="mdpre"><code>${esc(b.text)}</code></pre>`;
+    case 'quote': return `<blockquote class="mdquote">${inlineText(b.text)}</blockquote>`;
+    case 'hr': return '<hr class="mdhr">';
+    default: return '';
+  }
+}
+
+export function blocksToHtml(blocks: readonly MdBlock[]): string {
+  return (blocks || []).map(blockHtml).join('');
+}
+
+/** Replaces the element's whole content by the rendered text; the number of blocks. */
+export function renderInto(element: { innerHTML: string } | null | undefined, text: unknown): number {
+  if (!element) return 0;
+  const blocks = toBlocks(text);
+  element.innerHTML = blocksToHtml(blocks);
+  return blocks.length;
+}
+
+export function looksMarkdown(text: unknown): boolean {
+  const s = text === undefined || text === null ? '' : String(text);
+  return /^#{1,6}\s/m.test(s)
+    || /^\s*\|.*\|/m.test(s)
+    || /^[-*+]\s/m.test(s)
+    || /^\d+[.)]\s/m.test(s)
+    || /`[^`]+`/.test(s)
+    || /\*\*[^*]+\*\*/.test(s);
+}
+
+export const MdView = { esc, inline, inlineText, isTableSep, splitRow, toBlocks, blocksToHtml, renderInto, looksMarkdown };

@@ -1,0 +1,167 @@
+// The diagram code editor: opened by a diagram box's edit button with that block's place and
+// code, a preview 400 ms after typing stops, and a save that checks the code draws (at most
+// 20 s), stores it in the section text and redraws that one box. Every opening, preview and
+// save takes a number; a result that comes back after its dialog was closed, reopened or
+// given a newer preview is dropped, so it never draws into the wrong dialog.
+import { call } from '../frame/api.ts';
+import { state } from '../frame/state.ts';
+import { $, closeModal, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { MermaidView, type EditRequest } from './mermaid-view.ts';
+import { visualsState as vs } from './state.ts';
+
+export const PREVIEW_DELAY_MS = 400;
+/** The save's drawing check; an object so a test can shorten it. */
+export const SAVE_CHECK = { ms: 20000 };
+export const TIMEOUT_TEXT = '画图超时（20 秒没返回）';
+const ALARM = '#b03028';
+
+type Ctx = EditRequest;
+
+
+const ctx = () => state.mmdEditCtx as unknown as Ctx | null;
+const codeBox = () => $<HTMLTextAreaElement>('#mmdEditCode');
+const forceBtn = () => $<HTMLButtonElement>('#mmdEditForce');
+
+export function mmdEditMsg(text: string, bad?: boolean): void {
+  const line = $('#mmdEditMsg');
+  if (!line) return;
+  line.textContent = text || '';
+  line.style.color = bad ? ALARM : '';
+}
+
+function showForce(on: boolean): void {
+  const b = forceBtn();
+  if (b) b.hidden = !on;
+}
+
+/** Settles as `promise` does unless `ms` pass first; the promise itself goes on. */
+export function mmdWithTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(message)), ms);
+    promise.then((v) => { clearTimeout(t); resolve(v); }, (e) => { clearTimeout(t); reject(e); });
+  });
+}
+
+function cancelPreview(): void {
+  if (state.mmdEditTimer !== null) clearTimeout(state.mmdEditTimer);
+  state.mmdEditTimer = null;
+}
+
+export function closeMmdEditor(): void {
+  vs.dialogSeq += 1;
+  closeModal('mmdEditModal');
+  state.mmdEditCtx = null;
+  cancelPreview();
+}
+
+export function openMmdEditor(req: EditRequest | null | undefined): void {
+  if (!req) return;
+  vs.dialogSeq += 1;
+  cancelPreview();
+  state.mmdEditCtx = req as unknown as typeof state.mmdEditCtx;
+  const code = codeBox();
+  if (code) code.value = req.code ?? '';
+  mmdEditMsg('');
+  showForce(false);
+  $('#mmdEditPreview')?.replaceChildren();
+  const save = $<HTMLButtonElement>('#mmdEditSave');
+  if (save) { save.disabled = false; save.textContent = '保存并重画'; }
+  openModal('mmdEditModal');
+  void previewMmdEdit();
+}
+
+export function scheduleMmdPreview(): void {
+  cancelPreview();
+  state.mmdEditTimer = setTimeout(() => {
+    state.mmdEditTimer = null;
+    void previewMmdEdit();
+  }, PREVIEW_DELAY_MS);
+}
+
+export async function previewMmdEdit(): Promise<void> {
+  const pane = $('#mmdEditPreview');
+  const code = codeBox()?.value ?? '';
+  const mine = ++vs.previewSeq;
+  const dialog = vs.dialogSeq;
+  if (!code.trim()) {
+    pane?.replaceChildren();
+    mmdEditMsg('代码是空的', true);
+    showForce(false);
+    return;
+  }
+  const current = () => mine === vs.previewSeq && dialog === vs.dialogSeq;
+  try {
+    const svg = await MermaidView.renderSvg(code);
+    if (!current()) return;
+    if (pane) {
+      pane.replaceChildren();
+      if (svg) {
+        pane.insertAdjacentHTML('beforeend', svg);
+        pane.querySelector('svg')?.removeAttribute('style');
+      }
+    }
+    mmdEditMsg('');
+    showForce(false);
+  } catch (e) {
+    if (!current()) return;
+    if (pane) {
+      const line = document.createElement('div');
+      line.className = 'mmderr';
+      line.textContent = `渲染失败：${messageOf(e)}`;
+      pane.replaceChildren(line);
+    }
+    mmdEditMsg('这段代码画不出来。改好了再保存；实在要存，点「不管报错，直接保存」——正文里会保留代码文字。', true);
+    showForce(true);
+  }
+}
+
+export async function saveMmdEdit(force: boolean): Promise<void> {
+  const c = ctx();
+  if (!c) { mmdEditMsg('没拿到要改的那张图 —— 关掉弹窗，重新点图上的「编辑」再试', true); return; }
+  const pid = c.pid || state.current?.id || '';
+  if (!pid) { mmdEditMsg('请先选一个项目', true); return; }
+  const code = codeBox()?.value ?? '';
+  if (!code.trim()) { mmdEditMsg('流程图代码不能为空', true); return; }
+  const dialog = vs.dialogSeq;
+  const open = () => dialog === vs.dialogSeq;
+  if (!force) {
+    mmdEditMsg('正在检查代码能不能画出来…');
+    try {
+      await mmdWithTimeout(MermaidView.renderSvg(code), SAVE_CHECK.ms, TIMEOUT_TEXT);
+    } catch (e) {
+      if (open()) mmdEditMsg(`代码有问题，画不出来：${messageOf(e)}`, true);
+      return;
+    }
+    // Closed while the check ran: the user gave the save up.
+    if (!open()) return;
+  }
+  const save = $<HTMLButtonElement>('#mmdEditSave');
+  const label = save?.textContent || '保存并重画';
+  if (save) { save.disabled = true; save.textContent = '保存中…'; }
+  mmdEditMsg('正在保存…');
+  try {
+    await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code });
+  } catch (e) {
+    if (open()) mmdEditMsg(`保存失败：${messageOf(e)}`, true);
+    if (save) { save.disabled = false; save.textContent = label; }
+    return;
+  }
+  if (save) { save.disabled = false; save.textContent = label; }
+  const box = c.box && c.box.isConnected ? c.box : null;
+  if (!box) {
+    if (open()) closeMmdEditor();
+    showMsg('已保存到方案里，但页面上这张图没找到（结果区可能刷新过）。重新打开一下技术方案就能看到新图', 'busy');
+    return;
+  }
+  if (open()) mmdEditMsg('已保存，正在重画这张图…');
+  await MermaidView.replaceInBox(box, code, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, pid });
+  if (open()) closeMmdEditor();
+  showMsg('流程图已改好，导出 Word 时用的就是这张新图', 'ok');
+}
+
+export function bindEditor(): void {
+  $('#mmdEditCancel')?.addEventListener('click', closeMmdEditor);
+  $('#mmdEditSave')?.addEventListener('click', () => void saveMmdEdit(false));
+  $('#mmdEditForce')?.addEventListener('click', () => void saveMmdEdit(true));
+  codeBox()?.addEventListener('input', scheduleMmdPreview);
+}

@@ -1,0 +1,363 @@
+// The diagram view: draws the Mermaid blocks of section text as pictures in numbered boxes
+// with an edit button, the text around them through the Markdown view, and turns the
+// diagrams of a stored draft into PNG pictures for the Word export. The renderer is loaded
+// on the first diagram by a script element from our own static files. All renders of the
+// page go through one queue, since the renderer keeps one shared scratch element.
+import { hasMermaid, looksLikeError, normalizeCode, shortReason, split } from './diagram-split.ts';
+
+export type Renderer = {
+  initialize: (config: Record<string, unknown>) => void;
+  parse: (code: string) => unknown;
+  render: (id: string, code: string) => Promise<{ svg?: string } | string>;
+};
+
+export type Position = { chapterIdx: number; sectionIdx: number; blockIdx?: number; pid?: string };
+export type EditRequest = { chapterIdx: number; sectionIdx: number; blockIdx: number; pid: string; code: string; box: HTMLElement };
+export type BodyJob = { container: HTMLElement | null; text: string; chapterIdx: number; sectionIdx: number; pid?: string };
+export type PngEntry = { code: string; dataUrl: string; w: number; h: number };
+export type PngBatch = { images: PngEntry[]; leftOut: number };
+type Chapters = ReadonlyArray<{ sections?: ReadonlyArray<{ text?: unknown } | null | undefined> } | null | undefined> | unknown;
+
+export const RENDERER_URL = 'vendor/mermaid.min.js';
+const FONTS = '"Microsoft YaHei", "微软雅黑", "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
+const CONFIG = {
+  startOnLoad: false,
+  securityLevel: 'strict',
+  theme: 'default',
+  fontFamily: FONTS,
+  themeVariables: { fontFamily: FONTS },
+  // HTML labels come out blank when the SVG is painted onto a canvas for the export.
+  htmlLabels: false,
+  flowchart: { htmlLabels: false, useMaxWidth: false, curve: 'basis' },
+  sequence: { useMaxWidth: false },
+  gantt: { useMaxWidth: false },
+  class: { useMaxWidth: false },
+  state: { useMaxWidth: false },
+  er: { useMaxWidth: false },
+};
+
+export const LOADING_TEXT = '正在画流程图…';
+export const CAPTION = '流程图（Mermaid）';
+export const SILENT_TEXT = '（这一节的流程图没画出来，可点「编辑」改代码）';
+
+/** What the server takes of one export: entries and the JSON body (server limits: 60 entries, 30 MB body). */
+export const PNG_LIMITS = { maxImages: 60, maxChars: 24 * 1024 * 1024, maxEntryChars: Math.ceil((8 * 1024 * 1024 * 4) / 3) + 64 };
+
+type Win = Window & { mermaid?: Renderer; MdView?: { renderInto: (el: HTMLElement, text: string) => number } };
+
+let pending: Promise<Renderer> | null = null;
+let ready: Renderer | null = null;
+let serial = 0;
+let editHook: ((req: EditRequest) => void) | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function addScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = src;
+    s.async = true;
+    s.onload = () => resolve();
+    s.onerror = () => { s.remove(); reject(new Error('流程图组件没加载上（vendor/mermaid.min.js），安装包里的页面文件是不是没带全？')); };
+    document.head.append(s);
+  });
+}
+
+/** The renderer, loaded and set up once; a failed load is forgotten so the next render tries again. */
+function loadMermaid(): Promise<Renderer> {
+  const w = window as Win;
+  if (ready && w.mermaid === ready) return Promise.resolve(ready);
+  if (pending) return pending;
+  const load = (async () => {
+    if (!w.mermaid) await addScript(RENDERER_URL);
+    const m = w.mermaid;
+    if (!m || typeof m.render !== 'function') throw new Error('流程图组件加载了，但里面没有画图程序');
+    m.initialize({ ...CONFIG });
+    ready = m;
+    return m;
+  })();
+  pending = load;
+  load.then(() => { pending = null; }, () => { pending = null; });
+  return load;
+}
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function removeScratch(id: string): void {
+  for (const x of [id, `d${id}`]) {
+    try { document.getElementById(x)?.remove(); } catch { /* never raises */ }
+  }
+}
+
+/** One diagram's SVG text, or a rejection with the reason the editor shows. */
+async function renderSvg(code: string): Promise<string> {
+  const m = await MermaidView.loadMermaid();
+  return enqueue(async () => {
+    serial += 1;
+    const id = `mmd-${Date.now().toString(36)}-${serial}`;
+    const src = normalizeCode(code);
+    try {
+      await m.parse(src);
+    } catch (e) {
+      removeScratch(id);
+      throw new Error(`流程图语法错误：${shortReason(e)}`);
+    }
+    let svg = '';
+    try {
+      const r = await m.render(id, src);
+      svg = typeof r === 'string' ? r : String(r?.svg ?? '');
+    } catch (e) {
+      throw new Error(`流程图画不出来：${shortReason(e)}`);
+    } finally {
+      removeScratch(id);
+    }
+    if (looksLikeError(svg)) throw new Error('流程图语法错误（mermaid 画不出来）');
+    return svg;
+  });
+}
+
+function setEditHook(fn: unknown): void {
+  editHook = typeof fn === 'function' ? (fn as (req: EditRequest) => void) : null;
+}
+
+function boxFor(pos: Position | null): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'mmdbox';
+  if (pos) {
+    box.dataset.ch = String(pos.chapterIdx);
+    box.dataset.sec = String(pos.sectionIdx);
+    box.dataset.blk = String(pos.blockIdx ?? 0);
+    if (pos.pid) box.dataset.pid = pos.pid;
+  }
+  const head = document.createElement('div');
+  head.className = 'mmdhead';
+  head.textContent = LOADING_TEXT;
+  box.append(head);
+  return box;
+}
+
+function captionBar(pos: Position | null, code: string, box: HTMLElement, title = CAPTION): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = 'mmdhead';
+  const t = document.createElement('span');
+  t.textContent = title;
+  bar.append(t);
+  const hook = editHook;
+  if (pos && hook) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'mmdbtn';
+    b.textContent = '编辑';
+    b.addEventListener('click', () => hook({
+      chapterIdx: pos.chapterIdx, sectionIdx: pos.sectionIdx, blockIdx: pos.blockIdx ?? 0,
+      pid: pos.pid || box.dataset.pid || '', code, box,
+    }));
+    bar.append(b);
+  }
+  return bar;
+}
+
+function fillBox(box: HTMLElement, svg: string, pos: Position | null, code: string): void {
+  box.replaceChildren();
+  box.insertAdjacentHTML('beforeend', svg);
+  const root = box.querySelector('svg');
+  root?.removeAttribute('style');
+  box.prepend(captionBar(pos, code, box));
+}
+
+function showSilent(box: HTMLElement, pos: Position | null, code: string): void {
+  box.replaceChildren();
+  const inner = document.createElement('div');
+  inner.className = 'mmdbox mmdsilent';
+  inner.dataset.code = code;
+  const line = document.createElement('div');
+  line.className = 'mmdnone';
+  line.textContent = SILENT_TEXT;
+  inner.append(captionBar(pos, code, box, ''), line);
+  box.append(inner);
+}
+
+// The Markdown view is the proposal screen's; it publishes itself as the page-global MdView.
+function appendText(container: HTMLElement, text: string): void {
+  const md = (window as Win).MdView;
+  if (md) {
+    // renderInto replaces a container's content: render apart, then move the result.
+    const tmp = document.createElement('div');
+    md.renderInto(tmp, text);
+    container.append(...Array.from(tmp.childNodes));
+    return;
+  }
+  for (const line of text.split('\n').map((l) => l.trim()).filter(Boolean)) {
+    const p = document.createElement('p');
+    p.className = 'rp';
+    p.textContent = line;
+    container.append(p);
+  }
+}
+
+type Job = { box: HTMLElement; code: string; pos: Position | null };
+
+function layout(container: HTMLElement, text: string, at: Omit<Position, 'blockIdx'> | null): Job[] {
+  const jobs: Job[] = [];
+  let blk = 0;
+  for (const piece of split(text)) {
+    if (piece.type === 'text') { appendText(container, piece.text); continue; }
+    const pos = at ? { ...at, blockIdx: blk } : null;
+    blk += 1;
+    const box = boxFor(pos);
+    container.append(box);
+    jobs.push({ box, code: piece.code, pos });
+  }
+  return jobs;
+}
+
+async function renderBody(container: HTMLElement, text: string, at?: { chapterIdx: number; sectionIdx: number } | null): Promise<void> {
+  if (!container) return;
+  const jobs = layout(container, text, at ? { chapterIdx: Number(at.chapterIdx), sectionIdx: Number(at.sectionIdx) } : null);
+  await Promise.all(jobs.map(async (j) => {
+    try {
+      const svg = await renderSvg(j.code);
+      if (svg) fillBox(j.box, svg, j.pos, j.code); else showSilent(j.box, j.pos, j.code);
+    } catch (e) {
+      console.warn('[mermaid] 渲染失败：', e);
+      showSilent(j.box, j.pos, j.code);
+    }
+  }));
+}
+
+/**
+ * Draws many sections: every text piece and box first, then every diagram one after the
+ * other, then all pictures in one pass (a picture inserted at once makes each later
+ * measurement re-lay the whole page).
+ */
+async function renderBodies(list: readonly BodyJob[]): Promise<void> {
+  const jobs: Job[] = [];
+  for (const entry of list || []) {
+    if (!entry?.container) continue;
+    jobs.push(...layout(entry.container, entry.text, { chapterIdx: Number(entry.chapterIdx), sectionIdx: Number(entry.sectionIdx), pid: entry.pid || '' }));
+  }
+  const drawn: Array<{ svg: string } | { error: unknown }> = [];
+  for (const j of jobs) {
+    try { drawn.push({ svg: await renderSvg(j.code) }); } catch (e) { drawn.push({ error: e }); }
+  }
+  jobs.forEach((j, i) => {
+    const d = drawn[i];
+    if ('error' in d) console.warn('[mermaid] 渲染失败：', d.error);
+    if ('svg' in d && d.svg) fillBox(j.box, d.svg, j.pos, j.code); else showSilent(j.box, j.pos, j.code);
+  });
+}
+
+function positionOfBox(box: HTMLElement): Position | null {
+  const { ch, sec, blk, pid } = box.dataset;
+  if (ch === undefined || sec === undefined) return null;
+  return { chapterIdx: Number(ch), sectionIdx: Number(sec), blockIdx: Number(blk) || 0, pid: pid || '' };
+}
+
+async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null): Promise<boolean> {
+  if (!box) return false;
+  const at = pos ?? positionOfBox(box);
+  try {
+    const svg = await renderSvg(code);
+    if (!svg) { showSilent(box, at, code); return false; }
+    fillBox(box, svg, at, code);
+    return true;
+  } catch (e) {
+    console.warn('[mermaid] 重新绘制失败：', e);
+    showSilent(box, at, code);
+    return false;
+  }
+}
+
+/** The natural size of an SVG text: its viewBox, else numeric width and height, else 1200 × 800. */
+export function svgSize(svg: string): { w: number; h: number } {
+  const vb = /viewBox\s*=\s*["']([^"']*)["']/i.exec(svg);
+  if (vb) {
+    const n = vb[1].trim().split(/[\s,]+/).map(Number);
+    if (n.length === 4 && n.every(Number.isFinite) && n[2] > 0 && n[3] > 0) return { w: n[2], h: n[3] };
+  }
+  const wm = /\swidth\s*=\s*["']([\d.]+)["']/i.exec(svg);
+  const hm = /\sheight\s*=\s*["']([\d.]+)["']/i.exec(svg);
+  return { w: wm ? Number(wm[1]) || 1200 : 1200, h: hm ? Number(hm[1]) || 800 : 800 };
+}
+
+/** The SVG with an explicit size in its first svg tag (without one it is painted stretched). */
+export function sizedSvg(svg: string, w: number, h: number): string {
+  return svg.replace(/<svg\b[^>]*>/i, (tag) => {
+    const bare = tag.replace(/\s(width|height)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '');
+    return bare.replace(/^<svg\b/i, `<svg width="${Math.round(w)}" height="${Math.round(h)}"`);
+  });
+}
+
+async function svgToPng(svg: string, scale = 2): Promise<{ dataUrl: string; w: number; h: number }> {
+  const k = Number(scale) > 0 ? Number(scale) : 2;
+  const { w, h } = svgSize(svg);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(w * k));
+  canvas.height = Math.max(1, Math.round(h * k));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('SVG 转 PNG 失败');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  const img = new Image();
+  await new Promise<void>((resolve, reject) => {
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('SVG 转 PNG 失败'));
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sizedSvg(svg, w, h))}`;
+  });
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  return { dataUrl: canvas.toDataURL('image/png'), w, h };
+}
+
+function codesOf(chapters: Chapters): string[] {
+  const codes: string[] = [];
+  for (const ch of Array.isArray(chapters) ? chapters : []) {
+    for (const sec of Array.isArray(ch?.sections) ? ch.sections : []) {
+      const text = sec && typeof sec.text === 'string' ? sec.text : '';
+      if (!text) continue;
+      for (const p of split(text)) if (p.type === 'mermaid') codes.push(p.code);
+    }
+  }
+  return codes;
+}
+
+/**
+ * The export pictures of every diagram, in draft order. Adding stops at the server's picture
+ * count and well inside its body limit: the blocks left out stay code in the document.
+ */
+async function buildPngBatch(chapters: Chapters, limits: typeof PNG_LIMITS = PNG_LIMITS): Promise<PngBatch> {
+  const codes = codesOf(chapters);
+  const images: PngEntry[] = [];
+  let chars = 0;
+  let leftOut = 0;
+  let full = false;
+  for (const code of codes) {
+    try {
+      const svg = await renderSvg(code);
+      if (!svg) continue;
+      // Past a cap the rest are still drawn once, only to count those left out truthfully.
+      if (full || images.length >= limits.maxImages) { full = true; leftOut += 1; continue; }
+      const png = await svgToPng(svg, 2);
+      const size = png.dataUrl.length;
+      if (size > limits.maxEntryChars) { leftOut += 1; continue; }
+      if (chars + size > limits.maxChars) { full = true; leftOut += 1; continue; }
+      chars += size;
+      images.push({ code: code.trim(), dataUrl: png.dataUrl, w: png.w, h: png.h });
+    } catch (e) {
+      console.warn('[mermaid] 导出渲染失败：', e);
+    }
+  }
+  return { images, leftOut };
+}
+
+async function buildPngs(chapters: Chapters): Promise<PngEntry[]> {
+  return (await buildPngBatch(chapters)).images;
+}
+
+/** The page-global diagram view; a test may put a stand-in renderer in through `loadMermaid`. */
+export const MermaidView = {
+  loadMermaid, split, hasMermaid, normalizeCode, looksLikeError, renderBody, renderBodies, buildPngs, buildPngBatch,
+  svgToPng, renderSvg, setEditHook, replaceInBox,
+};
