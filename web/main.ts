@@ -12,6 +12,7 @@ import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
+import * as review from './review/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -20,6 +21,7 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  review.bind();
   bindExports();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
@@ -40,3 +42,6 @@ function startUp(): void {
 
 bind();
 startUp();
+
+// The registry, for the page tests and the developer console: dialogs whose callers come later are opened through it.
+export { screens };

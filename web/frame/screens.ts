@@ -39,6 +39,9 @@ export type Screens = {
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
 
+  /** The module checklist confirmation (the review's first step, the business export's): true when saved, false on cancel. */
+  openModuleListModal: (mod: string, opts?: { canBack?: boolean }) => Promise<boolean | { back: true }>;
+
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;
 };
