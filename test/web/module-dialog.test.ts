@@ -38,11 +38,11 @@ const ITEMS = [
 ];
 
 /** Opens the dialog through the page's registry; the result is kept in `__ml`. */
-const openDialog = (page: Page, mod: string, canBack = false) => page.evaluate(([m, b]) => {
+const openDialog = (page: Page, mod: string, canBack = false) => page.evaluate(([m, b, bundle]) => {
   const w = window as unknown as Record<string, unknown>;
   w.__ml = undefined;
-  void import('/app.js').then((app) => app.screens.openModuleListModal(m, { canBack: b })).then((v: unknown) => { w.__ml = v; });
-}, [mod, canBack] as const);
+  void import(bundle).then((app) => app.screens.openModuleListModal(m, { canBack: b })).then((v: unknown) => { w.__ml = v; });
+}, [mod, canBack, '/app.js'] as const);
 const result = async (page: Page) => {
   await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__ml !== undefined);
   return page.evaluate(() => (window as unknown as Record<string, unknown>).__ml);
