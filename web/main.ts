@@ -13,6 +13,7 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as review from './review/index.ts';
+import * as planning from './planning/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -22,6 +23,7 @@ function bind(): void {
   bindTenderDrop();
   checklist.bind();
   review.bind();
+  planning.bind();
   bindExports();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
@@ -38,6 +40,7 @@ function startUp(): void {
   void maybeShowStartModal();
   void screens.loadExportDir?.();
   void screens.loadKnowledgeStats?.();
+  void screens.loadRefExclude?.();
 }
 
 bind();

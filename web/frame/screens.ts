@@ -4,6 +4,20 @@
 // their order whichever screens are there.
 import type { Loose } from './state.ts';
 
+/** The tender facts dialog: review use (no split) or split use before a proposal. */
+export type TenderFactsOptions = {
+  split?: boolean;
+  canBack?: boolean;
+  keepKeys?: unknown;
+  forceWrite?: unknown;
+  removedPoints?: unknown;
+  pickedKeys?: unknown;
+};
+/** Split use's OK: the sections unticked whole, and the picked sub-headings per section when a split was made. */
+export type TenderFactsSplit = { ok: true; removed: string[]; preSections?: Loose[]; listSourceLabel: string };
+/** True (review use) or the split on OK, null on cancel, the back marker on "← 上一步". */
+export type TenderFactsResult = true | TenderFactsSplit | null | { back: true };
+
 export type Screens = {
   /** The settings dialog (header button, and the model badge when no model is ready). */
   openSettings: () => void;
@@ -13,6 +27,8 @@ export type Screens = {
   renderBizSavePath: () => void;
   loadExportDir: () => Promise<void> | void;
   loadKnowledgeStats: () => Promise<void> | void;
+  /** The reference-exclusion list, for the count on its button. */
+  loadRefExclude: () => Promise<void> | void;
 
   // Module selection's lazy loads.
   ensureBusinessLoaded: () => Promise<void> | void;
@@ -41,6 +57,11 @@ export type Screens = {
 
   /** The module checklist confirmation (the review's first step, the business export's): true when saved, false on cancel. */
   openModuleListModal: (mod: string, opts?: { canBack?: boolean }) => Promise<boolean | { back: true }>;
+
+  /** The tender facts dialog (the review's second step, the proposal's split step). */
+  openTenderFactsModal: (pid: string, opts?: TenderFactsOptions) => Promise<TenderFactsResult>;
+  /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
+  openRefExcludeModal: () => Promise<void>;
 
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;
