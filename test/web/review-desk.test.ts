@@ -366,5 +366,33 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     await page.waitForFunction(() => /^最近一次：/.test(document.querySelector('#bidDropText')?.textContent ?? ''));
   });
 
+  await step('the clause step: the empty state, the model asked in vain, an empty list sent', async () => {
+    const bare = newProject({ name: '没有废标条款', tender: HEAD, items: ITEMS });
+    assert.equal((await srv!.json('PUT', `/api/projects/${bare}/module-list/review`, { keys: ITEMS.map((it) => `${it.seq}|${it.name}`) })).status, 200);
+    d = script();
+    await page.reload();
+    await page.click('#startSkip');
+    await openCard(page);
+    await selectProject(page, bare);
+    await dropFiles(page, '#bidDrop', [{ name: '投标文件.txt', data: Buffer.from(OWN_BID), type: 'text/plain' }]);
+    await waitMsg(page, /^投标文件已就绪/);
+    await page.click('#btnRunReview');
+    await moduleOk(page);
+    await factsShown(page);
+    await page.click('#tfOk');
+    await clausesShown(page);
+    assert.match((await page.textContent('#clauseDesc'))!, /^招标文件里没抽到废标\/否决条款 —— 这一步可以不选，直接点「确认，开始审查」。 让 AI 从招标文件正文里再抽一遍（会调一次模型）$/);
+    // The box goes with the redrawn description, so it is clicked rather than checked.
+    await page.click('#clauseDesc input[type="checkbox"]');
+    await page.waitForFunction(() => !!document.querySelector('#clauseDesc .warn-text'));
+    assert.equal(await page.textContent('#clauseDesc .warn-text'), 'AI 没帮上：正文里找不到废标相关段落');
+    assert.equal(await page.locator('#clauseList .clause-row').count(), 0);
+    const before = runs.length;
+    await page.click('#clauseOk');
+    for (let i = 0; i < 50 && runs.length === before; i++) await settle(page, 100);
+    assert.deepEqual(runs.at(-1)?.clauses, []);
+    assert.equal(runs.at(-1)?.deep, false);
+  });
+
   assert.deepEqual(errors, []);
 });
