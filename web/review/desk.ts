@@ -9,7 +9,7 @@ import { apiUpload, call, routeUrl, type RequestError } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, checkUploadSize, el, hideUpProg, messageOf, setReady, showMsg } from '../frame/shell.ts';
-import { setUpProg, upPercent, upProgress } from '../frame/progress.ts';
+import { setUpProg, upProgress } from '../frame/progress.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
 import { reviewState as rs, type PickedClause } from './state.ts';
@@ -105,7 +105,7 @@ export async function uploadBid(file: File): Promise<void> {
       if (state.current?.id !== p.id) return;
       const m = messageOf(e);
       setDropText(BID_DROP_TEXT);
-      setUpProg(BOX, upPercent(BOX) || 100, `上传失败：${m}`, 'err');
+      setUpProg(BOX, 100, `上传失败：${m}`, 'err');
       setReady('readyBid', false, undefined, undefined, 'btnRunReview');
       showMsg(`上传失败：${m}`, 'err');
       return;
