@@ -15,7 +15,6 @@ import { newProject } from '../helpers/projects.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { PROMPT } from '../../lib/docs/ocr.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { listReviewTasks } from '../../lib/core/store.ts';
 import { savedReviewFile } from '../../lib/review/task-files.ts';
@@ -44,8 +43,6 @@ const TENDER = '项目名称：城东污水处理厂设备采购项目\n项目�
 const ITEMS = [{ seq: 1, name: '营业执照', requirement: '营业执照副本复印件' }, { seq: 2, name: '报价表', requirement: '报价一览表' }];
 const OCR_LINE = '开户银行帐号：3301 0000 1234';
 
-const textOf = (content: unknown) => (Array.isArray(content) ? content.map((p: any) => (typeof p?.text === 'string' ? p.text : '')).join('\n') : String(content ?? ''));
-const isOcr = (body: any) => (body?.messages ?? []).some((m: any) => textOf(m?.content).includes(PROMPT.slice(0, 12)));
 
 const waitShown = (page: Page, id: string) => page.waitForFunction((i) => document.getElementById(i)?.classList.contains('show'), id);
 
@@ -57,13 +54,9 @@ test('a deep check reads the scanned pages and quotes them', { skip: NO_CHROMIUM
       const m = /^L(\d+) .*帐号/m.exec(batch);
       return m ? [{ line: `L${m[1]}`, original: '帐号', suggestion: '账号', reason: '误写' }] : [];
     },
+    ocr: () => `营业执照（副本）\n统一社会信用代码 91330100MA2XXXXX\n${OCR_LINE}`,
   });
-  let ocrCalls = 0;
-  gw!.handler = (body, i) => {
-    if (!isOcr(body)) return d.reply(body, i);
-    ocrCalls += 1;
-    return { content: `营业执照（副本）\n统一社会信用代码 91330100MA2XXXXX\n${OCR_LINE}` };
-  };
+  gw!.handler = d.reply;
   const text = Array.from({ length: 9 }, (_, i) => `第${i + 1}行：项目编号 CDWS-2024-018 投标文件 营业执照 报价表 正文内容`);
   const pdf = await chineseTextPdf([text, [], []]);
 
@@ -94,7 +87,7 @@ test('a deep check reads the scanned pages and quotes them', { skip: NO_CHROMIUM
   assert.equal(task.status, 'done', task.error ?? '');
   assert.match(task.progress ?? '', /扫描页识别 2 页/);
   assert.match((await page.textContent('#reviewProgress'))!, /扫描页识别 2 页/);
-  assert.equal(ocrCalls, 2);
+  assert.equal(d.calls.ocr, 2);
   const review = fs.readFileSync(savedReviewFile(task.bid_text_path!), 'utf8');
   assert.ok(review.includes('[OCR-P 2]') && review.includes('[OCR-P 3]'), review.slice(-400));
   assert.ok(!fs.readFileSync(task.bid_text_path!, 'utf8').includes('[OCR-P'), 'the bid text stays as uploaded');

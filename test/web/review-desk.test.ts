@@ -299,6 +299,17 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     }
   });
 
+  await step('a start on a done task shows its results first; declining the rerun starts nothing', async () => {
+    accept = false;
+    const before = runs.length;
+    await page.click('#btnRunReview');
+    await waitText(page, '#msg', '已显示上次的审查结果；要重审再点一次「开始审查」');
+    assert.match(asked.at(-1)!, /^这个项目的投标文件已经审过了，结果已经摆到右边的结果区了。\n\n要重新审一遍吗？/);
+    assert.equal(await page.textContent('#rpTitle'), '废标项检查 · 结果');
+    assert.equal(runs.length, before);
+    accept = true;
+  });
+
   await step('a gate found after a reload is released with the switches stored at the gate', async () => {
     const other = newProject({ name: '第二个项目', tender: GATED, items: ITEMS });
     await page.reload();
