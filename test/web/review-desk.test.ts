@@ -405,5 +405,43 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     assert.equal(runs.at(-1)?.deep, false);
   });
 
+  await step('verdicts recorded earlier open preselected; a blank note is not sent', async () => {
+    const waiting = newProject({ name: '等裁决的项目', tender: PLAIN, items: ITEMS });
+    assert.equal((await srv!.json('PUT', `/api/projects/${waiting}/module-list/review`, { keys: ITEMS.map((it) => `${it.seq}|${it.name}`) })).status, 200);
+    d = script({ items: { 营业执照: 'suspicious', 报价表: 'suspicious' } });
+    const resumes: unknown[] = [];
+    page.on('request', (r) => { if (r.method() === 'POST' && r.url().endsWith('/resume')) resumes.push(JSON.parse(r.postData() ?? '{}')); });
+    await page.reload();
+    await page.click('#startSkip');
+    await openCard(page);
+    await selectProject(page, waiting);
+    await dropFiles(page, '#bidDrop', [{ name: '投标文件.txt', data: Buffer.from(OWN_BID), type: 'text/plain' }]);
+    await waitMsg(page, /^投标文件已就绪/);
+    const taskId = listReviewTasks(waiting)[0].id;
+    assert.equal((await srv!.json('POST', `/api/review/tasks/${taskId}/run`, { doTypos: false, doLogic: false })).status, 200);
+    for (let i = 0; i < 300 && getReviewTask(taskId)?.status !== 'paused_for_human'; i++) await settle(page, 100);
+    const items = (await srv!.json('GET', `/api/review/tasks/${taskId}/suspicious`)).body.items;
+    const first = items.find((x: { title: string }) => x.title === '营业执照');
+    const partial = await srv!.json('POST', `/api/review/tasks/${taskId}/resume`, { decisions: [{ id: first.id, human_verdict: 'pass', human_note: '原件已核' }] });
+    assert.equal(partial.body.needMore, true);
+    // The desk reads the task afresh: a switch away and back.
+    await selectProject(page, id);
+    await selectProject(page, waiting);
+    await page.waitForFunction(() => /^最近一次：/.test(document.querySelector('#bidDropText')?.textContent ?? ''));
+    await page.click('#btnRunReview');
+    await waitShown(page, 'suspModal');
+    assert.match((await page.textContent('#suspDesc'))!, /^这次只有 2 条需要你裁决（其中 1 条还没选）。/);
+    const at = items.indexOf(first) + 1;
+    assert.equal(await page.isChecked(`#suspList .susp-item:nth-child(${at}) input[value="pass"]`), true);
+    assert.equal(await page.inputValue(`#suspList .susp-item:nth-child(${at}) input[type="text"]`), '原件已核');
+    const other = items.length + 1 - at;
+    await page.check(`#suspList .susp-item:nth-child(${other}) input[value="skip"]`);
+    await page.fill(`#suspList .susp-item:nth-child(${other}) input[type="text"]`, '   ');
+    await page.click('#suspOk');
+    await waitText(page, '#msg', '裁决已记录，继续检查…');
+    const sent = (resumes.at(-1) as { decisions: Array<Record<string, unknown>> }).decisions;
+    assert.deepEqual(sent.map((x) => Object.keys(x).sort()), at === 1 ? [['human_note', 'human_verdict', 'id'], ['human_verdict', 'id']] : [['human_verdict', 'id'], ['human_note', 'human_verdict', 'id']]);
+  });
+
   assert.deepEqual(errors, []);
 });
