@@ -167,6 +167,8 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     assert.equal(await page.textContent('#readyBid .rs'), '共 12 条清单待核对，点「开始审查」');
     assert.equal(await page.locator('#btnRunReview').evaluate((e) => e.classList.contains('btn-pulse')), true);
     assert.equal(await page.locator('#bidInput').inputValue(), '');
+    await page.click('#btnExportReview');
+    await waitText(page, '#msg', '还没有审查结果，先点「开始审查」');
   });
 
   await step('a cancelled deep review leaves the next start ordinary; a step cancelled says 已取消', async () => {
