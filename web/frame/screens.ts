@@ -27,8 +27,6 @@ export type Screens = {
   renderBizSavePath: () => void;
   loadExportDir: () => Promise<void> | void;
   loadKnowledgeStats: () => Promise<void> | void;
-  /** The reference-exclusion list, for the count on its button. */
-  loadRefExclude: () => Promise<void> | void;
 
   // Module selection's lazy loads.
   ensureBusinessLoaded: () => Promise<void> | void;
@@ -42,6 +40,11 @@ export type Screens = {
   refreshChecklistConfirm: () => Promise<unknown>;
 
   // The review.
+  /**
+   * The module checklist confirmation of `mod` ("business" or "review"): true once the list is
+   * confirmed and saved, false when the user leaves it; `{ back: true }` only when opened with `canBack`.
+   */
+  openModuleListModal: (mod: string, opts?: { canBack?: boolean }) => Promise<boolean | { back: true }>;
   loadReviewTasks: () => Promise<void> | void;
   renderReview: () => void;
   renderReviewStats: () => void;
@@ -55,13 +58,12 @@ export type Screens = {
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
 
-  /** The module checklist confirmation (the review's first step, the business export's): true when saved, false on cancel. */
-  openModuleListModal: (mod: string, opts?: { canBack?: boolean }) => Promise<boolean | { back: true }>;
-
-  /** The tender facts dialog (the review's second step, the proposal's split step). */
-  openTenderFactsModal: (pid: string, opts?: TenderFactsOptions) => Promise<TenderFactsResult>;
   /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
   openRefExcludeModal: () => Promise<void>;
+  /** The reference-exclusion list, for the count on its button. */
+  loadRefExclude: () => Promise<void> | void;
+  /** The tender facts dialog (the review's second step, the proposal's split step). */
+  openTenderFactsModal: (pid: string, opts?: TenderFactsOptions) => Promise<TenderFactsResult>;
 
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;

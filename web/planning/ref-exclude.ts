@@ -1,6 +1,7 @@
 // The reference-exclusion list: companies whose old bids the proposal never cites. The server
 // keeps it normalised and checks each name against the library, so a name that matches no
-// file shows in red at once. Opened by the plan dialog's "排除名单（<n>）" button.
+// file shows in red at once. Opened through the registry by the plan dialog's "排除名单（<n>）"
+// button, which the plan dialog binds; this module keeps the button's count.
 import type { ExcludeCheck } from '../../lib/api/planning.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
@@ -77,6 +78,5 @@ async function saveRefExcludeClick(): Promise<void> {
 export function bindRefExclude(): void {
   $('#refExcludeSave')?.addEventListener('click', () => void saveRefExcludeClick());
   $('#refExcludeCancel')?.addEventListener('click', () => closeModal('refExcludeModal'));
-  $('#btnRefExclude')?.addEventListener('click', () => void openRefExcludeModal());
   renderCount();
 }
