@@ -331,6 +331,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await reload(main);
     await page.waitForSelector('#startModal.show');
     await page.click('#startNew');
+    // The dialog focuses its first field a moment after it opens: a fill before that loses its text to it.
+    await page.waitForFunction(() => document.activeElement?.id === 'newCompany');
     await page.fill('#newSavePath', '/home/u/旧地址');
     await page.click('#newPickDir');
     await page.waitForSelector('#textModal.show');
