@@ -13,6 +13,10 @@ import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
 import * as review from './review/index.ts';
+import * as business from './business/index.ts';
+import * as library from './library/index.ts';
+import * as notices from './notices/index.ts';
+import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
 
 function bind(): void {
@@ -25,11 +29,15 @@ function bind(): void {
   review.bind();
   planning.bind();
   bindExports();
+  library.bind();
+  notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
+  business.bind();
   screens.renderBizSavePath?.();
   bindTree();
+  toolbox.bind();
   bindDownloadDone();
 }
 

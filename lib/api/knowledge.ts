@@ -4,6 +4,8 @@ export type {
   KnowledgeStats, LearnBlockRow, LearnMatchRow, LearnRuleRow, ListedRule,
 } from '../reuse/knowledge.ts';
 export type { LexiconStats } from '../reuse/lexicon.ts';
+export type { ClassifyDist } from '../reuse/knowledge-classify.ts';
+import type { ClassifyOutcome } from '../reuse/knowledge-classify.ts';
 import type { KnowledgeStats, LearnBlockRow, LearnMatchRow, LearnRuleRow, ListedRule } from '../reuse/knowledge.ts';
 import type { LexiconStats } from '../reuse/lexicon.ts';
 
@@ -20,3 +22,6 @@ export type BlocksReply = { ok: true; blocks: LearnBlockRow[] };
 export type ListQuery = { limit: number };
 export type RulesQuery = { status: string; limit: number };
 export type BlocksQuery = { q: string; limit: number };
+/** POST /api/knowledge/rules/classify: `all` true classifies again words that have a class. */
+export type ClassifyBody = { all: boolean; limit?: number; model?: string };
+export type ClassifyReply = ClassifyOutcome;

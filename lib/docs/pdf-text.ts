@@ -1,13 +1,12 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
 // for pages with little text, then the page's lines top to bottom.
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import os from 'node:os';
-import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
-import { openPdf, closePdf, PDF_OPEN_FAILED, pdfjsModuleUrl, pdfOpenOptions, type PdfDocument } from './pdfjs.ts';
-import { READ_RESOURCE_LIMITS, READ_TIME_LIMIT_MS, readEndedError } from './worker-host.ts';
+import { openPdf, closePdf, PDF_OPEN_FAILED, type PdfDocument } from './pdfjs.ts';
+import {
+  PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
+} from './worker-host.ts';
 import { userError } from '../core/errors.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -41,12 +40,16 @@ export type PdfText = {
 export type ExtractPdfOptions = {
   /** Threshold of the scan placeholder (default 650). */
   scanCharsMax?: number;
-  /** Most worker threads (default 4, fewer for large files); 0 reads on this thread. */
+  /** Most reader threads (default: as many as the pages pay for, up to the machine's cores less one, at most 5); 0 reads on this thread. */
   workers?: number;
   /** The file name the user knows, for the refusal of a read whose worker was ended. */
   name?: string;
   /** Time limit of each worker (tests use a short one). */
   timeLimitMs?: number;
+  /** Filled with where the time went (the benchmark prints it). */
+  timing?: PdfReadTiming;
+  /** Sample the readers' stacks to fill `timing.fonts` (slows the read a little). */
+  profile?: boolean;
 };
 
 // Word-to-PDF printers embed Chinese fonts without a ToUnicode map; their text then reads
@@ -68,18 +71,32 @@ const NATIVE_RANGES: ReadonlyArray<readonly [number, number]> = [
 export const GARBLED_SHARE = 0.3;
 
 function isNative(cp: number): boolean {
-  for (const [lo, hi] of NATIVE_RANGES) if (cp >= lo && cp <= hi) return true;
+  for (let i = 0; i < NATIVE_RANGES.length; i++) if (cp >= NATIVE_RANGES[i][0] && cp <= NATIVE_RANGES[i][1]) return true;
   return false;
+}
+
+/** Whether a code point is white space as `\s` reads it (tab to carriage return, the Unicode spaces, line and paragraph separators, the byte-order mark). */
+export function isSpaceCodePoint(cp: number): boolean {
+  if (cp <= 0x20) return cp === 0x20 || (cp >= 0x09 && cp <= 0x0d);
+  if (cp < 0xa0) return false;
+  return cp === 0xa0 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x200a) || cp === 0x2028 || cp === 0x2029
+    || cp === 0x202f || cp === 0x205f || cp === 0x3000 || cp === 0xfeff;
 }
 
 /** Share of the non-white-space characters (code points) outside the scripts a Chinese document uses. */
 export function foreignShare(text: string): number {
   let all = 0;
   let foreign = 0;
-  for (const ch of text) {
-    if (/\s/u.test(ch)) continue;
+  // By char code rather than a regular expression per character: this runs over every page.
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) { cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000; i++; }
+    }
+    if (isSpaceCodePoint(cp)) continue;
     all++;
-    if (!isNative(ch.codePointAt(0)!)) foreign++;
+    if (!isNative(cp)) foreign++;
   }
   return all ? foreign / all : 0;
 }
@@ -114,21 +131,29 @@ export function onlyScanMarks(text: string): boolean {
  * without separator, trimmed, empty lines dropped.
  */
 export function pageTextFromRuns(runs: TextRun[]): string {
-  const lines = new Map<number, { x: number; i: number; str: string }[]>();
-  runs.forEach((r, i) => {
-    if (!r.str) return;
-    const key = Math.round(r.y);
-    let line = lines.get(key);
-    if (!line) { line = []; lines.set(key, line); }
-    line.push({ x: r.x, i, str: r.str });
-  });
-  const out: string[] = [];
-  for (const y of [...lines.keys()].sort((a, b) => b - a)) {
-    const parts = lines.get(y)!.sort((a, b) => a.x - b.x || a.i - b.i);
-    const text = parts.map((p) => p.str).join('').trim();
-    if (text) out.push(text);
+  return linesOf(runs.map((r) => [r.str, r.x, r.y]));
+}
+
+/** `pageTextFromRuns` over runs as readers send them, without a record per run. */
+function linesOf(raw: RawRun[]): string {
+  const lines = new Map<number, number[]>();
+  for (let i = 0; i < raw.length; i++) {
+    if (!raw[i][0]) continue;
+    const key = Math.round(raw[i][2]);
+    const line = lines.get(key);
+    if (line) line.push(i);
+    else lines.set(key, [i]);
   }
-  return out.join('\n');
+  let out = '';
+  for (const y of [...lines.keys()].sort((a, b) => b - a)) {
+    const line = lines.get(y)!;
+    if (line.length > 1) line.sort((a, b) => raw[a][1] - raw[b][1] || a - b);
+    let text = '';
+    for (const i of line) text += raw[i][0];
+    text = text.trim();
+    if (text) out = out ? `${out}\n${text}` : text;
+  }
+  return out;
 }
 
 /** One page's block: page mark, placeholder when the page has little text, the text. */
@@ -139,12 +164,8 @@ export function pageBlock(n: number, pageText: string, scanCharsMax = PLACEHOLDE
   return lines.join('\n');
 }
 
-/** Runs of a page's text content as [string, x, y] triples (the form workers send). */
+/** Runs of a page's text content as [string, x, y] triples (the form readers send). */
 type RawRun = [string, number, number];
-
-function runsOf(raw: RawRun[]): TextRun[] {
-  return raw.map(([str, x, y]) => ({ str, x, y }));
-}
 
 /** Text runs of one page; null when the page cannot be read. */
 async function readPageRuns(doc: PdfDocument, n: number): Promise<RawRun[] | null> {
@@ -169,7 +190,7 @@ export async function readPageRange(doc: PdfDocument, from: number, to: number):
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
     const raw = await readPageRuns(doc, n);
-    out.push(raw ? pageTextFromRuns(runsOf(raw)) : null);
+    out.push(raw ? linesOf(raw) : null);
   }
   return out;
 }
@@ -205,192 +226,191 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHO
   return { text: blocks.join('\n\n'), pages: texts.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
-/** Pages handed out per request of a worker. */
+/** Most pages handed to a reader at once; the chunks shrink as the pages run out. */
 const CHUNK_PAGES = 12;
-/** Most worker threads of one read, and of all reads of the process together. */
-const MAX_WORKERS = 5;
-/** Worker threads running now, over all reads (each costs tens of megabytes). */
-let processWorkers = 0;
-/** Each worker holds its own copy of the file: their sum stays under this. */
+/** Pages that pay for another reader (each opens the whole document and parses its fonts again). */
+const PAGES_PER_READER = 40;
+/** Each reader holds its own copy of the file: their sum stays under this. */
 const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
-/** Files up to this size are scanned for page objects to decide how many workers to start at once. */
-const ESTIMATE_MAX_BYTES = 32 * 1024 * 1024;
+let reads = 0;
 
-// The worker is plain JavaScript started without the parent's loader flags, so pdf.js loads
-// at native speed in it; it sends raw runs and the lines are formed here, exactly as in a
-// read on this thread. Its message protocol: {pages} once open, or {loadError} / {openError};
-// then for
-// each {from,to} request {from, pages: (runs|null)[]}.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const fs = require('node:fs');
-(async () => {
-  let doc, pdfjs;
-  try {
-    pdfjs = await import(workerData.moduleUrl);
-  } catch (e) {
-    parentPort.postMessage({ loadError: String((e && e.message) || e) });
-    return;
-  }
-  try {
-    const buf = fs.readFileSync(workerData.file);
-    const data = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
-    doc = await pdfjs.getDocument({ ...workerData.options, data }).promise;
-  } catch (e) {
-    parentPort.postMessage({ openError: String((e && e.message) || e) });
-    return;
-  }
-  parentPort.postMessage({ pages: doc.numPages });
-  parentPort.on('message', async (c) => {
-    const pages = [];
-    for (let n = c.from; n <= c.to; n++) {
-      let page;
-      try {
-        page = await doc.getPage(n);
-        const content = await page.getTextContent();
-        const runs = [];
-        for (const item of content.items) {
-          if (item && typeof item.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
-        }
-        pages.push(runs);
-      } catch {
-        pages.push(null);
-      } finally {
-        try { if (page) page.cleanup(); } catch {}
-      }
-    }
-    parentPort.postMessage({ from: c.from, pages });
-  });
-})();
-`;
+/** Where a read's time went, for the benchmark (milliseconds; summed over readers where noted). */
+export type PdfReadTiming = {
+  /** Readers that took part. */
+  readers: number;
+  /** Waiting for readers to start (pdf.js loaded and compiled), longest of the readers. */
+  start: number;
+  /** Opening the document, summed over readers. */
+  open: number;
+  /** Loading fonts and their character maps, sampled and summed over readers (0 unless `profile`). */
+  fonts: number;
+  /** Text content of the pages less the font loading, summed over readers. */
+  text: number;
+  /** Lines and page blocks formed on this thread. */
+  assembly: number;
+  /** The whole read, from the call to the result. */
+  total: number;
+};
 
-type WorkerMsg = { pages: number } | { openError: string } | { loadError: string } | { from: number; pages: (RawRun[] | null)[] };
+type ReaderMsg =
+  | { ready: true }
+  | { pages: number; ms: number }
+  | { openError: string }
+  | { from: number; pages: (RawRun[] | null)[]; ms: number }
+  | { fontsMs: number | null }
+  | { closed: true }
+  | { failed: string };
 
 /** Outcome of a parallel read: the texts, or why it could not be done in workers. */
 type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true } | { ended: true };
 
 /**
- * Page objects counted in the raw bytes: a cheap guess of the page count (none when the
- * page tree sits in compressed object streams), only used to start enough workers at once.
+ * Reads all pages in warm reader threads that take chunks of pages from one queue (a slow
+ * page holds up only its own reader); the texts are the same as a sequential read's. A
+ * reader that is ended (memory ceiling, time limit, crash) refuses the whole read; when no
+ * reader can start at all the caller reads on this thread.
  */
-async function estimatePages(file: string, bytes: number): Promise<number | null> {
-  if (bytes > ESTIMATE_MAX_BYTES) return null;
-  try {
-    // Read without blocking: the server answers other requests meanwhile.
-    const n = ((await fsp.readFile(file)).toString('latin1').match(/\/Type\s*\/Page(?![A-Za-z])/g) || []).length;
-    return n > 0 ? n : null;
-  } catch {
-    return null;
-  }
-}
-
-function cpuCount(): number {
-  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-}
-
-/**
- * Reads all pages in worker threads that take chunks of pages from one queue; the texts
- * are the same as a sequential read's. A worker that dies hands its chunk back to the queue;
- * when no worker can run at all the caller reads on this thread.
- */
-async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number): Promise<ParallelOutcome> {
+async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
-  const limit = Math.max(1, Math.min(maxWorkers, MAX_WORKERS, cpuCount(), byMemory));
-  const workerData = { file, moduleUrl: pdfjsModuleUrl(), options: pdfOpenOptions() };
+  const limit = Math.max(1, Math.min(maxWorkers, PDF_READERS_MAX, byMemory));
 
   let pages = -1;
   let texts: (string | null)[] = [];
-  const queue: { from: number; to: number }[] = [];
+  let nextPage = 1;
+  let want = limit;
+  // Readers past their open that take pages.
+  let reading = 0;
   let openFailed = false;
-  let anyOpened = false;
-  let started = 0;
-  // A worker ended by its memory ceiling or time limit refuses the whole read: its pages
-  // must not be read again on the server's thread.
+  let neverReady = false;
+  // Pages given back by a reader that could not finish them.
+  const returned: { from: number; to: number }[] = [];
   let broken = false;
-  const ends = new Set<() => void>();
+  const active = new Set<{ finish: (keep: boolean) => void }>();
 
   let settle!: () => void;
   const allDone = new Promise<void>((r) => { settle = r; });
-  let live = 0;
+  let assemblyMs = 0;
+  // Replies name their read: a reader handed back early may still answer an earlier message.
+  const job = ++reads;
 
-  const fillQueue = (n: number) => {
-    pages = n;
-    texts = new Array(n).fill(null);
-    for (let from = 1; from <= n; from += CHUNK_PAGES) queue.push({ from, to: Math.min(n, from + CHUNK_PAGES - 1) });
+  const nextChunk = (): { from: number; to: number } | undefined => {
+    const back = returned.shift();
+    if (back) return back;
+    if (pages < 0 || nextPage > pages) return undefined;
+    const left = pages - nextPage + 1;
+    const size = Math.max(1, Math.min(CHUNK_PAGES, Math.ceil(left / (2 * Math.max(1, active.size)))));
+    const chunk = { from: nextPage, to: nextPage + size - 1 };
+    nextPage += size;
+    return chunk;
   };
 
-  const start = () => {
-    started++;
-    // Overlapping reads (the library import runs four) share the threads; each keeps at least one.
-    if (live > 0 && processWorkers >= MAX_WORKERS) return;
-    let worker: Worker;
-    try {
-      worker = new Worker(WORKER_SOURCE, {
-        eval: true, execArgv: [], workerData, stdout: true, stderr: true, resourceLimits: { ...READ_RESOURCE_LIMITS },
-      });
-    } catch {
-      return;
-    }
-    live++;
-    processWorkers++;
+  const start = (reader: PdfReader) => {
+    const { worker } = reader;
+    const assigned = performance.now();
     let current: { from: number; to: number } | undefined;
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
+    let sampled = false;
+    const self = { finish: (keep: boolean) => finish(keep) };
+    const finish = (keep: boolean) => {
+      if (!active.has(self)) return;
+      active.delete(self);
       clearTimeout(timer);
-      ends.delete(end);
-      if (current) queue.unshift(current);
+      worker.off('message', onMessage);
+      worker.off('error', lost);
+      worker.off('exit', lost);
+      if (current) returned.unshift(current);
       current = undefined;
-      worker.terminate().catch(() => {});
-      live--;
-      processWorkers--;
-      if (broken) for (const other of [...ends]) other();
-      // A worker that stopped early has handed its chunk back to the others; the last one ends the read.
-      if (live === 0) settle();
+      if (keep && !reader.dead) {
+        worker.postMessage({ job, close: true });
+        releasePdfReader(reader);
+      } else {
+        discardPdfReader(reader);
+      }
+      if (broken) for (const other of [...active]) other.finish(false);
+      if (active.size === 0) settle();
     };
     const lost = () => {
-      if (ended) return;
-      broken = true;
-      end();
+      // A reader that never came up (pdf.js did not load) only means this read runs elsewhere.
+      if (!reader.readyAt) neverReady = true;
+      else broken = true;
+      finish(false);
     };
-    const timer = setTimeout(lost, timeLimitMs);
-    timer.unref();
-    ends.add(end);
     const next = () => {
-      current = queue.shift();
-      if (current) worker.postMessage(current);
-      else end();
+      current = nextChunk();
+      if (current) worker.postMessage({ job, ...current });
+      else if (profile && !sampled) { sampled = true; worker.postMessage({ job, profileStop: true }); }
+      else finish(true);
     };
-    worker.on('message', (m: WorkerMsg) => {
-      if ('openError' in m) { openFailed = true; end(); return; }
-      if ('loadError' in m) { end(); return; }
+    const onMessage = (m: ReaderMsg & { job?: number }) => {
+      if (m.job !== job || 'ready' in m || 'closed' in m) return;
+      if ('failed' in m) { lost(); return; }
+      if ('fontsMs' in m) {
+        timing.fonts += m.fontsMs ?? 0;
+        timing.text -= m.fontsMs ?? 0;
+        finish(true);
+        return;
+      }
+      if ('openError' in m) {
+        openFailed = true;
+        finish(true);
+        for (const other of [...active]) other.finish(true);
+        return;
+      }
       if (!('from' in m)) {
-        anyOpened = true;
+        timing.open += m.ms;
+        timing.start = Math.max(timing.start, reader.readyAt ? Math.max(0, reader.readyAt - assigned) : 0);
         if (pages < 0) {
-          fillQueue(m.pages);
-          const want = Math.min(limit, Math.ceil(m.pages / CHUNK_PAGES));
-          while (started < want) start();
+          pages = m.pages;
+          texts = new Array(pages).fill(null);
+          want = Math.min(limit, Math.max(1, Math.ceil(pages / PAGES_PER_READER)));
+          // More readers than the warm ones, for a long document.
+          while (active.size < want) {
+            const more = takePdfReader();
+            if (!more) break;
+            start(more);
+          }
         }
+        // More readers opened than the pages pay for: the later ones go back at once.
+        if (reading >= want) { finish(true); return; }
+        reading++;
         next();
         return;
       }
-      m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? pageTextFromRuns(runsOf(raw)) : null; });
+      timing.text += m.ms;
+      // The reader gets its next pages before these are assembled, so it never waits on this thread.
       current = undefined;
       next();
-    });
+      const t0 = performance.now();
+      m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? linesOf(raw) : null; });
+      assemblyMs += performance.now() - t0;
+    };
+    const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);
+    timer.unref();
+    active.add(self);
+    timing.readers++;
+    worker.on('message', onMessage);
     worker.on('error', lost);
     worker.on('exit', lost);
+    // Held while it reads, so a script awaiting the read does not exit under it.
+    worker.ref();
+    if (reader.dead) { lost(); return; }
+    worker.postMessage({ job, open: file, profile });
   };
 
-  const guess = await estimatePages(file, bytes);
-  const first = Math.min(limit, guess ? Math.ceil(guess / CHUNK_PAGES) : 2);
-  for (let i = 0; i < first; i++) start();
-  if (live === 0) return { unavailable: true };
+  // Every idle warm reader opens the document at once; the page count then decides on more.
+  const first = Math.max(1, Math.min(limit, idlePdfReaders()));
+  for (let i = 0; i < first; i++) {
+    const reader = takePdfReader(i === 0);
+    if (!reader) break;
+    start(reader);
+  }
+  if (active.size === 0) return { unavailable: true };
   await allDone;
+  timing.assembly += assemblyMs;
+  // Readers ended by this read are replaced while nothing waits on them.
+  if (broken) warmPdfReaders();
   if (broken) return { ended: true };
-  if (pages < 0) return openFailed && !anyOpened ? { openFailed: true } : { unavailable: true };
-  if (queue.length) return { unavailable: true };
+  if (openFailed) return { openFailed: true };
+  if (pages < 0 || returned.length || nextPage <= pages) return neverReady ? { unavailable: true } : { ended: true };
   return { texts };
 }
 
@@ -408,10 +428,18 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   } catch {
     throw new Error(PDF_NOT_FOUND);
   }
-  const workers = opts.workers ?? MAX_WORKERS;
+  const t0 = performance.now();
+  const timing = opts.timing ?? { readers: 0, start: 0, open: 0, fonts: 0, text: 0, assembly: 0, total: 0 };
+  const workers = opts.workers ?? PDF_READERS_MAX;
   if (workers >= 1) {
-    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS);
-    if ('texts' in got) return assemblePdfText(got.texts, scanCharsMax);
+    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing, !!opts.profile);
+    if ('texts' in got) {
+      const t1 = performance.now();
+      const result = assemblePdfText(got.texts, scanCharsMax);
+      timing.assembly += performance.now() - t1;
+      timing.total = performance.now() - t0;
+      return result;
+    }
     if ('openFailed' in got) throw userError('invalid', PDF_OPEN_FAILED);
     if ('ended' in got) throw readEndedError(opts.name || path.basename(file));
   }

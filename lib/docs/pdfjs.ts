@@ -1,6 +1,7 @@
 // One place that loads pdf.js (legacy build, runs on Node 20) and opens documents with the
 // character maps and standard fonts of the installed package: without them Chinese PDFs
 // that use predefined CMaps read as empty text.
+import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
@@ -19,10 +20,29 @@ function packageDir(): string {
 
 let loading: Promise<PdfjsModule> | null = null;
 
+/**
+ * Puts back the engine's own Array.prototype.push: the legacy build replaces it with a script
+ * version (for array-likes longer than 2^32), which made pdf.js a third slower.
+ */
+export function restoreNativePush(push: typeof Array.prototype.push): void {
+  if (Array.prototype.push !== push) {
+    Object.defineProperty(Array.prototype, 'push', { value: push, writable: true, configurable: true, enumerable: false });
+  }
+}
+
+async function loadBoth(): Promise<PdfjsModule> {
+  const push = Array.prototype.push;
+  const mod = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // Its worker half, loaded here once instead of at the first open.
+  (globalThis as any).pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs' as string);
+  restoreNativePush(push);
+  return mod;
+}
+
 /** The pdf.js module, loaded once per process (or per worker thread). */
 export function loadPdfjs(): Promise<PdfjsModule> {
   if (!loading) {
-    loading = import('pdfjs-dist/legacy/build/pdf.mjs').catch((e) => {
+    loading = loadBoth().catch((e) => {
       loading = null;
       throw e;
     });
@@ -58,6 +78,38 @@ export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
 /** File URL of the pdf.js module, for worker threads that load it without our loader. */
 export function pdfjsModuleUrl(): string {
   return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.mjs')).href;
+}
+
+/** File URL of pdf.js's worker half, which warm readers load beside the module. */
+export function pdfjsWorkerModuleUrl(): string {
+  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
+}
+
+export type PdfResources = { cmaps: Record<string, Uint8Array>; standard_fonts: Record<string, Uint8Array> };
+let resources: PdfResources | null = null;
+
+/**
+ * The character maps and standard fonts, read once per process into shared memory that
+ * every reader thread sees without a copy (about 2.5 MB).
+ */
+export function pdfjsSharedResources(): PdfResources {
+  if (resources) return resources;
+  const dir = packageDir();
+  const files: Array<[keyof PdfResources, string, Buffer]> = [];
+  for (const sub of ['cmaps', 'standard_fonts'] as const) {
+    for (const name of fs.readdirSync(path.join(dir, sub))) files.push([sub, name, fs.readFileSync(path.join(dir, sub, name))]);
+  }
+  const memory = new SharedArrayBuffer(files.reduce((n, [, , b]) => n + b.length, 0));
+  const out: PdfResources = { cmaps: {}, standard_fonts: {} };
+  let at = 0;
+  for (const [sub, name, b] of files) {
+    const view = new Uint8Array(memory, at, b.length);
+    view.set(b);
+    out[sub][name] = view;
+    at += b.length;
+  }
+  resources = out;
+  return out;
 }
 
 /** The options every document is opened with (plain values, so a worker can take them). */

@@ -3,9 +3,11 @@
 // URL and an export (this folder never imports the callers' code); plain records come back,
 // a thrown UserError comes back as one. A worker that hits its memory ceiling or time limit
 // is ended and the read refused. Zip walking and child processes stay with the callers.
+import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ERROR_KINDS, UserError, type ErrorKind } from '../core/errors.ts';
+import { pdfjsModuleUrl, pdfjsSharedResources, pdfjsWorkerModuleUrl, pdfOpenOptions } from './pdfjs.ts';
 
 /** Enough for a 5,000-page Word file or 2 million cells; the young space of 64 MB keeps full speed. */
 export const READ_RESOURCE_LIMITS = Object.freeze({ maxOldGenerationSizeMb: 1024, maxYoungGenerationSizeMb: 64 });
@@ -55,9 +57,10 @@ function spawn(): Reader {
   return reader;
 }
 
-/** Starts idle workers up to `WARM_READERS`, so the next reads skip the start. */
+/** Starts idle workers up to `WARM_READERS` and the warm PDF readers, so the next reads skip the start. */
 export function warmReaders(count = WARM_READERS): void {
   while (idle.length < Math.min(count, WARM_READERS) && idle.length + busy < MAX_READERS) idle.push(spawn());
+  warmPdfReaders();
 }
 
 async function take(): Promise<Reader> {
@@ -158,4 +161,123 @@ export function ownedBuffers(...list: Array<Uint8Array | undefined>): ArrayBuffe
 /** The name a refusal shows for a file given by path. */
 export function displayName(file: string, name?: string): string {
   return name || path.basename(file);
+}
+
+// PDF text readers: threads that keep pdf.js loaded and compiled between documents
+// (pdf-text-worker.mjs; pdf-text.ts drives them). A start costs 0.15–0.3 s of one core.
+
+function cpuCount(): number {
+  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+}
+
+/**
+ * Most PDF readers alive at once over all reads (a reading one holds 50–70 MB). Five keep the
+ * 405-page tender under 400 MB; a sixth gained nothing measurable.
+ */
+export const PDF_READERS_MAX = Math.max(1, Math.min(5, cpuCount() - 1));
+/** Idle PDF readers kept started: all of them, since one started during a read joins too late to help. */
+export const WARM_PDF_READERS = PDF_READERS_MAX;
+/**
+ * PDF readers get a small young space: measured as fast as 64 MB on the 405-page tender, with
+ * 10 MB less per reader. The old space keeps the read ceiling.
+ */
+const PDF_RESOURCE_LIMITS = Object.freeze({ ...READ_RESOURCE_LIMITS, maxYoungGenerationSizeMb: 8 });
+const PDF_WORKER_URL = new URL('./pdf-text-worker.mjs', import.meta.url);
+
+export type PdfReader = {
+  worker: Worker;
+  dead: boolean;
+  /** When it could first read (pdf.js loaded and compiled); 0 until then. */
+  readyAt: number;
+  /** Settles once it can read or has ended. */
+  ready: Promise<void>;
+};
+
+const pdfIdle: PdfReader[] = [];
+let pdfLive = 0;
+
+function spawnPdfReader(warmUp: boolean): PdfReader {
+  const worker = new Worker(PDF_WORKER_URL, {
+    execArgv: [],
+    stdout: true,
+    stderr: true,
+    resourceLimits: { ...PDF_RESOURCE_LIMITS },
+    // Readers kept idle warm up on a small document first; one started for a read reads at once.
+    workerData: { warmUp, moduleUrl: pdfjsModuleUrl(), workerModuleUrl: pdfjsWorkerModuleUrl(), options: pdfOpenOptions(), resources: pdfjsSharedResources() },
+  });
+  pdfLive++;
+  let up!: () => void;
+  const reader: PdfReader = { worker, dead: false, readyAt: 0, ready: new Promise<void>((r) => { up = r; }) };
+  const onReady = (m: { ready?: boolean }) => {
+    if (!m?.ready) return;
+    reader.readyAt = performance.now();
+    worker.off('message', onReady);
+    up();
+  };
+  worker.on('message', onReady);
+  const gone = () => {
+    up();
+    if (reader.dead) return;
+    reader.dead = true;
+    pdfLive--;
+    const i = pdfIdle.indexOf(reader);
+    if (i >= 0) pdfIdle.splice(i, 1);
+  };
+  worker.on('error', gone);
+  worker.on('exit', gone);
+  worker.unref();
+  return reader;
+}
+
+/** Starts idle PDF readers up to `WARM_PDF_READERS`. */
+export function warmPdfReaders(count = WARM_PDF_READERS): void {
+  while (pdfIdle.length < Math.min(count, WARM_PDF_READERS) && pdfLive < PDF_READERS_MAX) pdfIdle.push(spawnPdfReader(true));
+}
+
+/**
+ * A PDF reader for a read: an idle one, else a new one while fewer than `PDF_READERS_MAX`
+ * run (or always, with `always`, so every read gets at least one). Null when none is free.
+ */
+export function takePdfReader(always = false): PdfReader | null {
+  let reader = pdfIdle.pop();
+  while (reader && reader.dead) reader = pdfIdle.pop();
+  if (reader) return reader;
+  if (pdfLive >= PDF_READERS_MAX && !always) return null;
+  return spawnPdfReader(false);
+}
+
+/** Settles when the idle PDF readers can all read (the benchmark waits for it, as for a server that has listened a while). */
+export async function pdfReadersReady(): Promise<void> {
+  const list = [...pdfIdle];
+  // Held meanwhile: idle readers alone do not keep the process up.
+  for (const r of list) r.worker.ref();
+  try {
+    await Promise.all(list.map((r) => r.ready));
+  } finally {
+    for (const r of list) if (pdfIdle.includes(r)) r.worker.unref();
+  }
+}
+
+/** Idle PDF readers now (a read starts on these at once). */
+export function idlePdfReaders(): number {
+  return pdfIdle.length;
+}
+
+/** A reader whose read is over: kept idle up to the warm count, else ended. */
+export function releasePdfReader(reader: PdfReader): void {
+  if (reader.dead) return;
+  reader.worker.unref();
+  if (pdfIdle.length < WARM_PDF_READERS && !pdfIdle.includes(reader)) pdfIdle.push(reader);
+  else discardPdfReader(reader);
+}
+
+/** Ends a reader (time limit, memory ceiling, a read refused). */
+export function discardPdfReader(reader: PdfReader): void {
+  if (!reader.dead) {
+    reader.dead = true;
+    pdfLive--;
+  }
+  const i = pdfIdle.indexOf(reader);
+  if (i >= 0) pdfIdle.splice(i, 1);
+  reader.worker.terminate().catch(() => {});
 }

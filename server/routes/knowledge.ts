@@ -5,11 +5,12 @@ import { userError } from '../../lib/core/errors.ts';
 import { asText } from '../../lib/core/text.ts';
 import * as knowledge from '../../lib/reuse/knowledge.ts';
 import { CLASSES } from '../../lib/reuse/knowledge-ai.ts';
+import { classifyPool } from '../../lib/reuse/knowledge-classify.ts';
 import type { LexiconStats } from '../../lib/reuse/lexicon.ts';
 import type {
-  ApproveReply, BlocksQuery, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
+  ApproveReply, BlocksQuery, ClassifyBody, ClassifyReply, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from '../../lib/api/knowledge.ts';
-import { wrap } from '../frame.ts';
+import { bodyOf, refuseNonText, wrap } from '../frame.ts';
 
 export const MSG_NO_RULE = '候选词不存在';
 
@@ -54,6 +55,18 @@ export function register(app: Express): void {
       unclassified: knowledge.countUnclassified(),
       aiClasses: CLASSES,
     };
+    res.json(reply);
+  }));
+
+  app.post('/api/knowledge/rules/classify', wrap(async (req, res) => {
+    const body = bodyOf(req);
+    refuseNonText(body, { limit: '条数', model: '模型名' });
+    const sent: ClassifyBody = {
+      all: body.all === true,
+      limit: body.limit == null ? undefined : Number(body.limit),
+      model: body.model == null ? undefined : asText(body.model),
+    };
+    const reply: ClassifyReply = await classifyPool(sent);
     res.json(reply);
   }));
 

@@ -8,6 +8,7 @@ import { buildDraftDeviation, editDiagram, gradeDraft, rewriteSection, type Slid
 import { clearSlideFiles } from '../../lib/visuals/slide-run.ts';
 import { removeDeck, slidesDir } from '../../lib/visuals/deck-files.ts';
 import { draftVisuals } from '../../lib/visuals/deck-steps.ts';
+import { proposalReferences } from '../../lib/reuse/ref-library.ts';
 import type {
   DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReply, DraftPlanReply,
   DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
@@ -58,7 +59,8 @@ export function register(app: Express): void {
       supplierName: body.supplierName as DraftPrepareRequest['supplierName'],
       companyName: body.companyName as DraftPrepareRequest['companyName'],
     };
-    const reply: DraftPrepareReply = await prepareDraft(project, sent, { slides: draftVisuals(project.id) });
+    // The references are the library's, handed to the proposal run as its seam takes them; the whole run also saves the project's terms.
+    const reply: DraftPrepareReply = await prepareDraft(project, sent, { slides: draftVisuals(project.id), references: proposalReferences(project, { terms: true }) });
     res.json(reply);
   }));
 
@@ -83,7 +85,7 @@ export function register(app: Express): void {
       refBidder: body.refBidder as SectionRewriteRequest['refBidder'],
       model: body.model as SectionRewriteRequest['model'],
     };
-    const reply: SectionRewriteReply = await rewriteSection(project, sent, slideFilesOf(project.id));
+    const reply: SectionRewriteReply = await rewriteSection(project, sent, { ...slideFilesOf(project.id), references: proposalReferences(project, { terms: false }) });
     res.json(reply);
   }));
 

@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount } from '../../lib/docs/pdf-text.ts';
+import zlib from 'node:zlib';
+import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount, foreignShare, isSpaceCodePoint } from '../../lib/docs/pdf-text.ts';
+import { loadPdfjs } from '../../lib/docs/pdfjs.ts';
+import { idlePdfReaders, WARM_PDF_READERS } from '../../lib/docs/worker-host.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf, mixedPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
 
@@ -70,6 +73,66 @@ test('a long document read in parallel, alone or beside other reads, gives the s
   for (const r of await Promise.all([1, 2, 3, 4].map(() => extractPdf(file)))) assert.deepEqual(r, seq);
   assert.equal(par.pages, 75);
   assert.match(par.text, /\[P75\]\n\[IMG:pdfp75\|pdfmedia\/page-75\.jpg\]\n第75页 标题\n内容 75 行$/);
+});
+
+test('white space by code point is exactly what \\s matches, and the mojibake share counts code points', () => {
+  const differ: number[] = [];
+  for (let cp = 0; cp <= 0x10ffff; cp++) if (isSpaceCodePoint(cp) !== /\s/u.test(String.fromCodePoint(cp))) differ.push(cp);
+  assert.deepEqual(differ, []);
+  const cases: [string, number][] = [['', 0], [' \u3000\n', 0], ['招标 文件', 0], ['ᐁᐂ招标', 0.5], ['\u{20000}招', 0.5], ['\ud800a', 0.5]];
+  for (const [text, want] of cases) assert.equal(foreignShare(text), want, JSON.stringify(text));
+});
+
+test('readers stay warm between reads and give the same text; pdf.js leaves the native Array push', async () => {
+  const file = write('warm.pdf', await chineseTextPdf([['第一章 招标公告'], ['第二章 评分标准']]));
+  const first = await extractPdf(file);
+  assert.equal(idlePdfReaders(), WARM_PDF_READERS);
+  assert.deepEqual(await extractPdf(file), first);
+  assert.equal(idlePdfReaders(), WARM_PDF_READERS);
+  await loadPdfjs();
+  assert.match(Function.prototype.toString.call(Array.prototype.push), /\[native code\]/);
+});
+
+/** A PDF written by hand: one page per content stream, each given as its raw FlateDecode bytes. */
+function flatePdf(streams: Buffer[]): Buffer {
+  const objs: Buffer[] = [];
+  const kids: string[] = [];
+  streams.forEach((bytes, i) => {
+    const id = 4 + i * 2;
+    objs[id] = Buffer.concat([Buffer.from(`<< /Length ${bytes.length} /Filter /FlateDecode >>\nstream\n`), bytes, Buffer.from('\nendstream')]);
+    objs[id + 1] = Buffer.from(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id} 0 R >>`);
+    kids.push(`${id + 1} 0 R`);
+  });
+  objs[1] = Buffer.from('<< /Type /Catalog /Pages 2 0 R >>');
+  objs[2] = Buffer.from(`<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${kids.length} >>`);
+  objs[3] = Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  const parts = [Buffer.from('%PDF-1.4\n')];
+  const offsets: number[] = [];
+  let at = parts[0].length;
+  for (let i = 1; i < objs.length; i++) {
+    offsets[i] = at;
+    parts.push(Buffer.concat([Buffer.from(`${i} 0 obj\n`), objs[i], Buffer.from('\nendobj\n')]));
+    at += parts[parts.length - 1].length;
+  }
+  const xref = offsets.slice(1).map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  parts.push(Buffer.from(`xref\n0 ${objs.length}\n0000000000 65535 f \n${xref}trailer\n<< /Size ${objs.length} /Root 1 0 R >>\nstartxref\n${at}\n%%EOF\n`));
+  return Buffer.concat(parts);
+}
+
+test('compressed streams, whole, cut short, with trailing bytes or not compressed at all, read in readers as on this thread', async () => {
+  const content = (words: string) => zlib.deflateSync(Buffer.from(`BT /F1 12 Tf 72 700 Td (${words}) Tj 0 -20 Td (${'filler text '.repeat(40)}) Tj ET\n`));
+  const cut = content('Page two cut short');
+  const file = write('flate.pdf', flatePdf([
+    content('Page one whole'),
+    cut.subarray(0, cut.length - 12),
+    Buffer.concat([content('Page three trailing'), Buffer.from('\r\n\r\n')]),
+    Buffer.from('BT /F1 12 Tf 72 700 Td (not deflated) Tj ET'),
+  ]));
+  const got = await extractPdf(file);
+  assert.equal(got.pages, 4);
+  assert.match(got.text, /^\[P1\]\n\[IMG:pdfp1\|pdfmedia\/page-1\.jpg\]\nPage one whole\nfiller/);
+  assert.match(got.text, /\n\[P3\]\n\[IMG:pdfp3\|pdfmedia\/page-3\.jpg\]\nPage three trailing\nfiller/);
+  assert.deepEqual(await extractPdf(file, { workers: 0 }), got);
 });
 
 test('missing, damaged and password-protected files raise Chinese sentences', async () => {

@@ -1,17 +1,25 @@
 // One reply function for the fake gateway that answers the reuse matching calls by their
 // fixed headings: item batches ("【资料清单】"), outline batches ("【新项目要准备的资料条目】",
-// leftover calls with "【还没被认领的旧内容块】") and candidate-word classification ("【候选词】").
+// leftover calls with "【还没被认领的旧内容块】"), candidate-word classification ("【候选词】"),
+// the library matching's item aliases ("【清单条目】") and same-level picks ("【候选块分组】",
+// whose script gets the groups' seq numbers in order and the prompt), the concrete-practice
+// extraction ("本节标题：", whose script gets each passage's sub-item in order), the
+// subsection filter batches ("【待判断小节】") and the chapter verdicts ("【旧文件中的待判断章节】").
 // Each script gets the JSON list the call carried and its number among calls of its kind,
-// and answers the reply object, or "fail" for a 400 (not retried).
+// and answers the reply object, "fail" for a 400 (not retried), or any other text, sent as
+// the reply as it stands (a reply that is no JSON).
 //   const rr = reuseReplies({ items: (batch, n) => n === 1 ? 'fail' : { matches: [...] } });
 //   gw.handler = rr.reply;   … rr.calls.items, rr.userPrompts
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
 
 type Script = (list: any[], n: number, prompt: string) => unknown | 'fail';
-export type ReuseScript = { items?: Script; outline?: Script; leftover?: Script; classify?: Script };
+export type ReuseScript = {
+  items?: Script; outline?: Script; leftover?: Script; classify?: Script; aliases?: Script; picks?: Script;
+  extract?: Script; filter?: Script; judge?: Script;
+};
 export type ReuseReplies = {
   reply: GatewayReplyFn;
-  calls: { items: number; outline: number; leftover: number; classify: number; other: number };
+  calls: { items: number; outline: number; leftover: number; classify: number; aliases: number; picks: number; extract: number; filter: number; judge: number; other: number };
   /** The user prompts, in arrival order. */
   userPrompts: string[];
 };
@@ -30,11 +38,12 @@ export function listAfter(prompt: string, heading: string): any[] {
 }
 
 export function reuseReplies(script: ReuseScript = {}): ReuseReplies {
-  const calls = { items: 0, outline: 0, leftover: 0, classify: 0, other: 0 };
+  const calls = { items: 0, outline: 0, leftover: 0, classify: 0, aliases: 0, picks: 0, extract: 0, filter: 0, judge: 0, other: 0 };
   const userPrompts: string[] = [];
   const answer = (fn: Script | undefined, list: any[], n: number, prompt: string, fallback: unknown): GatewayReply => {
     const got = fn ? fn(list, n, prompt) : fallback;
     if (got === 'fail') return { status: 400, body: { error: { message: 'scripted failure' } } };
+    if (typeof got === 'string') return { content: got };
     return { content: JSON.stringify(got) };
   };
   const reply: GatewayReplyFn = (body) => {
@@ -44,6 +53,17 @@ export function reuseReplies(script: ReuseScript = {}): ReuseReplies {
     if (prompt.includes('【资料清单】')) return answer(script.items, listAfter(prompt, '【资料清单】'), ++calls.items, prompt, { matches: [] });
     if (prompt.includes('【还没被认领的旧内容块】')) return answer(script.leftover, listAfter(prompt, '【还没被认领的旧内容块】'), ++calls.leftover, prompt, { assign: [] });
     if (prompt.includes('【新项目要准备的资料条目】')) return answer(script.outline, listAfter(prompt, '【新项目要准备的资料条目】'), ++calls.outline, prompt, { alignments: [] });
+    if (prompt.includes('【清单条目】')) return answer(script.aliases, listAfter(prompt, '【清单条目】'), ++calls.aliases, prompt, { items: [] });
+    if (prompt.includes('【候选块分组】')) {
+      const seqs = [...prompt.matchAll(/^条目 (\d+)：/gm)].map((m) => Number(m[1]));
+      return answer(script.picks, seqs, ++calls.picks, prompt, { picks: [] });
+    }
+    if (prompt.includes('\n本节标题：')) {
+      const segs = [...prompt.matchAll(/^--- 第 \d+ 段(?:\u3000小分项：(.*))? ---$/gm)].map((m) => m[1] ?? '');
+      return answer(script.extract, segs, ++calls.extract, prompt, { groups: [] });
+    }
+    if (prompt.includes('【待判断小节】')) return answer(script.filter, listAfter(prompt, '【待判断小节】'), ++calls.filter, prompt, { results: [] });
+    if (prompt.includes('【旧文件中的待判断章节】')) return answer(script.judge, listAfter(prompt, '【旧文件中的待判断章节】'), ++calls.judge, prompt, { results: [] });
     if (prompt.includes('【候选词】')) return answer(script.classify, listAfter(prompt, '【候选词】'), ++calls.classify, prompt, { items: [] });
     calls.other++;
     return { content: '{}' };

@@ -51,6 +51,7 @@ const FRAME_ROUTES = [
   /^POST \/api\/projects\/open$/,
   /^(GET|DELETE) \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}$/,
   /^PUT \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/company$/,
+  /^GET \/api\/history\/(libraries|vault)$/,
   // The areas' own reads at start-up and on a switch: the exclusion list's count, the latest review task.
   /^GET \/api\/ref\/exclude$/,
   /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/review\/tasks$/,
@@ -98,7 +99,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await waitText(page, '#plist', '还没有项目');
     await page.waitForFunction(() => document.querySelector('#modelInfo')?.textContent !== '模型检测中…');
     await page.waitForFunction(() => document.readyState === 'complete');
-    assert.deepEqual(said(calls), ['GET /api/health', 'GET /api/projects', 'GET /api/settings', 'GET /api/ref/exclude']);
+    // The library card's list leaves with the bindings, before the start-up requests.
+    assert.deepEqual(said(calls), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings', 'GET /api/ref/exclude']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
     assert.equal(await page.textContent('#gModel .gv'), 'ON');
     assert.equal(await page.textContent('#gProjects .gv'), '0');

@@ -1,0 +1,110 @@
+// Names of parties in text taken from other bids, replaced by neutral placeholders before the
+// text reaches a prompt: the source bid's bidder becomes 我方, its project 本项目, an
+// institution 某单位, another company 某公司. Known names go first, longest first; then the
+// suffix patterns. Pure: the reference picker (ref-entities.ts) calls it on every window it
+// sends and on every practice the model hands back.
+import { asText } from '../core/text.ts';
+
+export type ScrubOptions = { company?: unknown; project?: unknown; name?: unknown; extraNames?: readonly unknown[] | null };
+
+const NAME = '[\\u4e00-\\u9fa5A-Za-z0-9（）()·]';
+const PROJECT_NAME = '[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-]';
+const COMPANY_SUFFIX = '(?:有限责任公司|股份有限公司|有限公司|集团公司)';
+const INSTITUTION_SUFFIX = '(?:学校|学院|大学|医院|研究院|研究所|管理处|管理局|服务中心|街道办事处)';
+
+const COMPANY_RE = () => new RegExp(`${NAME}{2,18}?${COMPANY_SUFFIX}`, 'g');
+const INSTITUTION_RE = () => new RegExp(`${NAME}{2,18}?${INSTITUTION_SUFFIX}`, 'g');
+const PROJECT_YEAR_RE = () => new RegExp(`${PROJECT_NAME}{2,24}?\\d{4}[^，。；！？\\n]{0,14}?(?:项目|工程)`, 'g');
+
+/**
+ * Function words and verbs that stick to the front of a matched name and are given back. The
+ * words from 我们 on join the list so that 「我们与ABCD有限公司合作」 keeps its 我们与.
+ */
+export const LEAD_WORDS: readonly string[] = Object.freeze([
+  '严格', '按照', '遵照', '依据', '根据', '通过', '以及', '同时', '此外', '另外', '本', '该', '此', '其', '要', '需', '应', '须',
+  '均', '都', '也', '还', '又', '并', '而', '同', '在', '对', '与', '和', '及', '是', '的', '将', '把', '被', '据', '拟', '由',
+  '为', '经', '向',
+  '我们', '我司', '我公司', '他们', '配合', '协助', '委托', '联合',
+]);
+
+const TAILS = ['食堂', '餐厅', '餐饮', '服务', '采购', '招标', '投标', '劳务', '外包', '运营', '托管', '项目', '工程', '标段', '管理', '保洁', '物业'];
+const TAIL_RE = new RegExp(`(?:${TAILS.join('|')}|第[一二三四五六七八九十0-9]+包)+$`);
+const COMPANY_TAIL_RE = /(?:有限责任公司|股份有限公司|有限公司|集团公司)$/;
+const DOUBLED_RE = /(某单位|某公司)(?:大学|学院|学校|中学|小学|幼儿园|医院|公司|集团)/g;
+const PLACEHOLDERS = ['本项目', '某单位', '某公司', '我方', '本公司'];
+const KNOWN_MIN = 4;
+const BRAND_FROM = 6;
+
+/** The lead words at the start of a match, while more than two characters remain. */
+function leadOf(match: string): string {
+  let rest = match;
+  let lead = '';
+  for (;;) {
+    if (rest.length <= 2) break;
+    const w = LEAD_WORDS.find((x) => rest.startsWith(x));
+    if (!w) break;
+    lead += w;
+    rest = rest.slice(w.length);
+  }
+  return lead;
+}
+
+function replaceAll(text: string, from: string, to: string): string {
+  return from ? text.split(from).join(to) : text;
+}
+
+/** The project name (or file name) without its trailing institution tails; "" when nothing was cut. */
+function institutionPart(project: string): string {
+  const cut = project.replace(TAIL_RE, '').trim();
+  return cut !== project ? cut : '';
+}
+
+export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
+  let out = asText(text);
+  if (!out) return out;
+  const bidder = asText(options.company).trim();
+  const project = asText(options.project).trim();
+  const fileName = asText(options.name).trim();
+
+  const pairs: Array<[string, string]> = [];
+  const add = (name: string, to: string) => {
+    if (name.length >= KNOWN_MIN) pairs.push([name, to]);
+  };
+  add(bidder, '我方');
+  add(project, '本项目');
+  add(fileName, '本项目');
+  add(institutionPart(project || fileName), '某单位');
+  for (const n of options.extraNames ?? []) {
+    const name = asText(n).trim();
+    if (name !== bidder) add(name, '某公司');
+  }
+  // Longest first: a full company name goes whole before a shorter name inside it can cut it.
+  const sorted = pairs.map((p, i) => ({ p, i })).sort((a, b) => b.p[0].length - a.p[0].length || a.i - b.i);
+  for (const { p } of sorted) out = replaceAll(out, p[0], p[1]);
+
+  if (bidder.length >= BRAND_FROM) {
+    const brand = bidder.replace(COMPANY_TAIL_RE, '');
+    if (brand.length >= KNOWN_MIN) out = replaceAll(out, brand, '我方');
+  }
+
+  const byPattern = (re: RegExp, to: string) => {
+    out = out.replace(re, (m) => `${leadOf(m)}${to}`);
+  };
+  byPattern(PROJECT_YEAR_RE(), '本项目');
+  byPattern(COMPANY_RE(), '某公司');
+  byPattern(INSTITUTION_RE(), '某单位');
+  return out.replace(DOUBLED_RE, (_m, head: string) => head);
+}
+
+/** Name-like strings the patterns still find that are no placeholder, each once. */
+export function findNames(text: unknown): string[] {
+  const s = asText(text);
+  const out: string[] = [];
+  for (const re of [PROJECT_YEAR_RE(), COMPANY_RE(), INSTITUTION_RE()]) {
+    for (const m of s.matchAll(re)) {
+      if (PLACEHOLDERS.some((p) => m[0].includes(p))) continue;
+      if (!out.includes(m[0])) out.push(m[0]);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,221 @@
+// Blank cells of a new tender's template tables filled from the old bid, anchored on the
+// template's own field labels: values from the old bid's tables cell by cell, and from a
+// label's own line of plain text (never the next line). A wrong value is worse than a blank
+// cell, so every rule leaves the cell empty rather than guess, and no value carrying a table
+// bar ever reaches a cell. Pure; the chapter plan of reuse.ts is the caller.
+import { asText, longestCommonRun } from '../core/text.ts';
+import { norm } from './chapter-locate.ts';
+
+export type Found = { label: string; value: string };
+export type FoundValues = Map<string, Found>;
+export type FillDetail = { label: string; matchedFrom: string; value: string };
+export type FillResult = { text: string; filled: number; details: FillDetail[]; source: 'table' | 'text' | 'none' };
+
+const LABEL_MAX = 24;
+const VALUE_MAX = 40;
+const LINE_MAX = 400;
+const MATCH_MIN = 0.65;
+const BAD_WORDS = ['通知书', '响应文件', '采购文件', '招标文件', '我方', '贵方', '无偏离', '↑'];
+const PAGE_REF = /第\s*\d+\s*页/;
+const BAD_START = /^[）)】\]，,。.、；;：:]/;
+const BLANK_ONLY = /^[.．·_—\-…]+$/;
+const LEAD_MARKS = /^[：:＝=、，,\s]+/;
+
+const isTableLine = (line: string) => {
+  const t = line.trim();
+  return t.length >= 2 && t.startsWith('|') && t.endsWith('|');
+};
+
+export function isSeparatorRow(row: string): boolean {
+  const t = row.trim();
+  return /^[|:\-\s]+$/.test(t) && t.includes('-') && t.slice(1).includes('|');
+}
+
+export function cellsOf(row: string): string[] {
+  return row.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => c.trim());
+}
+
+export function looksLikeLabel(cell: unknown): boolean {
+  const t = asText(cell).trim();
+  return !!t && t.length <= LABEL_MAX && !/^\d+$/.test(t);
+}
+
+export function looksLikeValue(value: unknown): boolean {
+  const t = asText(value).trim();
+  if (!t || t.length > VALUE_MAX) return false;
+  // A bar would break the template's table row it is put into.
+  if (t.includes('|')) return false;
+  if (BAD_WORDS.some((w) => t.includes(w)) || PAGE_REF.test(t)) return false;
+  return !BAD_START.test(t) && !BLANK_ONLY.test(t);
+}
+
+/** Runs of two or more table lines, each a list of trimmed rows. */
+export function extractTables(text: unknown): string[][] {
+  const out: string[][] = [];
+  let run: string[] = [];
+  const end = () => {
+    if (run.length >= 2) out.push(run);
+    run = [];
+  };
+  for (const line of asText(text).replace(/\r\n/g, '\n').split('\n')) {
+    if (isTableLine(line)) run.push(line.trim());
+    else end();
+  }
+  end();
+  return out;
+}
+
+export function collectTemplateLabels(template: unknown): string[] {
+  const out: string[] = [];
+  for (const table of extractTables(template)) {
+    for (const row of table) {
+      if (isSeparatorRow(row)) continue;
+      for (const c of cellsOf(row)) if (looksLikeLabel(c) && !out.includes(c)) out.push(c);
+    }
+  }
+  return out;
+}
+
+export function kvFromTables(text: unknown): FoundValues {
+  const found: FoundValues = new Map();
+  for (const table of extractTables(text)) {
+    for (const row of table) {
+      if (isSeparatorRow(row)) continue;
+      const cells = cellsOf(row);
+      for (let i = 0; i < cells.length - 1;) {
+        const label = cells[i];
+        const value = cells[i + 1];
+        const key = norm(label);
+        if (label && value && looksLikeLabel(label) && looksLikeValue(value) && key) {
+          if (!found.has(key)) found.set(key, { label, value });
+          i += 2;
+        } else {
+          i += 1;
+        }
+      }
+    }
+  }
+  return found;
+}
+
+export function parseLabeledLine(line: unknown, labels: readonly string[]): Found[] {
+  const s = asText(line);
+  const occ: Array<{ start: number; end: number; order: number; label: string }> = [];
+  labels.forEach((label, order) => {
+    if (!label) return;
+    for (let at = s.indexOf(label); at >= 0; at = s.indexOf(label, at + label.length)) occ.push({ start: at, end: at + label.length, order, label });
+  });
+  occ.sort((a, b) => a.start - b.start || a.order - b.order);
+  const kept: typeof occ = [];
+  for (const o of occ) if (!kept.some((k) => o.start < k.end && k.start < o.end)) kept.push(o);
+  kept.sort((a, b) => a.start - b.start);
+  const out: Found[] = [];
+  kept.forEach((o, i) => {
+    const to = i + 1 < kept.length ? kept[i + 1].start : s.length;
+    const value = s.slice(o.end, to).trim().replace(LEAD_MARKS, '').trim();
+    if (value) out.push({ label: o.label, value });
+  });
+  return out;
+}
+
+/** Pairs on a label's own line of plain text; table rows are left to the table reading. */
+export function findValuesInText(text: unknown, labels: readonly string[]): FoundValues {
+  const found: FoundValues = new Map();
+  for (const raw of asText(text).replace(/\r\n/g, '\n').split('\n')) {
+    const line = raw.trim();
+    if (!line || line.length > LINE_MAX || isTableLine(line)) continue;
+    for (const p of parseLabeledLine(line, labels)) {
+      const key = norm(p.label);
+      if (key && looksLikeValue(p.value) && !found.has(key)) found.set(key, p);
+    }
+  }
+  return found;
+}
+
+const letterRuns = (s: string) => (s.match(/[A-Za-z]{2,}/g) ?? []).map((r) => r.toUpperCase());
+
+export function matchValue(label: unknown, found: FoundValues): Found | null {
+  const key = norm(label);
+  if (!key) return null;
+  const exact = found.get(key);
+  if (exact) return exact;
+  const runs = letterRuns(key);
+  let best: Found | null = null;
+  let bestScore = 0;
+  for (const [k, v] of found) {
+    const up = k.toUpperCase();
+    if (!runs.every((r) => up.includes(r))) continue;
+    const shorter = Math.min(k.length, key.length);
+    let score: number;
+    if (k.includes(key) || key.includes(k)) score = shorter >= 2 ? 0.9 : 0;
+    else {
+      const run = longestCommonRun(key, k);
+      score = run >= 2 ? (run / shorter) * 0.8 : 0;
+    }
+    if (score > bestScore) {
+      best = v;
+      bestScore = score;
+    }
+  }
+  return bestScore >= MATCH_MIN ? best : null;
+}
+
+export function fillTemplateTables(template: unknown, found: FoundValues): { text: string; filled: number; details: FillDetail[] } {
+  const lines = asText(template).replace(/\r\n/g, '\n').split('\n');
+  const out: string[] = [];
+  const details: FillDetail[] = [];
+  let run: string[] = [];
+  const flush = () => {
+    if (run.length === 1) out.push(run[0].trim());
+    else if (run.length > 1) {
+      for (const row of run) {
+        if (isSeparatorRow(row)) {
+          out.push(row.trim());
+          continue;
+        }
+        const cells = cellsOf(row);
+        for (let i = 0; i < cells.length - 1;) {
+          const cell = cells[i];
+          if (!cell || !looksLikeLabel(cell)) {
+            i += 1;
+            continue;
+          }
+          if (!cells[i + 1]) {
+            const hit = matchValue(cell, found);
+            if (hit && hit.value) {
+              cells[i + 1] = hit.value;
+              details.push({ label: cell.trim(), matchedFrom: hit.label, value: hit.value });
+            }
+          }
+          i += 2;
+        }
+        out.push(`| ${cells.join(' | ')} |`);
+      }
+    }
+    run = [];
+  };
+  for (const line of lines) {
+    if (isTableLine(line)) run.push(line);
+    else {
+      flush();
+      out.push(line);
+    }
+  }
+  flush();
+  return { text: out.join('\n'), filled: details.length, details };
+}
+
+/** The template with its blanks filled: the old chapter's values first, then the whole bid's, tables over same-line text in each. */
+export function fillFromOld(template: unknown, chapterText: unknown, wholeText: unknown): FillResult {
+  const labels = collectTemplateLabels(template);
+  if (!labels.length) return { text: asText(template), filled: 0, details: [], source: 'none' };
+  const chapterTables = kvFromTables(chapterText);
+  const wholeTables = kvFromTables(wholeText);
+  const chapterLines = findValuesInText(chapterText, labels);
+  const wholeLines = findValuesInText(wholeText, labels);
+  const merged: FoundValues = new Map();
+  for (const layer of [wholeLines, wholeTables, chapterLines, chapterTables]) for (const [k, v] of layer) merged.set(k, v);
+  const source = chapterTables.size || wholeTables.size ? 'table' : merged.size ? 'text' : 'none';
+  const r = fillTemplateTables(template, merged);
+  return { ...r, source };
+}
