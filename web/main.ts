@@ -12,6 +12,7 @@ import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
 import * as settings from './settings/index.ts';
 import * as checklist from './checklist/index.ts';
+import * as review from './review/index.ts';
 import * as business from './business/index.ts';
 import * as visuals from './visuals/index.ts';
 import * as proposal from './proposal/index.ts';
@@ -27,6 +28,7 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  review.bind();
   planning.bind();
   bindExports();
   proposal.bind();
@@ -50,7 +52,11 @@ function startUp(): void {
   void maybeShowStartModal();
   void screens.loadExportDir?.();
   void screens.loadKnowledgeStats?.();
+  void screens.loadRefExclude?.();
 }
 
 bind();
 startUp();
+
+// The registry, for the page tests and the developer console: dialogs whose callers come later are opened through it.
+export { screens };

@@ -22,6 +22,8 @@ export type SaveExportRequest = {
   supplierName?: string;
   /** "draft": the diagram pictures the page drew, one per diagram block, matched by their code. */
   mermaidImages?: DiagramPictureEntry[];
+  /** "review": the review task whose report is written. */
+  taskId?: number | string;
 };
 
 /** One diagram picture of the proposal export: the block's trimmed code, a PNG data URL, its natural size. */

@@ -64,6 +64,8 @@ export type PreviewPointsRequest = {
   pickedKeys?: unknown[];
   forceWrite?: unknown[];
   concurrency?: Scalar;
+  /** Sent by the split step as the plan dialog gave it (null when none); the preview does not read it. */
+  keepKeys?: unknown[] | null;
 };
 
 export type { Fact as QuotableFact } from '../planning/draft-outline.ts';

@@ -24,7 +24,8 @@ export type TickedClause = { kind?: string; item?: string; require?: string };
 /** Run switches; only the values named count (see the review desk). */
 export type ReviewRunRequest = {
   confirmGate?: boolean;
-  keepKeys?: string[];
+  /** The page sends null: the module list saved for the review decides. */
+  keepKeys?: string[] | null;
   onlyRequired?: boolean;
   doTypos?: boolean;
   doLogic?: boolean;

@@ -3,7 +3,8 @@
 // file names, gathers each wired kind's inputs from the store and the request, and hands
 // over to the kind's writer (the workbooks of checklist/excel, the bid format document of
 // docs/word, the proposal's Word document and its slide deck); the writers write atomically themselves.
-// Kinds whose writers are not built yet are refused before anything is touched.
+// Kinds whose writers are not built yet are refused before anything is touched; the review
+// report names its task.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -16,7 +17,7 @@ import { exportSafeName } from '../checklist/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { deckCoverOf, getProject, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, getReviewTask, listReviewResults, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -37,6 +38,8 @@ import { DEFAULT_STYLE } from '../visuals/styles.ts';
 import { fromPayload } from '../docs/mermaid-images.ts';
 import { exportDraftDocx } from '../proposal/draft-docx.ts';
 import { DEVIATION_ALIGN_REASON } from '../proposal/draft-check.ts';
+import { summarize } from '../review/judge.ts';
+import { exportReviewReport } from '../review/excel-review.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -70,6 +73,9 @@ export const MSG_NO_MERGED = '还没有比对结果';
 export const MSG_MERGED_EMPTY = '比对结果是空的，先上传人工清单并比对';
 export const MSG_WRITE_FAILED = '生成表格失败：';
 export const MSG_FILE_MISSING = '表格已生成但文件不存在：';
+export const MSG_NO_TASK = '审查任务不存在';
+export const MSG_TASK_ELSEWHERE = '审查任务不属于当前项目';
+export const MSG_NO_RESULTS = '这次审查还没有结果，先点「开始审查」';
 export const MSG_DECK_BUSY = '这一轮还在生成中，等它跑完再导出 PPT';
 export const MSG_DECK_STORE_FAILED = '[PPT] 排好了但没写回库：';
 export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || '未知原因'}（这一步要这台电脑装了 LibreOffice 和 poppler）`;
@@ -91,6 +97,8 @@ export type ExportOrder = {
   supplierName?: string;
   /** "draft": the diagram pictures the page drew, as the request sent them. */
   mermaidImages?: unknown;
+  /** "review": the review task whose report is written. */
+  taskId?: number | string;
 };
 
 /** What a writer adds to the reply besides where the file went. */
@@ -232,12 +240,25 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
   return { aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows };
 }
 
+/** The review report of one task: its stored summary when it finished, else the counts over its rows (a pause stores only interim counts). */
+async function writeReview({ project, order, file }: Job): Promise<void> {
+  const id = Number(order.taskId);
+  const task = Number.isInteger(id) && id > 0 ? getReviewTask(id) : undefined;
+  if (!task) throw userError('invalid', MSG_NO_TASK);
+  if (task.project_id !== project.id) throw userError('invalid', MSG_TASK_ELSEWHERE);
+  const results = listReviewResults(task.id);
+  if (!results.length) throw userError('invalid', MSG_NO_RESULTS);
+  const stats = task.status === 'done' && isPlainObject(task.stats_json) ? task.stats_json : summarize(results);
+  await exportReviewReport(project, task, results, stats, file);
+}
+
 /** The kinds wired so far; the others are refused until their writers land. */
 const WRITERS: Partial<Record<ExportKind, Writer>> = {
   bidformat: writeBidFormat,
   weformat: writeWeformat,
   full: writeFull,
   merged: writeMerged,
+  review: writeReview,
   draft: writeDraft,
   'draft-pptx': writeDraftPptx,
 };

@@ -61,6 +61,7 @@ export function register(app: Express): void {
       source: textOf('source'),
       supplierName: textOf('supplierName').trim(),
       mermaidImages: Array.isArray(body.mermaidImages) ? (body.mermaidImages as SaveExportRequest['mermaidImages']) : undefined,
+      taskId: typeof body.taskId === 'number' || typeof body.taskId === 'string' ? body.taskId : undefined,
     };
     const reply: SaveExportReply = await saveExport(project, sent);
     res.json(reply);

@@ -8,6 +8,7 @@
 //   gw.reply((body) => ({ content: body.messages[0].content[1].image_url.url.slice(0, 30) })); // vision
 // With nothing queued and no handler set, a chat call answers "{}".
 import http from 'node:http';
+import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
 import type { AddressInfo } from 'node:net';
 
 export type GatewayReply = {
@@ -187,8 +188,9 @@ export async function deadBaseUrl(): Promise<string> {
 //   const review = reviewDispatcher({ items: { 营业执照: 'suspicious', 报价表: 'fail' }, latencyMs: 20 });
 //   gw.handler = review.reply;
 //   review.calls.judge; review.maxInFlight.typo; review.judged  // names in call order
+// A scanned page's reading (the OCR prompt with its picture) answers `ocr(n)` for the n-th page read.
 
-export type ReviewCallKind = 'judge' | 'rerank' | 'typo' | 'logic' | 'other';
+export type ReviewCallKind = 'judge' | 'rerank' | 'typo' | 'logic' | 'ocr' | 'other';
 
 /** An answer object is merged over the default answer of a judging call. */
 export type ItemScript = 'fail' | 'suspicious' | 'slow' | 'cut' | Record<string, unknown> | ((name: string, prompt: string) => GatewayReply);
@@ -202,6 +204,8 @@ export type ReviewScript = {
   typos?: (batch: string) => unknown[];
   logic?: (batch: string) => unknown[];
   rerank?: (prompt: string) => unknown;
+  /** The text read off the n-th scanned page (from 1); empty when not given. */
+  ocr?: (n: number) => string;
 };
 
 export type ReviewDispatcher = {
@@ -212,7 +216,9 @@ export type ReviewDispatcher = {
   judged: string[];
 };
 
-const KINDS: ReviewCallKind[] = ['judge', 'rerank', 'typo', 'logic', 'other'];
+const KINDS: ReviewCallKind[] = ['judge', 'rerank', 'typo', 'logic', 'ocr', 'other'];
+/** The opening of the OCR prompt, which tells a page reading from the other calls. */
+const OCR_HEAD = OCR_PROMPT.slice(0, 12);
 
 function textOf(content: unknown): string {
   if (typeof content === 'string') return content;
@@ -222,6 +228,7 @@ function textOf(content: unknown): string {
 export function reviewCallKind(body: any): ReviewCallKind {
   const msgs = Array.isArray(body?.messages) ? body.messages : [];
   const all = msgs.map((m: any) => textOf(m?.content)).join('\n');
+  if (all.includes(OCR_HEAD)) return 'ocr';
   if (all.includes('你只做段落相关性筛选')) return 'rerank';
   if (all.includes('【检查项】')) return 'judge';
   if (all.includes('请找出其中的错别字')) return 'typo';
@@ -262,6 +269,7 @@ export function reviewDispatcher(script: ReviewScript = {}): ReviewDispatcher {
     if (kind === 'typo') return json({ typos: script.typos ? script.typos(user) : [] });
     if (kind === 'logic') return json({ issues: script.logic ? script.logic(user) : [] });
     if (kind === 'rerank') return json(script.rerank ? script.rerank(user) : { keep: [] });
+    if (kind === 'ocr') return { content: script.ocr ? script.ocr(calls.ocr) : '' };
     if (kind !== 'judge') return json({});
     const name = itemNameOf(user);
     judged.push(name);

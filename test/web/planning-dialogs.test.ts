@@ -226,7 +226,7 @@ test('the settings set-up: remembered choices, the style picker, the buttons of 
   pr = planningReplies({ draft: '必须写明配送车辆（数量自填）台。' });
   gw!.handler = pr.reply;
   const id = newProject({ tender: TENDER, companyName: '某某餐饮管理有限公司' });
-  const { page, errors, asked } = await hookedPage();
+  const { page, calls, errors, asked } = await hookedPage();
   await openProject(page, id);
 
   await t.test('remembered choices and the picker', async () => {
@@ -311,10 +311,17 @@ test('the settings set-up: remembered choices, the style picker, the buttons of 
     await page.unroute('**/business/keywords');
   });
 
-  await t.test('the exclusion-list button goes through the registry slot', async () => {
+  await t.test('the exclusion-list button opens the list dialog once, through the registry slot', async () => {
     assert.equal(await page.textContent('#btnRefExclude'), '排除名单（0）');
-    // Without the review desk's dialog the slot is empty and a click does nothing.
+    // Each opening reads the list once: one click, one read, one dialog.
+    const reads = () => said(calls).filter((c) => c === 'GET /api/ref/exclude').length;
+    const before = reads();
     await page.click('#btnRefExclude');
+    await page.waitForSelector('#refExcludeModal.show');
+    await settle(page);
+    assert.equal(reads() - before, 1);
+    await page.click('#refExcludeCancel');
+    assert.equal(await shows(page, 'refExcludeModal'), false);
     await page.evaluate(() => { const t = (window as any).__t; t.screens.openRefExcludeModal = async () => { t.excludeOpened = (t.excludeOpened ?? 0) + 1; }; });
     await page.click('#btnRefExclude');
     assert.equal(await page.evaluate(() => (window as any).__t.excludeOpened), 1);

@@ -63,9 +63,6 @@ function clearCurrentProject(): void {
   state.tenderFileMissing = false;
   state.tenderFilePath = '';
   state.items = [];
-  state.reviewTask = null;
-  state.reviewResults = [];
-  state.reviewStats = null;
   syncParseButton();
   screens.clearResultArea?.();
   render();

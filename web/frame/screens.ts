@@ -4,6 +4,20 @@
 // their order whichever screens are there.
 import type { Loose } from './state.ts';
 
+/** The tender facts dialog: review use (no split) or split use before a proposal. */
+export type TenderFactsOptions = {
+  split?: boolean;
+  canBack?: boolean;
+  keepKeys?: unknown;
+  forceWrite?: unknown;
+  removedPoints?: unknown;
+  pickedKeys?: unknown;
+};
+/** Split use's OK: the sections unticked whole, and the picked sub-headings per section when a split was made. */
+export type TenderFactsSplit = { ok: true; removed: string[]; preSections?: Loose[]; listSourceLabel: string };
+/** True (review use) or the split on OK, null on cancel, the back marker on "← 上一步". */
+export type TenderFactsResult = true | TenderFactsSplit | null | { back: true };
+
 export type Screens = {
   /** The settings dialog (header button, and the model badge when no model is ready). */
   openSettings: () => void;
@@ -56,6 +70,10 @@ export type Screens = {
   openFactsModal(opts: Loose): Promise<unknown>;
   /** The skeleton confirmation: the generation settings, `{ back: true }`, or null when cancelled. */
   openSkeletonModal(opts?: Loose): Promise<Loose | null>;
+  /** The reference-exclusion list, for the count on its button. */
+  loadRefExclude: () => Promise<void> | void;
+  /** The tender facts dialog (the review's second step, the proposal's split step). */
+  openTenderFactsModal: (pid: string, opts?: TenderFactsOptions) => Promise<TenderFactsResult>;
 
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;

@@ -1,8 +1,9 @@
 // The planning area's fields: what the write flow's set-up prepared (business keywords,
 // company-fact lines and their suggestions), which project the advanced settings and the
 // review box were filled for, and the plan dialog's last review. All of the open project;
-// `clearProject` empties them.
-import type { ReviewPointsReply } from '../../lib/api/planning.ts';
+// `clearProject` empties them. The tender facts dialog keeps nothing between openings; the
+// reference-exclusion list is the server's and not of a project, so a switch leaves it.
+import type { ExcludeCheck, ReviewPointsReply } from '../../lib/api/planning.ts';
 import type { CompanyFactLinesReply } from '../../lib/api/planning.ts';
 import type { SlidePicker } from './slide-picker.ts';
 
@@ -22,9 +23,12 @@ export const planningState = {
   reviewFor: '',
   /** The verdicts of the review the box shows, for the rows by their number. */
   review: null as ReviewPointsReply | null,
+  /** The exclusion list as the server last returned it. */
+  refExclude: [] as string[],
+  refChecks: [] as ExcludeCheck[],
 };
 
-/** Empties the fields; the dialogs' boxes are emptied by the caller. */
+/** Empties the project's fields; the dialogs' boxes are emptied by the caller. */
 export function resetPlanningState(): void {
   planningState.bizKeywords = '';
   planningState.factLines = [];

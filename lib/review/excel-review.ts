@@ -1,0 +1,227 @@
+// The review report workbook: an overview of the task and its counts, then one sheet per
+// result kind (rejection items, typos, logic issues). Naming and placing the file is the
+// export dispatcher's; this module only builds and writes the workbook.
+import fs from 'node:fs';
+import ExcelJS from 'exceljs';
+import { writeFileAtomic } from '../core/atomic.ts';
+import { readOwnText } from '../core/files.ts';
+import { sourceMetaOf, type ProjectRecord, type ReviewTaskRecord } from '../core/store.ts';
+import { asText, clipText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
+import { xmlSafe } from '../docs/word/runs.ts';
+import { savedReviewFile } from './task-files.ts';
+
+type Rec = Record<string, any>;
+
+export const CREATOR = '芮橙文书';
+export const SHEETS = ['检查概览', '废标项', '错别字', '逻辑问题'] as const;
+/** Excel's limit of characters in one cell; a longer text makes it call the workbook damaged. */
+export const CELL_MAX = 32767;
+const QUOTE_MAX = 300;
+const BID_FALLBACK = '投标文件';
+
+export const VERDICT_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  provided: '已提供', partial: '部分满足', missing: '未提供', invalid: '不符合要求', na: '不适用', unverifiable: '需人工核', failed: '判定失败',
+});
+export const RISK_LABEL: Readonly<Record<string, string>> = Object.freeze({ high: '高', mid: '中', low: '低' });
+const RISK_FILL: Readonly<Record<string, string>> = Object.freeze({ high: 'FFFDE7E9', mid: 'FFFFF4E5', low: 'FFEFF7EE' });
+const HUMAN_LABEL: Readonly<Record<string, string>> = Object.freeze({ reject: '人工确认：废标', pass: '人工确认：合格', skip: '人工：暂无法判定' });
+
+const HEAD_FILL = 'FF2F5597';
+const OVERVIEW_HEAD_FILL = 'FFEFF3F8';
+
+const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
+const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
+
+/** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
+export function cellText(v: unknown): string {
+  return clipText(xmlSafe(asText(v)), CELL_MAX);
+}
+
+const labelOf = (table: Readonly<Record<string, string>>, v: unknown) => {
+  const s = asText(v);
+  return Object.hasOwn(table, s) ? table[s] : s;
+};
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+/** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
+export function lineEstimate(text: unknown, width: number): number {
+  const s = asText(text);
+  if (!s) return 1;
+  const per = Math.max(4, Math.floor(width / 2.1));
+  return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
+}
+
+/** Height of a rejection row: 15 per line of the tallest of its four long texts, between 18 and 200. */
+export function rejectionRowHeight(r: Rec): number {
+  const lines = Math.max(
+    lineEstimate(r.requirement, 48), lineEstimate(r.evidence, 48), lineEstimate(r.reason, 40), lineEstimate(r.suggestion, 40),
+  );
+  return Math.min(200, Math.max(18, lines * 15));
+}
+
+/**
+ * The bid text lines the locations name: the saved review text when the run left one (the
+ * text it judged, scanned pages read in, so its line numbers are the ones cited), else the
+ * bid's extracted text.
+ */
+export function bidLines(task: Rec): string[] {
+  const p = asText(task?.bid_text_path);
+  if (!p) return [];
+  const saved = savedReviewFile(p);
+  const text = (fs.existsSync(saved) ? readOwnText(saved) : null) ?? readOwnText(p);
+  return text === null ? [] : text.split('\n');
+}
+
+/** The trimmed line "L<n>" names, cut to 300; empty for any other location. */
+export function lineAt(lines: string[], location: unknown): string {
+  const m = /^L(\d+)/.exec(asText(location).trim());
+  if (!m) return '';
+  const n = Number(m[1]);
+  if (n < 1 || n > lines.length) return '';
+  return lines[n - 1].trim().slice(0, QUOTE_MAX);
+}
+
+function headerRow(ws: ExcelJS.Worksheet, columns: Array<[string, number]>): void {
+  ws.columns = columns.map(([header, width]) => ({ header, width }));
+  const head = ws.getRow(1);
+  head.height = 26;
+  head.eachCell((c) => {
+    c.font = { bold: true, color: { argb: 'FFFFFFFF' }, size: 11 };
+    c.fill = solid(HEAD_FILL);
+    c.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
+  });
+  ws.views = [{ state: 'frozen', ySplit: 1 }];
+  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+}
+
+function addRow(ws: ExcelJS.Worksheet, values: unknown[]): ExcelJS.Row {
+  const row = ws.addRow(values.map((v) => (typeof v === 'number' ? v : cellText(v))));
+  row.alignment = TOP_WRAP;
+  return row;
+}
+
+const localStamp = (d: Date) => d.toLocaleString('zh-CN', { hour12: false });
+
+function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bidName: string, at: Date): void {
+  const ws = wb.addWorksheet(SHEETS[0]);
+  ws.columns = [{ header: '项目', width: 20 }, { header: '内容', width: 92 }];
+  const head = ws.getRow(1);
+  head.eachCell((c) => { c.font = { bold: true, size: 12 }; c.fill = solid(OVERVIEW_HEAD_FILL); });
+  const meta = sourceMetaOf(project as ProjectRecord);
+  const failed = num(stats.failed);
+  const failedBatches = num(stats.failedBatches);
+  const rows: Array<[string, string]> = [];
+  const identity = isPlainObject(task?.options_json) ? (task.options_json as Rec).identity : null;
+  if (isPlainObject(identity) && identity.verdict === 'different') {
+    rows.push(['⚠ 项目核对', `这份投标文件看起来不是本项目的：${asText(identity.reason)}（上传时用户确认后继续）`]);
+  }
+  if (failed > 0 || failedBatches > 0) {
+    rows.push(['⚠ 报告完整性', `本次审查有 ${failed} 条检查项未判定、${failedBatches} 个全文扫描批次失败，这些位置没有结论（既不是「已提供」也不是「未提供」）。请修复模型通道后重跑，再据此判断材料是否齐备。`]);
+  }
+  rows.push(
+    ['项目名称', asText(meta.projectName).trim() || asText(project?.name)],
+    ['项目编号', asText(meta.projectNo)],
+    ['招标文件', asText(project?.tender_name)],
+    ['投标文件', bidName],
+    ['投标文件规模', `${num(task?.bid_chars)} 字`],
+    ['位置说明', '「位置」是投标文件解析后正文的行号（L1 起），对应 Word 里的正文行，不是页码'],
+    ['检查项总数', `${num(stats.total)} 条`],
+    ['已提供', `${num(stats.provided)} 条`],
+    ['部分满足', `${num(stats.partial)} 条`],
+    ['未提供', `${num(stats.missing)} 条`],
+    ['不符合要求', `${num(stats.invalid)} 条`],
+    ['不适用', `${num(stats.na)} 条`],
+    ['判定失败', `${failed} 条（模型调用失败或返回无法识别，这些条目没有结论，不等于「未提供」）`],
+    ['全文扫描失败', `${failedBatches} 个批次（错别字/逻辑检查有批次没跑成，对应「未发现」不可信）`],
+    ['高风险项', `${num(stats.high)} 条`],
+    ['中风险项', `${num(stats.mid)} 条`],
+    ['低风险项', `${num(stats.low)} 条`],
+    ['错别字', `${num(stats.typos)} 处`],
+    ['逻辑问题', `${num(stats.logic)} 处`],
+    ['证据未核实', `${num(stats.unverified)} 条（模型引用的原文无法在投标文件中定位，仅供人工复核）`],
+    ['检查时间', localStamp(at)],
+    // The model that judged; the project's records only the extraction's.
+    ['检查模型', asText(stats.model) || asText(project?.llm_model)],
+  );
+  for (const r of rows) addRow(ws, r).getCell(1).font = { bold: true };
+  head.alignment = TOP_WRAP;
+}
+
+function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void {
+  const ws = wb.addWorksheet(SHEETS[1]);
+  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['类型', 14], ['风险等级', 9], ['标题', 28], ['摘要', 34],
+    ['招标要求', 48], ['投标证据', 48], ['风险原因', 40], ['修改建议', 40], ['人工裁决', 18]]);
+  const list = results.filter((r) => r.kind === 'rejection');
+  // A result without a conclusion must not hide among the others.
+  const ordered = [...list.filter((r) => r.verdict === 'failed'), ...list.filter((r) => r.verdict !== 'failed')];
+  if (!ordered.length) {
+    addRow(ws, ['', '', bidName, '无', '', '没有废标项', '', '', '', '', '', '']);
+    return;
+  }
+  ordered.forEach((r, i) => {
+    const human = Object.hasOwn(HUMAN_LABEL, asText(r.human_verdict)) ? HUMAN_LABEL[asText(r.human_verdict)] : asText(r.human_verdict) || asText(r.human_note);
+    const row = addRow(ws, [
+      i + 1, 1, bidName, labelOf(VERDICT_LABEL, r.verdict), r.verdict === 'failed' ? '—' : labelOf(RISK_LABEL, r.risk_level),
+      r.title, r.summary, r.requirement, r.evidence, r.reason, r.suggestion, human,
+    ]);
+    const fill = RISK_FILL[asText(r.risk_level)];
+    if (fill) row.eachCell({ includeEmpty: true }, (c) => { c.fill = solid(fill); });
+    row.height = rejectionRowHeight(r);
+  });
+}
+
+const unsure = (failedBatches: number) => `（但有 ${failedBatches} 个批次调用失败，此项未查全，不能当作「确认无误」）`;
+
+function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
+  const ws = wb.addWorksheet(SHEETS[2]);
+  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]]);
+  const list = results.filter((r) => r.kind === 'typo');
+  if (!list.length) {
+    addRow(ws, ['', '', bidName, `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
+    return;
+  }
+  list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
+}
+
+function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
+  const ws = wb.addWorksheet(SHEETS[3]);
+  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]]);
+  const list = results.filter((r) => r.kind === 'logic');
+  if (!list.length) {
+    addRow(ws, ['', '', bidName, `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
+    return;
+  }
+  list.forEach((r, i) => {
+    const quote = asText(r.evidence) || lineAt(lines, r.location);
+    addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
+  });
+}
+
+/** The report, not yet written. */
+export function buildWorkbook(project: Rec, task: Rec, results: readonly Rec[], statistics: Rec | null | undefined): ExcelJS.Workbook {
+  const at = new Date();
+  const wb = new ExcelJS.Workbook();
+  wb.creator = CREATOR;
+  wb.created = at;
+  const stats = isPlainObject(statistics) ? statistics : {};
+  const list = Array.isArray(results) ? results.filter(isPlainObject) : [];
+  const bidName = asText(task?.bid_name) || BID_FALLBACK;
+  const lines = bidLines(task);
+  const failedBatches = num(stats.failedBatches);
+  overview(wb, project, task, stats, bidName, at);
+  rejections(wb, list, bidName);
+  typos(wb, list, bidName, lines, failedBatches);
+  logic(wb, list, bidName, lines, failedBatches);
+  return wb;
+}
+
+/** Builds the report and writes it to `outPath` (through a temporary name); a write failure reaches the caller. */
+export async function exportReviewReport(
+  project: ProjectRecord | Rec, task: ReviewTaskRecord | Rec, results: readonly Rec[], statistics: Rec | null | undefined, outPath: string,
+): Promise<string> {
+  const wb = buildWorkbook(project, task, results, statistics);
+  const buf = await wb.xlsx.writeBuffer();
+  await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
+  return outPath;
+}

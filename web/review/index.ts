@@ -1,0 +1,23 @@
+// The review area: the desk in the left column, the result list on the right and their
+// dialogs (module checklist, clauses, gate, verdicts); the tender facts step is the planning area's.
+import { screens } from '../frame/screens.ts';
+import { openModuleListModal } from './module-list.ts';
+import { bindDesk, clearDesk, loadReviewTasks } from './desk.ts';
+import { bindResultTabs, renderReview, renderReviewStats } from './results.ts';
+import { resetReviewState } from './state.ts';
+
+screens.openModuleListModal = openModuleListModal;
+screens.loadReviewTasks = loadReviewTasks;
+screens.renderReview = renderReview;
+screens.renderReviewStats = renderReviewStats;
+screens.clearProject.push(() => {
+  resetReviewState();
+  clearDesk();
+  renderReview();
+  renderReviewStats();
+});
+
+export function bind(): void {
+  bindDesk();
+  bindResultTabs();
+}
