@@ -15,6 +15,7 @@ import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
 import * as library from './library/index.ts';
 import * as notices from './notices/index.ts';
+import * as knowledge from './knowledge/index.ts';
 import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
 
@@ -29,6 +30,7 @@ function bind(): void {
   bindExports();
   library.bind();
   notices.bind();
+  knowledge.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
