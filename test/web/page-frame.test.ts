@@ -52,6 +52,7 @@ const FRAME_ROUTES = [
   /^(GET|DELETE) \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}$/,
   /^PUT \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/company$/,
   /^GET \/api\/history\/(libraries|vault)$/,
+  /^GET \/api\/knowledge\/stats$/,
 ];
 const allCalls: ApiCall[] = [];
 // Each page's list fills as its errors come, so the lists are kept, not copied.
@@ -95,8 +96,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await page.waitForSelector('#startModal.show');
     await waitText(page, '#plist', '还没有项目');
     await page.waitForFunction(() => document.querySelector('#modelInfo')?.textContent !== '模型检测中…');
-    // The library card's list leaves with the bindings, before the start-up requests.
-    assert.deepEqual(said(calls), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings']);
+    // The library card's list leaves with the bindings, before the start-up requests; the pool's figures last.
+    assert.deepEqual(said(calls), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings', 'GET /api/knowledge/stats']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
     assert.equal(await page.textContent('#gModel .gv'), 'ON');
     assert.equal(await page.textContent('#gProjects .gv'), '0');
