@@ -18,6 +18,7 @@ import * as visuals from './visuals/index.ts';
 import * as proposal from './proposal/index.ts';
 import * as library from './library/index.ts';
 import * as notices from './notices/index.ts';
+import * as knowledge from './knowledge/index.ts';
 import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
 
@@ -35,6 +36,7 @@ function bind(): void {
   visuals.bind();
   library.bind();
   notices.bind();
+  knowledge.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();

@@ -57,6 +57,7 @@ const FRAME_ROUTES = [
   // The areas' own reads at start-up and on a switch: the exclusion list's count, the latest review task.
   /^GET \/api\/ref\/exclude$/,
   /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/review\/tasks$/,
+  /^GET \/api\/knowledge\/stats$/,
 ];
 const allCalls: ApiCall[] = [];
 // Each page's list fills as its errors come, so the lists are kept, not copied.
@@ -101,8 +102,10 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await waitText(page, '#plist', '还没有项目');
     await page.waitForFunction(() => document.querySelector('#modelInfo')?.textContent !== '模型检测中…');
     await page.waitForFunction(() => document.readyState === 'complete');
-    // The library card's list leaves with the bindings, before the start-up requests.
-    assert.deepEqual(said(calls), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings', 'GET /api/ref/exclude']);
+    // The library card's list leaves with the bindings, before the start-up requests; the pool's figures and the exclusion list last.
+    assert.deepEqual(said(calls).slice(0, 4), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings']);
+    // These two leave one after the other without waiting, so either may arrive first.
+    assert.deepEqual(said(calls).slice(4).sort(), ['GET /api/knowledge/stats', 'GET /api/ref/exclude']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
     assert.equal(await page.textContent('#gModel .gv'), 'ON');
     assert.equal(await page.textContent('#gProjects .gv'), '0');

@@ -1,0 +1,13 @@
+// The knowledge pool screen's own fields. The pool is shared by all projects, so a project
+// switch empties nothing here; the chosen tab and word status are the frame's (`knTab`,
+// `knRuleTab`) and last while the page lives, like the blocks tab's query below.
+export const knowledgeState = {
+  /** The blocks tab's last query (trimmed). */
+  blockQuery: '',
+  /** Grows by one at every drawing of a tab; a reply of an older drawing is dropped. */
+  drawSeq: 0,
+  /** Grows by one at every figures read; only the newest read writes the figures. */
+  statsSeq: 0,
+  /** A classify request under way: a tab drawn meanwhile shows its button disabled. */
+  classifying: false,
+};
