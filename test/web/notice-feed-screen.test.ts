@@ -266,7 +266,7 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     b4!.control({ failGoto: [`${site!.origin}/quSer/searchXmgg.html`] });
     await page.fill('#tfKeyword', '食堂设备');
     const failed = await fetchNow(page);
-    assert.match(failed, /^抓取失败：抓取失败：打开检索页失败/);
+    assert.match(failed, /^抓取失败：打开检索页失败/, 'the prefix once');
     assert.equal(await hasClass(page, '#tfStat', 'err'), true);
     await waitText(page, '#msg', failed);
     assert.deepEqual([await page.isEnabled('#tfRun'), await textOf(page, '#tfRun')], [true, '开始抓取']);

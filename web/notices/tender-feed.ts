@@ -211,8 +211,10 @@ async function runFetch(body: { source: string; keyword: string; begin: string; 
     if (hint) hint.textContent = `上次抓「${body.keyword}」：抓到 ${r.fetched} 条，新增 ${r.inserted} 条`;
     writeLastQuery({ sig, fetched: Number(r.fetched) || 0, at: new Date().toLocaleString('zh-CN') });
   } catch (e) {
-    setStatus('tfStat', `抓取失败：${messageOf(e)}`, true);
-    showMsg(`抓取失败：${messageOf(e)}`, 'err');
+    // The server's own sentence may already open with the prefix.
+    const said = messageOf(e).replace(/^抓取失败：/, '');
+    setStatus('tfStat', `抓取失败：${said}`, true);
+    showMsg(`抓取失败：${said}`, 'err');
   } finally {
     if (run) { run.disabled = false; run.textContent = label; }
   }
