@@ -51,6 +51,11 @@ type Sent = { key: string; body: any };
 async function start(): Promise<{ page: Page; close: () => Promise<void>; errors: string[]; sent: Sent[]; asked: string[] }> {
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
+  // A save of the flow that fails is only written to the console: counted as an error here.
+  page.on('console', (m) => { if (m.type() === 'warning' && m.text().includes('[写技术方案]')) errors.push(m.text()); });
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/projects/') && r.request().method() !== 'GET' && r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
   const asked = answerDialogs(page, () => true);
   const sent: Sent[] = [];
   page.on('request', (r) => {
@@ -283,6 +288,10 @@ test('a switch during the request leaves the answer undrawn; coming back shows i
     assert.equal(await page.isDisabled('#btnDraftPrepare'), true);
     const body = sent.find((s) => s.key.endsWith('/draft/prepare'))!.body;
     assert.deepEqual([body.removedPoints, body.pickedKeys, body.point_skeletons], [[], ['pt:实施方案', 'pt:应急供应方案', 'pt:培训计划'], undefined]);
+    // An empty requirement text is saved as empty and not confirmed.
+    assert.deepEqual(sent.filter((s) => s.key.includes('/draft/requirements')).map((s) => [s.key, s.body]), [
+      ['PUT /api/projects/:id/draft/requirements', { text: '' }], ['PUT /api/projects/:id/draft/requirements', { text: '' }],
+    ]);
     await page.waitForFunction(() => (document.getElementById('draftProgress')?.textContent ?? '').startsWith('正在按招标文件评分标准'));
 
     await pick(page, '别的项目');
