@@ -90,20 +90,24 @@ async function split(page: Page): Promise<void> {
 }
 const splitSec = (page: Page, name: string) => page.locator('#tfSplitList .tf-sec', { has: page.locator('.tf-sec-head', { hasText: name }) });
 const sentKeys = (sent: Sent[]) => sent.map((s) => s.key);
+/** The canteen tender with a technical point scored by a certificate: listed, unticked until the user asks for it. */
+const WITH_MATERIAL = SCORED_CANTEEN.replace('| 商务部分 |', '| 技术部分 | 项目经理证书 | 提供项目经理资格证书复印件，每个得1分 | 3 |\n| 商务部分 |');
 
 test('the write button through the real dialogs: ticks, split, both backs, the request and the drawn answer', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
-  const id = newProject({ name: '真弹窗项目', tender: SCORED_CANTEEN });
+  const id = newProject({ name: '真弹窗项目', tender: WITH_MATERIAL });
   newProject({ name: '空白项目', tender: SCORED_CANTEEN });
   const { page, close, errors, sent, asked } = await start();
   try {
     await pick(page, '真弹窗项目');
     await page.click('#btnDraftPrepare');
 
-    // Stage 1: every technical point ticked by default; one unticked, the settings set.
+    // Stage 1: every technical point ticked by default but the material one; one unticked,
+    // the material one ticked to be written, the settings set.
     await shown(page, 'planModal');
-    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', true]]);
+    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', true], ['项目经理证书', false]]);
     await planRow(page, '培训计划').uncheck();
-    assert.equal(await page.textContent('#planCount'), '已选 2 / 3 条');
+    await planRow(page, '项目经理证书').check();
+    assert.equal(await page.textContent('#planCount'), '已选 3 / 4 条');
     await page.click('#planAdv > summary');
     await page.selectOption('#skelTarget', '3000');
     await page.fill('#skelReq', '  写明冷藏车数量  ');
@@ -120,11 +124,11 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     assert.equal(await page.textContent('#tfTitle'), '把要写的条款拆成小标题');
     assert.equal(await page.isVisible('#tfBack'), true);
     await split(page);
-    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec', (ss) => ss.map((s) => (s as HTMLElement).dataset.name)), ['实施方案', '应急供应方案'],
+    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec', (ss) => ss.map((s) => (s as HTMLElement).dataset.name)), ['实施方案', '应急供应方案', '项目经理证书'],
       'the point unticked in the plan dialog is not split');
     await page.click('#tfBack');
     await shown(page, 'planModal');
-    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', false]]);
+    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', false], ['项目经理证书', true]]);
     await page.click('#planOk');
 
     // Stage 2 again without a split, stage 3 without sections, and back from it.
@@ -149,15 +153,25 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     await shown(page, 'skelModal');
     await page.waitForFunction(() => !(document.getElementById('skelOk') as HTMLButtonElement).disabled);
     assert.equal(await page.textContent('#skelOk'), '确认并生成正文');
-    assert.deepEqual(await page.locator('#skelList .skel-head').allTextContents(), ['实施方案（10 分）']);
-    assert.deepEqual(await page.locator('#skelList .skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（改）']);
-    const key = await page.locator('#skelList .skel-sec').getAttribute('data-key');
-    // The quotable facts the split found: all ticked, the last one unticked here.
-    const facts = await page.locator('#skelList input[data-fact]').evaluateAll((ns) => ns.map((n) => [(n as HTMLInputElement).dataset.fact, (n as HTMLInputElement).checked]));
-    assert.ok(facts.length >= 1 && facts.every(([, on]) => on), JSON.stringify(facts));
-    await page.locator('#skelList input[data-fact]').last().uncheck();
-    const keptFacts = facts.slice(0, -1).map(([t]) => ({ text: t }));
-    const lines = await page.locator('#skelList input[data-line]').evaluateAll((ns) => ns.filter((n) => (n as HTMLInputElement).checked).map((n) => Number((n as HTMLInputElement).dataset.line)));
+    assert.deepEqual(await page.locator('#skelList .skel-head').allTextContents(), ['实施方案（10 分）', '项目经理证书（3 分）']);
+    const skelSec = page.locator('#skelList .skel-sec');
+    assert.deepEqual(await skelSec.nth(0).locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（改）']);
+    // The quotable facts the split found: all ticked, the last one of the first section unticked here.
+    const allFacts = await page.locator('#skelList input[data-fact]').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).checked));
+    assert.ok(allFacts.length >= 1 && allFacts.every(Boolean), JSON.stringify(allFacts));
+    if (await skelSec.nth(0).locator('input[data-fact]').count()) await skelSec.nth(0).locator('input[data-fact]').last().uncheck();
+    const expectSkeletons: Record<string, unknown> = {};
+    const expectPicks: Record<string, number[]> = {};
+    for (const sec of await skelSec.all()) {
+      const key = (await sec.getAttribute('data-key'))!;
+      assert.ok(key, 'each split section has a key');
+      const points = await sec.locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value.trim()).filter(Boolean));
+      const facts = await sec.locator('input[data-fact]').evaluateAll((ns) => ns.filter((n) => (n as HTMLInputElement).checked).map((n) => ({ text: (n as HTMLInputElement).dataset.fact })));
+      const lines = await sec.locator('input[data-line]').evaluateAll((ns) => ns.filter((n) => (n as HTMLInputElement).checked).map((n) => Number((n as HTMLInputElement).dataset.line)));
+      expectSkeletons[key] = { points, facts };
+      if (lines.length) expectPicks[key] = lines;
+    }
+    assert.ok((await skelSec.nth(1).locator('.skel-point').count()) >= 1, 'the material section kept its split rows');
     await page.click('#skelOk');
 
     await page.waitForFunction(() => /^技术方案已生成：/.test(document.querySelector('#msg')?.textContent || ''), null, { timeout: WAIT_MS * 4 });
@@ -170,10 +184,11 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     assert.deepEqual(sent.find((s) => s.key.endsWith('/draft/requirements/confirm'))!.body, { text: '写明冷藏车数量' });
     const preview = sent.filter((s) => s.key.endsWith('/preview-points')).map((s) => s.body);
     assert.equal(preview.length, 2);
-    assert.deepEqual(preview[1], { keepKeys: [], forceWrite: [], requirements: '写明冷藏车数量', removedPoints: ['培训计划'], pickedKeys: ['pt:实施方案', 'pt:应急供应方案'] });
+    assert.deepEqual(preview[1], {
+      keepKeys: [], forceWrite: ['项目经理证书'], requirements: '写明冷藏车数量', removedPoints: ['培训计划'], pickedKeys: ['pt:实施方案', 'pt:应急供应方案', 'pt:项目经理证书'],
+    });
 
     const body = sent.find((s) => s.key.endsWith('/draft/prepare'))!.body;
-    assert.ok(key !== null && key !== '');
     assert.deepEqual(body, {
       targetChars: 3000,
       requirements: '写明冷藏车数量',
@@ -186,27 +201,28 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
       slidesPerSection: 2,
       useRef: false,
       removedPoints: ['培训计划', '应急供应方案'],
-      pickedKeys: ['pt:实施方案', 'pt:应急供应方案'],
-      factPicks: lines.length ? { [key!]: lines } : {},
-      forceWrite: [],
+      pickedKeys: ['pt:实施方案', 'pt:应急供应方案', 'pt:项目经理证书'],
+      factPicks: expectPicks,
+      forceWrite: ['项目经理证书'],
       refBidder: '某某餐饮',
-      point_skeletons: { [key!]: { points: ['食材采购的做法（改）'], facts: keptFacts } },
+      point_skeletons: expectSkeletons,
       company_facts: '我司自有冷藏车 6 台\n参保人员 128 人',
     });
     assert.ok(typeof body.slideTheme === 'string' && body.slideTheme.length > 0);
 
-    // The answer drawn: only the section left, written by its picked sub-heading.
-    assert.match((await page.textContent('#msg'))!, /^技术方案已生成：1 章 \/ 1 节，共 \d+ 字（已按你的要求描述写）$/);
-    assert.deepEqual(pr.names.filter((n, i, a) => a.indexOf(n) === i), ['实施方案']);
+    // The answer drawn: the two sections left, written by their picked sub-headings.
+    assert.match((await page.textContent('#msg'))!, /^技术方案已生成：1 章 \/ 2 节，共 \d+ 字（已按你的要求描述写）$/);
+    assert.deepEqual([...new Set(pr.names)].sort(), ['实施方案', '项目经理证书'].sort());
     assert.ok(pr.prompts.some((p) => p.includes('食材采购的做法（改）')), 'the edited sub-heading reached the writer');
-    assert.equal(await page.locator('#draftPlan > .dsec').count(), 1);
-    assert.match((await page.locator('#draftPlan > .dsec').first().textContent())!, /实施方案/);
+    const drawn = await page.locator('#draftPlan > .dsec').allTextContents();
+    assert.equal(drawn.length, 2);
+    assert.ok(drawn[0].includes('实施方案') && drawn[1].includes('项目经理证书'), drawn.join('\n'));
     assert.equal(await page.textContent('#readyDraft .rh'), '技术方案已就绪');
     assert.equal(await page.textContent('#draftProgress'), '');
     assert.equal(await page.isVisible('#genWait'), false);
     assert.equal(await page.isEnabled('#btnDraftPrepare'), true);
     const stored = sourceMetaOf(getProject(id)).draft as { chapters: Array<{ sections: unknown[] }> };
-    assert.equal(stored.chapters.flatMap((c) => c.sections).length, 1);
+    assert.equal(stored.chapters.flatMap((c) => c.sections).length, 2);
     assert.deepEqual(asked, []);
 
     // A switch to a project without a draft empties the view.
