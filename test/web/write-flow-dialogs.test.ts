@@ -154,6 +154,7 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     await page.waitForFunction(() => !(document.getElementById('skelOk') as HTMLButtonElement).disabled);
     assert.equal(await page.textContent('#skelOk'), '确认并生成正文');
     assert.deepEqual(await page.locator('#skelList .skel-head').allTextContents(), ['实施方案（10 分）', '项目经理证书（3 分）']);
+    assert.match((await page.textContent('#skelDesc'))!, /^按招标文件评分标准表和评分细则，把 2 节各拆成了几条要点/, 'the split\'s list label is passed on');
     const skelSec = page.locator('#skelList .skel-sec');
     assert.deepEqual(await skelSec.nth(0).locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（改）']);
     // The quotable facts the split found: all ticked, the last one of the first section unticked here.
@@ -229,6 +230,13 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     await pick(page, '空白项目');
     await settle(page, 300);
     assert.deepEqual([await page.textContent('#draftSummary'), await page.locator('#draftPlan > *').count()], ['', 0]);
+    // Its flow starts clean: none of the other project's texts in the settings, the default ticks back.
+    await page.click('#btnDraftPrepare');
+    await shown(page, 'planModal');
+    assert.deepEqual([await page.inputValue('#skelReq'), await page.inputValue('#skelCompany'), await page.inputValue('#skelRefBidder')], ['', '', '']);
+    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', true]]);
+    await page.click('#planCancel');
+    await waitText(page, '#msg', '已取消');
     assert.deepEqual(errors, []);
   } finally {
     await close();
