@@ -189,7 +189,7 @@ test('the plan dialog: ticks, the review with verdicts and missing chapters, the
   assert.deepEqual(first.extraSections, [{ name: '培训计划', detail: '须提供培训计划' }]);
   assert.deepEqual(first.keys, []);
   assert.deepEqual(first.notes, { items: {}, points: { [`6${KEY_SEP}评分项6`]: '备注六' } });
-  assert.deepEqual(first.adv, { targetChars: 6000, requirements: '', company: '', slides: false, slideTheme: 'gov-biz', slidesPerSection: 1, useRef: false, refBidder: '' });
+  assert.deepEqual(first.adv, { stored: { requirements: true, company: true }, targetChars: 6000, requirements: '', company: '', slides: false, slideTheme: 'gov-biz', slidesPerSection: 1, useRef: false, refBidder: '' });
 
   // Back from the next step: the ticks follow the last choice (the material row too) and the review stays.
   await openPlan(page, 'back', plan, { withNotes: true, prefill: first });

@@ -293,6 +293,39 @@ test('cancel in each dialog stops with nothing written and no model called', { s
   }
 });
 
+test('stored texts whose read failed are not wiped by the empty boxes', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
+  const id = newProject({ name: '读不到项目', tender: SCORED_CANTEEN });
+  const { page, close, sent } = await start();
+  try {
+    await pick(page, '读不到项目');
+    // Stored texts of an earlier flow, whose reads then fail at the next set-up.
+    await page.evaluate(async (pid) => {
+      const put = (u: string, text: string) => fetch(u, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ text }) });
+      await put(`/api/projects/${pid}/draft/requirements`, '写明配送频次');
+      await put(`/api/projects/${pid}/company-facts`, '我司员工 80 人');
+    }, id);
+    await page.route(/\/draft\/requirements$|\/company-facts$/, (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{"error":"坏了"}' }) : route.fallback()));
+    sent.length = 0;
+    await page.click('#btnDraftPrepare');
+    await shown(page, 'planModal');
+    await page.click('#planOk');
+    await factsReady(page);
+    await page.click('#tfOk');
+    await shown(page, 'skelModal');
+    await page.waitForFunction(() => !(document.getElementById('skelOk') as HTMLButtonElement | null)?.disabled);
+    await page.click('#skelOk');
+    await page.waitForFunction(() => !document.getElementById('skelModal')?.classList.contains('show'));
+    await page.unroute(/\/draft\/requirements$|\/company-facts$/);
+    assert.ok(!sentKeys(sent).includes('PUT /api/projects/:id/draft/requirements'), 'an empty box whose read failed is not saved');
+    assert.ok(!sentKeys(sent).includes('PUT /api/projects/:id/company-facts'));
+    const meta = JSON.stringify(sourceMetaOf(getProject(id)));
+    assert.match(meta, /写明配送频次/);
+    assert.match(meta, /我司员工 80 人/);
+  } finally {
+    await close();
+  }
+});
+
 test('a switch during the request leaves the answer undrawn; coming back shows it', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
   const id = newProject({ name: '切走项目', tender: SCORED_CANTEEN });
   newProject({ name: '别的项目', tender: SCORED_CANTEEN });

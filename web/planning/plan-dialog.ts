@@ -10,7 +10,7 @@ import { $, el, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { slideStyleKey } from '../../lib/visuals/slide-styles.ts';
-import { planningState } from './state.ts';
+import { planningState, storedTextsRead } from './state.ts';
 
 export type PlanInput = {
   points?: PlanPoint[];
@@ -22,6 +22,8 @@ export type PlanInput = {
 };
 
 export type PlanAdvanced = {
+  /** Whether each stored text was read into its box; an empty box whose read failed is not saved. */
+  stored: { requirements: boolean; company: boolean };
   targetChars: number;
   requirements: string;
   company: string;
@@ -73,10 +75,11 @@ export function heldNumber(v: unknown, fallback: number, min: number, max: numbe
   return Math.min(max, Math.max(min, n));
 }
 
-function readAdvanced(): PlanAdvanced {
+function readAdvanced(stored: PlanAdvanced['stored']): PlanAdvanced {
   const val = (id: string) => ($<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(`#${id}`)?.value ?? '');
   const checked = (id: string) => !!$<HTMLInputElement>(`#${id}`)?.checked;
   return {
+    stored,
     targetChars: heldNumber(val('skelTarget'), 6000, 500, 50000),
     requirements: val('skelReq').trim(),
     company: val('skelCompany').trim(),
@@ -336,7 +339,9 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
     bind('planNone', () => all(false));
     bind('planReview', () => void reviewClick());
     bind('planCancel', () => done(null));
-    bind('planOk', () => {
+    bind('planOk', async () => {
+      // The boxes take the stored texts first, so OK saves what the user saw.
+      const stored = await storedTextsRead(state.current?.id ?? '');
       const ticked = rows.filter((r) => r.tick.checked);
       const extra = [...document.querySelectorAll<HTMLInputElement>('#planReviewBox input.rv-extra')]
         .filter((t) => t.checked)
@@ -348,7 +353,7 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
         removedPoints: rows.filter((r) => !r.tick.checked && r.key.startsWith('pt:') && r.writable).map((r) => r.name),
         forceWrite: ticked.filter((r) => !r.writable).map((r) => r.name),
         extraSections: extra,
-        adv: readAdvanced(),
+        adv: readAdvanced(stored),
         pickedKeys: ticked.map((r) => r.key),
       });
     });

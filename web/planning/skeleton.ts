@@ -9,7 +9,7 @@ import { $, el, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { slideStyleKey, SLIDE_LS_KEY } from '../../lib/visuals/slide-styles.ts';
 import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
-import { planningState } from './state.ts';
+import { storedTextsRead, planningState } from './state.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -170,8 +170,9 @@ function setupRegion(pid: string): void {
     const v = text(value);
     if (box && v.trim() && !box.value.trim() && planningState.setupFor === pid) box.value = v;
   };
-  call('GET /api/projects/:id/draft/requirements', { id: pid }).then((r) => fillIfEmpty(area('skelReq'), r?.text), () => {});
-  call('GET /api/projects/:id/company-facts', { id: pid }).then((r) => fillIfEmpty(area('skelCompany'), r?.text), () => {});
+  const readReq = call('GET /api/projects/:id/draft/requirements', { id: pid }).then((r) => { fillIfEmpty(area('skelReq'), r?.text); return true; }, () => false);
+  const readCompany = call('GET /api/projects/:id/company-facts', { id: pid }).then((r) => { fillIfEmpty(area('skelCompany'), r?.text); return true; }, () => false);
+  planningState.storedTexts = Promise.all([readReq, readCompany]).then(([requirements, company]) => ({ pid, requirements, company }));
 
   const upload = $<HTMLButtonElement>('#skelCompanyUpload');
   const chooser = input('skelCompanyFile');
@@ -470,6 +471,7 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
 
 let current: symbol | null = null;
 
+
 async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: (r: SkeletonResult) => void): Promise<void> {
   if (ok.disabled) return;
   const targetChars = Number(select('skelTarget')?.value) || 6000;
@@ -478,10 +480,11 @@ async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: 
   ok.disabled = true;
   ok.textContent = '正在保存要求…';
   const company = (area('skelCompany')?.value ?? '').trim();
+  const read = await storedTextsRead(pid);
   try {
-    await call('PUT /api/projects/:id/draft/requirements', { id: pid }, { text: requirements });
+    if (requirements || read.requirements) await call('PUT /api/projects/:id/draft/requirements', { id: pid }, { text: requirements });
     if (requirements) await call('POST /api/projects/:id/draft/requirements/confirm', { id: pid }, { text: requirements });
-    await call('PUT /api/projects/:id/company-facts', { id: pid }, { text: company });
+    if (company || read.company) await call('PUT /api/projects/:id/company-facts', { id: pid }, { text: company });
   } catch (e) {
     showMsg(`资料没存上：${messageOf(e)}`, 'err');
     ok.disabled = false;

@@ -9,6 +9,9 @@ import type { SlidePicker } from './slide-picker.ts';
 
 export type FactLineRow = CompanyFactLinesReply['lines'][number];
 
+/** Whether each stored text was read for project `pid`. */
+export type StoredTextsRead = { pid: string; requirements: boolean; company: boolean };
+
 export const planningState = {
   /** The reusable business wording the keywords button read; "" means the drafting run gets none. */
   bizKeywords: '',
@@ -23,6 +26,12 @@ export const planningState = {
   reviewFor: '',
   /** The verdicts of the review the box shows, for the rows by their number. */
   review: null as ReviewPointsReply | null,
+  /**
+   * The reads of the project's stored requirement text and company facts that the set-up started:
+   * what each box may be saved as. A box whose read failed or has not come back yet is left as
+   * stored unless the user typed into it, so an empty box never wipes a stored text.
+   */
+  storedTexts: null as Promise<StoredTextsRead> | null,
   /** The exclusion list as the server last returned it. */
   refExclude: [] as string[],
   refChecks: [] as ExcludeCheck[],
@@ -36,4 +45,15 @@ export function resetPlanningState(): void {
   planningState.setupFor = null;
   planningState.reviewFor = '';
   planningState.review = null;
+  planningState.storedTexts = null;
+}
+
+/**
+ * Waits for the set-up's reads of the stored texts of `pid`: an empty box may be saved only
+ * where its stored text was read (else it would wipe a text that never reached the box).
+ */
+export async function storedTextsRead(pid: string): Promise<{ requirements: boolean; company: boolean }> {
+  const pending = planningState.storedTexts;
+  const read = pending ? await pending : null;
+  return read && read.pid === pid ? { requirements: read.requirements, company: read.company } : { requirements: false, company: false };
 }

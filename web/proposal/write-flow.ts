@@ -62,9 +62,12 @@ async function saveStageOne(id: string, plan: Rec): Promise<void> {
   }
   try {
     const req = text(plan.adv?.requirements).trim();
-    await call('PUT /api/projects/:id/draft/requirements', { id }, { text: req });
+    const company = text(plan.adv?.company);
+    // An empty box whose stored text never reached it must not wipe that text.
+    const stored = plan.adv?.stored ?? {};
+    if (req || stored.requirements) await call('PUT /api/projects/:id/draft/requirements', { id }, { text: req });
     if (req) await call('POST /api/projects/:id/draft/requirements/confirm', { id }, { text: req });
-    await call('PUT /api/projects/:id/company-facts', { id }, { text: text(plan.adv?.company) });
+    if (company.trim() || stored.company) await call('PUT /api/projects/:id/company-facts', { id }, { text: company });
   } catch (e) {
     console.warn('[写技术方案] 要求描述或公司资料没存上：', e);
   }
