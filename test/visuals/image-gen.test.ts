@@ -11,7 +11,7 @@ import {
   clampMaxTotal, EARLY_STOP, generateImage, illustrateDraft, NO_JOBS, NO_SLIDES_DIR, NOTHING_PLANNED, planSectionImages, type IllustrationStep,
 } from '../../lib/visuals/image-gen.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { deadBaseUrl, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { imageModelFor, JPEG, pngBytes, startFakeImages, type FakeImages } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
@@ -88,7 +88,7 @@ test('generateImage: replies and their outcomes', async () => {
     [{}, '  ', '画面描述是空的'], [{ baseURL: 'ftp://x/v1' }, '画', '接口地址要以 http:// 或 https:// 开头'],
   ];
   for (const [patch, prompt, message] of refusals) await assert.rejects(generateImage({ ...cfg(), ...patch }, prompt), { message });
-  await assert.rejects(generateImage({ ...cfg(), baseURL: 'http://127.0.0.1:1/v1' }, '画'), /^连不上接口：.*ECONNREFUSED/);
+  await assert.rejects(generateImage({ ...cfg(), baseURL: await deadBaseUrl() }, '画'), /^连不上接口：.*ECONNREFUSED/);
 });
 
 test('generateImage: one deadline covers the head, the body and the download', async () => {
