@@ -88,7 +88,7 @@ test('generateImage: replies and their outcomes', async () => {
     [{}, '  ', '画面描述是空的'], [{ baseURL: 'ftp://x/v1' }, '画', '接口地址要以 http:// 或 https:// 开头'],
   ];
   for (const [patch, prompt, message] of refusals) await assert.rejects(generateImage({ ...cfg(), ...patch }, prompt), { message });
-  await assert.rejects(generateImage({ ...cfg(), baseURL: await deadBaseUrl() }, '画'), /^连不上接口：.*ECONNREFUSED/);
+  await assert.rejects(generateImage({ ...cfg(), baseURL: await deadBaseUrl() }, '画'), { message: /^连不上接口：.*ECONNREFUSED/ });
 });
 
 test('generateImage: one deadline covers the head, the body and the download', async () => {
