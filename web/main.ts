@@ -19,6 +19,7 @@ import * as library from './library/index.ts';
 import * as notices from './notices/index.ts';
 import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
+import * as illustrate from './illustrate/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -40,6 +41,7 @@ function bind(): void {
   screens.renderBizSavePath?.();
   bindTree();
   toolbox.bind();
+  illustrate.bind();
   bindDownloadDone();
 }
 
