@@ -64,7 +64,10 @@ const section = (name: string, extra: Record<string, unknown> = {}) => ({ itemNa
 test('a proposal run: pictures and entries, counts, a diagram edit meanwhile kept, a second start refused', async () => {
   const ir = illustrationReplies({ count: 2, sections: { 资质: { images: [] } } });
   gw.handler = ir.reply;
-  svc.script = (_p, i) => ({ b64: i % 2 ? JPEG : pngBytes(), delayMs: 80 });
+  // The first picture waits for the diagram edit below, so the edit surely lands mid-run.
+  let release = () => {};
+  const gate = new Promise<void>((r) => { release = r; });
+  svc.script = async (_p, i) => { await gate; return { b64: i % 2 ? JPEG : pngBytes() }; };
   const id = newProject();
   const ppt = { ppt: true, kind: 'pptx', title: '页', file: 'deck-1.png' };
   const drawn = { kind: 'steps', title: '画的', file: '1-1-1.png' };
@@ -85,15 +88,17 @@ test('a proposal run: pictures and entries, counts, a diagram edit meanwhile kep
   assert.equal((await json('POST', `/api/projects/${none}/draft/illustrate`, {})).body.error, '这个项目还没有技术方案，先点「写技术方案」');
   assert.equal((await json('GET', '/api/projects/p_nope_000000/draft/illustrate/status')).status, 404);
 
+  const seen = svc.requests.length;
   const start = await json('POST', `/api/projects/${id}/draft/illustrate`, { maxTotal: 10 });
   assert.deepEqual(start.body, { ok: true, started: true, maxTotal: 10, model: '测试出图', kind: 'ark' });
   assert.ok(!JSON.stringify(start.body).includes(svc.key));
+  // The editor saves a diagram while pictures are drawn; a second start meanwhile is refused.
+  while (svc.requests.length <= seen) await sleep(10);
   const again = await json('POST', `/api/projects/${id}/draft/illustrate`, {});
   assert.deepEqual([again.status, again.body.error], [409, '这个项目还有一轮任务在跑，等它结束']);
-  // The editor saves a diagram while pictures are drawn.
-  while (svc.requests.length < 1) await sleep(10);
   const edit = await json('PUT', `/api/projects/${id}/draft/diagram`, { chapterIdx: 1, sectionIdx: 0, blockIdx: 0, code: 'flowchart TB\n  X-->Y' });
   assert.equal(edit.status, 200, JSON.stringify(edit.body));
+  release();
 
   const rec = await projectDone(id);
   assert.equal(rec.phase, 'illustrate');
@@ -165,7 +170,10 @@ const DOC = docx(
 
 test('a user\'s own document: analyze, illustrate, export read back; the upload only in its folder', async () => {
   gw.handler = illustrationReplies({ count: 1 }).reply;
-  svc.script = () => ({ b64: pngBytes(), delayMs: 60 });
+  // The pictures wait until the uploads below are done, so the run is surely still going.
+  let release = () => {};
+  const gate = new Promise<void>((r) => { release = r; });
+  svc.script = async () => { await gate; return { b64: pngBytes() }; };
   const a = await upload(base, '/api/ext-docx/analyze', { name: '客户方案.docx', data: DOC });
   assert.equal(a.status, 200, JSON.stringify(a.body));
   const taskId = a.body.taskId as string;
@@ -195,6 +203,7 @@ test('a user\'s own document: analyze, illustrate, export read back; the upload 
   assert.equal(EXT_TASKS.has(others[0]), false);
   assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'ext-docx', others[0])), false);
   assert.equal((await json('GET', `/api/ext-docx/status/${others[0]}`)).status, 404);
+  release();
 
   const rec = await taskDone(taskId);
   assert.equal(rec.label, '配图完成：2 张，2/2 节有图');
