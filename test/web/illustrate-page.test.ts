@@ -207,6 +207,16 @@ test('a user\'s own document: pick, untick, run, export; after a restart the pol
     assert.equal(await page.textContent('#extProgress'), '插了 2 张图，涉及 2 节');
     assert.ok(fs.existsSync(path.join(exportDir, '客户方案-配图版.docx')));
 
+    // Closed during a run and opened again: the run button still says so, and the poll goes on.
+    svc!.script = () => ({ b64: pngBytes(), delayMs: 2500 });
+    await page.click('#extRun');
+    await waitText(page, '#extRun', '配图中…');
+    await page.click('#extClose');
+    await page.click('#btnExtIllus');
+    assert.deepEqual([await page.textContent('#extRun'), await page.isDisabled('#extRun')], ['配图中…', true]);
+    await waitText(page, '#msg', '配图完成：2 张，2/2 节有图');
+    await waitText(page, '#extRun', '开始配图');
+
     // A run the restart cuts off: the poll meets 404, shows the server's sentence and resets the buttons.
     svc!.script = () => ({ b64: pngBytes(), delayMs: 30_000 });
     await page.click('#extRun');
