@@ -126,6 +126,24 @@ test('the image-model form: presets first, a saved key never comes back, the cus
     await page.fill('#imgModelKey', svc!.key);
     await page.click('#btnImgModelSave');
     await page.waitForFunction(() => [...document.querySelectorAll('#imgModelPick option')].some((o) => o.textContent === '火山豆包 Seedream'));
+
+    // A new model saved beside it becomes the active one; deleting it makes the first one active again.
+    await page.click('#btnImgModelNew');
+    assert.equal(await page.textContent('#imgModelHint'), '填完点「保存这条」就会存成一条新模型并设为当前用。');
+    await page.click('#btnImgModelSave');
+    await waitText(page, '#msg', '先给这条模型起个名字（例如「豆包 Seedream」）');
+    await page.fill('#imgModelLabel', '备用网关');
+    await page.click('#imgModelAdvanced > summary');
+    await page.fill('#imgModelBase', 'http://127.0.0.1:9/v1');
+    await page.fill('#imgModelName', 'gpt-image-1');
+    await page.click('#btnImgModelSave');
+    await waitText(page, '#imgModelStat', '已存 2 条，当前用：备用网关');
+    const asked = answerDialogs(page, () => true);
+    await page.click('#btnImgModelDel');
+    await waitText(page, '#msg', '已删除');
+    assert.equal(asked[0], '删除这条配图模型配置？\n备用网关');
+    await waitText(page, '#imgModelStat', '已存 1 条，当前用：火山豆包 Seedream');
+    assert.equal(await page.inputValue('#imgModelLabel'), '火山豆包 Seedream');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
