@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { detectMime } from '../../lib/docs/image-size.ts';
 import {
-  clampMaxTotal, EARLY_STOP, generateImage, illustrateDraft, NO_JOBS, NO_SLIDES_DIR, NOTHING_PLANNED, planSectionImages, type IllustrationStep,
+  clampMaxTotal, EARLY_STOP, generateImage, toPng, illustrateDraft, NO_JOBS, NO_SLIDES_DIR, NOTHING_PLANNED, planSectionImages, type IllustrationStep,
 } from '../../lib/visuals/image-gen.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { deadBaseUrl, type FakeGateway } from '../helpers/fake-gateway.ts';
@@ -142,6 +142,15 @@ test('planSectionImages: the prompt, the room, the reply read loosely, a failure
   assert.equal(ir.titles.length, calls, 'room 0 asks nothing');
   await planSectionImages({ text: 'x' }, { room: 1 });
   assert.equal(ir.titles.at(-1), '（无标题）');
+});
+
+test('toPng: a PNG as it is, a JPEG redrawn, bytes it cannot read given back', async () => {
+  const sharp = (await import('sharp')).default;
+  const jpeg = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+  assert.equal(await toPng(PNG, 'image/PNG'), PNG);
+  const png = await toPng(jpeg, 'image/jpeg');
+  assert.deepEqual([detectMime(png), png.readUInt32BE(16), png.readUInt32BE(20)], ['image/png', 30, 20]);
+  assert.equal(await toPng(HTML, 'image/jpeg'), HTML);
 });
 
 test('clampMaxTotal', () => {
