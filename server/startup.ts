@@ -3,6 +3,7 @@ import { resetStaleReviewTasks } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
+import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 
 export function runStartupTasks(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
@@ -18,6 +19,12 @@ export function runStartupTasks(): void {
     if (n) console.log(`[启动] 删掉 ${n} 个上次没导完的库包临时文件夹`);
   } catch (e) {
     console.warn(`[启动] 清理库包临时文件夹失败：${(e as Error)?.message ?? e}`);
+  }
+  // The outside documents' tasks died with the last run; their uploads and pictures go with them.
+  try {
+    clearExtDocxFolder();
+  } catch (e) {
+    console.warn(`[外部方案配图] 清理上次的临时文件夹失败：${(e as Error)?.message ?? e}`);
   }
   try {
     const t = resolveTarget({}) as { provider: string; model: string; source: string; warnings?: string[] };

@@ -21,6 +21,7 @@ import * as notices from './notices/index.ts';
 import * as knowledge from './knowledge/index.ts';
 import * as toolbox from './toolbox/index.ts';
 import * as planning from './planning/index.ts';
+import * as illustrate from './illustrate/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -44,6 +45,7 @@ function bind(): void {
   screens.renderBizSavePath?.();
   bindTree();
   toolbox.bind();
+  illustrate.bind();
   bindDownloadDone();
 }
 

@@ -55,7 +55,10 @@ import type {
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
   CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
-import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
+import type {
+  DraftIllustrateReply, DraftIllustrateRequest, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest,
+  ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
+} from './word-images.ts';
 
 /** The reply of a route that answers a file to save, not JSON. */
 export type FileDownload = { readonly fileDownload: true };
@@ -224,6 +227,9 @@ export type ApiRoutes = {
   // pictures into a Word file
   'POST /api/ext-docx/analyze': Route<ExtDocxAnalyzeReply, Multipart>;
   'POST /api/ext-docx/export': Route<ExtDocxExportReply, ExtDocxExportRequest>;
+  'POST /api/ext-docx/illustrate': Route<ExtDocxIllustrateReply, ExtDocxIllustrateRequest>;
+  'GET /api/projects/:id/draft/illustrate/status': Route<DraftIllustrationStatusReply>;
+  'POST /api/projects/:id/draft/illustrate': Route<DraftIllustrateReply, DraftIllustrateRequest>;
 
   // the business part
   'GET /api/projects/:id/checklist/business': Route<BusinessDeskReply>;

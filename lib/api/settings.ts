@@ -29,7 +29,7 @@ export type ConnectionTestReply =
 
 export type SettingsExportReply = { ok: true; fileName: string } & EffectiveConfig;
 
-export type ImageModelRequest = Partial<Record<'id' | 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'apiKey', Scalar>>;
+export type ImageModelRequest = Partial<Record<'id' | 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'apiKey', Scalar>> & { active?: boolean };
 export type ImageModelSavedReply = { ok: true; id: string; models: MaskedImageModel[]; active: string };
 export type ImageModelDeletedReply = { ok: true; models: MaskedImageModel[]; active: string };
 /** `GET /api/image-models`: the presets, the saved models masked, the run's limits. */

@@ -7,3 +7,11 @@ export type { PublicSection as ExtDocxSection, Skipped as ExtDocxSkipped } from 
 
 /** `POST /api/ext-docx/export`: the task and the folder to save into (empty: the data directory's exports). */
 export type ExtDocxExportRequest = { taskId?: Scalar; savePath?: Scalar };
+
+/** `POST /api/ext-docx/illustrate`: the task, the ticked section keys (none: every section) and the picture limit. */
+export type ExtDocxIllustrateRequest = { taskId?: Scalar; keys?: Scalar[]; maxTotal?: Scalar };
+export type { ExtIllustrateReply as ExtDocxIllustrateReply } from '../visuals/ext-docx.ts';
+
+/** `POST /api/projects/:id/draft/illustrate`. */
+export type DraftIllustrateRequest = { maxTotal?: Scalar; replaceExisting?: boolean };
+export type { IllustrateStartReply as DraftIllustrateReply, IllustrationCounts as DraftIllustrationStatusReply } from '../visuals/illustrate-run.ts';

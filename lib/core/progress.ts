@@ -1,5 +1,8 @@
 // In-memory progress of long runs, polled by the page. A restart empties it.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { RUNTIME_DIR } from './paths.ts';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { userError } from './errors.ts';
 
@@ -142,11 +145,13 @@ export async function withProjectLock<T>(projectId: string, lock: ProjectLock, f
   }
 }
 
-// Outside Word documents being illustrated.
+// Outside Word documents being illustrated. The upload lies on disk in the task's own folder
+// (`ext-docx/<id>/`), never in memory; a pruned task takes its folder with it.
 export type ExtTask = {
   id: string;
   name: string;
-  buf: Buffer;
+  /** The uploaded document, `ext-docx/<id>/source.docx`. */
+  sourcePath: string;
   analyzed: unknown;
   keys: string[];
   slidesDir: string;
@@ -154,15 +159,34 @@ export type ExtTask = {
   createdAt: number;
 };
 export const EXT_TASKS = new Map<string, ExtTask>();
+export const EXT_DIR_NAME = 'ext-docx';
+const EXT_ID_RE = /^ext_[0-9a-z]+_[0-9a-f]{6}$/;
 
 export function newExtTaskId(): string {
   return `ext_${clock.now().toString(36)}_${crypto.randomBytes(3).toString('hex')}`;
 }
 
+/** The folder of a task id under the data directory; null for an id we never made. */
+export function extTaskDir(id: string): string | null {
+  return EXT_ID_RE.test(id) ? path.join(RUNTIME_DIR, EXT_DIR_NAME, id) : null;
+}
+
+/**
+ * Keeps the 10 newest tasks: the oldest finished ones go first, with their folders. A task
+ * whose run is under way is never dropped, so the map may hold more while runs last.
+ */
 export function extTaskPrune(): void {
-  while (EXT_TASKS.size > EXT_KEEP) {
-    const first = EXT_TASKS.keys().next().value as string;
-    EXT_TASKS.delete(first);
+  let over = EXT_TASKS.size - EXT_KEEP;
+  if (over <= 0) return;
+  for (const [id, task] of EXT_TASKS) {
+    if (over <= 0) break;
+    if (task.progress?.finished === false) continue;
+    EXT_TASKS.delete(id);
+    over -= 1;
+    const dir = extTaskDir(id);
+    if (dir) {
+      try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* a folder left behind is cleared at the next start */ }
+    }
   }
 }
 

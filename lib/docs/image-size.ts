@@ -50,3 +50,18 @@ export function fitSize(w: number | null | undefined, h: number | null | undefin
   const scale = Math.min(maxW / w, maxH / h, 1);
   return { width: Math.max(1, Math.floor(w * scale + 0.5)), height: Math.max(1, Math.floor(h * scale + 0.5)) };
 }
+
+export type PictureMime = 'image/png' | 'image/jpeg' | 'image/webp';
+
+/**
+ * The picture format of generated or downloaded bytes, from their own signature (never a
+ * declared type); null for bytes that are none of PNG, JPEG and WebP, such as an HTML page.
+ */
+export function detectMime(data: Uint8Array | null | undefined): PictureMime | null {
+  const b = data;
+  if (!b || b.length < 12) return null;
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
+  return null;
+}

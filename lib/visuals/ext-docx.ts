@@ -1,8 +1,9 @@
-// A user's own Word document held as an in-memory task while it is illustrated: the upload
-// split into sections (the bodies and anchors stay on the server; the page sees titles,
-// counts and previews), and the export that puts the sections' pictures into a copy of the
-// uploaded bytes, saved as "<name>-配图版.docx". Nothing of this is stored in the database;
-// a restart loses the tasks (their picture folders stay on disk).
+// A user's own Word document held as a task while it is illustrated: the upload split into
+// sections (the bodies and anchors stay on the server; the page sees titles, counts and
+// previews), the illustration run over the ticked sections, and the export that puts the
+// sections' pictures into a copy of the upload, saved as "<name>-配图版.docx". The upload and
+// the pictures lie in the task's folder `ext-docx/<task id>/`; nothing is stored in the
+// database, and a restart loses the tasks and clears their folders.
 import fs from 'node:fs';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
@@ -11,7 +12,9 @@ import { writeFileAtomic } from '../core/atomic.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { safeBaseName, joinInside } from '../core/names.ts';
 import { asText, trimText } from '../core/text.ts';
-import { clock, EXT_TASKS, extTaskPrune, newExtTaskId, type ExtTask } from '../core/progress.ts';
+import { clock, EXT_DIR_NAME, EXT_TASKS, extTaskDir, extTaskPrune, newExtTaskId, type ExtTask } from '../core/progress.ts';
+import { clampMaxTotal, illustrateDraft, type ImageConfig } from './image-gen.ts';
+import { imageCfgOrError } from './illustrate-run.ts';
 import { exportSafeName } from '../checklist/download-name.ts';
 import { analyzeDocx, insertImagesIntoDocx, publicSections, type Analysis, type DocSection, type InsertPlan, type PublicSection, type Skipped } from '../docs/word/insert-images.ts';
 
@@ -46,6 +49,38 @@ function analysisOf(task: ExtTask): TaskAnalysis {
   return a && Array.isArray(a.sections) ? a : { sections: [], note: '', paragraphs: 0, chars: 0 };
 }
 
+export const SOURCE_NAME = 'source.docx';
+
+/** The upload's bytes, read again from the task's folder; a folder gone counts as a lost task. */
+function sourceOf(task: ExtTask): Buffer {
+  try {
+    return fs.readFileSync(task.sourcePath);
+  } catch {
+    throw userError('missing', MSG_TASK_GONE);
+  }
+}
+
+/** Empties `ext-docx/` at start-up: the tasks of its folders died with the last run. */
+export function clearExtDocxFolder(): number {
+  const root = path.join(RUNTIME_DIR, EXT_DIR_NAME);
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return 0;
+  }
+  let n = 0;
+  for (const name of names) {
+    try {
+      fs.rmSync(path.join(root, name), { recursive: true, force: true });
+      n += 1;
+    } catch {
+      // One folder that resists is left; the next start tries again.
+    }
+  }
+  return n;
+}
+
 /** The task of an id; a pruned or lost one answers 404. */
 export function extTaskOr404(taskId: unknown): ExtTask {
   const task = EXT_TASKS.get(asText(taskId));
@@ -60,29 +95,35 @@ export function extTaskOr404(taskId: unknown): ExtTask {
 export async function analyzeUpload(upload: { path: string; name: string }): Promise<AnalyzeReply> {
   const name = upload.name || DEFAULT_NAME;
   let bytes: Buffer;
+  let analysis: Analysis;
+  const id = newExtTaskId();
+  const dir = extTaskDir(id)!;
+  const sourcePath = path.join(dir, SOURCE_NAME);
   try {
     if (!/\.docx$/i.test(name)) throw userError('invalid', /\.doc$/i.test(name) ? MSG_OLD_DOC : MSG_DOCX_ONLY);
     bytes = fs.readFileSync(upload.path);
+    if (bytes.length < MIN_BYTES) throw userError('invalid', MSG_EMPTY);
+    try {
+      analysis = await analyzeDocx(bytes);
+    } catch (err) {
+      throw userError('invalid', MSG_UNREADABLE + asText((err as Error)?.message ?? err));
+    }
+    if (!analysis.sections.length) throw userError('invalid', analysis.note || MSG_NO_TEXT);
+    await writeFileAtomic(sourcePath, bytes);
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
   } finally {
     fs.rmSync(upload.path, { force: true });
   }
-  if (bytes.length < MIN_BYTES) throw userError('invalid', MSG_EMPTY);
-  let analysis: Analysis;
-  try {
-    analysis = await analyzeDocx(bytes);
-  } catch (err) {
-    throw userError('invalid', MSG_UNREADABLE + asText((err as Error)?.message ?? err));
-  }
-  if (!analysis.sections.length) throw userError('invalid', analysis.note || MSG_NO_TEXT);
-  const id = newExtTaskId();
   const keys = analysis.sections.map((s) => s.key);
   EXT_TASKS.set(id, {
     id,
     name,
-    buf: bytes,
+    sourcePath,
     analyzed: analysis,
     keys,
-    slidesDir: path.join(RUNTIME_DIR, 'ext-docx', id, 'slides'),
+    slidesDir: path.join(dir, 'slides'),
     progress: { phase: 'idle', finished: true, label: '' },
     createdAt: clock.now(),
   });
@@ -125,7 +166,7 @@ export async function exportTask(taskId: unknown, savePath: unknown): Promise<Ex
   if (!plans.length) throw userError('invalid', MSG_NOTHING);
   let result: Awaited<ReturnType<typeof insertImagesIntoDocx>>;
   try {
-    result = await insertImagesIntoDocx(task.buf, plans);
+    result = await insertImagesIntoDocx(sourceOf(task), plans);
   } catch (err) {
     throw new Error(MSG_INSERT_FAILED + errorText(err));
   }
@@ -133,4 +174,56 @@ export async function exportTask(taskId: unknown, savePath: unknown): Promise<Ex
   const file = joinInside(dir, copyName(task.name));
   await writeFileAtomic(file, result.buffer);
   return { ok: true, path: file, bytes: result.buffer.length, inserted: result.inserted, skipped: result.skipped, sections: plans.length };
+}
+
+// ---- the illustration run ----
+
+export const MSG_ALL_EMPTY = '勾的这几节都没有正文，没法配图';
+
+export type ExtIllustrateReply = { ok: true; started: true; sections: number; maxTotal: number; model: string };
+
+/** Starts the run over the ticked sections with a body and answers at once. */
+export function startExtIllustration(
+  body: { taskId?: unknown; keys?: unknown; maxTotal?: unknown },
+  opts: { imageTimeout?: number } = {},
+): { reply: ExtIllustrateReply; done: Promise<void> } {
+  const task = extTaskOr404(body.taskId);
+  if (task.progress?.finished === false) throw userError('conflict', MSG_RUNNING);
+  const cfg = imageCfgOrError();
+  const sections = analysisOf(task).sections;
+  const sent = Array.isArray(body.keys) ? body.keys.map((k) => asText(k)) : [];
+  const wanted = new Set(sent.length ? sent : sections.map((s) => s.key));
+  const taken = sections.filter((s) => wanted.has(s.key) && trimText(s.text));
+  if (!taken.length) throw userError('invalid', MSG_ALL_EMPTY);
+  const maxTotal = clampMaxTotal(body.maxTotal);
+  task.keys = taken.map((s) => s.key);
+  task.progress = { phase: 'plan', finished: false, done: 0, total: taken.length, label: '准备配图…' };
+  const done = runExt(task, taken, cfg, maxTotal, opts.imageTimeout);
+  return { reply: { ok: true, started: true, sections: taken.length, maxTotal, model: asText(cfg.name) }, done };
+}
+
+async function runExt(task: ExtTask, taken: TaskSection[], cfg: ImageConfig, maxTotal: number, imageTimeout?: number): Promise<void> {
+  try {
+    const copies = taken.map((s) => ({ title: s.title, text: s.text, slides: [] as unknown[] }));
+    const chapter = { title: task.name.replace(/\.docx$/i, ''), sections: copies };
+    const result = await illustrateDraft([chapter], {
+      cfg, slidesDir: task.slidesDir, maxTotal, replaceExisting: true, imageTimeout,
+      onProgress: (p) => { task.progress = { phase: p.phase, done: p.done, total: p.total, label: p.label, finished: false }; },
+    });
+    taken.forEach((s, i) => { s.slides = Array.isArray(copies[i].slides) ? (copies[i].slides as TaskSection['slides']) : []; });
+    const withImg = taken.filter((s) => (s.slides?.length ?? 0) > 0).length;
+    const n = taken.length;
+    const label = result.ok
+      ? `配图完成：${result.images} 张，${withImg}/${n} 节有图${result.failed ? `，失败 ${result.failed} 张` : ''}`
+      : `配图没成功：${result.reason || '未知原因'}`;
+    task.progress = {
+      phase: 'illustrate', finished: true, done: result.images, total: result.images, label,
+      result: { ok: result.ok, images: result.images, failed: result.failed, sections: n, withImg, reason: result.reason },
+    };
+    console.log(`[外部方案配图] ${task.id} → ${result.images} 张`);
+  } catch (err) {
+    const message = trimText((err as Error)?.message) || '未知错误';
+    task.progress = { phase: 'illustrate', finished: true, label: `配图失败：${message}`, result: { ok: false, images: 0, reason: message } };
+    console.log(`[外部方案配图] 失败：${message}`);
+  }
 }

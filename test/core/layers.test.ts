@@ -144,6 +144,7 @@ const INJECTED: Array<{ route: string; passes: string; why: string }> = [
   { route: 'proposal.ts', passes: 'draftVisuals', why: 'the slide steps of a run: lib/visuals is beside lib/proposal' },
   { route: 'proposal.ts', passes: 'clearSlideFiles', why: 'a writer clears the slides folder: lib/visuals is beside lib/proposal' },
   { route: 'proposal.ts', passes: 'removeDeck', why: 'a writer removes the stale deck: lib/visuals is beside lib/proposal' },
+  { route: 'word-images.ts', passes: 'applyDraftChange', why: 'the illustration run reads and puts back the stored draft through its access: lib/visuals is beside lib/proposal' },
   { route: 'library.ts', passes: 'BID_TREE', why: 'the block tree: lib/reuse is a layer above lib/library' },
   { route: 'library-search.ts', passes: 'BID_TREE', why: 'the block tree of the search, block text and index build: lib/reuse is a layer above lib/library' },
 ];

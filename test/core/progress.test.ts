@@ -42,11 +42,17 @@ test('stale after 120 s, no longer generating after 300 s', () => {
 
 test('task maps keep their caps', () => {
   for (let i = 0; i < 11; i++) {
-    EXT_TASKS.set(`e${i}`, { id: `e${i}`, name: '', buf: Buffer.alloc(0), analyzed: null, keys: [], slidesDir: '', progress: {}, createdAt: i });
+    EXT_TASKS.set(`e${i}`, { id: `e${i}`, name: '', sourcePath: '', analyzed: null, keys: [], slidesDir: '', progress: {}, createdAt: i });
     extTaskPrune();
   }
   assert.equal(EXT_TASKS.size, 10);
   assert.equal(EXT_TASKS.has('e0'), false);
+  // A running task is never pruned: the oldest finished one goes in its place.
+  EXT_TASKS.get('e1')!.progress = { finished: false };
+  EXT_TASKS.set('e11', { id: 'e11', name: '', sourcePath: '', analyzed: null, keys: [], slidesDir: '', progress: {}, createdAt: 11 });
+  extTaskPrune();
+  assert.deepEqual([EXT_TASKS.has('e1'), EXT_TASKS.has('e2'), EXT_TASKS.size], [true, false, 10]);
+  EXT_TASKS.clear();
 
   const real = clock.now;
   try {

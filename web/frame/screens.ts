@@ -57,6 +57,8 @@ export type Screens = {
   /** With it, a switch reads the saved proposal and hands it over. */
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
+  /** The proposal's Word export, as its own export button runs it (the illustration panel's export too). */
+  exportProposal: () => Promise<void> | void;
 
   /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
   openRefExcludeModal: () => Promise<void>;

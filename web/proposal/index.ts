@@ -14,6 +14,7 @@ import { resetProposalState } from './state.ts';
 
 screens.renderDraftPlan = renderDraftPlan;
 screens.clearResultArea = clearResultArea;
+screens.exportProposal = exportProposalClick;
 screens.clearProject.push(resetProposalState);
 
 export function bind(): void {

@@ -1,0 +1,397 @@
+// Model-drawn pictures: one picture description to the bytes of one picture through the
+// text-to-image service the user configured (Ark or any OpenAI-style /images/generations),
+// the text model's plan of how many pictures a section needs, and the run that plans every
+// section first (so the number of paid pictures is known and capped) and then draws them one
+// at a time into the slides folder.
+import path from 'node:path';
+import fs from 'node:fs';
+import { chat, parseJsonLoose } from '../core/llm/chat.ts';
+import { writeFileAtomic } from '../core/atomic.ts';
+import { clipText, trimText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
+import { errorText } from '../core/fs-errors.ts';
+import { detectMime } from '../docs/image-size.ts';
+import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from './image-presets.ts';
+
+export { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS, detectMime };
+
+type Rec = Record<string, unknown>;
+
+/** Longest wait for one picture: the reply's head and body, and again for a download. */
+export const IMAGE_TIMEOUT_MS = 180_000;
+/** A reply or a downloaded picture bigger than this is refused rather than held in memory. */
+export const MAX_IMAGE_BYTES = 64 * 1024 * 1024;
+
+export type ImageConfig = { id?: unknown; name?: unknown; kind?: unknown; baseURL?: unknown; apiKey?: unknown; model?: unknown; size?: unknown };
+export type GeneratedImage = { buffer: Buffer; mime: string; declared?: string; raw: unknown };
+
+export const MSG_NO_BASE = '没填接口地址';
+export const MSG_NO_KEY = '没填 API Key';
+export const MSG_NO_MODEL = '没填模型名';
+export const MSG_NO_PROMPT = '画面描述是空的';
+export const MSG_NOT_HTTP = '接口地址要以 http:// 或 https:// 开头';
+export const MSG_NO_ITEM = '返回里没有图片字段';
+export const MSG_EMPTY_B64 = '解出来的图片是空的';
+export const MSG_B64_NOT_IMAGE = '解出来的不是图片';
+export const MSG_NEITHER = '返回里既没有 b64_json 也没有 url';
+export const MSG_DOWNLOAD = '下载图片失败';
+export const MSG_DOWNLOAD_NOT_IMAGE = '下载图片失败：不是图片';
+
+export const timeoutMessage = (ms: number) => `出图超时（${Math.round(ms / 1000)} 秒）`;
+
+class TooBig extends Error {}
+class TimedOut extends Error {}
+
+/** Reads a reply body to its end within the deadline the signal carries and the size cap. */
+async function readCapped(res: Response, signal: AbortSignal): Promise<Buffer> {
+  const len = Number(res.headers.get('content-length'));
+  if (Number.isFinite(len) && len > MAX_IMAGE_BYTES) {
+    await res.body?.cancel().catch(() => {});
+    throw new TooBig();
+  }
+  if (!res.body) return Buffer.alloc(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const onAbort = () => { reader.cancel().catch(() => {}); };
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    for (;;) {
+      if (signal.aborted) throw new TimedOut();
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new TimedOut();
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_IMAGE_BYTES) {
+        reader.cancel().catch(() => {});
+        throw new TooBig();
+      }
+      chunks.push(value);
+    }
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** One request under its own deadline: head and body both; the body's bytes or a failure kind. */
+async function fetchWithin(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; body: Buffer }> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeout);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal, redirect: 'follow' });
+    } catch (err) {
+      if (ctrl.signal.aborted) throw new TimedOut();
+      throw err;
+    }
+    try {
+      return { res, body: await readCapped(res, ctrl.signal) };
+    } catch (err) {
+      if (err instanceof TooBig) throw err;
+      if (ctrl.signal.aborted || err instanceof TimedOut) throw new TimedOut();
+      throw err;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The transport's own reason: Node's fetch says "fetch failed" and keeps the cause beneath. */
+function transportReason(err: unknown): string {
+  const e = err as { cause?: { message?: unknown; code?: unknown }; message?: unknown };
+  return trimText(e?.cause?.message) || trimText(e?.cause?.code) || trimText(e?.message) || '未知错误';
+}
+
+const isHttp = (u: string) => /^https?:\/\//i.test(u);
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A message never carries the key, whatever a service echoes back. */
+function withoutKey(message: string, key: string): string {
+  return key ? message.split(key).join('****') : message;
+}
+
+/**
+ * One picture for one description. Raises an error whose message is a whole Chinese sentence;
+ * one call sends one request (and one download when the reply gives an address), no retry.
+ */
+export async function generateImage(cfg: ImageConfig, prompt: unknown, opts: { timeout?: number } = {}): Promise<GeneratedImage> {
+  const key = trimText(cfg?.apiKey);
+  try {
+    return await generateOnce(cfg, prompt, opts, key);
+  } catch (err) {
+    throw new Error(withoutKey(trimText((err as Error)?.message) || '未知错误', key));
+  }
+}
+
+async function generateOnce(cfg: ImageConfig, prompt: unknown, opts: { timeout?: number }, key: string): Promise<GeneratedImage> {
+  const kind = cfg?.kind === 'ark' ? 'ark' : 'openai';
+  const base = trimText(cfg?.baseURL).replace(/\/+$/, '');
+  const model = trimText(cfg?.model);
+  const text = trimText(prompt);
+  if (!base) throw new Error(MSG_NO_BASE);
+  if (!key) throw new Error(MSG_NO_KEY);
+  if (!model) throw new Error(MSG_NO_MODEL);
+  if (!text) throw new Error(MSG_NO_PROMPT);
+  if (!isHttp(base)) throw new Error(MSG_NOT_HTTP);
+  const timeout = Number.isFinite(opts.timeout) && Number(opts.timeout) > 0 ? Number(opts.timeout) : IMAGE_TIMEOUT_MS;
+  const size = trimText(cfg?.size) || (kind === 'ark' ? '2K' : '1536x1024');
+  const body = kind === 'ark'
+    ? { model, prompt: String(prompt), size, response_format: 'b64_json', stream: false, watermark: false }
+    : { model, prompt: String(prompt), n: 1, size, response_format: 'b64_json' };
+
+  let got: { res: Response; body: Buffer };
+  try {
+    got = await fetchWithin(`${base}/images/generations`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify(body),
+    }, timeout);
+  } catch (err) {
+    if (err instanceof TimedOut) throw new Error(timeoutMessage(timeout));
+    if (err instanceof TooBig) throw new Error('接口返回太大（超过 64 MB）');
+    throw new Error(`连不上接口：${transportReason(err)}`);
+  }
+  const status = got.res.status;
+  const raw = got.body.toString('utf8');
+  const json = parseJson(raw);
+  const rec = isPlainObject<Rec>(json) ? json : null;
+  if (status < 200 || status > 299) {
+    const error = rec && isPlainObject<Rec>(rec.error) ? rec.error : null;
+    const detail = trimText(error?.message) || trimText(error?.code) || trimText(rec?.message) || raw.slice(0, 200).trim() || `HTTP ${status}`;
+    throw new Error(`接口返回 ${status}：${detail}`);
+  }
+  if (json === undefined) throw new Error(`接口没返回 JSON：${raw.slice(0, 120)}`);
+  const data = rec?.data;
+  const item = Array.isArray(data) && data.length ? data[0] : rec?.image;
+  if (!isPlainObject<Rec>(item)) throw new Error(MSG_NO_ITEM);
+
+  if (typeof item.b64_json === 'string' && item.b64_json) {
+    const buffer = Buffer.from(item.b64_json, 'base64');
+    if (!buffer.length) throw new Error(MSG_EMPTY_B64);
+    const mime = detectMime(buffer);
+    if (!mime) throw new Error(MSG_B64_NOT_IMAGE);
+    return { buffer, mime, declared: trimText(item.output_format ?? rec?.output_format), raw: json };
+  }
+  if (typeof item.url === 'string' && item.url) {
+    const url = item.url.trim();
+    if (!isHttp(url)) throw new Error(`${MSG_DOWNLOAD}：图片地址不是 http/https`);
+    let dl: { res: Response; body: Buffer };
+    try {
+      dl = await fetchWithin(url, { method: 'GET' }, timeout);
+    } catch (err) {
+      if (err instanceof TimedOut) throw new Error(timeoutMessage(timeout));
+      if (err instanceof TooBig) throw new Error(`${MSG_DOWNLOAD}：图片超过 64 MB`);
+      throw new Error(`${MSG_DOWNLOAD}：${transportReason(err)}`);
+    }
+    if (dl.res.status < 200 || dl.res.status > 299) throw new Error(`${MSG_DOWNLOAD} HTTP ${dl.res.status}`);
+    const mime = detectMime(dl.body);
+    if (!mime) throw new Error(MSG_DOWNLOAD_NOT_IMAGE);
+    return { buffer: dl.body, mime, raw: json };
+  }
+  throw new Error(MSG_NEITHER);
+}
+
+/**
+ * The picture as PNG. Nothing in the workbench calls it (pictures are stored as they came);
+ * a picture that cannot be converted comes back as it was.
+ */
+export async function toPng(buffer: Buffer, mime: string): Promise<Buffer> {
+  if (/png/i.test(String(mime ?? ''))) return buffer;
+  try {
+    const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+    const img = await loadImage(buffer);
+    const canvas = createCanvas(img.width, img.height);
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toBuffer('image/png');
+  } catch {
+    return buffer;
+  }
+}
+
+// ---- planning ----
+
+export const PLAN_SYSTEM = [
+  '你在给政府采购投标文件的技术方案配插图，读者是评标专家。图要专业、写实，和正文内容对得上。',
+  '硬性要求：',
+  '1. 画面里不要出现任何文字、数字、招牌、标志（文生图模型写中文会糊，错一个字就是废标风险）；',
+  '2. 不要人脸特写，不要真实公司的标志；',
+  '3. prompt 用中文写，写清场景、主体、动作、构图、光线和风格，例如「写实摄影风格，工作台俯拍」；',
+  '4. caption 是这张图的图注，20 个字以内，说清图讲的是什么，不要带「图 1」这类编号。',
+  '只输出 JSON，不要解释：{"images":[{"prompt":"…","caption":"…"}]}',
+].join('\n');
+
+export type PlannedImage = { prompt: string; caption: string };
+export type SectionPlan = { images: PlannedImage[]; error?: string };
+
+const sectionTitle = (s: Rec): string => trimText(s?.pointTitle) || trimText(s?.itemName) || trimText(s?.title);
+
+export function planPrompt(section: Rec, room: number): string {
+  const body = clipText(String(section?.text ?? ''), 2500);
+  return [
+    `这一节的标题：${sectionTitle(section) || '（无标题）'}`,
+    '',
+    '这一节的正文（节选）：',
+    body.trim() ? body : '（正文为空）',
+    '',
+    `这一节最多配 ${room} 张图。请判断实际需要几张（0 到 ${room} 张），`,
+    '正文里明显没有可视化内容的（纯资质、纯承诺、纯清单）可以给 0 张。',
+  ].join('\n');
+}
+
+const clampRoom = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(MAX_PER_SECTION, Math.max(0, Math.floor(v))) : MAX_PER_SECTION);
+
+/** How many pictures a section needs and what each shows; never raises. */
+export async function planSectionImages(section: Rec, opts: { room?: number } = {}): Promise<SectionPlan> {
+  const room = clampRoom(opts.room ?? MAX_PER_SECTION);
+  if (room === 0) return { images: [] };
+  try {
+    const reply = await chat(
+      [{ role: 'system', content: PLAN_SYSTEM }, { role: 'user', content: planPrompt(section, room) }],
+      { json: true, temperature: 0.4 },
+    );
+    let data: unknown = reply.data;
+    if (typeof data === 'string') {
+      try { data = parseJsonLoose(data); } catch { data = null; }
+    }
+    const list = isPlainObject<Rec>(data) && Array.isArray(data.images) ? data.images : [];
+    const images: PlannedImage[] = [];
+    for (const el of list) {
+      if (images.length >= room) break;
+      if (!isPlainObject<Rec>(el)) continue;
+      const prompt = clipText(trimText(el.prompt), 800);
+      if (!prompt) continue;
+      images.push({ prompt, caption: clipText(trimText(el.caption), 40) });
+    }
+    return { images };
+  } catch (err) {
+    return { images: [], error: trimText((err as Error)?.message) || '未知错误' };
+  }
+}
+
+// ---- the run ----
+
+export const NO_SLIDES_DIR = '缺少图片输出目录 slidesDir';
+export const NO_JOBS = '没有要配图的节';
+export const NOTHING_PLANNED = '这套方案的内容判断下来不需要配图（或模型没给出画面描述）';
+export const NONE_MADE = '一张都没画出来';
+export const EARLY_STOP = '连续 3 张都失败，先停下：';
+
+export type IllustrationStep = { phase: 'plan' | 'draw'; done: number; total: number; label: string };
+export type IllustrationError = { section: string; message: string };
+export type IllustrationResult = { ok: boolean; images: number; failed: number; sections: number; errors: IllustrationError[]; reason: string };
+export type AiPictureEntry = { kind: 'ai'; ai: true; title: string; file: string; bytes: number; prompt: string };
+
+export type IllustrateOptions = {
+  cfg?: ImageConfig;
+  slidesDir?: string;
+  maxTotal?: unknown;
+  replaceExisting?: boolean;
+  onProgress?: (step: IllustrationStep) => unknown;
+  onlyKeys?: readonly string[];
+  /** Replaces `IMAGE_TIMEOUT_MS` for each picture. */
+  imageTimeout?: number;
+  /** Time of the run's stamp on its file names (tests). */
+  now?: () => number;
+};
+
+/** 1..200; a value that is not a number, or 0, is the default. */
+export function clampMaxTotal(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  if (!Number.isFinite(n) || Math.trunc(n) === 0) return DEFAULT_MAX_TOTAL;
+  return Math.min(200, Math.max(1, Math.trunc(n)));
+}
+
+const extOf = (mime: string) => (mime === 'image/jpeg' ? 'jpg' : mime === 'image/webp' ? 'webp' : 'png');
+
+type Job = { c: number; s: number; section: Rec; plan: SectionPlan };
+
+/**
+ * Illustrates the chapters in place (each drawn section's `slides`) and returns the run's
+ * result. Raises only without a slides folder or when it cannot be made.
+ */
+export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions = {}): Promise<IllustrationResult> {
+  const dir = trimText(opts.slidesDir);
+  if (!dir) throw new Error(NO_SLIDES_DIR);
+  fs.mkdirSync(dir, { recursive: true });
+  const maxTotal = clampMaxTotal(opts.maxTotal);
+  const replace = opts.replaceExisting !== false;
+  const only = opts.onlyKeys ? new Set(opts.onlyKeys) : null;
+  // One stamp per run: a new file never lands on the name of an entry kept from an earlier run.
+  const stamp = (opts.now ?? Date.now)().toString(36);
+  const report = async (step: IllustrationStep) => { if (opts.onProgress) await opts.onProgress(step); };
+
+  const jobs: Job[] = [];
+  (Array.isArray(chapters) ? chapters : []).forEach((ch, c) => {
+    const sections = isPlainObject<Rec>(ch) && Array.isArray(ch.sections) ? ch.sections : [];
+    sections.forEach((sec: unknown, s: number) => {
+      if (!isPlainObject<Rec>(sec) || sec.skipped || !trimText(sec.text)) return;
+      if (only && !only.has(`${c}-${s}`)) return;
+      jobs.push({ c, s, section: sec, plan: { images: [] } });
+    });
+  });
+  if (!jobs.length) return { ok: false, images: 0, failed: 0, sections: 0, errors: [], reason: NO_JOBS };
+
+  await report({ phase: 'plan', done: 0, total: jobs.length, label: '正在按内容决定每节画几张…' });
+  let budget = maxTotal;
+  for (let i = 0; i < jobs.length; i++) {
+    if (budget <= 0) break;
+    let plan: SectionPlan;
+    try {
+      plan = await planSectionImages(jobs[i].section, { room: Math.min(MAX_PER_SECTION, budget) });
+    } catch {
+      plan = { images: [] };
+    }
+    jobs[i].plan = plan;
+    budget -= plan.images.length;
+    await report({ phase: 'plan', done: i + 1, total: jobs.length, label: `规划中：第 ${i + 1}/${jobs.length} 节 → ${plan.images.length} 张` });
+  }
+  const total = jobs.reduce((n, j) => n + j.plan.images.length, 0);
+  if (!total) return { ok: false, images: 0, failed: 0, sections: jobs.length, errors: [], reason: NOTHING_PLANNED };
+
+  let made = 0;
+  let failed = 0;
+  const errors: IllustrationError[] = [];
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    if (!job.plan.images.length) continue;
+    const current = Array.isArray(job.section.slides) ? (job.section.slides as unknown[]) : [];
+    const kept = replace ? current.filter((e) => !(isPlainObject<Rec>(e) && (e.ppt === true || e.ai === true))) : current;
+    const added: AiPictureEntry[] = [];
+    const name = trimText(job.section.pointTitle) || trimText(job.section.itemName);
+    for (let k = 0; k < job.plan.images.length; k++) {
+      const pic = job.plan.images[k];
+      await report({ phase: 'draw', done: made, total, label: `正在画第 ${made + 1}/${total} 张（第 ${i + 1} 节）…` });
+      try {
+        const img = await generateImage(opts.cfg ?? {}, pic.prompt, { timeout: opts.imageTimeout });
+        const file = `gen-${job.c + 1}-${job.s + 1}-${k + 1}-${stamp}.${extOf(img.mime)}`;
+        try {
+          await writeFileAtomic(path.join(dir, file), img.buffer);
+        } catch (err) {
+          throw new Error(errorText(err));
+        }
+        made += 1;
+        added.push({ kind: 'ai', ai: true, title: pic.caption || '', file, bytes: img.buffer.length, prompt: pic.prompt });
+      } catch (err) {
+        const message = trimText((err as Error)?.message) || '未知错误';
+        failed += 1;
+        errors.push({ section: name, message });
+        await report({ phase: 'draw', done: made, total, label: `第 ${made + 1} 张失败：${message}` });
+        if (failed >= 3 && made === 0) {
+          job.section.slides = kept;
+          return { ok: false, images: 0, failed, sections: jobs.length, errors: errors.slice(0, 3), reason: EARLY_STOP + message };
+        }
+      }
+    }
+    job.section.slides = [...kept, ...added];
+  }
+  return { ok: made > 0, images: made, failed, sections: jobs.length, errors: errors.slice(0, 5), reason: made > 0 ? '' : NONE_MADE };
+}
