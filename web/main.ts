@@ -15,6 +15,10 @@ import * as checklist from './checklist/index.ts';
 import * as business from './business/index.ts';
 import * as visuals from './visuals/index.ts';
 import * as proposal from './proposal/index.ts';
+import * as library from './library/index.ts';
+import * as notices from './notices/index.ts';
+import * as toolbox from './toolbox/index.ts';
+import * as planning from './planning/index.ts';
 
 function bind(): void {
   bindMenuBar();
@@ -23,15 +27,19 @@ function bind(): void {
   bindProjectDialogs();
   bindTenderDrop();
   checklist.bind();
+  planning.bind();
   bindExports();
   proposal.bind();
   visuals.bind();
+  library.bind();
+  notices.bind();
   void screens.refreshReuseLibs?.();
   addDialogZoom();
   watchEnlarge();
   business.bind();
   screens.renderBizSavePath?.();
   bindTree();
+  toolbox.bind();
   bindDownloadDone();
 }
 

@@ -1,7 +1,8 @@
 // Requests and replies of the history bid library: libraries and their files, the import from
 // a folder and the removal, the vault state and unlock, the conversion to an encrypted root,
-// and library packages. Types only.
+// library packages, the free-text search, block text and the bigram index. Types only.
 import type { ManifestEntry } from '../library/packages.ts';
+import type { BuildProgress, IndexStat } from '../library/search-index.ts';
 
 /** A library as the card lists it. */
 export type LibraryView = { id: string; name: string; dir: string; fileCount: number; createdAt: number; updatedAt: number };
@@ -71,3 +72,46 @@ export type ManifestReply = {
 export type PackageRequest = { packageDir?: string; dir?: string };
 export type { ImportPackageReply } from '../library/packages.ts';
 export type InspectPackageReply = { ok: true; encrypted: boolean; name: string; files: number };
+
+// ---- free-text search, block text and the bigram index ----
+
+
+/** `POST /api/history/search`: `only` and `exclude` as a text or a list of words. */
+export type LibrarySearchRequest = {
+  query?: string;
+  libraryId?: string;
+  only?: string | string[];
+  exclude?: string | string[];
+  ai?: boolean;
+  limit?: number;
+  topK?: number;
+  noIndex?: boolean;
+  model?: string;
+};
+
+export type { LibrarySearchHit, LibrarySearchReply, LibraryBlockReply } from '../library/search-run.ts';
+
+/** `POST /api/history/block`: `cleanImages` anything but false replaces the image marks. */
+export type LibraryBlockRequest = { fileId?: string; blockIndex?: number; cleanImages?: boolean };
+
+export type { BuildProgress as IndexProgress } from '../library/search-index.ts';
+
+/** `GET /api/history/index/status`: the header summary with freshness and the build's progress. */
+export type IndexStatusReply = { ok: true; fresh: boolean; totalFiles: number; indexableFiles: number; progress: BuildProgress; memBytes: number } & IndexStat;
+
+/** The index status as the settings dialog reads it: every member may be missing. */
+export type IndexStatusView = {
+  exists?: boolean; fresh?: boolean; corrupt?: boolean; totalBlocks?: number; sizeBytes?: number; builtAt?: number | string | null;
+  progress?: Partial<BuildProgress> | null;
+};
+
+/** `GET /api/history/index/progress`. */
+export type IndexProgressReply = { ok: true; progress: BuildProgress };
+
+/** `POST /api/history/index/build`: answers at once; the page polls the status. */
+export type IndexBuildReply = { ok: true; started: true; total: number; skipped: number };
+
+/** `GET /api/history/files/by-company`: the company as the user wrote it, within one library or all. */
+export type CompanyFilesQuery = { company: string; libraryId: string };
+
+export type { CompanyFileEntry, CompanyFilesReply, FileTextReply } from '../library/company-files.ts';

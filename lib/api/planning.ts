@@ -1,6 +1,6 @@
 // Requests and replies of the proposal planning: company facts, tender facts, the
-// requirement text, plan notes, the key-point preview and the reference-exclusion list.
-// Types only.
+// requirement text, plan notes, the key-point preview, the model's review of planned points
+// and its sortings of writable items, and the reference-exclusion list. Types only.
 import type { Scalar } from './core.ts';
 import type { TenderFactsState } from '../planning/planning-state.ts';
 import type { PreviewInput, PreviewReply } from '../planning/preview.ts';
@@ -76,6 +76,19 @@ export type { PreviewReply as PreviewPointsReply };
 
 /** The preview's refusal when no source gives sections. */
 export type NeedScoreTableReply = { error: string; needScoreTable: true };
+
+// ---- the model's review of planned points and its sortings ----
+
+/** `POST /api/projects/:id/draft/review-points`: the rows the plan dialog shows, numbered from 1. */
+export type ReviewPointsRequest = { items?: unknown[] };
+export type { ReviewPointsReply, ItemVerdict as ReviewVerdictItem, MissingChapter, ReviewSummary, Verdict as ReviewVerdict } from '../planning/draft-review-points.ts';
+
+/** `POST /api/projects/:id/draft/ai-writable`: rows `{key, name, detail}` and an optional model name. */
+export type AiWritableRequest = { rows?: unknown[]; model?: string };
+export type { WritableReply as AiWritableReply, WritableVerdict, Level as WritableLevel } from '../planning/writable-ai.ts';
+
+/** `POST /api/projects/:id/checklist/ai-split` (no body). */
+export type { SplitReply as AiSplitReply, SplitRecord, SplitVerdict } from '../planning/ai-split.ts';
 
 // ---- reference-exclusion list ----
 

@@ -9,8 +9,10 @@ import type {
   ApproveReply, BlocksQuery, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from './knowledge.ts';
 import type {
-  EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, InspectPackageReply, LibrariesReply,
-  LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
+  CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
+  IndexBuildReply, IndexProgressReply, IndexStatusReply, InspectPackageReply, LibrariesReply, LibraryBlockReply, LibraryBlockRequest,
+  LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, LibrarySearchReply, LibrarySearchRequest, ManifestReply,
+  PackageRequest, UnlockReply, VaultStateReply,
 } from './library.ts';
 import type {
   CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply, MergedSaveReply, MergedSaveRequest,
@@ -24,6 +26,7 @@ import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest, CompanyFactsSavedReply,
   PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply, RefExcludeRequest, RefExcludeSavedReply,
   RequirementsDraftReply, RequirementsReply, RequirementsRequest, TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+  ReviewPointsReply, ReviewPointsRequest, AiWritableReply, AiWritableRequest, AiSplitReply,
 } from './planning.ts';
 import type {
   CompanyReply, CompanyRequest, CreateProjectReply, ExtractReply, ExtractRequest, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
@@ -44,8 +47,13 @@ import type {
 } from './settings.ts';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from './template.ts';
 import type {
+  ReuseBlocksQuery, ReuseBlocksReply, ReuseItemsPlanReply, ReuseItemsPrepareReply, ReuseItemsPrepareRequest, ReusePlanReply,
+  ReusePrepareReply, ReusePrepareRequest, ReuseSelectionReply, ReuseSelectionRequest, ReuseUploadReply,
+} from './reuse.ts';
+import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
 import type { ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest } from './word-images.ts';
 
@@ -66,7 +74,7 @@ export type ApiRoutes = {
   'GET /api/health': Route<HealthReply>;
   'GET /api/projects/:id/progress': Route<ProgressReply>;
   'GET /api/ext-docx/status/:taskId': Route<ExtTaskStatusReply>;
-  'GET /api/collusion/result/:taskId': Route<Record<string, unknown>>;
+  'GET /api/collusion/result/:taskId': Route<CollusionTask>;
 
   // settings
   'GET /api/settings': Route<SettingsReply>;
@@ -136,7 +144,7 @@ export type ApiRoutes = {
   'GET /api/projects/:id/company-facts': Route<CompanyFactsReply>;
   'PUT /api/projects/:id/company-facts': Route<CompanyFactsSavedReply, CompanyFactsRequest>;
   'POST /api/projects/:id/company-facts/lines': Route<CompanyFactLinesReply, CompanyFactLinesRequest>;
-  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply>;
+  'POST /api/projects/:id/company-facts/extract': Route<CompanyFactsExtractReply, Multipart>;
   'GET /api/projects/:id/tender-facts': Route<TenderFactsReply>;
   'PUT /api/projects/:id/tender-facts': Route<TenderFactsSavedReply, TenderFactsRequest>;
   'POST /api/projects/:id/draft/requirements/draft': Route<RequirementsDraftReply>;
@@ -146,6 +154,9 @@ export type ApiRoutes = {
   'GET /api/projects/:id/draft/plan-notes': Route<PlanNotesReply>;
   'PUT /api/projects/:id/draft/plan-notes': Route<PlanNotesReply, PlanNotesRequest>;
   'POST /api/projects/:id/draft/preview-points': Route<PreviewPointsReply, PreviewPointsRequest>;
+  'POST /api/projects/:id/draft/review-points': Route<ReviewPointsReply, ReviewPointsRequest>;
+  'POST /api/projects/:id/draft/ai-writable': Route<AiWritableReply, AiWritableRequest>;
+  'POST /api/projects/:id/checklist/ai-split': Route<AiSplitReply>;
   'GET /api/ref/exclude': Route<RefExcludeReply>;
   'PUT /api/ref/exclude': Route<RefExcludeSavedReply, RefExcludeRequest>;
 
@@ -163,6 +174,15 @@ export type ApiRoutes = {
   'GET /api/history/export-package/:id': Route<ManifestReply>;
   'POST /api/history/import-package': Route<ImportPackageReply, PackageRequest>;
   'POST /api/history/inspect-package': Route<InspectPackageReply, PackageRequest>;
+  'GET /api/history/files/by-company': Route<CompanyFilesReply, NoBody, Partial<CompanyFilesQuery>>;
+  'GET /api/history/files/:id/text': Route<FileTextReply>;
+
+  // the library search and its index
+  'POST /api/history/search': Route<LibrarySearchReply, LibrarySearchRequest>;
+  'POST /api/history/block': Route<LibraryBlockReply, LibraryBlockRequest>;
+  'GET /api/history/index/status': Route<IndexStatusReply>;
+  'GET /api/history/index/progress': Route<IndexProgressReply>;
+  'POST /api/history/index/build': Route<IndexBuildReply>;
 
   // the proposal
   'POST /api/projects/:id/draft/prepare': Route<DraftPrepareReply, DraftPrepareRequest>;
@@ -214,6 +234,15 @@ export type ApiRoutes = {
   'POST /api/projects/:id/business/keywords': Route<BusinessKeywordsReply>;
   'POST /api/projects/:id/checklist/export-docx': Route<BusinessExportReply, BusinessExportRequest>;
 
+  // reuse of old bids
+  'POST /api/projects/:id/reuse/upload': Route<ReuseUploadReply, Multipart>;
+  'POST /api/projects/:id/reuse/prepare': Route<ReusePrepareReply, ReusePrepareRequest>;
+  'POST /api/projects/:id/reuse/items/prepare': Route<ReuseItemsPrepareReply, ReuseItemsPrepareRequest>;
+  'GET /api/projects/:id/reuse/plan': Route<ReusePlanReply>;
+  'GET /api/projects/:id/reuse/items/plan': Route<ReuseItemsPlanReply>;
+  'GET /api/projects/:id/reuse/items/blocks': Route<ReuseBlocksReply, NoBody, ReuseBlocksQuery>;
+  'PUT /api/projects/:id/reuse/items/selection': Route<ReuseSelectionReply, ReuseSelectionRequest>;
+
   // the notice feed
   'GET /api/tender/sources': Route<TenderSourcesReply>;
   'POST /api/tender/sources': Route<TenderSourceAddReply, TenderSourceAddRequest>;
@@ -222,6 +251,16 @@ export type ApiRoutes = {
   'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
   'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
   'GET /api/tender/export.xlsx': Route<FileDownload, NoBody, Partial<TenderExportQuery>>;
+
+  // the e-bid split
+  'POST /api/ebid/slots': Route<SlotsReply, Multipart>;
+  'POST /api/ebid/plan': Route<PlanReply, Multipart>;
+  'POST /api/ebid/split': Route<SplitReply, SplitRequest>;
+  'GET /api/ebid/out/:token/:name': Route<FileDownload>;
+
+  // the collusion check
+  'POST /api/collusion/check': Route<CheckStartReply, Multipart>;
+  'GET /api/collusion/export/:taskId': Route<FileDownload>;
 };
 
 export type RouteKey = keyof ApiRoutes;

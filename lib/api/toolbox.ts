@@ -1,6 +1,6 @@
-// Request and reply types of the toolbox routes. The notice feed (/api/tender/…): sources,
-// the stored feed, a list fetch, a notice's detail and the feed workbook (which answers the
-// file itself, or an error reply).
+// Request and reply types of the toolbox routes. Types only. The notice feed (/api/tender/…):
+// sources, the stored feed, a list fetch, a notice's detail and the feed workbook (which answers
+// the file itself, or an error reply); the e-bid split and the collusion check.
 export type { NoticeSource, SourceKind } from '../toolbox/tender-fetch/sources.ts';
 export type { Notice } from '../toolbox/tender-fetch/list-rules.ts';
 export type { PageReport } from '../toolbox/tender-fetch/fetch-lists.ts';
@@ -11,6 +11,9 @@ import type { NoticeSource } from '../toolbox/tender-fetch/sources.ts';
 import type { StoredDetail } from '../toolbox/tender-fetch/detail.ts';
 import type { EngineState } from '../toolbox/tender-fetch/feed.ts';
 import type { TenderFeedRecord } from '../core/records/tender-feed.ts';
+import type { Slot, PlanRow, OutlineEntry, CutFile } from '../toolbox/ebid-split/index.ts';
+import type { CheckResult } from '../toolbox/bid-collusion/index.ts';
+import type { CollusionRecord } from '../core/progress.ts';
 
 // ---- notice feed ----------------------------------------------------------------------
 
@@ -37,3 +40,20 @@ export type TenderDetailReply = StoredDetail;
 
 /** Query of `GET /api/tender/export.xlsx`. */
 export type TenderExportQuery = { source: string; keyword: string; from: string; to: string };
+
+// ---- e-bid split ----------------------------------------------------------------------
+
+export type { Slot, PlanRow, OutlineEntry, CutFile };
+export type { SlotsReply, PlanReply, SplitReply } from '../toolbox/ebid-split/index.ts';
+
+/** A row of the e-bid table as the page sends it to be cut. */
+export type SplitRow = { seq: number; group: string; name: string; from: number; to: number; skip: boolean };
+export type SplitRequest = { token: string; plan: SplitRow[] };
+
+// ---- collusion check ------------------------------------------------------------------
+
+export type { CheckResult };
+export type { CheckStartReply } from '../toolbox/bid-collusion/index.ts';
+
+/** The polled record of a collusion check; `result` only when done. */
+export type CollusionTask = Omit<CollusionRecord, 'result'> & { result?: CheckResult };

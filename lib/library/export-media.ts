@@ -89,3 +89,37 @@ export async function mediaForFiles(
   }
   return out;
 }
+
+export type ByFileGroup = { fileId: string; blocks: number; items: number };
+
+/**
+ * Rows rebuilt source by source: block numbers mean something only in their own file, so the
+ * selections are grouped by `fileId` (those without one form the group of the empty id) and
+ * each group is merged over its own file's blocks. The loader and the merge are the caller's.
+ */
+export function mergeByFile<S extends { seq?: unknown; fileId?: unknown }, B, R extends { seq: number }>(
+  selections: readonly S[],
+  loadBlocksOf: (fileId: string) => readonly B[] | null | undefined,
+  merge: (items: readonly unknown[], blocks: readonly B[], result: { matches: readonly S[] }) => { rows: readonly R[] },
+  items: readonly unknown[],
+): { rows: Array<R & { sourceFileId: string }>; groups: ByFileGroup[] } {
+  const groups = new Map<string, S[]>();
+  for (const s of selections) {
+    const id = s?.fileId ? String(s.fileId) : '';
+    const list = groups.get(id);
+    if (list) list.push(s);
+    else groups.set(id, [s]);
+  }
+  const rows: Array<R & { sourceFileId: string }> = [];
+  const records: ByFileGroup[] = [];
+  for (const [fileId, group] of groups) {
+    const blocks = loadBlocksOf(fileId) ?? [];
+    if (!blocks.length) continue;
+    const seqs = new Set(group.map((s) => Number(s.seq)));
+    const merged = merge(items, blocks, { matches: group }).rows.filter((r) => seqs.has(Number(r.seq)));
+    for (const r of merged) rows.push({ ...r, sourceFileId: fileId });
+    records.push({ fileId, blocks: blocks.length, items: seqs.size });
+  }
+  rows.sort((a, b) => a.seq - b.seq);
+  return { rows, groups: records };
+}

@@ -1,11 +1,14 @@
 // The pictures of an old bid's Word file copied into a folder, so an export finds each one by
 // the file name in its image mark, and the picture references read back from text. Entry
-// names come from the archive: only their safe base name ever reaches the disk.
+// names come from the archive: only their safe base name ever reaches the disk. Loading and
+// compressing a whole folder are offered for exports that want them.
 import fs from 'node:fs';
 import { walkZip } from '../docs/zip.ts';
 import { parseDocRels } from '../docs/docx-read.ts';
 import { joinInside, safeBaseName } from '../core/names.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
+import { readOwnFile } from '../core/files.ts';
+import { compressDir, type CompressDirResult } from '../docs/scan-compress.ts';
 
 export const IMG_EXT = ['png', 'jpg', 'jpeg', 'gif', 'bmp', 'emf', 'wmf'];
 const RELS = 'word/_rels/document.xml.rels';
@@ -58,4 +61,37 @@ export function pickImages(text: unknown): ImageRef[] {
     out.push({ mark, rId: m[1], file: m[2].slice(m[2].lastIndexOf('/') + 1), line });
   }
   return out;
+}
+
+/** File name → bytes for the names that exist in the folder (regular files only). */
+export function loadMedia(dir: string, names: readonly unknown[]): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  for (const raw of names) {
+    const name = safeBaseName(String(raw ?? ''));
+    if (!name || out.has(name)) continue;
+    const data = readOwnFile(joinInside(dir, name));
+    if (data) out.set(name, data);
+  }
+  return out;
+}
+
+/** Like `loadMedia`, each marked name read under its stored name and keyed by the marked one. */
+export function loadMediaWithAlias(dir: string, names: readonly unknown[], alias: Readonly<Record<string, string>> | null | undefined): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  for (const raw of names) {
+    const marked = String(raw ?? '');
+    if (!marked || out.has(marked)) continue;
+    const stored = alias && Object.hasOwn(alias, marked) ? alias[marked] : marked;
+    const data = loadMedia(dir, [stored]).get(safeBaseName(stored));
+    if (data) out.set(marked, data);
+  }
+  return out;
+}
+
+/** The folder's pictures compressed into another; `alias` maps each picture stored under a new name. */
+export async function compressMediaDir(srcDir: string, outDir: string): Promise<{ alias: Record<string, string>; stats: CompressDirResult }> {
+  const stats = await compressDir(srcDir, outDir);
+  const alias: Record<string, string> = {};
+  for (const [from, to] of Object.entries(stats.names)) if (from !== to) alias[from] = to;
+  return { alias, stats };
 }

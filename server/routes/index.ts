@@ -12,12 +12,14 @@ import { register as template } from './template.ts';
 import { register as format } from './format.ts';
 import { register as planning } from './planning.ts';
 import { register as library } from './library.ts';
+import { register as librarySearch } from './library-search.ts';
 import { register as proposal } from './proposal.ts';
 import { register as review } from './review.ts';
 import { register as knowledgeRoutes } from './knowledge.ts';
 import { register as wordImages } from './word-images.ts';
 import { register as business } from './business.ts';
 import { register as toolbox } from './toolbox.ts';
+import { register as reuse } from './reuse.ts';
 
 export const ROUTE_FILES: Array<(app: Express) => void> = [
   core,
@@ -31,10 +33,12 @@ export const ROUTE_FILES: Array<(app: Express) => void> = [
   format,
   planning,
   library,
+  librarySearch,
   proposal,
   review,
   knowledgeRoutes,
   wordImages,
   business,
   toolbox,
+  reuse,
 ];

@@ -1,6 +1,7 @@
 // History bid library routes: libraries and their files, the import from a folder and the
 // removal, the vault state and unlock, the password change that now only refuses, the
-// conversion of the root to an encrypted copy, and library packages.
+// conversion of the root to an encrypted copy, library packages, and the old bids of one
+// company with the text of one of them.
 import type { Express } from 'express';
 import { listHistoryLibraries, type HistoryFileRecord } from '../../lib/core/records/library-files.ts';
 import { asText } from '../../lib/core/text.ts';
@@ -12,8 +13,10 @@ import { encryptRoot } from '../../lib/library/encrypt-library.ts';
 import { exportPackage, importPackage, inspectPackage, manifestV1 } from '../../lib/library/packages.ts';
 import { MSG_PASSWORD_GONE, unlockRoot, vaultState } from '../../lib/library/vault-state.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
+import { fileText, filesByCompany } from '../../lib/library/company-files.ts';
 import type {
-  EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
+  CompanyFilesReply, FileTextReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
   InspectPackageReply, LibrariesReply, LibraryFileView, LibraryFilesReply, LibraryImportReply, LibraryImportRequest,
   LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
 } from '../../lib/api/library.ts';
@@ -72,8 +75,20 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
+  // Read-only by rule: the company list and the file text carry no path and no file.
+  app.get('/api/history/files/by-company', wrap((req, res) => {
+    const reply: CompanyFilesReply = filesByCompany(req.query.company, req.query.libraryId);
+    res.json(reply);
+  }));
+
+  app.get('/api/history/files/:id/text', wrap((req, res) => {
+    const reply: FileTextReply = fileText(String(req.params.id));
+    res.json(reply);
+  }));
+
   app.delete('/api/history/libraries/:id', wrap((req, res) => {
     const reply: LibraryRemoveReply = removeLibrary(String(req.params.id));
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -84,6 +99,8 @@ export function register(app: Express): void {
 
   app.post('/api/history/unlock', wrap((_req, res) => {
     const reply: UnlockReply = unlockRoot();
+    // The worker keeps its own key and decrypted blocks: a new key must not meet them.
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -96,6 +113,7 @@ export function register(app: Express): void {
     refuseNonText(body, { libraryId: '库' });
     const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
     const reply: EncryptReply = await encryptRoot(sent.libraryId ?? '');
+    resetSearchWorker();
     res.json(reply);
   }));
 
@@ -117,6 +135,7 @@ export function register(app: Express): void {
     refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
     const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
     const reply: ImportPackageReply = await importPackage(sent);
+    resetSearchWorker();
     res.json(reply);
   }));
 

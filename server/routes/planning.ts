@@ -1,21 +1,26 @@
 // Proposal planning routes: company facts (saved text, lines by topic, extraction from a
 // file), tender facts, the requirement text and its confirmation, plan notes, the key-point
-// preview, and the reference-exclusion list.
+// preview, the model's review of the planned points, its sortings of writable items, and
+// the reference-exclusion list.
 import type { Express } from 'express';
 import {
   companyFactLines, companyFactsOf, extractCompanyFacts, planNotesOf, saveCompanyFacts, savePlanNotes,
   saveTenderFacts, tenderFactsOf,
 } from '../../lib/planning/planning-state.ts';
 import { previewPointsReply } from '../../lib/planning/preview.ts';
+import { reviewPointsReply } from '../../lib/planning/draft-review-points.ts';
+import { aiWritableReply } from '../../lib/planning/writable-ai.ts';
+import { aiSplitReply } from '../../lib/planning/ai-split.ts';
 import { confirmRequirements, draftRequirements, requirementsOf, saveRequirements } from '../../lib/proposal/requirements.ts';
 import { excludeListWithChecks, saveExcludeWithChecks } from '../../lib/library/ref-exclude.ts';
 import type {
   CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest,
   CompanyFactsSavedReply, PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply,
   RefExcludeRequest, RefExcludeSavedReply, RequirementsDraftReply, RequirementsReply, RequirementsRequest,
-  TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply,
+  TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply, ReviewPointsReply, ReviewPointsRequest, AiWritableReply,
+  AiWritableRequest, AiSplitReply,
 } from '../../lib/api/planning.ts';
-import { wrap, bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNonText, upload } from '../frame.ts';
+import { wrap, bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNonText, textOrUndefined, upload } from '../frame.ts';
 
 /** The requirement text a save or a confirmation sends. */
 function sentRequirements(body: Record<string, unknown>): RequirementsRequest {
@@ -105,6 +110,23 @@ export function register(app: Express): void {
     const reply: PreviewPointsReply = await previewPointsReply(project, sent);
     res.json(reply);
   }));
+
+  app.post('/api/projects/:id/draft/review-points', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const sent: ReviewPointsRequest = { items: listOrUndefined(bodyOf(req).items) };
+    const reply: ReviewPointsReply = await reviewPointsReply(project, sent.items);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/draft/ai-writable', wrap(async (req, res) => {
+    const project = projectOr404(req.params.id);
+    const body = bodyOf(req);
+    const sent: AiWritableRequest = { rows: listOrUndefined(body.rows), model: textOrUndefined(body.model) };
+    const reply: AiWritableReply = await aiWritableReply(project, sent.rows, sent.model?.trim() || undefined);
+    res.json(reply);
+  }));
+
+  app.post('/api/projects/:id/checklist/ai-split', forProject<AiSplitReply>((project) => aiSplitReply(project)));
 
   app.get('/api/ref/exclude', wrap((_req, res) => {
     const reply: RefExcludeReply = { ok: true, ...excludeListWithChecks() };

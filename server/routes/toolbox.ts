@@ -1,17 +1,24 @@
-// Toolbox routes. The notice feed under /api/tender: sources, the stored feed, list fetching,
-// a notice's detail and the workbook. Each handler reads its request into a typed value and
-// hands it to the feed's procedures.
+// Toolbox routes, one block per tool: the notice feed under /api/tender (sources, the stored
+// feed, list fetching, a notice's detail and the workbook), the e-bid split (screenshot slots,
+// page plan, cutting, cut files) and the collusion check (start and export; its result poll is a
+// frame route). The feed's handlers read their request into a typed value and hand it on.
 import type { Express, Request } from 'express';
 import { asText } from '../../lib/core/text.ts';
 import {
   addSource, feedExport, feedListing, fetchIntoFeed, noticeDetail, removeSource, sourcesWithEngine, FEED_FILE_NAME,
 } from '../../lib/toolbox/tender-fetch/index.ts';
+import { ebidOutFile, planEbid, slotsFromUpload, splitEbid } from '../../lib/toolbox/ebid-split/index.ts';
+import { collusionExport, startCollusionCheck, type CheckUpload } from '../../lib/toolbox/bid-collusion/index.ts';
+import { safeBaseName } from '../../lib/core/names.ts';
+import { userError } from '../../lib/core/errors.ts';
 import { attachmentHeader, XLSX_MIME } from '../../lib/checklist/download-name.ts';
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
   TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
 } from '../../lib/api/toolbox.ts';
-import { bodyOf, wrap } from '../frame.ts';
+import { bodyOf, fixUploadName, textOrUndefined, upload, wrap } from '../frame.ts';
+
+type StoredFile = Express.Multer.File;
 
 /** A query or body value as text: a list gives its first entry, an object nothing. */
 const textOf = (v: unknown): string => {
@@ -69,4 +76,53 @@ function registerTenderFeed(app: Express): void {
 
 export function register(app: Express): void {
   registerTenderFeed(app);
+  registerEbid(app);
+  registerCollusion(app);
+}
+
+// ---- e-bid split -------------------------------------------------------------------------
+
+export function registerEbid(app: Express): void {
+  app.post('/api/ebid/slots', upload.single('image'), wrap(async (req, res) => {
+    const f = (req as { file?: StoredFile }).file;
+    if (!f) throw userError('invalid', '没有收到截图');
+    res.json(await slotsFromUpload({ path: f.path, mime: f.mimetype }));
+  }));
+
+  app.post('/api/ebid/plan', upload.single('pdf'), wrap(async (req, res) => {
+    const f = (req as { file?: StoredFile }).file;
+    if (!f) throw userError('invalid', '没有收到整本 PDF');
+    const body = bodyOf(req);
+    res.json(await planEbid({ upload: f.path, slots: textOrUndefined(body.slots), aiPages: body.aiPages === '1' }));
+  }));
+
+  app.post('/api/ebid/split', wrap(async (req, res) => {
+    const body = bodyOf(req);
+    res.json(await splitEbid({ token: body.token, plan: body.plan }));
+  }));
+
+  app.get('/api/ebid/out/:token/:name', wrap(async (req, res) => {
+    const file = ebidOutFile(req.params.token, req.params.name);
+    res.setHeader('Content-Disposition', attachmentHeader(file.name));
+    await new Promise<void>((resolve, reject) => {
+      res.sendFile(file.path, { dotfiles: 'allow' }, (err) => (err && !res.headersSent ? reject(err) : resolve()));
+    });
+  }));
+}
+
+// ---- collusion check ---------------------------------------------------------------------
+
+export function registerCollusion(app: Express): void {
+  app.post('/api/collusion/check', upload.any(), wrap((req, res) => {
+    const stored = ((req as { files?: StoredFile[] }).files ?? []);
+    const files: CheckUpload[] = stored.map((f) => ({ path: f.path, name: safeBaseName(fixUploadName(f.originalname)), field: f.fieldname }));
+    res.json(startCollusionCheck(files));
+  }));
+
+  app.get('/api/collusion/export/:taskId', wrap(async (req, res) => {
+    const out = await collusionExport(String(req.params.taskId));
+    res.setHeader('Content-Type', XLSX_MIME);
+    res.setHeader('Content-Disposition', attachmentHeader(out.name));
+    res.send(out.data);
+  }));
 }

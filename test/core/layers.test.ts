@@ -145,6 +145,7 @@ const INJECTED: Array<{ route: string; passes: string; why: string }> = [
   { route: 'proposal.ts', passes: 'clearSlideFiles', why: 'a writer clears the slides folder: lib/visuals is beside lib/proposal' },
   { route: 'proposal.ts', passes: 'removeDeck', why: 'a writer removes the stale deck: lib/visuals is beside lib/proposal' },
   { route: 'library.ts', passes: 'BID_TREE', why: 'the block tree: lib/reuse is a layer above lib/library' },
+  { route: 'library-search.ts', passes: 'BID_TREE', why: 'the block tree of the search, block text and index build: lib/reuse is a layer above lib/library' },
 ];
 
 /** The names a route imports from lib/ as values (not types). */

@@ -16,7 +16,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts'];
 
 /** Requests not yet in the route table, since their routes come with screens still to be built; every other goes through `call`. */
-const UNROUTED = ["/reuse/plan'", "'/api/history/index/status'", "'/api/history/index/build'"];
+const UNROUTED: string[] = [];
 
 /** The one crossing between areas: the proposal screen shows the planning dialogs and the diagram view. */
 const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals']];

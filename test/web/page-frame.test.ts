@@ -51,6 +51,7 @@ const FRAME_ROUTES = [
   /^POST \/api\/projects\/open$/,
   /^(GET|DELETE) \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}$/,
   /^PUT \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/company$/,
+  /^GET \/api\/history\/(libraries|vault)$/,
 ];
 const allCalls: ApiCall[] = [];
 // Each page's list fills as its errors come, so the lists are kept, not copied.
@@ -94,7 +95,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await page.waitForSelector('#startModal.show');
     await waitText(page, '#plist', '还没有项目');
     await page.waitForFunction(() => document.querySelector('#modelInfo')?.textContent !== '模型检测中…');
-    assert.deepEqual(said(calls), ['GET /api/health', 'GET /api/projects', 'GET /api/settings']);
+    // The library card's list leaves with the bindings, before the start-up requests.
+    assert.deepEqual(said(calls), ['GET /api/history/libraries', 'GET /api/health', 'GET /api/projects', 'GET /api/settings']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
     assert.equal(await page.textContent('#gModel .gv'), 'ON');
     assert.equal(await page.textContent('#gProjects .gv'), '0');
@@ -327,6 +329,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     await reload(main);
     await page.waitForSelector('#startModal.show');
     await page.click('#startNew');
+    // The dialog focuses its first field a moment after it opens: a fill before that loses its text to it.
+    await page.waitForFunction(() => document.activeElement?.id === 'newCompany');
     await page.fill('#newSavePath', '/home/u/旧地址');
     await page.click('#newPickDir');
     await page.waitForSelector('#textModal.show');

@@ -13,7 +13,7 @@ import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
-import { askExportMeta, offerDownload, saveExport } from '../frame/exports.ts';
+import { askExportMeta, dispositionName, offerDownload, saveExport } from '../frame/exports.ts';
 import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
 import { checklistState } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
@@ -197,13 +197,6 @@ export async function confirmChecklistClick(): Promise<void> {
   } finally {
     if (btn) { btn.disabled = false; btn.textContent = label; }
   }
-}
-
-/** The file name of a Content-Disposition's `filename*=UTF-8''…`, or empty text. */
-export function dispositionName(cd: string): string {
-  const m = /filename\*=UTF-8''([^;]+)/i.exec(cd || '');
-  if (!m) return '';
-  try { return decodeURIComponent(m[1].trim()); } catch { return ''; }
 }
 
 export async function exportConfirmedChecklistClick(): Promise<void> {

@@ -98,6 +98,13 @@ export function showSavedPath(path: string, bytes: number, reply: Loose = {}): v
   open.onclick = open.hidden ? null : () => { Promise.resolve(d!.openPath!(path)).catch(() => {}); };
 }
 
+/** The file name of a Content-Disposition's `filename*=UTF-8''…`, or empty text. */
+export function dispositionName(cd: string): string {
+  const m = /filename\*=UTF-8''([^;]+)/i.exec(cd || '');
+  if (!m) return '';
+  try { return decodeURIComponent(m[1].trim()); } catch { return ''; }
+}
+
 /** Offers `data` as a download named `name`; in the desktop window the shell's download hook asks where. */
 export function offerDownload(data: Blob, name: string, releaseMs: number): void {
   const url = URL.createObjectURL(data);

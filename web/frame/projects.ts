@@ -2,7 +2,7 @@
 // checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
 import type { ProjectDetailReply } from '../../lib/api/projects.ts';
-import { call, api } from './api.ts';
+import { call } from './api.ts';
 import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
 import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
@@ -14,7 +14,6 @@ const DELETE_TIP = '删除这个项目（清单、审查结果一并删掉）';
 const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
 
 const localTime = (ms: unknown) => new Date(Number(ms) || 0).toLocaleString('zh-CN');
-const projectUrl = (id: string, rest = '') => `/api/projects/${encodeURIComponent(id)}${rest}`;
 
 /** The detail line of a list entry: "<tender name> · <created, local time>". */
 export function projectDetailLine(p: Pick<ProjectRow, 'tender_name' | 'created_at'>): string {
@@ -146,8 +145,7 @@ export async function restoreReuseState(id: string): Promise<void> {
   const drawReuse = screens.renderReusePlan;
   if (drawReuse) {
     try {
-      // Its route comes with the reuse screen, and with it its entry in the route table.
-      const r = await api<Loose>(projectUrl(id, '/reuse/plan'));
+      const r = (await call('GET /api/projects/:id/reuse/plan', { id })) as Loose;
       if (isCurrent(id) && r.has) {
         drawReuse(r);
         fadedLine('reuseSummary', `（这是上次生成的方案，${localTime(r.at)}）`);

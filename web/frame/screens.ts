@@ -44,6 +44,9 @@ export type Screens = {
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
 
+  /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
+  openRefExcludeModal: () => Promise<void>;
+
   /** True when the open project's checklist is confirmed; otherwise it sends the user to confirm `what` needs. */
   ensureChecklistConfirmed: (what: string) => boolean;
 };

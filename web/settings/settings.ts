@@ -5,7 +5,8 @@
 // as text. The library index row is the search screen's; its binding waits for its element.
 import type { ProviderSummary } from '../../lib/api/core.ts';
 import type { SettingsReply, TemplateState } from '../../lib/api/settings.ts';
-import { call, api } from '../frame/api.ts';
+import type { IndexStatusView } from '../../lib/api/library.ts';
+import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { desktop } from '../frame/desktop.ts';
 import { loadHealth } from '../frame/header.ts';
@@ -48,32 +49,32 @@ export function renderTplInfo(t: Partial<TemplateState> | null | undefined): voi
 
 export const INDEX_POLL_MS = 1500;
 
-type IndexStatus = {
-  exists?: boolean; fresh?: boolean; totalBlocks?: number; sizeBytes?: number; builtAt?: number | string | null;
-  progress?: { running?: boolean; done?: number; total?: number; note?: string } | null;
-};
-
-
 /** The index state line's parts and whether a build runs; pure, so the wording is testable. */
-export function indexLine(st: IndexStatus): { parts: Array<string | { b: string } | { ok: string }>; note: string; running: boolean } {
+export function indexLine(st: IndexStatusView): { parts: Array<string | { b: string } | { ok: string }>; note: string; running: boolean; error: string } {
   const pr = st.progress || {};
   if (pr.running) {
     const done = Number(pr.done) || 0;
     const total = Number(pr.total) || 0;
     const pct = total ? Math.round((done / total) * 100) : 0;
-    return { parts: [`正在建索引… ${pct}%（${done}/${total} 份）`], note: text(pr.note), running: true };
+    return { parts: [`正在建索引… ${pct}%（${done}/${total} 份）`], note: text(pr.note), running: true, error: '' };
   }
   const mb = Math.round((Number(st.sizeBytes) || 0) / 1048576);
   const at = st.builtAt ? new Date(typeof st.builtAt === 'number' ? st.builtAt : String(st.builtAt)).toLocaleString('zh-CN') : '—';
-  if (!st.exists) return { parts: ['还没建索引。现在全库搜一次要 ', { b: '69 秒左右' }, '；建完约 3~5 秒。'], note: '', running: false };
+  // A failed last build is said once the build has stopped; the old file stays in use.
+  const error = text(pr.error);
+  if (st.corrupt) {
+    return { parts: ['索引文件', { b: '损坏了' }, '，现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'], note: '', running: false, error };
+  }
+  if (!st.exists) return { parts: ['还没建索引。现在全库搜一次要 ', { b: '69 秒左右' }, '；建完约 3~5 秒。'], note: '', running: false, error };
   if (st.fresh) {
-    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}　`, { ok: '与当前库一致' }], note: '', running: false };
+    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}　`, { ok: '与当前库一致' }], note: '', running: false, error };
   }
   return {
     parts: [`索引建于 ${at}，但`, { b: '库里的标书变过了' }, '（新增或删除），现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'],
-    note: '', running: false,
+    note: '', running: false, error,
   };
 }
+
 
 /** Draws the library index line; answers whether a build runs. Without its row nothing is asked. */
 export async function refreshIndexState(): Promise<boolean> {
@@ -81,10 +82,10 @@ export async function refreshIndexState(): Promise<boolean> {
   if (!info) return false;
   const prog = $('#setIndexProg');
   try {
-    // The index routes come with the search screen, and with them their entries in the route table.
-    const line = indexLine(await api<IndexStatus>('/api/history/index/status'));
+    const line = indexLine(await call('GET /api/history/index/status', {}));
     info.replaceChildren(...line.parts.map((p) => typeof p === 'string' ? document.createTextNode(p) : 'b' in p ? el('b', null, p.b) : el('span', 'ok-text', p.ok)));
-    if (prog) prog.textContent = line.note;
+    if (prog) prog.textContent = line.error ? `上次建索引失败：${line.error}` : line.note;
+    settingsState.lastBuildError = line.error;
     return line.running;
   } catch (e) {
     info.textContent = `读索引状态失败：${messageOf(e)}`;
@@ -101,7 +102,7 @@ export async function buildSearchIndexClick(): Promise<void> {
   btn.disabled = true;
   btn.textContent = '正在建…';
   try {
-    const r = await api<{ started?: boolean; total?: number }>('/api/history/index/build', { method: 'POST' });
+    const r = await call('POST /api/history/index/build', {});
     if (!r.started) { restore(); return; }
     showMsg(`开始建索引（${r.total ?? 0} 份）…可以继续用别的功能`, 'busy');
     if (settingsState.indexTimer) clearInterval(settingsState.indexTimer);
@@ -113,7 +114,8 @@ export async function buildSearchIndexClick(): Promise<void> {
         settingsState.indexTimer = null;
         restore();
         await refreshIndexState();
-        showMsg('索引已建好，现在查资料库会快很多', 'ok');
+        if (settingsState.lastBuildError) showMsg(`建索引失败：${settingsState.lastBuildError}`, 'err');
+        else showMsg('索引已建好，现在查资料库会快很多', 'ok');
       });
     }, INDEX_POLL_MS);
   } catch (e) {

@@ -3,4 +3,6 @@
 export const settingsState = {
   /** The poll of the library index build while it runs. */
   indexTimer: null as ReturnType<typeof setInterval> | null,
+  /** The last build's failure as the last status read told it ("" when it did not fail). */
+  lastBuildError: '',
 };

@@ -1,0 +1,283 @@
+// Free-text library search: our bigram index (search-index.bin) against SQLite FTS5 with the
+// trigram tokenizer, on one seeded corpus made from the corpus documents' blocks replicated
+// with light changes (blocks shuffled, names swapped, some title-only blocks). Both arms only
+// narrow: the same exact scorer ranks the files of their candidates, as the search route
+// does. Printed per arm and as arm 1 ÷ arm 2: index size, build time, peak RSS above the
+// start of the build, p50 / p95 per query length, recall@20 against the exact scorer over
+// every block, 2-character and title-only recall apart. Under 3 characters FTS5 finds
+// nothing; a LIKE over a content table is printed beside it.
+// LIBRARY_SEARCH_BENCH_QUICK=1 runs about 200 files; LIBRARY_SEARCH_BENCH_FILES sets another number.
+import { tmpDir } from '../test/helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { corpusFile, needCorpus } from '../test/helpers/corpus.ts';
+import { parseTenderSource } from '../lib/docs/parse-source.ts';
+import { splitBidBlocks } from '../lib/reuse/split-bid.ts';
+import * as searchIndex from '../lib/library/search-index.ts';
+import { blockScore, DEFAULT_MIN_SCORE, normalizeText, qgrams } from '../lib/library/search.ts';
+
+const CORPUS_DOCS = ['招标文件正文.pdf', '湖南省.doc', '北京市2018.pdf'];
+const QUICK = process.env.LIBRARY_SEARCH_BENCH_QUICK === '1';
+const FILES = Number(process.env.LIBRARY_SEARCH_BENCH_FILES) || (QUICK ? 200 : 4000);
+const BLOCKS_PER_FILE = 75;
+const QUERIES_PER_LENGTH = 50;
+const LENGTHS = [2, 4, 8, 20];
+const RECALL_AT = 20;
+const FTS_TOP = 24;
+const FTS_CHUNK = 20_000;
+// The search route's default number of candidate blocks.
+const INDEX_TOP_K = 24;
+const TITLE_ONLY_SHARE = 0.03;
+const INTENTS = [
+  '质量保证的技术方案', '食材配送的冷链运输', '售后服务承诺及措施', '项目实施进度计划安排', '安全文明施工保障措施',
+  '应急预案与突发事件处置', '人员配备及岗位职责', '培训方案与培训计划', '设备维护保养方案', '投标人资格证明文件',
+];
+
+/** A seeded generator, so both arms and every run see the same corpus and queries. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const rand = rng(20240315);
+const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+
+type Block = { fileId: string; index: number; title: string; body: string; normTitle: string; normBody: string };
+
+const NAMES = [['甲', '乙'], ['某某', '某地'], ['公司', '单位'], ['学校', '医院'], ['采购人', '招标人']];
+
+function swapNames(text: string, k: number): string {
+  let out = text;
+  for (let i = 0; i < NAMES.length; i++) if ((k >> i) & 1) out = out.split(NAMES[i][0]).join(NAMES[i][1]);
+  return out;
+}
+
+async function corpusBlocks(): Promise<Array<{ title: string; body: string }>> {
+  const out: Array<{ title: string; body: string }> = [];
+  for (const doc of CORPUS_DOCS) {
+    const src = await parseTenderSource(corpusFile(doc));
+    for (const b of splitBidBlocks(src.text).blocks) if (b.body.trim()) out.push({ title: b.title, body: b.body });
+  }
+  return out;
+}
+
+function makeCorpus(seedBlocks: Array<{ title: string; body: string }>): { blocks: Block[]; byFile: Map<string, Block[]> } {
+  const blocks: Block[] = [];
+  const byFile = new Map<string, Block[]>();
+  for (let f = 0; f < FILES; f++) {
+    const fileId = `hf_bench${f.toString(36)}`;
+    const mine: Block[] = [];
+    const swap = Math.floor(rand() * 32);
+    for (let i = 0; i < BLOCKS_PER_FILE; i++) {
+      const seed = pick(seedBlocks);
+      const title = swapNames(seed.title, swap);
+      // A heading with nothing under it: the index leaves these out, the exact scorer does not.
+      const body = rand() < TITLE_ONLY_SHARE ? '' : swapNames(seed.body, swap);
+      const b = { fileId, index: i, title, body, normTitle: normalizeText(title), normBody: normalizeText(body) };
+      mine.push(b);
+      blocks.push(b);
+    }
+    byFile.set(fileId, mine);
+  }
+  return { blocks, byFile };
+}
+
+/** Windows of `len` word characters from block titles, bodies and typed intents. */
+function makeQueries(blocks: readonly Block[], len: number): string[] {
+  const out = new Set<string>();
+  const intents = INTENTS.map(normalizeText).filter((t) => t.length >= len);
+  for (let guard = 0; out.size < QUERIES_PER_LENGTH && guard < 100_000; guard++) {
+    const b = pick(blocks);
+    const from = rand() < 0.5 ? b.normTitle : rand() < 0.3 && intents.length ? pick(intents) : b.normBody;
+    if (from.length < len) continue;
+    const at = Math.floor(rand() * (from.length - len + 1));
+    out.add(from.slice(at, at + len));
+  }
+  return [...out];
+}
+
+type Ranked = Array<{ key: string }>;
+
+/** The exact scorer over the given blocks, top RECALL_AT, in the route's order. */
+function rank(query: string, blocks: Iterable<Block>): Ranked {
+  const qs = [...qgrams(query)];
+  const q = normalizeText(query);
+  const found: Array<{ b: Block; score: number }> = [];
+  for (const b of blocks) {
+    const score = blockScore(qs, q, b.normTitle, b.normBody, b.body.length);
+    if (score > 0 && score >= DEFAULT_MIN_SCORE) found.push({ b, score: Math.round(score * 1000) / 1000 });
+  }
+  found.sort((x, y) => y.score - x.score || y.b.body.length - x.b.body.length);
+  return found.slice(0, RECALL_AT).map(({ b }) => ({ key: `${b.fileId}#${b.index}` }));
+}
+
+function* blocksOfFiles(byFile: Map<string, Block[]>, fileIds: Iterable<string>): Generator<Block> {
+  for (const id of new Set(fileIds)) yield* byFile.get(id) ?? [];
+}
+
+/** Samples RSS while `run` works; the peak above the RSS at the start. */
+async function peakRss<T>(run: () => Promise<T> | T): Promise<{ value: T; peak: number }> {
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 20);
+  try {
+    const value = await run();
+    peak = Math.max(peak, process.memoryUsage().rss);
+    return { value, peak: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const pct = (xs: number[], p: number) => {
+  if (!xs.length) return 0;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+
+type ArmRun = { times: number[]; narrow: number[]; hit: number; total: number; titleHit: number; titleTotal: number };
+
+function recall(got: Ranked, want: Ranked, acc: ArmRun): void {
+  const keys = new Set(got.map((g) => g.key));
+  for (const w of want) {
+    acc.total++;
+    if (keys.has(w.key)) acc.hit++;
+  }
+}
+
+/**
+ * Title-only blocks rarely reach the top 20 among blocks with bodies, so their recall is taken
+ * apart: the exact scorer's best 20 title-only blocks against those in the arm's candidate files.
+ */
+function titleRecall(query: string, titleOnly: readonly Block[], candidateFiles: ReadonlySet<string>, acc: ArmRun): void {
+  const want = rank(query, titleOnly);
+  const got = new Set(rank(query, titleOnly.filter((b) => candidateFiles.has(b.fileId))).map((g) => g.key));
+  for (const w of want) {
+    acc.titleTotal++;
+    if (got.has(w.key)) acc.titleHit++;
+  }
+}
+
+const newRun = (): ArmRun => ({ times: [], narrow: [], hit: 0, total: 0, titleHit: 0, titleTotal: 0 });
+const share = (h: number, t: number) => (t ? `${((100 * h) / t).toFixed(1)}%` : '—');
+
+/** The FTS5 MATCH text: the query's trigrams as quoted phrases joined by OR. */
+function ftsQuery(norm: string): string {
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= norm.length; i++) grams.add(norm.slice(i, i + 3));
+  return [...grams].map((g) => `"${g}"`).join(' OR ');
+}
+
+async function main(): Promise<void> {
+  const skip = needCorpus(...CORPUS_DOCS);
+  if (skip) { console.log(`${skip}，跳过资料库搜索基准`); return; }
+  const seeds = await corpusBlocks();
+  const { blocks, byFile } = makeCorpus(seeds);
+  console.log(`语料：${byFile.size} 份文件 / ${blocks.length} 块（种子块 ${seeds.length}，标题块 ${blocks.filter((b) => !b.body).length}），${mb(blocks.reduce((n, b) => n + 2 * b.body.length, 0))} 正文`);
+
+  // Arm 1: the bigram index, built by the module itself from blocks held in memory.
+  const rows = [...byFile.keys()].map((id) => ({ id, text_path: `/bench/${id}/bid.txt` }));
+  let t = performance.now();
+  const built1 = await peakRss(() => searchIndex.build(rows, { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] }));
+  const build1 = performance.now() - t;
+  searchIndex.load();
+  const size1 = fs.statSync(searchIndex.indexFile()).size;
+
+  // Arm 2: FTS5 trigram, contentless, one row per block; a content table for LIKE beside it.
+  const dbDir = tmpDir('ruic-bench-fts-');
+  const db = new Database(path.join(dbDir, 'fts.db'));
+  db.pragma('journal_mode = WAL');
+  db.exec("CREATE VIRTUAL TABLE fts USING fts5(title, body, content='', tokenize='trigram')");
+  t = performance.now();
+  const built2 = await peakRss(async () => {
+    const put = db.prepare('INSERT INTO fts(rowid, title, body) VALUES (?, ?, ?)');
+    const chunk = db.transaction((from: number) => {
+      for (let i = from; i < Math.min(blocks.length, from + FTS_CHUNK); i++) if (blocks[i].body) put.run(i + 1, blocks[i].normTitle, blocks[i].normBody);
+    });
+    // In chunks with a turn of the loop between, so the RSS sampler sees the build too.
+    for (let from = 0; from < blocks.length; from += FTS_CHUNK) {
+      chunk(from);
+      await new Promise((r) => setImmediate(r));
+    }
+  });
+  const build2 = performance.now() - t;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const size2 = fs.statSync(path.join(dbDir, 'fts.db')).size;
+  const likeDb = new Database(path.join(dbDir, 'like.db'));
+  likeDb.exec('CREATE TABLE blk(id INTEGER PRIMARY KEY, title TEXT, body TEXT)');
+  t = performance.now();
+  const putLike = likeDb.prepare('INSERT INTO blk(id, title, body) VALUES (?, ?, ?)');
+  likeDb.transaction(() => { blocks.forEach((b, i) => { if (b.body) putLike.run(i + 1, b.normTitle, b.normBody); }); })();
+  const buildLike = performance.now() - t;
+  const sizeLike = fs.statSync(path.join(dbDir, 'like.db')).size;
+  const ftsFind = db.prepare(`SELECT rowid FROM fts WHERE fts MATCH ? ORDER BY bm25(fts) LIMIT ${FTS_TOP}`);
+  const likeFind = likeDb.prepare(`SELECT id FROM blk WHERE title LIKE @q OR body LIKE @q ORDER BY (title LIKE @q) DESC, length(body) DESC LIMIT ${FTS_TOP}`);
+
+  console.log(`索引大小：本索引 ${mb(size1)}，FTS5 ${mb(size2)}（${ratio(size1, size2)}）；LIKE 内容表 ${mb(sizeLike)}`);
+  console.log(`建索引：本索引 ${(build1 / 1000).toFixed(1)} s，FTS5 ${(build2 / 1000).toFixed(1)} s（${ratio(build1, build2)}）；LIKE 内容表 ${(buildLike / 1000).toFixed(1)} s`);
+  console.log(`建索引内存峰值（高出开始时）：本索引 ${mb(built1.peak)}，FTS5 ${mb(built2.peak)}（${ratio(built1.peak, built2.peak)}）；本索引 ${built1.value.totalBlocks} 块`);
+
+  const titleOnly = blocks.filter((b) => !b.body);
+  let slower = 0;
+  for (const len of LENGTHS) {
+    const queries = makeQueries(blocks, len);
+    const arm1 = newRun();
+    const arm2 = newRun();
+    const like = newRun();
+    for (const query of queries) {
+      const want = rank(query, blocks);
+      let s = performance.now();
+      const hits = searchIndex.search(query, { topK: INDEX_TOP_K }).hits;
+      arm1.narrow.push(performance.now() - s);
+      const got1 = rank(query, blocksOfFiles(byFile, hits.map((h) => h.fileId)));
+      arm1.times.push(performance.now() - s);
+      recall(got1, want, arm1);
+      titleRecall(query, titleOnly, new Set(hits.map((h) => h.fileId)), arm1);
+
+      const norm = normalizeText(query);
+      s = performance.now();
+      const ids = norm.length >= 3 ? (ftsFind.all(ftsQuery(norm)) as Array<{ rowid: number }>).map((r) => blocks[r.rowid - 1].fileId) : [];
+      arm2.narrow.push(performance.now() - s);
+      const got2 = rank(query, blocksOfFiles(byFile, ids));
+      arm2.times.push(performance.now() - s);
+      recall(got2, want, arm2);
+      titleRecall(query, titleOnly, new Set(ids), arm2);
+
+      if (norm.length < 3) {
+        s = performance.now();
+        const likeIds = (likeFind.all({ q: `%${norm}%` }) as Array<{ id: number }>).map((r) => blocks[r.id - 1].fileId);
+        like.narrow.push(performance.now() - s);
+        const got3 = rank(query, blocksOfFiles(byFile, likeIds));
+        like.times.push(performance.now() - s);
+        recall(got3, want, like);
+      }
+    }
+    const p = (r: ArmRun, q: number) => pct(r.times, q);
+    console.log(`${len} 字查询（${queries.length} 条）：`
+      + `p50 本索引 ${ms(p(arm1, 50))} / FTS5 ${ms(p(arm2, 50))}（${ratio(p(arm1, 50), p(arm2, 50))}），`
+      + `p95 ${ms(p(arm1, 95))} / ${ms(p(arm2, 95))}（${ratio(p(arm1, 95), p(arm2, 95))}），`
+      + `只算粗筛 p50 ${ms(pct(arm1.narrow, 50))} / ${ms(pct(arm2.narrow, 50))}，`
+      + `recall@${RECALL_AT} ${share(arm1.hit, arm1.total)} / ${share(arm2.hit, arm2.total)}，`
+      + `标题块 recall ${share(arm1.titleHit, arm1.titleTotal)} / ${share(arm2.titleHit, arm2.titleTotal)}（共 ${arm1.titleTotal}）`);
+    if (len < 3) {
+      console.log(`  ${len} 字 LIKE 变体：p50 ${ms(p(like, 50))}，p95 ${ms(p(like, 95))}，recall@${RECALL_AT} ${share(like.hit, like.total)}；`
+        + `本索引 ÷ LIKE：p50 ${ratio(p(arm1, 50), p(like, 50))}，p95 ${ratio(p(arm1, 95), p(like, 95))}`);
+    }
+    if (p(arm1, 50) > p(arm2, 50) || p(arm1, 95) > p(arm2, 95)) slower++;
+  }
+  console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5');
+  db.close();
+  likeDb.close();
+}
+
+await main();

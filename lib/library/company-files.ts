@@ -1,0 +1,83 @@
+// Old bids of one bidding company across the libraries, and the plain text of one file for
+// reading and copying. Neither hands out a path or a file: the text is all the page gets.
+import { listHistoryLibraries } from '../core/records/library-files.ts';
+import { asText } from '../core/text.ts';
+import { userError } from '../core/errors.ts';
+import { getHistoryFile, listHistoryFiles } from './library-files.ts';
+import { sameCompany } from './company.ts';
+import { readBody } from './vault.ts';
+
+export const MSG_NEED_COMPANY = '要填投标公司名称';
+export const MSG_NOT_IN_LIBRARY = '这份文件不在库里';
+export const MSG_NO_BODY = '这份没有正文（可能没解析出来）';
+export const PICTURE_NOTE = '【图片】';
+
+export type CompanyFileEntry = {
+  id: string; name: string; company: string; project: string; bidDate: string;
+  chars: number; blockCount: number; imageCount: number; libraryId: string; libraryName: string;
+};
+
+export type CompanyFilesReply = { ok: true; company: string; count: number; files: CompanyFileEntry[] };
+
+export type FileTextReply = {
+  ok: true; id: string; name: string; company: string; project: string; bidDate: string; chars: number; text: string; note?: string;
+};
+
+const count = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Files whose company is the same company as `company`: newest bid date first, undated last, then by name. */
+export function filesByCompany(company: unknown, libraryId?: unknown): CompanyFilesReply {
+  const wanted = asText(company).trim();
+  if (!wanted) throw userError('invalid', MSG_NEED_COMPANY);
+  const only = asText(libraryId).trim();
+  const libraries = listHistoryLibraries().filter((l) => !only || l.id === only);
+  const files: CompanyFileEntry[] = [];
+  for (const lib of libraries) {
+    for (const f of listHistoryFiles(lib.id)) {
+      if (!sameCompany(f.company, wanted)) continue;
+      files.push({
+        id: f.id, name: asText(f.name), company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date),
+        chars: count(f.chars), blockCount: count(f.block_count), imageCount: count(f.image_count),
+        libraryId: lib.id, libraryName: lib.name,
+      });
+    }
+  }
+  files.sort((a, b) => {
+    if (a.bidDate !== b.bidDate) {
+      if (!a.bidDate) return 1;
+      if (!b.bidDate) return -1;
+      return a.bidDate < b.bidDate ? 1 : -1;
+    }
+    return a.name.localeCompare(b.name, 'zh-CN');
+  });
+  return { ok: true, company: wanted, count: files.length, files };
+}
+
+/** Image marks as picture notes: a line of one mark becomes the note line, marks inside a line the note in place. */
+export function withPictureNotes(text: string): string {
+  return text
+    .replace(/^[ \t]*\[IMG:[^\]\n]*\][ \t]*\r?$/gm, PICTURE_NOTE)
+    .replace(/\[IMG:[^\]\n]*\]/g, PICTURE_NOTE);
+}
+
+/** The whole text of one file; an unreadable body is a file without text, never an error. */
+export function fileText(id: unknown): FileTextReply {
+  const file = getHistoryFile(asText(id));
+  if (!file) throw userError('missing', MSG_NOT_IN_LIBRARY);
+  let body = '';
+  try {
+    body = readBody(file.text_path);
+  } catch {
+    body = '';
+  }
+  const head = { ok: true as const, id: file.id, name: asText(file.name), company: asText(file.company), project: asText(file.project), bidDate: asText(file.bid_date) };
+  if (!body) {
+    const err = asText(file.error).trim();
+    return { ...head, chars: 0, text: '', note: err ? `这份没解析成功：${err}` : MSG_NO_BODY };
+  }
+  const text = withPictureNotes(body);
+  return { ...head, chars: text.length, text };
+}

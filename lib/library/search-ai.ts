@@ -1,0 +1,335 @@
+// Model aids of the library: query expansion and reranking for the free-text search, alias
+// expansion and the same-level pick for checklist matching. The model only reads titles and
+// excerpts; what it answers is checked against what was sent. No aid ever raises: a failure
+// comes back as `ok` false with its message, and the caller keeps its local result.
+import { chat } from '../core/llm/chat.ts';
+import { asText } from '../core/text.ts';
+import type { SearchHit, SearchResult } from './search.ts';
+
+/** Token budget of every JSON call here: the gateway's models spend part of it on reasoning. */
+export const JSON_BUDGET = 16384;
+export const EXPAND_CACHE_MAX = 200;
+export const RERANK_PREVIEW_CHARS = 350;
+export const RERANK_CANDIDATES = 12;
+const MAX_TERMS = 8;
+const TERM_MIN = 2;
+const TERM_MAX = 12;
+const OWN_QUERY_BONUS = 0.05;
+const WHY_MAX = 120;
+const MAX_ALIAS_ITEMS = 60;
+const MAX_ALIASES = 5;
+const MAX_PICK_GROUPS = 12;
+
+export type ExpandResult = { terms: string[]; ok: boolean; error?: string; cached?: boolean };
+export type AliasResult = { aliases: Record<number, string[]>; ok: boolean; error?: string; cached?: boolean };
+export type RerankEntry = { i: number; score: number; why: string };
+export type RerankResult = { order: RerankEntry[]; ok: boolean; error?: string };
+
+/** Expansions and alias lists by key ("items:" keys for aliases), oldest first. */
+export const expandCache = new Map<string, { terms: string[]; ok: true } | { aliases: Record<number, string[]>; ok: true }>();
+
+const errText = (e: unknown) => String((e as Error)?.message ?? e);
+const round3 = (x: number) => Math.round(x * 1000) / 1000;
+
+export function normQuery(s: unknown): string {
+  return asText(s).replace(/\s+/g, '').toLowerCase();
+}
+
+function remember(key: string, value: { terms: string[]; ok: true } | { aliases: Record<number, string[]>; ok: true }): void {
+  if (expandCache.size >= EXPAND_CACHE_MAX) {
+    const drop = [...expandCache.keys()].slice(0, EXPAND_CACHE_MAX / 2);
+    for (const k of drop) expandCache.delete(k);
+  }
+  expandCache.set(key, value);
+}
+
+const listOf = (data: unknown, field: string): unknown[] => {
+  const v = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : null;
+  return Array.isArray(v) ? v : [];
+};
+
+// ---- free-text search ----
+
+const EXPAND_SYSTEM = '你是投标文件检索助手。用户会说他想在旧投标文件库里找什么内容，你把这个检索意图拆成尽可能多的同义、近义中文词组，用来在旧标书库里做关键词检索。只输出 JSON。';
+
+function expandUser(query: string): string {
+  return [
+    `用户想找的内容：${query}`,
+    '',
+    '请列出投标文件里还可能用哪些说法来表达这个意图（同义词、近义词、行业里的惯用说法），规则：',
+    '1. 每条是 2～6 个字的词组，不要句子，不要解释；',
+    '2. 各条覆盖不同的说法，例如「质量保证」可以扩成「质量控制」「质量管控」「品质保障」「质量体系」；',
+    '3. 最多 8 条，最相关的在前；',
+    '4. 不要只是重复用户原话里已经有的字。',
+    '只输出 JSON 对象：{"terms":["词组1","词组2"]}',
+  ].join('\n');
+}
+
+/** Other phrasings of the query, searched one by one; cached per normalised query. */
+export async function expandQuery(query: unknown, opts: { model?: string; noCache?: boolean } = {}): Promise<ExpandResult> {
+  const q = asText(query).trim();
+  if (!q) return { terms: [], ok: true };
+  const key = normQuery(q);
+  if (!opts.noCache) {
+    const hit = expandCache.get(key);
+    if (hit && 'terms' in hit) return { terms: [...hit.terms], ok: true, cached: true };
+  }
+  let data: unknown;
+  try {
+    const r = await chat([
+      { role: 'system', content: EXPAND_SYSTEM },
+      { role: 'user', content: expandUser(q) },
+    ], { json: true, temperature: 0.2, max_tokens: JSON_BUDGET, model: opts.model });
+    data = r.data;
+  } catch (e) {
+    return { terms: [], ok: false, error: errText(e) };
+  }
+  const terms: string[] = [];
+  const seen = new Set([key]);
+  for (const raw of listOf(data, 'terms')) {
+    const t = asText(raw).trim();
+    if (t.length < TERM_MIN || t.length > TERM_MAX) continue;
+    const n = normQuery(t);
+    if (seen.has(n)) continue;
+    seen.add(n);
+    terms.push(t);
+    if (terms.length >= MAX_TERMS) break;
+  }
+  if (!opts.noCache) remember(key, { terms: [...terms], ok: true });
+  return { terms, ok: true };
+}
+
+const RERANK_SYSTEM = '你是资深的投标文件专家。用户在自己的旧标书库里找能复用的材料，下面的候选片段是粗筛出来的，请按「这段能不能当成他要找的材料」给它们排序。只输出 JSON。';
+
+function rerankUser(query: string, cands: readonly SearchHit[]): string {
+  const described = cands.map((c, i) => `[${i}] 标题《${asText(c.blockTitle)}》｜来源：${asText(c.fileName)}\n正文摘要：${asText(c.snippet).slice(0, RERANK_PREVIEW_CHARS)}`);
+  return [
+    `用户要找：${query}`,
+    '',
+    `候选片段（共 ${cands.length} 条）：`,
+    described.join('\n\n'),
+    '',
+    '给每条打 0～100 分，表示这段摘要能不能直接当成用户要找的材料：',
+    '90～100：正是他要的，标题和内容都对；',
+    '60～89：相关，可以直接用或稍改就能用；',
+    '30～59：沾边，只能当素材参考；',
+    '0～29：不相关（标准承诺函、保密承诺之类的套话，或者是别的行业）。',
+    '标题里碰巧和用户原话有相同的字不算数，要看正文是不是在讲这件事。',
+    '只输出 JSON 对象：{"items":[{"i":0,"score":95,"why":"一句话说明为什么这一段能用"}]}，每条候选一个对象，分高的在前。',
+  ].join('\n');
+}
+
+/** The model's order of the first twelve candidates; positions checked against what was sent. */
+export async function rerank(query: unknown, candidates: readonly SearchHit[] | null | undefined, opts: { model?: string } = {}): Promise<RerankResult> {
+  const cands = (candidates ?? []).slice(0, RERANK_CANDIDATES);
+  if (!cands.length) return { order: [], ok: true };
+  let data: unknown;
+  try {
+    const r = await chat([
+      { role: 'system', content: RERANK_SYSTEM },
+      { role: 'user', content: rerankUser(asText(query).trim(), cands) },
+    ], { json: true, temperature: 0.1, max_tokens: JSON_BUDGET, model: opts.model });
+    data = r.data;
+  } catch (e) {
+    return { order: [], ok: false, error: errText(e) };
+  }
+  const order: RerankEntry[] = [];
+  const used = new Set<number>();
+  for (const raw of listOf(data, 'items')) {
+    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const i = typeof e.i === 'number' ? e.i : typeof e.i === 'string' && e.i.trim() ? Number(e.i) : NaN;
+    if (!Number.isInteger(i) || i < 0 || i >= cands.length || used.has(i)) continue;
+    used.add(i);
+    const s = typeof e.score === 'number' ? e.score : typeof e.score === 'string' && e.score.trim() ? Number(e.score) : NaN;
+    order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: asText(e.why).trim().slice(0, WHY_MAX) });
+  }
+  return { order, ok: order.length > 0 };
+}
+
+export type MergedHit = SearchHit & { matchedTerm: string };
+export type MergedSearch = { results: MergedHit[]; groups: Array<{ term: string; hits: number }>; filesScanned: number; blocksScanned: number; tookMs: number };
+
+type Merger = { add(group: string, r: SearchResult, first: boolean): void; done(): MergedSearch };
+
+function merger(query: string, limit: number, t0: number): Merger {
+  const best = new Map<string, MergedHit>();
+  const groups: Array<{ term: string; hits: number }> = [];
+  let filesScanned = 0;
+  let blocksScanned = 0;
+  return {
+    add(group, r, first) {
+      if (first) {
+        filesScanned = r.filesScanned;
+        blocksScanned = r.blocksScanned;
+      }
+      const hits = Array.isArray(r?.results) ? r.results : [];
+      groups.push({ term: group, hits: hits.length });
+      for (const h of hits) {
+        const key = `${h.fileId}#${h.blockIndex}`;
+        const score = h.score + (group === query ? OWN_QUERY_BONUS : 0);
+        const held = best.get(key);
+        if (!held || score > held.score) best.set(key, { ...h, score: round3(score), matchedTerm: group });
+      }
+    },
+    done() {
+      const results = [...best.values()].sort((a, b) => b.score - a.score || b.chars - a.chars).slice(0, limit);
+      return { results, groups, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+    },
+  };
+}
+
+const limitOf = (v: unknown) => Math.max(1, Math.floor(Number(v)) || 20);
+
+/** The query and each term searched on their own, merged by block, the query's own hits favoured. */
+export async function searchWithTermsAsync(
+  searchFn: (q: string, limit: number) => Promise<SearchResult>,
+  query: string,
+  terms: readonly string[],
+  opts: { limit?: unknown } = {},
+): Promise<MergedSearch> {
+  const t0 = Date.now();
+  const limit = limitOf(opts.limit);
+  const m = merger(query, limit, t0);
+  const list = [query, ...terms];
+  for (let g = 0; g < list.length; g++) {
+    let r: SearchResult;
+    try {
+      r = await searchFn(list[g], limit);
+    } catch {
+      continue;
+    }
+    m.add(list[g], r, g === 0);
+  }
+  return m.done();
+}
+
+/** The same merge with a synchronous search. */
+export function searchWithTerms(searchFn: (q: string, limit: number) => SearchResult, query: string, terms: readonly string[], opts: { limit?: unknown } = {}): MergedSearch {
+  const t0 = Date.now();
+  const limit = limitOf(opts.limit);
+  const m = merger(query, limit, t0);
+  const list = [query, ...terms];
+  for (let g = 0; g < list.length; g++) {
+    let r: SearchResult;
+    try {
+      r = searchFn(list[g], limit);
+    } catch {
+      continue;
+    }
+    m.add(list[g], r, g === 0);
+  }
+  return m.done();
+}
+
+// ---- checklist matching ----
+
+const ALIAS_SYSTEM = '你是投标文件专家。给你一份资料清单，请说出每条资料在旧投标文件里还可能叫什么名字（别名），用来在旧标书里找对应的章节。只输出 JSON。';
+
+function aliasUser(items: ReadonlyArray<{ seq: unknown; name: unknown; requirement?: unknown }>): string {
+  const list = items.map((it) => ({
+    seq: Number(it.seq),
+    name: asText(it.name).slice(0, 100),
+    requirement: asText(it.requirement).replace(/\s+/g, ' ').slice(0, 120),
+  }));
+  return [
+    `【清单条目】\n${JSON.stringify(list, null, 1)}`,
+    '',
+    '规则：',
+    '1. 每条给 2～5 个别名，每个 2～10 个字；',
+    '2. 别名要像真实标书里这份材料的章节标题，例如「营业执照」可以写成「企业法人营业执照」「营业执照副本复印件」；',
+    '3. 不要重复条目本身的名称；',
+    '4. 想不出合适的就给空列表，不要编造；',
+    '只输出 JSON 对象：{"items":[{"seq":1,"aliases":["别名1","别名2"]}]}',
+  ].join('\n');
+}
+
+/** Other titles the old bids may give each item; one call for the whole checklist, cached. */
+export async function expandItemNames(
+  items: ReadonlyArray<{ seq: unknown; name: unknown; requirement?: unknown }> | null | undefined,
+  opts: { model?: string; noCache?: boolean } = {},
+): Promise<AliasResult> {
+  const kept = (items ?? []).filter((it) => asText(it?.name).trim()).slice(0, MAX_ALIAS_ITEMS);
+  if (!kept.length) return { aliases: {}, ok: true };
+  const key = `items:${kept.map((it) => normQuery(it.name)).join('|')}`;
+  if (!opts.noCache) {
+    const hit = expandCache.get(key);
+    if (hit && 'aliases' in hit) return { aliases: structuredClone(hit.aliases), ok: true, cached: true };
+  }
+  let data: unknown;
+  try {
+    const r = await chat([
+      { role: 'system', content: ALIAS_SYSTEM },
+      { role: 'user', content: aliasUser(kept) },
+    ], { json: true, temperature: 0.2, max_tokens: JSON_BUDGET, model: opts.model });
+    data = r.data;
+  } catch (e) {
+    return { aliases: {}, ok: false, error: errText(e) };
+  }
+  const aliases: Record<number, string[]> = {};
+  for (const raw of listOf(data, 'items')) {
+    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    if (typeof e.seq !== 'number' && !(typeof e.seq === 'string' && e.seq.trim() && Number.isFinite(Number(e.seq)))) continue;
+    const list = (Array.isArray(e.aliases) ? e.aliases : []).map((a) => asText(a).trim()).filter((a) => a.length >= TERM_MIN && a.length <= TERM_MAX).slice(0, MAX_ALIASES);
+    if (list.length) aliases[Number(e.seq)] = list;
+  }
+  if (!opts.noCache) remember(key, { aliases: structuredClone(aliases), ok: true });
+  return { aliases, ok: true };
+}
+
+export type PickCandidate = { fileId: string; fileName: string; blockTitle: string; conf: string; reason: string; snippet: string };
+export type PickEntry = { seq: number; name: string; requirement: string; cands: PickCandidate[] };
+export type PickResult = { picks: Record<number, { index: number; why: string }>; ok: boolean; error?: string };
+
+const PICK_SYSTEM = '你是资深的投标文件专家。同一条清单资料在几份旧投标文件里都找到了候选内容块，你要判断哪一块才是这条资料要的材料。只输出 JSON。';
+
+function pickUser(entries: readonly PickEntry[]): string {
+  const groups = entries.map((e) => {
+    const lines = [`条目 ${e.seq}：「${asText(e.name).slice(0, 80)}」`];
+    if (asText(e.requirement)) lines.push(`  招标要求：${asText(e.requirement).slice(0, 150)}`);
+    e.cands.forEach((c, i) => {
+      const reason = asText(c.reason) ? `（${asText(c.reason).slice(0, 60)}）` : '';
+      lines.push(`  [${i}] 《${asText(c.blockTitle)}》｜来源：${asText(c.fileName)}｜判定：${asText(c.conf) || '?'}${reason}`);
+      lines.push(`      摘要：${asText(c.snippet).replace(/\s+/g, ' ').slice(0, RERANK_PREVIEW_CHARS)}`);
+    });
+    return lines.join('\n');
+  });
+  return [
+    '下面每组是同一条清单资料在不同旧投标文件里的候选块，每组选一个。判断标准按分量从重到轻：',
+    '1. 看摘要内容（不是只看标题）是不是这条资料要的材料；',
+    '2. 标题和条目名称对得上的优先；',
+    '3. 只有图片没有文字的扫描件也算能用，证照本来就只有扫描件；',
+    '4. 明显是另一份材料的块（比如要营业执照却给了授权委托书）绝不能选；',
+    '都差不多时，选判定为 medium 或 high、标题最接近的那个。',
+    '',
+    '【候选块分组】',
+    groups.join('\n\n'),
+    '',
+    '只输出 JSON 对象：{"picks":[{"seq":1,"index":0,"why":"一句话说明为什么这个最对"}]}，每组一个对象。',
+  ].join('\n');
+}
+
+/** The model's choice among equally ranked candidates from several files, per item. */
+export async function pickBestCandidates(entries: readonly PickEntry[] | null | undefined, opts: { model?: string } = {}): Promise<PickResult> {
+  const sent = (entries ?? []).filter((e) => Array.isArray(e?.cands) && e.cands.length > 1).slice(0, MAX_PICK_GROUPS);
+  if (!sent.length) return { picks: {}, ok: true };
+  let data: unknown;
+  try {
+    const r = await chat([
+      { role: 'system', content: PICK_SYSTEM },
+      { role: 'user', content: pickUser(sent) },
+    ], { json: true, temperature: 0.1, max_tokens: JSON_BUDGET, model: opts.model });
+    data = r.data;
+  } catch (e) {
+    return { picks: {}, ok: false, error: errText(e) };
+  }
+  const bySeq = new Map(sent.map((e) => [Number(e.seq), e]));
+  const picks: Record<number, { index: number; why: string }> = {};
+  for (const raw of listOf(data, 'picks')) {
+    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const group = bySeq.get(Number(e.seq));
+    const index = typeof e.index === 'number' ? e.index : NaN;
+    if (!group || !Number.isInteger(index) || index < 0 || index >= group.cands.length) continue;
+    picks[group.seq] = { index, why: asText(e.why).trim().slice(0, WHY_MAX) };
+  }
+  return { picks, ok: Object.keys(picks).length > 0 };
+}

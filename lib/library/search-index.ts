@@ -1,0 +1,489 @@
+// The bigram index of the library search: per block the sorted keys of its body's and its
+// title's adjacent word-character pairs, in one binary file in the data directory, so a query
+// picks candidate blocks by binary search before the exact scorer reads any text. The file
+// holds integer keys and file ids only; it is a local cache like the store, kept plain.
+//
+// Layout (unsigned 32-bit little-endian): M, a reserved 0, M bytes of header JSON, then the
+// body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
+// block indexes (N) and body lengths (N), back to back without padding.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { asText } from '../core/text.ts';
+import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
+import { listHistoryFiles } from './library-files.ts';
+import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
+
+export const INDEX_FILE = 'search-index.bin';
+export const INDEX_VERSION = 2;
+export const DEFAULT_TOP_K = 40;
+export const MAX_TOP_K = 400;
+/** Files shorter than this are left out of the index (attachments, cover letters). */
+export const INDEXABLE_MIN_CHARS = 5000;
+const YIELD_EVERY = 16;
+
+export const MSG_BUILDING = '已经在建索引了';
+export const MSG_NO_FILES = '没有可建索引的文件';
+export const MSG_NO_BLOCKS = '这个库里没有可索引的块（可能都还没切块）';
+export const NOTE_READING = '读取并切块';
+export const NOTE_WRITING = '写盘';
+export const NOTE_DONE = '完成';
+export const NOTE_FAILED = '失败：';
+
+const ARRAYS = ['bodyOffsets', 'bodySigs', 'titleOffsets', 'titleSigs', 'fileIdx', 'blockIdx', 'chars'] as const;
+type ArrayName = (typeof ARRAYS)[number];
+const BYTES_FIELD = (n: ArrayName) => `${n}Bytes` as const;
+
+export type IndexHeader = {
+  version: number;
+  builtAt: number;
+  idsHash: string;
+  fileCount: number;
+  totalBlocks: number;
+  bodyOffsetsBytes: number;
+  bodySigsBytes: number;
+  titleOffsetsBytes: number;
+  titleSigsBytes: number;
+  fileIdxBytes: number;
+  blockIdxBytes: number;
+  charsBytes: number;
+  fileIds: string[];
+};
+
+export type LoadedIndex = { header: IndexHeader } & Record<ArrayName, Uint32Array>;
+
+export type IndexStat =
+  | { exists: false; error?: undefined; corrupt?: undefined }
+  | { exists: false; error: string; corrupt: true }
+  | { exists: true; sizeBytes: number; builtAt: number; totalBlocks: number; fileCount: number; idsHash: string; version: number };
+
+export type BuildProgress = { running: boolean; done: number; total: number; startedAt?: number; note?: string; error?: string };
+export type BuildStats = { totalBlocks: number; fileCount: number; bodyKeys: number; titleKeys: number; sizeBytes: number; tookMs: number; idsHash: string };
+export type IndexHit = { fileId: string; blockIndex: number; score: number; chars: number };
+export type IndexSearch = { hits: IndexHit[]; tookMs: number; scanned: number; noIndex?: true };
+
+/** The fields of a file row the index reads. */
+export type IndexFile = BlockSource & { id?: string | null; chars?: unknown };
+
+export function indexFile(): string {
+  return path.join(RUNTIME_DIR, INDEX_FILE);
+}
+
+// ---- keys ----
+
+const isWordCode = (c: number) => (c >= 0x4e00 && c <= 0x9fa5) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+let scratch = new Uint32Array(4096);
+
+/** The sorted distinct keys of the adjacent word-character pairs of a text; other characters break the chain. */
+export function keysOf(text: unknown): Uint32Array {
+  const s = asText(text);
+  if (s.length < 2) return new Uint32Array(0);
+  if (scratch.length < s.length) scratch = new Uint32Array(s.length * 2);
+  let n = 0;
+  let prev = -1;
+  for (let i = 0; i < s.length; i++) {
+    let c = s.charCodeAt(i);
+    if (!isWordCode(c)) { prev = -1; continue; }
+    if (c >= 65 && c <= 90) c += 32;
+    if (prev >= 0) scratch[n++] = prev * 65536 + c;
+    prev = c;
+  }
+  const view = scratch.subarray(0, n);
+  view.sort();
+  let m = 0;
+  for (let i = 0; i < n; i++) if (i === 0 || view[i] !== view[m - 1]) view[m++] = view[i];
+  return view.slice(0, m);
+}
+
+/** The fingerprint of the set of files: their sorted ids, SHA-256, 32 hex characters. */
+export function idsHashOf(files: ReadonlyArray<{ id?: unknown }>): string {
+  const ids = files.map((f) => asText(f?.id)).filter(Boolean).sort();
+  return crypto.createHash('sha256').update(ids.join(',')).digest('hex').slice(0, 32);
+}
+
+/** The one rule for which files the index holds: a text and at least 5000 characters. */
+export function indexableFiles<T extends IndexFile>(files: readonly T[]): T[] {
+  return files.filter((f) => !!f?.text_path && Number(f.chars) >= INDEXABLE_MIN_CHARS);
+}
+
+// ---- header ----
+
+function fail(message: string): Error {
+  return Object.assign(new Error(message), { corrupt: true });
+}
+
+function readHeaderOf(fd: number, size: number): IndexHeader {
+  if (size < 8) throw fail('索引文件太短');
+  const head = Buffer.alloc(8);
+  fs.readSync(fd, head, 0, 8, 0);
+  const m = head.readUInt32LE(0);
+  if (8 + m > size) throw fail('索引文件的头被截断了');
+  const raw = Buffer.alloc(m);
+  fs.readSync(fd, raw, 0, m, 8);
+  const h = JSON.parse(raw.toString('utf8')) as IndexHeader;
+  if (!h || typeof h !== 'object' || Array.isArray(h)) throw fail('索引文件的头不是对象');
+  let total = 8 + m;
+  for (const a of ARRAYS) {
+    const bytes = Number(h[BYTES_FIELD(a)]);
+    if (!Number.isInteger(bytes) || bytes < 0 || bytes % 4 !== 0) throw fail(`索引文件的 ${a} 长度不对`);
+    total += bytes;
+  }
+  if (total !== size) throw fail('索引文件的大小和头里记的不一致（可能被截断了）');
+  return h;
+}
+
+// A structure check that failed once stays failed for the same file on disk.
+let badFile: { size: number; mtimeMs: number; message: string } | null = null;
+
+/** The header summary alone; a header that does not read, or a size that disagrees, is `corrupt`. */
+export function stat(): IndexStat {
+  const file = indexFile();
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return { exists: false };
+  }
+  if (badFile && badFile.size === st.size && badFile.mtimeMs === st.mtimeMs) return { exists: false, error: badFile.message, corrupt: true };
+  let fd = -1;
+  try {
+    fd = fs.openSync(file, 'r');
+    const h = readHeaderOf(fd, st.size);
+    return {
+      exists: true,
+      sizeBytes: st.size,
+      builtAt: Number(h.builtAt) || 0,
+      totalBlocks: Number(h.totalBlocks) || 0,
+      fileCount: Number(h.fileCount) || 0,
+      idsHash: typeof h.idsHash === 'string' ? h.idsHash : '',
+      version: Number(h.version) || 0,
+    };
+  } catch (e) {
+    return { exists: false, error: String((e as Error)?.message ?? e), corrupt: true };
+  } finally {
+    if (fd >= 0) fs.closeSync(fd);
+  }
+}
+
+/** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
+export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[]): boolean {
+  try {
+    if (!st.exists || !st.idsHash) return false;
+    return st.idsHash === idsHashOf(indexableFiles(files ?? listHistoryFiles()));
+  } catch {
+    return false;
+  }
+}
+
+// ---- loading ----
+
+let loaded: LoadedIndex | null = null;
+
+export function reset(): void {
+  loaded = null;
+}
+
+export function memoryBytes(): number {
+  if (!loaded) return 0;
+  let n = 0;
+  for (const a of ARRAYS) n += loaded[a].byteLength;
+  return n;
+}
+
+function rising(offsets: Uint32Array, n: number, keyCount: number): boolean {
+  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keyCount) return false;
+  for (let i = 1; i <= n; i++) if (offsets[i] < offsets[i - 1]) return false;
+  return true;
+}
+
+function checkStructure(ix: LoadedIndex): void {
+  const h = ix.header;
+  const n = ix.fileIdx.length;
+  if (!Array.isArray(h.fileIds) || h.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
+  if (Number(h.totalBlocks) !== n || ix.blockIdx.length !== n || ix.chars.length !== n) throw fail('索引文件的块数对不上');
+  if (!rising(ix.bodyOffsets, n, ix.bodySigs.length) || !rising(ix.titleOffsets, n, ix.titleSigs.length)) throw fail('索引文件的偏移表不对');
+  const files = h.fileIds.length;
+  for (let i = 0; i < n; i++) if (ix.fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
+}
+
+/** The index in memory, read on first use; none when the file does not exist. Raises for a damaged file. */
+export function load(): LoadedIndex | null {
+  const file = indexFile();
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if (loaded) return loaded;
+  const fd = fs.openSync(file, 'r');
+  try {
+    const header = readHeaderOf(fd, st.size);
+    let pos = st.size - ARRAYS.reduce((sum, a) => sum + header[BYTES_FIELD(a)], 0);
+    const arrays = {} as Record<ArrayName, Uint32Array>;
+    for (const a of ARRAYS) {
+      const bytes = header[BYTES_FIELD(a)];
+      const arr = new Uint32Array(bytes / 4);
+      // Straight from the file into the array's memory (the platform is little-endian).
+      let got = 0;
+      const view = new Uint8Array(arr.buffer);
+      while (got < bytes) {
+        const r = fs.readSync(fd, view, got, bytes - got, pos + got);
+        if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
+        got += r;
+      }
+      pos += bytes;
+      arrays[a] = arr;
+    }
+    const ix: LoadedIndex = { header, ...arrays };
+    checkStructure(ix);
+    badFile = null;
+    loaded = ix;
+    return ix;
+  } catch (e) {
+    const message = String((e as Error)?.message ?? e);
+    badFile = { size: st.size, mtimeMs: st.mtimeMs, message };
+    throw fail(message);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+// ---- search ----
+
+/** How many of the sorted query keys occur in keys[from, to); the query is sorted, so each search starts where the last ended. */
+function countIn(keys: Uint32Array, from: number, to: number, q: Uint32Array): number {
+  if (from >= to || q[q.length - 1] < keys[from] || q[0] > keys[to - 1]) return 0;
+  let hits = 0;
+  let lo = from;
+  for (let k = 0; k < q.length && lo < to; k++) {
+    const x = q[k];
+    let hi = to;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (keys[mid] < x) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo < to && keys[lo] === x) { hits++; lo++; }
+  }
+  return hits;
+}
+
+const round3 = (x: number) => Math.round(x * 1000) / 1000;
+
+/** Candidate blocks for a query: body hits required, scored as the exact scorer scores. */
+export function search(query: unknown, opts: { topK?: unknown; allowIds?: ReadonlySet<string> | null; minScore?: unknown } = {}): IndexSearch {
+  const t0 = Date.now();
+  const ix = load();
+  if (!ix) return { hits: [], tookMs: 0, scanned: 0, noIndex: true };
+  const q = keysOf(query);
+  if (!q.length) return { hits: [], tookMs: 0, scanned: 0 };
+  const k0 = Number(opts.topK);
+  const topK = !Number.isFinite(k0) || k0 === 0 ? DEFAULT_TOP_K : Math.min(MAX_TOP_K, Math.max(1, Math.floor(k0)));
+  const m0 = opts.minScore === null || opts.minScore === undefined || opts.minScore === '' ? NaN : Number(opts.minScore);
+  const minScore = Number.isFinite(m0) ? m0 : DEFAULT_MIN_SCORE;
+  const ids = ix.header.fileIds;
+  let allowed: Uint8Array | null = null;
+  if (opts.allowIds) {
+    allowed = new Uint8Array(ids.length);
+    for (let i = 0; i < ids.length; i++) if (opts.allowIds.has(ids[i])) allowed[i] = 1;
+  }
+  const { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, chars } = ix;
+  const n = fileIdx.length;
+  const nq = q.length;
+  // The best topK so far, best first: kept sorted by insertion (topK is at most 400).
+  const bestScore = new Float64Array(topK);
+  const bestChars = new Uint32Array(topK);
+  const bestBlock = new Uint32Array(topK);
+  let count = 0;
+  for (let b = 0; b < n; b++) {
+    if (allowed && !allowed[fileIdx[b]]) continue;
+    const bodyHits = countIn(bodySigs, bodyOffsets[b], bodyOffsets[b + 1], q);
+    if (!bodyHits) continue;
+    const titleHits = countIn(titleSigs, titleOffsets[b], titleOffsets[b + 1], q);
+    const len = chars[b];
+    const focus = len <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / len);
+    let score = TITLE_WEIGHT * (titleHits / nq) + BODY_WEIGHT * (bodyHits / nq) * focus;
+    if (titleHits === nq) score = Math.max(score, EXACT_TITLE_FLOOR);
+    if (score < minScore) continue;
+    score = round3(score);
+    if (count === topK && (score < bestScore[count - 1] || (score === bestScore[count - 1] && len <= bestChars[count - 1]))) continue;
+    let at = count < topK ? count : count - 1;
+    while (at > 0 && (bestScore[at - 1] < score || (bestScore[at - 1] === score && bestChars[at - 1] < len))) {
+      bestScore[at] = bestScore[at - 1];
+      bestChars[at] = bestChars[at - 1];
+      bestBlock[at] = bestBlock[at - 1];
+      at--;
+    }
+    bestScore[at] = score;
+    bestChars[at] = len;
+    bestBlock[at] = b;
+    if (count < topK) count++;
+  }
+  const hits: IndexHit[] = [];
+  for (let i = 0; i < count; i++) {
+    const b = bestBlock[i];
+    hits.push({ fileId: ids[fileIdx[b]], blockIndex: ix.blockIdx[b], score: bestScore[i], chars: bestChars[i] });
+  }
+  return { hits, tookMs: Date.now() - t0, scanned: n };
+}
+
+// ---- building ----
+
+class U32List {
+  arr = new Uint32Array(1024);
+  len = 0;
+  push(x: number): void {
+    if (this.len === this.arr.length) this.grow(this.len + 1);
+    this.arr[this.len++] = x;
+  }
+  append(xs: Uint32Array): void {
+    if (this.len + xs.length > this.arr.length) this.grow(this.len + xs.length);
+    this.arr.set(xs, this.len);
+    this.len += xs.length;
+  }
+  private grow(need: number): void {
+    let size = this.arr.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint32Array(size);
+    next.set(this.arr.subarray(0, this.len));
+    this.arr = next;
+  }
+  view(): Uint32Array {
+    return this.arr.subarray(0, this.len);
+  }
+}
+
+let state: BuildProgress = { running: false, done: 0, total: 0 };
+
+export function progress(): BuildProgress {
+  return { ...state };
+}
+
+type BlockLike = { index?: unknown; title?: unknown; body?: unknown };
+
+export type BuildOptions<B extends BlockLike> = {
+  /** The block tree of the old bids (the library may not import it). */
+  tree?: BlockTree<B>;
+  /** The block loader to use instead of the library's. */
+  loadBlocks?: (file: IndexFile) => readonly BlockLike[];
+  onProgress?: (done: number, total: number) => void;
+};
+
+const bytesOf = (a: Uint32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+
+/** Writes the header and arrays through a temporary name, flushed, then renamed over the old file. */
+function writeIndex(file: string, header: IndexHeader, arrays: Record<ArrayName, Uint32Array>): number {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
+  const json = Buffer.from(JSON.stringify(header), 'utf8');
+  const head = Buffer.alloc(8);
+  head.writeUInt32LE(json.length, 0);
+  head.writeUInt32LE(0, 4);
+  let size = 0;
+  const fd = fs.openSync(tmp, 'w');
+  try {
+    const put = (b: Uint8Array) => {
+      let done = 0;
+      while (done < b.length) done += fs.writeSync(fd, b, done, b.length - done);
+      size += b.length;
+    };
+    put(head);
+    put(json);
+    for (const a of ARRAYS) put(bytesOf(arrays[a]));
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    try { fs.closeSync(fd); } catch { /* closed already */ }
+    try { fs.rmSync(tmp, { force: true }); } catch { /* gone */ }
+    throw e;
+  }
+  return size;
+}
+
+/**
+ * Builds `search-index.bin` from the files' blocks, yielding every 16 files. A failure keeps
+ * the old file and ends the progress record with its error.
+ */
+export async function build<B extends BlockLike>(files: readonly IndexFile[], options: BuildOptions<B>): Promise<BuildStats> {
+  if (state.running) throw new Error(MSG_BUILDING);
+  const rows = (files ?? []).filter((f) => !!f?.id && !!f.text_path);
+  if (!rows.length) throw new Error(MSG_NO_FILES);
+  const t0 = Date.now();
+  state = { running: true, done: 0, total: rows.length, startedAt: t0, note: NOTE_READING };
+  reset();
+  const loader = options.loadBlocks ?? ((f: IndexFile) => {
+    if (!options.tree) throw new Error('建索引要给出切块规则');
+    return loadBlocks(f, options.tree).blocks;
+  });
+  try {
+    const bodyOffsets = new U32List();
+    const bodySigs = new U32List();
+    const titleOffsets = new U32List();
+    const titleSigs = new U32List();
+    const fileIdx = new U32List();
+    const blockIdx = new U32List();
+    const chars = new U32List();
+    bodyOffsets.push(0);
+    titleOffsets.push(0);
+    for (let i = 0; i < rows.length; i++) {
+      let blocks: readonly BlockLike[] = [];
+      try {
+        blocks = loader(rows[i]) ?? [];
+      } catch {
+        blocks = [];
+      }
+      for (const b of blocks) {
+        const body = asText(b?.body);
+        if (!body) continue;
+        bodySigs.append(keysOf(body));
+        bodyOffsets.push(bodySigs.len);
+        titleSigs.append(keysOf(b.title));
+        titleOffsets.push(titleSigs.len);
+        fileIdx.push(i);
+        const idx = Number(b.index);
+        blockIdx.push(Number.isFinite(idx) && idx >= 0 ? idx : 0);
+        chars.push(body.length);
+      }
+      state.done = i + 1;
+      try { options.onProgress?.(i + 1, rows.length); } catch { /* a listener never stops the build */ }
+      if ((i + 1) % YIELD_EVERY === 0) await new Promise<void>((r) => setImmediate(r));
+    }
+    state.note = NOTE_WRITING;
+    const n = fileIdx.len;
+    if (!n) throw new Error(MSG_NO_BLOCKS);
+    const arrays: Record<ArrayName, Uint32Array> = {
+      bodyOffsets: bodyOffsets.view(), bodySigs: bodySigs.view(), titleOffsets: titleOffsets.view(), titleSigs: titleSigs.view(),
+      fileIdx: fileIdx.view(), blockIdx: blockIdx.view(), chars: chars.view(),
+    };
+    const idsHash = idsHashOf(rows);
+    const header: IndexHeader = {
+      version: INDEX_VERSION,
+      builtAt: Date.now(),
+      idsHash,
+      fileCount: rows.length,
+      totalBlocks: n,
+      bodyOffsetsBytes: arrays.bodyOffsets.byteLength,
+      bodySigsBytes: arrays.bodySigs.byteLength,
+      titleOffsetsBytes: arrays.titleOffsets.byteLength,
+      titleSigsBytes: arrays.titleSigs.byteLength,
+      fileIdxBytes: arrays.fileIdx.byteLength,
+      blockIdxBytes: arrays.blockIdx.byteLength,
+      charsBytes: arrays.chars.byteLength,
+      fileIds: rows.map((f) => asText(f.id)),
+    };
+    const sizeBytes = writeIndex(indexFile(), header, arrays);
+    reset();
+    badFile = null;
+    state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE };
+    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs: Date.now() - t0, idsHash };
+  } catch (e) {
+    const message = String((e as Error)?.message ?? e);
+    reset();
+    state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: `${NOTE_FAILED}${message}`, error: message };
+    throw e;
+  }
+}

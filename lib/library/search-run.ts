@@ -1,0 +1,251 @@
+// What the search, block and index routes do: the free-text search across the chosen
+// libraries (keyword filters, the index when it is current, the worker, the model aids), the
+// full text of one block for copying, and the index's status and background build. The block
+// tree and the worker's entry belong to reuse and come from the caller.
+import { userError } from '../core/errors.ts';
+import { listHistoryLibraries, type HistoryFileRecord } from '../core/records/library-files.ts';
+import { asText } from '../core/text.ts';
+import type { BlockTree } from './blocks.ts';
+import { loadBlocks } from './blocks.ts';
+import { filterFiles } from './file-meta.ts';
+import { getHistoryFile, listHistoryFiles } from './library-files.ts';
+import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
+import * as searchIndex from './search-index.ts';
+import { DEFAULT_LIMIT, MAX_LIMIT, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
+
+export const MSG_NEED_QUERY = '要输入查找内容';
+export const MSG_NO_LIBRARY = '还没有历史投标文件库，先导入一个库';
+export const MSG_LIBRARY_MISSING = '库不存在';
+export const MSG_NEED_FILE_ID = '缺少 fileId';
+export const MSG_NEED_BLOCK_INDEX = '缺少 blockIndex';
+export const MSG_FILE_MISSING = '库里没有这份文件';
+export const MSG_BLOCK_MISSING = '这个块不存在（文件可能被重新导入过）';
+export const MSG_NOTHING_INDEXABLE = '库里没有可建索引的文件';
+/** A result entry; on the model path also what found it and the model's judgement. */
+export type LibrarySearchHit = SearchHit & { matchedTerm?: string; aiScore?: number; aiWhy?: string };
+
+export type LibrarySearchReply = {
+  ok: true;
+  query: string;
+  results: LibrarySearchHit[];
+  ai: {
+    used: boolean;
+    expanded: string[];
+    expandCached?: boolean;
+    groups: Array<{ term: string; hits: number }>;
+    reranked: number;
+    failed: string;
+    aiMs: number;
+  };
+  index:
+    | { used: false; stale?: boolean; failed?: string }
+    | { used: true; topK: number; candidates: number; candidateFiles: number; indexMs: number };
+  stats: {
+    filesTotal: number;
+    filesOnlyDropped: number;
+    filesExcluded: number;
+    filesScanned: number;
+    blocksScanned: number;
+    tookMs: number;
+    libraries: Array<{ id: string; name: string }>;
+  };
+  excluded: Array<{ name: string; reason: 'only' | 'exclude'; keyword: string }>;
+};
+
+export type LibraryBlockReply = {
+  ok: true;
+  fileId: string;
+  blockIndex: number;
+  title: string;
+  fileName: string;
+  company: string;
+  bidDate: string;
+  chars: number;
+  imageCount: number;
+  text: string;
+};
+
+const EXCLUDED_SHOWN = 50;
+const DEFAULT_TOP_K = 24;
+
+export type SearchParams = {
+  query?: unknown; libraryId?: unknown; only?: unknown; exclude?: unknown; ai?: unknown;
+  limit?: unknown; topK?: unknown; noIndex?: unknown; model?: unknown;
+};
+
+/** One search of a file list, in the worker or wherever the caller runs it. */
+export type SearchFn = (files: HistoryFileRecord[], query: string, limit: number) => Promise<SearchResult>;
+
+const limitOf = (v: unknown) => {
+  const n = Number(v);
+  return !Number.isFinite(n) || n === 0 ? DEFAULT_LIMIT : Math.min(MAX_LIMIT, Math.max(1, Math.floor(n)));
+};
+const topKOf = (v: unknown) => {
+  const n = Number(v);
+  return !Number.isFinite(n) || n === 0 ? DEFAULT_TOP_K : Math.min(80, Math.max(20, Math.floor(n)));
+};
+const errText = (e: unknown) => String((e as Error)?.message ?? e);
+
+export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
+  const query = asText(p.query).trim();
+  if (!query) throw userError('invalid', MSG_NEED_QUERY);
+  const libs = listHistoryLibraries();
+  if (!libs.length) throw userError('invalid', MSG_NO_LIBRARY);
+  const wanted = asText(p.libraryId).trim();
+  const chosen = !wanted || wanted === 'all' ? libs : libs.filter((l) => l.id === wanted);
+  if (!chosen.length) throw userError('missing', MSG_LIBRARY_MISSING);
+  const all = chosen.flatMap((l) => listHistoryFiles(l.id));
+  const filtered = filterFiles(all, { only: p.only, exclude: p.exclude, detail: true });
+  const kept = filtered.kept;
+  const limit = limitOf(p.limit);
+  const useAi = p.ai === true;
+  const model = asText(p.model).trim() || undefined;
+
+  let files = kept;
+  let index: LibrarySearchReply['index'] = { used: false };
+  if (p.noIndex !== true) {
+    try {
+      const st = searchIndex.stat();
+      if (searchIndex.indexIsFresh(st)) {
+        const topK = topKOf(p.topK);
+        const found = searchIndex.search(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
+        const owners = new Set(found.hits.map((h) => h.fileId));
+        files = kept.filter((f) => owners.has(f.id));
+        index = { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs };
+      } else if (st.exists) {
+        index = { used: false, stale: true };
+      } else if (st.corrupt) {
+        index = { used: false, failed: st.error };
+      }
+    } catch (e) {
+      files = kept;
+      index = { used: false, failed: errText(e) };
+    }
+  }
+
+  const ai: LibrarySearchReply['ai'] = { used: false, expanded: [], groups: [], reranked: 0, failed: '', aiMs: 0 };
+  let results: LibrarySearchHit[];
+  let filesScanned: number;
+  let blocksScanned: number;
+  let tookMs: number;
+  if (!useAi) {
+    const r = await searchFn(files, query, limit);
+    results = r.results;
+    filesScanned = r.filesScanned;
+    blocksScanned = r.blocksScanned;
+    tookMs = r.tookMs;
+  } else {
+    const t0 = Date.now();
+    ai.used = true;
+    const failures: string[] = [];
+    const ex = await expandQuery(query, { model });
+    if (!ex.ok) failures.push(`扩词失败（${ex.error || '未知'}）`);
+    ai.expanded = ex.terms;
+    ai.expandCached = ex.cached === true;
+    const merged = await searchWithTermsAsync((q, n) => searchFn(files, q, n), query, ex.terms, { limit: Math.max(limit, 20) });
+    ai.groups = merged.groups;
+    filesScanned = merged.filesScanned;
+    blocksScanned = merged.blocksScanned;
+    results = merged.results;
+    if (results.length >= 2) {
+      const rr = await rerank(query, results, { model });
+      if (rr.ok && rr.order.length) {
+        const scored = rr.order.map((o) => ({ ...results[o.i], aiScore: o.score, aiWhy: o.why }));
+        const used = new Set(rr.order.map((o) => o.i));
+        results = [...scored, ...results.filter((_r, i) => !used.has(i))];
+        ai.reranked = scored.length;
+      } else {
+        failures.push(`精排失败（${rr.error || '模型没给出结果'}）`);
+      }
+    }
+    results = results.slice(0, limit);
+    ai.failed = failures.join('；');
+    ai.aiMs = Date.now() - t0;
+    tookMs = ai.aiMs;
+  }
+  return {
+    ok: true,
+    query,
+    results,
+    ai,
+    index,
+    stats: {
+      filesTotal: all.length,
+      filesOnlyDropped: filtered.onlyDropped,
+      filesExcluded: filtered.excludeDropped,
+      filesScanned,
+      blocksScanned,
+      tookMs,
+      libraries: chosen.map((l) => ({ id: l.id, name: l.name })),
+    },
+    excluded: filtered.dropped.slice(0, EXCLUDED_SHOWN).map((d) => ({ name: asText(d.file.name), reason: d.reason, keyword: d.keyword })),
+  };
+}
+
+const MARK = /\[IMG:[^\]]*\]/g;
+
+/** The full text of one block; image marks become "【图片：<file>】" unless `cleanImages` is false. */
+export function blockText<B extends SearchBlock>(p: { fileId?: unknown; blockIndex?: unknown; cleanImages?: unknown }, tree: BlockTree<B>): LibraryBlockReply {
+  const fileId = asText(p.fileId).trim();
+  if (!fileId) throw userError('invalid', MSG_NEED_FILE_ID);
+  const blockIndex = typeof p.blockIndex === 'number' || (typeof p.blockIndex === 'string' && p.blockIndex.trim()) ? Number(p.blockIndex) : NaN;
+  if (!Number.isFinite(blockIndex)) throw userError('invalid', MSG_NEED_BLOCK_INDEX);
+  const file = getHistoryFile(fileId);
+  if (!file) throw userError('missing', MSG_FILE_MISSING);
+  let blocks: SearchBlock[] = [];
+  try {
+    blocks = loadBlocks(file, tree).blocks;
+  } catch {
+    blocks = [];
+  }
+  let block: SearchBlock | null = blocks.find((b) => Number(b.index) === blockIndex) ?? null;
+  if (!block && !blocks.length && blockIndex === 0) block = wholeFileBlock(file);
+  if (!block) throw userError('missing', MSG_BLOCK_MISSING);
+  const body = asText(block.body);
+  const marks = body.match(MARK) ?? [];
+  const text = p.cleanImages === false ? body : body.replace(MARK, (m) => {
+    const bar = m.indexOf('|');
+    return bar >= 0 ? `【图片：${m.slice(bar + 1, -1)}】` : '【图片】';
+  });
+  return {
+    ok: true,
+    fileId,
+    blockIndex,
+    title: asText(block.title),
+    fileName: asText(file.name),
+    company: asText(file.company),
+    bidDate: asText(file.bid_date),
+    chars: body.length,
+    imageCount: marks.length,
+    text,
+  };
+}
+
+export function indexStatus() {
+  const files = listHistoryFiles();
+  const indexable = searchIndex.indexableFiles(files);
+  const st = searchIndex.stat();
+  return {
+    ok: true as const,
+    fresh: searchIndex.indexIsFresh(st, files),
+    totalFiles: files.length,
+    indexableFiles: indexable.length,
+    progress: searchIndex.progress(),
+    memBytes: searchIndex.memoryBytes(),
+    ...st,
+  };
+}
+
+/** Starts the build in the background and answers at once. */
+export function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>): { ok: true; started: true; total: number; skipped: number } {
+  if (searchIndex.progress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: searchIndex.progress() });
+  const files = listHistoryFiles();
+  const indexable = searchIndex.indexableFiles(files);
+  if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
+  searchIndex.build(indexable, { tree }).then((s) => {
+    console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
+  }, (e) => {
+    console.error(`[索引] 建失败：${(e as Error)?.stack ?? e}`);
+  });
+  return { ok: true, started: true, total: indexable.length, skipped: files.length - indexable.length };
+}

@@ -1,0 +1,161 @@
+// The search route's scorer runs in one worker thread, so a minute-long search over a whole
+// library never freezes the server. The worker starts on demand, ends after a minute without
+// work, and keeps its own key and block cache from search to search. When it cannot be used
+// the search runs here on the main loop: slow, never refused. A worker that goes away fails
+// every search waiting on it at once; the next search starts a new one.
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { BlockTree } from './blocks.ts';
+import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
+import { getKey } from './vault.ts';
+
+/** Tests shorten these. */
+export const SEARCH_WORKER_TIMES = { idleMs: 60_000, replyMs: 15 * 60 * 1000 };
+
+export const MSG_SEARCH_FAILED = '搜索失败';
+export const MSG_SEARCH_TIMEOUT = '搜索超时';
+export const MSG_WORKER_GONE = '搜索失败：搜索线程意外退出，请再试一次';
+/** The export of the entry module the worker runs for each request. */
+export const ENTRY_EXPORT = 'searchInWorker';
+
+const BOOT_URL = new URL('../docs/worker-boot.mjs', import.meta.url);
+
+/** Half the machine's memory for the worker's heap, at most 4 GB. */
+export function workerHeapMb(): number {
+  return Math.max(256, Math.min(4096, Math.floor(os.totalmem() / 1024 / 1024 / 2)));
+}
+
+/** What the worker's entry receives. */
+export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; key: Uint8Array | null };
+
+type Pending = { resolve: (r: SearchResult) => void; reject: (e: Error) => void; timer: NodeJS.Timeout; worker: Worker };
+type Reply = { id: number; ok: boolean; value?: SearchResult; error?: { message?: string } };
+
+let worker: Worker | null = null;
+let nextId = 0;
+let idleTimer: NodeJS.Timeout | null = null;
+const pending = new Map<number, Pending>();
+
+/** Fails every search still waiting on this worker with one message. */
+function failAllOf(w: Worker, message: string): void {
+  for (const [id, p] of pending) {
+    if (p.worker !== w) continue;
+    pending.delete(id);
+    clearTimeout(p.timer);
+    p.reject(new Error(message));
+  }
+}
+
+function forget(w: Worker): void {
+  if (worker === w) worker = null;
+  failAllOf(w, MSG_WORKER_GONE);
+}
+
+function onReply(w: Worker, m: Reply): void {
+  const p = pending.get(m?.id);
+  if (!p || p.worker !== w) return;
+  pending.delete(m.id);
+  clearTimeout(p.timer);
+  if (![...pending.values()].some((x) => x.worker === w)) {
+    w.unref();
+    scheduleWorkerIdle();
+  }
+  if (m.ok) p.resolve(m.value as SearchResult);
+  else p.reject(new Error(m.error?.message || MSG_SEARCH_FAILED));
+}
+
+/** The running worker, started when there is none. */
+export function getSearchWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(BOOT_URL, { execArgv: [], resourceLimits: { maxOldGenerationSizeMb: workerHeapMb() } });
+  w.on('message', (m: Reply) => onReply(w, m));
+  // An 'error' event without a listener would throw on this thread.
+  w.on('error', () => forget(w));
+  w.on('exit', () => forget(w));
+  w.unref();
+  worker = w;
+  cancelWorkerIdle();
+  return w;
+}
+
+export function cancelWorkerIdle(): void {
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = null;
+}
+
+export function scheduleWorkerIdle(): void {
+  cancelWorkerIdle();
+  idleTimer = setTimeout(() => {
+    idleTimer = null;
+    const w = worker;
+    worker = null;
+    if (w) {
+      failAllOf(w, MSG_WORKER_GONE);
+      w.terminate().catch(() => {});
+    }
+  }, SEARCH_WORKER_TIMES.idleMs);
+  idleTimer.unref();
+}
+
+/** Ends the worker (its key and block cache with it); the next search starts a new one. */
+export function resetSearchWorker(): void {
+  cancelWorkerIdle();
+  const w = worker;
+  worker = null;
+  if (!w) return;
+  failAllOf(w, MSG_WORKER_GONE);
+  w.terminate().catch(() => {});
+}
+
+/** Whether a worker is running (for the tests of its life). */
+export function searchWorkerRunning(): boolean {
+  return worker !== null;
+}
+
+export type AsyncSearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
+
+/**
+ * `searchLibrary` in the worker. `entryUrl` is the module that binds the block tree for the
+ * worker; `tree` serves the fallback on this loop.
+ */
+export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchRequest, opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<SearchResult> {
+  const query = String(req?.query ?? '').trim();
+  const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
+  if (!query || !files.length) return Promise.resolve(emptyResult(query));
+  const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
+  let w: Worker;
+  try {
+    w = getSearchWorker();
+  } catch {
+    return Promise.resolve(here());
+  }
+  cancelWorkerIdle();
+  const id = ++nextId;
+  const key = getKey();
+  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: key ? new Uint8Array(key) : null };
+  return new Promise<SearchResult>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      if (!pending.delete(id)) return;
+      reject(new Error(MSG_SEARCH_TIMEOUT));
+      // A worker that does not answer is ended; the others waiting on it fail now, not later.
+      if (worker === w) worker = null;
+      failAllOf(w, MSG_WORKER_GONE);
+      w.terminate().catch(() => {});
+    }, SEARCH_WORKER_TIMES.replyMs);
+    timer.unref();
+    pending.set(id, { resolve, reject, timer, worker: w });
+    // Held while it searches, so a script awaiting the search does not exit under it.
+    w.ref();
+    try {
+      w.postMessage({ id, moduleUrl: String(opts.entryUrl), exportName: ENTRY_EXPORT, args: [message] });
+    } catch {
+      pending.delete(id);
+      clearTimeout(timer);
+      try {
+        resolve(here());
+      } catch (e) {
+        reject(e as Error);
+      }
+    }
+  });
+}

@@ -1,0 +1,216 @@
+// The exact scorer of the free-text library search: every block of the given files scored by
+// how much of the query's character pairs its title and its body cover, with an excerpt
+// around the query. Synchronous; the search route runs it in the search worker, the
+// reference pickers on the main loop. The bigram index only narrows the files handed here.
+import { asText } from '../core/text.ts';
+import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
+import { filterFiles, type FileRowLike } from './file-meta.ts';
+import { readBody } from './vault.ts';
+
+/** Body length up to which the body coverage counts in full; the index uses the same value. */
+export const FOCUS_CHARS = 8000;
+export const TITLE_WEIGHT = 0.55;
+export const BODY_WEIGHT = 0.45;
+export const EXACT_TITLE_FLOOR = 0.95;
+export const DEFAULT_MIN_SCORE = 0.18;
+export const DEFAULT_LIMIT = 20;
+export const MAX_LIMIT = 200;
+export const SNIPPET_WIDTH = 120;
+export const UNTITLED = '（无标题块）';
+
+/** The fields of a library file row the search reads (paths absolute). */
+export type SearchFile = BlockSource & FileRowLike & { id?: string | null; name?: unknown; company?: unknown; project?: unknown; bid_date?: unknown };
+
+/** The block fields the search reads. */
+export type SearchBlock = { index?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
+
+export type SearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
+
+export type SearchHit = {
+  fileId: string;
+  fileName: string;
+  company: string;
+  project: string;
+  bidDate: string;
+  blockIndex: number;
+  blockTitle: string;
+  chars: number;
+  imageCount: number;
+  score: number;
+  snippet: string;
+};
+
+export type SearchResult = { results: SearchHit[]; query: string; filesScanned: number; blocksScanned: number; tookMs: number };
+
+const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
+
+/** The text without non-word characters, ASCII letters lower-cased. */
+export function normalizeText(s: unknown): string {
+  return asText(s).replace(NON_WORD, '').toLowerCase();
+}
+
+/** The character pairs of the normalised text; a one-character text is its own member. */
+export function qgrams(s: unknown): Set<string> {
+  const t = normalizeText(s);
+  const out = new Set<string>();
+  if (t.length === 1) out.add(t);
+  for (let i = 0; i + 1 < t.length; i++) out.add(t.slice(i, i + 2));
+  return out;
+}
+
+/** Share of the query's members found in the text's set. */
+export function coverage(q: ReadonlySet<string>, t: ReadonlySet<string>): number {
+  if (!q.size || !t.size) return 0;
+  let hit = 0;
+  for (const g of q) if (t.has(g)) hit++;
+  return hit / q.size;
+}
+
+/**
+ * The same coverage against a normalised text without building its set: a pair is in the
+ * text's set exactly when it occurs in the text; a one-character query only in a text of that
+ * one character.
+ */
+function coverageIn(qs: readonly string[], norm: string): number {
+  if (!qs.length || !norm) return 0;
+  if (qs.length === 1 && qs[0].length === 1) return norm === qs[0] ? 1 : 0;
+  let hit = 0;
+  for (const g of qs) if (norm.includes(g)) hit++;
+  return hit / qs.length;
+}
+
+/**
+ * One block's score before the floor: title and body coverage of the query's pairs, the body
+ * damped past FOCUS_CHARS, the whole query in the title lifting it to EXACT_TITLE_FLOOR; 0
+ * when neither covers anything. `qs` are the query's pairs, `q` its normalised text.
+ */
+export function blockScore(qs: readonly string[], q: string, normTitle: string, normBody: string, bodyLength: number): number {
+  const tc = coverageIn(qs, normTitle);
+  const bc = coverageIn(qs, normBody);
+  if (tc === 0 && bc === 0) return 0;
+  const focus = bodyLength <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / bodyLength);
+  const score = TITLE_WEIGHT * tc + BODY_WEIGHT * bc * focus;
+  return q && normTitle.includes(q) ? Math.max(score, EXACT_TITLE_FLOOR) : score;
+}
+
+/** The body around the first query fragment found (4, then 3, then 2 characters). */
+export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH): string {
+  const text = asText(body).replace(/\s+/g, ' ').trim();
+  if (!text) return '';
+  const q = asText(query).replace(NON_WORD, '');
+  for (const len of [4, 3, 2]) {
+    for (let i = 0; i + len <= q.length; i++) {
+      const at = text.indexOf(q.slice(i, i + len));
+      if (at < 0) continue;
+      const from = Math.max(0, at - width);
+      const to = Math.min(text.length, at + len + width);
+      return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+    }
+  }
+  return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
+}
+
+/** The older keyword filter: only exclude words. */
+export function excludeFiles<T extends FileRowLike>(files: readonly T[], words: unknown): { kept: T[]; dropped: Array<{ file: T; reason: 'only' | 'exclude'; keyword: string }> } {
+  const r = filterFiles(files, { exclude: words });
+  return { kept: r.kept, dropped: r.dropped };
+}
+
+const HEADING_MARKS = /^#+[^\S\n]*/gm;
+
+/** The name without its last extension. */
+function withoutExtension(name: unknown): string {
+  const s = asText(name);
+  const dot = s.lastIndexOf('.');
+  return dot >= 0 ? s.slice(0, dot) : s;
+}
+
+/**
+ * The one block of a file that splits into none: its whole text, heading marks removed,
+ * titled by the file name. The search and the block route both build it here.
+ */
+export function wholeFileBlock(file: SearchFile): { index: 0; title: string; body: string; images: [] } | null {
+  let text = '';
+  try {
+    text = readBody(file.text_path);
+  } catch {
+    text = '';
+  }
+  text = text.replace(HEADING_MARKS, '').trim();
+  return text ? { index: 0, title: withoutExtension(file.name), body: text, images: [] } : null;
+}
+
+/** The blocks the search sees of a file: its main blocks, else the whole-file block, else none. */
+export function searchBlocksOf<B extends SearchBlock>(file: SearchFile, tree: BlockTree<B>): SearchBlock[] {
+  let blocks: SearchBlock[] = [];
+  try {
+    blocks = loadBlocks(file, tree).blocks;
+  } catch {
+    blocks = [];
+  }
+  if (blocks.length) return blocks;
+  const whole = wholeFileBlock(file);
+  return whole ? [whole] : [];
+}
+
+function limitOf(v: unknown): number {
+  const n = Number(v);
+  if (!Number.isFinite(n) || n === 0) return DEFAULT_LIMIT;
+  return Math.min(MAX_LIMIT, Math.max(1, Math.floor(n)));
+}
+
+function minScoreOf(v: unknown): number {
+  if (v === null || v === undefined || v === '') return DEFAULT_MIN_SCORE;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : DEFAULT_MIN_SCORE;
+}
+
+const round3 = (x: number) => Math.round(x * 1000) / 1000;
+
+export function emptyResult(query: string, tookMs = 0): SearchResult {
+  return { results: [], query, filesScanned: 0, blocksScanned: 0, tookMs };
+}
+
+/** The best blocks of the files for the query; never raises for a bad row. */
+export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: BlockTree<B>): SearchResult {
+  const t0 = Date.now();
+  const query = asText(req?.query).trim();
+  const limit = limitOf(req?.limit);
+  const minScore = minScoreOf(req?.minScore);
+  if (!query) return emptyResult(query, Date.now() - t0);
+  const q = normalizeText(query);
+  const qs = [...qgrams(query)];
+  const files: SearchFile[] = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
+  const found: SearchHit[] = [];
+  let filesScanned = 0;
+  let blocksScanned = 0;
+  for (const file of files) {
+    if (!file || typeof file !== 'object') continue;
+    const blocks = searchBlocksOf(file, tree);
+    if (!blocks.length) continue;
+    filesScanned++;
+    for (const b of blocks) {
+      blocksScanned++;
+      const title = asText(b.title);
+      const body = asText(b.body);
+      const score = blockScore(qs, q, normalizeText(title), normalizeText(body), body.length);
+      if (score === 0 || score < minScore) continue;
+      const index = Number(b.index);
+      found.push({
+        fileId: asText(file.id),
+        fileName: asText(file.name),
+        company: asText(file.company),
+        project: asText(file.project),
+        bidDate: asText(file.bid_date),
+        blockIndex: Number.isFinite(index) ? index : 0,
+        blockTitle: title || UNTITLED,
+        chars: body.length,
+        imageCount: Array.isArray(b.images) ? b.images.length : 0,
+        score: round3(score),
+        snippet: makeSnippet(body, query),
+      });
+    }
+  }
+  found.sort((a, b) => b.score - a.score || b.chars - a.chars || (a.bidDate < b.bidDate ? 1 : a.bidDate > b.bidDate ? -1 : 0));
+  return { results: found.slice(0, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+}

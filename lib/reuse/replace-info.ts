@@ -1,0 +1,218 @@
+// The old project's facts in reused text (its name, number, buyer and site names) and the
+// rules that replace them by the new project's. Only exact strings are replaced, a fact only
+// when the new side has one of the same kind, and every replacement is counted, so the user
+// can check each place. An old site name the new tender never mentions becomes the blank that
+// bid forms use; the hint to fill it lives in the plan, never in the bid's text.
+// Pure rules: the site suffixes come from the word tables unless the caller gives them.
+import { asText } from '../core/text.ts';
+import { get as lexiconWords } from './lexicon.ts';
+
+export const SITE_BLANK = '（站场名称）';
+export const SITE_LABEL = '站场名称（需人工填写）';
+export const SITE_PREFIX: readonly string[] = Object.freeze([
+  '及', '和', '与', '对', '其中', '的新', '的', '在', '从', '至', '到', '为', '是', '共', '全线', '经过', '位于', '连接', '含', '包括',
+  '诸如', '如', '针对', '关于', '对于', '以及', '及其', '涉及',
+]);
+// Two group names that often stand where a buyer's group is meant: never a replacement source.
+const GENERIC_PARTY = new Set(['采购人', '招标人', '供应商', '投标人', '本项目', '国家电网', '国家管网']);
+const SITE_MAX = 12;
+const SITES_KEPT = 8;
+const BAD_START = ['本', '该', '各', '所有', '全部', '每个', '两座', '一座', '原有', '现有', '既有', '已建', '在建', '临时', '上述'];
+const BAD_INSIDE = ['依托', '原有', '既有', '现有', '已建', '在建', '临时', '上述', '本站', '该站', '各站'];
+const VERBS = ['具备', '负责', '提供', '拥有', '设立', '建设', '设置', '使用', '包括', '涵盖', '采用', '根据', '按照', '通过', '要求', '必须', '应当', '需要', '满足', '符合'];
+const NAME_HINTS = ['项目', '工程', '建设', '采购', '服务'];
+
+export type Facts = { projectName: string; projectNo: string; buyer: string; sites: string[] };
+export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown }>;
+export type ReplaceRule = { from: string; to: string; label: string; unsure: boolean };
+export type ReplaceHit = { from: string; to: string; label: string; count: number; unsure: boolean };
+export type ReplaceResult = { text: string; hits: ReplaceHit[]; total: number };
+
+const isCjk = (c: string) => c >= '\u4e00' && c <= '\u9fa5';
+const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
+
+// Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
+const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
+const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
+const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
+const POINTER = /^(?:名称|见|详见|同上)/u;
+
+/** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
+export function cleanBuyer(raw: string): string {
+  const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
+  return v.length >= 3 && !POINTER.test(v) ? v : '';
+}
+
+/** The buyer of the first fitting line of either form (the second reads 采购人（名称）：). */
+export function buyerOf(text: string, both: boolean): string {
+  for (const re of both ? [BUYER_RE, BUYER_RE2] : [BUYER_RE]) {
+    const m = re.exec(text);
+    const v = m ? cleanBuyer(m[1]) : '';
+    if (v) return v;
+  }
+  return '';
+}
+
+function stripPrefix(name: string): string {
+  let s = name;
+  for (;;) {
+    const w = SITE_PREFIX.find((p) => s.startsWith(p));
+    if (!w) return s;
+    s = s.slice(w.length);
+  }
+}
+
+function acceptable(name: string): boolean {
+  if (name.length < 4 || name.length > SITE_MAX) return false;
+  if (BAD_START.some((w) => name.startsWith(w))) return false;
+  if (BAD_INSIDE.some((w) => name.includes(w))) return false;
+  return !VERBS.some((w) => name.includes(w));
+}
+
+/** Candidate site name → votes, in order of first vote. */
+export function collectSiteCandidates(text: unknown, suffixes: readonly unknown[] | null | undefined): Map<string, number> {
+  const votes = new Map<string, number>();
+  const src = asText(text);
+  const list = [...new Set((suffixes ?? []).map(asText).filter(Boolean))].sort((a, b) => b.length - a.length);
+  if (!src || !list.length) return votes;
+  const found: Array<{ at: number; suffix: string }> = [];
+  for (const suffix of list) {
+    for (let at = src.indexOf(suffix); at >= 0; at = src.indexOf(suffix, at + 1)) found.push({ at, suffix });
+  }
+  found.sort((a, b) => b.suffix.length - a.suffix.length || a.at - b.at);
+  const kept: Array<{ at: number; suffix: string }> = [];
+  for (const o of found) {
+    const end = o.at + o.suffix.length;
+    if (kept.some((k) => o.at < k.at + k.suffix.length && k.at < end)) continue;
+    kept.push(o);
+  }
+  kept.sort((a, b) => a.at - b.at);
+  for (const o of kept) {
+    const room = SITE_MAX - o.suffix.length;
+    if (room < 2) continue;
+    let start = o.at;
+    while (start > 0 && o.at - start < room && isCjk(src[start - 1])) start--;
+    const run = src.slice(start, o.at);
+    if (run.length < 2) continue;
+    for (let n = 2; n <= run.length; n++) {
+      let name = run.slice(run.length - n) + o.suffix;
+      for (let i = 0; i < 4; i++) {
+        const next = stripPrefix(name);
+        if (next === name) break;
+        name = next;
+      }
+      if (!acceptable(name)) continue;
+      votes.set(name, (votes.get(name) ?? 0) + 1);
+    }
+  }
+  return votes;
+}
+
+/**
+ * Site names of a text: at least two votes; where one kept name contains another, the longer
+ * stays unless it has fewer votes (「张家口分输站」 over 「家口分输站」 when both were seen alike).
+ */
+export function siteNames(text: unknown, suffixes: readonly unknown[]): string[] {
+  const votes = [...collectSiteCandidates(text, suffixes)].filter(([, v]) => v >= 2);
+  const inside = (outer: string, inner: string) => outer.length > inner.length && outer.includes(inner);
+  // A longer name holding a shorter one seen more often is context stuck to it.
+  const standing = new Set(votes.filter(([name, v]) => !votes.some(([other, w]) => inside(name, other) && w > v)).map(([name]) => name));
+  return votes
+    .filter(([name, v]) => standing.has(name) && !votes.some(([other, w]) => standing.has(other) && inside(other, name) && w >= v))
+    .map(([name]) => name);
+}
+
+/** The facts of a text; a field given non-empty is taken as it is. */
+export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
+  const src = asText(text);
+  const facts: Facts = {
+    projectName: asText(opts.projectName),
+    projectNo: asText(opts.projectNo),
+    buyer: asText(opts.buyer),
+    sites: Array.isArray(opts.sites) ? opts.sites.map(asText).filter(Boolean) : [],
+  };
+  if (!src) return facts;
+  if (!facts.projectNo) {
+    const m = NO_RE.exec(src);
+    if (m) facts.projectNo = trim(trim(m[1]).replace(/[）)]+$/u, ''));
+  }
+  if (!facts.buyer) facts.buyer = buyerOf(src, false);
+  if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
+  return facts;
+}
+
+/** The project name of a bid from its cover: the longest fitting line among the first 20. */
+export function extractProjectName(text: unknown): string {
+  let best = '';
+  for (const raw of asText(text).replace(/\r\n?/g, '\n').split('\n').slice(0, 20)) {
+    const line = trim(raw);
+    if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) continue;
+    if (line.length > best.length) best = line;
+  }
+  return best;
+}
+
+/** Whether a value may be replaced at all: long enough and no generic party word. */
+export function usable(value: unknown, minLen = 4): boolean {
+  const v = trim(asText(value));
+  return v.length >= minLen && !GENERIC_PARTY.has(v);
+}
+
+/** The rules from the old facts to the new, longest `from` first. */
+export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, newFacts: Partial<Facts> | null | undefined, opts: { newText?: unknown } = {}): ReplaceRule[] {
+  const rules: ReplaceRule[] = [];
+  const o = oldFacts ?? {};
+  const n = newFacts ?? {};
+  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
+  for (const [a, b, label] of pairs) {
+    const from = trim(asText(a));
+    const to = trim(asText(b));
+    if (!from || !to || from === to || !usable(from) || rules.some((r) => r.from === from)) continue;
+    rules.push({ from, to, label, unsure: false });
+  }
+  const newText = asText(opts.newText);
+  const newSites = new Set((Array.isArray(n.sites) ? n.sites : []).map((s) => trim(asText(s))).filter((s) => usable(s)));
+  for (const raw of Array.isArray(o.sites) ? o.sites : []) {
+    const site = trim(asText(raw));
+    if (!usable(site) || newSites.has(site) || (newText && newText.includes(site)) || rules.some((r) => r.from === site)) continue;
+    rules.push({ from: site, to: SITE_BLANK, label: SITE_LABEL, unsure: true });
+  }
+  // A stable sort: equal lengths keep their order.
+  return rules.map((r, i) => ({ r, i })).sort((a, b) => b.r.from.length - a.r.from.length || a.i - b.i).map((x) => x.r);
+}
+
+/**
+ * One pass over the original text: at each place the longest rule that fits wins and what
+ * it wrote is never looked at again, so a new value that holds a later rule's old value
+ * (「某某大学」 → 「某某大学附属医院」) is not replaced a second time.
+ */
+export function applyReplace(text: unknown, rules: readonly ReplaceRule[] | null | undefined): ReplaceResult {
+  const src = asText(text);
+  const live = (rules ?? []).filter((r) => r && asText(r.from));
+  if (!src || !live.length) return { text: src, hits: [], total: 0 };
+  const order = live.map((r, i) => ({ r, i })).sort((a, b) => b.r.from.length - a.r.from.length || a.i - b.i);
+  const counts = new Array<number>(live.length).fill(0);
+  const starts = new Set(live.map((r) => r.from[0]));
+  let out = '';
+  let at = 0;
+  let copied = 0;
+  while (at < src.length) {
+    const hit = starts.has(src[at]) ? order.find(({ r }) => src.startsWith(r.from, at)) : undefined;
+    if (!hit) {
+      at++;
+      continue;
+    }
+    out += src.slice(copied, at) + asText(hit.r.to);
+    counts[hit.i]++;
+    at += hit.r.from.length;
+    copied = at;
+  }
+  out += src.slice(copied);
+  const hits: ReplaceHit[] = [];
+  live.forEach((r, i) => {
+    if (counts[i]) hits.push({ from: r.from, to: asText(r.to), label: r.label, count: counts[i], unsure: r.unsure === true });
+  });
+  return { text: out, hits, total: counts.reduce((a, b) => a + b, 0) };
+}

@@ -1,0 +1,162 @@
+// The comparison of several bids' Word files for traces of sameness: document properties,
+// headings, body paragraphs and embedded pictures. What the tender already says is taken out
+// of the body dimension, since bids that both quote the tender are not alike in any
+// suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
+import { squeezeSpace } from '../../core/text.ts';
+
+export const MIN_PARA_CHARS = 20;
+export const MIN_IMAGE_BYTES = 2048;
+export const MIN_HEADING_KEY = 3;
+
+export type Props = {
+  creator: string; lastModifiedBy: string; created: string; modified: string; revision: string; company: string; application: string;
+};
+export type DocImageInfo = { file: string; hash: string; bytes: number };
+export type DocAnalysis = {
+  name: string;
+  path: string;
+  chars: number;
+  text: string;
+  paragraphs: string[];
+  headings: Array<{ level: number; text: string }>;
+  images: DocImageInfo[];
+  meta: Props;
+};
+
+export type MetaFinding = { field: keyof Props; label: string; value: string; files: string[]; level: 'high' | 'warn' };
+export type TocFinding = { text: string; level: number; files: string[]; inTender: boolean };
+export type BodyFinding = { text: string; chars: number; files: string[] };
+export type ImageFinding = { hash: string; bytes: number; files: string[]; names: string[] };
+
+export type CheckResult = {
+  ok: true;
+  at: number;
+  files: Array<{ name: string; chars: number; paragraphs: number; headings: number; images: number; meta: Props }>;
+  tender: { name: string; chars: number };
+  findings: { meta: MetaFinding[]; toc: TocFinding[]; body: BodyFinding[]; images: ImageFinding[] };
+  counts: { meta: number; toc: number; body: number; images: number; total: number };
+  skipped: { byTender: number; tooShort: number };
+};
+
+export const MSG_FEW_BIDS = '至少要两份投标文件';
+export const MSG_NO_TENDER = '缺少招标文件：没有它没法区分「共同引用招标原文」和「互相抄」';
+
+const DROPPED = /[。、《》【】—…·,.;:?!()<>[\]\-"']/g;
+
+/** The comparison key: full-width forms made half-width, no blanks or listed punctuation, lower-cased. */
+export function norm(text: string): string {
+  const half = String(text ?? '').replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return squeezeSpace(half).replace(DROPPED, '').toLowerCase();
+}
+
+const META_FIELDS: Array<[keyof Props, string]> = [
+  ['creator', '作者'], ['lastModifiedBy', '最后修改人'], ['company', '公司'], ['application', '编辑软件'],
+];
+
+/** Keys of the first `n` characters of every place in a text: a quick "not in it" for long texts. */
+const WINDOW = 16;
+
+/** Whether a text is found in the tender: its key is a tender paragraph's, or it stands in the tender's text. */
+function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
+  const flat = squeezeSpace(tender.text);
+  const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
+  const windows = new Set<string>();
+  for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
+  return (text) => {
+    if (keys.has(norm(text))) return true;
+    const t = squeezeSpace(text);
+    if (t.length >= WINDOW && !windows.has(t.slice(0, WINDOW))) return false;
+    return flat.includes(t);
+  };
+}
+
+type Tally<T> = { first: T; names: string[]; order: number };
+
+function tally<T>(map: Map<string, Tally<T>>, key: string, name: string, first: () => T): Tally<T> {
+  let t = map.get(key);
+  if (!t) { t = { first: first(), names: [], order: map.size }; map.set(key, t); }
+  if (!t.names.includes(name)) t.names.push(name);
+  return t;
+}
+
+export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | undefined): CheckResult {
+  if (!Array.isArray(bids) || bids.length < 2) throw new Error(MSG_FEW_BIDS);
+  if (!tender) throw new Error(MSG_NO_TENDER);
+  const inTender = tenderMatcher(tender);
+
+  const meta: MetaFinding[] = [];
+  for (const [field, label] of META_FIELDS) {
+    const groups = new Map<string, string[]>();
+    for (const b of bids) {
+      const v = String(b.meta?.[field] ?? '').trim();
+      if (!v) continue;
+      if (!groups.has(v)) groups.set(v, []);
+      groups.get(v)!.push(b.name);
+    }
+    for (const [value, files] of groups) {
+      if (files.length >= 2) meta.push({ field, label, value, files, level: field === 'application' ? 'warn' : 'high' });
+    }
+  }
+
+  const heads = new Map<string, Tally<{ text: string; level: number }>>();
+  for (const b of bids) {
+    const seen = new Set<string>();
+    for (const h of b.headings) {
+      const key = norm(h.text);
+      if (key.length < MIN_HEADING_KEY || seen.has(key)) continue;
+      seen.add(key);
+      tally(heads, key, b.name, () => ({ text: h.text, level: h.level }));
+    }
+  }
+  const toc = [...heads.values()]
+    .filter((t) => t.names.length >= 2)
+    .map((t) => ({ f: { text: t.first.text, level: t.first.level, files: t.names, inTender: inTender(t.first.text) }, order: t.order }))
+    .sort((a, b) => Number(a.f.inTender) - Number(b.f.inTender) || b.f.files.length - a.f.files.length || a.order - b.order)
+    .map((x) => x.f);
+
+  let byTender = 0;
+  let tooShort = 0;
+  const paras = new Map<string, Tally<string>>();
+  for (const b of bids) {
+    const seen = new Set<string>();
+    for (const p of b.paragraphs) {
+      if (p.length < MIN_PARA_CHARS) { tooShort++; continue; }
+      const key = norm(p);
+      if (key.length < MIN_PARA_CHARS) { tooShort++; continue; }
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (inTender(p)) { byTender++; continue; }
+      tally(paras, key, b.name, () => p);
+    }
+  }
+  const body = [...paras.values()]
+    .filter((t) => t.names.length >= 2)
+    .sort((a, b) => b.first.length - a.first.length || a.order - b.order)
+    .map((t) => ({ text: t.first, chars: t.first.length, files: t.names }));
+
+  const pics = new Map<string, Tally<{ bytes: number; pairs: string[] }>>();
+  for (const b of bids) {
+    const seen = new Set<string>();
+    for (const im of b.images) {
+      if (seen.has(im.hash)) continue;
+      seen.add(im.hash);
+      tally(pics, im.hash, b.name, () => ({ bytes: im.bytes, pairs: [] })).first.pairs.push(`${b.name}/${im.file}`);
+    }
+  }
+  const images = [...pics.entries()]
+    .filter(([, t]) => t.names.length >= 2)
+    .sort((a, b) => b[1].first.bytes - a[1].first.bytes || a[1].order - b[1].order)
+    .map(([hash, t]) => ({ hash, bytes: t.first.bytes, files: t.names, names: t.first.pairs }));
+
+  const counts = { meta: meta.length, toc: toc.length, body: body.length, images: images.length, total: 0 };
+  counts.total = counts.meta + counts.toc + counts.body + counts.images;
+  return {
+    ok: true,
+    at: Date.now(),
+    files: bids.map((b) => ({ name: b.name, chars: b.chars, paragraphs: b.paragraphs.length, headings: b.headings.length, images: b.images.length, meta: b.meta })),
+    tender: { name: tender.name, chars: tender.chars },
+    findings: { meta, toc, body, images },
+    counts,
+    skipped: { byTender, tooShort },
+  };
+}

@@ -1,0 +1,167 @@
+// The bid PDF on this machine: its summary for the page plan (page count, bookmarks, page
+// heads) read with pdf.js, and its cutting into one file per slot with pdf-lib. Both run in
+// a reader worker (`readPdfInfoFile`, `splitPdfFile`), each loading the file once. An
+// encrypted PDF is refused before anything is read or cut: copying its pages without
+// decrypting them writes blank or broken files.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
+import { userError } from '../../core/errors.ts';
+import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
+import { writeFileAtomic } from '../../core/atomic.ts';
+import { clipText, collapseSpace } from '../../core/text.ts';
+import { groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
+
+export const HEAD_PAGES = 400;
+export const MSG_ENCRYPTED = '这本 PDF 加了密（含权限限制），先另存为不加密的 PDF 再切';
+export const MSG_NOTHING_TO_CUT = '没有要生成的文件';
+export const MSG_NO_RANGES = '所有行的页码范围都是空的，没法切';
+export const MSG_SRC_GONE = '这本 PDF 不在了（重新上传一次）';
+
+const encrypted = () => userError('invalid', MSG_ENCRYPTED);
+
+// The trailer (or the xref stream's dictionary, never compressed) names /Encrypt literally.
+const mayBeEncrypted = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('/Encrypt');
+
+type RawOutline = { title?: string; dest?: unknown; items?: RawOutline[] };
+
+async function pageOfDest(doc: PdfDocument, dest: unknown): Promise<number> {
+  try {
+    const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+    if (!Array.isArray(explicit) || explicit.length === 0) return 0;
+    const ref = explicit[0];
+    if (Number.isInteger(ref)) return (ref as number) + 1;
+    if (ref && typeof ref === 'object') return (await doc.getPageIndex(ref as never)) + 1;
+    return 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The bookmarks depth-first in document order; empty when there are none or they can't be read. */
+export async function flattenOutline(doc: PdfDocument): Promise<OutlineEntry[]> {
+  let top: RawOutline[] | null;
+  try { top = (await doc.getOutline()) as RawOutline[] | null; } catch { return []; }
+  const out: OutlineEntry[] = [];
+  const walk = async (items: RawOutline[] | undefined, depth: number) => {
+    for (const it of items ?? []) {
+      const title = str(it.title, 60);
+      if (title) out.push({ title, page: await pageOfDest(doc, it.dest), depth });
+      await walk(it.items, depth + 1);
+    }
+  };
+  await walk(top ?? [], 0);
+  return out;
+}
+
+/** The summary of a whole PDF. The bytes are handed to pdf.js and must not be used afterwards. */
+export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
+  const flagged = mayBeEncrypted(bytes);
+  let doc: PdfDocument;
+  try {
+    doc = await openPdf(bytes);
+  } catch (e) {
+    if (flagged) throw encrypted();
+    throw e;
+  }
+  try {
+    if (flagged) {
+      const meta = await doc.getMetadata().catch(() => null);
+      if ((meta?.info as { EncryptFilterName?: unknown } | undefined)?.EncryptFilterName) throw encrypted();
+    }
+    const pages = doc.numPages;
+    const outline = await flattenOutline(doc);
+    const pageHeads: string[] = [];
+    for (let n = 1; n <= Math.min(pages, HEAD_PAGES); n++) {
+      let head = '';
+      let page: Awaited<ReturnType<PdfDocument['getPage']>> | null = null;
+      try {
+        page = await doc.getPage(n);
+        const tc = await page.getTextContent();
+        head = clipText(collapseSpace(tc.items.map((i) => ('str' in i ? i.str : '')).join(' ')), 120);
+      } catch {
+        head = '';
+      } finally {
+        try { page?.cleanup(); } catch { /* released anyway with the document */ }
+      }
+      pageHeads.push(head);
+    }
+    const short = pageHeads.filter((h) => h.length < 6).length;
+    return { pages, outline, pageHeads, scanned: short > pageHeads.length / 2 };
+  } finally {
+    await closePdf(doc);
+  }
+}
+
+/** Worker entry: the summary of the PDF file at `file`. */
+export async function readPdfInfoFile(file: string): Promise<PdfSummary> {
+  const bytes = readOwnFile(file);
+  if (!bytes) throw userError('missing', MSG_SRC_GONE);
+  return readPdfInfo(bytes);
+}
+
+/** A slot name as a file name: no path or reserved characters, no trailing dots or blanks, at most 60 characters. */
+export function safeName(text: unknown): string {
+  const s = String(text ?? '')
+    .replace(/[\\/:*?<>|"\r\n]+/g, '_')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\s.．。…·]+$/u, '')
+    .trim();
+  return clipText(s || '未命名', 60);
+}
+
+export type CutFile = {
+  seq: number; group: string; gno: number; gseq: number; label: string; name: string;
+  file: string; path: string; bytes: number; from: number; to: number; pages: number;
+};
+export type CutResult = { files: CutFile[]; outDir: string; total: number; skipped: string[] };
+
+const pageNo = (v: unknown) => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** Cuts the whole PDF into one file per row that has both pages; ticked-off rows take no number. */
+export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string): Promise<CutResult> {
+  const cut = (Array.isArray(plan) ? plan : [])
+    .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
+    .filter((r) => r.skip !== true)
+    .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to) }));
+  const rows = groupNumbers<(typeof cut)[number]>(cut);
+  if (!rows.length) throw userError('invalid', MSG_NOTHING_TO_CUT);
+  let src: PDFDocument;
+  try {
+    src = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+  } catch {
+    throw new Error('PDF 打不开（可能已损坏）');
+  }
+  if (src.isEncrypted) throw encrypted();
+  const total = src.getPageCount();
+  ensureOwnDir(outDir);
+  const files: CutFile[] = [];
+  const skipped: string[] = [];
+  for (const r of rows) {
+    if (!r.from || !r.to) { skipped.push(r.name); continue; }
+    const first = Math.min(r.from, total);
+    const last = Math.min(Math.max(first, r.to), total);
+    const out = await PDFDocument.create();
+    const pages = await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
+    for (const p of pages) out.addPage(p);
+    const data = await out.save();
+    const label = `${r.gno}-${r.gseq}`;
+    const file = `${label}${r.name}.pdf`;
+    const full = path.join(outDir, file);
+    await writeFileAtomic(full, data);
+    files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+  }
+  if (!files.length) throw userError('invalid', MSG_NO_RANGES);
+  return { files, outDir, total, skipped };
+}
+
+/** Worker entry: cuts the PDF file at `file` into `outDir`. */
+export async function splitPdfFile(file: string, plan: unknown, outDir: string): Promise<CutResult> {
+  const bytes = readOwnFile(file);
+  if (!bytes) throw userError('missing', MSG_SRC_GONE);
+  return splitPdf(bytes, plan, outDir);
+}

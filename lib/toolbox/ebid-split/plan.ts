@@ -1,0 +1,113 @@
+// The page plan of an e-bid: slot numbering by group, the matching key of titles, and the
+// guess of each slot's page range from the bid PDF's bookmarks and page heads. Pure rules;
+// reading the PDF and asking the model live beside it.
+import { collapseSpace, clipText, squeezeSpace } from '../../core/text.ts';
+
+export const GROUP_DEFAULT = '主文件';
+/** The shortest key the containment test takes, and how long it must be beside the longer one. */
+export const MIN_KEY = 3;
+export const MIN_RATIO = 0.5;
+
+export type OutlineEntry = { title: string; page: number; depth: number };
+export type PdfSummary = { pages: number; outline: OutlineEntry[]; pageHeads: string[]; scanned: boolean };
+
+export type PlanRow = {
+  seq: number;
+  group: string;
+  name: string;
+  note: string;
+  from: number;
+  to: number;
+  matched: boolean;
+  gno: number;
+  gseq: number;
+};
+
+/** Page hints: a slot's `seq` to its start page. */
+export type PageHints = Record<number, number>;
+
+/** Whitespace runs made one blank, trimmed, cut to `max` characters. */
+export function str(v: unknown, max: number): string {
+  return clipText(collapseSpace(v == null ? '' : typeof v === 'object' ? '' : v), max);
+}
+
+export const groupOf = (v: unknown): string => str(v, 40) || GROUP_DEFAULT;
+
+/** Copies of the rows with `group` cleaned and `gno`/`gseq` set by first occurrence of each group. */
+export function groupNumbers<T extends object>(rows: unknown): Array<T & { group: string; gno: number; gseq: number }> {
+  if (!Array.isArray(rows)) return [];
+  const gnos = new Map<string, number>();
+  const counts = new Map<string, number>();
+  return rows.map((r) => {
+    const row = (r && typeof r === 'object' ? r : {}) as T & { group?: unknown };
+    const group = groupOf(row.group);
+    if (!gnos.has(group)) gnos.set(group, gnos.size + 1);
+    const gseq = (counts.get(group) ?? 0) + 1;
+    counts.set(group, gseq);
+    return { ...row, group, gno: gnos.get(group)!, gseq };
+  });
+}
+
+const BRACKETED = /[（(][^）)]*[）)]/g;
+const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
+const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
+
+/** The matching key of a title: no blanks, brackets, punctuation or trailing filler words; lower-cased. */
+export function normTitle(text: unknown): string {
+  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(TAIL_WORDS, '').toLowerCase();
+}
+
+function contains(a: string, b: string): boolean {
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  return short.length >= MIN_KEY && short.length >= long.length * MIN_RATIO && long.includes(short);
+}
+
+/** The start page that the slot's name finds locally, 0 when none. */
+export function localStart(name: string, info: PdfSummary): number {
+  const key = normTitle(name);
+  if (!key) return 0;
+  const withPage = info.outline.filter((o) => o.page > 0);
+  const exactBook = withPage.find((o) => normTitle(o.title) === key);
+  if (exactBook) return exactBook.page;
+  const exactHead = info.pageHeads.findIndex((h) => normTitle(h) === key);
+  if (exactHead >= 0) return exactHead + 1;
+  const book = withPage.find((o) => { const k = normTitle(o.title); return !!k && contains(key, k); });
+  if (book) return book.page;
+  const head = info.pageHeads.findIndex((h) => contains(key, normTitle(clipText(h, 40))));
+  return head >= 0 ? head + 1 : 0;
+}
+
+type SlotLike = { seq?: unknown; group?: unknown; name?: unknown; note?: unknown };
+
+/**
+ * The page plan. Starts rise within each group (a start not above its group's last one is
+ * withdrawn); then each accepted start ends before the next accepted start in page order,
+ * of any group, else at the last page, so no cut file misses pages or overlaps the next.
+ */
+export function buildPlan(slots: unknown, info: PdfSummary, hints: PageHints = {}): PlanRow[] {
+  const total = Math.max(1, Math.floor(Number(info.pages) || 0));
+  const list = Array.isArray(slots) ? (slots as SlotLike[]) : [];
+  const rows = groupNumbers<PlanRow>(list.map((s0) => {
+    const s = (s0 && typeof s0 === 'object' ? s0 : {}) as SlotLike;
+    const seq = Math.floor(Number(s.seq)) || 0;
+    const name = str(s.name, 80);
+    const hint = Math.floor(Number(hints[seq]) || 0);
+    const from = hint > 0 ? hint : localStart(name, info);
+    return { seq, group: s.group, name, note: str(s.note, 60), from, to: 0, matched: false } as unknown as PlanRow;
+  }));
+  const last = new Map<string, number>();
+  for (const r of rows) {
+    if (!r.from) continue;
+    const prev = last.get(r.group);
+    if (prev !== undefined && r.from <= prev) { r.from = 0; continue; }
+    last.set(r.group, r.from);
+  }
+  const starts = [...new Set(rows.filter((r) => r.from > 0).map((r) => r.from))].sort((a, b) => a - b);
+  for (const r of rows) {
+    if (!r.from) continue;
+    r.matched = true;
+    const next = starts.find((s) => s > r.from);
+    r.to = next === undefined ? total : next - 1;
+  }
+  return rows;
+}

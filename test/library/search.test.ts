@@ -1,0 +1,179 @@
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/search.ts';
+import * as ix from '../../lib/library/search-index.ts';
+import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+
+let n = 0;
+/** A library file row over a text on disk. */
+function row(text: string, extra: { name?: string; bid_date?: string } = {}) {
+  const dir = path.join(tmpDir(), `hf_s${++n}`);
+  fs.mkdirSync(dir);
+  const text_path = path.join(dir, 'bid.txt');
+  fs.writeFileSync(text_path, text);
+  return { id: path.basename(dir), name: `甲公司（项目${n}）.docx`, company: '甲公司', project: `项目${n}`, bid_date: '', text_path, chars: text.length, ...extra };
+}
+
+/** An old bid with numbered chapters, written the way real bids are: blanks in titles, Word numbering lost. */
+function bid(chapters: Array<[string, string]>): string {
+  return chapters.map(([t, body], i) => `${['一', '二', '三', '四', '五', '六'][i]}、${t}\n${body}`).join('\n');
+}
+
+const search = (files: unknown[], query: string, extra: Record<string, unknown> = {}) => searchLibrary({ files, query, ...extra }, BID_TREE);
+
+test('scorer: weights, exact-title floor, focus and the order of equal scores', () => {
+  const long = '质量保证'.repeat(8000);
+  const files = [
+    row(bid([['质量保证措施', '本项目的配送安排。'.repeat(30)], ['其他说明事项', '无关内容'.repeat(30)]])),
+    row(bid([['售后服务', `${long}`]])),
+    row(bid([['售后服务', '质量保证'.repeat(2000)]])),
+  ];
+  const r = search(files, ' 质量保证 ', { minScore: 0 });
+  assert.equal(r.query, '质量保证');
+  assert.deepEqual(r.results.map((h) => [h.fileId, h.blockTitle, h.score]), [
+    [files[0].id, '质量保证措施', 0.95],
+    [files[2].id, '售后服务', 0.45],
+    [files[1].id, '售后服务', 0.225],
+  ]);
+  assert.equal(r.filesScanned, 3);
+  assert.equal(r.blocksScanned, 4);
+  assert.equal(r.results[0].chars, '本项目的配送安排。'.repeat(30).length);
+
+  // Equal rounded scores: the longer body, then the later bid date.
+  const a = row(bid([['冷链配送方案', '冷链配送'.repeat(10)]]), { bid_date: '20230101' });
+  const b = row(bid([['冷链配送方案', '冷链配送'.repeat(20)]]), { bid_date: '20220101' });
+  const c = row(bid([['冷链配送方案', '冷链配送'.repeat(20)]]), { bid_date: '20240101' });
+  assert.deepEqual(search([a, b, c], '冷链').results.map((h) => h.fileId), [c.id, b.id, a.id]);
+});
+
+test('scorer: one-character queries, punctuation, the whole-file block, limits and bad rows', () => {
+  const one = row('  质 ');
+  const more = row(bid([['质量管理体系', '质量很好的内容。'.repeat(10)]]));
+  assert.deepEqual(search([one, more], '质').results.map((h) => [h.fileId, h.score]), [[one.id, 0.45]]);
+  const comma = row(bid([['方案', '质量，保证按时送达。'.repeat(5)]]));
+  assert.equal(search([comma], '质量保证', { minScore: 0 }).results[0].score, 0.45);
+
+  const tiny = row('## 说明\n这是一份只有三十来个字的小文件，讲质量保证的事。', { name: '乙公司-授权书.txt' });
+  const whole = search([tiny], '质量保证');
+  assert.deepEqual(whole.results.map((h) => [h.blockIndex, h.blockTitle]), [[0, '乙公司-授权书']]);
+  assert.equal(whole.filesScanned, 1);
+
+  const empty = search([one], '   ');
+  assert.deepEqual([empty.results, empty.filesScanned, empty.blocksScanned], [[], 0, 0]);
+  const many = row(bid([['冷链配送方案', '冷链配送。'.repeat(10)]]));
+  const rows = Array.from({ length: 30 }, () => many);
+  assert.equal(search(rows, '冷链').results.length, 20);
+  assert.equal(search(rows, '冷链', { limit: 0 }).results.length, 20);
+  assert.equal(search(Array.from({ length: 250 }, () => many), '冷链', { limit: 500 }).results.length, 200);
+  // Rows without a text, missing files and junk are skipped, never raised.
+  const junk = search([null, 7, { id: 'hf_x' }, { id: 'hf_y', text_path: '/nowhere/bid.txt' }, many], '冷链');
+  assert.equal(junk.filesScanned, 1);
+  assert.equal(search('not a list' as unknown as unknown[], '冷链').results.length, 0);
+});
+
+test('snippets, pairs and coverage', () => {
+  const body = `${'甲'.repeat(960)}其中质量二字${'乙'.repeat(34)}`;
+  const s = makeSnippet(body, '质量保证');
+  assert.ok(s.startsWith('…') && !s.endsWith('…'), s);
+  assert.ok(s.includes('质量'));
+  assert.equal(makeSnippet('  a\n\n b  ', 'x'), 'a b');
+  assert.equal(makeSnippet('甲'.repeat(300), '无关'), `${'甲'.repeat(240)}…`);
+  assert.equal(makeSnippet('', '质量'), '');
+  assert.deepEqual([...qgrams('质量，保证')], ['质量', '量保', '保证']);
+  assert.deepEqual([...qgrams('A')], ['a']);
+  assert.equal(coverage(qgrams('质量保证'), qgrams('质量控制')), 1 / 3);
+  assert.equal(coverage(new Set(), qgrams('质量')), 0);
+});
+
+test('index keys: chains broken by punctuation, case folded, one character gives none', () => {
+  const k = ix.keysOf('质量，保证');
+  const key = (a: string, b: string) => a.charCodeAt(0) * 65536 + b.charCodeAt(0);
+  assert.deepEqual([...k], [key('质', '量'), key('保', '证')].sort((x, y) => x - y));
+  assert.deepEqual([...ix.keysOf('AB')], [...ix.keysOf('ab')]);
+  assert.equal(ix.keysOf('质').length, 0);
+  assert.equal(ix.keysOf('质，量。保').length, 0);
+  assert.equal(ix.idsHashOf([{ id: 'hf_b' }, { id: '' }, { id: 'hf_a' }]), ix.idsHashOf([{ id: 'hf_a' }, { id: 'hf_b' }]));
+  assert.match(ix.idsHashOf([]), /^[0-9a-f]{32}$/);
+  assert.deepEqual(ix.indexableFiles([{ id: 'a', text_path: 'x', chars: 4999 }, { id: 'b', text_path: 'x', chars: 5000 }, { id: 'c', chars: 9000 }]).map((f) => f.id), ['b']);
+});
+
+test('index: build, search like the scorer, damaged files read as corrupt, a failed build keeps the old file', async () => {
+  const files = [
+    row(bid([['质量保证措施', '配送质量和保证体系。'.repeat(600)], ['人员配置', '项目经理一名，厨师若干。'.repeat(500)]])),
+    row(bid([['售后服务', '质量保证期内免费维修。'.repeat(600)], ['质量保证', '没有相关的字。'.repeat(10)]])),
+  ];
+  assert.deepEqual(ix.stat(), { exists: false });
+  assert.equal(ix.load(), null);
+  const seen: number[] = [];
+  const stats = await ix.build(files, { tree: BID_TREE, onProgress: (d) => { seen.push(d); throw new Error('ignored'); } });
+  assert.deepEqual(seen, [1, 2]);
+  assert.equal(stats.totalBlocks, 4);
+  assert.equal(stats.idsHash, ix.idsHashOf(files));
+  assert.deepEqual(ix.progress(), { running: false, done: 2, total: 2, startedAt: ix.progress().startedAt, note: '完成' });
+  const st = ix.stat();
+  assert.ok(st.exists);
+  assert.deepEqual([st.totalBlocks, st.fileCount, st.version, st.sizeBytes], [4, 2, 2, fs.statSync(ix.indexFile()).size]);
+  assert.equal(ix.indexIsFresh(st, files), true);
+  assert.equal(ix.indexIsFresh(st, [...files, { id: 'hf_new', text_path: 'x', chars: 6000 }]), false);
+  assert.equal(ix.indexIsFresh(st, [...files, { id: 'hf_small', text_path: 'x', chars: 3000 }]), true);
+  // No text of any kind in the file.
+  assert.ok(!fs.readFileSync(ix.indexFile()).toString('utf8').includes('质量'));
+
+  const hits = ix.search('质量保证');
+  const exact = search(files, '质量保证', { minScore: 0.18 }).results;
+  // A block titled with every key but with none in its body is no candidate.
+  assert.deepEqual(hits.hits.map((h) => [h.fileId, h.blockIndex, h.score]), exact.filter((e) => e.blockTitle !== '质量保证' || e.chars > 100).map((e) => [e.fileId, e.blockIndex, e.score]).filter(([, , s]) => Number(s) >= 0.18).slice(0, hits.hits.length));
+  assert.ok(hits.hits[0].score >= 0.95);
+  assert.equal(hits.scanned, 4);
+  assert.deepEqual(ix.search('质量保证', { allowIds: new Set([files[1].id]) }).hits.map((h) => h.fileId), [files[1].id]);
+  assert.deepEqual(ix.search('质').hits, []);
+  assert.equal(ix.search('质量保证', { topK: 1 }).hits.length, 1);
+  assert.ok(ix.memoryBytes() > 0);
+
+  // A failed build: the old file stays, the record says why.
+  const before = fs.readFileSync(ix.indexFile());
+  await assert.rejects(ix.build([{ id: 'hf_gone', text_path: '/nowhere/bid.txt' }], { tree: BID_TREE }), /这个库里没有可索引的块/);
+  assert.deepEqual(fs.readFileSync(ix.indexFile()), before);
+  const failed = ix.progress();
+  assert.deepEqual([failed.running, failed.note, failed.error], [false, '失败：这个库里没有可索引的块（可能都还没切块）', '这个库里没有可索引的块（可能都还没切块）']);
+  await assert.rejects(ix.build([], { tree: BID_TREE }), /没有可建索引的文件/);
+  assert.deepEqual(fs.readdirSync(TMP_DATA_DIR).filter((f) => f.endsWith('.tmp')), []);
+
+  // Damage: cut off, lengths that do not add up, offsets that do not rise.
+  const good = fs.readFileSync(ix.indexFile());
+  const m = good.readUInt32LE(0);
+  const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
+  const rewrite = (h: unknown, arrays: Buffer) => {
+    const json = Buffer.from(JSON.stringify(h));
+    const head = Buffer.alloc(8);
+    head.writeUInt32LE(json.length, 0);
+    return Buffer.concat([head, json, arrays]);
+  };
+  const arrays = good.subarray(8 + m);
+  const badOffsets = Buffer.from(arrays);
+  badOffsets.writeUInt32LE(99, 4);
+  const cases: Array<[string, Buffer]> = [
+    ['cut in the arrays', good.subarray(0, good.length - 6)],
+    ['cut in the header', good.subarray(0, 20)],
+    ['odd length', rewrite({ ...header, charsBytes: header.charsBytes - 2 }, arrays.subarray(0, arrays.length - 2))],
+    ['block count', rewrite({ ...header, totalBlocks: 3 }, arrays)],
+    ['file position', rewrite({ ...header, fileIds: [header.fileIds[0]] }, arrays)],
+    ['offsets', rewrite(header, badOffsets)],
+  ];
+  for (const [label, bytes] of cases) {
+    ix.reset();
+    fs.writeFileSync(ix.indexFile(), bytes);
+    assert.throws(() => ix.search('质量保证'), label);
+    const s = ix.stat();
+    assert.deepEqual([s.exists, 'corrupt' in s && s.corrupt], [false, true], label);
+    assert.equal(ix.indexIsFresh(s, files), false, label);
+  }
+  fs.writeFileSync(ix.indexFile(), good);
+  ix.reset();
+  assert.equal(ix.search('质量保证').hits.length, hits.hits.length);
+  fs.rmSync(ix.indexFile());
+  assert.equal(ix.load(), null);
+});
