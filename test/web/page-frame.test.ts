@@ -52,6 +52,10 @@ const FRAME_ROUTES = [
   /^(GET|DELETE) \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}$/,
   /^PUT \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/company$/,
   /^GET \/api\/history\/(libraries|vault)$/,
+  // The switch reads the stored proposal once the proposal screen is there to draw it.
+  /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/draft\/plan$/,
+  // And the layout-template line and the stored reuse plan, once the reuse screen is there.
+  /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/(template|reuse\/plan)$/,
 ];
 const allCalls: ApiCall[] = [];
 // Each page's list fills as its errors come, so the lists are kept, not copied.
