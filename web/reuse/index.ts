@@ -11,7 +11,8 @@ import { resetReuseState } from './state.ts';
 
 screens.renderReusePlan = renderReusePlan;
 screens.restoreTemplateState = restoreTemplateState;
-screens.clearProject.push(resetReuseState);
+// An open picker lists the last project's blocks: a pick there must never reach the next one.
+screens.clearProject.push(() => { closeModal('blockPickModal'); resetReuseState(); });
 entryActions.pick = openBlockPick;
 entryActions.none = confirmItemWrong;
 (globalThis as unknown as { openLibMatch: typeof openLibMatch }).openLibMatch = openLibMatch;

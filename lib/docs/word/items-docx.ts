@@ -8,7 +8,8 @@ import type { FileChild, Paragraph, Table } from 'docx';
 import { asText } from '../../core/text.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, type ExportLayout, type ImageMode } from './blocks.ts';
-import { wordDocument, packDocx } from './document.ts';
+import { wordDocument } from './document.ts';
+import { PicturePack } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
 import { emptyPara, pageBreakPara, para } from './runs.ts';
 import {
@@ -154,7 +155,8 @@ export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefine
   const attach = isAttachForm(ctx.imageMode);
   const hints = !!ctx.showHints;
   const folders = Array.isArray(ctx.attachFolders) ? ctx.attachFolders : [];
-  const textOpts = movedTextOpts({ ...ctx, mediaMap: await embeddable(ctx.mediaMap) }, R);
+  const pictures = new PicturePack();
+  const textOpts = movedTextOpts({ ...ctx, mediaMap: await embeddable(ctx.mediaMap) }, R, pictures);
   const children: FileChild[] = [...coverOf(ctx, '资 料 清 单 响 应 文 件', false), pageBreakPara(), centredTitle('资 料 目 录')];
   if (hints) {
     children.push(para(summaryLine(list, attach), { size: 21, after: 200 }));
@@ -170,7 +172,7 @@ export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefine
   // One plain section: this document takes the template's styles and margins, never its header or footer.
   const layout: ExportLayout = { ...R, hasTemplate: false, headerOn: false, footerOn: false };
   const doc = wordDocument({ title: `${asText(ctx.projectName).trim()} 资料清单响应文件`, children, layout });
-  return packDocx(doc);
+  return pictures.pack(doc);
 }
 
 export async function exportItemsDocx(rows: readonly ItemsRow[] | null | undefined, ctx: ItemsContext, outPath: string): Promise<Written> {

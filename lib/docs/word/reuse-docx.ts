@@ -16,7 +16,8 @@ import {
   type ExportLayout, type ImageMode, type TextOpts,
 } from './blocks.ts';
 import { contentsField } from './contents.ts';
-import { packDocx, wordDocument } from './document.ts';
+import { wordDocument } from './document.ts';
+import { PicturePack } from './picture-pack.ts';
 import { countImages, isImageMark, type ImageMeta, type MediaMap } from './images.ts';
 import { wordMedia } from './media.ts';
 import { emptyPara, pageBreakPara, para, paragraphFormat, run } from './runs.ts';
@@ -84,7 +85,7 @@ export function indexHeading(): Paragraph {
 }
 
 /** How moved text is written: pictures inline, as pointer lines in attach form, or dropped. */
-export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: ImageMeta | null; imageMode?: ImageMode | null }, R: ExportLayout): TextOpts {
+export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: ImageMeta | null; imageMode?: ImageMode | null }, R: ExportLayout, pictures?: PicturePack): TextOpts {
   const flags = imageModeFlags(ctx.imageMode);
   const attachForm = !flags.inline && !flags.drop;
   return {
@@ -92,6 +93,8 @@ export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: Image
     imgMeta: ctx.imgMeta ?? null,
     imageMode: flags.drop ? 'none' : attachForm ? 'reference' : 'embed',
     font: R.body.font, size: R.body.size, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
+    // Old bids' scans are compressed already: packed as they are, the document is written in a fraction of the time.
+    ...(pictures ? { picture: (type, data, size) => pictures.image(type, data, size) } : {}),
   };
 }
 
@@ -173,7 +176,8 @@ function pictureIndex(folders: readonly AttachFolder[]): FileChild[] {
 export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext = {}): Promise<Buffer> {
   const R = rulesOf(ctx.rules ?? null);
   const attach = isAttachForm(ctx.imageMode);
-  const textOpts = movedTextOpts({ ...ctx, mediaMap: await embeddable(ctx.mediaMap) }, R);
+  const pictures = new PicturePack();
+  const textOpts = movedTextOpts({ ...ctx, mediaMap: await embeddable(ctx.mediaMap) }, R, pictures);
   const children: FileChild[] = [
     ...coverOf(ctx, '投 标 文 件', true),
     pageBreakPara(),
@@ -192,7 +196,7 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     layout: R,
     ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
   });
-  return packDocx(doc);
+  return pictures.pack(doc);
 }
 
 export async function exportReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext, outPath: string): Promise<Written> {
