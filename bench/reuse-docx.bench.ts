@@ -41,8 +41,8 @@ async function timed(mode: 'embed' | 'attach'): Promise<{ ms: number; bytes: num
 await timed('attach'); // warm the writer once
 const embed = await timed('embed');
 const attach = await timed('attach');
-const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+const size = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : `${(n / 1024).toFixed(0)} KB`);
 console.log(`复用投标文件 ${plan.length} 节、${used} 张旧标书图片`);
-console.log(`  随文插图：${embed.ms.toFixed(0)} ms，${mb(embed.bytes)} MB`);
-console.log(`  附件包形式：${attach.ms.toFixed(0)} ms，${mb(attach.bytes)} MB`);
+console.log(`  随文插图：${embed.ms.toFixed(0)} ms，${size(embed.bytes)}`);
+console.log(`  附件包形式：${attach.ms.toFixed(0)} ms，${size(attach.bytes)}`);
 console.log(`  附件包形式 ÷ 随文插图 = ${(attach.ms / embed.ms).toFixed(2)}`);
