@@ -17,6 +17,7 @@ import * as business from './business/index.ts';
 import * as visuals from './visuals/index.ts';
 import * as proposal from './proposal/index.ts';
 import * as library from './library/index.ts';
+import * as reuse from './reuse/index.ts';
 import * as notices from './notices/index.ts';
 import * as knowledge from './knowledge/index.ts';
 import * as toolbox from './toolbox/index.ts';
@@ -36,6 +37,7 @@ function bind(): void {
   proposal.bind();
   visuals.bind();
   library.bind();
+  reuse.bind();
   notices.bind();
   knowledge.bind();
   void screens.refreshReuseLibs?.();

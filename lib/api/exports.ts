@@ -20,6 +20,8 @@ export type SaveExportRequest = {
   source: string;
   /** "draft", "draft-pptx": the bidder's name entered by the user. */
   supplierName?: string;
+  /** "reuse", "items": "embed", "attach" or "none"; anything else means both. */
+  imageMode?: string;
   /** "draft": the diagram pictures the page drew, one per diagram block, matched by their code. */
   mermaidImages?: DiagramPictureEntry[];
   /** "review": the review task whose report is written. */

@@ -2,7 +2,8 @@
 // user's disk, so the page can say exactly where it went. It knows the nine kinds and their
 // file names, gathers each wired kind's inputs from the store and the request, and hands
 // over to the kind's writer (the workbooks of checklist/excel, the bid format document of
-// docs/word, the proposal's Word document and its slide deck); the writers write atomically themselves.
+// docs/word, the proposal's Word document and its slide deck, the two reuse documents with the
+// old bids' pictures, the review report); the writers write atomically themselves.
 // Kinds whose writers are not built yet are refused before anything is touched; the review
 // report names its task.
 import fs from 'node:fs';
@@ -40,6 +41,19 @@ import { exportDraftDocx } from '../proposal/draft-docx.ts';
 import { DEVIATION_ALIGN_REASON } from '../proposal/draft-check.ts';
 import { summarize } from '../review/judge.ts';
 import { exportReviewReport } from '../review/excel-review.ts';
+import { exportReuseDocx, type ReuseEntry } from '../docs/word/reuse-docx.ts';
+import { exportItemsDocx } from '../docs/word/items-docx.ts';
+import { compressImage } from '../docs/scan-compress.ts';
+import { safeBaseName } from '../core/names.ts';
+import { anchorKey, requirementKey } from '../core/item-key.ts';
+import { getHistoryFile } from '../library/library-files.ts';
+import { mediaForFiles, namespaceImageMarks, type MediaFileRow } from '../library/export-media.ts';
+import { buildAttachPackage, type AttachRow, type PackageResult } from '../reuse/attach-images.ts';
+import { extractMedia, pickImages } from '../reuse/bid-media.ts';
+import { loadOldBidMedia, stripImageMarks } from '../reuse/old-bid.ts';
+import { buildReuseRows, MSG_NOT_MATCHED_YET, MSG_REUPLOAD } from '../reuse/reuse-rows.ts';
+import { alignSelectionsToItems, reuseListItems } from '../reuse/reuse-list.ts';
+import { oldBidPath, oldBidText, selectionsOf, OLD_BID_MEDIA } from '../reuse/reuse-state.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -99,10 +113,17 @@ export type ExportOrder = {
   mermaidImages?: unknown;
   /** "review": the review task whose report is written. */
   taskId?: number | string;
+  /** "reuse", "items": where the old bids' pictures go (see `normalizeImageMode`). */
+  imageMode?: string;
 };
 
 /** What a writer adds to the reply besides where the file went. */
-export type ExportExtras = { aligned?: true; alignReason?: string; techPart?: null; deviationRows?: number };
+export type ExportExtras = {
+  aligned?: true; alignReason?: string; techPart?: null; deviationRows?: number;
+  /** The reuse documents' picture figures. */
+  imageMode?: ImageMode; images?: number; attachPath?: string; attachBytes?: number;
+  attachFolders?: Array<{ seq: number; name: string; dir: string; count: number }>;
+};
 
 export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number } & ExportExtras;
 
@@ -252,6 +273,149 @@ async function writeReview({ project, order, file }: Job): Promise<void> {
   await exportReviewReport(project, task, results, stats, file);
 }
 
+// ---- the reuse documents ----
+
+export type ImageMode = 'embed' | 'attach' | 'both' | 'none';
+export const MSG_NO_REUSE_PLAN = '还没有生成复用方案，先点「开始生成」';
+
+/** Pictures inside the document, in a package beside it, both (the default), or none. */
+export function normalizeImageMode(raw: unknown): ImageMode {
+  return raw === 'embed' || raw === 'attach' || raw === 'none' ? raw : 'both';
+}
+
+type Sourced = { fileId: string; body: string };
+
+/** The library files a set of texts names, as the picture loader reads them. */
+function libraryFileRows(ids: Iterable<string>): MediaFileRow[] {
+  const out: MediaFileRow[] = [];
+  for (const id of new Set(ids)) {
+    const f = id ? getHistoryFile(id) : null;
+    if (f) out.push({ id: f.id, name: f.name, src_path: f.src_path, media_dir: f.media_dir });
+  }
+  return out;
+}
+
+/**
+ * The pictures of moved texts from the uploaded old bid and from library files, for the
+ * document (compressed) and for the package (the originals, gathered in one folder when
+ * library files take part). Library marks carry their file's id already, so image1.png of
+ * one old bid is never taken for another's.
+ */
+async function picturesOf(projectId: string, texts: readonly Sourced[], mode: ImageMode, pkg: { rows: AttachRow[]; file: string; projectName: string } | null) {
+  const oldText = texts.filter((t) => !t.fileId).map((t) => t.body).join('\n');
+  const libText = texts.filter((t) => t.fileId).map((t) => t.body).join('\n');
+  const files = libraryFileRows(texts.filter((t) => t.fileId).map((t) => t.fileId));
+  const mediaDir = oldBidPath(projectId, OLD_BID_MEDIA);
+  let packed: PackageResult | null = null;
+  if (pkg && (mode === 'attach' || mode === 'both')) {
+    let dir = mediaDir;
+    let staging = '';
+    if (files.length) {
+      fs.mkdirSync(RUNTIME_DIR, { recursive: true });
+      staging = fs.mkdtempSync(path.join(RUNTIME_DIR, 'tmp-pictures-'));
+      dir = staging;
+      for (const ref of pickImages(oldText)) {
+        const name = safeBaseName(ref.file);
+        const src = name ? joinInside(mediaDir, name) : '';
+        if (src && fs.existsSync(src) && fs.lstatSync(src).isFile()) fs.copyFileSync(src, joinInside(staging, name));
+      }
+      await mediaForFiles(files, libText, null, { extract: extractMedia, copyOriginalsTo: staging });
+    }
+    try {
+      packed = await buildAttachPackage(pkg.rows, dir, pkg.file, { projectName: pkg.projectName });
+    } finally {
+      if (staging) fs.rmSync(staging, { recursive: true, force: true });
+    }
+  }
+  let mediaMap = new Map<string, { data: Buffer | Uint8Array; type: string }>();
+  let imgMeta: Record<string, { cx: number; cy: number }> = {};
+  if (mode === 'embed' || mode === 'both') {
+    const old = await loadOldBidMedia(projectId, oldText);
+    mediaMap = new Map(old.mediaMap);
+    imgMeta = old.imgMeta;
+    if (files.length) {
+      const lib = await mediaForFiles(files, libText, compressImage, { extract: extractMedia });
+      for (const [k, v] of lib) mediaMap.set(k, v);
+    }
+  }
+  const images = texts.reduce((n, t) => n + pickImages(t.body).length, 0);
+  return { packed, mediaMap, imgMeta, images };
+}
+
+function pictureExtras(mode: ImageMode, images: number, packed: PackageResult | null): ExportExtras {
+  return {
+    imageMode: mode,
+    images,
+    ...(packed ? {
+      attachPath: packed.path,
+      attachBytes: packed.bytes,
+      attachFolders: packed.folders.map((f) => ({ seq: f.seq, name: f.name, dir: f.dir, count: f.count })),
+    } : {}),
+  };
+}
+
+/** The package beside the document: "<safe name>-<word>-<date>.zip". */
+function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
+  const meta = sourceMetaOf(project);
+  const safe = exportSafeName(asText(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
+  return joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
+}
+
+async function writeReuse({ project, meta, order, file, date }: Job): Promise<ExportExtras> {
+  const rp = isPlainObject(meta.reusePlan) ? (meta.reusePlan as Record<string, unknown>) : {};
+  const stored = Array.isArray(rp.plan) ? (rp.plan as Array<ReuseEntry & { sourceFileId?: unknown }>) : [];
+  if (!stored.length) throw userError('invalid', MSG_NO_REUSE_PLAN);
+  const mode = normalizeImageMode(order.imageMode);
+  const heading = projectHeading(project, meta, order);
+  const plan = stored.map((e) => {
+    const fileId = asText(e?.sourceFileId);
+    return fileId ? { ...e, oldBody: namespaceImageMarks(asText(e.oldBody), fileId) } : { ...e };
+  });
+  const texts: Sourced[] = plan.filter((e) => e.action === 'reuse_old').map((e) => ({ fileId: asText(e.sourceFileId), body: asText(e.oldBody) }));
+  const rows: AttachRow[] = plan.map((e, i) => ({ seq: i + 1, name: e.title, action: e.action === 'reuse_old' ? 'reuse' : 'manual', body: e.oldBody }));
+  const pics = await picturesOf(project.id, texts, mode, { rows, file: packageFile(project, file, '投标文件图片附件包', date), projectName: heading.projectName });
+  await exportReuseDocx(plan, {
+    ...heading,
+    dateText: BLANK_DATE,
+    mediaMap: pics.mediaMap,
+    imgMeta: pics.imgMeta,
+    imageMode: mode,
+    attachFolders: pics.packed?.folders ?? null,
+    rules: await templateRulesOf(project),
+  }, file);
+  return pictureExtras(mode, pics.images, pics.packed);
+}
+
+const ITEM_KEYS = { anchorKey, requirementKey };
+
+async function writeItems({ project, meta, order, file, date }: Job): Promise<ExportExtras> {
+  const stored = selectionsOf(meta);
+  if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
+  const base = reuseListItems(project.id);
+  const selections = alignSelectionsToItems(stored, base.items, ITEM_KEYS).selections;
+  if (!selections.some((s) => asText(s.fileId)) && oldBidText(project) === null) throw userError('invalid', MSG_REUPLOAD);
+  const mode = normalizeImageMode(order.imageMode);
+  const heading = projectHeading(project, meta, order);
+  const rows = buildReuseRows(project, base.items, selections).rows.map((r) => (r.sourceFileId ? { ...r, body: namespaceImageMarks(asText(r.body), r.sourceFileId) } : r));
+  if (mode === 'none') stripImageMarks(rows);
+  const texts: Sourced[] = rows.filter((r) => r.action === 'reuse' || r.action === 'reuse_check').map((r) => ({ fileId: r.sourceFileId, body: asText(r.body) }));
+  const pkgFile = packageFile(project, file, '资料清单图片附件包', date);
+  const pics = await picturesOf(project.id, texts, mode, { rows, file: pkgFile, projectName: heading.projectName });
+  const oldBid = isPlainObject(meta.reuseOldBid) ? asText((meta.reuseOldBid as Record<string, unknown>).name) : '';
+  await exportItemsDocx(rows, {
+    ...heading,
+    dateText: BLANK_DATE,
+    oldBidName: oldBid,
+    mediaMap: pics.mediaMap,
+    imgMeta: pics.imgMeta,
+    imageMode: mode,
+    attachFileName: pics.packed ? path.basename(pics.packed.path) : '',
+    attachFolders: pics.packed?.folders ?? null,
+    rules: await templateRulesOf(project),
+  }, file);
+  return pictureExtras(mode, pics.images, pics.packed);
+}
+
 /** The kinds wired so far; the others are refused until their writers land. */
 const WRITERS: Partial<Record<ExportKind, Writer>> = {
   bidformat: writeBidFormat,
@@ -261,6 +425,8 @@ const WRITERS: Partial<Record<ExportKind, Writer>> = {
   review: writeReview,
   draft: writeDraft,
   'draft-pptx': writeDraftPptx,
+  reuse: writeReuse,
+  items: writeItems,
 };
 
 const isKind = (k: string): k is ExportKind => Object.hasOwn(EXPORT_KINDS, k);

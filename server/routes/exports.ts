@@ -13,7 +13,7 @@ import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQ
 import { ensureOwnDir } from '../../lib/core/files.ts';
 import { EXPORT_DIR, bodyOf, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
 
-const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源', supplierName: '投标人名称' };
+const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源', supplierName: '投标人名称', imageMode: '图片方式' };
 
 function queryText(req: Request, key: string): string {
   const v = (req.query as Record<string, unknown>)[key];
@@ -60,6 +60,7 @@ export function register(app: Express): void {
       aiFill: body.aiFill,
       source: textOf('source'),
       supplierName: textOf('supplierName').trim(),
+      imageMode: textOf('imageMode').trim(),
       mermaidImages: Array.isArray(body.mermaidImages) ? (body.mermaidImages as SaveExportRequest['mermaidImages']) : undefined,
       taskId: typeof body.taskId === 'number' || typeof body.taskId === 'string' ? body.taskId : undefined,
     };

@@ -152,9 +152,9 @@ test('refusals come before anything is written', async () => {
   const fresh = (name: string) => path.join(root, name);
   const rows: Array<[string, string, Record<string, unknown>, number, string, string?]> = [
     ['an unknown project', 'p_none_000000', { kind: 'full', dir: fresh('a') }, 404, '项目不存在', fresh('a')],
-    ...['reuse', 'items'].map((kind): [string, string, Record<string, unknown>, number, string, string] =>
-      [`unbuilt ${kind}`, empty, { kind, dir: fresh(kind) }, 400, `这类导出还没做好：${kind}`, fresh(kind)]),
     ['the review report without a task', empty, { kind: 'review', dir: fresh('r') }, 400, '审查任务不存在'],
+    ['the reuse document without a plan', empty, { kind: 'reuse', dir: fresh('i') }, 400, '还没有生成复用方案，先点「开始生成」'],
+    ['the items document without selections', empty, { kind: 'items', dir: fresh('j') }, 400, '还没有按资料清单找内容，先点「按清单找材料」'],
     ['the deck without a proposal', empty, { kind: 'draft-pptx', dir: fresh('g') }, 400, '还没有生成技术方案，先点「写技术方案」'],
     ['the proposal without a draft', empty, { kind: 'draft', dir: fresh('h') }, 400, '还没有生成技术方案，先点「写技术方案」'],
     ['no checklist', empty, { kind: 'full', dir: fresh('b') }, 400, '还没有清单数据', fresh('b')],

@@ -18,8 +18,8 @@ const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts'];
 /** Requests not yet in the route table, since their routes come with screens still to be built; every other goes through `call`. */
 const UNROUTED: string[] = [];
 
-/** The one crossing between areas: the proposal screen shows the planning dialogs and the diagram view. */
-const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals']];
+/** The crossings between areas: the proposal screen shows the planning dialogs and the diagram view; the library match dialog takes its ticks from the plan dialog. */
+const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals'], ['reuse', 'planning']];
 
 /** 'frame', 'main', or the area's folder name, of a path under web/. */
 const areaOf = (file: string): string => {

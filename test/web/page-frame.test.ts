@@ -58,6 +58,8 @@ const FRAME_ROUTES = [
   /^GET \/api\/ref\/exclude$/,
   /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/review\/tasks$/,
   /^GET \/api\/knowledge\/stats$/,
+  // And the layout-template line and the stored reuse plan, once the reuse screen is there.
+  /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/(template|reuse\/plan)$/,
 ];
 const allCalls: ApiCall[] = [];
 // Each page's list fills as its errors come, so the lists are kept, not copied.

@@ -13,7 +13,7 @@ import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
   type Align, type Indent, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
-import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap } from './images.ts';
+import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
 import { isPlainObject } from '../../core/values.ts';
 
 export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
@@ -264,6 +264,8 @@ export type TextOpts = ParaOpts & {
   imageMode?: ImageMode;
   /** Annotation mode: marks that found no picture stay as lines. */
   showHints?: boolean;
+  /** Where picture runs come from (the writer's own when absent). */
+  picture?: PictureMaker;
 };
 
 function pointerPara(): Paragraph {
@@ -309,7 +311,7 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
         if (!lastPointer) push(pointerPara(), true);
         continue;
       }
-      const picture = mediaMap ? imageRunFor(line, mediaMap, imgMeta) : null;
+      const picture = mediaMap ? imageRunFor(line, mediaMap, imgMeta, opts.picture) : null;
       if (picture) push(pictureParagraph(picture));
       else if (showHints) push(para(line, lineOpts));
       continue;

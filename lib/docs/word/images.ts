@@ -28,6 +28,9 @@ export type ImageMeta = Map<string, ImageSize> | Record<string, ImageSize>;
 
 export type ImageMark = { id: string; target: string; fileName: string };
 
+/** Makes a picture run in place of the writer's own (picture-pack.ts stores the bytes unpacked). */
+export type PictureMaker = (type: PictureType, data: Uint8Array, transformation: { width: number; height: number }) => ImageRun;
+
 /** The parts of a mark line; the file name is the target's safe base name ('' for none). */
 export function parseMark(line: string): ImageMark | null {
   const m = IMG_RE.exec(String(line ?? '').trim());
@@ -104,7 +107,7 @@ export function pictureSize(size: ImageSize | null | undefined): { width: number
  * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF and WebP first, see media.ts), or
  * a writer that refuses them. The bytes decide the type: a mislabelled entry still embeds.
  */
-export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined, imgMeta?: ImageMeta | null): ImageRun | null {
+export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined, imgMeta?: ImageMeta | null, make?: PictureMaker): ImageRun | null {
   const mark = parseMark(line);
   if (!mark || !mark.fileName) return null;
   const media = mediaOf(lookup(mediaMap, mark.fileName), mark.fileName);
@@ -112,7 +115,8 @@ export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined,
   const type = rasterTypeOf(media.data);
   if (!type) return null;
   try {
-    return new ImageRun({ type, data: media.data, transformation: pictureSize(lookup(imgMeta, mark.id)) });
+    const transformation = pictureSize(lookup(imgMeta, mark.id));
+    return make ? make(type, media.data, transformation) : new ImageRun({ type, data: media.data, transformation });
   } catch {
     return null;
   }

@@ -14,11 +14,16 @@ export type PictureSize = { width: number; height: number };
 
 export class PicturePack {
   private readonly real = new Map<string, Uint8Array>();
+  private readonly keys = new Map<Uint8Array, string>();
 
-  /** A picture run whose bytes are put in when the document is packed. */
+  /** A picture run whose bytes are put in when the document is packed; the same bytes twice are stored once. */
   image(type: 'png' | 'jpg' | 'gif' | 'bmp', data: Uint8Array, transformation: PictureSize): ImageRun {
-    const key = `${STAND_IN}${this.real.size}`;
-    this.real.set(key, data);
+    let key = this.keys.get(data);
+    if (!key) {
+      key = `${STAND_IN}${this.real.size}`;
+      this.real.set(key, data);
+      this.keys.set(data, key);
+    }
     return new ImageRun({ type, data: Buffer.from(key, 'latin1'), transformation });
   }
 

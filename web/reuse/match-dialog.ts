@@ -1,0 +1,232 @@
+// The library match dialog "按资料清单从本地资料库查找": the open project's checklist matched
+// against one library of old bids, the bidding company's newest bids first, the result drawn
+// in the reuse result view. No control of the page opens it (see `openLibMatch`); its
+// controls and handlers stand ready. The whitelist words narrow the files before anything
+// is sent, and the route applies the same words again.
+import { call } from '../frame/api.ts';
+import { state, type Loose } from '../frame/state.ts';
+import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { selectModule } from '../frame/modules.ts';
+import { hideRadar, showRadar } from '../frame/progress.ts';
+import { desktop } from '../frame/desktop.ts';
+import { openPlanModal } from '../planning/index.ts';
+import { renderReusePlan, setReuseProgress } from './result-view.ts';
+
+/** The key the library card and the search dialog remember the chosen library under. */
+const LAST_LIB_KEY = 'libSearchLastLib';
+export const NO_LIB_ENTRY = '（还没有库，在下面填文件夹路径导入）';
+export const MAX_FILES_DEFAULT = 3;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown) => Number(v) || 0;
+const field = (id: string) => $<HTMLInputElement>(`#${id}`);
+
+/** The words of "排除非这类": cut at commas, enumeration commas, semicolons and white space. */
+export function libOnlyKeywords(raw: string = field('libExclude')?.value ?? ''): string[] {
+  return raw.split(/[,，、;；\s]+/).map((w) => w.trim()).filter(Boolean);
+}
+
+/** The cached files that take part: all without words, else those naming at least one word. */
+export function libMatchedFiles(files: readonly Loose[] = state.libFilesCache, words: readonly string[] = libOnlyKeywords()): Loose[] {
+  if (!words.length) return [...files];
+  const lower = words.map((w) => w.toLowerCase());
+  return files.filter((f) => {
+    const hay = [text(f.name), text(f.company), text(f.project)].join(' ').toLowerCase();
+    return lower.some((w) => hay.includes(w));
+  });
+}
+
+export function libSelectedIds(): string[] {
+  return libMatchedFiles().map((f) => text(f.id));
+}
+
+/** "每条最多试": 3 when empty, else held within 1 and 10. */
+export function maxFilesOf(raw: string): number {
+  if (!raw.trim()) return MAX_FILES_DEFAULT;
+  const n = Math.trunc(Number(raw));
+  if (!Number.isFinite(n)) return MAX_FILES_DEFAULT;
+  return Math.min(10, Math.max(1, n));
+}
+
+/** The count line of the files that take part. */
+export function libCountLine(total: number, kept: number, words: readonly string[]): string {
+  if (!total) return '';
+  if (!words.length) return `参与匹配：${total} 份（全部）`;
+  const joined = words.join('、');
+  return `参与匹配：${kept} / ${total} 份\u3000${total - kept > 0 ? `已排除 ${total - kept} 份不是「${joined}」的` : `（全部都属于「${joined}」）`}`;
+}
+
+export function updateLibCount(): void {
+  const box = $('#libCount');
+  if (box) box.textContent = libCountLine(state.libFilesCache.length, libMatchedFiles().length, libOnlyKeywords());
+}
+
+export async function loadLibFiles(libraryId: string): Promise<void> {
+  state.libFilesCache = [];
+  if (libraryId) {
+    try {
+      const r = await call('GET /api/history/libraries/:id/files', { id: libraryId });
+      state.libFilesCache = Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
+    } catch { /* an empty cache: the count line says nothing */ }
+  }
+  updateLibCount();
+}
+
+function readLastLib(): string {
+  try { return localStorage.getItem(LAST_LIB_KEY) ?? ''; } catch { return ''; }
+}
+
+function writeLastLib(value: string): void {
+  try { localStorage.setItem(LAST_LIB_KEY, value); } catch { /* storage unavailable */ }
+}
+
+export async function loadLibLibraries(): Promise<void> {
+  state.libFilesCache = [];
+  updateLibCount();
+  const box = $<HTMLSelectElement>('#libSel');
+  let libs: Loose[];
+  try {
+    libs = ((await call('GET /api/history/libraries', {})).libraries ?? []) as unknown as Loose[];
+  } catch (e) {
+    showMsg(`读库失败：${messageOf(e)}`, 'err');
+    return;
+  }
+  if (!box) return;
+  if (!libs.length) {
+    const o = el('option', null, NO_LIB_ENTRY);
+    o.value = '';
+    box.replaceChildren(o);
+    return;
+  }
+  box.replaceChildren(...libs.map((l) => {
+    const o = el('option', null, `${text(l.name)}\u3000${text(l.dir)}`);
+    o.value = text(l.id);
+    return o;
+  }));
+  const last = readLastLib();
+  if (last && last !== 'all' && libs.some((l) => text(l.id) === last)) box.value = last;
+  await loadLibFiles(box.value);
+}
+
+export async function libraryChoiceChange(): Promise<void> {
+  const id = $<HTMLSelectElement>('#libSel')?.value ?? '';
+  writeLastLib(id);
+  await loadLibFiles(id);
+}
+
+export async function importLib(): Promise<void> {
+  const dir = (field('libDir')?.value ?? '').trim();
+  if (!dir) { showMsg('先填要建库的文件夹路径', 'err'); return; }
+  showMsg('正在解析这个文件夹里的投标文件，文件多或者有大文件时要等一会儿…', 'busy');
+  try {
+    const r = await call('POST /api/history/libraries', {}, { dir });
+    writeLastLib(r.library.id);
+    await loadLibLibraries();
+    const files = Array.isArray(r.files) ? r.files.length : 0;
+    const failed = Array.isArray(r.errors) ? r.errors.length : 0;
+    showMsg(`建库完成：${files} 份${failed ? `（${failed} 份没解析成功）` : ''}`, 'ok');
+  } catch (e) {
+    showMsg(`建库失败：${messageOf(e)}`, 'err');
+  }
+}
+
+export async function pickLibDirClick(): Promise<void> {
+  const input = field('libDir');
+  const d = desktop();
+  if (input && typeof d?.pickProjectDir === 'function') {
+    try {
+      const r = await d.pickProjectDir(input.value, '选择历史投标文件库文件夹');
+      if (r?.ok && r.dir) { input.value = r.dir; return; }
+      if (r?.canceled) return;
+    } catch { /* the hint below */ }
+  }
+  input?.focus();
+  showMsg('把文件夹路径粘到上面的输入框里', 'busy');
+}
+
+function scopeNotes(r: Loose): string[] {
+  const notes: string[] = [];
+  const cf = r.companyFilter as Loose | null | undefined;
+  if (cf && cf.enabled) notes.push(`只用「${text(cf.bidder)}」名下的 ${num(cf.keptFiles)} 份${num(cf.excludedFiles) > 0 ? `，排除其它公司 ${num(cf.excludedFiles)} 份` : ''}`);
+  else if (cf && text(cf.reason)) notes.push(text(cf.reason));
+  const gaps = Array.isArray(r.gaps) ? r.gaps.length : 0;
+  if (gaps) notes.push(`缺 ${gaps} 条（已登记，见结果区红字）`);
+  return notes;
+}
+
+export async function runLibMatch(): Promise<void> {
+  const id = state.current?.id;
+  if (!id) { showMsg('请先选一个项目', 'err'); return; }
+  // The dialog's own checks first: nothing leaves for a run that cannot start.
+  const libraryId = $<HTMLSelectElement>('#libSel')?.value ?? '';
+  if (!libraryId) { showMsg('先选一个库（没有就导入一个）', 'err'); return; }
+  const fileIds = libSelectedIds();
+  if (!fileIds.length) {
+    showMsg(state.libFilesCache.length ? '排除之后一份都不剩了，把「排除类型」改小一点' : '这个库里没有文件', 'err');
+    return;
+  }
+  const bidder = (field('libBidder')?.value ?? '').trim();
+  const maxFiles = maxFilesOf(field('libMaxFiles')?.value ?? '');
+  const localOnly = !!field('libLocalOnly')?.checked;
+  const only = field('libExclude')?.value ?? '';
+
+  try {
+    const saved = await call('GET /api/projects/:id/reuse/plan', { id });
+    if (saved.has) {
+      renderReusePlan(saved as unknown as Loose);
+      selectModule('reuse');
+      const ask = `这个项目已经找过材料了（${saved.plan.length} 节），结果已经摆到右边的结果区了。\n\n要重新找一遍吗？会覆盖上次的结果，还要再扫一遍资料库（约 1-3 分钟）。`;
+      if (!confirm(ask)) { showMsg('已显示上次找材料的结果；要重找再点一次「开始找材料」', 'ok'); return; }
+    }
+  } catch { /* no stored plan to show: go on */ }
+
+  let keepKeys: string[] | undefined;
+  try {
+    const plan = await call('GET /api/projects/:id/checklist-plan', { id });
+    if (!Array.isArray(plan.items) || !plan.items.length) { showMsg('这个项目还没有资料清单', 'err'); return; }
+    const picked = await openPlanModal(plan as never);
+    if (!picked) { showMsg('已取消', 'busy'); return; }
+    // A dialog that listed nothing to tick (a tender without score points) limits nothing.
+    const listed = document.querySelectorAll('#planRows tr').length;
+    keepKeys = picked.pickedKeys.length || listed ? picked.pickedKeys : undefined;
+  } catch (e) {
+    showMsg(`读清单失败：${messageOf(e)}`, 'err');
+    return;
+  }
+
+  closeModal('libModal');
+  selectModule('reuse');
+  showMsg(localOnly ? '正在本地逐条比对历史投标文件库（不调用模型）…' : '正在按资料清单逐条去历史投标文件库里找材料，约 1-3 分钟…', 'busy');
+  setReuseProgress(localOnly ? '① 本地逐条比对（不调用模型）…' : '① 按资料清单逐条比对历史投标文件库…');
+  showRadar('正在逐条扫描历史投标文件库…');
+  try {
+    const r = (await call('POST /api/projects/:id/reuse/prepare', { id }, {
+      source: 'library', libraryId, fileIds, bidder, maxFiles, keepKeys, localOnly, only,
+    })) as unknown as Loose;
+    setReuseProgress('');
+    if (state.current?.id !== id) {
+      hideRadar();
+      showMsg('找材料完成（已切到别的项目，结果没显示；切回这个项目就能看到）', 'ok');
+      return;
+    }
+    renderReusePlan(r);
+    hideRadar();
+    selectModule('reuse');
+    const counts = (r.counts ?? {}) as Loose;
+    const notes = scopeNotes(r);
+    const cf = r.companyFilter as Loose | null | undefined;
+    const gaps = Array.isArray(r.gaps) ? r.gaps.length : 0;
+    const line = `${localOnly ? '本地匹配完成' : '找材料完成'}：共 ${num(r.outlineCount)} 节，搬来旧内容 ${num(counts.reuse_old)} 节、留空待补 ${num(counts.leave_blank)} 节${notes.length ? `\n${notes.join('；')}` : ''}`;
+    showMsg(line, gaps && cf?.enabled && !num(cf.keptFiles) ? 'err' : 'ok');
+  } catch (e) {
+    setReuseProgress(`失败：${messageOf(e)}`);
+    hideRadar();
+    showMsg(`找材料失败：${messageOf(e)}`, 'err');
+  }
+}
+
+/** Shows the dialog with the libraries loaded; no control of the page calls it. */
+export async function openLibMatch(): Promise<void> {
+  openModal('libModal');
+  await loadLibLibraries();
+}
