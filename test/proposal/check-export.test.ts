@@ -96,4 +96,6 @@ test('the buyer read from a replaced tender stands on the proposal cover', async
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const all = bodyBlocks(await readPackage(fs.readFileSync(r.body.path))).filter((b) => b.tag === 'w:p').map((b) => textIn(b));
   assert.ok(all.includes('采 购 人：某某有限公司'), all.slice(0, 12).join(' / '));
+  // The blank date the dispatcher hands over keeps its leading blanks.
+  assert.ok(all.includes('日\u3000\u3000期：\u3000\u3000年\u3000\u3000月\u3000\u3000日'), all.slice(0, 12).join(' / '));
 });

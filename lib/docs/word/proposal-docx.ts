@@ -408,7 +408,7 @@ function coverOf(ctx: DraftContext, font: string): Paragraph[] {
     coverLine('项目编号', trimText(ctx.projectNo) || IDEO, font),
     coverLine('采 购 人', trimText(ctx.buyer) || IDEO, font),
     coverLine('供 应 商', `${trimText(ctx.supplierName) || IDEO}${IDEO}（盖单位章）`, font),
-    coverLine(`日${IDEO}${IDEO}期`, trimText(ctx.dateText) || BLANK_DATE, font),
+    coverLine(`日${IDEO}${IDEO}期`, trimText(ctx.dateText) ? asText(ctx.dateText) : BLANK_DATE, font),
   ];
 }
 
