@@ -86,17 +86,6 @@ export function checkContent(byName: TypeCheck, head: Uint8Array): TypeCheck {
   return { ok: false, kind: 'other', ext: byName.ext, error: otherTypeMessage(real || UNKNOWN_TYPE) };
 }
 
-/** The first bytes of a file (for the content check). */
-export async function fileHead(file: string, n = 32): Promise<Uint8Array> {
-  const fh = await fsp.open(file, 'r');
-  try {
-    const buf = Buffer.alloc(n);
-    const { bytesRead } = await fh.read(buf, 0, n, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await fh.close();
-  }
-}
 
 /** An upload's resolution: a number from 72 to 300, anything else the default. */
 export function uploadDpi(raw: unknown): number {

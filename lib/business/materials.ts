@@ -10,10 +10,10 @@ import {
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { safeBaseName } from '../core/names.ts';
-import { isRegularFile } from '../core/files.ts';
+import { fileHead, isRegularFile } from '../core/files.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
-  checkSupported, checkContent, fileHead, normalizeToImages, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
+  checkSupported, checkContent, normalizeToImages, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
 } from './material-normalize.ts';
 
 export const MSG_BAD_ITEM = 'itemId 不对：这条资料不属于本项目';

@@ -4,6 +4,7 @@
 // regular file itself (a link counts as missing), and writes go through atomic.ts, whose
 // rename replaces a link instead of writing through it. The folders above may be links.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 /** Whether `p` is a regular file itself: false when missing, a folder, a link or anything else. */
@@ -85,5 +86,17 @@ export function keepDamagedCopy(file: string, at: Date = new Date()): string {
     if (fs.existsSync(target) || isLink(target)) continue;
     fs.renameSync(file, target);
     return name;
+  }
+}
+
+/** The first `n` bytes of a file (fewer when it is shorter), for a check of its content. */
+export async function fileHead(file: string, n = 32): Promise<Buffer> {
+  const fh = await fsp.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(n);
+    const { bytesRead } = await fh.read(buf, 0, n, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
   }
 }

@@ -11,6 +11,7 @@ import { UserError } from '../../core/errors.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
+import { fileHead } from '../../core/files.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
@@ -22,17 +23,6 @@ export const MSG_NOT_XLSX = '这个文件不是有效的 .xlsx';
 export const MSG_ZIP_TOO_BIG = `这个 Excel 解压后太大（单个部件上限 ${ZIP_LIMITS.entryBytes / 1024 / 1024}MB，整体上限 ${ZIP_LIMITS.archiveBytes / 1024 / 1024 / 1024}GB），无法读取`;
 
 const OLE_MAGIC = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
-
-async function headBytes(file: string, n: number): Promise<Buffer> {
-  const fh = await fsp.open(file, 'r');
-  try {
-    const buf = Buffer.alloc(n);
-    const { bytesRead } = await fh.read(buf, 0, n, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await fh.close();
-  }
-}
 
 /** Whether an OLE compound file carries the stream of an encrypted Office package. */
 async function oleIsEncrypted(file: string): Promise<boolean> {
@@ -67,7 +57,7 @@ export async function checkUserWorkbook(file: string, opts: { maxBytes?: number;
   const st = await fsp.stat(file).catch(() => null);
   if (!st || !st.isFile()) throw new Error(MSG_NOT_XLSX);
   if (opts.maxBytes !== undefined && st.size > opts.maxBytes) throw new Error(opts.tooBigMessage || MSG_TOO_BIG);
-  const head = await headBytes(file, 8);
+  const head = await fileHead(file, 8);
   if (head.length === 8 && head.equals(OLE_MAGIC)) {
     throw new Error((await oleIsEncrypted(file)) ? MSG_ENCRYPTED : MSG_NOT_XLSX);
   }
