@@ -158,10 +158,43 @@ function linesOf(raw: RawRun[]): string {
 
 /** One page's block: page mark, placeholder when the page has little text, the text. */
 export function pageBlock(n: number, pageText: string, scanCharsMax = PLACEHOLDER_CHARS_MAX): string {
+  return blockOf(n, pageText, nonSpaceCount(pageText), scanCharsMax);
+}
+
+function blockOf(n: number, pageText: string, chars: number, scanCharsMax: number): string {
   const lines = [`[P${n}]`];
-  if (nonSpaceCount(pageText) <= scanCharsMax) lines.push(scanPlaceholder(n));
+  if (chars <= scanCharsMax) lines.push(scanPlaceholder(n));
   if (pageText) lines.push(pageText);
   return lines.join('\n');
+}
+
+/** One page of the result: its block and what the whole needs to know of it. */
+type PageEntry = { block: string; chars: number; failed: boolean; garbled: boolean };
+
+/** Page n's entry from its text (null = the page could not be read). */
+function pageEntry(n: number, t: string | null, scanCharsMax: number): PageEntry {
+  let text = t ?? '';
+  // Mojibake is left out: the page counts as scanned, so OCR reads its picture.
+  const garbled = isGarbledText(text);
+  if (garbled) text = '';
+  const chars = nonSpaceCount(text);
+  return { block: blockOf(n, text, chars, scanCharsMax), chars, failed: t === null, garbled };
+}
+
+function resultOf(entries: PageEntry[]): PdfText {
+  const blocks: string[] = [];
+  const pageChars: number[] = [];
+  const failedPages: number[] = [];
+  const garbledPages: number[] = [];
+  let anyText = false;
+  entries.forEach((e, i) => {
+    if (e.failed) failedPages.push(i + 1);
+    if (e.garbled) garbledPages.push(i + 1);
+    if (e.chars > 0) anyText = true;
+    pageChars.push(e.chars);
+    blocks.push(e.block);
+  });
+  return { text: blocks.join('\n\n'), pages: entries.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
 /** Runs of a page's text content as [string, x, y] triples (the form readers send). */
@@ -207,23 +240,7 @@ export async function readPdfFile(file: string): Promise<Buffer> {
 
 /** Assembles the result from the page texts (null = page could not be read). */
 export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHOLDER_CHARS_MAX): PdfText {
-  const blocks: string[] = [];
-  const pageChars: number[] = [];
-  const failedPages: number[] = [];
-  const garbledPages: number[] = [];
-  let anyText = false;
-  texts.forEach((t, i) => {
-    const n = i + 1;
-    if (t === null) failedPages.push(n);
-    let text = t ?? '';
-    // Mojibake is left out: the page counts as scanned, so OCR reads its picture.
-    if (isGarbledText(text)) { garbledPages.push(n); text = ''; }
-    const chars = nonSpaceCount(text);
-    if (chars > 0) anyText = true;
-    pageChars.push(chars);
-    blocks.push(pageBlock(n, text, scanCharsMax));
-  });
-  return { text: blocks.join('\n\n'), pages: texts.length, pageChars, noText: !anyText, failedPages, garbledPages };
+  return resultOf(texts.map((t, i) => pageEntry(i + 1, t, scanCharsMax)));
 }
 
 /** Most pages handed to a reader at once; the chunks shrink as the pages run out. */
@@ -261,8 +278,8 @@ type ReaderMsg =
   | { closed: true }
   | { failed: string };
 
-/** Outcome of a parallel read: the texts, or why it could not be done in workers. */
-type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { unavailable: true } | { ended: true };
+/** Outcome of a parallel read: the pages, or why it could not be done in workers. */
+type ParallelOutcome = { entries: PageEntry[] } | { openFailed: true } | { unavailable: true } | { ended: true };
 
 /**
  * Reads all pages in warm reader threads that take chunks of pages from one queue (a slow
@@ -270,12 +287,13 @@ type ParallelOutcome = { texts: (string | null)[] } | { openFailed: true } | { u
  * reader that is ended (memory ceiling, time limit, crash) refuses the whole read; when no
  * reader can start at all the caller reads on this thread.
  */
-async function readInWorkers(file: string, bytes: number, maxWorkers: number, timeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
+async function readInWorkers(file: string, bytes: number, maxWorkers: number, scanCharsMax: number, timeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
   const limit = Math.max(1, Math.min(maxWorkers, PDF_READERS_MAX, byMemory));
 
   let pages = -1;
-  let texts: (string | null)[] = [];
+  // Each page's entry is made as its chunk comes in, while the readers work on.
+  let entries: PageEntry[] = [];
   let nextPage = 1;
   let want = limit;
   // Readers past their open that take pages.
@@ -360,7 +378,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
         timing.start = Math.max(timing.start, reader.readyAt ? Math.max(0, reader.readyAt - assigned) : 0);
         if (pages < 0) {
           pages = m.pages;
-          texts = new Array(pages).fill(null);
+          entries = new Array(pages);
           want = Math.min(limit, Math.max(1, Math.ceil(pages / PAGES_PER_READER)));
           // More readers than the warm ones, for a long document.
           while (active.size < want) {
@@ -380,7 +398,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
       current = undefined;
       next();
       const t0 = performance.now();
-      m.pages.forEach((raw, i) => { texts[m.from - 1 + i] = raw ? linesOf(raw) : null; });
+      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? linesOf(raw) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);
@@ -411,7 +429,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, ti
   if (broken) return { ended: true };
   if (openFailed) return { openFailed: true };
   if (pages < 0 || returned.length || nextPage <= pages) return neverReady ? { unavailable: true } : { ended: true };
-  return { texts };
+  for (let i = 0; i < pages; i++) entries[i] ??= pageEntry(i + 1, null, scanCharsMax);
+  return { entries };
 }
 
 /**
@@ -432,10 +451,10 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   const timing = opts.timing ?? { readers: 0, start: 0, open: 0, fonts: 0, text: 0, assembly: 0, total: 0 };
   const workers = opts.workers ?? PDF_READERS_MAX;
   if (workers >= 1) {
-    const got = await readInWorkers(file, bytes, workers, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing, !!opts.profile);
-    if ('texts' in got) {
+    const got = await readInWorkers(file, bytes, workers, scanCharsMax, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing, !!opts.profile);
+    if ('entries' in got) {
       const t1 = performance.now();
-      const result = assemblePdfText(got.texts, scanCharsMax);
+      const result = resultOf(got.entries);
       timing.assembly += performance.now() - t1;
       timing.total = performance.now() - t0;
       return result;

@@ -75,14 +75,18 @@ export function pdfCanvas(): CanvasModule {
 
 export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
 
-/** File URL of the pdf.js module, for worker threads that load it without our loader. */
+/**
+ * File URL of the pdf.js module, for worker threads that load it without our loader. The
+ * minified build of the same release: each warm reader keeps the source text, and the
+ * minified one holds 5 MB less per reader.
+ */
 export function pdfjsModuleUrl(): string {
-  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.mjs')).href;
+  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.min.mjs')).href;
 }
 
-/** File URL of pdf.js's worker half, which warm readers load beside the module. */
+/** File URL of pdf.js's worker half (minified too), which warm readers load beside the module. */
 export function pdfjsWorkerModuleUrl(): string {
-  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
+  return pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs')).href;
 }
 
 export type PdfResources = { cmaps: Record<string, Uint8Array>; standard_fonts: Record<string, Uint8Array> };
