@@ -1,11 +1,13 @@
-// The bigram index of the library search: per block the sorted keys of its body's and its
-// title's adjacent word-character pairs, in one binary file in the data directory, so a query
-// picks candidate blocks by binary search before the exact scorer reads any text. The file
-// holds integer keys and file ids only; it is a local cache like the store, kept plain.
+// The bigram index of the library search: for every key of an adjacent word-character pair the
+// rising list of the blocks whose body (and, apart, whose title) holds it, in one binary file in
+// the data directory, so a query reads only its own keys' lists before the exact scorer reads
+// any text. The file holds integer keys and file ids only; it is a local cache like the store,
+// kept plain.
 //
 // Layout (unsigned 32-bit little-endian): M, a reserved 0, M bytes of header JSON, then the
-// body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
-// block indexes (N) and body lengths (N), back to back without padding.
+// body keys (K, rising), body list starts (K + 1), body lists (block numbers), the same three
+// for titles, file positions (N), block indexes (N) and body lengths (N), back to back without
+// padding. Version 2 files held per-block key lists instead; they read as stale.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +18,7 @@ import { listHistoryFiles } from './library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
-export const INDEX_VERSION = 2;
+export const INDEX_VERSION = 3;
 export const DEFAULT_TOP_K = 40;
 export const MAX_TOP_K = 400;
 /** Files shorter than this are left out of the index (attachments, cover letters). */
@@ -31,7 +33,7 @@ export const NOTE_WRITING = '写盘';
 export const NOTE_DONE = '完成';
 export const NOTE_FAILED = '失败：';
 
-const ARRAYS = ['bodyOffsets', 'bodySigs', 'titleOffsets', 'titleSigs', 'fileIdx', 'blockIdx', 'chars'] as const;
+const ARRAYS = ['bodyKeys', 'bodyStarts', 'bodyPosts', 'titleKeys', 'titleStarts', 'titlePosts', 'fileIdx', 'blockIdx', 'chars'] as const;
 type ArrayName = (typeof ARRAYS)[number];
 const BYTES_FIELD = (n: ArrayName) => `${n}Bytes` as const;
 
@@ -41,10 +43,12 @@ export type IndexHeader = {
   idsHash: string;
   fileCount: number;
   totalBlocks: number;
-  bodyOffsetsBytes: number;
-  bodySigsBytes: number;
-  titleOffsetsBytes: number;
-  titleSigsBytes: number;
+  bodyKeysBytes: number;
+  bodyStartsBytes: number;
+  bodyPostsBytes: number;
+  titleKeysBytes: number;
+  titleStartsBytes: number;
+  titlePostsBytes: number;
   fileIdxBytes: number;
   blockIdxBytes: number;
   charsBytes: number;
@@ -170,7 +174,7 @@ export function stat(): IndexStat {
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
 export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[]): boolean {
   try {
-    if (!st.exists || !st.idsHash) return false;
+    if (!st.exists || !st.idsHash || st.version !== INDEX_VERSION) return false;
     return st.idsHash === idsHashOf(indexableFiles(files ?? listHistoryFiles()));
   } catch {
     return false;
@@ -180,30 +184,51 @@ export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[
 // ---- loading ----
 
 let loaded: LoadedIndex | null = null;
+// Per-block hit counters of one search, zeroed again before it returns.
+let bodyCount = new Uint32Array(0);
+let titleCount = new Uint32Array(0);
+let touched = new Uint32Array(0);
 
 export function reset(): void {
   loaded = null;
+  bodyCount = new Uint32Array(0);
+  titleCount = new Uint32Array(0);
+  touched = new Uint32Array(0);
 }
 
 export function memoryBytes(): number {
   if (!loaded) return 0;
-  let n = 0;
+  let n = bodyCount.byteLength + titleCount.byteLength + touched.byteLength;
   for (const a of ARRAYS) n += loaded[a].byteLength;
   return n;
 }
 
-function rising(offsets: Uint32Array, n: number, keyCount: number): boolean {
-  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keyCount) return false;
-  for (let i = 1; i <= n; i++) if (offsets[i] < offsets[i - 1]) return false;
+/** Keys strictly rising, list starts rising from 0 to the end, each list strictly rising below n. */
+function listsSound(keys: Uint32Array, starts: Uint32Array, posts: Uint32Array, n: number): boolean {
+  const k = keys.length;
+  if (starts.length !== k + 1 || starts[0] !== 0 || starts[k] !== posts.length) return false;
+  for (let i = 1; i < k; i++) if (keys[i] <= keys[i - 1]) return false;
+  for (let i = 0; i < k; i++) {
+    const from = starts[i];
+    const to = starts[i + 1];
+    if (to <= from) return false;
+    let prev = -1;
+    for (let j = from; j < to; j++) {
+      const b = posts[j];
+      if (b <= prev || b >= n) return false;
+      prev = b;
+    }
+  }
   return true;
 }
 
 function checkStructure(ix: LoadedIndex): void {
   const h = ix.header;
   const n = ix.fileIdx.length;
+  if (Number(h.version) !== INDEX_VERSION) throw fail('索引文件是旧格式，要重建');
   if (!Array.isArray(h.fileIds) || h.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
   if (Number(h.totalBlocks) !== n || ix.blockIdx.length !== n || ix.chars.length !== n) throw fail('索引文件的块数对不上');
-  if (!rising(ix.bodyOffsets, n, ix.bodySigs.length) || !rising(ix.titleOffsets, n, ix.titleSigs.length)) throw fail('索引文件的偏移表不对');
+  if (!listsSound(ix.bodyKeys, ix.bodyStarts, ix.bodyPosts, n) || !listsSound(ix.titleKeys, ix.titleStarts, ix.titlePosts, n)) throw fail('索引文件的倒排表不对');
   const files = h.fileIds.length;
   for (let i = 0; i < n; i++) if (ix.fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
 }
@@ -241,6 +266,10 @@ export function load(): LoadedIndex | null {
     checkStructure(ix);
     badFile = null;
     loaded = ix;
+    const n = ix.fileIdx.length;
+    bodyCount = new Uint32Array(n);
+    titleCount = new Uint32Array(n);
+    touched = new Uint32Array(n);
     return ix;
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
@@ -253,22 +282,16 @@ export function load(): LoadedIndex | null {
 
 // ---- search ----
 
-/** How many of the sorted query keys occur in keys[from, to); the query is sorted, so each search starts where the last ended. */
-function countIn(keys: Uint32Array, from: number, to: number, q: Uint32Array): number {
-  if (from >= to || q[q.length - 1] < keys[from] || q[0] > keys[to - 1]) return 0;
-  let hits = 0;
-  let lo = from;
-  for (let k = 0; k < q.length && lo < to; k++) {
-    const x = q[k];
-    let hi = to;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (keys[mid] < x) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo < to && keys[lo] === x) { hits++; lo++; }
+/** Where key x sits in the rising keys, or -1. */
+function find(keys: Uint32Array, x: number): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < x) lo = mid + 1;
+    else hi = mid;
   }
-  return hits;
+  return lo < keys.length && keys[lo] === x ? lo : -1;
 }
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
@@ -290,19 +313,48 @@ export function search(query: unknown, opts: { topK?: unknown; allowIds?: Readon
     allowed = new Uint8Array(ids.length);
     for (let i = 0; i < ids.length; i++) if (opts.allowIds.has(ids[i])) allowed[i] = 1;
   }
-  const { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, chars } = ix;
+  const { bodyKeys, bodyStarts, bodyPosts, titleKeys, titleStarts, titlePosts, fileIdx, chars } = ix;
   const n = fileIdx.length;
   const nq = q.length;
+  // Count each block's body hits from the query keys' lists, then its title hits among those.
+  let t = 0;
+  for (let k = 0; k < nq; k++) {
+    const at = find(bodyKeys, q[k]);
+    if (at < 0) continue;
+    for (let j = bodyStarts[at], end = bodyStarts[at + 1]; j < end; j++) {
+      const b = bodyPosts[j];
+      if (allowed && !allowed[fileIdx[b]]) continue;
+      if (bodyCount[b]++ === 0) touched[t++] = b;
+    }
+  }
+  for (let k = 0; k < nq && t; k++) {
+    const at = find(titleKeys, q[k]);
+    if (at < 0) continue;
+    for (let j = titleStarts[at], end = titleStarts[at + 1]; j < end; j++) {
+      const b = titlePosts[j];
+      if (bodyCount[b]) titleCount[b]++;
+    }
+  }
+  // Blocks in rising order, as a full pass meets them, so ties keep the same order.
+  let order: Uint32Array;
+  if (t > n >>> 5) {
+    order = touched;
+    t = 0;
+    for (let b = 0; b < n; b++) if (bodyCount[b]) order[t++] = b;
+  } else {
+    order = touched.subarray(0, t).sort();
+  }
   // The best topK so far, best first: kept sorted by insertion (topK is at most 400).
   const bestScore = new Float64Array(topK);
   const bestChars = new Uint32Array(topK);
   const bestBlock = new Uint32Array(topK);
   let count = 0;
-  for (let b = 0; b < n; b++) {
-    if (allowed && !allowed[fileIdx[b]]) continue;
-    const bodyHits = countIn(bodySigs, bodyOffsets[b], bodyOffsets[b + 1], q);
-    if (!bodyHits) continue;
-    const titleHits = countIn(titleSigs, titleOffsets[b], titleOffsets[b + 1], q);
+  for (let i = 0; i < t; i++) {
+    const b = order[i];
+    const bodyHits = bodyCount[b];
+    const titleHits = titleCount[b];
+    bodyCount[b] = 0;
+    titleCount[b] = 0;
     const len = chars[b];
     const focus = len <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / len);
     let score = TITLE_WEIGHT * (titleHits / nq) + BODY_WEIGHT * (bodyHits / nq) * focus;
@@ -354,6 +406,71 @@ class U32List {
   view(): Uint32Array {
     return this.arr.subarray(0, this.len);
   }
+  free(): void {
+    this.arr = new Uint32Array(0);
+    this.len = 0;
+  }
+}
+
+/**
+ * Turns per-block key lists (block b's keys at keys[offsets[b], offsets[b + 1])) into per-key
+ * block lists: distinct keys counted in an open-addressing table, sorted, given their list
+ * starts, then every block written into its keys' lists in rising order.
+ */
+function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
+  const total = keys.length;
+  // Grown as distinct keys arrive, kept at most half full.
+  let bits = 16;
+  let table = new Uint32Array(1 << bits);
+  let value = new Uint32Array(1 << bits);
+  let used = 0;
+  // Keys are never 0 (the first character of a pair is at least '0'), so 0 marks a free slot.
+  const slotOf = (tab: Uint32Array, shift: number, x: number): number => {
+    const mask = tab.length - 1;
+    let i = Math.imul(x, 0x9e3779b1) >>> shift;
+    while (tab[i] !== 0 && tab[i] !== x) i = (i + 1) & mask;
+    return i;
+  };
+  for (let j = 0; j < total; j++) {
+    const x = keys[j];
+    let i = slotOf(table, 32 - bits, x);
+    if (table[i] === 0) {
+      if (2 * (used + 1) > table.length) {
+        const oldT = table;
+        const oldV = value;
+        bits++;
+        table = new Uint32Array(1 << bits);
+        value = new Uint32Array(1 << bits);
+        for (let o = 0; o < oldT.length; o++) {
+          if (!oldT[o]) continue;
+          const ni = slotOf(table, 32 - bits, oldT[o]);
+          table[ni] = oldT[o];
+          value[ni] = oldV[o];
+        }
+        i = slotOf(table, 32 - bits, x);
+      }
+      table[i] = x;
+      used++;
+    }
+    value[i]++;
+  }
+  const distinct = new Uint32Array(used);
+  let d = 0;
+  for (let i = 0; i < table.length; i++) if (table[i]) distinct[d++] = table[i];
+  distinct.sort();
+  const starts = new Uint32Array(used + 1);
+  const shift = 32 - bits;
+  for (let k = 0; k < used; k++) {
+    const i = slotOf(table, shift, distinct[k]);
+    starts[k + 1] = starts[k] + value[i];
+    value[i] = starts[k];
+  }
+  const posts = new Uint32Array(total);
+  const n = offsets.length - 1;
+  for (let b = 0; b < n; b++) {
+    for (let j = offsets[b], end = offsets[b + 1]; j < end; j++) posts[value[slotOf(table, shift, keys[j])]++] = b;
+  }
+  return { keys: distinct, starts, posts };
 }
 
 let state: BuildProgress = { running: false, done: 0, total: 0 };
@@ -455,8 +572,17 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     state.note = NOTE_WRITING;
     const n = fileIdx.len;
     if (!n) throw new Error(MSG_NO_BLOCKS);
+    const bodyKeyCount = bodySigs.len;
+    const titleKeyCount = titleSigs.len;
+    const body = invert(bodyOffsets.view(), bodySigs.view());
+    bodySigs.free();
+    bodyOffsets.free();
+    const title = invert(titleOffsets.view(), titleSigs.view());
+    titleSigs.free();
+    titleOffsets.free();
     const arrays: Record<ArrayName, Uint32Array> = {
-      bodyOffsets: bodyOffsets.view(), bodySigs: bodySigs.view(), titleOffsets: titleOffsets.view(), titleSigs: titleSigs.view(),
+      bodyKeys: body.keys, bodyStarts: body.starts, bodyPosts: body.posts,
+      titleKeys: title.keys, titleStarts: title.starts, titlePosts: title.posts,
       fileIdx: fileIdx.view(), blockIdx: blockIdx.view(), chars: chars.view(),
     };
     const idsHash = idsHashOf(rows);
@@ -466,10 +592,12 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
       idsHash,
       fileCount: rows.length,
       totalBlocks: n,
-      bodyOffsetsBytes: arrays.bodyOffsets.byteLength,
-      bodySigsBytes: arrays.bodySigs.byteLength,
-      titleOffsetsBytes: arrays.titleOffsets.byteLength,
-      titleSigsBytes: arrays.titleSigs.byteLength,
+      bodyKeysBytes: arrays.bodyKeys.byteLength,
+      bodyStartsBytes: arrays.bodyStarts.byteLength,
+      bodyPostsBytes: arrays.bodyPosts.byteLength,
+      titleKeysBytes: arrays.titleKeys.byteLength,
+      titleStartsBytes: arrays.titleStarts.byteLength,
+      titlePostsBytes: arrays.titlePosts.byteLength,
       fileIdxBytes: arrays.fileIdx.byteLength,
       blockIdxBytes: arrays.blockIdx.byteLength,
       charsBytes: arrays.chars.byteLength,
@@ -479,7 +607,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     reset();
     badFile = null;
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE };
-    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs: Date.now() - t0, idsHash };
+    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodyKeyCount, titleKeys: titleKeyCount, sizeBytes, tookMs: Date.now() - t0, idsHash };
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
     reset();

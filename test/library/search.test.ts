@@ -115,7 +115,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.deepEqual(ix.progress(), { running: false, done: 2, total: 2, startedAt: ix.progress().startedAt, note: '完成' });
   const st = ix.stat();
   assert.ok(st.exists);
-  assert.deepEqual([st.totalBlocks, st.fileCount, st.version, st.sizeBytes], [4, 2, 2, fs.statSync(ix.indexFile()).size]);
+  assert.deepEqual([st.totalBlocks, st.fileCount, st.version, st.sizeBytes], [4, 2, ix.INDEX_VERSION, fs.statSync(ix.indexFile()).size]);
   assert.equal(ix.indexIsFresh(st, files), true);
   assert.equal(ix.indexIsFresh(st, [...files, { id: 'hf_new', text_path: 'x', chars: 6000 }]), false);
   assert.equal(ix.indexIsFresh(st, [...files, { id: 'hf_small', text_path: 'x', chars: 3000 }]), true);
@@ -176,4 +176,30 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.search('质量保证').hits.length, hits.hits.length);
   fs.rmSync(ix.indexFile());
   assert.equal(ix.load(), null);
+});
+
+test('index: equal scores keep the order of a full pass with few or many candidates; an older format reads as stale', async () => {
+  const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
+  const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
+  await ix.build(rows, { loadBlocks: () => blocks });
+  // Few candidates (5 of 200) and many (all 200): ties go to the earlier block either way.
+  assert.deepEqual(ix.search('冷链运输', { topK: 3 }).hits.map((h) => [h.blockIndex, h.score]), [[7, 0.45], [47, 0.45], [87, 0.45]]);
+  assert.deepEqual(ix.search('车辆', { topK: 4 }).hits.map((h) => h.blockIndex), [0, 1, 2, 3]);
+  assert.deepEqual(ix.search('冷链车辆', { topK: 2 }).hits.map((h) => [h.blockIndex, h.score]), [[7, 0.3], [47, 0.3]]);
+
+  assert.equal(ix.indexIsFresh(ix.stat(), rows), true);
+  const good = fs.readFileSync(ix.indexFile());
+  const m = good.readUInt32LE(0);
+  const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
+  const json = Buffer.from(JSON.stringify({ ...header, version: 2 }));
+  const head = Buffer.alloc(8);
+  head.writeUInt32LE(json.length, 0);
+  fs.writeFileSync(ix.indexFile(), Buffer.concat([head, json, good.subarray(8 + m)]));
+  ix.reset();
+  const st = ix.stat();
+  assert.deepEqual([st.exists, st.exists && st.version], [true, 2]);
+  assert.equal(ix.indexIsFresh(st, rows), false);
+  assert.throws(() => ix.load(), /旧格式/);
+  fs.rmSync(ix.indexFile());
+  ix.reset();
 });
