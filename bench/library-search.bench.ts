@@ -273,9 +273,11 @@ async function main(): Promise<void> {
       console.log(`  ${len} 字 LIKE 变体：p50 ${ms(p(like, 50))}，p95 ${ms(p(like, 95))}，recall@${RECALL_AT} ${share(like.hit, like.total)}；`
         + `本索引 ÷ LIKE：p50 ${ratio(p(arm1, 50), p(like, 50))}，p95 ${ratio(p(arm1, 95), p(like, 95))}`);
     }
-    if (p(arm1, 50) > p(arm2, 50) || p(arm1, 95) > p(arm2, 95)) slower++;
+    // FTS5 finds nothing under 3 characters; there the LIKE variant is the arm to beat.
+    const other = len < 3 ? like : arm2;
+    if (p(arm1, 50) > p(other, 50) || p(arm1, 95) > p(other, 95)) slower++;
   }
-  console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5');
+  console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（3 字以下比 LIKE；目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5（3 字以下比 LIKE）');
   db.close();
   likeDb.close();
 }
