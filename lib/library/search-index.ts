@@ -1,13 +1,14 @@
-// The bigram index of the library search: for every key of an adjacent word-character pair the
-// rising list of the blocks whose body (and, apart, whose title) holds it, in one binary file in
-// the data directory, so a query reads only its own keys' lists before the exact scorer reads
-// any text. The file holds integer keys and file ids only; it is a local cache like the store,
-// kept plain.
+// The bigram index of the library search: per block the sorted keys of its body's and its
+// title's adjacent word-character pairs, in one binary file in the data directory, so a query
+// picks candidate blocks before the exact scorer reads any text. The file holds integer keys
+// and file ids only; it is a local cache like the store, kept plain.
 //
 // Layout (unsigned 32-bit little-endian): M, a reserved 0, M bytes of header JSON, then the
-// body keys (K, rising), body list starts (K + 1), body lists (block numbers), the same three
-// for titles, file positions (N), block indexes (N) and body lengths (N), back to back without
-// padding. Version 2 files held per-block key lists instead; they read as stale.
+// body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
+// block indexes (N) and body lengths (N), back to back without padding.
+//
+// Loading turns the per-block key lists into per-key block lists and drops the former, so a
+// query reads only its own keys' lists; the memory held stays about the file's size.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,7 +19,7 @@ import { listHistoryFiles } from './library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
-export const INDEX_VERSION = 3;
+export const INDEX_VERSION = 2;
 export const DEFAULT_TOP_K = 40;
 export const MAX_TOP_K = 400;
 /** Files shorter than this are left out of the index (attachments, cover letters). */
@@ -33,8 +34,11 @@ export const NOTE_WRITING = '写盘';
 export const NOTE_DONE = '完成';
 export const NOTE_FAILED = '失败：';
 
-const ARRAYS = ['bodyKeys', 'bodyStarts', 'bodyPosts', 'titleKeys', 'titleStarts', 'titlePosts', 'fileIdx', 'blockIdx', 'chars'] as const;
+const ARRAYS = ['bodyOffsets', 'bodySigs', 'titleOffsets', 'titleSigs', 'fileIdx', 'blockIdx', 'chars'] as const;
 type ArrayName = (typeof ARRAYS)[number];
+/** What a loaded index holds: per key (rising) the rising list of its blocks, for bodies and titles apart. */
+const HELD = ['bodyKeys', 'bodyStarts', 'bodyPosts', 'titleKeys', 'titleStarts', 'titlePosts', 'fileIdx', 'blockIdx', 'chars'] as const;
+type HeldName = (typeof HELD)[number];
 const BYTES_FIELD = (n: ArrayName) => `${n}Bytes` as const;
 
 export type IndexHeader = {
@@ -43,19 +47,17 @@ export type IndexHeader = {
   idsHash: string;
   fileCount: number;
   totalBlocks: number;
-  bodyKeysBytes: number;
-  bodyStartsBytes: number;
-  bodyPostsBytes: number;
-  titleKeysBytes: number;
-  titleStartsBytes: number;
-  titlePostsBytes: number;
+  bodyOffsetsBytes: number;
+  bodySigsBytes: number;
+  titleOffsetsBytes: number;
+  titleSigsBytes: number;
   fileIdxBytes: number;
   blockIdxBytes: number;
   charsBytes: number;
   fileIds: string[];
 };
 
-export type LoadedIndex = { header: IndexHeader } & Record<ArrayName, Uint32Array>;
+export type LoadedIndex = { header: IndexHeader } & Record<HeldName, Uint32Array>;
 
 export type IndexStat =
   | { exists: false; error?: undefined; corrupt?: undefined }
@@ -199,38 +201,103 @@ export function reset(): void {
 export function memoryBytes(): number {
   if (!loaded) return 0;
   let n = bodyCount.byteLength + titleCount.byteLength + touched.byteLength;
-  for (const a of ARRAYS) n += loaded[a].byteLength;
+  for (const a of HELD) n += loaded[a].byteLength;
   return n;
 }
 
-/** Keys strictly rising, list starts rising from 0 to the end, each list strictly rising below n. */
-function listsSound(keys: Uint32Array, starts: Uint32Array, posts: Uint32Array, n: number): boolean {
-  const k = keys.length;
-  if (starts.length !== k + 1 || starts[0] !== 0 || starts[k] !== posts.length) return false;
-  for (let i = 1; i < k; i++) if (keys[i] <= keys[i - 1]) return false;
-  for (let i = 0; i < k; i++) {
-    const from = starts[i];
-    const to = starts[i + 1];
-    if (to <= from) return false;
-    let prev = -1;
-    for (let j = from; j < to; j++) {
-      const b = posts[j];
-      if (b <= prev || b >= n) return false;
-      prev = b;
-    }
+/** Offsets rising from 0 to the key count, and each block's keys strictly rising. */
+function perBlockSound(offsets: Uint32Array, keys: Uint32Array, n: number): boolean {
+  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keys.length) return false;
+  for (let b = 0; b < n; b++) {
+    const from = offsets[b];
+    const to = offsets[b + 1];
+    if (to < from) return false;
+    for (let j = from + 1; j < to; j++) if (keys[j] <= keys[j - 1]) return false;
   }
   return true;
 }
 
-function checkStructure(ix: LoadedIndex): void {
-  const h = ix.header;
-  const n = ix.fileIdx.length;
-  if (Number(h.version) !== INDEX_VERSION) throw fail('索引文件是旧格式，要重建');
-  if (!Array.isArray(h.fileIds) || h.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
-  if (Number(h.totalBlocks) !== n || ix.blockIdx.length !== n || ix.chars.length !== n) throw fail('索引文件的块数对不上');
-  if (!listsSound(ix.bodyKeys, ix.bodyStarts, ix.bodyPosts, n) || !listsSound(ix.titleKeys, ix.titleStarts, ix.titlePosts, n)) throw fail('索引文件的倒排表不对');
-  const files = h.fileIds.length;
-  for (let i = 0; i < n; i++) if (ix.fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
+/**
+ * Turns per-block key lists (block b's keys at keys[offsets[b], offsets[b + 1]), each strictly
+ * rising) into per-key block lists: distinct keys counted in an open-addressing table, sorted,
+ * given their list starts, then every block written into its keys' lists in rising order.
+ */
+function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
+  const total = keys.length;
+  // Grown as distinct keys arrive, kept at most half full.
+  let bits = 16;
+  let table = new Uint32Array(1 << bits);
+  let value = new Uint32Array(1 << bits);
+  let used = 0;
+  // 0 marks a free slot; a key 0 (never made by keysOf) is counted apart.
+  let zeros = 0;
+  const slotOf = (tab: Uint32Array, shift: number, x: number): number => {
+    const mask = tab.length - 1;
+    let i = Math.imul(x, 0x9e3779b1) >>> shift;
+    while (tab[i] !== 0 && tab[i] !== x) i = (i + 1) & mask;
+    return i;
+  };
+  for (let j = 0; j < total; j++) {
+    const x = keys[j];
+    if (x === 0) { zeros++; continue; }
+    let i = slotOf(table, 32 - bits, x);
+    if (table[i] === 0) {
+      if (2 * (used + 1) > table.length) {
+        const oldT = table;
+        const oldV = value;
+        bits++;
+        table = new Uint32Array(1 << bits);
+        value = new Uint32Array(1 << bits);
+        for (let o = 0; o < oldT.length; o++) {
+          if (!oldT[o]) continue;
+          const ni = slotOf(table, 32 - bits, oldT[o]);
+          table[ni] = oldT[o];
+          value[ni] = oldV[o];
+        }
+        i = slotOf(table, 32 - bits, x);
+      }
+      table[i] = x;
+      used++;
+    }
+    value[i]++;
+  }
+  const z = zeros ? 1 : 0;
+  const distinct = new Uint32Array(used + z);
+  let d = z;
+  for (let i = 0; i < table.length; i++) if (table[i]) distinct[d++] = table[i];
+  distinct.subarray(z).sort();
+  const starts = new Uint32Array(used + z + 1);
+  starts[z] = zeros;
+  let zeroAt = 0;
+  const shift = 32 - bits;
+  for (let k = z; k < used + z; k++) {
+    const i = slotOf(table, shift, distinct[k]);
+    starts[k + 1] = starts[k] + value[i];
+    value[i] = starts[k];
+  }
+  const posts = new Uint32Array(total);
+  const n = offsets.length - 1;
+  for (let b = 0; b < n; b++) {
+    for (let j = offsets[b], end = offsets[b + 1]; j < end; j++) {
+      const x = keys[j];
+      if (x === 0) posts[zeroAt++] = b;
+      else posts[value[slotOf(table, shift, x)]++] = b;
+    }
+  }
+  return { keys: distinct, starts, posts };
+}
+
+/** Reads `bytes` bytes at `pos` straight into a fresh array (the platform is little-endian). */
+function readArray(fd: number, pos: number, bytes: number): Uint32Array {
+  const arr = new Uint32Array(bytes / 4);
+  const view = new Uint8Array(arr.buffer);
+  let got = 0;
+  while (got < bytes) {
+    const r = fs.readSync(fd, view, got, bytes - got, pos + got);
+    if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
+    got += r;
+  }
+  return arr;
 }
 
 /** The index in memory, read on first use; none when the file does not exist. Raises for a damaged file. */
@@ -246,27 +313,39 @@ export function load(): LoadedIndex | null {
   const fd = fs.openSync(file, 'r');
   try {
     const header = readHeaderOf(fd, st.size);
+    if (Number(header.version) !== INDEX_VERSION) throw fail('索引文件的格式版本不对，要重建');
+    if (!Array.isArray(header.fileIds) || header.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
+    const at = {} as Record<ArrayName, number>;
     let pos = st.size - ARRAYS.reduce((sum, a) => sum + header[BYTES_FIELD(a)], 0);
-    const arrays = {} as Record<ArrayName, Uint32Array>;
     for (const a of ARRAYS) {
-      const bytes = header[BYTES_FIELD(a)];
-      const arr = new Uint32Array(bytes / 4);
-      // Straight from the file into the array's memory (the platform is little-endian).
-      let got = 0;
-      const view = new Uint8Array(arr.buffer);
-      while (got < bytes) {
-        const r = fs.readSync(fd, view, got, bytes - got, pos + got);
-        if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
-        got += r;
-      }
-      pos += bytes;
-      arrays[a] = arr;
+      at[a] = pos;
+      pos += header[BYTES_FIELD(a)];
     }
-    const ix: LoadedIndex = { header, ...arrays };
-    checkStructure(ix);
+    const get = (a: ArrayName) => readArray(fd, at[a], header[BYTES_FIELD(a)]);
+    const fileIdx = get('fileIdx');
+    const blockIdx = get('blockIdx');
+    const chars = get('chars');
+    const n = fileIdx.length;
+    if (Number(header.totalBlocks) !== n || blockIdx.length !== n || chars.length !== n) throw fail('索引文件的块数对不上');
+    const files = header.fileIds.length;
+    for (let i = 0; i < n; i++) if (fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
+    // One side at a time, so only one side's per-block arrays are ever held beside the lists.
+    const side = (offsetsName: ArrayName, keysName: ArrayName) => {
+      const offsets = get(offsetsName);
+      const keys = get(keysName);
+      if (!perBlockSound(offsets, keys, n)) throw fail('索引文件的偏移表不对');
+      return invert(offsets, keys);
+    };
+    const body = side('bodyOffsets', 'bodySigs');
+    const title = side('titleOffsets', 'titleSigs');
+    const ix: LoadedIndex = {
+      header,
+      bodyKeys: body.keys, bodyStarts: body.starts, bodyPosts: body.posts,
+      titleKeys: title.keys, titleStarts: title.starts, titlePosts: title.posts,
+      fileIdx, blockIdx, chars,
+    };
     badFile = null;
     loaded = ix;
-    const n = ix.fileIdx.length;
     bodyCount = new Uint32Array(n);
     titleCount = new Uint32Array(n);
     touched = new Uint32Array(n);
@@ -406,71 +485,6 @@ class U32List {
   view(): Uint32Array {
     return this.arr.subarray(0, this.len);
   }
-  free(): void {
-    this.arr = new Uint32Array(0);
-    this.len = 0;
-  }
-}
-
-/**
- * Turns per-block key lists (block b's keys at keys[offsets[b], offsets[b + 1])) into per-key
- * block lists: distinct keys counted in an open-addressing table, sorted, given their list
- * starts, then every block written into its keys' lists in rising order.
- */
-function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
-  const total = keys.length;
-  // Grown as distinct keys arrive, kept at most half full.
-  let bits = 16;
-  let table = new Uint32Array(1 << bits);
-  let value = new Uint32Array(1 << bits);
-  let used = 0;
-  // Keys are never 0 (the first character of a pair is at least '0'), so 0 marks a free slot.
-  const slotOf = (tab: Uint32Array, shift: number, x: number): number => {
-    const mask = tab.length - 1;
-    let i = Math.imul(x, 0x9e3779b1) >>> shift;
-    while (tab[i] !== 0 && tab[i] !== x) i = (i + 1) & mask;
-    return i;
-  };
-  for (let j = 0; j < total; j++) {
-    const x = keys[j];
-    let i = slotOf(table, 32 - bits, x);
-    if (table[i] === 0) {
-      if (2 * (used + 1) > table.length) {
-        const oldT = table;
-        const oldV = value;
-        bits++;
-        table = new Uint32Array(1 << bits);
-        value = new Uint32Array(1 << bits);
-        for (let o = 0; o < oldT.length; o++) {
-          if (!oldT[o]) continue;
-          const ni = slotOf(table, 32 - bits, oldT[o]);
-          table[ni] = oldT[o];
-          value[ni] = oldV[o];
-        }
-        i = slotOf(table, 32 - bits, x);
-      }
-      table[i] = x;
-      used++;
-    }
-    value[i]++;
-  }
-  const distinct = new Uint32Array(used);
-  let d = 0;
-  for (let i = 0; i < table.length; i++) if (table[i]) distinct[d++] = table[i];
-  distinct.sort();
-  const starts = new Uint32Array(used + 1);
-  const shift = 32 - bits;
-  for (let k = 0; k < used; k++) {
-    const i = slotOf(table, shift, distinct[k]);
-    starts[k + 1] = starts[k] + value[i];
-    value[i] = starts[k];
-  }
-  const posts = new Uint32Array(total);
-  const n = offsets.length - 1;
-  for (let b = 0; b < n; b++) {
-    for (let j = offsets[b], end = offsets[b + 1]; j < end; j++) posts[value[slotOf(table, shift, keys[j])]++] = b;
-  }
-  return { keys: distinct, starts, posts };
 }
 
 let state: BuildProgress = { running: false, done: 0, total: 0 };
@@ -572,17 +586,8 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     state.note = NOTE_WRITING;
     const n = fileIdx.len;
     if (!n) throw new Error(MSG_NO_BLOCKS);
-    const bodyKeyCount = bodySigs.len;
-    const titleKeyCount = titleSigs.len;
-    const body = invert(bodyOffsets.view(), bodySigs.view());
-    bodySigs.free();
-    bodyOffsets.free();
-    const title = invert(titleOffsets.view(), titleSigs.view());
-    titleSigs.free();
-    titleOffsets.free();
     const arrays: Record<ArrayName, Uint32Array> = {
-      bodyKeys: body.keys, bodyStarts: body.starts, bodyPosts: body.posts,
-      titleKeys: title.keys, titleStarts: title.starts, titlePosts: title.posts,
+      bodyOffsets: bodyOffsets.view(), bodySigs: bodySigs.view(), titleOffsets: titleOffsets.view(), titleSigs: titleSigs.view(),
       fileIdx: fileIdx.view(), blockIdx: blockIdx.view(), chars: chars.view(),
     };
     const idsHash = idsHashOf(rows);
@@ -592,12 +597,10 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
       idsHash,
       fileCount: rows.length,
       totalBlocks: n,
-      bodyKeysBytes: arrays.bodyKeys.byteLength,
-      bodyStartsBytes: arrays.bodyStarts.byteLength,
-      bodyPostsBytes: arrays.bodyPosts.byteLength,
-      titleKeysBytes: arrays.titleKeys.byteLength,
-      titleStartsBytes: arrays.titleStarts.byteLength,
-      titlePostsBytes: arrays.titlePosts.byteLength,
+      bodyOffsetsBytes: arrays.bodyOffsets.byteLength,
+      bodySigsBytes: arrays.bodySigs.byteLength,
+      titleOffsetsBytes: arrays.titleOffsets.byteLength,
+      titleSigsBytes: arrays.titleSigs.byteLength,
       fileIdxBytes: arrays.fileIdx.byteLength,
       blockIdxBytes: arrays.blockIdx.byteLength,
       charsBytes: arrays.chars.byteLength,
@@ -607,7 +610,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     reset();
     badFile = null;
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE };
-    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodyKeyCount, titleKeys: titleKeyCount, sizeBytes, tookMs: Date.now() - t0, idsHash };
+    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs: Date.now() - t0, idsHash };
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
     reset();
