@@ -191,11 +191,9 @@ async function main(): Promise<void> {
   const built1 = await peakRss(() => searchIndex.build(rows, { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] }));
   const build1 = performance.now() - t;
   // Loading turns the file's per-block key lists into per-key block lists (the search worker does it).
-  const rssBefore = process.memoryUsage().rss;
   t = performance.now();
   searchIndex.load();
   const load1 = performance.now() - t;
-  const rssLoaded = process.memoryUsage().rss - rssBefore;
   const size1 = fs.statSync(searchIndex.indexFile()).size;
 
   // Arm 2: FTS5 trigram, contentless, one row per block; a content table for LIKE beside it.
@@ -231,7 +229,7 @@ async function main(): Promise<void> {
   console.log(`索引大小：本索引 ${mb(size1)}，FTS5 ${mb(size2)}（${ratio(size1, size2)}）；LIKE 内容表 ${mb(sizeLike)}`);
   console.log(`建索引：本索引 ${(build1 / 1000).toFixed(1)} s，FTS5 ${(build2 / 1000).toFixed(1)} s（${ratio(build1, build2)}）；LIKE 内容表 ${(buildLike / 1000).toFixed(1)} s`);
   console.log(`建索引内存峰值（高出开始时）：本索引 ${mb(built1.peak)}，FTS5 ${mb(built2.peak)}（${ratio(built1.peak, built2.peak)}）；本索引 ${built1.value.totalBlocks} 块`);
-  console.log(`载入本索引：${(load1 / 1000).toFixed(1)} s，载入后占内存 ${mb(searchIndex.memoryBytes())}（文件 ${mb(size1)}），RSS 增加 ${mb(rssLoaded)}`);
+  console.log(`载入本索引：${(load1 / 1000).toFixed(1)} s，载入后占内存 ${mb(searchIndex.memoryBytes())}（文件 ${mb(size1)}）`);
 
   const titleOnly = blocks.filter((b) => !b.body);
   let slower = 0;
