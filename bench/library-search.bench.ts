@@ -190,7 +190,10 @@ async function main(): Promise<void> {
   let t = performance.now();
   const built1 = await peakRss(() => searchIndex.build(rows, { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] }));
   const build1 = performance.now() - t;
+  // Loading turns the file's per-block key lists into per-key block lists (the search worker does it).
+  t = performance.now();
   searchIndex.load();
+  const load1 = performance.now() - t;
   const size1 = fs.statSync(searchIndex.indexFile()).size;
 
   // Arm 2: FTS5 trigram, contentless, one row per block; a content table for LIKE beside it.
@@ -226,6 +229,7 @@ async function main(): Promise<void> {
   console.log(`索引大小：本索引 ${mb(size1)}，FTS5 ${mb(size2)}（${ratio(size1, size2)}）；LIKE 内容表 ${mb(sizeLike)}`);
   console.log(`建索引：本索引 ${(build1 / 1000).toFixed(1)} s，FTS5 ${(build2 / 1000).toFixed(1)} s（${ratio(build1, build2)}）；LIKE 内容表 ${(buildLike / 1000).toFixed(1)} s`);
   console.log(`建索引内存峰值（高出开始时）：本索引 ${mb(built1.peak)}，FTS5 ${mb(built2.peak)}（${ratio(built1.peak, built2.peak)}）；本索引 ${built1.value.totalBlocks} 块`);
+  console.log(`载入本索引：${(load1 / 1000).toFixed(1)} s，载入后占内存 ${mb(searchIndex.memoryBytes())}（文件 ${mb(size1)}）`);
 
   const titleOnly = blocks.filter((b) => !b.body);
   let slower = 0;
@@ -273,9 +277,11 @@ async function main(): Promise<void> {
       console.log(`  ${len} 字 LIKE 变体：p50 ${ms(p(like, 50))}，p95 ${ms(p(like, 95))}，recall@${RECALL_AT} ${share(like.hit, like.total)}；`
         + `本索引 ÷ LIKE：p50 ${ratio(p(arm1, 50), p(like, 50))}，p95 ${ratio(p(arm1, 95), p(like, 95))}`);
     }
-    if (p(arm1, 50) > p(arm2, 50) || p(arm1, 95) > p(arm2, 95)) slower++;
+    // FTS5 finds nothing under 3 characters; there the LIKE variant is the arm to beat.
+    const other = len < 3 ? like : arm2;
+    if (p(arm1, 50) > p(other, 50) || p(arm1, 95) > p(other, 95)) slower++;
   }
-  console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5');
+  console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（3 字以下比 LIKE；目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5（3 字以下比 LIKE）');
   db.close();
   likeDb.close();
 }

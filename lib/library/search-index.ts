@@ -1,11 +1,14 @@
 // The bigram index of the library search: per block the sorted keys of its body's and its
 // title's adjacent word-character pairs, in one binary file in the data directory, so a query
-// picks candidate blocks by binary search before the exact scorer reads any text. The file
-// holds integer keys and file ids only; it is a local cache like the store, kept plain.
+// picks candidate blocks before the exact scorer reads any text. The file holds integer keys
+// and file ids only; it is a local cache like the store, kept plain.
 //
 // Layout (unsigned 32-bit little-endian): M, a reserved 0, M bytes of header JSON, then the
 // body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
 // block indexes (N) and body lengths (N), back to back without padding.
+//
+// Loading turns the per-block key lists into per-key block lists and drops the former, so a
+// query reads only its own keys' lists; the memory held stays about the file's size.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +36,9 @@ export const NOTE_FAILED = '失败：';
 
 const ARRAYS = ['bodyOffsets', 'bodySigs', 'titleOffsets', 'titleSigs', 'fileIdx', 'blockIdx', 'chars'] as const;
 type ArrayName = (typeof ARRAYS)[number];
+/** What a loaded index holds: per key (rising) the rising list of its blocks, for bodies and titles apart. */
+const HELD = ['bodyKeys', 'bodyStarts', 'bodyPosts', 'titleKeys', 'titleStarts', 'titlePosts', 'fileIdx', 'blockIdx', 'chars'] as const;
+type HeldName = (typeof HELD)[number];
 const BYTES_FIELD = (n: ArrayName) => `${n}Bytes` as const;
 
 export type IndexHeader = {
@@ -51,7 +57,7 @@ export type IndexHeader = {
   fileIds: string[];
 };
 
-export type LoadedIndex = { header: IndexHeader } & Record<ArrayName, Uint32Array>;
+export type LoadedIndex = { header: IndexHeader } & Record<HeldName, Uint32Array>;
 
 export type IndexStat =
   | { exists: false; error?: undefined; corrupt?: undefined }
@@ -170,7 +176,7 @@ export function stat(): IndexStat {
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
 export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[]): boolean {
   try {
-    if (!st.exists || !st.idsHash) return false;
+    if (!st.exists || !st.idsHash || st.version !== INDEX_VERSION) return false;
     return st.idsHash === idsHashOf(indexableFiles(files ?? listHistoryFiles()));
   } catch {
     return false;
@@ -180,32 +186,118 @@ export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[
 // ---- loading ----
 
 let loaded: LoadedIndex | null = null;
+// Per-block hit counters of one search, zeroed again before it returns.
+let bodyCount = new Uint32Array(0);
+let titleCount = new Uint32Array(0);
+let touched = new Uint32Array(0);
 
 export function reset(): void {
   loaded = null;
+  bodyCount = new Uint32Array(0);
+  titleCount = new Uint32Array(0);
+  touched = new Uint32Array(0);
 }
 
 export function memoryBytes(): number {
   if (!loaded) return 0;
-  let n = 0;
-  for (const a of ARRAYS) n += loaded[a].byteLength;
+  let n = bodyCount.byteLength + titleCount.byteLength + touched.byteLength;
+  for (const a of HELD) n += loaded[a].byteLength;
   return n;
 }
 
-function rising(offsets: Uint32Array, n: number, keyCount: number): boolean {
-  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keyCount) return false;
-  for (let i = 1; i <= n; i++) if (offsets[i] < offsets[i - 1]) return false;
+/** Offsets rising from 0 to the key count, and each block's keys strictly rising. */
+function perBlockSound(offsets: Uint32Array, keys: Uint32Array, n: number): boolean {
+  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keys.length) return false;
+  for (let b = 0; b < n; b++) {
+    const from = offsets[b];
+    const to = offsets[b + 1];
+    if (to < from) return false;
+    for (let j = from + 1; j < to; j++) if (keys[j] <= keys[j - 1]) return false;
+  }
   return true;
 }
 
-function checkStructure(ix: LoadedIndex): void {
-  const h = ix.header;
-  const n = ix.fileIdx.length;
-  if (!Array.isArray(h.fileIds) || h.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
-  if (Number(h.totalBlocks) !== n || ix.blockIdx.length !== n || ix.chars.length !== n) throw fail('索引文件的块数对不上');
-  if (!rising(ix.bodyOffsets, n, ix.bodySigs.length) || !rising(ix.titleOffsets, n, ix.titleSigs.length)) throw fail('索引文件的偏移表不对');
-  const files = h.fileIds.length;
-  for (let i = 0; i < n; i++) if (ix.fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
+/**
+ * Turns per-block key lists (block b's keys at keys[offsets[b], offsets[b + 1]), each strictly
+ * rising) into per-key block lists: distinct keys counted in an open-addressing table, sorted,
+ * given their list starts, then every block written into its keys' lists in rising order.
+ */
+function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
+  const total = keys.length;
+  // Grown as distinct keys arrive, kept at most half full.
+  let bits = 16;
+  let table = new Uint32Array(1 << bits);
+  let value = new Uint32Array(1 << bits);
+  let used = 0;
+  // 0 marks a free slot; a key 0 (never made by keysOf) is counted apart.
+  let zeros = 0;
+  const slotOf = (tab: Uint32Array, shift: number, x: number): number => {
+    const mask = tab.length - 1;
+    let i = Math.imul(x, 0x9e3779b1) >>> shift;
+    while (tab[i] !== 0 && tab[i] !== x) i = (i + 1) & mask;
+    return i;
+  };
+  for (let j = 0; j < total; j++) {
+    const x = keys[j];
+    if (x === 0) { zeros++; continue; }
+    let i = slotOf(table, 32 - bits, x);
+    if (table[i] === 0) {
+      if (2 * (used + 1) > table.length) {
+        const oldT = table;
+        const oldV = value;
+        bits++;
+        table = new Uint32Array(1 << bits);
+        value = new Uint32Array(1 << bits);
+        for (let o = 0; o < oldT.length; o++) {
+          if (!oldT[o]) continue;
+          const ni = slotOf(table, 32 - bits, oldT[o]);
+          table[ni] = oldT[o];
+          value[ni] = oldV[o];
+        }
+        i = slotOf(table, 32 - bits, x);
+      }
+      table[i] = x;
+      used++;
+    }
+    value[i]++;
+  }
+  const z = zeros ? 1 : 0;
+  const distinct = new Uint32Array(used + z);
+  let d = z;
+  for (let i = 0; i < table.length; i++) if (table[i]) distinct[d++] = table[i];
+  distinct.subarray(z).sort();
+  const starts = new Uint32Array(used + z + 1);
+  starts[z] = zeros;
+  let zeroAt = 0;
+  const shift = 32 - bits;
+  for (let k = z; k < used + z; k++) {
+    const i = slotOf(table, shift, distinct[k]);
+    starts[k + 1] = starts[k] + value[i];
+    value[i] = starts[k];
+  }
+  const posts = new Uint32Array(total);
+  const n = offsets.length - 1;
+  for (let b = 0; b < n; b++) {
+    for (let j = offsets[b], end = offsets[b + 1]; j < end; j++) {
+      const x = keys[j];
+      if (x === 0) posts[zeroAt++] = b;
+      else posts[value[slotOf(table, shift, x)]++] = b;
+    }
+  }
+  return { keys: distinct, starts, posts };
+}
+
+/** Reads `bytes` bytes at `pos` straight into a fresh array (the platform is little-endian). */
+function readArray(fd: number, pos: number, bytes: number): Uint32Array {
+  const arr = new Uint32Array(bytes / 4);
+  const view = new Uint8Array(arr.buffer);
+  let got = 0;
+  while (got < bytes) {
+    const r = fs.readSync(fd, view, got, bytes - got, pos + got);
+    if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
+    got += r;
+  }
+  return arr;
 }
 
 /** The index in memory, read on first use; none when the file does not exist. Raises for a damaged file. */
@@ -221,26 +313,42 @@ export function load(): LoadedIndex | null {
   const fd = fs.openSync(file, 'r');
   try {
     const header = readHeaderOf(fd, st.size);
+    if (Number(header.version) !== INDEX_VERSION) throw fail('索引文件的格式版本不对，要重建');
+    if (!Array.isArray(header.fileIds) || header.fileIds.some((id) => typeof id !== 'string')) throw fail('索引文件的文件列表不对');
+    const at = {} as Record<ArrayName, number>;
     let pos = st.size - ARRAYS.reduce((sum, a) => sum + header[BYTES_FIELD(a)], 0);
-    const arrays = {} as Record<ArrayName, Uint32Array>;
     for (const a of ARRAYS) {
-      const bytes = header[BYTES_FIELD(a)];
-      const arr = new Uint32Array(bytes / 4);
-      // Straight from the file into the array's memory (the platform is little-endian).
-      let got = 0;
-      const view = new Uint8Array(arr.buffer);
-      while (got < bytes) {
-        const r = fs.readSync(fd, view, got, bytes - got, pos + got);
-        if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
-        got += r;
-      }
-      pos += bytes;
-      arrays[a] = arr;
+      at[a] = pos;
+      pos += header[BYTES_FIELD(a)];
     }
-    const ix: LoadedIndex = { header, ...arrays };
-    checkStructure(ix);
+    const get = (a: ArrayName) => readArray(fd, at[a], header[BYTES_FIELD(a)]);
+    const fileIdx = get('fileIdx');
+    const blockIdx = get('blockIdx');
+    const chars = get('chars');
+    const n = fileIdx.length;
+    if (Number(header.totalBlocks) !== n || blockIdx.length !== n || chars.length !== n) throw fail('索引文件的块数对不上');
+    const files = header.fileIds.length;
+    for (let i = 0; i < n; i++) if (fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
+    // One side at a time, so only one side's per-block arrays are ever held beside the lists.
+    const side = (offsetsName: ArrayName, keysName: ArrayName) => {
+      const offsets = get(offsetsName);
+      const keys = get(keysName);
+      if (!perBlockSound(offsets, keys, n)) throw fail('索引文件的偏移表不对');
+      return invert(offsets, keys);
+    };
+    const body = side('bodyOffsets', 'bodySigs');
+    const title = side('titleOffsets', 'titleSigs');
+    const ix: LoadedIndex = {
+      header,
+      bodyKeys: body.keys, bodyStarts: body.starts, bodyPosts: body.posts,
+      titleKeys: title.keys, titleStarts: title.starts, titlePosts: title.posts,
+      fileIdx, blockIdx, chars,
+    };
     badFile = null;
     loaded = ix;
+    bodyCount = new Uint32Array(n);
+    titleCount = new Uint32Array(n);
+    touched = new Uint32Array(n);
     return ix;
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
@@ -253,22 +361,16 @@ export function load(): LoadedIndex | null {
 
 // ---- search ----
 
-/** How many of the sorted query keys occur in keys[from, to); the query is sorted, so each search starts where the last ended. */
-function countIn(keys: Uint32Array, from: number, to: number, q: Uint32Array): number {
-  if (from >= to || q[q.length - 1] < keys[from] || q[0] > keys[to - 1]) return 0;
-  let hits = 0;
-  let lo = from;
-  for (let k = 0; k < q.length && lo < to; k++) {
-    const x = q[k];
-    let hi = to;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (keys[mid] < x) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo < to && keys[lo] === x) { hits++; lo++; }
+/** Where key x sits in the rising keys, or -1. */
+function find(keys: Uint32Array, x: number): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < x) lo = mid + 1;
+    else hi = mid;
   }
-  return hits;
+  return lo < keys.length && keys[lo] === x ? lo : -1;
 }
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
@@ -290,19 +392,48 @@ export function search(query: unknown, opts: { topK?: unknown; allowIds?: Readon
     allowed = new Uint8Array(ids.length);
     for (let i = 0; i < ids.length; i++) if (opts.allowIds.has(ids[i])) allowed[i] = 1;
   }
-  const { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, chars } = ix;
+  const { bodyKeys, bodyStarts, bodyPosts, titleKeys, titleStarts, titlePosts, fileIdx, chars } = ix;
   const n = fileIdx.length;
   const nq = q.length;
+  // Count each block's body hits from the query keys' lists, then its title hits among those.
+  let t = 0;
+  for (let k = 0; k < nq; k++) {
+    const at = find(bodyKeys, q[k]);
+    if (at < 0) continue;
+    for (let j = bodyStarts[at], end = bodyStarts[at + 1]; j < end; j++) {
+      const b = bodyPosts[j];
+      if (allowed && !allowed[fileIdx[b]]) continue;
+      if (bodyCount[b]++ === 0) touched[t++] = b;
+    }
+  }
+  for (let k = 0; k < nq && t; k++) {
+    const at = find(titleKeys, q[k]);
+    if (at < 0) continue;
+    for (let j = titleStarts[at], end = titleStarts[at + 1]; j < end; j++) {
+      const b = titlePosts[j];
+      if (bodyCount[b]) titleCount[b]++;
+    }
+  }
+  // Blocks in rising order, as a full pass meets them, so ties keep the same order.
+  let order: Uint32Array;
+  if (t > n >>> 5) {
+    order = touched;
+    t = 0;
+    for (let b = 0; b < n; b++) if (bodyCount[b]) order[t++] = b;
+  } else {
+    order = touched.subarray(0, t).sort();
+  }
   // The best topK so far, best first: kept sorted by insertion (topK is at most 400).
   const bestScore = new Float64Array(topK);
   const bestChars = new Uint32Array(topK);
   const bestBlock = new Uint32Array(topK);
   let count = 0;
-  for (let b = 0; b < n; b++) {
-    if (allowed && !allowed[fileIdx[b]]) continue;
-    const bodyHits = countIn(bodySigs, bodyOffsets[b], bodyOffsets[b + 1], q);
-    if (!bodyHits) continue;
-    const titleHits = countIn(titleSigs, titleOffsets[b], titleOffsets[b + 1], q);
+  for (let i = 0; i < t; i++) {
+    const b = order[i];
+    const bodyHits = bodyCount[b];
+    const titleHits = titleCount[b];
+    bodyCount[b] = 0;
+    titleCount[b] = 0;
     const len = chars[b];
     const focus = len <= FOCUS_CHARS ? 1 : Math.sqrt(FOCUS_CHARS / len);
     let score = TITLE_WEIGHT * (titleHits / nq) + BODY_WEIGHT * (bodyHits / nq) * focus;

@@ -142,7 +142,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   await assert.rejects(ix.build([], { tree: BID_TREE }), /没有可建索引的文件/);
   assert.deepEqual(fs.readdirSync(TMP_DATA_DIR).filter((f) => f.endsWith('.tmp')), []);
 
-  // Damage: cut off, lengths that do not add up, offsets that do not rise.
+  // Damage: cut off, lengths that do not add up, offsets that do not rise, keys that do not rise.
   const good = fs.readFileSync(ix.indexFile());
   const m = good.readUInt32LE(0);
   const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
@@ -155,6 +155,10 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   const arrays = good.subarray(8 + m);
   const badOffsets = Buffer.from(arrays);
   badOffsets.writeUInt32LE(99, 4);
+  // Block 0's second body key made equal to its first (body keys follow the N + 1 offsets).
+  const badKeys = Buffer.from(arrays);
+  const keysAt = 4 * (header.totalBlocks + 1);
+  badKeys.writeUInt32LE(badKeys.readUInt32LE(keysAt), keysAt + 4);
   const cases: Array<[string, Buffer]> = [
     ['cut in the arrays', good.subarray(0, good.length - 6)],
     ['cut in the header', good.subarray(0, 20)],
@@ -162,6 +166,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
     ['block count', rewrite({ ...header, totalBlocks: 3 }, arrays)],
     ['file position', rewrite({ ...header, fileIds: [header.fileIds[0]] }, arrays)],
     ['offsets', rewrite(header, badOffsets)],
+    ['keys', rewrite(header, badKeys)],
   ];
   for (const [label, bytes] of cases) {
     ix.reset();
@@ -176,4 +181,30 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.search('质量保证').hits.length, hits.hits.length);
   fs.rmSync(ix.indexFile());
   assert.equal(ix.load(), null);
+});
+
+test('index: equal scores keep the order of a full pass with few or many candidates; another format version reads as stale', async () => {
+  const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
+  const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
+  await ix.build(rows, { loadBlocks: () => blocks });
+  // Few candidates (5 of 200) and many (all 200): ties go to the earlier block either way.
+  assert.deepEqual(ix.search('冷链运输', { topK: 3 }).hits.map((h) => [h.blockIndex, h.score]), [[7, 0.45], [47, 0.45], [87, 0.45]]);
+  assert.deepEqual(ix.search('车辆', { topK: 4 }).hits.map((h) => h.blockIndex), [0, 1, 2, 3]);
+  assert.deepEqual(ix.search('冷链车辆', { topK: 2 }).hits.map((h) => [h.blockIndex, h.score]), [[7, 0.3], [47, 0.3]]);
+
+  assert.equal(ix.indexIsFresh(ix.stat(), rows), true);
+  const good = fs.readFileSync(ix.indexFile());
+  const m = good.readUInt32LE(0);
+  const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
+  const json = Buffer.from(JSON.stringify({ ...header, version: 3 }));
+  const head = Buffer.alloc(8);
+  head.writeUInt32LE(json.length, 0);
+  fs.writeFileSync(ix.indexFile(), Buffer.concat([head, json, good.subarray(8 + m)]));
+  ix.reset();
+  const st = ix.stat();
+  assert.deepEqual([st.exists, st.exists && st.version], [true, 3]);
+  assert.equal(ix.indexIsFresh(st, rows), false);
+  assert.throws(() => ix.load(), /格式版本不对/);
+  fs.rmSync(ix.indexFile());
+  ix.reset();
 });
