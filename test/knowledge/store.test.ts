@@ -98,6 +98,8 @@ test('learned matches', async (t) => {
     const rec = kn.recallExamples([{ seq: 7, name: '类似项目业绩' }, { seq: 8, name: '无关条目名称' }], [{ index: 4, no: '三、', title: '合同复印件' }]);
     assert.equal(rec.length, 1);
     assert.deepEqual([rec[0].seq, rec[0].inThisBid, rec[0].blockIndex, rec[0].blockSim], [7, true, 4, 1]);
+    // The list goes by last use to the millisecond: the bump must come after the saves above.
+    await sleep(3);
     const bumped = kn.bumpHit(p2.id)!;
     assert.equal(bumped.hits, 1);
     assert.equal(kn.listMatches()[0].id, p2.id);
