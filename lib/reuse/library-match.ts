@@ -7,7 +7,7 @@
 import { asText } from '../core/text.ts';
 import { loadBlocks } from '../library/blocks.ts';
 import { sameCompany } from '../library/company.ts';
-import { looksLikeAttachment, nameOverlap } from '../library/file-meta.ts';
+import { looksLikeAttachment, nameOverlap, type FileRowLike } from '../library/file-meta.ts';
 import { expandItemNames, pickBestCandidates, type PickEntry } from '../library/search-ai.ts';
 import {
   alignItemsToBlocks, mergeItemMatches, type AlignItem, type AlignProgress, type AlignResult, type Confidence, type ItemRow,
@@ -32,14 +32,8 @@ export function rank(confidence: unknown): number {
 }
 
 /** The fields of a library file row the matching reads (paths absolute). */
-export type MatchFile = {
+export type MatchFile = FileRowLike & {
   id: string;
-  name?: unknown;
-  company?: unknown;
-  project?: unknown;
-  bid_date?: unknown;
-  chars?: unknown;
-  block_count?: unknown;
   text_path?: string | null;
   headings_path?: string | null;
 };

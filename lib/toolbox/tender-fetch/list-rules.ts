@@ -1,19 +1,10 @@
 // Reading notice lists out of page text and putting every notice into one shape: absolute
 // links, the dedupe hash, the portal's own list and any list page. Pure text rules, no I/O.
-import { noticeHash } from '../../core/records/tender-feed.ts';
+import { noticeHash, type IncomingNotice } from '../../core/records/tender-feed.ts';
 import { asText } from '../../core/text.ts';
 
 /** What a parser or a page script reads from one line of a list. */
-export type ListEntry = {
-  title?: unknown;
-  url?: unknown;
-  publishDate?: unknown;
-  noticeType?: unknown;
-  purchaseType?: unknown;
-  publisher?: unknown;
-  buyer?: unknown;
-  region?: unknown;
-};
+export type ListEntry = Omit<IncomingNotice, 'source' | 'dedupeHash'>;
 
 /** A notice as the store takes it. */
 export type Notice = {
