@@ -10,6 +10,7 @@ import { state } from '../frame/state.ts';
 import { slideStyleKey, SLIDE_LS_KEY } from '../../lib/visuals/slide-styles.ts';
 import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
 import { storedTextsRead, planningState } from './state.ts';
+import { saveProjectTexts } from './project-texts.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -482,9 +483,7 @@ async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: 
   const company = (area('skelCompany')?.value ?? '').trim();
   const read = await storedTextsRead(pid);
   try {
-    if (requirements || read.requirements) await call('PUT /api/projects/:id/draft/requirements', { id: pid }, { text: requirements });
-    if (requirements) await call('POST /api/projects/:id/draft/requirements/confirm', { id: pid }, { text: requirements });
-    if (company || read.company) await call('PUT /api/projects/:id/company-facts', { id: pid }, { text: company });
+    await saveProjectTexts(pid, { requirements, company }, read);
   } catch (e) {
     showMsg(`资料没存上：${messageOf(e)}`, 'err');
     ok.disabled = false;

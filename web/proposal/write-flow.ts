@@ -11,6 +11,7 @@ import { $, messageOf, setReady, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
 import { hideRadar, showRadar } from '../frame/progress.ts';
 import { clearDraftArea, renderDraftPlan, showDraftIfAny } from './result-view.ts';
+import { saveProjectTexts } from '../planning/project-texts.ts';
 
 type Rec = Record<string, any>;
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
@@ -61,13 +62,7 @@ async function saveStageOne(id: string, plan: Rec): Promise<void> {
     console.warn('[写技术方案] 批注没存上：', e);
   }
   try {
-    const req = text(plan.adv?.requirements).trim();
-    const company = text(plan.adv?.company);
-    // An empty box whose stored text never reached it must not wipe that text.
-    const stored = plan.adv?.stored ?? {};
-    if (req || stored.requirements) await call('PUT /api/projects/:id/draft/requirements', { id }, { text: req });
-    if (req) await call('POST /api/projects/:id/draft/requirements/confirm', { id }, { text: req });
-    if (company.trim() || stored.company) await call('PUT /api/projects/:id/company-facts', { id }, { text: company });
+    await saveProjectTexts(id, { requirements: text(plan.adv?.requirements), company: text(plan.adv?.company) }, plan.adv?.stored ?? {});
   } catch (e) {
     console.warn('[写技术方案] 要求描述或公司资料没存上：', e);
   }
