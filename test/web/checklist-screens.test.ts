@@ -237,6 +237,13 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     assert.equal(await page.getAttribute('#upProgTender', 'class'), 'uprog show wait');
     assert.equal(await page.textContent('#upProgTender .t'), '正在解析招标文件，抽取资料清单…');
     assert.equal(await page.locator('#btnParse').isDisabled(), true);
+    // The same project opened again while the model thinks: the redraw keeps the button disabled.
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith(`/api/projects/${id}`) && r.request().method() === 'GET'),
+      page.locator('#plist .pitem', { has: page.getByText('政务云运维服务', { exact: true }) }).locator('.pbody').click(),
+    ]);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    assert.equal(await page.locator('#btnParse').isDisabled(), true, 'no second parse can start');
     await waitText(page, '#msg', '解析完成：60 条清单');
     assert.equal(await page.textContent('#btnParse'), '清单已生成');
     assert.equal(await page.locator('#btnParse').isDisabled(), true);

@@ -123,7 +123,10 @@ export async function parseTenderClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先上传招标文件', 'err'); return; }
   if (state.items.length) { showMsg('清单已经在了；要重新抽请到「资料清单确认」里点「重新抽取」', 'ok'); return; }
+  if (state.parsing === p.id) return;
   const btn = $<HTMLButtonElement>('#btnParse');
+  // A redraw that lands meanwhile (the upload's area loads, a list refresh) keeps it disabled.
+  state.parsing = p.id;
   if (btn) btn.disabled = true;
   // The model takes what it takes: the request has no time limit, the box waits.
   setUpProg(BOX, 100, '正在解析招标文件，抽取资料清单…', 'wait');
@@ -142,7 +145,6 @@ export async function parseTenderClick(): Promise<void> {
     showMsg(zero ?? `解析完成：${n} 条清单`, zero ? 'warn' : 'ok');
     btn?.classList.remove('btn-pulse');
     if (n) setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
-    syncParseButton();
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     if (!isCurrent(p.id)) return;
@@ -150,6 +152,8 @@ export async function parseTenderClick(): Promise<void> {
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
     setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
     showMsg(`解析失败：${m}`, 'err');
+  } finally {
+    if (state.parsing === p.id) state.parsing = '';
     syncParseButton();
   }
 }

@@ -45,7 +45,7 @@ export function syncParseButton(): void {
   if (!btn) return;
   const parsed = !!state.current && state.items.length > 0;
   btn.textContent = parsed ? PARSED_LABEL : PARSE_LABEL;
-  btn.disabled = parsed;
+  btn.disabled = parsed || (!!state.current && state.parsing === state.current.id);
 }
 
 export function resetParseButton(disabled: boolean): void {

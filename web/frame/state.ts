@@ -36,6 +36,8 @@ export const state = {
   genPollTimer: null as ReturnType<typeof setInterval> | null,
   /** Grows by one at every project switch; a reply of an older switch is dropped. */
   projectSeq: 0,
+  /** The project whose parse is under way: its button stays disabled whatever redraws it meanwhile. */
+  parsing: '',
   /** Why the open project's last parse gave no checklist (hints.ts). */
   tenderNote: null as { id: string; text: string; kind: 'warn' | 'err' } | null,
   /** The project whose export the "已保存到" bar shows. */
