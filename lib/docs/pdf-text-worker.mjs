@@ -204,29 +204,137 @@ async function handle(m) {
   return { from: m.from, pages, ms: performance.now() - t0 };
 }
 
+/** A ToUnicode map of `codes` (hex digits each) to CJK ideographs, one after another. */
+function toUnicodeMap(codes, digits) {
+  const zero = '0'.repeat(digits);
+  const hex = (n) => n.toString(16).toUpperCase().padStart(digits, '0');
+  let pairs = '';
+  codes.forEach((c, i) => { pairs += `<${hex(c)}> <${(0x6295 + i * 37).toString(16).toUpperCase()}>\n`; });
+  return `/CIDInit /ProcSet findresource begin\n12 dict begin\nbegincmap\n/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def\n`
+    + `/CMapName /Adobe-Identity-UCS def\n/CMapType 2 def\n1 begincodespacerange\n<${zero}> <${'F'.repeat(digits)}>\nendcodespacerange\n`
+    + `${codes.length} beginbfchar\n${pairs}endbfchar\nendcmap\nCMapName currentdict /CMap defineresource pop\nend\nend\n`;
+}
+
+/** Type 1 encryption (eexec with key 55665, charstrings with 4330), four leading bytes. */
+function t1Encrypt(plain, key) {
+  let r = key;
+  const out = Buffer.alloc(plain.length + 4);
+  const src = Buffer.concat([Buffer.from([0, 0, 0, 0]), plain]);
+  for (let i = 0; i < src.length; i++) {
+    const c = src[i] ^ (r >> 8);
+    out[i] = c;
+    r = ((c + r) * 52845 + 22719) & 0xffff;
+  }
+  return out;
+}
+
+/** A Type 1 font program whose glyphs g1..gN are squares, as office suites subset theirs. */
+function type1Font(glyphs) {
+  let encoding = '';
+  for (let i = 1; i <= glyphs; i++) encoding += `dup ${i} /g${i} put\n`;
+  const clear = Buffer.from('%!PS-AdobeFont-1.0: CAAAAA+Warm 001.000\n11 dict begin\n/FontName /CAAAAA+Warm def\n/PaintType 0 def\n/FontType 1 def\n'
+    + '/FontMatrix [0.001 0 0 0.001 0 0] readonly def\n/FontBBox {0 -120 1000 880} readonly def\n'
+    + `/Encoding 256 array\n0 1 255 {1 index exch /.notdef put} for\n${encoding}readonly def\ncurrentdict end\ncurrentfile eexec\n`, 'latin1');
+  // hsbw 0 1000, a square outline, endchar.
+  const glyph = t1Encrypt(Buffer.from([139, 250, 124, 13, 139, 139, 21, 250, 124, 6, 250, 124, 7, 254, 124, 6, 9, 14]), 4330);
+  const parts = [Buffer.from('dup /Private 8 dict dup begin\n/RD{string currentfile exch readstring pop}executeonly def\n/ND{noaccess def}executeonly def\n'
+    + '/NP{noaccess put}executeonly def\n/lenIV 4 def\n/BlueValues [] def\n/MinFeature{16 16}def\n/password 5839 def\n'
+    + `/Subrs 0 array\nND\n2 index /CharStrings ${glyphs + 1} dict dup begin\n`, 'latin1')];
+  for (let i = 0; i <= glyphs; i++) {
+    parts.push(Buffer.from(`/${i ? `g${i}` : '.notdef'} ${glyph.length} RD `, 'latin1'), glyph, Buffer.from(' ND\n', 'latin1'));
+  }
+  parts.push(Buffer.from('end\nend\nreadonly put\nnoaccess put\ndup/FontName get exch definefont pop\nmark currentfile closefile\n', 'latin1'));
+  const secret = t1Encrypt(Buffer.concat(parts), 55665);
+  const trailer = Buffer.from(`${'0'.repeat(64)}\n`.repeat(8) + 'cleartomark\n', 'latin1');
+  return { data: Buffer.concat([clear, secret, trailer]), lengths: [clear.length, secret.length, trailer.length] };
+}
+
 /**
- * A small text document read once at start, so the first real read runs on compiled code:
- * pages of short lines in compressed content streams, as word processors write them.
+ * A small text document read once at start, so the first real read runs on compiled code. Its
+ * pages are written the ways tenders arrive: a word processor's PDF printer (a Chinese CID font
+ * with a Unicode map, one glyph per show), an office suite's export (embedded Type 1 and
+ * TrueType subsets in hex strings) and plain kerned lines in a standard font. The TrueType and
+ * CFF programs are the standard fonts shipped with pdf.js; the Type 1 one is made here.
  */
 function warmUpPdf() {
-  const objs = [];
-  const pageRefs = [];
-  const font = 3;
-  const pages = 4;
-  for (let p = 0; p < pages; p++) {
-    let ops = 'BT /F1 10 Tf 12 TL 40 800 Td\n';
-    for (let l = 0; l < 60; l++) ops += `[(Line ${l + 1} of page ${p + 1}:) -250 (the bidder shall submit) 120 (the listed documents.)] TJ T*\n`;
-    ops += 'ET\n';
-    const content = zlib.deflateSync(Buffer.from(ops, 'latin1'));
-    const contentId = 4 + p * 2;
-    const pageId = contentId + 1;
-    objs[contentId] = Buffer.concat([Buffer.from(`<< /Length ${content.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'), content, Buffer.from('\nendstream', 'latin1')]);
-    objs[pageId] = Buffer.from(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentId} 0 R >>`, 'latin1');
-    pageRefs.push(`${pageId} 0 R`);
+  const objs = [null];
+  const add = (body) => objs.push(typeof body === 'string' ? Buffer.from(body, 'latin1') : body) - 1;
+  const stream = (dict, data, deflate = true) => {
+    const bytes = deflate ? zlib.deflateSync(data) : data;
+    return add(Buffer.concat([Buffer.from(`<< ${dict} /Length ${bytes.length}${deflate ? ' /Filter /FlateDecode' : ''} >>\nstream\n`, 'latin1'), bytes, Buffer.from('\nendstream', 'latin1')]));
+  };
+  const fonts = {};
+  let sans = null;
+  let serif = null;
+  try {
+    sans = Buffer.from(resource('standard_fonts', 'LiberationSans-Regular.ttf'));
+    serif = Buffer.from(resource('standard_fonts', 'FoxitSerif.pfb'));
+  } catch { /* only the standard-font pages */ }
+  fonts.F0 = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  const glyphs = Array.from({ length: 48 }, (_, i) => 36 + i);
+  if (sans) {
+    const file = stream(`/Length1 ${sans.length}`, sans);
+    const descriptor = (name) => add(`<< /Type /FontDescriptor /FontName /${name} /Flags 4 /FontBBox [-203 -303 1050 910] /ItalicAngle 0 /Ascent 905 /Descent -212 /CapHeight 729 /StemV 80 /FontFile2 ${file} 0 R >>`);
+    const cid = add(`<< /Type /Font /Subtype /CIDFontType2 /BaseFont /AAAAAA+LiberationSans /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor ${descriptor('AAAAAA+LiberationSans')} 0 R /DW 1000 /W [36 [${glyphs.map(() => 979).join(' ')}]] /CIDToGIDMap /Identity >>`);
+    const cidMap = stream('', Buffer.from(toUnicodeMap(glyphs, 4), 'latin1'));
+    fonts.F1 = add(`<< /Type /Font /Subtype /Type0 /BaseFont /AAAAAA+LiberationSans /Encoding /Identity-H /DescendantFonts [${cid} 0 R] /ToUnicode ${cidMap} 0 R >>`);
+    const digits = Array.from({ length: 10 }, (_, i) => i + 1);
+    const ttMap = stream('', Buffer.from(toUnicodeMap(digits, 2), 'latin1'));
+    fonts.F2 = add(`<< /Type /Font /Subtype /TrueType /BaseFont /BAAAAA+LiberationSans /FirstChar 0 /LastChar 10 /Widths [0 ${digits.map(() => 556).join(' ')}] /FontDescriptor ${descriptor('BAAAAA+LiberationSans')} 0 R /ToUnicode ${ttMap} 0 R >>`);
   }
-  objs[1] = Buffer.from('<< /Type /Catalog /Pages 2 0 R >>', 'latin1');
-  objs[2] = Buffer.from(`<< /Type /Pages /Kids [${pageRefs.join(' ')}] /Count ${pages} >>`, 'latin1');
-  objs[font] = Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>', 'latin1');
+  const codes = Array.from({ length: 40 }, (_, i) => i + 1);
+  if (serif) {
+    // The standard serif font is a bare CFF program, embedded as some PDF printers embed theirs.
+    const file = stream('/Subtype /Type1C', serif);
+    const descriptor = add(`<< /Type /FontDescriptor /FontName /DAAAAA+FoxitSerif /Flags 4 /FontBBox [-1002 -1048 2928 1809] /ItalicAngle 0 /Ascent 0 /Descent 0 /CapHeight 1808 /StemV 80 /FontFile3 ${file} 0 R >>`);
+    const map = stream('', Buffer.from(toUnicodeMap(codes, 2), 'latin1'));
+    fonts.F4 = add(`<< /Type /Font /Subtype /Type1 /BaseFont /DAAAAA+FoxitSerif /FirstChar 0 /LastChar 40 /Widths [0 ${codes.map(() => 1000).join(' ')}] /FontDescriptor ${descriptor} 0 R /ToUnicode ${map} 0 R >>`);
+  }
+  {
+    const t1 = type1Font(codes.length);
+    const file = stream(`/Length1 ${t1.lengths[0]} /Length2 ${t1.lengths[1]} /Length3 ${t1.lengths[2]}`, t1.data);
+    const descriptor = add(`<< /Type /FontDescriptor /FontName /CAAAAA+Warm /Flags 4 /FontBBox [0 -120 1000 880] /ItalicAngle 0 /Ascent 0 /Descent 0 /CapHeight 880 /StemV 80 /FontFile ${file} 0 R >>`);
+    const map = stream('', Buffer.from(toUnicodeMap(codes, 2), 'latin1'));
+    fonts.F3 = add(`<< /Type /Font /Subtype /Type1 /BaseFont /CAAAAA+Warm /FirstChar 0 /LastChar 40 /Widths [0 ${codes.map(() => 1000).join(' ')}] /FontDescriptor ${descriptor} 0 R /ToUnicode ${map} 0 R >>`);
+  }
+  const hex = (n, digits) => n.toString(16).toUpperCase().padStart(digits, '0');
+  const pageContents = [];
+  {
+    let ops = 'BT /F0 10 Tf 12 TL 40 800 Td\n';
+    for (let l = 0; l < 60; l++) ops += `[(Line ${l + 1}:) -250 (the bidder shall submit) 120 (the listed documents.)] TJ T*\n`;
+    pageContents.push(`${ops}ET\n`);
+  }
+  if (fonts.F1) {
+    let ops = '1 0 0 -1 0 842 cm\n';
+    for (let l = 0; l < 40; l++) {
+      ops += `BT 0 0 0 rg /F1 300 Tf 0.05 0 0 -0.05 54 ${(60 + l * 18).toFixed(3)} Tm`;
+      for (let k = 0; k < 24; k++) ops += `<${hex(glyphs[(l * 7 + k * 5) % glyphs.length], 4)}>Tj ${k % 3 ? '300' : '301.594'} 0 TD`;
+      ops += '\nET\n';
+    }
+    pageContents.push(ops);
+  }
+  if (fonts.F2 && fonts.F3) {
+    let ops = '0.1 w\nq 0 0.028 595.275 841.861 re\nW* n\n';
+    for (let l = 0; l < 50; l++) {
+      const y = (773.589 - l * 14.5).toFixed(3);
+      let run = '';
+      for (let k = 0; k < 38; k++) run += hex(codes[(l * 11 + k * 3) % codes.length], 2);
+      ops += `q 0 0 0 rg\nBT\n56.8 ${y} Td /F2 10 Tf<${hex(l % 10 + 1, 2)}>Tj\nET\nQ\nq 0 0 0 rg\nBT\n62.8 ${y} Td /F${fonts.F4 && l % 5 === 4 ? 4 : 3} 10 Tf<${run}>Tj\nET\nQ\n`;
+    }
+    pageContents.push(`${ops}Q\n`);
+  }
+  const resources = Object.entries(fonts).map(([name, id]) => `/${name} ${id} 0 R`).join(' ');
+  const pagesId = add('');
+  const kids = [];
+  // Each content stream is shown on several pages: long documents walk a long page list.
+  const streams = pageContents.map((ops) => stream('', Buffer.from(ops, 'latin1')));
+  for (let round = 0; round < 2; round++) {
+    for (const content of streams) {
+      kids.push(add(`<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 595 842] /Resources << /Font << ${resources} >> >> /Contents ${content} 0 R >>`));
+    }
+  }
+  objs[pagesId] = Buffer.from(`<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`, 'latin1');
+  const root = add(`<< /Type /Catalog /Pages ${pagesId} 0 R >>`);
   const parts = [Buffer.from('%PDF-1.4\n', 'latin1')];
   let offset = parts[0].length;
   const offsets = [];
@@ -238,7 +346,7 @@ function warmUpPdf() {
   }
   let xref = `xref\n0 ${objs.length}\n0000000000 65535 f \n`;
   for (let i = 1; i < objs.length; i++) xref += `${String(offsets[i]).padStart(10, '0')} 00000 n \n`;
-  xref += `trailer\n<< /Size ${objs.length} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
+  xref += `trailer\n<< /Size ${objs.length} /Root ${root} 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
   parts.push(Buffer.from(xref, 'latin1'));
   return new Uint8Array(Buffer.concat(parts));
 }
@@ -255,8 +363,10 @@ async function warmUp() {
   }
 }
 
-// A reader started for a waiting read reads at once: its warm-up would only delay it.
-let chain = (workerData.warmUp ? warmUp().then(collect) : Promise.resolve()).then(() => parentPort.postMessage({ ready: true }));
+// A reader started for a waiting read reads at once: its warm-up would only delay it. No full
+// collection follows the warm-up: it would drop the compiled code of pdf.js's per-call closures
+// (the text builder), which the first read would then compile again on every reader at once.
+let chain = (workerData.warmUp ? warmUp() : Promise.resolve()).then(() => parentPort.postMessage({ ready: true }));
 parentPort.on('message', (m) => {
   chain = chain.then(async () => {
     let reply;
