@@ -326,7 +326,7 @@ function warmUpPdf() {
   const resources = Object.entries(fonts).map(([name, id]) => `/${name} ${id} 0 R`).join(' ');
   const pagesId = add('');
   const kids = [];
-  // Each content stream is shown on several pages: long documents walk a long page list.
+  // Two pages of each kind, sharing their content stream.
   const streams = pageContents.map((ops) => stream('', Buffer.from(ops, 'latin1')));
   for (let round = 0; round < 2; round++) {
     for (const content of streams) {
@@ -353,8 +353,10 @@ function warmUpPdf() {
 
 async function warmUp() {
   try {
+    const bytes = warmUpPdf();
+    // A copy for each round: pdf.js may take over the bytes it is given.
     for (let round = 0; round < 3; round++) {
-      doc = await open(warmUpPdf());
+      doc = await open(bytes.slice());
       for (let n = 1; n <= doc.numPages; n++) await pageRuns(n);
       await close();
     }
