@@ -29,6 +29,22 @@ export type RerankResult = { order: RerankEntry[]; ok: boolean; error?: string }
 export const expandCache = new Map<string, { terms: string[]; ok: true } | { aliases: Record<number, string[]>; ok: true }>();
 
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
+
+/** One JSON question to the model: its answer, or the failure's words (every aid degrades on those). */
+async function askJson(system: string, user: string, temperature: number, model: string | undefined): Promise<{ data: unknown } | { error: string }> {
+  try {
+    const r = await chat([
+      { role: 'system', content: system },
+      { role: 'user', content: user },
+    ], { json: true, temperature, max_tokens: JSON_BUDGET, model });
+    return { data: r.data };
+  } catch (e) {
+    return { error: errText(e) };
+  }
+}
+
+/** A reply entry as a record; anything else reads as empty. */
+const entryOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {});
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
 export function normQuery(s: unknown): string {
@@ -74,16 +90,9 @@ export async function expandQuery(query: unknown, opts: { model?: string; noCach
     const hit = expandCache.get(key);
     if (hit && 'terms' in hit) return { terms: [...hit.terms], ok: true, cached: true };
   }
-  let data: unknown;
-  try {
-    const r = await chat([
-      { role: 'system', content: EXPAND_SYSTEM },
-      { role: 'user', content: expandUser(q) },
-    ], { json: true, temperature: 0.2, max_tokens: JSON_BUDGET, model: opts.model });
-    data = r.data;
-  } catch (e) {
-    return { terms: [], ok: false, error: errText(e) };
-  }
+  const asked = await askJson(EXPAND_SYSTEM, expandUser(q), 0.2, opts.model);
+  if ('error' in asked) return { terms: [], ok: false, error: asked.error };
+  const data = asked.data;
   const terms: string[] = [];
   const seen = new Set([key]);
   for (const raw of listOf(data, 'terms')) {
@@ -123,20 +132,13 @@ function rerankUser(query: string, cands: readonly SearchHit[]): string {
 export async function rerank(query: unknown, candidates: readonly SearchHit[] | null | undefined, opts: { model?: string } = {}): Promise<RerankResult> {
   const cands = (candidates ?? []).slice(0, RERANK_CANDIDATES);
   if (!cands.length) return { order: [], ok: true };
-  let data: unknown;
-  try {
-    const r = await chat([
-      { role: 'system', content: RERANK_SYSTEM },
-      { role: 'user', content: rerankUser(asText(query).trim(), cands) },
-    ], { json: true, temperature: 0.1, max_tokens: JSON_BUDGET, model: opts.model });
-    data = r.data;
-  } catch (e) {
-    return { order: [], ok: false, error: errText(e) };
-  }
+  const asked = await askJson(RERANK_SYSTEM, rerankUser(asText(query).trim(), cands), 0.1, opts.model);
+  if ('error' in asked) return { order: [], ok: false, error: asked.error };
+  const data = asked.data;
   const order: RerankEntry[] = [];
   const used = new Set<number>();
   for (const raw of listOf(data, 'items')) {
-    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const e = entryOf(raw);
     const i = typeof e.i === 'number' ? e.i : typeof e.i === 'string' && e.i.trim() ? Number(e.i) : NaN;
     if (!Number.isInteger(i) || i < 0 || i >= cands.length || used.has(i)) continue;
     used.add(i);
@@ -255,19 +257,12 @@ export async function expandItemNames(
     const hit = expandCache.get(key);
     if (hit && 'aliases' in hit) return { aliases: structuredClone(hit.aliases), ok: true, cached: true };
   }
-  let data: unknown;
-  try {
-    const r = await chat([
-      { role: 'system', content: ALIAS_SYSTEM },
-      { role: 'user', content: aliasUser(kept) },
-    ], { json: true, temperature: 0.2, max_tokens: JSON_BUDGET, model: opts.model });
-    data = r.data;
-  } catch (e) {
-    return { aliases: {}, ok: false, error: errText(e) };
-  }
+  const asked = await askJson(ALIAS_SYSTEM, aliasUser(kept), 0.2, opts.model);
+  if ('error' in asked) return { aliases: {}, ok: false, error: asked.error };
+  const data = asked.data;
   const aliases: Record<number, string[]> = {};
   for (const raw of listOf(data, 'items')) {
-    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const e = entryOf(raw);
     if (typeof e.seq !== 'number' && !(typeof e.seq === 'string' && e.seq.trim() && Number.isFinite(Number(e.seq)))) continue;
     const list = (Array.isArray(e.aliases) ? e.aliases : []).map((a) => asText(a).trim()).filter((a) => a.length >= TERM_MIN && a.length <= TERM_MAX).slice(0, MAX_ALIASES);
     if (list.length) aliases[Number(e.seq)] = list;
@@ -312,20 +307,13 @@ function pickUser(entries: readonly PickEntry[]): string {
 export async function pickBestCandidates(entries: readonly PickEntry[] | null | undefined, opts: { model?: string } = {}): Promise<PickResult> {
   const sent = (entries ?? []).filter((e) => Array.isArray(e?.cands) && e.cands.length > 1).slice(0, MAX_PICK_GROUPS);
   if (!sent.length) return { picks: {}, ok: true };
-  let data: unknown;
-  try {
-    const r = await chat([
-      { role: 'system', content: PICK_SYSTEM },
-      { role: 'user', content: pickUser(sent) },
-    ], { json: true, temperature: 0.1, max_tokens: JSON_BUDGET, model: opts.model });
-    data = r.data;
-  } catch (e) {
-    return { picks: {}, ok: false, error: errText(e) };
-  }
+  const asked = await askJson(PICK_SYSTEM, pickUser(sent), 0.1, opts.model);
+  if ('error' in asked) return { picks: {}, ok: false, error: asked.error };
+  const data = asked.data;
   const bySeq = new Map(sent.map((e) => [Number(e.seq), e]));
   const picks: Record<number, { index: number; why: string }> = {};
   for (const raw of listOf(data, 'picks')) {
-    const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const e = entryOf(raw);
     const group = bySeq.get(Number(e.seq));
     const index = typeof e.index === 'number' ? e.index : NaN;
     if (!group || !Number.isInteger(index) || index < 0 || index >= group.cands.length) continue;
