@@ -50,6 +50,16 @@ export async function waitText(page: Page, selector: string, text: string): Prom
   }
 }
 
+/** Waits until the message bar reads a text matching `re`; a time-out says what it read. */
+export async function waitMsg(page: Page, re: RegExp): Promise<string> {
+  try {
+    await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('#msg')?.textContent ?? ''), re.source, { timeout: WAIT_MS });
+  } catch {
+    throw new Error(`#msg never matched ${re}; it reads ${JSON.stringify(await page.textContent('#msg'))}`);
+  }
+  return (await page.textContent('#msg')) ?? '';
+}
+
 /** Lets the page finish what its replies set off: a timer turn after everything already queued. */
 export function settle(page: Page, ms = 100): Promise<void> {
   return page.evaluate((d) => new Promise<void>((r) => setTimeout(r, d)), ms);

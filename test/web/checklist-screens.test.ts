@@ -20,7 +20,7 @@ import { stepsOf } from '../helpers/steps.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText,
-  type ApiCall,
+  waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -88,16 +88,6 @@ const said = (calls: ApiCall[]) => calls.map((c) => `${c.method} ${c.path.replac
 const shows = (page: Page, id: string) => page.locator(`#${id}`).evaluate((e) => e.classList.contains('show'));
 const cell = (table: string, row: number, col: number) => `#${table} > tr:nth-child(${row}) > td:nth-child(${col})`;
 const msg = (page: Page) => page.locator('#msg').evaluate((e) => (e as HTMLElement).innerText);
-
-/** Waits until the message bar reads a text matching `re`; a time-out says what it read. */
-async function waitMsg(page: Page, re: RegExp): Promise<string> {
-  try {
-    await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('#msg')?.textContent ?? ''), re.source, { timeout: WAIT_MS });
-  } catch {
-    throw new Error(`#msg never matched ${re}; it reads ${JSON.stringify(await page.textContent('#msg'))}`);
-  }
-  return (await page.textContent('#msg')) ?? '';
-}
 
 /** Replaces a cell's text by typing, then leaves it (Enter in a one-line cell, a click elsewhere otherwise). */
 async function typeInto(page: Page, selector: string, text: string, leave: 'enter' | 'click'): Promise<void> {

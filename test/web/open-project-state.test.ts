@@ -18,7 +18,7 @@ import { simpleDocx } from '../docs/fixtures.ts';
 import { mixedPdf } from '../docs/pdf-fixtures.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, openPage, pageErrors, settle, waitText,
-  type ApiCall,
+  waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
 
 let gw: FakeGateway | undefined;
@@ -65,15 +65,6 @@ after(async () => {
 const text = (page: Page, sel: string) => page.locator(sel).evaluate((e) => (e as HTMLElement).innerText);
 const msgClass = (page: Page) => page.locator('#msg').getAttribute('class');
 const statusCells = (page: Page) => page.locator('#mergedBody tr:not(.empty-row) td.c-status').allTextContents();
-
-async function waitMsg(page: Page, re: RegExp): Promise<string> {
-  try {
-    await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('#msg')?.textContent ?? ''), re.source, { timeout: WAIT_MS });
-  } catch {
-    throw new Error(`#msg never matched ${re}; it reads ${JSON.stringify(await page.textContent('#msg'))}`);
-  }
-  return (await page.textContent('#msg')) ?? '';
-}
 
 async function uploadAndParse(page: Page, name: string, data: Buffer, type: string, done: RegExp): Promise<string> {
   await dropFiles(page, '#drop', [{ name, data, type }]);

@@ -16,7 +16,7 @@ import { businessReplies } from '../helpers/business-replies.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
 
 let gw: FakeGateway | undefined;
@@ -77,14 +77,6 @@ async function resultOf(page: Page, name: string): Promise<any> {
 }
 const shows = (page: Page, id: string) => page.locator(`#${id}`).evaluate((e) => e.classList.contains('show'));
 const said = (calls: ApiCall[]) => calls.map((c) => `${c.method} ${c.path.replace(/p_[0-9a-z]+_[0-9a-f]{6}/, ':id')}`);
-async function waitMsg(page: Page, re: RegExp): Promise<string> {
-  try {
-    await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('#msg')?.textContent ?? ''), re.source, { timeout: WAIT_MS });
-  } catch {
-    throw new Error(`#msg never matched ${re}; it reads ${JSON.stringify(await page.textContent('#msg'))}`);
-  }
-  return (await page.textContent('#msg')) ?? '';
-}
 
 const KEY_SEP = '\u0001';
 type Pt = Record<string, unknown>;

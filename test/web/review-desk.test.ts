@@ -22,7 +22,7 @@ import { needProgram } from '../helpers/programs.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { getProject, getReviewTask, listReviewTasks, sourceMetaOf } from '../../lib/core/store.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
 
 void TMP_DATA_DIR;
@@ -73,15 +73,6 @@ function script(s: ReviewScript = {}) {
 const shows = (page: Page, id: string) => page.locator(`#${id}`).evaluate((e) => e.classList.contains('show'));
 const waitShown = (page: Page, id: string, on = true) => page.waitForFunction(([i, o]) => document.getElementById(i)?.classList.contains('show') === o, [id, on] as const);
 const msg = (page: Page) => page.textContent('#msg');
-
-async function waitMsg(page: Page, re: RegExp): Promise<string> {
-  try {
-    await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('#msg')?.textContent ?? ''), re.source, { timeout: WAIT_MS });
-  } catch {
-    throw new Error(`#msg never matched ${re}; it reads ${JSON.stringify(await msg(page))}`);
-  }
-  return (await msg(page)) ?? '';
-}
 
 async function selectProject(page: Page, id: string): Promise<void> {
   await page.click(`.pitem[data-id="${id}"] .pbody`);
