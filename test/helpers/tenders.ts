@@ -39,3 +39,16 @@ export const SCORED_CANTEEN = `第一章 投标邀请
 | 价格部分 | 投标报价 | 以最低价为基准价 | 30 |
 第四章 合同草案
 `;
+
+/**
+ * Review tenders as text: a head, a rejection chapter and a qualification table. PLAIN has no
+ * qualification table; GATED has one, so a review stops at its gate.
+ */
+export const REVIEW_TENDER = (() => {
+  const HEAD = '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018\n第一章 投标邀请\n本项目采购污水处理设备一批。\n';
+  const REJECTION = '第五章 无效投标的情形\n（1）投标报价超过最高限价的；\n（2）未按要求提供有效营业执照的；\n';
+  const QUALIFICATION = '资格审查表\n| 序号 | 资格要求 | 审查内容 |\n| --- | --- | --- |\n| 1 | 安全生产许可证 | 投标人须提供有效的安全生产许可证 |\n';
+  const PLAIN = HEAD + REJECTION;
+  const GATED = HEAD + QUALIFICATION + REJECTION;
+  return { HEAD, REJECTION, QUALIFICATION, PLAIN, GATED };
+})();

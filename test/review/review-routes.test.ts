@@ -10,6 +10,7 @@ import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { createReviewTask, getReviewTask, updateReviewTask, listReviewResults, STALE_RUNNING_ERROR, STALE_PAUSING_ERROR } from '../../lib/core/store.ts';
+import { REVIEW_TENDER } from '../helpers/tenders.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -22,11 +23,7 @@ after(async () => {
   await gw?.close();
 });
 
-const HEAD = '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018\n第一章 投标邀请\n本项目采购污水处理设备一批。\n';
-const REJECTION = '第五章 无效投标的情形\n（1）投标报价超过最高限价的；\n（2）未按要求提供有效营业执照的；\n';
-const QUALIFICATION = '资格审查表\n| 序号 | 资格要求 | 审查内容 |\n| --- | --- | --- |\n| 1 | 安全生产许可证 | 投标人须提供有效的安全生产许可证 |\n';
-const PLAIN = HEAD + REJECTION;
-const GATED = HEAD + QUALIFICATION + REJECTION;
+const { HEAD, REJECTION, QUALIFICATION, PLAIN, GATED } = REVIEW_TENDER;
 const ITEMS = [{ seq: 1, name: '营业执照', requirement: '营业执照副本复印件' }, { seq: 2, name: '报价表', requirement: '报价一览表' }];
 const KEYS = ['1|营业执照', '2|报价表'];
 

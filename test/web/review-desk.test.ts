@@ -24,6 +24,7 @@ import { getProject, getReviewTask, listReviewTasks, sourceMetaOf } from '../../
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
+import { REVIEW_TENDER } from '../helpers/tenders.ts';
 
 void TMP_DATA_DIR;
 let gw: FakeGateway | undefined;
@@ -45,11 +46,7 @@ after(async () => {
   await gw?.close();
 });
 
-const HEAD = '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018\n第一章 投标邀请\n本项目采购污水处理设备一批。\n';
-const REJECTION = '第五章 无效投标的情形\n（1）投标报价超过最高限价的；\n（2）未按要求提供有效营业执照的；\n';
-const QUALIFICATION = '资格审查表\n| 序号 | 资格要求 | 审查内容 |\n| --- | --- | --- |\n| 1 | 安全生产许可证 | 投标人须提供有效的安全生产许可证 |\n';
-const PLAIN = HEAD + REJECTION;
-const GATED = HEAD + QUALIFICATION + REJECTION;
+const { HEAD, REJECTION, QUALIFICATION, PLAIN, GATED } = REVIEW_TENDER;
 const NAMES = ['营业执照', '报价表', '税务登记证', '社保缴纳证明', '财务审计报告', '类似业绩', '法定代表人授权书', '投标保证金', '质量管理体系认证', '项目负责人资格', '售后服务承诺', '技术偏离表'];
 const ITEMS = NAMES.map((name, i) => ({ seq: i + 1, name, category: '资格性', requirement: `${name}复印件加盖公章` }));
 const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
