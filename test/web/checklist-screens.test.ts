@@ -143,6 +143,10 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     assert.equal(await page.inputValue('#setModel'), FAKE_MODEL);
     assert.equal(await page.textContent('#setLibraryHint'), '留空就用软件自己的默认目录（~/.config/芮橙文书/data/history）。改了要重启软件才生效。');
     assert.equal(await page.getAttribute('#setLibraryDir', 'placeholder'), '例如 /home/<用户>/投标资料库');
+    // No folder dialog in a plain browser: the path is typed into the field.
+    await page.click('#setLibraryDirPick');
+    await waitText(page, '#msg', '把文件夹路径粘到上面的输入框里');
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'setLibraryDir');
     assert.equal(await page.textContent('#setTplInfo'), '当前：内置默认格式');
     assert.equal(await page.locator('#setTplReset').isVisible(), false);
 
@@ -473,7 +477,7 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     const chosen = tmpDir('ruic-page-chosen-');
     const answers: Array<[answer: unknown, saved: boolean]> = [[{ ok: false, canceled: true }, false], [{ ok: true, dir: chosen }, true]];
     for (const [answer, saved] of answers) {
-      const { page: p, context } = await openPage(browser!, srv!.url, { desktop: { answers: { pickExportDir: answer } } });
+      const { page: p, context } = await openPage(browser!, srv!.url, { desktop: { answers: { pickExportDir: answer, pickProjectDir: answer } } });
       const pCalls = apiCalls(p);
       const pErrors = pageErrors(p);
       await p.waitForSelector('#startModal.show');
@@ -499,6 +503,18 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
       const picks = (await desktopCalls(p)).filter((c) => c.name === 'pickExportDir' || c.name === 'openPath');
       assert.deepEqual(picks.map((c) => c.name), saved ? ['pickExportDir', 'openPath'] : ['pickExportDir'], 'a second export asks no folder');
       assert.deepEqual(picks[0].args, ['']);
+
+      // The settings' library folder from the same dialog: asked with what the field held, a cancel keeps it.
+      await p.click('#btnSettings');
+      await p.waitForSelector('#settingsModal.show');
+      await p.fill('#setLibraryDir', '/home/u/旧库');
+      await p.click('#setLibraryDirPick');
+      await p.waitForFunction(() => (window as unknown as { __desktopCalls: Array<{ name: string }> }).__desktopCalls.some((c) => c.name === 'pickProjectDir'));
+      await settle(p);
+      assert.equal(await p.inputValue('#setLibraryDir'), saved ? chosen : '/home/u/旧库');
+      assert.deepEqual((await desktopCalls(p)).filter((c) => c.name === 'pickProjectDir').map((c) => c.args), [['/home/u/旧库', '选资料库文件夹']]);
+      assert.equal(await p.textContent('#msg') === '把文件夹路径粘到上面的输入框里', false, 'the shell answered: no hint');
+      await p.click('#setCancel');
       assert.deepEqual(pErrors, []);
       await context.close();
     }

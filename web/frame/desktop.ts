@@ -27,3 +27,19 @@ export function desktop(): Partial<DesktopBridge> | null {
   const d = (window as unknown as { desktop?: unknown }).desktop;
   return d && typeof d === 'object' ? (d as Partial<DesktopBridge>) : null;
 }
+
+/**
+ * The desktop folder dialog into `field`. A cancel leaves the field as it was; without the
+ * dialog, or when it fails or gives nothing, `otherwise` tells the user what to do instead.
+ */
+export async function pickFolderInto(field: HTMLInputElement | null, title: string, otherwise: () => void): Promise<void> {
+  const d = desktop();
+  if (field && typeof d?.pickProjectDir === 'function') {
+    try {
+      const r = await d.pickProjectDir(field.value, title);
+      if (r?.canceled) return;
+      if (r?.ok && r.dir) { field.value = r.dir; return; }
+    } catch { /* told below */ }
+  }
+  otherwise();
+}

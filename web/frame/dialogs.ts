@@ -6,7 +6,7 @@ import type { OpenFolderReply, ScannedProject } from '../../lib/api/projects.ts'
 import { call } from './api.ts';
 import { state } from './state.ts';
 import { $, closeModal, el, escapeHtml, messageOf, openModal, showMsg } from './shell.ts';
-import { desktop, type DesktopReply } from './desktop.ts';
+import { desktop, pickFolderInto, type DesktopReply } from './desktop.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
 import { companyOf, renderProjInfo } from './project-line.ts';
@@ -71,16 +71,8 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
   });
 }
 
-async function pickIntoInput(value: HTMLInputElement): Promise<void> {
-  const d = desktop();
-  if (typeof d?.pickProjectDir === 'function') {
-    try {
-      const r = await d.pickProjectDir(value.value, '选一个文件夹当作资料库');
-      if (r?.canceled) return;
-      if (r?.ok && r.dir) { value.value = r.dir; return; }
-    } catch { /* falls to the hint */ }
-  }
-  showMsg(NO_PICKER, 'err');
+function pickIntoInput(value: HTMLInputElement): Promise<void> {
+  return pickFolderInto(value, '选一个文件夹当作资料库', () => showMsg(NO_PICKER, 'err'));
 }
 
 /** A folder from the desktop dialog, or typed in the page without one; empty when none was given. */

@@ -5,7 +5,7 @@ import type { LibraryImportReply, LibraryView, VaultStateReply } from '../../lib
 import { call } from '../frame/api.ts';
 import { $, el, escapeHtml, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
-import { desktop } from '../frame/desktop.ts';
+import { desktop, pickFolderInto } from '../frame/desktop.ts';
 
 /** The one key the card, the search dialog and the match dialog share: a library id or "all". */
 export const LAST_LIB_KEY = 'libSearchLastLib';
@@ -186,16 +186,10 @@ export async function exportLibraryPackageClick(): Promise<void> {
 
 export async function pickReuseLibDirClick(): Promise<void> {
   const field = $<HTMLInputElement>('#reuseLibDir');
-  const d = desktop();
-  if (field && typeof d?.pickProjectDir === 'function') {
-    try {
-      const r = await d.pickProjectDir(field.value, '选择历史投标文件库文件夹');
-      if (r?.ok && r.dir) { field.value = r.dir; return; }
-      if (r?.canceled) return;
-    } catch { /* the hint below */ }
-  }
-  field?.focus();
-  showMsg('把文件夹路径粘到上面的输入框里', 'busy');
+  await pickFolderInto(field, '选择历史投标文件库文件夹', () => {
+    field?.focus();
+    showMsg('把文件夹路径粘到上面的输入框里', 'busy');
+  });
 }
 
 export async function importReuseLibraryClick(): Promise<void> {

@@ -8,7 +8,7 @@ import { state, type Loose } from '../frame/state.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
 import { hideRadar, showRadar } from '../frame/progress.ts';
-import { desktop } from '../frame/desktop.ts';
+import { pickFolderInto } from '../frame/desktop.ts';
 import { openPlanModal } from '../planning/index.ts';
 import { renderReusePlan, setReuseProgress } from './result-view.ts';
 
@@ -132,16 +132,10 @@ export async function importLib(): Promise<void> {
 
 export async function pickLibDirClick(): Promise<void> {
   const input = field('libDir');
-  const d = desktop();
-  if (input && typeof d?.pickProjectDir === 'function') {
-    try {
-      const r = await d.pickProjectDir(input.value, '选择历史投标文件库文件夹');
-      if (r?.ok && r.dir) { input.value = r.dir; return; }
-      if (r?.canceled) return;
-    } catch { /* the hint below */ }
-  }
-  input?.focus();
-  showMsg('把文件夹路径粘到上面的输入框里', 'busy');
+  await pickFolderInto(input, '选择历史投标文件库文件夹', () => {
+    input?.focus();
+    showMsg('把文件夹路径粘到上面的输入框里', 'busy');
+  });
 }
 
 function scopeNotes(r: Loose): string[] {

@@ -8,7 +8,7 @@ import type { SettingsReply, TemplateState } from '../../lib/api/settings.ts';
 import type { IndexStatusView } from '../../lib/api/library.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
-import { desktop } from '../frame/desktop.ts';
+import { pickFolderInto } from '../frame/desktop.ts';
 import { loadHealth } from '../frame/header.ts';
 import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
@@ -278,16 +278,10 @@ export async function resetExportTemplateClick(): Promise<void> {
 
 export async function pickLibraryDirClick(): Promise<void> {
   const field = input('setLibraryDir');
-  const d = desktop();
-  if (typeof d?.pickProjectDir === 'function') {
-    try {
-      const r = await d.pickProjectDir(field?.value ?? '', '选资料库文件夹');
-      if (r?.canceled) return;
-      if (r?.ok && r.dir) { if (field) field.value = r.dir; return; }
-    } catch { /* falls to the hint */ }
-  }
-  field?.focus();
-  showMsg('把文件夹路径粘到上面的输入框里', 'err');
+  await pickFolderInto(field, '选资料库文件夹', () => {
+    field?.focus();
+    showMsg('把文件夹路径粘到上面的输入框里', 'err');
+  });
 }
 
 export async function exportConfigClick(): Promise<void> {
