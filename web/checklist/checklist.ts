@@ -8,7 +8,7 @@ import { call, apiFile, routeUrl } from '../frame/api.ts';
 import { state, type Project } from '../frame/state.ts';
 import { metaOf } from '../frame/project-line.ts';
 import { setTenderNote } from '../frame/hints.ts';
-import { $, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
+import { $, busyButton, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
@@ -185,22 +185,19 @@ export async function regenerateChecklistClick(): Promise<void> {
 export async function confirmChecklistClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先选择项目', 'err'); return; }
-  const btn = $<HTMLButtonElement>('#btnConfirmChecklist');
-  const label = btn?.textContent ?? '';
-  if (btn) { btn.disabled = true; btn.textContent = '确认中…'; }
-  try {
-    // What gets confirmed is what the server holds, so it must first hold what is on screen.
-    if (!(await savedFirst())) return;
-    const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
-    if (!isCurrent(p.id)) return;
-    checklistState.checklistConfirmed = r.confirmed;
-    renderChecklistConfirmStat();
-    showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
-  } catch (e) {
-    showMsg(`确认失败：${messageOf(e)}`, 'err');
-  } finally {
-    if (btn) { btn.disabled = false; btn.textContent = label; }
-  }
+  await busyButton($<HTMLButtonElement>('#btnConfirmChecklist'), '确认中…', async () => {
+    try {
+      // What gets confirmed is what the server holds, so it must first hold what is on screen.
+      if (!(await savedFirst())) return;
+      const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
+      if (!isCurrent(p.id)) return;
+      checklistState.checklistConfirmed = r.confirmed;
+      renderChecklistConfirmStat();
+      showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
+    } catch (e) {
+      showMsg(`确认失败：${messageOf(e)}`, 'err');
+    }
+  });
 }
 
 export async function exportConfirmedChecklistClick(): Promise<void> {

@@ -108,6 +108,17 @@ export async function doneFirst(o: DoneFirst): Promise<boolean> {
   return true;
 }
 
+/** Runs one button's request with the button disabled and relabelled, restored in every case. */
+export async function busyButton(btn: HTMLButtonElement | null, busyLabel: string, run: () => Promise<void>): Promise<void> {
+  const label = btn?.textContent ?? '';
+  if (btn) { btn.disabled = true; btn.textContent = busyLabel; }
+  try {
+    await run();
+  } finally {
+    if (btn) { btn.disabled = false; btn.textContent = label; }
+  }
+}
+
 /** The message of any thrown value. */
 export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -3,7 +3,7 @@
 // illustrated proposal through the proposal screen's own export.
 import { call } from '../frame/api.ts';
 import { screens } from '../frame/screens.ts';
-import { $, messageOf, showMsg } from '../frame/shell.ts';
+import { $, busyButton, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { DEFAULT_MAX_TOTAL, illusState, POLL_MS, type ImageModelRow, type ImagePresetRow } from './state.ts';
 
@@ -152,23 +152,20 @@ export async function saveImageModelClick(): Promise<void> {
   if (!f.name) { showMsg('先给这条模型起个名字（例如「豆包 Seedream」）', 'err'); return; }
   if (!f.baseURL) { showMsg('接口地址没填', 'err'); return; }
   if (!f.model) { showMsg('模型名没填', 'err'); return; }
-  const btn = button('btnImgModelSave');
-  const was = btn?.textContent ?? '保存这条';
-  if (btn) { btn.disabled = true; btn.textContent = '保存中…'; }
-  try {
-    const r = await call('POST /api/image-models', {}, { ...f, active: true });
-    illusState.imgModels = [...(r.models ?? [])];
-    illusState.imgActive = r.active || r.id || f.id;
-    // The typed key is sent once and never kept in the form.
-    const key = input('imgModelKey');
-    if (key) key.value = '';
-    renderImgModelPick();
-    showMsg(`已保存并设为当前配图模型：${f.name}`, 'ok');
-  } catch (e) {
-    showMsg(`保存失败：${messageOf(e)}`, 'err');
-  } finally {
-    if (btn) { btn.disabled = false; btn.textContent = was; }
-  }
+  await busyButton(button('btnImgModelSave'), '保存中…', async () => {
+    try {
+      const r = await call('POST /api/image-models', {}, { ...f, active: true });
+      illusState.imgModels = [...(r.models ?? [])];
+      illusState.imgActive = r.active || r.id || f.id;
+      // The typed key is sent once and never kept in the form.
+      const key = input('imgModelKey');
+      if (key) key.value = '';
+      renderImgModelPick();
+      showMsg(`已保存并设为当前配图模型：${f.name}`, 'ok');
+    } catch (e) {
+      showMsg(`保存失败：${messageOf(e)}`, 'err');
+    }
+  });
 }
 
 export async function deleteImageModelClick(): Promise<void> {

@@ -3,7 +3,7 @@
 // key cannot read. The card never touches the open project's new bid.
 import type { LibraryImportReply, LibraryView, VaultStateReply } from '../../lib/api/library.ts';
 import { call } from '../frame/api.ts';
-import { $, el, escapeHtml, messageOf, showMsg } from '../frame/shell.ts';
+import { $, busyButton, el, escapeHtml, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
 import { desktop, pickFolderInto } from '../frame/desktop.ts';
 
@@ -115,17 +115,6 @@ async function chooseFolder(ask: FolderAsk): Promise<string> {
   return (typed ?? '').trim();
 }
 
-/** Runs one button's request with the button disabled and relabelled, restored in every case. */
-async function busyButton(id: string, busyLabel: string, run: () => Promise<void>): Promise<void> {
-  const btn = $<HTMLButtonElement>(`#${id}`);
-  const label = btn?.textContent ?? '';
-  if (btn) { btn.disabled = true; btn.textContent = busyLabel; }
-  try {
-    await run();
-  } finally {
-    if (btn) { btn.disabled = false; btn.textContent = label; }
-  }
-}
 
 export function importedLine(r: Pick<LibraryImportReply, 'files' | 'errors' | 'reused'>, doneWords: string): string {
   const files = Array.isArray(r.files) ? r.files.length : Number(r.files) || 0;
@@ -136,7 +125,7 @@ export function importedLine(r: Pick<LibraryImportReply, 'files' | 'errors' | 'r
 export async function setLibraryFolderClick(): Promise<void> {
   const dir = await chooseFolder(ASK_SET);
   if (!dir) return;
-  await busyButton('reuseLibSet', '正在读…', async () => {
+  await busyButton($<HTMLButtonElement>('#reuseLibSet'), '正在读…', async () => {
     showMsg('正在读这个文件夹里的旧标书，文件多时要等一会儿…', 'busy');
     try {
       const r = await call('POST /api/history/libraries', {}, { dir });
@@ -152,7 +141,7 @@ export async function setLibraryFolderClick(): Promise<void> {
 export async function importLibraryPackageClick(): Promise<void> {
   const packageDir = await chooseFolder(ASK_IMPORT);
   if (!packageDir) return;
-  await busyButton('reuseLibImportPkg', '正在导入…', async () => {
+  await busyButton($<HTMLButtonElement>('#reuseLibImportPkg'), '正在导入…', async () => {
     showMsg('正在导入库包…', 'busy');
     try {
       const r = await call('POST /api/history/import-package', {}, { packageDir });
@@ -171,7 +160,7 @@ export async function exportLibraryPackageClick(): Promise<void> {
   if (!libraryId) { showMsg('先在上面的下拉框里选一个要导出的库', 'err'); return; }
   const targetDir = await chooseFolder(ASK_EXPORT);
   if (!targetDir) return;
-  await busyButton('reuseLibExportPkg', '正在导出…', async () => {
+  await busyButton($<HTMLButtonElement>('#reuseLibExportPkg'), '正在导出…', async () => {
     showMsg('正在导出库包…', 'busy');
     try {
       const r = await call('POST /api/history/export-package', {}, { libraryId, targetDir });
@@ -196,7 +185,7 @@ export async function importReuseLibraryClick(): Promise<void> {
   const field = $<HTMLInputElement>('#reuseLibDir');
   const dir = (field?.value ?? '').trim();
   if (!dir) { showMsg('先填资料库地址（装旧标书的那个文件夹）', 'err'); field?.focus(); return; }
-  await busyButton('reuseLibImport', '正在解析…', async () => {
+  await busyButton($<HTMLButtonElement>('#reuseLibImport'), '正在解析…', async () => {
     showMsg('正在读这个地址里的旧标书（已经建过库的话会直接切过去），文件多时要等一会儿…', 'busy');
     try {
       const r = await call('POST /api/history/libraries', {}, { dir });

@@ -4,7 +4,7 @@
 // the server stored; texts from the draft go in escaped or as text.
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
-import { $, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
+import { $, busyButton, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
 import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { MermaidView, type BodyJob } from '../visuals/mermaid-view.ts';
 import { hasMermaid } from '../visuals/diagram-split.ts';
@@ -295,22 +295,20 @@ export async function regenerateDraftSection(ci: number, si: number, btn: HTMLBu
   let ask = '重写这一节？原来的正文会被替换（这一节之外的内容不受影响）。';
   if (useRef) ask += '\n\n已勾选「引用本地库里的同类做法」，这一节会先从库里取具体做法，大约多等 10~20 秒。';
   if (!confirm(ask)) return;
-  const label = btn?.textContent ?? '重新生成本节';
-  if (btn) { btn.disabled = true; btn.textContent = '正在重写…'; }
-  showMsg('正在重写这一节…', 'busy');
-  const bidder = (document.getElementById('skelRefBidder') as HTMLInputElement | null)?.value.trim() ?? '';
-  try {
-    const r = await call('POST /api/projects/:id/draft/section/regenerate', { id }, {
-      chapterIndex: ci, sectionIndex: si, skeletonKey: skeletonKey || '', useRef, refBidder: bidder,
-    });
-    const warnings = list((r as Rec).warnings).map(text).filter(Boolean);
-    if (state.current?.id === id) {
-      showMsg(`这一节已重写：${num((r as Rec).chars)} 字${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
-      await reloadDraftPlan();
+  await busyButton(btn, '正在重写…', async () => {
+    showMsg('正在重写这一节…', 'busy');
+    const bidder = (document.getElementById('skelRefBidder') as HTMLInputElement | null)?.value.trim() ?? '';
+    try {
+      const r = await call('POST /api/projects/:id/draft/section/regenerate', { id }, {
+        chapterIndex: ci, sectionIndex: si, skeletonKey: skeletonKey || '', useRef, refBidder: bidder,
+      });
+      const warnings = list((r as Rec).warnings).map(text).filter(Boolean);
+      if (state.current?.id === id) {
+        showMsg(`这一节已重写：${num((r as Rec).chars)} 字${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
+        await reloadDraftPlan();
+      }
+    } catch (e) {
+      showMsg(`重写失败：${messageOf(e)}`, 'err');
     }
-  } catch (e) {
-    showMsg(`重写失败：${messageOf(e)}`, 'err');
-  } finally {
-    if (btn) { btn.disabled = false; btn.textContent = label; }
-  }
+  });
 }
