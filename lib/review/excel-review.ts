@@ -10,7 +10,7 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
-import { humanVerdictText } from './review-suspicious.ts';
+import { humanVerdictText } from './human-verdict.ts';
 
 type Rec = Record<string, any>;
 

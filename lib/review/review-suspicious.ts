@@ -9,16 +9,6 @@ type Rec = Record<string, any>;
 
 export const HUMAN_VERDICTS = Object.freeze(['reject', 'pass', 'skip'] as const);
 export type HumanVerdict = (typeof HUMAN_VERDICTS)[number];
-export const HUMAN_LABEL: Readonly<Record<HumanVerdict, string>> = Object.freeze({ reject: '人工确认：废标', pass: '人工确认：合格', skip: '人工：暂无法判定' });
-
-/** A person's verdict as the report and the result card show it: its label with the note beside it, the note alone without one. */
-export function humanVerdictText(verdict: unknown, note: unknown): string {
-  const v = asText(verdict).trim();
-  const n = asText(note).trim();
-  const label = Object.hasOwn(HUMAN_LABEL, v) ? HUMAN_LABEL[v as HumanVerdict] : v;
-  if (!label) return n;
-  return n ? `${label}；备注：${n}` : label;
-}
 
 /** The wording the verdict rules give a "provided" that listed inconsistencies. */
 export const INCONSISTENT_MARK = '处不一致却判';

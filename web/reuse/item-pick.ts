@@ -1,8 +1,10 @@
 // The step between "开始匹配" and the run: the checklist items the reuse run will look up in
 // the library, ticked as the checklist keeps them, each untick leaving that item out of this
 // run. It resolves with the ticked item keys (the keys the reuse route filters by), or null.
-import type { PlanItem } from '../../lib/checklist/checklist-plan.ts';
+import type { ChecklistPlanReply } from '../../lib/api/plan.ts';
 import { $, closeModal, el, openModal, showMsg } from '../frame/shell.ts';
+
+type PlanItem = ChecklistPlanReply['items'][number];
 
 export type ReuseItemsInput = {
   items: readonly PlanItem[];

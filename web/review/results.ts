@@ -6,7 +6,7 @@ import { $, el } from '../frame/shell.ts';
 import { renderRightPane } from '../frame/modules.ts';
 import type { Loose } from '../frame/state.ts';
 import { reviewState } from './state.ts';
-import { humanVerdictText } from '../../lib/review/review-suspicious.ts';
+import { humanVerdictText } from '../../lib/review/human-verdict.ts';
 
 type Tone = 'good' | 'warn' | 'bad' | 'neutral' | 'info' | 'failed';
 
