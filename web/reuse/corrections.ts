@@ -64,7 +64,11 @@ async function libraryFiles(): Promise<Loose[] | null> {
   const libraryId = text(state.lastReuseResult?.libraryId);
   if (!libraryId) return null;
   const r = await call('GET /api/history/libraries/:id/files', { id: libraryId });
-  return Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
+  const files = Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
+  // The run's own bidder first: its old bids are the ones the company rule lets the run use.
+  const filter = state.lastReuseResult?.companyFilter as Loose | null | undefined;
+  const bidder = filter?.enabled ? text(filter.bidder) : '';
+  return bidder ? [...files.filter((f) => text(f.company) === bidder), ...files.filter((f) => text(f.company) !== bidder)] : files;
 }
 
 function drawBlocks(entry: Loose, got: Blocks, sameFile: boolean): void {
