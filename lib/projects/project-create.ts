@@ -7,11 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { createProject, getProject, updateProject, type ProjectRecord } from '../core/store.ts';
-import { cutNameToBytes, joinInside } from '../core/names.ts';
+import { cutNameToBytes, isProjectId, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { loadProvider } from '../core/llm/connection.ts';
-import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
+import { projectDirFor, writeManifest, manifestPath, projectWorkDir, PROJECTS_DIR } from '../core/project-folders.ts';
+import { loadSettings } from '../core/settings.ts';
 import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
@@ -118,6 +119,15 @@ function saveRootOf(savePathRaw: string): string {
   return saveRoot;
 }
 
+/** The bidder saved in the settings; empty when none is saved or the settings cannot be read. */
+function settingsCompany(): string {
+  try {
+    return trimText(loadSettings().companyName);
+  } catch {
+    return '';
+  }
+}
+
 /** The default model of the model connection; null when none is configured (a project needs none to exist). */
 function defaultModelOrNull(): string | null {
   try {
@@ -145,7 +155,10 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   const hint = trimText(input.hint);
   // Only the text "0" turns the extraction off; an absent field counts as on.
   const parse = input.parse !== '0';
-  const companyName = trimText(input.companyName);
+  // A tender dropped without the new-project form still gets the bidder of the settings and a
+  // folder with its manifest (under the data directory's projects folder), so that the covers
+  // carry the company and the open dialog finds the project there.
+  const companyName = trimText(input.companyName) || settingsCompany();
   const savePathRaw = trimText(input.savePath);
 
   const made = new Made();
@@ -157,13 +170,14 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
-    const saveRoot = savePathRaw ? saveRootOf(savePathRaw) : '';
     const id = newProjectId();
+    if (!savePathRaw) made.mkdir(PROJECTS_DIR);
+    let projectDir: string | null = projectDirFor(savePathRaw ? saveRootOf(savePathRaw) : PROJECTS_DIR, projectName, id);
+    // In the data directory a folder named like a project id is that project's work folder.
+    if (!savePathRaw && isProjectId(path.basename(projectDir))) projectDir = null;
     let textPath: string;
     let tenderPath = upload.path;
-    let projectDir: string | null = null;
-    if (saveRoot) {
-      projectDir = projectDirFor(saveRoot, projectName, id);
+    if (projectDir) {
       const filesDir = path.join(projectDir, 'files');
       made.mkdir(filesDir);
       made.mkdir(path.join(projectDir, 'exports'));

@@ -22,7 +22,8 @@ export function projectRoots(): string[] {
   };
   try {
     const rows = sql("SELECT save_path FROM project WHERE save_path IS NOT NULL AND save_path != '' ORDER BY rowid").all() as Array<{ save_path: string }>;
-    for (const r of rows) add(path.dirname(r.save_path));
+    // The data directory's own folder comes last, also when projects are saved there.
+    for (const r of rows) if (path.dirname(r.save_path) !== PROJECTS_DIR) add(path.dirname(r.save_path));
   } catch (e) {
     console.warn('[项目根地址] 读 save_path 失败：', (e as Error).message);
   }

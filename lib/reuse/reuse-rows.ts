@@ -153,6 +153,9 @@ export function savedPlan(project: ProjectRecord) {
     splitInfo: rp.splitInfo ?? null,
     companyFilter: rp.companyFilter ?? null,
     gaps: Array.isArray(rp.gaps) ? rp.gaps : [],
+    // The library a library run looked in, so a blank section can be filled from its files.
+    libraryId: asText(rp.libraryId),
+    libraryName: asText(rp.libraryName),
     at: Number(rp.at) || 0,
   };
 }

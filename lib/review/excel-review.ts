@@ -10,6 +10,7 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
+import { humanVerdictText } from './human-verdict.ts';
 
 type Rec = Record<string, any>;
 
@@ -25,7 +26,6 @@ export const VERDICT_LABEL: Readonly<Record<string, string>> = Object.freeze({
 });
 export const RISK_LABEL: Readonly<Record<string, string>> = Object.freeze({ high: '高', mid: '中', low: '低' });
 const RISK_FILL: Readonly<Record<string, string>> = Object.freeze({ high: 'FFFDE7E9', mid: 'FFFFF4E5', low: 'FFEFF7EE' });
-const HUMAN_LABEL: Readonly<Record<string, string>> = Object.freeze({ reject: '人工确认：废标', pass: '人工确认：合格', skip: '人工：暂无法判定' });
 
 const HEAD_FILL = 'FF2F5597';
 const OVERVIEW_HEAD_FILL = 'FFEFF3F8';
@@ -160,7 +160,7 @@ function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void
     return;
   }
   ordered.forEach((r, i) => {
-    const human = Object.hasOwn(HUMAN_LABEL, asText(r.human_verdict)) ? HUMAN_LABEL[asText(r.human_verdict)] : asText(r.human_verdict) || asText(r.human_note);
+    const human = humanVerdictText(r.human_verdict, r.human_note);
     const row = addRow(ws, [
       i + 1, 1, bidName, labelOf(VERDICT_LABEL, r.verdict), r.verdict === 'failed' ? '—' : labelOf(RISK_LABEL, r.risk_level),
       r.title, r.summary, r.requirement, r.evidence, r.reason, r.suggestion, human,

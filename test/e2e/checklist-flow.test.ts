@@ -317,13 +317,15 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
       const strip = (i: any) => ({ ...i, seq: 0 });
       assert.deepEqual(backItems.map(strip), confirmed.items.map(strip), 'the second machine holds the same confirmed checklist');
 
-      // A project without a save folder: delete removes its work folder, uploads stay.
+      // A project without a save folder is saved in the data directory's projects folder: delete removes its work folder, not that one.
       const work = path.join(other.dataDir, 'projects', fid);
-      assert.ok(fs.existsSync(path.join(work, 'tender.txt')), 'the text lives in the work folder');
+      const saved = fresh.body.project.save_path as string;
+      assert.equal(path.dirname(saved), path.join(other.dataDir, 'projects'));
+      assert.ok(fs.existsSync(path.join(saved, 'tender.txt')), 'the text lives in its folder');
       const del = await other.json('DELETE', `/api/projects/${fid}`);
       assert.deepEqual(del.body, { ok: true, id: fid });
       assert.equal(fs.existsSync(work), false, 'projects/<id> is gone');
-      assert.ok(fs.existsSync(fresh.body.project.tender_path), 'the shared upload stays');
+      assert.ok(fs.existsSync(fresh.body.project.tender_path), 'its folder stays');
       assert.equal((await other.json('GET', `/api/projects/${fid}`)).status, 404);
     } finally {
       await other.stop();

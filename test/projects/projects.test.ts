@@ -230,20 +230,32 @@ test('across drives the copied tender replaces a link in files/ instead of writi
   assert.equal(fs.readFileSync(victim, 'utf8'), 'keep');
 });
 
-test('without a save folder the text goes to the data directory; delete removes only that folder', async () => {
+test('without a save folder the project is saved in the data directory with the settings\' company; delete removes only its work folder', async () => {
+  await srv.json('PUT', '/api/settings', { companyName: '设置里的公司有限公司' });
   const c = await create({ name: '无目录.txt', data: LONG_TEXT });
+  await srv.json('PUT', '/api/settings', { companyName: '' });
   const project = c.body.project;
   const work = path.join(TMP_DATA_DIR, 'projects', project.id);
-  assert.equal(project.text_path, path.join(work, 'tender.txt'));
-  assert.equal(path.dirname(project.tender_path), path.join(TMP_DATA_DIR, 'uploads'));
-  assert.equal(project.save_path, null);
+  const saved = path.join(TMP_DATA_DIR, 'projects', '无目录');
+  assert.equal(project.save_path, saved);
+  assert.equal(project.company_name, '设置里的公司有限公司');
+  assert.equal(project.text_path, path.join(saved, 'tender.txt'));
+  assert.equal(project.tender_path, path.join(saved, 'files', '无目录.txt'));
+  assert.deepEqual(JSON.parse(fs.readFileSync(path.join(saved, '项目.json'), 'utf8')).companyName, '设置里的公司有限公司');
+  const scanned = (await srv.json('GET', `/api/projects/scan?dir=${encodeURIComponent(path.join(TMP_DATA_DIR, 'projects'))}`)).body;
+  assert.ok(scanned.projects.some((p: { id: string }) => p.id === project.id), 'the open dialog finds it in the data directory');
+  // A name of the project-id form never lands in another project's work folder.
+  const other = newProject({ tender: 'keep' });
+  const likeId = await create({ name: `${other}.txt`, data: LONG_TEXT });
+  assert.equal(likeId.body.project.save_path, null);
+  assert.equal(fs.readFileSync(path.join(TMP_DATA_DIR, 'projects', other, 'tender.txt'), 'utf8'), 'keep');
   const at200 = await create({ name: '两百字.txt', data: '字'.repeat(200) });
   assert.equal(at200.status, 200);
   assert.equal(at200.body.project.source_meta.textChars, 200);
   const del = await srv.json('DELETE', `/api/projects/${project.id}`);
   assert.deepEqual(del.body, { ok: true, id: project.id });
   assert.equal(fs.existsSync(work), false);
-  assert.ok(fs.existsSync(project.tender_path), 'the shared uploads stay');
+  assert.ok(fs.existsSync(project.tender_path), 'the project folder stays');
   assert.equal((await srv.json('DELETE', `/api/projects/${project.id}`)).status, 404);
 
   // A row whose id is not of the project-id form never steers the removal.

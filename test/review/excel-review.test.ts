@@ -34,7 +34,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   fs.writeFileSync(savedReviewFile(bidText), ['第一行', '[OCR-P 2]', '扫描页里的帐号写错了', '第三行'].join('\n'));
   const task = { bid_name: '', bid_chars: 12345, bid_text_path: bidText, options_json: { identity: { verdict: 'different', reason: '项目编号不一致' } } };
   const results = [
-    rej('provided', { human_verdict: 'pass', requirement: '甲'.repeat(100) }),
+    rej('provided', { human_verdict: 'pass', human_note: '原件已核', requirement: '甲'.repeat(100) }),
     rej('failed', { risk_level: 'low' }),
     rej('missing', { risk_level: 'high', human_note: '已电话核实', requirement: '乙'.repeat(300) }),
     rej('odd', { risk_level: 'weird', evidence: `控制\u0001字符${'丙'.repeat(CELL_MAX)}` }),
@@ -71,7 +71,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   assert.deepEqual(column(rs, 5), ['—', '低', '高', 'weird']);
   assert.deepEqual(column(rs, 1), ['1', '2', '3', '4']);
   assert.deepEqual(column(rs, 3), ['投标文件', '投标文件', '投标文件', '投标文件']);
-  assert.deepEqual(column(rs, 12), ['', '人工确认：合格', '已电话核实', '']);
+  assert.deepEqual(column(rs, 12), ['', '人工确认：合格；备注：原件已核', '已电话核实', '']);
   assert.equal((rs.getRow(2).getCell(3).fill as ExcelJS.FillPattern).fgColor?.argb, 'FFEFF7EE', 'a failed row keeps its low fill');
   assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [75, 200]);
   const odd = String(rs.getRow(5).getCell(9).value);

@@ -13,13 +13,13 @@ import { addEdge, circles, importLines, sourcesUnder, withoutComments } from '..
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Modules of lib/ with no imports of their own, whose constants the page may bundle. */
-const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts'];
+const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts', 'lib/review/human-verdict.ts'];
 
 /** Requests not yet in the route table, since their routes come with screens still to be built; every other goes through `call`. */
 const UNROUTED: string[] = [];
 
-/** The crossings between areas: the proposal screen shows the planning dialogs and the diagram view; the library match dialog takes its ticks from the plan dialog. */
-const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals'], ['reuse', 'planning']];
+/** The crossings between areas: the proposal screen shows the planning dialogs and the diagram view. */
+const AREA_CROSSINGS: Array<[from: string, to: string]> = [['proposal', 'planning'], ['proposal', 'visuals']];
 
 /** 'frame', 'main', or the area's folder name, of a path under web/. */
 const areaOf = (file: string): string => {

@@ -357,6 +357,50 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     assert.equal(await page.inputValue('#newSavePath'), '/home/u/投标项目');
   });
 
+  await t.test('after 「先进去再说」 the project card opens the new and open dialogs; a tender dropped without the form carries the settings\' company and is saved in the data directory', async () => {
+    await srv!.json('PUT', '/api/settings', { companyName: '设置里的投标公司有限公司' });
+    try {
+      const o = await open();
+      const { page } = o;
+      await page.waitForSelector('#startModal.show');
+      await page.click('#startSkip');
+      await page.waitForSelector('#plist .pitem');
+
+      await page.click('#btnNewProj');
+      await page.waitForSelector('#newProjModal.show');
+      await page.waitForFunction(() => (document.getElementById('newCompany') as HTMLInputElement).value === '设置里的投标公司有限公司');
+      await page.click('#newCancel');
+      await page.click('#btnOpenProj');
+      await page.waitForSelector('#openProjModal.show');
+      // The data directory's projects folder is the last shortcut; what was dropped without a form is found there.
+      await page.waitForSelector('#openRoots .root-btn');
+      const lastRoot = (await page.locator('#openRoots .root-btn').allTextContents()).at(-1)!;
+      await page.click('#openCancel');
+
+      await dropFiles(page, '#drop', [tender('未走新建的标书')]);
+      await waitText(page, '#upProgTender .t', '上传完成，待解析');
+      await page.waitForFunction(() => document.querySelector('#plist .pitem.active .pt')?.textContent === '未走新建的标书');
+      assert.equal(await page.textContent('#projCompany'), '设置里的投标公司有限公司');
+      assert.equal(await page.textContent('#projSavePath'), `${lastRoot}/未走新建的标书`);
+      assert.equal((await page.textContent('#projInfoBox'))!.includes('老项目'), false);
+      assert.match((await page.textContent('#plist .pitem.active .pm'))!, /^投标公司：设置里的投标公司有限公司　·　存到：/);
+
+      // Switching to the other project shows its own company and folder, nothing of this one.
+      await entry(page, '政务云运维服务').locator('.pbody').click();
+      await page.waitForFunction(() => document.querySelector('#plist .pitem.active .pt')?.textContent === '政务云运维服务');
+      assert.equal(await page.textContent('#projCompany'), '某某信息技术有限公司');
+      assert.equal(await page.textContent('#projSavePath'), `${saveRoot}/政务云运维服务`);
+
+      await page.click('#btnOpenProj');
+      await page.locator('#openRoots .root-btn').last().click();
+      await page.locator('#openList .scan-item', { has: page.getByText('未走新建的标书', { exact: true }) }).click();
+      await waitText(page, '#msg', '已打开项目：未走新建的标书');
+      assert.equal(await page.textContent('#projCompany'), '设置里的投标公司有限公司');
+    } finally {
+      await srv!.json('PUT', '/api/settings', { companyName: '' });
+    }
+  });
+
   await t.test('in the desktop window: the menu bar sends its names, the start dialog shows once per launch, folders come from the shell', async () => {
     const picked = tmpDir('ruic-page-pick-');
     const o = await open({ launchId: 'launch-A', answers: { pickProjectDir: { ok: true, dir: picked }, menuAction: { ok: true } } });
@@ -375,6 +419,16 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     assert.deepEqual(calls, []);
     assert.equal(await page.locator('#menuBar .menu.open').count(), 0);
     assert.match((await page.textContent('#menuBar .menu-item >> text=开发者工具'))!, /F12/);
+    // New and open project from the 文件 menu, in the page, nothing sent to the shell.
+    await page.click('#menuBar .menu-top >> text=文件');
+    await page.click('#menuBar .menu-item >> text=新建项目…');
+    await page.waitForSelector('#newProjModal.show');
+    await page.click('#newCancel');
+    await page.click('#menuBar .menu-top >> text=文件');
+    await page.click('#menuBar .menu-item >> text=打开项目…');
+    await page.waitForSelector('#openProjModal.show');
+    await page.click('#openCancel');
+    assert.equal((await desktopCalls(page)).slice(before).filter((c) => c.name === 'menuAction').length, 1);
 
     // A reload is the same launch: no start dialog.
     await page.reload();

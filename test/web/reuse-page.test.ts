@@ -195,6 +195,35 @@ test('a stored plan after a switch, gone on a switch to a project without one; c
       assert.match(await page.locator('#reusePlan .ri', { hasText: '类似业绩' }).first().innerText(), /留空待补/);
     });
 
+    await t.test('「指定一块」 on a row left blank by the library run picks from the library\'s old bids', async () => {
+      const blank = page.locator('#reusePlan .ri', { hasText: '服务方案' }).first();
+      assert.match(await blank.innerText(), /留空待补/);
+      await blank.getByText('指定一块').click();
+      await page.waitForSelector('#blockPickModal.show .bp-item');
+      assert.equal(await page.locator('#blockPickFileRow').isVisible(), true);
+      const files = await page.locator('#blockPickFile option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+      assert.deepEqual(files.sort(), ['hf_p1', 'hf_p2']);
+      await page.selectOption('#blockPickFile', 'hf_p2');
+      await page.waitForFunction(() => /医院保洁/.test(document.querySelector('#blockPickList')?.textContent ?? ''));
+      assert.match(blockGets.at(-1)!.path, /\?fileId=hf_p2$/);
+      await page.locator('#blockPickList .bp-item', { hasText: '服务实施方案' }).click();
+      await waitText(page, '#msg', '第 3 条已改好，并记进经验库（以后同类条目优先用这块）');
+      assert.deepEqual([puts.at(-1)!.body.seq, puts.at(-1)!.body.fileId], [3, 'hf_p2']);
+      const filled = page.locator('#reusePlan .ri', { hasText: '服务方案' }).first();
+      assert.match(await filled.innerText(), /搬旧内容/);
+      assert.match(await filled.innerText(), /历史标书《甲公司（医院保洁）20230101\.docx》：/);
+
+      // The old-bid project's picker lists its own old bid, no library chooser.
+      await pick(page, '旧标书项目');
+      await page.waitForSelector('#reusePlan .ri');
+      await page.locator('#reusePlan .ri', { hasText: '营业执照' }).first().getByText('换一块').click();
+      await page.waitForSelector('#blockPickModal.show .bp-item');
+      assert.equal(await page.locator('#blockPickFileRow').isVisible(), false);
+      await page.click('#blockPickCancel');
+      await pick(page, '资料库项目');
+      await page.waitForSelector('#reusePlan .ri');
+    });
+
     await t.test('server text goes in as text', async () => {
       const meta = getProject(emptyId)!.source_meta as any;
       mergeSourceMeta(emptyId, { ...meta, reusePlan: { plan: [{ title: '<img src=x onerror=alert(1)>', level: 2, action: 'odd<b>', note: '<script>x</script>' }], counts: {}, companyFilter: { enabled: false, reason: '<i>没找到投标公司</i>' }, gaps: Array.from({ length: 13 }, (_, i) => ({ seq: i + 1, name: `缺${i + 1}` })), at: Date.now() } });
@@ -214,7 +243,7 @@ test('a stored plan after a switch, gone on a switch to a project without one; c
   }
 });
 
-test('the library match dialog opened by the test', { skip: NO_CHROMIUM }, async (t) => {
+test('the library match dialog behind the library card\'s 「用旧标书搭新标书」', { skip: NO_CHROMIUM }, async (t) => {
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
   const calls = apiCalls(page);
@@ -224,7 +253,8 @@ test('the library match dialog opened by the test', { skip: NO_CHROMIUM }, async
   try {
     await ready(page);
     await pick(page, '要匹配的项目');
-    await page.evaluate(() => (window as any).openLibMatch());
+    await page.click('#reuseCard > h2');
+    await page.click('#btnLibMatch');
     await page.waitForSelector('#libModal.show');
     await waitText(page, '#libCount', '参与匹配：2 份（全部）');
     assert.match(await page.locator('#libSel option').first().innerText(), /^页面测试库\u3000/);
@@ -243,30 +273,48 @@ test('the library match dialog opened by the test', { skip: NO_CHROMIUM }, async
       await page.fill('#libExclude', '');
     });
 
-    await t.test('"每条最多试" of 0 is sent as 1; the run is drawn', async () => {
+    await t.test('「开始匹配」 shows the checklist items the run looks up, in reuse words; an untick leaves one out', async () => {
       await page.fill('#libMaxFiles', '0');
       await page.check('#libLocalOnly');
       await page.click('#btnLibRun');
-      await page.waitForSelector('#planModal.show');
-      await page.click('#planOk');
+      await page.waitForSelector('#reuseItemsModal.show');
+      assert.equal(await page.locator('#planModal.show').count(), 0, 'not the proposal\'s score-point picker');
+      assert.match(await page.locator('#reuseItemsDesc').innerText(), /^打勾的条目会逐条去资料库「页面测试库」的 2 份旧标书里找能搬的内容；不勾的这次不找/);
+      assert.deepEqual(await page.locator('#reuseItemsRows .pt-name').allTextContents(), ITEMS.map((it) => it.name));
+      assert.equal(await page.textContent('#reuseItemsCount'), '这次找 3 / 3 条');
+      await page.click('#reuseItemsNone');
+      assert.equal(await page.textContent('#reuseItemsCount'), '这次找 0 / 3 条');
+      await page.click('#reuseItemsOk');
+      await waitText(page, '#msg', '至少勾一条才能找材料');
+      assert.equal(await page.locator('#reuseItemsModal.show').count(), 1);
+      await page.click('#reuseItemsAll');
+      await page.locator('#reuseItemsRows tr', { hasText: '服务方案' }).locator('input').uncheck();
+      assert.equal(await page.textContent('#reuseItemsCount'), '这次找 2 / 3 条');
+    });
+
+    await t.test('"每条最多试" of 0 is sent as 1; the run is drawn', async () => {
+      await page.click('#reuseItemsOk');
       await page.waitForFunction(() => (document.querySelector('#msg')?.textContent ?? '').startsWith('本地匹配完成：共 '), null, { timeout: 5000 }).catch(async (e) => {
         throw new Error(`${e}: ${await page.locator('#msg').textContent()} ${JSON.stringify(prepares)}`);
       });
       const sent = prepares.at(-1)!.body;
       assert.deepEqual([sent.source, sent.libraryId, sent.maxFiles, sent.localOnly, sent.fileIds.length], ['library', LIB_ID, 1, true, 2]);
+      assert.deepEqual(sent.keepKeys.map((k: string) => k.split('\u0001')[1]), ['营业执照', '类似业绩']);
+      const stored: any[] = (getProject(runId)!.source_meta as any).reuseItems.selections;
+      assert.deepEqual(stored.map((x) => x.seq).sort(), [1, 2], 'the unticked item was not looked up');
       assert.equal(await page.locator('#libModal.show').count(), 0);
       await page.waitForSelector('#reusePlan .ri');
       assert.equal(await page.locator('#reuseProgress').innerText(), '');
     });
 
     await t.test('25 is sent as 10, after the stored plan is shown and the question answered', async () => {
-      await page.evaluate(() => (window as any).openLibMatch());
+      await page.click('#btnLibMatch');
       await waitText(page, '#libCount', '参与匹配：2 份（全部）');
       await page.fill('#libMaxFiles', '25');
       await page.click('#btnLibRun');
-      await page.waitForSelector('#planModal.show');
+      await page.waitForSelector('#reuseItemsModal.show');
       assert.match(asked.at(-1)!, /^这个项目已经找过材料了（\d+ 节），结果已经摆到右边的结果区了。\n\n要重新找一遍吗？/);
-      await page.click('#planOk');
+      await page.click('#reuseItemsOk');
       await page.waitForFunction(() => (document.querySelector('#msg')?.textContent ?? '').startsWith('本地匹配完成'));
       assert.equal(prepares.at(-1)!.body.maxFiles, 10);
     });
@@ -275,13 +323,29 @@ test('the library match dialog opened by the test', { skip: NO_CHROMIUM }, async
       const stamp = (getProject(runId)!.source_meta as any).reusePlan.at;
       const sent = prepares.length;
       accept = false;
-      await page.evaluate(() => (window as any).openLibMatch());
+      await page.click('#btnLibMatch');
       await waitText(page, '#libCount', '参与匹配：2 份（全部）');
       await page.click('#btnLibRun');
       await waitText(page, '#msg', '已显示上次找材料的结果；要重找再点一次「开始找材料」');
       await settle(page, 200);
       assert.equal(prepares.length, sent);
       assert.equal((getProject(runId)!.source_meta as any).reusePlan.at, stamp);
+    });
+
+    await t.test('a switch while the item step is open closes it and runs nothing for either project', async () => {
+      accept = true;
+      const sent = prepares.length;
+      await page.click('#btnLibCancel');
+      await page.click('#btnLibMatch');
+      await waitText(page, '#libCount', '参与匹配：2 份（全部）');
+      await page.click('#btnLibRun');
+      await page.waitForSelector('#reuseItemsModal.show');
+      await page.evaluate(() => document.getElementById('libModal')!.classList.remove('show'));
+      await page.evaluate(() => document.getElementById('reuseItemsModal')!.classList.remove('show'));
+      await pick(page, '没有方案的项目');
+      await waitText(page, '#msg', '已取消');
+      assert.equal(prepares.length, sent);
+      assert.deepEqual(await planRows(page), []);
     });
     assert.deepEqual(errors, []);
   } finally {

@@ -251,6 +251,9 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     const cards = await page.$$eval('#reviewList .rcard:not([hidden])', (cs) => cs.map((c) => c.querySelector('.rc-head')!.textContent));
     assert.match(cards[0]!, /^#1判定失败报价表$/);
     assert.ok(cards.some((c) => /^#\d+不符合要求风险高营业执照$/.test(c!)), JSON.stringify(cards));
+    // The person's verdict and the note typed beside it are on the card.
+    const licence = page.locator('#reviewList .rcard:not([hidden])', { hasText: '营业执照' });
+    assert.equal(await licence.locator('.rc-human').textContent(), '人工确认：废标；备注：报价超限');
     assert.equal(await page.textContent('#badgeTypo'), '1');
     assert.equal(await page.textContent('#badgeLogic'), '0');
     assert.match((await page.textContent('#reviewStats'))!, /⚠ 有 1 条检查项未判定/);
@@ -279,7 +282,7 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     assert.deepEqual([rs.getRow(2).getCell(4).value, rs.getRow(2).getCell(5).value], ['判定失败', '—']);
     const human: string[] = [];
     rs.eachRow((r, n) => { if (n > 1 && r.getCell(12).value) human.push(String(r.getCell(12).value)); });
-    assert.deepEqual(human, ['人工确认：废标']);
+    assert.deepEqual(human, ['人工确认：废标；备注：报价超限']);
     assert.ok(Number(rs.getRow(2).height) >= 18);
     const ts = wb.getWorksheet('错别字')!;
     assert.equal(ts.getRow(2).getCell(7).value, '我方银行帐号见附件。');

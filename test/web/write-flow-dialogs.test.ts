@@ -2,7 +2,8 @@
 // server with the fake gateway answering the planning, writing and checking calls: the plan
 // dialog's ticks and settings, the tender facts dialog split into sub-headings, back from it
 // to the plan dialog with the ticks kept, back from the skeleton confirmation to the facts
-// dialog, the drafting request the server received and the drawn answer; cancels in each
+// dialog, the split and its edits kept across both backs without a second split call, the
+// drafting request the server received and the drawn answer; cancels in each
 // dialog that write nothing; a switch during the request, and one to a project without a draft.
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
@@ -119,44 +120,59 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     await page.fill('#skelRefBidder', '  某某餐饮  ');
     await page.click('#planOk');
 
-    // Stage 2: split, then back to the plan dialog, which keeps its ticks.
+    // Stage 2 without a split, stage 3 without sections, and back from it: still nothing split.
     await factsReady(page);
     assert.equal(await page.textContent('#tfTitle'), '把要写的条款拆成小标题');
     assert.equal(await page.isVisible('#tfBack'), true);
-    await split(page);
-    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec', (ss) => ss.map((s) => (s as HTMLElement).dataset.name)), ['实施方案', '应急供应方案', '项目经理证书'],
-      'the point unticked in the plan dialog is not split');
-    await page.click('#tfBack');
-    await shown(page, 'planModal');
-    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', false], ['项目经理证书', true]]);
-    await page.click('#planOk');
-
-    // Stage 2 again without a split, stage 3 without sections, and back from it.
-    await factsReady(page);
     assert.equal(await page.textContent('#tfSplitList'), '还没拆 —— 点右上「让 AI 拆小标题」，它按评审细则逐条列出来。');
     await page.click('#tfOk');
     await shown(page, 'skelModal');
     assert.equal(await page.textContent('#skelOk'), '不拆要点，直接写正文');
     assert.equal(await page.isVisible('#skelBack'), true);
     await page.click('#skelBack');
-
-    // Stage 2 a third time: split, one row edited, one unticked, a section dropped whole.
     await factsReady(page);
+    assert.equal(await page.textContent('#tfSplitList'), '还没拆 —— 点右上「让 AI 拆小标题」，它按评审细则逐条列出来。');
+
+    // Split, one row edited, then back to the plan dialog, which keeps its ticks.
     await split(page);
+    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec', (ss) => ss.map((s) => (s as HTMLElement).dataset.name)), ['实施方案', '应急供应方案', '项目经理证书'],
+      'the point unticked in the plan dialog is not split');
     const first = splitSec(page, '实施方案');
-    await first.locator('.tf-row').nth(0).locator('input[type="text"]').fill('  食材采购的做法（改）  ');
-    await first.locator('.tf-row').nth(1).locator('input[type="checkbox"]').uncheck();
+    const rowText = (n: number) => first.locator('.tf-row').nth(n).locator('input[type="text"]');
+    const rowTick = (n: number) => first.locator('.tf-row').nth(n).locator('input[type="checkbox"]');
+    await rowText(0).fill('  食材采购的做法（改）  ');
+    await page.click('#tfBack');
+    await shown(page, 'planModal');
+    assert.deepEqual(await planTicks(page), [['实施方案', true], ['应急供应方案', true], ['培训计划', false], ['项目经理证书', true]]);
+    await page.click('#planOk');
+
+    // Forward again: the split and the edit are there without asking the model again; one row unticked, a section dropped whole.
+    await factsReady(page);
+    assert.equal(await rowText(0).inputValue(), '  食材采购的做法（改）  ');
+    assert.equal(sent.filter((x) => x.key.endsWith('/preview-points')).length, 1);
+    await rowTick(1).uncheck();
     await splitSec(page, '应急供应方案').locator('.tf-sec-tick').uncheck();
     await page.click('#tfOk');
 
-    // Stage 3: the picked sub-headings, drawn with the company lines; OK.
+    // Stage 3: the picked sub-headings; one edited here, then back: the split step shows the edit, the ticks as left.
+    await shown(page, 'skelModal');
+    await page.waitForFunction(() => !(document.getElementById('skelOk') as HTMLButtonElement).disabled);
+    const skelSec = page.locator('#skelList .skel-sec');
+    assert.deepEqual(await skelSec.nth(0).locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（改）']);
+    await skelSec.nth(0).locator('.skel-point').first().fill('食材采购的做法（再改）');
+    await page.click('#skelBack');
+    await factsReady(page);
+    assert.deepEqual([await rowText(0).inputValue(), await rowTick(0).isChecked(), await rowTick(1).isChecked()], ['食材采购的做法（再改）', true, false]);
+    assert.equal(await splitSec(page, '应急供应方案').locator('.tf-sec-tick').isChecked(), false);
+    await page.click('#tfOk');
+
+    // Stage 3 again: the picked sub-headings, drawn with the company lines; OK.
     await shown(page, 'skelModal');
     await page.waitForFunction(() => !(document.getElementById('skelOk') as HTMLButtonElement).disabled);
     assert.equal(await page.textContent('#skelOk'), '确认并生成正文');
     assert.deepEqual(await page.locator('#skelList .skel-head').allTextContents(), ['实施方案（10 分）', '项目经理证书（3 分）']);
     assert.match((await page.textContent('#skelDesc'))!, /^按招标文件评分标准表和评分细则，把 2 节各拆成了几条要点/, 'the split\'s list label is passed on');
-    const skelSec = page.locator('#skelList .skel-sec');
-    assert.deepEqual(await skelSec.nth(0).locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（改）']);
+    assert.deepEqual(await skelSec.nth(0).locator('.skel-point').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).value)), ['食材采购的做法（再改）']);
     // The quotable facts the split found: all ticked, the last one of the first section unticked here.
     const allFacts = await page.locator('#skelList input[data-fact]').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).checked));
     assert.ok(allFacts.length >= 1 && allFacts.every(Boolean), JSON.stringify(allFacts));
@@ -184,8 +200,8 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     assert.deepEqual(saves, [...stageOne, ...stageOne, ...skeletonSaves, 'POST /api/projects/:id/draft/prepare']);
     assert.deepEqual(sent.find((s) => s.key.endsWith('/draft/requirements/confirm'))!.body, { text: '写明冷藏车数量' });
     const preview = sent.filter((s) => s.key.endsWith('/preview-points')).map((s) => s.body);
-    assert.equal(preview.length, 2);
-    assert.deepEqual(preview[1], {
+    assert.equal(preview.length, 1, 'the model split once, whatever the steps back');
+    assert.deepEqual(preview[0], {
       keepKeys: [], forceWrite: ['项目经理证书'], requirements: '写明冷藏车数量', removedPoints: ['培训计划'], pickedKeys: ['pt:实施方案', 'pt:应急供应方案', 'pt:项目经理证书'],
     });
 
@@ -214,7 +230,7 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     // The answer drawn: the two sections left, written by their picked sub-headings.
     assert.match((await page.textContent('#msg'))!, /^技术方案已生成：1 章 \/ 2 节，共 \d+ 字（已按你的要求描述写）$/);
     assert.deepEqual([...new Set(pr.names)].sort(), ['实施方案', '项目经理证书'].sort());
-    assert.ok(pr.prompts.some((p) => p.includes('食材采购的做法（改）')), 'the edited sub-heading reached the writer');
+    assert.ok(pr.prompts.some((p) => p.includes('食材采购的做法（再改）')), 'the edited sub-heading reached the writer');
     const drawn = await page.locator('#draftPlan > .dsec').allTextContents();
     assert.equal(drawn.length, 2);
     assert.ok(drawn[0].includes('实施方案') && drawn[1].includes('项目经理证书'), drawn.join('\n'));
@@ -287,6 +303,45 @@ test('cancel in each dialog stops with nothing written and no model called', { s
     assert.ok(!sentKeys(sent).some((k) => k.endsWith('/draft/prepare')));
     assert.equal(sourceMetaOf(getProject(id)).draft, undefined);
     assert.equal(await page.locator('#draftPlan > *').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('a split made for other picks is not shown again; a new flow and another project start unsplit', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
+  newProject({ name: '改勾选项目', tender: SCORED_CANTEEN });
+  newProject({ name: '另一个项目', tender: SCORED_CANTEEN });
+  const { page, close, errors } = await start();
+  try {
+    await pick(page, '改勾选项目');
+    await page.click('#btnDraftPrepare');
+    await shown(page, 'planModal');
+    await page.click('#planOk');
+    await factsReady(page);
+    await split(page);
+    await page.click('#tfBack');
+    await shown(page, 'planModal');
+    await planRow(page, '培训计划').uncheck();
+    await page.click('#planOk');
+    await factsReady(page);
+    assert.equal(await page.textContent('#tfSplitList'), '上一步勾的评分点变了，上次拆的小标题对不上了 —— 再点右上「让 AI 拆小标题」重新拆。');
+    await page.evaluate(() => { document.getElementById('msg')!.textContent = ''; });
+    await split(page);
+    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec', (ss) => ss.map((s) => (s as HTMLElement).dataset.name)), ['实施方案', '应急供应方案']);
+    await page.click('#tfCancel');
+    await waitText(page, '#msg', '已取消，没有生成');
+
+    for (const name of ['改勾选项目', '另一个项目']) {
+      await pick(page, name);
+      await page.click('#btnDraftPrepare');
+      await shown(page, 'planModal');
+      await page.click('#planOk');
+      await factsReady(page);
+      assert.equal(await page.textContent('#tfSplitList'), '还没拆 —— 点右上「让 AI 拆小标题」，它按评审细则逐条列出来。');
+      await page.click('#tfCancel');
+      await waitText(page, '#msg', '已取消，没有生成');
+    }
     assert.deepEqual(errors, []);
   } finally {
     await close();

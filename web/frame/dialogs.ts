@@ -121,6 +121,13 @@ export function openNewProjModal(): void {
   if (p) p.value = state.pendingProject.savePath;
   openModal('newProjModal');
   setTimeout(() => c?.focus(), FOCUS_DELAY_MS);
+  // The bidder of the settings, unless the form has one already or the user typed meanwhile.
+  if (c && !c.value) {
+    call('GET /api/settings', {}).then((r) => {
+      const saved = (r.settings?.companyName ?? '').trim();
+      if (saved && !c.value) c.value = saved;
+    }, () => { /* the field stays empty */ });
+  }
 }
 
 export function confirmNewProjectClick(): void {
@@ -234,6 +241,14 @@ export function bindProjectDialogs(): void {
   on('startNew', () => { closeModal('startModal'); openNewProjModal(); });
   on('startOpen', () => { closeModal('startModal'); openOpenProjModal(); });
   on('startSkip', () => closeModal('startModal'));
+  // Reachable at any time, not only from the start dialog: the project card and the 文件 menu.
+  on('btnNewProj', openNewProjModal);
+  on('btnOpenProj', openOpenProjModal);
+  const pageActions: Record<string, () => void> = { 'new-project': openNewProjModal, 'open-project': openOpenProjModal };
+  document.querySelectorAll<HTMLElement>('[data-page-action]').forEach((item) => {
+    const act = pageActions[item.dataset.pageAction ?? ''];
+    if (act) item.addEventListener('click', act);
+  });
   on('newPickDir', async () => {
     const dir = await pickProjectDir(trimmed('newSavePath'), '选项目保存地址');
     const f = input('newSavePath');

@@ -5,6 +5,16 @@
 import type { Loose } from './state.ts';
 
 /** The tender facts dialog: review use (no split) or split use before a proposal. */
+/**
+ * The split as the user left it (the model's reply, every section's tick, its rows' ticks and
+ * texts), for the picks it was made for: a write flow hands it back when it returns to the
+ * split step, so stepping back never loses the split or asks the model again.
+ */
+export type TenderFactsKept = {
+  inputs: string;
+  reply: Loose;
+  sections: Array<{ key: string; name: string; on: boolean; rows: Array<{ on: boolean; value: string }> }>;
+};
 export type TenderFactsOptions = {
   split?: boolean;
   canBack?: boolean;
@@ -12,11 +22,12 @@ export type TenderFactsOptions = {
   forceWrite?: unknown;
   removedPoints?: unknown;
   pickedKeys?: unknown;
+  kept?: TenderFactsKept | null;
 };
 /** Split use's OK: the sections unticked whole, and the picked sub-headings per section when a split was made. */
-export type TenderFactsSplit = { ok: true; removed: string[]; preSections?: Loose[]; listSourceLabel: string };
-/** True (review use) or the split on OK, null on cancel, the back marker on "← 上一步". */
-export type TenderFactsResult = true | TenderFactsSplit | null | { back: true };
+export type TenderFactsSplit = { ok: true; removed: string[]; preSections?: Loose[]; listSourceLabel: string; kept?: TenderFactsKept | null };
+/** True (review use) or the split on OK, null on cancel, the back marker on "← 上一步" (with the split in split use). */
+export type TenderFactsResult = true | TenderFactsSplit | null | { back: true; kept?: TenderFactsKept | null };
 
 export type Screens = {
   /** The settings dialog (header button, and the model badge when no model is ready). */

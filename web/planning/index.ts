@@ -3,7 +3,7 @@
 // tools, and the reference-exclusion list. The write flow of the proposal area opens them
 // (openPlanModal, openSkeletonModal).
 import { $ } from '../frame/shell.ts';
-import { screens } from '../frame/screens.ts';
+import { screens, type TenderFactsKept } from '../frame/screens.ts';
 import { bindPlanDialog, openPlanModal } from './plan-dialog.ts';
 import { draftRequirementsByAiClick, emptyProjectControls, openSkeletonModal } from './skeleton.ts';
 import { resetPlanningState } from './state.ts';
@@ -21,6 +21,7 @@ screens.openTenderFactsModal = openTenderFactsModal;
 // The write flow's second step is the tender facts dialog in its split use.
 screens.openFactsModal = (opts) => openTenderFactsModal(String(opts.pid ?? ''), {
   split: true, canBack: opts.canBack === true, keepKeys: opts.keys, forceWrite: opts.forceWrite, removedPoints: opts.removedPoints, pickedKeys: opts.pickedKeys,
+  kept: (opts.kept as TenderFactsKept | null | undefined) ?? null,
 });
 screens.openRefExcludeModal = openRefExcludeModal;
 screens.loadRefExclude = loadRefExclude;

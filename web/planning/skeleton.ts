@@ -56,7 +56,8 @@ export type SkeletonResult = {
   refBidder: string;
 };
 
-export type BackMarker = { back: true };
+/** "← 上一步"; from a step with sections, each section's points as the user left them. */
+export type BackMarker = { back: true; points?: Record<string, string[]> };
 
 export type SkeletonOptions = {
   pid?: string;
@@ -446,7 +447,10 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
       resolve(value);
     };
     back.hidden = opts.canBack !== true;
-    back.onclick = () => finish({ back: true });
+    back.onclick = () => {
+      const points = Object.fromEntries(Object.entries(collectSections().pointSkeletons).map(([k, v]) => [k, v.points]));
+      finish(sections.length ? { back: true, points } : { back: true });
+    };
     cancel.onclick = () => finish(null);
     ok.onclick = () => void confirmSkeletonClick(pid, ok, finish);
 

@@ -3,7 +3,7 @@
 // project. Review use is the second step before a review; split use, before a proposal, lets
 // the model split each section into sub-headings that the user ticks and edits.
 import type { PreviewPointsReply, TenderFactsReply } from '../../lib/api/planning.ts';
-import type { TenderFactsOptions, TenderFactsResult, TenderFactsSplit } from '../frame/screens.ts';
+import type { TenderFactsKept, TenderFactsOptions, TenderFactsResult, TenderFactsSplit } from '../frame/screens.ts';
 import { call } from '../frame/api.ts';
 import { $, el, messageOf, closeModal, openModal, showMsg } from '../frame/shell.ts';
 import type { Loose } from '../frame/state.ts';
@@ -11,6 +11,7 @@ import type { Loose } from '../frame/state.ts';
 const OK_LABEL = '确认，继续';
 const SPLIT_LABEL = '让 AI 拆小标题';
 const NOT_SPLIT = '还没拆 —— 点右上「让 AI 拆小标题」，它按评审细则逐条列出来。';
+const SPLIT_STALE = '上一步勾的评分点变了，上次拆的小标题对不上了 —— 再点右上「让 AI 拆小标题」重新拆。';
 const PROCEDURE = ['投标人须知', '响应和偏离', '评分办法', '评标办法', '废标', '无效投标'];
 const OVERVIEW = ['项目概况', '服务内容', '采购内容', '建设内容', '服务范围', '项目规模', '运营', '供应'];
 
@@ -83,7 +84,27 @@ function hint(t: string, cls = 'muted'): HTMLElement {
   return el('div', cls, t);
 }
 
-function renderSplit(reply: PreviewPointsReply): void {
+/** The picks a split was made for: a kept split is shown again only for the same picks. */
+export function splitInputs(opts: TenderFactsOptions): string {
+  return JSON.stringify([opts.keepKeys ?? null, listOr(opts.forceWrite), listOr(opts.removedPoints), listOr(opts.pickedKeys)]);
+}
+
+/** The split as it stands on screen (ticks and texts of every row), or null without one. */
+function keptSplit(o: Open): TenderFactsKept | null {
+  if (!o.splitState) return null;
+  const sections = [...document.querySelectorAll<HTMLElement>('#tfSplitList .tf-sec')].map((sec) => ({
+    key: sec.dataset.key ?? '',
+    name: sec.dataset.name ?? '',
+    on: !!sec.querySelector<HTMLInputElement>('.tf-sec-tick')?.checked,
+    rows: [...sec.querySelectorAll<HTMLElement>('.tf-row')].map((r) => ({
+      on: !!r.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked,
+      value: r.querySelector<HTMLInputElement>('input[type="text"]')?.value ?? '',
+    })),
+  }));
+  return { inputs: splitInputs(o.opts), reply: o.splitState as unknown as Loose, sections };
+}
+
+function renderSplit(reply: PreviewPointsReply, kept: TenderFactsKept | null = null): void {
   const box = $('#tfSplitList');
   if (!box) return;
   const sections = listOr(reply.sections).filter((s): s is Loose => !!s && typeof s === 'object')
@@ -98,34 +119,38 @@ function renderSplit(reply: PreviewPointsReply): void {
     sec.dataset.key = sectionKey(s);
     sec.dataset.name = text(s.name);
     const head = el('label', 'tf-sec-head check');
+    // A split shown again keeps what the user left: the section's tick, its rows' ticks and texts.
+    const was = kept?.sections.find((k) => k.key === sec.dataset.key && k.name === sec.dataset.name);
     const tick = el('input');
     tick.type = 'checkbox';
-    tick.checked = true;
+    tick.checked = was ? was.on : true;
     tick.className = 'tf-sec-tick';
     tick.title = '这一节不写就取消勾选（只影响这次写方案，不动清单，也不动废标检查）';
     const score = text(s.score);
     head.append(tick, ' ', `${text(s.name)}${score ? `（${score} 分）` : ''}`);
     sec.append(head);
     const body = el('div', 'tf-sec-body');
-    const points = listOr(s.points).map(text);
+    const points = was ? was.rows : listOr(s.points).map((p) => ({ on: true, value: text(p) }));
     rows += points.length;
     if (!points.length) body.append(hint('这一节没拆出小标题，会照常写（不挡）。'));
     for (const p of points) {
       const row = el('div', 'tf-row');
       const t = el('input');
       t.type = 'checkbox';
-      t.checked = true;
+      t.checked = p.on;
       const box = el('input');
       box.type = 'text';
-      box.value = p;
+      box.value = p.value;
       row.append(t, box);
       body.append(row);
     }
     if (s.degraded) body.append(hint('要点是兜底推出来的，请重点核对', 'warn-text'));
-    tick.addEventListener('change', () => {
+    const dim = () => {
       body.style.opacity = tick.checked ? '' : '0.4';
       body.querySelectorAll('input').forEach((i) => { i.disabled = !tick.checked; });
-    });
+    };
+    tick.addEventListener('change', dim);
+    if (!tick.checked) dim();
     sec.append(body);
     return sec;
   });
@@ -152,6 +177,7 @@ function collectSplit(o: Open): TenderFactsSplit {
   }
   const out: TenderFactsSplit = { ok: true, removed, listSourceLabel: reply ? text(reply.listSourceLabel) : '' };
   if (reply) {
+    out.kept = keptSplit(o);
     out.preSections = listOr(reply.sections).filter((s): s is Loose => !!s && typeof s === 'object')
       .filter((s) => s.writable !== false && !s.removed && !removed.includes(text(s.name)))
       .map((s) => ({ ...s, points: picked.get(sectionKey(s)) ?? [] }));
@@ -245,7 +271,18 @@ export function openTenderFactsModal(pid: string, opts: TenderFactsOptions = {})
     current = o;
     if (back) {
       back.hidden = !opts.canBack;
-      back.onclick = () => finish({ back: true });
+      back.onclick = () => {
+        const kept = split ? keptSplit(o) : null;
+        finish(kept ? { back: true, kept } : { back: true });
+      };
+    }
+    if (split && opts.kept) {
+      if (opts.kept.inputs === splitInputs(opts)) {
+        o.splitState = opts.kept.reply as unknown as PreviewPointsReply;
+        renderSplit(o.splitState, opts.kept);
+      } else {
+        list?.replaceChildren(hint(SPLIT_STALE, 'warn-text'));
+      }
     }
     const cancel = btn('tfCancel');
     if (cancel) cancel.onclick = () => finish(null);

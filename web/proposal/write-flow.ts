@@ -1,7 +1,8 @@
 // The write-proposal flow of the draft card's first button: stops when the tender file is
 // gone, shows a stored draft and asks before writing again, walks the three planning dialogs
-// (the second and third can step back), saves the user's own texts before the steps that read
-// them, then sends one generation request under the progress radar and draws the answer, only
+// (the second and third can step back; the split and its edits are kept across the steps
+// back, so going forward again never asks the model twice), saves the user's own texts before
+// the steps that read them, then sends one generation request under the progress radar and draws the answer, only
 // while its project is still the open one. The planning dialogs are the planning area's,
 // reached through the registry.
 import { call } from '../frame/api.ts';
@@ -19,6 +20,24 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isBack = (v: unknown) => !!v && typeof v === 'object' && (v as Rec).back === true;
 
 export const NO_PATH = '（没有记录路径）';
+
+type KeptSplit = { sections?: Array<{ key: string; rows: Array<{ on: boolean; value: string }> }> } & Rec;
+
+/**
+ * The kept split with the points edited in the last step written back: a section's ticked rows
+ * become the edited points, its unticked rows stay unticked behind them.
+ */
+export function withEditedPoints(kept: KeptSplit | null, points: Record<string, string[]> | undefined): KeptSplit | null {
+  if (!kept || !points || !Array.isArray(kept.sections)) return kept;
+  return {
+    ...kept,
+    sections: kept.sections.map((sec) => {
+      const edited = points[sec.key];
+      if (!Array.isArray(edited)) return sec;
+      return { ...sec, rows: [...edited.map((value) => ({ on: true, value })), ...sec.rows.filter((r) => !r.on)] };
+    }),
+  };
+}
 
 /** The ticks the plan dialog starts with: "pt:" + name of every score point not excluded on the server. */
 export function defaultPointKeys(reply: Rec): string[] {
@@ -112,6 +131,8 @@ export async function writeProposalClick(): Promise<void> {
   let stage = 1;
   let plan: Rec | null = null;
   let split: Rec | null = null;
+  // The model's split and the user's edits, kept across the steps back: going forward shows them again.
+  let kept: KeptSplit | null = null;
   let params: Rec | null = null;
   const openFacts = screens.openFactsModal;
   while (!params) {
@@ -126,22 +147,23 @@ export async function writeProposalClick(): Promise<void> {
       let r: unknown = true;
       if (openFacts) {
         try {
-          r = await openFacts({ pid: id, split: true, keys: plan!.keys, forceWrite: plan!.forceWrite, removedPoints: plan!.removedPoints, pickedKeys: plan!.pickedKeys, canBack: true });
+          r = await openFacts({ pid: id, split: true, keys: plan!.keys, forceWrite: plan!.forceWrite, removedPoints: plan!.removedPoints, pickedKeys: plan!.pickedKeys, canBack: true, kept });
         } catch (e) {
           console.warn('[写技术方案] 核对事实的弹窗出错：', e);
           r = true;
         }
       }
-      if (isBack(r)) { stage = 1; continue; }
+      if (isBack(r)) { kept = (r as Rec).kept ?? null; stage = 1; continue; }
       if (r === false || r === null || r === undefined) { showMsg('已取消，没有生成', 'busy'); return; }
       split = r && typeof r === 'object' ? (r as Rec) : null;
+      kept = split?.kept ?? null;
       stage = 3;
     } else {
       const r = await openSkeleton({
         pid: id, keys: plan!.keys, notes: plan!.notes,
         preSections: split?.preSections ?? null, preListSourceLabel: text(split?.listSourceLabel), canBack: true,
       });
-      if (isBack(r)) { stage = openFacts ? 2 : 1; continue; }
+      if (isBack(r)) { kept = withEditedPoints(kept, (r as Rec).points); stage = openFacts ? 2 : 1; continue; }
       if (!r) {
         const progress = $('#draftProgress');
         if (progress) progress.textContent = '';

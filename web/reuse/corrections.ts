@@ -1,7 +1,7 @@
 // A person's correction of one checklist section of the reuse plan: the block picker lists
-// the blocks of the old bid the entry came from (a library file's own blocks when it names
-// one, since block numbers mean something only within their own old bid), or the entry is
-// marked as having nothing to move. The server stores the choice, learns it and answers the
+// the blocks of the old bid the entry came from (for a library run, of any of the library's
+// old bids, the entry's own first; block numbers mean something only within their own old
+// bid, so a pick is sent with its file), or the entry is marked as having nothing to move. The server stores the choice, learns it and answers the
 // recomputed plan, which is drawn over the last full result.
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
@@ -52,15 +52,55 @@ function blockView(b: Loose, current: boolean, onPick: () => void): HTMLElement 
   return item;
 }
 
-/** The block picker of one entry; a block picked sends the correction. */
+type Blocks = { fileId: string; blocks: Loose[] };
+
+async function blocksOf(id: string, fileId: string): Promise<Blocks> {
+  const r = await call('GET /api/projects/:id/reuse/items/blocks', fileId ? { id, fileId } : { id });
+  return { fileId, blocks: Array.isArray((r as Loose).blocks) ? ((r as Loose).blocks as Loose[]) : [] };
+}
+
+/** The files of the library a library run looked in; none for a plan from an uploaded old bid. */
+async function libraryFiles(): Promise<Loose[] | null> {
+  const libraryId = text(state.lastReuseResult?.libraryId);
+  if (!libraryId) return null;
+  const r = await call('GET /api/history/libraries/:id/files', { id: libraryId });
+  const files = Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
+  // The run's own bidder first: its old bids are the ones the company rule lets the run use.
+  const filter = state.lastReuseResult?.companyFilter as Loose | null | undefined;
+  const bidder = filter?.enabled ? text(filter.bidder) : '';
+  return bidder ? [...files.filter((f) => text(f.company) === bidder), ...files.filter((f) => text(f.company) !== bidder)] : files;
+}
+
+function drawBlocks(entry: Loose, got: Blocks, sameFile: boolean): void {
+  const box = $('#blockPickList');
+  if (!box) return;
+  // Block numbers and titles mean something only within their own old bid.
+  const titles = new Set(sameFile && Array.isArray(entry.blockTitles) ? entry.blockTitles.map(text) : []);
+  box.replaceChildren(...(got.blocks.length
+    ? got.blocks.map((b) => blockView(b, titles.has(text(b.title)), () => {
+      closeModal('blockPickModal');
+      reuseState.pickFor = null;
+      void setItemSelection(Number(entry.itemSeq), Number(b.index), got.fileId);
+    }))
+    : [el('div', 'empty', '旧标书里没有切出可用的块')]));
+}
+
+/**
+ * The block picker of one entry; a block picked sends the correction. For a plan of a library
+ * run the picker lists the library's old bids, the entry's own first, so a section left blank
+ * can be filled from any of them.
+ */
 export async function openBlockPick(entry: Loose): Promise<void> {
   const id = state.current?.id;
   if (!id) { showMsg(MSG_NO_PROJECT, 'err'); return; }
-  const fileId = fileIdOf(entry);
-  let blocks: Loose[];
+  const own = fileIdOf(entry);
+  let files: Loose[] | null;
+  let got: Blocks;
   try {
-    const r = await call('GET /api/projects/:id/reuse/items/blocks', fileId ? { id, fileId } : { id });
-    blocks = Array.isArray((r as Loose).blocks) ? ((r as Loose).blocks as Loose[]) : [];
+    files = await libraryFiles();
+    const first = own || text(files?.[0]?.id);
+    if (files && !first) { showMsg('取不到旧标书内容块：这个资料库里没有旧标书', 'err'); return; }
+    got = await blocksOf(id, first);
   } catch (e) {
     showMsg(`取不到旧标书内容块：${messageOf(e)}`, 'err');
     return;
@@ -71,16 +111,27 @@ export async function openBlockPick(entry: Loose): Promise<void> {
   if (desc) {
     desc.replaceChildren(`第 ${text(entry.itemSeq)} 条「${text(entry.title)}」`, el('br'), '选中的块会被记进经验库——以后遇到同类清单条目，系统会优先用这块。');
   }
-  const box = $('#blockPickList');
-  if (box) {
-    const titles = new Set((Array.isArray(entry.blockTitles) ? entry.blockTitles : []).map(text));
-    box.replaceChildren(...(blocks.length
-      ? blocks.map((b) => blockView(b, titles.has(text(b.title)), () => {
-        closeModal('blockPickModal');
-        reuseState.pickFor = null;
-        void setItemSelection(Number(entry.itemSeq), Number(b.index), fileId);
-      }))
-      : [el('div', 'empty', '旧标书里没有切出可用的块')]));
+  const row = $('#blockPickFileRow');
+  const chooser = $<HTMLSelectElement>('#blockPickFile');
+  if (row) row.hidden = !files;
+  if (chooser) {
+    chooser.replaceChildren(...(files ?? []).map((f) => {
+      const o = el('option', null, [text(f.name), text(f.company)].filter(Boolean).join('\u3000'));
+      o.value = text(f.id);
+      return o;
+    }));
+    chooser.value = got.fileId;
+    chooser.onchange = async () => {
+      const fileId = chooser.value;
+      try {
+        const next = await blocksOf(id, fileId);
+        if (state.current?.id !== id || reuseState.pickFor !== entry || chooser.value !== fileId) return;
+        drawBlocks(entry, next, fileId === own);
+      } catch (e) {
+        showMsg(`取不到旧标书内容块：${messageOf(e)}`, 'err');
+      }
+    };
   }
+  drawBlocks(entry, got, got.fileId === own);
   openModal('blockPickModal');
 }

@@ -1,15 +1,15 @@
 // The library match dialog "按资料清单从本地资料库查找": the open project's checklist matched
 // against one library of old bids, the bidding company's newest bids first, the result drawn
-// in the reuse result view. No control of the page opens it (see `openLibMatch`); its
-// controls and handlers stand ready. The whitelist words narrow the files before anything
-// is sent, and the route applies the same words again.
+// in the reuse result view. The library card's 「用旧标书搭新标书」 opens it; 「开始匹配」 then
+// shows the checklist items the run will look up. The whitelist words narrow the files before
+// anything is sent, and the route applies the same words again.
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
 import { hideRadar, showRadar } from '../frame/progress.ts';
 import { pickFolderInto } from '../frame/desktop.ts';
-import { openPlanModal } from '../planning/index.ts';
+import { openReuseItems } from './item-pick.ts';
 import { renderReusePlan, setReuseProgress } from './result-view.ts';
 
 /** The key the library card and the search dialog remember the chosen library under. */
@@ -174,15 +174,15 @@ export async function runLibMatch(): Promise<void> {
     }
   } catch { /* no stored plan to show: go on */ }
 
-  let keepKeys: string[] | undefined;
+  let keepKeys: string[];
   try {
     const plan = await call('GET /api/projects/:id/checklist-plan', { id });
     if (!Array.isArray(plan.items) || !plan.items.length) { showMsg('这个项目还没有资料清单', 'err'); return; }
-    const picked = await openPlanModal(plan as never);
+    if (state.current?.id !== id) return;
+    const libraryName = $<HTMLSelectElement>('#libSel')?.selectedOptions[0]?.textContent?.split('\u3000')[0] ?? '';
+    const picked = await openReuseItems({ items: plan.items, defaultKeys: plan.defaultKeys, sourceLabel: plan.sourceLabel, libraryName, fileCount: fileIds.length });
     if (!picked) { showMsg('已取消', 'busy'); return; }
-    // A dialog that listed nothing to tick (a tender without score points) limits nothing.
-    const listed = document.querySelectorAll('#planRows tr').length;
-    keepKeys = picked.pickedKeys.length || listed ? picked.pickedKeys : undefined;
+    keepKeys = picked;
   } catch (e) {
     showMsg(`读清单失败：${messageOf(e)}`, 'err');
     return;
@@ -219,7 +219,7 @@ export async function runLibMatch(): Promise<void> {
   }
 }
 
-/** Shows the dialog with the libraries loaded; no control of the page calls it. */
+/** Shows the dialog with the libraries loaded (the library card's 「用旧标书搭新标书」). */
 export async function openLibMatch(): Promise<void> {
   openModal('libModal');
   await loadLibLibraries();

@@ -6,6 +6,7 @@ import { $, el } from '../frame/shell.ts';
 import { renderRightPane } from '../frame/modules.ts';
 import type { Loose } from '../frame/state.ts';
 import { reviewState } from './state.ts';
+import { humanVerdictText } from '../../lib/review/human-verdict.ts';
 
 type Tone = 'good' | 'warn' | 'bad' | 'neutral' | 'info' | 'failed';
 
@@ -67,6 +68,8 @@ export function reviewCard(r: Loose, i: number): HTMLElement {
   line('位置：', r.location);
   line('理由：', r.reason);
   line('建议：', r.suggestion, 'rc-sugg');
+  // The person's verdict and note, as the report has them.
+  line('', humanVerdictText(r.human_verdict, r.human_note), 'rc-human');
   return card;
 }
 

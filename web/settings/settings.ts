@@ -233,8 +233,12 @@ export async function testConnectionClick(): Promise<void> {
   showMsg('正在测试连接…', 'busy');
   try {
     const r = await call('POST /api/settings/test', {}, body);
-    if (r.ok) showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
-    else showMsg(`连接失败：${r.error}`, 'err');
+    if (r.ok) {
+      showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
+      // The status line tells what was just tried, not the saved state it showed at opening.
+      const info = $('#setInfo');
+      if (info) info.textContent = `连接正常：${text(r.source) || text(r.provider)} · ${text(r.model)}（点「保存」后就用它）`;
+    } else showMsg(`连接失败：${r.error}`, 'err');
     void loadHealth();
   } catch (e) {
     showMsg(`测试失败：${messageOf(e)}`, 'err');
