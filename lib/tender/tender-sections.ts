@@ -11,7 +11,7 @@ export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
 export const DEMAND_HEADING: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '需求概况', '采购内容', '服务要求', '技术要求', '商务要求',
   '技术（服务）规范', '技术(服务)规范', '技术服务规范', '技术规范', '服务规范',
-  '采购文件技术要求', '用户需求书', '需求书',
+  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求',
 ]);
 
 export const DEMAND_REF: readonly string[] = Object.freeze([
@@ -54,6 +54,10 @@ const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章
 const LISTED_JOIN_END = /[、及和与]$/;
 const LISTED_MAX_CHARS = 60;
 export const DEMAND_PART_WORDS: readonly string[] = Object.freeze(['总体要求', '其它要求', '其他要求', '商务和其它要求', '商务和其他要求']);
+// Tails that follow a demand part ("采购内容及要求", "采购需求、技术规格及其他") but name none alone.
+export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
+  '要求', '其他', '其它', '技术规格', '规格', '技术参数', '参数', '技术规范', '配置', '清单', '说明', '标准',
+]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
 const BASIC_HEADING_RE = /^(?:[一二三四五六七八九十]+\s*[、.．]\s*)?项目基本情况\s*$/;
@@ -128,10 +132,12 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   }
   if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w);
-  const part = (piece: string) => known(piece) ||
-    piece.split(/[及和与]/).every((x) => !!x && (known(x) || known(`${x}要求`)));
-  const pieces = title.split(/[、\s]+/).filter(Boolean);
-  return pieces.length && pieces.every(part) ? { end, title } : null;
+  const atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
+  if (!atoms.length || atoms.some((x) => !x)) return null;
+  // The first part names the demand; the later ones may be tails.
+  const first = atoms[0];
+  if (!known(first) && !known(`${first}要求`)) return null;
+  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
 }
 
 /** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */

@@ -143,7 +143,8 @@ test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a l
     [opener.slice(0, 30), '3.1响应文件正副本数量不足的；', 3],
     [opener.slice(0, 30), '3.2响应报价超过最高限价的；', 5],
   ]);
-  assert.equal(extractClauses(lines.join('\n')).rejection.length, 2);
+  // The lead-in itself rejects too.
+  assert.deepEqual(extractClauses(lines.join('\n')).rejection.map((c) => c.line), [2, 3, 5]);
 
   const cases: Array<[string[], string[]]> = [
     [['有下列情形之一的，视为响应无效:', '（1）未签字的', '（2）未盖章的', '其他说明'], ['（1）未签字的', '（2）未盖章的']],
