@@ -7,7 +7,7 @@ import { UserError } from '../core/errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { mergeSourceMeta, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import {
-  countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseNumberedOutline, summarizeOutline,
+  countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseHeadedOutline, parseNumberedOutline, summarizeOutline,
   type OutlineSection, type OutlineSummary,
 } from '../tender/format-outline.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
@@ -91,6 +91,11 @@ export async function projectFormatOutline(project: ProjectRecord, options: Form
   let sections = parseNumberedOutline(chapter.section);
   let error = '';
   if (sections.length < MIN_NUMBERED_TOP) {
+    // The items by their own headings, parts ("资格审查部分") holding them.
+    const headed = parseHeadedOutline(chapter.section);
+    sections = countOutlineNodes(headed) >= MIN_NUMBERED_TOP ? headed : [];
+  }
+  if (!sections.length) {
     source = 'model';
     const parsed = await parseFormatOutline(chapter.section, { model: options.model });
     sections = parsed.sections;
