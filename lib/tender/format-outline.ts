@@ -289,6 +289,20 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   return roots;
 }
 
+/** The numbered road takes its list with at least this many top-level entries, the headed road with this many items. */
+export const MIN_OWN_ENTRIES = 3;
+
+/**
+ * The chapter's outline without the model: its numbered list of contents, else its items by
+ * their own headings; an empty list when neither gives enough.
+ */
+export function parseOwnOutline(text: unknown): OutlineSection[] {
+  const numbered = parseNumberedOutline(text);
+  if (numbered.length >= MIN_OWN_ENTRIES) return numbered;
+  const headed = parseHeadedOutline(text);
+  return countOutlineNodes(headed) >= MIN_OWN_ENTRIES ? headed : [];
+}
+
 // ---- the model road ----------------------------------------------------------------------
 
 const MODEL_INPUT_CHARS = 60000;

@@ -6,7 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, sentenceClauses } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 
 export { isSameAsAbove };
 
@@ -354,7 +354,7 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap(parseClauseTable);
+  const fromTables = tables.flatMap((t) => (classifyTable(t.header) ? parseClauseTable(t) : ledTableClauses(lines, t)));
   const fromLines = parseParagraphClauses(lines);
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
@@ -377,6 +377,40 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * A table of no known kind right under a lead-in that rejects ("不满足下列情形之一的，不能通过
+ * 符合性审查："): each row is a listed situation, named by its next-to-last cell and stated by
+ * its last one.
+ */
+export function ledTableClauses(lines: readonly string[], table: ClauseTable): Clause[] {
+  let lead = '';
+  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3); k--) {
+    const t = trimText(lines[k]);
+    if (!t) continue;
+    lead = t;
+    break;
+  }
+  const kind = lead ? listOpener(lead) : null;
+  if (!kind) return [];
+  const source = clipText(lead, ITEM_MAX);
+  const rows = table.rows;
+  const out: Clause[] = [];
+  rows.forEach((row, r) => {
+    const resolved = row.map((cell, c) => {
+      if (!isSameAsAbove(cell)) return cell;
+      for (let k = r - 1; k >= 0; k--) if (c < rows[k].length && !isSameAsAbove(rows[k][c])) return rows[k][c];
+      return '';
+    });
+    const cells = resolved.map((c) => c.trim());
+    while (cells.length && !cells[cells.length - 1]) cells.pop();
+    if (cells.length < 2) return;
+    const require = cells[cells.length - 1];
+    const item = clipText(cells[cells.length - 2], ITEM_MAX);
+    out.push({ kind, group: source, item, require, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+  });
+  return out;
 }
 
 /**
