@@ -269,6 +269,15 @@ function cellsOf(t: string): string[] {
   return s.split('|').map((c) => c.trim());
 }
 
+/** A bare or numbered heading: short, and no sentence. */
+function isHeadingText(t: string): boolean {
+  // A clause between commas is a sentence however short ("报价超过限价的，按无效投标处理").
+  if (/[，,]/.test(t)) return false;
+  if (isChapterLine(t) || isHeadingLine(t)) return true;
+  const rest = t.replace(CLAUSE_NUMBER, '').replace(/^(?:\d+\s*[.、．]|[（(]?[一二三四五六七八九十]+[）)、])\s*/, '').trim();
+  return rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && rest !== t;
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
@@ -347,10 +356,8 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
 
 /**
  * Every rejecting sentence and every listed situation of the text, in line order, each once.
- * `known` holds the requirements already read from tables, ★ lines and rejection headings:
- * a sentence that stands in one of them is not repeated.
  */
-export function sentenceClauses(rawLines: readonly unknown[], known: readonly string[] = []): SentenceClause[] {
+export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
   const skip = pageFurniture(lines);
   const tracker = placeTracker(chapterLines(lines, skip));
@@ -358,11 +365,9 @@ export function sentenceClauses(rawLines: readonly unknown[], known: readonly st
   const p = tracker.place;
   const out: SentenceClause[] = [];
   const seen = new Set<string>();
-  const knownSqueezed = known.map((k) => squeezeSpace(k)).filter((k) => k.length >= 8);
   const add = (c: SentenceClause) => {
     const key = squeezeSpace(c.require).replace(/[。；;，,：:]+$/, '');
     if (key.length < 6 || seen.has(key)) return;
-    if (knownSqueezed.some((k) => k.includes(key))) return;
     seen.add(key);
     out.push(c);
   };
@@ -372,7 +377,8 @@ export function sentenceClauses(rawLines: readonly unknown[], known: readonly st
   let paraLast = '';
   let paraPlace: Place = { ...p };
   const flush = () => {
-    if (paraLine >= 0 && !skippedPlace(paraPlace)) {
+    // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
+    if (paraLine >= 0 && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
       for (const s of splitSentences(para)) {
         const bare = bareSentence(s);
         if (isRejectionSentence(bare)) {

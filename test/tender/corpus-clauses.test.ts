@@ -8,6 +8,7 @@ import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
 type Label = { file: string; rejection_sentences: string[]; response_format_chapters: string[] };
 
@@ -47,13 +48,21 @@ for (const name of LABELLED) {
 
     const chapter = extractFormatSection(text);
     assert.ok(chapter.found);
-    const titles = flatten(parseOwnOutline(chapter.section)).map((s) => squeezeSpace(s.title));
-    let at = -1;
-    for (const want of label.response_format_chapters) {
-      const next = titles.findIndex((t, i) => i > at && t === chapterKey(want));
-      assert.ok(next > at, `「${want}」 in order in: ${titles.join(' / ')}`);
-      at = next;
-    }
+    const sections = parseOwnOutline(chapter.section);
+    const inOrder = (titles: string[], where: string) => {
+      let at = -1;
+      for (const want of label.response_format_chapters) {
+        const next = titles.findIndex((t, i) => i > at && t === chapterKey(want));
+        assert.ok(next > at, `${where}: 「${want}」 in order in ${titles.join(' / ')}`);
+        at = next;
+      }
+    };
+    inOrder(flatten(sections).map((s) => squeezeSpace(s.title)), 'outline');
+    // The bid format document is written from the plan's chapters.
+    const nodes: string[] = [];
+    const walk = (n: FormatNode) => { nodes.push(squeezeSpace(n.title)); n.children.forEach(walk); };
+    buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: text }).chapters.forEach(walk);
+    inOrder(nodes, 'bid format plan');
 
     assert.ok(extractDemand(text.split('\n')).found);
     assert.ok(ex.demand.found);

@@ -160,7 +160,7 @@ test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a l
 });
 
 test('rejecting sentences wherever they stand, quoted with their place; the look-alikes are not', () => {
-  const rows: Array<[string, string[], string[]]> = [
+  const rows: Array<[string[], string[], string[]]> = [
     // text lines, requires of the sentence clauses, their sources
     [['第二章 供应商须知', '磋商报价不得超过采购预算金额，否则按无效响应处理。'], ['磋商报价不得超过采购预算金额，否则按无效响应处理。'], ['第二章 供应商须知']],
     [['响应文件应当作出实质性响应，否则，供应商磋商无效。不允许偏离的要求见前附表。'], ['响应文件应当作出实质性响应，否则，供应商磋商无效。'], ['正文']],
@@ -173,6 +173,8 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     // The same sentence in two places is one clause.
     [['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['正文', '正文']],
     [['未实质性响应的响应文件按无效响应处理。', '', '未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。'], ['正文']],
+    // A heading names rejections and states none; a short sentence without its full stop still rejects.
+    [['第五章 无效投标的情形', '报价超过最高限价的，按无效投标处理'], ['报价超过最高限价的，按无效投标处理'], ['第五章 无效投标的情形']],
     // Not a rejection: payment, the contract draft, complaints, pointers elsewhere, other refusals.
     [['付款方式：按进度支付，资料不全的付款申请不予受理。'], [], []],
     [['第四章 合同条款', '乙方逾期交货超过30日的，视为放弃合同，甲方有权否决其后续供货。'], [], []],
