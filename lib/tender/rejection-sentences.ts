@@ -19,14 +19,16 @@ export type SentenceClause = {
 
 const CN = '一二三四五六七八九十百零';
 
+const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞价|应答';
+
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
-  '无效投标', '投标无效', '无效响应', '响应无效', '无效磋商', '磋商无效', '无效谈判', '谈判无效', '无效报价', '报价无效',
-  '成交无效', '中标无效', '(?:作|按|视为|视作|认定为?)无效', '无效标',
+  // 投标无效, 磋商无效, 成交无效 …; 无效投标, 无效响应, 无效报价 …
+  `(?:${BID_WORDS}|成交|中标)无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
   '废标', '否决',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]',
-  '不予(?:受理|接收|接受)',
+  '不予(?:受理|接收|接受|评审|评标)', '(?:予以|将被|将予|被)淘汰',
   '视为(?:自动)?放弃',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
@@ -44,6 +46,8 @@ const QUALIFY_WORD = /资格/;
 // Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 const COMPLAINT = /质疑|投诉/;
+const AFTER_AWARD_PREDICATE = /放弃|取消/;
+const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
 const CONTRACT_CHAPTER = /合同/;
@@ -139,6 +143,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
   if (PAYMENT.test(s)) return false;
+  // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
+  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated.
   if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
   return true;
@@ -271,6 +277,7 @@ function cellsOf(t: string): string[] {
 
 /** A bare or numbered heading: short, and no sentence. */
 function isHeadingText(t: string): boolean {
+  if (TOC_TAIL.test(t)) return true;
   // A clause between commas is a sentence however short ("报价超过限价的，按无效投标处理").
   if (/[，,]/.test(t)) return false;
   if (isChapterLine(t) || isHeadingLine(t)) return true;

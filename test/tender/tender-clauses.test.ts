@@ -170,6 +170,8 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     [['请务必按要求报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。'], ['请务必按要求报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。'], ['正文']],
     [['如发生上述条款中的任何一项，初步审查将视为不合格。', '商务和技术评审有一项不通过的供应商，将不再进入后续评审。'], ['如发生上述条款中的任何一项，初步审查将视为不合格。', '商务和技术评审有一项不通过的供应商，将不再进入后续评审。'], ['正文', '正文']],
     [['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['正文', '正文']],
+    [['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'],
+      ['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'], ['正文', '正文', '正文']],
     // The same sentence in two places is one clause.
     [['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['正文', '正文']],
     [['未实质性响应的响应文件按无效响应处理。', '', '未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。'], ['正文']],
@@ -178,6 +180,7 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     // Not a rejection: payment, the contract draft, complaints, pointers elsewhere, other refusals.
     [['付款方式：按进度支付，资料不全的付款申请不予受理。'], [], []],
     [['第四章 合同条款', '乙方逾期交货超过30日的，视为放弃合同，甲方有权否决其后续供货。'], [], []],
+    [['成交供应商不能按要求提交履约保证金的，视为放弃成交。', '中标人拒绝签订合同的，取消其中标资格。', '第五章 无效投标情形..........12'], [], []],
     [['9. 质疑接收、回复', '9.1.4 不按上述要求提出的，采购人和采购代理机构将不予受理。'], [], []],
     [['25.3 资格性检查过程中，无效投标情形详见投标人须知前附表。'], [], []],
     [['磋商小组成员有前款行为之一的，其评审意见无效。', '疫情期间未佩戴口罩的，工作人员有权拒绝进入。', '采购人有权拒绝回复逾期提出的问题。'], [], []],
@@ -298,6 +301,11 @@ test('model road: errors come back, nothing raises', async () => {
   assert.deepEqual(await aiExtractClauses('这份文件只讲交货期和付款方式，没有别的内容，也没有任何否定投标的条款说明。'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' });
   assert.deepEqual(await aiExtractClauses('废标'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' }, 'a slice under 30 characters');
   assert.equal(gw.requests.length, n, 'no call without a slice');
+  // A 磋商 tender words its rejections its own way, and the slice starts there too.
+  const consult = await aiExtractClauses('供应商不按要求提交磋商保证金的，其磋商将被视为无效磋商。逾期送达的响应文件，采购人将予以拒收。', {
+    llm: async () => ({ data: { rejection: [] }, raw: '{}', model: 'm', provider: 'p' }),
+  });
+  assert.equal(consult.error, null);
 
   gw.reply({ status: 400, body: { error: 'bad' } });
   const failed = await aiExtractClauses(TENDER);
