@@ -136,7 +136,7 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   if (!atoms.length || atoms.some((x) => !x)) return null;
   // The first part names the demand; the later ones may be tails.
   const first = atoms[0];
-  if (!known(first) && !known(`${first}要求`)) return null;
+  if (!known(first) && !words.includes(`${first}要求`)) return null;
   return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
 }
 
@@ -157,6 +157,8 @@ export function extractDemand(lines: unknown): DemandResult {
     const t = trimText(ls[i]);
     if (!t) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
+    // The next chapter, whatever it is called ("第六章 报价文件格式").
+    if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;
     taken.push(t);
     total += t.length;
     if (total > DEMAND_MAX_CHARS) break;
