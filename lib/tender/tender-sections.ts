@@ -2,6 +2,8 @@
 // rules so that the same tender always yields the same passages. Also the bare-heading
 // test and the chapter-boundary words that the score tables and the clauses share.
 import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isImageMark } from '../docs/word/images.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -60,8 +62,10 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
-const BASIC_HEADING_RE = /^(?:[一二三四五六七八九十]+\s*[、.．]\s*)?项目基本情况\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
+// Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
+const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
 const PLACEHOLDER_RE = /[（(]\s*见(?:招标文件|投标文件)/;
 
 export type DemandResult = { text: string; found: boolean; startLine: number };
@@ -172,7 +176,8 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
   const body: string[] = [];
   for (let i = from; i < ls.length && body.length < maxLines; i++) {
     const t = trimText(ls[i]);
-    if (!t) continue;
+    // Page and picture marks of a PDF stand between the lines, not in them.
+    if (!t || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     if (stops(t)) break;
     body.push(t);
   }
@@ -213,10 +218,11 @@ export function extractIntro(lines: unknown): IntroResult {
     if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, chapterStop) });
   }
-  const basicStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || BASIC_STOP_RE.test(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t)) continue;
+    const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
+    const basicStop = (u: string) => containsAny(u, CHAPTER_BOUNDARY) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { extractDemand } from '../../lib/tender/tender-sections.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
@@ -66,6 +66,7 @@ for (const name of LABELLED) {
 
     assert.ok(extractDemand(text.split('\n')).found);
     assert.ok(ex.demand.found);
+    assert.ok(extractIntro(text.split('\n')).found);
   });
 }
 
@@ -86,4 +87,5 @@ test(`${PDF}: its 资格性 and 符合性 lists as clauses, and its demand`, { s
   const demand = extractDemand(text.split('\n'));
   assert.ok(demand.found && demand.text.startsWith('一、货物需求一览表'));
   assert.equal(ex.demand.title, '采购需求、技术规格及其他');
+  assert.equal(extractIntro(text.split('\n')).title, '1.项目基本情况');
 });

@@ -158,6 +158,12 @@ test('introduction: inline form, chapter forms and their scores', () => {
   ));
   assert.deepEqual(basic.text.split('\n'), ['1.项目名称：某区机关食堂餐饮服务采购项目', '2.服务地点：某区行政中心', '3.服务内容：早餐、午餐供应及食堂日常管理']);
   assert.equal(basic.title, '一、项目基本情况');
+  // An ASCII-numbered heading keeps its own "1.1" items, over a PDF's page marks, up to "2.".
+  const ascii = extractIntro(L(
+    '第一章 投标邀请', '1.项目基本情况', '1.1 项目名称：某市智慧校园示范应用项目', '[P8]', '[IMG:pdfp8|pdfmedia/page-8.jpg]',
+    '1.2 采购预算金额：28327500.00 元', '2.投标人资格要求和条件', '2.1 具有独立承担民事责任的能力；',
+  ));
+  assert.deepEqual([ascii.title, ascii.text], ['1.项目基本情况', '1.1 项目名称：某市智慧校园示范应用项目\n1.2 采购预算金额：28327500.00 元']);
   assert.deepEqual(extractIntro([]), { text: '', found: false, title: '' });
 });
 
