@@ -3,7 +3,8 @@
 // when there is one (no model), otherwise from one JSON call to the model. Storing the
 // tree with the project is the caller's job (checklist/format-outline-run.ts).
 import { chat } from '../core/llm/chat.ts';
-import { asText, clipText, splitLines, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
+import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -48,21 +49,14 @@ export const FORMAT_SECTION_RE = new RegExp(
 function nextSiblingRe(heading: string): RegExp | null {
   const m = new RegExp(`^([（(]?)(${SECTION_NUMBER})([）)、.．])`).exec(heading);
   if (!m) return null;
-  const n = numberValue(m[2]) + 1;
+  const n = chineseNumberValue(m[2]) + 1;
   if (!Number.isFinite(n) || n > 99) return null;
-  const cn = cnNumber(n);
+  const cn = cnNum(n);
   const open = m[1] ? '[（(]' : '';
   const close = m[3] === '、' ? '、' : m[3] === '.' || m[3] === '．' ? '[.．]' : '[）)]';
   return new RegExp(`^${open}${cn}${close}`);
 }
 
-/** 1 to 99 in Chinese numerals. */
-function cnNumber(n: number): string {
-  const d = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
-  if (n < 10) return d[n];
-  const tens = Math.floor(n / 10);
-  return `${tens === 1 ? '' : d[tens]}十${d[n % 10]}`;
-}
 const MIN_SECTION_CHARS = 100;
 const ATTACHMENT_STOP_AFTER = 30;
 
@@ -205,18 +199,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
 ];
 const SUB_TITLE_MAX = 40;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
-const CN_VALUE: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
 
-/** 一 to 九十九 as a number, ASCII digits as they are; NaN otherwise. */
-function numberValue(s: string): number {
-  if (/^\d+$/.test(s)) return Number(s);
-  if (s === '十') return 10;
-  const at = s.indexOf('十');
-  if (at < 0) return s.length === 1 ? CN_VALUE[s] ?? NaN : NaN;
-  const tens = at === 0 ? 1 : CN_VALUE[s.slice(0, at)] ?? NaN;
-  const ones = at === s.length - 1 ? 0 : CN_VALUE[s.slice(at + 1)] ?? NaN;
-  return tens * 10 + ones;
-}
 
 type Headed = { style: string; no: string; n: number; title: string };
 
@@ -224,7 +207,7 @@ function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
-    const n = numberValue(m[1]);
+    const n = chineseNumberValue(m[1]);
     if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].trim() };
   }
   return null;

@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { isImageMark } from '../docs/word/images.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
 
 export type SentenceClause = {
@@ -95,19 +95,6 @@ const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
   ['single', /^\d+\s*[.、．](?!\d)/],
 ];
 
-const CN_DIGITS: Record<string, number> = { 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
-
-/** A number in Chinese numerals (一 to 九十九), or null. */
-export function chineseNumber(s: string): number | null {
-  if (!s || !/^[一二三四五六七八九十零]+$/.test(s)) return null;
-  if (s === '十') return 10;
-  const at = s.indexOf('十');
-  if (at < 0) return s.length === 1 ? CN_DIGITS[s] : null;
-  const tens = at === 0 ? 1 : CN_DIGITS[s.slice(0, at)];
-  const ones = at === s.length - 1 ? 0 : CN_DIGITS[s.slice(at + 1)];
-  return tens === undefined || ones === undefined ? null : tens * 10 + ones;
-}
-
 /** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
 function numberOf(t: string): number | null {
   const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
@@ -118,7 +105,8 @@ function numberOf(t: string): number | null {
     const parts = v.split(/[.．]/).filter(Boolean);
     return Number(parts[parts.length - 1]);
   }
-  return chineseNumber(v);
+  const n = chineseNumberValue(v);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** The numbering style a line begins with, or null. */
