@@ -4,6 +4,7 @@
 // sentence's predicate, so the sentence is the unit: it is quoted as it stands, with the
 // chapter and clause number it stands under.
 import { isImageMark } from '../docs/word/images.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
@@ -206,7 +207,7 @@ function placeTracker(chapterAt: ReadonlySet<number>) {
     place: p,
     see(t: string, index: number) {
       if (t.startsWith('|')) {
-        const first = t.replace(/^\|/, '').split('|')[0]?.trim() ?? '';
+        const first = splitRow(t)[0] ?? '';
         const m = CLAUSE_NUMBER.exec(first);
         if (m) p.clause = first;
         return;
@@ -254,13 +255,6 @@ function itemOf(p: Place, fallback: string): string {
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
   return (CONTRACT_CHAPTER.test(p.chapter) && !/须知/.test(p.chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
-}
-
-function cellsOf(t: string): string[] {
-  let s = t;
-  if (s.startsWith('|')) s = s.slice(1);
-  if (s.endsWith('|')) s = s.slice(0, -1);
-  return s.split('|').map((c) => c.trim());
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -394,7 +388,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       flush();
       tracker.see(t, i);
       if (skippedPlace(p)) continue;
-      const cells = cellsOf(t);
+      const cells = splitRow(t);
       const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       for (const cell of cells) {

@@ -152,6 +152,18 @@ export function noticeKind(item: unknown): 'rejection' | 'qualification' | null 
   return null;
 }
 
+/** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
+function resolvedRow(rows: readonly string[][], r: number): string[] {
+  return rows[r].map((cell, c) => {
+    if (!isSameAsAbove(cell)) return cell;
+    for (let k = r - 1; k >= 0; k--) {
+      const above = rows[k];
+      if (c < above.length && !isSameAsAbove(above[c])) return above[c];
+    }
+    return '';
+  });
+}
+
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = classifyTable(table?.header ?? []);
@@ -162,14 +174,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   let carriedSeq = '';
   let carriedGroup = '';
   rows.forEach((row, r) => {
-    const resolved = row.map((cell, c) => {
-      if (!isSameAsAbove(cell)) return cell;
-      for (let k = r - 1; k >= 0; k--) {
-        const above = rows[k];
-        if (c < above.length && !isSameAsAbove(above[c])) return above[c];
-      }
-      return '';
-    });
+    const resolved = resolvedRow(rows, r);
     const at = (col: number) => (col >= 0 && col < resolved.length ? asText(resolved[col]).trim() : '');
     let seq = at(plan.seq);
     let group = at(plan.group);
@@ -397,13 +402,8 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
   const source = clipText(lead, ITEM_MAX);
   const rows = table.rows;
   const out: Clause[] = [];
-  rows.forEach((row, r) => {
-    const resolved = row.map((cell, c) => {
-      if (!isSameAsAbove(cell)) return cell;
-      for (let k = r - 1; k >= 0; k--) if (c < rows[k].length && !isSameAsAbove(rows[k][c])) return rows[k][c];
-      return '';
-    });
-    const cells = resolved.map((c) => c.trim());
+  rows.forEach((_, r) => {
+    const cells = resolvedRow(rows, r).map((c) => c.trim());
     while (cells.length && !cells[cells.length - 1]) cells.pop();
     if (cells.length < 2) return;
     const require = cells[cells.length - 1];
