@@ -10,6 +10,7 @@ import {
   countOutlineNodes, dedupeFlattened, extractFormatSection, flatten, normalizeSections, parseFormatOutline,
   parseHeadedOutline, parseNumberedOutline, parseOwnOutline, summarizeOutline, toFlatOutline, type OutlineSection,
 } from '../../lib/tender/format-outline.ts';
+import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
 let gw: FakeGateway;
 before(async () => {
@@ -240,6 +241,13 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
       [[1, '一', '授权委托书'], [1, '二', '报价部分'], [1, '三', '廉洁承诺书']]],
   ];
   for (const [name, lines, want] of rows) assert.deepEqual(outline(lines), want, name);
+  // The bid format document is written from these chapters, every item in its place.
+  const plan = buildFormatPlan({ sections: parseOwnOutline(rows[0][1].join('\n')), items: [], scorePoints: [] });
+  const titles = (nodes: FormatNode[]): unknown[] => nodes.map((n) => (n.children.length ? [n.title, titles(n.children)] : n.title));
+  assert.deepEqual(titles(plan.chapters), [
+    ['资格审查部分', ['营业执照', '财务报告']],
+    ['商务技术部分', ['报价表', '磋商函', ['其他资料', ['证明材料', '供应商认为需要提交的其他资料']]]],
+  ]);
 
   const inner = extractFormatSection(rows[1][1].join('\n'));
   assert.equal(inner.title, '十、投标文件格式');
