@@ -41,12 +41,14 @@ const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 /** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
 export const FORMAT_SECTION_RE = new RegExp(
-  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*)?` +
+  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*)?` +
   '(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$',
 );
 
-/** The heading that follows a numbered section ("十一、" after "十、"), or null for a bare one. */
+/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
+  const ascii = /^(\d+)[、.．](?!\d)/.exec(heading);
+  if (ascii) return new RegExp(`^${Number(ascii[1]) + 1}[、.．](?!\\d)`);
   const m = new RegExp(`^([（(]?)(${SECTION_NUMBER})([）)、.．])`).exec(heading);
   if (!m) return null;
   const n = chineseNumberValue(m[2]) + 1;

@@ -6,7 +6,7 @@ import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import {
-  FORMAT_HEADING_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
+  FORMAT_HEADING_RE, FORMAT_SECTION_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
   countOutlineNodes, dedupeFlattened, extractFormatSection, flatten, normalizeSections, parseFormatOutline,
   parseHeadedOutline, parseNumberedOutline, parseOwnOutline, summarizeOutline, toFlatOutline, type OutlineSection,
 } from '../../lib/tender/format-outline.ts';
@@ -249,6 +249,13 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
     ['商务技术部分', ['报价表', '磋商函', ['其他资料', ['证明材料', '供应商认为需要提交的其他资料']]]],
   ]);
 
+  const sectionHeads: Array<[string, boolean]> = [
+    ['十、投标文件格式', true], ['（五）响应文件格式', true], ['10.投标文件格式', true], ['第三节 投标文件的格式', true], ['投标文件格式', true],
+    ['10.1投标文件格式', false], ['投标文件格式\t12', false], ['应按投标文件格式编制', false],
+  ];
+  for (const [line, want] of sectionHeads) assert.equal(FORMAT_SECTION_RE.test(line), want, line);
+  const ascii = extractFormatSection(['第二章 投标人须知', '10.投标文件格式', filler2, '10.1 投标函', '11.其他事项', '不属于格式。'].join('\n'));
+  assert.ok(ascii.found && ascii.section.endsWith('10.1 投标函'), 'an ASCII-numbered section ends at its next sibling');
   const inner = extractFormatSection(rows[1][1].join('\n'));
   assert.equal(inner.title, '十、投标文件格式');
   assert.ok(!inner.section.includes('十一、其他事项'), 'the section ends at the next sibling');
