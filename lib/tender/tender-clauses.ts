@@ -386,8 +386,8 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
 
 /**
  * A table of no known kind right under a lead-in that rejects ("不满足下列情形之一的，不能通过
- * 符合性审查："): each row is a listed situation, named by its next-to-last cell and stated by
- * its last one.
+ * 符合性审查：") or titled by its rejections ("无效投标情形一览表"): each row is a listed
+ * situation, named by its next-to-last cell and stated by its last one.
  */
 export function ledTableClauses(lines: readonly string[], table: ClauseTable): Clause[] {
   let lead = '';
@@ -397,7 +397,8 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     lead = t;
     break;
   }
-  const kind = lead ? listOpener(lead) : null;
+  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
+  const kind = lead ? listOpener(lead) ?? (titled ? 'rejection' : null) : null;
   if (!kind) return [];
   const source = clipText(lead, ITEM_MAX);
   const rows = table.rows;

@@ -233,6 +233,8 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
     // A table of no known kind under such a lead-in: its rows are the situations.
     [['不满足下列情形之一的，不能通过符合性审查：', '| 审查内容 | 评审因素 | 评审标准 |', '| --- | --- | --- |', '| 符合性审查 | 响应文件格式 | 按第六章要求填写 |', '| ↑ | 磋商有效期 | 符合前附表第3.3.1款 |'],
       [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
+    [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
+    [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
   ];
   for (const [ls, want] of cases) assert.deepEqual(extractClauses(T(...ls)).clauses.map((c) => [c.kind, c.require]), want, ls[0]);
 });
