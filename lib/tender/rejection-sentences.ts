@@ -47,6 +47,7 @@ const QUALIFY_WORD = /资格/;
 // Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 const COMPLAINT = /质疑|投诉/;
+const CONTRACT_PARTY = /甲方|乙方/;
 const AFTER_AWARD_PREDICATE = /放弃|取消/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
@@ -132,6 +133,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
   if (PAYMENT.test(s)) return false;
+  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal.
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理/.test(m[0]))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated.
