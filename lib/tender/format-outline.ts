@@ -202,7 +202,6 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
 const SUB_TITLE_MAX = 40;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 
-
 type Headed = { style: string; no: string; n: number; title: string };
 
 function headedEntry(t: string): Headed | null {
