@@ -7,7 +7,7 @@ import { UserError } from '../core/errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { mergeSourceMeta, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
 import {
-  countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseNumberedOutline, summarizeOutline,
+  countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseOwnOutline, summarizeOutline,
   type OutlineSection, type OutlineSummary,
 } from '../tender/format-outline.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
@@ -19,9 +19,6 @@ export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文，先上传并
 export const MSG_NO_FORMAT_CHAPTER = '这份招标文件里没找到「响应文件格式」这一章（可能没写，或标题叫法不同）。找不到就不能按招标要求摆章，不能用猜的。';
 export const MSG_PARSE_FAILED = '解析「响应文件格式」失败：';
 export const MSG_MODEL_NO_SECTIONS = '模型没给出章节';
-
-/** The numbered road is taken only with at least this many top-level entries. */
-export const MIN_NUMBERED_TOP = 3;
 
 export type OutlineSource = 'numbered' | 'model';
 export type OutlineStats = OutlineSummary & { nodes: number };
@@ -88,9 +85,9 @@ export async function projectFormatOutline(project: ProjectRecord, options: Form
 
   const started = Date.now();
   let source: OutlineSource = 'numbered';
-  let sections = parseNumberedOutline(chapter.section);
+  let sections = parseOwnOutline(chapter.section);
   let error = '';
-  if (sections.length < MIN_NUMBERED_TOP) {
+  if (!sections.length) {
     source = 'model';
     const parsed = await parseFormatOutline(chapter.section, { model: options.model });
     sections = parsed.sections;

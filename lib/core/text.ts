@@ -142,3 +142,17 @@ export function pairOverlap(a: unknown, b: unknown, rule: PairRule = {}): number
   if (!x.size || !y.size) return 0;
   return sharedCount(x, y) / Math.min(x.size, y.size);
 }
+
+const CN_DIGIT_VALUES: Readonly<Record<string, number>> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+
+/** 一 to 九十九 as a number ("十二" → 12), ASCII digits as they are; NaN otherwise. */
+export function chineseNumberValue(s: string): number {
+  if (/^\d+$/.test(s)) return Number(s);
+  if (s === '十') return 10;
+  const at = s.indexOf('十');
+  if (at < 0) return s.length === 1 ? CN_DIGIT_VALUES[s] ?? NaN : NaN;
+  if (s.indexOf('十', at + 1) >= 0) return NaN;
+  const tens = at === 0 ? 1 : s.length - at > 2 || at > 1 ? NaN : CN_DIGIT_VALUES[s.slice(0, at)] ?? NaN;
+  const ones = at === s.length - 1 ? 0 : CN_DIGIT_VALUES[s.slice(at + 1)] ?? NaN;
+  return tens * 10 + ones;
+}

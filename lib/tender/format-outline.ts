@@ -3,7 +3,8 @@
 // when there is one (no model), otherwise from one JSON call to the model. Storing the
 // tree with the project is the caller's job (checklist/format-outline-run.ts).
 import { chat } from '../core/llm/chat.ts';
-import { asText, clipText, splitLines, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
+import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -36,6 +37,28 @@ const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
 
 const HEADING_MAX_CHARS = 40;
+const SECTION_HEADING_MAX_CHARS = 24;
+const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
+/** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
+export const FORMAT_SECTION_RE = new RegExp(
+  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*)?` +
+  '(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$',
+);
+
+/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
+function nextSiblingRe(heading: string): RegExp | null {
+  const ascii = /^(\d+)[、.．](?!\d)/.exec(heading);
+  if (ascii) return new RegExp(`^${Number(ascii[1]) + 1}[、.．](?!\\d)`);
+  const m = new RegExp(`^([（(]?)(${SECTION_NUMBER})([）)、.．])`).exec(heading);
+  if (!m) return null;
+  const n = chineseNumberValue(m[2]) + 1;
+  if (!Number.isFinite(n) || n > 99) return null;
+  const cn = cnNum(n);
+  const open = m[1] ? '[（(]' : '';
+  const close = m[3] === '、' ? '、' : m[3] === '.' || m[3] === '．' ? '[.．]' : '[）)]';
+  return new RegExp(`^${open}${cn}${close}`);
+}
+
 const MIN_SECTION_CHARS = 100;
 const ATTACHMENT_STOP_AFTER = 30;
 
@@ -53,11 +76,21 @@ export function extractFormatSection(text: unknown): FormatSection {
     const t = line.trim();
     if (t && t.length <= HEADING_MAX_CHARS && FORMAT_HEADING_RE.test(t)) start = i;
   });
+  // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
+  let sibling: RegExp | null = null;
+  if (start < 0) {
+    lines.forEach((line, i) => {
+      const t = line.trim();
+      if (t && t.length <= SECTION_HEADING_MAX_CHARS && FORMAT_SECTION_RE.test(t)) start = i;
+    });
+    if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
+  }
   if (start < 0) return { found: false, section: '', title: '' };
   const taken: string[] = [lines[start]];
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
+    if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
     taken.push(lines[i]);
   }
@@ -150,6 +183,108 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     }
   }
   return roots;
+}
+
+// ---- the headed road ---------------------------------------------------------------------
+
+const CN_NUMERAL_CHARS = '一二三四五六七八九十';
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分)$`);
+const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
+  // "一、授权委托书"
+  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
+  // "格式1：投标函", "格式一 报价表"
+  ['format', new RegExp(`^格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "附件一：报价函", "附表2 分项报价表"
+  ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "（一）供应商能享受政策优惠的证明材料"
+  ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
+];
+const SUB_TITLE_MAX = 40;
+const SENTENCE_END_RE = /[。；;！!？?]$/;
+
+type Headed = { style: string; no: string; n: number; title: string };
+
+function headedEntry(t: string): Headed | null {
+  for (const [style, re] of ITEM_RES) {
+    const m = re.exec(t);
+    if (!m) continue;
+    const n = chineseNumberValue(m[1]);
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].trim() };
+  }
+  return null;
+}
+
+/**
+ * The chapter's items by their own headings, where it has no numbered list of contents:
+ * parts ("资格审查部分", "第二部分 商务文件") above items numbered "一、", "格式1：", "附件一："
+ * or "（一）". An item is taken only as the next number of its style under its parent, so
+ * the numbered paragraphs of a template body stay out; a finer style hangs under the item
+ * above it. The list ends where the chapter gives it a second time (its contents first).
+ */
+export function parseHeadedOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  let from = 1;
+  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
+  const roots: OutlineSection[] = [];
+  let part: OutlineSection | null = null;
+  // Styles by depth, in the order they first appear under a part.
+  const styles: string[] = [];
+  // The open item of each depth and the number it holds.
+  const open: Array<{ section: OutlineSection; n: number } | null> = [];
+  const seen = new Set<string>();
+  let partsSeen = 0;
+  for (let i = from; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t) continue;
+    if (PART_RE.test(t) && !headedEntry(t)) {
+      const key = `part|${t}`;
+      if (seen.has(key)) break;
+      seen.add(key);
+      part = numberedSection('', t, 1);
+      roots.push(part);
+      partsSeen++;
+      open.length = 0;
+      continue;
+    }
+    const e = headedEntry(t);
+    if (!e) continue;
+    let depth = styles.indexOf(e.style);
+    if (depth < 0) {
+      // A new style opens one level below the deepest open item.
+      if (styles.length && !open[styles.length - 1]) continue;
+      depth = styles.length;
+      styles.push(e.style);
+    }
+    if (depth > 0 && !open[depth - 1]) continue;
+    if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
+    // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
+    if (SENTENCE_END_RE.test(e.title)) continue;
+    const parentSection = depth > 0 ? open[depth - 1]!.section : part;
+    const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${clipText(e.title, KEY_TITLE_CHARS)}`;
+    if (seen.has(key)) break;
+    const held = open[depth];
+    if (e.n !== (held ? held.n + 1 : 1)) continue;
+    seen.add(key);
+    const section = numberedSection(e.no, e.title, (parentSection?.level ?? 0) + 1);
+    (parentSection ? parentSection.children : roots).push(section);
+    open[depth] = { section, n: e.n };
+    open.length = depth + 1;
+  }
+  return roots;
+}
+
+/** The numbered road takes its list with at least this many top-level entries, the headed road with this many items. */
+export const MIN_OWN_ENTRIES = 3;
+
+/**
+ * The chapter's outline without the model: its numbered list of contents, else its items by
+ * their own headings; an empty list when neither gives enough.
+ */
+export function parseOwnOutline(text: unknown): OutlineSection[] {
+  const numbered = parseNumberedOutline(text);
+  if (numbered.length >= MIN_OWN_ENTRIES) return numbered;
+  const headed = parseHeadedOutline(text);
+  return countOutlineNodes(headed) >= MIN_OWN_ENTRIES ? headed : [];
 }
 
 // ---- the model road ----------------------------------------------------------------------

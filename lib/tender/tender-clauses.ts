@@ -6,6 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 
 export { isSameAsAbove };
 
@@ -56,13 +57,16 @@ export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
   '无效响应', '响应无效', '按无效响应处理', '无效报价',
 ]);
-export const DEMAND_HEADINGS: readonly string[] = Object.freeze(['采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求']);
+export const DEMAND_HEADINGS: readonly string[] = Object.freeze([
+  '采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求', '项目需求', '服务需求', '采购内容及要求',
+]);
 const STAR_EXPLANATION: readonly string[] = Object.freeze(['以下是', '号条款', '条款是', '须满足条款', '应满足条款']);
 const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形', '等情况', '等行为', '等要求']);
 const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
 export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
 
 const STAR_GROUP = '★强制条款';
+const STAR_REFERENCE = /(?:按照|依照|按|根据|依据|详见|参见|见|符合|满足|响应)[“"「《]?$|[“"「《]$/;
 const SEPARATOR = /^\|[\s|:\-]+$/;
 const ITEM_MAX = 30;
 const REQUIRE_MAX = 120;
@@ -148,6 +152,18 @@ export function noticeKind(item: unknown): 'rejection' | 'qualification' | null 
   return null;
 }
 
+/** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
+function resolvedRow(rows: readonly string[][], r: number): string[] {
+  return rows[r].map((cell, c) => {
+    if (!isSameAsAbove(cell)) return cell;
+    for (let k = r - 1; k >= 0; k--) {
+      const above = rows[k];
+      if (c < above.length && !isSameAsAbove(above[c])) return above[c];
+    }
+    return '';
+  });
+}
+
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = classifyTable(table?.header ?? []);
@@ -158,14 +174,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   let carriedSeq = '';
   let carriedGroup = '';
   rows.forEach((row, r) => {
-    const resolved = row.map((cell, c) => {
-      if (!isSameAsAbove(cell)) return cell;
-      for (let k = r - 1; k >= 0; k--) {
-        const above = rows[k];
-        if (c < above.length && !isSameAsAbove(above[c])) return above[c];
-      }
-      return '';
-    });
+    const resolved = resolvedRow(rows, r);
     const at = (col: number) => (col >= 0 && col < resolved.length ? asText(resolved[col]).trim() : '');
     let seq = at(plan.seq);
     let group = at(plan.group);
@@ -251,6 +260,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const star = t.indexOf('★');
     if (star >= 0) {
       if (containsAny(t, STAR_EXPLANATION)) continue;
+      // "按照★三、商务和其他要求…按月支付": a starred heading quoted, or a payment term.
+      if (STAR_REFERENCE.test(t.slice(0, star)) || isPaymentTerm(t)) continue;
       const after = t.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
       // A short starred line without a must-word is a contents entry or a heading.
       if (after.length < 20 && !/[须应必得]/.test(after)) continue;
@@ -348,7 +359,12 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const all = [...tables.flatMap(parseClauseTable), ...parseParagraphClauses(lines)];
+  const fromTables = tables.flatMap((t) => (classifyTable(t.header) ? parseClauseTable(t) : ledTableClauses(lines, t)));
+  const fromLines = parseParagraphClauses(lines);
+  const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
+  // Paragraph clauses and sentences in line order, after the tables.
+  const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+  const all = [...fromTables, ...inText];
   const seen = new Set<string>();
   const clauses: Clause[] = [];
   for (const c of all) {
@@ -366,6 +382,57 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * A table of no known kind right under a lead-in that rejects ("不满足下列情形之一的，不能通过
+ * 符合性审查：") or titled by its rejections ("无效投标情形一览表"): each row is a listed
+ * situation, named by its next-to-last cell and stated by its last one.
+ */
+export function ledTableClauses(lines: readonly string[], table: ClauseTable): Clause[] {
+  let lead = '';
+  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3); k--) {
+    const t = trimText(lines[k]);
+    if (!t) continue;
+    lead = t;
+    break;
+  }
+  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
+  const kind = lead ? listOpener(lead) ?? (titled ? 'rejection' : null) : null;
+  if (!kind) return [];
+  const source = clipText(lead, ITEM_MAX);
+  const rows = table.rows;
+  const out: Clause[] = [];
+  rows.forEach((_, r) => {
+    const cells = resolvedRow(rows, r).map((c) => c.trim());
+    while (cells.length && !cells[cells.length - 1]) cells.pop();
+    if (cells.length < 2) return;
+    const require = cells[cells.length - 1];
+    const item = clipText(cells[cells.length - 2], ITEM_MAX);
+    out.push({ kind, group: source, item, require, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+  });
+  return out;
+}
+
+/**
+ * The rejecting sentences and listed situations that the tables, ★ lines and rejection
+ * headings did not already give; where one of those holds only the first line of a listed
+ * item, it takes the item's wrapped whole.
+ */
+function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
+  const squeezed = ruled.map((c) => squeezeSpace(c.require));
+  const out: Clause[] = [];
+  for (const s of sentenceClauses(lines)) {
+    const key = squeezeSpace(s.require);
+    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
+    if (same >= 0) {
+      if (key.length > squeezed[same].length) ruled[same].require = s.require;
+      continue;
+    }
+    if (squeezed.some((k) => k.includes(key))) continue;
+    out.push({ ...s, reject: null, note: null, seq: null });
+  }
+  return out;
 }
 
 /** Whether a requirement only points elsewhere or says nothing checkable. */
@@ -390,7 +457,7 @@ const SOURCE_MIN = 8;
 /** The passage around the first rejection word that the model reads, or "" when there is none. */
 export function modelSlice(tenderText: unknown): string {
   const lines = splitLines(asText(tenderText));
-  const at = lines.findIndex((l) => containsAny(l, MODEL_SLICE_KEYS));
+  const at = lines.findIndex((l) => containsAny(l, MODEL_SLICE_KEYS) || REJECTION_PREDICATE.test(l));
   if (at < 0) return '';
   const from = Math.max(0, at - SLICE_BEFORE);
   return clipText(lines.slice(from, from + SLICE_LINES).join('\n'), SLICE_CHARS);

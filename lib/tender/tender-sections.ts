@@ -2,6 +2,8 @@
 // rules so that the same tender always yields the same passages. Also the bare-heading
 // test and the chapter-boundary words that the score tables and the clauses share.
 import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isImageMark } from '../docs/word/images.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -11,7 +13,7 @@ export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
 export const DEMAND_HEADING: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '需求概况', '采购内容', '服务要求', '技术要求', '商务要求',
   '技术（服务）规范', '技术(服务)规范', '技术服务规范', '技术规范', '服务规范',
-  '采购文件技术要求', '用户需求书', '需求书',
+  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求',
 ]);
 
 export const DEMAND_REF: readonly string[] = Object.freeze([
@@ -54,10 +56,16 @@ const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章
 const LISTED_JOIN_END = /[、及和与]$/;
 const LISTED_MAX_CHARS = 60;
 export const DEMAND_PART_WORDS: readonly string[] = Object.freeze(['总体要求', '其它要求', '其他要求', '商务和其它要求', '商务和其他要求']);
+// Tails that follow a demand part ("采购内容及要求", "采购需求、技术规格及其他") but name none alone.
+export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
+  '要求', '其他', '其它', '技术规格', '规格', '技术参数', '参数', '技术规范', '配置', '清单', '说明', '标准',
+]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
-const BASIC_HEADING_RE = /^(?:[一二三四五六七八九十]+\s*[、.．]\s*)?项目基本情况\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
+// Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
+const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
 const PLACEHOLDER_RE = /[（(]\s*见(?:招标文件|投标文件)/;
 
 export type DemandResult = { text: string; found: boolean; startLine: number };
@@ -128,10 +136,12 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   }
   if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w);
-  const part = (piece: string) => known(piece) ||
-    piece.split(/[及和与]/).every((x) => !!x && (known(x) || known(`${x}要求`)));
-  const pieces = title.split(/[、\s]+/).filter(Boolean);
-  return pieces.length && pieces.every(part) ? { end, title } : null;
+  const atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
+  if (!atoms.length || atoms.some((x) => !x)) return null;
+  // The first part names the demand; the later ones may be tails.
+  const first = atoms[0];
+  if (!known(first) && !words.includes(`${first}要求`)) return null;
+  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
 }
 
 /** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
@@ -151,6 +161,8 @@ export function extractDemand(lines: unknown): DemandResult {
     const t = trimText(ls[i]);
     if (!t) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
+    // The next chapter, whatever it is called ("第六章 报价文件格式").
+    if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;
     taken.push(t);
     total += t.length;
     if (total > DEMAND_MAX_CHARS) break;
@@ -164,7 +176,8 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
   const body: string[] = [];
   for (let i = from; i < ls.length && body.length < maxLines; i++) {
     const t = trimText(ls[i]);
-    if (!t) continue;
+    // Page and picture marks of a PDF stand between the lines, not in them.
+    if (!t || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     if (stops(t)) break;
     body.push(t);
   }
@@ -205,10 +218,11 @@ export function extractIntro(lines: unknown): IntroResult {
     if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, chapterStop) });
   }
-  const basicStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || BASIC_STOP_RE.test(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t)) continue;
+    const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
+    const basicStop = (u: string) => containsAny(u, CHAPTER_BOUNDARY) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 

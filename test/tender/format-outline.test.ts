@@ -6,10 +6,11 @@ import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import {
-  FORMAT_HEADING_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
+  FORMAT_HEADING_RE, FORMAT_SECTION_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
   countOutlineNodes, dedupeFlattened, extractFormatSection, flatten, normalizeSections, parseFormatOutline,
-  parseNumberedOutline, summarizeOutline, toFlatOutline, type OutlineSection,
+  parseHeadedOutline, parseNumberedOutline, parseOwnOutline, summarizeOutline, toFlatOutline, type OutlineSection,
 } from '../../lib/tender/format-outline.ts';
+import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
 let gw: FakeGateway;
 before(async () => {
@@ -214,4 +215,52 @@ test('corpus tender: the real chapter is the last of the headings, and it has no
   assert.equal(s.startLine, hits[hits.length - 1]);
   assert.ok(s.section.includes('1.投标书（格式）'));
   assert.deepEqual(parseNumberedOutline(s.section), [], 'no start marker: the model road is needed');
+});
+
+test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside a chapter, a contents list given twice', () => {
+  const filler2 = '本格式由投标人按要求如实填写并加盖公章，未尽事项按招标文件执行。'.repeat(3);
+  const outline = (lines: string[]) => flatten(parseOwnOutline(extractFormatSection(lines.join('\n')).section)).map((s) => [s.level, s.no, s.title]);
+  const rows: Array<[string, string[], Array<[number, string, string]>]> = [
+    ['parts over 一、 items, a finer （一） under the item above', [
+      '第六章 响应文件格式', '项目名称：某某项目', '资格审查部分', '一、营业执照', '（提供复印件）', '二、财务报告', filler2,
+      '商务技术部分', '一、报价表', '| 序号 | 名称 |', '| 1 | 设备 |', '二、磋商函', '1.我方同意按磋商文件要求提供服务。', '一、我方承诺所报资料真实有效。',
+      '三、其他资料', '（一）证明材料', '（二）供应商认为需要提交的其他资料', '第七章 附件'],
+      [[1, '', '资格审查部分'], [2, '一', '营业执照'], [2, '二', '财务报告'], [1, '', '商务技术部分'], [2, '一', '报价表'], [2, '二', '磋商函'],
+        [2, '三', '其他资料'], [3, '（一）', '证明材料'], [3, '（二）', '供应商认为需要提交的其他资料']]],
+    ['a section of another chapter, items headed 格式1：', [
+      '第二章 投标人须知', '九、投标', '说明。', '十、投标文件格式', '格式1：投标函', '致：采购人', filler2, '格式2：开标一览表', '格式4：不是下一个',
+      '格式3：法定代表人授权书', '十一、其他事项', '格式4：已在格式一节之外'],
+      [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '法定代表人授权书']]],
+    ['items headed 附件一：', ['第七章 投标文件格式', filler2, '附件一：投标函', '附件二：报价一览表', '附件三：法定代表人授权书'],
+      [[1, '一', '投标函'], [1, '二', '报价一览表'], [1, '三', '法定代表人授权书']]],
+    ['items headed （一）', ['第六章 响应文件格式', filler2, '（一）报价函', '（二）报价明细表', '（三）服务方案'],
+      [[1, '（一）', '报价函'], [1, '（二）', '报价明细表'], [1, '（三）', '服务方案']]],
+    ['contents, then the items again in full', [
+      '第六章 报价文件格式', '目  录', '一、授权委托书', '二、报价部分', '三、廉洁承诺书', '一、授权委托书', filler2, '二、报价部分', '三、廉洁承诺书',
+      '一、严格遵守国家法律法规。', '四、不为对方人员提供回扣。'],
+      [[1, '一', '授权委托书'], [1, '二', '报价部分'], [1, '三', '廉洁承诺书']]],
+  ];
+  for (const [name, lines, want] of rows) assert.deepEqual(outline(lines), want, name);
+  // The bid format document is written from these chapters, every item in its place.
+  const plan = buildFormatPlan({ sections: parseOwnOutline(rows[0][1].join('\n')), items: [], scorePoints: [] });
+  const titles = (nodes: FormatNode[]): unknown[] => nodes.map((n) => (n.children.length ? [n.title, titles(n.children)] : n.title));
+  assert.deepEqual(titles(plan.chapters), [
+    ['资格审查部分', ['营业执照', '财务报告']],
+    ['商务技术部分', ['报价表', '磋商函', ['其他资料', ['证明材料', '供应商认为需要提交的其他资料']]]],
+  ]);
+
+  const sectionHeads: Array<[string, boolean]> = [
+    ['十、投标文件格式', true], ['（五）响应文件格式', true], ['10.投标文件格式', true], ['第三节 投标文件的格式', true], ['投标文件格式', true],
+    ['10.1投标文件格式', false], ['投标文件格式\t12', false], ['应按投标文件格式编制', false],
+  ];
+  for (const [line, want] of sectionHeads) assert.equal(FORMAT_SECTION_RE.test(line), want, line);
+  const ascii = extractFormatSection(['第二章 投标人须知', '10.投标文件格式', filler2, '10.1 投标函', '11.其他事项', '不属于格式。'].join('\n'));
+  assert.ok(ascii.found && ascii.section.endsWith('10.1 投标函'), 'an ASCII-numbered section ends at its next sibling');
+  const inner = extractFormatSection(rows[1][1].join('\n'));
+  assert.equal(inner.title, '十、投标文件格式');
+  assert.ok(!inner.section.includes('十一、其他事项'), 'the section ends at the next sibling');
+  assert.equal(extractFormatSection(['第二章 投标人须知', '应按“十、投标文件格式”编制。', filler2].join('\n')).found, false, 'a sentence quoting it is no heading');
+  // Too few items for either road: the model reads the chapter.
+  assert.deepEqual(parseHeadedOutline(['第六章 响应文件格式', '一、报价函', '二、服务方案'].join('\n')).length, 2);
+  assert.deepEqual(parseOwnOutline(['第六章 响应文件格式', '一、报价函', '二、服务方案'].join('\n')), []);
 });

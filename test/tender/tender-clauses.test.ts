@@ -143,7 +143,8 @@ test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a l
     [opener.slice(0, 30), '3.1响应文件正副本数量不足的；', 3],
     [opener.slice(0, 30), '3.2响应报价超过最高限价的；', 5],
   ]);
-  assert.equal(extractClauses(lines.join('\n')).rejection.length, 2);
+  // The lead-in itself rejects too.
+  assert.deepEqual(extractClauses(lines.join('\n')).rejection.map((c) => c.line), [2, 3, 5]);
 
   const cases: Array<[string[], string[]]> = [
     [['有下列情形之一的，视为响应无效:', '（1）未签字的', '（2）未盖章的', '其他说明'], ['（1）未签字的', '（2）未盖章的']],
@@ -156,6 +157,87 @@ test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a l
   // A line under both a rejection heading and a list is one clause.
   const both = parseParagraphClauses(['无效响应的情形', '5.有下列情形之一的，响应无效：', '5.1 未签字的']);
   assert.deepEqual(both.map((c) => [c.group, c.require]), [['无效响应的情形', '5.1 未签字的']]);
+});
+
+test('rejecting sentences wherever they stand, quoted with their place; the look-alikes are not', () => {
+  const rows: Array<[string[], string[], string[]]> = [
+    // text lines, requires of the sentence clauses, their sources
+    [['第二章 供应商须知', '磋商报价不得超过采购预算金额，否则按无效响应处理。'], ['磋商报价不得超过采购预算金额，否则按无效响应处理。'], ['第二章 供应商须知']],
+    [['响应文件应当作出实质性响应，否则，供应商磋商无效。不允许偏离的要求见前附表。'], ['响应文件应当作出实质性响应，否则，供应商磋商无效。'], ['正文']],
+    [['第二章 供应商须知', '3.4.2 供应商不按要求提交磋商保证金的，其磋商将被视为无效磋商。'], ['供应商不按要求提交磋商保证金的，其磋商将被视为无效磋商。'], ['第二章 供应商须知 · 3.4.2']],
+    [['| 3.2.3 | 磋商报价的其他要求 | (1)报价为综合报价。报价不得超过预算，否则按无效响应处理。 (2)费用自理。 |'], ['报价不得超过预算，否则按无效响应处理。'], ['3.2.3']],
+    [['4.1.2未按本章要求密封和标记的响应文件，采购人将予以拒收。'], ['未按本章要求密封和标记的响应文件，采购人将予以拒收。'], ['4.1.2']],
+    [['请务必按要求报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。'], ['请务必按要求报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。'], ['正文']],
+    [['如发生上述条款中的任何一项，初步审查将视为不合格。', '商务和技术评审有一项不通过的供应商，将不再进入后续评审。'], ['如发生上述条款中的任何一项，初步审查将视为不合格。', '商务和技术评审有一项不通过的供应商，将不再进入后续评审。'], ['正文', '正文']],
+    [['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['正文', '正文']],
+    [['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'],
+      ['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'], ['正文', '正文', '正文']],
+    // The same sentence in two places is one clause.
+    [['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['正文', '正文']],
+    [['未实质性响应的响应文件按无效响应处理。', '', '未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。'], ['正文']],
+    // A heading names rejections and states none; a short sentence without its full stop still rejects.
+    [['第五章 无效投标的情形', '报价超过最高限价的，按无效投标处理'], ['报价超过最高限价的，按无效投标处理'], ['第五章 无效投标的情形']],
+    // Not a rejection: payment, the contract draft, complaints, pointers elsewhere, other refusals.
+    [['付款方式：按进度支付，资料不全的付款申请不予受理。'], [], []],
+    [['第四章 合同条款', '乙方逾期交货超过30日的，视为放弃合同，甲方有权否决其后续供货。'], [], []],
+    [['甲方所发货物与乙方要求不相符时，乙方有权拒收。', '公示期间接受企业投诉，逾期不予受理。'], [], []],
+    [['成交供应商不能按要求提交履约保证金的，视为放弃成交。', '中标人拒绝签订合同的，取消其中标资格。', '第五章 无效投标情形..........12'], [], []],
+    [['9. 质疑接收、回复', '9.1.4 不按上述要求提出的，采购人和采购代理机构将不予受理。'], [], []],
+    [['25.3 资格性检查过程中，无效投标情形详见投标人须知前附表。'], [], []],
+    [['磋商小组成员有前款行为之一的，其评审意见无效。', '疫情期间未佩戴口罩的，工作人员有权拒绝进入。', '采购人有权拒绝回复逾期提出的问题。'], [], []],
+  ];
+  for (const [lines, requires, sources] of rows) {
+    const got = extractClauses(T(...lines)).rejection;
+    assert.deepEqual(got.map((c) => c.require), requires, lines.join(' / '));
+    assert.deepEqual(got.map((c) => c.source), sources, lines.join(' / '));
+  }
+  const row = extractClauses('| 3.2.3 | 磋商报价的其他要求 | 报价不得超过预算，否则按无效响应处理。 |').rejection[0];
+  assert.deepEqual([row.item, row.reject, row.note, row.seq], ['磋商报价的其他要求', null, null, null]);
+  // A starred cross-reference about payment is no ★ clause.
+  assert.deepEqual(extractClauses('按照★三、商务和其他要求的约定，采购人按月支付服务费用，每月结算一次。').clauses, []);
+  assert.equal(extractClauses('★投标人须具备有效的营业执照，否则投标无效。').clauses.length, 1, 'a ★ line that rejects is one clause');
+});
+
+test('lists under a lead-in run over wrapped lines, clause-number cells and page marks', () => {
+  const page = (n: number) => [`[P${n}]`, `[IMG:pdfp${n}|pdfmedia/page-${n}.jpg]`, '某某市某某信息化项目', '条款号 内 容'];
+  const lines = [
+    ...page(1), '第二章 投标人须知',
+    '资格性检查过程中，出现以下情形之一的，其投标被视为无效投标：',
+    '（1）不具备招标文件规定的资格要求的；',
+    '（2）未按招标文件要求提供法定代表人资格证明书或',
+    '授权委托书的；', '11', ...page(2), '25.3',
+    '（3）投标报价高于采购预算的；',
+    '27.8（4）不同意对算术错误进行更正的；',
+    '27.9 评标方法：综合评分法', ...page(3), '其余说明。',
+  ];
+  const ex = extractClauses(T(...lines));
+  assert.deepEqual(ex.rejection.map((c) => c.require), [
+    '资格性检查过程中，出现以下情形之一的，其投标被视为无效投标：',
+    '（1）不具备招标文件规定的资格要求的；',
+    '（2）未按招标文件要求提供法定代表人资格证明书或授权委托书的；',
+    '（3）投标报价高于采购预算的；',
+    '（4）不同意对算术错误进行更正的；',
+  ]);
+  assert.equal(ex.rejection[1].source, '第二章 投标人须知');
+
+  const cases: Array<[string[], Array<[string, string]>]> = [
+    // A lead-in that names a review step, a nested list and the closing sentence.
+    [['评审小组对报价文件进行初步评审，评审内容如下：', '1.1 名称与营业执照不一致；', '1.2 有下列情形之一的，视为串通：', '(1) 同一人编制；', '(2) 相互混装；', '1.3 其它否决条款。', '如发生上述任何一项，初步审查将视为不合格。', '2. 详细评审'],
+      [['rejection', '评审小组对报价文件进行初步评审，评审内容如下：'], ['rejection', '1.1 名称与营业执照不一致；'], ['rejection', '1.2 有下列情形之一的，视为串通：'],
+        ['rejection', '(1) 同一人编制；'], ['rejection', '(2) 相互混装；'], ['rejection', '1.3 其它否决条款。'], ['rejection', '如发生上述任何一项，初步审查将视为不合格。']]],
+    // Numbering that starts again, or a label line, opens something else.
+    [['出现下列情况之一的，应予以废标：', '（1）投标人不足三家的；', '（2）采购任务取消的。', '政府采购优惠政策：', '（1）小微企业价格扣除。'],
+      [['rejection', '出现下列情况之一的，应予以废标：'], ['rejection', '（1）投标人不足三家的；'], ['rejection', '（2）采购任务取消的。']]],
+    // "不满足下列…不能通过资格审查" lists what must be held; its first item has no number.
+    [['不满足下列情形之一的，不能通过资格审查：', '满足政府采购法第二十二条规定；', '1.1具有独立承担民事责任的能力。', '1.2具有良好的商业信誉。', '2.落实政府采购政策需满足的资格要求：无'],
+      [['rejection', '不满足下列情形之一的，不能通过资格审查：'], ['qualification', '满足政府采购法第二十二条规定；'], ['qualification', '1.1具有独立承担民事责任的能力。'], ['qualification', '1.2具有良好的商业信誉。']]],
+    // A table of no known kind under such a lead-in: its rows are the situations.
+    [['不满足下列情形之一的，不能通过符合性审查：', '| 审查内容 | 评审因素 | 评审标准 |', '| --- | --- | --- |', '| 符合性审查 | 响应文件格式 | 按第六章要求填写 |', '| ↑ | 磋商有效期 | 符合前附表第3.3.1款 |'],
+      [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
+    [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
+    [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
+  ];
+  for (const [ls, want] of cases) assert.deepEqual(extractClauses(T(...ls)).clauses.map((c) => [c.kind, c.require]), want, ls[0]);
 });
 
 test('demand section', () => {
@@ -222,6 +304,11 @@ test('model road: errors come back, nothing raises', async () => {
   assert.deepEqual(await aiExtractClauses('这份文件只讲交货期和付款方式，没有别的内容，也没有任何否定投标的条款说明。'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' });
   assert.deepEqual(await aiExtractClauses('废标'), { rejection: [], qualification: [], aiAdded: 0, error: '正文里找不到废标相关段落' }, 'a slice under 30 characters');
   assert.equal(gw.requests.length, n, 'no call without a slice');
+  // A 磋商 tender words its rejections its own way, and the slice starts there too.
+  const consult = await aiExtractClauses('供应商不按要求提交磋商保证金的，其磋商将被视为无效磋商。逾期送达的响应文件，采购人将予以拒收。', {
+    llm: async () => ({ data: { rejection: [] }, raw: '{}', model: 'm', provider: 'p' }),
+  });
+  assert.equal(consult.error, null);
 
   gw.reply({ status: 400, body: { error: 'bad' } });
   const failed = await aiExtractClauses(TENDER);

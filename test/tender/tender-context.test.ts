@@ -161,8 +161,8 @@ test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text
   assert.equal(ctx.scoreTableFound, false);
   assert.deepEqual(ctx.scorePoints, []);
   assert.deepEqual(ctx.scoreSuspect, { suspected: false, reason: '', kind: '' }, 'no table block, so no score area');
-  assert.equal(ctx.demand.found, false, '"第四章 采购需求、技术规格及其他" is no whole-line demand heading');
-  assert.equal(ctx.intro.found, false, '"1.项目基本情况" has an ASCII number');
+  assert.ok(ctx.demand.text.startsWith('一、货物需求一览表'), 'the demand under "第四章 采购需求、技术规格及其他"');
+  assert.ok(ctx.intro.text.startsWith('1.1 项目名称：鹰潭市教育局'), 'the introduction under "1.项目基本情况"');
 });
 
 const CORPUS_DOC = corpusFile('湖南省.doc');

@@ -52,6 +52,9 @@ test('demand heading: which lines open the demand', () => {
     ['第 3 章 服务要求（包一）', true],
     ['第三章 采购需求', true],
     ['用户需求书', true],
+    ['项目需求', true],
+    ['服务需求', true],
+    ['第五章 采购内容及要求', true],
     ['技术(服务)规范', true],
     ['三、采购需求', false],
     ['采购需求：', false],
@@ -87,12 +90,23 @@ test('demand heading listing its parts, wrapped onto a second paragraph', () => 
     [['三、总体要求、技术要求'], false],
     [['第三章 技术要求及', '| 1 | 商务要求 |'], false],
     [['第三章 服务要求、响应要求'], false],
+    // Common tails after a demand part.
+    [['第四章 采购需求、技术规格及其他'], true],
+    [['第五章 项目需求及技术参数'], true],
+    [['第五章 合同条款及格式'], false],
+    [['第三章 评标办法及标准'], false],
+    [['第三章 其他'], false],
   ];
   for (const [heading, want] of cases) {
     const r = extractDemand([...heading, '供货清单如下']);
     assert.equal(r.found, want, heading.join('⏎'));
     if (want) assert.equal(r.text, '供货清单如下', heading.join('⏎'));
   }
+});
+
+test('demand: the next chapter ends it whatever it is called', () => {
+  const r = extractDemand(L('第五章 采购需求', '一、项目背景', '本项目建设绩效考核系统。', '第六章 报价文件格式', '一、授权委托书'));
+  assert.equal(r.text, '一、项目背景\n本项目建设绩效考核系统。');
 });
 
 test('demand: last occurrence, boundaries and the 12000-character cap', () => {
@@ -144,6 +158,12 @@ test('introduction: inline form, chapter forms and their scores', () => {
   ));
   assert.deepEqual(basic.text.split('\n'), ['1.项目名称：某区机关食堂餐饮服务采购项目', '2.服务地点：某区行政中心', '3.服务内容：早餐、午餐供应及食堂日常管理']);
   assert.equal(basic.title, '一、项目基本情况');
+  // An ASCII-numbered heading keeps its own "1.1" items, over a PDF's page marks, up to "2.".
+  const ascii = extractIntro(L(
+    '第一章 投标邀请', '1.项目基本情况', '1.1 项目名称：某市智慧校园示范应用项目', '[P8]', '[IMG:pdfp8|pdfmedia/page-8.jpg]',
+    '1.2 采购预算金额：28327500.00 元', '2.投标人资格要求和条件', '2.1 具有独立承担民事责任的能力；',
+  ));
+  assert.deepEqual([ascii.title, ascii.text], ['1.项目基本情况', '1.1 项目名称：某市智慧校园示范应用项目\n1.2 采购预算金额：28327500.00 元']);
   assert.deepEqual(extractIntro([]), { text: '', found: false, title: '' });
 });
 

@@ -1,0 +1,435 @@
+// Sentences that make a bid invalid, wherever they stand: in paragraphs, in table cells and in
+// lists opened by a lead-in ("出现下列情形之一的，其投标无效："). Tenders word the rejection in
+// many ways (无效投标, 磋商无效, 予以拒收, 视为放弃, 不能通过资格审查 …), but always in the
+// sentence's predicate, so the sentence is the unit: it is quoted as it stands, with the
+// chapter and clause number it stands under.
+import { isImageMark } from '../docs/word/images.ts';
+import { splitRow } from '../docs/word/blocks.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { isHeadingLine } from './tender-sections.ts';
+
+export type SentenceClause = {
+  kind: 'rejection' | 'qualification';
+  group: string;
+  item: string;
+  require: string;
+  source: string;
+  line: number;
+};
+
+const CN = '一二三四五六七八九十百零';
+
+const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞价|应答';
+
+/** A predicate that rejects the bid or the response, in its common wordings. */
+export const REJECTION_PREDICATE = new RegExp([
+  // 投标无效, 磋商无效, 成交无效 …; 无效投标, 无效响应, 无效报价 …
+  `(?:${BID_WORDS}|成交|中标)无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
+  '废标', '否决',
+  '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
+  '拒收', '拒绝接[收受]',
+  '不予(?:受理|接收|接受|评审|评标)', '(?:予以|将被|将予|被)淘汰',
+  '视为(?:自动)?放弃',
+  '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)',
+  '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
+  '不再进入', '不得进入(?:下一|后续|详细|下轮)',
+  '取消其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格',
+].join('|'));
+
+// A lead-in that opens a list of situations.
+const LEAD_IN_WORD = /以下|下列|如下/;
+// Review steps whose listed items are pass/fail, even when the lead-in names no outcome.
+const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|评审|检查)/;
+// "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
+const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下)/;
+const QUALIFY_WORD = /资格/;
+// Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
+const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
+const COMPLAINT = /质疑|投诉/;
+const CONTRACT_PARTY = /甲方|乙方/;
+const AFTER_AWARD_PREDICATE = /放弃|取消/;
+const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
+const CROSS_REF = /详见|参见|见第|见本|另见/;
+const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
+const CONTRACT_CHAPTER = /合同/;
+
+const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
+const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*)\s*$/;
+const CLAUSE_NUMBER = /^(\d+(?:[.．]\d+)+)(?![.．]?\d)/;
+const BARE_CLAUSE_CELL = /^\d+(?:[.．]\d+)+$/;
+const SINGLE_NUMBER_HEAD = /^(\d+)\s*[.、．](?!\d)\s*(\S.*)$/;
+const CN_HEAD = new RegExp(`^[（(]?[${CN}]+[）)、]`);
+const SENTENCE_CUT = /[^。！!？?]+[。！!？?]*/g;
+const LONG_SENTENCE = 160;
+const ITEM_MAX = 30;
+const ENDS_CLOSED = /[。；;！!？?：:]$/;
+const ENDS_LEAD = /[：:]$/;
+const WRAP_SHARE = 0.8;
+const WRAP_FLOOR = 20;
+
+/**
+ * The length from which a line of a text PDF reads as broken by the page width: near its
+ * most common line length. Word paragraphs are whole lines, so a text without page marks
+ * has no wrapped lines.
+ */
+function wrapWidthOf(lines: readonly string[]): number {
+  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
+  const counts = new Map<number, number>();
+  for (const l of lines) {
+    const t = l.trim();
+    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
+  }
+  let mode = 0;
+  let best = 0;
+  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
+  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
+}
+
+type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
+
+const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
+  ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
+  ['paren', /^[（(]\d+[）)]/],
+  ['circled', /^[①-⑳]/],
+  ['cnparen', new RegExp(`^[（(][${CN}]+[）)]`)],
+  ['cn', new RegExp(`^[${CN}]+\\s*、`)],
+  ['single', /^\d+\s*[.、．](?!\d)/],
+];
+
+/** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
+function numberOf(t: string): number | null {
+  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
+  if (!m) return null;
+  const v = m[1];
+  if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
+  if (/^[0-9]/.test(v)) {
+    const parts = v.split(/[.．]/).filter(Boolean);
+    return Number(parts[parts.length - 1]);
+  }
+  const n = chineseNumberValue(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The numbering style a line begins with, or null. */
+export function itemStyle(line: string): Style | null {
+  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
+  return null;
+}
+
+/** Whether a text states payment terms ("按月支付", "付款方式"). */
+export function isPaymentTerm(text: unknown): boolean {
+  return PAYMENT.test(asText(text));
+}
+
+/** A sentence without the clause number it opens with ("3.4.2 ", "3."), which goes to its place. */
+function bareSentence(s: string): string {
+  return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
+}
+
+/** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
+export function isRejectionSentence(sentence: unknown): boolean {
+  const s = trimText(sentence);
+  const m = REJECTION_PREDICATE.exec(s);
+  if (!m) return false;
+  if (PAYMENT.test(s)) return false;
+  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal.
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理/.test(m[0]))) return false;
+  // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
+  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
+  // "无效投标情形详见前附表": the rejection is named, not stated.
+  if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
+  return true;
+}
+
+/** The sentences of a text, each with its closing mark; a long one is cut at its semicolons too. */
+export function splitSentences(text: unknown): string[] {
+  const out: string[] = [];
+  for (const m of asText(text).matchAll(SENTENCE_CUT)) {
+    const s = m[0].trim();
+    if (!s) continue;
+    if (s.length <= LONG_SENTENCE) { out.push(s); continue; }
+    for (const p of s.match(/[^；;]+[；;]*/g) ?? [s]) if (p.trim()) out.push(p.trim());
+  }
+  return out;
+}
+
+/**
+ * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
+ * running headers (a short line that opens three pages or more).
+ */
+export function pageFurniture(lines: readonly string[]): Set<number> {
+  const skip = new Set<number>();
+  const openers = new Map<string, number[]>();
+  lines.forEach((raw, i) => {
+    const t = raw.trim();
+    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
+      skip.add(i);
+    }
+    if (!PAGE_MARK_RE.test(t)) return;
+    let seen = 0;
+    for (let j = i + 1; j < lines.length && seen < 3; j++) {
+      const u = lines[j].trim();
+      if (!u || isImageMark(u)) continue;
+      seen++;
+      if (u.length > 40) continue;
+      const at = openers.get(u) ?? [];
+      at.push(j);
+      openers.set(u, at);
+    }
+  });
+  for (const at of openers.values()) if (at.length >= 3) at.forEach((j) => skip.add(j));
+  return skip;
+}
+
+function isChapterLine(t: string): boolean {
+  return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
+}
+
+/** Chapter headings of the body: a run of chapter lines is a contents list, not a heading. */
+export function chapterLines(lines: readonly string[], skip: ReadonlySet<number> = new Set()): Set<number> {
+  const content: number[] = [];
+  lines.forEach((l, i) => { if (!skip.has(i) && l.trim()) content.push(i); });
+  const out = new Set<number>();
+  content.forEach((i, k) => {
+    if (!isChapterLine(lines[i].trim())) return;
+    const prev = k > 0 ? lines[content[k - 1]].trim() : '';
+    const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
+    if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
+    out.add(i);
+  });
+  return out;
+}
+
+type Place = { chapter: string; clause: string; heading: string; top: string };
+
+/** Where a line stands: the chapter, the clause number and the nearest headings. */
+function placeTracker(chapterAt: ReadonlySet<number>) {
+  const p: Place = { chapter: '', clause: '', heading: '', top: '' };
+  return {
+    place: p,
+    see(t: string, index: number) {
+      if (t.startsWith('|')) {
+        const first = splitRow(t)[0] ?? '';
+        const m = CLAUSE_NUMBER.exec(first);
+        if (m) p.clause = first;
+        return;
+      }
+      if (isChapterLine(t)) {
+        if (!chapterAt.has(index)) return;
+        p.chapter = t;
+        p.clause = '';
+        p.heading = '';
+        p.top = '';
+        return;
+      }
+      const multi = CLAUSE_NUMBER.exec(t);
+      if (multi) {
+        p.clause = multi[1];
+        const rest = t.slice(multi[0].length).trim();
+        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest)) p.heading = rest;
+        return;
+      }
+      const single = SINGLE_NUMBER_HEAD.exec(t);
+      if (single && single[2].length <= ITEM_MAX && !ENDS_CLOSED.test(single[2])) {
+        p.clause = single[1];
+        p.heading = single[2].trim();
+        p.top = p.heading;
+        return;
+      }
+      if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
+        p.heading = t;
+        if (!/^[（(]/.test(t)) p.top = t;
+        return;
+      }
+      if (isHeadingLine(t)) p.heading = t;
+    },
+  };
+}
+
+function sourceOf(p: Place): string {
+  return [p.chapter, p.clause].filter(Boolean).join(' · ') || '正文';
+}
+
+function itemOf(p: Place, fallback: string): string {
+  return clipText(p.heading || p.chapter || fallback, ITEM_MAX);
+}
+
+function skippedPlace(p: Place): boolean {
+  // The contract draft and the complaint procedure use the words without rejecting a bid.
+  return (CONTRACT_CHAPTER.test(p.chapter) && !/须知/.test(p.chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+}
+
+/** A bare or numbered heading: short, and no sentence. */
+function isHeadingText(t: string): boolean {
+  if (TOC_TAIL.test(t)) return true;
+  // A clause between commas is a sentence however short ("报价超过限价的，按无效投标处理").
+  if (/[，,]/.test(t)) return false;
+  if (isChapterLine(t) || isHeadingLine(t)) return true;
+  const rest = t.replace(CLAUSE_NUMBER, '').replace(/^(?:\d+\s*[.、．]|[（(]?[一二三四五六七八九十]+[）)、])\s*/, '').trim();
+  return rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && rest !== t;
+}
+
+/** Whether a line opens a list of rejecting situations (and of which kind its items are). */
+export function listOpener(line: string): SentenceClause['kind'] | null {
+  const t = line.trim();
+  if (!ENDS_LEAD.test(t) || !LEAD_IN_WORD.test(t)) return null;
+  // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下：").
+  const last = splitSentences(t).pop() ?? t;
+  if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
+  if (PAYMENT.test(last)) return null;
+  return REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last) ? 'qualification' : 'rejection';
+}
+
+type ListItem = { text: string; line: number };
+
+function endsItem(t: string): boolean {
+  return t.startsWith('|') || CHAPTER_LINE.test(t) || (isHeadingLine(t) && !itemStyle(t));
+}
+
+/**
+ * The items of a list under a lead-in at `at`: lines of the first item's numbering style,
+ * with wrapped lines, clause-number cells and page furniture passed over, and one nested
+ * list under an item that is a lead-in itself; it ends at another numbering or a heading.
+ */
+export function listItems(lines: readonly string[], at: number, skip: ReadonlySet<number>): { items: ListItem[]; end: number } {
+  const items: ListItem[] = [];
+  let main: Style | null = null;
+  let nested: Style | null = null;
+  let lastNumber: number | null = null;
+  let end = at;
+  const next = (from: number): number => {
+    for (let j = from; j < lines.length; j++) if (!skip.has(j) && lines[j].trim() && !BARE_CLAUSE_CELL.test(lines[j].trim())) return j;
+    return -1;
+  };
+  for (let j = next(at + 1); j >= 0; j = next(j + 1)) {
+    let t = lines[j].trim();
+    // A clause-number cell run into the item: "27.8（6）不同意…".
+    const cell = /^\d+(?:[.．]\d+)+(?=[（(]\d+[）)])/.exec(t);
+    if (cell && main !== 'multi') t = t.slice(cell[0].length);
+    const style = itemStyle(t);
+    const last = items[items.length - 1];
+    // A number that starts again ("（1）" after "（4）") opens another list.
+    const n = style ? numberOf(t) : null;
+    if (style && style === main && n !== null && lastNumber !== null && n <= lastNumber) break;
+    if (style && (main === null || style === main)) {
+      main = style;
+      lastNumber = n;
+      nested = null;
+      items.push({ text: t, line: j });
+      end = j;
+      continue;
+    }
+    if (style && last && (style === nested || (nested === null && ENDS_LEAD.test(last.text) && LEAD_IN_WORD.test(last.text)))) {
+      nested = style;
+      items.push({ text: t, line: j });
+      end = j;
+      continue;
+    }
+    if (style || endsItem(t)) break;
+    // An unnumbered line: the first item without a number, a wrapped line, or the end.
+    const after = next(j + 1);
+    const afterStyle = after >= 0 ? itemStyle(lines[after].trim().replace(/^\d+(?:[.．]\d+)+(?=[（(]\d+[）)])/, '')) : null;
+    const continues = afterStyle !== null && (main === null || afterStyle === main || afterStyle === nested);
+    if (!last) {
+      if (!continues) break;
+      items.push({ text: t, line: j });
+      end = j;
+      continue;
+    }
+    // A label line ("政府采购优惠政策：") opens something else.
+    if (ENDS_LEAD.test(t)) break;
+    if (ENDS_CLOSED.test(last.text) && !continues) break;
+    last.text += t;
+    end = j;
+  }
+  return { items, end };
+}
+
+/**
+ * Every rejecting sentence and every listed situation of the text, in line order, each once.
+ */
+export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
+  const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
+  const skip = pageFurniture(lines);
+  const tracker = placeTracker(chapterLines(lines, skip));
+  const wrapWidth = wrapWidthOf(lines);
+  const p = tracker.place;
+  const out: SentenceClause[] = [];
+  const seen = new Set<string>();
+  const add = (c: SentenceClause) => {
+    const key = squeezeSpace(c.require).replace(/[。；;，,：:]+$/, '');
+    if (key.length < 6 || seen.has(key)) return;
+    seen.add(key);
+    out.push(c);
+  };
+
+  let para = '';
+  let paraLine = -1;
+  let paraLast = '';
+  let paraPlace: Place = { ...p };
+  const flush = () => {
+    // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
+    if (paraLine >= 0 && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
+      for (const s of splitSentences(para)) {
+        const bare = bareSentence(s);
+        if (isRejectionSentence(bare)) {
+          add({ kind: 'rejection', group: paraPlace.chapter, item: itemOf(paraPlace, bare), require: bare, source: sourceOf(paraPlace), line: paraLine + 1 });
+        }
+      }
+    }
+    para = '';
+    paraLine = -1;
+    paraLast = '';
+  };
+
+  for (let i = 0; i < lines.length; i++) {
+    if (skip.has(i)) continue;
+    const t = lines[i].trim();
+    if (!t) { flush(); continue; }
+    if (t.startsWith('|')) {
+      flush();
+      tracker.see(t, i);
+      if (skippedPlace(p)) continue;
+      const cells = splitRow(t);
+      const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
+      const rowPlace: Place = { ...p, heading: name || p.heading };
+      for (const cell of cells) {
+        for (const s of splitSentences(cell)) {
+          if (isRejectionSentence(s)) add({ kind: 'rejection', group: p.chapter, item: itemOf(rowPlace, s), require: s, source: sourceOf(rowPlace), line: i + 1 });
+        }
+      }
+      continue;
+    }
+    if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
+    const kind = listOpener(t);
+    // A wrapped line of a text PDF continues the paragraph it breaks.
+    const wraps = !kind && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    if (!wraps) {
+      flush();
+      tracker.see(t, i);
+      paraPlace = { ...p };
+      paraLine = i;
+      para = t;
+    } else {
+      para += t;
+    }
+    paraLast = t;
+
+    if (!kind || skippedPlace(p)) continue;
+    const { items, end } = listItems(lines, i, skip);
+    if (!items.length) continue;
+    flush();
+    const lead = splitSentences(t).pop() ?? t;
+    add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: i + 1 });
+    const group = clipText(lead, ITEM_MAX);
+    for (const it of items) {
+      add({ kind, group, item: group, require: it.text, source: sourceOf(p), line: it.line + 1 });
+    }
+    // The listed lines are passed over by the outer scan, which still reads their places.
+    for (let j = i + 1; j <= end; j++) if (!skip.has(j)) tracker.see(lines[j].trim(), j);
+    i = end;
+  }
+  flush();
+  return out;
+}

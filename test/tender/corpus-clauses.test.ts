@@ -1,0 +1,91 @@
+// The labelled corpus tenders read by the rules alone: the sentences that make a bid invalid,
+// the response-format chapters and the demand, as a bid writer reads them (LABELS.json).
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { squeezeSpace } from '../../lib/core/text.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
+import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
+
+type Label = { file: string; rejection_sentences: string[]; response_format_chapters: string[] };
+
+const LABELLED = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
+const PDF = '招标文件正文.pdf';
+
+async function textOf(name: string): Promise<string> {
+  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+  return (await parseTenderSource(corpusFile(name))).text;
+}
+
+function labelsOf(name: string): Label {
+  const all = JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Label[];
+  const label = all.find((l) => l.file === name);
+  assert.ok(label, name);
+  return label;
+}
+
+const bare = (s: string) => squeezeSpace(s).replace(/[。；;，,：:]+$/, '');
+/** "一、授权委托书" and "资格审查部分" as an outline node writes them: number and title. */
+const chapterKey = (s: string) => squeezeSpace(s).replace(/^[一二三四五六七八九十]+、/, '');
+
+for (const name of LABELLED) {
+  test(`${name}: rejection sentences, response-format chapters and demand by rule`, { skip: needCorpus(name, 'LABELS.json') }, async () => {
+    const label = labelsOf(name);
+    const text = await textOf(name);
+    const ex = extractClauses(text);
+
+    const quoted = ex.rejection.map((c) => squeezeSpace(c.require));
+    const missed = label.rejection_sentences.filter((s) => !quoted.some((q) => q.includes(bare(s))));
+    const found = label.rejection_sentences.length - missed.length;
+    assert.ok(found >= 0.9 * label.rejection_sentences.length, `${found}/${label.rejection_sentences.length}, missed: ${missed.join(' / ')}`);
+    // Each sentence once, with its place.
+    const keys = ex.rejection.map((c) => squeezeSpace(c.require));
+    assert.equal(new Set(keys).size, keys.length);
+    for (const c of ex.rejection) assert.ok(c.source, c.require);
+
+    const chapter = extractFormatSection(text);
+    assert.ok(chapter.found);
+    const sections = parseOwnOutline(chapter.section);
+    const inOrder = (titles: string[], where: string) => {
+      let at = -1;
+      for (const want of label.response_format_chapters) {
+        const next = titles.findIndex((t, i) => i > at && t === chapterKey(want));
+        assert.ok(next > at, `${where}: 「${want}」 in order in ${titles.join(' / ')}`);
+        at = next;
+      }
+    };
+    inOrder(flatten(sections).map((s) => squeezeSpace(s.title)), 'outline');
+    // The bid format document is written from the plan's chapters.
+    const nodes: string[] = [];
+    const walk = (n: FormatNode) => { nodes.push(squeezeSpace(n.title)); n.children.forEach(walk); };
+    buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: text }).chapters.forEach(walk);
+    inOrder(nodes, 'bid format plan');
+
+    assert.ok(extractDemand(text.split('\n')).found);
+    assert.ok(ex.demand.found);
+    assert.ok(extractIntro(text.split('\n')).found);
+  });
+}
+
+test(`${PDF}: its 资格性 and 符合性 lists as clauses, and its demand`, { skip: needCorpus(PDF) }, async () => {
+  const text = await textOf(PDF);
+  const ex = extractClauses(text);
+  const under = (lead: string) => ex.rejection.filter((c) => c.group.startsWith(lead)).map((c) => c.require);
+  const qualifying = under('资格性检查过程中');
+  assert.deepEqual(qualifying.map((r) => r.slice(0, 3)), ['（1）', '（2）', '（3）', '（4）']);
+  assert.ok(qualifying[3].endsWith('保证金形式或出具投标保函的银行不符合招标文件要求的。'), 'a wrapped item is whole');
+  const conforming = under('符合性检查过程中');
+  assert.equal(conforming.length, 12, conforming.join('\n'));
+  assert.ok(conforming[5].startsWith('（6）不同意'), 'the clause-number cell "27.8" run into the item is dropped');
+  assert.ok(conforming[11].startsWith('（12）'), 'the list runs on over the page mark and the running header');
+  assert.ok(!conforming.some((r) => /鹰潭市教育局|\[P\d+\]/.test(r)));
+  assert.ok(ex.rejection.some((c) => c.require.includes('资格性检查过程中，出现以下情形之一的，其投标被视为无效投标')), 'the lead-in too');
+
+  const demand = extractDemand(text.split('\n'));
+  assert.ok(demand.found && demand.text.startsWith('一、货物需求一览表'));
+  assert.equal(ex.demand.title, '采购需求、技术规格及其他');
+  assert.equal(extractIntro(text.split('\n')).title, '1.项目基本情况');
+});
