@@ -13,7 +13,7 @@ import { safeBaseName } from '../core/names.ts';
 import { fileHead, isRegularFile } from '../core/files.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
-  checkSupported, checkContent, normalizeToImages, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
+  checkSupported, checkContent, normalizeToImages, refuseOversizePicture, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
 } from './material-normalize.ts';
 
 export const MSG_BAD_ITEM = 'itemId 不对：这条资料不属于本项目';
@@ -72,6 +72,7 @@ export async function uploadMaterial(
   const byName = checkSupported(file.name || file.path);
   const check = byName.ok ? checkContent(byName, await fileHead(file.path)) : byName;
   if (!check.ok) throw userError('invalid', check.error ?? '', { kind: check.kind as MaterialKind });
+  if (check.kind === 'image') await refuseOversizePicture(file.path);
   return exclusive(projectId, item.id, async () => {
     const dir = businessDir(projectId, item.id);
     const work = `${dir}.new`;

@@ -8,7 +8,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { upload } from '../helpers/requests.ts';
+import { answersWhile, upload } from '../helpers/requests.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { jpegSize } from '../../lib/business/image-size.ts';
 import { bmp } from './fixtures.ts';
@@ -161,6 +161,27 @@ test('materials: a PDF becomes page images, served one by one; a damaged replace
   const bmpPhoto = await fetch(`${srv.url}/api/projects/${id}/checklist/business/${lic}/photo/0`);
   assert.equal(bmpPhoto.headers.get('content-type'), 'image/png');
   await bmpPhoto.arrayBuffer();
+});
+
+test('a picture whose header claims a huge size is refused before any decode; the server lives on', async () => {
+  const id = newProject({ items: ROWS });
+  const lic = idsOf(id)['营业执照'];
+  // 4 KB whose header claims 40 000 × 40 000: decoding it ended the whole process.
+  const huge = bmp(4, 4);
+  const claim = Buffer.concat([huge, Buffer.alloc(4096 - huge.length)]);
+  claim.writeInt32LE(40_000, 18);
+  claim.writeInt32LE(40_000, 22);
+  const png = await picture(4, 4, 'png');
+  png.writeUInt32BE(30_000, 16);
+  png.writeUInt32BE(30_000, 20);
+  for (const [name, data, size] of [['扫描.bmp', claim, '40000×40000'], ['截图.png', png, '30000×30000']] as const) {
+    const r = await answersWhile(srv, send(id, lic, name, data));
+    assert.deepEqual([r.value.status, r.value.body.error], [400, `图片太大（${size}），请缩小后再传`], name);
+  }
+  assert.deepEqual(uploadsLeft(), []);
+  assert.equal(fs.existsSync(bizDir(id, lic)), false);
+  assert.equal(fs.existsSync(`${bizDir(id, lic)}.new`), false);
+  assert.equal((await srv.json('GET', '/api/health')).status, 200);
 });
 
 test('refused types, an unbounded resolution, one conversion per item, and removal', async () => {
