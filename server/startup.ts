@@ -4,6 +4,7 @@ import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
+import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
 
 export function runStartupTasks(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
@@ -25,6 +26,12 @@ export function runStartupTasks(): void {
     clearExtDocxFolder();
   } catch (e) {
     console.warn(`[外部方案配图] 清理上次的临时文件夹失败：${(e as Error)?.message ?? e}`);
+  }
+  // A killed process leaves its page-script folder in the system's temp folder.
+  try {
+    removeStaleScriptFolders();
+  } catch (e) {
+    console.warn(`[启动] 清理 Browser4 脚本临时文件夹失败：${(e as Error)?.message ?? e}`);
   }
   try {
     const t = resolveTarget({}) as { provider: string; model: string; source: string; warnings?: string[] };
