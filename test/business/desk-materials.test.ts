@@ -249,3 +249,29 @@ test('a row dropped from the checklist while its material converts gets no mater
   assert.ok(!fs.existsSync(bizDir(id, lic)) && !fs.existsSync(`${bizDir(id, lic)}.new`));
   assert.deepEqual(uploadsLeft(), []);
 });
+
+test('what a killed conversion leaves goes at the next start: the working folder and the received file; a held tender stays', async () => {
+  const id = newProject({ items: ROWS });
+  const lic = idsOf(id)['营业执照'];
+  const uploads = path.join(TMP_DATA_DIR, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  const received = path.join(uploads, '1700000000000-abcdef.pdf');
+  const held = path.join(uploads, '1700000000001-fedcba.pdf');
+  fs.writeFileSync(received, await pdfOf(1));
+  fs.writeFileSync(held, await pdfOf(1));
+  sql('UPDATE project SET tender_path = ? WHERE id = ?').run(held, id);
+  const work = `${bizDir(id, lic)}.new`;
+  fs.mkdirSync(work, { recursive: true });
+  fs.writeFileSync(path.join(work, 'src.pdf'), await pdfOf(1));
+  fs.writeFileSync(path.join(work, 'p1-page.jpg'), 'half');
+  const { startServer } = await import('../helpers/server.ts');
+  const again = await startServer({ dataDir: TMP_DATA_DIR });
+  try {
+    assert.equal((await again.json('GET', '/api/health')).status, 200);
+    assert.equal(fs.existsSync(work), false);
+    assert.deepEqual(uploadsLeft(), [path.basename(held)]);
+  } finally {
+    await again.stop();
+  }
+  fs.rmSync(held);
+});
