@@ -67,7 +67,8 @@ test('a list page of unclosed items is read off the server\'s thread and reporte
 });
 
 test('browser output: the JSON after 120 KB of bracket lines is found; output without JSON is a 502, not an empty page', async () => {
-  const noise = '[browser4] [trace] [[[[ loading\n'.repeat(4000);
+  // Each line opens arrays that run on through every later line: parsing from every line was quadratic.
+  const noise = `[browser4] trace\n${'[[[[[[[[[[[[[[[[[[[[[[[[[[[[[\n'.repeat(4000)}`;
   const json = JSON.stringify({ page: 1, items: [{ title: '某某单位食堂食材采购公告', url: '/n/9.html', publishDate: '2025-03-07' }] });
   fs.writeFileSync(captureOut, `${noise}[browser4] result:\n${json}\n`);
   assert.deepEqual(pickJson(fs.readFileSync(captureOut, 'utf8')), JSON.parse(json));
