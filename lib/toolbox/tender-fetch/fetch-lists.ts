@@ -5,9 +5,9 @@
 import { userError } from '../../core/errors.ts';
 import { asText } from '../../core/text.ts';
 import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, unreadableOutput, EVAL_TIMEOUT_MS, RUN_TIMEOUT_MS } from './browser.ts';
-import { runInWorker } from '../../docs/worker-host.ts';
+import { ownedBuffers, runInWorker } from '../../docs/worker-host.ts';
 import { CAPTURE_JS, fillFormJs, turnPageJs } from './page-scripts.ts';
-import { httpGetText, PAGE_TIMEOUT_MS } from './http-get.ts';
+import { httpGetBytes, PAGE_TIMEOUT_MS } from './http-get.ts';
 import { normalizeItem, pageUrlOf, type ListEntry, type Notice } from './list-rules.ts';
 import { MSG_PORTAL_NOT_SET, PORTAL_KEY, portalSettings, sourceOf, type NoticeSource } from './sources.ts';
 import { isPlainObject } from '../../core/values.ts';
@@ -132,11 +132,14 @@ export async function fetchStaticSource(opts: {
     progress({ phase: 'static', done: p - 1, total: pages, note: `第 ${p} 页` });
     const address = pageUrlOf(first, p);
     if (!address) { pageReports.push({ page: p, error: MSG_NO_PAGING }); break; }
-    const got = await httpGetText(address, PAGE_TIMEOUT_MS);
+    const got = await httpGetBytes(address, PAGE_TIMEOUT_MS);
     if (!got.ok) { pageReports.push({ page: p, error: got.error || '取页失败' }); break; }
     let entries: ListEntry[] | null;
     try {
-      entries = await runInWorker<ListEntry[] | null>(LIST_RULES_URL, 'parseGenericList', [got.text, first], { name: address, timeLimitMs: LIST_READ_TIME_LIMIT_MS });
+      // Decoding and reading both run there: a 20 MB page takes the server's thread for neither.
+      entries = await runInWorker<ListEntry[] | null>(LIST_RULES_URL, 'readListPage', [got.bytes, got.contentType, first], {
+        name: address, timeLimitMs: LIST_READ_TIME_LIMIT_MS, transfer: ownedBuffers(got.bytes),
+      });
     } catch {
       pageReports.push({ page: p, error: MSG_LIST_UNREADABLE });
       break;

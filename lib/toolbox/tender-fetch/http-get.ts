@@ -70,14 +70,16 @@ export function getOnce<T>(
   });
 }
 
-/** A list page's text; a status of 400 or more, a body over the ceiling, a time-out or a network error fails. */
-export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES, deadline = PAGE_DEADLINE_MS): Promise<PageResult> {
+export type PageBytes = { ok: true; status: number; bytes: Buffer; contentType: string } | { ok: false; error: string; status?: number };
+
+/** A list page's bytes; a status of 400 or more, a body over the ceiling, a time-out or a network error fails. */
+export function httpGetBytes(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES, deadline = PAGE_DEADLINE_MS): Promise<PageBytes> {
   let url: URL;
   try { url = new URL(address); } catch { return Promise.resolve({ ok: false, error: `链接不合法：${address}` }); }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve({ ok: false, error: `链接不合法：${address}` });
   const headers = { 'User-Agent': USER_AGENT, Accept: 'text/html,application/xhtml+xml' };
   // One deadline for the whole page: a page dripping a byte now and then is never silent.
-  return getOnce<PageResult>(url, { timeout, headers, deadline }, (res, settle) => {
+  return getOnce<PageBytes>(url, { timeout, headers, deadline }, (res, settle) => {
     const status = res.statusCode ?? 0;
     if (status >= 400) { res.resume(); settle({ ok: false, error: `HTTP ${status}`, status }); return; }
     const chunks: Buffer[] = [];
@@ -88,7 +90,13 @@ export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes
       if (size > maxBytes) { chunks.length = 0; settle({ ok: false, error: MSG_PAGE_TOO_LARGE, status }); return; }
       chunks.push(c);
     });
-    res.on('end', () => settle({ ok: true, status, text: decodePage(Buffer.concat(chunks), String(res.headers['content-type'] ?? '')) }));
+    res.on('end', () => settle({ ok: true, status, bytes: Buffer.concat(chunks), contentType: String(res.headers['content-type'] ?? '') }));
     res.on('error', (e: NodeJS.ErrnoException) => settle({ ok: false, error: e.code || e.message }));
   }, (error) => ({ ok: false, error }));
+}
+
+/** A list page's text, decoded by its charset; fails as `httpGetBytes` does. */
+export async function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES, deadline = PAGE_DEADLINE_MS): Promise<PageResult> {
+  const got = await httpGetBytes(address, timeout, maxBytes, deadline);
+  return got.ok ? { ok: true, status: got.status, text: decodePage(got.bytes, got.contentType) } : got;
 }

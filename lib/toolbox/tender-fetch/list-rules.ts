@@ -1,7 +1,9 @@
 // Reading notice lists out of page text and putting every notice into one shape: absolute
-// links, the dedupe hash, the portal's own list and any list page. Pure text rules, no I/O.
+// links, the dedupe hash, the portal's own list and any list page. Pure text rules, no I/O;
+// the static fetch runs `readListPage` in a reader worker.
 import { noticeHash, type IncomingNotice } from '../../core/records/tender-feed.ts';
 import { asText } from '../../core/text.ts';
+import { decodePage } from './http-get.ts';
 
 /** What a parser or a page script reads from one line of a list. */
 export type ListEntry = Omit<IncomingNotice, 'source' | 'dedupeHash'>;
@@ -187,6 +189,11 @@ export function parseGenericList(html: string, base?: string): ListEntry[] | nul
     out.push({ title, url: absUrl(a.href, base), publishDate: d ? `${d[1]}-${pad2(d[2])}-${pad2(d[3])}` : '' });
   }
   return out.length ? out : null;
+}
+
+/** Worker side: a list page's bytes decoded by its charset and read as any list page. */
+export function readListPage(bytes: Uint8Array, contentType: string, base: string): ListEntry[] | null {
+  return parseGenericList(decodePage(bytes, contentType), base);
 }
 
 /** The address of list page `n`: the first page itself, "index_<n>" in place of "index_1", or "" when it has no such form. */
