@@ -11,6 +11,7 @@ import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { jpegSize } from '../../lib/business/image-size.ts';
+import { PDFDocument } from 'pdf-lib';
 import { bmp } from './fixtures.ts';
 
 let gw: FakeGateway;
@@ -163,7 +164,7 @@ test('materials: a PDF becomes page images, served one by one; a damaged replace
   await bmpPhoto.arrayBuffer();
 });
 
-test('a picture whose header claims a huge size is refused before any decode; the server lives on', async () => {
+test('a picture whose header claims a huge size and a PDF of too many pages are refused before any drawing; the server lives on', async () => {
   const id = newProject({ items: ROWS });
   const lic = idsOf(id)['营业执照'];
   // 4 KB whose header claims 40 000 × 40 000: decoding it ended the whole process.
@@ -175,9 +176,14 @@ test('a picture whose header claims a huge size is refused before any decode; th
   png.writeUInt32BE(30_000, 16);
   png.writeUInt32BE(30_000, 20);
   for (const [name, data, size] of [['扫描.bmp', claim, '40000×40000'], ['截图.png', png, '30000×30000']] as const) {
-    const r = await answersWhile(srv, send(id, lic, name, data));
+    const r = await answersWhile(srv, send(id, lic, name, data), 1000);
     assert.deepEqual([r.value.status, r.value.body.error], [400, `图片太大（${size}），请缩小后再传`], name);
   }
+  // A PDF past the page ceiling is refused before any page is drawn.
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 301; i++) doc.addPage([200, 200]);
+  const many = await answersWhile(srv, send(id, lic, '全本.pdf', await doc.save()), 1000);
+  assert.deepEqual([many.value.status, many.value.body.error, many.value.body.keptOld], [400, '这份 PDF 有 301 页，太多了：请只传要放进商务标的那几页', true]);
   assert.deepEqual(uploadsLeft(), []);
   assert.equal(fs.existsSync(bizDir(id, lic)), false);
   assert.equal(fs.existsSync(`${bizDir(id, lic)}.new`), false);
