@@ -5,7 +5,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import multer from 'multer';
 import type { Request, Response, NextFunction, RequestHandler } from 'express';
-import { getProject, type ProjectRecord } from '../lib/core/store.ts';
+import { getProject, sql, type ProjectRecord } from '../lib/core/store.ts';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { isInside } from '../lib/core/names.ts';
@@ -97,6 +97,30 @@ function dropStoredOnRefusal(req: Request, res: Response): void {
     }
     return (writeHead as (...a: unknown[]) => Response).apply(this, args);
   } as typeof res.writeHead;
+}
+
+/**
+ * Removes what requests ended by the end of the process left in uploads/ (a received file not
+ * yet taken in, a half-received one); run at start, when no request is open. A file that a
+ * project holds as its tender, or a review task as its bid, stays. How many went.
+ */
+export function removeOrphanUploads(dir: string = UPLOAD_DIR): number {
+  let entries: fs.Dirent[];
+  try { entries = fs.readdirSync(dir, { withFileTypes: true }); } catch { return 0; }
+  const held = new Set(
+    (sql('SELECT tender_path AS p FROM project WHERE tender_path IS NOT NULL UNION SELECT bid_path FROM review_task WHERE bid_path IS NOT NULL').all() as Array<{ p: string }>)
+      .map((r) => path.resolve(r.p)),
+  );
+  let removed = 0;
+  for (const e of entries) {
+    const file = path.join(dir, e.name);
+    if (!e.isFile() || held.has(path.resolve(file))) continue;
+    try {
+      fs.rmSync(file, { force: true });
+      removed++;
+    } catch { /* left for the next start */ }
+  }
+  return removed;
 }
 
 /**

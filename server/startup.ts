@@ -4,6 +4,9 @@ import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
+import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
+import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
+import { removeOrphanUploads } from './frame.ts';
 
 export function runStartupTasks(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
@@ -16,7 +19,7 @@ export function runStartupTasks(): void {
   }
   try {
     const n = removeLeftoverImports();
-    if (n) console.log(`[启动] 删掉 ${n} 个上次没导完的库包临时文件夹`);
+    if (n) console.log(`[启动] 收拾了 ${n} 个上次没导完的库包临时文件夹`);
   } catch (e) {
     console.warn(`[启动] 清理库包临时文件夹失败：${(e as Error)?.message ?? e}`);
   }
@@ -25,6 +28,19 @@ export function runStartupTasks(): void {
     clearExtDocxFolder();
   } catch (e) {
     console.warn(`[外部方案配图] 清理上次的临时文件夹失败：${(e as Error)?.message ?? e}`);
+  }
+  // A process ended mid-request leaves its received files and material conversions behind.
+  try {
+    const n = removeOrphanUploads() + removeLeftoverWorkFolders();
+    if (n) console.log(`[启动] 删掉 ${n} 个上次没处理完的上传文件和资料转换文件夹`);
+  } catch (e) {
+    console.warn(`[启动] 清理残留上传文件失败：${(e as Error)?.message ?? e}`);
+  }
+  // A killed process leaves its page-script folder in the system's temp folder.
+  try {
+    removeStaleScriptFolders();
+  } catch (e) {
+    console.warn(`[启动] 清理 Browser4 脚本临时文件夹失败：${(e as Error)?.message ?? e}`);
   }
   try {
     const t = resolveTarget({}) as { provider: string; model: string; source: string; warnings?: string[] };

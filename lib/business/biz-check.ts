@@ -2,7 +2,7 @@
 // pages, where seals, signatures and dates of issue mostly are) and a verdict with its
 // reasons and the validity date it read. Cautious by design: what cannot be read is unclear.
 import path from 'node:path';
-import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
+import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult, modelCallFailure } from '../core/llm/chat.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { localDate } from '../core/dates.ts';
 import { clipText } from '../core/text.ts';
@@ -138,7 +138,7 @@ export async function aiCheckItem(item: CheckItem, pagePaths: readonly string[],
   try {
     reply = await send(messages, { json: true, temperature: 0, max_tokens: BUDGET, timeout: TIMEOUT_MS });
   } catch (e) {
-    const error = `模型调用失败：${String((e as Error)?.message ?? e)}`;
+    const error = modelCallFailure(e);
     // The failure is also the one reason, so the desk shows it after a reload.
     return { verdict: 'unclear', reasons: [error], expiry: '', error, pages: picks.length, totalPages: existing.length };
   }

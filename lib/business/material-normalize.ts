@@ -10,6 +10,9 @@ import { renderPdfPageImages, readPdfBytes, BATCH_PAGES, type RenderResult } fro
 import { runInWorker } from '../docs/worker-host.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
+import { userError } from '../core/errors.ts';
+import { fileHead } from '../core/files.ts';
+import { oversizePicture, pictureTooBigMessage, PICTURE_HEAD_BYTES } from '../docs/image-size.ts';
 
 export const IMAGE_EXT: readonly string[] = Object.freeze(['.jpg', '.jpeg', '.png', '.bmp']);
 export const WORD_EXT: readonly string[] = Object.freeze(['.doc', '.docx']);
@@ -20,10 +23,15 @@ export const MIN_DPI = 72;
 export const MAX_DPI = 300;
 /** Longest wait for one batch of pages in a worker (40 pages at 300 dpi take well under this). */
 export const BATCH_TIME_LIMIT_MS = 600_000;
+/** Most pages a material may have: a licence or a report, not a whole bid (about half a second a page). */
+export const MAX_MATERIAL_PAGES = 300;
+/** The whole rendering of one material, over all its batches. */
+export const MATERIAL_TIME_BUDGET_MS = 900_000;
 
 export const MSG_WORD = 'Word 文件不能直接进汇编：请先另存为 PDF，或截图后传图片（jpg/png）';
 export const MSG_NO_PAGES = '这个 PDF 读不出页数，文件可能损坏或加密';
 export const NO_EXT = '(无扩展名)';
+export const MSG_TOO_SLOW = 'PDF 转图片太久没转完：请只传要放进商务标的那几页';
 /** Named in the refusal of content whose type nothing recognises. */
 export const UNKNOWN_TYPE = '(未知类型)';
 
@@ -39,6 +47,10 @@ export type Conversion = {
   failedPages: number[];
   note: string;
 };
+
+export function tooManyPagesMessage(pages: number): string {
+  return `这份 PDF 有 ${pages} 页，太多了：请只传要放进商务标的那几页`;
+}
 
 export function otherTypeMessage(ext: string): string {
   return `不支持的文件类型 ${ext || NO_EXT}，请传 PDF 或图片（jpg/png）`;
@@ -108,8 +120,19 @@ export function renderMaterialPages(pdfPath: string, pages: number[], outDir: st
   return renderPdfPageImages(pdfPath, pages, outDir, { dpi, quality, batchSize: pages.length || 1 });
 }
 
-/** A BMP as PNG, drawn on the canvas pdf.js uses. */
+/**
+ * Refuses a picture whose header claims more pixels than anything here decodes, before a
+ * decoder sees it (the canvas library ends the process when its allocation fails).
+ */
+export async function refuseOversizePicture(file: string): Promise<void> {
+  const size = oversizePicture(await fileHead(file, PICTURE_HEAD_BYTES));
+  if (size) throw userError('invalid', pictureTooBigMessage(size));
+}
+
+/** A BMP as PNG, drawn on the canvas pdf.js uses. Runs in a reader worker. */
 export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
+  const size = oversizePicture(data);
+  if (size) throw userError('invalid', pictureTooBigMessage(size));
   const { loadImage, createCanvas } = pdfCanvas();
   const img = await loadImage(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
   const canvas = createCanvas(img.width, img.height);
@@ -122,7 +145,7 @@ export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
   }
 }
 
-export type NormalizeOptions = { dpi?: number; quality?: number };
+export type NormalizeOptions = { dpi?: number; quality?: number; /** Tests use a short one. */ timeBudgetMs?: number };
 
 function failedNote(failed: number[]): string {
   return failed.length ? `${failed.length} 页没能转成图片（第 ${failed.join('、')} 页），导出时这几页会缺` : '';
@@ -139,9 +162,11 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
 
   if (check.kind === 'image') {
     let name: string;
+    await refuseOversizePicture(src);
     if (check.ext === '.bmp') {
       name = 'p001.png';
-      await writeFileAtomic(path.join(outDir, name), await bmpToPng(await fsp.readFile(src)));
+      const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: path.basename(src) });
+      await writeFileAtomic(path.join(outDir, name), png);
     } else {
       name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
       const target = path.join(outDir, name);
@@ -152,15 +177,26 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
 
   const count = await pdfPageCount(src);
   if (!count) throw new Error(MSG_NO_PAGES);
+  if (count > MAX_MATERIAL_PAGES) throw userError('invalid', tooManyPagesMessage(count));
   const byPage: Record<number, string[]> = {};
   const failed: number[] = [];
   const display = path.basename(src);
+  // One deadline for all batches: the item stays locked while it converts.
+  const deadline = Date.now() + (Number(opts.timeBudgetMs) > 0 ? Number(opts.timeBudgetMs) : MATERIAL_TIME_BUDGET_MS);
   for (let first = 1; first <= count; first += BATCH_PAGES) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw userError('invalid', MSG_TOO_SLOW);
     const batch = Array.from({ length: Math.min(BATCH_PAGES, count - first + 1) }, (_, i) => first + i);
-    const r = await runInWorker<RenderResult>(import.meta.url, 'renderMaterialPages', [src, batch, outDir, dpi, quality], {
-      name: display,
-      timeLimitMs: BATCH_TIME_LIMIT_MS,
-    });
+    let r: RenderResult;
+    try {
+      r = await runInWorker<RenderResult>(import.meta.url, 'renderMaterialPages', [src, batch, outDir, dpi, quality], {
+        name: display,
+        timeLimitMs: Math.min(BATCH_TIME_LIMIT_MS, left),
+      });
+    } catch (e) {
+      if (Date.now() >= deadline) throw userError('invalid', MSG_TOO_SLOW);
+      throw e;
+    }
     Object.assign(byPage, r.byPage);
   }
   const names: string[] = [];

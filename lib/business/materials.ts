@@ -1,6 +1,7 @@
 // Taking in, serving and removing an item's material. A replacement is converted in a
 // working folder beside the item's folder and swapped in only once it gave page images, so
 // a failed replacement keeps the old material, its row and its verdict.
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -11,9 +12,10 @@ import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { safeBaseName } from '../core/names.ts';
 import { fileHead, isRegularFile } from '../core/files.ts';
+import { PROJECTS_DIR } from '../core/project-folders.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
-  checkSupported, checkContent, normalizeToImages, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
+  checkSupported, checkContent, normalizeToImages, refuseOversizePicture, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
 } from './material-normalize.ts';
 
 export const MSG_BAD_ITEM = 'itemId 不对：这条资料不属于本项目';
@@ -72,6 +74,7 @@ export async function uploadMaterial(
   const byName = checkSupported(file.name || file.path);
   const check = byName.ok ? checkContent(byName, await fileHead(file.path)) : byName;
   if (!check.ok) throw userError('invalid', check.error ?? '', { kind: check.kind as MaterialKind });
+  if (check.kind === 'image') await refuseOversizePicture(file.path);
   return exclusive(projectId, item.id, async () => {
     const dir = businessDir(projectId, item.id);
     const work = `${dir}.new`;
@@ -147,4 +150,28 @@ export function pagePhotoFile(project: ProjectRecord, item: ChecklistItemRecord,
 export function materialPaths(projectId: string, item: { id: unknown; file_pages?: unknown }, photos: readonly string[]): string[] {
   const dir = businessDir(projectId, Number(item.id));
   return photos.map((p) => path.join(dir, safeBaseName(p) || '_'));
+}
+
+/**
+ * Removes the working folders (`<item>.new`) that conversions cut off by the end of the
+ * process left in the projects' business folders; run at start, when none can be converting.
+ * How many went.
+ */
+export function removeLeftoverWorkFolders(projectsDir: string = PROJECTS_DIR): number {
+  let removed = 0;
+  let projects: string[] = [];
+  try { projects = fs.readdirSync(projectsDir); } catch { return 0; }
+  for (const project of projects) {
+    const root = path.join(projectsDir, project, 'business');
+    let entries: fs.Dirent[] = [];
+    try { entries = fs.readdirSync(root, { withFileTypes: true }); } catch { continue; }
+    for (const e of entries) {
+      if (!/^\d+\.new$/.test(e.name) || e.isSymbolicLink()) continue;
+      try {
+        fs.rmSync(path.join(root, e.name), { recursive: true, force: true });
+        removed++;
+      } catch { /* left for the next start */ }
+    }
+  }
+  return removed;
 }

@@ -41,6 +41,46 @@ export function imagePixels(data: Uint8Array): PixelSize | null {
   return pngSize(data) ?? jpegSize(data);
 }
 
+const u16le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const i32le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+
+/** Width and height from a BMP's header (bottom-up pictures claim a negative height), or null. */
+export function bmpSize(data: Uint8Array): PixelSize | null {
+  const b = data;
+  if (!b || b.length < 26 || b[0] !== 0x42 || b[1] !== 0x4d) return null;
+  if (i32le(b, 14) === 12) return { w: u16le(b, 18), h: u16le(b, 20) };
+  return { w: Math.abs(i32le(b, 18)), h: Math.abs(i32le(b, 22)) };
+}
+
+/** Width and height from a GIF's screen descriptor, or null. */
+export function gifSize(data: Uint8Array): PixelSize | null {
+  const b = data;
+  if (!b || b.length < 10 || b[0] !== 0x47 || b[1] !== 0x49 || b[2] !== 0x46 || b[3] !== 0x38) return null;
+  return { w: u16le(b, 6), h: u16le(b, 8) };
+}
+
+/**
+ * Largest picture anything here decodes: a 50-megapixel phone photo and an A3 scan at 400 dpi
+ * fit; past it a decoder asks for gigabytes, and the canvas library ends the process when
+ * its allocation fails. Checked from the header, before any decode.
+ */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+/** Longest side a drawing surface takes. */
+export const MAX_PICTURE_SIDE = 20_000;
+/** Bytes enough to find the size in any header above (JPEG's frame comes after its metadata). */
+export const PICTURE_HEAD_BYTES = 256 * 1024;
+
+export function pictureTooBigMessage(size: PixelSize): string {
+  return `图片太大（${size.w}×${size.h}），请缩小后再传`;
+}
+
+/** The size a picture's header claims when it is over the decode ceiling; null when it is within or unknown. */
+export function oversizePicture(head: Uint8Array): PixelSize | null {
+  const size = imagePixels(head) ?? bmpSize(head) ?? gifSize(head);
+  if (!size) return null;
+  return size.w * size.h > MAX_PICTURE_PIXELS || size.w > MAX_PICTURE_SIDE || size.h > MAX_PICTURE_SIDE ? size : null;
+}
+
 /**
  * The display size of a w × h picture in a maxW × maxH box, proportions kept, never
  * enlarged; an unknown size gets the box width and three quarters of it.

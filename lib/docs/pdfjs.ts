@@ -61,9 +61,9 @@ type CanvasModule = typeof import('@napi-rs/canvas');
 let canvasMod: CanvasModule | null = null;
 
 /**
- * The canvas package exactly as pdf.js loads it. pdfjs-dist may bring its own copy of
- * @napi-rs/canvas; its Path2D and DOMMatrix only work on canvases of that same copy (mixing
- * copies crashes the process), so every canvas handed to pdf.js comes from here.
+ * The canvas package exactly as pdf.js loads it. The package's overrides keep one copy of
+ * @napi-rs/canvas for pdf.js and the workbench; its Path2D and DOMMatrix only work on canvases
+ * of that same copy (mixing copies crashes the process), so every canvas comes from here.
  */
 export function pdfCanvas(): CanvasModule {
   if (!canvasMod) {

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { joinInside } from '../core/names.ts';
 import { pdfCanvas } from './pdfjs.ts';
+import { oversizePicture } from './image-size.ts';
+import { runInWorker } from './worker-host.ts';
 
 /** 6.3 inches at 150 dots per inch. */
 export const TARGET_W = 945;
@@ -65,8 +67,8 @@ async function sharpToJpeg(sharp: Sharp, input: Buffer): Promise<Buffer | null> 
 
 const isBmp = (b: Buffer) => b.length > 2 && b[0] === 0x42 && b[1] === 0x4d;
 
-/** sharp reads no BMP: those are decoded and redrawn on the 2D canvas instead. */
-async function bmpToJpeg(input: Buffer): Promise<Buffer | null> {
+/** sharp reads no BMP: those are decoded and redrawn on the 2D canvas instead, in a reader worker. */
+export async function bmpToJpeg(input: Buffer): Promise<Buffer | null> {
   const { loadImage, createCanvas } = pdfCanvas();
   const img = await loadImage(input);
   if (!img.width || !img.height || img.width <= TARGET_W) return null;
@@ -95,12 +97,16 @@ export async function compressImage(data: Uint8Array, fileName: string): Promise
   const input = asBuffer(data ?? Buffer.alloc(0));
   const unchanged: CompressResult = { data: input, type: guessType(fileName), changed: false };
   if (input.length < MIN_BYTES) return unchanged;
+  // A header claiming more than any decoder here takes stays as it came.
+  if (oversizePicture(input)) return unchanged;
   const sharp = await imageLib();
   if (!sharp) return unchanged;
   try {
-    const out = isBmp(input) ? await bmpToJpeg(input) : await sharpToJpeg(sharp, input);
+    const out = isBmp(input)
+      ? await runInWorker<Uint8Array | null>(import.meta.url, 'bmpToJpeg', [input], { name: fileName })
+      : await sharpToJpeg(sharp, input);
     if (!out || !out.length || out.length >= input.length) return unchanged;
-    return { data: out, type: 'jpg', changed: true };
+    return { data: Buffer.isBuffer(out) ? out : asBuffer(out), type: 'jpg', changed: true };
   } catch {
     return unchanged;
   }

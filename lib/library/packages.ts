@@ -14,7 +14,9 @@ import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import { isInside, joinInside } from '../core/names.ts';
 import { safeDirName } from '../core/project-folders.ts';
-import { createHistoryLibrary, getHistoryLibrary, type HistoryFileInput, type HistoryFileRecord } from '../core/records/library-files.ts';
+import {
+  createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, historyFileRow, type HistoryFileInput, type HistoryFileRecord,
+} from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
@@ -346,8 +348,10 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
   const libraryName = asText(manifest.name).trim() || path.basename(path.resolve(packageDir)).trim();
   const missing: string[] = [];
   const rows: HistoryFileInput[] = [];
-  // Copies are written under a temporary folder in the root and moved in place with the rows,
-  // so an import cut off part-way leaves only that folder, which the next start removes.
+  // Copies are written under a temporary folder in the root named after the library. The rows
+  // go in first, then the folders are moved in place: an import cut off before the rows leaves
+  // only that folder, which the next start removes; one cut off while moving leaves rows whose
+  // remaining folders wait there, and the next start moves them in.
   const staging = path.join(root, `${STAGING_PREFIX}${libraryId}`);
   const made: string[] = [];
   const moved: string[] = [];
@@ -409,11 +413,16 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     transaction(() => {
       createHistoryLibrary(libraryId, libraryName, root);
       for (const row of rows) upsertHistoryFile(row, localKey);
+    });
+    try {
       for (const id of made) {
         fs.renameSync(path.join(staging, id), path.join(root, id));
         moved.push(id);
       }
-    });
+    } catch (e) {
+      deleteHistoryLibrary(libraryId);
+      throw e;
+    }
   } catch (e) {
     for (const id of moved) fs.rmSync(path.join(root, id), { recursive: true, force: true });
     throw e;
@@ -432,7 +441,12 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
   };
 }
 
-/** Removes the temporary folders that package imports cut off by the end of the process left in the root; how many went. */
+/**
+ * Mends what package imports cut off by the end of the process left in the root: a staging
+ * folder whose library has its rows has its remaining file folders moved in place (each only
+ * into a free name and only when its row belongs to that library); any other goes. How many
+ * staging folders were dealt with.
+ */
 export function removeLeftoverImports(root: string = vaultRoot()): number {
   let names: string[];
   try {
@@ -446,8 +460,21 @@ export function removeLeftoverImports(root: string = vaultRoot()): number {
     const p = path.join(root, name);
     try {
       // A link of that name is dropped, never followed.
-      if (fs.lstatSync(p).isSymbolicLink()) fs.unlinkSync(p);
-      else fs.rmSync(p, { recursive: true, force: true });
+      if (fs.lstatSync(p).isSymbolicLink()) {
+        fs.unlinkSync(p);
+        removed++;
+        continue;
+      }
+      const libraryId = name.slice(STAGING_PREFIX.length);
+      if (getHistoryLibrary(libraryId)) {
+        for (const child of fs.readdirSync(p)) {
+          const from = path.join(p, child);
+          const to = path.join(root, child);
+          if (historyFileRow(child)?.library_id !== libraryId || fs.existsSync(to) || !fs.lstatSync(from).isDirectory()) continue;
+          fs.renameSync(from, to);
+        }
+      }
+      fs.rmSync(p, { recursive: true, force: true });
       removed++;
     } catch { /* left for the next start */ }
   }

@@ -116,6 +116,8 @@ export function indexableFiles<T extends IndexFile>(files: readonly T[]): T[] {
 
 // ---- header ----
 
+export const MSG_HEADER_UNREADABLE = '索引文件的头读不出来，要重建';
+
 function fail(message: string): Error {
   return Object.assign(new Error(message), { corrupt: true });
 }
@@ -128,7 +130,13 @@ function readHeaderOf(fd: number, size: number): IndexHeader {
   if (8 + m > size) throw fail('索引文件的头被截断了');
   const raw = Buffer.alloc(m);
   fs.readSync(fd, raw, 0, m, 8);
-  const h = JSON.parse(raw.toString('utf8')) as IndexHeader;
+  let h: IndexHeader;
+  try {
+    h = JSON.parse(raw.toString('utf8')) as IndexHeader;
+  } catch {
+    // The parser's own English would reach the page.
+    throw fail(MSG_HEADER_UNREADABLE);
+  }
   if (!h || typeof h !== 'object' || Array.isArray(h)) throw fail('索引文件的头不是对象');
   let total = 8 + m;
   for (const a of ARRAYS) {

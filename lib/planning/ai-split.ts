@@ -2,7 +2,7 @@
 // technical checklist rows) into subjective (a text to write), objective (materials) and
 // unsure. It only sorts: a firm verdict whose quote does not stand in the candidate's own
 // rule text, and a candidate the model skipped, come back unsure for a person to decide.
-import { chat as defaultChat } from '../core/llm/chat.ts';
+import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { listItems, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText, collapseSpace, squeezeSpace } from '../core/text.ts';
@@ -77,7 +77,7 @@ export async function aiSplitPoints(candidates: unknown, options: SplitOptions =
     );
     data = reply?.data;
   } catch (err) {
-    return { map: {}, downgraded: 0, error: `模型调用失败：${(err as Error)?.message ?? String(err)}` };
+    return { map: {}, downgraded: 0, error: modelCallFailure(err) };
   }
   const entries = isPlainObject(data) && Array.isArray(data.split) ? data.split : [];
   const map: Record<string, SplitRecord> = {};

@@ -3,7 +3,7 @@
 // names the chapters the tender asks for that the list lacks. It only reports; the user
 // decides. A verdict that would drop an item needs a quote, and an item named like a plan
 // is never reported as materials only.
-import { chat as defaultChat } from '../core/llm/chat.ts';
+import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
@@ -156,7 +156,7 @@ export async function reviewPoints(options: { tenderText?: unknown; items?: unkn
       { json: true, temperature: TEMPERATURE, max_tokens: MAX_TOKENS, timeout: options.opts?.timeout ?? TIMEOUT_MS },
     );
   } catch (err) {
-    return { items: [], missing: [], model: '', error: `模型调用失败：${(err as Error)?.message ?? String(err)}` };
+    return { items: [], missing: [], model: '', error: modelCallFailure(err) };
   }
   const model = asText(reply?.model);
   const read = readReview(reply?.data, items);

@@ -1,7 +1,7 @@
 // When a tender has no usable score table, the model reads the tender and proposes the
 // chapters of the technical proposal, each shaped like a score point so that the dialogs,
 // the preview and the generation take them unchanged.
-import { chat as defaultChat } from '../core/llm/chat.ts';
+import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { extractDemand } from '../tender/tender-sections.ts';
 import { collapseSpace, squeezeSpace } from '../core/text.ts';
 
@@ -134,7 +134,7 @@ export async function inferOutline(tenderText: string, options: OutlineOptions =
       { json: true, temperature: 0.2, max_tokens: 8192, timeout: options.timeout ?? TIMEOUT_MS },
     );
   } catch (err) {
-    return { points: [], model: '', error: `模型调用失败：${(err as Error)?.message ?? String(err)}` };
+    return { points: [], model: '', error: modelCallFailure(err) };
   }
   const model = String(reply?.model ?? '');
   const points = sectionsFromReply(reply?.data);

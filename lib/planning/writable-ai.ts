@@ -2,7 +2,7 @@
 // (material) and which it cannot tell (unclear). It only judges and changes no pick: a
 // level outside the three, a firm level whose quote is not in the row's own text, and a row
 // the model skipped all come back unclear, so every row stays for a person to decide.
-import { chat as defaultChat } from '../core/llm/chat.ts';
+import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
@@ -85,7 +85,7 @@ export async function aiJudgeWritable(rows: unknown, options: WritableOptions = 
     );
     data = reply?.data;
   } catch (err) {
-    return { ok: false, map: {}, error: `模型调用失败：${(err as Error)?.message ?? String(err)}`, counts: zero() };
+    return { ok: false, map: {}, error: modelCallFailure(err), counts: zero() };
   }
   const entries = Array.isArray(data) ? data : isPlainObject(data) && Array.isArray(data.items) ? data.items : [];
   const map: Record<string, WritableVerdict> = {};

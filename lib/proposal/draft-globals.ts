@@ -4,7 +4,7 @@
 // times), each with a quote from the tender. Sections are written by separate calls that
 // never see each other; without these, two sections would give two service periods. The
 // facts only add to a run: every failure comes back as `error`, never raised.
-import { chat as defaultChat, type ChatMessage, type ChatOptions } from '../core/llm/chat.ts';
+import { chat as defaultChat, type ChatMessage, type ChatOptions, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 
 export const FACTS_MAX = 8;
@@ -20,7 +20,6 @@ export const GLOBALS_MAX_TOKENS = 16384;
 
 export const NO_INPUT = '没有项目介绍和采购需求，抽不出全篇口径';
 export const NO_FACTS = '原文里没有可抽的统一口径（或 AI 没按格式返回）';
-export const CALL_FAILED = '模型调用失败：';
 
 export const GLOBALS_SYSTEM = '你是投标文件的技术负责人，负责统一全篇口径。\n你只抽取原文里明确写了的事实，原文没写的绝不补。只输出 JSON。';
 
@@ -101,7 +100,7 @@ export async function inferGlobals(input: GlobalsInput = {}, options: GlobalsOpt
       { role: 'user', content: buildPrompt(input) },
     ], { json: true, temperature: 0.1, max_tokens: GLOBALS_MAX_TOKENS, timeout: options.timeout ?? GLOBALS_TIMEOUT_MS, model: options.model });
   } catch (err) {
-    return { facts: [], text: '', error: CALL_FAILED + asText((err as Error)?.message ?? err) };
+    return { facts: [], text: '', error: modelCallFailure(err) };
   }
   const facts = readFacts(reply.data);
   if (!facts.length) return { facts: [], text: '', error: NO_FACTS, model: reply.model };

@@ -2,7 +2,7 @@
 // section splits its score rule into scoring points and judges each covered or not by what
 // the text actually says. Failures stay inside their section. The pool keeps at most a few
 // calls in flight and answers in the order it was given. Storing the grade is the caller's.
-import { chat } from '../core/llm/chat.ts';
+import { chat, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 
@@ -20,7 +20,6 @@ export const WHERE_MAX = 60;
 
 export const NO_RULE = '这一节没有评分细则，无从核对';
 export const NO_BODY = '这一节几乎没写正文';
-export const CALL_FAILED = '模型调用失败：';
 export const NO_POINTS = 'AI 没给出可用的核对结果';
 
 export type Verdict = 'ok' | 'thin' | 'missing' | 'unknown';
@@ -136,7 +135,7 @@ export async function gradeSection(section: GradeInput, options: GradeOptions = 
     if (r.truncated) console.log(`[自检] 「${asText(section.name)}」的核对结果被截断，按能读到的部分算`);
     data = r.data;
   } catch (err) {
-    return { points: [], verdict: 'unknown', error: CALL_FAILED + asText((err as Error)?.message ?? err) };
+    return { points: [], verdict: 'unknown', error: modelCallFailure(err) };
   }
   return readGradeReply(data);
 }

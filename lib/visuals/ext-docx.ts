@@ -13,7 +13,7 @@ import { errorText } from '../core/fs-errors.ts';
 import { safeBaseName, joinInside } from '../core/names.ts';
 import { asText, trimText } from '../core/text.ts';
 import { clock, EXT_DIR_NAME, EXT_TASKS, extTaskDir, extTaskPrune, newExtTaskId, type ExtTask } from '../core/progress.ts';
-import { clampMaxTotal, illustrateDraft, type ImageConfig } from './image-gen.ts';
+import { clampMaxTotal, illustrateDraft, type ImageConfig, type IllustrationResult } from './image-gen.ts';
 import { imageCfgOrError } from './illustrate-run.ts';
 import { exportSafeName } from '../checklist/download-name.ts';
 import { analyzeDocx, insertImagesIntoDocx, publicSections, type Analysis, type DocSection, type InsertPlan, type PublicSection, type Skipped } from '../docs/word/insert-images.ts';
@@ -202,6 +202,16 @@ export function startExtIllustration(
   return { reply: { ok: true, started: true, sections: taken.length, maxTotal, model: asText(cfg.name) }, done };
 }
 
+/**
+ * A run that drew nothing says why: the pictures' own failures ("出图超时（180 秒）",
+ * "接口拒绝了这把密钥（401）") follow its reason, each once. The early stop names its last one already.
+ */
+export function withReasons(result: Pick<IllustrationResult, 'reason' | 'errors'>): string {
+  const reason = result.reason || '';
+  const seen = [...new Set((result.errors ?? []).map((e) => e.message).filter((m) => m && !reason.includes(m)))];
+  return seen.length ? `${reason || '未知原因'}：${seen.join('；')}` : reason;
+}
+
 async function runExt(task: ExtTask, taken: TaskSection[], cfg: ImageConfig, maxTotal: number, imageTimeout?: number): Promise<void> {
   try {
     const copies = taken.map((s) => ({ title: s.title, text: s.text, slides: [] as unknown[] }));
@@ -213,17 +223,18 @@ async function runExt(task: ExtTask, taken: TaskSection[], cfg: ImageConfig, max
     taken.forEach((s, i) => { s.slides = Array.isArray(copies[i].slides) ? (copies[i].slides as TaskSection['slides']) : []; });
     const withImg = taken.filter((s) => (s.slides?.length ?? 0) > 0).length;
     const n = taken.length;
+    const reason = result.ok ? result.reason : withReasons(result);
     const label = result.ok
       ? `配图完成：${result.images} 张，${withImg}/${n} 节有图${result.failed ? `，失败 ${result.failed} 张` : ''}`
-      : `配图没成功：${result.reason || '未知原因'}`;
+      : `配图没成功：${reason || '未知原因'}`;
     task.progress = {
       phase: 'illustrate', finished: true, done: result.images, total: result.images, label,
-      result: { ok: result.ok, images: result.images, failed: result.failed, sections: n, withImg, reason: result.reason },
+      result: { ok: result.ok, images: result.images, failed: result.failed, sections: n, withImg, reason, errors: result.errors ?? [] },
     };
     console.log(`[外部方案配图] ${task.id} → ${result.images} 张`);
   } catch (err) {
     const message = trimText((err as Error)?.message) || '未知错误';
-    task.progress = { phase: 'illustrate', finished: true, label: `配图失败：${message}`, result: { ok: false, images: 0, reason: message } };
+    task.progress = { phase: 'illustrate', finished: true, label: `配图失败：${message}`, result: { ok: false, images: 0, failed: 0, reason: message, errors: [] } };
     console.log(`[外部方案配图] 失败：${message}`);
   }
 }

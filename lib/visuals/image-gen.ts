@@ -10,7 +10,8 @@ import { writeFileAtomic } from '../core/atomic.ts';
 import { clipText, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { errorText } from '../core/fs-errors.ts';
-import { detectMime } from '../docs/image-size.ts';
+import { detectMime, oversizePicture } from '../docs/image-size.ts';
+import { pdfCanvas } from '../docs/pdfjs.ts';
 import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from './image-presets.ts';
 
 export { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS, detectMime };
@@ -207,7 +208,8 @@ async function generateOnce(cfg: ImageConfig, prompt: unknown, opts: { timeout?:
 export async function toPng(buffer: Buffer, mime: string): Promise<Buffer> {
   if (/png/i.test(String(mime ?? ''))) return buffer;
   try {
-    const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+    if (oversizePicture(buffer)) return buffer;
+    const { createCanvas, loadImage } = pdfCanvas();
     const img = await loadImage(buffer);
     const canvas = createCanvas(img.width, img.height);
     canvas.getContext('2d').drawImage(img, 0, 0);

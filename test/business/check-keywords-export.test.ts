@@ -86,7 +86,7 @@ test('the AI check: first and last pages in order, the bidder named, every reply
   const failed = await check(lic, { supplierName: '另一家公司' });
   assert.equal(failed.status, 200);
   assert.equal(failed.body.result.verdict, 'unclear');
-  assert.ok(failed.body.result.error.startsWith('模型调用失败：'));
+  assert.ok(failed.body.result.error.startsWith('模型调用失败（custom/fake-model）：'));
   assert.deepEqual(failed.body.result.reasons, [failed.body.result.error]);
   assert.ok(br.prompts.check.at(-1)!.includes('本项目投标人名称：另一家公司'));
   const desk = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;

@@ -8,9 +8,10 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { upload } from '../helpers/requests.ts';
+import { answersWhile, upload } from '../helpers/requests.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { jpegSize } from '../../lib/business/image-size.ts';
+import { PDFDocument } from 'pdf-lib';
 import { bmp } from './fixtures.ts';
 
 let gw: FakeGateway;
@@ -163,6 +164,32 @@ test('materials: a PDF becomes page images, served one by one; a damaged replace
   await bmpPhoto.arrayBuffer();
 });
 
+test('a picture whose header claims a huge size and a PDF of too many pages are refused before any drawing; the server lives on', async () => {
+  const id = newProject({ items: ROWS });
+  const lic = idsOf(id)['营业执照'];
+  // 4 KB whose header claims 40 000 × 40 000: decoding it ended the whole process.
+  const huge = bmp(4, 4);
+  const claim = Buffer.concat([huge, Buffer.alloc(4096 - huge.length)]);
+  claim.writeInt32LE(40_000, 18);
+  claim.writeInt32LE(40_000, 22);
+  const png = await picture(4, 4, 'png');
+  png.writeUInt32BE(30_000, 16);
+  png.writeUInt32BE(30_000, 20);
+  for (const [name, data, size] of [['扫描.bmp', claim, '40000×40000'], ['截图.png', png, '30000×30000']] as const) {
+    const r = await answersWhile(srv, send(id, lic, name, data), 1000);
+    assert.deepEqual([r.value.status, r.value.body.error], [400, `图片太大（${size}），请缩小后再传`], name);
+  }
+  // A PDF past the page ceiling is refused before any page is drawn.
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 301; i++) doc.addPage([200, 200]);
+  const many = await answersWhile(srv, send(id, lic, '全本.pdf', await doc.save()), 1000);
+  assert.deepEqual([many.value.status, many.value.body.error, many.value.body.keptOld], [400, '这份 PDF 有 301 页，太多了：请只传要放进商务标的那几页', true]);
+  assert.deepEqual(uploadsLeft(), []);
+  assert.equal(fs.existsSync(bizDir(id, lic)), false);
+  assert.equal(fs.existsSync(`${bizDir(id, lic)}.new`), false);
+  assert.equal((await srv.json('GET', '/api/health')).status, 200);
+});
+
 test('refused types, an unbounded resolution, one conversion per item, and removal', async () => {
   const id = newProject({ items: ROWS });
   const ids = idsOf(id);
@@ -227,4 +254,30 @@ test('a row dropped from the checklist while its material converts gets no mater
   assert.deepEqual([r.status, r.body.error], [404, '条目不存在']);
   assert.ok(!fs.existsSync(bizDir(id, lic)) && !fs.existsSync(`${bizDir(id, lic)}.new`));
   assert.deepEqual(uploadsLeft(), []);
+});
+
+test('what a killed conversion leaves goes at the next start: the working folder and the received file; a held tender stays', async () => {
+  const id = newProject({ items: ROWS });
+  const lic = idsOf(id)['营业执照'];
+  const uploads = path.join(TMP_DATA_DIR, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  const received = path.join(uploads, '1700000000000-abcdef.pdf');
+  const held = path.join(uploads, '1700000000001-fedcba.pdf');
+  fs.writeFileSync(received, await pdfOf(1));
+  fs.writeFileSync(held, await pdfOf(1));
+  sql('UPDATE project SET tender_path = ? WHERE id = ?').run(held, id);
+  const work = `${bizDir(id, lic)}.new`;
+  fs.mkdirSync(work, { recursive: true });
+  fs.writeFileSync(path.join(work, 'src.pdf'), await pdfOf(1));
+  fs.writeFileSync(path.join(work, 'p1-page.jpg'), 'half');
+  const { startServer } = await import('../helpers/server.ts');
+  const again = await startServer({ dataDir: TMP_DATA_DIR });
+  try {
+    assert.equal((await again.json('GET', '/api/health')).status, 200);
+    assert.equal(fs.existsSync(work), false);
+    assert.deepEqual(uploadsLeft(), [path.basename(held)]);
+  } finally {
+    await again.stop();
+  }
+  fs.rmSync(held);
 });

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import {
-  checkSupported, checkContent, uploadDpi, normalizeToImages, pdfPageCount, DEFAULT_DPI,
+  checkSupported, checkContent, uploadDpi, normalizeToImages, pdfPageCount, DEFAULT_DPI, MAX_MATERIAL_PAGES, MSG_TOO_SLOW,
 } from '../../lib/business/material-normalize.ts';
+import { compressImage } from '../../lib/docs/scan-compress.ts';
+import { toPng } from '../../lib/visuals/image-gen.ts';
 import { imagePixels, jpegSize } from '../../lib/business/image-size.ts';
 import { PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
@@ -99,4 +101,33 @@ test('a damaged PDF raises the reader\'s sentence', async () => {
   const bad = path.join(dir, 'bad.pdf');
   fs.writeFileSync(bad, '%PDF-1.4\nnot really a pdf');
   await assert.rejects(normalizeToImages(bad, path.join(dir, 'out')), { message: PDF_OPEN_FAILED });
+});
+
+test('a PDF past the page ceiling is refused before any page is drawn; the rendering keeps a time budget', async () => {
+  const dir = tmpDir('ruic-mat-');
+  const doc = await PDFDocument.create();
+  for (let i = 0; i <= MAX_MATERIAL_PAGES; i++) doc.addPage([200, 200]);
+  const many = path.join(dir, 'many.pdf');
+  fs.writeFileSync(many, await doc.save());
+  await assert.rejects(normalizeToImages(many, path.join(dir, 'many')), {
+    message: `这份 PDF 有 ${MAX_MATERIAL_PAGES + 1} 页，太多了：请只传要放进商务标的那几页`,
+  });
+  assert.deepEqual(fs.readdirSync(path.join(dir, 'many')), []);
+
+  const src = path.join(dir, 'src.pdf');
+  fs.writeFileSync(src, await chineseTextPdf([['第一页'], ['第二页']]));
+  await assert.rejects(normalizeToImages(src, path.join(dir, 'slow'), { timeBudgetMs: 1 }), { message: MSG_TOO_SLOW });
+});
+
+test('pictures over the decode ceiling stay as they came in shrinking and PNG conversion', async () => {
+  const claim = Buffer.concat([bmp(4, 4), Buffer.alloc(120 * 1024)]);
+  claim.writeInt32LE(40_000, 18);
+  claim.writeInt32LE(40_000, 22);
+  const shrunk = await compressImage(claim, 'scan.bmp');
+  assert.deepEqual([shrunk.changed, shrunk.data === claim], [false, true]);
+  assert.equal(await toPng(claim, 'image/bmp'), claim);
+  // A sound BMP still shrinks (in a worker) and converts.
+  const wide = bmp(1200, 100);
+  assert.equal((await compressImage(wide, 'wide.bmp')).changed, true);
+  assert.deepEqual(imagePixels(await toPng(bmp(6, 5), 'image/bmp')), { w: 6, h: 5 });
 });

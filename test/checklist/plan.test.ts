@@ -194,7 +194,7 @@ test('a failing outline call leaves the cache alone and says why', async () => {
   const { status, body } = await srv.json('GET', `/api/projects/${id}/checklist-plan`);
   assert.equal(status, 200);
   assert.deepEqual(body.points, []);
-  assert.match(body.outlineNote, /^这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：模型调用失败：.+。$/);
+  assert.match(body.outlineNote, /^这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：模型调用失败（custom\/fake-model）：.+。$/);
   assert.equal(body.scoreNote, body.outlineNote);
   assert.deepEqual((getProject(id)!.source_meta as any).aiOutline, stale);
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startFakeGateway, settingsFor, deadBaseUrl, FAKE_GATEWAY_KEY, type FakeGateway } from '../helpers/fake-gateway.ts';
 import * as settings from '../../lib/core/settings.ts';
-import { chat, RETRY_WAIT, ChatError, statusFailure } from '../../lib/core/llm/chat.ts';
+import { chat, modelCallFailure, RETRY_WAIT, ChatError, statusFailure } from '../../lib/core/llm/chat.ts';
 import { parseJsonLoose, repairTruncatedJson } from '../../lib/core/llm/loose-json.ts';
 import {
   resolveTarget, refreshModelList, providerSummary, loadProvider, exportEffectiveConfig, modelListFile,
@@ -154,9 +154,16 @@ describe('chat against the fake gateway', () => {
     gw.requests.length = 0;
     gw.handler = () => ({ status: 429, body: 'slow down' });
     const e = await rejects(chat(user('x'), { retries: 3 }));
-    assert.equal(e.message, '模型调用失败（custom/fake-model）：HTTP 429: slow down');
-    assert.deepEqual((e as ChatError).detail, { message: 'HTTP 429: slow down' });
+    assert.equal(e.message, '模型调用失败（custom/fake-model）：HTTP 429：slow down');
+    assert.deepEqual((e as ChatError).detail, { message: 'HTTP 429：slow down' });
     assert.equal(gw.requests.length, 3);
+  });
+
+  test('a gateway\'s HTML error page is reduced to its status and title', async () => {
+    gw.handler = () => ({ status: 500, body: '<html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><hr>nginx</body></html>' });
+    const e = await rejects(chat(user('x')));
+    assert.equal(e.message, '模型调用失败（custom/fake-model）：HTTP 500：Internal Server Error');
+    assert.equal(modelCallFailure(e), e.message);
   });
 
   test('a wrong key raises the full sentence at once, and the key never shows', async () => {
@@ -172,7 +179,7 @@ describe('chat against the fake gateway', () => {
     const e2 = await rejects(chat(user('x')));
     assert.ok(!e2.message.includes(FAKE_GATEWAY_KEY), e2.message);
     assert.ok(!JSON.stringify((e2 as ChatError).detail).includes(FAKE_GATEWAY_KEY));
-    assert.match(e2.message, /^模型调用失败（custom\/fake-model）：HTTP 400: Incorrect API key provided: \*\*\*$/);
+    assert.match(e2.message, /^模型调用失败（custom\/fake-model）：HTTP 400：Incorrect API key provided: \*\*\*$/);
   });
 
   test('an unreachable gateway raises the full sentence after the allowed attempts', async () => {
@@ -342,8 +349,18 @@ test('a refusal shows the gateway words, and a refused key says so', () => {
     [403, '{"error":"key disabled"}', '接口拒绝了这把密钥（403）：key disabled'],
     [400, '{"message":"model not found"}', 'HTTP 400: model not found'],
     [400, '{"error":{"code":1}}', 'HTTP 400: {"error":{"code":1}}'],
-    [429, 'slow down', 'HTTP 429: slow down'],
-    [500, 'x'.repeat(600), `HTTP 500: ${'x'.repeat(500)}`],
+    // A body that is no JSON gives only its gist: a gateway's HTML error page never goes in raw.
+    [429, 'slow down', 'HTTP 429：slow down'],
+    [500, 'x'.repeat(600), `HTTP 500：${'x'.repeat(80)}…`],
+    [500, '<html>\r\n<head><title>500 Internal Server Error</title></head>\r\n<body><center><h1>500 Internal Server Error</h1></center><hr><center>nginx</center></body></html>', 'HTTP 500：Internal Server Error'],
+    [502, '<!DOCTYPE html><html><body><h1>网关出错了</h1><p>请稍后再试</p><script>var x = "<b>";</script></body></html>', 'HTTP 502：网关出错了 请稍后再试'],
+    [503, '', 'HTTP 503：Service Unavailable'],
+    [401, '<html><head><title>401 Authorization Required</title></head></html>', '接口拒绝了这把密钥（401）：Authorization Required'],
   ];
   for (const [status, body, text] of cases) assert.equal(statusFailure(status, body), text, body);
+});
+
+test('a caller reports a failed call with the prefix once', () => {
+  assert.equal(modelCallFailure(new Error('模型调用失败（custom/m）：HTTP 500：Internal Server Error')), '模型调用失败（custom/m）：HTTP 500：Internal Server Error');
+  assert.equal(modelCallFailure(new Error('连不上')), '模型调用失败：连不上');
 });

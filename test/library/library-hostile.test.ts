@@ -8,7 +8,7 @@ import path from 'node:path';
 import { bidText, folderWith, tree, withServer } from '../helpers/library.ts';
 import { answersWhile } from '../helpers/requests.ts';
 import { transaction } from '../../lib/core/db.ts';
-import { createHistoryLibrary } from '../../lib/core/records/library-files.ts';
+import { createHistoryLibrary, deleteHistoryLibrary } from '../../lib/core/records/library-files.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newId } from '../../lib/library/file-meta.ts';
 
@@ -153,26 +153,34 @@ test('a library root whose vault.json is cut refuses imports, package imports an
   });
 });
 
-test('package imports copy through a temporary folder in the root; one left by a cut-off import goes at the next start', async () => {
+test('package imports copy through a temporary folder in the root; one left by a cut-off import is finished or removed at the next start', async () => {
   const root = tmpDir('ruic-root-');
   const outside = folderWith({ 'keep.txt': '别人的' });
   folderWith({ '.importing-hl_cut/hf_half/bid.txt': '导了一半' }, root);
   fs.symlinkSync(outside, path.join(root, '.importing-hl_link'));
+  // Killed while moving: the rows are in, one folder was moved, the other still waits.
+  transaction(() => {
+    createHistoryLibrary('hl_mid', '搬了一半', root);
+    for (const id of ['hf_moved', 'hf_wait']) upsertHistoryFile({ id, library_id: 'hl_mid', name: `甲公司-${id}.txt`, text_path: path.join(root, id, 'bid.txt') }, null);
+  });
+  folderWith({ 'hf_moved/bid.txt': bidText('搬好'), '.importing-hl_mid/hf_wait/bid.txt': bidText('待搬'), '.importing-hl_mid/hf_nobody/bid.txt': '没有行' }, root);
   const pkg = folderWith({
     'library.json': JSON.stringify({ name: '包', files: [{ id: 'hf_a', rel: 'hf_a/bid.txt', relHead: 'hf_a/headings.json', name: '甲公司-一.txt' }] }),
     'hf_a/bid.txt': bidText('一'),
     'hf_a/headings.json': '{"headings":[]}',
   });
-  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+  await withServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: root } }, async (srv) => {
     // The start-up tasks run before the first request is taken.
     await srv.json('GET', '/api/health');
-    assert.deepEqual(fs.readdirSync(root), []);
+    assert.deepEqual(fs.readdirSync(root).sort(), ['hf_moved', 'hf_wait']);
+    assert.match(fs.readFileSync(path.join(root, 'hf_wait', 'bid.txt'), 'utf8'), /待搬/);
     assert.equal(fs.readFileSync(path.join(outside, 'keep.txt'), 'utf8'), '别人的', 'a link is dropped, never followed');
     const r = await srv.json('POST', '/api/history/import-package', { dir: pkg });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     const [file] = (await srv.json('GET', `/api/history/libraries/${r.body.library.id}/files`)).body.files;
-    assert.deepEqual(fs.readdirSync(root), [file.id]);
+    assert.deepEqual(fs.readdirSync(root).sort(), [file.id, 'hf_moved', 'hf_wait'].sort());
     assert.deepEqual(tree(path.join(root, file.id)), ['bid.txt', 'headings.json']);
+    for (const id of ['hl_mid', r.body.library.id]) deleteHistoryLibrary(id);
   });
 });
 

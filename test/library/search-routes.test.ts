@@ -164,6 +164,12 @@ test('with a fresh index the same top results come from fewer files; small files
   assert.equal(fallback.body.index.used, false);
   assert.match(fallback.body.index.failed, /截断/);
   assert.deepEqual(top(fallback), exact.get('冷链配送'));
+  // A header whose JSON is damaged says so in Chinese, not in the parser's English.
+  const broken = Buffer.from(good);
+  broken[9] = 0x78;
+  fs.writeFileSync(file, broken);
+  const unread = (await srv.json('GET', '/api/history/index/status')).body;
+  assert.deepEqual([unread.corrupt, unread.error], [true, '索引文件的头读不出来，要重建']);
   fs.writeFileSync(file, good);
   assert.equal((await search({ query: '冷链配送' })).body.index.used, true);
 });

@@ -89,7 +89,7 @@ test('outline failures: blank text, unreadable reply, no sections', async () => 
   gw.reply({ content: 'this is not json at all' });
   const bad = await inferOutline('正文');
   assert.deepEqual(bad.points, []);
-  assert.match(String(bad.error), /^模型调用失败：/);
+  assert.match(String(bad.error), /^模型调用失败：模型返回不是合法 JSON：/);
 
   gw.reply({ content: JSON.stringify({ chapters: [{ title: '方案' }] }) });
   const none = await inferOutline('正文');

@@ -213,7 +213,7 @@ test('POST …/draft/review-points: 40 rows reviewed in one call, refusals and f
     ['no tender text', () => {}, newProject({ tender: null }), { items: rows }, 400, '没能读到招标文件正文，无法复核'],
     ['a blank tender', () => {}, newProject({ tender: ' \n ' }), { items: rows }, 502, '招标文件正文是空的'],
     ['an empty reply', () => { pr.script.review = { data: {} }; }, id, { items: rows }, 502, 'AI 没有给出可用的复核结论（返回为空或不是 JSON）'],
-    ['a refused call', () => { pr.script.review = { status: 400 }; }, id, { items: rows }, 502, '模型调用失败：'],
+    ['a refused call', () => { pr.script.review = { status: 400 }; }, id, { items: rows }, 502, '模型调用失败（custom/fake-model）：HTTP 400'],
   ];
   for (const [what, setup, project, body, status, error] of cases) {
     setup();
@@ -242,7 +242,7 @@ test('POST …/draft/ai-writable: rows judged, 45 sent and 40 judged, a failed c
   const failed = await srv.json('POST', url, { rows: rows.slice(2, 4) });
   assert.equal(failed.status, 200);
   assert.equal(failed.body.ok, false);
-  assert.match(failed.body.error, /^模型调用失败：/);
+  assert.match(failed.body.error, /^模型调用失败（custom\/fake-model）：HTTP 400/);
   assert.deepEqual([failed.body.map, failed.body.total], [{}, 2]);
 });
 
@@ -272,6 +272,6 @@ test('POST …/checklist/ai-split: technical points then checklist rows, one per
   pr.script.split = { status: 400 };
   const failed = await srv.json('POST', url);
   assert.equal(failed.status, 502);
-  assert.match(failed.body.error, /^模型调用失败：/);
+  assert.match(failed.body.error, /^模型调用失败（custom\/fake-model）：HTTP 400/);
   assert.ok(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', id, 'tender.txt')));
 });

@@ -111,7 +111,7 @@ test('grading: qualifying sections at their real positions, three at a time, sto
     [0, 1, '实施方案', '技术部分', 'thin'], [0, 2, '质量保障', '技术部分', 'missing'], [1, 0, '应急预案', '', 'unknown'],
     [1, 1, '培训计划', '', 'ok'], [1, 2, '仅要求', '', 'thin'],
   ]);
-  assert.match(b.sections[2].error, /^模型调用失败：/);
+  assert.match(b.sections[2].error, /^模型调用失败（custom\/fake-model）：/);
   assert.equal(cr.peak, 3);
   assert.ok(!cr.graded.includes('短节'));
   assert.deepEqual([b.summary.sections, b.summary.total, b.summary.covered], [5, 7, 3]);

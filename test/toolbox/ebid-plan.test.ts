@@ -137,18 +137,24 @@ test('reading a PDF: pages, bookmarks, heads; a scanned one; an encrypted one re
   await assert.rejects(readPdfInfo(await ownerLockedPdf()), { message: MSG_ENCRYPTED });
 });
 
-test('cutting: numbering over kept rows, ranges held within the PDF, skipped rows listed, encrypted refused', async () => {
+test('cutting: numbering over kept rows, ranges that do not fit refused whole, skipped rows listed, encrypted refused', async () => {
   const out = tmpDir('ruic-ebid-cut-');
   const src = await bookmarkedPdf(10, [['a', 1]]);
-  const r = await splitPdf(src, [
+  const rows = [
     { seq: 1, group: 'A', name: '投标函', from: 1, to: 2 },
     { seq: 2, group: 'A', name: '不要的', from: 3, to: 3, skip: true },
     { seq: 3, group: 'A', name: '报价', from: 7, to: 3 },
     { seq: 4, group: 'B', name: '投标函', from: 600, to: 700 },
     { seq: 5, group: 'B', name: '只有起页', from: 4, to: 0 },
     { seq: 6, group: 'B', name: '', from: -1, to: 'x' },
-  ], out);
-  assert.deepEqual(r.files.map((f) => [f.file, f.from, f.to, f.pages]), [['1-1投标函.pdf', 1, 2, 2], ['1-2报价.pdf', 7, 7, 1], ['2-1投标函.pdf', 10, 10, 1]]);
+    { seq: 7, group: 'B', name: '末页', from: 10, to: 10 },
+  ];
+  await assert.rejects(splitPdf(src, rows, out), {
+    message: '「报价」的页码 7–3 起页在止页后面；「投标函」的页码 600–700 超出了这本 PDF 的 10 页',
+  });
+  assert.deepEqual(fs.readdirSync(out), [], 'nothing is written when a range does not fit');
+  const r = await splitPdf(src, rows.filter((x) => x.seq !== 3 && x.seq !== 4), out);
+  assert.deepEqual(r.files.map((f) => [f.file, f.from, f.to, f.pages]), [['1-1投标函.pdf', 1, 2, 2], ['2-3末页.pdf', 10, 10, 1]]);
   assert.deepEqual(r.skipped, ['只有起页', '未命名']);
   assert.equal(r.total, 10);
   for (const f of r.files) assert.equal((await PDFDocument.load(fs.readFileSync(path.join(out, f.file)))).getPageCount(), f.pages);

@@ -113,12 +113,17 @@ test('plan, split and the cut files', async (t) => {
     plan = r.body.plan;
   });
 
-  await t.test('split: a skipped row takes no number, from after to and past the end held, files read back', async () => {
+  await t.test('split: a skipped row takes no number, ranges that do not fit refused by name, files read back', async () => {
     const rows = plan.map((p) => ({ seq: p.seq, group: p.group, name: p.name, from: p.from, to: p.to, skip: false }));
     rows[1].skip = true;
     rows[3] = { ...rows[3], from: 8, to: 5 };
     rows.push({ seq: 6, group: '资格', name: '超出', from: 600, to: 0, skip: false });
-    rows.push({ seq: 7, group: '其他', name: '营业执照/副本…', from: 20, to: 30, skip: false });
+    rows.push({ seq: 7, group: '其他', name: '营业执照/副本…', from: 900, to: 950, skip: false });
+    const refused = await srv.json('POST', '/api/ebid/split', { token, plan: rows });
+    assert.deepEqual([refused.status, refused.body.error], [400, '「投标函」的页码 8–5 起页在止页后面；「营业执照_副本」的页码 900–950 超出了这本 PDF 的 12 页']);
+    assert.equal(fs.existsSync(path.join(srv.dataDir, 'ebid', token, 'out')), false);
+    rows[3] = { ...rows[3], from: 8, to: 8 };
+    rows[6] = { ...rows[6], from: 12, to: 12 };
     const r = await srv.json('POST', '/api/ebid/split', { token, plan: rows });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     assert.deepEqual(r.body.files.map((f: any) => [f.file, f.pages]), [

@@ -207,7 +207,7 @@ test('a user\'s own document: analyze, illustrate, export read back; the upload 
 
   const rec = await taskDone(taskId);
   assert.equal(rec.label, '配图完成：2 张，2/2 节有图');
-  assert.deepEqual(rec.result, { ok: true, images: 2, failed: 0, sections: 2, withImg: 2, reason: '' });
+  assert.deepEqual(rec.result, { ok: true, images: 2, failed: 0, sections: 2, withImg: 2, reason: '', errors: [] });
   const pics = fs.readdirSync(path.join(taskDir, 'slides'));
   assert.deepEqual(pics.map((f) => f.replace(/-[0-9a-z]+\.png$/, '')).sort(), ['gen-1-1-1', 'gen-1-2-1']);
 
@@ -238,8 +238,14 @@ test('a picture model that never answers in time ends the outside run; start-up 
   const run = startExtIllustration({ taskId: a.body.taskId, keys: ['0-0'] }, { imageTimeout: 200 });
   await run.done;
   const rec = EXT_TASKS.get(a.body.taskId)!.progress as any;
-  assert.equal(rec.label, '配图没成功：一张都没画出来');
-  assert.deepEqual(rec.result, { ok: false, images: 0, failed: 1, sections: 1, withImg: 0, reason: '一张都没画出来' });
+  // The status says why nothing was drawn, as the proposal's run does.
+  assert.equal(rec.label, '配图没成功：一张都没画出来：出图超时（0 秒）');
+  assert.deepEqual(rec.result, {
+    ok: false, images: 0, failed: 1, sections: 1, withImg: 0, reason: '一张都没画出来：出图超时（0 秒）',
+    errors: [{ section: '', message: '出图超时（0 秒）' }],
+  });
+  const status = await json('GET', `/api/ext-docx/status/${a.body.taskId}`);
+  assert.equal(status.body.progress.result.reason, '一张都没画出来：出图超时（0 秒）');
 
   // The same in a proposal's run: the stalled body's timeout is the reason reported.
   const { startDraftIllustration } = await import('../../lib/visuals/illustrate-run.ts');
@@ -256,4 +262,15 @@ test('a picture model that never answers in time ends the outside run; start-up 
   assert.ok(fs.readdirSync(root).length > 0);
   clearExtDocxFolder();
   assert.deepEqual(fs.readdirSync(root), []);
+});
+
+test('an outside run that drew nothing names each reason it met once', async () => {
+  const { withReasons } = await import('../../lib/visuals/ext-docx.ts');
+  const e = (message: string) => ({ section: '', message });
+  const cases: Array<[string, string[], string]> = [
+    ['一张都没画出来', ['接口返回 401：bad key ****', '接口返回 401：bad key ****', '下载图片失败：不是图片'], '一张都没画出来：接口返回 401：bad key ****；下载图片失败：不是图片'],
+    ['连续 3 张都失败，先停下：出图超时（180 秒）', ['接口返回太大（超过 64 MB）', '出图超时（180 秒）', '出图超时（180 秒）'], '连续 3 张都失败，先停下：出图超时（180 秒）：接口返回太大（超过 64 MB）'],
+    ['这套方案的内容判断下来不需要配图（或模型没给出画面描述）', [], '这套方案的内容判断下来不需要配图（或模型没给出画面描述）'],
+  ];
+  for (const [reason, messages, want] of cases) assert.equal(withReasons({ reason, errors: messages.map(e) }), want);
 });

@@ -1,7 +1,7 @@
 // Draft advice for the client columns of the company-format checklist. Only the client
 // knows whether a material exists, so column F may only read "待确认" or "不适用": a reply
 // that claims a material was provided is never believed.
-import { chat, type ChatMessage, type ChatOptions } from '../../core/llm/chat.ts';
+import { chat, type ChatMessage, type ChatOptions, modelCallFailure } from '../../core/llm/chat.ts';
 import type { FillSuggestion } from './excel-weformat.ts';
 import { asText } from '../../core/text.ts';
 
@@ -74,7 +74,7 @@ export async function aiFillSuggestions(items: unknown, opts: { llm?: ChatFn | {
     data = res?.data as any;
     truncated = !!res?.truncated;
   } catch (e) {
-    return { map: {}, added: 0, dropped: 0, error: `模型调用失败：${(e as Error)?.message || String(e)}` };
+    return { map: {}, added: 0, dropped: 0, error: modelCallFailure(e) };
   }
 
   const fill = data && typeof data === 'object' && Array.isArray(data.fill) ? data.fill : [];

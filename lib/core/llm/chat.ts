@@ -1,6 +1,7 @@
 // The one road from every model feature to the language model: one non-streaming
 // chat-completions request, retried where worth it, with the budget grown when a reply is
 // cut off, and in JSON mode the reply parsed loosely.
+import { STATUS_CODES } from 'node:http';
 import { loadProvider, loadProviderByName, type Provider } from './connection.ts';
 import { httpRequest, scrubKey, TIMEOUT_MESSAGE } from './http.ts';
 import { parseJsonLoose } from './loose-json.ts';
@@ -54,10 +55,39 @@ export class ChatError extends Error {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errMessage = (e: unknown) => String((e as Error)?.message ?? e);
 
-/** The gateway's own words in a refusal's body: `error.message`, else a text `error` or `message`; else the body itself, cut. */
-export function refusalWords(body: string): string {
+export const MODEL_CALL_FAILED = '模型调用失败';
+
+/** A failed model call as a caller reports it: "模型调用失败：" and the reason, the prefix once. */
+export function modelCallFailure(e: unknown): string {
+  const m = errMessage(e);
+  return m.startsWith(MODEL_CALL_FAILED) ? m : `${MODEL_CALL_FAILED}：${m}`;
+}
+
+/** Longest gist of a body that is no JSON (a gateway's or proxy's HTML error page). */
+export const GIST_MAX = 80;
+
+/**
+ * The gist of an error body that is no JSON: an HTML page's title (else its text), plain
+ * text as it is, cut short; a leading repeat of the status goes; empty gives the status's name.
+ */
+export function bodyGist(body: string, status: number): string {
+  const text = String(body ?? '');
+  const html = /<\/?(?:html|head|body|title|h1|div|p|center)\b/i.test(text);
+  let gist = text;
+  if (html) {
+    const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text.slice(0, 20_000));
+    gist = title?.[1]?.trim() ? title[1] : text.slice(0, 20_000).replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, ' ').replace(/<[^>]*>/g, ' ');
+    gist = gist.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  }
+  gist = gist.replace(/\s+/g, ' ').trim().replace(new RegExp(`^${status}\\b\\s*`), '');
+  if (!gist) return STATUS_CODES[status] ?? '';
+  return gist.length > GIST_MAX ? `${gist.slice(0, GIST_MAX)}…` : gist;
+}
+
+/** The gateway's own words in a refusal's body as JSON: `error.message`, else a text `error` or `message`; null for a body that is no JSON. */
+export function refusalWords(body: string): string | null {
   let d: unknown = null;
-  try { d = JSON.parse(body); } catch { d = null; }
+  try { d = JSON.parse(body); } catch { return null; }
   if (d && typeof d === 'object') {
     const o = d as Record<string, unknown>;
     const e = o.error;
@@ -70,9 +100,16 @@ export function refusalWords(body: string): string {
   return body.slice(0, 500);
 }
 
-/** A refused request in words: a refused key says so, any other status shows with the gateway's words. */
+/**
+ * A refused request in words: a refused key says so, any other status shows with the
+ * gateway's words; a body that is no JSON only with its gist, never as a raw page.
+ */
 export function statusFailure(status: number, body: string): string {
   const words = refusalWords(body);
+  if (words === null) {
+    const gist = bodyGist(body, status);
+    return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）${gist ? `：${gist}` : ''}` : `HTTP ${status}${gist ? `：${gist}` : ''}`;
+  }
   return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）：${words}` : `HTTP ${status}: ${words}`;
 }
 
@@ -176,7 +213,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
     }
 
     if (r.kind === 'status') {
-      lastFailure = statusFailure(r.status, r.body);
+      lastFailure = statusFailure(r.status, scrub(r.body));
       if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
     } else if (r.kind === 'failed') {
       lastFailure = r.message;

@@ -1,7 +1,7 @@
 // The optional model pass of the page plan: slots that the literal match left without a page
 // are paired by meaning with the PDF's bookmarks. Only slot lines and bookmark titles with
 // their pages are sent, never page text. It never raises: failures come back in `error`.
-import { chat } from '../../core/llm/chat.ts';
+import { chat, modelCallFailure } from '../../core/llm/chat.ts';
 import { isPlainObject } from '../../core/values.ts';
 import { clipText } from '../../core/text.ts';
 import type { PageHints, PdfSummary, PlanRow } from './plan.ts';
@@ -56,7 +56,7 @@ export async function aiFillPages(plan: PlanRow[], info: PdfSummary, options: Ai
     ], { json: true, temperature: 0, max_tokens: 16384 });
     data = r.data;
   } catch (e) {
-    return none(`模型调用失败：${(e as Error)?.message ?? e}`);
+    return none(modelCallFailure(e));
   }
   const pairs = isPlainObject(data) && Array.isArray(data.pairs) ? data.pairs : [];
   const used = new Set(plan.filter((r) => r.from > 0).map((r) => r.from));

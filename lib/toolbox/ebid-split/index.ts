@@ -36,7 +36,7 @@ const messageOf = (e: unknown) => String((e as Error)?.message ?? e);
 
 /** A failure of an outside step, named by its prefix; the user's own bad input stays a 400. */
 function stepFailure(prefix: string, e: unknown): UserError {
-  if (e instanceof UserError && e.message === MSG_ENCRYPTED) return e;
+  if (e instanceof UserError && (e.message === MSG_ENCRYPTED || e.extra?.badRanges)) return e;
   const kind = e instanceof UserError && e.kind !== 'upstream' ? e.kind : 'upstream';
   return userError(kind, `${prefix}${messageOf(e)}`);
 }

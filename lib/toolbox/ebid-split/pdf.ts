@@ -19,6 +19,13 @@ export const MSG_NOTHING_TO_CUT = '没有要生成的文件';
 export const MSG_NO_RANGES = '所有行的页码范围都是空的，没法切';
 export const MSG_SRC_GONE = '这本 PDF 不在了（重新上传一次）';
 
+/** Why a row's range cannot be cut as asked, or "" when it can. */
+export function badRangeText(name: string, from: number, to: number, total: number): string {
+  if (from > to) return `「${name}」的页码 ${from}–${to} 起页在止页后面`;
+  if (to > total) return `「${name}」的页码 ${from}–${to} 超出了这本 PDF 的 ${total} 页`;
+  return '';
+}
+
 const encrypted = () => userError('invalid', MSG_ENCRYPTED);
 
 // The trailer (or the xref stream's dictionary, never compressed) names /Encrypt literally.
@@ -138,13 +145,17 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   }
   if (src.isEncrypted) throw encrypted();
   const total = src.getPageCount();
+  // A range that does not fit is refused whole, before any file is written: cutting it to
+  // some other page would hand in pages nobody asked for.
+  const bad = rows.filter((r) => r.from && r.to).map((r) => badRangeText(r.name, r.from, r.to, total)).filter(Boolean);
+  if (bad.length) throw userError('invalid', bad.join('；'), { badRanges: bad.length });
   ensureOwnDir(outDir);
   const files: CutFile[] = [];
   const skipped: string[] = [];
   for (const r of rows) {
     if (!r.from || !r.to) { skipped.push(r.name); continue; }
-    const first = Math.min(r.from, total);
-    const last = Math.min(Math.max(first, r.to), total);
+    const first = r.from;
+    const last = r.to;
     const out = await PDFDocument.create();
     const pages = await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
     for (const p of pages) out.addPage(p);

@@ -2,6 +2,7 @@
 // is, running it, running a page script through a file, and whether its service is up. The
 // command keeps one current page, so every sequence of commands on it goes through one queue.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,12 +67,60 @@ export async function runCli(args: string[], timeout = RUN_TIMEOUT_MS): Promise<
 
 let scriptDir: Promise<string> | null = null;
 
-/** The folder of page scripts: one per process, readable by this user only. */
+/** Page-script folders are named after the process that made them, so a later start knows whose they are. */
+export const SCRIPT_DIR_PREFIX = 'b4-tender-';
+/** A folder without a process number (older runs) counts as stale after this long untouched. */
+export const STALE_SCRIPT_DIR_MS = 24 * 60 * 60 * 1000;
+
+function removeScriptFolder(dir: string): void {
+  try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* the system cleans its temp folder too */ }
+}
+
+/** The folder of page scripts: one per process, readable by this user only, removed when the process exits. */
 function scriptFolder(): Promise<string> {
   if (!scriptDir) {
-    scriptDir = fsp.mkdtemp(path.join(os.tmpdir(), 'b4-tender-')).catch((e) => { scriptDir = null; throw e; });
+    scriptDir = fsp.mkdtemp(path.join(os.tmpdir(), `${SCRIPT_DIR_PREFIX}${process.pid}-`)).then(
+      (dir) => {
+        process.once('exit', () => removeScriptFolder(dir));
+        return dir;
+      },
+      (e) => { scriptDir = null; throw e; },
+    );
   }
   return scriptDir;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the page-script folders of processes that are gone (a kill leaves its folder); gives how many. */
+export function removeStaleScriptFolders(tmp = os.tmpdir(), nowMs = Date.now()): number {
+  let removed = 0;
+  let names: string[] = [];
+  try { names = fs.readdirSync(tmp); } catch { return 0; }
+  for (const name of names) {
+    if (!name.startsWith(SCRIPT_DIR_PREFIX)) continue;
+    const dir = path.join(tmp, name);
+    const m = /^(\d+)-/.exec(name.slice(SCRIPT_DIR_PREFIX.length));
+    let stale: boolean;
+    if (m) stale = Number(m[1]) !== process.pid && !alive(Number(m[1]));
+    else {
+      try { stale = nowMs - fs.lstatSync(dir).mtimeMs > STALE_SCRIPT_DIR_MS; } catch { stale = false; }
+    }
+    if (!stale) continue;
+    try {
+      if (!fs.lstatSync(dir).isDirectory()) continue;
+    } catch { continue; }
+    removeScriptFolder(dir);
+    removed++;
+  }
+  return removed;
 }
 
 /**
@@ -94,26 +143,69 @@ export async function evalFile(script: string, timeout = EVAL_TIMEOUT_MS): Promi
   }
 }
 
+/** Most stretches of command output tried as JSON: each try reads up to the whole output. */
+export const JSON_TRIES_MAX = 8;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Where the value that ends at `end` opens: one backward pass matching brackets outside
+ * JSON strings; -1 when they never balance.
+ */
+function openingOf(s: string, end: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = end; i >= 0; i--) {
+    const c = s.charCodeAt(i);
+    if (inString) {
+      if (c !== QUOTE) continue;
+      let slashes = 0;
+      while (i - slashes - 1 >= 0 && s.charCodeAt(i - slashes - 1) === BACKSLASH) slashes++;
+      if (slashes % 2 === 0) inString = false;
+      continue;
+    }
+    if (c === QUOTE) inString = true;
+    else if (c === 0x7d || c === 0x5d) depth++;
+    else if (c === 0x7b || c === 0x5b) {
+      depth--;
+      if (depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
 /**
  * The JSON value in command output: from the first "{" or "[" to the last "}" or "]". The
- * command's own lines may carry brackets of their own ("[browser4] …"), so when that stretch
- * does not parse, each later line that opens with "{" or "[" is tried as the start. Null when none parses.
+ * command's own lines may carry brackets of their own ("[browser4] …"), so the stretch whose
+ * brackets balance against the last one is tried first, then the first bracket, then the last
+ * lines that open with "{" or "[" — a bounded number of tries in all. Null when none parses.
  */
 export function pickJson(out: unknown): unknown {
   const s = asText(out);
   const end = Math.max(s.lastIndexOf('}'), s.lastIndexOf(']'));
+  if (end < 0) return null;
+  const starts: number[] = [];
+  const add = (i: number) => { if (i >= 0 && i < end && !starts.includes(i)) starts.push(i); };
+  add(openingOf(s, end));
   const first = [s.indexOf('{'), s.indexOf('[')].filter((i) => i >= 0);
-  if (!first.length) return null;
-  const starts = [Math.min(...first)];
-  for (const m of s.matchAll(/\n[ \t]*([{[])/g)) {
-    const at = m.index! + m[0].length - 1;
-    if (at > starts[0]) starts.push(at);
+  if (first.length) add(Math.min(...first));
+  // Line starts, nearest the end first, found by walking back over line breaks only.
+  for (let nl = s.lastIndexOf('\n', end); nl >= 0 && starts.length < JSON_TRIES_MAX; nl = nl > 0 ? s.lastIndexOf('\n', nl - 1) : -1) {
+    let at = nl + 1;
+    while (s[at] === ' ' || s[at] === '\t') at++;
+    if (s[at] === '{' || s[at] === '[') add(at);
   }
-  for (const start of starts) {
-    if (end <= start) break;
-    try { return JSON.parse(s.slice(start, end + 1)); } catch { /* try the next line */ }
+  for (const start of starts.slice(0, JSON_TRIES_MAX)) {
+    try { return JSON.parse(s.slice(start, end + 1)); } catch { /* the next candidate */ }
   }
   return null;
+}
+
+/** The refusal of output that holds no JSON at all (a broken or foreign command): what it began with. */
+export function unreadableOutput(out: unknown): string {
+  const gist = asText(out).slice(0, 200).replace(/[^\p{L}\p{N}\p{P}\p{S} ]+|\uFFFD+/gu, ' ').replace(/\s+/g, ' ').trim().slice(0, 60);
+  return `Browser4 的输出读不懂：${gist || '没有输出'}`;
 }
 
 const DOWN_WORDS = ['not running', 'no server', 'offline'];

@@ -19,6 +19,12 @@ import {
 
 export const MSG_NAME_NEEDED = '站点名称要填';
 export const MSG_LIST_URL_SCHEME = '列表地址要以 http:// 或 https:// 开头';
+export const SITE_NAME_MAX = 60;
+export const LIST_URL_MAX = 2000;
+export const SITE_NOTE_MAX = 1000;
+export const MSG_NAME_TOO_LONG = `站点名称太长：最多 ${SITE_NAME_MAX} 个字`;
+export const MSG_LIST_URL_TOO_LONG = `列表地址太长：最多 ${LIST_URL_MAX} 个字符`;
+export const MSG_NOTE_TOO_LONG = `备注太长：最多 ${SITE_NOTE_MAX} 个字`;
 export const MSG_NO_SUCH_SITE = '没有这个站点（内置站点不能删）';
 export const MSG_KEYWORD_NEEDED = '请填关键词（留空会把全站都拉出来，不允许）';
 export const MSG_NO_ID = '缺少 id';
@@ -36,8 +42,11 @@ export async function sourcesWithEngine(): Promise<{ sources: NoticeSource[]; en
 export function addSource(sent: { name: string; listUrl: string; note: string }): NoticeSource {
   const name = sent.name.trim();
   if (!name) throw userError('invalid', MSG_NAME_NEEDED);
+  if ([...name].length > SITE_NAME_MAX) throw userError('invalid', MSG_NAME_TOO_LONG);
   const listUrl = sent.listUrl.trim();
   if (!/^https?:\/\//i.test(listUrl)) throw userError('invalid', MSG_LIST_URL_SCHEME);
+  if (listUrl.length > LIST_URL_MAX) throw userError('invalid', MSG_LIST_URL_TOO_LONG);
+  if ([...sent.note].length > SITE_NOTE_MAX) throw userError('invalid', MSG_NOTE_TOO_LONG);
   return tenderCustomToSource(createTenderSource({ name, listUrl, note: sent.note }));
 }
 

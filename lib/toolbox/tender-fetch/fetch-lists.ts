@@ -4,10 +4,11 @@
 // loop and shows in its report, while the fetch itself fails only when it cannot start.
 import { userError } from '../../core/errors.ts';
 import { asText } from '../../core/text.ts';
-import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, EVAL_TIMEOUT_MS, RUN_TIMEOUT_MS } from './browser.ts';
+import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, unreadableOutput, EVAL_TIMEOUT_MS, RUN_TIMEOUT_MS } from './browser.ts';
+import { ownedBuffers, runInWorker } from '../../docs/worker-host.ts';
 import { CAPTURE_JS, fillFormJs, turnPageJs } from './page-scripts.ts';
-import { httpGetText, PAGE_TIMEOUT_MS } from './http-get.ts';
-import { normalizeItem, pageUrlOf, parseGenericList, type Notice } from './list-rules.ts';
+import { httpGetBytes, PAGE_TIMEOUT_MS } from './http-get.ts';
+import { normalizeItem, pageUrlOf, type ListEntry, type Notice } from './list-rules.ts';
 import { MSG_PORTAL_NOT_SET, PORTAL_KEY, portalSettings, sourceOf, type NoticeSource } from './sources.ts';
 import { isPlainObject } from '../../core/values.ts';
 
@@ -16,6 +17,10 @@ export const MSG_NO_LIST_URL = '这个站点没有列表地址';
 export const MSG_NO_PAGING = '这个站点没有 index_1 这种翻页地址，只抓第 1 页';
 export const MSG_NO_LIST = '没找到列表容器（站点可能改版，或在用 JS 渲染）';
 export const TURN_FAILED = 'turn-failed';
+export const MSG_LIST_UNREADABLE = '列表页过大或结构异常，读不完';
+/** A list page is read in a reader worker: a hostile page ends there, never on the server's thread. */
+export const LIST_READ_TIME_LIMIT_MS = 20_000;
+const LIST_RULES_URL = new URL('./list-rules.ts', import.meta.url).href;
 
 export const SETTLE_MS_DEFAULT = 4000;
 /** A capture sooner than this after a submit reads the previous page's list. */
@@ -82,7 +87,11 @@ export async function fetchHubei(opts: {
       }
       await sleep(settle);
       progress({ phase: 'capture', done: p - 1, total: pages, note: `第 ${p} 页` });
-      const captured = objectOf(pickJson((await evalFile(CAPTURE_JS, EVAL_TIMEOUT_MS)).stdout));
+      const run = await evalFile(CAPTURE_JS, EVAL_TIMEOUT_MS);
+      const json = pickJson(run.stdout);
+      // Output without any JSON is a broken command, not an empty result page.
+      if (run.code === 0 && json === null && run.stdout.trim()) throw userError('upstream', unreadableOutput(run.stdout));
+      const captured = objectOf(json);
       if (captured.error) {
         pageReports.push({ page: p, error: asText(captured.error), bodyHead: asText(captured.bodyHead) });
         break;
@@ -123,9 +132,18 @@ export async function fetchStaticSource(opts: {
     progress({ phase: 'static', done: p - 1, total: pages, note: `第 ${p} 页` });
     const address = pageUrlOf(first, p);
     if (!address) { pageReports.push({ page: p, error: MSG_NO_PAGING }); break; }
-    const got = await httpGetText(address, PAGE_TIMEOUT_MS);
+    const got = await httpGetBytes(address, PAGE_TIMEOUT_MS);
     if (!got.ok) { pageReports.push({ page: p, error: got.error || '取页失败' }); break; }
-    const entries = parseGenericList(got.text, first);
+    let entries: ListEntry[] | null;
+    try {
+      // Decoding and reading both run there: a 20 MB page takes the server's thread for neither.
+      entries = await runInWorker<ListEntry[] | null>(LIST_RULES_URL, 'readListPage', [got.bytes, got.contentType, first], {
+        name: address, timeLimitMs: LIST_READ_TIME_LIMIT_MS, transfer: ownedBuffers(got.bytes),
+      });
+    } catch {
+      pageReports.push({ page: p, error: MSG_LIST_UNREADABLE });
+      break;
+    }
     if (!entries) { pageReports.push({ page: p, error: MSG_NO_LIST }); break; }
     let added = 0;
     for (const e of entries) {

@@ -7,6 +7,8 @@ import { decodeGbk } from '../../docs/text-decode.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)';
 export const PAGE_TIMEOUT_MS = 30_000;
+/** The whole of one list page, however steadily it drips in. */
+export const PAGE_DEADLINE_MS = 60_000;
 export const PAGE_MAX_BYTES = 20 * 1024 * 1024;
 export const MSG_PAGE_TOO_LARGE = '页面太大';
 export const MSG_TIMEOUT = '请求超时';
@@ -30,11 +32,17 @@ export function decodePage(bytes: Uint8Array, contentType = ''): string {
   return /^(gb2312|gbk|gb18030|x-gbk|cp936)$/.test(cs) ? decodeGbk(bytes) : UTF8.decode(bytes);
 }
 
-export type GetOptions = { timeout: number; headers: Record<string, string> };
+export type GetOptions = {
+  timeout: number;
+  headers: Record<string, string>;
+  /** Longest time for the whole answer, however steadily it drips in; none for downloads. */
+  deadline?: number;
+};
 
 /**
  * Starts one GET and hands the response to `onResponse`, which settles the outcome; a network
- * error, and no activity for `timeout` ms, settle it too. The first outcome counts.
+ * error, no activity for `timeout` ms and the `deadline` passing settle it too. The first
+ * outcome counts.
  */
 export function getOnce<T>(
   url: URL,
@@ -44,25 +52,34 @@ export function getOnce<T>(
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     let done = false;
+    let whole: NodeJS.Timeout | undefined;
     const settle = (v: T) => {
       if (done) return;
       done = true;
+      clearTimeout(whole);
       resolve(v);
     };
     const lib = url.protocol === 'http:' ? http : https;
     const req = lib.get(url, { headers: opts.headers }, (res) => onResponse(res, (v) => { settle(v); req.destroy(); }));
     req.setTimeout(opts.timeout, () => { settle(onFailure(MSG_TIMEOUT)); req.destroy(); });
+    if (opts.deadline) {
+      whole = setTimeout(() => { settle(onFailure(MSG_TIMEOUT)); req.destroy(); }, opts.deadline);
+      whole.unref();
+    }
     req.on('error', (e: NodeJS.ErrnoException) => settle(onFailure(e.code || e.message)));
   });
 }
 
-/** A list page's text; a status of 400 or more, a body over the ceiling, a time-out or a network error fails. */
-export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES): Promise<PageResult> {
+export type PageBytes = { ok: true; status: number; bytes: Buffer; contentType: string } | { ok: false; error: string; status?: number };
+
+/** A list page's bytes; a status of 400 or more, a body over the ceiling, a time-out or a network error fails. */
+export function httpGetBytes(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES, deadline = PAGE_DEADLINE_MS): Promise<PageBytes> {
   let url: URL;
   try { url = new URL(address); } catch { return Promise.resolve({ ok: false, error: `链接不合法：${address}` }); }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve({ ok: false, error: `链接不合法：${address}` });
   const headers = { 'User-Agent': USER_AGENT, Accept: 'text/html,application/xhtml+xml' };
-  return getOnce<PageResult>(url, { timeout, headers }, (res, settle) => {
+  // One deadline for the whole page: a page dripping a byte now and then is never silent.
+  return getOnce<PageBytes>(url, { timeout, headers, deadline }, (res, settle) => {
     const status = res.statusCode ?? 0;
     if (status >= 400) { res.resume(); settle({ ok: false, error: `HTTP ${status}`, status }); return; }
     const chunks: Buffer[] = [];
@@ -73,7 +90,13 @@ export function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes
       if (size > maxBytes) { chunks.length = 0; settle({ ok: false, error: MSG_PAGE_TOO_LARGE, status }); return; }
       chunks.push(c);
     });
-    res.on('end', () => settle({ ok: true, status, text: decodePage(Buffer.concat(chunks), String(res.headers['content-type'] ?? '')) }));
+    res.on('end', () => settle({ ok: true, status, bytes: Buffer.concat(chunks), contentType: String(res.headers['content-type'] ?? '') }));
     res.on('error', (e: NodeJS.ErrnoException) => settle({ ok: false, error: e.code || e.message }));
   }, (error) => ({ ok: false, error }));
+}
+
+/** A list page's text, decoded by its charset; fails as `httpGetBytes` does. */
+export async function httpGetText(address: string, timeout = PAGE_TIMEOUT_MS, maxBytes = PAGE_MAX_BYTES, deadline = PAGE_DEADLINE_MS): Promise<PageResult> {
+  const got = await httpGetBytes(address, timeout, maxBytes, deadline);
+  return got.ok ? { ok: true, status: got.status, text: decodePage(got.bytes, got.contentType) } : got;
 }

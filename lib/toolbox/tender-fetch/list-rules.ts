@@ -1,7 +1,9 @@
 // Reading notice lists out of page text and putting every notice into one shape: absolute
-// links, the dedupe hash, the portal's own list and any list page. Pure text rules, no I/O.
+// links, the dedupe hash, the portal's own list and any list page. Pure text rules, no I/O;
+// the static fetch runs `readListPage` in a reader worker.
 import { noticeHash, type IncomingNotice } from '../../core/records/tender-feed.ts';
 import { asText } from '../../core/text.ts';
+import { decodePage } from './http-get.ts';
 
 /** What a parser or a page script reads from one line of a list. */
 export type ListEntry = Omit<IncomingNotice, 'source' | 'dedupeHash'>;
@@ -68,25 +70,99 @@ export function normalizeItem(source: string, entry: ListEntry | null | undefine
 }
 
 const collapse = (s: string) => s.replace(/\s+/g, ' ').trim();
-const LI = /<li\b[\s\S]*?<\/li>/gi;
-const LINK = /<a\b[^>]*?\bhref="([^"]*)"[^>]*>([\s\S]*?)<\/a>/i;
+
+// The scans below move only forward, each search starting where the last one ended, so a
+// page of unclosed tags costs one pass: a lazy pattern from every "<li" to the end of the
+// page was quadratic and held the server for seconds.
+
+/** Where the next `<name` tag at or after `from` starts and its `>` ends; null when none is complete. */
+function nextTag(text: string, name: string, from: number): { start: number; end: number } | null {
+  const open = new RegExp(`<${name}\\b`, 'gi');
+  open.lastIndex = from;
+  const m = open.exec(text);
+  if (!m) return null;
+  const gt = text.indexOf('>', m.index);
+  return gt < 0 ? null : { start: m.index, end: gt + 1 };
+}
+
+/** Where the next `</name>` at or after `from` starts; -1 when none. */
+function nextClose(text: string, name: string, from: number): number {
+  const close = new RegExp(`</${name}>`, 'gi');
+  close.lastIndex = from;
+  return close.exec(text)?.index ?? -1;
+}
+
+/** Every list item from "<li" to the nearest "</li>", in page order. */
+export function listItems(html: string): string[] {
+  const out: string[] = [];
+  const open = /<li\b/gi;
+  let at = 0;
+  while (true) {
+    open.lastIndex = at;
+    const m = open.exec(html);
+    if (!m) break;
+    const close = nextClose(html, 'li', m.index + 3);
+    if (close < 0) break;
+    out.push(html.slice(m.index, close + 5));
+    at = close + 5;
+  }
+  return out;
+}
+
+/** The first `a` element with a double-quoted href that has a closing tag: its href and inner HTML. */
+function firstLink(item: string): { href: string; inner: string } | null {
+  let at = 0;
+  for (let tag = nextTag(item, 'a', at); tag; tag = nextTag(item, 'a', at)) {
+    const href = /\bhref="([^"]*)"/i.exec(item.slice(tag.start, tag.end));
+    if (href) {
+      const close = nextClose(item, 'a', tag.end);
+      if (close < 0) return null;
+      return { href: href[1], inner: item.slice(tag.end, close) };
+    }
+    at = tag.end;
+  }
+  return null;
+}
+
+/** Tags replaced by `by`; a "<" that no ">" follows stays as text. */
+function stripTags(s: string, by: string): string {
+  let out = '';
+  let at = 0;
+  while (true) {
+    const lt = s.indexOf('<', at);
+    const gt = lt < 0 ? -1 : s.indexOf('>', lt);
+    if (gt < 0) return out + s.slice(at);
+    out += s.slice(at, lt) + by;
+    at = gt + 1;
+  }
+}
+
+/** The date that stands alone inside a `span` of the item, or "". */
+function spanDate(item: string): string {
+  const date = /\s*(\d{4}-\d{2}-\d{2})\s*<\/span>/iy;
+  for (let tag = nextTag(item, 'span', 0); tag; tag = nextTag(item, 'span', tag.end)) {
+    date.lastIndex = tag.end;
+    const m = date.exec(item);
+    if (m) return m[1];
+  }
+  return '';
+}
 
 /** The portal's intention list (`ul.news-list-content`): its entries, or null when the page has none. */
 export function parseIntentList(html: string, base?: string): ListEntry[] | null {
   const text = asText(html);
-  const open = /<ul\b[^>]*news-list-content[^>]*>/i.exec(text);
+  let open = nextTag(text, 'ul', 0);
+  while (open && !text.slice(open.start, open.end).includes('news-list-content')) open = nextTag(text, 'ul', open.end);
   if (!open) return null;
-  const from = open.index + open[0].length;
-  const end = text.indexOf('</ul>', from);
-  const list = text.slice(from, end < 0 ? text.length : end);
+  const end = text.indexOf('</ul>', open.end);
+  const list = text.slice(open.end, end < 0 ? text.length : end);
   const out: ListEntry[] = [];
-  for (const li of list.match(LI) ?? []) {
-    const a = LINK.exec(li);
+  for (const li of listItems(list)) {
+    const a = firstLink(li);
     if (!a) continue;
-    const title = collapse(a[2].replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&'));
+    const title = collapse(stripTags(a.inner, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&'));
     if (!title) continue;
-    const date = /<span\b[^>]*>\s*(\d{4}-\d{2}-\d{2})\s*<\/span>/i.exec(li);
-    out.push({ title, url: absUrl(a[1], base), publishDate: date ? date[1] : '' });
+    out.push({ title, url: absUrl(a.href, base), publishDate: spanDate(li) });
   }
   return out;
 }
@@ -102,17 +178,22 @@ export function parseGenericList(html: string, base?: string): ListEntry[] | nul
   const own = parseIntentList(html, base);
   if (own && own.length) return own;
   const out: ListEntry[] = [];
-  for (const li of asText(html).match(LI) ?? []) {
+  for (const li of listItems(asText(html))) {
     if (li.length > GENERIC_ITEM_MAX) continue;
-    const a = LINK.exec(li);
+    const a = firstLink(li);
     if (!a) continue;
-    if (/^(javascript:|#|mailto:)/i.test(a[1].trim())) continue;
-    const title = collapse(a[2].replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
+    if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) continue;
+    const title = collapse(stripTags(a.inner, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
     if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) continue;
     const d = /(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})/.exec(li);
-    out.push({ title, url: absUrl(a[1], base), publishDate: d ? `${d[1]}-${pad2(d[2])}-${pad2(d[3])}` : '' });
+    out.push({ title, url: absUrl(a.href, base), publishDate: d ? `${d[1]}-${pad2(d[2])}-${pad2(d[3])}` : '' });
   }
   return out.length ? out : null;
+}
+
+/** Worker side: a list page's bytes decoded by its charset and read as any list page. */
+export function readListPage(bytes: Uint8Array, contentType: string, base: string): ListEntry[] | null {
+  return parseGenericList(decodePage(bytes, contentType), base);
 }
 
 /** The address of list page `n`: the first page itself, "index_<n>" in place of "index_1", or "" when it has no such form. */

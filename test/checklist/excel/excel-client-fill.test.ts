@@ -80,7 +80,7 @@ test('item limit, odd replies and a failing model', async () => {
   gw.reply({ status: 400, body: { error: { message: 'bad request' } } });
   const failed = await aiFillSuggestions(many.slice(0, 1));
   assert.deepEqual(failed.map, {});
-  assert.match(failed.error!, /^模型调用失败：/);
+  assert.match(failed.error!, /^模型调用失败（custom\/fake-model）：/);
 
   // A client of one's own may stand in for the shared one.
   const own = await aiFillSuggestions([{ name: 'x' }], { llm: async () => ({ data: { fill: [{ n: 1, provided: '不适用', solution: 'a', note: 'b' }] }, raw: '', model: 'm', provider: 'p' }) });
