@@ -13,7 +13,7 @@ import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { sourceMetaOf } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
+import { chapterText, headerRuns, rulesOf, type ExportLayout } from './blocks.ts';
 import { CREATOR, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -294,13 +294,14 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
 
 // ---- header, footer and document -----------------------------------------------------------
 
-function headerOf(R: ExportLayout, projectName: string): Header {
-  const text = R.headerOn ? R.headerText : projectName;
+function headerOf(R: ExportLayout, projectName: string, bidder: string): Header {
   return new Header({
     children: [new Paragraph({
       alignment: AlignmentType.CENTER,
       border: { bottom: HEADER_RULE },
-      children: [run(text, { size: SMALL, color: GREY })],
+      children: R.headerOn
+        ? headerRuns(R, { supplierName: bidder, projectName }, FONT, SMALL, GREY)
+        : [run(projectName, { size: SMALL, color: GREY })],
     })],
   });
 }
@@ -363,7 +364,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
       properties: {
         page: { size: { ...R.page.size }, margin: { ...R.page.margin }, pageNumbers: { start: 1 } },
       },
-      headers: { default: headerOf(R, projectName) },
+      headers: { default: headerOf(R, projectName, bidder) },
       footers: { default: footerOf(R, bidder) },
       children,
     }],

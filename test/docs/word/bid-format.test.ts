@@ -239,7 +239,7 @@ test('under a project\'s layout template: its margins, fonts and header, A4 port
   assert.deepEqual([req.font, req.size, req.line, req.lineRule], ['仿宋', '32', '560', 'exact']);
   const cell = paraInfo(findEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:p')!);
   assert.deepEqual([cell.font, cell.size], ['仿宋', '28']);
-  assert.equal(textIn(findEl(partOf(pkg, 'header'), 'w:p')!), '某某公司 响应文件');
+  assert.equal(textIn(findEl(partOf(pkg, 'header'), 'w:p')!), '食堂服务采购项目 响应文件', 'the company placeholder filled, with the project name when there is no bidder');
   assert.equal(attrOf(findEl(partOf(pkg, 'footer'), 'w:tab'), 'w:pos'), String(11906 - 1588 - 1474), 'the page number at the right margin');
 
   await t.test('it opens in an office suite', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
