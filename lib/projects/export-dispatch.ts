@@ -120,6 +120,8 @@ export type ExportOrder = {
 /** What a writer adds to the reply besides where the file went. */
 export type ExportExtras = {
   aligned?: true; alignReason?: string; techPart?: null; deviationRows?: number;
+  /** The proposal's diagrams left out (no picture came for them) and their sections. */
+  diagramsLeftOut?: number; diagramSections?: string[];
   /** The reuse documents' picture figures. */
   imageMode?: ImageMode; images?: number; attachPath?: string; attachBytes?: number;
   attachFolders?: Array<{ seq: number; name: string; dir: string; count: number }>;
@@ -258,7 +260,10 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),
   }, file, { mermaidImages: fromPayload(order.mermaidImages), deviation: draft.deviation });
-  return { aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows };
+  return {
+    aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows,
+    diagramsLeftOut: done.diagramsLeftOut, diagramSections: done.diagramSections,
+  };
 }
 
 /** The review report of one task: its stored summary when it finished, else the counts over its rows (a pause stores only interim counts). */
