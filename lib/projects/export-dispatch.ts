@@ -39,6 +39,7 @@ import { DEFAULT_STYLE } from '../visuals/styles.ts';
 import { fromPayload } from '../docs/mermaid-images.ts';
 import { exportDraftDocx } from '../proposal/draft-docx.ts';
 import { DEVIATION_ALIGN_REASON } from '../proposal/draft-check.ts';
+import { deviationColumns } from '../proposal/draft-deviation.ts';
 import { summarize } from '../review/judge.ts';
 import { exportReviewReport } from '../review/excel-review.ts';
 import { exportReuseDocx, type ReuseEntry } from '../docs/word/reuse-docx.ts';
@@ -259,7 +260,12 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),
-  }, file, { mermaidImages: fromPayload(order.mermaidImages), deviation: draft.deviation });
+  }, file, {
+    mermaidImages: fromPayload(order.mermaidImages),
+    deviation: draft.deviation,
+    // The clause column in the tender's own word for itself.
+    deviationColumns: deviationColumns(readOwnText(project.text_path) ?? ''),
+  });
   return {
     aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows,
     diagramsLeftOut: done.diagramsLeftOut, diagramSections: done.diagramSections,

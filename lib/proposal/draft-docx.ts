@@ -14,7 +14,7 @@ import { DEFAULT_COLUMNS } from './draft-deviation.ts';
 
 export const DEVIATION_HEADING = '技术响应偏离表';
 
-export type ExportOptions = DraftOptions & { deviation?: unknown };
+export type ExportOptions = DraftOptions & { deviation?: unknown; deviationColumns?: readonly string[] };
 export type ExportResult = {
   path: string; bytes: number; deviationRows: number;
   /** Diagrams left out for want of a picture, and their sections in order, each once. */
@@ -37,7 +37,7 @@ export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: Dr
     : { font: '黑体', size: 32 };
   const rows = deviationRowsOf(opts.deviation);
   const extraElements = rows.length
-    ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: DEFAULT_COLUMNS }, ctx, body)]
+    ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: opts.deviationColumns?.length ? opts.deviationColumns : DEFAULT_COLUMNS }, ctx, body)]
     : [];
   const leftOutDiagrams: string[] = [];
   const data = await buildDraftDocx(chapters, ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });

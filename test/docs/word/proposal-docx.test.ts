@@ -9,6 +9,7 @@ import {
   buildDraftDocx, diagramSize, draftBodyToElements, headingPlan, isMdTableSep, sectionLabel, slideSize, splitMdRow,
 } from '../../../lib/docs/word/proposal-docx.ts';
 import { exportDraftDocx } from '../../../lib/proposal/draft-docx.ts';
+import { deviationColumns } from '../../../lib/proposal/draft-deviation.ts';
 import { tmpDir } from '../../helpers/tmp-data-dir.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
 import { needProgram } from '../../helpers/programs.ts';
@@ -107,7 +108,7 @@ test('section text: headings, diagrams and code blocks', async () => {
   assert.equal(info.length, 7);
 });
 
-test('one drawable and one broken diagram: one picture, no code, the reply names the section', async (t) => {
+test('one drawable and one broken diagram: one picture, no code, the reply names the section; the deviation table speaks the tender\'s word', async (t) => {
   const png = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#dfe8f5' } }).png().toBuffer();
   const drawable = 'flowchart LR\n  甲[受理] --> 乙[派单]';
   const broken = 'flowchart LR\n  甲[受理 -->';
@@ -116,7 +117,12 @@ test('one drawable and one broken diagram: one picture, no code, the reply names
     { itemName: '应急响应', text: `响应流程：\n\`\`\`mermaid\n${broken}\n\`\`\`\n响应说明。`, chars: 20 },
   ] }];
   const file = path.join(tmpDir(), '图.docx');
-  const r = await exportDraftDocx(chapters, { projectName: '运维项目' }, file, { mermaidImages: new Map([[drawable, { data: png, type: 'png', w: 300, h: 120 }]]) });
+  const deviation = { ok: true, rows: [{ no: 1, clause: '7×24 小时响应', response: '详见运维流程', status: '响应', note: '' }] };
+  const r = await exportDraftDocx(chapters, { projectName: '运维项目' }, file, {
+    mermaidImages: new Map([[drawable, { data: png, type: 'png', w: 300, h: 120 }]]),
+    deviation,
+    deviationColumns: deviationColumns('竞争性磋商文件\n磋商文件'),
+  });
   assert.deepEqual([r.diagramsLeftOut, r.diagramSections], [1, ['应急响应']]);
   const pkg = await readPackage(fs.readFileSync(file));
   assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, 1);
@@ -125,6 +131,7 @@ test('one drawable and one broken diagram: one picture, no code, the reply names
     const [text] = await officePdfTexts([file]);
     assert.ok(text.includes('响应说明') && text.includes('流程说明'), text.slice(0, 300));
     for (const code of ['flowchart', '-->', '甲[受理']) assert.ok(!text.includes(code), code);
+    assert.ok(text.includes('磋商文件技术、服务要求条款') && !text.includes('询比文件'), 'the clause column in the tender\'s word');
   });
 });
 
