@@ -14,7 +14,7 @@ import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace }
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
-import { isRemarkClass, keptPoints, scoredPart } from './score-sub-items.ts';
+import { isRemarkClass, keptPoints, scoredPart, scoredSubItems, type SubItem } from './score-sub-items.ts';
 
 export const OUTLINE_POINTS_MAX = 8;
 export const OUTLINE_FACTS_MAX = 8;
@@ -403,7 +403,7 @@ export function poolSize(concurrency: unknown): number {
   return Math.min(POOL_MAX, Math.max(1, n));
 }
 
-export type PreviewSection<S> = S & { points: string[]; facts: Fact[]; degraded: boolean; degradedReason: string };
+export type PreviewSection<S> = S & { points: string[]; facts: Fact[]; degraded: boolean; degradedReason: string; subItems: SubItem[] };
 export type PreviewProgress = { done: number; total: number; current: string };
 
 export type PreviewOptions<S extends OutlineSection> = {
@@ -424,7 +424,9 @@ export type PreviewOptions<S extends OutlineSection> = {
  */
 export async function previewPoints<S extends OutlineSection>(options: PreviewOptions<S> = {}): Promise<{ sections: Array<PreviewSection<S>>; failed: number; factPool: Fact[] }> {
   const factPool = mergeFactPool(factsFromRequirements(options.requirements), factsFromCompany(options.company), FACT_POOL_MAX);
-  const out: Array<PreviewSection<S>> = (options.sections ?? []).map((s) => ({ ...s, points: [], facts: [], degraded: false, degradedReason: '' }));
+  const out: Array<PreviewSection<S>> = (options.sections ?? []).map((s) => ({
+    ...s, points: [], facts: [], degraded: false, degradedReason: '', subItems: scoredSubItems(s.detail),
+  }));
   const todo = out.filter((s) => s.writable !== false && !s.removed);
   const pool = () => factPool.map((f) => ({ ...f }));
   let cursor = 0;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { keptPoints, scoredSubItems, uncoveredLine, uncoveredSubItems } from '../../lib/planning/score-sub-items.ts';
-import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
+import { fallbackOutline, previewPoints } from '../../lib/planning/draft-outline.ts';
 
 const RULE = '客观评分项。①故障响应机制完善；②巡检计划合理；③备品备件管理；④工单交付时效性：工单在规定时限内交付并闭环；⑤人员培训。'
   + '注：1.服务期不满足本项目要求；2.未提供承诺函。';
@@ -23,4 +23,9 @@ test('sub-items no key point covers, in rule order', () => {
   ];
   for (const [points, want] of rows) assert.deepEqual(uncoveredSubItems(RULE, points).map((s) => s.no), want, points.join('/'));
   assert.equal(uncoveredLine(uncoveredSubItems(RULE, [])[3]), '⚠ 评分项 ④ 工单交付时效性… 还没有小标题对应');
+});
+
+test('the preview hands each section the sub-items of its rule', async () => {
+  const { sections } = await previewPoints({ sections: [{ name: '运维', detail: RULE, writable: false }] });
+  assert.deepEqual(sections[0].subItems.map((s) => s.no), ['①', '②', '③', '④', '⑤']);
 });

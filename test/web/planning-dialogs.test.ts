@@ -14,6 +14,7 @@ import { newProject } from '../helpers/projects.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 import { businessReplies } from '../helpers/business-replies.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
+import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
@@ -336,7 +337,8 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
 
   const sections = [
     { name: '项目经理配置', score: 10, pointIndex: 0, writable: true, points: ['岗位分工', '人员资质'], facts: [{ text: '冷藏车 6 台' }, '配送中心 1 个'],
-      detail: '客观评分项。①岗位分工明确；②人员资质满足要求；③工单交付时效性：工单在规定时限内交付。注：1.服务期不满足本项目要求的；2.未提供证明的。' },
+      // The sub-items as the preview cuts them from the rule: its 注 and remark class left out.
+      subItems: scoredSubItems('客观评分项。①岗位分工明确；②人员资质满足要求；③工单交付时效性：工单在规定时限内交付。注：1.服务期不满足本项目要求的；2.未提供证明的。') },
     { name: '培训方案', score: null, pointIndex: 1, writable: true, points: ['课程'], facts: [], degraded: true, degradedReason: '要点抽取没成功，已按评分细则原文兜底：超时' },
     { name: '无键节', pointIndex: -1, listItem: null, writable: true, points: ['一条'] },
     { name: '不写的节', pointIndex: 3, writable: false, points: ['x'] },

@@ -11,7 +11,7 @@ import { slideStyleKey, SLIDE_LS_KEY } from '../../lib/visuals/slide-styles.ts';
 import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
 import { storedTextsRead, planningState } from './state.ts';
 import { saveProjectTexts } from './project-texts.ts';
-import { uncoveredLine, uncoveredSubItems } from '../../lib/planning/score-sub-items.ts';
+import { uncoveredAmong, uncoveredLine, type SubItem } from '../../lib/planning/sub-item-cover.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -36,6 +36,8 @@ export type SkelSection = {
   facts?: unknown[];
   degraded?: unknown;
   degradedReason?: unknown;
+  /** The scored sub-items of the section's rule, as the preview cut them. */
+  subItems?: SubItem[];
   writable?: unknown;
   removed?: unknown;
 };
@@ -318,10 +320,10 @@ async function loadFactLines(pid: string, sections: SkelSection[]): Promise<void
  * The scored sub-items of a section's rule that no key point covers yet, each with an offer
  * to add it; redrawn whenever a point changes.
  */
-function drawGaps(gaps: HTMLElement, detail: unknown, rows: HTMLElement): void {
+function drawGaps(gaps: HTMLElement, items: SubItem[] | undefined, rows: HTMLElement): void {
   const points = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].map((b) => b.value);
   gaps.replaceChildren();
-  for (const item of uncoveredSubItems(detail, points)) {
+  for (const item of uncoveredAmong(items, points)) {
     const line = el('div', 'skel-gap', uncoveredLine(item));
     const add = el('button', 'btn small', '加为要点');
     add.type = 'button';
@@ -330,7 +332,7 @@ function drawGaps(gaps: HTMLElement, detail: unknown, rows: HTMLElement): void {
       const empty = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].find((b) => !b.value.trim());
       if (empty) empty.value = item.head;
       else rows.append(pointRow(item.head, rows));
-      drawGaps(gaps, detail, rows);
+      drawGaps(gaps, items, rows);
     };
     line.append(' ', add);
     gaps.append(line);
@@ -390,8 +392,8 @@ function renderSections(sections: SkelSection[], listLabel: string): void {
       row.querySelector('input')?.focus();
     };
     const gaps = el('div', 'skel-gaps');
-    rows.addEventListener('input', () => drawGaps(gaps, s.detail, rows));
-    drawGaps(gaps, s.detail, rows);
+    rows.addEventListener('input', () => drawGaps(gaps, s.subItems, rows));
+    drawGaps(gaps, s.subItems, rows);
     sec.append(rows, add, gaps);
     if (s.degraded && text(s.degradedReason)) sec.append(el('div', 'skel-reason', text(s.degradedReason)));
     const facts = (Array.isArray(s.facts) ? s.facts : []).map((f) => (f && typeof f === 'object' ? text((f as { text?: unknown }).text) : text(f))).filter(Boolean);
