@@ -181,7 +181,7 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
     ...coverChildren(input.project, o.date ?? new Date()),
     new Paragraph({ pageBreakBefore: true, children: [] }),
     para(CONTENTS_TITLE, { font: FONT_HEI, size: 36, bold: true, line: 360, after: 240, align: 'center' }),
-    contentsField({ levels: '1-3' }),
+    contentsField({ levels: '1-3', entries: true }),
   ];
   if (!withPictures.length) children.push(para(NO_PICTURES_LINE, { font: FONT_SONG, size: 28, color: RED, align: 'center' }));
   withPictures.forEach((item, i) => children.push(...itemParagraphs(item, i + 1, box, pack)));

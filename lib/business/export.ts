@@ -2,7 +2,7 @@
 // items with their pictures as full paths in their material folders.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { BusinessStats, ProjectRecord } from '../core/store.ts';
+import { projectHeading, type BusinessStats, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { isSystemFolder } from '../core/folder-check.ts';
@@ -54,7 +54,9 @@ export async function exportBusinessDocx(
   const refusal = notReady(stats);
   if (refusal) throw userError('invalid', refusal, { stats });
   const withPaths = items.map((it) => ({ ...it, photos: materialPaths(projectId, it, it.photos) }));
-  const fileName = businessFileName(project.name);
+  // The cover and the file name carry the tender's project and the project's bidder, as every paper of it does.
+  const heading = projectHeading(project);
+  const fileName = businessFileName(heading.projectName);
   const sent = typeof body.savePath === 'string' ? body.savePath.trim() : '';
   let dir = exportDir;
   if (sent) {
@@ -70,7 +72,7 @@ export async function exportBusinessDocx(
   }
   const width = Number(body.imgWidth);
   const r = await buildBusinessDocx({
-    project,
+    project: { name: heading.projectName, company_name: heading.supplierName },
     items: withPaths,
     outPath: path.join(dir, fileName),
     opts: { imgDir: businessRoot(projectId), ...(width > 0 ? { imgWidth: width } : {}) },

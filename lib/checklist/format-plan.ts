@@ -3,7 +3,7 @@
 // the chapter where the tender wants each, and the tender's fixed tables and fill-in forms
 // found for the template chapters. Pure: the caller reads the outline, the checklist and the
 // tender text; the Word document is written from the plan by docs/word/bid-format.ts.
-import { asText, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, charPairs, sharedCount, splitLines, squeezeSpace, trimText, wordCharsOnly } from '../core/text.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -11,7 +11,7 @@ import type {
   FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
 import type { OutlineSection } from '../tender/format-outline.ts';
-import { overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
@@ -158,16 +158,63 @@ function hintWords(category: unknown, otherWords: readonly string[]): string[] {
   return [];
 }
 
+// One short shared word (负责人, 信用, 报价: at most three characters, and nothing else in
+// common) says little about a long title: 项目负责人 is no 法定代表人（单位负责人）授权书.
+// Such an overlap is weighed against the whole title rather than against the shorter text.
+const SHORT_WORD_MAX = 3;
+
+/** The longest run of characters two texts share. */
+function longestShared(a: string, b: string): number {
+  let best = 0;
+  let prev = new Array<number>(b.length + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    const row = new Array<number>(b.length + 1).fill(0);
+    for (let j = 1; j <= b.length; j++) {
+      if (a[i - 1] === b[j - 1]) { row[j] = prev[j - 1] + 1; if (row[j] > best) best = row[j]; }
+    }
+    prev = row;
+  }
+  return best;
+}
+
 /** Similarity of an item's name to a title; a short title counts only when the name holds it. */
 function nameSimilarity(name: string, title: string): number {
   if (title.length < 3) return 0;
   if (title.length <= 4 && !name.includes(title)) return 0;
-  return overlap(name, title);
+  const sim = overlap(name, title);
+  if (!sim || title.includes(name)) return sim;
+  const titlePairs = charPairs(title);
+  const shared = sharedCount(charPairs(name), titlePairs);
+  const run = longestShared(wordCharsOnly(name), wordCharsOnly(title));
+  const oneShortWord = run <= SHORT_WORD_MAX && shared <= run - 1;
+  return oneShortWord ? Math.min(sim, shared / titlePairs.size) : sim;
 }
 
-function groupNameOf(item: FormatItem): string {
-  return asText(item.group_name ?? item.groupName);
+// Materials whose chapter shares no words with them: the qualification chapters of a tender
+// follow the standard conditions of a supplier (民事责任, 财务会计制度, 税收和社会保障,
+// 重大违法记录, 信用), and staff go to the staff table.
+const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
+  { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任/ },
+  { item: /财务|审计报告|资信证明/, title: /财务会计|商业信誉/ },
+  { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
+  { item: /重大违法|违法记录/, title: /违法记录/ },
+  { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员/ },
+];
+/** A literal match this strong is kept over a chapter the material is commonly asked in. */
+const LITERAL_STRONG = 0.75;
+
+/** The node where tenders commonly ask for a material of this name, the deepest first. */
+function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
+  const home = MATERIAL_HOMES.find((h) => h.item.test(name));
+  if (!home) return undefined;
+  let best: Placeable | undefined;
+  for (const n of nodes) if (home.title.test(n.title) && (!best || n.level > best.level)) best = n;
+  return best;
 }
+
+// The price table is filled with the price alone: a material of the 其它 class never goes there.
+const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|报价明细/;
 
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
@@ -178,14 +225,7 @@ function groupNameOf(item: FormatItem): string {
 export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
-  // Score items merged into the checklist are never placed by name; one that no score
-  // point of the plan stands for is listed with the other materials rather than lost.
-  const scoreLeft: FormatItem[] = [];
   for (const item of items) {
-    if (groupNameOf(item).startsWith(SCORE_GROUP_PREFIX)) {
-      if (!taken.has(keyOf(item.name))) scoreLeft.push(item);
-      continue;
-    }
     const key = keyOf(item.name);
     // Its content is the score point's section.
     if (item.isScorePoint !== true && key && taken.has(key)) continue;
@@ -199,18 +239,23 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
         bestSim = sim;
       }
     }
-    const target = best && bestSim >= SECTION_MATCH_MIN ? best : nodes.find((n) => sameByName(keyOf(n.title), key));
+    const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
+      ?? homeNode(name, nodes)
+      ?? (best && bestSim >= SECTION_MATCH_MIN ? best : undefined)
+      ?? nodes.find((n) => sameByName(keyOf(n.title), key));
     if (target) target.items.push(item);
     else unplaced.push(item);
   }
   const leftovers: FormatItem[] = [];
   for (const item of unplaced) {
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
-    const node = words.length ? nodes.find((n) => words.some((w) => n.title.includes(w))) : undefined;
+    const node = words.length
+      ? nodes.find((n) => words.some((w) => n.title.includes(w)) && !PRICE_TABLE_RE.test(n.title))
+      : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
   }
-  return [...leftovers, ...scoreLeft];
+  return leftovers;
 }
 
 export type FormatChapter = { no?: unknown; title?: unknown; type?: unknown; subs?: Array<{ title?: unknown }> };

@@ -32,7 +32,8 @@ export type MarginKey = (typeof MARGIN_KEYS)[number];
 export type Margins = Record<MarginKey, number>;
 
 export type TemplatePage = { width: number; height: number; orientation: string; margin: Margins; columns: number };
-export type HeaderFooterRecord = { text: string; pageNumber: boolean };
+/** `text` is the literal text a new bid may carry; `dropped` when the template's own was left out. */
+export type HeaderFooterRecord = { text: string; pageNumber: boolean; dropped?: true };
 export type TemplateFound = { styles: number; header: boolean; footer: boolean; pageFromTemplate: boolean };
 
 export type TemplateRules = {
@@ -411,19 +412,29 @@ export function headerFooterPart(refs: HeaderFooterRef[], rels: Map<string, stri
 }
 
 // A text box repeats its text in mc:Fallback, and its paragraphs nest inside the anchoring
-// one: each paragraph gives only its own runs, and fallbacks are skipped.
-function ownText(nodes: XmlNode[], out: string[]): void {
+// one: each paragraph gives only its own runs, and fallbacks are skipped. A field's cached
+// result (the "7" a PAGE field last showed, an old DATE) is no text of the part: the field
+// stays a field, so only what lies outside field results is read.
+type FieldState = { open: Array<'code' | 'result'> };
+
+function ownText(nodes: XmlNode[], out: string[], fields: FieldState = { open: [] }): void {
   for (const n of nodes) {
-    if (!isElement(n) || n.tag === 'w:p' || n.tag === 'mc:Fallback') continue;
-    if (n.tag === 'w:t') {
+    if (!isElement(n) || n.tag === 'w:p' || n.tag === 'mc:Fallback' || n.tag === 'w:fldSimple') continue;
+    if (n.tag === 'w:fldChar') {
+      const kind = attrText(n, 'w:fldCharType');
+      if (kind === 'begin') fields.open.push('code');
+      else if (kind === 'separate' && fields.open.length) fields.open[fields.open.length - 1] = 'result';
+      else if (kind === 'end') fields.open.pop();
+    } else if (n.tag === 'w:t') {
+      if (fields.open.includes('result')) continue;
       for (const c of n.children) if (!isElement(c)) out.push(c.text);
-    } else ownText(n.children, out);
+    } else ownText(n.children, out, fields);
   }
 }
 
 const PAGE_FIELD_RE = /page/i;
 
-/** The text and page-number field of a header or footer part; a broken part reads as empty. */
+/** The literal text and page-number field of a header or footer part; a broken part reads as empty. */
 export function parseHeaderFooter(xml: string): HeaderFooterRecord {
   const tree = parseOrNull(xml);
   if (!tree) return { text: '', pageNumber: false };
@@ -448,6 +459,45 @@ export function parseHeaderFooter(xml: string): HeaderFooterRecord {
   for (const f of findAllEl(tree, 'w:fldSimple')) if (PAGE_FIELD_RE.test(attrText(f, 'w:instr'))) pageNumber = true;
   return { text: texts.join(' '), pageNumber };
 }
+
+// ---- another project's words -----------------------------------------------------------
+
+/** Company placeholders a header may hold; the writer fills them with the bidder. */
+export const COMPANY_PLACEHOLDERS = ['某某公司', '××公司', 'XX公司', '某某单位'];
+
+// An old bid's header or footer often names its own project, buyer, bidder or date. Such
+// words on a new bid are worse than no header at all, so literal text is kept only when it
+// holds none of them; in doubt it is left out.
+const DIGIT_RE = /[0-9０-９]/;
+const CN_DATE_RE = /[〇零一二三四五六七八九十]+\s*年|年\s*[〇零一二三四五六七八九十]+\s*月/;
+const NAMING_WORD_RE = /项目|工程|标段|包件|平台|系统|改造|建设|采购|招标|公司|有限|集团|单位|局|院|厅|委员会|中心|大学|学校|医院|银行|政府|电网|供电|编号/;
+const COVER_LABEL_RE = /(项目名称|项目编号|招标编号|采购编号|项目代码|采购人|招标人|采购单位|建设单位|投标人|供应商|投标单位|响应人|申请人|日期)(?:名称)?\s*[:：]\s*(.+)$/;
+
+/** The values a template's own body gives under cover labels (项目名称：…, 投标人：…). */
+export function namedValuesOf(documentTree: XmlNode[]): string[] {
+  const values: string[] = [];
+  for (const pEl of findAllEl(documentTree, 'w:p')) {
+    const parts: string[] = [];
+    ownText(pEl.children, parts);
+    const m = COVER_LABEL_RE.exec(parts.join('').trim());
+    const v = m ? m[2].replace(/[_＿\s（(]*(盖章|签字|公章)?[)）]?\s*$/, '').trim() : '';
+    if (Array.from(v).length >= 2) values.push(v);
+    if (values.length >= 50) break;
+  }
+  return values;
+}
+
+/** Whether a header or footer text names something of another project (see above). */
+export function namesAnotherProject(text: string, bodyValues: readonly string[] = []): boolean {
+  let rest = text;
+  for (const p of COMPANY_PLACEHOLDERS) rest = rest.split(p).join(' ');
+  if (!rest.trim()) return false;
+  if (DIGIT_RE.test(rest) || CN_DATE_RE.test(rest) || NAMING_WORD_RE.test(rest)) return true;
+  return bodyValues.some((v) => rest.includes(v) || (Array.from(rest.trim()).length >= 4 && v.includes(rest.trim())));
+}
+
+export const NOTE_HEADER_DROPPED = '模板页眉的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
+export const NOTE_FOOTER_DROPPED = '模板页脚的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
 
 // ---- the record ------------------------------------------------------------------------
 
@@ -475,8 +525,11 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
     const name = headerFooterPart(refs, rels);
     return name === null ? null : parseHeaderFooter(parts.part(name) ?? '');
   };
-  const header = hf(sect.headerRefs);
-  const footer = hf(sect.footerRefs);
+  const bodyValues = namedValuesOf(documentTree);
+  const cleared = (r: HeaderFooterRecord | null): HeaderFooterRecord | null =>
+    (r && r.text && namesAnotherProject(r.text, bodyValues) ? { text: '', pageNumber: r.pageNumber, dropped: true } : r);
+  const header = cleared(hf(sect.headerRefs));
+  const footer = cleared(hf(sect.footerRefs));
   const styleNames: string[] = [];
   for (const entry of table.byName.values()) {
     if (styleNames.length >= MAX_STYLE_NAMES) break;
@@ -486,6 +539,8 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
   if (!table.byName.size) notes.push(NOTE_NO_STYLES);
   if (!header) notes.push(NOTE_NO_HEADER);
   if (!footer) notes.push(NOTE_NO_FOOTER);
+  if (header?.dropped) notes.push(NOTE_HEADER_DROPPED);
+  if (footer?.dropped) notes.push(NOTE_FOOTER_DROPPED);
   if (!sect.margin) notes.push(NOTE_NO_MARGIN);
   const formats = Object.fromEntries(FORMAT_KEYS.map((k) => [k, formatOf(k, table)])) as Record<FormatKey, ParaFormat>;
   return {
@@ -553,8 +608,11 @@ export function describeRules(rules: Partial<TemplateRules> | null | undefined):
   if (m) parts.push(`页边距 ${[m.top, m.bottom, m.left, m.right].map((v) => cm(Number(v) || 0)).join('/')}cm`);
   if (rules.body) parts.push(`正文 ${rules.body.font || '宋体'} ${points(rules.body.size || 24)}磅`);
   if (rules.h1) parts.push(`标题1 ${rules.h1.font || '黑体'} ${points(rules.h1.size || 32)}磅`);
-  const headerText = rules.header?.text || '';
-  if (headerText) parts.push(`页眉「${Array.from(headerText).slice(0, 12).join('')}」`);
-  if (rules.footer?.pageNumber) parts.push('页脚带页码');
+  const used = (label: string, r: HeaderFooterRecord | null | undefined) => {
+    const shown = [r?.text ? Array.from(r.text).slice(0, 12).join('') : '', r?.pageNumber ? '页码' : ''].filter(Boolean);
+    if (shown.length) parts.push(`${label}：${shown.join(' + ')}`);
+  };
+  used('页眉', rules.header);
+  used('页脚', rules.footer);
   return parts.join('，');
 }

@@ -14,6 +14,7 @@ import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace }
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
+import { isRemarkClass, keptPoints, scoredPart, scoredSubItems, type SubItem } from './score-sub-items.ts';
 
 export const OUTLINE_POINTS_MAX = 8;
 export const OUTLINE_FACTS_MAX = 8;
@@ -265,7 +266,8 @@ function checkPointsOf(item: OutlineItem): string[] {
 export function fallbackOutline(section: OutlineSection | null | undefined, listItem?: OutlineItem): { points: string[]; facts: Fact[] } {
   let entries: Array<{ text?: unknown }> = [];
   try {
-    entries = splitDetailPoints(section?.detail);
+    // The rule's 注 (defect criteria) and its remark class are nothing to write.
+    entries = splitDetailPoints(scoredPart(section?.detail)).filter((e) => !isRemarkClass(e.text));
   } catch {
     entries = [];
   }
@@ -327,6 +329,7 @@ export function buildPointOutlinePrompt(section: OutlineSection, options: { dema
     '4. facts 只能从【企业事实】里逐字摘取，不许推断、不许编造；摘不出来就返回空数组。',
     `5. points 里不许出现这些词：${banned}。`,
     '6. 完整性、合理性、针对性、条理性、可行性、先进性是打分的角度，不是要点；要拆成具体写什么（例如“识别出的风险点清单”而不是“完整性”，“岗位设置及人数”而不是“合理性”）。',
+    '7. 「注：」后面列的扣分、不得分情形（如“服务期不满足本项目要求”）和「客观评分项」「主观评分项」这类分类说明都不是要点，不要写进 points。',
   );
   return lines.join('\n');
 }
@@ -386,7 +389,9 @@ export async function outlinePoint(section: OutlineSection, options: OutlineCall
     timeout: options.timeout ?? OUTLINE_TIMEOUT_MS,
     model: options.model,
   });
-  const { points, facts } = readOutlineReply(reply.data);
+  const read = readOutlineReply(reply.data);
+  const points = keptPoints(read.points, section.detail);
+  const facts = read.facts;
   if (!points.length) throw new Error(NO_POINTS);
   return { points, facts, raw: reply.raw };
 }
@@ -398,7 +403,7 @@ export function poolSize(concurrency: unknown): number {
   return Math.min(POOL_MAX, Math.max(1, n));
 }
 
-export type PreviewSection<S> = S & { points: string[]; facts: Fact[]; degraded: boolean; degradedReason: string };
+export type PreviewSection<S> = S & { points: string[]; facts: Fact[]; degraded: boolean; degradedReason: string; subItems: SubItem[] };
 export type PreviewProgress = { done: number; total: number; current: string };
 
 export type PreviewOptions<S extends OutlineSection> = {
@@ -419,7 +424,9 @@ export type PreviewOptions<S extends OutlineSection> = {
  */
 export async function previewPoints<S extends OutlineSection>(options: PreviewOptions<S> = {}): Promise<{ sections: Array<PreviewSection<S>>; failed: number; factPool: Fact[] }> {
   const factPool = mergeFactPool(factsFromRequirements(options.requirements), factsFromCompany(options.company), FACT_POOL_MAX);
-  const out: Array<PreviewSection<S>> = (options.sections ?? []).map((s) => ({ ...s, points: [], facts: [], degraded: false, degradedReason: '' }));
+  const out: Array<PreviewSection<S>> = (options.sections ?? []).map((s) => ({
+    ...s, points: [], facts: [], degraded: false, degradedReason: '', subItems: scoredSubItems(s.detail),
+  }));
   const todo = out.filter((s) => s.writable !== false && !s.removed);
   const pool = () => factPool.map((f) => ({ ...f }));
   let cursor = 0;

@@ -39,6 +39,7 @@ import { DEFAULT_STYLE } from '../visuals/styles.ts';
 import { fromPayload } from '../docs/mermaid-images.ts';
 import { exportDraftDocx } from '../proposal/draft-docx.ts';
 import { DEVIATION_ALIGN_REASON } from '../proposal/draft-check.ts';
+import { deviationColumns } from '../proposal/draft-deviation.ts';
 import { summarize } from '../review/judge.ts';
 import { exportReviewReport } from '../review/excel-review.ts';
 import { exportReuseDocx, type ReuseEntry } from '../docs/word/reuse-docx.ts';
@@ -120,6 +121,8 @@ export type ExportOrder = {
 /** What a writer adds to the reply besides where the file went. */
 export type ExportExtras = {
   aligned?: true; alignReason?: string; techPart?: null; deviationRows?: number;
+  /** The proposal's diagrams left out (no picture came for them) and their sections. */
+  diagramsLeftOut?: number; diagramSections?: string[];
   /** The reuse documents' picture figures. */
   imageMode?: ImageMode; images?: number; attachPath?: string; attachBytes?: number;
   attachFolders?: Array<{ seq: number; name: string; dir: string; count: number }>;
@@ -257,8 +260,16 @@ async function writeDraft({ project, meta, order, file }: Job): Promise<ExportEx
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),
-  }, file, { mermaidImages: fromPayload(order.mermaidImages), deviation: draft.deviation });
-  return { aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows };
+  }, file, {
+    mermaidImages: fromPayload(order.mermaidImages),
+    deviation: draft.deviation,
+    // The clause column in the tender's own word for itself.
+    deviationColumns: deviationColumns(readOwnText(project.text_path) ?? ''),
+  });
+  return {
+    aligned: true, alignReason: DEVIATION_ALIGN_REASON, techPart: null, deviationRows: done.deviationRows,
+    diagramsLeftOut: done.diagramsLeftOut, diagramSections: done.diagramSections,
+  };
 }
 
 /** The review report of one task: its stored summary when it finished, else the counts over its rows (a pause stores only interim counts). */

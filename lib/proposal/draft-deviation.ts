@@ -8,8 +8,16 @@ import { chat } from '../core/llm/chat.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
+import { tenderDocWord } from '../core/method-words.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
+
+/** The default columns in the tender's own word for itself (采购文件, 招标文件, 磋商文件 …). */
+export function deviationColumns(tenderText: unknown): string[] {
+  const cols = [...DEFAULT_COLUMNS];
+  cols[1] = `${tenderDocWord(tenderText, '询比文件')}技术、服务要求条款`;
+  return cols;
+}
 
 export const TECH_REQUIREMENT_HINT: readonly string[] = Object.freeze([
   '技术', '服务', '质量', '标准', '数量', '规格', '参数', '时间', '期限', '人员', '资格', '安全', '售后', '保障', '验收',
@@ -137,6 +145,8 @@ export function chapterDigests(chapters: readonly DigestChapter[] | null | undef
       const title = asText(s.pointTitle) || asText(s.itemName);
       if (!title) continue;
       const text = asText(s.text);
+      // A section not written (the price point, a material) answers no requirement.
+      if (s.skipped && !text.trim()) continue;
       const first = splitLines(text.trim()).map((l) => l.trim()).find((l) => l !== '') ?? '';
       const chars = typeof s.chars === 'number' && s.chars !== 0 ? s.chars : text.length;
       out.push({ title, chars, digest: clipText(first, DIGEST_MAX), skipped: !!s.skipped });

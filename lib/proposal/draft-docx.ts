@@ -14,8 +14,12 @@ import { DEFAULT_COLUMNS } from './draft-deviation.ts';
 
 export const DEVIATION_HEADING = '技术响应偏离表';
 
-export type ExportOptions = DraftOptions & { deviation?: unknown };
-export type ExportResult = { path: string; bytes: number; deviationRows: number };
+export type ExportOptions = DraftOptions & { deviation?: unknown; deviationColumns?: readonly string[] };
+export type ExportResult = {
+  path: string; bytes: number; deviationRows: number;
+  /** Diagrams left out for want of a picture, and their sections in order, each once. */
+  diagramsLeftOut: number; diagramSections: string[];
+};
 
 /** The rows of a deviation record that was built, else none. */
 export function deviationRowsOf(record: unknown): DeviationRowData[] {
@@ -33,10 +37,14 @@ export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: Dr
     : { font: '黑体', size: 32 };
   const rows = deviationRowsOf(opts.deviation);
   const extraElements = rows.length
-    ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: DEFAULT_COLUMNS }, ctx, body)]
+    ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: opts.deviationColumns?.length ? opts.deviationColumns : DEFAULT_COLUMNS }, ctx, body)]
     : [];
-  const data = await buildDraftDocx(chapters, ctx, { mermaidImages: opts.mermaidImages, extraElements });
+  const leftOutDiagrams: string[] = [];
+  const data = await buildDraftDocx(chapters, ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
   fs.mkdirSync(path.dirname(outPath), { recursive: true });
   await writeFileAtomic(outPath, data);
-  return { path: outPath, bytes: data.length, deviationRows: rows.length };
+  return {
+    path: outPath, bytes: data.length, deviationRows: rows.length,
+    diagramsLeftOut: leftOutDiagrams.length, diagramSections: [...new Set(leftOutDiagrams)],
+  };
 }

@@ -7,6 +7,7 @@ import { MATERIAL_NAME } from '../core/word-lists.ts';
 import { sliceForSection } from '../planning/company-facts.ts';
 import { loadFillerWords } from '../planning/draft-outline.ts';
 import { scoreSuffix } from '../planning/skeleton.ts';
+import { scoredSubItems } from '../planning/score-sub-items.ts';
 import { clip } from '../planning/requirement-cut.ts';
 
 export { clip, clipRequirements, REQUIREMENTS_EXCERPT_NOTE, REQUIREMENTS_MAX_CHARS } from '../planning/requirement-cut.ts';
@@ -204,12 +205,38 @@ export function bizKeywordsBlock(text: unknown): string {
   ].join('\n');
 }
 
-/** The key-point and fact blocks; each block ends in a blank line. */
-export function skeletonBlocks(skeleton: PromptSkeleton, companyText: unknown): string[] {
-  const points = entries(skeleton?.points);
+/** The share of a list that one part of a section writes: contiguous, in order, the earlier parts one longer. */
+export function partShare<T>(list: readonly T[], partIndex: number, partTotal: number): { from: number; items: T[] } {
+  const total = Math.max(1, Math.min(partTotal, list.length || 1));
+  if (total <= 1 || partIndex > total) return partIndex > total ? { from: list.length, items: [] } : { from: 0, items: [...list] };
+  const base = Math.floor(list.length / total);
+  const extra = list.length % total;
+  const from = (partIndex - 1) * base + Math.min(partIndex - 1, extra);
+  return { from, items: list.slice(from, from + base + (partIndex <= extra ? 1 : 0)) };
+}
+
+/** Which part of a section a prompt writes; the whole section when absent or one part. */
+export type PartOf = { index: number; total: number };
+
+/**
+ * The key-point and fact blocks; each block ends in a blank line. A section written in
+ * several parts gives each part only its share of the points, so no part repeats another's.
+ */
+export function skeletonBlocks(skeleton: PromptSkeleton, companyText: unknown, part: PartOf = { index: 1, total: 1 }): string[] {
+  const all = entries(skeleton?.points);
+  const share = partShare(all, part.index, part.total);
+  const points = part.total > 1 ? share.items : all;
   const facts = entries(skeleton?.facts);
   const lines: string[] = [];
-  if (points.length) {
+  if (part.total > 1 && all.length) {
+    if (points.length) {
+      lines.push(`【本段负责的得分要点（本节分 ${part.total} 段写，这是第 ${part.index} 段：只写全节第 ${share.from + 1}～${share.from + points.length} 条，其余各条由别的段写）】`);
+      points.forEach((p, i) => lines.push(`${share.from + i + 1}. ${p}`));
+      lines.push('（本段只写上面这几条，每一条都要落到实处；别的段负责的要点本段不要写、不要为它们起小标题。）', '');
+    } else {
+      lines.push(`【本段（第 ${part.index}/${part.total} 段）没有分到新的得分要点】`, '（全节的要点前面几段已经写过，本段只补充实施细节、保障措施，不要再起前面用过的小标题。）', '');
+    }
+  } else if (points.length) {
     lines.push('【本节确认的得分要点（必须逐条响应，一条都不能漏）】');
     points.forEach((p, i) => lines.push(`${i + 1}. ${p}`));
     lines.push('（上面每一条都要在正文里落到实处，一条都不能漏、不能合成一条写；但**不要为每条单独起一个带编号的小标题** —— 小标题只按评分细则的分项排一套。）', '');
@@ -309,6 +336,22 @@ function lengthRule(n: ReturnType<typeof partNumbers>): string {
   return `1. 本节正文**合计**不少于 ${n.targetChars} 字，分 ${n.partTotal} 段写；这是第 ${n.partIndex} 段，本段写 ${n.partLength} 字左右即可（**本节合计达标就行，不要每段都写满 ${n.targetChars} 字**）`;
 }
 
+/**
+ * The scored sub-items of the rule one part of a several-part section writes as its
+ * sub-headings: each part its share, so the full set never comes again after part two.
+ */
+function subItemShareLines(detail: unknown, part: PartOf): string[] {
+  if (part.total <= 1) return [];
+  const items = scoredSubItems(detail);
+  if (items.length < 2) return [];
+  const share = partShare(items, part.index, part.total);
+  if (!share.items.length) {
+    return [`【本段（第 ${part.index}/${part.total} 段）的小标题】评分细则的分项前面几段都已写成小标题，本段不再起分项小标题，只在已有分项下补充细节。`, ''];
+  }
+  const mine = share.items.map((s) => `${s.no} ${s.head}`).join('；');
+  return [`【本段（第 ${part.index}/${part.total} 段）只写这几个分项的小标题】${mine}`, '（其余分项由本节别的段写，本段不要为它们起小标题；编号接着前面的段往下排。）', ''];
+}
+
 /** From the second part on: the headings used so far and the tail of the text. */
 function continuationLines(o: CommonOptions, partIndex: number): string[] {
   if (partIndex <= 1) return [];
@@ -378,8 +421,10 @@ export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
       '（上面每一条都要在本节正文里落实成具体内容：写成做法、流程、措施，不要只写「按要求执行」这种空话；评分细则里要求的各项也一条都不能漏。）', '');
   }
   if (hasValue(o.itemNote)) lines.push('【本节对应清单条款的生成内容说明（同样要照着写）】', trimmed(o.itemNote), '');
-  lines.push(...skeletonBlocks(o.skeleton, companyFacts));
+  const part = o.topUp ? { index: 1, total: 1 } : { index: n.partIndex, total: n.partTotal };
+  lines.push(...skeletonBlocks(o.skeleton, companyFacts, part));
   lines.push(hasValue(point.detail) ? trimmed(point.detail) : '（招标文件未给出评分细则，按本评分点名称自行组织内容）', '');
+  lines.push(...subItemShareLines(point.detail, part));
   if (o.listItem) lines.push(...listItemLines(o.listItem));
   if (withRequirements) lines.push(userRequirementsBlock(o.requirements), '');
 
@@ -438,7 +483,7 @@ export function chapterPartPrompt(o: ChapterPartPromptOptions = {}): string {
     lines.push('');
   }
   if (sectionName.trim()) lines.push('【本节标题】', sectionName, '');
-  lines.push(...skeletonBlocks(o.skeleton, companyFacts));
+  lines.push(...skeletonBlocks(o.skeleton, companyFacts, { index: n.partIndex, total: n.partTotal }));
   lines.push('【本节必须落实的招标要求与审核要点】', requirementsBlock(items), '');
   if (withRequirements) lines.push(userRequirementsBlock(o.requirements), '');
   lines.push(

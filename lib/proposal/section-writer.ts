@@ -84,16 +84,24 @@ export function usedHeadings(text: unknown): string[] {
 /**
  * One sequence of sub-headings over the joined parts, level three and four together:
  * every part starts its own numbering, and the exported table of contents must not show
- * several lists that each begin at 1. No line is removed and no other text changes.
+ * several lists that each begin at 1. A sub-heading a later part wrote again is dropped
+ * (its text stays, under the earlier one's run), so each appears once; no other text changes.
  */
 export function normalizeHeadings(text: unknown): string {
   let n = 0;
-  return asText(text).split('\n').map((line) => {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const line of asText(text).split('\n')) {
     const h = headingOf(line);
-    if (!h) return line;
+    if (!h) { out.push(line); continue; }
+    const title = bareTitle(h.title) || h.title.trim();
+    const key = `${h.marks}\u0001${title}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
     n++;
-    return `${h.marks} （${n}）${bareTitle(h.title) || h.title.trim()}`;
-  }).join('\n');
+    out.push(`${h.marks} （${n}）${title}`);
+  }
+  return out.join('\n');
 }
 
 // ---- calls ----

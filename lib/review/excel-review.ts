@@ -10,6 +10,7 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
+import { setPrintLayout } from '../docs/xlsx-print.ts';
 import { humanVerdictText } from './human-verdict.ts';
 
 type Rec = Record<string, any>;
@@ -221,7 +222,7 @@ export async function exportReviewReport(
   project: ProjectRecord | Rec, task: ReviewTaskRecord | Rec, results: readonly Rec[], statistics: Rec | null | undefined, outPath: string,
 ): Promise<string> {
   const wb = buildWorkbook(project, task, results, statistics);
-  const buf = await wb.xlsx.writeBuffer();
+  const buf = await setPrintLayout(wb).xlsx.writeBuffer();
   await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
   return outPath;
 }

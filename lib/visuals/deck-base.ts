@@ -3,6 +3,7 @@
 // tables, pictures) that the layouts produce and deck-writer.ts writes, the colour reading and
 // blending, and the deck palette of a slide style. Pure values; no I/O.
 import { styleOf, type SlideStyle } from './styles.ts';
+import { readableHead } from './table-head.ts';
 import { plainText } from './slide-specs.ts';
 
 export const SLIDE_W = 13.333;
@@ -114,6 +115,7 @@ export type DeckPalette = {
 
 const DEFAULT_BOX_FILL = 'EDF3FA';
 
+
 /** The deck's colour set for a style key (an unknown key gives the default style's). */
 export function palette(styleKey: unknown): DeckPalette {
   const s = styleOf(styleKey);
@@ -125,6 +127,13 @@ export function palette(styleKey: unknown): DeckPalette {
   const dark = s.mode === 'dark';
   let boxFill = c(s.boxGrad ? s.boxGrad[0] : s.boxFill, DEFAULT_BOX_FILL);
   if (dark && boxFill === DEFAULT_BOX_FILL) boxFill = mix(bg, 'FFFFFF', 0.16);
+  // A head fill the deck cannot draw (a translucent one) falls back, and its text with it:
+  // the style's dark text was chosen for the light glass, never for the fallback's navy.
+  const drawn = orAccent(s.tableHead);
+  const ownText = s.tableHead && !hex(s.tableHead) ? 'FFFFFF' : c(s.tableHeadText, 'FFFFFF');
+  const head = readableHead([`#${drawn}`], `#${ownText}`, []);
+  const tableHead = head ? hex(head.stops[0])! : drawn;
+  const tableHeadText = head ? hex(head.text)! : ownText;
   return {
     bg,
     dark,
@@ -138,8 +147,8 @@ export function palette(styleKey: unknown): DeckPalette {
     boxInk: c(s.boxInk, '1F2937'),
     boxLine: c(s.boxLine, '1F3864'),
     boxLineW: typeof s.boxLineW === 'number' && s.boxLineW > 0 ? s.boxLineW : 1,
-    tableHead: orAccent(s.tableHead),
-    tableHeadText: c(s.tableHeadText, 'FFFFFF'),
+    tableHead,
+    tableHeadText,
     rowAlt: c(s.rowAlt, 'F4F8FD'),
     grid: c(s.grid, 'B9CBE0'),
     muted: c(s.muted, '9CA3AF'),

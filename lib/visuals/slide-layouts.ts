@@ -5,6 +5,7 @@
 import { base, CONTENT_TOP, arrowLine, colWidthsOf, font, paintBox, round, wrapText, type Element, type FontSpec, type Measure } from './slide-frame.ts';
 import { plainText, type CompareSide } from './slide-specs.ts';
 import type { SlideStyle } from './styles.ts';
+import { pictureHead } from './table-head.ts';
 import { isPlainObject } from '../core/values.ts';
 
 type Rec = Record<string, unknown>;
@@ -115,9 +116,10 @@ export function layoutTable(style: SlideStyle, spec: Rec, m: Measure): Element[]
     const first = top + (h - lines.length * fit.lineH) / 2 + 0.72 * fit.lineH;
     lines.forEach((l, k) => out.push(text(l, left + 16, first + k * fit.lineH, f, fill, 'cell')));
   };
-  const headFill = style.tableHeadGrad ? { linear: [TABLE_X, 0, TABLE_X + TABLE_W, 0] as [number, number, number, number], stops: style.tableHeadGrad } : style.tableHead;
+  const look = pictureHead(style);
+  const headFill = look.grad ? { linear: [TABLE_X, 0, TABLE_X + TABLE_W, 0] as [number, number, number, number], stops: look.grad } : look.fill!;
   out.push({ t: 'rect', x: TABLE_X, y: fit.top, w: TABLE_W, h: fit.headH, fill: headFill, tag: 'head' });
-  fit.head.forEach((lines, i) => cell(lines, lefts[i], fit.top, fit.headH, head, style.tableHeadText));
+  fit.head.forEach((lines, i) => cell(lines, lefts[i], fit.top, fit.headH, head, look.text));
   let y = fit.top + fit.headH;
   const rowTops: number[] = [];
   fit.rows.forEach((cells, r) => {

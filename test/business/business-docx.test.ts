@@ -9,7 +9,11 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync, strFromU8 } from 'fflate';
 import { buildBusinessDocx, fitSize, SKIP_REASON } from '../../lib/business/business-docx.ts';
 import { pdfPageCount } from '../../lib/business/material-normalize.ts';
-import { notReady, businessFileName } from '../../lib/business/export.ts';
+import { notReady, businessFileName, exportBusinessDocx } from '../../lib/business/export.ts';
+import { uploadMaterial } from '../../lib/business/materials.ts';
+import { getProject, listItems } from '../../lib/core/store.ts';
+import { newProject } from '../helpers/projects.ts';
+import { officePdfTexts } from '../helpers/office.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
 
@@ -91,6 +95,34 @@ test('an office suite opens it: cover, contents and one page per picture', { ski
   const work = path.join(dir, 'lo');
   await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', work, out], { timeout: 180_000 });
   assert.equal(await pdfPageCount(path.join(work, 'doc.pdf')), 2 + 2);
+});
+
+test('the export: the cover names the tender\'s project and the bidder, the contents list the items before any update', async (t) => {
+  const dir = tmpDir('ruic-bizexport-');
+  const id = newProject({ name: '招标文件', sourceMeta: { projectName: '某单位食堂服务采购项目' }, companyName: '乙科技有限公司', items: [
+    { seq: 1, name: '营业执照', category: '资格性', clientSide: 1 },
+    { seq: 2, name: '审计报告', category: '资格性', clientSide: 1 },
+  ] });
+  for (const item of listItems(id)) {
+    // The upload takes the received file in.
+    const scan = path.join(dir, `scan-${item.id}.jpg`);
+    fs.writeFileSync(scan, await picture(600, 800, 'jpeg'));
+    await uploadMaterial(getProject(id)!, item, { path: scan, name: 'scan.jpg' }, 150);
+  }
+  const reply = await exportBusinessDocx(getProject(id)!, { savePath: dir }, dir);
+  assert.equal(reply.fileName, '某单位食堂服务采购项目-商务文件汇编.docx');
+  const doc = parts(reply.path)['word/document.xml'];
+  const toc = doc.slice(doc.indexOf('<w:sdt>'), doc.indexOf('</w:sdt>'));
+  assert.ok(texts(toc).join('').includes('一、营业执照') && texts(toc).join('').includes('二、审计报告'), 'the contents field holds its headings');
+
+  await t.test('converted, it reads as the buyer will read it', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
+    const [text] = await officePdfTexts([reply.path]);
+    assert.ok(text.startsWith('某单位食堂服务采购项目商务文件'), text.slice(0, 120));
+    assert.ok(text.includes('投标人：乙科技有限公司'), text.slice(0, 200));
+    assert.ok(!text.includes('招标文件') && !text.includes('（投标人名称）'));
+    const contents = text.slice(text.indexOf('目录'));
+    assert.ok(contents.indexOf('二、审计报告') < contents.lastIndexOf('一、营业执照'), 'the contents list the items before the first item page');
+  });
 });
 
 test('export readiness sentences and the file name', () => {

@@ -160,15 +160,54 @@ test('placing the items', async (t) => {
       { name: '类似业绩', groupName: '评分标准表·商务部分', score: 6 },
       { name: '营业执照', group_name: '评分标准表·资格' },
     ] });
-    // Merged score items are not placed by name, but none is lost: they are listed with the other materials.
-    assert.deepEqual(itemsAt(scored), { 服务方案: ['服务方案'], [OTHER_CHAPTER_TITLE]: ['类似业绩', '营业执照'] });
-    assert.equal(scored.stats.leftover, 2);
+    // Merged score items go where the writer answers them; one with no chapter is listed with the other materials.
+    assert.deepEqual(itemsAt(scored), { 营业执照: ['营业执照'], 服务方案: ['服务方案'], [OTHER_CHAPTER_TITLE]: ['类似业绩'] });
+    assert.equal(scored.stats.leftover, 1);
     // With score points added, a merged item of a point's name is that point's section, not a second one.
     const merged = buildFormatPlan({ sections: outline, scorePoints: points, items: [
       { name: '服务方案', groupName: '评分标准表·技术部分' },
       { name: '装订要求' },
     ] });
     assert.deepEqual(itemsAt(merged), { 服务方案: ['服务方案'], [OTHER_CHAPTER_TITLE]: ['装订要求'] });
+  });
+
+  await t.test('a response format as real tenders have it: each score item in the chapter that answers it', () => {
+    const real = [
+      sec('响应函', [sec('报价一览表'), sec('分项报价表')]),
+      sec('资格证明文件', [
+        sec('独立承担民事责任的能力的证明材料'),
+        sec('具有良好的商业信誉和健全的财务会计制度的证明材料'),
+        sec('依法缴纳税收和社会保障资金的相关材料'),
+        sec('参加采购活动前三年内在经营活动中没有重大违法记录的书面声明'),
+        sec('信用信息查询'),
+      ]),
+      sec('法定代表人（单位负责人）身份证明'),
+      sec('法定代表人（单位负责人）授权委托书'),
+      sec('项目管理、技术、服务人员情况表'),
+      sec('类似项目业绩一览表'),
+      sec('技术服务方案'),
+    ];
+    const plan = buildFormatPlan({ sections: real, items: [
+      { name: '项目负责人', score: '5', groupName: '评分标准表·商务部分', category: '商务性' },
+      { name: '人员配置表', score: '4', groupName: '评分标准表·商务部分', category: '商务性' },
+      { name: '营业执照', required: 1, category: '资格性' },
+      { name: '信用中国查询记录', required: 1, category: '资格性' },
+      { name: '2023年度财务审计报告', required: 1, category: '资格性' },
+      { name: '类似项目业绩', score: '6', groupName: '评分标准表·商务部分', category: '商务性' },
+      { name: '投标人认为需要补充的其他说明', required: 0, category: '其它' },
+      { name: '装订与密封', required: 0, category: '' },
+    ] });
+    assert.deepEqual(itemsAt(plan), {
+      独立承担民事责任的能力的证明材料: ['营业执照'],
+      具有良好的商业信誉和健全的财务会计制度的证明材料: ['2023年度财务审计报告'],
+      信用信息查询: ['信用中国查询记录'],
+      '项目管理、技术、服务人员情况表': ['项目负责人', '人员配置表'],
+      类似项目业绩一览表: ['类似项目业绩'],
+      响应函: ['投标人认为需要补充的其他说明'],
+      [OTHER_CHAPTER_TITLE]: ['装订与密封'],
+    });
+    const priceOnly = buildFormatPlan({ sections: [sec('报价文件', [sec('报价一览表')])], items: [{ name: '其他说明', category: '其它' }] });
+    assert.deepEqual(itemsAt(priceOnly), { 报价文件: ['其他说明'] }, 'a 其它 item never under the price table');
   });
 
   await t.test('a plan entry says what the document does with each item', () => {

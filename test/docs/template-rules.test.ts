@@ -331,7 +331,9 @@ test('describeRules: the one-line summary', async () => {
     [{ ...builtIn, page: { ...builtIn.page, margin: { ...builtIn.page.margin, top: 1134, bottom: 1134, left: 1134, right: 1134 } } },
       '页边距 2.0/2.0/2.0/2.0cm，正文 宋体 12磅，标题1 黑体 16磅'],
     [{ body: { font: '仿宋', size: 21 }, header: { text: '一二三四五六七八九十甲乙丙', pageNumber: false }, footer: { text: '', pageNumber: true } },
-      '正文 仿宋 10.5磅，页眉「一二三四五六七八九十甲乙」，页脚带页码'],
+      '正文 仿宋 10.5磅，页眉：一二三四五六七八九十甲乙，页脚：页码'],
+    [{ body: { font: '仿宋', size: 24 }, header: { text: '技术规范书', pageNumber: true }, footer: { text: '', pageNumber: false, dropped: true } },
+      '正文 仿宋 12磅，页眉：技术规范书 + 页码'],
   ];
   for (const [rules, line] of rows) assert.equal(describeRules(rules), line);
 });

@@ -10,8 +10,8 @@ import assert from 'node:assert/strict';
 
 const run = promisify(execFile);
 
-/** Each file's PDF text, white space removed, in the order given. */
-export async function officePdfTexts(files: string[]): Promise<string[]> {
+/** Each file's PDF text, white space removed, in the order given; `lastPage` reads only up to that page. */
+export async function officePdfTexts(files: string[], opts: { lastPage?: number } = {}): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-'));
   try {
     const out = path.join(work, 'out');
@@ -21,7 +21,8 @@ export async function officePdfTexts(files: string[]): Promise<string[]> {
     for (const f of files) {
       const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);
       assert.ok(fs.existsSync(pdf), `PDF written for ${path.basename(f)}`);
-      const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
+      const pages = opts.lastPage ? ['-l', String(opts.lastPage)] : [];
+      const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', ...pages, pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
       texts.push(stdout.replace(/\s+/g, ''));
     }
     return texts;

@@ -17,3 +17,16 @@ export async function readBook(from: Buffer | string): Promise<ExcelJS.Workbook>
   else await wb.xlsx.load(from as unknown as ArrayBuffer);
   return wb;
 }
+
+/** Every sheet prints landscape on A4, one page wide, with its header row on every page. */
+export function printLayoutOf(wb: ExcelJS.Workbook): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  wb.eachSheet((ws) => {
+    const p = ws.pageSetup;
+    out[ws.name] = [p.orientation, p.paperSize, p.fitToPage, p.fitToWidth, p.fitToHeight, p.printTitlesRow];
+  });
+  return out;
+}
+
+/** The print layout `printLayoutOf` reads for a sheet whose header is `row`. */
+export const PRINTS = (row = 1): unknown[] => ['landscape', 9, true, 1, 0, `${row}:${row}`];

@@ -67,7 +67,8 @@ test('the proposal export: deviation chapter first, diagrams by their code, pict
   assert.ok(all.includes('供 应 商：某某公司\u3000（盖单位章）') && all.includes('项目编号：NO-7'));
   const pictures = infos.filter((i) => i?.picture).map((i) => [Number(i!.picture!.cx) / 9525, Number(i!.picture!.cy) / 9525]);
   assert.deepEqual(pictures, [[400, 200], [600, 338]], 'the diagram by its code, then the section picture');
-  assert.ok(all.includes('graph LRX-->Y'), 'a diagram without a usable picture stays code');
+  assert.ok(!all.some((t) => t.includes('X-->Y')), 'a diagram without a usable picture is left out, never code');
+  assert.deepEqual([r.body.diagramsLeftOut, r.body.diagramSections], [1, ['配送方案（10 分）']]);
   assert.ok(all.includes('图\u3000配送流程'));
 });
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildPrompt, isCovered, poolSize, readGradeReply, summarize } from '../../lib/proposal/draft-grader.ts';
 import {
-  chapterDigests, deviationPrompt, extractTechRequirement, parseDeviationColumns, parseDeviationFooter, readDeviationRows,
+  chapterDigests, deviationColumns, deviationPrompt, extractTechRequirement, parseDeviationColumns, parseDeviationFooter, readDeviationRows,
   DEFAULT_COLUMNS, DEVIATION_SYSTEM,
 } from '../../lib/proposal/draft-deviation.ts';
 
@@ -106,18 +106,30 @@ test('digests of the written sections and the prompt', () => {
   ];
   const d = chapterDigests(chapters as never);
   assert.deepEqual(d.map((x) => [x.title, x.chars, x.digest.length, x.skipped]), [
-    ['实施方案（10 分）', 13, 4, false], ['类似业绩', 0, 0, true], ['长', 9000, 260, false],
+    ['实施方案（10 分）', 13, 4, false], ['长', 9000, 260, false],
   ]);
   const p = deviationPrompt({ techText: '', rules: '', digests: d, ctx: { projectName: '食堂', buyer: '某局' } });
   assert.deepEqual(p.split('\n\n').map((b) => b.split('\n')[0]), [
     '【项目】食堂（编号 ，采购人 某局）', '【1. 采购需求里的技术、服务要求原文】', '【2. 招标文件评分细则】', '【3. 已写好的技术方案章节（标题 + 摘要）】',
   ]);
   assert.ok(p.includes('（没有单独切出技术要求段，请从下面的评分细则里提取要求）') && p.includes('【2. 招标文件评分细则】\n（无）'));
-  assert.ok(p.includes('- 类似业绩（0字，按材料得分不写正文）：\n'));
+  assert.ok(!p.includes('类似业绩'), 'a section not written is not listed');
   const none = deviationPrompt({ techText: 't', rules: 'r', digests: chapterDigests([{ sections: [{ text: '无题' }] }] as never) });
   assert.ok(none.endsWith('（还没有写正文，响应列统一写「详见技术方案对应章节」）'));
   assert.ok(DEVIATION_SYSTEM.startsWith('你是投标文件编制专家。任务：编一张**技术响应偏离表**。\n\n这张表'));
   assert.ok(DEVIATION_SYSTEM.includes('写正/负偏离时写具体依据或原因。\n\n只输出 JSON，不要解释：\n{ "rows"'));
+});
+
+test('the clause column in the tender\'s own word for itself', () => {
+  const rows: Array<[string, string]> = [
+    ['竞争性磋商文件\n磋商文件的构成\n采购文件', '磋商文件技术、服务要求条款'],
+    ['招标文件\n本招标文件\n采购文件', '招标文件技术、服务要求条款'],
+    ['采购文件\n采购文件', '采购文件技术、服务要求条款'],
+    ['谈判文件', '谈判文件技术、服务要求条款'],
+    ['', '询比文件技术、服务要求条款'],
+  ];
+  for (const [text, want] of rows) assert.equal(deviationColumns(text)[1], want, text);
+  assert.deepEqual(deviationColumns('磋商文件').filter((_c, i) => i !== 1), ['序号', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 });
 
 test('reading the deviation rows', () => {

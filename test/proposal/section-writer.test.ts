@@ -48,6 +48,26 @@ test('a score-point section: parts in order, each prompt carries what came befor
   assert.match(body.messages[0].content, /^你是一名专业的技术方案撰写专家/);
 });
 
+test('a two-part section: each part its share of the key points and sub-items, each sub-heading once', async () => {
+  const detail = '①故障响应机制；②巡检计划；③备品备件管理；④工单交付时效性：工单按时交付。';
+  // The model repeats the first part's sub-headings in the second, as it does when both see the whole rule.
+  const pr = script({ partChars: 3100, sections: { 运维方案: { text: (p) => (p === 1
+    ? `### （1）故障响应机制\n${'甲'.repeat(1500)}\n### （2）巡检计划\n${'乙'.repeat(1500)}`
+    : `### （1）故障响应机制\n${'丙'.repeat(800)}\n### （3）备品备件管理\n${'丁'.repeat(1200)}\n### （4）工单交付时效性\n${'戊'.repeat(1200)}`) } } });
+  const skeleton = { points: ['故障响应机制', '巡检计划', '备品备件管理', '工单交付时效性'] };
+  const r = await generateScorePoint({ point: { name: '运维方案', score: 10, detail }, skeleton, targetChars: 6000, fillerWords: WORDS });
+  assert.equal(r.ok, true);
+  const [first, second] = pr.prompts;
+  assert.ok(first.includes('这是第 1 段：只写全节第 1～2 条') && first.includes('1. 故障响应机制\n2. 巡检计划\n'), first);
+  assert.ok(!first.includes('3. 备品备件管理'));
+  assert.ok(second.includes('这是第 2 段：只写全节第 3～4 条') && second.includes('3. 备品备件管理\n4. 工单交付时效性\n'));
+  assert.ok(first.includes('【本段（第 1/2 段）只写这几个分项的小标题】① 故障响应机制；② 巡检计划'));
+  assert.ok(second.includes('【本段（第 2/2 段）只写这几个分项的小标题】③ 备品备件管理；④ 工单交付时效性'));
+  const heads = r.text.split('\n').filter((l) => l.startsWith('###'));
+  assert.deepEqual(heads, ['### （1）故障响应机制', '### （2）巡检计划', '### （3）备品备件管理', '### （4）工单交付时效性'], 'each sub-heading once, in order');
+  assert.ok(r.text.includes('丙'), 'the repeated heading\'s text stays');
+});
+
 test('a short section is topped up at most twice, then reported short', async () => {
   const pr = script({ partChars: 2001, topUpChars: 100 });
   const r = await generateScorePoint({ point: point('短节'), targetChars: 6000, fillerWords: WORDS });

@@ -13,7 +13,7 @@ import { savedReviewFile } from '../../lib/review/task-files.ts';
 import { createReviewTask, replaceReviewResults, updateReviewTask, getProject } from '../../lib/core/store.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { newProject } from '../helpers/projects.ts';
-import { readBook } from '../helpers/workbooks.ts';
+import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 
 const dir = tmpDir('review-report-');
@@ -49,6 +49,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   const wb = await readBook(file);
   assert.equal(wb.creator, '芮橙文书');
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['检查概览', '废标项', '错别字', '逻辑问题']);
+  assert.deepEqual(printLayoutOf(wb), { 检查概览: PRINTS(), 废标项: PRINTS(), 错别字: PRINTS(), 逻辑问题: PRINTS() }, 'landscape, one page wide, header row on every page');
 
   const ov = wb.getWorksheet('检查概览')!;
   assert.deepEqual(cells(ov, 1), ['项目', '内容']);

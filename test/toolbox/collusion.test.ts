@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { analyzeDocx, compareDocs, norm, propsFromXml, collusionWorkbook, CUT_MARK, type CheckResult, type DocAnalysis } from '../../lib/toolbox/bid-collusion/index.ts';
-import { readBook } from '../helpers/workbooks.ts';
+import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { makeDocx } from '../docs/fixtures.ts';
 import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
 
@@ -104,6 +104,7 @@ async function t_workbook(r: CheckResult, none: CheckResult): Promise<void> {
   huge.findings.body[0].text = '长'.repeat(40_000);
   const book = await readBook(await collusionWorkbook(huge));
   assert.deepEqual(book.worksheets.map((w) => w.name), ['汇总', '元数据', '目录', '正文', '图片']);
+  assert.deepEqual(printLayoutOf(book), { 汇总: PRINTS(), 元数据: PRINTS(), 目录: PRINTS(), 正文: PRINTS(), 图片: PRINTS() }, 'landscape, one page wide, header row on every page');
   const sum = book.getWorksheet('汇总')!;
   assert.deepEqual(sum.getRow(1).values, [, '项目', '值']);
   assert.equal(sum.getRow(1).font?.bold, true);

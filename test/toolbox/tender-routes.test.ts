@@ -13,7 +13,7 @@ import { noticeHash, upsertTenderFeed } from '../../lib/core/store.ts';
 import { localMinute, MSG_PORTAL_NOT_SET } from '../../lib/toolbox/tender-fetch/index.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { download } from '../helpers/requests.ts';
-import { readBook } from '../helpers/workbooks.ts';
+import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { fakeBrowser, type FakeBrowser } from '../helpers/fake-browser.ts';
 import { ATTACHMENT_BYTES, BIG_LIST_SIZE, startTenderSite, type TenderSite } from '../helpers/tender-site.ts';
 
@@ -300,6 +300,7 @@ test('the workbook: headers, site names, local fetch times, titles kept as text,
     ['发布日期', '公告标题', '公告类型', '采购方式', '采购人', '区域', '发布人', '来源站点', '链接', '正文字数', '附件数', '抓取时间']);
   assert.equal(ws.getRow(1).font?.bold, true);
   assert.equal(ws.views[0]?.state, 'frozen');
+  assert.deepEqual(printLayoutOf(wb), { 招标信息: PRINTS() }, 'landscape, one page wide, header row on every page');
   assert.equal(ws.getColumn(2).width, 58);
   const top = ws.getRow(2);
   assert.equal(top.getCell(2).type, ExcelJS.ValueType.String);

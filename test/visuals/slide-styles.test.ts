@@ -7,6 +7,7 @@ import { SLIDE_DEFAULT_STYLE, SLIDE_LEGACY_STYLE, SLIDE_LS_KEY, SLIDE_STYLE_GROU
 import { DEFAULT_STYLE, STYLE_KEYS, STYLES, THEME_KEYS, styleGroupsForUi, styleLabel, styleOf } from '../../lib/visuals/styles.ts';
 import { DECOR } from '../../lib/visuals/slide-frame.ts';
 import { palette } from '../../lib/visuals/deck-base.ts';
+import { pictureHead } from '../../lib/visuals/table-head.ts';
 
 test('the picker tree is the shared table: 10 groups, 42 styles, notes on eight', () => {
   assert.deepEqual(styleGroupsForUi(), SLIDE_STYLE_GROUPS);
@@ -90,12 +91,12 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
   return (x + 0.05) / (y + 0.05);
 }
 
-test('table text is readable on both row fills of every style, in the deck and on the pictures', () => {
+test('table text is readable on the header row and both row fills of every style, in the deck and on the pictures', () => {
   const weak: string[] = [];
   for (const key of STYLE_KEYS) {
     const pal = palette(key);
-    for (const [row, fill] of [['plain', pal.bg], ['alternate', pal.rowAlt]] as const) {
-      const c = contrast(rgbOf(pal.ink), rgbOf(fill));
+    for (const [row, ink, fill] of [['header', pal.tableHeadText, pal.tableHead], ['plain', pal.ink, pal.bg], ['alternate', pal.ink, pal.rowAlt]] as const) {
+      const c = contrast(rgbOf(ink), rgbOf(fill));
       if (c < 4.5) weak.push(`deck ${key} ${row} ${c.toFixed(2)}`);
     }
     // The picture's rows lie over the page colour (a gradient's two ends both count).
@@ -107,6 +108,12 @@ test('table text is readable on both row fills of every style, in the deck and o
       for (const [row, fill] of [['plain', plain], ['alternate', st.rowAlt]] as const) {
         const c = contrast(rgbOf(st.ink, under), rgbOf(fill, under));
         if (c < 4.5) weak.push(`picture ${key} ${row} on ${page} ${c.toFixed(2)}`);
+      }
+      // The header row as the picture draws it: its fill, or both ends of its gradient.
+      const head = pictureHead(st);
+      for (const fill of head.grad ?? [head.fill!]) {
+        const c = contrast(rgbOf(head.text, under), rgbOf(fill, under));
+        if (c < 4.5) weak.push(`picture ${key} header on ${page} ${c.toFixed(2)}`);
       }
     }
   }

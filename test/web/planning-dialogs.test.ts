@@ -14,6 +14,7 @@ import { newProject } from '../helpers/projects.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 import { businessReplies } from '../helpers/business-replies.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
+import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
@@ -335,7 +336,9 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
     && (document.querySelector('#skelReq') as HTMLTextAreaElement).value === '写明车辆数量');
 
   const sections = [
-    { name: '项目经理配置', score: 10, pointIndex: 0, writable: true, points: ['岗位分工', '人员资质'], facts: [{ text: '冷藏车 6 台' }, '配送中心 1 个'] },
+    { name: '项目经理配置', score: 10, pointIndex: 0, writable: true, points: ['岗位分工', '人员资质'], facts: [{ text: '冷藏车 6 台' }, '配送中心 1 个'],
+      // The sub-items as the preview cuts them from the rule: its 注 and remark class left out.
+      subItems: scoredSubItems('客观评分项。①岗位分工明确；②人员资质满足要求；③工单交付时效性：工单在规定时限内交付。注：1.服务期不满足本项目要求的；2.未提供证明的。') },
     { name: '培训方案', score: null, pointIndex: 1, writable: true, points: ['课程'], facts: [], degraded: true, degradedReason: '要点抽取没成功，已按评分细则原文兜底：超时' },
     { name: '无键节', pointIndex: -1, listItem: null, writable: true, points: ['一条'] },
     { name: '不写的节', pointIndex: 3, writable: false, points: ['x'] },
@@ -360,8 +363,13 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
   const sec = (n: number) => page.locator(`#skelList .skel-sec:nth-child(${n})`);
   assert.deepEqual(await sec(1).locator('input[data-line]').evaluateAll((ns) => ns.map((n) => (n as HTMLInputElement).checked)), [true, true, false]);
 
+  // The rule's sub-item no point covers is flagged and offered; the 注's defect criteria and the remark class are not.
+  assert.deepEqual(await sec(1).locator('.skel-gap').allTextContents(), ['⚠ 评分项 ③ 工单交付时效性… 还没有小标题对应 加为要点']);
+  await sec(1).locator('.skel-gap button').click();
+  assert.equal(await sec(1).locator('.skel-gap').count(), 0);
   // Section 1: one point deleted, one added, one fact unticked. Section 2: every point deleted, every line unticked.
   await sec(1).locator('.skel-row').nth(1).locator('button').click();
+  assert.deepEqual(await sec(1).locator('.skel-gap').allTextContents(), ['⚠ 评分项 ② 人员资质满足要求 还没有小标题对应 加为要点'], 'a deleted point opens its gap again');
   await sec(1).locator('.skel-add').click();
   await page.keyboard.type('值班安排');
   await sec(1).locator('input[data-fact]').nth(1).uncheck();
@@ -383,7 +391,7 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
   await page.click('#skelOk');
   const result = await resultOf(page, 'skel');
   assert.deepEqual(said(calls), ['PUT /api/projects/:id/draft/requirements', 'POST /api/projects/:id/draft/requirements/confirm', 'PUT /api/projects/:id/company-facts']);
-  assert.deepEqual(result.pointSkeletons, { 0: { points: ['岗位分工', '值班安排'], facts: [{ text: '冷藏车 6 台' }] }, 1: { points: [], facts: [] } });
+  assert.deepEqual(result.pointSkeletons, { 0: { points: ['岗位分工', '工单交付时效性', '值班安排'], facts: [{ text: '冷藏车 6 台' }] }, 1: { points: [], facts: [] } });
   assert.deepEqual(result.factPicks, { 0: [0, 1] });
   assert.deepEqual({ ...result, pointSkeletons: null, factPicks: null }, {
     targetChars: 6000, requirements: '写明车辆数量和温控', pointSkeletons: null, factPicks: null, bizKeywords: '',

@@ -161,7 +161,7 @@ test('the stored draft on a switch, and a switch to a project without one', { sk
     const boxes = page.locator('#draftPlan .dbody > .mmdbox');
     assert.equal(await boxes.nth(0).locator('svg').count(), 1);
     assert.equal(await boxes.nth(0).evaluate((b) => [b.getAttribute('data-ch'), b.getAttribute('data-sec'), b.getAttribute('data-blk')].join()), '0,0,0');
-    assert.equal(await boxes.nth(1).locator('.mmdnone').textContent(), '（这一节的流程图没画出来，可点「编辑」改代码）');
+    assert.equal(await boxes.nth(1).locator('.mmdnone').textContent(), '（这一节的流程图没画出来，导出 Word 时不放这张图；可点「编辑」改代码）');
     assert.equal(await boxes.nth(1).locator('.mmdbtn').textContent(), '编辑');
     assert.equal(await boxes.nth(1).locator('.mmdsilent').getAttribute('data-code'), BAD);
     const imgs = await page.locator('#draftPlan .dslides img').evaluateAll((els) => els.map((e) => [e.getAttribute('src'), e.getAttribute('loading'), e.getAttribute('alt')]));
@@ -371,7 +371,8 @@ test('the Word export draws the diagrams with the real renderer, one picture per
     const file = exported();
     assert.equal(mediaOf(file).filter((n) => n.endsWith('.png')).length, 2);
     const doc = strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']);
-    assert.ok(doc.includes('A[[['), 'the block that did not draw stays code');
+    assert.ok(!doc.includes('A[[['), 'the block that did not draw is left out, never code');
+    assert.match(await page.locator('#msg').textContent() ?? '', /；1 张流程图画不出来，没放进 Word（流程）$/);
 
     // Past the caps: the first pictures go, the rest stay code, and the message says so.
     await page.evaluate(() => { (window as any).MermaidView.pngLimits.maxImages = 1; });
@@ -384,10 +385,11 @@ test('the Word export draws the diagrams with the real renderer, one picture per
     }).observe(document.querySelector('#msg')!, { childList: true }));
     await page.click('#btnDraftExport');
     await page.waitForFunction(() => /^已保存到：/.test(document.querySelector('#msg')?.textContent || ''), null, { timeout: WAIT_MS * 2 });
-    assert.ok(msgs.includes('已画好 1 张流程图，另有 1 张太大没带上（Word 里按代码文字保留），正在导出…'), msgs.join('\n'));
+    assert.ok(msgs.includes('已画好 1 张流程图，另有 1 张太大没带上（Word 里不放这几张图），正在导出…'), msgs.join('\n'));
     const second = exported();
     assert.equal(mediaOf(second).filter((n) => n.endsWith('.png')).length, 1);
-    assert.ok(strFromU8(unzipSync(fs.readFileSync(second))['word/document.xml']).includes('C --&gt; D'));
+    assert.ok(!strFromU8(unzipSync(fs.readFileSync(second))['word/document.xml']).includes('C --&gt; D'));
+    assert.match(await page.locator('#msg').textContent() ?? '', /；2 张流程图画不出来，没放进 Word（流程、另一节）$/);
     assert.deepEqual(errors, []);
     void id;
   } finally {

@@ -80,7 +80,10 @@ export function savedMessage(path: string, bytes: number, reply: Loose = {}): st
     else pictures = `，含 ${n} 张旧标书图片`;
   }
   if (reply.attachPath) return `图片附件包：${text(reply.attachPath)}（${n} 张，原件未压缩）`;
-  return `已保存到：${path}${size}${pictures}`;
+  const left = Number(reply.diagramsLeftOut) || 0;
+  const where = Array.isArray(reply.diagramSections) ? reply.diagramSections.map(text).filter(Boolean).join('、') : '';
+  const diagrams = left ? `；${left} 张流程图画不出来，没放进 Word${where ? `（${where}）` : ''}` : '';
+  return `已保存到：${path}${size}${pictures}${diagrams}`;
 }
 
 export function showSavedPath(path: string, bytes: number, reply: Loose = {}): void {

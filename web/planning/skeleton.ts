@@ -11,6 +11,7 @@ import { slideStyleKey, SLIDE_LS_KEY } from '../../lib/visuals/slide-styles.ts';
 import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
 import { storedTextsRead, planningState } from './state.ts';
 import { saveProjectTexts } from './project-texts.ts';
+import { uncoveredAmong, uncoveredLine, type SubItem } from '../../lib/planning/sub-item-cover.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -35,6 +36,8 @@ export type SkelSection = {
   facts?: unknown[];
   degraded?: unknown;
   degradedReason?: unknown;
+  /** The scored sub-items of the section's rule, as the preview cut them. */
+  subItems?: SubItem[];
   writable?: unknown;
   removed?: unknown;
 };
@@ -314,6 +317,29 @@ async function loadFactLines(pid: string, sections: SkelSection[]): Promise<void
   }
 }
 
+/**
+ * The scored sub-items of a section's rule that no key point covers yet, each with an offer
+ * to add it; redrawn whenever a point changes.
+ */
+function drawGaps(gaps: HTMLElement, items: SubItem[] | undefined, rows: HTMLElement): void {
+  const points = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].map((b) => b.value);
+  gaps.replaceChildren();
+  for (const item of uncoveredAmong(items, points)) {
+    const line = el('div', 'skel-gap', uncoveredLine(item));
+    const add = el('button', 'btn small', '加为要点');
+    add.type = 'button';
+    add.title = '把这一项加成本节的一条要点（正文会按它起小标题）';
+    add.onclick = () => {
+      const empty = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].find((b) => !b.value.trim());
+      if (empty) empty.value = item.head;
+      else rows.append(pointRow(item.head, rows));
+      drawGaps(gaps, items, rows);
+    };
+    line.append(' ', add);
+    gaps.append(line);
+  }
+}
+
 function pointRow(value: string, rows: HTMLElement): HTMLElement {
   const row = el('div', 'skel-row');
   const box = el('input', 'skel-point');
@@ -327,6 +353,7 @@ function pointRow(value: string, rows: HTMLElement): HTMLElement {
     row.remove();
     // The last row gone, an empty one stays so the section can still be filled.
     if (!rows.querySelector('.skel-row')) rows.append(pointRow('', rows));
+    rows.dispatchEvent(new Event('input'));
   };
   row.append(box, del);
   return row;
@@ -365,7 +392,10 @@ function renderSections(sections: SkelSection[], listLabel: string): void {
       rows.append(row);
       row.querySelector('input')?.focus();
     };
-    sec.append(rows, add);
+    const gaps = el('div', 'skel-gaps');
+    rows.addEventListener('input', () => drawGaps(gaps, s.subItems, rows));
+    drawGaps(gaps, s.subItems, rows);
+    sec.append(rows, add, gaps);
     if (s.degraded && text(s.degradedReason)) sec.append(el('div', 'skel-reason', text(s.degradedReason)));
     const facts = (Array.isArray(s.facts) ? s.facts : []).map((f) => (f && typeof f === 'object' ? text((f as { text?: unknown }).text) : text(f))).filter(Boolean);
     if (facts.length) {

@@ -137,10 +137,10 @@ export async function exportProposalClick(): Promise<void> {
     console.warn('[mermaid] 导出前读方案失败：', e);
   }
   if (!isCurrent(id)) { showMsg('已经切到别的项目，导出取消', 'busy'); return; }
-  if (images.length && leftOut) showMsg(`已画好 ${images.length} 张流程图，另有 ${leftOut} 张太大没带上（Word 里按代码文字保留），正在导出…`, 'busy');
+  if (images.length && leftOut) showMsg(`已画好 ${images.length} 张流程图，另有 ${leftOut} 张太大没带上（Word 里不放这几张图），正在导出…`, 'busy');
   else if (images.length) showMsg(`已画好 ${images.length} 张流程图，正在导出…`, 'busy');
   else {
-    showMsg('这次没有可导出的流程图（正文里没有流程图代码，或渲染失败）。导出会继续，文字内容不受影响', 'busy');
+    showMsg('这次没有可导出的流程图（正文里没有流程图代码，或渲染失败；画不出的图不放进 Word）。导出会继续，文字内容不受影响', 'busy');
     console.warn('[mermaid] 没有可导出的流程图');
   }
   await saveExport('draft', { mermaidImages: images });

@@ -110,7 +110,7 @@ export async function previewMmdEdit(): Promise<void> {
       line.textContent = `渲染失败：${messageOf(e)}`;
       pane.replaceChildren(line);
     }
-    mmdEditMsg('这段代码画不出来。改好了再保存；实在要存，点「不管报错，直接保存」——正文里会保留代码文字。', true);
+    mmdEditMsg('这段代码画不出来。改好了再保存；实在要存，点「不管报错，直接保存」——正文里会保留代码文字，导出 Word 时不放这张图。', true);
     showForce(true);
   }
 }

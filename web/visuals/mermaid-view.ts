@@ -38,7 +38,7 @@ const CONFIG = {
 
 export const LOADING_TEXT = '正在画流程图…';
 export const CAPTION = '流程图（Mermaid）';
-export const SILENT_TEXT = '（这一节的流程图没画出来，可点「编辑」改代码）';
+export const SILENT_TEXT = '（这一节的流程图没画出来，导出 Word 时不放这张图；可点「编辑」改代码）';
 
 /** What the server takes of one export: entries and the JSON body (server limits: 60 entries, 30 MB body). */
 export const PNG_LIMITS = { maxImages: 60, maxChars: 24 * 1024 * 1024, maxEntryChars: Math.ceil((8 * 1024 * 1024 * 4) / 3) + 64 };

@@ -279,6 +279,8 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   };
 
   let r = 6;
+  // Printed on every page: the column header under the project's labels.
+  ws.pageSetup.printTitlesRow = `${r}:${r}`;
   headerRow(r++, layout.texts.headMust);
   must.forEach((it, i) => dataRow(r++, it, i + 1, false));
   tipRow(r++, layout.texts.tip1, H.tip1);

@@ -12,8 +12,9 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { sourceMetaOf } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
+import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { chapterText, rulesOf, type ExportLayout } from './blocks.ts';
+import { chapterText, headerRuns, rulesOf, type ExportLayout } from './blocks.ts';
 import { CREATOR, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -150,16 +151,27 @@ function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}): Paragraph
 // ---- cover ----------------------------------------------------------------------------------
 
 const PROCURE_BOXES = ['□', '☑', '√', '✓', '■', '☐'];
-const PROCURE_WAYS = ['询比', '谈判', '竞价', '直接采购'];
+const FALLBACK_WAYS = ['询比', '谈判', '竞价', '直接采购'];
 
 /** The tender's procurement-method line with its boxes, as its own form prints it; '' for none. */
 export function pickProcureLine(text: unknown): string {
   for (const raw of splitLines(text)) {
     const line = collapseSpace(raw);
     if (!line || line.length > 40) continue;
-    if (PROCURE_BOXES.some((b) => line.includes(b)) && PROCURE_WAYS.some((w) => line.includes(w))) return line;
+    if (PROCURE_BOXES.some((b) => line.includes(b)) && METHOD_WAYS.some((w) => line.includes(w))) return line;
   }
   return '';
+}
+
+/**
+ * The boxes printed when the tender has no method line of its own: the method its
+ * self-name gives (a 磋商文件 is a 磋商) ticked among them, else the four unticked boxes.
+ */
+export function procureBoxes(tenderText: unknown): string {
+  const method = tenderMethodWord(tenderText);
+  if (!method) return COVER_PROCURE_FALLBACK;
+  const ways = FALLBACK_WAYS.includes(method) ? FALLBACK_WAYS : [method, ...FALLBACK_WAYS];
+  return ways.map((w) => `${w === method ? '☑' : '□'}${w}`).join('\u3000');
 }
 
 type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string };
@@ -294,13 +306,14 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
 
 // ---- header, footer and document -----------------------------------------------------------
 
-function headerOf(R: ExportLayout, projectName: string): Header {
-  const text = R.headerOn ? R.headerText : projectName;
+function headerOf(R: ExportLayout, projectName: string, bidder: string): Header {
   return new Header({
     children: [new Paragraph({
       alignment: AlignmentType.CENTER,
       border: { bottom: HEADER_RULE },
-      children: [run(text, { size: SMALL, color: GREY })],
+      children: R.headerOn
+        ? headerRuns(R, { supplierName: bidder, projectName }, FONT, SMALL, GREY)
+        : [run(projectName, { size: SMALL, color: GREY })],
     })],
   });
 }
@@ -339,7 +352,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
     projectNo: textOr(meta.projectNo),
     bidder,
     dateText: textOr(options.dateText),
-    procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? ''),
+    procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),
   });
   const children: FileChild[] = [...cover, ...contentsOf()];
   const counter: Counter = { n: 0 };
@@ -363,7 +376,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
       properties: {
         page: { size: { ...R.page.size }, margin: { ...R.page.margin }, pageNumbers: { start: 1 } },
       },
-      headers: { default: headerOf(R, projectName) },
+      headers: { default: headerOf(R, projectName, bidder) },
       footers: { default: footerOf(R, bidder) },
       children,
     }],

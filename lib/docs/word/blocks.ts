@@ -7,7 +7,7 @@ import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
   Header, Footer, TextRun, PageNumber, type ISectionOptions,
 } from 'docx';
-import type { TemplateRules, ParaFormat } from '../template-rules.ts';
+import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
 import { splitLines } from '../../core/text.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
@@ -48,6 +48,8 @@ export type ExportLayout = Record<StyleKey, LayoutStyle> & {
   page: PageLayout;
   headerText: string;
   headerOn: boolean;
+  /** The template header holds a page-number field (it stays a field, never its old digit). */
+  headerHasPage: boolean;
   footerOn: boolean;
   footerHasPage: boolean;
   footerText: string;
@@ -123,12 +125,14 @@ export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> 
   const headerText = typeof header.text === 'string' ? header.text : '';
   const footerText = typeof footer.text === 'string' ? footer.text : '';
   const footerHasPage = !!footer.pageNumber;
+  const headerHasPage = !!header.pageNumber;
   return {
     hasTemplate,
     ...styles,
     page: { size: { ...DEFAULT_PAGE.size }, margin },
     headerText,
-    headerOn: headerText.trim() !== '',
+    headerOn: headerText.trim() !== '' || headerHasPage,
+    headerHasPage,
     footerOn: footerHasPage || footerText.trim() !== '',
     footerHasPage,
     footerText,
@@ -148,19 +152,27 @@ export function styleOpts(s: LayoutStyle): ParaOpts {
 
 // ---- header and footer -----------------------------------------------------------------
 
-const PLACEHOLDERS = ['某某公司', '××公司', 'XX公司', '某某单位'];
-
 /** The header text with the template's company placeholders filled in. */
 export function headerTextFor(text: string, ctx: { supplierName?: string; projectName?: string }): string {
   const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
   let out = String(text ?? '');
-  for (const p of PLACEHOLDERS) out = out.split(p).join(who);
+  for (const p of COMPANY_PLACEHOLDERS) out = out.split(p).join(who);
   return out.trim();
 }
 
 /** Header and footer size: four half-points under the body, at least 8 pt. */
 export function headerFooterSize(R: ExportLayout): number {
   return Math.max(16, (R.body.size || SIZE_BODY) - 4);
+}
+
+/** The header line: the template's kept text, then its page number when it had one. */
+export function headerRuns(R: ExportLayout, ctx: { supplierName?: string; projectName?: string }, font: string, size: number, color?: string): TextRun[] {
+  const text = headerTextFor(R.headerText, ctx);
+  const opts = { font: fontsOf(font), size, ...(color ? { color } : {}) };
+  const runs: TextRun[] = [];
+  if (text) runs.push(new TextRun({ text: R.headerHasPage ? `${text}  ` : text, ...opts }));
+  if (R.headerHasPage) runs.push(new TextRun({ children: [PageNumber.CURRENT], ...opts }));
+  return runs.length ? runs : [run('', { font, size })];
 }
 
 function blankPart(): Paragraph[] {
@@ -181,7 +193,7 @@ export function attachHeaderFooter(sections: ISectionOptions[], R: ExportLayout,
     out = {
       ...out,
       headers: {
-        default: new Header({ children: [new Paragraph({ alignment: AlignmentType.CENTER, children: [run(headerTextFor(R.headerText, ctx), { font, size })] })] }),
+        default: new Header({ children: [new Paragraph({ alignment: AlignmentType.CENTER, children: headerRuns(R, ctx, font, size) })] }),
         first: new Header({ children: blankPart() }),
       },
     };
@@ -197,6 +209,7 @@ export function attachHeaderFooter(sections: ISectionOptions[], R: ExportLayout,
         new TextRun({ text: ' 页', ...fontOpts }),
       ]
       : [run(R.footerText, { font, size })];
+    if (R.footerHasPage && R.footerText.trim()) children.unshift(new TextRun({ text: `${R.footerText.trim()}  `, ...fontOpts }));
     out = {
       ...out,
       footers: {

@@ -56,7 +56,12 @@ export type DraftContext = {
   projectName?: string; projectNo?: string; buyer?: string; supplierName?: string; dateText?: string;
   slidesDir?: string; rules?: Partial<TemplateRules> | Record<string, unknown> | null;
 };
-export type DraftOptions = { mermaidImages?: DiagramMap; extraElements?: FileChild[] };
+export type DraftOptions = {
+  mermaidImages?: DiagramMap;
+  extraElements?: FileChild[];
+  /** Filled with the title of the section of each diagram left out (once per diagram). */
+  leftOutDiagrams?: string[];
+};
 
 // ---- table lines ----
 
@@ -222,18 +227,24 @@ function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Par
   }
 }
 
-function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack): Paragraph[] {
+// A diagram the page could not draw (or send) is left out: its code is no text for a buyer.
+function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack, onLeftOut?: () => void): Paragraph[] {
   const code = lines.join('\n');
   if (!code.trim()) return [];
   if (lang.toLowerCase() === 'mermaid') {
     const picture = diagramPara(code.trim(), map, pictures);
     if (picture) return [picture];
+    onLeftOut?.();
+    return [];
   }
   return [codePara(code)];
 }
 
-/** One section's text as paragraphs and tables, in order; `pictures` packs the diagrams of a large document. */
-export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyStyle = {}, heads: Heads = {}, pictures?: PicturePack): Array<Paragraph | Table> {
+/**
+ * One section's text as paragraphs and tables, in order; `pictures` packs the diagrams of a
+ * large document, and `onLeftOut` hears of each diagram left out for want of its picture.
+ */
+export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyStyle = {}, heads: Heads = {}, pictures?: PicturePack, onLeftOut?: () => void): Array<Paragraph | Table> {
   const body: BodyStyle = { font: style.font || FONT, size: style.size || SIZE_BODY, line: style.line ?? 360, lineRule: style.lineRule, indent: style.indent };
   const h3 = heads.h3 ?? DEF_H3;
   const h4 = heads.h4 ?? DEF_H4;
@@ -245,7 +256,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     const raw = lines[i];
     const t = raw.trim();
     if (fence) {
-      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures)); fence = null; }
+      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut)); fence = null; }
       else fence.lines.push(raw);
       continue;
     }
@@ -285,7 +296,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     }
     out.push(bodyPara(t, body));
   }
-  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures));
+  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut));
   return out;
 }
 
@@ -458,7 +469,8 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       const title = asText(s.pointTitle) || asText(s.itemName);
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
       if (text.trim()) {
-        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures));
+        const where = title || chapterText(ch.no, ch.title);
+        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)));
         children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures));
       } else {
         children.push(new Paragraph({

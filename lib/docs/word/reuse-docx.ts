@@ -182,7 +182,7 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     ...coverOf(ctx, '投 标 文 件', true),
     pageBreakPara(),
     centredTitle(`目${IDEO}${IDEO}录`),
-    contentsField({ levels: '1-2' }),
+    contentsField({ levels: '1-2', entries: true }),
     pageBreakPara(),
   ];
   const folders = Array.isArray(ctx.attachFolders) ? ctx.attachFolders : [];

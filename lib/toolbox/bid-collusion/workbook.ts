@@ -4,6 +4,7 @@
 import ExcelJS from 'exceljs';
 import { clipText } from '../../core/text.ts';
 import type { CheckResult } from './compare.ts';
+import { setPrintLayout } from '../../docs/xlsx-print.ts';
 
 export const CELL_MAX = 32_000;
 export const CUT_MARK = '…（已截断）';
@@ -51,5 +52,5 @@ export async function collusionWorkbook(r: CheckResult, now = new Date()): Promi
   sheet(wb, '目录', ['标题', '级别', '是否招标原文里的', '涉及文件'], f.toc.map((t) => [t.text, t.level, t.inTender ? '是' : '否', names(t.files)]));
   sheet(wb, '正文', ['相同段落（原文）', '字数', '涉及文件'], f.body.map((b) => [b.text, b.chars, names(b.files)]));
   sheet(wb, '图片', ['图片哈希', '字节', '涉及文件'], f.images.map((i) => [i.hash, i.bytes, names(i.files)]));
-  return Buffer.from(await wb.xlsx.writeBuffer());
+  return Buffer.from(await setPrintLayout(wb).xlsx.writeBuffer());
 }

@@ -4,6 +4,7 @@
 import ExcelJS from 'exceljs';
 import type { TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
+import { setPrintLayout } from '../../docs/xlsx-print.ts';
 
 export const FEED_SHEET = '招标信息';
 export const FEED_FILE_NAME = 'tender-feed.xlsx';
@@ -45,5 +46,5 @@ export async function feedWorkbook(rows: readonly TenderFeedRecord[], names: Rea
   ws.getRow(1).font = { bold: true };
   const sourceName = (key: string) => names.get(key) || key;
   for (const r of rows) ws.addRow(FEED_COLUMNS.map((c) => c.value(r, sourceName)));
-  return Buffer.from(await wb.xlsx.writeBuffer());
+  return Buffer.from(await setPrintLayout(wb).xlsx.writeBuffer());
 }

@@ -14,7 +14,7 @@ import { exportSafeName, attachmentHeader } from '../../../lib/checklist/downloa
 import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
-import { readBook } from '../../helpers/workbooks.ts';
+import { PRINTS, printLayoutOf, readBook } from '../../helpers/workbooks.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
 let n = 0;
@@ -76,6 +76,7 @@ test('plain checklist workbook: sheets, header, frozen row, filter, widths, valu
   const wb = await readBook(file);
   assert.equal(wb.creator, '芮橙文书');
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['项目信息', '资料清单']);
+  assert.deepEqual(printLayoutOf(wb), { 项目信息: PRINTS(), 资料清单: PRINTS() }, 'landscape, one page wide, header row on every page');
   const info = wb.getWorksheet('项目信息')!;
   const infoRows = Array.from({ length: 9 }, (_, i) => [info.getCell(i + 1, 1).value, i === 7 ? 'time' : info.getCell(i + 1, 2).value]);
   assert.deepEqual(infoRows, [
@@ -122,6 +123,7 @@ test('comparison workbook: four sheets, status texts and fills, removed rows str
   await exportMergedExcel(PROJECT, MERGED, STATS, { manualFileName: '我们的清单.xlsx', aiItems: ITEMS.slice(0, 2) }, file);
   const wb = await readBook(file);
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['比对汇总', '人工清单比对', 'AI 原始清单', '图例']);
+  assert.deepEqual(printLayoutOf(wb), { 比对汇总: PRINTS(), 人工清单比对: PRINTS(), 'AI 原始清单': PRINTS(), 图例: PRINTS() });
   const sum = wb.getWorksheet('比对汇总')!;
   const col = (ws: ExcelJS.Worksheet, c: number, rows: number) => Array.from({ length: rows }, (_, i) => ws.getCell(i + 1, c).value ?? '');
   assert.deepEqual(col(sum, 1, 15), ['项目', '项目名称', '招标文件', '人工清单', '比对依据', '人工清单条数', 'AI 清单条数', '', '比对结果总计',
@@ -178,6 +180,7 @@ test('company-format workbook, built-in layout: rows, merges, heights, values, s
   const ws = wb.getWorksheet('资料清单')!;
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['资料清单']);
   assert.equal((ws.views[0] as any).ySplit, 5);
+  assert.deepEqual(printLayoutOf(wb), { 资料清单: PRINTS(6) }, 'the column header under the labels repeats');
   assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8].map((c) => ws.getColumn(c).width), COL_W);
   assert.equal(ws.getCell('A2').value, '资 料 清 单');
   assert.equal(ws.getCell('B3').value, '智慧校园示范应用项目');
@@ -406,4 +409,7 @@ test('every workbook converts with soffice and its PDF text holds the title and 
   files.forEach(([f, words], i) => {
     for (const w of words) assert.ok(texts[i].includes(w.replace(/\s+/g, '')), `${path.basename(f)}: ${w}`);
   });
+  // One page wide: the first printed page of the company format holds its whole header row.
+  const [firstPage] = await officePdfTexts([we], { lastPage: 1 });
+  for (const h of resolveTemplate(undefined).texts.headMust) assert.ok(firstPage.includes(h.replace(/\s+/g, '')), `page 1 holds ${h}: ${firstPage.slice(0, 200)}`);
 });

@@ -9,7 +9,7 @@ import { localDate } from '../../../lib/core/dates.ts';
 import { attrOf, childEl, findAllEl, findEl, type XmlElement } from '../../../lib/docs/xml.ts';
 import { buildFormatPlan } from '../../../lib/checklist/format-plan.ts';
 import {
-  COVER_BIDDER_BLANK, COVER_DATE_BLANK, COVER_PROCURE_FALLBACK, exportBidFormatDocx, pickProcureLine, type FormatPlan,
+  COVER_BIDDER_BLANK, COVER_DATE_BLANK, COVER_PROCURE_FALLBACK, exportBidFormatDocx, pickProcureLine, procureBoxes, type FormatPlan,
 } from '../../../lib/docs/word/bid-format.ts';
 import { CREATOR } from '../../../lib/docs/word/document.ts';
 import { templateRulesOf, uploadTemplate } from '../../../lib/docs/word/project-template.ts';
@@ -198,8 +198,16 @@ test('the procurement-method line', () => {
     ['□询比' + '很长的说明'.repeat(8), ''],
     ['采购方式：询比', ''],
     ['√ 竞价', '√ 竞价'],
+    ['采购方式：☑竞争性磋商 □竞争性谈判', '采购方式：☑竞争性磋商 □竞争性谈判'],
   ];
   for (const [text, want] of rows) assert.equal(pickProcureLine(text), want, text);
+  // Without a method line of its own: the method the tender names itself by, among the boxes.
+  const boxes: Array<[string, string]> = [
+    ['某项目竞争性磋商文件\n供应商应仔细阅读磋商文件。', '☑磋商\u3000□询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+    ['询比文件\n询比文件的澄清', '☑询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+    ['招标文件\n采购文件', '□询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+  ];
+  for (const [text, want] of boxes) assert.equal(procureBoxes(text), want, text);
 });
 
 /** A customer's template: its own margins, 仿宋 body, 方正小标宋简体 heading 1, landscape paper, a header. */
@@ -239,7 +247,7 @@ test('under a project\'s layout template: its margins, fonts and header, A4 port
   assert.deepEqual([req.font, req.size, req.line, req.lineRule], ['仿宋', '32', '560', 'exact']);
   const cell = paraInfo(findEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:p')!);
   assert.deepEqual([cell.font, cell.size], ['仿宋', '28']);
-  assert.equal(textIn(findEl(partOf(pkg, 'header'), 'w:p')!), '某某公司 响应文件');
+  assert.equal(textIn(findEl(partOf(pkg, 'header'), 'w:p')!), '食堂服务采购项目 响应文件', 'the company placeholder filled, with the project name when there is no bidder');
   assert.equal(attrOf(findEl(partOf(pkg, 'footer'), 'w:tab'), 'w:pos'), String(11906 - 1588 - 1474), 'the page number at the right margin');
 
   await t.test('it opens in an office suite', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {

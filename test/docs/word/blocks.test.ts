@@ -36,7 +36,8 @@ test('rulesOf: the built-in layout, and a template taken as it is', () => {
     ['a page record alone makes a template', { page: {} }, (R) => R.hasTemplate, true],
     ['a header record alone does not', { header: { text: '页眉' } }, (R) => [R.hasTemplate, R.headerOn, R.body.font], [false, true, '宋体']],
     ['footer with a page field and text: the page form', { body: {}, footer: { text: '页脚', pageNumber: true } }, (R) => [R.footerOn, R.footerHasPage, R.footerText], [true, true, '页脚']],
-    ['a blank header text is no header', { body: {}, header: { text: '  ', pageNumber: true } }, (R) => R.headerOn, false],
+    ['a blank header text is no header', { body: {}, header: { text: '  ', pageNumber: false } }, (R) => R.headerOn, false],
+    ['a header page field alone is a header with its page number', { body: {}, header: { text: '', pageNumber: true } }, (R) => [R.headerOn, R.headerHasPage], [true, true]],
   ];
   for (const [name, rules, pick, want] of rows) assert.deepEqual(pick(rulesOf(rules)), want, name);
 });

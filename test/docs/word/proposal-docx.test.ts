@@ -9,7 +9,10 @@ import {
   buildDraftDocx, diagramSize, draftBodyToElements, headingPlan, isMdTableSep, sectionLabel, slideSize, splitMdRow,
 } from '../../../lib/docs/word/proposal-docx.ts';
 import { exportDraftDocx } from '../../../lib/proposal/draft-docx.ts';
+import { deviationColumns } from '../../../lib/proposal/draft-deviation.ts';
 import { tmpDir } from '../../helpers/tmp-data-dir.ts';
+import { officePdfTexts } from '../../helpers/office.ts';
+import { needProgram } from '../../helpers/programs.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn, written, type Package } from './read-back.ts';
 
 /** The header of a PNG of the given size (enough for the size readers and the writer). */
@@ -97,11 +100,39 @@ test('section text: headings, diagrams and code blocks', async () => {
   assert.deepEqual([info[2].bold, info[2].before, info[2].after], [true, '120', '60']);
   assert.deepEqual(info[4].picture, { cx: String(600 * 9525), cy: String(200 * 9525) });
   assert.equal(info[4].align, 'center');
-  assert.deepEqual([info[5].text, info[5].asciiFont, info[5].size, info[5].indent], ['graph LRX-->Y', 'Consolas', '18', { 'w:left': '360' }]);
+  // The diagram without a picture is left out: no diagram code reaches the buyer.
+  assert.ok(!info.some((i) => i.text.includes('X-->Y')));
+  assert.deepEqual([info[5].text, info[5].asciiFont, info[5].size, info[5].indent], ['let a = 1;  a++;', 'Consolas', '18', { 'w:left': '360' }]);
   assert.equal(findAllEl(blocks[5], 'w:br').length, 1, 'a line feed is a line break');
-  assert.deepEqual([info[6].text, findAllEl(blocks[6], 'w:br').length], ['let a = 1;  a++;', 1]);
-  assert.equal(info[7].text, '没关上', 'an empty block writes nothing; an unclosed one is code');
-  assert.equal(info.length, 8);
+  assert.equal(info[6].text, '没关上', 'an empty block writes nothing; an unclosed one is code');
+  assert.equal(info.length, 7);
+});
+
+test('one drawable and one broken diagram: one picture, no code, the reply names the section; the deviation table speaks the tender\'s word', async (t) => {
+  const png = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#dfe8f5' } }).png().toBuffer();
+  const drawable = 'flowchart LR\n  甲[受理] --> 乙[派单]';
+  const broken = 'flowchart LR\n  甲[受理 -->';
+  const chapters = [{ no: '1', title: '技术部分', sections: [
+    { itemName: '运维流程', text: `工单流程如下：\n\`\`\`mermaid\n${drawable}\n\`\`\`\n流程说明。`, chars: 20 },
+    { itemName: '应急响应', text: `响应流程：\n\`\`\`mermaid\n${broken}\n\`\`\`\n响应说明。`, chars: 20 },
+  ] }];
+  const file = path.join(tmpDir(), '图.docx');
+  const deviation = { ok: true, rows: [{ no: 1, clause: '7×24 小时响应', response: '详见运维流程', status: '响应', note: '' }] };
+  const r = await exportDraftDocx(chapters, { projectName: '运维项目' }, file, {
+    mermaidImages: new Map([[drawable, { data: png, type: 'png', w: 300, h: 120 }]]),
+    deviation,
+    deviationColumns: deviationColumns('竞争性磋商文件\n磋商文件'),
+  });
+  assert.deepEqual([r.diagramsLeftOut, r.diagramSections], [1, ['应急响应']]);
+  const pkg = await readPackage(fs.readFileSync(file));
+  assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, 1);
+
+  await t.test('converted, it shows the prose and no diagram code', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
+    const [text] = await officePdfTexts([file]);
+    assert.ok(text.includes('响应说明') && text.includes('流程说明'), text.slice(0, 300));
+    for (const code of ['flowchart', '-->', '甲[受理']) assert.ok(!text.includes(code), code);
+    assert.ok(text.includes('磋商文件技术、服务要求条款') && !text.includes('询比文件'), 'the clause column in the tender\'s word');
+  });
 });
 
 /** Three chapters; the second is only a skipped point, the third has pictures. */

@@ -43,6 +43,8 @@ test('reuse bid document: layout edge cases', async (t) => {
     const at = (text: string) => ps.findIndex((p) => p.text === text);
     assert.deepEqual(ps.filter((p) => p.style).map((p) => [p.style, p.text]), [['Heading1', '第一章、资格证明'], ['Heading2', '1.1 营业执照'], ['Heading2', '空节'], ['Heading3', '(1)细项']]);
     assert.equal(ps[at('第一章、资格证明') + 1].text, '1.1 营业执照');
+    const sdt = findAllEl(embed.part('word/document.xml'), 'w:sdt')[0];
+    assert.deepEqual(findAllEl(sdt, 'w:p').map(textIn).filter(Boolean), ['第一章、资格证明', '1.1 营业执照', '空节'], 'the contents hold levels 1-2 before any update');
     assert.deepEqual(ps.slice(at('1.1 营业执照') + 1, at('1.1 营业执照') + 5).map((p) => p.text), ['招标要求：', '副本', '评分要求：', '【资质 2 分】有证得分']);
     assert.equal(ps[at('空节') + 1].style, 'Heading3');
     assert.equal(media(embed).length, 1);

@@ -1,0 +1,76 @@
+// The scored sub-items of a score rule (①…⑥, （1）…, 1.…), held against a section's key
+// points (sub-item-cover.ts), and the texts of a rule that are no key point at all.
+// A rule's 注 lists defect criteria (「服务期不满足本项目要求」): they say when points are
+// lost, not what to write. A remark class (「客观评分项」) only labels the rule. The preview hands
+// each section its sub-items, so the page's skeleton step checks the points as they change.
+import { asText } from '../core/text.ts';
+import { splitDetailPoints } from '../tender/score-detail.ts';
+import { coverKey, uncoveredAmong, type SubItem } from './sub-item-cover.ts';
+
+export type { SubItem };
+export { uncoveredLine } from './sub-item-cover.ts';
+
+// Where a rule's notes begin: 注 / 备注 / 说明 with a colon, at the start or after a stop.
+const NOTE_START = /(?:^|[\s。；;])(?:注|备注|特别说明)\s*\d?\s*[:：]/;
+const REMARK_CLASS = /^(?:本项为)?(?:客观|主观)(?:评分|打分|分)?(?:项|因素|部分)?[。；;，,]?$/;
+const HEAD_STOP = /[：:，,；;。（(]/;
+export const HEAD_MAX = 16;
+const SUB_TEXT_MIN = 2;
+
+/** The rule without its notes: what the writer answers. */
+export function scoredPart(detail: unknown): string {
+  const text = asText(detail);
+  const m = NOTE_START.exec(text);
+  return m ? text.slice(0, m.index) : text;
+}
+
+/** The rule's notes (注 …), empty when it has none. */
+export function notePart(detail: unknown): string {
+  const text = asText(detail);
+  const m = NOTE_START.exec(text);
+  return m ? text.slice(m.index) : '';
+}
+
+/** Whether a text is a remark class such as 客观评分项, never a key point. */
+export function isRemarkClass(text: unknown): boolean {
+  return REMARK_CLASS.test(asText(text).replace(/\s+/g, ''));
+}
+
+/** A sub-item's head: its words up to the first stop, at most 16 characters. */
+export function headOf(text: string): string {
+  const t = text.trim();
+  const stop = t.search(HEAD_STOP);
+  const head = (stop > 1 ? t.slice(0, stop) : t).trim();
+  return Array.from(head).slice(0, HEAD_MAX).join('');
+}
+
+/** The numbered sub-items of the scored part of a rule, notes and remark classes left out. */
+export function scoredSubItems(detail: unknown): SubItem[] {
+  let entries: ReturnType<typeof splitDetailPoints> = [];
+  try { entries = splitDetailPoints(scoredPart(detail)); } catch { entries = []; }
+  const out: SubItem[] = [];
+  for (const e of entries) {
+    if ('section' in e) continue;
+    const text = asText(e.text).trim();
+    if (text.length < SUB_TEXT_MIN || isRemarkClass(text)) continue;
+    out.push({ no: e.no, text, head: headOf(text) });
+  }
+  return out;
+}
+
+/** Whether a text belongs to the rule's notes alone (a defect criterion), not its scored part. */
+export function isNoteCriterion(text: unknown, detail: unknown): boolean {
+  const t = coverKey(text);
+  if (t.length < 4) return false;
+  return coverKey(notePart(detail)).includes(t) && !coverKey(scoredPart(detail)).includes(t);
+}
+
+/** The key points a section keeps: remark classes and the notes' defect criteria left out. */
+export function keptPoints(points: readonly string[], detail: unknown): string[] {
+  return points.filter((p) => !isRemarkClass(p) && !isNoteCriterion(p, detail));
+}
+
+/** The scored sub-items of a rule that none of the key points covers, in rule order. */
+export function uncoveredSubItems(detail: unknown, points: readonly unknown[]): SubItem[] {
+  return uncoveredAmong(scoredSubItems(detail), points);
+}
