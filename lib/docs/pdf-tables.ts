@@ -304,13 +304,11 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
     }
   }
   let lines = linesOfRuns(rs.filter((r) => !used.has(r)));
-  if (!blocks.length) {
-    for (let i = 0; i < lines.length; i++) {
-      const t = unruledTable(lines, i, used);
-      if (t) { blocks.push(t.block); i = t.last; }
-    }
-    lines = linesOfRuns(rs.filter((r) => !used.has(r)));
+  for (let i = 0; i < lines.length; i++) {
+    const t = unruledTable(lines, i, used);
+    if (t) { blocks.push(t.block); i = t.last; }
   }
+  lines = linesOfRuns(rs.filter((r) => !used.has(r)));
   if (!blocks.length) return null;
   const items: Block[] = [
     ...lines.map((l) => ({ top: l.y, text: lineText(l.runs) })).filter((b) => b.text),

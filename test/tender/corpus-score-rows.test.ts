@@ -143,3 +143,10 @@ test('text PDF: a ruled and an unruled table rebuilt, wrapped cell text kept in 
   assert.ok(lines.includes('| Service | rules that wrap onto a second line | 10 |'), out);
   assert.ok(lines.includes('| Training | short rule | 4 |'), out);
 });
+
+test('no table rebuilt: the missed-table check fires on scored headings in plain lines', () => {
+  const text = ['第三章 评标办法', '二、评分标准', '一、价格分（10 分）', '价格分采用低价优先法计算。', '二、技术部分（80 分）', '评分项 评分标准 分数', '符合性条款 完全响应得 20 分 20 分', '三、商务部分（10 分）', '人员要求 具有证书得 4 分 4 分'].join('\n');
+  const ctx = extractTenderContext(text);
+  assert.equal(ctx.scoreSuspect.suspected, true);
+  assert.equal(ctx.scoreSuspect.kind, '技术');
+});
