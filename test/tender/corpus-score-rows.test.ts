@@ -13,7 +13,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { parseScore, scoreOfLabel } from '../../lib/tender/score-items.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
-import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
+import { makeDocx, makeZip, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
 type Label = { file: string; score_rows: { factor: string; score: number; group: string }[] };
 
@@ -110,9 +110,14 @@ test('workbook score sheet is read like a Word table', async () => {
     ['项目理解', '10', '理解透彻得10分'],
     ['服务方案', '20', '方案完整得20分'],
   ], '评分表');
+  const want = [['项目理解', 10, '理解透彻得10分'], ['服务方案', 20, '方案完整得20分']];
   const { text } = await parseTenderSource(tmpFile('评分表.xlsx', book));
-  const ctx = extractTenderContext(text);
-  assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [['项目理解', 10, '理解透彻得10分'], ['服务方案', 20, '方案完整得20分']]);
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), want);
+  // Beside the tender in one archive.
+  const tender = makeDocx({ document: documentXml(p('第一章 招标公告') + p('项目名称：某服务项目')) });
+  const zip = makeZip([{ name: '招标文件.docx', data: tender }, { name: '评分表.xlsx', data: book }]);
+  const both = await parseTenderSource(tmpFile('t.zip', zip));
+  assert.deepEqual(extractTenderContext(both.text).scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), want);
 });
 
 test('text PDF: a ruled and an unruled table rebuilt, wrapped cell text kept in its cell', async () => {
