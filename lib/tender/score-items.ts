@@ -259,6 +259,9 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
       // A cell with a line break splits its row: join until the row closes.
       let added = 0;
       while (!t.endsWith('|') && added < 3 && i + 1 < ls.length) {
+        // A whole row of its own on the next line is the next row, not the rest of this one.
+        const next = trimText(ls[i + 1]);
+        if (next.startsWith('|') && next.endsWith('|') && splitRow(next).length >= 3) break;
         i++;
         added++;
         t = `${t} ${trimText(ls[i])}`;
@@ -551,9 +554,11 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 /** One-word class remarks of a remark column: no part of a point's rules. */
 const CLASS_REMARK = /^(?:客观|主观)(?:评分|评审)?(?:项|分|题)?$|^(?:客观|主观|定量|定性)$|^(?:定量|定性)(?:评分|评审)?项$/;
 
-/** A point's text without table markup: ASCII bars and separator runs removed, blanks collapsed. */
+/** A point's text without table markup: pieces between ASCII bars kept unless empty, rules of a separator or a class remark. */
 function clean(text: string): string {
-  return collapseSpace(text.replace(/\s*\|\s*[-:\s|]*/g, ' ').replace(/\|/g, ' '));
+  if (!text.includes('|')) return collapseSpace(text);
+  const pieces = text.split('|').map((x) => x.trim()).filter((x) => x && !/^[-:\s]+$/.test(x) && !CLASS_REMARK.test(despaceCJK(x)));
+  return collapseSpace(pieces.join(' '));
 }
 
 const SUB_SCORE = /(?:最高|最多)?得\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;

@@ -50,6 +50,8 @@ export function extractTenderContext(text: unknown): TenderContext {
     for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals)) {
       const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
       if (seen.has(key)) continue;
+      // A blank score form repeating the table (in the response format) adds no rows.
+      if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score)) continue;
       seen.add(key);
       scorePoints.push(p);
     }

@@ -155,3 +155,13 @@ test('no table rebuilt: the missed-table check fires on scored headings in plain
   assert.equal(ctx.scoreSuspect.suspected, true);
   assert.equal(ctx.scoreSuspect.kind, '技术');
 });
+
+test('a row broken over lines never takes in the next row; remarks and bars stay out of points', () => {
+  const text = [
+    '评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 | 备注 |', '| --- | --- | --- | --- | --- |',
+    '| 3 | 类似业绩 | 4 | 提供合同得4分，否则不得分。', '| 客观评分项 |',
+    '| 4 | 履约经验（8%） | 8% | 好评得8分 | 客观评分项 |',
+  ].join('\n');
+  const pts = extractTenderContext(text).scorePoints;
+  assert.deepEqual(pts.map((pt) => [pt.name, pt.score, pt.detail]), [['类似业绩', 4, '提供合同得4分，否则不得分。'], ['履约经验（8%）', 8, '好评得8分']]);
+});
