@@ -223,7 +223,8 @@ const HEADER_CELL_MAX = 10;
  */
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
   const head = segmentsOfLine(lines[at].runs.filter((r) => !used.has(r)));
-  if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX)) return null;
+  // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
+  if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
   const body: Line[] = [];
   const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
   // The body runs while lines keep a column gap or stay close to the line above.
@@ -275,6 +276,9 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
     if (n < fewest) { fewest = n; anchorCol = c; }
   }
   if (anchorCol < 0 || fewest < 2) return null;
+  // A table fills more than one column on most of its rows' first lines.
+  const starts = lineCells.filter((cells) => cells[anchorCol].length);
+  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
   const rows: PageRun[][][] = [];
   for (const cells of lineCells) {
     if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
