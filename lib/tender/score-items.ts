@@ -551,6 +551,14 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   return { part: `${word}部分`, score };
 }
 
+const BARE_GROUP = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(价格|报价|商务|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$/;
+
+/** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
+function bareGroup(name: string, score: number): { part: string; score: number } | null {
+  const m = BARE_GROUP.exec(despaceCJK(trimText(name)));
+  return m ? { part: `${m[1] === '报价' ? '价格' : m[1]}部分`, score } : null;
+}
+
 /** One-word class remarks of a remark column: no part of a point's rules. */
 const CLASS_REMARK = /^(?:客观|主观)(?:评分|评审)?(?:项|分|题)?$|^(?:客观|主观|定量|定性)$|^(?:定量|定性)(?:评分|评审)?项$/;
 
@@ -628,6 +636,23 @@ export function parseScoreBlock(
     for (const pt of pending) if (!pt.category) pt.category = p;
     pending = [];
   };
+  // Points since the last part total, for that total's check.
+  let sincePartTotal: ScorePoint[] = [];
+  const totalRow = (row: string, cells: string[], own: number | null) => {
+    if (!totals) return;
+    const stated = own ?? parseScore(cells.filter(Boolean).slice(1).join(' '));
+    if (stated === null) return;
+    const text = asText(row);
+    const m = TOTAL_CLAIM.exec(text);
+    if (m) totals.push({ label: `${m[1]}部分`, stated, points: sincePartTotal });
+    else if (/小计/.test(text) && group) totals.push({ label: group.title, stated, points: [...group.children] });
+    else {
+      // The groups' own totals are checked before the table's.
+      closeGroup();
+      totals.push({ label: '合计', stated, points: [...points] });
+    }
+    sincePartTotal = [];
+  };
   const closeGroup = () => {
     // A group's score goes to its only row when that row states none.
     if (group && group.children.length === 1 && group.children[0].score === null) group.children[0].score = group.score;
@@ -655,6 +680,19 @@ export function parseScoreBlock(
     const rules = rulesOf(cells);
     const ownScore = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
     const target = points.length ? points[points.length - 1] : carry?.prev ?? null;
+    // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
+    const filled = cells.filter((c) => c && !isSameAsAbove(c));
+    const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
+    const groupRow = !rules || sole
+      ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null)
+      : null;
+    if (groupRow && sole && !rawName) {
+      closeGroup();
+      claim(running || fallback);
+      running = groupRow.part;
+      group = { score: groupRow.score, children: [], label: makePoint(clean(sole.replace(NAME_SCORE_TAIL, '')), groupRow.part, groupRow.score, ''), title: sole };
+      return;
+    }
 
     // The first row of a table continued on the next page, without a score of its own,
     // goes on with the row cut at the page break (a name cut there too).
@@ -673,6 +711,7 @@ export function parseScoreBlock(
       const p = makePoint(`${sameName.base}（${sameName.count}）`, target.category, ownScore, rules);
       if (catCol < 0 && !group) pending.push(p);
       points.push(p);
+      sincePartTotal.push(p);
       group?.children.push(p);
       return;
     }
@@ -681,6 +720,7 @@ export function parseScoreBlock(
       else if (!rules) {
         // A total cell spanning the serial and name columns leaves the name empty; it still closes its part.
         const m = TOTAL_WORD.test(asText(row)) ? TOTAL_CLAIM.exec(asText(row)) : null;
+        if (TOTAL_WORD.test(asText(row)) || /^(?:总分|满分)/.test(despaceCJK(cells.filter(Boolean)[0] ?? ''))) totalRow(row, cells, ownScore);
         if (m) claim(`${m[1]}部分`);
       }
       return;
@@ -690,17 +730,19 @@ export function parseScoreBlock(
       return;
     }
     if (HEADER_REPEAT.has(name)) return;
-    if (BARE_SCORE.test(name) || TOTAL_NAMES.has(name)) return;
+    if (TOTAL_NAMES.has(name)) { totalRow(row, cells, ownScore); return; }
+    if (BARE_SCORE.test(name)) return;
     const rowText = asText(row);
     if (TOTAL_WORD.test(name) || (TOTAL_WORD.test(rowText) && /^[\d.,\s]+$/.test(name))) {
+      totalRow(row, cells, ownScore);
       const m = TOTAL_CLAIM.exec(rowText);
       if (m) claim(`${m[1]}部分`);
       closeGroup();
       return;
     }
     // A group row: a part label with its score, no rules of its own; the rows under it are its points.
-    const g = groupOfName(name);
-    if (g && !rules) {
+    const g = groupRow;
+    if (g) {
       closeGroup();
       // The rows above belong to the part before this group.
       claim(running || fallback);
@@ -736,6 +778,7 @@ export function parseScoreBlock(
     if (catCol < 0 && !group) pending.push(point);
     group?.children.push(point);
     points.push(point);
+    sincePartTotal.push(point);
   });
   closeGroup();
 

@@ -140,6 +140,7 @@ test('text PDF: a ruled and an unruled table rebuilt, wrapped cell text kept in 
   text('Training', 50, 546); text('short rule', 200, 546); text('4', 480, 546);
   const file = tmpFile('t.pdf', await doc.save());
   const out = (await extractPdf(file, { workers: 0 })).text;
+  assert.equal((await extractPdf(file)).text, out, 'the reader threads rebuild the same tables');
   const lines = out.split('\n');
   assert.ok(lines.includes('| Item | Rule | Score |'), out);
   assert.ok(lines.includes('| Plan | first line of the rule goes on here | 5 |'), out);
@@ -164,4 +165,25 @@ test('a row broken over lines never takes in the next row; remarks and bars stay
   ].join('\n');
   const pts = extractTenderContext(text).scorePoints;
   assert.deepEqual(pts.map((pt) => [pt.name, pt.score, pt.detail]), [['类似业绩', 4, '提供合同得4分，否则不得分。'], ['履约经验（8%）', 8, '好评得8分']]);
+});
+
+test('group rows of other shapes: a label spanning the row, a bare label with its score in the score column', () => {
+  const cases = [
+    ['| 技术标（45分） |  |  |  |', '| 商务部分（40 分） |  |  |  |'],
+    ['| 一 | 技术标 | 45 |  |', '| 二 | 商务部分 | 40 |  |'],
+  ];
+  for (const [tech, biz] of cases) {
+    const text = ['评分标准', '| 序号 | 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', tech,
+      '| 1 | 实施方案 | 25 | 方案可行得25分 |', '| 2 | 培训方案 | 20 | 方案完整得20分 |', biz,
+      '| 3 | 类似业绩 | 40 | 每个得10分 |', '| 合计 |  | 85 |  |'].join('\n');
+    const ctx = extractTenderContext(text);
+    assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), [
+      ['技术部分', '实施方案', 25], ['技术部分', '培训方案', 20], ['商务部分', '类似业绩', 40],
+    ], tech);
+    assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
+    // A total row the points do not add up to is reported.
+    const off = extractTenderContext(text.replace('| 合计 |  | 85 |  |', '| 合计 |  | 100 |  |')).scoreSuspect;
+    assert.equal(off.suspected, true);
+    assert.match(off.reason, /总分 100 分.*85 分/);
+  }
 });
