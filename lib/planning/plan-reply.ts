@@ -87,6 +87,6 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
     textPath,
     hasScoreTable,
     scoreSuspect,
-    scoreNote: points.length ? '' : (outlineNote || '这份招标文件里没找到评分标准表，也没能定出章节。'),
+    scoreNote: points.length ? '' : (outlineNote || (scoreSuspect.suspected ? scoreSuspect.reason : '这份招标文件里没找到评分标准表，也没能定出章节。')),
   };
 }
