@@ -87,6 +87,8 @@ export type ScoreTable = {
   width?: number;
   /** Indexes into `rows` where a continuation table (the next page) begins. */
   continued?: number[];
+  /** A table of other columns that goes on with the score table before it. */
+  continuation?: boolean;
 };
 
 export type ScoreTableResult = {
@@ -278,7 +280,9 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     open = null;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
-    if (isHeadingLine(t) || (t.length <= 30 && containsAny(t, SCORE_HEADING) && !/[。；;]$/.test(t))) {
+    // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
+    const words = /[\u4e00-\u9fa5].*[\u4e00-\u9fa5]/.test(t);
+    if (words && (isHeadingLine(t) || (t.length <= 30 && containsAny(t, SCORE_HEADING) && !/[。；;]$/.test(t)))) {
       heading = t;
       headingLine = i;
     }
@@ -289,7 +293,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
 }
 
 /** Category column found by content: a column mostly of merged marks and part cells. */
-export function detectCatColumnByContent(rows: readonly string[], roles: ColumnRoles): number {
+export function detectCatColumnByContent(rows: readonly string[], roles: ColumnRoles, allowOne = false): number {
   if (!Array.isArray(rows) || !rows.length || !roles) return -1;
   const cellRows = rows.map(splitRow);
   const width = cellRows[0].length;
@@ -307,7 +311,8 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
       if (part) parts++;
       if (isSameAsAbove(c) || part) marked++;
     }
-    if (filled >= 2 && parts > 0 && marked * 2 >= filled) return col;
+    // One group cell is enough in a piece of a table cut at a page break (`allowOne`).
+    if ((filled >= 2 || (allowOne && parts === filled)) && parts > 0 && marked * 2 >= filled) return col;
   }
   return -1;
 }
@@ -362,6 +367,37 @@ function rowsLookScored(rows: readonly string[]): boolean {
   return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null));
 }
 
+const SCORE_CELL = /^(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*(?:分|%|％)?|满分\s*\d+(?:\.\d+)?\s*分?)$/;
+
+/**
+ * Column roles read from a headerless table's rows: the score column holds bare scores, the
+ * rules column the longest texts, the name column is the nearest one left of the rules.
+ */
+export function rolesByContent(rows: readonly string[], wantScore: boolean): ColumnRoles | null {
+  const cellRows = rows.map(splitRow);
+  const width = Math.max(0, ...cellRows.map((c) => c.length));
+  if (width < 2) return null;
+  const stats = Array.from({ length: width }, (_, c) => {
+    const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
+    const chars = cells.reduce((a, x) => a + x.length, 0);
+    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length };
+  });
+  let scoreCol = -1;
+  stats.forEach((st, c) => { if (scoreCol < 0 && st.filled && st.scores * 2 >= st.filled) scoreCol = c; });
+  if (wantScore && scoreCol < 0) return null;
+  let detailCol = -1;
+  stats.forEach((st, c) => { if (c !== scoreCol && st.filled && (detailCol < 0 || st.avg > stats[detailCol].avg)) detailCol = c; });
+  let nameCol = -1;
+  for (let c = detailCol - 1; c >= 0; c--) {
+    if (c === scoreCol) continue;
+    if (cellRows.some((r) => trimText(r[c]))) { nameCol = c; break; }
+  }
+  if (detailCol < 0 || nameCol < 0) return null;
+  const roles: ColumnRoles = { scoreCol, nameCol, detailCol, catCol: -1 };
+  roles.catCol = detectCatColumnByContent(rows, roles, true);
+  return roles;
+}
+
 /** Every score table of the tender (continuations appended) and the score area. */
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
@@ -375,7 +411,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = (containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
-      && (rowsLookScored(b.rows.slice(0, 8)) || (!!next && next.start - b.end <= 3 && rowsLookScored(next.rows.slice(0, 8))));
+      && (rowsLookScored(b.rows.slice(0, 8)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
       const roles = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
@@ -409,7 +445,21 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     if (width !== (target.width ?? splitRow(target.header).length)) {
       // A header standing as a table of its own, its body a wider table under it: the extra
       // columns are serial and group columns on the left, the header's columns on the right.
-      if (target.rows.length || width < (target.width ?? 0)) return;
+      if (target.rows.length || width < (target.width ?? 0)) {
+        // Else the table goes on in a table of other columns: their roles read from the rows.
+        const roles = rolesByContent(rows, target.roles.scoreCol >= 0);
+        if (!roles) return;
+        // Only rows that carry scores go on with a score table: "分" in the score cells, or group cells.
+        const scoredCells = roles.scoreCol >= 0 && rows.filter((r) => /分/.test(splitRow(r)[roles.scoreCol] ?? '')).length * 2 >= rows.length;
+        if (!scoredCells && !rowsLookScored(rows)) return;
+        const t: ScoreTable = {
+          header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
+          start: b.start, end: b.end, width, continued: [0], continuation: true,
+        };
+        tables.push(t);
+        tableOfBlock.set(bi, t);
+        return;
+      }
       const shift = width - (target.width ?? 0);
       const at = (c: number) => (c < 0 ? -1 : c + shift);
       target.roles = { scoreCol: at(target.roles.scoreCol), nameCol: at(target.roles.nameCol), detailCol: at(target.roles.detailCol), catCol: at(target.roles.catCol) };
@@ -420,6 +470,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     target.continued = [...(target.continued ?? []), target.rows.length - rows.length];
     target.end = b.end;
   });
+
+  tables.sort((a, b) => a.start - b.start);
 
   let areaStart = -1;
   let areaEnd = -1;
@@ -505,6 +557,8 @@ const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：�
  */
 export function parseScore(cell: unknown): number | null {
   const s = asText(cell);
+  const f = WEIGHT_FRACTION.exec(s);
+  if (f) return Math.round(Number(f[1]) * 10000) / 100;
   const w = WEIGHT.exec(s);
   if (w) return weightScore(w);
   const m = /\d+(?:\.\d+)?/.exec(s);
@@ -514,6 +568,8 @@ export function parseScore(cell: unknown): number | null {
   if (r && r.index === 0) return Math.max(first, Number(r[2]));
   return first;
 }
+
+const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+)?(0\.\d+|1\.0+)(?![\d%％])/;
 
 function weightScore(w: RegExpExecArray): number {
   const v = Number(w[1]);
@@ -525,6 +581,8 @@ const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计)?\s*(\d+(?:\.\d+)?)\s*分
 /** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
 export function scoreOfLabel(text: unknown): number | null {
   const s = asText(text);
+  const f = WEIGHT_FRACTION.exec(s);
+  if (f) return Math.round(Number(f[1]) * 10000) / 100;
   const w = WEIGHT.exec(s);
   if (w) return weightScore(w);
   const m = LABEL_SCORE.exec(s);
@@ -696,7 +754,9 @@ export function parseScoreBlock(
 
     // The first row of a table continued on the next page, without a score of its own,
     // goes on with the row cut at the page break (a name cut there too).
-    if (pageStarts.has(ri) && target && !isSameAsAbove(rawName) && (scoreCol < 0 || ownScore === null) && !groupOfName(rawName)) {
+    const newGroupCell = catCol >= 0 && !!cell(catCol).trim() && !isSameAsAbove(cell(catCol));
+    const startsPoint = scoreCol >= 0 ? ownScore !== null : scoreOfLabel(rawName) !== null || newGroupCell;
+    if (pageStarts.has(ri) && target && !isSameAsAbove(rawName) && !startsPoint && !groupOfName(rawName)) {
       if (rawName && !rawName.includes(target.name)) target.name = clean(`${target.name}${rawName}`);
       if (rules) appendDetail(target, null, rules);
       return;

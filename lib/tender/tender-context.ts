@@ -71,7 +71,7 @@ export function extractTenderContext(text: unknown): TenderContext {
       points: scorePoints.length,
       writable: scorePoints.filter((p) => p.writable).length,
       categories,
-      tables: table.blocks.length,
+      tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
 }

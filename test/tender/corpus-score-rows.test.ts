@@ -12,6 +12,9 @@ import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { parseScore, scoreOfLabel } from '../../lib/tender/score-items.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { runInGroup } from '../../lib/core/programs.ts';
+import { findSoffice } from '../../lib/docs/doc-convert.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { makeDocx, makeZip, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
@@ -64,6 +67,17 @@ test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 8
   const cloud = tech.find((pt) => pt.name === '云课堂平台-后台管理系统');
   assert.deepEqual(cloud?.subItems?.map((x) => x.score), [1, 0.5, 0.5, 0.5]);
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
+});
+
+test('corpus: the labelled Word tender printed to PDF gives the same scored rows from its rebuilt tables', { skip: needCorpus('LABELS.json', '信息化文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
+  const label = labels().find((l) => l.file === '信息化文件.docx')!;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'score-rows-'));
+  fs.copyFileSync(corpusFile('信息化文件.docx'), path.join(dir, 'tender.docx'));
+  const profile = `file://${path.join(dir, 'profile')}`;
+  await runInGroup(findSoffice()!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', 'pdf', '--outdir', dir, path.join(dir, 'tender.docx')], 240_000);
+  const { text } = await parseTenderSource(path.join(dir, 'tender.pdf'));
+  const ctx = extractTenderContext(text);
+  assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]));
 });
 
 test('score forms: ranges, highest, percent and weight', () => {
