@@ -179,13 +179,19 @@ function blockOf(n: number, pageText: string, chars: number, scanCharsMax: numbe
 /** One page of the result: its block and what the whole needs to know of it. */
 type PageEntry = { block: string; chars: number; failed: boolean; garbled: boolean };
 
+/** A page's own characters: the markup of rebuilt tables (bars, separator rows, merge marks) does not count. */
+function textChars(text: string): number {
+  if (!text.includes('|')) return nonSpaceCount(text);
+  return nonSpaceCount(text.replace(/^\|[\s|:-]+\|$/gm, '').replace(/↑（同上）/g, '').replace(/\|/g, ''));
+}
+
 /** Page n's entry from its text (null = the page could not be read). */
 function pageEntry(n: number, t: string | null, scanCharsMax: number): PageEntry {
   let text = t ?? '';
   // Mojibake is left out: the page counts as scanned, so OCR reads its picture.
   const garbled = isGarbledText(text);
   if (garbled) text = '';
-  const chars = nonSpaceCount(text);
+  const chars = textChars(text);
   return { block: blockOf(n, text, chars, scanCharsMax), chars, failed: t === null, garbled };
 }
 
