@@ -718,11 +718,23 @@ export function parseScoreBlock(
     if (group?.label && !group.children.length) points.push(group.label);
     group = null;
   };
+  // A remark column right of the rules that holds a few one-word classes ("客观", "加分项")
+  // classifies the rows for the evaluators; it is no part of any rule.
+  const classCols = new Set<number>();
+  if (detailCol >= 0) {
+    const cellRows = rows.map(splitRow);
+    const width = Math.max(0, ...cellRows.map((c) => c.length));
+    for (let j = detailCol + 1; j < width; j++) {
+      if (j === scoreCol || j === catCol || j === nameCol) continue;
+      const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
+      if (vals.length >= 2 && new Set(vals).size <= 3 && vals.every((v) => v.length <= 6 && !/[\d，。；;,.、：:]/.test(v))) classCols.add(j);
+    }
+  }
   const rulesOf = (cells: string[]) => {
     if (detailCol < 0) return '';
     const parts: string[] = [];
     for (let j = detailCol; j < cells.length; j++) {
-      if (j === scoreCol || j === catCol || j === nameCol) continue;
+      if (j === scoreCol || j === catCol || j === nameCol || classCols.has(j)) continue;
       const c = cells[j].trim();
       if (!c || CLASS_REMARK.test(despaceCJK(c)) || isSameAsAbove(c)) continue;
       parts.push(c);
@@ -739,7 +751,8 @@ export function parseScoreBlock(
     const ownScore = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
     const target = points.length ? points[points.length - 1] : carry?.prev ?? null;
     // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
-    const filled = cells.filter((c) => c && !isSameAsAbove(c));
+    // A workbook repeats a merged cell's text in every cell it covers.
+    const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
     const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
     const groupRow = !rules || sole
       ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null)
@@ -764,7 +777,8 @@ export function parseScoreBlock(
     const name = rawName;
     // A row of its own score and rules under the name above (merged, or left empty where a
     // merged cell went on from the previous page) is a scored row of its own.
-    if ((!name || isSameAsAbove(name)) && target && ownScore && rules && target.score !== null && sameName
+    const underAbove = !name || isSameAsAbove(name) || (!!sameName && clean(name.replace(NAME_SCORE_TAIL, '')) === sameName.base);
+    if (underAbove && target && ownScore && rules && target.score !== null && sameName
       && sameName.first === points[points.length - sameName.count]) {
       sameName.count++;
       if (sameName.count === 2) sameName.first.name = `${sameName.base}（1）`;

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import ExcelJS from 'exceljs';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
@@ -200,4 +201,30 @@ test('group rows of other shapes: a label spanning the row, a bare label with it
     assert.equal(off.suspected, true);
     assert.match(off.reason, /总分 100 分.*85 分/);
   }
+});
+
+test('a remark column of one-word classes is no part of the rules', () => {
+  const text = ['评分标准', '| 评分因素 | 分值 | 评分标准 | 类型 |', '| --- | --- | --- | --- |',
+    '| 实施方案 | 10 | 方案可行得10分 | 加分项 |', '| 类似业绩 | 5 | 每个得1分 | 必选项 |', '| 售后服务 | 5 | 响应及时得5分 | 加分项 |'].join('\n');
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.detail), ['方案可行得10分', '每个得1分', '响应及时得5分']);
+});
+
+test('workbook merged cells: a title row over all columns is a group, a factor merged over two scored rows gives both', async () => {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('评分表');
+  ws.addRows([
+    ['评分因素', '分值', '评分细则'],
+    ['技术部分（30分）', '', ''],
+    ['设备性能', 10, '功率因数达标得10分'],
+    ['', 10, '效率达标得10分'],
+    ['实施方案', 10, '方案完整得10分'],
+  ]);
+  ws.mergeCells('A2:C2');
+  ws.mergeCells('A3:A4');
+  const { text } = await parseTenderSource(tmpFile('评分表.xlsx', Buffer.from(await wb.xlsx.writeBuffer())));
+  const ctx = extractTenderContext(text);
+  assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), [
+    ['技术部分', '设备性能（1）', 10], ['技术部分', '设备性能（2）', 10], ['技术部分', '实施方案', 10],
+  ]);
+  assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
