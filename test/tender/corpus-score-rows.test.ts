@@ -153,6 +153,15 @@ test('text PDF: a ruled and an unruled table rebuilt, wrapped cell text kept in 
   text('Service', 50, 580); text('rules that wrap', 200, 580); text('10', 480, 580);
   text('onto a second line', 200, 566);
   text('Training', 50, 546); text('short rule', 200, 546); text('4', 480, 546);
+  // Borders drawn as thin filled rectangles, as some Word printers do.
+  const p2 = doc.addPage([595, 842]);
+  const bx = [50, 200, 400];
+  const by = [800, 780, 750, 720];
+  for (const y of by) p2.drawRectangle({ x: bx[0], y, width: bx[2] - bx[0], height: 0.6, color: rgb(0, 0, 0) });
+  for (const x of bx) p2.drawRectangle({ x, y: by[3], width: 0.6, height: by[0] - by[3], color: rgb(0, 0, 0) });
+  p2.drawText('Name', { x: 60, y: 786, size: 10, font }); p2.drawText('Points', { x: 210, y: 786, size: 10, font });
+  p2.drawText('Delivery', { x: 60, y: 760, size: 10, font }); p2.drawText('6', { x: 210, y: 760, size: 10, font });
+  p2.drawText('Support', { x: 60, y: 730, size: 10, font }); p2.drawText('4', { x: 210, y: 730, size: 10, font });
   const file = tmpFile('t.pdf', await doc.save());
   const out = (await extractPdf(file, { workers: 0 })).text;
   assert.equal((await extractPdf(file)).text, out, 'the reader threads rebuild the same tables');
@@ -163,6 +172,7 @@ test('text PDF: a ruled and an unruled table rebuilt, wrapped cell text kept in 
   assert.ok(lines.includes('| Factor | Rules | Points |'), out);
   assert.ok(lines.includes('| Service | rules that wrap onto a second line | 10 |'), out);
   assert.ok(lines.includes('| Training | short rule | 4 |'), out);
+  assert.ok(lines.includes('| Name | Points |') && lines.includes('| Delivery | 6 |') && lines.includes('| Support | 4 |'), out);
 });
 
 test('no table rebuilt: the missed-table check fires on scored headings in plain lines', () => {
