@@ -665,6 +665,8 @@ function categoryOfCell(cell: string): string {
   return m && m.length < cleaned.length ? m : cleaned;
 }
 
+const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|询比|比选)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
+
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };
 
 /** A stated total and the points that should add up to it. */
@@ -839,7 +841,8 @@ export function parseScoreBlock(
         group = { score: groupScore, children: [], label: null, title: c };
       }
     } else if (group) category = running;
-    if (name.includes('报价') || name.includes('价格')) category = '价格部分';
+    // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
+    if ((!category && (name.includes('报价') || name.includes('价格'))) || PRICE_ITEM.test(despaceCJK(clean(name.replace(NAME_SCORE_TAIL, ''))))) category = '价格部分';
     else if (!category && catCol >= 0) category = fallback;
 
     let score = scoreCol >= 0 ? ownScore : null;

@@ -238,3 +238,9 @@ test('workbook merged cells: a title row over all columns is a group, a factor m
   ]);
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
+
+test('a price item is priced under any part; an item that only mentions the quote keeps its part', () => {
+  const text = ['评分标准', '| 评分大类 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
+    '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |'].join('\n');
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性']]);
+});
