@@ -127,9 +127,9 @@ function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (xs.length < 3 || ys.length < 2) continue;
-    // A frame around the whole page (or a clip of it) holds every run: no table.
-    const inside = pageRuns.filter((r) => r[1] >= xs[0] && r[1] < xs[xs.length - 1] && r[2] <= ys[0] && r[2] > ys[ys.length - 1]);
-    if (!inside.length || inside.length === pageRuns.length && xs.length < 3) continue;
+    // Rulings around no text (a drawing, an empty form) are no table.
+    const inside = pageRuns.some((r) => r[1] >= xs[0] && r[1] < xs[xs.length - 1] && r[2] <= ys[0] && r[2] > ys[ys.length - 1]);
+    if (!inside) continue;
     out.push({ xs, ys, h: g.h, v: g.v });
   }
   return out;
