@@ -100,7 +100,10 @@ export type ScoreTableResult = {
   areaEnd: number;
 };
 
-export type ScoreCarry = { prev: ScorePoint | null };
+/** Scored rows under one merged name: its first point, the last one, how many. */
+export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint };
+
+export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null };
 
 // ---- writable and technical tests ---------------------------------------------------
 
@@ -691,7 +694,8 @@ export function parseScoreBlock(
   let running = '';
   let group: Group | null = null;
   // Rows under one merged name: the first keeps the name, the others are numbered after it.
-  let sameName: { base: string; count: number; first: ScorePoint } | null = null;
+  // A table going on from the page before goes on with its run.
+  let sameName: NameRun | null = pageStartsAt0(continued) ? carry?.run ?? null : null;
   const claim = (p: string) => {
     for (const pt of pending) if (!pt.category) pt.category = p;
     pending = [];
@@ -780,11 +784,11 @@ export function parseScoreBlock(
     // A row of its own score and rules under the name above (merged, or left empty where a
     // merged cell went on from the previous page) is a scored row of its own.
     const underAbove = !name || isSameAsAbove(name) || (!!sameName && clean(name.replace(NAME_SCORE_TAIL, '')) === sameName.base);
-    if (underAbove && target && ownScore && rules && target.score !== null && sameName
-      && sameName.first === points[points.length - sameName.count]) {
+    if (underAbove && target && ownScore && rules && target.score !== null && sameName && sameName.last === target) {
       sameName.count++;
       if (sameName.count === 2) sameName.first.name = `${sameName.base}（1）`;
       const p = makePoint(`${sameName.base}（${sameName.count}）`, target.category, ownScore, rules);
+      sameName.last = p;
       if (catCol < 0 && !group) pending.push(p);
       points.push(p);
       sincePartTotal.push(p);
@@ -851,7 +855,7 @@ export function parseScoreBlock(
     // A row that states neither a score nor rules is a note, not a point.
     if (score === null && !rules) return;
     const point = makePoint(shown, category, score, rules);
-    sameName = { base: shown, count: 1, first: point };
+    sameName = { base: shown, count: 1, first: point, last: point };
     if (catCol < 0 && !group) pending.push(point);
     group?.children.push(point);
     points.push(point);
@@ -871,7 +875,12 @@ export function parseScoreBlock(
     if (subs.length) p.subItems = subs;
   }
   if (carry && points.length) carry.prev = points[points.length - 1];
+  if (carry) carry.run = sameName;
   return points;
+}
+
+function pageStartsAt0(continued: readonly number[] | undefined): boolean {
+  return Array.isArray(continued) && continued.includes(0);
 }
 
 function makePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
