@@ -871,8 +871,11 @@ export function parseScoreBlock(
     if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
   for (const p of points) {
+    // Sub-items add up to the row's score; bands that each give a part of it ("得15-20分",
+    // "得6-14分") are grades of one item.
     const subs = scoredSubItems(p.detail);
-    if (subs.length) p.subItems = subs;
+    const sum = subs.reduce((a, x) => a + x.score, 0);
+    if (subs.length && p.score !== null && Math.abs(sum - p.score) < 0.01) p.subItems = subs;
   }
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = sameName;

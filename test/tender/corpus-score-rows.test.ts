@@ -244,3 +244,9 @@ test('a price item is priced under any part; an item that only mentions the quot
     '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |'].join('\n');
   assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性']]);
 });
+
+test('score bands are grades of one item, not sub-items', () => {
+  const text = ['评分标准', '| 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- |',
+    '| 供货方案 | 30 | （1）方案详细得21-30分；（2）方案完整得10-20分；（3）方案一般得1-9分。 |'].join('\n');
+  assert.equal(extractTenderContext(text).scorePoints[0].subItems, undefined);
+});
