@@ -630,7 +630,7 @@ function clean(text: string): string {
   return collapseSpace(pieces.join(' '));
 }
 
-const SUB_SCORE = /(?:最高|最多)?得\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
+const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {

@@ -67,6 +67,8 @@ test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 8
   // A row that lists scored sub-items in its cell keeps them with their scores.
   const cloud = tech.find((pt) => pt.name === '云课堂平台-后台管理系统');
   assert.deepEqual(cloud?.subItems?.map((x) => x.score), [1, 0.5, 0.5, 0.5]);
+  const portal = tech.find((pt) => pt.name === '云课堂平台-三个课堂云平台');
+  assert.equal(portal?.subItems?.length, 10);
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
 
