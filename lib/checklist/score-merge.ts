@@ -41,6 +41,8 @@ export type Item = Record<string, any>;
 export interface SubPoint {
   no: string;
   title: string;
+  /** The points a scored sub-item of the rule earns. */
+  score?: number;
 }
 
 export interface MergeNote {
@@ -219,6 +221,12 @@ export function isScoreItem(item: Item | null | undefined): boolean {
   return asText(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
 }
 
+function scoredSubPoints(point: unknown): SubPoint[] | null {
+  const subs = (point as { subItems?: unknown } | null)?.subItems;
+  if (!Array.isArray(subs) || !subs.length) return null;
+  return subs.map((x: Record<string, unknown>) => ({ no: asText(x?.no), title: asText(x?.title), score: Number(x?.score) }));
+}
+
 export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
   const category = asText(point?.category);
   const name = asText(point?.name).trim();
@@ -235,7 +243,8 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
     clientSide: writable ? 0 : 1,
     clientNote: writable ? '评分标准表要求，需按评分细则编写正文' : '评分标准表要求，需提供相应证明材料',
     checkPoints: [],
-    subPoints: splitScorePoints(point?.detail, name),
+    // Scored sub-items of the cell are the sub-points, each with its score.
+    subPoints: scoredSubPoints(point) ?? splitScorePoints(point?.detail, name),
     fromScorePoint: 1,
     scorePointIndex: index,
   };

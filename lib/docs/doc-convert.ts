@@ -44,11 +44,12 @@ function removeDir(dir: string): void {
 }
 
 /**
- * Converts a legacy .doc to .docx in a fresh "bid-doc-" folder. Gives the converted
- * file and the handle that removes its folder, or null when the conversion failed
- * (logged as "[.doc 转换失败]"; nothing is left behind).
+ * Converts a legacy .doc to .docx (or, with `to` "xlsx", a legacy .xls workbook to .xlsx) in
+ * a fresh "bid-doc-" folder. Gives the converted file and the handle that removes its
+ * folder, or null when the conversion failed (logged as "[.doc 转换失败]"; nothing is left behind).
  */
-export async function convertDocToDocx(source: string, opts: { timeoutMs?: number } = {}): Promise<Conversion | null> {
+export async function convertDocToDocx(source: string, opts: { timeoutMs?: number; to?: 'docx' | 'xlsx' } = {}): Promise<Conversion | null> {
+  const to = opts.to ?? 'docx';
   const bin = findSoffice();
   if (!bin) return null;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
@@ -56,7 +57,7 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
   const args = [
     '--headless', '--norestore', '--invisible',
     `-env:UserInstallation=${pathToFileURL(profile).href}`,
-    '--convert-to', 'docx', '--outdir', outDir, source,
+    '--convert-to', to, '--outdir', outDir, source,
   ];
   try {
     await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
@@ -68,9 +69,9 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     return null;
   }
   removeDir(profile);
-  const out = path.join(outDir, path.basename(source, path.extname(source)) + '.docx');
+  const out = path.join(outDir, path.basename(source, path.extname(source)) + `.${to}`);
   if (!fs.existsSync(out)) {
-    console.warn('[.doc 转换失败]', '没有生成 docx');
+    console.warn('[.doc 转换失败]', `没有生成 ${to}`);
     removeDir(outDir);
     return null;
   }

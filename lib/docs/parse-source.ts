@@ -12,7 +12,7 @@ import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, PDF_NOT_FOUND } from './pdf-text.ts';
 import { decodeTextFile } from './text-decode.ts';
-import { extractXlsx, extractXlsxBuffer, sheetsSummary } from './xlsx.ts';
+import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
 import {
   newZipBudget, walkZip, ZipArchiveTooLarge, ZipEntryTooLarge,
   type ZipBudget, type ZipLimits, type ZipSource,
@@ -21,6 +21,10 @@ import {
 export const WORD_EXTS = new Set(['.docx', '.doc']);
 export const TEXT_EXTS = new Set(['.txt', '.md']);
 export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
+/** Legacy workbooks: converted to .xlsx by the office suite, then read like one. */
+export const LEGACY_WORKBOOK_EXTS = new Set(['.xls']);
+export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
+export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
@@ -218,6 +222,27 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>, name: s
   }
 }
 
+/** A legacy .xls workbook's text, by path or bytes: copied under a fixed name, converted, read. */
+async function legacyWorkbookText(source: string | Buffer, name: string): Promise<WorkbookText> {
+  if (!findSoffice()) throw new Error(XLS_NO_OFFICE);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
+  let conv: Conversion | null;
+  try {
+    const copy = joinInside(dir, 'source.xls');
+    if (typeof source === 'string') await fsp.copyFile(source, copy);
+    else await fsp.writeFile(copy, source);
+    conv = await convertDocToDocx(copy, { to: 'xlsx' });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (!conv) throw userError('invalid', XLS_CONVERT_FAILED);
+  try {
+    return await extractXlsx(conv.path, name);
+  } finally {
+    conv.keep();
+  }
+}
+
 /** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
 export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
@@ -294,8 +319,8 @@ async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Pr
     rd.sources.push({ name: p, chars: t.length });
     return;
   }
-  if (WORKBOOK_EXTS.has(ext)) {
-    const wb = await extractXlsxBuffer(bytes, rd.budget, p);
+  if (WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext)) {
+    const wb = LEGACY_WORKBOOK_EXTS.has(ext) ? await legacyWorkbookText(bytes, p) : await extractXlsxBuffer(bytes, rd.budget, p);
     if (!wb.text) return;
     roomFor(rd, wb.text.length);
     append(wb.text);
@@ -329,7 +354,7 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
       if (entry.isDir) return;
       const p = entryPath(prefix, entry.name);
       const ext = extOf(entry.name).toLowerCase();
-      const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext);
+      const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext);
       if (ext === '.zip') {
         if (depth + 1 > MAX_ZIP_DEPTH) return;
         let bytes: Buffer;
@@ -426,8 +451,8 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       if (failed) rd.warnings.push(failed);
       const garbled = pdfGarbledPagesWarning(name, pdf.garbledPages ?? []);
       if (garbled) rd.warnings.push(garbled);
-    } else if (WORKBOOK_EXTS.has(ext)) {
-      const wb = await extractXlsx(file, name);
+    } else if (WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext)) {
+      const wb = LEGACY_WORKBOOK_EXTS.has(ext) ? await legacyWorkbookText(file, name) : await extractXlsx(file, name);
       roomFor(rd, wb.text.length);
       rd.parts.push(wb.text);
       rd.sources.push({ name, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });

@@ -2,7 +2,8 @@
 // started without the parent's loader flags, so pdf.js runs at native speed here. It loads
 // pdf.js and its worker half once, then reads one document after another. Messages, answered
 // in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
-// (runs|null)[], ms}, a run being [str, x, y]; {profileStop} -> {fontsMs}; {close} -> {closed}.
+// (runs|null)[], rules: (rulings|null)[], ms}, a run being [str, x, y, width, height] and
+// rulings the page's path edges when its text stands in columns; {profileStop} -> {fontsMs}; {close} -> {closed}.
 // {ready} is sent once it can read.
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import zlib from 'node:zlib';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
+import { looksTabular, pageRulings } from './pdf-rulings.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -112,11 +114,17 @@ async function pageRuns(n) {
     const content = await page.getTextContent();
     const runs = [];
     for (const item of content.items) {
-      if (item && typeof item.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
+      if (item && typeof item.str === 'string' && item.str) {
+        runs.push([item.str, item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
+      }
     }
-    return runs;
+    let rules = null;
+    if (looksTabular(runs)) {
+      try { rules = await pageRulings(page, pdfjs.OPS); } catch { rules = []; }
+    }
+    return [runs, rules];
   } catch {
-    return null;
+    return [null, null];
   } finally {
     try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -200,8 +208,13 @@ async function handle(m) {
   }
   const t0 = performance.now();
   const pages = [];
-  for (let n = m.from; n <= m.to; n++) pages.push(doc ? await pageRuns(n) : null);
-  return { from: m.from, pages, ms: performance.now() - t0 };
+  const rules = [];
+  for (let n = m.from; n <= m.to; n++) {
+    const [runs, rulings] = doc ? await pageRuns(n) : [null, null];
+    pages.push(runs);
+    rules.push(rulings);
+  }
+  return { from: m.from, pages, rules, ms: performance.now() - t0 };
 }
 
 /** A ToUnicode map of `codes` (hex digits each) to CJK ideographs, one after another. */

@@ -1,5 +1,6 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
-// for pages with little text, then the page's lines top to bottom.
+// for pages with little text, then the page's lines top to bottom, its tables rebuilt as
+// pipe rows (pdf-tables.ts) where its text stands in columns.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
@@ -8,6 +9,9 @@ import {
   PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
+import { pageTextWithTables } from './pdf-tables.ts';
+import { looksTabular, pageRulings } from './pdf-rulings.mjs';
+import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
 export const PLACEHOLDER_CHARS_MAX = 650;
@@ -156,6 +160,11 @@ function linesOf(raw: RawRun[]): string {
   return out;
 }
 
+/** A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its plain lines. */
+function pageTextOf(raw: RawRun[], rules: number[] | null | undefined): string {
+  return (rules ? pageTextWithTables(raw, rules) : null) ?? linesOf(raw);
+}
+
 /** One page's block: page mark, placeholder when the page has little text, the text. */
 export function pageBlock(n: number, pageText: string, scanCharsMax = PLACEHOLDER_CHARS_MAX): string {
   return blockOf(n, pageText, nonSpaceCount(pageText), scanCharsMax);
@@ -171,13 +180,19 @@ function blockOf(n: number, pageText: string, chars: number, scanCharsMax: numbe
 /** One page of the result: its block and what the whole needs to know of it. */
 type PageEntry = { block: string; chars: number; failed: boolean; garbled: boolean };
 
+/** A page's own characters: the markup of rebuilt tables (bars, separator rows, merge marks) does not count. */
+function textChars(text: string): number {
+  if (!text.includes('|')) return nonSpaceCount(text);
+  return nonSpaceCount(text.replace(/^\|[\s|:-]+\|$/gm, '').replace(/↑（同上）/g, '').replace(/\|/g, ''));
+}
+
 /** Page n's entry from its text (null = the page could not be read). */
 function pageEntry(n: number, t: string | null, scanCharsMax: number): PageEntry {
   let text = t ?? '';
   // Mojibake is left out: the page counts as scanned, so OCR reads its picture.
   const garbled = isGarbledText(text);
   if (garbled) text = '';
-  const chars = nonSpaceCount(text);
+  const chars = textChars(text);
   return { block: blockOf(n, text, chars, scanCharsMax), chars, failed: t === null, garbled };
 }
 
@@ -197,22 +212,28 @@ function resultOf(entries: PageEntry[]): PdfText {
   return { text: blocks.join('\n\n'), pages: entries.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
-/** Runs of a page's text content as [string, x, y] triples (the form readers send). */
-type RawRun = [string, number, number];
+/** Runs of a page's text content as [string, x, y, width, height] (the form readers send). */
+type RawRun = [string, number, number, number?, number?];
 
-/** Text runs of one page; null when the page cannot be read. */
-async function readPageRuns(doc: PdfDocument, n: number): Promise<RawRun[] | null> {
+/** Text runs of one page, with its rulings when its text stands in columns; null runs when the page cannot be read. */
+async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null }> {
   let page;
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
     const runs: RawRun[] = [];
     for (const item of content.items as any[]) {
-      if (typeof item?.str === 'string' && item.str) runs.push([item.str, item.transform[4], item.transform[5]]);
+      if (typeof item?.str === 'string' && item.str) {
+        runs.push([item.str, item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
+      }
     }
-    return runs;
+    let rules: number[] | null = null;
+    if (looksTabular(runs)) {
+      try { rules = await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>); } catch { rules = []; }
+    }
+    return { runs, rules };
   } catch {
-    return null;
+    return { runs: null, rules: null };
   } finally {
     try { page?.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -222,8 +243,8 @@ async function readPageRuns(doc: PdfDocument, n: number): Promise<RawRun[] | nul
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
-    const raw = await readPageRuns(doc, n);
-    out.push(raw ? linesOf(raw) : null);
+    const { runs, rules } = await readPageRuns(doc, n);
+    out.push(runs ? pageTextOf(runs, rules) : null);
   }
   return out;
 }
@@ -273,7 +294,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; ms: number }
+  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; ms: number }
   | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
@@ -398,7 +419,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
       current = undefined;
       next();
       const t0 = performance.now();
-      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? linesOf(raw) : null, scanCharsMax); });
+      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);

@@ -9,6 +9,13 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { buildChecklistPlan, buildPointList, markPointsInList, type ChecklistPlan, type PlanPoint } from '../checklist/checklist-plan.ts';
 import { chooseSectionSource, type OutlineOptions } from './section-source.ts';
 
+/** A tender whose score table was named but not read is never told it has none. */
+function noTableLead(suspect: { suspected: boolean; kind: string }): string {
+  return suspect.suspected
+    ? `招标文件里有${suspect.kind ? `「${suspect.kind}部分」的` : ''}评分表，但没能读成评分点，方案没法按评分表来写`
+    : '这份招标文件里没有评分标准表';
+}
+
 export const TRUNCATED_NOTE = '模型回复被截断，章节可能不全；这份没有存下，下次打开会重新让 AI 定。';
 
 type Rec = Record<string, any>;
@@ -59,10 +66,10 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
       if (outline.points.length) {
         points = buildPointList(outline.points);
         outlineSource = 'aiOutline';
-        outlineNote = `这份招标文件里没有评分标准表，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+        outlineNote = `${noTableLead(scoreSuspect)}，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
         if (outline.truncated) outlineNote += TRUNCATED_NOTE;
       } else {
-        outlineNote = `这份招标文件里没有评分标准表，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
+        outlineNote = `${noTableLead(scoreSuspect)}，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
       }
     }
   } catch (err) {
@@ -80,6 +87,6 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
     textPath,
     hasScoreTable,
     scoreSuspect,
-    scoreNote: points.length ? '' : (outlineNote || '这份招标文件里没找到评分标准表，也没能定出章节。'),
+    scoreNote: points.length ? '' : (outlineNote || (scoreSuspect.suspected ? scoreSuspect.reason : '这份招标文件里没找到评分标准表，也没能定出章节。')),
   };
 }

@@ -5,7 +5,7 @@ import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } f
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
   extractScoreTable, parseScoreBlock, partOfCell, splitRow,
-  type ScoreCarry, type ScorePoint, type ScoreTableResult,
+  type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
@@ -45,10 +45,13 @@ export function extractTenderContext(text: unknown): TenderContext {
   const carry: ScoreCarry = { prev: null };
   const seen = new Set<string>();
   const scorePoints: ScorePoint[] = [];
+  const totals: ScoreTotal[] = [];
   for (const t of table.blocks) {
-    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry)) {
+    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals)) {
       const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
       if (seen.has(key)) continue;
+      // A blank score form repeating the table (in the response format) adds no rows.
+      if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score)) continue;
       seen.add(key);
       scorePoints.push(p);
     }
@@ -63,14 +66,38 @@ export function extractTenderContext(text: unknown): TenderContext {
     scorePoints,
     scoreTableFound: table.found,
     scoreHeader: table.header,
-    scoreSuspect: detectScoreSuspect(lines, scorePoints, table),
+    scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals)),
     summary: {
       points: scorePoints.length,
       writable: scorePoints.filter((p) => p.writable).length,
       categories,
-      tables: table.blocks.length,
+      tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** The first table whose points do not add up to the total it states. */
+export function checkTotals(totals: readonly ScoreTotal[]): ScoreSuspect {
+  for (const t of totals) {
+    if (!t.points.length || t.points.some((p) => p.score === null)) continue;
+    const sum = round2(t.points.reduce((a, p) => a + (p.score ?? 0), 0));
+    if (Math.abs(sum - t.stated) < 0.01) continue;
+    const where = t.label ? `「${t.label}」` : '一张评分表';
+    return {
+      suspected: true,
+      kind: partOfCell(t.label.replace(LEAD_NUMBER, '')),
+      reason: `${where}写明总分 ${t.stated} 分，读到的 ${t.points.length} 个评分点加起来是 ${sum} 分 —— 评分表可能没读全或有行读错了，请对照招标文件核对评分点。`,
+    };
+  }
+  return { ...NOT_SUSPECTED };
+}
+
+function mergeSuspect(part: ScoreSuspect, total: ScoreSuspect): ScoreSuspect {
+  return part.suspected ? part : total;
 }
 
 const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;

@@ -199,6 +199,17 @@ test('a failing outline call leaves the cache alone and says why', async () => {
   assert.deepEqual((getProject(id)!.source_meta as any).aiOutline, stale);
 });
 
+test('a score table named in the tender but not read is never called missing', async () => {
+  const tender = `${PLAIN_TENDER}\n第三章 评标办法\n二、技术部分（80 分）\n评分项 评分标准 分数\n三、商务部分（20 分）\n人员要求 具有证书得 4 分`;
+  const id = newProject({ tender });
+  gw.reply({ status: 400, body: { error: { message: 'bad request' } } });
+  const { body } = await srv.json('GET', `/api/projects/${id}/checklist-plan`);
+  assert.equal(body.scoreSuspect.suspected, true);
+  assert.equal(body.scoreSuspect.kind, '技术');
+  assert.ok(!body.outlineNote.includes('没有评分标准表'), body.outlineNote);
+  assert.match(body.outlineNote, /^招标文件里有「技术部分」的评分表，但没能读成评分点/);
+});
+
 test('a deleted tender file is reported, the plan still answers, the model is not asked', async () => {
   const id = newProject({ tender: null });
   replaceItems(id, [{ seq: 1, name: '营业执照', category: '资格性' }]);

@@ -241,12 +241,22 @@ test('merged ranges over two million cells are refused before the workbook reade
   assert.equal((await parseTenderSource(put('dropdown.xlsx', dropDown))).text, '--- 工作表：远 ---\n| 选项 |\n| --- |');
 });
 
-test('corpus workbooks: the .xlsx gives its sheet headers, the legacy .xls is refused', { skip: needCorpus('贵州2018.xlsx', '硬件对接设备清单表(20201224).xls') }, async () => {
+test('corpus workbooks: the .xlsx gives its sheet headers', { skip: needCorpus('贵州2018.xlsx') }, async () => {
   const r = await parseTenderSource(path.join(CORPUS, '贵州2018.xlsx'));
   assert.match(r.text, /^--- 工作表：Sheet1 ---\n/);
   assert.match(r.text, /报价解密结果/);
   assert.equal(r.sources[0].sheets, 'Sheet1(137行),Sheet2(0行),Sheet3(0行)');
-  await assert.rejects(parseTenderSource(path.join(CORPUS, '硬件对接设备清单表(20201224).xls')), { message: '暂不支持的文件类型：.xls（支持 docx / pdf / zip / txt）' });
+});
+
+test('the corpus legacy .xls converts through LibreOffice, alone and inside a zip', { skip: needCorpus('硬件对接设备清单表(20201224).xls') || needProgram('soffice'), timeout: 300_000 }, async () => {
+  const xls = path.join(CORPUS, '硬件对接设备清单表(20201224).xls');
+  const r = await parseTenderSource(xls);
+  assert.match(r.text, /^--- 工作表：/);
+  assert.ok(r.text.split('\n').filter((l) => l.startsWith('| ')).length > 10, 'its rows are pipe rows');
+  const zip = put('tender.zip', makeZip([{ name: '设备清单.xls', data: fs.readFileSync(xls) }]));
+  const z = await parseTenderSource(zip);
+  assert.match(z.text, /^===== 设备清单\.xls =====\n--- 工作表：/);
+  assert.equal(z.sources[0].name, '设备清单.xls');
 });
 
 test('the corpus legacy .doc converts through LibreOffice; the converted file belongs to the read', { skip: needCorpus('湖南省.doc') || needProgram('soffice'), timeout: 300_000 }, async () => {

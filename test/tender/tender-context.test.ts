@@ -148,19 +148,18 @@ test('industry hints', () => {
   assert.deepEqual(industryHints(undefined), { industry: '', musts: [] });
 });
 
-// The public tender in the corpus, read by the PDF reader: its WPS text layer keeps no
-// table structure, so there are no pipe rows and no score table to read.
+// The public tender in the corpus, read by the PDF reader: its tables are rebuilt from the
+// positioned text (the score rows themselves are checked in corpus-score-rows.test.ts).
 const CORPUS_PDF = corpusFile('招标文件正文.pdf');
 
 test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text', { skip: needCorpus('招标文件正文.pdf') }, async () => {
   const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
   const { text } = await extractPdf(CORPUS_PDF);
   assert.ok(text.includes('二、技术部分（80 分）'), 'the score chapter is in the text');
-  assert.ok(!text.split('\n').some((l) => l.trim().startsWith('|')), 'no pipe rows');
+  assert.ok(text.includes('| 评分项 | 评分标准 | 分数 |'), 'the score table is read as pipe rows');
   const ctx = extractTenderContext(text);
-  assert.equal(ctx.scoreTableFound, false);
-  assert.deepEqual(ctx.scorePoints, []);
-  assert.deepEqual(ctx.scoreSuspect, { suspected: false, reason: '', kind: '' }, 'no table block, so no score area');
+  assert.equal(ctx.scoreTableFound, true);
+  assert.equal(ctx.scoreSuspect.suspected, false);
   assert.ok(ctx.demand.text.startsWith('一、货物需求一览表'), 'the demand under "第四章 采购需求、技术规格及其他"');
   assert.ok(ctx.intro.text.startsWith('1.1 项目名称：鹰潭市教育局'), 'the introduction under "1.项目基本情况"');
 });

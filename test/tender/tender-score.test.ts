@@ -60,7 +60,7 @@ test('table blocks: broken rows joined, headings and part mentions kept', () => 
   assert.equal(blocks.length, 1);
   assert.equal(blocks[0].start, 3, 'a joined first row starts on its last line');
   assert.equal(blocks[0].rows[0], '| 序号 | 评分项目 | 评分标准 | 分值 （分） |');
-  assert.equal(blocks[0].heading, '', 'a numbered line is no heading');
+  assert.equal(blocks[0].heading, '三、技术部分评分标准', 'a numbered line naming the scoring rules heads the table');
   assert.equal(blocks[0].part, '技术部分');
   assert.deepEqual(roles(blocks[0].rows[0])?.scoreCol, 3);
 
@@ -80,10 +80,11 @@ test('score rows: merged cells, totals, repeated headers and claims', () => {
     '| 合计 | 合计 | 100 | |',
     '| 序号 | 评分项目 | 分值 | 评分细则 |',
   ]);
-  assert.equal(twoRow.length, 1);
-  assert.equal(twoRow[0].score, 11);
-  assert.equal(twoRow[0].detail, '项目负责人具有高级职称得5分；拟派技术负责人具有中级职称得6分；另提供社保证明');
-  assert.equal(twoRow[0].category, '商务部分');
+  // Each row with its own score and rules under a merged name is a scored row of its own.
+  assert.deepEqual(twoRow.map((p) => [p.category, p.name, p.score, p.detail]), [
+    ['商务部分', '拟派项目人员（1）', 5, '项目负责人具有高级职称得5分'],
+    ['商务部分', '拟派项目人员（2）', 6, '拟派技术负责人具有中级职称得6分；另提供社保证明'],
+  ]);
 
   const claims = points([
     '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',

@@ -112,7 +112,7 @@ export async function writeProposalClick(): Promise<void> {
     }
     planData = { ...r, items: [], defaultKeys: defaultPointKeys(r) };
     if (!list(r.points).length) {
-      showMsg(text(r.outlineNote) || text(r.scoreNote) || '这份招标文件里既没有评分标准表，AI 也没能定出章节', 'err');
+      showMsg(text(r.outlineNote) || text(r.scoreNote) || text(r.scoreSuspect?.reason) || '这份招标文件里既没有评分标准表，AI 也没能定出章节', 'err');
       return;
     }
   } catch (e) {

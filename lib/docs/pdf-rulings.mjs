@@ -1,0 +1,119 @@
+// Table rulings of a PDF page: the axis-aligned edges of the paths a page strokes, fills or
+// clips to, in page space. Plain JavaScript: the warm text readers (pdf-text-worker.mjs) run
+// it without our loader, and pdf-text.ts uses it on its own thread. Only pages whose text
+// looks like a table pay for the operator list.
+
+/** Gap between two runs of one line, in font heights, that reads as a column gap. */
+const COLUMN_GAP = 2;
+/** Lines with such a gap a page needs before its rulings are read. */
+const TABULAR_LINES = 3;
+/** Most segments kept per page: a drawing of thousands of strokes is no table. */
+const SEGMENTS_MAX = 20000;
+
+/** Distance from the page's usual line start, in font heights, of a line that starts in another column. */
+const OFF_MARGIN = 3;
+
+/**
+ * Whether a page's runs ([str, x, y, width, height]) may stand in columns: at least three
+ * lines hold two non-blank runs apart by twice the font height, or start far from where
+ * most lines start (a cell of another column on a line of its own).
+ */
+export function looksTabular(runs) {
+  const lines = new Map();
+  for (const r of runs) {
+    if (!r[0] || !r[0].trim()) continue;
+    const k = Math.round(r[2]);
+    const line = lines.get(k);
+    if (line) line.push(r);
+    else lines.set(k, [r]);
+  }
+  let n = 0;
+  const starts = new Map();
+  for (const line of lines.values()) {
+    line.sort((a, b) => a[1] - b[1]);
+    const k = Math.round(line[0][1]);
+    starts.set(k, (starts.get(k) || 0) + 1);
+  }
+  let margin = 0;
+  let most = 0;
+  for (const [x, c] of starts) if (c > most) { most = c; margin = x; }
+  let off = 0;
+  for (const line of lines.values()) {
+    if (Math.abs(line[0][1] - margin) >= OFF_MARGIN * Math.max(1, line[0][4] || 10)) off++;
+    if (off >= TABULAR_LINES) return true;
+  }
+  for (const line of lines.values()) {
+    if (line.length < 2) continue;
+    for (let i = 1; i < line.length; i++) {
+      const prev = line[i - 1];
+      const h = Math.max(1, prev[4] || line[i][4] || 10);
+      if (line[i][1] - (prev[1] + (prev[3] || 0)) >= COLUMN_GAP * h) { n++; break; }
+    }
+    if (n >= TABULAR_LINES) return true;
+  }
+  return false;
+}
+
+function mul(m, t) {
+  return [
+    t[0] * m[0] + t[1] * m[2], t[0] * m[1] + t[1] * m[3],
+    t[2] * m[0] + t[3] * m[2], t[2] * m[1] + t[3] * m[3],
+    t[4] * m[0] + t[5] * m[2] + m[4], t[4] * m[1] + t[5] * m[3] + m[5],
+  ];
+}
+
+function isWhite(args) {
+  const c = args && args[0];
+  if (typeof c === 'string') return /^#f{6}$/i.test(c);
+  return Array.isArray(args) && args.length >= 3 && args.every((v) => v >= 0.99);
+}
+
+/**
+ * Axis-aligned path edges of an open page as a flat list x0, y0, x1, y1, … in page space.
+ * White fills (text backgrounds) are left out; clip rectangles count, since some writers
+ * clip each table cell and draw its border inside the clip.
+ */
+export async function pageRulings(page, OPS) {
+  const list = await page.getOperatorList();
+  const out = [];
+  let ctm = [1, 0, 0, 1, 0, 0];
+  let white = false;
+  const stack = [];
+  const paints = new Set([OPS.stroke, OPS.closeStroke, OPS.fill, OPS.eoFill, OPS.fillStroke, OPS.eoFillStroke, OPS.endPath,
+    OPS.closeFillStroke, OPS.closeEOFillStroke]);
+  const fills = new Set([OPS.fill, OPS.eoFill]);
+  const push = (ax, ay, bx, by) => {
+    const x0 = ctm[0] * ax + ctm[2] * ay + ctm[4];
+    const y0 = ctm[1] * ax + ctm[3] * ay + ctm[5];
+    const x1 = ctm[0] * bx + ctm[2] * by + ctm[4];
+    const y1 = ctm[1] * bx + ctm[3] * by + ctm[5];
+    const dx = Math.abs(x1 - x0);
+    const dy = Math.abs(y1 - y0);
+    if ((dx < 0.6 && dy >= 3) || (dy < 0.6 && dx >= 3)) out.push(x0, y0, x1, y1);
+  };
+  for (let i = 0; i < list.fnArray.length && out.length < SEGMENTS_MAX * 4; i++) {
+    const fn = list.fnArray[i];
+    const a = list.argsArray[i];
+    if (fn === OPS.save) stack.push([ctm, white]);
+    else if (fn === OPS.restore) { const s = stack.pop(); if (s) [ctm, white] = s; }
+    else if (fn === OPS.transform) ctm = mul(ctm, a);
+    else if (fn === OPS.setFillRGBColor || fn === OPS.setFillGray || fn === OPS.setFillColor) white = isWhite(a);
+    else if (fn === OPS.constructPath) {
+      const paint = a[0];
+      if (!paints.has(paint) || (fills.has(paint) && white)) continue;
+      const data = a[1] && a[1][0];
+      if (!data) continue;
+      let sx = 0, sy = 0, cx = 0, cy = 0;
+      for (let k = 0; k < data.length;) {
+        const op = data[k];
+        if (op === 0) { sx = cx = data[k + 1]; sy = cy = data[k + 2]; k += 3; }
+        else if (op === 1) { push(cx, cy, data[k + 1], data[k + 2]); cx = data[k + 1]; cy = data[k + 2]; k += 3; }
+        else if (op === 2) { cx = data[k + 5]; cy = data[k + 6]; k += 7; }
+        else if (op === 3) { cx = data[k + 3]; cy = data[k + 4]; k += 5; }
+        else if (op === 4) { push(cx, cy, sx, sy); cx = sx; cy = sy; k += 1; }
+        else break;
+      }
+    }
+  }
+  return out;
+}

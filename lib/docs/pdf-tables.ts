@@ -1,0 +1,323 @@
+// Tables of a text PDF page rebuilt from its positioned text, so that a PDF tender's tables
+// reach the analysis as pipe rows like a Word document's. Ruled tables take their grid from
+// the page's rulings (a cell no ruling closes is merged: "↑（同上）" below, empty cells to
+// the right); unruled ones take their columns from a header line and the x-gaps under it,
+// and their rows from the lines where the column that never wraps has text. Text wrapped
+// inside a cell stays in that cell. A page without a table reads as plain lines.
+
+/** A run as the readers send it: string, baseline x and y, width, font height. */
+export type PageRun = [string, number, number, number?, number?];
+
+type Line = { y: number; runs: PageRun[] };
+type Seg = { x0: number; y0: number; x1: number; y1: number };
+type Block = { top: number; text: string };
+
+const SNAP = 1.5;
+const SAME_AS_ABOVE = '↑（同上）';
+
+function height(r: PageRun): number {
+  return Math.max(1, r[4] || 10);
+}
+
+function width(r: PageRun): number {
+  return r[3] && r[3] > 0 ? r[3] : r[0].length * height(r) * 0.5;
+}
+
+/** Lines by the baseline's y rounded to a whole unit, top first, runs left to right. */
+function linesOfRuns(runs: PageRun[]): Line[] {
+  const map = new Map<number, PageRun[]>();
+  runs.forEach((r) => {
+    if (!r[0]) return;
+    const k = Math.round(r[2]);
+    const l = map.get(k);
+    if (l) l.push(r);
+    else map.set(k, [r]);
+  });
+  return [...map.keys()].sort((a, b) => b - a).map((y) => ({ y, runs: map.get(y)!.sort((a, b) => a[1] - b[1]) }));
+}
+
+function lineText(runs: PageRun[]): string {
+  let t = '';
+  for (const r of runs) t += r[0];
+  return t.trim();
+}
+
+const WORD_EDGE = /[A-Za-z0-9]/;
+
+/** Lines of one cell joined: wrapped Chinese joins directly, Latin words keep a blank. */
+function joinWrapped(parts: string[]): string {
+  let out = '';
+  for (const p of parts) {
+    const t = p.trim();
+    if (!t) continue;
+    if (out && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])) out += ' ';
+    out += t;
+  }
+  return out.replace(/\|/g, '｜');
+}
+
+function cellText(runs: PageRun[]): string {
+  return joinWrapped(linesOfRuns(runs).map((l) => lineText(l.runs)));
+}
+
+function cluster(values: number[]): number[] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const out: number[] = [];
+  for (const v of sorted) {
+    if (out.length && v - out[out.length - 1] <= SNAP) continue;
+    out.push(v);
+  }
+  return out;
+}
+
+function pipeRows(rows: string[][]): string {
+  const out: string[] = [];
+  rows.forEach((cells, i) => {
+    out.push(`| ${cells.join(' | ')} |`);
+    if (i === 0) out.push(`| ${cells.map(() => '---').join(' | ')} |`);
+  });
+  return out.join('\n');
+}
+
+// ---- ruled tables -------------------------------------------------------------------
+
+function segmentsOf(flat: readonly number[]): { h: Seg[]; v: Seg[] } {
+  const h: Seg[] = [];
+  const v: Seg[] = [];
+  for (let i = 0; i + 3 < flat.length; i += 4) {
+    const x0 = Math.min(flat[i], flat[i + 2]);
+    const x1 = Math.max(flat[i], flat[i + 2]);
+    const y0 = Math.min(flat[i + 1], flat[i + 3]);
+    const y1 = Math.max(flat[i + 1], flat[i + 3]);
+    if (y1 - y0 < 0.6) h.push({ x0, y0, x1, y1: y0 });
+    else if (x1 - x0 < 0.6) v.push({ x0, y0, x1: x0, y1 });
+  }
+  return { h, v };
+}
+
+/** Groups of segments that touch one another: each group is one drawn table (or frame). */
+function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
+  const all = [...h.map((s) => ({ s, hor: true })), ...v.map((s) => ({ s, hor: false }))];
+  const parent = all.map((_, i) => i);
+  const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
+  const touch = (a: Seg, b: Seg) => a.x0 - SNAP <= b.x1 && b.x0 - SNAP <= a.x1 && a.y0 - SNAP <= b.y1 && b.y0 - SNAP <= a.y1;
+  for (let i = 0; i < all.length; i++) {
+    for (let j = i + 1; j < all.length; j++) {
+      if (all[i].hor === all[j].hor && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
+      if (touch(all[i].s, all[j].s)) parent[find(i)] = find(j);
+    }
+  }
+  const byRoot = new Map<number, { h: Seg[]; v: Seg[] }>();
+  all.forEach((e, i) => {
+    const r = find(i);
+    const g = byRoot.get(r) ?? { h: [], v: [] };
+    (e.hor ? g.h : g.v).push(e.s);
+    byRoot.set(r, g);
+  });
+  return [...byRoot.values()];
+}
+
+type Grid = { xs: number[]; ys: number[]; h: Seg[]; v: Seg[] };
+
+function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
+  const { h, v } = segmentsOf(flat);
+  if (h.length + v.length > 4000) return [];
+  const out: Grid[] = [];
+  for (const g of groups(h, v)) {
+    const xs = cluster(g.v.map((s) => s.x0));
+    const ys = cluster(g.h.map((s) => s.y0)).reverse();
+    if (xs.length < 3 || ys.length < 2) continue;
+    // Rulings around no text (a drawing, an empty form) are no table.
+    const inside = pageRuns.some((r) => r[1] >= xs[0] && r[1] < xs[xs.length - 1] && r[2] <= ys[0] && r[2] > ys[ys.length - 1]);
+    if (!inside) continue;
+    out.push({ xs, ys, h: g.h, v: g.v });
+  }
+  return out;
+}
+
+function covered(segs: Seg[], at: number, along: number, hor: boolean): boolean {
+  return segs.some((s) => (hor
+    ? Math.abs(s.y0 - at) <= SNAP && s.x0 - SNAP <= along && along <= s.x1 + SNAP
+    : Math.abs(s.x0 - at) <= SNAP && s.y0 - SNAP <= along && along <= s.y1 + SNAP));
+}
+
+/** Where a run stands: a little right of its start and a little above its baseline. */
+function anchor(r: PageRun): [number, number] {
+  return [r[1] + Math.min(width(r), height(r)) / 2, r[2] + height(r) * 0.3];
+}
+
+function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | null {
+  const { xs, ys } = grid;
+  const nr = ys.length - 1;
+  const nc = xs.length - 1;
+  const cellRuns: PageRun[][][] = Array.from({ length: nr }, () => Array.from({ length: nc }, () => []));
+  for (const r of runs) {
+    if (used.has(r)) continue;
+    const [ax, ay] = anchor(r);
+    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || ay <= ys[nr]) continue;
+    let c = 0;
+    while (c + 1 < nc && ax >= xs[c + 1]) c++;
+    let j = 0;
+    while (j + 1 < nr && ay <= ys[j + 1]) j++;
+    cellRuns[j][c].push(r);
+    used.add(r);
+  }
+  // Each cell's origin: the top-left cell of the merged area it belongs to.
+  const origin: [number, number][][] = [];
+  for (let j = 0; j < nr; j++) {
+    origin.push([]);
+    const midY = (ys[j] + ys[j + 1]) / 2;
+    for (let c = 0; c < nc; c++) {
+      const midX = (xs[c] + xs[c + 1]) / 2;
+      const left = c > 0 && !covered(grid.v, xs[c], midY, false);
+      const above = j > 0 && !covered(grid.h, ys[j], midX, true);
+      origin[j].push(left ? origin[j][c - 1] : above ? origin[j - 1][c] : [j, c]);
+    }
+  }
+  const texts = new Map<string, PageRun[]>();
+  for (let j = 0; j < nr; j++) {
+    for (let c = 0; c < nc; c++) {
+      const key = origin[j][c].join(',');
+      const list = texts.get(key) ?? [];
+      list.push(...cellRuns[j][c]);
+      texts.set(key, list);
+    }
+  }
+  const rows: string[][] = [];
+  for (let j = 0; j < nr; j++) {
+    const cells: string[] = [];
+    for (let c = 0; c < nc; c++) {
+      const [oj, oc] = origin[j][c];
+      if (oj === j && oc === c) cells.push(cellText(texts.get(`${j},${c}`) ?? []));
+      else if (oj === j) cells.push('');
+      else cells.push(oc === c && cellText(texts.get(`${oj},${oc}`) ?? []) ? SAME_AS_ABOVE : '');
+    }
+    if (cells.some((c) => c && c !== SAME_AS_ABOVE)) rows.push(cells);
+  }
+  if (!rows.length) return null;
+  return { top: ys[0], text: pipeRows(rows) };
+}
+
+// ---- unruled tables -----------------------------------------------------------------
+
+/** Segments of a line: runs closer than twice the font height belong together. */
+function segmentsOfLine(runs: PageRun[]): { x0: number; x1: number; text: string }[] {
+  const out: { x0: number; x1: number; text: string; h: number }[] = [];
+  for (const r of runs) {
+    if (!r[0].trim()) continue;
+    const last = out[out.length - 1];
+    if (last && r[1] - last.x1 < 2 * Math.max(last.h, height(r))) {
+      last.text += r[0];
+      last.x1 = Math.max(last.x1, r[1] + width(r));
+    } else out.push({ x0: r[1], x1: r[1] + width(r), text: r[0], h: height(r) });
+  }
+  return out.map((s) => ({ x0: s.x0, x1: s.x1, text: s.text.trim() }));
+}
+
+const HEADER_CELL_MAX = 10;
+
+/**
+ * A header line: three or more short segments apart by column gaps, or two when the line
+ * below splits at the same place too. Columns are cut between the segments where the fewest
+ * runs below cross.
+ */
+function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
+  const head = segmentsOfLine(lines[at].runs.filter((r) => !used.has(r)));
+  // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
+  if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
+  const body: Line[] = [];
+  const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
+  // The body runs while lines keep a column gap or stay close to the line above.
+  for (let i = at + 1; i < lines.length; i++) {
+    const prev = i === at + 1 ? lines[at] : lines[i - 1];
+    if (prev.y - lines[i].y > 4 * h0) break;
+    const segs = segmentsOfLine(lines[i].runs);
+    const spansAll = segs.length === 1 && segs[0].x0 < head[0].x1 && segs[0].x1 > head[head.length - 1].x0;
+    if (spansAll) break;
+    body.push(lines[i]);
+  }
+  if (body.length < 2) return null;
+  const bodyRuns = body.flatMap((l) => l.runs.filter((r) => r[0].trim()));
+  const cuts: number[] = [];
+  for (let k = 0; k + 1 < head.length; k++) {
+    const lo = head[k].x1;
+    const hi = head[k + 1].x0;
+    const cands = new Set<number>([lo, hi, (lo + hi) / 2]);
+    for (const r of bodyRuns) {
+      if (r[1] > lo && r[1] < hi) cands.add(r[1] - 0.1);
+      const e = r[1] + width(r);
+      if (e > lo && e < hi) cands.add(e + 0.1);
+    }
+    let best = (lo + hi) / 2;
+    let bestCross = Infinity;
+    for (const c of [...cands].sort((a, b) => a - b)) {
+      const cross = bodyRuns.filter((r) => r[1] < c - 0.5 && r[1] + width(r) > c + 0.5).length;
+      if (cross < bestCross) { bestCross = cross; best = c; }
+    }
+    cuts.push(best);
+  }
+  const colOf = (r: PageRun) => {
+    let c = 0;
+    while (c < cuts.length && r[1] >= cuts[c]) c++;
+    return c;
+  };
+  const nc = head.length;
+  const lineCells = body.map((l) => {
+    const cells: PageRun[][] = Array.from({ length: nc }, () => []);
+    for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
+    return cells;
+  });
+  // The anchor column never wraps: the one with text on the fewest lines, the first line included.
+  let anchorCol = -1;
+  let fewest = Infinity;
+  for (let c = 0; c < nc; c++) {
+    if (!lineCells[0][c].length) continue;
+    const n = lineCells.filter((cells) => cells[c].length).length;
+    if (n < fewest) { fewest = n; anchorCol = c; }
+  }
+  if (anchorCol < 0 || fewest < 2) return null;
+  // A table fills more than one column on most of its rows' first lines.
+  const starts = lineCells.filter((cells) => cells[anchorCol].length);
+  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
+  const rows: PageRun[][][] = [];
+  for (const cells of lineCells) {
+    if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
+    const row = rows[rows.length - 1];
+    cells.forEach((rs, c) => row[c].push(...rs));
+  }
+  for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
+  const text = pipeRows([head.map((s) => joinWrapped([s.text])), ...rows.map((row) => row.map(cellText))]);
+  return { block: { top: lines[at].y, text }, last: at + body.length };
+}
+
+// ---- page ---------------------------------------------------------------------------
+
+/**
+ * The page's text with its tables as pipe rows (each followed by an empty line) among its
+ * other lines, top to bottom; null when the page holds no table, so that the caller keeps
+ * its plain lines.
+ */
+export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined): string | null {
+  const rs = runs.filter((r) => r[0]);
+  const used = new Set<PageRun>();
+  const blocks: Block[] = [];
+  if (rulings && rulings.length) {
+    for (const g of gridsOf(rulings, rs)) {
+      const b = ruledTable(g, rs, used);
+      if (b) blocks.push(b);
+    }
+  }
+  let lines = linesOfRuns(rs.filter((r) => !used.has(r)));
+  for (let i = 0; i < lines.length; i++) {
+    const t = unruledTable(lines, i, used);
+    if (t) { blocks.push(t.block); i = t.last; }
+  }
+  lines = linesOfRuns(rs.filter((r) => !used.has(r)));
+  if (!blocks.length) return null;
+  const items: Block[] = [
+    ...lines.map((l) => ({ top: l.y, text: lineText(l.runs) })).filter((b) => b.text),
+    ...blocks.map((b) => ({ top: b.top, text: `${b.text}\n` })),
+  ];
+  items.sort((a, b) => b.top - a.top);
+  return items.map((b) => b.text).join('\n').replace(/\n+$/, '');
+}
