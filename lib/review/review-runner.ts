@@ -6,6 +6,7 @@
 // The routes set `running` before a run starts; this runner writes only the progress line
 // until it stops, so a `pausing` set meanwhile is never overwritten.
 import * as store from '../core/store.ts';
+import type { MetaHolder } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { extOf } from '../core/names.ts';
 import { ocrPdfScanPages, inflateScannedPages, MAX_PAGES } from '../docs/ocr.ts';
@@ -250,7 +251,7 @@ function tenderFacts(project: Rec): { intro: string; demand: string } {
   try {
     const text = readOwnText(project.text_path) ?? '';
     if (!text) return { intro: '', demand: '' };
-    const f = effectiveFacts(extractTenderContext(text), project.source_meta);
+    const f = effectiveFacts(extractTenderContext(text), project as MetaHolder);
     return { intro: f.intro, demand: f.demand };
   } catch (e) {
     console.warn(`${LOG_TAG} 读招标文件要点失败，本次判定不带项目介绍和采购需求：${(e as Error)?.message ?? e}`);
