@@ -43,9 +43,9 @@ export function clearChecklistConfirm(meta: MetaPatch | null | undefined): MetaP
 }
 
 /** A new confirmation; an imported one names the project it came from, and the module lists go. */
-export function confirmPatch(record: ConfirmRecord, importedFrom?: string): MetaPatch {
+export function confirmPatch(record: ConfirmRecord, fromProject?: string): MetaPatch {
   const out: MetaPatch = { checklistConfirm: { ...record, v: CONFIRM_V } };
-  if (importedFrom !== undefined) Object.assign(out, { checklistImportedFrom: importedFrom, moduleLists: null });
+  if (fromProject !== undefined) Object.assign(out, { checklistImportedFrom: fromProject, moduleLists: null });
   return out;
 }
 

@@ -143,13 +143,13 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
       }
     }
 
-    const reuseOldBid = {
+    const oldBid = {
       name, path: textPath, chars: text.length, headings: headings.length, images: images || pdfScanPages, pdfScanPages, imageBytes,
       isPdf: !!read.isPdf, pdfPath, at: Date.now(),
     };
     const cleared = clearedState(project);
-    writeReuseState(project.id, { ...(cleared ?? {}), oldBid: reuseOldBid });
-    return { ok: true as const, name, chars: text.length, headings: headings.length, images: reuseOldBid.images, pdfScanPages, warnings, clearedReuse: !!cleared };
+    writeReuseState(project.id, { ...(cleared ?? {}), oldBid });
+    return { ok: true as const, name, chars: text.length, headings: headings.length, images: oldBid.images, pdfScanPages, warnings, clearedReuse: !!cleared };
   } finally {
     try { cleanupConverted(read.convertedPaths); } catch { /* best effort */ }
   }

@@ -247,7 +247,7 @@ function saveText(path: string, text: string): void {
   }
 }
 
-function tenderFacts(project: Rec): { intro: string; demand: string } {
+function tenderFactsOf(project: Rec): { intro: string; demand: string } {
   try {
     const text = readOwnText(project.text_path) ?? '';
     if (!text) return { intro: '', demand: '' };
@@ -331,7 +331,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   if (!items.length) throw new Error(MSG_NO_ITEMS);
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
-  const facts = tenderFacts(project);
+  const facts = tenderFactsOf(project);
 
   const kept: Rec[] = [];
   let todo = items;

@@ -59,7 +59,7 @@ export type FormatNode = {
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
 export type FormatPlan = { chapters: FormatNode[]; stats: FormatPlanStats };
 
-export type BidFormatProject = { name?: unknown; company_name?: unknown; source_meta?: unknown };
+export type BidFormatProject = { name?: unknown; company_name?: unknown } & Partial<NonNullable<MetaHolder>>;
 
 export type BidFormatOptions = {
   companyName?: string;
