@@ -1,7 +1,7 @@
-// The proposal's keys of a project's `source_meta`, owned here alone: the draft (what counts
-// as one, the totals of its chapters, the plan read, and the one way a later writer (section
-// rewrite, deviation table, diagram edit, illustration, deck export) puts its change back),
-// the requirement text with its confirmation, and the stored grade. Each run
+// The proposal's keys of a project's `source_meta`, owned here alone: the draft, the
+// requirement text with its confirmation and the stored grade. Of the draft: what counts as
+// one, the totals of its chapters, the plan read, and the one way a later writer (section
+// rewrite, deviation table, diagram edit, illustration, deck export) puts its change back. Each run
 // stamps its draft with a `runId`; a writer that waited on the model rereads the draft at
 // the end, checks the stamp and applies only its own change in one synchronous step, so a
 // change stored meanwhile is never dropped and a newer run's draft is never set back.

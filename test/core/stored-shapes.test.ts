@@ -9,7 +9,7 @@ import {
   applyDraftChange, draftOf, draftPlanReply, storedGradeOf, storedRequirements,
 } from '../../lib/proposal/draft-store.ts';
 import { requirementsOf } from '../../lib/proposal/requirements.ts';
-import { reuseStateOf, selectionsOf } from '../../lib/reuse/reuse-state.ts';
+import { reuseStateOf, selectionsOf, writeReuseState } from '../../lib/reuse/reuse-state.ts';
 import { savedPlan } from '../../lib/reuse/reuse-rows.ts';
 import {
   confirmRecordOf, storedComparison, storedFormatOutline, storedModuleList, storedPlanNotes, storedRemovedScoreItems,
@@ -92,8 +92,10 @@ test('a value written again carries its version on disk; the readers hand it out
   const id = storedToday();
   applyDraftChange(id, { runId: 'run_old', deviation: { ok: true, rows: [] } });
   storeBizAiCheck(id, 6, { verdict: 'missing' });
+  const before = savedPlan(getProject(id)!);
+  writeReuseState(id, { items: { ...reuseItems, at: 8 } });
   const disk = column(id);
-  assert.equal(disk.draft.v, 1);
+  assert.deepEqual([disk.draft.v, disk.reuseItems.v], [1, 1]);
   assert.deepEqual([disk.bizAiCheck[5].v, disk.bizAiCheck[6].v], [1, 1]);
   // The keys nobody wrote stay byte for byte as they were.
   assert.deepEqual([disk.reusePlan, disk.checklistConfirm, disk.draftReqs], [reusePlan, TODAY.checklistConfirm, TODAY.draftReqs]);
@@ -101,6 +103,8 @@ test('a value written again carries its version on disk; the readers hand it out
   const p = getProject(id)!;
   assert.deepEqual(draftOf(p), { ...draft, deviation: { ok: true, rows: [] } });
   assert.deepEqual(bizAiChecksOf(p), { 5: { verdict: 'ok', at: 15 }, 6: { verdict: 'missing' } });
+  assert.deepEqual(reuseStateOf(p).items, { ...reuseItems, at: 8 });
+  assert.deepEqual(savedPlan(p), before);
 });
 
 test('values that are no objects, or hold nothing, read as absent', () => {
