@@ -8,7 +8,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { RETRY_WAIT } from '../lib/core/llm/chat.ts';
 import { writeFileAtomic } from '../lib/core/atomic.ts';
-import { getProject, mergeSourceMeta, sourceMetaOf } from '../lib/core/store.ts';
+import { getProject, mergeSourceMeta } from '../lib/core/store.ts';
 import { write as writeSettings } from '../lib/core/settings.ts';
 import { applyDraftChange, draftOf } from '../lib/proposal/draft-store.ts';
 import { startDraftIllustration } from '../lib/visuals/illustrate-run.ts';
@@ -38,7 +38,7 @@ try {
   mergeSourceMeta(id, { draft: { runId: 'bench', chapters: [{ title: '技术部分', sections }] } });
   let draftWriteMs = 0;
   const access = {
-    read: () => draftOf(sourceMetaOf(getProject(id))),
+    read: () => draftOf(getProject(id)),
     apply: (c: Parameters<typeof applyDraftChange>[1]) => { const t = performance.now(); const r = applyDraftChange(id, c); draftWriteMs += performance.now() - t; return r; },
   };
   const dir = path.join(tmpDir(), 'slides');
@@ -49,7 +49,7 @@ try {
   const total = performance.now() - t0;
   loop.disable();
   const made = fs.readdirSync(dir).length;
-  const stored = (draftOf(sourceMetaOf(getProject(id)))!.chapters[0].sections as Array<{ slides?: unknown[] }>).filter((s) => s.slides?.length).length;
+  const stored = (draftOf(getProject(id))!.chapters[0].sections as Array<{ slides?: unknown[] }>).filter((s) => s.slides?.length).length;
   console.log(`配图 ${made} 张，写回 ${stored} 节（每张 ${(picture.length / 1024 / 1024).toFixed(1)} MB）`);
   report('整轮配图（规划、出图、写图、写回方案）', total, 3000);
   report('整轮配图时事件循环最长卡顿', loop.max / 1e6, 100);

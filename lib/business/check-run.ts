@@ -1,6 +1,6 @@
 // The check of one item's material on the user's request: the pages in its material folder,
 // the bidder's name, the model's verdict stored under the item's id in `bizAiCheck`.
-import { sourceMetaOf, supplierNameOf, type ChecklistItemRecord, type ProjectRecord } from '../core/store.ts';
+import { supplierNameOf, type ChecklistItemRecord, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { photosOf } from '../core/records/business-items.ts';
 import { materialPaths } from './materials.ts';
@@ -13,7 +13,7 @@ export async function checkItemMaterial(project: ProjectRecord, item: ChecklistI
   const photos = photosOf(item);
   if (!photos.length) throw userError('invalid', MSG_NOTHING_UPLOADED);
   const projectId = String(project.id);
-  const bidder = supplierNameOf(project, sourceMetaOf(project), body);
+  const bidder = supplierNameOf(project, body);
   let result;
   try {
     result = await aiCheckItem(item, materialPaths(projectId, item, photos), {

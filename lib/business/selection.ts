@@ -2,7 +2,7 @@
 // on top of it, else the default rule over the checklist; and the candidates beside it.
 import path from 'node:path';
 import {
-  getProject, listItems, listBusinessItems, sourceMetaOf, mergeSourceMeta, getItem,
+  listItems, listBusinessItems, getItem,
   selectWithList, pickCandidates, toBusinessRow,
   type BusinessSelection, type BusinessRow, type ChecklistItemRecord, type ProjectRecord,
 } from '../core/store.ts';
@@ -10,6 +10,7 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { moduleListOf, modulePickedItems } from '../checklist/module-list.ts';
+import { bizAiChecksOf } from './business-store.ts';
 
 export const BUSINESS_MOD = 'business';
 export const MSG_NO_ITEM = '条目不存在';
@@ -48,30 +49,7 @@ export function projectItemOr404(project: ProjectRecord, raw: unknown): Checklis
   return item;
 }
 
-export type AiCheckMap = Record<string, Record<string, unknown>>;
-
-/** The stored AI verdicts, keyed by item id as text. */
-export function bizAiChecksOf(project: ProjectRecord | null | undefined): AiCheckMap {
-  const v = sourceMetaOf(project).bizAiCheck;
-  return isPlainObject(v) ? (v as AiCheckMap) : {};
-}
-
-/** Drops an item's verdict, reading the stored meta now and writing back only `bizAiCheck`. */
-export function clearBizAiCheck(project: ProjectRecord | string, itemId: number | string): void {
-  const id = typeof project === 'string' ? project : String(project.id);
-  const fresh = getProject(id);
-  const checks = bizAiChecksOf(fresh);
-  const key = String(itemId);
-  if (!Object.hasOwn(checks, key)) return;
-  const { [key]: _gone, ...rest } = checks;
-  mergeSourceMeta(id, { bizAiCheck: rest });
-}
-
-/** Stores an item's verdict the same way, so that checks of other items finishing meanwhile stay. */
-export function storeBizAiCheck(projectId: string, itemId: number | string, record: Record<string, unknown>): void {
-  const checks = bizAiChecksOf(getProject(projectId));
-  mergeSourceMeta(projectId, { bizAiCheck: { ...checks, [String(itemId)]: record } });
-}
+export { bizAiChecksOf, clearBizAiCheck, storeBizAiCheck, type AiCheckMap } from './business-store.ts';
 
 export type BusinessDeskRow = BusinessRow & { aiCheck: Record<string, unknown> | null };
 

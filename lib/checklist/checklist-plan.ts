@@ -7,10 +7,10 @@ import { projectChecklist, itemKey } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { isWritablePoint, isTechPart } from '../tender/score-items.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
-import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { storedPlanNotes, type PlanNotes } from './checklist-store.ts';
 import { asText } from '../core/text.ts';
 
-export const NOTE_MAX_CHARS = 1000;
+export { cleanNotes, NOTE_MAX_CHARS, type PlanNotes } from './checklist-store.ts';
 const KEY_SEP = '\u0001';
 const STATUSES = new Set(['match', 'diff', 'manual_only', 'ai_only']);
 
@@ -49,8 +49,6 @@ export type PlanPoint = {
   inList?: boolean;
 };
 
-export type PlanNotes = { items: Record<string, string>; points: Record<string, string> };
-
 export type ChecklistPlan = {
   source: string;
   sourceLabel: string;
@@ -63,9 +61,6 @@ export type ChecklistPlan = {
   defaultKeys: string[];
   notes: PlanNotes;
 };
-
-/** The project's `source_meta` as an object ({} when absent or unreadable). */
-export { metaOf };
 
 /** 0 stays 0, nothing gives null, a non-zero number reads as that number, anything else stays text. */
 export function planScore(score: unknown): number | string | null {
@@ -127,21 +122,6 @@ export function planItem(item: Rec, position: number, points: Rec[]): PlanItem {
   };
 }
 
-/** The notes kept for the dialog: trimmed, blanks dropped, each cut to NOTE_MAX_CHARS. */
-export function cleanNotes(notes: unknown): PlanNotes {
-  const out: PlanNotes = { items: {}, points: {} };
-  if (!isPlainObject(notes)) return out;
-  for (const side of ['items', 'points'] as const) {
-    const src = notes[side];
-    if (!isPlainObject(src)) continue;
-    for (const k of Object.keys(src)) {
-      const v = asText(src[k]).trim();
-      if (v) out[side][k] = v.slice(0, NOTE_MAX_CHARS);
-    }
-  }
-  return out;
-}
-
 /** Builds the checklist plan over the project's effective checklist. */
 export function buildChecklistPlan(st: Store, projectId: string, scorePoints?: unknown[]): ChecklistPlan {
   const points = (Array.isArray(scorePoints) ? scorePoints : projectScorePoints(st, projectId)) as Rec[];
@@ -149,7 +129,7 @@ export function buildChecklistPlan(st: Store, projectId: string, scorePoints?: u
   const items = (Array.isArray(pick.items) ? pick.items : []).map((it: Rec, i: number) => planItem(it || {}, i, points));
   let notes: PlanNotes = { items: {}, points: {} };
   try {
-    notes = cleanNotes(metaOf(st.getProject(projectId)).draftPlanNotes);
+    notes = storedPlanNotes(st.getProject(projectId));
   } catch {
     notes = { items: {}, points: {} };
   }

@@ -12,12 +12,12 @@ import {
   replaceMergedItems,
   appendItems,
   updateMergedItem,
-  mergeSourceMeta,
-  updateProject,
   transaction,
-  sourceMetaOf,
+  projectFactsOf,
+  writeMeta,
   type ProjectRecord,
-  type SourceMeta,
+  type MetaHolder,
+  type MetaPatch,
 } from '../core/store.ts';
 import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
@@ -25,6 +25,7 @@ import { userError } from '../core/errors.ts';
 import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
+import { confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
 import {
   pickChecklistSource,
   checklistWithScore,
@@ -37,15 +38,8 @@ import {
 export const CONFIRMED_FORMAT = 'bid-checklist-confirmed';
 export const CONFIRMED_VERSION = 1;
 
-export interface ConfirmRecord {
-  at: number;
-  count: number;
-  source: string;
-  [k: string]: unknown;
-}
-
-/** What the confirmation reads of a project: its `source_meta`. */
-type MetaHolder = { source_meta?: unknown };
+export type { ConfirmRecord };
+export { clearChecklistConfirm, VOID_CONFIRM } from './checklist-store.ts';
 
 /** 1 for true, a non-zero number or a non-empty text; else 0. */
 export function flagOf(v: unknown): 0 | 1 {
@@ -62,21 +56,9 @@ function checkPointsOf(item: Item): unknown[] {
 
 // ---- confirmation record ----
 
-export function checklistConfirmInfo(project: MetaHolder | null | undefined): ConfirmRecord | null {
-  const c = sourceMetaOf(project).checklistConfirm;
-  if (!isPlainObject(c)) return null;
-  const at = (c as { at?: unknown }).at;
-  if (at === undefined || at === null || at === 0 || at === '') return null;
-  return c as ConfirmRecord;
+export function checklistConfirmInfo(project: MetaHolder): ConfirmRecord | null {
+  return confirmRecordOf(project);
 }
-
-/** The keys are written as null: the store merges meta, and a key left out keeps its value. */
-export function clearChecklistConfirm(meta: SourceMeta | null | undefined): SourceMeta {
-  const base = isPlainObject(meta) ? meta : {};
-  return { ...base, checklistConfirm: null, moduleLists: null };
-}
-
-export const VOID_CONFIRM: Readonly<SourceMeta> = Object.freeze({ checklistConfirm: null, moduleLists: null });
 
 // ---- saving ----
 
@@ -130,13 +112,13 @@ export function saveChecklist(projectId: string, items: unknown): SaveResult {
   // list still confirmed.
   transaction(() => {
     replaceItems(projectId, mapped);
-    const meta: SourceMeta = { ...VOID_CONFIRM };
+    const patches: MetaPatch[] = [VOID_CONFIRM];
     if (gone.length) {
       const list = [...projectRemovedScoreItems(projectId, projectId)];
       for (const n of gone) if (!list.includes(n)) list.push(n);
-      meta.scoreItemsRemoved = list;
+      patches.push(removedScoreItemsPatch(list));
     }
-    mergeSourceMeta(projectId, meta);
+    writeMeta(projectId, patches);
   });
   return { items: checklistWithScore(projectId, 'ai') };
 }
@@ -245,7 +227,7 @@ export function confirmChecklist(projectId: string): ConfirmRecord {
     const project = getProject(projectId);
     const record = project ? snapshotConfirmedChecklist(project) : null;
     if (!record) throw userError('invalid', NOTHING_TO_CONFIRM);
-    mergeSourceMeta(projectId, { checklistConfirm: record });
+    writeMeta(projectId, confirmPatch(record));
     return record;
   });
 }
@@ -264,7 +246,6 @@ export function confirmedDisposition(fileName: string): string {
 export function buildConfirmedFile(project: ProjectRecord): Record<string, unknown> | null {
   const confirmed = checklistConfirmInfo(project);
   if (!confirmed) return null;
-  const meta = sourceMetaOf(project);
   const pick = effectivePick(project.id);
   const fill = new Map<string, { group: string; score: unknown; clientSide: unknown }>();
   for (const row of [...listItems(project.id), ...listManualItems(project.id)] as Item[]) {
@@ -294,7 +275,7 @@ export function buildConfirmedFile(project: ProjectRecord): Record<string, unkno
   return {
     format: CONFIRMED_FORMAT,
     version: CONFIRMED_VERSION,
-    project: { name: asText(project.name), no: asText(meta.projectNo ?? '') },
+    project: { name: asText(project.name), no: projectFactsOf(project).projectNo },
     confirmed,
     exportedAt: Date.now(),
     items,
@@ -391,10 +372,7 @@ export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport
     imp.keeps.forEach((keep, i) => {
       if (keep === 0 && rows[i]) updateMergedItem(rows[i].id, { keep: 0 });
     });
-    updateProject(projectId, {
-      status: 'checklist_ready',
-      source_meta: { checklistConfirm: record, checklistImportedFrom: imp.projectName, moduleLists: null },
-    });
+    writeMeta(projectId, confirmPatch(record, imp.projectName), { status: 'checklist_ready' });
     return record;
   });
 }

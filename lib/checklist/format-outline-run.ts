@@ -5,33 +5,23 @@
 // the plan of the stored outline from `projectFormatPlan`.
 import { UserError } from '../core/errors.ts';
 import { readOwnText } from '../core/files.ts';
-import { mergeSourceMeta, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import type { ProjectRecord } from '../core/store.ts';
 import {
   countOutlineNodes, dedupeFlattened, extractFormatSection, parseFormatOutline, parseOwnOutline, summarizeOutline,
-  type OutlineSection, type OutlineSummary,
+  type OutlineSection,
 } from '../tender/format-outline.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { checklistWithScore } from './checklist-source.ts';
 import { buildFormatPlan, type FormatPlan } from './format-plan.ts';
-import { isPlainObject } from '../core/values.ts';
+import { storedFormatOutline, writeFormatOutline, type OutlineSource, type OutlineStats, type StoredFormatOutline } from './checklist-store.ts';
 
 export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文，先上传并解析';
 export const MSG_NO_FORMAT_CHAPTER = '这份招标文件里没找到「响应文件格式」这一章（可能没写，或标题叫法不同）。找不到就不能按招标要求摆章，不能用猜的。';
 export const MSG_PARSE_FAILED = '解析「响应文件格式」失败：';
 export const MSG_MODEL_NO_SECTIONS = '模型没给出章节';
 
-export type OutlineSource = 'numbered' | 'model';
-export type OutlineStats = OutlineSummary & { nodes: number };
-
-export type StoredFormatOutline = {
-  at: number;
-  ms: number;
-  source: OutlineSource;
-  sourceTitle: string;
-  sourceChars: number;
-  stats: OutlineStats;
-  sections: OutlineSection[];
-};
+export type { OutlineSource, OutlineStats, StoredFormatOutline };
+export { storedFormatOutline };
 
 export type FormatOutlineAnswer =
   | { ok: true; cached: true; at: number | null; stats: OutlineStats | null; sections: OutlineSection[] }
@@ -47,15 +37,6 @@ export type FormatOutlineAnswer =
   };
 
 export type FormatOutlineOptions = { force?: boolean; model?: string };
-
-/** The stored outline when it has sections, else null. */
-export function storedFormatOutline(project: ProjectRecord | null | undefined): Partial<StoredFormatOutline> & { sections: OutlineSection[] } | null {
-  const fo = sourceMetaOf(project).formatOutline;
-  if (!isPlainObject(fo)) return null;
-  const sections = fo.sections;
-  if (!Array.isArray(sections) || !sections.length) return null;
-  return fo as Partial<StoredFormatOutline> & { sections: OutlineSection[] };
-}
 
 function tenderTextOf(project: ProjectRecord): string {
   const text = readOwnText(project.text_path);
@@ -106,7 +87,7 @@ export async function projectFormatOutline(project: ProjectRecord, options: Form
     stats,
     sections,
   };
-  mergeSourceMeta(project.id, { formatOutline: record });
+  writeFormatOutline(project.id, record);
   const top = dedupeFlattened(sections).length;
   console.log(`[格式] ${project.id} 「${chapter.title}」 ${record.sourceChars} 字，${top} 项顶层，${stats.nodes} 个节点，` +
     `${source === 'numbered' ? '按招标给的编号目录解析' : '模型解析'}，用时 ${ms} ms`);

@@ -2,19 +2,21 @@
 // compilation) keeps its own confirmed subset. Unticking touches that module only; adding
 // an item is the one act that widens the checklist itself.
 import * as store from '../core/store.ts';
+import type { MetaHolder } from '../core/store.ts';
 import { pickChecklistSource } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { isPlainObject, requiredOfModuleRow } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { checklistConfirmInfo } from './confirm.ts';
+import { storedModuleList, writeModuleList, type ModuleList } from './checklist-store.ts';
 import { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule, type Verdict } from './module-pick-ai.ts';
 
 export { keyOf, modLabel, isKnownMod, defaultKeys, pickForModule };
 
 type Rec = Record<string, any>;
 
-export type ModuleList = { keys: string[]; extra: Array<{ name: string; category: string; requirement: string }>; at: number; given: number };
+export type { ModuleList };
 
 export type BaseList = { items: Rec[]; source: 'confirmed' | 'ai'; label: string };
 
@@ -24,18 +26,12 @@ function compact(name: unknown): string {
 
 /** The module's saved list, or null when it has none. */
 export function moduleListOf(project: Rec | null | undefined, mod: string): ModuleList | null {
-  const lists = store.sourceMetaOf(project).moduleLists;
-  if (!isPlainObject(lists)) return null;
-  const list = lists[mod];
-  return isPlainObject(list) && Array.isArray(list.keys) ? (list as ModuleList) : null;
+  return storedModuleList(project as MetaHolder, mod);
 }
 
 /** Saves one module's list; the other modules' lists are read fresh and kept. */
 export function setModuleList(project: Rec, mod: string, list: ModuleList): void {
-  const id = String(project.id);
-  const fresh = store.getProject(id);
-  const lists = store.sourceMetaOf(fresh).moduleLists;
-  store.mergeSourceMeta(id, { moduleLists: { ...(isPlainObject(lists) ? lists : {}), [mod]: list } });
+  writeModuleList(String(project.id), mod, list);
 }
 
 /** Cleans a confirmation: known keys once each in the given order, the extras tidied. */
@@ -67,7 +63,7 @@ export function moduleBaseItems(project: Rec): BaseList {
   const id = String(project.id);
   let rows: Rec[] = [];
   let source: BaseList['source'] = 'ai';
-  if (checklistConfirmInfo(project)) {
+  if (checklistConfirmInfo(project as MetaHolder)) {
     const merged = store.listMergedItems(id);
     if (merged.length) {
       rows = merged as unknown as Rec[];

@@ -8,7 +8,8 @@ import { itemKey } from '../core/item-key.ts';
 import { joinInside } from '../core/names.ts';
 import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
-import { getProject, sourceMetaOf, type ScoreItem } from '../core/store.ts';
+import { getProject, type ScoreItem } from '../core/store.ts';
+import { storedRemovedScoreItems } from './checklist-store.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 
@@ -472,9 +473,7 @@ export function projectRemovedScoreItems(storeOrId: unknown, projectId?: unknown
   const id = idArg(storeOrId, projectId);
   if (!id) return [];
   try {
-    const list = sourceMetaOf(getProject(id)).scoreItemsRemoved;
-    if (!Array.isArray(list)) return [];
-    return list.map((n) => asText(n).trim()).filter(Boolean);
+    return storedRemovedScoreItems(getProject(id));
   } catch {
     return [];
   }

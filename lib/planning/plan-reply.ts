@@ -1,10 +1,11 @@
 // The plan dialog's reply: the checklist plan, and the sections that stand for the score
 // points with a note on where they came from.
 import * as store from '../core/store.ts';
+import type { MetaHolder } from '../core/store.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
 import { isPlainObject } from '../core/values.ts';
 import { asText } from '../core/text.ts';
-import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { storedExcludedPoints } from './planning-store.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { buildChecklistPlan, buildPointList, markPointsInList, type ChecklistPlan, type PlanPoint } from '../checklist/checklist-plan.ts';
 import { chooseSectionSource, type OutlineOptions } from './section-source.ts';
@@ -36,11 +37,8 @@ export type PlanReply = ChecklistPlan & {
 export async function checklistPlanReply(project: Rec, options: OutlineOptions = {}): Promise<PlanReply> {
   const id = String(project.id);
   const plan = buildChecklistPlan(store, id);
-  const meta = metaOf(project);
   const textPath = asText(project.text_path);
-  const excluded = Array.isArray(meta.draftExcludedPoints)
-    ? meta.draftExcludedPoints.map((n: unknown) => asText(n).trim()).filter(Boolean)
-    : [];
+  const excluded = storedExcludedPoints(project as MetaHolder);
   // Not every caller needs the tender text, so a missing file is reported, not refused.
   const tenderFileMissing = !isRegularFile(textPath);
   let points: PlanPoint[] = [];

@@ -1,9 +1,9 @@
-// The planning inputs a project keeps in its `source_meta` before a proposal is written:
-// the company facts text, the corrected tender facts and the plan notes. Each write merges
-// its own key only, so a long request that writes other keys meanwhile loses nothing.
+// The planning inputs a project keeps before a proposal is written: the company facts text,
+// the corrected tender facts and the plan notes, each stored by its own store module, which
+// merges its own key only, so a long request that writes other keys meanwhile loses nothing.
 // The requirement text sits with the proposal, whose drafting request checks it.
 import fsp from 'node:fs/promises';
-import { mergeSourceMeta, now, type ProjectRecord } from '../core/store.ts';
+import { projectFactsOf, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { readOwnText } from '../core/files.ts';
 import { extOf } from '../core/names.ts';
@@ -14,7 +14,9 @@ import { decodeTextFile } from '../docs/text-decode.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge } from '../docs/zip.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts, tenderBuyer, TENDER_FACTS_LIMITS } from '../tender/tender-facts.ts';
-import { cleanNotes, metaOf, type PlanNotes } from '../checklist/checklist-plan.ts';
+import { writeTenderFacts } from '../tender/tender-store.ts';
+import { cleanNotes, storedPlanNotes, writePlanNotes, type PlanNotes } from '../checklist/checklist-store.ts';
+import { storedCompanyFacts, writeCompanyFacts } from './planning-store.ts';
 import { COMPANY_FACTS_LIMIT, suggestLines, tagOf, toLines, type FactLine } from './company-facts.ts';
 
 export const NO_TENDER_TEXT = '没能读到招标文件正文';
@@ -31,11 +33,6 @@ function recordOf(v: unknown): Rec | null {
   return isPlainObject(v) ? v : null;
 }
 
-function timeOf(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The project's tender text; "" when the file is gone, is no regular file or cannot be read. */
 export function tenderTextOf(project: Pick<ProjectRecord, 'text_path'>): string {
   try {
@@ -50,9 +47,9 @@ export function tenderTextOf(project: Pick<ProjectRecord, 'text_path'>): string 
 export type CompanyFactsState = { ok: true; text: string; chars: number; limit: number; at: number };
 
 export function companyFactsOf(project: ProjectRecord): CompanyFactsState {
-  const saved = recordOf(metaOf(project).companyFacts);
-  const text = asText(saved?.text);
-  return { ok: true, text, chars: text.length, limit: COMPANY_FACTS_LIMIT, at: saved ? timeOf(saved.at) : 0 };
+  const saved = storedCompanyFacts(project);
+  const text = saved?.text ?? '';
+  return { ok: true, text, chars: text.length, limit: COMPANY_FACTS_LIMIT, at: saved?.at ?? 0 };
 }
 
 /** The saved facts text, "" when none: the default of the lines route, the preview and the drafting request. */
@@ -66,7 +63,7 @@ export type CompanyFactsSaved = { ok: true; chars: number; limit: number; trunca
 export function saveCompanyFacts(project: ProjectRecord, text: unknown): CompanyFactsSaved {
   const trimmed = asText(text).trim();
   const kept = clipText(trimmed, COMPANY_FACTS_LIMIT);
-  mergeSourceMeta(project.id, { companyFacts: kept ? { text: kept, at: now() } : null });
+  writeCompanyFacts(project.id, kept);
   return { ok: true, chars: kept.length, limit: COMPANY_FACTS_LIMIT, truncated: trimmed.length > COMPANY_FACTS_LIMIT };
 }
 
@@ -170,8 +167,8 @@ export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
   const text = tenderTextOf(project);
   if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT);
   const ctx = extractTenderContext(text);
-  const meta = metaOf(project);
-  const f = effectiveFacts(ctx, meta);
+  const f = effectiveFacts(ctx, project);
+  const storedBuyer = projectFactsOf(project).buyer;
   return {
     ok: true,
     intro: f.intro,
@@ -185,7 +182,7 @@ export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
     scoreSuspect: ctx.scoreSuspect ?? null,
     introFound: !!ctx.intro?.found,
     demandFound: !!ctx.demand?.found,
-    buyer: typeof meta.buyer === 'string' ? meta.buyer : tenderBuyer(text),
+    buyer: storedBuyer ?? tenderBuyer(text),
     limits: { intro: TENDER_FACTS_LIMITS.intro, demand: TENDER_FACTS_LIMITS.demand },
   };
 }
@@ -197,7 +194,7 @@ export function saveTenderFacts(project: ProjectRecord, facts: { intro?: unknown
   const intro = clipText(asText(facts.intro).trim(), TENDER_FACTS_LIMITS.intro);
   const demand = clipText(asText(facts.demand).trim(), TENDER_FACTS_LIMITS.demand);
   const overridden = !!(intro || demand);
-  mergeSourceMeta(project.id, { tenderFacts: overridden ? { intro, demand, at: now() } : null });
+  writeTenderFacts(project.id, intro, demand);
   return { ok: true, introChars: intro.length, demandChars: demand.length, overridden };
 }
 
@@ -206,12 +203,12 @@ export function saveTenderFacts(project: ProjectRecord, facts: { intro?: unknown
 export type PlanNotesState = { ok: true; notes: PlanNotes };
 
 export function planNotesOf(project: ProjectRecord): PlanNotesState {
-  return { ok: true, notes: cleanNotes(metaOf(project).draftPlanNotes) };
+  return { ok: true, notes: storedPlanNotes(project) };
 }
 
 /** Replaces both maps of notes with the cleaned ones sent. */
 export function savePlanNotes(project: ProjectRecord, notes: unknown): PlanNotesState {
   const cleaned = cleanNotes(notes ?? {});
-  mergeSourceMeta(project.id, { draftPlanNotes: cleaned });
+  writePlanNotes(project.id, cleaned);
   return { ok: true, notes: cleaned };
 }

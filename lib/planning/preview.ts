@@ -7,7 +7,7 @@ import { userError } from '../core/errors.ts';
 import { asText, clipText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveTenderFacts } from '../tender/tender-facts.ts';
-import { metaOf } from '../checklist/checklist-plan.ts';
+import { storedExcludedPoints } from './planning-store.ts';
 import { chooseSectionSource } from './section-source.ts';
 import { buildSectionDefs, type SectionDef } from './section-defs.ts';
 import { clipRequirements } from './requirement-cut.ts';
@@ -61,8 +61,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
     throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true });
   }
 
-  const meta = metaOf(project);
-  const filter = keptScorePoints(chosen.points, { stored: meta.draftExcludedPoints, removed: request.removedPoints, pickedKeys: request.pickedKeys });
+  const filter = keptScorePoints(chosen.points, { stored: storedExcludedPoints(project), removed: request.removedPoints, pickedKeys: request.pickedKeys });
   if (filter.mode === 'picked' && filter.dropped) console.log(`[预览要点] 按勾选只保留 ${filter.kept.length} 个评分点（原 ${filter.before} 个）`);
   if (filter.mode === 'excluded' && filter.dropped) console.log(`[预览要点] 按取消勾选剔掉 ${filter.dropped} 个评分点`);
 
@@ -89,7 +88,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
     .filter((s) => s.writable && !s.removed);
 
   const requirements = clipRequirements(request.requirements);
-  const facts = effectiveTenderFacts(ctx, meta);
+  const facts = effectiveTenderFacts(ctx, project);
   const company = clipText((request.company_facts != null ? asText(request.company_facts) : savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
   const preview = await previewPoints({ sections, requirements, demand: facts.demand, company, concurrency: request.concurrency });
 

@@ -3,9 +3,9 @@
 // outline, which is cached per tender text.
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
-import { isPlainObject } from '../core/values.ts';
+import type { MetaHolder } from '../core/store.ts';
 import { asText } from '../core/text.ts';
-import { sourceMetaOf as metaOf } from '../core/records/projects.ts';
+import { storedAiOutline, writeAiOutline } from './planning-store.ts';
 import { inferOutline, type OutlineOptions } from './outline.ts';
 import { draftSectionsFromChecklist } from './draft-sections.ts';
 
@@ -26,21 +26,18 @@ export type ResolvedOutline = { points: Rec[]; model: string; cached: boolean; e
  * text (same length and same hash: a replaced tender of equal length must not keep the
  * old sections), else from one model call whose answer is cached.
  */
-export async function resolveAiOutline(project: Rec, tenderText: string, meta?: Rec | null, options: OutlineOptions = {}): Promise<ResolvedOutline> {
+export async function resolveAiOutline(project: Rec, tenderText: string, options: OutlineOptions = {}): Promise<ResolvedOutline> {
   const textNow = asText(tenderText);
-  const cache = (isPlainObject(meta) ? meta : metaOf(project)).aiOutline;
+  const cache = storedAiOutline(project as MetaHolder);
   const hash = tenderHash(textNow);
-  if (isPlainObject(cache) && Array.isArray(cache.points) && cache.points.length
-    && cache.chars === textNow.length && cache.hash === hash) {
-    return { points: cache.points, model: asText(cache.model), cached: true, error: null };
+  if (cache && cache.chars === textNow.length && cache.hash === hash) {
+    return { points: cache.points, model: cache.model, cached: true, error: null };
   }
   const res = await inferOutline(textNow, options);
   if (!res.points.length) return { points: [], model: res.model, cached: false, error: res.error || 'AI 没给出章节' };
   // A reply still cut off after the budget grew may miss chapters: shown with a warning, not kept.
   if (res.truncated) return { points: res.points, model: res.model, cached: false, error: null, truncated: true };
-  store.mergeSourceMeta(String(project.id), {
-    aiOutline: { at: store.now(), chars: textNow.length, hash, model: res.model, points: res.points },
-  });
+  writeAiOutline(String(project.id), { chars: textNow.length, hash, model: res.model, points: res.points });
   return { points: res.points, model: res.model, cached: false, error: null };
 }
 
@@ -65,6 +62,6 @@ export async function chooseSectionSource(project: Rec, tenderText: string, cont
   if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
   const sections = draftSectionsFromChecklist(store.listItems(String(project.id)));
   if (sections.length >= MIN_CHECKLIST_SECTIONS) return { source: 'checklist', points: sections, hasScoreTable, outline: null };
-  const outline = await resolveAiOutline(project, tenderText, metaOf(project), options);
+  const outline = await resolveAiOutline(project, tenderText, options);
   return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
 }

@@ -6,7 +6,7 @@ import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
-import { sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { projectNameOf, type ProjectRecord } from '../core/store.ts';
 
 export const LEVELS = ['write', 'unclear', 'material'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -124,8 +124,7 @@ export function sentRows(list: unknown): Array<{ key: string; name: string; deta
 export async function aiWritableReply(project: ProjectRecord, list: unknown, model?: string, chat?: ChatFn): Promise<WritableReply> {
   const rows = sentRows(list);
   if (!rows.length) throw userError('invalid', NO_ROWS_SENT);
-  const meta = sourceMetaOf(project);
-  const projectName = asText(meta.projectName).trim() || asText(project.name);
+  const projectName = projectNameOf(project);
   let result: WritableResult;
   try {
     result = await aiJudgeWritable(rows, { projectName, model, chat });

@@ -16,9 +16,10 @@ import { exportWeFormat, type FillSuggestion } from '../checklist/excel/excel-we
 import { aiFillSuggestions } from '../checklist/excel/client-fill.ts';
 import { exportSafeName } from '../checklist/download-name.ts';
 import { projectFormatOutline, projectFormatPlan } from '../checklist/format-outline-run.ts';
+import { storedComparison, storedManualUpload } from '../checklist/checklist-store.ts';
 import { exportBidFormatDocx } from '../docs/word/bid-format.ts';
 import { templateRulesOf } from '../docs/word/project-template.ts';
-import { deckCoverOf, getProject, getReviewTask, listReviewResults, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { deckCoverOf, getProject, getReviewTask, listReviewResults, projectHeading, projectNameOf, type ProjectRecord } from '../core/store.ts';
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -54,7 +55,7 @@ import { extractMedia, pickImages } from '../reuse/bid-media.ts';
 import { loadOldBidMedia, stripImageMarks } from '../reuse/old-bid.ts';
 import { buildReuseRows, MSG_NOT_MATCHED_YET, MSG_REUPLOAD } from '../reuse/reuse-rows.ts';
 import { alignSelectionsToItems, reuseListItems } from '../reuse/reuse-list.ts';
-import { oldBidPath, oldBidText, selectionsOf, OLD_BID_MEDIA } from '../reuse/reuse-state.ts';
+import { oldBidPath, oldBidText, reuseStateOf, selectionsOf, OLD_BID_MEDIA } from '../reuse/reuse-state.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -132,7 +133,6 @@ export type SavedExport = { ok: true; path: string; dir: string; fileName: strin
 
 type Job = {
   project: ProjectRecord;
-  meta: Record<string, unknown>;
   order: ExportOrder;
   /** The AI checklist with the score points merged in. */
   aiItems: Item[];
@@ -143,7 +143,7 @@ type Job = {
 
 type Writer = (job: Job) => Promise<void | ExportExtras>;
 
-async function writeWeformat({ project, meta, order, aiItems, file }: Job): Promise<void> {
+async function writeWeformat({ project, order, aiItems, file }: Job): Promise<void> {
   let fillSuggestions: Record<string, FillSuggestion> | null = null;
   if (toFlag(order.aiFill, FLAG_TRUTHY)) {
     try {
@@ -158,7 +158,7 @@ async function writeWeformat({ project, meta, order, aiItems, file }: Job): Prom
     }
   }
   const settings = readSettings();
-  const { projectName, projectNo } = projectHeading(project, meta);
+  const { projectName, projectNo } = projectHeading(project);
   await exportWeFormat(project, aiItems, {
     projectName,
     projectNo,
@@ -173,14 +173,11 @@ async function writeFull({ project, aiItems, file }: Job): Promise<void> {
   await exportChecklistExcel(project, aiItems, file);
 }
 
-async function writeMerged({ project, meta, aiItems, file }: Job): Promise<void> {
+async function writeMerged({ project, aiItems, file }: Job): Promise<void> {
   const merged = checklistWithScore(project.id, 'merged');
   if (!merged.length) throw userError('invalid', MSG_NO_MERGED);
-  const stored = meta.compareStats;
-  const stats = isPlainObject(stored)
-    ? stored
-    : { total: merged.length, match: 0, diff: 0, manualOnly: 0, aiOnly: 0, manualInput: 0, aiInput: 0, matchedBy: 'name+category' };
-  await exportMergedExcel(project, merged, stats, { manualFileName: meta.manualFileName, aiItems }, file);
+  const stats = storedComparison(project).stats ?? { total: merged.length, match: 0, diff: 0, manualOnly: 0, aiOnly: 0, manualInput: 0, aiInput: 0, matchedBy: 'name+category' };
+  await exportMergedExcel(project, merged, stats, { manualFileName: storedManualUpload(project).fileName, aiItems }, file);
 }
 
 async function writeBidFormat({ project, order, file, fileName, date }: Job): Promise<void> {
@@ -209,7 +206,7 @@ const DECK_LABELS: Record<PptProgress['phase'], string> = { plan: '正在排版 
  * record like a run, so no run starts meanwhile. The pages and notes attached on the way are
  * put back through the stamp-checked writer once the deck exists.
  */
-async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unknown>, draft: StoredDraft, order: ExportOrder): Promise<void> {
+async function buildStoredDeck(project: ProjectRecord, draft: StoredDraft, order: ExportOrder): Promise<void> {
   const id = project.id;
   await withProjectLock(id, { busy: MSG_DECK_BUSY, phase: 'pptx', label: DECK_LABELS.build }, async () => {
     try {
@@ -220,7 +217,7 @@ async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unkn
         noModel: true,
         needImages: false,
         concurrency: 2,
-        meta: deckCoverOf(projectHeading(project, meta, order)),
+        meta: deckCoverOf(projectHeading(project, order)),
         onProgress: (p) => { setProgress(id, { phase: 'pptx', label: DECK_LABELS[p.phase] }); },
       });
       // The file decides, whatever `ok` says: without the renderer the deck is still delivered.
@@ -242,21 +239,21 @@ async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unkn
   });
 }
 
-async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {
-  const draft = draftOf(meta);
+async function writeDraftPptx({ project, order, file }: Job): Promise<void> {
+  const draft = draftOf(project);
   if (!draft) throw userError('invalid', NO_DRAFT);
   if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY);
   const deck = deckPath(project.id);
-  if (!isFile(deck)) await buildStoredDeck(project, meta, draft, order);
+  if (!isFile(deck)) await buildStoredDeck(project, draft, order);
   await writeFileAtomic(file, await fsp.readFile(deck));
 }
 
 /** The proposal with its deviation table first (when one was built) and the page's diagram pictures. */
-async function writeDraft({ project, meta, order, file }: Job): Promise<ExportExtras> {
-  const draft = draftOf(meta);
+async function writeDraft({ project, order, file }: Job): Promise<ExportExtras> {
+  const draft = draftOf(project);
   if (!draft) throw userError('invalid', NO_DRAFT);
   const done = await exportDraftDocx(draft.chapters, {
-    ...projectHeading(project, meta, order),
+    ...projectHeading(project, order),
     dateText: BLANK_DATE,
     slidesDir: slidesDir(project.id),
     rules: await templateRulesOf(project),
@@ -367,17 +364,16 @@ function pictureExtras(mode: ImageMode, images: number, packed: PackageResult | 
 
 /** The package beside the document: "<safe name>-<word>-<date>.zip". */
 function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
-  const meta = sourceMetaOf(project);
-  const safe = exportSafeName(asText(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
+  const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
   return joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
 }
 
-async function writeReuse({ project, meta, order, file, date }: Job): Promise<ExportExtras> {
-  const rp = isPlainObject(meta.reusePlan) ? (meta.reusePlan as Record<string, unknown>) : {};
+async function writeReuse({ project, order, file, date }: Job): Promise<ExportExtras> {
+  const rp = reuseStateOf(project).plan ?? {};
   const stored = Array.isArray(rp.plan) ? (rp.plan as Array<ReuseEntry & { sourceFileId?: unknown }>) : [];
   if (!stored.length) throw userError('invalid', MSG_NO_REUSE_PLAN);
   const mode = normalizeImageMode(order.imageMode);
-  const heading = projectHeading(project, meta, order);
+  const heading = projectHeading(project, order);
   const plan = stored.map((e) => {
     const fileId = asText(e?.sourceFileId);
     return fileId ? { ...e, oldBody: namespaceImageMarks(asText(e.oldBody), fileId) } : { ...e };
@@ -399,20 +395,20 @@ async function writeReuse({ project, meta, order, file, date }: Job): Promise<Ex
 
 const ITEM_KEYS = { anchorKey, requirementKey };
 
-async function writeItems({ project, meta, order, file, date }: Job): Promise<ExportExtras> {
-  const stored = selectionsOf(meta);
+async function writeItems({ project, order, file, date }: Job): Promise<ExportExtras> {
+  const stored = selectionsOf(project);
   if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
   const base = reuseListItems(project.id);
   const selections = alignSelectionsToItems(stored, base.items, ITEM_KEYS).selections;
   if (!selections.some((s) => asText(s.fileId)) && oldBidText(project) === null) throw userError('invalid', MSG_REUPLOAD);
   const mode = normalizeImageMode(order.imageMode);
-  const heading = projectHeading(project, meta, order);
+  const heading = projectHeading(project, order);
   const rows = buildReuseRows(project, base.items, selections).rows.map((r) => (r.sourceFileId ? { ...r, body: namespaceImageMarks(asText(r.body), r.sourceFileId) } : r));
   if (mode === 'none') stripImageMarks(rows);
   const texts: Sourced[] = rows.filter((r) => r.action === 'reuse' || r.action === 'reuse_check').map((r) => ({ fileId: r.sourceFileId, body: asText(r.body) }));
   const pkgFile = packageFile(project, file, '资料清单图片附件包', date);
   const pics = await picturesOf(project.id, texts, mode, { rows, file: pkgFile, projectName: heading.projectName });
-  const oldBid = isPlainObject(meta.reuseOldBid) ? asText((meta.reuseOldBid as Record<string, unknown>).name) : '';
+  const oldBid = asText(reuseStateOf(project).oldBid?.name);
   await exportItemsDocx(rows, {
     ...heading,
     dateText: BLANK_DATE,
@@ -478,8 +474,7 @@ function exportFolder(given: string | undefined): string {
 
 /** "<safe name>-<word>-<local date><ext>": the name carries the day, so each project, kind and day has one file. */
 export function exportFileName(project: ProjectRecord, kind: ExportKind, date: string = localDate()): string {
-  const meta = sourceMetaOf(project);
-  const safe = exportSafeName(asText(meta.projectName).trim() || project.name, SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
+  const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
   const row = EXPORT_KINDS[kind];
   return `${safe}-${row.word}-${date}${row.ext}`;
 }
@@ -505,7 +500,7 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   const file = joinInside(dir, fileName);
   let extras: ExportExtras = {};
   try {
-    extras = (await write({ project, meta: sourceMetaOf(project), order, aiItems, file, fileName, date })) ?? {};
+    extras = (await write({ project, order, aiItems, file, fileName, date })) ?? {};
   } catch (e) {
     if (e instanceof UserError) throw e;
     const refusal = folderWriteRefusal(e, dir, file);

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { createProject, getProject, updateProject, type ProjectRecord } from '../core/store.ts';
+import { createProject, getProject, projectFactsPatch, updateProject, type ProjectRecord } from '../core/store.ts';
 import { cutNameToBytes, isProjectId, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -215,7 +215,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       llmModel: defaultModelOrNull(),
       savePath: projectDir,
       companyName: companyName || null,
-      sourceMeta: {
+      sourceMeta: projectFactsPatch({
         sources: tender.sources,
         warnings: tender.warnings,
         textChars: text.length,
@@ -223,7 +223,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         hint,
         companyName,
         buyer: tenderBuyer(text),
-      },
+      }),
     });
   } catch (e) {
     made.undo();
@@ -246,7 +246,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) }));
+  storeExtraction(id, result, () => [projectFactsPatch({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) })]);
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

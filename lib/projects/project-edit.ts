@@ -1,7 +1,7 @@
 // One project as the page opens and edits it: the detail, the bidding company (kept in the
 // row and in the folder's manifest) and removal with its work folder.
 import fs from 'node:fs';
-import { deleteProject, listReviewTasks, updateProject, type ProjectRecord } from '../core/store.ts';
+import { deleteProject, listReviewTasks, projectFactsPatch, writeMeta, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { trimText } from '../core/text.ts';
 import { writeManifest, projectWorkDir } from '../core/project-folders.ts';
@@ -19,7 +19,7 @@ export function projectDetail(project: ProjectRecord): { project: ProjectRecord;
 
 export function setCompany(project: ProjectRecord, companyNameIn: unknown): ProjectRecord {
   const companyName = companyNameIn === undefined || companyNameIn === null ? '' : trimText(companyNameIn);
-  const updated = updateProject(project.id, { company_name: companyName, source_meta: { companyName } }) as ProjectRecord;
+  const updated = writeMeta(project.id, projectFactsPatch({ companyName }), { company_name: companyName }) as ProjectRecord;
   if (updated.save_path) {
     try {
       writeManifest(updated.save_path, {

@@ -3,7 +3,7 @@
 // copied one becomes a new row). The folder manifest itself belongs to core/project-folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createProject, getProject, listItems, updateProject, sql, type ProjectRecord } from '../core/store.ts';
+import { createProject, getProject, listItems, projectFactsPatch, updateProject, sql, type ProjectRecord } from '../core/store.ts';
 import { isProjectId } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
@@ -99,7 +99,7 @@ export function openProjectFolder(dirIn: string): { project: ProjectRecord; item
     tenderName: null,
     tenderPath: null,
     textPath: ownText ? textPath : null,
-    sourceMeta: { importedFrom: dir, companyName: manifest.companyName },
+    sourceMeta: projectFactsPatch({ importedFrom: dir, companyName: manifest.companyName }),
     status: 'imported',
     llmModel: null,
     savePath: dir,

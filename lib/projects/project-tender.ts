@@ -3,11 +3,12 @@
 // the regenerate routes alike.
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject, listItems, replaceItems, sourceMetaOf, transaction, updateProject, type ProjectRecord, type SourceMeta } from '../core/store.ts';
+import {
+  getProject, listItems, projectFactsOf, projectFactsPatch, replaceItems, transaction, writeMeta, type MetaPatch, type ProjectFactsPatch, type ProjectRecord,
+} from '../core/store.ts';
 import { ensureOwnDir, readOwnText } from '../core/files.ts';
 import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
-import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
@@ -50,7 +51,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     }
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
-  updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null, source_meta: { buyer: tenderBuyer(tender.text) } });
+  writeMeta(project.id, projectFactsPatch({ buyer: tenderBuyer(tender.text) }), { text_path: textPath, tender_path: tenderPath || null });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -58,13 +59,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
 function storedHint(project: ProjectRecord, bodyHint: unknown): string {
   const own = bodyHint === undefined || bodyHint === null ? '' : String(bodyHint);
   if (own) return own;
-  const meta = sourceMetaOf(project);
-  return meta.hint == null ? '' : String(meta.hint);
-}
-
-function metaText(project: ProjectRecord, key: string): string {
-  const meta = sourceMetaOf(project);
-  return meta[key] == null ? '' : trimText(meta[key]);
+  return projectFactsOf(project).hint;
 }
 
 export type Reextracted = { project: ProjectRecord; items: Item[]; warnings: string[] };
@@ -78,12 +73,12 @@ export const MSG_CUT_OFF = '模型的回复被截断，清单没有替换，请�
  * checklist: nothing is written and the refusal answers 502; a first extraction stores it,
  * its warning says it may be short.
  */
-export function storeExtraction(projectId: string, result: ExtractResult, metaFor: (now: ProjectRecord) => SourceMeta): void {
+export function storeExtraction(projectId: string, result: ExtractResult, metaFor: (now: ProjectRecord) => MetaPatch[]): void {
   transaction(() => {
     if (result.truncated && listItems(projectId).length) throw userError('upstream', MSG_CUT_OFF);
     replaceItems(projectId, result.items);
     const now = getProject(projectId);
-    updateProject(projectId, { status: 'checklist_ready', source_meta: now ? metaFor(now) : {} });
+    writeMeta(projectId, now ? metaFor(now) : [], { status: 'checklist_ready' });
   });
 }
 
@@ -100,12 +95,13 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [PDF_NO_TEXT] };
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
   storeExtraction(project.id, result, (now) => {
-    const meta: SourceMeta = { ...VOID_CONFIRM, buyer: tenderBuyer(text) };
+    const stored = projectFactsOf(now);
+    const facts: ProjectFactsPatch = { buyer: tenderBuyer(text) };
     if (mode === 'parse') {
-      meta.projectName = result.projectName || metaText(now, 'projectName') || now.name;
-      meta.projectNo = result.projectNo || metaText(now, 'projectNo') || '';
+      facts.projectName = result.projectName || stored.projectName.trim() || now.name;
+      facts.projectNo = result.projectNo || stored.projectNo.trim() || '';
     }
-    return meta;
+    return [VOID_CONFIRM, projectFactsPatch(facts)];
   });
   return {
     project: getProject(project.id) as ProjectRecord,

@@ -4,7 +4,7 @@
 // slow work, then hands the store only its own change (draft-store.ts), so a change stored
 // meanwhile survives and a newer run's draft is never set back. The slides folder belongs
 // to the pictures' own module: the caller passes in how a section's files and the deck go.
-import { getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { getProject, now, projectHeading, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
@@ -16,7 +16,9 @@ import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
-import { applyDraftChange, draftOf, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection } from './draft-store.ts';
+import {
+  applyDraftChange, draftOf, storedGradeOf, storedRequirements, writeGrade, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection,
+} from './draft-store.ts';
 import { countBlocks, replaceBlock } from './draft-diagram.ts';
 import { gradeAll, summarize, MIN_BODY, type GradedSection, type GradeSummary } from './draft-grader.ts';
 import { buildDeviationRows, type DeviationRow } from './draft-deviation.ts';
@@ -40,7 +42,6 @@ export const DEVIATION_ALIGN_REASON = '按清单条款 + 技术评分要求排�
 export const DIAGRAM_NO_DRAFT = '还没有生成技术方案';
 export const DIAGRAM_NO_SECTION = '找不到要改的那一节';
 
-type Rec = Record<string, unknown>;
 
 /** How the slides folder is cleared for a writer; passed in, as lib/visuals is beside lib/proposal, not under it. */
 export type SlideFiles = {
@@ -59,7 +60,7 @@ function quietly(fn: (() => unknown) | undefined): void {
 }
 
 function draftOr400(project: ProjectRecord, message = NO_DRAFT): StoredDraft {
-  const draft = draftOf(sourceMetaOf(project));
+  const draft = draftOf(project);
   if (!draft) throw userError('invalid', message);
   return draft;
 }
@@ -77,8 +78,8 @@ function sectionAt(draft: StoredDraft, ci: number, si: number): { chapter: Store
   return chapter && isPlainObject(section) ? { chapter, section } : null;
 }
 
-function contextOf(project: ProjectRecord, meta: Rec, body?: { supplierName?: unknown; companyName?: unknown } | null) {
-  return projectHeading(project, meta, body ?? null);
+function contextOf(project: ProjectRecord, body?: { supplierName?: unknown; companyName?: unknown } | null) {
+  return projectHeading(project, body ?? null);
 }
 
 // ---- grading ----
@@ -115,9 +116,9 @@ export async function gradeDraft(project: ProjectRecord): Promise<GradeReply> {
   });
   const summary = summarize(sections);
   // A newer run replaced the draft while the calls ran: this grade is of a text that is gone.
-  if (asText(draftOf(sourceMetaOf(getProject(project.id)))?.runId) !== asText(draft.runId)) throw userError('conflict', RESULT_REPLACED);
+  if (asText(draftOf(getProject(project.id))?.runId) !== asText(draft.runId)) throw userError('conflict', RESULT_REPLACED);
   try {
-    mergeSourceMeta(project.id, { draftGrade: { at: now(), summary, sections, model: target.model, modelProvider: target.provider } });
+    writeGrade(project.id, { at: now(), summary, sections, model: target.model, modelProvider: target.provider });
   } catch (err) {
     console.log(GRADE_NOT_STORED + asText((err as Error)?.message ?? err));
   }
@@ -136,18 +137,12 @@ const stamp = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
  * the text and reads as absent and stale.
  */
 export function storedGrade(project: ProjectRecord): StoredGradeReply {
-  const meta = sourceMetaOf(project);
-  const grade = isPlainObject<Rec>(meta.draftGrade) ? meta.draftGrade : null;
-  if (!grade || !Array.isArray(grade.sections) || !grade.sections.length) return { has: false };
-  const gradeAt = stamp(grade.at);
-  const draftAt = stamp(draftOf(meta)?.at);
+  const grade = storedGradeOf(project);
+  if (!grade) return { has: false };
+  const gradeAt = grade.at;
+  const draftAt = stamp(draftOf(project)?.at);
   if (gradeAt && draftAt && gradeAt < draftAt) return { has: false, stale: true };
-  return {
-    has: true,
-    at: gradeAt,
-    summary: isPlainObject<Partial<GradeSummary>>(grade.summary) ? grade.summary : {},
-    sections: grade.sections as GradedSection[],
-  };
+  return { has: true, at: gradeAt, summary: grade.summary, sections: grade.sections };
 }
 
 // ---- one section rewritten ----
@@ -201,7 +196,6 @@ async function referencesFor(options: RewriteOptions, section: StoredSection, re
 export async function rewriteSection(project: ProjectRecord, request: RewriteRequest, options: RewriteOptions = {}): Promise<RewriteReply> {
   const id = project.id;
   if (isGenerating(id)) throw userError('conflict', REWRITE_BUSY);
-  const meta = sourceMetaOf(project);
   const draft = draftOr400(project);
   const ci = indexOf(request.chapterIndex);
   const si = indexOf(request.sectionIndex);
@@ -210,11 +204,11 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
   const { chapter, section } = at;
 
   const tenderCtx = extractTenderContext(tenderTextOf(project));
-  const facts = effectiveFacts(tenderCtx, meta);
+  const facts = effectiveFacts(tenderCtx, project);
   const hints = industryHints(`${facts.demand}\n${facts.intro}`);
   const key = request.skeletonKey === undefined ? asText(section.skeletonKey) : asText(request.skeletonKey);
   const skeletons = isPlainObject(draft.pointSkeletons) ? (draft.pointSkeletons as Parameters<typeof skeletonAt>[0]) : null;
-  const requirements = clipRequirements(request.requirements != null ? request.requirements : meta.draftReqs);
+  const requirements = clipRequirements(request.requirements != null ? request.requirements : storedRequirements(project).text);
   const sent = Number(request.targetChars);
   const targetChars = clampTarget(Number.isFinite(sent) && sent !== 0 ? sent : draft.targetChars);
 
@@ -226,7 +220,7 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
       detail: asText(section.detail),
     },
     listItem: isPlainObject(section.listItem) ? (section.listItem as ItemBrief) : null,
-    ctx: contextOf(project, meta),
+    ctx: contextOf(project),
     demand: facts.demand,
     intro: facts.intro,
     industry: hints.industry,
@@ -317,7 +311,6 @@ export type DeviationReply = {
 /** Builds the deviation table from the tender's own demand and score points and attaches it to the draft. */
 export async function buildDraftDeviation(project: ProjectRecord, body: { supplierName?: unknown; companyName?: unknown } = {}): Promise<DeviationReply> {
   const id = project.id;
-  const meta = sourceMetaOf(project);
   const draft = draftOr400(project);
   const tender = tenderTextOf(project);
   if (!tender.trim()) throw userError('invalid', DEVIATION_NO_TENDER);
@@ -328,7 +321,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       demand: asText(tenderCtx.demand?.text),
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
-      ctx: contextOf(project, meta, body),
+      ctx: contextOf(project, body),
     });
     // A failure of ours in the caller's words; the route frame ends the progress record with it.
     if (!built.ok) throw new Error(DEVIATION_FAILED + built.error);

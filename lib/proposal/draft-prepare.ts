@@ -7,7 +7,7 @@
 // running flag that does not lapse while a silent phase (a slow model call) outlasts the
 // record's stale limit.
 import {
-  deckCoverOf, getProject, mergeSourceMeta, now, projectHeading, sourceMetaOf, type DeckCover, type ProjectRecord, type SupplierNameBody,
+  deckCoverOf, getProject, now, projectHeading, writeMeta, type DeckCover, type ProjectRecord, type SupplierNameBody,
 } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
@@ -29,7 +29,8 @@ import {
 import { auditDraftYielding } from './draft-quality.ts';
 import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
-import { draftOf, newRunId, recountChapters } from './draft-store.ts';
+import { draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, storedRequirements } from './draft-store.ts';
+import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
 
 export const GATE_REFUSED = '「技术方案要求描述」还没确认 —— 先在「写技术方案」里点输入框下面的「确认要求描述」，确认之后才生成（生成会按这段描述写：写什么、怎么写、全文风格、个性化描述都按它来）';
 export const BUSY = '这一轮还在生成中，等它跑完再点（重复提交会白烧调用）';
@@ -345,11 +346,10 @@ async function slideSteps(project: ProjectRecord, chapters: unknown[], order: Dr
 
   if (!order.pptSlide) return out;
   setProgress(id, { phase: 'draft', label: LABEL_DECK, current: '' });
-  const meta = sourceMetaOf(project);
   try {
     out.pptSlides = await steps.deckPages(chapters, {
       style,
-      meta: deckCoverOf(projectHeading(project, meta, order.bidder)),
+      meta: deckCoverOf(projectHeading(project, order.bidder)),
       onProgress: (p) => {
         const label = p.phase === 'plan' ? LABEL_DECK_PLAN(p.done, p.total) : p.phase === 'render' ? LABEL_DECK_RENDER : LABEL_DECK_BUILD;
         setProgress(id, { phase: 'draft', label });
@@ -458,7 +458,6 @@ type Run = {
   project: ProjectRecord;
   id: string;
   order: DraftOrder;
-  meta: Rec;
   tender: string;
   ctx: ReturnType<typeof extractTenderContext>;
   picks: { stored: string[]; removed: unknown; pickedKeys: unknown };
@@ -473,17 +472,17 @@ function refuse(id: string, message: string, extra?: Rec): never {
 }
 
 /** The gate comes before every other effect: a refused request stores nothing, locks nothing. */
-function passGate(meta: Rec, requirements: string): void {
-  const confirmed = isPlainObject<Rec>(meta.draftReqsConfirmed) ? asText(meta.draftReqsConfirmed.text) : null;
+function passGate(project: ProjectRecord, requirements: string): void {
+  const confirmed = storedRequirements(project).confirmation?.text ?? null;
   if (requirements && confirmed !== requirements) throw userError('invalid', GATE_REFUSED);
 }
 
 /** The picks are recorded even when the project turns out busy. */
-function recordPicks(id: string, meta: Rec, order: DraftOrder): Run['picks'] {
-  const stored = names(meta.draftExcludedPoints);
+function recordPicks(project: ProjectRecord, order: DraftOrder): Run['picks'] {
+  const stored = storedExcludedPoints(project);
   const picks = { stored, removed: order.removedPoints, pickedKeys: order.pickedKeys };
   const excluded = keptScorePoints([], picks).excluded;
-  if (differs(excluded, stored)) mergeSourceMeta(id, { draftExcludedPoints: excluded });
+  if (differs(excluded, stored)) writeExcludedPoints(project.id, excluded);
   return picks;
 }
 
@@ -543,7 +542,7 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
     companyBlockFor: factPicks ? (key) => renderPickedLines(lines, factPicks[key] as unknown[]) : null,
     itemNotes: order.notes.items,
     pointNotes: order.notes.points,
-    ctx: projectHeading(run.project, run.meta),
+    ctx: projectHeading(run.project),
     targetChars: order.targetChars,
     concurrency: order.concurrency,
     refProvider,
@@ -563,7 +562,7 @@ function refuseAllFailed(run: Run, result: DraftResult): void {
 
 /** The new chapters with the old text of failed sections, over the draft as stored now (a diagram edit meanwhile counts). */
 function withOldText(id: string, result: DraftResult): ReturnType<typeof recountChapters<ChapterRecord>> {
-  const previous = draftOf(sourceMetaOf(getProject(id)))?.chapters ?? null;
+  const previous = draftOf(getProject(id))?.chapters ?? null;
   return recountChapters(keepOldTextOnFailure(result.chapters, previous));
 }
 
@@ -593,7 +592,7 @@ async function auditOf(chapters: ChapterRecord[], targetChars: number, totalChar
 
 // ---- the stored draft and the reply ----
 
-/** The draft a run stores in `source_meta.draft`. */
+/** The draft a run stores (draft-store.ts keeps it). */
 export type RunDraft = ModelRecord & {
   chapters: ChapterRecord[];
   skipped: DraftResult['skipped'];
@@ -713,17 +712,16 @@ function replyOf(draft: RunDraft, result: DraftResult, aligned: AnchorResult): P
 export async function prepareDraft(project: ProjectRecord, request: PrepareRequest, options: PrepareOptions = {}): Promise<PrepareReply> {
   const order = readDraftOrder(request);
   const id = project.id;
-  const meta = sourceMetaOf(project);
-  passGate(meta, order.requirements);
+  passGate(project, order.requirements);
   const tender = tenderTextOf(project);
   const ctx = extractTenderContext(tender);
-  const picks = recordPicks(id, meta, order);
+  const picks = recordPicks(project, order);
 
   return withProjectLock(id, { busy: BUSY, phase: 'draft', label: LABEL_READING }, async (held) => {
-    const run: Run = { project, id, order, meta, tender, ctx, picks, held, options };
+    const run: Run = { project, id, order, tender, ctx, picks, held, options };
     needTender(run);
     const { source, points } = await chooseSections(run);
-    const facts = effectiveFacts(ctx, meta);
+    const facts = effectiveFacts(ctx, project);
     const companyText = clipText((order.companyFacts ?? savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
     const refs = references(run);
     const result = await writeSections(run, points, facts, companyText, refs.provider);
@@ -733,7 +731,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const illustrated = await illustrate(run, chapters.chapters);
     const audit = await auditOf(chapters.chapters, order.targetChars, chapters.totalChars);
     const draft = runDraftOf(run, { result, chapters, source, points, refStats: refs.stats, illustrated, audit, facts, companyText });
-    mergeSourceMeta(id, { draftReqs: order.requirements, draft });
+    writeMeta(id, [requirementsPatch(order.requirements), draftPatch(draft)]);
     endProgress(id, { phase: 'draft', done: result.sectionCount, total: result.sectionCount, chars: result.totalChars, label: LABEL_DONE });
     return replyOf(draft, result, alignDraftWithList(id, structuredClone(chapters.chapters)));
   });

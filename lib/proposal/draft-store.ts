@@ -1,16 +1,18 @@
-// The stored proposal draft in a project's `source_meta`: what counts as a draft, the
-// totals of its chapters, the plan read, and the one way a later writer (section rewrite,
-// deviation table, diagram edit, illustration, deck export) puts its change back. Each run
+// The proposal's keys of a project's `source_meta`, owned here alone: the draft, the
+// requirement text with its confirmation and the stored grade. Of the draft: what counts as
+// one, the totals of its chapters, the plan read, and the one way a later writer (section
+// rewrite, deviation table, diagram edit, illustration, deck export) puts its change back. Each run
 // stamps its draft with a `runId`; a writer that waited on the model rereads the draft at
 // the end, checks the stamp and applies only its own change in one synchronous step, so a
 // change stored meanwhile is never dropped and a newer run's draft is never set back.
 import crypto from 'node:crypto';
-import { getProject, mergeSourceMeta, now, sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { getProject, mergeSourceMeta, now, sourceMetaOf, versioned, type MetaHolder, type MetaPatch, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { auditDraft, RULES_VERSION } from './draft-quality.ts';
+import type { GradedSection, GradeSummary } from './draft-grader.ts';
 
 export const DRAFT_REPLACED = '技术方案已经被新一轮生成替换了，这次的修改没有存上，请在新的方案上重做';
 export const NO_DRAFT = '还没有生成技术方案，先点「写技术方案」';
@@ -26,10 +28,66 @@ export function newRunId(): string {
   return `run_${now().toString(36)}_${crypto.randomBytes(3).toString('hex')}`;
 }
 
+/** Shapes of the stored values: a value without `v` is what earlier releases stored, read the same way. */
+const DRAFT_V = 1;
+const CONFIRMATION_V = 1;
+const GRADE_V = 1;
+
 /** The project's draft, only when it has chapters: anything else is a project without a draft. */
-export function draftOf(meta: unknown): StoredDraft | null {
-  const d = isPlainObject<Rec>(meta) ? meta.draft : null;
-  return isPlainObject<Rec>(d) && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
+export function draftOf(project: MetaHolder): StoredDraft | null {
+  const d = versioned(sourceMetaOf(project).draft)?.fields;
+  return d && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
+}
+
+/** The draft to store. */
+export function draftPatch(draft: { chapters: readonly unknown[] }): MetaPatch {
+  return { draft: { ...draft, v: DRAFT_V } };
+}
+
+// ---- the requirement text and its confirmation ----
+
+export type RequirementsConfirmation = { at: number; text: string };
+export type StoredRequirements = { text: string; confirmation: RequirementsConfirmation | null };
+
+/** The requirement text as stored ("" when none) and the confirmation kept with it. */
+export function storedRequirements(project: MetaHolder): StoredRequirements {
+  const meta = sourceMetaOf(project);
+  const c = versioned(meta.draftReqsConfirmed)?.fields;
+  const at = Number(c?.at);
+  return {
+    text: asText(meta.draftReqs),
+    confirmation: c ? { at: Number.isFinite(at) ? at : 0, text: asText(c.text) } : null,
+  };
+}
+
+/** The requirement text to store; the confirmation too when given (null clears it), else it stays. */
+export function requirementsPatch(text: string, confirmation?: RequirementsConfirmation | null): MetaPatch {
+  const out: MetaPatch = { draftReqs: text };
+  if (confirmation !== undefined) out.draftReqsConfirmed = confirmation ? { ...confirmation, v: CONFIRMATION_V } : null;
+  return out;
+}
+
+// ---- the grade ----
+
+export type StoredGrade = { at: number; summary: Partial<GradeSummary>; sections: GradedSection[]; model: string; modelProvider: string };
+
+const stampOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The stored grade, null when there is none or it graded no section. */
+export function storedGradeOf(project: MetaHolder): StoredGrade | null {
+  const g = versioned(sourceMetaOf(project).draftGrade)?.fields;
+  if (!g || !Array.isArray(g.sections) || !g.sections.length) return null;
+  return {
+    at: stampOf(g.at),
+    summary: isPlainObject<Partial<GradeSummary>>(g.summary) ? g.summary : {},
+    sections: g.sections as GradedSection[],
+    model: asText(g.model),
+    modelProvider: asText(g.modelProvider),
+  };
+}
+
+export function writeGrade(projectId: string, grade: StoredGrade): void {
+  mergeSourceMeta(projectId, { draftGrade: { ...grade, v: GRADE_V } });
 }
 
 /**
@@ -76,8 +134,7 @@ export type DraftChange = {
  * Reading, checking and writing happen in one synchronous step: no other request runs between.
  */
 export function applyDraftChange(projectId: string, change: DraftChange): StoredDraft {
-  const project = getProject(projectId);
-  const draft = draftOf(sourceMetaOf(project));
+  const draft = draftOf(getProject(projectId));
   if (!draft) throw userError('invalid', NO_DRAFT);
   if (asText(draft.runId) !== asText(change.runId)) throw userError('conflict', change.replacedMessage || DRAFT_REPLACED);
   let chapters = draft.chapters.map((ch) => ({ ...ch, sections: Array.isArray(ch.sections) ? [...ch.sections] : [] }));
@@ -107,7 +164,7 @@ export function applyDraftChange(projectId: string, change: DraftChange): Stored
       console.log(`[体检] 没算成（保留上次的体检）：${asText((err as Error)?.message ?? err)}`);
     }
   }
-  mergeSourceMeta(projectId, { draft: out });
+  mergeSourceMeta(projectId, draftPatch(out));
   return out;
 }
 
@@ -152,8 +209,7 @@ export type DraftPlanReply =
 
 /** The stored draft as the page reads it, anchored to the current checklist; stores nothing. */
 export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
-  const meta = sourceMetaOf(project);
-  const draft = draftOf(meta);
+  const draft = draftOf(project);
   if (!draft) return { ok: true, has: false };
   // The anchoring changes the snapshots in place: work on a copy of what was read.
   const chapters = structuredClone(draft.chapters);
@@ -166,7 +222,7 @@ export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
     ok: true,
     has: true,
     totalChars: num(draft.totalChars, 0),
-    requirements: textOr(meta.draftReqs, textOr(draft.requirements, '')),
+    requirements: textOr(storedRequirements(project).text, textOr(draft.requirements, '')),
     failed: num(draft.failed, 0),
     targetChars: num(draft.targetChars, 6000),
     at: num(draft.at, 0),

@@ -2,14 +2,14 @@
 // counts as confirmed only while the confirmed text equals the stored one exactly: a
 // confirmation of an older wording must never let a proposal run on a newer one. The
 // model may draft a first version on request; that draft is not stored.
-import { mergeSourceMeta, now, type ProjectRecord } from '../core/store.ts';
+import { now, writeMeta, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { chat } from '../core/llm/chat.ts';
 import { asText, clipText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
-import { metaOf } from '../checklist/checklist-plan.ts';
 import { tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
+import { requirementsPatch, storedRequirements, type RequirementsConfirmation } from './draft-store.ts';
 
 export const NOTHING_TO_CONFIRM = '还没写内容，不用确认';
 export const DRAFT_NO_TENDER = '还没解析招标文件正文';
@@ -22,15 +22,7 @@ const DRAFT_INTRO_MAX = 3000;
 
 export type RequirementsState = { ok: true; text: string; chars: number; confirmed: boolean; confirmedAt: number };
 
-type Confirmation = { at: number; text: string };
-
-function confirmationOf(meta: Record<string, unknown>): Confirmation | null {
-  const c = meta.draftReqsConfirmed;
-  if (!c || typeof c !== 'object' || Array.isArray(c)) return null;
-  const rec = c as Record<string, unknown>;
-  const at = Number(rec.at);
-  return { at: Number.isFinite(at) ? at : 0, text: asText(rec.text) };
-}
+type Confirmation = RequirementsConfirmation;
 
 function stateOf(text: string, confirmation: Confirmation | null): RequirementsState {
   const confirmed = !!text && !!confirmation && confirmation.text === text;
@@ -39,25 +31,25 @@ function stateOf(text: string, confirmation: Confirmation | null): RequirementsS
 
 /** The stored requirement text and whether the confirmation still holds for it. */
 export function requirementsOf(project: ProjectRecord): RequirementsState {
-  const meta = metaOf(project);
-  return stateOf(asText(meta.draftReqs), confirmationOf(meta));
+  const stored = storedRequirements(project);
+  return stateOf(stored.text, stored.confirmation);
 }
 
 /** Stores the clipped text; the confirmation stays only when it is for exactly this text. */
 export function saveRequirements(project: ProjectRecord, text: unknown): RequirementsState {
   const clipped = clipRequirements(text);
-  const confirmation = confirmationOf(metaOf(project));
+  const confirmation = storedRequirements(project).confirmation;
   const kept = clipped && confirmation && confirmation.text === clipped ? confirmation : null;
-  mergeSourceMeta(project.id, { draftReqs: clipped, draftReqsConfirmed: kept });
+  writeMeta(project.id, requirementsPatch(clipped, kept));
   return stateOf(clipped, kept);
 }
 
 /** Confirms the text sent, else the stored one; an empty text has nothing to confirm. */
 export function confirmRequirements(project: ProjectRecord, text: unknown): RequirementsState {
-  const clipped = clipRequirements(text != null ? text : metaOf(project).draftReqs);
+  const clipped = clipRequirements(text != null ? text : storedRequirements(project).text);
   if (!clipped) throw userError('invalid', NOTHING_TO_CONFIRM);
   const confirmation: Confirmation = { at: now(), text: clipped };
-  mergeSourceMeta(project.id, { draftReqs: clipped, draftReqsConfirmed: confirmation });
+  writeMeta(project.id, requirementsPatch(clipped, confirmation));
   return stateOf(clipped, confirmation);
 }
 

@@ -12,7 +12,7 @@ import { userError, isUserError } from '../core/errors.ts';
 import { writeFileAtomicSync, writeJsonAtomicSync, copyFileAtomicSync } from '../core/atomic.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { resetProgress, setProgress, endProgress } from '../core/progress.ts';
-import { updateProject, type ProjectRecord } from '../core/store.ts';
+import { projectFactsOf, projectFactsPatch, type ProjectRecord } from '../core/store.ts';
 import { parseTenderSource, cleanupConverted } from '../docs/parse-source.ts';
 import { compressImage } from '../docs/scan-compress.ts';
 import { alignItemsToBlocks, applyHumanOverrides, mergeItemMatches, type AlignItem, type ItemMatch, type ItemRow } from './align-items.ts';
@@ -25,8 +25,8 @@ import { alignSelectionsToItems, filterReuseItems, reuseListItems, selectionsFro
 import { buildReusePlan, planForReply, replaceTotalOf } from './reuse-plan.ts';
 import { loadOldBidBlocks } from './reuse-rows.ts';
 import {
-  metaOf, newProjectName, oldBidPath, oldBidText, selectionsOf, tenderTextOf, MSG_DONE, MSG_NO_LIST, MSG_NO_OLD_BID, MSG_NO_TENDER,
-  OLD_BID_HEADINGS, OLD_BID_MEDIA, OLD_BID_MEDIA_JSON, OLD_BID_PDF, OLD_BID_TEXT, type Meta, type ReuseDeps,
+  newProjectName, reuseStateOf, writeReuseState, oldBidPath, oldBidText, selectionsOf, tenderTextOf, MSG_DONE, MSG_NO_LIST, MSG_NO_OLD_BID, MSG_NO_TENDER,
+  OLD_BID_HEADINGS, OLD_BID_MEDIA, OLD_BID_MEDIA_JSON, OLD_BID_PDF, OLD_BID_TEXT, type Meta, type ReuseDeps, type ReuseState,
 } from './reuse-state.ts';
 import type { BidBlock } from './split-bid.ts';
 
@@ -50,19 +50,18 @@ function isOldBidSelection(s: unknown, libraryRun: boolean): boolean {
 }
 
 /** The reuse state of an earlier old bid, as far as it must go with it; null when nothing goes. */
-function clearedState(meta: Meta): Meta | null {
-  const ri = isPlainObject(meta.reuseItems) ? (meta.reuseItems as Meta) : null;
-  const rp = isPlainObject(meta.reusePlan) ? (meta.reusePlan as Meta) : null;
-  const out: Meta = {};
+function clearedState(project: ProjectRecord): ReuseState | null {
+  const { items: ri, plan: rp } = reuseStateOf(project);
+  const out: ReuseState = {};
   if (ri) {
     const libraryRun = !!asText(ri.libraryId);
     const list = Array.isArray(ri.selections) ? ri.selections : [];
     const kept = list.filter((s) => !isOldBidSelection(s, libraryRun));
-    if (kept.length !== list.length) out.reuseItems = kept.length ? { ...ri, selections: kept } : null;
+    if (kept.length !== list.length) out.items = kept.length ? { ...ri, selections: kept } : null;
   }
   if (rp && rp.source === 'list') {
-    out.reusePlan = null;
-    out.reuseOutline = null;
+    out.plan = null;
+    out.outline = null;
   }
   return Object.keys(out).length ? out : null;
 }
@@ -144,13 +143,13 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
       }
     }
 
-    const reuseOldBid = {
+    const oldBid = {
       name, path: textPath, chars: text.length, headings: headings.length, images: images || pdfScanPages, pdfScanPages, imageBytes,
       isPdf: !!read.isPdf, pdfPath, at: Date.now(),
     };
-    const cleared = clearedState(metaOf(project));
-    updateProject(project.id, { source_meta: { ...(cleared ?? {}), reuseOldBid } });
-    return { ok: true as const, name, chars: text.length, headings: headings.length, images: reuseOldBid.images, pdfScanPages, warnings, clearedReuse: !!cleared };
+    const cleared = clearedState(project);
+    writeReuseState(project.id, { ...(cleared ?? {}), oldBid });
+    return { ok: true as const, name, chars: text.length, headings: headings.length, images: oldBid.images, pdfScanPages, warnings, clearedReuse: !!cleared };
   } finally {
     try { cleanupConverted(read.convertedPaths); } catch { /* best effort */ }
   }
@@ -179,7 +178,6 @@ type RunInput = { keepKeys?: unknown; localOnly?: unknown };
 
 /** What both runs share: the refusals, the blocks, the matching with a person's choices carried over. */
 async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDeps, opts: { needTender: boolean; phase: 'reuse' | 'items'; label: string }) {
-  const meta = metaOf(project);
   const oldText = oldBidText(project);
   if (oldText === null) throw userError('invalid', MSG_NO_OLD_BID);
   const tender = tenderTextOf(project);
@@ -189,7 +187,7 @@ async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDe
   const ticked = filterReuseItems(base.items, body.keepKeys);
   if (!ticked.length) throw userError('invalid', MSG_NOTHING_TICKED);
   const tenderText = tender ?? '';
-  const buyer = asText(meta.buyer) || extractBuyer(tenderText);
+  const buyer = projectFactsOf(project).buyer || extractBuyer(tenderText);
   const split = loadOldBidBlocks(project.id, oldText);
 
   if (opts.phase === 'reuse') resetProgress(project.id, { phase: 'reuse', label: opts.label });
@@ -201,7 +199,7 @@ async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDe
 
   // A person's choices on the old bid carry over to the ticked items; a library file's block
   // numbers mean nothing against this bid.
-  const aligned = alignSelectionsToItems(selectionsOf(meta), base.items, deps);
+  const aligned = alignSelectionsToItems(selectionsOf(project), base.items, deps);
   const tickedSeqs = new Set(ticked.map((it) => Number(it.seq)));
   const human = new Map<number, Selection>();
   for (const s of aligned.selections) if (s.by === 'human' && !asText(s.fileId) && tickedSeqs.has(s.seq)) human.set(s.seq, s);
@@ -211,7 +209,7 @@ async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDe
   }
   applyHumanOverrides(matches, human);
   const merged = mergeItemMatches(ticked as AlignItem[], split.mainBlocks, { matches });
-  return { meta, base, ticked, tenderText, oldText, buyer, split, answer, matches, merged, droppedHuman: aligned.droppedHuman };
+  return { base, ticked, tenderText, oldText, buyer, split, answer, matches, merged, droppedHuman: aligned.droppedHuman };
 }
 
 function rowsForReply(rows: readonly ItemRow[]) {
@@ -237,17 +235,14 @@ export async function oldBidPrepare(project: ProjectRecord, body: RunInput, deps
   const batches = answer.batches ?? 0;
   const recalled = answer.recalled ?? 0;
   const locked = answer.locked ?? 0;
-  updateProject(project.id, {
-    source_meta: {
-      buyer,
-      reuseOutline: { sections: plan.outline, at, source: outlineSource },
-      reuseItems: { selections: selectionsFromRows(merged.rows, matches, ticked), dist: merged.dist, actions: merged.actions, splitInfo: split.splitInfo, at },
-      reusePlan: {
-        plan: plan.plan, counts: plan.counts, at, source: 'list', splitInfo: split.splitInfo, dist: merged.dist, actions: merged.actions,
-        listSource: base.source, listSourceLabel: base.label, itemCount: ticked.length, droppedHuman, failedBatches, batches, recalled, locked,
-      },
+  writeReuseState(project.id, {
+    outline: { sections: plan.outline, at, source: outlineSource },
+    items: { selections: selectionsFromRows(merged.rows, matches, ticked), dist: merged.dist, actions: merged.actions, splitInfo: split.splitInfo, at },
+    plan: {
+      plan: plan.plan, counts: plan.counts, at, source: 'list', splitInfo: split.splitInfo, dist: merged.dist, actions: merged.actions,
+      listSource: base.source, listSourceLabel: base.label, itemCount: ticked.length, droppedHuman, failedBatches, batches, recalled, locked,
     },
-  });
+  }, projectFactsPatch({ buyer }));
   endProgress(project.id, { phase: 'reuse', label: MSG_DONE });
   return {
     ok: true as const,
@@ -279,12 +274,10 @@ export async function itemsPrepare(project: ProjectRecord, body: RunInput, deps:
   const failedBatches = answer.failed ?? 0;
   const batches = answer.batches ?? 0;
   const error = answer.error ?? null;
-  updateProject(project.id, {
-    source_meta: {
-      reuseItems: {
-        selections: selectionsFromRows(merged.rows, matches, ticked), dist: merged.dist, actions: merged.actions, splitInfo: split.splitInfo, at,
-        error, failedBatches, batches,
-      },
+  writeReuseState(project.id, {
+    items: {
+      selections: selectionsFromRows(merged.rows, matches, ticked), dist: merged.dist, actions: merged.actions, splitInfo: split.splitInfo, at,
+      error, failedBatches, batches,
     },
   });
   endProgress(project.id, { phase: 'items', label: '比对完成' });

@@ -3,7 +3,7 @@
 // section (ref-entities.ts). The whole-proposal run also draws the project's term list from
 // the tender's procurement demand and saves it on first use (project-terms.ts).
 import { asText } from '../core/text.ts';
-import { sourceMetaOf, type ProjectRecord } from '../core/store.ts';
+import { projectFactsOf, type ProjectRecord } from '../core/store.ts';
 import { listHistoryFiles } from '../library/library-files.ts';
 import { loadExclude } from '../library/ref-exclude.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
@@ -31,15 +31,15 @@ export function libraryReferences(): ReferenceLibrary | null {
 
 /** The project's terms from its procurement demand, saved when freshly drawn and not empty; a failed save is only logged. */
 export function drawProjectTerms(project: ProjectRecord): { terms: number; reused: boolean; saved: boolean } {
-  const meta = sourceMetaOf(project);
-  const demand = effectiveFacts(extractTenderContext(tenderTextOf(project) ?? ''), meta).demand;
+  const facts = projectFactsOf(project);
+  const demand = effectiveFacts(extractTenderContext(tenderTextOf(project) ?? ''), project).demand;
   let generic: string[] = [];
   try {
     generic = lexicon.get('generic_terms');
   } catch {
     generic = [];
   }
-  const seed = [project.name, meta.projectName, meta.buyer].map((v) => asText(v).trim()).filter(Boolean).join(' ');
+  const seed = [project.name, facts.projectName, facts.buyer].map((v) => asText(v).trim()).filter(Boolean).join(' ');
   const got = ensureProjectTerms(project.id, demand, { generic, seed, minCount: 3, max: 40 });
   if (got.reused || !got.terms.length) return { terms: got.terms.length, reused: got.reused, saved: false };
   try {

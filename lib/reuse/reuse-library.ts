@@ -5,14 +5,14 @@
 import { asText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { resetProgress, setProgress, endProgress } from '../core/progress.ts';
-import { getHistoryLibrary, updateProject, type ProjectRecord } from '../core/store.ts';
+import { getHistoryLibrary, projectFactsOf, projectFactsPatch, type ProjectRecord } from '../core/store.ts';
 import { filterFiles } from '../library/file-meta.ts';
 import { getHistoryFile, listHistoryFiles } from '../library/library-files.ts';
 import { matchFromLibrary } from './library-match.ts';
 import { extractBuyer } from './reuse.ts';
 import { filterReuseItems, reuseListItems } from './reuse-list.ts';
 import { buildReusePlan, newFactsOf, planForReply, replaceLibraryRows, withSourceFiles } from './reuse-plan.ts';
-import { metaOf, newProjectName, tenderTextOf, MSG_DONE, MSG_NO_LIST, MSG_NO_TENDER, type ReuseDeps } from './reuse-state.ts';
+import { newProjectName, tenderTextOf, writeReuseState, MSG_DONE, MSG_NO_LIST, MSG_NO_TENDER, type ReuseDeps } from './reuse-state.ts';
 
 export const FORMAT_TITLE_LIBRARY = '资料清单条款 + 技术评分要求（来自历史投标文件库）';
 export const MSG_NOTHING_TICKED_LIBRARY = '一条资料都没勾 —— 勾了哪些才去库里找材料';
@@ -37,7 +37,6 @@ const wordsAsSent = (v: unknown) => (Array.isArray(v) ? v.map(asText).join('、'
 const given = (v: unknown) => (Array.isArray(v) ? v.some((w) => asText(w).trim()) : asText(v).trim() !== '');
 
 export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepareBody, deps: ReuseDeps) {
-  const meta = metaOf(project);
   const tender = tenderTextOf(project);
   if (tender === null) throw userError('invalid', MSG_NO_TENDER);
   const base = reuseListItems(project.id);
@@ -58,7 +57,7 @@ export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepar
     throw userError('invalid', `${MSG_NO_FILES_LEFT}${hint}`);
   }
 
-  const buyer = asText(meta.buyer) || extractBuyer(tender);
+  const buyer = projectFactsOf(project).buyer || extractBuyer(tender);
   const bidder = (asText(body.bidder).trim() || asText(project.company_name)).trim();
   const maxFiles = maxFilesOf(body.maxFiles);
   const model = asText(body.model).trim();
@@ -92,18 +91,15 @@ export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepar
   const rerankInfo = result.rerankInfo ?? null;
   const companyFilter = result.companyFilter ?? null;
   const gaps = result.gaps ?? [];
-  updateProject(project.id, {
-    source_meta: {
-      buyer,
-      reuseOutline: { sections: plan.outline, at, source: outlineSource },
-      reuseItems: { selections: result.selections, dist: result.dist, actions: result.actions, splitInfo, libraryId: library.id, libraryName: library.name, at },
-      reusePlan: {
-        plan: sections, counts: plan.counts, at, source: 'library', splitInfo, dist: result.dist, actions: result.actions,
-        listSource: base.source, listSourceLabel: base.label, itemCount: ticked.length, libraryId: library.id, libraryName: library.name,
-        fileStats: result.fileStats, replaceTotal, aliasInfo, rerankInfo, companyFilter, gaps,
-      },
+  writeReuseState(project.id, {
+    outline: { sections: plan.outline, at, source: outlineSource },
+    items: { selections: result.selections, dist: result.dist, actions: result.actions, splitInfo, libraryId: library.id, libraryName: library.name, at },
+    plan: {
+      plan: sections, counts: plan.counts, at, source: 'library', splitInfo, dist: result.dist, actions: result.actions,
+      listSource: base.source, listSourceLabel: base.label, itemCount: ticked.length, libraryId: library.id, libraryName: library.name,
+      fileStats: result.fileStats, replaceTotal, aliasInfo, rerankInfo, companyFilter, gaps,
     },
-  });
+  }, projectFactsPatch({ buyer }));
   endProgress(project.id, { phase: 'reuse', label: MSG_DONE });
   return {
     ok: true as const,

@@ -7,7 +7,7 @@ import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { readOwnText } from '../core/files.ts';
 import { userError } from '../core/errors.ts';
-import { updateProject, type ProjectRecord } from '../core/store.ts';
+import type { ProjectRecord } from '../core/store.ts';
 import { loadBlocks } from '../library/blocks.ts';
 import { getHistoryFile } from '../library/library-files.ts';
 import { mergeByFile } from '../library/export-media.ts';
@@ -18,7 +18,7 @@ import { saveMatch } from './knowledge.ts';
 import { alignSelectionsToItems, reuseListItems, type Selection } from './reuse-list.ts';
 import { buildReusePlan, newFactsOf, replaceLibraryRows, withSourceFiles, planForReply, SENT_FIELDS_NO_LINE } from './reuse-plan.ts';
 import {
-  countRows, metaOf, oldBidPath, oldBidText, selectionsOf, tenderTextOf, MSG_FILE_GONE, MSG_OLD_TEXT_GONE, OLD_BID_HEADINGS,
+  countRows, oldBidPath, reuseStateOf, writeReuseState, oldBidText, selectionsOf, tenderTextOf, MSG_FILE_GONE, MSG_OLD_TEXT_GONE, OLD_BID_HEADINGS,
   type Meta, type ReuseDeps,
 } from './reuse-state.ts';
 
@@ -140,10 +140,10 @@ function entryOf(b: BidBlock): BlockEntry {
 // ---- the routes' answers ----
 
 export function savedPlan(project: ProjectRecord) {
-  const meta = metaOf(project);
-  const rp = isPlainObject(meta.reusePlan) ? (meta.reusePlan as Meta) : {};
+  const state = reuseStateOf(project);
+  const rp = state.plan ?? {};
   if (!Array.isArray(rp.plan) || !rp.plan.length) return { ok: true as const, has: false as const };
-  const ro = isPlainObject(meta.reuseOutline) ? (meta.reuseOutline as Meta) : {};
+  const ro = state.outline ?? {};
   return {
     ok: true as const,
     has: true as const,
@@ -161,14 +161,13 @@ export function savedPlan(project: ProjectRecord) {
 }
 
 export function rebuiltRows(project: ProjectRecord, deps: ReuseDeps) {
-  const meta = metaOf(project);
-  const stored = selectionsOf(meta);
+  const stored = selectionsOf(project);
   const base = reuseListItems(project.id);
   if (!stored.length || !base.items.length) return { ok: true as const, has: false as const };
   const aligned = alignSelectionsToItems(stored, base.items, deps);
   if (!aligned.selections.some((s) => s.fileId) && oldBidText(project) === null) return { ok: true as const, has: false as const, reason: MSG_OLD_TEXT_GONE };
   const built = buildReuseRows(project, base.items, aligned.selections);
-  const ri = meta.reuseItems as Meta;
+  const ri = reuseStateOf(project).items ?? {};
   const human = new Set(aligned.selections.filter((s) => s.by === 'human').map((s) => s.seq));
   return {
     ok: true as const,
@@ -211,8 +210,7 @@ function blockNumber(v: unknown): number | null {
 
 /** A person's correction: stored, learned, and the plan rebuilt at once without the model. */
 export function correctSelection(project: ProjectRecord, body: { seq?: unknown; blockIndex?: unknown; fileId?: unknown }, deps: ReuseDeps) {
-  const meta = metaOf(project);
-  const stored = selectionsOf(meta);
+  const stored = selectionsOf(project);
   if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
   const seq = typeof body.seq === 'number' ? body.seq : typeof body.seq === 'string' && /^\s*\d+\s*$/.test(body.seq) ? Number(body.seq) : NaN;
   if (!Number.isFinite(seq)) throw userError('invalid', MSG_BAD_SEQ);
@@ -248,8 +246,8 @@ export function correctSelection(project: ProjectRecord, body: { seq?: unknown; 
   const at = aligned.findIndex((s) => s.seq === seq);
   if (at >= 0) aligned[at] = selection;
   else aligned.push(selection);
-  const ri = isPlainObject(meta.reuseItems) ? (meta.reuseItems as Meta) : {};
-  let current = updateProject(project.id, { source_meta: { reuseItems: { ...ri, selections: aligned } } }) ?? project;
+  const ri = reuseStateOf(project).items ?? {};
+  let current = writeReuseState(project.id, { items: { ...ri, selections: aligned } }) ?? project;
 
   const learned = saveMatch({
     itemName: item.name, itemCategory: item.category, blockTitle: block ? displayTitle(block) : '', confidence: selection.confidence,
@@ -266,8 +264,8 @@ export function correctSelection(project: ProjectRecord, body: { seq?: unknown; 
     const oldText = fileId ? '' : oldBidText(current) ?? '';
     const plan = buildReusePlan(current, runItems, built, tender, oldText, deps);
     const sections = withSourceFiles(plan.plan, built.rows);
-    const rp = isPlainObject(metaOf(current).reusePlan) ? (metaOf(current).reusePlan as Meta) : {};
-    current = updateProject(project.id, { source_meta: { reusePlan: { ...rp, plan: sections, counts: plan.counts, at: Date.now() } } }) ?? current;
+    const rp = reuseStateOf(current).plan ?? {};
+    current = writeReuseState(project.id, { plan: { ...rp, plan: sections, counts: plan.counts, at: Date.now() } }) ?? current;
     return {
       ok: true as const, selection, learned,
       plan: planForReply(sections, SENT_FIELDS_NO_LINE), counts: plan.counts, outlineCount: plan.outline.length,

@@ -1,13 +1,15 @@
-// The reuse state a project keeps in its source_meta (selections, the section plan, its
-// skeleton, the uploaded old bid) and the old bid's files in the project's work folder, with
-// the few readers every reuse road shares. Blocks are never stored: the text and its headings
-// are, and cutting again is cheap.
+// The reuse state a project keeps, owned here alone: its keys of `source_meta` (the item
+// selections, the section plan, its skeleton, the uploaded old bid), each an object stamped
+// with its shape's version `v` (what an earlier release stored has none and reads the same
+// way), and the old bid's files in the project's work folder, with the few readers every
+// reuse road shares. Blocks are never stored: the text and its headings are, and cutting
+// again is cheap.
 import path from 'node:path';
 import { asText } from '../core/text.ts';
-import { isPlainObject } from '../core/values.ts';
 import { readOwnText } from '../core/files.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
-import type { ProjectRecord } from '../core/store.ts';
+import { projectNameOf, sourceMetaOf, versioned, writeMeta, type MetaHolder, type MetaPatch, type ProjectRecord } from '../core/store.ts';
+import { storedFormatOutline } from '../checklist/checklist-store.ts';
 import type { BuildSkeleton } from './reuse-from-list.ts';
 import type { SelectionKeys } from './reuse-list.ts';
 
@@ -29,9 +31,50 @@ export const MSG_OLD_TEXT_GONE = '找不到旧投标文件正文';
 export const MSG_FILE_GONE = '这个历史文件已经不在库里了';
 export const MSG_DONE = '找材料完成';
 
-/** The project's source_meta as an object ({} when absent or not decoded). */
-export function metaOf(project: ProjectRecord): Meta {
-  return isPlainObject(project.source_meta) ? (project.source_meta as Meta) : {};
+// ---- the stored state ----
+
+const PLAN_V = 1;
+const ITEMS_V = 1;
+const OUTLINE_V = 1;
+const OLD_BID_V = 1;
+
+/** One stored reuse value: the fields each road wrote, read as they were written. */
+export type ReuseRecord = Meta;
+
+/** The four values; a part given as null clears its key, a part left out keeps it. */
+export type ReuseState = {
+  /** The section plan of the last run (`reusePlan`). */
+  plan?: ReuseRecord | null;
+  /** The item selections (`reuseItems`). */
+  items?: ReuseRecord | null;
+  /** The skeleton the plan was laid on (`reuseOutline`). */
+  outline?: ReuseRecord | null;
+  /** The uploaded old bid (`reuseOldBid`). */
+  oldBid?: ReuseRecord | null;
+};
+
+const fieldsOf = (value: unknown): ReuseRecord | null => versioned(value)?.fields ?? null;
+const stamped = (value: ReuseRecord | null, v: number): ReuseRecord | null => (value ? { ...value, v } : null);
+
+/** The stored reuse state, each part null when absent. */
+export function reuseStateOf(project: MetaHolder): { plan: ReuseRecord | null; items: ReuseRecord | null; outline: ReuseRecord | null; oldBid: ReuseRecord | null } {
+  const meta = sourceMetaOf(project);
+  return { plan: fieldsOf(meta.reusePlan), items: fieldsOf(meta.reuseItems), outline: fieldsOf(meta.reuseOutline), oldBid: fieldsOf(meta.reuseOldBid) };
+}
+
+/** The keys to merge for the parts given. */
+export function reusePatch(state: ReuseState): MetaPatch {
+  const out: MetaPatch = {};
+  if (state.plan !== undefined) out.reusePlan = stamped(state.plan, PLAN_V);
+  if (state.items !== undefined) out.reuseItems = stamped(state.items, ITEMS_V);
+  if (state.outline !== undefined) out.reuseOutline = stamped(state.outline, OUTLINE_V);
+  if (state.oldBid !== undefined) out.reuseOldBid = stamped(state.oldBid, OLD_BID_V);
+  return out;
+}
+
+/** Stores the parts given, with other stores' keys in the same write when passed. */
+export function writeReuseState(projectId: string, state: ReuseState, ...also: MetaPatch[]): ProjectRecord | null {
+  return writeMeta(projectId, [...also, reusePatch(state)]);
 }
 
 export function oldBidPath(projectId: string, name: string): string {
@@ -40,7 +83,7 @@ export function oldBidPath(projectId: string, name: string): string {
 
 /** The uploaded old bid's text, or null when none was uploaded or its file is gone. */
 export function oldBidText(project: ProjectRecord): string | null {
-  if (!isPlainObject(metaOf(project).reuseOldBid)) return null;
+  if (!reuseStateOf(project).oldBid) return null;
   return readOwnText(oldBidPath(project.id, OLD_BID_TEXT));
 }
 
@@ -51,19 +94,16 @@ export function tenderTextOf(project: ProjectRecord): string | null {
 
 /** The new project's name: as read from the tender, else the project's own. */
 export function newProjectName(project: ProjectRecord): string {
-  return asText(metaOf(project).projectName).trim() || asText(project.name);
+  return projectNameOf(project);
 }
 
 /** The sections of the stored response-format tree, or null when there is none. */
-export function formatSectionsOf(meta: Meta): unknown[] | null {
-  const fo = meta.formatOutline;
-  const sections = isPlainObject(fo) ? (fo as Meta).sections : null;
-  return Array.isArray(sections) && sections.length ? sections : null;
+export function formatSectionsOf(project: MetaHolder): unknown[] | null {
+  return storedFormatOutline(project)?.sections ?? null;
 }
 
-export function selectionsOf(meta: Meta): unknown[] {
-  const ri = meta.reuseItems;
-  const list = isPlainObject(ri) ? (ri as Meta).selections : null;
+export function selectionsOf(project: MetaHolder): unknown[] {
+  const list = reuseStateOf(project).items?.selections;
   return Array.isArray(list) ? list : [];
 }
 

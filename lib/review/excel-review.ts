@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
-import { sourceMetaOf, type ProjectRecord, type ReviewTaskRecord } from '../core/store.ts';
+import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRecord } from '../core/store.ts';
 import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
@@ -109,7 +109,7 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
   ws.columns = [{ header: '项目', width: 20 }, { header: '内容', width: 92 }];
   const head = ws.getRow(1);
   head.eachCell((c) => { c.font = { bold: true, size: 12 }; c.fill = solid(OVERVIEW_HEAD_FILL); });
-  const meta = sourceMetaOf(project as ProjectRecord);
+  const facts = projectFactsOf(project as MetaHolder);
   const failed = num(stats.failed);
   const failedBatches = num(stats.failedBatches);
   const rows: Array<[string, string]> = [];
@@ -121,8 +121,8 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
     rows.push(['⚠ 报告完整性', `本次审查有 ${failed} 条检查项未判定、${failedBatches} 个全文扫描批次失败，这些位置没有结论（既不是「已提供」也不是「未提供」）。请修复模型通道后重跑，再据此判断材料是否齐备。`]);
   }
   rows.push(
-    ['项目名称', asText(meta.projectName).trim() || asText(project?.name)],
-    ['项目编号', asText(meta.projectNo)],
+    ['项目名称', facts.projectName.trim() || asText(project?.name)],
+    ['项目编号', facts.projectNo],
     ['招标文件', asText(project?.tender_name)],
     ['投标文件', bidName],
     ['投标文件规模', `${num(task?.bid_chars)} 字`],

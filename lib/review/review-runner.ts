@@ -6,6 +6,7 @@
 // The routes set `running` before a run starts; this runner writes only the progress line
 // until it stops, so a `pausing` set meanwhile is never overwritten.
 import * as store from '../core/store.ts';
+import type { MetaHolder } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { extOf } from '../core/names.ts';
 import { ocrPdfScanPages, inflateScannedPages, MAX_PAGES } from '../docs/ocr.ts';
@@ -246,11 +247,11 @@ function saveText(path: string, text: string): void {
   }
 }
 
-function tenderFacts(project: Rec): { intro: string; demand: string } {
+function tenderFactsOf(project: Rec): { intro: string; demand: string } {
   try {
     const text = readOwnText(project.text_path) ?? '';
     if (!text) return { intro: '', demand: '' };
-    const f = effectiveFacts(extractTenderContext(text), project.source_meta);
+    const f = effectiveFacts(extractTenderContext(text), project as MetaHolder);
     return { intro: f.intro, demand: f.demand };
   } catch (e) {
     console.warn(`${LOG_TAG} 读招标文件要点失败，本次判定不带项目介绍和采购需求：${(e as Error)?.message ?? e}`);
@@ -330,7 +331,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   if (!items.length) throw new Error(MSG_NO_ITEMS);
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
-  const facts = tenderFacts(project);
+  const facts = tenderFactsOf(project);
 
   const kept: Rec[] = [];
   let todo = items;

@@ -8,7 +8,7 @@ import { isRegularFile } from '../core/files.ts';
 import { joinInside, safeBaseName } from '../core/names.ts';
 import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
-import { sourceMetaOf } from '../core/records/projects.ts';
+import { projectFactsOf, type MetaHolder } from '../core/records/projects.ts';
 import { exportSafeName } from '../checklist/download-name.ts';
 
 export const DECK_FILE = '技术方案.pptx';
@@ -52,10 +52,9 @@ export function slidePictureFile(projectId: string, rawName: unknown): string {
 }
 
 /** The deck to hand out and its download name "<project name>-技术方案.pptx". */
-export function deckDownload(project: { id: string; name?: unknown; source_meta?: unknown }): { file: string; downloadName: string } {
+export function deckDownload(project: { id: string; name?: unknown } & NonNullable<MetaHolder>): { file: string; downloadName: string } {
   const file = deckPath(project.id);
   if (!isRegularFile(file)) throw userError('missing', MSG_NO_DECK);
-  const meta = sourceMetaOf(project);
-  const base = exportSafeName(asText(meta.projectName).trim() || asText(project.name).trim(), '技术方案', 60);
+  const base = exportSafeName(projectFactsOf(project).projectName.trim() || asText(project.name).trim(), '技术方案', 60);
   return { file, downloadName: `${base}-技术方案.pptx` };
 }

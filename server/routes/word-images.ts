@@ -6,7 +6,7 @@ import { analyzeUpload, exportTask, startExtIllustration } from '../../lib/visua
 import { illustrationCounts, startDraftIllustration } from '../../lib/visuals/illustrate-run.ts';
 import type { StoredDraftAccess } from '../../lib/visuals/slide-run.ts';
 import { applyDraftChange, draftOf } from '../../lib/proposal/draft-store.ts';
-import { getProject, sourceMetaOf } from '../../lib/core/store.ts';
+import { getProject } from '../../lib/core/store.ts';
 import type {
   DraftIllustrateReply, DraftIllustrateRequest, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest,
   ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
@@ -16,7 +16,7 @@ import { bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNon
 /** The stored draft of a project as the picture run reads it and puts its change back (visuals may not reach into the proposal). */
 function storedDraftAccess(projectId: string): StoredDraftAccess {
   return {
-    read: () => draftOf(sourceMetaOf(getProject(projectId))),
+    read: () => draftOf(getProject(projectId)),
     apply: (change) => applyDraftChange(projectId, change),
   };
 }
@@ -49,7 +49,7 @@ export function register(app: Express): void {
   }));
 
   app.get('/api/projects/:id/draft/illustrate/status', forProject((project): DraftIllustrationStatusReply =>
-    illustrationCounts(draftOf(sourceMetaOf(project))?.chapters)));
+    illustrationCounts(draftOf(project)?.chapters)));
 
   app.post('/api/projects/:id/draft/illustrate', wrap((req, res) => {
     const project = projectOr404(req.params.id);

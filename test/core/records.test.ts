@@ -246,14 +246,14 @@ test('reads with an id of the wrong kind give nothing instead of raising', () =>
 test('supplierNameOf: the name in the request, else in the meta, else on the project', () => {
   const project = { source_meta: { companyName: ' 项目元 ' }, company_name: ' 项目公司 ' };
   const cases: Array<[string, Parameters<typeof supplierNameOf>, string]> = [
-    ['body supplierName, trimmed', [project, null, { supplierName: ' 甲 ', companyName: '乙' }], '甲'],
-    ['empty supplierName gives way to companyName', [project, null, { supplierName: '', companyName: '乙' }], '乙'],
-    ['a blank body name falls through to the meta', [project, null, { supplierName: '  ', companyName: '乙' }], '项目元'],
-    ['given meta over the stored one', [project, { supplierName: '元乙' }, {}], '元乙'],
-    ['stored meta when none is given', [project, undefined, undefined], '项目元'],
-    ['the project column last', [{ source_meta: {}, company_name: ' 项目公司 ' }, null, null], '项目公司'],
-    ['undecodable meta text has no name', [{ source_meta: '{bad', company_name: '项目公司' }, null, null], '项目公司'],
-    ['nothing at all', [null, null, null], ''],
+    ['body supplierName, trimmed', [project, { supplierName: ' 甲 ', companyName: '乙' }], '甲'],
+    ['empty supplierName gives way to companyName', [project, { supplierName: '', companyName: '乙' }], '乙'],
+    ['a blank body name falls through to the meta', [project, { supplierName: '  ', companyName: '乙' }], '项目元'],
+    ['a stored supplierName when no companyName is stored', [{ source_meta: { supplierName: '元乙' }, company_name: '项目公司' }, {}], '元乙'],
+    ['stored meta when no body is given', [project, undefined], '项目元'],
+    ['the project column last', [{ source_meta: {}, company_name: ' 项目公司 ' }, null], '项目公司'],
+    ['undecodable meta text has no name', [{ source_meta: '{bad', company_name: '项目公司' }, null], '项目公司'],
+    ['nothing at all', [null, null], ''],
   ];
   for (const [label, args, want] of cases) assert.equal(supplierNameOf(...args), want, label);
 });
@@ -261,7 +261,7 @@ test('supplierNameOf: the name in the request, else in the meta, else on the pro
 test('projectHeading: the tender\'s name over the project\'s, number and buyer as text, the bidder as supplierNameOf picks it', () => {
   const project = { name: '项目甲', source_meta: { projectName: '食堂食材采购', projectNo: 12, buyer: '某中学', companyName: '元公司' }, company_name: '列公司' };
   assert.deepEqual(projectHeading(project), { projectName: '食堂食材采购', projectNo: '12', buyer: '某中学', supplierName: '元公司' });
-  assert.equal(projectHeading(project, project.source_meta, { supplierName: ' 请求公司 ' }).supplierName, '请求公司');
+  assert.equal(projectHeading(project, { supplierName: ' 请求公司 ' }).supplierName, '请求公司');
   assert.deepEqual(projectHeading({ name: '项目甲', source_meta: {}, company_name: null }), { projectName: '项目甲', projectNo: '', buyer: '', supplierName: '' });
   assert.deepEqual(deckCoverOf(projectHeading(project)), { projectName: '食堂食材采购', projectNo: '12', buyer: '某中学', supplier: '元公司', dateText: BLANK_DATE });
 });

@@ -228,7 +228,7 @@ test('plan notes are cleaned and replace both maps', async () => {
   assert.deepEqual(put.body, { ok: true, notes: { items: { '1\u0001营业执照': '写清有效期' }, points: { '1\u0001实施方案': 'p'.repeat(1000) } } });
   assert.deepEqual((await srv.json('GET', url)).body, put.body);
   assert.deepEqual((await srv.json('PUT', url, {})).body, { ok: true, notes: { items: {}, points: {} } });
-  assert.deepEqual(meta(id).draftPlanNotes, { items: {}, points: {} });
+  assert.deepEqual(meta(id).draftPlanNotes, { items: {}, points: {}, v: 1 });
 });
 
 test('the reference-exclusion list: normalised, de-duplicated, answered with its checks', async () => {

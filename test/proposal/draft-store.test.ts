@@ -7,7 +7,7 @@ import { applyDraftChange, draftOf, recountChapters, DRAFT_REPLACED, SECTION_MOV
 import { progressReporter } from '../../lib/proposal/draft-prepare.ts';
 import { newProject } from '../helpers/projects.ts';
 
-const draftOfProject = (id: string) => draftOf(getProject(id)!.source_meta)!;
+const draftOfProject = (id: string) => draftOf(getProject(id))!;
 
 function stored(): string {
   const id = newProject();

@@ -62,7 +62,7 @@ test('the numbered road: parsed once, kept beside the other keys, answered from 
     const meta = sourceMetaOf(getProject(id));
     assert.equal(meta.keepMe, 1);
     const fo = meta.formatOutline as Record<string, any>;
-    assert.deepEqual(Object.keys(fo).sort(), ['at', 'ms', 'sections', 'source', 'sourceChars', 'sourceTitle', 'stats']);
+    assert.deepEqual(Object.keys(fo).sort(), ['at', 'ms', 'sections', 'source', 'sourceChars', 'sourceTitle', 'stats', 'v']);
     assert.equal(fo.sourceChars, NUMBERED_CHAPTER.length);
     assert.deepEqual(fo.sections, first.sections);
     assert.match(srv.output(), /\[格式\] .*第六章 响应文件格式.*11 项顶层，16 个节点，按招标给的编号目录解析/);

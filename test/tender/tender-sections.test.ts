@@ -169,14 +169,14 @@ test('introduction: inline form, chapter forms and their scores', () => {
 
 test('facts in effect: confirmed texts over parsed ones, each on its own', () => {
   const ctx = { intro: { text: '解析的概况' }, demand: { text: '解析的需求' } };
-  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: { intro: '  \u3000', demand: ' 用户需求 ' } }), { intro: '解析的概况', demand: '用户需求', overridden: true });
-  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: null }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
-  assert.deepEqual(effectiveFacts(ctx, { tenderFacts: { intro: ' ', demand: '' } }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
+  assert.deepEqual(effectiveFacts(ctx, { source_meta: { tenderFacts: { intro: '  \u3000', demand: ' 用户需求 ' } } }), { intro: '解析的概况', demand: '用户需求', overridden: true });
+  assert.deepEqual(effectiveFacts(ctx, { source_meta: { tenderFacts: null } }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
+  assert.deepEqual(effectiveFacts(ctx, { source_meta: { tenderFacts: { intro: ' ', demand: '' } } }), { intro: '解析的概况', demand: '解析的需求', overridden: false });
   assert.deepEqual(effectiveFacts(undefined, undefined), { intro: '', demand: '', overridden: false });
-  assert.deepEqual(effectiveFacts({}, '不是对象'), { intro: '', demand: '', overridden: false });
+  assert.deepEqual(effectiveFacts({}, { source_meta: '不是对象' }), { intro: '', demand: '', overridden: false });
 
   const big = { intro: { text: '概'.repeat(3000) }, demand: { text: '需'.repeat(7000) } };
-  const f = effectiveTenderFacts(big, { tenderFacts: { intro: '', demand: '' } });
+  const f = effectiveTenderFacts(big, { source_meta: { tenderFacts: { intro: '', demand: '' } } });
   assert.equal(f.intro.length, 2500);
   assert.equal(f.demand.length, 6000);
   assert.equal(f.overridden, false);

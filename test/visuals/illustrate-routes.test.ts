@@ -252,7 +252,7 @@ test('a picture model that never answers in time ends the outside run; start-up 
   const { applyDraftChange, draftOf } = await import('../../lib/proposal/draft-store.ts');
   const id = newProject();
   mergeSourceMeta(id, { draft: { runId: 'r', chapters: [{ sections: [section('甲')] }] } });
-  const access = { read: () => draftOf(sourceMetaOf(getProject(id))), apply: (c: any) => applyDraftChange(id, c) };
+  const access = { read: () => draftOf(getProject(id)), apply: (c: any) => applyDraftChange(id, c) };
   await startDraftIllustration(id, access, {}, { imageTimeout: 200 }).done;
   const pr = (await json('GET', `/api/projects/${id}/progress`)).body;
   assert.equal(pr.label, '配图没成功：一张都没画出来');

@@ -99,7 +99,7 @@ test('the run over a stored draft: files, entries, fallback and reasons; a chang
   const id = newProject();
   mergeSourceMeta(id, { draft: { runId: 'run_a', chapters, at: 1 }, draftReqs: '要求' });
   const outDir = path.join(tmpDir(), 'slides');
-  const access = { read: () => draftOf(sourceMetaOf(getProject(id))), apply: (c: Parameters<typeof applyDraftChange>[1]) => applyDraftChange(id, c) };
+  const access = { read: () => draftOf(getProject(id)), apply: (c: Parameters<typeof applyDraftChange>[1]) => applyDraftChange(id, c) };
   const progress: SlideProgress[] = [];
   const out = await slidesForStoredDraft(access, {
     outDir,
@@ -122,7 +122,7 @@ test('the run over a stored draft: files, entries, fallback and reasons; a chang
   assert.deepEqual(fs.readdirSync(outDir).sort(), ['1-1-1.png', '1-1-2.png', '1-1-3.png', '1-2-1.png', '3-2-1.png', '3-2-2.png', '3-2-3.png']);
   for (const f of fs.readdirSync(outDir)) assert.deepEqual(pngSize(path.join(outDir, f)), [2560, 1440], f);
 
-  const stored = draftOf(sourceMetaOf(getProject(id)))!;
+  const stored = draftOf(getProject(id))!;
   const [ok, fallback, failed] = stored.chapters[0].sections as any[];
   assert.deepEqual(ok.slides.map((e: any) => [e.kind, e.title, e.file]), [['steps', '服务方案流程', '1-1-1.png'], ['structure', '服务方案组成', '1-1-2.png'], ['bullets', '服务方案要点', '1-1-3.png']]);
   assert.equal(ok.slides[0].bytes, fs.statSync(path.join(outDir, '1-1-1.png')).size);
@@ -145,7 +145,7 @@ test('a draft replaced by a newer run meanwhile is left as the newer run stored 
   const id = newProject();
   mergeSourceMeta(id, { draft: { runId: 'run_old', chapters: [{ sections: [section('服务方案')] }] } });
   const newer = { runId: 'run_new', chapters: [{ sections: [section('新方案')] }] };
-  const access = { read: () => draftOf(sourceMetaOf(getProject(id))), apply: (c: Parameters<typeof applyDraftChange>[1]) => applyDraftChange(id, c) };
+  const access = { read: () => draftOf(getProject(id)), apply: (c: Parameters<typeof applyDraftChange>[1]) => applyDraftChange(id, c) };
   await assert.rejects(
     slidesForStoredDraft(access, { outDir: tmpDir(), onProgress: () => { mergeSourceMeta(id, { draft: newer }); } }),
     { message: DRAFT_REPLACED },

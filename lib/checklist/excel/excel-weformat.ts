@@ -12,7 +12,7 @@ import {
   type CellStyleRecord, type LayoutTexts, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
 } from './weformat-template.ts';
 import { asText } from '../../core/text.ts';
-import { sourceMetaOf } from '../../core/records/projects.ts';
+import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 
 export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
 
@@ -203,9 +203,9 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
     cell.border = THIN_BLACK;
   };
 
-  const sm = sourceMetaOf(project);
-  const projectName = asText(meta.projectName) || asText(sm.projectName) || asText(project?.name);
-  const projectNo = asText(meta.projectNo) || asText(sm.projectNo);
+  const facts = projectFactsOf(project as MetaHolder);
+  const projectName = asText(meta.projectName) || facts.projectName || asText(project?.name);
+  const projectNo = asText(meta.projectNo) || facts.projectNo;
   const H = layout.rowHeights;
 
   // Row 1: the banner row, left empty.

@@ -3,7 +3,7 @@
 import ExcelJS from 'exceljs';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
-import { sourceMetaOf as metaOf } from '../../core/records/projects.ts';
+import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
 import { setPrintLayout } from '../../docs/xlsx-print.ts';
 
@@ -32,8 +32,6 @@ export function joinPoints(v: unknown): string {
   return Array.isArray(v) ? v.map((x) => asText(x)).join('\n') : '';
 }
 
-export { metaOf };
-
 export const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
 
 /** Writes a workbook under a temporary name beside `outPath`, then renames it over. */
@@ -45,21 +43,21 @@ export async function writeWorkbookAtomic(wb: ExcelJS.Workbook, outPath: string)
 
 export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   const list = Array.isArray(items) ? items : [];
-  const meta = metaOf(project);
+  const facts = projectFactsOf(project as MetaHolder);
   const wb = new ExcelJS.Workbook();
   wb.creator = CREATOR;
   wb.created = new Date();
 
   const info = wb.addWorksheet('项目信息');
   info.columns = [{ header: '项目', width: 22 }, { header: '内容', width: 90 }];
-  const sources = Array.isArray(meta.sources) ? meta.sources.map((s: any) => asText(s?.name)).filter(Boolean).join(' / ') : '';
+  const sources = facts.sources.map((s: any) => asText(s?.name)).filter(Boolean).join(' / ');
   const clientCount = list.filter((it) => isSet(it.client_side ?? it.clientSide)).length;
   const rows: Array<[string, string]> = [
     ['项目名称', asText(project?.name)],
-    ['采购编号', asText(meta.projectNo)],
+    ['采购编号', facts.projectNo],
     ['招标文件', asText(project?.tender_name)],
     ['来源文件', sources],
-    ['正文规模', `${Number(meta.textChars) || 0} 字 / ${Number(meta.tables) || 0} 张表`],
+    ['正文规模', `${facts.textChars} 字 / ${facts.tables} 张表`],
     ['清单条目', `${list.length} 条（客户需上传 ${clientCount} 条）`],
     ['生成时间', new Date().toLocaleString('zh-CN')],
     ['生成模型', asText(project?.llm_model)],

@@ -2,16 +2,15 @@
 // read, and the comparison rows as the page saves and edits them. The reading of the
 // workbook is manual-excel's; the comparison itself is run-comparison's.
 import {
-  listManualItems, listMergedItems, mergeSourceMeta, replaceManualItems, replaceMergedItems, transaction, updateMergedItem,
-  updateProject, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
-  sourceMetaOf,
+  listManualItems, listMergedItems, replaceManualItems, replaceMergedItems, transaction, updateMergedItem,
+  writeMeta, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
 } from '../../core/store.ts';
 import { extOf, safeBaseName } from '../../core/names.ts';
 import { UserError, userError } from '../../core/errors.ts';
 import {
   toFlag, toSeq, toTextOrNull, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, SEQ_NUMBER_OR_TEXT, TEXT_BLANK_NULL,
 } from '../../core/values.ts';
-import { VOID_CONFIRM } from '../confirm.ts';
+import { manualUploadPatch, storedComparison, storedManualUpload, VOID_CONFIRM } from '../checklist-store.ts';
 import { sentCheckPoints } from '../points.ts';
 import { parseManualChecklist, type ManualParseResult } from './manual-excel.ts';
 
@@ -49,16 +48,13 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
   }
   const items = transaction(() => {
     const rows = replaceManualItems(projectId, parsed.items.map((it) => ({ ...it })));
-    updateProject(projectId, {
-      status: 'manual_uploaded',
-      source_meta: {
-        manualFileName: safeBaseName(file.name, file.name),
-        manualMatchedBy: parsed.matchedBy,
-        manualHeaderRow: parsed.headerRow,
-        manualMapping: parsed.mapping,
-        manualWarnings: parsed.warnings,
-      },
-    });
+    writeMeta(projectId, manualUploadPatch({
+      fileName: safeBaseName(file.name, file.name),
+      matchedBy: parsed.matchedBy,
+      headerRow: parsed.headerRow,
+      mapping: parsed.mapping,
+      warnings: parsed.warnings,
+    }), { status: 'manual_uploaded' });
     return rows;
   });
   return { items, mapping: parsed.mapping, headerRow: parsed.headerRow, matchedBy: parsed.matchedBy, warnings: parsed.warnings };
@@ -67,14 +63,8 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
 export type ManualState = { items: ManualItemRecord[]; fileName: unknown; mapping: unknown; matchedBy: unknown; warnings: unknown[] };
 
 export function manualState(project: ProjectRecord): ManualState {
-  const meta = sourceMetaOf(project);
-  return {
-    items: listManualItems(project.id),
-    fileName: meta.manualFileName ?? null,
-    mapping: meta.manualMapping ?? null,
-    matchedBy: meta.manualMatchedBy ?? null,
-    warnings: Array.isArray(meta.manualWarnings) ? meta.manualWarnings : [],
-  };
+  const upload = storedManualUpload(project);
+  return { items: listManualItems(project.id), fileName: upload.fileName, mapping: upload.mapping, matchedBy: upload.matchedBy, warnings: upload.warnings };
 }
 
 // ---- comparison rows ----
@@ -82,8 +72,8 @@ export function manualState(project: ProjectRecord): ManualState {
 export type MergedState = { items: MergedItemRecord[]; stats: unknown; comparedAt: unknown };
 
 export function mergedState(project: ProjectRecord): MergedState {
-  const meta = sourceMetaOf(project);
-  return { items: listMergedItems(project.id), stats: meta.compareStats ?? null, comparedAt: meta.comparedAt ?? null };
+  const compared = storedComparison(project);
+  return { items: listMergedItems(project.id), stats: compared.stats, comparedAt: compared.comparedAt };
 }
 
 /** The text fields of a comparison row under both spellings, with the names the user sees. */
@@ -126,7 +116,7 @@ export function saveMergedRows(projectId: string, rows: unknown[]): MergedItemRe
     .map((r, i) => savedRow(r, i + 1));
   return transaction(() => {
     const stored = replaceMergedItems(projectId, kept);
-    mergeSourceMeta(projectId, { ...VOID_CONFIRM });
+    writeMeta(projectId, VOID_CONFIRM);
     return stored;
   });
 }

@@ -3,12 +3,11 @@
 // one transaction the AI list's missing rows appended, the comparison rows and the project's
 // status. The matching itself is compare.ts's and semantic-pair.ts's.
 import {
-  appendItems, getProject, listItems, listManualItems, now, replaceMergedItems, transaction, updateProject,
+  appendItems, getProject, listItems, listManualItems, now, replaceMergedItems, transaction, writeMeta,
   type MergedItemRecord,
-  sourceMetaOf,
 } from '../../core/store.ts';
 import { userError } from '../../core/errors.ts';
-import { VOID_CONFIRM } from '../confirm.ts';
+import { comparisonPatch, storedManualUpload, VOID_CONFIRM } from '../checklist-store.ts';
 import { compareChecklists, type CompareResult, type CompareStats, type ComparisonRow } from './compare.ts';
 import { semanticPass } from './semantic-pair.ts';
 
@@ -66,13 +65,13 @@ function appendMissing(projectId: string, result: CompareResult, items: Comparis
  * goes void. Either list missing is refused.
  */
 export async function runComparison(projectId: string, options: { semantic: boolean }): Promise<ComparisonOutcome> {
-  const meta = sourceMetaOf(getProject(projectId));
+  const upload = storedManualUpload(getProject(projectId));
   const manual = listManualItems(projectId);
   const ai = listItems(projectId);
   if (!manual.length) throw userError('invalid', '还没有上传人工清单，无法比对');
   if (!ai.length) throw userError('invalid', '还没有 AI 清单，请先解析招标文件');
 
-  const rule = compareChecklists(manual, ai, { matchedBy: String(meta.manualMatchedBy || 'name+category') });
+  const rule = compareChecklists(manual, ai, { matchedBy: String(upload.matchedBy || 'name+category') });
   let result = rule;
   let semanticWarnings: string[] = [];
   if (options.semantic) {
@@ -87,15 +86,12 @@ export async function runComparison(projectId: string, options: { semantic: bool
     const rows = replaceMergedItems(projectId, items.map((r) => ({ ...r })));
     const counted = { ...result.stats };
     delete counted.autoAdded;
-    updateProject(projectId, {
-      status: 'compared',
-      source_meta: { compareStats: counted, comparedAt: now(), ...VOID_CONFIRM },
-    });
+    writeMeta(projectId, [comparisonPatch(counted, now()), VOID_CONFIRM], { status: 'compared' });
     return { stats: counted, autoAdded: appended.autoAdded, appendWarning: appended.warning, stored: rows };
   });
 
   const warnings = [
-    ...(Array.isArray(meta.manualWarnings) ? (meta.manualWarnings as string[]) : []),
+    ...(upload.warnings as string[]),
     ...rule.warnings,
     ...semanticWarnings,
     ...(appendWarning ? [appendWarning] : []),

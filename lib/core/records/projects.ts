@@ -179,9 +179,91 @@ export function updateProject(
   return getProject(id);
 }
 
-/** Merges keys into `source_meta` (null clears a key). */
+/** Merges keys into `source_meta` (null clears a key). Only the store modules call it. */
 export function mergeSourceMeta(id: string, patch: SourceMeta): ProjectRecord | null {
   return updateProject(id, { source_meta: patch });
+}
+
+// ---- the store modules' common ground ----
+// Each feature's keys of `source_meta` belong to one store module in its folder, which alone
+// names them: one type, readers that upgrade what an earlier release stored, writers that
+// stamp object values with their shape's version `v`.
+
+/** What a store module reads a project's keys from: any row with its `source_meta`. */
+export type MetaHolder = { source_meta: unknown } | null | undefined;
+
+/** Keys of `source_meta` to merge (null clears a key), as a store module builds them. */
+export type MetaPatch = SourceMeta;
+
+/**
+ * Merges the patches of one or more store modules in one write, with other columns of the
+ * row when given, so keys of several features (and a status) change together or not at all.
+ */
+export function writeMeta(id: string, patches: MetaPatch | readonly MetaPatch[], columns: Record<string, unknown> = {}): ProjectRecord | null {
+  const list: readonly MetaPatch[] = Array.isArray(patches) ? patches : [patches as MetaPatch];
+  return updateProject(id, { ...columns, source_meta: Object.assign({}, ...list) });
+}
+
+/**
+ * A store's object value as read: its fields without `v`, and `v` itself (0 for a value an
+ * earlier release stored before values carried one); null unless an object.
+ */
+export function versioned(value: unknown): { v: number; fields: Record<string, unknown> } | null {
+  if (!isPlainObject(value)) return null;
+  const { v, ...fields } = value;
+  return { v: typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0, fields };
+}
+
+// ---- what the tender reading and the project's own edits store ----
+
+/** The project's facts read from its tender at creation or extraction, and its bidder. */
+export type ProjectFacts = {
+  projectName: string;
+  projectNo: string;
+  /** null when none was stored (an empty text stored counts as read). */
+  buyer: string | null;
+  companyName: string;
+  supplierName: string;
+  hint: string;
+  sources: unknown[];
+  warnings: unknown[];
+  textChars: number;
+  tables: number;
+  importedFrom: string;
+};
+
+export type ProjectFactsPatch = Partial<Omit<ProjectFacts, 'supplierName'>>;
+
+const countOf = (v: unknown): number => (Number(v) || 0);
+
+/** The facts as stored; absent keys read as empty. */
+export function projectFactsOf(project: MetaHolder): ProjectFacts {
+  const m = sourceMetaOf(project);
+  return {
+    projectName: asText(m.projectName),
+    projectNo: asText(m.projectNo),
+    buyer: typeof m.buyer === 'string' ? m.buyer : null,
+    companyName: asText(m.companyName),
+    supplierName: asText(m.supplierName),
+    hint: m.hint == null ? '' : String(m.hint),
+    sources: Array.isArray(m.sources) ? m.sources : [],
+    warnings: Array.isArray(m.warnings) ? m.warnings : [],
+    textChars: countOf(m.textChars),
+    tables: countOf(m.tables),
+    importedFrom: asText(m.importedFrom),
+  };
+}
+
+/** The project's name as read from the tender (trimmed), else the project's own. */
+export function projectNameOf(project: MetaHolder & { name?: unknown }): string {
+  return projectFactsOf(project).projectName.trim() || asText(project?.name);
+}
+
+/** The keys to merge for the facts given: only those present are written. */
+export function projectFactsPatch(facts: ProjectFactsPatch): MetaPatch {
+  const out: MetaPatch = {};
+  for (const [k, val] of Object.entries(facts)) if (val !== undefined) out[k] = val;
+  return out;
 }
 
 /** Deletes the project and everything that hangs from it; learned knowledge stays. */
@@ -211,16 +293,13 @@ export interface SupplierNameBody {
 /** The bidder's name to use in a project: the request's, else the meta's, else the project's. */
 export function supplierNameOf(
   project: Pick<ProjectRecord, 'source_meta' | 'company_name'> | null | undefined,
-  meta?: SourceMeta | null,
   body?: SupplierNameBody | null,
 ): string {
   const b = body || {};
   const fromBody = String((b.supplierName != null && String(b.supplierName) !== '' ? b.supplierName : b.companyName) ?? '').trim();
   if (fromBody) return fromBody;
-  // Undecodable `source_meta` text has no keys to read.
-  const m = meta || project?.source_meta || {};
-  const o: SourceMeta = typeof m === 'object' ? m : {};
-  const v = o.companyName || o.supplierName || project?.company_name || '';
+  const f = projectFactsOf(project);
+  const v = f.companyName || f.supplierName || project?.company_name || '';
   return String(v).trim();
 }
 
@@ -233,14 +312,14 @@ export type ProjectHeading = { projectName: string; projectNo: string; buyer: st
  */
 export function projectHeading(
   project: Pick<ProjectRecord, 'name' | 'source_meta' | 'company_name'>,
-  meta: SourceMeta = sourceMetaOf(project),
   body: SupplierNameBody | null = null,
 ): ProjectHeading {
+  const f = projectFactsOf(project);
   return {
-    projectName: asText(meta.projectName) || project.name,
-    projectNo: asText(meta.projectNo),
-    buyer: asText(meta.buyer),
-    supplierName: supplierNameOf(project, meta, body),
+    projectName: f.projectName || project.name,
+    projectNo: f.projectNo,
+    buyer: f.buyer ?? '',
+    supplierName: supplierNameOf(project, body),
   };
 }
 

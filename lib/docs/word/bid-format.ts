@@ -10,7 +10,7 @@ import {
 } from 'docx';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
-import { sourceMetaOf } from '../../core/records/projects.ts';
+import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
@@ -60,7 +60,7 @@ export type FormatNode = {
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
 export type FormatPlan = { chapters: FormatNode[]; stats: FormatPlanStats };
 
-export type BidFormatProject = { name?: unknown; company_name?: unknown; source_meta?: unknown };
+export type BidFormatProject = { name?: unknown; company_name?: unknown } & Partial<NonNullable<MetaHolder>>;
 
 export type BidFormatOptions = {
   companyName?: string;
@@ -343,13 +343,13 @@ function textOr(...values: unknown[]): string {
 
 /** The document of a plan, not yet packed. */
 export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, options: BidFormatOptions = {}): Document {
-  const meta = sourceMetaOf(project);
+  const facts = projectFactsOf(project as MetaHolder);
   const R = rulesOf(options.rules ?? null);
-  const projectName = textOr(meta.projectName, project.name);
-  const bidder = textOr(options.companyName, meta.companyName, project.company_name);
+  const projectName = textOr(facts.projectName, project.name);
+  const bidder = textOr(options.companyName, facts.companyName, project.company_name);
   const cover = coverOf({
     projectName,
-    projectNo: textOr(meta.projectNo),
+    projectNo: textOr(facts.projectNo),
     bidder,
     dateText: textOr(options.dateText),
     procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),

@@ -9,7 +9,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRegularFile } from '../../core/files.ts';
 import { errorText } from '../../core/fs-errors.ts';
 import { projectWorkDir } from '../../core/project-folders.ts';
-import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, type ProjectRecord } from '../../core/store.ts';
+import { getProject, mergeSourceMeta, sourceMetaOf, transaction, updateProject, versioned, type ProjectRecord } from '../../core/store.ts';
 import { describeRules, type TemplateFound, type TemplateRules } from '../template-rules.ts';
 import { isTooLarge, readTemplateInWorker } from './template-read.ts';
 import { isPlainObject } from '../../core/values.ts';
@@ -37,9 +37,11 @@ export type TemplateUploaded = {
 
 export type TemplateState = { ok: true; has: false } | { ok: true; has: true; name: string; summary: string; at: number };
 
+/** The shape of the stored record: one without `v` is what earlier releases stored, read the same way. */
+const TEMPLATE_V = 1;
+
 function recordOf(project: ProjectRecord): Partial<TemplateRecord> | null {
-  const t = sourceMetaOf(project).template;
-  return isPlainObject(t) ? (t as Partial<TemplateRecord>) : null;
+  return (versioned(sourceMetaOf(project).template)?.fields ?? null) as Partial<TemplateRecord> | null;
 }
 
 /** Whether a stored template is there: a regular file (a link counts as missing). */
@@ -73,7 +75,7 @@ export async function uploadTemplate(project: ProjectRecord, file: { path: strin
   }
   const summary = describeRules(rules);
   const record: TemplateRecord = { path: target, name, at: Date.now(), summary, found: rules.found };
-  mergeSourceMeta(project.id, { template: record });
+  mergeSourceMeta(project.id, { template: { ...record, v: TEMPLATE_V } });
   return { ok: true, name, summary, found: rules.found, notes: rules.notes, styleNames: rules.styleNames };
 }
 
