@@ -9,7 +9,7 @@ import type { IndexStatusView } from '../../lib/api/library.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { pickFolderInto } from '../frame/desktop.ts';
-import { loadHealth } from '../frame/header.ts';
+import { loadHealth, providerName } from '../frame/header.ts';
 import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 
@@ -233,7 +233,7 @@ export async function testConnectionClick(): Promise<void> {
   showMsg('正在测试连接…', 'busy');
   try {
     const r = await call('POST /api/settings/test', {}, body);
-    if (r.ok) showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
+    if (r.ok) showMsg(`连接正常：${providerName(String(r.provider))} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
     else showMsg(`连接失败：${r.error}`, 'err');
     void loadHealth();
   } catch (e) {
