@@ -52,7 +52,7 @@ import type {
 } from './reuse.ts';
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
-  TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  TenderPortalReply, TenderPortalRequest, TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
   CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
 import type {
@@ -254,6 +254,8 @@ export type ApiRoutes = {
   'GET /api/tender/sources': Route<TenderSourcesReply>;
   'POST /api/tender/sources': Route<TenderSourceAddReply, TenderSourceAddRequest>;
   'DELETE /api/tender/sources/:id': Route<TenderSourceDeleteReply>;
+  'GET /api/tender/portal': Route<TenderPortalReply>;
+  'PUT /api/tender/portal': Route<TenderPortalReply, TenderPortalRequest>;
   'GET /api/tender/feed': Route<TenderFeedReply, NoBody, Partial<TenderFeedQuery>>;
   'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
   'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;
