@@ -65,9 +65,12 @@ export function indexLine(st: IndexStatusView): { parts: Array<string | { b: str
   if (st.corrupt) {
     return { parts: ['索引文件', { b: '损坏了' }, '，现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'], note: '', running: false, error };
   }
-  if (!st.exists) return { parts: ['还没建索引。现在全库搜一次要 ', { b: '69 秒左右' }, '；建完约 3~5 秒。'], note: '', running: false, error };
+  if (!st.exists) return { parts: ['还没建索引：现在每次查资料库都要', { b: '把整个库读一遍' }, '，库大时要等；建好以后只查索引。'], note: '', running: false, error };
+  // Only a time this server measured is stated: the last build it ran, in seconds.
+  const took = Number(pr.tookMs);
+  const tookText = Number.isFinite(took) && took > 0 ? `（建这一次用了 ${Math.max(1, Math.round(took / 1000))} 秒）` : '';
   if (st.fresh) {
-    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}　`, { ok: '与当前库一致' }], note: '', running: false, error };
+    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}${tookText}　`, { ok: '与当前库一致' }], note: '', running: false, error };
   }
   return {
     parts: [`索引建于 ${at}，但`, { b: '库里的标书变过了' }, '（新增或删除），现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'],
