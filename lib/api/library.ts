@@ -114,4 +114,5 @@ export type IndexBuildReply = { ok: true; started: true; total: number; skipped:
 /** `GET /api/history/files/by-company`: the company as the user wrote it, within one library or all. */
 export type CompanyFilesQuery = { company: string; libraryId: string };
 
-export type { CompanyFileEntry, CompanyFilesReply, FileTextReply } from '../library/company-files.ts';
+/** `GET /api/history/companies`: the companies the libraries hold, for the company search. */
+export type { CompanyFileEntry, CompanyFilesReply, FileTextReply, LibraryCompaniesReply, LibraryCompany } from '../library/company-files.ts';

@@ -9,7 +9,7 @@ import type {
   ApproveReply, BlocksQuery, BlocksReply, ClassifyBody, ClassifyReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from './knowledge.ts';
 import type {
-  CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
+  CompanyFilesQuery, CompanyFilesReply, LibraryCompaniesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
   IndexBuildReply, IndexProgressReply, IndexStatusReply, InspectPackageReply, LibrariesReply, LibraryBlockReply, LibraryBlockRequest,
   LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, LibrarySearchReply, LibrarySearchRequest, ManifestReply,
   PackageRequest, UnlockReply, VaultStateReply,
@@ -177,6 +177,7 @@ export type ApiRoutes = {
   'GET /api/history/export-package/:id': Route<ManifestReply>;
   'POST /api/history/import-package': Route<ImportPackageReply, PackageRequest>;
   'POST /api/history/inspect-package': Route<InspectPackageReply, PackageRequest>;
+  'GET /api/history/companies': Route<LibraryCompaniesReply>;
   'GET /api/history/files/by-company': Route<CompanyFilesReply, NoBody, Partial<CompanyFilesQuery>>;
   'GET /api/history/files/:id/text': Route<FileTextReply>;
 
