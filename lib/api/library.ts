@@ -43,7 +43,7 @@ export type LibraryImportReply = {
 export type LibraryRemoveReply = { ok: true; removed: number; removedDirs: number };
 
 /** `GET /api/history/vault`. */
-export type VaultStateReply = { ok: true; dir: string; encrypted: boolean; unlocked: boolean; staleFormat: boolean; lockedFiles: number };
+export type VaultStateReply = { ok: true; dir: string; encryptedDir: string; encrypted: boolean; unlocked: boolean; staleFormat: boolean; lockedFiles: number };
 
 /** `POST /api/history/unlock`. */
 export type UnlockReply = { ok: true; encrypted?: false; unlocked: true };
