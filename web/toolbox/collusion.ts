@@ -116,6 +116,9 @@ export async function runCollusionCheckClick(): Promise<void> {
   button('#colStart').disabled = true;
   setProgress('正在上传…');
   $('#colResult')?.replaceChildren();
+  const panel = $('#collusionPanel');
+  if (panel) delete panel.dataset.resultCount;
+  updateGenBadge();
   button('#colExport').disabled = true;
   try {
     const r = await call('POST /api/collusion/check', {}, fd);
