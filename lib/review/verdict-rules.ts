@@ -103,13 +103,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
-      reason: `投标文件${place}文字内容齐全。签字/盖章不在本系统检查范围内（原判 ${was}，已改判为已响应）。`,
+      reason: `投标文件${place}文字内容齐全。签字/盖章不在本系统检查范围内（原判${was}，已改判为已响应）。`,
     };
   }
   if (ctx.deep) {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
-      reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判 ${was}，改判为无法核实）。`,
+      reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
       suggestion: page ? `翻到第 ${page} 页人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
@@ -117,13 +117,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     // Nothing shows the chapter is there: no reason to call it provided.
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
-      reason: `投标文件里没定位到这一章，文字层也读不到内容（原判 ${was}，改判为无法核实）。`,
+      reason: `投标文件里没定位到这一章，文字层也读不到内容（原判${was}，改判为无法核实）。`,
       suggestion: '翻到该章节人眼确认一遍。',
     };
   }
   return {
     verdict: 'provided', risk_level: 'low', location,
-    reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判 ${was}，已改判）。`,
+    reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判${was}，已改判）。`,
     suggestion: `如需核实图片里的具体内容，人工翻到第 ${page} 页看。`,
   };
 }

@@ -103,6 +103,7 @@ test('suspicion marks of a final outcome', () => {
     ['normal review, little substance is no mark', { substance: 50 }, []],
     ['inconsistencies judged provided', { verdict: 'provided', mismatch_points: ['a', 'b'] }, ['列了 2 处不一致却判「已提供」']],
     ['hedging words on provided', { verdict: 'provided', reason: '可能满足' }, ['理由里出现「部分满足/可能」等措辞却判「已提供」']],
+    ['the rules\' note of the verdict they replaced is no hedge', { verdict: 'provided', reason: '签字/盖章不在本系统检查范围内（原判「部分满足」，已改判为已响应）。' }, []],
     ['the model\'s own doubt', { modelSuspicion: '看不清' }, ['模型自述：看不清']],
   ];
   for (const [label, over, marks] of cases) assert.deepEqual(suspicionMarks({ ...base, ...over }), marks, label);
