@@ -195,9 +195,10 @@ async function showLibraryRoot(libraryDir: string): Promise<void> {
   if (field) field.placeholder = dir;
   const hint = $('#setLibraryHint');
   if (hint) {
-    hint.textContent = libraryDir && libraryDir !== dir
-      ? `现在用的资料库：${dir}（上面填的文件夹还没生效：要重启软件，或者它不存在）。留空就用软件自己的默认目录。`
-      : `现在用的资料库：${dir}。留空就用软件自己的默认目录。改了要重启软件才生效。`;
+    // The page's own sentence about the default folder follows the library in use.
+    hint.dataset.base ??= hint.textContent ?? '';
+    const unused = libraryDir && libraryDir !== dir ? '（上面填的文件夹还没生效：要重启软件，或者它不存在）' : '';
+    hint.textContent = `现在用的资料库：${dir}${unused}。${hint.dataset.base}`;
   }
   const vault = $('#setVaultHint');
   if (vault) {
