@@ -103,8 +103,26 @@ export function appWindowArgs(o: { debugPort: boolean; sandbox: boolean }): stri
   return args;
 }
 
-/** Preferences the window's profile holds before each start: no offer to translate our own page. */
-export const APP_PREFERENCES = { translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' } };
+/** Chromium on Linux takes its interface language from the environment, not from `--lang`. */
+export function appWindowEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (typeof v === 'string') out[k] = v;
+  return { ...out, LANGUAGE: 'zh_CN:zh' };
+}
+
+/**
+ * Preferences the window's profile holds before each start: no offer to translate our own page,
+ * and no password manager or form autofill, whose bubbles offer to keep a model key as a login.
+ */
+export const APP_PREFERENCES: Record<string, unknown> = {
+  translate: { enabled: false },
+  intl: { accept_languages: 'zh-CN,zh' },
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Writes APP_PREFERENCES into the profile's Default/Preferences, keeping what Chromium stored there. */
 export function writeAppPreferences(profileDir: string): void {
@@ -118,7 +136,7 @@ export function writeAppPreferences(profileDir: string): void {
   } catch { /* none yet, or unreadable: Chromium starts it afresh */ }
   for (const [k, v] of Object.entries(APP_PREFERENCES)) {
     const had = prefs[k];
-    prefs[k] = had && typeof had === 'object' && !Array.isArray(had) ? { ...had, ...v } : { ...v };
+    prefs[k] = isRecord(v) ? (isRecord(had) ? { ...had, ...v } : { ...v }) : v;
   }
   writeFileAtomicSync(file, JSON.stringify(prefs));
 }
@@ -135,6 +153,7 @@ async function launchContext(o: WindowOptions): Promise<BrowserContext> {
     chromiumSandbox: sandbox,
     ignoreDefaultArgs: ['--enable-automation'],
     args: appWindowArgs({ debugPort: o.debugPort, sandbox }),
+    env: appWindowEnv(),
     // Our own handlers close the window and then the server.
     handleSIGINT: false,
     handleSIGTERM: false,

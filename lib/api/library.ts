@@ -43,7 +43,7 @@ export type LibraryImportReply = {
 export type LibraryRemoveReply = { ok: true; removed: number; removedDirs: number };
 
 /** `GET /api/history/vault`. */
-export type VaultStateReply = { ok: true; dir: string; encrypted: boolean; unlocked: boolean; staleFormat: boolean; lockedFiles: number };
+export type VaultStateReply = { ok: true; dir: string; encryptedDir: string; encrypted: boolean; unlocked: boolean; staleFormat: boolean; lockedFiles: number };
 
 /** `POST /api/history/unlock`. */
 export type UnlockReply = { ok: true; encrypted?: false; unlocked: true };
@@ -114,4 +114,5 @@ export type IndexBuildReply = { ok: true; started: true; total: number; skipped:
 /** `GET /api/history/files/by-company`: the company as the user wrote it, within one library or all. */
 export type CompanyFilesQuery = { company: string; libraryId: string };
 
-export type { CompanyFileEntry, CompanyFilesReply, FileTextReply } from '../library/company-files.ts';
+/** `GET /api/history/companies`: the companies the libraries hold, for the company search. */
+export type { CompanyFileEntry, CompanyFilesReply, FileTextReply, LibraryCompaniesReply, LibraryCompany } from '../library/company-files.ts';

@@ -9,7 +9,7 @@ import type {
   ApproveReply, BlocksQuery, BlocksReply, ClassifyBody, ClassifyReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
 } from './knowledge.ts';
 import type {
-  CompanyFilesQuery, CompanyFilesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
+  CompanyFilesQuery, CompanyFilesReply, LibraryCompaniesReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, FileTextReply, ImportPackageReply,
   IndexBuildReply, IndexProgressReply, IndexStatusReply, InspectPackageReply, LibrariesReply, LibraryBlockReply, LibraryBlockRequest,
   LibraryFilesReply, LibraryImportReply, LibraryImportRequest, LibraryRemoveReply, LibrarySearchReply, LibrarySearchRequest, ManifestReply,
   PackageRequest, UnlockReply, VaultStateReply,
@@ -52,7 +52,7 @@ import type {
 } from './reuse.ts';
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
-  TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  TenderPortalReply, TenderPortalRequest, TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
   CheckStartReply, CollusionTask, PlanReply, SlotsReply, SplitReply, SplitRequest,
 } from './toolbox.ts';
 import type {
@@ -177,6 +177,7 @@ export type ApiRoutes = {
   'GET /api/history/export-package/:id': Route<ManifestReply>;
   'POST /api/history/import-package': Route<ImportPackageReply, PackageRequest>;
   'POST /api/history/inspect-package': Route<InspectPackageReply, PackageRequest>;
+  'GET /api/history/companies': Route<LibraryCompaniesReply>;
   'GET /api/history/files/by-company': Route<CompanyFilesReply, NoBody, Partial<CompanyFilesQuery>>;
   'GET /api/history/files/:id/text': Route<FileTextReply>;
 
@@ -254,6 +255,8 @@ export type ApiRoutes = {
   'GET /api/tender/sources': Route<TenderSourcesReply>;
   'POST /api/tender/sources': Route<TenderSourceAddReply, TenderSourceAddRequest>;
   'DELETE /api/tender/sources/:id': Route<TenderSourceDeleteReply>;
+  'GET /api/tender/portal': Route<TenderPortalReply>;
+  'PUT /api/tender/portal': Route<TenderPortalReply, TenderPortalRequest>;
   'GET /api/tender/feed': Route<TenderFeedReply, NoBody, Partial<TenderFeedQuery>>;
   'POST /api/tender/fetch': Route<TenderFetchReply, TenderFetchRequest>;
   'POST /api/tender/detail': Route<TenderDetailReply, TenderDetailRequest>;

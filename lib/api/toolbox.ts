@@ -1,13 +1,13 @@
 // Request and reply types of the toolbox routes. Types only. The notice feed (/api/tender/…):
 // sources, the stored feed, a list fetch, a notice's detail and the feed workbook (which answers
 // the file itself, or an error reply); the e-bid split and the collusion check.
-export type { NoticeSource, SourceKind } from '../toolbox/tender-fetch/sources.ts';
+export type { NoticeSource, SourceKind, TenderPortal } from '../toolbox/tender-fetch/sources.ts';
 export type { Notice } from '../toolbox/tender-fetch/list-rules.ts';
 export type { PageReport } from '../toolbox/tender-fetch/fetch-lists.ts';
 export type { AttachmentView, StoredDetail } from '../toolbox/tender-fetch/detail.ts';
 export type { EngineState, FetchReply as TenderFetchReply, StoredNotice } from '../toolbox/tender-fetch/feed.ts';
 export type { TenderFeedRecord } from '../core/records/tender-feed.ts';
-import type { NoticeSource } from '../toolbox/tender-fetch/sources.ts';
+import type { NoticeSource, TenderPortal } from '../toolbox/tender-fetch/sources.ts';
 import type { StoredDetail } from '../toolbox/tender-fetch/detail.ts';
 import type { EngineState } from '../toolbox/tender-fetch/feed.ts';
 import type { TenderFeedRecord } from '../core/records/tender-feed.ts';
@@ -23,6 +23,10 @@ export type TenderSourcesReply = { sources: NoticeSource[]; engine: EngineState 
 /** `POST /api/tender/sources`: `list_url` is taken when `listUrl` is missing. */
 export type TenderSourceAddRequest = { name: string; listUrl: string; note: string };
 export type TenderSourceAddReply = { ok: true; source: NoticeSource };
+
+/** `GET` and `PUT /api/tender/portal`: the portal's addresses in the settings (`tenderPortal`); a PUT writes all four. */
+export type TenderPortalRequest = Partial<TenderPortal>;
+export type TenderPortalReply = { ok: true; portal: TenderPortal };
 
 /** `DELETE /api/tender/sources/:id`. */
 export type TenderSourceDeleteReply = { ok: true; removed: string };

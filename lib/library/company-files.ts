@@ -4,7 +4,7 @@ import { listHistoryLibraries } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { getHistoryFile, listHistoryFiles } from './library-files.ts';
-import { sameCompany } from './company.ts';
+import { normCompany, sameCompany } from './company.ts';
 import { readBody } from './vault.ts';
 
 export const MSG_NEED_COMPANY = '要填投标公司名称';
@@ -18,6 +18,10 @@ export type CompanyFileEntry = {
 };
 
 export type CompanyFilesReply = { ok: true; company: string; count: number; files: CompanyFileEntry[] };
+
+/** One bidding company the libraries hold: its name as most of its files write it, and its file count. */
+export type LibraryCompany = { name: string; files: number };
+export type LibraryCompaniesReply = { ok: true; companies: LibraryCompany[] };
 
 export type FileTextReply = {
   ok: true; id: string; name: string; company: string; project: string; bidDate: string; chars: number; text: string; note?: string;
@@ -54,6 +58,31 @@ export function filesByCompany(company: unknown, libraryId?: unknown): CompanyFi
     return a.name.localeCompare(b.name, 'zh-CN');
   });
   return { ok: true, company: wanted, count: files.length, files };
+}
+
+/**
+ * The companies of every library, one entry per same company (the rule of `filesByCompany`),
+ * most files first, then by name: what the company search can find.
+ */
+export function libraryCompanies(): LibraryCompaniesReply {
+  const groups = new Map<string, { files: number; spellings: Map<string, number> }>();
+  for (const lib of listHistoryLibraries()) {
+    for (const f of listHistoryFiles(lib.id)) {
+      const name = asText(f.company).trim();
+      const key = normCompany(name);
+      if (!key) continue;
+      const g = groups.get(key) ?? { files: 0, spellings: new Map<string, number>() };
+      g.files += 1;
+      g.spellings.set(name, (g.spellings.get(name) ?? 0) + 1);
+      groups.set(key, g);
+    }
+  }
+  const companies = [...groups.values()].map((g) => ({
+    name: [...g.spellings.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0], 'zh-CN'))[0][0],
+    files: g.files,
+  }));
+  companies.sort((a, b) => b.files - a.files || a.name.localeCompare(b.name, 'zh-CN'));
+  return { ok: true, companies };
 }
 
 /** Image marks as picture notes: a line of one mark becomes the note line, marks inside a line the note in place. */

@@ -18,7 +18,7 @@ import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { encPath, isEncrypted, packMeta, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
-import { vaultRoot } from './history-paths.ts';
+import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
 export const MSG_NO_DIR = '库目录不存在：';
@@ -27,7 +27,7 @@ export const MSG_NOT_UNDER_ROOT = '这个库的文件不在当前资料库位置
 export const MSG_NO_FILES = '这个库里没有文件';
 export const MSG_FOREIGN_VAULT = '这个加密目录不是用内置钥匙加的（老密码库要先迁移）';
 export { MSG_VAULT_UNREADABLE };
-export const ENCRYPTED_SUFFIX = '-加密';
+export { ENCRYPTED_SUFFIX } from './history-paths.ts';
 
 const SAMPLE_MAX = 30;
 const FILE_REPORT_EVERY = 200;
@@ -111,7 +111,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   const prepare = (text: string): Statement => (db.prepare ? db.prepare(text) : db.sql!(text));
   const report = (done: number, total: number, note: string) => o.onProgress?.(done, total, note);
 
-  const target = String(o.newDir ?? '').trim() || `${libDir}${ENCRYPTED_SUFFIX}`;
+  const target = String(o.newDir ?? '').trim() || encryptedCopyDir(libDir);
   const reused = fs.existsSync(path.join(target, VAULT_FILE));
 
   const libraryId = String(o.libraryId ?? '').trim();

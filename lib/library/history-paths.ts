@@ -26,6 +26,10 @@ export function startRoot(): string {
 }
 
 /** The root of the vault and package routes: the root of the moment, else the first one. */
+/** The folder an encrypted copy of a plain library goes to: beside it, its name with "-加密" added. */
+export const ENCRYPTED_SUFFIX = '-加密';
+export const encryptedCopyDir = (libDir: string): string => `${libDir.replace(/[\\/]+$/, '')}${ENCRYPTED_SUFFIX}`;
+
 export function vaultRoot(): string {
   try {
     return historyRoot();

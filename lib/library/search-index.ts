@@ -64,7 +64,8 @@ export type IndexStat =
   | { exists: false; error: string; corrupt: true }
   | { exists: true; sizeBytes: number; builtAt: number; totalBlocks: number; fileCount: number; idsHash: string; version: number };
 
-export type BuildProgress = { running: boolean; done: number; total: number; startedAt?: number; note?: string; error?: string };
+/** `tookMs`: how long the last build that ended in this run of the server took. */
+export type BuildProgress = { running: boolean; done: number; total: number; startedAt?: number; note?: string; error?: string; tookMs?: number };
 export type BuildStats = { totalBlocks: number; fileCount: number; bodyKeys: number; titleKeys: number; sizeBytes: number; tookMs: number; idsHash: string };
 export type IndexHit = { fileId: string; blockIndex: number; score: number; chars: number };
 export type IndexSearch = { hits: IndexHit[]; tookMs: number; scanned: number; noIndex?: true };
@@ -617,8 +618,9 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     const sizeBytes = writeIndex(indexFile(), header, arrays);
     reset();
     badFile = null;
-    state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE };
-    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs: Date.now() - t0, idsHash };
+    const tookMs = Date.now() - t0;
+    state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE, tookMs };
+    return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs, idsHash };
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
     reset();

@@ -11,7 +11,7 @@ import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
 import { setPrintLayout } from '../docs/xlsx-print.ts';
-import { humanVerdictText } from './human-verdict.ts';
+import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 
 type Rec = Record<string, any>;
 
@@ -22,10 +22,6 @@ export const CELL_MAX = 32767;
 const QUOTE_MAX = 300;
 const BID_FALLBACK = '投标文件';
 
-export const VERDICT_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  provided: '已提供', partial: '部分满足', missing: '未提供', invalid: '不符合要求', na: '不适用', unverifiable: '需人工核', failed: '判定失败',
-});
-export const RISK_LABEL: Readonly<Record<string, string>> = Object.freeze({ high: '高', mid: '中', low: '低' });
 const RISK_FILL: Readonly<Record<string, string>> = Object.freeze({ high: 'FFFDE7E9', mid: 'FFFFF4E5', low: 'FFEFF7EE' });
 
 const HEAD_FILL = 'FF2F5597';
@@ -39,10 +35,6 @@ export function cellText(v: unknown): string {
   return clipText(xmlSafe(asText(v)), CELL_MAX);
 }
 
-const labelOf = (table: Readonly<Record<string, string>>, v: unknown) => {
-  const s = asText(v);
-  return Object.hasOwn(table, s) ? table[s] : s;
-};
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
 /** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
@@ -163,7 +155,7 @@ function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void
   ordered.forEach((r, i) => {
     const human = humanVerdictText(r.human_verdict, r.human_note);
     const row = addRow(ws, [
-      i + 1, 1, bidName, labelOf(VERDICT_LABEL, r.verdict), r.verdict === 'failed' ? '—' : labelOf(RISK_LABEL, r.risk_level),
+      i + 1, 1, bidName, verdictLabel(asText(r.verdict)), r.verdict === 'failed' ? '—' : riskLabel(asText(r.risk_level)),
       r.title, r.summary, r.requirement, r.evidence, r.reason, r.suggestion, human,
     ]);
     const fill = RISK_FILL[asText(r.risk_level)];

@@ -20,6 +20,7 @@ import { startReviewInBackground, DEFAULT_CONCURRENCY, LOG_TAG, type RunSwitches
 import { bidTextFile, writeOwnText } from './task-files.ts';
 import { readOwnText } from '../core/files.ts';
 import { isPlainObject } from '../core/values.ts';
+import { taskStatusLabel } from './verdict-labels.ts';
 
 type Rec = Record<string, any>;
 type Task = store.ReviewTaskRecord;
@@ -230,7 +231,7 @@ export type TaskControl = { ok: true; task: Task };
 export function pauseTask(taskId: unknown): TaskControl {
   const task = taskOr404(taskId);
   if (task.status !== 'running') {
-    throw userError('invalid', `这条任务现在不是「正在审查」（当前 ${task.status}），没法暂停`, { status: task.status });
+    throw userError('invalid', `这条任务现在不是「正在审查」（当前「${taskStatusLabel(task.status)}」），没法暂停`, { status: task.status });
   }
   return { ok: true, task: setTask(task, { status: 'pausing', progress: '正在暂停：等手上这一批判完…' }) };
 }
@@ -238,7 +239,7 @@ export function pauseTask(taskId: unknown): TaskControl {
 export function continueTask(taskId: unknown): TaskControl {
   const task = taskOr404(taskId);
   if (task.status !== 'paused_by_user') {
-    throw userError('invalid', `这条任务不在「已暂停」状态（当前 ${task.status}）`, { status: task.status });
+    throw userError('invalid', `这条任务不在「已暂停」状态（当前「${taskStatusLabel(task.status)}」）`, { status: task.status });
   }
   const running = setTask(task, { status: 'running', progress: '继续检查…', error: null });
   startReviewInBackground(task.id, runOptions(task, { resumeFromSaved: true, suspiciousHandled: false }));
@@ -266,7 +267,7 @@ const noteOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 export function resumeTask(taskId: unknown, decisions: unknown): ResumeResult {
   const task = taskOr404(taskId);
   if (task.status !== 'paused_for_human') {
-    throw userError('invalid', `这条任务不是「等人工裁决」状态（当前 ${task.status}）`);
+    throw userError('invalid', `这条任务不是「等人工裁决」状态（当前「${taskStatusLabel(task.status)}」）`);
   }
   const need = filterNeedHuman(store.listSuspiciousItems(task.id));
   for (const d of Array.isArray(decisions) ? (decisions as Decision[]) : []) {

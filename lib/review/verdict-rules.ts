@@ -6,6 +6,7 @@
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
 import { findChapterPage, SUBSTANCE_MIN } from './evidence.ts';
 import { asText } from '../core/text.ts';
+import { verdictLabel } from './verdict-labels.ts';
 
 export const LOW_CONFIDENCE = 0.7;
 export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
@@ -15,6 +16,8 @@ export const HEDGE_WORDS: readonly string[] = Object.freeze(['部分满足', '�
 export const NO_EXPIRY_NAME_WORDS: readonly string[] = Object.freeze(['业绩', '合同', '中标']);
 
 const has = (s: string, words: readonly string[]) => words.some((w) => s.includes(w));
+/** The rules' own note of the verdict they replaced: its label is no hedge of the model's. */
+const RULED_WAS = /原判「[^」]*」/g;
 const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${sentence}` : sentence);
 const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
 
@@ -57,7 +60,7 @@ export function normalizeClauseVerdict(verdict: string, reason: unknown): { verd
   if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: asText(reason) };
   return {
     verdict: 'unverifiable',
-    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判 ${verdict}，已改判为看不准）。${asText(reason)}`,
+    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判「${verdictLabel(verdict)}」，已改判为看不准）。${asText(reason)}`,
   };
 }
 
@@ -91,6 +94,7 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const kind = blindReason(o.reason, ctx.substance);
   if (!kind) return o;
   const old = o.verdict;
+  const was = `「${verdictLabel(old)}」`;
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
   const page = findChapterPage(ctx.itemName, ctx.windowText) || findChapterPage(ctx.itemName, (ctx.outline || []).join('\n'));
@@ -99,13 +103,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
-      reason: `投标文件${place}文字内容齐全。签字/盖章不在本系统检查范围内（原判 ${old}，已改判为已响应）。`,
+      reason: `投标文件${place}文字内容齐全。签字/盖章不在本系统检查范围内（原判${was}，已改判为已响应）。`,
     };
   }
   if (ctx.deep) {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
-      reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判 ${old}，改判为无法核实）。`,
+      reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
       suggestion: page ? `翻到第 ${page} 页人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
@@ -113,13 +117,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     // Nothing shows the chapter is there: no reason to call it provided.
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
-      reason: `投标文件里没定位到这一章，文字层也读不到内容（原判 ${old}，改判为无法核实）。`,
+      reason: `投标文件里没定位到这一章，文字层也读不到内容（原判${was}，改判为无法核实）。`,
       suggestion: '翻到该章节人眼确认一遍。',
     };
   }
   return {
     verdict: 'provided', risk_level: 'low', location,
-    reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判 ${old}，已改判）。`,
+    reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判${was}，已改判）。`,
     suggestion: `如需核实图片里的具体内容，人工翻到第 ${page} 页看。`,
   };
 }
@@ -179,7 +183,7 @@ export function suspicionMarks(m: MarkInput): string[] {
   if (m.deep && m.substance < SUBSTANCE_MIN) marks.push('深度检查读过页面图片，窗口里仍几乎没有可核验的文字');
   const points = (m.mismatch_points || []).filter((p) => asText(p).trim());
   if (points.length && m.verdict === 'provided') marks.push(`列了 ${points.length} 处不一致却判「已提供」`);
-  if (m.verdict === 'provided' && has(asText(m.reason), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
+  if (m.verdict === 'provided' && has(asText(m.reason).replace(RULED_WAS, ''), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
   if (asText(m.modelSuspicion).trim()) marks.push(`模型自述：${asText(m.modelSuspicion).trim()}`);
   return marks;
 }

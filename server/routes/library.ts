@@ -14,9 +14,9 @@ import { exportPackage, importPackage, inspectPackage, manifestV1 } from '../../
 import { MSG_PASSWORD_GONE, unlockRoot, vaultState } from '../../lib/library/vault-state.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
-import { fileText, filesByCompany } from '../../lib/library/company-files.ts';
+import { fileText, filesByCompany, libraryCompanies } from '../../lib/library/company-files.ts';
 import type {
-  CompanyFilesReply, FileTextReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
+  CompanyFilesReply, LibraryCompaniesReply, FileTextReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
   InspectPackageReply, LibrariesReply, LibraryFileView, LibraryFilesReply, LibraryImportReply, LibraryImportRequest,
   LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
 } from '../../lib/api/library.ts';
@@ -76,6 +76,11 @@ export function register(app: Express): void {
   }));
 
   // Read-only by rule: the company list and the file text carry no path and no file.
+  app.get('/api/history/companies', wrap((_req, res) => {
+    const reply: LibraryCompaniesReply = libraryCompanies();
+    res.json(reply);
+  }));
+
   app.get('/api/history/files/by-company', wrap((req, res) => {
     const reply: CompanyFilesReply = filesByCompany(req.query.company, req.query.libraryId);
     res.json(reply);

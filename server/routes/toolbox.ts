@@ -5,7 +5,7 @@
 import type { Express, Request } from 'express';
 import { asText } from '../../lib/core/text.ts';
 import {
-  addSource, feedExport, feedListing, fetchIntoFeed, noticeDetail, removeSource, sourcesWithEngine, FEED_FILE_NAME,
+  addSource, feedExport, feedListing, fetchIntoFeed, noticeDetail, portalSettings, removeSource, savePortal, sourcesWithEngine, FEED_FILE_NAME,
 } from '../../lib/toolbox/tender-fetch/index.ts';
 import { ebidOutFile, planEbid, slotsFromUpload, splitEbid } from '../../lib/toolbox/ebid-split/index.ts';
 import { collusionExport, startCollusionCheck, type CheckUpload } from '../../lib/toolbox/bid-collusion/index.ts';
@@ -14,7 +14,7 @@ import { userError } from '../../lib/core/errors.ts';
 import { attachmentHeader, XLSX_MIME } from '../../lib/checklist/download-name.ts';
 import type {
   TenderDetailReply, TenderDetailRequest, TenderExportQuery, TenderFeedQuery, TenderFeedReply, TenderFetchReply, TenderFetchRequest,
-  TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
+  TenderPortalReply, TenderPortalRequest, TenderSourceAddReply, TenderSourceAddRequest, TenderSourceDeleteReply, TenderSourcesReply,
 } from '../../lib/api/toolbox.ts';
 import { bodyOf, fixUploadName, textOrUndefined, upload, wrap } from '../frame.ts';
 
@@ -38,6 +38,18 @@ function registerTenderFeed(app: Express): void {
     const body = bodyOf(req);
     const sent: TenderSourceAddRequest = { name: textOf(body.name), listUrl: textOf(body.listUrl) || textOf(body.list_url), note: textOf(body.note) };
     const reply: TenderSourceAddReply = { ok: true, source: addSource(sent) };
+    res.json(reply);
+  }));
+
+  app.get('/api/tender/portal', wrap((_req, res) => {
+    const reply: TenderPortalReply = { ok: true, portal: portalSettings() };
+    res.json(reply);
+  }));
+
+  app.put('/api/tender/portal', wrap((req, res) => {
+    const body = bodyOf(req);
+    const sent: TenderPortalRequest = { searchOrigin: body.searchOrigin as string, mainOrigin: body.mainOrigin as string, attachOrigin: body.attachOrigin as string, home: body.home as string };
+    const reply: TenderPortalReply = { ok: true, portal: savePortal(sent) };
     res.json(reply);
   }));
 

@@ -11,7 +11,7 @@ import { bridgeHandlers, rendererErrorLine, testSavePath, type BridgeDeps } from
 import { copyDir, desktopPort, launchId, migrateLegacyData, portTakenSentence, startFailedText } from '../../desktop/startup.ts';
 import { zenityArgs, type Dialogs } from '../../desktop/shell/dialogs.ts';
 import { fileUri, MSG_NO_FILE_MANAGER, OPEN_WAIT, openFolderOrSay, webAddress } from '../../desktop/shell/open.ts';
-import { appWindowArgs, freeName, writeAppPreferences } from '../../desktop/shell/window.ts';
+import { appWindowArgs, appWindowEnv, freeName, writeAppPreferences } from '../../desktop/shell/window.ts';
 
 const ZIP = Buffer.from(zipSync({ 'word/document.xml': new TextEncoder().encode('<w:document/>') }));
 
@@ -333,12 +333,13 @@ test('a folder for the file manager: opened, or the sentence that says where it 
   }
 });
 
-test('the app window: Chinese, no bar for the missing sandbox, no offer to translate, stored preferences kept', () => {
+test('the app window: Chinese, no bar for the missing sandbox, no offer to translate or to save a key, stored preferences kept', () => {
   const withSandbox = appWindowArgs({ debugPort: false, sandbox: true });
   const without = appWindowArgs({ debugPort: true, sandbox: false });
   assert.ok(withSandbox.includes('--lang=zh-CN') && !withSandbox.includes('--test-type'));
   assert.ok(without.includes('--test-type') && without.includes('--remote-debugging-port=0'));
   assert.ok(!withSandbox.some((a) => a.startsWith('--disable-features')), 'Playwright\'s own feature list stays whole');
+  assert.deepEqual(appWindowEnv({ LANG: 'C', HOME: '/home/u' }), { LANG: 'C', HOME: '/home/u', LANGUAGE: 'zh_CN:zh' });
   for (const flag of ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows']) {
     assert.ok(withSandbox.includes(flag) && without.includes(flag), flag);
   }
@@ -346,11 +347,14 @@ test('the app window: Chinese, no bar for the missing sandbox, no offer to trans
   const profile = tmpDir('ruic-profile-');
   writeAppPreferences(profile);
   const file = path.join(profile, 'Default', 'Preferences');
-  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), { translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' } });
-  fs.writeFileSync(file, JSON.stringify({ translate: { enabled: true, blocked: ['fr'] }, profile: { name: '用户' } }));
+  const noSaving = { credentials_enable_service: false, autofill: { profile_enabled: false, credit_card_enabled: false } };
+  assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), {
+    translate: { enabled: false }, intl: { accept_languages: 'zh-CN,zh' }, profile: { password_manager_enabled: false }, ...noSaving,
+  });
+  fs.writeFileSync(file, JSON.stringify({ translate: { enabled: true, blocked: ['fr'] }, profile: { name: '用户', password_manager_enabled: true }, credentials_enable_service: true }));
   writeAppPreferences(profile);
   assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), {
-    translate: { enabled: false, blocked: ['fr'] }, profile: { name: '用户' }, intl: { accept_languages: 'zh-CN,zh' },
+    translate: { enabled: false, blocked: ['fr'] }, profile: { name: '用户', password_manager_enabled: false }, intl: { accept_languages: 'zh-CN,zh' }, ...noSaving,
   });
   fs.writeFileSync(file, '{broken');
   writeAppPreferences(profile);

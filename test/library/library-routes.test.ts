@@ -132,7 +132,7 @@ test('encryption: an encrypted copy beside the root, read once the location poin
   await withServer({ env: { BID_HISTORY_DIR: '' } }, async (srv) => {
     await srv.json('PUT', '/api/settings', { libraryDir: root });
     const made = (await srv.json('POST', '/api/history/libraries', { dir })).body;
-    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: root, encrypted: false, unlocked: true, staleFormat: false, lockedFiles: 0 });
+    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: root, encryptedDir: `${root}-加密`, encrypted: false, unlocked: true, staleFormat: false, lockedFiles: 0 });
     assert.deepEqual((await srv.json('POST', '/api/history/unlock')).body, { ok: true, encrypted: false, unlocked: true });
 
     const enc = await srv.json('POST', '/api/history/encrypt', {});
@@ -151,7 +151,7 @@ test('encryption: an encrypted copy beside the root, read once the location poin
     await srv.json('PUT', '/api/settings', { libraryDir: target });
     const files = (await srv.json('GET', `/api/history/libraries/${made.library.id}/files`)).body.files;
     assert.deepEqual(files.map((f: { project: string; company: string }) => [f.company, f.project]), [['甲公司', '食材配送'], ['甲公司', '物业']]);
-    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: target, encrypted: true, unlocked: true, staleFormat: false, lockedFiles: 0 });
+    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: target, encryptedDir: `${target}-加密`, encrypted: true, unlocked: true, staleFormat: false, lockedFiles: 0 });
     assert.deepEqual((await srv.json('POST', '/api/history/unlock')).body, { ok: true, unlocked: true });
     const twice = await srv.json('POST', '/api/history/encrypt', {});
     assert.deepEqual([twice.status, twice.body.error], [400, '这个库已经是加密的了']);
@@ -183,7 +183,7 @@ test('vault state of a root from the older password scheme, and a key material s
   // The same salt with a verifier sealed under a password key: a root of the older scheme.
   fs.writeFileSync(path.join(root, 'vault.json'), JSON.stringify({ salt: salt.toString('hex'), verifier: makeVerifier(deriveKey('老口令', salt)).toString('hex') }));
   await withServer({ env: { BID_HISTORY_DIR: root }, dataDir }, async (srv) => {
-    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: root, encrypted: true, unlocked: false, staleFormat: true, lockedFiles: 2 });
+    assert.deepEqual((await srv.json('GET', '/api/history/vault')).body, { ok: true, dir: root, encryptedDir: `${root}-加密`, encrypted: true, unlocked: false, staleFormat: true, lockedFiles: 2 });
     const u = await srv.json('POST', '/api/history/unlock');
     assert.deepEqual([u.status, u.body.error], [400, '这个库不是新版格式（可能是用旧密码加密的），需要先用迁移脚本转成内置钥匙。']);
     const imp = await srv.json('POST', '/api/history/libraries', { dir: folderWith({ '丙-三.txt': bidText('三') }) });

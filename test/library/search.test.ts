@@ -112,7 +112,8 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.deepEqual(seen, [1, 2]);
   assert.equal(stats.totalBlocks, 4);
   assert.equal(stats.idsHash, ix.idsHashOf(files));
-  assert.deepEqual(ix.progress(), { running: false, done: 2, total: 2, startedAt: ix.progress().startedAt, note: '完成' });
+  assert.deepEqual(ix.progress(), { running: false, done: 2, total: 2, startedAt: ix.progress().startedAt, note: '完成', tookMs: ix.progress().tookMs });
+  assert.ok(Number.isInteger(ix.progress().tookMs) && ix.progress().tookMs! >= 0, 'the build says how long it took');
   const st = ix.stat();
   assert.ok(st.exists);
   assert.deepEqual([st.totalBlocks, st.fileCount, st.version, st.sizeBytes], [4, 2, 2, fs.statSync(ix.indexFile()).size]);

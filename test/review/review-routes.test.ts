@@ -194,7 +194,7 @@ test('a run stops at the gate; a release reuses the switches and runs to done', 
   });
   await step('a done task takes no pause and can be removed', async () => {
     const p = await srv.json('POST', `/api/review/tasks/${taskId}/pause`);
-    assert.deepEqual([p.status, p.body.error, p.body.status], [400, '这条任务现在不是「正在审查」（当前 done），没法暂停', 'done']);
+    assert.deepEqual([p.status, p.body.error, p.body.status], [400, '这条任务现在不是「正在审查」（当前「已审完」），没法暂停', 'done']);
     assert.deepEqual((await srv.json('DELETE', `/api/review/tasks/${taskId}`)).body, { ok: true });
     assert.deepEqual(listReviewResults(taskId), []);
     assert.equal((await srv.json('GET', `/api/review/tasks/${taskId}`)).status, 404);

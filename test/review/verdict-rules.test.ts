@@ -31,7 +31,7 @@ test('hard constraints on the model\'s own reasoning', () => {
 test('rejection clauses are judged by trigger, not by hand-in', () => {
   assert.deepEqual(normalizeClauseVerdict('missing', '窗口里没有'), {
     verdict: 'unverifiable',
-    reason: '这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判 missing，已改判为看不准）。窗口里没有',
+    reason: '这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判「未提供」，已改判为看不准）。窗口里没有',
   });
   for (const v of ['provided', 'invalid', 'unverifiable', 'failed']) assert.equal(normalizeClauseVerdict(v, 'r').verdict, v);
   assert.deepEqual(['scan', 'signature', null], [blindReason('x', 50), blindReason('未见盖章', 300), blindReason('盖章齐全', 300)]);
@@ -46,19 +46,19 @@ test('chapters the text layer cannot show, and seals it never shows', () => {
   const cases: Array<[label: string, o: Outcome, c: BlindContext, want: Partial<Outcome>]> = [
     ['normal review, page found: provided', base, ctx({ outline: contents }), {
       verdict: 'provided', risk_level: 'low', location: '第 43 页', suggestion: '如需核实图片里的具体内容，人工翻到第 43 页看。',
-      reason: '投标文件第 43 页有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判 missing，已改判）。',
+      reason: '投标文件第 43 页有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判「未提供」，已改判）。',
     }],
     ['normal review, no page: unverifiable', base, ctx({}), {
       verdict: 'unverifiable', risk_level: 'mid', location: '无法定位', suggestion: '翻到该章节人眼确认一遍。',
-      reason: '投标文件里没定位到这一章，文字层也读不到内容（原判 missing，改判为无法核实）。',
+      reason: '投标文件里没定位到这一章，文字层也读不到内容（原判「未提供」，改判为无法核实）。',
     }],
     ['deep review, page found', base, ctx({ deep: true, windowText: '营业执照副本........43' }), {
       verdict: 'unverifiable', risk_level: 'mid', location: '第 43 页', suggestion: '翻到第 43 页人眼确认一遍。',
-      reason: '投标文件第 43 页有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判 missing，改判为无法核实）。',
+      reason: '投标文件第 43 页有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判「未提供」，改判为无法核实）。',
     }],
     ['deep review, no page', { ...base, location: '第三章' }, ctx({ deep: true }), { verdict: 'unverifiable', location: '第三章', suggestion: '翻到该章节人眼确认一遍。' }],
     ['a seal not seen on a partial', { ...base, verdict: 'partial', reason: '未见盖章' }, ctx({ substance: 300 }), {
-      verdict: 'provided', risk_level: 'low', suggestion: '', reason: '投标文件对应章节文字内容齐全。签字/盖章不在本系统检查范围内（原判 partial，已改判为已响应）。',
+      verdict: 'provided', risk_level: 'low', suggestion: '', reason: '投标文件对应章节文字内容齐全。签字/盖章不在本系统检查范围内（原判「部分满足」，已改判为已响应）。',
     }],
     ['a seal never rescues a missing material', { ...base, reason: '缺少营业执照，也未见盖章' }, ctx({ substance: 300 }), { verdict: 'missing', risk_level: 'high' }],
     ['a clause proven invalid by a quote the window holds keeps it', { ...base, verdict: 'invalid' }, ctx({ clauseCheck: true, quoteVerified: true }), { verdict: 'invalid' }],
@@ -103,6 +103,7 @@ test('suspicion marks of a final outcome', () => {
     ['normal review, little substance is no mark', { substance: 50 }, []],
     ['inconsistencies judged provided', { verdict: 'provided', mismatch_points: ['a', 'b'] }, ['列了 2 处不一致却判「已提供」']],
     ['hedging words on provided', { verdict: 'provided', reason: '可能满足' }, ['理由里出现「部分满足/可能」等措辞却判「已提供」']],
+    ['the rules\' note of the verdict they replaced is no hedge', { verdict: 'provided', reason: '签字/盖章不在本系统检查范围内（原判「部分满足」，已改判为已响应）。' }, []],
     ['the model\'s own doubt', { modelSuspicion: '看不清' }, ['模型自述：看不清']],
   ];
   for (const [label, over, marks] of cases) assert.deepEqual(suspicionMarks({ ...base, ...over }), marks, label);

@@ -141,8 +141,10 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     assert.equal(await page.inputValue('#setKey'), '');
     assert.equal(await page.getAttribute('#setKey', 'placeholder'), `已保存：${mask}（留空表示不修改）`);
     assert.equal(await page.inputValue('#setModel'), FAKE_MODEL);
-    assert.equal(await page.textContent('#setLibraryHint'), '留空就用软件自己的默认目录（~/.config/芮橙文书/data/history）。改了要重启软件才生效。');
-    assert.equal(await page.getAttribute('#setLibraryDir', 'placeholder'), '例如 /home/<用户>/投标资料库');
+    // The hint and the empty field name the library in use.
+    const inUse = (await srv!.json('GET', '/api/history/vault')).body.dir;
+    await waitText(page, '#setLibraryHint', `现在用的资料库：${inUse}。留空就用软件自己的默认目录（~/.config/芮橙文书/data/history）。改了要重启软件才生效。`);
+    assert.equal(await page.getAttribute('#setLibraryDir', 'placeholder'), inUse);
     // No folder dialog in a plain browser: the path is typed into the field.
     await page.click('#setLibraryDirPick');
     await waitText(page, '#msg', '把文件夹路径粘到上面的输入框里');

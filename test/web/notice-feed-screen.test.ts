@@ -111,7 +111,8 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     await page.click('#tfClose');
     assert.equal(await shows(page, 'tenderFeedModal'), false);
     await openFeed(page);
-    assert.deepEqual(said(calls), ['GET /api/tender/sources', 'GET /api/tender/feed?limit=200', 'GET /api/tender/feed?limit=200']);
+    // The portal form is read at each opening too: it shows what the settings hold now.
+    assert.deepEqual(said(calls), ['GET /api/tender/portal', 'GET /api/tender/sources', 'GET /api/tender/feed?limit=200', 'GET /api/tender/portal', 'GET /api/tender/feed?limit=200']);
     // The list area gets its enlarge button like every table wrapper.
     await page.waitForFunction(() => document.querySelector('#tfList')?.previousElementSibling?.classList.contains('pzoomrow'));
   });

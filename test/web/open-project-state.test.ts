@@ -223,7 +223,7 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     assert.equal(await page.textContent('#msg'), `连接失败：模型调用失败（custom/${FAKE_MODEL}）：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid`);
     const after = (await srv!.json('GET', '/api/settings')).body.settings;
     assert.deepEqual([after.apiKeySet, after.apiKeyMask], [saved.apiKeySet, saved.apiKeyMask]);
-    await waitText(page, '#gModel .gv', 'ON');
+    await waitText(page, '#gModel .gv', '已通');
 
     await srv!.json('PUT', '/api/settings', { ...settingsFor(gw!), model: '' });
     const models = gw!.models;
@@ -232,7 +232,7 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
       await page.fill('#setKey', '');
       await page.fill('#setModel', '');
       await page.click('#setTest');
-      await waitMsg(page, /^连接正常：custom \/ listed-first/);
+      await waitMsg(page, /^连接正常：自填接口 \/ listed-first/);
       assert.equal(gw!.requests.at(-1).model, 'listed-first');
     } finally {
       gw!.models = models;

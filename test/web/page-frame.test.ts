@@ -109,7 +109,7 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     // These two leave one after the other without waiting, so either may arrive first.
     assert.deepEqual(said(calls).slice(4).sort(), ['GET /api/knowledge/stats', 'GET /api/ref/exclude']);
     assert.match((await page.textContent('#modelInfo'))!, new RegExp(`^模型：.+ / ${FAKE_MODEL}$`));
-    assert.equal(await page.textContent('#gModel .gv'), 'ON');
+    assert.equal(await page.textContent('#gModel .gv'), '已通');
     assert.equal(await page.textContent('#gProjects .gv'), '0');
     assert.equal(await page.textContent('#projCount'), '');
     assert.equal(await page.textContent('#rpTitle'), '写技术方案 · 结果');

@@ -43,11 +43,11 @@ test('the index row: building, a damaged file, a failed build', { skip: NO_CHROM
     let errors: string[] = [];
     const { context, page } = await openPage(browser!, srv.url, { onPage: (p) => { errors = pageErrors(p); } });
     await openSettings(page);
-    assert.equal(await info(page), '还没建索引。现在全库搜一次要 69 秒左右；建完约 3~5 秒。');
-    assert.equal(await page.textContent('#setIndexInfo b'), '69 秒左右');
+    assert.equal(await info(page), '还没建索引：现在每次查资料库都要把整个库读一遍，库大时要等；建好以后只查索引。');
+    assert.doesNotMatch(await page.textContent('#settingsModal') ?? '', /69 秒|3~5 秒|1~2 分钟/, 'no time is promised that nothing measured');
     await page.click('#setIndexBuild');
     await waitText(page, '#msg', '索引已建好，现在查资料库会快很多');
-    assert.match(await info(page), /^索引已建好：\d+ 个块 \/ 0 MB　建于 .+　与当前库一致$/);
+    assert.match(await info(page), /^索引已建好：\d+ 个块 \/ 0 MB　建于 .+（建这一次用了 \d+ 秒）　与当前库一致$/);
     assert.equal(await page.textContent('#setIndexInfo .ok-text'), '与当前库一致');
     assert.deepEqual([await page.isDisabled('#setIndexBuild'), await page.textContent('#setIndexBuild')], [false, '建立检索索引']);
 

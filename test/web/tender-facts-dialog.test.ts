@@ -71,7 +71,9 @@ test('tender facts dialog, text tools and the exclusion list', { skip: NO_CHROMI
     assert.deepEqual(await Promise.all(['#tfSplitHead', '#tfSplitList', '#tfSplitBtn'].map((s) => page.isVisible(s))), [false, false, false]);
     assert.equal(await page.locator('#tfTexts').evaluate((e) => (e as HTMLDetailsElement).open), true);
     const desc = (await page.textContent('#tfDesc'))!;
-    assert.match(desc, /· 评分标准表：读到 5 个评分点，其中 3 个要写正文/);
+    // A review checks the checklist: the score table is the proposal's business, not named here.
+    assert.doesNotMatch(desc, /评分/);
+    assert.match(desc, /逐条检查时每一条都会带上/);
     assert.match(desc, /· 长度上限：项目介绍 2500 字、采购需求 6000 字/);
     const demand = await page.inputValue('#tfDemand');
     assert.ok(demand.includes('食堂日常供餐'), demand);

@@ -9,6 +9,11 @@ import { desktop, type DownloadNotice } from './desktop.ts';
 import { modelReady } from './hints.ts';
 
 const GAUGE_STATES = ['ok', 'warn', 'bad'] as const;
+/** The model gauge's words after a health answer: reachable, not configured, server gone. */
+export const MODEL_GAUGE = Object.freeze({ on: '已通', off: '未通', error: '出错' });
+/** The connection typed in the settings has no name of its own; a config.yaml entry keeps its name. */
+const OWN_CONNECTION = 'custom';
+export const providerName = (name: string): string => (name === OWN_CONNECTION ? '自填接口' : name);
 export type GaugeState = (typeof GAUGE_STATES)[number] | '';
 
 export function setGauge(id: string, percent: number | undefined, text: string, gaugeState: GaugeState = ''): void {
@@ -28,7 +33,7 @@ export function updateGauges(): void {
   const m = state.current ? state.items.length : 0;
   setGauge('gItems', m > 0 ? Math.min(100, m * 4) : 0, String(m), m > 0 ? 'ok' : '');
   const model = document.getElementById('gModel');
-  // ON, OFF and ERR come from the health answer alone.
+  // The model gauge's words come from the health answer alone.
   if (model && !model.classList.contains('ok') && !model.classList.contains('bad')) setGauge('gModel', 100, '···');
 }
 
@@ -47,7 +52,7 @@ export async function loadHealth(): Promise<void> {
     const p = h.provider;
     if ('error' in p) {
       setBadge('模型未就绪', true, p.error, () => screens.openSettings?.());
-      setGauge('gModel', 100, 'OFF', 'bad');
+      setGauge('gModel', 100, MODEL_GAUGE.off, 'bad');
       return;
     }
     const tip = [
@@ -55,12 +60,12 @@ export async function loadHealth(): Promise<void> {
       `清单来源：${p.modelsSource || '未知'}`,
       `接口来源：${p.source || '未知'}`,
     ].join('\n');
-    setBadge(`模型：${p.name} / ${p.defaultModel}`, false, tip, null);
-    setGauge('gModel', 100, 'ON', 'ok');
+    setBadge(`模型：${providerName(p.name)} / ${p.defaultModel}`, false, tip, null);
+    setGauge('gModel', 100, MODEL_GAUGE.on, 'ok');
     modelReady();
   } catch {
     setBadge('服务未启动', true, '', null);
-    setGauge('gModel', 100, 'ERR', 'bad');
+    setGauge('gModel', 100, MODEL_GAUGE.error, 'bad');
   }
 }
 

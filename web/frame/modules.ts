@@ -1,7 +1,8 @@
 // The module tree of the left column and the one result pane on the right: which module is
 // selected, which panel shows its results, and the idle radar's sentence when none does.
-// A panel counts its results by markup: the entries of its `.result-list` that are not
-// `.empty`, else the rows of its first table body that are neither `.empty-row` nor `.add-row`.
+// A panel counts its results by markup: the count it declares in `data-result-count`, else the
+// entries of its `.result-list` that are not `.empty`, else the rows of its first table body
+// that are neither `.empty-row` nor `.add-row`.
 import { state } from './state.ts';
 import { screens } from './screens.ts';
 import { $ } from './shell.ts';
@@ -57,6 +58,8 @@ const panelOf = (key: string): HTMLElement | null => {
 export function countModResult(key: string): number {
   const panel = panelOf(key);
   if (!panel) return 0;
+  const declared = panel.dataset.resultCount;
+  if (declared !== undefined && declared !== '') return Number(declared) || 0;
   const list = panel.querySelector('.result-list');
   if (list) return [...list.children].filter((c) => !c.classList.contains('empty')).length;
   const body = panel.querySelector('table tbody');
@@ -124,6 +127,13 @@ export function selectModule(key: string): void {
   renderRightPane();
 }
 
+/** Brings the result pane's head into the window, the right column scrolled back to its top. */
+export function resultIntoView(): void {
+  const column = document.querySelector<HTMLElement>('main.right');
+  if (column) column.scrollTop = 0;
+  document.querySelector('.result-pane')?.scrollIntoView({ block: 'nearest' });
+}
+
 /** Selects the first module with a result after a switch; with none, only redraws the pane. */
 export function selectModuleWithResult(): void {
   const key = ['draft', 'reuse', 'review', 'ai'].find(modHasResult);
@@ -142,6 +152,7 @@ export function bindTree(): void {
       node.classList.toggle('open');
       const key = node.dataset.mod || '';
       selectModule(key);
+      resultIntoView();
       if (key === 'reuse') void screens.refreshReuseLibs?.();
     });
   });

@@ -42,6 +42,8 @@ export type Screens = {
   // Module selection's lazy loads.
   ensureBusinessLoaded: () => Promise<void> | void;
   loadImageModels: () => Promise<void> | void;
+  /** The open project's illustration pictures and the card's hint, read again on a switch. */
+  refreshIllustration: () => Promise<void> | void;
 
   // The checklist and the comparison.
   /** Draws the checklist table from `state.items` (the frame redraws the pane, gauges and project line). */

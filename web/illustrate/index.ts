@@ -1,7 +1,8 @@
 // The illustration area: the panel of the module "illustrate" (image models, the proposal's
 // run, its export) and the dialog for a user's own Word document.
 import { screens } from '../frame/screens.ts';
-import { selectModule } from '../frame/modules.ts';
+import { resultIntoView, selectModule } from '../frame/modules.ts';
+import { clearIllustration, refreshIllustration } from './gallery.ts';
 import { $ } from '../frame/shell.ts';
 import {
   deleteImageModelClick, exportIllustratedProposalClick, imageModelPickChange, imageSizePresetChange, loadImageModels, newImageModelClick,
@@ -12,14 +13,22 @@ import {
   pickExtFileClick, runExtIllustrationClick,
 } from './ext-dialog.ts';
 
-screens.loadImageModels = loadImageModels;
+screens.loadImageModels = () => {
+  void refreshIllustration();
+  return loadImageModels();
+};
+screens.refreshIllustration = refreshIllustration;
 // The progress line belongs to the project a run was started for; the poll itself goes on.
 screens.clearProject.push(() => {
   const line = $('#imgProgress');
   if (line) line.textContent = '';
+  clearIllustration();
 });
 
-export const openIllustrationPanelClick = (): void => selectModule('illustrate');
+export const openIllustrationPanelClick = (): void => {
+  selectModule('illustrate');
+  resultIntoView();
+};
 
 export function bind(): void {
   const on = (id: string, ev: string, fn: () => unknown) => $(`#${id}`)?.addEventListener(ev, () => void fn());

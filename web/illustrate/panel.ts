@@ -5,6 +5,7 @@ import { call } from '../frame/api.ts';
 import { screens } from '../frame/screens.ts';
 import { $, busyButton, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
+import { refreshIllustration } from './gallery.ts';
 import { DEFAULT_MAX_TOTAL, illusState, POLL_MS, type ImageModelRow, type ImagePresetRow } from './state.ts';
 
 type FormModel = Partial<Pick<ImageModelRow, 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'hasKey' | 'keyMask'>>;
@@ -264,6 +265,7 @@ export function pollIllustrate(projectId: string): void {
       showMsg(`配图完成：${Number(result.images) || 0} 张${failed ? `，失败 ${failed} 张` : ''}。可以点「导出带图的技术方案」`, 'ok');
       const exp = button('btnIllustrateExport');
       if (exp) exp.disabled = false;
+      void refreshIllustration();
     } else {
       showMsg(`配图没成功：${String(result.reason || rec.label || '未知原因')}`, 'err');
     }

@@ -122,6 +122,18 @@ export function importedLine(r: Pick<LibraryImportReply, 'files' | 'errors' | 'r
   return `${r.reused ? '这个地址已经有库了，直接切过去：' : doneWords}${files} 份${errors > 0 ? `（${errors} 份没解析成功）` : ''}`;
 }
 
+/** The files the last library import could not read, each with the reason; hidden when all were read. */
+export function showFailedFiles(errors: LibraryImportReply['errors'] | undefined): void {
+  const box = $('#reuseLibFailed');
+  if (!box) return;
+  const list = Array.isArray(errors) ? errors : [];
+  box.hidden = !list.length;
+  if (!list.length) { box.replaceChildren(); return; }
+  const ul = el('ul');
+  for (const f of list) ul.append(el('li', null, `${String(f?.name ?? '') || '（没有名字的文件）'} —— ${String(f?.error ?? '') || '原因不明'}`));
+  box.replaceChildren(el('div', 'lib-failed-head', `这 ${list.length} 份没读进库（别的都已入库）：`), ul);
+}
+
 export async function setLibraryFolderClick(): Promise<void> {
   const dir = await chooseFolder(ASK_SET);
   if (!dir) return;
@@ -131,6 +143,7 @@ export async function setLibraryFolderClick(): Promise<void> {
       const r = await call('POST /api/history/libraries', {}, { dir });
       writeLastLib(r.library.id);
       await refreshReuseLibs();
+      showFailedFiles(r.errors);
       showMsg(importedLine(r, '资料库已设置：'), 'ok');
     } catch (e) {
       showMsg(`设置资料库失败：${messageOf(e)}`, 'err');
@@ -192,6 +205,7 @@ export async function importReuseLibraryClick(): Promise<void> {
       writeLastLib(r.library.id);
       if (field) field.value = '';
       await refreshReuseLibs();
+      showFailedFiles(r.errors);
       showMsg(importedLine(r, '建库完成：'), 'ok');
     } catch (e) {
       showMsg(`建库失败：${messageOf(e)}`, 'err');

@@ -1,7 +1,7 @@
 // The library card's two query dialogs: free-text search over old-bid blocks (optionally with
 // the model's expansion and rerank, a whole block copied to the clipboard) and every old bid
 // of one company, read and copied as plain text. Nothing here offers a file to save.
-import type { CompanyFileEntry, LibraryBlockReply, LibrarySearchHit, LibrarySearchReply } from '../../lib/api/library.ts';
+import type { CompanyFileEntry, LibraryBlockReply, LibraryCompany, LibrarySearchHit, LibrarySearchReply } from '../../lib/api/library.ts';
 import { call } from '../frame/api.ts';
 import { $, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { desktop } from '../frame/desktop.ts';
@@ -15,6 +15,8 @@ export const COPY_FAIL_MS = 1800;
 const VIEW_HINT = '只能查看和复制文字；文件不提供下载、另存。';
 const NO_BODY_SHOWN = '（这份没有正文）';
 export const NO_LIBRARY_CHOICE = '（还没有资料库）';
+/** Company buttons under the company field; the rest are in its suggestion list. */
+export const CO_COMPANIES_SHOWN = 12;
 export const NO_LIBRARY_STAT = '还没有导入任何资料库：先在左边「本地资料库」里点「设置资料库」或「导入库包」。';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
@@ -64,8 +66,38 @@ function clearCoFilesView(): void {
   libraryState.coFileText = '';
 }
 
+/** The companies the libraries hold, offered under the field: one click fills it and searches. */
+export async function loadCoFilesCompanies(): Promise<void> {
+  const box = $('#coFilesCompanies');
+  const names = $('#coFilesNames');
+  if (!box) return;
+  let companies: LibraryCompany[];
+  try {
+    companies = (await call('GET /api/history/companies', {})).companies ?? [];
+  } catch (e) {
+    box.textContent = `读库里的公司失败：${messageOf(e)}`;
+    return;
+  }
+  names?.replaceChildren(...companies.map((c) => { const o = el('option'); o.value = c.name; return o; }));
+  if (!companies.length) { box.textContent = '库里的旧标书还没有认出公司名称。'; return; }
+  const shown = companies.slice(0, CO_COMPANIES_SHOWN);
+  const chips = shown.map((c) => {
+    const b = el('button', 'btn small co-company', `${c.name}（${c.files} 份）`);
+    b.type = 'button';
+    b.addEventListener('click', () => {
+      const field = input('coFilesInput');
+      if (field) field.value = c.name;
+      void runCoFiles();
+    });
+    return b;
+  });
+  const more = companies.length > shown.length ? [el('span', 'muted', `等 ${companies.length} 家（在上面的框里打字能挑）`)] : [];
+  box.replaceChildren(el('span', 'muted', '库里有这些公司：'), ...chips, ...more);
+}
+
 export function openCoFiles(): void {
   openModal('coFilesModal');
+  void loadCoFilesCompanies();
   const field = input('coFilesInput');
   const company = state.current ? companyOf(state.current) : '';
   if (field && !field.value && company) {

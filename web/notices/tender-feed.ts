@@ -10,6 +10,7 @@ import { $, closeModal, doneFirst, el, messageOf, openModal, showMsg } from '../
 import { desktop, type DesktopReply } from '../frame/desktop.ts';
 import { FOCUS_DELAY_MS } from '../frame/dialogs.ts';
 import { noticesState, readLastQuery, writeLastQuery } from './state.ts';
+import { bindPortal, loadPortal } from './portal.ts';
 
 /** A line of the table: a stored notice (snake case) or one of a fetch reply (camel case). */
 export type NoticeRow = Partial<TenderFeedRecord> | Partial<StoredNotice>;
@@ -19,6 +20,10 @@ const EMPTY_LIST = '还没有抓到公告：填关键词，点「开始抓取」
 const EMPTY_FETCH = '这次一条都没抓到：换个关键词或放宽日期试试。';
 const NO_SOURCE = '（没有可用站点）';
 const RUN_LABEL_BUSY = '正在抓…';
+/** What the portal's search needs when the browser command is not there, and how to get it. */
+export const ENGINE_MISSING = '「项目公告」要用 Browser4 的命令 browser4-cli 开一个真浏览器去检索，这台电脑上没找到它（或者它没能启动）。'
+  + '装法：在命令行里运行 npm install -g browser4-cli，装好后关掉这个窗口再点开；装在别的位置的，把它的完整路径写进环境变量 BID_BROWSER4_CLI 再重开软件。'
+  + '「采购意向」和自己录入的站点不用它，照样能抓。';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -67,6 +72,11 @@ export async function loadTenderSources(choose?: string): Promise<void> {
     const engine = $('#tfEngine');
     setStatus('tfEngine', r.engine?.ok ? '抓取引擎：可用' : '抓取引擎：不可用', !r.engine?.ok);
     if (engine) engine.title = text(r.engine?.detail);
+    const help = $('#tfEngineHelp');
+    if (help) {
+      help.textContent = r.engine?.ok ? '' : ENGINE_MISSING;
+      help.hidden = !!r.engine?.ok;
+    }
     state.tfSourcesLoaded = true;
     if (list && choose && [...list.options].some((o) => o.value === choose)) list.value = choose;
     else if (list) list.selectedIndex = 0;
@@ -336,6 +346,7 @@ export async function tenderDeleteSite(): Promise<void> {
 
 async function openFeedDialog(): Promise<void> {
   openModal('tenderFeedModal');
+  void loadPortal();
   await ensureSources();
   await tenderLoadFeed();
   input('tfKeyword')?.focus();
@@ -361,6 +372,7 @@ export function bindTenderFeed(): void {
   $('#tfClose')?.addEventListener('click', () => closeModal('tenderFeedModal'));
   $('#tsSave')?.addEventListener('click', () => void tenderSaveSite());
   $('#tsCancel')?.addEventListener('click', () => closeModal('tenderSiteModal'));
+  bindPortal();
   $('#tfList')?.addEventListener('click', (e) => {
     const b = (e.target as Element | null)?.closest<HTMLButtonElement>('button[data-tf-detail]');
     if (b && !b.disabled) void tenderFetchDetail(b.dataset.tfDetail ?? '', b);

@@ -53,6 +53,31 @@ function line(parts: Array<string | Node>, cls = ''): HTMLElement {
 }
 const b = (t: string) => el('b', null, t);
 
+/** The dialog's words per use: a proposal writes every section with the two texts, a review judges every item with them. */
+const PROPOSAL_WORDS = {
+  summary: '项目介绍 / 采购需求原文（每节都会带上，一般不用改）',
+  intro: '项目介绍（招标文件原文 · 每一节都会带上）',
+  demand: '采购需求（招标文件原文 · 每一节都会带上）',
+  introPlaceholder: '没抽到就自己粘：招标文件里的项目概况、建设/服务内容、规模、地点这些原文，粘进来每一节正文都会带上',
+  demandPlaceholder: '没抽到就自己粘：招标文件「采购需求 / 技术服务要求 / 用户需求书」那一章的原文，粘进来每一节正文都会带上',
+  introMissing: '不粘的话正文只靠评分细则和清单要求写',
+  demandMissing: '粘完点确认就按它写',
+};
+const REVIEW_WORDS: typeof PROPOSAL_WORDS = {
+  summary: '项目介绍 / 采购需求原文（逐条检查时都会带上，一般不用改）',
+  intro: '项目介绍（招标文件原文 · 每条检查都会带上）',
+  demand: '采购需求（招标文件原文 · 每条检查都会带上）',
+  introPlaceholder: '没抽到就自己粘：招标文件里的项目概况、建设/服务内容、规模、地点这些原文，粘进来每条检查都会带上',
+  demandPlaceholder: '没抽到就自己粘：招标文件「采购需求 / 技术服务要求 / 用户需求书」那一章的原文，粘进来每条检查都会带上',
+  introMissing: '不粘的话模型只按清单条目本身的要求判',
+  demandMissing: '粘完点确认，逐条检查时就带上它',
+};
+
+function setLabel(id: string, t: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = t;
+}
+
 function fillTenderFacts(r: TenderFactsReply, split: boolean): void {
   const intro = area('tfIntro');
   const demand = area('tfDemand');
@@ -61,21 +86,28 @@ function fillTenderFacts(r: TenderFactsReply, split: boolean): void {
   const desc = $('#tfDesc');
   if (!desc) return;
   const lines: HTMLElement[] = [];
+  const words = split ? PROPOSAL_WORDS : REVIEW_WORDS;
+  setLabel('tfTextsSum', words.summary);
+  setLabel('tfIntroLabel', words.intro);
+  setLabel('tfDemandLabel', words.demand);
+  if (intro) intro.placeholder = words.introPlaceholder;
+  if (demand) demand.placeholder = words.demandPlaceholder;
   lines.push(split
     ? line(['先在上面的「小标题」里点', b('让 AI 拆小标题'), '，把要写的条款逐条列出来勾选；', '下面折叠的是', b('每一节正文都会带上'), '的两段原文，一般不用动。'])
-    : line(['下面两段是从招标文件里自动抽出来、', b('每一节正文都会带上'), '的原文。', '抽得不对可以直接改（改完会存下来，本次生成按改后的走）。']));
-  if (r.scoreTableFound) lines.push(line(['· 评分标准表：读到 ', b(String(Number(r.scorePointCount) || 0)), ' 个评分点，其中 ', b(String(Number(r.writableCount) || 0)), ' 个要写正文']));
-  else lines.push(line(['· ⚠ 没读到评分标准表 —— 方案会按资料清单条款写，不是按评分点写'], 'warn-text'));
+    : line(['下面两段是从招标文件里自动抽出来的原文，', b('逐条检查时每一条都会带上'), '，让模型知道这是什么项目、要买什么。', '抽得不对可以直接改（改完会存下来，这次审查按改后的走）。']));
+  // The score table decides what a proposal writes; a review checks the checklist, not score points.
+  if (split && r.scoreTableFound) lines.push(line(['· 评分标准表：读到 ', b(String(Number(r.scorePointCount) || 0)), ' 个评分点，其中 ', b(String(Number(r.writableCount) || 0)), ' 个要写正文']));
+  else if (split) lines.push(line(['· ⚠ 没读到评分标准表 —— 方案会按资料清单条款写，不是按评分点写'], 'warn-text'));
   if (r.scoreSuspect?.suspected) lines.push(line([`· ⚠ 评分表疑似漏读：${text(r.scoreSuspect.reason)}`], 'err-text'));
   lines.push(line([`· 长度上限：项目介绍 ${text(r.limits?.intro)} 字、采购需求 ${text(r.limits?.demand)} 字`]));
   if (r.overridden) lines.push(line(['（这两段里已经有你改过的版本）'], 'muted'));
   const introText = text(r.intro);
   if (r.introFound === false && !introText.trim()) {
-    lines.push(line(['· ⚠ 没抽到「项目介绍」原文 —— 可以在下面直接粘（点框右边的「📋 粘贴」或 Ctrl+V），不粘的话正文只靠评分细则和清单要求写'], 'warn-text'));
+    lines.push(line([`· ⚠ 没抽到「项目介绍」原文 —— 可以在下面直接粘（点框右边的「📋 粘贴」或 Ctrl+V），${words.introMissing}`], 'warn-text'));
   }
   if (introMisfit(introText)) lines.push(line(['· ⚠ 「项目介绍」这段读着像投标人须知，不像项目概况 —— 可以清掉，把项目概况/服务内容那一段粘进来'], 'warn-text'));
   if (r.demandFound === false && !text(r.demand).trim()) {
-    lines.push(line(['· ⚠ 没抽到「采购需求」原文（这份文件可能没有独立的采购需求章节，或写法不同）', '—— 把「采购需求 / 技术服务要求 / 用户需求书」那一章粘进来（点框右边的「📋 粘贴」或 Ctrl+V），粘完点确认就按它写'], 'warn-text'));
+    lines.push(line(['· ⚠ 没抽到「采购需求」原文（这份文件可能没有独立的采购需求章节，或写法不同）', `—— 把「采购需求 / 技术服务要求 / 用户需求书」那一章粘进来（点框右边的「📋 粘贴」或 Ctrl+V），${words.demandMissing}`], 'warn-text'));
   }
   desc.replaceChildren(...lines);
 }

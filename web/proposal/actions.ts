@@ -148,7 +148,8 @@ export async function exportProposalClick(): Promise<void> {
 
 /** Empties every result box of the right-hand area that is on the page. */
 export function clearResultArea(): void {
-  for (const sel of ['#draftSummary', '#draftGradeBox', '#draftPlan', '#reuseSummary', '#reusePlan', '[data-rp="review"] .result-list']) {
+  // The review's list is the review's own to clear: a switch draws the new project's results before this runs.
+  for (const sel of ['#draftSummary', '#draftGradeBox', '#draftPlan', '#reuseSummary', '#reusePlan']) {
     document.querySelector(sel)?.replaceChildren();
   }
   state.lastReuseResult = null;

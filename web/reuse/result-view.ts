@@ -60,8 +60,8 @@ export function reuseBasisLine(r: Loose): string {
   const rerank = r.rerankInfo;
   if (isRec(rerank) && num(rerank.considered) > 0) {
     out.push(rerank.ok === false
-      ? row(`① 同级精排没成功（${esc(text(rerank.error) || '未知原因')}），多条同级时按先到先得`)
-      : row(`① 同级精排：${num(rerank.considered)} 条有多份候选，模型比对后换掉了 ${num(rerank.picked)} 条（不再按文件顺序先到先得）`));
+      ? row(`① 有几份旧标书都能用的条目，本想让模型挑最合适的一份，但没挑成（${esc(text(rerank.error) || '未知原因')}），这些条目用的是排在最前面的那份`)
+      : row(`① 有 ${num(rerank.considered)} 条能用的旧标书不止一份，模型逐条比过，其中 ${num(rerank.picked)} 条换成了更合适的那份（其余用排在最前面的那份）`));
   }
   if (num(r.droppedHuman) > 0) out.push(row(`有 ${num(r.droppedHuman)} 条你之前确认过的匹配对不上，已作废（怕安错到别的条目上）`));
   return out.join('');

@@ -98,6 +98,10 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
   const head = el('thead');
   const hr = el('tr');
   for (const h of ['要', '序号', '条目', '类别', 'AI 建议', '']) hr.append(el('th', null, h));
+  // A fixed-layout table shares its width out evenly unless told: the item's name takes what the narrow columns leave.
+  const cols = el('colgroup');
+  for (const c of ['ml-c-tick', 'ml-c-no', 'ml-c-name', 'ml-c-cat', 'ml-c-advice', 'ml-c-flip']) cols.append(el('col', c));
+  table.append(cols);
   head.append(hr);
   const body = el('tbody');
   table.append(head, body);

@@ -6,14 +6,12 @@ import { $, el } from '../frame/shell.ts';
 import { renderRightPane } from '../frame/modules.ts';
 import type { Loose } from '../frame/state.ts';
 import { reviewState } from './state.ts';
-import { humanVerdictText } from '../../lib/review/human-verdict.ts';
+import { humanVerdictText, placeLabel, riskLabel, verdictLabel } from '../../lib/review/verdict-labels.ts';
+
+export { riskLabel, verdictLabel };
 
 type Tone = 'good' | 'warn' | 'bad' | 'neutral' | 'info' | 'failed';
 
-export const VERDICT_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  provided: '已提供', partial: '部分满足', missing: '未提供', invalid: '不符合要求', na: '不适用', unverifiable: '需人工核', failed: '判定失败',
-});
-export const RISK_LABEL: Readonly<Record<string, string>> = Object.freeze({ high: '高', mid: '中', low: '低' });
 const VERDICT_TONE: Readonly<Record<string, Tone>> = Object.freeze({
   provided: 'good', partial: 'warn', missing: 'bad', invalid: 'bad', na: 'neutral', unverifiable: 'info', failed: 'failed',
 });
@@ -27,8 +25,6 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const count = (stats: Loose, k: string) => Number(stats[k]) || 0;
 const known = <T>(table: Readonly<Record<string, T>>, v: string): T | undefined => (Object.hasOwn(table, v) ? table[v] : undefined);
 
-export const verdictLabel = (v: string) => known(VERDICT_LABEL, v) ?? v;
-export const riskLabel = (v: string) => known(RISK_LABEL, v) ?? v;
 const verdictTone = (v: string): Tone => known(VERDICT_TONE, v) ?? 'neutral';
 const riskTone = (v: string): Tone => known(RISK_TONE, v) ?? 'neutral';
 
@@ -65,7 +61,7 @@ export function reviewCard(r: Loose, i: number): HTMLElement {
     card.append(q);
     if (r.verified === 0 || r.verified === false) card.append(el('div', 'rc-warn', '⚠ 这段引文没能在投标文件里核实，请人工确认'));
   }
-  line('位置：', r.location);
+  line('位置：', placeLabel(text(r.location)));
   line('理由：', r.reason);
   line('建议：', r.suggestion, 'rc-sugg');
   // The person's verdict and note, as the report has them.

@@ -5,6 +5,7 @@ import type { ReviewDecision } from '../../lib/api/review.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import type { Loose } from '../frame/state.ts';
+import { verdictLabel } from '../../lib/review/verdict-labels.ts';
 
 const IDEO = '\u3000';
 const CHOICES: Array<[value: string, label: string]> = [['reject', '确认为废标'], ['pass', '确认合格'], ['skip', '暂无法判定并跳过']];
@@ -31,7 +32,7 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
     box.replaceChildren(...items.map((it, idx) => {
       const sec = el('div', 'susp-item');
       const conf = it.confidence === null || it.confidence === undefined ? '' : `，置信度 ${text(it.confidence)}`;
-      sec.append(el('div', 'si-head', `#${text(it.seq)}${IDEO}${text(it.title)}${IDEO}（AI 初判：${text(it.ai_verdict) || '—'}${conf}）`));
+      sec.append(el('div', 'si-head', `#${text(it.seq)}${IDEO}${text(it.title)}${IDEO}（AI 初判：${text(it.ai_verdict) ? verdictLabel(text(it.ai_verdict)) : '—'}${conf}）`));
       if (text(it.requirement)) sec.append(el('div', null, `招标要求：${text(it.requirement).slice(0, 300)}`));
       sec.append(el('div', null, `疑似原因：${text(it.reason)}`));
       if (text(it.evidence)) sec.append(el('div', null, `AI 摘录：${text(it.evidence).slice(0, 300)}`));

@@ -9,7 +9,7 @@ import type { IndexStatusView } from '../../lib/api/library.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { pickFolderInto } from '../frame/desktop.ts';
-import { loadHealth } from '../frame/header.ts';
+import { loadHealth, providerName } from '../frame/header.ts';
 import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 
@@ -65,9 +65,12 @@ export function indexLine(st: IndexStatusView): { parts: Array<string | { b: str
   if (st.corrupt) {
     return { parts: ['索引文件', { b: '损坏了' }, '，现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'], note: '', running: false, error };
   }
-  if (!st.exists) return { parts: ['还没建索引。现在全库搜一次要 ', { b: '69 秒左右' }, '；建完约 3~5 秒。'], note: '', running: false, error };
+  if (!st.exists) return { parts: ['还没建索引：现在每次查资料库都要', { b: '把整个库读一遍' }, '，库大时要等；建好以后只查索引。'], note: '', running: false, error };
+  // Only a time this server measured is stated: the last build it ran, in seconds.
+  const took = Number(pr.tookMs);
+  const tookText = Number.isFinite(took) && took > 0 ? `（建这一次用了 ${Math.max(1, Math.round(took / 1000))} 秒）` : '';
   if (st.fresh) {
-    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}　`, { ok: '与当前库一致' }], note: '', running: false, error };
+    return { parts: [`索引已建好：${(Number(st.totalBlocks) || 0).toLocaleString('zh-CN')} 个块 / ${mb} MB　建于 ${at}${tookText}　`, { ok: '与当前库一致' }], note: '', running: false, error };
   }
   return {
     parts: [`索引建于 ${at}，但`, { b: '库里的标书变过了' }, '（新增或删除），现在不用它（会自动退回全量搜索，慢但结果一样）。点下面的按钮重建。'],
@@ -124,21 +127,84 @@ export async function buildSearchIndexClick(): Promise<void> {
   }
 }
 
+/** The conversion's progress record, as the server publishes it beside the projects'. */
+const ENCRYPT_PROGRESS_ID = 'library-encrypt';
+export const ENCRYPT_POLL_MS = 1000;
+
+/** The dialog's own line under the button: the dialog that asked shows the progress and the outcome. */
+function vaultLine(t: string, tone: '' | 'err' | 'ok' = ''): void {
+  const line = $('#setVaultProg');
+  if (!line) return;
+  line.textContent = t;
+  line.hidden = !t;
+  line.classList.toggle('err', tone === 'err');
+  line.classList.toggle('ok-text', tone === 'ok');
+}
+
 export async function encryptLibraryClick(): Promise<void> {
   const btn = $<HTMLButtonElement>('#setVaultDo');
   if (!btn) return;
   const label = btn.textContent ?? '';
   btn.disabled = true;
   btn.textContent = '正在加密…';
+  const from = settingsState.libraryRoot;
+  const busy = `正在加密资料库${from ? `「${from}」` : ''}（几分钟，窗口别关）…`;
   showMsg('正在加密资料库（几分钟，窗口别关）…', 'busy');
+  vaultLine(busy);
+  let polling = true;
+  const poll = setInterval(() => {
+    void call('GET /api/projects/:id/progress', { id: ENCRYPT_PROGRESS_ID }).then((p) => {
+      const rec = p as { done?: number; total?: number; label?: string; finished?: boolean };
+      const total = Number(rec.total) || 0;
+      if (polling && total > 0 && !rec.finished) vaultLine(`${busy}${text(rec.label)} ${Number(rec.done) || 0}/${total}`);
+    }, () => {});
+  }, ENCRYPT_POLL_MS);
   try {
     const r = await call('POST /api/history/encrypt', {}, {});
-    showMsg(`加密完成：${r.files ?? 0} 份，用时 ${Math.round((Number(r.tookMs) || 0) / 1000)} 秒。把「资料库位置」改成 ${text(r.newDir)} 重启软件即可。`, 'ok');
+    const done = `加密完成：${r.files ?? 0} 份，用时 ${Math.round((Number(r.tookMs) || 0) / 1000)} 秒。把「资料库位置」改成 ${text(r.newDir)} 重启软件即可。`;
+    polling = false;
+    // The new folder goes into the field; it takes effect once saved, as any library folder.
+    setValue('setLibraryDir', r.newDir);
+    vaultLine(`${done}（已经替你填进上面的「资料库位置」，点「保存」后重启软件。）`, 'ok');
+    showMsg(done, 'ok');
   } catch (e) {
+    polling = false;
+    vaultLine(`加密失败：${messageOf(e)}`, 'err');
     showMsg(`加密失败：${messageOf(e)}`, 'err');
   } finally {
+    clearInterval(poll);
     btn.disabled = false;
     btn.textContent = label;
+  }
+}
+
+/** The library the server uses now: named in the folder field's hint and in the encryption sentence. */
+async function showLibraryRoot(libraryDir: string): Promise<void> {
+  let dir = '';
+  let copy = '';
+  let encrypted = false;
+  try {
+    const v = await call('GET /api/history/vault', {});
+    dir = text(v.dir);
+    copy = text(v.encryptedDir);
+    encrypted = !!v.encrypted;
+  } catch { /* the fixed sentences stay */ }
+  settingsState.libraryRoot = dir;
+  if (!dir) return;
+  const field = input('setLibraryDir');
+  if (field) field.placeholder = dir;
+  const hint = $('#setLibraryHint');
+  if (hint) {
+    // The page's own sentence about the default folder follows the library in use.
+    hint.dataset.base ??= hint.textContent ?? '';
+    const unused = libraryDir && libraryDir !== dir ? '（上面填的文件夹还没生效：要重启软件，或者它不存在）' : '';
+    hint.textContent = `现在用的资料库：${dir}${unused}。${hint.dataset.base}`;
+  }
+  const vault = $('#setVaultHint');
+  if (vault) {
+    vault.textContent = encrypted
+      ? `现在用的资料库「${dir}」已经是加密的了，不用再加密。`
+      : `把资料库「${dir}」里的正文、公司名称、项目名称和日期变成密文，不用设密码；加密后的副本写到旁边的新文件夹「${copy}」，原来的明文文件夹不会删。`;
   }
 }
 
@@ -186,8 +252,10 @@ export async function openSettings(): Promise<void> {
   let r: SettingsReply;
   try { r = await call('GET /api/settings', {}); } catch { return; }
   fill(r);
+  vaultLine('');
   openModal('settingsModal');
   refreshIndexState().catch(() => {});
+  void showLibraryRoot(text(r.settings?.libraryDir));
 }
 
 /** The dialog's typed fields, so that a reload of the dialog keeps what was typed but not saved. */
@@ -234,7 +302,7 @@ export async function testConnectionClick(): Promise<void> {
   try {
     const r = await call('POST /api/settings/test', {}, body);
     if (r.ok) {
-      showMsg(`连接正常：${r.provider} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
+      showMsg(`连接正常：${providerName(String(r.provider))} / ${r.model}（${r.ms}ms，回复「${r.reply}」）`, 'ok');
       // The status line tells what was just tried, not the saved state it showed at opening.
       const info = $('#setInfo');
       if (info) info.textContent = `连接正常：${text(r.source) || text(r.provider)} · ${text(r.model)}（点「保存」后就用它）`;

@@ -5,4 +5,6 @@ export const settingsState = {
   indexTimer: null as ReturnType<typeof setInterval> | null,
   /** The last build's failure as the last status read told it ("" when it did not fail). */
   lastBuildError: '',
+  /** The library folder the server uses, as the last opening read it. */
+  libraryRoot: '',
 };

@@ -3,7 +3,7 @@
 import { apiFile, call, routeUrl } from '../frame/api.ts';
 import { $, el, messageOf, showMsg } from '../frame/shell.ts';
 import { dispositionName, offerDownload } from '../frame/exports.ts';
-import { selectModule } from '../frame/modules.ts';
+import { resultIntoView, selectModule, updateGenBadge } from '../frame/modules.ts';
 import type { CheckResult, CollusionTask } from '../../lib/api/toolbox.ts';
 import { toolboxState as st } from './state.ts';
 
@@ -50,6 +50,9 @@ function block(title: string, entries: Array<[Array<Node | string>, Array<Node |
 export function renderCollusion(r: CheckResult): void {
   const area = $('#colResult');
   if (!area) return;
+  const panel = $('#collusionPanel');
+  // The findings are counted, not the lines drawn: the pane's badge shows what the check found.
+  if (panel) panel.dataset.resultCount = String(Number(r.counts.total) || 0);
   const f = r.findings;
   const summary = line(`共命中 ${r.counts.total} 处${IDEO}·${IDEO}被招标原文排除 ${r.skipped.byTender} 段（这些是大家照抄招标的，不算雷同）`);
   area.replaceChildren(
@@ -93,6 +96,7 @@ async function pollOnce(): Promise<void> {
   }
   if (rec.result) {
     renderCollusion(rec.result);
+    updateGenBadge();
     showMsg(`检查完成：命中 ${rec.result.counts.total} 处`, 'ok');
     button('#colExport').disabled = false;
   }
@@ -112,6 +116,9 @@ export async function runCollusionCheckClick(): Promise<void> {
   button('#colStart').disabled = true;
   setProgress('正在上传…');
   $('#colResult')?.replaceChildren();
+  const panel = $('#collusionPanel');
+  if (panel) delete panel.dataset.resultCount;
+  updateGenBadge();
   button('#colExport').disabled = true;
   try {
     const r = await call('POST /api/collusion/check', {}, fd);
@@ -148,7 +155,7 @@ function showPicks(): void {
 export function bindCollusion(): void {
   const tender = $<HTMLInputElement>('#colTenderInput');
   const bidders = $<HTMLInputElement>('#colBiddersInput');
-  $('#btnCollusionOpen')?.addEventListener('click', (e) => { e.stopPropagation(); selectModule('collusion'); });
+  $('#btnCollusionOpen')?.addEventListener('click', (e) => { e.stopPropagation(); selectModule('collusion'); resultIntoView(); });
   $('#colPickTender')?.addEventListener('click', () => tender?.click());
   $('#colPickBidders')?.addEventListener('click', () => bidders?.click());
   tender?.addEventListener('change', () => { st.colTenderFile = tender.files?.[0] ?? null; showPicks(); });

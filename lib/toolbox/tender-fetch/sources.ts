@@ -1,7 +1,8 @@
 // The notice sources: the portal's built-in ones, whose addresses come from the `tenderPortal`
 // settings (hosts and ports differ per deployment, the paths do not), and the list sites the
 // user added, stored as `tender_source` rows and always read as static list pages.
-import { read as readSettings } from '../../core/settings.ts';
+import { read as readSettings, write as writeSettings } from '../../core/settings.ts';
+import { userError } from '../../core/errors.ts';
 import { listTenderSources, type TenderSourceRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
 import { isPlainObject } from '../../core/values.ts';
@@ -28,7 +29,7 @@ export type NoticeSource = {
 export type TenderPortal = { searchOrigin: string; mainOrigin: string; attachOrigin: string; home: string };
 
 export const PORTAL_KEY = 'prov-portal';
-export const MSG_PORTAL_NOT_SET = '门户地址还没设置：请在 settings.json 的 tenderPortal 里填写';
+export const MSG_PORTAL_NOT_SET = '门户地址还没设置：在「检索招标公告」里点开「门户地址」，把检索页、主站和下载服务的地址填上保存';
 
 export const SEARCH_PATH = '/quSer/searchXmgg.html';
 export const ATTACH_PATH = '/gpmispub/download';
@@ -80,4 +81,28 @@ export function tenderCustomToSource(row: TenderSourceRecord): NoticeSource {
 /** The built-in sources, then the user's sites, newest first. */
 export function tenderAllSources(): NoticeSource[] {
   return [...builtInSources(), ...listTenderSources().map(tenderCustomToSource)];
+}
+
+/** What each portal address is for, as the form and its refusals name it. */
+export const PORTAL_FIELDS: Readonly<Record<keyof TenderPortal, string>> = Object.freeze({
+  searchOrigin: '检索服务地址', mainOrigin: '主站地址', attachOrigin: '附件下载地址', home: '首页地址',
+});
+
+/** The addresses are written as the user typed them, trimmed; each one must be a web address. */
+export function savePortal(sent: Partial<Record<keyof TenderPortal, unknown>>): TenderPortal {
+  const next = {} as TenderPortal;
+  for (const k of Object.keys(PORTAL_FIELDS) as Array<keyof TenderPortal>) {
+    const v = sent[k];
+    if (v != null && typeof v !== 'string') throw userError('invalid', `「${PORTAL_FIELDS[k]}」应该是一段文字`);
+    const typed = asText(v).trim();
+    if (typed && !isWebAddress(typed)) throw userError('invalid', `「${PORTAL_FIELDS[k]}」要以 http:// 或 https:// 开头`);
+    next[k] = k === 'home' ? typed : originText(typed);
+  }
+  writeSettings({ tenderPortal: next });
+  return portalSettings();
+}
+
+function isWebAddress(s: string): boolean {
+  if (!/^https?:\/\//i.test(s)) return false;
+  try { return !!new URL(s).host; } catch { return false; }
 }
