@@ -16,10 +16,10 @@ import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { storeExtraction } from './project-tender.ts';
-import { tenderBuyer } from '../tender/tender-facts.ts';
+import { extractedFacts, readScannedTender, readableTender, scanPageCount, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
+import { tenderCoverFacts } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
-import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 
@@ -141,7 +141,7 @@ function extractionFailure(e: unknown, project: ProjectRecord): Error {
 export async function createFromUpload(input: CreateInput): Promise<CreateReply> {
   const upload = input.file;
   const fileName = tenderFileName(upload.name, upload.path);
-  const projectName = trimText(input.name) || stripExt(fileName) || TENDER_FALLBACK_NAME;
+  const givenName = trimText(input.name);
   const hint = trimText(input.hint);
   // Only the text "0" turns the extraction off; an absent field counts as on.
   const parse = input.parse !== '0';
@@ -152,11 +152,18 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   const warnings: string[] = [];
   let project: ProjectRecord;
   let text: string;
+  let facts: ReturnType<typeof tenderCoverFacts>;
   try {
     const tender = await readTender(upload.path, fileName);
-    if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
+    if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
+    if (onlyScanMarks(text)) warnings.push(scannedTenderNote(scanPageCount(text), !!defaultModelOrNull()));
+    facts = tenderCoverFacts(text);
+    // Without a name from the user the project is named after the tender, the file only when
+    // the tender's name is not found (an extraction may still find it).
+    const projectName = givenName || facts.projectName || stripExt(fileName) || TENDER_FALLBACK_NAME;
+    const nameFromFile = !givenName && !facts.projectName;
     const saveRoot = savePathRaw ? saveRootOf(savePathRaw) : '';
     const id = newProjectId();
     let textPath: string;
@@ -208,7 +215,10 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         tables,
         hint,
         companyName,
-        buyer: tenderBuyer(text),
+        buyer: facts.buyer,
+        ...(facts.projectName ? { projectName: facts.projectName } : {}),
+        ...(facts.projectNo ? { projectNo: facts.projectNo } : {}),
+        ...(nameFromFile ? { nameFromFile: true } : {}),
       },
     });
   } catch (e) {
@@ -220,7 +230,13 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
-  // A scan has no words for the model: kept as uploaded, the reader's warning says why.
+  if (onlyScanMarks(text)) {
+    const scan = await readScannedTender(project, text);
+    warnings.push(...scan.warnings);
+    text = scan.text;
+    facts = tenderCoverFacts(text);
+  }
+  // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.
   if (onlyScanMarks(text)) {
     const kept = updateProject(id, { status: 'uploaded' }) ?? project;
     return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };
@@ -232,7 +248,9 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  storeExtraction(id, result, () => ({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) }));
+  const read = facts;
+  storeExtraction(id, result, (now) => extractedFacts(now, read, result, 'create'));
+  takeTenderName(id, read.projectName || result.projectName);
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

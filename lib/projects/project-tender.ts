@@ -13,9 +13,13 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
-import { tenderBuyer } from '../tender/tender-facts.ts';
+import { tenderCoverFacts } from '../tender/tender-facts.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
+import { loadProvider } from '../core/llm/connection.ts';
+import { writeManifest } from '../core/project-folders.ts';
+import { isRegularFile } from '../core/files.ts';
 import { MIN_TENDER_CHARS, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
@@ -23,9 +27,84 @@ export const MSG_NO_TEXT = '缺少已解析的招标正文';
 
 export type ReplacedTender = { textPath: string; tenderPath: string; chars: number; warnings: string[] };
 
+// ---- scanned tenders ----
+// A tender whose pages are all scans holds only page marks: it is a project all the same, and
+// its pages are read by the model when one is set, at the extraction.
+
+/** Most scanned pages of a tender read in one extraction. */
+export const SCAN_TENDER_PAGES = 60;
+
+/** Number of pages in a scan's text (its page marks). */
+export function scanPageCount(text: string): number {
+  return (text.match(/^\s*\[P\d+\]\s*$/gmu) ?? []).length;
+}
+
+/** Whether a model connection is set (a scan's pages can then be read). */
+export function modelIsSet(): boolean {
+  try {
+    return !!loadProvider().defaultModel;
+  } catch {
+    return false;
+  }
+}
+
+/** The sentence that a scanned tender was taken as a scanned project. */
+export function scannedTenderNote(pages: number, withModel: boolean): string {
+  return `这份招标文件的 ${pages} 页都是扫描图片，已建成扫描件项目：`
+    + (withModel ? '解析时用模型识别页面上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成 Word / 带文字的 PDF');
+}
+
+/** Whether a text is a tender that can become a project: enough text, or pages that are all scans. */
+export function readableTender(text: string): boolean {
+  return !!text && (text.length >= MIN_TENDER_CHARS || onlyScanMarks(text));
+}
+
+export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来），清单没有抽取';
+
+/**
+ * A scanned tender's text with its pages read by the model, written back as the project's
+ * tender text; the text unchanged when no model is set, the tender is no PDF or nothing was read.
+ */
+export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
+  const pdf = project.tender_path || '';
+  const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
+  if (!isPdf || !isRegularFile(pdf) || !modelIsSet()) return { text, warnings: [] };
+  const pages = scanPageCount(text);
+  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(pages, 1), SCAN_TENDER_PAGES) });
+  const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
+  if (onlyScanMarks(read)) return { text, warnings: [MSG_SCAN_UNREAD] };
+  const warnings: string[] = [];
+  if (r.failed.length) warnings.push(`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页）`);
+  if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
+  if (project.text_path) {
+    writeFileAtomicSync(project.text_path, read);
+    updateProject(project.id, { source_meta: { textChars: read.length, ocrPages: r.pages.length } });
+  }
+  console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
+  return { text: read, warnings };
+}
+
+// ---- the project's name from its tender ----
+
+/**
+ * Where the user gave no name and the tender's name was unknown at creation, the project is
+ * named after the tender once an extraction knows its name (row and manifest).
+ */
+export function takeTenderName(projectId: string, name: string): void {
+  const now = getProject(projectId);
+  const fresh = trimText(name);
+  if (!now || !fresh || sourceMetaOf(now).nameFromFile !== true) return;
+  const renamed = updateProject(projectId, { name: fresh, source_meta: { nameFromFile: false } });
+  if (renamed?.save_path) {
+    try {
+      writeManifest(renamed.save_path, { id: renamed.id, name: fresh, companyName: renamed.company_name || '', createdAt: renamed.created_at, updatedAt: Date.now() });
+    } catch { /* a folder we cannot write keeps its old manifest */ }
+  }
+}
+
 export async function replaceTender(project: ProjectRecord, file: { path: string; name: string }): Promise<ReplacedTender> {
   const tender = await readTender(file.path, tenderFileName(file.name, file.path));
-  if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
+  if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -50,7 +129,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     }
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
-  updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null, source_meta: { buyer: tenderBuyer(tender.text) } });
+  updateProject(project.id, { text_path: textPath, tender_path: tenderPath || null, source_meta: { buyer: tenderCoverFacts(tender.text).buyer } });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -94,22 +173,35 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
  * A tender text that is not a regular file (a link planted in its place) counts as missing.
  */
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
-  const text = readOwnText(project.text_path);
-  if (text === null) throw userError('invalid', MSG_NO_TEXT);
-  // A scan has no words for the model: nothing is sent and nothing stored, the reader's warning says why.
-  if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [PDF_NO_TEXT] };
+  const stored = readOwnText(project.text_path);
+  if (stored === null) throw userError('invalid', MSG_NO_TEXT);
+  const scan = onlyScanMarks(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
+  const text = scan.text;
+  // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
+  if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
+  const facts = tenderCoverFacts(text);
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
-  storeExtraction(project.id, result, (now) => {
-    const meta: SourceMeta = { ...VOID_CONFIRM, buyer: tenderBuyer(text) };
-    if (mode === 'parse') {
-      meta.projectName = result.projectName || metaText(now, 'projectName') || now.name;
-      meta.projectNo = result.projectNo || metaText(now, 'projectNo') || '';
-    }
-    return meta;
-  });
+  storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));
+  if (mode === 'parse') takeTenderName(project.id, facts.projectName || result.projectName);
   return {
     project: getProject(project.id) as ProjectRecord,
     items: checklistWithScore(project.id, 'ai'),
-    warnings: result.warnings,
+    warnings: [...scan.warnings, ...result.warnings],
   };
+}
+
+/**
+ * The cover facts an extraction stores: the rules' reading first (the tender's own words),
+ * the model's where the rules found none, the stored ones where neither did. A regeneration
+ * takes the rules' reading only, the model's stays as the parse stored it.
+ */
+export function extractedFacts(now: ProjectRecord, facts: ReturnType<typeof tenderCoverFacts>, result: Pick<ExtractResult, 'projectName' | 'projectNo'>, mode: 'parse' | 'regenerate' | 'create'): SourceMeta {
+  const meta: SourceMeta = { buyer: facts.buyer || metaText(now, 'buyer') };
+  if (mode !== 'create') Object.assign(meta, VOID_CONFIRM);
+  const model = mode === 'regenerate' ? { projectName: '', projectNo: '' } : result;
+  const name = facts.projectName || model.projectName || metaText(now, 'projectName');
+  const no = facts.projectNo || model.projectNo || metaText(now, 'projectNo');
+  if (mode !== 'regenerate' || name) meta.projectName = name || now.name;
+  if (mode !== 'regenerate' || no) meta.projectNo = no;
+  return meta;
 }
