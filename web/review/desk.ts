@@ -18,6 +18,7 @@ import { hideGateModal, showGateModal } from './gate.ts';
 import { showSuspModal } from './verdicts.ts';
 import { openClauseModal } from './clauses.ts';
 import { openModuleListModal } from './module-list.ts';
+import { NO_TENDER_TEXT, UNKNOWN_LEAD } from '../../lib/review/bid-identity.ts';
 
 export const POLL_MS = 1500;
 export const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
@@ -62,6 +63,13 @@ function drawResults(): void {
 }
 
 // ---- upload ----
+
+/** What the desk says of an identity check that did not find the bid to be this project's; empty when it did. */
+export function identityDoubt(identity: Loose | null): string {
+  if (identity?.verdict === 'same') return '';
+  if (identity?.verdict === 'different') return `这份投标文件看起来不是本项目的：${text(identity.reason)}（你确认后继续）`;
+  return `${UNKNOWN_LEAD}${identity ? text(identity.reason) : NO_TENDER_TEXT}`;
+}
 
 function send(pid: string, file: File, confirmed: boolean): Promise<Loose> {
   const form = new FormData();
@@ -124,10 +132,13 @@ export async function uploadBid(file: File): Promise<void> {
     const identity = (r.identity ?? null) as Loose | null;
     const warnings = Array.isArray(r.warnings) ? (r.warnings as unknown[]).map(text).filter(Boolean) : [];
     let m = `投标文件已就绪，共 ${text(r.itemCount)} 条清单待核对`;
+    const doubt = identityDoubt(identity);
     if (identity?.verdict === 'same') m += `｜项目核对：${text(identity.reason)}`;
+    else m += `｜${doubt}`;
     if (warnings.length) m += `｜提示：${warnings.join('；')}`;
-    showMsg(m, 'ok');
-    setUpProg(BOX, 100, '上传完成，已就绪', 'done');
+    showMsg(m, doubt ? 'warn' : 'ok');
+    // An undecided check stays in amber on the desk, never passes for a checked bid.
+    setUpProg(BOX, 100, doubt || '上传完成，已就绪', doubt ? 'warn' : 'done');
     setReady('readyBid', true, '投标文件已就绪', `共 ${text(r.itemCount)} 条清单待核对，点「开始审查」`, 'btnRunReview');
   } finally {
     const chooser = input('bidInput');
