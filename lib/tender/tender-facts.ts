@@ -255,6 +255,9 @@ export function tenderProjectNo(text: unknown): string {
 
 // ---- project name ----
 
+// The way a tender is procured, not what it procures: "本项目为公开招标项目".
+const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比选|政府|集中|分散|货物|服务|工程|非招标|电子|框架|国有|自行)[\u4e00-\u9fa5]{0,6}(?:项目|采购)$/u;
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   // A number or another label on the same line ends the name.
@@ -263,14 +266,15 @@ function cleanName(raw: string): string {
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
   return squeezeInner(v);
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…".
 const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
-const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|$)/gu;
+// A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
+const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|$)/gu;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];

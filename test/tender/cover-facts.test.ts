@@ -63,6 +63,8 @@ test('the project name as tenders write it', () => {
     // A company's cover line, a blank contract field and a generic phrase are no name.
     [T('某某能源有限公司', '询比采购询价文件', '项目名称：【】', '本项目为政府采购项目，'), ''],
     ['项目名称：\n项目名称：（填写项目名称）', ''],
+    ['本项目为公开招标项目，本项目为货物类采购。', ''],
+    ['本项目采购政务云平台运维服务，本项目拟采购办公设备采购。', ''],
   ];
   for (const [text, want] of cases) assert.equal(tenderProjectName(text), want, text);
 });
