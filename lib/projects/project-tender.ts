@@ -14,7 +14,7 @@ import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
 import { tenderCoverFacts } from '../tender/tender-facts.ts';
-import { onlyScanMarks } from '../docs/pdf-text.ts';
+import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
@@ -59,6 +59,9 @@ export function readableTender(text: string): boolean {
   return !!text && (text.length >= MIN_TENDER_CHARS || onlyScanMarks(text));
 }
 
+/** Fewest characters recognised on a scan's pages that count as its text. */
+export const SCAN_READ_MIN = 50;
+
 export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来），清单没有抽取';
 
 /**
@@ -72,7 +75,9 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   const pages = scanPageCount(text);
   const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(pages, 1), SCAN_TENDER_PAGES) });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
-  if (onlyScanMarks(read)) return { text, warnings: [MSG_SCAN_UNREAD] };
+  // A few characters off blank or unreadable pages are no tender text to extract from.
+  const recognised = r.pages.reduce((n, p) => n + nonSpaceCount(p.text), 0);
+  if (onlyScanMarks(read) || recognised < SCAN_READ_MIN) return { text, warnings: [MSG_SCAN_UNREAD] };
   const warnings: string[] = [];
   if (r.failed.length) warnings.push(`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页）`);
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);

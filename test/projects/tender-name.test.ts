@@ -10,6 +10,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, download } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { mixedPdf, picture } from '../docs/pdf-fixtures.ts';
 import { PDF_NO_TEXT } from '../../lib/docs/parse-source.ts';
 import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
@@ -115,4 +116,11 @@ test('a scan the model reads nothing from stays a scanned project without an ext
     gw.handler = saved;
   }
   assert.ok(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', r.body.project.id, 'tender.txt')));
+});
+
+test('the corpus scan (9 pages, no text layer) becomes a scanned project', { skip: needCorpus('北京市2018.pdf') }, async () => {
+  const r = await createFromTender(srv, { name: '北京市2018.pdf', data: fs.readFileSync(corpusFile('北京市2018.pdf')) });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.ok(r.body.warnings.some((w: string) => w.startsWith('这份招标文件的 9 页都是扫描图片，已建成扫描件项目')), JSON.stringify(r.body.warnings));
+  assert.deepEqual([r.body.project.name, r.body.project.status], ['北京市2018', 'uploaded']);
 });
