@@ -16,7 +16,7 @@ import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { extractedFacts, readScannedTender, readableTender, scanPageCount, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
+import { extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
 import { tenderCoverFacts } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
@@ -158,7 +158,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
-    if (onlyScanMarks(text)) warnings.push(scannedTenderNote(scanPageCount(text), !!defaultModelOrNull()));
+    if (isScannedTender(text)) warnings.push(scannedTenderNote(text, !!defaultModelOrNull()));
     facts = tenderCoverFacts(text);
     // Without a name from the user the project is named after the tender, the file only when
     // the tender's name is not found (an extraction may still find it).
@@ -230,7 +230,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
-  if (onlyScanMarks(text)) {
+  if (isScannedTender(text)) {
     const scan = await readScannedTender(project, text);
     warnings.push(...scan.warnings);
     text = scan.text;

@@ -34,9 +34,28 @@ export type ReplacedTender = { textPath: string; tenderPath: string; chars: numb
 /** Most scanned pages of a tender read in one extraction. */
 export const SCAN_TENDER_PAGES = 60;
 
-/** Number of pages in a scan's text (its page marks). */
-export function scanPageCount(text: string): number {
-  return (text.match(/^\s*\[P\d+\]\s*$/gmu) ?? []).length;
+const PAGE_MARK = /^\s*\[P\d+\]\s*$/u;
+const SCAN_PAGE = /^\s*\[IMG:pdfp\d+\|[^\]]*\]\s*$/u;
+
+/** Pages of a PDF text (its page marks) and those of them that are scans (their placeholders). */
+export function scanPages(text: string): { pages: number; scans: number } {
+  let pages = 0;
+  let scans = 0;
+  for (const line of text.split('\n')) {
+    if (PAGE_MARK.test(line)) pages++;
+    else if (SCAN_PAGE.test(line)) scans++;
+  }
+  return { pages, scans };
+}
+
+/** The words of a PDF text: its page marks and scan placeholders left out. */
+function wordsOf(text: string): string {
+  return text.split('\n').filter((l) => !PAGE_MARK.test(l) && !SCAN_PAGE.test(l)).join('\n').trim();
+}
+
+/** A tender of scanned pages with next to no text of its own: its words are on the pictures. */
+export function isScannedTender(text: string): boolean {
+  return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
 /** Whether a model connection is set (a scan's pages can then be read). */
@@ -49,20 +68,22 @@ export function modelIsSet(): boolean {
 }
 
 /** The sentence that a scanned tender was taken as a scanned project. */
-export function scannedTenderNote(pages: number, withModel: boolean): string {
-  return `这份招标文件的 ${pages} 页都是扫描图片，已建成扫描件项目：`
+export function scannedTenderNote(text: string, withModel: boolean): string {
+  const { pages, scans } = scanPages(text);
+  const which = scans >= pages ? `${scans} 页都是扫描图片` : `${pages} 页里有 ${scans} 页是扫描图片、几乎没有文字`;
+  return `这份招标文件的 ${which}，已建成扫描件项目：`
     + (withModel ? '解析时用模型识别页面上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成 Word / 带文字的 PDF');
 }
 
-/** Whether a text is a tender that can become a project: enough text, or pages that are all scans. */
+/** Whether a text is a tender that can become a project: enough text, or pages that are scans. */
 export function readableTender(text: string): boolean {
-  return !!text && (text.length >= MIN_TENDER_CHARS || onlyScanMarks(text));
+  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text));
 }
 
 /** Fewest characters recognised on a scan's pages that count as its text. */
 export const SCAN_READ_MIN = 50;
 
-export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来），清单没有抽取';
+export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来）';
 
 /**
  * A scanned tender's text with its pages read by the model, written back as the project's
@@ -72,8 +93,7 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   const pdf = project.tender_path || '';
   const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
   if (!isPdf || !isRegularFile(pdf) || !modelIsSet()) return { text, warnings: [] };
-  const pages = scanPageCount(text);
-  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(pages, 1), SCAN_TENDER_PAGES) });
+  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(scanPages(text).scans, 1), SCAN_TENDER_PAGES) });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
   // A few characters off blank or unreadable pages are no tender text to extract from.
   const recognised = r.pages.reduce((n, p) => n + nonSpaceCount(p.text), 0);
@@ -180,7 +200,7 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
   const stored = readOwnText(project.text_path);
   if (stored === null) throw userError('invalid', MSG_NO_TEXT);
-  const scan = onlyScanMarks(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
+  const scan = isScannedTender(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };

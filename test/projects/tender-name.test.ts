@@ -99,6 +99,17 @@ test('a short scanned tender becomes a scanned project and its pages are read by
   }
 });
 
+test('a tender of scans behind a cover line of text is a scanned project too; a short text PDF is still refused', async () => {
+  const page = await picture(120, 160);
+  const mixed = Buffer.from(await mixedPdf([{ text: ['Tender 2024'] }, ...[0, 1].map(() => ({ images: [{ data: page, format: 'jpeg' as const }] }))]));
+  const r = await createFromTender(srv, { name: '封面加扫描.pdf', data: mixed });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.ok(r.body.warnings.some((w: string) => w.startsWith('这份招标文件的 3 页') && w.includes('已建成扫描件项目')), JSON.stringify(r.body.warnings));
+  const short = Buffer.from(await mixedPdf([{ text: ['Tender 2024'] }]));
+  const refused = await createFromTender(srv, { name: '太短.pdf', data: short });
+  assert.deepEqual([refused.status, refused.body.error], [400, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt']);
+});
+
 test('a scan the model reads nothing from stays a scanned project without an extraction call', async () => {
   const page = await picture(120, 160);
   const scan = Buffer.from(await mixedPdf([{ images: [{ data: page, format: 'jpeg' }] }]));
