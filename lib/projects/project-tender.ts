@@ -37,14 +37,26 @@ export const SCAN_TENDER_PAGES = 60;
 const PAGE_MARK = /^\s*\[P\d+\]\s*$/u;
 const SCAN_PAGE = /^\s*\[IMG:pdfp\d+\|[^\]]*\]\s*$/u;
 
-/** Pages of a PDF text (its page marks) and those of them that are scans (their placeholders). */
+/** A page with a scan placeholder and at most this many characters of its own is a scan (a stamp, a page number). */
+export const SCAN_PAGE_CHARS = 20;
+
+/** Pages of a PDF text (its page marks) and those of them that are scans. */
 export function scanPages(text: string): { pages: number; scans: number } {
   let pages = 0;
   let scans = 0;
+  let placeholder = false;
+  let chars = 0;
+  const close = () => { if (pages && placeholder && chars <= SCAN_PAGE_CHARS) scans++; };
   for (const line of text.split('\n')) {
-    if (PAGE_MARK.test(line)) pages++;
-    else if (SCAN_PAGE.test(line)) scans++;
+    if (PAGE_MARK.test(line)) {
+      close();
+      pages++;
+      placeholder = false;
+      chars = 0;
+    } else if (SCAN_PAGE.test(line)) placeholder = true;
+    else chars += nonSpaceCount(line);
   }
+  close();
   return { pages, scans };
 }
 

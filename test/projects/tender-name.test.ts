@@ -11,7 +11,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, download } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
-import { mixedPdf, picture } from '../docs/pdf-fixtures.ts';
+import { letters, mixedPdf, picture } from '../docs/pdf-fixtures.ts';
 import { PDF_NO_TEXT } from '../../lib/docs/parse-source.ts';
 import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
 
@@ -99,13 +99,13 @@ test('a short scanned tender becomes a scanned project and its pages are read by
   }
 });
 
-test('a tender of scans behind a cover line of text is a scanned project too; a short text PDF is still refused', async () => {
+test('scans with a page number or stamp line are a scanned project too; a short text PDF is still refused', async () => {
   const page = await picture(120, 160);
-  const mixed = Buffer.from(await mixedPdf([{ text: ['Tender 2024'] }, ...[0, 1].map(() => ({ images: [{ data: page, format: 'jpeg' as const }] }))]));
+  const mixed = Buffer.from(await mixedPdf([{ text: ['- 1 -'] }, ...[2, 3].map((n) => ({ text: [`- ${n} -`], images: [{ data: page, format: 'jpeg' as const }] }))]));
   const r = await createFromTender(srv, { name: '封面加扫描.pdf', data: mixed });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  assert.ok(r.body.warnings.some((w: string) => w.startsWith('这份招标文件的 3 页') && w.includes('已建成扫描件项目')), JSON.stringify(r.body.warnings));
-  const short = Buffer.from(await mixedPdf([{ text: ['Tender 2024'] }]));
+  assert.ok(r.body.warnings.some((w: string) => w.startsWith('这份招标文件的 3 页都是扫描图片，已建成扫描件项目')), JSON.stringify(r.body.warnings));
+  const short = Buffer.from(await mixedPdf([{ text: [letters(120)] }]));
   const refused = await createFromTender(srv, { name: '太短.pdf', data: short });
   assert.deepEqual([refused.status, refused.body.error], [400, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt']);
 });
