@@ -86,9 +86,9 @@ const NAME_MAX = 80;
 const COVER_LINES = 40;
 
 // A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|无|略|待定|另行|按|参见)|名称|XX|××|ＸＸ/u;
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
 // Words of a definition, an instruction or a table header, never a name.
-const NOT_A_NAME = /^(?:指|是|为|应|须|由|在|对|及|和|与|等)|供应商|投标人|响应人|报价人|联系|电话|地址|金额|日期|时间|序号|盖章|签字|签章|公章/u;
+const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|招标咨询|咨询有限|项目管理|造价|招标有限|采购中心有限/u;
 // The kind of document a cover names: its title line ends with it.
@@ -126,6 +126,17 @@ function cellValues(lines: readonly string[], cell: RegExp): string[] {
     }
   }
   return out;
+}
+
+/** The clean values after a label: on a plain line (`inside`, global) or in the cell after a label cell. */
+function labelledValues(lines: readonly string[], inside: RegExp, cell: RegExp, clean: (raw: string) => string): string[] {
+  const raw: string[] = [];
+  for (const line of lines) {
+    if (cellsOf(line)) continue;
+    for (const m of line.matchAll(inside)) raw.push(m[1]);
+  }
+  raw.push(...cellValues(lines, cell));
+  return raw.map(clean).filter(Boolean);
 }
 
 function coverLines(lines: readonly string[]): string[] {
@@ -231,20 +242,8 @@ const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
  * code standing alone on the cover. Empty when the tender leaves it blank.
  */
 export function tenderProjectNo(text: unknown): string {
-  const src = asText(text);
-  const lines = splitLines(src);
-  const found: string[] = [];
-  for (const line of lines) {
-    if (cellsOf(line)) continue;
-    for (const m of line.matchAll(NUMBER_ANY)) {
-      const v = cleanNumber(m[1]);
-      if (v) found.push(v);
-    }
-  }
-  for (const c of cellValues(lines, NUMBER_CELL)) {
-    const v = cleanNumber(c);
-    if (v) found.push(v);
-  }
+  const lines = splitLines(asText(text));
+  const found = labelledValues(lines, NUMBER_ANY, NUMBER_CELL, cleanNumber);
   if (found.length) return byCount(found)[0];
   for (const line of coverLines(lines)) {
     const m = COVER_CODE.exec(line);
@@ -303,18 +302,7 @@ function coverTitle(cover: readonly string[]): string {
 export function tenderProjectName(text: unknown): string {
   const src = asText(text);
   const lines = splitLines(src);
-  const found: string[] = [];
-  for (const line of lines) {
-    if (cellsOf(line)) continue;
-    for (const m of line.matchAll(NAME_ANY)) {
-      const v = cleanName(m[1]);
-      if (v) found.push(v);
-    }
-  }
-  for (const c of cellValues(lines, NAME_CELL)) {
-    const v = cleanName(c);
-    if (v) found.push(v);
-  }
+  const found = labelledValues(lines, NAME_ANY, NAME_CELL, cleanName);
   if (found.length) return byCount(found)[0];
   for (const line of lines) {
     const m = POTENTIAL.exec(line);
