@@ -56,7 +56,7 @@ const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length 
 const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*[)）.．、]?\\s*)?';
 
 export const BUYER_LABELS: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位', '项目业主',
 ]);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
@@ -167,6 +167,9 @@ function cleanBuyer(raw: string): string {
 const CALLED_BUYER = new RegExp(`([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)\\s*[（(]\\s*以下(?:简称|称)\\s*[“"「『]?\\s*(?:${BUYER_LABELS.map(escapeRegExp).join('|')})\\s*[”"」』]?\\s*[）)]`, 'gu');
 // "采购人为某某有限公司，"
 const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
+// "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
+const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
+const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
@@ -190,7 +193,8 @@ function coverIssuer(cover: readonly string[]): string {
 /**
  * The buyer named in a tender text: a labelled line or label cell whose name is 4 to 60
  * characters and no placeholder ("（采购人名称）", "______", "【】"), the most frequent first;
- * else the party a sentence names "以下简称采购人" or "采购人为…"; else the cover's issuer line.
+ * else the party a sentence names "以下简称采购人", "采购人为…" or "受…委托"; else the cover's
+ * issuer line.
  */
 export function tenderBuyer(text: unknown): string {
   const lines = splitLines(asText(text));
@@ -207,7 +211,7 @@ export function tenderBuyer(text: unknown): string {
   if (labelled.length) return byCount(labelled)[0];
   const said: string[] = [];
   const all = asText(text);
-  for (const re of [CALLED_BUYER, BUYER_IS]) {
+  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF]) {
     for (const m of all.matchAll(re)) {
       const v = orgName(m[1]);
       if (v) said.push(v);
@@ -269,11 +273,14 @@ function cleanName(raw: string): string {
   return squeezeInner(v);
 }
 
-// The national notice templates open with "某某项目 招标项目的潜在投标人应在…".
+// The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
+// template with "本招标项目某某工程已由…批准建设".
 const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
-const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|$)/gu;
+const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+// "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
+const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
@@ -296,8 +303,8 @@ function coverTitle(cover: readonly string[]): string {
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
  * that are no placeholder, the most frequent first; else the notice's opening sentence
- * ("…的潜在供应商"); else "本项目…项目，"; else the cover's title line without the kind of
- * document it names.
+ * ("…的潜在供应商"); else "本项目…项目，" or "对…项目进行公开招标"; else the cover's title
+ * line without the kind of document it names.
  */
 export function tenderProjectName(text: unknown): string {
   const src = asText(text);
@@ -310,11 +317,13 @@ export function tenderProjectName(text: unknown): string {
     if (v && NAME_END.test(v)) found.push(v);
   }
   if (found.length) return byCount(found)[0];
-  for (const m of src.matchAll(THIS_PROJECT)) {
-    const v = cleanName(m[1]);
-    if (v && !GENERIC_NAMES.includes(v)) found.push(v);
+  for (const re of [THIS_PROJECT, PROCURED]) {
+    for (const m of src.matchAll(re)) {
+      const v = cleanName(m[1]);
+      if (v) found.push(v);
+    }
+    if (found.length) return byCount(found)[0];
   }
-  if (found.length) return byCount(found)[0];
   return coverTitle(coverLines(lines));
 }
 
