@@ -160,7 +160,10 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     await selectProject(page, neighbour);
     assert.equal(await shows(page, 'upProgBid'), false, 'the next project shows nothing of the first one\'s bid');
     assert.equal(await page.textContent('#bidDropText'), '点击选择投标文件，或拖拽到这里');
+    // Back on the project, its latest task still carries the amber line.
     await selectProject(page, id);
+    await page.waitForFunction(() => /^没能核对投标文件是不是本项目的：/.test(document.querySelector('#upProgBid .t')?.textContent ?? ''));
+    assert.equal(await page.locator('#upProgBid').evaluate((e) => e.classList.contains('warn')), true);
   });
 
   await step('our own bid dropped: progress, the identity reason and the ready notice', async () => {

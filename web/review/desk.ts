@@ -466,6 +466,10 @@ export async function loadReviewTasks(): Promise<void> {
   rs.reviewTask = task;
   const progress = text(task.progress);
   setDropText(`最近一次：${text(task.bid_name)}（${thousands(task.bid_chars)} 千字）· ${progress}`);
+  // The check recorded at its upload keeps its amber line while the task is the desk's.
+  const opts = task.options_json;
+  const doubt = opts && typeof opts === 'object' && 'identity' in opts ? identityDoubt((opts.identity ?? null) as Loose | null) : '';
+  if (doubt) setUpProg(BOX, 100, doubt, 'warn');
   syncPauseBtn(task.status);
   if (task.status === 'done') {
     await loadReviewResults();
