@@ -10,13 +10,12 @@ import { createProject, getProject, updateProject, type ProjectRecord } from '..
 import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
+import { defaultModelOrNull, extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
 import { tenderCoverFacts } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
@@ -118,14 +117,6 @@ function saveRootOf(savePathRaw: string): string {
   return saveRoot;
 }
 
-/** The default model of the model connection; null when none is configured (a project needs none to exist). */
-function defaultModelOrNull(): string | null {
-  try {
-    return loadProvider().defaultModel || null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The extraction failed after the project was kept: the reply is what the parse route

@@ -70,12 +70,12 @@ export function isScannedTender(text: string): boolean {
   return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
-/** Whether a model connection is set (a scan's pages can then be read). */
-export function modelIsSet(): boolean {
+/** The default model of the model connection; null when none is configured (a project needs none to exist). */
+export function defaultModelOrNull(): string | null {
   try {
-    return !!loadProvider().defaultModel;
+    return loadProvider().defaultModel || null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -104,7 +104,7 @@ export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来
 export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const pdf = project.tender_path || '';
   const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
-  if (!isPdf || !isRegularFile(pdf) || !modelIsSet()) return { text, warnings: [] };
+  if (!isPdf || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
   const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(scanPages(text).scans, 1), SCAN_TENDER_PAGES) });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
   // A few characters off blank or unreadable pages are no tender text to extract from.
