@@ -18,13 +18,15 @@ import { hideGateModal, showGateModal } from './gate.ts';
 import { showSuspModal } from './verdicts.ts';
 import { openClauseModal } from './clauses.ts';
 import { openModuleListModal } from './module-list.ts';
-import { NO_TENDER_TEXT, UNKNOWN_LEAD } from '../../lib/review/bid-identity.ts';
 
 export const POLL_MS = 1500;
 export const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
 const BOX = 'upProgBid';
 const NO_PROJECT = '请先在左侧选择一个项目';
 const NO_TASK = '请先上传投标文件';
+/** The identity check's lead and its reason without a tender text, as the report writes them (lib/review/bid-identity.ts). */
+export const UNKNOWN_LEAD = '没能核对投标文件是不是本项目的：';
+export const NO_TENDER_TEXT = '项目没有招标文件正文，没法比对';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
