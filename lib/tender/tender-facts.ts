@@ -152,8 +152,14 @@ function coverLines(lines: readonly string[]): string[] {
 
 // ---- buyer ----
 
+// The seal remark of a cover's signature line ("某某公司（盖章）") is no part of the name.
+const SEAL = /[（(]\s*(?:盖章|公章|签章|盖公章|印章|章)\s*[）)]\s*$/u;
+// The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
+const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
+
 function cleanBuyer(raw: string): string {
-  let v = raw.trim();
+  let v = raw.trim().replace(SEAL, '');
   // A second label on the same line ("采购人：某局 地址：…") ends the value.
   v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0];
   v = v.replace(/[；;。，,、]+$/u, '').trim();
@@ -191,8 +197,9 @@ function coverIssuer(cover: readonly string[]): string {
 }
 
 /**
- * The buyer named in a tender text: a labelled line or label cell whose name is 4 to 60
- * characters and no placeholder ("（采购人名称）", "______", "【】"), the most frequent first;
+ * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), a
+ * seal remark dropped, the most frequent first;
  * else the party a sentence names "以下简称采购人", "采购人为…" or "受…委托"; else the cover's
  * issuer line.
  */
@@ -208,6 +215,12 @@ export function tenderBuyer(text: unknown): string {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
+  lines.forEach((line, i) => {
+    if (!PARTY_HEAD.test(line.trim())) return;
+    const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+    const v = below ? cleanBuyer(below[1]) : '';
+    if (v) labelled.push(v);
+  });
   if (labelled.length) return byCount(labelled)[0];
   const said: string[] = [];
   const all = asText(text);
