@@ -29,6 +29,11 @@ export const REASONS: Record<ChecklistSource, string> = {
   ai: '项目没上传人工清单，这份是 AI 从招标文件里提取的',
 };
 
+// A confirmation freezes the AI checklist into the comparison rows too: without a manual list
+// those rows are the confirmed AI list, not a comparison.
+export const CONFIRMED_AI_LABEL = '已确认的资料清单（AI 提取）';
+export const CONFIRMED_AI_REASON = '项目没上传人工清单，这份是确认过的 AI 提取清单';
+
 export const MANUAL_NOT_COMPARED_NOTE = '已上传人工清单，但还没点「开始比对」—— 本次按人工清单本身当底表。比对之后重新跑一次会更准。';
 
 export interface SourcePick {
@@ -77,11 +82,12 @@ export function pickChecklistSource(options: PickOptions = {}): SourcePick {
     const line = `已把招标文件评分标准表里的 ${merge.added.length} 个评分点并进清单（${names}）。`;
     note = note ? `${note} ${line}` : line;
   }
+  const confirmedAi = source === 'merged' && !manual.length;
   return {
     source,
-    label: LABELS[source],
+    label: confirmedAi ? CONFIRMED_AI_LABEL : LABELS[source],
     items: merge.items,
-    reason: REASONS[source],
+    reason: confirmedAi ? CONFIRMED_AI_REASON : REASONS[source],
     note,
     scoreAdded: merge.added,
     scoreLinked: merge.linked,

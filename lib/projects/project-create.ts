@@ -10,17 +10,16 @@ import { createProject, getProject, projectFactsPatch, updateProject, type Proje
 import { cutNameToBytes, isProjectId, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { loadProvider } from '../core/llm/connection.ts';
 import { projectDirFor, writeManifest, manifestPath, projectWorkDir, PROJECTS_DIR } from '../core/project-folders.ts';
 import { loadSettings } from '../core/settings.ts';
 import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { storeExtraction } from './project-tender.ts';
-import { tenderBuyer } from '../tender/tender-facts.ts';
+import { defaultModelOrNull, extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
+import { tenderCoverFacts } from '../tender/tender-facts.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
-import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 
@@ -128,15 +127,6 @@ function settingsCompany(): string {
   }
 }
 
-/** The default model of the model connection; null when none is configured (a project needs none to exist). */
-function defaultModelOrNull(): string | null {
-  try {
-    return loadProvider().defaultModel || null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The extraction failed after the project was kept: the reply is what the parse route
  * answers for the same failure, with the project beside it.
@@ -151,7 +141,7 @@ function extractionFailure(e: unknown, project: ProjectRecord): Error {
 export async function createFromUpload(input: CreateInput): Promise<CreateReply> {
   const upload = input.file;
   const fileName = tenderFileName(upload.name, upload.path);
-  const projectName = trimText(input.name) || stripExt(fileName) || TENDER_FALLBACK_NAME;
+  const givenName = trimText(input.name);
   const hint = trimText(input.hint);
   // Only the text "0" turns the extraction off; an absent field counts as on.
   const parse = input.parse !== '0';
@@ -165,11 +155,18 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   const warnings: string[] = [];
   let project: ProjectRecord;
   let text: string;
+  let facts: ReturnType<typeof tenderCoverFacts>;
   try {
     const tender = await readTender(upload.path, fileName);
-    if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
+    if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
+    if (isScannedTender(text)) warnings.push(scannedTenderNote(text, !!defaultModelOrNull()));
+    facts = tenderCoverFacts(text);
+    // Without a name from the user the project is named after the tender, the file only when
+    // the tender's name is not found (an extraction may still find it).
+    const projectName = givenName || facts.projectName || stripExt(fileName) || TENDER_FALLBACK_NAME;
+    const nameFromFile = !givenName && !facts.projectName;
     const id = newProjectId();
     if (!savePathRaw) made.mkdir(PROJECTS_DIR);
     let projectDir: string | null = projectDirFor(savePathRaw ? saveRootOf(savePathRaw) : PROJECTS_DIR, projectName, id);
@@ -222,7 +219,10 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         tables,
         hint,
         companyName,
-        buyer: tenderBuyer(text),
+        buyer: facts.buyer,
+        ...(facts.projectName ? { projectName: facts.projectName } : {}),
+        ...(facts.projectNo ? { projectNo: facts.projectNo } : {}),
+        ...(nameFromFile ? { nameFromFile: true } : {}),
       }),
     });
   } catch (e) {
@@ -234,7 +234,13 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
-  // A scan has no words for the model: kept as uploaded, the reader's warning says why.
+  if (isScannedTender(text)) {
+    const scan = await readScannedTender(project, text);
+    warnings.push(...scan.warnings);
+    text = scan.text;
+    facts = tenderCoverFacts(text);
+  }
+  // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.
   if (onlyScanMarks(text)) {
     const kept = updateProject(id, { status: 'uploaded' }) ?? project;
     return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };
@@ -246,7 +252,9 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Kept as uploaded, never left "parsing": the parse route can run the extraction later.
     throw extractionFailure(e, updateProject(id, { status: 'uploaded' }) ?? project);
   }
-  storeExtraction(id, result, () => [projectFactsPatch({ projectName: result.projectName || projectName, projectNo: result.projectNo || '', buyer: tenderBuyer(text) })]);
+  const read = facts;
+  storeExtraction(id, result, (now) => extractedFacts(now, read, result, 'create'));
+  takeTenderName(id, read.projectName || result.projectName);
   return {
     project: getProject(id) as ProjectRecord,
     items: checklistWithScore(id, 'ai'),

@@ -9,14 +9,19 @@ import {
 import { ensureOwnDir, readOwnText } from '../core/files.ts';
 import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
+import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
-import { tenderBuyer } from '../tender/tender-facts.ts';
-import { onlyScanMarks } from '../docs/pdf-text.ts';
+import { tenderCoverFacts } from '../tender/tender-facts.ts';
+import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
+import { loadProvider } from '../core/llm/connection.ts';
+import { writeManifest } from '../core/project-folders.ts';
+import { isRegularFile } from '../core/files.ts';
 import { MIN_TENDER_CHARS, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
@@ -24,9 +29,121 @@ export const MSG_NO_TEXT = '缺少已解析的招标正文';
 
 export type ReplacedTender = { textPath: string; tenderPath: string; chars: number; warnings: string[] };
 
+// ---- scanned tenders ----
+// A tender whose pages are all scans holds only page marks: it is a project all the same, and
+// its pages are read by the model when one is set, at the extraction.
+
+/** Most scanned pages of a tender read in one extraction. */
+export const SCAN_TENDER_PAGES = 60;
+
+const PAGE_MARK = /^\s*\[P\d+\]\s*$/u;
+const SCAN_PAGE = /^\s*\[IMG:pdfp\d+\|[^\]]*\]\s*$/u;
+
+/** A page with a scan placeholder and at most this many characters of its own is a scan (a stamp, a page number). */
+export const SCAN_PAGE_CHARS = 20;
+
+/** Pages of a PDF text (its page marks) and those of them that are scans. */
+export function scanPages(text: string): { pages: number; scans: number } {
+  let pages = 0;
+  let scans = 0;
+  let placeholder = false;
+  let chars = 0;
+  const close = () => { if (pages && placeholder && chars <= SCAN_PAGE_CHARS) scans++; };
+  for (const line of text.split('\n')) {
+    if (PAGE_MARK.test(line)) {
+      close();
+      pages++;
+      placeholder = false;
+      chars = 0;
+    } else if (SCAN_PAGE.test(line)) placeholder = true;
+    else chars += nonSpaceCount(line);
+  }
+  close();
+  return { pages, scans };
+}
+
+/** The words of a PDF text: its page marks and scan placeholders left out. */
+function wordsOf(text: string): string {
+  return text.split('\n').filter((l) => !PAGE_MARK.test(l) && !SCAN_PAGE.test(l)).join('\n').trim();
+}
+
+/** A tender of scanned pages with next to no text of its own: its words are on the pictures. */
+export function isScannedTender(text: string): boolean {
+  return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
+}
+
+/** The default model of the model connection; null when none is configured (a project needs none to exist). */
+export function defaultModelOrNull(): string | null {
+  try {
+    return loadProvider().defaultModel || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The sentence that a scanned tender was taken as a scanned project. */
+export function scannedTenderNote(text: string, withModel: boolean): string {
+  const { pages, scans } = scanPages(text);
+  const which = scans >= pages ? `${scans} 页都是扫描图片` : `${pages} 页里有 ${scans} 页是扫描图片、几乎没有文字`;
+  return `这份招标文件的 ${which}，已建成扫描件项目：`
+    + (withModel ? '解析时用模型识别页面上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成 Word / 带文字的 PDF');
+}
+
+/** Whether a text is a tender that can become a project: enough text, or pages that are scans. */
+export function readableTender(text: string): boolean {
+  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text));
+}
+
+/** Fewest characters recognised on a scan's pages that count as its text. */
+export const SCAN_READ_MIN = 50;
+
+export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来）';
+
+/**
+ * A scanned tender's text with its pages read by the model, written back as the project's
+ * tender text; the text unchanged when no model is set, the tender is no PDF or nothing was read.
+ */
+export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
+  const pdf = project.tender_path || '';
+  const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
+  if (!isPdf || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
+  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(scanPages(text).scans, 1), SCAN_TENDER_PAGES) });
+  const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
+  // A few characters off blank or unreadable pages are no tender text to extract from.
+  const recognised = r.pages.reduce((n, p) => n + nonSpaceCount(p.text), 0);
+  if (onlyScanMarks(read) || recognised < SCAN_READ_MIN) return { text, warnings: [MSG_SCAN_UNREAD] };
+  const warnings: string[] = [];
+  if (r.failed.length) warnings.push(`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页）`);
+  if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
+  if (project.text_path) {
+    writeFileAtomicSync(project.text_path, read);
+    writeMeta(project.id, projectFactsPatch({ textChars: read.length, ocrPages: r.pages.length }));
+  }
+  console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
+  return { text: read, warnings };
+}
+
+// ---- the project's name from its tender ----
+
+/**
+ * Where the user gave no name and the tender's name was unknown at creation, the project is
+ * named after the tender once an extraction knows its name (row and manifest).
+ */
+export function takeTenderName(projectId: string, name: string): void {
+  const now = getProject(projectId);
+  const fresh = trimText(name);
+  if (!now || !fresh || !projectFactsOf(now).nameFromFile) return;
+  const renamed = writeMeta(projectId, projectFactsPatch({ nameFromFile: false }), { name: fresh });
+  if (renamed?.save_path) {
+    try {
+      writeManifest(renamed.save_path, { id: renamed.id, name: fresh, companyName: renamed.company_name || '', createdAt: renamed.created_at, updatedAt: Date.now() });
+    } catch { /* a folder we cannot write keeps its old manifest */ }
+  }
+}
+
 export async function replaceTender(project: ProjectRecord, file: { path: string; name: string }): Promise<ReplacedTender> {
   const tender = await readTender(file.path, tenderFileName(file.name, file.path));
-  if (!tender.text || tender.text.length < MIN_TENDER_CHARS) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
+  if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -51,7 +168,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     }
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
-  writeMeta(project.id, projectFactsPatch({ buyer: tenderBuyer(tender.text) }), { text_path: textPath, tender_path: tenderPath || null });
+  writeMeta(project.id, projectFactsPatch({ buyer: tenderCoverFacts(tender.text).buyer }), { text_path: textPath, tender_path: tenderPath || null });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -89,23 +206,35 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
  * A tender text that is not a regular file (a link planted in its place) counts as missing.
  */
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
-  const text = readOwnText(project.text_path);
-  if (text === null) throw userError('invalid', MSG_NO_TEXT);
-  // A scan has no words for the model: nothing is sent and nothing stored, the reader's warning says why.
-  if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [PDF_NO_TEXT] };
+  const stored = readOwnText(project.text_path);
+  if (stored === null) throw userError('invalid', MSG_NO_TEXT);
+  const scan = isScannedTender(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
+  const text = scan.text;
+  // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
+  if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
+  const facts = tenderCoverFacts(text);
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
-  storeExtraction(project.id, result, (now) => {
-    const stored = projectFactsOf(now);
-    const facts: ProjectFactsPatch = { buyer: tenderBuyer(text) };
-    if (mode === 'parse') {
-      facts.projectName = result.projectName || stored.projectName.trim() || now.name;
-      facts.projectNo = result.projectNo || stored.projectNo.trim() || '';
-    }
-    return [VOID_CONFIRM, projectFactsPatch(facts)];
-  });
+  storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));
+  if (mode === 'parse') takeTenderName(project.id, facts.projectName || result.projectName);
   return {
     project: getProject(project.id) as ProjectRecord,
     items: checklistWithScore(project.id, 'ai'),
-    warnings: result.warnings,
+    warnings: [...scan.warnings, ...result.warnings],
   };
+}
+
+/**
+ * The cover facts an extraction stores: the rules' reading first (the tender's own words),
+ * the model's where the rules found none, the stored ones where neither did. A regeneration
+ * takes the rules' reading only, the model's stays as the parse stored it.
+ */
+export function extractedFacts(now: ProjectRecord, facts: ReturnType<typeof tenderCoverFacts>, result: Pick<ExtractResult, 'projectName' | 'projectNo'>, mode: 'parse' | 'regenerate' | 'create'): MetaPatch[] {
+  const stored = projectFactsOf(now);
+  const patch: ProjectFactsPatch = { buyer: facts.buyer || trimText(stored.buyer ?? '') };
+  const model = mode === 'regenerate' ? { projectName: '', projectNo: '' } : result;
+  const name = facts.projectName || model.projectName || trimText(stored.projectName);
+  const no = facts.projectNo || model.projectNo || trimText(stored.projectNo);
+  if (mode !== 'regenerate' || name) patch.projectName = name || now.name;
+  if (mode !== 'regenerate' || no) patch.projectNo = no;
+  return mode === 'create' ? [projectFactsPatch(patch)] : [VOID_CONFIRM, projectFactsPatch(patch)];
 }

@@ -3,6 +3,7 @@
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
+import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
 
 export type Identity = { name: string; no: string };
 
@@ -17,7 +18,7 @@ export type IdentityResult = {
 };
 
 export const NAME_LABELS: readonly string[] = Object.freeze(['项目名称', '采购项目名称', '招标项目名称', '工程名称', '项目名']);
-export const NUMBER_LABELS: readonly string[] = Object.freeze(['项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号']);
+export const NUMBER_LABELS: readonly string[] = Object.freeze(['项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号']);
 export const GENERIC: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目',
 ]);
@@ -29,6 +30,10 @@ const NO_MIN = 6;
 const NAME_MIN = 4;
 const NAME_RATIO = 0.5;
 export const UNKNOWN_REASON = '有一边没抓到项目名称/编号，没法判断';
+/** What heads the report and the desk when the check could not decide. */
+export const UNKNOWN_LEAD = '没能核对投标文件是不是本项目的：';
+/** Why no check was made at the upload. */
+export const NO_TENDER_TEXT = '项目没有招标文件正文，没法比对';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const longestFirst = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
@@ -89,12 +94,33 @@ export function coverPhrases(text: string): string[] {
     .map(([p]) => p);
 }
 
+// A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
+// title that is only the kind of file ("某某项目" / "响应文件").
+const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+
+/** The project a bid's cover names on its title line, empty when the cover has none. */
+export function coverTitle(text: string): string {
+  const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !/^\[(?:P\d+|IMG:[^\]]*)\]$/.test(l)).slice(0, COVER_LINES);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (!BID_KIND.test(line)) continue;
+    const own = line.replace(BID_KIND, '').replace(LEADING_NUMBERING, '');
+    const above = KIND_ONLY.test(line) && i > 0 ? lines[i - 1] : '';
+    for (const cand of [own, above]) {
+      const name = cand.replace(/[（(](?:项目编号|招标编号|采购编号|ID号|编号)[：:][^）)]*[)）]$/, '');
+      if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name)) return name;
+    }
+  }
+  return '';
+}
+
 export function extractIdentity(text: unknown): Identity {
   const s = typeof text === 'string' ? text.replace(/\r\n?/g, '\n') : '';
   const names = labelledValues(s, NAME_RE)
     .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
     .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
-  const name = names[0] ?? coverPhrases(s)[0] ?? '';
+  const name = names[0] ?? (coverTitle(s) || coverPhrases(s)[0]) ?? '';
   const numbers = labelledValues(s, NUMBER_RE)
     .map((v) => v.split(/[\s，,。；;]/)[0])
     .filter((v) => v.length >= 4 && /\d/.test(v));
@@ -113,8 +139,23 @@ export function normalize(name: unknown): string {
     .toLowerCase();
 }
 
+/** A tender's identity: the tender's own cover facts, the bid rules where those find nothing. */
+export function tenderIdentity(text: unknown): Identity {
+  const own = extractIdentity(text);
+  return { name: tenderProjectName(text) || own.name, no: tenderProjectNo(text) || own.no };
+}
+
+/** Why the check could not decide: what each side gave. */
+function unknownReason(tender: Identity, bid: Identity): string {
+  const side = (who: string, id: Identity) => {
+    const got = [id.no && `编号「${id.no}」`, id.name && `名称「${id.name}」`].filter(Boolean);
+    return got.length ? `${who}只读到${got.join('和')}` : `${who}没读到项目名称和编号`;
+  };
+  return `${UNKNOWN_REASON}（${side('招标文件', tender)}；${side('投标文件封面', bid)}）`;
+}
+
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
-  const tender = extractIdentity(tenderText);
+  const tender = tenderIdentity(tenderText);
   const bid = extractIdentity(bidText);
   const tn = normNo(tender.no);
   const bn = normNo(bid.no);
@@ -143,5 +184,5 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
         : `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」`,
     };
   }
-  return { verdict: 'unknown', by: '', tender, bid, reason: UNKNOWN_REASON };
+  return { verdict: 'unknown', by: '', tender, bid, reason: unknownReason(tender, bid) };
 }

@@ -12,6 +12,7 @@ import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
 import { setPrintLayout } from '../docs/xlsx-print.ts';
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
+import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
 
 type Rec = Record<string, any>;
 
@@ -105,9 +106,15 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
   const failed = num(stats.failed);
   const failedBatches = num(stats.failedBatches);
   const rows: Array<[string, string]> = [];
-  const identity = isPlainObject(task?.options_json) ? (task.options_json as Rec).identity : null;
+  const options = isPlainObject(task?.options_json) ? (task.options_json as Rec) : null;
+  const identity = options?.identity ?? null;
+  // Every upload records its check, null when no tender text was there to compare with.
+  const checked = !!options && 'identity' in options;
   if (isPlainObject(identity) && identity.verdict === 'different') {
     rows.push(['⚠ 项目核对', `这份投标文件看起来不是本项目的：${asText(identity.reason)}（上传时用户确认后继续）`]);
+  } else if (checked && (!isPlainObject(identity) || identity.verdict !== 'same')) {
+    // An undecided check is said, never left out: the reader cannot tell it from a passed one.
+    rows.push(['⚠ 项目核对', `${UNKNOWN_LEAD}${isPlainObject(identity) ? asText(identity.reason) : NO_TENDER_TEXT}`]);
   }
   if (failed > 0 || failedBatches > 0) {
     rows.push(['⚠ 报告完整性', `本次审查有 ${failed} 条检查项未判定、${failedBatches} 个全文扫描批次失败，这些位置没有结论（既不是「已提供」也不是「未提供」）。请修复模型通道后重跑，再据此判断材料是否齐备。`]);

@@ -175,6 +175,10 @@ test('base checklist precedence and notes', () => {
   assert.equal(m.source, 'merged');
   assert.equal(m.note, '');
   assert.equal(m.label, '人工清单比对');
+  // A confirmation without a manual list froze the AI list: never called a comparison.
+  const confirmed = pickChecklistSource({ merged: [{ name: 'c' }], ai: [{ name: 'c' }] });
+  assert.deepEqual([confirmed.source, confirmed.label], ['merged', '已确认的资料清单（AI 提取）']);
+  assert.ok(!confirmed.reason.includes('人工清单 ×'));
   const man = pickChecklistSource({ manual: [{ name: 'b' }], ai: [{ name: 'c' }], scorePoints: points });
   assert.equal(man.source, 'manual');
   assert.equal(man.items[0].name, 'b');

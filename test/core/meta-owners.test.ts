@@ -19,7 +19,7 @@ const REUSE = 'lib/reuse/reuse-state.ts';
 /** Every key of `source_meta` and the one module that owns it. */
 const OWNERS: Record<string, string> = {
   projectName: CORE, projectNo: CORE, buyer: CORE, companyName: CORE, supplierName: CORE, hint: CORE,
-  sources: CORE, warnings: CORE, textChars: CORE, tables: CORE, importedFrom: CORE,
+  sources: CORE, warnings: CORE, textChars: CORE, tables: CORE, importedFrom: CORE, nameFromFile: CORE, ocrPages: CORE,
   template: 'lib/docs/word/project-template.ts',
   tenderFacts: 'lib/tender/tender-store.ts',
   checklistConfirm: CHECKLIST, checklistImportedFrom: CHECKLIST, moduleLists: CHECKLIST, scoreItemsRemoved: CHECKLIST,

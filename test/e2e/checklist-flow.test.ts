@@ -116,7 +116,9 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   const step = stepsOf(t);
   const save = tmpDir('ruic-e2e-');
   const tenderName = '食堂改造招标文件.docx';
-  const dir = path.join(save, '食堂改造招标文件');
+  // Dropped without a name: the project is named after the tender, not the file.
+  const projectName = '某市第一中学食堂改造项目';
+  const dir = path.join(save, projectName);
   let id = '';
   let parsed: Reply;
   let saved: Reply;
@@ -138,7 +140,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
     assert.equal(c.body.uploaded, true);
     assert.deepEqual(c.body.items, []);
     assert.equal(project.status, 'uploaded');
-    assert.equal(project.name, '食堂改造招标文件');
+    assert.equal(project.name, projectName);
     assert.equal(project.company_name, '甲公司');
     assert.equal(project.save_path, dir);
     assert.equal(project.text_path, path.join(dir, 'tender.txt'));
@@ -285,10 +287,10 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   await step('confirmed file', async () => {
     file = await download(srv, `/api/projects/${id}/checklist/confirmed.json`);
     assert.equal(file.status, 200, `confirmed file: ${file.bytes.toString()}`);
-    assert.equal(file.name, '食堂改造招标文件-已确认清单.json');
+    assert.equal(file.name, `${projectName}-已确认清单.json`);
     confirmed = JSON.parse(file.bytes.toString('utf8'));
     assert.equal(confirmed.format, 'bid-checklist-confirmed');
-    assert.deepEqual(confirmed.project, { name: '食堂改造招标文件', no: 'ZB-2026-07' });
+    assert.deepEqual(confirmed.project, { name: projectName, no: 'ZB-2026-07' });
     assert.deepEqual(names(confirmed.items), names(stored));
     const training = confirmed.items.find((i: any) => i.name === '培训方案');
     assert.equal(String(training.score), '5', 'the score item keeps its score in the file');
@@ -309,7 +311,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
       assert.equal(imp.body.from.count, confirmed.confirmed.count);
       const fdetail = await other.json('GET', `/api/projects/${fid}`);
       assert.equal(fdetail.body.project.status, 'checklist_ready');
-      assert.equal(fdetail.body.project.source_meta.checklistImportedFrom, '食堂改造招标文件');
+      assert.equal(fdetail.body.project.source_meta.checklistImportedFrom, projectName);
       assert.deepEqual(names(fdetail.body.items), names(confirmed.items));
       const back = await download(other, `/api/projects/${fid}/checklist/confirmed.json`);
       assert.equal(back.status, 200, `re-export: ${back.bytes.toString()}`);
@@ -335,9 +337,9 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
   await step('three workbooks read back', async () => {
     plainDl = await download(srv, `/api/projects/${id}/export`);
     assert.equal(plainDl.status, 200, `plain: ${plainDl.bytes.toString().slice(0, 200)}`);
-    assert.equal(plainDl.name, '食堂改造招标文件-资料清单.xlsx');
+    assert.equal(plainDl.name, `${projectName}-资料清单.xlsx`);
     const plain = await readBook(plainDl.bytes);
-    assert.equal(plain.getWorksheet('项目信息')!.getCell('B2').value, '食堂改造招标文件');
+    assert.equal(plain.getWorksheet('项目信息')!.getCell('B2').value, projectName);
     assert.equal(plain.getWorksheet('项目信息')!.getCell('B3').value, 'ZB-2026-07');
     assert.equal(plain.getWorksheet('项目信息')!.getCell('B5').value, tenderName);
     const plainSheet = plain.getWorksheet('资料清单')!;
@@ -347,7 +349,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
     mergedDl = await download(srv, `/api/projects/${id}/merged/export`);
     assert.equal(mergedDl.status, 200, `merged: ${mergedDl.bytes.toString().slice(0, 200)}`);
     const merged = await readBook(mergedDl.bytes);
-    assert.equal(merged.getWorksheet('比对汇总')!.getCell('B2').value, '食堂改造招标文件');
+    assert.equal(merged.getWorksheet('比对汇总')!.getCell('B2').value, projectName);
     assert.equal(merged.getWorksheet('比对汇总')!.getCell('B4').value, '我们的清单.xlsx');
     const cmpSheet = merged.getWorksheet('人工清单比对')!;
     assert.equal(cmpSheet.getCell('D2').value, confirm.body.items[0].name);
@@ -374,8 +376,8 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
     });
     const [plainPdf, mergedPdf, wePdf] = await officePdfTexts(files);
     for (const [label, t, title, first] of [
-      ['plain', plainPdf, '食堂改造招标文件', '营业执照'],
-      ['merged', mergedPdf, '食堂改造招标文件', String(confirm.body.items[0].name)],
+      ['plain', plainPdf, projectName, '营业执照'],
+      ['merged', mergedPdf, projectName, String(confirm.body.items[0].name)],
       ['weformat', wePdf, '某市第一中学食堂改造项目', '营业执照'],
     ] as const) {
       assert.ok(t.includes(title), `${label} PDF holds its title: ${t.slice(0, 200)}`);
@@ -399,7 +401,7 @@ test('a docx tender from upload to confirmed file, workbooks and deletion', { ti
 test('the corpus .doc tender: created into a save folder, parsed, plan from the model outline', { skip: needCorpus('湖南省.doc') || needProgram('soffice'), timeout: 300_000 }, async (t) => {
   const step = stepsOf(t);
   const save = tmpDir('ruic-e2e-');
-  const dir = path.join(save, '湖南省');
+  const dir = path.join(save, '湖南省第二类疫苗集中采购');
   let id = '';
 
   await step('create from the converted .doc', async () => {

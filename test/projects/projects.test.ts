@@ -87,7 +87,10 @@ test('a tender with a save folder: row, folder, manifest, tender text; then pars
   assert.ok(String(gw.requests[start].messages[1].content).includes('采购人提示（可能有误，仅供参考）：医院'));
   assert.equal(parsed.body.project.status, 'checklist_ready');
   assert.equal(parsed.body.project.source_meta.projectName, '某某项目');
-  assert.equal(parsed.body.project.source_meta.projectNo, '');
+  // Named after its file until the extraction found the tender's name: row and manifest take it.
+  assert.equal(parsed.body.project.name, '某某项目');
+  assert.equal(JSON.parse(fs.readFileSync(path.join(dir, '项目.json'), 'utf8')).name, '某某项目');
+  assert.equal(parsed.body.project.source_meta.projectNo, 'ZB-2024-01', 'the tender\'s own number, read by rule where the model gave none');
   assert.deepEqual(parsed.body.warnings, []);
   assert.deepEqual(parsed.body.items.map((i: any) => i.name), ['营业执照', '项目实施方案', '培训方案']);
   assert.equal(parsed.body.items[1].score, '10', 'the store keeps the score as text');
@@ -101,19 +104,19 @@ test('a tender with a save folder: row, folder, manifest, tender text; then pars
   assert.equal(detail.body.tenderFileMissing, false);
   assert.equal(detail.body.textPath, project.text_path);
 
-  // A parse where the model names nothing keeps the stored name and number.
+  // A parse where the model names nothing keeps the stored name; the number is the tender's own.
   mergeSourceMeta(project.id, { projectNo: 'ZB-9' });
   gw.reply(reply({ items: [{ name: '营业执照' }, { name: '项目实施方案' }] }));
   const again = await srv.json('POST', `/api/projects/${project.id}/parse`, {});
   assert.equal(again.body.project.source_meta.projectName, '某某项目');
-  assert.equal(again.body.project.source_meta.projectNo, 'ZB-9');
+  assert.equal(again.body.project.source_meta.projectNo, 'ZB-2024-01');
 
   // Scan and open from a fresh data directory: unknown first, registered once.
   const other = await startServer();
   try {
     const scan = await other.json('GET', `/api/projects/scan?dir=${encodeURIComponent(save)}`);
     assert.equal(scan.body.kind, 'children');
-    assert.deepEqual(scan.body.projects.map((e: any) => [e.id, e.name, e.companyName, e.dir, e.known]), [[project.id, project.name, '甲公司', dir, false]]);
+    assert.deepEqual(scan.body.projects.map((e: any) => [e.id, e.name, e.companyName, e.dir, e.known]), [[project.id, '某某项目', '甲公司', dir, false]]);
     const self = await other.json('GET', `/api/projects/scan?dir=${encodeURIComponent(dir)}`);
     assert.equal(self.body.kind, 'self');
     const opened = await other.json('POST', '/api/projects/open', { dir });

@@ -69,26 +69,32 @@ test('a tender.txt replaced by a link is neither read by a parse nor written thr
   assert.equal(path.dirname(replaced.body.textPath), path.join(TMP_DATA_DIR, 'projects', id));
 });
 
-test('a scanned PDF tender (only page marks and scan placeholders) is parsed without a model call', async () => {
+test('a scanned PDF tender that the model reads nothing from is parsed without an extraction call', async () => {
   const { mixedPdf } = await import('../docs/pdf-fixtures.ts');
   const { PDF_NO_TEXT } = await import('../../lib/docs/parse-source.ts');
+  const { MSG_SCAN_UNREAD } = await import('../../lib/projects/project-tender.ts');
   const scan = Buffer.from(await mixedPdf(Array.from({ length: 8 }, () => ({}))));
-  const calls = gw.requests.length;
-  const kept = await upload(srv, '/api/projects', { name: '扫描的招标文件.pdf', data: scan }, { parse: '0' });
-  assert.equal(kept.status, 200, JSON.stringify(kept.body));
-  assert.ok(kept.body.warnings.includes(PDF_NO_TEXT), JSON.stringify(kept.body.warnings));
-  const id = kept.body.project.id;
-  for (const route of ['parse', 'regenerate']) {
-    const r = await srv.json('POST', `${base(id)}/${route}`, {});
-    assert.equal(r.status, 200, JSON.stringify(r.body));
-    assert.deepEqual([r.body.items, r.body.warnings], [[], [PDF_NO_TEXT]], route);
+  const saved = gw.handler;
+  // The pages go to the model to be read; blank pages give nothing.
+  gw.handler = (body) => (Array.isArray(body?.messages?.[0]?.content) ? { content: '' } : { content: '{"items":[{"name":"不该抽"}]}' });
+  try {
+    const kept = await upload(srv, '/api/projects', { name: '扫描的招标文件.pdf', data: scan }, { parse: '0' });
+    assert.equal(kept.status, 200, JSON.stringify(kept.body));
+    assert.ok(kept.body.warnings.includes(PDF_NO_TEXT), JSON.stringify(kept.body.warnings));
+    const id = kept.body.project.id;
+    for (const route of ['parse', 'regenerate']) {
+      const r = await srv.json('POST', `${base(id)}/${route}`, {});
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      assert.deepEqual([r.body.items, r.body.warnings], [[], [MSG_SCAN_UNREAD, PDF_NO_TEXT]], route);
+    }
+    const parsedOnUpload = await upload(srv, '/api/projects', { name: '扫描件.pdf', data: scan }, { parse: '1' });
+    assert.equal(parsedOnUpload.status, 200, JSON.stringify(parsedOnUpload.body));
+    assert.deepEqual(parsedOnUpload.body.items, []);
+    assert.ok(parsedOnUpload.body.warnings.includes(PDF_NO_TEXT));
+    assert.equal(getProject(parsedOnUpload.body.project.id)!.status, 'uploaded');
+  } finally {
+    gw.handler = saved;
   }
-  const parsedOnUpload = await upload(srv, '/api/projects', { name: '扫描件.pdf', data: scan }, { parse: '1' });
-  assert.equal(parsedOnUpload.status, 200, JSON.stringify(parsedOnUpload.body));
-  assert.deepEqual(parsedOnUpload.body.items, []);
-  assert.ok(parsedOnUpload.body.warnings.includes(PDF_NO_TEXT));
-  assert.equal(getProject(parsedOnUpload.body.project.id)!.status, 'uploaded');
-  assert.equal(gw.requests.length, calls, 'nothing went to the model');
 });
 
 test('scan marks: only page marks and placeholders count as a scan', async () => {

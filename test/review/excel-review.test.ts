@@ -114,6 +114,19 @@ let srv: TestServer;
 before(async () => { srv = await startServer({ dataDir: TMP_DATA_DIR }); });
 after(async () => { await srv?.stop(); });
 
+test('an identity check that could not decide heads the overview; a passed one adds no row', async () => {
+  const bidText = path.join(dir, 'bid-identity.txt');
+  fs.writeFileSync(bidText, '正文');
+  const firstRow = async (identity: unknown) => {
+    const file = path.join(dir, `identity-${Math.random().toString(36).slice(2)}.xlsx`);
+    await exportReviewReport(PROJECT, { bid_name: '投标.docx', bid_chars: 2, bid_text_path: bidText, options_json: { identity } }, [rej('provided')], { total: 1, provided: 1 }, file);
+    return cells((await readBook(file)).getWorksheet('检查概览')!, 2);
+  };
+  assert.deepEqual(await firstRow({ verdict: 'unknown', reason: '投标文件封面没读到项目名称和编号' }), ['⚠ 项目核对', '没能核对投标文件是不是本项目的：投标文件封面没读到项目名称和编号']);
+  assert.deepEqual(await firstRow(null), ['⚠ 项目核对', '没能核对投标文件是不是本项目的：项目没有招标文件正文，没法比对']);
+  assert.deepEqual(await firstRow({ verdict: 'same', reason: '项目编号一致（X）' }), ['项目名称', '城东污水厂设备采购']);
+});
+
 test('the export route: refusals, the stored summary of a done task, counts of a paused one', async () => {
   const id = newProject({ name: '审查报告/项目', items: [{ name: '营业执照' }] });
   const other = newProject({ name: '别的项目' });

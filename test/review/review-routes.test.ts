@@ -104,6 +104,11 @@ test('the bid upload: refusals, the identity check and the stored text', async (
     const list = await srv.json('GET', `/api/projects/${id}/review/tasks`);
     assert.deepEqual(list.body.tasks.map((x: any) => x.id), [enough.body.task.id, list.body.tasks[1].id]);
   });
+  await step('a confirmed AI checklist without a manual list is named as such, not as a comparison', async () => {
+    assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`)).status, 200);
+    const r = await bidUpload(id, '甲'.repeat(200));
+    assert.deepEqual([r.status, r.body.listSource, r.body.listSourceLabel], [200, 'merged', '已确认的资料清单（AI 提取）']);
+  });
 });
 
 test('the clause list, and the model adding only clauses not listed yet', async () => {

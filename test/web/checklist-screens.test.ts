@@ -34,6 +34,8 @@ const exportDir = tmpDir('ruic-page-exports-');
 const MARKUP = '<img src=x onerror="window.__xss=1">';
 const MARKUP_MODEL = '<img src=x onerror="window.__xss=3">';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+/** The name the tender gives itself, which a dropped tender's project takes. */
+const TENDER_NAME = '某市政务云平台运维服务采购';
 const TENDER_TEXT = '本项目为某市政务云平台运维服务采购，投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(5);
 const CATEGORIES = ['资格性', '商务性', '技术性'];
 
@@ -236,7 +238,7 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     // The same project opened again while the model thinks: the redraw keeps the button disabled.
     await Promise.all([
       page.waitForResponse((r) => r.url().endsWith(`/api/projects/${id}`) && r.request().method() === 'GET'),
-      page.locator('#plist .pitem', { has: page.getByText('政务云运维服务', { exact: true }) }).locator('.pbody').click(),
+      page.locator('#plist .pitem', { has: page.getByText(TENDER_NAME, { exact: true }) }).locator('.pbody').click(),
     ]);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
     assert.equal(await page.locator('#btnParse').isDisabled(), true, 'no second parse can start');
@@ -438,7 +440,8 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
   });
 
   await step('guards: no project, no comparison, and a route\'s refusal', async () => {
-    const other = await createFromTender(srv!, { name: '空项目.docx', data: simpleDocx('空项目', TENDER_TEXT) });
+    // A text that names no project: the project is named after its file.
+    const other = await createFromTender(srv!, { name: '空项目.docx', data: simpleDocx('空项目', '投标人须具备有效的营业执照。'.repeat(20)) });
     assert.equal(other.status, 200);
     // The comparison's model box: stored unticked by the comparison, restored ticked from "1".
     assert.equal(await page.evaluate(() => localStorage.getItem('compareSemantic')), '0');
@@ -484,7 +487,7 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
       const pErrors = pageErrors(p);
       await p.waitForSelector('#startModal.show');
       await p.click('#startSkip');
-      await p.locator('#plist .pitem', { has: p.getByText('政务云运维服务', { exact: true }) }).locator('.pbody').click();
+      await p.locator('#plist .pitem', { has: p.getByText(TENDER_NAME, { exact: true }) }).locator('.pbody').click();
       await p.waitForFunction(() => document.getElementById('badgeAi')?.textContent === '（61）');
       await p.click('#aiCard > h2');
       await p.click('#btnExport');

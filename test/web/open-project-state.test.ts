@@ -149,7 +149,8 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
   });
 
   await step('back on A, 重新抽取 clears 已确认 as the server voided it', async () => {
-    await page.locator('#plist .pitem .pt', { hasText: '食堂改造' }).click();
+    // Dropped without a name and named after its file, the project took the tender's name the parse read.
+    await page.locator('#plist .pitem .pt', { hasText: '食堂项目' }).click();
     await page.waitForFunction(() => (document.querySelector('#checklistConfirmStat')?.textContent ?? '').startsWith('✔ 已确认'));
     assert.equal(await text(page, '#dropText'), '食堂改造.docx');
     accept = true;
@@ -172,12 +173,14 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     accept = true;
   });
 
-  await step('a scanned tender: amber sentence, no model call; an empty parse: its own amber sentence', async () => {
+  await step('a scanned tender read to nothing: amber sentence, no extraction call; an empty parse: its own amber sentence', async () => {
     const scan = Buffer.from(await mixedPdf(Array.from({ length: 8 }, () => ({}))));
     const sent = gw!.requests.length;
+    // Blank pages: the model reads them and finds next to nothing, so no extraction is asked.
+    const onlyPages = () => gw!.requests.slice(sent).every((r) => Array.isArray(r?.messages?.[0]?.content));
     await uploadAndParse(page, '扫描件.pdf', scan, 'application/pdf', /^这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF$/);
     assert.equal(await msgClass(page), 'msg warn');
-    assert.equal(gw!.requests.length, sent, 'nothing went to the model');
+    assert.ok(onlyPages(), 'only the pages went to the model');
     assert.equal(await text(page, '#upProgTender .t'), '这份招标文件是扫描件，读不出文字：请换成 Word 或带文字的 PDF');
     // A row typed by hand, then 重新抽取: the row stays, the scan is told again, still no model call.
     await page.click('#btnAddRowEmpty');
@@ -190,7 +193,7 @@ test('the page shows what the server holds for the open project', { skip: NO_CHR
     await waitMsg(page, /^这份招标文件是扫描件/);
     assert.equal(await msgClass(page), 'msg warn');
     assert.equal(await page.locator('#aiBody tr:not(.add-row)').count(), 1);
-    assert.equal(gw!.requests.length, sent, 'nothing went to the model');
+    assert.ok(onlyPages(), 'only the pages went to the model');
     await uploadAndParse(page, '空白招标.docx', simpleDocx('空白招标', body('空白招标')), DOCX, /^没抽到条目，请检查招标文件或重新抽取$/);
     assert.equal(await msgClass(page), 'msg warn');
     assert.equal(await text(page, '#upProgTender .t'), '没抽到条目，请检查招标文件或重新抽取');

@@ -33,7 +33,8 @@ after(async () => {
   await gw?.close();
 });
 
-const TENDER_TEXT = '本项目为某市政务云平台运维服务采购，投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(5);
+// No project name in the text: each project is named after its file.
+const TENDER_TEXT = '投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(6);
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const tender = (title: string, extra = ''): PageFile => ({ name: `${title}.docx`, data: simpleDocx(title, TENDER_TEXT + extra), type: DOCX });
 

@@ -53,6 +53,8 @@ const filler = '本公司承诺所提交的全部资料真实有效，复印件�
 const bidOf = (no: string) => `投标文件\n项目编号：${no}\n我方银行帐号见附件。\n\n${[...NAMES, '安全生产许可证'].map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(3)}`).join('\n\n')}`;
 const OWN_BID = bidOf('CDWS-2024-018');
 const OTHER_BID = bidOf('XYZ-2023-999');
+/** A bid whose cover names neither a project nor a number. */
+const BLANK_COVER_BID = bidOf('').replace('项目编号：\n', '');
 
 /** Judging by script; the typo scan names the line that holds 帐号. */
 function script(s: ReviewScript = {}) {
@@ -104,6 +106,7 @@ const clausesShown = async (page: Page) => {
 test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
   const step = stepsOf(t);
   const id = newProject({ name: '城东污水厂', tender: GATED, items: ITEMS });
+  const neighbour = newProject({ name: '隔壁项目', tender: PLAIN, items: ITEMS });
   let page!: Page;
   let calls: ApiCall[] = [];
   let errors: string[] = [];
@@ -140,10 +143,27 @@ test('the review desk', { skip: NO_CHROMIUM, timeout: 300_000 }, async (t) => {
     assert.deepEqual(listReviewTasks(id), []);
     accept = true;
     await chooseFiles(page, '#bidInput', [{ name: '别人的投标文件.txt', data: Buffer.from(OTHER_BID) }]);
-    await waitMsg(page, /^投标文件已就绪，共 12 条清单待核对$/);
+    await waitMsg(page, /^投标文件已就绪，共 12 条清单待核对｜这份投标文件看起来不是本项目的：.*（你确认后继续）$/);
+    assert.equal(await page.getAttribute('#msg', 'class'), 'msg warn');
     const task = listReviewTasks(id)[0];
     assert.deepEqual(task.options_json?.identity, { verdict: 'different', reason: (task.options_json!.identity as { reason: string }).reason, confirmedByUser: true });
     assert.equal(calls.filter((c) => c.method === 'POST' && c.path.endsWith('/review/upload')).length, 3);
+  });
+
+  await step('a bid whose cover names nothing: amber on the desk, gone after a switch', async () => {
+    await dropFiles(page, '#bidDrop', [{ name: '无封面投标文件.txt', data: Buffer.from(BLANK_COVER_BID), type: 'text/plain' }]);
+    const m = await waitMsg(page, /^投标文件已就绪，共 12 条清单待核对｜没能核对投标文件是不是本项目的：/);
+    assert.ok(m.includes('投标文件封面没读到项目名称和编号'), m);
+    assert.equal(await page.getAttribute('#msg', 'class'), 'msg warn');
+    assert.match((await page.textContent('#upProgBid .t'))!, /^没能核对投标文件是不是本项目的：有一边没抓到项目名称\/编号，没法判断（招标文件只读到编号「CDWS-2024-018」/);
+    assert.equal(await page.locator('#upProgBid').evaluate((e) => e.classList.contains('warn')), true);
+    await selectProject(page, neighbour);
+    assert.equal(await shows(page, 'upProgBid'), false, 'the next project shows nothing of the first one\'s bid');
+    assert.equal(await page.textContent('#bidDropText'), '点击选择投标文件，或拖拽到这里');
+    // Back on the project, its latest task still carries the amber line.
+    await selectProject(page, id);
+    await page.waitForFunction(() => /^没能核对投标文件是不是本项目的：/.test(document.querySelector('#upProgBid .t')?.textContent ?? ''));
+    assert.equal(await page.locator('#upProgBid').evaluate((e) => e.classList.contains('warn')), true);
   });
 
   await step('our own bid dropped: progress, the identity reason and the ready notice', async () => {

@@ -40,7 +40,7 @@ before(async () => {
     ? { content: JSON.stringify({ slots: SLOTS }) }
     : { content: '{"pairs":[]}' };
   for (const name of ['甲项目', '乙项目']) {
-    const r = await createFromTender(srv, { name: `${name}.docx`, data: simpleDocx(name, '本项目为某市政务云平台运维服务采购，投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(5)) });
+    const r = await createFromTender(srv, { name: `${name}.docx`, data: simpleDocx(name, '投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(6)) });
     assert.equal(r.status, 200, JSON.stringify(r.body));
   }
   browser = await launchBrowser();

@@ -24,6 +24,9 @@ export const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
 const BOX = 'upProgBid';
 const NO_PROJECT = '请先在左侧选择一个项目';
 const NO_TASK = '请先上传投标文件';
+/** The identity check's lead and its reason without a tender text, as the report writes them (lib/review/bid-identity.ts). */
+export const UNKNOWN_LEAD = '没能核对投标文件是不是本项目的：';
+export const NO_TENDER_TEXT = '项目没有招标文件正文，没法比对';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
@@ -62,6 +65,13 @@ function drawResults(): void {
 }
 
 // ---- upload ----
+
+/** What the desk says of an identity check that did not find the bid to be this project's; empty when it did. */
+export function identityDoubt(identity: Loose | null): string {
+  if (identity?.verdict === 'same') return '';
+  if (identity?.verdict === 'different') return `这份投标文件看起来不是本项目的：${text(identity.reason)}（你确认后继续）`;
+  return `${UNKNOWN_LEAD}${identity ? text(identity.reason) : NO_TENDER_TEXT}`;
+}
 
 function send(pid: string, file: File, confirmed: boolean): Promise<Loose> {
   const form = new FormData();
@@ -124,10 +134,13 @@ export async function uploadBid(file: File): Promise<void> {
     const identity = (r.identity ?? null) as Loose | null;
     const warnings = Array.isArray(r.warnings) ? (r.warnings as unknown[]).map(text).filter(Boolean) : [];
     let m = `投标文件已就绪，共 ${text(r.itemCount)} 条清单待核对`;
+    const doubt = identityDoubt(identity);
     if (identity?.verdict === 'same') m += `｜项目核对：${text(identity.reason)}`;
+    else m += `｜${doubt}`;
     if (warnings.length) m += `｜提示：${warnings.join('；')}`;
-    showMsg(m, 'ok');
-    setUpProg(BOX, 100, '上传完成，已就绪', 'done');
+    showMsg(m, doubt ? 'warn' : 'ok');
+    // An undecided check stays in amber on the desk, never passes for a checked bid.
+    setUpProg(BOX, 100, doubt || '上传完成，已就绪', doubt ? 'warn' : 'done');
     setReady('readyBid', true, '投标文件已就绪', `共 ${text(r.itemCount)} 条清单待核对，点「开始审查」`, 'btnRunReview');
   } finally {
     const chooser = input('bidInput');
@@ -455,6 +468,10 @@ export async function loadReviewTasks(): Promise<void> {
   rs.reviewTask = task;
   const progress = text(task.progress);
   setDropText(`最近一次：${text(task.bid_name)}（${thousands(task.bid_chars)} 千字）· ${progress}`);
+  // The check recorded at its upload keeps its amber line while the task is the desk's.
+  const opts = task.options_json;
+  const doubt = opts && typeof opts === 'object' && 'identity' in opts ? identityDoubt((opts.identity ?? null) as Loose | null) : '';
+  if (doubt) setUpProg(BOX, 100, doubt, 'warn');
   syncPauseBtn(task.status);
   if (task.status === 'done') {
     await loadReviewResults();

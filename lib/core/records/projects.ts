@@ -230,6 +230,10 @@ export type ProjectFacts = {
   textChars: number;
   tables: number;
   importedFrom: string;
+  /** Named after its file for want of the tender's name: an extraction that reads the name renames it. */
+  nameFromFile: boolean;
+  /** Scanned pages of the tender read by the model. */
+  ocrPages: number;
 };
 
 export type ProjectFactsPatch = Partial<Omit<ProjectFacts, 'supplierName'>>;
@@ -251,6 +255,8 @@ export function projectFactsOf(project: MetaHolder): ProjectFacts {
     textChars: countOf(m.textChars),
     tables: countOf(m.tables),
     importedFrom: asText(m.importedFrom),
+    nameFromFile: m.nameFromFile === true,
+    ocrPages: countOf(m.ocrPages),
   };
 }
 

@@ -1,0 +1,103 @@
+import test from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { tenderBuyer, tenderCoverFacts, tenderProjectName, tenderProjectNo } from '../../lib/tender/tender-facts.ts';
+
+const T = (...lines: string[]) => lines.join('\n');
+
+test('the buyer as tenders name it', () => {
+  const cases: Array<[string, string]> = [
+    ['发 包 人：某某城投建设有限公司', '某某城投建设有限公司'],
+    // Place names that start like a pointer or a conjunction are names all the same.
+    ['采购人：无锡市第二人民医院', '无锡市第二人民医院'],
+    ['招标人：和田地区水利局', '和田地区水利局'],
+    ['建设单位：某某县人民医院', '某某县人民医院'],
+    ['采购方：某某能源股份有限公司', '某某能源股份有限公司'],
+    ['采购人（名称）：某某市财政局', '某某市财政局'],
+    ['| 1.1 | 采购人 | 某某市教育局 |', '某某市教育局'],
+    ['1.采购人信息\n名 称：某某区卫生健康局\n地 址：某某路1号\n2.采购代理机构信息\n名 称：某某招标代理有限公司', '某某区卫生健康局'],
+    ['招标人：某某交通投资有限公司（盖章）', '某某交通投资有限公司'],
+    ['| 采 购 人 | 详见第一章 |\n| 招标人 | 某某水务集团有限公司 |', '某某水务集团有限公司'],
+    ['受某某市公安局（以下简称“采购人”）委托，某某代理公司对…进行公开招标。', '某某市公安局'],
+    ['某某港务集团有限公司（以下简称招标人）拟对…', '某某港务集团有限公司'],
+    ['本项目某某系统建设项目，采购人为某某能源有限公司，项目已具备采购条件。', '某某能源有限公司'],
+    ['某某市政府采购中心受某某市卫生健康委员会的委托，对某某项目进行公开招标。', '某某市卫生健康委员会'],
+    ['项目业主为某某市交通运输局，建设资金来自财政拨款。', '某某市交通运输局'],
+    // The cover's issuer line, next to the title line of the document.
+    [T('某某能源有限公司', '询比采购询价文件', '采 购 人：', '目 录'), '某某能源有限公司'],
+    [T('某某招标代理有限公司', '竞争性谈判文件'), ''],
+    // A definition, a blank form and a header cell are no buyer.
+    ['2.1 采购人：指依法提出采购项目进行采购的法人或其他组织', ''],
+    ['采购人：【】\n发包人：________', ''],
+    ['| 序号 | 采购人 | 联系电话 |', ''],
+    // The name met on the cover, the notice and the data sheet wins over a sample met once.
+    [T('采购人：某某县水利局', '采购人：某某县水利局', '采购人：某某样例有限公司'), '某某县水利局'],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderBuyer(text), want, text);
+});
+
+test('the project number as tenders label it', () => {
+  const cases: Array<[string, string]> = [
+    ['（项目编号：DZ2021-HW-0801）', 'DZ2021-HW-0801'],
+    ['招标编号：JXZYYT2020-10-90422', 'JXZYYT2020-10-90422'],
+    ['磋商编号：ZC-2023-017号', 'ZC-2023-017号'],
+    ['询比编号: XB20240311  采购人：某某公司', 'XB20240311'],
+    ['谈判编号：TP2022-08', 'TP2022-08'],
+    ['标 段 编 号：BD-01-2021', 'BD-01-2021'],
+    ['| 项目编号 | GZCG2019-0123 |', 'GZCG2019-0123'],
+    [T('某某集中采购文件', '（HNSYMCG201801）', '根据…'), 'HNSYMCG201801'],
+    // Blank and pointing values: no number rather than a guess.
+    ['询价编码：\n项目编号：见招标公告\n项目编号：【】', ''],
+    ['项目编号：2021', ''],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderProjectNo(text), want, text);
+});
+
+test('the project name as tenders write it', () => {
+  const cases: Array<[string, string]> = [
+    ['项目名称：某某市智慧校园示范应用、培训基地和运营服务项目', '某某市智慧校园示范应用、培训基地和运营服务项目'],
+    ['项 目 名 称：某某道路改造工程  项目编号：GC-2020-11', '某某道路改造工程'],
+    ['采购项目名称：某某医院设备采购项目（二次）', '某某医院设备采购项目（二次）'],
+    ['| 项目名称 | 某某污水处理厂运维服务 |', '某某污水处理厂运维服务'],
+    ['项目名称：北斗时间同步系统供应商采购项目', '北斗时间同步系统供应商采购项目'],
+    ['某某县公安局信息化建设项目 的潜在供应商应在某地获取采购文件', '某某县公安局信息化建设项目'],
+    ['某某大学实验室设备采购项目招标项目的潜在投标人应在…', '某某大学实验室设备采购项目'],
+    ['本项目某某公司绩效考核系统建设项目，采购人为某某能源有限公司。', '某某公司绩效考核系统建设项目'],
+    ['本招标项目某某县城区道路改造工程已由某某县发展和改革局批准建设。', '某某县城区道路改造工程'],
+    ['某某采购中心受某某局委托，对某某区智慧社区平台建设项目进行竞争性磋商采购。', '某某区智慧社区平台建设项目'],
+    [T('某某区老旧小区改造项目', '（项目编号：GC-2021-05）', '竞争性磋商文件'), '某某区老旧小区改造项目'],
+    [T('附件', '某某省第二类疫苗集中采购文件', '（HNS2018）'), '某某省第二类疫苗集中采购'],
+    [T('某某中心办公家具采购项目招标文件', '目录'), '某某中心办公家具采购项目'],
+    // A company's cover line, a blank contract field and a generic phrase are no name.
+    [T('某某能源有限公司', '询比采购询价文件', '项目名称：【】', '本项目为政府采购项目，'), ''],
+    ['项目名称：\n项目名称：（填写项目名称）', ''],
+    ['本项目为公开招标项目，本项目为货物类采购。', ''],
+    ['本项目采购政务云平台运维服务，本项目拟采购办公设备采购。', ''],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderProjectName(text), want, text);
+});
+
+// What a bid writer reads on the covers of the labelled tenders.
+const LABELS = needCorpus('LABELS.json') ? [] : JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<Record<string, string | null>>;
+/** The label's name without its remark ("X（文件名：Y）"). */
+const labelName = (v: string | null) => (v ?? '').replace(/（文件名：[^）]*）$/u, '');
+
+for (const file of ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx']) {
+  test(`corpus cover facts: ${file}`, { skip: needCorpus('LABELS.json', file) }, async () => {
+    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+    const label = LABELS.find((l) => l.file === file)!;
+    const { text } = await parseTenderSource(corpusFile(file), { name: file });
+    assert.deepEqual(tenderCoverFacts(text), { projectName: labelName(label.project_name), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' });
+  });
+}
+
+test('corpus cover facts of the unlabelled tenders', { skip: needCorpus('招标文件正文.pdf', '湖南省.doc') || needProgram('soffice') }, async () => {
+  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+  const pdf = await parseTenderSource(corpusFile('招标文件正文.pdf'), { name: '招标文件正文.pdf' });
+  assert.deepEqual(tenderCoverFacts(pdf.text), { projectName: '鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目', projectNo: 'JXZYYT2020-10-90422', buyer: '鹰潭市教育局' });
+  const doc = await parseTenderSource(corpusFile('湖南省.doc'), { name: '湖南省.doc' });
+  const f = tenderCoverFacts(doc.text);
+  assert.deepEqual([f.projectName, f.projectNo], ['湖南省第二类疫苗集中采购', 'HNSYMCG201801']);
+});
