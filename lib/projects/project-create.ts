@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { createProject, getProject, projectFactsPatch, updateProject, type ProjectRecord } from '../core/store.ts';
+import { createProject, getProject, newProjectPatch, updateProject, type ProjectRecord } from '../core/store.ts';
 import { cutNameToBytes, isProjectId, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -166,7 +166,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     // Without a name from the user the project is named after the tender, the file only when
     // the tender's name is not found (an extraction may still find it).
     const projectName = givenName || facts.projectName || stripExt(fileName) || TENDER_FALLBACK_NAME;
-    const nameFromFile = !givenName && !facts.projectName;
+    const namedAfterFile = !givenName && !facts.projectName;
     const id = newProjectId();
     if (!savePathRaw) made.mkdir(PROJECTS_DIR);
     let projectDir: string | null = projectDirFor(savePathRaw ? saveRootOf(savePathRaw) : PROJECTS_DIR, projectName, id);
@@ -212,7 +212,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
       llmModel: defaultModelOrNull(),
       savePath: projectDir,
       companyName: companyName || null,
-      sourceMeta: projectFactsPatch({
+      sourceMeta: newProjectPatch({
         sources: tender.sources,
         warnings: tender.warnings,
         textChars: text.length,
@@ -222,8 +222,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         buyer: facts.buyer,
         ...(facts.projectName ? { projectName: facts.projectName } : {}),
         ...(facts.projectNo ? { projectNo: facts.projectNo } : {}),
-        ...(nameFromFile ? { nameFromFile: true } : {}),
-      }),
+      }, namedAfterFile),
     });
   } catch (e) {
     made.undo();

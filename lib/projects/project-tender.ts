@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  getProject, listItems, projectFactsOf, projectFactsPatch, replaceItems, transaction, writeMeta, type MetaPatch, type ProjectFactsPatch, type ProjectRecord,
+  getProject, isNamedAfterFile, listItems, namedAfterFilePatch, projectFactsOf, scanReadPatch, projectFactsPatch, replaceItems, transaction, writeMeta, type MetaPatch, type ProjectFactsPatch, type ProjectRecord,
 } from '../core/store.ts';
 import { ensureOwnDir, readOwnText } from '../core/files.ts';
 import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
@@ -117,7 +117,7 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, read);
-    writeMeta(project.id, projectFactsPatch({ textChars: read.length, ocrPages: r.pages.length }));
+    writeMeta(project.id, scanReadPatch(read.length, r.pages.length));
   }
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
@@ -132,8 +132,8 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
 export function takeTenderName(projectId: string, name: string): void {
   const now = getProject(projectId);
   const fresh = trimText(name);
-  if (!now || !fresh || !projectFactsOf(now).nameFromFile) return;
-  const renamed = writeMeta(projectId, projectFactsPatch({ nameFromFile: false }), { name: fresh });
+  if (!now || !fresh || !isNamedAfterFile(now)) return;
+  const renamed = writeMeta(projectId, namedAfterFilePatch(false), { name: fresh });
   if (renamed?.save_path) {
     try {
       writeManifest(renamed.save_path, { id: renamed.id, name: fresh, companyName: renamed.company_name || '', createdAt: renamed.created_at, updatedAt: Date.now() });

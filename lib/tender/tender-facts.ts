@@ -126,10 +126,9 @@ function cellValues(lines: readonly string[], cell: RegExp): string[] {
 /** The clean values after a label: on a plain line (`inside`, global) or in the cell after a label cell. */
 function labelledValues(lines: readonly string[], inside: RegExp, cell: RegExp, clean: (raw: string) => string): string[] {
   const raw: string[] = [];
-  for (const line of lines) {
-    if (cellsOf(line)) continue;
-    for (const m of line.matchAll(inside)) raw.push(m[1]);
-  }
+  // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
+  // put the cover's facts in cells as often as in lines.
+  for (const line of lines) for (const m of line.matchAll(inside)) raw.push(m[1]);
   raw.push(...cellValues(lines, cell));
   return raw.map(clean).filter(Boolean);
 }
@@ -269,10 +268,14 @@ export function tenderProjectNo(text: unknown): string {
 // The way a tender is procured, not what it procures: "本项目为公开招标项目".
 const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比选|政府|集中|分散|货物|服务|工程|非招标|电子|框架|国有|自行)[\u4e00-\u9fa5]{0,6}(?:项目|采购)$/u;
 
+/** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
+const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
+
 function cleanName(raw: string): string {
   let v = raw.trim();
+  if (ANOTHER_LABEL.test(v)) return '';
   // A number or another label on the same line ends the name.
-  v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s+(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
+  v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');

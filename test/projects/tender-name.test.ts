@@ -1,8 +1,7 @@
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { getProject, listItems } from '../../lib/core/store.ts';
 import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -126,7 +125,7 @@ test('a scan the model reads nothing from stays a scanned project without an ext
   } finally {
     gw.handler = saved;
   }
-  assert.ok(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', r.body.project.id, 'tender.txt')));
+  assert.ok(fs.existsSync(r.body.project.text_path), 'the tender text is kept');
 });
 
 test('the corpus scan (9 pages, no text layer) becomes a scanned project', { skip: needCorpus('北京市2018.pdf') }, async () => {

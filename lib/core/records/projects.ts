@@ -236,7 +236,7 @@ export type ProjectFacts = {
   ocrPages: number;
 };
 
-export type ProjectFactsPatch = Partial<Omit<ProjectFacts, 'supplierName'>>;
+export type ProjectFactsPatch = Partial<Omit<ProjectFacts, 'supplierName' | 'nameFromFile' | 'ocrPages'>>;
 
 const countOf = (v: unknown): number => (Number(v) || 0);
 
@@ -263,6 +263,26 @@ export function projectFactsOf(project: MetaHolder): ProjectFacts {
 /** The project's name as read from the tender (trimmed), else the project's own. */
 export function projectNameOf(project: MetaHolder & { name?: unknown }): string {
   return projectFactsOf(project).projectName.trim() || asText(project?.name);
+}
+
+/** Whether the project still carries its file's name for want of the tender's. */
+export function isNamedAfterFile(project: MetaHolder): boolean {
+  return projectFactsOf(project).nameFromFile;
+}
+
+/** Marks (or clears) a project named after its file, so that an extraction that reads the name renames it. */
+export function namedAfterFilePatch(flag: boolean): MetaPatch {
+  return { nameFromFile: flag };
+}
+
+/** A new project's keys: its facts, and the mark when it is named after its file. */
+export function newProjectPatch(facts: ProjectFactsPatch, namedAfterFile: boolean): MetaPatch {
+  return { ...projectFactsPatch(facts), ...(namedAfterFile ? namedAfterFilePatch(true) : {}) };
+}
+
+/** The tender text's length after its scanned pages were read, and how many pages the model read. */
+export function scanReadPatch(textChars: number, pages: number): MetaPatch {
+  return { textChars, ocrPages: pages };
 }
 
 /** The keys to merge for the facts given: only those present are written. */
