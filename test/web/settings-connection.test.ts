@@ -26,7 +26,8 @@ after(async () => {
   await gw?.close();
 });
 
-const TENDER = '本项目为某市图书馆物业服务采购，投标人须具备有效的营业执照和近三年类似项目业绩。'.repeat(6);
+/** A tender naming the service it buys, so each project is named after its own. */
+const tenderOf = (what: string): string => `本项目为某市${what}服务采购，投标人须具备有效的营业执照和近三年类似项目业绩。`.repeat(6);
 
 async function openSettings(page: Page): Promise<string> {
   await page.click('#btnSettings');
@@ -36,15 +37,15 @@ async function openSettings(page: Page): Promise<string> {
 }
 
 test('a successful 测试连接 updates the status line at once; the saved state shows again on reopening', { skip: NO_CHROMIUM || undefined }, async () => {
-  for (const name of ['图书馆物业', '体育馆物业']) {
-    assert.equal((await createFromTender(srv!, { name: `${name}.txt`, data: TENDER })).status, 200);
+  for (const name of ['图书馆', '体育馆']) {
+    assert.equal((await createFromTender(srv!, { name: `${name}.txt`, data: tenderOf(name) })).status, 200);
   }
   let errors: string[] = [];
   const { page } = await openPage(browser!, srv!.url, { onPage: (p) => { errors = pageErrors(p); } });
   await page.waitForSelector('#startModal.show');
   await page.click('#startSkip');
-  await page.locator('#plist .pbody', { hasText: '图书馆物业' }).click();
-  await waitText(page, '#plist .pitem.active .pt', '图书馆物业');
+  await page.locator('#plist .pbody', { hasText: '图书馆' }).click();
+  await waitText(page, '#plist .pitem.active .pt', '某市图书馆服务采购');
 
   assert.match(await openSettings(page), /^当前不可用：/);
   await page.fill('#setBaseURL', gw!.baseUrl);
@@ -56,8 +57,8 @@ test('a successful 测试连接 updates the status line at once; the saved state
 
   // Not saved: another project, the dialog opened again, reads the server's state.
   await page.click('#setCancel');
-  await page.locator('#plist .pbody', { hasText: '体育馆物业' }).click();
-  await waitText(page, '#plist .pitem.active .pt', '体育馆物业');
+  await page.locator('#plist .pbody', { hasText: '体育馆' }).click();
+  await waitText(page, '#plist .pitem.active .pt', '某市体育馆服务采购');
   assert.match(await openSettings(page), /^当前不可用：/);
   await page.fill('#setBaseURL', gw!.baseUrl);
   await page.fill('#setKey', gw!.key);
