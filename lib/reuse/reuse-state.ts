@@ -8,11 +8,6 @@ import { isPlainObject } from '../core/values.ts';
 import { readOwnText } from '../core/files.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import type { ProjectRecord } from '../core/store.ts';
-import type { BuildSkeleton } from './reuse-from-list.ts';
-import type { SelectionKeys } from './reuse-list.ts';
-
-/** What the routes pass in from planning and proposal, which reuse may not import. */
-export type ReuseDeps = SelectionKeys & { buildSkeleton: BuildSkeleton };
 
 export type Meta = Record<string, unknown>;
 
