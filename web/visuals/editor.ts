@@ -18,7 +18,7 @@ const ALARM = '#b03028';
 type Ctx = EditRequest;
 
 
-const ctx = () => vs.mmdEditCtx as unknown as Ctx | null;
+const ctx = (): Ctx | null => vs.mmdEditCtx;
 const codeBox = () => $<HTMLTextAreaElement>('#mmdEditCode');
 const forceBtn = () => $<HTMLButtonElement>('#mmdEditForce');
 
@@ -58,7 +58,7 @@ export function openMmdEditor(req: EditRequest | null | undefined): void {
   if (!req) return;
   vs.dialogSeq += 1;
   cancelPreview();
-  vs.mmdEditCtx = req as unknown as typeof vs.mmdEditCtx;
+  vs.mmdEditCtx = req;
   const code = codeBox();
   if (code) code.value = req.code ?? '';
   mmdEditMsg('');

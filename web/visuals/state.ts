@@ -1,10 +1,10 @@
 // The diagram editor's fields: what it edits, its preview timer, and counters that only tell
 // a late result from a current one and are never reset, so an old number never matches again.
-import type { Loose } from '../frame/state.ts';
+import type { EditRequest } from './mermaid-view.ts';
 
 export const visualsState = {
   /** The diagram the editor is open for (null when it is closed). */
-  mmdEditCtx: null as Loose | null,
+  mmdEditCtx: null as EditRequest | null,
   mmdEditTimer: null as ReturnType<typeof setTimeout> | null,
   /** Grows at every opening and closing of the editor. */
   dialogSeq: 0,
