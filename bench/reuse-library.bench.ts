@@ -11,8 +11,6 @@ import { createHistoryLibrary } from '../lib/core/store.ts';
 import { upsertHistoryFile } from '../lib/library/library-files.ts';
 import { getProject } from '../lib/core/store.ts';
 import { libraryPrepare } from '../lib/reuse/reuse-library.ts';
-import { buildSkeleton } from '../lib/planning/skeleton.ts';
-import { anchorKey, requirementKey } from '../lib/core/item-key.ts';
 import { newProject } from '../test/helpers/projects.ts';
 
 const FILES = 200;
@@ -37,14 +35,13 @@ for (let f = 0; f < FILES; f++) {
 const items = Array.from({ length: ITEMS }, (_, i) => ({ seq: i + 1, name: `${WORDS[i % WORDS.length]}${i >= WORDS.length ? i : ''}`, category: i % 2 ? '技术' : '资格', requirement: '按招标文件要求提供' }));
 const tender = ['某某新项目', '项目编号：NEW-2025-001', '采购人：某某新单位', ...Array(20).fill('供应商应按要求提交资料。')].join('\n');
 const id = newProject({ tender, items, companyName: '甲公司' });
-const deps = { buildSkeleton, anchorKey, requirementKey };
 
 let peak = 0;
 const sampler = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 20);
 
 async function run(label: string): Promise<number> {
   const t = performance.now();
-  const r = await libraryPrepare(getProject(id)!, { libraryId: 'hl_bench', localOnly: true, maxFiles: 10, onlySameCompany: false }, deps);
+  const r = await libraryPrepare(getProject(id)!, { libraryId: 'hl_bench', localOnly: true, maxFiles: 10, onlySameCompany: false });
   const ms = performance.now() - t;
   peak = Math.max(peak, process.memoryUsage().rss);
   console.log(`${label}：${ms.toFixed(0)} ms，试了 ${r.fileStats.length} 个文件，${r.dist.high + r.dist.medium} 条配上，替换 ${r.replaceTotal} 处`);

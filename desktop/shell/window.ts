@@ -179,20 +179,16 @@ const OVERLAY_SHOW = `(() => { if (document.getElementById(${JSON.stringify(OVER
   (document.body || document.documentElement).appendChild(d); })()`;
 const OVERLAY_HIDE = `document.getElementById(${JSON.stringify(OVERLAY_ID)})?.remove()`;
 
-export async function openWindow(o: WindowOptions): Promise<AppWindow> {
+/** True when `url` is on our own server's address. */
+function sameOrigin(origin: string, url: string): boolean {
+  try { return new URL(url).origin === origin; } catch { return false; }
+}
+
+/** The bridge: the binding that answers only our page in the top frame, its script, the cookie and the clipboard. */
+async function installBridge(context: BrowserContext, page: Page, o: WindowOptions, origin: string, version: string): Promise<void> {
   const { log } = o;
-  const origin = new URL(o.appUrl).origin;
-  const context = await launchContext(o);
-  const page = context.pages()[0] ?? await context.newPage();
-  const version = context.browser()?.version() ?? '';
-  let zoomLevel = 1;
-
-  const onOurAddress = (url: string): boolean => {
-    try { return new URL(url).origin === origin; } catch { return false; }
-  };
-
   await context.exposeBinding(BINDING, async (source, channel: unknown, payload: unknown) => {
-    if (source.page !== page || source.frame !== page.mainFrame() || !onOurAddress(source.frame.url())) {
+    if (source.page !== page || source.frame !== page.mainFrame() || !sameOrigin(origin, source.frame.url())) {
       log('拒绝了别的页面的桌面调用：', String(channel), source.frame.url());
       return { ok: false, error: '只有芮橙文书自己的页面能用这个功能' };
     }
@@ -218,9 +214,15 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     await context.addCookies([{ name: o.cookie.name, value: o.cookie.value, url: `${origin}/`, httpOnly: true, sameSite: 'Strict' }]);
   }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+}
 
-  // The window never leaves our address: a foreign top-level navigation, of the window or of
-  // a popup, is stopped here and handed to the default browser.
+/**
+ * The window never leaves our address: a foreign top-level navigation, of the window or of
+ * a popup, is stopped and handed to the default browser; other windows are closed; a page
+ * that left our address anyway is brought back to our own.
+ */
+async function keepOnOurAddress(context: BrowserContext, page: Page, o: WindowOptions, origin: string): Promise<void> {
+  const { log } = o;
   await context.route((url) => url.origin !== origin && (url.protocol === 'http:' || url.protocol === 'https:'), async (route) => {
     const req = route.request();
     // A popup's first request comes before its frame exists.
@@ -242,23 +244,22 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     const url = p.url();
     p.close().catch(() => {});
     // A popup whose foreign address was stopped shows Chromium's own error page: nothing to say.
-    if (url && url !== 'about:blank' && !url.startsWith('chrome-error:') && (!webAddress(url) || onOurAddress(url))) log('拒绝打开新窗口：', url);
+    if (url && url !== 'about:blank' && !url.startsWith('chrome-error:') && (!webAddress(url) || sameOrigin(origin, url))) log('拒绝打开新窗口：', url);
   });
 
   page.on('framenavigated', (f) => {
     if (f !== page.mainFrame()) return;
     const url = f.url();
     if (url.startsWith('data:') || url === 'about:blank') return;
-    if (!onOurAddress(url)) {
+    if (!sameOrigin(origin, url)) {
       log('页面离开了本机地址，回到主页：', url);
       page.goto(o.appUrl).catch(() => {});
     }
   });
+}
 
-  page.on('domcontentloaded', () => {
-    if (zoomLevel !== 1) page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(zoomLevel))}`).catch(() => {});
-  });
-
+/** The page's warnings, errors and failed loads of our own page, into the log. */
+function logPageTrouble(page: Page, log: Log): void {
   page.on('console', (msg) => {
     const type = msg.type();
     if (type !== 'warning' && type !== 'error') return;
@@ -272,83 +273,106 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     if (/BLOCKED_BY_CLIENT|ERR_ABORTED/.test(code)) return;
     log('页面加载失败', code, '导航失败', req.url());
   });
+}
 
-  page.on('dialog', (d) => { void answerDialog(d); });
-  const answerDialog = async (d: Dialog) => {
-    const type = d.type();
-    try {
-      if (type === 'beforeunload') { await d.accept(); return; }
-      if (type === 'prompt') { log('页面要求输入框，已取消：', d.message()); await d.dismiss(); return; }
-      if (o.testSaveDir) { await d.accept(); return; }
-      if (type === 'confirm') {
-        const yes = await o.dialogs.question({ title: APP_TITLE, text: d.message() }).catch((e) => {
-          log('对话框打不开，按取消处理：', messageOf(e));
-          return false;
-        });
-        await (yes ? d.accept() : d.dismiss());
-        return;
-      }
-      await o.dialogs.info({ title: APP_TITLE, text: d.message() }).catch((e) => log('对话框打不开：', messageOf(e)));
-      await d.accept();
-    } catch { /* the page went away with its dialog */ }
-  };
+/** The page's confirm and alert through the native dialogs; a prompt is cancelled, a test run accepts all. */
+async function answerDialog(o: WindowOptions, d: Dialog): Promise<void> {
+  const { log } = o;
+  const type = d.type();
+  try {
+    if (type === 'beforeunload') { await d.accept(); return; }
+    if (type === 'prompt') { log('页面要求输入框，已取消：', d.message()); await d.dismiss(); return; }
+    if (o.testSaveDir) { await d.accept(); return; }
+    if (type === 'confirm') {
+      const yes = await o.dialogs.question({ title: APP_TITLE, text: d.message() }).catch((e) => {
+        log('对话框打不开，按取消处理：', messageOf(e));
+        return false;
+      });
+      await (yes ? d.accept() : d.dismiss());
+      return;
+    }
+    await o.dialogs.info({ title: APP_TITLE, text: d.message() }).catch((e) => log('对话框打不开：', messageOf(e)));
+    await d.accept();
+  } catch { /* the page went away with its dialog */ }
+}
+
+/** Where a download goes: the user's pick, or beside the other downloads when no dialog can ask. */
+async function chooseTarget(o: WindowOptions, name: string): Promise<string | null> {
+  try {
+    return await o.dialogs.saveFile({ title: DOWNLOAD_TITLE, startAt: path.join(o.downloads(), name) });
+  } catch (e) {
+    // No dialog to ask with: save beside the other downloads, as a browser does by default.
+    o.log('设置保存对话框失败：', messageOf(e));
+    return freeName(o.downloads(), name);
+  }
+}
+
+/** A download saved where the user chose (a test run's folder without asking); the page is told how it ended. */
+async function saveDownload(o: WindowOptions, page: Page, notify: AppWindow['notify'], d: Download): Promise<void> {
+  const { log } = o;
+  const suggested = d.suggestedFilename();
+  const name = safeBaseName(suggested);
+  let state: 'completed' | 'cancelled' | 'interrupted' = 'cancelled';
+  let saved = '';
+  try {
+    const target = !name ? null : o.testSaveDir ? path.join(mkdirs(o.testSaveDir), name) : await chooseTarget(o, name);
+    if (!name) log('下载的文件名不能用：', suggested);
+    if (!target) {
+      await d.cancel();
+    } else {
+      await saveThrough(d, target);
+      state = 'completed';
+      saved = target;
+    }
+  } catch (e) {
+    const failure = await d.failure().catch(() => null);
+    state = failure === 'canceled' ? 'cancelled' : 'interrupted';
+    log('下载失败：', failure ?? messageOf(e));
+  }
+  log(`下载结束：状态=${state}`, `路径=${saved || '(未保存)'}`);
+  if (!page.isClosed()) await notify('download-done', { state, path: saved });
+}
+
+/** The window centred on the screen at its size, smaller where the screen is. */
+async function fitWindow(context: BrowserContext, page: Page, log: Log): Promise<void> {
+  try {
+    const screen = await page.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })') as { w: number; h: number; x: number; y: number };
+    const width = Math.min(WINDOW.width, screen.w);
+    const height = Math.min(WINDOW.height, screen.h);
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget') as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: screen.x + Math.floor((screen.w - width) / 2), top: screen.y + Math.floor((screen.h - height) / 2), width, height },
+    });
+    await cdp.detach().catch(() => {});
+  } catch (e) {
+    log('调整窗口大小失败：', messageOf(e));
+  }
+}
+
+export async function openWindow(o: WindowOptions): Promise<AppWindow> {
+  const { log } = o;
+  const origin = new URL(o.appUrl).origin;
+  const context = await launchContext(o);
+  const page = context.pages()[0] ?? await context.newPage();
+  const version = context.browser()?.version() ?? '';
+  let zoomLevel = 1;
+
+  await installBridge(context, page, o, origin, version);
+  await keepOnOurAddress(context, page, o, origin);
+
+  page.on('domcontentloaded', () => {
+    if (zoomLevel !== 1) page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(zoomLevel))}`).catch(() => {});
+  });
+  logPageTrouble(page, log);
 
   const notify = async (channel: string, payload: unknown) => {
     const detail = JSON.stringify({ channel, payload });
     await page.evaluate(`window.dispatchEvent(new CustomEvent(${JSON.stringify(NOTICE_EVENT)}, { detail: ${detail} }))`).catch(() => {});
   };
-
-  page.on('download', (d) => { void saveDownload(d); });
-  const saveDownload = async (d: Download) => {
-    const suggested = d.suggestedFilename();
-    const name = safeBaseName(suggested);
-    let state: 'completed' | 'cancelled' | 'interrupted' = 'cancelled';
-    let saved = '';
-    try {
-      const target = !name ? null : o.testSaveDir ? path.join(mkdirs(o.testSaveDir), name) : await chooseTarget(name);
-      if (!name) log('下载的文件名不能用：', suggested);
-      if (!target) {
-        await d.cancel();
-      } else {
-        await saveThrough(d, target);
-        state = 'completed';
-        saved = target;
-      }
-    } catch (e) {
-      const failure = await d.failure().catch(() => null);
-      state = failure === 'canceled' ? 'cancelled' : 'interrupted';
-      log('下载失败：', failure ?? messageOf(e));
-    }
-    log(`下载结束：状态=${state}`, `路径=${saved || '(未保存)'}`);
-    if (!page.isClosed()) await notify('download-done', { state, path: saved });
-  };
-
-  const chooseTarget = async (name: string): Promise<string | null> => {
-    try {
-      return await o.dialogs.saveFile({ title: DOWNLOAD_TITLE, startAt: path.join(o.downloads(), name) });
-    } catch (e) {
-      // No dialog to ask with: save beside the other downloads, as a browser does by default.
-      log('设置保存对话框失败：', messageOf(e));
-      return freeName(o.downloads(), name);
-    }
-  };
-
-  const fitWindow = async () => {
-    try {
-      const screen = await page.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })') as { w: number; h: number; x: number; y: number };
-      const width = Math.min(WINDOW.width, screen.w);
-      const height = Math.min(WINDOW.height, screen.h);
-      const cdp = await context.newCDPSession(page);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget') as { windowId: number };
-      await cdp.send('Browser.setWindowBounds', {
-        windowId,
-        bounds: { left: screen.x + Math.floor((screen.w - width) / 2), top: screen.y + Math.floor((screen.h - height) / 2), width, height },
-      });
-      await cdp.detach().catch(() => {});
-    } catch (e) {
-      log('调整窗口大小失败：', messageOf(e));
-    }
-  };
+  page.on('dialog', (d) => { void answerDialog(o, d); });
+  page.on('download', (d) => { void saveDownload(o, page, notify, d); });
 
   let closed = false;
   const closedOnce = () => { if (!closed) { closed = true; o.onClosed(); } };
@@ -365,7 +389,7 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
       } catch (e) {
         log('页面加载失败', 'goto', messageOf(e).split('\n')[0], o.appUrl);
       }
-      await fitWindow();
+      await fitWindow(context, page, log);
     },
     notify,
     overlay: {

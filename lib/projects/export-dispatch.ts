@@ -47,7 +47,6 @@ import { exportReuseDocx, type ReuseEntry } from '../docs/word/reuse-docx.ts';
 import { exportItemsDocx } from '../docs/word/items-docx.ts';
 import { compressImage } from '../docs/scan-compress.ts';
 import { safeBaseName } from '../core/names.ts';
-import { anchorKey, requirementKey } from '../core/item-key.ts';
 import { getHistoryFile } from '../library/library-files.ts';
 import { mediaForFiles, namespaceImageMarks, type MediaFileRow } from '../library/export-media.ts';
 import { buildAttachPackage, type AttachRow, type PackageResult } from '../reuse/attach-images.ts';
@@ -393,13 +392,11 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
   return pictureExtras(mode, pics.images, pics.packed);
 }
 
-const ITEM_KEYS = { anchorKey, requirementKey };
-
 async function writeItems({ project, order, file, date }: Job): Promise<ExportExtras> {
   const stored = selectionsOf(project);
   if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
   const base = reuseListItems(project.id);
-  const selections = alignSelectionsToItems(stored, base.items, ITEM_KEYS).selections;
+  const selections = alignSelectionsToItems(stored, base.items).selections;
   if (!selections.some((s) => asText(s.fileId)) && oldBidText(project) === null) throw userError('invalid', MSG_REUPLOAD);
   const mode = normalizeImageMode(order.imageMode);
   const heading = projectHeading(project, order);

@@ -150,24 +150,15 @@ function selectionOf(item: LibraryItem, row: ItemRow, file: MatchFile | null, re
   };
 }
 
-export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOptions<F>): Promise<LibraryMatchResult> {
-  const items = Array.isArray(opts.items) ? opts.items : [];
-  const files = Array.isArray(opts.files) ? opts.files : [];
-  if (!items.length) throw new Error(MSG_NO_ITEMS);
-  if (!files.length) throw new Error(MSG_NO_FILES);
-  const maxFiles = Math.max(1, Math.floor(Number(opts.maxFiles)) || 3);
-  const bidder = asText(opts.bidder).trim();
-  const localOnly = opts.localOnly === true;
-  const align = opts.align ?? alignItemsToBlocks;
-  const report = (p: LibraryProgress) => {
-    try { opts.onProgress?.(p); } catch { /* progress never stops the run */ }
-  };
+type Report = (p: LibraryProgress) => void;
 
+/** The files the run may use: the bidder's own alone when asked, with what the filter did. */
+function companyPool<F extends MatchFile>(files: readonly F[], bidder: string, onlySameCompany: boolean): { pool: readonly F[]; companyFilter: LibraryMatchResult['companyFilter'] } {
   const companyFilter: LibraryMatchResult['companyFilter'] = {
     enabled: false, bidder, totalFiles: files.length, keptFiles: files.length, excludedFiles: 0, reason: '',
   };
   let pool: readonly F[] = files;
-  if (opts.onlySameCompany === true) {
+  if (onlySameCompany) {
     if (!bidder) {
       companyFilter.reason = MSG_NO_BIDDER;
     } else {
@@ -178,37 +169,37 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
       if (!pool.length) companyFilter.reason = `库里没有「${bidder}」名下的资料（其它公司的资料按规矩一律不可用）`;
     }
   }
-  const order = candidateOrder(pool, { bidder, projectName: opts.projectName });
+  return { pool, companyFilter };
+}
 
-  let aliasInfo: LibraryMatchResult['aliasInfo'] = { ok: true, count: 0, error: '' };
-  if (!localOnly && opts.expandAliases !== false) {
-    try {
-      const r = await expandItemNames(items.map((it) => ({ seq: it.seq, name: it.name, requirement: it.requirement })), { model: opts.model });
-      if (r.ok) {
-        let count = 0;
-        for (const it of items) {
-          const list = r.aliases[Number(it.seq)];
-          if (list?.length) {
-            it.aliases = [...list];
-            count++;
-          }
-        }
-        aliasInfo = { ok: true, count, cached: r.cached === true };
-      } else {
-        aliasInfo = { ok: false, count: 0, error: r.error || MSG_ALIAS_FAILED };
+/** The model's other names for the items, set on each item it widens; a failure only leaves the names as they are. */
+async function widenNames(items: LibraryItem[], model: string | undefined): Promise<LibraryMatchResult['aliasInfo']> {
+  try {
+    const r = await expandItemNames(items.map((it) => ({ seq: it.seq, name: it.name, requirement: it.requirement })), { model });
+    if (!r.ok) return { ok: false, count: 0, error: r.error || MSG_ALIAS_FAILED };
+    let count = 0;
+    for (const it of items) {
+      const list = r.aliases[Number(it.seq)];
+      if (list?.length) {
+        it.aliases = [...list];
+        count++;
       }
-    } catch (e) {
-      aliasInfo = { ok: false, count: 0, error: errText(e) };
     }
+    return { ok: true, count, cached: r.cached === true };
+  } catch (e) {
+    return { ok: false, count: 0, error: errText(e) };
   }
+}
 
-  const states: ItemState[] = items.map((item) => ({ item, attempts: 0, best: null, tried: [], cands: [] }));
+/** Each file in order, its still unmatched items sent to the item matcher; what each file gave. */
+async function tryFiles<F extends MatchFile>(states: ItemState[], order: ReadonlyArray<OrderedFile<F>>, opts: LibraryMatchOptions<F>, run: { maxFiles: number; localOnly: boolean; report: Report }): Promise<FileStat[]> {
+  const align = opts.align ?? alignItemsToBlocks;
   const fileStats: FileStat[] = [];
   for (let i = 0; i < order.length; i++) {
     const file = order[i];
-    const pending = states.filter((s) => s.attempts < maxFiles && rank(s.best?.row.confidence) < 2);
+    const pending = states.filter((s) => s.attempts < run.maxFiles && rank(s.best?.row.confidence) < 2);
     if (!pending.length) break;
-    report({ phase: 'library', done: i, total: order.length, label: `正在查《${asText(file.name).slice(0, 28)}》（${pending.length} 条待配）` });
+    run.report({ phase: 'library', done: i, total: order.length, label: `正在查《${asText(file.name).slice(0, 28)}》（${pending.length} 条待配）` });
     let blocks: BidBlock[];
     try {
       blocks = blocksOf(file);
@@ -225,8 +216,8 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
         newBuyer: asText(opts.buyer),
         oldProjectName: asText(file.project) || asText(file.name),
         useKnowledge: false,
-        localOnly,
-      }, report);
+        localOnly: run.localOnly,
+      }, run.report);
       rows = mergeItemMatches(pendingItems, blocks, answer).rows;
     } catch (e) {
       fileStats.push({ fileId: asText(file.id), name: asText(file.name), error: errText(e) });
@@ -248,10 +239,13 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
     });
     fileStats.push({ fileId: asText(file.id), name: asText(file.name), company: asText(file.company), bidDate: asText(file.bid_date), itemsTried: pending.length, hit, blocks: blocks.length });
   }
+  return fileStats;
+}
 
-  const byId = new Map(files.map((f) => [asText(f.id), f]));
+/** A file's blocks by its id, each file cut once; a file that is gone or does not open has none. */
+function blockReader(byId: ReadonlyMap<string, MatchFile>): (id: string) => BidBlock[] {
   const blockCache = new Map<string, BidBlock[]>();
-  const blocksById = (id: string): BidBlock[] => {
+  return (id: string): BidBlock[] => {
     if (!blockCache.has(id)) {
       const f = byId.get(id);
       let got: BidBlock[] = [];
@@ -260,46 +254,50 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
     }
     return blockCache.get(id)!;
   };
+}
 
+/** The model's choice between files that gave an item matches of the same best level; a failure keeps the first best. */
+async function settleTies(states: ItemState[], blocksById: (id: string) => BidBlock[], model: string | undefined): Promise<LibraryMatchResult['rerankInfo']> {
   const rerankInfo: LibraryMatchResult['rerankInfo'] = { ok: true, picked: 0, considered: 0, error: '' };
-  if (!localOnly && opts.rerankSameLevel !== false) {
-    const groups: Array<{ state: ItemState; cands: Candidate[] }> = [];
-    for (const s of states) {
-      const top = Math.max(0, ...s.cands.map((c) => c.rank));
-      const tops = s.cands.filter((c) => c.rank === top);
-      if (top > 0 && tops.length >= 2) groups.push({ state: s, cands: tops });
-    }
-    if (groups.length) {
-      const entries: PickEntry[] = groups.map((g) => ({
-        seq: g.state.item.seq,
-        name: asText(g.state.item.name),
-        requirement: asText(g.state.item.requirement),
-        cands: g.cands.map((c) => ({
-          fileId: c.fileId, fileName: c.fileName, blockTitle: c.blockTitle, conf: c.confidence, reason: c.reason,
-          snippet: asText(blocksById(c.fileId).find((b) => b.index === c.blockIndex)?.body),
-        })),
-      }));
-      rerankInfo.considered = entries.length;
-      try {
-        const r = await pickBestCandidates(entries, { model: opts.model });
-        if (r.ok) {
-          for (const g of groups) {
-            const pick = r.picks[g.state.item.seq];
-            if (!pick || !g.cands[pick.index]) continue;
-            g.state.choice = { cand: g.cands[pick.index], why: pick.why };
-            rerankInfo.picked++;
-          }
-        } else {
-          rerankInfo.ok = false;
-          rerankInfo.error = r.error || MSG_PICK_EMPTY;
-        }
-      } catch (e) {
-        rerankInfo.ok = false;
-        rerankInfo.error = errText(e);
-      }
-    }
+  const groups: Array<{ state: ItemState; cands: Candidate[] }> = [];
+  for (const s of states) {
+    const top = Math.max(0, ...s.cands.map((c) => c.rank));
+    const tops = s.cands.filter((c) => c.rank === top);
+    if (top > 0 && tops.length >= 2) groups.push({ state: s, cands: tops });
   }
+  if (!groups.length) return rerankInfo;
+  const entries: PickEntry[] = groups.map((g) => ({
+    seq: g.state.item.seq,
+    name: asText(g.state.item.name),
+    requirement: asText(g.state.item.requirement),
+    cands: g.cands.map((c) => ({
+      fileId: c.fileId, fileName: c.fileName, blockTitle: c.blockTitle, conf: c.confidence, reason: c.reason,
+      snippet: asText(blocksById(c.fileId).find((b) => b.index === c.blockIndex)?.body),
+    })),
+  }));
+  rerankInfo.considered = entries.length;
+  try {
+    const r = await pickBestCandidates(entries, { model });
+    if (r.ok) {
+      for (const g of groups) {
+        const pick = r.picks[g.state.item.seq];
+        if (!pick || !g.cands[pick.index]) continue;
+        g.state.choice = { cand: g.cands[pick.index], why: pick.why };
+        rerankInfo.picked++;
+      }
+    } else {
+      rerankInfo.ok = false;
+      rerankInfo.error = r.error || MSG_PICK_EMPTY;
+    }
+  } catch (e) {
+    rerankInfo.ok = false;
+    rerankInfo.error = errText(e);
+  }
+  return rerankInfo;
+}
 
+/** One row and one selection per item: the model's pick, else the best match, else a manual row saying why. */
+function keptRows(states: ItemState[], byId: ReadonlyMap<string, MatchFile>, blocksById: (id: string) => BidBlock[], filterReason: string): { selections: LibrarySelection[]; rows: LibraryRow[] } {
   const selections: LibrarySelection[] = [];
   const rows: LibraryRow[] = [];
   for (const s of states) {
@@ -324,7 +322,7 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
       rows.push(sourced(s.best.row, s.best.file));
     } else {
       const reasons = [...new Set(s.tried.map((t) => t.reason).filter((r) => r.trim()))];
-      const reason = (reasons.length ? reasons.join(' / ') : companyFilter.reason || MSG_NOTHING_FOUND).slice(0, REASON_MAX);
+      const reason = (reasons.length ? reasons.join(' / ') : filterReason || MSG_NOTHING_FOUND).slice(0, REASON_MAX);
       const row = mergeItemMatches([item], [], { matches: [] }).rows[0];
       row.reason = reason;
       row.action = 'manual';
@@ -332,7 +330,36 @@ export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOp
       rows.push(sourced(row, null));
     }
   }
+  return { selections, rows };
+}
 
+export async function matchFromLibrary<F extends MatchFile>(opts: LibraryMatchOptions<F>): Promise<LibraryMatchResult> {
+  const items = Array.isArray(opts.items) ? opts.items : [];
+  const files = Array.isArray(opts.files) ? opts.files : [];
+  if (!items.length) throw new Error(MSG_NO_ITEMS);
+  if (!files.length) throw new Error(MSG_NO_FILES);
+  const maxFiles = Math.max(1, Math.floor(Number(opts.maxFiles)) || 3);
+  const bidder = asText(opts.bidder).trim();
+  const localOnly = opts.localOnly === true;
+  const report: Report = (p) => {
+    try { opts.onProgress?.(p); } catch { /* progress never stops the run */ }
+  };
+
+  const { pool, companyFilter } = companyPool(files, bidder, opts.onlySameCompany === true);
+  const order = candidateOrder(pool, { bidder, projectName: opts.projectName });
+
+  let aliasInfo: LibraryMatchResult['aliasInfo'] = { ok: true, count: 0, error: '' };
+  if (!localOnly && opts.expandAliases !== false) aliasInfo = await widenNames(items, opts.model);
+
+  const states: ItemState[] = items.map((item) => ({ item, attempts: 0, best: null, tried: [], cands: [] }));
+  const fileStats = await tryFiles(states, order, opts, { maxFiles, localOnly, report });
+
+  const byId = new Map<string, MatchFile>(files.map((f) => [asText(f.id), f]));
+  const blocksById = blockReader(byId);
+  let rerankInfo: LibraryMatchResult['rerankInfo'] = { ok: true, picked: 0, considered: 0, error: '' };
+  if (!localOnly && opts.rerankSameLevel !== false) rerankInfo = await settleTies(states, blocksById, opts.model);
+
+  const { selections, rows } = keptRows(states, byId, blocksById, companyFilter.reason);
   const dist: Record<Confidence, number> = { high: 0, medium: 0, low: 0, none: 0 };
   const actions: Record<string, number> = { reuse: 0, reuse_check: 0, manual: 0, reference: 0 };
   for (const r of rows) {

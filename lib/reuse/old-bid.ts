@@ -26,7 +26,7 @@ import { buildReusePlan, planForReply, replaceTotalOf } from './reuse-plan.ts';
 import { loadOldBidBlocks } from './reuse-rows.ts';
 import {
   newProjectName, reuseStateOf, writeReuseState, oldBidPath, oldBidText, selectionsOf, tenderTextOf, MSG_DONE, MSG_NO_LIST, MSG_NO_OLD_BID, MSG_NO_TENDER,
-  OLD_BID_HEADINGS, OLD_BID_MEDIA, OLD_BID_MEDIA_JSON, OLD_BID_PDF, OLD_BID_TEXT, type Meta, type ReuseDeps, type ReuseState,
+  OLD_BID_HEADINGS, OLD_BID_MEDIA, OLD_BID_MEDIA_JSON, OLD_BID_PDF, OLD_BID_TEXT, type Meta, type ReuseState,
 } from './reuse-state.ts';
 import type { BidBlock } from './split-bid.ts';
 
@@ -177,7 +177,7 @@ export function learnFromReuse(project: ProjectRecord, oldText: string, tenderTe
 type RunInput = { keepKeys?: unknown; localOnly?: unknown };
 
 /** What both runs share: the refusals, the blocks, the matching with a person's choices carried over. */
-async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDeps, opts: { needTender: boolean; phase: 'reuse' | 'items'; label: string }) {
+async function matchOldBid(project: ProjectRecord, body: RunInput, opts: { needTender: boolean; phase: 'reuse' | 'items'; label: string }) {
   const oldText = oldBidText(project);
   if (oldText === null) throw userError('invalid', MSG_NO_OLD_BID);
   const tender = tenderTextOf(project);
@@ -199,7 +199,7 @@ async function matchOldBid(project: ProjectRecord, body: RunInput, deps: ReuseDe
 
   // A person's choices on the old bid carry over to the ticked items; a library file's block
   // numbers mean nothing against this bid.
-  const aligned = alignSelectionsToItems(selectionsOf(project), base.items, deps);
+  const aligned = alignSelectionsToItems(selectionsOf(project), base.items);
   const tickedSeqs = new Set(ticked.map((it) => Number(it.seq)));
   const human = new Map<number, Selection>();
   for (const s of aligned.selections) if (s.by === 'human' && !asText(s.fileId) && tickedSeqs.has(s.seq)) human.set(s.seq, s);
@@ -220,10 +220,10 @@ function rowsForReply(rows: readonly ItemRow[]) {
 }
 
 /** The old-bid road of the reuse run: matching, plan, learning, stored in one merge. */
-export async function oldBidPrepare(project: ProjectRecord, body: RunInput, deps: ReuseDeps) {
-  const run = await matchOldBid(project, body, deps, { needTender: true, phase: 'reuse', label: '准备按清单找材料…' });
+export async function oldBidPrepare(project: ProjectRecord, body: RunInput) {
+  const run = await matchOldBid(project, body, { needTender: true, phase: 'reuse', label: '准备按清单找材料…' });
   const { base, ticked, tenderText, oldText, buyer, split, answer, matches, merged, droppedHuman } = run;
-  const plan = buildReusePlan(project, ticked, merged, tenderText, oldText, deps);
+  const plan = buildReusePlan(project, ticked, merged, tenderText, oldText);
   const chapters = plan.plan
     .filter((e) => e.action === 'reuse_old' && e.oldBody)
     .map((e) => ({ title: e.no ? `${e.no} ${e.title}` : e.title, body: e.oldBody }));
@@ -266,8 +266,8 @@ export async function oldBidPrepare(project: ProjectRecord, body: RunInput, deps
 }
 
 /** The item matching without a plan: rows per item, stored as the selections alone. */
-export async function itemsPrepare(project: ProjectRecord, body: RunInput, deps: ReuseDeps) {
-  const run = await matchOldBid(project, { keepKeys: body.keepKeys }, deps, { needTender: false, phase: 'items', label: '准备比对…' });
+export async function itemsPrepare(project: ProjectRecord, body: RunInput) {
+  const run = await matchOldBid(project, { keepKeys: body.keepKeys }, { needTender: false, phase: 'items', label: '准备比对…' });
   const { base, ticked, tenderText, oldText, split, answer, matches, merged, droppedHuman } = run;
   const learned = learnFromReuse(project, oldText, tenderText, split.mainBlocks, []);
   const at = Date.now();

@@ -2,10 +2,11 @@
 // section that carries the tender's requirement and, where the old bid had fitting content,
 // that content with the old facts replaced; score points no item covers become sections of
 // their own. The skeleton comes from the tender's response-format tree when there is one,
-// else from the checklist categories, whose builder belongs to planning and is passed in.
+// else from the checklist categories, whose builder belongs to planning.
 // Pure: no model, no store.
 import { asText } from '../core/text.ts';
 import { buildFormatPlan, flattenFormatPlan } from '../checklist/format-plan.ts';
+import { buildSkeleton } from '../planning/skeleton.ts';
 import { applyReplace, type ReplaceHit, type ReplaceRule } from './replace-info.ts';
 
 export type PlanAction = 'heading_only' | 'reuse_old' | 'leave_blank' | 'use_template';
@@ -64,19 +65,12 @@ export type SkeletonSection = {
   listItem?: { seq?: unknown } | null;
 };
 
-/** The checklist skeleton builder of planning, passed in (reuse may not import planning). */
-export type BuildSkeleton = (options: { listItems?: unknown; scorePoints?: unknown; dropRemoved?: boolean }) => {
-  sections: readonly SkeletonSection[];
-  stats: Record<string, unknown>;
-};
-
 export type PlanOptions = {
   items?: readonly PlanItem[] | null;
   matches?: { rows?: readonly PlanRow[] | null } | null;
   replaceMap?: readonly ReplaceRule[] | null;
   scorePoints?: readonly unknown[] | null;
   formatSections?: readonly unknown[] | null;
-  buildSkeleton: BuildSkeleton;
 };
 
 export type PlanResult = {
@@ -196,11 +190,11 @@ export function planFromList(opts: PlanOptions): PlanResult {
     outline = flattenFormatPlan(fp);
     outlineStats = { ...fp.stats };
   } else {
-    const sk = opts.buildSkeleton({ listItems: items.map(entryOf), scorePoints: points, dropRemoved: true });
+    const sk = buildSkeleton({ listItems: items.map(entryOf), scorePoints: points, dropRemoved: true });
     outline = [...sk.sections];
     outlineStats = { ...sk.stats };
     stats.chapters = Number(sk.stats.groups) || 0;
-    for (const k of ['listTotal', 'used', 'pointsTotal', 'matched', 'orphanPoints']) stats[k] = Number(sk.stats[k]) || 0;
+    for (const k of ['listTotal', 'used', 'pointsTotal', 'matched', 'orphanPoints'] as const) stats[k] = Number(sk.stats[k]) || 0;
   }
   stats.sections = outline.length;
   const rows = new Map<number, PlanRow>();

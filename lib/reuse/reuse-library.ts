@@ -12,7 +12,7 @@ import { matchFromLibrary } from './library-match.ts';
 import { extractBuyer } from './reuse.ts';
 import { filterReuseItems, reuseListItems } from './reuse-list.ts';
 import { buildReusePlan, newFactsOf, planForReply, replaceLibraryRows, withSourceFiles } from './reuse-plan.ts';
-import { newProjectName, tenderTextOf, writeReuseState, MSG_DONE, MSG_NO_LIST, MSG_NO_TENDER, type ReuseDeps } from './reuse-state.ts';
+import { newProjectName, tenderTextOf, writeReuseState, MSG_DONE, MSG_NO_LIST, MSG_NO_TENDER } from './reuse-state.ts';
 
 export const FORMAT_TITLE_LIBRARY = '资料清单条款 + 技术评分要求（来自历史投标文件库）';
 export const MSG_NOTHING_TICKED_LIBRARY = '一条资料都没勾 —— 勾了哪些才去库里找材料';
@@ -36,7 +36,7 @@ export function maxFilesOf(v: unknown): number {
 const wordsAsSent = (v: unknown) => (Array.isArray(v) ? v.map(asText).join('、') : asText(v));
 const given = (v: unknown) => (Array.isArray(v) ? v.some((w) => asText(w).trim()) : asText(v).trim() !== '');
 
-export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepareBody, deps: ReuseDeps) {
+export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepareBody) {
   const tender = tenderTextOf(project);
   if (tender === null) throw userError('invalid', MSG_NO_TENDER);
   const base = reuseListItems(project.id);
@@ -82,7 +82,7 @@ export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepar
 
   const byId = new Map(files.map((f) => [f.id, f]));
   const replaceTotal = replaceLibraryRows(result.rows, (id) => byId.get(id) ?? getHistoryFile(id), newFactsOf(project, tender), tender);
-  const plan = buildReusePlan(project, ticked, result, tender, '', deps);
+  const plan = buildReusePlan(project, ticked, result, tender, '');
   const sections = withSourceFiles(plan.plan, result.rows);
   const at = Date.now();
   const outlineSource = plan.skeletonSource === 'format' ? 'format' : 'skeleton';

@@ -2,8 +2,9 @@
 // uses, narrowed by the user's ticks), and the selection records that outlive a run. A stored
 // selection is found again in a changed checklist by its name, else by its requirement, never
 // by its sequence number alone, which would carry a person's choice to another item as soon
-// as another checklist becomes the base. The keys belong to planning and are passed in.
+// as another checklist becomes the base.
 import { asText } from '../core/text.ts';
+import { anchorKey, requirementKey } from '../core/item-key.ts';
 import { projectChecklist, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import type { Item } from '../checklist/score-merge.ts';
@@ -26,8 +27,6 @@ export type Selection = {
   aiReranked?: boolean;
 };
 
-export type SelectionKeys = { anchorKey: (name: unknown) => string; requirementKey: (text: unknown) => string };
-
 /** The checklist base of reuse: the project checklist with the tender's score points merged in. */
 export function reuseListItems(projectId: string, scorePoints?: unknown[]): ReuseBase {
   const pick = projectChecklist(projectId, projectId, scorePoints ? { scorePoints } : {});
@@ -43,13 +42,12 @@ export function filterReuseItems<T extends { seq?: unknown; name?: unknown }>(it
 export function alignSelectionsToItems(
   stored: readonly unknown[] | null | undefined,
   items: ReadonlyArray<{ seq?: unknown; name?: unknown; requirement?: unknown }>,
-  keys: SelectionKeys,
 ): { selections: Selection[]; dropped: number; droppedHuman: number } {
   const byName = new Map<string, (typeof items)[number]>();
   const byReq = new Map<string, (typeof items)[number]>();
   for (const it of items) {
-    const a = keys.anchorKey(asText(it.name).trim());
-    const r = keys.requirementKey(asText(it.requirement).trim());
+    const a = anchorKey(asText(it.name).trim());
+    const r = requirementKey(asText(it.requirement).trim());
     if (a && !byName.has(a)) byName.set(a, it);
     if (r && !byReq.has(r)) byReq.set(r, it);
   }
@@ -61,7 +59,7 @@ export function alignSelectionsToItems(
     const s = raw as Selection;
     const name = asText(s.name).trim();
     const req = asText(s.requirement).trim();
-    let hit = (name && byName.get(keys.anchorKey(name))) || (req && byReq.get(keys.requirementKey(req))) || undefined;
+    let hit = (name && byName.get(anchorKey(name))) || (req && byReq.get(requirementKey(req))) || undefined;
     if (!hit && !name && !req) hit = items.find((it) => Number(it.seq) === Number(s.seq));
     if (!hit) {
       dropped++;

@@ -7,7 +7,7 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { readBody } from '../library/vault.ts';
 import { applyReplace, buildReplaceMap, extractFacts, extractProjectName, type Facts, type ReplaceRule } from './replace-info.ts';
 import { planFromList, type PlanEntry, type PlanItem, type PlanResult, type PlanRow } from './reuse-from-list.ts';
-import { formatSectionsOf, newProjectName, type ReuseDeps } from './reuse-state.ts';
+import { formatSectionsOf, newProjectName } from './reuse-state.ts';
 import type { ProjectRecord } from '../core/store.ts';
 
 export type ReusePlanResult = PlanResult & { replaceMap: ReplaceRule[]; scorePoints: unknown[]; skeletonSource: 'format' | 'list' };
@@ -24,7 +24,6 @@ export function buildReusePlan(
   merged: { rows: readonly PlanRow[] },
   tenderText: string,
   oldText: string,
-  deps: Pick<ReuseDeps, 'buildSkeleton'>,
 ): ReusePlanResult {
   let replaceMap: ReplaceRule[] = [];
   if (oldText) {
@@ -34,7 +33,7 @@ export function buildReusePlan(
   const points = extractTenderContext(tenderText).scorePoints ?? [];
   const scorePoints = (points as Array<{ writable?: unknown }>).filter((p) => p?.writable !== false);
   const formatSections = formatSectionsOf(project);
-  const r = planFromList({ items, matches: merged, replaceMap, scorePoints, formatSections, buildSkeleton: deps.buildSkeleton });
+  const r = planFromList({ items, matches: merged, replaceMap, scorePoints, formatSections });
   return { ...r, replaceMap, scorePoints, skeletonSource: formatSections ? 'format' : 'list' };
 }
 

@@ -19,7 +19,7 @@ import { alignSelectionsToItems, reuseListItems, type Selection } from './reuse-
 import { buildReusePlan, newFactsOf, replaceLibraryRows, withSourceFiles, planForReply, SENT_FIELDS_NO_LINE } from './reuse-plan.ts';
 import {
   countRows, oldBidPath, reuseStateOf, writeReuseState, oldBidText, selectionsOf, tenderTextOf, MSG_FILE_GONE, MSG_OLD_TEXT_GONE, OLD_BID_HEADINGS,
-  type Meta, type ReuseDeps,
+  type Meta,
 } from './reuse-state.ts';
 
 export const MSG_NOTHING_USABLE = '旧标书里没有找到可用的材料';
@@ -160,11 +160,11 @@ export function savedPlan(project: ProjectRecord) {
   };
 }
 
-export function rebuiltRows(project: ProjectRecord, deps: ReuseDeps) {
+export function rebuiltRows(project: ProjectRecord) {
   const stored = selectionsOf(project);
   const base = reuseListItems(project.id);
   if (!stored.length || !base.items.length) return { ok: true as const, has: false as const };
-  const aligned = alignSelectionsToItems(stored, base.items, deps);
+  const aligned = alignSelectionsToItems(stored, base.items);
   if (!aligned.selections.some((s) => s.fileId) && oldBidText(project) === null) return { ok: true as const, has: false as const, reason: MSG_OLD_TEXT_GONE };
   const built = buildReuseRows(project, base.items, aligned.selections);
   const ri = reuseStateOf(project).items ?? {};
@@ -209,7 +209,7 @@ function blockNumber(v: unknown): number | null {
 }
 
 /** A person's correction: stored, learned, and the plan rebuilt at once without the model. */
-export function correctSelection(project: ProjectRecord, body: { seq?: unknown; blockIndex?: unknown; fileId?: unknown }, deps: ReuseDeps) {
+export function correctSelection(project: ProjectRecord, body: { seq?: unknown; blockIndex?: unknown; fileId?: unknown }) {
   const stored = selectionsOf(project);
   if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
   const seq = typeof body.seq === 'number' ? body.seq : typeof body.seq === 'string' && /^\s*\d+\s*$/.test(body.seq) ? Number(body.seq) : NaN;
@@ -242,7 +242,7 @@ export function correctSelection(project: ProjectRecord, body: { seq?: unknown; 
     by: 'human',
     fileId,
   };
-  const aligned = alignSelectionsToItems(stored, base.items, deps).selections;
+  const aligned = alignSelectionsToItems(stored, base.items).selections;
   const at = aligned.findIndex((s) => s.seq === seq);
   if (at >= 0) aligned[at] = selection;
   else aligned.push(selection);
@@ -255,14 +255,14 @@ export function correctSelection(project: ProjectRecord, body: { seq?: unknown; 
   });
 
   try {
-    const again = alignSelectionsToItems(aligned, base.items, deps).selections;
+    const again = alignSelectionsToItems(aligned, base.items).selections;
     const built = buildReuseRows(current, base.items, again);
     const tender = tenderTextOf(current) ?? '';
     replaceLibraryRows(built.rows.filter((r) => r.sourceFileId), (id) => getHistoryFile(id), newFactsOf(current, tender), tender);
     const seqs = new Set(again.map((s) => s.seq));
     const runItems = base.items.filter((it) => seqs.has(Number(it.seq)));
     const oldText = fileId ? '' : oldBidText(current) ?? '';
-    const plan = buildReusePlan(current, runItems, built, tender, oldText, deps);
+    const plan = buildReusePlan(current, runItems, built, tender, oldText);
     const sections = withSourceFiles(plan.plan, built.rows);
     const rp = reuseStateOf(current).plan ?? {};
     current = writeReuseState(project.id, { plan: { ...rp, plan: sections, counts: plan.counts, at: Date.now() } }) ?? current;

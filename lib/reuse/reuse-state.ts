@@ -10,11 +10,6 @@ import { readOwnText } from '../core/files.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { projectNameOf, sourceMetaOf, versioned, writeMeta, type MetaHolder, type MetaPatch, type ProjectRecord } from '../core/store.ts';
 import { storedFormatOutline } from '../checklist/checklist-store.ts';
-import type { BuildSkeleton } from './reuse-from-list.ts';
-import type { SelectionKeys } from './reuse-list.ts';
-
-/** What the routes pass in from planning and proposal, which reuse may not import. */
-export type ReuseDeps = SelectionKeys & { buildSkeleton: BuildSkeleton };
 
 export type Meta = Record<string, unknown>;
 

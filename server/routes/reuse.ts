@@ -1,22 +1,14 @@
 // The reuse routes: the old-bid upload, the matching runs (library or the uploaded old bid),
-// the saved plan, the rebuilt rows, a source's block list and a person's correction. The keys
-// and the skeleton builder come from planning and proposal, which reuse may not import; they
-// are handed in here, as the plan routes hand in the outline guess.
+// the saved plan, the rebuilt rows, a source's block list and a person's correction.
 import type { Express, Request } from 'express';
-import { buildSkeleton } from '../../lib/planning/skeleton.ts';
-import { anchorKey, requirementKey } from '../../lib/core/item-key.ts';
 import { uploadOldBid, oldBidPrepare, itemsPrepare } from '../../lib/reuse/old-bid.ts';
 import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
 import { savedPlan, rebuiltRows, blockList, correctSelection } from '../../lib/reuse/reuse-rows.ts';
-import type { ReuseDeps } from '../../lib/reuse/reuse-state.ts';
 import type {
   ReuseUploadReply, ReusePrepareRequest, ReusePrepareReply, ReuseItemsPrepareRequest, ReuseItemsPrepareReply, ReusePlanReply,
   ReuseItemsPlanReply, ReuseBlocksQuery, ReuseBlocksReply, ReuseSelectionRequest, ReuseSelectionReply,
 } from '../../lib/api/reuse.ts';
 import { wrap, bodyOf, projectOr404, refuseNonText, upload, uploadedFile } from '../frame.ts';
-
-// Reuse sits beside planning and proposal in the layers, yet shapes its plan and finds items again by their rules.
-const DEPS: ReuseDeps = { buildSkeleton, anchorKey, requirementKey };
 
 function prepareBody(req: Request): ReusePrepareRequest {
   const b = bodyOf(req);
@@ -35,15 +27,15 @@ export function register(app: Express): void {
     const project = projectOr404(req.params.id);
     const body = prepareBody(req);
     const reply: ReusePrepareReply = body.source === 'library'
-      ? await libraryPrepare(project, body, DEPS)
-      : await oldBidPrepare(project, { keepKeys: body.keepKeys, localOnly: body.localOnly }, DEPS);
+      ? await libraryPrepare(project, body)
+      : await oldBidPrepare(project, { keepKeys: body.keepKeys, localOnly: body.localOnly });
     res.json(reply);
   }));
 
   app.post('/api/projects/:id/reuse/items/prepare', wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const sent: ReuseItemsPrepareRequest = { keepKeys: bodyOf(req).keepKeys as string[] | undefined };
-    const reply: ReuseItemsPrepareReply = await itemsPrepare(project, sent, DEPS);
+    const reply: ReuseItemsPrepareReply = await itemsPrepare(project, sent);
     res.json(reply);
   }));
 
@@ -53,7 +45,7 @@ export function register(app: Express): void {
   }));
 
   app.get('/api/projects/:id/reuse/items/plan', wrap((req, res) => {
-    const reply: ReuseItemsPlanReply = rebuiltRows(projectOr404(req.params.id), DEPS);
+    const reply: ReuseItemsPlanReply = rebuiltRows(projectOr404(req.params.id));
     res.json(reply);
   }));
 
@@ -70,7 +62,7 @@ export function register(app: Express): void {
     const b = bodyOf(req);
     refuseNonText(b, { fileId: '历史文件' });
     const sent: ReuseSelectionRequest = { seq: b.seq as number, blockIndex: b.blockIndex as number | null | undefined, fileId: b.fileId as string | undefined };
-    const reply: ReuseSelectionReply = correctSelection(project, sent, DEPS);
+    const reply: ReuseSelectionReply = correctSelection(project, sent);
     res.json(reply);
   }));
 }

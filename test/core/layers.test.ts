@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { importLines } from '../helpers/imports.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LIB = path.join(ROOT, 'lib');
@@ -33,17 +34,6 @@ const MAY_IMPORT: Record<string, string[]> = Object.fromEntries(
 // Reply types re-exported from the library that builds the reply; types only (tested below).
 MAY_IMPORT.api = LAYERS.flat();
 
-/** The import specifiers of a module's text, comments left out. */
-function importsOf(source: string): string[] {
-  const code = source
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
-  const out: string[] = [];
-  const re = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(])import\s*\(?\s*['"]([^'"]+)['"]/gm;
-  for (const m of code.matchAll(re)) out.push(m[1] ?? m[2]);
-  return out;
-}
-
 type Edge = { from: string; file: string; to: string; spec: string };
 
 /** Folder-to-folder edges of a set of lib modules (paths relative to lib/). */
@@ -51,7 +41,7 @@ function folderEdges(files: Record<string, string>): Edge[] {
   const edges: Edge[] = [];
   for (const [file, source] of Object.entries(files)) {
     const from = file.split('/')[0];
-    for (const spec of importsOf(source)) {
+    for (const { spec } of importLines(source)) {
       if (!spec.startsWith('.')) continue;
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
       if (target.startsWith('..')) continue;
@@ -162,26 +152,40 @@ function libValueImports(source: string): string[] {
   return out;
 }
 
-/** The lib functions of a route that go, uncalled, into the arguments of another lib call. */
+/** The text between the bracket that opens just before `from` and the one that closes it. */
+function bracketed(text: string, from: number, open: string, close: string): string {
+  let depth = 1;
+  let i = from;
+  while (i < text.length && depth > 0) {
+    if (text[i] === open) depth++;
+    else if (text[i] === close) depth--;
+    i++;
+  }
+  return text.slice(from, i - 1);
+}
+
+/** Which of `names` a piece of code holds as values (spread ones too), uncalled. */
+const heldIn = (code: string, names: string[]) => names.filter((n) => new RegExp(`(^|\\.\\.\\.|[^.\\w])${n}\\b(?!\\s*[(<])`).test(code));
+
+/** The lib functions of a route that go, uncalled, into the arguments of another lib call, also inside a local object handed in. */
 function passedFunctions(source: string): string[] {
   const names = libValueImports(source);
   const body = source.replace(/^import[^;]*;/gm, '');
+  // Constants (TEXT_PLAIN) are values; a function or a bundle of them is what is passed.
+  const passable = names.filter((n) => !/^[A-Z0-9_]+$/.test(n) || n === 'BID_TREE');
+  // A local object that bundles lib functions (`const DEPS = { buildSkeleton, … }`) passes them wherever it goes.
+  const bundles = new Map<string, string[]>();
+  for (const m of body.matchAll(/\b(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s*(?::[^=;]+)?=\s*\{/g)) {
+    const held = heldIn(bracketed(body, m.index! + m[0].length, '{', '}'), passable);
+    if (held.length) bundles.set(m[1], held);
+  }
   const passed = new Set<string>();
   for (const callee of names) {
     for (const m of body.matchAll(new RegExp(`\\b${callee}\\s*\\(`, 'g'))) {
-      let depth = 1;
-      let i = m.index! + m[0].length;
-      const start = i;
-      while (i < body.length && depth > 0) {
-        if (body[i] === '(') depth++;
-        else if (body[i] === ')') depth--;
-        i++;
-      }
-      const args = body.slice(start, i - 1);
-      for (const n of names) {
-        // Constants (TEXT_PLAIN) are values; a function or a bundle of them is what is passed.
-        if (n === callee || (/^[A-Z0-9_]+$/.test(n) && n !== 'BID_TREE')) continue;
-        if (new RegExp(`(^|[^.\\w])${n}\\b(?!\\s*[(<])`).test(args)) passed.add(n);
+      const args = bracketed(body, m.index! + m[0].length, '(', ')');
+      for (const n of heldIn(args, passable)) if (n !== callee) passed.add(n);
+      for (const [local, held] of bundles) {
+        if (heldIn(args, [local]).length) for (const n of held) if (n !== callee) passed.add(n);
       }
     }
   }
@@ -199,6 +203,14 @@ test('routes hand no library function into a library call but the listed ones', 
   }
   assert.deepEqual(faults, []);
   for (const e of INJECTED) assert.match(fs.readFileSync(path.join(dir, e.route), 'utf8'), new RegExp(`\\b${e.passes}\\b`), `${e.route}: ${e.passes}`);
-  const made = "import { a, b } from '../../lib/x/a.ts';\nimport { c } from '../../lib/x/c.ts';\nexport const r = () => a(x, { b, d: c(1) });";
-  assert.deepEqual(passedFunctions(made), ['b']);
+  const made: Array<[source: string, passed: string[]]> = [
+    ["import { a, b } from '../../lib/x/a.ts';\nimport { c } from '../../lib/x/c.ts';\nexport const r = () => a(x, { b, d: c(1) });", ['b']],
+    // Handed in through a local object, typed or not, shorthand or named.
+    ["import { a, b } from '../../lib/x/a.ts';\nimport type { D } from '../../lib/x/d.ts';\nconst DEPS: D = { b };\nexport const r = () => a(x, DEPS);", ['b']],
+    ["import { a, b, c } from '../../lib/x/a.ts';\nconst deps = { key: b, other: c };\nexport const r = () => a(x, { ...deps });", ['b', 'c']],
+    // A local object of values only, or one that calls the function, hands in no function.
+    ["import { a, b, LIMIT } from '../../lib/x/a.ts';\nconst opts = { max: LIMIT, n: b(1) };\nexport const r = () => a(x, opts);", []],
+    ["import { a, b } from '../../lib/x/a.ts';\nconst DEPS = { b };\nexport const r = () => a(x);", []],
+  ];
+  for (const [source, passed] of made) assert.deepEqual(passedFunctions(source), passed, source);
 });

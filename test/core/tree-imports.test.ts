@@ -1,8 +1,10 @@
 // Directions across the whole tree: lib/ is the library and leans on none of the programs
 // around it (server/, web/, desktop/, the web framework); server/ never reaches the page or
-// the desktop shell; and inside each folder of lib/ its own files and its sub-folders import
-// each other in one direction only. A module that only re-exports (as core/store.ts) draws no
-// edge, since it adds no dependence of its own.
+// the desktop shell; inside each folder of lib/ its own files and its sub-folders import
+// each other in one direction only; and no file of lib/, server/ or desktop/ comes back to
+// itself through its imports, type-only ones included. A module that only re-exports (as
+// core/store.ts) draws no folder edge, since it adds no dependence of its own; as a file it
+// is followed like any other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -20,12 +22,16 @@ const NEVER: Record<string, string[]> = {
   server: ['web', 'desktop'],
 };
 
+/** The top folders whose files are followed for circles. */
+const TREE_TOPS = ['lib', 'server', 'desktop'];
+
 const packageOf = (spec: string) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
 
 /** Faults of a set of modules (paths relative to the repository). */
 function treeFaults(files: Record<string, string>): string[] {
   const faults: string[] = [];
   const groups = new Map<string, Set<string>>();
+  const modules = new Map<string, Set<string>>();
   for (const [file, source] of Object.entries(files)) {
     const top = file.split('/')[0];
     const barrel = onlyReExports(source);
@@ -37,6 +43,7 @@ function treeFaults(files: Record<string, string>): string[] {
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
       const to = target.split('/')[0];
       if (NEVER[top]?.includes(to)) faults.push(`${file} imports ${to}/ (${spec})`);
+      if (TREE_TOPS.includes(to)) addEdge(modules, file, target);
       if (top !== 'lib' || to !== 'lib' || barrel) continue;
       // Folder to folder inside one folder of lib/: lib/checklist and lib/checklist/excel are two.
       const [fromDir, toDir] = [path.posix.dirname(file), path.posix.dirname(target)];
@@ -44,14 +51,15 @@ function treeFaults(files: Record<string, string>): string[] {
     }
   }
   for (const c of circles(groups)) faults.push(`circle: ${c}`);
+  for (const c of circles(modules)) faults.push(`file circle: ${c}`);
   return faults;
 }
 
 function treeFiles(): Record<string, string> {
-  return { ...sourcesUnder(path.join(ROOT, 'lib'), ROOT), ...sourcesUnder(path.join(ROOT, 'server'), ROOT) };
+  return Object.assign({}, ...TREE_TOPS.map((top) => sourcesUnder(path.join(ROOT, top), ROOT)));
 }
 
-test('lib/ and server/ import in their directions, and no folder of lib/ circles with its sub-folders', () => {
+test('lib/, server/ and desktop/ import in their directions, no folder of lib/ circles with its sub-folders, and no file with itself', () => {
   assert.deepEqual(treeFaults(treeFiles()), []);
 });
 
@@ -81,6 +89,34 @@ test('the tree rules fail on made-up modules', () => {
       'lib/core/store.ts': `export * from './records/a.ts';\nexport const extra = 1;`,
       'lib/core/records/a.ts': `import { db } from '../db.ts';`,
     }, [/circle: /]],
+    // Files of one folder: a type-only import closes a circle as well as a value import does.
+    [{
+      'lib/core/migrations/index.ts': `import { BASE } from './001-base.ts';`,
+      'lib/core/migrations/001-base.ts': `import type { Migration } from './index.ts';`,
+    }, [/file circle: lib\/core\/migrations\/001-base\.ts → lib\/core\/migrations\/index\.ts → lib\/core\/migrations\/001-base\.ts/]],
+    [{
+      'lib/core/migrations/index.ts': `import { BASE } from './001-base.ts';`,
+      'lib/core/migrations/001-base.ts': `import type { Migration } from './migration.ts';`,
+      'lib/core/migrations/migration.ts': `import type Database from 'better-sqlite3';`,
+    }, []],
+    [{
+      'lib/reuse/a.ts': `import { b } from './b.ts';`,
+      'lib/reuse/b.ts': `import { c } from './c.ts';`,
+      'lib/reuse/c.ts': `export { a } from './a.ts';`,
+    }, [/file circle: lib\/reuse\/a\.ts → lib\/reuse\/b\.ts → lib\/reuse\/c\.ts → lib\/reuse\/a\.ts/]],
+    [{
+      'server/app.ts': `import { register } from './routes/a.ts';`,
+      'server/routes/a.ts': `import { wrap } from '../app.ts';`,
+    }, [/file circle: server\/app\.ts → server\/routes\/a\.ts → server\/app\.ts/]],
+    [{
+      'desktop/main.ts': `import { openWindow } from './shell/window.ts';`,
+      'desktop/shell/window.ts': `const m = await import('../main.ts');`,
+    }, [/file circle: desktop\/main\.ts → desktop\/shell\/window\.ts → desktop\/main\.ts/]],
+    [{
+      'desktop/main.ts': `import { openWindow } from './shell/window.ts';\nimport { log } from './log.ts';`,
+      'desktop/shell/window.ts': `import { log } from '../log.ts';\nimport { x } from '../../lib/core/text.ts';`,
+      'lib/core/text.ts': `import { y } from './values.ts';`,
+    }, []],
   ];
   for (const [files, want] of cases) {
     const got = treeFaults(files);

@@ -3,10 +3,6 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { planFromList, type PlanRow } from '../../lib/reuse/reuse-from-list.ts';
 import { alignSelectionsToItems, selectionsFromRows, withItemNames, filterReuseItems } from '../../lib/reuse/reuse-list.ts';
-import { buildSkeleton } from '../../lib/planning/skeleton.ts';
-import { anchorKey, requirementKey } from '../../lib/core/item-key.ts';
-
-const keys = { anchorKey, requirementKey };
 const items = [
   { seq: 1, name: '营业执照', category: '资格', requirement: '提供营业执照副本' },
   { seq: 2, name: '类似业绩', category: '资格', requirement: '近三年同类业绩' },
@@ -28,7 +24,7 @@ const points = [
 
 test('the checklist skeleton: chapters by category, one section per item, uncovered score points on their own', () => {
   const rules = [{ from: '某某省某某项目', to: '新项目', label: '项目名称', unsure: false }];
-  const r = planFromList({ items, matches: { rows }, replaceMap: rules, scorePoints: points, buildSkeleton });
+  const r = planFromList({ items, matches: { rows }, replaceMap: rules, scorePoints: points });
   const brief = r.plan.map((e) => [e.no, e.level, e.action, e.itemSeq]);
   assert.deepEqual(brief, [
     ['一', 1, 'heading_only', 0], ['1', 2, 'leave_blank', 1], ['2', 2, 'reuse_old', 2],
@@ -51,7 +47,7 @@ test('the checklist skeleton: chapters by category, one section per item, uncove
   assert.deepEqual([r.stats.sections, r.stats.chapters, r.stats.listTotal, r.stats.orphanPoints], [9, 3, 5, 2]);
   assert.deepEqual(Object.keys(head), ['no', 'title', 'level', 'type', 'action', 'note', 'template', 'oldChars', 'oldBody', 'oldStartLine', 'replaceHints', 'replaceHits', 'requirement', 'scoreDetail', 'itemSeq', 'confidence', 'blockTitles']);
   // Without rules the body moves unchanged; a row the matches lack is "nothing matched".
-  const bare = planFromList({ items: items.slice(0, 2), matches: { rows: rows.slice(1, 2) }, buildSkeleton });
+  const bare = planFromList({ items: items.slice(0, 2), matches: { rows: rows.slice(1, 2) } });
   assert.equal(bare.plan[2].oldBody, body);
   assert.equal(bare.plan[1].note, '没有匹配到内容');
 });
@@ -70,7 +66,6 @@ test('the format tree: headings capped at level 3, items as level-2 sections, sc
     items: fitems,
     matches: { rows: [{ seq: 1, action: 'reuse', confidence: 'high', body: '执照扫描件', blockTitle: '一、 执照' }, { seq: 7, action: 'reuse', confidence: 'high', body: '不该搬' }] },
     formatSections: sections,
-    buildSkeleton: () => { throw new Error('the checklist skeleton is not used'); },
   });
   const found = (title: string) => r.plan.filter((e) => e.title === title);
   assert.ok(r.plan.filter((e) => e.level === 1).every((e) => e.action === 'heading_only'));
@@ -99,7 +94,7 @@ test('selections follow their items by name, then by requirement, never by seq a
     { seq: 12, name: '不存在了', requirement: '', blockIndex: 7, confidence: 'high', reason: 'x', by: 'model' },
     null,
   ];
-  const r = alignSelectionsToItems(stored, now, keys);
+  const r = alignSelectionsToItems(stored, now);
   assert.deepEqual(r.selections.map((s) => [s.seq, s.name, s.blockIndex]), [
     [10, '营业执照（副本）', 0], [11, '类似项目业绩', 3], [12, '人员 配置', 4], [11, '类似项目业绩', 6],
   ]);

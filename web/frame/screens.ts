@@ -72,6 +72,8 @@ export type Screens = {
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
   /** The proposal's Word export, as its own export button runs it (the illustration panel's export too). */
   exportProposal: () => Promise<void> | void;
+  /** The proposal's Markdown view: replaces `el`'s content with `text` drawn, and returns the blocks drawn (the diagram view's text between diagrams). */
+  renderMarkdownInto: (el: HTMLElement, text: string) => number;
 
   /** The reference-exclusion list dialog (the plan dialog's "排除名单（<n>）"). */
   openRefExcludeModal: () => Promise<void>;

@@ -4,7 +4,6 @@
 // as text. A tab drawn again drops the replies of its earlier drawing.
 import type { AiClassView, ClassifyReply, KnowledgeStats, LearnBlockRow, LearnMatchRow, ListedRule } from '../../lib/api/knowledge.ts';
 import { call } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
 import { $, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { knowledgeState } from './state.ts';
 
@@ -104,7 +103,7 @@ export async function openKnowledge(): Promise<void> {
 }
 
 export function setKnTab(tab: string): Promise<void> {
-  state.knTab = tab;
+  knowledgeState.knTab = tab;
   return knShow();
 }
 
@@ -113,11 +112,11 @@ export async function knShow(): Promise<void> {
   const box = list();
   if (!box) return;
   const seq = ++knowledgeState.drawSeq;
-  for (const [tab, id] of Object.entries(TAB_BUTTONS)) $(`#${id}`)?.classList.toggle('primary', tab === state.knTab);
+  for (const [tab, id] of Object.entries(TAB_BUTTONS)) $(`#${id}`)?.classList.toggle('primary', tab === knowledgeState.knTab);
   box.replaceChildren();
   try {
-    if (state.knTab === 'matches') await knShowMatches(box, seq);
-    else if (state.knTab === 'blocks') await knShowBlocks(box, seq);
+    if (knowledgeState.knTab === 'matches') await knShowMatches(box, seq);
+    else if (knowledgeState.knTab === 'blocks') await knShowBlocks(box, seq);
     else await knShowRules(box, seq);
   } catch (e) {
     if (seq !== knowledgeState.drawSeq) return;
@@ -149,11 +148,11 @@ function holdRow(row: HTMLElement, on: boolean): void {
 // ---- words ----
 
 export async function knShowRules(box: HTMLElement, seq: number): Promise<void> {
-  const status = state.knRuleTab in EMPTY_RULES ? state.knRuleTab : 'candidate';
+  const status = knowledgeState.knRuleTab in EMPTY_RULES ? knowledgeState.knRuleTab : 'candidate';
   const tabs = el('div', 'kn-bar');
   for (const [s, label] of STATUSES) {
     tabs.append(button(label, s === status ? 'btn small primary' : 'btn small', () => {
-      state.knRuleTab = s;
+      knowledgeState.knRuleTab = s;
       return knShow();
     }));
   }

@@ -3,7 +3,7 @@
 import type { TenderPortal } from '../../lib/api/toolbox.ts';
 import { call } from '../frame/api.ts';
 import { $, messageOf, showMsg } from '../frame/shell.ts';
-import { state } from '../frame/state.ts';
+import { noticesState } from './state.ts';
 
 const FIELDS: ReadonlyArray<[id: string, key: keyof TenderPortal]> = [['tpSearch', 'searchOrigin'], ['tpMain', 'mainOrigin'], ['tpAttach', 'attachOrigin'], ['tpHome', 'home']];
 const NOT_SET = '还没填：内置的湖北省政府采购网要先填检索服务和主站的地址才能抓；自己录入的站点不用填。';
@@ -52,7 +52,7 @@ export async function savePortalClick(): Promise<void> {
     const r = await call('PUT /api/tender/portal', {}, sent);
     fill(r.portal);
     // The built-in sources carry the addresses: the list is read again at the next opening.
-    state.tfSourcesLoaded = false;
+    noticesState.tfSourcesLoaded = false;
     if (portalReady(r.portal)) setHint('已保存，现在可以抓了');
     showMsg('门户地址已保存', 'ok');
   } catch (e) {

@@ -1,6 +1,5 @@
 // The notice feed's own fields. The feed belongs to the machine, not to a project, so a
-// project switch empties nothing here; the source list's fields (`tfSourcesLoaded`,
-// `tfKinds`, `tfCustom`) are the frame's. The last fetch is kept in local storage, so the
+// project switch empties nothing here. The last fetch is kept in local storage, so the
 // repeat-query guard outlasts a restart.
 
 export const LAST_QUERY_KEY = 'tfLastQuery';
@@ -29,4 +28,10 @@ export function writeLastQuery(q: LastQuery): void {
 export const noticesState = {
   /** The source list's load under way, so that a second opening waits for it instead of asking again. */
   sourcesLoading: null as Promise<void> | null,
+  /** The source list is loaded (and not changed since). */
+  tfSourcesLoaded: false,
+  /** Each source's kind, by its key. */
+  tfKinds: {} as Record<string, string>,
+  /** The user's own sites, by their key. */
+  tfCustom: {} as Record<string, { name: string; listUrl: string }>,
 };

@@ -5,7 +5,6 @@
 // disables its button while it runs.
 import type { NoticeSource, StoredNotice, TenderFeedRecord } from '../../lib/api/toolbox.ts';
 import { call, routeUrl } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
 import { $, closeModal, doneFirst, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { desktop, type DesktopReply } from '../frame/desktop.ts';
 import { FOCUS_DELAY_MS } from '../frame/dialogs.ts';
@@ -67,8 +66,8 @@ export async function loadTenderSources(choose?: string): Promise<void> {
     }
     if (!options.length) options.push(new Option(NO_SOURCE, ''));
     list?.replaceChildren(...options);
-    state.tfKinds = kinds;
-    state.tfCustom = custom;
+    noticesState.tfKinds = kinds;
+    noticesState.tfCustom = custom;
     const engine = $('#tfEngine');
     setStatus('tfEngine', r.engine?.ok ? '抓取引擎：可用' : '抓取引擎：不可用', !r.engine?.ok);
     if (engine) engine.title = text(r.engine?.detail);
@@ -77,19 +76,19 @@ export async function loadTenderSources(choose?: string): Promise<void> {
       help.textContent = r.engine?.ok ? '' : ENGINE_MISSING;
       help.hidden = !!r.engine?.ok;
     }
-    state.tfSourcesLoaded = true;
+    noticesState.tfSourcesLoaded = true;
     if (list && choose && [...list.options].some((o) => o.value === choose)) list.value = choose;
     else if (list) list.selectedIndex = 0;
     syncTenderSiteButtons();
   } catch (e) {
     setStatus('tfEngine', `读站点失败：${messageOf(e)}`, true);
-    state.tfSourcesLoaded = false;
+    noticesState.tfSourcesLoaded = false;
   }
 }
 
 /** One load at a time: a second opening while the first reads the list waits for it. */
 function ensureSources(): Promise<void> {
-  if (state.tfSourcesLoaded) return Promise.resolve();
+  if (noticesState.tfSourcesLoaded) return Promise.resolve();
   noticesState.sourcesLoading ??= loadTenderSources().finally(() => { noticesState.sourcesLoading = null; });
   return noticesState.sourcesLoading;
 }
@@ -98,7 +97,7 @@ function ensureSources(): Promise<void> {
 export function syncTenderSiteButtons(): void {
   const del = button('tfSiteDel');
   if (!del) return;
-  const site = state.tfCustom[select('tfSource')?.value ?? ''];
+  const site = noticesState.tfCustom[select('tfSource')?.value ?? ''];
   del.hidden = !site;
   if (site) del.textContent = `删除站点「${site.name}」`;
 }
@@ -177,7 +176,7 @@ export async function tenderLoadFeed(): Promise<void> {
 export async function tenderFetch(): Promise<void> {
   const keyword = valueOf('tfKeyword');
   const source = select('tfSource')?.value ?? '';
-  if (!keyword && state.tfKinds[source] !== 'static') {
+  if (!keyword && noticesState.tfKinds[source] !== 'static') {
     showMsg('关键词不能为空（采购意向可以留空）', 'err');
     input('tfKeyword')?.focus();
     return;
@@ -315,7 +314,7 @@ export async function tenderSaveSite(): Promise<void> {
   try {
     const r = await call('POST /api/tender/sources', {}, { name, listUrl, note });
     closeModal('tenderSiteModal');
-    state.tfSourcesLoaded = false;
+    noticesState.tfSourcesLoaded = false;
     await loadTenderSources(r.source.key);
     syncTenderSiteButtons();
     showMsg(`站点已加入：${name}（选它再点开始抓取）`, 'ok');
@@ -328,12 +327,12 @@ export async function tenderSaveSite(): Promise<void> {
 
 export async function tenderDeleteSite(): Promise<void> {
   const key = select('tfSource')?.value ?? '';
-  const site = state.tfCustom[key];
+  const site = noticesState.tfCustom[key];
   if (!site) return;
   if (!confirm(`删除手工录入的站点「${site.name}」？\n\n只删站点登记，已经抓到的公告还在。`)) return;
   try {
     await call('DELETE /api/tender/sources/:id', { id: key });
-    state.tfSourcesLoaded = false;
+    noticesState.tfSourcesLoaded = false;
     await loadTenderSources();
     syncTenderSiteButtons();
     showMsg('站点已删除', 'ok');

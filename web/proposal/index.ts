@@ -1,17 +1,16 @@
 // The proposal area: the draft card's buttons (write, export, deviation table, self-check),
 // the result view the project switch draws the stored draft into, and the clearing of the
-// right-hand result boxes. It publishes the Markdown view as the page-global MdView, which
-// the diagram view renders the text between diagrams with.
+// right-hand result boxes. It fills the Markdown view's slot, which the diagram view renders
+// the text between diagrams with.
 import { screens } from '../frame/screens.ts';
 import { $ } from '../frame/shell.ts';
-import { MdView } from './md-view.ts';
+import { renderInto } from './md-view.ts';
 import { renderDraftPlan } from './result-view.ts';
 import { clearResultArea, exportProposalClick, generateDeviationClick, gradeDraftClick } from './actions.ts';
 import { writeProposalClick } from './write-flow.ts';
 import { resetProposalState } from './state.ts';
 
-(globalThis as unknown as { MdView: typeof MdView }).MdView = MdView;
-
+screens.renderMarkdownInto = renderInto;
 screens.renderDraftPlan = renderDraftPlan;
 screens.clearResultArea = clearResultArea;
 screens.exportProposal = exportProposalClick;

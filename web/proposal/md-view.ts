@@ -180,5 +180,3 @@ export function looksMarkdown(text: unknown): boolean {
     || /`[^`]+`/.test(s)
     || /\*\*[^*]+\*\*/.test(s);
 }
-
-export const MdView = { esc, inline, inlineText, isTableSep, splitRow, toBlocks, blocksToHtml, renderInto, looksMarkdown };

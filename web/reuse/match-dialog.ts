@@ -11,6 +11,7 @@ import { hideRadar, showRadar } from '../frame/progress.ts';
 import { pickFolderInto } from '../frame/desktop.ts';
 import { openReuseItems } from './item-pick.ts';
 import { renderReusePlan, setReuseProgress } from './result-view.ts';
+import { reuseState } from './state.ts';
 
 /** The key the library card and the search dialog remember the chosen library under. */
 const LAST_LIB_KEY = 'libSearchLastLib';
@@ -27,7 +28,7 @@ export function libOnlyKeywords(raw: string = field('libExclude')?.value ?? ''):
 }
 
 /** The cached files that take part: all without words, else those naming at least one word. */
-export function libMatchedFiles(files: readonly Loose[] = state.libFilesCache, words: readonly string[] = libOnlyKeywords()): Loose[] {
+export function libMatchedFiles(files: readonly Loose[] = reuseState.libFilesCache, words: readonly string[] = libOnlyKeywords()): Loose[] {
   if (!words.length) return [...files];
   const lower = words.map((w) => w.toLowerCase());
   return files.filter((f) => {
@@ -58,15 +59,15 @@ export function libCountLine(total: number, kept: number, words: readonly string
 
 export function updateLibCount(): void {
   const box = $('#libCount');
-  if (box) box.textContent = libCountLine(state.libFilesCache.length, libMatchedFiles().length, libOnlyKeywords());
+  if (box) box.textContent = libCountLine(reuseState.libFilesCache.length, libMatchedFiles().length, libOnlyKeywords());
 }
 
 export async function loadLibFiles(libraryId: string): Promise<void> {
-  state.libFilesCache = [];
+  reuseState.libFilesCache = [];
   if (libraryId) {
     try {
       const r = await call('GET /api/history/libraries/:id/files', { id: libraryId });
-      state.libFilesCache = Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
+      reuseState.libFilesCache = Array.isArray(r.files) ? (r.files as unknown as Loose[]) : [];
     } catch { /* an empty cache: the count line says nothing */ }
   }
   updateLibCount();
@@ -81,7 +82,7 @@ function writeLastLib(value: string): void {
 }
 
 export async function loadLibLibraries(): Promise<void> {
-  state.libFilesCache = [];
+  reuseState.libFilesCache = [];
   updateLibCount();
   const box = $<HTMLSelectElement>('#libSel');
   let libs: Loose[];
@@ -156,7 +157,7 @@ export async function runLibMatch(): Promise<void> {
   if (!libraryId) { showMsg('先选一个库（没有就导入一个）', 'err'); return; }
   const fileIds = libSelectedIds();
   if (!fileIds.length) {
-    showMsg(state.libFilesCache.length ? '排除之后一份都不剩了，把「排除类型」改小一点' : '这个库里没有文件', 'err');
+    showMsg(reuseState.libFilesCache.length ? '排除之后一份都不剩了，把「排除类型」改小一点' : '这个库里没有文件', 'err');
     return;
   }
   const bidder = (field('libBidder')?.value ?? '').trim();

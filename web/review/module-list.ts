@@ -62,6 +62,38 @@ export async function openModuleListModal(mod: string, opts: { canBack?: boolean
   return showDialog(p.id, mod, data, !!opts.canBack, token);
 }
 
+/** A row of the list: its tick and its button both flip the item in `ticked`, then `changed` runs. */
+function lineOf(r: Row, ticked: Set<string>, advice: string | undefined, reason: string | undefined, changed: () => void): HTMLTableRowElement {
+  const tr = el('tr');
+  const on = ticked.has(r.key);
+  if (!on) tr.style.opacity = '0.45';
+  const box = el('input');
+  box.type = 'checkbox';
+  box.checked = on;
+  const flip = el('button', 'btn small', on ? '删掉' : '加回');
+  flip.type = 'button';
+  const set = (v: boolean) => {
+    if (v) ticked.add(r.key); else ticked.delete(r.key);
+    box.checked = v;
+    tr.style.opacity = v ? '' : '0.45';
+    flip.textContent = v ? '删掉' : '加回';
+    changed();
+  };
+  box.addEventListener('change', () => set(box.checked));
+  flip.addEventListener('click', () => set(!ticked.has(r.key)));
+  const c0 = el('td', 'c-flag');
+  c0.append(box);
+  const nameCell = el('td');
+  nameCell.append(el('div', null, r.name));
+  if (r.requirement) nameCell.append(el('div', 'muted small', r.requirement.slice(0, REQ_SHOWN)));
+  const adv = el('td', null, ADVICE[advice ?? ''] ?? '—');
+  if (reason) adv.title = reason;
+  const c5 = el('td');
+  c5.append(flip);
+  tr.append(c0, el('td', 'c-no muted', r.seq), nameCell, el('td', null, r.category || '—'), adv, c5);
+  return tr;
+}
+
 function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: boolean, token: number): Promise<ModuleListResult> {
   const { label, purpose } = moduleOf(mod);
   const rows: Row[] = data.items.map(rowOf);
@@ -123,39 +155,8 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
     count.textContent = `已勾 ${n} / ${rows.length} 条`;
   };
 
-  const lineOf = (r: Row): HTMLTableRowElement => {
-    const tr = el('tr');
-    const on = ticked.has(r.key);
-    if (!on) tr.style.opacity = '0.45';
-    const box = el('input');
-    box.type = 'checkbox';
-    box.checked = on;
-    const flip = el('button', 'btn small', on ? '删掉' : '加回');
-    flip.type = 'button';
-    const set = (v: boolean) => {
-      if (v) ticked.add(r.key); else ticked.delete(r.key);
-      box.checked = v;
-      tr.style.opacity = v ? '' : '0.45';
-      flip.textContent = v ? '删掉' : '加回';
-      paintCount();
-    };
-    box.addEventListener('change', () => set(box.checked));
-    flip.addEventListener('click', () => set(!ticked.has(r.key)));
-    const c0 = el('td', 'c-flag');
-    c0.append(box);
-    const nameCell = el('td');
-    nameCell.append(el('div', null, r.name));
-    if (r.requirement) nameCell.append(el('div', 'muted small', r.requirement.slice(0, REQ_SHOWN)));
-    const adv = el('td', null, ADVICE[advice[r.key]] ?? '—');
-    if (reasons[r.key]) adv.title = reasons[r.key];
-    const c5 = el('td');
-    c5.append(flip);
-    tr.append(c0, el('td', 'c-no muted', r.seq), nameCell, el('td', null, r.category || '—'), adv, c5);
-    return tr;
-  };
-
   const paintList = () => {
-    body.replaceChildren(...rows.map(lineOf));
+    body.replaceChildren(...rows.map((r) => lineOf(r, ticked, advice[r.key], reasons[r.key], paintCount)));
     paintCount();
     noteLine.textContent = note;
   };

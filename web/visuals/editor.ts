@@ -18,7 +18,7 @@ const ALARM = '#b03028';
 type Ctx = EditRequest;
 
 
-const ctx = () => state.mmdEditCtx as unknown as Ctx | null;
+const ctx = (): Ctx | null => vs.mmdEditCtx;
 const codeBox = () => $<HTMLTextAreaElement>('#mmdEditCode');
 const forceBtn = () => $<HTMLButtonElement>('#mmdEditForce');
 
@@ -43,14 +43,14 @@ export function mmdWithTimeout<T>(promise: Promise<T>, ms: number, message: stri
 }
 
 function cancelPreview(): void {
-  if (state.mmdEditTimer !== null) clearTimeout(state.mmdEditTimer);
-  state.mmdEditTimer = null;
+  if (vs.mmdEditTimer !== null) clearTimeout(vs.mmdEditTimer);
+  vs.mmdEditTimer = null;
 }
 
 export function closeMmdEditor(): void {
   vs.dialogSeq += 1;
   closeModal('mmdEditModal');
-  state.mmdEditCtx = null;
+  vs.mmdEditCtx = null;
   cancelPreview();
 }
 
@@ -58,7 +58,7 @@ export function openMmdEditor(req: EditRequest | null | undefined): void {
   if (!req) return;
   vs.dialogSeq += 1;
   cancelPreview();
-  state.mmdEditCtx = req as unknown as typeof state.mmdEditCtx;
+  vs.mmdEditCtx = req;
   const code = codeBox();
   if (code) code.value = req.code ?? '';
   mmdEditMsg('');
@@ -72,8 +72,8 @@ export function openMmdEditor(req: EditRequest | null | undefined): void {
 
 export function scheduleMmdPreview(): void {
   cancelPreview();
-  state.mmdEditTimer = setTimeout(() => {
-    state.mmdEditTimer = null;
+  vs.mmdEditTimer = setTimeout(() => {
+    vs.mmdEditTimer = null;
     void previewMmdEdit();
   }, PREVIEW_DELAY_MS);
 }

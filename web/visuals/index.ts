@@ -1,15 +1,15 @@
 // The diagram area: the diagram view (published as the page-global MermaidView, which the
 // proposal screen draws with) and the diagram code editor, registered as the view's edit hook.
 import { screens } from '../frame/screens.ts';
-import { state } from '../frame/state.ts';
 import { MermaidView, PNG_LIMITS } from './mermaid-view.ts';
 import { bindEditor, closeMmdEditor, openMmdEditor, SAVE_CHECK } from './editor.ts';
+import { visualsState } from './state.ts';
 
 // The limits ride along so that a test can shorten the save check and lower the picture caps.
 (globalThis as unknown as { MermaidView: unknown }).MermaidView = Object.assign(MermaidView, { saveCheck: SAVE_CHECK, pngLimits: PNG_LIMITS });
 
 // An editor left open belongs to the project it was opened in.
-screens.clearProject.push(() => { if (state.mmdEditCtx) closeMmdEditor(); });
+screens.clearProject.push(() => { if (visualsState.mmdEditCtx) closeMmdEditor(); });
 
 export function bind(): void {
   bindEditor();

@@ -3,6 +3,7 @@
 // diagrams of a stored draft into PNG pictures for the Word export. The renderer is loaded
 // on the first diagram by a script element from our own static files. All renders of the
 // page go through one queue, since the renderer keeps one shared scratch element.
+import { screens } from '../frame/screens.ts';
 import { hasMermaid, looksLikeError, normalizeCode, shortReason, split } from './diagram-split.ts';
 
 export type Renderer = {
@@ -43,7 +44,7 @@ export const SILENT_TEXT = '（这一节的流程图没画出来，导出 Word �
 /** What the server takes of one export: entries and the JSON body (server limits: 60 entries, 30 MB body). */
 export const PNG_LIMITS = { maxImages: 60, maxChars: 24 * 1024 * 1024, maxEntryChars: Math.ceil((8 * 1024 * 1024 * 4) / 3) + 64 };
 
-type Win = Window & { mermaid?: Renderer; MdView?: { renderInto: (el: HTMLElement, text: string) => number } };
+type Win = Window & { mermaid?: Renderer };
 
 let pending: Promise<Renderer> | null = null;
 let ready: Renderer | null = null;
@@ -180,13 +181,13 @@ function showSilent(box: HTMLElement, pos: Position | null, code: string): void 
   box.append(inner);
 }
 
-// The Markdown view is the proposal screen's; it publishes itself as the page-global MdView.
+// The Markdown view is the proposal screen's, reached through its registry slot.
 function appendText(container: HTMLElement, text: string): void {
-  const md = (window as Win).MdView;
-  if (md) {
+  const renderInto = screens.renderMarkdownInto;
+  if (renderInto) {
     // renderInto replaces a container's content: render apart, then move the result.
     const tmp = document.createElement('div');
-    md.renderInto(tmp, text);
+    renderInto(tmp, text);
     container.append(...Array.from(tmp.childNodes));
     return;
   }

@@ -1,7 +1,11 @@
-// The diagram editor's counters. The editor's context and preview timer are the frame's
-// fields (`mmdEditCtx`, `mmdEditTimer`); these numbers only tell a late result from a
-// current one and are never reset, so an old number never matches again.
+// The diagram editor's fields: what it edits, its preview timer, and counters that only tell
+// a late result from a current one and are never reset, so an old number never matches again.
+import type { EditRequest } from './mermaid-view.ts';
+
 export const visualsState = {
+  /** The diagram the editor is open for (null when it is closed). */
+  mmdEditCtx: null as EditRequest | null,
+  mmdEditTimer: null as ReturnType<typeof setTimeout> | null,
   /** Grows at every opening and closing of the editor. */
   dialogSeq: 0,
   /** Grows at every preview; only the newest draws. */

@@ -3,7 +3,7 @@
 // so an unnumbered store runs it and comes out with its rows in place.
 import type Database from 'better-sqlite3';
 import { columnsOf } from './tables.ts';
-import type { Migration } from './index.ts';
+import type { Migration } from './migration.ts';
 
 // Columns listed in ADDED_COLUMNS are left out of the table definitions on purpose: a fresh
 // store gets them from the migration too, so old and new stores share one column order.

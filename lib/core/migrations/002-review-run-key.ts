@@ -4,7 +4,7 @@
 // the run knew of it beyond the stored columns, so a continued run still sees it.
 import type Database from 'better-sqlite3';
 import { columnsOf } from './tables.ts';
-import type { Migration } from './index.ts';
+import type { Migration } from './migration.ts';
 
 const COLUMNS: ReadonlyArray<readonly [table: 'review_result' | 'review_suspicious_items', column: string, type: string]> = [
   ['review_result', 'run_key', 'INTEGER'],

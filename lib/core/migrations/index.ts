@@ -4,12 +4,9 @@
 import type Database from 'better-sqlite3';
 import { BASE_SCHEMA } from './001-base.ts';
 import { REVIEW_RUN_KEY } from './002-review-run-key.ts';
+import type { Migration } from './migration.ts';
 
-export interface Migration {
-  /** What the step does, named in the error when it fails. */
-  name: string;
-  up(conn: Database.Database): void;
-}
+export type { Migration } from './migration.ts';
 
 /** In order: step n is `MIGRATION_STEPS[n - 1]`. */
 export const MIGRATION_STEPS: readonly Migration[] = [BASE_SCHEMA, REVIEW_RUN_KEY];
