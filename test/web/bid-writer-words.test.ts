@@ -114,7 +114,8 @@ test('review words: verdicts, places and the AI\'s first verdict in Chinese; the
     await page.waitForSelector('.module-list-modal');
     await page.click('.module-list-modal button:text("确认，就用这份清单")');
     await page.waitForSelector('#tenderFactsModal.show');
-    await page.waitForFunction(() => (document.getElementById('tfDesc')?.textContent ?? '') !== '');
+    // Drawn once the tender's texts are read ("正在读招标文件…" until then).
+    await page.waitForFunction(() => (document.getElementById('tfDesc')?.textContent ?? '').includes('逐条检查'));
     const facts = await page.innerText('#tenderFactsModal');
     assert.doesNotMatch(facts, /每一节|方案会按|评分标准表|正文只靠/);
     assert.match(await page.innerText('#tfDesc'), /逐条检查时每一条都会带上/);
