@@ -457,10 +457,11 @@ export function inlineList(text: string): InlineList | null {
   return null;
 }
 
-/** Whether `next` starts with the number after the last item of the list that `text` holds. */
+/** Whether `next` starts with the number after the last item of the list that `text` holds, or with its first item. */
 function continuesList(text: string, next: string): boolean {
   const list = inlineList(text);
-  if (!list) return false;
+  // A lead-in alone in its cell, its items in the rows under it.
+  if (!list) return ENDS_LEAD.test(text) && !!itemStyle(next) && inlineList(text + next) !== null;
   // Nested items come after their head; the list goes on from the last item of its own style.
   const style = itemStyle(list.items[0].text);
   const last = [...list.items].reverse().find((it) => itemStyle(it.text) === style);
@@ -486,7 +487,7 @@ type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
  * A table row at `at` with the rows that carry on its cells: a row with an empty number
  * cell continues the list its cell holds ("（12）…" after "（11）…"), and after a page break
  * (page marks, the running header, the table's header row repeated) it continues a cell cut
- * off mid-sentence.
+ * off mid-sentence when that cell is all it holds.
  */
 function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
   const cells = splitRow(lines[at].trim());
@@ -507,7 +508,9 @@ function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<numbe
     if (c < 0) continue;
     if (c === 0 || c >= cells.length) break;
     const held = cells[c];
-    if (!continuesList(held, row[c]) && !(paged && held && !ENDS_CLOSED.test(held))) break;
+    // A row with text in other cells too is a row of its own under a merged name cell.
+    const cutOff = paged && !!held && !ENDS_CLOSED.test(held) && row.filter(Boolean).length === 1;
+    if (!cutOff && !continuesList(held, row[c])) break;
     row.forEach((x, k) => {
       if (!x) return;
       while (cells.length <= k) { cells.push(''); segs.push([[0, j]]); }

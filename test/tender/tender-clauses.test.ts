@@ -118,11 +118,11 @@ test('star clauses and rejection sections', () => {
   assert.deepEqual(cs.map((c) => [c.group, c.item, c.line]), [
     ['★强制条款', '★强制条款', 3],
     ['★强制条款', '1.交货期', 4],
-    ['★强制条款', '|', 5],
+    ['★强制条款', '质保期', 5],
     ['三、应予废标的情形', '三、应予废标的情形', 8],
     ['三、应予废标的情形', '三、应予废标的情形', 9],
   ]);
-  assert.equal(cs[2].require, '| ★ | 质保期 | 不少于三年，质保期内免费上门服务响应 |');
+  assert.equal(cs[2].require, '★ 质保期 不少于三年，质保期内免费上门服务响应', 'a starred row without its markup');
   assert.deepEqual([cs[0].reject, cs[0].note, cs[0].seq, cs[0].source], [null, null, null, '★强制条款']);
 
   const endAtPipe = parseParagraphClauses(['投标无效的情形', '（1）未签字的', '| a | b |', '（2）不算']);
@@ -254,12 +254,14 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       ['rejection', '不满足下列条件之一的，不能通过资格审查：'], ['qualification', '1、具有独立法人资格；'], ['qualification', '2、具有良好的商业信誉。'],
       ['rejection', '初步评审内容如下：'], ['rejection', '1.1 名称与营业执照不一致；'], ['rejection', '1.2 有下列情形之一的，视为串通：'], ['rejection', '（1）同一人编制；'],
       ['rejection', '（2）相互混装；'], ['rejection', '1.3 其它否决条款。']]],
+    [['| 条款号 | 内容 |', '| --- | --- |', '| 3.1 | 有下列情形之一的，按无效投标处理： |', '|  | 1.未按规定密封的； |', '|  | 2.逾期送达的。 |', '| 3.2 | 投标文件份数：一正四副 |'],
+      [['rejection', '有下列情形之一的，按无效投标处理：'], ['rejection', '1.未按规定密封的；'], ['rejection', '2.逾期送达的。']]],
     [['出现下列情形之一的，投标无效：（一）未签字的；（二）未盖章的。逾期送达的投标文件，采购人将予以拒收。'],
       [['rejection', '出现下列情形之一的，投标无效：'], ['rejection', '（一）未签字的；'], ['rejection', '（二）未盖章的。'], ['rejection', '逾期送达的投标文件，采购人将予以拒收。']]],
   ];
   for (const [ls, want] of cases) assert.deepEqual(extractClauses(T(...ls)).clauses.map((c) => [c.kind, c.require]), want, ls[0]);
   // An item carried onto the next page keeps the clause number of the row it started in.
-  const carried = extractClauses(T(...cases[cases.length - 3][0])).rejection;
+  const carried = extractClauses(T(...cases[cases.length - 4][0])).rejection;
   assert.deepEqual(carried.map((c) => c.source), Array(5).fill('25.3'));
   assert.ok(carried.slice(1, 4).every((c) => c.group.startsWith('资格性审查中')));
 });
