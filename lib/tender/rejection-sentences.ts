@@ -8,6 +8,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
+import { isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
   kind: 'rejection' | 'qualification';
@@ -363,7 +364,6 @@ const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']
 const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
 const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
 const FULL_STOP = /[。！!？?]/;
-const SEPARATOR_ROW = /^\|[\s|:\-]+$/;
 const TEXT_STOP = /[。；;！!？?]/g;
 
 type Piece = { text: string; at: number };
@@ -402,6 +402,14 @@ function itemStarts(text: string, start: number, style: Style): number[] {
     n++;
   }
   return starts;
+}
+
+/** A listed line holding the next items too ("（1）未签字的；（2）未盖章的；"), one by one. */
+export function numberedOn(text: string): string[] {
+  const style = itemStyle(text);
+  if (!style) return [text];
+  const starts = itemStarts(text, 0, style);
+  return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
 }
 
 /** The numbered items right after the colon at `colon`, or null when no number follows it. */
@@ -502,7 +510,7 @@ function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<numbe
     if (PAGE_MARK_RE.test(t)) { paged = true; continue; }
     if (!t || skip.has(j)) continue;
     if (!t.startsWith('|')) break;
-    if (SEPARATOR_ROW.test(t) || (paged && squeezeSpace(t) === header)) continue;
+    if (isSeparatorRow(t) || (paged && squeezeSpace(t) === header)) continue;
     const row = splitRow(t);
     const c = row.findIndex((x) => x !== '');
     if (c < 0) continue;
@@ -615,7 +623,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: i + 1 });
     const group = clipText(lead, ITEM_MAX);
     for (const it of items) {
-      add({ kind, group, item: group, require: it.text, source: sourceOf(p), line: it.line + 1 });
+      for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }
     // The listed lines are passed over by the outer scan, which still reads their places.
     for (let j = i + 1; j <= end; j++) if (!skip.has(j)) tracker.see(lines[j].trim(), j);

@@ -6,7 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, numberedOn, sentenceClauses } from './rejection-sentences.ts';
 
 export { isSameAsAbove };
 
@@ -289,7 +289,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
-      out.push({ kind: 'rejection', group: t, item: t, require: u, reject: null, note: null, source: t, seq: null, line: j + 1 });
+      for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.
@@ -317,7 +317,7 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
     if (!TWO_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) break;
     if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
     taken.add(j);
-    out.push({ kind: 'rejection', group, item: group, require: u, reject: null, note: null, source: group, seq: null, line: j + 1 });
+    for (const one of numberedOn(u)) out.push({ kind: 'rejection', group, item: group, require: one, reject: null, note: null, source: group, seq: null, line: j + 1 });
   }
 }
 
