@@ -8,6 +8,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
+import { isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
   kind: 'rejection' | 'qualification';
@@ -346,6 +347,190 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
   return { items, end };
 }
 
+// ---- lists run inline in one cell or paragraph ----------------------------------------
+
+// Item numbers found anywhere in a text, by numbering style.
+const STYLE_FIND: Record<Style, RegExp> = {
+  multi: /\d+(?:[.．]\d+)+(?![.．]?\d)/g,
+  paren: /[（(]\d+[）)]/g,
+  circled: /[①-⑳]/g,
+  cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
+  cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
+  single: /\d+\s*[.、．](?!\d)/g,
+};
+// A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
+// a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
+const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']);
+const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
+const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
+const FULL_STOP = /[。！!？?]/;
+const TEXT_STOP = /[。；;！!？?]/g;
+
+type Piece = { text: string; at: number };
+/** Where the text of a cell or paragraph came from: [offset, line index], in offset order. */
+type Segments = Array<[number, number]>;
+
+export type InlineList = {
+  kind: SentenceClause['kind'];
+  /** The lead-in ("…出现以下情形之一的，其投标无效：") and where it starts. */
+  lead: Piece;
+  items: Piece[];
+  /** Where the text after the last item's full stop starts (the text's length when none). */
+  tailAt: number;
+};
+
+/** "1.2" of an item "1.10…": the numbers before its last one. */
+function itemPrefix(item: string): string {
+  return (/^\d+(?:[.．]\d+)+/.exec(item)?.[0] ?? '').replace(/[.．]\d+$/, '');
+}
+
+/** The offsets of the items numbered on, one by one, from the item at `start`. */
+function itemStarts(text: string, start: number, style: Style): number[] {
+  const first = new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(text.slice(start));
+  const starts = [start];
+  if (!first) return starts;
+  let n = numberOf(first[0]);
+  const prefix = itemPrefix(first[0]);
+  if (n === null) return starts;
+  const re = new RegExp(STYLE_FIND[style].source, 'g');
+  re.lastIndex = start + first[0].length;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const before = text.slice(0, m.index);
+    const opens = BARE_STYLES.has(style) ? BARE_ITEM_AFTER.test(before) : !NOT_ITEM_AFTER.test(before);
+    if (!opens || numberOf(m[0]) !== n + 1 || (style === 'multi' && itemPrefix(m[0]) !== prefix)) continue;
+    starts.push(m.index);
+    n++;
+  }
+  return starts;
+}
+
+/** A listed line holding the next items too ("（1）未签字的；（2）未盖章的；"), one by one. */
+export function numberedOn(text: string): string[] {
+  const style = itemStyle(text);
+  if (!style) return [text];
+  const starts = itemStarts(text, 0, style);
+  return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
+}
+
+/** The numbered items right after the colon at `colon`, or null when no number follows it. */
+function itemsAfter(text: string, colon: number, not: Style | null): { style: Style; starts: number[] } | null {
+  const rest = text.slice(colon + 1);
+  const start = colon + 1 + (rest.length - rest.trimStart().length);
+  const style = itemStyle(text.slice(start));
+  if (!style || style === not) return null;
+  return { style, starts: itemStarts(text, start, style) };
+}
+
+/** An item that is a lead-in itself ("1.10有下列情形之一的，视为串通：（1）…（2）…"): its head and its items. */
+function nestedItems(item: Piece, main: Style): Piece[] {
+  for (const m of item.text.matchAll(/[：:]/g)) {
+    const head = item.text.slice(0, m.index + 1);
+    if (!LEAD_IN_WORD.test(head)) continue;
+    const found = itemsAfter(item.text, m.index, main);
+    if (!found) continue;
+    const { starts } = found;
+    const subs = starts.map((s, k) => ({ text: item.text.slice(s, starts[k + 1] ?? item.text.length).trim(), at: item.at + s }));
+    return [{ text: head.trim(), at: item.at }, ...subs];
+  }
+  return [item];
+}
+
+/**
+ * The first lead-in of a text whose items run on inline after its colon, as a 前附表 cell
+ * writes them ("…之一的，其投标无效：（1）…；（2）…。"), or null. The last item ends at its
+ * full stop; an item that is a lead-in itself is followed by its own items.
+ */
+export function inlineList(text: string): InlineList | null {
+  for (const m of text.matchAll(/[：:]/g)) {
+    const colon = m.index;
+    let from = 0;
+    for (const stop of text.slice(0, colon).matchAll(TEXT_STOP)) from = stop.index + 1;
+    const leadText = text.slice(from, colon + 1);
+    const kind = listOpener(leadText);
+    if (!kind) continue;
+    const found = itemsAfter(text, colon, null);
+    if (!found) continue;
+    const { style, starts } = found;
+    const items: Piece[] = starts.map((s, k) => ({ text: text.slice(s, starts[k + 1] ?? text.length).trim(), at: s }));
+    const last = items[items.length - 1];
+    let tailAt = text.length;
+    const stop = FULL_STOP.exec(last.text);
+    if (stop && last.text.slice(stop.index + 1).trim()) {
+      tailAt = last.at + stop.index + 1;
+      last.text = last.text.slice(0, stop.index + 1);
+    }
+    const lead = { text: leadText.trim(), at: from + (leadText.length - leadText.trimStart().length) };
+    return { kind, lead, items: items.flatMap((it) => nestedItems(it, style)), tailAt };
+  }
+  return null;
+}
+
+/** Whether `next` starts with the number after the last item of the list that `text` holds, or with its first item. */
+function continuesList(text: string, next: string): boolean {
+  const list = inlineList(text);
+  // A lead-in alone in its cell, its items in the rows under it.
+  if (!list) return ENDS_LEAD.test(text) && !!itemStyle(next) && inlineList(text + next) !== null;
+  // Nested items come after their head; the list goes on from the last item of its own style.
+  const style = itemStyle(list.items[0].text);
+  const last = [...list.items].reverse().find((it) => itemStyle(it.text) === style);
+  const n = last ? numberOf(last.text) : null;
+  if (!style || !last || n === null) return false;
+  const first = new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(next.trim());
+  return !!first && numberOf(first[0]) === n + 1 && (style !== 'multi' || itemPrefix(first[0]) === itemPrefix(last.text));
+}
+
+function lineAt(segs: Segments, offset: number): number {
+  let line = segs.length ? segs[0][1] : 0;
+  for (const [at, l] of segs) if (at <= offset) line = l;
+  return line;
+}
+
+function shifted(segs: Segments, by: number): Segments {
+  return segs.map(([at, l]) => [Math.max(0, at - by), l] as [number, number]);
+}
+
+type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
+
+/**
+ * A table row at `at` with the rows that carry on its cells: a row with an empty number
+ * cell continues the list its cell holds ("（12）…" after "（11）…"), and after a page break
+ * (page marks, the running header, the table's header row repeated) it continues a cell cut
+ * off mid-sentence when that cell is all it holds.
+ */
+function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
+  const cells = splitRow(lines[at].trim());
+  const segs: Segments[] = cells.map(() => [[0, at]]);
+  let head = at;
+  while (head > 0 && lines[head - 1].trim().startsWith('|')) head--;
+  const header = head < at ? squeezeSpace(lines[head]) : null;
+  let end = at;
+  let paged = false;
+  for (let j = at + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (PAGE_MARK_RE.test(t)) { paged = true; continue; }
+    if (!t || skip.has(j)) continue;
+    if (!t.startsWith('|')) break;
+    if (isSeparatorRow(t) || (paged && squeezeSpace(t) === header)) continue;
+    const row = splitRow(t);
+    const c = row.findIndex((x) => x !== '');
+    if (c < 0) continue;
+    if (c === 0 || c >= cells.length) break;
+    const held = cells[c];
+    // A row with text in other cells too is a row of its own under a merged name cell.
+    const cutOff = paged && !!held && !ENDS_CLOSED.test(held) && row.filter(Boolean).length === 1;
+    if (!cutOff && !continuesList(held, row[c])) break;
+    row.forEach((x, k) => {
+      if (!x) return;
+      while (cells.length <= k) { cells.push(''); segs.push([[0, j]]); }
+      segs[k].push([cells[k].length, j]);
+      cells[k] += x;
+    });
+    end = j;
+    paged = false;
+  }
+  return { cells, segs, end };
+}
+
 /**
  * Every rejecting sentence and every listed situation of the text, in line order, each once.
  */
@@ -364,6 +549,26 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     out.push(c);
   };
 
+  // A cell or a paragraph: its rejecting sentences, and the items of a lead-in run inline
+  // one by one. A paragraph's sentences lose the clause number they open with.
+  const readText = (text: string, segs: Segments, place: Place, numbered: boolean) => {
+    const list = inlineList(text);
+    const head = list ? text.slice(0, list.lead.at) : text;
+    let at = 0;
+    for (const s of splitSentences(head)) {
+      at = Math.max(at, head.indexOf(s, at));
+      const q = numbered ? bareSentence(s) : s;
+      if (isRejectionSentence(q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      at += s.length;
+    }
+    if (!list) return;
+    const lead = list.lead.text;
+    add({ kind: 'rejection', group: place.chapter, item: itemOf(place, lead), require: bareSentence(lead), source: sourceOf(place), line: lineAt(segs, list.lead.at) + 1 });
+    const group = clipText(lead, ITEM_MAX);
+    for (const it of list.items) add({ kind: list.kind, group, item: group, require: it.text, source: sourceOf(place), line: lineAt(segs, it.at) + 1 });
+    if (list.tailAt < text.length) readText(text.slice(list.tailAt), shifted(segs, list.tailAt), place, numbered);
+  };
+
   let para = '';
   let paraLine = -1;
   let paraLast = '';
@@ -371,12 +576,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
     if (paraLine >= 0 && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
-      for (const s of splitSentences(para)) {
-        const bare = bareSentence(s);
-        if (isRejectionSentence(bare)) {
-          add({ kind: 'rejection', group: paraPlace.chapter, item: itemOf(paraPlace, bare), require: bare, source: sourceOf(paraPlace), line: paraLine + 1 });
-        }
-      }
+      readText(para, [[0, paraLine]], paraPlace, true);
     }
     para = '';
     paraLine = -1;
@@ -390,15 +590,14 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (t.startsWith('|')) {
       flush();
       tracker.see(t, i);
+      // The rows carrying on its cells have an empty number cell: the place stays.
+      const row = joinedRow(lines, i, skip);
+      i = row.end;
       if (skippedPlace(p)) continue;
-      const cells = splitRow(t);
+      const { cells } = row;
       const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
-      for (const cell of cells) {
-        for (const s of splitSentences(cell)) {
-          if (isRejectionSentence(s)) add({ kind: 'rejection', group: p.chapter, item: itemOf(rowPlace, s), require: s, source: sourceOf(rowPlace), line: i + 1 });
-        }
-      }
+      cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
@@ -424,7 +623,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: i + 1 });
     const group = clipText(lead, ITEM_MAX);
     for (const it of items) {
-      add({ kind, group, item: group, require: it.text, source: sourceOf(p), line: it.line + 1 });
+      for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }
     // The listed lines are passed over by the outer scan, which still reads their places.
     for (let j = i + 1; j <= end; j++) if (!skip.has(j)) tracker.see(lines[j].trim(), j);

@@ -6,7 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, numberedOn, sentenceClauses } from './rejection-sentences.ts';
 
 export { isSameAsAbove };
 
@@ -257,17 +257,20 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
-    const star = t.indexOf('★');
-    if (star >= 0) {
-      if (containsAny(t, STAR_EXPLANATION)) continue;
+    if (t.includes('★')) {
+      // A starred table row is quoted by its cells, never its markup.
+      const row = isPipe(t) ? starredRow(t) : null;
+      const text = row ? row.text : t;
+      const star = text.indexOf('★');
+      if (containsAny(text, STAR_EXPLANATION)) continue;
       // "按照★三、商务和其他要求…按月支付": a starred heading quoted, or a payment term.
-      if (STAR_REFERENCE.test(t.slice(0, star)) || isPaymentTerm(t)) continue;
-      const after = t.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
+      if (STAR_REFERENCE.test(text.slice(0, star)) || isPaymentTerm(text)) continue;
+      const after = text.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
       // A short starred line without a must-word is a contents entry or a heading.
       if (after.length < 20 && !/[须应必得]/.test(after)) continue;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipText(t.slice(0, star).trim() || STAR_GROUP, ITEM_MAX),
-        require: t, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
+        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : text.slice(0, star).trim()) || STAR_GROUP, ITEM_MAX),
+        require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
     }
@@ -286,11 +289,23 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
-      out.push({ kind: 'rejection', group: t, item: t, require: u, reject: null, note: null, source: t, seq: null, line: j + 1 });
+      for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/**
+ * A starred row's text, its cells from the starred one on joined by blanks ("★ 质保期 不少于三年"),
+ * and its name: the cell after a bare ★ cell, or what stands before the ★ in its cell.
+ */
+function starredRow(line: string): { text: string; name: string } {
+  const cells = splitCells(line).filter(Boolean);
+  const k = cells.findIndex((c) => c.includes('★'));
+  const cell = cells[k];
+  const name = cell === '★' ? cells[k + 1] ?? '' : cell.slice(0, cell.indexOf('★')).trim();
+  return { text: cells.slice(k).join(' '), name };
 }
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
@@ -302,7 +317,7 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
     if (!TWO_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) break;
     if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
     taken.add(j);
-    out.push({ kind: 'rejection', group, item: group, require: u, reject: null, note: null, source: group, seq: null, line: j + 1 });
+    for (const one of numberedOn(u)) out.push({ kind: 'rejection', group, item: group, require: one, reject: null, note: null, source: group, seq: null, line: j + 1 });
   }
 }
 

@@ -118,11 +118,11 @@ test('star clauses and rejection sections', () => {
   assert.deepEqual(cs.map((c) => [c.group, c.item, c.line]), [
     ['★强制条款', '★强制条款', 3],
     ['★强制条款', '1.交货期', 4],
-    ['★强制条款', '|', 5],
+    ['★强制条款', '质保期', 5],
     ['三、应予废标的情形', '三、应予废标的情形', 8],
     ['三、应予废标的情形', '三、应予废标的情形', 9],
   ]);
-  assert.equal(cs[2].require, '| ★ | 质保期 | 不少于三年，质保期内免费上门服务响应 |');
+  assert.equal(cs[2].require, '★ 质保期 不少于三年，质保期内免费上门服务响应', 'a starred row without its markup');
   assert.deepEqual([cs[0].reject, cs[0].note, cs[0].seq, cs[0].source], [null, null, null, '★强制条款']);
 
   const endAtPipe = parseParagraphClauses(['投标无效的情形', '（1）未签字的', '| a | b |', '（2）不算']);
@@ -220,6 +220,12 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
   ]);
   assert.equal(ex.rejection[1].source, '第二章 投标人须知');
 
+  const frontTable = [
+    ...page(1), '| 条款号 | 内 容 |', '| --- | --- |', '| 21.1 | 投标截止时间：详见投标邀请 |',
+    '| 25.3 | 资格性审查中，出现以下情形之一的，其投标无效：（1）不具备资格条件的；（2）未按第（2）项提供授权委托书或 |',
+    ...page(2), '| 条款号 | 内 容 |', '| --- | --- |', '|  | 身份证明的；（3）投标报价超过最高限价的。如发生上述情形，资格性审查视为不合格。 |',
+    '| 27.1 | 评标方法：综合评分法 |', ...page(3), '| 条款号 | 内 容 |', '| --- | --- |', '|  | 其余说明。 |',
+  ];
   const cases: Array<[string[], Array<[string, string]>]> = [
     // A lead-in that names a review step, a nested list and the closing sentence.
     [['评审小组对报价文件进行初步评审，评审内容如下：', '1.1 名称与营业执照不一致；', '1.2 有下列情形之一的，视为串通：', '(1) 同一人编制；', '(2) 相互混装；', '1.3 其它否决条款。', '如发生上述任何一项，初步审查将视为不合格。', '2. 详细评审'],
@@ -236,8 +242,35 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
     [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
     [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
+    // A front-table cell whose items run inline, carried on by rows with an empty number cell:
+    // in the same table by the next number, after a page break also mid-item; a closing
+    // sentence after the last item's full stop is its own, and a reference ("第（2）项") no item.
+    [frontTable,
+      [['rejection', '资格性审查中，出现以下情形之一的，其投标无效：'], ['rejection', '（1）不具备资格条件的；'], ['rejection', '（2）未按第（2）项提供授权委托书或身份证明的；'],
+      ['rejection', '（3）投标报价超过最高限价的。'], ['rejection', '如发生上述情形，资格性审查视为不合格。']]],
+    [['| 序号 | 条款名称 | 内容 |', '| --- | --- | --- |',
+      '| 1 | 无效响应 | 有下列情形之一的，响应无效：①未签字盖章的；②报价不唯一的； |', '|  |  | ③报价超过预算的。 |', '|  |  | 供应商应认真阅读，否则响应无效。 |',
+      '| 2 | 资格审查 | 不满足下列条件之一的，不能通过资格审查：1、具有独立法人资格；2、具有良好的商业信誉。 |',
+      '| 3 | 初步评审 | 初步评审内容如下：1.1 名称与营业执照不一致；1.2 有下列情形之一的，视为串通：（1）同一人编制；（2）相互混装；1.3 其它否决条款。 |'],
+      [['rejection', '有下列情形之一的，响应无效：'], ['rejection', '①未签字盖章的；'], ['rejection', '②报价不唯一的；'], ['rejection', '③报价超过预算的。'],
+      ['rejection', '供应商应认真阅读，否则响应无效。'],
+      ['rejection', '不满足下列条件之一的，不能通过资格审查：'], ['qualification', '1、具有独立法人资格；'], ['qualification', '2、具有良好的商业信誉。'],
+      ['rejection', '初步评审内容如下：'], ['rejection', '1.1 名称与营业执照不一致；'], ['rejection', '1.2 有下列情形之一的，视为串通：'], ['rejection', '（1）同一人编制；'],
+      ['rejection', '（2）相互混装；'], ['rejection', '1.3 其它否决条款。']]],
+    // A lead-in alone in its cell, its items in the rows under it; items inline on a listed line.
+    [['| 条款号 | 内容 |', '| --- | --- |', '| 3.1 | 有下列情形之一的，按无效投标处理： |', '|  | 1.未按规定密封的； |', '|  | 2.逾期送达的。 |', '| 3.2 | 投标文件份数：一正四副 |'],
+      [['rejection', '有下列情形之一的，按无效投标处理：'], ['rejection', '1.未按规定密封的；'], ['rejection', '2.逾期送达的。']]],
+    [['有下列情形之一的，按无效投标处理：', '（1）未按规定密封的；（2）逾期送达的；', '（3）未签字的。'],
+      [['rejection', '有下列情形之一的，按无效投标处理：'], ['rejection', '（1）未按规定密封的；'], ['rejection', '（2）逾期送达的；'], ['rejection', '（3）未签字的。']]],
+    // A paragraph whose items run inline.
+    [['出现下列情形之一的，投标无效：（一）未签字的；（二）未盖章的。逾期送达的投标文件，采购人将予以拒收。'],
+      [['rejection', '出现下列情形之一的，投标无效：'], ['rejection', '（一）未签字的；'], ['rejection', '（二）未盖章的。'], ['rejection', '逾期送达的投标文件，采购人将予以拒收。']]],
   ];
   for (const [ls, want] of cases) assert.deepEqual(extractClauses(T(...ls)).clauses.map((c) => [c.kind, c.require]), want, ls[0]);
+  // An item carried onto the next page keeps the clause number of the row it started in.
+  const carried = extractClauses(T(...frontTable)).rejection;
+  assert.deepEqual(carried.map((c) => c.source), Array(5).fill('25.3'));
+  assert.ok(carried.slice(1, 4).every((c) => c.group.startsWith('资格性审查中')));
 });
 
 test('demand section', () => {
