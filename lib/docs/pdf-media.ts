@@ -284,6 +284,19 @@ async function drawWithPdfjs(doc: PdfDocument, n: number, file: string, job: Pag
   }
 }
 
+/** The page count as poppler reads it, without loading pdf.js; null when pdfinfo is missing or cannot read the file. */
+export async function popplerPageCount(pdfPath: string): Promise<number | null> {
+  const bin = onPath('pdfinfo');
+  if (!bin) return null;
+  try {
+    const { out } = await runInGroup(bin, [pdfPath], 60_000);
+    const m = /^Pages:\s+(\d+)\s*$/m.exec(out);
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Consecutive runs of at most `max` page numbers (the input rising). */
 function pageRuns(pages: number[], max: number): number[][] {
   const runs: number[][] = [];
@@ -386,7 +399,6 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
   const result: RenderResult = { files: {}, byPage: {}, failed: [] };
   if (!pages?.length || !pdfPath || !exists(pdfPath)) return result;
   await fsp.mkdir(outDir, { recursive: true });
-  await loadPdfjs();
   const job: PageJob = {
     dpi: opts.dpi || DEFAULT_DPI,
     quality: opts.quality || JPEG_QUALITY,
@@ -396,7 +408,19 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
   };
   const batchSize = opts.batchSize && opts.batchSize > 0 ? Math.floor(opts.batchSize) : BATCH_PAGES;
   const wanted: number[] = [];
-  for (let i = 0; i < pages.length; i += batchSize) {
+  // Every page drawn whole (a scan): poppler alone does it, pdf.js is not even loaded.
+  const poppler = opts.poppler !== false && !!onPath('pdftoppm');
+  const allWhole = pages.every((n) => charsOf(job.pageChars, n) < job.wholeMax);
+  const count = poppler && allWhole ? await popplerPageCount(pdfPath) : null;
+  if (count !== null) {
+    for (const n of pages) {
+      if (Number.isInteger(n) && n >= 1 && n <= count) wanted.push(n);
+      else if (!result.failed.includes(n)) result.failed.push(n);
+    }
+  } else {
+    await loadPdfjs();
+  }
+  for (let i = 0; count === null && i < pages.length; i += batchSize) {
     const batch = pages.slice(i, i + batchSize);
     let doc: PdfDocument | null = null;
     try {
@@ -418,6 +442,6 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
   }
   // Whole pages last, in page order: the pictures of consecutive pages come from one run.
   const whole = [...new Set(wanted)].sort((a, b) => a - b);
-  if (whole.length) await drawWholePages(pdfPath, whole, outDir, job, result, opts.poppler !== false);
+  if (whole.length) await drawWholePages(pdfPath, whole, outDir, job, result, poppler);
   return result;
 }
