@@ -4,10 +4,20 @@ import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
+import { stat as indexStat } from '../lib/library/search-index.ts';
+import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
 
 export function runStartupTasks(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
   try { warmReaders(); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
+  // The library's index is read into the search worker now, so the first search finds it there.
+  try {
+    if (indexStat().exists) {
+      loadIndexInWorker().catch((e) => console.warn(`[索引] 载入失败：${(e as Error)?.message ?? e}`));
+    }
+  } catch (e) {
+    console.warn(`[索引] 载入失败：${(e as Error)?.message ?? e}`);
+  }
   try {
     const n = Number(resetStaleReviewTasks()) || 0;
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);

@@ -359,6 +359,38 @@ export function load(): LoadedIndex | null {
   }
 }
 
+// ---- held in the search worker ----
+
+export const INDEX_ENTRY_URL = import.meta.url;
+let heldStamp = '';
+
+/** Drops the loaded index when the file changed on disk since it was read (a rebuild on the server's thread). */
+function refreshHeld(): void {
+  let stamp = '';
+  try {
+    const st = fs.statSync(indexFile());
+    stamp = `${st.size}:${st.mtimeMs}`;
+  } catch { /* no index */ }
+  if (stamp !== heldStamp) {
+    reset();
+    heldStamp = stamp;
+  }
+}
+
+/** The search worker's side: reads the index into memory (at the server's start); gives the bytes held. */
+export function loadHeldIndex(): number {
+  refreshHeld();
+  load();
+  return memoryBytes();
+}
+
+/** The search worker's side of `search`, with the bytes held. */
+export function searchHeldIndex(query: unknown, opts: Parameters<typeof search>[1] = {}): { found: IndexSearch; memBytes: number } {
+  refreshHeld();
+  const found = search(query, opts);
+  return { found, memBytes: memoryBytes() };
+}
+
 // ---- search ----
 
 /** Where key x sits in the rising keys, or -1. */
