@@ -15,7 +15,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { asText } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
-import { listHistoryFiles } from './library-files.ts';
+import { historyFileSizes } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
@@ -173,11 +173,19 @@ export function stat(): IndexStat {
   }
 }
 
+/**
+ * The files as the index counts them, without hydrating every row: a stored text path turns
+ * into a path exactly when it is not blank.
+ */
+function storedIndexFiles(): IndexFile[] {
+  return historyFileSizes().map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
+}
+
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
 export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[]): boolean {
   try {
     if (!st.exists || !st.idsHash || st.version !== INDEX_VERSION) return false;
-    return st.idsHash === idsHashOf(indexableFiles(files ?? listHistoryFiles()));
+    return st.idsHash === idsHashOf(indexableFiles(files ?? storedIndexFiles()));
   } catch {
     return false;
   }
