@@ -48,7 +48,20 @@ function sameShare(a: Uint8Array, b: Uint8Array): number {
 }
 
 /** One `npm start`: the time from the command to the first screen equal to the settled one. */
-async function oneStart(display: string, screen: string, root: string): Promise<{ ms: number; windowMs: number; changed: boolean }> {
+/** The app log's lines of this start, as "ms after the command: line". */
+function logPhases(root: string, wall0: number): string {
+  let text = '';
+  try { text = fs.readFileSync(path.join(root, 'config', '芮橙文书', 'logs', 'app.log'), 'utf8'); } catch { return ''; }
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const m = /^\[([^\]]+)\] (\S+)/.exec(line);
+    const at = m ? Date.parse(m[1]) : NaN;
+    if (m && at >= wall0) out.push(`${at - wall0} ${m[2]}`);
+  }
+  return out.slice(0, 6).join('｜');
+}
+
+async function oneStart(display: string, screen: string, root: string): Promise<{ ms: number; windowMs: number; changed: boolean; phases: string }> {
   const port = await freePort();
   const env: Record<string, string | undefined> = {
     ...process.env,
@@ -64,6 +77,7 @@ async function oneStart(display: string, screen: string, root: string): Promise<
   const buf = Buffer.alloc(size);
   const frames: Frame[] = [];
   const t0 = performance.now();
+  const wall0 = Date.now();
   const child = spawn('npm', ['start', '--silent'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
   try {
     while (performance.now() - t0 < WATCH_MS) {
@@ -86,7 +100,7 @@ async function oneStart(display: string, screen: string, root: string): Promise<
   const settled = frames[frames.length - 1].sample;
   const first = frames.find((f) => sameShare(f.sample, settled) >= SAME_SHARE)!;
   const window = frames.find((f) => sameShare(f.sample, frames[0].sample) < SAME_SHARE);
-  return { ms: first.at, windowMs: window?.at ?? first.at, changed: sameShare(frames[0].sample, settled) < SAME_SHARE };
+  return { ms: first.at, windowMs: window?.at ?? first.at, changed: sameShare(frames[0].sample, settled) < SAME_SHARE, phases: logPhases(root, wall0) };
 }
 
 async function main(): Promise<void> {
@@ -105,6 +119,7 @@ async function main(): Promise<void> {
       if (!r.changed) throw new Error('窗口没有画出来');
       times.push(r.ms);
       windows.push(r.windowMs);
+      if (process.env.BENCH_PAINT_PHASES) console.log(`  ${r.ms.toFixed(0)} ms：${r.phases}`);
     }
     const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const median = mid(times);
