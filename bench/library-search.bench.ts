@@ -6,8 +6,11 @@
 // start of the build, p50 / p95 per query length, recall@20 against the exact scorer over
 // every block, 2-character and title-only recall apart. Under 3 characters FTS5 finds
 // nothing; a LIKE over a content table is printed beside it.
+// Then the first search after a server start on that library with its index: the longest wait
+// of /api/health meanwhile, beside the index's load on one thread (what the first search used
+// to stall the server by), and the search's candidates against the same index searched here.
 // LIBRARY_SEARCH_BENCH_QUICK=1 runs about 200 files; LIBRARY_SEARCH_BENCH_FILES sets another number.
-import { tmpDir } from '../test/helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR, tmpDir } from '../test/helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -17,6 +20,10 @@ import { parseTenderSource } from '../lib/docs/parse-source.ts';
 import { splitBidBlocks } from '../lib/reuse/split-bid.ts';
 import * as searchIndex from '../lib/library/search-index.ts';
 import { blockScore, DEFAULT_MIN_SCORE, normalizeText, qgrams } from '../lib/library/search.ts';
+import { createHistoryLibrary } from '../lib/core/records/library-files.ts';
+import { listHistoryFiles, upsertHistoryFile } from '../lib/library/library-files.ts';
+import { newId } from '../lib/library/file-meta.ts';
+import { startServer } from '../test/helpers/server.ts';
 
 const CORPUS_DOCS = ['招标文件正文.pdf', '湖南省.doc', '北京市2018.pdf'];
 const QUICK = process.env.LIBRARY_SEARCH_BENCH_QUICK === '1';
@@ -284,6 +291,54 @@ async function main(): Promise<void> {
   console.log(slower ? `本索引在 ${slower} 种查询长度上慢于 FTS5（3 字以下比 LIKE；目标：p50、p95 都不慢）` : '本索引在每种查询长度上 p50、p95 都不慢于 FTS5（3 字以下比 LIKE）');
   db.close();
   likeDb.close();
+  await firstSearchAfterStart(byFile);
+}
+
+const HEALTH_WAIT_MAX_MS = 50;
+
+/** The library as the server keeps it (rows of every file, the index built from them); then a server started on it, searched at once. */
+async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void> {
+  const root = tmpDir('ruic-bench-lib-');
+  const libraryId = newId('hl');
+  createHistoryLibrary(libraryId, '基准库', '/docs');
+  for (const [id, list] of byFile) {
+    upsertHistoryFile({
+      id, library_id: libraryId, name: `${id}.docx`, company: '某某公司', project: '项目', bid_date: '20240101', src_path: `/docs/${id}.docx`,
+      text_path: path.join(root, id, 'bid.txt'), chars: list.reduce((n, b) => n + b.body.length, 0),
+    });
+  }
+  const rows = listHistoryFiles();
+  await searchIndex.build(searchIndex.indexableFiles(rows), { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] });
+  searchIndex.reset();
+  let t = performance.now();
+  searchIndex.load();
+  const loadMs = performance.now() - t;
+  const query = INTENTS[0];
+  const want = searchIndex.search(query, { topK: INDEX_TOP_K, allowIds: new Set(rows.map((r) => r.id)) });
+  searchIndex.reset();
+
+  const server = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: root } });
+  try {
+    const waits: number[] = [];
+    let searching = true;
+    t = performance.now();
+    const search = server.json('POST', '/api/history/search', { query }).finally(() => { searching = false; });
+    while (searching) {
+      const s = performance.now();
+      await fetch(`${server.url}/api/health`).then((r) => r.arrayBuffer());
+      waits.push(performance.now() - s);
+    }
+    const reply = await search;
+    const searchMs = performance.now() - t;
+    const index = (reply.body as { index?: { used?: boolean; candidates?: number; candidateFiles?: number } }).index;
+    const longest = Math.max(...waits);
+    const same = reply.status === 200 && index?.used === true && index.candidates === want.hits.length
+      && index.candidateFiles === new Set(want.hits.map((h) => h.fileId)).size;
+    console.log(`启动后第一次搜索（${rows.length} 份文件，有索引）：${searchMs.toFixed(0)} ms；其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}；`
+      + `对照：索引在一个线程上载入 ${loadMs.toFixed(0)} ms；候选块 ${index?.candidates ?? '-'} / 本进程同一索引 ${want.hits.length}${same ? '，一致' : ' ✗ 不一致'}`);
+  } finally {
+    await server.stop();
+  }
 }
 
 await main();

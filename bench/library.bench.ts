@@ -1,7 +1,8 @@
 // Library speed: the import of the corpus replicated to about 200 documents against reading the
 // same files with parseTenderSource alone (four at a time, as the import reads), and the
 // conversion of 1000 generated library files to an encrypted copy against a plain copy of the
-// folder. `LIBRARY_BENCH_DOCS` sets another number of documents.
+// folder, every encrypted body then opened and compared with its plain one.
+// `LIBRARY_BENCH_DOCS` sets another number of documents.
 import { tmpDir } from '../test/helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,12 +12,16 @@ import { exec, sql } from '../lib/core/db.ts';
 import { createHistoryLibrary } from '../lib/core/records/library-files.ts';
 import { parseTenderSource } from '../lib/docs/parse-source.ts';
 import { importLibrary, IMPORT_WORKERS } from '../lib/library/library-import.ts';
-import { encryptLibrary } from '../lib/library/encrypt-library.ts';
+import { encryptLibrary, ENCRYPTED_SUFFIX } from '../lib/library/encrypt-library.ts';
+import { decrypt } from '../lib/library/crypto.ts';
+import { deriveLibraryKey } from '../lib/library/app-key.ts';
+import { readVault } from '../lib/library/vault.ts';
 import { upsertHistoryFile } from '../lib/library/library-files.ts';
 import { newId } from '../lib/library/file-meta.ts';
 import { BID_TREE } from '../lib/reuse/split-bid.ts';
 
 const IMPORT_RATIO_MAX = 1.3;
+const CONVERT_RATIO_MAX = 2;
 const CONVERT_FILES = 1000;
 const CORPUS_DOCS = ['招标文件正文.pdf', '湖南省.doc', '北京市2018.pdf'];
 let misses = 0;
@@ -85,7 +90,21 @@ function convertBench(): void {
   encryptLibrary({ libDir: root, db: { sql, exec } });
   const convert = performance.now() - t;
   console.log(`${CONVERT_FILES} 份正文（各 ${(para.length / 1000).toFixed(0)} 千字）：拷贝 ${copy.toFixed(0)} ms，加密转换 ${convert.toFixed(0)} ms`);
-  report('加密转换 ÷ 拷贝', convert / copy, null);
+  report('加密转换 ÷ 拷贝', convert / copy, CONVERT_RATIO_MAX);
+  // The same bodies as before the conversion got faster: each encrypted file opens to its plain one.
+  const target = `${root}${ENCRYPTED_SUFFIX}`;
+  const key = deriveLibraryKey(readVault(target)!.salt);
+  let same = 0;
+  let all = 0;
+  for (const id of fs.readdirSync(root)) {
+    for (const name of fs.readdirSync(path.join(root, id))) {
+      all++;
+      const enc = path.join(target, id, name.replace(/\.(txt|json)$/, '.enc'));
+      if (fs.existsSync(enc) && decrypt(fs.readFileSync(enc), key).data.equals(fs.readFileSync(path.join(root, id, name)))) same++;
+    }
+  }
+  if (same !== all) misses++;
+  console.log(`加密后逐份解开比对：${same}/${all} 份与明文一致${same === all ? '' : ' ✗'}`);
 }
 
 await importBench();

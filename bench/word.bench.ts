@@ -1,8 +1,10 @@
 // Word reading speed: our reader against mammoth's raw text extraction on the same large
 // generated document (about 300 pages of Chinese text with 100 tables), timed in this
 // process; peak memory of each measured in a child process of its own. Our reader parses in
-// a reader worker: the ratio is taken through a warm one, the worker's start is shown apart,
-// and so is the cost of the hand-over against parsing on this thread.
+// a reader worker: the ratio is taken through a warm one; the first read goes to a worker
+// warmed as when the server listens (its reader module loaded), and is shown beside the warm
+// reads; so is the cost of the hand-over against parsing on this thread. The result is
+// checked against its hash from before the reader got faster.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +14,12 @@ import { zipSync, strToU8 } from 'fflate';
 import mammoth from 'mammoth';
 import { docxFromParts, DOCX_PARTS, extractDocx } from '../lib/docs/docx-read.ts';
 import { readZipParts } from '../lib/docs/zip.ts';
+import { readersReady, warmReaders } from '../lib/docs/worker-host.ts';
+import crypto from 'node:crypto';
+
+const RATIO_MAX = 0.4;
+/** SHA-256 (first 16 hex digits) of the generated document's result as JSON, from before the faster reader. */
+const RESULT_HASH = '5097ea79fe3c267c';
 
 const PAGES = 300;
 const PARAS_PER_PAGE = 20;
@@ -99,9 +107,13 @@ if (role === 'ours' || role === 'mammoth') {
   try {
     const file = path.join(dir, 'big.docx');
     makeDocx(file);
-    // The first read starts the worker; every later one finds it warm.
+    // Readers warmed as the server warms them when it listens; the first read finds one ready.
+    warmReaders();
+    await readersReady();
     const first = await timeIt(ours, file);
-    const chars = await ours(file);
+    const result = await extractDocx(file);
+    const chars = result.text.length;
+    const hash = crypto.createHash('sha256').update(JSON.stringify(result)).digest('hex').slice(0, 16);
     await theirs(file);
     await inThread(file);
     const a: number[] = [];
@@ -120,8 +132,11 @@ if (role === 'ours' || role === 'mammoth') {
     const mm = median(b);
     const mt = median(c);
     console.log(`Word 读取：${(fs.statSync(file).size / 1024 / 1024).toFixed(1)} MB docx，${chars} 字符，${TABLES} 张表`);
-    console.log(`  我们 ${mo.toFixed(0)} ms，mammoth ${mm.toFixed(0)} ms，比值 ${(mo / mm).toFixed(2)}（目标 ≤ 1.5，经已启动的 worker）`);
-    console.log(`  worker 启动：首次读取 ${first.toFixed(0)} ms，约 ${Math.max(0, first - mo).toFixed(0)} ms 是启动`);
+    const over = mo / mm > RATIO_MAX;
+    console.log(`  我们 ${mo.toFixed(0)} ms，mammoth ${mm.toFixed(0)} ms，比值 ${(mo / mm).toFixed(2)}（目标 ≤ ${RATIO_MAX}，经已启动的 worker）${over ? ' ✗ 超出' : ''}`);
+    console.log(`  第一次读取（worker 已预热）：${first.toFixed(0)} ms，比之后的读取多 ${Math.max(0, first - mo).toFixed(0)} ms`);
+    console.log(`  结果与先前一致：${hash === RESULT_HASH ? '是' : `否 ✗（${hash}）`}`);
+    if (over || hash !== RESULT_HASH) process.exitCode = 1;
     console.log(`  交给 worker 的开销：本线程直接解析 ${mt.toFixed(0)} ms，经 worker 贵 ${((mo / mt - 1) * 100).toFixed(1)}%（目标 ≤ 10%）`);
     console.log(`  峰值内存：我们 ${peak('ours')} MB，mammoth ${peak('mammoth')} MB（目标 < 600 MB）`);
   } finally {

@@ -3,11 +3,13 @@
 // process with this launch's access token, and opens the one window on it. The window, the
 // dialogs and the bridge's channels live in shell/ and bridge.ts; a failed server start shows
 // "启动失败" and exits non-zero, and so does a missing Chromium or display ("窗口打不开"), before
-// the server is started: the server never runs without the window that holds its token.
+// the server is started: the server never runs without the window that holds its token. On a
+// fixed port Chromium starts while the server's modules load; the page is loaded once it listens.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
+import net from 'node:net';
 import type * as PathsModule from '../lib/core/paths.ts';
 import { onPath } from '../lib/core/programs.ts';
 import { createLog, messageOf, stackOf } from './log.ts';
@@ -20,6 +22,7 @@ import { openFolderOrSay, revealPath } from './shell/open.ts';
 import { clipboardProgram, writeClipboard } from './shell/clipboard.ts';
 import { userFolder } from './shell/places.ts';
 import { findChromium, noDisplayReason, openWindow, type AppWindow } from './shell/window.ts';
+import { ACCESS_COOKIE } from '../server/access.ts';
 
 // A private instance: the shared paths module fixes the data directory the moment it loads.
 const privatePaths = (await import(new URL('../lib/core/paths.ts?desktop', import.meta.url).href)) as typeof PathsModule;
@@ -30,6 +33,7 @@ const LOG_FILE = path.join(LOG_DIR, 'app.log');
 const PROFILE_DIR = path.join(USER_DIR, 'browser-profile');
 const LAUNCH_ID = launchId();
 const TEST_SAVE_DIR = process.env.BID_TEST_SAVE_DIR?.trim() || null;
+const PAGE_DRAW_MS = 1000;
 
 const log = createLog(LOG_FILE);
 process.on('uncaughtException', (e) => log('未捕获异常：', stackOf(e)));
@@ -61,10 +65,17 @@ const dialogs = createDialogs(zenity, () => win?.overlay ?? null);
 
 type Started = { server: http.Server; port: number; cookieName: string };
 
-async function startBuiltInServer(): Promise<Started> {
+// The server's warm-up (reader threads, the library index) waits for the page to be drawn.
+let pageDrawn!: () => void;
+const warmUpAfter = new Promise<void>((resolve) => { pageDrawn = resolve; });
+
+const { port: WANTED_PORT, note: portNote } = desktopPort(process.env.BID_PORT);
+if (portNote) log(portNote);
+
+/** The server's environment, fixed before any server module loads. */
+function prepareEnvironment(): number {
   if (!process.env.BID_RUNTIME_DIR) process.env.BID_RUNTIME_DIR = USER_DATA_DIR;
-  const { port, note } = desktopPort(process.env.BID_PORT);
-  if (note) log(note);
+  const port = WANTED_PORT;
   process.env.PORT = String(port);
   const dataDir = path.resolve(process.env.BID_RUNTIME_DIR);
   const library = libraryDirFromSettings(dataDir, log);
@@ -76,19 +87,47 @@ async function startBuiltInServer(): Promise<Started> {
   if (process.env.BID_HISTORY_DIR) {
     try { fs.mkdirSync(process.env.BID_HISTORY_DIR, { recursive: true }); } catch { /* the library names it */ }
   }
+  return port;
+}
+
+/** A start that fails: logged, shown in the "启动失败" box, and the process ends. */
+async function failStart(e: unknown, port: number): Promise<never> {
+  log('内置服务加载失败：', stackOf(e));
+  const text = startFailedText(await failureReason(e, port), LOG_FILE);
+  log('启动失败', text);
+  if (zenity) await dialogs.error({ title: '启动失败', text }).catch(() => {});
+  process.exit(1);
+}
+
+/**
+ * What stops a start, looked at before the window opens (the data directory, the store, a
+ * port another program holds), so that a start that cannot succeed opens no window.
+ */
+async function checkBeforeWindow(port: number): Promise<void> {
+  try {
+    (await import('../lib/core/start-checks.ts')).prepareStart();
+    if (port !== 0) {
+      await new Promise<void>((resolve, reject) => {
+        const probe = net.createServer();
+        probe.once('error', reject);
+        probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+      });
+    }
+  } catch (e) {
+    await failStart(e, port);
+  }
+}
+
+async function startBuiltInServer(port: number): Promise<Started> {
   try {
     const app = await import('../server/app.ts');
-    const server = await app.startServer(port, { token });
+    const server = await app.startServer(port, { token, warmUpAfter });
     const addr = server.address();
     const bound = addr && typeof addr === 'object' ? addr.port : port;
     log('内置服务已加载，端口', bound);
-    return { server, port: bound, cookieName: app.ACCESS_COOKIE };
+    return { server, port: bound, cookieName: ACCESS_COOKIE };
   } catch (e) {
-    log('内置服务加载失败：', stackOf(e));
-    const text = startFailedText(await failureReason(e, port), LOG_FILE);
-    log('启动失败', text);
-    if (zenity) await dialogs.error({ title: '启动失败', text }).catch(() => {});
-    process.exit(1);
+    return failStart(e, port);
   }
 }
 
@@ -104,7 +143,12 @@ async function failureReason(e: unknown, port: number): Promise<string> {
   }
 }
 
-const started = await startBuiltInServer();
+// A fixed port is known before the server listens: the window starts meanwhile. Port 0 (any)
+// is known only once bound.
+const SERVER_PORT = prepareEnvironment();
+await checkBeforeWindow(SERVER_PORT);
+const serverStart = startBuiltInServer(SERVER_PORT);
+const started = WANTED_PORT === 0 ? await serverStart : { port: WANTED_PORT, cookieName: ACCESS_COOKIE };
 const APP_URL = `http://127.0.0.1:${started.port}/`;
 
 let stopping = false;
@@ -116,9 +160,10 @@ async function shutdown(code: number): Promise<void> {
   setTimeout(() => process.exit(code), 10_000).unref();
   dialogs.closeAll();
   await win?.close();
+  const { server } = await serverStart;
   await new Promise<void>((resolve) => {
-    started.server.closeAllConnections?.();
-    started.server.close(() => resolve());
+    server.closeAllConnections?.();
+    server.close(() => resolve());
   });
   process.exit(code);
 }
@@ -189,5 +234,11 @@ try {
   if (zenity) await dialogs.error({ title: '窗口打不开', text }).catch(() => {});
   await shutdown(1);
 }
+await serverStart;
 log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
-await win?.load();
+try {
+  await win?.load();
+} finally {
+  // A moment for the page's first requests and drawing after its document has loaded.
+  setTimeout(pageDrawn, PAGE_DRAW_MS).unref();
+}

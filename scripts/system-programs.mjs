@@ -61,9 +61,10 @@ function tryInstall(pkgs) {
   return false;
 }
 
-function main() {
-  const i = process.argv.indexOf('--for');
-  const purpose = i > 0 ? process.argv[i + 1] : 'start';
+/** The check with its arguments (`--for start|test|ci`); `npm start`'s preparation calls it too. */
+export function checkSystemPrograms(argv = process.argv) {
+  const i = argv.indexOf('--for');
+  const purpose = i >= 0 ? argv[i + 1] : 'start';
   const need = purpose === 'ci' ? 'test' : purpose;
   let missing = missingFor(need);
   if (missing.length && process.env.BID_NO_APT !== '1') {
@@ -88,4 +89,4 @@ function main() {
 
 // Compared as paths: a file URL percent-encodes blanks and Chinese folder names.
 const invoked = process.argv[1] ? path.resolve(process.argv[1]) : '';
-if (invoked && invoked === fileURLToPath(import.meta.url)) main();
+if (invoked && invoked === fileURLToPath(import.meta.url)) checkSystemPrograms();

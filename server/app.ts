@@ -13,6 +13,7 @@ import { runStartupTasks } from './startup.ts';
 import { prepareStart, portTaken, StartupFailure } from '../lib/core/start-checks.ts';
 import { ensureOwnDir } from '../lib/core/files.ts';
 import { checkSettingsFile } from '../lib/core/settings.ts';
+import { ACCESS_COOKIE } from './access.ts';
 
 const codeOf = (e: unknown): string => String((e as NodeJS.ErrnoException | null)?.code ?? '');
 
@@ -54,10 +55,11 @@ export function hostGuard(getPort: () => number) {
 export type ServerOptions = {
   /** The desktop window's access token of this launch: /api then answers only requests carrying it. */
   token?: string;
+  /** The readers' warm-up and the index load wait for it (the desktop's page drawn). */
+  warmUpAfter?: Promise<unknown>;
 };
 
-/** The cookie in which the desktop window carries the access token. */
-export const ACCESS_COOKIE = 'ruicheng_access';
+export { ACCESS_COOKIE };
 export const MSG_NOT_OUR_WINDOW = '拒绝访问：只有芮橙文书自己的窗口能用这个接口';
 
 /** The value of cookie `name` in a Cookie header, or null. */
@@ -138,7 +140,7 @@ export function startServer(port = portFromEnv(process.env.PORT), options: Serve
       // Once the port is ours: a damaged settings file is set aside before anything can write.
       checkSettingsFile();
       console.log(`芮橙文书已启动: http://127.0.0.1:${bound}`);
-      runStartupTasks();
+      runStartupTasks(options.warmUpAfter);
       resolve(server);
     });
   });

@@ -7,10 +7,27 @@ import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
 import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
 import { removeOrphanUploads } from './frame.ts';
+import { stat as indexStat } from '../lib/library/search-index.ts';
+import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
 
-export function runStartupTasks(): void {
+/** The slower start-up work, on other threads: reader warm-up and the library index's load. */
+function warmUp(): void {
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
   try { warmReaders(); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
+  // The library's index is read into the search worker now, so the first search finds it there.
+  try {
+    if (indexStat().exists) {
+      loadIndexInWorker().catch((e) => console.warn(`[索引] 载入失败：${(e as Error)?.message ?? e}`));
+    }
+  } catch (e) {
+    console.warn(`[索引] 载入失败：${(e as Error)?.message ?? e}`);
+  }
+}
+
+/** `warmUpAfter`: the warm-up waits for it (the desktop window's first paint goes first). */
+export function runStartupTasks(warmUpAfter?: Promise<unknown>): void {
+  if (warmUpAfter) warmUpAfter.then(warmUp, warmUp);
+  else warmUp();
   try {
     const n = Number(resetStaleReviewTasks()) || 0;
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { openPdf, closePdf, pdfCanvas } from '../docs/pdfjs.ts';
-import { renderPdfPageImages, readPdfBytes, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
+import { renderPdfPageImages, readPdfBytes, popplerPageCount, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
 import { runInWorker } from '../docs/worker-host.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
@@ -107,6 +107,9 @@ export function uploadDpi(raw: unknown): number {
 
 /** The number of pages; raises the reader's sentence when the file cannot be opened. */
 export async function pdfPageCount(file: string): Promise<number> {
+  // Poppler's count spares this thread pdf.js; pdf.js names the fault when poppler cannot read it.
+  const quick = await popplerPageCount(file);
+  if (quick) return quick;
   const doc = await openPdf(await readPdfBytes(file));
   try {
     return Number(doc.numPages) || 0;

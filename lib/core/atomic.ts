@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 
 function tmpNameFor(file: string): string {
   return path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
@@ -19,19 +20,39 @@ function aboutTarget(e: unknown, file: string, tmp: string): unknown {
   return e;
 }
 
-export function writeFileAtomicSync(file: string, data: string | Uint8Array, mode?: number): void {
+/**
+ * `flush: false` leaves the flush to the caller, who writes many files and flushes them all
+ * at once (`flushFilesSync`) before anything relies on them.
+ */
+export function writeFileAtomicSync(file: string, data: string | Uint8Array, mode?: number, opts: { flush?: boolean } = {}): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = tmpNameFor(file);
   try {
     fs.writeFileSync(tmp, data, mode === undefined ? undefined : { mode });
     if (mode !== undefined) fs.chmodSync(tmp, mode);
     // State files are small: flush them, so that after a power cut the renamed file is never empty.
-    const fd = fs.openSync(tmp, 'r+');
-    try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
+    if (opts.flush !== false) {
+      const fd = fs.openSync(tmp, 'r+');
+      try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
+    }
     fs.renameSync(tmp, file);
   } catch (e) {
     try { fs.rmSync(tmp, { force: true }); } catch { /* already gone */ }
     throw aboutTarget(e, file, tmp);
+  }
+}
+
+/**
+ * Puts files written without a flush onto the disk: one flush of the file system that holds
+ * `dir` (coreutils' sync -f), else each file on its own.
+ */
+export function flushFilesSync(dir: string, files: readonly string[]): void {
+  if (!files.length) return;
+  const r = spawnSync('sync', ['-f', dir], { stdio: 'ignore', timeout: 120_000 });
+  if (r.status === 0) return;
+  for (const f of files) {
+    const fd = fs.openSync(f, 'r');
+    try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
   }
 }
 

@@ -447,6 +447,27 @@ export async function extractDocx(file: string, name?: string): Promise<DocxResu
   return parseInWorker({ ...p, document: p.document }, displayName(file, name));
 }
 
+const WARM_UP_NS = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+
+/**
+ * An idle reader's warm-up: a small document of headings, paragraphs and a table read once, so
+ * the first real read runs on compiled code. Gives its character count.
+ */
+export function warmUpDocxReader(): number {
+  const paras: string[] = [];
+  for (let i = 0; i < 600; i++) {
+    const style = i % 50 === 0 ? '<w:pPr><w:pStyle w:val="Heading2"/></w:pPr>' : '';
+    paras.push(`<w:p>${style}<w:r><w:t>第${i}段 投标人应当按照招标文件的要求编制投标文件</w:t></w:r><w:r><w:t xml:space="preserve"> &amp; 响应</w:t></w:r></w:p>`);
+    if (i % 100 === 99) {
+      const row = `<w:tr>${'<w:tc><w:tcPr><w:vMerge/></w:tcPr><w:p><w:r><w:t>评分项</w:t></w:r></w:p></w:tc>'.repeat(4)}</w:tr>`;
+      paras.push(`<w:tbl><w:tblPr/>${row.repeat(8)}</w:tbl>`);
+    }
+  }
+  const doc = `<?xml version="1.0" encoding="UTF-8"?><w:document ${WARM_UP_NS}><w:body>${paras.join('')}<w:sectPr/></w:body></w:document>`;
+  const styles = `<?xml version="1.0"?><w:styles ${WARM_UP_NS}><w:style w:type="paragraph" w:styleId="Heading2"><w:name w:val="heading 2"/></w:style></w:styles>`;
+  return extractDocxFromXml(doc, styles).text.length;
+}
+
 /** Reads a .docx held in memory; nothing (no error) when it has no main document. */
 export async function extractDocxBuffer(bytes: Buffer, budget?: ZipBudget, name = 'Word 文件'): Promise<DocxResult | null> {
   const p = await docxPartsOf(bytes, budget);

@@ -1,11 +1,15 @@
 // Pictures of PDF pages as JPEG files: text-poor pages whole, text-rich pages as their
 // embedded image objects, with the whole page added whenever an object could not be cut
 // out, so that nothing painted on a page is lost.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import { writeFileAtomic } from '../core/atomic.ts';
+import { onPath, runInGroup } from '../core/programs.ts';
+import { jpegSize } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
 import { extractPdf, readPdfFile } from './pdf-text.ts';
 
@@ -21,6 +25,13 @@ export const DEFAULT_DPI = 150;
 export const WHOLE_PAGE_CHARS_MAX = 100;
 /** Longest wait for one decoded image object. */
 export const OBJECT_TIMEOUT_MS = 8000;
+/**
+ * Whole pages go to poppler's pdftoppm in runs of this many consecutive pages: each run holds
+ * one page's pixels at a time and writes it before the next, several runs side by side.
+ */
+export const POPPLER_RUN_PAGES = 8;
+const POPPLER_RUNS = Math.max(1, Math.min(4, (typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length) - 1));
+const POPPLER_MS_PER_PAGE = 60_000;
 
 export type PageChars = { page: number; chars: number }[];
 
@@ -44,6 +55,8 @@ export type RenderOptions = {
   batchSize?: number;
   /** Test seam: longest wait for one image object (default 8000 ms). */
   objectTimeoutMs?: number;
+  /** Test seam: false draws whole pages with pdf.js as when pdftoppm is missing. */
+  poppler?: boolean;
 };
 
 /** A decoded image object as pdf.js delivers it. */
@@ -218,54 +231,162 @@ function charsOf(map: RenderOptions['pageChars'], n: number): number {
 
 type PageJob = { dpi: number; quality: number; wholeMax: number; timeoutMs: number; pageChars: RenderOptions['pageChars'] };
 
-async function renderOnePage(doc: PdfDocument, n: number, outDir: string, job: PageJob, result: RenderResult): Promise<void> {
+/** The file name of a page drawn whole. */
+const wholeName = (n: number) => `p${n}-page.jpg`;
+
+/**
+ * The cut-out pictures of page `n`, or none when its character count asks for the whole page.
+ * Gives whether the whole page is wanted as well; it is drawn later, with the others.
+ */
+async function cutOnePage(doc: PdfDocument, n: number, outDir: string, job: PageJob, result: RenderResult): Promise<boolean> {
+  if (charsOf(job.pageChars, n) < job.wholeMax) return true;
   let page: PdfPage | undefined;
   const names: string[] = [];
-  const whole = async () => {
-    const name = `p${n}-page.jpg`;
-    const file = path.join(outDir, name);
-    if (exists(file)) {
-      result.files[name] = { bytes: fs.statSync(file).size, cached: true };
-    } else {
-      const canvas = await renderWholePage(page!, job.dpi);
-      try { result.files[name] = await writeJpeg(canvas, file, job.quality); } finally { releaseCanvas(canvas); }
-    }
-    names.push(name);
-  };
   try {
     page = await doc.getPage(n);
-    if (charsOf(job.pageChars, n) < job.wholeMax) {
-      await whole();
-    } else {
-      const { objects, expected, uncut } = await pageImageObjects(page, job.timeoutMs);
-      const pixels = objects.reduce((s, o) => s + Math.round(o.width!) * Math.round(o.height!), 0);
-      if (objects.length && pixels <= BIG_IMAGE_PIXELS) {
-        let missing = expected - objects.length + uncut;
-        for (let k = 1; k <= objects.length; k++) {
-          const name = `p${n}-${k}.jpg`;
-          const file = path.join(outDir, name);
-          if (exists(file)) {
-            result.files[name] = { bytes: fs.statSync(file).size, cached: true };
-            names.push(name);
-            continue;
-          }
-          const raw = objToCanvas(objects[k - 1]);
-          if (!raw) { missing++; continue; }
-          const pic = fitCanvas(raw);
-          try { result.files[name] = await writeJpeg(pic, file, job.quality); } finally { releaseCanvas(pic); }
-          names.push(name);
-        }
-        // Whatever could not be cut out is covered by the whole page.
-        if (missing > 0) await whole();
-      } else {
-        await whole();
+    const { objects, expected, uncut } = await pageImageObjects(page, job.timeoutMs);
+    const pixels = objects.reduce((s, o) => s + Math.round(o.width!) * Math.round(o.height!), 0);
+    if (!objects.length || pixels > BIG_IMAGE_PIXELS) return true;
+    let missing = expected - objects.length + uncut;
+    for (let k = 1; k <= objects.length; k++) {
+      const name = `p${n}-${k}.jpg`;
+      const file = path.join(outDir, name);
+      if (exists(file)) {
+        result.files[name] = { bytes: fs.statSync(file).size, cached: true };
+        names.push(name);
+        continue;
       }
+      const raw = objToCanvas(objects[k - 1]);
+      if (!raw) { missing++; continue; }
+      const pic = fitCanvas(raw);
+      try { result.files[name] = await writeJpeg(pic, file, job.quality); } finally { releaseCanvas(pic); }
+      names.push(name);
     }
     if (names.length) result.byPage[n] = names;
+    // Whatever could not be cut out is covered by the whole page.
+    return missing > 0;
   } catch {
     if (!result.failed.includes(n)) result.failed.push(n);
+    return false;
   } finally {
     try { page?.cleanup(); } catch { /* released with the document */ }
+  }
+}
+
+/** Page `n` drawn whole by pdf.js (pdftoppm missing, or it failed on the page). */
+async function drawWithPdfjs(doc: PdfDocument, n: number, file: string, job: PageJob): Promise<RenderedFile> {
+  const page = await doc.getPage(n);
+  try {
+    const canvas = await renderWholePage(page, job.dpi);
+    try { return await writeJpeg(canvas, file, job.quality); } finally { releaseCanvas(canvas); }
+  } finally {
+    try { page.cleanup(); } catch { /* released with the document */ }
+  }
+}
+
+/** The page count as poppler reads it, without loading pdf.js; null when pdfinfo is missing or cannot read the file. */
+export async function popplerPageCount(pdfPath: string): Promise<number | null> {
+  const bin = onPath('pdfinfo');
+  if (!bin) return null;
+  try {
+    const { out } = await runInGroup(bin, [pdfPath], 60_000);
+    const m = /^Pages:\s+(\d+)\s*$/m.exec(out);
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Consecutive runs of at most `max` page numbers (the input rising). */
+function pageRuns(pages: number[], max: number): number[][] {
+  const runs: number[][] = [];
+  for (const n of pages) {
+    const last = runs[runs.length - 1];
+    if (last && last.length < max && last[last.length - 1] === n - 1) last.push(n);
+    else runs.push([n]);
+  }
+  return runs;
+}
+
+/**
+ * Pages drawn whole by pdftoppm into `outDir` (the same size as pdf.js draws them: the crop
+ * box at `dpi`). Gives the pages written; a failed run writes none of its pages.
+ */
+async function drawWithPoppler(bin: string, pdfPath: string, pages: number[], outDir: string, job: PageJob, result: RenderResult): Promise<Set<number>> {
+  const written = new Set<number>();
+  const runs = pageRuns(pages, POPPLER_RUN_PAGES);
+  let next = 0;
+  const work = async () => {
+    for (let run = runs[next++]; run; run = runs[next++]) {
+      // A folder of its own beside the pictures: renamed into place page by page, removed after.
+      const tmp = path.join(outDir, `.pages-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
+      try {
+        await fsp.mkdir(tmp);
+        await runInGroup(bin, ['-r', String(job.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
+          '-f', String(run[0]), '-l', String(run[run.length - 1]), pdfPath, path.join(tmp, 'p')], POPPLER_MS_PER_PAGE * run.length);
+        for (const name of await fsp.readdir(tmp)) {
+          const m = /-(\d+)\.jpg$/.exec(name);
+          const n = m ? Number(m[1]) : 0;
+          if (!run.includes(n)) continue;
+          const data = await fsp.readFile(path.join(tmp, name));
+          const size = jpegSize(data);
+          if (!size) continue;
+          await fsp.rename(path.join(tmp, name), path.join(outDir, wholeName(n)));
+          result.files[wholeName(n)] = { bytes: data.byteLength, w: size.w, h: size.h };
+          written.add(n);
+        }
+      } catch (e) {
+        if (process.env.BID_DEBUG) console.log('[pdftoppm 失败]', (e as Error)?.message ?? e);
+      } finally {
+        await fsp.rm(tmp, { recursive: true, force: true }).catch(() => {});
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(POPPLER_RUNS, runs.length) }, work));
+  return written;
+}
+
+/** Draws the whole pages wanted (reusing files there) and files them after the page's cut-out pictures. */
+async function drawWholePages(pdfPath: string, wanted: number[], outDir: string, job: PageJob, result: RenderResult, poppler: boolean): Promise<void> {
+  const done = new Set<number>();
+  const todo: number[] = [];
+  for (const n of wanted) {
+    const file = path.join(outDir, wholeName(n));
+    if (exists(file)) {
+      result.files[wholeName(n)] = { bytes: fs.statSync(file).size, cached: true };
+      done.add(n);
+    } else {
+      todo.push(n);
+    }
+  }
+  const bin = poppler ? onPath('pdftoppm') : null;
+  if (bin && todo.length) for (const n of await drawWithPoppler(bin, pdfPath, todo, outDir, job, result)) done.add(n);
+  const rest = todo.filter((n) => !done.has(n));
+  for (let i = 0; i < rest.length; i += BATCH_PAGES) {
+    const batch = rest.slice(i, i + BATCH_PAGES);
+    let doc: PdfDocument | null = null;
+    try {
+      doc = await openPdf(await readPdfBytes(pdfPath));
+      for (const n of batch) {
+        try {
+          result.files[wholeName(n)] = await drawWithPdfjs(doc, n, path.join(outDir, wholeName(n)), job);
+          done.add(n);
+        } catch { /* listed as failed below */ }
+      }
+    } catch (e) {
+      if (process.env.BID_DEBUG) console.log('[PDF 渲染批次失败]', (e as Error)?.message ?? e);
+    } finally {
+      await closePdf(doc);
+    }
+  }
+  for (const n of wanted) {
+    if (done.has(n)) {
+      result.byPage[n] = [...(result.byPage[n] ?? []), wholeName(n)];
+    } else {
+      // A page whose whole picture is missing is failed, even with cut-out pictures written.
+      delete result.byPage[n];
+      if (!result.failed.includes(n)) result.failed.push(n);
+    }
   }
 }
 
@@ -278,7 +399,6 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
   const result: RenderResult = { files: {}, byPage: {}, failed: [] };
   if (!pages?.length || !pdfPath || !exists(pdfPath)) return result;
   await fsp.mkdir(outDir, { recursive: true });
-  await loadPdfjs();
   const job: PageJob = {
     dpi: opts.dpi || DEFAULT_DPI,
     quality: opts.quality || JPEG_QUALITY,
@@ -287,7 +407,20 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
     pageChars: opts.pageChars,
   };
   const batchSize = opts.batchSize && opts.batchSize > 0 ? Math.floor(opts.batchSize) : BATCH_PAGES;
-  for (let i = 0; i < pages.length; i += batchSize) {
+  const wanted: number[] = [];
+  // Every page drawn whole (a scan): poppler alone does it, pdf.js is not even loaded.
+  const poppler = opts.poppler !== false && !!onPath('pdftoppm');
+  const allWhole = pages.every((n) => charsOf(job.pageChars, n) < job.wholeMax);
+  const count = poppler && allWhole ? await popplerPageCount(pdfPath) : null;
+  if (count !== null) {
+    for (const n of pages) {
+      if (Number.isInteger(n) && n >= 1 && n <= count) wanted.push(n);
+      else if (!result.failed.includes(n)) result.failed.push(n);
+    }
+  } else {
+    await loadPdfjs();
+  }
+  for (let i = 0; count === null && i < pages.length; i += batchSize) {
     const batch = pages.slice(i, i + batchSize);
     let doc: PdfDocument | null = null;
     try {
@@ -298,14 +431,17 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
           if (!result.failed.includes(n)) result.failed.push(n);
           continue;
         }
-        await renderOnePage(doc, n, outDir, job, result);
+        if (await cutOnePage(doc, n, outDir, job, result)) wanted.push(n);
       }
     } catch (e) {
-      for (const n of batch) if (!result.byPage[n] && !result.failed.includes(n)) result.failed.push(n);
+      for (const n of batch) if (!result.byPage[n] && !result.failed.includes(n) && !wanted.includes(n)) result.failed.push(n);
       if (process.env.BID_DEBUG) console.log('[PDF 渲染批次失败]', (e as Error)?.message ?? e);
     } finally {
       await closePdf(doc);
     }
   }
+  // Whole pages last, in page order: the pictures of consecutive pages come from one run.
+  const whole = [...new Set(wanted)].sort((a, b) => a - b);
+  if (whole.length) await drawWholePages(pdfPath, whole, outDir, job, result, poppler);
   return result;
 }

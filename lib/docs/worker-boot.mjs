@@ -27,7 +27,15 @@ function errorRecord(err) {
   return { message: e.message, kind: e.name === 'UserError' ? e.kind : undefined, extra: e.extra, props };
 }
 
-parentPort.on('message', async ({ id, moduleUrl, exportName, args }) => {
+parentPort.on('message', async ({ id, moduleUrl, exportName, args, warm }) => {
+  // A warm-up: each named export run once, its module loaded ahead of the first job that needs it.
+  if (warm) {
+    for (const w of warm) {
+      try { (await load(w.moduleUrl))[w.exportName]?.(); } catch { /* the job that needs it names the fault */ }
+    }
+    parentPort.postMessage({ warmed: true });
+    return;
+  }
   try {
     const fn = (await load(moduleUrl))[exportName];
     if (typeof fn !== 'function') throw new Error(`reader export missing: ${exportName}`);

@@ -18,6 +18,8 @@ export const WARM_READERS = 2;
 export const MAX_READERS = 4;
 
 const BOOT_URL = new URL('./worker-boot.mjs', import.meta.url);
+/** What idle workers run as they warm up, so the first Word read finds its code loaded and compiled. */
+const WARM_UP = [{ moduleUrl: new URL('./docx-read.ts', import.meta.url).href, exportName: 'warmUpDocxReader' }];
 
 /** The refusal of a read whose worker was ended. */
 export function readEndedError(name: string): UserError {
@@ -35,17 +37,30 @@ export type RunOptions = {
 
 type ErrorRecord = { message: string; kind?: string; extra?: Record<string, unknown>; props?: Record<string, unknown> };
 type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: ErrorRecord };
-type Reader = { worker: Worker; dead: boolean };
+type Reader = { worker: Worker; dead: boolean; ready: Promise<void> };
 
 const idle: Reader[] = [];
 let busy = 0;
 const waiting: Array<() => void> = [];
 let nextId = 0;
 
-function spawn(): Reader {
+function spawn(warm = false): Reader {
   const worker = new Worker(BOOT_URL, { execArgv: [], resourceLimits: { ...READ_RESOURCE_LIMITS } });
-  const reader: Reader = { worker, dead: false };
+  let up!: () => void;
+  const reader: Reader = { worker, dead: false, ready: new Promise<void>((r) => { up = r; }) };
+  if (warm) {
+    const onWarm = (m: { warmed?: boolean }) => {
+      if (!m?.warmed) return;
+      worker.off('message', onWarm);
+      up();
+    };
+    worker.on('message', onWarm);
+    worker.postMessage({ warm: WARM_UP });
+  } else {
+    up();
+  }
   const gone = () => {
+    up();
     reader.dead = true;
     const i = idle.indexOf(reader);
     if (i >= 0) idle.splice(i, 1);
@@ -59,8 +74,19 @@ function spawn(): Reader {
 
 /** Starts idle workers up to `WARM_READERS` and the warm PDF readers, so the next reads skip the start. */
 export function warmReaders(count = WARM_READERS): void {
-  while (idle.length < Math.min(count, WARM_READERS) && idle.length + busy < MAX_READERS) idle.push(spawn());
+  while (idle.length < Math.min(count, WARM_READERS) && idle.length + busy < MAX_READERS) idle.push(spawn(true));
   warmPdfReaders();
+}
+
+/** Settles when the idle readers have loaded their modules (the benchmark waits for it, as for a server that has listened a while). */
+export async function readersReady(): Promise<void> {
+  const list = [...idle];
+  for (const r of list) r.worker.ref();
+  try {
+    await Promise.all(list.map((r) => r.ready));
+  } finally {
+    for (const r of list) if (idle.includes(r)) r.worker.unref();
+  }
 }
 
 async function take(): Promise<Reader> {

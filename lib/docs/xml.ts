@@ -23,6 +23,8 @@ const PARSER = new XMLParser({
   ignorePiTags: true,
   commentPropName: false,
   maxNestedTags: 2000,
+  // No callback reads the tag path: the parser then skips writing it out for every tag.
+  jPath: false,
 });
 
 const DOCTYPE_RE = /<!DOCTYPE/i;

@@ -6,7 +6,7 @@
 // a whole: every row stored relative to it, whatever library it belongs to.
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../core/atomic.ts';
+import { flushFilesSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { exec, sql } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
@@ -145,6 +145,13 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   const notes: string[] = [];
   let encrypted = 0;
   let skipped = 0;
+  // Written without a flush each, and flushed together before anything relies on them.
+  const writtenFiles: string[] = [];
+  const put = (file: string, plain: Buffer) => {
+    // Through a temporary name: a link planted at the place is replaced, never written through.
+    writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
+    writtenFiles.push(file);
+  };
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const folder = row.text_path ? path.posix.dirname(row.text_path.replace(/\\/g, '/')) : row.id;
@@ -157,8 +164,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
         if (plain === null) {
           skipped++;
         } else {
-          // Through a temporary name: a link planted at the place is replaced, never written through.
-          writeFileAtomicSync(written, encrypt(plain, key));
+          put(written, plain);
           samples.push({ source, written });
           encrypted++;
         }
@@ -169,9 +175,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
         const source = fromStored(libDir, row.headings_path);
         const written = fromStored(target, encStored(row.headings_path));
         const plain = isRegularFile(source) ? readOwnFile(source) : null;
-        if (plain !== null && !(reused && isRegularFile(written))) {
-          writeFileAtomicSync(written, encrypt(plain, key));
-        }
+        if (plain !== null && !(reused && isRegularFile(written))) put(written, plain);
       }
     } catch (e) {
       notes.push(`${folder}: ${errorText(e)}`);
@@ -195,6 +199,8 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   if (matching !== positions.length) throw new Error(`抽样校验没过（${matching}/${positions.length}），明文目录没动`);
   report(total, total, '抽样校验通过');
 
+  // On the disk before the vault marks the folder complete and before the rows point at it.
+  flushFilesSync(target, writtenFiles);
   if (salt) writeVault(target, key, salt);
 
   const update = prepare(`UPDATE history_file SET text_path = ?, headings_path = ?, meta_enc = ?,

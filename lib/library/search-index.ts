@@ -15,7 +15,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { asText } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
-import { listHistoryFiles } from './library-files.ts';
+import { historyFileSizes } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
@@ -182,11 +182,19 @@ export function stat(): IndexStat {
   }
 }
 
+/**
+ * The files as the index counts them, without hydrating every row: a stored text path turns
+ * into a path exactly when it is not blank.
+ */
+function storedIndexFiles(): IndexFile[] {
+  return historyFileSizes().map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
+}
+
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
 export function indexIsFresh(st: IndexStat = stat(), files?: readonly IndexFile[]): boolean {
   try {
     if (!st.exists || !st.idsHash || st.version !== INDEX_VERSION) return false;
-    return st.idsHash === idsHashOf(indexableFiles(files ?? listHistoryFiles()));
+    return st.idsHash === idsHashOf(indexableFiles(files ?? storedIndexFiles()));
   } catch {
     return false;
   }
@@ -366,6 +374,38 @@ export function load(): LoadedIndex | null {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+// ---- held in the search worker ----
+
+export const INDEX_ENTRY_URL = import.meta.url;
+let heldStamp = '';
+
+/** Drops the loaded index when the file changed on disk since it was read (a rebuild on the server's thread). */
+function refreshHeld(): void {
+  let stamp = '';
+  try {
+    const st = fs.statSync(indexFile());
+    stamp = `${st.size}:${st.mtimeMs}`;
+  } catch { /* no index */ }
+  if (stamp !== heldStamp) {
+    reset();
+    heldStamp = stamp;
+  }
+}
+
+/** The search worker's side: reads the index into memory (at the server's start); gives the bytes held. */
+export function loadHeldIndex(): number {
+  refreshHeld();
+  load();
+  return memoryBytes();
+}
+
+/** The search worker's side of `search`, with the bytes held. */
+export function searchHeldIndex(query: unknown, opts: Parameters<typeof search>[1] = {}): { found: IndexSearch; memBytes: number } {
+  refreshHeld();
+  const found = search(query, opts);
+  return { found, memBytes: memoryBytes() };
 }
 
 // ---- search ----

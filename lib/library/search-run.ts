@@ -11,6 +11,7 @@ import { filterFiles } from './file-meta.ts';
 import { getHistoryFile, listHistoryFiles } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
+import { indexBytesInWorker, searchIndexAsync } from './search-worker-host.ts';
 import { DEFAULT_LIMIT, MAX_LIMIT, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
 
 export const MSG_NEED_QUERY = '要输入查找内容';
@@ -108,7 +109,7 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
       const st = searchIndex.stat();
       if (searchIndex.indexIsFresh(st)) {
         const topK = topKOf(p.topK);
-        const found = searchIndex.search(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
+        const found = await searchIndexAsync(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
         const owners = new Set(found.hits.map((h) => h.fileId));
         files = kept.filter((f) => owners.has(f.id));
         index = { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs };
@@ -231,7 +232,7 @@ export function indexStatus() {
     totalFiles: files.length,
     indexableFiles: indexable.length,
     progress: searchIndex.progress(),
-    memBytes: searchIndex.memoryBytes(),
+    memBytes: searchIndex.memoryBytes() || indexBytesInWorker(),
     ...st,
   };
 }

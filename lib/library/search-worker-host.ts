@@ -1,12 +1,15 @@
 // The search route's scorer runs in one worker thread, so a minute-long search over a whole
 // library never freezes the server. The worker starts on demand, ends after a minute without
-// work, and keeps its own key and block cache from search to search. When it cannot be used
+// work, and keeps its own key and block cache from search to search. The bigram index is read
+// into it at the server's start and held there (it then does not end when idle), so neither its
+// load nor an index search runs on the server's thread. When it cannot be used
 // the search runs here on the main loop: slow, never refused. A worker that goes away fails
 // every search waiting on it at once; the next search starts a new one.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { BlockTree } from './blocks.ts';
 import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
+import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexSearch } from './search-index.ts';
 import { getKey } from './vault.ts';
 
 /** Tests shorten these. */
@@ -28,13 +31,15 @@ export function workerHeapMb(): number {
 /** What the worker's entry receives. */
 export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; key: Uint8Array | null };
 
-type Pending = { resolve: (r: SearchResult) => void; reject: (e: Error) => void; timer: NodeJS.Timeout; worker: Worker };
-type Reply = { id: number; ok: boolean; value?: SearchResult; error?: { message?: string } };
+type Pending = { resolve: (r: any) => void; reject: (e: Error) => void; timer: NodeJS.Timeout; worker: Worker };
+type Reply = { id: number; ok: boolean; value?: unknown; error?: { message?: string; props?: Record<string, unknown> } };
 
 let worker: Worker | null = null;
 let nextId = 0;
 let idleTimer: NodeJS.Timeout | null = null;
 const pending = new Map<number, Pending>();
+/** Bytes of the index the running worker holds; 0 while it holds none. */
+let heldIndexBytes = 0;
 
 /** Fails every search still waiting on this worker with one message. */
 function failAllOf(w: Worker, message: string): void {
@@ -47,7 +52,10 @@ function failAllOf(w: Worker, message: string): void {
 }
 
 function forget(w: Worker): void {
-  if (worker === w) worker = null;
+  if (worker === w) {
+    worker = null;
+    heldIndexBytes = 0;
+  }
   failAllOf(w, MSG_WORKER_GONE);
 }
 
@@ -60,8 +68,8 @@ function onReply(w: Worker, m: Reply): void {
     w.unref();
     scheduleWorkerIdle();
   }
-  if (m.ok) p.resolve(m.value as SearchResult);
-  else p.reject(new Error(m.error?.message || MSG_SEARCH_FAILED));
+  if (m.ok) p.resolve(m.value);
+  else p.reject(Object.assign(new Error(m.error?.message || MSG_SEARCH_FAILED), m.error?.props ?? {}));
 }
 
 /** The running worker, started when there is none. */
@@ -85,6 +93,8 @@ export function cancelWorkerIdle(): void {
 
 export function scheduleWorkerIdle(): void {
   cancelWorkerIdle();
+  // A worker holding the index is kept: reading it again takes seconds.
+  if (heldIndexBytes > 0) return;
   idleTimer = setTimeout(() => {
     idleTimer = null;
     const w = worker;
@@ -102,6 +112,7 @@ export function resetSearchWorker(): void {
   cancelWorkerIdle();
   const w = worker;
   worker = null;
+  heldIndexBytes = 0;
   if (!w) return;
   failAllOf(w, MSG_WORKER_GONE);
   w.terminate().catch(() => {});
@@ -115,30 +126,27 @@ export function searchWorkerRunning(): boolean {
 export type AsyncSearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
 
 /**
- * `searchLibrary` in the worker. `entryUrl` is the module that binds the block tree for the
- * worker; `tree` serves the fallback on this loop.
+ * Calls `exportName` of the module at `entryUrl` with `args` in the worker; `here` runs it on
+ * this loop when the worker cannot be used.
  */
-export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchRequest, opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<SearchResult> {
-  const query = String(req?.query ?? '').trim();
-  const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
-  if (!query || !files.length) return Promise.resolve(emptyResult(query));
-  const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
+function callWorker<T>(entryUrl: string | URL, exportName: string, args: unknown[], here: () => T): Promise<T> {
   let w: Worker;
   try {
     w = getSearchWorker();
   } catch {
-    return Promise.resolve(here());
+    return Promise.resolve().then(here);
   }
   cancelWorkerIdle();
   const id = ++nextId;
-  const key = getKey();
-  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: key ? new Uint8Array(key) : null };
-  return new Promise<SearchResult>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       if (!pending.delete(id)) return;
       reject(new Error(MSG_SEARCH_TIMEOUT));
       // A worker that does not answer is ended; the others waiting on it fail now, not later.
-      if (worker === w) worker = null;
+      if (worker === w) {
+        worker = null;
+        heldIndexBytes = 0;
+      }
       failAllOf(w, MSG_WORKER_GONE);
       w.terminate().catch(() => {});
     }, SEARCH_WORKER_TIMES.replyMs);
@@ -147,7 +155,7 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
     // Held while it searches, so a script awaiting the search does not exit under it.
     w.ref();
     try {
-      w.postMessage({ id, moduleUrl: String(opts.entryUrl), exportName: ENTRY_EXPORT, args: [message] });
+      w.postMessage({ id, moduleUrl: String(entryUrl), exportName, args });
     } catch {
       pending.delete(id);
       clearTimeout(timer);
@@ -158,4 +166,42 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
       }
     }
   });
+}
+
+/**
+ * `searchLibrary` in the worker. `entryUrl` is the module that binds the block tree for the
+ * worker; `tree` serves the fallback on this loop.
+ */
+export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchRequest, opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<SearchResult> {
+  const query = String(req?.query ?? '').trim();
+  const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
+  if (!query || !files.length) return Promise.resolve(emptyResult(query));
+  const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
+  const key = getKey();
+  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: key ? new Uint8Array(key) : null };
+  return callWorker(opts.entryUrl, ENTRY_EXPORT, [message], here);
+}
+
+type HeldSearch = { found: IndexSearch; memBytes: number };
+
+/** The index's candidate blocks for a query, searched in the worker that holds the index. */
+export async function searchIndexAsync(query: unknown, opts: { topK?: unknown; allowIds?: ReadonlySet<string> | null; minScore?: unknown } = {}): Promise<IndexSearch> {
+  const r = await callWorker<HeldSearch>(INDEX_ENTRY_URL, 'searchHeldIndex', [query, opts], () => ({ found: searchIndexHere(query, opts), memBytes: 0 }));
+  if (worker) heldIndexBytes = r.memBytes;
+  if (heldIndexBytes > 0) cancelWorkerIdle();
+  return r.found;
+}
+
+/** Reads the index into the worker (the server's start); a missing or damaged index is left to the first search. */
+export async function loadIndexInWorker(): Promise<number> {
+  const bytes = await callWorker<number>(INDEX_ENTRY_URL, 'loadHeldIndex', [], () => 0);
+  if (worker) heldIndexBytes = bytes;
+  if (bytes > 0) cancelWorkerIdle();
+  else scheduleWorkerIdle();
+  return bytes;
+}
+
+/** Bytes of the index held in the worker (the index status shows them). */
+export function indexBytesInWorker(): number {
+  return heldIndexBytes;
 }

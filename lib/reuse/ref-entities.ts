@@ -7,8 +7,10 @@
 import { chat } from '../core/llm/chat.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 import { normCompany } from '../library/company.ts';
-import { searchLibrary, type SearchFile } from '../library/search.ts';
-import { search as indexSearch, stat as indexStat } from '../library/search-index.ts';
+import type { SearchFile } from '../library/search.ts';
+import { stat as indexStat } from '../library/search-index.ts';
+import { searchIndexAsync, searchLibraryAsync } from '../library/search-worker-host.ts';
+import { SEARCH_ENTRY_URL } from './search-worker.ts';
 import { loadBlocks } from '../library/blocks.ts';
 import { BID_TREE, type BidBlock } from './split-bid.ts';
 import { BAD_TITLE, coreOf, referencePools, titleRelevant } from './ref-pick.ts';
@@ -150,8 +152,8 @@ const withoutExtension = (name: unknown) => asText(name).replace(/\.[^./\\]*$/, 
 
 type Hit = { fileId: string; blockIndex: number };
 
-/** The index when it is there with a file-set fingerprint and answers; else the full search over the pool. */
-function searchProbe(probe: string, pool: readonly ReferenceFile[]): Hit[] {
+/** The index when it is there with a file-set fingerprint and answers; else the full search over the pool. Both in the search worker. */
+async function searchProbe(probe: string, pool: readonly ReferenceFile[]): Promise<Hit[]> {
   let st: ReturnType<typeof indexStat> | null = null;
   try {
     st = indexStat();
@@ -159,10 +161,10 @@ function searchProbe(probe: string, pool: readonly ReferenceFile[]): Hit[] {
     st = null;
   }
   if (st?.exists && st.idsHash) {
-    const got = indexSearch(probe, { topK: INDEX_TOP_K, allowIds: new Set(pool.map((f) => asText(f.id))) });
+    const got = await searchIndexAsync(probe, { topK: INDEX_TOP_K, allowIds: new Set(pool.map((f) => asText(f.id))) });
     if (got.hits.length) return got.hits;
   }
-  return searchLibrary({ files: pool, query: probe, limit: FULL_LIMIT }, BID_TREE).results;
+  return (await searchLibraryAsync({ files: [...pool], query: probe, limit: FULL_LIMIT }, { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE })).results;
 }
 
 export async function collectBlocks(o: EntityOptions): Promise<Collected> {
@@ -188,7 +190,7 @@ export async function collectBlocks(o: EntityOptions): Promise<Collected> {
   const usedFiles = new Set<string>();
   for (const seg of segments) {
     if (blocks.length >= MAX_BLOCKS) break;
-    for (const hit of searchProbe(seg, pool)) {
+    for (const hit of await searchProbe(seg, pool)) {
       const file = byId.get(hit.fileId);
       if (!file || usedFiles.has(hit.fileId)) continue;
       let list: BidBlock[];

@@ -4,13 +4,24 @@
 // the preset's adjust value), `fit: 'shrink'` only writes `<a:normAutofit/>` (LibreOffice
 // shrinks on rendering, PowerPoint and WPS only once the box is edited), and a table must say
 // `autoPage: false` or it may be continued onto new pages.
-import PptxModule from 'pptxgenjs';
+import type PptxModule from 'pptxgenjs';
 import { FONT, type DeckElement, type DeckPage, type Outline, type TextEl } from './deck-base.ts';
 
 // The package's types describe a CommonJS module while Node loads its ES build, whose default
 // export is the class itself.
-const PptxGenJS = ((PptxModule as unknown as { default?: unknown }).default ?? PptxModule) as typeof PptxModule.default;
-type Pres = InstanceType<typeof PptxGenJS>;
+type PptxClass = typeof PptxModule.default;
+type Pres = InstanceType<PptxClass>;
+
+let pptxClass: PptxClass | null = null;
+
+/** pptxgenjs, loaded with the first deck: loaded with this module it lengthens every start. */
+async function loadPptx(): Promise<PptxClass> {
+  if (!pptxClass) {
+    const mod = (await import('pptxgenjs')).default;
+    pptxClass = ((mod as unknown as { default?: unknown }).default ?? mod) as PptxClass;
+  }
+  return pptxClass;
+}
 type Slide = ReturnType<Pres['addSlide']>;
 type ShapeName = Pres['ShapeType'][keyof Pres['ShapeType']];
 
@@ -77,6 +88,7 @@ function addElement(pres: Pres, slide: Slide, el: DeckElement): void {
 
 /** The pages as one widescreen (13.333 × 7.5 in) presentation; pages keep their order. */
 export async function writeDeck(pages: readonly DeckPage[], props: { title: string; subject: string; author: string }): Promise<Buffer> {
+  const PptxGenJS = await loadPptx();
   const pres = new PptxGenJS();
   pres.layout = 'LAYOUT_WIDE';
   pres.title = props.title;

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, degrees } from 'pdf-lib';
+import { onPath } from '../../lib/core/programs.ts';
 import {
   renderPdfPageImages, scanPdfPageChars, objToCanvas, fitCanvas, pageImageObjects, TARGET_LONG, JPEG_QUALITY,
 } from '../../lib/docs/pdf-media.ts';
@@ -106,6 +107,31 @@ test('pages by character count: whole pages, cut-out objects, text-rich page wit
   assert.deepEqual(whole.byPage, { 2: ['p2-page.jpg'] });
   const cut = await renderPdfPageImages(file, [1], outDir(), { pageChars, wholePageCharsMax: 50 });
   assert.deepEqual(cut.byPage, { 1: ['p1-1.jpg'] });
+});
+
+test('whole pages from pdftoppm match pdf.js drawing them: names, sizes, crop box and rotation, pixels', { skip: !onPath('pdftoppm') && 'pdftoppm missing' }, async () => {
+  const jpg = await picture(300, 200, 'jpeg');
+  const doc = await PDFDocument.load(await mixedPdf([{ text: letterLines(3), images: [{ data: jpg, format: 'jpeg' }] }, { text: ['x'] }, { text: ['y'] }]));
+  doc.getPage(1).setRotation(degrees(90));
+  doc.getPage(2).setCropBox(20.5, 30.3, 300.7, 200.2);
+  const file = write('roads.pdf', await doc.save());
+  const pages = [1, 2, 3, 4];
+  const [a, b] = [outDir(), outDir()];
+  const byPoppler = await renderPdfPageImages(file, pages, a, { dpi: 40, batchSize: 2 });
+  const byPdfjs = await renderPdfPageImages(file, pages, b, { dpi: 40, batchSize: 2, poppler: false });
+  assert.deepEqual(byPoppler.byPage, byPdfjs.byPage);
+  assert.deepEqual(byPoppler.failed, [4]);
+  assert.deepEqual(byPdfjs.failed, [4]);
+  for (const name of Object.keys(byPdfjs.files)) {
+    const { w, h } = byPdfjs.files[name];
+    assert.deepEqual([byPoppler.files[name].w, byPoppler.files[name].h], [w, h], name);
+    const [x, y] = await Promise.all([a, b].map((d) => sharp(path.join(d, name)).removeAlpha().raw().toBuffer()));
+    let diff = 0;
+    for (let i = 0; i < x.length; i++) diff += Math.abs(x[i] - y[i]);
+    assert.ok(diff / x.length / 255 < 0.02, `${name}: ${diff / x.length / 255}`);
+  }
+  // Nothing of pdftoppm's own output is left beside the pictures.
+  assert.deepEqual(fs.readdirSync(a).sort(), ['p1-page.jpg', 'p2-page.jpg', 'p3-page.jpg']);
 });
 
 test('a picture that cannot be cut out (an inline image) adds the whole page after the cut-out ones', async () => {

@@ -62,3 +62,15 @@ test('jobs beyond the number of workers wait their turn and all finish', async (
   const all = await Promise.all(Array.from({ length: 9 }, (_, i) => runInWorker<{ text: string }>(URL_OF, 'echo', ['x', Buffer.from(String(i))], { name: 'n' })));
   assert.deepEqual(all.map((r) => r.text), Array.from({ length: 9 }, (_, i) => String(i)));
 });
+
+test('warmed readers have run the Word warm-up and then read as a cold one does', async () => {
+  const { warmReaders, readersReady } = await import('../../lib/docs/worker-host.ts');
+  const { warmUpDocxReader, docxFromParts } = await import('../../lib/docs/docx-read.ts');
+  assert.ok(warmUpDocxReader() > 10_000);
+  warmReaders();
+  await readersReady();
+  const xml = Buffer.from('<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>投标 &amp; 响应</w:t></w:r></w:p></w:body></w:document>');
+  const url = pathToFileURL(path.resolve('lib/docs/docx-read.ts')).href;
+  const viaWorker = await runInWorker(url, 'docxFromParts', [xml], { name: 'a.docx' });
+  assert.deepEqual(viaWorker, docxFromParts(xml));
+});

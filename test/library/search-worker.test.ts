@@ -6,7 +6,9 @@ import path from 'node:path';
 import { searchLibrary } from '../../lib/library/search.ts';
 import {
   getSearchWorker, MSG_SEARCH_TIMEOUT, MSG_WORKER_GONE, resetSearchWorker, SEARCH_WORKER_TIMES, searchLibraryAsync, searchWorkerRunning,
+  indexBytesInWorker, loadIndexInWorker, searchIndexAsync,
 } from '../../lib/library/search-worker-host.ts';
+import * as ix from '../../lib/library/search-index.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { getKey, writeDoc, writeVault } from '../../lib/library/vault.ts';
@@ -90,4 +92,23 @@ test('an encrypted library is searched in the worker with no key on the main loo
   assert.equal(getKey(), null);
   const r = await searchLibraryAsync({ files: [row], query: '质量保证' }, opts);
   assert.deepEqual(r.results.map((h) => h.blockTitle), ['质量保证措施']);
+});
+
+test('the index is held in the worker and answers there as here, a rebuild included; a damaged one refuses with its sentence', async () => {
+  const rows = [{ id: 'hf_held', text_path: '/bench/hf_held/bid.txt', chars: 6000 }];
+  const blocks = (hot: number) => Array.from({ length: 120 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === hot ? '冷链运输车辆' : '普通车辆说明' }));
+  const hits = (r: ix.IndexSearch) => r.hits.map((h) => [h.fileId, h.blockIndex, h.score]);
+  const ask = { topK: 3, allowIds: new Set(['hf_held']) };
+  await ix.build(rows, { loadBlocks: () => blocks(7) });
+  assert.ok(await loadIndexInWorker() > 0);
+  assert.ok(indexBytesInWorker() > 0);
+  assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)), hits(ix.search('冷链运输', ask)));
+  assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)).map((h) => h[1]), [7, 47, 87]);
+  await ix.build(rows, { loadBlocks: () => blocks(3) });
+  assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)).map((h) => h[1]), [3, 43, 83]);
+  fs.writeFileSync(ix.indexFile(), Buffer.alloc(64, 1));
+  let here: unknown;
+  try { ix.reset(); ix.search('冷链运输'); } catch (e) { here = (e as Error).message; }
+  assert.ok(typeof here === 'string' && here);
+  await assert.rejects(searchIndexAsync('冷链运输', ask), { message: here as string });
 });

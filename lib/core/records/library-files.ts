@@ -131,6 +131,11 @@ export function historyFileRows(libraryId?: string): HistoryFileRow[] {
     : sql(`${SELECT_FILE} WHERE library_id = ? ORDER BY rowid`).all(libraryId)) as HistoryFileRow[];
 }
 
+/** Every file's id, stored text path and length alone: what the search index's freshness reads. */
+export function historyFileSizes(): Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>> {
+  return sql('SELECT id, text_path, chars FROM history_file ORDER BY rowid').all() as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>;
+}
+
 export function historyFileRow(id: string): HistoryFileRow | null {
   if (typeof id !== 'string') return null;
   return (sql(`${SELECT_FILE} WHERE id = ?`).get(id) as HistoryFileRow | undefined) ?? null;

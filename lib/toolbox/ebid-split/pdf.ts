@@ -5,7 +5,7 @@
 // decrypting them writes blank or broken files.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
+import type { PDFDocument } from 'pdf-lib';
 import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
 import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
@@ -137,9 +137,11 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
     .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to) }));
   const rows = groupNumbers<(typeof cut)[number]>(cut);
   if (!rows.length) throw userError('invalid', MSG_NOTHING_TO_CUT);
+  // Loaded with the first cut: loaded with this module it lengthens every start.
+  const { PDFDocument: Pdf } = await import('pdf-lib');
   let src: PDFDocument;
   try {
-    src = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    src = await Pdf.load(bytes, { ignoreEncryption: true, updateMetadata: false });
   } catch {
     throw new Error('PDF 打不开（可能已损坏）');
   }
@@ -156,7 +158,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
     if (!r.from || !r.to) { skipped.push(r.name); continue; }
     const first = r.from;
     const last = r.to;
-    const out = await PDFDocument.create();
+    const out = await Pdf.create();
     const pages = await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
     for (const p of pages) out.addPage(p);
     const data = await out.save();
