@@ -731,7 +731,9 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const illustrated = await illustrate(run, chapters.chapters);
     const audit = await auditOf(chapters.chapters, order.targetChars, chapters.totalChars);
     const draft = runDraftOf(run, { result, chapters, source, points, refStats: refs.stats, illustrated, audit, facts, companyText });
-    writeMeta(id, [requirementsPatch(order.requirements), draftPatch(draft)]);
+    // An empty box is no reason to wipe a stored text (the page's read of it may have failed);
+    // clearing it is the requirement route's work.
+    writeMeta(id, order.requirements ? [requirementsPatch(order.requirements), draftPatch(draft)] : [draftPatch(draft)]);
     endProgress(id, { phase: 'draft', done: result.sectionCount, total: result.sectionCount, chars: result.totalChars, label: LABEL_DONE });
     return replyOf(draft, result, alignDraftWithList(id, structuredClone(chapters.chapters)));
   });

@@ -50,7 +50,7 @@ test('a run stores the draft; the plan read gives it back anchored to the AI row
 
   await t.test('stored', () => {
     const m = meta(id);
-    assert.equal(m.draftReqs, '');
+    assert.equal(m.draftReqs, undefined, 'a run without a requirement text stores none');
     assert.match(m.draft.runId, /^run_/);
     assert.deepEqual([m.draft.slides, m.draft.slideTheme, m.draft.pptSlides, m.draft.outlineSource], [null, null, null, 'scorePoints']);
     assert.deepEqual(m.draft.scorePoints.map((p: any) => p.name), ['实施方案', '应急供应方案', '培训计划', '类似业绩', '投标报价', '售后服务方案']);
@@ -100,6 +100,10 @@ test('the requirement gate: a confirmed long text passes, another text is refuse
   const ok = await prepare(id, { requirements: long });
   assert.equal(ok.status, 200, JSON.stringify(ok.body));
   assert.equal(ok.body.requirements, `${'要'.repeat(4000)}\n（以上为节选，后续内容从略）`);
+  assert.equal(meta(id).draftReqs, ok.body.requirements);
+  // A run whose box came empty (its read may have failed) leaves the stored text as it was.
+  const empty = await prepare(id, { requirements: '' });
+  assert.equal(empty.status, 200, JSON.stringify(empty.body));
   assert.equal(meta(id).draftReqs, ok.body.requirements);
 });
 
