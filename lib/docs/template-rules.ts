@@ -5,7 +5,17 @@
 // module only reads, and `describeRules` makes the one-line summary shown to the user.
 import { readZipParts, newZipBudget } from './zip.ts';
 import { childEl, findAllEl, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import { attrNum, attrRaw, attrText, onOff, parseOrNull } from './template-xml.ts';
+import {
+  parseRels, chooseRef, partNameOf, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED, COMPANY_PLACEHOLDERS,
+  type HeaderFooterRecord, type HeaderFooterRef,
+} from './template-header-footer.ts';
 import { NO_DOCUMENT_PART } from './docx-read.ts';
+
+export {
+  parseRels, chooseRef, partNameOf, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED, COMPANY_PLACEHOLDERS,
+  type HeaderFooterRecord, type HeaderFooterRef,
+} from './template-header-footer.ts';
 
 /** A paragraph format as read; every field optional, lengths as written (twips, half-points). */
 export type ParaFormat = {
@@ -33,7 +43,6 @@ export type Margins = Record<MarginKey, number>;
 
 export type TemplatePage = { width: number; height: number; orientation: string; margin: Margins; columns: number };
 /** `text` is the literal text a new bid may carry; `dropped` when the template's own was left out. */
-export type HeaderFooterRecord = { text: string; pageNumber: boolean; dropped?: true };
 export type TemplateFound = { styles: number; header: boolean; footer: boolean; pageFromTemplate: boolean };
 
 export type TemplateRules = {
@@ -53,7 +62,6 @@ export type TemplateRules = {
 export type StyleEntry = { id: string; type: string; name: string; basedOn: string; props: ParaFormat };
 export type StyleTable = { docDefaults: ParaFormat; byName: Map<string, StyleEntry>; byId: Map<string, StyleEntry> };
 
-export type HeaderFooterRef = { type: string; rid: string };
 export type SectionRecord = {
   width?: number;
   height?: number;
@@ -95,37 +103,6 @@ export const NOTE_NO_MARGIN = '模板里没读到页边距，用默认 2.54cm';
 
 const MAX_CHAIN = 5;
 const MAX_STYLE_NAMES = 40;
-
-// ---- attributes ------------------------------------------------------------------------
-
-/** An attribute under its prefixed name, else its local name; undefined when neither is there. */
-function attrRaw(el: XmlElement | null | undefined, qname: string): string | undefined {
-  if (!el) return undefined;
-  if (Object.hasOwn(el.attrs, qname)) return el.attrs[qname];
-  const local = qname.slice(qname.indexOf(':') + 1);
-  return Object.hasOwn(el.attrs, local) ? el.attrs[local] : undefined;
-}
-
-function attrText(el: XmlElement | null | undefined, qname: string): string {
-  return attrRaw(el, qname) ?? '';
-}
-
-/** A numeric attribute; absent, empty or not a finite number is absent, never 0. */
-function attrNum(el: XmlElement | null | undefined, qname: string): number | undefined {
-  const v = attrRaw(el, qname);
-  if (v === undefined || v.trim() === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-const OFF_VALUES = new Set(['0', 'false', 'off']);
-
-/** An on/off element such as w:b: present means on unless its value says off. */
-function onOff(el: XmlElement | null): boolean | undefined {
-  if (!el) return undefined;
-  const v = attrRaw(el, 'w:val');
-  return v === undefined ? true : !OFF_VALUES.has(v.trim().toLowerCase());
-}
 
 // ---- styles ----------------------------------------------------------------------------
 
@@ -190,15 +167,6 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaF
     if (color) out.color = color;
   }
   return out;
-}
-
-function parseOrNull(xml: string): XmlNode[] | null {
-  if (!xml) return null;
-  try {
-    return parseXml(xml);
-  } catch {
-    return null;
-  }
 }
 
 /** The style table of a styles part; an absent or broken part gives empty tables. */
@@ -362,142 +330,6 @@ function pageOf(sect: SectionRecord): TemplatePage {
   if (page.orientation === 'landscape' && page.width < page.height) [page.width, page.height] = [page.height, page.width];
   return page;
 }
-
-// ---- header and footer -----------------------------------------------------------------
-
-/** Relationship id → target, from a relationships part; a broken part gives none. */
-export function parseRels(relsXml: string): Map<string, string> {
-  const map = new Map<string, string>();
-  const tree = parseOrNull(relsXml);
-  if (!tree) return map;
-  const walk = (nodes: XmlNode[]) => {
-    for (const n of nodes) {
-      if (!isElement(n)) continue;
-      if (n.tag === 'Relationship' || n.tag.endsWith(':Relationship')) {
-        const id = attrText(n, 'Id');
-        if (id && !map.has(id)) map.set(id, attrText(n, 'Target'));
-      } else walk(n.children);
-    }
-  };
-  walk(tree);
-  return map;
-}
-
-const REF_ORDER = ['default', 'first', 'even'];
-
-/** The reference a header or footer is read from: default, then first, then even, then any. */
-export function chooseRef(refs: HeaderFooterRef[]): HeaderFooterRef | null {
-  const usable = refs.filter((r) => r.rid);
-  for (const t of REF_ORDER) {
-    const hit = usable.find((r) => r.type === t);
-    if (hit) return hit;
-  }
-  return usable[0] ?? null;
-}
-
-/** A relationship target as a package entry name (the entry is looked up by this name only). */
-export function partNameOf(target: string): string {
-  let t = target;
-  if (t.startsWith('./')) t = t.slice(2);
-  if (t.startsWith('/')) t = t.slice(1);
-  return t.startsWith('word/') ? t : `word/${t}`;
-}
-
-/** The package part a header or footer is read from, or null when the template has none. */
-export function headerFooterPart(refs: HeaderFooterRef[], rels: Map<string, string>): string | null {
-  const ref = chooseRef(refs);
-  if (!ref) return null;
-  const target = rels.get(ref.rid);
-  return target === undefined ? null : partNameOf(target);
-}
-
-// A text box repeats its text in mc:Fallback, and its paragraphs nest inside the anchoring
-// one: each paragraph gives only its own runs, and fallbacks are skipped. A field's cached
-// result (the "7" a PAGE field last showed, an old DATE) is no text of the part: the field
-// stays a field, so only what lies outside field results is read.
-type FieldState = { open: Array<'code' | 'result'> };
-
-function ownText(nodes: XmlNode[], out: string[], fields: FieldState = { open: [] }): void {
-  for (const n of nodes) {
-    if (!isElement(n) || n.tag === 'w:p' || n.tag === 'mc:Fallback' || n.tag === 'w:fldSimple') continue;
-    if (n.tag === 'w:fldChar') {
-      const kind = attrText(n, 'w:fldCharType');
-      if (kind === 'begin') fields.open.push('code');
-      else if (kind === 'separate' && fields.open.length) fields.open[fields.open.length - 1] = 'result';
-      else if (kind === 'end') fields.open.pop();
-    } else if (n.tag === 'w:t') {
-      if (fields.open.includes('result')) continue;
-      for (const c of n.children) if (!isElement(c)) out.push(c.text);
-    } else ownText(n.children, out, fields);
-  }
-}
-
-const PAGE_FIELD_RE = /page/i;
-
-/** The literal text and page-number field of a header or footer part; a broken part reads as empty. */
-export function parseHeaderFooter(xml: string): HeaderFooterRecord {
-  const tree = parseOrNull(xml);
-  if (!tree) return { text: '', pageNumber: false };
-  const texts: string[] = [];
-  const walk = (nodes: XmlNode[]) => {
-    for (const n of nodes) {
-      if (!isElement(n) || n.tag === 'mc:Fallback') continue;
-      if (n.tag === 'w:p') {
-        const parts: string[] = [];
-        ownText(n.children, parts);
-        const t = parts.join('').trim();
-        if (t) texts.push(t);
-      }
-      walk(n.children);
-    }
-  };
-  walk(tree);
-  let pageNumber = false;
-  for (const it of findAllEl(tree, 'w:instrText')) {
-    if (PAGE_FIELD_RE.test(it.children.map((c) => (isElement(c) ? '' : c.text)).join(''))) pageNumber = true;
-  }
-  for (const f of findAllEl(tree, 'w:fldSimple')) if (PAGE_FIELD_RE.test(attrText(f, 'w:instr'))) pageNumber = true;
-  return { text: texts.join(' '), pageNumber };
-}
-
-// ---- another project's words -----------------------------------------------------------
-
-/** Company placeholders a header may hold; the writer fills them with the bidder. */
-export const COMPANY_PLACEHOLDERS = ['某某公司', '××公司', 'XX公司', '某某单位'];
-
-// An old bid's header or footer often names its own project, buyer, bidder or date. Such
-// words on a new bid are worse than no header at all, so literal text is kept only when it
-// holds none of them; in doubt it is left out.
-const DIGIT_RE = /[0-9０-９]/;
-const CN_DATE_RE = /[〇零一二三四五六七八九十]+\s*年|年\s*[〇零一二三四五六七八九十]+\s*月/;
-const NAMING_WORD_RE = /项目|工程|标段|包件|平台|系统|改造|建设|采购|招标|公司|有限|集团|单位|局|院|厅|委员会|中心|大学|学校|医院|银行|政府|电网|供电|编号/;
-const COVER_LABEL_RE = /(项目名称|项目编号|招标编号|采购编号|项目代码|采购人|招标人|采购单位|建设单位|投标人|供应商|投标单位|响应人|申请人|日期)(?:名称)?\s*[:：]\s*(.+)$/;
-
-/** The values a template's own body gives under cover labels (项目名称：…, 投标人：…). */
-export function namedValuesOf(documentTree: XmlNode[]): string[] {
-  const values: string[] = [];
-  for (const pEl of findAllEl(documentTree, 'w:p')) {
-    const parts: string[] = [];
-    ownText(pEl.children, parts);
-    const m = COVER_LABEL_RE.exec(parts.join('').trim());
-    const v = m ? m[2].replace(/[_＿\s（(]*(盖章|签字|公章)?[)）]?\s*$/, '').trim() : '';
-    if (Array.from(v).length >= 2) values.push(v);
-    if (values.length >= 50) break;
-  }
-  return values;
-}
-
-/** Whether a header or footer text names something of another project (see above). */
-export function namesAnotherProject(text: string, bodyValues: readonly string[] = []): boolean {
-  let rest = text;
-  for (const p of COMPANY_PLACEHOLDERS) rest = rest.split(p).join(' ');
-  if (!rest.trim()) return false;
-  if (DIGIT_RE.test(rest) || CN_DATE_RE.test(rest) || NAMING_WORD_RE.test(rest)) return true;
-  return bodyValues.some((v) => rest.includes(v) || (Array.from(rest.trim()).length >= 4 && v.includes(rest.trim())));
-}
-
-export const NOTE_HEADER_DROPPED = '模板页眉的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
-export const NOTE_FOOTER_DROPPED = '模板页脚的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
 
 // ---- the record ------------------------------------------------------------------------
 
