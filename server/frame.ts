@@ -10,13 +10,15 @@ import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { isInside } from '../lib/core/names.ts';
 import { decodeName } from '../lib/docs/text-decode.ts';
-import { UserError, userError, type ErrorKind } from '../lib/core/errors.ts';
+import { UserError, userError, type ErrorKind, type RefusalCode } from '../lib/core/errors.ts';
 import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
+import { REQUEST_SCHEMAS, type ParsedRequest, type RequestSchemas, type RouteReply, type SchemaKey } from '../lib/api/routes.ts';
+import type { ZodType } from 'zod';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
@@ -166,7 +168,7 @@ export function sendDownload(res: Response, file: string, downloadName: string):
 export function needModuleList(res: Response, project: ProjectRecord, mod: string): boolean {
   const missing = missingModuleList(project, mod);
   if (!missing) return true;
-  res.status(409).json(missing);
+  res.status(409).json({ ...missing, code: 'need_module_list' satisfies RefusalCode });
   return false;
 }
 
@@ -226,6 +228,7 @@ export function errorReply(err: unknown, _status = 500): Record<string, unknown>
   const e = err as { message?: string; stack?: string };
   const error = err instanceof UserError ? e.message || '服务器出错' : publicErrorText(err);
   const out: Record<string, unknown> = { error };
+  if (err instanceof UserError) out.code = err.code ?? KIND_CODE[err.kind];
   if (process.env.DEBUG) out.stack = e?.stack;
   return out;
 }
@@ -237,7 +240,7 @@ export function errorReply(err: unknown, _status = 500): Record<string, unknown>
 export function refuseNonText(rec: Record<string, unknown>, labels: Record<string, string>, prefix = ''): void {
   for (const [k, label] of Object.entries(labels)) {
     const v = rec[k];
-    if (v != null && typeof v === 'object') throw userError('invalid', `${prefix}「${label}」应该是一段文字`);
+    if (v != null && typeof v === 'object') throw userError('invalid', `${prefix}「${label}」应该是一段文字`, undefined, 'bad_field');
   }
 }
 
@@ -252,6 +255,17 @@ export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
   unsupported: 415,
   // A model call of ours failed: the gateway's fault, not the user's and not our code's.
   upstream: 502,
+});
+
+/** The stable word of each refusal kind, for a refusal that names none of its own. */
+export const KIND_CODE: Readonly<Record<ErrorKind, RefusalCode>> = Object.freeze({
+  invalid: 'invalid',
+  missing: 'not_found',
+  gone: 'gone',
+  conflict: 'conflict',
+  too_large: 'too_large',
+  unsupported: 'unsupported',
+  upstream: 'upstream',
 });
 
 /** The status a failure answers: a refusal by its kind, anything else is our fault. */
@@ -335,4 +349,39 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       replyError(err, req, res, token);
     }
   };
+}
+
+/** The refusal of the first field a request's schema does not accept. */
+function fieldRefusal(issues: ReadonlyArray<{ message: string; path: ReadonlyArray<PropertyKey> }>): UserError {
+  const first = issues[0];
+  // Every field kind says its own sentence; a default (English) one names the path.
+  const message = first && /[\u4e00-\u9fff]/.test(first.message) ? first.message : `「${(first?.path ?? []).map(String).join('.') || '请求内容'}」的格式不对`;
+  return userError('invalid', message, undefined, 'bad_field');
+}
+
+/** A value read by its schema; what it does not accept is refused naming the field. */
+export function parsedOr400<S extends ZodType>(schema: S, value: unknown): ReturnType<S['parse']> {
+  const r = schema.safeParse(value);
+  if (!r.success) throw fieldRefusal(r.error.issues);
+  return r.data as ReturnType<S['parse']>;
+}
+
+/**
+ * A route of the table that reads a JSON body or a query: both are checked by the route's
+ * schemas before the handler runs (a wrong or missing field answers 400 naming it), and the
+ * handler receives them as read. What the handler returns is the JSON reply.
+ */
+export function routed<K extends SchemaKey>(
+  key: K,
+  handler: (sent: ParsedRequest<K>, req: Request, res: Response) => RouteReply<K> | void | Promise<RouteReply<K> | void>,
+): RequestHandler {
+  const schemas: RequestSchemas = REQUEST_SCHEMAS[key];
+  return wrap(async (req, res) => {
+    const sent = {
+      body: schemas.body ? parsedOr400(schemas.body, bodyOf(req)) : undefined,
+      query: schemas.query ? parsedOr400(schemas.query, req.query ?? {}) : undefined,
+    } as ParsedRequest<K>;
+    const reply = await handler(sent, req, res);
+    if (reply !== undefined && !res.headersSent) res.json(reply);
+  });
 }

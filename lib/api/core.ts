@@ -9,7 +9,8 @@ export type { ProviderSummary };
 export type ErrorReply = { error: string; [extra: string]: unknown };
 
 /** A scalar the page may send for a text, number or flag field (objects and lists are refused). */
-export type Scalar = string | number | boolean | null;
+export type { Scalar } from '../core/values.ts';
+import type { Scalar } from '../core/values.ts';
 
 /**
  * A checklist item as the page gets it: a stored row with the score points of the tender

@@ -1,6 +1,7 @@
 // Every route of the server, keyed "<METHOD> <path>" as it is registered, with what a request
-// sends and what it answers. The page's `call` is typed by this table; a test holds it equal
-// to the routes server/routes/ registers, so a new route comes with its entry.
+// sends and what it answers, and the schemas of the requests the route wrapper checks. The
+// page's `call` is typed by this table (as types only: the page bundle carries no schema); a
+// test holds it equal to the routes server/routes/ registers, so a new route comes with its entry.
 import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, ItemEditReply, ItemEditRequest, SaveItemsReply, SaveItemsRequest } from './checklist.ts';
 import type { ExtTaskStatusReply, HealthReply, ProgressReply } from './core.ts';
 import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from './exports.ts';
@@ -59,6 +60,10 @@ import type {
   DraftIllustrateReply, DraftIllustrateRequest, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest,
   ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
 } from './word-images.ts';
+
+import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
+import type { Parsed } from './fields.ts';
+import type { ZodType } from 'zod';
 
 /** The reply of a route that answers a file to save, not JSON. */
 export type FileDownload = { readonly fileDownload: true };
@@ -283,3 +288,23 @@ type PathOf<K extends RouteKey> = K extends `${string} ${infer P}` ? P : never;
 export type RouteParams<K extends RouteKey> = { [N in PathParamNames<PathOf<K>>]: string | number } & ApiRoutes[K]['query'];
 export type RouteBody<K extends RouteKey> = ApiRoutes[K]['body'];
 export type RouteReply<K extends RouteKey> = ApiRoutes[K]['reply'];
+
+/** The schemas a route's request is checked against before its handler runs. */
+export type RequestSchemas = { body?: ZodType; query?: ZodType };
+
+/** The request schemas of the routes that read a JSON body or a query. */
+export const REQUEST_SCHEMAS = {
+  // the proposal
+  'POST /api/projects/:id/draft/prepare': { body: DRAFT_PREPARE },
+  'POST /api/projects/:id/draft/section/regenerate': { body: SECTION_REWRITE },
+  'POST /api/projects/:id/draft/deviation': { body: DRAFT_DEVIATION },
+  'PUT /api/projects/:id/draft/diagram': { body: DIAGRAM_EDIT },
+} as const satisfies { [K in RouteKey]?: RequestSchemas };
+
+export type SchemaKey = keyof typeof REQUEST_SCHEMAS;
+type SchemasOf<K extends SchemaKey> = (typeof REQUEST_SCHEMAS)[K];
+/** What a route's handler receives: its body and query as their schemas read them. */
+export type ParsedRequest<K extends SchemaKey> = {
+  body: SchemasOf<K> extends { body: infer B } ? Parsed<B> : undefined;
+  query: SchemasOf<K> extends { query: infer Q } ? Parsed<Q> : undefined;
+};

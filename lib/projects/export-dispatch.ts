@@ -242,7 +242,7 @@ async function buildStoredDeck(project: ProjectRecord, meta: Record<string, unkn
 async function writeDraftPptx({ project, meta, order, file }: Job): Promise<void> {
   const draft = draftOf(meta);
   if (!draft) throw userError('invalid', NO_DRAFT);
-  if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY);
+  if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY, undefined, 'busy');
   const deck = deckPath(project.id);
   if (!isFile(deck)) await buildStoredDeck(project, meta, draft, order);
   await writeFileAtomic(file, await fsp.readFile(deck));

@@ -194,7 +194,7 @@ export function runTask(taskId: unknown, body: Rec): RunResult {
   if (IN_FLIGHT.has(task.status)) throw userError('invalid', MSG_ALREADY_RUNNING);
   const project = projectOf(task);
   const missing = missingModuleList(project, REVIEW_MODULE);
-  if (missing) throw userError('conflict', missing.error, { needModuleList: missing.needModuleList, detail: missing.detail });
+  if (missing) throw userError('conflict', missing.error, { needModuleList: missing.needModuleList, detail: missing.detail }, 'need_module_list');
 
   const before = storedRun(task);
   const release = body.confirmGate === true;
@@ -339,7 +339,7 @@ const clauseKey = (c: { item?: unknown; require?: unknown }) => `${String(c.item
 
 export async function rejectionClauses(project: store.ProjectRecord, ai: boolean): Promise<ClauseList> {
   const text = readOwnText(project.text_path);
-  if (text === null) throw userError('invalid', MSG_NO_TENDER_TEXT);
+  if (text === null) throw userError('invalid', MSG_NO_TENDER_TEXT, undefined, 'need_tender');
   const ex = extractClauses(text);
   const list: Array<Clause | ModelClause | Rec> = [...ex.rejection, ...ex.qualification];
   let aiAdded = 0;

@@ -1,0 +1,89 @@
+// The field kinds of the request schemas. Each kind refuses a wrong value with a Chinese
+// sentence naming the field (the name the user sees where a form has one, else the key), so
+// the route wrapper only passes the first sentence on. Every field is registered with its name
+// and a value it refuses, which the route table's test sends.
+import { z } from 'zod';
+
+export type FieldInfo = { name: string; bad: unknown; required: boolean };
+
+/** The name and a refused value of every schema field. */
+export const FIELDS = z.registry<FieldInfo>();
+
+const OBJECT = { a: 1 };
+
+type Said = { input?: unknown };
+/** The refusal of a field: missing when required, else of the wrong kind. */
+const said = (name: string, wrong: string) => (iss: Said) => (iss.input === undefined ? `没有收到「${name}」` : wrong);
+
+function field<S extends z.ZodType>(schema: S, name: string, bad: unknown, required: boolean) {
+  FIELDS.add(schema, { name, bad, required });
+  return schema;
+}
+
+const SCALAR_OF = (name: string, wrong: string) =>
+  z.union([z.string(), z.number(), z.boolean(), z.null()], { error: said(name, wrong) });
+
+/** A text: any scalar (a number sent as a text is that text); a list or object is refused. */
+export const text = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong).optional(), name, OBJECT, false);
+export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, true);
+
+/** A plain string (a number or a switch is refused too). */
+export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, false);
+
+/** A number, also as a text of digits (a form's field); empty or null is none. */
+export const num = (name: string) =>
+  field(
+    z.union([z.number(), z.string().regex(/^\s*-?\d+(?:\.\d+)?\s*$|^\s*$/), z.null()], { error: said(name, `「${name}」应该是数字`) })
+      .optional()
+      .transform((v): number | undefined => (v === null || v === undefined || (typeof v === 'string' && !v.trim()) ? undefined : Number(v))),
+    name, '十', false,
+  );
+
+/** A switch: only true and false say something; another scalar is none, a list or object refused. */
+export const flag = (name: string) =>
+  field(
+    SCALAR_OF(name, `「${name}」应该是 true 或 false`).optional().transform((v): boolean | undefined => (typeof v === 'boolean' ? v : undefined)),
+    name, OBJECT, false,
+  );
+
+/** A list of anything (the library reads each entry), else refused. */
+export const list = (name: string) => field(z.array(z.unknown(), { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, false);
+export const listRequired = (name: string, wrong = `「${name}」应该是一个列表`) => field(z.array(z.unknown(), { error: said(name, wrong) }), name, OBJECT, true);
+
+/** A list of texts. */
+export const texts = (name: string) =>
+  field(z.array(z.string(), { error: said(name, `「${name}」应该是一组文字`) }).optional(), name, [OBJECT], false);
+
+/** An object keyed by texts (each value read by the library). */
+export const record = (name: string) =>
+  field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', false);
+
+/** An object keyed by texts whose values match `value`. */
+export const recordOf = <V extends z.ZodType>(name: string, value: V) =>
+  field(z.record(z.string(), value, { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', false);
+
+/** A request object; older spellings of a field map to its one spelling first (the first present wins). */
+export function request<Shape extends z.ZodRawShape>(shape: Shape, older: Record<string, keyof Shape & string> = {}) {
+  const respell = z.transform((v: unknown) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+    const out: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+    for (const [old, now] of Object.entries(older)) {
+      if (out[now] === undefined && out[old] !== undefined) out[now] = out[old];
+      delete out[old];
+    }
+    return out;
+  });
+  return z.pipe(respell, z.object(shape));
+}
+
+/** The object schema of a request, under its older-spelling step. */
+export function objectOf(schema: z.ZodType): z.ZodObject | null {
+  if (schema instanceof z.ZodObject) return schema;
+  if (schema instanceof z.ZodPipe) return objectOf(schema.out as z.ZodType);
+  return null;
+}
+
+/** What the page sends: the request object's one spelling per field. */
+export type Sent<S> = S extends z.ZodPipe<z.ZodType, infer O> ? z.input<O> : S extends z.ZodType ? z.input<S> : never;
+/** What the handler receives. */
+export type Parsed<S> = S extends z.ZodType ? z.output<S> : never;
