@@ -376,12 +376,13 @@ export function routed<K extends SchemaKey>(
   handler: (sent: ParsedRequest<K>, req: Request, res: Response) => RouteReply<K> | void | Promise<RouteReply<K> | void>,
 ): RequestHandler {
   const schemas: RequestSchemas = REQUEST_SCHEMAS[key];
-  return wrap(async (req, res) => {
+  // The key goes with the handler, so the route table's test sees it registered under its own path.
+  return Object.assign(wrap(async (req, res) => {
     const sent = {
       body: schemas.body ? parsedOr400(schemas.body, bodyOf(req)) : undefined,
       query: schemas.query ? parsedOr400(schemas.query, req.query ?? {}) : undefined,
     } as ParsedRequest<K>;
     const reply = await handler(sent, req, res);
     if (reply !== undefined && !res.headersSent) res.json(reply);
-  });
+  }), { routeKey: key });
 }

@@ -4,7 +4,7 @@
 // and a value it refuses, which the route table's test sends.
 import { z } from 'zod';
 
-export type FieldInfo = { name: string; bad: unknown; required: boolean };
+export type FieldInfo = { name: string; bad: unknown; good: unknown; required: boolean };
 
 /** The name and a refused value of every schema field. */
 export const FIELDS = z.registry<FieldInfo>();
@@ -15,8 +15,8 @@ type Said = { input?: unknown };
 /** The refusal of a field: missing when required, else of the wrong kind. */
 const said = (name: string, wrong: string) => (iss: Said) => (iss.input === undefined ? `没有收到「${name}」` : wrong);
 
-function field<S extends z.ZodType>(schema: S, name: string, bad: unknown, required: boolean) {
-  FIELDS.add(schema, { name, bad, required });
+function field<S extends z.ZodType>(schema: S, name: string, bad: unknown, good: unknown, required: boolean) {
+  FIELDS.add(schema, { name, bad, good, required });
   return schema;
 }
 
@@ -24,43 +24,43 @@ const SCALAR_OF = (name: string, wrong: string) =>
   z.union([z.string(), z.number(), z.boolean(), z.null()], { error: said(name, wrong) });
 
 /** A text: any scalar (a number sent as a text is that text); a list or object is refused. */
-export const text = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong).optional(), name, OBJECT, false);
-export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, true);
+export const text = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong).optional(), name, OBJECT, 'x', false);
+export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, 'x', true);
 
 /** A plain string (a number or a switch is refused too). */
-export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, false);
+export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, 'x', false);
 
 /** A number, also as a text of digits (a form's field); empty or null is none. */
 export const num = (name: string) =>
   field(
-    z.union([z.number(), z.string().regex(/^\s*-?\d+(?:\.\d+)?\s*$|^\s*$/), z.null()], { error: said(name, `「${name}」应该是数字`) })
+    z.union([z.number(), z.string().regex(/^\s*-?\d+(?:\.\d+)?\s*$|^\s*$/, { error: `「${name}」应该是数字` }), z.null()], { error: said(name, `「${name}」应该是数字`) })
       .optional()
       .transform((v): number | undefined => (v === null || v === undefined || (typeof v === 'string' && !v.trim()) ? undefined : Number(v))),
-    name, '十', false,
+    name, '十', 1, false,
   );
 
 /** A switch: only true and false say something; another scalar is none, a list or object refused. */
 export const flag = (name: string) =>
   field(
     SCALAR_OF(name, `「${name}」应该是 true 或 false`).optional().transform((v): boolean | undefined => (typeof v === 'boolean' ? v : undefined)),
-    name, OBJECT, false,
+    name, OBJECT, true, false,
   );
 
 /** A list of anything (the library reads each entry), else refused. */
-export const list = (name: string) => field(z.array(z.unknown(), { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, false);
-export const listRequired = (name: string, wrong = `「${name}」应该是一个列表`) => field(z.array(z.unknown(), { error: said(name, wrong) }), name, OBJECT, true);
+export const list = (name: string) => field(z.array(z.unknown(), { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, [], false);
+export const listRequired = (name: string, wrong = `「${name}」应该是一个列表`) => field(z.array(z.unknown(), { error: said(name, wrong) }), name, OBJECT, [], true);
 
 /** A list of texts. */
 export const texts = (name: string) =>
-  field(z.array(z.string(), { error: said(name, `「${name}」应该是一组文字`) }).optional(), name, [OBJECT], false);
+  field(z.array(z.string(), { error: said(name, `「${name}」应该是一组文字`) }).optional(), name, [OBJECT], [], false);
 
 /** An object keyed by texts (each value read by the library). */
 export const record = (name: string) =>
-  field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', false);
+  field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', {}, false);
 
 /** An object keyed by texts whose values match `value`. */
 export const recordOf = <V extends z.ZodType>(name: string, value: V) =>
-  field(z.record(z.string(), value, { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', false);
+  field(z.record(z.string(), value, { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', {}, false);
 
 /** A request object; older spellings of a field map to its one spelling first (the first present wins). */
 export function request<Shape extends z.ZodRawShape>(shape: Shape, older: Record<string, keyof Shape & string> = {}) {
