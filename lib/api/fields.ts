@@ -46,13 +46,48 @@ export const flag = (name: string) =>
     name, OBJECT, true, false,
   );
 
-/** A list of anything (the library reads each entry), else refused. */
-export const list = (name: string) => field(z.array(z.unknown(), { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, [], false);
+/** A list of anything (the library reads each entry); null is none; anything else refused. */
+export const list = (name: string, wrong = `「${name}」应该是一个列表`) =>
+  field(
+    z.array(z.unknown(), { error: said(name, wrong) }).nullable().optional().transform((v) => v ?? undefined),
+    name, OBJECT, [], false,
+  );
 export const listRequired = (name: string, wrong = `「${name}」应该是一个列表`) => field(z.array(z.unknown(), { error: said(name, wrong) }), name, OBJECT, [], true);
 
 /** A list of texts. */
 export const texts = (name: string) =>
   field(z.array(z.string(), { error: said(name, `「${name}」应该是一组文字`) }).optional(), name, [OBJECT], [], false);
+
+/** A list or a text (one entry a line). */
+export const listOrText = (name: string) =>
+  field(z.union([z.array(z.unknown()), z.string(), z.null()], { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, [], false);
+
+type RowsOptions = { required?: boolean; wrong?: string; missing?: string };
+
+/**
+ * A list of records whose fields the shape checks; a record's refusal is prefixed with where
+ * it stands (`第 2 条的`). Fields beyond the shape stay for the library to read.
+ */
+export function rows<Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions = {}) {
+  const wrong = options.wrong ?? `「${name}」应该是一个列表`;
+  const missing = options.missing ?? `没有收到「${name}」`;
+  const row = z.looseObject(shape);
+  const list = z.array(z.unknown(), { error: (iss: Said) => (iss.input === undefined ? missing : wrong) }).transform((entries, ctx) => {
+    const out: Array<z.output<typeof row>> = [];
+    entries.forEach((entry, i) => {
+      const r = row.safeParse(entry);
+      if (r.success) out.push(r.data);
+      else {
+        const first = r.error.issues[0];
+        const said = first && first.path.length ? first.message : '内容应该是一条记录';
+        ctx.issues.push({ code: 'custom', message: `${prefix(i + 1)}${said}`, input: entry, path: [i] });
+      }
+    });
+    return out;
+  });
+  if (options.required) return field(list, name, OBJECT, [], true);
+  return field(list.optional(), name, OBJECT, [], false);
+}
 
 /** An object keyed by texts (each value read by the library). */
 export const record = (name: string) =>

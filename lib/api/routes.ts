@@ -61,6 +61,9 @@ import type {
   ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
 } from './word-images.ts';
 
+import {
+  AI_WRITABLE, COMPANY_FACT_LINES, COMPANY_FACTS, PLAN_NOTES, PREVIEW_POINTS, REF_EXCLUDE, REQUIREMENTS, REVIEW_POINTS, TENDER_FACTS,
+} from './planning.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -294,6 +297,18 @@ export type RequestSchemas = { body?: ZodType; query?: ZodType };
 
 /** The request schemas of the routes that read a JSON body or a query. */
 export const REQUEST_SCHEMAS = {
+  // planning
+  'PUT /api/projects/:id/company-facts': { body: COMPANY_FACTS },
+  'POST /api/projects/:id/company-facts/lines': { body: COMPANY_FACT_LINES },
+  'PUT /api/projects/:id/tender-facts': { body: TENDER_FACTS },
+  'PUT /api/projects/:id/draft/requirements': { body: REQUIREMENTS },
+  'POST /api/projects/:id/draft/requirements/confirm': { body: REQUIREMENTS },
+  'PUT /api/projects/:id/draft/plan-notes': { body: PLAN_NOTES },
+  'POST /api/projects/:id/draft/preview-points': { body: PREVIEW_POINTS },
+  'POST /api/projects/:id/draft/review-points': { body: REVIEW_POINTS },
+  'POST /api/projects/:id/draft/ai-writable': { body: AI_WRITABLE },
+  'PUT /api/ref/exclude': { body: REF_EXCLUDE },
+
   // the proposal
   'POST /api/projects/:id/draft/prepare': { body: DRAFT_PREPARE },
   'POST /api/projects/:id/draft/section/regenerate': { body: SECTION_REWRITE },

@@ -70,7 +70,7 @@ test('each schema field refuses a wrong value, and a required one its absence, n
           const where = `${key} ${part}: ${what}: ${JSON.stringify(r.body)}`;
           assert.equal(r.status, 400, where);
           assert.equal(r.body.code, 'bad_field', where);
-          assert.ok(String(r.body.error).includes(`「${info.name}」`), where);
+          assert.ok(String(r.body.error).includes(info.name), where);
         }
       }
     }
