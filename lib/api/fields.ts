@@ -79,8 +79,8 @@ export function rows<Shape extends z.ZodRawShape>(name: string, shape: Shape, pr
       if (r.success) out.push(r.data);
       else {
         const first = r.error.issues[0];
-        const said = first && first.path.length ? first.message : '内容应该是一条记录';
-        ctx.issues.push({ code: 'custom', message: `${prefix(i + 1)}${said}`, input: entry, path: [i] });
+        const message = first && first.path.length ? `${prefix(i + 1)}${first.message}` : `「${name}」的第 ${i + 1} 条应该是一条记录`;
+        ctx.issues.push({ code: 'custom', message, input: entry, path: [i] });
       }
     });
     return out;

@@ -64,6 +64,7 @@ import type {
 import {
   AI_WRITABLE, COMPANY_FACT_LINES, COMPANY_FACTS, PLAN_NOTES, PREVIEW_POINTS, REF_EXCLUDE, REQUIREMENTS, REVIEW_POINTS, TENDER_FACTS,
 } from './planning.ts';
+import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN } from './review.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -314,6 +315,12 @@ export const REQUEST_SCHEMAS = {
   'POST /api/projects/:id/draft/section/regenerate': { body: SECTION_REWRITE },
   'POST /api/projects/:id/draft/deviation': { body: DRAFT_DEVIATION },
   'PUT /api/projects/:id/draft/diagram': { body: DIAGRAM_EDIT },
+
+  // the review
+  'GET /api/projects/:id/rejection-clauses': { query: REJECTION_CLAUSES_QUERY },
+  'POST /api/review/tasks/:taskId/run': { body: REVIEW_RUN },
+  'POST /api/review/tasks/:taskId/resume': { body: REVIEW_RESUME },
+  'POST /api/review/tasks/:taskId/gate': { body: REVIEW_GATE_DECISION },
 } as const satisfies { [K in RouteKey]?: RequestSchemas };
 
 export type SchemaKey = keyof typeof REQUEST_SCHEMAS;

@@ -53,7 +53,7 @@ export function register(app: Express): void {
   app.get('/api/projects/:id/checklist/confirmed.json', wrap((req, res) => {
     const project = projectOr404(req.params.id);
     const file = buildConfirmedFile(project);
-    if (!file) throw userError('conflict', '请去确认资料清单', { needChecklistConfirm: true });
+    if (!file) throw userError('conflict', '请去确认资料清单', { needChecklistConfirm: true }, 'need_checklist_confirm');
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.setHeader('Content-Disposition', confirmedDisposition(confirmedDownloadName(project.name)));
     res.send(JSON.stringify(file, null, 2));
