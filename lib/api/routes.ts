@@ -65,6 +65,7 @@ import {
   AI_WRITABLE, COMPANY_FACT_LINES, COMPANY_FACTS, PLAN_NOTES, PREVIEW_POINTS, REF_EXCLUDE, REQUIREMENTS, REVIEW_POINTS, TENDER_FACTS,
 } from './planning.ts';
 import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN } from './review.ts';
+import { REUSE_BLOCKS_QUERY, REUSE_ITEMS_PREPARE, REUSE_PREPARE, REUSE_SELECTION } from './reuse.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -315,6 +316,12 @@ export const REQUEST_SCHEMAS = {
   'POST /api/projects/:id/draft/section/regenerate': { body: SECTION_REWRITE },
   'POST /api/projects/:id/draft/deviation': { body: DRAFT_DEVIATION },
   'PUT /api/projects/:id/draft/diagram': { body: DIAGRAM_EDIT },
+
+  // reuse of old bids
+  'POST /api/projects/:id/reuse/prepare': { body: REUSE_PREPARE },
+  'POST /api/projects/:id/reuse/items/prepare': { body: REUSE_ITEMS_PREPARE },
+  'GET /api/projects/:id/reuse/items/blocks': { query: REUSE_BLOCKS_QUERY },
+  'PUT /api/projects/:id/reuse/items/selection': { body: REUSE_SELECTION },
 
   // the review
   'GET /api/projects/:id/rejection-clauses': { query: REJECTION_CLAUSES_QUERY },

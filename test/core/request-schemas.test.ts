@@ -37,11 +37,12 @@ function pathOf(key: string): { method: string; path: string } {
   return { method, path: path.replace(/:([A-Za-z]+)/g, (_m, name: string) => (name === 'id' ? P : 'x')) };
 }
 
-/** A query sent for one field; a value of the wrong kind goes as the field written twice (a list). */
+/** A query sent for one field; a value no query text can carry goes as the field written twice (a list). */
 function queryString(values: Record<string, unknown>): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(values)) {
-    if (v && typeof v === 'object') { q.append(k, 'a'); q.append(k, 'b'); } else if (v !== undefined) q.append(k, String(v));
+    if (typeof v === 'string') q.append(k, v);
+    else if (v !== undefined) { q.append(k, 'a'); q.append(k, 'b'); }
   }
   return q.toString();
 }
