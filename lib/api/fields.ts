@@ -10,6 +10,7 @@ export type FieldInfo = { name: string; bad: unknown; good: unknown; required: b
 export const FIELDS = z.registry<FieldInfo>();
 
 const OBJECT = { a: 1 };
+export const MSG_NOT_OBJECT = '请求内容要是一个 JSON 对象';
 
 type Said = { input?: unknown };
 /** The refusal of a field: missing when required, else of the wrong kind. */
@@ -62,17 +63,17 @@ export const texts = (name: string) =>
 export const listOrText = (name: string) =>
   field(z.union([z.array(z.unknown()), z.string(), z.null()], { error: said(name, `「${name}」应该是一个列表`) }).optional(), name, OBJECT, [], false);
 
-type RowsOptions = { required?: boolean; wrong?: string; missing?: string };
+type RowsOptions = { wrong?: string; missing?: string };
 
 /**
  * A list of records whose fields the shape checks; a record's refusal is prefixed with where
  * it stands (`第 2 条的`). Fields beyond the shape stay for the library to read.
  */
-export function rows<Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions = {}) {
+function rowList<Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions) {
   const wrong = options.wrong ?? `「${name}」应该是一个列表`;
   const missing = options.missing ?? `没有收到「${name}」`;
-  const row = z.looseObject(shape);
-  const list = z.array(z.unknown(), { error: (iss: Said) => (iss.input === undefined ? missing : wrong) }).transform((entries, ctx) => {
+  const row = z.looseObject(shape, { error: MSG_NOT_OBJECT });
+  return z.array(z.unknown(), { error: (iss: Said) => (iss.input === undefined ? missing : wrong) }).transform((entries, ctx) => {
     const out: Array<z.output<typeof row>> = [];
     entries.forEach((entry, i) => {
       const r = row.safeParse(entry);
@@ -85,17 +86,25 @@ export function rows<Shape extends z.ZodRawShape>(name: string, shape: Shape, pr
     });
     return out;
   });
-  if (options.required) return field(list, name, OBJECT, [], true);
-  return field(list.optional(), name, OBJECT, [], false);
 }
+
+export const rows = <Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions = {}) =>
+  field(rowList(name, shape, prefix, options).optional(), name, OBJECT, [], false);
+
+export const rowsRequired = <Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions = {}) =>
+  field(rowList(name, shape, prefix, options), name, OBJECT, [], true);
 
 /** An object keyed by texts (each value read by the library). */
 export const record = (name: string) =>
   field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', {}, false);
 
-/** An object keyed by texts whose values match `value`. */
-export const recordOf = <V extends z.ZodType>(name: string, value: V) =>
-  field(z.record(z.string(), value, { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', {}, false);
+/** Text fields by key, each named by its label (a table of the library's, e.g. a row's text fields). */
+export function textFields(labels: Readonly<Record<string, string>>, wrong?: (label: string) => string): Record<string, ReturnType<typeof text>> {
+  return Object.fromEntries(Object.entries(labels).map(([k, label]) => [k, text(label, wrong?.(label))]));
+}
+
+/** A field the library checks itself with its own sentence; the schema only hands it on. */
+export const passed = (name: string) => field(z.unknown().optional(), name, undefined, undefined, false);
 
 /** A request object; older spellings of a field map to its one spelling first (the first present wins). */
 export function request<Shape extends z.ZodRawShape>(shape: Shape, older: Record<string, keyof Shape & string> = {}) {
@@ -108,7 +117,12 @@ export function request<Shape extends z.ZodRawShape>(shape: Shape, older: Record
     }
     return out;
   });
-  return z.pipe(respell, z.object(shape));
+  return z.pipe(respell, z.object(shape, { error: MSG_NOT_OBJECT }));
+}
+
+/** A request object whose other fields go on to the library as sent (an edit of a row's columns). */
+export function looseRequest<Shape extends z.ZodRawShape>(shape: Shape) {
+  return z.pipe(z.transform((v: unknown) => v), z.looseObject(shape, { error: MSG_NOT_OBJECT }));
 }
 
 /** The object schema of a request, under its older-spelling step. */

@@ -66,6 +66,9 @@ import {
 } from './planning.ts';
 import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN } from './review.ts';
 import { REUSE_BLOCKS_QUERY, REUSE_ITEMS_PREPARE, REUSE_PREPARE, REUSE_SELECTION } from './reuse.ts';
+import { ITEM_EDIT, SAVE_ITEMS } from './checklist.ts';
+import { COMPARE, MERGED_PATCH, MERGED_SAVE } from './manual.ts';
+import { MODULE_CONFIRM, MODULE_SUGGEST } from './plan.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -299,6 +302,19 @@ export type RequestSchemas = { body?: ZodType; query?: ZodType };
 
 /** The request schemas of the routes that read a JSON body or a query. */
 export const REQUEST_SCHEMAS = {
+  // the module lists
+  'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
+  'PUT /api/projects/:id/module-list/:mod': { body: MODULE_CONFIRM },
+
+  // the checklist
+  'PUT /api/projects/:id/items': { body: SAVE_ITEMS },
+  'PATCH /api/items/:id': { body: ITEM_EDIT },
+
+  // the manual checklist and the comparison
+  'POST /api/projects/:id/compare': { body: COMPARE },
+  'PUT /api/projects/:id/merged': { body: MERGED_SAVE },
+  'PATCH /api/merged/:id': { body: MERGED_PATCH },
+
   // planning
   'PUT /api/projects/:id/company-facts': { body: COMPANY_FACTS },
   'POST /api/projects/:id/company-facts/lines': { body: COMPANY_FACT_LINES },

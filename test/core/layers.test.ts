@@ -113,9 +113,12 @@ test('lib/api holds types and request schemas only', () => {
       assert.doesNotMatch(source, /^\s*export\s+(?:async\s+)?(?:function|let|var|class|enum|default)\b/m, file);
       assert.doesNotMatch(source, /^\s*export\s+const\s+(?![A-Z][A-Z0-9_]*\b)/m, `${file}: only schema constants`);
     }
-    // At run time lib/api reads zod and its own files; the library's types come in as types.
+    // At run time lib/api reads zod, its own files and import-free constant modules (field labels);
+    // the library's types come in as types.
     for (const m of source.matchAll(/^\s*import\s+(?!type\b)[^;]*?from\s*['"]([^'"]+)['"]/gm)) {
-      assert.ok(m[1] === 'zod' || /^\.\/[a-z-]+\.ts$/.test(m[1]), `${file}: only type imports (${m[1]})`);
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), m[1]));
+      const importFree = !target.startsWith('api/') && !target.startsWith('..') && libFiles()[target] !== undefined && importsOf(libFiles()[target]).length === 0;
+      assert.ok(m[1] === 'zod' || /^\.\/[a-z-]+\.ts$/.test(m[1]) || importFree, `${file}: only type imports (${m[1]})`);
     }
     assert.doesNotMatch(source, /^\s*export\s+(?!type\b)[{*]/m, `${file}: only type re-exports (export type { … } from)`);
   }

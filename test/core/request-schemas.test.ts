@@ -64,6 +64,8 @@ test('each schema field refuses a wrong value, and a required one its absence, n
         ? srv.json(method, path, values)
         : srv.json(method, `${path}?${queryString(values)}`));
       for (const { key: field, info } of fields) {
+        // A field the library checks itself is covered by its route's own tests.
+        if (info.bad === undefined) continue;
         const sent: Array<[what: string, values: Record<string, unknown>]> = [[`${field} wrong`, { ...goodOf(fields, field), [field]: info.bad }]];
         if (info.required) sent.push([`${field} missing`, goodOf(fields, field)]);
         for (const [what, values] of sent) {
