@@ -28,6 +28,20 @@ const SCALAR_OF = (name: string, wrong: string) =>
 export const text = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong).optional(), name, OBJECT, 'x', false);
 export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, 'x', true);
 
+/** A text read as a string: none is "", a number its digits; `trim` drops the blanks around it. */
+export const textString = (name: string, trim = false) =>
+  field(
+    SCALAR_OF(name, `「${name}」应该是一段文字`).optional().transform((v): string => {
+      const s = v === undefined || v === null ? '' : String(v);
+      return trim ? s.trim() : s;
+    }),
+    name, OBJECT, 'x', false,
+  );
+
+/** An id: a text or a number. */
+export const idOf = (name: string) =>
+  field(z.union([z.string(), z.number()], { error: said(name, `「${name}」应该是一段文字`) }).optional(), name, OBJECT, 'x', false);
+
 /** A plain string (a number or a switch is refused too). */
 export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, 'x', false);
 

@@ -69,6 +69,8 @@ import { REUSE_BLOCKS_QUERY, REUSE_ITEMS_PREPARE, REUSE_PREPARE, REUSE_SELECTION
 import { ITEM_EDIT, SAVE_ITEMS } from './checklist.ts';
 import { COMPARE, MERGED_PATCH, MERGED_SAVE } from './manual.ts';
 import { MODULE_CONFIRM, MODULE_SUGGEST } from './plan.ts';
+import { COMPANY, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
+import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -302,6 +304,17 @@ export type RequestSchemas = { body?: ZodType; query?: ZodType };
 
 /** The request schemas of the routes that read a JSON body or a query. */
 export const REQUEST_SCHEMAS = {
+  // projects
+  'GET /api/projects/scan': { query: SCAN_QUERY },
+  'POST /api/projects/open': { body: OPEN_FOLDER },
+  'POST /api/projects/:id/regenerate': { body: EXTRACT },
+  'POST /api/projects/:id/parse': { body: EXTRACT },
+  'PUT /api/projects/:id/company': { body: COMPANY },
+
+  // exports
+  'GET /api/projects/:id/export-weformat': { query: WEFORMAT_QUERY },
+  'POST /api/projects/:id/save-export': { body: SAVE_EXPORT },
+
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
   'PUT /api/projects/:id/module-list/:mod': { body: MODULE_CONFIRM },

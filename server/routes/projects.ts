@@ -1,7 +1,7 @@
 // Project routes: the list, creation from a tender upload, project folders (roots, scan,
 // open), one project, a replaced tender, extraction (parse, regenerate), the bidding company
 // and deletion; plus the core's model-list refresh and live health check.
-import type { Express, Request, Response } from 'express';
+import type { Express } from 'express';
 import { listProjects } from '../../lib/core/store.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { providerSummary, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
@@ -12,16 +12,15 @@ import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
 import type {
-  CompanyReply, CompanyRequest, CreateProjectForm, CreateProjectReply, ExtractReply, ExtractRequest, FormValue,
-  HealthCheckReply, ModelsRefreshReply, OpenFolderReply, ProjectDeletedReply, ProjectDetailReply, ProjectListReply,
-  ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
+  CompanyReply, CreateProjectForm, CreateProjectReply, ExtractReply, FormValue, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
+  ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
-import { wrap, bodyOf, fileOr400, forProject, projectOr404, refuseNonText, upload } from '../frame.ts';
+import type { Scalar } from '../../lib/core/values.ts';
+import { wrap, bodyOf, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
-function folderArg(v: unknown, emptyMessage: string): string {
-  if (v != null && typeof v === 'object') throw userError('invalid', '文件夹路径应该是一段文字');
+function folderArg(v: Scalar | undefined, emptyMessage: string): string {
   const dir = v === undefined || v === null ? '' : String(v).trim();
   if (!dir) throw userError('invalid', emptyMessage);
   const bad = absoluteFolderError(dir);
@@ -36,14 +35,9 @@ function formValue(v: unknown): FormValue {
 
 /** Parse and regenerate differ only in what the extraction keeps of the project's name and number. */
 function extractHandler(mode: 'parse' | 'regenerate') {
-  return wrap(async (req: Request, res: Response) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { hint: '补充说明' });
-    const sent: ExtractRequest = { hint: body.hint as ExtractRequest['hint'] };
-    const r = await reextract(project, sent.hint, mode);
-    const reply: ExtractReply = { project: r.project, items: r.items, warnings: r.warnings };
-    res.json(reply);
+  return routed(`POST /api/projects/:id/${mode}`, async ({ body }, req): Promise<ExtractReply> => {
+    const r = await reextract(projectOr404(req.params.id), body.hint, mode);
+    return { project: r.project, items: r.items, warnings: r.warnings };
   });
 }
 
@@ -83,17 +77,11 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/scan', wrap((req, res) => {
-    const dir = folderArg(req.query.dir, '没给目录');
-    const reply: ProjectScanReply = scanProjects(dir);
-    res.json(reply);
-  }));
+  app.get('/api/projects/scan', routed('GET /api/projects/scan', ({ query }): ProjectScanReply => scanProjects(folderArg(query.dir, '没给目录'))));
 
-  app.post('/api/projects/open', wrap((req, res) => {
-    const dir = folderArg(bodyOf(req).dir, '没给项目文件夹');
-    const r = openProjectFolder(dir);
-    const reply: OpenFolderReply = { project: r.project, items: r.items, known: r.known };
-    res.json(reply);
+  app.post('/api/projects/open', routed('POST /api/projects/open', ({ body }): OpenFolderReply => {
+    const r = openProjectFolder(folderArg(body.dir, '没给项目文件夹'));
+    return { project: r.project, items: r.items, known: r.known };
   }));
 
   app.post('/api/projects', upload.single('file'), wrap(async (req, res) => {
@@ -126,14 +114,9 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/parse', extractHandler('parse'));
 
-  app.put('/api/projects/:id/company', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { companyName: '公司名称' });
-    const sent: CompanyRequest = { companyName: body.companyName as CompanyRequest['companyName'] };
-    const reply: CompanyReply = { project: setCompany(project, sent.companyName) };
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/company', routed('PUT /api/projects/:id/company', ({ body }, req): CompanyReply => (
+    { project: setCompany(projectOr404(req.params.id), body.companyName) }
+  )));
 
   app.delete('/api/projects/:id', wrap((req, res) => {
     const project = projectOr404(req.params.id);
