@@ -71,6 +71,8 @@ import { COMPARE, MERGED_PATCH, MERGED_SAVE } from './manual.ts';
 import { MODULE_CONFIRM, MODULE_SUGGEST } from './plan.ts';
 import { COMPANY, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
 import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
+import { FORMAT_OUTLINE } from './format.ts';
+import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -314,6 +316,15 @@ export const REQUEST_SCHEMAS = {
   // exports
   'GET /api/projects/:id/export-weformat': { query: WEFORMAT_QUERY },
   'POST /api/projects/:id/save-export': { body: SAVE_EXPORT },
+
+  // the bid format outline
+  'POST /api/projects/:id/format-outline': { body: FORMAT_OUTLINE },
+
+  // the knowledge the reviews learn
+  'GET /api/knowledge/matches': { query: MATCHES_QUERY },
+  'GET /api/knowledge/rules': { query: RULES_QUERY },
+  'POST /api/knowledge/rules/classify': { body: CLASSIFY },
+  'GET /api/knowledge/blocks': { query: BLOCKS_QUERY },
 
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
