@@ -73,6 +73,7 @@ import { COMPANY, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
 import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
 import { FORMAT_OUTLINE } from './format.ts';
 import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
+import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -325,6 +326,16 @@ export const REQUEST_SCHEMAS = {
   'GET /api/knowledge/rules': { query: RULES_QUERY },
   'POST /api/knowledge/rules/classify': { body: CLASSIFY },
   'GET /api/knowledge/blocks': { query: BLOCKS_QUERY },
+
+  // the library and its search
+  'POST /api/history/libraries': { body: LIBRARY_IMPORT },
+  'POST /api/history/encrypt': { body: ENCRYPT },
+  'POST /api/history/export-package': { body: EXPORT_PACKAGE },
+  'POST /api/history/import-package': { body: PACKAGE },
+  'POST /api/history/inspect-package': { body: PACKAGE },
+  'GET /api/history/files/by-company': { query: COMPANY_FILES_QUERY },
+  'POST /api/history/search': { body: LIBRARY_SEARCH },
+  'POST /api/history/block': { body: LIBRARY_BLOCK },
 
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
