@@ -74,6 +74,7 @@ import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
 import { FORMAT_OUTLINE } from './format.ts';
 import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
 import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
+import { IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -336,6 +337,11 @@ export const REQUEST_SCHEMAS = {
   'GET /api/history/files/by-company': { query: COMPANY_FILES_QUERY },
   'POST /api/history/search': { body: LIBRARY_SEARCH },
   'POST /api/history/block': { body: LIBRARY_BLOCK },
+
+  // settings
+  'PUT /api/settings': { body: SETTINGS_PATCH },
+  'POST /api/settings/import': { body: SETTINGS_IMPORT },
+  'POST /api/image-models': { body: IMAGE_MODEL },
 
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },

@@ -14,7 +14,7 @@ import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelListReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from '../../lib/api/settings.ts';
-import { wrap, bodyOf, refuseNonText } from '../frame.ts';
+import { wrap, bodyOf, routed } from '../frame.ts';
 import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from '../../lib/visuals/image-presets.ts';
 
 const PLAIN_FIELDS: readonly SettingsField[] = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'];
@@ -22,9 +22,6 @@ const TRIMMED = new Set<SettingsField>(['baseURL', 'model', 'exportDir', 'librar
 const FIELD_LABELS: Record<SettingsField, string> = {
   baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
   exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
-};
-const IMAGE_FIELD_LABELS: Record<string, string> = {
-  id: 'id', name: '名称', kind: '类型', baseURL: '接口地址', model: '模型名', size: '尺寸', apiKey: 'API Key',
 };
 const EMPTY_TEMPLATE = Object.freeze({ exists: false, sourceFile: '', parsedAt: '' });
 export const TEST_PROMPT = '只回复 OK';
@@ -91,8 +88,8 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.put('/api/settings', wrap(async (req, res) => {
-    const sent = sentFields(bodyOf(req), PLAIN_FIELDS);
+  app.put('/api/settings', routed('PUT /api/settings', async ({ body }): Promise<SettingsSavedReply> => {
+    const sent = sentFields(body, PLAIN_FIELDS);
     const patch: Record<string, string> = {};
     for (const k of PLAIN_FIELDS) {
       const v = sent[k];
@@ -111,17 +108,13 @@ export function register(app: Express): void {
     }
     if (Object.keys(patch).length) settings.write(patch);
     await refreshQuietly();
-    const reply: SettingsSavedReply = { settings: settings.masked(), provider: providerSummary() };
-    res.json(reply);
+    return { settings: settings.masked(), provider: providerSummary() };
   }));
 
-  app.post('/api/settings/import', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    const config = 'config' in body ? body.config : body;
-    const r = settings.importConfig(config);
+  app.post('/api/settings/import', routed('POST /api/settings/import', async ({ body }): Promise<SettingsImportReply> => {
+    const r = settings.importConfig('config' in body ? body.config : body);
     await refreshQuietly();
-    const reply: SettingsImportReply = { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
-    res.json(reply);
+    return { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
   }));
 
   app.post('/api/settings/test', wrap(async (req, res) => {
@@ -167,12 +160,9 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/image-models', wrap((req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, IMAGE_FIELD_LABELS, '图片模型的');
+  app.post('/api/image-models', routed('POST /api/image-models', ({ body }): ImageModelSavedReply => {
     const r = settings.upsertImageModel(body);
-    const reply: ImageModelSavedReply = { ok: true, id: r.id, models: r.models, active: r.active };
-    res.json(reply);
+    return { ok: true, id: r.id, models: r.models, active: r.active };
   }));
 
   app.delete('/api/image-models/:id', wrap((req, res) => {
