@@ -29,9 +29,9 @@ export const text = (name: string, wrong = `「${name}」应该是一段文字`)
 export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, 'x', true);
 
 /** A text read as a string: none is "", a number its digits; `trim` drops the blanks around it. */
-export const textString = (name: string, trim = false) =>
+export const textString = (name: string, trim = false, wrong = `「${name}」应该是一段文字`) =>
   field(
-    SCALAR_OF(name, `「${name}」应该是一段文字`).optional().transform((v): string => {
+    SCALAR_OF(name, wrong).optional().transform((v): string => {
       const s = v === undefined || v === null ? '' : String(v);
       return trim ? s.trim() : s;
     }),

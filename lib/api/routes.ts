@@ -75,6 +75,8 @@ import { FORMAT_OUTLINE } from './format.ts';
 import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
 import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
 import { IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
+import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG } from './business.ts';
+import { EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_SOURCE_ADD } from './toolbox.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -342,6 +344,19 @@ export const REQUEST_SCHEMAS = {
   'PUT /api/settings': { body: SETTINGS_PATCH },
   'POST /api/settings/import': { body: SETTINGS_IMPORT },
   'POST /api/image-models': { body: IMAGE_MODEL },
+
+  // the business part
+  'PATCH /api/projects/:id/checklist/business/:itemId': { body: BUSINESS_FLAG },
+  'POST /api/projects/:id/checklist/business/:itemId/ai-check': { body: BUSINESS_CHECK },
+  'POST /api/projects/:id/checklist/export-docx': { body: BUSINESS_EXPORT },
+
+  // the notice feed and the e-bid split
+  'POST /api/tender/sources': { body: TENDER_SOURCE_ADD },
+  'GET /api/tender/feed': { query: TENDER_FEED_QUERY },
+  'POST /api/tender/fetch': { body: TENDER_FETCH },
+  'POST /api/tender/detail': { body: TENDER_DETAIL },
+  'GET /api/tender/export.xlsx': { query: TENDER_EXPORT_QUERY },
+  'POST /api/ebid/split': { body: EBID_SPLIT },
 
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },

@@ -16,9 +16,10 @@ import { EXPORT_LIMIT_ASKED, feedWorkbook } from './feed-export.ts';
 import {
   MSG_PORTAL_NOT_SET, PORTAL_KEY, sourceAddressSet, sourceOf, tenderAllSources, tenderCustomToSource, type NoticeSource,
 } from './sources.ts';
+import { MSG_LIST_URL_SCHEME } from './source-messages.ts';
 
+export { MSG_LIST_URL_SCHEME };
 export const MSG_NAME_NEEDED = '站点名称要填';
-export const MSG_LIST_URL_SCHEME = '列表地址要以 http:// 或 https:// 开头';
 export const MSG_NO_SUCH_SITE = '没有这个站点（内置站点不能删）';
 export const MSG_KEYWORD_NEEDED = '请填关键词（留空会把全站都拉出来，不允许）';
 export const MSG_NO_ID = '缺少 id';
