@@ -77,6 +77,7 @@ import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IM
 import { IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
 import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG } from './business.ts';
 import { EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_SOURCE_ADD } from './toolbox.ts';
+import { DRAFT_ILLUSTRATE, EXT_DOCX_EXPORT, EXT_DOCX_ILLUSTRATE } from './word-images.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
 import type { ZodType } from 'zod';
@@ -357,6 +358,11 @@ export const REQUEST_SCHEMAS = {
   'POST /api/tender/detail': { body: TENDER_DETAIL },
   'GET /api/tender/export.xlsx': { query: TENDER_EXPORT_QUERY },
   'POST /api/ebid/split': { body: EBID_SPLIT },
+
+  // pictures into a Word file
+  'POST /api/ext-docx/export': { body: EXT_DOCX_EXPORT },
+  'POST /api/ext-docx/illustrate': { body: EXT_DOCX_ILLUSTRATE },
+  'POST /api/projects/:id/draft/illustrate': { body: DRAFT_ILLUSTRATE },
 
   // the module lists
   'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
