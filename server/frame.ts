@@ -202,11 +202,6 @@ export function bodyOf(req: Request): Record<string, unknown> {
   return isPlainObject(b) ? b : {};
 }
 
-/** A body field that is a list, else undefined. */
-export function listOrUndefined(v: unknown): unknown[] | undefined {
-  return Array.isArray(v) ? v : undefined;
-}
-
 /** A body field that is a text, else undefined. */
 export function textOrUndefined(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -231,17 +226,6 @@ export function errorReply(err: unknown, _status = 500): Record<string, unknown>
   if (err instanceof UserError) out.code = err.code ?? KIND_CODE[err.kind];
   if (process.env.DEBUG) out.stack = e?.stack;
   return out;
-}
-
-/**
- * Refuses an object or list sent where a text is expected, which would otherwise be stored
- * as "[object Object]". `labels` maps body keys to the names the user sees.
- */
-export function refuseNonText(rec: Record<string, unknown>, labels: Record<string, string>, prefix = ''): void {
-  for (const [k, label] of Object.entries(labels)) {
-    const v = rec[k];
-    if (v != null && typeof v === 'object') throw userError('invalid', `${prefix}「${label}」应该是一段文字`, undefined, 'bad_field');
-  }
 }
 
 /** The reply status of each refusal kind. */
