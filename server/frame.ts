@@ -1,5 +1,6 @@
-// Shared pieces of the HTTP frame that every route file uses: the upload storage,
-// the upload-name repair, the error wrapper and the small shared record shapes.
+// Shared pieces of the HTTP frame that every route file uses: the upload storage, the
+// upload-name repair, the error wrapper (every refusal with its stable code), the route
+// wrapper that checks a request by the route table's schemas, and the small shared shapes.
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -363,7 +364,8 @@ export function routed<K extends SchemaKey>(
   // The key goes with the handler, so the route table's test sees it registered under its own path.
   return Object.assign(wrap(async (req, res) => {
     const sent = {
-      body: schemas.body ? parsedOr400(schemas.body, bodyOf(req)) : undefined,
+      // No JSON body reads as an empty one; a list or a text is refused as no object.
+      body: schemas.body ? parsedOr400(schemas.body, req.body === undefined ? {} : req.body) : undefined,
       query: schemas.query ? parsedOr400(schemas.query, req.query ?? {}) : undefined,
     } as ParsedRequest<K>;
     const reply = await handler(sent, req, res);

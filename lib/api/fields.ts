@@ -26,7 +26,6 @@ const SCALAR_OF = (name: string, wrong: string) =>
 
 /** A text: any scalar (a number sent as a text is that text); a list or object is refused. */
 export const text = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong).optional(), name, OBJECT, 'x', false);
-export const textRequired = (name: string, wrong = `「${name}」应该是一段文字`) => field(SCALAR_OF(name, wrong), name, OBJECT, 'x', true);
 
 /** A text read as a string: none is "", a number its digits; `trim` drops the blanks around it. */
 export const textString = (name: string, trim = false, wrong = `「${name}」应该是一段文字`) =>
@@ -67,11 +66,6 @@ export const list = (name: string, wrong = `「${name}」应该是一个列表`)
     z.array(z.unknown(), { error: said(name, wrong) }).nullable().optional().transform((v) => v ?? undefined),
     name, OBJECT, [], false,
   );
-export const listRequired = (name: string, wrong = `「${name}」应该是一个列表`) => field(z.array(z.unknown(), { error: said(name, wrong) }), name, OBJECT, [], true);
-
-/** A list of texts. */
-export const texts = (name: string) =>
-  field(z.array(z.string(), { error: said(name, `「${name}」应该是一组文字`) }).optional(), name, [OBJECT], [], false);
 
 /** A list or a text (one entry a line). */
 export const listOrText = (name: string) =>

@@ -415,3 +415,17 @@ export type ParsedRequest<K extends SchemaKey> = {
   body: SchemasOf<K> extends { body: infer B } ? Parsed<B> : undefined;
   query: SchemasOf<K> extends { query: infer Q } ? Parsed<Q> : undefined;
 };
+
+/** Whether a route reads a JSON body or a query (an upload's form aside). */
+type TakesRequest<K extends RouteKey> = [ApiRoutes[K]['body']] extends [void]
+  ? ([keyof ApiRoutes[K]['query']] extends [never] ? false : true)
+  : [ApiRoutes[K]['body']] extends [Multipart] ? false
+    : [keyof ApiRoutes[K]['body']] extends [never] ? false : true;
+/** The routes that read a request their entry carries no schema for. */
+type Unchecked = { [K in RouteKey]: TakesRequest<K> extends true ? (K extends SchemaKey ? never : K) : never }[RouteKey];
+// The connection test answers every failure, a wrong field too, as `ok: false` in a 200.
+type Expected = 'POST /api/settings/test';
+type UncheckedRoutesAreKnown = [Unchecked] extends [Expected] ? ([Expected] extends [Unchecked] ? true : false) : false;
+type MustHold<T extends true> = T;
+/** Fails to compile when a route that reads a request has no schema. */
+export type EveryRequestHasItsSchema = MustHold<UncheckedRoutesAreKnown>;

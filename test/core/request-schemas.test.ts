@@ -96,6 +96,7 @@ test('every refusal reply carries a stable code beside its sentence', async () =
     ['GET', '/api/ext-docx/status/t_nope', undefined, {}, 404, 'task_gone'],
     ['POST', `/api/projects/${P}/draft/deviation`, {}, {}, 400, 'invalid'],
     ['POST', `/api/projects/${P}/draft/prepare`, { targetChars: '三千' }, {}, 400, 'bad_field'],
+    ['PATCH', '/api/items/1', ['a list'], {}, 400, 'bad_field'],
     ['POST', `/api/projects/${P}/checklist/export-docx`, {}, {}, 409, 'need_module_list'],
     ['GET', '/api/health', undefined, { origin: 'http://evil.example' }, 403, 'forbidden'],
   ];
