@@ -11,7 +11,7 @@ import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { isInside } from '../lib/core/names.ts';
 import { decodeName } from '../lib/docs/text-decode.ts';
-import { UserError, userError, type ErrorKind, type RefusalCode } from '../lib/core/errors.ts';
+import { ERROR_KINDS, UserError, userError, type ErrorKind, type RefusalCode } from '../lib/core/errors.ts';
 import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
@@ -253,6 +253,11 @@ export const KIND_CODE: Readonly<Record<ErrorKind, RefusalCode>> = Object.freeze
   upstream: 'upstream',
 });
 
+/** The stable word of a 4xx status, for a refusal that is no `UserError`. */
+const STATUS_CODE: Readonly<Record<number, RefusalCode>> = Object.freeze(
+  Object.fromEntries(ERROR_KINDS.map((kind) => [KIND_STATUS[kind], KIND_CODE[kind]])),
+);
+
 /** The status a failure answers: a refusal by its kind, anything else is our fault. */
 export function statusOf(err: unknown): number {
   if (err instanceof UserError) return KIND_STATUS[err.kind] ?? 400;
@@ -316,6 +321,8 @@ export function replyError(err: unknown, req: Request, res: Response, token?: ob
   // A refusal's extra fields; a failure of ours may carry some too (a creation's kept project).
   const extra = (failure as { extra?: unknown } | null)?.extra;
   if (extra && typeof extra === 'object') Object.assign(body, extra);
+  // A refusal outside every route (the static files) carries the word of its status.
+  if (status < 500 && body.code === undefined) body.code = STATUS_CODE[status] ?? 'invalid';
   res.status(status).json(body);
 }
 

@@ -99,6 +99,7 @@ test('every refusal reply carries a stable code beside its sentence', async () =
     ['PATCH', '/api/items/1', ['a list'], {}, 400, 'bad_field'],
     ['POST', `/api/projects/${P}/checklist/export-docx`, {}, {}, 409, 'need_module_list'],
     ['GET', '/api/health', undefined, { origin: 'http://evil.example' }, 403, 'forbidden'],
+    ['GET', '/api/projects/%E0%A4%A', undefined, {}, 400, 'invalid'],
   ];
   for (const [method, p, body, headers, status, code] of cases) {
     const r = await fetch(`${srv.url}${p}`, {
