@@ -203,11 +203,6 @@ export function bodyOf(req: Request): Record<string, unknown> {
   return isPlainObject(b) ? b : {};
 }
 
-/** A body field that is a text, else undefined. */
-export function textOrUndefined(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
 /**
  * A server failure's text as the page may see it: a system error names the file it failed
  * on by its absolute path; only the file's own name goes out, and no data-directory path.

@@ -29,6 +29,7 @@ export type BusinessFlagRequest = { biz_flag?: Scalar };
 export type BusinessFlagReply = { ok: true; item: Omit<BusinessRow, 'pickedBy'>; stats: BusinessStats };
 
 /** `POST /api/projects/:id/checklist/upload`: multipart, the file in `file`, these as text fields. */
+export const BUSINESS_UPLOAD_FORM = request({ itemId: text('itemId'), seq: text('seq'), dpi: text('dpi') }, { item_id: 'itemId' });
 export type BusinessUploadRequest = { itemId?: string; item_id?: string; seq?: string; dpi?: string };
 
 /** `DELETE /api/projects/:id/checklist/upload/:itemId`: no body. */

@@ -41,6 +41,10 @@ export const textString = (name: string, trim = false, wrong = `「${name}」应
 export const idOf = (name: string) =>
   field(z.union([z.string(), z.number()], { error: said(name, `「${name}」应该是一段文字`) }).optional(), name, OBJECT, 'x', false);
 
+/** A field of an upload's form: a text, or the texts of a field sent more than once. */
+export const formValue = (name: string) =>
+  field(z.union([z.string(), z.array(z.string())], { error: said(name, `「${name}」应该是一段文字`) }).optional(), name, OBJECT, 'x', false);
+
 /** A plain string (a number or a switch is refused too). */
 export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, 'x', false);
 

@@ -5,13 +5,16 @@
 import type { ProjectRecord, ProjectListEntry } from '../core/store.ts';
 import type { ProviderSummary } from '../core/llm/connection.ts';
 import type { ChecklistItem } from './core.ts';
-import { request, text, type Sent } from './fields.ts';
+import { formValue, request, text, type Sent } from './fields.ts';
 
 /** A text field of a multipart form: repeated fields arrive as a list. */
 export type FormValue = string | string[] | undefined;
 
 /** The form fields beside the tender file (`file`). Only `parse` "0" skips the extraction. */
 export type CreateProjectForm = { name: FormValue; hint: FormValue; companyName: FormValue; savePath: FormValue; parse: FormValue };
+export const CREATE_PROJECT_FORM = request({
+  name: formValue('项目名称'), hint: formValue('补充说明'), companyName: formValue('公司名称'), savePath: formValue('保存地址'), parse: formValue('parse'),
+});
 
 export type CreateProjectReply = { project: ProjectRecord; items: ChecklistItem[]; warnings: string[]; uploaded?: true };
 

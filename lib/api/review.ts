@@ -10,7 +10,8 @@ export type ReviewTask = ReviewTaskRecord;
 /** The identity check of an upload. */
 export type { IdentityResult as BidIdentity };
 
-export type ReviewUploadForm = { confirmIdentity?: string };
+export const REVIEW_UPLOAD_FORM = request({ confirmIdentity: str('confirmIdentity') });
+export type ReviewUploadForm = Sent<typeof REVIEW_UPLOAD_FORM>;
 /** The 400 of a bid that looks like another project's. */
 export type IdentityMismatchReply = { error: string; code: 'IDENTITY_MISMATCH'; identity: IdentityResult };
 

@@ -64,19 +64,19 @@ import type {
 import {
   AI_WRITABLE, COMPANY_FACT_LINES, COMPANY_FACTS, PLAN_NOTES, PREVIEW_POINTS, REF_EXCLUDE, REQUIREMENTS, REVIEW_POINTS, TENDER_FACTS,
 } from './planning.ts';
-import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN } from './review.ts';
+import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN, REVIEW_UPLOAD_FORM } from './review.ts';
 import { REUSE_BLOCKS_QUERY, REUSE_ITEMS_PREPARE, REUSE_PREPARE, REUSE_SELECTION } from './reuse.ts';
 import { ITEM_EDIT, SAVE_ITEMS } from './checklist.ts';
 import { COMPARE, MERGED_PATCH, MERGED_SAVE } from './manual.ts';
 import { MODULE_CONFIRM, MODULE_SUGGEST } from './plan.ts';
-import { COMPANY, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
+import { COMPANY, CREATE_PROJECT_FORM, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
 import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
 import { FORMAT_OUTLINE } from './format.ts';
 import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
 import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
 import { IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
-import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG } from './business.ts';
-import { EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_SOURCE_ADD } from './toolbox.ts';
+import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG, BUSINESS_UPLOAD_FORM } from './business.ts';
+import { EBID_PLAN_FORM, EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_SOURCE_ADD } from './toolbox.ts';
 import { DRAFT_ILLUSTRATE, EXT_DOCX_EXPORT, EXT_DOCX_ILLUSTRATE } from './word-images.ts';
 import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
 import type { Parsed } from './fields.ts';
@@ -309,9 +309,13 @@ export type RouteReply<K extends RouteKey> = ApiRoutes[K]['reply'];
 /** The schemas a route's request is checked against before its handler runs. */
 export type RequestSchemas = { body?: ZodType; query?: ZodType };
 
-/** The request schemas of the routes that read a JSON body or a query. */
+/** The request schemas of the routes that read a JSON body, a query or an upload's form fields. */
 export const REQUEST_SCHEMAS = {
   // projects
+  'POST /api/projects': { body: CREATE_PROJECT_FORM },
+  'POST /api/projects/:id/review/upload': { body: REVIEW_UPLOAD_FORM },
+  'POST /api/projects/:id/checklist/upload': { body: BUSINESS_UPLOAD_FORM },
+  'POST /api/ebid/plan': { body: EBID_PLAN_FORM },
   'GET /api/projects/scan': { query: SCAN_QUERY },
   'POST /api/projects/open': { body: OPEN_FOLDER },
   'POST /api/projects/:id/regenerate': { body: EXTRACT },

@@ -1,7 +1,7 @@
 // Request and reply types of the toolbox routes; the requests are the schemas the route wrapper checks. The notice feed (/api/tender/…):
 // sources, the stored feed, a list fetch, a notice's detail and the feed workbook (which answers
 // the file itself, or an error reply); the e-bid split and the collusion check.
-import { passed, request, text, textString } from './fields.ts';
+import { passed, request, str, text, textString } from './fields.ts';
 // An address that is no text is refused as any other address that is no web address.
 import { MSG_LIST_URL_SCHEME } from '../toolbox/tender-fetch/source-messages.ts';
 export type { NoticeSource, SourceKind } from '../toolbox/tender-fetch/sources.ts';
@@ -61,6 +61,9 @@ export type { SlotsReply, PlanReply, SplitReply } from '../toolbox/ebid-split/in
 
 /** A row of the e-bid table as the page sends it to be cut. */
 export type SplitRow = { seq: number; group: string; name: string; from: number; to: number; skip: boolean };
+/** The form of the page plan's upload: the slots as JSON text, and `aiPages` "1" to ask the model. */
+export const EBID_PLAN_FORM = request({ slots: str('slots'), aiPages: text('aiPages') });
+
 /** The plan's rows are read by the split itself. */
 export const EBID_SPLIT = request({ token: text('token'), plan: passed('plan') });
 export type SplitRequest = { token: string; plan: SplitRow[] };

@@ -8,10 +8,10 @@ import { checkItemMaterial } from '../../lib/business/check-run.ts';
 import { businessKeywords } from '../../lib/business/keywords-read.ts';
 import { exportBusinessDocx } from '../../lib/business/export.ts';
 import type {
-  BusinessDeskReply, BusinessFlagReply, BusinessUploadReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
+  BusinessDeskReply, BusinessFlagReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
   BusinessExportReply,
 } from '../../lib/api/business.ts';
-import { bodyOf, fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
+import { fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/projects/:id/checklist/business', wrap((req, res) => {
@@ -40,13 +40,10 @@ export function register(app: Express): void {
     return checkItemMaterial(project, projectItemOr404(project, req.params.itemId), body);
   }));
 
-  app.post('/api/projects/:id/checklist/upload', upload.single('file'), wrap(async (req, res) => {
+  app.post('/api/projects/:id/checklist/upload', upload.single('file'), routed('POST /api/projects/:id/checklist/upload', ({ body }, req) => {
     const project = projectOr404(req.params.id);
     const file = fileOr400(req);
-    const fields = bodyOf(req);
-    const item = uploadItemOr400(project, fields);
-    const reply: BusinessUploadReply = await uploadMaterial(project, item, file, fields.dpi);
-    res.json(reply);
+    return uploadMaterial(project, uploadItemOr400(project, body), file, body.dpi);
   }));
 
   app.delete('/api/projects/:id/checklist/upload/:itemId', wrap(async (req, res) => {

@@ -12,11 +12,11 @@ import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
 import type {
-  CompanyReply, CreateProjectForm, CreateProjectReply, ExtractReply, FormValue, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
+  CompanyReply, CreateProjectReply, ExtractReply, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
   ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
 import type { Scalar } from '../../lib/core/values.ts';
-import { wrap, bodyOf, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
+import { wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
@@ -26,11 +26,6 @@ function folderArg(v: Scalar | undefined, emptyMessage: string): string {
   const bad = absoluteFolderError(dir);
   if (bad) throw userError('invalid', bad);
   return dir;
-}
-
-function formValue(v: unknown): FormValue {
-  if (typeof v === 'string') return v;
-  return Array.isArray(v) ? v.map(String) : undefined;
 }
 
 /** Parse and regenerate differ only in what the extraction keeps of the project's name and number. */
@@ -84,20 +79,11 @@ export function register(app: Express): void {
     return { project: r.project, items: r.items, known: r.known };
   }));
 
-  app.post('/api/projects', upload.single('file'), wrap(async (req, res) => {
-    const file = fileOr400(req);
-    const b = bodyOf(req);
-    const form: CreateProjectForm = {
-      name: formValue(b.name),
-      hint: formValue(b.hint),
-      companyName: formValue(b.companyName),
-      savePath: formValue(b.savePath),
-      parse: formValue(b.parse),
-    };
-    const r = await createFromUpload({ file, ...form });
+  app.post('/api/projects', upload.single('file'), routed('POST /api/projects', async ({ body }, req): Promise<CreateProjectReply> => {
+    const r = await createFromUpload({ file: fileOr400(req), ...body });
     const reply: CreateProjectReply = { project: r.project, items: r.items, warnings: r.warnings };
     if (r.uploaded) reply.uploaded = true;
-    res.json(reply);
+    return reply;
   }));
 
   app.get('/api/projects/:id', forProject<ProjectDetailReply>(projectDetail));

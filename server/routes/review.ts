@@ -7,10 +7,10 @@ import {
   taskGate, decideGate, taskResults, removeTask, rejectionClauses,
 } from '../../lib/review/review-actions.ts';
 import type {
-  ReviewUploadForm, ReviewUploadReply, ReviewTaskListReply, ReviewTaskReply, ReviewSuspiciousReply, ReviewControlReply, ReviewGateReply,
+  ReviewTaskListReply, ReviewTaskReply, ReviewSuspiciousReply, ReviewControlReply, ReviewGateReply,
   ReviewResultsReply, ReviewDeletedReply,
 } from '../../lib/api/review.ts';
-import { wrap, bodyOf, forProject, projectOr404, routed, textOrUndefined, upload, uploadedFile } from '../frame.ts';
+import { wrap, forProject, projectOr404, routed, upload, uploadedFile } from '../frame.ts';
 
 /** A route that answers what `answer` gives for the task its `:taskId` names. */
 const forTask = <T>(answer: (taskId: unknown) => T) => wrap((req, res) => {
@@ -18,13 +18,9 @@ const forTask = <T>(answer: (taskId: unknown) => T) => wrap((req, res) => {
 });
 
 export function register(app: Express): void {
-  app.post('/api/projects/:id/review/upload', upload.single('file'), wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    const form: ReviewUploadForm = { confirmIdentity: textOrUndefined(body.confirmIdentity) };
-    const reply: ReviewUploadReply = await uploadBid(project, uploadedFile(req), form.confirmIdentity);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/review/upload', upload.single('file'), routed('POST /api/projects/:id/review/upload', ({ body }, req) => (
+    uploadBid(projectOr404(req.params.id), uploadedFile(req), body.confirmIdentity)
+  )));
 
   app.get('/api/projects/:id/review/tasks', forProject<ReviewTaskListReply>(projectTasks));
 

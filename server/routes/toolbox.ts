@@ -14,7 +14,7 @@ import { attachmentHeader, XLSX_MIME } from '../../lib/checklist/download-name.t
 import type {
   TenderFeedReply, TenderSourceAddReply, TenderSourceDeleteReply, TenderSourcesReply,
 } from '../../lib/api/toolbox.ts';
-import { bodyOf, fixUploadName, routed, textOrUndefined, upload, wrap } from '../frame.ts';
+import { fixUploadName, routed, upload, wrap } from '../frame.ts';
 
 type StoredFile = Express.Multer.File;
 
@@ -60,11 +60,10 @@ export function registerEbid(app: Express): void {
     res.json(await slotsFromUpload({ path: f.path, mime: f.mimetype }));
   }));
 
-  app.post('/api/ebid/plan', upload.single('pdf'), wrap(async (req, res) => {
+  app.post('/api/ebid/plan', upload.single('pdf'), routed('POST /api/ebid/plan', ({ body }, req) => {
     const f = (req as { file?: StoredFile }).file;
     if (!f) throw userError('invalid', '没有收到整本 PDF');
-    const body = bodyOf(req);
-    res.json(await planEbid({ upload: f.path, slots: textOrUndefined(body.slots), aiPages: body.aiPages === '1' }));
+    return planEbid({ upload: f.path, slots: body.slots, aiPages: body.aiPages === '1' });
   }));
 
   app.post('/api/ebid/split', routed('POST /api/ebid/split', ({ body }) => splitEbid({ token: body.token, plan: body.plan })));
