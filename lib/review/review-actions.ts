@@ -189,7 +189,13 @@ function runOptions(task: Task, extra: Rec): RunOptions {
 
 export type RunResult = { ok: boolean; task: Task; needConfirm?: true; gate?: Gate };
 
-export function runTask(taskId: unknown, body: Rec): RunResult {
+/** A run's request as the route's schema read it: switches true or false, counts as numbers. */
+export type RunRequest = {
+  confirmGate?: boolean; keepKeys?: unknown[]; onlyRequired?: boolean; doTypos?: boolean; doLogic?: boolean; deep?: boolean;
+  rerankEvidence?: boolean; ocrMaxPages?: number; concurrency?: number; clauses?: Rec[];
+};
+
+export function runTask(taskId: unknown, body: RunRequest): RunResult {
   const task = taskOr404(taskId);
   if (IN_FLIGHT.has(task.status)) throw userError('invalid', MSG_ALREADY_RUNNING);
   const project = projectOf(task);
