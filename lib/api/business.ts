@@ -1,6 +1,6 @@
 // Requests and replies of the business document compilation: the desk's data, the per-item
 // switch, materials in and out, the AI check, the keywords for the proposal and the export.
-// Types only: the replies are the library's own types. Route → request, reply:
+// The requests are schemas the route wrapper checks; the replies are the library's own types. Route → request, reply:
 //   GET    /api/projects/:id/checklist/business                       BusinessDeskRequest, BusinessDeskReply
 //   PATCH  /api/projects/:id/checklist/business/:itemId               BusinessFlagRequest, BusinessFlagReply
 //   GET    /api/projects/:id/checklist/business/:itemId/photo/:index  BusinessPhotoRequest, (the picture file)
