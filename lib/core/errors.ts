@@ -12,6 +12,8 @@ export type ErrorKind = (typeof ERROR_KINDS)[number];
 export const REFUSAL_CODES = [
   'bad_field', 'invalid', 'not_found', 'gone', 'conflict', 'busy', 'too_large', 'unsupported', 'upstream', 'forbidden',
   'need_tender', 'need_score_table', 'need_module_list', 'need_checklist_confirm', 'task_gone',
+  // A bid that looks like another project's; the word predates the others and stays as the page knows it.
+  'IDENTITY_MISMATCH',
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
