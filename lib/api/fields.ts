@@ -37,16 +37,17 @@ export const textString = (name: string, trim = false, wrong = `「${name}」应
     name, OBJECT, 'x', false,
   );
 
-/** An id: a text or a number. */
+/** An id: a text or a number; null is none. */
 export const idOf = (name: string) =>
-  field(z.union([z.string(), z.number()], { error: said(name, `「${name}」应该是一段文字`) }).optional(), name, OBJECT, 'x', false);
+  field(z.union([z.string(), z.number(), z.null()], { error: said(name, `「${name}」应该是一段文字`) }).optional().transform((v) => v ?? undefined), name, OBJECT, 'x', false);
 
 /** A field of an upload's form: a text, or the texts of a field sent more than once. */
 export const formValue = (name: string) =>
   field(z.union([z.string(), z.array(z.string())], { error: said(name, `「${name}」应该是一段文字`) }).optional(), name, OBJECT, 'x', false);
 
-/** A plain string (a number or a switch is refused too). */
-export const str = (name: string) => field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).optional(), name, 5, 'x', false);
+/** A plain string (a number or a switch is refused too); null is none. */
+export const str = (name: string) =>
+  field(z.string({ error: said(name, `「${name}」应该是一段文字`) }).nullable().optional().transform((v) => v ?? undefined), name, 5, 'x', false);
 
 /** A number, also as a text of digits (a form's field); empty or null is none. */
 export const num = (name: string) =>
@@ -106,9 +107,9 @@ export const rows = <Shape extends z.ZodRawShape>(name: string, shape: Shape, pr
 export const rowsRequired = <Shape extends z.ZodRawShape>(name: string, shape: Shape, prefix: (n: number) => string, options: RowsOptions = {}) =>
   field(rowList(name, shape, prefix, options), name, OBJECT, [], true);
 
-/** An object keyed by texts (each value read by the library). */
+/** An object keyed by texts (each value read by the library); null is none. */
 export const record = (name: string) =>
-  field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).optional(), name, 'x', {}, false);
+  field(z.record(z.string(), z.unknown(), { error: said(name, `「${name}」的格式不对`) }).nullable().optional().transform((v) => v ?? undefined), name, 'x', {}, false);
 
 /** Text fields by key, each named by its label (a table of the library's, e.g. a row's text fields). */
 export function textFields(labels: Readonly<Record<string, string>>, wrong?: (label: string) => string): Record<string, ReturnType<typeof text>> {
