@@ -354,7 +354,7 @@ export function parsedOr400<S extends ZodType>(schema: S, value: unknown): Retur
 }
 
 /**
- * A route of the table that reads a JSON body or a query: both are checked by the route's
+ * A route of the table that reads a JSON body (or an upload's form fields) or a query: both are checked by the route's
  * schemas before the handler runs (a wrong or missing field answers 400 naming it), and the
  * handler receives them as read. What the handler returns is the JSON reply.
  */
