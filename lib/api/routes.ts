@@ -74,7 +74,7 @@ import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
 import { FORMAT_OUTLINE } from './format.ts';
 import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
 import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
-import { IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
+import { CONNECTION_TEST, IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
 import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG, BUSINESS_UPLOAD_FORM } from './business.ts';
 import { EBID_PLAN_FORM, EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_SOURCE_ADD } from './toolbox.ts';
 import { DRAFT_ILLUSTRATE, EXT_DOCX_EXPORT, EXT_DOCX_ILLUSTRATE } from './word-images.ts';
@@ -347,6 +347,7 @@ export const REQUEST_SCHEMAS = {
 
   // settings
   'PUT /api/settings': { body: SETTINGS_PATCH },
+  'POST /api/settings/test': { body: CONNECTION_TEST },
   'POST /api/settings/import': { body: SETTINGS_IMPORT },
   'POST /api/image-models': { body: IMAGE_MODEL },
 
@@ -427,9 +428,6 @@ type TakesRequest<K extends RouteKey> = [ApiRoutes[K]['body']] extends [void]
     : [keyof ApiRoutes[K]['body']] extends [never] ? false : true;
 /** The routes that read a request their entry carries no schema for. */
 type Unchecked = { [K in RouteKey]: TakesRequest<K> extends true ? (K extends SchemaKey ? never : K) : never }[RouteKey];
-// The connection test answers every failure, a wrong field too, as `ok: false` in a 200.
-type Expected = 'POST /api/settings/test';
-type UncheckedRoutesAreKnown = [Unchecked] extends [Expected] ? ([Expected] extends [Unchecked] ? true : false) : false;
 type MustHold<T extends true> = T;
 /** Fails to compile when a route that reads a request has no schema. */
-export type EveryRequestHasItsSchema = MustHold<UncheckedRoutesAreKnown>;
+export type EveryRequestHasItsSchema = MustHold<[Unchecked] extends [never] ? true : false>;

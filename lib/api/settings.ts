@@ -30,6 +30,8 @@ export type SettingsSavedReply = { settings: MaskedSettings; provider: ProviderS
 
 export type SettingsImportReply = { ok: true; changed: string[]; settings: MaskedSettings; provider: ProviderSummary };
 
+/** Its refusal of a wrong field, as every failure of the test, is told as `ok: false` in a 200. */
+export const CONNECTION_TEST = request({ baseURL: text('接口地址'), apiKey: text('API Key'), model: text('模型名') });
 export type ConnectionTestRequest = Partial<Record<'baseURL' | 'apiKey' | 'model', Scalar>>;
 export type ConnectionTestReply =
   | { ok: true; provider: string; source: string; model: string; ms: number; reply: string }

@@ -14,30 +14,27 @@ import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelListReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from '../../lib/api/settings.ts';
-import { wrap, bodyOf, routed } from '../frame.ts';
+import { parsedOr400, routed, wrap } from '../frame.ts';
+import { CONNECTION_TEST } from '../../lib/api/settings.ts';
+import type { Scalar } from '../../lib/core/values.ts';
 import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from '../../lib/visuals/image-presets.ts';
 
 const PLAIN_FIELDS: readonly SettingsField[] = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'];
 const TRIMMED = new Set<SettingsField>(['baseURL', 'model', 'exportDir', 'libraryDir']);
-const FIELD_LABELS: Record<SettingsField, string> = {
-  baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
-  exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
-};
 const EMPTY_TEMPLATE = Object.freeze({ exists: false, sourceFile: '', parsedAt: '' });
 export const TEST_PROMPT = '只回复 OK';
 export const TEST_MAX_TOKENS = 16;
 export const TEST_TIMEOUT_MS = 45000;
 
-/** A settings field as text: missing, null, false and 0 count as empty. Objects are refused. */
-function fieldText(body: Record<string, unknown>, k: SettingsField): string {
+/** A settings field as text (its schema refused a list or an object): missing, null, false and 0 count as empty. */
+function fieldText(body: Partial<Record<SettingsField, Scalar>>, k: SettingsField): string {
   const v = body[k];
   if (v == null || v === false || v === 0) return '';
-  if (typeof v === 'object') throw userError('invalid', `「${FIELD_LABELS[k]}」应该是一段文字`);
   return String(v);
 }
 
 /** The form's fields that were sent, each as text. */
-function sentFields(body: Record<string, unknown>, fields: readonly SettingsField[]): Partial<Record<SettingsField, string>> {
+function sentFields(body: Partial<Record<SettingsField, Scalar>>, fields: readonly SettingsField[]): Partial<Record<SettingsField, string>> {
   const out: Partial<Record<SettingsField, string>> = {};
   for (const k of fields) if (k in body) out[k] = fieldText(body, k);
   return out;
@@ -120,7 +117,7 @@ export function register(app: Express): void {
   app.post('/api/settings/test', wrap(async (req, res) => {
     let reply: ConnectionTestReply;
     try {
-      const body = sentFields(bodyOf(req), ['baseURL', 'apiKey', 'model']);
+      const body = sentFields(parsedOr400(CONNECTION_TEST, req.body === undefined ? {} : req.body), ['baseURL', 'apiKey', 'model']);
       const sent = { baseURL: (body.baseURL ?? '').trim(), apiKey: (body.apiKey ?? '').trim(), model: (body.model ?? '').trim() };
       // Nothing is saved here: only 保存 saves, so a wrong key typed for a try leaves the saved one working.
       const p = await testConnection(sent);

@@ -47,6 +47,9 @@ function queryString(values: Record<string, unknown>): string {
   return q.toString();
 }
 
+/** The connection test tells every failure, a wrong field too, as `ok: false` in a 200. */
+const TOLD_AS_NOT_OK = new Set<string>(['POST /api/settings/test']);
+
 const goodOf = (fields: Field[], except: string): Record<string, unknown> =>
   Object.fromEntries(fields.filter((f) => f.info.required && f.key !== except).map((f) => [f.key, f.info.good]));
 
@@ -71,8 +74,12 @@ test('each schema field refuses a wrong value, and a required one its absence, n
         for (const [what, values] of sent) {
           const r = await send(values);
           const where = `${key} ${part}: ${what}: ${JSON.stringify(r.body)}`;
-          assert.equal(r.status, 400, where);
-          assert.equal(r.body.code, 'bad_field', where);
+          if (TOLD_AS_NOT_OK.has(key)) {
+            assert.deepEqual([r.status, r.body.ok], [200, false], where);
+          } else {
+            assert.equal(r.status, 400, where);
+            assert.equal(r.body.code, 'bad_field', where);
+          }
           assert.ok(String(r.body.error).includes(info.name), where);
         }
       }
