@@ -44,7 +44,7 @@ export function hostGuard(getPort: () => number) {
     const originOk = origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
     const site = String(req.headers['sec-fetch-site'] ?? '').trim().toLowerCase();
     if (!allowedHosts.includes(host) || !originOk || FOREIGN_FETCH_SITES.has(site)) {
-      res.status(403).json({ error: '拒绝访问：只接受本机页面的请求' });
+      res.status(403).json({ error: '拒绝访问：只接受本机页面的请求', code: 'forbidden' });
       return;
     }
     next();
@@ -85,7 +85,7 @@ export function accessGuard(token: string) {
       next();
       return;
     }
-    res.status(403).json({ error: MSG_NOT_OUR_WINDOW });
+    res.status(403).json({ error: MSG_NOT_OUR_WINDOW, code: 'forbidden' });
   };
 }
 

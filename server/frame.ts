@@ -1,5 +1,6 @@
-// Shared pieces of the HTTP frame that every route file uses: the upload storage,
-// the upload-name repair, the error wrapper and the small shared record shapes.
+// Shared pieces of the HTTP frame that every route file uses: the upload storage, the
+// upload-name repair, the error wrapper (every refusal with its stable code), the route
+// wrapper that checks a request by the route table's schemas, and the small shared shapes.
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -10,13 +11,15 @@ import { RUNTIME_DIR } from '../lib/core/paths.ts';
 import { endProgress, runInRequestContext, startedByRequest } from '../lib/core/progress.ts';
 import { isInside } from '../lib/core/names.ts';
 import { decodeName } from '../lib/docs/text-decode.ts';
-import { UserError, userError, type ErrorKind } from '../lib/core/errors.ts';
+import { ERROR_KINDS, UserError, userError, type ErrorKind, type RefusalCode } from '../lib/core/errors.ts';
 import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
+import { REQUEST_SCHEMAS, type ParsedRequest, type RequestSchemas, type RouteReply, type SchemaKey } from '../lib/api/routes.ts';
+import type { ZodType } from 'zod';
 
 export { RUNTIME_DIR };
 export const UPLOAD_DIR = path.join(RUNTIME_DIR, 'uploads');
@@ -190,7 +193,7 @@ export function sendDownload(res: Response, file: string, downloadName: string):
 export function needModuleList(res: Response, project: ProjectRecord, mod: string): boolean {
   const missing = missingModuleList(project, mod);
   if (!missing) return true;
-  res.status(409).json(missing);
+  res.status(409).json({ ...missing, code: 'need_module_list' satisfies RefusalCode });
   return false;
 }
 
@@ -224,16 +227,6 @@ export function bodyOf(req: Request): Record<string, unknown> {
   return isPlainObject(b) ? b : {};
 }
 
-/** A body field that is a list, else undefined. */
-export function listOrUndefined(v: unknown): unknown[] | undefined {
-  return Array.isArray(v) ? v : undefined;
-}
-
-/** A body field that is a text, else undefined. */
-export function textOrUndefined(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
 /**
  * A server failure's text as the page may see it: a system error names the file it failed
  * on by its absolute path; only the file's own name goes out, and no data-directory path.
@@ -250,19 +243,9 @@ export function errorReply(err: unknown, _status = 500): Record<string, unknown>
   const e = err as { message?: string; stack?: string };
   const error = err instanceof UserError ? e.message || '服务器出错' : publicErrorText(err);
   const out: Record<string, unknown> = { error };
+  if (err instanceof UserError) out.code = err.code ?? KIND_CODE[err.kind];
   if (process.env.DEBUG) out.stack = e?.stack;
   return out;
-}
-
-/**
- * Refuses an object or list sent where a text is expected, which would otherwise be stored
- * as "[object Object]". `labels` maps body keys to the names the user sees.
- */
-export function refuseNonText(rec: Record<string, unknown>, labels: Record<string, string>, prefix = ''): void {
-  for (const [k, label] of Object.entries(labels)) {
-    const v = rec[k];
-    if (v != null && typeof v === 'object') throw userError('invalid', `${prefix}「${label}」应该是一段文字`);
-  }
 }
 
 /** The reply status of each refusal kind. */
@@ -277,6 +260,22 @@ export const KIND_STATUS: Readonly<Record<ErrorKind, number>> = Object.freeze({
   // A model call of ours failed: the gateway's fault, not the user's and not our code's.
   upstream: 502,
 });
+
+/** The stable word of each refusal kind, for a refusal that names none of its own. */
+export const KIND_CODE: Readonly<Record<ErrorKind, RefusalCode>> = Object.freeze({
+  invalid: 'invalid',
+  missing: 'not_found',
+  gone: 'gone',
+  conflict: 'conflict',
+  too_large: 'too_large',
+  unsupported: 'unsupported',
+  upstream: 'upstream',
+});
+
+/** The stable word of a 4xx status, for a refusal that is no `UserError`. */
+const STATUS_CODE: Readonly<Record<number, RefusalCode>> = Object.freeze(
+  Object.fromEntries(ERROR_KINDS.map((kind) => [KIND_STATUS[kind], KIND_CODE[kind]])),
+);
 
 /** The status a failure answers: a refusal by its kind, anything else is our fault. */
 export function statusOf(err: unknown): number {
@@ -341,6 +340,8 @@ export function replyError(err: unknown, req: Request, res: Response, token?: ob
   // A refusal's extra fields; a failure of ours may carry some too (a creation's kept project).
   const extra = (failure as { extra?: unknown } | null)?.extra;
   if (extra && typeof extra === 'object') Object.assign(body, extra);
+  // A refusal outside every route (the static files) carries the word of its status.
+  if (status < 500 && body.code === undefined) body.code = STATUS_CODE[status] ?? 'invalid';
   res.status(status).json(body);
 }
 
@@ -359,4 +360,41 @@ export function wrap(handler: (req: Request, res: Response, next: NextFunction) 
       replyError(err, req, res, token);
     }
   };
+}
+
+/** The refusal of the first field a request's schema does not accept. */
+function fieldRefusal(issues: ReadonlyArray<{ message: string; path: ReadonlyArray<PropertyKey> }>): UserError {
+  const first = issues[0];
+  // Every field kind says its own sentence; a default (English) one names the path.
+  const message = first && /[\u4e00-\u9fff]/.test(first.message) ? first.message : `「${(first?.path ?? []).map(String).join('.') || '请求内容'}」的格式不对`;
+  return userError('invalid', message, undefined, 'bad_field');
+}
+
+/** A value read by its schema; what it does not accept is refused naming the field. */
+export function parsedOr400<S extends ZodType>(schema: S, value: unknown): ReturnType<S['parse']> {
+  const r = schema.safeParse(value);
+  if (!r.success) throw fieldRefusal(r.error.issues);
+  return r.data as ReturnType<S['parse']>;
+}
+
+/**
+ * A route of the table that reads a JSON body (or an upload's form fields) or a query: both are checked by the route's
+ * schemas before the handler runs (a wrong or missing field answers 400 naming it), and the
+ * handler receives them as read. What the handler returns is the JSON reply.
+ */
+export function routed<K extends SchemaKey>(
+  key: K,
+  handler: (sent: ParsedRequest<K>, req: Request, res: Response) => RouteReply<K> | void | Promise<RouteReply<K> | void>,
+): RequestHandler {
+  const schemas: RequestSchemas = REQUEST_SCHEMAS[key];
+  // The key goes with the handler, so the route table's test sees it registered under its own path.
+  return Object.assign(wrap(async (req, res) => {
+    const sent = {
+      // No JSON body reads as an empty one; a list or a text is refused as no object.
+      body: schemas.body ? parsedOr400(schemas.body, req.body === undefined ? {} : req.body) : undefined,
+      query: schemas.query ? parsedOr400(schemas.query, req.query ?? {}) : undefined,
+    } as ParsedRequest<K>;
+    const reply = await handler(sent, req, res);
+    if (reply !== undefined && !res.headersSent) res.json(reply);
+  }), { routeKey: key });
 }

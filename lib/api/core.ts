@@ -5,11 +5,16 @@ import type { ProviderSummary } from '../core/llm/connection.ts';
 
 export type { ProviderSummary };
 
-/** Every refusal and failure: the sentence for the user, and extra fields some refusals carry. */
-export type ErrorReply = { error: string; [extra: string]: unknown };
+/** The stable word of a refusal's kind; the page decides by it, never by the sentence. */
+export type { RefusalCode } from '../core/errors.ts';
+import type { RefusalCode } from '../core/errors.ts';
+
+/** Every refusal and failure: the sentence for the user, its code, and extra fields some refusals carry. */
+export type ErrorReply = { error: string; code?: RefusalCode; [extra: string]: unknown };
 
 /** A scalar the page may send for a text, number or flag field (objects and lists are refused). */
-export type Scalar = string | number | boolean | null;
+export type { Scalar } from '../core/values.ts';
+import type { Scalar } from '../core/values.ts';
 
 /**
  * A checklist item as the page gets it: a stored row with the score points of the tender

@@ -1,11 +1,27 @@
 // Requests and replies of the checklist workbook downloads and of the company-format
-// template import. A download answers the workbook itself, or an `ErrorReply`.
+// template import. A download answers the workbook itself, or an `ErrorReply`. The requests are
+// the schemas the route wrapper checks.
 import type { TemplateImport } from '../checklist/excel/weformat-template.ts';
+import { idOf, list, passed, request, textString } from './fields.ts';
 
 /** The company-format download's query: what to print as the company and the maker. */
+export const WEFORMAT_QUERY = request({ companyName: textString('companyName'), maker: textString('maker') });
 export type WeformatQuery = { companyName: string; maker: string };
 
 export type TemplateImportReply = { ok: true } & TemplateImport;
+
+export const SAVE_EXPORT = request({
+  kind: textString('导出类型'),
+  dir: textString('保存位置'),
+  companyName: textString('公司名称', true),
+  maker: textString('制作人员', true),
+  aiFill: passed('aiFill'),
+  source: textString('清单来源'),
+  supplierName: textString('投标人名称', true),
+  imageMode: textString('图片方式', true),
+  mermaidImages: list('mermaidImages'),
+  taskId: idOf('taskId'),
+});
 
 /** `POST /api/projects/:id/save-export`: the kind ("weformat" when empty) and where to write it. */
 export type SaveExportRequest = {

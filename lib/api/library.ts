@@ -1,7 +1,9 @@
 // Requests and replies of the history bid library: libraries and their files, the import from
 // a folder and the removal, the vault state and unlock, the conversion to an encrypted root,
-// library packages, the free-text search, block text and the bigram index. Types only.
+// library packages, the free-text search, block text and the bigram index. The requests are
+// the schemas the route wrapper checks.
 import type { ManifestEntry } from '../library/packages.ts';
+import { flag, listOrText, request, text } from './fields.ts';
 import type { BuildProgress, IndexStat } from '../library/search-index.ts';
 
 /** A library as the card lists it. */
@@ -29,6 +31,7 @@ export type LibrariesReply = { ok: true; libraries: LibraryView[] };
 export type LibraryFilesReply = { ok: true; files: LibraryFileView[] };
 
 /** `POST /api/history/libraries`. */
+export const LIBRARY_IMPORT = request({ dir: text('库文件夹'), name: text('库名称') });
 export type LibraryImportRequest = { dir?: string; name?: string };
 export type LibraryImportReply = {
   ok: true;
@@ -49,10 +52,12 @@ export type VaultStateReply = { ok: true; dir: string; encryptedDir: string; enc
 export type UnlockReply = { ok: true; encrypted?: false; unlocked: true };
 
 /** `POST /api/history/encrypt`: the page sends an empty object. */
+export const ENCRYPT = request({ libraryId: text('库') });
 export type EncryptRequest = { libraryId?: string };
 export type EncryptReply = { ok: true; newDir: string; files: number; tookMs: number; hint: string };
 
 /** `POST /api/history/export-package`. */
+export const EXPORT_PACKAGE = request({ libraryId: text('库'), targetDir: text('存放位置') });
 export type ExportPackageRequest = { libraryId?: string; targetDir?: string };
 export type ExportPackageReply = { ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean };
 
@@ -69,12 +74,21 @@ export type ManifestReply = {
 };
 
 /** `POST /api/history/import-package` and `POST /api/history/inspect-package`: `packageDir`, or `dir` with the same meaning. */
+export const PACKAGE = request({ packageDir: text('库包文件夹'), dir: text('库包文件夹') });
 export type PackageRequest = { packageDir?: string; dir?: string };
 export type { ImportPackageReply } from '../library/packages.ts';
 export type InspectPackageReply = { ok: true; encrypted: boolean; name: string; files: number };
 
 // ---- free-text search, block text and the bigram index ----
 
+
+/** The counts are read by the search, which takes the default for one that is no number. */
+export const LIBRARY_SEARCH = request({
+  query: text('query'), libraryId: text('库'), only: listOrText('only'), exclude: listOrText('exclude'), ai: flag('ai'),
+  limit: text('limit'), topK: text('topK'), noIndex: flag('noIndex'), model: text('模型名'),
+});
+export const LIBRARY_BLOCK = request({ fileId: text('fileId'), blockIndex: text('blockIndex'), cleanImages: flag('cleanImages') });
+export const COMPANY_FILES_QUERY = request({ company: text('company'), libraryId: text('libraryId') });
 
 /** `POST /api/history/search`: `only` and `exclude` as a text or a list of words. */
 export type LibrarySearchRequest = {

@@ -1,6 +1,7 @@
 // Every route of the server, keyed "<METHOD> <path>" as it is registered, with what a request
-// sends and what it answers. The page's `call` is typed by this table; a test holds it equal
-// to the routes server/routes/ registers, so a new route comes with its entry.
+// sends and what it answers, and the schemas of the requests the route wrapper checks. The
+// page's `call` is typed by this table (as types only: the page bundle carries no schema); a
+// test holds it equal to the routes server/routes/ registers, so a new route comes with its entry.
 import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, ItemEditReply, ItemEditRequest, SaveItemsReply, SaveItemsRequest } from './checklist.ts';
 import type { ExtTaskStatusReply, HealthReply, ProgressReply } from './core.ts';
 import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from './exports.ts';
@@ -59,6 +60,27 @@ import type {
   DraftIllustrateReply, DraftIllustrateRequest, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest,
   ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
 } from './word-images.ts';
+
+import {
+  AI_WRITABLE, COMPANY_FACT_LINES, COMPANY_FACTS, PLAN_NOTES, PREVIEW_POINTS, REF_EXCLUDE, REQUIREMENTS, REVIEW_POINTS, TENDER_FACTS,
+} from './planning.ts';
+import { REJECTION_CLAUSES_QUERY, REVIEW_GATE_DECISION, REVIEW_RESUME, REVIEW_RUN, REVIEW_UPLOAD_FORM } from './review.ts';
+import { REUSE_BLOCKS_QUERY, REUSE_ITEMS_PREPARE, REUSE_PREPARE, REUSE_SELECTION } from './reuse.ts';
+import { ITEM_EDIT, SAVE_ITEMS } from './checklist.ts';
+import { COMPARE, MERGED_PATCH, MERGED_SAVE } from './manual.ts';
+import { MODULE_CONFIRM, MODULE_SUGGEST } from './plan.ts';
+import { COMPANY, CREATE_PROJECT_FORM, EXTRACT, OPEN_FOLDER, SCAN_QUERY } from './projects.ts';
+import { SAVE_EXPORT, WEFORMAT_QUERY } from './exports.ts';
+import { FORMAT_OUTLINE } from './format.ts';
+import { BLOCKS_QUERY, CLASSIFY, MATCHES_QUERY, RULES_QUERY } from './knowledge.ts';
+import { COMPANY_FILES_QUERY, ENCRYPT, EXPORT_PACKAGE, LIBRARY_BLOCK, LIBRARY_IMPORT, LIBRARY_SEARCH, PACKAGE } from './library.ts';
+import { CONNECTION_TEST, IMAGE_MODEL, SETTINGS_IMPORT, SETTINGS_PATCH } from './settings.ts';
+import { BUSINESS_CHECK, BUSINESS_EXPORT, BUSINESS_FLAG, BUSINESS_UPLOAD_FORM } from './business.ts';
+import { EBID_PLAN_FORM, EBID_SPLIT, TENDER_DETAIL, TENDER_EXPORT_QUERY, TENDER_FEED_QUERY, TENDER_FETCH, TENDER_PORTAL, TENDER_SOURCE_ADD } from './toolbox.ts';
+import { DRAFT_ILLUSTRATE, EXT_DOCX_EXPORT, EXT_DOCX_ILLUSTRATE } from './word-images.ts';
+import { DIAGRAM_EDIT, DRAFT_DEVIATION, DRAFT_PREPARE, SECTION_REWRITE } from './proposal.ts';
+import type { Parsed } from './fields.ts';
+import type { ZodType } from 'zod';
 
 /** The reply of a route that answers a file to save, not JSON. */
 export type FileDownload = { readonly fileDownload: true };
@@ -286,3 +308,130 @@ type PathOf<K extends RouteKey> = K extends `${string} ${infer P}` ? P : never;
 export type RouteParams<K extends RouteKey> = { [N in PathParamNames<PathOf<K>>]: string | number } & ApiRoutes[K]['query'];
 export type RouteBody<K extends RouteKey> = ApiRoutes[K]['body'];
 export type RouteReply<K extends RouteKey> = ApiRoutes[K]['reply'];
+
+/** The schemas a route's request is checked against before its handler runs. */
+export type RequestSchemas = { body?: ZodType; query?: ZodType };
+
+/** The request schemas of the routes that read a JSON body, a query or an upload's form fields. */
+export const REQUEST_SCHEMAS = {
+  // projects
+  'POST /api/projects': { body: CREATE_PROJECT_FORM },
+  'POST /api/projects/:id/review/upload': { body: REVIEW_UPLOAD_FORM },
+  'POST /api/projects/:id/checklist/upload': { body: BUSINESS_UPLOAD_FORM },
+  'POST /api/ebid/plan': { body: EBID_PLAN_FORM },
+  'GET /api/projects/scan': { query: SCAN_QUERY },
+  'POST /api/projects/open': { body: OPEN_FOLDER },
+  'POST /api/projects/:id/regenerate': { body: EXTRACT },
+  'POST /api/projects/:id/parse': { body: EXTRACT },
+  'PUT /api/projects/:id/company': { body: COMPANY },
+
+  // exports
+  'GET /api/projects/:id/export-weformat': { query: WEFORMAT_QUERY },
+  'POST /api/projects/:id/save-export': { body: SAVE_EXPORT },
+
+  // the bid format outline
+  'POST /api/projects/:id/format-outline': { body: FORMAT_OUTLINE },
+
+  // the knowledge the reviews learn
+  'GET /api/knowledge/matches': { query: MATCHES_QUERY },
+  'GET /api/knowledge/rules': { query: RULES_QUERY },
+  'POST /api/knowledge/rules/classify': { body: CLASSIFY },
+  'GET /api/knowledge/blocks': { query: BLOCKS_QUERY },
+
+  // the library and its search
+  'POST /api/history/libraries': { body: LIBRARY_IMPORT },
+  'POST /api/history/encrypt': { body: ENCRYPT },
+  'POST /api/history/export-package': { body: EXPORT_PACKAGE },
+  'POST /api/history/import-package': { body: PACKAGE },
+  'POST /api/history/inspect-package': { body: PACKAGE },
+  'GET /api/history/files/by-company': { query: COMPANY_FILES_QUERY },
+  'POST /api/history/search': { body: LIBRARY_SEARCH },
+  'POST /api/history/block': { body: LIBRARY_BLOCK },
+
+  // settings
+  'PUT /api/settings': { body: SETTINGS_PATCH },
+  'POST /api/settings/test': { body: CONNECTION_TEST },
+  'POST /api/settings/import': { body: SETTINGS_IMPORT },
+  'POST /api/image-models': { body: IMAGE_MODEL },
+
+  // the business part
+  'PATCH /api/projects/:id/checklist/business/:itemId': { body: BUSINESS_FLAG },
+  'POST /api/projects/:id/checklist/business/:itemId/ai-check': { body: BUSINESS_CHECK },
+  'POST /api/projects/:id/checklist/export-docx': { body: BUSINESS_EXPORT },
+
+  // the notice feed and the e-bid split
+  'POST /api/tender/sources': { body: TENDER_SOURCE_ADD },
+  'PUT /api/tender/portal': { body: TENDER_PORTAL },
+  'GET /api/tender/feed': { query: TENDER_FEED_QUERY },
+  'POST /api/tender/fetch': { body: TENDER_FETCH },
+  'POST /api/tender/detail': { body: TENDER_DETAIL },
+  'GET /api/tender/export.xlsx': { query: TENDER_EXPORT_QUERY },
+  'POST /api/ebid/split': { body: EBID_SPLIT },
+
+  // pictures into a Word file
+  'POST /api/ext-docx/export': { body: EXT_DOCX_EXPORT },
+  'POST /api/ext-docx/illustrate': { body: EXT_DOCX_ILLUSTRATE },
+  'POST /api/projects/:id/draft/illustrate': { body: DRAFT_ILLUSTRATE },
+
+  // the module lists
+  'POST /api/projects/:id/module-list/:mod/suggest': { body: MODULE_SUGGEST },
+  'PUT /api/projects/:id/module-list/:mod': { body: MODULE_CONFIRM },
+
+  // the checklist
+  'PUT /api/projects/:id/items': { body: SAVE_ITEMS },
+  'PATCH /api/items/:id': { body: ITEM_EDIT },
+
+  // the manual checklist and the comparison
+  'POST /api/projects/:id/compare': { body: COMPARE },
+  'PUT /api/projects/:id/merged': { body: MERGED_SAVE },
+  'PATCH /api/merged/:id': { body: MERGED_PATCH },
+
+  // planning
+  'PUT /api/projects/:id/company-facts': { body: COMPANY_FACTS },
+  'POST /api/projects/:id/company-facts/lines': { body: COMPANY_FACT_LINES },
+  'PUT /api/projects/:id/tender-facts': { body: TENDER_FACTS },
+  'PUT /api/projects/:id/draft/requirements': { body: REQUIREMENTS },
+  'POST /api/projects/:id/draft/requirements/confirm': { body: REQUIREMENTS },
+  'PUT /api/projects/:id/draft/plan-notes': { body: PLAN_NOTES },
+  'POST /api/projects/:id/draft/preview-points': { body: PREVIEW_POINTS },
+  'POST /api/projects/:id/draft/review-points': { body: REVIEW_POINTS },
+  'POST /api/projects/:id/draft/ai-writable': { body: AI_WRITABLE },
+  'PUT /api/ref/exclude': { body: REF_EXCLUDE },
+
+  // the proposal
+  'POST /api/projects/:id/draft/prepare': { body: DRAFT_PREPARE },
+  'POST /api/projects/:id/draft/section/regenerate': { body: SECTION_REWRITE },
+  'POST /api/projects/:id/draft/deviation': { body: DRAFT_DEVIATION },
+  'PUT /api/projects/:id/draft/diagram': { body: DIAGRAM_EDIT },
+
+  // reuse of old bids
+  'POST /api/projects/:id/reuse/prepare': { body: REUSE_PREPARE },
+  'POST /api/projects/:id/reuse/items/prepare': { body: REUSE_ITEMS_PREPARE },
+  'GET /api/projects/:id/reuse/items/blocks': { query: REUSE_BLOCKS_QUERY },
+  'PUT /api/projects/:id/reuse/items/selection': { body: REUSE_SELECTION },
+
+  // the review
+  'GET /api/projects/:id/rejection-clauses': { query: REJECTION_CLAUSES_QUERY },
+  'POST /api/review/tasks/:taskId/run': { body: REVIEW_RUN },
+  'POST /api/review/tasks/:taskId/resume': { body: REVIEW_RESUME },
+  'POST /api/review/tasks/:taskId/gate': { body: REVIEW_GATE_DECISION },
+} as const satisfies { [K in RouteKey]?: RequestSchemas };
+
+export type SchemaKey = keyof typeof REQUEST_SCHEMAS;
+type SchemasOf<K extends SchemaKey> = (typeof REQUEST_SCHEMAS)[K];
+/** What a route's handler receives: its body and query as their schemas read them. */
+export type ParsedRequest<K extends SchemaKey> = {
+  body: SchemasOf<K> extends { body: infer B } ? Parsed<B> : undefined;
+  query: SchemasOf<K> extends { query: infer Q } ? Parsed<Q> : undefined;
+};
+
+/** Whether a route reads a JSON body or a query (an upload's form aside). */
+type TakesRequest<K extends RouteKey> = [ApiRoutes[K]['body']] extends [void]
+  ? ([keyof ApiRoutes[K]['query']] extends [never] ? false : true)
+  : [ApiRoutes[K]['body']] extends [Multipart] ? false
+    : [keyof ApiRoutes[K]['body']] extends [never] ? false : true;
+/** The routes that read a request their entry carries no schema for. */
+type Unchecked = { [K in RouteKey]: TakesRequest<K> extends true ? (K extends SchemaKey ? never : K) : never }[RouteKey];
+type MustHold<T extends true> = T;
+/** Fails to compile when a route that reads a request has no schema. */
+export type EveryRequestHasItsSchema = MustHold<[Unchecked] extends [never] ? true : false>;

@@ -6,8 +6,9 @@ import { photosOf } from '../core/records/business-items.ts';
 import { materialPaths } from './materials.ts';
 import { storeBizAiCheck } from './selection.ts';
 import { aiCheckItem, MSG_NOTHING_UPLOADED, type CheckOptions, type CheckReply } from './biz-check.ts';
+import type { Scalar } from '../core/values.ts';
 
-export type CheckBody = { today?: unknown; supplierName?: unknown; companyName?: unknown };
+export type CheckBody = { today?: Scalar; supplierName?: Scalar; companyName?: Scalar };
 
 export async function checkItemMaterial(project: ProjectRecord, item: ChecklistItemRecord, body: CheckBody, opts: Pick<CheckOptions, 'llm'> = {}): Promise<CheckReply> {
   const photos = photosOf(item);

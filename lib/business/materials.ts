@@ -41,7 +41,7 @@ const busy = new Set<string>();
 
 async function exclusive<T>(projectId: string, itemId: number, work: () => Promise<T>): Promise<T> {
   const key = `${projectId}/${itemId}`;
-  if (busy.has(key)) throw userError('conflict', MSG_BUSY);
+  if (busy.has(key)) throw userError('conflict', MSG_BUSY, undefined, 'busy');
   busy.add(key);
   try {
     return await work();

@@ -40,7 +40,7 @@ export type FormatOutlineOptions = { force?: boolean; model?: string };
 
 function tenderTextOf(project: ProjectRecord): string {
   const text = readOwnText(project.text_path);
-  if (text === null) throw new UserError('invalid', MSG_NO_TENDER_TEXT);
+  if (text === null) throw new UserError('invalid', MSG_NO_TENDER_TEXT, undefined, 'need_tender');
   return text;
 }
 

@@ -3,16 +3,12 @@
 import { getItem, updateItem, type ChecklistItemRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { sentCheckPoints } from './points.ts';
+import { ITEM_TEXT_LABELS } from './field-labels.ts';
 import { toFlag, toSeq, FLAG_TRUTHY_ZERO_TEXT_OFF, FLAG_ZERO_LIKE_OFF, SEQ_NUMBER_OR_TEXT } from '../core/values.ts';
 
 export const ITEM_EDIT_FIELDS = ['category', 'name', 'requirement', 'basis', 'required', 'client_side', 'client_note', 'check_points', 'seq'] as const;
 export type ItemEditField = (typeof ITEM_EDIT_FIELDS)[number];
 
-/** The text fields of a checklist item under every spelling the page sends, with the names the user sees. */
-export const ITEM_TEXT_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  category: '类别', name: '资料名称', requirement: '要求', basis: '依据', client_note: '备注',
-  clientNote: '备注', groupName: '分组', group_name: '分组',
-});
 const ITEM_TEXT_FIELDS = new Set(Object.keys(ITEM_TEXT_LABELS));
 
 /** The item an edit names by its id in the path; an id that is no row answers "条目不存在". */

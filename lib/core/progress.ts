@@ -135,7 +135,7 @@ export type HeldLock = { refresh: (label: string) => void };
  * the mark goes whatever `fn` does. Ending the record is the run's (or the route frame's).
  */
 export async function withProjectLock<T>(projectId: string, lock: ProjectLock, fn: (held: HeldLock) => Promise<T>): Promise<T> {
-  if (isGenerating(projectId)) throw userError('conflict', lock.busy);
+  if (isGenerating(projectId)) throw userError('conflict', lock.busy, undefined, 'busy');
   resetProgress(projectId, { phase: lock.phase, label: lock.label });
   markRunning(projectId);
   try {

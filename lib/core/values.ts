@@ -133,3 +133,6 @@ export function toSeq(v: unknown, rule: SeqRule): number | null {
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 }
+
+/** A scalar a request may carry for a text, number or switch field (objects and lists are refused). */
+export type Scalar = string | number | boolean | null;

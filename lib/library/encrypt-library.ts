@@ -255,7 +255,7 @@ export async function whileNotConverting<T>(work: () => Promise<T>): Promise<T> 
  */
 export async function encryptRoot(libraryId: string, db: ConversionStore = { sql, exec }): Promise<{ ok: true; newDir: string; files: number; tookMs: number; hint: string }> {
   if (converting) throw userError('conflict', MSG_ENCRYPT_RUNNING);
-  if (rootWriters) throw userError('conflict', MSG_IMPORT_BUSY);
+  if (rootWriters) throw userError('conflict', MSG_IMPORT_BUSY, undefined, 'busy');
   const root = vaultRoot();
   refuseDamagedVault(root);
   if (isEncrypted(root)) throw userError('invalid', MSG_ALREADY_ENCRYPTED);

@@ -132,7 +132,7 @@ export type SplitReply = { ok: true; count: number; downgraded: number; map: Rec
 /** The split route's answer for a project; refusals as the route gives them. */
 export async function aiSplitReply(project: ProjectRecord, options: SplitOptions = {}): Promise<SplitReply> {
   const text = tenderTextOf(project);
-  if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT);
+  if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT, undefined, 'need_tender');
   const candidates = splitCandidates(project, text);
   if (!candidates.length) return { ok: true, count: 0, map: {}, downgraded: 0 };
   let result: SplitResult;

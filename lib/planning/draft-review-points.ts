@@ -196,7 +196,7 @@ export function sentItems(list: unknown): Array<{ no: number; name: string; cate
 /** The review route's answer for a project; refusals as the route gives them. */
 export async function reviewPointsReply(project: ProjectRecord, list: unknown, opts: ReviewOptions = {}): Promise<ReviewPointsReply> {
   const tenderText = tenderTextOf(project);
-  if (!tenderText) throw userError('invalid', NO_TENDER_TEXT);
+  if (!tenderText) throw userError('invalid', NO_TENDER_TEXT, undefined, 'need_tender');
   const items = sentItems(list);
   if (!items.length) throw userError('invalid', NO_ITEMS);
   let result: ReviewResult;

@@ -165,7 +165,7 @@ export type TenderFactsState = {
 /** The introduction and demand in effect with what the automatic reading found; read afresh on every call. */
 export function tenderFactsOf(project: ProjectRecord): TenderFactsState {
   const text = tenderTextOf(project);
-  if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT);
+  if (!text.trim()) throw userError('invalid', NO_TENDER_TEXT, undefined, 'need_tender');
   const ctx = extractTenderContext(text);
   const f = effectiveFacts(ctx, project);
   const storedBuyer = projectFactsOf(project).buyer;

@@ -54,11 +54,11 @@ export type PreviewReply = {
 export async function previewPointsReply(project: ProjectRecord, request: PreviewRequest): Promise<PreviewReply> {
   const started = Date.now();
   const tender = tenderTextOf(project);
-  if (!tender.trim()) throw userError('invalid', NO_TENDER_TEXT);
+  if (!tender.trim()) throw userError('invalid', NO_TENDER_TEXT, undefined, 'need_tender');
   const ctx = extractTenderContext(tender);
   const chosen = await chooseSectionSource(project, tender, ctx);
   if (!chosen.points.length) {
-    throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true });
+    throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true }, 'need_score_table');
   }
 
   const filter = keptScorePoints(chosen.points, { stored: storedExcludedPoints(project), removed: request.removedPoints, pickedKeys: request.pickedKeys });

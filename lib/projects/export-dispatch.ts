@@ -241,7 +241,7 @@ async function buildStoredDeck(project: ProjectRecord, draft: StoredDraft, order
 async function writeDraftPptx({ project, order, file }: Job): Promise<void> {
   const draft = draftOf(project);
   if (!draft) throw userError('invalid', NO_DRAFT);
-  if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY);
+  if (isGenerating(project.id)) throw userError('conflict', MSG_DECK_BUSY, undefined, 'busy');
   const deck = deckPath(project.id);
   if (!isFile(deck)) await buildStoredDeck(project, draft, order);
   await writeFileAtomic(file, await fsp.readFile(deck));

@@ -8,7 +8,7 @@ import { getProject, now, projectHeading, type ProjectRecord } from '../core/sto
 import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isPlainObject, type Scalar } from '../core/values.ts';
 import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
@@ -148,15 +148,15 @@ export function storedGrade(project: ProjectRecord): StoredGradeReply {
 // ---- one section rewritten ----
 
 export type RewriteRequest = {
-  chapterIndex?: unknown;
-  sectionIndex?: unknown;
-  targetChars?: unknown;
+  chapterIndex?: Scalar;
+  sectionIndex?: Scalar;
+  targetChars?: number;
   /** Absent: the section's own key; present (even empty) as sent. */
-  skeletonKey?: unknown;
-  requirements?: unknown;
+  skeletonKey?: Scalar;
+  requirements?: Scalar;
   useRef?: boolean;
-  refBidder?: unknown;
-  model?: unknown;
+  refBidder?: Scalar;
+  model?: Scalar;
 };
 
 export type RewriteOptions = SlideFiles & {
@@ -195,7 +195,7 @@ async function referencesFor(options: RewriteOptions, section: StoredSection, re
 /** Rewrites one section with the model; a failed rewrite leaves the stored draft as it was. */
 export async function rewriteSection(project: ProjectRecord, request: RewriteRequest, options: RewriteOptions = {}): Promise<RewriteReply> {
   const id = project.id;
-  if (isGenerating(id)) throw userError('conflict', REWRITE_BUSY);
+  if (isGenerating(id)) throw userError('conflict', REWRITE_BUSY, undefined, 'busy');
   const draft = draftOr400(project);
   const ci = indexOf(request.chapterIndex);
   const si = indexOf(request.sectionIndex);
@@ -309,11 +309,11 @@ export type DeviationReply = {
 };
 
 /** Builds the deviation table from the tender's own demand and score points and attaches it to the draft. */
-export async function buildDraftDeviation(project: ProjectRecord, body: { supplierName?: unknown; companyName?: unknown } = {}): Promise<DeviationReply> {
+export async function buildDraftDeviation(project: ProjectRecord, body: { supplierName?: Scalar; companyName?: Scalar } = {}): Promise<DeviationReply> {
   const id = project.id;
   const draft = draftOr400(project);
   const tender = tenderTextOf(project);
-  if (!tender.trim()) throw userError('invalid', DEVIATION_NO_TENDER);
+  if (!tender.trim()) throw userError('invalid', DEVIATION_NO_TENDER, undefined, 'need_tender');
   const tenderCtx = extractTenderContext(tender);
   // Taking the record would hide a running run's progress and let a second run start.
   return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
@@ -356,7 +356,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
 
 // ---- one diagram's code ----
 
-export type DiagramEdit = { chapterIdx?: unknown; sectionIdx?: unknown; blockIdx?: unknown; code?: unknown };
+export type DiagramEdit = { chapterIdx?: Scalar; sectionIdx?: Scalar; blockIdx?: Scalar; code?: Scalar };
 export type DiagramReply = { ok: true; text: string; chars: number; totalChars: number; blocks: number };
 
 /** Replaces one diagram block's code in a section's text and stores the draft. */

@@ -9,9 +9,9 @@
 import {
   deckCoverOf, getProject, now, projectHeading, writeMeta, type DeckCover, type ProjectRecord, type SupplierNameBody,
 } from '../core/store.ts';
-import { userError } from '../core/errors.ts';
+import { userError, type RefusalCode } from '../core/errors.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isPlainObject, type Scalar } from '../core/values.ts';
 import { endProgress, getProgress, setProgress, withProjectLock, type HeldLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
@@ -56,33 +56,33 @@ export const BIZ_KEYWORDS_MAX = 4000;
 
 type Rec = Record<string, unknown>;
 
-/** The request as the route read it, one spelling per field; every field optional. */
+/** The request as the route's schema read it, one spelling per field; every field optional. */
 export type PrepareRequest = {
-  requirements?: unknown;
-  pickedKeys?: unknown;
-  removedPoints?: unknown;
-  notes?: unknown;
-  extraSections?: unknown;
-  targetChars?: unknown;
-  concurrency?: unknown;
-  /** Absent: the saved facts; present (even empty) replaces them for this run. */
-  company_facts?: unknown;
-  factPicks?: unknown;
-  pointSkeletons?: unknown;
-  forceWrite?: unknown;
-  bizKeywords?: unknown;
-  useRef?: unknown;
-  refBidder?: unknown;
-  model?: unknown;
+  requirements?: Scalar;
+  pickedKeys?: unknown[];
+  removedPoints?: unknown[];
+  notes?: Rec;
+  extraSections?: unknown[];
+  targetChars?: number;
+  concurrency?: number;
+  /** Absent or null: the saved facts; present (even empty) replaces them for this run. */
+  company_facts?: Scalar;
+  factPicks?: Rec;
+  pointSkeletons?: Rec;
+  forceWrite?: unknown[];
+  bizKeywords?: Scalar;
+  useRef?: boolean;
+  refBidder?: Scalar;
+  model?: Scalar;
   /** Slide steps: only true turns pictures on. */
-  slides?: unknown;
-  slidesPerSection?: unknown;
-  slideTheme?: unknown;
+  slides?: boolean;
+  slidesPerSection?: number;
+  slideTheme?: Scalar;
   /** With pictures on, only false leaves the deck pages out. */
-  pptSlide?: unknown;
+  pptSlide?: boolean;
   /** The bidder's name on the deck's cover. */
-  supplierName?: unknown;
-  companyName?: unknown;
+  supplierName?: Scalar;
+  companyName?: Scalar;
 };
 
 /** What one reference search of the library answers for one section. */
@@ -436,9 +436,9 @@ export function readDraftOrder(request: PrepareRequest): DraftOrder {
     targetChars: clampTarget(request.targetChars),
     concurrency: clampConcurrency(request.concurrency),
     companyFacts: request.company_facts != null ? asText(request.company_facts) : null,
-    factPicks: isPlainObject<Rec>(request.factPicks) ? request.factPicks : null,
+    factPicks: request.factPicks ?? null,
     pointSkeletons: normalizePointSkeletons(request.pointSkeletons),
-    forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
+    forceWrite: request.forceWrite ?? [],
     bizKeywords: clipText(trimText(request.bizKeywords), BIZ_KEYWORDS_MAX),
     useRef: request.useRef === true,
     refBidder: asText(request.refBidder).trim(),
@@ -466,9 +466,9 @@ type Run = {
 };
 
 /** A refusal after the lock was taken ends the record first, so a retry is not refused as busy. */
-function refuse(id: string, message: string, extra?: Rec): never {
+function refuse(id: string, message: string, extra?: Rec, code?: RefusalCode): never {
   failRecord(id, message);
-  throw userError('invalid', message, extra);
+  throw userError('invalid', message, extra, code);
 }
 
 /** The gate comes before every other effect: a refused request stores nothing, locks nothing. */
@@ -489,14 +489,14 @@ function recordPicks(project: ProjectRecord, order: DraftOrder): Run['picks'] {
 function needTender(run: Run): void {
   if (run.tender.trim()) return;
   const textPath = asText(run.project.text_path);
-  refuse(run.id, `招标文件原文不在了：${textPath || '（没有记录路径）'}。请重新上传或重新指定这份招标文件，再生成技术方案。`, { needTenderFile: true, textPath });
+  refuse(run.id, `招标文件原文不在了：${textPath || '（没有记录路径）'}。请重新上传或重新指定这份招标文件，再生成技术方案。`, { needTenderFile: true, textPath }, 'need_tender');
 }
 
 /** The section source, the user's picks and the extra chapters: the score points to write. */
 async function chooseSections(run: Run): Promise<{ source: SectionSource['source']; points: Rec[] }> {
   const chosen = await chooseSectionSource(run.project, run.tender, run.ctx);
   if (!chosen.points.length) {
-    refuse(run.id, `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`, { needScoreTable: true });
+    refuse(run.id, `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`, { needScoreTable: true }, 'need_score_table');
   }
   const filter = keptScorePoints(chosen.points, run.picks);
   const points: Rec[] = [...filter.kept, ...extraPoints(run.order.extraSections, filter.kept, chosen.points.length)];

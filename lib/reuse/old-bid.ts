@@ -174,7 +174,7 @@ export function learnFromReuse(project: ProjectRecord, oldText: string, tenderTe
   return out;
 }
 
-type RunInput = { keepKeys?: unknown; localOnly?: unknown };
+type RunInput = { keepKeys?: unknown[]; localOnly?: boolean };
 
 /** What both runs share: the refusals, the blocks, the matching with a person's choices carried over. */
 async function matchOldBid(project: ProjectRecord, body: RunInput, opts: { needTender: boolean; phase: 'reuse' | 'items'; label: string }) {

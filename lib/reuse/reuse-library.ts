@@ -13,6 +13,7 @@ import { extractBuyer } from './reuse.ts';
 import { filterReuseItems, reuseListItems } from './reuse-list.ts';
 import { buildReusePlan, newFactsOf, planForReply, replaceLibraryRows, withSourceFiles } from './reuse-plan.ts';
 import { newProjectName, tenderTextOf, writeReuseState, MSG_DONE, MSG_NO_LIST, MSG_NO_TENDER } from './reuse-state.ts';
+import type { Scalar } from '../core/values.ts';
 
 export const FORMAT_TITLE_LIBRARY = '资料清单条款 + 技术评分要求（来自历史投标文件库）';
 export const MSG_NOTHING_TICKED_LIBRARY = '一条资料都没勾 —— 勾了哪些才去库里找材料';
@@ -21,9 +22,11 @@ export const MSG_NO_FILES_LEFT = '这个库里没有可参与匹配的文件';
 const MAX_FILES_DEFAULT = 3;
 const MAX_FILES_CAP = 10;
 
+/** The request as the route's schema read it: texts as sent, lists as lists, switches as true or false. */
 export type LibraryPrepareBody = {
-  libraryId?: unknown; fileIds?: unknown; only?: unknown; exclude?: unknown; keepKeys?: unknown; bidder?: unknown; maxFiles?: unknown;
-  onlySameCompany?: unknown; localOnly?: unknown; model?: unknown; expandAliases?: unknown; rerankSameLevel?: unknown;
+  libraryId?: Scalar; fileIds?: unknown[]; only?: unknown[] | string | null; exclude?: unknown[] | string | null; keepKeys?: unknown[];
+  bidder?: Scalar; maxFiles?: number; onlySameCompany?: boolean; localOnly?: boolean; model?: Scalar; expandAliases?: boolean;
+  rerankSameLevel?: boolean;
 };
 
 /** Files tried per item: absent, 0 or not a number → 3; else held within 1..10. */

@@ -4,7 +4,7 @@
 // the plan at once without the model. Texts are never stored; they are cut again from their
 // source whenever rows are rebuilt, so what is shown and what is exported agree.
 import { asText } from '../core/text.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isPlainObject, type Scalar } from '../core/values.ts';
 import { readOwnText } from '../core/files.ts';
 import { userError } from '../core/errors.ts';
 import type { ProjectRecord } from '../core/store.ts';
@@ -209,7 +209,7 @@ function blockNumber(v: unknown): number | null {
 }
 
 /** A person's correction: stored, learned, and the plan rebuilt at once without the model. */
-export function correctSelection(project: ProjectRecord, body: { seq?: unknown; blockIndex?: unknown; fileId?: unknown }) {
+export function correctSelection(project: ProjectRecord, body: { seq?: Scalar; blockIndex?: Scalar; fileId?: Scalar }) {
   const stored = selectionsOf(project);
   if (!stored.length) throw userError('invalid', MSG_NOT_MATCHED_YET);
   const seq = typeof body.seq === 'number' ? body.seq : typeof body.seq === 'string' && /^\s*\d+\s*$/.test(body.seq) ? Number(body.seq) : NaN;

@@ -5,7 +5,7 @@
 // and write the task in one synchronous turn: two quick clicks never start two runners.
 import fs from 'node:fs';
 import * as store from '../core/store.ts';
-import { userError, isUserError } from '../core/errors.ts';
+import { userError, isUserError, type RefusalCode } from '../core/errors.ts';
 import { safeBaseName } from '../core/names.ts';
 import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
 import { extractClauses, aiExtractClauses, type Clause, type ModelClause } from '../tender/tender-clauses.ts';
@@ -34,7 +34,7 @@ export const MSG_STILL_RUNNING = '任务还在跑，先等它结束';
 export const MSG_GATE_IN_FLIGHT = '任务正在审查，不能改放行状态';
 export const MSG_NO_TENDER_TEXT = '还没解析招标文件正文';
 export const MIN_BID_CHARS = 200;
-export const IDENTITY_MISMATCH = 'IDENTITY_MISMATCH';
+export const IDENTITY_MISMATCH = 'IDENTITY_MISMATCH' satisfies RefusalCode;
 
 const IN_FLIGHT = new Set(['running', 'pausing']);
 
@@ -110,8 +110,8 @@ export async function uploadBid(project: store.ProjectRecord, file: UploadedBid,
   if (identity?.verdict === 'different' && !confirmed) {
     fs.rmSync(file.path, { force: true });
     throw userError('invalid', `这份投标文件看起来不是本项目的：${identity.reason}。传错了的话现在换一份；确认没错可以强行继续（报告里会一直提示这个不一致）。`, {
-      code: IDENTITY_MISMATCH, identity,
-    });
+      identity,
+    }, IDENTITY_MISMATCH);
   }
 
   const created = store.createReviewTask({
@@ -190,12 +190,18 @@ function runOptions(task: Task, extra: Rec): RunOptions {
 
 export type RunResult = { ok: boolean; task: Task; needConfirm?: true; gate?: Gate };
 
-export function runTask(taskId: unknown, body: Rec): RunResult {
+/** A run's request as the route's schema read it: switches true or false, counts as numbers. */
+export type RunRequest = {
+  confirmGate?: boolean; keepKeys?: unknown[]; onlyRequired?: boolean; doTypos?: boolean; doLogic?: boolean; deep?: boolean;
+  rerankEvidence?: boolean; ocrMaxPages?: number; concurrency?: number; clauses?: Rec[];
+};
+
+export function runTask(taskId: unknown, body: RunRequest): RunResult {
   const task = taskOr404(taskId);
   if (IN_FLIGHT.has(task.status)) throw userError('invalid', MSG_ALREADY_RUNNING);
   const project = projectOf(task);
   const missing = missingModuleList(project, REVIEW_MODULE);
-  if (missing) throw userError('conflict', missing.error, { needModuleList: missing.needModuleList, detail: missing.detail });
+  if (missing) throw userError('conflict', missing.error, { needModuleList: missing.needModuleList, detail: missing.detail }, 'need_module_list');
 
   const before = storedRun(task);
   const release = body.confirmGate === true;
@@ -340,7 +346,7 @@ const clauseKey = (c: { item?: unknown; require?: unknown }) => `${String(c.item
 
 export async function rejectionClauses(project: store.ProjectRecord, ai: boolean): Promise<ClauseList> {
   const text = readOwnText(project.text_path);
-  if (text === null) throw userError('invalid', MSG_NO_TENDER_TEXT);
+  if (text === null) throw userError('invalid', MSG_NO_TENDER_TEXT, undefined, 'need_tender');
   const ex = extractClauses(text);
   const list: Array<Clause | ModelClause | Rec> = [...ex.rejection, ...ex.qualification];
   let aiAdded = 0;

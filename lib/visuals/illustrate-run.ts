@@ -84,7 +84,7 @@ export function startDraftIllustration(
   const draft = access.read();
   if (!draft || !Array.isArray(draft.chapters) || !draft.chapters.length) throw userError('invalid', MSG_NO_DRAFT);
   const cfg = imageCfgOrError();
-  if (isGenerating(projectId)) throw userError('conflict', MSG_PROJECT_BUSY);
+  if (isGenerating(projectId)) throw userError('conflict', MSG_PROJECT_BUSY, undefined, 'busy');
   const maxTotal = clampMaxTotal(body.maxTotal);
   const replaceExisting = body.replaceExisting !== false;
   markRunning(projectId);

@@ -8,10 +8,10 @@ import { checkItemMaterial } from '../../lib/business/check-run.ts';
 import { businessKeywords } from '../../lib/business/keywords-read.ts';
 import { exportBusinessDocx } from '../../lib/business/export.ts';
 import type {
-  BusinessDeskReply, BusinessFlagReply, BusinessUploadReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
+  BusinessDeskReply, BusinessFlagReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
   BusinessExportReply,
 } from '../../lib/api/business.ts';
-import { bodyOf, fileOr400, needModuleList, projectOr404, refuseNonText, upload, wrap, EXPORT_DIR } from '../frame.ts';
+import { fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/projects/:id/checklist/business', wrap((req, res) => {
@@ -27,31 +27,23 @@ export function register(app: Express): void {
     });
   }));
 
-  app.patch('/api/projects/:id/checklist/business/:itemId', wrap((req, res) => {
+  app.patch('/api/projects/:id/checklist/business/:itemId', routed('PATCH /api/projects/:id/checklist/business/:itemId', ({ body }, req): BusinessFlagReply => {
     const project = projectOr404(req.params.id);
     const item = projectItemOr404(project, req.params.itemId);
-    const updated = setItemBizFlag(item.id, bodyOf(req).biz_flag)!;
+    const updated = setItemBizFlag(item.id, body.biz_flag)!;
     const { pickedBy: _none, ...row }: BusinessRow = toBusinessRow(updated);
-    const reply: BusinessFlagReply = { ok: true, item: row, stats: businessSelectionOf(project).stats };
-    res.json(reply);
+    return { ok: true, item: row, stats: businessSelectionOf(project).stats };
   }));
 
-  app.post('/api/projects/:id/checklist/business/:itemId/ai-check', wrap(async (req, res) => {
+  app.post('/api/projects/:id/checklist/business/:itemId/ai-check', routed('POST /api/projects/:id/checklist/business/:itemId/ai-check', ({ body }, req) => {
     const project = projectOr404(req.params.id);
-    const item = projectItemOr404(project, req.params.itemId);
-    const body = bodyOf(req);
-    refuseNonText(body, { today: '日期', supplierName: '投标人名称', companyName: '投标人名称' });
-    const reply: BusinessCheckReply = await checkItemMaterial(project, item, body);
-    res.json(reply);
+    return checkItemMaterial(project, projectItemOr404(project, req.params.itemId), body);
   }));
 
-  app.post('/api/projects/:id/checklist/upload', upload.single('file'), wrap(async (req, res) => {
+  app.post('/api/projects/:id/checklist/upload', upload.single('file'), routed('POST /api/projects/:id/checklist/upload', ({ body }, req) => {
     const project = projectOr404(req.params.id);
     const file = fileOr400(req);
-    const fields = bodyOf(req);
-    const item = uploadItemOr400(project, fields);
-    const reply: BusinessUploadReply = await uploadMaterial(project, item, file, fields.dpi);
-    res.json(reply);
+    return uploadMaterial(project, uploadItemOr400(project, body), file, body.dpi);
   }));
 
   app.delete('/api/projects/:id/checklist/upload/:itemId', wrap(async (req, res) => {
@@ -65,12 +57,9 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/projects/:id/checklist/export-docx', wrap(async (req, res) => {
+  app.post('/api/projects/:id/checklist/export-docx', routed('POST /api/projects/:id/checklist/export-docx', async ({ body }, req, res) => {
     const project = projectOr404(req.params.id);
     if (!needModuleList(res, project, 'business')) return;
-    const body = bodyOf(req);
-    refuseNonText(body, { savePath: '保存地址' });
-    const reply: BusinessExportReply = await exportBusinessDocx(project, body, EXPORT_DIR);
-    res.json(reply);
+    return exportBusinessDocx(project, body, EXPORT_DIR);
   }));
 }

@@ -12,30 +12,12 @@ import {
   confirmedDisposition,
   importConfirmedFile,
 } from '../../lib/checklist/confirm.ts';
-import { editableItem, editItem, ITEM_TEXT_LABELS } from '../../lib/checklist/item-edit.ts';
-import type {
-  ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, ItemEditReply, ItemEditRequest, SaveItemsReply, SaveItemsRequest, SentItem,
-} from '../../lib/api/checklist.ts';
-import { wrap, bodyOf, fileOr400, projectOr404, refuseNonText, upload } from '../frame.ts';
-
-export const ITEMS_LIST_MISSING = '没有收到清单条目列表（items），清单没有保存';
-
-/** The page's whole checklist: a list is required, and no item may send an object for a text. */
-function sentItems(body: Record<string, unknown>): SaveItemsRequest {
-  const list = body.items;
-  // Only an explicit empty list may clear the checklist; a body without one saves nothing.
-  if (!Array.isArray(list)) throw userError('invalid', ITEMS_LIST_MISSING);
-  list.forEach((it, i) => { if (it && typeof it === 'object') refuseNonText(it, ITEM_TEXT_LABELS, `第 ${i + 1} 条的`); });
-  return { items: list as SentItem[] };
-}
+import { editableItem, editItem } from '../../lib/checklist/item-edit.ts';
+import type { ConfirmInfoReply, ConfirmReply, ImportConfirmedReply, ItemEditReply } from '../../lib/api/checklist.ts';
+import { wrap, fileOr400, projectOr404, routed, upload } from '../frame.ts';
 
 export function register(app: Express): void {
-  app.put('/api/projects/:id/items', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const sent = sentItems(bodyOf(req));
-    const reply: SaveItemsReply = saveChecklist(project.id, sent.items);
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/items', routed('PUT /api/projects/:id/items', ({ body }, req) => saveChecklist(projectOr404(req.params.id).id, body.items)));
 
   app.post('/api/projects/:id/checklist/confirm', wrap((req, res) => {
     const project = projectOr404(req.params.id);
@@ -53,7 +35,7 @@ export function register(app: Express): void {
   app.get('/api/projects/:id/checklist/confirmed.json', wrap((req, res) => {
     const project = projectOr404(req.params.id);
     const file = buildConfirmedFile(project);
-    if (!file) throw userError('conflict', '请去确认资料清单', { needChecklistConfirm: true });
+    if (!file) throw userError('conflict', '请去确认资料清单', { needChecklistConfirm: true }, 'need_checklist_confirm');
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.setHeader('Content-Disposition', confirmedDisposition(confirmedDownloadName(project.name)));
     res.send(JSON.stringify(file, null, 2));
@@ -66,13 +48,5 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.patch('/api/items/:id', wrap((req, res) => {
-    const item = editableItem(String(req.params.id ?? ''));
-    const b: unknown = req.body;
-    if (!b || typeof b !== 'object' || Array.isArray(b)) throw userError('invalid', '请求内容要是一个 JSON 对象');
-    refuseNonText(b as Record<string, unknown>, ITEM_TEXT_LABELS);
-    const edit = b as ItemEditRequest;
-    const reply: ItemEditReply = { item: editItem(item, edit) };
-    res.json(reply);
-  }));
+  app.patch('/api/items/:id', routed('PATCH /api/items/:id', ({ body }, req): ItemEditReply => ({ item: editItem(editableItem(String(req.params.id ?? '')), body) })));
 }

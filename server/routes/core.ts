@@ -20,7 +20,7 @@ export function register(app: Express): void {
 
   app.get('/api/ext-docx/status/:taskId', wrap((req, res) => {
     const t = EXT_TASKS.get(String(req.params.taskId));
-    if (!t) throw userError('missing', '任务没了，重新选文件', { code: 'task_gone' });
+    if (!t) throw userError('missing', '任务没了，重新选文件', undefined, 'task_gone');
     const reply: ExtTaskStatusReply = { ok: true, progress: t.progress, name: t.name };
     res.json(reply);
   }));

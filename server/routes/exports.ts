@@ -8,26 +8,22 @@ import {
   writeChecklistExport, writeMergedExport, writeWeformatExport, type WrittenExport,
 } from '../../lib/checklist/excel/export-files.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
-import { toTextOrNull, TEXT_PLAIN } from '../../lib/core/values.ts';
-import type { SaveExportReply, SaveExportRequest, TemplateImportReply, WeformatQuery } from '../../lib/api/exports.ts';
+import type { TemplateImportReply } from '../../lib/api/exports.ts';
 import { ensureOwnDir } from '../../lib/core/files.ts';
-import { EXPORT_DIR, bodyOf, fileOr400, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
+import { EXPORT_DIR, fileOr400, projectOr404, routed, sendDownload, upload, wrap } from '../frame.ts';
 
-const SAVE_EXPORT_TEXTS = { kind: '导出类型', dir: '保存位置', companyName: '公司名称', maker: '制作人员', source: '清单来源', supplierName: '投标人名称', imageMode: '图片方式' };
-
-function queryText(req: Request, key: string): string {
-  const v = (req.query as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : '';
+/** Sends a written workbook; a link put in the folder's place while the server runs is replaced first, as at the start. */
+async function download(res: Response, write: () => Promise<WrittenExport>): Promise<void> {
+  ensureOwnDir(EXPORT_DIR);
+  const out = await write();
+  await sendDownload(res, out.file, out.downloadName);
 }
 
 /** The downloads differ only in the workbook they write. */
-function downloadHandler(write: (project: ProjectRecord, req: Request) => Promise<WrittenExport>) {
+function downloadHandler(write: (project: ProjectRecord) => Promise<WrittenExport>) {
   return wrap(async (req: Request, res: Response) => {
     const project = projectOr404(req.params.id);
-    // A link put in the folder's place while the server runs is replaced, as at the start.
-    ensureOwnDir(EXPORT_DIR);
-    const out = await write(project, req);
-    await sendDownload(res, out.file, out.downloadName);
+    await download(res, () => write(project));
   });
 }
 
@@ -42,29 +38,10 @@ export function register(app: Express): void {
 
   app.get('/api/projects/:id/merged/export', downloadHandler((project) => writeMergedExport(project, EXPORT_DIR)));
 
-  app.get('/api/projects/:id/export-weformat', downloadHandler((project, req) => {
-    const sent: WeformatQuery = { companyName: queryText(req, 'companyName'), maker: queryText(req, 'maker') };
-    return writeWeformatExport(project, EXPORT_DIR, sent);
+  app.get('/api/projects/:id/export-weformat', routed('GET /api/projects/:id/export-weformat', async ({ query }, req, res) => {
+    const project = projectOr404(req.params.id);
+    await download(res, () => writeWeformatExport(project, EXPORT_DIR, query));
   }));
 
-  app.post('/api/projects/:id/save-export', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, SAVE_EXPORT_TEXTS);
-    const textOf = (k: keyof typeof SAVE_EXPORT_TEXTS) => toTextOrNull(body[k], TEXT_PLAIN) ?? '';
-    const sent: SaveExportRequest = {
-      kind: textOf('kind'),
-      dir: textOf('dir'),
-      companyName: textOf('companyName').trim(),
-      maker: textOf('maker').trim(),
-      aiFill: body.aiFill,
-      source: textOf('source'),
-      supplierName: textOf('supplierName').trim(),
-      imageMode: textOf('imageMode').trim(),
-      mermaidImages: Array.isArray(body.mermaidImages) ? (body.mermaidImages as SaveExportRequest['mermaidImages']) : undefined,
-      taskId: typeof body.taskId === 'number' || typeof body.taskId === 'string' ? body.taskId : undefined,
-    };
-    const reply: SaveExportReply = await saveExport(project, sent);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/save-export', routed('POST /api/projects/:id/save-export', ({ body }, req) => saveExport(projectOr404(req.params.id), body)));
 }

@@ -1,6 +1,6 @@
 // Knowledge pool routes: the pool's figures, confirmed matches, candidate words with their
 // approval into the word lists, and the cross-project index of old-bid blocks.
-import type { Express, Request } from 'express';
+import type { Express } from 'express';
 import { userError } from '../../lib/core/errors.ts';
 import { asText } from '../../lib/core/text.ts';
 import * as knowledge from '../../lib/reuse/knowledge.ts';
@@ -8,22 +8,18 @@ import { CLASSES } from '../../lib/reuse/knowledge-ai.ts';
 import { classifyPool } from '../../lib/reuse/knowledge-classify.ts';
 import type { LexiconStats } from '../../lib/reuse/lexicon.ts';
 import type {
-  ApproveReply, BlocksQuery, ClassifyBody, ClassifyReply, BlocksReply, DeleteRuleReply, ListQuery, MatchesReply, OkReply, RejectReply, RulesQuery, RulesReply, StatsReply,
+  ApproveReply, BlocksReply, DeleteRuleReply, MatchesReply, OkReply, RejectReply, RulesReply, StatsReply,
 } from '../../lib/api/knowledge.ts';
-import { bodyOf, refuseNonText, wrap } from '../frame.ts';
+import type { Scalar } from '../../lib/core/values.ts';
+import { routed, wrap } from '../frame.ts';
 
 export const MSG_NO_RULE = '候选词不存在';
 
 /** A positive whole number from the query, else the default (missing, 0 or not a number). */
-function limitOf(v: unknown, fallback: number): number {
-  const n = Math.floor(Number(Array.isArray(v) ? v[0] : v));
+function limitOf(v: Scalar | undefined, fallback: number): number {
+  const n = Math.floor(Number(v));
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
-
-const queryText = (req: Request, k: string) => {
-  const v = (req.query as Record<string, unknown>)[k];
-  return asText(Array.isArray(v) ? v[0] : v);
-};
 
 // The page sees the word-list file by its place in the data directory, never a server path.
 const publicLexicon = (l: LexiconStats): LexiconStats => ({ ...l, file: 'knowledge/lexicon.json' });
@@ -35,11 +31,9 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/knowledge/matches', wrap((req, res) => {
-    const q: ListQuery = { limit: limitOf(req.query.limit, 200) };
-    const reply: MatchesReply = { ok: true, matches: knowledge.listMatches(q.limit) };
-    res.json(reply);
-  }));
+  app.get('/api/knowledge/matches', routed('GET /api/knowledge/matches', ({ query }): MatchesReply => (
+    { ok: true, matches: knowledge.listMatches(limitOf(query.limit, 200)) }
+  )));
 
   app.delete('/api/knowledge/matches/:id', wrap((req, res) => {
     knowledge.deleteMatch(Number(req.params.id));
@@ -47,28 +41,16 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/knowledge/rules', wrap((req, res) => {
-    const q: RulesQuery = { status: queryText(req, 'status') || 'candidate', limit: limitOf(req.query.limit, 200) };
-    const reply: RulesReply = {
-      ok: true,
-      rules: knowledge.listCandidates(q.status, q.limit),
-      unclassified: knowledge.countUnclassified(),
-      aiClasses: CLASSES,
-    };
-    res.json(reply);
-  }));
+  app.get('/api/knowledge/rules', routed('GET /api/knowledge/rules', ({ query }): RulesReply => ({
+    ok: true,
+    rules: knowledge.listCandidates(asText(query.status) || 'candidate', limitOf(query.limit, 200)),
+    unclassified: knowledge.countUnclassified(),
+    aiClasses: CLASSES,
+  })));
 
-  app.post('/api/knowledge/rules/classify', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { limit: '条数', model: '模型名' });
-    const sent: ClassifyBody = {
-      all: body.all === true,
-      limit: body.limit == null ? undefined : Number(body.limit),
-      model: body.model == null ? undefined : asText(body.model),
-    };
-    const reply: ClassifyReply = await classifyPool(sent);
-    res.json(reply);
-  }));
+  app.post('/api/knowledge/rules/classify', routed('POST /api/knowledge/rules/classify', ({ body }) => (
+    classifyPool({ all: body.all === true, limit: body.limit, model: body.model == null ? undefined : asText(body.model) })
+  )));
 
   app.post('/api/knowledge/rules/:id/approve', wrap((req, res) => {
     const rule = knowledge.approveCandidate(Number(req.params.id));
@@ -91,9 +73,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/knowledge/blocks', wrap((req, res) => {
-    const q: BlocksQuery = { q: queryText(req, 'q').trim(), limit: limitOf(req.query.limit, 50) };
-    const reply: BlocksReply = { ok: true, blocks: knowledge.searchBlocks(q.q, q.limit) };
-    res.json(reply);
-  }));
+  app.get('/api/knowledge/blocks', routed('GET /api/knowledge/blocks', ({ query }): BlocksReply => (
+    { ok: true, blocks: knowledge.searchBlocks(asText(query.q).trim(), limitOf(query.limit, 50)) }
+  )));
 }

@@ -1,28 +1,19 @@
 // Library search routes: the free-text search (scored in the search worker), one block's
 // full text for copying, and the bigram index's status, progress and background build.
 import type { Express } from 'express';
-import { bodyOf, wrap } from '../frame.ts';
+import { routed, wrap } from '../frame.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { SEARCH_ENTRY_URL } from '../../lib/reuse/search-worker.ts';
 import { searchLibraryAsync } from '../../lib/library/search-worker-host.ts';
 import { blockText, indexStatus, librarySearch, startIndexBuild } from '../../lib/library/search-run.ts';
 import { progress } from '../../lib/library/search-index.ts';
-import type {
-  IndexBuildReply, IndexProgressReply, IndexStatusReply, LibraryBlockReply, LibrarySearchReply,
-} from '../../lib/api/library.ts';
+import type { IndexBuildReply, IndexProgressReply, IndexStatusReply } from '../../lib/api/library.ts';
 
 export function register(app: Express): void {
-  app.post('/api/history/search', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    const reply: LibrarySearchReply = await librarySearch(body, (files, query, limit) =>
-      searchLibraryAsync({ files, query, limit }, { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE }));
-    res.json(reply);
-  }));
+  app.post('/api/history/search', routed('POST /api/history/search', ({ body }) => librarySearch(body, (files, query, limit) =>
+    searchLibraryAsync({ files, query, limit }, { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE }))));
 
-  app.post('/api/history/block', wrap((req, res) => {
-    const reply: LibraryBlockReply = blockText(bodyOf(req), BID_TREE);
-    res.json(reply);
-  }));
+  app.post('/api/history/block', routed('POST /api/history/block', ({ body }) => blockText(body, BID_TREE)));
 
   app.get('/api/history/index/status', wrap((_req, res) => {
     const reply: IndexStatusReply = indexStatus();

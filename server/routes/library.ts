@@ -16,11 +16,11 @@ import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
 import { fileText, filesByCompany, libraryCompanies } from '../../lib/library/company-files.ts';
 import type {
-  CompanyFilesReply, LibraryCompaniesReply, FileTextReply, EncryptReply, EncryptRequest, ExportPackageReply, ExportPackageRequest, ImportPackageReply, ImportedFileView,
+  CompanyFilesReply, LibraryCompaniesReply, FileTextReply, EncryptReply, ImportPackageReply, ImportedFileView,
   InspectPackageReply, LibrariesReply, LibraryFileView, LibraryFilesReply, LibraryImportReply, LibraryImportRequest,
-  LibraryRemoveReply, ManifestReply, PackageRequest, UnlockReply, VaultStateReply,
+  LibraryRemoveReply, ManifestReply, UnlockReply, VaultStateReply,
 } from '../../lib/api/library.ts';
-import { bodyOf, refuseNonText, wrap } from '../frame.ts';
+import { routed, wrap } from '../frame.ts';
 
 export const MSG_NEED_DIR = '要填库文件夹的完整路径';
 
@@ -52,9 +52,7 @@ export function register(app: Express): void {
   }));
 
   // The import reads on the server's loop and answers when it has finished; the page waits without a time-out.
-  app.post('/api/history/libraries', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { dir: '库文件夹', name: '库名称' });
+  app.post('/api/history/libraries', routed('POST /api/history/libraries', async ({ body }, _req, res) => {
     const sent: LibraryImportRequest = { dir: asText(body.dir).trim(), name: asText(body.name) };
     if (!sent.dir) throw userError('invalid', MSG_NEED_DIR);
     // The block tree is reuse's, a layer above the library's.
@@ -81,10 +79,7 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/history/files/by-company', wrap((req, res) => {
-    const reply: CompanyFilesReply = filesByCompany(req.query.company, req.query.libraryId);
-    res.json(reply);
-  }));
+  app.get('/api/history/files/by-company', routed('GET /api/history/files/by-company', ({ query }): CompanyFilesReply => filesByCompany(query.company, query.libraryId)));
 
   app.get('/api/history/files/:id/text', wrap((req, res) => {
     const reply: FileTextReply = fileText(String(req.params.id));
@@ -113,42 +108,28 @@ export function register(app: Express): void {
     throw userError('gone', MSG_PASSWORD_GONE);
   }));
 
-  app.post('/api/history/encrypt', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { libraryId: '库' });
-    const sent: EncryptRequest = { libraryId: asText(body.libraryId) };
-    const reply: EncryptReply = await encryptRoot(sent.libraryId ?? '');
+  app.post('/api/history/encrypt', routed('POST /api/history/encrypt', async ({ body }): Promise<EncryptReply> => {
+    const reply = await encryptRoot(asText(body.libraryId));
     resetSearchWorker();
-    res.json(reply);
+    return reply;
   }));
 
-  app.post('/api/history/export-package', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { libraryId: '库', targetDir: '存放位置' });
-    const sent: ExportPackageRequest = { libraryId: asText(body.libraryId), targetDir: asText(body.targetDir) };
-    const reply: ExportPackageReply = await exportPackage(sent);
-    res.json(reply);
-  }));
+  app.post('/api/history/export-package', routed('POST /api/history/export-package', ({ body }) => (
+    exportPackage({ libraryId: asText(body.libraryId), targetDir: asText(body.targetDir) })
+  )));
 
   app.get('/api/history/export-package/:id', wrap((req, res) => {
     const reply: ManifestReply = manifestV1(String(req.params.id));
     res.json(reply);
   }));
 
-  app.post('/api/history/import-package', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
-    const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
-    const reply: ImportPackageReply = await importPackage(sent);
+  app.post('/api/history/import-package', routed('POST /api/history/import-package', async ({ body }): Promise<ImportPackageReply> => {
+    const reply = await importPackage({ packageDir: asText(body.packageDir), dir: asText(body.dir) });
     resetSearchWorker();
-    res.json(reply);
+    return reply;
   }));
 
-  app.post('/api/history/inspect-package', wrap((req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { packageDir: '库包文件夹', dir: '库包文件夹' });
-    const sent: PackageRequest = { packageDir: asText(body.packageDir), dir: asText(body.dir) };
-    const reply: InspectPackageReply = inspectPackage(sent);
-    res.json(reply);
-  }));
+  app.post('/api/history/inspect-package', routed('POST /api/history/inspect-package', ({ body }): InspectPackageReply => (
+    inspectPackage({ packageDir: asText(body.packageDir), dir: asText(body.dir) })
+  )));
 }

@@ -5,13 +5,10 @@ import { joinInside } from '../../lib/core/names.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { ensureOwnDir, isRegularFile } from '../../lib/core/files.ts';
 import { buildManualTemplate, MANUAL_TEMPLATE_NAME } from '../../lib/checklist/manual/manual-excel.ts';
-import { manualState, mergedState, patchMergedRow, ROW_TEXT_LABELS, saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
+import { manualState, mergedState, patchMergedRow, saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
 import { runComparison } from '../../lib/checklist/manual/run-comparison.ts';
-import type {
-  CompareReply, CompareRequest, ManualReply, ManualUploadReply, MergedPatchReply, MergedPatchRequest, MergedReply,
-  MergedSaveReply, MergedSaveRequest, SentMergedRow,
-} from '../../lib/api/manual.ts';
-import { bodyOf, EXPORT_DIR, fileOr400, forProject, projectOr404, refuseNonText, sendDownload, upload, wrap } from '../frame.ts';
+import type { ManualReply, ManualUploadReply, MergedPatchReply, MergedReply, MergedSaveReply } from '../../lib/api/manual.ts';
+import { EXPORT_DIR, fileOr400, forProject, projectOr404, routed, sendDownload, upload, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/manual-template', wrap(async (_req, res) => {
@@ -31,34 +28,18 @@ export function register(app: Express): void {
 
   app.get('/api/projects/:id/manual', forProject<ManualReply>(manualState));
 
-  app.post('/api/projects/:id/compare', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const sent: CompareRequest = { semantic: bodyOf(req).semantic === true };
-    const reply: CompareReply = await runComparison(project.id, sent);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/compare', routed('POST /api/projects/:id/compare', ({ body }, req) => (
+    runComparison(projectOr404(req.params.id).id, { semantic: body.semantic === true })
+  )));
 
   app.get('/api/projects/:id/merged', forProject<MergedReply>(mergedState));
 
-  app.put('/api/projects/:id/merged', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const list = bodyOf(req).items;
-    // A missing list must not read as "the user removed every row".
-    if (!Array.isArray(list)) throw userError('invalid', '没有收到比对结果（items 应该是一个列表）');
-    list.forEach((r, i) => {
-      if (r && typeof r === 'object') refuseNonText(r as Record<string, unknown>, ROW_TEXT_LABELS, `第 ${i + 1} 行的`);
-    });
-    const sent: MergedSaveRequest = { items: list as SentMergedRow[] };
-    const reply: MergedSaveReply = { items: saveMergedRows(project.id, sent.items) };
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/merged', routed('PUT /api/projects/:id/merged', ({ body }, req): MergedSaveReply => (
+    { items: saveMergedRows(projectOr404(req.params.id).id, body.items) }
+  )));
 
-  app.patch('/api/merged/:id', wrap((req, res) => {
-    const id = Number(req.params.id);
-    const body: MergedPatchRequest = bodyOf(req);
-    refuseNonText(body, ROW_TEXT_LABELS);
-    const row = patchMergedRow(id, body);
-    const reply: MergedPatchReply = row ? { item: row } : {};
-    res.json(reply);
+  app.patch('/api/merged/:id', routed('PATCH /api/merged/:id', ({ body }, req): MergedPatchReply => {
+    const row = patchMergedRow(Number(req.params.id), body);
+    return row ? { item: row } : {};
   }));
 }

@@ -14,43 +14,17 @@ import { aiSplitReply } from '../../lib/planning/ai-split.ts';
 import { confirmRequirements, draftRequirements, requirementsOf, saveRequirements } from '../../lib/proposal/requirements.ts';
 import { excludeListWithChecks, saveExcludeWithChecks } from '../../lib/library/ref-exclude.ts';
 import type {
-  CompanyFactLinesReply, CompanyFactLinesRequest, CompanyFactsExtractReply, CompanyFactsReply, CompanyFactsRequest,
-  CompanyFactsSavedReply, PlanNotesReply, PlanNotesRequest, PreviewPointsReply, PreviewPointsRequest, RefExcludeReply,
-  RefExcludeRequest, RefExcludeSavedReply, RequirementsDraftReply, RequirementsReply, RequirementsRequest,
-  TenderFactsReply, TenderFactsRequest, TenderFactsSavedReply, ReviewPointsReply, ReviewPointsRequest, AiWritableReply,
-  AiWritableRequest, AiSplitReply,
+  CompanyFactsExtractReply, CompanyFactsReply, PlanNotesReply, RefExcludeReply, RefExcludeSavedReply, RequirementsDraftReply,
+  RequirementsReply, TenderFactsReply, AiSplitReply,
 } from '../../lib/api/planning.ts';
-import { wrap, bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNonText, textOrUndefined, upload } from '../frame.ts';
-
-/** The requirement text a save or a confirmation sends. */
-function sentRequirements(body: Record<string, unknown>): RequirementsRequest {
-  refuseNonText(body, { text: '技术方案要求描述' });
-  return { text: body.text as RequirementsRequest['text'] };
-}
+import { wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/projects/:id/company-facts', forProject<CompanyFactsReply>(companyFactsOf));
 
-  app.put('/api/projects/:id/company-facts', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { text: '公司资料' });
-    const sent: CompanyFactsRequest = { text: body.text as CompanyFactsRequest['text'] };
-    const reply: CompanyFactsSavedReply = saveCompanyFacts(project, sent.text);
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/company-facts', routed('PUT /api/projects/:id/company-facts', ({ body }, req) => saveCompanyFacts(projectOr404(req.params.id), body.text)));
 
-  app.post('/api/projects/:id/company-facts/lines', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { text: '公司资料' });
-    const sent: CompanyFactLinesRequest = {
-      text: body.text as CompanyFactLinesRequest['text'],
-      sections: listOrUndefined(body.sections) as CompanyFactLinesRequest['sections'],
-    };
-    const reply: CompanyFactLinesReply = companyFactLines(project, sent);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/company-facts/lines', routed('POST /api/projects/:id/company-facts/lines', ({ body }, req) => companyFactLines(projectOr404(req.params.id), body)));
 
   // Reads a file for the dialog only: the project is not looked at and nothing is stored.
   app.post('/api/projects/:id/company-facts/extract', upload.single('file'), wrap(async (req, res) => {
@@ -60,71 +34,27 @@ export function register(app: Express): void {
 
   app.get('/api/projects/:id/tender-facts', forProject<TenderFactsReply>(tenderFactsOf));
 
-  app.put('/api/projects/:id/tender-facts', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { intro: '项目介绍', demand: '采购需求' });
-    const sent: TenderFactsRequest = { intro: body.intro as TenderFactsRequest['intro'], demand: body.demand as TenderFactsRequest['demand'] };
-    const reply: TenderFactsSavedReply = saveTenderFacts(project, sent);
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/tender-facts', routed('PUT /api/projects/:id/tender-facts', ({ body }, req) => saveTenderFacts(projectOr404(req.params.id), body)));
 
   app.post('/api/projects/:id/draft/requirements/draft', forProject<RequirementsDraftReply>(draftRequirements));
 
   app.get('/api/projects/:id/draft/requirements', forProject<RequirementsReply>(requirementsOf));
 
-  app.put('/api/projects/:id/draft/requirements', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const reply: RequirementsReply = saveRequirements(project, sentRequirements(bodyOf(req)).text);
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/draft/requirements', routed('PUT /api/projects/:id/draft/requirements', ({ body }, req) => saveRequirements(projectOr404(req.params.id), body.text)));
 
-  app.post('/api/projects/:id/draft/requirements/confirm', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const reply: RequirementsReply = confirmRequirements(project, sentRequirements(bodyOf(req)).text);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/requirements/confirm', routed('POST /api/projects/:id/draft/requirements/confirm', ({ body }, req) => confirmRequirements(projectOr404(req.params.id), body.text)));
 
   app.get('/api/projects/:id/draft/plan-notes', forProject<PlanNotesReply>(planNotesOf));
 
-  app.put('/api/projects/:id/draft/plan-notes', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    const sent: PlanNotesRequest = { notes: body.notes as PlanNotesRequest['notes'] };
-    const reply: PlanNotesReply = savePlanNotes(project, sent.notes);
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/draft/plan-notes', routed('PUT /api/projects/:id/draft/plan-notes', ({ body }, req) => savePlanNotes(projectOr404(req.params.id), body.notes)));
 
-  app.post('/api/projects/:id/draft/preview-points', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { requirements: '技术方案要求描述', company_facts: '公司资料', concurrency: '并发数' });
-    const sent: PreviewPointsRequest = {
-      requirements: body.requirements as PreviewPointsRequest['requirements'],
-      company_facts: body.company_facts as PreviewPointsRequest['company_facts'],
-      removedPoints: listOrUndefined(body.removedPoints),
-      pickedKeys: listOrUndefined(body.pickedKeys),
-      forceWrite: listOrUndefined(body.forceWrite),
-      concurrency: body.concurrency as PreviewPointsRequest['concurrency'],
-    };
-    const reply: PreviewPointsReply = await previewPointsReply(project, sent);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/preview-points', routed('POST /api/projects/:id/draft/preview-points', ({ body }, req) => previewPointsReply(projectOr404(req.params.id), body)));
 
-  app.post('/api/projects/:id/draft/review-points', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const sent: ReviewPointsRequest = { items: listOrUndefined(bodyOf(req).items) };
-    const reply: ReviewPointsReply = await reviewPointsReply(project, sent.items);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/review-points', routed('POST /api/projects/:id/draft/review-points', ({ body }, req) => reviewPointsReply(projectOr404(req.params.id), body.items)));
 
-  app.post('/api/projects/:id/draft/ai-writable', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    const sent: AiWritableRequest = { rows: listOrUndefined(body.rows), model: textOrUndefined(body.model) };
-    const reply: AiWritableReply = await aiWritableReply(project, sent.rows, sent.model?.trim() || undefined);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/ai-writable', routed('POST /api/projects/:id/draft/ai-writable', ({ body }, req) => (
+    aiWritableReply(projectOr404(req.params.id), body.rows, body.model?.trim() || undefined)
+  )));
 
   app.post('/api/projects/:id/checklist/ai-split', forProject<AiSplitReply>((project) => aiSplitReply(project)));
 
@@ -133,10 +63,5 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.put('/api/ref/exclude', wrap((req, res) => {
-    const body = bodyOf(req);
-    const sent: RefExcludeRequest = { companies: body.companies };
-    const reply: RefExcludeSavedReply = { ok: true, ...saveExcludeWithChecks(sent.companies) };
-    res.json(reply);
-  }));
+  app.put('/api/ref/exclude', routed('PUT /api/ref/exclude', ({ body }): RefExcludeSavedReply => ({ ok: true, ...saveExcludeWithChecks(body.companies) })));
 }

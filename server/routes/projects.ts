@@ -1,7 +1,7 @@
 // Project routes: the list, creation from a tender upload, project folders (roots, scan,
 // open), one project, a replaced tender, extraction (parse, regenerate), the bidding company
 // and deletion; plus the core's model-list refresh and live health check.
-import type { Express, Request, Response } from 'express';
+import type { Express } from 'express';
 import { listProjects } from '../../lib/core/store.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { providerSummary, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
@@ -12,16 +12,15 @@ import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
 import type {
-  CompanyReply, CompanyRequest, CreateProjectForm, CreateProjectReply, ExtractReply, ExtractRequest, FormValue,
-  HealthCheckReply, ModelsRefreshReply, OpenFolderReply, ProjectDeletedReply, ProjectDetailReply, ProjectListReply,
-  ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
+  CompanyReply, CreateProjectReply, ExtractReply, HealthCheckReply, ModelsRefreshReply, OpenFolderReply,
+  ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
-import { wrap, bodyOf, fileOr400, forProject, projectOr404, refuseNonText, upload } from '../frame.ts';
+import type { Scalar } from '../../lib/core/values.ts';
+import { wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
-function folderArg(v: unknown, emptyMessage: string): string {
-  if (v != null && typeof v === 'object') throw userError('invalid', '文件夹路径应该是一段文字');
+function folderArg(v: Scalar | undefined, emptyMessage: string): string {
   const dir = v === undefined || v === null ? '' : String(v).trim();
   if (!dir) throw userError('invalid', emptyMessage);
   const bad = absoluteFolderError(dir);
@@ -29,21 +28,11 @@ function folderArg(v: unknown, emptyMessage: string): string {
   return dir;
 }
 
-function formValue(v: unknown): FormValue {
-  if (typeof v === 'string') return v;
-  return Array.isArray(v) ? v.map(String) : undefined;
-}
-
 /** Parse and regenerate differ only in what the extraction keeps of the project's name and number. */
 function extractHandler(mode: 'parse' | 'regenerate') {
-  return wrap(async (req: Request, res: Response) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { hint: '补充说明' });
-    const sent: ExtractRequest = { hint: body.hint as ExtractRequest['hint'] };
-    const r = await reextract(project, sent.hint, mode);
-    const reply: ExtractReply = { project: r.project, items: r.items, warnings: r.warnings };
-    res.json(reply);
+  return routed(`POST /api/projects/:id/${mode}`, async ({ body }, req): Promise<ExtractReply> => {
+    const r = await reextract(projectOr404(req.params.id), body.hint, mode);
+    return { project: r.project, items: r.items, warnings: r.warnings };
   });
 }
 
@@ -83,33 +72,18 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/scan', wrap((req, res) => {
-    const dir = folderArg(req.query.dir, '没给目录');
-    const reply: ProjectScanReply = scanProjects(dir);
-    res.json(reply);
+  app.get('/api/projects/scan', routed('GET /api/projects/scan', ({ query }): ProjectScanReply => scanProjects(folderArg(query.dir, '没给目录'))));
+
+  app.post('/api/projects/open', routed('POST /api/projects/open', ({ body }): OpenFolderReply => {
+    const r = openProjectFolder(folderArg(body.dir, '没给项目文件夹'));
+    return { project: r.project, items: r.items, known: r.known };
   }));
 
-  app.post('/api/projects/open', wrap((req, res) => {
-    const dir = folderArg(bodyOf(req).dir, '没给项目文件夹');
-    const r = openProjectFolder(dir);
-    const reply: OpenFolderReply = { project: r.project, items: r.items, known: r.known };
-    res.json(reply);
-  }));
-
-  app.post('/api/projects', upload.single('file'), wrap(async (req, res) => {
-    const file = fileOr400(req);
-    const b = bodyOf(req);
-    const form: CreateProjectForm = {
-      name: formValue(b.name),
-      hint: formValue(b.hint),
-      companyName: formValue(b.companyName),
-      savePath: formValue(b.savePath),
-      parse: formValue(b.parse),
-    };
-    const r = await createFromUpload({ file, ...form });
+  app.post('/api/projects', upload.single('file'), routed('POST /api/projects', async ({ body }, req): Promise<CreateProjectReply> => {
+    const r = await createFromUpload({ file: fileOr400(req), ...body });
     const reply: CreateProjectReply = { project: r.project, items: r.items, warnings: r.warnings };
     if (r.uploaded) reply.uploaded = true;
-    res.json(reply);
+    return reply;
   }));
 
   app.get('/api/projects/:id', forProject<ProjectDetailReply>(projectDetail));
@@ -126,14 +100,9 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/parse', extractHandler('parse'));
 
-  app.put('/api/projects/:id/company', wrap((req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { companyName: '公司名称' });
-    const sent: CompanyRequest = { companyName: body.companyName as CompanyRequest['companyName'] };
-    const reply: CompanyReply = { project: setCompany(project, sent.companyName) };
-    res.json(reply);
-  }));
+  app.put('/api/projects/:id/company', routed('PUT /api/projects/:id/company', ({ body }, req): CompanyReply => (
+    { project: setCompany(projectOr404(req.params.id), body.companyName) }
+  )));
 
   app.delete('/api/projects/:id', wrap((req, res) => {
     const project = projectOr404(req.params.id);

@@ -10,14 +10,8 @@ import { deckDownload, PPTX_MIME, removeDeck, slidePictureFile, slidesDir } from
 import { attachmentHeader } from '../../lib/checklist/download-name.ts';
 import { draftVisuals } from '../../lib/visuals/deck-steps.ts';
 import { proposalReferences } from '../../lib/reuse/ref-library.ts';
-import type {
-  DiagramEditReply, DiagramEditRequest, DraftDeviationReply, DraftDeviationRequest, DraftGradeReadReply, DraftGradeReply, DraftPlanReply,
-  DraftPrepareReply, DraftPrepareRequest, SectionRewriteReply, SectionRewriteRequest,
-} from '../../lib/api/proposal.ts';
-import { wrap, bodyOf, forProject, listOrUndefined as list, projectOr404, refuseNonText } from '../frame.ts';
-import { isPlainObject } from '../../lib/core/values.ts';
-
-const record = <T extends object>(v: unknown): T | undefined => (isPlainObject<T>(v) ? v : undefined);
+import type { DraftGradeReadReply, DraftGradeReply, DraftPlanReply } from '../../lib/api/proposal.ts';
+import { wrap, forProject, projectOr404, routed } from '../frame.ts';
 
 /** A project's slides folder as the writers of a changed text clear it. */
 function slideFilesOf(projectId: string): SlideFiles {
@@ -51,91 +45,25 @@ export function register(app: Express): void {
 
   app.get('/api/projects/:id/draft/grade', forProject((project): DraftGradeReadReply => storedGrade(project)));
 
-  app.post('/api/projects/:id/draft/prepare', wrap(async (req, res) => {
+  app.post('/api/projects/:id/draft/prepare', routed('POST /api/projects/:id/draft/prepare', ({ body }, req) => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, {
-      requirements: '技术方案要求描述', company_facts: '公司资料', bizKeywords: '商务口径', refBidder: '投标人名称',
-      model: '模型名', targetChars: '每节字数', concurrency: '并发数',
-      slidesPerSection: '每节配图张数', slides_per_section: '每节配图张数', slideTheme: '配图风格', slide_theme: '配图风格',
-      supplierName: '投标人名称', companyName: '公司名称',
-    });
-    const sent: DraftPrepareRequest = {
-      requirements: body.requirements as DraftPrepareRequest['requirements'],
-      pickedKeys: list(body.pickedKeys),
-      removedPoints: list(body.removedPoints),
-      notes: record(body.notes),
-      extraSections: list(body.extraSections) as DraftPrepareRequest['extraSections'],
-      targetChars: body.targetChars as DraftPrepareRequest['targetChars'],
-      concurrency: body.concurrency as DraftPrepareRequest['concurrency'],
-      company_facts: body.company_facts as DraftPrepareRequest['company_facts'],
-      factPicks: record(body.factPicks),
-      pointSkeletons: record(body.point_skeletons) ?? record(body.pointSkeletons),
-      forceWrite: list(body.forceWrite),
-      bizKeywords: body.bizKeywords as DraftPrepareRequest['bizKeywords'],
-      useRef: body.useRef === true || body.use_ref === true,
-      refBidder: body.refBidder as DraftPrepareRequest['refBidder'],
-      model: body.model as DraftPrepareRequest['model'],
-      slides: body.slides === true || body.autoSlides === true || body.auto_slides === true,
-      slidesPerSection: (body.slidesPerSection ?? body.slides_per_section) as DraftPrepareRequest['slidesPerSection'],
-      slideTheme: (body.slideTheme ?? body.slide_theme) as DraftPrepareRequest['slideTheme'],
-      pptSlide: body.pptSlide !== false,
-      supplierName: body.supplierName as DraftPrepareRequest['supplierName'],
-      companyName: body.companyName as DraftPrepareRequest['companyName'],
-    };
     // The references are the library's, handed to the proposal run as its seam takes them; the whole run also saves the project's terms.
-    const reply: DraftPrepareReply = await prepareDraft(project, sent, { slides: draftVisuals(project.id), references: proposalReferences(project, { terms: true }) });
-    res.json(reply);
+    return prepareDraft(project, body, { slides: draftVisuals(project.id), references: proposalReferences(project, { terms: true }) });
   }));
 
   app.get('/api/projects/:id/draft/plan', forProject((project): DraftPlanReply => draftPlanReply(project)));
 
   app.post('/api/projects/:id/draft/grade', forProject((project): Promise<DraftGradeReply> => gradeDraft(project)));
 
-  app.post('/api/projects/:id/draft/section/regenerate', wrap(async (req, res) => {
+  app.post('/api/projects/:id/draft/section/regenerate', routed('POST /api/projects/:id/draft/section/regenerate', ({ body }, req) => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, {
-      chapterIndex: '章序号', sectionIndex: '节序号', targetChars: '每节字数', skeletonKey: '要点键',
-      requirements: '技术方案要求描述', refBidder: '投标人名称', model: '模型名',
-    });
-    const sent: SectionRewriteRequest = {
-      chapterIndex: body.chapterIndex as SectionRewriteRequest['chapterIndex'],
-      sectionIndex: body.sectionIndex as SectionRewriteRequest['sectionIndex'],
-      targetChars: body.targetChars as SectionRewriteRequest['targetChars'],
-      skeletonKey: body.skeletonKey as SectionRewriteRequest['skeletonKey'],
-      requirements: body.requirements as SectionRewriteRequest['requirements'],
-      useRef: body.useRef === true || body.use_ref === true,
-      refBidder: body.refBidder as SectionRewriteRequest['refBidder'],
-      model: body.model as SectionRewriteRequest['model'],
-    };
-    const reply: SectionRewriteReply = await rewriteSection(project, sent, { ...slideFilesOf(project.id), references: proposalReferences(project, { terms: false }) });
-    res.json(reply);
+    return rewriteSection(project, body, { ...slideFilesOf(project.id), references: proposalReferences(project, { terms: false }) });
   }));
 
-  app.post('/api/projects/:id/draft/deviation', wrap(async (req, res) => {
-    const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { supplierName: '投标人名称', companyName: '公司名称' });
-    const sent: DraftDeviationRequest = {
-      supplierName: body.supplierName as DraftDeviationRequest['supplierName'],
-      companyName: body.companyName as DraftDeviationRequest['companyName'],
-    };
-    const reply: DraftDeviationReply = await buildDraftDeviation(project, sent);
-    res.json(reply);
-  }));
+  app.post('/api/projects/:id/draft/deviation', routed('POST /api/projects/:id/draft/deviation', ({ body }, req) => buildDraftDeviation(projectOr404(req.params.id), body)));
 
-  app.put('/api/projects/:id/draft/diagram', wrap(async (req, res) => {
+  app.put('/api/projects/:id/draft/diagram', routed('PUT /api/projects/:id/draft/diagram', ({ body }, req) => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { code: '流程图代码', chapterIdx: '章序号', sectionIdx: '节序号', blockIdx: '图序号' });
-    const sent: DiagramEditRequest = {
-      chapterIdx: body.chapterIdx as DiagramEditRequest['chapterIdx'],
-      sectionIdx: body.sectionIdx as DiagramEditRequest['sectionIdx'],
-      blockIdx: body.blockIdx as DiagramEditRequest['blockIdx'],
-      code: body.code as DiagramEditRequest['code'],
-    };
-    const reply: DiagramEditReply = editDiagram(project, sent, slideFilesOf(project.id));
-    res.json(reply);
+    return editDiagram(project, body, slideFilesOf(project.id));
   }));
 }

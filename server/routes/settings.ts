@@ -14,33 +14,27 @@ import type {
   ConnectionTestReply, ImageModelDeletedReply, ImageModelListReply, ImageModelSavedReply, SettingsExportReply, SettingsField,
   SettingsImportReply, SettingsReply, SettingsSavedReply, TemplateClearedReply,
 } from '../../lib/api/settings.ts';
-import { wrap, bodyOf, refuseNonText } from '../frame.ts';
+import { parsedOr400, routed, wrap } from '../frame.ts';
+import { CONNECTION_TEST } from '../../lib/api/settings.ts';
+import type { Scalar } from '../../lib/core/values.ts';
 import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from '../../lib/visuals/image-presets.ts';
 
 const PLAIN_FIELDS: readonly SettingsField[] = ['baseURL', 'model', 'companyName', 'maker', 'exportDir', 'libraryDir', 'apiKey'];
 const TRIMMED = new Set<SettingsField>(['baseURL', 'model', 'exportDir', 'libraryDir']);
-const FIELD_LABELS: Record<SettingsField, string> = {
-  baseURL: '接口地址', model: '模型名', companyName: '公司名称', maker: '制作人员',
-  exportDir: '导出文件夹', libraryDir: '历史标书库文件夹', apiKey: 'API Key',
-};
-const IMAGE_FIELD_LABELS: Record<string, string> = {
-  id: 'id', name: '名称', kind: '类型', baseURL: '接口地址', model: '模型名', size: '尺寸', apiKey: 'API Key',
-};
 const EMPTY_TEMPLATE = Object.freeze({ exists: false, sourceFile: '', parsedAt: '' });
 export const TEST_PROMPT = '只回复 OK';
 export const TEST_MAX_TOKENS = 16;
 export const TEST_TIMEOUT_MS = 45000;
 
-/** A settings field as text: missing, null, false and 0 count as empty. Objects are refused. */
-function fieldText(body: Record<string, unknown>, k: SettingsField): string {
+/** A settings field as text (its schema refused a list or an object): missing, null, false and 0 count as empty. */
+function fieldText(body: Partial<Record<SettingsField, Scalar>>, k: SettingsField): string {
   const v = body[k];
   if (v == null || v === false || v === 0) return '';
-  if (typeof v === 'object') throw userError('invalid', `「${FIELD_LABELS[k]}」应该是一段文字`);
   return String(v);
 }
 
 /** The form's fields that were sent, each as text. */
-function sentFields(body: Record<string, unknown>, fields: readonly SettingsField[]): Partial<Record<SettingsField, string>> {
+function sentFields(body: Partial<Record<SettingsField, Scalar>>, fields: readonly SettingsField[]): Partial<Record<SettingsField, string>> {
   const out: Partial<Record<SettingsField, string>> = {};
   for (const k of fields) if (k in body) out[k] = fieldText(body, k);
   return out;
@@ -91,8 +85,8 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.put('/api/settings', wrap(async (req, res) => {
-    const sent = sentFields(bodyOf(req), PLAIN_FIELDS);
+  app.put('/api/settings', routed('PUT /api/settings', async ({ body }): Promise<SettingsSavedReply> => {
+    const sent = sentFields(body, PLAIN_FIELDS);
     const patch: Record<string, string> = {};
     for (const k of PLAIN_FIELDS) {
       const v = sent[k];
@@ -111,23 +105,19 @@ export function register(app: Express): void {
     }
     if (Object.keys(patch).length) settings.write(patch);
     await refreshQuietly();
-    const reply: SettingsSavedReply = { settings: settings.masked(), provider: providerSummary() };
-    res.json(reply);
+    return { settings: settings.masked(), provider: providerSummary() };
   }));
 
-  app.post('/api/settings/import', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    const config = 'config' in body ? body.config : body;
-    const r = settings.importConfig(config);
+  app.post('/api/settings/import', routed('POST /api/settings/import', async ({ body }): Promise<SettingsImportReply> => {
+    const r = settings.importConfig('config' in body ? body.config : body);
     await refreshQuietly();
-    const reply: SettingsImportReply = { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
-    res.json(reply);
+    return { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
   }));
 
   app.post('/api/settings/test', wrap(async (req, res) => {
     let reply: ConnectionTestReply;
     try {
-      const body = sentFields(bodyOf(req), ['baseURL', 'apiKey', 'model']);
+      const body = sentFields(parsedOr400(CONNECTION_TEST, req.body === undefined ? {} : req.body), ['baseURL', 'apiKey', 'model']);
       const sent = { baseURL: (body.baseURL ?? '').trim(), apiKey: (body.apiKey ?? '').trim(), model: (body.model ?? '').trim() };
       // Nothing is saved here: only 保存 saves, so a wrong key typed for a try leaves the saved one working.
       const p = await testConnection(sent);
@@ -167,12 +157,9 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/image-models', wrap((req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, IMAGE_FIELD_LABELS, '图片模型的');
+  app.post('/api/image-models', routed('POST /api/image-models', ({ body }): ImageModelSavedReply => {
     const r = settings.upsertImageModel(body);
-    const reply: ImageModelSavedReply = { ok: true, id: r.id, models: r.models, active: r.active };
-    res.json(reply);
+    return { ok: true, id: r.id, models: r.models, active: r.active };
   }));
 
   app.delete('/api/image-models/:id', wrap((req, res) => {

@@ -7,11 +7,8 @@ import { illustrationCounts, startDraftIllustration } from '../../lib/visuals/il
 import type { StoredDraftAccess } from '../../lib/visuals/slide-run.ts';
 import { applyDraftChange, draftOf } from '../../lib/proposal/draft-store.ts';
 import { getProject } from '../../lib/core/store.ts';
-import type {
-  DraftIllustrateReply, DraftIllustrateRequest, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxExportReply, ExtDocxExportRequest,
-  ExtDocxIllustrateReply, ExtDocxIllustrateRequest,
-} from '../../lib/api/word-images.ts';
-import { bodyOf, fileOr400, forProject, listOrUndefined, projectOr404, refuseNonText, upload, wrap } from '../frame.ts';
+import type { DraftIllustrateReply, DraftIllustrationStatusReply, ExtDocxAnalyzeReply, ExtDocxIllustrateReply } from '../../lib/api/word-images.ts';
+import { fileOr400, forProject, projectOr404, routed, upload, wrap } from '../frame.ts';
 
 /** The stored draft of a project as the picture run reads it and puts its change back (visuals may not reach into the proposal). */
 function storedDraftAccess(projectId: string): StoredDraftAccess {
@@ -28,35 +25,15 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/ext-docx/illustrate', wrap((req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { taskId: '任务编号', maxTotal: '配图上限' });
-    const sent: ExtDocxIllustrateRequest = {
-      taskId: body.taskId as ExtDocxIllustrateRequest['taskId'],
-      keys: listOrUndefined(body.keys) as ExtDocxIllustrateRequest['keys'],
-      maxTotal: body.maxTotal as ExtDocxIllustrateRequest['maxTotal'],
-    };
-    const reply: ExtDocxIllustrateReply = startExtIllustration(sent).reply;
-    res.json(reply);
-  }));
+  app.post('/api/ext-docx/illustrate', routed('POST /api/ext-docx/illustrate', ({ body }): ExtDocxIllustrateReply => startExtIllustration(body).reply));
 
-  app.post('/api/ext-docx/export', wrap(async (req, res) => {
-    const body = bodyOf(req);
-    refuseNonText(body, { taskId: '任务编号', savePath: '保存地址' });
-    const sent: ExtDocxExportRequest = { taskId: body.taskId as ExtDocxExportRequest['taskId'], savePath: body.savePath as ExtDocxExportRequest['savePath'] };
-    const reply: ExtDocxExportReply = await exportTask(sent.taskId, sent.savePath);
-    res.json(reply);
-  }));
+  app.post('/api/ext-docx/export', routed('POST /api/ext-docx/export', ({ body }) => exportTask(body.taskId, body.savePath)));
 
   app.get('/api/projects/:id/draft/illustrate/status', forProject((project): DraftIllustrationStatusReply =>
     illustrationCounts(draftOf(project)?.chapters)));
 
-  app.post('/api/projects/:id/draft/illustrate', wrap((req, res) => {
+  app.post('/api/projects/:id/draft/illustrate', routed('POST /api/projects/:id/draft/illustrate', ({ body }, req): DraftIllustrateReply => {
     const project = projectOr404(req.params.id);
-    const body = bodyOf(req);
-    refuseNonText(body, { maxTotal: '配图上限' });
-    const sent: DraftIllustrateRequest = { maxTotal: body.maxTotal as DraftIllustrateRequest['maxTotal'], replaceExisting: body.replaceExisting !== false };
-    const reply: DraftIllustrateReply = startDraftIllustration(project.id, storedDraftAccess(project.id), sent).reply;
-    res.json(reply);
+    return startDraftIllustration(project.id, storedDraftAccess(project.id), { maxTotal: body.maxTotal, replaceExisting: body.replaceExisting !== false }).reply;
   }));
 }

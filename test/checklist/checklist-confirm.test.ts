@@ -143,7 +143,7 @@ test('confirmation: the snapshot, the manual-only row kept, and what cannot be c
 test('the confirmed-checklist file moves a checklist to another data directory', async () => {
   const id = newProject({ ...NUMBERED, name: '跨机器/项目:一', items: [{ name: '营业执照', groupName: '资格要求', score: '3', clientSide: 1, checkPoints: ['在有效期内'] }, { name: '投标函', category: '商务性' }, { name: '承诺函' }] });
   assert.equal((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).status, 409);
-  assert.deepEqual((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).body, { error: '请去确认资料清单', needChecklistConfirm: true });
+  assert.deepEqual((await srv.json('GET', `${base(id)}/checklist/confirmed.json`)).body, { error: '请去确认资料清单', code: 'need_checklist_confirm', needChecklistConfirm: true });
   await srv.json('POST', `${base(id)}/checklist/confirm`);
   // The user unticked one snapshot row.
   const snapRow = listMergedItems(id)[1];
@@ -176,8 +176,8 @@ test('the confirmed-checklist file moves a checklist to another data directory',
     const pid = opened.body.project.id;
 
     assert.equal((await uploadJson(other, pid, '不是 json')).body.error.startsWith('这个文件不是清单 JSON（解析失败）：'), true);
-    assert.deepEqual((await uploadJson(other, pid, '{"items":[]}')).body, { error: '文件里没有清单条目' });
-    assert.deepEqual((await uploadJson(other, pid, '[{"name":" "}]')).body, { error: '文件里的条目都没有名称，没法导入' });
+    assert.deepEqual((await uploadJson(other, pid, '{"items":[]}')).body, { error: '文件里没有清单条目', code: 'invalid' });
+    assert.deepEqual((await uploadJson(other, pid, '[{"name":" "}]')).body, { error: '文件里的条目都没有名称，没法导入', code: 'invalid' });
 
     const imp = await uploadJson(other, pid, text);
     assert.equal(imp.status, 200, JSON.stringify(imp.body));

@@ -128,7 +128,7 @@ test('keys that match nothing save nothing', async () => {
   const id = newProject(PLAIN);
   const r = await srv.json('PUT', url(id, 'review'), { keys: ['9|旧条目', '1\u0001营业执照'] });
   assert.equal(r.status, 400);
-  assert.deepEqual(r.body, { error: '一条都没勾 —— 这个模块就没有要查/要收的条目了，确认不了', keys: 0 });
+  assert.deepEqual(r.body, { error: '一条都没勾 —— 这个模块就没有要查/要收的条目了，确认不了', code: 'invalid', keys: 0 });
   assert.equal(moduleListOf(getProject(id), 'review'), null);
   const none = await srv.json('PUT', url(id, 'review'), {});
   assert.equal(none.status, 400);

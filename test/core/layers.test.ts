@@ -1,5 +1,5 @@
 // The direction of imports between the folders of lib/: lower layers never import higher
-// ones, folders of one layer never import each other, lib/api (types) is imported by nobody
+// ones, folders of one layer never import each other, lib/api (types and request schemas) is imported by nobody
 // in lib/, and no two folders import each other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -95,11 +95,21 @@ test('the import lines of lib/ follow the layers, without cycles', () => {
   assert.deepEqual(layerFaults(libFiles()), []);
 });
 
-test('lib/api holds types only', () => {
+test('lib/api holds types and request schemas only', () => {
   for (const [file, source] of Object.entries(libFiles())) {
     if (!file.startsWith('api/')) continue;
-    assert.doesNotMatch(source, /^\s*export\s+(?:async\s+)?(?:function|const|let|var|class|enum|default)\b/m, file);
-    assert.doesNotMatch(source, /^\s*import\s+(?!type\b)/m, `${file}: only type imports`);
+    // Values are the request schemas (UPPER_SNAKE_CASE constants), and in fields.ts their kinds.
+    if (file !== 'api/fields.ts') {
+      assert.doesNotMatch(source, /^\s*export\s+(?:async\s+)?(?:function|let|var|class|enum|default)\b/m, file);
+      assert.doesNotMatch(source, /^\s*export\s+const\s+(?![A-Z][A-Z0-9_]*\b)/m, `${file}: only schema constants`);
+    }
+    // At run time lib/api reads zod, its own files and import-free constant modules (field labels);
+    // the library's types come in as types.
+    for (const m of source.matchAll(/^\s*import\s+(?!type\b)[^;]*?from\s*['"]([^'"]+)['"]/gm)) {
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), m[1]));
+      const importFree = !target.startsWith('api/') && !target.startsWith('..') && libFiles()[target] !== undefined && importLines(libFiles()[target]).length === 0;
+      assert.ok(m[1] === 'zod' || /^\.\/[a-z-]+\.ts$/.test(m[1]) || importFree, `${file}: only type imports (${m[1]})`);
+    }
     assert.doesNotMatch(source, /^\s*export\s+(?!type\b)[{*]/m, `${file}: only type re-exports (export type { … } from)`);
   }
 });

@@ -28,5 +28,5 @@ test('a refusal with extra fields answers them beside the sentence', async () =>
   const id = newProject({ items: [{ seq: 1, name: '营业执照' }, { seq: 2, name: '投标函' }] });
   const r = await srv.json('PUT', `/api/projects/${id}/items`, { items: [{ name: '营业执照' }] });
   assert.equal(r.status, 400);
-  assert.deepEqual(r.body, { error: removalRefusal(2, 1), kept: 2, submitted: 1 });
+  assert.deepEqual(r.body, { error: removalRefusal(2, 1), code: 'invalid', kept: 2, submitted: 1 });
 });

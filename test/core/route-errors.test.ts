@@ -95,6 +95,7 @@ test('bad input, unknown ids and a dead gateway answer a Chinese sentence with t
     if (status === 200) assert.deepEqual(r.body, {}, what);
     else if (typeof error === 'string') assert.equal(r.body.error, error, what);
     else assert.match(r.body.error, error, what);
+    if (status >= 400 && status < 500) assert.match(String(r.body.code), /^[a-z_]+$/, `${what}: a refusal carries its code`);
     assert.equal(r.body.stack, undefined, what);
   }
   // Refused edits stored nothing.

@@ -282,9 +282,9 @@ test('open refuses folders that are not ours; roots compare exactly', async () =
   fs.writeFileSync(path.join(foreign, '项目.json'), JSON.stringify({ id: '../../etc', name: '别人的' }));
   const bad = await srv.json('POST', '/api/projects/open', { dir: foreign });
   assert.deepEqual([bad.status, bad.body.error], [400, '这个文件夹里的「项目.json」不对，不是本软件的项目']);
-  assert.deepEqual((await srv.json('POST', '/api/projects/open', {})).body, { error: '没给项目文件夹' });
-  assert.deepEqual((await srv.json('POST', '/api/projects/open', { dir: 'rel/dir' })).body, { error: '文件夹路径要写完整（从 / 开始）：rel/dir' });
-  assert.deepEqual((await srv.json('GET', '/api/projects/scan?dir=%20')).body, { error: '没给目录' });
+  assert.deepEqual((await srv.json('POST', '/api/projects/open', {})).body, { error: '没给项目文件夹', code: 'invalid' });
+  assert.deepEqual((await srv.json('POST', '/api/projects/open', { dir: 'rel/dir' })).body, { error: '文件夹路径要写完整（从 / 开始）：rel/dir', code: 'invalid' });
+  assert.deepEqual((await srv.json('GET', '/api/projects/scan?dir=%20')).body, { error: '没给目录', code: 'invalid' });
 
   const upper = path.join(base, 'Bids');
   const lower = path.join(base, 'bids');
@@ -356,11 +356,11 @@ test('replacing the tender, regenerating, company and single-item edits', async 
 
   // The text moved away: regeneration and parse refuse, the detail reports it missing.
   fs.rmSync(path.join(work, 'tender.txt'));
-  assert.deepEqual((await srv.json('POST', `/api/projects/${id}/parse`, {})).body, { error: '缺少已解析的招标正文' });
+  assert.deepEqual((await srv.json('POST', `/api/projects/${id}/parse`, {})).body, { error: '缺少已解析的招标正文', code: 'invalid' });
   const detail = await srv.json('GET', `/api/projects/${id}`);
   assert.equal(detail.body.tenderFileMissing, true);
   assert.equal(detail.body.textPath, path.join(work, 'tender.txt'));
-  assert.deepEqual((await srv.json('GET', '/api/projects/p_nope_000000')).body, { error: '项目不存在' });
+  assert.deepEqual((await srv.json('GET', '/api/projects/p_nope_000000')).body, { error: '项目不存在', code: 'not_found' });
 });
 
 test('creation with extraction stores the checklist and carries the truncation warning', async () => {

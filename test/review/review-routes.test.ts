@@ -316,5 +316,5 @@ test('each route answers each state with its code', async () => {
   }
   // Those runs had no bid text: they end failed on their own.
   for (const s of started) assert.equal((await settled(s)).error, '找不到投标文件正文，请重新上传投标文件');
-  assert.deepEqual((await srv.json('GET', '/api/projects/p_nothing_000000/review/tasks')).body, { error: '项目不存在' });
+  assert.deepEqual((await srv.json('GET', '/api/projects/p_nothing_000000/review/tasks')).body, { error: '项目不存在', code: 'not_found' });
 });

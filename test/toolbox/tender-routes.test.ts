@@ -186,7 +186,7 @@ test('the user\'s sites: added, listed, read by GET with every page problem repo
   }
   const big = await fetchList({ source: await add('大列表', '/big/index_1.html') });
   assert.deepEqual([big.body.fetched, big.body.inserted, big.body.items.length], [BIG_LIST_SIZE, BIG_LIST_SIZE, 200]);
-  assert.deepEqual((await srv.json('DELETE', '/api/tender/sources/prov-portal')).body, { error: '没有这个站点（内置站点不能删）' });
+  assert.deepEqual((await srv.json('DELETE', '/api/tender/sources/prov-portal')).body, { error: '没有这个站点（内置站点不能删）', code: 'not_found' });
   assert.equal((await srv.json('DELETE', '/api/tender/sources/prov-portal')).status, 404);
   assert.deepEqual((await srv.json('DELETE', `/api/tender/sources/${list}`)).body, { ok: true, removed: list });
   assert.equal((await srv.json('DELETE', `/api/tender/sources/${list}`)).status, 404);

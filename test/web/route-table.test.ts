@@ -13,13 +13,22 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const METHODS = ['get', 'post', 'put', 'delete', 'patch'] as const;
 
 /** "<METHOD> <path>" of every route the route files register. */
-async function registeredRoutes(): Promise<string[]> {
+async function registeredRoutes(misplaced: string[] = []): Promise<string[]> {
   const { ROUTE_FILES } = await import('../../server/routes/index.ts');
   const keys: string[] = [];
   const app = new Proxy({}, {
     get: (_t, name) => {
       if ((METHODS as readonly string[]).includes(String(name))) {
-        return (p: unknown) => { keys.push(`${String(name).toUpperCase()} ${String(p)}`); return app; };
+        return (p: unknown, ...handlers: unknown[]) => {
+          const key = `${String(name).toUpperCase()} ${String(p)}`;
+          // A handler that reads its request by the table's schemas is registered under that entry.
+          for (const h of handlers) {
+            const routeKey = (h as { routeKey?: unknown }).routeKey;
+            if (routeKey !== undefined && routeKey !== key) misplaced.push(`${key} reads the request of ${String(routeKey)}`);
+          }
+          keys.push(key);
+          return app;
+        };
       }
       throw new Error(`a route file used app.${String(name)}: the table test reads only routes`);
     },
@@ -31,7 +40,8 @@ async function registeredRoutes(): Promise<string[]> {
 /** The keys of the `ApiRoutes` table. */
 function tableKeys(source: string): string[] {
   const code = withoutComments(source);
-  const body = code.slice(code.indexOf('export type ApiRoutes = {'));
+  const from = code.slice(code.indexOf('export type ApiRoutes = {'));
+  const body = from.slice(0, from.indexOf('\n};') + 1);
   return [...body.matchAll(/^\s*'((?:GET|POST|PUT|DELETE|PATCH) \/[^']*)'\s*:/gm)].map((m) => m[1]);
 }
 
@@ -45,7 +55,9 @@ function tableFaults(registered: string[], table: string[]): string[] {
 }
 
 test('the route table holds every registered route and nothing else', async () => {
-  const registered = await registeredRoutes();
+  const misplaced: string[] = [];
+  const registered = await registeredRoutes(misplaced);
+  assert.deepEqual(misplaced, []);
   assert.ok(registered.length > 50, `read ${registered.length} routes`);
   const table = tableKeys(fs.readFileSync(path.join(ROOT, 'lib/api/routes.ts'), 'utf8'));
   assert.deepEqual(tableFaults(registered, table), []);

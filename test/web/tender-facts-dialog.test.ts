@@ -139,6 +139,16 @@ test('tender facts dialog, text tools and the exclusion list', { skip: NO_CHROMI
     assert.deepEqual(await result(page), { back: true });
   });
 
+  await step('a split refused for want of the tender text says so, told by the refusal\'s code', async () => {
+    const bare = newProject({ name: '正文丢了', tender: null, items: [{ seq: 1, name: '实施方案', category: '技术' }] });
+    await slot(page, 'openTenderFactsModal', bare, { split: true, canBack: true });
+    await ready(page);
+    await page.click('#tfSplitBtn');
+    await waitText(page, '#tfSplitList', '拆不了：招标文件正文没读到（原始文件可能被移动或删除了）。这不影响生成 —— 直接点「确认，继续」，照样按整节写出全文。');
+    await page.click('#tfOk');
+    assert.equal((await result(page) as { ok?: boolean }).ok, true);
+  });
+
   await step('text tools: zoom, Escape and paste', async () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: srv!.url });
     await slot(page, 'openTenderFactsModal', id, {});

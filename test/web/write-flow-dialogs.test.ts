@@ -222,7 +222,7 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
       factPicks: expectPicks,
       forceWrite: ['项目经理证书'],
       refBidder: '某某餐饮',
-      point_skeletons: expectSkeletons,
+      pointSkeletons: expectSkeletons,
       company_facts: '我司自有冷藏车 6 台\n参保人员 128 人',
     });
     assert.ok(typeof body.slideTheme === 'string' && body.slideTheme.length > 0);
@@ -399,7 +399,7 @@ test('a switch during the request leaves the answer undrawn; coming back shows i
     assert.equal(await page.textContent('#genWaitTitle'), '正在按评分点逐条写技术方案…');
     assert.equal(await page.isDisabled('#btnDraftPrepare'), true);
     const body = sent.find((s) => s.key.endsWith('/draft/prepare'))!.body;
-    assert.deepEqual([body.removedPoints, body.pickedKeys, body.point_skeletons], [[], ['pt:实施方案', 'pt:应急供应方案', 'pt:培训计划'], undefined]);
+    assert.deepEqual([body.removedPoints, body.pickedKeys, body.pointSkeletons], [[], ['pt:实施方案', 'pt:应急供应方案', 'pt:培训计划'], undefined]);
     // An empty requirement text is saved as empty and not confirmed.
     assert.deepEqual(sent.filter((s) => s.key.includes('/draft/requirements')).map((s) => [s.key, s.body]), [
       ['PUT /api/projects/:id/draft/requirements', { text: '' }], ['PUT /api/projects/:id/draft/requirements', { text: '' }],

@@ -31,7 +31,7 @@ test('the generation request', () => {
     { ...params, pointSkeletons: { k: { points: ['a'], facts: [] } }, company: '公司有 20 人', slides: true, slideTheme: 'tech', pptSlide: true, slidesPerSection: 'x', useRef: true, refBidder: '某公司' },
   );
   assert.deepEqual(
-    [full.extraSections, full.point_skeletons, full.company_facts, full.notes, full.slides, full.slideTheme, full.pptSlide, full.slidesPerSection, full.useRef, full.refBidder, full.removedPoints],
+    [full.extraSections, full.pointSkeletons, full.company_facts, full.notes, full.slides, full.slideTheme, full.pptSlide, full.slidesPerSection, full.useRef, full.refBidder, full.removedPoints],
     [[{ name: '补充', detail: '说明' }], { k: { points: ['a'], facts: [] } }, '公司有 20 人', {}, true, 'tech', true, 1, true, '某公司', ['培训']],
   );
 });

@@ -3,6 +3,7 @@
 // All fail with an error whose message can be shown as it is: the server's `error` sentence,
 // or "HTTP <status>：<detail>" mined from an error page.
 import type { FileDownload, Multipart, RouteBody, RouteKey, RouteParams, RouteReply } from '../../lib/api/routes.ts';
+import type { RefusalCode } from '../../lib/api/core.ts';
 
 export class RequestError extends Error {
   code?: string;
@@ -13,6 +14,11 @@ export class RequestError extends Error {
     if (code !== undefined && code !== null && code !== '') this.code = String(code);
     if (reply) this.reply = reply;
   }
+}
+
+/** Whether a failure is the server's refusal of this kind: the page decides by the code, never by the words. */
+export function refusedWith(e: unknown, code: RefusalCode): boolean {
+  return e instanceof RequestError && e.code === code;
 }
 
 /** The text of an error page's first `pre` (else, when asked, its `title`), tags removed, blanks collapsed, cut. */

@@ -1,7 +1,7 @@
 // The dialog "给其他技术方案配图": a user's own .docx split into sections on the server, the
 // ticked sections illustrated with the panel's active image model and limit, the run's
 // progress polled, and an illustrated copy saved. It needs no open project.
-import { call, RequestError } from '../frame/api.ts';
+import { call, refusedWith } from '../frame/api.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { showSavedPath } from '../frame/exports.ts';
 import { state } from '../frame/state.ts';
@@ -134,7 +134,7 @@ export function extPoll(): void {
       const r = await call('GET /api/ext-docx/status/:taskId', { taskId });
       rec = (r.progress ?? {}) as Rec;
     } catch (e) {
-      if (e instanceof RequestError && e.code === 'task_gone' && illusState.extTaskId === taskId) {
+      if (refusedWith(e, 'task_gone') && illusState.extTaskId === taskId) {
         extStopPoll();
         forgetTask();
         runButton(false);

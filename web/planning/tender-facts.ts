@@ -4,7 +4,7 @@
 // the model split each section into sub-headings that the user ticks and edits.
 import type { PreviewPointsReply, TenderFactsReply } from '../../lib/api/planning.ts';
 import type { TenderFactsKept, TenderFactsOptions, TenderFactsResult, TenderFactsSplit } from '../frame/screens.ts';
-import { call } from '../frame/api.ts';
+import { call, refusedWith } from '../frame/api.ts';
 import { $, el, messageOf, closeModal, openModal, showMsg } from '../frame/shell.ts';
 import type { Loose } from '../frame/state.ts';
 
@@ -242,7 +242,7 @@ async function splitSectionsClick(o: Open, token: number): Promise<void> {
     if (token !== openings) return;
     o.splitState = null;
     const m = messageOf(e);
-    box?.replaceChildren(m.includes('读到招标文件正文')
+    box?.replaceChildren(refusedWith(e, 'need_tender')
       ? hint('拆不了：招标文件正文没读到（原始文件可能被移动或删除了）。这不影响生成 —— 直接点「确认，继续」，照样按整节写出全文。', 'warn-text')
       : hint(`没拆成：${m} —— 这不影响生成，直接点「确认，继续」照样写正文`, 'warn-text'));
   } finally {

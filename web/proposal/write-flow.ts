@@ -68,7 +68,7 @@ export function prepareBody(plan: Rec, split: Rec | null, params: Rec): Rec {
     refBidder: text(params.refBidder),
   };
   if (extra.length) body.extraSections = extra;
-  if (Object.keys(skeletons).length) body.point_skeletons = skeletons;
+  if (Object.keys(skeletons).length) body.pointSkeletons = skeletons;
   if (text(params.company)) body.company_facts = params.company;
   return body;
 }

@@ -5,7 +5,7 @@
 // Every reply is checked against the project and task it was asked for: after a switch, a
 // late reply of the earlier project is dropped, never taken as the new project's task.
 import type { ReviewRunRequest, ReviewTask } from '../../lib/api/review.ts';
-import { apiUpload, call, routeUrl, type RequestError } from '../frame/api.ts';
+import { apiUpload, call, refusedWith, routeUrl } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, checkUploadSize, el, hideUpProg, messageOf, setReady, showMsg } from '../frame/shell.ts';
@@ -98,7 +98,7 @@ export async function uploadBid(file: File): Promise<void> {
       try {
         r = await send(p.id, file, false);
       } catch (e) {
-        if ((e as RequestError)?.code !== 'IDENTITY_MISMATCH') throw e;
+        if (!refusedWith(e, 'IDENTITY_MISMATCH')) throw e;
         if (state.current?.id !== p.id) return;
         const ask = `${messageOf(e)}\n\n点「确定」＝仍然用这份文件继续（报告里会一直提示这个不一致）\n点「取消」＝换一份本项目的投标文件`;
         if (!confirm(ask)) {

@@ -76,12 +76,6 @@ export function mergedState(project: ProjectRecord): MergedState {
   return { items: listMergedItems(project.id), stats: compared.stats, comparedAt: compared.comparedAt };
 }
 
-/** The text fields of a comparison row under both spellings, with the names the user sees. */
-export const ROW_TEXT_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  category: '类别', name: '资料名称', requirement: '要求', basis: '依据', clientNote: '备注', client_note: '备注',
-  status: '比对结果', diffNote: '差异说明', diff_note: '差异说明',
-});
-
 const blankToNull = (v: unknown): string | null => toTextOrNull(v, TEXT_BLANK_NULL);
 
 /** One edited comparison row from the page, keys in page or store spelling. */

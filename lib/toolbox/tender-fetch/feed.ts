@@ -16,9 +16,10 @@ import { EXPORT_LIMIT_ASKED, feedWorkbook } from './feed-export.ts';
 import {
   MSG_PORTAL_NOT_SET, PORTAL_KEY, sourceAddressSet, sourceOf, tenderAllSources, tenderCustomToSource, type NoticeSource,
 } from './sources.ts';
+import { MSG_LIST_URL_SCHEME } from './source-messages.ts';
 
+export { MSG_LIST_URL_SCHEME };
 export const MSG_NAME_NEEDED = '站点名称要填';
-export const MSG_LIST_URL_SCHEME = '列表地址要以 http:// 或 https:// 开头';
 export const SITE_NAME_MAX = 60;
 export const LIST_URL_MAX = 2000;
 export const SITE_NOTE_MAX = 1000;
