@@ -6,6 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
+import { wrapWidthOf } from './page-lines.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -204,6 +205,33 @@ const SENTENCE_END_RE = /[。；;！!？?]$/;
 
 type Headed = { style: string; no: string; n: number; title: string };
 
+const WRAP_CLOSED_RE = /[。；;！!？?）)」”》：:]$/;
+const WRAP_OPEN_RE = /[，,、（(“《]$/;
+const WRAP_LINES_MAX = 4;
+
+function openBrackets(t: string): number {
+  return (t.match(/[（(]/g)?.length ?? 0) - (t.match(/[）)]/g)?.length ?? 0);
+}
+
+/**
+ * A heading that a text PDF broke at the page width, whole: the lines after it are joined
+ * while the line before runs to the wrap width without closing, ends on a comma, or leaves a
+ * bracket open. Word text (no wrap width) keeps its one-line headings.
+ */
+function wrappedTitle(lines: readonly string[], at: number, title: string, wrap: number): string {
+  if (!Number.isFinite(wrap)) return title;
+  let out = title;
+  let last = lines[at].trim();
+  for (let j = at + 1; j < lines.length && j <= at + WRAP_LINES_MAX; j++) {
+    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (last.length >= wrap && !WRAP_CLOSED_RE.test(last));
+    const t = lines[j].trim();
+    if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
+    out += t;
+    last = t;
+  }
+  return out;
+}
+
 function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
@@ -223,6 +251,7 @@ function headedEntry(t: string): Headed | null {
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
+  const wrap = wrapWidthOf(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -248,6 +277,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     const e = headedEntry(t);
     if (!e) continue;
+    e.title = wrappedTitle(lines, i, e.title, wrap);
     let depth = styles.indexOf(e.style);
     if (depth < 0) {
       // A new style opens one level below the deepest open item.

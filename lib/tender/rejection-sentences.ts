@@ -3,9 +3,9 @@
 // many ways (无效投标, 磋商无效, 予以拒收, 视为放弃, 不能通过资格审查 …), but always in the
 // sentence's predicate, so the sentence is the unit: it is quoted as it stands, with the
 // chapter and clause number it stands under.
-import { isImageMark } from '../docs/word/images.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { beforePageMark, pageFurniture, wrapWidthOf } from './page-lines.ts';
 import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
 import { isSeparatorRow } from './score-items.ts';
@@ -66,27 +66,6 @@ const LONG_SENTENCE = 160;
 const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
-const WRAP_SHARE = 0.8;
-const WRAP_FLOOR = 20;
-
-/**
- * The length from which a line of a text PDF reads as broken by the page width: near its
- * most common line length. Word paragraphs are whole lines, so a text without page marks
- * has no wrapped lines.
- */
-function wrapWidthOf(lines: readonly string[]): number {
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
-  const counts = new Map<number, number>();
-  for (const l of lines) {
-    const t = l.trim();
-    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
-  }
-  let mode = 0;
-  let best = 0;
-  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
-  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
-}
-
 type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
 
 const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
@@ -153,34 +132,6 @@ export function splitSentences(text: unknown): string[] {
     for (const p of s.match(/[^；;]+[；;]*/g) ?? [s]) if (p.trim()) out.push(p.trim());
   }
   return out;
-}
-
-/**
- * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line that opens three pages or more).
- */
-export function pageFurniture(lines: readonly string[]): Set<number> {
-  const skip = new Set<number>();
-  const openers = new Map<string, number[]>();
-  lines.forEach((raw, i) => {
-    const t = raw.trim();
-    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
-      skip.add(i);
-    }
-    if (!PAGE_MARK_RE.test(t)) return;
-    let seen = 0;
-    for (let j = i + 1; j < lines.length && seen < 3; j++) {
-      const u = lines[j].trim();
-      if (!u || isImageMark(u)) continue;
-      seen++;
-      if (u.length > 40) continue;
-      const at = openers.get(u) ?? [];
-      at.push(j);
-      openers.set(u, at);
-    }
-  });
-  for (const at of openers.values()) if (at.length >= 3) at.forEach((j) => skip.add(j));
-  return skip;
 }
 
 function isChapterLine(t: string): boolean {
@@ -586,7 +537,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   for (let i = 0; i < lines.length; i++) {
     if (skip.has(i)) continue;
     const t = lines[i].trim();
-    if (!t) { flush(); continue; }
+    // The blank line before a page mark ends the page, not the paragraph.
+    if (!t) { if (!beforePageMark(lines, i + 1)) flush(); continue; }
     if (t.startsWith('|')) {
       flush();
       tracker.see(t, i);

@@ -72,6 +72,7 @@ const ITEM_MAX = 30;
 const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
+const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -170,6 +171,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   if (!kind) return [];
   const plan = PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
+  if (kind === 'initialReview' && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
   let carriedSeq = '';
   let carriedGroup = '';
