@@ -113,8 +113,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
   if (PAYMENT.test(s)) return false;
-  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal.
-  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理/.test(m[0]))) return false;
+  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
+  // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated.

@@ -314,10 +314,14 @@ function starredRow(line: string): { text: string; name: string } {
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
 function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
   const group = clipText(ls[at].trim(), ITEM_MAX);
+  // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
+  let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
     if (!u) continue;
-    if (!TWO_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) break;
+    const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
+    if (style === null || (bracketed !== null && style !== bracketed)) break;
+    bracketed = style;
     if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
     taken.add(j);
     for (const one of numberedOn(u)) out.push({ kind: 'rejection', group, item: group, require: one, reject: null, note: null, source: group, seq: null, line: j + 1 });
