@@ -31,11 +31,11 @@ export const REJECTION_PREDICATE = new RegExp([
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]',
   '不予(?:受理|接收|接受|评审|评标)', '(?:予以|将被|将予|被)淘汰',
-  '视为(?:自动)?放弃',
+  '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)不通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得进入(?:下一|后续|详细|下轮)',
-  '取消其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格',
+  '不再进入', '不得进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
+  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
@@ -49,7 +49,9 @@ const QUALIFY_WORD = /资格/;
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 const COMPLAINT = /质疑|投诉/;
 const CONTRACT_PARTY = /甲方|乙方/;
-const AFTER_AWARD_PREDICATE = /放弃|取消/;
+const AFTER_AWARD_PREDICATE = /放弃|取消|失去|丧失/;
+// "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
@@ -118,6 +120,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
+  if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated.
   if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
   return true;
