@@ -31,8 +31,10 @@ const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
 /** A heading of the response-format chapter, read from the line's first character. */
+// The kind of document may lead ("磋商响应文件格式"); "投标文件组成" names the chapter too.
+const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:[（(]${BLANKS})?(?:响应|投标|应答|报价|谈判|磋商)文件.{0,10}?(?:格式|要求)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
 );
 const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
@@ -42,8 +44,9 @@ const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 /** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
 export const FORMAT_SECTION_RE = new RegExp(
-  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*)?` +
-  '(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$',
+  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
+  `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
+  `${FILE_KIND}(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
 /** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
@@ -73,16 +76,18 @@ export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，�
 export function extractFormatSection(text: unknown): FormatSection {
   const lines = splitLines(asText(text));
   let start = -1;
+  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
+  const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
   lines.forEach((line, i) => {
     const t = line.trim();
-    if (t && t.length <= HEADING_MAX_CHARS && FORMAT_HEADING_RE.test(t)) start = i;
+    if (t && squeezed[i].length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(squeezed[i]))) start = i;
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
   if (start < 0) {
     lines.forEach((line, i) => {
       const t = line.trim();
-      if (t && t.length <= SECTION_HEADING_MAX_CHARS && FORMAT_SECTION_RE.test(t)) start = i;
+      if (t && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(t) || FORMAT_SECTION_RE.test(squeezed[i]))) start = i;
     });
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
@@ -108,6 +113,9 @@ const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
 const START_PHRASE = '响应文件内容按以下顺序编制';
 const CONTENTS_RE = /^目[ \t\u3000]*录$/;
+/** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
+const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows.
 const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
@@ -146,10 +154,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: numbered[2].trim(), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: numbered[2].replace(TOC_TAIL_RE, '').trim(), depth: numbered[1].split('.').length };
       key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].trim(), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].replace(TOC_TAIL_RE, '').trim(), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
       key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     }
@@ -237,7 +245,7 @@ function headedEntry(t: string): Headed | null {
     const m = re.exec(t);
     if (!m) continue;
     const n = chineseNumberValue(m[1]);
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].trim() };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].replace(TOC_TAIL_RE, '').trim() };
   }
   return null;
 }
