@@ -4,7 +4,7 @@
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
-import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
+import { CHAPTER_BOUNDARY, DEMAND_HEADING, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, numberedOn, sentenceClauses } from './rejection-sentences.ts';
 
@@ -57,9 +57,8 @@ export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
   '无效响应', '响应无效', '按无效响应处理', '无效报价',
 ]);
-export const DEMAND_HEADINGS: readonly string[] = Object.freeze([
-  '采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求', '项目需求', '服务需求', '采购内容及要求',
-]);
+/** The demand's headings are the demand reader's. */
+export const DEMAND_HEADINGS: readonly string[] = DEMAND_HEADING;
 const STAR_EXPLANATION: readonly string[] = Object.freeze(['以下是', '号条款', '条款是', '须满足条款', '应满足条款']);
 const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形', '等情况', '等行为', '等要求']);
 const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
