@@ -226,6 +226,19 @@ function isHeadingText(t: string): boolean {
   return rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && rest !== t;
 }
 
+const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
+
+/** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
+function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number>): boolean {
+  for (let j = end + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t || skip.has(j)) continue;
+    const first = splitSentences(t)[0] ?? '';
+    return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+  }
+  return false;
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
@@ -557,9 +570,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
-    const kind = listOpener(t);
+    const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !kind && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
     if (!wraps) {
       flush();
       tracker.see(t, i);
@@ -571,12 +584,19 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     }
     paraLast = t;
 
-    if (!kind || skippedPlace(p)) continue;
+    if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
+    // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a
+    // sentence after its items ("有上述情形之一的，其响应无效。").
+    const lead = splitSentences(para).pop() ?? para;
+    const named = own ?? (wraps ? listOpener(lead) : null);
+    if (!named && (!LEAD_IN_WORD.test(lead) || PAYMENT.test(lead))) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
+    const kind = named ?? (closedByRejection(lines, end, skip) ? 'rejection' : null);
+    if (!kind) continue;
+    const leadLine = paraLine;
     flush();
-    const lead = splitSentences(t).pop() ?? t;
-    add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: i + 1 });
+    if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
     const group = clipText(lead, ITEM_MAX);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
