@@ -74,7 +74,7 @@ const BUYER_LINE = labelLine(BUYER_LABELS);
 const BUYER_CELL = labelCell(BUYER_LABELS);
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…".
 const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为)',
-  `(?:${LABEL_START}|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
+  `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
 const NUMBER_CELL = labelCell(NUMBER_LABELS);
 const NAME_ANY = labelInside(NAME_LABELS);
 const NAME_CELL = labelCell(NAME_LABELS);

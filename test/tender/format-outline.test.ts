@@ -29,6 +29,8 @@ test('the chapter heading pattern', () => {
     ['第三章（投标文件格式）', true],
     ['第3章\u3000磋商文件格式及附件', true],
     ['第十二章 ( 谈判文件格式', true],
+    ['第六章 磋商响应文件格式', true],
+    ['第六章 投标文件组成', true],
     ['应严格按照“第六章 响应文件格式”进行编制', false],
     ['第六章 评标办法', false],
     ['第六章 投标人须知及其他要求和格式', false],
@@ -239,6 +241,23 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
       '第六章 报价文件格式', '目  录', '一、授权委托书', '二、报价部分', '三、廉洁承诺书', '一、授权委托书', filler2, '二、报价部分', '三、廉洁承诺书',
       '一、严格遵守国家法律法规。', '四、不为对方人员提供回扣。'],
       [[1, '一', '授权委托书'], [1, '二', '报价部分'], [1, '三', '廉洁承诺书']]],
+    ['a 磋商 chapter with items headed 格式一、', ['第六章 磋商响应文件格式', '格式一、响应函', filler2, '格式二、报价一览表', filler2, '格式三、授权书'],
+      [[1, '一', '响应函'], [1, '二', '报价一览表'], [1, '三', '授权书']]],
+    ['a chapter titled 投标文件组成, items headed 附件1：', ['第六章 投标文件组成', '附件1：投标函', filler2, '附件2：开标一览表', filler2, '附件3：授权书'],
+      [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '授权书']]],
+    ['an attachment titled 附件：投标文件格式', ['第七章 合同条款', '合同。', '附件：投标文件格式', '（一）投标函', filler2, '（二）开标一览表', filler2, '（三）授权书'],
+      [[1, '（一）', '投标函'], [1, '（二）', '开标一览表'], [1, '（三）', '授权书']]],
+    ['blanks spread in the heading, contents with leaders and page numbers', [
+      '第 六 章  响 应 文 件 格 式', '目 录', '一、响应函……………1', '二、报价一览表……………3', '三、授权书……………5', '一、响应函', filler2, '二、报价一览表', filler2, '三、授权书'],
+      [[1, '一', '响应函'], [1, '二', '报价一览表'], [1, '三', '授权书']]],
+    ['a text PDF: a heading wrapped at the page width is whole', [
+      '[P50]', '第六章 响应文件格式', '资格审查部分', '一、具有独立承担民事责任的能力', '（提供法人或者其他组织的营业执照等证明文件复印件。）',
+      ...Array(6).fill('本格式由投标人按要求如实填写并加盖公章，未尽事项按招标文件执行，另附说'),
+      '二、单位负责人为同一人或者存在直接控股、管理关系的不同供应商，', '不得参加同一合同项下的政府采购活动（提供承诺函）',
+      '三、供应商应在“信用中国”网站(www.creditchina.gov.cn)未被列入', '失信被执行人记录（提供上述网站', '查询截图）', '[P51]', '四、其他资料'],
+      [[1, '', '资格审查部分'], [2, '一', '具有独立承担民事责任的能力'],
+        [2, '二', '单位负责人为同一人或者存在直接控股、管理关系的不同供应商，不得参加同一合同项下的政府采购活动（提供承诺函）'],
+        [2, '三', '供应商应在“信用中国”网站(www.creditchina.gov.cn)未被列入失信被执行人记录（提供上述网站查询截图）'], [2, '四', '其他资料']]],
   ];
   for (const [name, lines, want] of rows) assert.deepEqual(outline(lines), want, name);
   // The bid format document is written from these chapters, every item in its place.
@@ -251,6 +270,7 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
 
   const sectionHeads: Array<[string, boolean]> = [
     ['十、投标文件格式', true], ['（五）响应文件格式', true], ['10.投标文件格式', true], ['第三节 投标文件的格式', true], ['投标文件格式', true],
+    ['附件：投标文件格式', true], ['附件二 磋商响应文件格式', true],
     ['10.1投标文件格式', false], ['投标文件格式\t12', false], ['应按投标文件格式编制', false],
   ];
   for (const [line, want] of sectionHeads) assert.equal(FORMAT_SECTION_RE.test(line), want, line);
