@@ -6,7 +6,8 @@
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { beforePageMark, pageFurniture, wrapWidthOf } from './page-lines.ts';
-import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
+import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
 import { isSeparatorRow } from './score-items.ts';
 
@@ -19,7 +20,6 @@ export type SentenceClause = {
   line: number;
 };
 
-const CN = '一二三四五六七八九十百零';
 
 const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞价|应答';
 
@@ -68,37 +68,6 @@ const LONG_SENTENCE = 160;
 const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
-type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
-
-const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
-  ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
-  ['paren', /^[（(]\d+[）)]/],
-  ['circled', /^[①-⑳]/],
-  ['cnparen', new RegExp(`^[（(][${CN}]+[）)]`)],
-  ['cn', new RegExp(`^[${CN}]+\\s*、`)],
-  ['single', /^\d+\s*[.、．](?!\d)/],
-];
-
-/** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
-function numberOf(t: string): number | null {
-  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
-  if (!m) return null;
-  const v = m[1];
-  if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
-  if (/^[0-9]/.test(v)) {
-    const parts = v.split(/[.．]/).filter(Boolean);
-    return Number(parts[parts.length - 1]);
-  }
-  const n = chineseNumberValue(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The numbering style a line begins with, or null. */
-export function itemStyle(line: string): Style | null {
-  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
-  return null;
-}
-
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
@@ -317,20 +286,6 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
 
 // ---- lists run inline in one cell or paragraph ----------------------------------------
 
-// Item numbers found anywhere in a text, by numbering style.
-const STYLE_FIND: Record<Style, RegExp> = {
-  multi: /\d+(?:[.．]\d+)+(?![.．]?\d)/g,
-  paren: /[（(]\d+[）)]/g,
-  circled: /[①-⑳]/g,
-  cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
-  cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
-  single: /\d+\s*[.、．](?!\d)/g,
-};
-// A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
-// a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
-const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']);
-const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
-const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
 const FULL_STOP = /[。！!？?]/;
 const TEXT_STOP = /[。；;！!？?]/g;
 
@@ -346,39 +301,6 @@ export type InlineList = {
   /** Where the text after the last item's full stop starts (the text's length when none). */
   tailAt: number;
 };
-
-/** "1.2" of an item "1.10…": the numbers before its last one. */
-function itemPrefix(item: string): string {
-  return (/^\d+(?:[.．]\d+)+/.exec(item)?.[0] ?? '').replace(/[.．]\d+$/, '');
-}
-
-/** The offsets of the items numbered on, one by one, from the item at `start`. */
-function itemStarts(text: string, start: number, style: Style): number[] {
-  const first = new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(text.slice(start));
-  const starts = [start];
-  if (!first) return starts;
-  let n = numberOf(first[0]);
-  const prefix = itemPrefix(first[0]);
-  if (n === null) return starts;
-  const re = new RegExp(STYLE_FIND[style].source, 'g');
-  re.lastIndex = start + first[0].length;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const before = text.slice(0, m.index);
-    const opens = BARE_STYLES.has(style) ? BARE_ITEM_AFTER.test(before) : !NOT_ITEM_AFTER.test(before);
-    if (!opens || numberOf(m[0]) !== n + 1 || (style === 'multi' && itemPrefix(m[0]) !== prefix)) continue;
-    starts.push(m.index);
-    n++;
-  }
-  return starts;
-}
-
-/** A listed line holding the next items too ("（1）未签字的；（2）未盖章的；"), one by one. */
-export function numberedOn(text: string): string[] {
-  const style = itemStyle(text);
-  if (!style) return [text];
-  const starts = itemStarts(text, 0, style);
-  return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
-}
 
 /** The numbered items right after the colon at `colon`, or null when no number follows it. */
 function itemsAfter(text: string, colon: number, not: Style | null): { style: Style; starts: number[] } | null {
