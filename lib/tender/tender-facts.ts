@@ -72,8 +72,10 @@ const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 
 const BUYER_LINE = labelLine(BUYER_LABELS);
 const BUYER_CELL = labelCell(BUYER_LABELS);
+const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…".
-const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为)',
+// A text PDF's unruled cover table leaves only blanks between a label and its value.
+const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
   `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
 const NUMBER_CELL = labelCell(NUMBER_LABELS);
 const NAME_ANY = labelInside(NAME_LABELS);
@@ -212,6 +214,10 @@ export function tenderBuyer(text: unknown): string {
     const m = BUYER_LINE.exec(raw.trim());
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
+    // "采购单位 某某局": a label cell and its value on one line, without the colon.
+    const spacedOut = m ? null : BUYER_SPACED.exec(raw.trim());
+    const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
+    if (w) labelled.push(w);
   }
   for (const c of cellValues(lines, BUYER_CELL)) {
     const v = cleanBuyer(c);
