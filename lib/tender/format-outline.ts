@@ -7,6 +7,7 @@ import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../c
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { wrapWidthOf } from './page-lines.ts';
+import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -92,6 +93,7 @@ export function extractFormatSection(text: unknown): FormatSection {
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
+  start = firstOfRun(lines, start);
   const taken: string[] = [lines[start]];
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();

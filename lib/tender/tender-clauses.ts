@@ -4,7 +4,7 @@
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
-import { CHAPTER_BOUNDARY, DEMAND_HEADING, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
+import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
@@ -362,10 +362,13 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
     }
   }
   if (at < 0) return null;
+  // A heading repeated as the running header of every page: the chapter starts at its first copy.
+  if (bodyFrom === at + 1) bodyFrom = (at = firstOfRun(ls, at)) + 1;
+  const heading = ls[at];
   const taken: string[] = [];
   for (let i = bodyFrom; i < ls.length && taken.length < maxLines; i++) {
     const t = ls[i].trim();
-    if (!t) continue;
+    if (!t || repeatsHeading(t, heading)) continue;
     if (CHAPTER_PREFIX.test(t)) break;
     if (isHeadingLine(t) && containsAny(t, CHAPTER_BOUNDARY)) break;
     taken.push(t);

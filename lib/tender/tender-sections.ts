@@ -154,6 +154,30 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
 }
 
+const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
+
+/**
+ * Where the chapter headed at `last` starts when its heading repeats as a PDF's running
+ * header on every page: the first of the copies that no other chapter heading separates
+ * (the contents list, with the other chapters after it, stays out).
+ */
+export function firstOfRun(lines: readonly string[], last: number): number {
+  const head = squeezed(lines[last]);
+  let at = last;
+  for (let k = last - 1; k >= 0; k--) {
+    const t = squeezed(lines[k]);
+    if (t === head) at = k;
+    else if (CHAPTER_LEAD.test(t)) break;
+  }
+  return at;
+}
+
+/** Whether a line repeats a chapter's heading (a running header inside the chapter). */
+export function repeatsHeading(line: unknown, heading: unknown): boolean {
+  const t = squeezed(line);
+  return !!t && t === squeezed(heading);
+}
+
 /** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
 export function extractDemand(lines: unknown): DemandResult {
   const ls = toLines(lines);
@@ -165,11 +189,16 @@ export function extractDemand(lines: unknown): DemandResult {
     if (listed) { start = i; bodyFrom = listed.end + 1; }
   }
   if (start < 0) return { text: '', found: false, startLine: -1 };
+  if (bodyFrom === start + 1) {
+    start = firstOfRun(ls, start);
+    bodyFrom = start + 1;
+  }
+  const heading = ls[start];
   const taken: string[] = [];
   let total = 0;
   for (let i = bodyFrom; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t) continue;
+    if (!t || repeatsHeading(t, heading)) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
     // The next chapter, whatever it is called ("第六章 报价文件格式").
     if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;

@@ -258,6 +258,10 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
       [[1, '', '资格审查部分'], [2, '一', '具有独立承担民事责任的能力'],
         [2, '二', '单位负责人为同一人或者存在直接控股、管理关系的不同供应商，不得参加同一合同项下的政府采购活动（提供承诺函）'],
         [2, '三', '供应商应在“信用中国”网站(www.creditchina.gov.cn)未被列入失信被执行人记录（提供上述网站查询截图）'], [2, '四', '其他资料']]],
+    ['a text PDF repeating the chapter heading as every page\'s running header', [
+      '[P40]', '第六章 响应文件格式', '第六章 响应文件格式', '一、响应函', filler2, '40', '', '[P41]', '第六章 响应文件格式', '二、报价一览表', filler2, '41', '',
+      '[P42]', '第六章 响应文件格式', '三、授权书', filler2, '42'],
+      [[1, '一', '响应函'], [1, '二', '报价一览表'], [1, '三', '授权书']]],
   ];
   for (const [name, lines, want] of rows) assert.deepEqual(outline(lines), want, name);
   // The bid format document is written from these chapters, every item in its place.
