@@ -35,7 +35,7 @@ const BLANKS = '[ \\t\\u3000]*';
 // The kind of document may lead ("磋商响应文件格式"); "投标文件组成" names the chapter too.
 const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
 );
 const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
