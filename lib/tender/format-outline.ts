@@ -31,9 +31,12 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-/** A heading of the response-format chapter, read from the line's first character. */
-// The kind of document may lead ("磋商响应文件格式"); "投标文件组成" names the chapter too.
+// The kind of document may lead ("磋商响应文件格式").
 const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
+/**
+ * A heading of the response-format chapter, read from the line's first character: "第六章
+ * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
+ */
 export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
 );

@@ -72,11 +72,11 @@ const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 
 const BUYER_LINE = labelLine(BUYER_LABELS);
 const BUYER_CELL = labelCell(BUYER_LABELS);
-const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
-// "单一来源采购编号：", "招标编号/包号：", "本项目编号为…".
-// A text PDF's unruled cover table leaves only blanks between a label and its value.
+// "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
+// leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
 const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
   `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
+const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
 const NUMBER_CELL = labelCell(NUMBER_LABELS);
 const NAME_ANY = labelInside(NAME_LABELS);
 const NAME_CELL = labelCell(NAME_LABELS);
