@@ -212,8 +212,14 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
+  // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
+  ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
 ];
+// Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
+// comma, and never below another item.
+const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
+const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 
 type Headed = { style: string; no: string; n: number; title: string };
@@ -292,6 +298,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (!e) continue;
     e.title = wrappedTitle(lines, i, e.title, wrap);
     let depth = styles.indexOf(e.style);
+    if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
     if (depth < 0) {
       // A new style opens one level below the deepest open item.
       if (styles.length && !open[styles.length - 1]) continue;
@@ -308,7 +315,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const held = open[depth];
     if (e.n !== (held ? held.n + 1 : 1)) continue;
     seen.add(key);
-    const section = numberedSection(e.no, e.title, (parentSection?.level ?? 0) + 1);
+    // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
+    const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
     open[depth] = { section, n: e.n };
     open.length = depth + 1;
