@@ -82,6 +82,9 @@ export async function pageRulings(page, OPS) {
   const paints = new Set([OPS.stroke, OPS.closeStroke, OPS.fill, OPS.eoFill, OPS.fillStroke, OPS.eoFillStroke, OPS.endPath,
     OPS.closeFillStroke, OPS.closeEOFillStroke]);
   const fills = new Set([OPS.fill, OPS.eoFill]);
+  // The page's own edges (a clip or background as large as the page) frame no table.
+  const [px0, py0, px1, py1] = Array.isArray(page.view) ? page.view : [NaN, NaN, NaN, NaN];
+  const onEdge = (v, a, b) => Math.abs(v - a) < 1 || Math.abs(v - b) < 1;
   const push = (ax, ay, bx, by) => {
     const x0 = ctm[0] * ax + ctm[2] * ay + ctm[4];
     const y0 = ctm[1] * ax + ctm[3] * ay + ctm[5];
@@ -89,7 +92,8 @@ export async function pageRulings(page, OPS) {
     const y1 = ctm[1] * bx + ctm[3] * by + ctm[5];
     const dx = Math.abs(x1 - x0);
     const dy = Math.abs(y1 - y0);
-    if ((dx < 0.6 && dy >= 3) || (dy < 0.6 && dx >= 3)) out.push(x0, y0, x1, y1);
+    if (dx < 0.6 && dy >= 3 && !onEdge(x0, px0, px1)) out.push(x0, y0, x1, y1);
+    else if (dy < 0.6 && dx >= 3 && !onEdge(y0, py0, py1)) out.push(x0, y0, x1, y1);
   };
   for (let i = 0; i < list.fnArray.length && out.length < SEGMENTS_MAX * 4; i++) {
     const fn = list.fnArray[i];

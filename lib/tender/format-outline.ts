@@ -6,6 +6,8 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
+import { wrapWidthOf } from './page-lines.ts';
+import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -29,9 +31,14 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-/** A heading of the response-format chapter, read from the line's first character. */
+// The kind of document may lead ("磋商响应文件格式").
+const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
+/**
+ * A heading of the response-format chapter, read from the line's first character: "第六章
+ * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
+ */
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:[（(]${BLANKS})?(?:响应|投标|应答|报价|谈判|磋商)文件.{0,10}?(?:格式|要求)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
 );
 const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
@@ -41,8 +48,9 @@ const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 /** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
 export const FORMAT_SECTION_RE = new RegExp(
-  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*)?` +
-  '(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$',
+  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
+  `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
+  `${FILE_KIND}(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
 /** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
@@ -72,20 +80,23 @@ export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，�
 export function extractFormatSection(text: unknown): FormatSection {
   const lines = splitLines(asText(text));
   let start = -1;
+  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
+  const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
   lines.forEach((line, i) => {
     const t = line.trim();
-    if (t && t.length <= HEADING_MAX_CHARS && FORMAT_HEADING_RE.test(t)) start = i;
+    if (t && squeezed[i].length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(squeezed[i]))) start = i;
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
   if (start < 0) {
     lines.forEach((line, i) => {
       const t = line.trim();
-      if (t && t.length <= SECTION_HEADING_MAX_CHARS && FORMAT_SECTION_RE.test(t)) start = i;
+      if (t && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(t) || FORMAT_SECTION_RE.test(squeezed[i]))) start = i;
     });
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
+  start = firstOfRun(lines, start);
   const taken: string[] = [lines[start]];
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
@@ -107,6 +118,9 @@ const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
 const START_PHRASE = '响应文件内容按以下顺序编制';
 const CONTENTS_RE = /^目[ \t\u3000]*录$/;
+/** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
+const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows.
 const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
@@ -145,10 +159,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: numbered[2].trim(), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: numbered[2].replace(TOC_TAIL_RE, '').trim(), depth: numbered[1].split('.').length };
       key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].trim(), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].replace(TOC_TAIL_RE, '').trim(), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
       key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     }
@@ -198,18 +212,51 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
+  // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
+  ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
 ];
+// Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
+// comma, and never below another item.
+const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
+const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 
 type Headed = { style: string; no: string; n: number; title: string };
+
+const WRAP_CLOSED_RE = /[。；;！!？?）)」”》：:]$/;
+const WRAP_OPEN_RE = /[，,、（(“《]$/;
+const WRAP_LINES_MAX = 4;
+
+function openBrackets(t: string): number {
+  return (t.match(/[（(]/g)?.length ?? 0) - (t.match(/[）)]/g)?.length ?? 0);
+}
+
+/**
+ * A heading that a text PDF broke at the page width, whole: the lines after it are joined
+ * while the line before runs to the wrap width without closing, ends on a comma, or leaves a
+ * bracket open. Word text (no wrap width) keeps its one-line headings.
+ */
+function wrappedTitle(lines: readonly string[], at: number, title: string, wrap: number): string {
+  if (!Number.isFinite(wrap)) return title;
+  let out = title;
+  let last = lines[at].trim();
+  for (let j = at + 1; j < lines.length && j <= at + WRAP_LINES_MAX; j++) {
+    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (last.length >= wrap && !WRAP_CLOSED_RE.test(last));
+    const t = lines[j].trim();
+    if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
+    out += t;
+    last = t;
+  }
+  return out;
+}
 
 function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
     const n = chineseNumberValue(m[1]);
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].trim() };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].replace(TOC_TAIL_RE, '').trim() };
   }
   return null;
 }
@@ -223,6 +270,7 @@ function headedEntry(t: string): Headed | null {
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
+  const wrap = wrapWidthOf(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -248,7 +296,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     const e = headedEntry(t);
     if (!e) continue;
+    e.title = wrappedTitle(lines, i, e.title, wrap);
     let depth = styles.indexOf(e.style);
+    if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
     if (depth < 0) {
       // A new style opens one level below the deepest open item.
       if (styles.length && !open[styles.length - 1]) continue;
@@ -265,7 +315,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const held = open[depth];
     if (e.n !== (held ? held.n + 1 : 1)) continue;
     seen.add(key);
-    const section = numberedSection(e.no, e.title, (parentSection?.level ?? 0) + 1);
+    // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
+    const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
     open[depth] = { section, n: e.n };
     open.length = depth + 1;

@@ -3,10 +3,11 @@
 // many ways (无效投标, 磋商无效, 予以拒收, 视为放弃, 不能通过资格审查 …), but always in the
 // sentence's predicate, so the sentence is the unit: it is quoted as it stands, with the
 // chapter and clause number it stands under.
-import { isImageMark } from '../docs/word/images.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { asText, chineseNumberValue, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { beforePageMark, pageFurniture, wrapWidthOf } from './page-lines.ts';
+import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
+import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
 import { isSeparatorRow } from './score-items.ts';
 
@@ -19,7 +20,6 @@ export type SentenceClause = {
   line: number;
 };
 
-const CN = '一二三四五六七八九十百零';
 
 const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞价|应答';
 
@@ -31,11 +31,11 @@ export const REJECTION_PREDICATE = new RegExp([
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]',
   '不予(?:受理|接收|接受|评审|评标)', '(?:予以|将被|将予|被)淘汰',
-  '视为(?:自动)?放弃',
+  '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)不通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得进入(?:下一|后续|详细|下轮)',
-  '取消其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格',
+  '不再进入', '不得进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
+  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
@@ -49,7 +49,9 @@ const QUALIFY_WORD = /资格/;
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 const COMPLAINT = /质疑|投诉/;
 const CONTRACT_PARTY = /甲方|乙方/;
-const AFTER_AWARD_PREDICATE = /放弃|取消/;
+const AFTER_AWARD_PREDICATE = /放弃|取消|失去|丧失/;
+// "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
@@ -66,58 +68,6 @@ const LONG_SENTENCE = 160;
 const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
-const WRAP_SHARE = 0.8;
-const WRAP_FLOOR = 20;
-
-/**
- * The length from which a line of a text PDF reads as broken by the page width: near its
- * most common line length. Word paragraphs are whole lines, so a text without page marks
- * has no wrapped lines.
- */
-function wrapWidthOf(lines: readonly string[]): number {
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
-  const counts = new Map<number, number>();
-  for (const l of lines) {
-    const t = l.trim();
-    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
-  }
-  let mode = 0;
-  let best = 0;
-  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
-  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
-}
-
-type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
-
-const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
-  ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
-  ['paren', /^[（(]\d+[）)]/],
-  ['circled', /^[①-⑳]/],
-  ['cnparen', new RegExp(`^[（(][${CN}]+[）)]`)],
-  ['cn', new RegExp(`^[${CN}]+\\s*、`)],
-  ['single', /^\d+\s*[.、．](?!\d)/],
-];
-
-/** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
-function numberOf(t: string): number | null {
-  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
-  if (!m) return null;
-  const v = m[1];
-  if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
-  if (/^[0-9]/.test(v)) {
-    const parts = v.split(/[.．]/).filter(Boolean);
-    return Number(parts[parts.length - 1]);
-  }
-  const n = chineseNumberValue(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The numbering style a line begins with, or null. */
-export function itemStyle(line: string): Style | null {
-  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
-  return null;
-}
-
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
@@ -134,10 +84,12 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
   if (PAYMENT.test(s)) return false;
-  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal.
-  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理/.test(m[0]))) return false;
+  // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
+  // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
+  if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated.
   if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
   return true;
@@ -153,34 +105,6 @@ export function splitSentences(text: unknown): string[] {
     for (const p of s.match(/[^；;]+[；;]*/g) ?? [s]) if (p.trim()) out.push(p.trim());
   }
   return out;
-}
-
-/**
- * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line that opens three pages or more).
- */
-export function pageFurniture(lines: readonly string[]): Set<number> {
-  const skip = new Set<number>();
-  const openers = new Map<string, number[]>();
-  lines.forEach((raw, i) => {
-    const t = raw.trim();
-    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
-      skip.add(i);
-    }
-    if (!PAGE_MARK_RE.test(t)) return;
-    let seen = 0;
-    for (let j = i + 1; j < lines.length && seen < 3; j++) {
-      const u = lines[j].trim();
-      if (!u || isImageMark(u)) continue;
-      seen++;
-      if (u.length > 40) continue;
-      const at = openers.get(u) ?? [];
-      at.push(j);
-      openers.set(u, at);
-    }
-  });
-  for (const at of openers.values()) if (at.length >= 3) at.forEach((j) => skip.add(j));
-  return skip;
 }
 
 function isChapterLine(t: string): boolean {
@@ -271,6 +195,19 @@ function isHeadingText(t: string): boolean {
   return rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && rest !== t;
 }
 
+const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
+
+/** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
+function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number>): boolean {
+  for (let j = end + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t || skip.has(j)) continue;
+    const first = splitSentences(t)[0] ?? '';
+    return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+  }
+  return false;
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
@@ -349,20 +286,6 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
 
 // ---- lists run inline in one cell or paragraph ----------------------------------------
 
-// Item numbers found anywhere in a text, by numbering style.
-const STYLE_FIND: Record<Style, RegExp> = {
-  multi: /\d+(?:[.．]\d+)+(?![.．]?\d)/g,
-  paren: /[（(]\d+[）)]/g,
-  circled: /[①-⑳]/g,
-  cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
-  cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
-  single: /\d+\s*[.、．](?!\d)/g,
-};
-// A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
-// a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
-const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']);
-const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
-const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
 const FULL_STOP = /[。！!？?]/;
 const TEXT_STOP = /[。；;！!？?]/g;
 
@@ -378,39 +301,6 @@ export type InlineList = {
   /** Where the text after the last item's full stop starts (the text's length when none). */
   tailAt: number;
 };
-
-/** "1.2" of an item "1.10…": the numbers before its last one. */
-function itemPrefix(item: string): string {
-  return (/^\d+(?:[.．]\d+)+/.exec(item)?.[0] ?? '').replace(/[.．]\d+$/, '');
-}
-
-/** The offsets of the items numbered on, one by one, from the item at `start`. */
-function itemStarts(text: string, start: number, style: Style): number[] {
-  const first = new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(text.slice(start));
-  const starts = [start];
-  if (!first) return starts;
-  let n = numberOf(first[0]);
-  const prefix = itemPrefix(first[0]);
-  if (n === null) return starts;
-  const re = new RegExp(STYLE_FIND[style].source, 'g');
-  re.lastIndex = start + first[0].length;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const before = text.slice(0, m.index);
-    const opens = BARE_STYLES.has(style) ? BARE_ITEM_AFTER.test(before) : !NOT_ITEM_AFTER.test(before);
-    if (!opens || numberOf(m[0]) !== n + 1 || (style === 'multi' && itemPrefix(m[0]) !== prefix)) continue;
-    starts.push(m.index);
-    n++;
-  }
-  return starts;
-}
-
-/** A listed line holding the next items too ("（1）未签字的；（2）未盖章的；"), one by one. */
-export function numberedOn(text: string): string[] {
-  const style = itemStyle(text);
-  if (!style) return [text];
-  const starts = itemStarts(text, 0, style);
-  return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
-}
 
 /** The numbered items right after the colon at `colon`, or null when no number follows it. */
 function itemsAfter(text: string, colon: number, not: Style | null): { style: Style; starts: number[] } | null {
@@ -586,7 +476,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   for (let i = 0; i < lines.length; i++) {
     if (skip.has(i)) continue;
     const t = lines[i].trim();
-    if (!t) { flush(); continue; }
+    // The blank line before a page mark ends the page, not the paragraph.
+    if (!t) { if (!beforePageMark(lines, i + 1)) flush(); continue; }
     if (t.startsWith('|')) {
       flush();
       tracker.see(t, i);
@@ -601,9 +492,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
-    const kind = listOpener(t);
+    const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !kind && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
     if (!wraps) {
       flush();
       tracker.see(t, i);
@@ -615,12 +506,19 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     }
     paraLast = t;
 
-    if (!kind || skippedPlace(p)) continue;
+    if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
+    // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a
+    // sentence after its items ("有上述情形之一的，其响应无效。").
+    const lead = splitSentences(para).pop() ?? para;
+    const named = own ?? (wraps ? listOpener(lead) : null);
+    if (!named && (!LEAD_IN_WORD.test(lead) || PAYMENT.test(lead))) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
+    const kind = named ?? (closedByRejection(lines, end, skip) ? 'rejection' : null);
+    if (!kind) continue;
+    const leadLine = paraLine;
     flush();
-    const lead = splitSentences(t).pop() ?? t;
-    add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: i + 1 });
+    if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
     const group = clipText(lead, ITEM_MAX);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });

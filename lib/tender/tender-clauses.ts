@@ -4,9 +4,10 @@
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
-import { CHAPTER_BOUNDARY, isHeadingLine, listedDemandHeading } from './tender-sections.ts';
+import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, numberedOn, sentenceClauses } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
+import { numberedOn } from './item-numbers.ts';
 
 export { isSameAsAbove };
 
@@ -57,9 +58,8 @@ export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
   '无效响应', '响应无效', '按无效响应处理', '无效报价',
 ]);
-export const DEMAND_HEADINGS: readonly string[] = Object.freeze([
-  '采购需求', '项目采购需求', '采购内容', '服务要求', '技术要求', '商务要求', '项目需求', '服务需求', '采购内容及要求',
-]);
+/** The demand's headings are the demand reader's. */
+export const DEMAND_HEADINGS: readonly string[] = DEMAND_HEADING;
 const STAR_EXPLANATION: readonly string[] = Object.freeze(['以下是', '号条款', '条款是', '须满足条款', '应满足条款']);
 const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形', '等情况', '等行为', '等要求']);
 const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
@@ -72,6 +72,7 @@ const ITEM_MAX = 30;
 const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
+const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -170,6 +171,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   if (!kind) return [];
   const plan = PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
+  if (kind === 'initialReview' && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
   let carriedSeq = '';
   let carriedGroup = '';
@@ -311,10 +314,14 @@ function starredRow(line: string): { text: string; name: string } {
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
 function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
   const group = clipText(ls[at].trim(), ITEM_MAX);
+  // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
+  let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
     if (!u) continue;
-    if (!TWO_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) break;
+    const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
+    if (style === null || (bracketed !== null && style !== bracketed)) break;
+    bracketed = style;
     if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
     taken.add(j);
     for (const one of numberedOn(u)) out.push({ kind: 'rejection', group, item: group, require: one, reject: null, note: null, source: group, seq: null, line: j + 1 });
@@ -355,10 +362,13 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
     }
   }
   if (at < 0) return null;
+  // A heading repeated as the running header of every page: the chapter starts at its first copy.
+  if (bodyFrom === at + 1) bodyFrom = (at = firstOfRun(ls, at)) + 1;
+  const heading = ls[at];
   const taken: string[] = [];
   for (let i = bodyFrom; i < ls.length && taken.length < maxLines; i++) {
     const t = ls[i].trim();
-    if (!t) continue;
+    if (!t || repeatsHeading(t, heading)) continue;
     if (CHAPTER_PREFIX.test(t)) break;
     if (isHeadingLine(t) && containsAny(t, CHAPTER_BOUNDARY)) break;
     taken.push(t);

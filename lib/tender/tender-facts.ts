@@ -52,6 +52,7 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 
 export const BUYER_LABELS: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位', '项目业主',
+  '比选人', '询价人', '谈判人',
 ]);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
@@ -62,13 +63,20 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
 ]);
 
-const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*(?:[（(]\\s*名\\s*称\\s*[）)])?\\s*[：:]\\s*(.*)$`, 'u');
-const labelInside = (labels: readonly string[]) => new RegExp(`(?:^|[\\s（(，,；;|])(?:${spaced(labels)})\\s*[：:]\\s*([^\\n|]*)`, 'gu');
+// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
+const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
+const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
+const LABEL_START = '(?:^|[\\s（(，,；;|])';
+const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
 
 const BUYER_LINE = labelLine(BUYER_LABELS);
 const BUYER_CELL = labelCell(BUYER_LABELS);
-const NUMBER_ANY = labelInside(NUMBER_LABELS);
+// "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
+// leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
+const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
+  `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
+const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
 const NUMBER_CELL = labelCell(NUMBER_LABELS);
 const NAME_ANY = labelInside(NAME_LABELS);
 const NAME_CELL = labelCell(NAME_LABELS);
@@ -84,7 +92,7 @@ const COVER_LINES = 40;
 const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
-const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
+const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|招标咨询|咨询有限|项目管理|造价|招标有限|采购中心有限/u;
 // The kind of document a cover names: its title line ends with it.
 const DOC_KIND = /(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)$/u;
@@ -151,12 +159,14 @@ const SEAL = /[（(]\s*(?:盖章|公章|签章|盖公章|印章|章)\s*[）)]\s*
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
+const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
 function cleanBuyer(raw: string): string {
-  let v = raw.trim().replace(SEAL, '');
-  // A second label on the same line ("采购人：某局 地址：…") ends the value.
-  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0];
-  v = v.replace(/[；;。，,、]+$/u, '').trim();
+  // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
+  // ("采购人：某局 地址：…", "某局；地址：…") ends the value.
+  let v = raw.trim().replace(NAME_LINE_LEAD, '');
+  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
+  v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   if (/[（(]/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
   const first = v.split(/\s/u)[0];
@@ -204,6 +214,10 @@ export function tenderBuyer(text: unknown): string {
     const m = BUYER_LINE.exec(raw.trim());
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
+    // "采购单位 某某局": a label cell and its value on one line, without the colon.
+    const spacedOut = m ? null : BUYER_SPACED.exec(raw.trim());
+    const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
+    if (w) labelled.push(w);
   }
   for (const c of cellValues(lines, BUYER_CELL)) {
     const v = cleanBuyer(c);
@@ -293,10 +307,21 @@ const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|�
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
+// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告".
+const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:${METHOD_WORDS}(?:结果|更正|变更)?(?:公告|公示|文件))$`, 'u');
+
+function titleName(line: string): string {
+  const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
+  const v = m ? cleanName(m[1]) : '';
+  return v && NAME_END.test(v) && !orgName(v) ? v : '';
+}
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
   for (const line of cover) {
-    const t = line.replace(/\s+/gu, '');
+    // A name in title marks: "《某某项目》".
+    const t = line.replace(/\s+/gu, '').replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) continue;
     let v = t;
     if (DOC_KIND.test(v)) {
@@ -326,6 +351,8 @@ export function tenderProjectName(text: unknown): string {
     const m = POTENTIAL.exec(line);
     const v = m ? cleanName(m[1]) : '';
     if (v && NAME_END.test(v)) found.push(v);
+    const title = titleName(line);
+    if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];
   for (const re of [THIS_PROJECT, PROCURED]) {

@@ -45,7 +45,7 @@ const LABEL_END = /[:：]$/;
 const MARK_START = /^[★※]/;
 
 const DEMAND_HEADING_RE = new RegExp(
-  '^(?:第\\s*[一二三四五六七八九十百千0-9]+\\s*章\\s*[：:]?\\s*)?' +
+  '^(?:第\\s*[一二三四五六七八九十百千0-9]+\\s*(?:章|部分|篇)\\s*[：:]?\\s*)?' +
   `(?:${DEMAND_HEADING.map(escapeRegExp).sort((a, b) => b.length - a.length).join('|')})` +
   '(?:\\s*[（(][^）)]{0,20}[）)])?\\s*$',
 );
@@ -53,6 +53,13 @@ const DEMAND_HEADING_RE = new RegExp(
 // Chapter headings that list the demand's parts: "第三章 总体要求、技术及服务要求、商务和其它要求",
 // often wrapped after a "、" onto a paragraph of its own.
 const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
+// A demand chapter may be a part of the tender: "第五部分 采购需求".
+const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
+// A part named by what is bought and how it is described: "用户需求书", "技术规格书",
+// "服务内容", "货物需求一览表", "项目技术要求".
+const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置)(?:书|一览表|说明|明细)?$/;
+// The introduction may stand first in the title: "项目概况及采购需求".
+const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
 const LISTED_MAX_CHARS = 60;
 export const DEMAND_PART_WORDS: readonly string[] = Object.freeze(['总体要求', '其它要求', '其他要求', '商务和其它要求', '商务和其他要求']);
@@ -121,8 +128,10 @@ export type ListedHeading = { end: number; title: string };
  * the next non-empty line; `end` is the heading's last line, `title` the list without prefix.
  */
 export function listedDemandHeading(lines: readonly string[], i: number, words: readonly string[]): ListedHeading | null {
-  const t = trimText(lines[i]);
-  const m = CHAPTER_LEAD.exec(t);
+  const raw = trimText(lines[i]);
+  // Blanks spread between a heading's characters ("第 四 章  采 购 需 求") are no part of it.
+  const t = raw.length <= LISTED_MAX_CHARS * 2 && /^第\s*\S\s+\S/.test(raw) ? raw.replace(/\s+/g, ' ').replace(/(?<=\S) (?=\S)/g, '') : raw;
+  const m = DEMAND_LEAD.exec(t);
   if (!m || isTableRow(t)) return null;
   let title = t.slice(m[0].length).trim();
   let end = i;
@@ -135,13 +144,38 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
     }
   }
   if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
-  const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w);
-  const atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
+  const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w) || DEMAND_ATOM.test(w);
+  let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
   if (!atoms.length || atoms.some((x) => !x)) return null;
+  if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.
   const first = atoms[0];
-  if (!known(first) && !words.includes(`${first}要求`)) return null;
+  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return null;
   return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
+}
+
+const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
+
+/**
+ * Where the chapter headed at `last` starts when its heading repeats as a PDF's running
+ * header on every page: the first of the copies that no other chapter heading separates
+ * (the contents list, with the other chapters after it, stays out).
+ */
+export function firstOfRun(lines: readonly string[], last: number): number {
+  const head = squeezed(lines[last]);
+  let at = last;
+  for (let k = last - 1; k >= 0; k--) {
+    const t = squeezed(lines[k]);
+    if (t === head) at = k;
+    else if (CHAPTER_LEAD.test(t)) break;
+  }
+  return at;
+}
+
+/** Whether a line repeats a chapter's heading (a running header inside the chapter). */
+export function repeatsHeading(line: unknown, heading: unknown): boolean {
+  const t = squeezed(line);
+  return !!t && t === squeezed(heading);
 }
 
 /** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
@@ -155,11 +189,16 @@ export function extractDemand(lines: unknown): DemandResult {
     if (listed) { start = i; bodyFrom = listed.end + 1; }
   }
   if (start < 0) return { text: '', found: false, startLine: -1 };
+  if (bodyFrom === start + 1) {
+    start = firstOfRun(ls, start);
+    bodyFrom = start + 1;
+  }
+  const heading = ls[start];
   const taken: string[] = [];
   let total = 0;
   for (let i = bodyFrom; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t) continue;
+    if (!t || repeatsHeading(t, heading)) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
     // The next chapter, whatever it is called ("第六章 报价文件格式").
     if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;

@@ -10,13 +10,23 @@ import assert from 'node:assert/strict';
 
 const run = promisify(execFile);
 
+/**
+ * The files converted by LibreOffice into `outDir` (`to`: "pdf", "doc:MS Word 97" …), with a
+ * private profile under `work`; the paths written, in the order given.
+ */
+export async function officeConvert(files: string[], to: string, work: string, outDir: string): Promise<string[]> {
+  await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`, '--headless', '--convert-to', to, '--outdir', outDir, ...files], { timeout: 180_000 });
+  const ext = to.split(':')[0];
+  return files.map((f) => path.join(outDir, `${path.basename(f, path.extname(f))}.${ext}`));
+}
+
 /** Each file's PDF text, white space removed, in the order given; `lastPage` reads only up to that page. */
 export async function officePdfTexts(files: string[], opts: { lastPage?: number } = {}): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-'));
   try {
     const out = path.join(work, 'out');
     fs.mkdirSync(out);
-    await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...files], { timeout: 180_000 });
+    await officeConvert(files, 'pdf', work, out);
     const texts: string[] = [];
     for (const f of files) {
       const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);

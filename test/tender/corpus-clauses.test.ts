@@ -3,21 +3,29 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { officeConvert } from '../helpers/office.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
+import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 
-type Label = { file: string; rejection_sentences: string[]; response_format_chapters: string[] };
+type Label = {
+  file: string; rejection_sentences: string[]; response_format_chapters: string[];
+  project_name: string | null; project_no: string | null; buyer: string | null;
+};
 
 const LABELLED = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
 const PDF = '招标文件正文.pdf';
 
-async function textOf(name: string): Promise<string> {
+async function textOf(name: string, file = corpusFile(name)): Promise<string> {
   const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-  return (await parseTenderSource(corpusFile(name))).text;
+  return (await parseTenderSource(file, { name: path.basename(file) })).text;
 }
 
 function labelsOf(name: string): Label {
@@ -31,44 +39,74 @@ const bare = (s: string) => squeezeSpace(s).replace(/[。；;，,：:]+$/, '');
 /** "一、授权委托书" and "资格审查部分" as an outline node writes them: number and title. */
 const chapterKey = (s: string) => squeezeSpace(s).replace(/^[一二三四五六七八九十]+、/, '');
 
+/** The labelled rejection sentences, response-format chapters and demand, read from one text of a labelled tender. */
+function readsAsLabelled(label: Label, text: string, where: string): void {
+  const ex = extractClauses(text);
+
+  const quoted = ex.rejection.map((c) => squeezeSpace(c.require));
+  const missed = label.rejection_sentences.filter((s) => !quoted.some((q) => q.includes(bare(s))));
+  const found = label.rejection_sentences.length - missed.length;
+  assert.ok(found >= 0.9 * label.rejection_sentences.length, `${where}: ${found}/${label.rejection_sentences.length}, missed: ${missed.join(' / ')}`);
+  // Each sentence once, with its place.
+  const keys = ex.rejection.map((c) => squeezeSpace(c.require));
+  assert.equal(new Set(keys).size, keys.length, where);
+  for (const c of ex.rejection) assert.ok(c.source && !/\||\[P\d+\]/.test(c.require), `${where}: ${c.require}`);
+
+  const chapter = extractFormatSection(text);
+  assert.ok(chapter.found, where);
+  const sections = parseOwnOutline(chapter.section);
+  const inOrder = (titles: string[], what: string) => {
+    let at = -1;
+    for (const want of label.response_format_chapters) {
+      const next = titles.findIndex((t, i) => i > at && t === chapterKey(want));
+      assert.ok(next > at, `${where}, ${what}: 「${want}」 in order in ${titles.join(' / ')}`);
+      at = next;
+    }
+  };
+  inOrder(flatten(sections).map((s) => squeezeSpace(s.title)), 'outline');
+  // The bid format document is written from the plan's chapters.
+  const nodes: string[] = [];
+  const walk = (n: FormatNode) => { nodes.push(squeezeSpace(n.title)); n.children.forEach(walk); };
+  buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: text }).chapters.forEach(walk);
+  inOrder(nodes, 'bid format plan');
+
+  assert.ok(extractDemand(text.split('\n')).found, where);
+  assert.ok(ex.demand.found, where);
+  assert.ok(extractIntro(text.split('\n')).found, where);
+}
+
 for (const name of LABELLED) {
   test(`${name}: rejection sentences, response-format chapters and demand by rule`, { skip: needCorpus(name, 'LABELS.json') }, async () => {
-    const label = labelsOf(name);
-    const text = await textOf(name);
-    const ex = extractClauses(text);
-
-    const quoted = ex.rejection.map((c) => squeezeSpace(c.require));
-    const missed = label.rejection_sentences.filter((s) => !quoted.some((q) => q.includes(bare(s))));
-    const found = label.rejection_sentences.length - missed.length;
-    assert.ok(found >= 0.9 * label.rejection_sentences.length, `${found}/${label.rejection_sentences.length}, missed: ${missed.join(' / ')}`);
-    // Each sentence once, with its place.
-    const keys = ex.rejection.map((c) => squeezeSpace(c.require));
-    assert.equal(new Set(keys).size, keys.length);
-    for (const c of ex.rejection) assert.ok(c.source, c.require);
-
-    const chapter = extractFormatSection(text);
-    assert.ok(chapter.found);
-    const sections = parseOwnOutline(chapter.section);
-    const inOrder = (titles: string[], where: string) => {
-      let at = -1;
-      for (const want of label.response_format_chapters) {
-        const next = titles.findIndex((t, i) => i > at && t === chapterKey(want));
-        assert.ok(next > at, `${where}: 「${want}」 in order in ${titles.join(' / ')}`);
-        at = next;
-      }
-    };
-    inOrder(flatten(sections).map((s) => squeezeSpace(s.title)), 'outline');
-    // The bid format document is written from the plan's chapters.
-    const nodes: string[] = [];
-    const walk = (n: FormatNode) => { nodes.push(squeezeSpace(n.title)); n.children.forEach(walk); };
-    buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: text }).chapters.forEach(walk);
-    inOrder(nodes, 'bid format plan');
-
-    assert.ok(extractDemand(text.split('\n')).found);
-    assert.ok(ex.demand.found);
-    assert.ok(extractIntro(text.split('\n')).found);
+    readsAsLabelled(labelsOf(name), await textOf(name), name);
   });
 }
+
+// The same tenders printed to PDF and saved as .doc read the same: wrapped lines, page
+// breaks and page furniture of the PDF, the legacy format's own table layout.
+test('the labelled tenders as PDF and .doc', { skip: needCorpus(...LABELLED, 'LABELS.json') || needProgram('soffice') }, async () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-corpus-'));
+  try {
+    const files = LABELLED.map((name, k) => {
+      const copy = path.join(work, `t${k}.docx`);
+      fs.copyFileSync(corpusFile(name), copy);
+      return copy;
+    });
+    const pdfs = await officeConvert(files, 'pdf', work, work);
+    const docs = await officeConvert(files, 'doc:MS Word 97', work, work);
+    for (const [k, name] of LABELLED.entries()) {
+      const label = labelsOf(name);
+      for (const file of [pdfs[k], docs[k]]) {
+        const text = await textOf(name, file);
+        const where = `${name} as ${path.extname(file)}`;
+        readsAsLabelled(label, text, where);
+        const want = { projectName: (label.project_name ?? '').replace(/（文件名：[^）]*）$/u, ''), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' };
+        assert.deepEqual(tenderCoverFacts(text), want, where);
+      }
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
 
 test(`${PDF}: its 资格性 and 符合性 lists as clauses, and its demand`, { skip: needCorpus(PDF) }, async () => {
   const text = await textOf(PDF);

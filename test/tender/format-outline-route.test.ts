@@ -144,16 +144,17 @@ test('the model road: one top-level entry goes to the model, whose flat list is 
   });
 });
 
-test('corpus tender: the last chapter heading goes to the model road', { skip: needCorpus('招标文件正文.pdf') }, async () => {
+test('corpus tender: the last chapter heading, read by its own numbered items', { skip: needCorpus('招标文件正文.pdf') }, async () => {
   const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
   const { text } = await extractPdf(corpusFile('招标文件正文.pdf'));
   const id = newProject({ tender: text });
   gw.requests.length = 0;
-  gw.reply({ content: JSON.stringify({ sections: [{ no: '1', title: '投标书', type: 'template' }, { no: '2', title: '开标一览表', type: 'template' }] }) });
   const r = await post(id);
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  assert.deepEqual([r.body.source, r.body.sourceTitle, r.body.stats.total], ['model', '第六章 投标文件格式', 2]);
-  const sent: string = gw.requests[0].messages[1].content;
-  assert.ok(sent.includes('【原文开始】\n第六章 投标文件格式\n投标文件\n项目名称：'), 'the chapter itself, not the table of contents');
-  assert.ok(sent.includes('1.投标书（格式）'));
+  assert.deepEqual([r.body.source, r.body.sourceTitle, r.body.stats.total], ['numbered', '第六章 投标文件格式', 13]);
+  assert.equal(gw.requests.length, 0, 'no model call');
+  // The chapter itself, not the table of contents: its forms, each once and in order.
+  const titles = (r.body.sections as Array<{ title: string }>).map((s) => s.title);
+  assert.deepEqual(titles.slice(0, 3), ['投标书', '开标一览表', '投标分项报价表']);
+  assert.equal(titles[12], '联合体协议书');
 });

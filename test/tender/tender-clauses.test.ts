@@ -172,6 +172,16 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     [['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['任何未按规定提交报价保证金的，将被视为非实质性响应而予以拒绝。', '采购人设有最高限价的，如超过最高限价，将予以否决。'], ['正文', '正文']],
     [['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'],
       ['投标人未按谈判小组要求作出最后报价的，其响应不予评审。', '比选文件未按要求签字盖章的，比选无效。', '报价明显低于成本且不能说明理由的，予以淘汰。'], ['正文', '正文', '正文']],
+    // 谈判, 询比 and 单一来源 wordings.
+    ...[
+      '3.2 供应商未按要求提交谈判保证金的，视为无效响应。', '报价超过采购预算的，其响应文件将被拒绝。', '未在规定时间内提交最后报价的，不得进入下一轮谈判。',
+      '报价中出现两个及以上报价的，按无效报价处理。', '投标文件未按规定签署的，评标委员会应作否决投标处理。', '供应商不具备规定资格条件的，资格审查不合格。',
+      '未按要求提供的，视为未实质性响应磋商文件。', '提供虚假材料的，其成交资格将被取消。', '逾期送达的响应文件将不被接受。', '资格审查视为不通过。',
+      '存在上述情形的，谈判小组应当终止与其谈判。',
+    ].map((l): [string[], string[], string[]] => [[l], [l.replace(/^3\.2 /, '')], [l.startsWith('3.2') ? '3.2' : '正文']]),
+    // A sentence broken by a page break, its page number and page mark.
+    [['[P3]', '同时出现两种以上不一致的，按照前款规定的顺序修正。修正后的报价经供应商确认后产生约束力，供', '3', '', '[P4]', '应商不确认的，其磋商无效。'],
+      ['修正后的报价经供应商确认后产生约束力，供应商不确认的，其磋商无效。'], ['正文']],
     // The same sentence in two places is one clause.
     [['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。', '磋商小组审查后，未实质性响应的响应文件按无效响应处理。'], ['正文', '正文']],
     [['未实质性响应的响应文件按无效响应处理。', '', '未实质性响应的响应文件按无效响应处理。'], ['未实质性响应的响应文件按无效响应处理。'], ['正文']],
@@ -185,6 +195,9 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     [['9. 质疑接收、回复', '9.1.4 不按上述要求提出的，采购人和采购代理机构将不予受理。'], [], []],
     [['25.3 资格性检查过程中，无效投标情形详见投标人须知前附表。'], [], []],
     [['磋商小组成员有前款行为之一的，其评审意见无效。', '疫情期间未佩戴口罩的，工作人员有权拒绝进入。', '采购人有权拒绝回复逾期提出的问题。'], [], []],
+    [['供应商对评审结果有异议的，可按第九章提出质疑，否则视为放弃质疑权利。', '货物验收不合格的，采购人有权拒收并要求更换。'], [], []],
+    // "评审项目 | 评审标准" heading a score table: its rows give points, not pass/fail reviews.
+    [['| 评审项目 |  | 评审标准 |', '| --- | --- | --- |', '| 2.2.1 | 分值构成（总分100分） | 商务部分满分30分 |', '| A4.2 | 价格（满分100分）权重0.30 | 按低价优先法计算 |'], [], []],
   ];
   for (const [lines, requires, sources] of rows) {
     const got = extractClauses(T(...lines)).rejection;
@@ -262,6 +275,18 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '有下列情形之一的，按无效投标处理：'], ['rejection', '1.未按规定密封的；'], ['rejection', '2.逾期送达的。']]],
     [['有下列情形之一的，按无效投标处理：', '（1）未按规定密封的；（2）逾期送达的；', '（3）未签字的。'],
       [['rejection', '有下列情形之一的，按无效投标处理：'], ['rejection', '（1）未按规定密封的；'], ['rejection', '（2）逾期送达的；'], ['rejection', '（3）未签字的。']]],
+    // A lead-in that names no outcome, closed by a sentence that rejects what it lists; the
+    // list keeps its first numbering ("7.2" after "（2）" is the lead-in's sibling).
+    [['7.1 供应商存在下列情形之一的：', '（1）提供虚假材料的；', '（2）与其他供应商恶意串通的。', '有上述情形之一的，其响应无效。', '7.2 其他'],
+      [['rejection', '（1）提供虚假材料的；'], ['rejection', '（2）与其他供应商恶意串通的。'], ['rejection', '有上述情形之一的，其响应无效。']]],
+    [['7.1 供应商存在下列情形之一的：', '（1）提供材料的；', '（2）按时到场的。', '有上述情形之一的，予以加分。'], []],
+    [['6.2 响应文件有下列情形之一的，视为无效响应：', '（1）未签字盖章的；', '（2）报价超过预算的。', '6.3 其他'],
+      [['rejection', '响应文件有下列情形之一的，视为无效响应：'], ['rejection', '（1）未签字盖章的；'], ['rejection', '（2）报价超过预算的。']]],
+    // A lead-in wrapped over the lines of a text PDF.
+    [['[P2]', '22.1 投标人应当按照招标文件的要求编制投标文件，投标文件应当对招标文', '件提出的实质性要求和条件作出响应。',
+      '22.2 投标文件有下列情形之一的，评标委员会应当认定其投标无效，并作否', '决投标处理：', '（1）投标文件未按招标文件要求签署、盖章的；', '（2）投标报价超过招标文件规定的最高限价的。'],
+      [['rejection', '投标文件有下列情形之一的，评标委员会应当认定其投标无效，并作否决投标处理：'], ['rejection', '（1）投标文件未按招标文件要求签署、盖章的；'],
+        ['rejection', '（2）投标报价超过招标文件规定的最高限价的。']]],
     // A paragraph whose items run inline.
     [['出现下列情形之一的，投标无效：（一）未签字的；（二）未盖章的。逾期送达的投标文件，采购人将予以拒收。'],
       [['rejection', '出现下列情形之一的，投标无效：'], ['rejection', '（一）未签字的；'], ['rejection', '（二）未盖章的。'], ['rejection', '逾期送达的投标文件，采购人将予以拒收。']]],
@@ -282,6 +307,7 @@ test('demand section', () => {
   assert.deepEqual(extractClauses('').demand, { text: '', found: false, title: '' });
   assert.deepEqual(extractClauses('').stats, { clause: 0, qualification: 0, rejection: 0, tables: 0 });
   assert.equal(extractClauses(T('第二章 采购需求', '服务内容')).demand.line, 0);
+  assert.equal(extractClauses(T('第四章 用户需求书', '服务内容', '第五章 技术规格书', '一、参数')).demand.text, '一、参数', 'the demand reader\'s headings');
   // A heading that lists the demand's parts and wraps onto a second paragraph.
   assert.deepEqual(
     findSection(['第三章 总体要求、技术及服务要求、', '商务和其它要求', '一、服务内容', '第四章 评标办法'], DEMAND_HEADINGS),

@@ -96,6 +96,11 @@ test('demand heading listing its parts, wrapped onto a second paragraph', () => 
     [['第五章 合同条款及格式'], false],
     [['第三章 评标办法及标准'], false],
     [['第三章 其他'], false],
+    // Titles named by what is bought and how it is described, parts of the tender, spaced-out headings.
+    ...['第五章 技术规格书', '第三章 服务内容及要求', '第五章 技术需求', '第三章 项目技术要求', '第四章 货物需求一览表及技术规格', '第四章 服务需求书',
+      '第三章 技术规范书', '第四章 采购项目需求', '第三章 谈判项目需求', '第四章 项目概况及采购需求', '第四章 招标项目技术、服务、商务及其他要求',
+      '第五部分 采购需求', '第 四 章  采 购 需 求'].map((h): [string[], boolean] => [[h], true]),
+    ...['第六章 投标文件要求', '第五章 合同主要内容', '第三章 资格要求', '第四章 技术评审', '第二章 项目概况'].map((h): [string[], boolean] => [[h], false]),
   ];
   for (const [heading, want] of cases) {
     const r = extractDemand([...heading, '供货清单如下']);
@@ -107,6 +112,9 @@ test('demand heading listing its parts, wrapped onto a second paragraph', () => 
 test('demand: the next chapter ends it whatever it is called', () => {
   const r = extractDemand(L('第五章 采购需求', '一、项目背景', '本项目建设绩效考核系统。', '第六章 报价文件格式', '一、授权委托书'));
   assert.equal(r.text, '一、项目背景\n本项目建设绩效考核系统。');
+  // A text PDF repeating the chapter heading as every page's running header.
+  const paged = extractDemand(L('第三章 采购需求', '第五章 合同', '[P7]', '第三章 采购需求', '第三章 采购需求', '一、服务内容', '[P8]', '第三章 采购需求', '二、技术参数', '[P9]', '第四章 评审办法'));
+  assert.deepEqual([paged.startLine, paged.text], [3, '一、服务内容\n[P8]\n二、技术参数\n[P9]']);
 });
 
 test('demand: last occurrence, boundaries and the 12000-character cap', () => {

@@ -1,0 +1,85 @@
+// The numbering of listed items: its style ("1.2", "（3）", "①", "（三）", "三、", "3."), the
+// number an item carries, and the items numbered on inside one line or cell.
+import { chineseNumberValue } from '../core/text.ts';
+
+/** Chinese numerals of item numbers. */
+export const CN = '一二三四五六七八九十百零';
+
+export type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
+
+const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
+  ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
+  ['paren', /^[（(]\d+[）)]/],
+  ['circled', /^[①-⑳]/],
+  ['cnparen', new RegExp(`^[（(][${CN}]+[）)]`)],
+  ['cn', new RegExp(`^[${CN}]+\\s*、`)],
+  ['single', /^\d+\s*[.、．](?!\d)/],
+];
+
+/** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
+export function numberOf(t: string): number | null {
+  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
+  if (!m) return null;
+  const v = m[1];
+  if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
+  if (/^[0-9]/.test(v)) {
+    const parts = v.split(/[.．]/).filter(Boolean);
+    return Number(parts[parts.length - 1]);
+  }
+  const n = chineseNumberValue(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The numbering style a line begins with, or null. */
+export function itemStyle(line: string): Style | null {
+  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
+  return null;
+}
+
+// Item numbers found anywhere in a text, by numbering style.
+export const STYLE_FIND: Record<Style, RegExp> = {
+  multi: /\d+(?:[.．]\d+)+(?![.．]?\d)/g,
+  paren: /[（(]\d+[）)]/g,
+  circled: /[①-⑳]/g,
+  cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
+  cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
+  single: /\d+\s*[.、．](?!\d)/g,
+};
+// A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
+// a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
+const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']);
+const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
+const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
+/** "1.2" of an item "1.10…": the numbers before its last one. */
+export function itemPrefix(item: string): string {
+  return (/^\d+(?:[.．]\d+)+/.exec(item)?.[0] ?? '').replace(/[.．]\d+$/, '');
+}
+
+/** The offsets of the items numbered on, one by one, from the item at `start`. */
+export function itemStarts(text: string, start: number, style: Style): number[] {
+  const first = new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(text.slice(start));
+  const starts = [start];
+  if (!first) return starts;
+  let n = numberOf(first[0]);
+  const prefix = itemPrefix(first[0]);
+  if (n === null) return starts;
+  const re = new RegExp(STYLE_FIND[style].source, 'g');
+  re.lastIndex = start + first[0].length;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const before = text.slice(0, m.index);
+    const opens = BARE_STYLES.has(style) ? BARE_ITEM_AFTER.test(before) : !NOT_ITEM_AFTER.test(before);
+    if (!opens || numberOf(m[0]) !== n + 1 || (style === 'multi' && itemPrefix(m[0]) !== prefix)) continue;
+    starts.push(m.index);
+    n++;
+  }
+  return starts;
+}
+
+/** A listed line holding the next items too ("（1）未签字的；（2）未盖章的；"), one by one. */
+export function numberedOn(text: string): string[] {
+  const style = itemStyle(text);
+  if (!style) return [text];
+  const starts = itemStarts(text, 0, style);
+  return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
+}
+

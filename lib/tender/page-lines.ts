@@ -1,0 +1,64 @@
+// Lines of a tender text that belong to the page rather than the text (page and image marks,
+// page numbers, running headers), and the line length at which a text PDF's lines wrap.
+// Word paragraphs are whole lines; a PDF's are cut by the page width and by page breaks.
+import { isImageMark } from '../docs/word/images.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+
+const WRAP_SHARE = 0.8;
+const WRAP_FLOOR = 20;
+
+/**
+ * The length from which a line of a text PDF reads as broken by the page width: near its
+ * most common line length. Word paragraphs are whole lines, so a text without page marks
+ * has no wrapped lines.
+ */
+export function wrapWidthOf(lines: readonly string[]): number {
+  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
+  const counts = new Map<number, number>();
+  for (const l of lines) {
+    const t = l.trim();
+    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
+  }
+  let mode = 0;
+  let best = 0;
+  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
+  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
+}
+
+/** Whether the next line with text from `from` on is a page mark. */
+export function beforePageMark(lines: readonly string[], from: number): boolean {
+  for (let j = from; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (t) return PAGE_MARK_RE.test(t);
+  }
+  return false;
+}
+
+/**
+ * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
+ * running headers (a short line that opens three pages or more).
+ */
+export function pageFurniture(lines: readonly string[]): Set<number> {
+  const skip = new Set<number>();
+  const openers = new Map<string, number[]>();
+  lines.forEach((raw, i) => {
+    const t = raw.trim();
+    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
+      skip.add(i);
+    }
+    if (!PAGE_MARK_RE.test(t)) return;
+    let seen = 0;
+    for (let j = i + 1; j < lines.length && seen < 3; j++) {
+      const u = lines[j].trim();
+      if (!u || isImageMark(u)) continue;
+      seen++;
+      if (u.length > 40) continue;
+      const at = openers.get(u) ?? [];
+      at.push(j);
+      openers.set(u, at);
+    }
+  });
+  for (const at of openers.values()) if (at.length >= 3) at.forEach((j) => skip.add(j));
+  return skip;
+}
+
