@@ -5,32 +5,42 @@
 // section, drawn by the pictures' module the route passes in), the removal of the stale deck,
 // the audit, and the stored draft with its run stamp. The lock is the progress record plus a
 // running flag that does not lapse while a silent phase (a slow model call) outlasts the
-// record's stale limit.
+// record's stale limit. The request's types live in draft-prepare-types.ts, its reading into
+// the run's order in draft-order.ts.
 import {
-  deckCoverOf, getProject, now, projectHeading, writeMeta, type DeckCover, type ProjectRecord, type SupplierNameBody,
+  deckCoverOf, getProject, now, projectHeading, writeMeta, type DeckCover, type ProjectRecord,
 } from '../core/store.ts';
 import { userError, type RefusalCode } from '../core/errors.ts';
-import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
-import { isPlainObject, type Scalar } from '../core/values.ts';
+import { asText, clipText } from '../core/text.ts';
+import { isPlainObject } from '../core/values.ts';
 import { endProgress, getProgress, setProgress, withProjectLock, type HeldLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
-import { cleanNotes, type PlanNotes } from '../checklist/checklist-plan.ts';
 import { chooseSectionSource, type SectionSource } from '../planning/section-source.ts';
-import { normalizePointSkeletons, type PointSkeletons } from '../planning/draft-sections.ts';
+import type { PointSkeletons } from '../planning/draft-sections.ts';
 import { renderPickedLines, toLines, COMPANY_FACTS_LIMIT } from '../planning/company-facts.ts';
 import { keptScorePoints } from '../planning/section-keys.ts';
 import { tenderTextOf, savedCompanyText } from '../planning/planning-state.ts';
 import { NO_SECTIONS } from '../planning/preview.ts';
-import { clipRequirements } from '../planning/requirement-cut.ts';
 import {
-  generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider, type SectionHead,
+  generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider,
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
-import type { ItemBrief } from './draft-generate.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
+import type {
+  DeckProgress, PictureProgress, PreparedSection, PrepareOptions, PrepareReply, PrepareRequest, RefStats, ReferenceLibrary, ReferencePick, ScoreSuspect, SlideSteps,
+} from './draft-prepare-types.ts';
+import { extraPoints, readDraftOrder, type DraftOrder } from './draft-order.ts';
+
+export type {
+  DeckCover, DeckProgress, PictureProgress, PreparedSection, PrepareOptions, PrepareReply, PrepareRequest, RefStats, ReferenceLibrary, ReferencePick, ScoreSuspect, SlideSteps,
+} from './draft-prepare-types.ts';
+export {
+  BIZ_KEYWORDS_MAX, clampConcurrency, clampSlideCount, clampTarget, EXTRA_DETAIL_MAX, EXTRA_NAME_MAX, extraPoints, readDraftOrder, TARGET_DEFAULT, TARGET_MAX, TARGET_MIN,
+  type DraftOrder,
+} from './draft-order.ts';
 
 export const GATE_REFUSED = '「技术方案要求描述」还没确认 —— 先在「写技术方案」里点输入框下面的「确认要求描述」，确认之后才生成（生成会按这段描述写：写什么、怎么写、全文风格、个性化描述都按它来）';
 export const BUSY = '这一轮还在生成中，等它跑完再点（重复提交会白烧调用）';
@@ -47,197 +57,14 @@ export const LABEL_DECK_RENDER = '正在把 PPT 渲染成图片…';
 export const LABEL_DECK_BUILD = '正在排版 PPT…';
 export const DECK_FAILED_LOG = '[PPT 页] 没做成（不影响正文和原有配图）：';
 export const LIST_SOURCE_LABEL = '招标文件评分标准表';
-export const TARGET_DEFAULT = 6000;
-export const TARGET_MIN = 500;
-export const TARGET_MAX = 50000;
-export const EXTRA_NAME_MAX = 40;
-export const EXTRA_DETAIL_MAX = 400;
-export const BIZ_KEYWORDS_MAX = 4000;
 
 type Rec = Record<string, unknown>;
 
-/** The request as the route's schema read it, one spelling per field; every field optional. */
-export type PrepareRequest = {
-  requirements?: Scalar;
-  pickedKeys?: unknown[];
-  removedPoints?: unknown[];
-  notes?: Rec;
-  extraSections?: unknown[];
-  targetChars?: number;
-  concurrency?: number;
-  /** Absent or null: the saved facts; present (even empty) replaces them for this run. */
-  company_facts?: Scalar;
-  factPicks?: Rec;
-  pointSkeletons?: Rec;
-  forceWrite?: unknown[];
-  bizKeywords?: Scalar;
-  useRef?: boolean;
-  refBidder?: Scalar;
-  model?: Scalar;
-  /** Slide steps: only true turns pictures on. */
-  slides?: boolean;
-  slidesPerSection?: number;
-  slideTheme?: Scalar;
-  /** With pictures on, only false leaves the deck pages out. */
-  pptSlide?: boolean;
-  /** The bidder's name on the deck's cover. */
-  supplierName?: Scalar;
-  companyName?: Scalar;
-};
-
-/** What one reference search of the library answers for one section. */
-export type ReferencePick = {
-  text?: unknown;
-  entities?: unknown;
-  scope?: unknown;
-  companies?: unknown;
-  sources?: unknown;
-  samePool?: unknown;
-  poolSize?: unknown;
-  extractMs?: unknown;
-  note?: unknown;
-};
-
-/** The history library as the run sees it; the library's own modules build it. */
-export type ReferenceLibrary = {
-  fileCount: number;
-  excludedCount: number;
-  pick: (ask: { query: string; detail: string; bidder: string; model: string }) => Promise<ReferencePick>;
-};
-
-/** A picture run's report after each section. */
-export type PictureProgress = { done: number; total: number; made: number; failed: number; current?: unknown };
-/** A deck-page step's report: planning, building or rendering. */
-export type DeckProgress = { phase: string; done: number; total: number };
-export type { DeckCover };
-
-/**
- * The slide steps bound to the project's slides folder, given by the route (the pictures'
- * own module builds them): the run decides when each happens.
- */
-export type SlideSteps = {
-  /** The style key a request's value resolves to (unknown and empty keys give the default). */
-  styleKey: (value: unknown) => string;
-  /** Draws each written section's pictures, attached to the sections in place. */
-  pictures: (chapters: unknown[], o: { count: number; style: string; onProgress?: (p: PictureProgress) => unknown }) => Promise<unknown>;
-  /** Lays out one deck page per section and attaches its picture. */
-  deckPages: (chapters: unknown[], o: { style: string; meta: DeckCover; onProgress?: (p: DeckProgress) => unknown }) => Promise<unknown>;
-  /** Deletes the deck, which every run makes stale. */
-  removeDeck: () => unknown;
-};
-
-export type PrepareOptions = {
-  /** The library when it holds files, else null; absent means the run goes without references. */
-  references?: () => ReferenceLibrary | null;
-  /** Absent: no pictures and no deck pages, whatever the request asks. Passed in: lib/visuals is beside lib/proposal, not under it. */
-  slides?: SlideSteps;
-};
-
-export type RefStats = {
-  bidder: string;
-  bidderMatched: boolean;
-  same: number;
-  external: number;
-  none: number;
-  companies: string[];
-  samePool: number;
-  cleanPool: number;
-  excludedCount: number;
-  entities: number;
-  sources: number;
-  extractMs: number;
-  note: string;
-};
-
-export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
-
-export type PreparedSection = SectionHead & {
-  chars: number;
-  ok: boolean;
-  error: string | null;
-  text: string;
-  source: string;
-  listItem: ItemBrief | null;
-  warnings: string[];
-  shortFall: boolean;
-  fillerPer1k: number;
-  missingPoints: string[];
-  skeletonKey: string;
-};
-
-export type PrepareReply = ModelRecord & {
-  ok: true;
-  outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
-  refStats: RefStats | null;
-  scoreSuspect: ScoreSuspect;
-  mode: string;
-  chapterCount: number;
-  sectionCount: number;
-  totalChars: number;
-  failed: number;
-  skipped: unknown[];
-  targetChars: number;
-  listSource: 'scorePoints';
-  listSourceLabel: string;
-  listCoverage: unknown;
-  anchor: AnchorResult['anchor'];
-  pendingListItems: AnchorResult['pendingListItems'];
-  scorePointTotal: number;
-  scorePointWritten: number;
-  demandChars: number;
-  introChars: number;
-  requirements: string;
-  chapters: Array<{ no: string; title: string; chars: number; sections: PreparedSection[] }>;
-};
 
 // ---- request values ----
 
 function names(list: unknown): string[] {
   return Array.isArray(list) ? list.map((n) => asText(n).trim()).filter(Boolean) : [];
-}
-
-function numberOf(v: unknown): number {
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-}
-
-/** Characters per section: 500 to 50000, 6000 for 0 or not a number. */
-export function clampTarget(v: unknown): number {
-  const n = numberOf(v);
-  if (!Number.isFinite(n) || n === 0) return TARGET_DEFAULT;
-  return Math.min(TARGET_MAX, Math.max(TARGET_MIN, Math.round(n)));
-}
-
-/** Sections written at once: 1 to 4, 2 when not a number. */
-export function clampConcurrency(v: unknown): number {
-  const n = numberOf(v);
-  if (!Number.isFinite(n)) return 2;
-  return Math.min(4, Math.max(1, Math.floor(n)));
-}
-
-/** The extra chapters as score points, after the filter: names not already in the list, in order. */
-export function extraPoints(entries: unknown, points: ReadonlyArray<Rec>, firstIndex: number): Rec[] {
-  const seen = new Set(points.map((p) => squeezeSpace(p.name)).filter(Boolean));
-  const out: Rec[] = [];
-  for (const e of Array.isArray(entries) ? entries : []) {
-    const rec: Rec = isPlainObject<Rec>(e) ? e : { name: e };
-    if (e != null && typeof e === 'object' && !isPlainObject<Rec>(e)) continue;
-    const name = clipText(asText(rec.name).trim(), EXTRA_NAME_MAX);
-    const key = squeezeSpace(name);
-    if (!key || seen.has(key)) continue;
-    seen.add(key);
-    out.push({
-      category: '技术部分',
-      name,
-      score: null,
-      detail: clipText(asText(rec.detail ?? rec.quote), EXTRA_DETAIL_MAX),
-      writable: true,
-      why: '',
-      fromAiReview: true,
-      // After every key of the source list, so an extra chapter never takes a point's key.
-      pointIndex: firstIndex + out.length,
-    });
-  }
-  return out;
 }
 
 /** Whether two name lists differ as sets. */
@@ -308,12 +135,6 @@ export function progressReporter(id: string): (e: ProgressEvent) => void {
 }
 
 // ---- the slide steps ----
-
-/** Pictures per section: 1 to 3, 1 when absent or not a number. */
-export function clampSlideCount(v: unknown): number {
-  const n = numberOf(v);
-  return Number.isFinite(n) ? Math.min(3, Math.max(1, Math.floor(n))) : 1;
-}
 
 type SlideOutcome = { slides: unknown; slideTheme: string | null; pptSlides: unknown };
 
@@ -399,57 +220,6 @@ function firstError(chapters: readonly ChapterRecord[]): string {
   return UNKNOWN_REASON;
 }
 
-// ---- the order ----
-
-/** The request read once: one spelling per switch, numbers clamped, texts cut. */
-export type DraftOrder = {
-  requirements: string;
-  removedPoints: unknown;
-  pickedKeys: unknown;
-  notes: PlanNotes;
-  extraSections: unknown;
-  targetChars: number;
-  concurrency: number;
-  /** null: the saved company facts. */
-  companyFacts: string | null;
-  factPicks: Rec | null;
-  pointSkeletons: PointSkeletons;
-  forceWrite: unknown[];
-  bizKeywords: string;
-  useRef: boolean;
-  refBidder: string;
-  model: string;
-  slides: boolean;
-  slidesPerSection: number;
-  slideTheme: unknown;
-  pptSlide: boolean;
-  bidder: SupplierNameBody;
-};
-
-export function readDraftOrder(request: PrepareRequest): DraftOrder {
-  return {
-    requirements: clipRequirements(request.requirements),
-    removedPoints: request.removedPoints,
-    pickedKeys: request.pickedKeys,
-    notes: cleanNotes(request.notes),
-    extraSections: request.extraSections,
-    targetChars: clampTarget(request.targetChars),
-    concurrency: clampConcurrency(request.concurrency),
-    companyFacts: request.company_facts != null ? asText(request.company_facts) : null,
-    factPicks: request.factPicks ?? null,
-    pointSkeletons: normalizePointSkeletons(request.pointSkeletons),
-    forceWrite: request.forceWrite ?? [],
-    bizKeywords: clipText(trimText(request.bizKeywords), BIZ_KEYWORDS_MAX),
-    useRef: request.useRef === true,
-    refBidder: asText(request.refBidder).trim(),
-    model: asText(request.model).trim(),
-    slides: request.slides === true,
-    slidesPerSection: clampSlideCount(request.slidesPerSection),
-    slideTheme: request.slideTheme,
-    pptSlide: request.pptSlide !== false,
-    bidder: { supplierName: request.supplierName, companyName: request.companyName },
-  };
-}
 
 // ---- the run's steps ----
 
