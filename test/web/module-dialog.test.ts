@@ -3,32 +3,25 @@
 // the page, an added clause sent as an addition (and withdrawn when unticked), the back
 // marker, and a saved pick opening again with its note.
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { moduleListOf } from '../../lib/checklist/module-list.ts';
-import { NO_CHROMIUM, apiCalls, launchBrowser, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
+import { NO_CHROMIUM, apiCalls, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 void TMP_DATA_DIR;
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
 });
 
 const ITEMS = [

@@ -4,10 +4,9 @@
 // the flow would: the plan dialog with its review, the settings' set-up and buttons, the
 // skeleton confirmation with its saves in order, and two flows on two projects.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -19,6 +18,7 @@ import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -32,17 +32,9 @@ const TENDER = `第一章 投标邀请
 一、服务范围：食堂日常供餐，投标人须编制应急预案，须提供培训计划。
 `;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   bundle = await hookedBundle();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 async function hookedPage(): Promise<{ page: Page; calls: ApiCall[]; errors: string[]; asked: string[] }> {
