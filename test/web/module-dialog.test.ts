@@ -141,12 +141,15 @@ test('the module checklist dialog', { skip: NO_CHROMIUM, timeout: 120_000 }, asy
     gw!.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'drop' }, { i: 2, v: 'drop' }, { i: 3, v: 'drop' }, { i: 4, v: 'drop' }] }), delayMs: 1500 });
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/suggest'));
     await page.click('.module-list-modal button:text("AI 自动挑选")');
     await page.click('.module-list-modal button:text("取消")');
     assert.equal(await result(page), false);
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
-    await settle(page, 2000);
+    // The late answer has reached the page, and the page has had a turn to act on it.
+    await late;
+    await settle(page);
     assert.deepEqual(await ticks(page), [false, false, true, true]);
     assert.equal(await page.textContent('.ml-note'), '这一份是上次确认过的，可以重挑。');
     await page.click('.module-list-modal button:text("取消")');

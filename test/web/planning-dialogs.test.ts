@@ -450,6 +450,7 @@ test('two flows on two projects in one page: each its own company facts, no revi
   // A review still on its way when the user moves to the other project is dropped.
   pr.script.review = { delayMs: 800 };
   await openPlan(page, 'a2', plan, { withNotes: true, prefill: a1 });
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/draft/review-points'));
   await page.click('#planReview');
   await page.click('#planCancel');
   await openProject(page, b);
@@ -458,7 +459,9 @@ test('two flows on two projects in one page: each its own company facts, no revi
   assert.equal(await company(), '乙公司：员工 20 人');
   await openPlan(page, 'b1', plan, { withNotes: true, prefill: a1 });
   assert.equal(await page.locator('#planReviewBox > *').count(), 0);
-  await settle(page, 1200);
+  // The late review has reached the page, and the page has had a turn to act on it.
+  await late;
+  await settle(page);
   assert.equal(pr.calls.review, 2);
   assert.equal(await page.locator('#planReviewBox > *').count(), 0, 'the late reply of the first project is dropped');
   assert.equal(await page.locator('#planRows .rv-line').count(), 0);
