@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Runs every test file under test/ with node's runner through tsx.
-// Node 20's --test takes no globs, so the files are listed here.
+// Node 20's --test takes no globs, so the files are listed here, the longest of the last run
+// first: the files run side by side, and one long file started last would decide the time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,7 +23,25 @@ function walk(dir, out) {
 const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const files = (only.length ? only.map((f) => path.resolve(f)) : walk(path.join(root, 'test'), [])).sort();
-const args = ['--import', 'tsx', '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'), '--test', '--test-reporter=spec', ...files];
-const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env: { ...process.env, NODE_ENV: 'test' } });
+// Each file's time of the last run (scripts/test-durations.mjs writes it).
+const DURATIONS = path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json');
+let taken = {};
+try { taken = JSON.parse(fs.readFileSync(DURATIONS, 'utf8')); } catch { /* no run yet: name order */ }
+// A file not timed yet may be long: it goes first.
+const timeOf = (f) => taken[f] ?? Infinity;
+const files = (only.length ? only.map((f) => path.resolve(f)) : walk(path.join(root, 'test'), []))
+  .sort()
+  .sort((a, b) => (timeOf(b) === timeOf(a) ? 0 : timeOf(b) > timeOf(a) ? 1 : -1));
+
+// Node 20 runs one file fewer than the cores at once; most files wait on a browser, a server or
+// a child program part of the time, so one per core keeps the machine busy.
+const concurrency = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+const args = [
+  '--import', 'tsx', '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
+  '--test', `--test-concurrency=${concurrency}`,
+  '--test-reporter=spec', '--test-reporter-destination=stdout',
+  `--test-reporter=${path.join(root, 'scripts/test-durations.mjs')}`, '--test-reporter-destination=stdout',
+  ...files,
+];
+const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env: { ...process.env, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS } });
 process.exit(r.status ?? 1);

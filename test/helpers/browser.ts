@@ -2,7 +2,7 @@
 // skipped with the install line, and fails under CI=true), one browser per test file with a
 // fresh context per case. Beside it: the page's /api calls as a list, the page's questions
 // answered, files dropped or chosen, and a stub `desktop` object that records its calls.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { needProgram } from './programs.ts';
 
@@ -12,10 +12,11 @@ export const NO_CHROMIUM = needProgram('chromium');
 /** Every wait of a page test ends by this. */
 export const WAIT_MS = 15_000;
 
-export function launchBrowser(): Promise<Browser> {
+/** `extra`: launch options beside these (e.g. scroll bars shown). */
+export async function launchBrowser(extra: Omit<LaunchOptions, 'executablePath'> = {}): Promise<Browser> {
   const executablePath = onPath('chromium');
   if (!executablePath) throw new Error('chromium is not on PATH');
-  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS });
+  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra });
 }
 
 export type PageOptions = {

@@ -20,23 +20,36 @@ export async function officeConvert(files: string[], to: string, work: string, o
   return files.map((f) => path.join(outDir, `${path.basename(f, path.extname(f))}.${ext}`));
 }
 
-/** Each file's PDF text, white space removed, in the order given; `lastPage` reads only up to that page. */
-export async function officePdfTexts(files: string[], opts: { lastPage?: number } = {}): Promise<string[]> {
+/**
+ * Converts the files to PDF in one LibreOffice run and hands `read` each file's PDF, in the
+ * order given; the PDFs go when `read` ends. One run for every file a test checks: a start of
+ * the suite costs seconds.
+ */
+export async function withOfficePdfs<T>(files: string[], read: (pdfs: string[]) => Promise<T>): Promise<T> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-'));
   try {
     const out = path.join(work, 'out');
     fs.mkdirSync(out);
-    await officeConvert(files, 'pdf', work, out);
-    const texts: string[] = [];
-    for (const f of files) {
-      const pdf = path.join(out, `${path.basename(f, path.extname(f))}.pdf`);
-      assert.ok(fs.existsSync(pdf), `PDF written for ${path.basename(f)}`);
-      const pages = opts.lastPage ? ['-l', String(opts.lastPage)] : [];
-      const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', ...pages, pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
-      texts.push(stdout.replace(/\s+/g, ''));
-    }
-    return texts;
+    const pdfs = await officeConvert(files, 'pdf', work, out);
+    for (const [i, pdf] of pdfs.entries()) assert.ok(fs.existsSync(pdf), `PDF written for ${path.basename(files[i])}`);
+    return await read(pdfs);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** A PDF's text, white space removed; `lastPage` reads only up to that page. */
+export async function pdfText(pdf: string, opts: { lastPage?: number } = {}): Promise<string> {
+  const pages = opts.lastPage ? ['-l', String(opts.lastPage)] : [];
+  const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', ...pages, pdf, '-'], { maxBuffer: 32 * 1024 * 1024 });
+  return stdout.replace(/\s+/g, '');
+}
+
+/** Each file's PDF text, white space removed, in the order given; `lastPage` reads only up to that page. */
+export function officePdfTexts(files: string[], opts: { lastPage?: number } = {}): Promise<string[]> {
+  return withOfficePdfs(files, async (pdfs) => {
+    const texts: string[] = [];
+    for (const pdf of pdfs) texts.push(await pdfText(pdf, opts));
+    return texts;
+  });
 }

@@ -1,6 +1,8 @@
 // Requests a test makes to a running server the way the page makes them: JSON calls, a file
 // uploaded as a multipart form, a download with the name its header gives. `base` is a
-// started server or its URL; starting one is server.ts's job.
+// started server or its URL; starting one is server.ts's job. `api` sends a call by its name
+// in the route table, its path parameters, body and query typed by that entry.
+import type { ApiRoutes, Multipart } from '../../lib/api/routes.ts';
 
 export type Base = string | { url: string };
 
@@ -42,6 +44,41 @@ export async function sendJson(base: Base, method: string, p: string, body?: unk
   let parsed: any = text;
   try { parsed = JSON.parse(text); } catch { /* not JSON */ }
   return { status: r.status, body: parsed, headers: r.headers };
+}
+
+export type RouteName = keyof ApiRoutes & string;
+type PathOf<R extends string> = R extends `${string} ${infer P}` ? P : never;
+type ParamNames<P extends string> = P extends `${string}:${infer K}/${infer Rest}` ? K | ParamNames<Rest> : P extends `${string}:${infer K}` ? K : never;
+/** The values of a route's `:name` parts. */
+export type RouteParams<R extends RouteName> = { [K in ParamNames<PathOf<R>>]: string | number };
+type BodyOf<R extends RouteName> = ApiRoutes[R] extends { body: infer B } ? B : never;
+type QueryOf<R extends RouteName> = ApiRoutes[R] extends { query: infer Q } ? Q : never;
+/** Routes that read a JSON body or none (a form goes through `upload` with `apiPath`). */
+export type JsonRouteName = { [R in RouteName]: BodyOf<R> extends Multipart ? never : R }[RouteName];
+
+/**
+ * The path of a route with its parameters filled in (each encoded) and the query after "?":
+ * `apiPath('GET /api/projects/:id/checklist', { id })`. A parameter left out fails the test.
+ */
+export function apiPath<R extends RouteName>(route: R, params: RouteParams<R>, query?: QueryOf<R>): string {
+  const given = params as Record<string, string | number | undefined>;
+  const p = route.slice(route.indexOf(' ') + 1).replace(/:(\w+)/g, (_, name: string) => {
+    if (given[name] === undefined || given[name] === '') throw new Error(`${route}: no value for :${name}`);
+    return encodeURIComponent(String(given[name]));
+  });
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) if (v !== undefined && v !== null) q.append(k, String(v));
+  const qs = q.toString();
+  return qs ? `${p}?${qs}` : p;
+}
+
+/**
+ * A JSON call by the route's name in the route table: `api(srv, 'POST /api/projects/:id/parse', { id }, body)`.
+ * The body and the query are the entry's types; a refusal test that sends a wrong one uses
+ * `sendJson` with `apiPath`.
+ */
+export function api<R extends JsonRouteName>(base: Base, route: R, params: RouteParams<R>, body?: BodyOf<R>, query?: QueryOf<R>): Promise<Reply> {
+  return sendJson(base, route.slice(0, route.indexOf(' ')), apiPath(route, params, query), body);
 }
 
 /** A body sent exactly as written (a broken JSON text, a form of another type); answers JSON. */

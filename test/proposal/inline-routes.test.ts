@@ -14,7 +14,7 @@ import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from '../../lib/visuals/i
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { download } from '../helpers/requests.ts';
+import { api, download } from '../helpers/requests.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((s) => ({ srv } = s));
@@ -94,24 +94,25 @@ test('deck download: named after the project, unsafe characters replaced; missin
 });
 
 test('grade read: the stored grade unless the draft changed after it', async () => {
+  const grade = (id: string) => api(srv, 'GET /api/projects/:id/draft/grade', { id });
   const sections = [{ name: '实施方案', score: 10, verdict: 'ok', points: [{ req: '进度', covered: true }] }];
   const id = newProject();
-  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/grade`)).body, { has: false });
+  assert.deepEqual((await grade(id)).body, { has: false });
   mergeSourceMeta(id, { draft: { chapters: [{ title: '技术' }], at: 1000 }, draftGrade: { at: 2000, summary: { sections: 1, missed: 0 }, sections } });
-  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/grade`)).body, { has: true, at: 2000, summary: { sections: 1, missed: 0 }, sections });
+  assert.deepEqual((await grade(id)).body, { has: true, at: 2000, summary: { sections: 1, missed: 0 }, sections });
   // A rewrite moved the draft's time past the grade.
   mergeSourceMeta(id, { draft: { chapters: [{ title: '技术' }], at: 3000 } });
-  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/grade`)).body, { has: false, stale: true });
+  assert.deepEqual((await grade(id)).body, { has: false, stale: true });
   mergeSourceMeta(id, { draftGrade: { at: 4000, sections: [] } });
-  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/grade`)).body, { has: false });
+  assert.deepEqual((await grade(id)).body, { has: false });
   mergeSourceMeta(id, { draftGrade: { sections } });
-  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/grade`)).body, { has: true, at: 0, summary: {}, sections });
+  assert.deepEqual((await grade(id)).body, { has: true, at: 0, summary: {}, sections });
 });
 
 test('image-model list: presets, saved models without keys, the run limits', async () => {
-  const saved = await srv.json('POST', '/api/image-models', { name: '豆包', kind: 'ark', baseURL: 'https://ark.example/api/v3', model: 'm1', size: '2K', apiKey: 'img-secret-0123456789' });
+  const saved = await api(srv, 'POST /api/image-models', {}, { name: '豆包', kind: 'ark', baseURL: 'https://ark.example/api/v3', model: 'm1', size: '2K', apiKey: 'img-secret-0123456789' });
   assert.equal(saved.status, 200, JSON.stringify(saved.body));
-  const r = await srv.json('GET', '/api/image-models');
+  const r = await api(srv, 'GET /api/image-models', {});
   assert.equal(r.status, 200);
   assert.deepEqual(r.body.presets, PRESETS);
   assert.deepEqual(r.body.presets.map((p: { id: string }) => p.id), ['ark-seedream', 'openai-compat']);

@@ -8,6 +8,8 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
+import { api } from '../helpers/requests.ts';
+import type { DraftPrepareRequest } from '../../lib/api/proposal.ts';
 
 const WRITTEN = ['实施方案', '应急供应方案', '培训计划'];
 
@@ -21,9 +23,10 @@ function script(s: Parameters<typeof proposalReplies>[0] = {}): ProposalReplies 
   return pr;
 }
 
-const prepare = (id: string, body: Record<string, unknown> = {}) => srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 3000, ...body });
-const plan = (id: string) => srv.json('GET', `/api/projects/${id}/draft/plan`);
-const progress = async (id: string) => (await srv.json('GET', `/api/projects/${id}/progress`)).body;
+// The page still sends the older spelling `point_skeletons`, which the table's type does not name.
+const prepare = (id: string, body: DraftPrepareRequest & { point_skeletons?: unknown } = {}) => api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 3000, ...body });
+const plan = (id: string) => api(srv, 'GET /api/projects/:id/draft/plan', { id });
+const progress = async (id: string) => (await api(srv, 'GET /api/projects/:id/progress', { id })).body;
 const meta = (id: string) => (getProject(id)!.source_meta ?? {}) as Record<string, any>;
 const sectionsOf = (chapters: any[]) => chapters.flatMap((c) => c.sections);
 
@@ -83,15 +86,15 @@ test('the plan read: no draft, an old audit, a deviation that is not ok, the dra
   mergeSourceMeta(id, { draftReqs: '', draft: { chapters: [{ no: '1', title: '技术', sections: [] }], requirements: '草稿里的', audit: { totals: {} }, deviation: { ok: false, rows: [] } } });
   const b = (await plan(id)).body;
   assert.deepEqual([b.audit.staleRules, b.deviation, b.requirements, b.targetChars, b.mode], [true, null, '草稿里的', 6000, 'scorePoints']);
-  assert.equal((await srv.json('GET', '/api/projects/p_nope_000000/draft/plan')).status, 404);
+  assert.equal((await plan('p_nope_000000')).status, 404);
 });
 
 test('the requirement gate: a confirmed long text passes, another text is refused without effects', async () => {
   script();
   const id = newProject({ tender: SCORED_CANTEEN });
   const long = '要'.repeat(4001);
-  assert.equal((await srv.json('PUT', `/api/projects/${id}/draft/requirements`, { text: long })).status, 200);
-  assert.equal((await srv.json('POST', `/api/projects/${id}/draft/requirements/confirm`, {})).status, 200);
+  assert.equal((await api(srv, 'PUT /api/projects/:id/draft/requirements', { id }, { text: long })).status, 200);
+  assert.equal((await api(srv, 'POST /api/projects/:id/draft/requirements/confirm', { id }, {})).status, 200);
   const refused = await prepare(id, { requirements: `${'要'.repeat(3999)}求`, removedPoints: ['培训计划'] });
   assert.equal(refused.status, 400);
   assert.match(refused.body.error, /^「技术方案要求描述」还没确认/);
@@ -168,7 +171,7 @@ test('refusals after the lock end the record; the count shown never goes back', 
     assert.match(r.body.error, /^招标文件原文不在了：.*。请重新上传或重新指定这份招标文件，再生成技术方案。$/);
     const p = await progress(id);
     assert.deepEqual([p.active, p.label], [false, `失败：${r.body.error}`]);
-    assert.equal((await srv.json('POST', '/api/projects/p_nope_000000/draft/prepare', {})).status, 404);
+    assert.equal((await api(srv, 'POST /api/projects/:id/draft/prepare', { id: 'p_nope_000000' }, {})).status, 404);
   });
 
   await t.test('two workers', async () => {

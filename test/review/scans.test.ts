@@ -45,7 +45,8 @@ test('prompts: typos and contradictions inside the batch', () => {
 test('scans over batches: issues in text order, repeats dropped, failures counted, at most three in flight', async () => {
   const text = Array.from({ length: 12 }, (_, i) => `第${i + 1}行正文，帐号写错了`).join('\n');
   const review = reviewDispatcher({
-    latencyMs: 15,
+    // Long enough that a third call starts before the first answers on a loaded machine.
+    latencyMs: 150,
     typos: (batch) => {
       const first = /^(L\d+) /m.exec(batch)![1];
       return [

@@ -5,20 +5,20 @@
 // `tenderPortal`; no password field and the tender chooser's kinds; the library import naming
 // the files it could not read and the company search offering the library's companies.
 // Each test switches projects and sees nothing of the first.
-import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { createReviewTask, replaceReviewResults, replaceSuspiciousItems, updateReviewTask } from '../../lib/core/store.ts';
 import { read as readSettings } from '../../lib/core/settings.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText, waitMsg } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitText, waitMsg } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -41,11 +41,9 @@ function reviewTask(projectId: string, status: string, results: unknown[], suspi
   return t.id;
 }
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  gw = await startConfiguredGateway();
-  // No browser command here: the notice dialog must say what is missing.
-  srv = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_BROWSER4_CLI: path.join(tmpDir('ruic-no-cli-'), 'browser4-cli') } });
+// No browser command here: the notice dialog must say what is missing.
+pageTestAround({ server: { env: { BID_BROWSER4_CLI: path.join(tmpDir('ruic-no-cli-'), 'browser4-cli') } } }, async (s) => {
+  ({ gw, srv, browser } = s);
   doneId = newProject({ name: '审完的项目', tender: REVIEW_TENDER.PLAIN, items: ITEMS });
   reviewTask(doneId, 'done', [
     { kind: 'rejection', seq: 1, title: '营业执照', verdict: 'partial', risk_level: 'mid', location: '第 3 页', reason: '副本页缺公章' },
@@ -57,13 +55,6 @@ before(async () => {
   ]);
   pendingId = newProject({ name: '刚上传的项目', tender: REVIEW_TENDER.PLAIN, items: ITEMS });
   reviewTask(pendingId, 'pending', []);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 async function skipStart(page: Page): Promise<void> {

@@ -7,7 +7,7 @@
 // project with only candidates and a material removed there, a failed load, and the save
 // line's folder picker.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { listItems } from '../../lib/core/store.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -29,6 +28,7 @@ import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, launchBrowser, openPage, pageErrors, settle, waitText,
   type ApiCall, type PageFile,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -61,9 +61,8 @@ const NO_DIALOG = fs.readdirSync(path.join(ROOT, 'web'), { recursive: true, enco
   ? false
   : 'the module checklist confirmation dialog is not on the page yet';
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   br = businessReplies();
   gw.handler = br.reply;
   const r = await srv.json('PUT', '/api/settings', { exportDir });
@@ -86,13 +85,6 @@ before(async () => {
       { seq: 2, name: '售后服务方案', category: '技术性', requirement: '', required: 0, clientSide: 0 },
     ],
   });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 const deskCalls = (calls: ApiCall[], method: string, tail: RegExp) => calls.filter((c) => c.method === method && tail.test(c.path)).length;

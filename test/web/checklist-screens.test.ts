@@ -5,13 +5,12 @@
 // refused and then compared with a row edited, the three workbooks written into the export
 // folder and read back, the guards, and texts with markup never run.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, upload } from '../helpers/requests.ts';
@@ -22,6 +21,7 @@ import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText,
   waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ARTEFACTS = path.join(ROOT, '.tmp', 'test-artefacts');
@@ -70,20 +70,12 @@ const MANUAL_ROWS = [
   [3, '资格性', '第3项资料：近三年同类项目的合同与验收证明材料', '按招标文件第二章的要求提供复印件并加盖公章', '否'],
 ];
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   gw.handler = answer;
   gw.models = [FAKE_MODEL, MARKUP_MODEL];
   const r = await srv.json('PUT', '/api/settings', { exportDir });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 const said = (calls: ApiCall[]) => calls.map((c) => `${c.method} ${c.path.replace(/p_[0-9a-z]+_[0-9a-f]{6}/, ':id')}`);

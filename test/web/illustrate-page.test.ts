@@ -4,20 +4,20 @@
 // question and poll, a switch during a run, and a user's own document from the pick to the
 // saved copy, then a restart that the dialog's poll meets.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { pngBytes, startFakeImages, type FakeImages } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { documentXml, makeZip, p } from '../docs/fixtures.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -35,21 +35,18 @@ function draftProject(name: string, sections: unknown[]): string {
 let runId = '';
 let otherId = '';
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   svc = await startFakeImages();
   gw.handler = illustrationReplies({ count: 1 }).reply;
   assert.equal((await srv.json('PUT', '/api/settings', { exportDir })).status, 200);
   runId = draftProject('配图项目', [sec('服务方案', { slides: [{ ppt: true, file: 'p1.png' }, { ppt: true, file: 'p2.png' }] }), sec('应急保障')]);
   otherId = draftProject('另一个项目', [sec('培训')]);
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
+  // The server a test started again in place of the first.
   await srv?.stop();
-  await gw?.close();
   await svc?.close();
 });
 

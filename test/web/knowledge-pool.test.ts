@@ -3,32 +3,23 @@
 // classified (only the unclassified unless there are none), approved into the word lists,
 // ignored one by one and by the model's advice, deleted; the confirmed matches deleted; the
 // block index searched; read failures shown where they belong, and a tab's late reply dropped.
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page, Route } from 'playwright-core';
 import * as kn from '../../lib/reuse/knowledge.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  gw = await startConfiguredGateway();
-  srv = await startServer({ dataDir: TMP_DATA_DIR });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
 });
 
 const FIGURES = '#knowledgeHint';

@@ -3,17 +3,18 @@
 // free-text search with its status line, empty states, the model fallback and "复制全文";
 // the company dialog filled from the open project, matching by the normalised company; the
 // vault notice only for a root the built-in key cannot read.
-import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { deadBaseUrl } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -56,14 +57,10 @@ before(async () => {
   if (NO_CHROMIUM) return;
   newProject({ name: '某某学校食材配送项目', companyName: '甲公司' });
   newProject({ name: '某某医院物业管理项目', companyName: '乙公司' });
-  srv = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: '' } });
-  assert.equal((await srv.json('PUT', '/api/settings', { libraryDir: root })).status, 200);
-  browser = await launchBrowser();
 });
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
+pageTestAround({ gateway: false, server: { env: { BID_HISTORY_DIR: '' } } }, async (s) => {
+  ({ srv, browser } = s);
+  assert.equal((await srv.json('PUT', '/api/settings', { libraryDir: root })).status, 200);
 });
 
 const msg = (page: Page) => page.textContent('#msg').then((t) => t ?? '');

@@ -3,32 +3,25 @@
 // the page, an added clause sent as an addition (and withdrawn when unticked), the back
 // marker, and a saved pick opening again with its note.
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { moduleListOf } from '../../lib/checklist/module-list.ts';
-import { NO_CHROMIUM, apiCalls, launchBrowser, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
+import { NO_CHROMIUM, apiCalls, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 void TMP_DATA_DIR;
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
 });
 
 const ITEMS = [
@@ -148,12 +141,15 @@ test('the module checklist dialog', { skip: NO_CHROMIUM, timeout: 120_000 }, asy
     gw!.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'drop' }, { i: 2, v: 'drop' }, { i: 3, v: 'drop' }, { i: 4, v: 'drop' }] }), delayMs: 1500 });
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/suggest'));
     await page.click('.module-list-modal button:text("AI 自动挑选")');
     await page.click('.module-list-modal button:text("取消")');
     assert.equal(await result(page), false);
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
-    await settle(page, 2000);
+    // The late answer has reached the page, and the page has had a turn to act on it.
+    await late;
+    await settle(page);
     assert.deepEqual(await ticks(page), [false, false, true, true]);
     assert.equal(await page.textContent('.ml-note'), '这一份是上次确认过的，可以重挑。');
     await page.click('.module-list-modal button:text("取消")');

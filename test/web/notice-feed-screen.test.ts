@@ -4,22 +4,23 @@
 // site of the user's own, the repeat-query guard, a notice's detail from a fresh fetch reply,
 // the user's sites added and deleted, and the workbook through the desktop bridge or a new
 // window. Titles with markup stay text.
-import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import { listTenderFeed, saveTenderDetail, upsertTenderFeed } from '../../lib/core/store.ts';
 import { normalizeItem } from '../../lib/toolbox/tender-fetch/index.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { download } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { fakeBrowser, type FakeBrowser } from '../helpers/fake-browser.ts';
 import { INTENT_SHENG, startTenderSite, type TenderSite } from '../helpers/tender-site.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, desktopCalls, launchBrowser, openPage, pageErrors, settle, waitText, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, desktopCalls, openPage, pageErrors, settle, waitText, type ApiCall,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let site: TenderSite | undefined;
 let b4: FakeBrowser | undefined;
@@ -30,14 +31,13 @@ before(async () => {
   if (NO_CHROMIUM) return;
   site = await startTenderSite();
   writeSettings({ tenderPortal: site.portal() });
-  b4 = fakeBrowser(tmpDir('ruic-b4-page-'));
-  srv = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_BROWSER4_CLI: b4.cli } });
-  browser = await launchBrowser();
 });
-
+// The browser command stands in a folder of its own, made before the server that is told of it.
+b4 = NO_CHROMIUM ? undefined : fakeBrowser(tmpDir('ruic-b4-page-'));
+pageTestAround({ gateway: false, server: { env: { BID_BROWSER4_CLI: b4?.cli ?? '' } } }, (s) => {
+  ({ srv, browser } = s);
+});
 after(async () => {
-  await browser?.close();
-  await srv?.stop();
   await site?.close();
 });
 

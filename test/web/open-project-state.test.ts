@@ -5,11 +5,10 @@
 // amber without a model call for the scan, a checklist file of another project is asked
 // about, a wrong key tried in the settings is not saved, and the checklist fits 1100×700.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { onPath } from '../../lib/core/programs.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import type { Browser, Page } from 'playwright-core';
+import { pageTestAround } from '../helpers/page-setup.ts';
 import { FAKE_MODEL, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
@@ -48,18 +47,10 @@ function answer(req: any): { content: string } {
   return { content: JSON.stringify({ projectName: key ? `${key}项目` : '空', projectNo: key === '食堂' ? 'ST-1' : '', items: key ? ITEMS[key] : [] }) };
 }
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+// Scroll bars shown, as in the app window: a page scroll bar takes its width from the table.
+pageTestAround({ launch: { ignoreDefaultArgs: ['--hide-scrollbars'] } }, (s) => {
+  ({ gw, srv, browser } = s);
   gw.handler = answer;
-  // Scroll bars shown, as in the app window: a page scroll bar takes its width from the table.
-  browser = await chromium.launch({ executablePath: onPath('chromium')!, headless: true, timeout: WAIT_MS, ignoreDefaultArgs: ['--hide-scrollbars'] });
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 const text = (page: Page, sel: string) => page.locator(sel).evaluate((e) => (e as HTMLElement).innerText);

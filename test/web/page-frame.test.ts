@@ -4,10 +4,9 @@
 // action's words, text from files never run as markup, and the desktop window's menu bar,
 // launch id, folder picks and download notices through a stub `desktop`.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender } from '../helpers/requests.ts';
@@ -16,21 +15,14 @@ import {
   NO_CHROMIUM, answerDialogs, apiCalls, chooseFiles, desktopCalls, dropFiles, launchBrowser, openPage, pageErrors,
   sendDownloadDone, settle, waitText, type ApiCall, type DesktopStub, type PageFile,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
 });
 
 // No project name in the text: each project is named after its file.

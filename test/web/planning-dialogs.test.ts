@@ -4,10 +4,9 @@
 // the flow would: the plan dialog with its review, the settings' set-up and buttons, the
 // skeleton confirmation with its saves in order, and two flows on two projects.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -19,6 +18,7 @@ import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -32,17 +32,9 @@ const TENDER = `第一章 投标邀请
 一、服务范围：食堂日常供餐，投标人须编制应急预案，须提供培训计划。
 `;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   bundle = await hookedBundle();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 async function hookedPage(): Promise<{ page: Page; calls: ApiCall[]; errors: string[]; asked: string[] }> {
@@ -458,6 +450,7 @@ test('two flows on two projects in one page: each its own company facts, no revi
   // A review still on its way when the user moves to the other project is dropped.
   pr.script.review = { delayMs: 800 };
   await openPlan(page, 'a2', plan, { withNotes: true, prefill: a1 });
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/draft/review-points'));
   await page.click('#planReview');
   await page.click('#planCancel');
   await openProject(page, b);
@@ -466,7 +459,9 @@ test('two flows on two projects in one page: each its own company facts, no revi
   assert.equal(await company(), '乙公司：员工 20 人');
   await openPlan(page, 'b1', plan, { withNotes: true, prefill: a1 });
   assert.equal(await page.locator('#planReviewBox > *').count(), 0);
-  await settle(page, 1200);
+  // The late review has reached the page, and the page has had a turn to act on it.
+  await late;
+  await settle(page);
   assert.equal(pr.calls.review, 2);
   assert.equal(await page.locator('#planReviewBox > *').count(), 0, 'the late reply of the first project is dropped');
   assert.equal(await page.locator('#planRows .rv-line').count(), 0);

@@ -6,20 +6,20 @@
 // reload), the self-check and deviation table shown first and asked before redoing, and the
 // Word export read back with one picture per drawable diagram, also past the picture caps.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { checkReplies, type CheckReplies } from '../helpers/check-replies.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -57,9 +57,8 @@ let emptyId = '';
 let editId = '';
 let checkId = '';
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   cr = checkReplies();
   const pr = proposalReplies({ partChars: 800, topUpChars: 400 });
   // The writer's calls (a section rewrite) to the writing replies, the checks to theirs.
@@ -84,13 +83,6 @@ before(async () => {
   emptyId = newProject({ name: '没有方案的项目' });
   editId = draftProject('改图项目', [sec('流程', `${fence(GOOD_A)}\n两图之间\n${fence(GOOD_B)}`)]);
   checkId = draftProject('自检项目', [sec('实施方案', long('实施方案'), { itemScore: 10 }), sec('应急预案', long('应急预案'), { itemScore: 5 })]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 /** A stand-in renderer: "BAD" fails to parse, "SLOW" answers late, "HANG" answers after a second. */

@@ -10,7 +10,6 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mergeSourceMeta, createReviewTask } from '../../lib/core/store.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -18,7 +17,8 @@ import { imageModelFor, startFakeImages, type FakeImages } from '../helpers/fake
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { bidDocx } from '../toolbox/collusion-fixtures.ts';
-import { NO_CHROMIUM, chooseFiles, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, chooseFiles, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -42,17 +42,14 @@ before(async () => {
   const items = Array.from({ length: 30 }, (_, i) => ({ seq: i + 1, name: `第${i + 1}项资格材料：营业执照副本、法定代表人授权书及身份证明`, category: '资格性', requirement: '复印件加盖公章，并在投标文件中按顺序装订' }));
   longListId = newProject({ name: '清单很长的项目', tender: REVIEW_TENDER.PLAIN, items });
   createReviewTask({ projectId: longListId, bidName: '投标文件.docx', bidChars: 9000 });
-  ({ gw, srv } = await startGatewayAndServer());
+});
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   svc = await startFakeImages();
   gw.handler = illustrationReplies({ count: 1 }).reply;
   assert.equal((await srv.json('POST', '/api/image-models', { ...imageModelFor(svc), id: '', active: true })).status, 200);
-  browser = await launchBrowser();
 });
-
 after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
   await svc?.close();
 });
 

@@ -4,18 +4,18 @@
 // the block picker and "nothing fits" corrections, sent with the entry's own library file;
 // and the library match dialog, opened by the test, with its whitelist and its number field.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, answerDialogs, apiCalls, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, apiCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 import { createHistoryLibrary, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
@@ -60,9 +60,8 @@ function encryptedLibrary(): void {
   }
 }
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   encryptedLibrary();
   // An uploaded old bid: the licence matched high, the record medium, the plan nothing.
   oldId = newProject({ name: '旧标书项目', tender: TENDER, items: ITEMS });
@@ -86,13 +85,6 @@ before(async () => {
   assert.equal(lib.status, 200, JSON.stringify(lib.body));
   emptyId = newProject({ name: '没有方案的项目', tender: TENDER, items: ITEMS });
   runId = newProject({ name: '要匹配的项目', tender: TENDER, items: ITEMS, companyName: '甲公司' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 async function ready(page: Page): Promise<void> {

@@ -3,12 +3,11 @@
 // progress names the pages read, and a typo found in a read line is quoted in the report's
 // "原文摘录".
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -18,7 +17,8 @@ import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { listReviewTasks } from '../../lib/core/store.ts';
 import { savedReviewFile } from '../../lib/review/task-files.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, chooseFiles, launchBrowser, openPage, pageErrors } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, chooseFiles, openPage, pageErrors } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 void TMP_DATA_DIR;
 const NO_PDFTOPPM = needProgram('pdftoppm');
@@ -27,16 +27,9 @@ let srv: TestServer | undefined;
 let browser: Browser | undefined;
 const exportDir = tmpDir('ruic-deep-exports-');
 
-before(async () => {
-  if (NO_CHROMIUM || NO_PDFTOPPM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({ skip: NO_CHROMIUM || NO_PDFTOPPM }, async (s) => {
+  ({ gw, srv, browser } = s);
   assert.equal((await srv.json('PUT', '/api/settings', { exportDir })).status, 200);
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 const TENDER = '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018\n第五章 无效投标的情形\n（1）投标报价超过最高限价的；\n';

@@ -6,12 +6,11 @@
 // office suite), a gate found after a reload released with the stored switches, and a switch
 // during a poll that leaves the next project's desk empty.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { reviewDispatcher, type FakeGateway, type ReviewScript } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -24,6 +23,7 @@ import { getProject, getReviewTask, listReviewTasks, sourceMetaOf } from '../../
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 
 void TMP_DATA_DIR;
@@ -33,17 +33,10 @@ let browser: Browser | undefined;
 const exportDir = tmpDir('ruic-review-exports-');
 const NO_OFFICE = needProgram('soffice');
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   const r = await srv.json('PUT', '/api/settings', { exportDir });
   assert.equal(r.status, 200);
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 const { HEAD, REJECTION, QUALIFICATION, PLAIN, GATED } = REVIEW_TENDER;

@@ -2,28 +2,22 @@
 // connection yet: a successful 测试连接 tells it at once, before 保存; reopened after a project
 // switch the line reads the saved state again, and after 保存 the connection in use.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startServer, type TestServer } from '../helpers/server.ts';
-import { FAKE_MODEL, startFakeGateway, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { createFromTender } from '../helpers/requests.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let browser: Browser | undefined;
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  gw = await startFakeGateway();
-  srv = await startServer({ dataDir: tmpDir('ruic-conn-data-') });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
+// A gateway the page is to connect to; the server's data directory of its own, with no settings yet.
+pageTestAround({ gateway: 'plain', server: { dataDir: tmpDir('ruic-conn-data-') } }, (s) => {
+  ({ gw, srv, browser } = s);
 });
 
 /** A tender naming the service it buys, so each project is named after its own. */

@@ -3,15 +3,16 @@
 // into that copy, with its progress and outcome in the dialog, and fills the folder field; a
 // second press on an encrypted root shows the server's refusal; the button is usable again
 // each time, and a project switch between openings changes none of it.
-import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -19,9 +20,8 @@ const root = tmpDir('ruic-vault-root-');
 let firstId = '';
 let secondId = '';
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  srv = await startServer({ env: { BID_HISTORY_DIR: '' }, dataDir: TMP_DATA_DIR });
+pageTestAround({ gateway: false, server: { env: { BID_HISTORY_DIR: '' } } }, async (s) => {
+  ({ srv, browser } = s);
   assert.equal((await srv.json('PUT', '/api/settings', { libraryDir: root })).status, 200);
   const bids = tmpDir('ruic-vault-bids-');
   const text = ['一、商务部分', '食材配送的商务响应内容。'.repeat(12), '二、技术部分', '食材配送的技术方案与实施计划。'.repeat(12)].join('\n');
@@ -30,12 +30,6 @@ before(async () => {
   assert.equal(made.status, 200, JSON.stringify(made.body));
   firstId = newProject({ name: '第一个项目' });
   secondId = newProject({ name: '第二个项目' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
 });
 
 test('the encryption row of the settings dialog', { skip: NO_CHROMIUM || undefined }, async () => {

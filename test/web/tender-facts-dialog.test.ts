@@ -4,12 +4,11 @@
 // that saves nothing, split use whose ticks give `preSections` and `removed`, zoom, paste and
 // Escape, and the exclusion list saved normalised and held against an imported library.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -18,27 +17,21 @@ import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
 import { bidText } from '../helpers/library.ts';
 import { getProject, sourceMetaOf } from '../../lib/core/store.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 void TMP_DATA_DIR;
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   gw.handler = planningReplies().reply;
   const bids = tmpDir('ruic-ref-bids-');
   fs.writeFileSync(path.join(bids, '杭州某某科技有限公司（食堂服务）20240315.txt'), bidText('食堂服务'));
   const made = await srv.json('POST', '/api/history/libraries', { dir: bids });
   assert.equal(made.status, 200, JSON.stringify(made.body));
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 /** Calls a registry slot in the page; its result is kept in `__r`. */

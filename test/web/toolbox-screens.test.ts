@@ -4,19 +4,19 @@
 // output folder; declining each question keeps table, token and folder. Then the collusion
 // panel: a check polled to its findings and exported, and a failing check.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 import { bookmarkedPdf } from '../toolbox/ebid-fixtures.ts';
 import { bidDocx, blob } from '../toolbox/collusion-fixtures.ts';
 
@@ -33,9 +33,8 @@ const SLOTS = [
   { group: '资格', name: '营业执照' },
 ];
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   gw.handler = (body) => String(body?.messages?.[0]?.content ?? '').includes('上传位')
     ? { content: JSON.stringify({ slots: SLOTS }) }
     : { content: '{"pairs":[]}' };
@@ -43,13 +42,6 @@ before(async () => {
     const r = await createFromTender(srv, { name: `${name}.docx`, data: simpleDocx(name, '投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(6)) });
     assert.equal(r.status, 200, JSON.stringify(r.body));
   }
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 /** The table's inputs, row by row: label, group, name, from, to. */

@@ -6,11 +6,10 @@
 // drafting request the server received and the drawn answer; cancels in each
 // dialog that write nothing; a switch during the request, and one to a project without a draft.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { getProject, sourceMetaOf } from '../../lib/core/store.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -18,7 +17,8 @@ import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
 import { checkReplies } from '../helpers/check-replies.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, launchBrowser, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -26,9 +26,8 @@ let browser: Browser | undefined;
 let plr: PlanningReplies;
 let pr: ProposalReplies;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   plr = planningReplies();
   pr = proposalReplies({ partChars: 900, topUpChars: 400 });
   const cr = checkReplies();
@@ -38,13 +37,6 @@ before(async () => {
     if (system.includes('模拟评标人做形式核对') || system.includes('技术响应偏离表')) return cr.reply(body, i);
     return plr.reply(body, i);
   };
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 type Sent = { key: string; body: any };

@@ -5,18 +5,18 @@
 // request carries the dialogs' choices, the answer is drawn; a switch during the request
 // leaves it undrawn; a failing request says the old draft is kept.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
-import { NO_CHROMIUM, answerDialogs, apiCalls, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, apiCalls, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -40,9 +40,8 @@ const TENDER = `第一章 投标邀请
 | 技术部分 | 应急预案 | 预案完整得5分 | 5 |
 `;
 
-before(async () => {
-  if (NO_CHROMIUM) return;
-  ({ gw, srv } = await startGatewayAndServer());
+pageTestAround({}, async (s) => {
+  ({ gw, srv, browser } = s);
   pr = proposalReplies({ partChars: 1200, topUpChars: 600 });
   gw.handler = pr.reply;
   newProject({ name: '写方案项目', tender: TENDER });
@@ -55,13 +54,6 @@ before(async () => {
     bundle: true, format: 'esm', target: 'chrome120', write: false, logLevel: 'silent',
   });
   hooked = out.outputFiles[0].text;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await srv?.stop();
-  await gw?.close();
 });
 
 /** Stub dialogs: each answers from its own list in turn and records what it was given. */

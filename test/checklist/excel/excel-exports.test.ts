@@ -13,7 +13,7 @@ import { parseTemplate } from '../../../lib/checklist/excel/weformat-template.ts
 import { exportSafeName, attachmentHeader } from '../../../lib/checklist/download-name.ts';
 import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.ts';
 import { needProgram } from '../../helpers/programs.ts';
-import { officePdfTexts } from '../../helpers/office.ts';
+import { pdfText, withOfficePdfs } from '../../helpers/office.ts';
 import { PRINTS, printLayoutOf, readBook } from '../../helpers/workbooks.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
@@ -405,11 +405,11 @@ test('every workbook converts with soffice and its PDF text holds the title and 
   await buildManualTemplate(tpl);
   files.push([tpl, ['需提供的资料', '营业执照']]);
   for (const [f] of files) assert.deepEqual(mergeProblems(f), [], f);
-  const texts = await officePdfTexts(files.map(([f]) => f));
+  // One conversion for all; the company format's first page is read from the same PDF.
+  const [texts, firstPage] = await withOfficePdfs(files.map(([f]) => f), async (pdfs) => [await Promise.all(pdfs.map((pdf) => pdfText(pdf))), await pdfText(pdfs[files.findIndex(([f]) => f === we)], { lastPage: 1 })] as const);
   files.forEach(([f, words], i) => {
     for (const w of words) assert.ok(texts[i].includes(w.replace(/\s+/g, '')), `${path.basename(f)}: ${w}`);
   });
   // One page wide: the first printed page of the company format holds its whole header row.
-  const [firstPage] = await officePdfTexts([we], { lastPage: 1 });
   for (const h of resolveTemplate(undefined).texts.headMust) assert.ok(firstPage.includes(h.replace(/\s+/g, '')), `page 1 holds ${h}: ${firstPage.slice(0, 200)}`);
 });
