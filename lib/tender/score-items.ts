@@ -7,7 +7,7 @@ import { splitDetailPoints } from './score-detail.ts';
 
 // ---- word lists ---------------------------------------------------------------------
 
-export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '权重', '得分', '分']);
+export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '标准分', '最高分', '配分', '赋分', '权重', '得分', '分']);
 export const COL_NAME: readonly string[] = Object.freeze([
   '评审分项', '评审子项', '评分分项', '分项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
   '评分项', '评分点', '评审点', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
@@ -89,6 +89,8 @@ export type ScoreTable = {
   continued?: number[];
   /** A table of other columns that goes on with the score table before it. */
   continuation?: boolean;
+  /** Indexes into `rows` where the header was repeated (a merged name does not go on over it). */
+  repeated?: number[];
 };
 
 export type ScoreTableResult = {
@@ -210,8 +212,12 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
   if (catCol < 0) {
     const factor = findCol(cells, FACTOR_WORDS);
     if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
-      catCol = nameCol;
-      nameCol = factor;
+      // A sub-item column is finer than the factor; a 项目 column is coarser.
+      if (/子项|分项/.test(cells[nameCol])) catCol = factor;
+      else {
+        catCol = nameCol;
+        nameCol = factor;
+      }
     }
   }
   return { scoreCol, nameCol, detailCol, catCol };
@@ -423,6 +429,16 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
+      // The header repeated on the next page, nothing but page furniture between: one table.
+      const prev = tables[tables.length - 1];
+      if (prev && k === 0 && sameHeader(prev.header, b.rows[k]) && nonEmptyBetween(ls, prev.end, b.start, 0, furniture) === 0) {
+        prev.rows.push(...rows);
+        prev.continued = [...(prev.continued ?? []), prev.rows.length - rows.length];
+        prev.repeated = [...(prev.repeated ?? []), prev.rows.length - rows.length];
+        prev.end = b.end;
+        tableOfBlock.set(bi, prev);
+        return;
+      }
       const t: ScoreTable = {
         header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
         part: b.part, start: b.start, end: b.end, width: cells.length,
@@ -684,6 +700,7 @@ export function parseScoreBlock(
   carry?: ScoreCarry | null,
   continued?: readonly number[],
   totals?: ScoreTotal[],
+  repeated?: readonly number[],
 ): ScorePoint[] {
   if (!Array.isArray(rows) || !roles) return [];
   const fallback = categoryFromHeading(heading, part);
@@ -748,7 +765,9 @@ export function parseScoreBlock(
     return clean(parts.join('｜'));
   };
 
+  const restarts = new Set(Array.isArray(repeated) ? repeated : []);
   rows.forEach((row, ri) => {
+    if (restarts.has(ri)) sameName = null;
     const cells = splitRow(row);
     if (cells.length < 2) return;
     const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
@@ -836,7 +855,8 @@ export function parseScoreBlock(
     let groupScore: number | null = null;
     if (catCol >= 0) {
       const c = despaceCJK(cell(catCol).trim());
-      if (!c || isSameAsAbove(c)) category = running;
+      // A workbook repeats a merged category's text in each row it covers.
+      if (!c || isSameAsAbove(c) || (group !== null && (group as Group).title === c)) category = running;
       else {
         category = categoryOfCell(c);
         running = category;
@@ -896,4 +916,9 @@ export function headingTotal(heading: unknown): number | null {
   const h = trimText(heading);
   if (!h || !partMention(h) && !groupOfName(h)) return null;
   return scoreOfLabel(h);
+}
+
+function sameHeader(a: string, b: string): boolean {
+  const key = (h: string) => splitRow(h).map((c) => despaceCJK(c)).join('|');
+  return key(a) === key(b);
 }

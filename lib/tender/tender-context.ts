@@ -47,7 +47,7 @@ export function extractTenderContext(text: unknown): TenderContext {
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   for (const t of table.blocks) {
-    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals)) {
+    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated)) {
       const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
       if (seen.has(key)) continue;
       // A blank score form repeating the table (in the response format) adds no rows.

@@ -11,7 +11,7 @@ const roles = (header: string) => detectScoreHeader(splitRow(header));
 const points = (lines: string[]) => {
   const st = extractScoreTable(lines);
   const carry: ScoreCarry = { prev: null };
-  return st.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry));
+  return st.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, undefined, t.repeated));
 };
 const brief = (ps: ReturnType<typeof points>) => ps.map((p) => [p.category, p.name, p.score]);
 
