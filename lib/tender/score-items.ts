@@ -7,10 +7,11 @@ import { splitDetailPoints } from './score-detail.ts';
 
 // ---- word lists ---------------------------------------------------------------------
 
-export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '标准分', '最高分', '配分', '赋分', '权重', '得分', '分']);
+export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '标准分', '最高分', '配分', '赋分', '权重', '权值', '比重', '得分', '分']);
 export const COL_NAME: readonly string[] = Object.freeze([
   '评审分项', '评审子项', '评分分项', '分项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
-  '评分项', '评分点', '评审点', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
+  '评分项', '评审项', '评分要素', '评审要素', '评价因素', '评价项目', '评价内容', '比选因素', '考核项目', '考评项目', '打分项',
+  '评分点', '评审点', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
 ]);
 export const COL_DETAIL: readonly string[] = Object.freeze([
   '评分细则', '评分标准', '评审标准', '评审细则', '评分说明', '评审说明', '评分要求', '评审要求', '评分办法',
@@ -376,6 +377,13 @@ function rowsLookScored(rows: readonly string[]): boolean {
   return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null));
 }
 
+/** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
+function rulesStateScores(rows: readonly string[]): boolean {
+  const body = rows.filter((r) => !isSeparatorRow(r));
+  const stating = body.filter((r) => RULE_SCORE.test(r)).length;
+  return stating >= 2 && stating * 2 >= body.length;
+}
+
 const SCORE_CELL = /^(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*(?:分|%|％)?|满分\s*\d+(?:\.\d+)?\s*分?)$/;
 
 /**
@@ -420,7 +428,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = (containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
-      && (rowsLookScored(b.rows.slice(0, 8)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
+      && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
       const roles = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
@@ -610,7 +618,9 @@ export function scoreOfLabel(text: unknown): number | null {
 
 const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
-const GROUP_LABEL = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(?:[A-Za-z]\d?\s*[-—–]*\s*)?(价格|报价|商务|技术|服务|资格|其他|综合)[^，。；;、\s]{0,6}?$/;
+/** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
+const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
+const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|商务|技术|服务|资格|其他|综合)[^，。；;、\\s]{0,6}?$`);
 
 /**
  * A group label ("技术标（45分）", "商务部分（40 分）", "一、价格分（10 分）") as its part
@@ -628,7 +638,7 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   return { part: `${word}部分`, score };
 }
 
-const BARE_GROUP = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(价格|报价|商务|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$/;
+const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|商务|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);
 
 /** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
 function bareGroup(name: string, score: number): { part: string; score: number } | null {
@@ -644,6 +654,23 @@ function clean(text: string): string {
   if (!text.includes('|')) return collapseSpace(text);
   const pieces = text.split('|').map((x) => x.trim()).filter((x) => x && !/^[-:\s]+$/.test(x) && !CLASS_REMARK.test(despaceCJK(x)));
   return collapseSpace(pieces.join(' '));
+}
+
+const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
+const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
+const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+
+/**
+ * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum
+ * of scored sub-items, else the best grade ("优得5分 良得3分"); null when they state none.
+ */
+export function scoreOfRules(rules: string): number | null {
+  const max = RULE_MAX.exec(rules);
+  if (max) return Number(max[1]);
+  const subs = scoredSubItems(rules);
+  if (subs.length) return Math.round(subs.reduce((a, x) => a + x.score, 0) * 100) / 100;
+  const gives = [...rules.matchAll(RULE_GIVES)].map((m) => Number(m[1]));
+  return gives.length ? Math.max(...gives) : null;
 }
 
 const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
@@ -666,7 +693,7 @@ export function scoredSubItems(detail: string): ScoreSubItem[] {
 }
 
 const HEADER_REPEAT = new Set(['序号', '评分项目', '评分内容', '评审因素', '评分项', '评分因素', '评审项目', '评审内容', '评标指标']);
-const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分']);
+const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const TOTAL_WORD = /合计|小计|总计/;
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合计/;
@@ -871,6 +898,8 @@ export function parseScoreBlock(
 
     let score = scoreCol >= 0 ? ownScore : null;
     if (score === null) score = scoreOfLabel(name.match(NAME_SCORE_TAIL)?.[0] ?? '');
+    // Without a score column the rules may state the row's score themselves.
+    if (score === null && scoreCol < 0) score = scoreOfRules(rules);
     const shown = clean(name.replace(NAME_SCORE_TAIL, '')) || clean(name);
     // A row that states neither a score nor rules is a note, not a point.
     if (score === null && !rules) return;

@@ -19,7 +19,7 @@ type Want = [string, string, number | null];
 /** A shape: paragraphs before, its tables (a cell "^" continues the merged cell above), the points. */
 type Shape = { name: string; before?: string[]; tables: string[][][]; between?: string[]; want: Want[]; subs?: Record<string, number[]> };
 
-const cellOf = (c: string) => (c === '^' ? tc(p(''), '<w:vMerge/>') : tc(p(c)));
+const cellOf = (c: string) => (c === '^' ? tc(p(''), '<w:vMerge/>') : tc(c.split('\n').map((x) => p(x)).join('')));
 
 const BORDERS = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
@@ -178,6 +178,39 @@ const SHAPES: Shape[] = [
     ],
     between: ['第六章 投标文件格式', '评分索引表'],
     want: [['', '实施方案', 20], ['', '服务承诺', 10]],
+  },
+  {
+    name: '评审项|权值|评审细则, 第一部分 group rows, a 总分值 row',
+    tables: [[
+      ['评审项', '权值', '评审细则'],
+      ['第一部分 商务评审（40分）', '', ''],
+      ['企业信誉', '10', '获得AAA信用等级得10分'],
+      ['类似业绩', '30', '每个得10分，最高30分'],
+      ['第二部分 技术评审（60分）', '', ''],
+      ['技术方案', '60', '方案完整得60分'],
+      ['总分值', '100', ''],
+    ]],
+    want: [['商务部分', '企业信誉', 10], ['商务部分', '类似业绩', 30], ['技术部分', '技术方案', 60]],
+  },
+  {
+    name: '评分要素|分值（分）|评分标准, the header broken over two lines in its cells',
+    tables: [[
+      ['评分\n要素', '分值\n（分）', '评分\n标准'],
+      ['服务方案', '15', '方案完善得15分'],
+      ['应急措施', '5', '措施得当得5分'],
+    ]],
+    want: [['', '服务方案', 15], ['', '应急措施', 5]],
+  },
+  {
+    name: 'no score column, the scores stated in the rules',
+    tables: [[
+      ['评分因素', '评分标准'],
+      ['项目理解', '本项满分10分。理解透彻得10分，一般得5分'],
+      ['服务质量', '优得5分 良得3分 差得1分'],
+      ['人员配置', '①项目经理具有高级职称得2分；②团队成员具有中级职称得3分'],
+    ]],
+    want: [['', '项目理解', 10], ['', '服务质量', 5], ['', '人员配置', 5]],
+    subs: { 人员配置: [2, 3] },
   },
 ];
 
