@@ -146,7 +146,9 @@ export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\
 
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
-const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|商务|技术|服务|资格|其他|综合)[^，。；;、\\s]{0,6}?$`);
+/** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
+const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
+const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)[^，。；;、\\s]{0,6}?$`);
 
 /**
  * A group label ("技术标（45分）", "商务部分（40 分）", "一、价格分（10 分）") as its part
@@ -160,16 +162,16 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').trim();
   const m = GROUP_LABEL.exec(bare);
   if (!m) return null;
-  const word = m[1] === '报价' ? '价格' : m[1];
+  const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
   return { part: `${word}部分`, score };
 }
 
-const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|商务|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);
+const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);
 
 /** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
 export function bareGroup(name: string, score: number): { part: string; score: number } | null {
   const m = BARE_GROUP.exec(despaceCJK(trimText(name)));
-  return m ? { part: `${m[1] === '报价' ? '价格' : m[1]}部分`, score } : null;
+  return m ? { part: `${PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1]}部分`, score } : null;
 }
 
 /** One-word class remarks of a remark column: no part of a point's rules. */
@@ -193,10 +195,23 @@ const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
 export function scoreOfRules(rules: string): number | null {
   const max = RULE_MAX.exec(rules);
   if (max) return Number(max[1]);
+  const formula = formulaScore(rules);
+  if (formula !== null) return formula;
   const subs = scoredSubItems(rules);
   if (subs.length) return Math.round(subs.reduce((a, x) => a + x.score, 0) * 100) / 100;
   const gives = [...rules.matchAll(RULE_GIVES)].map((m) => Number(m[1]));
   return gives.length ? Math.max(...gives) : null;
+}
+
+const PRICE_FORMULA = /[=＝]\s*[（(][^）)]*[/／][^）)]*[）)]((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+
+/** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
+export function formulaScore(rules: string): number | null {
+  const m = PRICE_FORMULA.exec(rules);
+  if (!m) return null;
+  let v = 1;
+  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?/g)) v *= Number(f[1]) / (f[2] ? 100 : 1);
+  return Math.round(v * 100) / 100;
 }
 
 const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;

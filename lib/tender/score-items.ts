@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  CLASS_REMARK, NAME_SCORE_TAIL, bareGroup, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  CLASS_REMARK, NAME_SCORE_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -387,7 +387,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
   if (score === null) score = scoreOfLabel(name.match(NAME_SCORE_TAIL)?.[0] ?? '');
   // Without a score column the rules may state the row's score themselves.
-  if (score === null && st.roles.scoreCol < 0) score = scoreOfRules(v.rules);
+  if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.
   if (score === null && !v.rules) return;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { scoreOfRules } from '../../lib/tender/score-items.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { officeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -212,6 +213,19 @@ const SHAPES: Shape[] = [
     want: [['', '项目理解', 10], ['', '服务质量', 5], ['', '人员配置', 5]],
     subs: { 人员配置: [2, 3] },
   },
+  {
+    name: '经济标 and 资信标 groups, a price row whose score is only its formula',
+    tables: [[
+      ['序号', '评分因素', '分值', '评分标准'],
+      ['一、经济标（40分）', '', '', ''],
+      ['1', '投标报价', '', '价格分＝（评标基准价／投标报价）×100×40%'],
+      ['二、资信标（20分）', '', '', ''],
+      ['2', '企业资质', '20', '具有一级资质得20分'],
+      ['三、技术标（40分）', '', '', ''],
+      ['3', '施工组织设计', '40', '内容完整、措施可行得40分'],
+    ]],
+    want: [['价格部分', '投标报价', 40], ['资信部分', '企业资质', 20], ['技术部分', '施工组织设计', 40]],
+  },
 ];
 
 for (const s of SHAPES) {
@@ -320,4 +334,13 @@ test('text PDF score tables in a Chinese font, ruled and unruled, cells that wra
     assert.deepEqual(ctx.scorePoints[2].subItems?.map((x) => x.score), [15, 15]);
     assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
   }
+});
+
+test('scores a row\'s rules state: a maximum, a price formula, sub-items, the best grade', () => {
+  const cases: [string, number | null][] = [
+    ['本项满分10分。理解透彻得10分', 10], ['最高得 14 分', 14],
+    ['价格分=(评标基准价/投标报价)×30', 30], ['投标报价得分=（评标基准价/投标报价）×10%×100', 10], ['评标价格分＝（评标基准价／投标报价）×100×30%', 30],
+    ['①方案完整得2分；②措施可行得3分', 5], ['优得5分 良得3分 差得1分', 5], ['按要求提供', null],
+  ];
+  for (const [rules, want] of cases) assert.equal(scoreOfRules(rules), want, rules);
 });
