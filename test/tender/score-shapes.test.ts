@@ -278,14 +278,16 @@ test('workbook score sheets: a title row, a merged category, ranges and a total'
     ['价格部分（30分）', '磋商报价', 30, '价格分=(磋商基准价/最后磋商报价)×30'],
     ['技术部分（50分）', '技术方案', '0-30分', '①方案完整得15分；②措施可行得15分'],
     ['', '项目团队', '0～20分', '团队人员齐备得20分'],
-    ['商务部分（20分）', '类似业绩', '最高得 20 分', '每个得5分'],
+    ['商务部分（20分）', '类似业绩', '最高得 10 分', '每个得5分'],
+    ['', '培训服务', 10, '①培训计划完整得5分；②培训教材齐全得5分'],
     ['合计', '', '100分', ''],
   ]);
   ws.mergeCells('A1:D1');
   ws.mergeCells('A4:A5');
   const { text } = await parseTenderSource(tmpFile('评分表.xlsx', Buffer.from(await wb.xlsx.writeBuffer())));
   const ctx = extractTenderContext(text);
-  assert.deepEqual(pointsOf(text), [['价格部分', '磋商报价', 30], ['技术部分', '技术方案', 30], ['技术部分', '项目团队', 20], ['商务部分', '类似业绩', 20]], text);
+  assert.deepEqual(pointsOf(text), [['价格部分', '磋商报价', 30], ['技术部分', '技术方案', 30], ['技术部分', '项目团队', 20], ['商务部分', '类似业绩', 10], ['商务部分', '培训服务', 10]], text);
+  assert.deepEqual(ctx.scorePoints[4].subItems?.map((x) => x.score), [5, 5]);
   assert.deepEqual(ctx.scorePoints[1].subItems?.map((x) => x.score), [15, 15]);
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
   const plain = await rowsWorkbook([['评分项', '标准分', '评分说明'], ['服务方案', 10, '方案完善得10分'], ['总分', 10, '']], '评分');
