@@ -114,6 +114,9 @@ export function parseScore(cell: unknown): number | null {
   if (f) return Math.round(Number(f[1]) * 10000) / 100;
   const w = WEIGHT.exec(s);
   if (w) return weightScore(w);
+  // "每项2分，最高10分": the most a bidder can earn, not the first number.
+  const most = CELL_MOST.exec(s);
+  if (most) return Number(most[1]);
   const m = /\d+(?:\.\d+)?/.exec(s);
   if (!m) return null;
   const first = Number(m[0]);
@@ -121,6 +124,8 @@ export function parseScore(cell: unknown): number | null {
   if (r && r.index === 0) return Math.max(first, Number(r[2]));
   return first;
 }
+
+const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
 
 const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+)?(0\.\d+|1\.0+)(?![\d%％])/;
 

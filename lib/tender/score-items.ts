@@ -281,6 +281,12 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     openGroup(st, v.groupRow.part, v.groupRow.score, label, v.sole);
     return;
   }
+  // One text repeated over the row (a workbook's merged row): a part label opens a group, else a note.
+  if (v.sole && !v.groupRow && cells.filter((c) => despaceCJK(c) === v.sole).length >= 2) {
+    const part = bareGroup(v.sole, 0);
+    if (part) openGroup(st, part.part, null, null, v.sole);
+    return;
+  }
   if (pageStart && continuesCutRow(st, v)) return;
   if (nextUnderName(st, v)) return;
   if (nonPointRow(st, v)) return;

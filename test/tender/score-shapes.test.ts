@@ -290,6 +290,17 @@ test('workbook score sheets: a title row, a merged category, ranges and a total'
   assert.deepEqual(ctx.scorePoints[4].subItems?.map((x) => x.score), [5, 5]);
   assert.deepEqual(ctx.scorePoints[1].subItems?.map((x) => x.score), [15, 15]);
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
+  // A note and a part label merged over whole rows, a score cell stating its most.
+  const notes = new ExcelJS.Workbook();
+  const ns = notes.addWorksheet('评分');
+  ns.addRows([
+    ['评分因素', '分值', '评分标准'], ['技术部分', '', ''], ['实施方案', '每项2分，最高10分', '每个亮点得2分'],
+    ['注：评委独立打分，取算术平均值，保留2位小数。', '', ''],
+  ]);
+  ns.mergeCells('A2:C2');
+  ns.mergeCells('A4:C4');
+  const noted = (await parseTenderSource(tmpFile('c.xlsx', Buffer.from(await notes.xlsx.writeBuffer())))).text;
+  assert.deepEqual(pointsOf(noted), [['技术部分', '实施方案', 10]], noted);
   const plain = await rowsWorkbook([['评分项', '标准分', '评分说明'], ['服务方案', 10, '方案完善得10分'], ['总分', 10, '']], '评分');
   assert.deepEqual(pointsOf((await parseTenderSource(tmpFile('b.xlsx', plain))).text).map((w) => w.slice(1)), [['服务方案', 10]]);
 });
