@@ -62,6 +62,8 @@ export type ScoreTableResult = {
   blocks: ScoreTable[];
   areaStart: number;
   areaEnd: number;
+  /** Tables under a score heading that were not read although their rows carry scores. */
+  unreadScored: number;
 };
 
 // ---- headers ------------------------------------------------------------------------
@@ -371,6 +373,11 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
 
   let areaStart = -1;
   let areaEnd = -1;
+  let unreadScored = 0;
+  blocks.forEach((b, bi) => {
+    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    if (!tableOfBlock.has(bi) && underHeading && (rulesStateScores(b.rows) || rowsLookScored(b.rows))) unreadScored++;
+  });
   for (const b of blocks) {
     const scoreLike = b.rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== ''))
       || containsAny(b.heading, SCORE_HEADING);
@@ -392,6 +399,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     blocks: tables,
     areaStart,
     areaEnd,
+    unreadScored,
   };
 }
 

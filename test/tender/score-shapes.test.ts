@@ -357,3 +357,15 @@ test('scores a row\'s rules state: a maximum, a price formula, sub-items, the be
   ];
   for (const [rules, want] of cases) assert.equal(scoreOfRules(rules), want, rules);
 });
+
+test('a scored table under the score heading that gives no point is reported, never "no score table"', () => {
+  const text = ['第三章 评标办法', '二、评分标准', '| 考察点 | 要求 | 分 |', '| --- | --- | --- |',
+    '| 团队 | 项目经理具有高级职称得5分 | 5 |', '| 方案 | 方案完整得10分 | 10 |'].join('\n');
+  const ctx = extractTenderContext(text);
+  assert.deepEqual(ctx.scorePoints, []);
+  assert.equal(ctx.scoreSuspect.suspected, true);
+  assert.match(ctx.scoreSuspect.reason, /带分值的表格/);
+  // A table of other things under the same heading is no score table.
+  const other = extractTenderContext(text.replace(/得\d+分/g, '').replace(/\| (5|10) \|$/gm, '| 有 |'));
+  assert.equal(other.scoreSuspect.suspected, false);
+});
