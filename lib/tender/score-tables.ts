@@ -302,9 +302,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
-      const roles = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
-      if (!roles) continue;
+      const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
+      if (!header) continue;
       const rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      // A header whose cells span several body columns (an office suite's re-saved merges)
+      // leaves its columns empty in the body: the body's own columns are read by content.
+      const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
@@ -419,6 +422,17 @@ export function scoredHeadingArea(lines: readonly string[]): [number, number] {
     last = i;
   });
   return [first, last];
+}
+
+/** Whether the header's name column is blank, or its name and rules columns both empty, in most body rows. */
+function headerMisses(rows: readonly string[], roles: ColumnRoles): boolean {
+  if (rows.length < 2 || roles.detailCol < 0) return false;
+  const empty = (c: string | undefined) => !c || isSameAsAbove(c);
+  const missed = rows.filter((r) => {
+    const cells = splitRow(r);
+    return !cells[roles.nameCol] || (empty(cells[roles.nameCol]) && empty(cells[roles.detailCol]));
+  }).length;
+  return missed * 2 > rows.length;
 }
 
 function sameHeader(a: string, b: string): boolean {

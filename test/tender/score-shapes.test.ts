@@ -20,14 +20,19 @@ type Want = [string, string, number | null];
 /** A shape: paragraphs before, its tables (a cell "^" continues the merged cell above), the points. */
 type Shape = { name: string; before?: string[]; tables: string[][][]; between?: string[]; want: Want[]; subs?: Record<string, number[]> };
 
-const cellOf = (c: string) => (c === '^' ? tc(p(''), '<w:vMerge/>') : tc(c.split('\n').map((x) => p(x)).join('')));
+/** "^" continues the merged cell above; "text>>2" spans two grid columns. */
+const cellOf = (c: string) => {
+  if (c === '^') return tc(p(''), '<w:vMerge/>');
+  const [t, span] = c.split('>>');
+  return tc(t.split('\n').map((x) => p(x)).join(''), span ? `<w:gridSpan w:val="${span}"/>` : '');
+};
 
 const BORDERS = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
 /** A ruled Word table whose columns are as wide as their longest text asks (within the page). */
 function ruledTable(rows: string[][]): string {
   const width = Math.max(...rows.map((r) => r.length));
-  const need = Array.from({ length: width }, (_, c) => Math.min(40, Math.max(3, ...rows.map((r) => (r[c] ?? '').length))));
+  const need = Array.from({ length: width }, (_, c) => Math.min(40, Math.max(4, ...rows.map((r) => (r[c] ?? '').length))));
   const sum = need.reduce((a, n) => a + n, 0);
   const grid = `<w:tblGrid>${need.map((n) => `<w:gridCol w:w="${Math.round((9000 * n) / sum)}"/>`).join('')}</w:tblGrid>`;
   return tbl(rows.map((r) => r.map(cellOf))).replace('<w:tbl>', `<w:tbl>${BORDERS}${grid}`);
@@ -225,6 +230,16 @@ const SHAPES: Shape[] = [
       ['3', '施工组织设计', '40', '内容完整、措施可行得40分'],
     ]],
     want: [['价格部分', '投标报价', 40], ['资信部分', '企业资质', 20], ['技术部分', '施工组织设计', 40]],
+  },
+  {
+    name: 'a header whose cells span the body\'s columns',
+    tables: [[
+      ['评审项目>>3', '评审标准', '分值'],
+      ['', 'F1 商务部分（满分40分）', '类似业绩', '近三年每提供一个类似项目业绩合同得10分，最高得30分', '30'],
+      ['', '^', '企业资质', '具有相关专业一级及以上资质证书的得10分，否则不得分', '10分'],
+      ['', 'F2 技术部分（满分60分）', '技术方案', '技术方案完整、科学合理、针对性强的得60分', '60'],
+    ]],
+    want: [['商务部分', '类似业绩', 30], ['商务部分', '企业资质', 10], ['技术部分', '技术方案', 60]],
   },
 ];
 
