@@ -295,10 +295,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const tableOfBlock = new Map<number, ScoreTable>();
 
   blocks.forEach((b, bi) => {
-    const tries = Math.min(3, b.rows.length);
+    const tries = headerTries(b.rows);
     const next = blocks[bi + 1];
+    // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
+    const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
     // A header without a score column heads a score table only where scores stand in the rows.
-    const scoredContext = (containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
+    const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
       && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
@@ -422,6 +424,22 @@ export function scoredHeadingArea(lines: readonly string[]): [number, number] {
     last = i;
   });
   return [first, last];
+}
+
+/** A row of one text (a title merged over the columns, or repeated in each as a workbook does). */
+function isTitleRow(row: string): boolean {
+  return new Set(splitRow(row).filter(Boolean)).size === 1;
+}
+
+/** How many first rows may hold the header: three, title rows not counted (at most eight). */
+function headerTries(rows: readonly string[]): number {
+  let counted = 0;
+  let k = 0;
+  while (k < rows.length && k < 8 && counted < 3) {
+    if (!isTitleRow(rows[k])) counted++;
+    k++;
+  }
+  return k;
 }
 
 /** Whether the header's name column is blank, or its name and rules columns both empty, in most body rows. */

@@ -316,6 +316,12 @@ test('workbook score sheets: a title row, a merged category, ranges and a total'
   ns.mergeCells('A4:C4');
   const noted = (await parseTenderSource(tmpFile('c.xlsx', Buffer.from(await notes.xlsx.writeBuffer())))).text;
   assert.deepEqual(pointsOf(noted), [['技术部分', '实施方案', 10]], noted);
+  // Title rows over a header without a score column, the scores in the names.
+  const titled = await rowsWorkbook([
+    ['某某服务项目', '', ''], ['项目编号：ABC-2024-01', '', ''], ['技术评分表', '', ''], ['说明：由评委独立打分', '', ''],
+    ['序号', '评分因素', '评分细则'], ['1', '服务方案（20分）', '方案完整得20分'], ['2', '人员配置（10分）', '人员齐备得10分'],
+  ], 'Sheet1');
+  assert.deepEqual(pointsOf((await parseTenderSource(tmpFile('d.xlsx', titled))).text).map((w) => w.slice(1)), [['服务方案', 20], ['人员配置', 10]]);
   const plain = await rowsWorkbook([['评分项', '标准分', '评分说明'], ['服务方案', 10, '方案完善得10分'], ['总分', 10, '']], '评分');
   assert.deepEqual(pointsOf((await parseTenderSource(tmpFile('b.xlsx', plain))).text).map((w) => w.slice(1)), [['服务方案', 10]]);
 });
