@@ -426,20 +426,17 @@ export function scoredHeadingArea(lines: readonly string[]): [number, number] {
   return [first, last];
 }
 
-/** A row of one text (a title merged over the columns, or repeated in each as a workbook does). */
+/** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */
 function isTitleRow(row: string): boolean {
-  return new Set(splitRow(row).filter(Boolean)).size === 1;
+  const cells = splitRow(row);
+  return !!cells[0] && new Set(cells.filter(Boolean)).size === 1;
 }
 
-/** How many first rows may hold the header: three, title rows not counted (at most eight). */
+/** How many first rows may hold the header: three after the leading title rows (at most eight in all). */
 function headerTries(rows: readonly string[]): number {
-  let counted = 0;
-  let k = 0;
-  while (k < rows.length && k < 8 && counted < 3) {
-    if (!isTitleRow(rows[k])) counted++;
-    k++;
-  }
-  return k;
+  let lead = 0;
+  while (lead < rows.length && lead < 5 && isTitleRow(rows[lead])) lead++;
+  return Math.min(rows.length, lead + 3);
 }
 
 /** Whether the header's name column is blank, or its name and rules columns both empty, in most body rows. */
