@@ -86,6 +86,9 @@ export function isTechPart(category: unknown): boolean {
 // ---- rows to points -----------------------------------------------------------------
 
 const HEADER_REPEAT = new Set(['序号', '评分项目', '评分内容', '评审因素', '评分项', '评分因素', '评审项目', '评审内容', '评标指标']);
+/** A total that states its sum in the name cell ("总分100分", "合计（100分）"). */
+const TOTAL_STATED = /^(?:合计|小计|总计|总分值?|总得分|满分值?)\s*[:：]?\s*[（(]?\s*\d+(?:\.\d+)?\s*分?\s*[）)]?$/;
+const NOTE_NAME = /^(?:注|备注|说明|注意|特别说明|注意事项)\s*(?:[:：]|\d*[、.．]|$)/;
 const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const TOTAL_WORD = /合计|小计|总计/;
@@ -351,7 +354,9 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
     return true;
   }
   if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name)) return true;
-  if (TOTAL_NAMES.has(name)) {
+  // A note under the table ("注：…", "备注 | 评委独立打分…") is no point, whatever it mentions.
+  if (NOTE_NAME.test(name) && v.ownScore === null) return true;
+  if (TOTAL_NAMES.has(name) || TOTAL_STATED.test(name)) {
     totalRow(st, v);
     return true;
   }
