@@ -17,7 +17,8 @@ export const COL_NAME: readonly string[] = Object.freeze([
 ]);
 export const COL_DETAIL: readonly string[] = Object.freeze([
   '评分细则', '评分标准', '评审标准', '评审细则', '评分说明', '评审说明', '评分要求', '评审要求', '评分办法',
-  '评审办法', '评分规则', '评审规则', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
+  '评审办法', '评分规则', '评审规则', '评分依据', '评审依据', '评价标准', '评价细则', '比选标准', '比选细则', '评比标准',
+  '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
 ]);
 export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评审项目', '大类', '类别', '评审部分', '部分']);
 export const FACTOR_WORDS: readonly string[] = Object.freeze(['评分因素', '评审因素', '因素']);

@@ -127,6 +127,16 @@ const SHAPES: Shape[] = [
     want: [['价格部分', '比选报价', 30], ['', '技术方案', 50], ['', '商务条款', 20]],
   },
   {
+    name: '比选因素|分值|比选标准 of an inquiry',
+    before: ['第四章 比选办法', '比选评分细则'],
+    tables: [[
+      ['比选因素', '分值', '比选标准'],
+      ['比选报价', '40', '价格分=(比选基准价/比选报价)×40'],
+      ['服务方案', '60', '方案完整、措施可行得60分'],
+    ]],
+    want: [['价格部分', '比选报价', 40], ['', '服务方案', 60]],
+  },
+  {
     name: 'one table split in two, the header repeated',
     before: ['第四章 谈判办法', '谈判得分评审标准'],
     tables: [
@@ -253,7 +263,7 @@ for (const s of SHAPES) {
     assert.deepEqual(got, want, text);
     assert.equal(ctx.scoreTableFound, true);
     assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
-    for (const pt of ctx.scorePoints) assert.ok(!/\||客观|主观/.test(pt.detail), pt.detail);
+    for (const pt of ctx.scorePoints) assert.ok(pt.detail && !/\||客观|主观/.test(pt.detail), `${pt.name}: ${pt.detail}`);
     for (const [name, scores] of Object.entries(s.subs ?? {})) {
       assert.deepEqual(ctx.scorePoints.find((pt) => pt.name === name)?.subItems?.map((x) => x.score), scores, name);
     }
