@@ -32,7 +32,7 @@ const BORDERS = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', '
 /** A ruled Word table whose columns are as wide as their longest text asks (within the page). */
 function ruledTable(rows: string[][]): string {
   const width = Math.max(...rows.map((r) => r.length));
-  const need = Array.from({ length: width }, (_, c) => Math.min(40, Math.max(4, ...rows.map((r) => (r[c] ?? '').length))));
+  const need = Array.from({ length: width }, (_, c) => Math.min(40, Math.max(3, ...rows.map((r) => (r[c] ?? '').length))));
   const sum = need.reduce((a, n) => a + n, 0);
   const grid = `<w:tblGrid>${need.map((n) => `<w:gridCol w:w="${Math.round((9000 * n) / sum)}"/>`).join('')}</w:tblGrid>`;
   return tbl(rows.map((r) => r.map(cellOf))).replace('<w:tbl>', `<w:tbl>${BORDERS}${grid}`);
