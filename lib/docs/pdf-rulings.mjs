@@ -5,6 +5,8 @@
 
 /** Gap between two runs of one line, in font heights, that reads as a column gap. */
 const COLUMN_GAP = 2;
+/** A smaller gap, in font heights, that reads as a column gap where lines share the next column's x. */
+const ALIGNED_GAP = 0.5;
 /** Lines with such a gap a page needs before its rulings are read. */
 const TABULAR_LINES = 3;
 /** Most segments kept per page: a drawing of thousands of strokes is no table. */
@@ -42,13 +44,26 @@ export function looksTabular(runs) {
     if (Math.abs(line[0][1] - margin) >= OFF_MARGIN * Math.max(1, line[0][4] || 10)) off++;
     if (off >= TABULAR_LINES) return true;
   }
+  // A narrow column leaves a small gap, but its next column starts at one x on every line.
+  const aligned = new Map();
   for (const line of lines.values()) {
     if (line.length < 2) continue;
+    let wide = false;
+    const seen = new Set();
     for (let i = 1; i < line.length; i++) {
       const prev = line[i - 1];
       const h = Math.max(1, prev[4] || line[i][4] || 10);
-      if (line[i][1] - (prev[1] + (prev[3] || 0)) >= COLUMN_GAP * h) { n++; break; }
+      const gap = line[i][1] - (prev[1] + (prev[3] || 0));
+      if (gap >= COLUMN_GAP * h) wide = true;
+      if (gap >= ALIGNED_GAP * h) {
+        const k = Math.round(line[i][1] / 2);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        aligned.set(k, (aligned.get(k) || 0) + 1);
+        if (aligned.get(k) >= TABULAR_LINES) return true;
+      }
     }
+    if (wide) n++;
     if (n >= TABULAR_LINES) return true;
   }
   return false;

@@ -44,13 +44,17 @@ function lineText(runs: PageRun[]): string {
 
 const WORD_EDGE = /[A-Za-z0-9]/;
 
-/** Lines of one cell joined: wrapped Chinese joins directly, Latin words keep a blank. */
+/**
+ * Lines of one cell joined: wrapped Chinese joins directly, Latin words keep a blank, and a
+ * number a narrow cell broke ("3" over "0") is one number again.
+ */
 function joinWrapped(parts: string[]): string {
   let out = '';
   for (const p of parts) {
     const t = p.trim();
     if (!t) continue;
-    if (out && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])) out += ' ';
+    const digits = /\d$/.test(out) && /^\d/.test(t);
+    if (out && !digits && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])) out += ' ';
     out += t;
   }
   return out.replace(/\|/g, '｜');

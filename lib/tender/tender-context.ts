@@ -47,7 +47,7 @@ export function extractTenderContext(text: unknown): TenderContext {
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   for (const t of table.blocks) {
-    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals)) {
+    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated)) {
       const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
       if (seen.has(key)) continue;
       // A blank score form repeating the table (in the response format) adds no rows.
@@ -66,7 +66,7 @@ export function extractTenderContext(text: unknown): TenderContext {
     scorePoints,
     scoreTableFound: table.found,
     scoreHeader: table.header,
-    scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals)),
+    scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals), unreadSuspect(scorePoints, table)),
     summary: {
       points: scorePoints.length,
       writable: scorePoints.filter((p) => p.writable).length,
@@ -96,8 +96,16 @@ export function checkTotals(totals: readonly ScoreTotal[]): ScoreSuspect {
   return { ...NOT_SUSPECTED };
 }
 
-function mergeSuspect(part: ScoreSuspect, total: ScoreSuspect): ScoreSuspect {
-  return part.suspected ? part : total;
+function mergeSuspect(...checks: ScoreSuspect[]): ScoreSuspect {
+  return checks.find((c) => c.suspected) ?? { ...NOT_SUSPECTED };
+}
+
+export const UNREAD_TABLE_REASON = '招标文件的评分部分有带分值的表格，但一个评分点都没读到 —— 表头写法不同或 PDF 招标文件没有表格结构。这份方案的章节是按资料清单写的，不是按评分表写的。';
+
+/** A tender whose score heading stands over a scored table that gave no point at all. */
+function unreadSuspect(points: readonly ScorePoint[], table: ScoreTableResult): ScoreSuspect {
+  if (points.length || !table.unreadScored) return { ...NOT_SUSPECTED };
+  return { suspected: true, kind: '', reason: UNREAD_TABLE_REASON };
 }
 
 const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;

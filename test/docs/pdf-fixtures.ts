@@ -109,3 +109,19 @@ export async function lockedPdf(): Promise<Uint8Array> {
 export function letterLines(n: number): string[] {
   return Array.from({ length: Math.ceil(n / 50) }, (_, i) => letters(Math.min(50, n - i * 50)));
 }
+
+/** A positioned Chinese text: its string, baseline x and y on an A4 page. */
+export type PlacedText = { text: string; x: number; y: number };
+
+/** One A4 page per entry of Chinese texts at their places, with optional ruling lines. */
+export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: { x0: number; y0: number; x1: number; y1: number }[] }[], size = 9): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = chineseFont(doc);
+  for (const spec of pages) {
+    const page = doc.addPage(A4);
+    page.node.setFontDictionary(PDFName.of('F1'), font);
+    for (const r of spec.rules ?? []) page.drawLine({ start: { x: r.x0, y: r.y0 }, end: { x: r.x1, y: r.y1 }, thickness: 0.5 });
+    for (const t of spec.texts) page.pushOperators(beginText(), setFontAndSize('F1', size), moveText(t.x, t.y), showText(PDFHexString.of(ucs2Hex(t.text))), endText());
+  }
+  return doc.save({ useObjectStreams: false });
+}

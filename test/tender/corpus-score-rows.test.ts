@@ -72,7 +72,7 @@ test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 8
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
 
-test('corpus: the labelled Word tender printed to PDF gives the same scored rows from its rebuilt tables', { skip: needCorpus('LABELS.json', '信息化文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
+test('corpus: the labelled Word tender printed to PDF and saved as .doc gives the same scored rows', { skip: needCorpus('LABELS.json', '信息化文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
   const label = labels().find((l) => l.file === '信息化文件.docx')!;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'score-rows-'));
   fs.copyFileSync(corpusFile('信息化文件.docx'), path.join(dir, 'tender.docx'));
@@ -81,6 +81,10 @@ test('corpus: the labelled Word tender printed to PDF gives the same scored rows
   const { text } = await parseTenderSource(path.join(dir, 'tender.pdf'));
   const ctx = extractTenderContext(text);
   assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]));
+  // Saved as .doc, its header row spans the body's columns differently: the same rows.
+  await runInGroup(findSoffice()!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', 'doc', '--outdir', path.join(dir, 'doc'), path.join(dir, 'tender.docx')], 240_000);
+  const doc = extractTenderContext((await parseTenderSource(path.join(dir, 'doc', 'tender.doc'))).text);
+  assert.deepEqual(doc.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]));
 });
 
 test('score forms: ranges, highest, percent and weight', () => {

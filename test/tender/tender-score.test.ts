@@ -11,7 +11,7 @@ const roles = (header: string) => detectScoreHeader(splitRow(header));
 const points = (lines: string[]) => {
   const st = extractScoreTable(lines);
   const carry: ScoreCarry = { prev: null };
-  return st.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry));
+  return st.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, undefined, t.repeated));
 };
 const brief = (ps: ReturnType<typeof points>) => ps.map((p) => [p.category, p.name, p.score]);
 
@@ -41,7 +41,7 @@ test('cells: same-as-above, part cells, scores and categories', () => {
     assert.equal(partOfCell(c), want, c);
   }
   const scores: Array<[string, number | null]> = [
-    ['10分', 10], ['0.5', 0.5], ['5分', 5], ['最高10分', 10], ['0-5分', 5], ['5-10分', 10], ['0～8分', 8], ['3至6分', 6], ['5分-10分', 10], ['每项2分，最高10分', 2], ['2 - 4', 4], ['无', null], ['', null],
+    ['10分', 10], ['0.5', 0.5], ['5分', 5], ['最高10分', 10], ['0-5分', 5], ['5-10分', 10], ['0～8分', 8], ['3至6分', 6], ['5分-10分', 10], ['每项2分，最高10分', 10], ['2 - 4', 4], ['无', null], ['', null],
   ];
   for (const [c, want] of scores) assert.equal(parseScore(c), want, c);
   assert.equal(cleanCategory('技术部分（合计 50分）'), '技术部分');

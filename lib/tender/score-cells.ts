@@ -1,0 +1,247 @@
+// Cells of the tender's pipe tables and the scores, group labels and categories they state:
+// the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
+import { asText, collapseSpace, containsAny, trimText } from '../core/text.ts';
+import { splitDetailPoints } from './score-detail.ts';
+
+/** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
+export type ScoreSubItem = { no: string; title: string; score: number };
+
+// ---- cells --------------------------------------------------------------------------
+
+/** Cells of a pipe row: one leading and one trailing "|" dropped, split at "|", trimmed. */
+export function splitRow(row: unknown): string[] {
+  let t = trimText(row);
+  if (t.startsWith('|')) t = t.slice(1);
+  if (t.endsWith('|')) t = t.slice(0, -1);
+  return t.split('|').map((c) => c.trim());
+}
+
+const CJK_GAP = /([\u4e00-\u9fa5])\s+([\u4e00-\u9fa5])/g;
+
+/** White space between two CJK ideographs removed (word processors put blanks into long words). */
+export function despaceCJK(text: unknown): string {
+  let s = asText(text);
+  for (let pass = 0; pass < 4; pass++) {
+    const next = s.replace(CJK_GAP, '$1$2');
+    if (next === s) break;
+    s = next;
+  }
+  return s;
+}
+
+/** The leftmost cell matched by the first word of the list that matches any cell; -1 for none. */
+export function findCol(cells: readonly unknown[], words: readonly string[]): number {
+  const cs = (Array.isArray(cells) ? cells : []).map((c) => despaceCJK(trimText(c)));
+  for (const w of Array.isArray(words) ? words : []) {
+    if (typeof w !== 'string' || !w) continue;
+    const i = w.length === 1 ? cs.findIndex((c) => c === w) : cs.findIndex((c) => c.includes(w));
+    if (i >= 0) return i;
+  }
+  return -1;
+}
+
+/** A merged-cell mark: begins with "↑", or is "同上" (ASCII brackets allowed), or "〃". */
+export function isSameAsAbove(cell: unknown): boolean {
+  const t = trimText(cell);
+  if (!t) return false;
+  return t.startsWith('↑') || /^\(?同上\)?$/.test(t) || t === '〃';
+}
+
+const PART_CELL = /^(价格|商务|技术|服务|资格)\s*部分(?:\s*(?:评分标准|评分表|评分细则|评分办法|评审标准|评审细则))?$/;
+export const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
+
+/** The part word of a cell that reads as a whole "技术部分" and the like (brackets ignored), or "". */
+export function partOfCell(cell: unknown): string {
+  const t = asText(cell).replace(BRACKET_GROUP, '').trim();
+  const m = PART_CELL.exec(t);
+  return m ? m[1] : '';
+}
+
+const PART_MENTION = /(?:价格|商务|技术|服务|资格|施工|设备|工程|货物|其他)[^\s，。；;、]{0,4}部分/;
+
+/** The leftmost part mention of a text ("技术部分", "技术服务部分"), or "". */
+export function partMention(text: unknown): string {
+  const m = PART_MENTION.exec(asText(text));
+  return m ? m[0] : '';
+}
+
+/** Whether a row is a separator or blank row: "|" then only blanks, "|", ":" and "-". */
+export function isSeparatorRow(row: unknown): boolean {
+  return /^\|[\s|:\-]+$/.test(trimText(row));
+}
+
+// ---- scores, groups and categories --------------------------------------------------
+
+const PART_WORD = '(价格|商务|技术|服务|资格)';
+
+/** A table's fallback category, from its heading, else its part mention. */
+export function categoryFromHeading(heading: unknown, part: unknown): string {
+  const h = trimText(heading);
+  if (h) {
+    const m = partMention(h);
+    if (m) return m;
+    const kind = new RegExp(`${PART_WORD}\\s*[类项]`).exec(h);
+    if (kind) return `${kind[1]}部分`;
+    const scored = /(价格|商务|技术|服务|资格|施工)\s*评分/.exec(h);
+    if (scored) return `${scored[1]}部分`;
+  }
+  return trimText(part);
+}
+
+const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程']);
+
+/** A category cell without its total and score brackets; "" when it names no category. */
+export function cleanCategory(cell: unknown): string {
+  const t = collapseSpace(
+    asText(cell)
+      .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
+      .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, ''),
+  );
+  return containsAny(t, CATEGORY_WORDS) ? t : '';
+}
+
+const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*分?\s*(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
+
+/**
+ * The points a cell offers: the first number, or for a range ("0-5分", "5-10分") its upper
+ * bound, the most a bidder can earn (the first number would give 0 for "0-5分"). A weight
+ * ("权重 0.30", "权重30%") is its share of 100.
+ */
+export function parseScore(cell: unknown): number | null {
+  const s = asText(cell);
+  const f = WEIGHT_FRACTION.exec(s);
+  if (f) return Math.round(Number(f[1]) * 10000) / 100;
+  const w = WEIGHT.exec(s);
+  if (w) return weightScore(w);
+  // "每项2分，最高10分": the most a bidder can earn, not the first number.
+  const most = CELL_MOST.exec(s);
+  if (most) return Number(most[1]);
+  const m = /\d+(?:\.\d+)?/.exec(s);
+  if (!m) return null;
+  const first = Number(m[0]);
+  const r = RANGE_SCORE.exec(s.slice(m.index));
+  if (r && r.index === 0) return Math.max(first, Number(r[2]));
+  return first;
+}
+
+const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
+
+const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+)?(0\.\d+|1\.0+)(?![\d%％])/;
+
+function weightScore(w: RegExpExecArray): number {
+  const v = Number(w[1]);
+  return !w[2] && v <= 1 ? Math.round(v * 10000) / 100 : v;
+}
+
+const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
+
+/** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
+export function scoreOfLabel(text: unknown): number | null {
+  const s = asText(text);
+  const f = WEIGHT_FRACTION.exec(s);
+  if (f) return Math.round(Number(f[1]) * 10000) / 100;
+  const w = WEIGHT.exec(s);
+  if (w) return weightScore(w);
+  const m = LABEL_SCORE.exec(s);
+  return m ? Number(m[1] ?? m[2]) : null;
+}
+
+export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
+
+/** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
+const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
+/** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
+const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
+const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)[^，。；;、\\s]{0,6}?$`);
+
+/**
+ * A group label ("技术标（45分）", "商务部分（40 分）", "一、价格分（10 分）") as its part
+ * and stated score; null when the text is no such label or states no score.
+ */
+export function groupOfName(text: unknown): { part: string; score: number } | null {
+  const t = despaceCJK(trimText(text));
+  if (!t || t.length > 40) return null;
+  const score = scoreOfLabel(t);
+  if (score === null) return null;
+  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').trim();
+  const m = GROUP_LABEL.exec(bare);
+  if (!m) return null;
+  const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
+  return { part: `${word}部分`, score };
+}
+
+const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);
+
+/** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
+export function bareGroup(name: string, score: number): { part: string; score: number } | null {
+  const m = BARE_GROUP.exec(despaceCJK(trimText(name)));
+  return m ? { part: `${PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1]}部分`, score } : null;
+}
+
+/** One-word class remarks of a remark column: no part of a point's rules. */
+export const CLASS_REMARK = /^(?:客观|主观)(?:评分|评审)?(?:项|分|题)?$|^(?:客观|主观|定量|定性)$|^(?:定量|定性)(?:评分|评审)?项$/;
+
+/** A point's text without table markup: pieces between ASCII bars kept unless empty, rules of a separator or a class remark. */
+export function stripTableMarkup(text: string): string {
+  if (!text.includes('|')) return collapseSpace(text);
+  const pieces = text.split('|').map((x) => x.trim()).filter((x) => x && !/^[-:\s]+$/.test(x) && !CLASS_REMARK.test(despaceCJK(x)));
+  return collapseSpace(pieces.join(' '));
+}
+
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
+const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
+const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+
+/**
+ * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum
+ * of scored sub-items, else the best grade ("优得5分 良得3分"); null when they state none.
+ */
+export function scoreOfRules(rules: string): number | null {
+  const max = RULE_MAX.exec(rules);
+  if (max) return Number(max[1]);
+  const formula = formulaScore(rules);
+  if (formula !== null) return formula;
+  const subs = scoredSubItems(rules);
+  if (subs.length) return Math.round(subs.reduce((a, x) => a + x.score, 0) * 100) / 100;
+  const gives = [...rules.matchAll(RULE_GIVES)].map((m) => Number(m[1]));
+  return gives.length ? Math.max(...gives) : null;
+}
+
+const PRICE_FORMULA = /[=＝]\s*[（(][^）)]*[/／][^）)]*[）)]((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+
+/** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
+export function formulaScore(rules: string): number | null {
+  const m = PRICE_FORMULA.exec(rules);
+  if (!m) return null;
+  let v = 1;
+  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?/g)) v *= Number(f[1]) / (f[2] ? 100 : 1);
+  return Math.round(v * 100) / 100;
+}
+
+const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
+
+/** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
+export function scoredSubItems(detail: string): ScoreSubItem[] {
+  let entries;
+  try { entries = splitDetailPoints(detail); } catch { return []; }
+  const out: ScoreSubItem[] = [];
+  for (const e of entries) {
+    if ('section' in e) continue;
+    const m = SUB_SCORE.exec(e.text);
+    if (!m) continue;
+    const score = Number(m[1] ?? m[2]);
+    let title = e.text.slice(0, m.index).replace(/[，,；;、\s]*(?:完全满足该功能|全部满足的?|满足的?|的)?\s*$/, '').trim();
+    if (title.length < 2) title = e.text;
+    out.push({ no: e.no, title: stripTableMarkup(title), score });
+  }
+  return out.length >= 2 ? out : [];
+}
+
+/** The total a table's title or heading states ("二、技术部分（80 分）"), or null. */
+export function headingTotal(heading: unknown): number | null {
+  const h = trimText(heading);
+  if (!h || !partMention(h) && !groupOfName(h)) return null;
+  return scoreOfLabel(h);
+}
+

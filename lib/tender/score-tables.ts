@@ -1,0 +1,458 @@
+// Score tables found in the tender's pipe tables by the roles of their header's columns
+// (never by a fixed header), continued over pages and tables, and the score area around them.
+import { containsAny, trimText } from '../core/text.ts';
+import { isHeadingLine, toLines } from './tender-sections.ts';
+import {
+  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, partMention, partOfCell,
+  scoreOfLabel, splitRow,
+} from './score-cells.ts';
+
+// ---- word lists ---------------------------------------------------------------------
+
+export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '标准分', '最高分', '配分', '赋分', '权重', '权值', '比重', '得分', '分']);
+export const COL_NAME: readonly string[] = Object.freeze([
+  '评审分项', '评审子项', '评分分项', '分项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
+  '评分项', '评审项', '评分要素', '评审要素', '评价因素', '评价项目', '评价内容', '比选因素', '考核项目', '考评项目', '打分项',
+  '评分点', '评审点', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
+]);
+export const COL_DETAIL: readonly string[] = Object.freeze([
+  '评分细则', '评分标准', '评审标准', '评审细则', '评分说明', '评审说明', '评分要求', '评审要求', '评分办法',
+  '评审办法', '评分规则', '评审规则', '评分依据', '评审依据', '评价标准', '评价细则', '比选标准', '比选细则', '评比标准',
+  '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
+]);
+export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评审项目', '大类', '类别', '评审部分', '部分']);
+export const FACTOR_WORDS: readonly string[] = Object.freeze(['评分因素', '评审因素', '因素']);
+export const SCORE_HEADING: readonly string[] = Object.freeze([
+  '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
+]);
+
+export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number };
+
+export type TableBlock = {
+  start: number;
+  end: number;
+  rows: string[];
+  heading: string;
+  headingLine: number;
+  part: string;
+};
+
+export type ScoreTable = {
+  header: string;
+  rows: string[];
+  roles: ColumnRoles;
+  heading: string;
+  headingLine: number;
+  part: string;
+  start: number;
+  end: number;
+  /** Cells of the header row (of the body, once a wider body was adopted). */
+  width?: number;
+  /** Indexes into `rows` where a continuation table (the next page) begins. */
+  continued?: number[];
+  /** A table of other columns that goes on with the score table before it. */
+  continuation?: boolean;
+  /** Indexes into `rows` where the header was repeated (a merged name does not go on over it). */
+  repeated?: number[];
+};
+
+export type ScoreTableResult = {
+  lines: string[];
+  found: boolean;
+  header: string;
+  blocks: ScoreTable[];
+  areaStart: number;
+  areaEnd: number;
+  /** Tables under a score heading that were not read although their rows carry scores. */
+  unreadScored: number;
+};
+
+// ---- headers ------------------------------------------------------------------------
+
+/** Header cells are labels: a longer cell is a sentence that merely mentions 分值 or 项目. */
+const HEADER_CELL_MAX = 16;
+
+/** Rules columns of a header that names no score column (the scores stand in the cells). */
+const COL_DETAIL_LOOSE: readonly string[] = Object.freeze(['评议内容', '评分内容', '评审内容', '内容', '标准', '说明']);
+
+/** Column roles of a score table header row, or null when the row is no such header. */
+export function detectScoreHeader(cells: readonly unknown[]): ColumnRoles | null {
+  const labels = (Array.isArray(cells) ? cells : []).map((c) => {
+    const t = despaceCJK(trimText(c));
+    return t.replace(BRACKET_GROUP, '').length > HEADER_CELL_MAX ? '' : t;
+  });
+  if (labels.filter(Boolean).length < 2) return null;
+  return detectRoles(labels);
+}
+
+/**
+ * A header without a score column whose scores stand in the cells themselves ("投标报价（10
+ * 分）", group rows "一、价格分（10 分）"): a name column and a rules column, scoreCol -1.
+ */
+export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | null {
+  const labels = (Array.isArray(cells) ? cells : []).map((c) => despaceCJK(trimText(c)));
+  if (labels.length < 2 || labels.some((t) => t.length > HEADER_CELL_MAX)) return null;
+  if (findCol(labels, COL_SCORE) >= 0) return null;
+  const nameCol = findCol(labels, COL_NAME);
+  if (nameCol < 0) return null;
+  let detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL);
+  if (detailCol < 0) detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL_LOOSE);
+  if (detailCol < 0 || detailCol < nameCol) return null;
+  let catCol = findCol(labels, COL_CAT);
+  if (catCol === nameCol || catCol === detailCol) catCol = -1;
+  return { scoreCol: -1, nameCol, detailCol, catCol };
+}
+
+function detectRoles(cells: readonly string[]): ColumnRoles | null {
+  const scoreCol = findCol(cells, COL_SCORE);
+  if (scoreCol < 0) return null;
+  let nameCol = findCol(cells, COL_NAME);
+  if (nameCol < 0) return null;
+  let detailCol = findCol(cells, COL_DETAIL);
+  if (detailCol === nameCol || detailCol === scoreCol) detailCol = -1;
+  let catCol = findCol(cells, COL_CAT);
+  if (catCol === nameCol) catCol = -1;
+  if (catCol < 0) {
+    const factor = findCol(cells, FACTOR_WORDS);
+    if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
+      // A sub-item column is finer than the factor; a 项目 column is coarser.
+      if (/子项|分项/.test(cells[nameCol])) catCol = factor;
+      else {
+        catCol = nameCol;
+        nameCol = factor;
+      }
+    }
+  }
+  return { scoreCol, nameCol, detailCol, catCol };
+}
+
+// ---- blocks and tables --------------------------------------------------------------
+
+/** Runs of table rows, each with the last heading and part mention seen before it. */
+export function collectTableBlocks(lines: unknown): TableBlock[] {
+  const ls = toLines(lines);
+  const furniture = pageFurniture(ls);
+  const blocks: TableBlock[] = [];
+  let open: TableBlock | null = null;
+  let heading = '';
+  let headingLine = -1;
+  let part = '';
+  for (let i = 0; i < ls.length; i++) {
+    let t = trimText(ls[i]);
+    if (t.startsWith('|')) {
+      // A cell with a line break splits its row: join until the row closes.
+      let added = 0;
+      while (!t.endsWith('|') && added < 3 && i + 1 < ls.length) {
+        // A whole row of its own on the next line is the next row, not the rest of this one.
+        const next = trimText(ls[i + 1]);
+        if (next.startsWith('|') && next.endsWith('|') && splitRow(next).length >= 3) break;
+        i++;
+        added++;
+        t = `${t} ${trimText(ls[i])}`;
+      }
+      if (!open) {
+        open = { start: i, end: i, rows: [], heading, headingLine, part };
+        blocks.push(open);
+      }
+      open.rows.push(t);
+      open.end = i;
+      continue;
+    }
+    const wasOpen = open !== null;
+    open = null;
+    if (!t || wasOpen || furniture.has(i)) continue;
+    // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
+    // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
+    const words = /[\u4e00-\u9fa5].*[\u4e00-\u9fa5]/.test(t);
+    if (words && (isHeadingLine(t) || (t.length <= 30 && containsAny(t, SCORE_HEADING) && !/[。；;]$/.test(t)))) {
+      heading = t;
+      headingLine = i;
+    }
+    const p = partMention(t);
+    if (p) part = p;
+  }
+  return blocks;
+}
+
+/** Category column found by content: a column mostly of merged marks and part cells. */
+export function detectCatColumnByContent(rows: readonly string[], roles: ColumnRoles, allowOne = false): number {
+  if (!Array.isArray(rows) || !rows.length || !roles) return -1;
+  const cellRows = rows.map(splitRow);
+  const width = cellRows[0].length;
+  for (let col = 0; col < width; col++) {
+    if (col === roles.nameCol || col === roles.scoreCol) continue;
+    let filled = 0;
+    let marked = 0;
+    let parts = 0;
+    for (const cells of cellRows) {
+      const c = cells[col] ?? '';
+      if (!c) continue;
+      filled++;
+      // A group cell names its part, alone or with its score ("F2技术部分评审（满分70分）").
+      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null);
+      if (part) parts++;
+      if (isSameAsAbove(c) || part) marked++;
+    }
+    // One group cell is enough in a piece of a table cut at a page break (`allowOne`).
+    if ((filled >= 2 || (allowOne && parts === filled)) && parts > 0 && marked * 2 >= filled) return col;
+  }
+  return -1;
+}
+
+const PAGE_MARK = /^\[P\d+\]$/;
+const IMAGE_MARK = /^\[IMG:[^\]]*\]$/;
+const PAGE_NUMBER = /^(?:[-–—\s]*\d{1,4}[-–—\s]*|第\s*\d{1,4}\s*页(?:\s*[，,/]?\s*共\s*\d{1,4}\s*页)?|\d{1,4}\s*\/\s*\d{1,4})$/;
+
+/**
+ * Lines that belong to the page, not the text: page and image marks, page numbers, and the
+ * running header or footer (a line that stands next to three or more page marks).
+ */
+export function pageFurniture(lines: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  const byText = new Map<string, number[]>();
+  const near = (i: number, dir: number) => {
+    for (let j = i + dir, k = 0; j >= 0 && j < lines.length && k < 3; j += dir) {
+      const t = trimText(lines[j]);
+      if (!t) continue;
+      k++;
+      if (PAGE_MARK.test(t) || IMAGE_MARK.test(t) || PAGE_NUMBER.test(t)) continue;
+      const list = byText.get(t) ?? [];
+      list.push(j);
+      byText.set(t, list);
+      return;
+    }
+  };
+  lines.forEach((l, i) => {
+    const t = trimText(l);
+    if (PAGE_MARK.test(t)) {
+      near(i, 1);
+      near(i, -1);
+    }
+    if (PAGE_MARK.test(t) || IMAGE_MARK.test(t) || PAGE_NUMBER.test(t)) out.add(i);
+  });
+  for (const list of byText.values()) if (new Set(list).size >= 3) for (const i of list) out.add(i);
+  return out;
+}
+
+/** Non-empty lines strictly between two indexes, page furniture left out, counted only up to `cap` + 1. */
+function nonEmptyBetween(ls: string[], after: number, before: number, cap: number, furniture: Set<number>): number {
+  let n = 0;
+  for (let i = after + 1; i < before && n <= cap; i++) if (trimText(ls[i]) && !furniture.has(i)) n++;
+  return n;
+}
+
+/** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
+const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
+
+/** Whether a block's rows name a scoring part or carry bracketed scores in their first cells. */
+function rowsLookScored(rows: readonly string[]): boolean {
+  return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null));
+}
+
+/** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
+function rulesStateScores(rows: readonly string[]): boolean {
+  const body = rows.filter((r) => !isSeparatorRow(r));
+  const stating = body.filter((r) => RULE_SCORE.test(r)).length;
+  return stating >= 2 && stating * 2 >= body.length;
+}
+
+const SCORE_CELL = /^(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*(?:分|%|％)?|满分\s*\d+(?:\.\d+)?\s*分?)$/;
+
+/**
+ * Column roles read from a headerless table's rows: the score column holds bare scores, the
+ * rules column the longest texts, the name column is the nearest one left of the rules.
+ */
+export function rolesByContent(rows: readonly string[], wantScore: boolean): ColumnRoles | null {
+  const cellRows = rows.map(splitRow);
+  const width = Math.max(0, ...cellRows.map((c) => c.length));
+  if (width < 2) return null;
+  const stats = Array.from({ length: width }, (_, c) => {
+    const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
+    const chars = cells.reduce((a, x) => a + x.length, 0);
+    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length };
+  });
+  let scoreCol = -1;
+  stats.forEach((st, c) => { if (scoreCol < 0 && st.filled && st.scores * 2 >= st.filled) scoreCol = c; });
+  if (wantScore && scoreCol < 0) return null;
+  let detailCol = -1;
+  stats.forEach((st, c) => { if (c !== scoreCol && st.filled && (detailCol < 0 || st.avg > stats[detailCol].avg)) detailCol = c; });
+  let nameCol = -1;
+  for (let c = detailCol - 1; c >= 0; c--) {
+    if (c === scoreCol) continue;
+    if (cellRows.some((r) => trimText(r[c]))) { nameCol = c; break; }
+  }
+  if (detailCol < 0 || nameCol < 0) return null;
+  const roles: ColumnRoles = { scoreCol, nameCol, detailCol, catCol: -1 };
+  roles.catCol = detectCatColumnByContent(rows, roles, true);
+  return roles;
+}
+
+/** Every score table of the tender (continuations appended) and the score area. */
+export function extractScoreTable(lines: unknown): ScoreTableResult {
+  const ls = toLines(lines);
+  const blocks = collectTableBlocks(ls);
+  const furniture = pageFurniture(ls);
+  const tables: ScoreTable[] = [];
+  const tableOfBlock = new Map<number, ScoreTable>();
+
+  blocks.forEach((b, bi) => {
+    const tries = headerTries(b.rows);
+    const next = blocks[bi + 1];
+    // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
+    const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
+    // A header without a score column heads a score table only where scores stand in the rows.
+    const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
+      && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
+    for (let k = 0; k < tries; k++) {
+      const cells = splitRow(b.rows[k]);
+      const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
+      if (!header) continue;
+      const rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      // A header whose cells span several body columns (an office suite's re-saved merges)
+      // leaves its columns empty in the body: the body's own columns are read by content.
+      const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
+      // A title row above the header ("二、技术部分（80 分）") names the table's part.
+      const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
+      // The header repeated on the next page, nothing but page furniture between: one table.
+      const prev = tables[tables.length - 1];
+      if (prev && k === 0 && sameHeader(prev.header, b.rows[k]) && nonEmptyBetween(ls, prev.end, b.start, 0, furniture) === 0) {
+        prev.rows.push(...rows);
+        prev.continued = [...(prev.continued ?? []), prev.rows.length - rows.length];
+        prev.repeated = [...(prev.repeated ?? []), prev.rows.length - rows.length];
+        prev.end = b.end;
+        tableOfBlock.set(bi, prev);
+        return;
+      }
+      const t: ScoreTable = {
+        header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
+        part: b.part, start: b.start, end: b.end, width: cells.length,
+      };
+      tables.push(t);
+      tableOfBlock.set(bi, t);
+      return;
+    }
+  });
+
+  // A table split over pages goes on without a header: chain it to the score table above.
+  blocks.forEach((b, bi) => {
+    if (tableOfBlock.has(bi)) return;
+    let target: ScoreTable | null = null;
+    for (let j = bi - 1; j >= 0; j--) {
+      const t = tableOfBlock.get(j);
+      if (t && t.end < b.start) { target = t; break; }
+    }
+    if (!target || !b.rows.length) return;
+    if (nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2) return;
+    const width = splitRow(b.rows[0]).length;
+    const rows = b.rows.filter((r) => !isSeparatorRow(r));
+    if (width !== (target.width ?? splitRow(target.header).length)) {
+      // A header standing as a table of its own, its body a wider table under it: the extra
+      // columns are serial and group columns on the left, the header's columns on the right.
+      if (target.rows.length || width < (target.width ?? 0)) {
+        // Else the table goes on in a table of other columns: their roles read from the rows.
+        const roles = rolesByContent(rows, target.roles.scoreCol >= 0);
+        if (!roles) return;
+        // Only rows that carry scores go on with a score table: "分" in the score cells, or group cells.
+        const scoredCells = roles.scoreCol >= 0 && rows.filter((r) => /分/.test(splitRow(r)[roles.scoreCol] ?? '')).length * 2 >= rows.length;
+        if (!scoredCells && !rowsLookScored(rows)) return;
+        const t: ScoreTable = {
+          header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
+          start: b.start, end: b.end, width, continued: [0], continuation: true,
+        };
+        tables.push(t);
+        tableOfBlock.set(bi, t);
+        return;
+      }
+      const shift = width - (target.width ?? 0);
+      const at = (c: number) => (c < 0 ? -1 : c + shift);
+      target.roles = { scoreCol: at(target.roles.scoreCol), nameCol: at(target.roles.nameCol), detailCol: at(target.roles.detailCol), catCol: at(target.roles.catCol) };
+      target.width = width;
+      if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(rows, target.roles);
+    }
+    target.rows.push(...rows);
+    target.continued = [...(target.continued ?? []), target.rows.length - rows.length];
+    target.end = b.end;
+  });
+
+  tables.sort((a, b) => a.start - b.start);
+
+  let areaStart = -1;
+  let areaEnd = -1;
+  let unreadScored = 0;
+  blocks.forEach((b, bi) => {
+    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    if (!tableOfBlock.has(bi) && underHeading && (rulesStateScores(b.rows) || rowsLookScored(b.rows))) unreadScored++;
+  });
+  for (const b of blocks) {
+    const scoreLike = b.rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== ''))
+      || containsAny(b.heading, SCORE_HEADING);
+    if (!scoreLike) continue;
+    const s = b.headingLine >= 0 ? b.headingLine : b.start;
+    if (areaStart < 0 || s < areaStart) areaStart = s;
+    if (b.end > areaEnd) areaEnd = b.end;
+  }
+  if (areaStart < 0 && tables.length) {
+    areaStart = tables[0].headingLine >= 0 ? tables[0].headingLine : tables[0].start;
+    areaEnd = tables[tables.length - 1].end;
+  }
+  if (areaStart < 0) [areaStart, areaEnd] = scoredHeadingArea(ls);
+
+  return {
+    lines: tables.flatMap((t) => t.rows),
+    found: tables.length > 0,
+    header: tables.length ? tables[0].header : '',
+    blocks: tables,
+    areaStart,
+    areaEnd,
+    unreadScored,
+  };
+}
+
+const SCORED_HEADING = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(?:价格|商务|技术|服务|资格)[^，。；;]{0,6}?[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
+
+/**
+ * Without any table, the lines that head scored parts ("二、技术部分（80 分）") bound the
+ * score area, so that a score table the reader could not rebuild is still reported.
+ */
+export function scoredHeadingArea(lines: readonly string[]): [number, number] {
+  let first = -1;
+  let last = -1;
+  lines.forEach((l, i) => {
+    const t = trimText(l);
+    if (t.length > 30 || !SCORED_HEADING.test(t)) return;
+    if (first < 0) first = i;
+    last = i;
+  });
+  return [first, last];
+}
+
+/** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */
+function isTitleRow(row: string): boolean {
+  const cells = splitRow(row);
+  return !!cells[0] && new Set(cells.filter(Boolean)).size === 1;
+}
+
+/** How many first rows may hold the header: three after the leading title rows (at most eight in all). */
+function headerTries(rows: readonly string[]): number {
+  let lead = 0;
+  while (lead < rows.length && lead < 5 && isTitleRow(rows[lead])) lead++;
+  return Math.min(rows.length, lead + 3);
+}
+
+/** Whether the header's name column is blank, or its name and rules columns both empty, in most body rows. */
+function headerMisses(rows: readonly string[], roles: ColumnRoles): boolean {
+  if (rows.length < 2 || roles.detailCol < 0) return false;
+  const empty = (c: string | undefined) => !c || isSameAsAbove(c);
+  const missed = rows.filter((r) => {
+    const cells = splitRow(r);
+    return !cells[roles.nameCol] || (empty(cells[roles.nameCol]) && empty(cells[roles.detailCol]));
+  }).length;
+  return missed * 2 > rows.length;
+}
+
+function sameHeader(a: string, b: string): boolean {
+  const key = (h: string) => splitRow(h).map((c) => despaceCJK(c)).join('|');
+  return key(a) === key(b);
+}
+
