@@ -8,7 +8,7 @@ import { asText } from '../core/text.ts';
 import type { BlockTree } from './blocks.ts';
 import { loadBlocks } from './blocks.ts';
 import { filterFiles } from './file-meta.ts';
-import { getHistoryFile, listHistoryFiles } from './library-files.ts';
+import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { indexBytesInWorker, searchIndexAsync } from './search-worker-host.ts';
@@ -95,7 +95,9 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
   const wanted = asText(p.libraryId).trim();
   const chosen = !wanted || wanted === 'all' ? libs : libs.filter((l) => l.id === wanted);
   if (!chosen.length) throw userError('missing', MSG_LIBRARY_MISSING);
-  const all = chosen.flatMap((l) => listHistoryFiles(l.id));
+  // Thousands of rows: listed in slices, so the server answers meanwhile.
+  const all: HistoryFileRecord[] = [];
+  for (const l of chosen) all.push(...await listHistoryFilesPaced(l.id));
   const filtered = filterFiles(all, { only: p.only, exclude: p.exclude, detail: true });
   const kept = filtered.kept;
   const limit = limitOf(p.limit);
