@@ -137,6 +137,11 @@ export function historyFileSizes(): Array<Pick<HistoryFileRow, 'id' | 'text_path
   return sql('SELECT id, text_path, chars FROM history_file ORDER BY rowid').all() as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>;
 }
 
+/** How many file rows the store holds, in every library. */
+export function countHistoryFiles(): number {
+  return Number((sql('SELECT COUNT(*) AS n FROM history_file').get() as { n: number }).n) || 0;
+}
+
 export function historyFileRow(id: string): HistoryFileRow | null {
   if (typeof id !== 'string') return null;
   return (sql(`${SELECT_FILE} WHERE id = ?`).get(id) as HistoryFileRow | undefined) ?? null;
