@@ -9,8 +9,7 @@ import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
 import { removeOrphanUploads } from './frame.ts';
 import { stat as indexStat } from '../lib/library/search-index.ts';
 import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { nextTurn } from '../lib/core/turns.ts';
 
 /**
  * The slower start-up work, on other threads: reader warm-up and the library index's load.

@@ -5,6 +5,7 @@
 import { userError } from '../core/errors.ts';
 import { countHistoryFiles, listHistoryLibraries, type HistoryFileRecord } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
+import { nextTurn } from '../core/turns.ts';
 import type { BlockTree } from './blocks.ts';
 import { loadBlocks } from './blocks.ts';
 import { filterFiles } from './file-meta.ts';
@@ -86,8 +87,6 @@ const topKOf = (v: unknown) => {
   return !Number.isFinite(n) || n === 0 ? DEFAULT_TOP_K : Math.min(80, Math.max(20, Math.floor(n)));
 };
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
   if (!query) throw userError('invalid', MSG_NEED_QUERY);
