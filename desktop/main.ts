@@ -35,6 +35,9 @@ const LAUNCH_ID = launchId();
 const TEST_SAVE_DIR = process.env.BID_TEST_SAVE_DIR?.trim() || null;
 const PAGE_DRAW_MS = 1000;
 
+// `npm start` asks for its preparation here rather than in a process of its own before this one.
+if (process.argv.includes('--prepare')) await import(new URL('../scripts/prestart.mjs', import.meta.url).href);
+
 const log = createLog(LOG_FILE);
 process.on('uncaughtException', (e) => log('未捕获异常：', stackOf(e)));
 process.on('unhandledRejection', (e) => log('未捕获异常：', stackOf(e)));
@@ -143,12 +146,12 @@ async function failureReason(e: unknown, port: number): Promise<string> {
   }
 }
 
-// A fixed port is known before the server listens: the window starts meanwhile. Port 0 (any)
-// is known only once bound.
+// A fixed port is known before the server listens: Chromium is started first and the server's
+// modules load while it starts. Port 0 (any) is known only once bound.
 const SERVER_PORT = prepareEnvironment();
 await checkBeforeWindow(SERVER_PORT);
-const serverStart = startBuiltInServer(SERVER_PORT);
-const started = WANTED_PORT === 0 ? await serverStart : { port: WANTED_PORT, cookieName: ACCESS_COOKIE };
+let serverStart: Promise<Started> | null = WANTED_PORT === 0 ? startBuiltInServer(SERVER_PORT) : null;
+const started = serverStart ? await serverStart : { port: WANTED_PORT, cookieName: ACCESS_COOKIE };
 const APP_URL = `http://127.0.0.1:${started.port}/`;
 
 let stopping = false;
@@ -160,11 +163,13 @@ async function shutdown(code: number): Promise<void> {
   setTimeout(() => process.exit(code), 10_000).unref();
   dialogs.closeAll();
   await win?.close();
-  const { server } = await serverStart;
-  await new Promise<void>((resolve) => {
-    server.closeAllConnections?.();
-    server.close(() => resolve());
-  });
+  if (serverStart) {
+    const { server } = await serverStart;
+    await new Promise<void>((resolve) => {
+      server.closeAllConnections?.();
+      server.close(() => resolve());
+    });
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => { void shutdown(0); });
@@ -211,7 +216,7 @@ const handlers = bridgeHandlers({
   menu,
 });
 try {
-  win = await openWindow({
+  const opening = openWindow({
     log,
     chromium: (browser as { path: string }).path,
     profileDir: PROFILE_DIR,
@@ -227,6 +232,8 @@ try {
     },
     onClosed: () => { void shutdown(0); },
   });
+  serverStart ??= startBuiltInServer(SERVER_PORT);
+  win = await opening;
 } catch (e) {
   log('窗口打不开：', stackOf(e));
   // The server is of no use without the window that holds its token.
@@ -234,6 +241,7 @@ try {
   if (zenity) await dialogs.error({ title: '窗口打不开', text }).catch(() => {});
   await shutdown(1);
 }
+serverStart ??= startBuiltInServer(SERVER_PORT);
 await serverStart;
 log('窗口已打开：', APP_URL, win?.version ? `Chromium ${win.version}` : '');
 try {

@@ -9,11 +9,18 @@ import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
 import { removeOrphanUploads } from './frame.ts';
 import { stat as indexStat } from '../lib/library/search-index.ts';
 import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
+import { nextTurn } from '../lib/core/turns.ts';
 
-/** The slower start-up work, on other threads: reader warm-up and the library index's load. */
-function warmUp(): void {
+/**
+ * The slower start-up work, on other threads: reader warm-up and the library index's load.
+ * Starting each thread costs this one some milliseconds, so each step takes a turn of its own
+ * and the first requests after the start are answered between them.
+ */
+async function warmUp(): Promise<void> {
+  await nextTurn();
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
   try { warmReaders(); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
+  await nextTurn();
   // The library's index is read into the search worker now, so the first search finds it there.
   try {
     if (indexStat().exists) {
@@ -26,8 +33,9 @@ function warmUp(): void {
 
 /** `warmUpAfter`: the warm-up waits for it (the desktop window's first paint goes first). */
 export function runStartupTasks(warmUpAfter?: Promise<unknown>): void {
-  if (warmUpAfter) warmUpAfter.then(warmUp, warmUp);
-  else warmUp();
+  const warm = () => { void warmUp(); };
+  if (warmUpAfter) warmUpAfter.then(warm, warm);
+  else warm();
   try {
     const n = Number(resetStaleReviewTasks()) || 0;
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);

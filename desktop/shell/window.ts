@@ -7,13 +7,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Dialog, type Download, type Frame, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Dialog, Download, Frame, Page } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { safeBaseName } from '../../lib/core/names.ts';
 import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
 import { messageOf, type Log } from '../log.ts';
 import type { Dialogs, Overlay } from './dialogs.ts';
 import { openWebAddress, webAddress } from './open.ts';
+
+// Required, not imported: an import of this CommonJS package sends each of its files through
+// the ES module loader, a few tenths of a second more before every window.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const APP_TITLE = '芮橙文书';
 /** The page's background, also the first paint of the window before our page arrives. */

@@ -3,7 +3,8 @@
 // machine's time zone must not move 2024-05-06 to the day before. The package scan that
 // every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
 // library itself runs in a worker thread.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from './exceljs.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { displayName, runInWorker } from './worker-host.ts';
 import { countElementsInTurns, decodeEntities, rootPrefix } from './xml.ts';
@@ -171,7 +172,7 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
 
 /** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
 export async function readWorkbookText(source: string | Buffer): Promise<WorkbookText> {
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   try {
     if (typeof source === 'string') await wb.xlsx.readFile(source, WORKBOOK_READ_OPTIONS);
     else await wb.xlsx.load(source as unknown as ExcelJS.Buffer, WORKBOOK_READ_OPTIONS);

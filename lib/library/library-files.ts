@@ -4,6 +4,7 @@
 // lib/core/records/library-files.ts take the same rules as an argument.
 import {
   getHistoryFile as storeGet, hydrateHistoryFile as storeHydrate, listHistoryFiles as storeList,
+  listHistoryFilesPaced as storeListPaced,
   upsertHistoryFile as storeUpsert,
   type HistoryFileInput, type HistoryFileRecord, type HistoryFileRow, type LibraryFileCodec,
 } from '../core/records/library-files.ts';
@@ -34,4 +35,9 @@ export function hydrateHistoryFile(row: HistoryFileRow): HistoryFileRecord {
 /** The file rows of one library, or of all, in the store's listing order. */
 export function listHistoryFiles(libraryId?: string): HistoryFileRecord[] {
   return storeList(LIBRARY_CODEC, libraryId);
+}
+
+/** `listHistoryFiles` in slices between which the server answers other requests. */
+export function listHistoryFilesPaced(libraryId?: string): Promise<HistoryFileRecord[]> {
+  return storeListPaced(LIBRARY_CODEC, libraryId);
 }

@@ -3,12 +3,13 @@
 // full text of one block for copying, and the index's status and background build. The block
 // tree and the worker's entry belong to reuse and come from the caller.
 import { userError } from '../core/errors.ts';
-import { listHistoryLibraries, type HistoryFileRecord } from '../core/records/library-files.ts';
+import { countHistoryFiles, listHistoryLibraries, type HistoryFileRecord } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
+import { nextTurn } from '../core/turns.ts';
 import type { BlockTree } from './blocks.ts';
 import { loadBlocks } from './blocks.ts';
 import { filterFiles } from './file-meta.ts';
-import { getHistoryFile, listHistoryFiles } from './library-files.ts';
+import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { indexBytesInWorker, searchIndexAsync } from './search-worker-host.ts';
@@ -86,7 +87,6 @@ const topKOf = (v: unknown) => {
   return !Number.isFinite(n) || n === 0 ? DEFAULT_TOP_K : Math.min(80, Math.max(20, Math.floor(n)));
 };
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
-
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
   if (!query) throw userError('invalid', MSG_NEED_QUERY);
@@ -95,7 +95,12 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
   const wanted = asText(p.libraryId).trim();
   const chosen = !wanted || wanted === 'all' ? libs : libs.filter((l) => l.id === wanted);
   if (!chosen.length) throw userError('missing', MSG_LIBRARY_MISSING);
-  const all = chosen.flatMap((l) => listHistoryFiles(l.id));
+  // Thousands of rows: listed in slices, so the server answers meanwhile.
+  const all: HistoryFileRecord[] = [];
+  for (const l of chosen) all.push(...await listHistoryFilesPaced(l.id));
+  // Every row listed (no row outside the listed libraries): the listing is the index's file set.
+  const everyRow = chosen.length === libs.length && all.length === countHistoryFiles();
+  await nextTurn();
   const filtered = filterFiles(all, { only: p.only, exclude: p.exclude, detail: true });
   const kept = filtered.kept;
   const limit = limitOf(p.limit);
@@ -107,7 +112,7 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
   if (p.noIndex !== true) {
     try {
       const st = searchIndex.stat();
-      if (searchIndex.indexIsFresh(st)) {
+      if (searchIndex.indexIsFresh(st, everyRow ? all : undefined)) {
         const topK = topKOf(p.topK);
         const found = await searchIndexAsync(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
         const owners = new Set(found.hits.map((h) => h.fileId));

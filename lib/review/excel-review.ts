@@ -2,7 +2,8 @@
 // result kind (rejection items, typos, logic issues). Naming and placing the file is the
 // export dispatcher's; this module only builds and writes the workbook.
 import fs from 'node:fs';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../docs/exceljs.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRecord } from '../core/store.ts';
@@ -201,7 +202,7 @@ function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
 /** The report, not yet written. */
 export function buildWorkbook(project: Rec, task: Rec, results: readonly Rec[], statistics: Rec | null | undefined): ExcelJS.Workbook {
   const at = new Date();
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = CREATOR;
   wb.created = at;
   const stats = isPlainObject(statistics) ? statistics : {};

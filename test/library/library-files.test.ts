@@ -7,7 +7,7 @@ import { sql } from '../../lib/core/db.ts';
 import {
   createHistoryLibrary, deleteHistoryLibrary, historyFileRow, listHistoryLibraries, touchHistoryLibrary,
 } from '../../lib/core/records/library-files.ts';
-import { getHistoryFile, listHistoryFiles, upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced, upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { resetKeyCache, writeVault } from '../../lib/library/vault.ts';
@@ -118,3 +118,31 @@ test('listing: by company, newest bid date first, then name; libraries newest fi
   assert.equal(listHistoryFiles(l.id).length, 0);
   assert.equal(listHistoryLibraries().some((x) => x.id === l.id), false);
 }));
+
+test('the paced listing gives the same records in the same order as the plain one, over several pages', async () => {
+  const root = tmpDir('ruic-root-');
+  const saved = process.env.BID_HISTORY_DIR;
+  process.env.BID_HISTORY_DIR = root;
+  try {
+    const salt = newSalt();
+    const key = deriveLibraryKey(salt);
+    writeVault(root, key, salt);
+    const a = lib('分页甲');
+    const b = lib('分页乙');
+    // Many equal sort keys (the merge must keep insertion order), a gap in the row numbers, packed rows.
+    for (let i = 0; i < 330; i++) {
+      const enc = i % 50 === 7;
+      upsertHistoryFile({
+        id: `hf_pg${i}`, library_id: i % 3 ? a.id : b.id, name: `f${i % 9}.docx`, company: ['乙公司', '甲公司', '', '丙公司'][i % 4],
+        bid_date: i % 5 ? `2024010${i % 3}` : '', text_path: path.join(root, `hf_pg${i}`, enc ? 'bid.enc' : 'bid.txt'), chars: i,
+      });
+    }
+    sql("DELETE FROM history_file WHERE id IN ('hf_pg100', 'hf_pg101', 'hf_pg205')").run();
+    for (const id of [a.id, b.id, undefined]) assert.deepEqual(await listHistoryFilesPaced(id), listHistoryFiles(id));
+    assert.equal((await listHistoryFilesPaced()).filter((f) => f.id.startsWith('hf_pg')).length, 327);
+    assert.ok((await listHistoryFilesPaced(a.id)).some((f) => f.metaLocked === false && f.company));
+  } finally {
+    if (saved === undefined) delete process.env.BID_HISTORY_DIR;
+    else process.env.BID_HISTORY_DIR = saved;
+  }
+});

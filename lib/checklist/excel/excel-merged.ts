@@ -1,6 +1,7 @@
 // The comparison workbook: summary counts, the comparison rows coloured by status and
 // marked when the user removed them, the raw AI checklist, and a legend.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
@@ -50,7 +51,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   const rows = Array.isArray(merged) ? merged : [];
   const st = stats && typeof stats === 'object' ? stats : {};
   const m = meta && typeof meta === 'object' ? meta : {};
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = CREATOR;
   wb.created = new Date();
 

@@ -2,7 +2,8 @@
 // bonus block, tips, foot note) whose look comes from the effective layout: an imported
 // company template or the built-in one. The banner picture of the original layout is a
 // product asset we do not ship: row 1 keeps its height and stays empty.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import { isPlainObject, isRequiredStored } from '../../core/values.ts';
 import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
@@ -155,7 +156,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   const layout = resolveTemplate(meta.template);
   const st = layout.styles;
   const labelFill = toFill(st.label?.fill) ?? (LABEL_FILL as ExcelJS.Fill);
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = asText(meta.maker) || '芮橙文书';
   wb.created = new Date();
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 5 }] });

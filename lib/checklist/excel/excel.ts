@@ -1,6 +1,7 @@
 // The plain ("full") checklist workbook: a project sheet and the checklist itself, rows the
 // client must supply tinted so the sheet can go to the client as it is.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
@@ -44,7 +45,7 @@ export async function writeWorkbookAtomic(wb: ExcelJS.Workbook, outPath: string)
 export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   const list = Array.isArray(items) ? items : [];
   const facts = projectFactsOf(project as MetaHolder);
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = CREATOR;
   wb.created = new Date();
 

@@ -5,7 +5,8 @@
 // reader worker, sees the bytes.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { UserError } from '../../core/errors.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
@@ -68,7 +69,7 @@ export async function checkUserWorkbook(file: string, opts: { maxBytes?: number;
 
 /** Loads a workbook that `checkUserWorkbook` let through; run in a reader worker. */
 export async function loadUserWorkbook(file: string): Promise<ExcelJS.Workbook> {
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   try {
     await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer, WORKBOOK_READ_OPTIONS);
   } catch {
@@ -558,7 +559,7 @@ const TEMPLATE_GUIDE: Array<[string, string]> = [
 ];
 
 export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = '芮橙文书';
   wb.created = new Date();
   const ws = wb.addWorksheet('资料清单');

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import YAML from 'yaml';
+import { createRequire } from 'node:module';
+import type YamlModule from 'yaml';
 import * as settings from '../settings.ts';
 import { RUNTIME_DIR } from '../paths.ts';
 import { writeJsonAtomicSync } from '../atomic.ts';
@@ -14,6 +15,11 @@ import { asText } from '../text.ts';
 import { isPlainObject } from '../values.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
+
+// The YAML parser only when there is a provider file to read: loading it slows every start.
+const require = createRequire(import.meta.url);
+let yaml: typeof YamlModule | null = null;
+const parseYaml = (text: string): unknown => (yaml ??= require('yaml') as typeof YamlModule).parse(text);
 /** The outside tool's YAML provider configuration; fixed when the module loads. */
 export const CONFIG_PATH = process.env.MAVIS_CONFIG || path.join(os.homedir(), '.minimax', 'config.yaml');
 export const MODEL_LIST_TTL = 30 * 60 * 1000;
@@ -103,7 +109,7 @@ export function packConfigProvider(name: string, entry: any): ConfigEntry {
 function readConfigEntries(): ConfigEntry[] | null {
   let doc: any;
   try {
-    doc = YAML.parse(fs.readFileSync(CONFIG_PATH, 'utf8'));
+    doc = parseYaml(fs.readFileSync(CONFIG_PATH, 'utf8'));
   } catch {
     return null;
   }

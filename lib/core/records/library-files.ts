@@ -7,6 +7,7 @@
 import { sql, now, transaction } from '../db.ts';
 import { userError } from '../errors.ts';
 import { asText } from '../text.ts';
+import { turnPacer } from '../turns.ts';
 
 export type HistoryLibraryRecord = { id: string; name: string; dir: string; created_at: number; updated_at: number };
 export type HistoryLibraryListed = HistoryLibraryRecord & { file_count: number };
@@ -136,6 +137,11 @@ export function historyFileSizes(): Array<Pick<HistoryFileRow, 'id' | 'text_path
   return sql('SELECT id, text_path, chars FROM history_file ORDER BY rowid').all() as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>;
 }
 
+/** How many file rows the store holds, in every library. */
+export function countHistoryFiles(): number {
+  return Number((sql('SELECT COUNT(*) AS n FROM history_file').get() as { n: number }).n) || 0;
+}
+
 export function historyFileRow(id: string): HistoryFileRow | null {
   if (typeof id !== 'string') return null;
   return (sql(`${SELECT_FILE} WHERE id = ?`).get(id) as HistoryFileRow | undefined) ?? null;
@@ -231,14 +237,66 @@ export function getHistoryFile(codec: LibraryFileCodec, id: string): HistoryFile
 
 const COLLATOR = new Intl.Collator('zh-CN');
 
+/** The listing order: by company, then newest bid date, then name. */
+function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
+  return COLLATOR.compare(asText(a.company), asText(b.company))
+    || COLLATOR.compare(asText(b.bid_date), asText(a.bid_date))
+    || COLLATOR.compare(asText(a.name), asText(b.name));
+}
+
 /**
  * The file rows of a library, or of all, hydrated, by company, then newest bid date, then
  * name; sorted after unpacking, since packed rows hold empty columns. Equals keep insertion order.
  */
 export function listHistoryFiles(codec: LibraryFileCodec, libraryId?: string): HistoryFileRecord[] {
-  const files = historyFileRows(libraryId).map((r) => hydrateHistoryFile(codec, r));
-  return files.sort((a, b) =>
-    COLLATOR.compare(asText(a.company), asText(b.company))
-    || COLLATOR.compare(asText(b.bid_date), asText(a.bid_date))
-    || COLLATOR.compare(asText(a.name), asText(b.name)));
+  return historyFileRows(libraryId).map((r) => hydrateHistoryFile(codec, r)).sort(compareFiles);
+}
+
+const PAGE_ROWS = 100;
+/** Shorter than the usual slice: a search's listing runs beside the page's other requests. */
+const LIST_SLICE_MS = 10;
+
+/**
+ * `listHistoryFiles` in slices that let the server answer other requests between them (a
+ * search over thousands of files): rows read a page at a time, hydrated and sorted with turns
+ * of the event loop. The same records in the same order.
+ */
+export async function listHistoryFilesPaced(codec: LibraryFileCodec, libraryId?: string): Promise<HistoryFileRecord[]> {
+  const pace = turnPacer(LIST_SLICE_MS);
+  const page = libraryId === undefined
+    ? sql(`SELECT rowid AS row_no, ${FILE_COLUMNS.join(', ')}, created_at, updated_at FROM history_file WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE_ROWS}`)
+    : sql(`SELECT rowid AS row_no, ${FILE_COLUMNS.join(', ')}, created_at, updated_at FROM history_file WHERE rowid > ? AND library_id = ? ORDER BY rowid LIMIT ${PAGE_ROWS}`);
+  const files: HistoryFileRecord[] = [];
+  for (let after = 0; ;) {
+    const rows = (libraryId === undefined ? page.all(after) : page.all(after, libraryId)) as Array<HistoryFileRow & { row_no: number }>;
+    await pace();
+    for (const { row_no: _n, ...row } of rows) {
+      files.push(hydrateHistoryFile(codec, row));
+      await pace();
+    }
+    if (rows.length < PAGE_ROWS) break;
+    after = rows[rows.length - 1].row_no;
+  }
+  return sortPaced(files, compareFiles, pace);
+}
+
+/** A stable merge sort (as Array.prototype.sort is) that takes turns through `pace`. */
+async function sortPaced<T>(items: T[], cmp: (a: T, b: T) => number, pace: () => Promise<void>): Promise<T[]> {
+  let from = items;
+  let to: T[] = new Array(items.length);
+  for (let width = 1; width < items.length; width *= 2) {
+    for (let lo = 0; lo < items.length; lo += 2 * width) {
+      const mid = Math.min(lo + width, items.length);
+      const hi = Math.min(lo + 2 * width, items.length);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) to[k++] = cmp(from[j], from[i]) < 0 ? from[j++] : from[i++];
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
+      await pace();
+    }
+    [from, to] = [to, from];
+  }
+  return from;
 }

@@ -1,7 +1,8 @@
 // The findings workbook of a collusion check: a summary sheet and one sheet per dimension,
 // each with a bold header line. A cell holds at most 32,767 characters, so a longer text
 // is cut (Excel refuses to open the file otherwise).
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import { clipText } from '../../core/text.ts';
 import type { CheckResult } from './compare.ts';
 import { setPrintLayout } from '../../docs/xlsx-print.ts';
@@ -27,7 +28,7 @@ function sheet(wb: ExcelJS.Workbook, name: string, header: string[], rows: unkno
 }
 
 export async function collusionWorkbook(r: CheckResult, now = new Date()): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = '芮橙文书';
   wb.created = now;
   const f = r.findings;

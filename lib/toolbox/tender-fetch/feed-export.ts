@@ -1,7 +1,8 @@
 // The notice feed as an Excel workbook: one sheet "招标信息", a row per stored notice in listing
 // order, source keys shown by their site names. Titles and links are set as text, so a title
 // that begins with "=" stays text and never becomes a formula.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { newWorkbook } from '../../docs/exceljs.ts';
 import type { TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
 import { setPrintLayout } from '../../docs/xlsx-print.ts';
@@ -39,7 +40,7 @@ export const FEED_COLUMNS: readonly Column[] = [
 
 /** The workbook's bytes; `names` maps a source key to "name · scope". */
 export async function feedWorkbook(rows: readonly TenderFeedRecord[], names: ReadonlyMap<string, string>): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
+  const wb = newWorkbook();
   wb.creator = '芮橙文书';
   const ws = wb.addWorksheet(FEED_SHEET, { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = FEED_COLUMNS.map((c) => ({ header: c.header, width: c.width }));
