@@ -19,6 +19,7 @@ import { corpusFile, needCorpus } from '../test/helpers/corpus.ts';
 import { parseTenderSource } from '../lib/docs/parse-source.ts';
 import { splitBidBlocks } from '../lib/reuse/split-bid.ts';
 import * as searchIndex from '../lib/library/search-index.ts';
+import { build as buildIndex } from '../lib/library/search-index-build.ts';
 import { blockScore, DEFAULT_MIN_SCORE, normalizeText, qgrams } from '../lib/library/search.ts';
 import { createHistoryLibrary } from '../lib/core/records/library-files.ts';
 import { listHistoryFiles, upsertHistoryFile } from '../lib/library/library-files.ts';
@@ -195,7 +196,7 @@ async function main(): Promise<void> {
   // Arm 1: the bigram index, built by the module itself from blocks held in memory.
   const rows = [...byFile.keys()].map((id) => ({ id, text_path: `/bench/${id}/bid.txt` }));
   let t = performance.now();
-  const built1 = await peakRss(() => searchIndex.build(rows, { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] }));
+  const built1 = await peakRss(() => buildIndex(rows, { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] }));
   const build1 = performance.now() - t;
   // Loading turns the file's per-block key lists into per-key block lists (the search worker does it).
   t = performance.now();
@@ -308,7 +309,7 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
     });
   }
   const rows = listHistoryFiles();
-  await searchIndex.build(searchIndex.indexableFiles(rows), { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] });
+  await buildIndex(searchIndex.indexableFiles(rows), { loadBlocks: (f) => byFile.get(String(f.id)) ?? [] });
   searchIndex.reset();
   let t = performance.now();
   searchIndex.load();

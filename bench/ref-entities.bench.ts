@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { write as writeSettings } from '../lib/core/settings.ts';
 import * as searchIndex from '../lib/library/search-index.ts';
+import { build as buildIndex } from '../lib/library/search-index-build.ts';
 import { pickEntityReference } from '../lib/reuse/ref-entities.ts';
 import { BID_TREE } from '../lib/reuse/split-bid.ts';
 import { settingsFor, startFakeGateway } from '../test/helpers/fake-gateway.ts';
@@ -60,7 +61,7 @@ async function timed(label: string, monitor = false): Promise<{ ms: number; stal
 }
 
 const without = await timed(`不用索引（${FILES} 个库文件全量检索）`, true);
-await searchIndex.build(files, { tree: BID_TREE });
+await buildIndex(files, { tree: BID_TREE });
 const withIndex = await timed('用索引');
 console.log(`用索引 ÷ 不用索引：${(withIndex.ms / without.ms).toFixed(3)}`);
 console.log(`不用索引时事件循环最长卡顿：${without.stallMs.toFixed(0)} ms`);

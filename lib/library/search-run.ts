@@ -12,6 +12,7 @@ import { filterFiles } from './file-meta.ts';
 import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
+import { build as buildIndex, progress as indexBuildProgress } from './search-index-build.ts';
 import { indexBytesInWorker, searchIndexAsync } from './search-worker-host.ts';
 import { DEFAULT_LIMIT, MAX_LIMIT, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
 
@@ -236,7 +237,7 @@ export function indexStatus() {
     fresh: searchIndex.indexIsFresh(st, files),
     totalFiles: files.length,
     indexableFiles: indexable.length,
-    progress: searchIndex.progress(),
+    progress: indexBuildProgress(),
     memBytes: searchIndex.memoryBytes() || indexBytesInWorker(),
     ...st,
   };
@@ -244,11 +245,11 @@ export function indexStatus() {
 
 /** Starts the build in the background and answers at once. */
 export function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>): { ok: true; started: true; total: number; skipped: number } {
-  if (searchIndex.progress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: searchIndex.progress() });
+  if (indexBuildProgress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: indexBuildProgress() });
   const files = listHistoryFiles();
   const indexable = searchIndex.indexableFiles(files);
   if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
-  searchIndex.build(indexable, { tree }).then((s) => {
+  buildIndex(indexable, { tree }).then((s) => {
     console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
   }, (e) => {
     console.error(`[索引] 建失败：${(e as Error)?.stack ?? e}`);

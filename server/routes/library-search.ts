@@ -6,7 +6,7 @@ import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { SEARCH_ENTRY_URL } from '../../lib/reuse/search-worker.ts';
 import { searchLibraryAsync } from '../../lib/library/search-worker-host.ts';
 import { blockText, indexStatus, librarySearch, startIndexBuild } from '../../lib/library/search-run.ts';
-import { progress } from '../../lib/library/search-index.ts';
+import { progress } from '../../lib/library/search-index-build.ts';
 import type { IndexBuildReply, IndexProgressReply, IndexStatusReply } from '../../lib/api/library.ts';
 
 export function register(app: Express): void {

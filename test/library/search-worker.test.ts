@@ -9,6 +9,7 @@ import {
   indexBytesInWorker, loadIndexInWorker, searchIndexAsync,
 } from '../../lib/library/search-worker-host.ts';
 import * as ix from '../../lib/library/search-index.ts';
+import { build as buildIndex } from '../../lib/library/search-index-build.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { getKey, writeDoc, writeVault } from '../../lib/library/vault.ts';
@@ -99,12 +100,12 @@ test('the index is held in the worker and answers there as here, a rebuild inclu
   const blocks = (hot: number) => Array.from({ length: 120 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === hot ? '冷链运输车辆' : '普通车辆说明' }));
   const hits = (r: ix.IndexSearch) => r.hits.map((h) => [h.fileId, h.blockIndex, h.score]);
   const ask = { topK: 3, allowIds: new Set(['hf_held']) };
-  await ix.build(rows, { loadBlocks: () => blocks(7) });
+  await buildIndex(rows, { loadBlocks: () => blocks(7) });
   assert.ok(await loadIndexInWorker() > 0);
   assert.ok(indexBytesInWorker() > 0);
   assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)), hits(ix.search('冷链运输', ask)));
   assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)).map((h) => h[1]), [7, 47, 87]);
-  await ix.build(rows, { loadBlocks: () => blocks(3) });
+  await buildIndex(rows, { loadBlocks: () => blocks(3) });
   assert.deepEqual(hits(await searchIndexAsync('冷链运输', ask)).map((h) => h[1]), [3, 43, 83]);
   fs.writeFileSync(ix.indexFile(), Buffer.alloc(64, 1));
   let here: unknown;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/search.ts';
 import * as ix from '../../lib/library/search-index.ts';
+import { build as buildIndex, progress as indexBuildProgress } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 
 let n = 0;
@@ -108,12 +109,12 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.deepEqual(ix.stat(), { exists: false });
   assert.equal(ix.load(), null);
   const seen: number[] = [];
-  const stats = await ix.build(files, { tree: BID_TREE, onProgress: (d) => { seen.push(d); throw new Error('ignored'); } });
+  const stats = await buildIndex(files, { tree: BID_TREE, onProgress: (d) => { seen.push(d); throw new Error('ignored'); } });
   assert.deepEqual(seen, [1, 2]);
   assert.equal(stats.totalBlocks, 4);
   assert.equal(stats.idsHash, ix.idsHashOf(files));
-  assert.deepEqual(ix.progress(), { running: false, done: 2, total: 2, startedAt: ix.progress().startedAt, note: '完成', tookMs: ix.progress().tookMs });
-  assert.ok(Number.isInteger(ix.progress().tookMs) && ix.progress().tookMs! >= 0, 'the build says how long it took');
+  assert.deepEqual(indexBuildProgress(), { running: false, done: 2, total: 2, startedAt: indexBuildProgress().startedAt, note: '完成', tookMs: indexBuildProgress().tookMs });
+  assert.ok(Number.isInteger(indexBuildProgress().tookMs) && indexBuildProgress().tookMs! >= 0, 'the build says how long it took');
   const st = ix.stat();
   assert.ok(st.exists);
   assert.deepEqual([st.totalBlocks, st.fileCount, st.version, st.sizeBytes], [4, 2, 2, fs.statSync(ix.indexFile()).size]);
@@ -136,11 +137,11 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
 
   // A failed build: the old file stays, the record says why.
   const before = fs.readFileSync(ix.indexFile());
-  await assert.rejects(ix.build([{ id: 'hf_gone', text_path: '/nowhere/bid.txt' }], { tree: BID_TREE }), /这个库里没有可索引的块/);
+  await assert.rejects(buildIndex([{ id: 'hf_gone', text_path: '/nowhere/bid.txt' }], { tree: BID_TREE }), /这个库里没有可索引的块/);
   assert.deepEqual(fs.readFileSync(ix.indexFile()), before);
-  const failed = ix.progress();
+  const failed = indexBuildProgress();
   assert.deepEqual([failed.running, failed.note, failed.error], [false, '失败：这个库里没有可索引的块（可能都还没切块）', '这个库里没有可索引的块（可能都还没切块）']);
-  await assert.rejects(ix.build([], { tree: BID_TREE }), /没有可建索引的文件/);
+  await assert.rejects(buildIndex([], { tree: BID_TREE }), /没有可建索引的文件/);
   assert.deepEqual(fs.readdirSync(TMP_DATA_DIR).filter((f) => f.endsWith('.tmp')), []);
 
   // Damage: cut off, lengths that do not add up, offsets that do not rise, keys that do not rise.
@@ -187,7 +188,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
 test('index: equal scores keep the order of a full pass with few or many candidates; another format version reads as stale', async () => {
   const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
   const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
-  await ix.build(rows, { loadBlocks: () => blocks });
+  await buildIndex(rows, { loadBlocks: () => blocks });
   // Few candidates (5 of 200) and many (all 200): ties go to the earlier block either way.
   assert.deepEqual(ix.search('冷链运输', { topK: 3 }).hits.map((h) => [h.blockIndex, h.score]), [[7, 0.45], [47, 0.45], [87, 0.45]]);
   assert.deepEqual(ix.search('车辆', { topK: 4 }).hits.map((h) => h.blockIndex), [0, 1, 2, 3]);
