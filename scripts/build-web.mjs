@@ -34,6 +34,8 @@ if (fs.existsSync(entry) && !upToDate()) {
     bundle: true,
     format: 'esm',
     target: 'chrome120',
+    // Less for the window to parse before its first dialog; the source map keeps it readable.
+    minify: true,
     outfile: OUT,
     sourcemap: true,
     logLevel: 'warning',
