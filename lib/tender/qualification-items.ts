@@ -2,7 +2,7 @@
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { itemStyle, type Style } from './item-numbers.ts';
+import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
@@ -53,6 +53,18 @@ function chapterBefore(ls: readonly string[], at: number): string {
   return '';
 }
 
+/** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
+function cellItems(lines: readonly string[], at: number): QualificationItem[] {
+  const cells = lines[at].trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim()).filter(Boolean);
+  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(cells[cells.length - 1] ?? '');
+  if (!m || !isQualificationHeading(m[1])) return [];
+  const chapter = chapterBefore(lines, at);
+  const seq = cells.length > 1 ? cells[0] : null;
+  const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
+  return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
+    .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines);
@@ -60,7 +72,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (taken.has(i) || t.startsWith('|') || !isQualificationHeading(t)) continue;
+    if (t.startsWith('|')) { out.push(...cellItems(lines, i)); continue; }
+    if (taken.has(i) || !isQualificationHeading(t)) continue;
     const h = levelOf(t);
     const heading = clipText(t.replace(/[：:]\s*$/, ''), 30);
     const chapter = chapterBefore(lines, i);

@@ -156,3 +156,12 @@ test('the labelled qualification items by rule, each quoted with its place', { s
     }
   }
 });
+
+test(`${PDF}: the notice's qualification items over the page break, and the front table's cell items`, { skip: needCorpus(PDF) }, async () => {
+  const q = extractClauses(await textOf(PDF)).qualification.map((c) => c.require);
+  for (const start of ['2.1 具有独立承担民事责任的能力', '2.6.1 单位负责人为同一人', '2.7.1 本项目接受联合体投标', '2.9 投标人（或联合体牵头方）', '（1）提供法人或者其他组织的有效营业执照', '（4）提供 2020 年 6 月']) {
+    assert.ok(q.some((r) => r.startsWith(start)), start);
+  }
+  assert.ok(q.some((r) => /^2\.7\.1 [\s\S]*联合体参与本项目投标；$/.test(r)), 'a wrapped item is whole');
+  assert.ok(!q.some((r) => /鹰潭市教育局智慧校园|\[P\d+\]|\[IMG:/.test(r)), 'no page furniture in an item');
+});

@@ -101,6 +101,9 @@ test('the numbered items of a qualification section, sub-items and wrapped lines
       '第一章 磋商公告', '二、申请人的资格要求：', '1.满足政府采购法第二十二条规定；', '1.1具有独立承担民事责任的能力。',
       '2.见“第二章 供应商须知”及“第三章 评审方法”', '3.本项目的特定资格要求：无', '三、获取采购文件', '1.时间：每天上午。',
     ), ['1.满足政府采购法第二十二条规定；', '1.1具有独立承担民事责任的能力。', '3.本项目的特定资格要求：无']],
+    ['a front-table cell headed by its qualification words', T(
+      '第一章 投标人须知前附表', '| 条款号 | 内 容 |', '| --- | --- |', '| 4.1 | 合格投标人的资格证明文件：（1）营业执照；（2）财务报告。 |',
+    ), ['（1）营业执照；', '（2）财务报告。']],
   ];
   for (const [what, text, want] of cases) {
     const q = extractClauses(text).qualification;
