@@ -8,6 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { isSameAsAbove } from './score-items.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
+import { isCrossReference, qualificationItems } from './qualification-items.ts';
 
 export { isSameAsAbove };
 
@@ -148,7 +149,7 @@ const NOTICE_REJECTION = new Set([
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
   const name = trimText(item);
-  if (/^(?:供应商)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name)) return 'qualification';
+  if (/^(?:供应商)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || /^是否(?:接受|允许)联合体/.test(name)) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
 }
@@ -389,12 +390,13 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
-  const all = [...fromTables, ...inText];
+  const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])];
   const seen = new Set<string>();
   const clauses: Clause[] = [];
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
-    if (seen.has(key)) continue;
+    // A qualification row that only points to another part of the tender names no requirement.
+    if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
     seen.add(key);
     clauses.push(c);
   }
@@ -407,6 +409,14 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/** The items of the qualification sections that no table or list already quoted. */
+function sectionQualification(lines: readonly string[], ruled: readonly Clause[]): Clause[] {
+  const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
+  return qualificationItems(lines)
+    .filter((q) => !quoted.has(squeezeSpace(q.require)))
+    .map((q) => ({ kind: 'qualification', ...q, reject: null, note: null }));
 }
 
 /**

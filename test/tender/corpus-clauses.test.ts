@@ -127,3 +127,41 @@ test(`${PDF}: its 资格性 and 符合性 lists as clauses, and its demand`, { s
   assert.equal(ex.demand.title, '采购需求、技术规格及其他');
   assert.equal(extractIntro(text.split('\n')).title, '1.项目基本情况');
 });
+
+// The labelled qualification items, each named by the words that tell it from the others.
+const QUALIFICATION_WORDS: Record<string, string[][]> = {
+  '中煤内蒙古绩效考核系统询价文件.docx': [
+    ['合法注册', '营业执照'], ['信息系统开发业绩'], ['代理商'], ['联合体'], ['其他要求', '无'],
+    ['单位负责人为同一人'], ['直接控股关系'], ['管理关系'], ['严重不良情形'],
+  ],
+  '信息化文件.docx': [
+    ['第二十二条'], ['独立承担民事责任'], ['商业信誉', '财务'], ['专业技术能力'], ['社会保障资金'],
+    ['重大违法记录'], ['单位负责人为同一人'], ['失信被执行人'], ['特定资格要求', '无'], ['联合体', '不接受'],
+  ],
+};
+
+test('the labelled qualification items by rule, each quoted with its place', { skip: needCorpus(...LABELLED, 'LABELS.json') }, async () => {
+  for (const name of LABELLED) {
+    const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
+      .find((l) => l.file === name)?.qualification_items ?? [];
+    const words = QUALIFICATION_WORDS[name];
+    assert.equal(words.length, labelled.length, name);
+    const ex = extractClauses(await textOf(name));
+    const texts = ex.qualification.map((c) => squeezeSpace(`${c.item} ${c.require}`));
+    const missed = labelled.filter((_, k) => !texts.some((t) => words[k].every((w) => t.includes(w))));
+    assert.ok(labelled.length - missed.length >= labelled.length - 1, `${name}: missed ${missed.join(' / ')}`);
+    for (const c of ex.qualification) {
+      assert.ok(c.source && !/\||\[P\d+\]/.test(c.require), `${name}: ${c.require}`);
+      assert.ok(!/^见[“"]第/.test(c.require), `${name}: a cross-reference is no item: ${c.require}`);
+    }
+  }
+});
+
+test(`${PDF}: the notice's qualification items over the page break, and the front table's cell items`, { skip: needCorpus(PDF) }, async () => {
+  const q = extractClauses(await textOf(PDF)).qualification.map((c) => c.require);
+  for (const start of ['2.1 具有独立承担民事责任的能力', '2.6.1 单位负责人为同一人', '2.7.1 本项目接受联合体投标', '2.9 投标人（或联合体牵头方）', '（1）提供法人或者其他组织的有效营业执照', '（4）提供 2020 年 6 月']) {
+    assert.ok(q.some((r) => r.startsWith(start)), start);
+  }
+  assert.ok(q.some((r) => /^2\.7\.1 [\s\S]*联合体参与本项目投标；$/.test(r)), 'a wrapped item is whole');
+  assert.ok(!q.some((r) => /鹰潭市教育局智慧校园|\[P\d+\]|\[IMG:/.test(r)), 'no page furniture in an item');
+});

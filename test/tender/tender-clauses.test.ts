@@ -89,6 +89,29 @@ test('rejection, qualification and notice tables', () => {
   assert.equal(noticeKind('投标截止时间'), null);
 });
 
+test('the numbered items of a qualification section, sub-items and wrapped lines included', () => {
+  const cases: Array<[string, string, string[]]> = [
+    ['a numbered heading closed by the next one of its level', T(
+      '第一章 采购公告', '3. 供应商资格要求', '3.1 供应商资格要求', '3.1.1 资质要求：须是境内合法注册的法人', '（须附营业执照）。',
+      '3.1.2 是否允许联合体：否。', '3.2 供应商不得存在下列情形之一', '3.2.1 与其他供应商的单位负责人为同一人。', '①被暂停投标资格的。',
+      '4. 报价方式', '4.1 在线报价。',
+    ), ['3.1.1 资质要求：须是境内合法注册的法人（须附营业执照）。', '3.1.2 是否允许联合体：否。', '3.2 供应商不得存在下列情形之一',
+      '3.2.1 与其他供应商的单位负责人为同一人。', '①被暂停投标资格的。']],
+    ['a notice section; a cross-reference is no item', T(
+      '第一章 磋商公告', '二、申请人的资格要求：', '1.满足政府采购法第二十二条规定；', '1.1具有独立承担民事责任的能力。',
+      '2.见“第二章 供应商须知”及“第三章 评审方法”', '3.本项目的特定资格要求：无', '三、获取采购文件', '1.时间：每天上午。',
+    ), ['1.满足政府采购法第二十二条规定；', '1.1具有独立承担民事责任的能力。', '3.本项目的特定资格要求：无']],
+    ['a front-table cell headed by its qualification words', T(
+      '第一章 投标人须知前附表', '| 条款号 | 内 容 |', '| --- | --- |', '| 4.1 | 合格投标人的资格证明文件：（1）营业执照；（2）财务报告。 |',
+    ), ['（1）营业执照；', '（2）财务报告。']],
+  ];
+  for (const [what, text, want] of cases) {
+    const q = extractClauses(text).qualification;
+    assert.deepEqual(q.map((c) => c.require), want, what);
+    assert.ok(q.every((c) => c.source.startsWith('第一章') && c.kind === 'qualification'), what);
+  }
+});
+
 test('carry-over of an empty row and de-duplication', () => {
   const text = T(
     '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 7 | | |', '| | 营业执照 | 有效 |', '',

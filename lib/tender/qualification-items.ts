@@ -1,0 +1,102 @@
+// The qualification section of a tender read by rule: under a heading such as 供应商资格要求
+// or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
+// quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
+import { squeezeSpace, clipText } from '../core/text.ts';
+import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
+import { pageFurniture } from './page-lines.ts';
+
+export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
+
+const HEADING_WORDS = /(?:供应商|申请人|投标人|响应人|竞买人)的?资格(?:要求|条件)|合格(?:的)?投标人|^资格条件|^资质要求/;
+const HEADING_MAX = 24;
+const SPAN = 120;
+const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
+// "见“第一章 …”及“第三章 …”": a line that only points to other parts of the tender.
+const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
+const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳])\s*/;
+
+/** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
+export function isCrossReference(text: string): boolean {
+  const t = text.trim().replace(NUMBER, '');
+  return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, ''));
+}
+
+type Level = { style: Style | null; depth: number };
+
+function levelOf(t: string): Level {
+  const style = itemStyle(t);
+  if (style === 'multi') return { style, depth: (/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length };
+  return { style, depth: style === 'single' ? 1 : 0 };
+}
+
+/** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
+export function isQualificationHeading(line: string): boolean {
+  const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
+}
+
+/** Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or higher level. */
+function closes(t: string, h: Level): boolean {
+  if (CHAPTER.test(t)) return true;
+  const l = levelOf(t);
+  if (!l.style) return false;
+  if (h.style === 'cn') return l.style === 'cn';
+  if (h.style === 'single' || h.style === 'multi') return l.style === 'cn' || ((l.style === 'single' || l.style === 'multi') && l.depth <= h.depth);
+  return false;
+}
+
+function chapterBefore(ls: readonly string[], at: number): string {
+  for (let i = at; i >= 0; i--) {
+    const t = ls[i].trim();
+    if (CHAPTER.test(t) && t.length <= 40 && !/\d+\s*$/.test(t)) return squeezeSpace(t);
+  }
+  return '';
+}
+
+/** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
+function cellItems(lines: readonly string[], at: number): QualificationItem[] {
+  const cells = lines[at].trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim()).filter(Boolean);
+  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(cells[cells.length - 1] ?? '');
+  if (!m || !isQualificationHeading(m[1])) return [];
+  const chapter = chapterBefore(lines, at);
+  const seq = cells.length > 1 ? cells[0] : null;
+  const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
+  return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
+    .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
+}
+
+/** The items of every qualification section, in line order; a line is read once. */
+export function qualificationItems(lines: readonly string[]): QualificationItem[] {
+  const skip = pageFurniture(lines);
+  const out: QualificationItem[] = [];
+  const taken = new Set<number>();
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (t.startsWith('|')) { out.push(...cellItems(lines, i)); continue; }
+    if (taken.has(i) || !isQualificationHeading(t)) continue;
+    const h = levelOf(t);
+    const heading = clipText(t.replace(/[：:]\s*$/, ''), 30);
+    const chapter = chapterBefore(lines, i);
+    const source = chapter ? `${chapter} ${heading}` : heading;
+    const items: QualificationItem[] = [];
+    let open: QualificationItem | null = null;
+    for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
+      const u = lines[j].trim();
+      if (!u || skip.has(j)) continue;
+      if (u.startsWith('|') || closes(u, h)) break;
+      taken.add(j);
+      if (isQualificationHeading(u)) { open = null; continue; }
+      const num = NUMBER.exec(u);
+      if (!num || !levelOf(u).style) {
+        // A wrapped tail joins its item; an unnumbered line outside any item ends an unnumbered section.
+        if (open) { open.require += u; continue; }
+        if (!h.style && items.length) break;
+        continue;
+      }
+      open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
+      items.push(open);
+    }
+    out.push(...items.filter((c) => !isCrossReference(c.require)));
+  }
+  return out;
+}
