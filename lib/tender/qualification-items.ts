@@ -1,6 +1,7 @@
 // The qualification section of a tender read by rule: under a heading such as 供应商资格要求
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
+import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -55,7 +56,7 @@ function chapterBefore(ls: readonly string[], at: number): string {
 
 /** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
 function cellItems(lines: readonly string[], at: number): QualificationItem[] {
-  const cells = lines[at].trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim()).filter(Boolean);
+  const cells = splitRow(lines[at].trim()).filter(Boolean);
   const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(cells[cells.length - 1] ?? '');
   if (!m || !isQualificationHeading(m[1])) return [];
   const chapter = chapterBefore(lines, at);

@@ -1,5 +1,6 @@
 // The introduction and demand in effect: the user's confirmed texts (tender-store.ts) over
 // the ones parsed from the tender, each on its own.
+import { splitRow } from '../docs/word/blocks.ts';
 import type { MetaHolder } from '../core/store.ts';
 import { asText, clipText, escapeRegExp, splitLines } from '../core/text.ts';
 import { storedTenderFacts } from './tender-store.ts';
@@ -114,8 +115,7 @@ function byCount(values: readonly string[]): string[] {
 /** The cells of a pipe table row, or null for a plain line. */
 function cellsOf(line: string): string[] | null {
   const t = line.trim();
-  if (!t.startsWith('|')) return null;
-  return t.replace(/^\||\|$/gu, '').split('|').map((c) => c.trim());
+  return t.startsWith('|') ? splitRow(t) : null;
 }
 
 /** Values written in the cell after a label cell of a table row. */
