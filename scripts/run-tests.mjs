@@ -43,5 +43,8 @@ const args = [
   `--test-reporter=${path.join(root, 'scripts/test-durations.mjs')}`, '--test-reporter-destination=stdout',
   ...files,
 ];
-const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env: { ...process.env, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS } });
+// Servers of the tests start reader threads at each read: a few tenths of a second per read,
+// against seconds of CPU per start for threads most test servers never use.
+const env = { BID_WARM_READERS: '0', ...process.env, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
+const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env });
 process.exit(r.status ?? 1);

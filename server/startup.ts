@@ -12,6 +12,16 @@ import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
 import { nextTurn } from '../lib/core/turns.ts';
 
 /**
+ * Reader threads started ahead of the first read: all of them unless `BID_WARM_READERS` says
+ * fewer (they hold about 40 MB each; with 0 each read starts its own, some tenths of a second later).
+ */
+export function warmReaderCount(v: string | undefined): number | undefined {
+  if (v == null || v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+/**
  * The slower start-up work, on other threads: reader warm-up and the library index's load.
  * Starting each thread costs this one some milliseconds, so each step takes a turn of its own
  * and the first requests after the start are answered between them.
@@ -19,7 +29,7 @@ import { nextTurn } from '../lib/core/turns.ts';
 async function warmUp(): Promise<void> {
   await nextTurn();
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
-  try { warmReaders(); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
+  try { const n = warmReaderCount(process.env.BID_WARM_READERS); if (n !== 0) warmReaders(n, n); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
   await nextTurn();
   // The library's index is read into the search worker now, so the first search finds it there.
   try {

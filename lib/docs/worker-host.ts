@@ -73,9 +73,9 @@ function spawn(warm = false): Reader {
 }
 
 /** Starts idle workers up to `WARM_READERS` and the warm PDF readers, so the next reads skip the start. */
-export function warmReaders(count = WARM_READERS): void {
+export function warmReaders(count = WARM_READERS, pdfCount = WARM_PDF_READERS): void {
   while (idle.length < Math.min(count, WARM_READERS) && idle.length + busy < MAX_READERS) idle.push(spawn(true));
-  warmPdfReaders();
+  warmPdfReaders(pdfCount);
 }
 
 /** Settles when the idle readers have loaded their modules (the benchmark waits for it, as for a server that has listened a while). */

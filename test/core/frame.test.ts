@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { startServer, timeoutFromEnv } from '../../server/app.ts';
+import { warmReaderCount } from '../../server/startup.ts';
 import { fixUploadName, storedExtension, uploadLimits, UPLOAD_DIR, RUNTIME_DIR, wrap, upload, uploadedFile, publicMessage } from '../../server/frame.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { ROUTE_FILES } from '../../server/routes/index.ts';
@@ -194,6 +195,10 @@ test('time limits: unset, empty or non-numeric mean 0 (no limit); the server car
   assert.equal(timeoutFromEnv(''), 0);
   assert.equal(timeoutFromEnv('abc'), 0);
   assert.equal(timeoutFromEnv('1500'), 1500);
+  // Reader warm-up: unset or unreadable means all, a whole number caps it.
+  for (const [v, n] of [[undefined, undefined], ['', undefined], ['x', undefined], ['-1', undefined], ['1.5', undefined], ['0', 0], ['3', 3]] as const) {
+    assert.equal(warmReaderCount(v), n, String(v));
+  }
   assert.equal(server.requestTimeout, 0);
   assert.equal(server.headersTimeout, 0);
 });
