@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every test file under test/ with node's runner through tsx.
-// Node 20's --test takes no globs, so the files are listed here, the longest of the last run
-// first: the files run side by side, and one long file started last would decide the time.
+// The files are listed here, the longest of the last run first: they run side by side, and one
+// long file started last would decide the time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,15 +36,16 @@ const files = (only.length ? only.map((f) => path.resolve(f)) : walk(path.join(r
 // Node 20 runs one file fewer than the cores at once; most files wait on a browser, a server or
 // a child program part of the time, so one per core keeps the machine busy.
 const concurrency = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+// The runner is node's own through its API: `--test` sorts the files by name.
 const args = [
   '--import', 'tsx', '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
-  '--test', `--test-concurrency=${concurrency}`,
-  '--test-reporter=spec', '--test-reporter-destination=stdout',
-  `--test-reporter=${path.join(root, 'scripts/test-durations.mjs')}`, '--test-reporter-destination=stdout',
-  ...files,
+  path.join(root, 'scripts/test-runner.mjs'), String(concurrency), ...files,
 ];
 // Servers of the tests start reader threads at each read: a few tenths of a second per read,
 // against seconds of CPU per start for threads most test servers never use.
-const env = { BID_WARM_READERS: '0', ...process.env, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
+// Each of the many node processes at once (test files, their servers) gets two V8 helper threads,
+// not four: with every core busy, more only contend (measured a fifth less CPU for the suite).
+const nodeOptions = [process.env.NODE_OPTIONS, '--v8-pool-size=2'].filter(Boolean).join(' ');
+const env = { BID_WARM_READERS: '0', ...process.env, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env });
 process.exit(r.status ?? 1);

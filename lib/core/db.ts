@@ -92,11 +92,12 @@ export function now(): number {
 }
 
 /**
- * Runs `fn` in a deferred transaction of its own (a savepoint when one is already open):
- * committed at the end, rolled back and re-raised on any error.
+ * Runs `fn` in a transaction of its own (a savepoint when one is already open): committed at
+ * the end, rolled back and re-raised on any error. It takes the write lock at its start, so a
+ * read-then-write waits out another connection's write instead of failing with BUSY_SNAPSHOT.
  */
 export function transaction<T>(fn: () => T): T {
-  return conn().transaction(fn)();
+  return conn().transaction(fn).immediate();
 }
 
 /** An id from a caller as a bindable key; anything that cannot be one reads as no row. */
