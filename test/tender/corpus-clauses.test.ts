@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
@@ -23,7 +23,8 @@ type Label = {
 const LABELLED = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
 const PDF = '招标文件正文.pdf';
 
-async function textOf(name: string, file = corpusFile(name)): Promise<string> {
+async function textOf(name: string, file?: string): Promise<string> {
+  if (!file) return corpusText(name);
   const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
   return (await parseTenderSource(file, { name: path.basename(file) })).text;
 }

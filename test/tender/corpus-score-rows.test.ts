@@ -12,7 +12,7 @@ import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { parseScore, scoreOfLabel } from '../../lib/tender/score-items.ts';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { runInGroup } from '../../lib/core/programs.ts';
 import { findSoffice } from '../../lib/docs/doc-convert.ts';
@@ -36,7 +36,7 @@ function tmpFile(name: string, bytes: Buffer | Uint8Array): string {
 
 test('corpus: every labelled scored row is a point with its score', { skip: needCorpus('LABELS.json', '信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx') }, async () => {
   for (const label of labels()) {
-    const { text } = await parseTenderSource(corpusFile(label.file));
+    const text = await corpusText(label.file);
     const ctx = extractTenderContext(text);
     for (const row of label.score_rows) {
       const hit = ctx.scorePoints.find((pt) => bare(pt.name).includes(bare(row.factor)) || bare(row.factor).includes(bare(pt.name)));
@@ -51,7 +51,7 @@ test('corpus: every labelled scored row is a point with its score', { skip: need
 });
 
 test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 80 + business 10', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const { text } = await parseTenderSource(corpusFile('招标文件正文.pdf'));
+  const text = await corpusText('招标文件正文.pdf');
   const ctx = extractTenderContext(text);
   const of = (cat: string) => ctx.scorePoints.filter((pt) => pt.category === cat && pt.detail);
   const price = of('价格部分');

@@ -1,7 +1,7 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { tenderBuyer, tenderCoverFacts, tenderProjectName, tenderProjectNo } from '../../lib/tender/tender-facts.ts';
 
@@ -110,18 +110,14 @@ const labelName = (v: string | null) => (v ?? '').replace(/（文件名：[^）]
 
 for (const file of ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx']) {
   test(`corpus cover facts: ${file}`, { skip: needCorpus('LABELS.json', file) }, async () => {
-    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
     const label = LABELS.find((l) => l.file === file)!;
-    const { text } = await parseTenderSource(corpusFile(file), { name: file });
+    const text = await corpusText(file);
     assert.deepEqual(tenderCoverFacts(text), { projectName: labelName(label.project_name), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' });
   });
 }
 
 test('corpus cover facts of the unlabelled tenders', { skip: needCorpus('招标文件正文.pdf', '湖南省.doc') || needProgram('soffice') }, async () => {
-  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-  const pdf = await parseTenderSource(corpusFile('招标文件正文.pdf'), { name: '招标文件正文.pdf' });
-  assert.deepEqual(tenderCoverFacts(pdf.text), { projectName: '鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目', projectNo: 'JXZYYT2020-10-90422', buyer: '鹰潭市教育局' });
-  const doc = await parseTenderSource(corpusFile('湖南省.doc'), { name: '湖南省.doc' });
-  const f = tenderCoverFacts(doc.text);
+  assert.deepEqual(tenderCoverFacts(await corpusText('招标文件正文.pdf')), { projectName: '鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目', projectNo: 'JXZYYT2020-10-90422', buyer: '鹰潭市教育局' });
+  const f = tenderCoverFacts(await corpusText('湖南省.doc'));
   assert.deepEqual([f.projectName, f.projectNo], ['湖南省第二类疫苗集中采购', 'HNSYMCG201801']);
 });

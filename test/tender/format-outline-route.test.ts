@@ -7,7 +7,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import {
   MSG_MODEL_NO_SECTIONS, MSG_NO_FORMAT_CHAPTER, MSG_NO_TENDER_TEXT, MSG_PARSE_FAILED,
 } from '../../lib/checklist/format-outline-run.ts';
@@ -145,8 +145,7 @@ test('the model road: one top-level entry goes to the model, whose flat list is 
 });
 
 test('corpus tender: the last chapter heading, read by its own numbered items', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
-  const { text } = await extractPdf(corpusFile('招标文件正文.pdf'));
+  const text = await corpusText('招标文件正文.pdf');
   const id = newProject({ tender: text });
   gw.requests.length = 0;
   const r = await post(id);

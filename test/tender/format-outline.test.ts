@@ -3,7 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import {
   FORMAT_HEADING_RE, FORMAT_SECTION_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
@@ -208,8 +208,7 @@ test('the model road', async (t) => {
 });
 
 test('corpus tender: the real chapter is the last of the headings, and it has no numbered list', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
-  const { text } = await extractPdf(corpusFile('招标文件正文.pdf'));
+  const text = await corpusText('招标文件正文.pdf');
   const lines = text.split('\n');
   const hits = lines.map((l, i) => (l.trim() === '第六章 投标文件格式' ? i + 1 : 0)).filter(Boolean);
   assert.ok(hits.length >= 2, 'the chapter is named earlier too');

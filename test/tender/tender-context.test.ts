@@ -1,5 +1,5 @@
 import test from 'node:test';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -150,11 +150,8 @@ test('industry hints', () => {
 
 // The public tender in the corpus, read by the PDF reader: its tables are rebuilt from the
 // positioned text (the score rows themselves are checked in corpus-score-rows.test.ts).
-const CORPUS_PDF = corpusFile('招标文件正文.pdf');
-
 test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const { extractPdf } = await import('../../lib/docs/pdf-text.ts');
-  const { text } = await extractPdf(CORPUS_PDF);
+  const text = await corpusText('招标文件正文.pdf');
   assert.ok(text.includes('二、技术部分（80 分）'), 'the score chapter is in the text');
   assert.ok(text.includes('| 评分项 | 评分标准 | 分数 |'), 'the score table is read as pipe rows');
   const ctx = extractTenderContext(text);
@@ -164,11 +161,9 @@ test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text
   assert.ok(ctx.intro.text.startsWith('1.1 项目名称：鹰潭市教育局'), 'the introduction under "1.项目基本情况"');
 });
 
-const CORPUS_DOC = corpusFile('湖南省.doc');
 
 test('corpus tender (湖南 疫苗, price only): tables but no score table', { skip: needCorpus('湖南省.doc') || needProgram('soffice') }, async () => {
-  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-  const { text } = await parseTenderSource(CORPUS_DOC);
+  const text = await corpusText('湖南省.doc');
   assert.ok(text.includes('| 序号 | 简称 | 通用名 | 剂型 | 规格 | 包装材质 |'), 'the catalogue table is read as pipe rows');
   const ctx = extractTenderContext(text);
   assert.equal(ctx.scoreTableFound, false);

@@ -101,9 +101,10 @@ test('the portal search: three pages read in the browser, the repeat on page 2 d
 });
 
 test('the same search again: every notice a duplicate carrying its stored id; a failed page turn ends the loop, one without a page field reads the page again', async () => {
+  // The shortest settle the portal allows (a smaller one is raised to it).
   b4.control({ failEval: 'no-pageNo' });
   try {
-    const r = await fetchList({ keyword: '食堂', pages: 2 });
+    const r = await fetchList({ keyword: '食堂', pages: 2, settleMs: 0 });
     assert.equal(r.status, 200);
     assert.deepEqual(r.body.pageReports, [{ page: 1, raw: 3, added: 3 }, { page: 2, error: 'turn-failed' }]);
     assert.deepEqual([r.body.fetched, r.body.inserted, r.body.dup], [3, 0, 3]);
@@ -112,11 +113,11 @@ test('the same search again: every notice a duplicate carrying its stored id; a 
     b4.control({ failEval: '' });
   }
   // No page field: the turn answers its error with exit 0, the same page is read again and adds nothing.
-  const stuck = await fetchList({ keyword: '食堂无翻页', pages: 2 });
+  const stuck = await fetchList({ keyword: '食堂无翻页', pages: 2, settleMs: 0 });
   assert.equal(stuck.status, 200);
   assert.deepEqual(stuck.body.pageReports, [{ page: 1, raw: 3, added: 3 }, { page: 2, raw: 3, added: 0 }]);
   assert.deepEqual([stuck.body.fetched, stuck.body.dup], [3, 3]);
-  const changed = await fetchList({ keyword: '改版' });
+  const changed = await fetchList({ keyword: '改版', settleMs: 0 });
   assert.equal(changed.status, 200);
   assert.equal(changed.body.fetched, 0);
   assert.deepEqual(changed.body.pageReports, [{ page: 1, error: 'no-result-ul', bodyHead: '湖北省政府采购网 · 项目公告 系统维护中，请稍后再试' }]);
