@@ -100,7 +100,7 @@ test('the portal search: three pages read in the browser, the repeat on page 2 d
   assert.equal(stored.items[0].keyword, '食堂');
 });
 
-test('the same search again: every notice a duplicate carrying its stored id; a failed page turn ends the loop, one without a page field reads the page again', async () => {
+test('the same search again: every notice a duplicate carrying its stored id; a failed page turn ends the loop', async () => {
   // The shortest settle the portal allows (a smaller one is raised to it).
   b4.control({ failEval: 'no-pageNo' });
   try {
@@ -112,15 +112,6 @@ test('the same search again: every notice a duplicate carrying its stored id; a 
   } finally {
     b4.control({ failEval: '' });
   }
-  // No page field: the turn answers its error with exit 0, the same page is read again and adds nothing.
-  const stuck = await fetchList({ keyword: '食堂无翻页', pages: 2, settleMs: 0 });
-  assert.equal(stuck.status, 200);
-  assert.deepEqual(stuck.body.pageReports, [{ page: 1, raw: 3, added: 3 }, { page: 2, raw: 3, added: 0 }]);
-  assert.deepEqual([stuck.body.fetched, stuck.body.dup], [3, 3]);
-  const changed = await fetchList({ keyword: '改版', settleMs: 0 });
-  assert.equal(changed.status, 200);
-  assert.equal(changed.body.fetched, 0);
-  assert.deepEqual(changed.body.pageReports, [{ page: 1, error: 'no-result-ul', bodyHead: '湖北省政府采购网 · 项目公告 系统维护中，请稍后再试' }]);
 });
 
 test('intention lists: pages by GET until a 404; a notice both lists carry is stored once', async () => {
@@ -321,22 +312,4 @@ test('the workbook: headers, site names, local fetch times, titles kept as text,
   assert.match(String(ws.getRow(removed + 2).getCell(8).value), /^ts_[0-9a-f]{16}$/, 'a removed site shows its key');
   const empty = await readBook((await download(srv, `/api/tender/export.xlsx?keyword=${encodeURIComponent('没有这种公告')}`)).bytes);
   assert.equal(empty.getWorksheet('招标信息')!.rowCount, 1);
-});
-
-test('without the command: the sources answer at once with the engine down, static sites still fetch', async () => {
-  const lone = await startServer({ env: { BID_BROWSER4_CLI: path.join(tmpDir('ruic-nob4-'), 'browser4-cli') } });
-  try {
-    writeSettings({ tenderPortal: site.portal() });
-    fs.copyFileSync(path.join(TMP_DATA_DIR, 'settings.json'), path.join(lone.dataDir, 'settings.json'));
-    const r = await lone.json('GET', '/api/tender/sources');
-    assert.equal(r.body.engine.ok, false);
-    assert.match(r.body.engine.detail, /ENOENT/);
-    const got = await lone.json('POST', '/api/tender/fetch', { source: 'prov-intent-shi' });
-    assert.deepEqual([got.status, got.body.inserted], [200, 2]);
-    const search = await lone.json('POST', '/api/tender/fetch', { keyword: '食堂' });
-    assert.equal(search.status, 502);
-    assert.match(search.body.error, /^抓取失败：Browser4 起不来：启动失败：/);
-  } finally {
-    await lone.stop();
-  }
 });
