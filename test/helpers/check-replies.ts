@@ -6,6 +6,7 @@
 //   … cr.graded, cr.peak, cr.calls.deviation, cr.prompts.deviation
 // Other calls answer "{}" and are counted as `other`.
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+import { replyDelay } from './fake-gateway.ts';
 
 /** A grade answer object, "fail" for an HTTP 500, or a function of the prompt. */
 export type GradeScript = Record<string, unknown> | 'fail' | ((prompt: string) => GatewayReply);
@@ -45,7 +46,6 @@ export const DEFAULT_DEVIATION = {
   rows: [{ clause: '服务期一年', response: '见实施方案', status: '响应', note: '详见技术方案『实施方案』' }],
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function textOf(content: unknown): string {
   if (typeof content === 'string') return content;
@@ -82,7 +82,7 @@ export function checkReplies(script: CheckScript = {}): CheckReplies {
       inFlight++;
       state.peak = Math.max(state.peak, inFlight);
       try {
-        await (script.gradeDelayMs ? sleep(script.gradeDelayMs) : new Promise((r) => setImmediate(r)));
+        await (script.gradeDelayMs ? replyDelay(script.gradeDelayMs) : new Promise((r) => setImmediate(r)));
       } finally {
         inFlight--;
       }
@@ -94,7 +94,7 @@ export function checkReplies(script: CheckScript = {}): CheckReplies {
     if (system.includes('技术响应偏离表')) {
       state.calls.deviation++;
       state.prompts.deviation.push(user);
-      if (script.deviationDelayMs) await sleep(script.deviationDelayMs);
+      if (script.deviationDelayMs) await replyDelay(script.deviationDelayMs);
       const d = state.script.deviation ?? DEFAULT_DEVIATION;
       if (d === 'fail') return FAILED;
       if (!Array.isArray(d) && ('content' in d || 'status' in d)) return d as GatewayReply;

@@ -55,7 +55,8 @@ export type FakeGateway = {
 export const FAKE_GATEWAY_KEY = 'sk-fake-gateway-0123456789abcdef';
 export const FAKE_MODEL = 'fake-model';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A fake service's reply held back `ms`; the timer never keeps a test file's process alive once its servers are closed. */
+export const replyDelay = (ms: number) => new Promise<void>((r) => { setTimeout(r, ms).unref(); });
 
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -100,7 +101,7 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
     if (bodyDelayMs > 0) {
       res.flushHeaders();
-      await sleep(bodyDelayMs);
+      await replyDelay(bodyDelayMs);
       if (res.destroyed) return;
     }
     res.end(text);
@@ -117,7 +118,7 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
 
       if (req.method === 'GET' && url.pathname === '/v1/models') {
         gw.modelRequests++;
-        if (gw.modelsDelayMs) await sleep(gw.modelsDelayMs);
+        if (gw.modelsDelayMs) await replyDelay(gw.modelsDelayMs);
         if (res.destroyed) return;
         if (!authorized) return void (await refuse());
         if (gw.modelsStatus) return void (await send(res, gw.modelsStatus, JSON.stringify({ error: { message: 'models unavailable' } })));
@@ -132,7 +133,7 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
         if (!authorized) return void (await refuse());
         const next = queue.length ? queue.shift()! : gw.handler;
         const r: GatewayReply = (typeof next === 'function' ? await next(body, index) : next) || {};
-        if (r.delayMs) await sleep(r.delayMs);
+        if (r.delayMs) await replyDelay(r.delayMs);
         if (r.drop) { req.socket.destroy(); return; }
         if (res.destroyed) return;
         const status = r.status ?? 200;
@@ -278,7 +279,7 @@ export function reviewDispatcher(script: ReviewScript = {}): ReviewDispatcher {
     if (typeof s === 'function') return s(name, user);
     if (s === 'fail') return { status: 400, body: { error: { message: `scripted failure of ${name}` } } };
     if (s === 'suspicious') return json({ ...base, verdict: 'invalid', riskLevel: 'high', reason: '报价超过最高限价', suggestion: '核对报价', suspicion_reason: '需要人工确认' });
-    if (s === 'slow') await sleep(script.slowMs ?? 300);
+    if (s === 'slow') await replyDelay(script.slowMs ?? 300);
     if (s === 'cut') return { content: JSON.stringify(base).slice(0, 60), finish_reason: 'length' };
     return json(s && typeof s === 'object' ? { ...base, ...s } : base);
   };
@@ -289,7 +290,7 @@ export function reviewDispatcher(script: ReviewScript = {}): ReviewDispatcher {
     now[kind] += 1;
     maxInFlight[kind] = Math.max(maxInFlight[kind], now[kind]);
     try {
-      if (script.latencyMs) await sleep(script.latencyMs);
+      if (script.latencyMs) await replyDelay(script.latencyMs);
       return await answer(kind, body);
     } finally {
       now[kind] -= 1;

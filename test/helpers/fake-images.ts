@@ -8,6 +8,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
+import { replyDelay } from './fake-gateway.ts';
 
 export const FAKE_IMAGE_KEY = 'ark-fake-image-key-0123456789';
 
@@ -70,7 +71,6 @@ export type FakeImages = {
   close: () => Promise<void>;
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startFakeImages(opts: { basePath?: string } = {}): Promise<FakeImages> {
   const basePath = opts.basePath ?? '/api/v3';
@@ -84,7 +84,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
   };
   const stalled = async (res: http.ServerResponse, ms: number, rest: string | Buffer) => {
     res.write(typeof rest === 'string' ? rest.slice(0, 5) : rest.subarray(0, 5));
-    await sleep(ms);
+    await replyDelay(ms);
     if (!res.destroyed) res.end(typeof rest === 'string' ? rest.slice(5) : rest.subarray(5));
   };
   const server = http.createServer(async (req, res) => {
@@ -108,7 +108,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
         svc.requests.push(body);
         svc.authHeaders.push(String(req.headers.authorization || ''));
         const r = await svc.script(String(body?.prompt ?? ''), index++);
-        if (r.delayMs) await sleep(r.delayMs);
+        if (r.delayMs) await replyDelay(r.delayMs);
         if (res.destroyed) return;
         const status = r.status ?? 200;
         let text: string;

@@ -4,6 +4,7 @@
 //   const ir = illustrationReplies({ sections: { 资质: { images: [] } } });
 //   gw.handler = ir.reply;   … ir.titles, ir.bodies (parsed requests)
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+import { replyDelay } from './fake-gateway.ts';
 
 export type PlanScript = {
   /** The reply's `images` (any value: the reply is `{ images }`). */
@@ -20,7 +21,6 @@ export type IllustrationReplies = {
   prompts: string[];
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function pictureIdeas(title: string, n: number): unknown[] {
   return Array.from({ length: n }, (_, i) => ({ prompt: `写实摄影风格，${title}现场第${i + 1}景`, caption: `${title}图${i + 1}` }));
@@ -43,7 +43,7 @@ export function illustrationReplies(script: { sections?: Record<string, PlanScri
     ir.prompts.push(user);
     const s = script.sections?.[title] ?? {};
     const delay = s.delayMs ?? script.delayMs ?? 0;
-    if (delay) await sleep(delay);
+    if (delay) await replyDelay(delay);
     if (s.fail) return { status: 500 };
     if (s.garbled) return { content: '这一节配两张图' };
     const images = s.images !== undefined ? s.images : pictureIdeas(title, Math.min(room, script.count ?? 2));

@@ -8,6 +8,7 @@
 //   … pr.peak, pr.calls.points
 // A section's script is found by its name in the first line of the split prompt.
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+import { replyDelay } from './fake-gateway.ts';
 
 export type SectionScript = {
   /** Answer 500 (the split makes a single attempt). */
@@ -81,7 +82,6 @@ const DEFAULTS: Record<SortingKind, (user: string) => unknown> = {
   }),
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function textOf(content: unknown): string {
   if (typeof content === 'string') return content;
@@ -115,7 +115,7 @@ export function planningReplies(script: PlanningScript = {}): PlanningReplies {
       state.calls[kind]++;
       state.prompts[kind].push(user);
       const own = state.script[kind] ?? {};
-      if (own.delayMs) await sleep(own.delayMs);
+      if (own.delayMs) await replyDelay(own.delayMs);
       if (own.status) return { status: own.status };
       if (own.raw !== undefined) return { content: own.raw };
       const data = typeof own.data === 'function' ? (own.data as (u: string) => unknown)(user) : own.data ?? DEFAULTS[kind](user);
@@ -139,7 +139,7 @@ export function planningReplies(script: PlanningScript = {}): PlanningReplies {
       try {
         const delay = own.delayMs ?? state.script.delayMs ?? 0;
         // Even an answer at once yields a turn, so calls that arrived together are counted together.
-        await (delay ? sleep(delay) : new Promise((r) => setImmediate(r)));
+        await (delay ? replyDelay(delay) : new Promise((r) => setImmediate(r)));
       } finally {
         state.inFlight--;
       }

@@ -7,6 +7,7 @@
 //   … pr.peak, pr.calls.part, pr.names
 // `hold()` makes every later section call wait until `release()`.
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+import { replyDelay } from './fake-gateway.ts';
 
 export type SectionScript = {
   /** Answer 400 (no retry) for every part, or only for this part number. */
@@ -54,7 +55,6 @@ export type ProposalReplies = {
 
 export const DEFAULT_GLOBALS = [{ k: '服务期限', v: '合同签订后 12 个月', src: '服务期限：合同签订后12个月' }];
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function textOf(content: unknown): string {
   if (typeof content === 'string') return content;
@@ -97,7 +97,7 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
     const user = textOf(messages[messages.length - 1]?.content);
     if (system.includes('负责统一全篇口径')) {
       state.calls.globals++;
-      if (script.globalsDelayMs) await sleep(script.globalsDelayMs);
+      if (script.globalsDelayMs) await replyDelay(script.globalsDelayMs);
       if (script.globals === 'fail') return { status: 400, body: { error: { message: 'scripted failure' } } };
       return { content: JSON.stringify({ facts: script.globals ?? DEFAULT_GLOBALS }) };
     }
@@ -119,7 +119,7 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
       if (gate) await gate;
       const delay = own.delayMs ?? state.script.delayMs ?? 0;
       // Even an answer at once yields a turn, so calls that arrived together are counted together.
-      await (delay ? sleep(delay) : new Promise((r) => setImmediate(r)));
+      await (delay ? replyDelay(delay) : new Promise((r) => setImmediate(r)));
     } finally {
       state.inFlight--;
     }

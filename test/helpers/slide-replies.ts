@@ -6,6 +6,7 @@
 //   … sr.calls, sr.names, sr.peak
 // Any other call answers "{}".
 import type { GatewayReply, GatewayReplyFn } from './fake-gateway.ts';
+import { replyDelay } from './fake-gateway.ts';
 
 export const SLIDE_SYSTEM_LINE = '你是投标文件的技术方案配图编辑';
 
@@ -40,7 +41,6 @@ export type SlideReplies = {
   peak: number;
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const textOf = (content: unknown): string => (typeof content === 'string' ? content : '');
 
@@ -72,7 +72,7 @@ export function slideReplies(script: SlideScript = {}): SlideReplies {
     try {
       const s = script.sections?.[name] ?? {};
       const delay = s.delayMs ?? script.delayMs ?? 0;
-      if (delay) await sleep(delay);
+      if (delay) await replyDelay(delay);
       if (s.fail) return { status: 500 };
       if (s.empty) return { content: '' };
       if (s.garbled) return { content: '配图如下：第一张是流程图' };
