@@ -145,8 +145,12 @@ test('missing, damaged and password-protected files raise Chinese sentences', as
   }
 });
 
+// The 405 pages read once for the two checks of what they hold.
+let tenderRead: ReturnType<typeof extractPdf> | undefined;
+const readTender = () => (tenderRead ??= extractPdf(TENDER_PDF));
+
 test('corpus tender PDF reads to Chinese text with page marks', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const got = await extractPdf(TENDER_PDF);
+  const got = await readTender();
   assert.equal(got.pages, 405);
   assert.equal(got.noText, false);
   assert.ok(got.text.startsWith('[P1]\n'));
@@ -158,7 +162,7 @@ test('corpus tender PDF reads to Chinese text with page marks', { skip: needCorp
 });
 
 test('corpus tender PDF holds as many CJK characters as pdftotext finds', { skip: needCorpus('招标文件正文.pdf') || needProgram('pdftotext') }, async () => {
-  const ours = cjk((await extractPdf(TENDER_PDF)).text);
+  const ours = cjk((await readTender()).text);
   const theirs = cjk(execFileSync('pdftotext', ['-enc', 'UTF-8', TENDER_PDF, '-'], { maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'ignore'] }).toString('utf8'));
   assert.ok(Math.abs(ours - theirs) <= theirs * 0.01, `${ours} vs ${theirs}`);
 });
