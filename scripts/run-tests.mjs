@@ -29,7 +29,9 @@ let taken = {};
 try { taken = JSON.parse(fs.readFileSync(DURATIONS, 'utf8')); } catch { /* no run yet: name order */ }
 // A file not timed yet may be long: it goes first.
 const timeOf = (f) => taken[f] ?? Infinity;
-const files = (only.length ? only.map((f) => path.resolve(f)) : walk(path.join(root, 'test'), []))
+// A folder named on the command line stands for the test files under it.
+const named = only.flatMap((f) => (fs.statSync(f, { throwIfNoEntry: false })?.isDirectory() ? walk(path.resolve(f), []) : [path.resolve(f)]));
+const files = (only.length ? named : walk(path.join(root, 'test'), []))
   .sort()
   .sort((a, b) => (timeOf(b) === timeOf(a) ? 0 : timeOf(b) > timeOf(a) ? 1 : -1));
 

@@ -8,13 +8,7 @@ export type ScoreSubItem = { no: string; title: string; score: number };
 
 // ---- cells --------------------------------------------------------------------------
 
-/** Cells of a pipe row: one leading and one trailing "|" dropped, split at "|", trimmed. */
-export function splitRow(row: unknown): string[] {
-  let t = trimText(row);
-  if (t.startsWith('|')) t = t.slice(1);
-  if (t.endsWith('|')) t = t.slice(0, -1);
-  return t.split('|').map((c) => c.trim());
-}
+export { splitRow } from '../docs/word/blocks.ts';
 
 const CJK_GAP = /([\u4e00-\u9fa5])\s+([\u4e00-\u9fa5])/g;
 

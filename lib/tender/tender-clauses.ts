@@ -6,6 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
 import { isCrossReference, qualificationItems } from './qualification-items.ts';
@@ -78,13 +79,6 @@ const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 // ---- tables -------------------------------------------------------------------------
 
 /** Cells of a pipe line: one leading and one trailing "|" dropped, split at "|", trimmed. */
-export function splitCells(line: unknown): string[] {
-  let t = trimText(line);
-  if (t.startsWith('|')) t = t.slice(1);
-  if (t.endsWith('|')) t = t.slice(0, -1);
-  return t.split('|').map((c) => c.trim());
-}
-
 function isPipe(line: unknown): boolean {
   return trimText(line).startsWith('|');
 }
@@ -108,7 +102,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
       title = t.replace(CHAPTER_PREFIX, '').trim();
       break;
     }
-    out.push({ header: splitCells(kept[0]), rows: kept.slice(1).map(splitCells), startLine: s, endLine: e, title });
+    out.push({ header: splitRow(kept[0]), rows: kept.slice(1).map(splitRow), startLine: s, endLine: e, title });
   }
   return out;
 }
@@ -305,7 +299,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
  * and its name: the cell after a bare ★ cell, or what stands before the ★ in its cell.
  */
 function starredRow(line: string): { text: string; name: string } {
-  const cells = splitCells(line).filter(Boolean);
+  const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   const cell = cells[k];
   const name = cell === '★' ? cells[k + 1] ?? '' : cell.slice(0, cell.indexOf('★')).trim();

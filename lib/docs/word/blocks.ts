@@ -8,7 +8,7 @@ import {
   Header, Footer, TextRun, PageNumber, type ISectionOptions,
 } from 'docx';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
-import { splitLines } from '../../core/text.ts';
+import { splitLines, trimText } from '../../core/text.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
   type Align, type Indent, type LayoutStyle, type LineRule, type ParaOpts,
@@ -252,9 +252,12 @@ export function isSepRow(line: string): boolean {
   return /^[\s:-]*$/.test(inner) && inner.includes('-');
 }
 
-/** The cells of a pipe-table line. */
-export function splitRow(line: string): string[] {
-  return line.replace(/^\s*\|/, '').replace(/\|\s*$/, '').split('|').map((c) => c.trim());
+/** The cells of a pipe-table line: one leading and one trailing "|" dropped, split at "|", trimmed. */
+export function splitRow(line: unknown): string[] {
+  let t = trimText(line);
+  if (t.startsWith('|')) t = t.slice(1);
+  if (t.endsWith('|')) t = t.slice(0, -1);
+  return t.split('|').map((c) => c.trim());
 }
 
 // ---- text to elements ------------------------------------------------------------------
