@@ -90,6 +90,23 @@ test('tracked deletions, field codes, fallbacks and drawing positions stay out o
   assert.equal(r.images, 0, 'VML pictures and deleted pictures give no mark');
 });
 
+test('check boxes set in a symbol font read as the boxes they show; other symbols and fonts as before', () => {
+  const sym = (font: string, code: string) => `<w:r><w:sym w:font="${font}" w:char="${code}"/></w:r>`;
+  const run = (font: string, text: string) => `<w:r><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr><w:t>${text}</w:t></w:r>`;
+  const t = (text: string) => `<w:r><w:t>${text}</w:t></w:r>`;
+  const body = [
+    // Word's 插入符号 of Wingdings 2, as is and moved to U+F0xx.
+    `<w:p>${t('踏勘现场：')}${sym('Wingdings 2', '0052')}${t('不组织 ')}${sym('Wingdings 2', '00A3')}${t('组织')}</w:p>`,
+    `<w:p>${sym('Wingdings 2', 'F052')}${t('无 ')}${sym('Wingdings 2', 'F0A3')}${t('有 ')}${sym('Wingdings 2', '0054')}${t('否')}</w:p>`,
+    // WPS's boxes: letters of the font in the run's text.
+    `<w:p>${run('Wingdings 2', 'R')}${t('是 ')}${run('Wingdings 2', '£')}${t('否 ')}${run('Wingdings', 'þ')}${t('有 ')}${run('Wingdings', 'o')}${t('无')}</w:p>`,
+    // Another symbol, another font, a symbol font's letters it has no box for: as before.
+    `<w:p>${sym('Symbol', 'F0B7')}${t('R')}${run('宋体', 'R£')}${run('Wingdings 2', 'x')}</w:p>`,
+  ].join('');
+  assert.equal(extractDocxFromXml(documentXml(body), '', '').text,
+    '踏勘现场：☑不组织 ☐组织\n☑无 ☐有 ☒否\n☑是 ☐否 ☑有 □无\nRR£x');
+});
+
 test('heading levels from styles, outline levels and the naming rules', () => {
   const cases: Array<[string, number]> = [
     ['Heading1', 1], ['heading 3', 3], ['HEADING　2', 2], ['Heading 8', 6], ['Heading 10', 0], ['Heading 0', 0],

@@ -166,3 +166,8 @@ test(`${PDF}: the notice's qualification items over the page break, and the fron
   assert.ok(q.some((r) => /^2\.7\.1 [\s\S]*联合体参与本项目投标；$/.test(r)), 'a wrapped item is whole');
   assert.ok(!q.some((r) => /鹰潭市教育局智慧校园|\[P\d+\]|\[IMG:/.test(r)), 'no page furniture in an item');
 });
+
+test('中煤: the options ticked with symbol-font boxes read ticked, the others open', { skip: needCorpus(LABELLED[1]) }, async () => {
+  const text = squeezeSpace(await textOf(LABELLED[1]));
+  for (const ticked of ['踏勘现场|☑不组织□组织', '最高限价|☑无□有', '采购代理服务费|☑无☐有']) assert.ok(text.includes(ticked), ticked);
+});
