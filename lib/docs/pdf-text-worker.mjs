@@ -12,6 +12,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
+import { boxedStrings } from './pdf-symbols.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -113,11 +114,10 @@ async function pageRuns(n) {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
     const runs = [];
-    for (const item of content.items) {
-      if (item && typeof item.str === 'string' && item.str) {
-        runs.push([item.str, item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-      }
-    }
+    const strs = boxedStrings(content.items);
+    content.items.forEach((item, i) => {
+      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
+    });
     let rules = null;
     if (looksTabular(runs)) {
       try { rules = await pageRulings(page, pdfjs.OPS); } catch { rules = []; }

@@ -11,6 +11,7 @@ import {
 import { userError } from '../core/errors.ts';
 import { pageTextWithTables } from './pdf-tables.ts';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
+import { boxedStrings } from './pdf-symbols.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -222,11 +223,11 @@ async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun
     page = await doc.getPage(n);
     const content = await page.getTextContent();
     const runs: RawRun[] = [];
-    for (const item of content.items as any[]) {
-      if (typeof item?.str === 'string' && item.str) {
-        runs.push([item.str, item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-      }
-    }
+    const items = content.items as any[];
+    const strs = boxedStrings(items);
+    items.forEach((item, i) => {
+      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
+    });
     let rules: number[] | null = null;
     if (looksTabular(runs)) {
       try { rules = await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>); } catch { rules = []; }

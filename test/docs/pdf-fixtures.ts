@@ -125,3 +125,23 @@ export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: { x
   }
   return doc.save({ useObjectStreams: false });
 }
+
+/** A line of pieces drawn left to right, each in the Chinese font or in Helvetica (a font of its own, as a symbol font is). */
+export async function mixedFontPdf(pages: Array<Array<Array<{ text: string; latin?: boolean; x: number }>>>): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = chineseFont(doc);
+  const latin = await doc.embedFont(StandardFonts.Helvetica);
+  for (const lines of pages) {
+    const page = doc.addPage(A4);
+    page.node.setFontDictionary(PDFName.of('F1'), font);
+    let y = A4[1] - 60;
+    for (const line of lines) {
+      for (const piece of line) {
+        if (piece.latin) page.drawText(piece.text, { x: piece.x, y, size: 10.5, font: latin });
+        else page.pushOperators(beginText(), setFontAndSize('F1', 10.5), moveText(piece.x, y), showText(PDFHexString.of(ucs2Hex(piece.text))), endText());
+      }
+      y -= 10.5 * 1.6;
+    }
+  }
+  return doc.save();
+}

@@ -9,7 +9,8 @@ import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount, foreignShare, i
 import { loadPdfjs } from '../../lib/docs/pdfjs.ts';
 import { idlePdfReaders, WARM_PDF_READERS } from '../../lib/docs/worker-host.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { chineseTextPdf, mixedPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
+import { chineseTextPdf, mixedPdf, mixedFontPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
+import { boxedStrings } from '../../lib/docs/pdf-symbols.mjs';
 
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 const TENDER_PDF = path.join(CORPUS, '招标文件正文.pdf');
@@ -61,6 +62,21 @@ test('Chinese text in a predefined CJK font reads through the character maps', a
   const file = write('zh.pdf', await chineseTextPdf([['第一章 招标公告', '投标人须知前附表'], ['第二章 评分标准']]));
   const got = await extractPdf(file);
   assert.equal(got.text, '[P1]\n[IMG:pdfp1|pdfmedia/page-1.jpg]\n第一章 招标公告\n投标人须知前附表\n\n[P2]\n[IMG:pdfp2|pdfmedia/page-2.jpg]\n第二章 评分标准');
+});
+
+test('check boxes of a symbol font: its letters in a font of their own, private-use codes anywhere; letters of a text font stay', async () => {
+  const file = write('boxes.pdf', await mixedFontPdf([
+    [[{ text: '踏勘现场：', x: 50 }, { text: 'R', latin: true, x: 110 }, { text: '不组织', x: 120 }, { text: '£', latin: true, x: 160 }, { text: '组织', x: 170 }]],
+    // The same font for wording too: no box.
+    [[{ text: '型号：', x: 50 }, { text: 'R', latin: true, x: 90 }, { text: '规格', x: 100 }, { text: 'Room 5', latin: true, x: 130 }]],
+  ]));
+  for (const workers of [undefined, 0]) {
+    const { text } = await extractPdf(file, workers === 0 ? { workers } : {});
+    assert.match(text, /踏勘现场： ?☑ ?不组织 ?☐ ?组织/, String(workers));
+    assert.match(text, /型号： ?R ?规格 Room 5/, String(workers));
+  }
+  const items = [{ str: '\uf052是 \uf0a3否 \uf0fe有 \uf041', fontName: 'a' }, { str: '价格', fontName: 'a' }, null, { str: '', fontName: 'b' }];
+  assert.deepEqual(boxedStrings(items), ['☑是 ☐否 ☑有 \uf041', '价格', '', '']);
 });
 
 test('a long document read in parallel, alone or beside other reads, gives the sequential text', async () => {

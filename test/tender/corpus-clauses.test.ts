@@ -102,6 +102,7 @@ test('the labelled tenders as PDF and .doc', { skip: needCorpus(...LABELLED, 'LA
         readsAsLabelled(label, text, where);
         const want = { projectName: (label.project_name ?? '').replace(/（文件名：[^）]*）$/u, ''), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' };
         assert.deepEqual(tenderCoverFacts(text), want, where);
+        if (name === LABELLED[1]) assertTicked(text, where);
       }
     }
   } finally {
@@ -167,7 +168,12 @@ test(`${PDF}: the notice's qualification items over the page break, and the fron
   assert.ok(!q.some((r) => /鹰潭市教育局智慧校园|\[P\d+\]|\[IMG:/.test(r)), 'no page furniture in an item');
 });
 
+/** 中煤's options ticked with symbol-font boxes read ticked, the others open. */
+function assertTicked(text: string, where: string): void {
+  const bare = squeezeSpace(text).replace(/\|/g, '');
+  for (const ticked of ['踏勘现场☑不组织□组织', '最高限价☑无□有', '采购代理服务费☑无☐有']) assert.ok(bare.includes(ticked), `${where}: ${ticked}`);
+}
+
 test('中煤: the options ticked with symbol-font boxes read ticked, the others open', { skip: needCorpus(LABELLED[1]) }, async () => {
-  const text = squeezeSpace(await textOf(LABELLED[1]));
-  for (const ticked of ['踏勘现场|☑不组织□组织', '最高限价|☑无□有', '采购代理服务费|☑无☐有']) assert.ok(text.includes(ticked), ticked);
+  assertTicked(await textOf(LABELLED[1]), LABELLED[1]);
 });
