@@ -30,6 +30,7 @@ const TEXT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'ruic-corpus-text')
 const CLAIM_STALE_MS = 120_000;
 const texts = new Map<string, Promise<string>>();
 let sourcesHash = '';
+let pruned = false;
 
 function readerSourcesHash(): string {
   if (sourcesHash) return sourcesHash;
@@ -57,12 +58,23 @@ export function corpusText(name: string): Promise<string> {
   return text;
 }
 
+/** Texts read by other reader versions go once they are an hour old (a run beside this one may still read them). */
+function pruneOtherVersions(version: string): void {
+  for (const f of fs.readdirSync(TEXT_CACHE)) {
+    if (f.startsWith(version)) continue;
+    const p = path.join(TEXT_CACHE, f);
+    try { if (Date.now() - fs.statSync(p).mtimeMs > 3_600_000) fs.rmSync(p, { force: true }); } catch { /* gone meanwhile */ }
+  }
+}
+
 async function cachedText(name: string): Promise<string> {
   const file = corpusFile(name);
-  const key = crypto.createHash('sha256').update(readerSourcesHash()).update(fs.readFileSync(file)).digest('hex').slice(0, 32);
+  const version = readerSourcesHash().slice(0, 16);
+  fs.mkdirSync(TEXT_CACHE, { recursive: true });
+  if (!pruned) { pruned = true; pruneOtherVersions(version); }
+  const key = `${version}-${crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16)}`;
   const done = path.join(TEXT_CACHE, `${key}.txt`);
   const claim = `${done}.claim`;
-  fs.mkdirSync(TEXT_CACHE, { recursive: true });
   for (;;) {
     if (fs.existsSync(done)) return fs.readFileSync(done, 'utf8');
     try {
