@@ -185,6 +185,44 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.load(), null);
 });
 
+test('index: read in small steps it loads the same lists, and a key out of order across a step is still caught', async () => {
+  const texts = ['冷链运输车辆的温度记录', '质量保证体系与售后服务', '人员配置及岗位职责', '应急预案，突发事件处置', '车辆'];
+  const blocks = Array.from({ length: 60 }, (_, i) => ({ index: i, title: texts[(i + 2) % 5], body: `${texts[i % 5]}${texts[(i * 3) % 5]}` }));
+  await buildIndex([{ id: 'hf_steps', text_path: '/bench/hf_steps/bid.txt', chars: 6000 }], { loadBlocks: () => blocks });
+  const queries = ['冷链运输', '质量保证', '岗位职责', '突发事件', '车辆温度'];
+  const run = () => queries.map((q) => ix.search(q, { topK: 80 }).hits);
+  ix.reset();
+  const whole = run();
+  const bytes = ix.memoryBytes();
+  assert.ok(whole.every((h) => h.length > 0));
+  const saved = ix.INDEX_READ.chunkKeys;
+  try {
+    for (const step of [1, 3, 7]) {
+      ix.INDEX_READ.chunkKeys = step;
+      ix.reset();
+      assert.deepEqual(run(), whole, `step ${step}`);
+      assert.equal(ix.memoryBytes(), bytes);
+    }
+    // Block 1's second body key made equal to its first, the two on either side of a step.
+    const good = fs.readFileSync(ix.indexFile());
+    const m = good.readUInt32LE(0);
+    const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
+    const offsetsAt = 8 + m;
+    const keysAt = offsetsAt + 4 * (header.totalBlocks + 1);
+    const second = good.readUInt32LE(offsetsAt + 4);
+    const bad = Buffer.from(good);
+    bad.writeUInt32LE(bad.readUInt32LE(keysAt + 4 * second), keysAt + 4 * (second + 1));
+    ix.INDEX_READ.chunkKeys = second + 1;
+    fs.writeFileSync(ix.indexFile(), bad);
+    ix.reset();
+    assert.throws(() => ix.load(), /偏移表不对/);
+  } finally {
+    ix.INDEX_READ.chunkKeys = saved;
+    fs.rmSync(ix.indexFile());
+    ix.forgetIndex();
+  }
+});
+
 test('index: equal scores keep the order of a full pass with few or many candidates; another format version reads as stale', async () => {
   const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
   const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
