@@ -184,11 +184,11 @@ export function stat(): IndexStat {
 }
 
 /**
- * The files as the index counts them, without hydrating every row: a stored text path turns
- * into a path exactly when it is not blank.
+ * The files of one library, or of all, as the index counts them, in row order, without
+ * hydrating any row: a stored text path turns into a path exactly when it is not blank.
  */
-function storedIndexFiles(): IndexFile[] {
-  return historyFileSizes().map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
+export function storedIndexFiles(libraryId?: string): IndexFile[] {
+  return historyFileSizes(libraryId).map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
 }
 
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */

@@ -132,9 +132,11 @@ export function historyFileRows(libraryId?: string): HistoryFileRow[] {
     : sql(`${SELECT_FILE} WHERE library_id = ? ORDER BY rowid`).all(libraryId)) as HistoryFileRow[];
 }
 
-/** Every file's id, stored text path and length alone: what the search index's freshness reads. */
-export function historyFileSizes(): Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>> {
-  return sql('SELECT id, text_path, chars FROM history_file ORDER BY rowid').all() as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>;
+/** Every file's id, stored text path and length alone, in insertion order, of one library or of all: what the search index's freshness reads. */
+export function historyFileSizes(libraryId?: string): Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>> {
+  return (libraryId === undefined
+    ? sql('SELECT id, text_path, chars FROM history_file ORDER BY rowid').all()
+    : sql('SELECT id, text_path, chars FROM history_file WHERE library_id = ? ORDER BY rowid').all(libraryId)) as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>;
 }
 
 /** How many file rows the store holds, in every library. */
@@ -238,7 +240,7 @@ export function getHistoryFile(codec: LibraryFileCodec, id: string): HistoryFile
 const COLLATOR = new Intl.Collator('zh-CN');
 
 /** The listing order: by company, then newest bid date, then name. */
-function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
+export function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
   return COLLATOR.compare(asText(a.company), asText(b.company))
     || COLLATOR.compare(asText(b.bid_date), asText(a.bid_date))
     || COLLATOR.compare(asText(a.name), asText(b.name));
