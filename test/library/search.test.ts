@@ -7,6 +7,10 @@ import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/
 import * as ix from '../../lib/library/search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import { createHistoryLibrary } from '../../lib/core/records/library-files.ts';
+import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { librarySearch } from '../../lib/library/search-run.ts';
+import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
 
 let n = 0;
 /** A library file row over a text on disk. */
@@ -247,4 +251,40 @@ test('index: equal scores keep the order of a full pass with few or many candida
   assert.throws(() => ix.load(), /格式版本不对/);
   fs.rmSync(ix.indexFile());
   ix.reset();
+});
+
+test('search route: without keywords the index candidates come in the order of the full listing, with the same reply', async () => {
+  // Rows written in another order than the listing's (company by pinyin, newest bid date, name), over two libraries.
+  const chapters = (word: string) => bid([[`${word}方案`, `${word}的具体做法和保障措施。`.repeat(300)], ['其他', '无关内容。'.repeat(300)]]);
+  createHistoryLibrary('hl_older', '旧库', '/docs/a');
+  const older = [
+    { company: '乙公司', bid_date: '20230101' }, { company: '甲公司', bid_date: '20220101' },
+    { company: '丙公司', bid_date: '20210101' }, { company: '甲公司', bid_date: '20240101' },
+  ].map((meta, i) => upsertHistoryFile({ ...row(chapters('冷链配送')), ...meta, name: `${meta.company}${i}.txt`, library_id: 'hl_older' }));
+  await new Promise((r) => setTimeout(r, 5));
+  createHistoryLibrary('hl_newer', '新库', '/docs/b');
+  const newer = upsertHistoryFile({ ...row(chapters('冷链配送')), company: '丁公司', bid_date: '', name: '丁公司.txt', library_id: 'hl_newer' });
+  await buildIndex([...older, newer], { tree: BID_TREE });
+  const seen: string[][] = [];
+  const searchFn = (files: Array<{ id: string }>, query: string, limit: number) => {
+    seen.push(files.map((f) => f.id));
+    return Promise.resolve(searchLibrary({ files, query, limit }, BID_TREE));
+  };
+  const steady = (r: Awaited<ReturnType<typeof librarySearch>>) => ({ ...r, index: { ...r.index, indexMs: 0 }, stats: { ...r.stats, tookMs: 0 } });
+  try {
+    for (const libraryId of ['all', 'hl_older']) {
+      seen.length = 0;
+      const light = await librarySearch({ query: '冷链配送', libraryId }, searchFn);
+      // An exclude word that drops nothing takes the full listing.
+      const full = await librarySearch({ query: '冷链配送', libraryId, exclude: '不存在的词' }, searchFn);
+      assert.equal(light.index.used, true, libraryId);
+      assert.deepEqual(steady(light), steady(full), libraryId);
+      const [bing, jiaNew, jiaOld, yi] = [older[2], older[3], older[1], older[0]].map((f) => f.id);
+      assert.deepEqual(seen, [0, 1].map(() => [...(libraryId === 'all' ? [newer.id] : []), bing, jiaNew, jiaOld, yi]), libraryId);
+    }
+  } finally {
+    resetSearchWorker();
+    fs.rmSync(ix.indexFile());
+    ix.forgetIndex();
+  }
 });
