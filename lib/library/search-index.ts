@@ -16,7 +16,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { asText } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
-import { historyFileSizes } from '../core/records/library-files.ts';
+import { historyFileSizes, historyFileSizesPaced } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
@@ -184,11 +184,20 @@ export function stat(): IndexStat {
 }
 
 /**
- * The files of one library, or of all, as the index counts them, in row order, without
- * hydrating any row: a stored text path turns into a path exactly when it is not blank.
+ * A file as the index counts it, without hydrating its row: a stored text path turns into a
+ * path exactly when it is not blank.
  */
-export function storedIndexFiles(libraryId?: string): IndexFile[] {
-  return historyFileSizes(libraryId).map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
+const storedIndexFile = (r: { id: string; text_path: string | null; chars: number }): IndexFile => ({
+  id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '',
+});
+
+function storedIndexFiles(): IndexFile[] {
+  return historyFileSizes().map(storedIndexFile);
+}
+
+/** The files of one library as the index counts them, in row order, read in slices between which the server answers others. */
+export async function storedIndexFilesPaced(libraryId: string): Promise<IndexFile[]> {
+  return (await historyFileSizesPaced(libraryId)).map(storedIndexFile);
 }
 
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */

@@ -99,10 +99,8 @@ type Picked = { files: HistoryFileRecord[]; total: number; index: Extract<Librar
  */
 async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[], libraryCount: number, topKArg: unknown): Promise<Picked | { failed: string } | null> {
   const rows: searchIndex.IndexFile[] = [];
-  for (const l of chosen) {
-    rows.push(...searchIndex.storedIndexFiles(l.id));
-    await nextTurn();
-  }
+  for (const l of chosen) rows.push(...await searchIndex.storedIndexFilesPaced(l.id));
+  await nextTurn();
   const everyRow = chosen.length === libraryCount && rows.length === countHistoryFiles();
   try {
     if (!searchIndex.indexIsFresh(searchIndex.stat(), everyRow ? rows : undefined)) return null;
