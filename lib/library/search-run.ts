@@ -88,6 +88,7 @@ const topKOf = (v: unknown) => {
   return !Number.isFinite(n) || n === 0 ? DEFAULT_TOP_K : Math.min(80, Math.max(20, Math.floor(n)));
 };
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
+
 type Picked = { files: HistoryFileRecord[]; total: number; index: Extract<LibrarySearchReply['index'], { used: true }> };
 
 /**
