@@ -3,6 +3,7 @@
 import path from 'node:path';
 import http from 'node:http';
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
 import '../lib/core/store.ts';
 import { ROOT } from '../lib/core/paths.ts';
@@ -89,6 +90,17 @@ export function accessGuard(token: string) {
   };
 }
 
+/**
+ * The JSON body parser reads iconv-lite's charset tables on the first body it decodes, some
+ * 10 ms on the server's thread in the middle of the first POST: they are read before listening.
+ */
+function warmBodyDecoder(): void {
+  try {
+    const fromExpress = createRequire(createRequire(import.meta.url).resolve('express'));
+    createRequire(fromExpress.resolve('body-parser'))('iconv-lite').getDecoder('utf-8');
+  } catch { /* only a warm-up: the first body then reads them */ }
+}
+
 export function createApp(getPort: () => number, options: ServerOptions = {}): Express {
   ensureOwnDir(UPLOAD_DIR);
   ensureOwnDir(EXPORT_DIR);
@@ -98,6 +110,7 @@ export function createApp(getPort: () => number, options: ServerOptions = {}): E
   app.use(hostGuard(getPort));
   if (options.token) app.use('/api', accessGuard(options.token));
   app.use(express.json({ limit: `${JSON_LIMIT_MB}mb` }));
+  warmBodyDecoder();
   app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
   for (const register of ROUTE_FILES) register(app);

@@ -7,7 +7,7 @@
 // body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
 // block indexes (N) and body lengths (N), back to back without padding.
 //
-// Loading turns the per-block key lists into per-key block lists and drops the former, so a
+// Loading turns the per-block key lists, read a step at a time, into per-key block lists, so a
 // query reads only its own keys' lists; the memory held stays about the file's size. The build
 // lives in search-index-build.ts.
 import crypto from 'node:crypto';
@@ -16,7 +16,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { asText } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
-import { historyFileSizes } from '../core/records/library-files.ts';
+import { historyFileSizes, historyFileSizesPaced } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 
 export const INDEX_FILE = 'search-index.bin';
@@ -184,11 +184,20 @@ export function stat(): IndexStat {
 }
 
 /**
- * The files as the index counts them, without hydrating every row: a stored text path turns
- * into a path exactly when it is not blank.
+ * A file as the index counts it, without hydrating its row: a stored text path turns into a
+ * path exactly when it is not blank.
  */
+const storedIndexFile = (r: { id: string; text_path: string | null; chars: number }): IndexFile => ({
+  id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '',
+});
+
 function storedIndexFiles(): IndexFile[] {
-  return historyFileSizes().map((r) => ({ id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '' }));
+  return historyFileSizes().map(storedIndexFile);
+}
+
+/** The files of one library as the index counts them, in row order, read in slices between which the server answers others. */
+export async function storedIndexFilesPaced(libraryId: string): Promise<IndexFile[]> {
+  return (await historyFileSizesPaced(libraryId)).map(storedIndexFile);
 }
 
 /** Whether the index holds exactly today's indexable files; any failure counts as not fresh. */
@@ -229,25 +238,56 @@ export function memoryBytes(): number {
   return n;
 }
 
-/** Offsets rising from 0 to the key count, and each block's keys strictly rising. */
-function perBlockSound(offsets: Uint32Array, keys: Uint32Array, n: number): boolean {
-  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== keys.length) return false;
-  for (let b = 0; b < n; b++) {
-    const from = offsets[b];
-    const to = offsets[b + 1];
-    if (to < from) return false;
-    for (let j = from + 1; j < to; j++) if (keys[j] <= keys[j - 1]) return false;
-  }
+/** Offsets rising from 0 to the key count. */
+function offsetsSound(offsets: Uint32Array, total: number, n: number): boolean {
+  if (offsets.length !== n + 1 || offsets[0] !== 0 || offsets[n] !== total) return false;
+  for (let b = 0; b < n; b++) if (offsets[b + 1] < offsets[b]) return false;
   return true;
 }
 
+/** Reads into `view` from `pos` until it is full. */
+function readFully(fd: number, view: Uint8Array, pos: number): void {
+  let got = 0;
+  while (got < view.length) {
+    const r = fs.readSync(fd, view, got, view.length - got, pos + got);
+    if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
+    got += r;
+  }
+}
+
+/** Reads `bytes` bytes at `pos` straight into a fresh array (the platform is little-endian). */
+function readArray(fd: number, pos: number, bytes: number): Uint32Array {
+  const arr = new Uint32Array(bytes / 4);
+  readFully(fd, new Uint8Array(arr.buffer), pos);
+  return arr;
+}
+
 /**
- * Turns per-block key lists (block b's keys at keys[offsets[b], offsets[b + 1]), each strictly
- * rising) into per-key block lists: distinct keys counted in an open-addressing table, sorted,
- * given their list starts, then every block written into its keys' lists in rising order.
+ * Keys read per step of a load. A whole key list is hundreds of MB on a large library, and
+ * handing back that much memory at once stalls every thread of the process for tens of ms
+ * (the server's among them): the lists are read in steps into one buffer instead. Tests
+ * shorten it.
  */
-function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
-  const total = keys.length;
+export const INDEX_READ = { chunkKeys: 1 << 20 };
+
+/** Calls `each` with the `total` keys at `pos`, a step at a time: the step's keys and the index of its first. */
+function eachChunk(fd: number, pos: number, total: number, each: (keys: Uint32Array, first: number) => void): void {
+  const step = Math.max(1, Math.min(total, Math.floor(INDEX_READ.chunkKeys)));
+  const buf = new Uint32Array(step);
+  for (let first = 0; first < total; first += step) {
+    const keys = buf.subarray(0, Math.min(step, total - first));
+    readFully(fd, new Uint8Array(buf.buffer, 0, keys.length * 4), pos + first * 4);
+    each(keys, first);
+  }
+}
+
+/**
+ * Turns per-block key lists (block b's keys at [offsets[b], offsets[b + 1]) of the `total`
+ * keys at `pos` in the file, each strictly rising) into per-key block lists: distinct keys
+ * counted in an open-addressing table, sorted, given their list starts, then every block
+ * written into its keys' lists in rising order. The keys are read twice, a step at a time.
+ */
+function invert(fd: number, pos: number, offsets: Uint32Array, total: number): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
   // Grown as distinct keys arrive, kept at most half full.
   let bits = 16;
   let table = new Uint32Array(1 << bits);
@@ -261,30 +301,40 @@ function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; s
     while (tab[i] !== 0 && tab[i] !== x) i = (i + 1) & mask;
     return i;
   };
-  for (let j = 0; j < total; j++) {
-    const x = keys[j];
-    if (x === 0) { zeros++; continue; }
-    let i = slotOf(table, 32 - bits, x);
-    if (table[i] === 0) {
-      if (2 * (used + 1) > table.length) {
-        const oldT = table;
-        const oldV = value;
-        bits++;
-        table = new Uint32Array(1 << bits);
-        value = new Uint32Array(1 << bits);
-        for (let o = 0; o < oldT.length; o++) {
-          if (!oldT[o]) continue;
-          const ni = slotOf(table, 32 - bits, oldT[o]);
-          table[ni] = oldT[o];
-          value[ni] = oldV[o];
+  // First pass: each block's keys strictly rising, and every key counted.
+  let b = -1;
+  let end = 0;
+  let prev = -1;
+  eachChunk(fd, pos, total, (keys, first) => {
+    for (let k = 0; k < keys.length; k++) {
+      const j = first + k;
+      while (j >= end) { b++; end = offsets[b + 1]; prev = -1; }
+      const x = keys[k];
+      if (x <= prev) throw fail('索引文件的偏移表不对');
+      prev = x;
+      if (x === 0) { zeros++; continue; }
+      let i = slotOf(table, 32 - bits, x);
+      if (table[i] === 0) {
+        if (2 * (used + 1) > table.length) {
+          const oldT = table;
+          const oldV = value;
+          bits++;
+          table = new Uint32Array(1 << bits);
+          value = new Uint32Array(1 << bits);
+          for (let o = 0; o < oldT.length; o++) {
+            if (!oldT[o]) continue;
+            const ni = slotOf(table, 32 - bits, oldT[o]);
+            table[ni] = oldT[o];
+            value[ni] = oldV[o];
+          }
+          i = slotOf(table, 32 - bits, x);
         }
-        i = slotOf(table, 32 - bits, x);
+        table[i] = x;
+        used++;
       }
-      table[i] = x;
-      used++;
+      value[i]++;
     }
-    value[i]++;
-  }
+  });
   const z = zeros ? 1 : 0;
   const distinct = new Uint32Array(used + z);
   let d = z;
@@ -299,29 +349,19 @@ function invert(offsets: Uint32Array, keys: Uint32Array): { keys: Uint32Array; s
     starts[k + 1] = starts[k] + value[i];
     value[i] = starts[k];
   }
+  // Second pass: blocks in rising order into their keys' lists.
   const posts = new Uint32Array(total);
-  const n = offsets.length - 1;
-  for (let b = 0; b < n; b++) {
-    for (let j = offsets[b], end = offsets[b + 1]; j < end; j++) {
-      const x = keys[j];
+  b = -1;
+  end = 0;
+  eachChunk(fd, pos, total, (keys, first) => {
+    for (let k = 0; k < keys.length; k++) {
+      while (first + k >= end) { b++; end = offsets[b + 1]; }
+      const x = keys[k];
       if (x === 0) posts[zeroAt++] = b;
       else posts[value[slotOf(table, shift, x)]++] = b;
     }
-  }
+  });
   return { keys: distinct, starts, posts };
-}
-
-/** Reads `bytes` bytes at `pos` straight into a fresh array (the platform is little-endian). */
-function readArray(fd: number, pos: number, bytes: number): Uint32Array {
-  const arr = new Uint32Array(bytes / 4);
-  const view = new Uint8Array(arr.buffer);
-  let got = 0;
-  while (got < bytes) {
-    const r = fs.readSync(fd, view, got, bytes - got, pos + got);
-    if (r <= 0) throw fail('索引文件读不完（可能被截断了）');
-    got += r;
-  }
-  return arr;
 }
 
 /** The index in memory, read on first use; none when the file does not exist. Raises for a damaged file. */
@@ -353,12 +393,12 @@ export function load(): LoadedIndex | null {
     if (Number(header.totalBlocks) !== n || blockIdx.length !== n || chars.length !== n) throw fail('索引文件的块数对不上');
     const files = header.fileIds.length;
     for (let i = 0; i < n; i++) if (fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
-    // One side at a time, so only one side's per-block arrays are ever held beside the lists.
+    // One side at a time; of its per-block arrays only the offsets are held whole.
     const side = (offsetsName: ArrayName, keysName: ArrayName) => {
       const offsets = get(offsetsName);
-      const keys = get(keysName);
-      if (!perBlockSound(offsets, keys, n)) throw fail('索引文件的偏移表不对');
-      return invert(offsets, keys);
+      const total = header[BYTES_FIELD(keysName)] / 4;
+      if (!offsetsSound(offsets, total, n)) throw fail('索引文件的偏移表不对');
+      return invert(fd, at[keysName], offsets, total);
     };
     const body = side('bodyOffsets', 'bodySigs');
     const title = side('titleOffsets', 'titleSigs');

@@ -3,12 +3,12 @@
 // full text of one block for copying, and the index's status and background build. The block
 // tree and the worker's entry belong to reuse and come from the caller.
 import { userError } from '../core/errors.ts';
-import { countHistoryFiles, listHistoryLibraries, type HistoryFileRecord } from '../core/records/library-files.ts';
+import { compareFiles, countHistoryFiles, listHistoryLibraries, type HistoryFileRecord, type HistoryLibraryListed } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
 import { nextTurn } from '../core/turns.ts';
 import type { BlockTree } from './blocks.ts';
 import { loadBlocks } from './blocks.ts';
-import { filterFiles } from './file-meta.ts';
+import { filterFiles, parseExclude, type FilterResult } from './file-meta.ts';
 import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
@@ -88,6 +88,39 @@ const topKOf = (v: unknown) => {
   return !Number.isFinite(n) || n === 0 ? DEFAULT_TOP_K : Math.min(80, Math.max(20, Math.floor(n)));
 };
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
+
+type Picked = { files: HistoryFileRecord[]; total: number; index: Extract<LibrarySearchReply['index'], { used: true }> };
+
+/**
+ * The index step of a search without keywords, where every file is kept. The rows are read
+ * light (id, text path, length) and only the candidates' rows whole, in the order the full
+ * listing gives them: on a large library that listing, not the search, held the server's
+ * thread. Null when the index is not fresh (the full listing then decides what to report);
+ * a failed index search comes back for the full listing to report.
+ */
+async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[], libraryCount: number, topKArg: unknown): Promise<Picked | { failed: string } | null> {
+  const rows: searchIndex.IndexFile[] = [];
+  for (const l of chosen) rows.push(...await searchIndex.storedIndexFilesPaced(l.id));
+  await nextTurn();
+  const everyRow = chosen.length === libraryCount && rows.length === countHistoryFiles();
+  try {
+    if (!searchIndex.indexIsFresh(searchIndex.stat(), everyRow ? rows : undefined)) return null;
+    const topK = topKOf(topKArg);
+    const found = await searchIndexAsync(query, { topK, allowIds: new Set(rows.map((f) => String(f.id))) });
+    const owners = new Set(found.hits.map((h) => h.fileId));
+    const place = new Map(chosen.map((l, i) => [l.id, i]));
+    const files = rows
+      .filter((f) => owners.has(String(f.id)))
+      .map((f) => getHistoryFile(String(f.id)))
+      .filter((f): f is HistoryFileRecord => !!f)
+      // Stable: library by library, then the listing order, equals in row order.
+      .sort((a, b) => (place.get(a.library_id) ?? 0) - (place.get(b.library_id) ?? 0) || compareFiles(a, b));
+    return { files, total: rows.length, index: { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs } };
+  } catch (e) {
+    return { failed: errText(e) };
+  }
+}
+
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
   if (!query) throw userError('invalid', MSG_NEED_QUERY);
@@ -96,37 +129,54 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
   const wanted = asText(p.libraryId).trim();
   const chosen = !wanted || wanted === 'all' ? libs : libs.filter((l) => l.id === wanted);
   if (!chosen.length) throw userError('missing', MSG_LIBRARY_MISSING);
-  // Thousands of rows: listed in slices, so the server answers meanwhile.
-  const all: HistoryFileRecord[] = [];
-  for (const l of chosen) all.push(...await listHistoryFilesPaced(l.id));
-  // Every row listed (no row outside the listed libraries): the listing is the index's file set.
-  const everyRow = chosen.length === libs.length && all.length === countHistoryFiles();
-  await nextTurn();
-  const filtered = filterFiles(all, { only: p.only, exclude: p.exclude, detail: true });
-  const kept = filtered.kept;
   const limit = limitOf(p.limit);
   const useAi = p.ai === true;
   const model = asText(p.model).trim() || undefined;
 
-  let files = kept;
+  // Without keywords every file is kept, and with a fresh index only the candidates' rows are read whole.
+  const picked = p.noIndex !== true && !parseExclude(p.only).length && !parseExclude(p.exclude).length
+    ? await pickByIndex(query, chosen, libs.length, p.topK)
+    : null;
+  let files: HistoryFileRecord[];
   let index: LibrarySearchReply['index'] = { used: false };
-  if (p.noIndex !== true) {
-    try {
-      const st = searchIndex.stat();
-      if (searchIndex.indexIsFresh(st, everyRow ? all : undefined)) {
-        const topK = topKOf(p.topK);
-        const found = await searchIndexAsync(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
-        const owners = new Set(found.hits.map((h) => h.fileId));
-        files = kept.filter((f) => owners.has(f.id));
-        index = { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs };
-      } else if (st.exists) {
-        index = { used: false, stale: true };
-      } else if (st.corrupt) {
-        index = { used: false, failed: st.error };
+  let filtered: FilterResult<HistoryFileRecord>;
+  let filesTotal: number;
+  if (picked && 'files' in picked) {
+    files = picked.files;
+    index = picked.index;
+    filesTotal = picked.total;
+    filtered = { kept: [], dropped: [], onlyDropped: 0, excludeDropped: 0 };
+  } else {
+    // Thousands of rows: listed in slices, so the server answers meanwhile.
+    const all: HistoryFileRecord[] = [];
+    for (const l of chosen) all.push(...await listHistoryFilesPaced(l.id));
+    // Every row listed (no row outside the listed libraries): the listing is the index's file set.
+    const everyRow = chosen.length === libs.length && all.length === countHistoryFiles();
+    await nextTurn();
+    filesTotal = all.length;
+    filtered = filterFiles(all, { only: p.only, exclude: p.exclude, detail: true });
+    const kept = filtered.kept;
+    files = kept;
+    if (picked) {
+      index = { used: false, failed: picked.failed };
+    } else if (p.noIndex !== true) {
+      try {
+        const st = searchIndex.stat();
+        if (searchIndex.indexIsFresh(st, everyRow ? all : undefined)) {
+          const topK = topKOf(p.topK);
+          const found = await searchIndexAsync(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
+          const owners = new Set(found.hits.map((h) => h.fileId));
+          files = kept.filter((f) => owners.has(f.id));
+          index = { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs };
+        } else if (st.exists) {
+          index = { used: false, stale: true };
+        } else if (st.corrupt) {
+          index = { used: false, failed: st.error };
+        }
+      } catch (e) {
+        files = kept;
+        index = { used: false, failed: errText(e) };
       }
-    } catch (e) {
-      files = kept;
-      index = { used: false, failed: errText(e) };
     }
   }
 
@@ -177,7 +227,7 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
     ai,
     index,
     stats: {
-      filesTotal: all.length,
+      filesTotal,
       filesOnlyDropped: filtered.onlyDropped,
       filesExcluded: filtered.excludeDropped,
       filesScanned,

@@ -3,6 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { startServer, timeoutFromEnv } from '../../server/app.ts';
@@ -66,6 +67,12 @@ function multipart(field: string, filename: Buffer, content: Buffer): { body: Bu
   ]);
   return { body: Buffer.concat([head, content, Buffer.from(`\r\n--${b}--\r\n`)]), type: `multipart/form-data; boundary=${b}` };
 }
+
+test('the charset tables of the JSON parser are read at the start, not in the first request with a body', () => {
+  const fromExpress = createRequire(createRequire(import.meta.url).resolve('express'));
+  const iconv = createRequire(fromExpress.resolve('body-parser'))('iconv-lite');
+  assert.ok(iconv.encodings, 'iconv-lite has read its encodings');
+});
 
 test('fixUploadName repairs latin1-read UTF-8 names and leaves the rest alone', () => {
   const garbled = Buffer.from('报价.pdf', 'utf8').toString('latin1');

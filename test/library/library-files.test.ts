@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from '../../lib/core/db.ts';
 import {
-  createHistoryLibrary, deleteHistoryLibrary, historyFileRow, listHistoryLibraries, touchHistoryLibrary,
+  createHistoryLibrary, deleteHistoryLibrary, historyFileRow, historyFileRows, historyFileSizesPaced, listHistoryLibraries, touchHistoryLibrary,
 } from '../../lib/core/records/library-files.ts';
 import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced, upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
@@ -141,6 +141,10 @@ test('the paced listing gives the same records in the same order as the plain on
     for (const id of [a.id, b.id, undefined]) assert.deepEqual(await listHistoryFilesPaced(id), listHistoryFiles(id));
     assert.equal((await listHistoryFilesPaced()).filter((f) => f.id.startsWith('hf_pg')).length, 327);
     assert.ok((await listHistoryFilesPaced(a.id)).some((f) => f.metaLocked === false && f.company));
+    // The light rows of a library, paged the same way, in insertion order.
+    for (const id of [a.id, b.id]) {
+      assert.deepEqual(await historyFileSizesPaced(id), historyFileRows(id).map((r) => ({ id: r.id, text_path: r.text_path, chars: r.chars })));
+    }
   } finally {
     if (saved === undefined) delete process.env.BID_HISTORY_DIR;
     else process.env.BID_HISTORY_DIR = saved;

@@ -7,6 +7,10 @@ import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/
 import * as ix from '../../lib/library/search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import { createHistoryLibrary } from '../../lib/core/records/library-files.ts';
+import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { librarySearch } from '../../lib/library/search-run.ts';
+import { resetSearchWorker } from '../../lib/library/search-worker-host.ts';
 
 let n = 0;
 /** A library file row over a text on disk. */
@@ -185,6 +189,44 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.load(), null);
 });
 
+test('index: read in small steps it loads the same lists, and a key out of order across a step is still caught', async () => {
+  const texts = ['冷链运输车辆的温度记录', '质量保证体系与售后服务', '人员配置及岗位职责', '应急预案，突发事件处置', '车辆'];
+  const blocks = Array.from({ length: 60 }, (_, i) => ({ index: i, title: texts[(i + 2) % 5], body: `${texts[i % 5]}${texts[(i * 3) % 5]}` }));
+  await buildIndex([{ id: 'hf_steps', text_path: '/bench/hf_steps/bid.txt', chars: 6000 }], { loadBlocks: () => blocks });
+  const queries = ['冷链运输', '质量保证', '岗位职责', '突发事件', '车辆温度'];
+  const run = () => queries.map((q) => ix.search(q, { topK: 80 }).hits);
+  ix.reset();
+  const whole = run();
+  const bytes = ix.memoryBytes();
+  assert.ok(whole.every((h) => h.length > 0));
+  const saved = ix.INDEX_READ.chunkKeys;
+  try {
+    for (const step of [1, 3, 7]) {
+      ix.INDEX_READ.chunkKeys = step;
+      ix.reset();
+      assert.deepEqual(run(), whole, `step ${step}`);
+      assert.equal(ix.memoryBytes(), bytes);
+    }
+    // Block 1's second body key made equal to its first, the two on either side of a step.
+    const good = fs.readFileSync(ix.indexFile());
+    const m = good.readUInt32LE(0);
+    const header = JSON.parse(good.subarray(8, 8 + m).toString('utf8'));
+    const offsetsAt = 8 + m;
+    const keysAt = offsetsAt + 4 * (header.totalBlocks + 1);
+    const second = good.readUInt32LE(offsetsAt + 4);
+    const bad = Buffer.from(good);
+    bad.writeUInt32LE(bad.readUInt32LE(keysAt + 4 * second), keysAt + 4 * (second + 1));
+    ix.INDEX_READ.chunkKeys = second + 1;
+    fs.writeFileSync(ix.indexFile(), bad);
+    ix.reset();
+    assert.throws(() => ix.load(), /偏移表不对/);
+  } finally {
+    ix.INDEX_READ.chunkKeys = saved;
+    fs.rmSync(ix.indexFile());
+    ix.forgetIndex();
+  }
+});
+
 test('index: equal scores keep the order of a full pass with few or many candidates; another format version reads as stale', async () => {
   const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
   const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
@@ -209,4 +251,40 @@ test('index: equal scores keep the order of a full pass with few or many candida
   assert.throws(() => ix.load(), /格式版本不对/);
   fs.rmSync(ix.indexFile());
   ix.reset();
+});
+
+test('search route: without keywords the index candidates come in the order of the full listing, with the same reply', async () => {
+  // Rows written in another order than the listing's (company by pinyin, newest bid date, name), over two libraries.
+  const chapters = (word: string) => bid([[`${word}方案`, `${word}的具体做法和保障措施。`.repeat(300)], ['其他', '无关内容。'.repeat(300)]]);
+  createHistoryLibrary('hl_older', '旧库', '/docs/a');
+  const older = [
+    { company: '乙公司', bid_date: '20230101' }, { company: '甲公司', bid_date: '20220101' },
+    { company: '丙公司', bid_date: '20210101' }, { company: '甲公司', bid_date: '20240101' },
+  ].map((meta, i) => upsertHistoryFile({ ...row(chapters('冷链配送')), ...meta, name: `${meta.company}${i}.txt`, library_id: 'hl_older' }));
+  await new Promise((r) => setTimeout(r, 5));
+  createHistoryLibrary('hl_newer', '新库', '/docs/b');
+  const newer = upsertHistoryFile({ ...row(chapters('冷链配送')), company: '丁公司', bid_date: '', name: '丁公司.txt', library_id: 'hl_newer' });
+  await buildIndex([...older, newer], { tree: BID_TREE });
+  const seen: string[][] = [];
+  const searchFn = (files: Array<{ id: string }>, query: string, limit: number) => {
+    seen.push(files.map((f) => f.id));
+    return Promise.resolve(searchLibrary({ files, query, limit }, BID_TREE));
+  };
+  const steady = (r: Awaited<ReturnType<typeof librarySearch>>) => ({ ...r, index: { ...r.index, indexMs: 0 }, stats: { ...r.stats, tookMs: 0 } });
+  try {
+    for (const libraryId of ['all', 'hl_older']) {
+      seen.length = 0;
+      const light = await librarySearch({ query: '冷链配送', libraryId }, searchFn);
+      // An exclude word that drops nothing takes the full listing.
+      const full = await librarySearch({ query: '冷链配送', libraryId, exclude: '不存在的词' }, searchFn);
+      assert.equal(light.index.used, true, libraryId);
+      assert.deepEqual(steady(light), steady(full), libraryId);
+      const [bing, jiaNew, jiaOld, yi] = [older[2], older[3], older[1], older[0]].map((f) => f.id);
+      assert.deepEqual(seen, [0, 1].map(() => [...(libraryId === 'all' ? [newer.id] : []), bing, jiaNew, jiaOld, yi]), libraryId);
+    }
+  } finally {
+    resetSearchWorker();
+    fs.rmSync(ix.indexFile());
+    ix.forgetIndex();
+  }
 });

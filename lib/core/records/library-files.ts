@@ -7,7 +7,7 @@
 import { sql, now, transaction } from '../db.ts';
 import { userError } from '../errors.ts';
 import { asText } from '../text.ts';
-import { turnPacer } from '../turns.ts';
+import { nextTurn, turnPacer } from '../turns.ts';
 
 export type HistoryLibraryRecord = { id: string; name: string; dir: string; created_at: number; updated_at: number };
 export type HistoryLibraryListed = HistoryLibraryRecord & { file_count: number };
@@ -238,7 +238,7 @@ export function getHistoryFile(codec: LibraryFileCodec, id: string): HistoryFile
 const COLLATOR = new Intl.Collator('zh-CN');
 
 /** The listing order: by company, then newest bid date, then name. */
-function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
+export function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
   return COLLATOR.compare(asText(a.company), asText(b.company))
     || COLLATOR.compare(asText(b.bid_date), asText(a.bid_date))
     || COLLATOR.compare(asText(a.name), asText(b.name));
@@ -278,6 +278,26 @@ export async function listHistoryFilesPaced(codec: LibraryFileCodec, libraryId?:
     after = rows[rows.length - 1].row_no;
   }
   return sortPaced(files, compareFiles, pace);
+}
+
+const SIZE_PAGE_ROWS = 200;
+
+/**
+ * `historyFileSizes` of one library, in insertion order, read a page at a time with a turn of
+ * the event loop after each (the pages are short: the search it serves runs beside the page's
+ * other requests).
+ */
+export async function historyFileSizesPaced(libraryId: string): Promise<Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>>> {
+  const page = sql(`SELECT rowid AS row_no, id, text_path, chars FROM history_file WHERE rowid > ? AND library_id = ? ORDER BY rowid LIMIT ${SIZE_PAGE_ROWS}`);
+  const out: Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'>> = [];
+  for (let after = 0; ;) {
+    const rows = page.all(after, libraryId) as Array<Pick<HistoryFileRow, 'id' | 'text_path' | 'chars'> & { row_no: number }>;
+    for (const r of rows) out.push({ id: r.id, text_path: r.text_path, chars: r.chars });
+    if (rows.length < SIZE_PAGE_ROWS) break;
+    after = rows[rows.length - 1].row_no;
+    await nextTurn();
+  }
+  return out;
 }
 
 /** A stable merge sort (as Array.prototype.sort is) that takes turns through `pace`. */
