@@ -11,6 +11,7 @@ import {
   type XmlElement, type XmlNode,
 } from './xml.ts';
 import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
+import { boxOfCode, privateBoxes, symbolFontBoxes, type BoxTable } from './symbol-boxes.mjs';
 
 export const IMG_MARK = '[IMG:';
 
@@ -61,44 +62,26 @@ function rawText(el: XmlElement): string {
   return s;
 }
 
-// Check boxes set in a symbol font (Word's 插入符号, WPS's 复选框) are letters of that font: "R"
-// of Wingdings 2 is a ticked box. Tenders tick their options with them (☑不组织 □组织), so
-// the boxes are read as the characters they show.
-const SYMBOL_BOXES: Record<string, Record<number, string>> = {
-  'wingdings 2': { 0x4f: '✗', 0x50: '✓', 0x51: '☒', 0x52: '☑', 0x53: '☒', 0x54: '☒', 0xa3: '☐' },
-  wingdings: { 0x6f: '□', 0x71: '❑', 0x72: '❒', 0xa8: '□', 0xfb: '✗', 0xfc: '✓', 0xfd: '☒', 0xfe: '☑' },
-};
-
-/** The table of a run's symbol font, or null for a text font. */
-function symbolFont(name: string): Record<number, string> | null {
-  return SYMBOL_BOXES[name.trim().toLowerCase()] ?? null;
-}
-
-/** A symbol font's code as its character: Word writes them as is or moved to U+F0xx. */
-function symbolChar(table: Record<number, string>, code: number): string | undefined {
-  return table[code >= 0xf000 && code <= 0xf0ff ? code - 0xf000 : code];
-}
-
 /** `<w:sym w:font="Wingdings 2" w:char="0052"/>`: the box it shows, else nothing (as before). */
 function symText(el: XmlElement): string {
-  const table = symbolFont(attrOf(el, 'w:font'));
+  const table = symbolFontBoxes(attrOf(el, 'w:font'));
   const code = parseInt(attrOf(el, 'w:char'), 16);
-  return (table && Number.isFinite(code) && symbolChar(table, code)) || '';
+  return (table && Number.isFinite(code) && boxOfCode(table, code)) || '';
 }
 
-/** A run whose text is set in a symbol font: its box letters as boxes, other characters kept. */
-function runSymbolFont(run: XmlElement): Record<number, string> | null {
+/** The box table of a run whose text is set in a symbol font (WPS's boxes), else null. */
+function runSymbolFont(run: XmlElement): BoxTable | null {
   const fonts = childEl(childEl(run, 'w:rPr'), 'w:rFonts');
-  return fonts ? symbolFont(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi')) : null;
+  return fonts ? symbolFontBoxes(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi')) : null;
 }
 
-function appendText(nodes: XmlNode[], out: string[], symbols: Record<number, string> | null = null): void {
+function appendText(nodes: XmlNode[], out: string[], symbols: BoxTable | null = null): void {
   for (const n of nodes) {
     if (!isElement(n)) continue;
     const tag = n.tag;
     if (TEXT_ELEMENTS.has(tag)) {
       const text = rawText(n);
-      out.push(symbols ? Array.from(text, (ch) => symbolChar(symbols, ch.codePointAt(0)!) ?? ch).join('') : text);
+      out.push(symbols ? Array.from(text, (ch) => boxOfCode(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
       continue;
     }
     switch (tag) {

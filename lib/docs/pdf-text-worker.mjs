@@ -12,7 +12,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './pdf-symbols.mjs';
+import { boxedStrings } from './symbol-boxes.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.

@@ -11,7 +11,7 @@ import {
 import { userError } from '../core/errors.ts';
 import { pageTextWithTables } from './pdf-tables.ts';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './pdf-symbols.mjs';
+import { boxedStrings } from './symbol-boxes.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */

@@ -10,7 +10,7 @@ import { loadPdfjs } from '../../lib/docs/pdfjs.ts';
 import { idlePdfReaders, WARM_PDF_READERS } from '../../lib/docs/worker-host.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf, mixedPdf, mixedFontPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
-import { boxedStrings } from '../../lib/docs/pdf-symbols.mjs';
+import { boxedStrings } from '../../lib/docs/symbol-boxes.mjs';
 
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
 const TENDER_PDF = path.join(CORPUS, '招标文件正文.pdf');
