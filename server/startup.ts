@@ -1,7 +1,7 @@
 // Tasks that run once the server listens. None of them may stop the server.
 import { resetStaleReviewTasks } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
-import { warmReaders } from '../lib/docs/worker-host.ts';
+import { WARM_PDF_READERS, WARM_READERS, warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
@@ -29,8 +29,17 @@ export function warmReaderCount(v: string | undefined): number | undefined {
 async function warmUp(): Promise<void> {
   await nextTurn();
   // A reader worker takes a few tenths of a second to boot; the first upload should not wait for it.
-  try { const n = warmReaderCount(process.env.BID_WARM_READERS); if (n !== 0) warmReaders(n, n); } catch (e) { console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`); }
-  await nextTurn();
+  // Each start costs this thread some milliseconds, so at most one of each kind starts per turn.
+  try {
+    const most = Math.max(WARM_READERS, WARM_PDF_READERS);
+    const n = Math.min(warmReaderCount(process.env.BID_WARM_READERS) ?? most, most);
+    for (let k = 1; k <= n; k++) {
+      warmReaders(k, k);
+      await nextTurn();
+    }
+  } catch (e) {
+    console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`);
+  }
   // The library's index is read into the search worker now, so the first search finds it there.
   try {
     if (indexStat().exists) {
