@@ -40,7 +40,7 @@ const files = (only.length ? named : walk(path.join(root, 'test'), []))
 const concurrency = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 // The runner is node's own through its API: `--test` sorts the files by name.
 const args = [
-  '--import', 'tsx', '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
+  '--import', path.join(root, 'test/helpers/ts-loader.mjs'), '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
   path.join(root, 'scripts/test-runner.mjs'), String(concurrency), ...files,
 ];
 // Servers of the tests start reader threads at each read: a few tenths of a second per read,

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import {
   TABLE_NAMES, MIGRATION_STEPS, BASE_SCHEMA, runMigrations, storeVersion, columnsOf, type Migration,
 } from '../../lib/core/store.ts';
+import { TS_NODE_ARGS } from '../helpers/ts-node-args.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const STORE_URL = new URL('../../lib/core/store.ts', import.meta.url).href;
@@ -33,7 +34,7 @@ function copyFixture(dir: string): string {
 /** Runs `code` in a fresh process whose data directory is `dir`; `s` is the store module. */
 function inStore(dir: string, code: string): unknown {
   const script = `const fs = (await import('node:fs')).default; const s = await import(${JSON.stringify(STORE_URL)}); const out = {}; ${code}; console.log(JSON.stringify(out));`;
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script],
+  const r = spawnSync(process.execPath, [...TS_NODE_ARGS, '--input-type=module', '-e', script],
     { cwd: ROOT, env: { ...process.env, BID_RUNTIME_DIR: dir }, encoding: 'utf8' });
   assert.equal(r.status, 0, r.stderr);
   return JSON.parse(r.stdout.trim().split('\n').pop()!);

@@ -12,6 +12,7 @@ import {
   listMergedItems, listManualItems, createReviewTask, listReviewTasks, replaceReviewResults, listReviewResults,
   replaceSuspiciousItems, listSuspiciousItems,
 } from '../../lib/core/store.ts';
+import { TS_NODE_ARGS } from '../helpers/ts-node-args.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GUARD_URL = new URL('../../lib/core/run-guard.ts', import.meta.url).href;
@@ -114,7 +115,7 @@ test('a restore that cannot get the write lock changes nothing and says so', asy
 function runModule(code: string, env: Record<string, string | undefined>) {
   const childEnv: Record<string, string | undefined> = { ...process.env, ...env };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete childEnv[k];
-  return spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { cwd: ROOT, env: childEnv, encoding: 'utf8' });
+  return spawnSync(process.execPath, [...TS_NODE_ARGS, '--input-type=module', '-e', code], { cwd: ROOT, env: childEnv, encoding: 'utf8' });
 }
 
 test('without BID_RUNTIME_DIR the guard protects the desktop data directory and prints it', () => {

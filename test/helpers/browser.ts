@@ -19,6 +19,12 @@ export async function launchBrowser(extra: Omit<LaunchOptions, 'executablePath'>
   return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra });
 }
 
+const STILL_PAGE = `document.addEventListener('DOMContentLoaded', () => {
+  const s = document.createElement('style');
+  s.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
+  document.head.append(s);
+});`;
+
 export type PageOptions = {
   /** A stub `desktop` object in the page, as the desktop window's bridge gives one. */
   desktop?: DesktopStub;
@@ -31,9 +37,12 @@ export type PageOptions = {
 export async function openPage(browser: Browser, url: string, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1440, height: 920 }, locale: 'zh-CN' });
   context.setDefaultTimeout(WAIT_MS);
-  // tsx compiles the functions a test hands to the page with calls to its `__name` helper,
-  // which the page lacks: a no-op stands in for it.
+  // esbuild (names kept) compiles the functions a test hands to the page with calls to its
+  // `__name` helper, which the page lacks: a no-op stands in for it.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // The page's endless animations (pulsing buttons, progress stripes) only cost frames here,
+  // a sixth of the browser's CPU over the suite; no test reads them.
+  await context.addInitScript({ content: STILL_PAGE });
   if (opts.desktop) await context.addInitScript(stubScript, opts.desktop);
   const page = await context.newPage();
   opts.onPage?.(page);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendJson, type Reply } from './requests.ts';
+import { TS_NODE_ARGS } from './ts-node-args.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,7 +22,7 @@ export type TestServer = {
 
 /** Runs the server with this environment until it exits by itself (a start that fails): its status and what it printed. */
 export function runServerToExit(env: Record<string, string>, timeoutMs = 30_000): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/start.ts')], {
+  const child = spawn(process.execPath, [...TS_NODE_ARGS, path.join(ROOT, 'server/start.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,7 +45,7 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     MAVIS_CONFIG: path.join(dataDir, 'no-mavis.yaml'),
     ...opts.env,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/start.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...TS_NODE_ARGS, path.join(ROOT, 'server/start.ts')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
