@@ -35,9 +35,12 @@ const files = (only.length ? named : walk(path.join(root, 'test'), []))
   .sort()
   .sort((a, b) => (timeOf(b) === timeOf(a) ? 0 : timeOf(b) > timeOf(a) ? 1 : -1));
 
-// Node 20 runs one file fewer than the cores at once; most files wait on a browser, a server or
-// a child program part of the time, so one per core keeps the machine busy.
-const concurrency = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+// Node 20 runs one file fewer than the cores at once. Most files wait on a browser, a server or
+// a child program part of the time: half as many files again as cores keeps the machine busy
+// (on 8 cores 73 s against 86 s for one per core), within about a gigabyte of memory each.
+// RUIC_TEST_JOBS sets the number.
+const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+const concurrency = Number(process.env.RUIC_TEST_JOBS) || Math.max(1, Math.min(Math.ceil(cores * 1.5), Math.floor(os.totalmem() / 2 ** 30)));
 // The runner is node's own through its API: `--test` sorts the files by name.
 const args = [
   '--import', path.join(root, 'test/helpers/ts-loader.mjs'), '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
