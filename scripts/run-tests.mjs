@@ -23,6 +23,17 @@ function walk(dir, out) {
 const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// The test loader's cache (test/helpers/ts-loader-hooks.mjs) keeps one compile per version of a
+// file: what was written over a week ago goes (a file still in use is compiled again once).
+const TS_CACHE = path.join(root, 'node_modules', '.cache', 'ruic-ts');
+const WEEK_AGO = Date.now() - 7 * 24 * 3600 * 1000;
+for (const dir of fs.existsSync(TS_CACHE) ? fs.readdirSync(TS_CACHE, { withFileTypes: true }).filter((e) => e.isDirectory()) : []) {
+  for (const f of fs.readdirSync(path.join(TS_CACHE, dir.name))) {
+    const p = path.join(TS_CACHE, dir.name, f);
+    if ((fs.statSync(p, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) < WEEK_AGO) fs.rmSync(p, { force: true });
+  }
+}
+
 // Each file's time of the last run (scripts/test-durations.mjs writes it).
 const DURATIONS = path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json');
 let taken = {};

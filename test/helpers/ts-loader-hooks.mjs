@@ -16,14 +16,15 @@ const OPTIONS_KEY = JSON.stringify(OPTIONS);
 
 let esbuild;
 
-function compile(file, source) {
+async function compile(file, source) {
   const key = crypto.createHash('sha1').update(OPTIONS_KEY).update('\0').update(file).update('\0').update(source).digest('hex');
   const cached = path.join(CACHE, `${key}.js`);
   try {
     return fs.readFileSync(cached, 'utf8');
   } catch { /* not compiled yet */ }
+  // One esbuild service per process for its misses (a fresh cache, as in CI), not one run each.
   esbuild ??= require('esbuild');
-  const { code } = esbuild.transformSync(source, { ...OPTIONS, sourcefile: file });
+  const { code } = await esbuild.transform(source, { ...OPTIONS, sourcefile: file });
   try {
     fs.mkdirSync(CACHE, { recursive: true });
     // Files started together may compile the same module: each writes its own and renames.
@@ -37,7 +38,7 @@ function compile(file, source) {
 export async function load(url, context, next) {
   if (url.startsWith('file:') && /\.m?ts$/.test(new URL(url).pathname)) {
     const file = fileURLToPath(url);
-    return { format: 'module', source: compile(file, fs.readFileSync(file, 'utf8')), shortCircuit: true };
+    return { format: 'module', source: await compile(file, fs.readFileSync(file, 'utf8')), shortCircuit: true };
   }
   return next(url, context);
 }
