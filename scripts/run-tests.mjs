@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildTestServer } from './test-server-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -22,6 +23,9 @@ function walk(dir, out) {
 
 const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Test servers run from one bundle of the server's sources (test-server-bundle.mjs).
+const testServer = await buildTestServer(root);
 
 // The test loader's cache (test/helpers/ts-loader-hooks.mjs) keeps one compile per version of a
 // file: what was written over a week ago goes (a file still in use is compiled again once).
@@ -62,6 +66,6 @@ const args = [
 // Each of the many node processes at once (test files, their servers) gets two V8 helper threads,
 // not four: with every core busy, more only contend (measured a fifth less CPU for the suite).
 const nodeOptions = [process.env.NODE_OPTIONS, '--v8-pool-size=2'].filter(Boolean).join(' ');
-const env = { BID_WARM_READERS: '0', ...process.env, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
+const env = { BID_WARM_READERS: '0', ...process.env, RUIC_TEST_SERVER: testServer, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env });
 process.exit(r.status ?? 1);

@@ -8,6 +8,9 @@ import { sendJson, type Reply } from './requests.ts';
 import { TS_NODE_ARGS } from './ts-node-args.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// npm test bundles the server's sources into one file that starts in half the CPU
+// (scripts/test-server-bundle.mjs); a file run on its own starts the sources.
+const SERVER_ENTRY = process.env.RUIC_TEST_SERVER || path.join(ROOT, 'server/start.ts');
 
 export type TestServer = {
   url: string;
@@ -22,7 +25,7 @@ export type TestServer = {
 
 /** Runs the server with this environment until it exits by itself (a start that fails): its status and what it printed. */
 export function runServerToExit(env: Record<string, string>, timeoutMs = 30_000): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [...TS_NODE_ARGS, path.join(ROOT, 'server/start.ts')], {
+  const child = spawn(process.execPath, [...TS_NODE_ARGS, SERVER_ENTRY], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,7 +48,7 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     MAVIS_CONFIG: path.join(dataDir, 'no-mavis.yaml'),
     ...opts.env,
   };
-  const child: ChildProcess = spawn(process.execPath, [...TS_NODE_ARGS, path.join(ROOT, 'server/start.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...TS_NODE_ARGS, SERVER_ENTRY], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
