@@ -40,15 +40,23 @@ for (const dir of fs.existsSync(TS_CACHE) ? fs.readdirSync(TS_CACHE, { withFileT
 
 // Each file's time of the last run (scripts/test-durations.mjs writes it).
 const DURATIONS = path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json');
+// A fresh clone has none: then the times kept in scripts/test-durations.json (rounded, refreshed
+// now and then with `node scripts/test-durations.mjs --keep`) order the files.
+const SEED = path.join(root, 'scripts', 'test-durations.json');
 let taken = {};
-try { taken = JSON.parse(fs.readFileSync(DURATIONS, 'utf8')); } catch { /* no run yet: name order */ }
+try { taken = JSON.parse(fs.readFileSync(DURATIONS, 'utf8')); } catch {
+  try {
+    const seed = JSON.parse(fs.readFileSync(SEED, 'utf8'));
+    taken = Object.fromEntries(Object.entries(seed).map(([f, s]) => [path.join(root, f), s * 1000]));
+  } catch { /* name order */ }
+}
 // A file not timed yet may be long: it goes first.
 const timeOf = (f) => taken[f] ?? Infinity;
 // A folder named on the command line stands for the test files under it.
 const named = only.flatMap((f) => (fs.statSync(f, { throwIfNoEntry: false })?.isDirectory() ? walk(path.resolve(f), []) : [path.resolve(f)]));
-const files = (only.length ? named : walk(path.join(root, 'test'), []))
-  .sort()
-  .sort((a, b) => (timeOf(b) === timeOf(a) ? 0 : timeOf(b) > timeOf(a) ? 1 : -1));
+const listed = (only.length ? named : walk(path.join(root, 'test'), [])).sort();
+const weight = new Map(listed.map((f) => [f, timeOf(f)]));
+const files = listed.sort((a, b) => (weight.get(b) === weight.get(a) ? 0 : weight.get(b) > weight.get(a) ? 1 : -1));
 
 // Node 20 runs one file fewer than the cores at once. Most files wait on a browser, a server or
 // a child program part of the time: half as many files again as cores keeps the machine busy

@@ -26,3 +26,15 @@ export default async function* durations(source) {
     yield `\nslowest files:\n${slowest.map(([f, ms]) => `  ${(ms / 1000).toFixed(1).padStart(6)} s  ${path.relative(process.cwd(), f)}`).join('\n')}\n`;
   }
 }
+
+// `node scripts/test-durations.mjs --keep` writes the last run's times, in tenths of a second and
+// by path from the repository, to scripts/test-durations.json: the order of a fresh clone's run.
+if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname && process.argv.includes('--keep')) {
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const cached = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json'), 'utf8'));
+  const kept = Object.fromEntries(Object.entries(cached)
+    .filter(([f]) => fs.existsSync(f))
+    .map(([f, ms]) => [path.relative(root, f), Math.round(ms / 100) / 10])
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1)));
+  fs.writeFileSync(path.join(root, 'scripts', 'test-durations.json'), `${JSON.stringify(kept, null, 1)}\n`);
+}
