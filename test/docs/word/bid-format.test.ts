@@ -192,6 +192,22 @@ test('placeholders: no bidder, number, date or procurement line, and an empty pl
   assert.equal(texts(fromMeta)[6], '响应人：丁公司（盖单位章）');
 });
 
+test('fixed tables keep the tender\'s row labels and the column titles under a title row', async () => {
+  const tender = [
+    '供应商基本情况表',
+    '| 供应商名称 |  |  |  |', '| --- | --- | --- | --- |', '| 统一社会信用代码 |  |  |  |', '| 注册资金 |  | 成立时间 |  |', '| 联系方式 | 联系人 |  | 电话 |',
+    '报价明细表',
+    '| 项目名称 |  |  |', '| --- | --- | --- |', '| 序号 | 货物名称 | 合价（元） |', '|  |  |  |', '|  |  |  |',
+  ].join('\n');
+  const plan = buildFormatPlan({ sections: [sec('一', '供应商基本情况表', 'template'), sec('二', '报价明细表', 'template')], tenderText: tender });
+  const { pkg } = await written('labelled', PROJECT, plan, { tenderText: tender });
+  const tables = bodyBlocks(pkg).filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((row) => findAllEl(row, 'w:tc').map(textIn)));
+  assert.deepEqual(tables, [
+    [['供应商名称', '', '', ''], ['统一社会信用代码', '', '', ''], ['注册资金', '', '成立时间', ''], ['联系方式', '联系人', '', '电话']],
+    [['项目名称', '', ''], ['序号', '货物名称', '合价（元）'], ['', '', ''], ['', '', '']],
+  ]);
+});
+
 test('the procurement-method line', () => {
   const rows: Array<[string, string]> = [
     ['说明\n  ☑询比 \u3000 □谈判 □竞价 □直接采购  \n', '☑询比 □谈判 □竞价 □直接采购'],
