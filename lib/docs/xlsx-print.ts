@@ -30,3 +30,30 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
   });
   return wb;
 }
+
+/** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
+export function lineEstimate(text: unknown, width: number): number {
+  const s = text === null || text === undefined ? '' : String(text);
+  if (!s) return 1;
+  const per = Math.max(4, Math.floor(width / 2.1));
+  return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
+}
+
+const LINE_POINTS = 15;
+const MAX_ROW_POINTS = 409;
+
+/**
+ * Gives each row from `fromRow` on the height of its tallest wrapped cell. A row left
+ * without one shows a single line in LibreOffice and WPS: the rest of a requirement or the
+ * second check point would be cut off on screen and on paper.
+ */
+export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
+  for (let r = fromRow; r <= ws.rowCount; r++) {
+    const row = ws.getRow(r);
+    let lines = 1;
+    row.eachCell((cell, c) => {
+      lines = Math.max(lines, lineEstimate(cell.text, Number(ws.getColumn(c).width) || 9));
+    });
+    row.height = Math.min(MAX_ROW_POINTS, lines * LINE_POINTS);
+  }
+}

@@ -11,9 +11,11 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
-import { setPrintLayout } from '../docs/xlsx-print.ts';
+import { lineEstimate, setPrintLayout } from '../docs/xlsx-print.ts';
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
+
+export { lineEstimate };
 
 type Rec = Record<string, any>;
 
@@ -38,14 +40,6 @@ export function cellText(v: unknown): string {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
-/** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
-export function lineEstimate(text: unknown, width: number): number {
-  const s = asText(text);
-  if (!s) return 1;
-  const per = Math.max(4, Math.floor(width / 2.1));
-  return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
-}
 
 /** Height of a rejection row: 15 per line of the tallest of its four long texts, between 18 and 200. */
 export function rejectionRowHeight(r: Rec): number {
