@@ -15,7 +15,7 @@ import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { chapterText, headerRuns, isSepRow, rulesOf, splitRow, type ExportLayout } from './blocks.ts';
-import { CREATOR, packDocx } from './document.ts';
+import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
   FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run,
@@ -384,11 +384,11 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
     pageNumbers: () => ({ bookmarks: new Map() }),
     styles: {
       default: {
-        heading1: { run: { color: '000000' }, paragraph: { outlineLevel: 0 } },
-        heading2: { run: { color: '000000' }, paragraph: { outlineLevel: 1 } },
-        heading3: { run: { color: '000000' }, paragraph: { outlineLevel: 2 } },
-        heading4: { run: { color: '000000' }, paragraph: { outlineLevel: 3 } },
-        heading5: { run: { color: '000000' }, paragraph: { outlineLevel: 4 } },
+        heading1: headingStyle(0),
+        heading2: headingStyle(1),
+        heading3: headingStyle(2),
+        heading4: headingStyle(3),
+        heading5: headingStyle(4),
       },
     },
     sections: [{

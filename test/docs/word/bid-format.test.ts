@@ -18,7 +18,7 @@ import { W_NS, makeDocx, relsXml, stylesXml } from '../fixtures.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { newProject } from '../../helpers/projects.ts';
-import { bodyBlocks, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
+import { bodyBlocks, headingsKeptWithNext, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
 
 const out = tmpDir('bid-format-');
 
@@ -176,6 +176,7 @@ test('the bid format document of a plan, read back from the package', async (t) 
     assert.equal(childEl(s, 'w:titlePg'), null, 'the cover has the same header and footer');
     assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:creator')!), CREATOR);
     assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:title')!), '食堂服务采购项目-投标文件格式');
+    assert.deepEqual(headingsKeptWithNext(pkg), ['Heading1', 'Heading2', 'Heading3', 'Heading4', 'Heading5']);
   });
 });
 
