@@ -11,7 +11,7 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
-import { lineEstimate, setPrintLayout } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, setPrintLayout } from '../docs/xlsx-print.ts';
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
 
@@ -141,6 +141,8 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
   );
   for (const r of rows) addRow(ws, r).getCell(1).font = { bold: true };
   head.alignment = TOP_WRAP;
+  // The integrity warning is two lines long: one line high, its advice was cut off.
+  fitRowHeights(ws);
 }
 
 function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void {
@@ -177,6 +179,7 @@ function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
     return;
   }
   list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
+  fitRowHeights(ws);
 }
 
 function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
@@ -191,6 +194,7 @@ function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
     const quote = asText(r.evidence) || lineAt(lines, r.location);
     addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
   });
+  fitRowHeights(ws);
 }
 
 /** The report, not yet written. */
