@@ -196,7 +196,7 @@ test('placeholders: no bidder, number, date or procurement line, and an empty pl
 test('fixed tables keep the tender\'s row labels and the column titles under a title row', async () => {
   const tender = [
     '供应商基本情况表',
-    '| 供应商名称 |  |  |  |', '| --- | --- | --- | --- |', '| 统一社会信用代码 |  |  |  |', '| 注册资金 |  | 成立时间 |  |', '| 联系方式 | 联系人 |  | 电话 |',
+    '| 供应商名称 |  |  |  |', '| --- | --- | --- | --- |', '| 统一社会信用代码 |  |  |  |', '| 注册资金 |  | 成立时间 |  |', '| 联系方式 | 联系人 |  | 电话 |', '| ↑（同上） | 传真 |  | 网址 |',
     '报价明细表',
     '| 项目名称 |  |  |', '| --- | --- | --- |', '| 序号 | 货物名称 | 合价（元） |', '|  |  |  |', '|  |  |  |',
   ].join('\n');
@@ -204,9 +204,12 @@ test('fixed tables keep the tender\'s row labels and the column titles under a t
   const { pkg } = await written('labelled', PROJECT, plan, { tenderText: tender });
   const tables = bodyBlocks(pkg).filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((row) => findAllEl(row, 'w:tc').map(textIn)));
   assert.deepEqual(tables, [
-    [['供应商名称', '', '', ''], ['统一社会信用代码', '', '', ''], ['注册资金', '', '成立时间', ''], ['联系方式', '联系人', '', '电话']],
+    [['供应商名称', '', '', ''], ['统一社会信用代码', '', '', ''], ['注册资金', '', '成立时间', ''], ['联系方式', '联系人', '', '电话'], ['', '传真', '', '网址']],
     [['项目名称', '', ''], ['序号', '货物名称', '合价（元）'], ['', '', ''], ['', '', '']],
   ]);
+  // The readers' mark of a cell merged with the one above is a merged cell again.
+  const merges = findAllEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:tr').map((row) => attrOf(findEl(findAllEl(row, 'w:tc')[0], 'w:vMerge'), 'w:val') ?? '');
+  assert.deepEqual(merges, ['', '', '', 'restart', 'continue']);
 });
 
 test('the procurement-method line', () => {
