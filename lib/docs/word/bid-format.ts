@@ -5,7 +5,7 @@
 // fonts, sizes, spacing, margins and the header text.
 import {
   AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
-  ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, VerticalMergeType, WidthType,
+  ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, WidthType,
   type FileChild,
 } from 'docx';
 import { writeFileAtomic } from '../../core/atomic.ts';
@@ -14,8 +14,7 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { SAME_AS_ABOVE } from '../pdf-tables.ts';
-import { chapterText, headerRuns, isSepRow, rulesOf, splitRow, type ExportLayout } from './blocks.ts';
+import { chapterText, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -235,7 +234,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const filled = filledRows(table);
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
   const pct = Math.floor(100 / columns);
-  type Merge = (typeof VerticalMergeType)[keyof typeof VerticalMergeType] | undefined;
+  type Merge = VerticalMerge | undefined;
   const cell = (text: string, head: boolean, merge?: Merge) => new TableCell({
     width: { size: pct, type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
@@ -248,15 +247,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const rows = [new TableRow({ tableHeader: true, children: line(header, true) })];
   if (filled.length) {
     // The readers' "same as above" mark is a merged cell again, never text on the form.
-    const merges: Merge[][] = filled.map(() => []);
-    const texts = filled.map((cells, r) => cells.map((text, c) => {
-      if (text !== SAME_AS_ABOVE) return text;
-      if (r > 0) {
-        merges[r][c] = VerticalMergeType.CONTINUE;
-        merges[r - 1][c] ??= VerticalMergeType.RESTART;
-      }
-      return '';
-    }));
+    const { texts, merges } = sameAsAboveMerges(filled);
     texts.forEach((cells, r) => rows.push(new TableRow({ children: line(cells, false, merges[r]) })));
   } else {
     for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) rows.push(new TableRow({ children: line([], false) }));
