@@ -2,6 +2,7 @@
 // takes), its header row repeated on every page. Without this a wide sheet prints its first
 // columns alone on page one and the reader never sees a row whole.
 import type ExcelJS from 'exceljs';
+import { asText } from '../core/text.ts';
 
 const A4 = 9;
 
@@ -33,7 +34,7 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
 
 /** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
 export function lineEstimate(text: unknown, width: number): number {
-  const s = text === null || text === undefined ? '' : String(text);
+  const s = asText(text);
   if (!s) return 1;
   const per = Math.max(4, Math.floor(width / 2.1));
   return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
