@@ -1,6 +1,7 @@
 // How every workbook we write prints: landscape A4, one page wide (as many pages tall as it
 // takes), its header row repeated on every page. Without this a wide sheet prints its first
-// columns alone on page one and the reader never sees a row whole.
+// columns alone on page one and the reader never sees a row whole. Also the heights that
+// let a row of wrapped text show all its lines.
 import type ExcelJS from 'exceljs';
 import { asText } from '../core/text.ts';
 
