@@ -45,9 +45,9 @@ const LINE_POINTS = 15;
 const MAX_ROW_POINTS = 409;
 
 /**
- * Gives each row from `fromRow` on the height of its tallest wrapped cell. A row left
- * without one shows a single line in LibreOffice and WPS: the rest of a requirement or the
- * second check point would be cut off on screen and on paper.
+ * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
+ * a row left without one as a single line: the rest of a requirement or the second check
+ * point would be cut off on screen and on paper.
  */
 export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
   for (let r = fromRow; r <= ws.rowCount; r++) {
