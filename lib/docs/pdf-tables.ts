@@ -13,7 +13,8 @@ type Seg = { x0: number; y0: number; x1: number; y1: number };
 type Block = { top: number; text: string };
 
 const SNAP = 1.5;
-const SAME_AS_ABOVE = '↑（同上）';
+/** The text of a cell that continues the merged cell above it, as the readers write it. */
+export const SAME_AS_ABOVE = '↑（同上）';
 
 function height(r: PageRun): number {
   return Math.max(1, r[4] || 10);

@@ -1,7 +1,9 @@
 // How every workbook we write prints: landscape A4, one page wide (as many pages tall as it
 // takes), its header row repeated on every page. Without this a wide sheet prints its first
-// columns alone on page one and the reader never sees a row whole.
+// columns alone on page one and the reader never sees a row whole. Also the heights that
+// let a row of wrapped text show all its lines.
 import type ExcelJS from 'exceljs';
+import { asText } from '../core/text.ts';
 
 const A4 = 9;
 
@@ -29,4 +31,31 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
     };
   });
   return wb;
+}
+
+/** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
+export function lineEstimate(text: unknown, width: number): number {
+  const s = asText(text);
+  if (!s) return 1;
+  const per = Math.max(4, Math.floor(width / 2.1));
+  return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
+}
+
+const LINE_POINTS = 15;
+const MAX_ROW_POINTS = 409;
+
+/**
+ * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
+ * a row left without one as a single line: the rest of a requirement or the second check
+ * point would be cut off on screen and on paper.
+ */
+export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
+  for (let r = fromRow; r <= ws.rowCount; r++) {
+    const row = ws.getRow(r);
+    let lines = 1;
+    row.eachCell((cell, c) => {
+      lines = Math.max(lines, lineEstimate(cell.text, Number(ws.getColumn(c).width) || 9));
+    });
+    row.height = Math.min(MAX_ROW_POINTS, lines * LINE_POINTS);
+  }
 }

@@ -11,9 +11,11 @@ import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
-import { setPrintLayout } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, setPrintLayout } from '../docs/xlsx-print.ts';
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
+
+export { lineEstimate };
 
 type Rec = Record<string, any>;
 
@@ -38,14 +40,6 @@ export function cellText(v: unknown): string {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
-/** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
-export function lineEstimate(text: unknown, width: number): number {
-  const s = asText(text);
-  if (!s) return 1;
-  const per = Math.max(4, Math.floor(width / 2.1));
-  return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
-}
 
 /** Height of a rejection row: 15 per line of the tallest of its four long texts, between 18 and 200. */
 export function rejectionRowHeight(r: Rec): number {
@@ -147,6 +141,8 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
   );
   for (const r of rows) addRow(ws, r).getCell(1).font = { bold: true };
   head.alignment = TOP_WRAP;
+  // The integrity warning is two lines long: one line high, its advice was cut off.
+  fitRowHeights(ws);
 }
 
 function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void {
@@ -183,6 +179,7 @@ function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
     return;
   }
   list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
+  fitRowHeights(ws);
 }
 
 function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
@@ -197,6 +194,7 @@ function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
     const quote = asText(r.evidence) || lineAt(lines, r.location);
     addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
   });
+  fitRowHeights(ws);
 }
 
 /** The report, not yet written. */

@@ -55,6 +55,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   assert.deepEqual(cells(ov, 1), ['项目', '内容']);
   assert.deepEqual(cells(ov, 2), ['⚠ 项目核对', '这份投标文件看起来不是本项目的：项目编号不一致（上传时用户确认后继续）']);
   assert.deepEqual(cells(ov, 3), ['⚠ 报告完整性', '本次审查有 2 条检查项未判定、0 个全文扫描批次失败，这些位置没有结论（既不是「已提供」也不是「未提供」）。请修复模型通道后重跑，再据此判断材料是否齐备。']);
+  assert.ok(Number(ov.getRow(3).height) >= 30, 'the warning row is as tall as its wrapped lines');
   const rows = new Map<string, string>();
   ov.eachRow((r) => rows.set(String(r.getCell(1).value), String(r.getCell(2).value ?? '')));
   assert.equal(rows.get('项目名称'), '城东污水厂设备采购');

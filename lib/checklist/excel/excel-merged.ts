@@ -3,6 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
+import { fitRowHeights } from '../../docs/xlsx-print.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
@@ -103,6 +104,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
       if (removed) cell.font = { strike: true, color: { argb: 'FF99A0A8' } };
     }
   });
+  fitRowHeights(ws);
 
   const raw = wb.addWorksheet('AI 原始清单');
   const RAW = MERGED_COLUMNS.filter(([h]) => ['序号', '类别', '资料名称', '具体要求', '招标依据', '必备'].includes(h));
@@ -115,6 +117,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
     row.values = RAW.map(([, , v]) => v(it));
     row.alignment = { vertical: 'top', wrapText: true };
   });
+  fitRowHeights(raw);
 
   const legend = wb.addWorksheet('图例');
   legend.columns = [{ header: '状态', width: 20 }, { header: '含义', width: 80 }];

@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { setPrintLayout } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, setPrintLayout } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -71,6 +71,7 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
     info.getRow(r).alignment = { vertical: 'top', wrapText: true };
     if (r > 1) info.getCell(r, 1).font = { bold: true };
   }
+  fitRowHeights(info);
 
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = COLUMNS.map((c) => ({ header: c.header, width: c.width }));
@@ -88,6 +89,7 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
       for (let c = 1; c <= COLUMNS.length; c++) row.getCell(c).fill = solid('FFFFF7E6');
     }
   });
+  fitRowHeights(ws);
   return wb;
 }
 

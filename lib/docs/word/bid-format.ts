@@ -14,8 +14,8 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { chapterText, headerRuns, rulesOf, type ExportLayout } from './blocks.ts';
-import { CREATOR, packDocx } from './document.ts';
+import { chapterText, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, type ExportLayout, type VerticalMerge } from './blocks.ts';
+import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
   FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run,
@@ -214,19 +214,43 @@ export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragrap
 
 const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
 
-/** The tender's fixed table: its header row shaded and repeated on every page, then blank rows. */
+/**
+ * The tender's rows below the header as written, or none when they hold nothing but row
+ * numbers. A form such as 供应商基本情况表 keeps its labels in the first column and a price
+ * table its column titles under a title row: left blank they would be gone from the copy.
+ */
+function filledRows(table: FixedTable): string[][] {
+  const raw = Array.isArray(table.raw) ? table.raw : [];
+  const rows = raw.slice(1).filter((r) => !isSepRow(r)).map(splitRow);
+  return rows.some((cells) => cells.some((c) => c !== '' && !/^\d+$/.test(c))) ? rows : [];
+}
+
+/**
+ * The tender's fixed table: its header row shaded and repeated on every page, then its rows
+ * with the tender's own labels, or, for a table of blank rows, that many blank rows.
+ */
 export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const header = table.header.length ? table.header : [''];
-  const pct = Math.floor(100 / header.length);
-  const cell = (text: string, head: boolean) => new TableCell({
+  const filled = filledRows(table);
+  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  const pct = Math.floor(100 / columns);
+  type Merge = VerticalMerge | undefined;
+  const cell = (text: string, head: boolean, merge?: Merge) => new TableCell({
     width: { size: pct, type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
     ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
+    ...(merge ? { verticalMerge: merge } : {}),
     children: [cellPara(text, head, R)],
   });
-  const rows = [new TableRow({ tableHeader: true, children: header.map((h) => cell(h, true)) })];
-  for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
-    rows.push(new TableRow({ children: header.map(() => cell('', false)) }));
+  const line = (cells: readonly string[], head: boolean, merges: readonly Merge[] = []) =>
+    Array.from({ length: columns }, (_, i) => cell(cells[i] ?? '', head, merges[i]));
+  const rows = [new TableRow({ tableHeader: true, children: line(header, true) })];
+  if (filled.length) {
+    // The readers' "same as above" mark is a merged cell again, never text on the form.
+    const { texts, merges } = sameAsAboveMerges(filled);
+    texts.forEach((cells, r) => rows.push(new TableRow({ children: line(cells, false, merges[r]) })));
+  } else {
+    for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) rows.push(new TableRow({ children: line([], false) }));
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, rows });
 }
@@ -365,11 +389,11 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
     pageNumbers: () => ({ bookmarks: new Map() }),
     styles: {
       default: {
-        heading1: { run: { color: '000000' }, paragraph: { outlineLevel: 0 } },
-        heading2: { run: { color: '000000' }, paragraph: { outlineLevel: 1 } },
-        heading3: { run: { color: '000000' }, paragraph: { outlineLevel: 2 } },
-        heading4: { run: { color: '000000' }, paragraph: { outlineLevel: 3 } },
-        heading5: { run: { color: '000000' }, paragraph: { outlineLevel: 4 } },
+        heading1: headingStyle(0),
+        heading2: headingStyle(1),
+        heading3: headingStyle(2),
+        heading4: headingStyle(3),
+        heading5: headingStyle(4),
       },
     },
     sections: [{

@@ -5,8 +5,9 @@
 // Pure: nothing here reads files; document.ts packs and writes.
 import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
-  Header, Footer, TextRun, PageNumber, type ISectionOptions,
+  Header, Footer, TextRun, PageNumber, VerticalMergeType, type ISectionOptions,
 } from 'docx';
+import { SAME_AS_ABOVE } from '../pdf-tables.ts';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
 import { splitLines, trimText } from '../../core/text.ts';
 import {
@@ -225,18 +226,40 @@ export function attachHeaderFooter(sections: ISectionOptions[], R: ExportLayout,
 
 const BORDER = { style: BorderStyle.SINGLE, size: 4, color: '000000' } as const;
 
-/** A bordered full-width table; equal columns, the first row bold, short rows padded. */
+export type VerticalMerge = (typeof VerticalMergeType)[keyof typeof VerticalMergeType];
+
+/**
+ * The cells of table rows with the readers' "same as above" mark ("↑（同上）") emptied, and
+ * the vertical merges it stood for: the cell continues the one above, which starts the
+ * merge. A mark in the first row has nothing above it and is only emptied.
+ */
+export function sameAsAboveMerges(rows: readonly (readonly string[])[]): { texts: string[][]; merges: Array<Array<VerticalMerge | undefined>> } {
+  const merges: Array<Array<VerticalMerge | undefined>> = rows.map(() => []);
+  const texts = rows.map((cells, r) => cells.map((text, c) => {
+    if (text !== SAME_AS_ABOVE) return text;
+    if (r > 0) {
+      merges[r][c] = VerticalMergeType.CONTINUE;
+      merges[r - 1][c] ??= VerticalMergeType.RESTART;
+    }
+    return '';
+  }));
+  return { texts, merges };
+}
+
+/** A bordered full-width table; equal columns, the first row bold, short rows padded, marked merges merged. */
 export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
   const columns = Math.max(1, ...rows.map((r) => r.length));
   const pct = Math.floor(100 / columns);
   const font = opts.font || FONT;
+  const { texts, merges } = sameAsAboveMerges(rows);
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
-    rows: rows.map((cells, ri) => new TableRow({
+    rows: texts.map((cells, ri) => new TableRow({
       children: Array.from({ length: columns }, (_, ci) => new TableCell({
         width: { size: pct, type: WidthType.PERCENTAGE },
         margins: { top: 60, bottom: 60, left: 80, right: 80 },
+        ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
         children: [new Paragraph({
           alignment: AlignmentType.LEFT,
           children: [run(cells[ci] ?? '', { size: 21, font, bold: ri === 0 })],

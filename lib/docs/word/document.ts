@@ -19,9 +19,11 @@ export type DocumentInput = {
 };
 
 // The writer's own heading styles are coloured blue; ours are black, so that a heading's
-// look is only what its run says. The outline levels feed the table of contents.
-function headingStyle(outlineLevel: number) {
-  return { run: { color: '000000' }, paragraph: { outlineLevel } };
+// look is only what its run says. The outline levels feed the table of contents. Unlike
+// Word's own heading styles the writer's do not keep a heading with the text below it, so
+// one could stand alone at the foot of a page.
+export function headingStyle(outlineLevel: number) {
+  return { run: { color: '000000' }, paragraph: { outlineLevel, keepNext: true, keepLines: true } };
 }
 
 export function wordDocument(input: DocumentInput): Document {

@@ -1,10 +1,12 @@
 // Image marks back into pictures for the Word writers: a mark line "[IMG:id|target]" finds
 // its bytes in a media map the caller prepared (media.ts), and the picture is placed at the
-// size it stood in its source document, never wider than the text or taller than 9 inches.
+// size it stood in its source document (its own pixel size when that is unknown), never wider
+// than the text or taller than 9 inches.
 // Nothing here decodes pictures or touches the disk.
 import { ImageRun, Paragraph, AlignmentType } from 'docx';
 import { safeBaseName } from '../../core/names.ts';
 import { guessType } from '../scan-compress.ts';
+import { bmpSize, gifSize, imagePixels } from '../image-size.ts';
 import { para } from './runs.ts';
 
 /** A mark line, trimmed: id without "|", then any target up to the closing "]" at the end. */
@@ -81,11 +83,9 @@ function roundHalfUp(x: number): number {
 export function pictureSize(size: ImageSize | null | undefined): { width: number; height: number } {
   let w = MAX_WIDTH_INCH;
   let h = MAX_WIDTH_INCH * DEFAULT_BOX_RATIO;
-  const cx = Number(size?.cx);
-  const cy = Number(size?.cy);
-  if (Number.isFinite(cx) && Number.isFinite(cy) && cx > 0 && cy > 0) {
-    const nw = cx / EMU_PER_INCH;
-    const nh = cy / EMU_PER_INCH;
+  if (hasSize(size)) {
+    const nw = Number(size!.cx) / EMU_PER_INCH;
+    const nh = Number(size!.cy) / EMU_PER_INCH;
     if (nw > MAX_WIDTH_INCH) {
       w = MAX_WIDTH_INCH;
       h = (nh / nw) * MAX_WIDTH_INCH;
@@ -102,6 +102,21 @@ export function pictureSize(size: ImageSize | null | undefined): { width: number
   return { width: roundHalfUp(w * PX_PER_INCH), height: roundHalfUp(h * PX_PER_INCH) };
 }
 
+function hasSize(size: ImageSize | null | undefined): boolean {
+  const cx = Number(size?.cx);
+  const cy = Number(size?.cy);
+  return Number.isFinite(cx) && Number.isFinite(cy) && cx > 0 && cy > 0;
+}
+
+// Without the size it stood at, a picture keeps its own proportions at 96 dpi: a fixed 4:3
+// box would squash a scanned A4 page.
+function placedOrOwnSize(size: ImageSize | null | undefined, data: Uint8Array): ImageSize | null | undefined {
+  if (hasSize(size)) return size;
+  const px = imagePixels(data) ?? gifSize(data) ?? bmpSize(data);
+  if (!px || !(px.w > 0) || !(px.h > 0)) return size;
+  return { cx: (px.w / PX_PER_INCH) * EMU_PER_INCH, cy: (px.h / PX_PER_INCH) * EMU_PER_INCH };
+}
+
 /**
  * The picture run of a mark line, or null: no mark, no media entry under the target's base
  * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF and WebP first, see media.ts), or
@@ -115,7 +130,7 @@ export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined,
   const type = rasterTypeOf(media.data);
   if (!type) return null;
   try {
-    const transformation = pictureSize(lookup(imgMeta, mark.id));
+    const transformation = pictureSize(placedOrOwnSize(lookup(imgMeta, mark.id), media.data));
     return make ? make(type, media.data, transformation) : new ImageRun({ type, data: media.data, transformation });
   } catch {
     return null;

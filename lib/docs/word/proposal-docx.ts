@@ -157,6 +157,9 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
 // ---- section text to elements ----
 
 const BOLD_SPAN = /\*\*([^*]+)\*\*/g;
+// A rule ("---", "* * *") and a quote ("> 注：…") as the page's Markdown view reads them.
+const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
+const QUOTE_MARK = /^>\s?/;
 // "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
 // after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
 const LIST_ITEM = /^(?:[-*•]\s+|\d+(?:[.．](?=\D)|[、)）]))\s*(.+)$/;
@@ -283,6 +286,13 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       if (level === 3) out.push(headingPara(3, h3, htext));
       else if (level === 4) out.push(headingPara(4, h4, htext));
       else out.push(bodyPara(htext, body, { before: 120, after: 60, bold: true }));
+      continue;
+    }
+    // A rule separates parts on the page; in Word its dashes would be text for the buyer.
+    if (RULE_LINE.test(t.replace(/\s+/g, ''))) continue;
+    if (QUOTE_MARK.test(t)) {
+      const quoted = t.replace(QUOTE_MARK, '').trim();
+      if (quoted) out.push(bodyPara(quoted, body));
       continue;
     }
     const item = LIST_ITEM.exec(t);

@@ -388,12 +388,14 @@ test('download names: safe name and a header that decodes to the Chinese name', 
 
 test('every workbook converts with soffice and its PDF text holds the title and the first item', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
   const files: Array<[string, string[]]> = [];
+  // Wrapped texts show whole: the tail of a long requirement and the last of three check points.
+  const long = { seq: 5, category: '资格性', name: '授权书', requirement: `${'供应商须提供法定代表人授权委托书原件，'.repeat(6)}末尾须核对`, required: 1, check_points: [] };
   const plain = out('pdf-plain');
-  await exportChecklistExcel(PROJECT, ITEMS, plain);
-  files.push([plain, ['智慧校园项目', '营业执照']]);
+  await exportChecklistExcel(PROJECT, [...ITEMS, long], plain);
+  files.push([plain, ['智慧校园项目', '营业执照', '加盖公章', '末尾须核对']]);
   const merged = out('pdf-merged');
-  await exportMergedExcel(PROJECT, MERGED, STATS, { aiItems: ITEMS }, merged);
-  files.push([merged, ['比对结果总计', '营业执照']]);
+  await exportMergedExcel(PROJECT, [...MERGED, { ...long, status: 'match', keep: 1 }], STATS, { aiItems: [...ITEMS, long] }, merged);
+  files.push([merged, ['比对结果总计', '营业执照', '末尾须核对']]);
   const we = out('pdf-weformat');
   await exportWeFormat(PROJECT, WE_ITEMS, {}, we);
   files.push([we, ['资 料 清 单', '营业执照']]);

@@ -18,7 +18,7 @@ import { W_NS, makeDocx, relsXml, stylesXml } from '../fixtures.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { newProject } from '../../helpers/projects.ts';
-import { bodyBlocks, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
+import { bodyBlocks, headingsKeptWithNext, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
 
 const out = tmpDir('bid-format-');
 
@@ -176,6 +176,7 @@ test('the bid format document of a plan, read back from the package', async (t) 
     assert.equal(childEl(s, 'w:titlePg'), null, 'the cover has the same header and footer');
     assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:creator')!), CREATOR);
     assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:title')!), '食堂服务采购项目-投标文件格式');
+    assert.deepEqual(headingsKeptWithNext(pkg), ['Heading1', 'Heading2', 'Heading3', 'Heading4', 'Heading5']);
   });
 });
 
@@ -190,6 +191,25 @@ test('placeholders: no bidder, number, date or procurement line, and an empty pl
   assert.deepEqual([textIn(footerRuns[0]), !!findEl(footerRuns[1], 'w:tab')], ['', true], 'the footer starts with the tab');
   const { pkg: fromMeta } = await written('meta', { name: '项目名', company_name: '丙公司', source_meta: { companyName: '丁公司' } }, plan, {});
   assert.equal(texts(fromMeta)[6], '响应人：丁公司（盖单位章）');
+});
+
+test('fixed tables keep the tender\'s row labels and the column titles under a title row', async () => {
+  const tender = [
+    '供应商基本情况表',
+    '| 供应商名称 |  |  |  |', '| --- | --- | --- | --- |', '| 统一社会信用代码 |  |  |  |', '| 注册资金 |  | 成立时间 |  |', '| 联系方式 | 联系人 |  | 电话 |', '| ↑（同上） | 传真 |  | 网址 |',
+    '报价明细表',
+    '| 项目名称 |  |  |', '| --- | --- | --- |', '| 序号 | 货物名称 | 合价（元） |', '|  |  |  |', '|  |  |  |',
+  ].join('\n');
+  const plan = buildFormatPlan({ sections: [sec('一', '供应商基本情况表', 'template'), sec('二', '报价明细表', 'template')], tenderText: tender });
+  const { pkg } = await written('labelled', PROJECT, plan, { tenderText: tender });
+  const tables = bodyBlocks(pkg).filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((row) => findAllEl(row, 'w:tc').map(textIn)));
+  assert.deepEqual(tables, [
+    [['供应商名称', '', '', ''], ['统一社会信用代码', '', '', ''], ['注册资金', '', '成立时间', ''], ['联系方式', '联系人', '', '电话'], ['', '传真', '', '网址']],
+    [['项目名称', '', ''], ['序号', '货物名称', '合价（元）'], ['', '', ''], ['', '', '']],
+  ]);
+  // The readers' mark of a cell merged with the one above is a merged cell again.
+  const merges = findAllEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:tr').map((row) => attrOf(findEl(findAllEl(row, 'w:tc')[0], 'w:vMerge'), 'w:val') ?? '');
+  assert.deepEqual(merges, ['', '', '', 'restart', 'continue']);
 });
 
 test('the procurement-method line', () => {

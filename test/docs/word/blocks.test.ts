@@ -91,6 +91,13 @@ test('makeTable: equal percent columns, short rows padded, bordered, the first r
   ]);
 });
 
+test('makeTable: the readers\' same-as-above cells merge with the cell above instead of showing the mark', async () => {
+  const rows = textToElements(['| 类别 | 名称 |', '| --- | --- |', '| 资格 | 营业执照 |', '| ↑（同上） | 审计报告 |', '| ↑（同上） | 纳税证明 |'].join('\n'));
+  const tbl = bodyBlocks(await written(rows))[0];
+  const firstCells = findAllEl(tbl, 'w:tr').map((r) => findAllEl(r, 'w:tc')[0]);
+  assert.deepEqual(firstCells.map((c) => [textIn(c), attrOf(findEl(c, 'w:vMerge'), 'w:val') ?? '']), [['类别', ''], ['资格', 'restart'], ['', 'continue'], ['', 'continue']]);
+});
+
 test('textToElements: tables, plain lines, image marks in each mode', async () => {
   const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#36c' } }).png().toBuffer();
   const media = new Map([['a.png', png]]);

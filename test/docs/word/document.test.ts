@@ -11,7 +11,7 @@ import { CREATOR, wordDocument, writeDocx } from '../../../lib/docs/word/documen
 import { W_NS, makeDocx, relsXml, stylesXml } from '../fixtures.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
 import { needProgram } from '../../helpers/programs.ts';
-import { bodyBlocks, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
+import { bodyBlocks, headingsKeptWithNext, paraInfo, plainText, readPackage, sectPr, textIn, type Package } from './read-back.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'word-doc-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -77,6 +77,7 @@ test('a document from text with the built-in layout', async () => {
   assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:creator')!), CREATOR);
   assert.equal(plainText(findEl(pkg.part('docProps/core.xml'), 'dc:title')!), '服务方案');
   assert.ok(findEl(pkg.part('word/settings.xml'), 'w:updateFields'), 'fields are updated on open');
+  assert.deepEqual(headingsKeptWithNext(pkg), ['Heading1', 'Heading2', 'Heading3', 'Heading4'], 'no heading alone at the foot of a page');
 });
 
 /** A customer's template: 仿宋 body at a fixed 28 pt line, not bold although based on a bold style, own margins, header and page-number footer. */

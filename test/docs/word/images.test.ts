@@ -75,6 +75,11 @@ test('imageRunFor: looked up by base name, the bytes decide the type, unusable e
     ['说明文字', '', null],
   ], 'an unresolved mark leaves nothing in a delivered document');
   assert.deepEqual(pkg.names.filter((n) => n.startsWith('word/media/')).map((n) => n.split('.').pop()), ['jpg']);
+  // Without a placement the picture keeps its own shape: a scanned A4 page stays upright.
+  const scan = await sharp({ create: { width: 1240, height: 1754, channels: 3, background: '#fff' } }).jpeg().toBuffer();
+  const icon = await sharp({ create: { width: 120, height: 40, channels: 3, background: '#fff' } }).png().toBuffer();
+  const own = bodyBlocks(await written(splitByImages('[IMG:r1|scan.jpg]\n[IMG:r2|icon.png]', { 'scan.jpg': scan, 'icon.png': icon }, { r2: { cx: 0, cy: 0 } }))).map(paraInfo);
+  assert.deepEqual(own.map((b) => [Number(b.picture?.cx) / 9525, Number(b.picture?.cy) / 9525]), [[605, 855], [120, 40]]);
   const hints = bodyBlocks(await written(splitByImages('[IMG:r|missing.png]', media, null, { showHints: true }))).map(paraInfo);
   assert.deepEqual(hints.map((b) => b.text), ['[IMG:r|missing.png]']);
 });

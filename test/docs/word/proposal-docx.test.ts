@@ -84,6 +84,12 @@ test('section text: lists, numbers that stay, bold runs, stray marks, tables', a
   for (const b of blocks) assert.ok(!textIn(b).includes('**') && !textIn(b).includes('`'), textIn(b));
 });
 
+test('section text: rules leave no dashes, quotes lose their marks', async () => {
+  const blocks = await blocksOf(['第一部分', '---', '* * *', '___', '> 注：**以实际为准**', '>', '第二部分', '-- 两个不算'].join('\n'));
+  assert.deepEqual(blocks.map((b) => textIn(b)), ['第一部分', '注：以实际为准', '第二部分', '-- 两个不算']);
+  assert.ok(findEl(blocks[1], 'w:b'), 'the quote keeps its bold span');
+});
+
 test('section text: headings, diagrams and code blocks', async () => {
   const png = pngHeader(1200, 400);
   const map = new Map([['graph TD\nA-->B', { data: png, type: 'png', w: 1200, h: 400 }]]);

@@ -64,3 +64,10 @@ export function paraInfo(p: XmlElement) {
 export async function written(children: FileChild[], input: Partial<DocumentInput> = {}): Promise<Package> {
   return readPackage(await packDocx(wordDocument({ children, ...input })));
 }
+
+/** The heading styles (Heading1, Heading2 …) that keep with the next paragraph. */
+export function headingsKeptWithNext(pkg: Package): string[] {
+  return findAllEl(pkg.part('word/styles.xml'), 'w:style')
+    .filter((st) => /^Heading\d$/.test(attrOf(st, 'w:styleId') ?? '') && findEl(st, 'w:keepNext'))
+    .map((st) => attrOf(st, 'w:styleId')!);
+}
