@@ -9,7 +9,7 @@
 // With nothing queued and no handler set, a chat call answers "{}".
 import http from 'node:http';
 import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export type GatewayReply = {
   /** The assistant message content of a 2xx reply. */
@@ -177,9 +177,24 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** A base URL on which nothing listens (a port just released). */
+/** Whether a connection to this port on 127.0.0.1 is refused now. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => { socket.destroy(); resolve(false); });
+    socket.once('error', (e: NodeJS.ErrnoException) => resolve(e.code === 'ECONNREFUSED'));
+  });
+}
+
+// Low ports that refuse connections on an ordinary machine and that fetch does not bar (it
+// refuses 9, 11, 19 and other well-known ones by itself). A port just released would do only
+// until another test's server or gateway is handed it: they all listen on port 0.
+const DEAD_PORTS = [4, 6, 8, 10, 12, 14, 16, 18, 24, 26];
+
+/** A base URL on which nothing listens and nothing of the tests will. */
 export async function deadBaseUrl(): Promise<string> {
-  return `http://127.0.0.1:${await freePort()}/v1`;
+  for (const port of DEAD_PORTS) if (await refused(port)) return `http://127.0.0.1:${port}/v1`;
+  throw new Error(`every one of the ports ${DEAD_PORTS.join(', ')} answers on 127.0.0.1`);
 }
 
 // ---- review calls ----
