@@ -352,8 +352,8 @@ function candidateKey(line: string): string {
 /**
  * The tender's lines as searched for forms. The same title stands in the table of contents,
  * in the instructions and in the format chapter, and only the chapter's copy heads the form:
- * the chapter is searched first, from the heading of the node before on (its forms follow
- * the outline's order), then the text after it, then the text before it.
+ * the chapter is searched alone when it holds the title, from the heading of the node before
+ * on (its forms follow the outline's order); otherwise the text after it, then before it.
  */
 type FormSearch = { lines: string[]; keys: string[]; from: number; to: number; cursor: number };
 
@@ -365,7 +365,8 @@ function formSearch(tenderText: unknown): FormSearch {
   return { lines, keys: lines.map(candidateKey), from, to, cursor: from };
 }
 
-function candidatesOf(search: FormSearch, fits: (key: string) => boolean): number[] {
+/** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
+function candidatesOf(search: FormSearch, fits: (key: string) => boolean): { inChapter: number[]; outside: number[] } {
   const { keys, from, to, cursor } = search;
   const ahead: number[] = [];
   const behind: number[] = [];
@@ -377,7 +378,14 @@ function candidatesOf(search: FormSearch, fits: (key: string) => boolean): numbe
     else if (i >= to) after.push(i);
     else (i >= cursor ? ahead : behind).push(i);
   });
-  return [...ahead, ...behind, ...after, ...before];
+  return { inChapter: [...ahead, ...behind], outside: [...after, ...before] };
+}
+
+// Where the chapter holds the title, its copies alone count: the instructions' section of the
+// same name (3.4 磋商保证金) is no form even when the chapter's copy has none.
+function linesToTry(...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
+  const inChapter = found.flatMap((f) => f.inChapter);
+  return inChapter.length ? inChapter : found.flatMap((f) => f.outside);
 }
 
 /** The next node's search starts at a heading found in the chapter, never further back. */
@@ -391,7 +399,7 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => key === target);
   const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax);
-  for (const at of [...exact, ...loose]) {
+  for (const at of linesToTry(exact, loose)) {
     const table = extractTableFrom(search.lines, at);
     if (table) return { table, at };
   }
@@ -414,7 +422,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   if (!target) return null;
   const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
   const { lines, keys } = search;
-  for (const start of candidatesOf(search, (key) => key === target)) {
+  for (const start of linesToTry(candidatesOf(search, (key) => key === target))) {
     // A form begun in the format chapter ends with it; none runs into another chapter.
     const end = start >= search.from && start < search.to ? search.to : lines.length;
     const out: string[] = [];
@@ -547,7 +555,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const body = bodyIn(search, node.title, titles);
         if (body) { node.body = body.body; advance(search, body.at); continue; }
       }
-      const heading = candidatesOf(search, (key) => key === formKey(node.title))[0];
+      const heading = candidatesOf(search, (key) => key === formKey(node.title)).inChapter[0];
       if (heading !== undefined) advance(search, heading);
     }
   }
