@@ -305,7 +305,7 @@ export function formKey(s: unknown): string {
  * A running head opens most pages; the opening line of a form (致：招标人) opens every page
  * that starts a form, a few in all, and is form text.
  */
-const RUNNING_HEAD_SHARE = 0.25;
+const RUNNING_HEAD_SHARE = 0.5;
 
 // Page furniture (page and image marks, page numbers, running heads) reads as empty lines.
 function formLines(tenderText: unknown): string[] {
@@ -360,8 +360,8 @@ type FormSearch = { lines: string[]; keys: string[]; from: number; to: number; c
 function formSearch(tenderText: unknown): FormSearch {
   const lines = formLines(tenderText);
   const chapter = extractFormatSection(tenderText);
-  const from = chapter.startLine ? chapter.startLine - 1 : 0;
-  const to = chapter.startLine ? from + splitLines(chapter.section).length : lines.length;
+  const from = chapter.found && chapter.startLine ? chapter.startLine - 1 : 0;
+  const to = chapter.found && chapter.startLine ? from + splitLines(chapter.section).length : lines.length;
   return { lines, keys: lines.map(candidateKey), from, to, cursor: from };
 }
 
