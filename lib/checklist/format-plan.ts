@@ -297,7 +297,7 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
  */
 export function formKey(s: unknown): string {
   const key = headingKey(s).replace(/^\d+/, '');
-  const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]*/, '') || key;
+  const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
   return unlabelled.replace(/格式$/, '') || unlabelled;
 }
 
@@ -355,14 +355,15 @@ function candidateKey(line: string): string {
  * the chapter is searched alone when it holds the title, from the heading of the node before
  * on (its forms follow the outline's order); otherwise the text after it, then before it.
  */
-type FormSearch = { lines: string[]; keys: string[]; from: number; to: number; cursor: number };
+type FormSearch = { lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number };
 
 function formSearch(tenderText: unknown): FormSearch {
   const lines = formLines(tenderText);
   const chapter = extractFormatSection(tenderText);
-  const from = chapter.found && chapter.startLine ? chapter.startLine - 1 : 0;
-  const to = chapter.found && chapter.startLine ? from + splitLines(chapter.section).length : lines.length;
-  return { lines, keys: lines.map(candidateKey), from, to, cursor: from };
+  const chaptered = chapter.found && !!chapter.startLine;
+  const from = chaptered ? Number(chapter.startLine) - 1 : 0;
+  const to = chaptered ? from + splitLines(chapter.section).length : lines.length;
+  return { lines, keys: lines.map(candidateKey), chaptered, from, to, cursor: from };
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
@@ -424,7 +425,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const { lines, keys } = search;
   for (const start of linesToTry(candidatesOf(search, (key) => key === target))) {
     // A form begun in the format chapter ends with it; none runs into another chapter.
-    const end = start >= search.from && start < search.to ? search.to : lines.length;
+    const inChapter = search.chaptered && start >= search.from && start < search.to;
+    const end = inChapter ? search.to : lines.length;
     const out: string[] = [];
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
@@ -433,7 +435,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
       if (keys[i] && stopsAt(keys[i], stops)) break;
       if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
         // The format chapter's own heading repeated at the top of its pages is no new chapter.
-        if (end === search.to && FORMAT_HEADING_RE.test(t)) continue;
+        if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
         break;
       }
       out.push(t);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  BODY_MAX_LINES, OTHER_CHAPTER_TITLE, assignItemsToChapters, buildFormatPlan, extractTableFrom, flattenFormatPlan,
+  BODY_MAX_LINES, OTHER_CHAPTER_TITLE, assignItemsToChapters, buildFormatPlan, extractTableFrom, flattenFormatPlan, formKey,
   headingKey, keyOf, scoredOf, scorePointsToItems, splitSubPoints, tableAfterHeading, templateBodyAfterHeading, trimNo,
   type FormatNode,
 } from '../../lib/checklist/format-plan.ts';
@@ -322,6 +322,14 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
     const unchaptered = tender.replace('\n第六章 投标文件格式\n', '\n第六章 其他\n');
     assert.deepEqual(templateBodyAfterHeading(unchaptered, '廉洁承诺书', titles)?.lines, ['投标人须按第六章格式签署廉洁承诺书。', '未签署的不予受理。']);
     assert.equal(templateBodyAfterHeading(['三、廉洁承诺书\t11', '第一章 采购公告', '一、项目概况', '本项目……'].join('\n'), '廉洁承诺书', titles), null);
+  });
+
+  await t.test('a form\'s heading meets its title without numbering, 附件/附表 labels or a 格式 remark', () => {
+    const rows: Array<[string, string]> = [
+      ['1.投标书（格式）', '投标书'], ['7-2 法定代表人授权书格式', '法定代表人授权书'], ['附件1：投标函', '投标函'],
+      ['附表二 分项报价表', '分项报价表'], ['6.1 报价一览表', '报价一览表'], ['附件2', '附件'], ['附件材料清单', '附件材料清单'], ['格式', '格式'],
+    ];
+    for (const [line, want] of rows) assert.equal(formKey(line), want, line);
   });
 
   await t.test('a PDF text: page numbers and running heads are no form lines, a form\'s own opening line is', () => {
