@@ -407,6 +407,9 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   return null;
 }
 
+/** The number of an entry of a numbered list ("7.", "7、"), not of a clause such as 7.1. */
+const LIST_NO = /^(\d{1,2})[.、．](?![\d.．])/;
+
 /** A heading that a PDF broke at the page width: its first line is a good part of the title. */
 const WRAPPED_HEAD_MIN = 8;
 
@@ -428,11 +431,18 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
     const inChapter = search.chaptered && start >= search.from && start < search.to;
     const end = inChapter ? search.to : lines.length;
     const out: string[] = [];
+    let listed = NaN;
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
       if (!t) continue;
       if (t.startsWith('|')) break;
-      if (keys[i] && stopsAt(keys[i], stops)) break;
+      const no = LIST_NO.exec(t);
+      const n = no ? Number(no[1]) : NaN;
+      // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
+      // after an entry is no heading, though it names a node.
+      const inList = n === listed + 1;
+      listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
+      if (!inList && keys[i] && stopsAt(keys[i], stops)) break;
       if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
         // The format chapter's own heading repeated at the top of its pages is no new chapter.
         if (inChapter && FORMAT_HEADING_RE.test(t)) continue;

@@ -57,3 +57,11 @@ test('中煤: the 廉洁承诺书 body is the commitment form of the format chap
   assert.ok(lines.some((l) => l.startsWith('承诺方')), lines.join(' / '));
   assert.ok(!lines.some((l) => /^第[一二三四五六七八九十]+章/.test(l)), lines.join(' / '));
 });
+
+test('招标文件正文.pdf: the 投标书 letter whole, past the enclosures it lists', { skip: needCorpus(TENDERS[2]) }, async () => {
+  const lines = bodiesOf(await corpusText(TENDERS[2])).get('投标书');
+  assert.ok(lines, 'a body');
+  assert.equal(lines[0], '致：招标人');
+  assert.ok(lines.includes('7.资格证明文件'), lines.join(' / '));
+  assert.match(lines[lines.length - 1], /^签署日期/);
+});

@@ -303,7 +303,7 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
       '廉洁承诺书', '投标人须按第六章格式签署廉洁承诺书。', '未签署的不予受理。',
       '第六章 投标文件格式',
       '一、投标函', '二、投标保证金', '三、廉洁承诺书',
-      '一、投标函（格式）', '致：采购人', '我方提交下述文件：', '1.投标函', '2.投标保证金；', '3.廉洁承诺书；', '投标人：（盖章）',
+      '一、投标函（格式）', '致：采购人', '我方提交下述文件：', '1.投标函；', '2.投标保证金', '3.廉洁承诺书', '投标人：（盖章）',
       '附件2：投标保证金', '（附保证金递交凭证）',
       '附件3：廉洁承诺书格式', '我方承诺：', '一、不串标围标。', '承诺方：（盖章）',
       '第七章 评标办法', '一、评标方法', '综合评分法。',
@@ -312,7 +312,7 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
     const outline = titles.map((title) => sec(title, [], { type: 'template' }));
     const plan = buildFormatPlan({ sections: outline, tenderText: tender });
     assert.deepEqual(plan.chapters.map((c) => c.body?.lines ?? null), [
-      ['致：采购人', '我方提交下述文件：', '1.投标函', '2.投标保证金；', '3.廉洁承诺书；', '投标人：（盖章）'],
+      ['致：采购人', '我方提交下述文件：', '1.投标函；', '2.投标保证金', '3.廉洁承诺书', '投标人：（盖章）'],
       // Its one line is too few, and the instructions' 3.4 of that name is no form.
       null,
       ['我方承诺：', '一、不串标围标。', '承诺方：（盖章）'],
