@@ -413,11 +413,12 @@ const LIST_NO = /^(\d{1,2})[.、．](?![\d.．])/;
 /** A heading that a PDF broke at the page width: its first line is a good part of the title. */
 const WRAPPED_HEAD_MIN = 8;
 
-/** Whether a line's key is the heading of another node, or the first line of one broken at the page width. */
-function stopsAt(key: string, stops: Set<string>): boolean {
-  if (stops.has(key)) return true;
+/** Whether a line begins another node's heading that a PDF broke at the page width (often after a comma). */
+function startsWrappedHead(line: string, stops: Set<string>): boolean {
+  if (line.length > CANDIDATE_MAX || /[；;。]$/.test(line)) return false;
+  const key = formKey(line);
   if (key.length < WRAPPED_HEAD_MIN) return false;
-  for (const s of stops) if (s.startsWith(key)) return true;
+  for (const s of stops) if (s !== key && s.startsWith(key)) return true;
   return false;
 }
 
@@ -442,7 +443,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
       // after an entry is no heading, though it names a node.
       const inList = n === listed + 1;
       listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
-      if (!inList && keys[i] && stopsAt(keys[i], stops)) break;
+      if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
       if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
         // The format chapter's own heading repeated at the top of its pages is no new chapter.
         if (inChapter && FORMAT_HEADING_RE.test(t)) continue;

@@ -355,7 +355,7 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
 
   await t.test('a heading a PDF broke at the page width ends the form above it', () => {
     const tender = ['第六章 投标文件格式', '1.中小企业声明函', '本公司郑重声明：', '企业签章：',
-      '2.企业所在地县级以上中小企业主管部门出具的', '认定证明', '编号：', '| 企业名称 | 代码 |', '| --- | --- |', '| | |'].join('\n');
+      '2.企业所在地县级以上中小企业主管部门出具的，', '认定证明', '编号：', '| 企业名称 | 代码 |', '| --- | --- |', '| | |'].join('\n');
     const titles = ['中小企业声明函', '企业所在地县级以上中小企业主管部门出具的认定证明'];
     assert.deepEqual(templateBodyAfterHeading(tender, titles[0], titles)?.lines, ['本公司郑重声明：', '企业签章：']);
   });
