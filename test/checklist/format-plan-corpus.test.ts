@@ -3,7 +3,12 @@
 // page numbers or running heads of a PDF.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { corpusText, needCorpus } from '../helpers/corpus.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { officeConvert } from '../helpers/office.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
@@ -33,22 +38,46 @@ function runningHead(text: string): string {
   return [...opens].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
 }
 
+/** Every body of the plan holds lines of the format chapter only, and no page number or running head. */
+function fromChapterAlone(text: string, name: string): void {
+  const chapterLines = new Set(extractFormatSection(text).section.split('\n').map((l) => l.trim()));
+  const head = runningHead(text);
+  const bodies = bodiesOf(text);
+  assert.ok(bodies.size > 0, name);
+  for (const [title, lines] of bodies) {
+    for (const line of lines) {
+      assert.ok(chapterLines.has(line), `${name} ${title}: 「${line}」 is not the format chapter's`);
+      assert.ok(!/^[-—]?\s*\d{1,4}\s*[-—]?$/.test(line), `${name} ${title}: a page number 「${line}」`);
+      assert.ok(line !== head, `${name} ${title}: the running head`);
+    }
+  }
+}
+
 for (const name of TENDERS) {
   test(`${name}: every form body from the format chapter, without page furniture`, { skip: needCorpus(name) }, async () => {
-    const text = await corpusText(name);
-    const chapterLines = new Set(extractFormatSection(text).section.split('\n').map((l) => l.trim()));
-    const head = runningHead(text);
-    const bodies = bodiesOf(text);
-    assert.ok(bodies.size > 0, name);
-    for (const [title, lines] of bodies) {
-      for (const line of lines) {
-        assert.ok(chapterLines.has(line), `${name} ${title}: 「${line}」 is not the format chapter's`);
-        assert.ok(!/^[-—]?\s*\d{1,4}\s*[-—]?$/.test(line), `${name} ${title}: a page number 「${line}」`);
-        assert.ok(line !== head, `${name} ${title}: the running head`);
-      }
-    }
+    fromChapterAlone(await corpusText(name), name);
   });
 }
+
+// Printed to PDF, the same forms come with wrapped lines, page breaks and page numbers.
+test('the Word tenders printed to PDF: every form body from the format chapter', { skip: needCorpus(...TENDERS.slice(0, 2)) || needProgram('soffice') }, async () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-forms-'));
+  try {
+    const copies = TENDERS.slice(0, 2).map((name, k) => {
+      const copy = path.join(work, `t${k}.docx`);
+      fs.copyFileSync(corpusFile(name), copy);
+      return copy;
+    });
+    const pdfs = await officeConvert(copies, 'pdf', work, work);
+    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+    for (const [k, pdf] of pdfs.entries()) {
+      const { text } = await parseTenderSource(pdf, { name: path.basename(pdf) });
+      fromChapterAlone(text, `${TENDERS[k]} as PDF`);
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
 
 test('中煤: the 廉洁承诺书 body is the commitment form of the format chapter', { skip: needCorpus(TENDERS[1]) }, async () => {
   const lines = bodiesOf(await corpusText(TENDERS[1])).get('供应商廉洁承诺书');
