@@ -10,7 +10,8 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
   FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import type { OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, type OutlineSection } from '../tender/format-outline.ts';
+import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
@@ -289,18 +290,38 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 
 // ---- fixed forms ---------------------------------------------------------------------------
 
-// Image marks and the PDF reader's page marks are no tender words: they read as empty lines.
+/**
+ * The name of a form as its heading line gives it: the key without the numbering of any depth
+ * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
+ * ("投标书（格式）"), so that the outline's title meets its heading in the format chapter.
+ */
+export function formKey(s: unknown): string {
+  const key = headingKey(s).replace(/^\d+/, '');
+  const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
+  return unlabelled.replace(/格式$/, '') || unlabelled;
+}
+
+/**
+ * A running head opens most pages; the opening line of a form (致：招标人) opens every page
+ * that starts a form, a few in all, and is form text.
+ */
+const RUNNING_HEAD_SHARE = 0.5;
+
+// Page furniture (page and image marks, page numbers, running heads) reads as empty lines.
 function formLines(tenderText: unknown): string[] {
-  return splitLines(asText(tenderText)).map((l) => {
-    const t = l.trim();
-    return isImageMark(t) || PAGE_MARK_RE.test(t) ? '' : l;
-  });
+  const lines = splitLines(asText(tenderText));
+  const pages = lines.filter((l) => PAGE_MARK_RE.test(l.trim())).length;
+  const furniture = pageFurniture(lines, Math.max(3, Math.ceil(pages * RUNNING_HEAD_SHARE)));
+  return lines.map((l, i) => (furniture.has(i) || isImageMark(l.trim()) ? '' : l));
 }
 
 const TABLE_SCAN_LINES = 199;
 const HEADING_LIKE_MAX = 24;
 const SENTENCE_MARKS = /[，。；：、]/;
 const CANDIDATE_MAX = 60;
+const CHAPTER_HEADING_MAX = 40;
+/** A line ending like this is an entry of a list or a sentence, never a form's heading. */
+const LIST_ENTRY_END = /[；;，,。]$/;
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
@@ -321,10 +342,118 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
   return { header, blankRows: Math.min(MAX_BLANK_ROWS, Math.max(1, data.length)), raw: rows };
 }
 
+/** The form key of a line that may head a form, else empty: no table row, contents entry or list entry. */
 function candidateKey(line: string): string {
   const t = line.trim();
-  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|')) return '';
-  return headingKey(t);
+  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|') || TOC_TAIL_RE.test(t) || LIST_ENTRY_END.test(t)) return '';
+  return formKey(t);
+}
+
+/**
+ * The tender's lines as searched for forms. The same title stands in the table of contents,
+ * in the instructions and in the format chapter, and only the chapter's copy heads the form:
+ * the chapter is searched alone when it holds the title, from the heading of the node before
+ * on (its forms follow the outline's order); otherwise the text after it, then before it.
+ */
+type FormSearch = { lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number };
+
+function formSearch(tenderText: unknown): FormSearch {
+  const lines = formLines(tenderText);
+  const chapter = extractFormatSection(tenderText);
+  const chaptered = chapter.found && !!chapter.startLine;
+  const from = chaptered ? Number(chapter.startLine) - 1 : 0;
+  const to = chaptered ? from + splitLines(chapter.section).length : lines.length;
+  return { lines, keys: lines.map(candidateKey), chaptered, from, to, cursor: from };
+}
+
+/** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
+function candidatesOf(search: FormSearch, fits: (key: string) => boolean): { inChapter: number[]; outside: number[] } {
+  const { keys, from, to, cursor } = search;
+  const ahead: number[] = [];
+  const behind: number[] = [];
+  const after: number[] = [];
+  const before: number[] = [];
+  keys.forEach((key, i) => {
+    if (!key || !fits(key)) return;
+    if (i < from) before.push(i);
+    else if (i >= to) after.push(i);
+    else (i >= cursor ? ahead : behind).push(i);
+  });
+  return { inChapter: [...ahead, ...behind], outside: [...after, ...before] };
+}
+
+// Where the chapter holds the title, its copies alone count: the instructions' section of the
+// same name (3.4 磋商保证金) is no form even when the chapter's copy has none.
+function linesToTry(...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
+  const inChapter = found.flatMap((f) => f.inChapter);
+  return inChapter.length ? inChapter : found.flatMap((f) => f.outside);
+}
+
+/** The next node's search starts at a heading found in the chapter, never further back. */
+function advance(search: FormSearch, at: number): void {
+  if (at >= search.cursor && at < search.to) search.cursor = at;
+}
+
+function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: number } | null {
+  const target = formKey(title);
+  if (!target) return null;
+  const looseMax = Math.max(8, target.length * 2);
+  const exact = candidatesOf(search, (key) => key === target);
+  const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax);
+  for (const at of linesToTry(exact, loose)) {
+    const table = extractTableFrom(search.lines, at);
+    if (table) return { table, at };
+  }
+  return null;
+}
+
+/** The number of an entry of a numbered list ("7.", "7、"), not of a clause such as 7.1. */
+const LIST_NO = /^(\d{1,2})[.、．](?![\d.．])/;
+
+/** A heading that a PDF broke at the page width: its first line is a good part of the title. */
+const WRAPPED_HEAD_MIN = 8;
+
+/** Whether a line begins another node's heading that a PDF broke at the page width (often after a comma). */
+function startsWrappedHead(line: string, stops: Set<string>): boolean {
+  if (line.length > CANDIDATE_MAX || /[；;。]$/.test(line)) return false;
+  const key = formKey(line);
+  if (key.length < WRAPPED_HEAD_MIN) return false;
+  for (const s of stops) if (s !== key && s.startsWith(key)) return true;
+  return false;
+}
+
+function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: FillBody; at: number } | null {
+  const target = formKey(title);
+  if (!target) return null;
+  const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
+  const { lines, keys } = search;
+  for (const start of linesToTry(candidatesOf(search, (key) => key === target))) {
+    // A form begun in the format chapter ends with it; none runs into another chapter.
+    const inChapter = search.chaptered && start >= search.from && start < search.to;
+    const end = inChapter ? search.to : lines.length;
+    const out: string[] = [];
+    let listed = NaN;
+    for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
+      const t = lines[i].trim();
+      if (!t) continue;
+      if (t.startsWith('|')) break;
+      const no = LIST_NO.exec(t);
+      const n = no ? Number(no[1]) : NaN;
+      // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
+      // after an entry is no heading, though it names a node.
+      const inList = n === listed + 1;
+      listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
+      if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
+      if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
+        // The format chapter's own heading repeated at the top of its pages is no new chapter.
+        if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
+        break;
+      }
+      out.push(t);
+    }
+    if (out.length >= 2) return { body: { lines: out }, at: start };
+  }
+  return null;
 }
 
 /**
@@ -332,23 +461,7 @@ function candidateKey(line: string): string {
  * no table below it, so every exact line is tried, then every loose one.
  */
 export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTable | null {
-  const target = headingKey(title);
-  if (!target) return null;
-  const lines = formLines(tenderText);
-  const exact: number[] = [];
-  const loose: number[] = [];
-  const looseMax = Math.max(8, target.length * 2);
-  lines.forEach((line, i) => {
-    const key = candidateKey(line);
-    if (!key) return;
-    if (key === target) exact.push(i);
-    else if ((key.includes(target) || target.includes(key)) && key.length <= looseMax) loose.push(i);
-  });
-  for (const i of [...exact, ...loose]) {
-    const table = extractTableFrom(lines, i);
-    if (table) return table;
-  }
-  return null;
+  return tableIn(formSearch(tenderText), title)?.table ?? null;
 }
 
 /**
@@ -357,23 +470,7 @@ export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTab
  * right below, so each line of the title is tried until one has a form under it.
  */
 export function templateBodyAfterHeading(tenderText: unknown, title: unknown, titles: unknown[]): FillBody | null {
-  const target = headingKey(title);
-  if (!target) return null;
-  const stops = new Set((Array.isArray(titles) ? titles : []).map(headingKey).filter((k) => k && k !== target));
-  const lines = formLines(tenderText);
-  for (let start = 0; start < lines.length; start++) {
-    if (candidateKey(lines[start]) !== target) continue;
-    const out: string[] = [];
-    for (let i = start + 1; i < lines.length && out.length < BODY_MAX_LINES; i++) {
-      const t = lines[i].trim();
-      if (!t) continue;
-      if (t.startsWith('|')) break;
-      if (stops.has(headingKey(t))) break;
-      out.push(t);
-    }
-    if (out.length >= 2) return { lines: out };
-  }
-  return null;
+  return bodyIn(formSearch(tenderText), title, titles)?.body ?? null;
 }
 
 // ---- the plan ------------------------------------------------------------------------------
@@ -463,12 +560,16 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
   if (tenderText.trim()) {
+    const search = formSearch(tenderText);
     for (const node of nodes) {
-      if (node.type !== 'template' && node.type !== 'mixed') continue;
-      const table = tableAfterHeading(tenderText, node.title);
-      if (table) { node.table = table; tableCount++; continue; }
-      const body = templateBodyAfterHeading(tenderText, node.title, titles);
-      if (body) node.body = body;
+      if (node.type === 'template' || node.type === 'mixed') {
+        const table = tableIn(search, node.title);
+        if (table) { node.table = table.table; tableCount++; advance(search, table.at); continue; }
+        const body = bodyIn(search, node.title, titles);
+        if (body) { node.body = body.body; advance(search, body.at); continue; }
+      }
+      const heading = candidatesOf(search, (key) => key === formKey(node.title)).inChapter[0];
+      if (heading !== undefined) advance(search, heading);
     }
   }
 

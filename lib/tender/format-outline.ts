@@ -40,7 +40,8 @@ const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争�
 export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
 );
-const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
+/** The start of a chapter heading ("第七章 评标办法"). */
+export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
 
 const HEADING_MAX_CHARS = 40;
@@ -119,7 +120,7 @@ const KEY_TITLE_CHARS = 20;
 const START_PHRASE = '响应文件内容按以下顺序编制';
 const CONTENTS_RE = /^目[ \t\u3000]*录$/;
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
-const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows.

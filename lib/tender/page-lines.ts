@@ -36,9 +36,9 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
 
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line that opens three pages or more).
+ * running headers (a short line that opens `minPages` pages or more, three unless told).
  */
-export function pageFurniture(lines: readonly string[]): Set<number> {
+export function pageFurniture(lines: readonly string[], minPages = 3): Set<number> {
   const skip = new Set<number>();
   const openers = new Map<string, number[]>();
   lines.forEach((raw, i) => {
@@ -58,7 +58,7 @@ export function pageFurniture(lines: readonly string[]): Set<number> {
       openers.set(u, at);
     }
   });
-  for (const at of openers.values()) if (at.length >= 3) at.forEach((j) => skip.add(j));
+  for (const at of openers.values()) if (at.length >= minPages) at.forEach((j) => skip.add(j));
   return skip;
 }
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  BODY_MAX_LINES, OTHER_CHAPTER_TITLE, assignItemsToChapters, buildFormatPlan, extractTableFrom, flattenFormatPlan,
+  BODY_MAX_LINES, OTHER_CHAPTER_TITLE, assignItemsToChapters, buildFormatPlan, extractTableFrom, flattenFormatPlan, formKey,
   headingKey, keyOf, scoredOf, scorePointsToItems, splitSubPoints, tableAfterHeading, templateBodyAfterHeading, trimNo,
   type FormatNode,
 } from '../../lib/checklist/format-plan.ts';
@@ -293,6 +293,71 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
     assert.equal(templateBodyAfterHeading(long, '承诺函', [])?.lines.length, BODY_MAX_LINES);
     const tabled = ['承诺函', '我方承诺：', '| a | b |', '其后的行'].join('\n');
     assert.equal(templateBodyAfterHeading(tabled, '承诺函', []), null, 'one line before the table is too few');
+  });
+
+  await t.test('the format chapter\'s copy of a form, past the contents, the instructions and the letter\'s list', () => {
+    const tender = [
+      '目录', '第一章 采购公告\t1', '第六章 投标文件格式\t9', '二、投标保证金\t10', '三、廉洁承诺书\t11',
+      '第一章 采购公告', '一、项目概况', '本项目采购……',
+      '第二章 投标人须知', '3.4 投标保证金', '3.4.1 投标人应按前附表递交投标保证金。', '3.4.2 未递交的投标无效。',
+      '廉洁承诺书', '投标人须按第六章格式签署廉洁承诺书。', '未签署的不予受理。',
+      '第六章 投标文件格式',
+      '一、投标函', '二、投标保证金', '三、廉洁承诺书',
+      '一、投标函（格式）', '致：采购人', '我方提交下述文件：', '1.投标函；', '2.投标保证金', '3.廉洁承诺书', '投标人：（盖章）',
+      '附件2：投标保证金', '（附保证金递交凭证）',
+      '附件3：廉洁承诺书格式', '我方承诺：', '一、不串标围标。', '承诺方：（盖章）',
+      '第七章 评标办法', '一、评标方法', '综合评分法。',
+    ].join('\n');
+    const titles = ['投标函', '投标保证金', '廉洁承诺书'];
+    const outline = titles.map((title) => sec(title, [], { type: 'template' }));
+    const plan = buildFormatPlan({ sections: outline, tenderText: tender });
+    assert.deepEqual(plan.chapters.map((c) => c.body?.lines ?? null), [
+      ['致：采购人', '我方提交下述文件：', '1.投标函；', '2.投标保证金', '3.廉洁承诺书', '投标人：（盖章）'],
+      // Its one line is too few, and the instructions' 3.4 of that name is no form.
+      null,
+      ['我方承诺：', '一、不串标围标。', '承诺方：（盖章）'],
+    ]);
+    assert.deepEqual(templateBodyAfterHeading(tender, '廉洁承诺书', titles)?.lines, ['我方承诺：', '一、不串标围标。', '承诺方：（盖章）']);
+    // Without a format chapter the first heading with a form under it counts, and no form runs into the next chapter.
+    const unchaptered = tender.replace('\n第六章 投标文件格式\n', '\n第六章 其他\n');
+    assert.deepEqual(templateBodyAfterHeading(unchaptered, '廉洁承诺书', titles)?.lines, ['投标人须按第六章格式签署廉洁承诺书。', '未签署的不予受理。']);
+    assert.equal(templateBodyAfterHeading(['三、廉洁承诺书\t11', '第一章 采购公告', '一、项目概况', '本项目……'].join('\n'), '廉洁承诺书', titles), null);
+  });
+
+  await t.test('a form\'s heading meets its title without numbering, 附件/附表 labels or a 格式 remark', () => {
+    const rows: Array<[string, string]> = [
+      ['1.投标书（格式）', '投标书'], ['7-2 法定代表人授权书格式', '法定代表人授权书'], ['附件1：投标函', '投标函'],
+      ['附表二 分项报价表', '分项报价表'], ['6.1 报价一览表', '报价一览表'], ['附件2', '附件'], ['附件材料清单', '附件材料清单'], ['格式', '格式'],
+    ];
+    for (const [line, want] of rows) assert.equal(formKey(line), want, line);
+  });
+
+  await t.test('a PDF text: page numbers and running heads are no form lines, a form\'s own opening line is', () => {
+    const head = '某某市智慧校园项目';
+    const page = (n: number, lines: string[]) => [`[P${n}]`, `[IMG:pdfp${n}|pdfmedia/page-${n}.jpg]`, head, ...lines, String(n + 10), ''];
+    const tender = [
+      ...page(1, ['目录', '投标书……………12']),
+      ...page(2, ['第二章 投标人须知', '须知正文']),
+      ...page(3, ['第六章 投标文件格式']),
+      ...page(4, ['1.投标书（格式）', '致：招标人', '我方提交投标文件，', '并承诺：']),
+      ...page(5, ['1.遵守招标文件；', '- 2 -', '投标人：（盖章）']),
+      ...page(6, ['2.资格声明', '致：招标人', '我方声明：', '所附材料真实。']),
+      ...page(7, ['3.联合体协议书', '致：招标人', '（各方名称）组成联合体。', '第 7 页', '牵头方：（盖章）']),
+    ].join('\n');
+    const titles = ['投标书', '资格声明', '联合体协议书'];
+    const plan = buildFormatPlan({ sections: titles.map((title) => sec(title, [], { type: 'mixed' })), tenderText: tender });
+    assert.deepEqual(plan.chapters.map((c) => c.body?.lines), [
+      ['致：招标人', '我方提交投标文件，', '并承诺：', '1.遵守招标文件；', '投标人：（盖章）'],
+      ['致：招标人', '我方声明：', '所附材料真实。'],
+      ['致：招标人', '（各方名称）组成联合体。', '牵头方：（盖章）'],
+    ]);
+  });
+
+  await t.test('a heading a PDF broke at the page width ends the form above it', () => {
+    const tender = ['第六章 投标文件格式', '1.中小企业声明函', '本公司郑重声明：', '企业签章：',
+      '2.企业所在地县级以上中小企业主管部门出具的，', '认定证明', '编号：', '| 企业名称 | 代码 |', '| --- | --- |', '| | |'].join('\n');
+    const titles = ['中小企业声明函', '企业所在地县级以上中小企业主管部门出具的认定证明'];
+    assert.deepEqual(templateBodyAfterHeading(tender, titles[0], titles)?.lines, ['本公司郑重声明：', '企业签章：']);
   });
 
   await t.test('the plan looks for forms on template and mixed nodes only, and not without a tender text', () => {
