@@ -33,8 +33,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   const cached = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json'), 'utf8'));
   const kept = Object.fromEntries(Object.entries(cached)
-    .filter(([f]) => fs.existsSync(f))
     .map(([f, ms]) => [path.relative(root, f), Math.round(ms / 100) / 10])
+    // Only this checkout's files (a worktree's run may share the cache file).
+    .filter(([f]) => f.startsWith(`test${path.sep}`) && fs.existsSync(path.join(root, f)))
     .sort((a, b) => (a[0] < b[0] ? -1 : 1)));
   fs.writeFileSync(path.join(root, 'scripts', 'test-durations.json'), `${JSON.stringify(kept, null, 1)}\n`);
 }
