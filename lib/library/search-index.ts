@@ -191,7 +191,8 @@ const storedIndexFile = (r: { id: string; text_path: string | null; chars: numbe
   id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '',
 });
 
-function storedIndexFiles(): IndexFile[] {
+/** Every file as the index counts it, from the light rows. */
+export function storedIndexFiles(): IndexFile[] {
   return historyFileSizes().map(storedIndexFile);
 }
 
