@@ -189,7 +189,7 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.load(), null);
 });
 
-test('index: built and read in small steps it writes and loads the same lists, and a key out of order across a step is still caught', async () => {
+test('index: built and read in small steps and pieces it writes, loads and finds the same, and a key out of order across a step is still caught', async () => {
   const texts = ['冷链运输车辆的温度记录', '质量保证体系与售后服务', '人员配置及岗位职责', '应急预案，突发事件处置', '车辆'];
   const blocks = Array.from({ length: 60 }, (_, i) => ({ index: i, title: texts[(i + 2) % 5], body: `${texts[i % 5]}${texts[(i * 3) % 5]}` }));
   const rows = [{ id: 'hf_steps', text_path: '/bench/hf_steps/bid.txt', chars: 6000 }, { id: 'hf_steps2', text_path: '/bench/hf_steps2/bid.txt', chars: 6000 }];
@@ -219,14 +219,16 @@ test('index: built and read in small steps it writes and loads the same lists, a
   const whole = run();
   const bytes = ix.memoryBytes();
   assert.ok(whole.every((h) => h.length > 0));
-  const saved = ix.INDEX_READ.chunkKeys;
+  const saved = { ...ix.INDEX_READ };
   try {
-    for (const step of [1, 3, 7]) {
-      ix.INDEX_READ.chunkKeys = step;
+    // Steps and list pieces of a few values, lists running across pieces.
+    for (const [step, bits] of [[1, 1], [3, 2], [7, 3]]) {
+      Object.assign(ix.INDEX_READ, { chunkKeys: step, postBits: bits });
       ix.reset();
       assert.deepEqual(run(), whole, `step ${step}`);
       assert.equal(ix.memoryBytes(), bytes);
     }
+    ix.INDEX_READ.postBits = saved.postBits;
     // Block 1's second body key made equal to its first, the two on either side of a step.
     const good = fs.readFileSync(ix.indexFile());
     const m = good.readUInt32LE(0);
@@ -241,7 +243,7 @@ test('index: built and read in small steps it writes and loads the same lists, a
     ix.reset();
     assert.throws(() => ix.load(), /偏移表不对/);
   } finally {
-    ix.INDEX_READ.chunkKeys = saved;
+    Object.assign(ix.INDEX_READ, saved);
     fs.rmSync(ix.indexFile());
     ix.forgetIndex();
   }
