@@ -51,6 +51,12 @@ class U32Chunks {
   }
 }
 
+/**
+ * Shorter than the usual slice: a build runs for a minute beside the page's requests, and a
+ * request on a new connection needs a few turns of the loop to be answered.
+ */
+const BUILD_SLICE_MS = 10;
+
 let state: BuildProgress = { running: false, done: 0, total: 0 };
 
 export function progress(): BuildProgress {
@@ -129,7 +135,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     const fileIdx = new U32Chunks();
     const blockIdx = new U32Chunks();
     const chars = new U32Chunks();
-    const pace = turnPacer();
+    const pace = turnPacer(BUILD_SLICE_MS);
     bodyOffsets.push(0);
     titleOffsets.push(0);
     for (let i = 0; i < rows.length; i++) {
