@@ -9,6 +9,9 @@
 // Then the first search after a server start on that library with its index: the longest wait
 // of /api/health meanwhile, beside the index's load on one thread (what the first search used
 // to stall the server by), and the search's candidates against the same index searched here.
+// Then, on that server, a rebuild of the index from the files' texts (written for it) with the
+// status asked as the settings page asks it meanwhile, and the first search after the rebuild
+// (the worker drops the old index and reads the new one): the longest /api/health wait of each.
 // LIBRARY_SEARCH_BENCH_QUICK=1 runs about 200 files; LIBRARY_SEARCH_BENCH_FILES sets another number.
 import { TMP_DATA_DIR, tmpDir } from '../test/helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
@@ -296,6 +299,29 @@ async function main(): Promise<void> {
 }
 
 const HEALTH_WAIT_MAX_MS = 50;
+// How often the settings page asks the index status while a build runs.
+const STATUS_POLL_MS = 1500;
+
+/** /api/health asked back to back until `busy` settles: every wait, in ms. */
+async function healthWaits(url: string, busy: Promise<unknown>): Promise<number[]> {
+  let going = true;
+  void busy.finally(() => { going = false; }).catch(() => {});
+  const waits: number[] = [];
+  while (going) {
+    const s = performance.now();
+    await fetch(`${url}/api/health`).then((r) => r.arrayBuffer());
+    waits.push(performance.now() - s);
+  }
+  return waits;
+}
+
+/** One file's blocks as an old bid's text, numbered chapters the block tree cuts again. */
+const bidText = (list: readonly Block[]) => list.map((b, i) => `第${i + 1}章 ${b.title.replace(/\s+/g, '')}\n${b.body}`).join('\n');
+
+const waitLine = (waits: number[]) => {
+  const longest = Math.max(...waits);
+  return `其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}`;
+};
 
 /** The library as the server keeps it (rows of every file, the index built from them); then a server started on it, searched at once. */
 async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void> {
@@ -337,9 +363,38 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
       && index.candidateFiles === new Set(want.hits.map((h) => h.fileId)).size;
     console.log(`启动后第一次搜索（${rows.length} 份文件，有索引）：${searchMs.toFixed(0)} ms；其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}；`
       + `对照：索引在一个线程上载入 ${loadMs.toFixed(0)} ms；候选块 ${index?.candidates ?? '-'} / 本进程同一索引 ${want.hits.length}${same ? '，一致' : ' ✗ 不一致'}`);
+    await rebuildOn(server, byFile, root);
   } finally {
     await server.stop();
   }
+}
+
+/** The index rebuilt by the server from the files' texts, then searched once. */
+async function rebuildOn(server: Awaited<ReturnType<typeof startServer>>, byFile: Map<string, Block[]>, root: string): Promise<void> {
+  for (const [id, list] of byFile) {
+    fs.mkdirSync(path.join(root, id), { recursive: true });
+    fs.writeFileSync(path.join(root, id, 'bid.txt'), bidText(list));
+  }
+  let t = performance.now();
+  const started = await server.json('POST', '/api/history/index/build', {});
+  const built = (async () => {
+    for (;;) {
+      await new Promise((r) => setTimeout(r, STATUS_POLL_MS));
+      const st = (await server.json('GET', '/api/history/index/status')).body as { progress?: { running?: boolean; error?: string }; totalBlocks?: number };
+      if (!st.progress?.running) return st;
+    }
+  })();
+  const buildWaits = await healthWaits(server.url, built);
+  const st = await built;
+  const buildMs = performance.now() - t;
+  const ok = started.status === 200 && !st.progress?.error;
+  console.log(`重建索引（${byFile.size} 份文件的文字，状态每 ${STATUS_POLL_MS / 1000} s 问一次）：${(buildMs / 1000).toFixed(1)} s${ok ? `，${st.totalBlocks} 块` : ` ✗ 失败：${st.progress?.error ?? started.status}`}；${waitLine(buildWaits)}`);
+  t = performance.now();
+  const search = server.json('POST', '/api/history/search', { query: INTENTS[0] });
+  const searchWaits = await healthWaits(server.url, search);
+  const reply = await search;
+  const used = (reply.body as { index?: { used?: boolean } }).index?.used === true;
+  console.log(`重建后第一次搜索：${(performance.now() - t).toFixed(0)} ms${used ? '，用了新索引' : ' ✗ 没用索引'}；${waitLine(searchWaits)}`);
 }
 
 await main();
