@@ -123,9 +123,11 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
   const t0 = Date.now();
   state = { running: true, done: 0, total: rows.length, startedAt: t0, note: NOTE_READING };
   reset();
+  // Past the block cache (a source without its id): a build reads every file once, and the
+  // cache kept the last 300 texts alive into the old heap, whose collections held the server's thread.
   const loader = options.loadBlocks ?? ((f: IndexFile) => {
     if (!options.tree) throw new Error('建索引要给出切块规则');
-    return loadBlocks(f, options.tree).blocks;
+    return loadBlocks({ text_path: f.text_path, headings_path: f.headings_path }, options.tree).blocks;
   });
   try {
     const bodyOffsets = new U32Chunks();
