@@ -7,13 +7,17 @@
 // every block, 2-character and title-only recall apart. Under 3 characters FTS5 finds
 // nothing; a LIKE over a content table is printed beside it.
 // Then the first search after a server start on that library with its index: the longest wait
-// of /api/health meanwhile, beside the index's load on one thread (what the first search used
+// of /api/health meanwhile (asked from a thread of its own), beside the index's load on one thread (what the first search used
 // to stall the server by), and the search's candidates against the same index searched here.
+// Then, on that server, a rebuild of the index from the files' texts (written for it) with the
+// status asked as the settings page asks it meanwhile, and the first search after the rebuild
+// (the worker drops the old index and reads the new one): the longest /api/health wait of each.
 // LIBRARY_SEARCH_BENCH_QUICK=1 runs about 200 files; LIBRARY_SEARCH_BENCH_FILES sets another number.
 import { TMP_DATA_DIR, tmpDir } from '../test/helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { corpusFile, needCorpus } from '../test/helpers/corpus.ts';
 import { parseTenderSource } from '../lib/docs/parse-source.ts';
@@ -296,6 +300,70 @@ async function main(): Promise<void> {
 }
 
 const HEALTH_WAIT_MAX_MS = 50;
+// How often the settings page asks the index status while a build runs.
+const STATUS_POLL_MS = 1500;
+
+/**
+ * The health prober, a thread with a small heap of its own. Asked from this thread, which holds
+ * the whole corpus, the waits took in this thread's own collector pauses (26 ms, once 129 ms,
+ * while the server was idle). It reaches for fetch once before it is ready, as this thread had
+ * for the search, then asks /api/health back to back from "go" to "stop" and answers the waits.
+ */
+const PROBER = `
+const http = require('node:http');
+const { parentPort } = require('node:worker_threads');
+let url = '';
+let going = false;
+parentPort.on('message', (m) => { if (m.go) { url = m.go; going = true; probe(); } else going = false; });
+async function probe() {
+  const waits = [];
+  while (going) {
+    const s = performance.now();
+    await fetch(url + '/api/health').then((r) => r.arrayBuffer());
+    waits.push(performance.now() - s);
+  }
+  parentPort.postMessage({ waits });
+}
+const warm = http.createServer((_q, r) => r.end('ok')).listen(0, '127.0.0.1', async () => {
+  await fetch('http://127.0.0.1:' + warm.address().port + '/').then((r) => r.arrayBuffer());
+  warm.close();
+  parentPort.postMessage({ ready: true });
+});
+`;
+
+type Prober = { go: (url: string) => void; stop: () => Promise<number[]>; end: () => Promise<number> };
+
+async function startProber(): Promise<Prober> {
+  const w = new Worker(PROBER, { eval: true });
+  await new Promise<void>((resolve, reject) => {
+    w.once('error', reject);
+    w.once('message', () => resolve());
+  });
+  return {
+    go: (url) => w.postMessage({ go: url }),
+    stop: () => {
+      const got = new Promise<number[]>((resolve) => w.once('message', (m: { waits: number[] }) => resolve(m.waits)));
+      w.postMessage({ stop: true });
+      return got;
+    },
+    end: () => w.terminate(),
+  };
+}
+
+/** /api/health asked back to back by the prober until `busy` settles: every wait, in ms. */
+async function healthWaits(prober: Prober, url: string, busy: Promise<unknown>): Promise<number[]> {
+  prober.go(url);
+  await busy.catch(() => {});
+  return prober.stop();
+}
+
+/** One file's blocks as an old bid's text, numbered chapters the block tree cuts again. */
+const bidText = (list: readonly Block[]) => list.map((b, i) => `第${i + 1}章 ${b.title.replace(/\s+/g, '')}\n${b.body}`).join('\n');
+
+const waitLine = (waits: number[]) => {
+  const longest = Math.max(...waits);
+  return `其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}`;
+};
 
 /** The library as the server keeps it (rows of every file, the index built from them); then a server started on it, searched at once. */
 async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void> {
@@ -318,17 +386,12 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
   const want = searchIndex.search(query, { topK: INDEX_TOP_K, allowIds: new Set(rows.map((r) => r.id)) });
   searchIndex.reset();
 
+  const prober = await startProber();
   const server = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: root } });
   try {
-    const waits: number[] = [];
-    let searching = true;
     t = performance.now();
-    const search = server.json('POST', '/api/history/search', { query }).finally(() => { searching = false; });
-    while (searching) {
-      const s = performance.now();
-      await fetch(`${server.url}/api/health`).then((r) => r.arrayBuffer());
-      waits.push(performance.now() - s);
-    }
+    const search = server.json('POST', '/api/history/search', { query });
+    const waits = await healthWaits(prober, server.url, search);
     const reply = await search;
     const searchMs = performance.now() - t;
     const index = (reply.body as { index?: { used?: boolean; candidates?: number; candidateFiles?: number } }).index;
@@ -337,9 +400,39 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
       && index.candidateFiles === new Set(want.hits.map((h) => h.fileId)).size;
     console.log(`启动后第一次搜索（${rows.length} 份文件，有索引）：${searchMs.toFixed(0)} ms；其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}；`
       + `对照：索引在一个线程上载入 ${loadMs.toFixed(0)} ms；候选块 ${index?.candidates ?? '-'} / 本进程同一索引 ${want.hits.length}${same ? '，一致' : ' ✗ 不一致'}`);
+    await rebuildOn(server, prober, byFile, root);
   } finally {
     await server.stop();
+    await prober.end();
   }
+}
+
+/** The index rebuilt by the server from the files' texts, then searched once. */
+async function rebuildOn(server: Awaited<ReturnType<typeof startServer>>, prober: Prober, byFile: Map<string, Block[]>, root: string): Promise<void> {
+  for (const [id, list] of byFile) {
+    fs.mkdirSync(path.join(root, id), { recursive: true });
+    fs.writeFileSync(path.join(root, id, 'bid.txt'), bidText(list));
+  }
+  let t = performance.now();
+  const started = await server.json('POST', '/api/history/index/build', {});
+  const built = (async () => {
+    for (;;) {
+      await new Promise((r) => setTimeout(r, STATUS_POLL_MS));
+      const st = (await server.json('GET', '/api/history/index/status')).body as { progress?: { running?: boolean; error?: string }; totalBlocks?: number };
+      if (!st.progress?.running) return st;
+    }
+  })();
+  const buildWaits = await healthWaits(prober, server.url, built);
+  const st = await built;
+  const buildMs = performance.now() - t;
+  const ok = started.status === 200 && !st.progress?.error;
+  console.log(`重建索引（${byFile.size} 份文件的文字，状态每 ${STATUS_POLL_MS / 1000} s 问一次）：${(buildMs / 1000).toFixed(1)} s${ok ? `，${st.totalBlocks} 块` : ` ✗ 失败：${st.progress?.error ?? started.status}`}；${waitLine(buildWaits)}`);
+  t = performance.now();
+  const search = server.json('POST', '/api/history/search', { query: INTENTS[0] });
+  const searchWaits = await healthWaits(prober, server.url, search);
+  const reply = await search;
+  const used = (reply.body as { index?: { used?: boolean } }).index?.used === true;
+  console.log(`重建后第一次搜索：${(performance.now() - t).toFixed(0)} ms${used ? '，用了新索引' : ' ✗ 没用索引'}；${waitLine(searchWaits)}`);
 }
 
 await main();

@@ -1,4 +1,5 @@
 // Tasks that run once the server listens. None of them may stop the server.
+import fs from 'node:fs';
 import { resetStaleReviewTasks } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { WARM_PDF_READERS, WARM_READERS, warmReaders } from '../lib/docs/worker-host.ts';
@@ -7,7 +8,7 @@ import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
 import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
 import { removeOrphanUploads } from './frame.ts';
-import { stat as indexStat } from '../lib/library/search-index.ts';
+import { indexFile } from '../lib/library/search-index.ts';
 import { loadIndexInWorker } from '../lib/library/search-worker-host.ts';
 import { nextTurn } from '../lib/core/turns.ts';
 
@@ -41,8 +42,9 @@ async function warmUp(): Promise<void> {
     console.warn(`[启动] 预热读取线程失败：${(e as Error)?.message ?? e}`);
   }
   // The library's index is read into the search worker now, so the first search finds it there.
+  // Only whether the file is there is asked here: its header (thousands of file ids) is the worker's to read.
   try {
-    if (indexStat().exists) {
+    if (fs.existsSync(indexFile())) {
       loadIndexInWorker().catch((e) => console.warn(`[索引] 载入失败：${(e as Error)?.message ?? e}`));
     }
   } catch (e) {

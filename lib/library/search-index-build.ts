@@ -1,39 +1,61 @@
 // Building the library search's bigram index: every indexable file's blocks read and cut into
-// keys, the arrays gathered, and the file written through a temporary name and renamed over the
-// old one; the build's progress for the page. The file's layout is search-index.ts's.
+// keys, the lists gathered in pieces, and the file written off the server's thread through a
+// temporary name and renamed over the old one; the build's progress for the page. The file's layout is search-index.ts's.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { asText } from '../core/text.ts';
+import { nextTurn, turnPacer } from '../core/turns.ts';
 import { loadBlocks, type BlockTree } from './blocks.ts';
 import {
   ARRAYS, INDEX_VERSION, MSG_BUILDING, MSG_NO_BLOCKS, MSG_NO_FILES, NOTE_DONE, NOTE_FAILED, NOTE_READING, NOTE_WRITING, YIELD_EVERY,
   forgetIndex, idsHashOf, indexFile, keysOf, reset, type ArrayName, type BuildProgress, type BuildStats, type IndexFile, type IndexHeader,
 } from './search-index.ts';
 
-class U32List {
-  arr = new Uint32Array(1024);
+/** The largest piece a list allocates, in values (4 MB): every write of the file is at most this. Tests shorten it. */
+export const BUILD_PIECES = { maxValues: 1 << 20 };
+
+/**
+ * A growing list of 32-bit values kept in pieces, each new piece twice the last up to 4 MB.
+ * Growing never copies what is held: on a large library one list is hundreds of MB, and
+ * copying it on the server's thread stalled every request for a tenth of a second or more.
+ */
+class U32Chunks {
+  private pieces: Uint32Array[] = [];
+  private tail = new Uint32Array(0);
+  private used = 0;
   len = 0;
   push(x: number): void {
-    if (this.len === this.arr.length) this.grow(this.len + 1);
-    this.arr[this.len++] = x;
+    if (this.used === this.tail.length) this.grow();
+    this.tail[this.used++] = x;
+    this.len++;
   }
   append(xs: Uint32Array): void {
-    if (this.len + xs.length > this.arr.length) this.grow(this.len + xs.length);
-    this.arr.set(xs, this.len);
+    for (let from = 0; from < xs.length;) {
+      if (this.used === this.tail.length) this.grow();
+      const n = Math.min(xs.length - from, this.tail.length - this.used);
+      this.tail.set(xs.subarray(from, from + n), this.used);
+      this.used += n;
+      from += n;
+    }
     this.len += xs.length;
   }
-  private grow(need: number): void {
-    let size = this.arr.length * 2;
-    while (size < need) size *= 2;
-    const next = new Uint32Array(size);
-    next.set(this.arr.subarray(0, this.len));
-    this.arr = next;
+  private grow(): void {
+    this.tail = new Uint32Array(Math.max(1, Math.min(Math.floor(BUILD_PIECES.maxValues), Math.max(1024, this.tail.length * 2))));
+    this.pieces.push(this.tail);
+    this.used = 0;
   }
-  view(): Uint32Array {
-    return this.arr.subarray(0, this.len);
+  /** The filled parts of the pieces, in order. */
+  parts(): Uint32Array[] {
+    return this.pieces.map((p) => (p === this.tail ? p.subarray(0, this.used) : p));
   }
 }
+
+/**
+ * Shorter than the usual slice: a build runs for a minute beside the page's requests, and a
+ * request on a new connection needs a few turns of the loop to be answered.
+ */
+const BUILD_SLICE_MS = 10;
 
 let state: BuildProgress = { running: false, done: 0, total: 0 };
 
@@ -53,39 +75,46 @@ export type BuildOptions<B extends BlockLike> = {
 
 const bytesOf = (a: Uint32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
 
-/** Writes the header and arrays through a temporary name, flushed, then renamed over the old file. */
-function writeIndex(file: string, header: IndexHeader, arrays: Record<ArrayName, Uint32Array>): number {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+/**
+ * Writes the header and lists through a temporary name, flushed, then renamed over the old
+ * file. The writes and the flush run off the server's thread, a piece at a time: written in
+ * one go, a large index held every request for over a second.
+ */
+async function writeIndex(file: string, header: IndexHeader, lists: Record<ArrayName, U32Chunks>): Promise<number> {
+  await fs.promises.mkdir(path.dirname(file), { recursive: true });
   const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
   const json = Buffer.from(JSON.stringify(header), 'utf8');
   const head = Buffer.alloc(8);
   head.writeUInt32LE(json.length, 0);
   head.writeUInt32LE(0, 4);
   let size = 0;
-  const fd = fs.openSync(tmp, 'w');
+  const fh = await fs.promises.open(tmp, 'w');
+  let open = true;
   try {
-    const put = (b: Uint8Array) => {
+    const put = async (b: Uint8Array) => {
       let done = 0;
-      while (done < b.length) done += fs.writeSync(fd, b, done, b.length - done);
+      while (done < b.length) done += (await fh.write(b, done, b.length - done)).bytesWritten;
       size += b.length;
     };
-    put(head);
-    put(json);
-    for (const a of ARRAYS) put(bytesOf(arrays[a]));
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fs.renameSync(tmp, file);
+    await put(head);
+    await put(json);
+    for (const a of ARRAYS) for (const part of lists[a].parts()) await put(bytesOf(part));
+    await fh.sync();
+    open = false;
+    await fh.close();
+    await fs.promises.rename(tmp, file);
   } catch (e) {
-    try { fs.closeSync(fd); } catch { /* closed already */ }
-    try { fs.rmSync(tmp, { force: true }); } catch { /* gone */ }
+    if (open) await fh.close().catch(() => {});
+    await fs.promises.rm(tmp, { force: true }).catch(() => {});
     throw e;
   }
   return size;
 }
 
 /**
- * Builds `search-index.bin` from the files' blocks, yielding every 16 files. A failure keeps
- * the old file and ends the progress record with its error.
+ * Builds `search-index.bin` from the files' blocks, yielding every 16 files and whenever a
+ * slice of the server's time is used up. A failure keeps the old file and ends the progress
+ * record with its error.
  */
 export async function build<B extends BlockLike>(files: readonly IndexFile[], options: BuildOptions<B>): Promise<BuildStats> {
   if (state.running) throw new Error(MSG_BUILDING);
@@ -94,18 +123,21 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
   const t0 = Date.now();
   state = { running: true, done: 0, total: rows.length, startedAt: t0, note: NOTE_READING };
   reset();
+  // Past the block cache (a source without its id): a build reads every file once, and the
+  // cache kept the last 300 texts alive into the old heap, whose collections held the server's thread.
   const loader = options.loadBlocks ?? ((f: IndexFile) => {
     if (!options.tree) throw new Error('建索引要给出切块规则');
-    return loadBlocks(f, options.tree).blocks;
+    return loadBlocks({ text_path: f.text_path, headings_path: f.headings_path }, options.tree).blocks;
   });
   try {
-    const bodyOffsets = new U32List();
-    const bodySigs = new U32List();
-    const titleOffsets = new U32List();
-    const titleSigs = new U32List();
-    const fileIdx = new U32List();
-    const blockIdx = new U32List();
-    const chars = new U32List();
+    const bodyOffsets = new U32Chunks();
+    const bodySigs = new U32Chunks();
+    const titleOffsets = new U32Chunks();
+    const titleSigs = new U32Chunks();
+    const fileIdx = new U32Chunks();
+    const blockIdx = new U32Chunks();
+    const chars = new U32Chunks();
+    const pace = turnPacer(BUILD_SLICE_MS);
     bodyOffsets.push(0);
     titleOffsets.push(0);
     for (let i = 0; i < rows.length; i++) {
@@ -129,15 +161,13 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
       }
       state.done = i + 1;
       try { options.onProgress?.(i + 1, rows.length); } catch { /* a listener never stops the build */ }
-      if ((i + 1) % YIELD_EVERY === 0) await new Promise<void>((r) => setImmediate(r));
+      if ((i + 1) % YIELD_EVERY === 0) await nextTurn();
+      else await pace();
     }
     state.note = NOTE_WRITING;
     const n = fileIdx.len;
     if (!n) throw new Error(MSG_NO_BLOCKS);
-    const arrays: Record<ArrayName, Uint32Array> = {
-      bodyOffsets: bodyOffsets.view(), bodySigs: bodySigs.view(), titleOffsets: titleOffsets.view(), titleSigs: titleSigs.view(),
-      fileIdx: fileIdx.view(), blockIdx: blockIdx.view(), chars: chars.view(),
-    };
+    const lists: Record<ArrayName, U32Chunks> = { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, blockIdx, chars };
     const idsHash = idsHashOf(rows);
     const header: IndexHeader = {
       version: INDEX_VERSION,
@@ -145,16 +175,16 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
       idsHash,
       fileCount: rows.length,
       totalBlocks: n,
-      bodyOffsetsBytes: arrays.bodyOffsets.byteLength,
-      bodySigsBytes: arrays.bodySigs.byteLength,
-      titleOffsetsBytes: arrays.titleOffsets.byteLength,
-      titleSigsBytes: arrays.titleSigs.byteLength,
-      fileIdxBytes: arrays.fileIdx.byteLength,
-      blockIdxBytes: arrays.blockIdx.byteLength,
-      charsBytes: arrays.chars.byteLength,
+      bodyOffsetsBytes: bodyOffsets.len * 4,
+      bodySigsBytes: bodySigs.len * 4,
+      titleOffsetsBytes: titleOffsets.len * 4,
+      titleSigsBytes: titleSigs.len * 4,
+      fileIdxBytes: fileIdx.len * 4,
+      blockIdxBytes: blockIdx.len * 4,
+      charsBytes: chars.len * 4,
       fileIds: rows.map((f) => asText(f.id)),
     };
-    const sizeBytes = writeIndex(indexFile(), header, arrays);
+    const sizeBytes = await writeIndex(indexFile(), header, lists);
     forgetIndex();
     const tookMs = Date.now() - t0;
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE, tookMs };

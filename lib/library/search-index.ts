@@ -7,8 +7,8 @@
 // body offsets (N + 1), body keys, title offsets (N + 1), title keys, file positions (N),
 // block indexes (N) and body lengths (N), back to back without padding.
 //
-// Loading turns the per-block key lists, read a step at a time, into per-key block lists, so a
-// query reads only its own keys' lists; the memory held stays about the file's size. The build
+// Loading turns the per-block key lists, read a step at a time, into per-key block lists held
+// in pieces, so a query reads only its own keys' lists; the memory held stays about the file's size. The build
 // lives in search-index-build.ts.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -37,9 +37,14 @@ export const NOTE_FAILED = '失败：';
 
 export const ARRAYS = ['bodyOffsets', 'bodySigs', 'titleOffsets', 'titleSigs', 'fileIdx', 'blockIdx', 'chars'] as const;
 export type ArrayName = (typeof ARRAYS)[number];
-/** What a loaded index holds: per key (rising) the rising list of its blocks, for bodies and titles apart. */
-const HELD = ['bodyKeys', 'bodyStarts', 'bodyPosts', 'titleKeys', 'titleStarts', 'titlePosts', 'fileIdx', 'blockIdx', 'chars'] as const;
+/**
+ * What a loaded index holds: per key (rising) the rising list of its blocks, for bodies and
+ * titles apart. The block lists (`…Posts`) are kept in pieces of 2^postBits values.
+ */
+const HELD = ['bodyKeys', 'bodyStarts', 'titleKeys', 'titleStarts', 'fileIdx', 'blockIdx', 'chars'] as const;
 type HeldName = (typeof HELD)[number];
+/** A list of values in pieces of 2^bits (the last one shorter). */
+type Pieces = Uint32Array[];
 const BYTES_FIELD = (n: ArrayName) => `${n}Bytes` as const;
 
 export type IndexHeader = {
@@ -58,7 +63,7 @@ export type IndexHeader = {
   fileIds: string[];
 };
 
-export type LoadedIndex = { header: IndexHeader } & Record<HeldName, Uint32Array>;
+export type LoadedIndex = { header: IndexHeader; bodyPosts: Pieces; titlePosts: Pieces; postBits: number } & Record<HeldName, Uint32Array>;
 
 export type IndexStat =
   | { exists: false; error?: undefined; corrupt?: undefined }
@@ -191,7 +196,8 @@ const storedIndexFile = (r: { id: string; text_path: string | null; chars: numbe
   id: r.id, chars: r.chars, text_path: typeof r.text_path === 'string' && r.text_path.trim() ? r.text_path : '',
 });
 
-function storedIndexFiles(): IndexFile[] {
+/** Every file as the index counts it, from the light rows. */
+export function storedIndexFiles(): IndexFile[] {
   return historyFileSizes().map(storedIndexFile);
 }
 
@@ -235,6 +241,7 @@ export function memoryBytes(): number {
   if (!loaded) return 0;
   let n = bodyCount.byteLength + titleCount.byteLength + touched.byteLength;
   for (const a of HELD) n += loaded[a].byteLength;
+  for (const p of [...loaded.bodyPosts, ...loaded.titlePosts]) n += p.byteLength;
   return n;
 }
 
@@ -263,12 +270,21 @@ function readArray(fd: number, pos: number, bytes: number): Uint32Array {
 }
 
 /**
- * Keys read per step of a load. A whole key list is hundreds of MB on a large library, and
- * handing back that much memory at once stalls every thread of the process for tens of ms
- * (the server's among them): the lists are read in steps into one buffer instead. Tests
- * shorten it.
+ * Keys read per step of a load, and the size of the pieces the block lists are kept in (2^bits
+ * values, 4 MB). A whole list is hundreds of MB on a large library, and handing back that much
+ * memory at once (a read buffer, or the old index after a rebuild) stalls every thread of the
+ * process for tens of ms, the server's among them: the keys are read in steps into one buffer
+ * and the lists held in pieces instead. Tests shorten both.
  */
-export const INDEX_READ = { chunkKeys: 1 << 20 };
+export const INDEX_READ = { chunkKeys: 1 << 20, postBits: 20 };
+
+/** `total` values in pieces of 2^bits. */
+function newPieces(total: number, bits: number): Pieces {
+  const size = 2 ** bits;
+  const out: Pieces = [];
+  for (let at = 0; at < total; at += size) out.push(new Uint32Array(Math.min(size, total - at)));
+  return out;
+}
 
 /** Calls `each` with the `total` keys at `pos`, a step at a time: the step's keys and the index of its first. */
 function eachChunk(fd: number, pos: number, total: number, each: (keys: Uint32Array, first: number) => void): void {
@@ -287,7 +303,7 @@ function eachChunk(fd: number, pos: number, total: number, each: (keys: Uint32Ar
  * counted in an open-addressing table, sorted, given their list starts, then every block
  * written into its keys' lists in rising order. The keys are read twice, a step at a time.
  */
-function invert(fd: number, pos: number, offsets: Uint32Array, total: number): { keys: Uint32Array; starts: Uint32Array; posts: Uint32Array } {
+function invert(fd: number, pos: number, offsets: Uint32Array, total: number, postBits: number): { keys: Uint32Array; starts: Uint32Array; posts: Pieces } {
   // Grown as distinct keys arrive, kept at most half full.
   let bits = 16;
   let table = new Uint32Array(1 << bits);
@@ -350,15 +366,16 @@ function invert(fd: number, pos: number, offsets: Uint32Array, total: number): {
     value[i] = starts[k];
   }
   // Second pass: blocks in rising order into their keys' lists.
-  const posts = new Uint32Array(total);
+  const posts = newPieces(total, postBits);
+  const mask = 2 ** postBits - 1;
   b = -1;
   end = 0;
   eachChunk(fd, pos, total, (keys, first) => {
     for (let k = 0; k < keys.length; k++) {
       while (first + k >= end) { b++; end = offsets[b + 1]; }
       const x = keys[k];
-      if (x === 0) posts[zeroAt++] = b;
-      else posts[value[slotOf(table, shift, x)]++] = b;
+      const at = x === 0 ? zeroAt++ : value[slotOf(table, shift, x)]++;
+      posts[at >>> postBits][at & mask] = b;
     }
   });
   return { keys: distinct, starts, posts };
@@ -394,11 +411,12 @@ export function load(): LoadedIndex | null {
     const files = header.fileIds.length;
     for (let i = 0; i < n; i++) if (fileIdx[i] >= files) throw fail('索引文件里有块指向不存在的文件');
     // One side at a time; of its per-block arrays only the offsets are held whole.
+    const bits = Math.max(1, Math.min(24, Math.floor(INDEX_READ.postBits)));
     const side = (offsetsName: ArrayName, keysName: ArrayName) => {
       const offsets = get(offsetsName);
       const total = header[BYTES_FIELD(keysName)] / 4;
       if (!offsetsSound(offsets, total, n)) throw fail('索引文件的偏移表不对');
-      return invert(fd, at[keysName], offsets, total);
+      return invert(fd, at[keysName], offsets, total, bits);
     };
     const body = side('bodyOffsets', 'bodySigs');
     const title = side('titleOffsets', 'titleSigs');
@@ -406,7 +424,7 @@ export function load(): LoadedIndex | null {
       header,
       bodyKeys: body.keys, bodyStarts: body.starts, bodyPosts: body.posts,
       titleKeys: title.keys, titleStarts: title.starts, titlePosts: title.posts,
-      fileIdx, blockIdx, chars,
+      postBits: bits, fileIdx, blockIdx, chars,
     };
     badFile = null;
     loaded = ix;
@@ -488,26 +506,40 @@ export function search(query: unknown, opts: { topK?: unknown; allowIds?: Readon
     allowed = new Uint8Array(ids.length);
     for (let i = 0; i < ids.length; i++) if (opts.allowIds.has(ids[i])) allowed[i] = 1;
   }
-  const { bodyKeys, bodyStarts, bodyPosts, titleKeys, titleStarts, titlePosts, fileIdx, chars } = ix;
+  const { bodyKeys, bodyStarts, bodyPosts, titleKeys, titleStarts, titlePosts, fileIdx, chars, postBits: bits } = ix;
+  const mask = 2 ** bits - 1;
   const n = fileIdx.length;
   const nq = q.length;
-  // Count each block's body hits from the query keys' lists, then its title hits among those.
+  // Count each block's body hits from the query keys' lists, then its title hits among those;
+  // a list runs piece by piece.
   let t = 0;
   for (let k = 0; k < nq; k++) {
     const at = find(bodyKeys, q[k]);
     if (at < 0) continue;
-    for (let j = bodyStarts[at], end = bodyStarts[at + 1]; j < end; j++) {
-      const b = bodyPosts[j];
-      if (allowed && !allowed[fileIdx[b]]) continue;
-      if (bodyCount[b]++ === 0) touched[t++] = b;
+    for (let j = bodyStarts[at], end = bodyStarts[at + 1]; j < end;) {
+      const piece = bodyPosts[j >>> bits];
+      const from = j & mask;
+      const to = Math.min(piece.length, from + end - j);
+      for (let o = from; o < to; o++) {
+        const b = piece[o];
+        if (allowed && !allowed[fileIdx[b]]) continue;
+        if (bodyCount[b]++ === 0) touched[t++] = b;
+      }
+      j += to - from;
     }
   }
   for (let k = 0; k < nq && t; k++) {
     const at = find(titleKeys, q[k]);
     if (at < 0) continue;
-    for (let j = titleStarts[at], end = titleStarts[at + 1]; j < end; j++) {
-      const b = titlePosts[j];
-      if (bodyCount[b]) titleCount[b]++;
+    for (let j = titleStarts[at], end = titleStarts[at + 1]; j < end;) {
+      const piece = titlePosts[j >>> bits];
+      const from = j & mask;
+      const to = Math.min(piece.length, from + end - j);
+      for (let o = from; o < to; o++) {
+        const b = piece[o];
+        if (bodyCount[b]) titleCount[b]++;
+      }
+      j += to - from;
     }
   }
   // Blocks in rising order, as a full pass meets them, so ties keep the same order.

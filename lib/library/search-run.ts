@@ -9,7 +9,7 @@ import { nextTurn } from '../core/turns.ts';
 import type { BlockTree } from './blocks.ts';
 import { loadBlocks } from './blocks.ts';
 import { filterFiles, parseExclude, type FilterResult } from './file-meta.ts';
-import { getHistoryFile, listHistoryFiles, listHistoryFilesPaced } from './library-files.ts';
+import { getHistoryFile, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from './search-index-build.ts';
@@ -279,7 +279,9 @@ export function blockText<B extends SearchBlock>(p: { fileId?: unknown; blockInd
 }
 
 export function indexStatus() {
-  const files = listHistoryFiles();
+  // The light rows: the page asks this again and again while a build runs, and hydrating
+  // thousands of rows held the server's thread for a tenth of a second each time.
+  const files = searchIndex.storedIndexFiles();
   const indexable = searchIndex.indexableFiles(files);
   const st = searchIndex.stat();
   return {
@@ -293,16 +295,24 @@ export function indexStatus() {
   };
 }
 
-/** Starts the build in the background and answers at once. */
-export function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>): { ok: true; started: true; total: number; skipped: number } {
-  if (indexBuildProgress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: indexBuildProgress() });
-  const files = listHistoryFiles();
-  const indexable = searchIndex.indexableFiles(files);
-  if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
-  buildIndex(indexable, { tree }).then((s) => {
-    console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
-  }, (e) => {
-    console.error(`[索引] 建失败：${(e as Error)?.stack ?? e}`);
-  });
-  return { ok: true, started: true, total: indexable.length, skipped: files.length - indexable.length };
+// Set while a build's file list is read, so a second request meanwhile is refused as one during the build.
+let starting = false;
+
+/** Starts the build in the background and answers once the file list is read (in slices, the server answering meanwhile). */
+export async function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>): Promise<{ ok: true; started: true; total: number; skipped: number }> {
+  if (starting || indexBuildProgress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: indexBuildProgress() });
+  starting = true;
+  try {
+    const files = await listHistoryFilesPaced();
+    const indexable = searchIndex.indexableFiles(files);
+    if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
+    buildIndex(indexable, { tree }).then((s) => {
+      console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
+    }, (e) => {
+      console.error(`[索引] 建失败：${(e as Error)?.stack ?? e}`);
+    });
+    return { ok: true, started: true, total: indexable.length, skipped: files.length - indexable.length };
+  } finally {
+    starting = false;
+  }
 }

@@ -25,8 +25,8 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.post('/api/history/index/build', wrap((_req, res) => {
-    const reply: IndexBuildReply = startIndexBuild(BID_TREE);
+  app.post('/api/history/index/build', wrap(async (_req, res) => {
+    const reply: IndexBuildReply = await startIndexBuild(BID_TREE);
     res.json(reply);
   }));
 }

@@ -121,8 +121,10 @@ test('with a fresh index the same top results come from fewer files; small files
   const exact = new Map<string, unknown>();
   for (const q of queries) exact.set(q, top(await search({ query: q })));
 
-  const started = await srv.json('POST', '/api/history/index/build');
+  // Two requests at once: one build, the other refused while its file list is still read.
+  const [started, again] = await Promise.all([srv.json('POST', '/api/history/index/build'), srv.json('POST', '/api/history/index/build')]);
   assert.deepEqual(started.body, { ok: true, started: true, total: 2, skipped: 1 });
+  assert.equal(again.body.error, '已经在建索引了');
   const st = await indexDone(srv);
   assert.deepEqual([st.exists, st.fresh, st.totalFiles, st.indexableFiles, st.fileCount, st.progress.note], [true, true, 3, 2, 2, '完成']);
   assert.ok(st.totalBlocks >= 6 && st.sizeBytes > 0 && /^[0-9a-f]{32}$/.test(st.idsHash));

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { coverage, makeSnippet, qgrams, searchLibrary } from '../../lib/library/search.ts';
 import * as ix from '../../lib/library/search-index.ts';
-import { build as buildIndex, progress as indexBuildProgress } from '../../lib/library/search-index-build.ts';
+import { BUILD_PIECES, build as buildIndex, progress as indexBuildProgress } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { createHistoryLibrary } from '../../lib/core/records/library-files.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
@@ -189,24 +189,46 @@ test('index: build, search like the scorer, damaged files read as corrupt, a fai
   assert.equal(ix.load(), null);
 });
 
-test('index: read in small steps it loads the same lists, and a key out of order across a step is still caught', async () => {
+test('index: built and read in small steps and pieces it writes, loads and finds the same, and a key out of order across a step is still caught', async () => {
   const texts = ['冷链运输车辆的温度记录', '质量保证体系与售后服务', '人员配置及岗位职责', '应急预案，突发事件处置', '车辆'];
   const blocks = Array.from({ length: 60 }, (_, i) => ({ index: i, title: texts[(i + 2) % 5], body: `${texts[i % 5]}${texts[(i * 3) % 5]}` }));
-  await buildIndex([{ id: 'hf_steps', text_path: '/bench/hf_steps/bid.txt', chars: 6000 }], { loadBlocks: () => blocks });
+  const rows = [{ id: 'hf_steps', text_path: '/bench/hf_steps/bid.txt', chars: 6000 }, { id: 'hf_steps2', text_path: '/bench/hf_steps2/bid.txt', chars: 6000 }];
+  // The file without its build time, which is all two builds of the same blocks may differ in.
+  const written = () => {
+    const b = fs.readFileSync(ix.indexFile());
+    const m = b.readUInt32LE(0);
+    return { header: { ...JSON.parse(b.subarray(8, 8 + m).toString('utf8')), builtAt: 0 }, arrays: b.subarray(8 + m) };
+  };
+  const savedPieces = BUILD_PIECES.maxValues;
+  const pieced = [];
+  try {
+    for (const size of [1, 7, 1000]) {
+      BUILD_PIECES.maxValues = size;
+      await buildIndex(rows, { loadBlocks: (f) => (f.id === 'hf_steps' ? blocks : blocks.slice(7)) });
+      pieced.push(written());
+    }
+  } finally {
+    BUILD_PIECES.maxValues = savedPieces;
+  }
+  await buildIndex(rows, { loadBlocks: (f) => (f.id === 'hf_steps' ? blocks : blocks.slice(7)) });
+  for (const p of pieced) assert.deepEqual(p, written());
+  assert.deepEqual(fs.readdirSync(TMP_DATA_DIR).filter((f) => f.endsWith('.tmp')), []);
   const queries = ['冷链运输', '质量保证', '岗位职责', '突发事件', '车辆温度'];
   const run = () => queries.map((q) => ix.search(q, { topK: 80 }).hits);
   ix.reset();
   const whole = run();
   const bytes = ix.memoryBytes();
   assert.ok(whole.every((h) => h.length > 0));
-  const saved = ix.INDEX_READ.chunkKeys;
+  const saved = { ...ix.INDEX_READ };
   try {
-    for (const step of [1, 3, 7]) {
-      ix.INDEX_READ.chunkKeys = step;
+    // Steps and list pieces of a few values, lists running across pieces.
+    for (const [step, bits] of [[1, 1], [3, 2], [7, 3]]) {
+      Object.assign(ix.INDEX_READ, { chunkKeys: step, postBits: bits });
       ix.reset();
       assert.deepEqual(run(), whole, `step ${step}`);
       assert.equal(ix.memoryBytes(), bytes);
     }
+    ix.INDEX_READ.postBits = saved.postBits;
     // Block 1's second body key made equal to its first, the two on either side of a step.
     const good = fs.readFileSync(ix.indexFile());
     const m = good.readUInt32LE(0);
@@ -221,7 +243,7 @@ test('index: read in small steps it loads the same lists, and a key out of order
     ix.reset();
     assert.throws(() => ix.load(), /偏移表不对/);
   } finally {
-    ix.INDEX_READ.chunkKeys = saved;
+    Object.assign(ix.INDEX_READ, saved);
     fs.rmSync(ix.indexFile());
     ix.forgetIndex();
   }
