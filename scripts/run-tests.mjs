@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every test file under test/ with node's runner through tsx.
+// Runs every test file under test/ with node's runner, through the suite's own TypeScript
+// loader (test/helpers/ts-loader.mjs).
 // The files are listed here, the longest of the last run first: they run side by side, and one
 // long file started last would decide the time.
 import { spawnSync } from 'node:child_process';

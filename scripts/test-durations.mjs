@@ -3,6 +3,7 @@
 // the slowest few at the end. Durations go to the file named by RUIC_TEST_DURATIONS.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const SHOWN = 12;
 
@@ -29,8 +30,9 @@ export default async function* durations(source) {
 
 // `node scripts/test-durations.mjs --keep` writes the last run's times, in tenths of a second and
 // by path from the repository, to scripts/test-durations.json: the order of a fresh clone's run.
-if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname && process.argv.includes('--keep')) {
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const SELF = fileURLToPath(import.meta.url);
+if (process.argv[1] && path.resolve(process.argv[1]) === SELF && process.argv.includes('--keep')) {
+  const root = path.resolve(path.dirname(SELF), '..');
   const cached = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', '.cache', 'ruic-test-durations.json'), 'utf8'));
   const kept = Object.fromEntries(Object.entries(cached)
     .map(([f, ms]) => [path.relative(root, f), Math.round(ms / 100) / 10])
