@@ -1,15 +1,18 @@
 // Boots a reader thread for worker-host.ts. Node 20 gives a worker none of its parent's
-// loader hooks (not even through execArgv), so this file is plain JavaScript and loads the
-// TypeScript modules through tsx's API. Each job names a module URL and one of its exports.
+// loader hooks (not even through execArgv), so this file is plain JavaScript: a job names a
+// module URL and one of its exports, a bundle of ours (reader-bundles.ts) or a TypeScript
+// module, which goes through tsx's API (loaded only then: its hooks cost a start 0.25 CPU-s).
 import { parentPort } from 'node:worker_threads';
-import { tsImport } from 'tsx/esm/api';
 
+let tsx;
 // tsImport loads a module afresh in a namespace of its own on every call: one load per URL.
 const modules = new Map();
 function load(url) {
   let mod = modules.get(url);
   if (!mod) {
-    mod = tsImport(url, import.meta.url);
+    mod = /\.m?ts(\?|$)/.test(url)
+      ? (tsx ??= import('tsx/esm/api')).then(({ tsImport }) => tsImport(url, import.meta.url))
+      : import(url);
     modules.set(url, mod);
     mod.catch(() => modules.delete(url));
   }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ERROR_KINDS, UserError, type ErrorKind } from '../core/errors.ts';
 import { pdfjsModuleUrl, pdfjsSharedResources, pdfjsWorkerModuleUrl, pdfOpenOptions } from './pdfjs.ts';
+import { readerModuleUrl } from './reader-bundles.ts';
 
 /** Enough for a 5,000-page Word file or 2 million cells; the young space of 64 MB keeps full speed. */
 export const READ_RESOURCE_LIMITS = Object.freeze({ maxOldGenerationSizeMb: 1024, maxYoungGenerationSizeMb: 64 });
@@ -55,7 +56,7 @@ function spawn(warm = false): Reader {
       up();
     };
     worker.on('message', onWarm);
-    worker.postMessage({ warm: WARM_UP });
+    worker.postMessage({ warm: WARM_UP.map((w) => ({ ...w, moduleUrl: readerModuleUrl(w.moduleUrl) })) });
   } else {
     up();
   }
@@ -164,7 +165,7 @@ export async function runInWorker<T>(moduleUrl: string, exportName: string, args
     // Held while it reads, so a script awaiting the read does not exit under it.
     worker.ref();
     try {
-      worker.postMessage({ id, moduleUrl, exportName, args }, opts.transfer ?? []);
+      worker.postMessage({ id, moduleUrl: readerModuleUrl(moduleUrl), exportName, args }, opts.transfer ?? []);
     } catch (e) {
       settle(() => { release(reader); reject(e); });
     }

@@ -11,6 +11,7 @@ import type { BlockTree } from './blocks.ts';
 import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
 import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexSearch } from './search-index.ts';
 import { getKey } from './vault.ts';
+import { readerModuleUrl } from '../docs/reader-bundles.ts';
 
 /** Tests shorten these. */
 export const SEARCH_WORKER_TIMES = { idleMs: 60_000, replyMs: 15 * 60 * 1000 };
@@ -155,7 +156,7 @@ function callWorker<T>(entryUrl: string | URL, exportName: string, args: unknown
     // Held while it searches, so a script awaiting the search does not exit under it.
     w.ref();
     try {
-      w.postMessage({ id, moduleUrl: String(entryUrl), exportName, args });
+      w.postMessage({ id, moduleUrl: readerModuleUrl(String(entryUrl)), exportName, args });
     } catch {
       pending.delete(id);
       clearTimeout(timer);

@@ -1,0 +1,71 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { buildReaderBundle, freshBundleUrl, readerModuleUrl } from '../../lib/docs/reader-bundles.ts';
+import { runInWorker } from '../../lib/docs/worker-host.ts';
+
+// A small source tree: an entry that imports a sibling and reads a file beside itself.
+function sourceTree() {
+  const sourceDir = tmpDir('reader-src-');
+  const cacheDir = tmpDir('reader-cache-');
+  fs.mkdirSync(path.join(sourceDir, 'part'));
+  fs.writeFileSync(path.join(sourceDir, 'part', 'words.txt'), '评分标准');
+  fs.writeFileSync(path.join(sourceDir, 'part', 'word.ts'), `
+import fs from 'node:fs';
+export const WORD: string = fs.readFileSync(new URL('./words.txt', import.meta.url), 'utf8');
+`);
+  const entry = path.join(sourceDir, 'entry.ts');
+  fs.writeFileSync(entry, `
+import { WORD } from './part/word.ts';
+export function label(n: number): string { return WORD + ':' + n; }
+`);
+  return { sourceDir, cacheDir, entry };
+}
+
+test('a module bundled runs as its source does, in a reader thread too, and is fresh until a source file changes', async () => {
+  const { sourceDir, cacheDir, entry } = sourceTree();
+  const opts = { sourceDir, cacheDir };
+  assert.equal(freshBundleUrl(entry, opts), undefined, 'nothing bundled yet');
+  const bundle = await buildReaderBundle(entry, opts);
+  assert.ok(bundle && fs.existsSync(bundle));
+  const url = freshBundleUrl(entry, opts);
+  assert.equal(url, pathToFileURL(bundle).href);
+  // The file beside the sibling is found from the source tree, not the cache folder.
+  assert.equal((await import(url!)).label(3), '评分标准:3');
+  assert.equal(await runInWorker(url!, 'label', [7], { name: 'x' }), '评分标准:7');
+
+  const word = path.join(sourceDir, 'part', 'word.ts');
+  fs.writeFileSync(word, fs.readFileSync(word, 'utf8').replace("'utf8')", "'utf8') + '表'"));
+  assert.equal(freshBundleUrl(entry, opts), undefined, 'a changed import makes it stale');
+  const again = await buildReaderBundle(entry, opts);
+  assert.ok(again && again !== bundle && fs.existsSync(bundle), 'a new bundle beside the old one (a running process may still load the old)');
+  assert.equal(freshBundleUrl(entry, opts), pathToFileURL(again).href);
+  assert.equal((await import(pathToFileURL(again).href)).label(1), '评分标准表:1');
+
+  fs.rmSync(again);
+  assert.equal(freshBundleUrl(entry, opts), undefined, 'a missing bundle is not fresh');
+  fs.writeFileSync(path.join(cacheDir, fs.readdirSync(cacheDir).find((n) => n.endsWith('.json'))!), '{"bundle":');
+  assert.equal(freshBundleUrl(entry, opts), undefined, 'a damaged manifest is not fresh');
+});
+
+test('a process keeps one answer per module; only TypeScript modules of the source folder are bundled', async () => {
+  const { sourceDir, cacheDir, entry } = sourceTree();
+  const opts = { sourceDir, cacheDir };
+  const src = pathToFileURL(entry).href;
+  // No bundle yet: the source, and a bundle made for the next process.
+  assert.equal(readerModuleUrl(src, opts), src);
+  await buildReaderBundle(entry, opts);
+  assert.ok(freshBundleUrl(entry, opts));
+  assert.equal(readerModuleUrl(src, opts), src, 'the same module stays the source in this process');
+
+  const outside = tmpDir('reader-out-');
+  const other = path.join(outside, 'other.ts');
+  fs.writeFileSync(other, 'export const A = 1;\n');
+  for (const url of [pathToFileURL(other).href, `${src}?again`, pathToFileURL(path.join(sourceDir, 'part', 'words.txt')).href, 'node:fs']) {
+    assert.equal(readerModuleUrl(url, opts), url, url);
+  }
+  assert.deepEqual(fs.readdirSync(cacheDir).filter((n) => n.startsWith('other')), []);
+});
