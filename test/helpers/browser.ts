@@ -33,21 +33,67 @@ export type PageOptions = {
   onPage?: (page: Page) => void;
 };
 
-/** A new context and page at `url`, waits bounded by WAIT_MS. */
+const DEFAULT_VIEWPORT = { width: 1440, height: 920 };
+
+// Each context opens a browser window of its own, and each window costs the headless browser
+// 0.5-1 CPU-seconds for its own pages (the omnibox's built-in page), against a tab in an open
+// window. So a file's pages are tabs of one context whose window a blank tab keeps open; each
+// page still starts as in a context of its own: its origin's storage, the cookies and the
+// permissions are cleared first, and its init scripts are its own.
+type Shared = { context: BrowserContext; keeper: Page };
+const SHARED = new WeakMap<Browser, Promise<Shared>>();
+
+function sharedContext(browser: Browser): Promise<Shared> {
+  let shared = SHARED.get(browser);
+  if (!shared) {
+    shared = (async () => {
+      const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, locale: 'zh-CN' });
+      context.setDefaultTimeout(WAIT_MS);
+      context.once('close', () => SHARED.delete(browser));
+      // esbuild (names kept) compiles the functions a test hands to the page with calls to its
+      // `__name` helper, which the page lacks: a no-op stands in for it.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      // The page's endless animations (pulsing buttons, progress stripes) only cost frames here,
+      // a sixth of the browser's CPU over the suite; no test reads them.
+      await context.addInitScript({ content: STILL_PAGE });
+      return { context, keeper: await context.newPage() };
+    })();
+    SHARED.set(browser, shared);
+  }
+  return shared;
+}
+
+/** The context as one page's test sees it: its close closes that page and the pages it opened. */
+function ownView(context: BrowserContext, page: Page): BrowserContext {
+  const pages = [page];
+  page.on('popup', (p) => pages.push(p));
+  const close = async () => {
+    for (const p of pages) await p.close().catch(() => {});
+  };
+  return new Proxy(context, {
+    get(target, key) {
+      if (key === 'close') return close;
+      if (key === 'addInitScript') return page.addInitScript.bind(page);
+      const v = Reflect.get(target, key, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
+/** A page at `url` that starts as in a new context, waits bounded by WAIT_MS. */
 export async function openPage(browser: Browser, url: string, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1440, height: 920 }, locale: 'zh-CN' });
-  context.setDefaultTimeout(WAIT_MS);
-  // esbuild (names kept) compiles the functions a test hands to the page with calls to its
-  // `__name` helper, which the page lacks: a no-op stands in for it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  // The page's endless animations (pulsing buttons, progress stripes) only cost frames here,
-  // a sixth of the browser's CPU over the suite; no test reads them.
-  await context.addInitScript({ content: STILL_PAGE });
-  if (opts.desktop) await context.addInitScript(stubScript, opts.desktop);
+  const { context, keeper } = await sharedContext(browser);
+  const cdp = await context.newCDPSession(keeper);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+  await cdp.detach();
+  await context.clearCookies();
+  await context.clearPermissions();
   const page = await context.newPage();
+  if (opts.viewport) await page.setViewportSize(opts.viewport);
+  if (opts.desktop) await page.addInitScript(stubScript, opts.desktop);
   opts.onPage?.(page);
   await page.goto(url);
-  return { context, page };
+  return { context: ownView(context, page), page };
 }
 
 /** Waits until the element's text is exactly `text`; a time-out says what it read instead. */

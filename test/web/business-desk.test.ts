@@ -375,7 +375,7 @@ test('the business desk', { skip: NO_CHROMIUM, timeout: 240_000 }, async (t) => 
     assert.equal(await page.getAttribute('#bizSavePath', 'title'), pickedDir);
     assert.deepEqual((await desktopCalls(page)).filter((c) => c.name === 'pickExportDir').map((c) => c.args), [[exportDir], [exportDir]]);
     assert.deepEqual(errors, []);
-    await page.context().close();
+    await page.close();
   });
 });
 

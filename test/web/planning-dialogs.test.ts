@@ -204,7 +204,7 @@ test('the plan dialog: ticks, the review with verdicts and missing chapters, the
   assert.equal(await page.locator('#planReviewBox > *').count(), 0);
   await page.click('#planCancel');
   assert.deepEqual(errors, []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the settings set-up: remembered choices, the style picker, the buttons of the region', { skip: NO_CHROMIUM }, async (t) => {
@@ -312,7 +312,7 @@ test('the settings set-up: remembered choices, the style picker, the buttons of 
     assert.equal(await page.evaluate(() => (window as any).__t.excludeOpened), 1);
   });
   assert.deepEqual(errors, []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the skeleton dialog: points, facts and lines edited; OK saves in order and stops at a failure', { skip: NO_CHROMIUM }, async () => {
@@ -414,7 +414,7 @@ test('the skeleton dialog: points, facts and lines edited; OK saves in order and
   assert.deepEqual(said(calls), ['PUT /api/projects/:id/draft/requirements', 'PUT /api/projects/:id/company-facts']);
   await settle(page);
   assert.deepEqual(errors, []);
-  await page.context().close();
+  await page.close();
 });
 
 test('two flows on two projects in one page: each its own company facts, no review of the other', { skip: NO_CHROMIUM }, async () => {
@@ -469,5 +469,5 @@ test('two flows on two projects in one page: each its own company facts, no revi
   const b1 = await resultOf(page, 'b1');
   assert.deepEqual([b1.adv.company, b1.extraSections], ['乙公司：员工 20 人', []]);
   assert.deepEqual(errors, []);
-  await page.context().close();
+  await page.close();
 });
