@@ -6,7 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
-import { wrapWidthOf } from './page-lines.ts';
+import { lineWidth, wrapWidthOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -243,7 +243,7 @@ function wrappedTitle(lines: readonly string[], at: number, title: string, wrap:
   let out = title;
   let last = lines[at].trim();
   for (let j = at + 1; j < lines.length && j <= at + WRAP_LINES_MAX; j++) {
-    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (last.length >= wrap && !WRAP_CLOSED_RE.test(last));
+    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (lineWidth(last) >= wrap && !WRAP_CLOSED_RE.test(last));
     const t = lines[j].trim();
     if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
     out += t;

@@ -8,16 +8,28 @@ const WRAP_SHARE = 0.8;
 const WRAP_FLOOR = 20;
 
 /**
- * The length from which a line of a text PDF reads as broken by the page width: near its
- * most common line length. Word paragraphs are whole lines, so a text without page marks
- * has no wrapped lines.
+ * How wide a line prints, in Chinese characters: Latin letters, digits and blanks take about
+ * half the room, so a line of dates and codes ("报价截止时间：2025 年 XX 月 XX 日 XX:00:00")
+ * is shorter on the page than its length says.
+ */
+export function lineWidth(line: string): number {
+  let w = 0;
+  for (const ch of line) w += ch.charCodeAt(0) < 0x2000 ? 0.5 : 1;
+  return w;
+}
+
+/**
+ * The width (`lineWidth`) from which a line of a text PDF reads as broken by the page width:
+ * near its most common line width. Word paragraphs are whole lines, so a text without page
+ * marks has no wrapped lines.
  */
 export function wrapWidthOf(lines: readonly string[]): number {
   if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
   const counts = new Map<number, number>();
   for (const l of lines) {
     const t = l.trim();
-    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
+    const w = Math.round(lineWidth(t));
+    if (w >= WRAP_FLOOR && !t.startsWith('|')) counts.set(w, (counts.get(w) ?? 0) + 1);
   }
   let mode = 0;
   let best = 0;

@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, pageFurniture, wrapWidthOf } from './page-lines.ts';
+import { beforePageMark, lineWidth, pageFurniture, wrapWidthOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
@@ -494,7 +494,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
     const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
     if (!wraps) {
       flush();
       tracker.see(t, i);
