@@ -30,9 +30,19 @@ export function numberOf(t: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+// "1.4.1 项和须知前附表的要求外，…": a clause named in the sentence a PDF line broke before
+// ("…应符合本章第" / "1.4.1 项…"), not an item's number.
+const CLAUSE_REFERENCE_AFTER = /^\s*(?:项(?!目)|款(?!项)|条(?![件款例])|章|节)/;
+const REFERENCE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'paren', 'single']);
+
 /** The numbering style a line begins with, or null. */
 export function itemStyle(line: string): Style | null {
-  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
+  for (const [style, re] of STYLE_RES) {
+    const m = re.exec(line);
+    if (!m) continue;
+    if (REFERENCE_STYLES.has(style) && CLAUSE_REFERENCE_AFTER.test(line.slice(m[0].length))) return null;
+    return style;
+  }
   return null;
 }
 
