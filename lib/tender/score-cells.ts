@@ -121,7 +121,8 @@ export function parseScore(cell: unknown): number | null {
 
 const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
 
-const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+)?(0\.\d+|1\.0+)(?![\d%％])/;
+// "权重A1＝0.30"; a text PDF may set the symbol's subscript after the sign ("权重 A＝20.70").
+const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+|(?<=[=＝])\d(?=0\.\d))?(0\.\d+|1\.0+)(?![\d%％])/;
 
 function weightScore(w: RegExpExecArray): number {
   const v = Number(w[1]);
