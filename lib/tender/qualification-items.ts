@@ -8,7 +8,12 @@ import { pageFurniture } from './page-lines.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
-const HEADING_WORDS = /(?:供应商|申请人|投标人|响应人|竞买人)的?资格(?:要求|条件)|合格(?:的)?投标人|^资格条件|^资质要求/;
+// The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
+const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+const HEADING_WORDS = new RegExp([
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `合格(?:的)?${PARTY}`, '^资格(?:条件|要求)', '^资质(?:条件|要求)',
+].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
