@@ -31,8 +31,9 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-// The kind of document may lead ("磋商响应文件格式").
-const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
+// The procurement method may lead ("磋商响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
+// bid is its 比选申请文件.
+const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
