@@ -9,7 +9,7 @@ import { beforePageMark, lineWidth, pageFurniture, wrapWidthOf } from './page-li
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
-import { isSeparatorRow } from './score-items.ts';
+import { despaceCJK, isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
   kind: 'rejection' | 'qualification';
@@ -111,17 +111,24 @@ function isChapterLine(t: string): boolean {
   return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
 }
 
-/** Chapter headings of the body: a run of chapter lines is a contents list, not a heading. */
-export function chapterLines(lines: readonly string[], skip: ReadonlySet<number> = new Set()): Set<number> {
+const BARE_CHAPTER = new RegExp(`^第\\s*[${CN}0-9]+\\s*章$`);
+
+/**
+ * Chapter headings of the body by line, each with its title: a run of chapter lines is a
+ * contents list, not a heading; a chapter number alone on its line ("第四章") takes its title
+ * from the line below ("合同条款及格式").
+ */
+export function chapterLines(lines: readonly string[], skip: ReadonlySet<number> = new Set()): Map<number, string> {
   const content: number[] = [];
   lines.forEach((l, i) => { if (!skip.has(i) && l.trim()) content.push(i); });
-  const out = new Set<number>();
+  const out = new Map<number, string>();
   content.forEach((i, k) => {
-    if (!isChapterLine(lines[i].trim())) return;
+    const t = lines[i].trim();
+    if (!isChapterLine(t)) return;
     const prev = k > 0 ? lines[content[k - 1]].trim() : '';
     const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
     if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
-    out.add(i);
+    out.set(i, BARE_CHAPTER.test(t) && isHeadingLine(next) ? `${t} ${next}` : t);
   });
   return out;
 }
@@ -129,7 +136,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
 type Place = { chapter: string; clause: string; heading: string; top: string };
 
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
-function placeTracker(chapterAt: ReadonlySet<number>) {
+function placeTracker(chapterAt: ReadonlyMap<number, string>) {
   const p: Place = { chapter: '', clause: '', heading: '', top: '' };
   return {
     place: p,
@@ -141,8 +148,9 @@ function placeTracker(chapterAt: ReadonlySet<number>) {
         return;
       }
       if (isChapterLine(t)) {
-        if (!chapterAt.has(index)) return;
-        p.chapter = t;
+        const chapter = chapterAt.get(index);
+        if (!chapter) return;
+        p.chapter = chapter;
         p.clause = '';
         p.heading = '';
         p.top = '';
@@ -182,7 +190,9 @@ function itemOf(p: Place, fallback: string): string {
 
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
-  return (CONTRACT_CHAPTER.test(p.chapter) && !/须知/.test(p.chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
+  const chapter = despaceCJK(p.chapter);
+  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** A bare or numbered heading: short, and no sentence. */
