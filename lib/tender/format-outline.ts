@@ -6,7 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
-import { lineWidth, wrapWidthOf } from './page-lines.ts';
+import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -239,12 +239,12 @@ function openBrackets(t: string): number {
  * while the line before runs to the wrap width without closing, ends on a comma, or leaves a
  * bracket open. Word text (no wrap width) keeps its one-line headings.
  */
-function wrappedTitle(lines: readonly string[], at: number, title: string, wrap: number): string {
-  if (!Number.isFinite(wrap)) return title;
+function wrappedTitle(lines: readonly string[], at: number, title: string, wraps: readonly number[]): string {
+  if (!Number.isFinite(wraps[at])) return title;
   let out = title;
   let last = lines[at].trim();
   for (let j = at + 1; j < lines.length && j <= at + WRAP_LINES_MAX; j++) {
-    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (lineWidth(last) >= wrap && !WRAP_CLOSED_RE.test(last));
+    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (lineWidth(last) >= wraps[j - 1] && !WRAP_CLOSED_RE.test(last));
     const t = lines[j].trim();
     if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
     out += t;
@@ -272,7 +272,7 @@ function headedEntry(t: string): Headed | null {
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
-  const wrap = wrapWidthOf(lines);
+  const wraps = wrapWidthsOf(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -298,7 +298,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     const e = headedEntry(t);
     if (!e) continue;
-    e.title = wrappedTitle(lines, i, e.title, wrap);
+    e.title = wrappedTitle(lines, i, e.title, wraps);
     let depth = styles.indexOf(e.style);
     if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
     if (depth < 0) {

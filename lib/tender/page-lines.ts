@@ -18,23 +18,44 @@ export function lineWidth(line: string): number {
   return w;
 }
 
-/**
- * The width (`lineWidth`) from which a line of a text PDF reads as broken by the page width:
- * near its most common line width. Word paragraphs are whole lines, so a text without page
- * marks has no wrapped lines.
- */
-export function wrapWidthOf(lines: readonly string[]): number {
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
+/** The most common rounded `lineWidth` of the lines from `from` to `to` that may run to the margin, and how many such lines there are. */
+function commonWidth(lines: readonly string[], from: number, to: number): { width: number; lines: number } {
   const counts = new Map<number, number>();
-  for (const l of lines) {
-    const t = l.trim();
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const t = lines[i].trim();
     const w = Math.round(lineWidth(t));
-    if (w >= WRAP_FLOOR && !t.startsWith('|')) counts.set(w, (counts.get(w) ?? 0) + 1);
+    if (w >= WRAP_FLOOR && !t.startsWith('|')) { counts.set(w, (counts.get(w) ?? 0) + 1); n++; }
   }
-  let mode = 0;
+  let width = 0;
   let best = 0;
-  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
-  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
+  // Of widths as common, the wider: lines that run to the margin are the widest.
+  for (const [w, c] of counts) if (c > best || (c === best && w > width)) { width = w; best = c; }
+  return { width, lines: n };
+}
+
+/** A page with this many lines of text has a text width of its own. */
+const PAGE_LINES_MIN = 6;
+
+/**
+ * The width (`lineWidth`) from which each line of a text PDF reads as broken by the page width:
+ * near the most common line width of its page (the text area differs between chapters: a
+ * contract set narrower, a cover wider), of the whole text on a page of few lines. Word
+ * paragraphs are whole lines, so a text without page marks has no wrapped lines.
+ */
+export function wrapWidthsOf(lines: readonly string[]): number[] {
+  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return lines.map(() => Infinity);
+  const threshold = (w: number) => (w ? Math.max(WRAP_FLOOR, Math.floor(w * WRAP_SHARE)) : Infinity);
+  const whole = threshold(commonWidth(lines, 0, lines.length).width);
+  const out = lines.map(() => whole);
+  const marks = lines.flatMap((l, i) => (PAGE_MARK_RE.test(l.trim()) ? [i] : []));
+  const starts = [0, ...marks];
+  starts.forEach((from, k) => {
+    const to = starts[k + 1] ?? lines.length;
+    const page = commonWidth(lines, from, to);
+    if (page.lines >= PAGE_LINES_MIN) out.fill(threshold(page.width), from, to);
+  });
+  return out;
 }
 
 /** Whether the next line with text from `from` on is a page mark. */

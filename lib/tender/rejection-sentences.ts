@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, lineWidth, pageFurniture, wrapWidthOf } from './page-lines.ts';
+import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine } from './tender-sections.ts';
@@ -438,7 +438,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
   const skip = pageFurniture(lines);
   const tracker = placeTracker(chapterLines(lines, skip));
-  const wrapWidth = wrapWidthOf(lines);
+  const wrapWidths = wrapWidthsOf(lines);
   const p = tracker.place;
   const out: SentenceClause[] = [];
   const seen = new Set<string>();
@@ -472,6 +472,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let para = '';
   let paraLine = -1;
   let paraLast = '';
+  let paraLastLine = -1;
   let paraPlace: Place = { ...p };
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
@@ -504,7 +505,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
     const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t);
     if (!wraps) {
       flush();
       tracker.see(t, i);
@@ -515,6 +516,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       para += t;
     }
     paraLast = t;
+    paraLastLine = i;
 
     if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
     // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a

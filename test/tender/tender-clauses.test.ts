@@ -415,3 +415,45 @@ test('model road: the slice starts 20 lines before the first key word', async ()
   assert.ok(slice.startsWith('第10行说明文字'));
   assert.ok(!slice.includes('第9行'));
 });
+
+test('a text PDF\'s breaks: a front table cut by pages, a line opening with the clause it names, short lines of dates', () => {
+  const page = (n: number, ...tail: string[]) => [...tail, String(n), '', `[P${n + 1}]`, `[IMG:pdfp${n + 1}|pdfmedia/page-${n + 1}.jpg]`];
+  const HEAD = '| 条款号 | 条款名称 | 编列内容 |';
+  const table = (...rows: string[]) => [HEAD, '| --- | --- | --- |', ...rows];
+  const cases: Array<[string, string[], Array<[string, string]>]> = [
+    ['the rows after the break, a cut row and a stray cell tail before it', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |', '| 1.1 | 采购人 | 名称：某某市公安局，地址： |'), ...page(8),
+      '|  |  | 某某路1号 |', '| 1.3 | 是否接受联合体 | 不接受 |', ...page(9, '出的形式'),
+      '| 3.3 | 投标有效期 | 90日历天 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 人民币5000元 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '90日历天'], ['投标保证金', '人民币5000元']]],
+    ['the header repeated on the next page', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 90日历天 |'),
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '90日历天']]],
+    // A table of its own after the break keeps its kind.
+    ['another table on the next page', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 1 | 营业执照 | 有效 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['营业执照', '有效']]],
+    // Text between two tables on one page keeps them apart.
+    ['two tables apart on one page', [...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), '说明：以下为其他内容。', '| 3.3 | 投标有效期 | 90日历天 |', '| 3.4 | 投标保证金 | 5000元 |'],
+      [['供应商资格条件', '具有独立承担民事责任的能力']]],
+  ];
+  for (const [what, lines, want] of cases) {
+    assert.deepEqual(extractClauses(T(...lines)).clauses.filter((c) => c.seq !== null).map((c) => [c.item, c.require]), want, what);
+  }
+  const cut = findTables(cases[0][1]);
+  assert.equal(cut.length, 1);
+  assert.deepEqual(cut[0].rows[1], ['1.1', '采购人', '名称：某某市公安局，地址：某某路1号'], 'the cut row is whole');
+
+  const wrapped = extractClauses(T('[P1]', '第二章 供应商须知', '1.4 供应商资格要求',
+    '1.4.1 供应商应具备承担本项目的资格条件，具体详见供应商须知前附表。',
+    '1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应符合本章第', '1.4.1 项和供应商须知前附表的要求外，还应遵守以下规定：',
+    '（1）联合体各方应按磋商文件提供的格式签订联合体协议书，明确联合体牵头人',
+    '和各方权利义务。', '1.5 费用承担', '供应商应承担所有与准备和参加磋商有关的费用，不论磋商的结果如何，采购人',
+    '和采购代理机构在任何情况下均无义务和责任承担这些费用，供应商应自行承担因', '参加本次采购活动而发生的全部费用和由此产生的一切后果，供应商对此不得提出',
+    '任何异议或者要求，也不得以此为由要求采购人和采购代理机构给予任何形式补偿。', '5. 报价时间安排',
+    '报价开始时间：2025 年 XX 月 XX 日 XX:00:00（北京时间）', '报价截止时间：2025 年 XX 月 XX 日 XX:00:00（北京时间）',
+    '请各单位务必按报价要求进行报价，报价截止时间前未完成报价文件递交的视', '为放弃报价资格。', '6. 发布媒介'));
+  assert.deepEqual(wrapped.qualification.map((c) => c.require.slice(0, 6)), ['1.4.1 ', '1.4.2 ', '（1）联合体']);
+  assert.ok(wrapped.qualification[1].require.endsWith('本章第1.4.1 项和供应商须知前附表的要求外，还应遵守以下规定：'));
+  assert.deepEqual(wrapped.rejection.map((c) => c.require), ['请各单位务必按报价要求进行报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。']);
+});
