@@ -41,14 +41,20 @@ export function isQualificationHeading(line: string): boolean {
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
-/** Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or higher level. */
-function closes(t: string, h: Level): boolean {
+// The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
+const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, circled: 4 };
+
+/**
+ * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or
+ * higher level; under an unnumbered heading, a number above the items' own (`items`).
+ */
+function closes(t: string, h: Level, items: Style | null): boolean {
   if (CHAPTER.test(t)) return true;
   const l = levelOf(t);
   if (!l.style) return false;
-  if (h.style === 'cn') return l.style === 'cn';
-  if (h.style === 'single' || h.style === 'multi') return l.style === 'cn' || ((l.style === 'single' || l.style === 'multi') && l.depth <= h.depth);
-  return false;
+  if (!h.style) return items !== null && RANK[l.style] < RANK[items];
+  if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
+  return RANK[l.style] <= RANK[h.style];
 }
 
 function chapterBefore(ls: readonly string[], at: number): string {
@@ -89,7 +95,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
-      if (u.startsWith('|') || closes(u, h)) break;
+      if (u.startsWith('|') || closes(u, h, items.length ? levelOf(items[0].require).style : null)) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; continue; }
       const num = NUMBER.exec(u);

@@ -88,10 +88,12 @@ test('corpus: the labelled Word tender printed to PDF and saved as .doc gives th
 });
 
 test('score forms: ranges, highest, percent and weight', () => {
-  const cases: [string, number | null][] = [['5分', 5], ['0-5分', 5], ['最高得 14 分', 14], ['30%', 30], ['权重 0.30', 30], ['权重A1＝0.30', 30], ['权重30%', 30], ['', null]];
+  const cases: [string, number | null][] = [['5分', 5], ['0-5分', 5], ['最高得 14 分', 14], ['30%', 30], ['权重 0.30', 30], ['权重A1＝0.30', 30], ['权重30%', 30], ['权重 A＝20.70', 70], ['', null]];
   for (const [cell, want] of cases) assert.equal(parseScore(cell), want, cell);
   assert.equal(scoreOfLabel('F1--商务部分评审（满分100分）权重A1＝0.30'), 30);
   assert.equal(scoreOfLabel('质量承诺评审（满分20分）'), 20);
+  // A text PDF sets the subscript of A₂ after the sign, and of F₂ inside the words.
+  assert.equal(scoreOfLabel('F技术部分2评审（满分70 分）权重 A＝20.70'), 70);
 });
 
 const row = (cells: string[]) => cells.map((c) => tc(p(c)));

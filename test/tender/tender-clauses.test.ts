@@ -105,6 +105,10 @@ test('the numbered items of a qualification section, sub-items and wrapped lines
       '第一章 投标人须知前附表', '| 条款号 | 内 容 |', '| --- | --- |', '| 4.1 | 合格投标人的资格证明文件：（1）营业执照；（2）财务报告。 |',
     ), ['（1）营业执照；', '（2）财务报告。']],
   ];
+  // The headings of 询价, 比选, 磋商 and 谈判 tenders.
+  for (const h of ['三、报价人资格要求', '二、参选人资格条件', '二、合格供应商的条件', '二、供应商资质要求', '二、投标人应具备的条件', '二、报价单位资格要求', '二、资格要求', '（二）谈判供应商资格条件']) {
+    cases.push([h, T('第一章 采购公告', h, '1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。', '三、获取采购文件'), ['1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。']]);
+  }
   for (const [what, text, want] of cases) {
     const q = extractClauses(text).qualification;
     assert.deepEqual(q.map((c) => c.require), want, what);
@@ -200,7 +204,7 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
       '3.2 供应商未按要求提交谈判保证金的，视为无效响应。', '报价超过采购预算的，其响应文件将被拒绝。', '未在规定时间内提交最后报价的，不得进入下一轮谈判。',
       '报价中出现两个及以上报价的，按无效报价处理。', '投标文件未按规定签署的，评标委员会应作否决投标处理。', '供应商不具备规定资格条件的，资格审查不合格。',
       '未按要求提供的，视为未实质性响应磋商文件。', '提供虚假材料的，其成交资格将被取消。', '逾期送达的响应文件将不被接受。', '资格审查视为不通过。',
-      '存在上述情形的，谈判小组应当终止与其谈判。',
+      '存在上述情形的，谈判小组应当终止与其谈判。', '报价超过采购预算的，其响应文件无效。', '投标文件未按规定密封的，投标文件无效。',
     ].map((l): [string[], string[], string[]] => [[l], [l.replace(/^3\.2 /, '')], [l.startsWith('3.2') ? '3.2' : '正文']]),
     // A sentence broken by a page break, its page number and page mark.
     [['[P3]', '同时出现两种以上不一致的，按照前款规定的顺序修正。修正后的报价经供应商确认后产生约束力，供', '3', '', '[P4]', '应商不确认的，其磋商无效。'],
@@ -213,6 +217,10 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     // Not a rejection: payment, the contract draft, complaints, pointers elsewhere, other refusals.
     [['付款方式：按进度支付，资料不全的付款申请不予受理。'], [], []],
     [['第四章 合同条款', '乙方逾期交货超过30日的，视为放弃合同，甲方有权否决其后续供货。'], [], []],
+    // The contract chapter with its number on a line of its own, or blanks spread in its heading.
+    ...[['第四章', '合同条款及格式'], ['第 四 章 合 同 主 要 条 款'], ['第 四 章', '拟 签 订 的 合 同 文 本']]
+      .map((h): [string[], string[], string[]] => [[...h, '逾期付款超过三十日的，本合同作废标处理。'], [], []]),
+    [['第二章', '供应商须知', '报价超过最高限价的，其响应无效。'], ['报价超过最高限价的，其响应无效。'], ['第二章 供应商须知']],
     [['甲方所发货物与乙方要求不相符时，乙方有权拒收。', '公示期间接受企业投诉，逾期不予受理。'], [], []],
     [['成交供应商不能按要求提交履约保证金的，视为放弃成交。', '中标人拒绝签订合同的，取消其中标资格。', '第五章 无效投标情形..........12'], [], []],
     [['9. 质疑接收、回复', '9.1.4 不按上述要求提出的，采购人和采购代理机构将不予受理。'], [], []],
