@@ -21,10 +21,13 @@ const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]
 const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳])\s*/;
 
+// Words that hold 应 without stating a duty ("见第一章（二）供应商资格条件").
+const NAME_WITH_YING = /供应商|响应|应答|相应|对应/g;
+
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
-  return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, ''));
+  return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
 type Level = { style: Style | null; depth: number };

@@ -138,14 +138,21 @@ type Place = { chapter: string; clause: string; heading: string; top: string };
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
 function placeTracker(chapterAt: ReadonlyMap<number, string>) {
   const p: Place = { chapter: '', clause: '', heading: '', top: '' };
+  // A table's clause numbers hold for its rows; the text after it stands under the clause before it.
+  let outside: string | null = null;
   return {
     place: p,
     see(t: string, index: number) {
       if (t.startsWith('|')) {
+        if (outside === null) outside = p.clause;
         const first = splitRow(t)[0] ?? '';
         const m = CLAUSE_NUMBER.exec(first);
         if (m) p.clause = first;
         return;
+      }
+      if (outside !== null && !PAGE_MARK_RE.test(t)) {
+        p.clause = outside;
+        outside = null;
       }
       if (isChapterLine(t)) {
         const chapter = chapterAt.get(index);
