@@ -114,6 +114,9 @@ test('the numbered items of a qualification section, sub-items and wrapped lines
     assert.deepEqual(q.map((c) => c.require), want, what);
     assert.ok(q.every((c) => c.source.startsWith('第一章') && c.kind === 'qualification'), what);
   }
+  // A chapter number alone on its line takes its title from the line below.
+  const split = extractClauses(T('第一章', '采购公告', '二、申请人的资格要求：', '1.具有独立承担民事责任的能力；', '三、获取采购文件')).qualification;
+  assert.deepEqual(split.map((c) => c.source), ['第一章采购公告 二、申请人的资格要求']);
 });
 
 test('carry-over of an empty row and de-duplication', () => {
