@@ -67,31 +67,39 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
+const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$/;
+
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line that opens `minPages` pages or more, three unless told).
+ * running headers (a short line among the first three of `minPages` pages or more, three
+ * unless told) and, with `footers`, running footers (among the last three). Forms end alike
+ * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
-export function pageFurniture(lines: readonly string[], minPages = 3): Set<number> {
+export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
   const skip = new Set<number>();
-  const openers = new Map<string, number[]>();
-  lines.forEach((raw, i) => {
-    const t = raw.trim();
-    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
-      skip.add(i);
-    }
-    if (!PAGE_MARK_RE.test(t)) return;
+  const seenAt = new Map<string, Set<number>>();
+  const near = (i: number, step: number) => {
     let seen = 0;
-    for (let j = i + 1; j < lines.length && seen < 3; j++) {
+    for (let j = i + step; j >= 0 && j < lines.length && seen < 3; j += step) {
       const u = lines[j].trim();
       if (!u || isImageMark(u)) continue;
+      if (PAGE_MARK_RE.test(u)) break;
       seen++;
-      if (u.length > 40) continue;
-      const at = openers.get(u) ?? [];
-      at.push(j);
-      openers.set(u, at);
+      // The last row of a table is no footer, however often such rows end pages.
+      if (u.length > 40 || (step < 0 && u.startsWith('|'))) continue;
+      const at = seenAt.get(u) ?? new Set<number>();
+      at.add(j);
+      seenAt.set(u, at);
     }
+  };
+  lines.forEach((raw, i) => {
+    const t = raw.trim();
+    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || PAGE_NUMBER.test(t)) skip.add(i);
+    if (!PAGE_MARK_RE.test(t)) return;
+    near(i, 1);
+    if (footers) near(i, -1);
   });
-  for (const at of openers.values()) if (at.length >= minPages) at.forEach((j) => skip.add(j));
+  for (const at of seenAt.values()) if (at.size >= minPages) at.forEach((j) => skip.add(j));
   return skip;
 }
 

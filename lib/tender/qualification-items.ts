@@ -88,7 +88,7 @@ function cellItems(lines: readonly string[], at: number): QualificationItem[] {
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
-  const skip = pageFurniture(lines);
+  const skip = pageFurniture(lines, 3, { footers: true });
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {

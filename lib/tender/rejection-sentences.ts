@@ -443,7 +443,7 @@ function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<numbe
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
-  const skip = pageFurniture(lines);
+  const skip = pageFurniture(lines, 3, { footers: true });
   const tracker = placeTracker(chapterLines(lines, skip));
   const wrapWidths = wrapWidthsOf(lines);
   const p = tracker.place;

@@ -118,7 +118,7 @@ function pageBreakBetween(ls: readonly string[], from: number, to: number, furni
  */
 export function findTables(lines: readonly unknown[]): ClauseTable[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
-  const furniture = pageFurniture(ls);
+  const furniture = pageFurniture(ls, 3, { footers: true });
   const out: ClauseTable[] = [];
   let last: { table: ClauseTable; width: number } | null = null;
   for (let i = 0; i < ls.length; i++) {
