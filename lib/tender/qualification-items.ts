@@ -5,7 +5,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
-import { isHeadingLine } from './tender-sections.ts';
+import { withChapterTitle } from './tender-sections.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -61,15 +61,13 @@ function closes(t: string, h: Level, items: Style | null): boolean {
   return RANK[l.style] <= RANK[h.style];
 }
 
-const BARE_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*(?:章|部分)$/;
-
 /** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
 function chapterBefore(ls: readonly string[], at: number): string {
   for (let i = at; i >= 0; i--) {
     const t = ls[i].trim();
     if (!CHAPTER.test(t) || t.length > 40 || /\d+\s*$/.test(t)) continue;
     const next = ls.slice(i + 1, at + 1).find((l) => l.trim())?.trim() ?? '';
-    return squeezeSpace(BARE_CHAPTER.test(t) && isHeadingLine(next) ? t + next : t);
+    return squeezeSpace(withChapterTitle(t, next));
   }
   return '';
 }

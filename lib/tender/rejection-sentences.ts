@@ -8,7 +8,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
-import { isHeadingLine } from './tender-sections.ts';
+import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
@@ -111,8 +111,6 @@ function isChapterLine(t: string): boolean {
   return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
 }
 
-const BARE_CHAPTER = new RegExp(`^第\\s*[${CN}0-9]+\\s*章$`);
-
 /**
  * Chapter headings of the body by line, each with its title: a run of chapter lines is a
  * contents list, not a heading; a chapter number alone on its line ("第四章") takes its title
@@ -128,7 +126,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
     const prev = k > 0 ? lines[content[k - 1]].trim() : '';
     const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
     if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
-    out.set(i, BARE_CHAPTER.test(t) && isHeadingLine(next) ? `${t} ${next}` : t);
+    out.set(i, withChapterTitle(t, next));
   });
   return out;
 }
