@@ -56,6 +56,7 @@ const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履�
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
 const CONTRACT_CHAPTER = /合同/;
+const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
 const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*)\s*$/;
@@ -90,8 +91,10 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
   if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
-  // "无效投标情形详见前附表": the rejection is named, not stated.
-  if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
+  // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
+  // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
+  const named = PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, ''));
+  if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   return true;
 }
 

@@ -78,6 +78,9 @@ const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 const CELL_CLOSED = /[。；;！!？?]$/;
+/** A header cell naming what its column lists is a short noun ("无效投标情形"). */
+const HEADER_NAME_MAX = 12;
+const LISTED_KIND = /(?:情形|条款|情况|事项|条件|内容|项)$/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -479,13 +482,21 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     break;
   }
   const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
-  const kind = lead ? listOpener(lead) ?? (titled ? 'rejection' : null) : null;
+  // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
+  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && REJECTION_PREDICATE.test(c) && LISTED_KIND.test(c); });
+  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);
   if (!kind) return [];
-  const source = clipText(lead, ITEM_MAX);
+  const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
   const rows = table.rows;
   const out: Clause[] = [];
   rows.forEach((_, r) => {
     const cells = resolvedRow(rows, r).map((c) => c.trim());
+    if (col > 0) {
+      // The situation stands under its header; the cell before it numbers or names it.
+      if (!cells[col]) return;
+      out.push({ kind, group: source, item: clipText(cells[col - 1] || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      return;
+    }
     while (cells.length && !cells[cells.length - 1]) cells.pop();
     if (cells.length < 2) return;
     const require = cells[cells.length - 1];

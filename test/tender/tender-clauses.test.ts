@@ -290,6 +290,11 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
     [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
     [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
+    // A column headed by the rejections it lists; a header cell names them and states none.
+    ...[['| 序号 | 无效投标情形 |', '| --- | --- |', '| 1 | 未按规定密封的 |', '| 2 | 报价超过最高限价的 |'],
+      ['| 序号 | 否决投标条款 | 条款号 |', '| --- | --- | --- |', '| 1 | 未按规定密封的 | 3.1 |', '| 2 | 报价超过最高限价的 | 3.2 |']]
+      .map((ls): [string[], Array<[string, string]>] => [['说明如下。', ...ls], [['rejection', '未按规定密封的'], ['rejection', '报价超过最高限价的']]]),
+    [['| 序号 | 评审内容 | 是否否决 |', '| --- | --- | --- |', '| 1 | 签字盖章 | □是 □否 |'], []],
     // A front-table cell whose items run inline, carried on by rows with an empty number cell:
     // in the same table by the next number, after a page break also mid-item; a closing
     // sentence after the last item's full stop is its own, and a reference ("第（2）项") no item.
