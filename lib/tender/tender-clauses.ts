@@ -170,7 +170,8 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
   if (any(['否决条件'])) return 'rejectionDetail';
   if (any(['评审项目']) && any(['评审标准'])) return 'initialReview';
   if (any(['审查项名称', '审查项目名称', '符合性审查项', '响应性评审项']) && any(['审查内容', '审查标准'])) return 'conformity';
-  if (any(['资格要求', '资格审查', '资质要求']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容'])) return 'qualification';
+  // 磋商 and 询比 tenders head the column 资格条件 or 资格性审查 and the proofs 证明材料.
+  if (any(['资格要求', '资格审查', '资质要求', '资格条件', '资格性审查']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容', '条件', '证明材料', '证明文件'])) return 'qualification';
   if (any(['条款号']) && any(['条款名称'])) return 'notice';
   return null;
 }

@@ -30,6 +30,8 @@ test('tables: runs, separators and titles', () => {
     [['序号', '评审项目', '评审因素', '评审标准'], 'initialReview'],
     [['序号', '审查项名称', '审查标准'], 'conformity'],
     [['序号', '资格要求'], 'qualification'],
+    [['序号', '资格条件', '证明材料'], 'qualification'],
+    [['序号', '资格性审查', '要求'], 'qualification'],
     [['条款号', '条款名称', '编列内容'], 'notice'],
     [['序号', '评分项目', '分值'], null],
   ];
