@@ -214,7 +214,8 @@ export function formulaScore(rules: string): number | null {
   return Math.round(v * 100) / 100;
 }
 
-const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
+// "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").
+const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$|[（(]\s*(?:满分|最高|共)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]/;
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {
@@ -225,7 +226,7 @@ export function scoredSubItems(detail: string): ScoreSubItem[] {
     if ('section' in e) continue;
     const m = SUB_SCORE.exec(e.text);
     if (!m) continue;
-    const score = Number(m[1] ?? m[2]);
+    const score = Number(m[1] ?? m[2] ?? m[3]);
     let title = e.text.slice(0, m.index).replace(/[，,；;、\s]*(?:完全满足该功能|全部满足的?|满足的?|的)?\s*$/, '').trim();
     if (title.length < 2) title = e.text;
     out.push({ no: e.no, title: stripTableMarkup(title), score });
