@@ -20,7 +20,7 @@ const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
 // "见“第一章 …”及“第三章 …”": a line that only points to other parts of the tender.
 const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
-const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳])\s*/;
+const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
 // Words that hold 应 without stating a duty ("见第一章（二）供应商资格条件").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应/g;
@@ -46,7 +46,7 @@ export function isQualificationHeading(line: string): boolean {
 }
 
 // The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
-const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, circled: 4 };
+const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
 
 /**
  * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or

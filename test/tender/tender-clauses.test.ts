@@ -292,6 +292,9 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
     [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
     [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
+    // Numbered with a half bracket or with the bracketed digits of a font.
+    ...[['1）未签字的；', '2）未盖章的。'], ['⑴响应文件未签字的；', '⑵响应文件未盖章的。']].map((items): [string[], Array<[string, string]>] => [
+      ['有下列情形之一的，其响应无效：', ...items, '其他说明'], [['rejection', '有下列情形之一的，其响应无效：'], ...items.map((r): [string, string] => ['rejection', r])]]),
     // A column headed by the rejections it lists; a header cell names them and states none.
     ...[['| 序号 | 无效投标情形 |', '| --- | --- |', '| 1 | 未按规定密封的 |', '| 2 | 报价超过最高限价的 |'],
       ['| 序号 | 否决投标条款 | 条款号 |', '| --- | --- | --- |', '| 1 | 未按规定密封的 | 3.1 |', '| 2 | 报价超过最高限价的 | 3.2 |']]
