@@ -262,8 +262,8 @@ test('workbook merged cells: a title row over all columns is a group, a factor m
 
 test('a price item is priced under any part; an item that only mentions the quote keeps its part', () => {
   const text = ['评分标准', '| 评分大类 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
-    '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |'].join('\n');
-  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性']]);
+    '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |', '| 商务部分 | 最后报价 | 30 | 低价优先法 |'].join('\n');
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性'], ['价格部分', '最后报价']]);
 });
 
 test('score bands are grades of one item, not sub-items', () => {
