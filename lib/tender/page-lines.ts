@@ -67,7 +67,8 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
-const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$/;
+// "5", "- 5 -", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
+const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
 
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
