@@ -480,7 +480,7 @@ test('a text PDF\'s breaks: a front table cut by pages, a line opening with the 
   assert.deepEqual(wrapped.rejection.map((c) => c.require), ['请各单位务必按报价要求进行报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。']);
 
   // A running footer above the page mark, as a running header below it, belongs to the page.
-  const paged = (n: number) => ['某某招标代理有限公司', n === 2 ? `${n} / 4` : `第 ${n} 页 共 4 页`, '', `[P${n + 1}]`, '某某项目竞争性磋商文件'];
+  const paged = (n: number) => ['某某招标代理有限公司', n === 1 ? `${n} / 4` : `第 ${n} 页 共 4 页`, '', `[P${n + 1}]`, '某某项目竞争性磋商文件'];
   const footed = extractClauses(T('[P1]', '某某项目竞争性磋商文件', '第二章 供应商须知', '报价明显低于成本的，供应商应当在合理时间内提供书面说明，不能', ...paged(1),
     '说明的，按无效响应处理。', ...paged(2), '逾期送达的响应文件，采购人将予以拒收。', ...paged(3), '供应商应认真阅读磋商文件。'));
   assert.deepEqual(footed.rejection.map((c) => c.require), ['报价明显低于成本的，供应商应当在合理时间内提供书面说明，不能说明的，按无效响应处理。', '逾期送达的响应文件，采购人将予以拒收。']);
