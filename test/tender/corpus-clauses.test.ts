@@ -146,29 +146,27 @@ const QUALIFICATION_WORDS: Record<string, string[][]> = {
   ],
 };
 
+/** The labelled qualification items of a tender, and those of them that the clauses' texts name, each by its words. */
+function qualificationFound(name: string, clauses: ReturnType<typeof extractClauses>['qualification']): { labelled: string[]; found: string[] } {
+  const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
+    .find((l) => l.file === name)?.qualification_items ?? [];
+  assert.equal(QUALIFICATION_WORDS[name].length, labelled.length, name);
+  const texts = clauses.map((c) => squeezeSpace(`${c.item} ${c.require}`));
+  return { labelled, found: labelled.filter((_, k) => texts.some((t) => QUALIFICATION_WORDS[name][k].every((w) => t.includes(w)))) };
+}
+
 /** The labelled rejection sentences and qualification items that the rules find in one text of a labelled tender. */
 function labelledFound(name: string, label: Label, text: string): string[] {
   const ex = extractClauses(text);
   const quoted = ex.rejection.map((c) => squeezeSpace(c.require));
-  const items = ex.qualification.map((c) => squeezeSpace(`${c.item} ${c.require}`));
-  const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
-    .find((l) => l.file === name)?.qualification_items ?? [];
-  return [
-    ...label.rejection_sentences.filter((s) => quoted.some((q) => q.includes(bare(s)))),
-    ...labelled.filter((_, k) => items.some((t) => QUALIFICATION_WORDS[name][k].every((w) => t.includes(w)))),
-  ];
+  return [...label.rejection_sentences.filter((s) => quoted.some((q) => q.includes(bare(s)))), ...qualificationFound(name, ex.qualification).found];
 }
 
 /** The labelled qualification items read by rule from one text of a labelled tender, each quoted with its place. */
 function qualifiesAsLabelled(name: string, text: string, where: string): void {
-  const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
-    .find((l) => l.file === name)?.qualification_items ?? [];
-  const words = QUALIFICATION_WORDS[name];
-  assert.equal(words.length, labelled.length, name);
   const ex = extractClauses(text);
-  const texts = ex.qualification.map((c) => squeezeSpace(`${c.item} ${c.require}`));
-  const missed = labelled.filter((_, k) => !texts.some((t) => words[k].every((w) => t.includes(w))));
-  assert.ok(labelled.length - missed.length >= labelled.length - 1, `${where}: missed ${missed.join(' / ')}`);
+  const { labelled, found } = qualificationFound(name, ex.qualification);
+  assert.ok(found.length >= labelled.length - 1, `${where}: missed ${labelled.filter((l) => !found.includes(l)).join(' / ')}`);
   for (const c of ex.qualification) {
     assert.ok(c.source && !/\||\[P\d+\]/.test(c.require), `${where}: ${c.require}`);
     assert.ok(!/^见[“"]第/.test(c.require), `${where}: a cross-reference is no item: ${c.require}`);
