@@ -6,7 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
-import { wrapWidthOf } from './page-lines.ts';
+import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -31,8 +31,9 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-// The kind of document may lead ("磋商响应文件格式").
-const FILE_KIND = '(?:磋商|谈判|询价|询比|比选|竞争性磋商|竞争性谈判|单一来源)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选)文件';
+// The procurement method may lead ("磋商响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
+// bid is its 比选申请文件.
+const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
@@ -238,12 +239,12 @@ function openBrackets(t: string): number {
  * while the line before runs to the wrap width without closing, ends on a comma, or leaves a
  * bracket open. Word text (no wrap width) keeps its one-line headings.
  */
-function wrappedTitle(lines: readonly string[], at: number, title: string, wrap: number): string {
-  if (!Number.isFinite(wrap)) return title;
+function wrappedTitle(lines: readonly string[], at: number, title: string, wraps: readonly number[]): string {
+  if (!Number.isFinite(wraps[at])) return title;
   let out = title;
   let last = lines[at].trim();
   for (let j = at + 1; j < lines.length && j <= at + WRAP_LINES_MAX; j++) {
-    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (last.length >= wrap && !WRAP_CLOSED_RE.test(last));
+    const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (lineWidth(last) >= wraps[j - 1] && !WRAP_CLOSED_RE.test(last));
     const t = lines[j].trim();
     if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
     out += t;
@@ -271,7 +272,7 @@ function headedEntry(t: string): Headed | null {
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
-  const wrap = wrapWidthOf(lines);
+  const wraps = wrapWidthsOf(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -297,7 +298,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     const e = headedEntry(t);
     if (!e) continue;
-    e.title = wrappedTitle(lines, i, e.title, wrap);
+    e.title = wrappedTitle(lines, i, e.title, wraps);
     let depth = styles.indexOf(e.style);
     if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
     if (depth < 0) {

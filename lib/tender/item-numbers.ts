@@ -1,11 +1,11 @@
-// The numbering of listed items: its style ("1.2", "（3）", "①", "（三）", "三、", "3."), the
+// The numbering of listed items: its style ("1.2", "（3）", "①", "（三）", "三、", "3.", "3）", "⑶"), the
 // number an item carries, and the items numbered on inside one line or cell.
 import { chineseNumberValue } from '../core/text.ts';
 
 /** Chinese numerals of item numbers. */
 export const CN = '一二三四五六七八九十百零';
 
-export type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single';
+export type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single' | 'halfparen' | 'parenchar';
 
 const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
   ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
@@ -14,14 +14,17 @@ const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
   ['cnparen', new RegExp(`^[（(][${CN}]+[）)]`)],
   ['cn', new RegExp(`^[${CN}]+\\s*、`)],
   ['single', /^\d+\s*[.、．](?!\d)/],
+  ['halfparen', /^\d{1,2}[）)](?![\d%％])/],
+  ['parenchar', /^[⑴-⒇]/],
 ];
 
 /** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
 export function numberOf(t: string): number | null {
-  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳])/.exec(t);
+  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳]|[⑴-⒇])/.exec(t);
   if (!m) return null;
   const v = m[1];
   if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
+  if (/^[⑴-⒇]$/.test(v)) return v.charCodeAt(0) - 0x2474 + 1;
   if (/^[0-9]/.test(v)) {
     const parts = v.split(/[.．]/).filter(Boolean);
     return Number(parts[parts.length - 1]);
@@ -30,9 +33,19 @@ export function numberOf(t: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+// "1.4.1 项和须知前附表的要求外，…": a clause named in the sentence a PDF line broke before
+// ("…应符合本章第" / "1.4.1 项…"), not an item's number.
+const CLAUSE_REFERENCE_AFTER = /^\s*(?:项(?!目)|款(?!项)|条(?![件款例])|章|节)/;
+const REFERENCE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'paren', 'single', 'halfparen']);
+
 /** The numbering style a line begins with, or null. */
 export function itemStyle(line: string): Style | null {
-  for (const [style, re] of STYLE_RES) if (re.test(line)) return style;
+  for (const [style, re] of STYLE_RES) {
+    const m = re.exec(line);
+    if (!m) continue;
+    if (REFERENCE_STYLES.has(style) && CLAUSE_REFERENCE_AFTER.test(line.slice(m[0].length))) return null;
+    return style;
+  }
   return null;
 }
 
@@ -44,10 +57,12 @@ export const STYLE_FIND: Record<Style, RegExp> = {
   cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
   cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
   single: /\d+\s*[.、．](?!\d)/g,
+  halfparen: /\d{1,2}[）)](?![\d%％])/g,
+  parenchar: /[⑴-⒇]/g,
 };
 // A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
 // a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
-const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single']);
+const BARE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'cn', 'single', 'halfparen']);
 const BARE_ITEM_AFTER = /[\s；;。，,：:！!？?）)】」”"]$/;
 const NOT_ITEM_AFTER = /[0-9A-Za-z第、和及与或至~～\-—－.．]$/;
 /** "1.2" of an item "1.10…": the numbers before its last one. */

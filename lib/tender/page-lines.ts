@@ -8,21 +8,54 @@ const WRAP_SHARE = 0.8;
 const WRAP_FLOOR = 20;
 
 /**
- * The length from which a line of a text PDF reads as broken by the page width: near its
- * most common line length. Word paragraphs are whole lines, so a text without page marks
- * has no wrapped lines.
+ * How wide a line prints, in Chinese characters: Latin letters, digits and blanks take about
+ * half the room, so a line of dates and codes ("报价截止时间：2025 年 XX 月 XX 日 XX:00:00")
+ * is shorter on the page than its length says.
  */
-export function wrapWidthOf(lines: readonly string[]): number {
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return Infinity;
+export function lineWidth(line: string): number {
+  let w = 0;
+  for (const ch of line) w += ch.charCodeAt(0) < 0x2000 ? 0.5 : 1;
+  return w;
+}
+
+/** The most common rounded `lineWidth` of the lines from `from` to `to` that may run to the margin, and how many such lines there are. */
+function commonWidth(lines: readonly string[], from: number, to: number): { width: number; lines: number } {
   const counts = new Map<number, number>();
-  for (const l of lines) {
-    const t = l.trim();
-    if (t.length >= WRAP_FLOOR && !t.startsWith('|')) counts.set(t.length, (counts.get(t.length) ?? 0) + 1);
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const t = lines[i].trim();
+    const w = Math.round(lineWidth(t));
+    if (w >= WRAP_FLOOR && !t.startsWith('|')) { counts.set(w, (counts.get(w) ?? 0) + 1); n++; }
   }
-  let mode = 0;
+  let width = 0;
   let best = 0;
-  for (const [len, n] of counts) if (n > best) { mode = len; best = n; }
-  return mode ? Math.max(WRAP_FLOOR, Math.floor(mode * WRAP_SHARE)) : Infinity;
+  // Of widths as common, the wider: lines that run to the margin are the widest.
+  for (const [w, c] of counts) if (c > best || (c === best && w > width)) { width = w; best = c; }
+  return { width, lines: n };
+}
+
+/** A page with this many lines of text has a text width of its own. */
+const PAGE_LINES_MIN = 6;
+
+/**
+ * The width (`lineWidth`) from which each line of a text PDF reads as broken by the page width:
+ * near the most common line width of its page (the text area differs between chapters: a
+ * contract set narrower, a cover wider), of the whole text on a page of few lines. Word
+ * paragraphs are whole lines, so a text without page marks has no wrapped lines.
+ */
+export function wrapWidthsOf(lines: readonly string[]): number[] {
+  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return lines.map(() => Infinity);
+  const threshold = (w: number) => (w ? Math.max(WRAP_FLOOR, Math.floor(w * WRAP_SHARE)) : Infinity);
+  const whole = threshold(commonWidth(lines, 0, lines.length).width);
+  const out = lines.map(() => whole);
+  const marks = lines.flatMap((l, i) => (PAGE_MARK_RE.test(l.trim()) ? [i] : []));
+  const starts = [0, ...marks];
+  starts.forEach((from, k) => {
+    const to = starts[k + 1] ?? lines.length;
+    const page = commonWidth(lines, from, to);
+    if (page.lines >= PAGE_LINES_MIN) out.fill(threshold(page.width), from, to);
+  });
+  return out;
 }
 
 /** Whether the next line with text from `from` on is a page mark. */
@@ -34,31 +67,40 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
+// "5", "- 5 -", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
+const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line that opens `minPages` pages or more, three unless told).
+ * running headers (a short line among the first three of `minPages` pages or more, three
+ * unless told) and, with `footers`, running footers (among the last three). Forms end alike
+ * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
-export function pageFurniture(lines: readonly string[], minPages = 3): Set<number> {
+export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
   const skip = new Set<number>();
-  const openers = new Map<string, number[]>();
-  lines.forEach((raw, i) => {
-    const t = raw.trim();
-    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || /^[-—]?\s*\d{1,4}\s*[-—]?$/.test(t) || /^第\s*\d+\s*页(?:\s*共\s*\d+\s*页)?$/.test(t)) {
-      skip.add(i);
-    }
-    if (!PAGE_MARK_RE.test(t)) return;
+  const seenAt = new Map<string, Set<number>>();
+  const near = (i: number, step: number) => {
     let seen = 0;
-    for (let j = i + 1; j < lines.length && seen < 3; j++) {
+    for (let j = i + step; j >= 0 && j < lines.length && seen < 3; j += step) {
       const u = lines[j].trim();
       if (!u || isImageMark(u)) continue;
+      if (PAGE_MARK_RE.test(u)) break;
       seen++;
-      if (u.length > 40) continue;
-      const at = openers.get(u) ?? [];
-      at.push(j);
-      openers.set(u, at);
+      // The last row of a table is no footer, however often such rows end pages.
+      if (u.length > 40 || (step < 0 && u.startsWith('|'))) continue;
+      const at = seenAt.get(u) ?? new Set<number>();
+      at.add(j);
+      seenAt.set(u, at);
     }
+  };
+  lines.forEach((raw, i) => {
+    const t = raw.trim();
+    if (PAGE_MARK_RE.test(t) || isImageMark(t) || /^\[OCR-P \d+\]$/.test(t) || PAGE_NUMBER.test(t)) skip.add(i);
+    if (!PAGE_MARK_RE.test(t)) return;
+    near(i, 1);
+    if (footers) near(i, -1);
   });
-  for (const at of openers.values()) if (at.length >= minPages) at.forEach((j) => skip.add(j));
+  for (const at of seenAt.values()) if (at.size >= minPages) at.forEach((j) => skip.add(j));
   return skip;
 }
 

@@ -5,21 +5,30 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
+import { withChapterTitle } from './tender-sections.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
-const HEADING_WORDS = /(?:供应商|申请人|投标人|响应人|竞买人)的?资格(?:要求|条件)|合格(?:的)?投标人|^资格条件|^资质要求/;
+// The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
+const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+const HEADING_WORDS = new RegExp([
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `合格(?:的)?${PARTY}`, '^资格(?:条件|要求)', '^资质(?:条件|要求)',
+].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
 // "见“第一章 …”及“第三章 …”": a line that only points to other parts of the tender.
 const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
-const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳])\s*/;
+const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
+
+// Words that hold 应 without stating a duty ("见第一章（二）供应商资格条件").
+const NAME_WITH_YING = /供应商|响应|应答|相应|对应/g;
 
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
-  return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, ''));
+  return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
 type Level = { style: Style | null; depth: number };
@@ -36,20 +45,29 @@ export function isQualificationHeading(line: string): boolean {
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
-/** Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or higher level. */
-function closes(t: string, h: Level): boolean {
+// The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
+const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
+
+/**
+ * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or
+ * higher level; under an unnumbered heading, a number above the items' own (`items`).
+ */
+function closes(t: string, h: Level, items: Style | null): boolean {
   if (CHAPTER.test(t)) return true;
   const l = levelOf(t);
   if (!l.style) return false;
-  if (h.style === 'cn') return l.style === 'cn';
-  if (h.style === 'single' || h.style === 'multi') return l.style === 'cn' || ((l.style === 'single' || l.style === 'multi') && l.depth <= h.depth);
-  return false;
+  if (!h.style) return items !== null && RANK[l.style] < RANK[items];
+  if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
+  return RANK[l.style] <= RANK[h.style];
 }
 
+/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
 function chapterBefore(ls: readonly string[], at: number): string {
   for (let i = at; i >= 0; i--) {
     const t = ls[i].trim();
-    if (CHAPTER.test(t) && t.length <= 40 && !/\d+\s*$/.test(t)) return squeezeSpace(t);
+    if (!CHAPTER.test(t) || t.length > 40 || /\d+\s*$/.test(t)) continue;
+    const next = ls.slice(i + 1, at + 1).find((l) => l.trim())?.trim() ?? '';
+    return squeezeSpace(withChapterTitle(t, next));
   }
   return '';
 }
@@ -68,7 +86,7 @@ function cellItems(lines: readonly string[], at: number): QualificationItem[] {
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
-  const skip = pageFurniture(lines);
+  const skip = pageFurniture(lines, 3, { footers: true });
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
@@ -84,7 +102,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
-      if (u.startsWith('|') || closes(u, h)) break;
+      if (u.startsWith('|') || closes(u, h, items.length ? levelOf(items[0].require).style : null)) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; continue; }
       const num = NUMBER.exec(u);

@@ -5,11 +5,11 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, pageFurniture, wrapWidthOf } from './page-lines.ts';
+import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
-import { isHeadingLine } from './tender-sections.ts';
-import { isSeparatorRow } from './score-items.ts';
+import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { despaceCJK, isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
   kind: 'rejection' | 'qualification';
@@ -25,16 +25,16 @@ const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞�
 
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
-  // 投标无效, 磋商无效, 成交无效 …; 无效投标, 无效响应, 无效报价 …
-  `(?:${BID_WORDS}|成交|中标)无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
+  // 投标无效, 磋商无效, 成交无效, 响应文件无效 …; 无效投标, 无效响应, 无效报价 …
+  `(?:${BID_WORDS}|成交|中标)(?:文件)?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
   '废标', '否决',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]',
-  '不予(?:受理|接收|接受|评审|评标)', '(?:予以|将被|将予|被)淘汰',
+  '不予(?:受理|接收|接受|评审|评标|开启)', '(?:予以|将被|将予|被)淘汰',
   '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)不通过',
-  '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)',
+  '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
+  '不再进入', '不得(?:进入|参与)(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
   '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
@@ -56,6 +56,7 @@ const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履�
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
 const CONTRACT_CHAPTER = /合同/;
+const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
 const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*)\s*$/;
@@ -90,8 +91,10 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
   if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
-  // "无效投标情形详见前附表": the rejection is named, not stated.
-  if (CROSS_REF.test(s) && PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length))) return false;
+  // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
+  // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
+  const named = PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, ''));
+  if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   return true;
 }
 
@@ -111,17 +114,22 @@ function isChapterLine(t: string): boolean {
   return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
 }
 
-/** Chapter headings of the body: a run of chapter lines is a contents list, not a heading. */
-export function chapterLines(lines: readonly string[], skip: ReadonlySet<number> = new Set()): Set<number> {
+/**
+ * Chapter headings of the body by line, each with its title: a run of chapter lines is a
+ * contents list, not a heading; a chapter number alone on its line ("第四章") takes its title
+ * from the line below ("合同条款及格式").
+ */
+export function chapterLines(lines: readonly string[], skip: ReadonlySet<number> = new Set()): Map<number, string> {
   const content: number[] = [];
   lines.forEach((l, i) => { if (!skip.has(i) && l.trim()) content.push(i); });
-  const out = new Set<number>();
+  const out = new Map<number, string>();
   content.forEach((i, k) => {
-    if (!isChapterLine(lines[i].trim())) return;
+    const t = lines[i].trim();
+    if (!isChapterLine(t)) return;
     const prev = k > 0 ? lines[content[k - 1]].trim() : '';
     const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
     if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
-    out.add(i);
+    out.set(i, withChapterTitle(t, next));
   });
   return out;
 }
@@ -129,20 +137,28 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
 type Place = { chapter: string; clause: string; heading: string; top: string };
 
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
-function placeTracker(chapterAt: ReadonlySet<number>) {
+function placeTracker(chapterAt: ReadonlyMap<number, string>) {
   const p: Place = { chapter: '', clause: '', heading: '', top: '' };
+  // A table's clause numbers hold for its rows; the text after it stands under the clause before it.
+  let outside: string | null = null;
   return {
     place: p,
     see(t: string, index: number) {
       if (t.startsWith('|')) {
+        if (outside === null) outside = p.clause;
         const first = splitRow(t)[0] ?? '';
         const m = CLAUSE_NUMBER.exec(first);
         if (m) p.clause = first;
         return;
       }
+      if (outside !== null && !PAGE_MARK_RE.test(t)) {
+        p.clause = outside;
+        outside = null;
+      }
       if (isChapterLine(t)) {
-        if (!chapterAt.has(index)) return;
-        p.chapter = t;
+        const chapter = chapterAt.get(index);
+        if (!chapter) return;
+        p.chapter = chapter;
         p.clause = '';
         p.heading = '';
         p.top = '';
@@ -182,7 +198,9 @@ function itemOf(p: Place, fallback: string): string {
 
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
-  return (CONTRACT_CHAPTER.test(p.chapter) && !/须知/.test(p.chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
+  const chapter = despaceCJK(p.chapter);
+  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -426,9 +444,9 @@ function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<numbe
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
-  const skip = pageFurniture(lines);
+  const skip = pageFurniture(lines, 3, { footers: true });
   const tracker = placeTracker(chapterLines(lines, skip));
-  const wrapWidth = wrapWidthOf(lines);
+  const wrapWidths = wrapWidthsOf(lines);
   const p = tracker.place;
   const out: SentenceClause[] = [];
   const seen = new Set<string>();
@@ -462,6 +480,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let para = '';
   let paraLine = -1;
   let paraLast = '';
+  let paraLastLine = -1;
   let paraPlace: Place = { ...p };
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
@@ -494,7 +513,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
     const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && paraLast.length >= wrapWidth && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t);
     if (!wraps) {
       flush();
       tracker.see(t, i);
@@ -505,6 +524,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       para += t;
     }
     paraLast = t;
+    paraLastLine = i;
 
     if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
     // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a

@@ -121,7 +121,8 @@ export function parseScore(cell: unknown): number | null {
 
 const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
 
-const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+)?(0\.\d+|1\.0+)(?![\d%％])/;
+// "权重A1＝0.30"; a text PDF may set the symbol's subscript after the sign ("权重 A＝20.70").
+const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+|(?<=[=＝])\d(?=0\.\d))?(0\.\d+|1\.0+)(?![\d%％])/;
 
 function weightScore(w: RegExpExecArray): number {
   const v = Number(w[1]);
@@ -213,7 +214,8 @@ export function formulaScore(rules: string): number | null {
   return Math.round(v * 100) / 100;
 }
 
-const SUB_SCORE = /(?:(?:最高|最多)?得|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$/;
+// "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").
+const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$|[（(]\s*(?:满分|最高|共)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]/;
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {
@@ -224,7 +226,7 @@ export function scoredSubItems(detail: string): ScoreSubItem[] {
     if ('section' in e) continue;
     const m = SUB_SCORE.exec(e.text);
     if (!m) continue;
-    const score = Number(m[1] ?? m[2]);
+    const score = Number(m[1] ?? m[2] ?? m[3]);
     let title = e.text.slice(0, m.index).replace(/[，,；;、\s]*(?:完全满足该功能|全部满足的?|满足的?|的)?\s*$/, '').trim();
     if (title.length < 2) title = e.text;
     out.push({ no: e.no, title: stripTableMarkup(title), score });

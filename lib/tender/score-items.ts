@@ -107,7 +107,7 @@ function categoryOfCell(cell: string): string {
   return m && m.length < cleaned.length ? m : cleaned;
 }
 
-const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|询比|比选)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };
 

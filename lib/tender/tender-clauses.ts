@@ -10,6 +10,8 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
 import { isCrossReference, qualificationItems } from './qualification-items.ts';
+import { pageFurniture } from './page-lines.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export { isSameAsAbove };
 
@@ -75,6 +77,10 @@ const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
+const CELL_CLOSED = /[。；;！!？?]$/;
+/** A header cell naming what its column lists is a short noun ("无效投标情形"). */
+const HEADER_NAME_MAX = 12;
+const LISTED_KIND = /(?:情形|条款|情况|事项|条件|内容|项)$/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -83,18 +89,65 @@ function isPipe(line: unknown): boolean {
   return trimText(line).startsWith('|');
 }
 
-/** Every run of at least two pipe lines with a header left after separators, with its title. */
+// The tail of a cell that the reader left below the table at the foot of a page ("出的形式").
+const CELL_TAIL_MAX = 12;
+
+/** A first cell of a data row: empty, a number ("2.3.2", "3.5.3（2）", "十") or a same-as-above mark. */
+const DATA_FIRST_CELL = /^(?:[\d.．（()）一二三四五六七八九十]*|↑.*)$/;
+
+/**
+ * Whether only a page break stands between lines `from` and `to`: page furniture and at least
+ * one page mark; a stray tail of a cell before the mark too when the rows after the break
+ * open with a data row (`firstCell`), not with a header of their own.
+ */
+function pageBreakBetween(ls: readonly string[], from: number, to: number, furniture: ReadonlySet<number>, firstCell: string): boolean {
+  let paged = false;
+  let tails = 0;
+  for (let j = from + 1; j < to; j++) {
+    const t = ls[j].trim();
+    if (PAGE_MARK_RE.test(t)) paged = true;
+    else if (!t || furniture.has(j)) continue;
+    else if (paged || ++tails > 1 || t.length > CELL_TAIL_MAX || /[。；;：:]$/.test(t) || CHAPTER_PREFIX.test(t) || !DATA_FIRST_CELL.test(squeezeSpace(firstCell))) return false;
+  }
+  return paged;
+}
+
+/**
+ * Every run of at least two pipe lines with a header left after separators, with its title.
+ * A text PDF cuts a table at each page break: the run after the break goes on with the table
+ * when it has as many columns and no header of its own (a header repeated on each page is
+ * dropped), and a row the break cut, one cell alone that the row above left open, goes back
+ * into that cell.
+ */
 export function findTables(lines: readonly unknown[]): ClauseTable[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
+  const furniture = pageFurniture(ls, 3, { footers: true });
   const out: ClauseTable[] = [];
+  let last: { table: ClauseTable; width: number } | null = null;
   for (let i = 0; i < ls.length; i++) {
     if (!isPipe(ls[i])) continue;
     const s = i;
     while (i + 1 < ls.length && isPipe(ls[i + 1])) i++;
     const e = i;
-    if (e === s) continue;
     const kept = ls.slice(s, e + 1).map((l) => l.trim()).filter((l) => !SEPARATOR.test(l));
     if (!kept.length) continue;
+    const rows = kept.map(splitRow);
+    const prev = last?.table;
+    if (prev && last && rows[0].length === last.width && pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '')) {
+      const repeated = squeezeSpace(rows[0].join('|')) === squeezeSpace(prev.header.join('|'));
+      if (repeated || !classifyTable(rows[0])) {
+        const more = repeated ? rows.slice(1) : rows;
+        const above = prev.rows[prev.rows.length - 1];
+        const filled = more.length ? more[0].map((c, k) => (c ? k : -1)).filter((k) => k >= 0) : [];
+        if (above && filled.length === 1 && filled[0] > 0 && above[filled[0]] && !CELL_CLOSED.test(above[filled[0]])) {
+          above[filled[0]] += more.shift()![filled[0]];
+        }
+        prev.rows.push(...more);
+        prev.endLine = e;
+        continue;
+      }
+    }
+    if (e === s) { last = null; continue; }
     let title = '';
     for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
       const t = trimText(ls[k]);
@@ -102,7 +155,9 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
       title = t.replace(CHAPTER_PREFIX, '').trim();
       break;
     }
-    out.push({ header: splitRow(kept[0]), rows: kept.slice(1).map(splitRow), startLine: s, endLine: e, title });
+    const table = { header: rows[0], rows: rows.slice(1), startLine: s, endLine: e, title };
+    out.push(table);
+    last = { table, width: rows[0].length };
   }
   return out;
 }
@@ -115,7 +170,8 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
   if (any(['否决条件'])) return 'rejectionDetail';
   if (any(['评审项目']) && any(['评审标准'])) return 'initialReview';
   if (any(['审查项名称', '审查项目名称', '符合性审查项', '响应性评审项']) && any(['审查内容', '审查标准'])) return 'conformity';
-  if (any(['资格要求', '资格审查', '资质要求']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容'])) return 'qualification';
+  // 磋商 and 询比 tenders head the column 资格条件 or 资格性审查 and the proofs 证明材料.
+  if (any(['资格要求', '资格审查', '资质要求', '资格条件', '资格性审查']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容', '条件', '证明材料', '证明文件'])) return 'qualification';
   if (any(['条款号']) && any(['条款名称'])) return 'notice';
   return null;
 }
@@ -427,13 +483,21 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     break;
   }
   const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
-  const kind = lead ? listOpener(lead) ?? (titled ? 'rejection' : null) : null;
+  // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
+  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && REJECTION_PREDICATE.test(c) && LISTED_KIND.test(c); });
+  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);
   if (!kind) return [];
-  const source = clipText(lead, ITEM_MAX);
+  const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
   const rows = table.rows;
   const out: Clause[] = [];
   rows.forEach((_, r) => {
     const cells = resolvedRow(rows, r).map((c) => c.trim());
+    if (col > 0) {
+      // The situation stands under its header; the cell before it numbers or names it.
+      if (!cells[col]) return;
+      out.push({ kind, group: source, item: clipText(cells[col - 1] || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      return;
+    }
     while (cells.length && !cells[cells.length - 1]) cells.pop();
     if (cells.length < 2) return;
     const require = cells[cells.length - 1];

@@ -57,8 +57,11 @@ export const BUYER_LABELS: readonly string[] = Object.freeze([
 ]);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
+  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号',
 ]);
-export const NAME_LABELS: readonly string[] = Object.freeze(['项目名称', '采购项目名称', '招标项目名称', '工程名称', '标段名称']);
+export const NAME_LABELS: readonly string[] = Object.freeze([
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '标段名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
+]);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',

@@ -102,6 +102,15 @@ export function isHeadingLine(line: unknown): boolean {
   return true;
 }
 
+const BARE_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*(?:章|部分)$/;
+
+/** A chapter heading with its title: a chapter number alone on its line ("第四章") takes the heading line below it ("合同条款"). */
+export function withChapterTitle(line: string, next: string): string {
+  const t = trimText(line);
+  const n = trimText(next);
+  return BARE_CHAPTER.test(t) && isHeadingLine(n) ? `${t} ${n}` : t;
+}
+
 /** Every heading line, in order, trimmed. */
 export function findHeadings(lines: unknown): Heading[] {
   const out: Heading[] = [];

@@ -96,10 +96,14 @@ test('the labelled tenders as PDF and .doc', { skip: needCorpus(...LABELLED, 'LA
     const docs = await officeConvert(files, 'doc:MS Word 97', work, work);
     for (const [k, name] of LABELLED.entries()) {
       const label = labelsOf(name);
+      // What the Word text reads of the labels, the PDF and the .doc read too.
+      const asWord = labelledFound(name, label, await textOf(name));
       for (const file of [pdfs[k], docs[k]]) {
         const text = await textOf(name, file);
         const where = `${name} as ${path.extname(file)}`;
         readsAsLabelled(label, text, where);
+        qualifiesAsLabelled(name, text, where);
+        assert.deepEqual(labelledFound(name, label, text), asWord, where);
         const want = { projectName: (label.project_name ?? '').replace(/（文件名：[^）]*）$/u, ''), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' };
         assert.deepEqual(tenderCoverFacts(text), want, where);
         if (name === LABELLED[1]) assertTicked(text, where);
@@ -142,21 +146,35 @@ const QUALIFICATION_WORDS: Record<string, string[][]> = {
   ],
 };
 
-test('the labelled qualification items by rule, each quoted with its place', { skip: needCorpus(...LABELLED, 'LABELS.json') }, async () => {
-  for (const name of LABELLED) {
-    const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
-      .find((l) => l.file === name)?.qualification_items ?? [];
-    const words = QUALIFICATION_WORDS[name];
-    assert.equal(words.length, labelled.length, name);
-    const ex = extractClauses(await textOf(name));
-    const texts = ex.qualification.map((c) => squeezeSpace(`${c.item} ${c.require}`));
-    const missed = labelled.filter((_, k) => !texts.some((t) => words[k].every((w) => t.includes(w))));
-    assert.ok(labelled.length - missed.length >= labelled.length - 1, `${name}: missed ${missed.join(' / ')}`);
-    for (const c of ex.qualification) {
-      assert.ok(c.source && !/\||\[P\d+\]/.test(c.require), `${name}: ${c.require}`);
-      assert.ok(!/^见[“"]第/.test(c.require), `${name}: a cross-reference is no item: ${c.require}`);
-    }
+/** The labelled qualification items of a tender, and those of them that the clauses' texts name, each by its words. */
+function qualificationFound(name: string, clauses: ReturnType<typeof extractClauses>['qualification']): { labelled: string[]; found: string[] } {
+  const labelled = (JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<{ file: string; qualification_items: string[] }>)
+    .find((l) => l.file === name)?.qualification_items ?? [];
+  assert.equal(QUALIFICATION_WORDS[name].length, labelled.length, name);
+  const texts = clauses.map((c) => squeezeSpace(`${c.item} ${c.require}`));
+  return { labelled, found: labelled.filter((_, k) => texts.some((t) => QUALIFICATION_WORDS[name][k].every((w) => t.includes(w)))) };
+}
+
+/** The labelled rejection sentences and qualification items that the rules find in one text of a labelled tender. */
+function labelledFound(name: string, label: Label, text: string): string[] {
+  const ex = extractClauses(text);
+  const quoted = ex.rejection.map((c) => squeezeSpace(c.require));
+  return [...label.rejection_sentences.filter((s) => quoted.some((q) => q.includes(bare(s)))), ...qualificationFound(name, ex.qualification).found];
+}
+
+/** The labelled qualification items read by rule from one text of a labelled tender, each quoted with its place. */
+function qualifiesAsLabelled(name: string, text: string, where: string): void {
+  const ex = extractClauses(text);
+  const { labelled, found } = qualificationFound(name, ex.qualification);
+  assert.ok(found.length >= labelled.length - 1, `${where}: missed ${labelled.filter((l) => !found.includes(l)).join(' / ')}`);
+  for (const c of ex.qualification) {
+    assert.ok(c.source && !/\||\[P\d+\]/.test(c.require), `${where}: ${c.require}`);
+    assert.ok(!/^见[“"]第/.test(c.require), `${where}: a cross-reference is no item: ${c.require}`);
   }
+}
+
+test('the labelled qualification items by rule, each quoted with its place', { skip: needCorpus(...LABELLED, 'LABELS.json') }, async () => {
+  for (const name of LABELLED) qualifiesAsLabelled(name, await textOf(name), name);
 });
 
 test(`${PDF}: the notice's qualification items over the page break, and the front table's cell items`, { skip: needCorpus(PDF) }, async () => {

@@ -14,12 +14,11 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { parseScore, scoreOfLabel } from '../../lib/tender/score-items.ts';
 import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { runInGroup } from '../../lib/core/programs.ts';
-import { findSoffice } from '../../lib/docs/doc-convert.ts';
+import { officeConvert } from '../helpers/office.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { makeDocx, makeZip, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
-type Label = { file: string; score_rows: { factor: string; score: number; group: string }[] };
+type Label = { file: string; score_rows: { factor: string; score: number; group: string }[]; score_total: number | null };
 
 function labels(): Label[] {
   return JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8'));
@@ -46,6 +45,7 @@ test('corpus: every labelled scored row is a point with its score', { skip: need
       if (row.group === '技术') assert.equal(hit.category, '技术部分');
     }
     if (!label.score_rows.length) assert.deepEqual(ctx.scorePoints, [], `${label.file} has no score table`);
+    assert.equal(ctx.scorePoints.reduce((a, pt) => a + (pt.score ?? 0), 0) || null, label.score_total, `${label.file}: the total`);
     assert.equal(ctx.scoreSuspect.suspected, false, `${label.file}: ${ctx.scoreSuspect.reason}`);
   }
 });
@@ -72,26 +72,41 @@ test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 8
   assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
 
-test('corpus: the labelled Word tender printed to PDF and saved as .doc gives the same scored rows', { skip: needCorpus('LABELS.json', '信息化文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
-  const label = labels().find((l) => l.file === '信息化文件.docx')!;
+test('corpus: the labelled Word tenders printed to PDF and saved as .doc give the same scored rows', { skip: needCorpus('LABELS.json', '信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'score-rows-'));
-  fs.copyFileSync(corpusFile('信息化文件.docx'), path.join(dir, 'tender.docx'));
-  const profile = `file://${path.join(dir, 'profile')}`;
-  await runInGroup(findSoffice()!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', 'pdf', '--outdir', dir, path.join(dir, 'tender.docx')], 240_000);
-  const { text } = await parseTenderSource(path.join(dir, 'tender.pdf'));
-  const ctx = extractTenderContext(text);
-  assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]));
-  // Saved as .doc, its header row spans the body's columns differently: the same rows.
-  await runInGroup(findSoffice()!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', 'doc', '--outdir', path.join(dir, 'doc'), path.join(dir, 'tender.docx')], 240_000);
-  const doc = extractTenderContext((await parseTenderSource(path.join(dir, 'doc', 'tender.doc'))).text);
-  assert.deepEqual(doc.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]));
+  try {
+    const all = labels();
+    const files = all.map((l, k) => {
+      const copy = path.join(dir, `t${k}.docx`);
+      fs.copyFileSync(corpusFile(l.file), copy);
+      return copy;
+    });
+    // Saved as .doc, a header row spans the body's columns differently; printed to PDF, the
+    // table is rebuilt from the page and a subscript may stand out of place: the same rows.
+    const pdfs = await officeConvert(files, 'pdf', dir, dir);
+    const docs = await officeConvert(files, 'doc:MS Word 97', dir, path.join(dir, 'doc'));
+    for (const [k, label] of all.entries()) {
+      for (const file of [pdfs[k], docs[k]]) {
+        const where = `${label.file} as ${path.extname(file)}`;
+        const ctx = extractTenderContext((await parseTenderSource(file)).text);
+        assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]), where);
+        const total = ctx.scorePoints.reduce((a, pt) => a + (pt.score ?? 0), 0);
+        assert.equal(total || null, label.score_total, where);
+        assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('score forms: ranges, highest, percent and weight', () => {
-  const cases: [string, number | null][] = [['5分', 5], ['0-5分', 5], ['最高得 14 分', 14], ['30%', 30], ['权重 0.30', 30], ['权重A1＝0.30', 30], ['权重30%', 30], ['', null]];
+  const cases: [string, number | null][] = [['5分', 5], ['0-5分', 5], ['最高得 14 分', 14], ['30%', 30], ['权重 0.30', 30], ['权重A1＝0.30', 30], ['权重30%', 30], ['权重 A＝20.70', 70], ['', null]];
   for (const [cell, want] of cases) assert.equal(parseScore(cell), want, cell);
   assert.equal(scoreOfLabel('F1--商务部分评审（满分100分）权重A1＝0.30'), 30);
   assert.equal(scoreOfLabel('质量承诺评审（满分20分）'), 20);
+  // A text PDF sets the subscript of A₂ after the sign, and of F₂ inside the words.
+  assert.equal(scoreOfLabel('F技术部分2评审（满分70 分）权重 A＝20.70'), 70);
 });
 
 const row = (cells: string[]) => cells.map((c) => tc(p(c)));
@@ -247,8 +262,8 @@ test('workbook merged cells: a title row over all columns is a group, a factor m
 
 test('a price item is priced under any part; an item that only mentions the quote keeps its part', () => {
   const text = ['评分标准', '| 评分大类 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
-    '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |'].join('\n');
-  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性']]);
+    '| 商务部分 | 磋商报价评审 | 30 | 低价优先法 |', '| 商务部分 | 报价文件的完整性 | 2 | 完整得2分 |', '| 商务部分 | 最后报价 | 30 | 低价优先法 |'].join('\n');
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name]), [['价格部分', '磋商报价评审'], ['商务部分', '报价文件的完整性'], ['价格部分', '最后报价']]);
 });
 
 test('score bands are grades of one item, not sub-items', () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { scoreOfRules } from '../../lib/tender/score-items.ts';
+import { scoreOfRules, scoredSubItems } from '../../lib/tender/score-items.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { officeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -386,8 +386,12 @@ test('scores a row\'s rules state: a maximum, a price formula, sub-items, the be
     ['本项满分10分。理解透彻得10分', 10], ['最高得 14 分', 14],
     ['价格分=(评标基准价/投标报价)×30', 30], ['投标报价得分=（评标基准价/投标报价）×10%×100', 10], ['评标价格分＝（评标基准价／投标报价）×100×30%', 30],
     ['①方案完整得2分；②措施可行得3分', 5], ['优得5分 良得3分 差得1分', 5], ['按要求提供', null],
+    ['1、总体设计合理（10分）；2、进度计划可行（5分）', 15], ['（1）总体设计合理，加10分；（2）进度计划可行，加5分。', 15],
   ];
   for (const [rules, want] of cases) assert.equal(scoreOfRules(rules), want, rules);
+  // A sub-item's score in brackets after its name, or added ("加"), leaves the name alone.
+  assert.deepEqual(scoredSubItems('（1）总体设计（10分）：设计合理；（2）进度计划（5分）：计划可行').map((x) => [x.title, x.score]), [['总体设计', 10], ['进度计划', 5]]);
+  assert.deepEqual(scoredSubItems('（1）总体设计合理，加10分；（2）进度计划可行，加5分。').map((x) => x.title), ['总体设计合理', '进度计划可行']);
 });
 
 test('a scored table under the score heading that gives no point is reported, never "no score table"', () => {

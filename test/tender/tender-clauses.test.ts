@@ -30,6 +30,8 @@ test('tables: runs, separators and titles', () => {
     [['序号', '评审项目', '评审因素', '评审标准'], 'initialReview'],
     [['序号', '审查项名称', '审查标准'], 'conformity'],
     [['序号', '资格要求'], 'qualification'],
+    [['序号', '资格条件', '证明材料'], 'qualification'],
+    [['序号', '资格性审查', '要求'], 'qualification'],
     [['条款号', '条款名称', '编列内容'], 'notice'],
     [['序号', '评分项目', '分值'], null],
   ];
@@ -105,11 +107,18 @@ test('the numbered items of a qualification section, sub-items and wrapped lines
       '第一章 投标人须知前附表', '| 条款号 | 内 容 |', '| --- | --- |', '| 4.1 | 合格投标人的资格证明文件：（1）营业执照；（2）财务报告。 |',
     ), ['（1）营业执照；', '（2）财务报告。']],
   ];
+  // The headings of 询价, 比选, 磋商 and 谈判 tenders.
+  for (const h of ['三、报价人资格要求', '二、参选人资格条件', '二、合格供应商的条件', '二、供应商资质要求', '二、投标人应具备的条件', '二、报价单位资格要求', '二、资格要求', '（二）谈判供应商资格条件']) {
+    cases.push([h, T('第一章 采购公告', h, '1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。', '三、获取采购文件'), ['1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。']]);
+  }
   for (const [what, text, want] of cases) {
     const q = extractClauses(text).qualification;
     assert.deepEqual(q.map((c) => c.require), want, what);
     assert.ok(q.every((c) => c.source.startsWith('第一章') && c.kind === 'qualification'), what);
   }
+  // A chapter number alone on its line takes its title from the line below.
+  const split = extractClauses(T('第一章', '采购公告', '二、申请人的资格要求：', '1.具有独立承担民事责任的能力；', '三、获取采购文件')).qualification;
+  assert.deepEqual(split.map((c) => c.source), ['第一章采购公告 二、申请人的资格要求']);
 });
 
 test('carry-over of an empty row and de-duplication', () => {
@@ -200,7 +209,8 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
       '3.2 供应商未按要求提交谈判保证金的，视为无效响应。', '报价超过采购预算的，其响应文件将被拒绝。', '未在规定时间内提交最后报价的，不得进入下一轮谈判。',
       '报价中出现两个及以上报价的，按无效报价处理。', '投标文件未按规定签署的，评标委员会应作否决投标处理。', '供应商不具备规定资格条件的，资格审查不合格。',
       '未按要求提供的，视为未实质性响应磋商文件。', '提供虚假材料的，其成交资格将被取消。', '逾期送达的响应文件将不被接受。', '资格审查视为不通过。',
-      '存在上述情形的，谈判小组应当终止与其谈判。',
+      '存在上述情形的，谈判小组应当终止与其谈判。', '报价超过采购预算的，其响应文件无效。', '投标文件未按规定密封的，投标文件无效。',
+      '未提供营业执照的，资格审查不通过。', '未按要求提供的，不得参与后续评审。', '报价文件未密封的，不予开启。',
     ].map((l): [string[], string[], string[]] => [[l], [l.replace(/^3\.2 /, '')], [l.startsWith('3.2') ? '3.2' : '正文']]),
     // A sentence broken by a page break, its page number and page mark.
     [['[P3]', '同时出现两种以上不一致的，按照前款规定的顺序修正。修正后的报价经供应商确认后产生约束力，供', '3', '', '[P4]', '应商不确认的，其磋商无效。'],
@@ -213,6 +223,10 @@ test('rejecting sentences wherever they stand, quoted with their place; the look
     // Not a rejection: payment, the contract draft, complaints, pointers elsewhere, other refusals.
     [['付款方式：按进度支付，资料不全的付款申请不予受理。'], [], []],
     [['第四章 合同条款', '乙方逾期交货超过30日的，视为放弃合同，甲方有权否决其后续供货。'], [], []],
+    // The contract chapter with its number on a line of its own, or blanks spread in its heading.
+    ...[['第四章', '合同条款及格式'], ['第 四 章 合 同 主 要 条 款'], ['第 四 章', '拟 签 订 的 合 同 文 本']]
+      .map((h): [string[], string[], string[]] => [[...h, '逾期付款超过三十日的，本合同作废标处理。'], [], []]),
+    [['第二章', '供应商须知', '报价超过最高限价的，其响应无效。'], ['报价超过最高限价的，其响应无效。'], ['第二章 供应商须知']],
     [['甲方所发货物与乙方要求不相符时，乙方有权拒收。', '公示期间接受企业投诉，逾期不予受理。'], [], []],
     [['成交供应商不能按要求提交履约保证金的，视为放弃成交。', '中标人拒绝签订合同的，取消其中标资格。', '第五章 无效投标情形..........12'], [], []],
     [['9. 质疑接收、回复', '9.1.4 不按上述要求提出的，采购人和采购代理机构将不予受理。'], [], []],
@@ -278,6 +292,14 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
     [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
     [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
+    // Numbered with a half bracket or with the bracketed digits of a font.
+    ...[['1）未签字的；', '2）未盖章的。'], ['⑴响应文件未签字的；', '⑵响应文件未盖章的。']].map((items): [string[], Array<[string, string]>] => [
+      ['有下列情形之一的，其响应无效：', ...items, '其他说明'], [['rejection', '有下列情形之一的，其响应无效：'], ...items.map((r): [string, string] => ['rejection', r])]]),
+    // A column headed by the rejections it lists; a header cell names them and states none.
+    ...[['| 序号 | 无效投标情形 |', '| --- | --- |', '| 1 | 未按规定密封的 |', '| 2 | 报价超过最高限价的 |'],
+      ['| 序号 | 否决投标条款 | 条款号 |', '| --- | --- | --- |', '| 1 | 未按规定密封的 | 3.1 |', '| 2 | 报价超过最高限价的 | 3.2 |']]
+      .map((ls): [string[], Array<[string, string]>] => [['说明如下。', ...ls], [['rejection', '未按规定密封的'], ['rejection', '报价超过最高限价的']]]),
+    [['| 序号 | 评审内容 | 是否否决 |', '| --- | --- | --- |', '| 1 | 签字盖章 | □是 □否 |'], []],
     // A front-table cell whose items run inline, carried on by rows with an empty number cell:
     // in the same table by the next number, after a page break also mid-item; a closing
     // sentence after the last item's full stop is its own, and a reference ("第（2）项") no item.
@@ -414,4 +436,52 @@ test('model road: the slice starts 20 lines before the first key word', async ()
   const slice = sent.split('原文（节选）：\n')[1];
   assert.ok(slice.startsWith('第10行说明文字'));
   assert.ok(!slice.includes('第9行'));
+});
+
+test('a text PDF\'s breaks: a front table cut by pages, a line opening with the clause it names, short lines of dates', () => {
+  const page = (n: number, ...tail: string[]) => [...tail, String(n), '', `[P${n + 1}]`, `[IMG:pdfp${n + 1}|pdfmedia/page-${n + 1}.jpg]`];
+  const HEAD = '| 条款号 | 条款名称 | 编列内容 |';
+  const table = (...rows: string[]) => [HEAD, '| --- | --- | --- |', ...rows];
+  const cases: Array<[string, string[], Array<[string, string]>]> = [
+    ['the rows after the break, a cut row and a stray cell tail before it', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |', '| 1.1 | 采购人 | 名称：某某市公安局，地址： |'), ...page(8),
+      '|  |  | 某某路1号 |', '| 1.3 | 是否接受联合体 | 不接受 |', ...page(9, '出的形式'),
+      '| 3.3 | 投标有效期 | 90日历天 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 人民币5000元 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '90日历天'], ['投标保证金', '人民币5000元']]],
+    ['the header repeated on the next page', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 90日历天 |'),
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '90日历天']]],
+    // A table of its own after the break keeps its kind.
+    ['another table on the next page', [
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 1 | 营业执照 | 有效 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['营业执照', '有效']]],
+    // Text between two tables on one page keeps them apart.
+    ['two tables apart on one page', [...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), '说明：以下为其他内容。', '| 3.3 | 投标有效期 | 90日历天 |', '| 3.4 | 投标保证金 | 5000元 |'],
+      [['供应商资格条件', '具有独立承担民事责任的能力']]],
+  ];
+  for (const [what, lines, want] of cases) {
+    assert.deepEqual(extractClauses(T(...lines)).clauses.filter((c) => c.seq !== null).map((c) => [c.item, c.require]), want, what);
+  }
+  const cut = findTables(cases[0][1]);
+  assert.equal(cut.length, 1);
+  assert.deepEqual(cut[0].rows[1], ['1.1', '采购人', '名称：某某市公安局，地址：某某路1号'], 'the cut row is whole');
+
+  const wrapped = extractClauses(T('[P1]', '第二章 供应商须知', '1.4 供应商资格要求',
+    '1.4.1 供应商应具备承担本项目的资格条件，具体详见供应商须知前附表。',
+    '1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应符合本章第', '1.4.1 项和供应商须知前附表的要求外，还应遵守以下规定：',
+    '（1）联合体各方应按磋商文件提供的格式签订联合体协议书，明确联合体牵头人',
+    '和各方权利义务。', '1.5 费用承担', '供应商应承担所有与准备和参加磋商有关的费用，不论磋商的结果如何，采购人',
+    '和采购代理机构在任何情况下均无义务和责任承担这些费用，供应商应自行承担因', '参加本次采购活动而发生的全部费用和由此产生的一切后果，供应商对此不得提出',
+    '任何异议或者要求，也不得以此为由要求采购人和采购代理机构给予任何形式补偿。', '5. 报价时间安排',
+    '报价开始时间：2025 年 XX 月 XX 日 XX:00:00（北京时间）', '报价截止时间：2025 年 XX 月 XX 日 XX:00:00（北京时间）',
+    '请各单位务必按报价要求进行报价，报价截止时间前未完成报价文件递交的视', '为放弃报价资格。', '6. 发布媒介'));
+  assert.deepEqual(wrapped.qualification.map((c) => c.require.slice(0, 6)), ['1.4.1 ', '1.4.2 ', '（1）联合体']);
+  assert.ok(wrapped.qualification[1].require.endsWith('本章第1.4.1 项和供应商须知前附表的要求外，还应遵守以下规定：'));
+  assert.deepEqual(wrapped.rejection.map((c) => c.require), ['请各单位务必按报价要求进行报价，报价截止时间前未完成报价文件递交的视为放弃报价资格。']);
+
+  // A running footer above the page mark, as a running header below it, belongs to the page.
+  const paged = (n: number) => ['某某招标代理有限公司', n === 1 ? `${n} / 4` : `第 ${n} 页 共 4 页`, '', `[P${n + 1}]`, '某某项目竞争性磋商文件'];
+  const footed = extractClauses(T('[P1]', '某某项目竞争性磋商文件', '第二章 供应商须知', '报价明显低于成本的，供应商应当在合理时间内提供书面说明，不能', ...paged(1),
+    '说明的，按无效响应处理。', ...paged(2), '逾期送达的响应文件，采购人将予以拒收。', ...paged(3), '供应商应认真阅读磋商文件。'));
+  assert.deepEqual(footed.rejection.map((c) => c.require), ['报价明显低于成本的，供应商应当在合理时间内提供书面说明，不能说明的，按无效响应处理。', '逾期送达的响应文件，采购人将予以拒收。']);
 });
