@@ -20,7 +20,10 @@ export default async function* durations(source) {
     let kept = {};
     try { kept = JSON.parse(fs.readFileSync(out, 'utf8')); } catch { /* first run */ }
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, JSON.stringify({ ...kept, ...taken }, null, 1));
+    // Written beside and renamed: a checkout's node_modules may be hard links of another's.
+    const tmp = `${out}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify({ ...kept, ...taken }, null, 1));
+    fs.renameSync(tmp, out);
   }
   const slowest = Object.entries(taken).sort((a, b) => b[1] - a[1]).slice(0, SHOWN);
   if (slowest.length > 1) {

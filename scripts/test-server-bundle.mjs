@@ -3,13 +3,14 @@
 // and the suite starts about a hundred. Each module's import.meta.url is its own source file's,
 // so the files it reads and the reader threads it starts are those of the source tree.
 import * as esbuild from 'esbuild';
+import fs from 'node:fs';
 import path from 'node:path';
 import { ownUrlsPlugin } from '../lib/docs/bundle-own-urls.mjs';
 
 /** Writes the bundle under node_modules/.cache and gives its path. */
 export async function buildTestServer(root) {
   const outfile = path.join(root, 'node_modules', '.cache', 'ruic-test-server', 'start.mjs');
-  await esbuild.build({
+  const built = await esbuild.build({
     entryPoints: [path.join(root, 'server', 'start.ts')],
     outfile,
     bundle: true,
@@ -21,6 +22,13 @@ export async function buildTestServer(root) {
     keepNames: true,
     plugins: [ownUrlsPlugin()],
     logLevel: 'warning',
+    write: false,
   });
+  // Written beside and renamed, never over the old file: a checkout's node_modules may be hard
+  // links of another's, whose bundle (its own source paths inside) would change under it.
+  fs.mkdirSync(path.dirname(outfile), { recursive: true });
+  const tmp = `${outfile}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, built.outputFiles[0].text);
+  fs.renameSync(tmp, outfile);
   return outfile;
 }

@@ -9,8 +9,10 @@ import { TS_NODE_ARGS } from './ts-node-args.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 // npm test bundles the server's sources into one file that starts in half the CPU
-// (scripts/test-server-bundle.mjs); a file run on its own starts the sources.
+// (scripts/test-server-bundle.mjs), plain JavaScript that needs no loader (whose hooks would
+// see every package module it loads); a file run on its own starts the sources.
 const SERVER_ENTRY = process.env.RUIC_TEST_SERVER || path.join(ROOT, 'server/start.ts');
+const SERVER_ARGS = process.env.RUIC_TEST_SERVER ? [SERVER_ENTRY] : [...TS_NODE_ARGS, SERVER_ENTRY];
 
 export type TestServer = {
   url: string;
@@ -25,7 +27,7 @@ export type TestServer = {
 
 /** Runs the server with this environment until it exits by itself (a start that fails): its status and what it printed. */
 export function runServerToExit(env: Record<string, string>, timeoutMs = 30_000): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [...TS_NODE_ARGS, SERVER_ENTRY], {
+  const child = spawn(process.execPath, SERVER_ARGS, {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,7 +50,7 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     MAVIS_CONFIG: path.join(dataDir, 'no-mavis.yaml'),
     ...opts.env,
   };
-  const child: ChildProcess = spawn(process.execPath, [...TS_NODE_ARGS, SERVER_ENTRY], {
+  const child: ChildProcess = spawn(process.execPath, SERVER_ARGS, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
