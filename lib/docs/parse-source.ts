@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { UserError, userError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
+import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, PDF_NOT_FOUND } from './pdf-text.ts';
@@ -25,6 +26,7 @@ export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
 export const LEGACY_WORKBOOK_EXTS = new Set(['.xls']);
 export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
 export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
+export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
@@ -222,8 +224,22 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>, name: s
   }
 }
 
+/**
+ * Whether the first bytes of a ".xls" can be a workbook: the legacy binary (OLE), a package
+ * renamed, or a web page or XML spreadsheet that systems export under that name. The office
+ * suite takes anything else (random bytes, plain text) as a text import in the wrong code
+ * page, and the tender would be mojibake.
+ */
+export function mayBeLegacyWorkbook(head: Uint8Array): boolean {
+  const kind = detectKind(head);
+  if (kind === 'ole' || kind === 'zip') return true;
+  const text = Buffer.from(head).toString('utf8').replace(/^\ufeff/, '').trimStart();
+  return text.startsWith('<') || Buffer.from(head).toString('utf16le').replace(/^\ufeff/, '').trimStart().startsWith('<');
+}
+
 /** A legacy .xls workbook's text, by path or bytes: copied under a fixed name, converted, read. */
 async function legacyWorkbookText(source: string | Buffer, name: string): Promise<WorkbookText> {
+  if (!mayBeLegacyWorkbook(typeof source === 'string' ? await fileHead(source, 512) : source.subarray(0, 512))) throw userError('invalid', NOT_XLS);
   if (!findSoffice()) throw new Error(XLS_NO_OFFICE);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
   let conv: Conversion | null;

@@ -8,6 +8,7 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
 import { makeZip } from '../docs/fixtures.ts';
+import { NOT_XLS } from '../../lib/docs/parse-source.ts';
 
 // A tender file that cannot be read is the user's file, not a fault of ours: creation and
 // tender replacement refuse it with the reader's sentence and write nothing.
@@ -28,6 +29,8 @@ const CASES: Array<[what: string, file: UploadFile, status: number, error: strin
   ['a .docx that is no Word file', { name: '招标文件.docx', data: '这只是一段文字，不是 Word 文档。' }, 400, NOT_WORD],
   ['a damaged Word package', { name: '坏的.docx', data: makeZip([{ name: 'word/other.xml', data: '<x/>' }]) }, 400, '不是有效的 docx（缺 word/document.xml）'],
   ['an empty file', { name: '空的.docx', data: '' }, 400, '文件是空的：空的.docx'],
+  ['a .xls that is plain text', { name: '报价表.xls', data: '这只是一段文字，不是工作簿。'.repeat(10) }, 400, NOT_XLS],
+  ['a .xls of random bytes', { name: '报价表.xls', data: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + (i >> 5)) & 255)) }, 400, NOT_XLS],
   ['a picture', { name: '扫描件.png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) }, 415, '暂不支持的文件类型：.png（支持 docx / pdf / zip / txt）'],
 ];
 
