@@ -11,8 +11,8 @@ import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
-import { extractPdf, PDF_NOT_FOUND } from './pdf-text.ts';
-import { decodeTextFile } from './text-decode.ts';
+import { extractPdf, isGarbledText, PDF_NOT_FOUND } from './pdf-text.ts';
+import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
 import {
   newZipBudget, walkZip, ZipArchiveTooLarge, ZipEntryTooLarge,
@@ -26,11 +26,13 @@ export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
 export const LEGACY_WORKBOOK_EXTS = new Set(['.xls']);
 export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
 export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
+export const XLS_CONVERTED_JUNK = '旧版 .xls 工作簿已损坏：转换出来是乱码，请用 Excel 打开后另存为 .xlsx 再上传';
 export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
 export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
+export const DOC_CONVERTED_JUNK = '旧版 .doc 文件已损坏：转换出来是乱码，请用 Word 打开后另存为 .docx 再上传';
 export const ZIP_NOTHING = '压缩包内未找到 docx/xlsx/txt 文件';
 export const RAR_REFUSED = 'RAR 格式暂不支持，请先解压后再上传';
 export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
@@ -217,11 +219,22 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>, name: s
   }
   if (!conv) throw userError('invalid', DOC_CONVERT_FAILED);
   try {
-    return { ...(await extractDocx(conv.path, name)), conversion: conv };
+    const read = await extractDocx(conv.path, name);
+    if (isConversionJunk(read.text)) throw userError('invalid', DOC_CONVERTED_JUNK);
+    return { ...read, conversion: conv };
   } catch (err) {
     conv.keep();
     throw err;
   }
+}
+
+/**
+ * Whether a converted legacy file's text is what the office suite gives for a damaged one:
+ * it imports the bytes as text in some code page, and the result is binary noise or
+ * characters no Chinese document is made of.
+ */
+export function isConversionJunk(text: string): boolean {
+  return looksBinary(text) || isGarbledText(text);
 }
 
 /**
@@ -253,7 +266,9 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   }
   if (!conv) throw userError('invalid', XLS_CONVERT_FAILED);
   try {
-    return await extractXlsx(conv.path, name);
+    const wb = await extractXlsx(conv.path, name);
+    if (isConversionJunk(wb.text)) throw userError('invalid', XLS_CONVERTED_JUNK);
+    return wb;
   } finally {
     conv.keep();
   }

@@ -8,7 +8,8 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
 import { makeZip } from '../docs/fixtures.ts';
-import { NOT_XLS } from '../../lib/docs/parse-source.ts';
+import { DOC_CONVERTED_JUNK, NOT_XLS, XLS_CONVERTED_JUNK } from '../../lib/docs/parse-source.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 // A tender file that cannot be read is the user's file, not a fault of ours: creation and
 // tender replacement refuse it with the reader's sentence and write nothing.
@@ -57,4 +58,16 @@ test('inside a zip an unreadable document is a warning and the rest is read', as
   const r = await createFromTender(srv, { name: '招标文件.zip', data: zip });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.ok(r.body.warnings.some((w: string) => w.startsWith('坏的.docx 解析失败：')), JSON.stringify(r.body.warnings));
+});
+
+test('a damaged legacy file is refused, not taken in as the office suite\'s text import of its bytes', { skip: needProgram('soffice') }, async () => {
+  // An OLE header over noise: the suite opens it as text in some code page.
+  const damaged = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.from(Array.from({ length: 8000 }, (_, i) => (i * 131 + (i >> 5)) & 255))]);
+  const before = (await srv.json('GET', '/api/projects')).body.length;
+  const cases: Array<[string, string]> = [['招标文件.doc', DOC_CONVERTED_JUNK], ['招标文件.docx', DOC_CONVERTED_JUNK], ['报价表.xls', XLS_CONVERTED_JUNK]];
+  for (const [name, error] of cases) {
+    const r = await createFromTender(srv, { name, data: damaged });
+    assert.deepEqual([r.status, r.body.error], [400, error], name);
+  }
+  assert.equal((await srv.json('GET', '/api/projects')).body.length, before);
 });
