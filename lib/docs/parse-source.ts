@@ -61,6 +61,7 @@ export const TENDER_TEXT_TOO_LARGE = '招标文件文字太多（超过 5000 万
 export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
 const MAX_ZIP_DEPTH = 3;
+export const ZIP_TOO_DEEP = `压缩包套压缩包超过 ${MAX_ZIP_DEPTH} 层，里面的文件没有读，请解开后再上传`;
 
 export type SourceRecord = { name: string; chars: number; tables?: number; sheets?: string };
 export type SourceHeading = { level: number; text: string; style: string };
@@ -387,7 +388,10 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
       const ext = extOf(entry.name).toLowerCase();
       const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext);
       if (ext === '.zip') {
-        if (depth + 1 > MAX_ZIP_DEPTH) return;
+        if (depth + 1 > MAX_ZIP_DEPTH) {
+          rd.warnings.push(`${p} 解析失败：${ZIP_TOO_DEEP}`);
+          return;
+        }
         let bytes: Buffer;
         try {
           bytes = await read();
