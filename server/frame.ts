@@ -82,24 +82,27 @@ function storedUploads(req: Request): string[] {
 }
 
 /**
- * A refused upload leaves nothing behind: when the reply's head goes out with a 4xx
- * status, whatever route refused it, the files this request stored in uploads/ go first
+ * A refused upload leaves nothing behind: when the reply's head goes out with a 4xx (any
+ * status with `always`), whatever route refused it, the files this request stored in uploads/ go first
  * (before the head, so the sender never sees them). A file that a project already holds as
  * its tender stays with the project.
  */
-function dropStoredOnRefusal(req: Request, res: Response): void {
+function dropStoredOnRefusal(req: Request, res: Response, always = false): void {
   const writeHead = res.writeHead;
   res.writeHead = function (this: Response, ...args: unknown[]) {
     const status = typeof args[0] === 'number' ? args[0] : this.statusCode;
-    if (status >= 400 && status < 500) {
-      for (const file of storedUploads(req)) {
-        try {
-          if (!heldAsTender(file)) fs.rmSync(file, { force: true });
-        } catch { /* the reply matters more */ }
-      }
-    }
+    if (always || (status >= 400 && status < 500)) dropStored(req);
     return (writeHead as (...a: unknown[]) => Response).apply(this, args);
   } as typeof res.writeHead;
+}
+
+/** Removes the files this request stored in uploads/, except one a project holds as its tender. */
+function dropStored(req: Request): void {
+  for (const file of storedUploads(req)) {
+    try {
+      if (!heldAsTender(file)) fs.rmSync(file, { force: true });
+    } catch { /* the reply matters more */ }
+  }
 }
 
 /**
@@ -131,9 +134,14 @@ export function removeOrphanUploads(dir: string = UPLOAD_DIR): number {
  * for any number in any fields. The limit is read per request so tests can lower it.
  */
 export const upload = {
-  single(field: string): RequestHandler {
+  /**
+   * With `transient`, the route only reads the file (or copies it where it belongs): the
+   * stored upload goes with the reply's head, whatever its status, or with the connection.
+   */
+  single(field: string, opts: { transient?: boolean } = {}): RequestHandler {
     return (req, res, next) => {
-      dropStoredOnRefusal(req, res);
+      dropStoredOnRefusal(req, res, opts.transient);
+      if (opts.transient) res.once('close', () => dropStored(req));
       multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
@@ -294,6 +302,8 @@ function parserRefusal(err: unknown): UserError | null {
   return null;
 }
 
+export const MSG_BAD_UPLOAD_NAME = '文件名里有认不出的字符（比如控制字符），请把文件改个名字再上传';
+
 /**
  * The upload parser's failure as the refusal it is. Its own messages ("Unexpected end of
  * form") are English: a cut-off or malformed upload is the sender's, not a server fault;
@@ -308,8 +318,11 @@ function uploadRefusal(err: unknown): unknown {
     if (err.code === 'LIMIT_UNEXPECTED_FILE') return userError('invalid', '上传字段不对，刷新页面重试');
     return userError('invalid', '上传的表单不对，刷新页面重试');
   }
-  const e = err as { code?: unknown; status?: unknown } | null;
+  const e = err as { code?: unknown; status?: unknown; message?: unknown } | null;
   if (err instanceof UserError || e?.code || e?.status) return err;
+  // The form parser refuses a part whose header holds control characters: in a browser's
+  // form only the file name can carry them.
+  if (e?.message === 'Malformed part header') return userError('invalid', MSG_BAD_UPLOAD_NAME);
   return userError('invalid', '上传没有完整收到（连接中断或表单不对），请重新上传');
 }
 

@@ -148,7 +148,7 @@ export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
   }
 }
 
-export type NormalizeOptions = { dpi?: number; quality?: number; /** Tests use a short one. */ timeBudgetMs?: number };
+export type NormalizeOptions = { dpi?: number; quality?: number; /** Tests use a short one. */ timeBudgetMs?: number; /** The file's name as the user knows it, for a refusal (the copy's own is not). */ name?: string };
 
 function failedNote(failed: number[]): string {
   return failed.length ? `${failed.length} 页没能转成图片（第 ${failed.join('、')} 页），导出时这几页会缺` : '';
@@ -162,13 +162,14 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   const check = checkSupported(src);
   if (!check.ok) throw new Error(check.error);
   await fsp.mkdir(outDir, { recursive: true });
+  const display = opts.name || path.basename(src);
 
   if (check.kind === 'image') {
     let name: string;
     await refuseOversizePicture(src);
     if (check.ext === '.bmp') {
       name = 'p001.png';
-      const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: path.basename(src) });
+      const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: display });
       await writeFileAtomic(path.join(outDir, name), png);
     } else {
       name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
@@ -183,7 +184,6 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   if (count > MAX_MATERIAL_PAGES) throw userError('invalid', tooManyPagesMessage(count));
   const byPage: Record<number, string[]> = {};
   const failed: number[] = [];
-  const display = path.basename(src);
   // One deadline for all batches: the item stays locked while it converts.
   const deadline = Date.now() + (Number(opts.timeBudgetMs) > 0 ? Number(opts.timeBudgetMs) : MATERIAL_TIME_BUDGET_MS);
   for (let first = 1; first <= count; first += BATCH_PAGES) {

@@ -88,7 +88,7 @@ export async function uploadMaterial(
     }
     let conv;
     try {
-      conv = await normalizeToImages(src, work, { dpi: uploadDpi(dpiRaw), quality: DEFAULT_QUALITY });
+      conv = await normalizeToImages(src, work, { dpi: uploadDpi(dpiRaw), quality: DEFAULT_QUALITY, name: safeBaseName(file.name, path.basename(src)) });
     } catch (e) {
       await removeQuietly(work);
       // The reader's sentences pass as they are; a system error never shows its English or a server path.

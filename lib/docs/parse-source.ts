@@ -8,10 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { UserError, userError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
+import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
-import { extractPdf, PDF_NOT_FOUND } from './pdf-text.ts';
-import { decodeTextFile } from './text-decode.ts';
+import { extractPdf, isGarbledText, PDF_NOT_FOUND } from './pdf-text.ts';
+import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
 import {
   newZipBudget, walkZip, ZipArchiveTooLarge, ZipEntryTooLarge,
@@ -25,10 +26,13 @@ export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
 export const LEGACY_WORKBOOK_EXTS = new Set(['.xls']);
 export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
 export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
+export const XLS_CONVERTED_JUNK = '旧版 .xls 工作簿已损坏：转换出来是乱码，请用 Excel 打开后另存为 .xlsx 再上传';
+export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
 export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
+export const DOC_CONVERTED_JUNK = '旧版 .doc 文件已损坏：转换出来是乱码，请用 Word 打开后另存为 .docx 再上传';
 export const ZIP_NOTHING = '压缩包内未找到 docx/xlsx/txt 文件';
 export const RAR_REFUSED = 'RAR 格式暂不支持，请先解压后再上传';
 export const PDF_NO_TEXT = 'PDF 未提取到文本，可能是扫描件，需要 OCR';
@@ -57,6 +61,7 @@ export const TENDER_TEXT_TOO_LARGE = '招标文件文字太多（超过 5000 万
 export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
 const MAX_ZIP_DEPTH = 3;
+export const ZIP_TOO_DEEP = `压缩包套压缩包超过 ${MAX_ZIP_DEPTH} 层，里面的文件没有读，请解开后再上传`;
 
 export type SourceRecord = { name: string; chars: number; tables?: number; sheets?: string };
 export type SourceHeading = { level: number; text: string; style: string };
@@ -215,15 +220,40 @@ async function convertedRead(copyInto: (dir: string) => Promise<string>, name: s
   }
   if (!conv) throw userError('invalid', DOC_CONVERT_FAILED);
   try {
-    return { ...(await extractDocx(conv.path, name)), conversion: conv };
+    const read = await extractDocx(conv.path, name);
+    if (isConversionJunk(read.text)) throw userError('invalid', DOC_CONVERTED_JUNK);
+    return { ...read, conversion: conv };
   } catch (err) {
     conv.keep();
     throw err;
   }
 }
 
+/**
+ * Whether a converted legacy file's text is what the office suite gives for a damaged one:
+ * it imports the bytes as text in some code page, and the result is binary noise or
+ * characters no Chinese document is made of.
+ */
+export function isConversionJunk(text: string): boolean {
+  return looksBinary(text) || isGarbledText(text);
+}
+
+/**
+ * Whether the first bytes of a ".xls" can be a workbook: the legacy binary (OLE), a package
+ * renamed, or a web page or XML spreadsheet that systems export under that name. The office
+ * suite takes anything else (random bytes, plain text) as a text import in the wrong code
+ * page, and the tender would be mojibake.
+ */
+export function mayBeLegacyWorkbook(head: Uint8Array): boolean {
+  const kind = detectKind(head);
+  if (kind === 'ole' || kind === 'zip') return true;
+  const text = Buffer.from(head).toString('utf8').replace(/^\ufeff/, '').trimStart();
+  return text.startsWith('<') || Buffer.from(head).toString('utf16le').replace(/^\ufeff/, '').trimStart().startsWith('<');
+}
+
 /** A legacy .xls workbook's text, by path or bytes: copied under a fixed name, converted, read. */
 async function legacyWorkbookText(source: string | Buffer, name: string): Promise<WorkbookText> {
+  if (!mayBeLegacyWorkbook(typeof source === 'string' ? await fileHead(source, 512) : source.subarray(0, 512))) throw userError('invalid', NOT_XLS);
   if (!findSoffice()) throw new Error(XLS_NO_OFFICE);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
   let conv: Conversion | null;
@@ -237,7 +267,9 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   }
   if (!conv) throw userError('invalid', XLS_CONVERT_FAILED);
   try {
-    return await extractXlsx(conv.path, name);
+    const wb = await extractXlsx(conv.path, name);
+    if (isConversionJunk(wb.text)) throw userError('invalid', XLS_CONVERTED_JUNK);
+    return wb;
   } finally {
     conv.keep();
   }
@@ -356,7 +388,10 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
       const ext = extOf(entry.name).toLowerCase();
       const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext);
       if (ext === '.zip') {
-        if (depth + 1 > MAX_ZIP_DEPTH) return;
+        if (depth + 1 > MAX_ZIP_DEPTH) {
+          rd.warnings.push(`${p} 解析失败：${ZIP_TOO_DEEP}`);
+          return;
+        }
         let bytes: Buffer;
         try {
           bytes = await read();

@@ -41,7 +41,7 @@ export function register(app: Express): void {
     res.send(JSON.stringify(file, null, 2));
   }));
 
-  app.post('/api/projects/:id/checklist/import-confirmed', upload.single('file'), wrap((req, res) => {
+  app.post('/api/projects/:id/checklist/import-confirmed', upload.single('file', { transient: true }), wrap((req, res) => {
     const project = projectOr404(req.params.id);
     const file = fileOr400(req);
     const reply: ImportConfirmedReply = { ok: true, ...importConfirmedFile(project.id, file.path) };

@@ -28,7 +28,7 @@ function downloadHandler(write: (project: ProjectRecord) => Promise<WrittenExpor
 }
 
 export function register(app: Express): void {
-  app.post('/api/settings/weformat-template', upload.single('file'), wrap(async (req, res) => {
+  app.post('/api/settings/weformat-template', upload.single('file', { transient: true }), wrap(async (req, res) => {
     const file = fileOr400(req);
     const reply: TemplateImportReply = { ok: true, ...(await importWeformatTemplate(file)) };
     res.json(reply);

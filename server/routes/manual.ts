@@ -19,7 +19,7 @@ export function register(app: Express): void {
     await sendDownload(res, file, MANUAL_TEMPLATE_NAME);
   }));
 
-  app.post('/api/projects/:id/manual', upload.single('file'), wrap(async (req, res) => {
+  app.post('/api/projects/:id/manual', upload.single('file', { transient: true }), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const file = fileOr400(req);
     const reply: ManualUploadReply = await saveManualUpload(project.id, file);

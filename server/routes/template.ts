@@ -6,7 +6,7 @@ import { removeTemplate, templateStatus, uploadTemplate } from '../../lib/docs/w
 import { forProject, projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
-  app.post('/api/projects/:id/template/upload', upload.single('file'), wrap(async (req, res) => {
+  app.post('/api/projects/:id/template/upload', upload.single('file', { transient: true }), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const file = uploadedFile(req);
     const reply: TemplateUploadReply = await uploadTemplate(project, file);

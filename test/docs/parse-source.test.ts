@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { parseTenderSource, detectKind, cleanupConverted, pdfFailedPagesWarning } from '../../lib/docs/parse-source.ts';
+import { parseTenderSource, detectKind, cleanupConverted, pdfFailedPagesWarning, ZIP_TOO_DEEP } from '../../lib/docs/parse-source.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { mergedCellCount } from '../../lib/docs/xlsx.ts';
 import { UserError } from '../../lib/core/errors.ts';
@@ -119,6 +119,7 @@ test('archives four levels down are passed over; the rest is still read', async 
   assert.deepEqual(r.sources.map((s) => s.name), [
     'top.zip/l1.txt', 'top.zip/z1.zip/l2.txt', 'top.zip/z1.zip/z2.zip/l3.txt', 'tail.txt',
   ]);
+  assert.deepEqual(r.warnings, [`top.zip/z1.zip/z2.zip/z3.zip 解析失败：${ZIP_TOO_DEEP}`], 'the user hears what was not read');
 });
 
 test('archive entry names never become paths', async () => {

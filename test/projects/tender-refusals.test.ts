@@ -8,6 +8,8 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { createFromTender, upload, type UploadFile } from '../helpers/requests.ts';
 import { makeZip } from '../docs/fixtures.ts';
+import { DOC_CONVERTED_JUNK, NOT_XLS, XLS_CONVERTED_JUNK } from '../../lib/docs/parse-source.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 // A tender file that cannot be read is the user's file, not a fault of ours: creation and
 // tender replacement refuse it with the reader's sentence and write nothing.
@@ -28,6 +30,8 @@ const CASES: Array<[what: string, file: UploadFile, status: number, error: strin
   ['a .docx that is no Word file', { name: '招标文件.docx', data: '这只是一段文字，不是 Word 文档。' }, 400, NOT_WORD],
   ['a damaged Word package', { name: '坏的.docx', data: makeZip([{ name: 'word/other.xml', data: '<x/>' }]) }, 400, '不是有效的 docx（缺 word/document.xml）'],
   ['an empty file', { name: '空的.docx', data: '' }, 400, '文件是空的：空的.docx'],
+  ['a .xls that is plain text', { name: '报价表.xls', data: '这只是一段文字，不是工作簿。'.repeat(10) }, 400, NOT_XLS],
+  ['a .xls of random bytes', { name: '报价表.xls', data: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + (i >> 5)) & 255)) }, 400, NOT_XLS],
   ['a picture', { name: '扫描件.png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) }, 415, '暂不支持的文件类型：.png（支持 docx / pdf / zip / txt）'],
 ];
 
@@ -54,4 +58,16 @@ test('inside a zip an unreadable document is a warning and the rest is read', as
   const r = await createFromTender(srv, { name: '招标文件.zip', data: zip });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.ok(r.body.warnings.some((w: string) => w.startsWith('坏的.docx 解析失败：')), JSON.stringify(r.body.warnings));
+});
+
+test('a damaged legacy file is refused, not taken in as the office suite\'s text import of its bytes', { skip: needProgram('soffice') }, async () => {
+  // An OLE header over noise: the suite opens it as text in some code page.
+  const damaged = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.from(Array.from({ length: 8000 }, (_, i) => (i * 131 + (i >> 5)) & 255))]);
+  const before = (await srv.json('GET', '/api/projects')).body.length;
+  const cases: Array<[string, string]> = [['招标文件.doc', DOC_CONVERTED_JUNK], ['招标文件.docx', DOC_CONVERTED_JUNK], ['报价表.xls', XLS_CONVERTED_JUNK]];
+  for (const [name, error] of cases) {
+    const r = await createFromTender(srv, { name, data: damaged });
+    assert.deepEqual([r.status, r.body.error], [400, error], name);
+  }
+  assert.equal((await srv.json('GET', '/api/projects')).body.length, before);
 });

@@ -108,6 +108,7 @@ test('a check that fails, gone records, exports before the end', async () => {
   assert.equal(rec.status, 'error');
   assert.match(rec.label, /^检查失败：/);
   assert.equal(rec.label, `检查失败：${rec.error}`);
+  assert.match(rec.error, /^改了名的\.docx：/, 'of several files, the one that failed is named');
   assert.equal(rec.result, undefined);
   assert.deepEqual(uploadsLeft(), []);
   const early = await srv.json('GET', `/api/collusion/export/${r.body.taskId}`);

@@ -60,6 +60,24 @@ test('slots from a screenshot', async (t) => {
     assert.match(r.body.error, /^读截图失败：模型调用失败/);
     assert.deepEqual(uploadsLeft(), []);
   });
+
+  await t.test('a header claiming 100000×100000 pixels and a file past 20 MB are refused before the model is asked', async () => {
+    const n = gw.requests.length;
+    const huge = Buffer.from(PNG);
+    huge.writeUInt32BE(100_000, 16);
+    huge.writeUInt32BE(100_000, 20);
+    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]);
+    const cases: Array<[Buffer, number, string]> = [
+      [huge, 400, '读截图失败：图片太大（100000×100000），请缩小后再传'],
+      [big, 413, '读截图失败：截图太大（超过 20MB），请截小一点或另存成 jpg 再试'],
+    ];
+    for (const [data, status, error] of cases) {
+      const r = await upload(srv, '/api/ebid/slots', { name: 'shot.png', data, field: 'image' });
+      assert.deepEqual([r.status, r.body.error], [status, error]);
+    }
+    assert.equal(gw.requests.length, n);
+    assert.deepEqual(uploadsLeft(), []);
+  });
 });
 
 const SLOTS = [

@@ -44,13 +44,23 @@ export function startCollusionCheck(files: CheckUpload[]): CheckStartReply {
   return { ok: true, taskId };
 }
 
+/** One file's analysis; a file that cannot be read is named, since the check holds several. */
+async function analyzed(f: CheckUpload): Promise<DocAnalysis> {
+  try {
+    return await analyzeDocx(f.path, f.name);
+  } catch (e) {
+    const message = String((e as Error)?.message ?? e);
+    throw new Error(message.includes(f.name) ? message : `${f.name}：${message}`);
+  }
+}
+
 async function runCheck(id: string, tender: CheckUpload, bidders: CheckUpload[], all: CheckUpload[]): Promise<void> {
   try {
-    const t = await analyzeDocx(tender.path, tender.name);
+    const t = await analyzed(tender);
     const bids: DocAnalysis[] = [];
     for (let i = 0; i < bidders.length; i++) {
       setCollusion(id, { status: 'running', label: `正在解析投标文件 ${i + 1}/${bidders.length}…` });
-      bids.push(await analyzeDocx(bidders[i].path, bidders[i].name));
+      bids.push(await analyzed(bidders[i]));
     }
     setCollusion(id, { status: 'running', label: '正在比对四个维度…' });
     const result = await runInWorker<CheckResult>(COMPARE_MODULE, 'compareDocs', [bids, t], { name: '串标比对' });

@@ -10,7 +10,7 @@ import { ensureOwnDir, isRegularFile, readOwnFile } from '../../core/files.ts';
 import { joinInside, safeBaseName } from '../../core/names.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { buildPlan, type OutlineEntry, type PdfSummary, type PlanRow } from './plan.ts';
-import { slotsFromScreenshot, type Slot } from './slots.ts';
+import { MAX_SHOT_MB, MSG_SHOT_TOO_BIG, slotsFromScreenshot, type Slot } from './slots.ts';
 import { aiFillPages } from './ai-fill.ts';
 import { MSG_ENCRYPTED, MSG_SRC_GONE, type CutFile, type CutResult } from './pdf.ts';
 
@@ -48,6 +48,8 @@ export type SlotsReply = { ok: true; slots: Slot[] };
 /** The slots of an uploaded screenshot; the upload is deleted in every case. */
 export async function slotsFromUpload(file: { path: string; mime: string }): Promise<SlotsReply> {
   try {
+    // By its size first: a file past the cap is never read into memory.
+    if (fs.statSync(file.path).size > MAX_SHOT_MB * 1024 * 1024) throw userError('too_large', MSG_SHOT_TOO_BIG);
     const bytes = readOwnFile(file.path);
     return { ok: true, slots: await slotsFromScreenshot(bytes, file.mime) };
   } catch (e) {

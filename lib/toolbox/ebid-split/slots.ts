@@ -3,6 +3,7 @@
 // records numbered by group.
 import { chat, type ChatOptions } from '../../core/llm/chat.ts';
 import { userError } from '../../core/errors.ts';
+import { oversizePicture, pictureTooBigMessage } from '../../docs/image-size.ts';
 import { isPlainObject } from '../../core/values.ts';
 import { groupNumbers, str } from './plan.ts';
 
@@ -20,6 +21,9 @@ export type Slot = {
 export const MAX_SLOTS = 60;
 export const MSG_NO_SHOT = '没有截图';
 export const MSG_SHOT_TYPE = '截图格式不支持：要 png / jpg / webp / gif（换一张图，或另存成 png 再试）';
+/** Vision services take pictures up to about 20 MB; a larger one is no screenshot of an upload screen. */
+export const MAX_SHOT_MB = 20;
+export const MSG_SHOT_TOO_BIG = `截图太大（超过 ${MAX_SHOT_MB}MB），请截小一点或另存成 jpg 再试`;
 export const MSG_NO_SLOTS = '没从截图里读出上传位（换个清楚点的截图，或手动加几行）';
 export const SHOT_PROMPT = '这是电子标的上传界面截图，请列出所有上传位（连同它们所属的分组）。';
 
@@ -78,6 +82,10 @@ export async function slotsFromScreenshot(bytes: Uint8Array | null | undefined, 
   if (!bytes || !bytes.length) throw userError('invalid', MSG_NO_SHOT);
   const type = sniffImageMime(bytes, mime);
   if (!type) throw userError('invalid', MSG_SHOT_TYPE);
+  if (bytes.length > MAX_SHOT_MB * 1024 * 1024) throw userError('too_large', MSG_SHOT_TOO_BIG);
+  // A header that claims a picture of billions of pixels is refused before it goes out.
+  const huge = oversizePicture(bytes);
+  if (huge) throw userError('invalid', pictureTooBigMessage(huge));
   const url = `data:${type};base64,${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')}`;
   const opts: ChatOptions = { json: true, temperature: 0.1, max_tokens: 16384, retries: 1, timeout: options.timeout ?? 120000 };
   if (options.model) opts.model = options.model;
