@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test file under test/ with node's runner, through the suite's own TypeScript
-// loader (test/helpers/ts-loader.mjs).
+// Runs every test file under test/ with node's runner, each as a bundle of its own
+// (test-file-bundles.mjs); the processes they start compile our TypeScript through the suite's
+// own loader (test/helpers/ts-loader.mjs) or run bundles too.
 // The files are listed here, the longest of the last run first: they run side by side, and one
 // long file started last would decide the time.
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildTestFiles } from './test-file-bundles.mjs';
 import { buildTestServer } from './test-server-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,11 +67,10 @@ const files = listed.sort((a, b) => (weight.get(b) === weight.get(a) ? 0 : weigh
 // RUIC_TEST_JOBS sets the number.
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 const concurrency = Number(process.env.RUIC_TEST_JOBS) || Math.max(1, Math.min(Math.ceil(cores * 1.5), Math.floor(os.totalmem() / 2 ** 30)));
-// The runner is node's own through its API: `--test` sorts the files by name.
-const args = [
-  '--import', path.join(root, 'test/helpers/ts-loader.mjs'), '--import', path.join(root, 'test/helpers/logs-to-stderr.ts'),
-  path.join(root, 'scripts/test-runner.mjs'), String(concurrency), ...files,
-];
+// The runner is node's own through its API: `--test` sorts the files by name. Each file runs
+// as its bundle (test-file-bundles.mjs), on plain node; the runner names it by its source.
+const bundles = await buildTestFiles(root, files);
+const args = ['--enable-source-maps', path.join(root, 'scripts/test-runner.mjs'), String(concurrency), ...bundles];
 // Servers of the tests start reader threads at each read: a few tenths of a second per read,
 // against seconds of CPU per start for threads most test servers never use.
 // Each of the many node processes at once (test files, their servers) gets two V8 helper threads,

@@ -7,19 +7,31 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const LOADERS = { '.ts': 'ts', '.mts': 'ts', '.mjs': 'js', '.js': 'js' };
+// The project's compiler options, so a module compiled here compiles as in the bundle.
+const TSCONFIG = new URL('../../tsconfig.json', import.meta.url);
 
 export function ownUrlsPlugin(onSource) {
   return {
     name: 'own-urls',
     setup(build) {
-      build.onLoad({ filter: /\.(m?ts|m?js)$/ }, (args) => {
+      const tsconfigRaw = fs.existsSync(TSCONFIG) ? fs.readFileSync(TSCONFIG, 'utf8') : undefined;
+      build.onLoad({ filter: /\.(m?ts|m?js)$/ }, async (args) => {
         if (args.path.split(path.sep).includes('node_modules')) return undefined;
         const source = fs.readFileSync(args.path, 'utf8');
         onSource?.(args.path, source);
-        return {
-          contents: source.replace(/\bimport\.meta\.url\b/g, JSON.stringify(pathToFileURL(args.path).href)),
-          loader: LOADERS[path.extname(args.path)],
-        };
+        const loader = LOADERS[path.extname(args.path)];
+        if (!source.includes('import.meta')) return { contents: source, loader };
+        // As an expression only: a string that names import.meta.url (a test's fixture source) stays.
+        const { code } = await build.esbuild.transform(source, {
+          loader,
+          format: 'esm',
+          target: build.initialOptions.target,
+          sourcefile: args.path,
+          sourcemap: 'inline',
+          tsconfigRaw,
+          define: { 'import.meta.url': JSON.stringify(pathToFileURL(args.path).href) },
+        });
+        return { contents: code, loader: 'js' };
       });
     },
   };
