@@ -151,6 +151,18 @@ function anchor(r: PageRun): [number, number] {
   return [r[1] + Math.min(width(r), height(r)) / 2, r[2] + height(r) * 0.3];
 }
 
+/** Share of the font height above the baseline that a glyph's top stands at the least. */
+const GLYPH_TOP = 0.65;
+
+/**
+ * Whether a run under a table's bottom ruling reaches over it: the text of a row that a page
+ * break cut runs past the border (the writer clips it there). A line set under the table
+ * stands clear of the ruling.
+ */
+function overflowsBottom(r: PageRun, bottom: number): boolean {
+  return r[2] + GLYPH_TOP * height(r) > bottom;
+}
+
 function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | null {
   const { xs, ys } = grid;
   const nr = ys.length - 1;
@@ -159,7 +171,7 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | nu
   for (const r of runs) {
     if (used.has(r)) continue;
     const [ax, ay] = anchor(r);
-    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || ay <= ys[nr]) continue;
+    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(r, ys[nr]))) continue;
     let c = 0;
     while (c + 1 < nc && ax >= xs[c + 1]) c++;
     let j = 0;
