@@ -61,8 +61,29 @@ function joinWrapped(parts: string[]): string {
   return out.replace(/\|/g, '｜');
 }
 
+/** How far from a line's baseline, in its font heights, a smaller run still stands on it (a subscript, a superscript). */
+const SCRIPT_SHIFT = 0.4;
+/** How far a run of the line's size may stand off its baseline (a Latin font's bracket beside Chinese). */
+const FONT_SHIFT = 0.2;
+
+/**
+ * Lines of a cell's runs: a run set a little above or below a line's baseline in a smaller
+ * font (F₂, m²), or a hair off it in another font, stands on that line at its place, not on a
+ * line of its own.
+ */
+function cellLines(runs: PageRun[]): PageRun[][] {
+  const lines: { y: number; h: number; runs: PageRun[] }[] = [];
+  const byHeight = [...runs].filter((r) => r[0]).sort((a, b) => height(b) - height(a) || b[2] - a[2]);
+  for (const r of byHeight) {
+    const line = lines.find((l) => Math.abs(l.y - r[2]) <= (height(r) < l.h * 0.9 ? SCRIPT_SHIFT : FONT_SHIFT) * l.h || Math.round(l.y) === Math.round(r[2]));
+    if (line) line.runs.push(r);
+    else lines.push({ y: r[2], h: height(r), runs: [r] });
+  }
+  return lines.sort((a, b) => b.y - a.y).map((l) => l.runs.sort((a, b) => a[1] - b[1]));
+}
+
 function cellText(runs: PageRun[]): string {
-  return joinWrapped(linesOfRuns(runs).map((l) => lineText(l.runs)));
+  return joinWrapped(cellLines(runs).map(lineText));
 }
 
 function cluster(values: number[]): number[] {
@@ -151,6 +172,58 @@ function anchor(r: PageRun): [number, number] {
   return [r[1] + Math.min(width(r), height(r)) / 2, r[2] + height(r) * 0.3];
 }
 
+/**
+ * How far, in font heights, a run must reach past a ruling to be cut there: a whole character
+ * and more (a cell's last punctuation may hang into the border, the next cell's text starts
+ * past its padding).
+ */
+const CROSS_MIN = 1.2;
+
+/** How near the ruling, in font heights, a blank must stand to be the cut (the places are estimates). */
+const BLANK_NEAR = 2;
+
+/** A character's advance in font heights as a Chinese font sets it: CJK and full-width forms one, the rest half. */
+function advance(ch: string): number {
+  return ch.charCodeAt(0) >= 0x2460 ? 1 : 0.5;
+}
+
+/**
+ * A run cut where it crosses a column ruling that stands at its height: some writers set the
+ * texts of neighbouring cells as one string, the gap between them a blank. The cut falls on
+ * the blank nearest the ruling, else between the characters the ruling passes, their places
+ * estimated from the run's width.
+ */
+function splitAtRulings(r: PageRun, grid: Grid): PageRun[] {
+  const h = height(r);
+  const w = width(r);
+  const y = r[2] + h * 0.3;
+  const at = grid.xs.slice(1, -1).find((x) => x > r[1] + h / 4 && x < r[1] + w - CROSS_MIN * h && covered(grid.v, x, y, false));
+  const chars = [...r[0]];
+  if (at === undefined || chars.length < 2) return [r];
+  const units = chars.reduce((a, ch) => a + advance(ch), 0);
+  const edges: number[] = [r[1]];
+  for (const ch of chars) edges.push(edges[edges.length - 1] + (advance(ch) / units) * w);
+  // Characters left of the cut: those whose middle stands left of the ruling, or up to the nearest blank.
+  let cut = chars.findIndex((_, i) => (edges[i] + edges[i + 1]) / 2 >= at);
+  let blank = -1;
+  chars.forEach((ch, i) => {
+    const off = Math.abs((edges[i] + edges[i + 1]) / 2 - at);
+    if (/\s/.test(ch) && off <= BLANK_NEAR * h && (blank < 0 || off < Math.abs((edges[blank] + edges[blank + 1]) / 2 - at))) blank = i;
+  });
+  if (blank > 0) cut = blank;
+  if (cut <= 0) return [r];
+  const left = chars.slice(0, cut).join('');
+  const rightFrom = blank === cut ? cut + 1 : cut;
+  const right = chars.slice(rightFrom).join('');
+  const out: PageRun[] = [];
+  if (left.trim()) out.push([left, r[1], r[2], Math.min(edges[cut], at) - r[1], r[4]]);
+  if (right.trim()) {
+    const x = Math.max(edges[rightFrom], at);
+    out.push(...splitAtRulings([right, x, r[2], r[1] + w - x, r[4]], grid));
+  }
+  return out;
+}
+
 /** Share of the font height above the baseline that a glyph's top stands at the least. */
 const GLYPH_TOP = 0.65;
 
@@ -168,16 +241,20 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | nu
   const nr = ys.length - 1;
   const nc = xs.length - 1;
   const cellRuns: PageRun[][][] = Array.from({ length: nr }, () => Array.from({ length: nc }, () => []));
-  for (const r of runs) {
-    if (used.has(r)) continue;
+  for (const whole of runs) {
+    if (used.has(whole)) continue;
+    const [ax, ay] = anchor(whole);
+    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(whole, ys[nr]))) continue;
+    used.add(whole);
+    for (const r of splitAtRulings(whole, grid)) placeRun(r);
+  }
+  function placeRun(r: PageRun) {
     const [ax, ay] = anchor(r);
-    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(r, ys[nr]))) continue;
     let c = 0;
     while (c + 1 < nc && ax >= xs[c + 1]) c++;
     let j = 0;
     while (j + 1 < nr && ay <= ys[j + 1]) j++;
     cellRuns[j][c].push(r);
-    used.add(r);
   }
   // Each cell's origin: the top-left cell of the merged area it belongs to.
   const origin: [number, number][][] = [];
