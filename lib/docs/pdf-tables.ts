@@ -152,6 +152,21 @@ function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   for (const g of groups(h, v)) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
+    if (!xs.length || !ys.length) continue;
+    // A table drawn without outer borders ends where its other rulings end, when text stands there.
+    const textIn = (x0: number, x1: number, y0: number, y1: number) => pageRuns.some((r) => {
+      const [ax, ay] = anchor(r);
+      return ax >= x0 && ax < x1 && ay > y0 && ay <= y1;
+    });
+    const left = Math.min(...g.h.map((s) => s.x0));
+    const right = Math.max(...g.h.map((s) => s.x1));
+    const top = Math.max(...g.v.map((s) => s.y1));
+    const bottom = Math.min(...g.v.map((s) => s.y0));
+    const [x0, x1, y0, y1] = [xs[0], xs[xs.length - 1], ys[ys.length - 1], ys[0]];
+    if (left < x0 - SNAP && textIn(left, x0, Math.min(y0, bottom), Math.max(y1, top))) xs.unshift(left);
+    if (right > x1 + SNAP && textIn(x1, right, Math.min(y0, bottom), Math.max(y1, top))) xs.push(right);
+    if (top > y1 + SNAP && textIn(xs[0], xs[xs.length - 1], y1, top)) ys.unshift(top);
+    if (bottom < y0 - SNAP && textIn(xs[0], xs[xs.length - 1], bottom, y0)) ys.push(bottom);
     if (xs.length < 3 || ys.length < 2) continue;
     // Rulings around no text (a drawing, an empty form) are no table.
     const inside = pageRuns.some((r) => r[1] >= xs[0] && r[1] < xs[xs.length - 1] && r[2] <= ys[0] && r[2] > ys[ys.length - 1]);
