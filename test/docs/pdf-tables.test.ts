@@ -160,3 +160,63 @@ test('ruled tables of a text PDF: each shape read as its rows and cells', async 
     });
   }
 });
+
+const SAME = '↑（同上）';
+const isSeparator = (l: string) => /^\|[\s|-]+\|$/.test(l);
+/** A pipe row's cells, white space removed. */
+const cellsOf = (line: string) => line.slice(2, -2).split(' | ').map((c) => c.replace(/\s+/g, ''));
+/** The cells that hold text of their own: empty cells and merge marks fall where each reader's grid puts them. */
+const solid = (cells: string[]) => cells.filter((c) => c && c !== SAME).join('|');
+
+/**
+ * The PDF's table rows, and the rows a page break cut made whole again as the tender analysis
+ * does: the last row of a page and the first of the next joined cell by cell, a merged cell's
+ * rest added to the row where the merge begins.
+ */
+function pdfRows(text: string): { cells: string[]; pageFirst: boolean }[] {
+  const pages = text.split(/\n*\[P\d+\]\n/).slice(1).map((p) => p.split('\n').filter((l) => l.startsWith('|') && !isSeparator(l)).map(cellsOf));
+  const out: { cells: string[]; pageFirst: boolean }[] = [];
+  pages.forEach((rows, n) => {
+    rows.forEach((cells, i) => out.push({ cells, pageFirst: i === 0 }));
+    const next = pages[n + 1]?.[0];
+    if (!next || !rows.length) return;
+    const last = rows.length - 1;
+    out.push({ cells: rows[last].map((c, k) => (c === SAME || next[k] === SAME ? c : c + (next[k] ?? ''))), pageFirst: false });
+    rows[last].forEach((c, k) => {
+      if (c !== SAME || !next[k] || next[k] === SAME) return;
+      let j = last;
+      while (j > 0 && rows[j][k] === SAME) j--;
+      out.push({ cells: rows[j].map((x, q) => (q === k ? x + next[k] : x)), pageFirst: false });
+    });
+  });
+  return out;
+}
+
+/** The Word tables' rows that the PDF's tables do not hold with the same cell texts. */
+async function rowsNotInPdf(docx: string, pdf: string): Promise<string[][]> {
+  const word = (await debugBlocks(docx)).flatMap((b) => (b.type === 'tbl' ? b.md.replace(/\n(?!\|)/g, ' ').split('\n').filter((l) => !isSeparator(l)).map(cellsOf) : []));
+  const rows = pdfRows((await extractPdf(pdf)).text);
+  const keys = new Set(rows.map((r) => solid(r.cells)));
+  return word.filter((w) => {
+    if (!solid(w) || keys.has(solid(w))) return false;
+    // A row whose first cells continue a merge from the page before: the PDF's page shows the merged text there.
+    const m = w.findIndex((c) => c !== SAME);
+    return !(m > 0 && rows.some((r) => r.pageFirst && solid(r.cells.slice(m)) === solid(w.slice(m))));
+  });
+}
+
+test('corpus Word tenders printed to PDF: their tables read with the Word tables\' rows and cells', { skip: needCorpus('信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
+  const names = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
+  const copies = names.map((n, k) => {
+    const f = path.join(tmp, `w${k}.docx`);
+    fs.copyFileSync(corpusFile(n), f);
+    return f;
+  });
+  await withOfficePdfs(copies, async (pdfs) => {
+    // Every row, the conformity table's last row on a page of its own, a row cut at the page's
+    // foot, a subscript's cell and a header whose brackets are of another font among them.
+    assert.deepEqual(await rowsNotInPdf(copies[0], pdfs[0]), [], names[0]);
+    // A table of one cell is a framed box on the page, not a table.
+    assert.deepEqual(await rowsNotInPdf(copies[1], pdfs[1]), [['/']], names[1]);
+  });
+});
