@@ -1,9 +1,11 @@
 // Tables of a text PDF page rebuilt from its positioned text, so that a PDF tender's tables
 // reach the analysis as pipe rows like a Word document's. Ruled tables take their grid from
 // the page's rulings (a cell no ruling closes is merged: "↑（同上）" below, empty cells to
-// the right); unruled ones take their columns from a header line and the x-gaps under it,
-// and their rows from the lines where the column that never wraps has text. Text wrapped
-// inside a cell stays in that cell. A page without a table reads as plain lines.
+// the right; a table without outer borders ends where its rulings end); a run that crosses
+// a column ruling is cut there. Unruled ones take their columns from a header line and the
+// x-gaps under it, and their rows from the lines where the column that never wraps has text.
+// Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
+// table reads as plain lines.
 
 /** A run as the readers send it: string, baseline x and y, width, font height. */
 export type PageRun = [string, number, number, number?, number?];
