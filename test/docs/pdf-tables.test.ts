@@ -110,10 +110,10 @@ test('ruled tables of a text PDF: each shape read as its rows and cells', async 
     {
       name: 'a table drawn without outer borders ends where its rulings end',
       pages: [{
-        texts: [...header, ...cell(XS, YS, 1, 0, '1'), ...cell(XS, YS, 1, 1, '实施方案'), ...cell(XS, YS, 1, 2, '方案完整得四十分')],
-        rules: gridRules(XS, YS.slice(0, 3), (p) => !p.hor && (p.c === 0 || p.c === XS.length - 1)),
+        texts: [...header, ...cell(XS, YS, 1, 0, '1'), ...cell(XS, YS, 1, 1, '实施方案'), ...cell(XS, YS, 1, 2, '方案完整得四十分'), ...cell(XS, YS, 2, 0, '2'), ...cell(XS, YS, 2, 1, '售后服务'), ...cell(XS, YS, 2, 2, '响应及时得五分')],
+        rules: gridRules(XS, YS, (p) => (p.hor ? p.j === 0 || p.j === YS.length - 1 : p.c === 0 || p.c === XS.length - 1)),
       }],
-      want: [['| 序号 | 评分因素 | 评分标准 |', '| 1 | 实施方案 | 方案完整得四十分 |']],
+      want: [['| 序号 | 评分因素 | 评分标准 |', '| 1 | 实施方案 | 方案完整得四十分 |', '| 2 | 售后服务 | 响应及时得五分 |']],
     },
     {
       name: 'text beside a table stays out of its cells',
