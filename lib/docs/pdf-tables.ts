@@ -253,6 +253,48 @@ function overflowsBottom(r: PageRun, bottom: number): boolean {
   return r[2] + GLYPH_TOP * height(r) > bottom;
 }
 
+/** Empty room, in font heights, between two texts of one merged area that makes them two cells. */
+const MERGED_APART = 4;
+
+/**
+ * Merged areas that hold several texts far apart, empty rows between them, as cells that no
+ * ruling parts (a writer that draws no border between two merged cells of a column): each
+ * text begins a cell of its own at its row, the rows under it continuing that cell.
+ */
+function splitMergedTexts(origin: [number, number][][], cellRuns: PageRun[][][]): void {
+  const nr = origin.length;
+  const nc = nr ? origin[0].length : 0;
+  const seen = new Set<string>();
+  for (let j0 = 0; j0 < nr; j0++) {
+    for (let c0 = 0; c0 < nc; c0++) {
+      const [oj, oc] = origin[j0][c0];
+      const key = `${oj},${oc}`;
+      if (oj !== j0 || oc !== c0 || seen.has(key)) continue;
+      seen.add(key);
+      let current = key;
+      let lastRow = -1;
+      let lastY = Infinity;
+      let lastH = 0;
+      for (let j = j0; j < nr; j++) {
+        const cols = [...Array(nc).keys()].filter((c) => origin[j][c].join(',') === current);
+        if (!cols.length) break;
+        const runs = cols.flatMap((c) => cellRuns[j][c]).filter((r) => r[0].trim());
+        if (!runs.length) continue;
+        const top = Math.max(...runs.map((r) => r[2]));
+        const h = Math.max(...runs.map(height));
+        if (lastRow >= 0 && j > lastRow + 1 && lastY - top >= MERGED_APART * Math.max(h, lastH)) {
+          const next: [number, number] = [j, oc];
+          for (let k = j; k < nr; k++) for (let c = 0; c < nc; c++) if (origin[k][c].join(',') === current) origin[k][c] = next;
+          current = next.join(',');
+        }
+        lastRow = j;
+        lastY = Math.min(...runs.map((r) => r[2]));
+        lastH = h;
+      }
+    }
+  }
+}
+
 function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | null {
   const { xs, ys } = grid;
   const nr = ys.length - 1;
@@ -285,6 +327,7 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | nu
       origin[j].push(left ? origin[j][c - 1] : above ? origin[j - 1][c] : [j, c]);
     }
   }
+  splitMergedTexts(origin, cellRuns);
   const texts = new Map<string, PageRun[]>();
   for (let j = 0; j < nr; j++) {
     for (let c = 0; c < nc; c++) {

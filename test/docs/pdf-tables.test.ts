@@ -52,6 +52,7 @@ async function pagesText(name: string, pages: Page[]): Promise<string[]> {
 
 const XS = [60, 100, 200, 540];
 const YS = [700, 680, 660, 640];
+const YS6 = [700, 680, 660, 640, 620, 600];
 
 test('ruled tables of a text PDF: each shape read as its rows and cells', async () => {
   const header = cell(XS, YS, 0, 0, '序号').concat(cell(XS, YS, 0, 1, '评分因素'), cell(XS, YS, 0, 2, '评分标准'));
@@ -106,6 +107,16 @@ test('ruled tables of a text PDF: each shape read as its rows and cells', async 
         rules: gridRules(XS, YS, (p) => (p.hor && p.j === 2 && p.c === 0) || (!p.hor && p.j === 0 && p.c === 2)),
       }],
       want: [['| 类别 | 评分项目及标准 |  |', '| 技术 | 实施方案 | 得四十分 |', '| ↑（同上） | 培训服务 | 得十分 |']],
+    },
+    {
+      // No ruling parts the two merged cells of the second column; the first column's merged cell wraps over two rows.
+      name: 'texts far apart in one merged area, empty rows between them, are cells of their own; a text wrapped over rows is one',
+      pages: [{
+        texts: [...cell(XS, YS6, 0, 0, '类别'), ...cell(XS, YS6, 0, 1, '简称'), ...cell(XS, YS6, 0, 2, '通用名'), ...cell(XS, YS6, 1, 0, '一类'), ...cell(XS, YS6, 2, 0, '疫苗'),
+          ...cell(XS, YS6, 1, 1, '狂苗'), ...cell(XS, YS6, 3, 1, '乙肝'), ...['人用狂犬病疫苗', '冻干人用狂犬病疫苗', '重组乙型肝炎疫苗', '乙型肝炎疫苗'].flatMap((t, j) => cell(XS, YS6, j + 1, 2, t))],
+        rules: gridRules(XS, YS6, (p) => p.hor && ((p.c === 1 && p.j >= 2 && p.j <= 4) || (p.c === 0 && p.j >= 2 && p.j <= 4))),
+      }],
+      want: [['| 类别 | 简称 | 通用名 |', '| 一类疫苗 | 狂苗 | 人用狂犬病疫苗 |', '| ↑（同上） | ↑（同上） | 冻干人用狂犬病疫苗 |', '| ↑（同上） | 乙肝 | 重组乙型肝炎疫苗 |', '| ↑（同上） | ↑（同上） | 乙型肝炎疫苗 |']],
     },
     {
       name: 'a table drawn without outer borders ends where its rulings end',
