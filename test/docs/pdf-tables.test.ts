@@ -218,8 +218,10 @@ async function rowsNotInPdf(docx: string, pdf: string): Promise<string[][]> {
 
 test('corpus Word tenders printed to PDF: their tables read with the Word tables\' rows and cells', { skip: needCorpus('信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
   const names = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
-  const copies = names.map((n, k) => {
-    const f = path.join(tmp, `w${k}.docx`);
+  // The legacy tender's catalogue draws no border between the merged names of its 简称 column.
+  const legacy = needCorpus('湖南省.doc') ? [] : ['湖南省.doc'];
+  const copies = [...names, ...legacy].map((n, k) => {
+    const f = path.join(tmp, `w${k}${path.extname(n)}`);
     fs.copyFileSync(corpusFile(n), f);
     return f;
   });
@@ -229,5 +231,8 @@ test('corpus Word tenders printed to PDF: their tables read with the Word tables
     assert.deepEqual(await rowsNotInPdf(copies[0], pdfs[0]), [], names[0]);
     // A table of one cell is a framed box on the page, not a table.
     assert.deepEqual(await rowsNotInPdf(copies[1], pdfs[1]), [['/']], names[1]);
+    if (!legacy.length) return;
+    const rows = (await extractPdf(pdfs[2])).text.split('\n');
+    for (const start of ['| 1 | 狂苗 |', '| 9 | 乙肝 |', '| 41 | 甲肝 |', '| 47 | 戊肝 |']) assert.ok(rows.some((l) => l.startsWith(start)), `${legacy[0]}: ${start}`);
   });
 });
