@@ -120,7 +120,8 @@ export function letterLines(n: number): string[] {
  */
 export type PlacedText = { text: string; x: number; y: number; size?: number; pieces?: string[]; gaps?: number[] };
 
-type Rect = { x0: number; y0: number; x1: number; y1: number };
+/** A rectangle or a ruling line on a page, in page space. */
+export type Rect = { x0: number; y0: number; x1: number; y1: number };
 
 /** One A4 page per entry of Chinese texts at their places, with optional ruling lines and clip rectangles (clipped to, never painted). */
 export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[] }[], size = 9): Promise<Uint8Array> {

@@ -11,12 +11,11 @@ import { debugBlocks } from '../../lib/docs/docx-read.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
-import { chinesePlacedPdf, type PlacedText } from './pdf-fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-tables-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 
-type Rect = { x0: number; y0: number; x1: number; y1: number };
 type Page = { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[] };
 /** A cell's border piece: the horizontal one above row j in column c, or the vertical one left of column c in row j. */
 type Piece = { hor: boolean; j: number; c: number };
