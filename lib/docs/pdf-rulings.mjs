@@ -14,11 +14,17 @@ const SEGMENTS_MAX = 20000;
 
 /** Distance from the page's usual line start, in font heights, of a line that starts in another column. */
 const OFF_MARGIN = 3;
+/** Lines at the top and at the foot of a page where a table run on from the page before, or onto the next, may stand alone. */
+const EDGE_LINES = 3;
+/** Gap between two runs, in font heights, that two cells' padding leaves at the least. */
+const CELL_GAP = 1;
 
 /**
  * Whether a page's runs ([str, x, y, width, height]) may stand in columns: at least three
  * lines hold two non-blank runs apart by twice the font height, or start far from where
- * most lines start (a cell of another column on a line of its own).
+ * most lines start (a cell of another column on a line of its own); or one of the first or
+ * last lines holds two runs a cell's padding apart (the row or two of a table that a page
+ * break cut from the rest).
  */
 export function looksTabular(runs) {
   const lines = new Map();
@@ -35,6 +41,14 @@ export function looksTabular(runs) {
     line.sort((a, b) => a[1] - b[1]);
     const k = Math.round(line[0][1]);
     starts.set(k, (starts.get(k) || 0) + 1);
+  }
+  const edge = [...lines.keys()].sort((a, b) => b - a);
+  for (const k of [...edge.slice(0, EDGE_LINES), ...edge.slice(Math.max(EDGE_LINES, edge.length - EDGE_LINES))]) {
+    const line = lines.get(k);
+    for (let i = 1; i < line.length; i++) {
+      const prev = line[i - 1];
+      if (line[i][1] - (prev[1] + (prev[3] || 0)) >= CELL_GAP * Math.max(1, prev[4] || line[i][4] || 10)) return true;
+    }
   }
   let margin = 0;
   let most = 0;
@@ -85,12 +99,15 @@ function isWhite(args) {
 
 /**
  * Axis-aligned path edges of an open page as a flat list x0, y0, x1, y1, … in page space.
- * White fills (text backgrounds) are left out; clip rectangles count, since some writers
- * clip each table cell and draw its border inside the clip.
+ * White fills (text backgrounds) are left out. Clip rectangles count only on a page that
+ * paints no edge: some writers clip each table cell and draw its border inside the clip,
+ * while others clip a cell's text where a page break cuts its row, an edge that no ruling
+ * draws and that would split the row.
  */
 export async function pageRulings(page, OPS) {
   const list = await page.getOperatorList();
   const out = [];
+  const clips = [];
   let ctm = [1, 0, 0, 1, 0, 0];
   let white = false;
   const stack = [];
@@ -100,6 +117,7 @@ export async function pageRulings(page, OPS) {
   // The page's own edges (a clip or background as large as the page) frame no table.
   const [px0, py0, px1, py1] = Array.isArray(page.view) ? page.view : [NaN, NaN, NaN, NaN];
   const onEdge = (v, a, b) => Math.abs(v - a) < 1 || Math.abs(v - b) < 1;
+  let into = out;
   const push = (ax, ay, bx, by) => {
     const x0 = ctm[0] * ax + ctm[2] * ay + ctm[4];
     const y0 = ctm[1] * ax + ctm[3] * ay + ctm[5];
@@ -107,10 +125,10 @@ export async function pageRulings(page, OPS) {
     const y1 = ctm[1] * bx + ctm[3] * by + ctm[5];
     const dx = Math.abs(x1 - x0);
     const dy = Math.abs(y1 - y0);
-    if (dx < 0.6 && dy >= 3 && !onEdge(x0, px0, px1)) out.push(x0, y0, x1, y1);
-    else if (dy < 0.6 && dx >= 3 && !onEdge(y0, py0, py1)) out.push(x0, y0, x1, y1);
+    if (dx < 0.6 && dy >= 3 && !onEdge(x0, px0, px1)) into.push(x0, y0, x1, y1);
+    else if (dy < 0.6 && dx >= 3 && !onEdge(y0, py0, py1)) into.push(x0, y0, x1, y1);
   };
-  for (let i = 0; i < list.fnArray.length && out.length < SEGMENTS_MAX * 4; i++) {
+  for (let i = 0; i < list.fnArray.length && out.length + clips.length < SEGMENTS_MAX * 4; i++) {
     const fn = list.fnArray[i];
     const a = list.argsArray[i];
     if (fn === OPS.save) stack.push([ctm, white]);
@@ -122,6 +140,7 @@ export async function pageRulings(page, OPS) {
       if (!paints.has(paint) || (fills.has(paint) && white)) continue;
       const data = a[1] && a[1][0];
       if (!data) continue;
+      into = paint === OPS.endPath ? clips : out;
       let sx = 0, sy = 0, cx = 0, cy = 0;
       for (let k = 0; k < data.length;) {
         const op = data[k];
@@ -134,5 +153,5 @@ export async function pageRulings(page, OPS) {
       }
     }
   }
-  return out;
+  return out.length ? out : clips;
 }

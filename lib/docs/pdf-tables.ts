@@ -1,9 +1,11 @@
 // Tables of a text PDF page rebuilt from its positioned text, so that a PDF tender's tables
 // reach the analysis as pipe rows like a Word document's. Ruled tables take their grid from
 // the page's rulings (a cell no ruling closes is merged: "↑（同上）" below, empty cells to
-// the right); unruled ones take their columns from a header line and the x-gaps under it,
-// and their rows from the lines where the column that never wraps has text. Text wrapped
-// inside a cell stays in that cell. A page without a table reads as plain lines.
+// the right; a table without outer borders ends where its rulings end); a run that crosses
+// a column ruling is cut there. Unruled ones take their columns from a header line and the
+// x-gaps under it, and their rows from the lines where the column that never wraps has text.
+// Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
+// table reads as plain lines.
 
 /** A run as the readers send it: string, baseline x and y, width, font height. */
 export type PageRun = [string, number, number, number?, number?];
@@ -61,8 +63,29 @@ function joinWrapped(parts: string[]): string {
   return out.replace(/\|/g, '｜');
 }
 
+/** How far from a line's baseline, in its font heights, a smaller run still stands on it (a subscript, a superscript). */
+const SCRIPT_SHIFT = 0.4;
+/** How far a run of the line's size may stand off its baseline (a Latin font's bracket beside Chinese). */
+const FONT_SHIFT = 0.2;
+
+/**
+ * Lines of a cell's runs: a run set a little above or below a line's baseline in a smaller
+ * font (F₂, m²), or a hair off it in another font, stands on that line at its place, not on a
+ * line of its own.
+ */
+function cellLines(runs: PageRun[]): PageRun[][] {
+  const lines: { y: number; h: number; runs: PageRun[] }[] = [];
+  const byHeight = [...runs].filter((r) => r[0]).sort((a, b) => height(b) - height(a) || b[2] - a[2]);
+  for (const r of byHeight) {
+    const line = lines.find((l) => Math.abs(l.y - r[2]) <= (height(r) < l.h * 0.9 ? SCRIPT_SHIFT : FONT_SHIFT) * l.h || Math.round(l.y) === Math.round(r[2]));
+    if (line) line.runs.push(r);
+    else lines.push({ y: r[2], h: height(r), runs: [r] });
+  }
+  return lines.sort((a, b) => b.y - a.y).map((l) => l.runs.sort((a, b) => a[1] - b[1]));
+}
+
 function cellText(runs: PageRun[]): string {
-  return joinWrapped(linesOfRuns(runs).map((l) => lineText(l.runs)));
+  return joinWrapped(cellLines(runs).map(lineText));
 }
 
 function cluster(values: number[]): number[] {
@@ -131,6 +154,21 @@ function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   for (const g of groups(h, v)) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
+    if (!xs.length || !ys.length) continue;
+    // A table drawn without outer borders ends where its other rulings end, when text stands there.
+    const textIn = (x0: number, x1: number, y0: number, y1: number) => pageRuns.some((r) => {
+      const [ax, ay] = anchor(r);
+      return ax >= x0 && ax < x1 && ay > y0 && ay <= y1;
+    });
+    const left = Math.min(...g.h.map((s) => s.x0));
+    const right = Math.max(...g.h.map((s) => s.x1));
+    const top = Math.max(...g.v.map((s) => s.y1));
+    const bottom = Math.min(...g.v.map((s) => s.y0));
+    const [x0, x1, y0, y1] = [xs[0], xs[xs.length - 1], ys[ys.length - 1], ys[0]];
+    if (left < x0 - SNAP && textIn(left, x0, Math.min(y0, bottom), Math.max(y1, top))) xs.unshift(left);
+    if (right > x1 + SNAP && textIn(x1, right, Math.min(y0, bottom), Math.max(y1, top))) xs.push(right);
+    if (top > y1 + SNAP && textIn(xs[0], xs[xs.length - 1], y1, top)) ys.unshift(top);
+    if (bottom < y0 - SNAP && textIn(xs[0], xs[xs.length - 1], bottom, y0)) ys.push(bottom);
     if (xs.length < 3 || ys.length < 2) continue;
     // Rulings around no text (a drawing, an empty form) are no table.
     const inside = pageRuns.some((r) => r[1] >= xs[0] && r[1] < xs[xs.length - 1] && r[2] <= ys[0] && r[2] > ys[ys.length - 1]);
@@ -151,21 +189,131 @@ function anchor(r: PageRun): [number, number] {
   return [r[1] + Math.min(width(r), height(r)) / 2, r[2] + height(r) * 0.3];
 }
 
+/**
+ * How far, in font heights, a run must reach past a ruling to be cut there: a whole character
+ * and more (a cell's last punctuation may hang into the border, the next cell's text starts
+ * past its padding).
+ */
+const CROSS_MIN = 1.2;
+
+/** How near the ruling, in font heights, a blank must stand to be the cut (the places are estimates). */
+const BLANK_NEAR = 2;
+
+/** A character's advance in font heights as a Chinese font sets it: CJK and full-width forms one, the rest half. */
+function advance(ch: string): number {
+  return ch.charCodeAt(0) >= 0x2460 ? 1 : 0.5;
+}
+
+/**
+ * A run cut where it crosses a column ruling that stands at its height: some writers set the
+ * texts of neighbouring cells as one string, the gap between them a blank. The cut falls on
+ * the blank nearest the ruling, else between the characters the ruling passes, their places
+ * estimated from the run's width.
+ */
+function splitAtRulings(r: PageRun, grid: Grid): PageRun[] {
+  const h = height(r);
+  const w = width(r);
+  const y = r[2] + h * 0.3;
+  const at = grid.xs.slice(1, -1).find((x) => x > r[1] + h / 4 && x < r[1] + w - CROSS_MIN * h && covered(grid.v, x, y, false));
+  const chars = [...r[0]];
+  if (at === undefined || chars.length < 2) return [r];
+  const units = chars.reduce((a, ch) => a + advance(ch), 0);
+  const edges: number[] = [r[1]];
+  for (const ch of chars) edges.push(edges[edges.length - 1] + (advance(ch) / units) * w);
+  // Characters left of the cut: those whose middle stands left of the ruling, or up to the nearest blank.
+  let cut = chars.findIndex((_, i) => (edges[i] + edges[i + 1]) / 2 >= at);
+  let blank = -1;
+  chars.forEach((ch, i) => {
+    const off = Math.abs((edges[i] + edges[i + 1]) / 2 - at);
+    if (/\s/.test(ch) && off <= BLANK_NEAR * h && (blank < 0 || off < Math.abs((edges[blank] + edges[blank + 1]) / 2 - at))) blank = i;
+  });
+  if (blank > 0) cut = blank;
+  if (cut <= 0) return [r];
+  const left = chars.slice(0, cut).join('');
+  const rightFrom = blank === cut ? cut + 1 : cut;
+  const right = chars.slice(rightFrom).join('');
+  const out: PageRun[] = [];
+  if (left.trim()) out.push([left, r[1], r[2], Math.min(edges[cut], at) - r[1], r[4]]);
+  if (right.trim()) {
+    const x = Math.max(edges[rightFrom], at);
+    out.push(...splitAtRulings([right, x, r[2], r[1] + w - x, r[4]], grid));
+  }
+  return out;
+}
+
+/** Share of the font height above the baseline that a glyph's top stands at the least. */
+const GLYPH_TOP = 0.65;
+
+/**
+ * Whether a run under a table's bottom ruling reaches over it: the text of a row that a page
+ * break cut runs past the border (the writer clips it there). A line set under the table
+ * stands clear of the ruling.
+ */
+function overflowsBottom(r: PageRun, bottom: number): boolean {
+  return r[2] + GLYPH_TOP * height(r) > bottom;
+}
+
+/** Empty room, in font heights, between two texts of one merged area that makes them two cells. */
+const MERGED_APART = 4;
+
+/**
+ * Merged areas that hold several texts far apart, empty rows between them, as cells that no
+ * ruling parts (a writer that draws no border between two merged cells of a column): each
+ * text begins a cell of its own at its row, the rows under it continuing that cell.
+ */
+function splitMergedTexts(origin: [number, number][][], cellRuns: PageRun[][][]): void {
+  const nr = origin.length;
+  const nc = nr ? origin[0].length : 0;
+  const seen = new Set<string>();
+  for (let j0 = 0; j0 < nr; j0++) {
+    for (let c0 = 0; c0 < nc; c0++) {
+      const [oj, oc] = origin[j0][c0];
+      const key = `${oj},${oc}`;
+      if (oj !== j0 || oc !== c0 || seen.has(key)) continue;
+      seen.add(key);
+      let current = key;
+      let lastRow = -1;
+      let lastY = Infinity;
+      let lastH = 0;
+      for (let j = j0; j < nr; j++) {
+        const cols = [...Array(nc).keys()].filter((c) => origin[j][c].join(',') === current);
+        if (!cols.length) break;
+        const runs = cols.flatMap((c) => cellRuns[j][c]).filter((r) => r[0].trim());
+        if (!runs.length) continue;
+        const top = Math.max(...runs.map((r) => r[2]));
+        const h = Math.max(...runs.map(height));
+        if (lastRow >= 0 && j > lastRow + 1 && lastY - top >= MERGED_APART * Math.max(h, lastH)) {
+          const next: [number, number] = [j, oc];
+          for (let k = j; k < nr; k++) for (let c = 0; c < nc; c++) if (origin[k][c].join(',') === current) origin[k][c] = next;
+          current = next.join(',');
+        }
+        lastRow = j;
+        lastY = Math.min(...runs.map((r) => r[2]));
+        lastH = h;
+      }
+    }
+  }
+}
+
 function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | null {
   const { xs, ys } = grid;
   const nr = ys.length - 1;
   const nc = xs.length - 1;
   const cellRuns: PageRun[][][] = Array.from({ length: nr }, () => Array.from({ length: nc }, () => []));
-  for (const r of runs) {
-    if (used.has(r)) continue;
+  for (const whole of runs) {
+    if (used.has(whole)) continue;
+    const [ax, ay] = anchor(whole);
+    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(whole, ys[nr]))) continue;
+    used.add(whole);
+    for (const r of splitAtRulings(whole, grid)) placeRun(r);
+  }
+  function placeRun(r: PageRun) {
     const [ax, ay] = anchor(r);
-    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || ay <= ys[nr]) continue;
     let c = 0;
     while (c + 1 < nc && ax >= xs[c + 1]) c++;
     let j = 0;
     while (j + 1 < nr && ay <= ys[j + 1]) j++;
     cellRuns[j][c].push(r);
-    used.add(r);
   }
   // Each cell's origin: the top-left cell of the merged area it belongs to.
   const origin: [number, number][][] = [];
@@ -179,6 +327,7 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | nu
       origin[j].push(left ? origin[j][c - 1] : above ? origin[j - 1][c] : [j, c]);
     }
   }
+  splitMergedTexts(origin, cellRuns);
   const texts = new Map<string, PageRun[]>();
   for (let j = 0; j < nr; j++) {
     for (let c = 0; c < nc; c++) {

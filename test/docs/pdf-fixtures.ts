@@ -1,6 +1,9 @@
 // Small PDFs made in the tests: Chinese text in a predefined CJK font (no font file, read
 // through the character maps), pages with embedded pictures, and pages with no text.
-import { PDFDocument, PDFName, PDFString, PDFHexString, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
+import {
+  PDFDocument, PDFName, PDFString, PDFHexString, PDFNumber, PDFOperator, PDFOperatorNames, StandardFonts, beginText, endText, setFontAndSize, moveText, showText,
+  pushGraphicsState, popGraphicsState, rectangle, clip, endPath,
+} from 'pdf-lib';
 import sharp from 'sharp';
 
 const A4: [number, number] = [595, 842];
@@ -110,18 +113,33 @@ export function letterLines(n: number): string[] {
   return Array.from({ length: Math.ceil(n / 50) }, (_, i) => letters(Math.min(50, n - i * 50)));
 }
 
-/** A positioned Chinese text: its string, baseline x and y on an A4 page. */
-export type PlacedText = { text: string; x: number; y: number };
+/**
+ * A positioned Chinese text: its string, baseline x and y on an A4 page, its own font size,
+ * and `gaps`: where its string is shown in pieces with a move between them (TJ), the moves
+ * in thousandths of the font size after each piece but the last.
+ */
+export type PlacedText = { text: string; x: number; y: number; size?: number; pieces?: string[]; gaps?: number[] };
 
-/** One A4 page per entry of Chinese texts at their places, with optional ruling lines. */
-export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: { x0: number; y0: number; x1: number; y1: number }[] }[], size = 9): Promise<Uint8Array> {
+/** A rectangle or a ruling line on a page, in page space. */
+export type Rect = { x0: number; y0: number; x1: number; y1: number };
+
+/** One A4 page per entry of Chinese texts at their places, with optional ruling lines and clip rectangles (clipped to, never painted). */
+export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[] }[], size = 9): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = chineseFont(doc);
   for (const spec of pages) {
     const page = doc.addPage(A4);
     page.node.setFontDictionary(PDFName.of('F1'), font);
     for (const r of spec.rules ?? []) page.drawLine({ start: { x: r.x0, y: r.y0 }, end: { x: r.x1, y: r.y1 }, thickness: 0.5 });
-    for (const t of spec.texts) page.pushOperators(beginText(), setFontAndSize('F1', size), moveText(t.x, t.y), showText(PDFHexString.of(ucs2Hex(t.text))), endText());
+    for (const c of spec.clips ?? []) {
+      page.pushOperators(pushGraphicsState(), rectangle(c.x0, c.y0, c.x1 - c.x0, c.y1 - c.y0), clip(), endPath(), popGraphicsState());
+    }
+    for (const t of spec.texts) {
+      const show = t.pieces
+        ? PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [doc.context.obj(t.pieces.flatMap((p, i) => (i < t.pieces!.length - 1 ? [PDFHexString.of(ucs2Hex(p)), PDFNumber.of(-(t.gaps?.[i] ?? 0))] : [PDFHexString.of(ucs2Hex(p))])))])
+        : showText(PDFHexString.of(ucs2Hex(t.text)));
+      page.pushOperators(beginText(), setFontAndSize('F1', t.size ?? size), moveText(t.x, t.y), show, endText());
+    }
   }
   return doc.save({ useObjectStreams: false });
 }
