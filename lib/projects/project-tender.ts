@@ -16,7 +16,7 @@ import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
-import { tenderCoverFactsInThread } from '../tender/tender-thread.ts';
+import { readTenderInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
@@ -68,10 +68,23 @@ function wordsOf(text: string): string {
   return text.split('\n').filter((l) => !PAGE_MARK.test(l) && !SCAN_PAGE.test(l)).join('\n').trim();
 }
 
+/** Whether the lines of words (page marks and scan placeholders left out), each trimmed, reach `n` characters. */
+function wordsReach(text: string, n: number): boolean {
+  let chars = 0;
+  for (let at = 0; at < text.length && chars < n;) {
+    const end = text.indexOf('\n', at);
+    const line = text.slice(at, end < 0 ? text.length : end);
+    if (!PAGE_MARK.test(line) && !SCAN_PAGE.test(line)) chars += line.trim().length;
+    at = end < 0 ? text.length : end + 1;
+  }
+  return chars >= n;
+}
+
 /** A tender of scanned pages with next to no text of its own: its words are on the pictures. */
 export function isScannedTender(text: string): boolean {
-  // No scan placeholder, no scanned page: the common case skips the walk over every line.
-  if (!text.includes('[IMG:pdfp')) return false;
+  // No scan placeholder, no scanned page; and the trimmed words are never shorter than the
+  // trimmed lines they are made of: most tenders are answered after their first lines.
+  if (!text.includes('[IMG:pdfp') || wordsReach(text, MIN_TENDER_CHARS)) return false;
   return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
@@ -149,7 +162,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   const tender = await readTender(file.path, fileName);
   if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   // Read before anything is written: a refused reading leaves the project as it was.
-  const { buyer } = await tenderCoverFactsInThread(tender.text, fileName);
+  const { buyer } = await readTenderInThreads(tender.text, fileName);
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -217,7 +230,7 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
-  const facts = await tenderCoverFactsInThread(text, project.tender_name || TENDER_FALLBACK_NAME);
+  const facts = await readTenderInThreads(text, project.tender_name || TENDER_FALLBACK_NAME);
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
   storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));
   if (mode === 'parse') takeTenderName(project.id, facts.projectName || result.projectName);
