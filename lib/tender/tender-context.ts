@@ -1,13 +1,13 @@
 // Everything one reading of a tender text yields by fixed rules: demand, introduction,
 // the score points of every score table, a check for a score table that was not read,
 // and the industry hints for the proposal's prompts.
-import crypto from 'node:crypto';
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
   extractScoreTable, parseScoreBlock, partOfCell, splitRow,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
+import { keptReadings } from './kept-readings.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
@@ -36,38 +36,16 @@ function scoreKeyNumber(score: number | null): string {
   return score == null ? '' : String(score);
 }
 
-// Screens ask for the context of the same stored tender again and again, and on a large tender
-// one reading costs a few hundred ms: readings of large texts are kept, a few, by the text's
-// hash. Each caller gets its own copy.
-/** Texts shorter than this are read anew each time (a reading costs less than the hash). */
-export const CONTEXT_KEPT_MIN_CHARS = 50_000;
-/** Readings kept, the least recently used going first. */
-export const CONTEXT_KEPT = 8;
-const kept = new Map<string, TenderContext>();
+const contexts = keptReadings(readTenderContext);
 
-function textKey(text: string): string {
-  return `${text.length}:${crypto.createHash('sha256').update(text).digest('base64')}`;
-}
-
-function keep(key: string, context: TenderContext): void {
-  kept.delete(key);
-  kept.set(key, context);
-  while (kept.size > CONTEXT_KEPT) kept.delete(kept.keys().next().value as string);
-}
-
-/** Keeps a reading of `text` made elsewhere (a reader thread), as if this thread had made it. */
-export function keepTenderContext(text: string, context: TenderContext): void {
-  if (text.length >= CONTEXT_KEPT_MIN_CHARS) keep(textKey(text), structuredClone(context));
-}
-
-/** The tender context of one tender text. */
+/** The tender context of one tender text (a large text's reading is kept). */
 export function extractTenderContext(text: unknown): TenderContext {
-  const src = asText(text);
-  if (src.length < CONTEXT_KEPT_MIN_CHARS) return readTenderContext(src);
-  const key = textKey(src);
-  const context = kept.get(key) ?? readTenderContext(src);
-  keep(key, context);
-  return structuredClone(context);
+  return contexts.read(asText(text));
+}
+
+/** Keeps a reading made in a reader thread. */
+export function keepTenderContext(text: string, context: TenderContext): void {
+  contexts.keep(text, context);
 }
 
 /** The tender context of one tender text, read anew. */
