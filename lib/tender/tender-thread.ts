@@ -2,7 +2,8 @@
 // The server runs them in reader threads, so it keeps answering while large tenders arrive;
 // each result is the one the rule gives on this thread.
 import { runInWorker } from '../docs/worker-host.ts';
-import type { CoverFacts } from './cover-facts.ts';
+import { UserError } from '../core/errors.ts';
+import { tenderCoverFacts, type CoverFacts } from './cover-facts.ts';
 import { KEPT_MIN_CHARS } from './kept-readings.ts';
 import { keepTenderContext, type TenderContext } from './tender-context.ts';
 import { keepClauses, type ClauseExtraction } from './tender-clauses.ts';
@@ -11,9 +12,18 @@ const COVER_FACTS_URL = new URL('./cover-facts.ts', import.meta.url).href;
 const CONTEXT_URL = new URL('./tender-context.ts', import.meta.url).href;
 const CLAUSES_URL = new URL('./tender-clauses.ts', import.meta.url).href;
 
-/** `tenderCoverFacts` in a reader thread; `name` is the tender's file name, for the refusal of an ended read. */
-export function tenderCoverFactsInThread(text: string, name: string): Promise<CoverFacts> {
-  return runInWorker<CoverFacts>(COVER_FACTS_URL, 'tenderCoverFacts', [text], { name });
+/**
+ * `tenderCoverFacts` in a reader thread; `name` is the tender's file name, for the refusal of
+ * a reading whose thread was ended (memory ceiling, time limit) as for a reader's. A thread
+ * that could not run the rule at all leaves it to this thread.
+ */
+export async function tenderCoverFactsInThread(text: string, name: string): Promise<CoverFacts> {
+  try {
+    return await runInWorker<CoverFacts>(COVER_FACTS_URL, 'tenderCoverFacts', [text], { name });
+  } catch (e) {
+    if (e instanceof UserError) throw e;
+    return tenderCoverFacts(text);
+  }
 }
 
 /**
