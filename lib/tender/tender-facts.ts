@@ -39,6 +39,7 @@ export function effectiveTenderFacts(context: ContextLike, project: MetaHolder):
   };
 }
 
+// The cover facts have a module of their own, which a reader thread loads without the store.
 export {
   BUYER_LABELS, GENERIC_NAMES, NAME_LABELS, NUMBER_LABELS, tenderBuyer, tenderCoverFacts, tenderProjectName, tenderProjectNo, type CoverFacts,
 } from './cover-facts.ts';
