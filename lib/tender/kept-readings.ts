@@ -15,8 +15,10 @@ export type KeptReadings<T> = {
   keep: (text: string, value: T) => void;
 };
 
+// The text's UTF-16 code units as they are: twice as fast to hash as UTF-8, and two texts that
+// differ only in a lone surrogate (which UTF-8 writes as U+FFFD) get two keys.
 function textKey(text: string): string {
-  return `${text.length}:${crypto.createHash('sha256').update(text).digest('base64')}`;
+  return `${text.length}:${crypto.createHash('sha256').update(text, 'utf16le').digest('base64')}`;
 }
 
 export function keptReadings<T>(readAnew: (text: string) => T): KeptReadings<T> {

@@ -46,6 +46,10 @@ test('a large text is read once, each caller gets its own copy, and the least re
   kept.read('s1');
   kept.read('s1');
   assert.deepEqual(reads, ['a1', 's1', 's1']);
+  // Texts that UTF-8 would write alike (a lone surrogate becomes U+FFFD) are two texts.
+  kept.read(large('d\ud800'));
+  kept.read(large('d\ufffd'));
+  assert.equal(reads.length, 5);
   for (let i = 0; i < KEPT_PER_KIND; i++) kept.read(large(`c${i}`));
   kept.read(large('a1'));
   assert.equal(reads.at(-1), 'a1');
