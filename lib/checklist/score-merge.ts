@@ -129,11 +129,27 @@ function nameRule(itemK: string, pointK: string): boolean {
 
 // ---- finding the existing item ----
 
+// A merge compares every point's rules with every item's requirement, the items growing by the
+// points added: each text's pairs are made once, not once per comparison.
+const PAIRS_KEPT = 2000;
+const keptPairs = new Map<string, Set<string>>();
+
+function pairsOnce(value: unknown): ReadonlySet<string> {
+  const text = asText(value);
+  let pairs = keptPairs.get(text);
+  if (!pairs) {
+    if (keptPairs.size >= PAIRS_KEPT) keptPairs.clear();
+    pairs = charPairs(text);
+    keptPairs.set(text, pairs);
+  }
+  return pairs;
+}
+
 export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = itemKey(point?.name);
   if (pointK.length < 2 || !Array.isArray(items)) return out;
-  const rule = asText(point?.detail);
+  const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
   for (const item of items) {
@@ -143,8 +159,11 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
       out.hit = item;
       return out;
     }
-    const ov = overlap(rule, item?.requirement);
-    const jc = jaccard(rule, item?.requirement);
+    // overlap() and jaccard() of the two texts, from one count of the pairs they share.
+    const req = pairsOnce(item?.requirement);
+    const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
+    const ov = shared ? shared / Math.min(rule.size, req.size) : 0;
+    const jc = shared ? shared / (rule.size + req.size - shared) : 0;
     if (ov > out.detail) out.detail = ov;
     if (sameTailDifferentCore(k, pointK)) {
       if (ov > near) near = ov;

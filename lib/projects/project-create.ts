@@ -17,7 +17,8 @@ import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { defaultModelOrNull, extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
-import { tenderCoverFacts } from '../tender/tender-facts.ts';
+import type { CoverFacts } from '../tender/cover-facts.ts';
+import { keepReadingsInThreads, tenderCoverFactsInThread } from '../tender/tender-thread.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
@@ -155,14 +156,17 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   const warnings: string[] = [];
   let project: ProjectRecord;
   let text: string;
-  let facts: ReturnType<typeof tenderCoverFacts>;
+  let facts: CoverFacts;
+  // The tender's other readings, made in reader threads while the project is written.
+  let keeping: Promise<void>;
   try {
     const tender = await readTender(upload.path, fileName);
     if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
     if (isScannedTender(text)) warnings.push(scannedTenderNote(text, !!defaultModelOrNull()));
-    facts = tenderCoverFacts(text);
+    keeping = keepReadingsInThreads(text, fileName);
+    facts = await tenderCoverFactsInThread(text, fileName);
     // Without a name from the user the project is named after the tender, the file only when
     // the tender's name is not found (an extraction may still find it).
     const projectName = givenName || facts.projectName || stripExt(fileName) || TENDER_FALLBACK_NAME;
@@ -237,7 +241,8 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     const scan = await readScannedTender(project, text);
     warnings.push(...scan.warnings);
     text = scan.text;
-    facts = tenderCoverFacts(text);
+    keeping = keepReadingsInThreads(text, fileName);
+    facts = await tenderCoverFactsInThread(text, fileName);
   }
   // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.
   if (onlyScanMarks(text)) {
@@ -245,6 +250,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };
   }
   let result: Awaited<ReturnType<typeof extractChecklist>>;
+  await keeping;
   try {
     result = await extractChecklist(text, { hint });
   } catch (e) {

@@ -15,14 +15,15 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
-import { tenderCoverFacts } from '../tender/tender-facts.ts';
+import type { CoverFacts } from '../tender/cover-facts.ts';
+import { keepReadingsInThreads, tenderCoverFactsInThread } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
-import { MIN_TENDER_CHARS, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
 export const MSG_NO_TEXT = '缺少已解析的招标正文';
@@ -67,8 +68,23 @@ function wordsOf(text: string): string {
   return text.split('\n').filter((l) => !PAGE_MARK.test(l) && !SCAN_PAGE.test(l)).join('\n').trim();
 }
 
+/** Whether the lines of words (page marks and scan placeholders left out), each trimmed, reach `n` characters. */
+function wordsReach(text: string, n: number): boolean {
+  let chars = 0;
+  for (let at = 0; at < text.length && chars < n;) {
+    const end = text.indexOf('\n', at);
+    const line = text.slice(at, end < 0 ? text.length : end);
+    if (!PAGE_MARK.test(line) && !SCAN_PAGE.test(line)) chars += line.trim().length;
+    at = end < 0 ? text.length : end + 1;
+  }
+  return chars >= n;
+}
+
 /** A tender of scanned pages with next to no text of its own: its words are on the pictures. */
 export function isScannedTender(text: string): boolean {
+  // No scan placeholder, no scanned page; and the trimmed words are never shorter than the
+  // trimmed lines they are made of: most tenders are answered after their first lines.
+  if (!text.includes('[IMG:pdfp') || wordsReach(text, MIN_TENDER_CHARS)) return false;
   return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
@@ -142,8 +158,12 @@ export function takeTenderName(projectId: string, name: string): void {
 }
 
 export async function replaceTender(project: ProjectRecord, file: { path: string; name: string }): Promise<ReplacedTender> {
-  const tender = await readTender(file.path, tenderFileName(file.name, file.path));
+  const fileName = tenderFileName(file.name, file.path);
+  const tender = await readTender(file.path, fileName);
   if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
+  // Read before anything is written: a refused reading leaves the project as it was.
+  void keepReadingsInThreads(tender.text, fileName);
+  const { buyer } = await tenderCoverFactsInThread(tender.text, fileName);
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -151,7 +171,6 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   const textPath = path.join(work, 'tender.txt');
   // Through a temporary file: a link planted as tender.txt is replaced, not written through.
   writeFileAtomicSync(textPath, tender.text);
-  const fileName = tenderFileName(file.name, file.path);
   const storedName = cutNameToBytes(fileName);
   const target = joinInside(filesDir, storedName);
   const warnings = [...tender.warnings];
@@ -168,7 +187,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
     }
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
-  writeMeta(project.id, projectFactsPatch({ buyer: tenderCoverFacts(tender.text).buyer }), { text_path: textPath, tender_path: tenderPath || null });
+  writeMeta(project.id, projectFactsPatch({ buyer }), { text_path: textPath, tender_path: tenderPath || null });
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -212,7 +231,10 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
-  const facts = tenderCoverFacts(text);
+  const name = project.tender_name || TENDER_FALLBACK_NAME;
+  const keeping = keepReadingsInThreads(text, name);
+  const facts = await tenderCoverFactsInThread(text, name);
+  await keeping;
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
   storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));
   if (mode === 'parse') takeTenderName(project.id, facts.projectName || result.projectName);
@@ -228,7 +250,7 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
  * the model's where the rules found none, the stored ones where neither did. A regeneration
  * takes the rules' reading only, the model's stays as the parse stored it.
  */
-export function extractedFacts(now: ProjectRecord, facts: ReturnType<typeof tenderCoverFacts>, result: Pick<ExtractResult, 'projectName' | 'projectNo'>, mode: 'parse' | 'regenerate' | 'create'): MetaPatch[] {
+export function extractedFacts(now: ProjectRecord, facts: CoverFacts, result: Pick<ExtractResult, 'projectName' | 'projectNo'>, mode: 'parse' | 'regenerate' | 'create'): MetaPatch[] {
   const stored = projectFactsOf(now);
   const patch: ProjectFactsPatch = { buyer: facts.buyer || trimText(stored.buyer ?? '') };
   const model = mode === 'regenerate' ? { projectName: '', projectNo: '' } : result;

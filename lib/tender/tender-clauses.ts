@@ -12,6 +12,7 @@ import { numberedOn } from './item-numbers.ts';
 import { isCrossReference, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { keptReadings } from './kept-readings.ts';
 
 export { isSameAsAbove };
 
@@ -429,8 +430,20 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
 
 // ---- whole extraction ---------------------------------------------------------------
 
-/** The rule road: demand section, table clauses, then ★ and section clauses, de-duplicated. */
+const extractions = keptReadings(readClauses);
+
+/** The rule road (a large text's reading is kept). */
 export function extractClauses(tenderText: unknown): ClauseExtraction {
+  return extractions.read(asText(tenderText));
+}
+
+/** Keeps a reading made in a reader thread. */
+export function keepClauses(tenderText: string, extraction: ClauseExtraction): void {
+  extractions.keep(tenderText, extraction);
+}
+
+/** The rule road: demand section, table clauses, then ★ and section clauses, de-duplicated; read anew. */
+export function readClauses(tenderText: unknown): ClauseExtraction {
   const lines = splitLines(asText(tenderText));
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };

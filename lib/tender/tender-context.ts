@@ -7,6 +7,7 @@ import {
   extractScoreTable, parseScoreBlock, partOfCell, splitRow,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
+import { keptReadings } from './kept-readings.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
@@ -35,8 +36,20 @@ function scoreKeyNumber(score: number | null): string {
   return score == null ? '' : String(score);
 }
 
-/** The tender context of one tender text. */
+const contexts = keptReadings(readTenderContext);
+
+/** The tender context of one tender text (a large text's reading is kept). */
 export function extractTenderContext(text: unknown): TenderContext {
+  return contexts.read(asText(text));
+}
+
+/** Keeps a reading made in a reader thread. */
+export function keepTenderContext(text: string, context: TenderContext): void {
+  contexts.keep(text, context);
+}
+
+/** The tender context of one tender text, read anew. */
+export function readTenderContext(text: unknown): TenderContext {
   const lines = splitLines(asText(text));
   const demand = extractDemand(lines);
   const intro = extractIntro(lines);

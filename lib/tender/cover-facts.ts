@@ -1,0 +1,370 @@
+// The cover facts of a tender text, by rule: buyer, project number and project name. Pure
+// text rules without I/O, so a reader thread can run them over a whole tender.
+import { splitRow } from '../docs/word/blocks.ts';
+import { asText, escapeRegExp, splitLines } from '../core/text.ts';
+
+// Read by rule from what tenders share: labelled lines (blanks may stand between a label's
+// characters, a list number before it), label and value cells of one table row, the
+// "XX（以下简称招标人）" sentence, the notice's opening sentence and the cover's own lines.
+// A value recurring on the cover, the notice and the data sheet wins over one met once.
+
+export type CoverFacts = { projectName: string; projectNo: string; buyer: string };
+
+const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(escapeRegExp).join('\\s*')).join('|');
+const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*[)）.．、]?\\s*)?';
+
+export const BUYER_LABELS: readonly string[] = Object.freeze([
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位', '项目业主',
+  '比选人', '询价人', '谈判人',
+]);
+export const NUMBER_LABELS: readonly string[] = Object.freeze([
+  '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
+  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号',
+]);
+export const NAME_LABELS: readonly string[] = Object.freeze([
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '标段名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
+]);
+/** Words a project's name is never made of alone. */
+export const GENERIC_NAMES: readonly string[] = Object.freeze([
+  '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
+]);
+
+// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
+const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
+const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
+const LABEL_START = '(?:^|[\\s（(，,；;|])';
+const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
+const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
+
+const BUYER_LINE = labelLine(BUYER_LABELS);
+const BUYER_CELL = labelCell(BUYER_LABELS);
+// "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
+// leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
+const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
+  `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
+const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
+const NUMBER_CELL = labelCell(NUMBER_LABELS);
+const NAME_ANY = labelInside(NAME_LABELS);
+const NAME_CELL = labelCell(NAME_LABELS);
+
+const BUYER_MIN = 4;
+const BUYER_MAX = 60;
+const NAME_MIN = 4;
+const NAME_MAX = 80;
+/** The cover: the lines before the table of contents or the first chapter, at most this many. */
+const COVER_LINES = 40;
+
+// A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
+// Words of a definition, an instruction or a table header, never a name.
+const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
+const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
+const AGENT_WORDS = /代理|招标咨询|咨询有限|项目管理|造价|招标有限|采购中心有限/u;
+// The kind of document a cover names: its title line ends with it.
+const DOC_KIND = /(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)$/u;
+const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
+const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
+const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
+
+function squeezeInner(v: string): string {
+  return v.replace(/\s+/gu, ' ').trim();
+}
+
+/** Distinct values, most frequent first, first appearance among equal counts. */
+function byCount(values: readonly string[]): string[] {
+  const count = new Map<string, number>();
+  for (const v of values) count.set(v, (count.get(v) ?? 0) + 1);
+  return [...count.keys()].sort((a, b) => count.get(b)! - count.get(a)!);
+}
+
+/** The cells of a pipe table row, or null for a plain line. */
+function cellsOf(line: string): string[] | null {
+  const t = line.trim();
+  return t.startsWith('|') ? splitRow(t) : null;
+}
+
+// A label's last character stands in every line that holds the label: lines without any of
+// them are passed over unread (a 3-million-character tender has some 80,000 lines).
+type LabelEnds = readonly string[];
+
+const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.map((w) => w.slice(-1)))];
+const BUYER_ENDS = labelEnds(BUYER_LABELS);
+const NUMBER_ENDS = labelEnds(NUMBER_LABELS);
+const NAME_ENDS = labelEnds(NAME_LABELS);
+
+function holdsAny(line: string, ends: LabelEnds): boolean {
+  for (const c of ends) if (line.includes(c)) return true;
+  return false;
+}
+
+/** Values written in the cell after a label cell of a table row. */
+function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    if (!holdsAny(line, ends)) continue;
+    const cells = cellsOf(line);
+    if (!cells) continue;
+    for (let i = 0; i + 1 < cells.length; i++) {
+      if (cell.test(cells[i].replace(/\s+/gu, '')) || cell.test(cells[i])) out.push(cells[i + 1]);
+    }
+  }
+  return out;
+}
+
+/** The clean values after a label: on a plain line (`inside`, global) or in the cell after a label cell. */
+function labelledValues(lines: readonly string[], inside: RegExp, cell: RegExp, ends: LabelEnds, clean: (raw: string) => string): string[] {
+  const raw: string[] = [];
+  // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
+  // put the cover's facts in cells as often as in lines. exec on the one global pattern:
+  // matchAll would copy the pattern for every line.
+  for (const line of lines) {
+    if (!holdsAny(line, ends)) continue;
+    inside.lastIndex = 0;
+    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m[1]);
+  }
+  raw.push(...cellValues(lines, cell, ends));
+  return raw.map(clean).filter(Boolean);
+}
+
+function coverLines(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const raw of lines) {
+    const t = raw.trim();
+    if (!t || /^\[(?:P\d+|IMG:[^\]]*)\]$/u.test(t)) continue;
+    if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
+    out.push(t);
+  }
+  return out;
+}
+
+// ---- buyer ----
+
+// The seal remark of a cover's signature line ("某某公司（盖章）") is no part of the name.
+const SEAL = /[（(]\s*(?:盖章|公章|签章|盖公章|印章|章)\s*[）)]\s*$/u;
+// The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
+const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
+const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
+
+function cleanBuyer(raw: string): string {
+  // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
+  // ("采购人：某局 地址：…", "某局；地址：…") ends the value.
+  let v = raw.trim().replace(NAME_LINE_LEAD, '');
+  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
+  v = v.replace(/[、]+$/u, '').trim();
+  if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
+  if (/[（(]/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  const first = v.split(/\s/u)[0];
+  return first.length >= BUYER_MIN ? first : '';
+}
+
+// "受某某局（以下简称“采购人”）委托", "某某公司（以下简称招标人）"
+const CALLED_BUYER = new RegExp(`([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)\\s*[（(]\\s*以下(?:简称|称)\\s*[“"「『]?\\s*(?:${BUYER_LABELS.map(escapeRegExp).join('|')})\\s*[”"」』]?\\s*[）)]`, 'gu');
+// "采购人为某某有限公司，"
+const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
+// "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
+const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
+const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
+const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
+
+function orgName(v: string): string {
+  const t = v.replace(LEADING_VERB, '').trim();
+  return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
+}
+
+/** A cover line naming an organisation alone, next to the document's title line. */
+function coverIssuer(cover: readonly string[]): string {
+  for (let i = 0; i < cover.length; i++) {
+    const t = cover[i].replace(/\s+/gu, '');
+    if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
+    const org = orgName(t);
+    if (!org) continue;
+    const near = [cover[i - 1], cover[i + 1]].some((l) => l && DOC_KIND.test(l.replace(/\s+/gu, '')));
+    if (near) return org;
+  }
+  return '';
+}
+
+/**
+ * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), a
+ * seal remark dropped, the most frequent first;
+ * else the party a sentence names "以下简称采购人", "采购人为…" or "受…委托"; else the cover's
+ * issuer line.
+ */
+export function tenderBuyer(text: unknown): string {
+  const src = asText(text);
+  return buyerOf(src, splitLines(src));
+}
+
+function buyerOf(all: string, lines: readonly string[]): string {
+  const labelled: string[] = [];
+  for (const raw of lines) {
+    if (!holdsAny(raw, BUYER_ENDS)) continue;
+    const m = BUYER_LINE.exec(raw.trim());
+    const v = m ? cleanBuyer(m[1]) : '';
+    if (v) labelled.push(v);
+    // "采购单位 某某局": a label cell and its value on one line, without the colon.
+    const spacedOut = m ? null : BUYER_SPACED.exec(raw.trim());
+    const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
+    if (w) labelled.push(w);
+  }
+  for (const c of cellValues(lines, BUYER_CELL, BUYER_ENDS)) {
+    const v = cleanBuyer(c);
+    if (v) labelled.push(v);
+  }
+  lines.forEach((line, i) => {
+    if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
+    const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+    const v = below ? cleanBuyer(below[1]) : '';
+    if (v) labelled.push(v);
+  });
+  if (labelled.length) return byCount(labelled)[0];
+  const said: string[] = [];
+  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF]) {
+    for (const m of all.matchAll(re)) {
+      const v = orgName(m[1]);
+      if (v) said.push(v);
+    }
+    if (said.length) return byCount(said)[0];
+  }
+  return coverIssuer(coverLines(lines));
+}
+
+// ---- project number ----
+
+const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()\u4e00-\u9fa5]+/u;
+
+function cleanNumber(raw: string): string {
+  let v = raw.trim().split(/[\s，,。；;：:]/u)[0] ?? '';
+  const m = NUMBER_VALUE.exec(v);
+  v = m ? m[0] : '';
+  // A bracket closing the value's surroundings ("（项目编号：X）") is no part of it.
+  while (/[)）\]】]$/u.test(v) && !/[(（\[【][^(（\[【]*[)）\]】]$/u.test(v)) v = v.slice(0, -1);
+  const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
+  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v)) return '';
+  return v;
+}
+
+// A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
+const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
+
+/**
+ * The project number of a tender text: the labelled values (项目编号, 招标编号, 采购编号,
+ * 询比/磋商/谈判编号, 标段编号 …, on a line, inside brackets or in the cell after the label)
+ * that hold a digit and at least five letters or digits, the most frequent first; else a
+ * code standing alone on the cover. Empty when the tender leaves it blank.
+ */
+export function tenderProjectNo(text: unknown): string {
+  return numberOf(splitLines(asText(text)));
+}
+
+function numberOf(lines: readonly string[]): string {
+  const found = labelledValues(lines, NUMBER_ANY, NUMBER_CELL, NUMBER_ENDS, cleanNumber);
+  if (found.length) return byCount(found)[0];
+  for (const line of coverLines(lines)) {
+    const m = COVER_CODE.exec(line);
+    if (m && /\d/u.test(m[1]) && /[A-Za-z]/u.test(m[1])) return m[1];
+  }
+  return '';
+}
+
+// ---- project name ----
+
+// The way a tender is procured, not what it procures: "本项目为公开招标项目".
+const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比选|政府|集中|分散|货物|服务|工程|非招标|电子|框架|国有|自行)[\u4e00-\u9fa5]{0,6}(?:项目|采购)$/u;
+
+/** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
+const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
+
+function cleanName(raw: string): string {
+  let v = raw.trim();
+  if (ANOTHER_LABEL.test(v)) return '';
+  // A number or another label on the same line ends the name.
+  v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
+  v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  // A bracketed remark before the name ("（二次）某某项目") is no part of it.
+  v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
+  if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
+  return squeezeInner(v);
+}
+
+// The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
+// template with "本招标项目某某工程已由…批准建设".
+const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+// "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
+// A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
+const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+// "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
+const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
+
+// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告".
+const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:${METHOD_WORDS}(?:结果|更正|变更)?(?:公告|公示|文件))$`, 'u');
+// Those kinds end on one of these characters.
+const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
+
+function titleName(line: string): string {
+  const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
+  const v = m ? cleanName(m[1]) : '';
+  return v && NAME_END.test(v) && !orgName(v) ? v : '';
+}
+
+function coverTitle(cover: readonly string[]): string {
+  const found: string[] = [];
+  for (const line of cover) {
+    // A name in title marks: "《某某项目》".
+    const t = line.replace(/\s+/gu, '').replace(/^《([^《》]+)》/u, '$1');
+    if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) continue;
+    let v = t;
+    if (DOC_KIND.test(v)) {
+      v = v.replace(/(?:文件|公告)$/u, '');
+      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
+      if (cut !== v) v = cut;
+    }
+    if (!NAME_END.test(v)) continue;
+    const name = cleanName(v);
+    if (name && name.length >= 6 && !orgName(name)) found.push(name);
+  }
+  return found[0] ?? '';
+}
+
+/**
+ * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
+ * that are no placeholder, the most frequent first; else the notice's opening sentence
+ * ("…的潜在供应商"); else "本项目…项目，" or "对…项目进行公开招标"; else the cover's title
+ * line without the kind of document it names.
+ */
+export function tenderProjectName(text: unknown): string {
+  const src = asText(text);
+  return nameOf(src, splitLines(src));
+}
+
+function nameOf(src: string, lines: readonly string[]): string {
+  const found = labelledValues(lines, NAME_ANY, NAME_CELL, NAME_ENDS, cleanName);
+  if (found.length) return byCount(found)[0];
+  for (const line of lines) {
+    const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
+    const v = m ? cleanName(m[1]) : '';
+    if (v && NAME_END.test(v)) found.push(v);
+    const title = holdsAny(line, TITLE_ENDS) ? titleName(line) : '';
+    if (title) found.push(title);
+  }
+  if (found.length) return byCount(found)[0];
+  for (const re of [THIS_PROJECT, PROCURED]) {
+    for (const m of src.matchAll(re)) {
+      const v = cleanName(m[1]);
+      if (v) found.push(v);
+    }
+    if (found.length) return byCount(found)[0];
+  }
+  return coverTitle(coverLines(lines));
+}
+
+/** The buyer, project number and project name of a tender text, by rule. */
+export function tenderCoverFacts(text: unknown): CoverFacts {
+  const src = asText(text);
+  const lines = splitLines(src);
+  return { projectName: nameOf(src, lines), projectNo: numberOf(lines), buyer: buyerOf(src, lines) };
+}

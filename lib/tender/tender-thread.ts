@@ -1,0 +1,40 @@
+// Rules that read a whole tender text cost a few hundred ms on a 3-million-character tender.
+// The server runs them in reader threads, so it keeps answering while large tenders arrive;
+// each result is the one the rule gives on this thread.
+import { runInWorker } from '../docs/worker-host.ts';
+import { UserError } from '../core/errors.ts';
+import { tenderCoverFacts, type CoverFacts } from './cover-facts.ts';
+import { KEPT_MIN_CHARS } from './kept-readings.ts';
+import { keepTenderContext, type TenderContext } from './tender-context.ts';
+import { keepClauses, type ClauseExtraction } from './tender-clauses.ts';
+
+const COVER_FACTS_URL = new URL('./cover-facts.ts', import.meta.url).href;
+const CONTEXT_URL = new URL('./tender-context.ts', import.meta.url).href;
+const CLAUSES_URL = new URL('./tender-clauses.ts', import.meta.url).href;
+
+/**
+ * `tenderCoverFacts` in a reader thread; `name` is the tender's file name, for the refusal of
+ * a reading whose thread was ended (memory ceiling, time limit) as for a reader's. A thread
+ * that could not run the rule at all leaves it to this thread.
+ */
+export async function tenderCoverFactsInThread(text: string, name: string): Promise<CoverFacts> {
+  try {
+    return await runInWorker<CoverFacts>(COVER_FACTS_URL, 'tenderCoverFacts', [text], { name });
+  } catch (e) {
+    if (e instanceof UserError) throw e;
+    return tenderCoverFacts(text);
+  }
+}
+
+/**
+ * Reads the tender context and the clauses of `text` in reader threads and keeps them, so
+ * that the extraction's and the screens' later readings of the same text on this thread find
+ * them kept. Settles once the context is kept (the extraction merges its score points); the
+ * clauses, which only the review asks for, go on meanwhile. A reading that fails there is left
+ * to the askers: they read it as before.
+ */
+export function keepReadingsInThreads(text: string, name: string): Promise<void> {
+  if (text.length < KEPT_MIN_CHARS) return Promise.resolve();
+  void runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name }).then((c) => keepClauses(text, c), () => {});
+  return runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
+}
