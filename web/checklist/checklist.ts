@@ -291,7 +291,8 @@ async function replaceTender(id: string, file: File): Promise<void> {
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
-    await selectProject(id);
+    // Read back only while it is still open: a reading that ends after a switch never takes the user back.
+    if (isCurrent(id)) await selectProject(id);
   } catch (e) {
     showMsg(`重新指定失败：${messageOf(e)}`, 'err');
   }
