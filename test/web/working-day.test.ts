@@ -1,19 +1,30 @@
-// A window kept open all day, in headless Chromium over the real server: after many project
-// switches and visits of every module, a switch sends the requests the second one sent, a
-// button sends one request, and the page holds no more timers and live listeners than early on.
+// A window kept open all day, in headless Chromium over the real server: after twenty rounds
+// of project switches and visits of every module a switch sends the requests it sent early
+// on, a button sends one request, and the page holds no more timers and live listeners; work
+// that ends after a switch (an export, a business upload, a replaced tender) leaves the
+// project now open as it was.
 import '../helpers/tmp-data-dir.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, apiCalls, openPage, pageErrors, settle, type ApiCall } from '../helpers/browser.ts';
+import { simpleDocx } from '../docs/fixtures.ts';
+import { picture } from '../docs/pdf-fixtures.ts';
+import {
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, openPage, pageErrors, settle, waitMsg, waitText, type ApiCall,
+} from '../helpers/browser.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 
-pageTestAround({}, (s) => { ({ srv, browser } = s); });
+pageTestAround({}, async (s) => {
+  ({ srv, browser } = s);
+  const r = await srv.json('PUT', '/api/settings', { exportDir: tmpDir('ruic-day-exports-') });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+});
 
 const TENDER = '本项目为食堂改造采购，投标人须具备有效的营业执照、近三年类似项目业绩。'.repeat(8);
 const ITEMS = [
@@ -21,7 +32,7 @@ const ITEMS = [
   { seq: 2, name: '投标函', category: '商务性', requirement: '按格式填写', required: 1 },
 ];
 
-/** Counts, kept in the page: intervals running, timeouts pending, listeners on what is still on the page. */
+/** Counts kept in the page: intervals running, timeouts pending, listeners on what is still on the page. */
 const COUNTERS = `(() => {
   const w = window;
   const intervals = new Set();
@@ -51,52 +62,78 @@ const COUNTERS = `(() => {
 type Counts = { intervals: number; timeouts: number; listeners: number };
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __counts: () => Counts }).__counts());
 
-/** Waits until no /api request has been out for a moment. */
-async function idle(page: Page, out: { n: number }): Promise<void> {
-  for (let quiet = 0; quiet < 3;) {
-    await settle(page, 100);
-    quiet = out.n === 0 ? quiet + 1 : 0;
-  }
-}
+const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
 
-const MODULES = ['tender', 'ai', 'draft', 'biz', 'review', 'toolbox', 'reuse', 'illustrate', 'collusion', 'projects'];
-const key = (c: ApiCall) => `${c.method} ${c.path}`;
-const sorted = (list: ApiCall[]) => list.map(key).sort();
-
-test('after a working day of switches and visits a switch and a click send what they sent at first', { skip: NO_CHROMIUM, timeout: 240_000 }, async () => {
-  const ids = [newProject({ name: '食堂改造', tender: TENDER, items: ITEMS }), newProject({ name: '绿化养护', tender: TENDER, items: ITEMS })];
+/** The page with its /api calls listed and the requests still out counted; the start dialog skipped. */
+async function dayPage(init?: string) {
   let calls: ApiCall[] = [];
   let errors: string[] = [];
   const out = { n: 0 };
-  const { page, context } = await openPage(browser!, srv!.url, {
+  const { page, context } = await openPage(browser!, 'about:blank', {
     onPage: (p) => {
       calls = apiCalls(p);
       errors = pageErrors(p);
-      p.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/api/')) out.n += 1; });
-      const done = (r: { url: () => string }) => { if (new URL(r.url()).pathname.startsWith('/api/')) out.n -= 1; };
+      p.on('request', (r) => { if (isApi(r.url())) out.n += 1; });
+      const done = (r: { url: () => string }) => { if (isApi(r.url())) out.n -= 1; };
       p.on('requestfinished', done);
       p.on('requestfailed', done);
     },
   });
-  await context.addInitScript({ content: COUNTERS });
-  await page.reload();
+  if (init) await context.addInitScript({ content: init });
+  await page.goto(srv!.url);
   await page.waitForSelector('#startModal.show');
   await page.click('#startSkip');
-  await idle(page, out);
+  /** Waits until no /api request is out for a moment but the `held` ones. */
+  const idle = async (held = 0) => {
+    for (let quiet = 0; quiet < 3;) {
+      await settle(page, 50);
+      quiet = out.n <= held ? quiet + 1 : 0;
+    }
+  };
+  await idle();
+  return { page, context, calls: () => calls, errors: () => errors, idle };
+}
 
+/** Clicks as the user's click would reach the handler, also where a closed card hides the element. */
+const press = (page: Page, sel: string) => page.locator(sel).dispatchEvent('click');
+const openProject = (page: Page, id: string) => press(page, `#plist .pitem[data-id="${id}"] .pbody`);
+const activeProject = (page: Page) => page.locator('#plist .pitem.active').getAttribute('data-id');
+
+/** Holds the first request matching `pattern` until `release` is called. */
+async function holdOnce(page: Page, pattern: RegExp): Promise<{ reached: Promise<void>; release: () => void }> {
+  let reachedNow!: () => void;
+  let releaseNow!: () => void;
+  const reached = new Promise<void>((r) => { reachedNow = r; });
+  const released = new Promise<void>((r) => { releaseNow = r; });
+  let taken = false;
+  await page.route(pattern, async (route: Route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    reachedNow();
+    await released;
+    await route.continue();
+  });
+  return { reached, release: releaseNow };
+}
+
+const MODULES = ['tender', 'ai', 'draft', 'biz', 'review', 'toolbox', 'reuse', 'illustrate', 'collusion', 'projects'];
+const sorted = (list: ApiCall[]) => list.map((c) => `${c.method} ${c.path}`).sort();
+
+test('after twenty rounds of switches and visits a switch and a click send what they sent early on', { skip: NO_CHROMIUM, timeout: 300_000 }, async () => {
+  const ids = [newProject({ name: '食堂改造', tender: TENDER, items: ITEMS }), newProject({ name: '绿化养护', tender: TENDER, items: ITEMS })];
+  const { page, calls, errors, idle } = await dayPage(COUNTERS);
   const round = async (): Promise<ApiCall[]> => {
-    const from = calls.length;
+    const from = calls().length;
     for (const id of ids) {
-      await page.locator(`#plist .pitem[data-id="${id}"] .pbody`).dispatchEvent("click");
-      await idle(page, out);
+      await openProject(page, id);
+      await idle();
       for (const mod of MODULES) {
-        await page.locator(`.mod[data-mod="${mod}"] > h2`).dispatchEvent("click");
-        await idle(page, out);
+        await press(page, `.mod[data-mod="${mod}"] > h2`);
+        await idle();
       }
     }
-    return calls.slice(from);
+    return calls().slice(from);
   };
-
   await round();
   const second = await round();
   const early = await counts(page);
@@ -104,9 +141,89 @@ test('after a working day of switches and visits a switch and a click send what 
   for (let i = 0; i < 18; i++) last = await round();
   const late = await counts(page);
   assert.deepEqual(sorted(last), sorted(second));
-  assert.ok(late.intervals <= early.intervals, JSON.stringify({ early, late }));
+  assert.equal(late.intervals, early.intervals, JSON.stringify({ early, late }));
   assert.ok(late.timeouts <= early.timeouts + 2, JSON.stringify({ early, late }));
   assert.ok(late.listeners <= early.listeners + 10, JSON.stringify({ early, late }));
-  console.log(JSON.stringify({ early, late, second: sorted(second) }, null, 1));
-  assert.deepEqual(errors, []);
+
+  // One click, one request (and one settings read for one opening of the dialog).
+  for (const [button, route] of [['#btnExport', /^POST \/api\/projects\/[^/]+\/save-export$/], ['#btnSettings', /^GET \/api\/settings$/]] as const) {
+    const from = calls().length;
+    await press(page, button);
+    await idle();
+    assert.equal(calls().slice(from).filter((c) => route.test(`${c.method} ${c.path}`)).length, 1, button);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
+  }
+  assert.deepEqual(errors(), []);
+});
+
+test('work that ends after a switch leaves the project now open as it was', { skip: NO_CHROMIUM, timeout: 60_000 }, async (t) => {
+  const a = newProject({ name: '甲项目', tender: TENDER, items: ITEMS });
+  const b = newProject({ name: '乙项目', tender: TENDER, items: ITEMS });
+  const gone = newProject({ name: '原文不见了', tender: null, items: ITEMS });
+  const { page, errors, idle } = await dayPage();
+  answerDialogs(page, () => true);
+  const firstHint = (await page.textContent('#bizHint')) ?? '';
+  assert.match(firstHint, /^文件只存这台电脑/);
+
+  await t.test('an export of A that ends on B leaves B without A\'s 已保存到', async () => {
+    await openProject(page, a);
+    await idle();
+    const held = await holdOnce(page, /\/save-export$/);
+    await press(page, '#btnExport');
+    await held.reached;
+    await openProject(page, b);
+    await idle(1);
+    held.release();
+    await waitMsg(page, /^已保存到：/);
+    await idle();
+    assert.equal(await page.locator('#savedBar').isVisible(), false);
+    // B's own export still shows its bar.
+    await press(page, '#btnExport');
+    await waitMsg(page, /^已保存到：.*乙/);
+    assert.equal(await page.locator('#savedBar').isVisible(), true);
+  });
+
+  await t.test('a business upload of A that ends on B leaves B\'s hint at its first line', async () => {
+    await openProject(page, a);
+    await idle();
+    await press(page, '.mod[data-mod="biz"] > h2');
+    await page.locator('#bizBody > tr', { hasText: '营业执照' }).getByRole('button', { name: /^(上传|替换)$/ }).click();
+    const held = await holdOnce(page, /\/checklist\/upload$/);
+    await chooseFiles(page, '#bizFileInput', [{ name: '执照.jpg', data: await picture(60, 40), type: 'image/jpeg' }]);
+    await held.reached;
+    await openProject(page, b);
+    await idle(1);
+    await press(page, '.mod[data-mod="biz"] > h2');
+    await idle(1);
+    held.release();
+    await idle();
+    await settle(page, 200);
+    assert.equal(await page.textContent('#bizHint'), firstHint);
+    // Back on A the upload is there, and its report stayed with the switch away.
+    await openProject(page, a);
+    await idle();
+    await press(page, '.mod[data-mod="biz"] > h2');
+    await page.waitForFunction(() => /已上传/.test(document.querySelector('#bizBody')?.textContent ?? ''), null, { timeout: WAIT_MS });
+    assert.equal(await page.textContent('#bizHint'), firstHint);
+  });
+
+  await t.test('a tender replaced for one project and read after a switch keeps the user where they went', async () => {
+    await openProject(page, gone);
+    await idle();
+    await press(page, '.mod[data-mod="draft"] > h2');
+    const held = await holdOnce(page, /\/tender$/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#btnDraftPrepare');
+    await (await chooser).setFiles({ name: '新招标.docx', mimeType: 'application/octet-stream', buffer: simpleDocx('食堂改造', TENDER) });
+    await held.reached;
+    await openProject(page, b);
+    await idle(1);
+    held.release();
+    await waitMsg(page, /^招标文件已经重新指定/);
+    await idle();
+    assert.equal(await activeProject(page), b);
+    await waitText(page, '#plist .pitem.active .pt', '乙项目');
+  });
+  assert.deepEqual(errors(), []);
 });
