@@ -157,6 +157,33 @@ test('after twenty rounds of switches and visits a switch and a click send what 
   assert.deepEqual(errors(), []);
 });
 
+const DIALOG_OPENERS = ['#btnSettings', '#btnKnowledge', '#btnTenderOpen', '#btnEbidOpen', '#btnLibSearch', '#btnCoFiles', '#btnGuide'];
+
+test('dialogs opened and closed all day send what they sent the second time and hold no more listeners', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
+  newProject({ name: '食堂改造', tender: TENDER, items: ITEMS });
+  const { page, calls, errors, idle } = await dayPage(COUNTERS);
+  const round = async (): Promise<ApiCall[]> => {
+    const from = calls().length;
+    for (const opener of DIALOG_OPENERS) {
+      await press(page, opener);
+      await idle();
+      await page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
+    }
+    return calls().slice(from);
+  };
+  await round();
+  const second = await round();
+  const early = await counts(page);
+  let last: ApiCall[] = [];
+  for (let i = 0; i < 13; i++) last = await round();
+  const late = await counts(page);
+  assert.deepEqual(sorted(last), sorted(second));
+  assert.equal(late.intervals, early.intervals, JSON.stringify({ early, late }));
+  assert.ok(late.timeouts <= early.timeouts + 2, JSON.stringify({ early, late }));
+  assert.ok(late.listeners <= early.listeners + 10, JSON.stringify({ early, late }));
+  assert.deepEqual(errors(), []);
+});
+
 test('work that ends after a switch leaves the project now open as it was', { skip: NO_CHROMIUM, timeout: 60_000 }, async (t) => {
   const a = newProject({ name: '甲项目', tender: TENDER, items: ITEMS });
   const b = newProject({ name: '乙项目', tender: TENDER, items: ITEMS });
