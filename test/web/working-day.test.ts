@@ -7,6 +7,7 @@ import '../helpers/tmp-data-dir.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import type { Browser, Page, Route } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -14,7 +15,7 @@ import { newProject } from '../helpers/projects.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, openPage, pageErrors, settle, waitMsg, waitText, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, dropFiles, openPage, pageErrors, settle, waitMsg, waitText, type ApiCall,
 } from '../helpers/browser.ts';
 
 let srv: TestServer | undefined;
@@ -251,6 +252,47 @@ test('work that ends after a switch leaves the project now open as it was', { sk
     await idle();
     assert.equal(await activeProject(page), b);
     await waitText(page, '#plist .pitem.active .pt', '乙项目');
+  });
+
+  await t.test('a tender that finishes uploading after a switch leaves the card of the project picked', async () => {
+    await openProject(page, a);
+    await idle();
+    const held = await holdOnce(page, /\/api\/projects$/);
+    await dropFiles(page, '#drop', [{ name: '第三个招标.docx', data: simpleDocx('食堂改造', TENDER) }]);
+    await held.reached;
+    await openProject(page, b);
+    await idle(1);
+    held.release();
+    await waitMsg(page, /^上传完成（已切到别的项目/);
+    await idle();
+    assert.equal(await activeProject(page), b);
+    assert.equal(await page.textContent('#upProgTender .t'), '清单已就绪');
+    assert.notEqual(await page.textContent('#dropText'), '第三个招标.docx');
+  });
+
+  await t.test('a bid still going up for A draws no progress on B\'s desk', async () => {
+    await openProject(page, a);
+    await idle();
+    await press(page, '.mod[data-mod="review"] > h2');
+    // A slow line, so that the upload's progress goes on after the switch.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    try {
+      // Bytes that do not shrink: what the line carries is what the file weighs.
+      const bid = randomBytes(3 * 1024 * 1024);
+      await dropFiles(page, '#bidDrop', [{ name: '投标.docx', data: bid }]);
+      await page.waitForFunction(() => /上传中/.test(document.querySelector('#upProgBid')?.textContent ?? ''), null, { timeout: WAIT_MS });
+      await openProject(page, b);
+      await idle(1);
+      await press(page, '.mod[data-mod="review"] > h2');
+      // The upload ends with its refusal (the bytes are no Word file), which draws nothing for A on B either.
+      await idle();
+      assert.equal(await page.locator('#upProgBid').evaluate((e) => e.classList.contains('show')), false, await page.textContent('#upProgBid') ?? '');
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.detach();
+    }
   });
   assert.deepEqual(errors(), []);
 });
