@@ -1,7 +1,8 @@
 // A window kept open all day, in headless Chromium over the real server: after twenty rounds
-// of project switches and visits of every module a switch sends the requests it sent early
-// on, a button sends one request, and the page holds no more timers and live listeners; work
-// that ends after a switch (an export, a business upload, a replaced tender) leaves the
+// of project switches and visits of every module, and after the dialogs were opened and
+// closed all day, a round sends the requests it sent early on, a button sends one request,
+// and the page holds no more timers and live listeners; work that ends after a switch (an
+// export, a business upload, a replaced tender, a tender or bid still going up) leaves the
 // project now open as it was.
 import '../helpers/tmp-data-dir.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
@@ -98,6 +99,8 @@ async function dayPage(init?: string) {
 /** Clicks as the user's click would reach the handler, also where a closed card hides the element. */
 const press = (page: Page, sel: string) => page.locator(sel).dispatchEvent('click');
 const openProject = (page: Page, id: string) => press(page, `#plist .pitem[data-id="${id}"] .pbody`);
+/** Closes what dialogs are open, as their close buttons do. */
+const closeDialogs = (page: Page) => page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
 const activeProject = (page: Page) => page.locator('#plist .pitem.active').getAttribute('data-id');
 
 /** Holds the first request matching `pattern` until `release` is called. */
@@ -120,11 +123,33 @@ async function holdOnce(page: Page, pattern: RegExp): Promise<{ reached: Promise
 const MODULES = ['tender', 'ai', 'draft', 'biz', 'review', 'toolbox', 'reuse', 'illustrate', 'collusion', 'projects'];
 const sorted = (list: ApiCall[]) => list.map((c) => `${c.method} ${c.path}`).sort();
 
+/**
+ * Runs `steps` `times` over, each round's requests listed: the last round sends what the second
+ * sent (the first may load what is read once), and the page holds no more intervals, pending
+ * timeouts or live listeners than after the second.
+ */
+async function staysSteady(page: Page, calls: () => ApiCall[], steps: () => Promise<void>, times: number): Promise<void> {
+  const round = async () => {
+    const from = calls().length;
+    await steps();
+    return calls().slice(from);
+  };
+  await round();
+  const second = await round();
+  const early = await counts(page);
+  let last: ApiCall[] = [];
+  for (let i = 2; i < times; i++) last = await round();
+  const late = await counts(page);
+  assert.deepEqual(sorted(last), sorted(second));
+  assert.equal(late.intervals, early.intervals, JSON.stringify({ early, late }));
+  assert.ok(late.timeouts <= early.timeouts + 2, JSON.stringify({ early, late }));
+  assert.ok(late.listeners <= early.listeners + 10, JSON.stringify({ early, late }));
+}
+
 test('after twenty rounds of switches and visits a switch and a click send what they sent early on', { skip: NO_CHROMIUM, timeout: 300_000 }, async () => {
   const ids = [newProject({ name: '食堂改造', tender: TENDER, items: ITEMS }), newProject({ name: '绿化养护', tender: TENDER, items: ITEMS })];
   const { page, calls, errors, idle } = await dayPage(COUNTERS);
-  const round = async (): Promise<ApiCall[]> => {
-    const from = calls().length;
+  await staysSteady(page, calls, async () => {
     for (const id of ids) {
       await openProject(page, id);
       await idle();
@@ -133,18 +158,7 @@ test('after twenty rounds of switches and visits a switch and a click send what 
         await idle();
       }
     }
-    return calls().slice(from);
-  };
-  await round();
-  const second = await round();
-  const early = await counts(page);
-  let last: ApiCall[] = [];
-  for (let i = 0; i < 18; i++) last = await round();
-  const late = await counts(page);
-  assert.deepEqual(sorted(last), sorted(second));
-  assert.equal(late.intervals, early.intervals, JSON.stringify({ early, late }));
-  assert.ok(late.timeouts <= early.timeouts + 2, JSON.stringify({ early, late }));
-  assert.ok(late.listeners <= early.listeners + 10, JSON.stringify({ early, late }));
+  }, 20);
 
   // One click, one request (and one settings read for one opening of the dialog).
   for (const [button, route] of [['#btnExport', /^POST \/api\/projects\/[^/]+\/save-export$/], ['#btnSettings', /^GET \/api\/settings$/]] as const) {
@@ -152,8 +166,7 @@ test('after twenty rounds of switches and visits a switch and a click send what 
     await press(page, button);
     await idle();
     assert.equal(calls().slice(from).filter((c) => route.test(`${c.method} ${c.path}`)).length, 1, button);
-    await page.keyboard.press('Escape');
-    await page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
+    await closeDialogs(page);
   }
   assert.deepEqual(errors(), []);
 });
@@ -163,25 +176,13 @@ const DIALOG_OPENERS = ['#btnSettings', '#btnKnowledge', '#btnTenderOpen', '#btn
 test('dialogs opened and closed all day send what they sent the second time and hold no more listeners', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
   newProject({ name: '食堂改造', tender: TENDER, items: ITEMS });
   const { page, calls, errors, idle } = await dayPage(COUNTERS);
-  const round = async (): Promise<ApiCall[]> => {
-    const from = calls().length;
+  await staysSteady(page, calls, async () => {
     for (const opener of DIALOG_OPENERS) {
       await press(page, opener);
       await idle();
-      await page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
+      await closeDialogs(page);
     }
-    return calls().slice(from);
-  };
-  await round();
-  const second = await round();
-  const early = await counts(page);
-  let last: ApiCall[] = [];
-  for (let i = 0; i < 13; i++) last = await round();
-  const late = await counts(page);
-  assert.deepEqual(sorted(last), sorted(second));
-  assert.equal(late.intervals, early.intervals, JSON.stringify({ early, late }));
-  assert.ok(late.timeouts <= early.timeouts + 2, JSON.stringify({ early, late }));
-  assert.ok(late.listeners <= early.listeners + 10, JSON.stringify({ early, late }));
+  }, 15);
   assert.deepEqual(errors(), []);
 });
 
