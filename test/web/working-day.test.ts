@@ -271,6 +271,32 @@ test('work that ends after a switch leaves the project now open as it was', { sk
     assert.notEqual(await page.textContent('#dropText'), '第三个招标.docx');
   });
 
+  await t.test('a parse under way for one project shows its waiting box on its own card only', async () => {
+    const fresh = newProject({ name: '待解析', tender: TENDER });
+    // Each switch reads the list again: the new project is in it afterwards.
+    await openProject(page, b);
+    await idle();
+    await openProject(page, fresh);
+    await idle();
+    const held = await holdOnce(page, /\/parse$/);
+    await page.locator('#btnParse').click();
+    await held.reached;
+    const box = () => page.textContent('#upProgTender .t');
+    const WAITING = '正在解析招标文件，抽取资料清单…';
+    assert.equal(await box(), WAITING);
+    await openProject(page, b);
+    await idle(1);
+    assert.equal(await box(), '清单已就绪');
+    await openProject(page, fresh);
+    await idle(1);
+    assert.equal(await box(), WAITING);
+    await openProject(page, b);
+    await idle(1);
+    held.release();
+    await idle();
+    assert.equal(await box(), '清单已就绪');
+  });
+
   await t.test('a bid still going up for A draws no progress on B\'s desk', async () => {
     await openProject(page, a);
     await idle();
