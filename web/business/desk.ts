@@ -22,7 +22,7 @@ const CHECK_TIP = '让 AI 看这份材料：是不是这份、证件过没过期
 const CHECK_TIP_NOT_UPLOADED = '先上传材料，才能让 AI 看这份材料合不合格';
 const CHECK_FAILED = '检测失败：';
 /** The hint line as the page starts; each upload, cancellation and export then reports there. */
-export const BIZ_HINT_FIRST = '文件只存这台电脑（data/projects/项目/business/），不上传服务器。PDF 会按页转成图片，页数多有等待。';
+const BIZ_HINT_FIRST = '文件只存这台电脑（data/projects/项目/business/），不上传服务器。PDF 会按页转成图片，页数多有等待。';
 
 // While an export runs its button stays disabled, whatever a redraw in between finds.
 let exporting = false;
