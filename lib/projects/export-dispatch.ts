@@ -317,18 +317,19 @@ async function picturesOf(projectId: string, texts: readonly Sourced[], mode: Im
   if (pkg && (mode === 'attach' || mode === 'both')) {
     let dir = mediaDir;
     let staging = '';
-    if (files.length) {
-      fs.mkdirSync(RUNTIME_DIR, { recursive: true });
-      staging = fs.mkdtempSync(path.join(RUNTIME_DIR, 'tmp-pictures-'));
-      dir = staging;
-      for (const ref of pickImages(oldText)) {
-        const name = safeBaseName(ref.file);
-        const src = name ? joinInside(mediaDir, name) : '';
-        if (src && fs.existsSync(src) && fs.lstatSync(src).isFile()) fs.copyFileSync(src, joinInside(staging, name));
-      }
-      await mediaForFiles(files, libText, null, { extract: extractMedia, copyOriginalsTo: staging });
-    }
+    // The folder goes whatever fails while it is filled, not only after the package.
     try {
+      if (files.length) {
+        fs.mkdirSync(RUNTIME_DIR, { recursive: true });
+        staging = fs.mkdtempSync(path.join(RUNTIME_DIR, 'tmp-pictures-'));
+        dir = staging;
+        for (const ref of pickImages(oldText)) {
+          const name = safeBaseName(ref.file);
+          const src = name ? joinInside(mediaDir, name) : '';
+          if (src && fs.existsSync(src) && fs.lstatSync(src).isFile()) fs.copyFileSync(src, joinInside(staging, name));
+        }
+        await mediaForFiles(files, libText, null, { extract: extractMedia, copyOriginalsTo: staging });
+      }
       packed = await buildAttachPackage(pkg.rows, dir, pkg.file, { projectName: pkg.projectName });
     } finally {
       if (staging) fs.rmSync(staging, { recursive: true, force: true });

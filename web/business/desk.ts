@@ -21,6 +21,8 @@ const SKIP_TIP = '这一项不是要扫描进来的材料（比如装订要求�
 const CHECK_TIP = '让 AI 看这份材料：是不是这份、证件过没过期、该填日期/盖章的地方有没有、清不清楚。会把图片发给模型，约十几秒';
 const CHECK_TIP_NOT_UPLOADED = '先上传材料，才能让 AI 看这份材料合不合格';
 const CHECK_FAILED = '检测失败：';
+/** The hint line as the page starts; each upload, cancellation and export then reports there. */
+const BIZ_HINT_FIRST = '文件只存这台电脑（data/projects/项目/business/），不上传服务器。PDF 会按页转成图片，页数多有等待。';
 
 // While an export runs its button stays disabled, whatever a redraw in between finds.
 let exporting = false;
@@ -36,6 +38,11 @@ export function bizPhotoUrl(itemId: number | string, index: number): string {
 function setHint(t: string): void {
   const hint = $('#bizHint');
   if (hint) hint.textContent = t;
+}
+
+/** The hint of a reply for project `id`: dropped when another project is open by now. */
+function setHintFor(id: string, t: string): void {
+  if (state.current?.id === id) setHint(t);
 }
 
 /** Lines set as text with a line break between them; nothing of them is read as markup. */
@@ -100,6 +107,8 @@ export async function ensureBusinessLoaded(): Promise<void> {
 /** Empties the desk of the project that was open; when the desk is on screen it loads the next one as soon as it is set. */
 export function clearBusiness(): void {
   resetBusinessState();
+  // The last upload's or export's report belongs to the project left.
+  setHint(BIZ_HINT_FIRST);
   renderBusiness();
   // The frame sets the new project right after the areas are emptied.
   if (state.currentMod === 'biz') queueMicrotask(() => void ensureBusinessLoaded());
@@ -319,9 +328,9 @@ export async function uploadBusinessFile(file: File | null | undefined): Promise
     try {
       const r = await call('POST /api/projects/:id/checklist/upload', { id: p.id }, form);
       const note = text(r.note);
-      setHint(`已收进：${text(r.item?.name) || '这条资料'}，${count(r.photoCount) || 1} 张图${note ? `（${note}）` : ''}`);
+      setHintFor(p.id, `已收进：${text(r.item?.name) || '这条资料'}，${count(r.photoCount) || 1} 张图${note ? `（${note}）` : ''}`);
     } catch (e) {
-      setHint(`这条没传上：${messageOf(e)}`);
+      setHintFor(p.id, `这条没传上：${messageOf(e)}`);
     }
     // Also after a failure: the desk shows what the server kept (a failed replacement keeps the old material).
     if (state.current?.id === p.id) await loadBusiness();
@@ -434,13 +443,13 @@ export async function exportBusinessDocx(): Promise<void> {
       const r = await call('POST /api/projects/:id/checklist/export-docx', { id: p.id }, { savePath: state.exportDir || '' });
       const skipped = Array.isArray(r.skipped) ? r.skipped.length : 0;
       const included = Array.isArray(r.included) ? r.included.length : 0;
-      showSavedPath(text(r.path), count(r.bytes));
+      showSavedPath(text(r.path), count(r.bytes), {}, p.id);
       showMsg(`商务标 Word 已生成${skipped > 0 ? `（${skipped} 条没图片，跳过了）` : ''}。后续请人工加入技术方案并美化样式。`, 'ok');
-      setHint(`生成好了：${text(r.fileName)}　·　装了 ${included} 条资料${skipped > 0 ? `，跳过 ${skipped} 条` : ''}`);
+      setHintFor(p.id, `生成好了：${text(r.fileName)}　·　装了 ${included} 条资料${skipped > 0 ? `，跳过 ${skipped} 条` : ''}`);
     } catch (e) {
       const message = messageOf(e);
       showMsg(`生成失败：${message}`, 'err');
-      setHint(`生成失败：${message}`);
+      setHintFor(p.id, `生成失败：${message}`);
     }
   } finally {
     exporting = false;

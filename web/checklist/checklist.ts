@@ -7,7 +7,7 @@
 import { call, apiFile, routeUrl } from '../frame/api.ts';
 import { state, type Project } from '../frame/state.ts';
 import { metaOf } from '../frame/project-line.ts';
-import { setTenderNote } from '../frame/hints.ts';
+import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
 import { $, busyButton, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
@@ -129,9 +129,12 @@ export async function parseTenderClick(): Promise<void> {
   state.parsing = p.id;
   if (btn) btn.disabled = true;
   // The model takes what it takes: the request has no time limit, the box waits.
-  setUpProg(BOX, 100, '正在解析招标文件，抽取资料清单…', 'wait');
+  setUpProg(BOX, 100, PARSE_WAIT_TEXT, 'wait');
+  // Over once the answer is in: the redraws of the outcome no longer keep the waiting box.
+  const parseOver = () => { if (state.parsing === p.id) state.parsing = ''; };
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
+    parseOver();
     if (!isCurrent(p.id)) return;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
@@ -147,13 +150,14 @@ export async function parseTenderClick(): Promise<void> {
     if (n) setReady('readyTender', true, '清单已就绪', `共 ${n} 条，可以导出清单，或上传投标文件开始审查`, 'btnExport');
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
+    parseOver();
     if (!isCurrent(p.id)) return;
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
     setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
     showMsg(`解析失败：${m}`, 'err');
   } finally {
-    if (state.parsing === p.id) state.parsing = '';
+    parseOver();
     syncParseButton();
   }
 }
@@ -291,7 +295,8 @@ async function replaceTender(id: string, file: File): Promise<void> {
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
-    await selectProject(id);
+    // Read back only while it is still open: a reading that ends after a switch never takes the user back.
+    if (isCurrent(id)) await selectProject(id);
   } catch (e) {
     showMsg(`重新指定失败：${messageOf(e)}`, 'err');
   }

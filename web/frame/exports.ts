@@ -63,7 +63,7 @@ export async function saveExport(kind: string, extra: Loose = {}): Promise<void>
   const aiFill = !!input('expAiFill')?.checked;
   try {
     const r = await call('POST /api/projects/:id/save-export', { id: p.id }, { kind, dir: state.exportDir, aiFill, ...extra });
-    showSavedPath(text(r.path), Number(r.bytes) || 0, r);
+    showSavedPath(text(r.path), Number(r.bytes) || 0, r, p.id);
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
   }
@@ -86,11 +86,18 @@ export function savedMessage(path: string, bytes: number, reply: Loose = {}): st
   return `已保存到：${path}${size}${pictures}${diagrams}`;
 }
 
-export function showSavedPath(path: string, bytes: number, reply: Loose = {}): void {
+/**
+ * The message, and the "已保存到" bar for the open project. `forProject`: the project the
+ * export was made for; an export that ends after a switch away from it keeps the bar of the
+ * project now open.
+ */
+export function showSavedPath(path: string, bytes: number, reply: Loose = {}, forProject?: string): void {
   showMsg(savedMessage(path, bytes, reply), 'ok');
   const bar = $('#savedBar');
   if (!bar) return;
-  state.savedFor = state.current?.id ?? '';
+  const openId = state.current?.id ?? '';
+  if (forProject !== undefined && forProject !== openId) return;
+  state.savedFor = openId;
   bar.hidden = false;
   const shown = $('#savedPath');
   if (shown) { shown.textContent = path; shown.title = path; }

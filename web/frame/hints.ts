@@ -7,6 +7,8 @@ import { setUpProg } from './progress.ts';
 
 const BOX = 'upProgTender';
 export const DROP_TEXT = '点击选择文件，或拖拽到这里';
+/** The box of a parse under way. */
+export const PARSE_WAIT_TEXT = '正在解析招标文件，抽取资料清单…';
 
 /** The outcome of the open project's last parse when it gave no checklist: a warning or a failure. */
 export type TenderNote = { id: string; text: string; kind: 'warn' | 'err' };
@@ -27,8 +29,10 @@ export function renderHints(): void {
   const drop = $('#dropText');
   if (drop) drop.textContent = p?.tender_name || DROP_TEXT;
   const note = p && state.tenderNote?.id === p.id && !n ? state.tenderNote : null;
-  // A box in its waiting state belongs to a parse still under way.
-  const waiting = !!document.getElementById(BOX)?.classList.contains('wait');
+  // The open project's parse under way keeps its waiting box, whatever redraws the card; a
+  // parse of a project left shows nothing here, and nothing of it stays once it ends.
+  const waiting = !!p && state.parsing === p.id;
+  if (waiting) setUpProg(BOX, 100, PARSE_WAIT_TEXT, 'wait');
   if (!p) {
     if (!waiting) hideUpProg(BOX);
     setReady('readyTender', false);

@@ -8,6 +8,7 @@ import { setUpProg, upPercent, upProgress } from './progress.ts';
 import { resetParseButton, syncParseButton } from './items.ts';
 import { selectModule } from './modules.ts';
 import { loadAreas, loadProjects, showProject } from './projects.ts';
+import { renderHints } from './hints.ts';
 
 const BOX = 'upProgTender';
 
@@ -30,14 +31,18 @@ export async function handleFile(file: File): Promise<void> {
   try {
     const r = await apiUpload<CreateProjectReply>('/api/projects', form, upProgress(BOX, '上传中'));
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
-    showMsg(`上传完成${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。点「开始解析并生成清单」开始抽取资料清单。`, 'ok');
-    setUpProg(BOX, 100, '上传完成，待解析', 'done');
+    const notes = warnings.length ? `｜提示：${warnings.join('；')}` : '';
     if (seq === state.projectSeq) {
+      showMsg(`上传完成${notes}。点「开始解析并生成清单」开始抽取资料清单。`, 'ok');
+      setUpProg(BOX, 100, '上传完成，待解析', 'done');
       const opened = ++state.projectSeq;
       showProject(r.project, []);
       selectModule('ai');
       await loadAreas(r.project.id, opened);
     } else {
+      // The card shows the project picked meanwhile again, not the new one's "待解析".
+      showMsg(`上传完成（已切到别的项目；新项目在项目列表里，点它再解析）${notes}`, 'ok');
+      renderHints();
       try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
     }
   } catch (e) {

@@ -79,6 +79,8 @@ function send(pid: string, file: File, confirmed: boolean): Promise<Loose> {
   if (confirmed) form.append('confirmIdentity', 'true');
   const progress = upProgress(BOX, '上传中');
   return apiUpload(routeUrl('POST /api/projects/:id/review/upload', { id: pid }).url, form, (sent, total) => {
+    // The box is the open project's desk: a bid still going up for the project left draws nothing there.
+    if (state.current?.id !== pid) return;
     if (total > 0 && sent >= total) setUpProg(BOX, 100, '上传完成，服务器处理中…', 'wait');
     else progress(sent, total);
   });
