@@ -383,19 +383,13 @@ export const CONFIRMED_FILE_MAX_MB = 30;
  * Reads an uploaded confirmed-checklist file and imports it: the record, the item count and
  * the exporter's confirmation. A file saved by a Chinese Windows editor may be GBK or UTF-16,
  * so the bytes are decoded as any text file is; a file that holds no valid checklist changes nothing.
- * The upload is removed whatever the outcome.
  */
 export function importConfirmedFile(projectId: string, file: string): { count: number; confirmed: ConfirmRecord; from: unknown } {
-  try {
-    if (fs.statSync(file).size > CONFIRMED_FILE_MAX_MB * 1024 * 1024) {
-      throw userError('too_large', `确认清单文件太大（上限 ${CONFIRMED_FILE_MAX_MB}MB）`);
-    }
-    const parsed = readConfirmedFile(decodeText(fs.readFileSync(file)));
-    const record = importConfirmedChecklist(projectId, parsed);
-    if (!record) throw new Error('导入后没生成确认快照');
-    return { count: parsed.items.length, confirmed: record, from: parsed.confirmed };
-  } finally {
-    // The snapshot is in the store now: the uploaded file would stay in uploads/ until the next start.
-    try { fs.rmSync(file, { force: true }); } catch { /* cleared at the next start */ }
+  if (fs.statSync(file).size > CONFIRMED_FILE_MAX_MB * 1024 * 1024) {
+    throw userError('too_large', `确认清单文件太大（上限 ${CONFIRMED_FILE_MAX_MB}MB）`);
   }
+  const parsed = readConfirmedFile(decodeText(fs.readFileSync(file)));
+  const record = importConfirmedChecklist(projectId, parsed);
+  if (!record) throw new Error('导入后没生成确认快照');
+  return { count: parsed.items.length, confirmed: record, from: parsed.confirmed };
 }

@@ -370,18 +370,9 @@ export type TemplateImport = {
 /**
  * Takes an uploaded company template: reads its layout, then keeps the workbook and the
  * layout in the data directory, where the company-format export finds them. A file that is
- * no .xlsx, no workbook or not the template's shape is refused with what to change. The
- * upload is removed whatever the outcome: the data directory holds its copy.
+ * no .xlsx, no workbook or not the template's shape is refused with what to change.
  */
 export async function importWeformatTemplate(file: { path: string; name: string }): Promise<TemplateImport> {
-  try {
-    return await keepWeformatTemplate(file);
-  } finally {
-    try { fs.rmSync(file.path, { force: true }); } catch { /* cleared at the next start */ }
-  }
-}
-
-async function keepWeformatTemplate(file: { path: string; name: string }): Promise<TemplateImport> {
   const name = safeBaseName(file.name, 'weformat.xlsx');
   if (!/\.xlsx$/i.test(name)) throw userError('invalid', '只支持 .xlsx（Excel 2007 以后的格式）。如果是老 .xls，请先用 Excel 打开另存为 .xlsx');
   let parsed: ParseTemplateResult;

@@ -1,7 +1,6 @@
 // The stored side of the manual checklist: an uploaded workbook's rows and how they were
 // read, and the comparison rows as the page saves and edits them. The reading of the
 // workbook is manual-excel's; the comparison itself is run-comparison's.
-import fs from 'node:fs';
 import {
   listManualItems, listMergedItems, replaceManualItems, replaceMergedItems, transaction, updateMergedItem,
   writeMeta, type ManualItemRecord, type MergedItemRecord, type ProjectRecord,
@@ -46,9 +45,6 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
       headersSeen: Array.isArray(err?.headersSeen) ? err.headersSeen : [],
       sheets: Array.isArray(err?.sheets) ? err.sheets : [],
     });
-  } finally {
-    // Only its rows are kept: the uploaded workbook would stay in uploads/ until the next start.
-    try { fs.rmSync(file.path, { force: true }); } catch { /* cleared at the next start */ }
   }
   const items = transaction(() => {
     const rows = replaceManualItems(projectId, parsed.items.map((it) => ({ ...it })));

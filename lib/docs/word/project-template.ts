@@ -56,15 +56,6 @@ function storedFileExists(p: unknown): p is string {
  */
 export async function uploadTemplate(project: ProjectRecord, file: { path: string; name: string } | null): Promise<TemplateUploaded> {
   if (!file) throw new UserError('invalid', MSG_NO_FILE);
-  try {
-    return await keepTemplate(project, file);
-  } finally {
-    // The project's work folder holds its copy: the upload would stay in uploads/ until the next start.
-    await fsp.rm(file.path, { force: true }).catch(() => {});
-  }
-}
-
-async function keepTemplate(project: ProjectRecord, file: { path: string; name: string }): Promise<TemplateUploaded> {
   const name = safeBaseName(file.name);
   if (!name.toLowerCase().endsWith('.docx')) throw new UserError('invalid', MSG_NOT_DOCX);
   let rules: TemplateRules;
