@@ -6,7 +6,7 @@
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ownUrlsPlugin } from '../lib/docs/bundle-own-urls.mjs';
+import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
 
 const OUT_EXT = '.mjs';
 
@@ -30,18 +30,11 @@ export async function buildTestFiles(root, files) {
     outdir,
     outbase: root,
     outExtension: { '.js': OUT_EXT },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: `node${process.versions.node}`,
-    packages: 'external',
-    // As the test loader and tsx compile: names kept.
-    keepNames: true,
+    ...ownBundleOptions(),
     // Node 20's runner reads results from a file's stdout: log lines go to stderr, first thing.
     inject: [path.join(root, 'test', 'helpers', 'logs-to-stderr.ts')],
     sourcemap: 'linked',
     sourcesContent: false,
-    plugins: [ownUrlsPlugin()],
     logLevel: 'warning',
     write: false,
   });

@@ -5,7 +5,7 @@
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ownUrlsPlugin } from '../lib/docs/bundle-own-urls.mjs';
+import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
 
 /** Writes the bundle under node_modules/.cache and gives its path. */
 export async function buildTestServer(root) {
@@ -13,14 +13,7 @@ export async function buildTestServer(root) {
   const built = await esbuild.build({
     entryPoints: [path.join(root, 'server', 'start.ts')],
     outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: `node${process.versions.node}`,
-    packages: 'external',
-    // As the test loader and tsx compile: names kept.
-    keepNames: true,
-    plugins: [ownUrlsPlugin()],
+    ...ownBundleOptions(),
     logLevel: 'warning',
     write: false,
   });

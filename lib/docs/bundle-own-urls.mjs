@@ -10,6 +10,22 @@ const LOADERS = { '.ts': 'ts', '.mts': 'ts', '.mjs': 'js', '.js': 'js' };
 // The project's compiler options, so a module compiled here compiles as in the bundle.
 const TSCONFIG = new URL('../../tsconfig.json', import.meta.url);
 
+/**
+ * The options every bundle of ours shares: one ES module for this node, our modules inside and
+ * the packages left to node, names kept as tsx and the test loader compile them, and the plugin.
+ */
+export function ownBundleOptions(onSource) {
+  return {
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: `node${process.versions.node}`,
+    packages: 'external',
+    keepNames: true,
+    plugins: [ownUrlsPlugin(onSource)],
+  };
+}
+
 export function ownUrlsPlugin(onSource) {
   return {
     name: 'own-urls',

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { ROOT } from '../core/paths.ts';
-import { ownUrlsPlugin } from './bundle-own-urls.mjs';
+import { ownBundleOptions } from './bundle-own-urls.mjs';
 
 export const READER_CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'ruic-readers');
 /** Bundles no longer named by a manifest stay this long: a running process may still import one. */
@@ -82,23 +82,16 @@ async function bundleInto(file: string, dir: string, key: string, sourceDir: str
   const sources: Record<string, string> = {};
   const seen = new Set<string>();
   const result = await esbuild.build({
+    ...ownBundleOptions((f: string, text: string) => {
+      seen.add(path.resolve(f));
+      sources[path.relative(sourceDir, f)] = sha1(text);
+    }),
     entryPoints: [file],
-    bundle: true,
     write: false,
     outfile: path.join(dir, `${key}.mjs`),
     absWorkingDir: sourceDir,
-    platform: 'node',
-    format: 'esm',
-    target: `node${process.versions.node}`,
-    packages: 'external',
-    // As tsx compiles: names kept.
-    keepNames: true,
     metafile: true,
     logLevel: 'silent',
-    plugins: [ownUrlsPlugin((f: string, text: string) => {
-      seen.add(path.resolve(f));
-      sources[path.relative(sourceDir, f)] = sha1(text);
-    })],
   });
   // Every file in the bundle must have passed the plugin, or its change would go unseen.
   for (const input of Object.keys(result.metafile.inputs)) {

@@ -1,7 +1,23 @@
 // The page of a working-day test: a window kept open all day over the real server, its /api
 // calls listed and the requests still out counted, with the clicks and holds those tests use.
+import assert from 'node:assert/strict';
 import type { Browser, Page, Route } from 'playwright-core';
 import { apiCalls, openPage, pageErrors, settle, type ApiCall } from './browser.ts';
+import { pageTestAround } from './page-setup.ts';
+import type { TestServer } from './server.ts';
+import { tmpDir } from './tmp-data-dir.ts';
+
+/** The file's server and browser (once started), exports going to a folder of the file's own. */
+export function dayTestAround(): { srv?: TestServer; browser?: Browser } {
+  const day: { srv?: TestServer; browser?: Browser } = {};
+  pageTestAround({}, async (s) => {
+    day.srv = s.srv;
+    day.browser = s.browser;
+    const r = await s.srv.json('PUT', '/api/settings', { exportDir: tmpDir('ruic-day-exports-') });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  });
+  return day;
+}
 
 export const TENDER = '本项目为食堂改造采购，投标人须具备有效的营业执照、近三年类似项目业绩。'.repeat(8);
 export const ITEMS = [

@@ -2,33 +2,22 @@
 // a business upload, a replaced tender, a tender or bid still going up) leaves the project now
 // open as it was.
 import '../helpers/tmp-data-dir.ts';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import type { Browser } from 'playwright-core';
-import { pageTestAround } from '../helpers/page-setup.ts';
-import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, chooseFiles, dropFiles, settle, waitMsg, waitText } from '../helpers/browser.ts';
-import { ITEMS, TENDER, activeProject, dayPage, holdOnce, openProject, press } from '../helpers/day-page.ts';
+import { ITEMS, TENDER, activeProject, dayPage, holdOnce, openProject, press, dayTestAround } from '../helpers/day-page.ts';
 
-let srv: TestServer | undefined;
-let browser: Browser | undefined;
-
-pageTestAround({}, async (s) => {
-  ({ srv, browser } = s);
-  const r = await srv.json('PUT', '/api/settings', { exportDir: tmpDir('ruic-day-exports-') });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-});
+const day = dayTestAround();
 
 test('work that ends after a switch leaves the project now open as it was', { skip: NO_CHROMIUM, timeout: 60_000 }, async (t) => {
   const a = newProject({ name: '甲项目', tender: TENDER, items: ITEMS });
   const b = newProject({ name: '乙项目', tender: TENDER, items: ITEMS });
   const gone = newProject({ name: '原文不见了', tender: null, items: ITEMS });
-  const { page, errors, idle } = await dayPage(browser!, srv!.url);
+  const { page, errors, idle } = await dayPage(day.browser!, day.srv!.url);
   answerDialogs(page, () => true);
   const firstHint = (await page.textContent('#bizHint')) ?? '';
   assert.match(firstHint, /^文件只存这台电脑/);

@@ -3,24 +3,14 @@
 // over and over, a round sends the requests it sent early on, a button sends one request, and
 // the page holds no more timers and live listeners (a per-visit leak grows by a copy a round).
 import '../helpers/tmp-data-dir.ts';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { pageTestAround } from '../helpers/page-setup.ts';
-import type { TestServer } from '../helpers/server.ts';
+import type { Page } from 'playwright-core';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, type ApiCall } from '../helpers/browser.ts';
-import { ITEMS, TENDER, closeDialogs, dayPage, openProject, press } from '../helpers/day-page.ts';
+import { ITEMS, TENDER, closeDialogs, dayPage, openProject, press, dayTestAround } from '../helpers/day-page.ts';
 
-let srv: TestServer | undefined;
-let browser: Browser | undefined;
-
-pageTestAround({}, async (s) => {
-  ({ srv, browser } = s);
-  const r = await srv.json('PUT', '/api/settings', { exportDir: tmpDir('ruic-day-exports-') });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-});
+const day = dayTestAround();
 
 /** Counts kept in the page: intervals running, timeouts pending, listeners on what is still on the page. */
 const COUNTERS = `(() => {
@@ -82,7 +72,7 @@ async function staysSteady(page: Page, calls: () => ApiCall[], steps: () => Prom
 
 test('after rounds of switches and visits a switch and a click send what they sent early on', { skip: NO_CHROMIUM, timeout: 300_000 }, async () => {
   const ids = [newProject({ name: '食堂改造', tender: TENDER, items: ITEMS }), newProject({ name: '绿化养护', tender: TENDER, items: ITEMS })];
-  const { page, calls, errors, idle } = await dayPage(browser!, srv!.url, COUNTERS);
+  const { page, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url, COUNTERS);
   await staysSteady(page, calls, async () => {
     for (const id of ids) {
       await openProject(page, id);
@@ -109,7 +99,7 @@ const DIALOG_OPENERS = ['#btnSettings', '#btnKnowledge', '#btnTenderOpen', '#btn
 
 test('dialogs opened and closed over and over send what they sent the second time and hold no more listeners', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
   newProject({ name: '食堂改造', tender: TENDER, items: ITEMS });
-  const { page, calls, errors, idle } = await dayPage(browser!, srv!.url, COUNTERS);
+  const { page, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url, COUNTERS);
   await staysSteady(page, calls, async () => {
     for (const opener of DIALOG_OPENERS) {
       await press(page, opener);
