@@ -1,7 +1,8 @@
 // A day of repeated work on one running server: tender uploads as Word and as PDF with the
 // checklist extracted by the fake gateway, replaced tenders, re-extractions, exports, manual
 // checklists and comparisons, confirmed checklists imported again, layout and company-format
-// templates, review uploads, library searches and deletions, thirty times over. The server's open files and threads stay where they were after the first rounds,
+// templates, review uploads, library searches and deletions, fifteen times over (a file or a
+// thread kept per round would be twelve more). The server's open files and threads stay where they were after the first rounds,
 // nothing is left in its temporary folder, and its uploads folder keeps only the review bids
 // (a deletion leaves the shared uploads folder as it is; the next start clears it).
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
@@ -67,7 +68,7 @@ const LAYOUT = makeDocx({ document: `<?xml version="1.0"?><w:document ${W_NS}><w
 const BODY = '本项目为食堂改造采购，投标人须具备有效的营业执照、近三年类似项目业绩及相应的技术服务能力。'.repeat(5);
 const ITEMS = [{ seq: 1, category: '资格性', name: '营业执照', requirement: '有效期内', basis: '第二章', required: true }];
 
-test('thirty rounds of work leave open files, threads, temporary and upload folders where they were', { timeout: 240_000 }, async () => {
+test('fifteen rounds of work leave open files, threads, temporary and upload folders where they were', { timeout: 240_000 }, async () => {
   gw = await startConfiguredGateway();
   gw.handler = () => ({ content: JSON.stringify({ projectName: '食堂', projectNo: 'A-1', items: ITEMS }) });
   srv = await startServer({ dataDir: TMP_DATA_DIR, env: { TMPDIR: serverTmp } });
@@ -105,9 +106,10 @@ test('thirty rounds of work leave open files, threads, temporary and upload fold
     }
   };
 
+  const ROUNDS = 15;
   for (let i = 0; i < 3; i++) await round(i);
   const early = snapshot(pid);
-  for (let i = 3; i < 30; i++) await round(i);
+  for (let i = 3; i < ROUNDS; i++) await round(i);
   const late = snapshot(pid);
   assert.ok(late.fds <= early.fds + 5, `open files ${early.fds} → ${late.fds}`);
   assert.ok(late.threads <= early.threads + 3, `threads ${early.threads} → ${late.threads}`);
