@@ -27,7 +27,7 @@ export function register(app: Express): void {
 
   app.get('/api/collusion/result/:taskId', wrap((req, res) => {
     const c = COLLUSION.get(String(req.params.taskId));
-    if (!c) throw userError('missing', '这份检查结果已经不在内存里了（软件重启过），请重新检查');
+    if (!c) throw userError('missing', '这份检查结果已经不在内存里了（软件重启过），请重新检查', undefined, 'task_gone');
     res.json(c);
   }));
 }

@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { bookmarkedPdf } from '../toolbox/ebid-fixtures.ts';
 import { bidDocx, blob } from '../toolbox/collusion-fixtures.ts';
@@ -224,6 +224,22 @@ test('the collusion panel: picks, a check polled to its findings, the workbook; 
     assert.equal(await page.isDisabled('#colExport'), true);
     assert.match((await page.textContent('#msg')) ?? '', /^检查失败：/);
     assert.equal(await page.textContent('#colResult'), '');
+
+    // A check the server no longer holds (it restarted meanwhile): the poll stops and the panel is free again.
+    const polls: string[] = [];
+    await page.route('**/api/collusion/result/**', (r) => {
+      polls.push(r.request().url());
+      return r.continue({ url: `${srv!.url}/api/collusion/result/gone-after-restart` });
+    });
+    await chooseFiles(page, '#colBiddersInput', [{ name: '甲公司.docx', data: bid('甲'), type: DOCX }, { name: '乙公司.docx', data: bid('乙'), type: DOCX }]);
+    await page.click('#colStart');
+    await waitText(page, '#msg', '这份检查结果已经不在内存里了（软件重启过），请重新检查');
+    assert.equal(await page.isDisabled('#colStart'), false);
+    assert.equal(await page.textContent('#colProgress'), '');
+    const asked = polls.length;
+    await settle(page, 1700);
+    assert.equal(polls.length, asked, 'no poll after the record was gone');
+    await page.unrouteAll();
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 // The collusion check panel: pick one tender and several bids, start a check, poll its
 // record every 1500 ms, draw the findings of the four dimensions and export the workbook.
-import { apiFile, call, routeUrl } from '../frame/api.ts';
+import { apiFile, call, refusedWith, routeUrl } from '../frame/api.ts';
 import { $, el, messageOf, showMsg } from '../frame/shell.ts';
 import { dispositionName, offerDownload } from '../frame/exports.ts';
 import { resultIntoView, selectModule, updateGenBadge } from '../frame/modules.ts';
@@ -82,8 +82,16 @@ async function pollOnce(): Promise<void> {
   let rec: CollusionTask;
   try {
     rec = await call('GET /api/collusion/result/:taskId', { taskId: id });
-  } catch {
-    return; // the next tick reads again
+  } catch (e) {
+    // A check the server no longer holds (it restarted) never ends: the panel is free again.
+    if (refusedWith(e, 'task_gone') && id === st.colTaskId) {
+      stopPoll();
+      st.colTaskId = '';
+      button('#colStart').disabled = false;
+      setProgress('');
+      showMsg(messageOf(e), 'err');
+    }
+    return; // else the next tick reads again
   }
   if (id !== st.colTaskId) return;
   if (rec.label) setProgress(rec.label);
