@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeRenamed } from './write-renamed.mjs';
 
 const SHOWN = 12;
 
@@ -19,11 +20,7 @@ export default async function* durations(source) {
   if (out) {
     let kept = {};
     try { kept = JSON.parse(fs.readFileSync(out, 'utf8')); } catch { /* first run */ }
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    // Written beside and renamed: a checkout's node_modules may be hard links of another's.
-    const tmp = `${out}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ ...kept, ...taken }, null, 1));
-    fs.renameSync(tmp, out);
+    writeRenamed(out, JSON.stringify({ ...kept, ...taken }, null, 1));
   }
   const slowest = Object.entries(taken).sort((a, b) => b[1] - a[1]).slice(0, SHOWN);
   if (slowest.length > 1) {

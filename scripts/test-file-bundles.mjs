@@ -4,9 +4,9 @@
 // CPU-seconds more (its hooks thread, a round trip for every module), two hundred times a run.
 // Source maps beside the bundles give failures the TypeScript lines.
 import * as esbuild from 'esbuild';
-import fs from 'node:fs';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
+import { writeRenamed } from './write-renamed.mjs';
 
 const OUT_EXT = '.mjs';
 
@@ -38,12 +38,6 @@ export async function buildTestFiles(root, files) {
     logLevel: 'warning',
     write: false,
   });
-  // Written beside and renamed: a checkout's node_modules may be hard links of another's.
-  for (const out of built.outputFiles) {
-    fs.mkdirSync(path.dirname(out.path), { recursive: true });
-    const tmp = `${out.path}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, out.contents);
-    fs.renameSync(tmp, out.path);
-  }
+  for (const out of built.outputFiles) writeRenamed(out.path, out.contents);
   return files.map((f) => path.join(outdir, path.relative(root, f)).replace(/\.ts$/, OUT_EXT));
 }

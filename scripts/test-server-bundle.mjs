@@ -3,9 +3,9 @@
 // and the suite starts about a hundred. Each module's import.meta.url is its own source file's,
 // so the files it reads and the reader threads it starts are those of the source tree.
 import * as esbuild from 'esbuild';
-import fs from 'node:fs';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
+import { writeRenamed } from './write-renamed.mjs';
 
 /** Writes the bundle under node_modules/.cache and gives its path. */
 export async function buildTestServer(root) {
@@ -17,11 +17,7 @@ export async function buildTestServer(root) {
     logLevel: 'warning',
     write: false,
   });
-  // Written beside and renamed, never over the old file: a checkout's node_modules may be hard
-  // links of another's, whose bundle (its own source paths inside) would change under it.
-  fs.mkdirSync(path.dirname(outfile), { recursive: true });
-  const tmp = `${outfile}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, built.outputFiles[0].text);
-  fs.renameSync(tmp, outfile);
+  // Never written over in place: another checkout's bundle may be the same file (hard links).
+  writeRenamed(outfile, built.outputFiles[0].text);
   return outfile;
 }

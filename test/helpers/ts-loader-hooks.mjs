@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeRenamed } from '../../scripts/write-renamed.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -26,11 +27,8 @@ async function compile(file, source) {
   esbuild ??= require('esbuild');
   const { code } = await esbuild.transform(source, { ...OPTIONS, sourcefile: file });
   try {
-    fs.mkdirSync(CACHE, { recursive: true });
     // Files started together may compile the same module: each writes its own and renames.
-    const tmp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    fs.writeFileSync(tmp, code);
-    fs.renameSync(tmp, cached);
+    writeRenamed(cached, code);
   } catch { /* a cache that cannot be written only costs the next compile */ }
   return code;
 }
