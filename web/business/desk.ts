@@ -5,7 +5,7 @@
 // drawn again from its answer.
 import type { BusinessCheckResult, BusinessRow } from '../../lib/api/business.ts';
 import { call } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
+import { isOpenProject, state } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, el, messageOf, showMsg } from '../frame/shell.ts';
 import { desktop } from '../frame/desktop.ts';
@@ -42,7 +42,7 @@ function setHint(t: string): void {
 
 /** The hint of a reply for project `id`: dropped when another project is open by now. */
 function setHintFor(id: string, t: string): void {
-  if (state.current?.id === id) setHint(t);
+  if (isOpenProject(id)) setHint(t);
 }
 
 /** Lines set as text with a line break between them; nothing of them is read as markup. */

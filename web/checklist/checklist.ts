@@ -5,7 +5,7 @@
 // those buttons save unsaved edits first and stop when the save is refused. Every text from
 // the tender, the model or the user is set as text; edited cells are read back as plain text.
 import { call, apiFile, routeUrl } from '../frame/api.ts';
-import { state, type Project } from '../frame/state.ts';
+import { isOpenProject, state, type Project } from '../frame/state.ts';
 import { metaOf } from '../frame/project-line.ts';
 import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
 import { $, busyButton, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
@@ -22,7 +22,6 @@ const BOX = 'upProgTender';
 export const CONFIRMED_RELEASE_MS = 2000;
 export const CONFIRMED_FALLBACK_NAME = '已确认清单.json';
 
-const isCurrent = (id: string) => state.current?.id === id;
 
 const markEdited = checklistEdits.mark;
 
@@ -135,7 +134,7 @@ export async function parseTenderClick(): Promise<void> {
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     parseOver();
-    if (!isCurrent(p.id)) return;
+    if (!isOpenProject(p.id)) return;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     const n = state.items.length;
@@ -151,7 +150,7 @@ export async function parseTenderClick(): Promise<void> {
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     parseOver();
-    if (!isCurrent(p.id)) return;
+    if (!isOpenProject(p.id)) return;
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
     setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
@@ -169,7 +168,7 @@ export async function regenerateChecklistClick(): Promise<void> {
   showMsg('正在重新抽取…', 'busy');
   try {
     const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
-    if (!isCurrent(p.id)) return;
+    if (!isOpenProject(p.id)) return;
     // The server voided the confirmation: every area shows again what it holds now.
     const seq = ++state.projectSeq;
     showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
@@ -194,7 +193,7 @@ export async function confirmChecklistClick(): Promise<void> {
       // What gets confirmed is what the server holds, so it must first hold what is on screen.
       if (!(await savedFirst())) return;
       const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
-      if (!isCurrent(p.id)) return;
+      if (!isOpenProject(p.id)) return;
       checklistState.checklistConfirmed = r.confirmed;
       renderChecklistConfirmStat();
       showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
@@ -254,13 +253,13 @@ export async function importConfirmedChecklistChange(): Promise<void> {
     const form = new FormData();
     form.append('file', file);
     const r = await call('POST /api/projects/:id/checklist/import-confirmed', { id: p.id }, form);
-    if (!isCurrent(p.id)) return;
+    if (!isOpenProject(p.id)) return;
     checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`已导入 ${r.count} 条，并已标记为「已确认」（可直接做废标检查）`, 'ok');
     await refreshChecklistConfirm();
     // The table shows the imported checklist, and a later save starts from it.
-    if (isCurrent(p.id)) await selectProject(p.id);
+    if (isOpenProject(p.id)) await selectProject(p.id);
   } catch (e) {
     showMsg(`导入失败：${messageOf(e)}`, 'err');
   } finally {
@@ -296,7 +295,7 @@ async function replaceTender(id: string, file: File): Promise<void> {
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
     // Read back only while it is still open: a reading that ends after a switch never takes the user back.
-    if (isCurrent(id)) await selectProject(id);
+    if (isOpenProject(id)) await selectProject(id);
   } catch (e) {
     showMsg(`重新指定失败：${messageOf(e)}`, 'err');
   }

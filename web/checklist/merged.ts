@@ -4,7 +4,7 @@
 // warnings from the workbook or the model are set as text.
 import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
 import { call, RequestError } from '../frame/api.ts';
-import { state, type Loose } from '../frame/state.ts';
+import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
 import { normalize, render, syncParseButton } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
@@ -25,7 +25,6 @@ export const STATUS_LABEL: Record<string, string> = {
   ai_only: 'AI 额外抽到',
 };
 
-const isCurrent = (id: string) => state.current?.id === id;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const idOrNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));
 const rows = () => checklistState.mergedItems;
@@ -60,7 +59,7 @@ export async function loadMerged(projectId: string): Promise<void> {
   let manual: ManualReply | null = null;
   try { manual = await call('GET /api/projects/:id/manual', { id: projectId }); } catch { manual = null; }
   // A reply for a project no longer open draws nothing.
-  if (!isCurrent(projectId)) return;
+  if (!isOpenProject(projectId)) return;
   const comparedAt = merged?.comparedAt;
   checklistState.mergedComparedAt = typeof comparedAt === 'number' || typeof comparedAt === 'string' ? comparedAt : null;
   checklistState.mergedItems = (merged?.items || []).map((row) => normalizeMerged(row as unknown as Loose));
@@ -189,7 +188,7 @@ export async function uploadManualChecklistChange(): Promise<void> {
 async function reloadChecklist(id: string): Promise<boolean> {
   try {
     const r = await call('GET /api/projects/:id', { id });
-    if (!isCurrent(id)) return true;
+    if (!isOpenProject(id)) return true;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     syncParseButton();
@@ -227,7 +226,7 @@ async function runComparison(id: string): Promise<void> {
     showMsg(`比对失败：${messageOf(e)}`, 'err');
     return;
   }
-  if (!isCurrent(id)) return;
+  if (!isOpenProject(id)) return;
   checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
   checklistState.mergedStats = r.stats ?? null;
   checklistState.mergedComparedAt = Date.now();

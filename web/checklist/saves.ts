@@ -3,14 +3,13 @@
 // Both tables import this module; it imports neither.
 import type { ConfirmRecord } from '../../lib/api/checklist.ts';
 import { call } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
+import { isOpenProject, state } from '../frame/state.ts';
 import { $, showMsg, messageOf } from '../frame/shell.ts';
 import { editTracker } from '../frame/table.ts';
 import { checklistState } from './state.ts';
 
 export const NOT_CONFIRMED_TIP = '这一步只用来判断 AI 抽出招标要求里的资料没有；废标检查和商务文件汇编会在用到清单时各自再确认一次。';
 
-const isCurrent = (id: string) => state.current?.id === id;
 
 // ---- unsaved edits ----
 
@@ -96,7 +95,7 @@ export async function refreshChecklistConfirm(): Promise<ConfirmRecord | null> {
   if (p) {
     try { rec = (await call('GET /api/projects/:id/checklist/confirm', { id: p.id })).confirmed ?? null; } catch { rec = null; }
     // A reply for a project that is no longer open draws nothing.
-    if (!isCurrent(p.id)) return checklistState.checklistConfirmed;
+    if (!isOpenProject(p.id)) return checklistState.checklistConfirmed;
   }
   checklistState.checklistConfirmed = rec;
   renderChecklistConfirmStat();

@@ -3,7 +3,7 @@
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
 import type { ProjectDetailReply } from '../../lib/api/projects.ts';
 import { call } from './api.ts';
-import { state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
+import { isOpenProject, state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
 import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
 import { normalize, render, syncParseButton } from './items.ts';
@@ -130,7 +130,6 @@ function fadedLine(afterId: string, text: string): void {
   if (anchor) anchor.append(el('div', 'faded', text));
 }
 
-const isCurrent = (id: string) => state.current?.id === id;
 
 /** Clears the last project's results and brings back this one's saved reuse plan and proposal. */
 export async function restoreReuseState(id: string): Promise<void> {
@@ -138,13 +137,13 @@ export async function restoreReuseState(id: string): Promise<void> {
   setReady('readyDraft', false);
   screens.clearResultArea?.();
   await screens.restoreTemplateState?.(id);
-  if (!isCurrent(id)) return;
+  if (!isOpenProject(id)) return;
   // Each read goes out only when its screen is on the page to draw it.
   const drawReuse = screens.renderReusePlan;
   if (drawReuse) {
     try {
       const r = (await call('GET /api/projects/:id/reuse/plan', { id })) as Loose;
-      if (isCurrent(id) && r.has) {
+      if (isOpenProject(id) && r.has) {
         drawReuse(r);
         fadedLine('reuseSummary', `（这是上次生成的方案，${localTime(r.at)}）`);
       }
@@ -154,14 +153,14 @@ export async function restoreReuseState(id: string): Promise<void> {
   if (drawDraft) {
     try {
       const r = await call('GET /api/projects/:id/draft/plan', { id });
-      if (!isCurrent(id)) return;
+      if (!isOpenProject(id)) return;
       if (r.has) {
         drawDraft(r);
         fadedLine('draftSummary', `（这是上次生成的技术方案，${localTime(r.at)}）`);
       }
     } catch { /* nothing stored to show */ }
   }
-  if (!isCurrent(id)) return;
+  if (!isOpenProject(id)) return;
   selectModuleWithResult();
 }
 

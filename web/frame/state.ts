@@ -48,3 +48,6 @@ export const state = {
   /** The reuse result the right-hand area shows, which the frame's result-area clearing forgets. */
   lastReuseResult: null as Loose | null,
 };
+
+/** Whether the project `id` is the one open now: a reply for a project left lands nowhere. */
+export const isOpenProject = (id: string): boolean => state.current?.id === id;

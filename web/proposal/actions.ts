@@ -3,7 +3,7 @@
 // show what the server already holds and ask before redoing it (asked of the server, never
 // judged from the page); each draws a reply only while its project is still the open one.
 import { call } from '../frame/api.ts';
-import { state } from '../frame/state.ts';
+import { isOpenProject, state } from '../frame/state.ts';
 import { $, doneFirst, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
 import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
@@ -14,7 +14,6 @@ type Rec = Record<string, any>;
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const num = (v: unknown) => Number(v) || 0;
 const btn = (id: string) => document.getElementById(id) as HTMLButtonElement | null;
-const isCurrent = (id: string) => state.current?.id === id;
 
 export const GRADE_LABEL = '按评分细则自检';
 export const DEVIATION_LABEL = '生成技术响应偏离表';
@@ -53,7 +52,7 @@ export async function gradeDraftClick(): Promise<void> {
   } catch (e) {
     console.warn('[自检]', e);
   }
-  if (!isCurrent(id)) return;
+  if (!isOpenProject(id)) return;
   const missedBefore = stored ? num(stored.summary?.missed) : 0;
   const sectionsBefore = stored ? num(stored.summary?.sections) || list(stored.sections).length : 0;
   const button = btn('btnDraftGrade');
@@ -68,14 +67,14 @@ export async function gradeDraftClick(): Promise<void> {
       if (box) box.replaceChildren(el('div', 'faded', '正在按每节的评分细则逐条核对（一节一次模型调用，约 1 分钟）…'));
       try {
         const r: Rec = await call('POST /api/projects/:id/draft/grade', { id });
-        if (isCurrent(id)) {
+        if (isOpenProject(id)) {
           renderDraftGrade(r);
           selectModule('draft');
         }
         const s: Rec = r.summary || {};
         showMsg(`自检完成：${num(s.sections)} 节，细则共 ${num(s.total)} 条得分点，写到 ${num(s.covered)} 条，缺 ${num(s.missed)} 条`, num(s.missed) > 0 ? 'busy' : 'ok');
       } catch (e) {
-        if (isCurrent(id)) $('#draftGradeBox')?.replaceChildren();
+        if (isOpenProject(id)) $('#draftGradeBox')?.replaceChildren();
         showMsg(`自检失败：${messageOf(e)}`, 'err');
       } finally {
         if (button) { button.disabled = false; button.textContent = label; }
@@ -90,7 +89,7 @@ export async function generateDeviationClick(): Promise<void> {
   if (!p) { showMsg('请先选一个项目', 'err'); return; }
   const id = p.id;
   const shown = await showDraftIfAny(id);
-  if (!isCurrent(id)) return;
+  if (!isOpenProject(id)) return;
   const dev = shown?.deviation;
   const rows = dev && dev.ok && Array.isArray(dev.rows) ? dev.rows.length : 0;
   const button = btn('btnDraftDeviation');
@@ -101,9 +100,9 @@ export async function generateDeviationClick(): Promise<void> {
       if (button) { button.disabled = true; button.textContent = '生成中…'; }
       try {
         const r: Rec = await call('POST /api/projects/:id/draft/deviation', { id }, {});
-        if (!isCurrent(id)) { showMsg('偏离表已生成（已切到别的项目，切回这个项目就能看到）', 'ok'); return; }
+        if (!isOpenProject(id)) { showMsg('偏离表已生成（已切到别的项目，切回这个项目就能看到）', 'ok'); return; }
         const plan: Rec = await call('GET /api/projects/:id/draft/plan', { id });
-        if (!isCurrent(id)) { showMsg('偏离表已生成（已切到别的项目，切回这个项目就能看到）', 'ok'); return; }
+        if (!isOpenProject(id)) { showMsg('偏离表已生成（已切到别的项目，切回这个项目就能看到）', 'ok'); return; }
         if (plan.has) { renderDraftPlan(plan); selectModule('draft'); }
         showMsg(`技术响应偏离表已生成 ${num(r.rowCount)} 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放`, 'ok');
       } catch (e) {
@@ -123,7 +122,7 @@ export async function exportProposalClick(): Promise<void> {
   if (!$('#draftPlan')?.children.length) {
     showMsg('正在读取已生成的技术方案…', 'busy');
     await showDraftIfAny(id);
-    if (!isCurrent(id)) { showMsg('已经切到别的项目，导出取消', 'busy'); return; }
+    if (!isOpenProject(id)) { showMsg('已经切到别的项目，导出取消', 'busy'); return; }
     if (!$('#draftPlan')?.children.length) { showMsg('这个项目还没有技术方案，先点「写技术方案」', 'err'); return; }
   }
   showMsg('正在画流程图…', 'busy');
@@ -136,7 +135,7 @@ export async function exportProposalClick(): Promise<void> {
   } catch (e) {
     console.warn('[mermaid] 导出前读方案失败：', e);
   }
-  if (!isCurrent(id)) { showMsg('已经切到别的项目，导出取消', 'busy'); return; }
+  if (!isOpenProject(id)) { showMsg('已经切到别的项目，导出取消', 'busy'); return; }
   if (images.length && leftOut) showMsg(`已画好 ${images.length} 张流程图，另有 ${leftOut} 张太大没带上（Word 里不放这几张图），正在导出…`, 'busy');
   else if (images.length) showMsg(`已画好 ${images.length} 张流程图，正在导出…`, 'busy');
   else {
