@@ -318,6 +318,8 @@ test('the page frame', { skip: NO_CHROMIUM }, async (t) => {
     // Another project goes while one is open: the open one stays.
     await entry(page, MARKUP).locator('.pbody').click();
     await waitText(page, '#projCompany', MARKUP);
+    // The switch's last load draws the list again, the open one marked: click in that list.
+    await entry(page, MARKUP).and(page.locator('.pitem.active')).waitFor();
     await entry(page, '甲项目').locator('.pdel').click();
     await waitText(page, '#msg', '已删除项目：甲项目');
     assert.equal(await page.textContent('#projCompany'), MARKUP);

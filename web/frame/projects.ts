@@ -130,7 +130,6 @@ function fadedLine(afterId: string, text: string): void {
   if (anchor) anchor.append(el('div', 'faded', text));
 }
 
-
 /** Clears the last project's results and brings back this one's saved reuse plan and proposal. */
 export async function restoreReuseState(id: string): Promise<void> {
   setReady('readyBid', false);
