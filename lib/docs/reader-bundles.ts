@@ -77,7 +77,41 @@ export function buildReaderBundle(file: string, opts: ReaderBundleOptions = {}):
   return p;
 }
 
+/** A build's claim older than this is taken as left by a process that ended mid-build. */
+const CLAIM_STALE_MS = 120_000;
+
+/**
+ * Claims the build of `key` for this process: processes started together (a fresh install's
+ * first reads, a test run's servers) would otherwise each bundle the same module at once.
+ */
+function claim(dir: string, key: string): (() => void) | undefined {
+  const file = path.join(dir, `${key}.building`);
+  fs.mkdirSync(dir, { recursive: true });
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      fs.closeSync(fs.openSync(file, 'wx'));
+      return () => fs.rmSync(file, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return undefined;
+      const at = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+      if (at !== undefined && Date.now() - at < CLAIM_STALE_MS) return undefined;
+      fs.rmSync(file, { force: true });
+    }
+  }
+  return undefined;
+}
+
 async function bundleInto(file: string, dir: string, key: string, sourceDir: string): Promise<string | undefined> {
+  const release = claim(dir, key);
+  if (!release) return undefined;
+  try {
+    return await bundleClaimed(file, dir, key, sourceDir);
+  } finally {
+    release();
+  }
+}
+
+async function bundleClaimed(file: string, dir: string, key: string, sourceDir: string): Promise<string | undefined> {
   const esbuild = await import('esbuild');
   const sources: Record<string, string> = {};
   const seen = new Set<string>();

@@ -69,3 +69,20 @@ test('a process keeps one answer per module; only TypeScript modules of the sour
   }
   assert.deepEqual(fs.readdirSync(cacheDir).filter((n) => n.startsWith('other')), []);
 });
+
+test('one process at a time bundles a module: a fresh claim of another is left to it, a stale one is taken over', async () => {
+  const { sourceDir, cacheDir, entry } = sourceTree();
+  const opts = { sourceDir, cacheDir };
+  assert.ok(await buildReaderBundle(entry, opts));
+  const claimFile = path.join(cacheDir, fs.readdirSync(cacheDir).find((n) => n.endsWith('.json'))!.replace(/\.json$/, '.building'));
+  const word = path.join(sourceDir, 'part', 'word.ts');
+  fs.writeFileSync(word, fs.readFileSync(word, 'utf8').replace("'utf8')", "'utf8') + '甲'"));
+  fs.writeFileSync(claimFile, '');
+  assert.equal(await buildReaderBundle(entry, opts), undefined, 'another process is at it');
+  assert.equal(freshBundleUrl(entry, opts), undefined);
+  const old = new Date(Date.now() - 10 * 60 * 1000);
+  fs.utimesSync(claimFile, old, old);
+  assert.ok(await buildReaderBundle(entry, opts), 'a claim left by an ended process');
+  assert.ok(freshBundleUrl(entry, opts));
+  assert.equal(fs.existsSync(claimFile), false, 'the claim goes with the build');
+});

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 
 let browser: Browser | undefined;
 const root = tmpDir('ruic-index-root-');
@@ -34,6 +34,13 @@ async function openSettings(page: Page): Promise<void> {
 
 const info = (page: Page) => page.textContent('#setIndexInfo').then((t) => t ?? '');
 
+/** Starts a build and waits for its end: the button back (it stays disabled while the build runs) and the bar's sentence. */
+async function buildAndWait(page: Page): Promise<void> {
+  await page.click('#setIndexBuild');
+  await page.waitForFunction(() => !(document.querySelector('#setIndexBuild') as HTMLButtonElement).disabled
+    && document.querySelector('#msg')?.textContent === '索引已建好，现在查资料库会快很多', null, { timeout: WAIT_MS });
+}
+
 test('the index row: building, a damaged file, a failed build', { skip: NO_CHROMIUM || undefined }, async () => {
   let srv: TestServer | undefined = await startServer({ env: { BID_HISTORY_DIR: root }, dataDir });
   try {
@@ -45,8 +52,7 @@ test('the index row: building, a damaged file, a failed build', { skip: NO_CHROM
     await openSettings(page);
     assert.equal(await info(page), '还没建索引：现在每次查资料库都要把整个库读一遍，库大时要等；建好以后只查索引。');
     assert.doesNotMatch(await page.textContent('#settingsModal') ?? '', /69 秒|3~5 秒|1~2 分钟/, 'no time is promised that nothing measured');
-    await page.click('#setIndexBuild');
-    await waitText(page, '#msg', '索引已建好，现在查资料库会快很多');
+    await buildAndWait(page);
     assert.match(await info(page), /^索引已建好：\d+ 个块 \/ 0 MB　建于 .+（建这一次用了 \d+ 秒）　与当前库一致$/);
     assert.equal(await page.textContent('#setIndexInfo .ok-text'), '与当前库一致');
     assert.deepEqual([await page.isDisabled('#setIndexBuild'), await page.textContent('#setIndexBuild')], [false, '建立检索索引']);
@@ -58,8 +64,8 @@ test('the index row: building, a damaged file, a failed build', { skip: NO_CHROM
     await page.click('#btnSettings');
     await page.waitForFunction(() => (document.querySelector('#setIndexInfo')?.textContent ?? '').startsWith('索引文件损坏了'));
     assert.equal((await srv.json('POST', '/api/history/search', { query: '质量保证措施' })).status, 200);
-    await page.click('#setIndexBuild');
-    await waitText(page, '#msg', '索引已建好，现在查资料库会快很多');
+    // The bar still reads the first build's sentence: the rebuild is over once the button is back too.
+    await buildAndWait(page);
     assert.deepEqual(errors, []);
     await context.close();
   } finally {
