@@ -233,13 +233,25 @@ test('the business desk', { skip: NO_CHROMIUM, timeout: 240_000 }, async (t) => 
 
     accept = true;
     const loads = deskCalls(calls, 'GET', DESK_GET);
+    // The desk's reload after the refusal is held: the next pick is made while it is out.
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    // (An unroute continues a held request itself.)
+    await page.route(DESK_GET, async (route) => { await released; await route.continue().catch(() => {}); });
     await chooseFor(page, '社保缴纳证明', { name: '社保.docx', data: simpleDocx('社保缴纳证明', '缴费记录'), type: DOCX });
     await waitText(page, '#bizHint', `这条没传上：${WORD_REFUSED}`);
     await waitCalls(page, calls, 'GET', DESK_GET, loads + 1);
     assert.equal(asked.length, 2);
 
-    await chooseFor(page, '社保缴纳证明', jpg);
+    // A row picked before that reload's reply is the user's own: the reply does not undo it.
+    const reply = page.waitForResponse((r) => DESK_GET.test(new URL(r.url()).pathname));
+    await rowOf(page, 'bizBody', '社保缴纳证明').getByRole('button', { name: /^(上传|替换)$/ }).click();
+    release();
+    await reply;
+    await settle(page);
+    await chooseFiles(page, '#bizFileInput', [jpg]);
     await waitText(page, '#bizHint', '已收进：社保缴纳证明，1 张图');
+    await page.unroute(DESK_GET);
     assert.equal(asked.length, 3);
     await waitMatch(page, '#bizStats', /已上传 2 条/);
     assert.equal(await page.textContent('#bizStats'), `要装 3 条（必需 2 条）· 已上传 2 条${LIST_NOTE}`);

@@ -311,34 +311,32 @@ function chooseFor(row: DeskRow): void {
 export async function uploadBusinessFile(file: File | null | undefined): Promise<void> {
   const p = state.current;
   const itemId = bizState.bizUploadItemId;
+  // The pick is taken now: a later pick (another row, the same file again, which must fire the
+  // picker's change again) is its own, whenever this upload's replies come in.
+  bizState.bizUploadItemId = null;
+  clearPicker();
   if (!file || !p || itemId === null) return;
-  try {
-    const row = bizState.bizData?.items.find((it) => it.id === itemId);
-    if (row) {
-      const asks = remindersFor(row.name);
-      if (asks.length && !confirm(buildPrompt(row.name, asks))) {
-        setHint(`已取消上传：${row.name}（确认没问题再选一次文件）`);
-        return;
-      }
+  const row = bizState.bizData?.items.find((it) => it.id === itemId);
+  if (row) {
+    const asks = remindersFor(row.name);
+    if (asks.length && !confirm(buildPrompt(row.name, asks))) {
+      setHint(`已取消上传：${row.name}（确认没问题再选一次文件）`);
+      return;
     }
-    setHint(`上传中：${file.name}（PDF 会按页转成图片，页多要等一会）`);
-    const form = new FormData();
-    form.append('itemId', String(itemId));
-    form.append('file', file, file.name);
-    try {
-      const r = await call('POST /api/projects/:id/checklist/upload', { id: p.id }, form);
-      const note = text(r.note);
-      setHintFor(p.id, `已收进：${text(r.item?.name) || '这条资料'}，${count(r.photoCount) || 1} 张图${note ? `（${note}）` : ''}`);
-    } catch (e) {
-      setHintFor(p.id, `这条没传上：${messageOf(e)}`);
-    }
-    // Also after a failure: the desk shows what the server kept (a failed replacement keeps the old material).
-    if (state.current?.id === p.id) await loadBusiness();
-  } finally {
-    // Choosing the same file again must fire the picker's change again.
-    bizState.bizUploadItemId = null;
-    clearPicker();
   }
+  setHint(`上传中：${file.name}（PDF 会按页转成图片，页多要等一会）`);
+  const form = new FormData();
+  form.append('itemId', String(itemId));
+  form.append('file', file, file.name);
+  try {
+    const r = await call('POST /api/projects/:id/checklist/upload', { id: p.id }, form);
+    const note = text(r.note);
+    setHintFor(p.id, `已收进：${text(r.item?.name) || '这条资料'}，${count(r.photoCount) || 1} 张图${note ? `（${note}）` : ''}`);
+  } catch (e) {
+    setHintFor(p.id, `这条没传上：${messageOf(e)}`);
+  }
+  // Also after a failure: the desk shows what the server kept (a failed replacement keeps the old material).
+  if (isOpenProject(p.id)) await loadBusiness();
 }
 
 export async function deleteBusinessUpload(row: DeskRow): Promise<void> {
