@@ -191,13 +191,15 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
     if (left <= 0) throw userError('invalid', MSG_TOO_SLOW);
     const batch = Array.from({ length: Math.min(BATCH_PAGES, count - first + 1) }, (_, i) => first + i);
     let r: RenderResult;
+    const limit = Math.min(BATCH_TIME_LIMIT_MS, left);
     try {
       r = await runInWorker<RenderResult>(import.meta.url, 'renderMaterialPages', [src, batch, outDir, dpi, quality], {
         name: display,
-        timeLimitMs: Math.min(BATCH_TIME_LIMIT_MS, left),
+        timeLimitMs: limit,
       });
     } catch (e) {
-      if (Date.now() >= deadline) throw userError('invalid', MSG_TOO_SLOW);
+      const budgetEnded = (e as { timedOut?: boolean })?.timedOut === true && limit === left;
+      if (budgetEnded || Date.now() >= deadline) throw userError('invalid', MSG_TOO_SLOW);
       throw e;
     }
     Object.assign(byPage, r.byPage);

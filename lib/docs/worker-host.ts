@@ -148,6 +148,9 @@ export async function runInWorker<T>(moduleUrl: string, exportName: string, args
       after();
     };
     const onEnded = () => settle(() => { discard(reader); reject(readEndedError(opts.name)); });
+    // A caller whose limit is what is left of its own budget tells the two endings apart by this mark:
+    // the timer runs on the loop's cached clock, so it may fire before Date.now() reaches that budget.
+    const onTimeLimit = () => settle(() => { discard(reader); reject(Object.assign(readEndedError(opts.name), { timedOut: true })); });
     const onMessage = (m: Reply) => {
       if (m?.id !== id) return;
       settle(() => {
@@ -156,7 +159,7 @@ export async function runInWorker<T>(moduleUrl: string, exportName: string, args
         else reject(rebuilt(m.error));
       });
     };
-    const timer = setTimeout(onEnded, opts.timeLimitMs ?? READ_TIME_LIMIT_MS);
+    const timer = setTimeout(onTimeLimit, opts.timeLimitMs ?? READ_TIME_LIMIT_MS);
     timer.unref();
     worker.on('message', onMessage);
     worker.on('error', onEnded);
