@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
 import net from 'node:net';
-import type * as PathsModule from '../lib/core/paths.ts';
+import { userDir } from '../lib/core/user-dir.ts';
 import { onPath } from '../lib/core/programs.ts';
 import { createLog, messageOf, stackOf } from './log.ts';
 import { bridgeHandlers, type Channel, type MenuAction } from './bridge.ts';
@@ -24,9 +24,8 @@ import { userFolder } from './shell/places.ts';
 import { findChromium, noDisplayReason, openWindow, type AppWindow } from './shell/window.ts';
 import { ACCESS_COOKIE } from '../server/access.ts';
 
-// A private instance: the shared paths module fixes the data directory the moment it loads.
-const privatePaths = (await import(new URL('../lib/core/paths.ts?desktop', import.meta.url).href)) as typeof PathsModule;
-const USER_DIR = privatePaths.userDir();
+// Not from paths.ts: that module fixes the data directory the moment it loads.
+const USER_DIR = userDir();
 const USER_DATA_DIR = path.join(USER_DIR, 'data');
 const LOG_DIR = path.join(USER_DIR, 'logs');
 const LOG_FILE = path.join(LOG_DIR, 'app.log');
@@ -34,9 +33,6 @@ const PROFILE_DIR = path.join(USER_DIR, 'browser-profile');
 const LAUNCH_ID = launchId();
 const TEST_SAVE_DIR = process.env.BID_TEST_SAVE_DIR?.trim() || null;
 const PAGE_DRAW_MS = 1000;
-
-// `npm start` asks for its preparation here rather than in a process of its own before this one.
-if (process.argv.includes('--prepare')) await import(new URL('../scripts/prestart.mjs', import.meta.url).href);
 
 const log = createLog(LOG_FILE);
 process.on('uncaughtException', (e) => log('未捕获异常：', stackOf(e)));

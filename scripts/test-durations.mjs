@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeRenamed } from './write-renamed.mjs';
+import { writeRenamed } from '../lib/core/write-renamed.mjs';
 
 const SHOWN = 12;
 

@@ -6,7 +6,7 @@
 import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
-import { writeRenamed } from './write-renamed.mjs';
+import { writeRenamed } from '../lib/core/write-renamed.mjs';
 
 const OUT_EXT = '.mjs';
 

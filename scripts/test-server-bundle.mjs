@@ -5,7 +5,7 @@
 import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
-import { writeRenamed } from './write-renamed.mjs';
+import { writeRenamed } from '../lib/core/write-renamed.mjs';
 
 /** Writes the bundle under node_modules/.cache and gives its path. */
 export async function buildTestServer(root) {

@@ -8,7 +8,7 @@
 //   try { await runScript(); } finally { for (const l of diff(snap)) console.log(l); restore(snap); }
 import path from 'node:path';
 import type * as StoreModule from './store.ts';
-import type * as PathsModule from './paths.ts';
+import { userDir } from './user-dir.ts';
 
 type Row = Record<string, unknown>;
 
@@ -21,13 +21,9 @@ const CHILD_TABLES = ['merged_item', 'manual_item', 'checklist_item'] as const;
 export const GUARD_BUSY_TIMEOUT_MS = 8000;
 export const RESTORE_FAILED = '还原失败（已回滚，数据未改动）：';
 
-// The data directory must be settled before the store opens. paths.ts fixes it the moment it
-// loads, so the user directory is read from a private instance of that module, and the
-// shared one is loaded (by the store) only after BID_RUNTIME_DIR is set.
-if (!process.env.BID_RUNTIME_DIR) {
-  const privatePaths = (await import(new URL('./paths.ts?run-guard', import.meta.url).href)) as typeof PathsModule;
-  process.env.BID_RUNTIME_DIR = path.join(privatePaths.userDir(), 'data');
-}
+// The data directory must be settled before the store opens: paths.ts fixes it the moment it
+// loads, so it is loaded (by the store) only after BID_RUNTIME_DIR is set.
+if (!process.env.BID_RUNTIME_DIR) process.env.BID_RUNTIME_DIR = path.join(userDir(), 'data');
 const wanted = path.resolve(process.env.BID_RUNTIME_DIR);
 const store: typeof StoreModule = await import('./store.ts');
 

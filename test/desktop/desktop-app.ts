@@ -1,4 +1,4 @@
-// The real desktop process for the window tests: `desktop/main.ts` under xvfb-run in the test
+// The real desktop process for the window tests: `desktop/launch.mjs` under xvfb-run in the test
 // mode, on a fresh user directory and a free port, its process group killed at the end
 // whatever happened. Every wait here has a time limit, so a hung window fails the test
 // instead of holding the run.
@@ -84,7 +84,7 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
   for (const k of ['BID_RUNTIME_DIR', 'PORT', 'DISPLAY', 'WAYLAND_DISPLAY', 'BID_HISTORY_DIR']) {
     if (!opts.env || !(k in opts.env)) delete env[k];
   }
-  const child: ChildProcess = spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, '--import', 'tsx', path.join(ROOT, 'desktop/main.ts')], {
+  const child: ChildProcess = spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, path.join(ROOT, 'desktop/launch.mjs')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

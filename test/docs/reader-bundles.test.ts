@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { buildReaderBundle, freshBundleUrl, readerModuleUrl } from '../../lib/docs/reader-bundles.ts';
 import { runInWorker } from '../../lib/docs/worker-host.ts';
+import { buildOwnBundle, freshBundleUrl as freshOwnBundleUrl } from '../../lib/docs/bundle-own-urls.mjs';
 
 // A small source tree: an entry that imports a sibling and reads a file beside itself.
 function sourceTree() {
@@ -85,4 +86,32 @@ test('one process at a time bundles a module: a fresh claim of another is left t
   assert.ok(await buildReaderBundle(entry, opts), 'a claim left by an ended process');
   assert.ok(freshBundleUrl(entry, opts));
   assert.equal(fs.existsSync(claimFile), false, 'the claim goes with the build');
+});
+
+test('a split bundle loads what its entry imports later, and the packages of that, only when it asks', async () => {
+  const sourceDir = tmpDir('split-src-');
+  const pkg = path.join(sourceDir, 'node_modules', 'late-pkg');
+  fs.mkdirSync(pkg, { recursive: true });
+  fs.writeFileSync(path.join(pkg, 'package.json'), '{"name":"late-pkg","type":"module","main":"index.js"}');
+  fs.writeFileSync(path.join(pkg, 'index.js'), 'globalThis.latePkgLoaded = (globalThis.latePkgLoaded ?? 0) + 1;\nexport const LATE = "晚";\n');
+  fs.writeFileSync(path.join(sourceDir, 'later.ts'), "import { LATE } from 'late-pkg';\nexport const word = (): string => LATE;\n");
+  const entry = path.join(sourceDir, 'entry.ts');
+  fs.writeFileSync(entry, "export async function later(): Promise<string> { return (await import('./later.ts')).word(); }\n");
+  // Under a node_modules as in the application, so the bundle finds the packages from its folder.
+  const where = { sourceDir, cacheDir: path.join(sourceDir, 'node_modules', '.cache', 'split'), split: true };
+  assert.ok(await buildOwnBundle(entry, where));
+  const url = freshOwnBundleUrl(entry, where)!;
+  assert.match(url, /\/entry\.mjs$/);
+  const mod = await import(url);
+  assert.equal((globalThis as { latePkgLoaded?: number }).latePkgLoaded, undefined, 'the package waits for the import that needs it');
+  assert.equal(await mod.later(), '晚');
+  assert.equal((globalThis as { latePkgLoaded?: number }).latePkgLoaded, 1);
+
+  // A manifest can name a bundle only inside the cache folder.
+  const manifest = path.join(where.cacheDir, fs.readdirSync(where.cacheDir).find((n) => n.endsWith('.json'))!);
+  const named = JSON.parse(fs.readFileSync(manifest, 'utf8'));
+  for (const bundle of ['../entry.mjs', `${named.bundle.split('/')[0]}/../../x.mjs`, '/tmp/entry.mjs', 'a/b/entry.mjs']) {
+    fs.writeFileSync(manifest, JSON.stringify({ ...named, bundle }));
+    assert.equal(freshOwnBundleUrl(entry, where), undefined, bundle);
+  }
 });

@@ -1,0 +1,1 @@
+export function writeRenamed(file: string, data: string | Uint8Array): void;
