@@ -4,7 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { closeLetterSpacing, isReaderMark } from './bid-furniture.ts';
+import { cellsOf, closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 export type Identity = { name: string; no: string };
 
@@ -57,9 +57,6 @@ function byCount(values: string[]): string[] {
   return [...count.keys()].map((v, i) => ({ v, i, n: count.get(v)! })).sort((a, b) => b.n - a.n || a.i - b.i).map((x) => x.v);
 }
 
-const TABLE_ROW = /^\|.*\|$/;
-const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/;
-const cellsOf = (row: string) => row.slice(1, -1).split('|').map((c) => c.trim());
 
 /**
  * Values of label cells in the text's pipe tables: the next cell of a form row ("| 项目名称 |
@@ -252,8 +249,11 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
   const ta = normalize(tender.name);
   const names = cand.names.filter((n) => normalize(n).length >= NAME_MIN);
   if (ta.length >= NAME_MIN && names.length) {
+    // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
+    // there may match, but a bid is never called another project's on that reading alone.
+    const quoted = tenderProjectName(bidText);
     let hit: { name: string; m: NameMatch } | null = null;
-    for (const n of names) {
+    for (const n of quoted && !names.includes(quoted) ? [...names, quoted] : names) {
       const m = nameMatch(ta, normalize(n));
       if (m && (!hit || (hit.m.shortened && !m.shortened) || (hit.m.shortened === m.shortened && m.ratio > hit.m.ratio))) hit = { name: n, m };
     }

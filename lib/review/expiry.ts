@@ -4,7 +4,7 @@
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
 import { localDate } from '../core/dates.ts';
-import { closeLetterSpacing, isContentsLine } from './bid-furniture.ts';
+import { cellsOf, closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 export const SOON_DAYS = 60;
 export const PERMANENT_WORDS: readonly string[] = Object.freeze(['长期有效', '永久有效', '长期', '无固定期限有效期']);
@@ -100,11 +100,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 }
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording.
-const TABLE_ROW = /^\|.*\|$/u;
-const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
-
-const cellsOf = (row: string) => row.trim().slice(1, -1).split('|').map((c) => c.trim());
 
 /** "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables. */
 export function tableValidityLines(text: string): string[] {

@@ -37,6 +37,8 @@ test('the project check takes the bid of this project however it is written, and
     ['a performance table heading is no project name', () => `${PROJECT}\n响应文件\n| 项目名称 | 合同金额 | 完成时间 |\n| --- | --- | --- |\n| 南湖泵站改造工程项目 | 320万元 | 2022年12月 |`, 'same', 'name'],
     ['a form table names the project in its cells', () => `开标一览表\n| 项目名称 | 项目编号 | 投标报价 |\n| --- | --- | --- |\n| ${PROJECT} | ${PROJECT_NO}（包1） | 96.5万元 |`, 'same', 'no'],
     ['a letter-spaced cover label', () => `投 标 文 件\n项 目 编 号 ： ${PROJECT_NO}`, 'same', 'no'],
+    ['a cover naming the buyer, a letter quoting the tender',
+      () => `某某市水务局询比采购\n响应文件\n致：某某市水务局\n贵方就${PROJECT}组织询比采购，我方已仔细研究询比采购文件，现提交响应文件。`, 'same', 'name'],
     ['another project by name only', () => '西郊绿化养护服务项目\n投标文件\n投标人：某某公司', 'different', 'name'],
   ];
   for (const [label, bid, verdict, by] of cases) {
