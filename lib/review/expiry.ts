@@ -92,12 +92,16 @@ function notValidity(s: string, at: number, match: string): boolean {
   const before = s.slice(lineStart, at);
   const clause = before.slice(Math.max(before.lastIndexOf('。'), before.lastIndexOf('；'), before.lastIndexOf(';')) + 1);
   if (CONTRACT_TERM.test(clause + match.slice(0, 6))) return true;
+  // The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date.
+  if (OPEN_ENDED.test(s.slice(at + match.length, at + match.length + 12))) return true;
   if (match.startsWith('截止')) {
     if (SUBMISSION_BEFORE.test(before)) return true;
     if (BARE_CUTOFF.test(match) && AS_OF_AFTER.test(s.slice(at + match.length))) return true;
   }
   return false;
 }
+
+const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|永久)/u;
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording.
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;

@@ -6,6 +6,7 @@ import { chat as defaultChat } from '../core/llm/chat.ts';
 import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
+import { squeezeSpace } from '../core/text.ts';
 import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark } from './bid-furniture.ts';
 
 export const TYPO_BATCH = 8000;
@@ -164,7 +165,8 @@ export function cleanTypo(c: unknown): TypoCandidate | null {
   const suggestion = replyText(r.suggestion).trim();
   const reason = replyText(r.reason).trim();
   const line = replyText(r.line).trim();
-  if (!original || !suggestion || suggestion === original) return null;
+  // A correction that only closes up blanks is layout (a scan's spaced-out text layer), not a typo.
+  if (!original || !suggestion || squeezeSpace(suggestion) === squeezeSpace(original)) return null;
   if (isNumberLike(original) || isHedge(reason) || original.length > TYPO_MAX) return null;
   if (isFurniture(original)) return null;
   return { line, original, suggestion, reason };

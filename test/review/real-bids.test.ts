@@ -71,8 +71,10 @@ test('validity dates: the common forms and ranges, never a 目录 line, a deadli
     if (end === null) { assert.equal(f, null, `${label}: ${f?.raw}`); continue; }
     assert.deepEqual([f?.end, f?.expired], [end, expired], label);
   }
-  // A certificate kept permanent is not expired by the contract of a performance record beside it.
-  assert.equal(findExpiry('营业执照 有效期：长期\n本合同有效期至2022年12月31日', DAY)?.permanent, true);
+  // Permanent: a certificate beside a performance record's contract, and a range that never ends.
+  for (const text of ['营业执照 有效期：长期\n本合同有效期至2022年12月31日', '| 证书 | 有效期 |\n| --- | --- |\n| 营业执照 | 2015.6.1-长期 |']) {
+    assert.deepEqual([findExpiry(text, DAY)?.permanent, findExpiry(text, DAY)?.raw], [true, '长期'], text);
+  }
 });
 
 test('the evidence window finds the form or the certificate page, not the 目录 line naming it', () => {
@@ -104,6 +106,7 @@ test('the scans are shown the bid without its furniture, and drop furniture the 
   for (const original of ['__________', '日期：    年  月  日', '一、投标函..........................1', '二、法定代表人授权委托书\t3', '……']) {
     assert.equal(typo(original), null, original);
   }
+  assert.equal(typo('营 业 执 照', '营业执照'), null, 'closing up a scan\'s spacing is no typo');
   assert.ok(typo('认正证书', '认证证书'), 'a real typo stays');
   const logic = (quote: string) => cleanLogic({ title: '页码不一致', line: 'L9', quote, reason: '目录与正文不符', suggestion: '更新目录' });
   assert.equal(logic('2.2 质量管理体系认证证书............5'), null);
