@@ -57,11 +57,11 @@ function byCount(values: string[]): string[] {
   return [...count.keys()].map((v, i) => ({ v, i, n: count.get(v)! })).sort((a, b) => b.n - a.n || a.i - b.i).map((x) => x.v);
 }
 
-
 /**
  * Values of label cells in the text's pipe tables: the next cell of a form row ("| 项目名称 |
  * 某某项目 |"), or, under the heading row of a wider table, the cell below ("| 项目名称 | 项目编号 |
  * 投标报价 |" over the row that fills them). A heading row's next cell is another heading.
+ * A bid's tables name its own project (开标一览表) as readily as others' (业绩表).
  */
 function tableValues(lines: readonly string[], labels: readonly string[]): string[] {
   const isLabel = (cell: string) => labels.includes(cell.replace(/[:：]$/, '').replace(/\s/g, ''));
@@ -80,12 +80,11 @@ function tableValues(lines: readonly string[], labels: readonly string[]): strin
   return out;
 }
 
-function labelledValues(text: string, re: RegExp, labels: readonly string[]): string[] {
-  const out: string[] = [];
+const cutValue = (values: readonly string[]) => values.map((v) => v.trim().split(/[，,。；;]/)[0].trim()).filter((v) => v.length >= 2);
+
+function labelledValues(text: string, re: RegExp): string[] {
   re.lastIndex = 0;
-  for (const m of text.matchAll(re)) out.push(m[1]);
-  out.push(...tableValues(text.split('\n').map((l) => l.trim()), labels));
-  return byCount(out.map((v) => v.trim().split(/[，,。；;]/)[0].trim()).filter((v) => v.length >= 2));
+  return byCount(cutValue([...text.matchAll(re)].map((m) => m[1])));
 }
 
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
@@ -93,7 +92,8 @@ const LEADING_NUMBERING = /^[0-9一二三四五六七八九十、.．（）()\s]
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
-  if (t.length < 1 || t.length > 40) return false;
+  // A table row is no title: its cells are a form's or a performance record's.
+  if (t.length < 1 || t.length > 40 || t.startsWith('|')) return false;
   if (/[。；，,;：:]/.test(t)) return false;
   return !PROSE_WORDS.some((w) => t.includes(w));
 }
@@ -146,21 +146,32 @@ export function coverTitle(text: string): string {
   return coverTitles(text)[0] ?? '';
 }
 
-/** Every name and number a text offers, the ones `extractIdentity` takes first. */
-export type IdentityCandidates = { names: string[]; numbers: string[] };
+/**
+ * Every name and number a text offers: `names` and `numbers` from its lines and cover, the
+ * ones `extractIdentity` takes first; `tableNames` and `tableNumbers` from its tables, which
+ * may confirm the project but never decide on their own that it is another one.
+ */
+export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
+
+const usableNames = (values: readonly string[]) => values
+  .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
+const usableNumbers = (values: readonly string[]) => values
+  .map((v) => v.split(/[\s，,。；;]/)[0])
+  .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
   const s = typeof text === 'string' ? closeLetterSpacing(text.replace(/\r\n?/g, '\n')) : '';
-  const labelled = labelledValues(s, NAME_RE, NAME_LABELS)
-    .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-    .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
-  const names = [...labelled];
+  const names = usableNames(labelledValues(s, NAME_RE));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
-  const numbers = labelledValues(s, NUMBER_RE, NUMBER_LABELS)
-    .map((v) => v.split(/[\s，,。；;]/)[0])
-    .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
-  return { names, numbers };
+  const lines = s.split('\n').map((l) => l.trim());
+  return {
+    names,
+    numbers: usableNumbers(labelledValues(s, NUMBER_RE)),
+    tableNames: usableNames(cutValue(tableValues(lines, NAME_LABELS))),
+    tableNumbers: usableNumbers(cutValue(tableValues(lines, NUMBER_LABELS))),
+  };
 }
 
 export function extractIdentity(text: unknown): Identity {
@@ -209,6 +220,9 @@ function commonInOrder(a: string, b: string): number {
   return prev[b.length];
 }
 
+/** Names read from tables or from the tender's rules confirm the project from this length on. */
+const CONFIRM_MIN = 6;
+
 /** A shortened name keeps this share of its characters, in order, inside the full one. */
 const SHORTENED_SHARE = 0.8;
 
@@ -218,7 +232,7 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
   const shorter = Math.min(ta.length, ba.length);
   const ratio = longestCommonRun(ta, ba) / shorter;
   if (ratio >= NAME_RATIO) return { ratio, shortened: false };
-  // "城东污水厂设备采购" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
+  // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
   if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
   return null;
 }
@@ -234,41 +248,45 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
   const cand = identityCandidates(bidText);
   const first: Identity = { name: cand.names[0] ?? '', no: cand.numbers[0] ?? '' };
   const tn = normNo(tender.no);
-  const numbers = cand.numbers.filter((n) => normNo(n).length >= NO_MIN);
-  if (tn.length >= NO_MIN && numbers.length) {
-    const hit = numbers.find((n) => { const bn = normNo(n); return tn === bn || tn.includes(bn) || bn.includes(tn); });
-    const bid = { ...first, no: hit ?? numbers[0] };
-    return {
-      verdict: hit ? 'same' : 'different',
-      by: 'no',
-      tender,
-      bid,
-      reason: hit ? `项目编号一致（${tender.no}）` : `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」`,
-    };
+  if (tn.length >= NO_MIN) {
+    const usable = (n: string) => normNo(n).length >= NO_MIN;
+    const numbers = cand.numbers.filter(usable);
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = normNo(n); return tn === bn || tn.includes(bn) || bn.includes(tn); });
+    if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
+    if (numbers.length) {
+      const bid = { ...first, no: numbers[0] };
+      return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
+    }
   }
   const ta = normalize(tender.name);
-  const names = cand.names.filter((n) => normalize(n).length >= NAME_MIN);
-  if (ta.length >= NAME_MIN && names.length) {
+  if (ta.length >= NAME_MIN) {
+    const long = (n: string) => normalize(n).length >= NAME_MIN;
+    const names = cand.names.filter(long);
+    // A confirming reading is a name of its own, not a short cell or the next label.
+    const named = (n: string) => normalize(n).length >= CONFIRM_MIN && !NAME_LABELS.includes(n) && !NUMBER_LABELS.includes(n);
     // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
-    // there may match, but a bid is never called another project's on that reading alone.
+    // there may match, but like the tables it never calls the bid another project's alone.
     const quoted = tenderProjectName(bidText);
     let hit: { name: string; m: NameMatch } | null = null;
-    for (const n of quoted && !names.includes(quoted) ? [...names, quoted] : names) {
+    for (const n of new Set([...names, ...cand.tableNames.filter(named), ...(quoted && named(quoted) ? [quoted] : [])])) {
       const m = nameMatch(ta, normalize(n));
       if (m && (!hit || (hit.m.shortened && !m.shortened) || (hit.m.shortened === m.shortened && m.ratio > hit.m.ratio))) hit = { name: n, m };
     }
-    const bid = { ...first, name: hit?.name ?? names[0] };
-    return {
-      verdict: hit ? 'same' : 'different',
-      by: 'name',
-      tender,
-      bid,
-      reason: !hit
-        ? `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」`
-        : hit.m.shortened
+    if (hit) {
+      return {
+        verdict: 'same',
+        by: 'name',
+        tender,
+        bid: { ...first, name: hit.name },
+        reason: hit.m.shortened
           ? `项目名称对得上（投标文件写的是「${hit.name}」，是招标文件项目名称的简写）`
           : `项目名称对得上（最长公共部分占较短那个的 ${Math.round(hit.m.ratio * 100)}%）`,
-    };
+      };
+    }
+    if (names.length) {
+      const bid = { ...first, name: names[0] };
+      return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
+    }
   }
   return { verdict: 'unknown', by: '', tender, bid: first, reason: unknownReason(tender, first) };
 }

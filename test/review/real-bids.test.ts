@@ -39,6 +39,7 @@ test('the project check takes the bid of this project however it is written, and
     ['a letter-spaced cover label', () => `投 标 文 件\n项 目 编 号 ： ${PROJECT_NO}`, 'same', 'no'],
     ['a cover naming the buyer, a letter quoting the tender',
       () => `某某市水务局询比采购\n响应文件\n致：某某市水务局\n贵方就${PROJECT}组织询比采购，我方已仔细研究询比采购文件，现提交响应文件。`, 'same', 'name'],
+    ['only a performance table\'s number and name, another project\'s', () => `投标文件\n| 项目名称 | 项目编号 | 合同金额 |\n| --- | --- | --- |\n| 南湖泵站改造工程项目 | NH-2022-006 | 320万元 |`, 'unknown', ''],
     ['another project by name only', () => '西郊绿化养护服务项目\n投标文件\n投标人：某某公司', 'different', 'name'],
   ];
   for (const [label, bid, verdict, by] of cases) {
