@@ -81,6 +81,8 @@ const SUBMISSION_BEFORE = /(?:投标|递交|提交|响应|报名|报价|开标|�
 // ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
 const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
 const AS_OF_AFTER = /^\s*(?:止|为止)?\s*(?:[，,的前以）)]|已|共|累计)/u;
+// The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date.
+const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|永久)/u;
 
 /** Whether the wording at `at` in `s` speaks of something other than a material's validity. */
 function notValidity(s: string, at: number, match: string): boolean {
@@ -90,9 +92,9 @@ function notValidity(s: string, at: number, match: string): boolean {
   // A contents line names a material; its dates are no certificate's.
   if (isContentsLine(line)) return true;
   const before = s.slice(lineStart, at);
-  const clause = before.slice(Math.max(before.lastIndexOf('。'), before.lastIndexOf('；'), before.lastIndexOf(';')) + 1);
+  // The clause the wording stands in: from the last sentence break or table cell border.
+  const clause = before.slice(Math.max(...['。', '；', ';', '|'].map((c) => before.lastIndexOf(c))) + 1);
   if (CONTRACT_TERM.test(clause + match.slice(0, 6))) return true;
-  // The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date.
   if (OPEN_ENDED.test(s.slice(at + match.length, at + match.length + 12))) return true;
   if (match.startsWith('截止')) {
     if (SUBMISSION_BEFORE.test(before)) return true;
@@ -100,8 +102,6 @@ function notValidity(s: string, at: number, match: string): boolean {
   }
   return false;
 }
-
-const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|永久)/u;
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording.
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
