@@ -1,12 +1,13 @@
 // Small bids in the shapes suppliers write them: a cover with the lot, a 目录 with leaders and
 // page numbers, forms with blanks filled in, a table of qualification papers with a validity
-// column, scanned certificate pages, a performance record with its contract clause, a page
-// header with the project's name. Read back through the same reader the upload uses.
+// column, scanned certificate pages, a performance record with its contract clause, the
+// project's name in every page header of the printed bid. Read back through the reader the
+// upload uses.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  Document, Packer, Paragraph, Table, TableRow, TableCell, TextRun, Header, ImageRun, TabStopType, LeaderType, WidthType,
+  Document, Packer, Paragraph, Table, TableRow, TableCell, TextRun, ImageRun, TabStopType, LeaderType, WidthType,
 } from 'docx';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
@@ -34,15 +35,14 @@ const table = (rows: string[][]) => new Table({
 });
 const scan = () => new Paragraph({ children: [new ImageRun({ type: 'png', data: PIXEL, transformation: { width: 400, height: 560 } })] });
 // Wording enough to make a section a block of its own.
-const body = (topic: string) => p(`${topic}。`.repeat(1) + '我方严格按照招标文件要求组织实施，配备专职人员，确保设备按期交付、安装调试合格并通过验收。'.repeat(40));
+const body = (topic: string) => p(`${topic}。` + '我方严格按照招标文件要求组织实施，配备专职人员，确保设备按期交付、安装调试合格并通过验收。'.repeat(40));
 
-export type DocxBid = { name: string; no: string; header: string };
+export type DocxBid = { name: string; no: string };
 
 /** A bid in Word: cover, 目录, 投标函, 授权委托书, qualification table, scans, deviation table, performance record. */
 export async function docxBid(b: DocxBid): Promise<Buffer> {
   const doc = new Document({
     sections: [{
-      headers: { default: new Header({ children: [p(b.header)] }) },
       children: [
         p(b.name), p('投标文件'), p(`项目编号：${b.no}`), p('投标人：某某环保科技有限公司（盖章）'), p('二〇二四年三月五日'),
         p('目录'), tocLine('一、投标函', 1), tocLine('二、法定代表人授权委托书', 3), tocLine('三、资格证明文件', 5),

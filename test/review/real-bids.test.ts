@@ -19,8 +19,8 @@ let printedBid = '';
 
 before(async () => {
   [wordBid, otherWordBid, printedBid] = await Promise.all([
-    docxBid({ name: `${PROJECT}（包1）`, no: 'CDWS—2024—018', header: '' }).then((b) => readBid(b, '.docx')),
-    docxBid({ name: '西郊绿化养护服务项目', no: 'XJLH-2023-551', header: '' }).then((b) => readBid(b, '.docx')),
+    docxBid({ name: `${PROJECT}（包1）`, no: 'CDWS—2024—018' }).then((b) => readBid(b, '.docx')),
+    docxBid({ name: '西郊绿化养护服务项目', no: 'XJLH-2023-551' }).then((b) => readBid(b, '.docx')),
     pdfBid().then((b) => readBid(b, '.pdf')),
   ]);
 });
