@@ -4,6 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
+import { cellsOf, closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 export type Identity = { name: string; no: string };
 
@@ -36,11 +37,14 @@ export const UNKNOWN_LEAD = '没能核对投标文件是不是本项目的：';
 export const NO_TENDER_TEXT = '项目没有招标文件正文，没法比对';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const longestFirst = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
+
+// A bare 编号 continuing another word is that thing's number (证书编号, 合同编号), not the project's.
+const labelAlternatives = (labels: readonly string[]) => [...labels].sort((a, b) => b.length - a.length)
+  .map((l) => (l === '编号' ? `(?<![\\u4e00-\\u9fa5])${escape(l)}` : escape(l))).join('|');
 
 function labelPattern(labels: readonly string[]): RegExp {
   // The value may stand on the next line: blanks after the label include line breaks.
-  return new RegExp(`(?:${longestFirst(labels)})\\s*[:：]?\\s*([^\\n]{2,80})`, 'g');
+  return new RegExp(`(?:${labelAlternatives(labels)})\\s*[:：]?\\s*([^\\n|]{2,80})`, 'g');
 }
 
 const NAME_RE = labelPattern(NAME_LABELS);
@@ -53,14 +57,34 @@ function byCount(values: string[]): string[] {
   return [...count.keys()].map((v, i) => ({ v, i, n: count.get(v)! })).sort((a, b) => b.n - a.n || a.i - b.i).map((x) => x.v);
 }
 
-function labelledValues(text: string, re: RegExp): string[] {
+/**
+ * Values of label cells in the text's pipe tables: the next cell of a form row ("| 项目名称 |
+ * 某某项目 |"), or, under the heading row of a wider table, the cell below ("| 项目名称 | 项目编号 |
+ * 投标报价 |" over the row that fills them). A heading row's next cell is another heading.
+ * A bid's tables name its own project (开标一览表) as readily as others' (业绩表).
+ */
+function tableValues(lines: readonly string[], labels: readonly string[]): string[] {
+  const isLabel = (cell: string) => labels.includes(cell.replace(/[:：]$/, '').replace(/\s/g, ''));
   const out: string[] = [];
-  re.lastIndex = 0;
-  for (const m of text.matchAll(re)) {
-    const v = m[1].trim().split(/[，,。；;]/)[0].trim();
-    if (v.length >= 2) out.push(v);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
+    const cells = cellsOf(line);
+    if (cells.length > 2 && TABLE_RULE.test(lines[i + 1] ?? '')) {
+      const below = TABLE_ROW.test(lines[i + 2] ?? '') ? cellsOf(lines[i + 2]) : [];
+      cells.forEach((h, c) => { if (isLabel(h) && below[c]) out.push(below[c]); });
+      continue;
+    }
+    cells.forEach((c, k) => { if (isLabel(c) && cells[k + 1]) out.push(cells[k + 1]); });
   }
-  return byCount(out);
+  return out;
+}
+
+const cutValue = (values: readonly string[]) => values.map((v) => v.trim().split(/[，,。；;]/)[0].trim()).filter((v) => v.length >= 2);
+
+function labelledValues(text: string, re: RegExp): string[] {
+  re.lastIndex = 0;
+  return byCount(cutValue([...text.matchAll(re)].map((m) => m[1])));
 }
 
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
@@ -68,7 +92,8 @@ const LEADING_NUMBERING = /^[0-9一二三四五六七八九十、.．（）()\s]
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
-  if (t.length < 1 || t.length > 40) return false;
+  // A table row is no title: its cells are a form's or a performance record's.
+  if (t.length < 1 || t.length > 40 || t.startsWith('|')) return false;
   if (/[。；，,;：:]/.test(t)) return false;
   return !PROSE_WORDS.some((w) => t.includes(w));
 }
@@ -99,9 +124,10 @@ export function coverPhrases(text: string): string[] {
 const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 
-/** The project a bid's cover names on its title line, empty when the cover has none. */
-export function coverTitle(text: string): string {
-  const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !/^\[(?:P\d+|IMG:[^\]]*)\]$/.test(l)).slice(0, COVER_LINES);
+/** The projects a bid's cover names on its title lines, in cover order. */
+export function coverTitles(text: string): string[] {
+  const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !isReaderMark(l)).slice(0, COVER_LINES);
+  const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (!BID_KIND.test(line)) continue;
@@ -109,30 +135,58 @@ export function coverTitle(text: string): string {
     const above = KIND_ONLY.test(line) && i > 0 ? lines[i - 1] : '';
     for (const cand of [own, above]) {
       const name = cand.replace(/[（(](?:项目编号|招标编号|采购编号|ID号|编号)[：:][^）)]*[)）]$/, '');
-      if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name)) return name;
+      if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
     }
   }
-  return '';
+  return out;
+}
+
+/** The project a bid's cover names on its title line, empty when the cover has none. */
+export function coverTitle(text: string): string {
+  return coverTitles(text)[0] ?? '';
+}
+
+/**
+ * Every name and number a text offers: `names` and `numbers` from its lines and cover, the
+ * ones `extractIdentity` takes first; `tableNames` and `tableNumbers` from its tables, which
+ * may confirm the project but never decide on their own that it is another one.
+ */
+export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
+
+const usableNames = (values: readonly string[]) => values
+  .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
+const usableNumbers = (values: readonly string[]) => values
+  .map((v) => v.split(/[\s，,。；;]/)[0])
+  .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
+
+export function identityCandidates(text: unknown): IdentityCandidates {
+  // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
+  const s = typeof text === 'string' ? closeLetterSpacing(text.replace(/\r\n?/g, '\n')) : '';
+  const names = usableNames(labelledValues(s, NAME_RE));
+  for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
+  const lines = s.split('\n').map((l) => l.trim());
+  return {
+    names,
+    numbers: usableNumbers(labelledValues(s, NUMBER_RE)),
+    tableNames: usableNames(cutValue(tableValues(lines, NAME_LABELS))),
+    tableNumbers: usableNumbers(cutValue(tableValues(lines, NUMBER_LABELS))),
+  };
 }
 
 export function extractIdentity(text: unknown): Identity {
-  const s = typeof text === 'string' ? text.replace(/\r\n?/g, '\n') : '';
-  const names = labelledValues(s, NAME_RE)
-    .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-    .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
-  const name = names[0] ?? (coverTitle(s) || coverPhrases(s)[0]) ?? '';
-  const numbers = labelledValues(s, NUMBER_RE)
-    .map((v) => v.split(/[\s，,。；;]/)[0])
-    .filter((v) => v.length >= 4 && /\d/.test(v));
-  return { name, no: numbers[0] ?? '' };
+  const c = identityCandidates(text);
+  return { name: c.names[0] ?? '', no: c.numbers[0] ?? '' };
 }
 
+/** Full-width letters and digits are the same number ("ＣＤＷＳ－２０２４"). */
 export function normNo(no: unknown): string {
-  return String(no ?? '').replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+  return String(no ?? '').normalize('NFKC').replace(/[^A-Za-z0-9]/g, '').toUpperCase();
 }
 
 export function normalize(name: unknown): string {
   return String(name ?? '')
+    .normalize('NFKC')
     .replace(/\s/g, '')
     .replace(/[（）()【】[\]「」《》"'、，,。.；;：:！!？?—\-_/\\|]/g, '')
     .replace(/^(?:本次|本|该|此项)/, '')
@@ -154,35 +208,85 @@ function unknownReason(tender: Identity, bid: Identity): string {
   return `${UNKNOWN_REASON}（${side('招标文件', tender)}；${side('投标文件封面', bid)}）`;
 }
 
+/** Length of the longest common subsequence: the characters both keep in the same order. */
+function commonInOrder(a: string, b: string): number {
+  if (!a || !b) return 0;
+  let prev = new Array<number>(b.length + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    const row = new Array<number>(b.length + 1).fill(0);
+    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
+    prev = row;
+  }
+  return prev[b.length];
+}
+
+/** Names read from tables or from the tender's rules confirm the project from this length on. */
+const CONFIRM_MIN = 6;
+
+/** A shortened name keeps this share of its characters, in order, inside the full one. */
+const SHORTENED_SHARE = 0.8;
+
+type NameMatch = { ratio: number; shortened: boolean };
+
+function nameMatch(ta: string, ba: string): NameMatch | null {
+  const shorter = Math.min(ta.length, ba.length);
+  const ratio = longestCommonRun(ta, ba) / shorter;
+  if (ratio >= NAME_RATIO) return { ratio, shortened: false };
+  // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
+  if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
+  return null;
+}
+
+/**
+ * Numbers first, names second. The bid's own project is written in many places (cover, forms,
+ * headers) and other projects' names and numbers stand beside it (a leftover header, a
+ * performance table, a certificate), so a bid is the tender's when any of its labelled values
+ * matches; it is another project's only when none does.
+ */
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = tenderIdentity(tenderText);
-  const bid = extractIdentity(bidText);
+  const cand = identityCandidates(bidText);
+  const first: Identity = { name: cand.names[0] ?? '', no: cand.numbers[0] ?? '' };
   const tn = normNo(tender.no);
-  const bn = normNo(bid.no);
-  if (tn.length >= NO_MIN && bn.length >= NO_MIN) {
-    const same = tn === bn || tn.includes(bn) || bn.includes(tn);
-    return {
-      verdict: same ? 'same' : 'different',
-      by: 'no',
-      tender,
-      bid,
-      reason: same ? `项目编号一致（${tender.no}）` : `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」`,
-    };
+  if (tn.length >= NO_MIN) {
+    const usable = (n: string) => normNo(n).length >= NO_MIN;
+    const numbers = cand.numbers.filter(usable);
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = normNo(n); return tn === bn || tn.includes(bn) || bn.includes(tn); });
+    if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
+    if (numbers.length) {
+      const bid = { ...first, no: numbers[0] };
+      return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
+    }
   }
   const ta = normalize(tender.name);
-  const ba = normalize(bid.name);
-  if (ta.length >= NAME_MIN && ba.length >= NAME_MIN) {
-    const ratio = longestCommonRun(ta, ba) / Math.min(ta.length, ba.length);
-    const same = ratio >= NAME_RATIO;
-    return {
-      verdict: same ? 'same' : 'different',
-      by: 'name',
-      tender,
-      bid,
-      reason: same
-        ? `项目名称对得上（最长公共部分占较短那个的 ${Math.round(ratio * 100)}%）`
-        : `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」`,
-    };
+  if (ta.length >= NAME_MIN) {
+    const long = (n: string) => normalize(n).length >= NAME_MIN;
+    const names = cand.names.filter(long);
+    // A confirming reading is a name of its own, not a short cell or the next label.
+    const named = (n: string) => normalize(n).length >= CONFIRM_MIN && !NAME_LABELS.includes(n) && !NUMBER_LABELS.includes(n);
+    // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
+    // there may match, but like the tables it never calls the bid another project's alone.
+    const quoted = tenderProjectName(bidText);
+    let hit: { name: string; m: NameMatch } | null = null;
+    for (const n of new Set([...names, ...cand.tableNames.filter(named), ...(quoted && named(quoted) ? [quoted] : [])])) {
+      const m = nameMatch(ta, normalize(n));
+      if (m && (!hit || (hit.m.shortened && !m.shortened) || (hit.m.shortened === m.shortened && m.ratio > hit.m.ratio))) hit = { name: n, m };
+    }
+    if (hit) {
+      return {
+        verdict: 'same',
+        by: 'name',
+        tender,
+        bid: { ...first, name: hit.name },
+        reason: hit.m.shortened
+          ? `项目名称对得上（投标文件写的是「${hit.name}」，是招标文件项目名称的简写）`
+          : `项目名称对得上（最长公共部分占较短那个的 ${Math.round(hit.m.ratio * 100)}%）`,
+      };
+    }
+    if (names.length) {
+      const bid = { ...first, name: names[0] };
+      return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
+    }
   }
-  return { verdict: 'unknown', by: '', tender, bid, reason: unknownReason(tender, bid) };
+  return { verdict: 'unknown', by: '', tender, bid: first, reason: unknownReason(tender, first) };
 }

@@ -11,6 +11,7 @@ import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
+import { closeLetterSpacing, isContentsLine, isReaderMark } from './bid-furniture.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -107,7 +108,8 @@ export function extractOutline(text: unknown, limit = OUTLINE_LIMIT): string[] {
 const RAW_PAIRS = { norm: (s: string) => s };
 
 export function tokenize(text: unknown): Set<string> {
-  const s = asText(text);
+  // A scan's text layer spaces ideographs apart ("营 业 执 照"): their pairs are the words'.
+  const s = closeLetterSpacing(asText(text));
   const out = new Set<string>();
   for (const m of s.matchAll(/[A-Za-z0-9][A-Za-z0-9._%-]*/g)) if (m[0].length >= 2) out.add(m[0].toLowerCase());
   for (const run of s.replace(/[^\u4e00-\u9fa5]/g, ' ').split(' ')) {
@@ -124,12 +126,21 @@ export function scoreBlock(queryTokens: Set<string>, blockTokens: Set<string>): 
   return n / Math.sqrt(queryTokens.size);
 }
 
+/**
+ * The wording of a block that retrieval scores: without the reader's marks and the lines of
+ * its table of contents, which name every material of the bid and would otherwise compete,
+ * for every item, with the page that holds the material.
+ */
+export function scoredText(text: string): string {
+  return text.split('\n').filter((l) => !isContentsLine(l) && !isReaderMark(l)).join('\n');
+}
+
 // A run's blocks are shared by all its items: each block is tokenized once.
 const BLOCK_TOKENS = new WeakMap<object, Set<string>>();
 function blockTokens(b: Block): Set<string> {
   let t = BLOCK_TOKENS.get(b);
   if (!t) {
-    t = tokenize(b.text);
+    t = tokenize(scoredText(b.text));
     BLOCK_TOKENS.set(b, t);
   }
   return t;
@@ -320,7 +331,9 @@ export async function findEvidenceWithRerank(
 // ---- what a window holds ----
 
 export function evidenceSubstance(windowText: unknown): number {
-  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  // The reader's page and picture marks are no text of the bid (a scanned page is only marks),
+  // nor is a 目录 line, which names a material without showing it.
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !isReaderMark(l) && !isContentsLine(l));
   if (!lines.length) return 0;
   const count = new Map<string, number>();
   for (const l of lines) count.set(l, (count.get(l) ?? 0) + 1);
@@ -363,6 +376,27 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
   if (!cands.length) return '';
   const best = [...cands].sort((a, b) => b.coverage - a.coverage || a.line - b.line)[0];
   return best.coverage >= 0.7 ? best.page : '';
+}
+
+/**
+ * The parts of a window that concern one material: the sections (from one heading line to the
+ * next) whose heading or wording names it. Scanned certificates stand one after another, so a
+ * window for one holds its neighbours' pages, dates included; with no section naming the
+ * material the whole window is its part.
+ */
+export function namedSections(windowText: unknown, itemName: unknown): string {
+  const text = asText(windowText);
+  const name = cleanName(itemName);
+  if (name.length < 3) return text;
+  const sections: string[][] = [[]];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const heading = line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line)) && !isContentsLine(line);
+    if (heading && sections[sections.length - 1].length) sections.push([]);
+    sections[sections.length - 1].push(raw);
+  }
+  const naming = sections.filter((sec) => cleanName(closeLetterSpacing(sec.join('\n'))).includes(name));
+  return naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text;
 }
 
 // ---- quotes ----

@@ -4,6 +4,7 @@
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
 import { localDate } from '../core/dates.ts';
+import { cellsOf, closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 export const SOON_DAYS = 60;
 export const PERMANENT_WORDS: readonly string[] = Object.freeze(['长期有效', '永久有效', '长期', '无固定期限有效期']);
@@ -71,14 +72,69 @@ function reviewDay(today: unknown): string | null {
 
 type Collected = { end: string; raw: string };
 
+// A contract's or agreement's own term ("本合同有效期自…至…", "协议有效期至…") is a period of
+// performance, not the validity of a material.
+const CONTRACT_TERM = /本合同|本协议|(?:合同|协议)书?的?(?:有效期|期限)/u;
+// The deadline for handing in bids ("投标截止日期：…") is no validity end.
+const SUBMISSION_BEFORE = /(?:投标|递交|提交|响应|报名|报价|开标|应答|申请)(?:文件)?的?\s*$/u;
+// A bare 截止 whose date goes on into a statement, or closes a title's remark, is "as of"
+// ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
+const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
+const AS_OF_AFTER = /^\s*(?:止|为止)?\s*(?:[，,的前以）)]|已|共|累计)/u;
+// The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date.
+const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|永久)/u;
+
+/** Whether the wording at `at` in `s` speaks of something other than a material's validity. */
+function notValidity(s: string, at: number, match: string): boolean {
+  const lineStart = s.lastIndexOf('\n', at - 1) + 1;
+  const lineEnd = s.indexOf('\n', at);
+  const line = s.slice(lineStart, lineEnd < 0 ? s.length : lineEnd);
+  // A contents line names a material; its dates are no certificate's.
+  if (isContentsLine(line)) return true;
+  const before = s.slice(lineStart, at);
+  // The clause the wording stands in: from the last sentence break or table cell border.
+  const clause = before.slice(Math.max(...['。', '；', ';', '|'].map((c) => before.lastIndexOf(c))) + 1);
+  if (CONTRACT_TERM.test(clause + match.slice(0, 6))) return true;
+  if (OPEN_ENDED.test(s.slice(at + match.length, at + match.length + 12))) return true;
+  if (match.startsWith('截止')) {
+    if (SUBMISSION_BEFORE.test(before)) return true;
+    if (BARE_CUTOFF.test(match) && AS_OF_AFTER.test(s.slice(at + match.length))) return true;
+  }
+  return false;
+}
+
+// A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording.
+const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
+
+/** "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables. */
+export function tableValidityLines(text: string): string[] {
+  const lines = text.split('\n').map((l) => l.trim());
+  const out: string[] = [];
+  for (let i = 0; i + 1 < lines.length; i++) {
+    if (!TABLE_ROW.test(lines[i]) || !TABLE_RULE.test(lines[i + 1])) continue;
+    const heads = cellsOf(lines[i]);
+    const cols = heads.map((h, c) => (VALIDITY_HEAD.test(h) ? c : -1)).filter((c) => c >= 0);
+    for (let j = i + 2; cols.length && j < lines.length && TABLE_ROW.test(lines[j]); j++) {
+      const cells = cellsOf(lines[j]);
+      for (const c of cols) if (cells[c]) out.push(`${heads[c].replace(/[：:]$/u, '')}：${cells[c]}`);
+    }
+  }
+  return out;
+}
+
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
-  const s = typeof text === 'string' ? text : '';
-  if (!s.trim()) return null;
+  const given = typeof text === 'string' ? text : '';
+  if (!given.trim()) return null;
+  // A scan's text layer spaces its characters apart: "有 效 期 至".
+  const spaced = closeLetterSpacing(given);
+  const extra = tableValidityLines(spaced);
+  const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];
   for (const rule of RULES) {
     rule.re.lastIndex = 0;
     for (const m of s.matchAll(rule.re)) {
       if (dates.length > MAX_DATES) break;
+      if (notValidity(s, m.index, m[0])) continue;
       const g = 1 + rule.dateAt * GROUPS_PER_DATE;
       const y = Number(m[g]);
       const mo = Number(m[g + 1]);

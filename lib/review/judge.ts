@@ -5,7 +5,7 @@ import { chat as defaultChat } from '../core/llm/chat.ts';
 import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
-  buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, WINDOW_BLOCKS,
+  buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import {
@@ -281,7 +281,8 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     );
     ({ verdict, reason, suggestion, location } = blind);
     risk = blind.risk_level;
-    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, windowText, today, { downgrade: expiryDowngrades(name) });
+    // A neighbouring certificate's date is not this material's.
+    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
     ({ verdict, reason, suggestion } = exp);
     risk = exp.risk_level;
     expiry = exp.hit;

@@ -6,6 +6,8 @@ import { chat as defaultChat } from '../core/llm/chat.ts';
 import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
+import { squeezeSpace } from '../core/text.ts';
+import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark } from './bid-furniture.ts';
 
 export const TYPO_BATCH = 8000;
 export const LOGIC_BATCH = 9000;
@@ -39,9 +41,33 @@ export type ScanOptions = {
   llm?: ChatFn;
 };
 
+/** A short worded line recurring this often is a running header or footer, or a form's fixed line. */
+const RECURRING = 3;
+const RECURRING_MAX = 60;
+const WORDED = /(?:[\u4e00-\u9fa5].*){4}/u;
+
+/**
+ * The lines as the scans show them: the reader's page and picture marks left empty, and a
+ * recurring short line (the page header of every page) shown only where it first stands.
+ * Every line keeps its place, so line numbers still point into the whole text.
+ */
+export function scanLines(text: string): string[] {
+  const lines = text.split('\n').map((l) => l.trim());
+  const count = new Map<string, number>();
+  for (const l of lines) if (l.length <= RECURRING_MAX && WORDED.test(l)) count.set(l, (count.get(l) ?? 0) + 1);
+  const shown = new Set<string>();
+  return lines.map((l) => {
+    if (isReaderMark(l)) return '';
+    if ((count.get(l) ?? 0) < RECURRING) return l;
+    if (shown.has(l)) return '';
+    shown.add(l);
+    return l;
+  });
+}
+
 /** Batches of "L<n> <line>" lines, every line numbered (empty ones too), never split. */
 export function numberedChunks(text: unknown, size: number): string[] {
-  const lines = (typeof text === 'string' ? text : '').split('\n').map((l, i) => `L${i + 1} ${l.trim()}`);
+  const lines = scanLines(typeof text === 'string' ? text : '').map((l, i) => `L${i + 1} ${l}`);
   const out: string[] = [];
   let cur: string[] = [];
   let len = 0;
@@ -121,6 +147,14 @@ export function isHedge(reason: unknown): boolean {
   return HEDGES.some((w) => r.includes(w));
 }
 
+/**
+ * Template furniture is no typo: a 目录 line with its leader and page, a blank left for
+ * filling in ("______", "年 月 日"), or marks without any wording.
+ */
+export function isFurniture(text: string): boolean {
+  return isFurnitureOnly(text) || FILL_BLANK.test(text) || isContentsLine(text);
+}
+
 export type TypoCandidate = { line: string; original: string; suggestion: string; reason: string };
 export type LogicCandidate = { title: string; line: string; quote: string; reason: string; suggestion: string };
 
@@ -131,8 +165,10 @@ export function cleanTypo(c: unknown): TypoCandidate | null {
   const suggestion = replyText(r.suggestion).trim();
   const reason = replyText(r.reason).trim();
   const line = replyText(r.line).trim();
-  if (!original || !suggestion || suggestion === original) return null;
+  // A correction that only closes up blanks is layout (a scan's spaced-out text layer), not a typo.
+  if (!original || !suggestion || squeezeSpace(suggestion) === squeezeSpace(original)) return null;
   if (isNumberLike(original) || isHedge(reason) || original.length > TYPO_MAX) return null;
+  if (isFurniture(original)) return null;
   return { line, original, suggestion, reason };
 }
 
@@ -145,6 +181,8 @@ export function cleanLogic(c: unknown): LogicCandidate | null {
   const suggestion = replyText(r.suggestion).trim();
   const line = replyText(r.line).trim();
   if (!title || !quote || isHedge(reason)) return null;
+  // A quote of a 目录 line or of a blank shows no contradiction of the bid's wording.
+  if (isFurnitureOnly(quote) || isContentsLine(quote)) return null;
   if (quote.length > LOGIC_QUOTE_MAX) quote = `${quote.slice(0, LOGIC_QUOTE_MAX)}…`;
   return { title, line, quote, reason, suggestion };
 }

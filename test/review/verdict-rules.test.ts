@@ -87,7 +87,7 @@ test('validity dates in the evidence', () => {
     const r = applyExpiry({ verdict: v, risk_level: 'high', reason: 'x', suggestion: 's' }, expired, today);
     assert.deepEqual([r.verdict, r.reason, r.hit?.expired], [v, 'x', true], v);
   }
-  const contract = applyExpiry({ verdict: 'provided', risk_level: 'low', reason: '', suggestion: '' }, '合同有效期至2020-01-01', today, { downgrade: false });
+  const contract = applyExpiry({ verdict: 'provided', risk_level: 'low', reason: '', suggestion: '' }, '有效期至2020-01-01', today, { downgrade: false });
   assert.deepEqual([contract.verdict, contract.reason, contract.hit?.expired], ['provided', '', true]);
   assert.deepEqual(['类似项目业绩', '服务合同', '中标通知书', '营业执照'].map(expiryDowngrades), [false, false, false, true]);
   assert.equal(applyExpiry({ verdict: 'provided' }, '没有日期', today).hit, null);

@@ -1,0 +1,47 @@
+// What a bid's text carries besides its wording: the reader's own page and picture marks,
+// contents lines (a title, a leader, a page number), blanks left for filling in, and
+// characters spaced apart by a PDF's layout or a scan's text layer. The review's rules read
+// through these; none of them is evidence, a date or a typo of the bid.
+import { isImageMark } from '../docs/word/images.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+
+/** A line the reader wrote: "[P12]" or a picture mark, never the bid's wording. */
+export function isReaderMark(line: string): boolean {
+  const t = line.trim();
+  return PAGE_MARK_RE.test(t) || isImageMark(t);
+}
+
+// A title of at least two ideographs, then a leader (a run of two or more dots, a tab, or three
+// or more dashes) and a page number ending the line: how every 目录 is written, by hand or by Word.
+const CONTENTS_ENTRY = /^(?=.*[\u4e00-\u9fa5].*[\u4e00-\u9fa5]).{2,78}?(?:[ \u3000]*[.·…．]{2,}[ \u3000.·…．]*|[ \u3000]*\t\s*|[ \u3000]*[-—_]{3,}[ \u3000]*)(?:第\s*)?\d{1,4}\s*(?:页)?$/u;
+
+/** A line of a table of contents. */
+export function isContentsLine(line: string): boolean {
+  const t = line.trim();
+  return t.length <= 80 && !t.startsWith('|') && CONTENTS_ENTRY.test(t);
+}
+
+/** A blank of a form left for filling in: a run of underscores, or 年 月 日 without figures. */
+export const FILL_BLANK = /_{2,}|＿{2,}|年[ \u3000]+月[ \u3000]+日/u;
+
+// Three or more ideographs each parted by one blank: "营 业 执 照".
+const SPACED_RUN = /[\u4e00-\u9fa5](?:[ \u3000][\u4e00-\u9fa5]){2,}/gu;
+
+/** The text with letter-spaced ideograph runs closed up; other blanks stay. */
+export function closeLetterSpacing(text: string): string {
+  return text.replace(SPACED_RUN, (run) => run.replace(/[ \u3000]/gu, ''));
+}
+
+/** Whether a text has no wording at all: only figures, blanks, leaders, underscores and punctuation. */
+export function isFurnitureOnly(text: string): boolean {
+  return !/[\u4e00-\u9fa5A-Za-z]/u.test(text.replace(FILL_BLANK, ''));
+}
+
+/** A row of a pipe table as the readers write tables, and the rule under its heading row. */
+export const TABLE_ROW = /^\|.*\|$/u;
+export const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
+
+/** The trimmed cells of a pipe-table row. */
+export function cellsOf(row: string): string[] {
+  return row.trim().slice(1, -1).split('|').map((c) => c.trim());
+}
