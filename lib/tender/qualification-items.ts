@@ -4,26 +4,29 @@
 import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
-import { pageFurniture } from './page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { withChapterTitle } from './tender-sections.ts';
+import { joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
 const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
   `合格(?:的)?${PARTY}`, '^资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
-// "见“第一章 …”及“第三章 …”": a line that only points to other parts of the tender.
-const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
+// "见“第一章 …”及“第三章 …”", "合格投标人的资格要求详见前附表": a line that only points to other parts of the tender.
+const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
-// Words that hold 应 without stating a duty ("见第一章（二）供应商资格条件").
-const NAME_WITH_YING = /供应商|响应|应答|相应|对应/g;
+// Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
+const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
@@ -72,27 +75,89 @@ function chapterBefore(ls: readonly string[], at: number): string {
   return '';
 }
 
-/** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
-function cellItems(lines: readonly string[], at: number): QualificationItem[] {
-  const cells = splitRow(lines[at].trim()).filter(Boolean);
-  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(cells[cells.length - 1] ?? '');
-  if (!m || !isQualificationHeading(m[1])) return [];
+// "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
+const REMARK = /(?:备注|说明|注)[：:]/;
+
+/** The items numbered on in a cell, its remark after the last one as an entry of its own. */
+function cellList(text: string): string[] {
+  const items = numberedOn(text);
+  const last = items[items.length - 1];
+  const r = items.length > 1 ? REMARK.exec(last) : null;
+  if (!r || r.index < 2) return items;
+  return [...items.slice(0, -1), last.slice(0, r.index).trim(), last.slice(r.index).trim()];
+}
+
+/**
+ * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
+ * its items, with the rows that carry the cell on over a page break.
+ */
+function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<number>): { items: QualificationItem[]; end: number } {
+  const row = joinedRow(lines, at, skip);
+  const k = row.cells.findLastIndex(Boolean);
+  const text = row.cells[k] ?? '';
+  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(text);
+  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
-  const seq = cells.length > 1 ? cells[0] : null;
+  const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
-  return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
-    .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
+  let from = 0;
+  const items = cellList(m[2].trim()).map((one) => {
+    from = Math.max(from, text.indexOf(one, from));
+    return { group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: lineAt(row.segs[k], from) + 1 };
+  });
+  return { items: items.filter((c) => !isCrossReference(c.require)), end: row.end };
+}
+
+// "3.供应商资格要求：具有…": a paragraph that names the section, its items after the colon.
+const LABELLED = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/;
+
+/** A numbered paragraph labelled as the qualification section, with the lines a text PDF wrapped it onto: its items. */
+function labelledItems(lines: readonly string[], at: number, skip: ReadonlySet<number>, wraps: readonly number[]): { items: QualificationItem[]; end: number } {
+  const t = lines[at].trim();
+  const num = NUMBER.exec(t);
+  const m = num && levelOf(t).style ? LABELLED.exec(t.slice(num[0].length)) : null;
+  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
+  let text = m[2];
+  let end = at;
+  for (let j = at + 1; j < lines.length; j++) {
+    const u = lines[j].trim();
+    if (skip.has(j) || PAGE_MARK_RE.test(u)) continue;
+    const last = lines[end].trim();
+    if (!u || /[。；;]$/.test(last) || lineWidth(last) < wraps[end] || u.startsWith('|') || CHAPTER.test(u) || levelOf(u).style) break;
+    text += u;
+    end = j;
+  }
+  const chapter = chapterBefore(lines, at);
+  const heading = clipText(m[1], 30);
+  const source = chapter ? `${chapter} ${heading}` : heading;
+  const seq = num[0].trim().replace(/[.、．]$/, '') || null;
+  const items = cellList(text.trim()).filter((one) => !isCrossReference(one))
+    .map((one) => ({ group: heading, item: heading, require: one, source, seq, line: at + 1 }));
+  return { items, end };
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
+  const wraps = wrapWidthsOf(lines);
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (t.startsWith('|')) { out.push(...cellItems(lines, i)); continue; }
-    if (taken.has(i) || !isQualificationHeading(t)) continue;
+    if (t.startsWith('|')) {
+      const cell = cellItems(lines, i, skip);
+      out.push(...cell.items);
+      i = cell.end;
+      continue;
+    }
+    if (taken.has(i)) continue;
+    const labelled = labelledItems(lines, i, skip, wraps);
+    if (labelled.items.length) {
+      out.push(...labelled.items);
+      i = labelled.end;
+      continue;
+    }
+    if (!isQualificationHeading(t)) continue;
     const h = levelOf(t);
     const heading = clipText(t.replace(/[：:]\s*$/, ''), 30);
     const chapter = chapterBefore(lines, i);

@@ -387,7 +387,8 @@ function continuesList(text: string, next: string): boolean {
   return !!first && numberOf(first[0]) === n + 1 && (style !== 'multi' || itemPrefix(first[0]) === itemPrefix(last.text));
 }
 
-function lineAt(segs: Segments, offset: number): number {
+/** The line an offset of a joined cell or paragraph stands on. */
+export function lineAt(segs: Segments, offset: number): number {
   let line = segs.length ? segs[0][1] : 0;
   for (const [at, l] of segs) if (at <= offset) line = l;
   return line;
@@ -397,7 +398,7 @@ function shifted(segs: Segments, by: number): Segments {
   return segs.map(([at, l]) => [Math.max(0, at - by), l] as [number, number]);
 }
 
-type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
+export type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
 
 /**
  * A table row at `at` with the rows that carry on its cells: a row with an empty number
@@ -405,7 +406,7 @@ type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
  * (page marks, the running header, the table's header row repeated) it continues a cell cut
  * off mid-sentence when that cell is all it holds.
  */
-function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
+export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
   const cells = splitRow(lines[at].trim());
   const segs: Segments[] = cells.map(() => [[0, at]]);
   let head = at;
