@@ -116,7 +116,7 @@ function labelledItems(lines: readonly string[], at: number, skip: ReadonlySet<n
   const t = lines[at].trim();
   const num = NUMBER.exec(t);
   const m = num && levelOf(t).style ? LABELLED.exec(t.slice(num[0].length)) : null;
-  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
+  if (!num || !m || !isQualificationHeading(m[1])) return { items: [], end: at };
   let text = m[2];
   let end = at;
   for (let j = at + 1; j < lines.length; j++) {
