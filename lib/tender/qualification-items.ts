@@ -1,11 +1,9 @@
 // The qualification section of a tender read by rule: under a heading such as 供应商资格要求
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
-import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
-import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { pageFurniture } from './page-lines.ts';
 import { withChapterTitle } from './tender-sections.ts';
 import { joinedRow, lineAt } from './rejection-sentences.ts';
 
@@ -108,38 +106,18 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   return { items: items.filter((c) => !isCrossReference(c.require)), end: row.end };
 }
 
-// "3.供应商资格要求：具有…": a paragraph that names the section, its items after the colon.
+// "3.供应商资格要求：具有…（1）…": a numbered paragraph that names the section and holds its first items after the colon.
 const LABELLED = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/;
 
-/** A numbered paragraph labelled as the qualification section, with the lines a text PDF wrapped it onto: its items. */
-function labelledItems(lines: readonly string[], at: number, skip: ReadonlySet<number>, wraps: readonly number[]): { items: QualificationItem[]; end: number } {
-  const t = lines[at].trim();
+function labelledHeading(t: string): { label: string; content: string } | null {
   const num = NUMBER.exec(t);
   const m = num && levelOf(t).style ? LABELLED.exec(t.slice(num[0].length)) : null;
-  if (!num || !m || !isQualificationHeading(m[1])) return { items: [], end: at };
-  let text = m[2];
-  let end = at;
-  for (let j = at + 1; j < lines.length; j++) {
-    const u = lines[j].trim();
-    if (skip.has(j) || PAGE_MARK_RE.test(u)) continue;
-    const last = lines[end].trim();
-    if (!u || /[。；;]$/.test(last) || lineWidth(last) < wraps[end] || u.startsWith('|') || CHAPTER.test(u) || levelOf(u).style) break;
-    text += u;
-    end = j;
-  }
-  const chapter = chapterBefore(lines, at);
-  const heading = clipText(m[1], 30);
-  const source = chapter ? `${chapter} ${heading}` : heading;
-  const seq = num[0].trim().replace(/[.、．]$/, '') || null;
-  const items = cellList(text.trim()).filter((one) => !isCrossReference(one))
-    .map((one) => ({ group: heading, item: heading, require: one, source, seq, line: at + 1 }));
-  return { items, end };
+  return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
-  const wraps = wrapWidthsOf(lines);
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
@@ -151,19 +129,18 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    const labelled = labelledItems(lines, i, skip, wraps);
-    if (labelled.items.length) {
-      out.push(...labelled.items);
-      i = labelled.end;
-      continue;
-    }
-    if (!isQualificationHeading(t)) continue;
+    const labelled = labelledHeading(t);
+    if (!labelled && !isQualificationHeading(t)) continue;
     const h = levelOf(t);
-    const heading = clipText(t.replace(/[：:]\s*$/, ''), 30);
+    const heading = clipText(labelled?.label ?? t.replace(/[：:]\s*$/, ''), 30);
     const chapter = chapterBefore(lines, i);
     const source = chapter ? `${chapter} ${heading}` : heading;
-    const items: QualificationItem[] = [];
-    let open: QualificationItem | null = null;
+    const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
+    const items: QualificationItem[] = labelled
+      ? cellList(labelled.content).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
+      : [];
+    // The labelled paragraph's last item goes on over the lines a text PDF wrapped it onto.
+    let open: QualificationItem | null = items[items.length - 1] ?? null;
     for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;

@@ -263,10 +263,11 @@ test('qualification items: a front-table cell over a page break, its remark, a p
   // A numbered paragraph labelled as the section holds its items after the colon; another party's papers are not the bidder's.
   assert.deepEqual(reqs(['（二）核验内容', '1.投标人资质核验内容：营业执照、药品生产许可证。', '2.配送企业资质核验：营业执照、药品经营许可证。', '3.供应商资格要求：（1）具有独立法人资格；（2）具有有效的经营许可。']),
     ['营业执照、药品生产许可证。', '（1）具有独立法人资格；', '（2）具有有效的经营许可。']);
-  // In a text PDF the paragraph goes on over its wrapped lines; in Word text the next paragraph is its own.
+  // The paragraph goes on over the lines a text PDF wrapped it onto, and its items over the lines below.
   const wrapped = ['[P3]', ...Array(6).fill(FILL), '1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可', '证、质量承诺书。', '2.其他事项'];
   assert.deepEqual(reqs(wrapped), ['企业基本情况表、营业执照、药品生产许可证或药品经营许可证、质量承诺书。']);
-  assert.deepEqual(reqs(['1.投标人资格要求：具有独立法人资格', '本项目不接受联合体投标']), ['具有独立法人资格']);
+  assert.deepEqual(reqs(['3.供应商资格要求：（1）具有独立法人资格；', '（2）具有有效的经营许可；', '4.其他事项', '（1）本项目不分包。']),
+    ['（1）具有独立法人资格；', '（2）具有有效的经营许可；']);
 });
 
 test('rejection sentences: a yardstick rejects nothing, run-on cell paragraphs, an award lost for false papers', () => {
