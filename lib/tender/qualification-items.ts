@@ -5,7 +5,7 @@ import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 import { withChapterTitle } from './tender-sections.ts';
-import { joinedRow, lineAt } from './rejection-sentences.ts';
+import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -19,8 +19,9 @@ const HEADING_WORDS = new RegExp([
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
-// "见“第一章 …”及“第三章 …”", "合格投标人的资格要求详见前附表": a line that only points to other parts of the tender.
-const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见))/;
+// "见“第一章 …”及“第三章 …”", "合格投标人的资格要求详见前附表", "核心产品：“详见投标人须知”":
+// a line that only points to other parts of the tender.
+const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见)|[^，,。；;（(]{0,24}[：:]\s*[“"「]?(?:详见|参见|见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
@@ -30,6 +31,15 @@ const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
+}
+
+// "不符合上述资格要求的投标，将被视为无效投标": what failing the items above leads to, no item
+// itself ("三级以上资质…否则投标无效" states its condition and stays).
+const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具备|未满足|达不到|违反)(?:上述|以上|前述|前款|前列)/;
+
+function isConsequence(text: string): boolean {
+  const t = text.replace(NUMBER, '');
+  return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
 }
 
 type Level = { style: Style | null; depth: number };
@@ -157,7 +167,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
       items.push(open);
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require)));
+    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require)));
   }
   return out;
 }

@@ -143,8 +143,8 @@ const PDF_READING: Reading = {
     '招标人有权拒绝其进入大楼投标',
   ],
   // 第一章 2. 投标人资格要求和条件, and 前附表 4.1's seven proofs over the page break with their
-  // remark; 须知 4.4/4.5 restate two conditions. 须知 4.6 (how bidders are counted by brand) and
-  // 4.8 (the core products) stand under "4.合格的投标人" too but name no condition; left alone.
+  // remark; 须知 4.4/4.5 restate two conditions. 须知 4.6 (how bidders are counted by brand)
+  // stands under "4.合格的投标人" too but names no condition; left to the rule.
   qualification: [
     '2.1 具有独立承担民事责任的能力；', '2.2 具有良好的商业信誉和健全的财务会计制度；', '2.3 具有履行合同所必须的设备和专业技术能力；',
     '2.4 有依法缴纳税收和社会保障资金的良好记录；', '2.5 参加政府采购活动前三年内，在经营活动中没有重大违法记录；', '2.6 法律、行政法规规定的其他条件。',
@@ -155,8 +155,8 @@ const PDF_READING: Reading = {
     '（6）投标保证金缴纳凭证或银行保函及基本开户行许可证或其基本开户证明；', '备注：1.若投标人为联合体投标的，以上（1）至（5）条联合体各方均需提供',
     '4.4 单位负责人为同一人或者存在直接控股、管理关系的不同投标人', '4.5 为本项目提供整体设计、规范编制或者项目管理',
   ],
-  // 须知 4.1 only points to the front table.
-  notQualification: ['4.1 合格投标人的资格要求详见投标人须知前附表'],
+  // 须知 4.1 and 4.8 only point elsewhere; 4.7 is what failing the conditions leads to.
+  notQualification: ['4.1 合格投标人的资格要求详见投标人须知前附表', '4.8 本项目核心产品', '4.7 不符合上述合格投标人资格要求的投标'],
   // 第六章 投标文件格式, 1.–13. as the chapter heads its forms; "（格式）" marks a form, no part of its name.
   formatChapters: [
     '投标书', '开标一览表', '投标分项报价表', '开标一栏明细表', '技术响应、偏离说明表', '商务响应、偏离说明表', '法定代表人授权书', '资格证明文件',
@@ -257,9 +257,12 @@ test('qualification items: a front-table cell over a page break, its remark, a p
     '[P8]', '| 条款号 | 内 容 |', '| --- | --- |', '|  | （3）纳税证明；（4）招标文件规定的其他证明文件备注：联合体各方均需提供（1）至（3）项。 |',
     '| 4.2 | 是否接受联合体：是 |',
   ]), ['（1）营业执照；', '（2）经审计的财务报告', '（3）纳税证明；', '（4）招标文件规定的其他证明文件', '备注：联合体各方均需提供（1）至（3）项。']);
-  // A line that only points to the front table names no condition; one that points to a form does.
-  assert.deepEqual(reqs(['4.合格的投标人', '4.1 合格投标人的资格要求详见投标人须知前附表。', '4.2 具有独立承担民事责任的能力（格式详见第六章）。', '5.投标费用']),
-    ['4.2 具有独立承担民事责任的能力（格式详见第六章）。']);
+  // A line that only points elsewhere names no condition, one that points to a form does; what
+  // failing the conditions leads to is no condition, one with its own "否则…无效" is.
+  assert.deepEqual(reqs([
+    '4.合格的投标人', '4.1 合格投标人的资格要求详见投标人须知前附表。', '4.2 具有独立承担民事责任的能力（格式详见第六章）。',
+    '4.3 本项目核心产品：“详见投标人须知”', '4.4 具有三级以上资质，否则投标无效。', '4.5 不符合上述合格投标人资格要求的投标，将被视为无效投标被拒绝。', '5.投标费用',
+  ]), ['4.2 具有独立承担民事责任的能力（格式详见第六章）。', '4.4 具有三级以上资质，否则投标无效。']);
   // A numbered paragraph labelled as the section holds its items after the colon; another party's papers are not the bidder's.
   assert.deepEqual(reqs(['（二）核验内容', '1.投标人资质核验内容：营业执照、药品生产许可证。', '2.配送企业资质核验：营业执照、药品经营许可证。', '3.供应商资格要求：（1）具有独立法人资格；（2）具有有效的经营许可。']),
     ['营业执照、药品生产许可证。', '（1）具有独立法人资格；', '（2）具有有效的经营许可。']);
