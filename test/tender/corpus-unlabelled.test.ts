@@ -197,8 +197,8 @@ function readsAsByHand(text: string, want: Reading, where: string): void {
   for (const v of [want.agent, want.budget]) if (v) assert.ok(flat.includes(bare(v)), `${where}: ${v}`);
 
   const ctx = extractTenderContext(text);
-  const rows = ctx.scorePoints.filter((pt) => pt.score !== null)
-    .map((pt) => [bare(pt.name.replace(/（\d{1,2}）$/, '')), pt.score, pt.category]);
+  // A factor over several rows is a point per row, numbered "（1）", "（2）" … after its name.
+  const rows = ctx.scorePoints.map((pt) => [bare(pt.name.replace(/（\d{1,2}）$/, '')), pt.score, pt.category]);
   assert.deepEqual(rows, want.scoreRows.map(([f, s, g]) => [bare(f), s, g]), `${where}: score rows`);
   assert.equal(ctx.scoreTableFound, want.scoreRows.length > 0, where);
   assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
