@@ -14,7 +14,7 @@ const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|�
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
-  `合格(?:的)?${PARTY}`, '^资格(?:条件|要求)', '^资质(?:条件|要求)',
+  `合格(?:的)?${PARTY}`, '^(?:特定|特殊)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
@@ -146,8 +146,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     const chapter = chapterBefore(lines, i);
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
+    // Items numbered after the label are one by one; a plain value is quoted with its label.
     const items: QualificationItem[] = labelled
-      ? cellList(labelled.content).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
+      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [t]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
       : [];
     // The labelled paragraph's last item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;

@@ -156,7 +156,8 @@ const PDF_READING: Reading = {
     '4.4 单位负责人为同一人或者存在直接控股、管理关系的不同投标人', '4.5 为本项目提供整体设计、规范编制或者项目管理',
   ],
   // 须知 4.1 and 4.8 only point elsewhere; 4.7 is what failing the conditions leads to.
-  notQualification: ['4.1 合格投标人的资格要求详见投标人须知前附表', '4.8 本项目核心产品', '4.7 不符合上述合格投标人资格要求的投标'],
+  // 2.7 heads 2.7.1/2.7.2 and states nothing of its own.
+  notQualification: ['4.1 合格投标人的资格要求详见投标人须知前附表', '4.8 本项目核心产品', '4.7 不符合上述合格投标人资格要求的投标', '2.7 特定资格条件'],
   // 第六章 投标文件格式, 1.–13. as the chapter heads its forms; "（格式）" marks a form, no part of its name.
   formatChapters: [
     '投标书', '开标一览表', '投标分项报价表', '开标一栏明细表', '技术响应、偏离说明表', '商务响应、偏离说明表', '法定代表人授权书', '资格证明文件',
@@ -182,7 +183,7 @@ const DOC_READING: Reading = {
   // exit ("…证据确凿的，取消该疫苗的中标资格"), a sanction on conduct in supply more than on the bid.
   notRejection: ['逾期不予受理', '乙方有权拒收'],
   // 五（二）1: what the bidder's papers must show. 附件2's upload list restates it as materials.
-  qualification: ['企业基本情况表、营业执照、药品生产许可证或药品经营许可证、GMP或GSP认证证书、《质量承诺书》（见附件3）及采购文件规定的其它证明材料。'],
+  qualification: ['1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可证、GMP或GSP认证证书、《质量承诺书》（见附件3）及采购文件规定的其它证明材料。'],
   // The delivery firm's papers (五（二）3) and the products' (五（二）2) are not the bidder's.
   notQualification: ['营业执照、药品经营许可证、GSP认证证书', '产品标准、产品批准证明文件'],
   // No response-format chapter: the bid is filled in on the platform, 附件2 lists what is uploaded
@@ -265,10 +266,12 @@ test('qualification items: a front-table cell over a page break, its remark, a p
   ]), ['4.2 具有独立承担民事责任的能力（格式详见第六章）。', '4.4 具有三级以上资质，否则投标无效。']);
   // A numbered paragraph labelled as the section holds its items after the colon; another party's papers are not the bidder's.
   assert.deepEqual(reqs(['（二）核验内容', '1.投标人资质核验内容：营业执照、药品生产许可证。', '2.配送企业资质核验：营业执照、药品经营许可证。', '3.供应商资格要求：（1）具有独立法人资格；（2）具有有效的经营许可。']),
-    ['营业执照、药品生产许可证。', '（1）具有独立法人资格；', '（2）具有有效的经营许可。']);
+    ['1.投标人资质核验内容：营业执照、药品生产许可证。', '（1）具有独立法人资格；', '（2）具有有效的经营许可。']);
+  // A sub-heading for the particular conditions heads its items and is none itself.
+  assert.deepEqual(reqs(['2.投标人资格要求', '2.1 具有独立法人资格；', '2.2 特定资格条件：', '2.2.1 具有三级资质。', '3.其他']), ['2.1 具有独立法人资格；', '2.2.1 具有三级资质。']);
   // The paragraph goes on over the lines a text PDF wrapped it onto, and its items over the lines below.
   const wrapped = ['[P3]', ...Array(6).fill(FILL), '1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可', '证、质量承诺书。', '2.其他事项'];
-  assert.deepEqual(reqs(wrapped), ['企业基本情况表、营业执照、药品生产许可证或药品经营许可证、质量承诺书。']);
+  assert.deepEqual(reqs(wrapped), ['1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可证、质量承诺书。']);
   assert.deepEqual(reqs(['3.供应商资格要求：（1）具有独立法人资格；', '（2）具有有效的经营许可；', '4.其他事项', '（1）本项目不分包。']),
     ['（1）具有独立法人资格；', '（2）具有有效的经营许可；']);
 });
