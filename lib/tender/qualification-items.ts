@@ -84,7 +84,9 @@ function chapterBefore(ls: readonly string[], at: number): string {
 }
 
 // "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
-const REMARK = /(?:备注|说明|注)[：:]/;
+const REMARK = /备注[：:]|(?<=[。；;）)])注[：:]/;
+// "合格投标人的资格证明文件：（1）…", "3.供应商资格要求：具有…": a heading and what it holds after the colon.
+const LABELLED = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/;
 
 /** The items numbered on in a cell, its remark after the last one as an entry of its own. */
 function cellList(text: string): string[] {
@@ -103,7 +105,7 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const row = joinedRow(lines, at, skip);
   const k = row.cells.findLastIndex(Boolean);
   const text = row.cells[k] ?? '';
-  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(text);
+  const m = LABELLED.exec(text);
   if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
@@ -116,9 +118,7 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   return { items: items.filter((c) => !isCrossReference(c.require)), end: row.end };
 }
 
-// "3.供应商资格要求：具有…（1）…": a numbered paragraph that names the section and holds its first items after the colon.
-const LABELLED = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/;
-
+/** "3.供应商资格要求：具有…（1）…": a numbered paragraph that names the section and holds its first items after the colon. */
 function labelledHeading(t: string): { label: string; content: string } | null {
   const num = NUMBER.exec(t);
   const m = num && levelOf(t).style ? LABELLED.exec(t.slice(num[0].length)) : null;

@@ -258,6 +258,7 @@ test('qualification items: a front-table cell over a page break, its remark, a p
     '[P8]', '| 条款号 | 内 容 |', '| --- | --- |', '|  | （3）纳税证明；（4）招标文件规定的其他证明文件备注：联合体各方均需提供（1）至（3）项。 |',
     '| 4.2 | 是否接受联合体：是 |',
   ]), ['（1）营业执照；', '（2）经审计的财务报告', '（3）纳税证明；', '（4）招标文件规定的其他证明文件', '备注：联合体各方均需提供（1）至（3）项。']);
+  assert.deepEqual(reqs(['| 4.1 | 合格投标人的资格证明文件：（1）营业执照；（2）提供书面说明：格式自拟 |']), ['（1）营业执照；', '（2）提供书面说明：格式自拟'], 'no remark');
   // A line that only points elsewhere names no condition, one that points to a form does; what
   // failing the conditions leads to is no condition, one with its own "否则…无效" is.
   assert.deepEqual(reqs([
