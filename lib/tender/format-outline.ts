@@ -230,6 +230,16 @@ const WRAP_CLOSED_RE = /[。；;！!？?）)」”》：:]$/;
 const WRAP_OPEN_RE = /[，,、（(“《]$/;
 const WRAP_LINES_MAX = 4;
 
+// "11.…中小企业认定有效证明" over "认定证明": the form's own title under its item restates the
+// item's words; it is no wrapped tail of the item's title.
+const FORM_NOUN_END_RE = /(?:表|函|书|证明|声明|协议|清单)$/;
+const FORM_TITLE_MAX = 12;
+
+function restatesTitle(title: string, line: string): boolean {
+  return FORM_NOUN_END_RE.test(title) && FORM_NOUN_END_RE.test(line) && line.length <= FORM_TITLE_MAX
+    && !/[\s，,。；;：:、（(）)]/.test(line) && [...line].every((ch) => title.includes(ch));
+}
+
 function openBrackets(t: string): number {
   return (t.match(/[（(]/g)?.length ?? 0) - (t.match(/[）)]/g)?.length ?? 0);
 }
@@ -247,6 +257,7 @@ function wrappedTitle(lines: readonly string[], at: number, title: string, wraps
     const open = openBrackets(out) > 0 || WRAP_OPEN_RE.test(last) || (lineWidth(last) >= wraps[j - 1] && !WRAP_CLOSED_RE.test(last));
     const t = lines[j].trim();
     if (!open || !t || t.startsWith('|') || t.startsWith('[') || headedEntry(t) || PART_RE.test(t)) break;
+    if (openBrackets(out) <= 0 && restatesTitle(out, t)) break;
     out += t;
     last = t;
   }

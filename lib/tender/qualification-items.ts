@@ -1,34 +1,45 @@
 // The qualification section of a tender read by rule: under a heading such as 供应商资格要求
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
-import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 import { withChapterTitle } from './tender-sections.ts';
+import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
 const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
-  `合格(?:的)?${PARTY}`, '^资格(?:条件|要求)', '^资质(?:条件|要求)',
+  // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `合格(?:的)?${PARTY}`, '^(?:特定|特殊)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
-// "见“第一章 …”及“第三章 …”": a line that only points to other parts of the tender.
-const CROSS_REFERENCE = /^(?:详见|参见|见|按|按照|依照)[“"「《第]/;
+// "见“第一章 …”及“第三章 …”", "合格投标人的资格要求详见前附表", "核心产品：“详见投标人须知”":
+// a line that only points to other parts of the tender.
+const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见)|[^，,。；;（(]{0,24}[：:]\s*[“"「]?(?:详见|参见|见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
-// Words that hold 应 without stating a duty ("见第一章（二）供应商资格条件").
-const NAME_WITH_YING = /供应商|响应|应答|相应|对应/g;
+// Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
+const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
+}
+
+// "不符合上述资格要求的投标，将被视为无效投标": what failing the items above leads to, no item
+// itself ("三级以上资质…否则投标无效" states its condition and stays).
+const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具备|未满足|达不到|违反)(?:上述|以上|前述|前款|前列)/;
+
+function isConsequence(text: string): boolean {
+  const t = text.replace(NUMBER, '');
+  return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
 }
 
 type Level = { style: Style | null; depth: number };
@@ -72,16 +83,46 @@ function chapterBefore(ls: readonly string[], at: number): string {
   return '';
 }
 
-/** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
-function cellItems(lines: readonly string[], at: number): QualificationItem[] {
-  const cells = splitRow(lines[at].trim()).filter(Boolean);
-  const m = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/.exec(cells[cells.length - 1] ?? '');
-  if (!m || !isQualificationHeading(m[1])) return [];
+// "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
+const REMARK = /备注[：:]|(?<=[。；;）)])注[：:]/;
+// "合格投标人的资格证明文件：（1）…", "3.供应商资格要求：具有…": a heading and what it holds after the colon.
+const LABELLED = /^([^：:]{2,24})[：:]\s*(\S[\s\S]*)$/;
+
+/** The items numbered on in a cell, its remark after the last one as an entry of its own. */
+function cellList(text: string): string[] {
+  const items = numberedOn(text);
+  const last = items[items.length - 1];
+  const r = items.length > 1 ? REMARK.exec(last) : null;
+  if (!r || r.index < 2) return items;
+  return [...items.slice(0, -1), last.slice(0, r.index).trim(), last.slice(r.index).trim()];
+}
+
+/**
+ * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
+ * its items, with the rows that carry the cell on over a page break.
+ */
+function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<number>): { items: QualificationItem[]; end: number } {
+  const row = joinedRow(lines, at, skip);
+  const k = row.cells.findLastIndex(Boolean);
+  const text = row.cells[k] ?? '';
+  const m = LABELLED.exec(text);
+  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
-  const seq = cells.length > 1 ? cells[0] : null;
+  const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
-  return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
-    .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
+  let from = 0;
+  const items = cellList(m[2].trim()).map((one) => {
+    from = Math.max(from, text.indexOf(one, from));
+    return { group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: lineAt(row.segs[k], from) + 1 };
+  });
+  return { items: items.filter((c) => !isCrossReference(c.require)), end: row.end };
+}
+
+/** "3.供应商资格要求：具有…（1）…": a numbered paragraph that names the section and holds its first items after the colon. */
+function labelledHeading(t: string): { label: string; content: string } | null {
+  const num = NUMBER.exec(t);
+  const m = num && levelOf(t).style ? LABELLED.exec(t.slice(num[0].length)) : null;
+  return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -91,14 +132,26 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (t.startsWith('|')) { out.push(...cellItems(lines, i)); continue; }
-    if (taken.has(i) || !isQualificationHeading(t)) continue;
+    if (t.startsWith('|')) {
+      const cell = cellItems(lines, i, skip);
+      out.push(...cell.items);
+      i = cell.end;
+      continue;
+    }
+    if (taken.has(i)) continue;
+    const labelled = labelledHeading(t);
+    if (!labelled && !isQualificationHeading(t)) continue;
     const h = levelOf(t);
-    const heading = clipText(t.replace(/[：:]\s*$/, ''), 30);
+    const heading = clipText(labelled?.label ?? t.replace(/[：:]\s*$/, ''), 30);
     const chapter = chapterBefore(lines, i);
     const source = chapter ? `${chapter} ${heading}` : heading;
-    const items: QualificationItem[] = [];
-    let open: QualificationItem | null = null;
+    const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
+    // Items numbered after the label are one by one; a plain value is quoted with its label.
+    const items: QualificationItem[] = labelled
+      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [t]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
+      : [];
+    // The labelled paragraph's last item goes on over the lines a text PDF wrapped it onto.
+    let open: QualificationItem | null = items[items.length - 1] ?? null;
     for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
@@ -115,7 +168,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
       items.push(open);
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require)));
+    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require)));
   }
   return out;
 }

@@ -35,7 +35,8 @@ export const REJECTION_PREDICATE = new RegExp([
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
   '不再进入', '不得(?:进入|参与)(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
-  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
+  // "取消其投标资格", "取消其成交及中标资格"
+  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应))?资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
@@ -55,6 +56,8 @@ const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
+// "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
+const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
 const CONTRACT_CHAPTER = /合同/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
@@ -79,6 +82,13 @@ function bareSentence(s: string): string {
   return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
 }
 
+/** The part of a sentence between semicolons that holds offset `at`. */
+function clauseAround(s: string, at: number): string {
+  const from = Math.max(s.lastIndexOf('；', at), s.lastIndexOf(';', at)) + 1;
+  const ends = [s.indexOf('；', at), s.indexOf(';', at)].filter((k) => k >= 0);
+  return s.slice(from, ends.length ? Math.min(...ends) : s.length);
+}
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
@@ -88,24 +98,33 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
-  // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged.
-  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(s)) return false;
+  // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
+  // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
+  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(clauseAround(s, m.index))) return false;
   if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
-  const named = PREDICATE_AS_NOUN.test(s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, ''));
+  const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
+  const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
+  if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
   return true;
 }
 
-/** The sentences of a text, each with its closing mark; a long one is cut at its semicolons too. */
+// "…（可简写）1.采用银行转账方式的：…": a cell's paragraphs run together, the next one opening
+// with its number straight after a closing bracket or quote.
+const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
+
+/** The sentences of a text, each with its closing mark; a long one is cut at its semicolons and run-on paragraph numbers too. */
 export function splitSentences(text: unknown): string[] {
   const out: string[] = [];
   for (const m of asText(text).matchAll(SENTENCE_CUT)) {
     const s = m[0].trim();
     if (!s) continue;
     if (s.length <= LONG_SENTENCE) { out.push(s); continue; }
-    for (const p of s.match(/[^；;]+[；;]*/g) ?? [s]) if (p.trim()) out.push(p.trim());
+    for (const p of s.match(/[^；;]+[；;]*/g) ?? [s]) {
+      for (const q of p.split(RUN_ON_ITEM)) if (q.trim()) out.push(q.trim());
+    }
   }
   return out;
 }
@@ -387,7 +406,8 @@ function continuesList(text: string, next: string): boolean {
   return !!first && numberOf(first[0]) === n + 1 && (style !== 'multi' || itemPrefix(first[0]) === itemPrefix(last.text));
 }
 
-function lineAt(segs: Segments, offset: number): number {
+/** The line an offset of a joined cell or paragraph stands on. */
+export function lineAt(segs: Segments, offset: number): number {
   let line = segs.length ? segs[0][1] : 0;
   for (const [at, l] of segs) if (at <= offset) line = l;
   return line;
@@ -397,7 +417,7 @@ function shifted(segs: Segments, by: number): Segments {
   return segs.map(([at, l]) => [Math.max(0, at - by), l] as [number, number]);
 }
 
-type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
+export type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
 
 /**
  * A table row at `at` with the rows that carry on its cells: a row with an empty number
@@ -405,7 +425,7 @@ type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
  * (page marks, the running header, the table's header row repeated) it continues a cell cut
  * off mid-sentence when that cell is all it holds.
  */
-function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
+export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
   const cells = splitRow(lines[at].trim());
   const segs: Segments[] = cells.map(() => [[0, at]]);
   let head = at;
