@@ -51,6 +51,15 @@ export function partOfCell(cell: unknown): string {
   return m ? m[1] : '';
 }
 
+/** The tail of a section cell of a works tender's evaluation table: "施工组织设计评分标准", "项目管理机构评分标准". */
+export const SECTION_TAIL = /(?:评分标准|评分细则|评分办法)$/;
+
+/** Whether a cell names a scored section of the evaluation table by its tail ("投标报价评分标准"). */
+export function isSectionCell(cell: unknown): boolean {
+  const t = despaceCJK(trimText(cell)).replace(BRACKET_GROUP, '');
+  return t.length > 4 && t.length <= 20 && SECTION_TAIL.test(t) && !/[，。；;：:]/.test(t);
+}
+
 const PART_MENTION = /(?:价格|商务|技术|服务|资格|施工|设备|工程|货物|其他)[^\s，。；;、]{0,4}部分/;
 
 /** The leftmost part mention of a text ("技术部分", "技术服务部分"), or "". */

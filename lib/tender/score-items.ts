@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  CLASS_REMARK, NAME_SCORE_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -104,7 +104,11 @@ function categoryOfCell(cell: string): string {
   const cleaned = cleanCategory(cell);
   if (!cleaned) return '';
   const m = partMention(cleaned);
-  return m && m.length < cleaned.length ? m : cleaned;
+  if (m && m.length < cleaned.length) return m;
+  // A works tender's section of the evaluation table ("施工组织设计评分标准", "投标报价评分标准") names its group.
+  const group = cleaned.replace(SECTION_TAIL, '');
+  if (!group || group === cleaned) return cleaned;
+  return PRICE_ITEM.test(group) ? '价格部分' : group;
 }
 
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
@@ -402,6 +406,9 @@ function scoredRow(st: BlockState, v: RowView): void {
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.
   if (score === null && !v.rules) return;
+  // Without a score column, a row that states no score outside a scored group is a pass/fail
+  // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
+  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
   const point = makePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);

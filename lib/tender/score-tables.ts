@@ -3,7 +3,7 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, partMention, partOfCell,
+  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -189,7 +189,7 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
       if (!c) continue;
       filled++;
       // A group cell names its part, alone or with its score ("F2技术部分评审（满分70分）").
-      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null);
+      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null) || isSectionCell(c);
       if (part) parts++;
       if (isSameAsAbove(c) || part) marked++;
     }
@@ -302,7 +302,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
-      && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
+      && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
       const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
