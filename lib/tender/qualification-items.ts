@@ -72,6 +72,20 @@ function chapterBefore(ls: readonly string[], at: number): string {
   return '';
 }
 
+// A label inside a cell ("财务要求：", "（2）业绩要求："): short, after the cell's start, a blank or a stop.
+const CELL_LABEL = /(?:^|(?<=[\s；;。]))(?:[（(]?\d{1,2}[）).、．]\s*)?([\u4e00-\u9fa5]{2,10})[：:]/g;
+
+/**
+ * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
+ * its text as written; the whole cell as one part when fewer than two labels open parts.
+ */
+export function labelledParts(cell: string): Array<{ label: string; text: string }> {
+  const t = cell.trim();
+  const at = [...t.matchAll(CELL_LABEL)];
+  if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
+  return at.map((m, k) => ({ label: m[1], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim() }));
+}
+
 /** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
 function cellItems(lines: readonly string[], at: number): QualificationItem[] {
   const cells = splitRow(lines[at].trim()).filter(Boolean);
@@ -80,6 +94,8 @@ function cellItems(lines: readonly string[], at: number): QualificationItem[] {
   const chapter = chapterBefore(lines, at);
   const seq = cells.length > 1 ? cells[0] : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
+  const parts = labelledParts(cells[cells.length - 1]);
+  if (parts.length > 1) return parts.map((part) => ({ group: m[1], item: clipText(part.label, 30), require: part.text, source, seq, line: at + 1 }));
   return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
     .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
 }
