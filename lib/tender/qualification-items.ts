@@ -3,7 +3,7 @@
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
 import { splitRow } from '../docs/word/blocks.ts';
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
+import { RANK, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 import { withChapterTitle } from './tender-sections.ts';
 
@@ -31,22 +31,12 @@ export function isCrossReference(text: string): boolean {
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
-type Level = { style: Style | null; depth: number };
-
-function levelOf(t: string): Level {
-  const style = itemStyle(t);
-  if (style === 'multi') return { style, depth: (/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length };
-  return { style, depth: style === 'single' ? 1 : 0 };
-}
 
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
-
-// The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
-const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
 
 /**
  * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or
@@ -57,8 +47,7 @@ function closes(t: string, h: Level, items: Style | null): boolean {
   const l = levelOf(t);
   if (!l.style) return false;
   if (!h.style) return items !== null && RANK[l.style] < RANK[items];
-  if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
-  return RANK[l.style] <= RANK[h.style];
+  return outranks(l, h);
 }
 
 /** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
