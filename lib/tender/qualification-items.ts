@@ -61,8 +61,11 @@ function chapterBefore(ls: readonly string[], at: number): string {
   return '';
 }
 
-// A label inside a cell ("财务要求：", "（2）业绩要求："): short, after the cell's start, a blank or a stop.
-const CELL_LABEL = /(?:^|(?<=[\s；;。]))(?:[（(]?\d{1,2}[）).、．]\s*)?([\u4e00-\u9fa5]{2,10})[：:]/g;
+// A label inside a cell ("财务要求：", "（2）业绩要求："): short, after the cell's start, a blank or a
+// stop; or, where a PDF joined the cell's lines, one of the labels the works templates use.
+const CELL_LABEL = new RegExp(
+  '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
+  '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
 
 /**
  * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
@@ -72,7 +75,7 @@ export function labelledParts(cell: string): Array<{ label: string; text: string
   const t = cell.trim();
   const at = [...t.matchAll(CELL_LABEL)];
   if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
-  return at.map((m, k) => ({ label: m[1], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim() }));
+  return at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim() }));
 }
 
 /** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */

@@ -3,7 +3,7 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, partMention, partOfCell,
+  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -244,9 +244,34 @@ function nonEmptyBetween(ls: string[], after: number, before: number, cap: numbe
 /** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
 const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
 
+/** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
+function isScoredName(cell: string): boolean {
+  const c = despaceCJK(cell);
+  return (c.length <= 30 && NAME_SCORE_TAIL.test(c)) || isSectionCell(c);
+}
+
 /** Whether a block's rows name a scoring part or carry bracketed scores in their first cells. */
 function rowsLookScored(rows: readonly string[]): boolean {
-  return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null));
+  return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null || isScoredName(c)));
+}
+
+/**
+ * A row a page break cut inside a cell ("| 资信标（10 |" above the break, "| 分） |" below it):
+ * the rows below go on with it when their first row fills only that cell, left with a bracket open.
+ */
+function joinCutRow(rows: string[], more: string[]): string[] {
+  const last = rows[rows.length - 1];
+  if (!last || !more.length) return more;
+  const above = splitRow(last);
+  const below = splitRow(more[0]);
+  const filled = below.map((c, k) => (c ? k : -1)).filter((k) => k >= 0);
+  const k = filled[0];
+  if (filled.length !== 1 || below.length !== above.length || !above[k]) return more;
+  const open = (above[k].match(/[（(]/g) ?? []).length - (above[k].match(/[）)]/g) ?? []).length;
+  if (open <= 0) return more;
+  above[k] = `${above[k]}${below[k]}`;
+  rows[rows.length - 1] = `| ${above.join(' | ')} |`;
+  return more.slice(1);
 }
 
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
@@ -370,9 +395,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       target.width = width;
       if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(rows, target.roles);
     }
-    target.rows.push(...rows);
-    target.continued = [...(target.continued ?? []), target.rows.length - rows.length];
+    const kept = joinCutRow(target.rows, rows);
+    target.rows.push(...kept);
+    target.continued = [...(target.continued ?? []), target.rows.length - kept.length];
     target.end = b.end;
+    // The group cells may all stand on the later pages (the sections after a page of pass/fail rows).
+    if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(target.rows, target.roles);
   });
 
   tables.sort((a, b) => a.start - b.start);
