@@ -226,10 +226,25 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
   const groupRow = !rules || sole
-    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null)
+    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName, ownScore) : null)
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
 }
+
+/**
+ * A row of a table with a score column that states its score only in its name and has no
+ * rules ("2.2.4（1） | 施工组织设计（25分） | | "): the head of the rows under it, named by its words.
+ */
+function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): { part: string; score: number } | null {
+  if (st.roles.scoreCol < 0 || ownScore !== null || !NAME_SCORE_TAIL.test(name)) return null;
+  const part = stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''));
+  const score = scoreOfLabel(name);
+  return part && score !== null ? { part: PRICE_ITEM.test(part) ? '价格部分' : part, score } : null;
+}
+
+// A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
+const SCORE_RANGE = String.raw`\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*分`;
+const LEADING_SCORE = new RegExp(String.raw`^[（(]\s*(${SCORE_RANGE})\s*[）)]|^(${SCORE_RANGE})(?=[：:，,；;。\s]|$)`);
 
 /** The points above that wait for a part take this one. */
 function claim(st: BlockState, part: string): void {
@@ -402,6 +417,8 @@ function scoredRow(st: BlockState, v: RowView): void {
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
   if (score === null) score = scoreOfLabel(name.match(NAME_SCORE_TAIL)?.[0] ?? '');
   // Without a score column the rules may state the row's score themselves.
+  const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
+  if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.

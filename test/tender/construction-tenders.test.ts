@@ -175,3 +175,31 @@ test('a works bid in volumes: bare volume lines are its parts', () => {
   const text = ['第六章 投标文件格式', '商务标', '一、投标函', filler, '二、授权委托书', filler, '技术标', '一、施工组织设计', filler, '资信标', '一、资格审查资料', filler].join('\n');
   assert.deepEqual(outline(text), [[1, '商务标'], [2, '投标函'], [2, '授权委托书'], [1, '技术标'], [2, '施工组织设计'], [1, '资信标'], [2, '资格审查资料']]);
 });
+
+test('evaluation tables of works tenders: the score in the factor, in the rules or a group row of its own; group totals checked', () => {
+  const head = ['第三章 评标办法（综合评估法）', '评标办法前附表'];
+  const scoreless = ['| 条款号 |  | 评审因素 | 评审标准 |', '| --- | --- | --- | --- |', '| 2.1.1 | 形式评审标准 | 投标人名称 | 与营业执照一致 |'];
+  const scored = ['| 条款号 | 评审因素 | 分值 | 评审标准 |', '| --- | --- | --- | --- |'];
+  const cases: Array<{ name: string; rows: string[]; want: Row[]; suspected?: boolean }> = [
+    {
+      name: 'the score in the rules: "得N分", a bare range, "最高得N分"; the section cell states the group total',
+      rows: [...scoreless,
+        '| 2.2.4（1） | 施工组织设计评分标准（20分） | 内容完整性和编制水平 | 内容完整、编制水平高的得4分，一般的得1分 |',
+        '| ↑（同上） | ↑（同上） | 施工方案与技术措施 | 0-10分 |', '| ↑（同上） | ↑（同上） | 安全管理体系与措施 | （0-6分）体系健全的得5-6分 |',
+        '| 2.2.4（2） | 投标报价评分标准（80分） | 投标报价 | 以评标基准价为满分，最高得80分 |'],
+      want: [['施工组织设计', '内容完整性和编制水平', 4], ['施工组织设计', '施工方案与技术措施', 10], ['施工组织设计', '安全管理体系与措施', 6], ['价格部分', '投标报价', 80]],
+    },
+    {
+      name: 'group rows "施工组织设计（25分）" with the score column empty, its rows adding up to less: the total is checked',
+      rows: [...scored, '| 2.2.4（1） | 施工组织设计（25分） |  |  |', '| 1 | 施工方案与技术措施 | 0-10分 | 合理可行的得7-10分 |',
+        '| 2 | 质量管理体系与措施 | 0-10分 | 健全的得6-10分 |', '| 2.2.4（2） | 投标报价（75分） |  |  |', '| 3 | 投标报价 | 75 | 等于基准价的得满分 |'],
+      want: [['施工组织设计', '施工方案与技术措施', 10], ['施工组织设计', '质量管理体系与措施', 10], ['价格部分', '投标报价', 75]],
+      suspected: true,
+    },
+  ];
+  for (const c of cases) {
+    const ctx = extractTenderContext([...head, ...c.rows].join('\n'));
+    assert.deepEqual(ctx.scorePoints.map((p) => [p.category, p.name, p.score]), c.want, c.name);
+    assert.equal(ctx.scoreSuspect.suspected, !!c.suspected, `${c.name}: ${ctx.scoreSuspect.reason}`);
+  }
+});
