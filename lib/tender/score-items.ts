@@ -170,6 +170,8 @@ type BlockState = {
   totals?: ScoreTotal[];
   carry: ScoreCarry | null;
   classCols: Set<number>;
+  /** The total a works tender's 分值构成 row states for the whole table. */
+  composed?: number;
 };
 
 /** One row of a table as the steps read it. */
@@ -243,6 +245,21 @@ function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): {
 }
 
 // A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
+const COMPOSITION = /^分值构成/;
+
+/**
+ * "2.2.1 | 分值构成（总分100分） | 施工组织设计：25分 项目管理机构：10分 …" of a works tender: no
+ * point, but what the table's points add up to (its stated total, else the sum of its parts).
+ */
+function compositionRow(st: BlockState, v: RowView): boolean {
+  const at = v.cells.findIndex((c) => COMPOSITION.test(despaceCJK(c.trim())));
+  if (at < 0) return false;
+  const label = despaceCJK(v.cells[at].trim()).replace(/总分\s*(?:为)?\s*(?=\d)/, '满分');
+  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
+  const stated = scoreOfLabel(label) ?? (parts.length ? parts.reduce((a, n) => a + n, 0) : null);
+  if (stated !== null) st.composed = stated;
+  return true;
+}
 const SCORE_RANGE = String.raw`\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*分`;
 const LEADING_SCORE = new RegExp(String.raw`^[（(]\s*(${SCORE_RANGE})\s*[）)]|^(${SCORE_RANGE})(?=[：:，,；;。\s]|$)`);
 
@@ -412,6 +429,7 @@ function rowCategory(st: BlockState, v: RowView): string {
 }
 
 function scoredRow(st: BlockState, v: RowView): void {
+  if (compositionRow(st, v)) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
@@ -423,6 +441,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.
   if (score === null && !v.rules) return;
+
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
@@ -436,6 +455,7 @@ function finishBlock(st: BlockState, heading: unknown): void {
   const { points, fallback, totals, carry } = st;
   if (st.pending.length) claim(st, fallback);
   for (const p of points) if (!p.category) p.category = fallback;
+  if (totals && st.composed !== undefined && points.length) totals.push({ label: '分值构成', stated: st.composed, points: [...points] });
   const stated = totals ? headingTotal(heading) : null;
   if (stated !== null && totals) {
     const own = points.filter((p) => p.category === fallback);

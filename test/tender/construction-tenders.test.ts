@@ -196,6 +196,13 @@ test('evaluation tables of works tenders: the score in the factor, in the rules 
       want: [['施工组织设计', '施工方案与技术措施', 10], ['施工组织设计', '质量管理体系与措施', 10], ['价格部分', '投标报价', 75]],
       suspected: true,
     },
+    {
+      name: 'the 分值构成 row is no point but the total the table must reach: a row not read shows',
+      rows: [...scoreless, '| 2.2.1 | 分值构成（总分100分） | 施工组织设计：30分 投标报价：70分 |  |',
+        '| 2.2.4（1） | 施工组织设计评分标准 | 施工方案（20分） | 合理的得20分 |', '| 2.2.4（2） | 投标报价评分标准 | 偏差率（70分） | 等于基准价的得70分 |'],
+      want: [['施工组织设计', '施工方案', 20], ['价格部分', '偏差率', 70]],
+      suspected: true,
+    },
   ];
   for (const c of cases) {
     const ctx = extractTenderContext([...head, ...c.rows].join('\n'));
