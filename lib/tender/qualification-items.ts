@@ -67,15 +67,21 @@ const CELL_LABEL = new RegExp(
   '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
   '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
 
+// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
+const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
+
 /**
  * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
- * its text as written; the whole cell as one part when fewer than two labels open parts.
+ * its text as written, those that only point elsewhere left out; the whole cell as one part
+ * without a label when fewer than two labels open parts.
  */
 export function labelledParts(cell: string): Array<{ label: string; text: string }> {
   const t = cell.trim();
   const at = [...t.matchAll(CELL_LABEL)];
   if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
-  return at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim() }));
+  const parts = at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim(), value: t.slice(m.index + m[0].length, at[k + 1]?.index ?? t.length) }));
+  // "资质条件：见本章附录1" states nothing of its own.
+  return parts.filter((p) => !isCrossReference(p.value) && !POINTER_ONLY.test(p.value)).map(({ label, text }) => ({ label, text }));
 }
 
 /** A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"): its items. */
@@ -87,7 +93,7 @@ function cellItems(lines: readonly string[], at: number): QualificationItem[] {
   const seq = cells.length > 1 ? cells[0] : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   const parts = labelledParts(cells[cells.length - 1]);
-  if (parts.length > 1) return parts.map((part) => ({ group: m[1], item: clipText(part.label, 30), require: part.text, source, seq, line: at + 1 }));
+  if (parts.length !== 1 || parts[0].label) return parts.map((part) => ({ group: m[1], item: clipText(part.label, 30), require: part.text, source, seq, line: at + 1 }));
   return numberedOn(m[2].trim()).filter((one) => !isCrossReference(one))
     .map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: at + 1 }));
 }
