@@ -298,8 +298,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         clauseKind = k;
         fallback = '供应商须知前附表';
         // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…").
-        const parts = k === 'qualification' ? labelledParts(require) : [];
-        if (parts.length !== 1 || parts[0].label) {
+        const parts = k === 'qualification' ? labelledParts(require) : null;
+        if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
           }
