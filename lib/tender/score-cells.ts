@@ -195,7 +195,8 @@ export function stripTableMarkup(text: string): string {
 
 export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
 const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
-const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+// "得5分", and the top of a grade's band: "得7-10分" gives 10.
+const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
 /**
  * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum

@@ -185,12 +185,14 @@ test('evaluation tables of works tenders: the score in the factor, in the rules 
   const scored = ['| 条款号 | 评审因素 | 分值 | 评审标准 |', '| --- | --- | --- | --- |'];
   const cases: Array<{ name: string; rows: string[]; want: Row[]; suspected?: boolean }> = [
     {
-      name: 'the score in the rules: "得N分", a bare range, "最高得N分"; the section cell states the group total',
+      name: 'the score in the rules: "得N分", a bare range, a grade\'s band "得4-5分", "最高得N分"; the section cell states the group total',
       rows: [...scoreless,
-        '| 2.2.4（1） | 施工组织设计评分标准（20分） | 内容完整性和编制水平 | 内容完整、编制水平高的得4分，一般的得1分 |',
+        '| 2.2.4（1） | 施工组织设计评分标准（25分） | 内容完整性和编制水平 | 内容完整、编制水平高的得4分，一般的得1分 |',
         '| ↑（同上） | ↑（同上） | 施工方案与技术措施 | 0-10分 |', '| ↑（同上） | ↑（同上） | 安全管理体系与措施 | （0-6分）体系健全的得5-6分 |',
-        '| 2.2.4（2） | 投标报价评分标准（80分） | 投标报价 | 以评标基准价为满分，最高得80分 |'],
-      want: [['施工组织设计', '内容完整性和编制水平', 4], ['施工组织设计', '施工方案与技术措施', 10], ['施工组织设计', '安全管理体系与措施', 6], ['价格部分', '投标报价', 80]],
+        '| ↑（同上） | ↑（同上） | 施工总平面布置 | 布置合理的得4-5分；一般的得1-3分 |',
+        '| 2.2.4（2） | 投标报价评分标准（75分） | 投标报价 | 以评标基准价为满分，最高得75分 |'],
+      want: [['施工组织设计', '内容完整性和编制水平', 4], ['施工组织设计', '施工方案与技术措施', 10], ['施工组织设计', '安全管理体系与措施', 6],
+        ['施工组织设计', '施工总平面布置', 5], ['价格部分', '投标报价', 75]],
     },
     {
       name: 'group rows "施工组织设计（25分）" with the score column empty, its rows adding up to less: the total is checked',
