@@ -107,8 +107,16 @@ function categoryOfCell(cell: string): string {
   if (m && m.length < cleaned.length) return m;
   // A works tender's section of the evaluation table ("施工组织设计评分标准", "投标报价评分标准") names its group.
   const group = cleaned.replace(SECTION_TAIL, '');
-  if (!group || group === cleaned) return cleaned;
-  return PRICE_ITEM.test(group) ? '价格部分' : group;
+  return !group || group === cleaned ? cleaned : groupCategory(group);
+}
+
+/**
+ * The category of a works tender's group ("施工组织设计", "投标报价"): the group with the part it
+ * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
+ */
+function groupCategory(group: string): string {
+  if (PRICE_ITEM.test(group)) return '价格部分';
+  return isTechPart(group) ? `${group}（技术部分）` : group;
 }
 
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
@@ -241,7 +249,7 @@ function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): {
   if (st.roles.scoreCol < 0 || ownScore !== null || !NAME_SCORE_TAIL.test(name)) return null;
   const part = stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''));
   const score = scoreOfLabel(name);
-  return part && score !== null ? { part: PRICE_ITEM.test(part) ? '价格部分' : part, score } : null;
+  return part && score !== null ? { part: groupCategory(part), score } : null;
 }
 
 // A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
