@@ -98,7 +98,6 @@ export function numberedOn(text: string): string[] {
   return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
 }
 
-
 export type Level = { style: Style | null; depth: number };
 
 /** A line's numbering level: its style, and for "1.2.3" its depth (3). */

@@ -31,7 +31,6 @@ export function isCrossReference(text: string): boolean {
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
-
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');

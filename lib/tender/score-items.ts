@@ -252,7 +252,6 @@ function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): {
   return part && score !== null ? { part: groupCategory(part), score } : null;
 }
 
-// A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
 const COMPOSITION = /^分值构成/;
 
 /**
@@ -268,6 +267,8 @@ function compositionRow(st: BlockState, v: RowView): boolean {
   if (stated !== null) st.composed = stated;
   return true;
 }
+
+// A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
 const SCORE_RANGE = String.raw`\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*分`;
 const LEADING_SCORE = new RegExp(String.raw`^[（(]\s*(${SCORE_RANGE})\s*[）)]|^(${SCORE_RANGE})(?=[：:，,；;。\s]|$)`);
 
@@ -449,7 +450,6 @@ function scoredRow(st: BlockState, v: RowView): void {
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.
   if (score === null && !v.rules) return;
-
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;

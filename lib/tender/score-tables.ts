@@ -250,7 +250,7 @@ function isScoredName(cell: string): boolean {
   return (c.length <= 30 && NAME_SCORE_TAIL.test(c)) || isSectionCell(c);
 }
 
-/** Whether a block's rows name a scoring part or carry bracketed scores in their first cells. */
+/** Whether a block's rows name a scoring part, carry bracketed scores in their cells or name a scored section. */
 function rowsLookScored(rows: readonly string[]): boolean {
   return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null || isScoredName(c)));
 }

@@ -221,8 +221,8 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
-/** The pass/fail sections of an evaluation table; its 详细评审 is scored or priced. */
-const PASS_FAIL_SECTION = /^(?!.*详细评审).*评审标准$/;
+/** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
+const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
 /** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
 function resolvedRow(rows: readonly string[][], r: number): string[] {
