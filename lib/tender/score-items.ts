@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -99,15 +99,19 @@ function appendDetail(target: ScorePoint, score: number | null, rules: string): 
   if (rules) target.detail = target.detail ? `${target.detail}；${rules}` : rules;
 }
 
-/** A category cell's part: its part mention when it has one ("F2技术部分评审…" gives 技术部分), else the cleaned cell. */
+/**
+ * A category cell's part: its part mention when it has one ("F2技术部分评审…" gives 技术部分); a
+ * group named by its words alone or as a section ("施工组织设计", "项目管理机构评分标准") with the part
+ * it belongs to; else the cleaned cell.
+ */
 function categoryOfCell(cell: string): string {
   const cleaned = cleanCategory(cell);
-  if (!cleaned) return '';
-  const m = partMention(cleaned);
+  const m = cleaned ? partMention(cleaned) : '';
   if (m && m.length < cleaned.length) return m;
-  // A works tender's section of the evaluation table ("施工组织设计评分标准", "投标报价评分标准") names its group.
-  const group = cleaned.replace(SECTION_TAIL, '');
-  return !group || group === cleaned ? cleaned : groupCategory(group);
+  const bare = despaceCJK(cell.replace(BRACKET_GROUP, '').trim());
+  const group = bare.replace(SECTION_TAIL, '');
+  if (group && group !== bare) return groupCategory(group);
+  return GROUP_NAME.test(bare) && !PART_WORD.test(bare) ? groupCategory(bare) : cleaned;
 }
 
 /**
@@ -119,6 +123,9 @@ function groupCategory(group: string): string {
   return isTechPart(group) ? `${group}（技术部分）` : group;
 }
 
+// A group's name alone, and the words that already name a part.
+const GROUP_NAME = /^[\u4e00-\u9fa5]{2,12}$/;
+const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };

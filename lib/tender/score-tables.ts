@@ -336,6 +336,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
@@ -453,6 +454,16 @@ export function scoredHeadingArea(lines: readonly string[]): [number, number] {
     last = i;
   });
   return [first, last];
+}
+
+/**
+ * The column a works tender's "条款号" header spans over, left of the name column: its
+ * sections ("2.2.4（1） | 施工组织设计 | …") are the groups; -1 without such a header.
+ */
+function spannedSectionCol(header: readonly string[], roles: ColumnRoles): number {
+  const at = header.findIndex((c) => despaceCJK(c).includes('条款号'));
+  const col = at + 1;
+  return at >= 0 && col < roles.nameCol && !trimText(header[col]) && col !== roles.scoreCol ? col : -1;
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */
