@@ -46,6 +46,11 @@ const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3
 const NUMBER_CELL = labelCell(NUMBER_LABELS);
 const NAME_ANY = labelInside(NAME_LABELS);
 const NAME_CELL = labelCell(NAME_LABELS);
+// A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
+const LOT_LABELS: readonly string[] = Object.freeze(['标段名称']);
+const PROJECT_LABELS = NAME_LABELS.filter((l) => !LOT_LABELS.includes(l));
+const PROJECT_NAME_ANY = labelInside(PROJECT_LABELS);
+const PROJECT_NAME_CELL = labelCell(PROJECT_LABELS);
 
 const BUYER_MIN = 4;
 const BUYER_MAX = 60;
@@ -342,6 +347,8 @@ export function tenderProjectName(text: unknown): string {
 }
 
 function nameOf(src: string, lines: readonly string[]): string {
+  const project = labelledValues(lines, PROJECT_NAME_ANY, PROJECT_NAME_CELL, NAME_ENDS, cleanName);
+  if (project.length) return byCount(project)[0];
   const found = labelledValues(lines, NAME_ANY, NAME_CELL, NAME_ENDS, cleanName);
   if (found.length) return byCount(found)[0];
   for (const line of lines) {

@@ -99,6 +99,9 @@ export function extractFormatSection(text: unknown): FormatSection {
   }
   if (start < 0) return { found: false, section: '', title: '' };
   start = firstOfRun(lines, start);
+  // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
+  // the format starts at the first of the chapters that follow each other.
+  if (!sibling) start = firstFormatChapter(lines, squeezed, start);
   const taken: string[] = [lines[start]];
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
@@ -109,6 +112,20 @@ export function extractFormatSection(text: unknown): FormatSection {
   }
   const section = taken.join('\n').trim();
   return { found: section.length > MIN_SECTION_CHARS, section, title: lines[start].trim(), startLine: start + 1 };
+}
+
+/** The first of the format chapters that run on to the one at `start`, no other chapter between. */
+function firstFormatChapter(lines: readonly string[], squeezed: readonly string[], start: number): number {
+  let at = start;
+  for (let k = at - 1; k >= 0; k--) {
+    const t = lines[k].trim();
+    if (!CHAPTER_START_RE.test(t)) continue;
+    if (squeezed[k].length > HEADING_MAX_CHARS || !(FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(squeezed[k]))) break;
+    // A contents list names the chapters one under the other: a chapter has a body.
+    if (lines.slice(k + 1, at).filter((l) => l.trim()).length < 3) break;
+    at = k;
+  }
+  return at;
 }
 
 // ---- the numbered road -------------------------------------------------------------------
@@ -204,7 +221,8 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 // ---- the headed road ---------------------------------------------------------------------
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分)$`);
+// A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标".
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?)$`);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
@@ -294,10 +312,17 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const open: Array<{ section: OutlineSection; n: number } | null> = [];
   const seen = new Set<string>();
   let partsSeen = 0;
+  // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
+  // A heading repeated as a PDF's running header is no volume of its own.
+  const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
+  const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t));
+  const volumes = volume(lines[0].trim()) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(lines[0].trim()));
+  if (volumes && from === 1) from = 0;
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!t) continue;
-    if (PART_RE.test(t) && !headedEntry(t)) {
+    if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
+    if ((PART_RE.test(t) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
       if (seen.has(key)) break;
       seen.add(key);

@@ -98,3 +98,21 @@ export function numberedOn(text: string): string[] {
   return starts.map((s, k) => text.slice(s, starts[k + 1] ?? text.length).trim());
 }
 
+export type Level = { style: Style | null; depth: number };
+
+/** A line's numbering level: its style, and for "1.2.3" its depth (3). */
+export function levelOf(t: string): Level {
+  const style = itemStyle(t);
+  if (style === 'multi') return { style, depth: (/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length };
+  return { style, depth: style === 'single' ? 1 : 0 };
+}
+
+// The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
+export const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
+
+/** Whether a line of level `l` stands at the level of `h` or above it (so ends what `h` heads). */
+export function outranks(l: Level, h: Level): boolean {
+  if (!l.style || !h.style) return false;
+  if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
+  return RANK[l.style] <= RANK[h.style];
+}

@@ -2,7 +2,7 @@
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { itemStyle, numberedOn, type Style } from './item-numbers.ts';
+import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 import { withChapterTitle } from './tender-sections.ts';
 import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
@@ -42,22 +42,11 @@ function isConsequence(text: string): boolean {
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
 }
 
-type Level = { style: Style | null; depth: number };
-
-function levelOf(t: string): Level {
-  const style = itemStyle(t);
-  if (style === 'multi') return { style, depth: (/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length };
-  return { style, depth: style === 'single' ? 1 : 0 };
-}
-
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
-
-// The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
-const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
 
 /**
  * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or
@@ -68,8 +57,7 @@ function closes(t: string, h: Level, items: Style | null): boolean {
   const l = levelOf(t);
   if (!l.style) return false;
   if (!h.style) return items !== null && RANK[l.style] < RANK[items];
-  if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
-  return RANK[l.style] <= RANK[h.style];
+  return outranks(l, h);
 }
 
 /** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
@@ -97,9 +85,33 @@ function cellList(text: string): string[] {
   return [...items.slice(0, -1), last.slice(0, r.index).trim(), last.slice(r.index).trim()];
 }
 
+// A label inside a cell ("财务要求：", "（2）业绩要求："): short, after the cell's start, a blank or a
+// stop; or, where a PDF joined the cell's lines, one of the labels the works templates use.
+const CELL_LABEL = new RegExp(
+  '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
+  '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
+
+// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
+const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
+
+/**
+ * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
+ * its text as written, those that only point elsewhere left out; the whole cell as one part
+ * without a label when fewer than two labels open parts.
+ */
+export function labelledParts(cell: string): Array<{ label: string; text: string }> {
+  const t = cell.trim();
+  const at = [...t.matchAll(CELL_LABEL)];
+  if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
+  const parts = at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim(), value: t.slice(m.index + m[0].length, at[k + 1]?.index ?? t.length) }));
+  // "资质条件：见本章附录1" states nothing of its own.
+  return parts.filter((p) => !isCrossReference(p.value) && !POINTER_ONLY.test(p.value)).map(({ label, text }) => ({ label, text }));
+}
+
 /**
  * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
- * its items, with the rows that carry the cell on over a page break.
+ * its items (or its labelled parts, "资质条件：… 财务要求：…"), with the rows that carry the cell
+ * on over a page break.
  */
 function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<number>): { items: QualificationItem[]; end: number } {
   const row = joinedRow(lines, at, skip);
@@ -111,10 +123,15 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
-  const items = cellList(m[2].trim()).map((one) => {
+  const lineOf = (one: string) => {
     from = Math.max(from, text.indexOf(one, from));
-    return { group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: lineAt(row.segs[k], from) + 1 };
-  });
+    return lineAt(row.segs[k], from) + 1;
+  };
+  const parts = labelledParts(text);
+  if (parts.length !== 1 || parts[0].label) {
+    return { items: parts.map((part) => ({ group: m[1], item: clipText(part.label, 30), require: part.text, source, seq, line: lineOf(part.text) })), end: row.end };
+  }
+  const items = cellList(m[2].trim()).map((one) => ({ group: m[1], item: clipText(m[1], 30), require: one, source, seq, line: lineOf(one) }));
   return { items: items.filter((c) => !isCrossReference(c.require)), end: row.end };
 }
 

@@ -51,6 +51,15 @@ export function partOfCell(cell: unknown): string {
   return m ? m[1] : '';
 }
 
+/** The tail of a section cell of a works tender's evaluation table: "施工组织设计评分标准", "项目管理机构评分标准". */
+export const SECTION_TAIL = /(?:评分标准|评分细则|评分办法)$/;
+
+/** Whether a cell names a scored section of the evaluation table by its tail ("投标报价评分标准"). */
+export function isSectionCell(cell: unknown): boolean {
+  const t = despaceCJK(trimText(cell)).replace(BRACKET_GROUP, '');
+  return t.length > 4 && t.length <= 20 && SECTION_TAIL.test(t) && !/[，。；;：:]/.test(t);
+}
+
 const PART_MENTION = /(?:价格|商务|技术|服务|资格|施工|设备|工程|货物|其他)[^\s，。；;、]{0,4}部分/;
 
 /** The leftmost part mention of a text ("技术部分", "技术服务部分"), or "". */
@@ -186,7 +195,8 @@ export function stripTableMarkup(text: string): string {
 
 export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
 const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
-const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+// "得5分", and the top of a grade's band: "得7-10分" gives 10.
+const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
 /**
  * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum

@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  CLASS_REMARK, NAME_SCORE_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -99,14 +99,33 @@ function appendDetail(target: ScorePoint, score: number | null, rules: string): 
   if (rules) target.detail = target.detail ? `${target.detail}；${rules}` : rules;
 }
 
-/** A category cell's part: its part mention when it has one ("F2技术部分评审…" gives 技术部分), else the cleaned cell. */
+/**
+ * A category cell's part: its part mention when it has one ("F2技术部分评审…" gives 技术部分); a
+ * group named by its words alone or as a section ("施工组织设计", "项目管理机构评分标准") with the part
+ * it belongs to; else the cleaned cell.
+ */
 function categoryOfCell(cell: string): string {
   const cleaned = cleanCategory(cell);
-  if (!cleaned) return '';
-  const m = partMention(cleaned);
-  return m && m.length < cleaned.length ? m : cleaned;
+  const m = cleaned ? partMention(cleaned) : '';
+  if (m && m.length < cleaned.length) return m;
+  const bare = despaceCJK(cell.replace(BRACKET_GROUP, '').trim());
+  const group = bare.replace(SECTION_TAIL, '');
+  if (group && group !== bare) return groupCategory(group);
+  return GROUP_NAME.test(bare) && !PART_WORD.test(bare) ? groupCategory(bare) : cleaned;
 }
 
+/**
+ * The category of a works tender's group ("施工组织设计", "投标报价"): the group with the part it
+ * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
+ */
+function groupCategory(group: string): string {
+  if (PRICE_ITEM.test(group)) return '价格部分';
+  return isTechPart(group) ? `${group}（技术部分）` : group;
+}
+
+// A group's name alone, and the words that already name a part.
+const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]{2,12}$/;
+const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };
@@ -166,6 +185,8 @@ type BlockState = {
   totals?: ScoreTotal[];
   carry: ScoreCarry | null;
   classCols: Set<number>;
+  /** The total a works tender's 分值构成 row states for the whole table. */
+  composed?: number;
 };
 
 /** One row of a table as the steps read it. */
@@ -222,10 +243,41 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
   const groupRow = !rules || sole
-    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null)
+    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName, ownScore) : null)
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
 }
+
+/**
+ * A row of a table with a score column that states its score only in its name and has no
+ * rules ("2.2.4（1） | 施工组织设计（25分） | | "): the head of the rows under it, named by its words.
+ */
+function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): { part: string; score: number } | null {
+  if (st.roles.scoreCol < 0 || ownScore !== null || !NAME_SCORE_TAIL.test(name)) return null;
+  const part = stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''));
+  const score = scoreOfLabel(name);
+  return part && score !== null ? { part: groupCategory(part), score } : null;
+}
+
+const COMPOSITION = /^分值构成/;
+
+/**
+ * "2.2.1 | 分值构成（总分100分） | 施工组织设计：25分 项目管理机构：10分 …" of a works tender: no
+ * point, but what the table's points add up to (its stated total, else the sum of its parts).
+ */
+function compositionRow(st: BlockState, v: RowView): boolean {
+  const at = v.cells.findIndex((c) => COMPOSITION.test(despaceCJK(c.trim())));
+  if (at < 0) return false;
+  const label = despaceCJK(v.cells[at].trim()).replace(/总分\s*(?:为)?\s*(?=\d)/, '满分');
+  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
+  const stated = scoreOfLabel(label) ?? (parts.length ? parts.reduce((a, n) => a + n, 0) : null);
+  if (stated !== null) st.composed = stated;
+  return true;
+}
+
+// A rules cell of a table without a score column that opens with the row's score: "0-6分", "6分：…", "（0-6分）…".
+const SCORE_RANGE = String.raw`\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?)?\s*分`;
+const LEADING_SCORE = new RegExp(String.raw`^[（(]\s*(${SCORE_RANGE})\s*[）)]|^(${SCORE_RANGE})(?=[：:，,；;。\s]|$)`);
 
 /** The points above that wait for a part take this one. */
 function claim(st: BlockState, part: string): void {
@@ -393,15 +445,21 @@ function rowCategory(st: BlockState, v: RowView): string {
 }
 
 function scoredRow(st: BlockState, v: RowView): void {
+  if (compositionRow(st, v)) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
   if (score === null) score = scoreOfLabel(name.match(NAME_SCORE_TAIL)?.[0] ?? '');
   // Without a score column the rules may state the row's score themselves.
+  const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
+  if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
   // A row that states neither a score nor rules is a note, not a point.
   if (score === null && !v.rules) return;
+  // Without a score column, a row that states no score outside a scored group is a pass/fail
+  // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
+  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
   const point = makePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
@@ -412,6 +470,7 @@ function finishBlock(st: BlockState, heading: unknown): void {
   const { points, fallback, totals, carry } = st;
   if (st.pending.length) claim(st, fallback);
   for (const p of points) if (!p.category) p.category = fallback;
+  if (totals && st.composed !== undefined && points.length) totals.push({ label: '分值构成', stated: st.composed, points: [...points] });
   const stated = totals ? headingTotal(heading) : null;
   if (stated !== null && totals) {
     const own = points.filter((p) => p.category === fallback);

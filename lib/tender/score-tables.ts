@@ -3,7 +3,7 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, partMention, partOfCell,
+  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -189,7 +189,7 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
       if (!c) continue;
       filled++;
       // A group cell names its part, alone or with its score ("F2技术部分评审（满分70分）").
-      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null);
+      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null) || isSectionCell(c);
       if (part) parts++;
       if (isSameAsAbove(c) || part) marked++;
     }
@@ -244,9 +244,34 @@ function nonEmptyBetween(ls: string[], after: number, before: number, cap: numbe
 /** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
 const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
 
-/** Whether a block's rows name a scoring part or carry bracketed scores in their first cells. */
+/** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
+function isScoredName(cell: string): boolean {
+  const c = despaceCJK(cell);
+  return (c.length <= 30 && NAME_SCORE_TAIL.test(c)) || isSectionCell(c);
+}
+
+/** Whether a block's rows name a scoring part, carry bracketed scores in their cells or name a scored section. */
 function rowsLookScored(rows: readonly string[]): boolean {
-  return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null));
+  return rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== '' || groupOfName(c) !== null || isScoredName(c)));
+}
+
+/**
+ * A row a page break cut inside a cell ("| 资信标（10 |" above the break, "| 分） |" below it):
+ * the rows below go on with it when their first row fills only that cell, left with a bracket open.
+ */
+function joinCutRow(rows: string[], more: string[]): string[] {
+  const last = rows[rows.length - 1];
+  if (!last || !more.length) return more;
+  const above = splitRow(last);
+  const below = splitRow(more[0]);
+  const filled = below.map((c, k) => (c ? k : -1)).filter((k) => k >= 0);
+  const k = filled[0];
+  if (filled.length !== 1 || below.length !== above.length || !above[k]) return more;
+  const open = (above[k].match(/[（(]/g) ?? []).length - (above[k].match(/[）)]/g) ?? []).length;
+  if (open <= 0) return more;
+  above[k] = `${above[k]}${below[k]}`;
+  rows[rows.length - 1] = `| ${above.join(' | ')} |`;
+  return more.slice(1);
 }
 
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
@@ -302,7 +327,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
-      && (rowsLookScored(b.rows.slice(0, 8)) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
+      && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
       const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
@@ -311,6 +336,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
@@ -370,9 +396,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       target.width = width;
       if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(rows, target.roles);
     }
-    target.rows.push(...rows);
-    target.continued = [...(target.continued ?? []), target.rows.length - rows.length];
+    const kept = joinCutRow(target.rows, rows);
+    target.rows.push(...kept);
+    target.continued = [...(target.continued ?? []), target.rows.length - kept.length];
     target.end = b.end;
+    // The group cells may all stand on the later pages (the sections after a page of pass/fail rows).
+    if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(target.rows, target.roles);
   });
 
   tables.sort((a, b) => a.start - b.start);
@@ -425,6 +454,16 @@ export function scoredHeadingArea(lines: readonly string[]): [number, number] {
     last = i;
   });
   return [first, last];
+}
+
+/**
+ * The column a works tender's "条款号" header spans over, left of the name column: its
+ * sections ("2.2.4（1） | 施工组织设计 | …") are the groups; -1 without such a header.
+ */
+function spannedSectionCol(header: readonly string[], roles: ColumnRoles): number {
+  const at = header.findIndex((c) => despaceCJK(c).includes('条款号'));
+  const col = at + 1;
+  return at >= 0 && col < roles.nameCol && !trimText(header[col]) && col !== roles.scoreCol ? col : -1;
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */

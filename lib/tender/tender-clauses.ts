@@ -9,7 +9,7 @@ import { isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
-import { isCrossReference, qualificationItems } from './qualification-items.ts';
+import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -170,6 +170,8 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
   if (any(['否决投标项', '否决情形', '废标项', '废标条款'])) return 'rejectionDetail';
   if (any(['否决条件'])) return 'rejectionDetail';
   if (any(['评审项目']) && any(['评审标准'])) return 'initialReview';
+  // The 评标办法前附表 of a works tender: its first sections are the preliminary review.
+  if (any(['条款号']) && any(['评审因素']) && any(['评审标准'])) return 'initialReview';
   if (any(['审查项名称', '审查项目名称', '符合性审查项', '响应性评审项']) && any(['审查内容', '审查标准'])) return 'conformity';
   // 磋商 and 询比 tenders head the column 资格条件 or 资格性审查 and the proofs 证明材料.
   if (any(['资格要求', '资格审查', '资质要求', '资格条件', '资格性审查']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容', '条件', '证明材料', '证明文件'])) return 'qualification';
@@ -200,10 +202,27 @@ const NOTICE_REJECTION = new Set([
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
   const name = trimText(item);
-  if (/^(?:供应商)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || /^是否(?:接受|允许)联合体/.test(name)) return 'qualification';
+  // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
+  if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || /^是否(?:接受|允许)联合体/.test(name)) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
 }
+
+// A front-table value that asks for nothing ("不要求", "本项目不收取投标保证金") states no clause.
+const NOTHING_ASKED = /^(?:不要求|无要求|不需要|无需|不收取|免收|免交|无|不适用|本项目(?:不收取|免收|不要求|无需))/;
+
+/** A works tender's 评标办法前附表 (条款号 | section | 评审因素 | 评审标准): its columns by the header; null for other tables. */
+function methodPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const seq = cells.findIndex((c) => c.includes('条款号'));
+  const item = cells.findIndex((c) => c.includes('评审因素'));
+  const require = cells.findIndex((c) => c.includes('评审标准'));
+  if (seq < 0 || item < 0 || require <= item) return null;
+  return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
+}
+
+/** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
+const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
 /** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
 function resolvedRow(rows: readonly string[][], r: number): string[] {
@@ -221,16 +240,19 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = classifyTable(table?.header ?? []);
   if (!kind) return [];
-  const plan = PLANS[kind];
+  const method = kind === 'initialReview' ? methodPlan(table.header) : null;
+  const plan = method ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
-  if (kind === 'initialReview' && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
+  if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
   let carriedSeq = '';
   let carriedGroup = '';
   rows.forEach((row, r) => {
     const resolved = resolvedRow(rows, r);
     const at = (col: number) => (col >= 0 && col < resolved.length ? asText(resolved[col]).trim() : '');
+    // A header row inside the table ("条款号 | 量化因素 | 量化标准") opens its next part: no section goes on over it.
+    if (method && squeezeSpace(at(plan.seq)).includes('条款号')) { carriedGroup = ''; carriedSeq = ''; return; }
     let seq = at(plan.seq);
     let group = at(plan.group);
     if (seq) carriedSeq = seq; else seq = carriedSeq;
@@ -240,6 +262,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     const item = at(plan.item);
     const require = at(plan.require);
     if (!item && !require) return;
+    // The evaluation table of a works tender holds its scored sections too: only the rows of
+    // a pass/fail section (形式/资格/响应性评审标准) are clauses.
+    if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
 
     let clauseKind: Clause['kind'];
     let fallback: string;
@@ -269,9 +294,17 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         break;
       default: {
         const k = noticeKind(item);
-        if (!k) return;
+        if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
         clauseKind = k;
         fallback = '供应商须知前附表';
+        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…").
+        const parts = k === 'qualification' ? labelledParts(require) : null;
+        if (parts && (parts.length !== 1 || parts[0].label)) {
+          for (const part of parts) {
+            out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
+          }
+          return;
+        }
       }
     }
     out.push({

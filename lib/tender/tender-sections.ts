@@ -4,6 +4,7 @@
 import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isImageMark } from '../docs/word/images.ts';
+import { levelOf, outranks } from './item-numbers.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -57,7 +58,9 @@ const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章
 const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
 // "服务内容", "货物需求一览表", "项目技术要求".
-const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置)(?:书|一览表|说明|明细)?$/;
+// A works tender names it by the party that states it or by its standards: "发包人要求",
+// "委托人要求", "技术标准和要求".
+const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准)(?:书|一览表|说明|明细)?$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -264,7 +267,10 @@ export function extractIntro(lines: unknown): IntroResult {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
     if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
-    candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, chapterStop) });
+    // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
+    const own = levelOf(t);
+    const stop = own.style ? (u: string) => chapterStop(u) || outranks(levelOf(u), own) : chapterStop;
+    candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, stop) });
   }
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
