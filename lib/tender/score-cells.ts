@@ -34,6 +34,21 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
   return -1;
 }
 
+const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+)`;
+const LOT_WORD = '(?:采购包|包件|分包|标包|标段|包)';
+const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?)(?![\\d一二三四五六七八九十])`);
+
+/**
+ * The lot a short label line opens ("包1：彩色超声", "第二包", "采购包2评分标准", "标段一"),
+ * without blanks; "" for none. A sentence that merely mentions a lot opens none.
+ */
+export function lotOfLabel(text: unknown): string {
+  const t = despaceCJK(trimText(text));
+  if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
+  const m = LOT_LABEL.exec(t);
+  return m ? m[0].replace(/\s+/g, '') : '';
+}
+
 /** A merged-cell mark: begins with "↑", or is "同上" (ASCII brackets allowed), or "〃". */
 export function isSameAsAbove(cell: unknown): boolean {
   const t = trimText(cell);

@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   CLASS_REMARK, NAME_SCORE_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  isSameAsAbove, lotOfLabel, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -51,6 +51,8 @@ export type ScorePoint = {
   why: string;
   /** Present only when the rules list two or more sub-items that each carry a score. */
   subItems?: ScoreSubItem[];
+  /** The lot (采购包, 标段) the point is scored in, present only in a tender whose score tables name two or more. */
+  lot?: string;
 };
 
 /** Scored rows under one merged name: its first point, the last one, how many. */
@@ -124,6 +126,7 @@ export function parseScoreBlock(
   continued?: readonly number[],
   totals?: ScoreTotal[],
   repeated?: readonly number[],
+  lot?: string,
 ): ScorePoint[] {
   if (!Array.isArray(rows) || !roles) return [];
   const st: BlockState = {
@@ -139,6 +142,8 @@ export function parseScoreBlock(
     totals,
     carry: carry ?? null,
     classCols: classColumns(rows, roles),
+    lot: trimText(lot),
+    lotStart: 0,
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -166,6 +171,9 @@ type BlockState = {
   totals?: ScoreTotal[];
   carry: ScoreCarry | null;
   classCols: Set<number>;
+  /** The lot being read and the index of its first point: a lot row in the table opens the next. */
+  lot: string;
+  lotStart: number;
 };
 
 /** One row of a table as the steps read it. */
@@ -260,14 +268,15 @@ function totalRow(st: BlockState, v: RowView): void {
   if (m) st.totals.push({ label: `${m[1]}部分`, stated, points: st.sincePartTotal });
   else if (/小计/.test(text) && st.group) st.totals.push({ label: st.group.title, stated, points: [...st.group.children] });
   else {
-    // The groups' own totals are checked before the table's.
+    // The groups' own totals are checked before the table's; a lot's total counts its own points.
     closeGroup(st);
-    st.totals.push({ label: '合计', stated, points: [...st.points] });
+    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: st.points.slice(st.lotStart) });
   }
   st.sincePartTotal = [];
 }
 
 function addPoint(st: BlockState, p: ScorePoint): void {
+  if (st.lot) p.lot = st.lot;
   if (st.roles.catCol < 0 && !st.group) st.pending.push(p);
   st.group?.children.push(p);
   st.points.push(p);
@@ -278,6 +287,10 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
   const cells = splitRow(row);
   if (cells.length < 2) return;
   const v = viewOf(st, row, cells);
+  if (v.sole && !v.rules && v.ownScore === null && lotOfLabel(v.sole)) {
+    openLot(st, lotOfLabel(v.sole));
+    return;
+  }
   // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
   if (v.groupRow && v.sole && !v.rawName) {
     const label = makePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
@@ -301,6 +314,17 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     return;
   }
   scoredRow(st, v);
+}
+
+/** A row naming a lot ("| 第二包 | | | |"): the rows under it score that lot, parts and totals anew. */
+function openLot(st: BlockState, lot: string): void {
+  closeGroup(st);
+  claim(st, st.running || st.fallback);
+  st.lot = lot;
+  st.lotStart = st.points.length;
+  st.running = '';
+  st.sameName = null;
+  st.sincePartTotal = [];
 }
 
 /**

@@ -1,9 +1,9 @@
 // Score tables found in the tender's pipe tables by the roles of their header's columns
 // (never by a fixed header), continued over pages and tables, and the score area around them.
 import { containsAny, trimText } from '../core/text.ts';
-import { isHeadingLine, toLines } from './tender-sections.ts';
+import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, partMention, partOfCell,
+  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -35,6 +35,8 @@ export type TableBlock = {
   heading: string;
   headingLine: number;
   part: string;
+  /** The lot (采购包, 标段) whose label line stands last before the block in its chapter, or "". */
+  lot: string;
 };
 
 export type ScoreTable = {
@@ -54,6 +56,8 @@ export type ScoreTable = {
   continuation?: boolean;
   /** Indexes into `rows` where the header was repeated (a merged name does not go on over it). */
   repeated?: number[];
+  /** The lot the table scores, from a label line above it or its title row; "" when none names one. */
+  lot?: string;
 };
 
 export type ScoreTableResult = {
@@ -137,6 +141,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   let heading = '';
   let headingLine = -1;
   let part = '';
+  let lot = '';
   for (let i = 0; i < ls.length; i++) {
     let t = trimText(ls[i]);
     if (t.startsWith('|')) {
@@ -151,7 +156,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         t = `${t} ${trimText(ls[i])}`;
       }
       if (!open) {
-        open = { start: i, end: i, rows: [], heading, headingLine, part };
+        open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
         blocks.push(open);
       }
       open.rows.push(t);
@@ -160,6 +165,9 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     }
     const wasOpen = open !== null;
     open = null;
+    // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
+    if (CHAPTER_LEAD.test(t)) lot = '';
+    lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
@@ -327,6 +335,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       const t: ScoreTable = {
         header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
         part: b.part, start: b.start, end: b.end, width: cells.length,
+        lot: b.rows.slice(0, k).map((r) => lotOfLabel(splitRow(r).find(Boolean))).find(Boolean) || b.lot,
       };
       tables.push(t);
       tableOfBlock.set(bi, t);
@@ -358,7 +367,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         if (!scoredCells && !rowsLookScored(rows)) return;
         const t: ScoreTable = {
           header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
-          start: b.start, end: b.end, width, continued: [0], continuation: true,
+          start: b.start, end: b.end, width, continued: [0], continuation: true, lot: target.lot,
         };
         tables.push(t);
         tableOfBlock.set(bi, t);

@@ -59,15 +59,15 @@ export function readTenderContext(text: unknown): TenderContext {
   const seen = new Set<string>();
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
-  for (const t of table.blocks) {
-    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated)) {
-      const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
-      if (seen.has(key)) continue;
-      // A blank score form repeating the table (in the response format) adds no rows.
-      if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score)) continue;
-      seen.add(key);
-      scorePoints.push(p);
-    }
+  const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
+  lotCategories(read);
+  for (const p of read) {
+    const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
+    if (seen.has(key)) continue;
+    // A blank score form repeating the table (in the response format) adds no rows.
+    if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.category === p.category)) continue;
+    seen.add(key);
+    scorePoints.push(p);
   }
 
   const categories: string[] = [];
@@ -87,6 +87,19 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/**
+ * In a tender of several lots each lot is scored on its own: the lot goes before the part
+ * ("包1 技术部分"), so that a lot's rows are neither taken for the other's nor dropped as
+ * repeats of them. A single lot label (a platform's "采购包1") names no choice and is left out.
+ */
+function lotCategories(points: ScorePoint[]): void {
+  const lots = new Set(points.map((p) => p.lot).filter(Boolean));
+  for (const p of points) {
+    if (lots.size < 2) delete p.lot;
+    else if (p.lot) p.category = `${p.lot} ${p.category}`.trim();
+  }
 }
 
 function round2(n: number): number {
