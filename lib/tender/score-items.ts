@@ -293,7 +293,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
   }
   // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
   if (v.groupRow && v.sole && !v.rawName) {
-    const label = makePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
+    const label = makeScorePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
     openGroup(st, v.groupRow.part, v.groupRow.score, label, v.sole);
     return;
   }
@@ -309,7 +309,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
   if (v.groupRow) {
     // A group row: a part label with its score, no rules of its own; the rows under it are its points.
     const g = v.groupRow;
-    const label = makePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
+    const label = makeScorePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
     openGroup(st, g.part, g.score, label, v.rawName);
     return;
   }
@@ -353,7 +353,7 @@ function nextUnderName(st: BlockState, v: RowView): boolean {
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
-  const p = makePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
+  const p = makeScorePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
   run.last = p;
   addPoint(st, p);
   return true;
@@ -424,9 +424,10 @@ function scoredRow(st: BlockState, v: RowView): void {
   // Without a score column the rules may state the row's score themselves.
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
-  // A row that states neither a score nor rules is a note, not a point.
-  if (score === null && !v.rules) return;
-  const point = makePoint(shown, category, score, v.rules);
+  // A row that states neither a score nor rules is a note, not a point; a starred row without
+  // a score is a requirement that passes or voids the bid, scored by no one.
+  if (score === null && (!v.rules || shown.startsWith('★'))) return;
+  const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
 }
@@ -456,7 +457,8 @@ function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
 }
 
-function makePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
+/** A score point of a name, part, score and rules, judged writable on its name and rules. */
+export function makeScorePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
   const w = isWritablePoint({ name, detail });
   return { category, name, score, detail, writable: w.writable, why: w.why };
 }

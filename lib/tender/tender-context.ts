@@ -8,6 +8,8 @@ import {
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
+import { proseScorePoints } from './score-prose.ts';
+import { REJECTION_PREDICATE } from './rejection-sentences.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
@@ -60,6 +62,9 @@ export function readTenderContext(text: unknown): TenderContext {
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
+  // Without a score table the rules may be written as paragraphs.
+  const prose = read.length ? [] : proseScorePoints(lines, totals);
+  read.push(...prose);
   lotCategories(read);
   for (const p of read) {
     const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
@@ -77,7 +82,7 @@ export function readTenderContext(text: unknown): TenderContext {
     demand,
     intro,
     scorePoints,
-    scoreTableFound: table.found,
+    scoreTableFound: table.found || prose.length > 0,
     scoreHeader: table.header,
     scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals), unreadSuspect(scorePoints, table)),
     summary: {
@@ -210,9 +215,12 @@ export function industryHints(text: unknown): IndustryHints {
     }
   }
   const musts: string[] = [];
-  for (const l of lines) {
+  // The sentence that makes a starred miss void the bid goes first: a long parameter table of
+  // starred rows would otherwise leave it out.
+  const starred = lines.filter((l) => l.includes('★'));
+  const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
+  for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
     if (musts.length >= MUST_COUNT) break;
-    if (!l.includes('★')) continue;
     const t = collapseSpace(l.replace(/\|/g, ' '));
     if (t.length < MUST_MIN) continue;
     const cut = clipText(t, MUST_MAX);

@@ -1,0 +1,192 @@
+// Government goods and services tenders of common shapes the corpus lacks, read as a bid
+// writer reads them: several lots each scored on its own, ★/▲ parameter tables, score rules
+// written as paragraphs, 资格性/符合性审查表, and 磋商/询价 wording; as Word text and as the
+// PDF an office suite makes of them. Then score tables and paragraphs of other wordings as text.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { squeezeSpace } from '../../lib/core/text.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractTenderContext, industryHints, type TenderContext } from '../../lib/tender/tender-context.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
+import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
+
+const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
+const outline = (text: string) => flatten(parseOwnOutline(extractFormatSection(text).section)).map((s) => s.title.trim());
+const sq = (s: string) => s.replace(/\s+/g, '');
+
+function readsTheLots(text: string, where: string): void {
+  const ctx = extractTenderContext(text);
+  const lot = (name: string) => [
+    [name, '技术参数响应', 60], [name, '售后服务方案', 15], [name, '类似业绩', 10], [`${name} 价格部分`, '价格分', 15],
+  ];
+  // Lot 2's table repeats lot 1's rows: they are its own points, not repeats to drop.
+  assert.deepEqual(rows(ctx), [...lot('包1'), ...lot('包2')], where);
+  assert.deepEqual(ctx.scorePoints.map((pt) => pt.lot), ['包1', '包1', '包1', '包1', '包2', '包2', '包2', '包2'], where);
+  assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+  assert.ok(ctx.scorePoints[3].detail.includes('(评标基准价/投标报价)×15'), where);
+  const ex = extractClauses(text);
+  const rejection = ex.rejection.map((c) => sq(c.require));
+  assert.ok(rejection.includes('标注★的条款为实质性条款，不满足任何一条将导致投标无效；标注▲的条款为重要技术参数，负偏离按评分标准扣分。'), where);
+  // Each starred parameter with its requirement is a clause, named by its parameter; the ▲ one is none.
+  const starred = ex.rejection.filter((c) => c.source === '★强制条款').map((c) => sq(c.item));
+  assert.deepEqual(starred, ['探头', '成像模式', '动态范围', '存储', '电源', '质保', '★强制条款', '测试速度'], where);
+  assert.ok(!rejection.some((r) => r.includes('▲显示器')), where);
+  assert.deepEqual(ex.qualification.map((c) => sq(c.require)), [
+    '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：投标人须具有有效的医疗器械经营许可证或备案凭证。',
+  ], where);
+  // The model's tender facts hold the sentence that makes a starred miss fatal, ahead of the starred rows.
+  const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
+  assert.ok(sq(hints.musts[0]).startsWith('标注★的条款为实质性条款'), `${where}: ${hints.musts[0]}`);
+  assert.equal(hints.musts.length, 5, where);
+  assert.deepEqual(tenderCoverFacts(text), { projectName: '某某市第一人民医院医疗设备采购项目', projectNo: 'YY-2024-088', buyer: '某某市第一人民医院' }, where);
+  assert.deepEqual(outline(text), ['投标函', '开标一览表', '技术参数偏离表'], where);
+}
+
+function readsTheLotRows(text: string, where: string): void {
+  const ctx = extractTenderContext(text);
+  assert.deepEqual(rows(ctx), [
+    ['第一包 技术部分', '产品质量', 30], ['第一包 技术部分', '供货方案', 20], ['第一包 商务部分', '售后服务承诺', 10], ['第一包 价格部分', '磋商报价', 40],
+    ['第二包 技术部分', '产品质量', 40], ['第二包 商务部分', '售后服务承诺', 20], ['第二包 价格部分', '磋商报价', 40],
+  ], where);
+  // Each lot's 合计 of 100 counts its own rows: no total of 200 is reported.
+  assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+  assert.deepEqual(tenderCoverFacts(text), { projectName: '某某区教育局学生课桌椅采购项目', projectNo: 'JY-2024-12', buyer: '某某区教育局' }, where);
+  assert.deepEqual(outline(text), ['磋商响应函', '报价一览表', '法定代表人授权书'], where);
+}
+
+function readsTheProse(text: string, where: string): void {
+  const ctx = extractTenderContext(text);
+  assert.deepEqual(rows(ctx), [
+    ['技术部分', '作业方案', 20], ['技术部分', '人员配置', 20], ['技术部分', '应急预案', 20],
+    ['商务部分', '类似业绩', 15], ['商务部分', '设备配置', 15], ['价格部分', '价格分', 10],
+  ], where);
+  assert.equal(ctx.scoreTableFound, true, where);
+  assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+  assert.equal(sq(ctx.scorePoints[0].detail), '方案完整、措施具体、切实可行的得15-20分；方案较完整的得8-14分；方案简单的得0-7分。', where);
+  assert.ok(ctx.scorePoints[0].writable && ctx.scorePoints[2].writable && !ctx.scorePoints[3].writable, where);
+  assert.ok(sq(ctx.scorePoints[5].detail).endsWith('磋商报价得分=(磋商基准价/最后磋商报价)×10。'), where);
+  assert.deepEqual(tenderCoverFacts(text), { projectName: '某某市城市管理局环卫作业服务项目', projectNo: 'CG-2024-301', buyer: '某某市城市管理局' }, where);
+  assert.deepEqual(outline(text), ['磋商响应函', '报价一览表', '服务方案'], where);
+}
+
+function readsTheReviewTables(text: string, where: string): void {
+  const ex = extractClauses(text);
+  assert.deepEqual(ex.qualification.map((c) => [c.item, c.require, c.source]), [
+    ['营业执照', '具有有效的营业执照', '资格性审查表'],
+    ['依法缴纳税收和社会保障资金', '提供近半年任意一个月的纳税及社保缴纳证明', '资格性审查表'],
+    ['信用记录', '未被列入失信被执行人、重大税收违法失信主体名单', '资格性审查表'],
+  ], where);
+  // The conformity rows void a response that misses one, with the sentence beside each table;
+  // the starred row is quoted once, as the table's row.
+  assert.deepEqual(ex.rejection.map((c) => [c.item, squeezeSpace(c.require)]), [
+    ['报价文件签署', '按询价通知书要求签字、盖章'], ['报价', '报价未超过采购预算'], ['★技术参数', '满足询价通知书标注★的技术参数'],
+    ['资格性审查表', '以上有一项不符合的，按无效报价处理。'], ['符合性审查表', '有一项不符合的，按无效报价处理。'],
+  ], where);
+  assert.deepEqual(extractTenderContext(text).scorePoints, [], where);
+  assert.deepEqual(tenderCoverFacts(text), { projectName: '某某县人民医院办公电脑采购项目', projectNo: 'XJ-2024-07', buyer: '某某县人民医院' }, where);
+  assert.deepEqual(outline(text), ['报价函', '报价一览表', '资格证明文件'], where);
+}
+
+const TENDERS = [
+  { name: 'a 公开招标 of two lots, a score table each', docx: lotsDocx, reads: readsTheLots },
+  { name: 'a 磋商 whose one score table holds both lots', docx: lotRowsDocx, reads: readsTheLotRows },
+  { name: 'a 磋商 whose score rules are paragraphs', docx: proseScoreDocx, reads: readsTheProse },
+  { name: 'a 询价 with 资格性 and 符合性审查表', docx: reviewTablesDocx, reads: readsTheReviewTables },
+];
+
+function withTenders(run: (files: string[]) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-goods-'));
+    try {
+      const files = TENDERS.map((t, k) => {
+        const f = path.join(work, `goods${k}.docx`);
+        fs.writeFileSync(f, t.docx());
+        return f;
+      });
+      await run(files);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  };
+}
+
+test('goods and services tenders as Word text', withTenders(async (files) => {
+  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
+}));
+
+test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenders((files) => withOfficePdfs(files, async (pdfs) => {
+  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(pdfs[k], { name: path.basename(pdfs[k]) })).text, `${t.name}, pdf`);
+})));
+
+/** A tender text whose evaluation chapter holds the given pipe table (header first) or lines. */
+function scored(body: string[][] | string[]): string {
+  const lines = typeof body[0] === 'string'
+    ? body as string[]
+    : (body as string[][]).flatMap((r, k) => (k === 0 ? [`| ${r.join(' | ')} |`, `|${' --- |'.repeat(r.length)}`] : [`| ${r.join(' | ')} |`]));
+  return ['第四章 评审办法', '二、评分标准', ...lines, '', '第五章 合同条款', '合同价款按成交价执行。'].join('\n');
+}
+
+const PRICE = '价格分=(评标基准价/投标报价)×';
+
+test('score rules in other wordings and shapes', () => {
+  const cases: Array<{ name: string; text: string; rows: Array<[string, string, number | null]>; suspected?: boolean }> = [
+    {
+      name: 'a 分值范围 column under 评审内容',
+      text: scored([['序号', '评审内容', '分值范围', '评分标准'], ['1', '技术方案', '0-20', '方案完整得15-20分'], ['2', '售后服务', '0-10', '承诺完整得10分'], ['3', '报价', '0-70', `${PRICE}70`]]),
+      rows: [['', '技术方案', 20], ['', '售后服务', 10], ['价格部分', '报价', 70]],
+    },
+    {
+      name: 'the score in the factor cell, no score column',
+      text: scored([['序号', '评分因素', '评分标准', '备注'], ['1', '技术方案（20分）', '方案完整得15-20分，一般得5-14分', ''], ['2', '售后服务（10分）', '承诺完整得10分', ''], ['3', '投标报价（70分）', `${PRICE}70`, '']]),
+      rows: [['', '技术方案', 20], ['', '售后服务', 10], ['价格部分', '投标报价', 70]],
+    },
+    {
+      name: 'a 权重 column in per cent',
+      text: scored([['序号', '评分项目', '权重', '评分标准'], ['1', '技术方案', '30%', '方案完整得100分'], ['2', '商务', '10%', '业绩每个得20分'], ['3', '价格', '60%', `${PRICE}100`]]),
+      rows: [['', '技术方案', 30], ['', '商务', 10], ['价格部分', '价格', 60]],
+    },
+    {
+      name: 'a starred row without a score is a requirement, a ▲ row with one a point',
+      text: scored([['评分项', '分值', '评分细则', '说明'], ['★交货期', '', '须在合同签订后30日内交货，不满足的响应无效', ''], ['▲技术参数', '30', '▲参数全部满足得30分，每负偏离一项扣5分', ''], ['服务方案', '20', '方案完整得20分', '']]),
+      rows: [['', '▲技术参数', 30], ['', '服务方案', 20]],
+    },
+    {
+      name: 'group rows of parts, a lot label only once (a platform\'s 采购包1)',
+      text: scored(['采购包1', '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 一、技术部分（60分） |  |  |  |', '| 1 | 技术参数 | 40 | 全部满足得40分 |',
+        '| 2 | 实施方案 | 20 | 方案完整得15-20分 |', '| 二、价格部分（40分） |  |  |  |', `| 3 | 投标报价 | 40 | ${PRICE}40 |`]),
+      rows: [['技术部分', '技术参数', 40], ['技术部分', '实施方案', 20], ['价格部分', '投标报价', 40]],
+    },
+    {
+      name: 'paragraphs per lot, an item named after its part',
+      text: scored(['第一包', '一、技术部分（30分）', '1.技术方案（20分）：方案完整得20分；', '2.培训计划（10分）：计划完整得10分。', '二、价格分（70分）：投标报价最低的得满分。',
+        '第二包', '一、技术部分（40分）', '1.技术方案（40分）：方案完整', '得40分，一般得20分。', '二、价格分（60分）：投标报价最低的得满分。']),
+      rows: [['第一包 技术部分', '技术方案', 20], ['第一包 技术部分', '培训计划', 10], ['第一包 价格部分', '价格分', 70],
+        ['第二包 技术部分', '技术方案', 40], ['第二包 价格部分', '价格分', 60]],
+    },
+    {
+      name: 'paragraphs whose items miss their part total are reported',
+      text: scored(['（一）技术部分（60分）', '1.作业方案（20分）：方案完整的得15-20分。', '2.人员配置（20分）：配置合理的得15-20分。']),
+      rows: [['技术部分', '作业方案', 20], ['技术部分', '人员配置', 20]],
+      suspected: true,
+    },
+    {
+      name: 'numbered lines with scores outside any score heading are no rules',
+      text: ['第三章 采购需求', '1.设备安装（20分）：安装调试', '2.人员培训（10分）：培训两次', '', '第五章 合同条款'].join('\n'),
+      rows: [],
+    },
+  ];
+  for (const c of cases) {
+    const ctx = extractTenderContext(c.text);
+    assert.deepEqual(rows(ctx), c.rows, c.name);
+    assert.equal(ctx.scoreSuspect.suspected, !!c.suspected, `${c.name}: ${ctx.scoreSuspect.reason}`);
+  }
+  const last = extractTenderContext(scored(['第一包', '一、技术部分（30分）', '1.技术方案（20分）：方案完整', '得20分；']));
+  assert.equal(last.scorePoints[0].detail, '方案完整得20分；', 'rules going on below their item');
+});
