@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, collapseSpace, containsAny, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, trimText } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -47,6 +47,14 @@ export function lotOfLabel(text: unknown): string {
   if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
   const m = LOT_LABEL.exec(t);
   return m ? m[0].replace(/\s+/g, '') : '';
+}
+
+/** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
+export function lotNumber(label: unknown): number | null {
+  const m = /\d+|[一二三四五六七八九十]+/.exec(lotOfLabel(label));
+  if (!m) return null;
+  const n = chineseNumberValue(m[0]);
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** A merged-cell mark: begins with "↑", or is "同上" (ASCII brackets allowed), or "〃". */

@@ -15,6 +15,7 @@ import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
+import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
 
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
@@ -189,4 +190,25 @@ test('score rules in other wordings and shapes', () => {
   }
   const last = extractTenderContext(scored(['第一包', '一、技术部分（30分）', '1.技术方案（20分）：方案完整', '得20分；']));
   assert.equal(last.scorePoints[0].detail, '方案完整得20分；', 'rules going on below their item');
+});
+
+test('the checklist keeps each lot\'s score rows apart', () => {
+  const text = scored(['包1', '一、技术部分（20分）', '1.售后服务方案（10分）：方案完整得10分。', '2.培训方案（10分）：方案完整得10分。',
+    '包2', '一、技术部分（20分）', '1.售后服务方案（20分）：方案完整、响应及时得20分。']);
+  const points = extractTenderContext(text).scorePoints;
+  const shape = (items: Array<Record<string, unknown>>) => items.map((it) => [it.name, it.groupName, it.score]);
+  const first = mergeScoreItems([], points);
+  assert.deepEqual(shape(first.items), [
+    ['售后服务方案', '评分标准表·包1 技术部分', 10], ['培训方案', '评分标准表·包1 技术部分', 10], ['售后服务方案', '评分标准表·包2 技术部分', 20],
+  ]);
+  // Saved and merged again, each row finds its own lot's item; with lot 1's row deleted, lot 2's keeps its item and rules.
+  const saved = first.items.map(({ fromScorePoint, scorePointIndex, scoreDetail, ...it }) => it);
+  assert.deepEqual(shape(mergeScoreItems(saved, points).items), shape(first.items));
+  const lot2 = mergeScoreItems(saved.slice(1), points);
+  const kept = lot2.items.find((it) => it.groupName === '评分标准表·包2 技术部分');
+  assert.equal(kept?.scorePointIndex, 2);
+  assert.equal(kept?.requirement, '方案完整、响应及时得20分。');
+  // An item the model drew for lot 2 takes lot 2's row, not lot 1's.
+  const drawn = mergeScoreItems([{ name: '售后服务方案', groupName: '第二包评分标准', requirement: '' }], points);
+  assert.deepEqual(drawn.linked.map((l) => l.index), [2]);
 });
