@@ -212,3 +212,15 @@ test('the checklist keeps each lot\'s score rows apart', () => {
   const drawn = mergeScoreItems([{ name: '售后服务方案', groupName: '第二包评分标准', requirement: '' }], points);
   assert.deepEqual(drawn.linked.map((l) => l.index), [2]);
 });
+
+test('cover facts of a tender listing its lots', () => {
+  const cases: Array<[string[], string]> = [
+    [['项目名称：某某医院设备采购项目（包1：超声诊断仪；包2：生化分析仪）', '项目编号：YY-2024-001', '采购人：某某市第一人民医院'], '某某医院设备采购项目'],
+    [['项目名称：某某医院设备采购项目', '采购包1：超声诊断仪', '采购包2：生化分析仪', '项目编号：YY-2024-001', '采购人：某某市第一人民医院'], '某某医院设备采购项目'],
+    [['| 包号 | 项目名称 | 预算金额（万元） |', '| --- | --- | --- |', '| 1 | 超声诊断仪 | 120 |', '| 2 | 生化分析仪 | 80 |', '',
+      '项目名称：某某医院设备采购项目', '项目编号：YY-2024-001', '采购人：某某市第一人民医院'], '某某医院设备采购项目'],
+  ];
+  for (const [lines, name] of cases) {
+    assert.deepEqual(tenderCoverFacts(lines.join('\n')), { projectName: name, projectNo: 'YY-2024-001', buyer: '某某市第一人民医院' }, lines[0]);
+  }
+});
