@@ -8,8 +8,8 @@ import { SCORE_HEADING } from './score-tables.ts';
 import { bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
 import { isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item: its number, a short name, its score in brackets, then its rules. */
-const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[（(]\s*(?:满分|共|最高|计)?\s*(\d+(?:\.\d+)?)\s*分\s*[）)]\s*(?:[：:]\s*(.*))?$/;
+/** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
+const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Rules going on under an item, a few lines at most. */
@@ -17,7 +17,8 @@ const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
 
-type Group = { part: string; score: number | null; title: string; children: ScorePoint[] };
+/** A part and its items; the part itself is scored as a whole when no item stands under it. */
+type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint };
 
 /** A part line, its rules after a colon when it is scored as a whole ("价格分（10分）：…"). */
 function partLine(t: string): { group: Group; rules: string } | null {
@@ -25,10 +26,12 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const head = at >= 0 ? t.slice(0, at) : t;
   if (head.length > 30) return null;
   const rules = at >= 0 ? t.slice(at + 1).trim() : '';
-  const g = groupOfName(head) ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
+  const stated = groupOfName(head);
+  const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
   if (!g) return null;
-  const score = groupOfName(head) ? g.score : null;
-  return { group: { part: g.part, score, title: head.trim(), children: [] }, rules };
+  const score = stated ? g.score : null;
+  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').trim(), g.part, score, rules);
+  return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
 }
 
 /**
@@ -40,19 +43,20 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   let since = -1;
   let reading = false;
   let group: Group | null = null;
+  // The point whose rules the next plain lines go on with.
   let last: ScorePoint | null = null;
   let more = 0;
   let lot = '';
-  const close = () => {
-    if (group && group.score !== null && group.children.length && totals) totals.push({ label: group.title, stated: group.score, points: group.children });
-    group = null;
-  };
-  const add = (p: ScorePoint) => {
+  const push = (p: ScorePoint) => {
     if (lot) p.lot = lot;
     out.push(p);
-    group?.children.push(p);
-    last = p;
-    more = 0;
+  };
+  const close = () => {
+    const g = group as Group | null;
+    if (g && !g.children.length && g.whole.detail) push(g.whole);
+    if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
+    group = null;
+    last = null;
   };
   lines.forEach((line, i) => {
     const t = despaceCJK(trimText(line));
@@ -61,18 +65,16 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       close();
       reading = false;
       since = -1;
-      last = null;
       lot = '';
     }
     if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    const part = partLine(t);
     const item = PROSE_ITEM.exec(t);
+    const part = partLine(t);
     // A lot's label under the score heading opens its rules, before or between the parts.
     const lotLabel = since >= 0 && !item && !part ? lotOfLabel(t) : '';
     if (lotLabel) {
       close();
       lot = lotLabel;
-      last = null;
       since = i;
       return;
     }
@@ -81,28 +83,29 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     // An item named after a part ("1.技术方案（20分）") stays an item inside its part.
     if (part && !(item && group)) {
       close();
-      if (part.rules) {
-        group = null;
-        add(makeScorePoint(part.group.title.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, ''), part.group.part, part.group.score, part.rules));
-      } else {
-        group = part.group;
-        last = null;
-      }
+      group = part.group;
+      last = part.group.whole;
+      more = 0;
       return;
     }
     if (item) {
-      const category = (group as Group | null)?.part ?? '';
-      add(makeScorePoint(item[1].trim(), category, Number(item[2]), trimText(item[3])));
+      const g = group as Group | null;
+      const p = makeScorePoint(item[1].trim(), g?.part ?? '', Number(item[2]), trimText(item[3]));
+      g?.children.push(p);
+      push(p);
+      last = p;
+      more = 0;
       return;
     }
-    // Rules that go on under their item; a heading or a long gap ends the scoring.
-    if (last && more < MORE_LINES && !isHeadingLine(t)) {
+    // Rules that go on under their item; a heading ends them.
+    const heading = isHeadingLine(t) && !/[，,。；;：:=＝×（(]/.test(t);
+    if (last && more < MORE_LINES && !heading) {
       const p = last as ScorePoint;
       p.detail = p.detail ? `${p.detail}${t}` : t;
       more++;
       return;
     }
-    if (isHeadingLine(t)) last = null;
+    if (heading) last = null;
   });
   close();
   // Rules that went on below an item are judged with it.

@@ -172,6 +172,12 @@ test('score rules in other wordings and shapes', () => {
         ['第二包 技术部分', '技术方案', 40], ['第二包 价格部分', '价格分', 60]],
     },
     {
+      name: 'paragraphs with score ranges, a colon before the score, and a price part whose formula follows it',
+      text: scored(['一、技术部分（30分）', '1、技术方案（0-20分）：方案完整得15-20分。', '（2）培训计划：（10分）计划完整得10分。', '二、价格部分（70分）',
+        '满足采购文件要求且报价最低的为评审基准价，', `${PRICE}70`]),
+      rows: [['技术部分', '技术方案', 20], ['技术部分', '培训计划', 10], ['价格部分', '价格部分', 70]],
+    },
+    {
       name: 'paragraphs whose items miss their part total are reported',
       text: scored(['（一）技术部分（60分）', '1.作业方案（20分）：方案完整的得15-20分。', '2.人员配置（20分）：配置合理的得15-20分。']),
       rows: [['技术部分', '作业方案', 20], ['技术部分', '人员配置', 20]],
