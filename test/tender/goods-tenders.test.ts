@@ -230,3 +230,13 @@ test('cover facts of a tender listing its lots', () => {
     assert.deepEqual(tenderCoverFacts(lines.join('\n')), { projectName: name, projectNo: 'YY-2024-001', buyer: '某某市第一人民医院' }, lines[0]);
   }
 });
+
+test('review steps written as lists: the qualifications reviewed, and what fails conformity', () => {
+  const text = ['第三章 评审程序', '一、资格性审查', '评审小组对报价人的下列资格进行审查，有一项不符合的，按无效报价处理：', '1.营业执照；', '2.依法缴纳税收和社会保障资金的证明；',
+    '二、符合性审查', '报价文件有下列情形之一的，不能通过符合性审查：', '（1）报价文件未按要求签字盖章的；', '（2）不满足标注★的技术参数的。', '三、成交原则', '以报价最低的报价人为成交供应商。', '第四章 报价文件格式'].join('\n');
+  const ex = extractClauses(text);
+  assert.deepEqual(ex.qualification.map((c) => c.require), ['1.营业执照；', '2.依法缴纳税收和社会保障资金的证明；']);
+  assert.deepEqual(ex.rejection.map((c) => c.require), [
+    '评审小组对报价人的下列资格进行审查，有一项不符合的，按无效报价处理：', '报价文件有下列情形之一的，不能通过符合性审查：', '（1）报价文件未按要求签字盖章的；', '（2）不满足标注★的技术参数的。',
+  ]);
+});
