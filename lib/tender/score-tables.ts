@@ -207,6 +207,24 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
   return -1;
 }
 
+/**
+ * A name column that holds the parts ("技术部分", "↑（同上）") under a header such as "评审项目 |
+ * 评审内容 | 分值 | 评分标准" is the category column: the items are named in the column right
+ * of it that has no role. The roles unchanged otherwise.
+ */
+function partsInNameColumn(rows: readonly string[], roles: ColumnRoles): ColumnRoles {
+  const { nameCol, scoreCol, detailCol } = roles;
+  if (detectCatColumnByContent(rows, { ...roles, nameCol: -1 }) !== nameCol) return roles;
+  const cellRows = rows.map(splitRow);
+  const width = Math.max(0, ...cellRows.map((c) => c.length));
+  for (let c = nameCol + 1; c < width; c++) {
+    if (c === scoreCol || c === detailCol) break;
+    const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter(Boolean);
+    if (cells.length * 2 >= rows.length && !cells.some((x) => partOfCell(x) || isSameAsAbove(x))) return { ...roles, nameCol: c, catCol: nameCol };
+  }
+  return roles;
+}
+
 const PAGE_MARK = /^\[P\d+\]$/;
 const IMAGE_MARK = /^\[IMG:[^\]]*\]$/;
 const PAGE_NUMBER = /^(?:[-–—\s]*\d{1,4}[-–—\s]*|第\s*\d{1,4}\s*页(?:\s*[，,/]?\s*共\s*\d{1,4}\s*页)?|\d{1,4}\s*\/\s*\d{1,4})$/;
@@ -320,6 +338,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
+      if (roles.catCol < 0) Object.assign(roles, partsInNameColumn(rows, roles));
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
       // The header repeated on the next page, nothing but page furniture between: one table.
