@@ -442,6 +442,13 @@ function finishBlock(st: BlockState, heading: unknown): void {
     const own = points.filter((p) => p.category === fallback);
     if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
+  attachSubItems(points);
+  if (carry && points.length) carry.prev = points[points.length - 1];
+  if (carry) carry.run = st.sameName;
+}
+
+/** Each point's scored sub-items, where they add up to its score. */
+export function attachSubItems(points: readonly ScorePoint[]): void {
   for (const p of points) {
     // Sub-items add up to the row's score; bands that each give a part of it ("得15-20分",
     // "得6-14分") are grades of one item.
@@ -449,8 +456,6 @@ function finishBlock(st: BlockState, heading: unknown): void {
     const sum = subs.reduce((a, x) => a + x.score, 0);
     if (subs.length && p.score !== null && Math.abs(sum - p.score) < 0.01) p.subItems = subs;
   }
-  if (carry && points.length) carry.prev = points[points.length - 1];
-  if (carry) carry.run = st.sameName;
 }
 
 function pageStartsAt0(continued: readonly number[] | undefined): boolean {

@@ -6,7 +6,7 @@ import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
 import { bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
-import { isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
+import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
 const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
@@ -110,5 +110,6 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   close();
   // Rules that went on below an item are judged with it.
   for (const p of out) Object.assign(p, isWritablePoint(p));
+  attachSubItems(out);
   return out;
 }

@@ -210,8 +210,9 @@ test('score rules in other wordings and shapes', () => {
     assert.deepEqual(rows(ctx), c.rows, c.name);
     assert.equal(ctx.scoreSuspect.suspected, !!c.suspected, `${c.name}: ${ctx.scoreSuspect.reason}`);
   }
-  const last = extractTenderContext(scored(['第一包', '一、技术部分（30分）', '1.技术方案（20分）：方案完整', '得20分；']));
+  const last = extractTenderContext(scored(['第一包', '一、技术部分（30分）', '1.技术方案（20分）：方案完整', '得20分；', '2.实施方案（10分）：①进度计划得5分；', '②质量保证措施得5分。']));
   assert.equal(last.scorePoints[0].detail, '方案完整得20分；', 'rules going on below their item');
+  assert.deepEqual(last.scorePoints[1].subItems?.map((x) => [x.title, x.score]), [['进度计划', 5], ['质量保证措施', 5]]);
 });
 
 test('the checklist keeps each lot\'s score rows apart', () => {
