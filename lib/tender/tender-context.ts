@@ -70,7 +70,7 @@ export function readTenderContext(text: unknown): TenderContext {
     const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
     if (seen.has(key)) continue;
     // A blank score form repeating the table (in the response format) adds no rows.
-    if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.category === p.category)) continue;
+    if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.lot === p.lot)) continue;
     seen.add(key);
     scorePoints.push(p);
   }
