@@ -10,12 +10,18 @@ import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type 
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
 const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
+const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
+
+/** Whether a line ends inside a bracket it opened. */
+function opensBracket(t: string): boolean {
+  return t.lastIndexOf('（') > t.lastIndexOf('）') || t.lastIndexOf('(') > t.lastIndexOf(')');
+}
 
 /** A part and its items; the part itself is scored as a whole when no item stands under it. */
 type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint };
@@ -58,9 +64,17 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     group = null;
     last = null;
   };
+  let joined = -1;
   lines.forEach((line, i) => {
-    const t = despaceCJK(trimText(line));
+    if (i === joined) return;
+    let t = despaceCJK(trimText(line));
     if (!t || t.startsWith('|')) return;
+    // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
+    const next = i + 1 < lines.length ? despaceCJK(trimText(lines[i + 1])) : '';
+    if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
+      t = `${t}${next}`;
+      joined = i + 1;
+    }
     if (CHAPTER_LEAD.test(t)) {
       close();
       reading = false;

@@ -194,6 +194,11 @@ test('score rules in other wordings and shapes', () => {
       rows: [['技术部分', '技术方案', 20], ['技术部分', '培训计划', 10], ['价格部分', '价格部分', 70]],
     },
     {
+      name: 'a paragraph item wrapped inside its score bracket',
+      text: scored(['一、技术部分（30分）', '1.针对本项目的重点难点分析及合理化建议（10', '分）：分析透彻得10分。', '2.实施方案（20分）：方案完整得20分。']),
+      rows: [['技术部分', '针对本项目的重点难点分析及合理化建议', 10], ['技术部分', '实施方案', 20]],
+    },
+    {
       name: 'paragraphs whose items miss their part total are reported',
       text: scored(['（一）技术部分（60分）', '1.作业方案（20分）：方案完整的得15-20分。', '2.人员配置（20分）：配置合理的得15-20分。']),
       rows: [['技术部分', '作业方案', 20], ['技术部分', '人员配置', 20]],
