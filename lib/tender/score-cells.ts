@@ -46,7 +46,9 @@ export function lotOfLabel(text: unknown): string {
   const t = despaceCJK(trimText(text));
   if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
   const m = LOT_LABEL.exec(t);
-  return m ? m[0].replace(/\s+/g, '') : '';
+  // "包1、包2评分标准", "包1-包3": several lots named together are none of them alone.
+  if (!m || /^\s*[、和及与至\-－—~～/]/.test(t.slice(m[0].length))) return '';
+  return m[0].replace(/\s+/g, '');
 }
 
 /** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */

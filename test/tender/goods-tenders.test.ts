@@ -16,6 +16,7 @@ import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
+import { lotNumber, lotOfLabel } from '../../lib/tender/score-cells.ts';
 import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
 
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
@@ -261,4 +262,15 @@ test('review steps written as lists: the qualifications reviewed, and what fails
   assert.deepEqual(ex.rejection.map((c) => c.require), [
     '评审小组对报价人的下列资格进行审查，有一项不符合的，按无效报价处理：', '报价文件有下列情形之一的，不能通过符合性审查：', '（1）报价文件未按要求签字盖章的；', '（2）不满足标注★的技术参数的。',
   ]);
+});
+
+test('lot labels: a line that opens one lot, and lines that name none or several', () => {
+  const cases: Array<[string, string, number | null]> = [
+    ['包1', '包1', 1], ['包 2评分标准', '包2', 2], ['第二包：生化分析仪', '第二包', 2], ['采购包3', '采购包3', 3], ['标段一', '标段一', 1], ['第1包技术评分表', '第1包', 1],
+    ['包1、包2评分标准', '', null], ['包1-包3', '', null], ['包装要求', '', null], ['包括以下内容', '', null], ['本项目分为2个包。', '', null],
+  ];
+  for (const [text, lot, no] of cases) {
+    assert.equal(lotOfLabel(text), lot, text);
+    assert.equal(lotNumber(text), no, text);
+  }
 });
