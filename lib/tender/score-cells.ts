@@ -209,9 +209,10 @@ export function stripTableMarkup(text: string): string {
   return collapseSpace(pieces.join(' '));
 }
 
-export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
+// A grade may give a range ("得15-20分").
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
 const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
-const RULE_GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
 /**
  * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum

@@ -3,7 +3,7 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  BRACKET_GROUP, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -278,7 +278,7 @@ function rowsLookScored(rows: readonly string[]): boolean {
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
 function rulesStateScores(rows: readonly string[]): boolean {
   const body = rows.filter((r) => !isSeparatorRow(r));
-  const stating = body.filter((r) => RULE_SCORE.test(r)).length;
+  const stating = body.filter((r) => RULE_SCORE.test(r) || formulaScore(r) !== null).length;
   return stating >= 2 && stating * 2 >= body.length;
 }
 
