@@ -386,7 +386,7 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 }
 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
-const MARK_VERB = /^(?:凡|所有|对)?(?:标注|标有|注有|带有|标记|标|带|打|有)$/;
+const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
 function starLead(lead: string): string {
   const t = lead.trim();
