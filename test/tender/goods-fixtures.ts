@@ -1,7 +1,7 @@
 // Small government goods and services tenders as Word files: several lots with a score table
 // each, a parameter table marked ★/▲, score rules written as paragraphs, review tables of
 // 资格性审查 and 符合性审查, and 磋商/询价 wording.
-import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 
 const BORDERS = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
@@ -79,24 +79,31 @@ export function lotRowsDocx(): Buffer {
   ]);
 }
 
-/** A 磋商 for services whose score rules are paragraphs, with no score table. */
+/**
+ * A 磋商 for services whose score rules are paragraphs, with no score table: the technical
+ * part numbered by Word (its label spaced out), the others by hand.
+ */
 export function proseScoreDocx(): Buffer {
-  return docx([
+  const numbering = numberingXml(
+    `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
+    `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
+    '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+  return officeDocx({ numbering, document: documentXml([
     p('某某市城市管理局环卫作业服务项目'), p('竞争性磋商文件'), p('项目编号：CG-2024-301'), p('采购人：某某市城市管理局'),
     p('第一章 磋商公告'), p('一、项目基本情况'), p('项目名称：某某市城市管理局环卫作业服务项目'), p('本项目为某某市主城区道路清扫保洁服务，服务期一年。'),
     p('第三章 磋商程序及评审办法'),
     p('一、评审方法'), p('本项目采用综合评分法，满分100分。'),
     p('二、评分标准'),
-    p('（一）技术部分（60分）'),
-    p('1.作业方案（20分）：方案完整、措施具体、切实可行的得15-20分；方案较完整的得8-14分；方案简单的得0-7分。'),
-    p('2.人员配置（20分）：人员配置合理、岗位职责明确的得15-20分；基本合理的得8-14分；不合理的得0-7分。'),
-    p('3.应急预案（20分）：针对恶劣天气等突发情况制定应急预案，完整可行的得15-20分；一般的得0-14分。'),
+    numP('技 术 部 分（60分）', 1),
+    numP('作业方案（20分）：方案完整、措施具体、切实可行的得15-20分；方案较完整的得8-14分；方案简单的得0-7分。', 2),
+    numP('人员配置（20分）：人员配置合理、岗位职责明确的得15-20分；基本合理的得8-14分；不合理的得0-7分。', 2),
+    numP('应急预案（20分）：针对恶劣天气等突发情况制定应急预案，完整可行的得15-20分；一般的得0-14分。', 2),
     p('（二）商务部分（共30分）'),
     p('1.类似业绩（15分）：供应商近三年每提供一个类似项目业绩得5分，最高得15分。'),
     p('2.设备配置（15分）：提供自有清扫车辆证明材料，每台得3分，最高得15分。'),
     p('（三）价格分（10分）：满足磋商文件要求且最后报价最低的供应商的价格为磋商基准价，其价格分为满分。其他供应商的价格分统一按照下列公式计算：磋商报价得分=(磋商基准价/最后磋商报价)×10。'),
     p('第四章 响应文件格式'), p('一、磋商响应函'), p(FILLER), p('二、报价一览表'), p(FILLER), p('三、服务方案'), p('（格式自拟）'),
-  ]);
+  ].join('')) });
 }
 
 /** A 询价 for goods with 资格性审查表 and 符合性审查表 beside their rejection wording. */
