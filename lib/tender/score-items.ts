@@ -291,6 +291,10 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     openLot(st, lotOfLabel(v.sole));
     return;
   }
+  // A column of lots ("| 包1 | 技术方案 | 20 | … |", merged marks below): its row opens the lot it names.
+  const lotCell = cells.map((c, j) => (j === st.roles.nameCol || j === st.roles.detailCol ? '' : lotOfLabel(c)))
+    .find((l, j) => l && l === despaceCJK(cells[j]).replace(/\s+/g, ''));
+  if (lotCell && lotCell !== st.lot) openLot(st, lotCell);
   // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
   if (v.groupRow && v.sole && !v.rawName) {
     const label = makeScorePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
