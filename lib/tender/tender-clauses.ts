@@ -187,12 +187,22 @@ const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应)(?:审查|评�
 export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKind | null {
   const byHeader = classifyTable(table?.header ?? []);
   if (byHeader) return byHeader;
+  if (frontTable(table)) return 'notice';
   const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
   if (!header.some((c) => containsAny(c, REVIEW_COLUMNS)) || header.some((c) => SCORED_ROW.test(c))) return null;
   const title = squeezeSpace(table?.title);
   if (QUALIFICATION_TITLE.test(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
   return null;
+}
+
+// The front table of the instructions headed in other words ("序号 | 条款名称 | 说明与要求").
+const FRONT_TITLE = /须知前附表|^前附表$/;
+const FRONT_COLUMNS: readonly string[] = Object.freeze(['说明与要求', '编列内容', '内容', '规定']);
+
+function frontTable(table: Pick<ClauseTable, 'header' | 'title'>): boolean {
+  const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
+  return header.length === 3 && FRONT_TITLE.test(squeezeSpace(table?.title)) && containsAny(header[header.length - 1], FRONT_COLUMNS);
 }
 
 export type ColumnPlan = { seq: number; group: number; item: number; require: number; reject: number; note: number };
