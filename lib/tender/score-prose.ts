@@ -13,6 +13,8 @@ const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
+/** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
+const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|合计|满分/;
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
@@ -30,7 +32,7 @@ type Group = { part: string; score: number | null; title: string; children: Scor
 function partLine(t: string): { group: Group; rules: string } | null {
   const at = t.search(/[：:]/);
   const head = at >= 0 ? t.slice(0, at) : t;
-  if (head.length > 30) return null;
+  if (head.length > 30 || NOT_ITEM.test(head.replace(/[（(][^）)]*[）)]/g, ''))) return null;
   const rules = at >= 0 ? t.slice(at + 1).trim() : '';
   const stated = groupOfName(head);
   const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
@@ -102,7 +104,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       more = 0;
       return;
     }
-    if (item) {
+    if (item && !NOT_ITEM.test(item[1])) {
       const g = group as Group | null;
       const p = makeScorePoint(item[1].trim(), g?.part ?? '', Number(item[2]), trimText(item[3]));
       g?.children.push(p);

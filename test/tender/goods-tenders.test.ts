@@ -212,7 +212,7 @@ test('score rules in other wordings and shapes', () => {
     },
     {
       name: 'paragraphs whose items miss their part total are reported',
-      text: scored(['（一）技术部分（60分）', '1.作业方案（20分）：方案完整的得15-20分。', '2.人员配置（20分）：配置合理的得15-20分。']),
+      text: scored(['1.综合评分法（满分100分）：得分最高的为第一成交候选人。', '（一）技术部分（满分60分）', '1.作业方案（20分）：方案完整的得15-20分。', '2.人员配置（20分）：配置合理的得15-20分。']),
       rows: [['技术部分', '作业方案', 20], ['技术部分', '人员配置', 20]],
       suspected: true,
     },
