@@ -489,9 +489,12 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
   const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : ledTableClauses(lines, t)));
-  // A starred row of a review table is quoted once, as the table's row.
-  const ruledLines = tables.filter((t) => tableKind(t)).map((t) => [t.startLine, t.endLine + 1]);
-  const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !ruledLines.some(([a, b]) => c.line > a && c.line <= b));
+  // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
+  const quotes = (star: Clause, row: Clause) => {
+    const text = squeezeSpace(star.require);
+    return !!row.require && text.includes(squeezeSpace(row.require)) && text.includes(squeezeSpace(row.item));
+  };
+  const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);

@@ -289,9 +289,10 @@ test('lot labels: a line that opens one lot, and lines that name none or several
 test('the front table of the instructions headed in other words', () => {
   for (const header of [['序号', '条款名称', '说明与要求'], ['条款号', '内容', '说明与要求'], ['项号', '条款名称', '内容']]) {
     const text = ['第二章 供应商须知', '供应商须知前附表', `| ${header.join(' | ')} |`, '| --- | --- | --- |', '| 1 | 采购人 | 某某局 |',
-      '| 2 | 供应商资格条件 | 具备医疗器械经营许可证 |', '| 3 | 响应有效期 | 90日历天 |', '', '第三章 采购需求'].join('\n');
+      '| 2 | 供应商资格条件 | 具备医疗器械经营许可证 |', '| 3 | 响应有效期 | 90日历天 |', '| 4 | ★交货期 | 合同签订后30日内 |', '', '第三章 采购需求'].join('\n');
     const ex = extractClauses(text);
     assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['供应商资格条件', '具备医疗器械经营许可证']], header.join('|'));
-    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天']], header.join('|'));
+    // A starred row the table gives no clause for stays a starred clause.
+    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天'], ['交货期', '★交货期 合同签订后30日内']], header.join('|'));
   }
 });
