@@ -12,6 +12,7 @@ import { getProject, type ScoreItem } from '../core/store.ts';
 import { storedRemovedScoreItems } from './checklist-store.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
+import { lotNumber } from '../tender/score-cells.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 export const SCORE_GROUP_PREFIX = '评分标准表·';
@@ -145,6 +146,17 @@ function pairsOnce(value: unknown): ReadonlySet<string> {
   return pairs;
 }
 
+/**
+ * Whether an item belongs to a lot other than the point's: in a tender of several lots each
+ * lot's row of a name is its own item, found by the lot its group names ("评分标准表·包2 …").
+ */
+function ofOtherLot(point: ScorePoint, item: Item): boolean {
+  const own = lotNumber(point?.lot);
+  if (own === null) return false;
+  const its = itemLot(item);
+  return its !== null && its !== own;
+}
+
 export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = itemKey(point?.name);
@@ -154,7 +166,7 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   let best: NearItem | null = null;
   for (const item of items) {
     const k = itemKey(item?.name);
-    if (!k) continue;
+    if (!k || ofOtherLot(point, item)) continue;
     if (nameRule(k, pointK)) {
       out.hit = item;
       return out;
@@ -270,9 +282,17 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
   };
 }
 
+/** The lot an item's group names ("评分标准表·包2 技术部分", "第二包评分标准"), or null. */
+function itemLot(item: Item): number | null {
+  return lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
+}
+
+// Each lot's row of a name is an item of its own: one claim per lot, or every merge would add
+// the second lot's row once more.
 function claimKeyOf(item: Item): string {
-  const k = item?.key != null && asText(item.key) !== '' ? item.key : item?.name;
-  return squeezeSpace(k);
+  const k = squeezeSpace(item?.key != null && asText(item.key) !== '' ? item.key : item?.name);
+  const lot = k ? itemLot(item) : null;
+  return lot === null ? k : `${k}@${lot}`;
 }
 
 function linkable(item: Item | null, claimed: Set<string>): boolean {
@@ -289,7 +309,7 @@ function linkable(item: Item | null, claimed: Set<string>): boolean {
 function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): Item | null {
   const pointK = itemKey(point?.name);
   if (pointK.length < 2) return null;
-  const free = items.filter((it) => itemKey(it?.name) !== '' && linkable(it, claimed));
+  const free = items.filter((it) => itemKey(it?.name) !== '' && linkable(it, claimed) && !ofOtherLot(point, it));
   return free.find((it) => itemKey(it.name) === pointK)
     ?? free.find((it) => nameRule(itemKey(it.name), pointK))
     ?? null;

@@ -288,6 +288,9 @@ function cleanName(raw: string): string {
   // A number or another label on the same line ends the name.
   v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
+  const open = v.search(/[（(][^）)]*$/u);
+  if (open > 0) v = v.slice(0, open).trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';

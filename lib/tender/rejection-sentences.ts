@@ -46,6 +46,8 @@ const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|�
 // "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
 const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下)/;
 const QUALIFY_WORD = /资格/;
+// "对报价人的下列资格进行审查，有一项不符合的…": the items listed are qualifications.
+const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
 // Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 const COMPLAINT = /质疑|投诉/;
@@ -253,7 +255,7 @@ export function listOpener(line: string): SentenceClause['kind'] | null {
   const last = splitSentences(t).pop() ?? t;
   if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
   if (PAYMENT.test(last)) return null;
-  return REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last) ? 'qualification' : 'rejection';
+  return (REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last)) || LISTED_QUALIFICATION.test(last) ? 'qualification' : 'rejection';
 }
 
 type ListItem = { text: string; line: number };

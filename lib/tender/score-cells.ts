@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, collapseSpace, containsAny, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, trimText } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -32,6 +32,31 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
     if (i >= 0) return i;
   }
   return -1;
+}
+
+const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+)`;
+const LOT_WORD = '(?:采购包|包件|分包|标包|标段|包)';
+const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?)(?![\\d一二三四五六七八九十])`);
+
+/**
+ * The lot a short label line opens ("包1：彩色超声", "第二包", "采购包2评分标准", "标段一"),
+ * without blanks; "" for none. A sentence that merely mentions a lot opens none.
+ */
+export function lotOfLabel(text: unknown): string {
+  const t = despaceCJK(trimText(text));
+  if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
+  const m = LOT_LABEL.exec(t);
+  // "包1、包2评分标准", "包1-包3": several lots named together are none of them alone.
+  if (!m || /^\s*[、和及与至\-－—~～/]/.test(t.slice(m[0].length))) return '';
+  return m[0].replace(/\s+/g, '');
+}
+
+/** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
+export function lotNumber(label: unknown): number | null {
+  const m = /\d+|[一二三四五六七八九十]+/.exec(lotOfLabel(label));
+  if (!m) return null;
+  const n = chineseNumberValue(m[0]);
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** A merged-cell mark: begins with "↑", or is "同上" (ASCII brackets allowed), or "〃". */
@@ -193,7 +218,8 @@ export function stripTableMarkup(text: string): string {
   return collapseSpace(pieces.join(' '));
 }
 
-export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
+// A grade may give a range ("得15-20分").
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
 const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
 const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;

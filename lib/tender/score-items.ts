@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  isSameAsAbove, lotOfLabel, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -51,6 +51,8 @@ export type ScorePoint = {
   why: string;
   /** Present only when the rules list two or more sub-items that each carry a score. */
   subItems?: ScoreSubItem[];
+  /** The lot (采购包, 标段) the point is scored in, present only in a tender whose score tables name two or more. */
+  lot?: string;
 };
 
 /** Scored rows under one merged name: its first point, the last one, how many. */
@@ -143,6 +145,7 @@ export function parseScoreBlock(
   continued?: readonly number[],
   totals?: ScoreTotal[],
   repeated?: readonly number[],
+  lot?: string,
 ): ScorePoint[] {
   if (!Array.isArray(rows) || !roles) return [];
   const st: BlockState = {
@@ -158,6 +161,8 @@ export function parseScoreBlock(
     totals,
     carry: carry ?? null,
     classCols: classColumns(rows, roles),
+    lot: trimText(lot),
+    lotStart: 0,
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -187,6 +192,9 @@ type BlockState = {
   classCols: Set<number>;
   /** The total a works tender's 分值构成 row states for the whole table. */
   composed?: number;
+  /** The lot being read and the index of its first point: a lot row in the table opens the next. */
+  lot: string;
+  lotStart: number;
 };
 
 /** One row of a table as the steps read it. */
@@ -312,14 +320,15 @@ function totalRow(st: BlockState, v: RowView): void {
   if (m) st.totals.push({ label: `${m[1]}部分`, stated, points: st.sincePartTotal });
   else if (/小计/.test(text) && st.group) st.totals.push({ label: st.group.title, stated, points: [...st.group.children] });
   else {
-    // The groups' own totals are checked before the table's.
+    // The groups' own totals are checked before the table's; a lot's total counts its own points.
     closeGroup(st);
-    st.totals.push({ label: '合计', stated, points: [...st.points] });
+    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: st.points.slice(st.lotStart) });
   }
   st.sincePartTotal = [];
 }
 
 function addPoint(st: BlockState, p: ScorePoint): void {
+  if (st.lot) p.lot = st.lot;
   if (st.roles.catCol < 0 && !st.group) st.pending.push(p);
   st.group?.children.push(p);
   st.points.push(p);
@@ -330,9 +339,17 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
   const cells = splitRow(row);
   if (cells.length < 2) return;
   const v = viewOf(st, row, cells);
+  if (v.sole && !v.rules && v.ownScore === null && lotOfLabel(v.sole)) {
+    openLot(st, lotOfLabel(v.sole));
+    return;
+  }
+  // A column of lots ("| 包1 | 技术方案 | 20 | … |", merged marks below): its row opens the lot it names.
+  const lotCell = cells.map((c, j) => (j === st.roles.nameCol || j === st.roles.detailCol ? '' : lotOfLabel(c)))
+    .find((l, j) => l && l === despaceCJK(cells[j]).replace(/\s+/g, ''));
+  if (lotCell && lotCell !== st.lot) openLot(st, lotCell);
   // The label may stand alone in a cell spanning the row ("| 技术标（45分） | | | |").
   if (v.groupRow && v.sole && !v.rawName) {
-    const label = makePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
+    const label = makeScorePoint(stripTableMarkup(v.sole.replace(NAME_SCORE_TAIL, '')), v.groupRow.part, v.groupRow.score, '');
     openGroup(st, v.groupRow.part, v.groupRow.score, label, v.sole);
     return;
   }
@@ -348,11 +365,22 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
   if (v.groupRow) {
     // A group row: a part label with its score, no rules of its own; the rows under it are its points.
     const g = v.groupRow;
-    const label = makePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
+    const label = makeScorePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
     openGroup(st, g.part, g.score, label, v.rawName);
     return;
   }
   scoredRow(st, v);
+}
+
+/** A row naming a lot ("| 第二包 | | | |"): the rows under it score that lot, parts and totals anew. */
+function openLot(st: BlockState, lot: string): void {
+  closeGroup(st);
+  claim(st, st.running || st.fallback);
+  st.lot = lot;
+  st.lotStart = st.points.length;
+  st.running = '';
+  st.sameName = null;
+  st.sincePartTotal = [];
 }
 
 /**
@@ -381,7 +409,7 @@ function nextUnderName(st: BlockState, v: RowView): boolean {
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
-  const p = makePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
+  const p = makeScorePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
   run.last = p;
   addPoint(st, p);
   return true;
@@ -455,12 +483,13 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
-  // A row that states neither a score nor rules is a note, not a point.
-  if (score === null && !v.rules) return;
+  // A row that states neither a score nor rules is a note, not a point; a starred row without
+  // a score is a requirement that passes or voids the bid, scored by no one.
+  if (score === null && (!v.rules || shown.startsWith('★'))) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
-  const point = makePoint(shown, category, score, v.rules);
+  const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
 }
@@ -476,6 +505,13 @@ function finishBlock(st: BlockState, heading: unknown): void {
     const own = points.filter((p) => p.category === fallback);
     if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
+  attachSubItems(points);
+  if (carry && points.length) carry.prev = points[points.length - 1];
+  if (carry) carry.run = st.sameName;
+}
+
+/** Each point's scored sub-items, where they add up to its score. */
+export function attachSubItems(points: readonly ScorePoint[]): void {
   for (const p of points) {
     // Sub-items add up to the row's score; bands that each give a part of it ("得15-20分",
     // "得6-14分") are grades of one item.
@@ -483,15 +519,14 @@ function finishBlock(st: BlockState, heading: unknown): void {
     const sum = subs.reduce((a, x) => a + x.score, 0);
     if (subs.length && p.score !== null && Math.abs(sum - p.score) < 0.01) p.subItems = subs;
   }
-  if (carry && points.length) carry.prev = points[points.length - 1];
-  if (carry) carry.run = st.sameName;
 }
 
 function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
 }
 
-function makePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
+/** A score point of a name, part, score and rules, judged writable on its name and rules. */
+export function makeScorePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
   const w = isWritablePoint({ name, detail });
   return { category, name, score, detail, writable: w.writable, why: w.why };
 }

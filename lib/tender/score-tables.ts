@@ -1,9 +1,9 @@
 // Score tables found in the tender's pipe tables by the roles of their header's columns
 // (never by a fixed header), continued over pages and tables, and the score area around them.
 import { containsAny, trimText } from '../core/text.ts';
-import { isHeadingLine, toLines } from './tender-sections.ts';
+import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import {
-  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, partMention, partOfCell,
+  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -13,14 +13,14 @@ export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分�
 export const COL_NAME: readonly string[] = Object.freeze([
   '评审分项', '评审子项', '评分分项', '分项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
   '评分项', '评审项', '评分要素', '评审要素', '评价因素', '评价项目', '评价内容', '比选因素', '考核项目', '考评项目', '打分项',
-  '评分点', '评审点', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
+  '评分点', '评审点', '评分细目', '评审细目', '考核内容', '考评内容', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
 ]);
 export const COL_DETAIL: readonly string[] = Object.freeze([
   '评分细则', '评分标准', '评审标准', '评审细则', '评分说明', '评审说明', '评分要求', '评审要求', '评分办法',
   '评审办法', '评分规则', '评审规则', '评分依据', '评审依据', '评价标准', '评价细则', '比选标准', '比选细则', '评比标准',
   '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
 ]);
-export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评审项目', '大类', '类别', '评审部分', '部分']);
+export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评分类型', '评审类型', '评审项目', '大类', '类别', '评审部分', '部分']);
 export const FACTOR_WORDS: readonly string[] = Object.freeze(['评分因素', '评审因素', '因素']);
 export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
@@ -35,6 +35,8 @@ export type TableBlock = {
   heading: string;
   headingLine: number;
   part: string;
+  /** The lot (采购包, 标段) whose label line stands last before the block in its chapter, or "". */
+  lot: string;
 };
 
 export type ScoreTable = {
@@ -54,6 +56,8 @@ export type ScoreTable = {
   continuation?: boolean;
   /** Indexes into `rows` where the header was repeated (a merged name does not go on over it). */
   repeated?: number[];
+  /** The lot the table scores, from a label line above it or its title row; "" when none names one. */
+  lot?: string;
 };
 
 export type ScoreTableResult = {
@@ -137,6 +141,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   let heading = '';
   let headingLine = -1;
   let part = '';
+  let lot = '';
   for (let i = 0; i < ls.length; i++) {
     let t = trimText(ls[i]);
     if (t.startsWith('|')) {
@@ -151,7 +156,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         t = `${t} ${trimText(ls[i])}`;
       }
       if (!open) {
-        open = { start: i, end: i, rows: [], heading, headingLine, part };
+        open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
         blocks.push(open);
       }
       open.rows.push(t);
@@ -160,6 +165,9 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     }
     const wasOpen = open !== null;
     open = null;
+    // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
+    if (CHAPTER_LEAD.test(t)) lot = '';
+    lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
@@ -197,6 +205,24 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
     if ((filled >= 2 || (allowOne && parts === filled)) && parts > 0 && marked * 2 >= filled) return col;
   }
   return -1;
+}
+
+/**
+ * A name column that holds the parts ("技术部分", "↑（同上）") under a header such as "评审项目 |
+ * 评审内容 | 分值 | 评分标准" is the category column: the items are named in the column right
+ * of it that has no role. The roles unchanged otherwise.
+ */
+function partsInNameColumn(rows: readonly string[], roles: ColumnRoles): ColumnRoles {
+  const { nameCol, scoreCol, detailCol } = roles;
+  if (detectCatColumnByContent(rows, { ...roles, nameCol: -1 }) !== nameCol) return roles;
+  const cellRows = rows.map(splitRow);
+  const width = Math.max(0, ...cellRows.map((c) => c.length));
+  for (let c = nameCol + 1; c < width; c++) {
+    if (c === scoreCol || c === detailCol) break;
+    const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter(Boolean);
+    if (cells.length * 2 >= rows.length && !cells.some((x) => partOfCell(x) || isSameAsAbove(x))) return { ...roles, nameCol: c, catCol: nameCol };
+  }
+  return roles;
 }
 
 const PAGE_MARK = /^\[P\d+\]$/;
@@ -277,7 +303,7 @@ function joinCutRow(rows: string[], more: string[]): string[] {
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
 function rulesStateScores(rows: readonly string[]): boolean {
   const body = rows.filter((r) => !isSeparatorRow(r));
-  const stating = body.filter((r) => RULE_SCORE.test(r)).length;
+  const stating = body.filter((r) => RULE_SCORE.test(r) || formulaScore(r) !== null).length;
   return stating >= 2 && stating * 2 >= body.length;
 }
 
@@ -338,6 +364,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
+      if (roles.catCol < 0) Object.assign(roles, partsInNameColumn(rows, roles));
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
       // The header repeated on the next page, nothing but page furniture between: one table.
@@ -353,6 +380,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       const t: ScoreTable = {
         header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
         part: b.part, start: b.start, end: b.end, width: cells.length,
+        lot: b.rows.slice(0, k).map((r) => lotOfLabel(splitRow(r).find(Boolean))).find(Boolean) || b.lot,
       };
       tables.push(t);
       tableOfBlock.set(bi, t);
@@ -384,7 +412,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         if (!scoredCells && !rowsLookScored(rows)) return;
         const t: ScoreTable = {
           header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
-          start: b.start, end: b.end, width, continued: [0], continuation: true,
+          start: b.start, end: b.end, width, continued: [0], continuation: true, lot: target.lot,
         };
         tables.push(t);
         tableOfBlock.set(bi, t);

@@ -179,6 +179,34 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
   return null;
 }
 
+// A review table headed only by what it checks ("序号 | 审查内容 | 审查标准 | 是否满足") is named
+// by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
+const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
+const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)/;
+const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应)(?:审查|评审|检查)/;
+
+/** The kind of a clause table: by its header words, else a review table by its title. */
+export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKind | null {
+  const byHeader = classifyTable(table?.header ?? []);
+  if (byHeader) return byHeader;
+  if (frontTable(table)) return 'notice';
+  const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
+  if (!header.some((c) => containsAny(c, REVIEW_COLUMNS)) || header.some((c) => SCORED_ROW.test(c))) return null;
+  const title = squeezeSpace(table?.title);
+  if (QUALIFICATION_TITLE.test(title)) return 'qualification';
+  if (CONFORMITY_TITLE.test(title)) return 'conformity';
+  return null;
+}
+
+// The front table of the instructions headed in other words ("序号 | 条款名称 | 说明与要求").
+const FRONT_TITLE = /须知前附表|^前附表$/;
+const FRONT_COLUMNS: readonly string[] = Object.freeze(['说明与要求', '编列内容', '内容', '规定']);
+
+function frontTable(table: Pick<ClauseTable, 'header' | 'title'>): boolean {
+  const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
+  return header.length === 3 && FRONT_TITLE.test(squeezeSpace(table?.title)) && containsAny(header[header.length - 1], FRONT_COLUMNS);
+}
+
 export type ColumnPlan = { seq: number; group: number; item: number; require: number; reject: number; note: number };
 
 const PLANS: Record<TableKind, ColumnPlan> = {
@@ -238,7 +266,7 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
 
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
 export function parseClauseTable(table: ClauseTable): Clause[] {
-  const kind = classifyTable(table?.header ?? []);
+  const kind = table ? tableKind(table) : null;
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
   const plan = method ?? PLANS[kind];
@@ -354,10 +382,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // "按照★三、商务和其他要求…按月支付": a starred heading quoted, or a payment term.
       if (STAR_REFERENCE.test(text.slice(0, star)) || isPaymentTerm(text)) continue;
       const after = text.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
-      // A short starred line without a must-word is a contents entry or a heading.
-      if (after.length < 20 && !/[须应必得]/.test(after)) continue;
+      // A short starred line without a must-word is a contents entry or a heading; a
+      // parameter row stating its requirement is neither.
+      if (after.length < 20 && !/[须应必得]/.test(after) && !row?.stated) continue;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : text.slice(0, star).trim()) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -388,12 +417,23 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
  * A starred row's text, its cells from the starred one on joined by blanks ("★ 质保期 不少于三年"),
  * and its name: the cell after a bare ★ cell, or what stands before the ★ in its cell.
  */
-function starredRow(line: string): { text: string; name: string } {
+function starredRow(line: string): { text: string; name: string; stated: boolean } {
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   const cell = cells[k];
-  const name = cell === '★' ? cells[k + 1] ?? '' : cell.slice(0, cell.indexOf('★')).trim();
-  return { text: cells.slice(k).join(' '), name };
+  // A starred name with its requirement in a cell after it ("★探头 | 配置凸阵、线阵探头各一把").
+  const stated = cells.slice(k + (cell === '★' ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
+  const before = cell.slice(0, cell.indexOf('★')).trim();
+  const name = cell === '★' ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
+  return { text: cells.slice(k).join(' '), name, stated };
+}
+
+// "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
+const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
+
+function starLead(lead: string): string {
+  const t = lead.trim();
+  return MARK_VERB.test(t) ? '' : t;
 }
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
@@ -481,8 +521,13 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap((t) => (classifyTable(t.header) ? parseClauseTable(t) : ledTableClauses(lines, t)));
-  const fromLines = parseParagraphClauses(lines);
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : ledTableClauses(lines, t)));
+  // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
+  const quotes = (star: Clause, row: Clause) => {
+    const text = squeezeSpace(star.require);
+    return !!row.require && text.includes(squeezeSpace(row.require)) && text.includes(squeezeSpace(row.item));
+  };
+  const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);

@@ -8,6 +8,8 @@ import {
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
+import { proseScorePoints } from './score-prose.ts';
+import { REJECTION_PREDICATE } from './rejection-sentences.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
@@ -59,15 +61,18 @@ export function readTenderContext(text: unknown): TenderContext {
   const seen = new Set<string>();
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
-  for (const t of table.blocks) {
-    for (const p of parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated)) {
-      const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
-      if (seen.has(key)) continue;
-      // A blank score form repeating the table (in the response format) adds no rows.
-      if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score)) continue;
-      seen.add(key);
-      scorePoints.push(p);
-    }
+  const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
+  // Without a score table the rules may be written as paragraphs.
+  const prose = read.length ? [] : proseScorePoints(lines, totals);
+  read.push(...prose);
+  lotCategories(read);
+  for (const p of read) {
+    const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
+    if (seen.has(key)) continue;
+    // A blank score form repeating the table (in the response format) adds no rows.
+    if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.lot === p.lot)) continue;
+    seen.add(key);
+    scorePoints.push(p);
   }
 
   const categories: string[] = [];
@@ -77,7 +82,7 @@ export function readTenderContext(text: unknown): TenderContext {
     demand,
     intro,
     scorePoints,
-    scoreTableFound: table.found,
+    scoreTableFound: table.found || prose.length > 0,
     scoreHeader: table.header,
     scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals), unreadSuspect(scorePoints, table)),
     summary: {
@@ -87,6 +92,19 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/**
+ * In a tender of several lots each lot is scored on its own: the lot goes before the part
+ * ("包1 技术部分"), so that a lot's rows are neither taken for the other's nor dropped as
+ * repeats of them. A single lot label (a platform's "采购包1") names no choice and is left out.
+ */
+function lotCategories(points: ScorePoint[]): void {
+  const lots = new Set(points.map((p) => p.lot).filter(Boolean));
+  for (const p of points) {
+    if (lots.size < 2) delete p.lot;
+    else if (p.lot) p.category = `${p.lot} ${p.category}`.trim();
+  }
 }
 
 function round2(n: number): number {
@@ -197,9 +215,12 @@ export function industryHints(text: unknown): IndustryHints {
     }
   }
   const musts: string[] = [];
-  for (const l of lines) {
+  // The sentence that makes a starred miss void the bid goes first: a long parameter table of
+  // starred rows would otherwise leave it out.
+  const starred = lines.filter((l) => l.includes('★'));
+  const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
+  for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
     if (musts.length >= MUST_COUNT) break;
-    if (!l.includes('★')) continue;
     const t = collapseSpace(l.replace(/\|/g, ' '));
     if (t.length < MUST_MIN) continue;
     const cut = clipText(t, MUST_MAX);

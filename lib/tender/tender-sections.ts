@@ -53,7 +53,7 @@ const DEMAND_HEADING_RE = new RegExp(
 
 // Chapter headings that list the demand's parts: "第三章 总体要求、技术及服务要求、商务和其它要求",
 // often wrapped after a "、" onto a paragraph of its own.
-const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
+export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
 // A demand chapter may be a part of the tender: "第五部分 采购需求".
 const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",

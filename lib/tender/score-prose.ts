@@ -1,0 +1,131 @@
+// Score rules written as paragraphs, with no table: part lines ("（一）技术部分（60分）")
+// over numbered items that state their score after the name ("1.作业方案（20分）：方案完整…
+// 得15-20分"), a part with its rules on its own line ("（三）价格分（10分）：…"), and the
+// lots they may be grouped under. Read only where the tender has no score table.
+import { trimText } from '../core/text.ts';
+import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
+import { SCORE_HEADING } from './score-tables.ts';
+import { bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
+import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
+
+/** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
+const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
+const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
+const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
+const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
+/** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
+const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|合计|满分/;
+/** Rules going on under an item, a few lines at most. */
+const MORE_LINES = 6;
+/** Lines after a score heading within which the first part or item must stand. */
+const START_WINDOW = 12;
+
+/** Whether a line ends inside a bracket it opened. */
+function opensBracket(t: string): boolean {
+  return t.lastIndexOf('（') > t.lastIndexOf('）') || t.lastIndexOf('(') > t.lastIndexOf(')');
+}
+
+/** A part and its items; the part itself is scored as a whole when no item stands under it. */
+type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint };
+
+/** A part line, its rules after a colon when it is scored as a whole ("价格分（10分）：…"). */
+function partLine(t: string): { group: Group; rules: string } | null {
+  const at = t.search(/[：:]/);
+  const head = at >= 0 ? t.slice(0, at) : t;
+  if (head.length > 30 || NOT_ITEM.test(head.replace(/[（(][^）)]*[）)]/g, ''))) return null;
+  const rules = at >= 0 ? t.slice(at + 1).trim() : '';
+  const stated = groupOfName(head);
+  const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
+  if (!g) return null;
+  const score = stated ? g.score : null;
+  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').trim(), g.part, score, rules);
+  return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
+}
+
+/**
+ * Score points of paragraphs under a score heading: each item in its part (the lot before
+ * it when a lot's label heads it), with each stated part total for the totals check.
+ */
+export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
+  const out: ScorePoint[] = [];
+  let since = -1;
+  let reading = false;
+  let group: Group | null = null;
+  // The point whose rules the next plain lines go on with.
+  let last: ScorePoint | null = null;
+  let more = 0;
+  let lot = '';
+  const push = (p: ScorePoint) => {
+    if (lot) p.lot = lot;
+    out.push(p);
+  };
+  const close = () => {
+    const g = group as Group | null;
+    if (g && !g.children.length && g.whole.detail) push(g.whole);
+    if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
+    group = null;
+    last = null;
+  };
+  let joined = -1;
+  lines.forEach((line, i) => {
+    if (i === joined) return;
+    let t = despaceCJK(trimText(line));
+    if (!t || t.startsWith('|')) return;
+    // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
+    const next = i + 1 < lines.length ? despaceCJK(trimText(lines[i + 1])) : '';
+    if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
+      t = `${t}${next}`;
+      joined = i + 1;
+    }
+    if (CHAPTER_LEAD.test(t)) {
+      close();
+      reading = false;
+      since = -1;
+      lot = '';
+    }
+    if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
+    const item = PROSE_ITEM.exec(t);
+    const part = partLine(t);
+    // A lot's label under the score heading opens its rules, before or between the parts.
+    const lotLabel = since >= 0 && !item && !part ? lotOfLabel(t) : '';
+    if (lotLabel) {
+      close();
+      lot = lotLabel;
+      since = i;
+      return;
+    }
+    if (!reading && (part || item) && since >= 0 && i - since <= START_WINDOW) reading = true;
+    if (!reading) return;
+    // An item named after a part ("1.技术方案（20分）") stays an item inside its part.
+    if (part && !(item && group)) {
+      close();
+      group = part.group;
+      last = part.group.whole;
+      more = 0;
+      return;
+    }
+    if (item && !NOT_ITEM.test(item[1])) {
+      const g = group as Group | null;
+      const p = makeScorePoint(item[1].trim(), g?.part ?? '', Number(item[2]), trimText(item[3]));
+      g?.children.push(p);
+      push(p);
+      last = p;
+      more = 0;
+      return;
+    }
+    // Rules that go on under their item; a heading ends them.
+    const heading = isHeadingLine(t) && !/[，,。；;：:=＝×（(]/.test(t);
+    if (last && more < MORE_LINES && !heading) {
+      const p = last as ScorePoint;
+      p.detail = p.detail ? `${p.detail}${t}` : t;
+      more++;
+      return;
+    }
+    if (heading) last = null;
+  });
+  close();
+  // Rules that went on below an item are judged with it.
+  for (const p of out) Object.assign(p, isWritablePoint(p));
+  attachSubItems(out);
+  return out;
+}
