@@ -4,9 +4,6 @@
 // 前附表 and 评标办法 in what the model is given. Word text, then the PDF an office suite makes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chunkText } from '../../lib/checklist/extract.ts';
@@ -19,6 +16,7 @@ import { labelledParts } from '../../lib/tender/qualification-items.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { supervisionDocx, worksCompositeDocx, worksLowestPriceDocx } from './construction-fixtures.ts';
+import { withTenderFiles } from './tender-files.ts';
 
 type Row = [string, string, number | null];
 
@@ -117,25 +115,12 @@ const TENDERS = [
   { name: 'a 监理 tender', docx: supervisionDocx, reads: readsSupervision },
 ];
 
-async function withFiles(run: (files: string[]) => Promise<void>): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-works-'));
-  try {
-    const files = TENDERS.map((t, k) => {
-      const f = path.join(work, `tender${k}.docx`);
-      fs.writeFileSync(f, t.docx());
-      return f;
-    });
-    await run(files);
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
 
-test('construction tenders as Word text', () => withFiles(async (files) => {
+test('construction tenders as Word text', withTenderFiles(TENDERS, async (files) => {
   for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
 }));
 
-test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, () => withFiles((files) => withOfficePdfs(files, async (pdfs) => {
+test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
   for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(pdfs[k], { name: 'tender.pdf' })).text, `${t.name}, pdf`);
 })));
 

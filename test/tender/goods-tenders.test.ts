@@ -4,8 +4,6 @@
 // PDF an office suite makes of them. Then score tables and paragraphs of other wordings as text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
@@ -18,6 +16,7 @@ import { withOfficePdfs } from '../helpers/office.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { lotNumber, lotOfLabel } from '../../lib/tender/score-cells.ts';
 import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
+import { withTenderFiles } from './tender-files.ts';
 
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
 const outline = (text: string) => flatten(parseOwnOutline(extractFormatSection(text).section)).map((s) => s.title.trim());
@@ -103,27 +102,12 @@ const TENDERS = [
   { name: 'a 询价 with 资格性 and 符合性审查表', docx: reviewTablesDocx, reads: readsTheReviewTables },
 ];
 
-function withTenders(run: (files: string[]) => Promise<void>): () => Promise<void> {
-  return async () => {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-goods-'));
-    try {
-      const files = TENDERS.map((t, k) => {
-        const f = path.join(work, `goods${k}.docx`);
-        fs.writeFileSync(f, t.docx());
-        return f;
-      });
-      await run(files);
-    } finally {
-      fs.rmSync(work, { recursive: true, force: true });
-    }
-  };
-}
 
-test('goods and services tenders as Word text', withTenders(async (files) => {
+test('goods and services tenders as Word text', withTenderFiles(TENDERS, async (files) => {
   for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
 }));
 
-test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenders((files) => withOfficePdfs(files, async (pdfs) => {
+test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
   for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(pdfs[k], { name: path.basename(pdfs[k]) })).text, `${t.name}, pdf`);
 })));
 

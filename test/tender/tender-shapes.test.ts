@@ -3,8 +3,6 @@
 // Word text and as the PDF and the .doc an office suite makes of them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
@@ -16,6 +14,7 @@ import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
+import { withTenderFiles } from './tender-files.ts';
 
 const FILLER = '本格式由供应商按要求如实填写并加盖公章，未尽事项按采购文件执行。';
 
@@ -112,27 +111,12 @@ const TENDERS = [
   { name: 'a 磋商 tender whose front table runs over pages', docx: consultationDocx, reads: readsTheConsultation },
 ];
 
-function withTenders(run: (files: string[], work: string) => Promise<void>): () => Promise<void> {
-  return async () => {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-shapes-'));
-    try {
-      const files = TENDERS.map((t, k) => {
-        const f = path.join(work, `tender${k}.docx`);
-        fs.writeFileSync(f, t.docx());
-        return f;
-      });
-      await run(files, work);
-    } finally {
-      fs.rmSync(work, { recursive: true, force: true });
-    }
-  };
-}
 
-test('tenders of common shapes as Word text', withTenders(async (files) => {
+test('tenders of common shapes as Word text', withTenderFiles(TENDERS, async (files) => {
   for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
 }));
 
-test('the same tenders as the PDF and the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenders(async (files, work) => {
+test('the same tenders as the PDF and the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files, work) => {
   const pdfs = await officeConvert(files, 'pdf', work, path.join(work, 'pdf'));
   const docs = await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc'));
   for (const [k, t] of TENDERS.entries()) {
