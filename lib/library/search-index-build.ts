@@ -158,6 +158,8 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
         const idx = Number(b.index);
         blockIdx.push(Number.isFinite(idx) && idx >= 0 ? idx : 0);
         chars.push(body.length);
+        // A long bid's blocks alone can outlast a slice.
+        await pace();
       }
       state.done = i + 1;
       try { options.onProgress?.(i + 1, rows.length); } catch { /* a listener never stops the build */ }

@@ -249,6 +249,25 @@ test('index: built and read in small steps and pieces it writes, loads and finds
   }
 });
 
+test('index: a build lets the event loop take turns inside one long file', async () => {
+  const blocks = Array.from({ length: 60_000 }, (_, i) => ({ index: i, title: '质量保证', body: `冷链运输车辆的温度记录${i}质量保证体系与售后服务` }));
+  const rows = [{ id: 'hf_long', text_path: '/bench/hf_long/bid.txt', chars: 6000 }];
+  // Turns taken while the first (and only) file is read: a request would be answered in them.
+  let turnsInFile = 0;
+  let watching = true;
+  const tick = () => {
+    if (!watching) return;
+    const p = indexBuildProgress();
+    if (p.running && p.done === 0) turnsInFile++;
+    setImmediate(tick);
+  };
+  setImmediate(tick);
+  const stats = await buildIndex(rows, { loadBlocks: () => blocks });
+  watching = false;
+  assert.equal(stats.totalBlocks, blocks.length);
+  assert.ok(turnsInFile > 0, 'turns inside the file');
+});
+
 test('index: equal scores keep the order of a full pass with few or many candidates; another format version reads as stale', async () => {
   const blocks = Array.from({ length: 200 }, (_, i) => ({ index: i, title: '其他', body: i % 40 === 7 ? '冷链运输车辆' : '普通车辆说明' }));
   const rows = [{ id: 'hf_order', text_path: '/bench/hf_order/bid.txt', chars: 6000 }];
