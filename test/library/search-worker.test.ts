@@ -64,9 +64,12 @@ test('the worker answers as the scorer does; empty requests start no worker; the
 
 test('a worker that goes away fails every waiting search at once; the next search starts a new one', async () => {
   const list = files(2);
-  for (const end of [() => resetSearchWorker(), () => void getSearchWorker().terminate()]) {
+  // Reset while the searches wait; ended (as by a crash) before it has read them: a live worker
+  // ended after them may still answer first, which is a search that succeeded.
+  for (const crash of [false, true]) {
+    if (crash) void getSearchWorker().terminate();
     const waiting = [searchLibraryAsync({ files: list, query: '质量保证' }, opts), searchLibraryAsync({ files: list, query: '人员' }, opts)];
-    end();
+    if (!crash) resetSearchWorker();
     for (const w of waiting) await assert.rejects(w, { message: MSG_WORKER_GONE });
     assert.equal((await searchLibraryAsync({ files: list, query: '质量保证' }, opts)).filesScanned, 2);
   }
