@@ -327,6 +327,8 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
 
 const FULL_STOP = /[。！!？?]/;
 const TEXT_STOP = /[。；;！!？?]/g;
+/** The longest lead-in of a list read in a line: a sentence longer than this leads no list. */
+const LEAD_MAX = 2000;
 
 type Piece = { text: string; at: number };
 /** Where the text of a cell or paragraph came from: [offset, line index], in offset order. */
@@ -370,10 +372,18 @@ function nestedItems(item: Piece, main: Style): Piece[] {
  * full stop; an item that is a lead-in itself is followed by its own items.
  */
 export function inlineList(text: string): InlineList | null {
+  // The stops are read once, colon by colon, and a lead-in is no longer than a long sentence:
+  // a run of thousands of colons without a stop (a damaged text) is read in linear time.
+  const stops = new RegExp(TEXT_STOP.source, 'g');
+  let lastStop = 0;
+  let next = stops.exec(text);
   for (const m of text.matchAll(/[：:]/g)) {
     const colon = m.index;
-    let from = 0;
-    for (const stop of text.slice(0, colon).matchAll(TEXT_STOP)) from = stop.index + 1;
+    while (next && next.index < colon) {
+      lastStop = next.index + 1;
+      next = stops.exec(text);
+    }
+    const from = Math.max(lastStop, colon - LEAD_MAX);
     const leadText = text.slice(from, colon + 1);
     const kind = listOpener(leadText);
     if (!kind) continue;
