@@ -440,9 +440,16 @@ export type JoinedRow = { cells: string[]; segs: Segments[]; end: number };
 export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySet<number>): JoinedRow {
   const cells = splitRow(lines[at].trim());
   const segs: Segments[] = cells.map(() => [[0, at]]);
-  let head = at;
-  while (head > 0 && lines[head - 1].trim().startsWith('|')) head--;
-  const header = head < at ? squeezeSpace(lines[head]) : null;
+  // The table's header row, looked for only after a page break (a walk back over every row
+  // above, for each row of a long table, would read it in quadratic time).
+  let header: string | null | undefined;
+  const headerRow = (): string | null => {
+    if (header !== undefined) return header;
+    let head = at;
+    while (head > 0 && lines[head - 1].trim().startsWith('|')) head--;
+    header = head < at ? squeezeSpace(lines[head]) : null;
+    return header;
+  };
   let end = at;
   let paged = false;
   for (let j = at + 1; j < lines.length; j++) {
@@ -450,7 +457,7 @@ export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySe
     if (PAGE_MARK_RE.test(t)) { paged = true; continue; }
     if (!t || skip.has(j)) continue;
     if (!t.startsWith('|')) break;
-    if (isSeparatorRow(t) || (paged && squeezeSpace(t) === header)) continue;
+    if (isSeparatorRow(t) || (paged && squeezeSpace(t) === headerRow())) continue;
     const row = splitRow(t);
     const c = row.findIndex((x) => x !== '');
     if (c < 0) continue;
