@@ -10,20 +10,31 @@ import { asText, escapeRegExp, splitLines } from '../core/text.ts';
 
 export type CoverFacts = { projectName: string; projectNo: string; buyer: string };
 
-const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(escapeRegExp).join('\\s*')).join('|');
+const labelChar = (c: string) => (c === '（' ? '[（(]' : c === '）' ? '[）)]' : escapeRegExp(c));
+const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(labelChar).join('\\s*')).join('|');
 const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*[)）.．、]?\\s*)?';
 
-export const BUYER_LABELS: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位', '项目业主',
-  '比选人', '询价人', '谈判人',
+// Each field's labels come in two ranks: the party, number and name a tender states for its
+// procurement, and the owner, lot or investment labels that stand for them only where the
+// tender states none of those ("项目代码" is the investment project's code, "发包人" the
+// contract's party, "委托人" the agent's principal).
+const BUYER_OWN: readonly string[] = Object.freeze([
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '比选人', '询价人', '谈判人',
 ]);
-export const NUMBER_LABELS: readonly string[] = Object.freeze([
-  '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
+const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '委托人']);
+export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
+const NUMBER_OWN: readonly string[] = Object.freeze([
+  '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号',
 ]);
-export const NAME_LABELS: readonly string[] = Object.freeze([
-  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '标段名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
+const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
+export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
+const NAME_OWN: readonly string[] = Object.freeze([
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
 ]);
+// A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
+const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
+export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -32,25 +43,23 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
 // A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
 const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
-const LABEL_START = '(?:^|[\\s（(，,；;|])';
+const LABEL_START = '(?:^|[\\s（(【\\[，,；;|])';
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
+// A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
+const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 
-const BUYER_LINE = labelLine(BUYER_LABELS);
-const BUYER_CELL = labelCell(BUYER_LABELS);
+/** The patterns that find one rank of a field's labels. */
+type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds };
+
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
-const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
-  `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
-const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
-const NUMBER_CELL = labelCell(NUMBER_LABELS);
-const NAME_ANY = labelInside(NAME_LABELS);
-const NAME_CELL = labelCell(NAME_LABELS);
-// A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
-const LOT_LABELS: readonly string[] = Object.freeze(['标段名称']);
-const PROJECT_LABELS = NAME_LABELS.filter((l) => !LOT_LABELS.includes(l));
-const PROJECT_NAME_ANY = labelInside(PROJECT_LABELS);
-const PROJECT_NAME_CELL = labelCell(PROJECT_LABELS);
+const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
+const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
+
+function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
+  return { inside: labelInside(labels, after, start), cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels) };
+}
 
 const BUYER_MIN = 4;
 const BUYER_MAX = 60;
@@ -64,7 +73,7 @@ const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同�
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
-const AGENT_WORDS = /代理|招标咨询|咨询有限|项目管理|造价|招标有限|采购中心有限/u;
+const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 const DOC_KIND = /(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
@@ -93,9 +102,6 @@ function cellsOf(line: string): string[] | null {
 type LabelEnds = readonly string[];
 
 const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.map((w) => w.slice(-1)))];
-const BUYER_ENDS = labelEnds(BUYER_LABELS);
-const NUMBER_ENDS = labelEnds(NUMBER_LABELS);
-const NAME_ENDS = labelEnds(NAME_LABELS);
 
 function holdsAny(line: string, ends: LabelEnds): boolean {
   for (const c of ends) if (line.includes(c)) return true;
@@ -116,26 +122,43 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
   return out;
 }
 
-/** The clean values after a label: on a plain line (`inside`, global) or in the cell after a label cell. */
-function labelledValues(lines: readonly string[], inside: RegExp, cell: RegExp, ends: LabelEnds, clean: (raw: string) => string): string[] {
+const PAGE_MARK = /^\[(?:P\d+|IMG:[^\]]*)\]$/u;
+
+/** The first line with text within the next three, page marks passed over. */
+function nextText(lines: readonly string[], i: number): string {
+  for (let j = i + 1; j < lines.length && j <= i + 3; j++) {
+    const t = lines[j].trim();
+    if (t && !PAGE_MARK.test(t)) return t;
+  }
+  return '';
+}
+
+/**
+ * The clean values after a label: on a plain line (`inside`, global), in the cell after a
+ * label cell, or on the line after a label standing alone where that line passes `nextOk`.
+ */
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean): string[] {
+  const { inside, ends } = set;
   const raw: string[] = [];
+  const below: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
-  for (const line of lines) {
-    if (!holdsAny(line, ends)) continue;
+  lines.forEach((line, i) => {
+    if (!holdsAny(line, ends)) return;
     inside.lastIndex = 0;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m[1]);
-  }
-  raw.push(...cellValues(lines, cell, ends));
-  return raw.map(clean).filter(Boolean);
+    if (set.alone.test(line.trim())) below.push(nextText(lines, i));
+  });
+  raw.push(...cellValues(lines, set.cell, ends));
+  return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
 function coverLines(lines: readonly string[]): string[] {
   const out: string[] = [];
   for (const raw of lines) {
     const t = raw.trim();
-    if (!t || /^\[(?:P\d+|IMG:[^\]]*)\]$/u.test(t)) continue;
+    if (!t || PAGE_MARK.test(t)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -170,6 +193,8 @@ const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:�
 // "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
 const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
+// The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
+const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
@@ -202,33 +227,57 @@ export function tenderBuyer(text: unknown): string {
   return buyerOf(src, splitLines(src));
 }
 
-function buyerOf(all: string, lines: readonly string[]): string {
+type BuyerRank = { line: RegExp; spacedOut: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+
+const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
+  line: labelLine(labels),
+  spacedOut: new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+(\\S.*)$`, 'u'),
+  cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels), ok,
+});
+// An owner's or principal's label names the buyer only with an organisation's name after it:
+// a 委托人 of a letter of authority is a person or a blank.
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
+
+function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
   const labelled: string[] = [];
-  for (const raw of lines) {
-    if (!holdsAny(raw, BUYER_ENDS)) continue;
-    const m = BUYER_LINE.exec(raw.trim());
+  lines.forEach((raw, i) => {
+    if (!holdsAny(raw, rank.ends)) return;
+    const t = raw.trim();
+    const m = rank.line.exec(t);
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
     // "采购单位 某某局": a label cell and its value on one line, without the colon.
-    const spacedOut = m ? null : BUYER_SPACED.exec(raw.trim());
+    const spacedOut = m ? null : rank.spacedOut.exec(t);
     const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
     if (w) labelled.push(w);
-  }
-  for (const c of cellValues(lines, BUYER_CELL, BUYER_ENDS)) {
+    const below = rank.alone.test(t) ? cleanBuyer(nextText(lines, i)) : '';
+    if (below && ownerOk(below)) labelled.push(below);
+  });
+  for (const c of cellValues(lines, rank.cell, rank.ends)) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  lines.forEach((line, i) => {
-    if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
-    const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
-    const v = below ? cleanBuyer(below[1]) : '';
-    if (v) labelled.push(v);
-  });
-  if (labelled.length) return byCount(labelled)[0];
+  if (partyHead) {
+    lines.forEach((line, i) => {
+      if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
+      const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+      const v = below ? cleanBuyer(below[1]) : '';
+      if (v) labelled.push(v);
+    });
+  }
+  return labelled.filter(rank.ok);
+}
+
+function buyerOf(all: string, lines: readonly string[]): string {
+  for (const [i, rank] of BUYER_RANKS.entries()) {
+    const labelled = labelledBuyers(lines, rank, i === 0);
+    if (labelled.length) return byCount(labelled)[0];
+  }
   const said: string[] = [];
-  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF]) {
+  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF, APPROVED]) {
     for (const m of all.matchAll(re)) {
-      const v = orgName(m[1]);
+      const v = m[1] ? orgName(m[1]) : '';
       if (v) said.push(v);
     }
     if (said.length) return byCount(said)[0];
@@ -238,18 +287,33 @@ function buyerOf(all: string, lines: readonly string[]): string {
 
 // ---- project number ----
 
-const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()\u4e00-\u9fa5]+/u;
+// Dashes of every width stand in codes as typed; full-width letters and digits are read as
+// the ASCII ones they stand for, so that a code typed both ways counts as one.
+const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()‐‑‒–—―\u4e00-\u9fa5]+/u;
+const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
+const OPENERS = '(（[【〔';
+const CLOSERS = ')）]】〕';
+
+/** The value up to a closing bracket it never opened: that one closes its surroundings ("（项目编号：X）招标公告"). */
+function withinBrackets(v: string): string {
+  let depth = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) return v.slice(0, i);
+  }
+  return v;
+}
 
 function cleanNumber(raw: string): string {
-  let v = raw.trim().split(/[\s，,。；;：:]/u)[0] ?? '';
-  const m = NUMBER_VALUE.exec(v);
-  v = m ? m[0] : '';
-  // A bracket closing the value's surroundings ("（项目编号：X）") is no part of it.
-  while (/[)）\]】]$/u.test(v) && !/[(（\[【][^(（\[【]*[)）\]】]$/u.test(v)) v = v.slice(0, -1);
+  const half = raw.trim().replace(FULL_WIDTH_CODE, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
+  const v = withinBrackets(m ? m[0] : '');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
   if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v)) return '';
   return v;
 }
+
+const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
 
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
 const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
@@ -265,8 +329,10 @@ export function tenderProjectNo(text: unknown): string {
 }
 
 function numberOf(lines: readonly string[]): string {
-  const found = labelledValues(lines, NUMBER_ANY, NUMBER_CELL, NUMBER_ENDS, cleanNumber);
-  if (found.length) return byCount(found)[0];
+  for (const set of NUMBER_SETS) {
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v));
+    if (found.length) return byCount(found)[0];
+  }
   for (const line of coverLines(lines)) {
     const m = COVER_CODE.exec(line);
     if (m && /\d/u.test(m[1]) && /[A-Za-z]/u.test(m[1])) return m[1];
@@ -304,6 +370,7 @@ const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
 const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
@@ -349,11 +416,16 @@ export function tenderProjectName(text: unknown): string {
   return nameOf(src, splitLines(src));
 }
 
+const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
+// The sentences that name the project, each with the group that holds the name.
+const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
+
 function nameOf(src: string, lines: readonly string[]): string {
-  const project = labelledValues(lines, PROJECT_NAME_ANY, PROJECT_NAME_CELL, NAME_ENDS, cleanName);
-  if (project.length) return byCount(project)[0];
-  const found = labelledValues(lines, NAME_ANY, NAME_CELL, NAME_ENDS, cleanName);
-  if (found.length) return byCount(found)[0];
+  for (const set of NAME_SETS) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v));
+    if (found.length) return byCount(found)[0];
+  }
+  const found: string[] = [];
   for (const line of lines) {
     const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
     const v = m ? cleanName(m[1]) : '';
@@ -362,9 +434,9 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];
-  for (const re of [THIS_PROJECT, PROCURED]) {
+  for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
-      const v = cleanName(m[1]);
+      const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
       if (v) found.push(v);
     }
     if (found.length) return byCount(found)[0];
