@@ -43,9 +43,12 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
 // A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
 const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
-const LABEL_START = '(?:^|[\\s（(【\\[，,；;|])';
+// A label starts its line (a list number may stand first) or follows a blank, a bracket, a
+// stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
+const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
+const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS]);
 // A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
 const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 
@@ -108,17 +111,28 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
   return false;
 }
 
-/** Values written in the cell after a label cell of a table row. */
+const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
+
+/**
+ * Values written in the cell after a label cell of a table row; in a header row of labels
+ * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
+ */
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
-  for (const line of lines) {
-    if (!holdsAny(line, ends)) continue;
+  lines.forEach((line, k) => {
+    if (!holdsAny(line, ends)) return;
     const cells = cellsOf(line);
-    if (!cells) continue;
-    for (let i = 0; i + 1 < cells.length; i++) {
-      if (cell.test(cells[i].replace(/\s+/gu, '')) || cell.test(cells[i])) out.push(cells[i + 1]);
+    if (!cells) return;
+    if (cells.filter((c) => isLabelCell(ANY_LABEL_CELL, c)).length >= 2) {
+      // A header over many rows (a lot table) names no one project.
+      const below = cellsOf(lines[k + 1] ?? '');
+      const more = cellsOf(lines[k + 2] ?? '');
+      if (!below || below.length !== cells.length || more?.length === cells.length) return;
+      cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
+      return;
     }
-  }
+    for (let i = 0; i + 1 < cells.length; i++) if (isLabelCell(cell, cells[i])) out.push(cells[i + 1]);
+  });
   return out;
 }
 
@@ -227,11 +241,13 @@ export function tenderBuyer(text: unknown): string {
   return buyerOf(src, splitLines(src));
 }
 
-type BuyerRank = { line: RegExp; spacedOut: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
 const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
   line: labelLine(labels),
+  // After another label's value on the same line: "项目编号：X  采购人：某局".
+  inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+(\\S.*)$`, 'u'),
   cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels), ok,
 });
@@ -247,6 +263,13 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const m = rank.line.exec(t);
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
+    if (!m) {
+      rank.inside.lastIndex = 0;
+      for (let n = rank.inside.exec(t); n; n = rank.inside.exec(t)) {
+        const u = cleanBuyer(n[1]);
+        if (u) labelled.push(u);
+      }
+    }
     // "采购单位 某某局": a label cell and its value on one line, without the colon.
     const spacedOut = m ? null : rank.spacedOut.exec(t);
     const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
