@@ -138,20 +138,25 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
 
 const PAGE_MARK = /^\[(?:P\d+|IMG:[^\]]*)\]$/u;
 
-/** The first line with text within the next three, page marks passed over. */
-function nextText(lines: readonly string[], i: number): string {
+/** The index of the first line with text within the next three, page marks passed over; -1 when none. */
+function nextTextAt(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length && j <= i + 3; j++) {
     const t = lines[j].trim();
-    if (t && !PAGE_MARK.test(t)) return t;
+    if (t && !PAGE_MARK.test(t)) return j;
   }
-  return '';
+  return -1;
+}
+
+function nextText(lines: readonly string[], i: number): string {
+  const j = nextTextAt(lines, i);
+  return j < 0 ? '' : lines[j].trim();
 }
 
 /**
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
  * label cell, or on the line after a label standing alone where that line passes `nextOk`.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, next = nextText): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
@@ -162,7 +167,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     if (!holdsAny(line, ends)) return;
     inside.lastIndex = 0;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m[1]);
-    if (set.alone.test(line.trim())) below.push(nextText(lines, i));
+    if (set.alone.test(line.trim())) below.push(next(lines, i));
   });
   raw.push(...cellValues(lines, set.cell, ends));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
@@ -377,6 +382,9 @@ function cleanName(raw: string): string {
   // A number or another label on the same line ends the name.
   v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  v = v.replace(/^【([^【】]+)】$/u, '$1');
+  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
+  v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
   const open = v.search(/[（(][^）)]*$/u);
   if (open > 0) v = v.slice(0, open).trim();
@@ -389,7 +397,13 @@ function cleanName(raw: string): string {
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
 // template with "本招标项目某某工程已由…批准建设".
-const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+// The template's "采购项目" joined to a name that does not end like one is the name's own end:
+// "某某设备采购项目的潜在供应商".
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+
+function potentialName(m: RegExpExecArray): string {
+  return m[3] === '采购项目' && !m[2] && !/(?:项目|工程)$/u.test(m[1]) ? m[1] + m[3] : m[1];
+}
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
 const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
@@ -440,18 +454,32 @@ export function tenderProjectName(text: unknown): string {
 }
 
 const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
+const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
+const NAME_WRAP_MAX = 30;
+
+/** The name on the line after a bare label, with the short line that ends it where a PDF wrapped it. */
+function wrappedName(lines: readonly string[], i: number): string {
+  const j = nextTextAt(lines, i);
+  if (j < 0) return '';
+  const t = lines[j].trim();
+  if (NAME_WHOLE.test(t)) return t;
+  const k = nextTextAt(lines, j);
+  const u = k < 0 ? '' : lines[k].trim();
+  const joined = t + u;
+  return u && u.length <= NAME_WRAP_MAX && !/[：:|]/u.test(u) && NAME_WHOLE.test(joined) ? joined : t;
+}
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
 function nameOf(src: string, lines: readonly string[]): string {
   for (const set of NAME_SETS) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v));
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName);
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
   for (const line of lines) {
     const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
-    const v = m ? cleanName(m[1]) : '';
+    const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? titleName(line) : '';
     if (title) found.push(title);
