@@ -74,7 +74,7 @@ const COVER_LINES = 40;
 // A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
 const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
 // Words of a definition, an instruction or a table header, never a name.
-const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
+const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
@@ -200,7 +200,11 @@ function cleanBuyer(raw: string): string {
   v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
-  if (/[（(]/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
+  // open is a form's hint or a cut remark.
+  v = v.replace(/\s*[（(]\s*以下(?:简称|称)[^）)]*[）)]$/u, '');
+  if (/^[（(]/u.test(v) || withinBrackets(v) !== v || /[（(][^）)]*$/u.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
   const first = v.split(/\s/u)[0];
   return first.length >= BUYER_MIN ? first : '';
 }
@@ -216,8 +220,19 @@ const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:�
 const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
+/** The text after a closing bracket it never opened: "）受某局" of "…（以下简称“代理机构”）受某局" is "受某局". */
+function afterUnopened(v: string): string {
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) { depth = 0; start = i + 1; }
+  }
+  return v.slice(start);
+}
+
 function orgName(v: string): string {
-  const t = v.replace(LEADING_VERB, '').trim();
+  const t = afterUnopened(v).replace(LEADING_VERB, '').trim();
   return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
 }
 
@@ -332,12 +347,15 @@ function withinBrackets(v: string): string {
   return v;
 }
 
+// A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
+const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
+
 function cleanNumber(raw: string): string {
   const half = raw.trim().replace(FULL_WIDTH_CODE, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
   const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   const v = withinBrackets(m ? m[0] : '');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
-  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v)) return '';
+  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v)) return '';
   return v;
 }
 
@@ -376,11 +394,13 @@ const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比�
 /** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
 const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
 
+// A number or another label on the same line ends the name ("某某项目 包号：01").
+const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
-  // A number or another label on the same line ends the name.
-  v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
+  v = v.split(NAME_CUT)[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
   v = v.replace(/^【([^【】]+)】$/u, '$1');
   // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
@@ -423,22 +443,31 @@ function titleName(line: string): string {
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
 
+const TITLE_WRAP_MAX = 12;
+
+function wrappedTitle(line: string, next: string): string {
+  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > TITLE_WRAP_MAX || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next)) return line;
+  return NAME_WHOLE.test(line + next) ? line + next : line;
+}
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  for (const line of cover) {
-    // A name in title marks: "《某某项目》".
-    const t = line.replace(/\s+/gu, '').replace(/^《([^《》]+)》/u, '$1');
-    if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) continue;
+  const squeezed = cover.map((l) => l.replace(/\s+/gu, ''));
+  squeezed.forEach((line, i) => {
+    // A name in title marks: "《某某项目》"; a title wrapped before its last words
+    // ("某某医院医疗设备" over "采购项目"), joined again.
+    const t = wrappedTitle(line, squeezed[i + 1] ?? '').replace(/^《([^《》]+)》/u, '$1');
+    if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告)$/u, '');
       const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
-    if (!NAME_END.test(v)) continue;
+    if (!NAME_END.test(v)) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);
-  }
+  });
   return found[0] ?? '';
 }
 
