@@ -48,7 +48,9 @@ const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
-const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS]);
+// The agent's labels stand in the same cover tables; its value is never the buyer's.
+const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
+const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
 const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 
@@ -204,7 +206,8 @@ function cleanBuyer(raw: string): string {
   // open is a form's hint or a cut remark.
   v = v.replace(/\s*[（(]\s*以下(?:简称|称)[^）)]*[）)]$/u, '');
   if (/^[（(]/u.test(v) || withinBrackets(v) !== v || /[（(][^）)]*$/u.test(v)) return '';
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
+  if (/[：:]|代理/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
   const first = v.split(/\s/u)[0];
   return first.length >= BUYER_MIN ? first : '';
 }
@@ -353,7 +356,8 @@ const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 function cleanNumber(raw: string): string {
   const half = raw.trim().replace(FULL_WIDTH_CODE, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
   const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
-  const v = withinBrackets(m ? m[0] : '');
+  // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
+  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
   if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v)) return '';
   return v;
