@@ -188,8 +188,8 @@ function coverLines(lines: readonly string[]): string[] {
 
 // ---- buyer ----
 
-// The seal remark of a cover's signature line ("某某公司（盖章）") is no part of the name.
-const SEAL = /[（(]\s*(?:盖章|公章|签章|盖公章|印章|章)\s*[）)]\s*$/u;
+// The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
+const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
