@@ -74,7 +74,7 @@ const NAME_MAX = 80;
 const COVER_LINES = 40;
 
 // A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
@@ -204,7 +204,7 @@ function cleanBuyer(raw: string): string {
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
-  v = v.replace(/\s*[（(]\s*以下(?:简称|称)[^）)]*[）)]$/u, '');
+  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
   if (/^[（(]/u.test(v) || withinBrackets(v) !== v || /[（(][^）)]*$/u.test(v)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
   if (/[：:]|代理/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
