@@ -154,11 +154,16 @@ function nextText(lines: readonly string[], i: number): string {
   return j < 0 ? '' : lines[j].trim();
 }
 
+/** A value and the lines around it: what a value wrapped on the line after it is read as. */
+type Wrap = (value: string, lines: readonly string[], at: number) => string;
+const unwrapped: Wrap = (v) => v;
+
 /**
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
- * label cell, or on the line after a label standing alone where that line passes `nextOk`.
+ * label cell, or on the line after a label standing alone where that line passes `nextOk`;
+ * `wrap` joins a value running to the end of its line with the line after it.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, next = nextText): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
@@ -167,9 +172,11 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   // matchAll would copy the pattern for every line.
   lines.forEach((line, i) => {
     if (!holdsAny(line, ends)) return;
+    const end = line.trimEnd().length;
     inside.lastIndex = 0;
-    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m[1]);
-    if (set.alone.test(line.trim())) below.push(next(lines, i));
+    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    const j = set.alone.test(line.trim()) ? nextTextAt(lines, i) : -1;
+    if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   });
   raw.push(...cellValues(lines, set.cell, ends));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
@@ -449,8 +456,11 @@ function titleName(line: string): string {
 
 const TITLE_WRAP_MAX = 12;
 
-function wrappedTitle(line: string, next: string): string {
-  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > TITLE_WRAP_MAX || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next)) return line;
+// A line that starts a heading or a list item never ends a wrapped name.
+const LINE_HEAD = /^(?:第\s*[一二三四五六七八九十\d]+\s*[章节部篇条]|[（(]?[一二三四五六七八九十\d]{1,3}[)）.．、])/u;
+
+function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX): string {
+  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
   return NAME_WHOLE.test(line + next) ? line + next : line;
 }
 
@@ -490,17 +500,8 @@ const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
-/** The name on the line after a bare label, with the short line that ends it where a PDF wrapped it. */
-function wrappedName(lines: readonly string[], i: number): string {
-  const j = nextTextAt(lines, i);
-  if (j < 0) return '';
-  const t = lines[j].trim();
-  if (NAME_WHOLE.test(t)) return t;
-  const k = nextTextAt(lines, j);
-  const u = k < 0 ? '' : lines[k].trim();
-  const joined = t + u;
-  return u && u.length <= NAME_WRAP_MAX && !/[：:|]/u.test(u) && NAME_WHOLE.test(joined) ? joined : t;
-}
+/** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
+const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at), NAME_WRAP_MAX);
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 

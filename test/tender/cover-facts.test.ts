@@ -120,6 +120,8 @@ test('cover facts of tenders of every shape', () => {
     // A text PDF's cover table: each value on the line below its label, a long name wrapped.
     [T('项 目 名 称：', NAME, '项 目 编 号：', 'ZB-2024-018', '采 购 人：', HOSPITAL, '采购代理机构：', '某某招标代理有限公司'), F(NAME, 'ZB-2024-018', HOSPITAL)],
     [T('采购项目名称', '某某市人民医院医疗设备', '采购项目', '项目编号：', '2024年3月1日'), F(NAME, '', '')],
+    [T('项目名称：某某市人民医院医疗设备', '采购项目', '招标编号：ZB-2024-018'), F(NAME, 'ZB-2024-018', '')],
+    [T('项目名称：某某医疗设备采购', '二、采购项目'), F('某某医疗设备采购', '', '')],
     // Codes in 【】 or brackets after the title, full-width, with dashes of any width.
     [T(NAME, '【项目编号：ZB-2024-018】', '招标文件'), F(NAME, 'ZB-2024-018', '')],
     [`${NAME}（项目编号：ZB-2024-018）招标公告`, F(NAME, 'ZB-2024-018', '')],
