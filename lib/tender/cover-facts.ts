@@ -47,15 +47,18 @@ const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
 const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
-const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
+// A label cell may carry a remark or a colon of its own: "| 采购人（盖章）： | 某局 |".
+const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
 const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
 const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
 const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+// A text PDF's unruled cover table leaves only blanks between a label and its value.
+const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+(\\S.*)$`, 'u');
 
 /** The patterns that find one rank of a field's labels. */
-type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds };
+type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; spacedOut: RegExp; ends: LabelEnds };
 
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
@@ -63,7 +66,7 @@ const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
 
 function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
-  return { inside: labelInside(labels, after, start), cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels) };
+  return { inside: labelInside(labels, after, start), cell: labelCell(labels), alone: labelAlone(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
 }
 
 const BUYER_MIN = 4;
@@ -160,7 +163,8 @@ const unwrapped: Wrap = (v) => v;
 
 /**
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
- * label cell, or on the line after a label standing alone where that line passes `nextOk`;
+ * label cell; or after blanks or on the line after a label standing alone where that value
+ * passes `nextOk`;
  * `wrap` joins a value running to the end of its line with the line after it.
  */
 function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped): string[] {
@@ -174,7 +178,10 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     if (!holdsAny(line, ends)) return;
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
+    const before = raw.length;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
+    if (spacedOut) below.push(spacedOut[1]);
     const j = set.alone.test(line.trim()) ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   });
@@ -278,7 +285,7 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): Buyer
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
-  spacedOut: new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+(\\S.*)$`, 'u'),
+  spacedOut: labelSpaced(labels),
   cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels), ok,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:

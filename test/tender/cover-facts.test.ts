@@ -122,6 +122,9 @@ test('cover facts of tenders of every shape', () => {
     [T('采购项目名称', '某某市人民医院医疗设备', '采购项目', '项目编号：', '2024年3月1日'), F(NAME, '', '')],
     [T('项目名称：某某市人民医院医疗设备', '采购项目', '招标编号：ZB-2024-018'), F(NAME, 'ZB-2024-018', '')],
     [T('项目名称：某某医疗设备采购', '二、采购项目'), F('某某医疗设备采购', '', '')],
+    // An unruled cover table: blanks between label and value; label cells with a colon or a remark of their own.
+    [T(`项目名称   ${NAME}`, '项目编号\tZB-2024-018', `采购人   ${HOSPITAL}`), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T(`| 项目名称： | ${NAME} |`, '| 项目编号： | ZB-2024-018 |', `| 采购人（盖章） | ${HOSPITAL} |`), F(NAME, 'ZB-2024-018', HOSPITAL)],
     // Codes in 【】 or brackets after the title, full-width, with dashes of any width.
     [T(NAME, '【项目编号：ZB-2024-018】', '招标文件'), F(NAME, 'ZB-2024-018', '')],
     [`${NAME}（项目编号：ZB-2024-018）招标公告`, F(NAME, 'ZB-2024-018', '')],
