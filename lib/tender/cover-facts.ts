@@ -455,9 +455,13 @@ const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
 
+// What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
+// follows its name in the title: the name is the works'.
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+
 function titleName(line: string): string {
   const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
-  const v = m ? cleanName(m[1]) : '';
+  const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
 
@@ -485,6 +489,7 @@ function coverTitle(cover: readonly string[]): string {
       const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
+    v = v.replace(WORKS_SCOPE, '');
     if (!NAME_END.test(v)) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);

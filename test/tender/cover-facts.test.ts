@@ -148,6 +148,8 @@ test('cover facts of tenders of every shape', () => {
     [`${NAME}的潜在供应商应在某某平台获取采购文件。`, F(NAME, '', '')],
     // A title wrapped on the cover; a sentence about the project is no name; placeholders mean absent.
     [T('某某市人民医院医疗设备', '采购项目', '招 标 文 件'), F(NAME, '', '')],
+    [T('某某道路改造工程施工招标文件', '目录'), F('某某道路改造工程', '', '')],
+    ['某某道路改造工程（监理）招标公告', F('某某道路改造工程', '', '')],
     ['本项目为公开招标采购项目', F('', '', '')],
     [T('项目名称：××××项目', '项目编号：XX-2024-XX', '采购人：____', '招标人：××××'), F('', '', '')],
     // Stated twice differently: the label over the cover's title; among labels the one met most often.
