@@ -4,9 +4,12 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines } from '../core/text.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
-// characters, a list number before it), label and value cells of one table row, the
+// characters, a list number before it), label and value cells of one table row or of a header
+// row over its one row of values, a value on the line after its label (text PDFs), the
 // "XX（以下简称招标人）" sentence, the notice's opening sentence and the cover's own lines.
-// A value recurring on the cover, the notice and the data sheet wins over one met once.
+// A label of the procurement's own beats an owner's, a lot's or an investment code's; among
+// values of one rank, the one recurring on the cover, the notice and the data sheet wins
+// over one met once, the first met among equals.
 
 export type CoverFacts = { projectName: string; projectNo: string; buyer: string };
 
@@ -90,6 +93,30 @@ const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
+}
+
+const OPENERS = '(（[【〔';
+const CLOSERS = ')）]】〕';
+
+/** The value up to a closing bracket it never opened: that one closes its surroundings ("（项目编号：X）招标公告"). */
+function withinBrackets(v: string): string {
+  let depth = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) return v.slice(0, i);
+  }
+  return v;
+}
+
+/** The text after a closing bracket it never opened: "）受某局" of "…（以下简称“代理机构”）受某局" is "受某局". */
+function afterUnopened(v: string): string {
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) { depth = 0; start = i + 1; }
+  }
+  return v.slice(start);
 }
 
 /** Distinct values, most frequent first, first appearance among equal counts. */
@@ -237,17 +264,6 @@ const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:�
 const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
-/** The text after a closing bracket it never opened: "）受某局" of "…（以下简称“代理机构”）受某局" is "受某局". */
-function afterUnopened(v: string): string {
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < v.length; i++) {
-    if (OPENERS.includes(v[i])) depth++;
-    else if (CLOSERS.includes(v[i]) && --depth < 0) { depth = 0; start = i + 1; }
-  }
-  return v.slice(start);
-}
-
 function orgName(v: string): string {
   const t = afterUnopened(v).replace(LEADING_VERB, '').trim();
   return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
@@ -268,10 +284,11 @@ function coverIssuer(cover: readonly string[]): string {
 
 /**
  * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
- * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), a
- * seal remark dropped, the most frequent first;
- * else the party a sentence names "以下简称采购人", "采购人为…" or "受…委托"; else the cover's
- * issuer line.
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】") nor
+ * the agent, a seal remark dropped, the most frequent first (采购人, 招标人 … before
+ * 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
+ * else the party a sentence names "以下简称采购人", "采购人为…", "受…委托" or "某某的某某工程已由…";
+ * else the cover's issuer line.
  */
 export function tenderBuyer(text: unknown): string {
   const src = asText(text);
@@ -351,19 +368,6 @@ function buyerOf(all: string, lines: readonly string[]): string {
 // the ASCII ones they stand for, so that a code typed both ways counts as one.
 const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()‐‑‒–—―\u4e00-\u9fa5]+/u;
 const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
-const OPENERS = '(（[【〔';
-const CLOSERS = ')）]】〕';
-
-/** The value up to a closing bracket it never opened: that one closes its surroundings ("（项目编号：X）招标公告"). */
-function withinBrackets(v: string): string {
-  let depth = 0;
-  for (let i = 0; i < v.length; i++) {
-    if (OPENERS.includes(v[i])) depth++;
-    else if (CLOSERS.includes(v[i]) && --depth < 0) return v.slice(0, i);
-  }
-  return v;
-}
-
 // A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 
@@ -384,8 +388,9 @@ const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
 
 /**
  * The project number of a tender text: the labelled values (项目编号, 招标编号, 采购编号,
- * 询比/磋商/谈判编号, 标段编号 …, on a line, inside brackets or in the cell after the label)
- * that hold a digit and at least five letters or digits, the most frequent first; else a
+ * 询比/磋商/谈判编号 …, on a line, inside brackets or in the cell after the label; 标段编号 and
+ * 项目代码 only where none of those is given) that hold a digit and at least five letters or
+ * digits and are no date, full-width ones read as ASCII, the most frequent first; else a
  * code standing alone on the cover. Empty when the tender leaves it blank.
  */
 export function tenderProjectNo(text: unknown): string {
@@ -499,9 +504,11 @@ function coverTitle(cover: readonly string[]): string {
 
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
- * that are no placeholder, the most frequent first; else the notice's opening sentence
- * ("…的潜在供应商"); else "本项目…项目，" or "对…项目进行公开招标"; else the cover's title
- * line without the kind of document it names.
+ * that are no placeholder, joined again where a PDF wrapped them, the most frequent first
+ * (a lot's 标段名称 only where no label names the project); else the notice's opening
+ * sentence ("…的潜在供应商") or title line; else "本项目…项目，", "对…项目进行公开招标" or
+ * "某某的某某工程已由…"; else the cover's title line without the kind of document it names
+ * or the works' scope.
  */
 export function tenderProjectName(text: unknown): string {
   const src = asText(text);
