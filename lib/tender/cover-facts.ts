@@ -145,6 +145,12 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
+/** Two labels or more and no value after any of them: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
+function isHeaderRow(cells: readonly string[]): boolean {
+  const label = cells.map((c) => isLabelCell(ANY_LABEL_CELL, c));
+  return label.filter(Boolean).length >= 2 && label.every((l, i) => !l || i + 1 >= cells.length || label[i + 1]);
+}
+
 /**
  * Values written in the cell after a label cell of a table row; in a header row of labels
  * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
@@ -155,7 +161,7 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
     if (!holdsAny(line, ends)) return;
     const cells = cellsOf(line);
     if (!cells) return;
-    if (cells.filter((c) => isLabelCell(ANY_LABEL_CELL, c)).length >= 2) {
+    if (isHeaderRow(cells)) {
       // A header over many rows (a lot table) names no one project.
       const below = cellsOf(lines[k + 1] ?? '');
       const more = cellsOf(lines[k + 2] ?? '');
