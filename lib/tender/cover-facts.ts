@@ -58,7 +58,7 @@ const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LAB
 // A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
 const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // A text PDF's unruled cover table leaves only blanks between a label and its value.
-const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+(\\S.*)$`, 'u');
+const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
 /** The patterns that find one rank of a field's labels. */
 type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; spacedOut: RegExp; ends: LabelEnds };
@@ -126,10 +126,12 @@ function byCount(values: readonly string[]): string[] {
   return [...count.keys()].sort((a, b) => count.get(b)! - count.get(a)!);
 }
 
-/** The cells of a pipe table row, or null for a plain line. */
+/** The cells of a pipe table row (its outer pipes may be left off: "项目名称 | 某某项目"), or null for a plain line. */
 function cellsOf(line: string): string[] | null {
   const t = line.trim();
-  return t.startsWith('|') ? splitRow(t) : null;
+  if (!t.includes('|')) return null;
+  const cells = splitRow(t);
+  return cells.length >= 2 ? cells : null;
 }
 
 // A label's last character stands in every line that holds the label: lines without any of

@@ -124,6 +124,7 @@ test('cover facts of tenders of every shape', () => {
     [T('项目名称：某某医疗设备采购', '二、采购项目'), F('某某医疗设备采购', '', '')],
     // An unruled cover table: blanks between label and value; label cells with a colon or a remark of their own.
     [T(`项目名称   ${NAME}`, '项目编号\tZB-2024-018', `采购人   ${HOSPITAL}`), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T(`1.1.2 | 项目名称 | ${NAME}`, `1.1.3 | 招标人 | ${HOSPITAL}`), F(NAME, '', HOSPITAL)],
     [T(`| 项目名称： | ${NAME} |`, '| 项目编号： | ZB-2024-018 |', `| 采购人（盖章） | ${HOSPITAL} |`), F(NAME, 'ZB-2024-018', HOSPITAL)],
     // Codes in 【】 or brackets after the title, full-width, with dashes of any width.
     [T(NAME, '【项目编号：ZB-2024-018】', '招标文件'), F(NAME, 'ZB-2024-018', '')],
