@@ -147,10 +147,10 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
-/** Two labels or more and no value after any of them: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
+/** Two labels side by side: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
 function isHeaderRow(cells: readonly string[]): boolean {
   const label = cells.map((c) => isLabelCell(ANY_LABEL_CELL, c));
-  return label.filter(Boolean).length >= 2 && label.every((l, i) => !l || i + 1 >= cells.length || label[i + 1]);
+  return label.some((l, i) => l && label[i + 1]);
 }
 
 /**
@@ -254,10 +254,11 @@ function cleanBuyer(raw: string): string {
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
   v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
-  if (/^[（(]/u.test(v) || withinBrackets(v) !== v || /[（(][^）)]*$/u.test(v)) return '';
-  // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
-  if (/[：:]|代理/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
   const first = v.split(/\s/u)[0];
+  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
+  // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
+  if (/[：:]|代理/u.test(first)) return '';
   return first.length >= BUYER_MIN ? first : '';
 }
 

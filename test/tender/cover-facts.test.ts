@@ -136,10 +136,12 @@ test('cover facts of tenders of every shape', () => {
     [T(`一、项目名称：${NAME}`, '（2）项目编号：ZB-2024-018'), F(NAME, 'ZB-2024-018', '')],
     [`项目名称：${NAME} 项目编号：ZB-2024-018 采购人：${HOSPITAL}`, F(NAME, 'ZB-2024-018', HOSPITAL)],
     [`项目名称：${NAME} 包号：01`, F(NAME, '', '')],
+    [`采购人：${HOSPITAL} 地 址：某某路1号`, F('', '', HOSPITAL)],
     // A header row of labels over its one row of values; the agent's column and a lot table are no buyer or project.
     [T('| 序号 | 项目名称 | 项目编号 | 采购人 | 采购代理机构 |', `| 1 | ${NAME} | ZB-2024-018 | ${HOSPITAL} | 某某招标代理有限公司 |`), F(NAME, 'ZB-2024-018', HOSPITAL)],
     [T(`| 项目名称 | ${NAME} | 项目编号 | ZB-2024-018 |`, `| 采购人 | ${HOSPITAL} | 采购代理机构 | 某某招标代理有限公司 |`, '| 预算 | 100万元 | 联系人 | 张三 |'), F(NAME, 'ZB-2024-018', HOSPITAL)],
     [T('| 采购人 | 采购代理机构 |', '| 详见公告 | 某某招标代理有限公司 |', `| 招标人 | 采购代理机构：某某招标代理有限公司 |`), F('', '', '')],
+    [T('| 标段（包）编号 | 标段（包）名称 | 最高限价 |', '| ZB-2024-018-01 | 某某设备一包 | 100 |'), F('某某设备一包', 'ZB-2024-018-01', '')],
     [T('| 包号 | 项目名称 | 项目编号 |', '| 1 | 某某设备一 | ZB-2024-018-1 |', '| 2 | 某某设备二 | ZB-2024-018-2 |'), F('', '', '')],
     // A name with a bracketed part, seal and contract remarks after it, a template's xxx.
     [`采购人：${HOSPITAL}（本级）`, F('', '', `${HOSPITAL}（本级）`)],
