@@ -150,7 +150,7 @@ test('cover facts of tenders of every shape', () => {
     [`某某招标代理有限公司（以下简称“代理机构”）受${HOSPITAL}（以下简称“采购人”）委托，对${NAME}进行公开招标。`, F(NAME, '', HOSPITAL)],
     [`${HOSPITAL}的${NAME}招标项目已由某某市发展和改革委员会批准建设，现对该项目进行公开招标。`, F(NAME, '', HOSPITAL)],
     [`${NAME}的潜在供应商应在某某平台获取采购文件。`, F(NAME, '', '')],
-    // A title wrapped on the cover; a sentence about the project is no name; placeholders mean absent.
+    // A title wrapped on the cover, a works title with its scope; a sentence about the project is no name; placeholders mean absent.
     [T('某某市人民医院医疗设备', '采购项目', '招 标 文 件'), F(NAME, '', '')],
     [T('某某道路改造工程施工招标文件', '目录'), F('某某道路改造工程', '', '')],
     ['某某道路改造工程（监理）招标公告', F('某某道路改造工程', '', '')],
