@@ -4,26 +4,40 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines } from '../core/text.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
-// characters, a list number before it), label and value cells of one table row, the
+// characters, a list number before it), label and value cells of one table row or of a header
+// row over its one row of values, a value on the line after its label (text PDFs), the
 // "XX（以下简称招标人）" sentence, the notice's opening sentence and the cover's own lines.
-// A value recurring on the cover, the notice and the data sheet wins over one met once.
+// A label of the procurement's own beats an owner's, a lot's or an investment code's; among
+// values of one rank, the one recurring on the cover, the notice and the data sheet wins
+// over one met once, the first met among equals.
 
 export type CoverFacts = { projectName: string; projectNo: string; buyer: string };
 
-const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(escapeRegExp).join('\\s*')).join('|');
+const labelChar = (c: string) => (c === '（' ? '[（(]' : c === '）' ? '[）)]' : escapeRegExp(c));
+const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(labelChar).join('\\s*')).join('|');
 const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*[)）.．、]?\\s*)?';
 
-export const BUYER_LABELS: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '发包人', '建设单位', '项目业主',
-  '比选人', '询价人', '谈判人',
+// Each field's labels come in two ranks: the party, number and name a tender states for its
+// procurement, and the owner, lot or investment labels that stand for them only where the
+// tender states none of those ("项目代码" is the investment project's code, "发包人" the
+// contract's party, "委托人" the agent's principal).
+const BUYER_OWN: readonly string[] = Object.freeze([
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '比选人', '询价人', '谈判人',
 ]);
-export const NUMBER_LABELS: readonly string[] = Object.freeze([
-  '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '标段编号', '项目代码', '采购项目编号', '招标项目编号',
+const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '委托人']);
+export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
+const NUMBER_OWN: readonly string[] = Object.freeze([
+  '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号',
 ]);
-export const NAME_LABELS: readonly string[] = Object.freeze([
-  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '标段名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
+const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
+export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
+const NAME_OWN: readonly string[] = Object.freeze([
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
 ]);
+// A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
+const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
+export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -32,25 +46,31 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
 // A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
 const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
-const LABEL_START = '(?:^|[\\s（(，,；;|])';
+// A label starts its line (a list number may stand first) or follows a blank, a bracket, a
+// stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
+const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
-const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})$`, 'u');
+// A label cell may carry a remark or a colon of its own: "| 采购人（盖章）： | 某局 |".
+const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+// The agent's labels stand in the same cover tables; its value is never the buyer's.
+const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
+const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
+// A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
+const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+// A text PDF's unruled cover table leaves only blanks between a label and its value.
+const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
-const BUYER_LINE = labelLine(BUYER_LABELS);
-const BUYER_CELL = labelCell(BUYER_LABELS);
+/** The patterns that find one rank of a field's labels. */
+type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; spacedOut: RegExp; ends: LabelEnds };
+
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
-const NUMBER_ANY = labelInside(NUMBER_LABELS, '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9]))',
-  `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`);
-const BUYER_SPACED = new RegExp(`^${LEAD_NO}(?:${spaced(BUYER_LABELS)})[ \\t\\u3000]+(\\S.*)$`, 'u');
-const NUMBER_CELL = labelCell(NUMBER_LABELS);
-const NAME_ANY = labelInside(NAME_LABELS);
-const NAME_CELL = labelCell(NAME_LABELS);
-// A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
-const LOT_LABELS: readonly string[] = Object.freeze(['标段名称']);
-const PROJECT_LABELS = NAME_LABELS.filter((l) => !LOT_LABELS.includes(l));
-const PROJECT_NAME_ANY = labelInside(PROJECT_LABELS);
-const PROJECT_NAME_CELL = labelCell(PROJECT_LABELS);
+const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
+const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
+
+function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
+  return { inside: labelInside(labels, after, start), cell: labelCell(labels), alone: labelAlone(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
+}
 
 const BUYER_MIN = 4;
 const BUYER_MAX = 60;
@@ -60,11 +80,11 @@ const NAME_MAX = 80;
 const COVER_LINES = 40;
 
 // A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|XX|××|ＸＸ/u;
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
 // Words of a definition, an instruction or a table header, never a name.
-const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
+const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
-const AGENT_WORDS = /代理|招标咨询|咨询有限|项目管理|造价|招标有限|采购中心有限/u;
+const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 const DOC_KIND = /(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
@@ -75,6 +95,30 @@ function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
 }
 
+const OPENERS = '(（[【〔';
+const CLOSERS = ')）]】〕';
+
+/** The value up to a closing bracket it never opened: that one closes its surroundings ("（项目编号：X）招标公告"). */
+function withinBrackets(v: string): string {
+  let depth = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) return v.slice(0, i);
+  }
+  return v;
+}
+
+/** The text after a closing bracket it never opened: "）受某局" of "…（以下简称“代理机构”）受某局" is "受某局". */
+function afterUnopened(v: string): string {
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (OPENERS.includes(v[i])) depth++;
+    else if (CLOSERS.includes(v[i]) && --depth < 0) { depth = 0; start = i + 1; }
+  }
+  return v.slice(start);
+}
+
 /** Distinct values, most frequent first, first appearance among equal counts. */
 function byCount(values: readonly string[]): string[] {
   const count = new Map<string, number>();
@@ -82,10 +126,12 @@ function byCount(values: readonly string[]): string[] {
   return [...count.keys()].sort((a, b) => count.get(b)! - count.get(a)!);
 }
 
-/** The cells of a pipe table row, or null for a plain line. */
+/** The cells of a pipe table row (its outer pipes may be left off: "项目名称 | 某某项目"), or null for a plain line. */
 function cellsOf(line: string): string[] | null {
   const t = line.trim();
-  return t.startsWith('|') ? splitRow(t) : null;
+  if (!t.includes('|')) return null;
+  const cells = splitRow(t);
+  return cells.length >= 2 ? cells : null;
 }
 
 // A label's last character stands in every line that holds the label: lines without any of
@@ -93,49 +139,96 @@ function cellsOf(line: string): string[] | null {
 type LabelEnds = readonly string[];
 
 const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.map((w) => w.slice(-1)))];
-const BUYER_ENDS = labelEnds(BUYER_LABELS);
-const NUMBER_ENDS = labelEnds(NUMBER_LABELS);
-const NAME_ENDS = labelEnds(NAME_LABELS);
 
 function holdsAny(line: string, ends: LabelEnds): boolean {
   for (const c of ends) if (line.includes(c)) return true;
   return false;
 }
 
-/** Values written in the cell after a label cell of a table row. */
+const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
+
+/** Two labels side by side: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
+function isHeaderRow(cells: readonly string[]): boolean {
+  const label = cells.map((c) => isLabelCell(ANY_LABEL_CELL, c));
+  return label.some((l, i) => l && label[i + 1]);
+}
+
+/**
+ * Values written in the cell after a label cell of a table row; in a header row of labels
+ * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
+ */
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
-  for (const line of lines) {
-    if (!holdsAny(line, ends)) continue;
+  lines.forEach((line, k) => {
+    if (!holdsAny(line, ends)) return;
     const cells = cellsOf(line);
-    if (!cells) continue;
-    for (let i = 0; i + 1 < cells.length; i++) {
-      if (cell.test(cells[i].replace(/\s+/gu, '')) || cell.test(cells[i])) out.push(cells[i + 1]);
+    if (!cells) return;
+    if (isHeaderRow(cells)) {
+      // A header over many rows (a lot table) names no one project.
+      const below = cellsOf(lines[k + 1] ?? '');
+      const more = cellsOf(lines[k + 2] ?? '');
+      if (!below || below.length !== cells.length || more?.length === cells.length) return;
+      cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
+      return;
     }
-  }
+    for (let i = 0; i + 1 < cells.length; i++) if (isLabelCell(cell, cells[i])) out.push(cells[i + 1]);
+  });
   return out;
 }
 
-/** The clean values after a label: on a plain line (`inside`, global) or in the cell after a label cell. */
-function labelledValues(lines: readonly string[], inside: RegExp, cell: RegExp, ends: LabelEnds, clean: (raw: string) => string): string[] {
+const PAGE_MARK = /^\[(?:P\d+|IMG:[^\]]*)\]$/u;
+
+/** The index of the first line with text within the next three, page marks passed over; -1 when none. */
+function nextTextAt(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length && j <= i + 3; j++) {
+    const t = lines[j].trim();
+    if (t && !PAGE_MARK.test(t)) return j;
+  }
+  return -1;
+}
+
+function nextText(lines: readonly string[], i: number): string {
+  const j = nextTextAt(lines, i);
+  return j < 0 ? '' : lines[j].trim();
+}
+
+/** A value and the lines around it: what a value wrapped on the line after it is read as. */
+type Wrap = (value: string, lines: readonly string[], at: number) => string;
+const unwrapped: Wrap = (v) => v;
+
+/**
+ * The clean values after a label: on a plain line (`inside`, global), in the cell after a
+ * label cell; or after blanks or on the line after a label standing alone where that value
+ * passes `nextOk`;
+ * `wrap` joins a value running to the end of its line with the line after it.
+ */
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped): string[] {
+  const { inside, ends } = set;
   const raw: string[] = [];
+  const below: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
-  for (const line of lines) {
-    if (!holdsAny(line, ends)) continue;
+  lines.forEach((line, i) => {
+    if (!holdsAny(line, ends)) return;
+    const end = line.trimEnd().length;
     inside.lastIndex = 0;
-    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m[1]);
-  }
-  raw.push(...cellValues(lines, cell, ends));
-  return raw.map(clean).filter(Boolean);
+    const before = raw.length;
+    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
+    if (spacedOut) below.push(spacedOut[1]);
+    const j = set.alone.test(line.trim()) ? nextTextAt(lines, i) : -1;
+    if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
+  });
+  raw.push(...cellValues(lines, set.cell, ends));
+  return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
 function coverLines(lines: readonly string[]): string[] {
   const out: string[] = [];
   for (const raw of lines) {
     const t = raw.trim();
-    if (!t || /^\[(?:P\d+|IMG:[^\]]*)\]$/u.test(t)) continue;
+    if (!t || PAGE_MARK.test(t)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -144,8 +237,8 @@ function coverLines(lines: readonly string[]): string[] {
 
 // ---- buyer ----
 
-// The seal remark of a cover's signature line ("某某公司（盖章）") is no part of the name.
-const SEAL = /[（(]\s*(?:盖章|公章|签章|盖公章|印章|章)\s*[）)]\s*$/u;
+// The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
+const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
@@ -158,8 +251,14 @@ function cleanBuyer(raw: string): string {
   v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
-  if (/[（(]/u.test(v) || PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
+  // open is a form's hint or a cut remark.
+  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
   const first = v.split(/\s/u)[0];
+  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
+  // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
+  if (/[：:]|代理/u.test(first)) return '';
   return first.length >= BUYER_MIN ? first : '';
 }
 
@@ -170,10 +269,12 @@ const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:�
 // "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
 const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
+// The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
+const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
-  const t = v.replace(LEADING_VERB, '').trim();
+  const t = afterUnopened(v).replace(LEADING_VERB, '').trim();
   return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
 }
 
@@ -192,43 +293,77 @@ function coverIssuer(cover: readonly string[]): string {
 
 /**
  * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
- * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), a
- * seal remark dropped, the most frequent first;
- * else the party a sentence names "以下简称采购人", "采购人为…" or "受…委托"; else the cover's
- * issuer line.
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】") nor
+ * the agent, a seal remark dropped, the most frequent first (采购人, 招标人 … before
+ * 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
+ * else the party a sentence names "以下简称采购人", "采购人为…", "受…委托" or "某某的某某工程已由…";
+ * else the cover's issuer line.
  */
 export function tenderBuyer(text: unknown): string {
   const src = asText(text);
   return buyerOf(src, splitLines(src));
 }
 
-function buyerOf(all: string, lines: readonly string[]): string {
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+
+const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
+  line: labelLine(labels),
+  // After another label's value on the same line: "项目编号：X  采购人：某局".
+  inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
+  spacedOut: labelSpaced(labels),
+  cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels), ok,
+});
+// An owner's or principal's label names the buyer only with an organisation's name after it:
+// a 委托人 of a letter of authority is a person or a blank.
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
+
+function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
   const labelled: string[] = [];
-  for (const raw of lines) {
-    if (!holdsAny(raw, BUYER_ENDS)) continue;
-    const m = BUYER_LINE.exec(raw.trim());
+  lines.forEach((raw, i) => {
+    if (!holdsAny(raw, rank.ends)) return;
+    const t = raw.trim();
+    const m = rank.line.exec(t);
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
+    if (!m) {
+      rank.inside.lastIndex = 0;
+      for (let n = rank.inside.exec(t); n; n = rank.inside.exec(t)) {
+        const u = cleanBuyer(n[1]);
+        if (u) labelled.push(u);
+      }
+    }
     // "采购单位 某某局": a label cell and its value on one line, without the colon.
-    const spacedOut = m ? null : BUYER_SPACED.exec(raw.trim());
+    const spacedOut = m ? null : rank.spacedOut.exec(t);
     const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
     if (w) labelled.push(w);
-  }
-  for (const c of cellValues(lines, BUYER_CELL, BUYER_ENDS)) {
+    const below = rank.alone.test(t) ? cleanBuyer(nextText(lines, i)) : '';
+    if (below && ownerOk(below)) labelled.push(below);
+  });
+  for (const c of cellValues(lines, rank.cell, rank.ends)) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  lines.forEach((line, i) => {
-    if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
-    const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
-    const v = below ? cleanBuyer(below[1]) : '';
-    if (v) labelled.push(v);
-  });
-  if (labelled.length) return byCount(labelled)[0];
+  if (partyHead) {
+    lines.forEach((line, i) => {
+      if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
+      const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+      const v = below ? cleanBuyer(below[1]) : '';
+      if (v) labelled.push(v);
+    });
+  }
+  return labelled.filter(rank.ok);
+}
+
+function buyerOf(all: string, lines: readonly string[]): string {
+  for (const [i, rank] of BUYER_RANKS.entries()) {
+    const labelled = labelledBuyers(lines, rank, i === 0);
+    if (labelled.length) return byCount(labelled)[0];
+  }
   const said: string[] = [];
-  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF]) {
+  for (const re of [CALLED_BUYER, BUYER_IS, ON_BEHALF, APPROVED]) {
     for (const m of all.matchAll(re)) {
-      const v = orgName(m[1]);
+      const v = m[1] ? orgName(m[1]) : '';
       if (v) said.push(v);
     }
     if (said.length) return byCount(said)[0];
@@ -238,26 +373,33 @@ function buyerOf(all: string, lines: readonly string[]): string {
 
 // ---- project number ----
 
-const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()\u4e00-\u9fa5]+/u;
+// Dashes of every width stand in codes as typed; full-width letters and digits are read as
+// the ASCII ones they stand for, so that a code typed both ways counts as one.
+const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()‐‑‒–—―\u4e00-\u9fa5]+/u;
+const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
+// A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
+const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 
 function cleanNumber(raw: string): string {
-  let v = raw.trim().split(/[\s，,。；;：:]/u)[0] ?? '';
-  const m = NUMBER_VALUE.exec(v);
-  v = m ? m[0] : '';
-  // A bracket closing the value's surroundings ("（项目编号：X）") is no part of it.
-  while (/[)）\]】]$/u.test(v) && !/[(（\[【][^(（\[【]*[)）\]】]$/u.test(v)) v = v.slice(0, -1);
+  const half = raw.trim().replace(FULL_WIDTH_CODE, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
+  // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
+  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
-  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v)) return '';
+  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v)) return '';
   return v;
 }
+
+const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
 
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
 const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
 
 /**
  * The project number of a tender text: the labelled values (项目编号, 招标编号, 采购编号,
- * 询比/磋商/谈判编号, 标段编号 …, on a line, inside brackets or in the cell after the label)
- * that hold a digit and at least five letters or digits, the most frequent first; else a
+ * 询比/磋商/谈判编号 …, on a line, inside brackets or in the cell after the label; 标段编号 and
+ * 项目代码 only where none of those is given) that hold a digit and at least five letters or
+ * digits and are no date, full-width ones read as ASCII, the most frequent first; else a
  * code standing alone on the cover. Empty when the tender leaves it blank.
  */
 export function tenderProjectNo(text: unknown): string {
@@ -265,8 +407,10 @@ export function tenderProjectNo(text: unknown): string {
 }
 
 function numberOf(lines: readonly string[]): string {
-  const found = labelledValues(lines, NUMBER_ANY, NUMBER_CELL, NUMBER_ENDS, cleanNumber);
-  if (found.length) return byCount(found)[0];
+  for (const set of NUMBER_SETS) {
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v));
+    if (found.length) return byCount(found)[0];
+  }
   for (const line of coverLines(lines)) {
     const m = COVER_CODE.exec(line);
     if (m && /\d/u.test(m[1]) && /[A-Za-z]/u.test(m[1])) return m[1];
@@ -282,12 +426,17 @@ const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比�
 /** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
 const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
 
+// A number or another label on the same line ends the name ("某某项目 包号：01").
+const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
-  // A number or another label on the same line ends the name.
-  v = v.split(new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|[，,。；;]`, 'u'))[0] ?? '';
+  v = v.split(NAME_CUT)[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  v = v.replace(/^【([^【】]+)】$/u, '$1');
+  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
+  v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
   const open = v.search(/[（(][^）)]*$/u);
   if (open > 0) v = v.slice(0, open).trim();
@@ -300,10 +449,17 @@ function cleanName(raw: string): string {
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
 // template with "本招标项目某某工程已由…批准建设".
-const POTENTIAL = /^\s*(.{4,80}?)\s*(?:(?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+// The template's "采购项目" joined to a name that does not end like one is the name's own end:
+// "某某设备采购项目的潜在供应商".
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+
+function potentialName(m: RegExpExecArray): string {
+  return m[3] === '采购项目' && !m[2] && !/(?:项目|工程)$/u.test(m[1]) ? m[1] + m[3] : m[1];
+}
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
 const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
@@ -313,58 +469,87 @@ const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
 
+// What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
+// follows its name in the title: the name is the works'.
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+
 function titleName(line: string): string {
   const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
-  const v = m ? cleanName(m[1]) : '';
+  const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
+}
+
+const TITLE_WRAP_MAX = 12;
+
+// A line that starts a heading or a list item never ends a wrapped name.
+const LINE_HEAD = /^(?:第\s*[一二三四五六七八九十\d]+\s*[章节部篇条]|[（(]?[一二三四五六七八九十\d]{1,3}[)）.．、])/u;
+
+function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX): string {
+  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
+  return NAME_WHOLE.test(line + next) ? line + next : line;
 }
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  for (const line of cover) {
-    // A name in title marks: "《某某项目》".
-    const t = line.replace(/\s+/gu, '').replace(/^《([^《》]+)》/u, '$1');
-    if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) continue;
+  const squeezed = cover.map((l) => l.replace(/\s+/gu, ''));
+  squeezed.forEach((line, i) => {
+    // A name in title marks: "《某某项目》"; a title wrapped before its last words
+    // ("某某医院医疗设备" over "采购项目"), joined again.
+    const t = wrappedTitle(line, squeezed[i + 1] ?? '').replace(/^《([^《》]+)》/u, '$1');
+    if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告)$/u, '');
       const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
-    if (!NAME_END.test(v)) continue;
+    v = v.replace(WORKS_SCOPE, '');
+    if (!NAME_END.test(v)) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);
-  }
+  });
   return found[0] ?? '';
 }
 
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
- * that are no placeholder, the most frequent first; else the notice's opening sentence
- * ("…的潜在供应商"); else "本项目…项目，" or "对…项目进行公开招标"; else the cover's title
- * line without the kind of document it names.
+ * that are no placeholder, joined again where a PDF wrapped them, the most frequent first
+ * (a lot's 标段名称 only where no label names the project); else the notice's opening
+ * sentence ("…的潜在供应商") or title line; else "本项目…项目，", "对…项目进行公开招标" or
+ * "某某的某某工程已由…"; else the cover's title line without the kind of document it names
+ * or the works' scope.
  */
 export function tenderProjectName(text: unknown): string {
   const src = asText(text);
   return nameOf(src, splitLines(src));
 }
 
+const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
+const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
+const NAME_WRAP_MAX = 30;
+
+/** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
+const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at), NAME_WRAP_MAX);
+// The sentences that name the project, each with the group that holds the name.
+const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
+
 function nameOf(src: string, lines: readonly string[]): string {
-  const project = labelledValues(lines, PROJECT_NAME_ANY, PROJECT_NAME_CELL, NAME_ENDS, cleanName);
-  if (project.length) return byCount(project)[0];
-  const found = labelledValues(lines, NAME_ANY, NAME_CELL, NAME_ENDS, cleanName);
-  if (found.length) return byCount(found)[0];
+  for (const set of NAME_SETS) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName);
+    if (found.length) return byCount(found)[0];
+  }
+  const found: string[] = [];
   for (const line of lines) {
     const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
-    const v = m ? cleanName(m[1]) : '';
+    const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? titleName(line) : '';
     if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];
-  for (const re of [THIS_PROJECT, PROCURED]) {
+  for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
-      const v = cleanName(m[1]);
+      const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
       if (v) found.push(v);
     }
     if (found.length) return byCount(found)[0];

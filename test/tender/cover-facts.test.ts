@@ -106,6 +106,62 @@ test('the project name as tenders write it', () => {
   for (const [text, want] of cases) assert.equal(tenderProjectName(text), want, text);
 });
 
+test('cover facts of tenders of every shape', () => {
+  const F = (projectName: string, projectNo: string, buyer: string) => ({ projectName, projectNo, buyer });
+  const NAME = '某某市人民医院医疗设备采购项目';
+  const HOSPITAL = '某某市人民医院';
+  const cases: Array<[string, ReturnType<typeof F>]> = [
+    // A lot's labels with "（包）" inside; the lot stands in for the project only when nothing else names it.
+    [T('标段（包）名称：某某医疗设备采购', '标段(包)编号：ZB-2024-018-01'), F('某某医疗设备采购', 'ZB-2024-018-01', '')],
+    // The procurement's own labels over the investment code and the owner.
+    [T('项目代码：2024-360600-83-01-012345', '招标编号：ZB-2024-018', '建设单位：某某市教育局', '招标人：某某市城投集团有限公司'), F('', 'ZB-2024-018', '某某市城投集团有限公司')],
+    [`委托人：${HOSPITAL}`, F('', '', HOSPITAL)],
+    [T('授权委托书', '委托人：（投标人名称）', '委托人：张三'), F('', '', '')],
+    // A text PDF's cover table: each value on the line below its label, a long name wrapped.
+    [T('项 目 名 称：', NAME, '项 目 编 号：', 'ZB-2024-018', '采 购 人：', HOSPITAL, '采购代理机构：', '某某招标代理有限公司'), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T('采购项目名称', '某某市人民医院医疗设备', '采购项目', '项目编号：', '2024年3月1日'), F(NAME, '', '')],
+    [T('项目名称：某某市人民医院医疗设备', '采购项目', '招标编号：ZB-2024-018'), F(NAME, 'ZB-2024-018', '')],
+    [T('项目名称：某某医疗设备采购', '二、采购项目'), F('某某医疗设备采购', '', '')],
+    // An unruled cover table: blanks between label and value; label cells with a colon or a remark of their own.
+    [T(`项目名称   ${NAME}`, '项目编号\tZB-2024-018', `采购人   ${HOSPITAL}`), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T(`1.1.2 | 项目名称 | ${NAME}`, `1.1.3 | 招标人 | ${HOSPITAL}`), F(NAME, '', HOSPITAL)],
+    [T(`| 项目名称： | ${NAME} |`, '| 项目编号： | ZB-2024-018 |', `| 采购人（盖章） | ${HOSPITAL} |`), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    // Codes in 【】 or brackets after the title, full-width, with dashes of any width.
+    [T(NAME, '【项目编号：ZB-2024-018】', '招标文件'), F(NAME, 'ZB-2024-018', '')],
+    [`${NAME}（项目编号：ZB-2024-018）招标公告`, F(NAME, 'ZB-2024-018', '')],
+    [`${NAME}（ZB-2024-018）招标公告`, F(NAME, '', '')],
+    ['项目编号：ＺＢ－２０２４－０１８', F('', 'ZB-2024-018', '')],
+    ['采购编号：【ZB—2024—018】', F('', 'ZB—2024—018', '')],
+    // List numbers before labels, three labels on one line, another label after the name.
+    [T(`一、项目名称：${NAME}`, '（2）项目编号：ZB-2024-018'), F(NAME, 'ZB-2024-018', '')],
+    [`项目名称：${NAME} 项目编号：ZB-2024-018 采购人：${HOSPITAL}`, F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [`项目名称：${NAME} 包号：01`, F(NAME, '', '')],
+    [`采购人：${HOSPITAL} 地 址：某某路1号`, F('', '', HOSPITAL)],
+    // A header row of labels over its one row of values; the agent's column and a lot table are no buyer or project.
+    [T('| 序号 | 项目名称 | 项目编号 | 采购人 | 采购代理机构 |', `| 1 | ${NAME} | ZB-2024-018 | ${HOSPITAL} | 某某招标代理有限公司 |`), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T(`| 项目名称 | ${NAME} | 项目编号 | ZB-2024-018 |`, `| 采购人 | ${HOSPITAL} | 采购代理机构 | 某某招标代理有限公司 |`, '| 预算 | 100万元 | 联系人 | 张三 |'), F(NAME, 'ZB-2024-018', HOSPITAL)],
+    [T('| 采购人 | 采购代理机构 |', '| 详见公告 | 某某招标代理有限公司 |', `| 招标人 | 采购代理机构：某某招标代理有限公司 |`), F('', '', '')],
+    [T('| 标段（包）编号 | 标段（包）名称 | 最高限价 |', '| ZB-2024-018-01 | 某某设备一包 | 100 |'), F('某某设备一包', 'ZB-2024-018-01', '')],
+    [T('| 包号 | 项目名称 | 项目编号 |', '| 1 | 某某设备一 | ZB-2024-018-1 |', '| 2 | 某某设备二 | ZB-2024-018-2 |'), F('', '', '')],
+    // A name with a bracketed part, seal and contract remarks after it, a template's xxx.
+    [`采购人：${HOSPITAL}（本级）`, F('', '', `${HOSPITAL}（本级）`)],
+    [T('招标人：某某区人民医院（盖单位章）', '采 购 人（全称）：xxx疾病预防控制中心（甲方）'), F('', '', '某某区人民医院')],
+    // The party after the agent's "（以下简称…）", the works notice, the notice's "…采购项目的潜在供应商".
+    [`某某招标代理有限公司（以下简称“代理机构”）受${HOSPITAL}（以下简称“采购人”）委托，对${NAME}进行公开招标。`, F(NAME, '', HOSPITAL)],
+    [`${HOSPITAL}的${NAME}招标项目已由某某市发展和改革委员会批准建设，现对该项目进行公开招标。`, F(NAME, '', HOSPITAL)],
+    [`${NAME}的潜在供应商应在某某平台获取采购文件。`, F(NAME, '', '')],
+    // A title wrapped on the cover, a works title with its scope; a sentence about the project is no name; placeholders mean absent.
+    [T('某某市人民医院医疗设备', '采购项目', '招 标 文 件'), F(NAME, '', '')],
+    [T('某某道路改造工程施工招标文件', '目录'), F('某某道路改造工程', '', '')],
+    ['某某道路改造工程（监理）招标公告', F('某某道路改造工程', '', '')],
+    ['本项目为公开招标采购项目', F('', '', '')],
+    [T('项目名称：××××项目', '项目编号：XX-2024-XX', '采购人：____', '招标人：××××'), F('', '', '')],
+    // Stated twice differently: the label over the cover's title; among labels the one met most often.
+    [T(`${NAME} 招标文件`, '项目名称：某某市人民医院医疗设备采购项目（二次）', '项目编号：ZB-2024-018', '[P2]', '项目编号：ZB-2024-018', '项目编号：ZB-2024-081'), F('某某市人民医院医疗设备采购项目（二次）', 'ZB-2024-018', '')],
+  ];
+  for (const [text, want] of cases) assert.deepEqual(tenderCoverFacts(text), want, text);
+});
+
 // What a bid writer reads on the covers of the labelled tenders.
 const LABELS = needCorpus('LABELS.json') ? [] : JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Array<Record<string, string | null>>;
 /** The label's name without its remark ("X（文件名：Y）"). */
