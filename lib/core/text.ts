@@ -95,6 +95,16 @@ export function firstContained(text: string, words: readonly string[]): string {
   return '';
 }
 
+/** The full-width forms of ASCII (！ to ～). */
+export const FULL_WIDTH_ASCII = /[\uff01-\uff5e]/g;
+
+/**
+ * Full-width forms as their ASCII characters ("ＺＢ－２０２４" → "ZB-2024"); `only`, a global
+ * pattern of some of them, narrows which are turned.
+ */
+export function toHalfWidth(text: string, only: RegExp = FULL_WIDTH_ASCII): string {
+  return text.replace(only, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+}
 /** A pattern source matching any of the words literally, longest first. */
 export function wordsPattern(words: readonly string[]): string {
   return [...words].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');

@@ -8,7 +8,7 @@
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
-import { asText, charPairs, pairOverlap, squeezeSpace, type PairRule } from '../core/text.ts';
+import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -51,7 +51,7 @@ const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 // ---- text measures ----
 
 export function norm(text: unknown): string {
-  const half = asText(text).replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const half = toHalfWidth(asText(text));
   return squeezeSpace(half).toLowerCase();
 }
 

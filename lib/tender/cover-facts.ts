@@ -1,7 +1,7 @@
 // The cover facts of a tender text, by rule: buyer, project number and project name. Pure
 // text rules without I/O, so a reader thread can run them over a whole tender.
 import { splitRow } from '../docs/word/blocks.ts';
-import { asText, escapeRegExp, splitLines } from '../core/text.ts';
+import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it), label and value cells of one table row or of a header
@@ -381,7 +381,7 @@ const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 
 function cleanNumber(raw: string): string {
-  const half = raw.trim().replace(FULL_WIDTH_CODE, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE);
   const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
   const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');

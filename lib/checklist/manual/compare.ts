@@ -2,6 +2,7 @@
 // reference: its wording, category and required flag win in a pair, and the AI side is
 // kept beside it as a snapshot. Pure functions: the routes read and write the store.
 import { isRequiredStored, toFlag, toTextOrNull, FLAG_ZERO_OR_ZERO_TEXT_OFF, TEXT_BLANK_NULL } from '../../core/values.ts';
+import { toHalfWidth } from '../../core/text.ts';
 
 export type CompareStatus = 'match' | 'diff' | 'manual_only' | 'ai_only';
 export type MatchedBy = 'name' | 'name+category';
@@ -64,9 +65,7 @@ type Row = Record<string, any>;
 
 /** Full-width ASCII to half-width, all white space removed. */
 export function baseForm(s: unknown): string {
-  return String(s ?? '')
-    .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
-    .replace(/\s+/gu, '');
+  return toHalfWidth(String(s ?? '')).replace(/\s+/gu, '');
 }
 
 const FORMAT_GROUPS = new Set([

@@ -13,6 +13,7 @@ import { runInWorker } from '../../docs/worker-host.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
+import { toHalfWidth } from '../../core/text.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
@@ -151,8 +152,7 @@ const STRIP_CHARS = /[:：、,，.。()（）[\]【】]/g;
 
 /** Half-width ASCII, no white space, no list punctuation, lower case. */
 export function normHeader(s: unknown): string {
-  return String(s ?? '')
-    .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+  return toHalfWidth(String(s ?? ''))
     .replace(/\s+/gu, '')
     .replace(STRIP_CHARS, '')
     .toLowerCase();

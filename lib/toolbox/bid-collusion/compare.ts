@@ -2,7 +2,7 @@
 // headings, body paragraphs and embedded pictures. What the tender already says is taken out
 // of the body dimension, since bids that both quote the tender are not alike in any
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
-import { squeezeSpace } from '../../core/text.ts';
+import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
 
 export const MIN_PARA_CHARS = 20;
 export const MIN_IMAGE_BYTES = 2048;
@@ -45,7 +45,7 @@ const DROPPED = /[。、《》【】—…·,.;:?!()<>[\]\-"']/g;
 
 /** The comparison key: full-width forms made half-width, no blanks or listed punctuation, lower-cased. */
 export function norm(text: string): string {
-  const half = String(text ?? '').replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  const half = toHalfWidth(String(text ?? ''));
   return squeezeSpace(half).replace(DROPPED, '').toLowerCase();
 }
 
