@@ -39,10 +39,16 @@ const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单�
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
  */
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}` +
+  // A chapter may be named by the file alone: "第六章 谈判响应文件", "第六章 投标文件（格式）".
+  `(?:.{0,10}?(?:格式|要求|组成)|${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
+/** A chapter's number with at most the first words of its name, the rest on the next line. */
+const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
+/** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成)(?:[（(][^（()）]{0,10}[）)])?$/;
 const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
 
 const HEADING_MAX_CHARS = 40;
@@ -84,9 +90,20 @@ export function extractFormatSection(text: unknown): FormatSection {
   let start = -1;
   // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
   const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
+  const isHeading = (t: string, bare: string) => bare.length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(bare));
+  // A heading broken over two lines ("第六章" over "投标文件格式", "第八章 响应文件" over "格式") reads as one.
+  let title = '';
   lines.forEach((line, i) => {
     const t = line.trim();
-    if (t && squeezed[i].length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(squeezed[i]))) start = i;
+    if (!t) return;
+    const next = lines[i + 1]?.trim() ?? '';
+    if (CHAPTER_ONLY_RE.test(squeezed[i]) && HEADING_TAIL_RE.test(squeezed[i + 1] ?? '') && isHeading(`${t}${next}`, squeezed[i] + squeezed[i + 1])) {
+      start = i;
+      title = `${t}${/章$/.test(t) ? ' ' : ''}${next}`;
+    } else if (isHeading(t, squeezed[i])) {
+      start = i;
+      title = t;
+    }
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
@@ -98,6 +115,7 @@ export function extractFormatSection(text: unknown): FormatSection {
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
+  if (sibling || title === lines[start].trim()) title = '';
   start = firstOfRun(lines, start);
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
   // the format starts at the first of the chapters that follow each other.
@@ -111,7 +129,7 @@ export function extractFormatSection(text: unknown): FormatSection {
     taken.push(lines[i]);
   }
   const section = taken.join('\n').trim();
-  return { found: section.length > MIN_SECTION_CHARS, section, title: lines[start].trim(), startLine: start + 1 };
+  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
 }
 
 /** The first of the format chapters that run on to the one at `start`, no other chapter between. */
