@@ -157,6 +157,14 @@ const START_PHRASE = '响应文件内容按以下顺序编制';
 const CONTENTS_RE = /^目[ \t\u3000]*录$/;
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
 export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+// A contents entry may carry its page number after a plain blank ("投标函 3"); a title's own
+// words end in a character, never in a number set apart.
+const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
+
+/** An entry's title without the leader and page number of a contents list. */
+function entryTitle(raw: string): string {
+  return raw.replace(TOC_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
+}
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows.
@@ -196,10 +204,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: numbered[2].replace(TOC_TAIL_RE, '').trim(), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: entryTitle(numbered[2]), depth: numbered[1].split('.').length };
       key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].replace(TOC_TAIL_RE, '').trim(), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
       key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
     }
@@ -241,13 +249,17 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标".
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?)$`);
+// A form's number may name its part first: "1-2" is the second form of part 1.
+const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
-  // "格式1：投标函", "格式一 报价表"
-  ['format', new RegExp(`^格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
-  // "附件一：报价函", "附表2 分项报价表"
-  ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
+  ['format', new RegExp(`^格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
+  ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "表1 开标一览表", "表2-1：分项报价表"
+  ['table', new RegExp(`^表[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
@@ -260,7 +272,15 @@ const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 
-type Headed = { style: string; no: string; n: number; title: string };
+/** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
+type Headed = { style: string; no: string; n: number; of: number; title: string };
+
+/** Whether an item comes next after the one held at its depth: "3" after "2", "2-1" after "1-4". */
+function follows(held: { n: number; of: number } | null | undefined, e: Headed): boolean {
+  if (!held) return e.n === 1;
+  if (e.of === held.of) return e.n === held.n + 1;
+  return held.of > 0 && e.of === held.of + 1 && e.n === 1;
+}
 
 const WRAP_CLOSED_RE = /[。；;！!？?）)」”》：:]$/;
 const WRAP_OPEN_RE = /[，,、（(“《]$/;
@@ -304,8 +324,10 @@ function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
-    const n = chineseNumberValue(m[1]);
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].replace(TOC_TAIL_RE, '').trim() };
+    const groups = m[1].split(/[-－—.．]/);
+    const n = chineseNumberValue(groups[groups.length - 1]);
+    const of = groups.length > 1 ? Number(groups[0]) : 0;
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2]) };
   }
   return null;
 }
@@ -327,7 +349,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // Styles by depth, in the order they first appear under a part.
   const styles: string[] = [];
   // The open item of each depth and the number it holds.
-  const open: Array<{ section: OutlineSection; n: number } | null> = [];
+  const open: Array<{ section: OutlineSection; n: number; of: number } | null> = [];
   const seen = new Set<string>();
   let partsSeen = 0;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
@@ -369,12 +391,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${clipText(e.title, KEY_TITLE_CHARS)}`;
     if (seen.has(key)) break;
     const held = open[depth];
-    if (e.n !== (held ? held.n + 1 : 1)) continue;
+    if (!follows(held, e)) continue;
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
-    open[depth] = { section, n: e.n };
+    open[depth] = { section, n: e.n, of: e.of };
     open.length = depth + 1;
   }
   return roots;
