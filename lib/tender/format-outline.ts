@@ -49,7 +49,8 @@ export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
 /** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
 const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成)(?:[（(][^（()）]{0,10}[）)])?$/;
-const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
+// What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
+const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 
 const HEADING_MAX_CHARS = 40;
 const SECTION_HEADING_MAX_CHARS = 24;
@@ -402,18 +403,65 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   return roots;
 }
 
-/** The numbered road takes its list with at least this many top-level entries, the headed road with this many items. */
+// ---- the contents road -------------------------------------------------------------------
+
+const CONTENTS_TITLE_MAX = 30;
+const PAGE_ONLY_RE = /^[-—]?\s*\d{1,4}\s*[-—]?$/;
+
+/**
+ * The chapter's contents list when its entries carry no number ("投标函……1", "开标一览表"): the
+ * lines after "目录" up to the first that repeats an entry, where the forms themselves begin.
+ * A list that no repeat closes is taken only when every entry carries a page number, so the
+ * opening lines of a form are never read as its contents.
+ */
+export function parseContentsOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  let from = -1;
+  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
+  if (from < 0) return [];
+  const entries: Array<{ title: string; paged: boolean }> = [];
+  const seen = new Set<string>();
+  let closed = false;
+  for (let i = from; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t || t.startsWith('[') || PAGE_ONLY_RE.test(t)) continue;
+    const title = entryTitle(t);
+    const key = title.replace(/[ \t\u3000]+/g, '');
+    if (seen.has(key)) { closed = true; break; }
+    if (!title || t.startsWith('|') || title.length > CONTENTS_TITLE_MAX || SENTENCE_END_RE.test(title) || /[：:，,]/.test(title)) break;
+    seen.add(key);
+    entries.push({ title, paged: title !== t });
+  }
+  if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
+  const roots: OutlineSection[] = [];
+  let part: OutlineSection | null = null;
+  for (const { title } of entries) {
+    const e = headedEntry(title);
+    if (PART_RE.test(title) && !e) {
+      part = numberedSection('', title, 1);
+      roots.push(part);
+      continue;
+    }
+    const section = numberedSection(e?.no ?? '', e?.title ?? title, part ? 2 : 1);
+    (part ? part.children : roots).push(section);
+  }
+  return roots;
+}
+
+/** The numbered road takes its list with at least this many top-level entries, the other roads with this many items. */
 export const MIN_OWN_ENTRIES = 3;
 
 /**
  * The chapter's outline without the model: its numbered list of contents, else its items by
- * their own headings; an empty list when neither gives enough.
+ * their own headings, else its contents list of bare titles; an empty list when none gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
   const numbered = parseNumberedOutline(text);
   if (numbered.length >= MIN_OWN_ENTRIES) return numbered;
   const headed = parseHeadedOutline(text);
-  return countOutlineNodes(headed) >= MIN_OWN_ENTRIES ? headed : [];
+  if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
+  const listed = parseContentsOutline(text);
+  return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
 }
 
 // ---- the model road ----------------------------------------------------------------------
