@@ -8,6 +8,7 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -154,8 +155,10 @@ const MAX_MISSES = 3;
 const MAX_ENTRIES = 200;
 const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
-const START_PHRASE = '响应文件内容按以下顺序编制';
-const CONTENTS_RE = /^目[ \t\u3000]*录$/;
+// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订".
+const START_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+// "目录", "投标文件目录".
+const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
 export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
 // A contents entry may carry its page number after a plain blank ("投标函 3"); a title's own
@@ -189,7 +192,7 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     const t = lines[i].trim();
-    if (CONTENTS_RE.test(t) || t.includes(START_PHRASE)) start = i;
+    if (CONTENTS_RE.test(t) || START_PHRASE_RE.test(t)) start = i;
   }
   if (start < 0) return [];
 
@@ -333,6 +336,18 @@ function headedEntry(t: string): Headed | null {
   return null;
 }
 
+type OpenItem = { section: OutlineSection; n: number; of: number; at: number };
+
+/** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page marks and the heading's own wrapped tail. */
+function rightUnder(lines: readonly string[], parent: OpenItem | null | undefined, i: number): boolean {
+  if (!parent) return false;
+  for (let k = parent.at + 1; k < i; k++) {
+    const t = lines[k].trim();
+    if (t && !PAGE_MARK_RE.test(t) && !PAGE_ONLY_RE.test(t) && !parent.section.title.includes(t)) return false;
+  }
+  return true;
+}
+
 /**
  * The chapter's items by their own headings, where it has no numbered list of contents:
  * parts ("资格审查部分", "第二部分 商务文件") above items numbered "一、", "格式1：", "附件一："
@@ -350,7 +365,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // Styles by depth, in the order they first appear under a part.
   const styles: string[] = [];
   // The open item of each depth and the number it holds.
-  const open: Array<{ section: OutlineSection; n: number; of: number } | null> = [];
+  const open: Array<OpenItem | null> = [];
+  let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
@@ -365,7 +381,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
     if ((PART_RE.test(t) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
-      if (seen.has(key)) break;
+      if (seen.has(key)) {
+        if (part && part.title === t) continue;
+        break;
+      }
       seen.add(key);
       part = numberedSection('', t, 1);
       roots.push(part);
@@ -376,28 +395,36 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const e = headedEntry(t);
     if (!e) continue;
     e.title = wrappedTitle(lines, i, e.title, wraps);
-    let depth = styles.indexOf(e.style);
-    if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
-    if (depth < 0) {
-      // A new style opens one level below the deepest open item.
-      if (styles.length && !open[styles.length - 1]) continue;
-      depth = styles.length;
-      styles.push(e.style);
-    }
+    // A new style opens one level below the deepest open item.
+    const known = styles.indexOf(e.style);
+    const depth = known < 0 ? styles.length : known;
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title)) continue;
+    if (e.style === 'digit') {
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
+      // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
+      // form's own numbered paragraphs come after its text ("致：……").
+      if (depth > 0 && !open[depth] && !rightUnder(lines, open[depth - 1], i)) continue;
+    }
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
     const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${clipText(e.title, KEY_TITLE_CHARS)}`;
-    if (seen.has(key)) break;
+    // A form that runs over pages may repeat its heading on each; any other repeat is the list given again.
+    if (seen.has(key)) {
+      if (key === lastKey) continue;
+      break;
+    }
+    // A heading out of its turn still ranks its style ("四、开标" before any "（一）").
+    if (known < 0) styles.push(e.style);
     const held = open[depth];
     if (!follows(held, e)) continue;
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
-    open[depth] = { section, n: e.n, of: e.of };
+    open[depth] = { section, n: e.n, of: e.of, at: i };
+    lastKey = key;
     open.length = depth + 1;
   }
   return roots;
