@@ -373,7 +373,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
   const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t));
-  const volumes = volume(lines[0].trim()) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(lines[0].trim()));
+  const head = lines[0]?.trim() ?? '';
+  const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
