@@ -251,8 +251,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 // ---- the headed road ---------------------------------------------------------------------
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
-// A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标".
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?)$`);
+// A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
+// of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件".
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|报价|价格)(?:响应|证明)?文件)$`);
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
