@@ -277,6 +277,8 @@ const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
+// A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
+const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
 /** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
 type Headed = { style: string; no: string; n: number; of: number; title: string };
@@ -404,7 +406,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
-    if (SENTENCE_END_RE.test(e.title)) continue;
+    if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit') {
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
