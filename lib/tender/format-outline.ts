@@ -6,7 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
-import { lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
@@ -453,10 +453,12 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   if (from < 0) return [];
   const entries: Array<{ title: string; paged: boolean }> = [];
   const seen = new Set<string>();
+  // A list that runs over pages meets page numbers, page marks and running heads.
+  const furniture = pageFurniture(lines);
   let closed = false;
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (!t || t.startsWith('[') || PAGE_ONLY_RE.test(t)) continue;
+    if (!t || furniture.has(i)) continue;
     const title = entryTitle(t);
     const key = title.replace(/[ \t\u3000]+/g, '');
     if (seen.has(key)) { closed = true; break; }

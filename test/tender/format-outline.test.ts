@@ -317,7 +317,7 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
     ['no contents: a form repeats its heading on its next page', ['第六章 投标文件格式', '一、投标函', body, '[P3]', '一、投标函', body, '二、开标一览表', body, '三、授权书', body],
       '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权书']]],
     ['contents of bare titles with leaders; the forms\' own titles differ a little', [
-      '第六章 响应文件格式', '目录', '响应函……………1', '报价一览表……………2', '法定代表人授权书……………3', '[P2]', '响应函', body, '报价一览表（格式）', body],
+      '第六章 响应文件格式', '目录', '响应函……………1', '报价一览表……………2', '[P2]', '第 2 页 共 9 页', '法定代表人授权书……………3', '[P3]', '响应函', body, '报价一览表（格式）', body],
       '第六章 响应文件格式', [[1, '', '响应函'], [1, '', '报价一览表'], [1, '', '法定代表人授权书']]],
     ['contents of bare titles closed by the first form', ['第六章 投标文件格式', '目录', '投标函', '开标一览表', '授权书', '投标函', '致：采购人', body],
       '第六章 投标文件格式', [[1, '', '投标函'], [1, '', '开标一览表'], [1, '', '授权书']]],
