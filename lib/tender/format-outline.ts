@@ -200,9 +200,11 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
   const seen = new Set<string>();
   let misses = 0;
   let lastNumbered = '';
+  // Page numbers, page marks and running heads between two pages of the list are no misses.
+  const furniture = pageFurniture(lines);
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (!t) continue;
+    if (!t || furniture.has(i)) continue;
     let entry: Entry | null = null;
     let key = '';
     const numbered = NUMBERED_RE.exec(t);
