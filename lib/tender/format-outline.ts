@@ -165,9 +165,13 @@ export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t
 // words end in a character, never in a number set apart.
 const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
 
-/** An entry's title without the leader and page number of a contents list. */
+// A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
+const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
+
+/** An entry's title without the leader and page number of a contents list, a spread title closed up. */
 function entryTitle(raw: string): string {
-  return raw.replace(TOC_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
+  const t = raw.replace(TOC_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
+  return SPREAD_TITLE_RE.test(t) ? t.replace(/[ \t\u3000]+/g, '') : t;
 }
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not

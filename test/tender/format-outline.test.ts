@@ -314,8 +314,9 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
       '第六章 谈判响应文件', '目 录', '一、谈判响应函 1', '二、报价一览表 3', '三、法定代表人授权书 4',
       '[P2]', '一、谈判响应函', body, '[P3]', '一、谈判响应函', body, '二、报价一览表', '| 项目 | 报价 |', '[P4]', '三、法定代表人授权书', body],
       '第六章 谈判响应文件', [[1, '一', '谈判响应函'], [1, '二', '报价一览表'], [1, '三', '法定代表人授权书']]],
-    ['no contents: a form repeats its heading on its next page', ['第六章 投标文件格式', '一、投标函', body, '[P3]', '一、投标函', body, '二、开标一览表', body, '三、授权书', body],
-      '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权书']]],
+    ['no contents: a form repeats its heading on its next page; a title spread over the line', [
+      '第六章 投标文件格式', '一、投  标  函', body, '[P3]', '一、投  标  函', body, '二、开标一览表', body, '三、授 权 委 托 书', body],
+      '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权委托书']]],
     ['contents of bare titles with leaders; the forms\' own titles differ a little', [
       '第六章 响应文件格式', '目录', '响应函……………1', '报价一览表……………2', '[P2]', '第 2 页 共 9 页', '法定代表人授权书……………3', '[P3]', '响应函', body, '报价一览表（格式）', body],
       '第六章 响应文件格式', [[1, '', '响应函'], [1, '', '报价一览表'], [1, '', '法定代表人授权书']]],
