@@ -263,15 +263,23 @@ const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|�
   `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|报价|价格)(?:响应|证明)?文件)$`);
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
+/**
+ * A form labelled by a word and its number; the title may stand on the label's line or, with
+ * the label alone ("附件1", "格式一："), on the next.
+ */
+function labelled(word: string): RegExp {
+  return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`);
+}
+const LABEL_STYLES = new Set(['format', 'annex', 'table']);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
   // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
-  ['format', new RegExp(`^格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
-  ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  ['annex', labelled('(?:附件|附表)')],
   // "表1 开标一览表", "表2-1：分项报价表"
-  ['table', new RegExp(`^表[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
@@ -341,12 +349,22 @@ function headedEntry(t: string): Headed | null {
     const groups = m[1].split(/[-－—.．]/);
     const n = chineseNumberValue(groups[groups.length - 1]);
     const of = groups.length > 1 ? Number(groups[0]) : 0;
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2]) };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2] ?? '') };
   }
   return null;
 }
 
 type OpenItem = { section: OutlineSection; n: number; of: number; at: number };
+
+function nextTextLine(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
+  return -1;
+}
+
+/** A line that can be the title under a bare label: short, no table, mark, address line ("致：") or heading of its own. */
+function isLabelTitle(t: string): boolean {
+  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && !PART_RE.test(t);
+}
 
 /** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page marks and the heading's own wrapped tail. */
 function rightUnder(lines: readonly string[], parent: OpenItem | null | undefined, i: number): boolean {
@@ -405,7 +423,15 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     const e = headedEntry(t);
     if (!e) continue;
-    e.title = wrappedTitle(lines, i, e.title, wraps);
+    let titleAt = i;
+    if (!e.title) {
+      // The label alone, its title on the next line.
+      titleAt = nextTextLine(lines, i);
+      const next = titleAt < 0 ? '' : lines[titleAt].trim();
+      if (!LABEL_STYLES.has(e.style) || !isLabelTitle(next)) continue;
+      e.title = entryTitle(next);
+    }
+    e.title = wrappedTitle(lines, titleAt, e.title, wraps);
     // A new style opens one level below the deepest open item.
     const known = styles.indexOf(e.style);
     const depth = known < 0 ? styles.length : known;
@@ -434,7 +460,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
-    open[depth] = { section, n: e.n, of: e.of, at: i };
+    open[depth] = { section, n: e.n, of: e.of, at: titleAt };
     lastKey = key;
     open.length = depth + 1;
   }
@@ -476,7 +502,8 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
   for (const { title } of entries) {
-    const e = headedEntry(title);
+    const labelled = headedEntry(title);
+    const e = labelled?.title ? labelled : null;
     if (PART_RE.test(title) && !e) {
       part = numberedSection('', title, 1);
       roots.push(part);

@@ -310,6 +310,9 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
       '第八章 响应文件格式', [[1, '', '第一部分 商务文件'], [2, '1-1', '响应函'], [2, '1-2', '报价一览表'], [1, '', '第二部分 技术文件'], [2, '2-1', '技术方案']]],
     ['forms 附件1-1 on from part to part without part headings', ['第六章 投标文件格式', '附件1-1 投标函', body, '附件1-2 开标一览表', body, '附件2-1 技术方案', body, '附件1-3 不在其位'],
       '第六章 投标文件格式', [[1, '1-1', '投标函'], [1, '1-2', '开标一览表'], [1, '2-1', '技术方案']]],
+    ['labels alone on their lines, each form\'s title on the next', [
+      '第六章 投标文件格式', '附件1', '投标函', '致：采购人', body, '附件2：', '开标一览表', '| 项目 | 报价 |', '附件3', '法定代表人授权书', body, '附件12', '附件4', '致：采购人'],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '法定代表人授权书']]],
     ['a chapter named by the file alone; contents with page numbers after a blank; a form running over pages', [
       '第六章 谈判响应文件', '目 录', '一、谈判响应函 1', '二、报价一览表 3', '三、法定代表人授权书 4',
       '[P2]', '一、谈判响应函', body, '[P3]', '一、谈判响应函', body, '二、报价一览表', '| 项目 | 报价 |', '[P4]', '三、法定代表人授权书', body],
