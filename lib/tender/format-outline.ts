@@ -181,6 +181,14 @@ const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 
 type Entry = { no: string; title: string; depth: number };
 
+// The forms given in full repeat their list's entries with a remark ("1.投标函（格式）", "（格式一）").
+const TITLE_REMARK_RE = /[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
+
+/** What makes two entries of a list the same: the title's first characters, a trailing remark aside. */
+function titleKey(title: string): string {
+  return clipText(title.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+}
+
 function numberedSection(no: string, title: string, level: number): OutlineSection {
   return { no, title, level, type: 'mixed', children: [] };
 }
@@ -214,12 +222,12 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: entryTitle(numbered[2]), depth: numbered[1].split('.').length };
-      key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+      entry = { no: numbered[1], title: entryTitle(numbered[2]).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      key = `${entry.no}|${titleKey(entry.title)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
-      key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+      key = `${lastNumbered}|${entry.no}|${titleKey(entry.title)}`;
     }
     if (!entry) {
       misses++;
@@ -446,7 +454,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       if (depth > 0 && !open[depth] && !rightUnder(lines, open[depth - 1], i)) continue;
     }
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
-    const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${clipText(e.title, KEY_TITLE_CHARS)}`;
+    const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${titleKey(e.title)}`;
     // A form that runs over pages may repeat its heading on each; any other repeat is the list given again.
     if (seen.has(key)) {
       if (key === lastKey) continue;

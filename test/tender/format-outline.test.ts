@@ -337,6 +337,8 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
     ['a contents marker 投标文件目录 before a numbered list with sub-items, over a page break', [
       '第六章 投标文件格式', '投标文件目录', '1.投标函', '2.报价表', '2.1 开标一览表', '第 7 页 共 9 页', '[P8]', '- 8 -', '2.2 分项报价表', '3.授权书', '1.投标函', body],
       '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '报价表'], [2, '2.1', '开标一览表'], [2, '2.2', '分项报价表'], [1, '3', '授权书']]],
+    ['a numbered contents list, then its forms headed with a remark', ['第六章 投标文件格式', '目录', '1.投标函', '2.开标一览表（格式）', '3.授权书', '1.投标函（格式）', '致：采购人', body, '2.开标一览表（格式）', '| 项目 | 报价 |'],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '授权书']]],
     ['an order announced in other words', ['第六章 投标文件格式', '投标文件应按下列顺序装订：', '1.投标函', '2.报价表', '2.1 分项报价表', '3.授权书', body],
       '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '报价表'], [2, '2.1', '分项报价表'], [1, '3', '授权书']]],
     ['the last chapter ends at its appendix', ['第六章 投标文件格式', '一、投标函', body, '二、开标一览表', body, '三、授权书', ...pages(30), '附录', '四、合同协议书', body, '五、廉政协议', body],
