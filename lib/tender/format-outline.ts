@@ -168,9 +168,12 @@ const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
 // A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
 const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
 
+// A leader with what follows it ("……（页码）", "……第 3 页"): no title runs on past its leader.
+const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,}).{0,10}$/;
+
 /** An entry's title without the leader and page number of a contents list, a spread title closed up. */
 function entryTitle(raw: string): string {
-  const t = raw.replace(TOC_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
+  const t = raw.replace(TOC_TAIL_RE, '').replace(LEADER_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
   return SPREAD_TITLE_RE.test(t) ? t.replace(/[ \t\u3000]+/g, '') : t;
 }
 

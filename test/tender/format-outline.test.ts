@@ -314,7 +314,7 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
       '第六章 投标文件格式', '附件1', '投标函', '致：采购人', body, '附件2：', '开标一览表', '| 项目 | 报价 |', '附件3', '法定代表人授权书', body, '附件12', '附件4', '致：采购人'],
       '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '法定代表人授权书']]],
     ['a chapter named by the file alone; contents with page numbers after a blank; a form running over pages', [
-      '第六章 谈判响应文件', '目 录', '一、谈判响应函 1', '二、报价一览表 3', '三、法定代表人授权书 4',
+      '第六章 谈判响应文件', '目 录', '一、谈判响应函 1', '二、报价一览表……（页码）', '三、法定代表人授权书 4',
       '[P2]', '一、谈判响应函', body, '[P3]', '一、谈判响应函', body, '二、报价一览表', '| 项目 | 报价 |', '[P4]', '三、法定代表人授权书', body],
       '第六章 谈判响应文件', [[1, '一', '谈判响应函'], [1, '二', '报价一览表'], [1, '三', '法定代表人授权书']]],
     ['no contents: a form repeats its heading on its next page; a title spread over the line', [
