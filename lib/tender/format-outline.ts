@@ -168,8 +168,8 @@ const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
 // A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
 const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
 
-// A leader with what follows it ("……（页码）", "……第 3 页"): no title runs on past its leader.
-const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,}).{0,10}$/;
+// A leader with the page it points to in words: "……（页码）", "……第 3 页".
+const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|第?[ \t\u3000]*\d*[ \t\u3000]*页(?:码)?)$/;
 
 /** An entry's title without the leader and page number of a contents list, a spread title closed up. */
 function entryTitle(raw: string): string {
