@@ -8,7 +8,6 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -377,12 +376,12 @@ function isLabelTitle(t: string): boolean {
   return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && !PART_RE.test(t);
 }
 
-/** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page marks and the heading's own wrapped tail. */
-function rightUnder(lines: readonly string[], parent: OpenItem | null | undefined, i: number): boolean {
+/** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page furniture and the heading's own wrapped tail. */
+function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, parent: OpenItem | null | undefined, i: number): boolean {
   if (!parent) return false;
   for (let k = parent.at + 1; k < i; k++) {
     const t = lines[k].trim();
-    if (t && !PAGE_MARK_RE.test(t) && !PAGE_ONLY_RE.test(t) && !parent.section.title.includes(t)) return false;
+    if (t && !furniture.has(k) && !parent.section.title.includes(t)) return false;
   }
   return true;
 }
@@ -397,6 +396,7 @@ function rightUnder(lines: readonly string[], parent: OpenItem | null | undefine
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
   const wraps = wrapWidthsOf(lines);
+  const furniture = pageFurniture(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -454,7 +454,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
       // form's own numbered paragraphs come after its text ("致：……").
-      if (depth > 0 && !open[depth] && !rightUnder(lines, open[depth - 1], i)) continue;
+      if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;
     }
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
     const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${titleKey(e.title)}`;
@@ -481,7 +481,6 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
 // ---- the contents road -------------------------------------------------------------------
 
 const CONTENTS_TITLE_MAX = 30;
-const PAGE_ONLY_RE = /^[-—]?\s*\d{1,4}\s*[-—]?$/;
 
 /**
  * The chapter's contents list when its entries carry no number ("投标函……1", "开标一览表"): the
