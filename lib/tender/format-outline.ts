@@ -268,9 +268,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
-// of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件".
+// of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
+// 报价文件, so that name stays its cover).
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
-  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|报价|价格)(?:响应|证明)?文件)$`);
+  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
 /**
@@ -296,7 +297,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
 ];
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
-// comma, and never below another item.
+// comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;

@@ -336,6 +336,8 @@ test('chapter shapes tenders share: split headings, contents lists, form numberi
       '[P1]', '第六章 投标文件格式', '一、资格证明文件', '- 1 -', '[P2]', '某某项目招标文件', '1.营业执照', '2.财务报告', '二、投标函', body, '[P3]', '某某项目招标文件', '三、授权书', body,
       '[P4]', '某某项目招标文件', body],
       '第六章 投标文件格式', [[1, '一', '资格证明文件'], [2, '1', '营业执照'], [2, '2', '财务报告'], [1, '二', '投标函'], [1, '三', '授权书']]],
+    ['a 询价 chapter opening with the bid\'s cover', ['第六章 报价文件格式', '报价文件', '项目名称：', '供应商：（盖章）', '一、报价函', body, '二、报价明细表', body, '三、授权书', body],
+      '第六章 报价文件格式', [[1, '一', '报价函'], [1, '二', '报价明细表'], [1, '三', '授权书']]],
     ['a statement numbering its own lines right under its heading', ['第六章 响应文件格式', '一、响应函', body, '二、供应商声明', '1.我方具有独立承担民事责任的能力', '2.我方具有良好的商业信誉', '三、授权书', body],
       '第六章 响应文件格式', [[1, '一', '响应函'], [1, '二', '供应商声明'], [1, '三', '授权书']]],
     ['a contents marker 投标文件目录 before a numbered list with sub-items, over a page break', [
