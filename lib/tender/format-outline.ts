@@ -170,6 +170,11 @@ const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
 // A leader with the page it points to in words: "……（页码）", "……第 3 页".
 const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|第?[ \t\u3000]*\d*[ \t\u3000]*页(?:码)?)$/;
 
+/** Whether a line ends in the leader or page number of a contents entry. */
+function hasPageTail(t: string): boolean {
+  return TOC_TAIL_RE.test(t) || LEADER_TAIL_RE.test(t) || PAGE_NUMBER_TAIL_RE.test(t);
+}
+
 /** An entry's title without the leader and page number of a contents list, a spread title closed up. */
 function entryTitle(raw: string): string {
   const t = raw.replace(TOC_TAIL_RE, '').replace(LEADER_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
@@ -389,10 +394,11 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
 
 /**
  * The chapter's items by their own headings, where it has no numbered list of contents:
- * parts ("资格审查部分", "第二部分 商务文件") above items numbered "一、", "格式1：", "附件一："
- * or "（一）". An item is taken only as the next number of its style under its parent, so
- * the numbered paragraphs of a template body stay out; a finer style hangs under the item
- * above it. The list ends where the chapter gives it a second time (its contents first).
+ * parts ("资格审查部分", "第二部分 商务文件", "商务文件") above items numbered "一、", "格式1：",
+ * "附件一：", "表1", "格式1-2" or "（一）". An item is taken only as the next number of its
+ * style under its parent, so the numbered paragraphs of a template body stay out; a finer
+ * style hangs under the item above it. The list ends where the chapter gives it a second time
+ * (its contents first); a form's heading repeated on its next page is passed over.
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
@@ -503,18 +509,18 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
     const t = lines[i].trim();
     if (!t || furniture.has(i)) continue;
     const title = entryTitle(t);
-    const key = title.replace(/[ \t\u3000]+/g, '');
+    const key = titleKey(title);
     if (seen.has(key)) { closed = true; break; }
     if (!title || t.startsWith('|') || title.length > CONTENTS_TITLE_MAX || SENTENCE_END_RE.test(title) || /[：:，,]/.test(title)) break;
     seen.add(key);
-    entries.push({ title, paged: title !== t });
+    entries.push({ title, paged: hasPageTail(t) });
   }
   if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
   for (const { title } of entries) {
-    const labelled = headedEntry(title);
-    const e = labelled?.title ? labelled : null;
+    const headed = headedEntry(title);
+    const e = headed?.title ? headed : null;
     if (PART_RE.test(title) && !e) {
       part = numberedSection('', title, 1);
       roots.push(part);
