@@ -34,14 +34,16 @@ const BLANKS = '[ \\t\\u3000]*';
 // The procurement method may lead ("磋商响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
 // bid is its 比选申请文件.
 const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
+const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
  */
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}` +
-  // A chapter may be named by the file alone: "第六章 谈判响应文件", "第六章 投标文件（格式）".
-  `(?:.{0,10}?(?:格式|要求|组成)|${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
+  // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
+  // never by the tender's own ("磋商文件", "谈判文件").
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成)|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
