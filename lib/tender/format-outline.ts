@@ -209,17 +209,24 @@ function numberedSection(no: string, title: string, level: number): OutlineSecti
  * numbered item; levels follow the real nesting.
  */
 export function parseNumberedOutline(text: unknown): OutlineSection[] {
+  return readNumberedList(text).roots;
+}
+
+/** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
+function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     const t = lines[i].trim();
     if (CONTENTS_RE.test(t) || START_PHRASE_RE.test(t)) start = i;
   }
-  if (start < 0) return [];
+  if (start < 0) return { roots: [], passed: 0 };
 
   const entries: Entry[] = [];
   const seen = new Set<string>();
   let misses = 0;
+  let pending = 0;
+  let passed = 0;
   let lastNumbered = '';
   // Page numbers, page marks and running heads between two pages of the list are no misses.
   const furniture = pageFurniture(lines);
@@ -241,6 +248,8 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     if (!entry) {
       misses++;
       if (misses >= MAX_MISSES) break;
+      // "二、商务文件", "第二部分 技术文件": a level above the numbered entries.
+      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) pending++;
       continue;
     }
     misses = 0;
@@ -249,9 +258,11 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     seen.add(key);
     if (entry.depth > 0) lastNumbered = entry.no;
     entries.push(entry);
+    passed += pending;
+    pending = 0;
     if (entries.length > MAX_ENTRIES) break;
   }
-  if (entries.length < MIN_ENTRIES) return [];
+  if (entries.length < MIN_ENTRIES) return { roots: [], passed };
 
   const roots: OutlineSection[] = [];
   const stack: Array<{ depth: number; section: OutlineSection }> = [];
@@ -268,7 +279,7 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
       (parent ? parent.children : roots).push(section);
     }
   }
-  return roots;
+  return { roots, passed };
 }
 
 // ---- the headed road ---------------------------------------------------------------------
@@ -414,6 +425,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const styles: string[] = [];
   // The open item of each depth and the number it holds.
   const open: Array<OpenItem | null> = [];
+  // The last top item of the part before.
+  let carried: OpenItem | null = null;
   let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
@@ -438,6 +451,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       part = numberedSection('', t, 1);
       roots.push(part);
       partsSeen++;
+      carried = open[0] ?? carried;
       open.length = 0;
       continue;
     }
@@ -475,7 +489,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // A heading out of its turn still ranks its style ("四、开标" before any "（一）").
     if (known < 0) styles.push(e.style);
     const held = open[depth];
-    if (!follows(held, e)) continue;
+    // A part's items may go on counting from the part before ("3.投标函" after "2.财务报告").
+    const goesOn = depth === 0 && !held && !!carried && follows(carried, e);
+    if (!follows(held, e) && !goesOn) continue;
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
@@ -542,9 +558,11 @@ export const MIN_OWN_ENTRIES = 3;
  * their own headings, else its contents list of bare titles; an empty list when none gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
-  const numbered = parseNumberedOutline(text);
-  if (numbered.length >= MIN_OWN_ENTRIES) return numbered;
-  const headed = parseHeadedOutline(text);
+  const { roots: numbered, passed } = readNumberedList(text);
+  // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
+  // is the finer level of a list the headings read whole.
+  const headed = numbered.length >= MIN_OWN_ENTRIES && !passed ? [] : parseHeadedOutline(text);
+  if (numbered.length >= MIN_OWN_ENTRIES && countOutlineNodes(headed) < MIN_OWN_ENTRIES) return numbered;
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
   return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
