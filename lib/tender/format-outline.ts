@@ -427,6 +427,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const open: Array<OpenItem | null> = [];
   // The last top item of the part before.
   let carried: OpenItem | null = null;
+  // The style each title was taken in.
+  const takenStyles = new Map<string, string>();
   let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
@@ -492,6 +494,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // A part's items may go on counting from the part before ("3.投标函" after "2.财务报告").
     const goesOn = depth === 0 && !held && !!carried && follows(carried, e);
     if (!follows(held, e) && !goesOn) continue;
+    // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
+    const named = takenStyles.get(titleKey(e.title));
+    if (named && named !== e.style) break;
+    takenStyles.set(titleKey(e.title), e.style);
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
