@@ -6,7 +6,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../core/text.ts';
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
-import { lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -34,16 +34,25 @@ const BLANKS = '[ \\t\\u3000]*';
 // The procurement method may lead ("磋商响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
 // bid is its 比选申请文件.
 const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
+const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
  */
 export const FORMAT_HEADING_RE = new RegExp(
-  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?${FILE_KIND}.{0,10}?(?:格式|要求|组成)`,
+  `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
+  // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
+  // never by the tender's own ("磋商文件", "谈判文件").
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成)|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
-const ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[：:]/;
+/** A chapter's number with at most the first words of its name, the rest on the next line. */
+const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
+/** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成)(?:[（(][^（()）]{0,10}[）)])?$/;
+// What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
+const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 
 const HEADING_MAX_CHARS = 40;
 const SECTION_HEADING_MAX_CHARS = 24;
@@ -84,9 +93,20 @@ export function extractFormatSection(text: unknown): FormatSection {
   let start = -1;
   // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
   const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
+  const isHeading = (t: string, bare: string) => bare.length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(bare));
+  // A heading broken over two lines ("第六章" over "投标文件格式", "第八章 响应文件" over "格式") reads as one.
+  let title = '';
   lines.forEach((line, i) => {
     const t = line.trim();
-    if (t && squeezed[i].length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(squeezed[i]))) start = i;
+    if (!t) return;
+    const next = lines[i + 1]?.trim() ?? '';
+    if (CHAPTER_ONLY_RE.test(squeezed[i]) && HEADING_TAIL_RE.test(squeezed[i + 1] ?? '') && isHeading(`${t}${next}`, squeezed[i] + squeezed[i + 1])) {
+      start = i;
+      title = `${t}${/章$/.test(t) ? ' ' : ''}${next}`;
+    } else if (isHeading(t, squeezed[i])) {
+      start = i;
+      title = t;
+    }
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
@@ -98,6 +118,7 @@ export function extractFormatSection(text: unknown): FormatSection {
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
+  if (sibling || title === lines[start].trim()) title = '';
   start = firstOfRun(lines, start);
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
   // the format starts at the first of the chapters that follow each other.
@@ -111,7 +132,7 @@ export function extractFormatSection(text: unknown): FormatSection {
     taken.push(lines[i]);
   }
   const section = taken.join('\n').trim();
-  return { found: section.length > MIN_SECTION_CHARS, section, title: lines[start].trim(), startLine: start + 1 };
+  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
 }
 
 /** The first of the format chapters that run on to the one at `start`, no other chapter between. */
@@ -135,10 +156,32 @@ const MAX_MISSES = 3;
 const MAX_ENTRIES = 200;
 const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
-const START_PHRASE = '响应文件内容按以下顺序编制';
-const CONTENTS_RE = /^目[ \t\u3000]*录$/;
+// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订".
+const START_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+// "目录", "投标文件目录".
+const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
 export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+// A contents entry may carry its page number after a plain blank ("投标函 3"); a title's own
+// words end in a character, never in a number set apart.
+const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
+
+// A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
+const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
+
+// A leader with the page it points to in words: "……（页码）", "……第 3 页".
+const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|第?[ \t\u3000]*\d*[ \t\u3000]*页(?:码)?)$/;
+
+/** Whether a line ends in the leader or page number of a contents entry. */
+function hasPageTail(t: string): boolean {
+  return TOC_TAIL_RE.test(t) || LEADER_TAIL_RE.test(t) || PAGE_NUMBER_TAIL_RE.test(t);
+}
+
+/** An entry's title without the leader and page number of a contents list, a spread title closed up. */
+function entryTitle(raw: string): string {
+  const t = raw.replace(TOC_TAIL_RE, '').replace(LEADER_TAIL_RE, '').trim().replace(PAGE_NUMBER_TAIL_RE, '').trim();
+  return SPREAD_TITLE_RE.test(t) ? t.replace(/[ \t\u3000]+/g, '') : t;
+}
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows.
@@ -146,6 +189,14 @@ const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*
 const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 
 type Entry = { no: string; title: string; depth: number };
+
+// The forms given in full repeat their list's entries with a remark ("1.投标函（格式）", "（格式一）").
+const TITLE_REMARK_RE = /[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
+
+/** What makes two entries of a list the same: the title's first characters, a trailing remark aside. */
+function titleKey(title: string): string {
+  return clipText(title.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+}
 
 function numberedSection(no: string, title: string, level: number): OutlineSection {
   return { no, title, level, type: 'mixed', children: [] };
@@ -158,36 +209,47 @@ function numberedSection(no: string, title: string, level: number): OutlineSecti
  * numbered item; levels follow the real nesting.
  */
 export function parseNumberedOutline(text: unknown): OutlineSection[] {
+  return readNumberedList(text).roots;
+}
+
+/** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
+function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     const t = lines[i].trim();
-    if (CONTENTS_RE.test(t) || t.includes(START_PHRASE)) start = i;
+    if (CONTENTS_RE.test(t) || START_PHRASE_RE.test(t)) start = i;
   }
-  if (start < 0) return [];
+  if (start < 0) return { roots: [], passed: 0 };
 
   const entries: Entry[] = [];
   const seen = new Set<string>();
   let misses = 0;
+  let pending = 0;
+  let passed = 0;
   let lastNumbered = '';
+  // Page numbers, page marks and running heads between two pages of the list are no misses.
+  const furniture = pageFurniture(lines);
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (!t) continue;
+    if (!t || furniture.has(i)) continue;
     let entry: Entry | null = null;
     let key = '';
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: numbered[2].replace(TOC_TAIL_RE, '').trim(), depth: numbered[1].split('.').length };
-      key = `${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+      entry = { no: numbered[1], title: entryTitle(numbered[2]).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      key = `${entry.no}|${titleKey(entry.title)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: bracketed[2].replace(TOC_TAIL_RE, '').trim(), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
-      key = `${lastNumbered}|${entry.no}|${clipText(entry.title, KEY_TITLE_CHARS)}`;
+      key = `${lastNumbered}|${entry.no}|${titleKey(entry.title)}`;
     }
     if (!entry) {
       misses++;
       if (misses >= MAX_MISSES) break;
+      // "二、商务文件", "第二部分 技术文件": a level above the numbered entries.
+      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) pending++;
       continue;
     }
     misses = 0;
@@ -196,9 +258,11 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
     seen.add(key);
     if (entry.depth > 0) lastNumbered = entry.no;
     entries.push(entry);
+    passed += pending;
+    pending = 0;
     if (entries.length > MAX_ENTRIES) break;
   }
-  if (entries.length < MIN_ENTRIES) return [];
+  if (entries.length < MIN_ENTRIES) return { roots: [], passed };
 
   const roots: OutlineSection[] = [];
   const stack: Array<{ depth: number; section: OutlineSection }> = [];
@@ -215,34 +279,59 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
       (parent ? parent.children : roots).push(section);
     }
   }
-  return roots;
+  return { roots, passed };
 }
 
 // ---- the headed road ---------------------------------------------------------------------
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
-// A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标".
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?)$`);
+// A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
+// of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
+// 报价文件, so that name stays its cover).
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
+// A form's number may name its part first: "1-2" is the second form of part 1.
+const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
+/**
+ * A form labelled by a word and its number; the title may stand on the label's line or, with
+ * the label alone ("附件1", "格式一："), on the next.
+ */
+function labelled(word: string): RegExp {
+  return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`);
+}
+const LABEL_STYLES = new Set(['format', 'annex', 'table']);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
-  // "格式1：投标函", "格式一 报价表"
-  ['format', new RegExp(`^格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
-  // "附件一：报价函", "附表2 分项报价表"
-  ['annex', new RegExp(`^(?:附件|附表)[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|\\d+)[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)$`)],
+  // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
+  ['format', labelled('格式')],
+  // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
+  ['annex', labelled('(?:附件|附表)')],
+  // "表1 开标一览表", "表2-1：分项报价表"
+  ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
 ];
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
-// comma, and never below another item.
+// comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
+// A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
+const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
-type Headed = { style: string; no: string; n: number; title: string };
+/** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
+type Headed = { style: string; no: string; n: number; of: number; title: string };
+
+/** Whether an item comes next after the one held at its depth: "3" after "2", "2-1" after "1-4". */
+function follows(held: { n: number; of: number } | null | undefined, e: Headed): boolean {
+  if (!held) return e.n === 1;
+  if (e.of === held.of) return e.n === held.n + 1;
+  return held.of > 0 && e.of === held.of + 1 && e.n === 1;
+}
 
 const WRAP_CLOSED_RE = /[。；;！!？?）)」”》：:]$/;
 const WRAP_OPEN_RE = /[，,、（(“《]$/;
@@ -286,22 +375,48 @@ function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
-    const n = chineseNumberValue(m[1]);
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, title: m[2].replace(TOC_TAIL_RE, '').trim() };
+    const groups = m[1].split(/[-－—.．]/);
+    const n = chineseNumberValue(groups[groups.length - 1]);
+    const of = groups.length > 1 ? Number(groups[0]) : 0;
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2] ?? '') };
   }
   return null;
 }
 
+type OpenItem = { section: OutlineSection; n: number; of: number; at: number };
+
+function nextTextLine(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
+  return -1;
+}
+
+/** A line that can be the title under a bare label: short, no table, mark, address line ("致：") or heading of its own. */
+function isLabelTitle(t: string): boolean {
+  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && !PART_RE.test(t);
+}
+
+/** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page furniture and the heading's own wrapped tail. */
+function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, parent: OpenItem | null | undefined, i: number): boolean {
+  if (!parent) return false;
+  for (let k = parent.at + 1; k < i; k++) {
+    const t = lines[k].trim();
+    if (t && !furniture.has(k) && !parent.section.title.includes(t)) return false;
+  }
+  return true;
+}
+
 /**
  * The chapter's items by their own headings, where it has no numbered list of contents:
- * parts ("资格审查部分", "第二部分 商务文件") above items numbered "一、", "格式1：", "附件一："
- * or "（一）". An item is taken only as the next number of its style under its parent, so
- * the numbered paragraphs of a template body stay out; a finer style hangs under the item
- * above it. The list ends where the chapter gives it a second time (its contents first).
+ * parts ("资格审查部分", "第二部分 商务文件", "商务文件") above items numbered "一、", "格式1：",
+ * "附件一：", "表1", "格式1-2" or "（一）". An item is taken only as the next number of its
+ * style under its parent, so the numbered paragraphs of a template body stay out; a finer
+ * style hangs under the item above it. The list ends where the chapter gives it a second time
+ * (its contents first); a form's heading repeated on its next page is passed over.
  */
 export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
   const wraps = wrapWidthsOf(lines);
+  const furniture = pageFurniture(lines);
   let from = 1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
   const roots: OutlineSection[] = [];
@@ -309,14 +424,20 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // Styles by depth, in the order they first appear under a part.
   const styles: string[] = [];
   // The open item of each depth and the number it holds.
-  const open: Array<{ section: OutlineSection; n: number } | null> = [];
+  const open: Array<OpenItem | null> = [];
+  // The last top item of the part before.
+  let carried: OpenItem | null = null;
+  // The style each title was taken in.
+  const takenStyles = new Map<string, string>();
+  let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
   const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t));
-  const volumes = volume(lines[0].trim()) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(lines[0].trim()));
+  const head = lines[0]?.trim() ?? '';
+  const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
@@ -324,56 +445,133 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
     if ((PART_RE.test(t) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
-      if (seen.has(key)) break;
+      if (seen.has(key)) {
+        if (part && part.title === t) continue;
+        break;
+      }
       seen.add(key);
       part = numberedSection('', t, 1);
       roots.push(part);
       partsSeen++;
+      carried = open[0] ?? carried;
       open.length = 0;
       continue;
     }
     const e = headedEntry(t);
     if (!e) continue;
-    e.title = wrappedTitle(lines, i, e.title, wraps);
-    let depth = styles.indexOf(e.style);
-    if (e.style === 'digit' && ((depth < 0 ? styles.length : depth) > 0 || e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title))) continue;
-    if (depth < 0) {
-      // A new style opens one level below the deepest open item.
-      if (styles.length && !open[styles.length - 1]) continue;
-      depth = styles.length;
-      styles.push(e.style);
+    let titleAt = i;
+    if (!e.title) {
+      // The label alone, its title on the next line.
+      titleAt = nextTextLine(lines, i);
+      const next = titleAt < 0 ? '' : lines[titleAt].trim();
+      if (!LABEL_STYLES.has(e.style) || !isLabelTitle(next)) continue;
+      e.title = entryTitle(next);
     }
+    e.title = wrappedTitle(lines, titleAt, e.title, wraps);
+    // A new style opens one level below the deepest open item.
+    const known = styles.indexOf(e.style);
+    const depth = known < 0 ? styles.length : known;
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
-    if (SENTENCE_END_RE.test(e.title)) continue;
+    if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
+    if (e.style === 'digit') {
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
+      // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
+      // form's own numbered paragraphs come after its text ("致：……").
+      if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;
+    }
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
-    const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${clipText(e.title, KEY_TITLE_CHARS)}`;
-    if (seen.has(key)) break;
+    const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${titleKey(e.title)}`;
+    // A form that runs over pages may repeat its heading on each; any other repeat is the list given again.
+    if (seen.has(key)) {
+      if (key === lastKey) continue;
+      break;
+    }
+    // A heading out of its turn still ranks its style ("四、开标" before any "（一）").
+    if (known < 0) styles.push(e.style);
     const held = open[depth];
-    if (e.n !== (held ? held.n + 1 : 1)) continue;
+    // A part's items may go on counting from the part before ("3.投标函" after "2.财务报告").
+    const goesOn = depth === 0 && !held && !!carried && follows(carried, e);
+    if (!follows(held, e) && !goesOn) continue;
+    // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
+    const named = takenStyles.get(titleKey(e.title));
+    if (named && named !== e.style) break;
+    takenStyles.set(titleKey(e.title), e.style);
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
     (parentSection ? parentSection.children : roots).push(section);
-    open[depth] = { section, n: e.n };
+    open[depth] = { section, n: e.n, of: e.of, at: titleAt };
+    lastKey = key;
     open.length = depth + 1;
   }
   return roots;
 }
 
-/** The numbered road takes its list with at least this many top-level entries, the headed road with this many items. */
+// ---- the contents road -------------------------------------------------------------------
+
+const CONTENTS_TITLE_MAX = 30;
+
+/**
+ * The chapter's contents list when its entries carry no number ("投标函……1", "开标一览表"): the
+ * lines after "目录" up to the first that repeats an entry, where the forms themselves begin.
+ * A list that no repeat closes is taken only when every entry carries a page number, so the
+ * opening lines of a form are never read as its contents.
+ */
+export function parseContentsOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  let from = -1;
+  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) if (CONTENTS_RE.test(lines[i].trim())) from = i + 1;
+  if (from < 0) return [];
+  const entries: Array<{ title: string; paged: boolean }> = [];
+  const seen = new Set<string>();
+  // A list that runs over pages meets page numbers, page marks and running heads.
+  const furniture = pageFurniture(lines);
+  let closed = false;
+  for (let i = from; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t || furniture.has(i)) continue;
+    const title = entryTitle(t);
+    const key = titleKey(title);
+    if (seen.has(key)) { closed = true; break; }
+    if (!title || t.startsWith('|') || title.length > CONTENTS_TITLE_MAX || SENTENCE_END_RE.test(title) || /[：:，,]/.test(title)) break;
+    seen.add(key);
+    entries.push({ title, paged: hasPageTail(t) });
+  }
+  if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
+  const roots: OutlineSection[] = [];
+  let part: OutlineSection | null = null;
+  for (const { title } of entries) {
+    const headed = headedEntry(title);
+    const e = headed?.title ? headed : null;
+    if (PART_RE.test(title) && !e) {
+      part = numberedSection('', title, 1);
+      roots.push(part);
+      continue;
+    }
+    const section = numberedSection(e?.no ?? '', e?.title ?? title, part ? 2 : 1);
+    (part ? part.children : roots).push(section);
+  }
+  return roots;
+}
+
+/** The numbered road takes its list with at least this many top-level entries, the other roads with this many items. */
 export const MIN_OWN_ENTRIES = 3;
 
 /**
  * The chapter's outline without the model: its numbered list of contents, else its items by
- * their own headings; an empty list when neither gives enough.
+ * their own headings, else its contents list of bare titles; an empty list when none gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
-  const numbered = parseNumberedOutline(text);
-  if (numbered.length >= MIN_OWN_ENTRIES) return numbered;
-  const headed = parseHeadedOutline(text);
-  return countOutlineNodes(headed) >= MIN_OWN_ENTRIES ? headed : [];
+  const { roots: numbered, passed } = readNumberedList(text);
+  // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
+  // is the finer level of a list the headings read whole.
+  const headed = numbered.length >= MIN_OWN_ENTRIES && !passed ? [] : parseHeadedOutline(text);
+  if (numbered.length >= MIN_OWN_ENTRIES && countOutlineNodes(headed) < MIN_OWN_ENTRIES) return numbered;
+  if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
+  const listed = parseContentsOutline(text);
+  return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
 }
 
 // ---- the model road ----------------------------------------------------------------------

@@ -36,6 +36,9 @@ test('the chapter heading pattern', () => {
     ['第六章 询比采购响应文件格式', true],
     ['第五章 比选申请文件格式', true],
     ['第六章 竞争性谈判响应文件格式', true],
+    ['第六章 谈判响应文件', true],
+    ['第六章 投标文件（格式）', true],
+    ['第一章 磋商文件', false],
     ['应严格按照“第六章 响应文件格式”进行编制', false],
     ['第六章 评标办法', false],
     ['第六章 投标人须知及其他要求和格式', false],
@@ -295,4 +298,81 @@ test('chapter shapes: parts, 格式N, 附件N, （一） items, a section inside
   // Too few items for either road: the model reads the chapter.
   assert.deepEqual(parseHeadedOutline(['第六章 响应文件格式', '一、报价函', '二、服务方案'].join('\n')).length, 2);
   assert.deepEqual(parseOwnOutline(['第六章 响应文件格式', '一、报价函', '二、服务方案'].join('\n')), []);
+});
+
+test('chapter shapes tenders share: split headings, contents lists, form numbering, parts, appendices, no chapter at all', () => {
+  const body = '本格式由投标人按要求如实填写并加盖公章，未尽事项按招标文件执行。'.repeat(3);
+  const pages = (n: number) => Array(n).fill(body);
+  // [case, tender lines, chapter title (null: no chapter), outline as [level, no, title]]
+  const rows: Array<[string, string[], string | null, Array<[number, string, string]>]> = [
+    ['a heading split over two lines, forms headed 表N', [
+      '第一章 投标邀请', body, '第六章', '投标文件格式', '表1 投标函', body, '表2 开标一览表', body, '表3 分项报价表', body, '第七章 合同条款', '一、定义'],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '分项报价表']]],
+    ['a heading split inside its name, parts holding forms 格式1-1', [
+      '第八章 响应文件', '格式', '第一部分 商务文件', '格式1-1 响应函', body, '格式1-2 报价一览表', body, '第二部分 技术文件', '格式2-1 技术方案', body],
+      '第八章 响应文件格式', [[1, '', '第一部分 商务文件'], [2, '1-1', '响应函'], [2, '1-2', '报价一览表'], [1, '', '第二部分 技术文件'], [2, '2-1', '技术方案']]],
+    ['forms 附件1-1 on from part to part without part headings', ['第六章 投标文件格式', '附件1-1 投标函', body, '附件1-2 开标一览表', body, '附件2-1 技术方案', body, '附件1-3 不在其位'],
+      '第六章 投标文件格式', [[1, '1-1', '投标函'], [1, '1-2', '开标一览表'], [1, '2-1', '技术方案']]],
+    ['labels alone on their lines, each form\'s title on the next', [
+      '第六章 投标文件格式', '附件1', '投标函', '致：采购人', body, '附件2：', '开标一览表', '| 项目 | 报价 |', '附件3', '法定代表人授权书', body, '附件12', '附件4', '致：采购人'],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '法定代表人授权书']]],
+    ['a chapter named by the file alone; contents with page numbers after a blank; a form running over pages', [
+      '第六章 谈判响应文件', '目 录', '一、谈判响应函 1', '二、报价一览表……（页码）', '三、法定代表人授权书 4',
+      '[P2]', '一、谈判响应函', body, '[P3]', '一、谈判响应函', body, '二、报价一览表', '| 项目 | 报价 |', '[P4]', '三、法定代表人授权书', body],
+      '第六章 谈判响应文件', [[1, '一', '谈判响应函'], [1, '二', '报价一览表'], [1, '三', '法定代表人授权书']]],
+    ['no contents: a form repeats its heading on its next page; a title spread over the line', [
+      '第六章 投标文件格式', '一、投  标  函', body, '[P3]', '一、投  标  函', body, '二、开标一览表', body, '三、授 权 委 托 书', body],
+      '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权委托书']]],
+    ['contents of bare titles with leaders; the forms\' own titles differ a little', [
+      '第六章 响应文件格式', '目录', '响应函……………1', '报价一览表……………2', '[P2]', '第 2 页 共 9 页', '法定代表人授权书……………3', '[P3]', '响应函', body, '报价一览表（格式）', body],
+      '第六章 响应文件格式', [[1, '', '响应函'], [1, '', '报价一览表'], [1, '', '法定代表人授权书']]],
+    ['contents of bare titles closed by the first form', ['第六章 投标文件格式', '目录', '投标函', '开标一览表', '授权书', '投标函', '致：采购人', body],
+      '第六章 投标文件格式', [[1, '', '投标函'], [1, '', '开标一览表'], [1, '', '授权书']]],
+    ['bare lines before a form are no contents list when nothing closes them', ['第六章 投标文件格式', '目录', '封面', '投标函', '致：采购人', body],
+      '第六章 投标文件格式', []],
+    ['parts named by their files, a list 1./2. right under a part\'s item, a letter\'s own numbered paragraphs left out', [
+      '第六章 投标文件格式', '资格证明文件', '一、基本资格证明', '1.营业执照', '2.财务报告', '二、声明函', body, '商务文件', '一、投标函', '致：采购人',
+      '1.我方同意按要求提供服务', '2.投标有效期为90天', body, '二、开标一览表', body, '技术文件', '一、技术方案', body],
+      '第六章 投标文件格式', [[1, '', '资格证明文件'], [2, '一', '基本资格证明'], [3, '1', '营业执照'], [3, '2', '财务报告'], [2, '二', '声明函'],
+        [1, '', '商务文件'], [2, '一', '投标函'], [2, '二', '开标一览表'], [1, '', '技术文件'], [2, '一', '技术方案']]],
+    ['a list under its item past a page break and the running head', [
+      '[P1]', '第六章 投标文件格式', '一、资格证明文件', '- 1 -', '[P2]', '某某项目招标文件', '1.营业执照', '2.财务报告', '二、投标函', body, '[P3]', '某某项目招标文件', '三、授权书', body,
+      '[P4]', '某某项目招标文件', body],
+      '第六章 投标文件格式', [[1, '一', '资格证明文件'], [2, '1', '营业执照'], [2, '2', '财务报告'], [1, '二', '投标函'], [1, '三', '授权书']]],
+    ['a 询价 chapter opening with the bid\'s cover', ['第六章 报价文件格式', '报价文件', '项目名称：', '供应商：（盖章）', '一、报价函', body, '二、报价明细表', body, '三、授权书', body],
+      '第六章 报价文件格式', [[1, '一', '报价函'], [1, '二', '报价明细表'], [1, '三', '授权书']]],
+    ['a statement numbering its own lines right under its heading', ['第六章 响应文件格式', '一、响应函', body, '二、供应商声明', '1.我方具有独立承担民事责任的能力', '2.我方具有良好的商业信誉', '三、授权书', body],
+      '第六章 响应文件格式', [[1, '一', '响应函'], [1, '二', '供应商声明'], [1, '三', '授权书']]],
+    ['a contents marker 投标文件目录 before a numbered list with sub-items, over a page break', [
+      '第六章 投标文件格式', '投标文件目录', '1.投标函', '2.报价表', '2.1 开标一览表', '第 7 页 共 9 页', '[P8]', '- 8 -', '2.2 分项报价表', '3.授权书', '1.投标函', body],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '报价表'], [2, '2.1', '开标一览表'], [2, '2.2', '分项报价表'], [1, '3', '授权书']]],
+    ['a numbered contents list, then its forms headed with a remark', ['第六章 投标文件格式', '目录', '1.投标函', '2.开标一览表（格式）', '3.授权书', '1.投标函（格式）', '致：采购人', body, '2.开标一览表（格式）', '| 项目 | 报价 |'],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '开标一览表'], [1, '3', '授权书']]],
+    ['contents numbered 一、, then the forms under labels of their own', [
+      '第六章 投标文件格式', '目录', '一、投标函', '二、开标一览表', '三、授权书', '[P2]', '格式一 投标函', body, '格式二 开标一览表', body, '格式三 授权书', body],
+      '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权书']]],
+    ['a numbered contents list under headings of its own', [
+      '第六章 投标文件格式', '目录', '一、资格证明文件', '1.营业执照', '2.财务报告', '二、商务文件', '1.投标函', '2.开标一览表', '三、技术文件', '1.技术方案', '一、资格证明文件', body],
+      '第六章 投标文件格式', [[1, '一', '资格证明文件'], [2, '1', '营业执照'], [2, '2', '财务报告'], [1, '二', '商务文件'], [2, '1', '投标函'], [2, '2', '开标一览表'],
+        [1, '三', '技术文件'], [2, '1', '技术方案']]],
+    ['parts whose items count on from the part before', [
+      '第六章 投标文件格式', '第一部分 资格证明文件', '1.营业执照', body, '2.财务报告', body, '第二部分 商务文件', '3.投标函', body, '4.开标一览表', body],
+      '第六章 投标文件格式', [[1, '', '第一部分 资格证明文件'], [2, '1', '营业执照'], [2, '2', '财务报告'], [1, '', '第二部分 商务文件'], [2, '3', '投标函'], [2, '4', '开标一览表']]],
+    ['an order announced in other words', ['第六章 投标文件格式', '投标文件应按下列顺序装订：', '1.投标函', '2.报价表', '2.1 分项报价表', '3.授权书', body],
+      '第六章 投标文件格式', [[1, '1', '投标函'], [1, '2', '报价表'], [2, '2.1', '分项报价表'], [1, '3', '授权书']]],
+    ['the last chapter ends at its appendix', ['第六章 投标文件格式', '一、投标函', body, '二、开标一览表', body, '三、授权书', ...pages(30), '附录', '四、合同协议书', body, '五、廉政协议', body],
+      '第六章 投标文件格式', [[1, '一', '投标函'], [1, '二', '开标一览表'], [1, '三', '授权书']]],
+    ['a bid made on a platform: the chapter names no form', ['第一章 招标公告', body, '第六章 投标文件格式', '本项目投标文件格式以电子交易平台投标文件制作工具生成的为准。', body, '第七章 采购需求', '一、项目概况', body, '二、技术要求', body, '三、商务要求'],
+      '第六章 投标文件格式', []],
+    ['a bid made on a platform: a bare format heading in the instructions', [
+      '第二章 投标人须知', '三、投标文件', '投标文件格式', `投标文件格式以电子交易平台生成的为准。${body}`, '四、开标', '（一）开标时间', body, '（二）开标地点', body, '（三）开标程序', body, '第三章 评标办法', body],
+      '投标文件格式', []],
+    ['no format chapter at all', ['第一章 招标公告', body, '第二章 投标人须知', '投标人应在电子交易平台编制并上传投标文件。', body, '第三章 评标办法', body], null, []],
+  ];
+  for (const [name, lines, title, want] of rows) {
+    const chapter = extractFormatSection(lines.join('\n'));
+    assert.equal(chapter.found ? chapter.title : null, title, name);
+    assert.deepEqual(flatten(parseOwnOutline(chapter.section)).map((s) => [s.level, s.no, s.title]), want, name);
+  }
+  assert.deepEqual(parseOwnOutline(''), []);
 });
