@@ -344,9 +344,9 @@ export function evidenceSubstance(windowText: unknown): number {
 
 const cleanName = (s: unknown) => asText(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
-// A title and its page: a leader of dots or blanks, or a title ending in a character and a blank.
+// A title and its page: a leader of dots (full-width too) or blanks, or a title ending in a character and a blank.
 const CONTENTS_LINE: readonly RegExp[] = [
-  /^(.+?)[\s.·…]{2,}\s*(\d{1,4})$/,
+  /^(.+?)[\s.·…．]{2,}\s*(\d{1,4})$/,
   /^(.+?[\u4e00-\u9fa5)）])\s+(\d{1,4})$/,
 ];
 
