@@ -69,10 +69,23 @@ function symText(el: XmlElement): string {
   return (table && Number.isFinite(code) && boxOfCode(table, code)) || '';
 }
 
+// The document is parsed with its runs' properties left as markup (RUN_PROPS_RAW): of them the
+// reader wants only the font, read here from the markup.
+const RUN_PROPS_RAW = ['w:rPr'] as const;
+const RUN_FONTS_RE = /<w:rFonts\b([^>]*)>/;
+const ASCII_FONT_RE = /\sw:ascii\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const HANSI_FONT_RE = /\sw:hAnsi\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const attrIn = (attrs: string, re: RegExp) => { const a = re.exec(attrs); return a ? a[1] ?? a[2] ?? '' : ''; };
+
 /** The box table of a run whose text is set in a symbol font (WPS's boxes), else null. */
 function runSymbolFont(run: XmlElement): BoxTable | null {
-  const fonts = childEl(childEl(run, 'w:rPr'), 'w:rFonts');
-  return fonts ? symbolFontBoxes(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi')) : null;
+  const props = childEl(run, 'w:rPr');
+  if (!props) return null;
+  const fonts = childEl(props, 'w:rFonts');
+  if (fonts) return symbolFontBoxes(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi'));
+  const m = RUN_FONTS_RE.exec(rawText(props));
+  if (!m) return null;
+  return symbolFontBoxes(attrIn(m[1], ASCII_FONT_RE) || attrIn(m[1], HANSI_FONT_RE));
 }
 
 function appendText(nodes: XmlNode[], out: string[], symbols: BoxTable | null = null): void {
@@ -363,7 +376,7 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
 }
 
 function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
-  const tree = parseXml(documentXml);
+  const tree = parseXml(documentXml, { rawInside: RUN_PROPS_RAW });
   const body = findEl(tree, 'w:body');
   if (!body) throw userError('invalid', NO_BODY);
   const walk: Walk = {

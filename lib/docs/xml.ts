@@ -9,7 +9,7 @@ export type XmlText = { text: string };
 export type XmlElement = { tag: string; attrs: Record<string, string>; children: XmlNode[] };
 export type XmlNode = XmlElement | XmlText;
 
-const PARSER = new XMLParser({
+const PARSER_OPTIONS = {
   preserveOrder: true,
   ignoreAttributes: false,
   attributeNamePrefix: '',
@@ -25,7 +25,18 @@ const PARSER = new XMLParser({
   maxNestedTags: 2000,
   // No callback reads the tag path: the parser then skips writing it out for every tag.
   jPath: false,
-});
+} as const;
+const PARSER = new XMLParser(PARSER_OPTIONS);
+// Parsers that keep some elements' insides as their raw markup, by the elements' names.
+const RAW_PARSERS = new Map<string, XMLParser>();
+
+function parserFor(raw: readonly string[] | undefined): XMLParser {
+  if (!raw?.length) return PARSER;
+  const key = raw.join(' ');
+  let p = RAW_PARSERS.get(key);
+  if (!p) RAW_PARSERS.set(key, (p = new XMLParser({ ...PARSER_OPTIONS, stopNodes: raw.map((t) => `*.${t}`) })));
+  return p;
+}
 
 const DOCTYPE_RE = /<!DOCTYPE/i;
 const ENTITY_RE = /&(#[xX][0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g;
@@ -62,12 +73,14 @@ function convert(list: any[]): XmlNode[] {
 /**
  * Parses XML text into an ordered tree (elements with qualified names and attributes,
  * character data untrimmed). Raises a Chinese sentence for a DOCTYPE or broken XML.
+ * `rawInside`: elements whose insides stay their markup, one text child, for a reader that
+ * needs little of them (a Word run's properties are a third of a document's elements).
  */
-export function parseXml(xml: string): XmlNode[] {
+export function parseXml(xml: string, opts: { rawInside?: readonly string[] } = {}): XmlNode[] {
   if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
   let raw: any[];
   try {
-    raw = PARSER.parse(xml) as any[];
+    raw = parserFor(opts.rawInside).parse(xml) as any[];
   } catch {
     throw userError('invalid', '文档的 XML 内容已损坏，无法解析');
   }

@@ -100,13 +100,15 @@ test('check boxes set in a symbol font read as the boxes they show; other symbol
     `<w:p>${sym('Wingdings 2', 'F052')}${t('无 ')}${sym('Wingdings 2', 'F0A3')}${t('有 ')}${sym('Wingdings 2', '0054')}${t('否')}</w:p>`,
     // WPS's boxes: letters of the font in the run's text.
     `<w:p>${run('Wingdings 2', 'R')}${t('是 ')}${run('Wingdings 2', '£')}${t('否 ')}${run('Wingdings', 'þ')}${t('有 ')}${run('Wingdings', 'o')}${t('无')}</w:p>`,
+    // The font among other properties, named for Latin text only, in single quotes.
+    `<w:p><w:r><w:rPr><w:b/><w:rFonts w:hAnsi='Wingdings 2' w:hint="eastAsia"/><w:sz w:val="24"/></w:rPr><w:t>R</w:t></w:r>${t('已阅')}</w:p>`,
     // A private-use box code whose font a style names.
     `<w:p>${t('\uf052同意 \uf0a3不同意')}</w:p>`,
     // Another symbol, another font, a symbol font's letters it has no box for: as before.
     `<w:p>${sym('Symbol', 'F0B7')}${t('R')}${run('宋体', 'R£')}${run('Wingdings 2', 'x')}</w:p>`,
   ].join('');
   assert.equal(extractDocxFromXml(documentXml(body), '', '').text,
-    '踏勘现场：☑不组织 ☐组织\n☑无 ☐有 ☒否\n☑是 ☐否 ☑有 □无\n☑同意 ☐不同意\nRR£x');
+    '踏勘现场：☑不组织 ☐组织\n☑无 ☐有 ☒否\n☑是 ☐否 ☑有 □无\n☑已阅\n☑同意 ☐不同意\nRR£x');
 });
 
 test('heading levels from styles, outline levels and the naming rules', () => {
