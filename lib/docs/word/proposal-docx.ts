@@ -39,6 +39,7 @@ export { BLANK_DATE };
 export const DIAGRAM_MAX_W = 600;
 export const DIAGRAM_MAX_H = 760;
 export const SLIDE_MAX_W = 600;
+export const SLIDE_MAX_H = 760;
 const IDEO = '\u3000';
 const CODE_FONT = 'Consolas';
 
@@ -162,7 +163,8 @@ const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const QUOTE_MARK = /^>\s?/;
 // "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
 // after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
-const LIST_ITEM = /^(?:[-*•]\s+|\d+(?:[.．](?=\D)|[、)）]))\s*(.+)$/;
+// A numbered item keeps its number: steps are read and cited by it.
+const LIST_ITEM = /^(?:[-*•]\s+|(\d+(?:[.．](?=\D)|[、)）])))\s*(.+)$/;
 
 function bodyOpts(style: BodyStyle) {
   return { font: style.font || FONT, size: style.size || SIZE_BODY };
@@ -300,7 +302,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       const listStyle: BodyStyle = { ...body, indent: { left: 360 } };
       out.push(new Paragraph({
         ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left: 360 }, after: 40 }),
-        children: [run('· ', bodyOpts(body)), ...inlineRuns(item[1], listStyle)],
+        children: [run(item[1] ? `${item[1]}${/[.．]$/.test(item[1]) ? ' ' : ''}` : '· ', bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
       }));
       continue;
     }
@@ -314,12 +316,15 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
 
 export type SlideEntry = { file?: unknown; title?: unknown };
 
-/** Display size of a section picture: at most 600 wide, never enlarged; unknown gives 600 × 400. */
+/**
+ * Display size of a section picture: at most 600 wide and 760 high (a tall one would run off
+ * the page, its caption pushed to the next), never enlarged; unknown gives 600 × 400.
+ */
 export function slideSize(data: Uint8Array): { width: number; height: number } {
   const px = imagePixels(data);
   if (!px || !px.w || !px.h) return { width: SLIDE_MAX_W, height: 400 };
-  const width = Math.min(SLIDE_MAX_W, px.w);
-  return { width, height: Math.round((width * px.h) / px.w) };
+  const scale = Math.min(1, SLIDE_MAX_W / px.w, SLIDE_MAX_H / px.h);
+  return { width: Math.max(1, Math.round(px.w * scale)), height: Math.max(1, Math.round(px.h * scale)) };
 }
 
 /** Picture and caption paragraphs of one section; missing or unusable files are skipped. */

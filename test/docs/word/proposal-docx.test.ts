@@ -57,7 +57,9 @@ test('table lines, section labels and picture sizes', () => {
   for (const [no, k, title, want] of labels) assert.equal(sectionLabel(no, k, title), want);
   const diagrams: Array<[unknown, unknown, [number, number]]> = [[1200, 400, [600, 200]], [300, 1000, [228, 760]], [0, 0, [600, 360]], [50, 30, [80, 60]], ['x', 200, [600, 200]]];
   for (const [w, h, [width, height]] of diagrams) assert.deepEqual(diagramSize(w, h), { width, height }, `${w}×${h}`);
-  const slides: Array<[Buffer, [number, number]]> = [[pngHeader(1280, 720), [600, 338]], [jpegHeader(2496, 1664), [600, 400]], [pngHeader(400, 300), [400, 300]], [Buffer.from('GIF89a'), [600, 400]]];
+  const slides: Array<[Buffer, [number, number]]> = [[pngHeader(1280, 720), [600, 338]], [jpegHeader(2496, 1664), [600, 400]], [pngHeader(400, 300), [400, 300]], [Buffer.from('GIF89a'), [600, 400]],
+    // A tall screenshot fits the page with room for its caption.
+    [pngHeader(500, 2000), [190, 760]], [pngHeader(1800, 6000), [228, 760]]];
   for (const [data, [width, height]] of slides) assert.deepEqual(slideSize(data), { width, height });
 });
 
@@ -71,7 +73,7 @@ test('section text: lists, numbers that stay, bold runs, stray marks, tables', a
   const info = blocks.map((b) => (b.tag === 'w:tbl' ? { table: findAllEl(b, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => textIn(tc))) } : paraInfo(b)));
   const p = (i: number) => info[i] as ReturnType<typeof paraInfo>;
   assert.deepEqual([0, 1, 2].map((i) => [p(i).text, p(i).indent?.['w:left'] ?? null]), [['3.5 米宽的通道', null], ['-18℃ 冷冻', null], ['1.2 项目概况', null]]);
-  assert.deepEqual([3, 4, 5, 6, 7].map((i) => p(i).text), ['· 说明', '· 第一步', '· 第二步', '· 星号项', '· 圆点项']);
+  assert.deepEqual([3, 4, 5, 6, 7].map((i) => p(i).text), ['· 说明', '1. 第一步', '2、第二步', '· 星号项', '· 圆点项']);
   assert.deepEqual([p(3).indent, p(3).after], [{ 'w:left': '360' }, '40']);
   const runsOf = (b: XmlElement) => findAllEl(b, 'w:r').map((r) => [textIn(r), !!findEl(r, 'w:b')]);
   assert.deepEqual(runsOf(blocks[8]), [['总体思路', true]]);
