@@ -212,6 +212,8 @@ export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragrap
   return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
 }
 
+// A form's columns are filled in by hand: none narrower than six characters.
+const FORM_COLUMN_CHARS = 12;
 const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
 
 /**
@@ -233,7 +235,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const header = table.header.length ? table.header : [''];
   const filled = filledRows(table);
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
-  const shares = columnShares([header, ...filled], columns);
+  const shares = columnShares([header, ...filled], columns, { minChars: FORM_COLUMN_CHARS });
   type Merge = VerticalMerge | undefined;
   const cell = (text: string, head: boolean, column: number, merge?: Merge) => new TableCell({
     width: { size: shares[column], type: WidthType.PERCENTAGE },

@@ -265,11 +265,13 @@ function displayWidth(text: string): number {
  * Each column's share of the table width in whole percent. Equal shares squeeze a long
  * requirement into the width of a row number; here a column gets what its longest cell
  * asks for, narrow columns first, and the wide ones share what is left by what they ask.
+ * `minChars` keeps room in a form's blank columns, where the bidder writes.
  */
-export function columnShares(rows: readonly (readonly string[])[], columns: number): number[] {
+export function columnShares(rows: readonly (readonly string[])[], columns: number, opts: { minChars?: number } = {}): number[] {
+  const least = Math.max(COLUMN_MIN_CHARS, opts.minChars ?? 0);
   const want = Array.from({ length: columns }, (_, c) => {
     const longest = Math.max(0, ...rows.map((r) => Math.max(0, ...splitLines(r[c] ?? '').map(displayWidth))));
-    return Math.min(COLUMN_MAX_CHARS, Math.max(COLUMN_MIN_CHARS, longest)) + CELL_PADDING_CHARS;
+    return Math.min(COLUMN_MAX_CHARS, Math.max(least, longest)) + CELL_PADDING_CHARS;
   });
   // The text width in half-width characters of 10.5 pt (105 twips each).
   let room = TEXT_WIDTH / 105;
