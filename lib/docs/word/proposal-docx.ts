@@ -104,6 +104,9 @@ const MD_HEADING = /^(#{1,6})\s*(.+)$/;
 const DEPTH2 = /^[（(]\s*(\d+)\s*[.．]\s*(\d+)\s*[)）]\s*(.*)$/;
 const DEPTH1_BRACKET = /^[（(]\s*(\d+)\s*[)）](.*)$/;
 const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
+// An outline number of the writer's own ("1.1 概况", "2.3.1 细节"): read as "1" with the rest
+// "1 概况" it came out as "1. 1 概况" once renumbered.
+const DOTTED = /^(\d+(?:[.．]\d+)+)(?![\d.．])[、]?\s*(.+)$/;
 
 function isFence(trimmed: string): boolean {
   return trimmed.startsWith('```');
@@ -124,6 +127,7 @@ function isReviewWord(text: string): boolean {
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
+  const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
   let fenced = false;
   lines.forEach((line, i) => {
     if (isFence(trimText(line))) { fenced = !fenced; return; }
@@ -135,6 +139,13 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     if (m) {
       const rest = m[3].trimStart();
       plan.set(i, isReviewWord(rest) ? { level: 0, text: rest.trim() } : { level: 4, text: h.text });
+      return;
+    }
+    const dotted = DOTTED.exec(h.text);
+    if (dotted) {
+      const rest = dotted[2].trim();
+      if (isReviewWord(rest)) { plan.set(i, { level: 0, text: rest }); return; }
+      dottedAt.push({ at: i, parts: dotted[1].split(/[.．]/).length, rest, text: h.text });
       return;
     }
     let form: Form = 'bracket';
@@ -149,10 +160,28 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     plan.set(i, { level: 3, text: h.text });
     listed.push({ at: i, n: Number(m[1]), form, rest });
   });
-  if (listed.some((h, k) => h.n !== k + 1)) {
+  // Dotted numbers alone in a section are its outline: the shortest ones count as the first
+  // depth, always renumbered (their first part repeats the section's); beside plain numbers
+  // they are children of the plain ones.
+  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.parts));
+  for (const d of dottedAt) if (d.parts === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
+  listed.sort((a, b) => a.at - b.at);
+  const renumber = listed.some((h, k) => h.n !== k + 1);
+  if (renumber) {
     listed.forEach((h, k) => plan.set(h.at, { level: 3, text: h.form === 'bracket' ? `（${k + 1}）${h.rest}` : `${k + 1}. ${h.rest}`, renumbered: true }));
   }
-  return plan;
+  // A deeper one counts on under its renumbered parent ("1.2.1" under the second gives "2.1"),
+  // else keeps its own number.
+  const under = new Map<number, number>();
+  for (const d of dottedAt) {
+    if (d.parts === top) continue;
+    const parent = listed.filter((h) => h.at < d.at).length;
+    if (!renumber || !parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
+    const j = (under.get(parent) ?? 0) + 1;
+    under.set(parent, j);
+    plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
+  }
+  return new Map([...plan].sort((a, b) => a[0] - b[0]));
 }
 
 // ---- section text to elements ----

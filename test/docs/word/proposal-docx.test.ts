@@ -45,6 +45,13 @@ test('the heading plan', () => {
     { lines: ['### 1. a', '### 2. b', '### (1.2) x'], want: [[0, { level: 3, text: '1. a' }], [1, { level: 3, text: '2. b' }], [2, { level: 4, text: '(1.2) x' }]] },
     { lines: ['### 3、甲', '### 完整性', '### （2） 合理性'], want: [[0, { level: 3, text: '1. 甲', renumbered: true }], [1, { level: 0, text: '完整性' }], [2, { level: 0, text: '合理性' }]] },
     { lines: ['### 实施模式', '```', '### （9） 代码里', '```'], want: [] },
+    // The writer's own outline numbers repeat the section's: its first depth counts from 1, the next under it.
+    { lines: ['### 1.1 概况', '### 1.2 目标', '#### 1.2.1 细节', '#### 1.2.2 细节二', '### 1.3 措施'], want: [
+      [0, { level: 3, text: '1. 概况', renumbered: true }], [1, { level: 3, text: '2. 目标', renumbered: true }],
+      [2, { level: 4, text: '2.1 细节', renumbered: true }], [3, { level: 4, text: '2.2 细节二', renumbered: true }], [4, { level: 3, text: '3. 措施', renumbered: true }],
+    ] },
+    { lines: ['### 1. 总体', '### 1.1 细', '### 2. 实施'], want: [[0, { level: 3, text: '1. 总体' }], [1, { level: 4, text: '1.1 细' }], [2, { level: 3, text: '2. 实施' }]] },
+    { lines: ['### 3. 总体', '#### 3.1 细', '### 2.3 完整性'], want: [[0, { level: 3, text: '1. 总体', renumbered: true }], [1, { level: 4, text: '1.1 细', renumbered: true }], [2, { level: 0, text: '完整性' }]] },
   ];
   for (const c of cases) assert.deepEqual([...headingPlan(c.lines).entries()], c.want, c.lines.join(' / '));
 });
