@@ -222,6 +222,11 @@ test('the export: the deviation chapter first, the template heading font, the fi
   assert.deepEqual(trs[0], ['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
   assert.deepEqual([trs[1][3], trs[2][0]], ['响应', '']);
   assert.ok(findAllEl(findAllEl(table, 'w:tr')[0], 'w:b').length >= 5);
+  // The row number narrow, the clause wide, the whole width shared out; the titles repeat on each page.
+  const widths = findAllEl(findAllEl(table, 'w:tr')[1], 'w:tcW').map((w) => Number(attrOf(w, 'w:w')));
+  assert.equal(widths.reduce((a, b) => a + b, 0), 5000);
+  assert.ok(widths[0] === Math.min(...widths) && widths[1] === Math.max(...widths), String(widths));
+  assert.deepEqual(findAllEl(table, 'w:tr').map((tr) => !!findEl(tr, 'w:tblHeader')).slice(0, 3), [true, false, false]);
   assert.equal(paraInfo(blocks[at + 4]).text, '1 技术部分', 'the proposal follows the table');
   assert.ok(blocks.slice(0, at).every((b) => paraInfo(b).style !== 'Heading1'));
 
