@@ -192,15 +192,16 @@ test('section pictures: sizes, captions, a missing file, a WebP picture converte
   fs.writeFileSync(path.join(dir, '1-3-1.png'), await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#336699' } }).png().toBuffer());
   fs.writeFileSync(path.join(dir, '1-3-2.png'), await sharp({ create: { width: 300, height: 200, channels: 3, background: '#996633' } }).webp().toBuffer());
   fs.writeFileSync(path.join(dir, 'empty.png'), '');
-  const slides = [{ file: 'sub/1-3-1.png', title: '系统架构' }, { file: 'gone.png', title: 'x' }, { file: 'empty.png' }, { file: '1-3-2.png', title: '' }];
+  fs.writeFileSync(path.join(dir, 'tall.png'), await sharp({ create: { width: 300, height: 1200, channels: 3, background: '#669933' } }).png().toBuffer());
+  const slides = [{ file: 'sub/1-3-1.png', title: '系统架构' }, { file: 'gone.png', title: 'x' }, { file: 'empty.png' }, { file: '1-3-2.png', title: '' }, { file: 'tall.png', title: '长截图' }];
   const pkg = await readPackage(await buildDraftDocx(chapters(slides), { slidesDir: dir }));
   const info = bodyBlocks(pkg).map(paraInfo);
   const pics = info.filter((i) => i.picture);
-  assert.deepEqual(pics.map((i) => [i.picture!.cx, i.picture!.cy]), [[String(600 * 9525), String(338 * 9525)], [String(300 * 9525), String(200 * 9525)]]);
+  assert.deepEqual(pics.map((i) => [i.picture!.cx, i.picture!.cy]), [[String(600 * 9525), String(338 * 9525)], [String(300 * 9525), String(200 * 9525)], [String(190 * 9525), String(760 * 9525)]]);
   const caption = info.find((i) => i.text === '图\u3000系统架构')!;
   assert.deepEqual([caption.size, caption.color, caption.align], ['20', '595959', 'center']);
   const media = pkg.names.filter((n) => n.startsWith('word/media/'));
-  assert.equal(media.length, 2);
+  assert.equal(media.length, 3);
   assert.ok(pkg.names.some((n) => /\.png$/.test(n)));
 });
 
