@@ -293,6 +293,12 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
   const pct = exact.map(Math.floor);
   const order = [...exact.keys()].sort((a, b) => (exact[b] - pct[b]) - (exact[a] - pct[a]));
   for (let k = 0, left = 100 - pct.reduce((a, b) => a + b, 0); k < left; k++) pct[order[k % columns]]++;
+  // A column of width 0 would vanish from the page: it takes a point from the widest.
+  for (let c = 0; c < columns && columns <= 100; c++) {
+    if (pct[c] > 0) continue;
+    pct[pct.indexOf(Math.max(...pct))]--;
+    pct[c] = 1;
+  }
   return pct;
 }
 

@@ -82,6 +82,9 @@ test('column shares: a row number narrow, a requirement wide, a single-row table
   assert.deepEqual(columnShares([['甲', '乙', '丙']], 3), [34, 33, 33]);
   // Twenty columns of short text: none squeezed below its share.
   assert.deepEqual(new Set(columnShares([Array.from({ length: 20 }, (_, i) => `第${i}列`)], 20)), new Set([5]));
+  // One long column beside many short ones: every column keeps some width, the whole stays 100.
+  const many = columnShares([['说明'.repeat(40), ...Array.from({ length: 70 }, () => '')]], 71);
+  assert.ok(many.every((s) => s >= 1) && many.reduce((a, b) => a + b, 0) === 100, String(many));
 });
 
 test('makeTable: short rows padded, bordered, the first row bold and repeated', async () => {
