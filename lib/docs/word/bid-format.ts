@@ -14,7 +14,7 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { chapterText, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, type ExportLayout, type VerticalMerge } from './blocks.ts';
+import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -212,6 +212,8 @@ export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragrap
   return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
 }
 
+// A form's columns are filled in by hand: none narrower than six characters.
+const FORM_COLUMN_CHARS = 12;
 const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
 
 /**
@@ -233,17 +235,17 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const header = table.header.length ? table.header : [''];
   const filled = filledRows(table);
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
-  const pct = Math.floor(100 / columns);
+  const shares = columnShares([header, ...filled], columns, { minChars: FORM_COLUMN_CHARS });
   type Merge = VerticalMerge | undefined;
-  const cell = (text: string, head: boolean, merge?: Merge) => new TableCell({
-    width: { size: pct, type: WidthType.PERCENTAGE },
+  const cell = (text: string, head: boolean, column: number, merge?: Merge) => new TableCell({
+    width: { size: shares[column], type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
     ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
     ...(merge ? { verticalMerge: merge } : {}),
     children: [cellPara(text, head, R)],
   });
   const line = (cells: readonly string[], head: boolean, merges: readonly Merge[] = []) =>
-    Array.from({ length: columns }, (_, i) => cell(cells[i] ?? '', head, merges[i]));
+    Array.from({ length: columns }, (_, i) => cell(cells[i] ?? '', head, i, merges[i]));
   const rows = [new TableRow({ tableHeader: true, children: line(header, true) })];
   if (filled.length) {
     // The readers' "same as above" mark is a merged cell again, never text on the form.
@@ -252,7 +254,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   } else {
     for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) rows.push(new TableRow({ children: line([], false) }));
   }
-  return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, rows });
+  return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
 }
 
 /** A fill-in form: one paragraph per line, the line unchanged. */

@@ -43,6 +43,8 @@ export const DEFAULT_PAGE: Readonly<PageLayout> = Object.freeze({
   size: { width: 11906, height: 16838, orientation: 'portrait' },
   margin: { top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 },
 });
+/** The default page's text width in twips: the grid that percent column widths are measured on. */
+export const TEXT_WIDTH = DEFAULT_PAGE.size.width - DEFAULT_PAGE.margin.left - DEFAULT_PAGE.margin.right;
 
 export type ExportLayout = Record<StyleKey, LayoutStyle> & {
   hasTemplate: boolean;
@@ -246,18 +248,74 @@ export function sameAsAboveMerges(rows: readonly (readonly string[])[]): { texts
   return { texts, merges };
 }
 
-/** A bordered full-width table; equal columns, the first row bold, short rows padded, marked merges merged. */
+// Column widths in half-width characters of table text: a column asks for its longest cell, at
+// least a short word and at most a line's worth (longer text wraps anyway).
+const COLUMN_MIN_CHARS = 4;
+const COLUMN_MAX_CHARS = 60;
+const CELL_PADDING_CHARS = 3;
+const WIDE_CHAR = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+function displayWidth(text: string): number {
+  let n = 0;
+  for (const ch of text) n += WIDE_CHAR.test(ch) ? 2 : 1;
+  return n;
+}
+
+/**
+ * Each column's share of the table width in whole percent. Equal shares squeeze a long
+ * requirement into the width of a row number; here a column gets what its longest cell
+ * asks for, narrow columns first, and the wide ones share what is left by what they ask.
+ * `minChars` keeps room in a form's blank columns, where the bidder writes.
+ */
+export function columnShares(rows: readonly (readonly string[])[], columns: number, opts: { minChars?: number } = {}): number[] {
+  const least = Math.max(COLUMN_MIN_CHARS, opts.minChars ?? 0);
+  const want = Array.from({ length: columns }, (_, c) => {
+    const longest = Math.max(0, ...rows.map((r) => Math.max(0, ...splitLines(r[c] ?? '').map(displayWidth))));
+    return Math.min(COLUMN_MAX_CHARS, Math.max(least, longest)) + CELL_PADDING_CHARS;
+  });
+  // The text width in half-width characters of 10.5 pt (105 twips each).
+  let room = TEXT_WIDTH / 105;
+  const share = new Array<number>(columns).fill(0);
+  const open = new Set(want.keys());
+  if (want.reduce((a, b) => a + b, 0) > room) {
+    for (;;) {
+      const fair = room / open.size;
+      const fits = [...open].filter((c) => want[c] <= fair);
+      if (!fits.length) break;
+      for (const c of fits) { share[c] = want[c]; room -= want[c]; open.delete(c); }
+    }
+  }
+  const asked = [...open].reduce((a, c) => a + want[c], 0);
+  for (const c of open) share[c] = (room * want[c]) / asked;
+  // Whole percents that add up to 100: the largest remainders get the points the floors left.
+  const sum = share.reduce((a, b) => a + b, 0);
+  const exact = share.map((s) => (100 * s) / sum);
+  const pct = exact.map(Math.floor);
+  const order = [...exact.keys()].sort((a, b) => (exact[b] - pct[b]) - (exact[a] - pct[a]));
+  for (let k = 0, left = 100 - pct.reduce((a, b) => a + b, 0); k < left; k++) pct[order[k % columns]]++;
+  // A column of width 0 would vanish from the page: it takes a point from the widest.
+  for (let c = 0; c < columns && columns <= 100; c++) {
+    if (pct[c] > 0) continue;
+    pct[pct.indexOf(Math.max(...pct))]--;
+    pct[c] = 1;
+  }
+  return pct;
+}
+
+/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, short rows padded, marked merges merged. */
 export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
   const columns = Math.max(1, ...rows.map((r) => r.length));
-  const pct = Math.floor(100 / columns);
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(rows);
+  const shares = columnShares(texts, columns);
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
+    columnWidths: shares.map((s) => Math.round((TEXT_WIDTH * s) / 100)),
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({
+      ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
       children: Array.from({ length: columns }, (_, ci) => new TableCell({
-        width: { size: pct, type: WidthType.PERCENTAGE },
+        width: { size: shares[ci], type: WidthType.PERCENTAGE },
         margins: { top: 60, bottom: 60, left: 80, right: 80 },
         ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
         children: [new Paragraph({

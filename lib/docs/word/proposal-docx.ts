@@ -39,6 +39,7 @@ export { BLANK_DATE };
 export const DIAGRAM_MAX_W = 600;
 export const DIAGRAM_MAX_H = 760;
 export const SLIDE_MAX_W = 600;
+export const SLIDE_MAX_H = 760;
 const IDEO = '\u3000';
 const CODE_FONT = 'Consolas';
 
@@ -103,6 +104,9 @@ const MD_HEADING = /^(#{1,6})\s*(.+)$/;
 const DEPTH2 = /^[（(]\s*(\d+)\s*[.．]\s*(\d+)\s*[)）]\s*(.*)$/;
 const DEPTH1_BRACKET = /^[（(]\s*(\d+)\s*[)）](.*)$/;
 const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
+// An outline number of the writer's own ("1.1 概况", "2.3.1 细节"): read as "1" with the rest
+// "1 概况" it came out as "1. 1 概况" once renumbered.
+const DOTTED = /^(\d+(?:[.．]\d+)+)(?![\d.．])[、]?\s*(.+)$/;
 
 function isFence(trimmed: string): boolean {
   return trimmed.startsWith('```');
@@ -123,6 +127,7 @@ function isReviewWord(text: string): boolean {
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
+  const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
   let fenced = false;
   lines.forEach((line, i) => {
     if (isFence(trimText(line))) { fenced = !fenced; return; }
@@ -134,6 +139,13 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     if (m) {
       const rest = m[3].trimStart();
       plan.set(i, isReviewWord(rest) ? { level: 0, text: rest.trim() } : { level: 4, text: h.text });
+      return;
+    }
+    const dotted = DOTTED.exec(h.text);
+    if (dotted) {
+      const rest = dotted[2].trim();
+      if (isReviewWord(rest)) { plan.set(i, { level: 0, text: rest }); return; }
+      dottedAt.push({ at: i, parts: dotted[1].split(/[.．]/).length, rest, text: h.text });
       return;
     }
     let form: Form = 'bracket';
@@ -148,10 +160,28 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     plan.set(i, { level: 3, text: h.text });
     listed.push({ at: i, n: Number(m[1]), form, rest });
   });
-  if (listed.some((h, k) => h.n !== k + 1)) {
+  // Dotted numbers alone in a section are its outline: the shortest ones count as the first
+  // depth, always renumbered (their first part repeats the section's); beside plain numbers
+  // they are children of the plain ones.
+  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.parts));
+  for (const d of dottedAt) if (d.parts === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
+  listed.sort((a, b) => a.at - b.at);
+  const renumber = listed.some((h, k) => h.n !== k + 1);
+  if (renumber) {
     listed.forEach((h, k) => plan.set(h.at, { level: 3, text: h.form === 'bracket' ? `（${k + 1}）${h.rest}` : `${k + 1}. ${h.rest}`, renumbered: true }));
   }
-  return plan;
+  // A deeper one counts on under its renumbered parent ("1.2.1" under the second gives "2.1"),
+  // else keeps its own number.
+  const under = new Map<number, number>();
+  for (const d of dottedAt) {
+    if (d.parts === top) continue;
+    const parent = listed.filter((h) => h.at < d.at).length;
+    if (!renumber || !parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
+    const j = (under.get(parent) ?? 0) + 1;
+    under.set(parent, j);
+    plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
+  }
+  return new Map([...plan].sort((a, b) => a[0] - b[0]));
 }
 
 // ---- section text to elements ----
@@ -162,7 +192,8 @@ const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const QUOTE_MARK = /^>\s?/;
 // "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
 // after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
-const LIST_ITEM = /^(?:[-*•]\s+|\d+(?:[.．](?=\D)|[、)）]))\s*(.+)$/;
+// A numbered item keeps its number: steps are read and cited by it.
+const LIST_ITEM = /^(?:[-*•]\s+|(\d+(?:[.．](?=\D)|[、)）])))\s*(.+)$/;
 
 function bodyOpts(style: BodyStyle) {
   return { font: style.font || FONT, size: style.size || SIZE_BODY };
@@ -300,7 +331,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       const listStyle: BodyStyle = { ...body, indent: { left: 360 } };
       out.push(new Paragraph({
         ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left: 360 }, after: 40 }),
-        children: [run('· ', bodyOpts(body)), ...inlineRuns(item[1], listStyle)],
+        children: [run(item[1] ? `${item[1]}${/[.．]$/.test(item[1]) ? ' ' : ''}` : '· ', bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
       }));
       continue;
     }
@@ -314,12 +345,15 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
 
 export type SlideEntry = { file?: unknown; title?: unknown };
 
-/** Display size of a section picture: at most 600 wide, never enlarged; unknown gives 600 × 400. */
+/**
+ * Display size of a section picture: at most 600 wide and 760 high (a tall one would run off
+ * the page, its caption pushed to the next), never enlarged; unknown gives 600 × 400.
+ */
 export function slideSize(data: Uint8Array): { width: number; height: number } {
   const px = imagePixels(data);
   if (!px || !px.w || !px.h) return { width: SLIDE_MAX_W, height: 400 };
-  const width = Math.min(SLIDE_MAX_W, px.w);
-  return { width, height: Math.round((width * px.h) / px.w) };
+  const scale = Math.min(1, SLIDE_MAX_W / px.w, SLIDE_MAX_H / px.h);
+  return { width: Math.max(1, Math.round(px.w * scale)), height: Math.max(1, Math.round(px.h * scale)) };
 }
 
 /** Picture and caption paragraphs of one section; missing or unusable files are skipped. */

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { attrOf, childEl, findAllEl, findEl } from '../../../lib/docs/xml.ts';
 import {
   BUILTIN_STYLES, DEFAULT_PAGE, POINTER_LINE, attachHeaderFooter, chapterText, headerFooterSize, headerTextFor,
-  headingPara, imageModeFlags, isSepRow, makeTable, requirementBlock, rulesOf, splitRow, textToElements, type ExportLayout,
+  headingPara, imageModeFlags, columnShares, isSepRow, makeTable, requirementBlock, rulesOf, splitRow, textToElements, type ExportLayout,
 } from '../../../lib/docs/word/blocks.ts';
 import { bodyBlocks, paraInfo, textIn, written } from './read-back.ts';
 
@@ -71,14 +71,32 @@ test('chapterText and the pipe-table line rules', () => {
   assert.deepEqual(splitRow('|a||'), ['a', '']);
 });
 
-test('makeTable: equal percent columns, short rows padded, bordered, the first row bold', async () => {
+test('column shares: a row number narrow, a requirement wide, a single-row table whole', () => {
+  const clause = '设备应满足以下技术参数要求，并提供检测报告和产品彩页作为证明材料。'.repeat(3);
+  const deviation = [['序号', '采购文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引'], ['12', clause, '完全响应，见方案第二章。', '响应', '见技术方案第1.1节']];
+  const shares = columnShares(deviation, 5);
+  assert.equal(shares.reduce((a, b) => a + b, 0), 100);
+  // "序号" keeps two characters on one line (10.5 pt in a column of at least 7 percent of 16 cm).
+  assert.ok(shares[0] >= 7 && shares[0] <= 9, String(shares));
+  assert.ok(shares.every((s, i) => i === 1 || s < shares[1]) && shares.every((s, i) => i === 0 || s > shares[0]), String(shares));
+  assert.deepEqual(columnShares([['甲', '乙', '丙']], 3), [34, 33, 33]);
+  // Twenty columns of short text: none squeezed below its share.
+  assert.deepEqual(new Set(columnShares([Array.from({ length: 20 }, (_, i) => `第${i}列`)], 20)), new Set([5]));
+  // One long column beside many short ones: every column keeps some width, the whole stays 100.
+  const many = columnShares([['说明'.repeat(40), ...Array.from({ length: 70 }, () => '')]], 71);
+  assert.ok(many.every((s) => s >= 1) && many.reduce((a, b) => a + b, 0) === 100, String(many));
+});
+
+test('makeTable: short rows padded, bordered, the first row bold and repeated', async () => {
   const pkg = await written([makeTable([['名称', '说明'], ['一', '二', '三'], ['只有一格']], { font: '仿宋' })]);
   const tbl = bodyBlocks(pkg)[0];
   assert.equal(tbl.tag, 'w:tbl');
   const rows = findAllEl(tbl, 'w:tr');
   assert.deepEqual(rows.map((r) => findAllEl(r, 'w:tc').map(textIn)), [['名称', '说明', ''], ['一', '二', '三'], ['只有一格', '', '']]);
-  // Word stores percent widths in fiftieths of a percent.
-  assert.deepEqual(new Set(findAllEl(tbl, 'w:tcW').map((w) => `${attrOf(w, 'w:type')}:${attrOf(w, 'w:w')}`)), new Set(['pct:1650']));
+  // Short cells: columns as wide as the table allows, in fiftieths of a percent, adding up to the whole.
+  const widths = findAllEl(rows[0], 'w:tcW').map((w) => `${attrOf(w, 'w:type')}:${attrOf(w, 'w:w')}`);
+  assert.deepEqual(widths, ['pct:2200', 'pct:1400', 'pct:1400']);
+  assert.deepEqual(rows.map((r) => !!findEl(r, 'w:tblHeader')), [true, false, false]);
   assert.deepEqual([attrOf(findEl(tbl, 'w:tblW'), 'w:type'), attrOf(findEl(tbl, 'w:tblW'), 'w:w')], ['pct', '5000']);
   const borders = childEl(findEl(tbl, 'w:tblPr'), 'w:tblBorders')!;
   for (const side of ['w:top', 'w:bottom', 'w:left', 'w:right', 'w:insideH', 'w:insideV']) {

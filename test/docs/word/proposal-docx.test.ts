@@ -45,6 +45,13 @@ test('the heading plan', () => {
     { lines: ['### 1. a', '### 2. b', '### (1.2) x'], want: [[0, { level: 3, text: '1. a' }], [1, { level: 3, text: '2. b' }], [2, { level: 4, text: '(1.2) x' }]] },
     { lines: ['### 3、甲', '### 完整性', '### （2） 合理性'], want: [[0, { level: 3, text: '1. 甲', renumbered: true }], [1, { level: 0, text: '完整性' }], [2, { level: 0, text: '合理性' }]] },
     { lines: ['### 实施模式', '```', '### （9） 代码里', '```'], want: [] },
+    // The writer's own outline numbers repeat the section's: its first depth counts from 1, the next under it.
+    { lines: ['### 1.1 概况', '### 1.2 目标', '#### 1.2.1 细节', '#### 1.2.2 细节二', '### 1.3 措施'], want: [
+      [0, { level: 3, text: '1. 概况', renumbered: true }], [1, { level: 3, text: '2. 目标', renumbered: true }],
+      [2, { level: 4, text: '2.1 细节', renumbered: true }], [3, { level: 4, text: '2.2 细节二', renumbered: true }], [4, { level: 3, text: '3. 措施', renumbered: true }],
+    ] },
+    { lines: ['### 1. 总体', '### 1.1 细', '### 2. 实施'], want: [[0, { level: 3, text: '1. 总体' }], [1, { level: 4, text: '1.1 细' }], [2, { level: 3, text: '2. 实施' }]] },
+    { lines: ['### 3. 总体', '#### 3.1 细', '### 2.3 完整性'], want: [[0, { level: 3, text: '1. 总体', renumbered: true }], [1, { level: 4, text: '1.1 细', renumbered: true }], [2, { level: 0, text: '完整性' }]] },
   ];
   for (const c of cases) assert.deepEqual([...headingPlan(c.lines).entries()], c.want, c.lines.join(' / '));
 });
@@ -57,7 +64,9 @@ test('table lines, section labels and picture sizes', () => {
   for (const [no, k, title, want] of labels) assert.equal(sectionLabel(no, k, title), want);
   const diagrams: Array<[unknown, unknown, [number, number]]> = [[1200, 400, [600, 200]], [300, 1000, [228, 760]], [0, 0, [600, 360]], [50, 30, [80, 60]], ['x', 200, [600, 200]]];
   for (const [w, h, [width, height]] of diagrams) assert.deepEqual(diagramSize(w, h), { width, height }, `${w}×${h}`);
-  const slides: Array<[Buffer, [number, number]]> = [[pngHeader(1280, 720), [600, 338]], [jpegHeader(2496, 1664), [600, 400]], [pngHeader(400, 300), [400, 300]], [Buffer.from('GIF89a'), [600, 400]]];
+  const slides: Array<[Buffer, [number, number]]> = [[pngHeader(1280, 720), [600, 338]], [jpegHeader(2496, 1664), [600, 400]], [pngHeader(400, 300), [400, 300]], [Buffer.from('GIF89a'), [600, 400]],
+    // A tall screenshot fits the page with room for its caption.
+    [pngHeader(500, 2000), [190, 760]], [pngHeader(1800, 6000), [228, 760]]];
   for (const [data, [width, height]] of slides) assert.deepEqual(slideSize(data), { width, height });
 });
 
@@ -71,7 +80,7 @@ test('section text: lists, numbers that stay, bold runs, stray marks, tables', a
   const info = blocks.map((b) => (b.tag === 'w:tbl' ? { table: findAllEl(b, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => textIn(tc))) } : paraInfo(b)));
   const p = (i: number) => info[i] as ReturnType<typeof paraInfo>;
   assert.deepEqual([0, 1, 2].map((i) => [p(i).text, p(i).indent?.['w:left'] ?? null]), [['3.5 米宽的通道', null], ['-18℃ 冷冻', null], ['1.2 项目概况', null]]);
-  assert.deepEqual([3, 4, 5, 6, 7].map((i) => p(i).text), ['· 说明', '· 第一步', '· 第二步', '· 星号项', '· 圆点项']);
+  assert.deepEqual([3, 4, 5, 6, 7].map((i) => p(i).text), ['· 说明', '1. 第一步', '2、第二步', '· 星号项', '· 圆点项']);
   assert.deepEqual([p(3).indent, p(3).after], [{ 'w:left': '360' }, '40']);
   const runsOf = (b: XmlElement) => findAllEl(b, 'w:r').map((r) => [textIn(r), !!findEl(r, 'w:b')]);
   assert.deepEqual(runsOf(blocks[8]), [['总体思路', true]]);
@@ -183,15 +192,16 @@ test('section pictures: sizes, captions, a missing file, a WebP picture converte
   fs.writeFileSync(path.join(dir, '1-3-1.png'), await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#336699' } }).png().toBuffer());
   fs.writeFileSync(path.join(dir, '1-3-2.png'), await sharp({ create: { width: 300, height: 200, channels: 3, background: '#996633' } }).webp().toBuffer());
   fs.writeFileSync(path.join(dir, 'empty.png'), '');
-  const slides = [{ file: 'sub/1-3-1.png', title: '系统架构' }, { file: 'gone.png', title: 'x' }, { file: 'empty.png' }, { file: '1-3-2.png', title: '' }];
+  fs.writeFileSync(path.join(dir, 'tall.png'), await sharp({ create: { width: 300, height: 1200, channels: 3, background: '#669933' } }).png().toBuffer());
+  const slides = [{ file: 'sub/1-3-1.png', title: '系统架构' }, { file: 'gone.png', title: 'x' }, { file: 'empty.png' }, { file: '1-3-2.png', title: '' }, { file: 'tall.png', title: '长截图' }];
   const pkg = await readPackage(await buildDraftDocx(chapters(slides), { slidesDir: dir }));
   const info = bodyBlocks(pkg).map(paraInfo);
   const pics = info.filter((i) => i.picture);
-  assert.deepEqual(pics.map((i) => [i.picture!.cx, i.picture!.cy]), [[String(600 * 9525), String(338 * 9525)], [String(300 * 9525), String(200 * 9525)]]);
+  assert.deepEqual(pics.map((i) => [i.picture!.cx, i.picture!.cy]), [[String(600 * 9525), String(338 * 9525)], [String(300 * 9525), String(200 * 9525)], [String(190 * 9525), String(760 * 9525)]]);
   const caption = info.find((i) => i.text === '图\u3000系统架构')!;
   assert.deepEqual([caption.size, caption.color, caption.align], ['20', '595959', 'center']);
   const media = pkg.names.filter((n) => n.startsWith('word/media/'));
-  assert.equal(media.length, 2);
+  assert.equal(media.length, 3);
   assert.ok(pkg.names.some((n) => /\.png$/.test(n)));
 });
 
@@ -213,6 +223,11 @@ test('the export: the deviation chapter first, the template heading font, the fi
   assert.deepEqual(trs[0], ['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
   assert.deepEqual([trs[1][3], trs[2][0]], ['响应', '']);
   assert.ok(findAllEl(findAllEl(table, 'w:tr')[0], 'w:b').length >= 5);
+  // The row number narrow, the clause wide, the whole width shared out; the titles repeat on each page.
+  const widths = findAllEl(findAllEl(table, 'w:tr')[1], 'w:tcW').map((w) => Number(attrOf(w, 'w:w')));
+  assert.equal(widths.reduce((a, b) => a + b, 0), 5000);
+  assert.ok(widths[0] === Math.min(...widths) && widths[1] === Math.max(...widths), String(widths));
+  assert.deepEqual(findAllEl(table, 'w:tr').map((tr) => !!findEl(tr, 'w:tblHeader')).slice(0, 3), [true, false, false]);
   assert.equal(paraInfo(blocks[at + 4]).text, '1 技术部分', 'the proposal follows the table');
   assert.ok(blocks.slice(0, at).every((b) => paraInfo(b).style !== 'Heading1'));
 
