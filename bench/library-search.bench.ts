@@ -409,9 +409,11 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
 
 /** The index rebuilt by the server from the files' texts, then searched once. */
 async function rebuildOn(server: Awaited<ReturnType<typeof startServer>>, prober: Prober, byFile: Map<string, Block[]>, root: string): Promise<void> {
+  // Written without holding this thread: a gigabyte written at once held the HTTP client's
+  // timers, so it sent the next request on a connection the server had closed meanwhile.
   for (const [id, list] of byFile) {
-    fs.mkdirSync(path.join(root, id), { recursive: true });
-    fs.writeFileSync(path.join(root, id, 'bid.txt'), bidText(list));
+    await fs.promises.mkdir(path.join(root, id), { recursive: true });
+    await fs.promises.writeFile(path.join(root, id, 'bid.txt'), bidText(list));
   }
   let t = performance.now();
   const started = await server.json('POST', '/api/history/index/build', {});
