@@ -91,6 +91,18 @@ describe('chat against the fake gateway', () => {
     assert.equal(gw.requests[0].response_format, undefined);
   });
 
+  test('a reasoning model\'s leading <think> block is no part of the answer, in either mode', async () => {
+    // Its braces would otherwise be read as the JSON, its words as the text.
+    gw.reply({ content: '<think>用户要 {"items":[]} 这样的结构，先想想……</think>\n{"items":[{"name":"营业执照"}]}' });
+    assert.deepEqual((await chat(user('x'), { json: true })).data, { items: [{ name: '营业执照' }] });
+    gw.reply({ content: '<think>先列提纲。</think>\n一、项目理解' });
+    assert.equal((await chat(user('x'), {})).data, '一、项目理解');
+    // Thoughts never closed leave no answer: JSON mode retries once, then says the reply was empty.
+    gw.reply({ content: '<think>{"a":1} 还在想' });
+    gw.reply({ content: '<think>还在想' });
+    await assert.rejects(chat(user('x'), { json: true }), /模型返回为空/);
+  });
+
   test('a cut-off JSON reply grows the budget twice, then returns the repaired value marked truncated', async () => {
     for (let i = 0; i < 3; i++) gw.reply({ content: '{"items":[{"n":1},{"n":2},{"n":', finish_reason: 'length' });
     const r = await chat(user('x'), { json: true });

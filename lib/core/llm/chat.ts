@@ -113,6 +113,16 @@ export function statusFailure(status: number, body: string): string {
   return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）：${words}` : `HTTP ${status}: ${words}`;
 }
 
+// A reasoning model behind some gateways writes its thoughts first, in a <think> block of the
+// content: they are no part of the answer (their braces would be read as the JSON, their words
+// as a proposal's text). A block never closed is all thoughts: the answer is empty.
+const THOUGHTS_RE = /^\s*<think>[\s\S]*?(?:<\/think>\s*|$)/;
+
+/** The reply's content without a reasoning model's leading <think> block. */
+export function withoutThoughts(content: string): string {
+  return content.replace(THOUGHTS_RE, '');
+}
+
 type Reply = { kind: 'ok'; content: string; finishReason: string } | { kind: 'status'; status: number; body: string } | { kind: 'failed'; message: string };
 
 async function sendOnce(p: Provider, body: Record<string, unknown>, timeout: number): Promise<Reply> {
@@ -130,7 +140,7 @@ async function sendOnce(p: Provider, body: Record<string, unknown>, timeout: num
     const content = choice?.message?.content;
     return {
       kind: 'ok',
-      content: content == null ? '' : String(content),
+      content: withoutThoughts(content == null ? '' : String(content)),
       finishReason: choice?.finish_reason == null ? '' : String(choice.finish_reason),
     };
   } catch (e) {
