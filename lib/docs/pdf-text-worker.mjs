@@ -2,8 +2,9 @@
 // started without the parent's loader flags, so pdf.js runs at native speed here. It loads
 // pdf.js and its worker half once, then reads one document after another. Messages, answered
 // in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
-// (runs|null)[], rules: (rulings|null)[], ms}, a run being [str, x, y, width, height] and
-// rulings the page's path edges when its text stands in columns; {profileStop} -> {fontsMs}; {close} -> {closed}.
+// (runs|null)[], rules: (rulings|null)[], asides: (runs[]|null)[], ms}, a run being [str, x, y,
+// width, height] in the page's reading frame (pdf-runs.mjs), rulings the page's path edges in
+// that frame when its text stands in columns and asides the runs at other angles; {profileStop} -> {fontsMs}; {close} -> {closed}.
 // {ready} is sent once it can read.
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './symbol-boxes.mjs';
+import { readingRuns, framedRulings } from './pdf-runs.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -113,18 +114,14 @@ async function pageRuns(n) {
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const runs = [];
-    const strs = boxedStrings(content.items);
-    content.items.forEach((item, i) => {
-      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-    });
+    const { runs, asides, frame } = readingRuns(content.items, page.view);
     let rules = null;
     if (looksTabular(runs)) {
-      try { rules = await pageRulings(page, pdfjs.OPS); } catch { rules = []; }
+      try { rules = framedRulings(await pageRulings(page, pdfjs.OPS), frame); } catch { rules = []; }
     }
-    return [runs, rules];
+    return [runs, rules, asides];
   } catch {
-    return [null, null];
+    return [null, null, null];
   } finally {
     try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -209,12 +206,14 @@ async function handle(m) {
   const t0 = performance.now();
   const pages = [];
   const rules = [];
+  const asides = [];
   for (let n = m.from; n <= m.to; n++) {
-    const [runs, rulings] = doc ? await pageRuns(n) : [null, null];
+    const [runs, rulings, aside] = doc ? await pageRuns(n) : [null, null, null];
     pages.push(runs);
     rules.push(rulings);
+    asides.push(aside);
   }
-  return { from: m.from, pages, rules, ms: performance.now() - t0 };
+  return { from: m.from, pages, rules, asides, ms: performance.now() - t0 };
 }
 
 /** A ToUnicode map of `codes` (hex digits each) to CJK ideographs, one after another. */

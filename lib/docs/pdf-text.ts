@@ -11,7 +11,7 @@ import {
 import { userError } from '../core/errors.ts';
 import { pageTextWithTables } from './pdf-tables.ts';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './symbol-boxes.mjs';
+import { readingRuns, framedRulings } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -161,9 +161,18 @@ function linesOf(raw: RawRun[]): string {
   return out;
 }
 
-/** A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its plain lines. */
-function pageTextOf(raw: RawRun[], rules: number[] | null | undefined): string {
-  return (rules ? pageTextWithTables(raw, rules) : null) ?? linesOf(raw);
+/**
+ * A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its
+ * plain lines; then the lines of text set at other angles (a turned header, a stamp), each
+ * angle's lines together, so that they never break into the page's own lines.
+ */
+function pageTextOf(raw: RawRun[], rules: number[] | null | undefined, asides?: RawRun[][] | null): string {
+  let text = (rules ? pageTextWithTables(raw, rules) : null) ?? linesOf(raw);
+  for (const runs of asides ?? []) {
+    const lines = linesOf(runs);
+    if (lines) text = text ? `${text}\n${lines}` : lines;
+  }
+  return text;
 }
 
 /** One page's block: page mark, placeholder when the page has little text, the text. */
@@ -213,28 +222,23 @@ function resultOf(entries: PageEntry[]): PdfText {
   return { text: blocks.join('\n\n'), pages: entries.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
-/** Runs of a page's text content as [string, x, y, width, height] (the form readers send). */
+/** Runs of a page's text content as [string, x, y, width, height] in its reading frame (the form readers send). */
 type RawRun = [string, number, number, number?, number?];
 
 /** Text runs of one page, with its rulings when its text stands in columns; null runs when the page cannot be read. */
-async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null }> {
+async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null; asides: RawRun[][] | null }> {
   let page;
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const runs: RawRun[] = [];
-    const items = content.items as any[];
-    const strs = boxedStrings(items);
-    items.forEach((item, i) => {
-      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-    });
+    const { runs, asides, frame } = readingRuns(content.items, page.view);
     let rules: number[] | null = null;
     if (looksTabular(runs)) {
-      try { rules = await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>); } catch { rules = []; }
+      try { rules = framedRulings(await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>), frame); } catch { rules = []; }
     }
-    return { runs, rules };
+    return { runs, rules, asides };
   } catch {
-    return { runs: null, rules: null };
+    return { runs: null, rules: null, asides: null };
   } finally {
     try { page?.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -244,8 +248,8 @@ async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
-    const { runs, rules } = await readPageRuns(doc, n);
-    out.push(runs ? pageTextOf(runs, rules) : null);
+    const { runs, rules, asides } = await readPageRuns(doc, n);
+    out.push(runs ? pageTextOf(runs, rules, asides) : null);
   }
   return out;
 }
@@ -295,7 +299,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; ms: number }
+  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; ms: number }
   | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
@@ -420,7 +424,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
       current = undefined;
       next();
       const t0 = performance.now();
-      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i]) : null, scanCharsMax); });
+      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);
