@@ -139,7 +139,7 @@ export function pageTextFromRuns(runs: TextRun[]): string {
   return linesOf(runs.map((r) => [r.str, r.x, r.y]));
 }
 
-/** `pageTextFromRuns` over runs as readers send them, without a record per run. */
+/** `pageTextFromRuns` over runs as readers send them, without a record per run; a page set in two columns reads its left column first. */
 function linesOf(raw: RawRun[]): string {
   const lines = new Map<number, number[]>();
   for (let i = 0; i < raw.length; i++) {
@@ -149,16 +149,162 @@ function linesOf(raw: RawRun[]): string {
     if (line) line.push(i);
     else lines.set(key, [i]);
   }
-  let out = '';
+  const ordered: number[][] = [];
   for (const y of [...lines.keys()].sort((a, b) => b - a)) {
     const line = lines.get(y)!;
     if (line.length > 1) line.sort((a, b) => raw[a][1] - raw[b][1] || a - b);
+    ordered.push(line);
+  }
+  let out = '';
+  const add = (line: number[]) => {
     let text = '';
     for (const i of line) text += raw[i][0];
     text = text.trim();
     if (text) out = out ? `${out}\n${text}` : text;
+  };
+  const gutter = columnGutter(raw, ordered);
+  if (gutter === null) {
+    for (const line of ordered) add(line);
+    return out;
   }
+  // Lines that cross the gutter (a title, a page number) stand where they are; between them
+  // the left column is read before the right.
+  let left: number[][] = [];
+  let right: number[][] = [];
+  const flush = () => {
+    for (const l of [...left, ...right]) add(l);
+    left = [];
+    right = [];
+  };
+  for (const line of ordered) {
+    if (line.some((i) => crosses(raw[i], gutter))) {
+      flush();
+      add(line);
+      continue;
+    }
+    const l = line.filter((i) => raw[i][1] < gutter);
+    const r = line.filter((i) => raw[i][1] >= gutter);
+    if (l.length) left.push(l);
+    if (r.length) right.push(r);
+  }
+  flush();
   return out;
+}
+
+/** Lines a column needs, on each side of the gutter, before a page counts as set in two columns. */
+const COLUMN_LINES = 4;
+/** Width of a column at the least, in font heights. */
+const COLUMN_WIDTH_MIN = 8;
+/** Width of the gutter at the least, in font heights. */
+const GUTTER_MIN = 0.8;
+/** Share of the lines that may cross the gutter (titles, full-width paragraphs, a page number). */
+const CROSSING_SHARE = 0.3;
+/** Share of the left column's lines that must end at the gutter (set justified, as a column's text is). */
+const FILLED_SHARE = 0.5;
+
+function runHeight(r: RawRun): number {
+  return Math.max(1, r[4] || 10);
+}
+
+function runEnd(r: RawRun): number {
+  return r[1] + (r[3] as number);
+}
+
+/** Whether a run crosses the gutter's middle, a little more than its padding (the blank a reader puts between the columns does not). */
+function crosses(r: RawRun, gutter: number): boolean {
+  const slack = runHeight(r) / 4;
+  return r[1] < gutter - slack && runEnd(r) > gutter + slack && r[0].trim() !== '';
+}
+
+/**
+ * The middle of the gutter of a page set in two columns, or null: an upright band in the middle
+ * of the text that few lines cross, with lines on both sides, those of the left column mostly
+ * running up to it. A form's labels and values stand apart too, but their labels end wherever
+ * they end.
+ */
+function columnGutter(raw: RawRun[], lines: number[][]): number | null {
+  if (lines.length < 2 * COLUMN_LINES) return null;
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  const heights: number[] = [];
+  for (const line of lines) {
+    for (const i of line) {
+      const r = raw[i];
+      if (!(typeof r[3] === 'number' && r[3] >= 0) || !r[0].trim()) continue;
+      x0 = Math.min(x0, r[1]);
+      x1 = Math.max(x1, runEnd(r));
+      heights.push(runHeight(r));
+    }
+  }
+  if (!heights.length || !(x1 > x0) || x1 - x0 > 5000) return null;
+  heights.sort((a, b) => a - b);
+  const h = heights[heights.length >> 1];
+  if ((x1 - x0) < 2 * COLUMN_WIDTH_MIN * h) return null;
+  // How many lines have text over each unit of x.
+  const width = Math.ceil(x1 - x0) + 1;
+  const diff = new Int32Array(width + 1);
+  for (const line of lines) {
+    const spans: [number, number][] = [];
+    for (const i of line) {
+      const r = raw[i];
+      if (!(typeof r[3] === 'number' && r[3] >= 0) || !r[0].trim()) continue;
+      spans.push([Math.floor(r[1] - x0), Math.ceil(runEnd(r) - x0)]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let from = -1;
+    let to = -1;
+    for (const [a, b] of [...spans, [Infinity, Infinity] as [number, number]]) {
+      if (a > to) {
+        if (from >= 0) { diff[from]++; diff[Math.min(width, to + 1)]--; }
+        from = a;
+        to = b;
+      } else to = Math.max(to, b);
+    }
+  }
+  const cover = new Int32Array(width);
+  let c = 0;
+  for (let x = 0; x < width; x++) cover[x] = c += diff[x];
+  // The widest stretch of the least cover in the middle of the text.
+  const lo = Math.floor(width * 0.3);
+  const hi = Math.ceil(width * 0.7);
+  let least = Infinity;
+  for (let x = lo; x < hi; x++) least = Math.min(least, cover[x]);
+  if (least > CROSSING_SHARE * lines.length) return null;
+  let best: [number, number] | null = null;
+  for (let x = lo; x < hi; x++) {
+    if (cover[x] !== least) continue;
+    let e = x;
+    while (e + 1 < width && cover[e + 1] === least) e++;
+    let b = x;
+    while (b > 0 && cover[b - 1] === least) b--;
+    if (!best || e - b > best[1] - best[0]) best = [b, e];
+    x = e;
+  }
+  if (!best || best[1] - best[0] + 1 < GUTTER_MIN * h) return null;
+  const g0 = x0 + best[0];
+  const g1 = x0 + best[1] + 1;
+  if (g0 - x0 < COLUMN_WIDTH_MIN * h || x1 - g1 < COLUMN_WIDTH_MIN * h) return null;
+  const gutter = (g0 + g1) / 2;
+  let leftLines = 0;
+  let rightLines = 0;
+  let filled = 0;
+  for (const line of lines) {
+    if (line.some((i) => crosses(raw[i], gutter))) continue;
+    let end = -Infinity;
+    let right = false;
+    for (const i of line) {
+      if (!raw[i][0].trim()) continue;
+      if (raw[i][1] < gutter) end = Math.max(end, runEnd(raw[i]));
+      else right = true;
+    }
+    if (end > -Infinity) {
+      leftLines++;
+      if (g0 - end <= 2 * h) filled++;
+    }
+    if (right) rightLines++;
+  }
+  if (leftLines < COLUMN_LINES || rightLines < COLUMN_LINES || filled < FILLED_SHARE * leftLines) return null;
+  return gutter;
 }
 
 /**
