@@ -264,19 +264,17 @@ function columnGutter(raw: RawRun[], lines: number[][]): number | null {
   const cover = new Int32Array(width);
   let c = 0;
   for (let x = 0; x < width; x++) cover[x] = c += diff[x];
-  // The widest stretch of the least cover in the middle of the text.
+  // The widest stretch in the middle of the text that few lines cover.
   const lo = Math.floor(width * 0.3);
   const hi = Math.ceil(width * 0.7);
-  let least = Infinity;
-  for (let x = lo; x < hi; x++) least = Math.min(least, cover[x]);
-  if (least > CROSSING_SHARE * lines.length) return null;
+  const few = Math.floor(CROSSING_SHARE * lines.length);
   let best: [number, number] | null = null;
   for (let x = lo; x < hi; x++) {
-    if (cover[x] !== least) continue;
+    if (cover[x] > few) continue;
     let e = x;
-    while (e + 1 < width && cover[e + 1] === least) e++;
+    while (e + 1 < width && cover[e + 1] <= few) e++;
     let b = x;
-    while (b > 0 && cover[b - 1] === least) b--;
+    while (b > 0 && cover[b - 1] <= few) b--;
     if (!best || e - b > best[1] - best[0]) best = [b, e];
     x = e;
   }
