@@ -182,8 +182,8 @@ function linesOf(raw: RawRun[]): string {
       add(line);
       continue;
     }
-    const l = line.filter((i) => raw[i][1] < gutter);
-    const r = line.filter((i) => raw[i][1] >= gutter);
+    const l = line.filter((i) => raw[i][1] < (gutter.x0 + gutter.x1) / 2);
+    const r = line.filter((i) => raw[i][1] >= (gutter.x0 + gutter.x1) / 2);
     if (l.length) left.push(l);
     if (r.length) right.push(r);
   }
@@ -199,110 +199,95 @@ const COLUMN_WIDTH_MIN = 8;
 const GUTTER_MIN = 0.8;
 /** Share of the lines that may cross the gutter (titles, full-width paragraphs, a page number). */
 const CROSSING_SHARE = 0.3;
-/** Share of the left column's lines that must end at the gutter (set justified, as a column's text is). */
+/** Share of the left column's lines that must end at its edge (set justified, as a column's text is). */
 const FILLED_SHARE = 0.5;
+
+/** The band between two columns: the left column's edge and the right column's start. */
+type Gutter = { x0: number; x1: number };
 
 function runHeight(r: RawRun): number {
   return Math.max(1, r[4] || 10);
 }
 
-function runEnd(r: RawRun): number {
-  return r[1] + (r[3] as number);
+/** Whether a run has a width and text to measure. */
+function measured(r: RawRun): boolean {
+  return typeof r[3] === 'number' && r[3] >= 0 && r[0].trim() !== '';
 }
 
-/** Whether a run crosses the gutter's middle, a little more than its padding (the blank a reader puts between the columns does not). */
-function crosses(r: RawRun, gutter: number): boolean {
-  const slack = runHeight(r) / 4;
-  return r[1] < gutter - slack && runEnd(r) > gutter + slack && r[0].trim() !== '';
+/** Whether a run reaches into the gutter past half a character (a mark hung into the margin, the blank a reader puts between the columns do not count). */
+function crosses(r: RawRun, g: Gutter): boolean {
+  const slack = runHeight(r) / 2;
+  return measured(r) && r[1] < g.x1 - slack && r[1] + (r[3] as number) > g.x0 + slack;
 }
 
 /**
- * The middle of the gutter of a page set in two columns, or null: an upright band in the middle
- * of the text that few lines cross, with lines on both sides, those of the left column mostly
- * running up to it. A form's labels and values stand apart too, but their labels end wherever
- * they end.
+ * The gutter of a page set in two columns, or null. The left column's lines end at one x in
+ * the middle of the text (justified), the right column's start at one x a gap further; no
+ * other line but a few (a title, a page number) reaches into that gap. A form's labels and
+ * values stand apart too, but its labels end wherever they end, and a table's columns are
+ * read as a table before this.
  */
-function columnGutter(raw: RawRun[], lines: number[][]): number | null {
+function columnGutter(raw: RawRun[], lines: number[][]): Gutter | null {
   if (lines.length < 2 * COLUMN_LINES) return null;
+  const heights: number[] = [];
   let x0 = Infinity;
   let x1 = -Infinity;
-  const heights: number[] = [];
   for (const line of lines) {
     for (const i of line) {
-      const r = raw[i];
-      if (!(typeof r[3] === 'number' && r[3] >= 0) || !r[0].trim()) continue;
-      x0 = Math.min(x0, r[1]);
-      x1 = Math.max(x1, runEnd(r));
-      heights.push(runHeight(r));
+      if (!measured(raw[i])) continue;
+      heights.push(runHeight(raw[i]));
+      x0 = Math.min(x0, raw[i][1]);
+      x1 = Math.max(x1, raw[i][1] + (raw[i][3] as number));
     }
   }
-  if (!heights.length || !(x1 > x0) || x1 - x0 > 5000) return null;
+  if (!heights.length) return null;
   heights.sort((a, b) => a - b);
   const h = heights[heights.length >> 1];
-  if ((x1 - x0) < 2 * COLUMN_WIDTH_MIN * h) return null;
-  // How many lines have text over each unit of x.
-  const width = Math.ceil(x1 - x0) + 1;
-  const diff = new Int32Array(width + 1);
+  if (x1 - x0 < 2 * COLUMN_WIDTH_MIN * h) return null;
+  // Each line's stretches of text, runs closer than a gutter joined; where they end and start.
+  const ends = new Map<number, number>();
+  const starts = new Map<number, number>();
+  const count = (m: Map<number, number>, v: number) => m.set(Math.round(v), (m.get(Math.round(v)) ?? 0) + 1);
   for (const line of lines) {
-    const spans: [number, number][] = [];
+    let from = NaN;
+    let to = NaN;
     for (const i of line) {
       const r = raw[i];
-      if (!(typeof r[3] === 'number' && r[3] >= 0) || !r[0].trim()) continue;
-      spans.push([Math.floor(r[1] - x0), Math.ceil(runEnd(r) - x0)]);
+      if (!measured(r)) continue;
+      if (r[1] - to < GUTTER_MIN * h) { to = Math.max(to, r[1] + (r[3] as number)); continue; }
+      if (!Number.isNaN(from)) { count(starts, from); count(ends, to); }
+      from = r[1];
+      to = r[1] + (r[3] as number);
     }
-    spans.sort((a, b) => a[0] - b[0]);
-    let from = -1;
-    let to = -1;
-    for (const [a, b] of [...spans, [Infinity, Infinity] as [number, number]]) {
-      if (a > to) {
-        if (from >= 0) { diff[from]++; diff[Math.min(width, to + 1)]--; }
-        from = a;
-        to = b;
-      } else to = Math.max(to, b);
-    }
+    if (!Number.isNaN(from)) { count(starts, from); count(ends, to); }
   }
-  const cover = new Int32Array(width);
-  let c = 0;
-  for (let x = 0; x < width; x++) cover[x] = c += diff[x];
-  // The widest stretch in the middle of the text that few lines cover.
-  const lo = Math.floor(width * 0.3);
-  const hi = Math.ceil(width * 0.7);
-  const few = Math.floor(CROSSING_SHARE * lines.length);
-  let best: [number, number] | null = null;
-  for (let x = lo; x < hi; x++) {
-    if (cover[x] > few) continue;
-    let e = x;
-    while (e + 1 < width && cover[e + 1] <= few) e++;
-    let b = x;
-    while (b > 0 && cover[b - 1] <= few) b--;
-    if (!best || e - b > best[1] - best[0]) best = [b, e];
-    x = e;
+  const lo = x0 + (x1 - x0) * 0.25;
+  const hi = x0 + (x1 - x0) * 0.75;
+  // Ends within a unit of one another stand at one edge.
+  const near = (m: Map<number, number>, v: number) => (m.get(v - 1) ?? 0) + (m.get(v) ?? 0) + (m.get(v + 1) ?? 0);
+  let edge = NaN;
+  let most = 0;
+  for (const v of ends.keys()) {
+    const n = near(ends, v);
+    if (v >= lo && v <= hi && (n > most || (n === most && v > edge))) { most = n; edge = v; }
   }
-  if (!best || best[1] - best[0] + 1 < GUTTER_MIN * h) return null;
-  const g0 = x0 + best[0];
-  const g1 = x0 + best[1] + 1;
-  if (g0 - x0 < COLUMN_WIDTH_MIN * h || x1 - g1 < COLUMN_WIDTH_MIN * h) return null;
-  const gutter = (g0 + g1) / 2;
+  if (most < COLUMN_LINES) return null;
+  let start = Infinity;
+  for (const [v] of starts) if (v >= edge + 1 + GUTTER_MIN * h && v < start && near(starts, v) >= COLUMN_LINES) start = v;
+  if (!(start <= hi + (x1 - x0) * 0.1)) return null;
+  const g: Gutter = { x0: edge + 1, x1: start - 1 };
+  if (g.x0 - x0 < COLUMN_WIDTH_MIN * h || x1 - g.x1 < COLUMN_WIDTH_MIN * h) return null;
+  const mid = (g.x0 + g.x1) / 2;
+  let crossing = 0;
   let leftLines = 0;
   let rightLines = 0;
-  let filled = 0;
   for (const line of lines) {
-    if (line.some((i) => crosses(raw[i], gutter))) continue;
-    let end = -Infinity;
-    let right = false;
-    for (const i of line) {
-      if (!raw[i][0].trim()) continue;
-      if (raw[i][1] < gutter) end = Math.max(end, runEnd(raw[i]));
-      else right = true;
-    }
-    if (end > -Infinity) {
-      leftLines++;
-      if (g0 - end <= 2 * h) filled++;
-    }
-    if (right) rightLines++;
+    if (line.some((i) => crosses(raw[i], g))) { crossing++; continue; }
+    if (line.some((i) => measured(raw[i]) && raw[i][1] < mid)) leftLines++;
+    if (line.some((i) => measured(raw[i]) && raw[i][1] >= mid)) rightLines++;
   }
-  if (leftLines < COLUMN_LINES || rightLines < COLUMN_LINES || filled < FILLED_SHARE * leftLines) return null;
-  return gutter;
+  if (crossing > CROSSING_SHARE * lines.length || leftLines < COLUMN_LINES || rightLines < COLUMN_LINES || most < FILLED_SHARE * leftLines) return null;
+  return g;
 }
 
 /**
