@@ -447,6 +447,24 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
 // ---- page ---------------------------------------------------------------------------
 
 /**
+ * Lines whose baselines stand a hair apart and whose runs stand side by side, as one line: an
+ * office suite sets each cell's first line on that cell's own font, so a cell of digits in a
+ * Latin font stands a little off the Chinese cells of its row.
+ */
+function rowLines(lines: Line[]): Line[] {
+  const out: Line[] = [];
+  for (const l of lines) {
+    const last = out[out.length - 1];
+    const h = last ? Math.max(...last.runs.map(height), ...l.runs.map(height)) : 0;
+    const inked = (rs: PageRun[]) => rs.filter((r) => r[0].trim());
+    const apart = last && inked(l.runs).every((r) => inked(last.runs).every((q) => r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP));
+    if (last && apart && last.runs[0][2] - l.runs[0][2] <= FONT_SHIFT * h) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
+    else out.push({ y: l.y, runs: [...l.runs] });
+  }
+  return out;
+}
+
+/**
  * The page's text with its tables as pipe rows (each followed by an empty line) among its
  * other lines, top to bottom; null when the page holds no table, so that the caller keeps
  * its plain lines.
@@ -461,7 +479,7 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
       if (b) blocks.push(b);
     }
   }
-  let lines = linesOfRuns(rs.filter((r) => !used.has(r)));
+  let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
   for (let i = 0; i < lines.length; i++) {
     const t = unruledTable(lines, i, used);
     if (t) { blocks.push(t.block); i = t.last; }

@@ -53,6 +53,10 @@ const SCORE_PIPES = [
 ].join('\n');
 const SCORE_TITLE: PlacedText[] = [{ text: '第三章 评标办法', x: 60, y: 540 }, { text: '二、评分标准', x: 60, y: 520 }];
 const scoreTable = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 500);
+/** The score table without rulings, its number cells standing 1.5 units above their row's baseline as an office suite sets a cell of digits. */
+const borderless: PlacedText[] = SCORE_ROWS.flatMap((cells, j) => cells.map((text, c) => ({
+  text, x: [60, 110, 220, 290][c], y: 480 - j * 24 + (j && c === 0 ? 1.5 : 0),
+})));
 const prose = (lines: string[]): PlacedText[] => lines.map((text, i) => ({ text, x: 60, y: 540 - i * 16, size: 10 }));
 const column = (side: string) => Array.from({ length: 6 }, (_, i) => `${side}栏第${i + 1}行正文内容${side}栏正文内容${side}栏正文内容`);
 
@@ -79,6 +83,11 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
     name: 'no /Rotate, the text matrix turned a quarter (a landscape table printed sideways)',
     page: turned(prose(['分项报价表', '序号一 设备购置费', '序号二 安装调试费']), [], 0),
     want: '分项报价表\n序号一 设备购置费\n序号二 安装调试费',
+  },
+  {
+    name: '/Rotate 90, a score table without rulings whose number cells stand off the row',
+    page: turned([...SCORE_TITLE, ...borderless], [], 90),
+    want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}`,
   },
   {
     name: 'landscape media box, a ruled table upright',
