@@ -455,10 +455,10 @@ function rowLines(lines: Line[]): Line[] {
   const out: Line[] = [];
   for (const l of lines) {
     const last = out[out.length - 1];
-    const h = last ? Math.max(...last.runs.map(height), ...l.runs.map(height)) : 0;
+    const near = last && last.runs[0][2] - l.runs[0][2] <= FONT_SHIFT * Math.max(...last.runs.map(height), ...l.runs.map(height));
     const inked = (rs: PageRun[]) => rs.filter((r) => r[0].trim());
-    const apart = last && inked(l.runs).every((r) => inked(last.runs).every((q) => r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP));
-    if (last && apart && last.runs[0][2] - l.runs[0][2] <= FONT_SHIFT * h) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
+    const apart = near && inked(l.runs).every((r) => inked(last.runs).every((q) => r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP));
+    if (apart) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
     else out.push({ y: l.y, runs: [...l.runs] });
   }
   return out;
