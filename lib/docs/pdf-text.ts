@@ -1,6 +1,7 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
-// for pages with little text, then the page's lines top to bottom, its tables rebuilt as
-// pipe rows (pdf-tables.ts) where its text stands in columns.
+// for pages with little text, then the page's lines top to bottom as the page is read (a page
+// set sideways turned upright by pdf-runs.mjs, the left column of two first), its tables
+// rebuilt as pipe rows (pdf-tables.ts) where its text stands in columns.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
