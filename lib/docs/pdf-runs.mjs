@@ -55,7 +55,8 @@ function place(frame, x, y) {
  * A page's text items ({str, transform, width, fontName}) as runs [str, x, y, width, height]:
  * `runs` those of the main direction (the one most characters are set in, upright first on a
  * tie) turned upright, `asides` those of each other direction, upright in their own frames,
- * and `frame` the main direction's map for the page's rulings (`framedRulings`).
+ * `placed` the same runs (one for one) at their middles among the main runs, and `frame` the
+ * main direction's map for the page's rulings (`framedRulings`).
  */
 export function readingRuns(items, view) {
   const strs = boxedStrings(items);
@@ -81,9 +82,26 @@ export function readingRuns(items, view) {
     }
     return out;
   };
+  const frame = frameOf(main, view);
+  // Where each run at another angle stands among the main runs: a run the size of one
+  // character at its middle, so that a table cell written across (a merged cell's vertical
+  // label) keeps its text.
+  const placedAt = (deg) => (byAngle.get(deg)?.list ?? []).map((i) => {
+    const t = items[i].transform;
+    const along = Math.hypot(t[0], t[1]) || 1;
+    const h = Math.hypot(t[2], t[3]);
+    const w = items[i].width || 0;
+    const [x, y] = place(frame, t[4] + (t[0] / along) * (w / 2) + (t[2] / (h || 1)) * h * 0.35, t[5] + (t[1] / along) * (w / 2) + (t[3] / (h || 1)) * h * 0.35);
+    return [strs[i], x - h / 2, y - h * 0.3, h, h];
+  });
   const asides = [];
-  for (const deg of [...byAngle.keys()].sort((a, b) => a - b)) if (deg !== main) asides.push(runsAt(deg));
-  return { runs: runsAt(main), asides, frame: frameOf(main, view) };
+  const placed = [];
+  for (const deg of [...byAngle.keys()].sort((a, b) => a - b)) {
+    if (deg === main) continue;
+    asides.push(runsAt(deg));
+    placed.push(placedAt(deg));
+  }
+  return { runs: runsAt(main), asides, placed, frame };
 }
 
 /** Rulings (flat x0, y0, x1, y1, …) in the frame of the page's main text direction. */

@@ -467,15 +467,17 @@ function rowLines(lines: Line[]): Line[] {
 /**
  * The page's text with its tables as pipe rows (each followed by an empty line) among its
  * other lines, top to bottom; null when the page holds no table, so that the caller keeps
- * its plain lines.
+ * its plain lines. `loose` runs (text set at another angle) count only inside a ruled
+ * table's cells; those a table took are added to `taken`.
  */
-export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined): string | null {
+export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined, loose: readonly PageRun[] = [], taken?: Set<PageRun>): string | null {
   const rs = runs.filter((r) => r[0]);
   const used = new Set<PageRun>();
   const blocks: Block[] = [];
   if (rulings && rulings.length) {
+    const cellRuns = loose.length ? [...rs, ...loose.filter((r) => r[0])] : rs;
     for (const g of gridsOf(rulings, rs)) {
-      const b = ruledTable(g, rs, used);
+      const b = ruledTable(g, cellRuns, used);
       if (b) blocks.push(b);
     }
   }
@@ -486,6 +488,7 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   }
   lines = linesOfRuns(rs.filter((r) => !used.has(r)));
   if (!blocks.length) return null;
+  for (const r of loose) if (used.has(r)) taken?.add(r);
   const items: Block[] = [
     ...lines.map((l) => ({ top: l.y, text: lineText(l.runs) })).filter((b) => b.text),
     ...blocks.map((b) => ({ top: b.top, text: `${b.text}\n` })),

@@ -4,7 +4,8 @@
 // in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
 // (runs|null)[], rules: (rulings|null)[], asides: (runs[]|null)[], ms}, a run being [str, x, y,
 // width, height] in the page's reading frame (pdf-runs.mjs), rulings the page's path edges in
-// that frame when its text stands in columns and asides the runs at other angles; {profileStop} -> {fontsMs}; {close} -> {closed}.
+// that frame when its text stands in columns, asides the runs at other angles and placed
+// those runs at their middles in the reading frame; {profileStop} -> {fontsMs}; {close} -> {closed}.
 // {ready} is sent once it can read.
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
@@ -114,14 +115,14 @@ async function pageRuns(n) {
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const { runs, asides, frame } = readingRuns(content.items, page.view);
+    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules = null;
     if (looksTabular(runs)) {
       try { rules = framedRulings(await pageRulings(page, pdfjs.OPS), frame); } catch { rules = []; }
     }
-    return [runs, rules, asides];
+    return [runs, rules, asides, placed];
   } catch {
-    return [null, null, null];
+    return [null, null, null, null];
   } finally {
     try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -207,13 +208,15 @@ async function handle(m) {
   const pages = [];
   const rules = [];
   const asides = [];
+  const placed = [];
   for (let n = m.from; n <= m.to; n++) {
-    const [runs, rulings, aside] = doc ? await pageRuns(n) : [null, null, null];
+    const [runs, rulings, aside, at] = doc ? await pageRuns(n) : [null, null, null, null];
     pages.push(runs);
     rules.push(rulings);
     asides.push(aside);
+    placed.push(at);
   }
-  return { from: m.from, pages, rules, asides, ms: performance.now() - t0 };
+  return { from: m.from, pages, rules, asides, placed, ms: performance.now() - t0 };
 }
 
 /** A ToUnicode map of `codes` (hex digits each) to CJK ideographs, one after another. */

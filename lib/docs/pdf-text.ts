@@ -294,14 +294,17 @@ function columnGutter(raw: RawRun[], lines: number[][]): Gutter | null {
 /**
  * A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its
  * plain lines; then the lines of text set at other angles (a turned header, a stamp), each
- * angle's lines together, so that they never break into the page's own lines.
+ * angle's lines together, so that they never break into the page's own lines. Such text
+ * inside a ruled table's cell (`placed`: where it stands among the page's runs) is that
+ * cell's text.
  */
-function pageTextOf(raw: RawRun[], rules: number[] | null | undefined, asides?: RawRun[][] | null): string {
-  let text = (rules ? pageTextWithTables(raw, rules) : null) ?? linesOf(raw);
-  for (const runs of asides ?? []) {
-    const lines = linesOf(runs);
+function pageTextOf(raw: RawRun[], rules: number[] | null | undefined, asides?: RawRun[][] | null, placed?: RawRun[][] | null): string {
+  const taken = new Set<RawRun>();
+  let text = (rules ? pageTextWithTables(raw, rules, placed?.flat() ?? [], taken) : null) ?? linesOf(raw);
+  (asides ?? []).forEach((runs, k) => {
+    const lines = linesOf(taken.size && placed?.[k] ? runs.filter((_, i) => !taken.has(placed[k][i])) : runs);
     if (lines) text = text ? `${text}\n${lines}` : lines;
-  }
+  });
   return text;
 }
 
@@ -356,19 +359,19 @@ function resultOf(entries: PageEntry[]): PdfText {
 type RawRun = [string, number, number, number?, number?];
 
 /** Text runs of one page, with its rulings when its text stands in columns; null runs when the page cannot be read. */
-async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null; asides: RawRun[][] | null }> {
+async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null; asides: RawRun[][] | null; placed: RawRun[][] | null }> {
   let page;
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const { runs, asides, frame } = readingRuns(content.items, page.view);
+    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules: number[] | null = null;
     if (looksTabular(runs)) {
       try { rules = framedRulings(await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>), frame); } catch { rules = []; }
     }
-    return { runs, rules, asides };
+    return { runs, rules, asides, placed };
   } catch {
-    return { runs: null, rules: null, asides: null };
+    return { runs: null, rules: null, asides: null, placed: null };
   } finally {
     try { page?.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -378,8 +381,8 @@ async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
-    const { runs, rules, asides } = await readPageRuns(doc, n);
-    out.push(runs ? pageTextOf(runs, rules, asides) : null);
+    const { runs, rules, asides, placed } = await readPageRuns(doc, n);
+    out.push(runs ? pageTextOf(runs, rules, asides, placed) : null);
   }
   return out;
 }
@@ -429,7 +432,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; ms: number }
+  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; placed?: (RawRun[][] | null)[]; ms: number }
   | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
@@ -554,7 +557,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
       current = undefined;
       next();
       const t0 = performance.now();
-      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i]) : null, scanCharsMax); });
+      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i], m.placed?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);

@@ -90,6 +90,20 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
     want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}`,
   },
   {
+    name: 'a merged cell labelled down the page (a vertical text direction) stays in its table',
+    page: {
+      texts: [['类别', '评分因素', '分值'], ['', '企业业绩', '10分'], ['', '企业资质', '5分']]
+        .flatMap((cells, j) => cells.map((text, c): PlacedText => ({ text, x: [60, 110, 220][c] + 4, y: 686 - j * 20 })))
+        .filter((t) => t.text)
+        .concat([{ text: '商务部分', x: 80, y: 676, angle: 270 }]),
+      rules: [
+        { x0: 60, y0: 700, x1: 290, y1: 700 }, { x0: 60, y0: 680, x1: 290, y1: 680 }, { x0: 110, y0: 660, x1: 290, y1: 660 }, { x0: 60, y0: 640, x1: 290, y1: 640 },
+        ...[60, 110, 220, 290].map((x) => ({ x0: x, y0: 700, x1: x, y1: 640 })),
+      ],
+    },
+    want: '| 类别 | 评分因素 | 分值 |\n| --- | --- | --- |\n| 商务部分 | 企业业绩 | 10分 |\n| ↑（同上） | 企业资质 | 5分 |',
+  },
+  {
     name: 'landscape media box, a ruled table upright',
     page: { size: [842, 595], texts: [...SCORE_TITLE, ...scoreTable.texts], rules: scoreTable.rules },
     want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}`,
