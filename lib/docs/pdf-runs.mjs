@@ -6,8 +6,8 @@
 // never break into the body's lines. Plain JavaScript: the warm readers run it too.
 import { boxedStrings } from './symbol-boxes.mjs';
 
-/** Degrees off a right angle within which text counts as set at that right angle. */
-const SQUARE_DEG = 3;
+/** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
+const SQUARE_DEG = 10;
 /** Other angles are told apart to this many degrees. */
 const ANGLE_STEP = 5;
 
