@@ -447,27 +447,48 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
 // ---- page ---------------------------------------------------------------------------
 
 /**
+ * Lines whose baselines stand a hair apart and whose runs stand side by side, as one line: an
+ * office suite sets each cell's first line on that cell's own font, so a cell of digits in a
+ * Latin font stands a little off the Chinese cells of its row.
+ */
+function rowLines(lines: Line[]): Line[] {
+  const out: Line[] = [];
+  for (const l of lines) {
+    const last = out[out.length - 1];
+    const near = last && last.runs[0][2] - l.runs[0][2] <= FONT_SHIFT * Math.max(...last.runs.map(height), ...l.runs.map(height));
+    const inked = (rs: PageRun[]) => rs.filter((r) => r[0].trim());
+    const apart = near && inked(l.runs).every((r) => inked(last.runs).every((q) => r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP));
+    if (apart) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
+    else out.push({ y: l.y, runs: [...l.runs] });
+  }
+  return out;
+}
+
+/**
  * The page's text with its tables as pipe rows (each followed by an empty line) among its
  * other lines, top to bottom; null when the page holds no table, so that the caller keeps
- * its plain lines.
+ * its plain lines. `loose` runs (text set at another angle) count only inside a ruled
+ * table's cells; those a table took are added to `taken`.
  */
-export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined): string | null {
+export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined, loose: readonly PageRun[] = [], taken?: Set<PageRun>): string | null {
   const rs = runs.filter((r) => r[0]);
   const used = new Set<PageRun>();
   const blocks: Block[] = [];
   if (rulings && rulings.length) {
+    const cellRuns = loose.length ? [...rs, ...loose.filter((r) => r[0])] : rs;
     for (const g of gridsOf(rulings, rs)) {
-      const b = ruledTable(g, rs, used);
+      const b = ruledTable(g, cellRuns, used);
       if (b) blocks.push(b);
     }
   }
-  let lines = linesOfRuns(rs.filter((r) => !used.has(r)));
+  let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
   for (let i = 0; i < lines.length; i++) {
     const t = unruledTable(lines, i, used);
     if (t) { blocks.push(t.block); i = t.last; }
   }
   lines = linesOfRuns(rs.filter((r) => !used.has(r)));
   if (!blocks.length) return null;
+  for (const r of loose) if (used.has(r)) taken?.add(r);
   const items: Block[] = [
     ...lines.map((l) => ({ top: l.y, text: lineText(l.runs) })).filter((b) => b.text),
     ...blocks.map((b) => ({ top: b.top, text: `${b.text}\n` })),

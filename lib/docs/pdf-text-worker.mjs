@@ -2,8 +2,10 @@
 // started without the parent's loader flags, so pdf.js runs at native speed here. It loads
 // pdf.js and its worker half once, then reads one document after another. Messages, answered
 // in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
-// (runs|null)[], rules: (rulings|null)[], ms}, a run being [str, x, y, width, height] and
-// rulings the page's path edges when its text stands in columns; {profileStop} -> {fontsMs}; {close} -> {closed}.
+// (runs|null)[], rules: (rulings|null)[], asides: (runs[]|null)[], ms}, a run being [str, x, y,
+// width, height] in the page's reading frame (pdf-runs.mjs), rulings the page's path edges in
+// that frame when its text stands in columns, asides the runs at other angles and placed
+// those runs at their middles in the reading frame; {profileStop} -> {fontsMs}; {close} -> {closed}.
 // {ready} is sent once it can read.
 import { parentPort, workerData } from 'node:worker_threads';
 import fs from 'node:fs';
@@ -12,7 +14,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './symbol-boxes.mjs';
+import { readingRuns, framedRulings } from './pdf-runs.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -113,18 +115,14 @@ async function pageRuns(n) {
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const runs = [];
-    const strs = boxedStrings(content.items);
-    content.items.forEach((item, i) => {
-      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-    });
+    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules = null;
     if (looksTabular(runs)) {
-      try { rules = await pageRulings(page, pdfjs.OPS); } catch { rules = []; }
+      try { rules = framedRulings(await pageRulings(page, pdfjs.OPS), frame); } catch { rules = []; }
     }
-    return [runs, rules];
+    return [runs, rules, asides, placed];
   } catch {
-    return [null, null];
+    return [null, null, null, null];
   } finally {
     try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -209,12 +207,16 @@ async function handle(m) {
   const t0 = performance.now();
   const pages = [];
   const rules = [];
+  const asides = [];
+  const placed = [];
   for (let n = m.from; n <= m.to; n++) {
-    const [runs, rulings] = doc ? await pageRuns(n) : [null, null];
+    const [runs, rulings, aside, at] = doc ? await pageRuns(n) : [null, null, null, null];
     pages.push(runs);
     rules.push(rulings);
+    asides.push(aside);
+    placed.push(at);
   }
-  return { from: m.from, pages, rules, ms: performance.now() - t0 };
+  return { from: m.from, pages, rules, asides, placed, ms: performance.now() - t0 };
 }
 
 /** A ToUnicode map of `codes` (hex digits each) to CJK ideographs, one after another. */

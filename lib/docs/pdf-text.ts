@@ -1,6 +1,7 @@
 // PDF text layer to source text: one block per page, "[P<n>]" first, the scan placeholder
-// for pages with little text, then the page's lines top to bottom, its tables rebuilt as
-// pipe rows (pdf-tables.ts) where its text stands in columns.
+// for pages with little text, then the page's lines top to bottom as the page is read (a page
+// set sideways turned upright by pdf-runs.mjs, the left column of two first), its tables
+// rebuilt as pipe rows (pdf-tables.ts) where its text stands in columns.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { squeezeSpace } from '../core/text.ts';
@@ -11,7 +12,7 @@ import {
 import { userError } from '../core/errors.ts';
 import { pageTextWithTables } from './pdf-tables.ts';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { boxedStrings } from './symbol-boxes.mjs';
+import { readingRuns, framedRulings } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -139,7 +140,7 @@ export function pageTextFromRuns(runs: TextRun[]): string {
   return linesOf(runs.map((r) => [r.str, r.x, r.y]));
 }
 
-/** `pageTextFromRuns` over runs as readers send them, without a record per run. */
+/** `pageTextFromRuns` over runs as readers send them, without a record per run; a page set in two columns reads its left column first. */
 function linesOf(raw: RawRun[]): string {
   const lines = new Map<number, number[]>();
   for (let i = 0; i < raw.length; i++) {
@@ -149,21 +150,162 @@ function linesOf(raw: RawRun[]): string {
     if (line) line.push(i);
     else lines.set(key, [i]);
   }
-  let out = '';
+  const ordered: number[][] = [];
   for (const y of [...lines.keys()].sort((a, b) => b - a)) {
     const line = lines.get(y)!;
     if (line.length > 1) line.sort((a, b) => raw[a][1] - raw[b][1] || a - b);
+    ordered.push(line);
+  }
+  let out = '';
+  const add = (line: number[]) => {
     let text = '';
     for (const i of line) text += raw[i][0];
     text = text.trim();
     if (text) out = out ? `${out}\n${text}` : text;
+  };
+  const gutter = columnGutter(raw, ordered);
+  if (gutter === null) {
+    for (const line of ordered) add(line);
+    return out;
   }
+  // Lines that cross the gutter (a title, a page number) stand where they are; between them
+  // the left column is read before the right.
+  let left: number[][] = [];
+  let right: number[][] = [];
+  const flush = () => {
+    for (const l of [...left, ...right]) add(l);
+    left = [];
+    right = [];
+  };
+  for (const line of ordered) {
+    if (line.some((i) => crosses(raw[i], gutter))) {
+      flush();
+      add(line);
+      continue;
+    }
+    const l = line.filter((i) => raw[i][1] < (gutter.x0 + gutter.x1) / 2);
+    const r = line.filter((i) => raw[i][1] >= (gutter.x0 + gutter.x1) / 2);
+    if (l.length) left.push(l);
+    if (r.length) right.push(r);
+  }
+  flush();
   return out;
 }
 
-/** A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its plain lines. */
-function pageTextOf(raw: RawRun[], rules: number[] | null | undefined): string {
-  return (rules ? pageTextWithTables(raw, rules) : null) ?? linesOf(raw);
+/** Lines a column needs, on each side of the gutter, before a page counts as set in two columns. */
+const COLUMN_LINES = 4;
+/** Width of a column at the least, in font heights. */
+const COLUMN_WIDTH_MIN = 8;
+/** Width of the gutter at the least, in font heights. */
+const GUTTER_MIN = 0.8;
+/** Share of the lines that may cross the gutter (titles, full-width paragraphs, a page number). */
+const CROSSING_SHARE = 0.3;
+/** Share of the left column's lines that must end at its edge (set justified, as a column's text is). */
+const FILLED_SHARE = 0.5;
+
+/** The band between two columns: the left column's edge and the right column's start. */
+type Gutter = { x0: number; x1: number };
+
+function runHeight(r: RawRun): number {
+  return Math.max(1, r[4] || 10);
+}
+
+/** Whether a run has a width and text to measure. */
+function measured(r: RawRun): boolean {
+  return typeof r[3] === 'number' && r[3] >= 0 && r[0].trim() !== '';
+}
+
+/** Whether a run reaches into the gutter past half a character (a mark hung into the margin, the blank a reader puts between the columns do not count). */
+function crosses(r: RawRun, g: Gutter): boolean {
+  const slack = runHeight(r) / 2;
+  return measured(r) && r[1] < g.x1 - slack && r[1] + (r[3] as number) > g.x0 + slack;
+}
+
+/**
+ * The gutter of a page set in two columns, or null. The left column's lines end at one x in
+ * the middle of the text (justified), the right column's start at one x a gap further; no
+ * other line but a few (a title, a page number) reaches into that gap. A form's labels and
+ * values stand apart too, but its labels end wherever they end, and a table's columns are
+ * read as a table before this.
+ */
+function columnGutter(raw: RawRun[], lines: number[][]): Gutter | null {
+  if (lines.length < 2 * COLUMN_LINES) return null;
+  const heights: number[] = [];
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  for (const line of lines) {
+    for (const i of line) {
+      if (!measured(raw[i])) continue;
+      heights.push(runHeight(raw[i]));
+      x0 = Math.min(x0, raw[i][1]);
+      x1 = Math.max(x1, raw[i][1] + (raw[i][3] as number));
+    }
+  }
+  if (!heights.length) return null;
+  heights.sort((a, b) => a - b);
+  const h = heights[heights.length >> 1];
+  if (x1 - x0 < 2 * COLUMN_WIDTH_MIN * h) return null;
+  // Each line's stretches of text, runs closer than a gutter joined; where they end and start.
+  const ends = new Map<number, number>();
+  const starts = new Map<number, number>();
+  const count = (m: Map<number, number>, v: number) => m.set(Math.round(v), (m.get(Math.round(v)) ?? 0) + 1);
+  for (const line of lines) {
+    let from = NaN;
+    let to = NaN;
+    for (const i of line) {
+      const r = raw[i];
+      if (!measured(r)) continue;
+      if (r[1] - to < GUTTER_MIN * h) { to = Math.max(to, r[1] + (r[3] as number)); continue; }
+      if (!Number.isNaN(from)) { count(starts, from); count(ends, to); }
+      from = r[1];
+      to = r[1] + (r[3] as number);
+    }
+    if (!Number.isNaN(from)) { count(starts, from); count(ends, to); }
+  }
+  const lo = x0 + (x1 - x0) * 0.25;
+  const hi = x0 + (x1 - x0) * 0.75;
+  // Ends within a unit of one another stand at one edge.
+  const near = (m: Map<number, number>, v: number) => (m.get(v - 1) ?? 0) + (m.get(v) ?? 0) + (m.get(v + 1) ?? 0);
+  let edge = NaN;
+  let most = 0;
+  for (const v of ends.keys()) {
+    const n = near(ends, v);
+    if (v >= lo && v <= hi && (n > most || (n === most && v > edge))) { most = n; edge = v; }
+  }
+  if (most < COLUMN_LINES) return null;
+  let start = Infinity;
+  for (const [v] of starts) if (v >= edge + 1 + GUTTER_MIN * h && v < start && near(starts, v) >= COLUMN_LINES) start = v;
+  if (!(start <= hi + (x1 - x0) * 0.1)) return null;
+  const g: Gutter = { x0: edge + 1, x1: start - 1 };
+  if (g.x0 - x0 < COLUMN_WIDTH_MIN * h || x1 - g.x1 < COLUMN_WIDTH_MIN * h) return null;
+  const mid = (g.x0 + g.x1) / 2;
+  let crossing = 0;
+  let leftLines = 0;
+  let rightLines = 0;
+  for (const line of lines) {
+    if (line.some((i) => crosses(raw[i], g))) { crossing++; continue; }
+    if (line.some((i) => measured(raw[i]) && raw[i][1] < mid)) leftLines++;
+    if (line.some((i) => measured(raw[i]) && raw[i][1] >= mid)) rightLines++;
+  }
+  if (crossing > CROSSING_SHARE * lines.length || leftLines < COLUMN_LINES || rightLines < COLUMN_LINES || most < FILLED_SHARE * leftLines) return null;
+  return g;
+}
+
+/**
+ * A page's text: its tables rebuilt when its runs stand in columns (`rules` not null), else its
+ * plain lines; then the lines of text set at other angles (a turned header, a stamp), each
+ * angle's lines together, so that they never break into the page's own lines. Such text
+ * inside a ruled table's cell (`placed`: where it stands among the page's runs) is that
+ * cell's text.
+ */
+function pageTextOf(raw: RawRun[], rules: number[] | null | undefined, asides?: RawRun[][] | null, placed?: RawRun[][] | null): string {
+  const taken = new Set<RawRun>();
+  let text = (rules ? pageTextWithTables(raw, rules, placed?.flat() ?? [], taken) : null) ?? linesOf(raw);
+  (asides ?? []).forEach((runs, k) => {
+    const lines = linesOf(taken.size && placed?.[k] ? runs.filter((_, i) => !taken.has(placed[k][i])) : runs);
+    if (lines) text = text ? `${text}\n${lines}` : lines;
+  });
+  return text;
 }
 
 /** One page's block: page mark, placeholder when the page has little text, the text. */
@@ -213,28 +355,23 @@ function resultOf(entries: PageEntry[]): PdfText {
   return { text: blocks.join('\n\n'), pages: entries.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
 
-/** Runs of a page's text content as [string, x, y, width, height] (the form readers send). */
+/** Runs of a page's text content as [string, x, y, width, height] in its reading frame (the form readers send). */
 type RawRun = [string, number, number, number?, number?];
 
 /** Text runs of one page, with its rulings when its text stands in columns; null runs when the page cannot be read. */
-async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null }> {
+async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null; asides: RawRun[][] | null; placed: RawRun[][] | null }> {
   let page;
   try {
     page = await doc.getPage(n);
     const content = await page.getTextContent();
-    const runs: RawRun[] = [];
-    const items = content.items as any[];
-    const strs = boxedStrings(items);
-    items.forEach((item, i) => {
-      if (strs[i]) runs.push([strs[i], item.transform[4], item.transform[5], item.width, Math.hypot(item.transform[2], item.transform[3])]);
-    });
+    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules: number[] | null = null;
     if (looksTabular(runs)) {
-      try { rules = await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>); } catch { rules = []; }
+      try { rules = framedRulings(await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>), frame); } catch { rules = []; }
     }
-    return { runs, rules };
+    return { runs, rules, asides, placed };
   } catch {
-    return { runs: null, rules: null };
+    return { runs: null, rules: null, asides: null, placed: null };
   } finally {
     try { page?.cleanup(); } catch { /* released with the document anyway */ }
   }
@@ -244,8 +381,8 @@ async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
-    const { runs, rules } = await readPageRuns(doc, n);
-    out.push(runs ? pageTextOf(runs, rules) : null);
+    const { runs, rules, asides, placed } = await readPageRuns(doc, n);
+    out.push(runs ? pageTextOf(runs, rules, asides, placed) : null);
   }
   return out;
 }
@@ -295,7 +432,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; ms: number }
+  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; placed?: (RawRun[][] | null)[]; ms: number }
   | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
@@ -420,7 +557,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
       current = undefined;
       next();
       const t0 = performance.now();
-      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i]) : null, scanCharsMax); });
+      m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i], m.placed?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
     const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);

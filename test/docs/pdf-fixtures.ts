@@ -2,7 +2,7 @@
 // through the character maps), pages with embedded pictures, and pages with no text.
 import {
   PDFDocument, PDFName, PDFString, PDFHexString, PDFNumber, PDFOperator, PDFOperatorNames, StandardFonts, beginText, endText, setFontAndSize, moveText, showText,
-  pushGraphicsState, popGraphicsState, rectangle, clip, endPath,
+  pushGraphicsState, popGraphicsState, rectangle, clip, endPath, setTextMatrix, degrees,
 } from 'pdf-lib';
 import sharp from 'sharp';
 
@@ -118,17 +118,23 @@ export function letterLines(n: number): string[] {
  * and `gaps`: where its string is shown in pieces with a move between them (TJ), the moves
  * in thousandths of the font size after each piece but the last.
  */
-export type PlacedText = { text: string; x: number; y: number; size?: number; pieces?: string[]; gaps?: number[] };
+export type PlacedText = { text: string; x: number; y: number; size?: number; pieces?: string[]; gaps?: number[]; angle?: number };
 
 /** A rectangle or a ruling line on a page, in page space. */
 export type Rect = { x0: number; y0: number; x1: number; y1: number };
 
-/** One A4 page per entry of Chinese texts at their places, with optional ruling lines and clip rectangles (clipped to, never painted). */
-export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[] }[], size = 9): Promise<Uint8Array> {
+/**
+ * One page per entry (A4 unless `size`) of Chinese texts at their places (`angle`: the baseline
+ * turned counter-clockwise, in degrees), with optional ruling lines, clip rectangles (clipped
+ * to, never painted), a /Rotate and a CropBox.
+ */
+export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[]; size?: [number, number]; rotate?: number; crop?: Rect }[], size = 9): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = chineseFont(doc);
   for (const spec of pages) {
-    const page = doc.addPage(A4);
+    const page = doc.addPage(spec.size ?? A4);
+    if (spec.rotate) page.setRotation(degrees(spec.rotate));
+    if (spec.crop) page.setCropBox(spec.crop.x0, spec.crop.y0, spec.crop.x1 - spec.crop.x0, spec.crop.y1 - spec.crop.y0);
     page.node.setFontDictionary(PDFName.of('F1'), font);
     for (const r of spec.rules ?? []) page.drawLine({ start: { x: r.x0, y: r.y0 }, end: { x: r.x1, y: r.y1 }, thickness: 0.5 });
     for (const c of spec.clips ?? []) {
@@ -138,7 +144,10 @@ export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rec
       const show = t.pieces
         ? PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [doc.context.obj(t.pieces.flatMap((p, i) => (i < t.pieces!.length - 1 ? [PDFHexString.of(ucs2Hex(p)), PDFNumber.of(-(t.gaps?.[i] ?? 0))] : [PDFHexString.of(ucs2Hex(p))])))])
         : showText(PDFHexString.of(ucs2Hex(t.text)));
-      page.pushOperators(beginText(), setFontAndSize('F1', t.size ?? size), moveText(t.x, t.y), show, endText());
+      const rad = ((t.angle ?? 0) * Math.PI) / 180;
+      const [cos, sin] = [Math.round(Math.cos(rad) * 1e6) / 1e6, Math.round(Math.sin(rad) * 1e6) / 1e6];
+      const at = t.angle ? setTextMatrix(cos, sin, -sin, cos, t.x, t.y) : moveText(t.x, t.y);
+      page.pushOperators(beginText(), setFontAndSize('F1', t.size ?? size), at, show, endText());
     }
   }
   return doc.save({ useObjectStreams: false });

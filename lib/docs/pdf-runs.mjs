@@ -1,0 +1,113 @@
+// Text runs of a PDF page in the frame a person reads it in. A landscape table is often set
+// sideways on a portrait page (a /Rotate, or the text matrix turned a quarter), and the
+// baselines in page space then stand as columns; a header, a stamp or a watermark may run at
+// another angle than the body. The runs of the page's main direction are turned upright;
+// runs at other angles are kept apart, each angle upright in its own frame, so that they
+// never break into the body's lines. Plain JavaScript: the warm readers run it too.
+import { boxedStrings } from './symbol-boxes.mjs';
+
+/** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
+const SQUARE_DEG = 10;
+/** Other angles are told apart to this many degrees. */
+const ANGLE_STEP = 5;
+
+function angleOf(t) {
+  const deg = ((Math.atan2(t[1], t[0]) * 180) / Math.PI + 360) % 360;
+  const right = Math.round(deg / 90) * 90;
+  if (Math.abs(deg - right) <= SQUARE_DEG) return right % 360;
+  return (Math.round(deg / ANGLE_STEP) * ANGLE_STEP) % 360;
+}
+
+/** Cosine and sine of an angle in degrees, exact at right angles. */
+function cosSin(deg) {
+  if (deg === 0) return [1, 0];
+  if (deg === 90) return [0, 1];
+  if (deg === 180) return [-1, 0];
+  if (deg === 270) return [0, -1];
+  const rad = (deg * Math.PI) / 180;
+  return [Math.cos(rad), Math.sin(rad)];
+}
+
+/**
+ * The map [cos, sin, dx, dy] that turns page space by -deg, so that text set at deg reads left
+ * to right, moved so that the page box stays at positive, whole coordinates (lines are told
+ * apart by rounded baselines, which a whole shift leaves as they are).
+ */
+function frameOf(deg, view) {
+  const [c, s] = cosSin(deg);
+  if (deg === 0) return [1, 0, 0, 0];
+  const [x0, y0, x1, y1] = Array.isArray(view) && view.length === 4 ? view : [0, 0, 0, 0];
+  let minX = Infinity;
+  let minY = Infinity;
+  for (const [x, y] of [[x0, y0], [x0, y1], [x1, y0], [x1, y1]]) {
+    minX = Math.min(minX, x * c + y * s);
+    minY = Math.min(minY, -x * s + y * c);
+  }
+  return [c, s, -Math.floor(minX), -Math.floor(minY)];
+}
+
+function place(frame, x, y) {
+  const [c, s, dx, dy] = frame;
+  return [x * c + y * s + dx, -x * s + y * c + dy];
+}
+
+/**
+ * A page's text items ({str, transform, width, fontName}) as runs [str, x, y, width, height]:
+ * `runs` those of the main direction (the one most characters are set in, upright first on a
+ * tie) turned upright, `asides` those of each other direction, upright in their own frames,
+ * `placed` the same runs (one for one) at their middles among the main runs, and `frame` the
+ * main direction's map for the page's rulings (`framedRulings`).
+ */
+export function readingRuns(items, view) {
+  const strs = boxedStrings(items);
+  const byAngle = new Map();
+  items.forEach((item, i) => {
+    if (!strs[i]) return;
+    const deg = angleOf(item.transform);
+    let group = byAngle.get(deg);
+    if (!group) byAngle.set(deg, (group = { chars: 0, list: [] }));
+    group.chars += strs[i].replace(/\s/g, '').length;
+    group.list.push(i);
+  });
+  let main = 0;
+  let most = byAngle.get(0)?.chars ?? 0;
+  for (const [deg, g] of byAngle) if (g.chars > most) { most = g.chars; main = deg; }
+  const runsAt = (deg) => {
+    const frame = frameOf(deg, view);
+    const out = [];
+    for (const i of byAngle.get(deg)?.list ?? []) {
+      const t = items[i].transform;
+      const [x, y] = place(frame, t[4], t[5]);
+      out.push([strs[i], x, y, items[i].width, Math.hypot(t[2], t[3])]);
+    }
+    return out;
+  };
+  const frame = frameOf(main, view);
+  // Where each run at another angle stands among the main runs: a run the size of one
+  // character at its middle, so that a table cell written across (a merged cell's vertical
+  // label) keeps its text.
+  const placedAt = (deg) => (byAngle.get(deg)?.list ?? []).map((i) => {
+    const t = items[i].transform;
+    const along = Math.hypot(t[0], t[1]) || 1;
+    const h = Math.hypot(t[2], t[3]);
+    const w = items[i].width || 0;
+    const [x, y] = place(frame, t[4] + (t[0] / along) * (w / 2) + (t[2] / (h || 1)) * h * 0.35, t[5] + (t[1] / along) * (w / 2) + (t[3] / (h || 1)) * h * 0.35);
+    return [strs[i], x - h / 2, y - h * 0.3, h, h];
+  });
+  const asides = [];
+  const placed = [];
+  for (const deg of [...byAngle.keys()].sort((a, b) => a - b)) {
+    if (deg === main) continue;
+    asides.push(runsAt(deg));
+    placed.push(placedAt(deg));
+  }
+  return { runs: runsAt(main), asides, placed, frame };
+}
+
+/** Rulings (flat x0, y0, x1, y1, …) in the frame of the page's main text direction. */
+export function framedRulings(flat, frame) {
+  if (frame[0] === 1 && frame[1] === 0 && !frame[2] && !frame[3]) return flat;
+  const out = new Array(flat.length);
+  for (let i = 0; i + 1 < flat.length; i += 2) [out[i], out[i + 1]] = place(frame, flat[i], flat[i + 1]);
+  return out;
+}
