@@ -61,14 +61,39 @@ function closes(t: string, h: Level, items: Style | null): boolean {
 }
 
 /** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
-function chapterBefore(ls: readonly string[], at: number): string {
-  for (let i = at; i >= 0; i--) {
-    const t = ls[i].trim();
-    if (!CHAPTER.test(t) || t.length > 40 || /\d+\s*$/.test(t)) continue;
-    const next = ls.slice(i + 1, at + 1).find((l) => l.trim())?.trim() ?? '';
-    return squeezeSpace(withChapterTitle(t, next));
+// The chapter lines of a text, found once per text: every item asks for its chapter, and a walk
+// back from each over a long table read it in quadratic time.
+const CHAPTER_LINES = new WeakMap<readonly string[], number[]>();
+
+function chapterLines(ls: readonly string[]): number[] {
+  let heads = CHAPTER_LINES.get(ls);
+  if (!heads) {
+    heads = [];
+    for (let i = 0; i < ls.length; i++) {
+      const t = ls[i].trim();
+      if (CHAPTER.test(t) && t.length <= 40 && !/\d+\s*$/.test(t)) heads.push(i);
+    }
+    CHAPTER_LINES.set(ls, heads);
   }
-  return '';
+  return heads;
+}
+
+function chapterBefore(ls: readonly string[], at: number): string {
+  const heads = chapterLines(ls);
+  let lo = 0;
+  let hi = heads.length - 1;
+  let head = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (heads[mid] <= at) { head = heads[mid]; lo = mid + 1; } else hi = mid - 1;
+  }
+  if (head < 0) return '';
+  let next = '';
+  for (let j = head + 1; j <= at; j++) {
+    const u = ls[j].trim();
+    if (u) { next = u; break; }
+  }
+  return squeezeSpace(withChapterTitle(ls[head].trim(), next));
 }
 
 // "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
