@@ -37,11 +37,7 @@ export function isFurnitureOnly(text: string): boolean {
   return !/[\u4e00-\u9fa5A-Za-z]/u.test(text.replace(FILL_BLANK, ''));
 }
 
-/** A row of a pipe table as the readers write tables, and the rule under its heading row. */
+/** A row of a pipe table as the readers write tables (its cells: `splitRow`), and the rule under its heading row. */
 export const TABLE_ROW = /^\|.*\|$/u;
 export const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
 
-/** The trimmed cells of a pipe-table row. */
-export function cellsOf(row: string): string[] {
-  return row.trim().slice(1, -1).split('|').map((c) => c.trim());
-}

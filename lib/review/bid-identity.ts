@@ -4,7 +4,8 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { cellsOf, closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export type Identity = { name: string; no: string };
 
@@ -69,9 +70,9 @@ function tableValues(lines: readonly string[], labels: readonly string[]): strin
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
-    const cells = cellsOf(line);
+    const cells = splitRow(line);
     if (cells.length > 2 && TABLE_RULE.test(lines[i + 1] ?? '')) {
-      const below = TABLE_ROW.test(lines[i + 2] ?? '') ? cellsOf(lines[i + 2]) : [];
+      const below = TABLE_ROW.test(lines[i + 2] ?? '') ? splitRow(lines[i + 2]) : [];
       cells.forEach((h, c) => { if (isLabel(h) && below[c]) out.push(below[c]); });
       continue;
     }

@@ -4,7 +4,8 @@
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
 import { localDate } from '../core/dates.ts';
-import { cellsOf, closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export const SOON_DAYS = 60;
 export const PERMANENT_WORDS: readonly string[] = Object.freeze(['长期有效', '永久有效', '长期', '无固定期限有效期']);
@@ -112,10 +113,10 @@ export function tableValidityLines(text: string): string[] {
   const out: string[] = [];
   for (let i = 0; i + 1 < lines.length; i++) {
     if (!TABLE_ROW.test(lines[i]) || !TABLE_RULE.test(lines[i + 1])) continue;
-    const heads = cellsOf(lines[i]);
+    const heads = splitRow(lines[i]);
     const cols = heads.map((h, c) => (VALIDITY_HEAD.test(h) ? c : -1)).filter((c) => c >= 0);
     for (let j = i + 2; cols.length && j < lines.length && TABLE_ROW.test(lines[j]); j++) {
-      const cells = cellsOf(lines[j]);
+      const cells = splitRow(lines[j]);
       for (const c of cols) if (cells[c]) out.push(`${heads[c].replace(/[：:]$/u, '')}：${cells[c]}`);
     }
   }
