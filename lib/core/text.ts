@@ -105,6 +105,7 @@ export const FULL_WIDTH_ASCII = /[\uff01-\uff5e]/g;
 export function toHalfWidth(text: string, only: RegExp = FULL_WIDTH_ASCII): string {
   return text.replace(only, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 }
+
 /** A pattern source matching any of the words literally, longest first. */
 export function wordsPattern(words: readonly string[]): string {
   return [...words].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');

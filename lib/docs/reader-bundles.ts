@@ -54,12 +54,13 @@ export function buildReaderBundle(file: string, opts: ReaderBundleOptions = {}):
 export function readerModuleUrl(moduleUrl: string, opts: ReaderBundleOptions = {}): string {
   const had = chosen.get(moduleUrl);
   if (had) return had;
-  const file = ownModule(moduleUrl, opts.sourceDir ?? path.join(ROOT, 'lib'));
+  const place = placeFor(opts);
+  const file = ownModule(moduleUrl, place.sourceDir);
   let url = moduleUrl;
   if (file) {
-    const fresh = freshBundleUrl(file, opts);
+    const fresh = freshOwnBundleUrl(file, place);
     if (fresh) url = fresh;
-    else void buildReaderBundle(file, opts);
+    else void buildOwnBundle(file, place);
   }
   chosen.set(moduleUrl, url);
   return url;

@@ -60,26 +60,26 @@ function closes(t: string, h: Level, items: Style | null): boolean {
   return outranks(l, h);
 }
 
-/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
 // The chapter lines of a text, found once per text: every item asks for its chapter, and a walk
 // back from each over a long table read it in quadratic time.
-const CHAPTER_LINES = new WeakMap<readonly string[], number[]>();
+const CHAPTER_HEADS = new WeakMap<readonly string[], number[]>();
 
-function chapterLines(ls: readonly string[]): number[] {
-  let heads = CHAPTER_LINES.get(ls);
+function chapterHeads(ls: readonly string[]): number[] {
+  let heads = CHAPTER_HEADS.get(ls);
   if (!heads) {
     heads = [];
     for (let i = 0; i < ls.length; i++) {
       const t = ls[i].trim();
       if (CHAPTER.test(t) && t.length <= 40 && !/\d+\s*$/.test(t)) heads.push(i);
     }
-    CHAPTER_LINES.set(ls, heads);
+    CHAPTER_HEADS.set(ls, heads);
   }
   return heads;
 }
 
+/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
 function chapterBefore(ls: readonly string[], at: number): string {
-  const heads = chapterLines(ls);
+  const heads = chapterHeads(ls);
   let lo = 0;
   let hi = heads.length - 1;
   let head = -1;
