@@ -5,7 +5,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { squeezeSpace } from '../../lib/core/text.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chunkText } from '../../lib/checklist/extract.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractClauses, noticeKind, parseClauseTable, findTables } from '../../lib/tender/tender-clauses.ts';
@@ -16,7 +15,7 @@ import { labelledParts } from '../../lib/tender/qualification-items.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { supervisionDocx, worksCompositeDocx, worksLowestPriceDocx } from './construction-fixtures.ts';
-import { withTenderFiles } from './tender-files.ts';
+import { readEach, withTenderFiles } from './tender-files.ts';
 
 type Row = [string, string, number | null];
 
@@ -115,13 +114,12 @@ const TENDERS = [
   { name: 'a 监理 tender', docx: supervisionDocx, reads: readsSupervision },
 ];
 
-
 test('construction tenders as Word text', withTenderFiles(TENDERS, async (files) => {
-  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
+  await readEach(TENDERS, files);
 }));
 
 test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
-  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(pdfs[k], { name: 'tender.pdf' })).text, `${t.name}, pdf`);
+  await readEach(TENDERS, pdfs);
 })));
 
 test('a cell of labelled requirements gives one part per label, also where a PDF joined its lines', () => {

@@ -4,9 +4,7 @@
 // PDF an office suite makes of them. Then score tables and paragraphs of other wordings as text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { squeezeSpace } from '../../lib/core/text.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext, industryHints, type TenderContext } from '../../lib/tender/tender-context.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
@@ -16,7 +14,7 @@ import { withOfficePdfs } from '../helpers/office.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { lotNumber, lotOfLabel } from '../../lib/tender/score-cells.ts';
 import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
-import { withTenderFiles } from './tender-files.ts';
+import { readEach, withTenderFiles } from './tender-files.ts';
 
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
 const outline = (text: string) => flatten(parseOwnOutline(extractFormatSection(text).section)).map((s) => s.title.trim());
@@ -102,13 +100,12 @@ const TENDERS = [
   { name: 'a 询价 with 资格性 and 符合性审查表', docx: reviewTablesDocx, reads: readsTheReviewTables },
 ];
 
-
 test('goods and services tenders as Word text', withTenderFiles(TENDERS, async (files) => {
-  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
+  await readEach(TENDERS, files);
 }));
 
 test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
-  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(pdfs[k], { name: path.basename(pdfs[k]) })).text, `${t.name}, pdf`);
+  await readEach(TENDERS, pdfs);
 })));
 
 /** A tender text whose evaluation chapter holds the given pipe table (header first) or lines. */

@@ -1,10 +1,17 @@
 // Generated tenders written as Word files into a temporary folder for one test, the folder
-// removed after it, for the shape tests that read them as Word and as an office suite's PDF or .doc.
+// removed after it, for the shape tests that read them as Word and as an office suite's PDF or
+// .doc, each form's text then checked by the tender's own expectations.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 
-export type GeneratedTender = { docx: () => Buffer | Uint8Array };
+export type GeneratedTender = {
+  name: string;
+  docx: () => Buffer | Uint8Array;
+  /** Asserts what the tender's text should read; `where` names the tender and the form. */
+  reads: (text: string, where: string) => void;
+};
 
 /** A test body that writes the tenders as tender0.docx, tender1.docx … and hands `run` their paths and the folder. */
 export function withTenderFiles(tenders: readonly GeneratedTender[], run: (files: string[], work: string) => Promise<void>): () => Promise<void> {
@@ -21,4 +28,12 @@ export function withTenderFiles(tenders: readonly GeneratedTender[], run: (files
       fs.rmSync(work, { recursive: true, force: true });
     }
   };
+}
+
+/** Each tender's file (the k-th tender's at files[k]) read by the upload's reader and checked by its `reads`. */
+export async function readEach(tenders: readonly GeneratedTender[], files: readonly string[]): Promise<void> {
+  for (const [k, t] of tenders.entries()) {
+    const text = (await parseTenderSource(files[k], { name: path.basename(files[k]) })).text;
+    t.reads(text, `${t.name}, ${path.extname(files[k]).slice(1)}`);
+  }
 }

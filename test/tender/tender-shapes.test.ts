@@ -9,12 +9,11 @@ import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { officeConvert } from '../helpers/office.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
-import { withTenderFiles } from './tender-files.ts';
+import { readEach, withTenderFiles } from './tender-files.ts';
 
 const FILLER = '本格式由供应商按要求如实填写并加盖公章，未尽事项按采购文件执行。';
 
@@ -111,15 +110,13 @@ const TENDERS = [
   { name: 'a 磋商 tender whose front table runs over pages', docx: consultationDocx, reads: readsTheConsultation },
 ];
 
-
 test('tenders of common shapes as Word text', withTenderFiles(TENDERS, async (files) => {
-  for (const [k, t] of TENDERS.entries()) t.reads((await parseTenderSource(files[k], { name: 'tender.docx' })).text, `${t.name}, docx`);
+  await readEach(TENDERS, files);
 }));
 
 test('the same tenders as the PDF and the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files, work) => {
   const pdfs = await officeConvert(files, 'pdf', work, path.join(work, 'pdf'));
   const docs = await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc'));
-  for (const [k, t] of TENDERS.entries()) {
-    for (const file of [pdfs[k], docs[k]]) t.reads((await parseTenderSource(file, { name: path.basename(file) })).text, `${t.name}, ${path.extname(file)}`);
-  }
+  await readEach(TENDERS, pdfs);
+  await readEach(TENDERS, docs);
 }));
