@@ -50,18 +50,17 @@ const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
 const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
-// A label cell may carry a remark or a colon of its own: "| 采购人（盖章）： | 某局 |".
-const labelCell = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+// A label with nothing after it but a remark or a colon: a table's label cell ("| 采购人（盖章）： | 某局 |"),
+// or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
+const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
 const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
-const ANY_LABEL_CELL = labelCell([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
-// A label alone on its line, its value on the next: a text PDF breaks a cover table's row so.
-const labelAlone = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A text PDF's unruled cover table leaves only blanks between a label and its value.
 const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
 /** The patterns that find one rank of a field's labels. */
-type LabelSet = { inside: RegExp; cell: RegExp; alone: RegExp; spacedOut: RegExp; ends: LabelEnds };
+type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEnds };
 
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
@@ -69,7 +68,7 @@ const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
 
 function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
-  return { inside: labelInside(labels, after, start), cell: labelCell(labels), alone: labelAlone(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
+  return { inside: labelInside(labels, after, start), bare: labelBare(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
 }
 
 const BUYER_MIN = 4;
@@ -217,10 +216,10 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
     if (spacedOut) below.push(spacedOut[1]);
-    const j = set.alone.test(line.trim()) ? nextTextAt(lines, i) : -1;
+    const j = set.bare.test(line.trim()) ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   });
-  raw.push(...cellValues(lines, set.cell, ends));
+  raw.push(...cellValues(lines, set.bare, ends));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
@@ -304,7 +303,7 @@ export function tenderBuyer(text: unknown): string {
   return buyerOf(src, splitLines(src));
 }
 
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; cell: RegExp; alone: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
 const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
@@ -312,7 +311,7 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): Buyer
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
-  cell: labelCell(labels), alone: labelAlone(labels), ends: labelEnds(labels), ok,
+  bare: labelBare(labels), ends: labelEnds(labels), ok,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
@@ -337,10 +336,10 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const spacedOut = m ? null : rank.spacedOut.exec(t);
     const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
     if (w) labelled.push(w);
-    const below = rank.alone.test(t) ? cleanBuyer(nextText(lines, i)) : '';
+    const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   });
-  for (const c of cellValues(lines, rank.cell, rank.ends)) {
+  for (const c of cellValues(lines, rank.bare, rank.ends)) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
