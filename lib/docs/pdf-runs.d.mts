@@ -4,3 +4,6 @@ export type ReadingRun = [string, number, number, number?, number?];
 export type ReadingFrame = [number, number, number, number];
 export function readingRuns(items: unknown[], view: unknown): { runs: ReadingRun[]; asides: ReadingRun[][]; placed: ReadingRun[][]; frame: ReadingFrame };
 export function framedRulings(flat: number[], frame: ReadingFrame): number[];
+/** One page's runs, runs at other angles and rulings (null when the page cannot be read). */
+export type PageReading = { runs: ReadingRun[] | null; rules: number[] | null; asides: ReadingRun[][] | null; placed: ReadingRun[][] | null };
+export function readPage(doc: { getPage(n: number): Promise<any> }, n: number, OPS: Record<string, number>): Promise<PageReading>;

@@ -5,6 +5,7 @@
 // runs at other angles are kept apart, each angle upright in its own frame, so that they
 // never break into the body's lines. Plain JavaScript: the warm readers run it too.
 import { boxedStrings } from './symbol-boxes.mjs';
+import { looksTabular, pageRulings } from './pdf-rulings.mjs';
 
 /** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
 const SQUARE_DEG = 10;
@@ -110,4 +111,27 @@ export function framedRulings(flat, frame) {
   const out = new Array(flat.length);
   for (let i = 0; i + 1 < flat.length; i += 2) [out[i], out[i + 1]] = place(frame, flat[i], flat[i + 1]);
   return out;
+}
+
+/**
+ * Page `n` of an open pdf.js document as the readers take it: its runs in its reading frame, the
+ * runs at other angles, and its rulings in that frame when its text stands in columns; all null
+ * when the page cannot be read. `OPS` is pdf.js's table of drawing operators.
+ */
+export async function readPage(doc, n, OPS) {
+  let page;
+  try {
+    page = await doc.getPage(n);
+    const content = await page.getTextContent();
+    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
+    let rules = null;
+    if (looksTabular(runs)) {
+      try { rules = framedRulings(await pageRulings(page, OPS), frame); } catch { rules = []; }
+    }
+    return { runs, rules, asides, placed };
+  } catch {
+    return { runs: null, rules: null, asides: null, placed: null };
+  } finally {
+    try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
+  }
 }

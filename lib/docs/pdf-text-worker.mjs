@@ -13,8 +13,7 @@ import zlib from 'node:zlib';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
-import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { readingRuns, framedRulings } from './pdf-runs.mjs';
+import { readPage } from './pdf-runs.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -110,24 +109,6 @@ async function open(data) {
   return pdfjs.getDocument({ ...workerData.options, CMapReaderFactory: SharedCMaps, StandardFontDataFactory: SharedFonts, data }).promise;
 }
 
-async function pageRuns(n) {
-  let page;
-  try {
-    page = await doc.getPage(n);
-    const content = await page.getTextContent();
-    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
-    let rules = null;
-    if (looksTabular(runs)) {
-      try { rules = framedRulings(await pageRulings(page, pdfjs.OPS), frame); } catch { rules = []; }
-    }
-    return [runs, rules, asides, placed];
-  } catch {
-    return [null, null, null, null];
-  } finally {
-    try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
-  }
-}
-
 // On the benchmark's request a read is sampled, to tell the time spent loading fonts (with
 // their character maps) from the rest of the text content.
 let session = null;
@@ -210,11 +191,11 @@ async function handle(m) {
   const asides = [];
   const placed = [];
   for (let n = m.from; n <= m.to; n++) {
-    const [runs, rulings, aside, at] = doc ? await pageRuns(n) : [null, null, null, null];
-    pages.push(runs);
-    rules.push(rulings);
-    asides.push(aside);
-    placed.push(at);
+    const page = doc ? await readPage(doc, n, pdfjs.OPS) : { runs: null, rules: null, asides: null, placed: null };
+    pages.push(page.runs);
+    rules.push(page.rules);
+    asides.push(page.asides);
+    placed.push(page.placed);
   }
   return { from: m.from, pages, rules, asides, placed, ms: performance.now() - t0 };
 }

@@ -11,8 +11,7 @@ import {
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
 import { pageTextWithTables } from './pdf-tables.ts';
-import { looksTabular, pageRulings } from './pdf-rulings.mjs';
-import { readingRuns, framedRulings } from './pdf-runs.mjs';
+import { readPage, type ReadingRun } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -356,32 +355,13 @@ function resultOf(entries: PageEntry[]): PdfText {
 }
 
 /** Runs of a page's text content as [string, x, y, width, height] in its reading frame (the form readers send). */
-type RawRun = [string, number, number, number?, number?];
-
-/** Text runs of one page, with its rulings when its text stands in columns; null runs when the page cannot be read. */
-async function readPageRuns(doc: PdfDocument, n: number): Promise<{ runs: RawRun[] | null; rules: number[] | null; asides: RawRun[][] | null; placed: RawRun[][] | null }> {
-  let page;
-  try {
-    page = await doc.getPage(n);
-    const content = await page.getTextContent();
-    const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
-    let rules: number[] | null = null;
-    if (looksTabular(runs)) {
-      try { rules = framedRulings(await pageRulings(page, (await loadPdfjs()).OPS as unknown as Record<string, number>), frame); } catch { rules = []; }
-    }
-    return { runs, rules, asides, placed };
-  } catch {
-    return { runs: null, rules: null, asides: null, placed: null };
-  } finally {
-    try { page?.cleanup(); } catch { /* released with the document anyway */ }
-  }
-}
+type RawRun = ReadingRun;
 
 /** Page texts of pages `from`..`to` (inclusive) of an open document; null for unreadable pages. */
 export async function readPageRange(doc: PdfDocument, from: number, to: number): Promise<(string | null)[]> {
   const out: (string | null)[] = [];
   for (let n = from; n <= to; n++) {
-    const { runs, rules, asides, placed } = await readPageRuns(doc, n);
+    const { runs, rules, asides, placed } = await readPage(doc, n, (await loadPdfjs()).OPS as unknown as Record<string, number>);
     out.push(runs ? pageTextOf(runs, rules, asides, placed) : null);
   }
   return out;
