@@ -42,6 +42,10 @@ const DOCTYPE_RE = /<!DOCTYPE/i;
 const ENTITY_RE = /&(#[xX][0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g;
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+function refuseDoctype(xml: string): void {
+  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
+}
+
 /** Decodes the five predefined entities and numeric character references; others stay. */
 export function decodeEntities(s: string): string {
   if (s.indexOf('&') < 0) return s;
@@ -77,7 +81,7 @@ function convert(list: any[]): XmlNode[] {
  * needs little of them (a Word run's properties are a third of a document's elements).
  */
 export function parseXml(xml: string, opts: { rawInside?: readonly string[] } = {}): XmlNode[] {
-  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
+  refuseDoctype(xml);
   let raw: any[];
   try {
     raw = parserFor(opts.rawInside).parse(xml) as any[];
@@ -317,7 +321,7 @@ function scan(s: string, raw: ReadonlySet<string>): XmlNode[] | typeof DECLINED 
  * Markup it does not read itself goes to parseXml.
  */
 export function scanXml(xml: string, opts: { rawInside?: readonly string[] } = {}): XmlNode[] {
-  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
+  refuseDoctype(xml);
   return scanMarkup(xml, opts.rawInside) ?? parseXml(xml, opts);
 }
 
