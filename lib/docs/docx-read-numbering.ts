@@ -1,7 +1,7 @@
 // Word's automatic numbering as text. Tenders number their chapters and clauses through
 // word/numbering.xml ("十四、《服务方案》" stands in the file as a bare "《服务方案》"), so the
 // reader puts each numbered paragraph's label in front of its text, counted as Word counts.
-import { attrOf, childEl, findEl, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import { attrOf, childEl, findEl, pickEls, scanXml, type XmlElement, type XmlNode } from './xml.ts';
 
 type Level = { start: number; fmt: string; text: string; restart: number | null; isLgl: boolean; suffix: string; pStyle: string };
 type ListDef = { key: string; levels: Array<Level | undefined>; starts: Map<number, number> };
@@ -63,7 +63,7 @@ function readNumPr(pPr: XmlElement | null): NumPr | null {
 
 function tryParse(xml: string): XmlNode[] | null {
   if (!xml) return null;
-  try { return parseXml(xml); } catch { return null; }
+  try { return scanXml(xml); } catch { return null; }
 }
 
 /** Numbering definitions of a document; nothing when it has none. */

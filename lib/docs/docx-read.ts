@@ -7,7 +7,7 @@ import { UserError, userError } from '../core/errors.ts';
 import { displayName, ownedBuffers, runInWorker } from './worker-host.ts';
 import { readZipParts, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget, type ZipSource } from './zip.ts';
 import {
-  attrOf, childEl, countElements, decodeEntities, findEl, isElement, parseXml, pickEls, rootPrefix,
+  attrOf, childEl, countElements, decodeEntities, findEl, isElement, pickEls, rootPrefix, scanXml,
   type XmlElement, type XmlNode,
 } from './xml.ts';
 import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
@@ -304,7 +304,7 @@ export function parseHeadingStyles(stylesXml: string): HeadingStyles {
   const table: HeadingStyles = { byId: new Map(), byName: new Map() };
   if (!stylesXml) return table;
   let tree: XmlNode[];
-  try { tree = parseXml(stylesXml); } catch { return table; }
+  try { tree = scanXml(stylesXml); } catch { return table; }
   const root = findEl(tree, 'w:styles');
   for (const st of pickEls(root, 'w:style')) {
     const type = st.attrs['w:type'];
@@ -376,7 +376,7 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
 }
 
 function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
-  const tree = parseXml(documentXml, { rawInside: RUN_PROPS_RAW });
+  const tree = scanXml(documentXml, { rawInside: RUN_PROPS_RAW });
   const body = findEl(tree, 'w:body');
   if (!body) throw userError('invalid', NO_BODY);
   const walk: Walk = {

@@ -42,6 +42,10 @@ const DOCTYPE_RE = /<!DOCTYPE/i;
 const ENTITY_RE = /&(#[xX][0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g;
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+function refuseDoctype(xml: string): void {
+  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
+}
+
 /** Decodes the five predefined entities and numeric character references; others stay. */
 export function decodeEntities(s: string): string {
   if (s.indexOf('&') < 0) return s;
@@ -77,7 +81,7 @@ function convert(list: any[]): XmlNode[] {
  * needs little of them (a Word run's properties are a third of a document's elements).
  */
 export function parseXml(xml: string, opts: { rawInside?: readonly string[] } = {}): XmlNode[] {
-  if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
+  refuseDoctype(xml);
   let raw: any[];
   try {
     raw = parserFor(opts.rawInside).parse(xml) as any[];
@@ -85,6 +89,246 @@ export function parseXml(xml: string, opts: { rawInside?: readonly string[] } = 
     throw userError('invalid', '文档的 XML 内容已损坏，无法解析');
   }
   return convert(Array.isArray(raw) ? raw : []);
+}
+
+// ---- a narrower reader for large parts ----------------------------------------------
+//
+// fast-xml-parser gathers character data one character at a time and runs a path matcher per
+// tag: a Word body of a few megabytes spends nine tenths of its reading there. scanXml reads the
+// markup a package part is made of into the very tree parseXml gives, in slices between tags,
+// and hands anything it does not know to parseXml itself (names outside the usual ones, a
+// tag it cannot read, unclosed markup, deep nesting), so an odd file reads as before.
+//
+// What it keeps from parseXml's reading, since every result depends on it: line ends folded to
+// line feeds first; character data of a comment's both sides joined, then decoded; a CDATA
+// section its own text child (decoded too, empty or not); text before a closing tag or a
+// processing instruction kept even outside the root, before an opening tag dropped there; a
+// closing tag closing the open element whatever its name; an attribute without a value read as
+// "true"; a `rawInside` element below the root holding its markup as one text child, up to the
+// closing tag of its own name with nested ones counted.
+
+/** Returned inside the scan when parseXml must read the part instead. */
+const DECLINED = Symbol('declined');
+const MAX_NESTED = PARSER_OPTIONS.maxNestedTags;
+// Names the parser refuses or renames (prototype keys): left to it.
+const GUARDED_NAMES = new Set([
+  '__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf',
+  '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__',
+]);
+// The parser's own attribute pattern, for attribute markup off the usual `name="value"` track.
+const PARSER_ATTR_RE = /([^\s=]+)\s*(=\s*(?:"([^"]*)"|'([^']*)'))?/g;
+const CDATA_OPEN = '<![CDATA[';
+
+// Letters, digits, "_", ":", ".", "-": the characters of the names a package part uses.
+function isNameCode(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 58) || c === 95 || c === 46 || c === 45;
+}
+const isBlankCode = (c: number) => c === 32 || c === 10 || c === 9 || c === 13;
+
+// Index of the ">" closing a tag whose markup goes on at `from`, past quoted values; -1 when none.
+function tagEnd(s: string, from: number): number {
+  for (let j = from; j < s.length; j++) {
+    const c = s.charCodeAt(j);
+    if (c === 62) return j;
+    if (c === 34 || c === 39) {
+      j = s.indexOf(c === 34 ? '"' : "'", j + 1);
+      if (j < 0) return -1;
+    }
+  }
+  return -1;
+}
+
+// Attributes as the parser reads them from the markup after a tag's name (its "/" cut off).
+function parserAttrs(tagName: string, exp: string): Record<string, string> | typeof DECLINED {
+  const attrs: Record<string, string> = {};
+  if (exp.trimStart() === tagName) return attrs;
+  PARSER_ATTR_RE.lastIndex = 0;
+  for (let m = PARSER_ATTR_RE.exec(exp); m; m = PARSER_ATTR_RE.exec(exp)) {
+    if (GUARDED_NAMES.has(m[1])) return DECLINED;
+    const v = m[3] ?? m[4];
+    attrs[m[1]] = v === undefined ? 'true' : decodeEntities(v);
+  }
+  return attrs;
+}
+
+// End of a raw-kept element's markup: the "<" of its own closing tag and that tag's ">".
+function rawEnd(s: string, tagName: string, from: number): [number, number] | null {
+  let open = 1;
+  for (let i = s.indexOf('<', from); i >= 0; i = s.indexOf('<', i + 1)) {
+    const c1 = s.charCodeAt(i + 1);
+    if (c1 === 47) {
+      const gt = s.indexOf('>', i);
+      if (gt < 0) return null;
+      if (s.slice(i + 2, gt).trim() === tagName && --open === 0) return [i, gt];
+      i = gt;
+    } else if (c1 === 63) {
+      const end = s.indexOf('?>', i + 1);
+      if (end < 0) return null;
+      i = end + 1;
+    } else if (c1 === 33 && s.startsWith('--', i + 2)) {
+      const end = s.indexOf('-->', i + 3);
+      if (end < 0) return null;
+      i = end + 2;
+    } else if (c1 === 33 && s.charCodeAt(i + 2) === 91) {
+      const end = s.indexOf(']]>', i);
+      if (end < 0) return null;
+      i = end;
+    } else {
+      const gt = tagEnd(s, i + 1);
+      if (gt < 0) return null;
+      if (s.startsWith(tagName, i + 1)) {
+        const exp = s.slice(i + 1, gt);
+        const sep = exp.search(/\s/);
+        const name = sep < 0 ? exp : exp.slice(0, sep);
+        const rest = sep < 0 ? exp : exp.slice(sep + 1).trimStart();
+        if (name === tagName && !rest.endsWith('/')) open++;
+      }
+      i = gt;
+    }
+  }
+  return null;
+}
+
+function scan(s: string, raw: ReadonlySet<string>): XmlNode[] | typeof DECLINED {
+  const root: XmlNode[] = [];
+  const stack: XmlElement[] = [];
+  let current: XmlNode[] = root;
+  let text = '';
+  let pos = 0;
+  const len = s.length;
+  while (pos < len) {
+    const lt = s.indexOf('<', pos);
+    if (lt < 0) break;
+    if (lt > pos) text += s.slice(pos, lt);
+    const c1 = s.charCodeAt(lt + 1);
+    if (c1 === 47) {
+      const gt = s.indexOf('>', lt);
+      if (gt < 0) return DECLINED;
+      if (text) { current.push({ text: decodeEntities(text) }); text = ''; }
+      stack.pop();
+      current = stack.length ? stack[stack.length - 1].children : root;
+      pos = gt + 1;
+      continue;
+    }
+    if (c1 === 33) {
+      if (s.startsWith('--', lt + 2)) {
+        const end = s.indexOf('-->', lt + 4);
+        if (end < 0) return DECLINED;
+        pos = end + 3;
+        continue;
+      }
+      if (!s.startsWith(CDATA_OPEN, lt)) return DECLINED;
+      const end = s.indexOf(']]>', lt);
+      if (end < 0) return DECLINED;
+      if (text) { current.push({ text: decodeEntities(text) }); text = ''; }
+      current.push({ text: decodeEntities(s.slice(lt + CDATA_OPEN.length, end)) });
+      pos = end + 3;
+      continue;
+    }
+    if (c1 === 63) {
+      // A declaration or processing instruction: nothing of it is kept.
+      let end = -1;
+      for (let j = lt + 1; j < len; j++) {
+        const c = s.charCodeAt(j);
+        if (c === 34 || c === 39) {
+          j = s.indexOf(c === 34 ? '"' : "'", j + 1);
+          if (j < 0) return DECLINED;
+        } else if (c === 63 && s.charCodeAt(j + 1) === 62) { end = j; break; }
+      }
+      if (end < 0) return DECLINED;
+      // Its attributes are read (a guarded name among them makes the parser refuse the part).
+      const exp = s.slice(lt + 1, end);
+      const sep = exp.search(/\s/);
+      if (parserAttrs('', sep < 0 ? exp : exp.slice(sep + 1).trimStart()) === DECLINED) return DECLINED;
+      if (text) { current.push({ text: decodeEntities(text) }); text = ''; }
+      pos = end + 2;
+      continue;
+    }
+    // An opening tag.
+    let j = lt + 1;
+    const first = s.charCodeAt(j);
+    if (!((first >= 97 && first <= 122) || (first >= 65 && first <= 90) || first === 95)) return DECLINED;
+    while (j < len && isNameCode(s.charCodeAt(j))) j++;
+    const tag = s.slice(lt + 1, j);
+    if (GUARDED_NAMES.has(tag)) return DECLINED;
+    let attrs: Record<string, string> = {};
+    let selfClosing = false;
+    let gt = -1;
+    let c = s.charCodeAt(j);
+    if (c === 62) gt = j;
+    else if (c === 47 && s.charCodeAt(j + 1) === 62) { gt = j + 1; selfClosing = true; }
+    else if (isBlankCode(c)) {
+      // name="value" pairs read here; other attribute markup as the parser reads it.
+      let k = j + 1;
+      for (;;) {
+        while (isBlankCode(s.charCodeAt(k))) k++;
+        c = s.charCodeAt(k);
+        if (c === 62) { gt = k; break; }
+        if (c === 47 && s.charCodeAt(k + 1) === 62) { gt = k + 1; selfClosing = true; break; }
+        const nameAt = k;
+        while (isNameCode(s.charCodeAt(k))) k++;
+        if (k === nameAt) break;
+        const name = s.slice(nameAt, k);
+        while (isBlankCode(s.charCodeAt(k))) k++;
+        if (s.charCodeAt(k) !== 61) break;
+        k++;
+        while (isBlankCode(s.charCodeAt(k))) k++;
+        const q = s.charCodeAt(k);
+        if (q !== 34 && q !== 39) break;
+        const close = s.indexOf(q === 34 ? '"' : "'", k + 1);
+        if (close < 0 || GUARDED_NAMES.has(name)) return DECLINED;
+        attrs[name] = decodeEntities(s.slice(k + 1, close));
+        k = close + 1;
+      }
+      if (gt < 0) {
+        gt = tagEnd(s, j);
+        if (gt < 0) return DECLINED;
+        selfClosing = s.charCodeAt(gt - 1) === 47;
+        const read = parserAttrs(tag, s.slice(j + 1, selfClosing ? gt - 1 : gt));
+        if (read === DECLINED) return DECLINED;
+        attrs = read;
+      }
+    } else return DECLINED;
+    if (text) {
+      if (stack.length) current.push({ text: decodeEntities(text) });
+      text = '';
+    }
+    if (stack.length && raw.has(tag)) {
+      let inside = '';
+      if (!selfClosing) {
+        const end = rawEnd(s, tag, gt + 1);
+        if (!end) return DECLINED;
+        inside = decodeEntities(s.slice(gt + 1, end[0]));
+        gt = end[1];
+      }
+      current.push({ tag, attrs, children: [{ text: inside }] });
+    } else if (selfClosing) {
+      current.push({ tag, attrs, children: [] });
+    } else {
+      if (stack.length > MAX_NESTED) return DECLINED;
+      const el: XmlElement = { tag, attrs, children: [] };
+      current.push(el);
+      stack.push(el);
+      current = el.children;
+    }
+    pos = gt + 1;
+  }
+  return root;
+}
+
+/**
+ * The tree parseXml gives, read faster from a large part (a Word body); the same refusals.
+ * Markup it does not read itself goes to parseXml.
+ */
+export function scanXml(xml: string, opts: { rawInside?: readonly string[] } = {}): XmlNode[] {
+  refuseDoctype(xml);
+  return scanMarkup(xml, opts.rawInside) ?? parseXml(xml, opts);
+}
+
+/** scanXml's own reading, or null where it leaves the part to parseXml. */
+export function scanMarkup(xml: string, rawInside: readonly string[] = []): XmlNode[] | null {
+  const tree = scan(xml.indexOf('\r') >= 0 ? xml.replace(/\r\n?/g, '\n') : xml, new Set(rawInside));
+  return tree === DECLINED ? null : tree;
 }
 
 export function isElement(n: XmlNode | undefined | null): n is XmlElement {
