@@ -42,6 +42,8 @@ export const CELL_MAX = 32767;
 export const CELL_CUT_MARK = '…（已截断）';
 /** Excel's tallest row, in points. */
 export const MAX_ROW_POINTS = 409;
+/** Excel's widest column, in characters. */
+export const MAX_COLUMN_WIDTH = 255;
 
 /** A text fit for one cell: characters XML cannot hold dropped, cut with the mark to what a cell takes. */
 export function sheetText(v: unknown): string {
@@ -49,9 +51,10 @@ export function sheetText(v: unknown): string {
   return s.length > CELL_MAX ? clipText(s, CELL_MAX - CELL_CUT_MARK.length) + CELL_CUT_MARK : s;
 }
 
-/** Every text of every cell made fit for its cell, every row height held to Excel's tallest. */
+/** Every text of every cell made fit for its cell, every row height and column width held to Excel's largest. */
 export function fitCellContents(wb: ExcelJS.Workbook): void {
   wb.eachSheet((ws) => {
+    for (const col of ws.columns ?? []) if (Number(col.width) > MAX_COLUMN_WIDTH) col.width = MAX_COLUMN_WIDTH;
     ws.eachRow({ includeEmpty: true }, (row) => {
       if (Number(row.height) > MAX_ROW_POINTS) row.height = MAX_ROW_POINTS;
       row.eachCell((cell) => {
