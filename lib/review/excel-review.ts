@@ -10,7 +10,11 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { fitRowHeights, lineEstimate, MAX_ROW_POINTS, workbookBytes } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, sheetText, workbookBytes } from '../docs/xlsx-print.ts';
+
+export { CELL_MAX } from '../docs/xlsx-print.ts';
+/** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
+export const cellText = sheetText;
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
 
@@ -33,16 +37,12 @@ const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-/**
- * Height of a rejection row: 15 per line of the tallest of its four long texts, at least 18
- * and at most Excel's tallest row (a clause of 500 characters needs 23 lines; at 200 points
- * its last third was cut off on screen and on paper).
- */
+/** Height of a rejection row: 15 per line of the tallest of its four long texts, between 18 and 200. */
 export function rejectionRowHeight(r: Rec): number {
   const lines = Math.max(
     lineEstimate(r.requirement, 48), lineEstimate(r.evidence, 48), lineEstimate(r.reason, 40), lineEstimate(r.suggestion, 40),
   );
-  return Math.min(MAX_ROW_POINTS, Math.max(18, lines * 15));
+  return Math.min(200, Math.max(18, lines * 15));
 }
 
 /**

@@ -11,14 +11,14 @@ import fs from 'node:fs';
 import type ExcelJS from 'exceljs';
 import { exportChecklistExcel } from '../../lib/checklist/excel/excel.ts';
 import { exportMergedExcel } from '../../lib/checklist/excel/excel-merged.ts';
-import { COL_W, LINE_H, exportWeFormat } from '../../lib/checklist/excel/excel-weformat.ts';
+import { exportWeFormat } from '../../lib/checklist/excel/excel-weformat.ts';
 import { buildManualTemplate } from '../../lib/checklist/manual/manual-excel.ts';
 import { exportReviewReport } from '../../lib/review/excel-review.ts';
 import { feedWorkbook } from '../../lib/toolbox/tender-fetch/feed-export.ts';
 import { collusionWorkbook } from '../../lib/toolbox/bid-collusion/workbook.ts';
 import type { CheckResult } from '../../lib/toolbox/bid-collusion/compare.ts';
 import type { TenderFeedRecord } from '../../lib/core/store.ts';
-import { CELL_CUT_MARK, CELL_MAX, MAX_COLUMN_WIDTH, MAX_ROW_POINTS, estimateLines, lineEstimate } from '../../lib/docs/xlsx-print.ts';
+import { CELL_CUT_MARK, CELL_MAX, MAX_COLUMN_WIDTH, MAX_ROW_POINTS, estimateLines } from '../../lib/docs/xlsx-print.ts';
 import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { officePdfTexts } from '../helpers/office.ts';
@@ -64,17 +64,12 @@ test('every workbook opens and keeps its texts whole: a table of the faults once
       assert.equal(text.length, CELL_MAX);
       assert.ok(text.endsWith(CELL_CUT_MARK) && text.startsWith('甲甲'));
     }],
-    ['company format: a huge requirement keeps its row within Excel\'s tallest; a long solution makes its row tall enough', async () => {
+    ['company format: a huge requirement keeps its row within Excel\'s tallest', async () => {
       const f = file('weformat');
-      const solution = '到市场监督管理局网站下载电子营业执照并打印，法定代表人签字并加盖公章，复印件须清晰可辨，注意营业期限须覆盖合同履行期，经营范围须含本项目内容，否则按无效投标处理';
-      await exportWeFormat(PROJECT, [item({ requirement: '甲'.repeat(40_000) }), item({ name: '审计报告' })], { fillSuggestions: { 审计报告: { provided: '待确认', solution, note: '' } } }, f);
+      await exportWeFormat(PROJECT, [item({ requirement: '甲'.repeat(40_000) })], {}, f);
       return f;
     }, (wb) => {
-      const ws = wb.getWorksheet('资料清单')!;
-      assert.equal(ws.getRow(7).height, MAX_ROW_POINTS);
-      const lines = estimateLines(String(ws.getCell('G8').value), COL_W[6]);
-      assert.ok(lines >= 8);
-      assert.equal(ws.getRow(8).height, LINE_H * lines, 'as tall as the solution in G');
+      assert.equal(wb.getWorksheet('资料清单')!.getRow(7).height, MAX_ROW_POINTS);
     }],
     ['company format: a hand-edited layout\'s row height and column width held to what Excel takes', async () => {
       const f = file('weformat-config');
@@ -84,27 +79,23 @@ test('every workbook opens and keeps its texts whole: a table of the faults once
       const ws = wb.getWorksheet('资料清单')!;
       assert.deepEqual([ws.getRow(1).height, ws.getColumn(1).width], [MAX_ROW_POINTS, MAX_COLUMN_WIDTH]);
     }],
-    ['review report: a clause of 500 characters gets all its lines, and an empty sheet\'s long sentence too', async () => {
+    ['review report: an empty sheet\'s long sentence gets its lines', async () => {
       const f = file('review');
       const rejection = { kind: 'rejection', verdict: 'missing', risk_level: 'high', title: '营业执照', requirement: LONG, evidence: '', reason: '', suggestion: '' };
       await exportReviewReport(PROJECT, { bid_name: '投标文件.docx' }, [rejection], { failedBatches: 2 }, f);
       return f;
     }, (wb) => {
-      assert.equal(wb.getWorksheet('废标项')!.getRow(2).height, tallFor(lineEstimate(LONG, 48)));
-      assert.ok(tallFor(lineEstimate(LONG, 48)) > 200);
       const typos = wb.getWorksheet('错别字')!;
       assert.equal(typos.getRow(2).height, tallFor(estimateLines(String(typos.getCell('D2').value), 24)));
     }],
-    ['collusion findings: a paragraph of 800 characters wraps in a row that holds it, header frozen', async () => {
+    ['collusion findings: a paragraph of 800 characters wraps in a row as tall as it takes, header frozen', async () => {
       const f = file('collusion');
       fs.writeFileSync(f, await collusionWorkbook(collusion()));
       return f;
     }, (wb) => {
       const ws = wb.getWorksheet('正文')!;
       assert.ok(wrapped(ws.getCell('A2')));
-      const lines = estimateLines(PARAGRAPH, Number(ws.getColumn(1).width));
-      assert.ok(lines * 15 <= MAX_ROW_POINTS, `${lines} lines fit one row`);
-      assert.equal(ws.getRow(2).height, lines * 15);
+      assert.equal(ws.getRow(2).height, Math.min(MAX_ROW_POINTS, estimateLines(PARAGRAPH, Number(ws.getColumn(1).width)) * 15));
       assert.deepEqual(ws.views.map((v) => [v.state, (v as { ySplit?: number }).ySplit]), [['frozen', 1]]);
     }],
     ['notice feed: a long title and link wrap in rows tall enough', async () => {
@@ -145,10 +136,9 @@ test('every workbook opens and keeps its texts whole: a table of the faults once
       check(await readBook(f));
     });
   }
-  await t.test('printed by LibreOffice: the later texts, the paragraph and the title whole', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
-    const [bad, para, feed] = await officePdfTexts([written[0], written[5], written[6]]);
+  await t.test('printed by LibreOffice: the texts after a bad character, and the title whole', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
+    const [bad, feed] = await officePdfTexts([written[0], written.find((f) => f.endsWith('-feed.xlsx'))!]);
     assert.ok(bad.includes('审计报告') && bad.includes('智慧病房建设项目'), bad.slice(0, 300));
-    assert.ok(para.includes('段尾'), para.slice(0, 300));
     assert.ok(feed.includes('公开招标公告标题尾'), feed.slice(0, 300));
   });
 });

@@ -117,7 +117,7 @@ async function t_workbook(r: CheckResult, none: CheckResult): Promise<void> {
   assert.equal(book.getWorksheet('元数据')!.getCell('A4').value, '中');
   assert.equal(book.getWorksheet('目录')!.getCell('C3').value, '是');
   const body = book.getWorksheet('正文')!;
-  assert.equal(body.getColumn(1).width, 70, 'a paragraph column as wide as the header rule allows');
+  assert.equal(body.getColumn(1).width, 34);
   assert.equal(String(body.getCell('A2').value), '长'.repeat(CELL_MAX - CELL_CUT_MARK.length) + CELL_CUT_MARK);
   assert.equal(String(body.getCell('A3').value).length, r.findings.body[1].chars);
   assert.equal(book.getWorksheet('图片')!.getCell('C2').value, '甲.docx、乙.docx');

@@ -247,8 +247,7 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
         wrapText: left ? !!left.wrap : true,
       };
     }
-    // The suggestion columns count too: a solution of 80 characters takes ten lines at G's width.
-    const lines = Math.max(...[1, 2, 4, 5, 6, 7].map((c) => estimateLines(values[c], layout.columns[c])));
+    const lines = Math.max(...[1, 2, 4].map((c) => estimateLines(values[c], layout.columns[c])));
     ws.getRow(r).height = Math.min(MAX_ROW_POINTS, H.dataLine * lines);
   };
   const tipRow = (r: number, value: string, height: number) => {

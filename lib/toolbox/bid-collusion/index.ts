@@ -13,7 +13,7 @@ import type { CheckResult, DocAnalysis } from './compare.ts';
 
 export * from './compare.ts';
 export { analyzeDocx, propsFromXml, paragraphsOf } from './analyze.ts';
-export { collusionWorkbook } from './workbook.ts';
+export { collusionWorkbook, cellText, CELL_MAX, CUT_MARK } from './workbook.ts';
 
 const COMPARE_MODULE = new URL('./compare.ts', import.meta.url).href;
 

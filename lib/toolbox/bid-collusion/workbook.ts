@@ -5,11 +5,14 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import type { CheckResult } from './compare.ts';
-import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
+import { CELL_CUT_MARK, CELL_MAX, fitRowHeights, sheetText, workbookBytes } from '../../docs/xlsx-print.ts';
+
+export { CELL_MAX };
+export const CUT_MARK = CELL_CUT_MARK;
+/** A text fit for one cell. */
+export const cellText = sheetText;
 
 const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
-/** Width of a column of whole paragraphs: the header rule's widest, so a paragraph of 800 characters fits one row. */
-const PARAGRAPH_WIDTH = 70;
 
 const cell = (v: unknown) => (typeof v === 'number' ? v : v == null ? '' : String(v));
 const names = (files: string[]) => files.join('、');
@@ -20,10 +23,10 @@ function addLine(ws: ExcelJS.Worksheet, values: unknown[]): ExcelJS.Row {
   return row;
 }
 
-function sheet(wb: ExcelJS.Workbook, name: string, header: string[], rows: unknown[][], wide: number[] = []): ExcelJS.Worksheet {
+function sheet(wb: ExcelJS.Workbook, name: string, header: string[], rows: unknown[][]): ExcelJS.Worksheet {
   const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
   addLine(ws, header).font = { bold: true };
-  header.forEach((h, i) => { ws.getColumn(i + 1).width = wide.includes(i) ? PARAGRAPH_WIDTH : Math.min(70, Math.max(12, 3 * h.length + 10)); });
+  header.forEach((h, i) => { ws.getColumn(i + 1).width = Math.min(70, Math.max(12, 3 * h.length + 10)); });
   for (const r of rows) addLine(ws, r);
   return ws;
 }
@@ -54,7 +57,7 @@ export async function collusionWorkbook(r: CheckResult, now = new Date()): Promi
     ws,
     sheet(wb, '元数据', ['严重程度', '字段', '值', '涉及文件'], f.meta.map((m) => [m.level === 'high' ? '高' : '中', m.label, m.value, names(m.files)])),
     sheet(wb, '目录', ['标题', '级别', '是否招标原文里的', '涉及文件'], f.toc.map((t) => [t.text, t.level, t.inTender ? '是' : '否', names(t.files)])),
-    sheet(wb, '正文', ['相同段落（原文）', '字数', '涉及文件'], f.body.map((b) => [b.text, b.chars, names(b.files)]), [0]),
+    sheet(wb, '正文', ['相同段落（原文）', '字数', '涉及文件'], f.body.map((b) => [b.text, b.chars, names(b.files)])),
     sheet(wb, '图片', ['图片哈希', '字节', '涉及文件'], f.images.map((i) => [i.hash, i.bytes, names(i.files)])),
   ];
   for (const s of sheets) fitRowHeights(s);
