@@ -1,9 +1,12 @@
-// How every workbook we write prints: landscape A4, one page wide (as many pages tall as it
-// takes), its header row repeated on every page. Without this a wide sheet prints its first
-// columns alone on page one and the reader never sees a row whole. Also the heights that
-// let a row of wrapped text show all its lines.
+// How every workbook we write prints and opens: landscape A4, one page wide (as many pages
+// tall as it takes), its header row repeated on every page. Without this a wide sheet prints
+// its first columns alone on page one and the reader never sees a row whole. Also the
+// heights that let a row of wrapped text show all its lines, and the cell texts and heights
+// Excel accepts: past them it calls the file damaged, and LibreOffice drops every text
+// stored after the first bad one.
 import type ExcelJS from 'exceljs';
-import { asText } from '../core/text.ts';
+import { asText, clipText } from '../core/text.ts';
+import { xmlSafe } from './word/runs.ts';
 
 const A4 = 9;
 
@@ -33,6 +36,69 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
   return wb;
 }
 
+/** Excel's limit of characters in one cell. */
+export const CELL_MAX = 32767;
+/** Ends a text cut to fit its cell, so the reader knows there was more. */
+export const CELL_CUT_MARK = '…（已截断）';
+/** Excel's tallest row, in points. */
+export const MAX_ROW_POINTS = 409;
+/** Excel's widest column, in characters. */
+export const MAX_COLUMN_WIDTH = 255;
+
+/** A text fit for one cell: characters XML cannot hold dropped, cut with the mark to what a cell takes. */
+export function sheetText(v: unknown): string {
+  const s = xmlSafe(asText(v));
+  return s.length > CELL_MAX ? clipText(s, CELL_MAX - CELL_CUT_MARK.length) + CELL_CUT_MARK : s;
+}
+
+/** Every text of every cell made fit for its cell, every row height and column width held to Excel's largest. */
+export function fitCellContents(wb: ExcelJS.Workbook): void {
+  wb.eachSheet((ws) => {
+    for (const col of ws.columns ?? []) if (Number(col.width) > MAX_COLUMN_WIDTH) col.width = MAX_COLUMN_WIDTH;
+    ws.eachRow({ includeEmpty: true }, (row) => {
+      if (Number(row.height) > MAX_ROW_POINTS) row.height = MAX_ROW_POINTS;
+      row.eachCell((cell) => {
+        const v = cell.value as unknown;
+        if (typeof v === 'string') {
+          const safe = sheetText(v);
+          if (safe !== v) cell.value = safe;
+        } else if (v && typeof v === 'object' && Array.isArray((v as ExcelJS.CellRichTextValue).richText)) {
+          for (const run of (v as ExcelJS.CellRichTextValue).richText) run.text = xmlSafe(run.text);
+        }
+      });
+    });
+  });
+}
+
+/** The bytes of a finished workbook: print layout set, cell texts and heights made sound. */
+export async function workbookBytes(wb: ExcelJS.Workbook): Promise<Buffer> {
+  setPrintLayout(wb);
+  fitCellContents(wb);
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+function isWide(cp: number): boolean {
+  return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xff00 && cp <= 0xffef);
+}
+
+/**
+ * Lines a text takes in a column of `width` units, a CJK or full-width character taking
+ * about two units and any other one: the capacity of a line is the larger of 4 and
+ * width / 2 × 0.95 wide characters, each narrow one counting half.
+ */
+export function estimateLines(text: unknown, width: number): number {
+  const s = text === null || text === undefined ? '' : String(text);
+  if (!s) return 1;
+  const cap = Math.max(4, (width / 2) * 0.95);
+  let total = 0;
+  for (const para of s.split('\n')) {
+    let units = 0;
+    for (const ch of para) units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
+    total += Math.max(1, Math.ceil(units / cap));
+  }
+  return total;
+}
+
 /** Wrapped lines of a text at a column width: 1 when empty, else per line the length over the characters a line holds. */
 export function lineEstimate(text: unknown, width: number): number {
   const s = asText(text);
@@ -42,7 +108,6 @@ export function lineEstimate(text: unknown, width: number): number {
 }
 
 const LINE_POINTS = 15;
-const MAX_ROW_POINTS = 409;
 
 /**
  * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
@@ -54,7 +119,7 @@ export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
     const row = ws.getRow(r);
     let lines = 1;
     row.eachCell((cell, c) => {
-      lines = Math.max(lines, lineEstimate(cell.text, Number(ws.getColumn(c).width) || 9));
+      lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
     });
     row.height = Math.min(MAX_ROW_POINTS, lines * LINE_POINTS);
   }

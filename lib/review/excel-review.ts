@@ -7,11 +7,14 @@ import { newWorkbook } from '../docs/exceljs.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRecord } from '../core/store.ts';
-import { asText, clipText } from '../core/text.ts';
+import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { xmlSafe } from '../docs/word/runs.ts';
 import { savedReviewFile } from './task-files.ts';
-import { fitRowHeights, lineEstimate, setPrintLayout } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, sheetText, workbookBytes } from '../docs/xlsx-print.ts';
+
+export { CELL_MAX } from '../docs/xlsx-print.ts';
+/** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
+export const cellText = sheetText;
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
 
@@ -21,8 +24,6 @@ type Rec = Record<string, any>;
 
 export const CREATOR = '芮橙文书';
 export const SHEETS = ['检查概览', '废标项', '错别字', '逻辑问题'] as const;
-/** Excel's limit of characters in one cell; a longer text makes it call the workbook damaged. */
-export const CELL_MAX = 32767;
 const QUOTE_MAX = 300;
 const BID_FALLBACK = '投标文件';
 
@@ -33,11 +34,6 @@ const OVERVIEW_HEAD_FILL = 'FFEFF3F8';
 
 const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
 const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
-
-/** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
-export function cellText(v: unknown): string {
-  return clipText(xmlSafe(asText(v)), CELL_MAX);
-}
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -85,7 +81,7 @@ function headerRow(ws: ExcelJS.Worksheet, columns: Array<[string, number]>): voi
 }
 
 function addRow(ws: ExcelJS.Worksheet, values: unknown[]): ExcelJS.Row {
-  const row = ws.addRow(values.map((v) => (typeof v === 'number' ? v : cellText(v))));
+  const row = ws.addRow(values.map((v) => (typeof v === 'number' ? v : asText(v))));
   row.alignment = TOP_WRAP;
   return row;
 }
@@ -174,11 +170,9 @@ function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
   const ws = wb.addWorksheet(SHEETS[2]);
   headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]]);
   const list = results.filter((r) => r.kind === 'typo');
-  if (!list.length) {
-    addRow(ws, ['', '', bidName, `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
-    return;
-  }
+  if (!list.length) addRow(ws, ['', '', bidName, `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
   list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
+  // The longer "未发现" sentence takes three lines of its column.
   fitRowHeights(ws);
 }
 
@@ -186,10 +180,7 @@ function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: str
   const ws = wb.addWorksheet(SHEETS[3]);
   headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]]);
   const list = results.filter((r) => r.kind === 'logic');
-  if (!list.length) {
-    addRow(ws, ['', '', bidName, `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
-    return;
-  }
+  if (!list.length) addRow(ws, ['', '', bidName, `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
   list.forEach((r, i) => {
     const quote = asText(r.evidence) || lineAt(lines, r.location);
     addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
@@ -219,8 +210,6 @@ export function buildWorkbook(project: Rec, task: Rec, results: readonly Rec[], 
 export async function exportReviewReport(
   project: ProjectRecord | Rec, task: ReviewTaskRecord | Rec, results: readonly Rec[], statistics: Rec | null | undefined, outPath: string,
 ): Promise<string> {
-  const wb = buildWorkbook(project, task, results, statistics);
-  const buf = await setPrintLayout(wb).xlsx.writeBuffer();
-  await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
+  await writeFileAtomic(outPath, new Uint8Array(await workbookBytes(buildWorkbook(project, task, results, statistics))));
   return outPath;
 }

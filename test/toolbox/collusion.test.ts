@@ -6,8 +6,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { analyzeDocx, compareDocs, norm, propsFromXml, collusionWorkbook, CUT_MARK, type CheckResult, type DocAnalysis } from '../../lib/toolbox/bid-collusion/index.ts';
+import { analyzeDocx, compareDocs, norm, propsFromXml, collusionWorkbook, type CheckResult, type DocAnalysis } from '../../lib/toolbox/bid-collusion/index.ts';
 import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
+import { CELL_CUT_MARK, CELL_MAX } from '../../lib/docs/xlsx-print.ts';
 import { makeDocx } from '../docs/fixtures.ts';
 import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
 
@@ -117,7 +118,7 @@ async function t_workbook(r: CheckResult, none: CheckResult): Promise<void> {
   assert.equal(book.getWorksheet('目录')!.getCell('C3').value, '是');
   const body = book.getWorksheet('正文')!;
   assert.equal(body.getColumn(1).width, 34);
-  assert.equal(String(body.getCell('A2').value), '长'.repeat(32_000) + CUT_MARK);
+  assert.equal(String(body.getCell('A2').value), '长'.repeat(CELL_MAX - CELL_CUT_MARK.length) + CELL_CUT_MARK);
   assert.equal(String(body.getCell('A3').value).length, r.findings.body[1].chars);
   assert.equal(book.getWorksheet('图片')!.getCell('C2').value, '甲.docx、乙.docx');
 

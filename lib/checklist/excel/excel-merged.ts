@@ -83,6 +83,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
     sum.getRow(r).alignment = { vertical: 'top', wrapText: true };
     if (r > 1 && lines[r - 2][0]) sum.getCell(r, 1).font = { bold: true };
   }
+  fitRowHeights(sum);
 
   const ws = wb.addWorksheet('人工清单比对', { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = MERGED_COLUMNS.map(([header, width]) => ({ header, width }));
@@ -122,7 +123,9 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   const legend = wb.addWorksheet('图例');
   legend.columns = [{ header: '状态', width: 20 }, { header: '含义', width: 80 }];
   legend.getRow(1).font = { bold: true };
-  LEGEND.forEach((l) => legend.addRow(l));
+  // The longer meanings are wider than their column: on one line their ends printed past the page.
+  LEGEND.forEach((l) => { legend.addRow(l).alignment = { vertical: 'top', wrapText: true }; });
+  fitRowHeights(legend);
   return wb;
 }
 

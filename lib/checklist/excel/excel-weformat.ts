@@ -14,8 +14,9 @@ import {
 } from './weformat-template.ts';
 import { asText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
+import { estimateLines, MAX_ROW_POINTS } from '../../docs/xlsx-print.ts';
 
-export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2 };
+export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2, estimateLines };
 
 type Row = Record<string, any>;
 
@@ -114,26 +115,6 @@ export function resolveTemplate(raw: unknown): EffectiveLayout {
     sourceFile,
     fromTemplate: sourceFile !== BUILTIN_SOURCE,
   };
-}
-
-// ---- line estimate -------------------------------------------------------------------
-
-function isWide(cp: number): boolean {
-  return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xff00 && cp <= 0xffef);
-}
-
-/** Lines a text takes in a column of `width` units at 12-point 微软雅黑. */
-export function estimateLines(text: unknown, width: number): number {
-  const s = text === null || text === undefined ? '' : String(text);
-  if (!s) return 1;
-  const cap = Math.max(4, (width / 2) * 0.95);
-  let total = 0;
-  for (const para of s.split('\n')) {
-    let units = 0;
-    for (const ch of para) units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
-    total += Math.max(1, Math.ceil(units / cap));
-  }
-  return total;
 }
 
 // ---- building ------------------------------------------------------------------------
@@ -266,12 +247,8 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
         wrapText: left ? !!left.wrap : true,
       };
     }
-    const lines = Math.max(
-      estimateLines(group, layout.columns[1]),
-      estimateLines(name, layout.columns[2]),
-      estimateLines(it.requirement, layout.columns[4]),
-    );
-    ws.getRow(r).height = H.dataLine * lines;
+    const lines = Math.max(...[1, 2, 4].map((c) => estimateLines(values[c], layout.columns[c])));
+    ws.getRow(r).height = Math.min(MAX_ROW_POINTS, H.dataLine * lines);
   };
   const tipRow = (r: number, value: string, height: number) => {
     merge(r, 1, r, 8);

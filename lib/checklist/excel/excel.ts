@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { fitRowHeights, setPrintLayout } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -37,8 +37,7 @@ export const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern
 
 /** Writes a workbook under a temporary name beside `outPath`, then renames it over. */
 export async function writeWorkbookAtomic(wb: ExcelJS.Workbook, outPath: string): Promise<string> {
-  const buf = await setPrintLayout(wb).xlsx.writeBuffer();
-  await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
+  await writeFileAtomic(outPath, new Uint8Array(await workbookBytes(wb)));
   return outPath;
 }
 

@@ -13,6 +13,7 @@ import { runInWorker } from '../../docs/worker-host.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
+import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
@@ -562,7 +563,7 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
   const wb = newWorkbook();
   wb.creator = '芮橙文书';
   wb.created = new Date();
-  const ws = wb.addWorksheet('资料清单');
+  const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = TEMPLATE_COLUMNS.map(([header, width]) => ({ header, width }));
   const head = ws.getRow(1);
   head.font = { bold: true, color: { argb: 'FFFFFFFF' } };
@@ -575,18 +576,24 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
     row.alignment = { vertical: 'top', wrapText: true };
   });
   for (let n = 3; n <= 12; n++) ws.getCell(n + 1, 1).value = n;
+  fitRowHeights(ws);
 
   const guide = wb.addWorksheet('填写说明');
   guide.columns = [{ header: '列名', width: 20 }, { header: '说明', width: 84 }];
   guide.getRow(1).font = { bold: true };
-  TEMPLATE_GUIDE.forEach(([k, v], i) => { guide.getRow(i + 2).values = [k, v]; });
+  TEMPLATE_GUIDE.forEach(([k, v], i) => {
+    const row = guide.getRow(i + 2);
+    row.values = [k, v];
+    row.alignment = { vertical: 'top', wrapText: true };
+  });
+  // The longest hint is wider than its column: on one line its end printed past the page.
+  fitRowHeights(guide);
   return wb;
 }
 
 /** Writes the blank manual checklist template to `outPath` (temporary name, then rename). */
 export async function buildManualTemplate(outPath: string): Promise<string> {
-  const buf = await buildManualTemplateWorkbook().xlsx.writeBuffer();
-  await writeFileAtomic(outPath, new Uint8Array(buf as ArrayBuffer));
+  await writeFileAtomic(outPath, new Uint8Array(await workbookBytes(buildManualTemplateWorkbook())));
   return outPath;
 }
 

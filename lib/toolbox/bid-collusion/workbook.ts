@@ -1,29 +1,33 @@
 // The findings workbook of a collusion check: a summary sheet and one sheet per dimension,
-// each with a bold header line. A cell holds at most 32,767 characters, so a longer text
-// is cut (Excel refuses to open the file otherwise).
+// each with a bold header line frozen in the window. Texts wrap in their cells and rows are
+// as tall as their lines: a paragraph of 800 characters on one line printed its first
+// twenty. A text past what a cell holds is cut when the workbook is written.
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
-import { clipText } from '../../core/text.ts';
 import type { CheckResult } from './compare.ts';
-import { setPrintLayout } from '../../docs/xlsx-print.ts';
+import { CELL_CUT_MARK, CELL_MAX, fitRowHeights, sheetText, workbookBytes } from '../../docs/xlsx-print.ts';
 
-export const CELL_MAX = 32_000;
-export const CUT_MARK = '…（已截断）';
-
+export { CELL_MAX };
+export const CUT_MARK = CELL_CUT_MARK;
 /** A text fit for one cell. */
-export function cellText(v: unknown): string {
-  const s = v == null ? '' : String(v);
-  return s.length > CELL_MAX ? clipText(s, CELL_MAX) + CUT_MARK : s;
+export const cellText = sheetText;
+
+const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
+
+const cell = (v: unknown) => (typeof v === 'number' ? v : v == null ? '' : String(v));
+const names = (files: string[]) => files.join('、');
+
+function addLine(ws: ExcelJS.Worksheet, values: unknown[]): ExcelJS.Row {
+  const row = ws.addRow(values.map(cell));
+  row.alignment = TOP_WRAP;
+  return row;
 }
 
-const cell = (v: unknown) => (typeof v === 'number' ? v : cellText(v));
-const names = (files: string[]) => cellText(files.join('、'));
-
 function sheet(wb: ExcelJS.Workbook, name: string, header: string[], rows: unknown[][]): ExcelJS.Worksheet {
-  const ws = wb.addWorksheet(name);
-  ws.addRow(header).font = { bold: true };
+  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  addLine(ws, header).font = { bold: true };
   header.forEach((h, i) => { ws.getColumn(i + 1).width = Math.min(70, Math.max(12, 3 * h.length + 10)); });
-  for (const r of rows) ws.addRow(r.map(cell));
+  for (const r of rows) addLine(ws, r);
   return ws;
 }
 
@@ -45,13 +49,17 @@ export async function collusionWorkbook(r: CheckResult, now = new Date()): Promi
     ['太短跳过的段落', r.skipped.tooShort],
   ]);
   ws.addRow([]);
-  ws.addRow(['投标文件', '字数', '段落', '标题', '图片', '作者', '最后修改人']).font = { bold: true };
+  addLine(ws, ['投标文件', '字数', '段落', '标题', '图片', '作者', '最后修改人']).font = { bold: true };
   for (const b of r.files) {
-    ws.addRow([b.name, b.chars, b.paragraphs, b.headings, b.images, b.meta?.creator ?? '', b.meta?.lastModifiedBy ?? ''].map(cell));
+    addLine(ws, [b.name, b.chars, b.paragraphs, b.headings, b.images, b.meta?.creator ?? '', b.meta?.lastModifiedBy ?? '']);
   }
-  sheet(wb, '元数据', ['严重程度', '字段', '值', '涉及文件'], f.meta.map((m) => [m.level === 'high' ? '高' : '中', m.label, m.value, names(m.files)]));
-  sheet(wb, '目录', ['标题', '级别', '是否招标原文里的', '涉及文件'], f.toc.map((t) => [t.text, t.level, t.inTender ? '是' : '否', names(t.files)]));
-  sheet(wb, '正文', ['相同段落（原文）', '字数', '涉及文件'], f.body.map((b) => [b.text, b.chars, names(b.files)]));
-  sheet(wb, '图片', ['图片哈希', '字节', '涉及文件'], f.images.map((i) => [i.hash, i.bytes, names(i.files)]));
-  return Buffer.from(await setPrintLayout(wb).xlsx.writeBuffer());
+  const sheets = [
+    ws,
+    sheet(wb, '元数据', ['严重程度', '字段', '值', '涉及文件'], f.meta.map((m) => [m.level === 'high' ? '高' : '中', m.label, m.value, names(m.files)])),
+    sheet(wb, '目录', ['标题', '级别', '是否招标原文里的', '涉及文件'], f.toc.map((t) => [t.text, t.level, t.inTender ? '是' : '否', names(t.files)])),
+    sheet(wb, '正文', ['相同段落（原文）', '字数', '涉及文件'], f.body.map((b) => [b.text, b.chars, names(b.files)])),
+    sheet(wb, '图片', ['图片哈希', '字节', '涉及文件'], f.images.map((i) => [i.hash, i.bytes, names(i.files)])),
+  ];
+  for (const s of sheets) fitRowHeights(s);
+  return workbookBytes(wb);
 }
