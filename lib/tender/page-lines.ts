@@ -67,8 +67,11 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
-// "5", "- 5 -", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
-const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
+const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+/** A running header names the platform, the project and its number and may run long; a footer line is short. */
+const HEAD_LINE_MAX = 80;
+const FOOT_LINE_MAX = 40;
 
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
@@ -87,7 +90,7 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
       if (PAGE_MARK_RE.test(u)) break;
       seen++;
       // The last row of a table is no footer, however often such rows end pages.
-      if (u.length > 40 || (step < 0 && u.startsWith('|'))) continue;
+      if (u.length > (step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) || (step < 0 && u.startsWith('|'))) continue;
       const at = seenAt.get(u) ?? new Set<number>();
       at.add(j);
       seenAt.set(u, at);
