@@ -178,6 +178,18 @@ export function scoreOfLabel(text: unknown): number | null {
 
 export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
+/** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）". */
+const SHARE_TAIL = /[（(]?\s*(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+
+/**
+ * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's
+ * items may then be scored out of 100 within it, the weight applied to their sum.
+ */
+export function statesWeight(label: unknown): boolean {
+  const s = asText(label);
+  return WEIGHT.test(s) || WEIGHT_FRACTION.test(s) || /\d\s*[%％]/.test(s);
+}
+
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
@@ -191,9 +203,10 @@ const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资�
 export function groupOfName(text: unknown): { part: string; score: number } | null {
   const t = despaceCJK(trimText(text));
   if (!t || t.length > 40) return null;
-  const score = scoreOfLabel(t);
+  const share = SHARE_TAIL.exec(t);
+  const score = scoreOfLabel(t) ?? (share ? Number(share[1]) : null);
   if (score === null) return null;
-  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').trim();
+  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const m = GROUP_LABEL.exec(bare);
   if (!m) return null;
   const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];

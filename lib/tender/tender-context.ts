@@ -4,7 +4,7 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  extractScoreTable, parseScoreBlock, partOfCell, splitRow,
+  extractScoreTable, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -117,6 +117,8 @@ export function checkTotals(totals: readonly ScoreTotal[]): ScoreSuspect {
     if (!t.points.length || t.points.some((p) => p.score === null)) continue;
     const sum = round2(t.points.reduce((a, p) => a + (p.score ?? 0), 0));
     if (Math.abs(sum - t.stated) < 0.01) continue;
+    // A weighted part's items are often scored out of 100 within the part.
+    if (statesWeight(t.label) && Math.abs(sum - 100) < 0.01) continue;
     const where = t.label ? `「${t.label}」` : '一张评分表';
     return {
       suspected: true,
