@@ -2,6 +2,7 @@
 // text rules without I/O, so a reader thread can run them over a whole tender.
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
+import { pageFurniture } from './page-lines.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it), label and value cells of one table row or of a header
@@ -225,9 +226,11 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
 
 function coverLines(lines: readonly string[]): string[] {
   const out: string[] = [];
-  for (const raw of lines) {
+  // A platform's running header and watermark stand over the cover too.
+  const furniture = pageFurniture(lines);
+  for (const [i, raw] of lines.entries()) {
     const t = raw.trim();
-    if (!t || PAGE_MARK.test(t)) continue;
+    if (!t || PAGE_MARK.test(t) || furniture.has(i)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
