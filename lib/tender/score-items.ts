@@ -202,10 +202,14 @@ type BlockState = {
 
 const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
 
-/** Whether the score cells of the named rows are all fractions that add up to 1 (a 权重 column of 0.4, 0.3 …). */
+/** Whether the score cells of the named rows (totals aside) are all fractions that add up to 1 (a 权重 column of 0.4, 0.3 …). */
 function sharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
   if (roles.scoreCol < 0) return false;
-  const cells = rows.map(splitRow).filter((c) => trimText(c[roles.nameCol]) && trimText(c[roles.scoreCol]) && !isSameAsAbove(c[roles.scoreCol]));
+  const named = (c: string[]) => {
+    const n = despaceCJK(trimText(c[roles.nameCol]));
+    return !!n && !TOTAL_NAMES.has(n) && !TOTAL_WORD.test(n);
+  };
+  const cells = rows.map(splitRow).filter((c) => named(c) && trimText(c[roles.scoreCol]) && !isSameAsAbove(c[roles.scoreCol]));
   if (cells.length < 2 || !cells.every((c) => FRACTION_CELL.test(c[roles.scoreCol].trim()))) return false;
   return Math.abs(cells.reduce((a, c) => a + Number(c[roles.scoreCol]), 0) - 1) < 0.005;
 }
