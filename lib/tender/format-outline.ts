@@ -8,6 +8,7 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
+import { SCORE_HEADING } from './score-tables.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -129,10 +130,19 @@ export function extractFormatSection(text: unknown): FormatSection {
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
     if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
+    if (scoreAttachment(t)) break;
     taken.push(lines[i]);
   }
   const section = taken.join('\n').trim();
   return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+// An attachment of the evaluation set after the format ("附件2 评分细则", "附表：评标办法") is none of its forms.
+const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
+
+function scoreAttachment(t: string): boolean {
+  const m = SCORE_ATTACHMENT_RE.exec(t);
+  return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
 
 /** The first of the format chapters that run on to the one at `start`, no other chapter between. */
