@@ -10,10 +10,8 @@ import { extractTenderContext, type TenderContext } from '../../lib/tender/tende
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
-import { needProgram } from '../helpers/programs.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
 import { frameworkDocx, platformDocx, singleSourceDocx, weightColumnDocx, weightedPartsDocx } from './enterprise-fixtures.ts';
-import { readEach, withTenderFiles } from './tender-files.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
 
 const sq = (s: string) => s.replace(/\s+/g, '');
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
@@ -104,13 +102,7 @@ const TENDERS = [
   { name: 'a platform\'s 询比 export: running header, watermark, page footer, contents list', docx: () => platformDocx('of', '某某电子招标采购交易平台 仅供下载单位投标使用'), reads: readsThePlatformExport },
 ];
 
-test('enterprise and platform tenders as Word text', withTenderFiles(TENDERS, async (files) => {
-  await readEach(TENDERS, files);
-}));
-
-test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
-  await readEach(TENDERS, pdfs);
-})));
+testAsWordAndPdf('enterprise and platform tenders', TENDERS);
 
 const PRICE = '价格分=(评标基准价/投标报价)×';
 
