@@ -179,7 +179,7 @@ export function scoreOfLabel(text: unknown): number | null {
 export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）". */
-const SHARE_TAIL = /[（(]?\s*(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+export const SHARE_TAIL = /[（(]?\s*(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
 
 /**
  * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's

@@ -144,6 +144,17 @@ test('score parts weighted in per cent, their items out of 100 or in weighted po
       rows: [['技术部分', '技术方案', 60], ['技术部分', '实施计划', 40], ['价格部分', '投标报价', 100]],
     },
     {
+      name: 'paragraphs under parts that state their share, a price part scored as a whole',
+      text: scored(['一、技术评分（40%）', '1.技术方案（60分）：方案完整得60分。', '2.实施计划（40分）：计划可行得40分。', '二、商务评分（30%）', '1.类似业绩（100分）：每个得20分。',
+        '三、价格评分（30%）', `${PRICE}100`]),
+      rows: [['技术部分', '技术方案', 60], ['技术部分', '实施计划', 40], ['商务部分', '类似业绩', 100], ['价格部分', '价格评分', 30]],
+    },
+    {
+      name: 'paragraphs under parts that give their weight after a colon',
+      text: scored(['一、技术部分 权重：40%', '1.技术方案（60分）：方案完整得60分。', '2.实施计划（40分）：计划可行得40分。', '二、价格部分 权重：60%', `3.投标报价（100分）：${PRICE}100。`]),
+      rows: [['技术部分', '技术方案', 60], ['技术部分', '实施计划', 40], ['价格部分', '投标报价', 100]],
+    },
+    {
       name: 'items in weighted points that add up to the weight',
       text: scored(table([HEAD, ['一、技术部分（权重40%）'], ['1', '技术方案', '25', '方案完整得25分'], ['2', '实施计划', '15', '计划可行得15分'], ['二、价格部分（权重60%）'], ['3', '投标报价', '60', `${PRICE}60`]])),
       rows: [['技术部分', '技术方案', 25], ['技术部分', '实施计划', 15], ['价格部分', '投标报价', 60]],
