@@ -183,7 +183,7 @@ test('score parts weighted in per cent, their items out of 100 or in weighted po
   }
 });
 
-test('response formats of 竞价 and 两阶段 documents', () => {
+test('numbers and response formats of 竞价, 询比价, 比选 and 两阶段 documents', () => {
   const F = '本格式由供应商按要求如实填写并加盖公章，未按要求填写的按无效响应处理。';
   const cases: Array<[string, string[], string[]]> = [
     ['a 竞价响应文件格式 chapter', ['第四章 竞价响应文件格式', '一、报价函', F, '二、资格证明文件', F, '三、售后服务承诺书', F], ['报价函', '资格证明文件', '售后服务承诺书']],
@@ -192,4 +192,11 @@ test('response formats of 竞价 and 两阶段 documents', () => {
     ['a sentence about a stage is no part', ['第四章 响应文件格式', '第一阶段提交技术方案，不提交报价。', '一、技术方案', F, '二、资格证明文件', F, '三、最后报价函', F], ['技术方案', '资格证明文件', '最后报价函']],
   ];
   for (const [name, lines, titles] of cases) assert.deepEqual(outline(['第三章 采购需求', '采购计算机一批。', ...lines].join('\n')), titles, name);
+  // The number and the format chapter as each kind of enterprise procurement labels them.
+  for (const [kind, label] of [['询比价', '询比价编号'], ['比价', '比价编号'], ['竞价', '竞价编号'], ['询比', '询比采购编号'], ['竞争性比选', '比选编号']]) {
+    const text = [`某某公司办公用品${kind}项目`, `${kind}文件`, `${label}：AB-2024-01`, '采购人：某某公司', `第一章 ${kind}公告`,
+      `第四章 ${kind}响应文件格式`, '一、报价函', F, '二、资格证明文件', F, '三、售后服务承诺书', F].join('\n');
+    assert.equal(tenderCoverFacts(text).projectNo, 'AB-2024-01', kind);
+    assert.deepEqual(outline(text), ['报价函', '资格证明文件', '售后服务承诺书'], kind);
+  }
 });
