@@ -118,12 +118,13 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
 
 const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程']);
 
-/** A category cell without its total and score brackets; "" when it names no category. */
+/** A category cell without its total, score and weight brackets ("（权重40%）"); "" when it names no category. */
 export function cleanCategory(cell: unknown): string {
   const t = collapseSpace(
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
-      .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, ''),
+      .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
+      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, ''),
   );
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }

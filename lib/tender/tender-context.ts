@@ -113,12 +113,20 @@ function round2(n: number): number {
 
 /** The first table whose points do not add up to the total it states. */
 export function checkTotals(totals: readonly ScoreTotal[]): ScoreSuspect {
+  const sumOf = (points: readonly ScorePoint[], scale?: Map<ScorePoint, number>) =>
+    round2(points.reduce((a, p) => a + (p.score ?? 0) * (scale?.get(p) ?? 1), 0));
+  // A weighted part's items are often scored out of 100 within the part: in a total over the
+  // parts they count for the part's weight.
+  const scale = new Map<ScorePoint, number>();
+  for (const t of totals) {
+    if (statesWeight(t.label) && Math.abs(sumOf(t.points) - 100) < 0.01) for (const p of t.points) scale.set(p, t.stated / 100);
+  }
   for (const t of totals) {
     if (!t.points.length || t.points.some((p) => p.score === null)) continue;
-    const sum = round2(t.points.reduce((a, p) => a + (p.score ?? 0), 0));
+    const sum = sumOf(t.points);
     if (Math.abs(sum - t.stated) < 0.01) continue;
-    // A weighted part's items are often scored out of 100 within the part.
     if (statesWeight(t.label) && Math.abs(sum - 100) < 0.01) continue;
+    if (Math.abs(sumOf(t.points, scale) - t.stated) < 0.01) continue;
     const where = t.label ? `「${t.label}」` : '一张评分表';
     return {
       suspected: true,
