@@ -90,7 +90,8 @@ function readsThePlatformExport(text: string, where: string): void {
   const ex = extractClauses(text);
   assert.deepEqual(ex.qualification.map((c) => sq(c.require)), ['1.具有有效的营业执照，具备软件开发相关经营范围；', '2.具有信息系统集成相关资质证书。'], where);
   assert.equal(ex.rejection.length, 3, where);
-  assert.ok(ctx.demand.found && sq(ctx.demand.text).startsWith('建设码头作业调度'), where);
+  // The demand runs over a page: the page's footer, header and watermark are none of it (its marks stay).
+  assert.equal(sq(ctx.demand.text.replace(/^\[(?:P\d+|IMG:[^\]]*)\]$/gm, '')), '建设码头作业调度、堆场管理和闸口管理三个子系统。系统须与现有闸口设备对接，接口遵循港口行业标准。', where);
   assert.deepEqual(outline(text), ['响应函', '报价一览表', '技术方案'], where);
 }
 
