@@ -401,6 +401,8 @@ function openLot(st: BlockState, lot: string): void {
   st.sincePartTotal = [];
 }
 
+const CLOSED_RULE = /[。；;.!！?？）)】」”"分]$/;
+
 /**
  * The first row of a table continued on the next page, without a score of its own, goes on
  * with the row cut at the page break (a name cut there too).
@@ -412,7 +414,9 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
   const startsPoint = scoreCol >= 0 ? v.ownScore !== null : scoreOfLabel(v.rawName) !== null || newGroupCell;
   if (!v.target || isSameAsAbove(v.rawName) || startsPoint || groupOfName(v.rawName)) return false;
   if (v.rawName && !v.rawName.includes(v.target.name)) v.target.name = stripTableMarkup(`${v.target.name}${v.rawName}`);
-  if (v.rules) appendDetail(v.target, null, v.rules);
+  // A cell the break cut mid-sentence ("…（6）功能模" over "块划分清晰…") goes on without a separator.
+  if (v.rules && v.target.detail && !CLOSED_RULE.test(v.target.detail)) v.target.detail = `${v.target.detail}${v.rules}`;
+  else if (v.rules) appendDetail(v.target, null, v.rules);
   return true;
 }
 

@@ -20,7 +20,8 @@ function ruled(rows: string[][], repeat = false): string {
 const FIELD = (code: string) => `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${code} </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>1</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>`;
 const run = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
 
-type Page = { header: string[]; footer: 'of' | 'dash' | 'slash'; watermark?: string };
+/** `watermarkAt`: the watermark's distance from the page's top edge in EMU. */
+type Page = { header: string[]; footer: 'of' | 'dash' | 'slash'; watermark?: string; watermarkAt?: number };
 
 /** A Word package an office suite opens: numbering when given, and a running header and footer on every page. */
 function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
@@ -47,14 +48,20 @@ function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {
   ];
   if (opts.numbering) entries.push({ name: 'word/numbering.xml', data: opts.numbering });
   if (page) {
-    // A watermark: grey text framed in the middle of every page.
-    const mark = page.watermark ? `<w:p><w:pPr><w:framePr w:w="7000" w:h="700" w:hRule="exact" w:wrap="around" w:hAnchor="page" w:vAnchor="page" w:x="2500" w:y="8000"/></w:pPr><w:r><w:rPr><w:color w:val="D0D0D0"/><w:sz w:val="44"/></w:rPr><w:t>${page.watermark}</w:t></w:r></w:p>` : '';
-    entries.push({ name: 'word/header1.xml', data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr ${W_NS}>${page.header.map((h) => p(h)).join('')}${mark}</w:hdr>` });
+    // A watermark: grey text in a box anchored in the middle of every page, behind the text.
+    const mark = page.watermark ? `<w:p><w:r><w:drawing><wp:anchor distT="0" distB="0" distL="0" distR="0" simplePos="0" relativeHeight="1" behindDoc="1" locked="0" layoutInCell="1" allowOverlap="1">` +
+      '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="page"><wp:posOffset>1500000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="page"><wp:posOffset>${page.watermarkAt ?? 5000000}</wp:posOffset></wp:positionV>' +
+      '<wp:extent cx="4500000" cy="500000"/><wp:effectExtent l="0" t="0" r="0" b="0"/><wp:wrapNone/><wp:docPr id="1" name="watermark"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+      '<wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="4500000" cy="500000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:noFill/></wps:spPr>' +
+      `<wps:txbx><w:txbxContent><w:p><w:r><w:rPr><w:color w:val="D0D0D0"/><w:sz w:val="36"/></w:rPr><w:t>${page.watermark}</w:t></w:r></w:p></w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp>` +
+      '</a:graphicData></a:graphic></wp:anchor></w:drawing></w:r></w:p>' : '';
+    entries.push({ name: 'word/header1.xml', data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr ${W_NS} ${WPS_NS}>${page.header.map((h) => p(h)).join('')}${mark}</w:hdr>` });
     entries.push({ name: 'word/footer1.xml', data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:ftr ${W_NS}>${footer}</w:ftr>` });
   }
   return makeZip(entries);
 }
 
+const WPS_NS = 'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
 const FILLER = '本格式由投标人按要求如实填写，并由法定代表人或其授权代表签字并加盖单位公章。';
 const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 
@@ -131,24 +138,35 @@ export function weightColumnDocx(): Buffer {
   ].join(''));
 }
 
+const NOTICE = [
+  '一、项目名称：某某市档案馆档案管理系统运维服务项目', '二、采购方式：单一来源采购', '三、采购预算：人民币叁拾万元整', '四、服务期限：合同签订之日起一年',
+  '五、服务地点：某某市档案馆', '六、公示期限：自本公告发布之日起5个工作日', '七、拟定供应商：某某软件有限公司', '八、拟定理由：原系统开发单位，掌握系统源代码和数据结构',
+  '九、联系人：李工', '十、联系电话：0000-00000000',
+];
+
+const SERVICES = Array.from({ length: 8 }, (_, k) => `${k + 1}.${['系统巡检', '故障处理', '数据备份', '安全加固', '版本升级', '用户培训', '应急保障', '运维报告'][k]}：按月提供服务并形成书面记录。`);
+const STEPS = ['（一）成立协商小组', '协商小组由采购人代表和有关专家共三人组成。', '（二）审查响应文件', '协商小组审查供应商的资格和响应文件。', '（三）协商',
+  '协商小组与供应商就服务内容、服务期限和价格进行协商。', '（四）确定成交', '协商一致的，确定供应商为成交供应商。'];
+
 /** A 单一来源 document: one named supplier, no score table, its qualifications and the response format; a platform's header and a "3/120" footer. */
 export function singleSourceDocx(): Buffer {
   return wordPackage([
     p('某某市档案馆档案管理系统运维服务项目'), p('单一来源采购文件'), p('采购项目编号：DA-DYLY-2024-03'), p('采购人：某某市档案馆'),
     p('第一章 单一来源采购邀请'),
     p('某某市档案馆拟对档案管理系统运维服务项目采用单一来源方式采购，拟定供应商为某某软件有限公司。'),
+    ...NOTICE.map((t) => p(t)),
     p('一、供应商资格要求'),
     p('1.具有独立承担民事责任的能力；'),
     p('2.具有良好的商业信誉和健全的财务会计制度；'),
     p('3.参加政府采购活动前三年内，在经营活动中没有重大违法记录。'),
     PAGE_BREAK,
-    p('第二章 采购需求'), p('对现有档案管理系统提供一年的运行维护服务，包括系统巡检、故障处理和数据备份。'),
+    p('第二章 采购需求'), p('对现有档案管理系统提供一年的运行维护服务，包括系统巡检、故障处理和数据备份。'), ...SERVICES.map((t) => p(t)),
     PAGE_BREAK,
-    p('第三章 协商程序'), p('采购人与供应商在保证采购项目质量和双方商定合理价格的基础上进行协商。'),
+    p('第三章 协商程序'), p('采购人与供应商在保证采购项目质量和双方商定合理价格的基础上进行协商。'), ...STEPS.map((t) => p(t)),
     p('响应文件有下列情形之一的，按无效响应处理：'), p('（1）响应报价超过采购预算的；'), p('（2）响应文件未按要求签字盖章的。'),
     PAGE_BREAK,
     p('第四章 响应文件格式'), p('一、响应函'), p(FILLER), p('二、报价一览表'), p(FILLER), p('三、资格证明文件'), p(FILLER),
-  ].join(''), { page: { header: ['某某市政府采购电子交易平台', '采购项目编号：DA-DYLY-2024-03'], footer: 'slash' } });
+  ].join(''), { page: { header: ['某某市政府采购电子交易平台', '采购项目编号：DA-DYLY-2024-03'], footer: 'slash', watermark: '某某采购平台 仅供下载单位使用', watermarkAt: 3600000 } });
 }
 
 /** A 框架协议 征集文件 (征集人 / 供应商, 入围): its score table with group rows of parts. */
@@ -177,7 +195,7 @@ export function frameworkDocx(): Buffer {
 }
 
 /** A rules text long enough to fill several lines. */
-const longRules = (head: string, n: number) => `${head}` + Array.from({ length: n }, (_, k) => `（${k + 1}）${['系统架构设计合理、技术路线成熟可靠', '功能模块划分清晰、接口设计规范完整', '数据安全与备份恢复措施具体可行', '性能指标满足并发访问与响应时间要求'][k % 4]}；`).join('') + '方案完整且针对性强的得满分，每缺一项扣2分。';
+export const longRules = (head: string, n: number) => `${head}` + Array.from({ length: n }, (_, k) => `（${k + 1}）${['系统架构设计合理、技术路线成熟可靠', '功能模块划分清晰、接口设计规范完整', '数据安全与备份恢复措施具体可行', '性能指标满足并发访问与响应时间要求'][k % 4]}；`).join('') + '方案完整且针对性强的得满分，每缺一项扣2分。';
 
 /**
  * A 询比采购 exported by an e-procurement platform: a running header (platform, project number)
@@ -185,7 +203,7 @@ const longRules = (head: string, n: number) => `${head}` + Array.from({ length: 
  * front, and a score table of group rows whose header repeats on each page and whose long cells
  * run over the page breaks.
  */
-export function platformDocx(footer: Page['footer'], watermark = ''): Buffer {
+export function platformDocx(footer: Page['footer']): Buffer {
   const dots = (title: string, page: number) => p(`${title}${'.'.repeat(Math.max(6, 48 - title.length * 2))}${page}`);
   return wordPackage([
     p('某某港务集团有限公司智慧码头信息系统建设项目'), p('询比采购文件'), p('采购编号：GW-XB-2024-112'), p('采购人：某某港务集团有限公司'),
@@ -219,5 +237,5 @@ export function platformDocx(footer: Page['footer'], watermark = ''): Buffer {
     p('第四章 采购需求'), p('建设码头作业调度、堆场管理和闸口管理三个子系统。'), PAGE_BREAK,
     p('系统须与现有闸口设备对接，接口遵循港口行业标准。'),
     p('第五章 响应文件格式'), p('一、响应函'), p(FILLER), p('二、报价一览表'), p(FILLER), p('三、技术方案'), p(FILLER),
-  ].join(''), { page: { header: ['某某电子招标采购交易平台', '某某港务集团有限公司智慧码头信息系统建设项目 采购编号：GW-XB-2024-112'], footer, watermark } });
+  ].join(''), { page: { header: ['某某电子招标采购交易平台', '某某港务集团有限公司智慧码头信息系统建设项目 采购编号：GW-XB-2024-112'], footer } });
 }

@@ -10,12 +10,14 @@ import { extractTenderContext, type TenderContext } from '../../lib/tender/tende
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
-import { frameworkDocx, platformDocx, singleSourceDocx, weightColumnDocx, weightedPartsDocx } from './enterprise-fixtures.ts';
+import { frameworkDocx, longRules, platformDocx, singleSourceDocx, weightColumnDocx, weightedPartsDocx } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf } from './tender-files.ts';
 
 const sq = (s: string) => s.replace(/\s+/g, '');
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
 const outline = (text: string) => flatten(parseOwnOutline(extractFormatSection(text).section)).map((s) => s.title.trim());
+/** A text without the page and picture marks of a PDF. */
+const unmarked = (text: string) => text.split('\n').filter((l) => !/^\[(?:P\d+|IMG:[^\]]*)\]$/.test(l.trim())).join('\n');
 const cover = (text: string) => Object.fromEntries(Object.entries(tenderCoverFacts(text)).map(([k, v]) => [k, sq(v)]));
 
 function readsClean(ctx: TenderContext, where: string): void {
@@ -55,7 +57,8 @@ function readsTheSingleSource(text: string, where: string): void {
   assert.deepEqual(ctx.scorePoints, [], where);
   assert.equal(ctx.scoreTableFound, false, where);
   readsClean(ctx, where);
-  assert.ok(ctx.demand.found && sq(ctx.demand.text).startsWith('对现有档案管理系统提供一年的运行维护服务'), where);
+  const demand = unmarked(ctx.demand.text).split('\n').map(sq);
+  assert.deepEqual([demand.length, demand[0], demand[8]], [9, '对现有档案管理系统提供一年的运行维护服务，包括系统巡检、故障处理和数据备份。', '8.运维报告：按月提供服务并形成书面记录。'], where);
   assert.deepEqual(cover(text), { projectName: '某某市档案馆档案管理系统运维服务项目', projectNo: 'DA-DYLY-2024-03', buyer: '某某市档案馆' }, where);
   const ex = extractClauses(text);
   assert.deepEqual(ex.qualification.map((c) => sq(c.require)), [
@@ -83,24 +86,23 @@ function readsThePlatformExport(text: string, where: string): void {
   ], where);
   readsClean(ctx, where);
   assert.equal(ctx.summary.tables, 1, where);
-  const cut = sq(ctx.scorePoints[4].detail);
-  assert.ok(cut.startsWith('实施与运维方案包括：（1）') && cut.includes('（6）功能模块划分清晰') && cut.endsWith('每缺一项扣2分。'), `${where}: ${cut}`);
+  assert.deepEqual(ctx.scorePoints.slice(2, 5).map((pt) => sq(pt.detail)), ['总体技术方案包括：', '系统功能设计包括：', '实施与运维方案包括：'].map((h) => sq(longRules(h, 16))), where);
   // The cover's title in full, though the notice's sentence names the project without its buyer.
   assert.deepEqual(cover(text), { projectName: '某某港务集团有限公司智慧码头信息系统建设项目', projectNo: 'GW-XB-2024-112', buyer: '某某港务集团有限公司' }, where);
   const ex = extractClauses(text);
   assert.deepEqual(ex.qualification.map((c) => sq(c.require)), ['1.具有有效的营业执照，具备软件开发相关经营范围；', '2.具有信息系统集成相关资质证书。'], where);
   assert.equal(ex.rejection.length, 3, where);
   // The demand runs over a page: the page's footer, header and watermark are none of it (its marks stay).
-  assert.equal(sq(ctx.demand.text.replace(/^\[(?:P\d+|IMG:[^\]]*)\]$/gm, '')), '建设码头作业调度、堆场管理和闸口管理三个子系统。系统须与现有闸口设备对接，接口遵循港口行业标准。', where);
+  assert.equal(sq(unmarked(ctx.demand.text)), '建设码头作业调度、堆场管理和闸口管理三个子系统。系统须与现有闸口设备对接，接口遵循港口行业标准。', where);
   assert.deepEqual(outline(text), ['响应函', '报价一览表', '技术方案'], where);
 }
 
 const TENDERS = [
   { name: 'an enterprise tender of weighted parts, chapters numbered automatically, the score tables in an attachment', docx: weightedPartsDocx, reads: readsTheWeightedParts },
   { name: 'a 比选 whose 权重 column holds fractions', docx: weightColumnDocx, reads: readsTheWeightColumn },
-  { name: 'a 单一来源 document without a score table', docx: singleSourceDocx, reads: readsTheSingleSource },
+  { name: 'a 单一来源 document without a score table, a platform\'s watermark on its pages', docx: singleSourceDocx, reads: readsTheSingleSource },
   { name: 'a 框架协议 征集文件 with group rows of parts', docx: frameworkDocx, reads: readsTheFramework },
-  { name: 'a platform\'s 询比 export: running header, watermark, page footer, contents list', docx: () => platformDocx('of', '某某电子招标采购交易平台 仅供下载单位投标使用'), reads: readsThePlatformExport },
+  { name: 'a platform\'s 询比 export: a running header of two lines, page footer, contents list', docx: () => platformDocx('of'), reads: readsThePlatformExport },
 ];
 
 testAsWordAndPdf('enterprise and platform tenders', TENDERS);
