@@ -179,8 +179,8 @@ export function scoreOfLabel(text: unknown): number | null {
 
 export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
-/** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）". */
-export const SHARE_TAIL = /[（(]?\s*(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+/** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
+export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
 
 /**
  * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's

@@ -62,8 +62,9 @@ export function readTenderContext(text: unknown): TenderContext {
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
-  // Without a score table the rules may be written as paragraphs.
-  const prose = read.length ? [] : proseScorePoints(lines, totals);
+  // Without a score table the rules may be written as paragraphs; beside tables, a part the
+  // tables leave out may be too (the price part given by its formula between or after them).
+  const prose = read.length ? partsLeftToProse(lines, read) : proseScorePoints(lines, totals);
   read.push(...prose);
   lotCategories(read);
   for (const p of read) {
@@ -92,6 +93,15 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/** The points of the paragraphs whose part no table point covers. */
+function partsLeftToProse(lines: readonly string[], read: readonly ScorePoint[]): ScorePoint[] {
+  const covered = (part: string) => read.some((p) => p.category.includes(part) || p.name.includes(part));
+  return proseScorePoints(lines).filter((p) => {
+    const part = partOfCell(p.category);
+    return part !== '' && !covered(part);
+  });
 }
 
 /**
