@@ -4,7 +4,7 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  extractScoreTable, parseScoreBlock, partOfCell, splitRow, statesWeight,
+  RULE_SCORE, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -67,7 +67,7 @@ export function readTenderContext(text: unknown): TenderContext {
   const prose = read.length ? partsLeftToProse(lines, read) : proseScorePoints(lines, totals);
   read.push(...prose);
   lotCategories(read);
-  for (const p of read) {
+  for (const p of withoutPartSummaries(read)) {
     const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
     if (seen.has(key)) continue;
     // A blank score form repeating the table (in the response format) adds no rows.
@@ -93,6 +93,20 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/**
+ * A table that weighs the parts ("技术部分 | 40%") ahead of their own tables names no item: a
+ * part's bare name is no point where items of that part were read.
+ */
+function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
+  // The name is its own part's ("技术评分" filed under 技术部分), not an item of a table without
+  // parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
+  const bare = (p: ScorePoint) => {
+    const g = bareGroup(p.name, 0);
+    return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+  };
+  return points.filter((p) => !bare(p) || !points.some((q) => q.category === p.category && !bare(q)));
 }
 
 /** The points of the paragraphs whose part no table point covers. */
