@@ -67,8 +67,9 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
-// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
-const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
+const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+const PAGE_NUMBER_IN_LINE = /第\s*\d+\s*页|共\s*\d+\s*页|\b\d{1,4}\s*\/\s*\d{1,4}\b/g;
 /** A running header names the platform, the project and its number and may run long; a footer line is short. */
 const HEAD_LINE_MAX = 80;
 const FOOT_LINE_MAX = 40;
@@ -95,9 +96,11 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
       seen++;
       // The last row of a table is no footer, however often such rows end pages.
       if (u.length > (step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) || (step < 0 && u.startsWith('|'))) continue;
-      const at = seenAt.get(u) ?? new Set<number>();
+      // A footer may name the platform beside the page's number ("某某交易平台 第 3 页 共 60 页").
+      const key = u.replace(PAGE_NUMBER_IN_LINE, '#');
+      const at = seenAt.get(key) ?? new Set<number>();
       at.add(j);
-      seenAt.set(u, at);
+      seenAt.set(key, at);
     }
   };
   lines.forEach((raw, i) => {

@@ -21,7 +21,7 @@ const FIELD = (code: string) => `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w
 const run = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
 
 /** `watermarkAt`: the watermark's distance from the page's top edge in EMU. */
-type Page = { header: string[]; footer: 'of' | 'dash' | 'slash'; watermark?: string; watermarkAt?: number };
+type Page = { header: string[]; footer: 'of' | 'dash' | 'slash' | 'named'; watermark?: string; watermarkAt?: number };
 
 /** A Word package an office suite opens: numbering when given, and a running header and footer on every page. */
 function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
@@ -30,7 +30,8 @@ function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {
   const rel = (id: string, type: string, target: string) =>
     `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
   const page = opts.page;
-  const footer = page?.footer === 'of' ? `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run('第 ')}${FIELD('PAGE')}${run(' 页 共 ')}${FIELD('NUMPAGES')}${run(' 页')}</w:p>`
+  const footer = page?.footer === 'named' ? `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run('某某电子招标采购交易平台　　第 ')}${FIELD('PAGE')}${run(' 页 共 ')}${FIELD('NUMPAGES')}${run(' 页')}</w:p>`
+    : page?.footer === 'of' ? `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run('第 ')}${FIELD('PAGE')}${run(' 页 共 ')}${FIELD('NUMPAGES')}${run(' 页')}</w:p>`
     : page?.footer === 'dash' ? `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run('- ')}${FIELD('PAGE')}${run(' -')}</w:p>`
       : `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${FIELD('PAGE')}${run('/')}${FIELD('NUMPAGES')}</w:p>`;
   const sect = page

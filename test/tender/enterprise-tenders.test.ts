@@ -102,7 +102,7 @@ const TENDERS = [
   { name: 'a 比选 whose 权重 column holds fractions', docx: weightColumnDocx, reads: readsTheWeightColumn },
   { name: 'a 单一来源 document without a score table, a platform\'s watermark on its pages', docx: singleSourceDocx, reads: readsTheSingleSource },
   { name: 'a 框架协议 征集文件 with group rows of parts', docx: frameworkDocx, reads: readsTheFramework },
-  { name: 'a platform\'s 询比 export: a running header of two lines, page footer, contents list', docx: () => platformDocx('of'), reads: readsThePlatformExport },
+  { name: 'a platform\'s 询比 export: a running header of two lines, a footer naming the platform by the page number, contents list', docx: () => platformDocx('named'), reads: readsThePlatformExport },
 ];
 
 testAsWordAndPdf('enterprise and platform tenders', TENDERS);
