@@ -253,7 +253,8 @@ export function scoreOfRules(rules: string): number | null {
   return gives.length ? Math.max(...gives) : null;
 }
 
-const PRICE_FORMULA = /[=＝]\s*[（(][^）)]*[/／][^）)]*[）)]((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%".
+const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
 
 /** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
 export function formulaScore(rules: string): number | null {

@@ -206,6 +206,12 @@ test('score parts weighted in per cent, their items out of 100 or in weighted po
       rows: [['', '技术方案', 40], ['', '商务', 30], ['价格部分', '价格', 30]],
     },
     {
+      name: 'no score column, the price formula dividing by ÷ or without brackets and weighting the result',
+      text: scored(table([['序号', '评分因素', '评分标准'], ['1', '技术方案', '方案完整得51-70分，一般得0-50分'], ['2', '投标报价', '价格得分＝（评标基准价÷投标报价）×100×20%'],
+        ['3', '运维报价', '运维价格分=运维基准价/运维报价×10']])),
+      rows: [['', '技术方案', 70], ['价格部分', '投标报价', 20], ['价格部分', '运维报价', 10]],
+    },
+    {
       name: 'a score column whose small scores add up to more than 1 is no column of fractions',
       text: scored(table([HEAD, ['1', '资料完整性', '0.5', '资料齐全得0.5分'], ['2', '装订规范', '0.5', '装订规范得0.5分'], ['3', '响应及时性', '0.5', '及时得0.5分']])),
       rows: [['', '资料完整性', 0.5], ['', '装订规范', 0.5], ['', '响应及时性', 0.5]],
