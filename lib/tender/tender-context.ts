@@ -109,12 +109,12 @@ function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
   return points.filter((p) => !bare(p) || !points.some((q) => q.category === p.category && !bare(q)));
 }
 
-/** The points of the paragraphs whose part no table point covers. */
+/** The points of the paragraphs whose part no table point covers, each with rules that score ("见下表" is none). */
 function partsLeftToProse(lines: readonly string[], read: readonly ScorePoint[]): ScorePoint[] {
   const covered = (part: string) => read.some((p) => p.category.includes(part) || p.name.includes(part));
   return proseScorePoints(lines).filter((p) => {
     const part = partOfCell(p.category);
-    return part !== '' && !covered(part);
+    return part !== '' && !covered(part) && (RULE_SCORE.test(p.detail) || formulaScore(p.detail) !== null);
   });
 }
 
