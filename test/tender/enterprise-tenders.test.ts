@@ -190,6 +190,12 @@ test('score parts weighted in per cent, their items out of 100 or in weighted po
       rows: [['技术部分', '技术方案', 60], ['价格部分', '价格部分', 30], ['价格部分', '报价合理性', 10]],
     },
     {
+      name: 'a part beside the tables that only points elsewhere gives no point',
+      text: scored(['（一）技术部分（60分）', '技术部分评分细则见下表：', ...table([HEAD, ['1', '技术方案', '40', '方案完整得40分'], ['2', '实施计划', '20', '计划可行得20分']]), '',
+        '（二）商务部分（40分）', '商务部分评分细则见附件。']),
+      rows: [['技术部分', '技术方案', 40], ['技术部分', '实施计划', 20]],
+    },
+    {
       name: 'items in weighted points that add up to the weight',
       text: scored(table([HEAD, ['一、技术部分（权重40%）'], ['1', '技术方案', '25', '方案完整得25分'], ['2', '实施计划', '15', '计划可行得15分'], ['二、价格部分（权重60%）'], ['3', '投标报价', '60', `${PRICE}60`]])),
       rows: [['技术部分', '技术方案', 25], ['技术部分', '实施计划', 15], ['价格部分', '投标报价', 60]],
