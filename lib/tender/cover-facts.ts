@@ -224,13 +224,12 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
-function coverLines(lines: readonly string[]): string[] {
+/** The cover's lines; `furniture` leaves out the running header and watermark a platform stamps over it too. */
+function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): string[] {
   const out: string[] = [];
-  // A platform's running header and watermark stand over the cover too.
-  const furniture = pageFurniture(lines);
   for (const [i, raw] of lines.entries()) {
     const t = raw.trim();
-    if (!t || PAGE_MARK.test(t) || furniture.has(i)) continue;
+    if (!t || PAGE_MARK.test(t) || furniture?.has(i)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -549,7 +548,8 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];
-  const cover = coverTitle(coverLines(lines));
+  // A running header is no title, unless the cover's title is only in it.
+  const cover = coverTitle(coverLines(lines, pageFurniture(lines))) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
