@@ -2,6 +2,7 @@
 // text rules without I/O, so a reader thread can run them over a whole tender.
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
+import { pageFurniture } from './page-lines.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it), label and value cells of one table row or of a header
@@ -22,18 +23,18 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 // tender states none of those ("项目代码" is the investment project's code, "发包人" the
 // contract's party, "委托人" the agent's principal).
 const BUYER_OWN: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '比选人', '询价人', '谈判人',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '比选人', '询价人', '谈判人', '征集人',
 ]);
 const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '委托人']);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
-  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号',
+  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号',
 ]);
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
-  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称',
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
@@ -223,11 +224,12 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
-function coverLines(lines: readonly string[]): string[] {
+/** The cover's lines; `furniture` leaves out the running header and watermark a platform stamps over it too. */
+function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): string[] {
   const out: string[] = [];
-  for (const raw of lines) {
+  for (const [i, raw] of lines.entries()) {
     const t = raw.trim();
-    if (!t || PAGE_MARK.test(t)) continue;
+    if (!t || PAGE_MARK.test(t) || furniture?.has(i)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -546,14 +548,24 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];
+  // A running header is no title, unless the cover's title is only in it.
+  const cover = coverTitle(coverLines(lines, pageFurniture(lines))) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
       if (v) found.push(v);
     }
-    if (found.length) return byCount(found)[0];
+    if (found.length) return withIssuer(byCount(found)[0], cover);
   }
-  return coverTitle(coverLines(lines));
+  return cover;
+}
+
+/**
+ * "某某集团有限公司就智慧码头建设项目进行询比采购": the sentence's subject is the buyer, left out of
+ * the name the cover gives in full ("某某集团有限公司智慧码头建设项目").
+ */
+function withIssuer(name: string, cover: string): string {
+  return cover.length > name.length && cover.endsWith(name) && orgName(cover.slice(0, -name.length)) ? cover : name;
 }
 
 /** The buyer, project number and project name of a tender text, by rule. */

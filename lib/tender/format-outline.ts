@@ -8,6 +8,7 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { firstOfRun } from './tender-sections.ts';
+import { SCORE_HEADING } from './score-tables.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
 export const SECTION_KINDS: readonly SectionKind[] = ['template', 'custom', 'mixed'];
@@ -31,10 +32,10 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-// The procurement method may lead ("磋商响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
+// The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
 // bid is its 比选申请文件.
-const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
-const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比|比选|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
+const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
+const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
@@ -129,10 +130,19 @@ export function extractFormatSection(text: unknown): FormatSection {
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
     if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
+    if (scoreAttachment(t)) break;
     taken.push(lines[i]);
   }
   const section = taken.join('\n').trim();
   return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+// An attachment of the evaluation set after the format ("附件2 评分细则", "附表：评标办法") is none of its forms.
+const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
+
+function scoreAttachment(t: string): boolean {
+  const m = SCORE_ATTACHMENT_RE.exec(t);
+  return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
 
 /** The first of the format chapters that run on to the one at `start`, no other chapter between. */
@@ -287,8 +297,8 @@ function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: num
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
-// 报价文件, so that name stays its cover).
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+// 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';

@@ -67,13 +67,20 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
-// "5", "- 5 -", "第 5 页 共 60 页", "第5页，共60页", "5 / 60".
-const PAGE_NUMBER = /^[-—]?\s*\d{1,4}\s*[-—]?$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
+const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+const PAGE_NUMBER_IN_LINE = /第\s*\d+\s*页|共\s*\d+\s*页|\b\d{1,4}\s*\/\s*\d{1,4}\b/g;
+/** A running header names the platform, the project and its number and may run long; a footer line is short. */
+const HEAD_LINE_MAX = 80;
+const FOOT_LINE_MAX = 40;
+/** A platform stamps its name, the project and a watermark over the page: a header may take five lines. */
+const HEAD_LINES = 5;
+const FOOT_LINES = 3;
 
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
- * running headers (a short line among the first three of `minPages` pages or more, three
- * unless told) and, with `footers`, running footers (among the last three). Forms end alike
+ * running headers (a line among the first five of `minPages` pages or more, three unless
+ * told) and, with `footers`, running footers (a short line among the last three). Forms end alike
  * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
 export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
@@ -81,16 +88,19 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
   const seenAt = new Map<string, Set<number>>();
   const near = (i: number, step: number) => {
     let seen = 0;
-    for (let j = i + step; j >= 0 && j < lines.length && seen < 3; j += step) {
+    const window = step > 0 ? HEAD_LINES : FOOT_LINES;
+    for (let j = i + step; j >= 0 && j < lines.length && seen < window; j += step) {
       const u = lines[j].trim();
-      if (!u || isImageMark(u)) continue;
+      if (!u || isImageMark(u) || PAGE_NUMBER.test(u)) continue;
       if (PAGE_MARK_RE.test(u)) break;
       seen++;
       // The last row of a table is no footer, however often such rows end pages.
-      if (u.length > 40 || (step < 0 && u.startsWith('|'))) continue;
-      const at = seenAt.get(u) ?? new Set<number>();
+      if (u.length > (step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) || (step < 0 && u.startsWith('|'))) continue;
+      // A footer may name the platform beside the page's number ("某某交易平台 第 3 页 共 60 页").
+      const key = u.replace(PAGE_NUMBER_IN_LINE, '#');
+      const at = seenAt.get(key) ?? new Set<number>();
       at.add(j);
-      seenAt.set(u, at);
+      seenAt.set(key, at);
     }
   };
   lines.forEach((raw, i) => {

@@ -118,12 +118,13 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
 
 const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程']);
 
-/** A category cell without its total and score brackets; "" when it names no category. */
+/** A category cell without its total, score and weight brackets ("（权重40%）"); "" when it names no category. */
 export function cleanCategory(cell: unknown): string {
   const t = collapseSpace(
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
-      .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, ''),
+      .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
+      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, ''),
   );
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
@@ -178,6 +179,18 @@ export function scoreOfLabel(text: unknown): number | null {
 
 export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
+/** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
+export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+
+/**
+ * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's
+ * items may then be scored out of 100 within it, the weight applied to their sum.
+ */
+export function statesWeight(label: unknown): boolean {
+  const s = asText(label);
+  return WEIGHT.test(s) || WEIGHT_FRACTION.test(s) || /\d\s*[%％]/.test(s);
+}
+
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
@@ -191,9 +204,10 @@ const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资�
 export function groupOfName(text: unknown): { part: string; score: number } | null {
   const t = despaceCJK(trimText(text));
   if (!t || t.length > 40) return null;
-  const score = scoreOfLabel(t);
+  const share = SHARE_TAIL.exec(t);
+  const score = scoreOfLabel(t) ?? (share ? Number(share[1]) : null);
   if (score === null) return null;
-  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').trim();
+  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const m = GROUP_LABEL.exec(bare);
   if (!m) return null;
   const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
@@ -239,7 +253,8 @@ export function scoreOfRules(rules: string): number | null {
   return gives.length ? Math.max(...gives) : null;
 }
 
-const PRICE_FORMULA = /[=＝]\s*[（(][^）)]*[/／][^）)]*[）)]((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%".
+const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
 
 /** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
 export function formulaScore(rules: string): number | null {

@@ -163,6 +163,7 @@ export function parseScoreBlock(
     classCols: classColumns(rows, roles),
     lot: trimText(lot),
     lotStart: 0,
+    shares: sharesColumn(rows, roles),
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -195,7 +196,23 @@ type BlockState = {
   /** The lot being read and the index of its first point: a lot row in the table opens the next. */
   lot: string;
   lotStart: number;
+  /** The score column weighs the rows in fractions of the whole (0.4, 0.3, 0.3): each is its share of 100. */
+  shares: boolean;
 };
+
+const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
+
+/** Whether the score cells of the named rows (totals aside) are all fractions that add up to 1 (a 权重 column of 0.4, 0.3 …). */
+function sharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
+  if (roles.scoreCol < 0) return false;
+  const named = (c: string[]) => {
+    const n = despaceCJK(trimText(c[roles.nameCol]));
+    return !!n && !TOTAL_NAMES.has(n) && !TOTAL_WORD.test(n);
+  };
+  const cells = rows.map(splitRow).filter((c) => named(c) && trimText(c[roles.scoreCol]) && !isSameAsAbove(c[roles.scoreCol]));
+  if (cells.length < 2 || !cells.every((c) => FRACTION_CELL.test(c[roles.scoreCol].trim()))) return false;
+  return Math.abs(cells.reduce((a, c) => a + Number(c[roles.scoreCol]), 0) - 1) < 0.005;
+}
 
 /** One row of a table as the steps read it. */
 type RowView = {
@@ -246,7 +263,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
   const rawName = despaceCJK(cell(nameCol).trim());
   const rules = rulesOf(st, cells);
-  const ownScore = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
+  const own = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
+  const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
@@ -383,6 +401,8 @@ function openLot(st: BlockState, lot: string): void {
   st.sincePartTotal = [];
 }
 
+const CLOSED_RULE = /[。；;.!！?？）)】」”"分]$/;
+
 /**
  * The first row of a table continued on the next page, without a score of its own, goes on
  * with the row cut at the page break (a name cut there too).
@@ -394,7 +414,9 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
   const startsPoint = scoreCol >= 0 ? v.ownScore !== null : scoreOfLabel(v.rawName) !== null || newGroupCell;
   if (!v.target || isSameAsAbove(v.rawName) || startsPoint || groupOfName(v.rawName)) return false;
   if (v.rawName && !v.rawName.includes(v.target.name)) v.target.name = stripTableMarkup(`${v.target.name}${v.rawName}`);
-  if (v.rules) appendDetail(v.target, null, v.rules);
+  // A cell the break cut mid-sentence ("…（6）功能模" over "块划分清晰…") goes on without a separator.
+  if (v.rules && v.target.detail && !CLOSED_RULE.test(v.target.detail)) v.target.detail = `${v.target.detail}${v.rules}`;
+  else if (v.rules) appendDetail(v.target, null, v.rules);
   return true;
 }
 

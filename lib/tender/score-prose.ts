@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
-import { bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
+import { SHARE_TAIL, bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
@@ -30,7 +30,8 @@ type Group = { part: string; score: number | null; title: string; children: Scor
 
 /** A part line, its rules after a colon when it is scored as a whole ("价格分（10分）：…"). */
 function partLine(t: string): { group: Group; rules: string } | null {
-  const at = t.search(/[：:]/);
+  // "技术部分 权重：40%": the weight's colon is no start of rules.
+  const at = t.search(/(?<!权重\s*|权值\s*)[：:]/);
   const head = at >= 0 ? t.slice(0, at) : t;
   if (head.length > 30 || NOT_ITEM.test(head.replace(/[（(][^）)]*[）)]/g, ''))) return null;
   const rules = at >= 0 ? t.slice(at + 1).trim() : '';
@@ -38,7 +39,7 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
   if (!g) return null;
   const score = stated ? g.score : null;
-  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').trim(), g.part, score, rules);
+  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim(), g.part, score, rules);
   return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
 }
 

@@ -2,6 +2,7 @@
 // (never by a fixed header), continued over pages and tables, and the score area around them.
 import { containsAny, trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
+import { pageFurniture } from './page-lines.ts';
 import {
   BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
@@ -135,7 +136,7 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
 /** Runs of table rows, each with the last heading and part mention seen before it. */
 export function collectTableBlocks(lines: unknown): TableBlock[] {
   const ls = toLines(lines);
-  const furniture = pageFurniture(ls);
+  const furniture = pageFurniture(ls, 3, { footers: true });
   const blocks: TableBlock[] = [];
   let open: TableBlock | null = null;
   let heading = '';
@@ -225,41 +226,6 @@ function partsInNameColumn(rows: readonly string[], roles: ColumnRoles): ColumnR
   return roles;
 }
 
-const PAGE_MARK = /^\[P\d+\]$/;
-const IMAGE_MARK = /^\[IMG:[^\]]*\]$/;
-const PAGE_NUMBER = /^(?:[-–—\s]*\d{1,4}[-–—\s]*|第\s*\d{1,4}\s*页(?:\s*[，,/]?\s*共\s*\d{1,4}\s*页)?|\d{1,4}\s*\/\s*\d{1,4})$/;
-
-/**
- * Lines that belong to the page, not the text: page and image marks, page numbers, and the
- * running header or footer (a line that stands next to three or more page marks).
- */
-export function pageFurniture(lines: readonly string[]): Set<number> {
-  const out = new Set<number>();
-  const byText = new Map<string, number[]>();
-  const near = (i: number, dir: number) => {
-    for (let j = i + dir, k = 0; j >= 0 && j < lines.length && k < 3; j += dir) {
-      const t = trimText(lines[j]);
-      if (!t) continue;
-      k++;
-      if (PAGE_MARK.test(t) || IMAGE_MARK.test(t) || PAGE_NUMBER.test(t)) continue;
-      const list = byText.get(t) ?? [];
-      list.push(j);
-      byText.set(t, list);
-      return;
-    }
-  };
-  lines.forEach((l, i) => {
-    const t = trimText(l);
-    if (PAGE_MARK.test(t)) {
-      near(i, 1);
-      near(i, -1);
-    }
-    if (PAGE_MARK.test(t) || IMAGE_MARK.test(t) || PAGE_NUMBER.test(t)) out.add(i);
-  });
-  for (const list of byText.values()) if (new Set(list).size >= 3) for (const i of list) out.add(i);
-  return out;
-}
-
 /** Non-empty lines strictly between two indexes, page furniture left out, counted only up to `cap` + 1. */
 function nonEmptyBetween(ls: string[], after: number, before: number, cap: number, furniture: Set<number>): number {
   let n = 0;
@@ -342,7 +308,7 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
   const blocks = collectTableBlocks(ls);
-  const furniture = pageFurniture(ls);
+  const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
 

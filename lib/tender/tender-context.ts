@@ -4,7 +4,7 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  extractScoreTable, parseScoreBlock, partOfCell, splitRow,
+  RULE_SCORE, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -62,11 +62,12 @@ export function readTenderContext(text: unknown): TenderContext {
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
-  // Without a score table the rules may be written as paragraphs.
-  const prose = read.length ? [] : proseScorePoints(lines, totals);
+  // Without a score table the rules may be written as paragraphs; beside tables, a part the
+  // tables leave out may be too (the price part given by its formula between or after them).
+  const prose = read.length ? partsLeftToProse(lines, read) : proseScorePoints(lines, totals);
   read.push(...prose);
   lotCategories(read);
-  for (const p of read) {
+  for (const p of withoutPartSummaries(read)) {
     const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
     if (seen.has(key)) continue;
     // A blank score form repeating the table (in the response format) adds no rows.
@@ -95,6 +96,29 @@ export function readTenderContext(text: unknown): TenderContext {
 }
 
 /**
+ * A table that weighs the parts ("技术部分 | 40%") ahead of their own tables names no item: a
+ * part's bare name is no point where items of that part were read.
+ */
+function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
+  // The name is its own part's ("技术评分" filed under 技术部分), not an item of a table without
+  // parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
+  const bare = (p: ScorePoint) => {
+    const g = bareGroup(p.name, 0);
+    return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+  };
+  return points.filter((p) => !bare(p) || !points.some((q) => q.category === p.category && !bare(q)));
+}
+
+/** The points of the paragraphs whose part no table point covers, each with rules that score ("见下表" is none). */
+function partsLeftToProse(lines: readonly string[], read: readonly ScorePoint[]): ScorePoint[] {
+  const covered = (part: string) => read.some((p) => p.category.includes(part) || p.name.includes(part));
+  return proseScorePoints(lines).filter((p) => {
+    const part = partOfCell(p.category);
+    return part !== '' && !covered(part) && (RULE_SCORE.test(p.detail) || formulaScore(p.detail) !== null);
+  });
+}
+
+/**
  * In a tender of several lots each lot is scored on its own: the lot goes before the part
  * ("包1 技术部分"), so that a lot's rows are neither taken for the other's nor dropped as
  * repeats of them. A single lot label (a platform's "采购包1") names no choice and is left out.
@@ -113,10 +137,20 @@ function round2(n: number): number {
 
 /** The first table whose points do not add up to the total it states. */
 export function checkTotals(totals: readonly ScoreTotal[]): ScoreSuspect {
+  const sumOf = (points: readonly ScorePoint[], scale?: Map<ScorePoint, number>) =>
+    round2(points.reduce((a, p) => a + (p.score ?? 0) * (scale?.get(p) ?? 1), 0));
+  // A weighted part's items are often scored out of 100 within the part: in a total over the
+  // parts they count for the part's weight.
+  const scale = new Map<ScorePoint, number>();
+  for (const t of totals) {
+    if (statesWeight(t.label) && Math.abs(sumOf(t.points) - 100) < 0.01) for (const p of t.points) scale.set(p, t.stated / 100);
+  }
   for (const t of totals) {
     if (!t.points.length || t.points.some((p) => p.score === null)) continue;
-    const sum = round2(t.points.reduce((a, p) => a + (p.score ?? 0), 0));
+    const sum = sumOf(t.points);
     if (Math.abs(sum - t.stated) < 0.01) continue;
+    if (statesWeight(t.label) && Math.abs(sum - 100) < 0.01) continue;
+    if (Math.abs(sumOf(t.points, scale) - t.stated) < 0.01) continue;
     const where = t.label ? `「${t.label}」` : '一张评分表';
     return {
       suspected: true,

@@ -5,6 +5,7 @@ import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { levelOf, outranks } from './item-numbers.ts';
+import { pageFurniture } from './page-lines.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -208,9 +209,13 @@ export function extractDemand(lines: unknown): DemandResult {
   const heading = ls[start];
   const taken: string[] = [];
   let total = 0;
+  // A PDF's page numbers and running header are none of the demand; its page and picture
+  // marks stay, for the pictures of scanned pages to be read in their place.
+  const furniture = pageFurniture(ls, 3, { footers: true });
   for (let i = bodyFrom; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
+    if (furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
     // The next chapter, whatever it is called ("第六章 报价文件格式").
     if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;

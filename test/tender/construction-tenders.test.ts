@@ -12,10 +12,8 @@ import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { labelledParts } from '../../lib/tender/qualification-items.ts';
-import { needProgram } from '../helpers/programs.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
 import { supervisionDocx, worksCompositeDocx, worksLowestPriceDocx } from './construction-fixtures.ts';
-import { readEach, withTenderFiles } from './tender-files.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
 
 type Row = [string, string, number | null];
 
@@ -114,13 +112,7 @@ const TENDERS = [
   { name: 'a 监理 tender', docx: supervisionDocx, reads: readsSupervision },
 ];
 
-test('construction tenders as Word text', withTenderFiles(TENDERS, async (files) => {
-  await readEach(TENDERS, files);
-}));
-
-test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
-  await readEach(TENDERS, pdfs);
-})));
+testAsWordAndPdf('construction tenders', TENDERS);
 
 test('a cell of labelled requirements gives one part per label, also where a PDF joined its lines', () => {
   const cases: Array<[string, string[]]> = [

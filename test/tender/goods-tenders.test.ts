@@ -9,12 +9,10 @@ import { extractTenderContext, industryHints, type TenderContext } from '../../l
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
-import { needProgram } from '../helpers/programs.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { lotNumber, lotOfLabel } from '../../lib/tender/score-cells.ts';
 import { lotRowsDocx, lotsDocx, proseScoreDocx, reviewTablesDocx } from './goods-fixtures.ts';
-import { readEach, withTenderFiles } from './tender-files.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
 
 const rows = (ctx: TenderContext) => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
 const outline = (text: string) => flatten(parseOwnOutline(extractFormatSection(text).section)).map((s) => s.title.trim());
@@ -100,13 +98,7 @@ const TENDERS = [
   { name: 'a 询价 with 资格性 and 符合性审查表', docx: reviewTablesDocx, reads: readsTheReviewTables },
 ];
 
-test('goods and services tenders as Word text', withTenderFiles(TENDERS, async (files) => {
-  await readEach(TENDERS, files);
-}));
-
-test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, async (pdfs) => {
-  await readEach(TENDERS, pdfs);
-})));
+testAsWordAndPdf('goods and services tenders', TENDERS);
 
 /** A tender text whose evaluation chapter holds the given pipe table (header first) or lines. */
 function scored(body: string[][] | string[]): string {

@@ -4,7 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 export type GeneratedTender = {
   name: string;
@@ -36,4 +39,14 @@ export async function readEach(tenders: readonly GeneratedTender[], files: reado
     const text = (await parseTenderSource(files[k], { name: path.basename(files[k]) })).text;
     t.reads(text, `${t.name}, ${path.extname(files[k]).slice(1)}`);
   }
+}
+
+/** Two tests: the tenders read as Word text ("<what> as Word text"), and as the PDFs of one office suite run. */
+export function testAsWordAndPdf(what: string, tenders: readonly GeneratedTender[]): void {
+  test(`${what} as Word text`, withTenderFiles(tenders, async (files) => {
+    await readEach(tenders, files);
+  }));
+  test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(tenders, (files) => withOfficePdfs(files, async (pdfs) => {
+    await readEach(tenders, pdfs);
+  })));
 }
