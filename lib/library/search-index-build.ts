@@ -1,6 +1,7 @@
 // Building the library search's bigram index: every indexable file's blocks read and cut into
-// keys, the lists gathered in pieces, and the file written off the server's thread through a
-// temporary name and renamed over the old one; the build's progress for the page. The file's layout is search-index.ts's.
+// keys, the key lists written to files of their own as they grow and the rest gathered in
+// pieces, and the index written off the server's thread through a temporary name and renamed
+// over the old one; the build's progress for the page. The file's layout is search-index.ts's.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,13 +13,13 @@ import {
   forgetIndex, idsHashOf, indexFile, keysOf, reset, type ArrayName, type BuildProgress, type BuildStats, type IndexFile, type IndexHeader,
 } from './search-index.ts';
 
-/** The largest piece a list allocates, in values (4 MB): every write of the file is at most this. Tests shorten it. */
+/** The largest piece a list allocates, in values (4 MB): every write of a file is at most this. Tests shorten it. */
 export const BUILD_PIECES = { maxValues: 1 << 20 };
 
 /**
- * A growing list of 32-bit values kept in pieces, each new piece twice the last up to 4 MB.
- * Growing never copies what is held: on a large library one list is hundreds of MB, and
- * copying it on the server's thread stalled every request for a tenth of a second or more.
+ * A growing list of 32-bit values kept in pieces, each new piece twice the last up to 4 MB: the
+ * per-block lists (offsets, positions, lengths), a few MB on a large library. Growing never
+ * copies what is held: copying a long list on the server's thread stalled every request.
  */
 class U32Chunks {
   private pieces: Uint32Array[] = [];
@@ -51,6 +52,101 @@ class U32Chunks {
   }
 }
 
+const bytesOf = (a: Uint32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+
+async function writeAll(fh: fs.promises.FileHandle, b: Uint8Array): Promise<void> {
+  let done = 0;
+  while (done < b.length) done += (await fh.write(b, done, b.length - done)).bytesWritten;
+}
+
+/** A temporary name beside `file`, ending in ".tmp". */
+const tmpBeside = (file: string, tag: string) =>
+  path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}${tag}.tmp`);
+
+/**
+ * A list of 32-bit values written to a file of its own as it grows, through a few buffers used
+ * again and again. The body and title keys are hundreds of MB on a large library: held until
+ * the build's end they died together, and handing that much memory back at once held the
+ * server's thread for most of a tenth of a second in the next search.
+ */
+class U32Spool {
+  len = 0;
+  private buf: Uint32Array;
+  private used = 0;
+  private spare: Uint32Array[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private writing = 0;
+  private error: unknown = null;
+  private constructor(readonly file: string, readonly fh: fs.promises.FileHandle) {
+    this.buf = this.take();
+  }
+  static async open(file: string): Promise<U32Spool> {
+    return new U32Spool(file, await fs.promises.open(file, 'w+'));
+  }
+  private take(): Uint32Array {
+    return this.spare.pop() ?? new Uint32Array(Math.max(1, Math.floor(BUILD_PIECES.maxValues)));
+  }
+  append(xs: Uint32Array): void {
+    for (let from = 0; from < xs.length;) {
+      if (this.used === this.buf.length) this.flush();
+      const n = Math.min(xs.length - from, this.buf.length - this.used);
+      this.buf.set(xs.subarray(from, from + n), this.used);
+      this.used += n;
+      from += n;
+    }
+    this.len += xs.length;
+  }
+  /** Hands the filled buffer to the file, in order after the ones before it, and goes on in a spare one. */
+  private flush(): void {
+    const full = this.buf;
+    const n = this.used;
+    this.buf = this.take();
+    this.used = 0;
+    if (!n) {
+      this.spare.push(full);
+      return;
+    }
+    this.writing++;
+    this.queue = this.queue.then(async () => {
+      try {
+        if (!this.error) await writeAll(this.fh, bytesOf(full.subarray(0, n)));
+      } catch (e) {
+        this.error = e;
+      } finally {
+        this.writing--;
+        this.spare.push(full);
+      }
+    });
+  }
+  /** More than two buffers on their way to the file: the reading waits for them, so the memory held stays small. */
+  get behind(): boolean {
+    return this.writing > 2;
+  }
+  /** Waits for what was handed to the file; raises the first failed write. */
+  async settle(): Promise<void> {
+    await this.queue;
+    if (this.error) throw this.error;
+  }
+  /** Everything written, then the file's values copied onto `put`, a buffer at a time. */
+  async copyTo(put: (b: Uint8Array) => Promise<void>): Promise<void> {
+    this.flush();
+    await this.settle();
+    const buf = new Uint8Array(Math.max(4, Math.floor(BUILD_PIECES.maxValues)) * 4);
+    for (let pos = 0, total = this.len * 4; pos < total;) {
+      const { bytesRead } = await this.fh.read(buf, 0, Math.min(buf.length, total - pos), pos);
+      if (bytesRead <= 0) throw new Error('建索引的临时文件读不完');
+      await put(buf.subarray(0, bytesRead));
+      pos += bytesRead;
+    }
+  }
+  /** Closes and removes the file; never raises. */
+  async discard(): Promise<void> {
+    await this.queue.catch(() => {});
+    await this.fh.close().catch(() => {});
+    await fs.promises.rm(this.file, { force: true }).catch(() => {});
+  }
+}
+
 /**
  * Shorter than the usual slice: a build runs for a minute beside the page's requests, and a
  * request on a new connection needs a few turns of the loop to be answered.
@@ -73,16 +169,13 @@ export type BuildOptions<B extends BlockLike> = {
   onProgress?: (done: number, total: number) => void;
 };
 
-const bytesOf = (a: Uint32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
-
 /**
  * Writes the header and lists through a temporary name, flushed, then renamed over the old
  * file. The writes and the flush run off the server's thread, a piece at a time: written in
  * one go, a large index held every request for over a second.
  */
-async function writeIndex(file: string, header: IndexHeader, lists: Record<ArrayName, U32Chunks>): Promise<number> {
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
+async function writeIndex(file: string, header: IndexHeader, lists: Record<ArrayName, U32Chunks | U32Spool>): Promise<number> {
+  const tmp = tmpBeside(file, '');
   const json = Buffer.from(JSON.stringify(header), 'utf8');
   const head = Buffer.alloc(8);
   head.writeUInt32LE(json.length, 0);
@@ -92,13 +185,16 @@ async function writeIndex(file: string, header: IndexHeader, lists: Record<Array
   let open = true;
   try {
     const put = async (b: Uint8Array) => {
-      let done = 0;
-      while (done < b.length) done += (await fh.write(b, done, b.length - done)).bytesWritten;
+      await writeAll(fh, b);
       size += b.length;
     };
     await put(head);
     await put(json);
-    for (const a of ARRAYS) for (const part of lists[a].parts()) await put(bytesOf(part));
+    for (const a of ARRAYS) {
+      const list = lists[a];
+      if (list instanceof U32Spool) await list.copyTo(put);
+      else for (const part of list.parts()) await put(bytesOf(part));
+    }
     await fh.sync();
     open = false;
     await fh.close();
@@ -129,11 +225,18 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     if (!options.tree) throw new Error('建索引要给出切块规则');
     return loadBlocks({ text_path: f.text_path, headings_path: f.headings_path }, options.tree).blocks;
   });
+  const spools: U32Spool[] = [];
   try {
+    await fs.promises.mkdir(path.dirname(indexFile()), { recursive: true });
+    const spool = async (tag: string) => {
+      const s = await U32Spool.open(tmpBeside(indexFile(), tag));
+      spools.push(s);
+      return s;
+    };
     const bodyOffsets = new U32Chunks();
-    const bodySigs = new U32Chunks();
+    const bodySigs = await spool('.body');
     const titleOffsets = new U32Chunks();
-    const titleSigs = new U32Chunks();
+    const titleSigs = await spool('.title');
     const fileIdx = new U32Chunks();
     const blockIdx = new U32Chunks();
     const chars = new U32Chunks();
@@ -158,6 +261,8 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
         const idx = Number(b.index);
         blockIdx.push(Number.isFinite(idx) && idx >= 0 ? idx : 0);
         chars.push(body.length);
+        if (bodySigs.behind) await bodySigs.settle();
+        if (titleSigs.behind) await titleSigs.settle();
         // A long bid's blocks alone can outlast a slice.
         await pace();
       }
@@ -169,7 +274,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     state.note = NOTE_WRITING;
     const n = fileIdx.len;
     if (!n) throw new Error(MSG_NO_BLOCKS);
-    const lists: Record<ArrayName, U32Chunks> = { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, blockIdx, chars };
+    const lists: Record<ArrayName, U32Chunks | U32Spool> = { bodyOffsets, bodySigs, titleOffsets, titleSigs, fileIdx, blockIdx, chars };
     const idsHash = idsHashOf(rows);
     const header: IndexHeader = {
       version: INDEX_VERSION,
@@ -196,5 +301,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     reset();
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: `${NOTE_FAILED}${message}`, error: message };
     throw e;
+  } finally {
+    for (const s of spools) await s.discard();
   }
 }
