@@ -13,6 +13,8 @@ import {
   forgetIndex, idsHashOf, indexFile, keysOf, reset, type ArrayName, type BuildProgress, type BuildStats, type IndexFile, type IndexHeader,
 } from './search-index.ts';
 
+export const MSG_KEYS_LOST = '建索引时读到的文件数不对';
+
 /** The largest piece a list allocates, in values (4 MB): every write of a file is at most this. Tests shorten it. */
 export const BUILD_PIECES = { maxValues: 1 << 20 };
 
@@ -161,13 +163,75 @@ export function progress(): BuildProgress {
 
 type BlockLike = { index?: unknown; title?: unknown; body?: unknown };
 
+/**
+ * One file's blocks with a body as the index keeps them, in order: per block its index, its
+ * body's length and where its body and title keys end among the file's keys.
+ */
+export type FileKeys = { blockIdx: Uint32Array; chars: Uint32Array; bodyEnds: Uint32Array; titleEnds: Uint32Array; bodyKeys: Uint32Array; titleKeys: Uint32Array };
+
 export type BuildOptions<B extends BlockLike> = {
   /** The block tree of the old bids (the library may not import it). */
   tree?: BlockTree<B>;
   /** The block loader to use instead of the library's. */
   loadBlocks?: (file: IndexFile) => readonly BlockLike[];
+  /** Reads a few files' keys elsewhere (the search worker), in their order; a failure ends the build. */
+  readKeys?: (files: IndexFile[]) => Promise<FileKeys[]>;
   onProgress?: (done: number, total: number) => void;
 };
+
+const blockIndexOf = (b: BlockLike) => {
+  const idx = Number(b.index);
+  return Number.isFinite(idx) && idx >= 0 ? idx : 0;
+};
+
+/**
+ * A file's blocks through the library's loader, past the block cache (a source without its
+ * id): a build reads every file once, and the cache kept the last 300 texts alive into the old
+ * heap. A file that does not read gives none.
+ */
+function blocksFor<B extends BlockLike>(f: IndexFile, tree: BlockTree<B> | undefined): readonly BlockLike[] {
+  if (!tree) throw new Error('建索引要给出切块规则');
+  try {
+    return loadBlocks({ text_path: f.text_path, headings_path: f.headings_path }, tree).blocks ?? [];
+  } catch {
+    return [];
+  }
+}
+
+const joined = (parts: readonly Uint32Array[], total: number) => {
+  const out = new Uint32Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+/** The keys of each file's blocks, read where this runs (the search worker during a rebuild). */
+export function readFileKeys<B extends BlockLike>(files: readonly IndexFile[], tree: BlockTree<B>): FileKeys[] {
+  return files.map((f) => {
+    const blocks = blocksFor(f, tree).filter((b) => asText(b?.body));
+    const n = blocks.length;
+    const fk = { blockIdx: new Uint32Array(n), chars: new Uint32Array(n), bodyEnds: new Uint32Array(n), titleEnds: new Uint32Array(n) };
+    const bodies: Uint32Array[] = [];
+    const titles: Uint32Array[] = [];
+    let bodyLen = 0;
+    let titleLen = 0;
+    blocks.forEach((b, j) => {
+      const body = asText(b.body);
+      const bk = keysOf(body);
+      const tk = keysOf(b.title);
+      bodies.push(bk);
+      titles.push(tk);
+      fk.bodyEnds[j] = bodyLen += bk.length;
+      fk.titleEnds[j] = titleLen += tk.length;
+      fk.blockIdx[j] = blockIndexOf(b);
+      fk.chars[j] = body.length;
+    });
+    return { ...fk, bodyKeys: joined(bodies, bodyLen), titleKeys: joined(titles, titleLen) };
+  });
+}
 
 /**
  * Writes the header and lists through a temporary name, flushed, then renamed over the old
@@ -208,8 +272,8 @@ async function writeIndex(file: string, header: IndexHeader, lists: Record<Array
 }
 
 /**
- * Builds `search-index.bin` from the files' blocks, yielding every 16 files and whenever a
- * slice of the server's time is used up. A failure keeps the old file and ends the progress
+ * Builds `search-index.bin` from the files' blocks, read here or 16 files at a time by
+ * `readKeys`, yielding every 16 files and whenever a slice of the server's time is used up. A failure keeps the old file and ends the progress
  * record with its error.
  */
 export async function build<B extends BlockLike>(files: readonly IndexFile[], options: BuildOptions<B>): Promise<BuildStats> {
@@ -219,12 +283,7 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
   const t0 = Date.now();
   state = { running: true, done: 0, total: rows.length, startedAt: t0, note: NOTE_READING };
   reset();
-  // Past the block cache (a source without its id): a build reads every file once, and the
-  // cache kept the last 300 texts alive into the old heap, whose collections held the server's thread.
-  const loader = options.loadBlocks ?? ((f: IndexFile) => {
-    if (!options.tree) throw new Error('建索引要给出切块规则');
-    return loadBlocks({ text_path: f.text_path, headings_path: f.headings_path }, options.tree).blocks;
-  });
+  const loader = options.loadBlocks ?? ((f: IndexFile) => blocksFor(f, options.tree));
   const spools: U32Spool[] = [];
   try {
     await fs.promises.mkdir(path.dirname(indexFile()), { recursive: true });
@@ -241,35 +300,62 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     const blockIdx = new U32Chunks();
     const chars = new U32Chunks();
     const pace = turnPacer(BUILD_SLICE_MS);
+    const settle = async () => {
+      await bodySigs.settle();
+      await titleSigs.settle();
+    };
+    const behind = () => bodySigs.behind || titleSigs.behind;
     bodyOffsets.push(0);
     titleOffsets.push(0);
-    for (let i = 0; i < rows.length; i++) {
-      let blocks: readonly BlockLike[] = [];
-      try {
-        blocks = loader(rows[i]) ?? [];
-      } catch {
-        blocks = [];
-      }
-      for (const b of blocks) {
-        const body = asText(b?.body);
-        if (!body) continue;
-        bodySigs.append(keysOf(body));
-        bodyOffsets.push(bodySigs.len);
-        titleSigs.append(keysOf(b.title));
-        titleOffsets.push(titleSigs.len);
+    const addFile = (i: number, fk: FileKeys) => {
+      const bodyAt = bodySigs.len;
+      const titleAt = titleSigs.len;
+      bodySigs.append(fk.bodyKeys);
+      titleSigs.append(fk.titleKeys);
+      for (let j = 0; j < fk.blockIdx.length; j++) {
+        bodyOffsets.push(bodyAt + fk.bodyEnds[j]);
+        titleOffsets.push(titleAt + fk.titleEnds[j]);
         fileIdx.push(i);
-        const idx = Number(b.index);
-        blockIdx.push(Number.isFinite(idx) && idx >= 0 ? idx : 0);
-        chars.push(body.length);
-        if (bodySigs.behind) await bodySigs.settle();
-        if (titleSigs.behind) await titleSigs.settle();
-        // A long bid's blocks alone can outlast a slice.
+        blockIdx.push(fk.blockIdx[j]);
+        chars.push(fk.chars[j]);
+      }
+    };
+    for (let from = 0; from < rows.length; from += YIELD_EVERY) {
+      const batch = rows.slice(from, from + YIELD_EVERY);
+      const keyed = options.readKeys ? await options.readKeys(batch) : null;
+      if (keyed && keyed.length !== batch.length) throw new Error(MSG_KEYS_LOST);
+      for (let j = 0; j < batch.length; j++) {
+        const i = from + j;
+        if (keyed) {
+          addFile(i, keyed[j]);
+        } else {
+          let blocks: readonly BlockLike[] = [];
+          try {
+            blocks = loader(batch[j]) ?? [];
+          } catch {
+            blocks = [];
+          }
+          for (const b of blocks) {
+            const body = asText(b?.body);
+            if (!body) continue;
+            bodySigs.append(keysOf(body));
+            bodyOffsets.push(bodySigs.len);
+            titleSigs.append(keysOf(b.title));
+            titleOffsets.push(titleSigs.len);
+            fileIdx.push(i);
+            blockIdx.push(blockIndexOf(b));
+            chars.push(body.length);
+            if (behind()) await settle();
+            // A long bid's blocks alone can outlast a slice.
+            await pace();
+          }
+        }
+        if (behind()) await settle();
+        state.done = i + 1;
+        try { options.onProgress?.(i + 1, rows.length); } catch { /* a listener never stops the build */ }
         await pace();
       }
-      state.done = i + 1;
-      try { options.onProgress?.(i + 1, rows.length); } catch { /* a listener never stops the build */ }
-      if ((i + 1) % YIELD_EVERY === 0) await nextTurn();
-      else await pace();
+      await nextTurn();
     }
     state.note = NOTE_WRITING;
     const n = fileIdx.len;

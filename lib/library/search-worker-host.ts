@@ -9,7 +9,8 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { BlockTree } from './blocks.ts';
 import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
-import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexSearch } from './search-index.ts';
+import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexFile, type IndexSearch } from './search-index.ts';
+import { readFileKeys, type FileKeys } from './search-index-build.ts';
 import { getKey } from './vault.ts';
 import { readerModuleUrl } from '../docs/reader-bundles.ts';
 
@@ -21,6 +22,8 @@ export const MSG_SEARCH_TIMEOUT = '搜索超时';
 export const MSG_WORKER_GONE = '搜索失败：搜索线程意外退出，请再试一次';
 /** The export of the entry module the worker runs for each request. */
 export const ENTRY_EXPORT = 'searchInWorker';
+/** The export of the same module that reads a rebuild's keys. */
+export const KEYS_EXPORT = 'indexKeysInWorker';
 
 const BOOT_URL = new URL('../docs/worker-boot.mjs', import.meta.url);
 
@@ -31,6 +34,13 @@ export function workerHeapMb(): number {
 
 /** What the worker's entry receives. */
 export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; key: Uint8Array | null };
+/** What the worker's entry receives to read a rebuild's keys. */
+export type KeysRequest = { files: IndexFile[]; key: Uint8Array | null };
+
+const keyCopy = () => {
+  const key = getKey();
+  return key ? new Uint8Array(key) : null;
+};
 
 type Pending = { resolve: (r: any) => void; reject: (e: Error) => void; timer: NodeJS.Timeout; worker: Worker };
 type Reply = { id: number; ok: boolean; value?: unknown; error?: { message?: string; props?: Record<string, unknown> } };
@@ -178,9 +188,19 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
   const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
   if (!query || !files.length) return Promise.resolve(emptyResult(query));
   const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
-  const key = getKey();
-  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: key ? new Uint8Array(key) : null };
+  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: keyCopy() };
   return callWorker(opts.entryUrl, ENTRY_EXPORT, [message], here);
+}
+
+/**
+ * A rebuild's keys of a few files, read in the worker: a large library's texts, read and cut
+ * on the server's heap, died by the hundred MB, and each collection that handed them back
+ * held the server's thread for tens of ms.
+ */
+export function readFileKeysAsync<B extends SearchBlock>(files: readonly IndexFile[], opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<FileKeys[]> {
+  const sent = files.map((f) => ({ id: f.id, text_path: f.text_path, headings_path: f.headings_path }));
+  const message: KeysRequest = { files: sent, key: keyCopy() };
+  return callWorker(opts.entryUrl, KEYS_EXPORT, [message], () => readFileKeys(sent, opts.tree));
 }
 
 type HeldSearch = { found: IndexSearch; memBytes: number };
