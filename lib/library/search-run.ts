@@ -24,7 +24,6 @@ export const MSG_NEED_BLOCK_INDEX = '缺少 blockIndex';
 export const MSG_FILE_MISSING = '库里没有这份文件';
 export const MSG_BLOCK_MISSING = '这个块不存在（文件可能被重新导入过）';
 export const MSG_NOTHING_INDEXABLE = '库里没有可建索引的文件';
-export const MSG_KEYS_FAILED = '建索引时读文件的线程出错，请再建一次';
 /** A result entry; on the model path also what found it and the model's judgement. */
 export type LibrarySearchHit = SearchHit & { matchedTerm?: string; aiScore?: number; aiWhy?: string };
 
@@ -301,9 +300,7 @@ let starting = false;
 
 /**
  * Starts the build in the background and answers once the file list is read (in slices, the
- * server answering meanwhile). With the worker's entry the files are read in the worker; a
- * worker that goes away meanwhile (a library removed, the vault unlocked) fails only what it
- * was reading, which a new one reads once more.
+ * server answering meanwhile); with the worker's entry the files are read in the worker.
  */
 export async function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>, opts: { entryUrl?: string | URL } = {}): Promise<{ ok: true; started: true; total: number; skipped: number }> {
   if (starting || indexBuildProgress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: indexBuildProgress() });
@@ -313,11 +310,7 @@ export async function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>,
     const indexable = searchIndex.indexableFiles(files);
     if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
     const entryUrl = opts.entryUrl;
-    const readKeys = entryUrl
-      ? (batch: searchIndex.IndexFile[]) => readFileKeysAsync(batch, { entryUrl, tree })
-        .catch(() => readFileKeysAsync(batch, { entryUrl, tree }))
-        .catch((e) => { throw new Error(`${MSG_KEYS_FAILED}（${errText(e)}）`); })
-      : undefined;
+    const readKeys = entryUrl ? (batch: searchIndex.IndexFile[]) => readFileKeysAsync(batch, { entryUrl, tree }) : undefined;
     buildIndex(indexable, { tree, readKeys }).then((s) => {
       console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
     }, (e) => {

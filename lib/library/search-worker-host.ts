@@ -20,6 +20,7 @@ export const SEARCH_WORKER_TIMES = { idleMs: 60_000, replyMs: 15 * 60 * 1000 };
 export const MSG_SEARCH_FAILED = '搜索失败';
 export const MSG_SEARCH_TIMEOUT = '搜索超时';
 export const MSG_WORKER_GONE = '搜索失败：搜索线程意外退出，请再试一次';
+export const MSG_KEYS_FAILED = '建索引时读文件的线程出错，请再建一次';
 /** The export of the entry module the worker runs for each request. */
 export const ENTRY_EXPORT = 'searchInWorker';
 /** The export of the same module that reads a rebuild's keys. */
@@ -195,12 +196,21 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
 /**
  * A rebuild's keys of a few files, read in the worker: a large library's texts, read and cut
  * on the server's heap, died by the hundred MB, and each collection that handed them back
- * held the server's thread for tens of ms.
+ * held the server's thread for tens of ms. A worker that goes away meanwhile (a library
+ * removed, the vault unlocked) fails only these files, which a new one reads once more.
  */
-export function readFileKeysAsync<B extends SearchBlock>(files: readonly IndexFile[], opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<FileKeys[]> {
+export async function readFileKeysAsync<B extends SearchBlock>(files: readonly IndexFile[], opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<FileKeys[]> {
   const sent = files.map((f) => ({ id: f.id, text_path: f.text_path, headings_path: f.headings_path }));
-  const message: KeysRequest = { files: sent, key: keyCopy() };
-  return callWorker(opts.entryUrl, KEYS_EXPORT, [message], () => readFileKeys(sent, opts.tree));
+  const once = () => callWorker(opts.entryUrl, KEYS_EXPORT, [{ files: sent, key: keyCopy() } satisfies KeysRequest], () => readFileKeys(sent, opts.tree));
+  try {
+    return await once();
+  } catch {
+    try {
+      return await once();
+    } catch (e) {
+      throw new Error(`${MSG_KEYS_FAILED}（${(e as Error)?.message ?? e}）`);
+    }
+  }
 }
 
 type HeldSearch = { found: IndexSearch; memBytes: number };
