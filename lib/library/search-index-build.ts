@@ -18,39 +18,45 @@ export const MSG_KEYS_LOST = '建索引时读到的文件数不对';
 /** The largest piece a list allocates, in values (4 MB): every write of a file is at most this. Tests shorten it. */
 export const BUILD_PIECES = { maxValues: 1 << 20 };
 
-/**
- * A growing list of 32-bit values kept in pieces, each new piece twice the last up to 4 MB: the
- * per-block lists (offsets, positions, lengths), a few MB on a large library. Growing never
- * copies what is held: copying a long list on the server's thread stalled every request.
- */
-class U32Chunks {
-  private pieces: Uint32Array[] = [];
-  private tail = new Uint32Array(0);
-  private used = 0;
+/** A growing list of 32-bit values, written into a buffer that `next` replaces once it is full. */
+abstract class U32List {
   len = 0;
+  protected buf: Uint32Array = new Uint32Array(0);
+  protected used = 0;
+  /** Puts a buffer with room in place of the full one. */
+  protected abstract next(): void;
   push(x: number): void {
-    if (this.used === this.tail.length) this.grow();
-    this.tail[this.used++] = x;
+    if (this.used === this.buf.length) this.next();
+    this.buf[this.used++] = x;
     this.len++;
   }
   append(xs: Uint32Array): void {
     for (let from = 0; from < xs.length;) {
-      if (this.used === this.tail.length) this.grow();
-      const n = Math.min(xs.length - from, this.tail.length - this.used);
-      this.tail.set(xs.subarray(from, from + n), this.used);
+      if (this.used === this.buf.length) this.next();
+      const n = Math.min(xs.length - from, this.buf.length - this.used);
+      this.buf.set(xs.subarray(from, from + n), this.used);
       this.used += n;
       from += n;
     }
     this.len += xs.length;
   }
-  private grow(): void {
-    this.tail = new Uint32Array(Math.max(1, Math.min(Math.floor(BUILD_PIECES.maxValues), Math.max(1024, this.tail.length * 2))));
-    this.pieces.push(this.tail);
+}
+
+/**
+ * A list kept in pieces, each new piece twice the last up to 4 MB: the per-block lists
+ * (offsets, positions, lengths), a few MB on a large library. Growing never copies what is
+ * held: copying a long list on the server's thread stalled every request.
+ */
+class U32Chunks extends U32List {
+  private pieces: Uint32Array[] = [];
+  protected next(): void {
+    this.buf = new Uint32Array(Math.max(1, Math.min(Math.floor(BUILD_PIECES.maxValues), Math.max(1024, this.buf.length * 2))));
+    this.pieces.push(this.buf);
     this.used = 0;
   }
   /** The filled parts of the pieces, in order. */
   parts(): Uint32Array[] {
-    return this.pieces.map((p) => (p === this.tail ? p.subarray(0, this.used) : p));
+    return this.pieces.map((p) => (p === this.buf ? p.subarray(0, this.used) : p));
   }
 }
 
@@ -71,15 +77,13 @@ const tmpBeside = (file: string, tag: string) =>
  * the build's end they died together, and handing that much memory back at once held the
  * server's thread for most of a tenth of a second in the next search.
  */
-class U32Spool {
-  len = 0;
-  private buf: Uint32Array;
-  private used = 0;
+class U32Spool extends U32List {
   private spare: Uint32Array[] = [];
   private queue: Promise<void> = Promise.resolve();
   private writing = 0;
   private error: unknown = null;
   private constructor(readonly file: string, readonly fh: fs.promises.FileHandle) {
+    super();
     this.buf = this.take();
   }
   static async open(file: string): Promise<U32Spool> {
@@ -88,18 +92,8 @@ class U32Spool {
   private take(): Uint32Array {
     return this.spare.pop() ?? new Uint32Array(Math.max(1, Math.floor(BUILD_PIECES.maxValues)));
   }
-  append(xs: Uint32Array): void {
-    for (let from = 0; from < xs.length;) {
-      if (this.used === this.buf.length) this.flush();
-      const n = Math.min(xs.length - from, this.buf.length - this.used);
-      this.buf.set(xs.subarray(from, from + n), this.used);
-      this.used += n;
-      from += n;
-    }
-    this.len += xs.length;
-  }
   /** Hands the filled buffer to the file, in order after the ones before it, and goes on in a spare one. */
-  private flush(): void {
+  protected next(): void {
     const full = this.buf;
     const n = this.used;
     this.buf = this.take();
@@ -131,7 +125,7 @@ class U32Spool {
   }
   /** Everything written, then the file's values copied onto `put`, a buffer at a time. */
   async copyTo(put: (b: Uint8Array) => Promise<void>): Promise<void> {
-    this.flush();
+    this.next();
     await this.settle();
     const buf = new Uint8Array(Math.max(4, Math.floor(BUILD_PIECES.maxValues)) * 4);
     for (let pos = 0, total = this.len * 4; pos < total;) {

@@ -2,8 +2,9 @@
 // library never freezes the server. The worker starts on demand, ends after a minute without
 // work, and keeps its own key and block cache from search to search. The bigram index is read
 // into it at the server's start and held there (it then does not end when idle), so neither its
-// load nor an index search runs on the server's thread. When it cannot be used
-// the search runs here on the main loop: slow, never refused. A worker that goes away fails
+// load nor an index search runs on the server's thread; a rebuild's files are read and cut
+// there too, a few at a time. When it cannot be used the search runs here on the main loop:
+// slow, never refused. A worker that goes away fails
 // every search waiting on it at once; the next search starts a new one.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
