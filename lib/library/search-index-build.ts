@@ -267,8 +267,8 @@ async function writeIndex(file: string, header: IndexHeader, lists: Record<Array
 
 /**
  * Builds `search-index.bin` from the files' blocks, read here or 16 files at a time by
- * `readKeys`, yielding every 16 files and whenever a slice of the server's time is used up. A failure keeps the old file and ends the progress
- * record with its error.
+ * `readKeys`, yielding every 16 files and whenever a slice of the server's time is used up.
+ * A failure keeps the old file and ends the progress record with its error.
  */
 export async function build<B extends BlockLike>(files: readonly IndexFile[], options: BuildOptions<B>): Promise<BuildStats> {
   if (state.running) throw new Error(MSG_BUILDING);
