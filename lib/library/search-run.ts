@@ -13,7 +13,7 @@ import { getHistoryFile, listHistoryFilesPaced } from './library-files.ts';
 import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from './search-index-build.ts';
-import { indexBytesInWorker, searchIndexAsync } from './search-worker-host.ts';
+import { indexBytesInWorker, readFileKeysAsync, searchIndexAsync } from './search-worker-host.ts';
 import { DEFAULT_LIMIT, MAX_LIMIT, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
 
 export const MSG_NEED_QUERY = '要输入查找内容';
@@ -298,15 +298,20 @@ export function indexStatus() {
 // Set while a build's file list is read, so a second request meanwhile is refused as one during the build.
 let starting = false;
 
-/** Starts the build in the background and answers once the file list is read (in slices, the server answering meanwhile). */
-export async function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>): Promise<{ ok: true; started: true; total: number; skipped: number }> {
+/**
+ * Starts the build in the background and answers once the file list is read (in slices, the
+ * server answering meanwhile); with the worker's entry the files are read in the worker.
+ */
+export async function startIndexBuild<B extends SearchBlock>(tree: BlockTree<B>, opts: { entryUrl?: string | URL } = {}): Promise<{ ok: true; started: true; total: number; skipped: number }> {
   if (starting || indexBuildProgress().running) throw userError('conflict', searchIndex.MSG_BUILDING, { progress: indexBuildProgress() });
   starting = true;
   try {
     const files = await listHistoryFilesPaced();
     const indexable = searchIndex.indexableFiles(files);
     if (!indexable.length) throw userError('invalid', MSG_NOTHING_INDEXABLE);
-    buildIndex(indexable, { tree }).then((s) => {
+    const entryUrl = opts.entryUrl;
+    const readKeys = entryUrl ? (batch: searchIndex.IndexFile[]) => readFileKeysAsync(batch, { entryUrl, tree }) : undefined;
+    buildIndex(indexable, { tree, readKeys }).then((s) => {
       console.log(`[索引] 建完：${s.fileCount} 份 / ${s.totalBlocks} 块 / ${Math.round(s.sizeBytes / 1048576)} MB / ${Math.round(s.tookMs / 1000)}s`);
     }, (e) => {
       console.error(`[索引] 建失败：${(e as Error)?.stack ?? e}`);

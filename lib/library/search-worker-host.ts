@@ -2,14 +2,16 @@
 // library never freezes the server. The worker starts on demand, ends after a minute without
 // work, and keeps its own key and block cache from search to search. The bigram index is read
 // into it at the server's start and held there (it then does not end when idle), so neither its
-// load nor an index search runs on the server's thread. When it cannot be used
-// the search runs here on the main loop: slow, never refused. A worker that goes away fails
+// load nor an index search runs on the server's thread; a rebuild's files are read and cut
+// there too, a few at a time. When it cannot be used the search runs here on the main loop:
+// slow, never refused. A worker that goes away fails
 // every search waiting on it at once; the next search starts a new one.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { BlockTree } from './blocks.ts';
 import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
-import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexSearch } from './search-index.ts';
+import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexFile, type IndexSearch } from './search-index.ts';
+import { readFileKeys, type FileKeys } from './search-index-build.ts';
 import { getKey } from './vault.ts';
 import { readerModuleUrl } from '../docs/reader-bundles.ts';
 
@@ -19,8 +21,11 @@ export const SEARCH_WORKER_TIMES = { idleMs: 60_000, replyMs: 15 * 60 * 1000 };
 export const MSG_SEARCH_FAILED = '搜索失败';
 export const MSG_SEARCH_TIMEOUT = '搜索超时';
 export const MSG_WORKER_GONE = '搜索失败：搜索线程意外退出，请再试一次';
+export const MSG_KEYS_FAILED = '建索引时读文件的线程出错，请再建一次';
 /** The export of the entry module the worker runs for each request. */
 export const ENTRY_EXPORT = 'searchInWorker';
+/** The export of the same module that reads a rebuild's keys. */
+export const KEYS_EXPORT = 'indexKeysInWorker';
 
 const BOOT_URL = new URL('../docs/worker-boot.mjs', import.meta.url);
 
@@ -31,6 +36,13 @@ export function workerHeapMb(): number {
 
 /** What the worker's entry receives. */
 export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; key: Uint8Array | null };
+/** What the worker's entry receives to read a rebuild's keys. */
+export type KeysRequest = { files: IndexFile[]; key: Uint8Array | null };
+
+const keyCopy = () => {
+  const key = getKey();
+  return key ? new Uint8Array(key) : null;
+};
 
 type Pending = { resolve: (r: any) => void; reject: (e: Error) => void; timer: NodeJS.Timeout; worker: Worker };
 type Reply = { id: number; ok: boolean; value?: unknown; error?: { message?: string; props?: Record<string, unknown> } };
@@ -178,9 +190,28 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
   const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
   if (!query || !files.length) return Promise.resolve(emptyResult(query));
   const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
-  const key = getKey();
-  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: key ? new Uint8Array(key) : null };
+  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: keyCopy() };
   return callWorker(opts.entryUrl, ENTRY_EXPORT, [message], here);
+}
+
+/**
+ * A rebuild's keys of a few files, read in the worker: a large library's texts, read and cut
+ * on the server's heap, died by the hundred MB, and each collection that handed them back
+ * held the server's thread for tens of ms. A worker that goes away meanwhile (a library
+ * removed, the vault unlocked) fails only these files, which a new one reads once more.
+ */
+export async function readFileKeysAsync<B extends SearchBlock>(files: readonly IndexFile[], opts: { entryUrl: string | URL; tree: BlockTree<B> }): Promise<FileKeys[]> {
+  const sent = files.map((f) => ({ id: f.id, text_path: f.text_path, headings_path: f.headings_path }));
+  const once = () => callWorker(opts.entryUrl, KEYS_EXPORT, [{ files: sent, key: keyCopy() } satisfies KeysRequest], () => readFileKeys(sent, opts.tree));
+  try {
+    return await once();
+  } catch {
+    try {
+      return await once();
+    } catch (e) {
+      throw new Error(`${MSG_KEYS_FAILED}（${(e as Error)?.message ?? e}）`);
+    }
+  }
 }
 
 type HeldSearch = { found: IndexSearch; memBytes: number };

@@ -1,5 +1,6 @@
 // Library search routes: the free-text search (scored in the search worker), one block's
-// full text for copying, and the bigram index's status, progress and background build.
+// full text for copying, and the bigram index's status, progress and background build (its
+// files read in the search worker).
 import type { Express } from 'express';
 import { routed, wrap } from '../frame.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
@@ -26,7 +27,7 @@ export function register(app: Express): void {
   }));
 
   app.post('/api/history/index/build', wrap(async (_req, res) => {
-    const reply: IndexBuildReply = await startIndexBuild(BID_TREE);
+    const reply: IndexBuildReply = await startIndexBuild(BID_TREE, { entryUrl: SEARCH_ENTRY_URL });
     res.json(reply);
   }));
 }

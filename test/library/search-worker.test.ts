@@ -6,10 +6,10 @@ import path from 'node:path';
 import { searchLibrary } from '../../lib/library/search.ts';
 import {
   getSearchWorker, MSG_SEARCH_TIMEOUT, MSG_WORKER_GONE, resetSearchWorker, SEARCH_WORKER_TIMES, searchLibraryAsync, searchWorkerRunning,
-  indexBytesInWorker, loadIndexInWorker, searchIndexAsync,
+  indexBytesInWorker, loadIndexInWorker, readFileKeysAsync, searchIndexAsync,
 } from '../../lib/library/search-worker-host.ts';
 import * as ix from '../../lib/library/search-index.ts';
-import { build as buildIndex } from '../../lib/library/search-index-build.ts';
+import { build as buildIndex, readFileKeys } from '../../lib/library/search-index-build.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { getKey, writeDoc, writeVault } from '../../lib/library/vault.ts';
@@ -115,4 +115,36 @@ test('the index is held in the worker and answers there as here, a rebuild inclu
   try { ix.reset(); ix.search('冷链运输'); } catch (e) { here = (e as Error).message; }
   assert.ok(typeof here === 'string' && here);
   await assert.rejects(searchIndexAsync('冷链运输', ask), { message: here as string });
+});
+
+test('a rebuild reads its files in the worker, an encrypted one too, as here; a worker that goes away meanwhile is replaced', async () => {
+  const root = tmpDir();
+  const salt = newSalt();
+  writeVault(root, deriveLibraryKey(salt), salt);
+  const list = files(3, `${BID}\n三、 售后服务\n${'质量保证期内免费维修。'.repeat(400)}`, root);
+  const plain = list[2].text_path;
+  for (const f of list.slice(0, 2)) {
+    fs.rmSync(f.text_path);
+    writeDoc(path.join(path.dirname(f.text_path), 'bid.enc'), fs.readFileSync(plain, 'utf8'), deriveLibraryKey(salt));
+  }
+  const rows = [...list, { id: 'hf_gone', text_path: path.join(root, 'gone', 'bid.txt') }].map((f) => ({ ...f, chars: 6000 }));
+  const here = readFileKeys(rows, BID_TREE);
+  assert.deepEqual(here.map((k) => k.blockIdx.length), [3, 3, 3, 0]);
+  const reading = readFileKeysAsync(rows, opts);
+  resetSearchWorker();
+  assert.deepEqual(await reading, here);
+  assert.equal(searchWorkerRunning(), true);
+
+  // The same index file either way, but for its build time.
+  const written = () => {
+    const b = fs.readFileSync(ix.indexFile());
+    const m = b.readUInt32LE(0);
+    return { header: { ...JSON.parse(b.subarray(8, 8 + m).toString('utf8')), builtAt: 0 }, arrays: b.subarray(8 + m) };
+  };
+  await buildIndex(rows, { tree: BID_TREE });
+  const built = written();
+  await buildIndex(rows, { tree: BID_TREE, readKeys: (batch) => readFileKeysAsync(batch, opts) });
+  assert.deepEqual(written(), built);
+  fs.rmSync(ix.indexFile());
+  ix.forgetIndex();
 });
