@@ -18,6 +18,7 @@ import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
+import { JSON_MAX_DEPTH } from '../lib/core/json-text.ts';
 import { REQUEST_SCHEMAS, type ParsedRequest, type RequestSchemas, type RouteReply, type SchemaKey } from '../lib/api/routes.ts';
 import type { ZodType } from 'zod';
 
@@ -205,7 +206,7 @@ export function needModuleList(res: Response, project: ProjectRecord, mod: strin
   return false;
 }
 
-export const JSON_MAX_DEPTH = 32;
+export { JSON_MAX_DEPTH };
 export const MSG_TOO_DEEP = '请求内容嵌套太深';
 
 /** Whether lists and objects in a value nest deeper than `max` levels (the value itself is level 1). */

@@ -22,6 +22,7 @@ import {
 import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
+import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
 import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
@@ -320,6 +321,7 @@ function importScore(v: unknown): unknown {
 /** Reads a confirmed-checklist file; a file that holds no checklist is refused with the reason. */
 export function readConfirmedFile(raw: string): ConfirmedImport {
   let data: unknown;
+  if (jsonTextDeeperThan(raw, JSON_MAX_DEPTH)) throw userError('invalid', '这个文件不是清单 JSON（解析失败）：内容嵌套太深，不是导出的清单文件');
   try {
     data = JSON.parse(raw.replace(/^\ufeff/, ''));
   } catch {
@@ -330,6 +332,9 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
   const top: ConfirmedFileTop = isPlainObject<ConfirmedFileTop>(data) ? data : {};
   const list = Array.isArray(data) ? data : top.items;
   if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
+  // Each item is written and confirmed on the server's thread: a list far past any tender's
+  // would hold it for minutes.
+  if (list.length > CONFIRMED_ITEMS_MAX) throw userError('too_large', `清单条目太多（超过 ${CONFIRMED_ITEMS_MAX} 条），不像是导出的清单文件`);
   const items: Item[] = [];
   const keeps: Array<0 | 1> = [];
   list.forEach((el: unknown, i: number) => {
@@ -378,6 +383,8 @@ export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport
 }
 
 export const CONFIRMED_FILE_MAX_MB = 30;
+/** Items an imported checklist may hold; tenders list tens to hundreds. */
+export const CONFIRMED_ITEMS_MAX = 5000;
 
 /**
  * Reads an uploaded confirmed-checklist file and imports it: the record, the item count and
