@@ -26,7 +26,7 @@ import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
 import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
-import { confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
+import { CHECKLIST_ITEMS_MAX, confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
 import {
   pickChecklistSource,
   checklistWithScore,
@@ -332,9 +332,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
   const top: ConfirmedFileTop = isPlainObject<ConfirmedFileTop>(data) ? data : {};
   const list = Array.isArray(data) ? data : top.items;
   if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
-  // Each item is written and confirmed on the server's thread: a list far past any tender's
-  // would hold it for minutes.
-  if (list.length > CONFIRMED_ITEMS_MAX) throw userError('too_large', `清单条目太多（超过 ${CONFIRMED_ITEMS_MAX} 条），不像是导出的清单文件`);
+  if (list.length > CHECKLIST_ITEMS_MAX) throw userError('too_large', `清单条目太多（超过 ${CHECKLIST_ITEMS_MAX} 条），不像是导出的清单文件`);
   const items: Item[] = [];
   const keeps: Array<0 | 1> = [];
   list.forEach((el: unknown, i: number) => {
@@ -383,8 +381,6 @@ export function importConfirmedChecklist(projectId: string, imp: ConfirmedImport
 }
 
 export const CONFIRMED_FILE_MAX_MB = 30;
-/** Items an imported checklist may hold; tenders list tens to hundreds. */
-export const CONFIRMED_ITEMS_MAX = 5000;
 
 /**
  * Reads an uploaded confirmed-checklist file and imports it: the record, the item count and

@@ -10,7 +10,9 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
 import { listItems } from '../../lib/core/records/items.ts';
-import { CONFIRMED_ITEMS_MAX } from '../../lib/checklist/confirm.ts';
+import { rowsWorkbook } from '../helpers/workbooks.ts';
+import { CHECKLIST_ITEMS_MAX } from '../../lib/checklist/checklist-store.ts';
+import { listManualItems } from '../../lib/core/store.ts';
 
 let srv: TestServer;
 let id = '';
@@ -35,7 +37,7 @@ test('a confirmed-checklist file past any real checklist is refused and the chec
     ['brackets nested 200,000 deep', nested(200_000), 400, '这个文件不是清单 JSON（解析失败）：内容嵌套太深，不是导出的清单文件'],
     ['deep inside an item', JSON.stringify({ items: [{ name: '营业执照', checkPoints: [JSON.parse(nested(40))] }] }), 400, '这个文件不是清单 JSON（解析失败）：内容嵌套太深，不是导出的清单文件'],
     // A million items were written and confirmed on the thread for minutes, with gigabytes held.
-    ['one item more than the cap', JSON.stringify(Array.from({ length: CONFIRMED_ITEMS_MAX + 1 }, (_, i) => ({ name: `资料${i}` }))), 413, `清单条目太多（超过 ${CONFIRMED_ITEMS_MAX} 条），不像是导出的清单文件`],
+    ['one item more than the cap', JSON.stringify(Array.from({ length: CHECKLIST_ITEMS_MAX + 1 }, (_, i) => ({ name: `资料${i}` }))), 413, `清单条目太多（超过 ${CHECKLIST_ITEMS_MAX} 条），不像是导出的清单文件`],
   ];
   for (const [label, text, status, error] of cases) {
     const { value: r } = await answersWhile(srv, upload(srv, route, { name: '已确认清单.json', data: text }));
@@ -43,9 +45,19 @@ test('a confirmed-checklist file past any real checklist is refused and the chec
     assert.deepEqual(listItems(id).map((i) => i.name), ['营业执照'], label);
   }
   // Brackets inside texts are no nesting, and a list at the cap goes in.
-  const atCap = Array.from({ length: CONFIRMED_ITEMS_MAX }, (_, i) => ({ name: i ? `资料${i}` : '投标函[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[' }));
+  const atCap = Array.from({ length: CHECKLIST_ITEMS_MAX }, (_, i) => ({ name: i ? `资料${i}` : '投标函[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[' }));
   const r = await upload(srv, route, { name: '已确认清单.json', data: JSON.stringify({ items: atCap }) });
-  assert.deepEqual([r.status, r.body.count], [200, CONFIRMED_ITEMS_MAX], JSON.stringify(r.body).slice(0, 300));
+  assert.deepEqual([r.status, r.body.count], [200, CHECKLIST_ITEMS_MAX], JSON.stringify(r.body).slice(0, 300));
+  assert.deepEqual(uploadsLeft(), []);
+});
+
+test('a manual checklist workbook of more rows than any checklist is refused and stores none', async () => {
+  const rows = Array.from({ length: CHECKLIST_ITEMS_MAX + 1 }, (_, i) => [i + 1, `资料${i + 1}`]);
+  const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: await rowsWorkbook([['序号', '资料名称'], ...rows]) }));
+  assert.deepEqual([r.status, r.body.error], [413, `人工清单条目太多（超过 ${CHECKLIST_ITEMS_MAX} 条），请只留资料清单那一张表再传`]);
+  assert.deepEqual(listManualItems(id), []);
+  const good = await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: await rowsWorkbook([['序号', '资料名称'], [1, '营业执照']]) });
+  assert.deepEqual([good.status, good.body.items?.length], [200, 1]);
   assert.deepEqual(uploadsLeft(), []);
 });
 
