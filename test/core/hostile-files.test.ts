@@ -13,6 +13,8 @@ import { listItems } from '../../lib/core/records/items.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { CHECKLIST_ITEMS_MAX } from '../../lib/checklist/checklist-store.ts';
 import { listManualItems } from '../../lib/core/store.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { makeZip } from '../docs/fixtures.ts';
 
 let srv: TestServer;
 let id = '';
@@ -68,4 +70,14 @@ test('a library package whose manifest nests past reason is refused and leaves n
   const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/import-package', { dir: pkg }));
   assert.deepEqual([r.status, r.body.error], [400, 'library.json 读不出来：内容嵌套太深']);
   assert.equal((await srv.json('GET', '/api/history/libraries')).body.libraries.length, libraries);
+});
+
+test('an archive of more files than the entry cap is read up to it, with the reason, and no further', async () => {
+  // Sixty thousand tiny files held a tender upload for forty seconds; the cap is met here at three.
+  const zip = path.join(tmpDir('ruic-zip-'), '万件.zip');
+  fs.writeFileSync(zip, makeZip(Array.from({ length: 5 }, (_, i) => ({ name: `第${i + 1}册.txt`, data: `招标文件第${i + 1}册正文。` }))));
+  const r = await parseTenderSource(zip, { zipLimits: { entries: 3 } });
+  assert.deepEqual(r.sources.map((s) => s.name), ['第1册.txt', '第2册.txt', '第3册.txt']);
+  assert.deepEqual(r.warnings, ['压缩包里的文件太多（超过 3 个），后面的文件没有读']);
+  assert.doesNotMatch(r.text, /第4册/);
 });
