@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { answersWhile, upload } from '../helpers/requests.ts';
+import { answersWhile, sendRaw, upload } from '../helpers/requests.ts';
+import { MSG_TOO_DEEP } from '../../server/frame.ts';
 import { listItems } from '../../lib/core/records/items.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { CHECKLIST_ITEMS_MAX } from '../../lib/checklist/checklist-store.ts';
@@ -61,6 +62,12 @@ test('a manual checklist workbook of more rows than any checklist is refused and
   const good = await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: await rowsWorkbook([['序号', '资料名称'], [1, '营业执照']]) });
   assert.deepEqual([good.status, good.body.items?.length], [200, 1]);
   assert.deepEqual(uploadsLeft(), []);
+});
+
+test('a request body of millions of nested brackets is refused before the parser takes the thread for seconds', async () => {
+  const body = `{"x":${nested(15_000_000)}}`;
+  const { value: r } = await answersWhile(srv, sendRaw(srv, 'POST', '/api/projects/open', body));
+  assert.deepEqual([r.status, r.body.error], [400, MSG_TOO_DEEP]);
 });
 
 test('a library package whose manifest nests past reason is refused and leaves no library', async () => {
