@@ -189,6 +189,6 @@ export async function listZip(source: ZipSource): Promise<ZipEntryInfo[]> {
  * that lie cannot get past the caps. With a budget, the package draws on it.
  */
 export async function checkZipSizes(source: ZipSource, budget: ZipBudget = newZipBudget()): Promise<void> {
-  if (budget.exhausted) throw new ZipArchiveTooLarge(budget.limits);
+  if (budget.exhausted) throw new ZipArchiveTooLarge(budget.limits, budget.inflated >= budget.limits.entries);
   await walkZip(source, async (_entry, read) => { await read(true); }, budget);
 }
