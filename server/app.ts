@@ -109,9 +109,8 @@ export function createApp(getPort: () => number, options: ServerOptions = {}): E
   app.set('etag', false);
   app.use(hostGuard(getPort));
   if (options.token) app.use('/api', accessGuard(options.token));
-  app.use(express.json({ limit: `${JSON_LIMIT_MB}mb` }));
+  app.use(express.json({ limit: `${JSON_LIMIT_MB}mb`, verify: refuseDeepBody }));
   warmBodyDecoder();
-  app.use(refuseDeepBody);
   app.use(express.static(path.join(ROOT, 'public')));
   for (const register of ROUTE_FILES) register(app);
   app.use('/api', (_req, _res, next) => { next(userError('missing', '没有这个接口')); });

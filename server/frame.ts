@@ -18,6 +18,7 @@ import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
+import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../lib/core/json-text.ts';
 import { REQUEST_SCHEMAS, type ParsedRequest, type RequestSchemas, type RouteReply, type SchemaKey } from '../lib/api/routes.ts';
 import type { ZodType } from 'zod';
 
@@ -205,28 +206,16 @@ export function needModuleList(res: Response, project: ProjectRecord, mod: strin
   return false;
 }
 
-export const JSON_MAX_DEPTH = 32;
+export { JSON_MAX_DEPTH };
 export const MSG_TOO_DEEP = '请求内容嵌套太深';
 
-/** Whether lists and objects in a value nest deeper than `max` levels (the value itself is level 1). */
-export function nestedDeeperThan(value: unknown, max: number): boolean {
-  // A stack, not recursion: the body's depth is what is in question.
-  const stack: Array<[unknown, number]> = [[value, 1]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (depth > max) return true;
-    for (const child of Object.values(v as object)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
-
-/** After the JSON parser: a body nested past `JSON_MAX_DEPTH` is refused before any handler walks it. */
-export function refuseDeepBody(req: Request, _res: Response, next: NextFunction): void {
-  const b: unknown = req.body;
-  if (b !== null && typeof b === 'object' && nestedDeeperThan(b, JSON_MAX_DEPTH)) next(userError('invalid', MSG_TOO_DEEP));
-  else next();
+/**
+ * The JSON parser's check of a body's raw bytes: a body nested past `JSON_MAX_DEPTH` is refused
+ * before it is parsed (a parse of millions of brackets holds the server's thread for seconds).
+ * Bracket and quote bytes never occur inside a UTF-8 character, so the bytes are read as latin1.
+ */
+export function refuseDeepBody(_req: unknown, _res: unknown, raw: Buffer): void {
+  if (jsonTextDeeperThan(raw.toString('latin1'), JSON_MAX_DEPTH)) throw userError('invalid', MSG_TOO_DEEP);
 }
 
 /** The request body as an object ({} when the request had no JSON body). */

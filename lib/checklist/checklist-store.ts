@@ -147,6 +147,13 @@ export function writeFormatOutline(projectId: string, outline: StoredFormatOutli
   mergeSourceMeta(projectId, { formatOutline: { ...outline, v: OUTLINE_V } });
 }
 
+/**
+ * Items a checklist read from a user's file may hold (tenders list tens to hundreds): each row
+ * is written, and compared, on the server's thread, so a sheet of a hundred thousand rows
+ * would hold it for seconds.
+ */
+export const CHECKLIST_ITEMS_MAX = 5000;
+
 // ---- the pick dialogs' notes ----
 
 export const NOTE_MAX_CHARS = 1000;

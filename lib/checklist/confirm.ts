@@ -22,10 +22,11 @@ import {
 import { asText, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject, toFlag, toSeq, FLAG_TRUTHY, FLAG_ONLY_ZERO_OFF, SEQ_ANY } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
+import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
 import { decodeText } from '../docs/text-decode.ts';
 import { attachmentHeader, exportSafeName } from './download-name.ts';
 import { sentCheckPoints, sentSubPoints } from './points.ts';
-import { confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
+import { CHECKLIST_ITEMS_MAX, confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
 import {
   pickChecklistSource,
   checklistWithScore,
@@ -320,6 +321,7 @@ function importScore(v: unknown): unknown {
 /** Reads a confirmed-checklist file; a file that holds no checklist is refused with the reason. */
 export function readConfirmedFile(raw: string): ConfirmedImport {
   let data: unknown;
+  if (jsonTextDeeperThan(raw, JSON_MAX_DEPTH)) throw userError('invalid', '这个文件不是清单 JSON（解析失败）：内容嵌套太深，不是导出的清单文件');
   try {
     data = JSON.parse(raw.replace(/^\ufeff/, ''));
   } catch {
@@ -330,6 +332,7 @@ export function readConfirmedFile(raw: string): ConfirmedImport {
   const top: ConfirmedFileTop = isPlainObject<ConfirmedFileTop>(data) ? data : {};
   const list = Array.isArray(data) ? data : top.items;
   if (!Array.isArray(list) || !list.length) throw userError('invalid', '文件里没有清单条目');
+  if (list.length > CHECKLIST_ITEMS_MAX) throw userError('too_large', `清单条目太多（超过 ${CHECKLIST_ITEMS_MAX} 条），不像是导出的清单文件`);
   const items: Item[] = [];
   const keeps: Array<0 | 1> = [];
   list.forEach((el: unknown, i: number) => {

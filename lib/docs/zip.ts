@@ -1,7 +1,9 @@
 // Zip archives and Office packages are outside input. Entries are read one at a time
 // (from disk, never the whole file), every entry and the whole archive are capped in
 // inflated bytes, and nested archives draw on the budget of the outermost one.
-// Entry names are decoded from their raw bytes and only ever used as labels.
+// Entry names are decoded from their raw bytes and only ever used as labels. The entries
+// inflated are counted too: tens of thousands of tiny files cost a read per file, and would
+// hold the reading for minutes within the byte caps.
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import { decodeName } from './text-decode.ts';
@@ -9,15 +11,15 @@ import { decodeName } from './text-decode.ts';
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
 
-export type ZipLimits = { entryBytes: number; archiveBytes: number };
+export type ZipLimits = { entryBytes: number; archiveBytes: number; entries: number };
 
-export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB });
+export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB, entries: 10_000 });
 
-/** Inflated bytes spent so far by one archive and everything nested in it. */
-export type ZipBudget = { limits: ZipLimits; used: number; exhausted: boolean };
+/** Inflated bytes and entries spent so far by one archive and everything nested in it. */
+export type ZipBudget = { limits: ZipLimits; used: number; inflated: number; exhausted: boolean };
 
 export function newZipBudget(limits: Partial<ZipLimits> = {}): ZipBudget {
-  return { limits: { ...ZIP_LIMITS, ...limits }, used: 0, exhausted: false };
+  return { limits: { ...ZIP_LIMITS, ...limits }, used: 0, inflated: 0, exhausted: false };
 }
 
 function sizeLabel(n: number): string {
@@ -33,10 +35,12 @@ export class ZipEntryTooLarge extends Error {
   }
 }
 
-/** Raised once the archive's budget is spent; the read of that archive ends. */
+/** Raised once the archive's budget (bytes, or with `byCount` entries) is spent; the read of that archive ends. */
 export class ZipArchiveTooLarge extends Error {
-  constructor(limits: ZipLimits) {
-    super(`压缩包解压后超过 ${sizeLabel(limits.archiveBytes)}，后面的文件没有读`);
+  constructor(limits: ZipLimits, byCount = false) {
+    super(byCount
+      ? `压缩包里的文件太多（超过 ${limits.entries} 个），后面的文件没有读`
+      : `压缩包解压后超过 ${sizeLabel(limits.archiveBytes)}，后面的文件没有读`);
   }
 }
 
@@ -76,13 +80,18 @@ function infoOf(e: Entry): ZipEntryInfo {
 // With `discard`, the entry is inflated and counted but not kept (an empty buffer).
 function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget, discard = false): Promise<Buffer> {
   const { limits } = budget;
-  if (budget.exhausted) return Promise.reject(new ZipArchiveTooLarge(limits));
+  if (budget.exhausted) return Promise.reject(new ZipArchiveTooLarge(limits, budget.inflated >= limits.entries));
+  if (budget.inflated >= limits.entries) {
+    budget.exhausted = true;
+    return Promise.reject(new ZipArchiveTooLarge(limits, true));
+  }
   if (e.uncompressedSize > limits.entryBytes) return Promise.reject(new ZipEntryTooLarge(limits));
   if (budget.used + e.uncompressedSize > limits.archiveBytes) {
     budget.exhausted = true;
     return Promise.reject(new ZipArchiveTooLarge(limits));
   }
   if ((e.generalPurposeBitFlag & 1) !== 0) return Promise.reject(new Error('文件已加密，无法读取'));
+  budget.inflated++;
   return new Promise((resolve, reject) => {
     zf.openReadStream(e, (err, stream) => {
       if (err || !stream) return reject(new Error('压缩包内文件读取失败'));
@@ -180,6 +189,6 @@ export async function listZip(source: ZipSource): Promise<ZipEntryInfo[]> {
  * that lie cannot get past the caps. With a budget, the package draws on it.
  */
 export async function checkZipSizes(source: ZipSource, budget: ZipBudget = newZipBudget()): Promise<void> {
-  if (budget.exhausted) throw new ZipArchiveTooLarge(budget.limits);
+  if (budget.exhausted) throw new ZipArchiveTooLarge(budget.limits, budget.inflated >= budget.limits.entries);
   await walkZip(source, async (_entry, read) => { await read(true); }, budget);
 }

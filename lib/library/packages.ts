@@ -12,6 +12,7 @@ import { errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
+import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
 import { isInside, joinInside } from '../core/names.ts';
 import { safeDirName } from '../core/project-folders.ts';
 import {
@@ -190,6 +191,7 @@ function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest
     return { dir, manifest: null, error: errorText(e) };
   }
   if (raw === null) throw userError('invalid', MSG_NO_MANIFEST);
+  if (jsonTextDeeperThan(raw, JSON_MAX_DEPTH)) return { dir, manifest: null, error: '内容嵌套太深' };
   try {
     const doc = JSON.parse(raw.replace(/^\ufeff/, '')) as unknown;
     if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { dir, manifest: null, error: '不是一个 JSON 对象' };

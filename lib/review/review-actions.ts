@@ -11,7 +11,8 @@ import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
 import { extractClauses, aiExtractClauses, type Clause, type ModelClause } from '../tender/tender-clauses.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
 import { missingModuleList } from '../checklist/module-list.ts';
-import { compareIdentity, type IdentityResult } from './bid-identity.ts';
+import type { IdentityResult } from './bid-identity.ts';
+import { runInWorker } from '../docs/worker-host.ts';
 import { buildGateFor, REVIEW_MODULE } from './gate-for.ts';
 import type { Gate } from './review-gate.ts';
 import { filterNeedHuman, pendingCount, decideVerdict, HUMAN_VERDICTS } from './review-suspicious.ts';
@@ -77,9 +78,13 @@ export type UploadResult = {
   identity: IdentityResult | null;
 };
 
-function identityOf(tenderText: string, bidText: string): IdentityResult | null {
+const IDENTITY_URL = new URL('./bid-identity.ts', import.meta.url).href;
+
+// Both texts are read whole, up to the text budget (a bid of 15 million characters took this
+// thread for over a second), so in a reader thread; one that fails leaves the check undecided.
+async function identityOf(tenderText: string, bidText: string): Promise<IdentityResult | null> {
   try {
-    return compareIdentity(tenderText, bidText);
+    return await runInWorker<IdentityResult>(IDENTITY_URL, 'compareIdentity', [tenderText, bidText], { name: '投标文件' });
   } catch (e) {
     console.warn(`${LOG_TAG} 项目一致性比对出错，跳过：${(e as Error)?.message ?? e}`);
     return null;
@@ -105,7 +110,7 @@ export async function uploadBid(project: store.ProjectRecord, file: UploadedBid,
   if (text.length < MIN_BID_CHARS) throw userError('invalid', MSG_TOO_LITTLE, { warnings });
 
   const tenderText = readOwnText(project.text_path);
-  const identity = tenderText === null ? null : identityOf(tenderText, text);
+  const identity = tenderText === null ? null : await identityOf(tenderText, text);
   const confirmed = confirmIdentity === 'true';
   if (identity?.verdict === 'different' && !confirmed) {
     fs.rmSync(file.path, { force: true });

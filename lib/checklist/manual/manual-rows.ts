@@ -10,7 +10,7 @@ import { UserError, userError } from '../../core/errors.ts';
 import {
   toFlag, toSeq, toTextOrNull, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF, FLAG_ZERO_LIKE_OR_NULL_OFF, SEQ_NUMBER_OR_TEXT, TEXT_BLANK_NULL,
 } from '../../core/values.ts';
-import { manualUploadPatch, storedComparison, storedManualUpload, VOID_CONFIRM } from '../checklist-store.ts';
+import { CHECKLIST_ITEMS_MAX, manualUploadPatch, storedComparison, storedManualUpload, VOID_CONFIRM } from '../checklist-store.ts';
 import { sentCheckPoints } from '../points.ts';
 import { parseManualChecklist, type ManualParseResult } from './manual-excel.ts';
 
@@ -45,6 +45,9 @@ export async function saveManualUpload(projectId: string, file: { path: string; 
       headersSeen: Array.isArray(err?.headersSeen) ? err.headersSeen : [],
       sheets: Array.isArray(err?.sheets) ? err.sheets : [],
     });
+  }
+  if (parsed.items.length > CHECKLIST_ITEMS_MAX) {
+    throw userError('too_large', `人工清单条目太多（超过 ${CHECKLIST_ITEMS_MAX} 条），请只留资料清单那一张表再传`);
   }
   const items = transaction(() => {
     const rows = replaceManualItems(projectId, parsed.items.map((it) => ({ ...it })));
