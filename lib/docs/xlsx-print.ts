@@ -6,7 +6,7 @@
 // stored after the first bad one.
 import type ExcelJS from 'exceljs';
 import { asText, clipText } from '../core/text.ts';
-import { xmlSafe } from './word/runs.ts';
+import { xmlSafe } from './xml.ts';
 
 const A4 = 9;
 

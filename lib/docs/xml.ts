@@ -46,6 +46,14 @@ function refuseDoctype(xml: string): void {
   if (DOCTYPE_RE.test(xml)) throw userError('invalid', '文档含 DOCTYPE 声明，出于安全原因不予解析');
 }
 
+// Characters XML 1.0 cannot carry (control characters from PDF text, lone surrogates):
+// one of them in a document or workbook part and Word or Excel refuses to open the file.
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+export function xmlSafe(text: unknown): string {
+  return text == null ? '' : String(text).replace(NOT_XML, '');
+}
+
 /** Decodes the five predefined entities and numeric character references; others stay. */
 export function decodeEntities(s: string): string {
   if (s.indexOf('&') < 0) return s;

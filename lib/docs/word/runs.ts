@@ -3,6 +3,9 @@
 // record (`LayoutStyle`) the layout rules resolve to. Units are Word's: half-points for
 // sizes, twips for spacing and indents, 240ths of a line for automatic line spacing.
 import { Paragraph, TextRun, AlignmentType } from 'docx';
+import { xmlSafe } from '../xml.ts';
+
+export { xmlSafe };
 
 export const FONT = '宋体';
 export const HEADING_FONT = '黑体';
@@ -53,13 +56,6 @@ export function docxAlign(align: Align | undefined) {
   return align ? DOCX_ALIGN[align] : undefined;
 }
 
-// Characters XML 1.0 cannot carry (control characters from PDF text, lone surrogates):
-// one of them in document.xml and Word refuses to open the file.
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-export function xmlSafe(text: unknown): string {
-  return text == null ? '' : String(text).replace(NOT_XML, '');
-}
 
 /** The same font for Latin, East Asian and complex scripts. */
 export function fontsOf(font: string) {
