@@ -353,7 +353,7 @@ async function warmUp() {
     // A copy for each round: pdf.js may take over the bytes it is given.
     for (let round = 0; round < 3; round++) {
       doc = await open(bytes.slice());
-      for (let n = 1; n <= doc.numPages; n++) await pageRuns(n);
+      for (let n = 1; n <= doc.numPages; n++) await readPage(doc, n, pdfjs.OPS);
       await close();
     }
   } catch {
