@@ -28,7 +28,10 @@ if (Array.prototype.push !== nativePush) {
 // Text chunks pass from pdf.js's worker half to its API half in this same thread, through a
 // port that copies every message as a real worker boundary would: about a tenth of a text
 // read. Text chunks are handed over instead (their items are never changed once sent; the
-// chunk object is reused, so it is copied shallowly); every other message is still copied.
+// chunk object is reused, so it is copied shallowly); so are the chunks of an operator list,
+// a third of reading a page's rulings (the sender empties its two arrays once sent, so they
+// are copied, not the operations' arguments: none is changed once sent and the rulings only
+// read them). Every other message is still copied.
 try {
   const probe = new pdfjs.PDFWorker();
   await probe.promise;
@@ -36,10 +39,14 @@ try {
   probe.destroy();
   const post = proto.postMessage;
   const clone = globalThis.structuredClone;
-  const handOver = (m) => ({ ...m, chunk: { ...m.chunk } });
+  const handOverText = (m) => ({ ...m, chunk: { ...m.chunk } });
+  const handOverOps = (m) => ({ ...m, chunk: { ...m.chunk, fnArray: m.chunk.fnArray.slice(), argsArray: m.chunk.argsArray.slice() } });
   proto.postMessage = function postMessage(m, transfer) {
-    // Stream kind 4 is a chunk; text content chunks carry their items.
-    if (transfer || m?.stream !== 4 || !Array.isArray(m.chunk?.items)) return post.call(this, m, transfer);
+    // Stream kind 4 is a chunk; text content chunks carry their items, operator lists their operations.
+    let handOver = null;
+    if (m?.stream === 4 && !transfer && Array.isArray(m.chunk?.items)) handOver = handOverText;
+    else if (m?.stream === 4 && Array.isArray(m.chunk?.fnArray) && Array.isArray(m.chunk.argsArray)) handOver = handOverOps;
+    if (!handOver) return post.call(this, m, transfer);
     globalThis.structuredClone = handOver;
     try {
       return post.call(this, m, transfer);
@@ -318,6 +325,17 @@ function warmUpPdf() {
       ops += `q 0 0 0 rg\nBT\n56.8 ${y} Td /F2 10 Tf<${hex(l % 10 + 1, 2)}>Tj\nET\nQ\nq 0 0 0 rg\nBT\n62.8 ${y} Td /F${fonts.F4 && l % 5 === 4 ? 4 : 3} 10 Tf<${run}>Tj\nET\nQ\n`;
     }
     pageContents.push(`${ops}Q\n`);
+  }
+  {
+    // A ruled table, so that reading a page's rulings is compiled too.
+    let ops = '0.5 w 0 0 0 RG\n';
+    const xs = [50, 200, 350, 540];
+    const ys = Array.from({ length: 13 }, (_, r) => 780 - r * 24);
+    for (const y of ys) ops += `${xs[0]} ${y} m ${xs[3]} ${y} l S\n`;
+    for (const x of xs) ops += `${x} ${ys[12]} ${0.5} ${ys[0] - ys[12]} re f\n`;
+    ops += 'BT /F0 10 Tf\n';
+    for (let r = 0; r < 12; r++) for (let c = 0; c < 3; c++) ops += `1 0 0 1 ${xs[c] + 6} ${ys[r] - 16} Tm (Row ${r + 1} item ${c + 1}) Tj\n`;
+    pageContents.push(`${ops}ET\n`);
   }
   const resources = Object.entries(fonts).map(([name, id]) => `/${name} ${id} 0 R`).join(' ');
   const pagesId = add('');
