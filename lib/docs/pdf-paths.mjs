@@ -18,6 +18,13 @@ for (const c of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]) SPECIAL[c] = 1;
 for (const c of '()<>[]{}/%') SPECIAL[c.charCodeAt(0)] = 2;
 
 class Cmd { constructor(cmd) { this.cmd = cmd; } }
+const CMDS = new Map();
+/** One Cmd per keyword, as the lexers meet thousands of them. */
+function cmdOf(str) {
+  let c = CMDS.get(str);
+  if (!c) { c = new Cmd(str); if (str.length <= 3) CMDS.set(str, c); }
+  return c;
+}
 class Name { constructor(name) { this.name = name; } }
 class Ref { constructor(num, gen) { this.num = num; this.gen = gen; } }
 const EOF = Symbol('eof');
@@ -31,7 +38,19 @@ const OPERATORS = {
   SC: -1, SCN: -1, sc: -1, scn: -1, G: 1, g: 1, RG: 3, rg: 3, K: 4, k: 4, sh: 1, BI: 0, ID: 0, EI: 1, Do: 1, MP: 1,
   DP: 2, BMC: 1, BDC: 2, EMC: 0, BX: 0, EX: 0,
 };
-const KNOWN = new Set([...Object.keys(OPERATORS), 'BM', 'BD', 'true', 'fa', 'fal', 'fals', 'false', 'nu', 'nul', 'null']);
+/** The keywords pdf.js's content lexer knows, letter by letter: {cmd, next} per letter, cmd where a keyword ends. */
+const KNOWN = new Map();
+for (const word of [...Object.keys(OPERATORS), 'BM', 'BD', 'true', 'fa', 'fal', 'fals', 'false', 'nu', 'nul', 'null']) {
+  let level = KNOWN;
+  let node = null;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    node = level.get(c);
+    if (!node) level.set(c, (node = { cmd: null, next: new Map() }));
+    level = node.next;
+  }
+  node.cmd = cmdOf(word);
+}
 /** Operators that change nothing the rulings read (line style, text, marked content, stroke colour, shadings, clips). */
 const IGNORED = new Set(['w', 'J', 'j', 'M', 'd', 'ri', 'i', 'W', 'W*', 'BT', 'ET', 'Tc', 'Tw', 'Tz', 'TL', 'Tf', 'Tr',
   'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tj', 'TJ', "'", '"', 'G', 'RG', 'K', 'CS', 'SC', 'SCN', 'sh', 'MP', 'DP', 'BMC', 'BDC', 'EMC']);
@@ -139,9 +158,9 @@ class Lexer {
   }
 
   hexString() {
-    let ch = this.ch;
-    while (ch >= 0 && ch !== 0x3e) ch = this.next();
-    if (ch === 0x3e) this.next();
+    const close = this.bytes.indexOf(0x3e, this.pos);
+    this.pos = close < 0 || close >= this.end ? this.end - 1 : close;
+    this.next();
     return '';
   }
 
@@ -165,34 +184,35 @@ class Lexer {
         return this.number();
       case 0x28: return this.string();
       case 0x2f: return this.name();
-      case 0x5b: this.next(); return new Cmd('[');
-      case 0x5d: this.next(); return new Cmd(']');
+      case 0x5b: this.next(); return cmdOf('[');
+      case 0x5d: this.next(); return cmdOf(']');
       case 0x3c:
         ch = this.next();
-        if (ch === 0x3c) { this.next(); return new Cmd('<<'); }
+        if (ch === 0x3c) { this.next(); return cmdOf('<<'); }
         return this.hexString();
       case 0x3e:
         ch = this.next();
-        if (ch === 0x3e) { this.next(); return new Cmd('>>'); }
+        if (ch === 0x3e) { this.next(); return cmdOf('>>'); }
         return unsure();
       default:
         break;
     }
     if (ch < 0x21 || ch > 0x7e || SPECIAL[ch]) unsure();
-    let str = String.fromCharCode(ch);
-    const known = this.known;
-    let found = known ? known.has(str) : false;
+    const start = this.pos;
+    // Walked through the known keywords' letters: a known keyword ends where the next letter
+    // would make an unknown one.
+    let node = this.known ? this.known.get(ch) : undefined;
     while ((ch = this.next()) >= 0 && !SPECIAL[ch]) {
-      const longer = str + String.fromCharCode(ch);
-      if (found && !known.has(longer)) break;
-      if (str.length >= 128) unsure();
-      str = longer;
-      found = known ? known.has(str) : false;
+      const next = node?.next.get(ch);
+      if (node?.cmd && !next?.cmd) break;
+      if (this.pos - start > 128) unsure();
+      node = next;
     }
-    if (str === 'true') return true;
-    if (str === 'false') return false;
-    if (str === 'null') return null;
-    return new Cmd(str);
+    const cmd = node?.cmd ?? cmdOf(String.fromCharCode(...this.bytes.subarray(start, this.pos)));
+    if (cmd.cmd === 'true') return true;
+    if (cmd.cmd === 'false') return false;
+    if (cmd.cmd === 'null') return null;
+    return cmd;
   }
 }
 
@@ -243,6 +263,8 @@ class PdfFile {
     this.entries = new Map();
     this.cache = new Map();
     this.streams = new Map();
+    /** Appearance streams known to paint no path (`drawsNoPath`). */
+    this.pathless = new Map();
     const tail = latin(bytes, Math.max(0, bytes.length - 1024), bytes.length);
     const at = tail.lastIndexOf('startxref');
     if (at < 0) unsure();
@@ -531,13 +553,31 @@ function cmykHex([c, m, y, k]) {
   return hexOf();
 }
 
-const PAINTS = new Set(['S', 's', 'f', 'F', 'f*', 'B', 'B*', 'b', 'b*', 'n']);
-const CLOSING = new Set(['s', 'b', 'b*']);
-/** Operators pdf.js always lists (given numbers for operands), so that no two listed operations around them stand side by side. */
-const LISTED = new Set(['BT', 'ET', 'W', 'W*', 'Tc', 'Tw', 'Tz', 'TL', 'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tr', 'J', 'j', 'M', 'ri', 'i',
-  'G', 'RG', 'K', 'g', 'rg', 'k']);
+function numbers(a) {
+  for (let i = 0; i < a.length; i++) if (typeof a[i] !== 'number') unsure();
+  return a;
+}
+
+/** An operand of an operator pdf.js always lists: a number or a name (with a dictionary it lists nothing). */
+const plain = (v) => typeof v === 'number' || v instanceof Name;
+
+// What each operator does to the listing.
+const [K_IGNORED, K_SAVE, K_RESTORE, K_TRANSFORM, K_GRAY, K_RGB, K_CMYK, K_MOVE, K_LINE, K_CURVE, K_CURVE2, K_CURVE3, K_CLOSE, K_RECT,
+  K_STATE, K_XOBJECT, K_PAINT, K_UNSURE] = Array.from({ length: 18 }, (_, i) => i);
 const PAINT_OPS = { S: 'stroke', s: 'closeStroke', f: 'fill', F: 'fill', 'f*': 'eoFill', B: 'fillStroke', 'B*': 'eoFillStroke',
   b: 'closeFillStroke', 'b*': 'closeEOFillStroke', n: 'endPath' };
+/** Operators pdf.js always lists (given numbers or names for operands), so that no two listed operations around them stand side by side. */
+const LISTED = new Set(['BT', 'ET', 'W', 'W*', 'Tc', 'Tw', 'Tz', 'TL', 'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tr', 'J', 'j', 'M', 'ri', 'i',
+  'G', 'RG', 'K', 'g', 'rg', 'k']);
+const KIND_OF = { q: K_SAVE, Q: K_RESTORE, cm: K_TRANSFORM, g: K_GRAY, rg: K_RGB, k: K_CMYK, m: K_MOVE, l: K_LINE, c: K_CURVE, v: K_CURVE2,
+  y: K_CURVE3, h: K_CLOSE, re: K_RECT, gs: K_STATE, Do: K_XOBJECT };
+// Stroke colours by colour space, whatever their operands: nothing the rulings read.
+const ANY_OPERANDS = new Set(['SC', 'SCN']);
+const KINDS = new Map(Object.entries(OPERATORS).map(([op, count]) => {
+  let kind = KIND_OF[op] ?? (PAINT_OPS[op] ? K_PAINT : IGNORED.has(op) ? K_IGNORED : K_UNSURE);
+  if (ANY_OPERANDS.has(op)) kind = K_IGNORED;
+  return [op, { count: ANY_OPERANDS.has(op) ? -1 : count < 0 ? 0 : count, kind, listed: LISTED.has(op), paint: PAINT_OPS[op], closes: op === 's' || op === 'b' || op === 'b*' }];
+}));
 
 /**
  * The listing of one page: its content's operations the rulings read (pdf.js's ids and
@@ -563,7 +603,8 @@ class PageOps {
     const lx = new Lexer(bytes, 0, bytes.length, KNOWN);
     const path = [];
     let depth = 0;
-    let args = [];
+    // Operands, reused from one operator to the next.
+    const a = [];
     // pdf.js folds a save, a transform, a path and a restore listed one after another into the
     // path alone, its points transformed (as 32-bit numbers): not the same numbers as the
     // transform applied after, so a page that may list them so is left to it. `fold` is how far
@@ -576,70 +617,69 @@ class PageOps {
       if (!(tok instanceof Cmd) || tok.cmd === '[' || tok.cmd === '<<') {
         if (tok === null) unsure();
         // A number stands as it is; "num gen R" would make a reference, which no operator takes.
-        args.push(tok instanceof Cmd ? readValue(lx, tok) : tok);
-        if (args.length > 33) unsure();
+        a.push(tok instanceof Cmd ? readValue(lx, tok) : tok);
+        if (a.length > 33) unsure();
         continue;
       }
-      const op = tok.cmd;
-      const count = OPERATORS[op];
+      const op = KINDS.get(tok.cmd);
       // pdf.js lends surplus operands to later operators: such streams are left to it.
-      if (count === undefined || (count >= 0 && args.length !== count)) unsure();
-      const a = args;
-      args = [];
-      if (count === -1) {
-        // Stroke colours by colour space: nothing the rulings read.
-        if (op === 'SC' || op === 'SCN') continue;
-        unsure();
+      if (op === undefined || (op.count >= 0 && a.length !== op.count)) unsure();
+      const kind = op.kind;
+      if (kind === K_IGNORED) {
+        if (fold !== 0 && op.listed && a.every(plain)) fold = 0;
+        a.length = 0;
+        continue;
       }
-      if (op === 'q') fold = 1;
-      else if (op === 'cm') fold = fold === 1 ? 2 : 0;
-      else if (PAINTS.has(op)) fold = fold === 2 ? 3 : 0;
-      else if (op === 'Q') {
+      if (kind === K_SAVE) fold = 1;
+      else if (kind === K_TRANSFORM) fold = fold === 1 ? 2 : 0;
+      else if (kind === K_PAINT) fold = fold === 2 ? 3 : 0;
+      else if (kind === K_RESTORE) {
         if (fold === 3) unsure();
         fold = 0;
-      } else if (LISTED.has(op) && a.every((v) => typeof v === 'number' || v instanceof Name)) fold = 0;
-      if (op === 'gs') { this.checkState(a[0], resources); continue; }
-      if (IGNORED.has(op)) continue;
-      const nums = () => { if (!a.every((v) => typeof v === 'number')) unsure(); return a; };
-      switch (op) {
-        case 'q':
+      } else if (fold !== 0 && op.listed && a.every(plain)) fold = 0;
+      switch (kind) {
+        case K_SAVE:
           depth++;
           this.add(OPS.save, null);
           break;
-        case 'Q':
+        case K_RESTORE:
           if (depth > 0) depth--;
           this.add(OPS.restore, null);
           break;
-        case 'cm':
-          this.add(OPS.transform, nums());
+        case K_TRANSFORM:
+          this.add(OPS.transform, numbers(a).slice());
           break;
-        case 'g': this.add(OPS.setFillRGBColor, [grayHex(nums())]); break;
-        case 'rg': this.add(OPS.setFillRGBColor, [rgbHex(nums())]); break;
-        case 'k': this.add(OPS.setFillRGBColor, [cmykHex(nums())]); break;
-        case 'm': nums(); path.push(0, a[0], a[1]); break;
-        case 'l': nums(); path.push(1, a[0], a[1]); break;
-        case 'c': nums(); path.push(2, a[0], a[1], a[2], a[3], a[4], a[5]); break;
+        case K_GRAY: this.add(OPS.setFillRGBColor, [grayHex(numbers(a))]); break;
+        case K_RGB: this.add(OPS.setFillRGBColor, [rgbHex(numbers(a))]); break;
+        case K_CMYK: this.add(OPS.setFillRGBColor, [cmykHex(numbers(a))]); break;
+        case K_MOVE: numbers(a); path.push(0, a[0], a[1]); break;
+        case K_LINE: numbers(a); path.push(1, a[0], a[1]); break;
+        case K_CURVE: numbers(a); path.push(2, a[0], a[1], a[2], a[3], a[4], a[5]); break;
         // Curves' first control points never make a ruling; their ends do.
-        case 'v': nums(); path.push(2, 0, 0, a[0], a[1], a[2], a[3]); break;
-        case 'y': nums(); path.push(2, a[0], a[1], a[2], a[3], a[2], a[3]); break;
-        case 'h': path.push(4); break;
-        case 're': {
-          const [x, y, w, h] = nums();
+        case K_CURVE2: numbers(a); path.push(2, 0, 0, a[0], a[1], a[2], a[3]); break;
+        case K_CURVE3: numbers(a); path.push(2, a[0], a[1], a[2], a[3], a[2], a[3]); break;
+        case K_CLOSE: path.push(4); break;
+        case K_RECT: {
+          const [x, y, w, h] = numbers(a);
           const xw = x + w;
           const yh = y + h;
           if (w === 0 || h === 0) path.push(0, x, y, 1, xw, yh, 4);
           else path.push(0, x, y, 1, xw, y, 1, xw, yh, 1, x, yh, 4);
           break;
         }
-        case 'Do': this.paintXObject(a[0], resources); break;
-        default:
-          if (!PAINTS.has(op)) unsure();
-          if (CLOSING.has(op)) path.push(4);
-          this.add(OPS.constructPath, [OPS[PAINT_OPS[op]], [path.length ? new Float32Array(path) : null], null]);
+        case K_STATE: this.checkState(a[0], resources); break;
+        case K_XOBJECT: this.paintXObject(a[0], resources); break;
+        case K_PAINT:
+          if (op.closes) path.push(4);
+          this.add(OPS.constructPath, [OPS[op.paint], [path.length ? new Float32Array(path) : null], null]);
           path.length = 0;
+          break;
+        default:
+          unsure();
       }
+      a.length = 0;
     }
-    if (args.length) unsure();
+    if (a.length) unsure();
     // Saves a stream leaves open are restored at its end.
     if (fold === 3 && depth > 0) unsure();
     for (let k = 0; k < depth; k++) this.add(OPS.restore, null);
@@ -672,12 +712,18 @@ class PageOps {
   }
 }
 
-/** Whether an appearance stream (and the forms it draws) paints no path at all. */
+/** Whether an appearance stream (and the forms it draws) paints no path at all; known once per stream (a stamp on every page). */
 function drawsNoPath(file, stream, OPS) {
-  const ops = new PageOps(file, OPS);
-  const own = file.resolve(stream.dict.get('Resources'));
-  ops.run(file.bytesOf(stream), own instanceof Map ? own : null);
-  return !ops.fnArray.includes(OPS.constructPath);
+  const key = `${stream.ref.num} ${stream.ref.gen}`;
+  let none = file.pathless.get(key);
+  if (none === undefined) {
+    const ops = new PageOps(file, OPS);
+    const own = file.resolve(stream.dict.get('Resources'));
+    ops.run(file.bytesOf(stream), own instanceof Map ? own : null);
+    none = !ops.fnArray.includes(OPS.constructPath);
+    file.pathless.set(key, none);
+  }
+  return none;
 }
 
 /** Annotations pdf.js draws from no appearance of their own: none for these. */
@@ -759,9 +805,11 @@ export function pathReader(bytes, OPS) {
           if (s.dict.has('Resources')) return null;
           parts.push(file.bytesOf(s));
         }
-        const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-        let at = 0;
-        for (const p of parts) { all.set(p, at); at += p.length; }
+        const all = parts.length === 1 ? parts[0] : new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        if (parts.length !== 1) {
+          let at = 0;
+          for (const p of parts) { all.set(p, at); at += p.length; }
+        }
         const ops = new PageOps(file, OPS);
         ops.run(all, resources);
         return { fnArray: ops.fnArray, argsArray: ops.argsArray };

@@ -327,14 +327,18 @@ function warmUpPdf() {
     pageContents.push(`${ops}Q\n`);
   }
   {
-    // A ruled table, so that reading a page's rulings is compiled too.
+    // A ruled table as writers draw them (cell fills, thin bars, clips, moves, marked content,
+    // kerned cell texts), so that reading a page's rulings is compiled too.
     let ops = '0.5 w 0 0 0 RG\n';
-    const xs = [50, 200, 350, 540];
-    const ys = Array.from({ length: 13 }, (_, r) => 780 - r * 24);
-    for (const y of ys) ops += `${xs[0]} ${y} m ${xs[3]} ${y} l S\n`;
-    for (const x of xs) ops += `${x} ${ys[12]} ${0.5} ${ys[0] - ys[12]} re f\n`;
-    ops += 'BT /F0 10 Tf\n';
-    for (let r = 0; r < 12; r++) for (let c = 0; c < 3; c++) ops += `1 0 0 1 ${xs[c] + 6} ${ys[r] - 16} Tm (Row ${r + 1} item ${c + 1}) Tj\n`;
+    const xs = [50, 130, 260, 400, 540];
+    const ys = Array.from({ length: 41 }, (_, r) => 800 - r * 18);
+    ops += `q 1 0 0 -1 0 842 cm q 0 0 595 842 re W* n 1 1 1 rg q ${xs[0]} 40 490 760 re f* Q Q Q\n`;
+    for (const y of ys) ops += `/P <</MCID 0>> BDC q 0 g ${xs[0]} ${y} ${xs[4] - xs[0]} 0.48 re f* Q EMC\n`;
+    for (const x of xs) ops += `0 0 0 rg ${x} ${ys[40]} 0.48 ${ys[0] - ys[40]} re f\n${x} ${ys[40]} m ${x} ${ys[0]} l S\n`;
+    ops += 'BT /F0 9 Tf\n';
+    for (let r = 0; r < 40; r++) {
+      for (let c = 0; c < 4; c++) ops += `1 0 0 1 ${xs[c] + 4} ${ys[r] - 13} Tm [(Row ${r + 1}) -250 (item ${c + 1})] TJ\n`;
+    }
     pageContents.push(`${ops}ET\n`);
   }
   const resources = Object.entries(fonts).map(([name, id]) => `/${name} ${id} 0 R`).join(' ');
