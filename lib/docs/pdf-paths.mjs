@@ -801,8 +801,8 @@ export function pathReader(bytes, OPS) {
         const parts = [];
         for (const s of streams) {
           if (!s?.dict) return null;
-          // A content stream with resources of its own: pdf.js merges them in.
-          if (s.dict.has('Resources')) return null;
+          // A content stream with resources of its own (pdf.js merges them in), or a picture (it leaves those out).
+          if (s.dict.has('Resources') || s.dict.has('Subtype')) return null;
           parts.push(file.bytesOf(s));
         }
         const all = parts.length === 1 ? parts[0] : new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -115,12 +115,20 @@ export function framedRulings(flat, frame) {
 }
 
 const PATHS = new WeakMap();
+/**
+ * Largest file whose drawing is read from its bytes: the reader holds a copy of them beside
+ * pdf.js's, and five readers' two copies of a file this size stay under their memory budget
+ * (pdf-text.ts). Larger files have their rulings listed by pdf.js.
+ */
+const PATH_READER_BYTES_MAX = 24 * 1024 * 1024;
 
 /** The document's drawing read from its bytes (pdf-paths.mjs), made at its first page with rulings; null where it cannot be. */
 function pathsOf(doc, OPS) {
   let got = PATHS.get(doc);
   if (!got) {
-    got = doc.getData().then((bytes) => pathReader(bytes, OPS), () => null);
+    got = doc.getDownloadInfo()
+      .then(({ length }) => (length <= PATH_READER_BYTES_MAX ? doc.getData().then((bytes) => pathReader(bytes, OPS)) : null))
+      .catch(() => null);
     PATHS.set(doc, got);
   }
   return got;
