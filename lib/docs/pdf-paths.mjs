@@ -18,13 +18,10 @@ for (const c of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]) SPECIAL[c] = 1;
 for (const c of '()<>[]{}/%') SPECIAL[c.charCodeAt(0)] = 2;
 
 class Cmd { constructor(cmd) { this.cmd = cmd; } }
+/** One Cmd per keyword the lexers meet thousands of times (operators, the file's own keywords). */
 const CMDS = new Map();
-/** One Cmd per keyword, as the lexers meet thousands of them. */
-function cmdOf(str) {
-  let c = CMDS.get(str);
-  if (!c) { c = new Cmd(str); if (str.length <= 3) CMDS.set(str, c); }
-  return c;
-}
+const cmdOf = (str) => CMDS.get(str) ?? new Cmd(str);
+for (const k of ['[', ']', '<<', '>>', 'obj', 'endobj', 'R', 'n', 'f', 'xref', 'trailer', 'stream', 'endstream']) CMDS.set(k, new Cmd(k));
 class Name { constructor(name) { this.name = name; } }
 class Ref { constructor(num, gen) { this.num = num; this.gen = gen; } }
 const EOF = Symbol('eof');
@@ -49,7 +46,8 @@ for (const word of [...Object.keys(OPERATORS), 'BM', 'BD', 'true', 'fa', 'fal', 
     if (!node) level.set(c, (node = { cmd: null, next: new Map() }));
     level = node.next;
   }
-  node.cmd = cmdOf(word);
+  node.cmd = CMDS.get(word) ?? new Cmd(word);
+  CMDS.set(word, node.cmd);
 }
 /** Operators that change nothing the rulings read (line style, text, marked content, stroke colour, shadings, clips). */
 const IGNORED = new Set(['w', 'J', 'j', 'M', 'd', 'ri', 'i', 'W', 'W*', 'BT', 'ET', 'Tc', 'Tw', 'Tz', 'TL', 'Tf', 'Tr',
