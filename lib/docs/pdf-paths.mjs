@@ -53,6 +53,12 @@ for (const word of [...Object.keys(OPERATORS), 'BM', 'BD', 'true', 'fa', 'fal', 
 const IGNORED = new Set(['w', 'J', 'j', 'M', 'd', 'ri', 'i', 'W', 'W*', 'BT', 'ET', 'Tc', 'Tw', 'Tz', 'TL', 'Tf', 'Tr',
   'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tj', 'TJ', "'", '"', 'G', 'RG', 'K', 'CS', 'SC', 'SCN', 'sh', 'MP', 'DP', 'BMC', 'BDC', 'EMC']);
 
+function hexDigit(ch) {
+  if (ch >= 0x30 && ch <= 0x39) return ch & 0x0f;
+  if ((ch >= 0x41 && ch <= 0x46) || (ch >= 0x61 && ch <= 0x66)) return (ch & 0x0f) + 9;
+  return -1;
+}
+
 /** A lexer over bytes that reads tokens exactly as pdf.js's does (its numbers above all). */
 class Lexer {
   constructor(bytes, pos = 0, end = bytes.length, known = null) {
@@ -143,14 +149,35 @@ class Lexer {
     return '';
   }
 
+  /** A name, its #xx escapes read as pdf.js reads them (a stray # kept as it stands). */
   name() {
     let out = '';
-    let ch = this.next();
-    while (ch >= 0 && !SPECIAL[ch]) {
-      // Escaped characters are read by rules of their own: left to pdf.js.
-      if (ch === 0x23 || ch > 0x7e) unsure();
-      out += String.fromCharCode(ch);
+    let ch;
+    while ((ch = this.next()) >= 0 && !SPECIAL[ch]) {
+      if (ch !== 0x23) {
+        out += String.fromCharCode(ch);
+        continue;
+      }
       ch = this.next();
+      if (ch < 0 || SPECIAL[ch]) {
+        out += '#';
+        break;
+      }
+      const x = hexDigit(ch);
+      if (x === -1) {
+        out += `#${String.fromCharCode(ch)}`;
+        continue;
+      }
+      const first = ch;
+      ch = this.next();
+      const x2 = hexDigit(ch);
+      if (x2 === -1) {
+        out += `#${String.fromCharCode(first)}`;
+        if (ch < 0 || SPECIAL[ch]) break;
+        out += String.fromCharCode(ch);
+        continue;
+      }
+      out += String.fromCharCode((x << 4) | x2);
     }
     return new Name(out);
   }
