@@ -49,9 +49,9 @@ for (const word of [...Object.keys(OPERATORS), 'BM', 'BD', 'true', 'fa', 'fal', 
   node.cmd = CMDS.get(word) ?? new Cmd(word);
   CMDS.set(word, node.cmd);
 }
-/** Operators that change nothing the rulings read (line style, text, marked content, stroke colour, shadings, clips). */
+/** Operators that change nothing the rulings read (line style, text, marked content, stroke colour, clips). */
 const IGNORED = new Set(['w', 'J', 'j', 'M', 'd', 'ri', 'i', 'W', 'W*', 'BT', 'ET', 'Tc', 'Tw', 'Tz', 'TL', 'Tf', 'Tr',
-  'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tj', 'TJ', "'", '"', 'G', 'RG', 'K', 'CS', 'SC', 'SCN', 'sh', 'MP', 'DP', 'BMC', 'BDC', 'EMC']);
+  'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tj', 'TJ', "'", '"', 'G', 'RG', 'K', 'MP', 'DP', 'BMC', 'BDC', 'EMC']);
 
 function hexDigit(ch) {
   if (ch >= 0x30 && ch <= 0x39) return ch & 0x0f;
@@ -588,21 +588,22 @@ const plain = (v) => typeof v === 'number' || v instanceof Name;
 
 // What each operator does to the listing.
 const [K_IGNORED, K_SAVE, K_RESTORE, K_TRANSFORM, K_GRAY, K_RGB, K_CMYK, K_MOVE, K_LINE, K_CURVE, K_CURVE2, K_CURVE3, K_CLOSE, K_RECT,
-  K_STATE, K_XOBJECT, K_PAINT, K_UNSURE] = Array.from({ length: 18 }, (_, i) => i);
+  K_STATE, K_XOBJECT, K_PAINT, K_STROKE_SPACE, K_STROKE_COLOR, K_UNSURE] = Array.from({ length: 20 }, (_, i) => i);
 const PAINT_OPS = { S: 'stroke', s: 'closeStroke', f: 'fill', F: 'fill', 'f*': 'eoFill', B: 'fillStroke', 'B*': 'eoFillStroke',
   b: 'closeFillStroke', 'b*': 'closeEOFillStroke', n: 'endPath' };
 /** Operators pdf.js always lists (given numbers or names for operands), so that no two listed operations around them stand side by side. */
 const LISTED = new Set(['BT', 'ET', 'W', 'W*', 'Tc', 'Tw', 'Tz', 'TL', 'Ts', 'Td', 'TD', 'Tm', 'T*', 'Tr', 'J', 'j', 'M', 'ri', 'i',
   'G', 'RG', 'K', 'g', 'rg', 'k']);
 const KIND_OF = { q: K_SAVE, Q: K_RESTORE, cm: K_TRANSFORM, g: K_GRAY, rg: K_RGB, k: K_CMYK, m: K_MOVE, l: K_LINE, c: K_CURVE, v: K_CURVE2,
-  y: K_CURVE3, h: K_CLOSE, re: K_RECT, gs: K_STATE, Do: K_XOBJECT };
-// Stroke colours by colour space, whatever their operands: nothing the rulings read.
+  y: K_CURVE3, h: K_CLOSE, re: K_RECT, gs: K_STATE, Do: K_XOBJECT, CS: K_STROKE_SPACE, SC: K_STROKE_COLOR, SCN: K_STROKE_COLOR };
+// Stroke colours by colour space take any number of operands.
 const ANY_OPERANDS = new Set(['SC', 'SCN']);
 const KINDS = new Map(Object.entries(OPERATORS).map(([op, count]) => {
-  let kind = KIND_OF[op] ?? (PAINT_OPS[op] ? K_PAINT : IGNORED.has(op) ? K_IGNORED : K_UNSURE);
-  if (ANY_OPERANDS.has(op)) kind = K_IGNORED;
+  const kind = KIND_OF[op] ?? (PAINT_OPS[op] ? K_PAINT : IGNORED.has(op) ? K_IGNORED : K_UNSURE);
   return [op, { count: ANY_OPERANDS.has(op) ? -1 : count < 0 ? 0 : count, kind, listed: LISTED.has(op), paint: PAINT_OPS[op], closes: op === 's' || op === 'b' || op === 'b*' }];
 }));
+/** Stroke colour spaces whose colours pdf.js turns into RGB without a failure that would end its listing of the stream. */
+const DEVICE_SPACES = new Set(['DeviceGray', 'DeviceRGB', 'DeviceCMYK']);
 
 /**
  * The listing of one page: its content's operations the rulings read (pdf.js's ids and
@@ -693,6 +694,10 @@ class PageOps {
           break;
         }
         case K_STATE: this.checkState(a[0], resources); break;
+        // Stroke colours change nothing the rulings read; a colour space pdf.js may fail to
+        // turn into RGB (and then list nothing more of the stream) leaves the page to it.
+        case K_STROKE_SPACE: if (!isName(a[0]) || !DEVICE_SPACES.has(a[0].name)) unsure(); break;
+        case K_STROKE_COLOR: break;
         case K_XOBJECT: this.paintXObject(a[0], resources); break;
         case K_PAINT:
           if (op.closes) path.push(4);
