@@ -102,10 +102,15 @@ function isWhite(args) {
  * White fills (text backgrounds) are left out. Clip rectangles count only on a page that
  * paints no edge: some writers clip each table cell and draw its border inside the clip,
  * while others clip a cell's text where a page break cuts its row, an edge that no ruling
- * draws and that would split the row.
+ * draws and that would split the row. `paths` (pdf-paths.mjs) reads the page's drawing straight
+ * from the file where it can; pdf.js lists the rest.
  */
-export async function pageRulings(page, OPS) {
-  const list = await page.getOperatorList();
+export async function pageRulings(page, OPS, paths = null) {
+  const list = paths?.opsOf(page.ref) ?? await page.getOperatorList();
+  return rulingsOf(list, OPS, page);
+}
+
+function rulingsOf(list, OPS, page) {
   const out = [];
   const clips = [];
   let ctm = [1, 0, 0, 1, 0, 0];

@@ -6,6 +6,7 @@
 // never break into the body's lines. Plain JavaScript: the warm readers run it too.
 import { boxedStrings } from './symbol-boxes.mjs';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
+import { pathReader } from './pdf-paths.mjs';
 
 /** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
 const SQUARE_DEG = 10;
@@ -113,6 +114,26 @@ export function framedRulings(flat, frame) {
   return out;
 }
 
+const PATHS = new WeakMap();
+/**
+ * Largest file whose drawing is read from its bytes: the reader holds a copy of them beside
+ * pdf.js's, and five readers' two copies of a file this size stay under their memory budget
+ * (pdf-text.ts). Larger files have their rulings listed by pdf.js.
+ */
+const PATH_READER_BYTES_MAX = 24 * 1024 * 1024;
+
+/** The document's drawing read from its bytes (pdf-paths.mjs), made at its first page with rulings; null where it cannot be. */
+function pathsOf(doc, OPS) {
+  let got = PATHS.get(doc);
+  if (!got) {
+    got = doc.getDownloadInfo()
+      .then(({ length }) => (length <= PATH_READER_BYTES_MAX ? doc.getData().then((bytes) => pathReader(bytes, OPS)) : null))
+      .catch(() => null);
+    PATHS.set(doc, got);
+  }
+  return got;
+}
+
 /**
  * Page `n` of an open pdf.js document as the readers take it: its runs in its reading frame, the
  * runs at other angles, and its rulings in that frame when its text stands in columns; all null
@@ -126,7 +147,7 @@ export async function readPage(doc, n, OPS) {
     const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules = null;
     if (looksTabular(runs)) {
-      try { rules = framedRulings(await pageRulings(page, OPS), frame); } catch { rules = []; }
+      try { rules = framedRulings(await pageRulings(page, OPS, await pathsOf(doc, OPS)), frame); } catch { rules = []; }
     }
     return { runs, rules, asides, placed };
   } catch {

@@ -28,7 +28,10 @@ if (Array.prototype.push !== nativePush) {
 // Text chunks pass from pdf.js's worker half to its API half in this same thread, through a
 // port that copies every message as a real worker boundary would: about a tenth of a text
 // read. Text chunks are handed over instead (their items are never changed once sent; the
-// chunk object is reused, so it is copied shallowly); every other message is still copied.
+// chunk object is reused, so it is copied shallowly); so are the chunks of an operator list,
+// a third of reading a page's rulings (the sender empties its two arrays once sent, so they
+// are copied, not the operations' arguments: none is changed once sent and the rulings only
+// read them). Every other message is still copied.
 try {
   const probe = new pdfjs.PDFWorker();
   await probe.promise;
@@ -36,10 +39,14 @@ try {
   probe.destroy();
   const post = proto.postMessage;
   const clone = globalThis.structuredClone;
-  const handOver = (m) => ({ ...m, chunk: { ...m.chunk } });
+  const handOverText = (m) => ({ ...m, chunk: { ...m.chunk } });
+  const handOverOps = (m) => ({ ...m, chunk: { ...m.chunk, fnArray: m.chunk.fnArray.slice(), argsArray: m.chunk.argsArray.slice() } });
   proto.postMessage = function postMessage(m, transfer) {
-    // Stream kind 4 is a chunk; text content chunks carry their items.
-    if (transfer || m?.stream !== 4 || !Array.isArray(m.chunk?.items)) return post.call(this, m, transfer);
+    // Stream kind 4 is a chunk; text content chunks carry their items, operator lists their operations.
+    let handOver = null;
+    if (m?.stream === 4 && !transfer && Array.isArray(m.chunk?.items)) handOver = handOverText;
+    else if (m?.stream === 4 && Array.isArray(m.chunk?.fnArray) && Array.isArray(m.chunk.argsArray)) handOver = handOverOps;
+    if (!handOver) return post.call(this, m, transfer);
     globalThis.structuredClone = handOver;
     try {
       return post.call(this, m, transfer);
@@ -319,6 +326,21 @@ function warmUpPdf() {
     }
     pageContents.push(`${ops}Q\n`);
   }
+  {
+    // A ruled table as writers draw them (cell fills, thin bars, clips, moves, marked content,
+    // kerned cell texts), so that reading a page's rulings is compiled too.
+    let ops = '0.5 w 0 0 0 RG\n';
+    const xs = [50, 130, 260, 400, 540];
+    const ys = Array.from({ length: 41 }, (_, r) => 800 - r * 18);
+    ops += `q 1 0 0 -1 0 842 cm q 0 0 595 842 re W* n 1 1 1 rg q ${xs[0]} 40 490 760 re f* Q Q Q\n`;
+    for (const y of ys) ops += `/P <</MCID 0>> BDC q 0 g ${xs[0]} ${y} ${xs[4] - xs[0]} 0.48 re f* Q EMC\n`;
+    for (const x of xs) ops += `0 0 0 rg ${x} ${ys[40]} 0.48 ${ys[0] - ys[40]} re f\n${x} ${ys[40]} m ${x} ${ys[0]} l S\n`;
+    ops += 'BT /F0 9 Tf\n';
+    for (let r = 0; r < 40; r++) {
+      for (let c = 0; c < 4; c++) ops += `1 0 0 1 ${xs[c] + 4} ${ys[r] - 13} Tm [(Row ${r + 1}) -250 (item ${c + 1})] TJ\n`;
+    }
+    pageContents.push(`${ops}ET\n`);
+  }
   const resources = Object.entries(fonts).map(([name, id]) => `/${name} ${id} 0 R`).join(' ');
   const pagesId = add('');
   const kids = [];
@@ -353,7 +375,7 @@ async function warmUp() {
     // A copy for each round: pdf.js may take over the bytes it is given.
     for (let round = 0; round < 3; round++) {
       doc = await open(bytes.slice());
-      for (let n = 1; n <= doc.numPages; n++) await pageRuns(n);
+      for (let n = 1; n <= doc.numPages; n++) await readPage(doc, n, pdfjs.OPS);
       await close();
     }
   } catch {

@@ -386,7 +386,7 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHO
 const CHUNK_PAGES = 12;
 /** Pages that pay for another reader (each opens the whole document and parses its fonts again). */
 const PAGES_PER_READER = 40;
-/** Each reader holds its own copy of the file: their sum stays under this. */
+/** Each reader holds its own copy of the file (two up to a size, pdf-runs.mjs): their sum stays under this. */
 const WORKER_BYTES_BUDGET = 256 * 1024 * 1024;
 let reads = 0;
 

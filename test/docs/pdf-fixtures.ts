@@ -2,7 +2,7 @@
 // through the character maps), pages with embedded pictures, and pages with no text.
 import {
   PDFDocument, PDFName, PDFString, PDFHexString, PDFNumber, PDFOperator, PDFOperatorNames, StandardFonts, beginText, endText, setFontAndSize, moveText, showText,
-  pushGraphicsState, popGraphicsState, rectangle, clip, endPath, setTextMatrix, degrees,
+  pushGraphicsState, popGraphicsState, rectangle, clip, endPath, setTextMatrix, degrees, concatTransformationMatrix, fill, drawObject,
 } from 'pdf-lib';
 import sharp from 'sharp';
 
@@ -126,17 +126,30 @@ export type Rect = { x0: number; y0: number; x1: number; y1: number };
 /**
  * One page per entry (A4 unless `size`) of Chinese texts at their places (`angle`: the baseline
  * turned counter-clockwise, in degrees), with optional ruling lines, clip rectangles (clipped
- * to, never painted), a /Rotate and a CropBox.
+ * to, never painted), a /Rotate and a CropBox. Rulings are stroked lines, or (`rulesAs`) thin
+ * filled rectangles drawn by a form XObject, or each filled at the origin and moved to its place
+ * by a transform of its own; `objectStreams` writes the objects into object streams.
  */
-export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[]; size?: [number, number]; rotate?: number; crop?: Rect }[], size = 9): Promise<Uint8Array> {
+export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rect[]; clips?: Rect[]; size?: [number, number]; rotate?: number; crop?: Rect; rulesAs?: 'form' | 'moved' }[], size = 9, objectStreams = false): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = chineseFont(doc);
+  // A ruling as a rectangle half a point thick from (x, y).
+  const bar = (r: Rect, x: number, y: number) => rectangle(x, y, r.x1 - r.x0 || 0.5, r.y1 - r.y0 || 0.5);
   for (const spec of pages) {
     const page = doc.addPage(spec.size ?? A4);
     if (spec.rotate) page.setRotation(degrees(spec.rotate));
     if (spec.crop) page.setCropBox(spec.crop.x0, spec.crop.y0, spec.crop.x1 - spec.crop.x0, spec.crop.y1 - spec.crop.y0);
     page.node.setFontDictionary(PDFName.of('F1'), font);
-    for (const r of spec.rules ?? []) page.drawLine({ start: { x: r.x0, y: r.y0 }, end: { x: r.x1, y: r.y1 }, thickness: 0.5 });
+    if (spec.rulesAs === 'form') {
+      const ops = (spec.rules ?? []).map((r) => `${bar(r, r.x0, r.y0)}\nf`).join('\n');
+      const form = doc.context.register(doc.context.flateStream(ops, { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, ...(spec.size ?? A4)] }));
+      page.node.setXObject(PDFName.of('Fm1'), form);
+      page.pushOperators(drawObject('Fm1'));
+    } else if (spec.rulesAs === 'moved') {
+      for (const r of spec.rules ?? []) page.pushOperators(pushGraphicsState(), concatTransformationMatrix(1, 0, 0, 1, r.x0, r.y0), bar(r, 0, 0), fill(), popGraphicsState());
+    } else {
+      for (const r of spec.rules ?? []) page.drawLine({ start: { x: r.x0, y: r.y0 }, end: { x: r.x1, y: r.y1 }, thickness: 0.5 });
+    }
     for (const c of spec.clips ?? []) {
       page.pushOperators(pushGraphicsState(), rectangle(c.x0, c.y0, c.x1 - c.x0, c.y1 - c.y0), clip(), endPath(), popGraphicsState());
     }
@@ -150,7 +163,7 @@ export async function chinesePlacedPdf(pages: { texts: PlacedText[]; rules?: Rec
       page.pushOperators(beginText(), setFontAndSize('F1', t.size ?? size), at, show, endText());
     }
   }
-  return doc.save({ useObjectStreams: false });
+  return doc.save({ useObjectStreams: objectStreams });
 }
 
 /** A line of pieces drawn left to right, each in the Chinese font or in Helvetica (a font of its own, as a symbol font is). */

@@ -12,6 +12,9 @@ import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
+import { openPdf, closePdf, loadPdfjs } from '../../lib/docs/pdfjs.ts';
+import { pageRulings } from '../../lib/docs/pdf-rulings.mjs';
+import { pathReader } from '../../lib/docs/pdf-paths.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-tables-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -169,6 +172,33 @@ test('ruled tables of a text PDF: each shape read as its rows and cells', async 
       for (const l of c.plain?.[p] ?? []) assert.ok(lines.includes(l), `${c.name}: "${l}" is a line of its own\n${pages[p]}`);
     });
   }
+});
+
+test('rulings read from the file are those pdf.js lists: a form XObject, object streams; a transform per ruling is left to pdf.js', async () => {
+  const texts = [...cell(XS, YS, 0, 0, '序号'), ...cell(XS, YS, 0, 1, '评分因素'), ...cell(XS, YS, 0, 2, '评分标准'),
+    ...cell(XS, YS, 1, 0, '1'), ...cell(XS, YS, 1, 1, '实施方案'), ...cell(XS, YS, 1, 2, '方案完整得十分')];
+  const rules = gridRules(XS, YS);
+  const bytes = await chinesePlacedPdf([{ texts, rules, rulesAs: 'form' }, { texts, rules, rulesAs: 'moved' }, { texts, rules }], 9, true);
+  const OPS = (await loadPdfjs()).OPS as unknown as Record<string, number>;
+  const reader = pathReader(bytes, OPS);
+  assert.ok(reader, 'a file in object streams is read');
+  const doc = await openPdf(bytes.slice());
+  try {
+    for (const [n, own] of [[1, true], [2, false], [3, true]] as const) {
+      const page = await doc.getPage(n);
+      // pdf.js folds each moved ruling into its path with 32-bit numbers: that page is its to list.
+      assert.equal(reader!.opsOf(page.ref) !== null, own, `page ${n} read from the file`);
+      const theirs = await pageRulings(page, OPS);
+      assert.ok(theirs.length > 0, `page ${n} has rulings`);
+      assert.deepEqual(await pageRulings(page, OPS, reader), theirs, `page ${n}`);
+    }
+  } finally {
+    await closePdf(doc);
+  }
+  const file = path.join(tmp, 'drawn.pdf');
+  fs.writeFileSync(file, bytes);
+  const rows = (await extractPdf(file, { workers: 0 })).text.split(/\n*\[P\d+\]\n/).slice(1).map((p) => p.split('\n').filter((l) => l.startsWith('|') && !isSeparator(l)));
+  for (const r of rows) assert.deepEqual(r, ['| 序号 | 评分因素 | 评分标准 |', '| 1 | 实施方案 | 方案完整得十分 |']);
 });
 
 const SAME = '↑（同上）';
