@@ -25,6 +25,9 @@ for (const k of ['[', ']', '<<', '>>', 'obj', 'endobj', 'R', 'n', 'f', 'xref', '
 class Name { constructor(name) { this.name = name; } }
 class Ref { constructor(num, gen) { this.num = num; this.gen = gen; } }
 const EOF = Symbol('eof');
+// A stream inflating past this is left to pdf.js: a few kilobytes of a hostile file could
+// otherwise ask for gigabytes outside the reader's heap limit.
+const MAX_STREAM_BYTES = 64 * 1024 * 1024;
 
 // Content operators and their operand counts (-1: as many as the colour space has). The lexer splits run-together operators
 // ("Sq") at the longest known one, as pdf.js does, so the table lists every one it knows.
@@ -450,7 +453,7 @@ class PdfFile {
     if (!isName(filter, 'FlateDecode')) unsure();
     let out;
     try {
-      out = zlib.inflateSync(data);
+      out = zlib.inflateSync(data, { maxOutputLength: MAX_STREAM_BYTES });
     } catch {
       unsure();
     }

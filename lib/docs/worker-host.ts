@@ -225,6 +225,36 @@ export type PdfReader = {
 
 const pdfIdle: PdfReader[] = [];
 let pdfLive = 0;
+/** Readers handed to a read and not yet given back. */
+const pdfBusy = new Set<PdfReader>();
+
+/**
+ * The process size past which the PDF readers at work are ended, their reads refused as too
+ * large. pdf.js inflates a page's streams in memory outside the readers' heap limits: a file of
+ * one megabyte whose content stream inflates to a gigabyte took 3.3 GB. BID_READ_RSS_MAX_MB sets it.
+ */
+export function pdfReadRssMax(): number {
+  const set = Number(process.env.BID_READ_RSS_MAX_MB);
+  if (Number.isFinite(set) && set > 0) return set * 1024 * 1024;
+  return Math.min(3 * 1024 ** 3, os.totalmem() * 0.6);
+}
+const RSS_CHECK_MS = 100;
+let rssWatch: NodeJS.Timeout | null = null;
+
+function watchRss(): void {
+  if (rssWatch || !pdfBusy.size) return;
+  rssWatch = setInterval(() => {
+    if (!pdfBusy.size) {
+      clearInterval(rssWatch!);
+      rssWatch = null;
+      return;
+    }
+    if (process.memoryUsage.rss() <= pdfReadRssMax()) return;
+    // Their reads see the readers exit and are refused with "读不完".
+    for (const r of [...pdfBusy]) { pdfBusy.delete(r); r.worker.terminate().catch(() => {}); }
+  }, RSS_CHECK_MS);
+  rssWatch.unref();
+}
 
 function spawnPdfReader(warmUp: boolean): PdfReader {
   const worker = new Worker(PDF_WORKER_URL, {
@@ -247,6 +277,7 @@ function spawnPdfReader(warmUp: boolean): PdfReader {
   worker.on('message', onReady);
   const gone = () => {
     up();
+    pdfBusy.delete(reader);
     if (reader.dead) return;
     reader.dead = true;
     pdfLive--;
@@ -271,9 +302,13 @@ export function warmPdfReaders(count = WARM_PDF_READERS): void {
 export function takePdfReader(always = false): PdfReader | null {
   let reader = pdfIdle.pop();
   while (reader && reader.dead) reader = pdfIdle.pop();
-  if (reader) return reader;
-  if (pdfLive >= PDF_READERS_MAX && !always) return null;
-  return spawnPdfReader(false);
+  if (!reader) {
+    if (pdfLive >= PDF_READERS_MAX && !always) return null;
+    reader = spawnPdfReader(false);
+  }
+  pdfBusy.add(reader);
+  watchRss();
+  return reader;
 }
 
 /** Settles when the idle PDF readers can all read (the benchmark waits for it, as for a server that has listened a while). */
@@ -295,6 +330,7 @@ export function idlePdfReaders(): number {
 
 /** A reader whose read is over: kept idle up to the warm count, else ended. */
 export function releasePdfReader(reader: PdfReader): void {
+  pdfBusy.delete(reader);
   if (reader.dead) return;
   reader.worker.unref();
   if (pdfIdle.length < WARM_PDF_READERS && !pdfIdle.includes(reader)) pdfIdle.push(reader);
@@ -303,6 +339,7 @@ export function releasePdfReader(reader: PdfReader): void {
 
 /** Ends a reader (time limit, memory ceiling, a read refused). */
 export function discardPdfReader(reader: PdfReader): void {
+  pdfBusy.delete(reader);
   if (!reader.dead) {
     reader.dead = true;
     pdfLive--;

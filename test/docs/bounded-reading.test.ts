@@ -2,6 +2,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
@@ -191,4 +192,32 @@ test('a PDF text layer without a Unicode map: pages taken as scanned, the reader
 test('a PDF text worker past its time limit refuses the read instead of reading on this thread', async () => {
   const f = write('慢.pdf', await mojibakePdf());
   await assert.rejects(extractPdf(f, { workers: 1, timeLimitMs: 1, name: '慢.pdf' }), TOO_LARGE('文件内容过大或结构异常，读不完：慢.pdf'));
+});
+
+/** A one-page PDF whose content stream inflates to `size` bytes of blanks. */
+function inflatingPdf(size: number): Buffer {
+  const body = zlib.deflateSync(Buffer.alloc(size, 0x20), { level: 1 });
+  const objs = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >>'];
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
+  let at = parts[0].length;
+  const offsets: number[] = [];
+  const add = (b: Buffer) => { parts.push(b); at += b.length; };
+  objs.forEach((o, i) => { offsets.push(at); add(Buffer.from(`${i + 1} 0 obj\n${o}\nendobj\n`)); });
+  offsets.push(at);
+  add(Buffer.concat([Buffer.from(`4 0 obj\n<< /Length ${body.length} /Filter /FlateDecode >>\nstream\n`), body, Buffer.from('\nendstream\nendobj\n')]));
+  const xref = at;
+  add(Buffer.from(`xref\n0 5\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size 5 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`));
+  return Buffer.concat(parts);
+}
+
+test('a PDF of a few hundred kilobytes whose page inflates past the process ceiling is refused, not read on', async () => {
+  const f = write('膨胀.pdf', inflatingPdf(400 * 1024 * 1024));
+  const before = process.env.BID_READ_RSS_MAX_MB;
+  process.env.BID_READ_RSS_MAX_MB = String(Math.round(process.memoryUsage.rss() / 2 ** 20) + 150);
+  try {
+    await assert.rejects(extractPdf(f, { workers: 1, name: '膨胀.pdf' }), TOO_LARGE('文件内容过大或结构异常，读不完：膨胀.pdf'));
+  } finally {
+    if (before === undefined) delete process.env.BID_READ_RSS_MAX_MB;
+    else process.env.BID_READ_RSS_MAX_MB = before;
+  }
 });
