@@ -12,6 +12,7 @@ import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, isGarbledText, PDF_NOT_FOUND } from './pdf-text.ts';
+import { fileHeader } from './source-parts.ts';
 import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
 import {
@@ -344,7 +345,7 @@ function entryPath(prefix: string, name: string): string {
 }
 
 async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Promise<void> {
-  const append = (t: string) => rd.parts.push(`\n\n===== ${p} =====\n${t}`);
+  const append = (t: string) => rd.parts.push(`\n\n${fileHeader(p)}\n${t}`);
   if (TEXT_EXTS.has(ext)) {
     const t = await textOfFile(rd, bytes, p);
     append(t);
