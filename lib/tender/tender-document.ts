@@ -10,9 +10,15 @@ const TENDER_FILE_RE = /(?:招标|磋商|谈判|询价|询比|比选|竞价|遴�
 const ATTACHMENT_FILE_RE = /附件|附表|附录|澄清|更正|答疑|补充|变更|修改|合同|报价|评分|评审|评标|清单|参数|格式|模板|范本|承诺|声明/u;
 
 // The entry's own name without its extension and bracketed remarks ("招标文件（含附件）").
-function baseName(name: string): string {
+export function entryTitle(name: string): string {
   const last = name.split('/').filter(Boolean).pop() ?? name;
   return last.replace(/\.[A-Za-z0-9]{1,5}$/u, '').replace(/[（(【[][^（()）【】[\]]*[）)】\]]/gu, '');
+}
+
+/** Whether an entry's name names the tender itself, not one of its attachments. */
+export function isTenderFileName(name: string): boolean {
+  const t = entryTitle(name);
+  return TENDER_FILE_RE.test(t) && !ATTACHMENT_FILE_RE.test(t);
 }
 
 function size(lines: readonly string[], part: SourcePart): number {
@@ -39,7 +45,7 @@ function longest(lines: readonly string[], parts: readonly SourcePart[]): Source
 export function tenderDocument(lines: readonly string[]): SourcePart | null {
   const parts = sourceParts(lines);
   if (parts.length < 2) return null;
-  const plain = parts.filter((p) => !ATTACHMENT_FILE_RE.test(baseName(p.name)));
-  const named = plain.filter((p) => TENDER_FILE_RE.test(baseName(p.name)));
+  const plain = parts.filter((p) => !ATTACHMENT_FILE_RE.test(entryTitle(p.name)));
+  const named = plain.filter((p) => isTenderFileName(p.name));
   return longest(lines, named.length ? named : plain.length ? plain : parts);
 }
