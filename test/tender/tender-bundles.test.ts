@@ -43,8 +43,13 @@ const FORMAT = ['一、响应函', FILLER, '二、报价一览表', FILLER, '三
 const DEMAND = ['一、项目概况', '建设智慧校园统一平台，覆盖全区30所学校。', '二、技术要求', '平台须支持统一身份认证。'];
 const REJECTIONS = ['供应商有下列情形之一的，其响应文件无效：', '（1）未按要求提交磋商保证金的；', '（2）报价超过最高限价的。'];
 
-/** The tender itself: its chapters in the given order, the score table in its text or only named. */
-function tenderDocx(o: { score?: boolean; formatInChapter?: boolean; demandLast?: boolean } = {}): Buffer {
+const QUALIFICATION = ['二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：供应商须具有软件企业证书。'];
+
+/**
+ * The tender itself: its chapters in the given order, the score table in its text or only
+ * named, the notice's qualification items in it or in a notice of its own.
+ */
+function tenderDocx(o: { score?: boolean; formatInChapter?: boolean; demandLast?: boolean; noticeApart?: boolean } = {}): Buffer {
   const demand = ['第四章 采购需求', ...DEMAND];
   const format = o.formatInChapter
     ? ['第五章 供应商须知补充', '七、其他事项', '成交供应商应按时签订合同。', '八、响应文件格式', ...FORMAT]
@@ -52,12 +57,15 @@ function tenderDocx(o: { score?: boolean; formatInChapter?: boolean; demandLast?
   return docx([
     NAME, '竞争性磋商文件', `项目编号：${FACTS.projectNo}`, `采购人：${FACTS.buyer}`,
     '第一章 磋商公告', `项目名称：${NAME}`, '采购方式：竞争性磋商',
-    '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：供应商须具有软件企业证书。',
+    ...(o.noticeApart ? [] : QUALIFICATION),
     '第二章 供应商须知', ...REJECTIONS,
     '第三章 评审方法', '本项目采用综合评分法，评分标准详见附件1。', ...(o.score ? [ruled(SCORE_ROWS)] : []),
     ...(o.demandLast ? [...format, ...demand] : [...demand, ...format]),
   ]);
 }
+
+// A notice handed out as a document of its own, its qualification items last.
+const noticeDocx = () => docx([`${NAME}竞争性磋商公告`, `项目编号：${FACTS.projectNo}`, '一、项目基本情况', `采购人：${FACTS.buyer}`, ...QUALIFICATION]);
 
 const scoreDocx = () => docx(['附件1 评分标准', ruled(SCORE_ROWS)]);
 
@@ -144,6 +152,15 @@ const BUNDLES: Bundle[] = [
     headers: ['磋商文件.docx', '附件.zip/评分表.xlsx', '../说明.txt', '政府采购合同.docx'],
     formatTitle: '第五章 响应文件格式',
   },
+  {
+    what: 'the notice a document of its own, ending with the qualification items, before the tender',
+    entries: async () => [
+      { name: '磋商公告.docx', data: noticeDocx() },
+      { name: '磋商文件.docx', data: tenderDocx({ noticeApart: true, score: true }) },
+    ],
+    headers: ['磋商公告.docx', '磋商文件.docx'],
+    formatTitle: '第五章 响应文件格式',
+  },
 ];
 
 for (const b of BUNDLES) {
@@ -170,7 +187,7 @@ for (const b of BUNDLES) {
     const clauses = readClauses(r.text);
     assert.deepEqual(clauses.rejection.map((c) => c.require), REJECTIONS);
     assert.deepEqual(clauses.qualification.map((c) => c.require).filter((q) => q.includes('软件企业证书')).length, 1);
-    assert.ok(clauses.clauses.every((c) => !/卖方|买方/.test(c.require)));
+    assert.ok(clauses.clauses.every((c) => !/卖方|买方|=====/.test(c.require)));
 
     // The format chapter and the demand are the tender's, each ending where its document does.
     const format = extractFormatSection(r.text);
