@@ -379,12 +379,21 @@ function overBudget(rd: Reading, err: unknown): boolean {
   return true;
 }
 
+// What archivers and editors leave beside the documents: a Mac's resource forks ("__MACOSX/",
+// "._招标文件.docx") and Word's lock files ("~$招标文件.docx"). They carry a document's name but
+// none of its text; read, each would tell the user that the tender failed to read.
+function isArchiverLeftover(name: string): boolean {
+  const parts = name.split('/');
+  const last = parts[parts.length - 1] ?? '';
+  return parts.includes('__MACOSX') || last.startsWith('._') || last.startsWith('~$');
+}
+
 /** Reads an archive's Word, text and workbook entries, nested archives depth first. */
 async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, depth: number): Promise<void> {
   try {
     await walkZip(source, async (entry, read) => {
       if (rd.stopped) return 'stop';
-      if (entry.isDir) return;
+      if (entry.isDir || isArchiverLeftover(entry.name)) return;
       const p = entryPath(prefix, entry.name);
       const ext = extOf(entry.name).toLowerCase();
       const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext);

@@ -110,6 +110,9 @@ function gbk(name: string): Uint8Array {
   return Uint8Array.from([...name].flatMap((ch) => (ch.charCodeAt(0) < 0x80 ? [ch.charCodeAt(0)] : table.get(ch) ?? assert.fail(ch))));
 }
 
+// A Mac's resource fork of a file: its magic number, then attributes, no document.
+const APPLE_DOUBLE = Buffer.concat([Buffer.from([0, 5, 0x16, 7, 0, 2, 0, 0]), Buffer.from('Mac OS X        ATTR com.apple.quarantine 0081;Safari;')]);
+
 type Bundle = {
   what: string;
   entries: () => Promise<RawEntry[]>;
@@ -159,6 +162,19 @@ const BUNDLES: Bundle[] = [
       { name: '磋商文件.docx', data: tenderDocx({ noticeApart: true, score: true }) },
     ],
     headers: ['磋商公告.docx', '磋商文件.docx'],
+    formatTitle: '第五章 响应文件格式',
+  },
+  {
+    what: 'zipped on a Mac, with resource forks beside each document, and a Word lock file',
+    entries: async () => [
+      { name: '磋商文件/磋商文件.docx', data: tenderDocx({ score: true }) },
+      { name: '磋商文件/~$商文件.docx', data: Buffer.alloc(162, 1) },
+      { name: '__MACOSX/', data: '' },
+      { name: '__MACOSX/磋商文件/._磋商文件.docx', data: APPLE_DOUBLE },
+      { name: '磋商文件/说明.txt', data: '评分以评分表为准。' },
+      { name: '__MACOSX/磋商文件/._说明.txt', data: APPLE_DOUBLE },
+    ],
+    headers: ['磋商文件/磋商文件.docx', '磋商文件/说明.txt'],
     formatTitle: '第五章 响应文件格式',
   },
 ];
