@@ -42,7 +42,6 @@ const POINTS = [
 const FORMAT = ['一、响应函', FILLER, '二、报价一览表', FILLER, '三、技术偏离表', FILLER];
 const DEMAND = ['一、项目概况', '建设智慧校园统一平台，覆盖全区30所学校。', '二、技术要求', '平台须支持统一身份认证。'];
 const REJECTIONS = ['供应商有下列情形之一的，其响应文件无效：', '（1）未按要求提交磋商保证金的；', '（2）报价超过最高限价的。'];
-
 const QUALIFICATION = ['二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：供应商须具有软件企业证书。'];
 
 /**
@@ -202,7 +201,7 @@ for (const b of BUNDLES) {
     // Rejections and qualification items of the tender; the contract's 违约 terms are none.
     const clauses = readClauses(r.text);
     assert.deepEqual(clauses.rejection.map((c) => c.require), REJECTIONS);
-    assert.deepEqual(clauses.qualification.map((c) => c.require).filter((q) => q.includes('软件企业证书')).length, 1);
+    assert.equal(clauses.qualification.filter((c) => c.require.includes('软件企业证书')).length, 1);
     assert.ok(clauses.clauses.every((c) => !/卖方|买方|=====/.test(c.require)));
 
     // The format chapter and the demand are the tender's, each ending where its document does.
