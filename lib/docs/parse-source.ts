@@ -12,6 +12,7 @@ import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, isGarbledText, PDF_NOT_FOUND } from './pdf-text.ts';
+import { fileHeader } from './source-parts.ts';
 import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
 import {
@@ -344,7 +345,7 @@ function entryPath(prefix: string, name: string): string {
 }
 
 async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Promise<void> {
-  const append = (t: string) => rd.parts.push(`\n\n===== ${p} =====\n${t}`);
+  const append = (t: string) => rd.parts.push(`\n\n${fileHeader(p)}\n${t}`);
   if (TEXT_EXTS.has(ext)) {
     const t = await textOfFile(rd, bytes, p);
     append(t);
@@ -378,12 +379,21 @@ function overBudget(rd: Reading, err: unknown): boolean {
   return true;
 }
 
+// What archivers and editors leave beside the documents: a Mac's resource forks ("__MACOSX/",
+// "._招标文件.docx") and Word's lock files ("~$招标文件.docx"). They carry a document's name but
+// none of its text; read, each would tell the user that the tender failed to read.
+function isArchiverLeftover(name: string): boolean {
+  const parts = name.split('/');
+  const last = parts[parts.length - 1] ?? '';
+  return parts.includes('__MACOSX') || last.startsWith('._') || last.startsWith('~$');
+}
+
 /** Reads an archive's Word, text and workbook entries, nested archives depth first. */
 async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, depth: number): Promise<void> {
   try {
     await walkZip(source, async (entry, read) => {
       if (rd.stopped) return 'stop';
-      if (entry.isDir) return;
+      if (entry.isDir || isArchiverLeftover(entry.name)) return;
       const p = entryPath(prefix, entry.name);
       const ext = extOf(entry.name).toLowerCase();
       const wanted = WORD_EXTS.has(ext) || TEXT_EXTS.has(ext) || WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext);

@@ -3,6 +3,7 @@
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
 import { pageFurniture } from './page-lines.ts';
+import { tenderDocument } from './tender-document.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it), label and value cells of one table row or of a header
@@ -301,8 +302,21 @@ function coverIssuer(cover: readonly string[]): string {
  * else the cover's issuer line.
  */
 export function tenderBuyer(text: unknown): string {
-  const src = asText(text);
-  return buyerOf(src, splitLines(src));
+  return tenderFirst(asText(text), buyerOf);
+}
+
+/**
+ * A fact read from the tender's own document where the text joins an archive's documents,
+ * from the whole text where that document does not give it.
+ */
+function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = splitLines(src)): string {
+  const own = tenderDocument(lines);
+  if (own) {
+    const part = lines.slice(own.from, own.to);
+    const v = read(part.join('\n'), part);
+    if (v) return v;
+  }
+  return read(src, lines);
 }
 
 type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
@@ -404,7 +418,7 @@ const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
  * code standing alone on the cover. Empty when the tender leaves it blank.
  */
 export function tenderProjectNo(text: unknown): string {
-  return numberOf(splitLines(asText(text)));
+  return tenderFirst(asText(text), (_src, lines) => numberOf(lines));
 }
 
 function numberOf(lines: readonly string[]): string {
@@ -521,8 +535,7 @@ function coverTitle(cover: readonly string[]): string {
  * or the works' scope.
  */
 export function tenderProjectName(text: unknown): string {
-  const src = asText(text);
-  return nameOf(src, splitLines(src));
+  return tenderFirst(asText(text), nameOf);
 }
 
 const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
@@ -572,5 +585,9 @@ function withIssuer(name: string, cover: string): string {
 export function tenderCoverFacts(text: unknown): CoverFacts {
   const src = asText(text);
   const lines = splitLines(src);
-  return { projectName: nameOf(src, lines), projectNo: numberOf(lines), buyer: buyerOf(src, lines) };
+  return {
+    projectName: tenderFirst(src, nameOf, lines),
+    projectNo: tenderFirst(src, (_s, ls) => numberOf(ls), lines),
+    buyer: tenderFirst(src, buyerOf, lines),
+  };
 }

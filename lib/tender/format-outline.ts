@@ -7,7 +7,9 @@ import { asText, chineseNumberValue, clipText, splitLines, trimText } from '../c
 import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { isFileHeader } from '../docs/source-parts.ts';
 import { firstOfRun } from './tender-sections.ts';
+import { tenderDocument } from './tender-document.ts';
 import { SCORE_HEADING } from './score-tables.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -91,6 +93,17 @@ export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，�
  */
 export function extractFormatSection(text: unknown): FormatSection {
   const lines = splitLines(asText(text));
+  // In an archive's text the tender's own document holds the chapter; a form among the
+  // attachments is read only where the tender gives none.
+  const own = tenderDocument(lines);
+  if (own) {
+    const found = formatSectionOf(lines.slice(own.from, own.to));
+    if (found.found) return { ...found, startLine: (found.startLine ?? 0) + own.from };
+  }
+  return formatSectionOf(lines);
+}
+
+function formatSectionOf(lines: readonly string[]): FormatSection {
   let start = -1;
   // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
   const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
@@ -128,6 +141,8 @@ export function extractFormatSection(text: unknown): FormatSection {
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
+    // The next document of an archive is no form of this chapter.
+    if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
     if (scoreAttachment(t)) break;

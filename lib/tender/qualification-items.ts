@@ -4,6 +4,7 @@
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
+import { isFileHeader } from '../docs/source-parts.ts';
 import { withChapterTitle } from './tender-sections.ts';
 import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
@@ -49,11 +50,12 @@ export function isQualificationHeading(line: string): boolean {
 }
 
 /**
- * Whether `t` closes a section headed at level `h`: a chapter, or a heading of the same or
- * higher level; under an unnumbered heading, a number above the items' own (`items`).
+ * Whether `t` closes a section headed at level `h`: a chapter or the next document, or a heading of
+ * the same or higher level; under an unnumbered heading, a number above the items' own (`items`).
  */
 function closes(t: string, h: Level, items: Style | null): boolean {
-  if (CHAPTER.test(t)) return true;
+  // The next document of an archive closes every section of the one before.
+  if (CHAPTER.test(t) || isFileHeader(t)) return true;
   const l = levelOf(t);
   if (!l.style) return false;
   if (!h.style) return items !== null && RANK[l.style] < RANK[items];

@@ -9,6 +9,8 @@ import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-l
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
+import { entryTitle, isTenderFileName } from './tender-document.ts';
 import { despaceCJK, isSeparatorRow } from './score-items.ts';
 
 export type SentenceClause = {
@@ -175,6 +177,16 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       if (outside !== null && !PAGE_MARK_RE.test(t)) {
         p.clause = outside;
         outside = null;
+      }
+      // The next document of an archive starts afresh; an attachment (a contract text, a
+      // price form) stands under its name as under a chapter's.
+      const entry = fileHeaderName(t);
+      if (entry !== null) {
+        p.chapter = isTenderFileName(entry) ? '' : entryTitle(entry);
+        p.clause = '';
+        p.heading = '';
+        p.top = '';
+        return;
       }
       if (isChapterLine(t)) {
         const chapter = chapterAt.get(index);
@@ -550,6 +562,11 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
+    if (isFileHeader(t)) {
+      flush();
+      tracker.see(t, i);
+      continue;
+    }
     const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
     const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t);

@@ -12,6 +12,7 @@ import { numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
 
 export { isSameAsAbove };
@@ -494,7 +495,7 @@ export function findSection(lines: readonly unknown[], pattern: RegExp | readonl
   for (let i = bodyFrom; i < ls.length && taken.length < maxLines; i++) {
     const t = ls[i].trim();
     if (!t || repeatsHeading(t, heading)) continue;
-    if (CHAPTER_PREFIX.test(t)) break;
+    if (CHAPTER_PREFIX.test(t) || isFileHeader(t)) break;
     if (isHeadingLine(t) && containsAny(t, CHAPTER_BOUNDARY)) break;
     taken.push(t);
   }

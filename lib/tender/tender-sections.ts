@@ -3,6 +3,7 @@
 // test and the chapter-boundary words that the score tables and the clauses share.
 import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isFileHeader } from '../docs/source-parts.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { levelOf, outranks } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -217,8 +218,8 @@ export function extractDemand(lines: unknown): DemandResult {
     if (!t || repeatsHeading(t, heading)) continue;
     if (furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) continue;
     if (containsAny(t, CHAPTER_BOUNDARY)) break;
-    // The next chapter, whatever it is called ("第六章 报价文件格式").
-    if (CHAPTER_LEAD.test(t) && isHeadingLine(t)) break;
+    // The next chapter, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
+    if ((CHAPTER_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) break;
     taken.push(t);
     total += t.length;
     if (total > DEMAND_MAX_CHARS) break;
