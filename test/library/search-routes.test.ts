@@ -128,6 +128,8 @@ test('with a fresh index the same top results come from fewer files; small files
   const st = await indexDone(srv);
   assert.deepEqual([st.exists, st.fresh, st.totalFiles, st.indexableFiles, st.fileCount, st.progress.note], [true, true, 3, 2, 2, '完成']);
   assert.ok(st.totalBlocks >= 6 && st.sizeBytes > 0 && /^[0-9a-f]{32}$/.test(st.idsHash));
+  // The line is logged once the build has also put away its temporary files, a moment after the status says done.
+  for (let i = 0; i < 100 && !srv.output().includes('[索引] 建完：2 份 / '); i++) await new Promise((r) => setTimeout(r, 50));
   assert.ok(srv.output().includes('[索引] 建完：2 份 / '));
 
   for (const q of queries) {
