@@ -313,16 +313,26 @@ const TALLER_THAN_CELL = 1.3;
 /** A font this many times the table's usual size that runs across column rulings is no cell's text either. */
 const LARGER_THAN_TABLE = 1.5;
 
+/** Whether two runs print over one another: a character's width and more of one lies on the other's glyphs. */
+function overprints(a: PageRun, b: PageRun): boolean {
+  const h = Math.min(height(a), height(b));
+  if (Math.abs(a[2] - b[2]) >= 0.6 * Math.max(height(a), height(b))) return false;
+  return Math.min(a[1] + width(a), b[1] + width(b)) - Math.max(a[1], b[1]) > 0.5 * h;
+}
+
 /**
  * Whether a run laid over a table is none of its cells' text: a watermark, a stamp or a
- * floating text box set in a font too tall for the cell it stands in, or much larger than the
- * table's own text and running across its column rulings. A cell's own text fits its cell.
+ * floating text box set in a font too tall for the cell it stands in, or running across the
+ * column rulings while much larger than the table's own text or printed over the cells' text
+ * (the same text twice is a writer's bold). A cell's own text fits its cell and never
+ * overprints another's.
  */
-function overTable(r: PageRun, grid: Grid, usual: number): boolean {
+function overTable(r: PageRun, grid: Grid, usual: number, within: PageRun[]): boolean {
   const [ax, ay] = anchor(r);
   const h = height(r);
   if (h > TALLER_THAN_CELL * cellHeightAt(grid, ax, ay)) return true;
-  return h >= LARGER_THAN_TABLE * usual && splitAtRulings(r, grid).length > 1;
+  if (!r[0].trim() || splitAtRulings(r, grid).length < 2) return false;
+  return h >= LARGER_THAN_TABLE * usual || within.some((q) => q !== r && q[0].trim() && q[0] !== r[0] && overprints(r, q));
 }
 
 function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<PageRun>): Block | null {
@@ -339,7 +349,7 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
   const usual = heights.length ? heights[heights.length >> 1] : 10;
   for (const whole of within) {
     used.add(whole);
-    if (overTable(whole, grid, usual)) over.add(whole);
+    if (overTable(whole, grid, usual, within)) over.add(whole);
     else for (const r of splitAtRulings(whole, grid)) placeRun(r);
   }
   function placeRun(r: PageRun) {
