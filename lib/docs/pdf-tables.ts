@@ -323,13 +323,15 @@ function overprints(a: PageRun, b: PageRun): boolean {
 /**
  * Whether a run laid over a table is none of its cells' text: a watermark, a stamp or a
  * floating text box set in a font too tall for the cell it stands in, or running across the
- * column rulings while much larger than the table's own text or printed over the cells' text
- * (the same text twice is a writer's bold). A cell's own text fits its cell and never
- * overprints another's.
+ * column rulings (or over the bottom ruling) while much larger than the table's own text, or
+ * running across them printed over the cells' text (the same text twice is a writer's bold).
+ * A cell's own text fits its cell and never overprints another's.
  */
 function overTable(r: PageRun, grid: Grid, usual: number, within: PageRun[]): boolean {
   const [ax, ay] = anchor(r);
   const h = height(r);
+  // Text over the bottom ruling is a row a page break cut, in the table's own size.
+  if (ay <= grid.ys[grid.ys.length - 1]) return h >= LARGER_THAN_TABLE * usual;
   if (h > TALLER_THAN_CELL * cellHeightAt(grid, ax, ay)) return true;
   if (!r[0].trim() || splitAtRulings(r, grid).length < 2) return false;
   return h >= LARGER_THAN_TABLE * usual || within.some((q) => q !== r && q[0].trim() && q[0] !== r[0] && overprints(r, q));
@@ -543,5 +545,5 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   items.sort((a, b) => b.top - a.top);
   // Text laid over a table reads after the page's own, as text at other angles does.
   const laid = linesOfRuns(rs.filter((r) => over.has(r))).map((l) => lineText(l.runs)).filter(Boolean);
-  return [...items.map((b) => b.text), ...laid].join('\n').replace(/\n+$/, '');
+  return [items.map((b) => b.text).join('\n').replace(/\n+$/, ''), ...laid].join('\n');
 }
