@@ -87,8 +87,10 @@ export function readingRuns(items, view) {
   const frame = frameOf(main, view);
   // Where each run at another angle stands among the main runs: a run the size of one
   // character at its middle, so that a table cell written across (a merged cell's vertical
-  // label) keeps its text.
+  // label) keeps its text. Cells are written along or across, never at a slant: slanted text
+  // laid over a table (a diagonal watermark) is placed nowhere, so no cell takes it.
   const placedAt = (deg) => (byAngle.get(deg)?.list ?? []).map((i) => {
+    if (Math.abs(deg - main) % 90) return ['', 0, 0, 0, 0];
     const t = items[i].transform;
     const along = Math.hypot(t[0], t[1]) || 1;
     const h = Math.hypot(t[2], t[3]);

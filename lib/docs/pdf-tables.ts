@@ -295,17 +295,64 @@ function splitMergedTexts(origin: [number, number][][], cellRuns: PageRun[][][])
   }
 }
 
-function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>): Block | null {
+/** Height of the cell (merged rows included) that a run anchored at (x, y) stands in. */
+function cellHeightAt(grid: Grid, x: number, y: number): number {
+  const { ys } = grid;
+  const nr = ys.length - 1;
+  let j = 0;
+  while (j + 1 < nr && y <= ys[j + 1]) j++;
+  let top = j;
+  while (top > 0 && !covered(grid.h, ys[top], x, true)) top--;
+  let bottom = j + 1;
+  while (bottom < nr && !covered(grid.h, ys[bottom], x, true)) bottom++;
+  return ys[top] - ys[bottom];
+}
+
+/** A font this many times the height of its cell cannot be the cell's text. */
+const TALLER_THAN_CELL = 1.3;
+/** A font this many times the table's usual size that runs across column rulings is no cell's text either. */
+const LARGER_THAN_TABLE = 1.5;
+
+/** Whether two runs print over one another: a character's width and more of one lies on the other's glyphs. */
+function overprints(a: PageRun, b: PageRun): boolean {
+  const h = Math.min(height(a), height(b));
+  if (Math.abs(a[2] - b[2]) >= 0.6 * Math.max(height(a), height(b))) return false;
+  return Math.min(a[1] + width(a), b[1] + width(b)) - Math.max(a[1], b[1]) > 0.5 * h;
+}
+
+/**
+ * Whether a run laid over a table is none of its cells' text: a watermark, a stamp or a
+ * floating text box set in a font too tall for the cell it stands in, or running across the
+ * column rulings (or over the bottom ruling) while much larger than the table's own text, or
+ * running across them printed over the cells' text (the same text twice is a writer's bold).
+ * A cell's own text fits its cell and never overprints another's.
+ */
+function overTable(r: PageRun, grid: Grid, usual: number, within: PageRun[]): boolean {
+  const [ax, ay] = anchor(r);
+  const h = height(r);
+  // Text over the bottom ruling is a row a page break cut, in the table's own size.
+  if (ay <= grid.ys[grid.ys.length - 1]) return h >= LARGER_THAN_TABLE * usual;
+  if (h > TALLER_THAN_CELL * cellHeightAt(grid, ax, ay)) return true;
+  if (!r[0].trim() || splitAtRulings(r, grid).length < 2) return false;
+  return h >= LARGER_THAN_TABLE * usual || within.some((q) => q !== r && q[0].trim() && q[0] !== r[0] && overprints(r, q));
+}
+
+function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<PageRun>): Block | null {
   const { xs, ys } = grid;
   const nr = ys.length - 1;
   const nc = xs.length - 1;
   const cellRuns: PageRun[][][] = Array.from({ length: nr }, () => Array.from({ length: nc }, () => []));
-  for (const whole of runs) {
-    if (used.has(whole)) continue;
+  const within = runs.filter((whole) => {
+    if (used.has(whole)) return false;
     const [ax, ay] = anchor(whole);
-    if (ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(whole, ys[nr]))) continue;
+    return !(ax < xs[0] || ax >= xs[nc] || ay > ys[0] || (ay <= ys[nr] && !overflowsBottom(whole, ys[nr])));
+  });
+  const heights = within.filter((r) => r[0].trim()).map(height).sort((a, b) => a - b);
+  const usual = heights.length ? heights[heights.length >> 1] : 10;
+  for (const whole of within) {
     used.add(whole);
-    for (const r of splitAtRulings(whole, grid)) placeRun(r);
+    if (overTable(whole, grid, usual, within)) over.add(whole);
+    else for (const r of splitAtRulings(whole, grid)) placeRun(r);
   }
   function placeRun(r: PageRun) {
     const [ax, ay] = anchor(r);
@@ -473,11 +520,12 @@ function rowLines(lines: Line[]): Line[] {
 export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly number[] | null | undefined, loose: readonly PageRun[] = [], taken?: Set<PageRun>): string | null {
   const rs = runs.filter((r) => r[0]);
   const used = new Set<PageRun>();
+  const over = new Set<PageRun>();
   const blocks: Block[] = [];
   if (rulings && rulings.length) {
     const cellRuns = loose.length ? [...rs, ...loose.filter((r) => r[0])] : rs;
     for (const g of gridsOf(rulings, rs)) {
-      const b = ruledTable(g, cellRuns, used);
+      const b = ruledTable(g, cellRuns, used, over);
       if (b) blocks.push(b);
     }
   }
@@ -488,11 +536,14 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   }
   lines = linesOfRuns(rs.filter((r) => !used.has(r)));
   if (!blocks.length) return null;
-  for (const r of loose) if (used.has(r)) taken?.add(r);
+  // Text at another angle laid over a table stays with its own angle's lines.
+  for (const r of loose) if (used.has(r) && !over.has(r)) taken?.add(r);
   const items: Block[] = [
     ...lines.map((l) => ({ top: l.y, text: lineText(l.runs) })).filter((b) => b.text),
     ...blocks.map((b) => ({ top: b.top, text: `${b.text}\n` })),
   ];
   items.sort((a, b) => b.top - a.top);
-  return items.map((b) => b.text).join('\n').replace(/\n+$/, '');
+  // Text laid over a table reads after the page's own, as text at other angles does.
+  const laid = linesOfRuns(rs.filter((r) => over.has(r))).map((l) => lineText(l.runs)).filter(Boolean);
+  return [items.map((b) => b.text).join('\n').replace(/\n+$/, ''), ...laid].join('\n');
 }

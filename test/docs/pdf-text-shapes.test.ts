@@ -57,6 +57,24 @@ const scoreTable = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 500);
 const borderless: PlacedText[] = SCORE_ROWS.flatMap((cells, j) => cells.map((text, c) => ({
   text, x: [60, 110, 220, 290][c], y: 480 - j * 24 + (j && c === 0 ? 1.5 : 0),
 })));
+/**
+ * Text laid over the score table (a platform's watermark text box, a stamp) and the lines it
+ * reads as after the page's text: never in the table's cells.
+ */
+const OVER_TABLE: { name: string; texts: PlacedText[]; laid: string[] }[] = [
+  {
+    name: 'a watermark text box in a large font across the columns, its last line over the bottom ruling',
+    texts: [{ text: '某某电子招标投标交易平台仅', x: 70, y: 462, size: 24 }, { text: '供投标使用', x: 70, y: 412, size: 24 }],
+    laid: ['某某电子招标投标交易平台仅', '供投标使用'],
+  },
+  {
+    name: 'a watermark in the table\'s own size across the columns, printed over a row',
+    texts: [{ text: '某某电子招标投标交易平台仅供投标使用', x: 62, y: 447 }],
+    laid: ['某某电子招标投标交易平台仅供投标使用'],
+  },
+  { name: 'a watermark turned 45° over the table', texts: [{ text: '仅供投标使用', x: 200, y: 425, angle: 45, size: 30 }], laid: ['仅供投标使用'] },
+  { name: 'a stamp overlapping the header row', texts: [{ text: '样本', x: 230, y: 478, size: 28 }], laid: ['样本'] },
+];
 const prose = (lines: string[]): PlacedText[] => lines.map((text, i) => ({ text, x: 60, y: 540 - i * 16, size: 10 }));
 const column = (side: string) => Array.from({ length: 6 }, (_, i) => `${side}栏第${i + 1}行正文内容${side}栏正文内容${side}栏正文内容`);
 
@@ -121,15 +139,34 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
     },
     want: ['采购公告', ...column('左'), ...column('右'), '第1页', '仅供投标使用'].join('\n'),
   },
+  ...OVER_TABLE.map(({ name, texts, laid }) => ({
+    name,
+    page: { texts: [...SCORE_TITLE, ...scoreTable.texts, ...texts], rules: scoreTable.rules },
+    want: [`第三章 评标办法\n二、评分标准\n${SCORE_PIPES}`, ...laid].join('\n'),
+  })),
+  {
+    name: 'a floating text box beside a ruled table',
+    page: { size: [842, 595], texts: [...SCORE_TITLE, ...scoreTable.texts, { text: '注：本表由招标人填写', x: 710, y: 470 }], rules: scoreTable.rules },
+    want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}\n\n注：本表由招标人填写`,
+  },
 ];
 
 test('pages of every shape read as a person reads them: lines whole and in order, table rows as rows, other angles apart', async () => {
   const file = path.join(tmp, 'shapes.pdf');
   fs.writeFileSync(file, await chinesePlacedPdf(SHAPES.map((s) => s.page)));
   const got = await extractPdf(file);
-  const pages = got.text.split('\n\n').map((b) => b.split('\n').filter((l) => !/^\[(P\d+|IMG:.*)\]$/.test(l)).join('\n'));
+  // Pages by their marks: a table's text is followed by a blank line.
+  const pages = got.text.split(/^\[P\d+\]$/m).slice(1).map((b) => b.split('\n').filter((l) => !/^\[IMG:.*\]$/.test(l)).join('\n'));
   SHAPES.forEach((s, i) => assert.equal(pages[i].trim(), s.want, s.name));
   assert.deepEqual(await extractPdf(file, { workers: 0 }), got);
+});
+
+test('the score rows of a score table under watermarks and a stamp', async () => {
+  const file = path.join(tmp, 'stamped.pdf');
+  fs.writeFileSync(file, await chinesePlacedPdf([{ texts: [...SCORE_TITLE, ...scoreTable.texts, ...OVER_TABLE.flatMap((o) => o.texts)], rules: scoreTable.rules }]));
+  const { text } = await parseTenderSource(file);
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((p) => [p.name, p.score]), [['投标报价', 30], ['实施方案', 40], ['项目团队', 30]], text);
 });
 
 test('the score rows of a score table on a turned landscape page between portrait pages', async () => {
