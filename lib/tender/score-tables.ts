@@ -238,10 +238,11 @@ const TOTAL_CELL = /合计|小计|总计|总分/;
 /**
  * How a label column's values run over the item rows (rows of at least two texts, totals
  * aside): `grouped` counts cells that go on from the row above (empty, a merged mark, the
- * same text) or name a part, `items` whether every value is its own and no part.
+ * same text) or name a part (`parts`), `items` whether every value is its own and no part.
  */
-function valueRun(cellRows: readonly string[][], col: number): { grouped: number; items: boolean } {
+function valueRun(cellRows: readonly string[][], col: number): { grouped: number; parts: number; counted: number; items: boolean } {
   let grouped = 0;
+  let parts = 0;
   let counted = 0;
   let above = '';
   for (const cells of cellRows) {
@@ -249,10 +250,12 @@ function valueRun(cellRows: readonly string[][], col: number): { grouped: number
     if (filled.size < 2 || cells.some((c) => TOTAL_CELL.test(despaceCJK(c)) && c.length <= 12)) continue;
     counted++;
     const c = despaceCJK(cells[col] ?? '');
-    if (!c || isSameAsAbove(c) || c === above || partOfCell(c) || isSectionCell(c)) grouped++;
+    const part = !!partOfCell(c) || isSectionCell(c);
+    if (part) parts++;
+    if (!c || isSameAsAbove(c) || c === above || part) grouped++;
     if (c && !isSameAsAbove(c)) above = c;
   }
-  return { grouped, items: counted >= 2 && grouped === 0 };
+  return { grouped, parts, counted, items: counted >= 2 && grouped === 0 };
 }
 
 /** Whether most filled cells of a column are rules: they give scores, a formula, or run long. */
@@ -276,7 +279,9 @@ function categoryByValues(rows: readonly string[], roles: ColumnRoles): ColumnRo
   if (detailCol < 0 && readsAsRules(cellRows, nameCol)) return { ...roles, nameCol: catCol, detailCol: nameCol, catCol: -1 };
   const name = valueRun(cellRows, nameCol);
   const cat = valueRun(cellRows, catCol);
-  return name.grouped > 0 && cat.items ? { ...roles, nameCol: catCol, catCol: nameCol } : roles;
+  // One item merged over two rows of rules is no group: the parts, or runs over half the rows, are.
+  const groups = name.parts > 0 || name.grouped * 2 >= name.counted;
+  return name.grouped > 0 && groups && cat.items ? { ...roles, nameCol: catCol, catCol: nameCol } : roles;
 }
 
 /** Non-empty lines strictly between two indexes, page furniture left out, counted only up to `cap` + 1. */

@@ -82,8 +82,11 @@ test('score table headers of two label columns: category and item by their value
   assert.match(off.scoreSuspect.reason, /总分 90 分/);
 });
 
-test('label columns whose values tell nothing keep the header\'s reading; a factor column of scored sentences is the rules', () => {
+test('groups that name no part, values that tell nothing, a factor column of scored sentences', () => {
   const read = (rows: string[][]) => extractTenderContext(tender(rows)).scorePoints.map((pt) => [pt.category, pt.name, pt.score, pt.detail]);
+  // The groups go on over their rows though they name no part.
+  assert.deepEqual(read([['评审因素', '评审项目', '分值', '评审标准'], ['技术方案', '总体设计', '10', '合理得10分'], ['↑（同上）', '实施计划', '8', '可行得8分'], ['服务', '售后', '6', '完善得6分'], ['服务', '培训', '4', '完善得4分']]).map((r) => r.slice(0, 3)),
+    [['技术方案', '总体设计', 10], ['技术方案', '实施计划', 8], ['服务', '售后', 6], ['服务', '培训', 4]]);
   // Every value its own: the 项目 column is the coarser one.
   assert.deepEqual(read([['评分项目', '评分因素', '分值', '评分标准'], ['业绩', '类似业绩', '10', '每个得5分'], ['资质', '企业资质', '5', '一级得5分']]),
     [['业绩', '类似业绩', 10, '每个得5分'], ['资质', '企业资质', 5, '一级得5分']]);
