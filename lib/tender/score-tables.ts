@@ -12,7 +12,7 @@ import {
 
 export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分分值', '满分', '分值', '分数', '标准分', '最高分', '配分', '赋分', '权重', '权值', '比重', '得分', '分']);
 export const COL_NAME: readonly string[] = Object.freeze([
-  '评审分项', '评审子项', '评分分项', '分项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
+  '评审分项', '评审子项', '评分分项', '分项', '小项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
   '评分项', '评审项', '评分要素', '评审要素', '评价因素', '评价项目', '评价内容', '比选因素', '考核项目', '考评项目', '打分项',
   '评分点', '评审点', '评分细目', '评审细目', '考核内容', '考评内容', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
 ]);
@@ -21,7 +21,7 @@ export const COL_DETAIL: readonly string[] = Object.freeze([
   '评审办法', '评分规则', '评审规则', '评分依据', '评审依据', '评价标准', '评价细则', '比选标准', '比选细则', '评比标准',
   '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
 ]);
-export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评分类型', '评审类型', '评审项目', '大类', '类别', '评审部分', '部分']);
+export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评分类型', '评审类型', '评审项目', '大类', '大项', '类别', '评审部分', '部分']);
 export const FACTOR_WORDS: readonly string[] = Object.freeze(['评分因素', '评审因素', '因素']);
 export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
@@ -108,6 +108,11 @@ export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | 
   return { scoreCol: -1, nameCol, detailCol, catCol };
 }
 
+/** A header naming sub-items ("评审子项", "评分小项", "分项"); the 分项 of "评分项目" is 评分's. */
+const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
+
+const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
+
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
   const scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
@@ -115,13 +120,15 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
   if (nameCol < 0) return null;
   let detailCol = findCol(cells, COL_DETAIL);
   if (detailCol === nameCol || detailCol === scoreCol) detailCol = -1;
+  // Rules columns are headed in many words ("考评标准", "评定细则"): the tail names them.
+  if (detailCol < 0) detailCol = cells.findIndex((c, i) => i !== nameCol && i !== scoreCol && DETAIL_TAIL.test(c));
   let catCol = findCol(cells, COL_CAT);
   if (catCol === nameCol) catCol = -1;
   if (catCol < 0) {
     const factor = findCol(cells, FACTOR_WORDS);
     if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
       // A sub-item column is finer than the factor; a 项目 column is coarser.
-      if (/子项|分项/.test(cells[nameCol])) catCol = factor;
+      if (SUB_ITEM_HEADER.test(cells[nameCol])) catCol = factor;
       else {
         catCol = nameCol;
         nameCol = factor;
@@ -224,6 +231,57 @@ function partsInNameColumn(rows: readonly string[], roles: ColumnRoles): ColumnR
     if (cells.length * 2 >= rows.length && !cells.some((x) => partOfCell(x) || isSameAsAbove(x))) return { ...roles, nameCol: c, catCol: nameCol };
   }
   return roles;
+}
+
+const TOTAL_CELL = /合计|小计|总计|总分/;
+
+/**
+ * How a label column's values run over the item rows (rows of at least two texts, totals
+ * aside): `grouped` counts cells that go on from the row above (empty, a merged mark, the
+ * same text) or name a part (`parts`), `items` whether every value is its own and no part.
+ */
+function valueRun(cellRows: readonly string[][], col: number): { grouped: number; parts: number; counted: number; items: boolean } {
+  let grouped = 0;
+  let parts = 0;
+  let counted = 0;
+  let above = '';
+  for (const cells of cellRows) {
+    const filled = new Set(cells.filter((c) => c && !isSameAsAbove(c)));
+    if (filled.size < 2 || cells.some((c) => TOTAL_CELL.test(despaceCJK(c)) && c.length <= 12)) continue;
+    counted++;
+    const c = despaceCJK(cells[col] ?? '');
+    const part = !!partOfCell(c) || isSectionCell(c);
+    if (part) parts++;
+    if (!c || isSameAsAbove(c) || c === above || part) grouped++;
+    if (c && !isSameAsAbove(c)) above = c;
+  }
+  return { grouped, parts, counted, items: counted >= 2 && grouped === 0 };
+}
+
+/** Whether most filled cells of a column are rules: they give scores, a formula, or run long. */
+function readsAsRules(cellRows: readonly string[][], col: number): boolean {
+  const cells = cellRows.map((r) => despaceCJK(r[col] ?? '')).filter((c) => c && !isSameAsAbove(c));
+  const rules = cells.filter((c) => RULE_SCORE.test(c) || formulaScore(c) !== null || c.length > 30).length;
+  return cells.length > 0 && rules * 2 >= cells.length;
+}
+
+/**
+ * Which of the header's two label columns is the category is told by their values, whatever
+ * the header calls them ("评审因素 | 评审项目", "评分项 | 评分因素"): the column whose values go on
+ * over rows or name the parts is the category, the one whose values change row by row names the
+ * items. Where the values tell nothing, the header's reading stands.
+ */
+function categoryByValues(rows: readonly string[], roles: ColumnRoles): ColumnRoles {
+  const { nameCol, catCol, detailCol } = roles;
+  if (nameCol < 0 || catCol < 0) return roles;
+  const cellRows = rows.map(splitRow);
+  // Without a rules column in the header, a "factor" column of sentences that give scores is the rules.
+  if (detailCol < 0 && readsAsRules(cellRows, nameCol)) return { ...roles, nameCol: catCol, detailCol: nameCol, catCol: -1 };
+  const name = valueRun(cellRows, nameCol);
+  const cat = valueRun(cellRows, catCol);
+  // One item merged over two rows of rules is no group: the parts, or runs over half the rows, are.
+  const groups = name.parts > 0 || name.grouped * 2 >= name.counted;
+  return name.grouped > 0 && groups && cat.items ? { ...roles, nameCol: catCol, catCol: nameCol } : roles;
 }
 
 /** Non-empty lines strictly between two indexes, page furniture left out, counted only up to `cap` + 1. */
@@ -331,6 +389,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       if (roles.catCol < 0) Object.assign(roles, partsInNameColumn(rows, roles));
+      else Object.assign(roles, categoryByValues(rows, roles));
       // A title row above the header ("二、技术部分（80 分）") names the table's part.
       const title = b.rows.slice(0, k).map((r) => splitRow(r).filter(Boolean).join(' ')).find((t) => partMention(t) || groupOfName(t));
       // The header repeated on the next page, nothing but page furniture between: one table.
