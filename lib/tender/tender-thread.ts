@@ -38,3 +38,16 @@ export function keepReadingsInThreads(text: string, name: string): Promise<void>
   void runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name }).then((c) => keepClauses(text, c), () => {});
   return runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
 }
+
+export type TenderReadings = { facts: Promise<CoverFacts>; keeping: Promise<void> };
+
+/**
+ * The cover facts of `text` (`tenderCoverFactsInThread`) and its kept readings
+ * (`keepReadingsInThreads`). The facts are what a reply waits for: asked first, they take a
+ * reader that is up, and the readings that nobody waits for take the one that has to start
+ * (some 150 ms on a 405-page tender).
+ */
+export function tenderReadingsInThreads(text: string, name: string): TenderReadings {
+  const facts = tenderCoverFactsInThread(text, name);
+  return { facts, keeping: keepReadingsInThreads(text, name) };
+}
