@@ -30,13 +30,15 @@ export async function tenderCoverFactsInThread(text: string, name: string): Prom
  * Reads the tender context and the clauses of `text` in reader threads and keeps them, so
  * that the extraction's and the screens' later readings of the same text on this thread find
  * them kept. Settles once the context is kept (the extraction merges its score points); the
- * clauses, which only the review asks for, go on meanwhile. A reading that fails there is left
- * to the askers: they read it as before.
+ * clauses, which only the review asks for, follow on a reader that the context frees, so that
+ * with the cover facts beside them a tender's readings need no reader to start. A reading that
+ * fails there is left to the askers: they read it as before.
  */
 export function keepReadingsInThreads(text: string, name: string): Promise<void> {
   if (text.length < KEPT_MIN_CHARS) return Promise.resolve();
-  void runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name }).then((c) => keepClauses(text, c), () => {});
-  return runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
+  const context = runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
+  void context.then(() => runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name })).then((c) => keepClauses(text, c), () => {});
+  return context;
 }
 
 export type TenderReadings = { facts: Promise<CoverFacts>; keeping: Promise<void> };
@@ -44,8 +46,7 @@ export type TenderReadings = { facts: Promise<CoverFacts>; keeping: Promise<void
 /**
  * The cover facts of `text` (`tenderCoverFactsInThread`) and its kept readings
  * (`keepReadingsInThreads`). The facts are what a reply waits for: asked first, they take a
- * reader that is up, and the readings that nobody waits for take the one that has to start
- * (some 150 ms on a 405-page tender).
+ * reader that is up, never one that has to start (some 150 ms on a 405-page tender).
  */
 export function tenderReadingsInThreads(text: string, name: string): TenderReadings {
   const facts = tenderCoverFactsInThread(text, name);
