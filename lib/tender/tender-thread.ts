@@ -1,7 +1,7 @@
 // Rules that read a whole tender text cost a few hundred ms on a 3-million-character tender.
 // The server runs them in reader threads, so it keeps answering while large tenders arrive;
 // each result is the one the rule gives on this thread.
-import { runInWorker } from '../docs/worker-host.ts';
+import { runInWorker, warmReadersWith } from '../docs/worker-host.ts';
 import { UserError } from '../core/errors.ts';
 import { tenderCoverFacts, type CoverFacts } from './cover-facts.ts';
 import { KEPT_MIN_CHARS } from './kept-readings.ts';
@@ -11,6 +11,10 @@ import { keepClauses, type ClauseExtraction } from './tender-clauses.ts';
 const COVER_FACTS_URL = new URL('./cover-facts.ts', import.meta.url).href;
 const CONTEXT_URL = new URL('./tender-context.ts', import.meta.url).href;
 const CLAUSES_URL = new URL('./tender-clauses.ts', import.meta.url).href;
+
+// A creation's reply waits for the cover facts: warm readers have run them once (a first
+// run on a 405-page tender took some 100 ms, later ones 15).
+warmReadersWith(COVER_FACTS_URL, 'warmUpCoverFacts');
 
 /**
  * `tenderCoverFacts` in a reader thread; `name` is the tender's file name, for the refusal of
