@@ -22,6 +22,11 @@ const BOOT_URL = new URL('./worker-boot.mjs', import.meta.url);
 /** What idle workers run as they warm up, so the first Word read finds its code loaded and compiled. */
 const WARM_UP = [{ moduleUrl: new URL('./docx-read.ts', import.meta.url).href, exportName: 'warmUpDocxReader' }];
 
+/** Adds an export that readers started from now on run as they warm up: a job a reply waits for finds its code compiled. */
+export function warmReadersWith(moduleUrl: string, exportName: string): void {
+  if (!WARM_UP.some((w) => w.moduleUrl === moduleUrl && w.exportName === exportName)) WARM_UP.push({ moduleUrl, exportName });
+}
+
 /** The refusal of a read whose worker was ended. */
 export function readEndedError(name: string): UserError {
   return new UserError('too_large', `文件内容过大或结构异常，读不完：${name}`);

@@ -18,7 +18,7 @@ import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { defaultModelOrNull, extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
-import { keepReadingsInThreads, tenderCoverFactsInThread } from '../tender/tender-thread.ts';
+import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
@@ -165,8 +165,9 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     text = tender.text;
     warnings.push(...tender.warnings);
     if (isScannedTender(text)) warnings.push(scannedTenderNote(text, !!defaultModelOrNull()));
-    keeping = keepReadingsInThreads(text, fileName);
-    facts = await tenderCoverFactsInThread(text, fileName);
+    const readings = tenderReadingsInThreads(text, fileName);
+    keeping = readings.keeping;
+    facts = await readings.facts;
     // Without a name from the user the project is named after the tender, the file only when
     // the tender's name is not found (an extraction may still find it).
     const projectName = givenName || facts.projectName || stripExt(fileName) || TENDER_FALLBACK_NAME;
@@ -241,8 +242,9 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     const scan = await readScannedTender(project, text);
     warnings.push(...scan.warnings);
     text = scan.text;
-    keeping = keepReadingsInThreads(text, fileName);
-    facts = await tenderCoverFactsInThread(text, fileName);
+    const readings = tenderReadingsInThreads(text, fileName);
+    keeping = readings.keeping;
+    facts = await readings.facts;
   }
   // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.
   if (onlyScanMarks(text)) {

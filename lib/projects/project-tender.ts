@@ -16,7 +16,7 @@ import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
 import { VOID_CONFIRM } from '../checklist/confirm.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
-import { keepReadingsInThreads, tenderCoverFactsInThread } from '../tender/tender-thread.ts';
+import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
@@ -162,8 +162,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   const tender = await readTender(file.path, fileName);
   if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   // Read before anything is written: a refused reading leaves the project as it was.
-  void keepReadingsInThreads(tender.text, fileName);
-  const { buyer } = await tenderCoverFactsInThread(tender.text, fileName);
+  const { buyer } = await tenderReadingsInThreads(tender.text, fileName).facts;
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -232,8 +231,8 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
   const name = project.tender_name || TENDER_FALLBACK_NAME;
-  const keeping = keepReadingsInThreads(text, name);
-  const facts = await tenderCoverFactsInThread(text, name);
+  const { facts: asked, keeping } = tenderReadingsInThreads(text, name);
+  const facts = await asked;
   await keeping;
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
   storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));

@@ -591,3 +591,16 @@ export function tenderCoverFacts(text: unknown): CoverFacts {
     buyer: tenderFirst(src, buyerOf, lines),
   };
 }
+
+/**
+ * A reader thread's warm-up: the rules run once over a small cover, notice and data sheet, so
+ * that the first tender's cover facts run on compiled code. Gives the name read.
+ */
+export function warmUpCoverFacts(): string {
+  const lines = ['某某市某某局智慧校园建设项目', '公开招标文件', '项目编号：ZB-2024-0001', '采购人：某某市某某局', '目  录', '[P1]'];
+  for (let i = 1; i <= 300; i++) {
+    lines.push(i % 60 === 1 ? `第${i}章 投标人须知` : `${i}. 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。`);
+    if (i % 50 === 0) lines.push('| 项目名称 | 某某市某某局智慧校园建设项目 |', '| 采购人 | 某某市某某局 |', `[P${i / 50 + 1}]`, '某某市某某局智慧校园建设项目');
+  }
+  return tenderCoverFacts(lines.join('\n')).projectName;
+}

@@ -13,12 +13,21 @@ export type KeptReadings<T> = {
   read: (text: string) => T;
   /** Keeps a reading of `text` made elsewhere (a reader thread) as if it had been read here. */
   keep: (text: string, value: T) => void;
+  /** Whether a reading of `text` is kept (one of a short text never is). */
+  has: (text: string) => boolean;
 };
 
 // The text's UTF-16 code units as they are: twice as fast to hash as UTF-8, and two texts that
 // differ only in a lone surrogate (which UTF-8 writes as U+FFFD) get two keys.
+let lastText = '';
+let lastKey = '';
+
 function textKey(text: string): string {
-  return `${text.length}:${crypto.createHash('sha256').update(text, 'utf16le').digest('base64')}`;
+  // One tender's readings ask for its key several times in a row (a hash of 3 million characters takes some 10 ms).
+  if (text === lastText && lastKey) return lastKey;
+  lastKey = `${text.length}:${crypto.createHash('sha256').update(text, 'utf16le').digest('base64')}`;
+  lastText = text;
+  return lastKey;
 }
 
 export function keptReadings<T>(readAnew: (text: string) => T): KeptReadings<T> {
@@ -38,6 +47,9 @@ export function keptReadings<T>(readAnew: (text: string) => T): KeptReadings<T> 
     },
     keep(text, value) {
       if (text.length >= KEPT_MIN_CHARS) put(textKey(text), structuredClone(value));
+    },
+    has(text) {
+      return text.length >= KEPT_MIN_CHARS && kept.has(textKey(text));
     },
   };
 }

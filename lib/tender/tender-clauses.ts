@@ -511,6 +511,11 @@ export function extractClauses(tenderText: unknown): ClauseExtraction {
   return extractions.read(asText(tenderText));
 }
 
+/** Whether the clauses of `tenderText` are kept. */
+export function clausesKept(tenderText: string): boolean {
+  return extractions.has(tenderText);
+}
+
 /** Keeps a reading made in a reader thread. */
 export function keepClauses(tenderText: string, extraction: ClauseExtraction): void {
   extractions.keep(tenderText, extraction);

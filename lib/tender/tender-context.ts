@@ -45,6 +45,11 @@ export function extractTenderContext(text: unknown): TenderContext {
   return contexts.read(asText(text));
 }
 
+/** Whether the tender context of `text` is kept. */
+export function tenderContextKept(text: string): boolean {
+  return contexts.has(text);
+}
+
 /** Keeps a reading made in a reader thread. */
 export function keepTenderContext(text: string, context: TenderContext): void {
   contexts.keep(text, context);

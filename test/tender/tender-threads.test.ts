@@ -5,12 +5,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { CORPUS, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { runInWorker } from '../../lib/docs/worker-host.ts';
-import { tenderCoverFacts } from '../../lib/tender/cover-facts.ts';
-import { readTenderContext } from '../../lib/tender/tender-context.ts';
+import { readersReady, runInWorker, warmReaders } from '../../lib/docs/worker-host.ts';
+import { tenderCoverFacts, warmUpCoverFacts } from '../../lib/tender/cover-facts.ts';
+import { extractTenderContext, keepTenderContext, readTenderContext } from '../../lib/tender/tender-context.ts';
 import { readClauses } from '../../lib/tender/tender-clauses.ts';
 import { KEPT_MIN_CHARS, KEPT_PER_KIND, keptReadings } from '../../lib/tender/kept-readings.ts';
-import { tenderCoverFactsInThread } from '../../lib/tender/tender-thread.ts';
+import { tenderCoverFactsInThread, tenderReadingsInThreads } from '../../lib/tender/tender-thread.ts';
 import { isScannedTender } from '../../lib/projects/project-tender.ts';
 
 const BIG = '招标文件正文.pdf';
@@ -28,6 +28,31 @@ test('the readings made in a reader thread are those of this thread, on every co
     assert.deepEqual(await inThread('tender-context.ts', 'readTenderContext', text), readTenderContext(text), name);
     assert.deepEqual(await inThread('tender-clauses.ts', 'readClauses', text), readClauses(text), name);
   }
+});
+
+test('warm readers have read a cover once (the warm-up finds its name) and then read cover facts as this thread does', async () => {
+  // A warm-up that threw would be passed over in silence, and the first tender would run cold.
+  assert.equal(warmUpCoverFacts(), '某某市某某局智慧校园建设项目');
+  warmReaders();
+  await readersReady();
+  const text = ['某某县人民医院设备采购项目', '竞争性磋商文件', '磋商编号：HY-CS-2025-017', '采购人：某某县人民医院', '第一章 磋商邀请'].join('\n');
+  assert.deepEqual(await tenderCoverFactsInThread(text, 'x'), tenderCoverFacts(text));
+});
+
+test('a large tender read again (the parse after its creation) finds its readings kept: none is made again, each asker gets its own copy', async () => {
+  const text = ['项目名称：某某市智慧校园建设项目', '采购人：某某市教育局', ...Array.from({ length: 2000 }, (_, i) => `${i + 1}. 投标人应当按照招标文件的要求提交响应文件。`)].join('\n');
+  assert.ok(text.length >= KEPT_MIN_CHARS);
+  // A context kept with a mark: a reading made again in a thread would be kept over it.
+  const read = readTenderContext(text);
+  const marked = { ...read, intro: { ...read.intro, text: '标记' } };
+  keepTenderContext(text, marked);
+  const first = tenderReadingsInThreads(text, 'x');
+  await first.keeping;
+  assert.equal(extractTenderContext(text).intro.text, '标记');
+  const facts = await first.facts;
+  assert.deepEqual(facts, tenderCoverFacts(text));
+  facts.projectName = '改过';
+  assert.deepEqual(await tenderReadingsInThreads(text, 'x').facts, tenderCoverFacts(text));
 });
 
 test('a large text is read once, each caller gets its own copy, and the least recently read goes first', () => {
