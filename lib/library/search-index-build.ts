@@ -279,6 +279,8 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
   reset();
   const loader = options.loadBlocks ?? ((f: IndexFile) => blocksFor(f, options.tree));
   const spools: U32Spool[] = [];
+  // Put away before the progress says the build is over, so that nothing of it is left once it is.
+  const putAway = async () => { for (const s of spools) await s.discard(); };
   try {
     await fs.promises.mkdir(path.dirname(indexFile()), { recursive: true });
     const spool = async (tag: string) => {
@@ -373,15 +375,17 @@ export async function build<B extends BlockLike>(files: readonly IndexFile[], op
     };
     const sizeBytes = await writeIndex(indexFile(), header, lists);
     forgetIndex();
+    await putAway();
     const tookMs = Date.now() - t0;
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: NOTE_DONE, tookMs };
     return { totalBlocks: n, fileCount: rows.length, bodyKeys: bodySigs.len, titleKeys: titleSigs.len, sizeBytes, tookMs, idsHash };
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
     reset();
+    await putAway();
     state = { running: false, done: state.done, total: rows.length, startedAt: t0, note: `${NOTE_FAILED}${message}`, error: message };
     throw e;
   } finally {
-    for (const s of spools) await s.discard();
+    await putAway();
   }
 }

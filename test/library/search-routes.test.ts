@@ -128,7 +128,7 @@ test('with a fresh index the same top results come from fewer files; small files
   const st = await indexDone(srv);
   assert.deepEqual([st.exists, st.fresh, st.totalFiles, st.indexableFiles, st.fileCount, st.progress.note], [true, true, 3, 2, 2, '完成']);
   assert.ok(st.totalBlocks >= 6 && st.sizeBytes > 0 && /^[0-9a-f]{32}$/.test(st.idsHash));
-  // The line is logged once the build has also put away its temporary files, a moment after the status says done.
+  // The server's log reaches this process through a pipe, a moment after the status says done.
   for (let i = 0; i < 100 && !srv.output().includes('[索引] 建完：2 份 / '); i++) await new Promise((r) => setTimeout(r, 50));
   assert.ok(srv.output().includes('[索引] 建完：2 份 / '));
 
@@ -277,6 +277,7 @@ test('a build over vanished bodies keeps the old index and tells its error', asy
     assert.deepEqual([st.progress.note, st.progress.error], ['失败：这个库里没有可索引的块（可能都还没切块）', '这个库里没有可索引的块（可能都还没切块）']);
     assert.deepEqual([st.exists, st.fresh], [true, true]);
     assert.deepEqual(fs.readFileSync(path.join(dataDir, 'search-index.bin')), kept);
+    for (let i = 0; i < 100 && !s2.output().includes('[索引] 建失败：'); i++) await new Promise((r) => setTimeout(r, 50));
     assert.ok(s2.output().includes('[索引] 建失败：'));
   } finally {
     await s2.stop();
