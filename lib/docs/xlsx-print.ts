@@ -109,6 +109,9 @@ export function lineEstimate(text: unknown, width: number): number {
 
 const LINE_POINTS = 15;
 
+/** Cells whose text wraps, read from the top: what `fitRowHeights` sizes rows for. */
+export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
+
 /**
  * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
  * a row left without one as a single line: the rest of a requirement or the second check

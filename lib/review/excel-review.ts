@@ -10,7 +10,7 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { fitRowHeights, lineEstimate, sheetText, workbookBytes } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
 
 export { CELL_MAX } from '../docs/xlsx-print.ts';
 /** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
@@ -33,7 +33,6 @@ const HEAD_FILL = 'FF2F5597';
 const OVERVIEW_HEAD_FILL = 'FFEFF3F8';
 
 const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
-const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 

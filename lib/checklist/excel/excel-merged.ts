@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
-import { fitRowHeights } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
@@ -80,7 +80,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   sh.font = { bold: true, size: 12, color: { argb: 'FFFFFFFF' } };
   sh.fill = solid('FF1F3A5F');
   for (let r = 1; r <= lines.length + 1; r++) {
-    sum.getRow(r).alignment = { vertical: 'top', wrapText: true };
+    sum.getRow(r).alignment = TOP_WRAP;
     if (r > 1 && lines[r - 2][0]) sum.getCell(r, 1).font = { bold: true };
   }
   fitRowHeights(sum);
@@ -96,7 +96,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   rows.forEach((r, i) => {
     const row = ws.getRow(i + 2);
     row.values = MERGED_COLUMNS.map(([, , v]) => v(r));
-    row.alignment = { vertical: 'top', wrapText: true };
+    row.alignment = TOP_WRAP;
     const color = STATUS_COLOR[r.status];
     const removed = r.keep === 0;
     for (let c = 1; c <= MERGED_COLUMNS.length; c++) {
@@ -116,7 +116,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   (Array.isArray(m.aiItems) ? m.aiItems : []).forEach((it: Row, i: number) => {
     const row = raw.getRow(i + 2);
     row.values = RAW.map(([, , v]) => v(it));
-    row.alignment = { vertical: 'top', wrapText: true };
+    row.alignment = TOP_WRAP;
   });
   fitRowHeights(raw);
 
@@ -124,7 +124,7 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   legend.columns = [{ header: '状态', width: 20 }, { header: '含义', width: 80 }];
   legend.getRow(1).font = { bold: true };
   // The longer meanings are wider than their column: on one line their ends printed past the page.
-  LEGEND.forEach((l) => { legend.addRow(l).alignment = { vertical: 'top', wrapText: true }; });
+  LEGEND.forEach((l) => { legend.addRow(l).alignment = TOP_WRAP; });
   fitRowHeights(legend);
   return wb;
 }

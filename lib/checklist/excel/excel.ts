@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -67,7 +67,7 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   head.font = { bold: true, size: 12 };
   head.fill = solid('FFEFF3F8');
   for (let r = 1; r <= rows.length + 1; r++) {
-    info.getRow(r).alignment = { vertical: 'top', wrapText: true };
+    info.getRow(r).alignment = TOP_WRAP;
     if (r > 1) info.getCell(r, 1).font = { bold: true };
   }
   fitRowHeights(info);
@@ -83,7 +83,7 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   list.forEach((it, i) => {
     const row = ws.getRow(i + 2);
     row.values = COLUMNS.map((c) => c.value(it));
-    row.alignment = { vertical: 'top', wrapText: true };
+    row.alignment = TOP_WRAP;
     if (isSet(it.client_side ?? it.clientSide)) {
       for (let c = 1; c <= COLUMNS.length; c++) row.getCell(c).fill = solid('FFFFF7E6');
     }

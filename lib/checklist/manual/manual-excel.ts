@@ -13,7 +13,7 @@ import { runInWorker } from '../../docs/worker-host.ts';
 import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
-import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
@@ -573,7 +573,7 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
   TEMPLATE_EXAMPLES.forEach((values, i) => {
     const row = ws.getRow(i + 2);
     row.values = values;
-    row.alignment = { vertical: 'top', wrapText: true };
+    row.alignment = TOP_WRAP;
   });
   for (let n = 3; n <= 12; n++) ws.getCell(n + 1, 1).value = n;
   fitRowHeights(ws);
@@ -584,7 +584,7 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
   TEMPLATE_GUIDE.forEach(([k, v], i) => {
     const row = guide.getRow(i + 2);
     row.values = [k, v];
-    row.alignment = { vertical: 'top', wrapText: true };
+    row.alignment = TOP_WRAP;
   });
   // The longest hint is wider than its column: on one line its end printed past the page.
   fitRowHeights(guide);

@@ -5,14 +5,13 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import type { CheckResult } from './compare.ts';
-import { CELL_CUT_MARK, CELL_MAX, fitRowHeights, sheetText, workbookBytes } from '../../docs/xlsx-print.ts';
+import { CELL_CUT_MARK, CELL_MAX, fitRowHeights, sheetText, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 export { CELL_MAX };
 export const CUT_MARK = CELL_CUT_MARK;
 /** A text fit for one cell. */
 export const cellText = sheetText;
 
-const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
 
 const cell = (v: unknown) => (typeof v === 'number' ? v : v == null ? '' : String(v));
 const names = (files: string[]) => files.join('、');

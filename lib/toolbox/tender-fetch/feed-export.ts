@@ -2,11 +2,10 @@
 // order, source keys shown by their site names. Titles and links are set as text, so a title
 // that begins with "=" stays text and never becomes a formula; they wrap in their cells, rows
 // as tall as their lines (on one line a long title printed cut at its column's edge).
-import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import type { TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
-import { fitRowHeights, workbookBytes } from '../../docs/xlsx-print.ts';
+import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 export const FEED_SHEET = '招标信息';
 export const FEED_FILE_NAME = 'tender-feed.xlsx';
@@ -47,7 +46,7 @@ export async function feedWorkbook(rows: readonly TenderFeedRecord[], names: Rea
   ws.columns = FEED_COLUMNS.map((c) => ({ header: c.header, width: c.width }));
   ws.getRow(1).font = { bold: true };
   const sourceName = (key: string) => names.get(key) || key;
-  for (const r of rows) ws.addRow(FEED_COLUMNS.map((c) => c.value(r, sourceName))).alignment = { vertical: 'top', wrapText: true };
+  for (const r of rows) ws.addRow(FEED_COLUMNS.map((c) => c.value(r, sourceName))).alignment = TOP_WRAP;
   fitRowHeights(ws);
   return workbookBytes(wb);
 }
