@@ -181,8 +181,11 @@ const MAX_MISSES = 3;
 const MAX_ENTRIES = 200;
 const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
-// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订".
-const START_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订"; a lead-in that names the bid's parts
+// ("投标文件应包括下列内容：", "响应文件由以下部分组成："), never a letter's own sentence.
+const START_PHRASE_RE = new RegExp(`[按依](?:以下|下列|如下)顺序|^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}${BID_FILE}[^，,。；;]{0,8}(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$`);
+// A list item of such a lead-in closes on a stop: "1.投标函；".
+const ITEM_STOP_RE = /[；;。，,]$/;
 // "目录", "投标文件目录".
 const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
@@ -238,7 +241,7 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 }
 
 /** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
-function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: number } {
+function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
@@ -263,10 +266,10 @@ function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: num
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: entryTitle(numbered[2]).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
       key = `${entry.no}|${titleKey(entry.title)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]).replace(FORM_REMARK_RE, ''), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
       key = `${lastNumbered}|${entry.no}|${titleKey(entry.title)}`;
     }
@@ -287,7 +290,7 @@ function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: num
     pending = 0;
     if (entries.length > MAX_ENTRIES) break;
   }
-  if (entries.length < MIN_ENTRIES) return { roots: [], passed };
+  if (entries.length < minEntries) return { roots: [], passed };
 
   const roots: OutlineSection[] = [];
   const stack: Array<{ depth: number; section: OutlineSection }> = [];
@@ -315,6 +318,19 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
+// A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
+// where a 询价 bid's own cover alone would not be a part.
+const FILE_PART_RE = /^(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件$/;
+const PRICE_PART_RE = /^报价(?:响应)?文件$/;
+
+/** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
+function pricedParts(lines: readonly string[]): boolean {
+  return lines.some((l) => FILE_PART_RE.test(l.trim()));
+}
+
+function isPart(t: string, priced: boolean): boolean {
+  return PART_RE.test(t) || (priced && PRICE_PART_RE.test(t));
+}
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
 /**
@@ -464,11 +480,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
+  const priced = pricedParts(lines);
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
-    if ((PART_RE.test(t) && !headedEntry(t)) || (volumes && volume(t))) {
+    if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
       if (seen.has(key)) {
         if (part && part.title === t) continue;
@@ -567,10 +584,11 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
+  const priced = pricedParts(entries.map((e) => e.title));
   for (const { title } of entries) {
     const headed = headedEntry(title);
     const e = headed?.title ? headed : null;
-    if (PART_RE.test(title) && !e) {
+    if (isPart(title, priced) && !e) {
       part = numberedSection('', title, 1);
       roots.push(part);
       continue;
@@ -581,6 +599,56 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   return roots;
 }
 
+// ---- the table road ---------------------------------------------------------------------
+
+// The list given as a table: "| 序号 | 文件名称 | 格式 | 备注 |". A form's own table (a price
+// list, a deviation table) has columns of amounts or parameters beside its 名称.
+const TABLE_NO_HEAD_RE = /^(?:序号|编号|顺序)$/;
+const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料)?(?:名称|内容|组成)$/;
+const FORM_TABLE_HEAD_RE = /单价|数量|金额|报价|价格|规格|型号|偏离|参数|品牌|得分|分值/;
+const CN_ROW_NO_RE = new RegExp(`^[${CN_NUMERAL_CHARS}]+$`);
+
+function tableCells(t: string): string[] | null {
+  if (!t.startsWith('|')) return null;
+  return t.replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+}
+
+/**
+ * The chapter's list as a table near its head: one section per row, named by the row's name
+ * cell; a row numbered "一" is a part, the rows numbered "1" under it its items.
+ */
+export function parseTableOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
+    const head = tableCells(lines[i].trim());
+    if (!head) continue;
+    const bare = head.map((c) => c.replace(/[ \t\u3000]+/g, ''));
+    const noAt = bare.findIndex((c) => TABLE_NO_HEAD_RE.test(c));
+    const nameAt = bare.findIndex((c) => TABLE_NAME_HEAD_RE.test(c));
+    if (noAt < 0 || nameAt < 0 || bare.some((c) => FORM_TABLE_HEAD_RE.test(c))) continue;
+    const roots: OutlineSection[] = [];
+    let part: OutlineSection | null = null;
+    let items = 0;
+    for (let j = i + 1; j < lines.length; j++) {
+      const row = tableCells(lines[j].trim());
+      if (!row) break;
+      if (row.every((c) => /^:?-{3,}:?$/.test(c) || !c)) continue;
+      const no = (row[noAt] ?? '').replace(/[.．、]$/, '');
+      const title = entryTitle((row[nameAt] ?? '').replace(/\s+/g, ' ')).replace(FORM_REMARK_RE, '');
+      if (!title || title.length > CONTENTS_TITLE_MAX) continue;
+      if (CN_ROW_NO_RE.test(no)) {
+        part = numberedSection(no, title, 1);
+        roots.push(part);
+        continue;
+      }
+      (part ? part.children : roots).push(numberedSection(no, title, part ? 2 : 1));
+      items++;
+    }
+    if (items >= MIN_OWN_ENTRIES) return roots;
+  }
+  return [];
+}
+
 /** The numbered road takes its list with at least this many top-level entries, the other roads with this many items. */
 export const MIN_OWN_ENTRIES = 3;
 
@@ -589,11 +657,62 @@ export const MIN_OWN_ENTRIES = 3;
  * their own headings, else its contents list of bare titles; an empty list when none gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
+  const volumes = ownListVolumes(splitLines(asText(text)));
+  if (volumes.length >= 2) {
+    // A volume's own contents may list fewer items than a chapter's.
+    const listed = (t: string) => { const n = readNumberedList(t, 1); return n.roots.length && !n.passed ? n.roots : listOutline(t); };
+    const parts = volumes.map((v) => ({ ...numberedSection('', v.title, 1), children: deeper(listed(v.text)) }));
+    if (parts.every((p) => p.children.length) && countOutlineNodes(parts) >= MIN_OWN_ENTRIES + parts.length) return parts;
+  }
+  return listOutline(text);
+}
+
+/** Sections one level deeper, their children likewise. */
+function deeper(list: OutlineSection[]): OutlineSection[] {
+  return list.map((s) => ({ ...s, level: s.level + 1, children: deeper(s.children) }));
+}
+
+const VOLUME_MARKER_WITHIN = 3;
+
+/**
+ * The volumes of a chapter that gives each its own list of contents ("第一册 商务文件" over
+ * "目录"), each with its text from its heading to the next; none when fewer than two.
+ */
+function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: string }> {
+  const priced = pricedParts(lines);
+  // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
+  const chapters: number[] = [];
+  const parts: number[] = [];
+  const listFollows = (i: number) => {
+    let seen = 0;
+    for (let j = i + 1; j < lines.length && seen < VOLUME_MARKER_WITHIN; j++) {
+      const u = lines[j].trim();
+      if (!u) continue;
+      seen++;
+      if (CONTENTS_RE.test(u) || START_PHRASE_RE.test(u)) return true;
+    }
+    return false;
+  };
+  lines.forEach((line, i) => {
+    const t = line.trim();
+    if (!t || headedEntry(t)) return;
+    const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
+    if (!chapter && !isPart(t, priced)) return;
+    if (listFollows(i)) (chapter ? chapters : parts).push(i);
+  });
+  const heads = chapters.length >= 2 ? chapters : parts;
+  if (heads.length < 2) return [];
+  return heads.map((at, k) => ({ title: lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
+}
+
+function listOutline(text: unknown): OutlineSection[] {
   const { roots: numbered, passed } = readNumberedList(text);
   // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
   // is the finer level of a list the headings read whole.
   const headed = numbered.length >= MIN_OWN_ENTRIES && !passed ? [] : parseHeadedOutline(text);
   if (numbered.length >= MIN_OWN_ENTRIES && countOutlineNodes(headed) < MIN_OWN_ENTRIES) return numbered;
+  const table = parseTableOutline(text);
+  if (table.length) return table;
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
   return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
