@@ -177,6 +177,31 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
   return out;
 }
 
+const PARTY_ROWS = 6;
+const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
+
+/**
+ * The names in a contact table whose header names the parties ("| 采购人 | 采购代理机构 |"):
+ * in a party's column, the cell "名称：某局" of a row below, or the cell of the row that a
+ * label column names "名称".
+ */
+function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
+  const out: string[] = [];
+  lines.forEach((line, k) => {
+    if (!holdsAny(line, ends)) return;
+    const cells = cellsOf(line);
+    if (!cells || !isHeaderRow(cells)) return;
+    const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
+    for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
+      const row = cellsOf(lines[j] ?? '');
+      if (!row || row.length !== cells.length) break;
+      const named = NAME_CELL.test(row[0]);
+      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0)) out.push(row[i]);
+    }
+  });
+  return out;
+}
+
 const PAGE_MARK = /^\[(?:P\d+|IMG:[^\]]*)\]$/u;
 
 /** The index of the first line with text within the next three, page marks passed over; -1 when none. */
@@ -287,7 +312,17 @@ function coverIssuer(cover: readonly string[]): string {
     if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
     const org = orgName(t);
     if (!org) continue;
-    const near = [cover[i - 1], cover[i + 1]].some((l) => l && DOC_KIND.test(l.replace(/\s+/gu, '')));
+    const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
+    // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
+    // "（项目编号：X）" / "竞争性磋商文件".
+    const project = (l: string | undefined) => !!l && NAME_END.test(l.replace(/\s+/gu, '')) && !orgName(l.replace(/\s+/gu, '')) && !DOC_KIND.test(l);
+    const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
+    let title = i + 1;
+    if (project(cover[title])) {
+      title++;
+      if (code(cover[title])) title++;
+    }
+    const near = kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
     if (near) return org;
   }
   return '';
@@ -355,7 +390,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   });
-  for (const c of cellValues(lines, rank.bare, rank.ends)) {
+  for (const c of [...cellValues(lines, rank.bare, rank.ends), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
@@ -407,6 +442,7 @@ function cleanNumber(raw: string): string {
 
 const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
 
+const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
 const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
 
@@ -427,6 +463,10 @@ function numberOf(lines: readonly string[]): string {
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
+    // A cover may label its code "编号：" alone; elsewhere that label is a contract's or a form's.
+    const labelled = COVER_NUMBER.exec(line);
+    const v = labelled ? cleanNumber(labelled[1]) : '';
+    if (v) return v;
     const m = COVER_CODE.exec(line);
     if (m && /\d/u.test(m[1]) && /[A-Za-z]/u.test(m[1])) return m[1];
   }
