@@ -9,7 +9,7 @@ import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { firstOfRun } from './tender-sections.ts';
-import { tenderDocument } from './tender-document.ts';
+import { formatDocuments, tenderDocument } from './tender-document.ts';
 import { SCORE_HEADING } from './score-tables.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -99,6 +99,16 @@ export function extractFormatSection(text: unknown): FormatSection {
   if (own) {
     const found = formatSectionOf(lines.slice(own.from, own.to));
     if (found.found) return { ...found, startLine: (found.startLine ?? 0) + own.from };
+    // A tender that points to its forms in an attachment of their own ("附件2 响应文件格式.docx"):
+    // that document is the chapter, its heading or else its first line the title.
+    for (const part of formatDocuments(lines)) {
+      const body = lines.slice(part.from, part.to);
+      const cut = formatSectionOf(body);
+      if (cut.found) return { ...cut, startLine: (cut.startLine ?? 0) + part.from };
+      const first = body.findIndex((l) => l.trim());
+      const section = body.join('\n').trim();
+      if (section.length > MIN_SECTION_CHARS) return { found: true, section, title: body[first].trim(), startLine: part.from + first + 1 };
+    }
   }
   return formatSectionOf(lines);
 }
