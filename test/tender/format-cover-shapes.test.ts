@@ -1,0 +1,110 @@
+// Response-format chapters and cover facts of shapes buyers and agencies write, read as a bid
+// writer reads them: the chapter's own list of documents in order, with its parts and
+// numbering, and the project's name, number and buyer; as Word text and as an office suite's
+// PDF. Then look-alikes that must not be read, and a tender handed out in a zip.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { extractIntro } from '../../lib/tender/tender-sections.ts';
+import { makeZip } from '../docs/fixtures.ts';
+import { bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
+import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+
+const T = (...lines: string[]) => lines.join('\n');
+
+/** The outline as a bid writer lists it: each section's number and title, its items indented under it. */
+function listed(sections: OutlineSection[], depth = 0): string[] {
+  return sections.flatMap((s) => [`${'  '.repeat(depth)}${s.no ? `${s.no} ` : ''}${s.title}`, ...listed(s.children, depth + 1)]);
+}
+const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
+
+function tender(name: string, docx: () => Buffer, outline: string[], facts: CoverFacts): GeneratedTender {
+  return {
+    name,
+    docx,
+    reads: (text, where) => {
+      assert.deepEqual(outlineOf(text), outline, where);
+      assert.deepEqual(tenderCoverFacts(text), facts, where);
+    },
+  };
+}
+
+const TENDERS: GeneratedTender[] = [
+  // The chapter's contents with dot leaders give the list once; the forms after it do not double it.
+  tender('contents with leaders, then each form on its own page', contentsThenFormsDocx,
+    ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权委托书'],
+    { projectName: '2024年度地籍调查服务项目', projectNo: 'ZR-CS-2024-07', buyer: '某某市自然资源和规划局' }),
+  // Items numbered automatically and counted on across the files; 报价文件 is a file beside the others.
+  tender('the bid in four files', filesDocx,
+    ['资格证明文件', '  1 营业执照', '  2 财务状况报告', '商务文件', '  3 投标函', '  4 法定代表人授权书',
+      '技术文件', '  5 技术方案', '  6 技术偏离表', '报价文件', '  7 开标一览表', '  8 分项报价表'],
+    { projectName: '某某市妇幼保健院医疗设备采购项目', projectNo: 'FY-ZB-2024-016', buyer: '某某市妇幼保健院' }),
+  // The table lists a document that has no form (资格证明文件, 自拟).
+  tender('the list as a table', tableListDocx,
+    ['1 响应函', '2 报价一览表', '3 法定代表人授权书', '4 资格证明文件'],
+    { projectName: '2024年度港区绿化养护服务', projectNo: 'GW-XB-2024-021', buyer: '某某港务集团有限公司' }),
+  tender('a list led in by 应包括下列内容', leadInDocx,
+    ['（1） 谈判响应函', '（2） 报价一览表', '（3） 法定代表人授权委托书', '（4） 资格证明文件'],
+    { projectName: '某某市第三中学食堂设备采购项目', projectNo: 'SZ-TP-2024-118', buyer: '某某市第三中学' }),
+  tender('volumes each with its own contents', volumesDocx,
+    ['第一册 商务及技术文件', '  1 投标函', '  2 法定代表人授权委托书', '  3 施工组织设计', '第二册 报价文件', '  1 已标价工程量清单', '  2 投标报价说明'],
+    { projectName: '某某县2024年农村公路安全生命防护工程', projectNo: 'NC-GL-2024-003', buyer: '某某县交通运输局' }),
+];
+
+testAsWordAndPdf('response formats and covers of other shapes', TENDERS);
+
+const FORM = ['致：（采购人名称）', '本格式由供应商按要求如实填写，并加盖单位公章。', '日期：    年  月  日'];
+
+test('format look-alikes: a form\'s price table, a letter\'s own list, a 询价 bid\'s cover named 报价文件', () => {
+  const cases: Array<[string, string, string[]]> = [
+    // A price form's table at the chapter's head is no list of the bid's documents.
+    ['price form first', T('第六章 响应文件格式', '一、报价一览表', '| 序号 | 名称 | 数量 | 单价（元） |', '| 1 | 保洁服务 | 1 | |', '| 2 | 绿化养护 | 1 | |', '| 3 | 垃圾清运 | 1 | |',
+      ...FORM, '二、法定代表人授权书', ...FORM, '三、资格证明文件', ...FORM),
+    ['一 报价一览表', '二 法定代表人授权书', '三 资格证明文件']],
+    // A letter that lists what it encloses leads in no list of the chapter.
+    ['letter', T('第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '我方提交的响应文件包括下列内容：', '1.报价表；', '2.授权书；', '3.资格证明文件。', ...FORM,
+      '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
+    ['一 响应函', '二 报价一览表', '三 法定代表人授权书']],
+    // Without files beside it, "报价文件" is a 询价 bid's own cover, not a part.
+    ['询价 cover', T('第六章 报价文件格式', '报价文件', '项目名称：', '一、报价函', ...FORM, '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
+      ['一 报价函', '二 报价一览表', '三 法定代表人授权书']],
+  ];
+  for (const [what, text, want] of cases) assert.deepEqual(outlineOf(text), want, what);
+});
+
+test('cover look-alikes: an agent over the project, a contact table\'s agent column, 编号 off the cover', () => {
+  const cases: Array<[string, string, Partial<CoverFacts>]> = [
+    ['agent over the project', T('某某招标代理有限公司', '某某学校食堂托管服务项目', '竞争性磋商文件', '目录'), { buyer: '' }],
+    ['the agent column only', T('| 采购代理机构 | 采购人 |', '| 名称：某某招标咨询有限公司 | 名称：某某市第三中学 |', '| 地址：某某路2号 | 地址：某某路1号 |'), { buyer: '某某市第三中学' }],
+    ['a contract\'s 编号 after the cover', T('某某项目', '招标文件', '目录', '第一章 招标公告', '合同编号：HT-2024-0017', '编号：BH-2024-0099'), { projectNo: '' }],
+  ];
+  for (const [what, text, want] of cases) {
+    const facts = tenderCoverFacts(text);
+    for (const [k, v] of Object.entries(want)) assert.equal(facts[k as keyof CoverFacts], v, what);
+  }
+});
+
+test('a zip: the notice apart, the tender pointing to its forms in an attachment of their own', async () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'format-cover-'));
+  try {
+    const docs = bundleDocs();
+    const file = path.join(work, 'bundle.zip');
+    fs.writeFileSync(file, makeZip([
+      { name: '磋商公告.docx', data: docs.notice }, { name: '磋商文件.docx', data: docs.tender }, { name: '附件2 响应文件格式.docx', data: docs.forms },
+    ]));
+    const text = (await parseTenderSource(file)).text;
+    // The notice's introduction ends with its document, before the tender's cover.
+    assert.equal(extractIntro(text).text.split('\n').pop(), '采购需求：建设智慧校园统一平台，覆盖全区30所学校，含统一身份认证、数据中台和移动端应用。');
+    const chapter = extractFormatSection(text);
+    assert.equal(chapter.title, '响应文件格式');
+    assert.deepEqual(outlineOf(text), ['一 响应函', '二 报价一览表', '三 法定代表人授权书', '四 资格证明文件']);
+    assert.deepEqual(tenderCoverFacts(text), { projectName: '某某区教育局智慧校园平台采购项目', projectNo: 'JY-2025-017', buyer: '某某区教育局' });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
