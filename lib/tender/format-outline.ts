@@ -67,8 +67,19 @@ export const FORMAT_SECTION_RE = new RegExp(
   `${FILE_KIND}(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
-/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
+// A tender divided into parts or books in place of chapters: "第六部分 投标文件格式" ends at "第七部分".
+const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节)`);
+
+/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10.", "第七部分" after "第六部分"), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
+  const division = DIVISION_RE.exec(heading);
+  if (division) {
+    const n = chineseNumberValue(division[1]);
+    if (!Number.isFinite(n) || n >= 99) return null;
+    // Any later division of the same kind: a part may be left out of the numbering.
+    const later = Array.from({ length: Math.min(99 - n, 20) }, (_, k) => `${cnNum(n + k + 1)}|${n + k + 1}`).join('|');
+    return new RegExp(`^第[ \\t\\u3000]*(?:${later})[ \\t\\u3000]*${division[2]}`);
+  }
   const ascii = /^(\d+)[、.．](?!\d)/.exec(heading);
   if (ascii) return new RegExp(`^${Number(ascii[1]) + 1}[、.．](?!\\d)`);
   const m = new RegExp(`^([（(]?)(${SECTION_NUMBER})([）)、.．])`).exec(heading);
@@ -193,7 +204,11 @@ const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
 // "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订"; a lead-in that names the bid's parts
 // ("投标文件应包括下列内容：", "响应文件由以下部分组成："), never a letter's own sentence.
-const START_PHRASE_RE = new RegExp(`[按依](?:以下|下列|如下)顺序|^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}${BID_FILE}[^，,。；;]{0,8}(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$`);
+const LEAD_IN = '(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$';
+// One file of a bid in files leads in its own list: "商务文件包括下列内容：".
+const PART_FILE = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格|报价)(?:响应|证明)?文件';
+const START_PHRASE_RE = new RegExp(`[按依](?:以下|下列|如下)顺序|^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}(?:${BID_FILE}|${PART_FILE})[^，,。；;]{0,8}${LEAD_IN}`);
+const PART_LEAD_IN_RE = new RegExp(`^(${PART_FILE})[ \\t\\u3000]*(?:应|须|需)?${LEAD_IN}`);
 // A list item of such a lead-in closes on a stop: "1.投标函；".
 const ITEM_STOP_RE = /[；;。，,]$/;
 // "目录", "投标文件目录".
@@ -703,16 +718,23 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
     }
     return false;
   };
+  const titles = new Map<number, string>();
   lines.forEach((line, i) => {
     const t = line.trim();
     if (!t || headedEntry(t)) return;
+    const lead = PART_LEAD_IN_RE.exec(t);
+    if (lead) {
+      parts.push(i);
+      titles.set(i, lead[1]);
+      return;
+    }
     const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
     if (!chapter && !isPart(t, priced)) return;
     if (listFollows(i)) (chapter ? chapters : parts).push(i);
   });
   const heads = chapters.length >= 2 ? chapters : parts;
   if (heads.length < 2) return [];
-  return heads.map((at, k) => ({ title: lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
+  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
 }
 
 function listOutline(text: unknown): OutlineSection[] {
