@@ -310,7 +310,8 @@ function coverIssuer(cover: readonly string[]): string {
   for (let i = 0; i < cover.length; i++) {
     const t = cover[i].replace(/\s+/gu, '');
     if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
-    const org = orgName(t);
+    // "某某办公室关于某某项目": the issuer before its 关于.
+    const org = aboutTitle(t).issuer || orgName(t);
     if (!org) continue;
     const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
     // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
@@ -417,6 +418,13 @@ function buyerOf(all: string, lines: readonly string[]): string {
       if (v) said.push(v);
     }
     if (said.length) return byCount(said)[0];
+  }
+  // The notice's title line "某某局关于某某项目的竞争性磋商公告" names its issuer.
+  for (const line of lines) {
+    if (!line.includes('关于') || !holdsAny(line, TITLE_ENDS)) continue;
+    const t = line.replace(/\s+/gu, '');
+    const { issuer, title } = aboutTitle(t);
+    if (issuer && TITLE_LINE.test(title)) return issuer;
   }
   return coverIssuer(coverLines(lines));
 }
@@ -528,8 +536,16 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
 // follows its name in the title: the name is the works'.
 const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
 
+/** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
+function aboutTitle(line: string): { issuer: string; title: string } {
+  const about = ABOUT.exec(line);
+  // An agent issues notices too: its name is cut from the title, but it is no buyer.
+  if (!about || !ORG_END.test(about[1]) || PLACEHOLDER.test(about[1])) return { issuer: '', title: line };
+  return { issuer: orgName(about[1]), title: about[2] };
+}
+
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
+  const m = TITLE_LINE.exec(aboutTitle(line.replace(/\s+/gu, '')).title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
@@ -539,10 +555,16 @@ const TITLE_WRAP_MAX = 12;
 // A line that starts a heading or a list item never ends a wrapped name.
 const LINE_HEAD = /^(?:第\s*[一二三四五六七八九十\d]+\s*[章节部篇条]|[（(]?[一二三四五六七八九十\d]{1,3}[)）.．、])/u;
 
-function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX): string {
-  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
+/**
+ * `titled`: the line is known to start a title ("…办公室关于" cut off before it), so a name
+ * that ends like an organisation's ("…政务服务中心") is the title's first words all the same.
+ */
+function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled = false): string {
+  if (NAME_WHOLE.test(line) || (!titled && orgName(line)) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
   return NAME_WHOLE.test(line + next) ? line + next : line;
 }
+
+const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
@@ -550,7 +572,9 @@ function coverTitle(cover: readonly string[]): string {
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
-    const t = wrappedTitle(line, squeezed[i + 1] ?? '').replace(/^《([^《》]+)》/u, '$1');
+    // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
+    const own = aboutTitle(line).title;
+    const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {

@@ -77,6 +77,15 @@ export function leadInDocx(): Buffer {
     items.map((t, k) => numP(t + (k === items.length - 1 ? '。' : '；'), 1)).join('') + items.map(form).join(''), numbering);
 }
 
+/**
+ * 询价 of a government office: the cover's title names its issuer and "关于", and wraps before
+ * the project's last words; no format list of its own (its forms stand under bare titles).
+ */
+export function aboutTitleDocx(): Buffer {
+  return docx(paras('某某省某某市某某区人民政府办公室关于2024年度政务服务中心', '智能化改造升级项目', '询价采购文件', '采购编号：ZW-XJ-2024-31', '目  录',
+    '第一章 询价公告', '一、项目基本情况', '采购方式：询价', '第二章 供应商须知', '供应商须知正文。', '第六章 报价文件格式', '报价函', ...LETTER, '报价一览表', FILLER));
+}
+
 /** A works bid in two volumes, each with its own contents list numbered 1., 2. …. */
 export function volumesDocx(): Buffer {
   const volume = (title: string, items: string[]) => formHead(title) + p('目录') + items.map((t, k) => tocLine(`${k + 1}.${t}`, k + 1)).join('') +

@@ -12,7 +12,7 @@ import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../.
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { extractIntro } from '../../lib/tender/tender-sections.ts';
 import { makeZip } from '../docs/fixtures.ts';
-import { bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
+import { aboutTitleDocx, bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -54,6 +54,9 @@ const TENDERS: GeneratedTender[] = [
   tender('volumes each with its own contents', volumesDocx,
     ['第一册 商务及技术文件', '  1 投标函', '  2 法定代表人授权委托书', '  3 施工组织设计', '第二册 报价文件', '  1 已标价工程量清单', '  2 投标报价说明'],
     { projectName: '某某县2024年农村公路安全生命防护工程', projectNo: 'NC-GL-2024-003', buyer: '某某县交通运输局' }),
+  // No own list: the model reads the forms; the issuer before 关于 is the buyer, the title after it the project.
+  tender('a cover title naming its issuer, wrapped', aboutTitleDocx, [],
+    { projectName: '2024年度政务服务中心智能化改造升级项目', projectNo: 'ZW-XJ-2024-31', buyer: '某某省某某市某某区人民政府办公室' }),
 ];
 
 testAsWordAndPdf('response formats and covers of other shapes', TENDERS);
@@ -97,6 +100,8 @@ test('cover look-alikes: an agent over the project, a contact table\'s agent col
   const cases: Array<[string, string, Partial<CoverFacts>]> = [
     ['agent over the project', T('某某招标代理有限公司', '某某学校食堂托管服务项目', '竞争性磋商文件', '目录'), { buyer: '' }],
     ['the agent column only', T('| 采购代理机构 | 采购人 |', '| 名称：某某招标咨询有限公司 | 名称：某某市第三中学 |', '| 地址：某某路2号 | 地址：某某路1号 |'), { buyer: '某某市第三中学' }],
+    ['a notice titled by its issuer', T('某某区人民政府办公室关于政务服务中心智能化改造项目的询价公告', '一、项目基本情况'), { projectName: '政务服务中心智能化改造项目', buyer: '某某区人民政府办公室' }],
+    ['an agent\'s notice', T('某某招标代理有限公司关于某某学校食堂托管服务项目的竞争性磋商公告'), { projectName: '某某学校食堂托管服务项目', buyer: '' }],
     ['a contract\'s 编号 after the cover', T('某某项目', '招标文件', '目录', '第一章 招标公告', '合同编号：HT-2024-0017', '编号：BH-2024-0099'), { projectNo: '' }],
   ];
   for (const [what, text, want] of cases) {
