@@ -267,7 +267,8 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
-const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
+// Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
@@ -397,8 +398,9 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
   }
   if (partyHead) {
     lines.forEach((line, i) => {
-      if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
-      const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+      const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
+      if (!head) return;
+      const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
       const v = below ? cleanBuyer(below[1]) : '';
       if (v) labelled.push(v);
     });
