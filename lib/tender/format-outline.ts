@@ -534,7 +534,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       if (!LABEL_STYLES.has(e.style) || !isLabelTitle(next)) continue;
       e.title = entryTitle(next);
     }
-    e.title = wrappedTitle(lines, titleAt, e.title, wraps);
+    // A contents entry wrapped in a PDF carries its leader and page on its last line.
+    e.title = entryTitle(wrappedTitle(lines, titleAt, e.title, wraps));
     // A new style opens one level below the deepest open item.
     const known = styles.indexOf(e.style);
     const depth = known < 0 ? styles.length : known;

@@ -34,6 +34,13 @@ export function contentsThenFormsDocx(): Buffer {
     p('第六章 磋商响应文件格式') + p('目  录') + forms.map((t, k) => tocLine(t, k * 2 + 1)).join('') + forms.map(form).join(''));
 }
 
+/** The chapter's contents with an entry too long for its line: a PDF wraps it before the leader. */
+export function longEntryDocx(): Buffer {
+  const items = ['一、投标函', '二、开标一览表', '三、法定代表人（单位负责人）身份证明或法定代表人（单位负责人）授权委托书及被授权人身份证明', '四、资格证明文件'];
+  return docx(paras('某某市第一人民医院医用耗材采购项目', '公开招标文件', '项目编号：YY-HC-2024-02', '采购人：某某市第一人民医院', '目  录', '第一章 招标公告', '第二章 投标人须知', '投标人须知正文。') +
+    p('第六章 投标文件格式') + p('目  录') + items.map((t, k) => tocLine(t, k + 1)).join('') + items.map(form).join(''));
+}
+
 /**
  * 公开招标 in files: 资格证明文件, 商务文件, 技术文件 and 报价文件, each with its own items
  * numbered automatically from 1; the buyer named in a contact table headed by the parties.

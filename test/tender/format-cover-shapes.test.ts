@@ -12,7 +12,7 @@ import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../.
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { extractIntro } from '../../lib/tender/tender-sections.ts';
 import { makeZip } from '../docs/fixtures.ts';
-import { aboutTitleDocx, bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
+import { aboutTitleDocx, bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, longEntryDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -39,6 +39,9 @@ const TENDERS: GeneratedTender[] = [
   tender('contents with leaders, then each form on its own page', contentsThenFormsDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权委托书'],
     { projectName: '2024年度地籍调查服务项目', projectNo: 'ZR-CS-2024-07', buyer: '某某市自然资源和规划局' }),
+  tender('a contents entry that wraps before its leader', longEntryDocx,
+    ['一 投标函', '二 开标一览表', '三 法定代表人（单位负责人）身份证明或法定代表人（单位负责人）授权委托书及被授权人身份证明', '四 资格证明文件'],
+    { projectName: '某某市第一人民医院医用耗材采购项目', projectNo: 'YY-HC-2024-02', buyer: '某某市第一人民医院' }),
   // Items numbered automatically and counted on across the files; 报价文件 is a file beside the others.
   tender('the bid in four files', filesDocx,
     ['资格证明文件', '  1 营业执照', '  2 财务状况报告', '商务文件', '  3 投标函', '  4 法定代表人授权书',
