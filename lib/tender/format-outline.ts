@@ -386,6 +386,10 @@ const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
+// A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
+// document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
+const NOTES_HEAD_RE = /^(?:编制|填写|填报|特别|重要)?(?:说明|注意事项|提示|注)[：:]?$/;
+const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|请/;
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
@@ -498,6 +502,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
+  let notes = false;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
@@ -524,8 +529,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       open.length = 0;
       continue;
     }
+    if (NOTES_HEAD_RE.test(t)) { notes = true; continue; }
     const e = headedEntry(t);
     if (!e) continue;
+    // The notes under "说明" are numbered as items are; the first item of another style ends them.
+    if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
+    notes = false;
     let titleAt = i;
     if (!e.title) {
       // The label alone, its title on the next line.
@@ -544,7 +553,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit') {
-      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
       // form's own numbered paragraphs come after its text ("致：……").
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;

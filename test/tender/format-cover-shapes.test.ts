@@ -82,7 +82,7 @@ test('chapters as parts or books end at the next one; each file of the bid may l
   }
 });
 
-test('format look-alikes: a form\'s price table, a letter\'s own list, a 询价 bid\'s cover named 报价文件', () => {
+test('format look-alikes: a form\'s price table, a letter\'s own list, the chapter\'s notes, a 询价 bid\'s cover named 报价文件', () => {
   const cases: Array<[string, string, string[]]> = [
     // A price form's table at the chapter's head is no list of the bid's documents.
     ['price form first', T('第六章 响应文件格式', '一、报价一览表', '| 序号 | 名称 | 数量 | 单价（元） |', '| 1 | 保洁服务 | 1 | |', '| 2 | 绿化养护 | 1 | |', '| 3 | 垃圾清运 | 1 | |',
@@ -92,6 +92,12 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, a 询价 
     ['letter', T('第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '我方提交的响应文件包括下列内容：', '1.报价表；', '2.授权书；', '3.资格证明文件。', ...FORM,
       '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
     ['一 响应函', '二 报价一览表', '三 法定代表人授权书']],
+    // A chapter's notes are numbered as its items are, and may end without a stop.
+    ['notes first', T('第六章 投标文件格式', '说明：', '1.投标人应按本章格式编制投标文件', '2.格式中的空白处须如实填写', '3.未提供格式的内容由投标人自拟',
+      '格式一 投标函', ...FORM, '格式二 开标一览表', ...FORM, '格式三 法定代表人授权书', ...FORM),
+    ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
+    ['notes headed 编制说明', T('第六章 投标文件格式', '编制说明', '1. 投标文件封面', '2. 目录', '3. 正本与副本', '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、资格证明文件', ...FORM),
+      ['一 投标函', '二 开标一览表', '三 资格证明文件']],
     // Without files beside it, "报价文件" is a 询价 bid's own cover, not a part.
     ['询价 cover', T('第六章 报价文件格式', '报价文件', '项目名称：', '一、报价函', ...FORM, '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
       ['一 报价函', '二 报价一览表', '三 法定代表人授权书']],
