@@ -207,7 +207,9 @@ const KEY_TITLE_CHARS = 20;
 const LEAD_IN = '(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$';
 // One file of a bid in files leads in its own list: "商务文件包括下列内容：".
 const PART_FILE = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格|报价)(?:响应|证明)?文件';
-const START_PHRASE_RE = new RegExp(`[按依](?:以下|下列|如下)顺序|^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}(?:${BID_FILE}|${PART_FILE})[^，,。；;]{0,8}${LEAD_IN}`);
+const ORDER_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+const LEAD_IN_RE = new RegExp(`^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}(?:${BID_FILE}|${PART_FILE})[^，,。；;]{0,8}${LEAD_IN}`);
+const START_PHRASE_RE = new RegExp(`${ORDER_PHRASE_RE.source}|${LEAD_IN_RE.source}`);
 const PART_LEAD_IN_RE = new RegExp(`^(${PART_FILE})[ \\t\\u3000]*(?:应|须|需)?${LEAD_IN}`);
 // A list item of such a lead-in closes on a stop: "1.投标函；".
 const ITEM_STOP_RE = /[；;。，,]$/;
@@ -271,7 +273,9 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     const t = lines[i].trim();
-    if (CONTENTS_RE.test(t) || START_PHRASE_RE.test(t)) start = i;
+    if (CONTENTS_RE.test(t) || ORDER_PHRASE_RE.test(t)) start = i;
+    // A lead-in starts the list only where no contents precede it: after them it is a form's own sentence.
+    else if (start < 0 && LEAD_IN_RE.test(t)) start = i;
   }
   if (start < 0) return { roots: [], passed: 0 };
 
