@@ -93,7 +93,7 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, the chapt
       '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
     ['一 响应函', '二 报价一览表', '三 法定代表人授权书']],
     // After the chapter's contents, a form's clause that lists what it encloses starts no list.
-    ['a form\'s clause after the contents', T('第六章 投标文件格式', '目录', '1.投标函', '2.开标一览表', '3.法定代表人授权书', '投标函', '致：（采购人名称）',
+    ['a form\'s clause after the contents', T('第六章 投标文件格式', '目录', '1.投标函', '2.开标一览表', '3.法定代表人授权书', '投标函', ...FORM,
       '2.投标文件包括以下内容：', '（1）投标函正本', '（2）开标一览表', '（3）授权书', ...FORM), ['1 投标函', '2 开标一览表', '3 法定代表人授权书']],
     // A chapter's notes are numbered as its items are, and may end without a stop.
     ['notes first', T('第六章 投标文件格式', '说明：', '1.投标人应按本章格式编制投标文件', '2.格式中的空白处须如实填写', '3.未提供格式的内容由投标人自拟',
