@@ -38,6 +38,8 @@ const BLANKS = '[ \\t\\u3000]*';
 // bid is its 比选申请文件.
 const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
 const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
+// Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
+const SAMPLE_WORDS = '范本|模板|样本|样表|样式';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
@@ -46,14 +48,14 @@ export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
-  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成)|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 /** A chapter's number with at most the first words of its name, the rest on the next line. */
 const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
 /** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
-const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成)(?:[（(][^（()）]{0,10}[）)])?$/;
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 
@@ -64,7 +66,7 @@ const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 export const FORMAT_SECTION_RE = new RegExp(
   `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
   `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
-  `${FILE_KIND}(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$`,
+  `${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
 // A tender divided into parts or books in place of chapters: "第六部分 投标文件格式" ends at "第七部分".

@@ -66,12 +66,14 @@ testAsWordAndPdf('response formats and covers of other shapes', TENDERS);
 
 const FORM = ['致：（采购人名称）', '本格式由供应商按要求如实填写，并加盖单位公章。', '日期：    年  月  日'];
 
-test('chapters as parts or books end at the next one; each file of the bid may lead in its own list', () => {
+test('chapters as parts or books end at the next one, a chapter of 范本, each file of the bid leading in its own list', () => {
   const cases: Array<[string, string, string[]]> = [
     ['部分', T('第一部分 招标公告', '第二部分 投标人须知', '须知正文。', '第六部分 投标文件格式', '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、法定代表人授权书', ...FORM,
       '第七部分 合同条款及格式', '第一条 合同双方', '1.甲方应按约定付款。'), ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
     ['篇', T('第一篇 招标公告', '第五篇 投标文件格式', '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、法定代表人授权书', ...FORM,
       '第六篇 采购需求', '一、技术要求', '设备应满足下列要求。'), ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
+    ['范本', T('第一章 招标公告', '第六章 投标文件范本', '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、法定代表人授权书', ...FORM,
+      '第七章 采购需求', '一、技术要求'), ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
     ['lead-in per file', T('第六章 投标文件格式', '投标文件分为商务文件和技术文件两部分。', '商务文件包括下列内容：', '1.投标函；', '2.法定代表人授权书；', '3.开标一览表；',
       '技术文件包括下列内容：', '1.技术方案；', '2.技术偏离表。', '投标函', ...FORM, '法定代表人授权书', ...FORM),
     ['商务文件', '  1 投标函', '  2 法定代表人授权书', '  3 开标一览表', '技术文件', '  1 技术方案', '  2 技术偏离表']],
