@@ -647,6 +647,7 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
 const TABLE_NO_HEAD_RE = /^(?:序号|编号|顺序)$/;
 const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料)?(?:名称|内容|组成)$/;
 const FORM_TABLE_HEAD_RE = /单价|数量|金额|报价|价格|规格|型号|偏离|参数|品牌|得分|分值/;
+const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?提供|提供要求|要求|说明)$/;
 const CN_ROW_NO_RE = new RegExp(`^[${CN_NUMERAL_CHARS}]+$`);
 
 function tableCells(t: string): string[] | null {
@@ -666,7 +667,9 @@ export function parseTableOutline(text: unknown): OutlineSection[] {
     const bare = head.map((c) => c.replace(/[ \t\u3000]+/g, ''));
     const noAt = bare.findIndex((c) => TABLE_NO_HEAD_RE.test(c));
     const nameAt = bare.findIndex((c) => TABLE_NAME_HEAD_RE.test(c));
-    if (noAt < 0 || nameAt < 0 || bare.some((c) => FORM_TABLE_HEAD_RE.test(c))) continue;
+    // Without a number column the names stand first beside a remark on each ("| 文件名称 | 格式 | 备注 |").
+    const listed = noAt >= 0 || (nameAt === 0 && bare.slice(1).some((c) => TABLE_REMARK_HEAD_RE.test(c)));
+    if (!listed || nameAt < 0 || bare.some((c) => FORM_TABLE_HEAD_RE.test(c))) continue;
     const roots: OutlineSection[] = [];
     let part: OutlineSection | null = null;
     let items = 0;
@@ -674,7 +677,7 @@ export function parseTableOutline(text: unknown): OutlineSection[] {
       const row = tableCells(lines[j].trim());
       if (!row) break;
       if (row.every((c) => /^:?-{3,}:?$/.test(c) || !c)) continue;
-      const no = (row[noAt] ?? '').replace(/[.．、]$/, '');
+      const no = noAt < 0 ? '' : (row[noAt] ?? '').replace(/[.．、]$/, '');
       const title = entryTitle((row[nameAt] ?? '').replace(/\s+/g, ' ')).replace(FORM_REMARK_RE, '');
       if (!title || title.length > CONTENTS_TITLE_MAX) continue;
       if (CN_ROW_NO_RE.test(no)) {

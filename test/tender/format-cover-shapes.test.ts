@@ -84,6 +84,17 @@ test('chapters as parts or books end at the next one, a chapter of 范本, each 
   }
 });
 
+test('the list as a table: rows grouped under the files, or names first with no number column', () => {
+  const cases: Array<[string, string[]]> = [
+    [T('第六章 响应文件格式', '| 序号 | 内容 | 是否必须提供 |', '| --- | --- | --- |', '| 一 | 资格证明文件 | |', '| 1 | 营业执照 | 是 |', '| 2 | 财务报告 | 是 |',
+      '| 二 | 商务文件 | |', '| 3 | 响应函 | 是 |', ...FORM),
+    ['一 资格证明文件', '  1 营业执照', '  2 财务报告', '二 商务文件', '  3 响应函']],
+    [T('第六章 响应文件格式', '| 文件名称 | 格式 | 备注 |', '| --- | --- | --- |', '| 响应函 | 格式一 | |', '| 报价一览表 | 格式二 | |', '| 授权委托书 | 格式三 | |', ...FORM),
+      ['响应函', '报价一览表', '授权委托书']],
+  ];
+  for (const [text, want] of cases) assert.deepEqual(outlineOf(text), want);
+});
+
 test('format look-alikes: a form\'s price table, a letter\'s own list, the chapter\'s notes, a 询价 bid\'s cover named 报价文件', () => {
   const cases: Array<[string, string, string[]]> = [
     // A price form's table at the chapter's head is no list of the bid's documents.
