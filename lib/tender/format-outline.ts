@@ -503,6 +503,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const open: Array<OpenItem | null> = [];
   // The last top item of the part before.
   let carried: OpenItem | null = null;
+  // The last item of each finer depth under the item before: Word's numbering counts on under the next one.
+  const carriedBelow: Array<OpenItem | null> = [];
+  const close = (from: number) => {
+    for (let d = Math.max(from, 1); d < open.length; d++) if (open[d]) carriedBelow[d] = open[d];
+    open.length = from;
+  };
   // The style each title was taken in.
   const takenStyles = new Map<string, string>();
   let lastKey = '';
@@ -532,7 +538,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       roots.push(part);
       partsSeen++;
       carried = open[0] ?? carried;
-      open.length = 0;
+      close(0);
       continue;
     }
     if (NOTES_HEAD_RE.test(t)) { notes = true; continue; }
@@ -575,7 +581,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (known < 0) styles.push(e.style);
     const held = open[depth];
     // A part's items may go on counting from the part before ("3.投标函" after "2.财务报告").
-    const goesOn = depth === 0 && !held && !!carried && follows(carried, e);
+    // Below an item, only the first line under its heading may count on ("二、商务文件" over "3.投标函").
+    const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
+    const goesOn = !held && !!before && follows(before, e);
     if (!follows(held, e) && !goesOn) continue;
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
@@ -587,7 +595,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     (parentSection ? parentSection.children : roots).push(section);
     open[depth] = { section, n: e.n, of: e.of, at: titleAt };
     lastKey = key;
-    open.length = depth + 1;
+    close(depth + 1);
   }
   return roots;
 }

@@ -93,6 +93,18 @@ export function aboutTitleDocx(): Buffer {
     '第一章 询价公告', '一、项目基本情况', '采购方式：询价', '第二章 供应商须知', '供应商须知正文。', '第六章 报价文件格式', '报价函', ...LETTER, '报价一览表', FILLER));
 }
 
+/**
+ * Files headed by Word's automatic numbering "一、", their forms by its second level "1.", which
+ * never restarts: the forms count on from one file to the next.
+ */
+export function countingOnDocx(): Buffer {
+  const numbering = numberingXml(`<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.', '<w:lvlRestart w:val="0"/>')}</w:abstractNum>` +
+    '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+  const file = (title: string, forms: string[]) => numP(title, 1, 0) + forms.map((t) => numP(t, 1, 1) + LETTER.map((x) => p(x)).join('')).join('');
+  return docx(paras('某某区人民医院信息化运维服务项目', '竞争性磋商文件', '磋商编号：QRY-CS-2024-05', '采购人：某某区人民医院', '目  录', '第一章 磋商公告', '第二章 供应商须知', '供应商须知正文。',
+    '第六章 响应文件格式') + file('资格证明文件', ['营业执照', '财务状况报告']) + file('商务文件', ['磋商响应函', '法定代表人授权书']) + file('技术文件', ['运维服务方案']), numbering);
+}
+
 /** A works bid in two volumes, each with its own contents list numbered 1., 2. …. */
 export function volumesDocx(): Buffer {
   const volume = (title: string, items: string[]) => formHead(title) + p('目录') + items.map((t, k) => tocLine(`${k + 1}.${t}`, k + 1)).join('') +

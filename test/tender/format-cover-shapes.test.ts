@@ -12,7 +12,7 @@ import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../.
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { extractIntro } from '../../lib/tender/tender-sections.ts';
 import { makeZip } from '../docs/fixtures.ts';
-import { aboutTitleDocx, bundleDocs, contentsThenFormsDocx, filesDocx, leadInDocx, longEntryDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
+import { aboutTitleDocx, bundleDocs, contentsThenFormsDocx, countingOnDocx, filesDocx, leadInDocx, longEntryDocx, tableListDocx, volumesDocx } from './format-cover-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -47,6 +47,16 @@ const TENDERS: GeneratedTender[] = [
     ['资格证明文件', '  1 营业执照', '  2 财务状况报告', '商务文件', '  3 投标函', '  4 法定代表人授权书',
       '技术文件', '  5 技术方案', '  6 技术偏离表', '报价文件', '  7 开标一览表', '  8 分项报价表'],
     { projectName: '某某市妇幼保健院医疗设备采购项目', projectNo: 'FY-ZB-2024-016', buyer: '某某市妇幼保健院' }),
+  // Word counts the forms on from file to file; the office suite's PDF starts each file at 1: either is read as shown.
+  {
+    ...tender('forms numbered automatically, counting on from file to file', countingOnDocx, [],
+      { projectName: '某某区人民医院信息化运维服务项目', projectNo: 'QRY-CS-2024-05', buyer: '某某区人民医院' }),
+    reads: (text, where) => {
+      const [a, b, c] = /^3\.\s*磋商响应函/m.test(text) ? [3, 4, 5] : [1, 2, 1];
+      assert.deepEqual(outlineOf(text), ['一 资格证明文件', '  1 营业执照', '  2 财务状况报告', '二 商务文件', `  ${a} 磋商响应函`, `  ${b} 法定代表人授权书`, '三 技术文件', `  ${c} 运维服务方案`], where);
+      assert.equal(tenderCoverFacts(text).buyer, '某某区人民医院', where);
+    },
+  },
   // The table lists a document that has no form (资格证明文件, 自拟).
   tender('the list as a table', tableListDocx,
     ['1 响应函', '2 报价一览表', '3 法定代表人授权书', '4 资格证明文件'],
