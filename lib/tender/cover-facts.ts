@@ -182,8 +182,8 @@ const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
 
 /**
  * The names in a contact table whose header names the parties ("| 采购人 | 采购代理机构 |"):
- * in a party's column, the cell "名称：某局" of a row below, or the cell of the row that a
- * label column names "名称".
+ * in a party's column, the cell of the row right under it, "名称：某局" of a row below, or
+ * the cell of the row that a label column names "名称".
  */
 function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
@@ -196,7 +196,8 @@ function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): 
       const row = cellsOf(lines[j] ?? '');
       if (!row || row.length !== cells.length) break;
       const named = NAME_CELL.test(row[0]);
-      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0)) out.push(row[i]);
+      // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
+      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === k + 1 && !/[：:]/u.test(row[i]))) out.push(row[i]);
     }
   });
   return out;

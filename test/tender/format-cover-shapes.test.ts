@@ -135,6 +135,8 @@ test('covers and contact blocks as notices write them; an agent over the project
   const cases: Array<[string, string, Partial<CoverFacts>]> = [
     ['the party\'s block on one line', T('1.采购人信息：名称：某某市第三中学；地址：某某路1号；联系方式：0000-123', '2.采购代理机构信息：名称：某某招标咨询有限公司；地址：某某路2号'), { buyer: '某某市第三中学' }],
     ['the party\'s head spaced', T('（一）采 购 人 信 息', '名    称：某某县人民医院', '地    址：某某路'), { buyer: '某某县人民医院' }],
+    ['the parties\' names right under their header', T('| 采购人 | 采购代理机构 |', '| 某某市第三中学 | 某某招标咨询有限公司 |', '| 地址：某某路1号 | 地址：某某路2号 |', '| 联系人：王老师 | 联系人：李工 |'), { buyer: '某某市第三中学' }],
+    ['a past-performance form\'s blank rows', T('| 序号 | 项目名称 | 采购人 | 合同金额 |', '| 1 | | | |', '| 2 | | | |'), { buyer: '', projectName: '' }],
     ['agent over the project', T('某某招标代理有限公司', '某某学校食堂托管服务项目', '竞争性磋商文件', '目录'), { buyer: '' }],
     ['the agent column only', T('| 采购代理机构 | 采购人 |', '| 名称：某某招标咨询有限公司 | 名称：某某市第三中学 |', '| 地址：某某路2号 | 地址：某某路1号 |'), { buyer: '某某市第三中学' }],
     ['a notice titled by its issuer', T('某某区人民政府办公室关于政务服务中心智能化改造项目的询价公告', '一、项目基本情况'), { projectName: '政务服务中心智能化改造项目', buyer: '某某区人民政府办公室' }],
