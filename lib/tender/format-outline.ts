@@ -373,8 +373,8 @@ function labelled(word: string): RegExp {
 }
 const LABEL_STYLES = new Set(['format', 'annex', 'table']);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
-  // "一、授权委托书"
-  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
+  // "一、授权委托书"; Word's numbering "%1." or "%1" and a tab gives "一.授权委托书", "一 授权委托书"
+  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．]|[ \\t\\u3000]+)[ \\t\\u3000]*([^\\s、.．].*)$`)],
   // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
   ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"

@@ -94,6 +94,13 @@ test('chapters as parts or books end at the next one, a chapter of 范本, each 
   }
 });
 
+test('forms numbered "一." or "一" and a blank, as Word\'s numbering writes them without 、', () => {
+  for (const mark of ['.', '．', ' ']) {
+    const text = T('第六章 投标文件格式', ...['投标函', '开标一览表', '法定代表人授权书'].flatMap((t, k) => [`${'一二三'[k]}${mark}${t}`, ...FORM]));
+    assert.deepEqual(outlineOf(text), ['一 投标函', '二 开标一览表', '三 法定代表人授权书'], mark);
+  }
+});
+
 test('the list as a table: rows grouped under the files, or names first with no number column', () => {
   const cases: Array<[string, string[]]> = [
     [T('第六章 响应文件格式', '| 序号 | 内容 | 是否必须提供 |', '| --- | --- | --- |', '| 一 | 资格证明文件 | |', '| 1 | 营业执照 | 是 |', '| 2 | 财务报告 | 是 |',
