@@ -38,6 +38,8 @@ const BLANKS = '[ \\t\\u3000]*';
 // bid is its 比选申请文件.
 const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
 const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
+// The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
+const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
 const SAMPLE_WORDS = '范本|模板|样本|样表|样式';
 /**
@@ -208,7 +210,7 @@ const KEY_TITLE_CHARS = 20;
 // ("投标文件应包括下列内容：", "响应文件由以下部分组成："), never a letter's own sentence.
 const LEAD_IN = '(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$';
 // One file of a bid in files leads in its own list: "商务文件包括下列内容：".
-const PART_FILE = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格|报价)(?:响应|证明)?文件';
+const PART_FILE = `(?:${FILE_PART_WORDS}|报价)(?:响应|证明)?文件`;
 const ORDER_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
 const LEAD_IN_RE = new RegExp(`^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}(?:${BID_FILE}|${PART_FILE})[^，,。；;]{0,8}${LEAD_IN}`);
 const START_PHRASE_RE = new RegExp(`${ORDER_PHRASE_RE.source}|${LEAD_IN_RE.source}`);
@@ -348,10 +350,10 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
-  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
+  `${FILE_PART_WORDS}(?:响应|证明)?文件)$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
-const FILE_PART_RE = /^(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件$/;
+const FILE_PART_RE = new RegExp(`^${FILE_PART_WORDS}(?:响应|证明)?文件$`);
 const PRICE_PART_RE = /^报价(?:响应)?文件$/;
 
 /** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
