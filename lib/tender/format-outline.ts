@@ -707,14 +707,19 @@ export function parseTableOutline(text: unknown): OutlineSection[] {
 export const MIN_OWN_ENTRIES = 3;
 
 /**
- * The chapter's outline without the model: its numbered list of contents, else its items by
- * their own headings, else its contents list of bare titles; an empty list when none gives enough.
+ * The chapter's outline without the model: where its volumes or files each give their own
+ * list, one part per volume; else its numbered list of contents, its list as a table, its
+ * items by their own headings or its contents list of bare titles; an empty list when none
+ * gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
   const volumes = ownListVolumes(splitLines(asText(text)));
   if (volumes.length >= 2) {
     // A volume's own contents may list fewer items than a chapter's.
-    const listed = (t: string) => { const n = readNumberedList(t, 1); return n.roots.length && !n.passed ? n.roots : listOutline(t); };
+    const listed = (t: string) => {
+      const own = readNumberedList(t, 1);
+      return own.roots.length && !own.passed ? own.roots : listOutline(t);
+    };
     const parts = volumes.map((v) => ({ ...numberedSection('', v.title, 1), children: deeper(listed(v.text)) }));
     if (parts.every((p) => p.children.length) && countOutlineNodes(parts) >= MIN_OWN_ENTRIES + parts.length) return parts;
   }
@@ -753,8 +758,12 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
     if (!t || headedEntry(t)) return;
     const lead = PART_LEAD_IN_RE.exec(t);
     if (lead) {
-      parts.push(i);
-      titles.set(i, lead[1]);
+      // The file's own heading right above its lead-in already heads the volume.
+      const above = parts[parts.length - 1];
+      if (above === undefined || i - above > VOLUME_MARKER_WITHIN || titles.has(above)) {
+        parts.push(i);
+        titles.set(i, lead[1]);
+      }
       return;
     }
     const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
