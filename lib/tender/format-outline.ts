@@ -671,7 +671,9 @@ function tableCells(t: string): string[] | null {
  */
 export function parseTableOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
-  for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
+  for (let i = 1; i < Math.min(MARKER_WINDOW, lines.length); i++) {
+    // Only at the chapter's head: a table under a form or a part ("资格证明文件" over its own list) is that one's.
+    if (headedEntry(lines[i].trim()) || PART_RE.test(lines[i].trim())) return [];
     const head = tableCells(lines[i].trim());
     if (!head) continue;
     const bare = head.map((c) => c.replace(/[ \t\u3000]+/g, ''));

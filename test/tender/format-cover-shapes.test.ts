@@ -120,6 +120,9 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, the chapt
     ['price form first', T('第六章 响应文件格式', '一、报价一览表', '| 序号 | 名称 | 数量 | 单价（元） |', '| 1 | 保洁服务 | 1 | |', '| 2 | 绿化养护 | 1 | |', '| 3 | 垃圾清运 | 1 | |',
       ...FORM, '二、法定代表人授权书', ...FORM, '三、资格证明文件', ...FORM),
     ['一 报价一览表', '二 法定代表人授权书', '三 资格证明文件']],
+    // A form's own list as a table ("资格证明文件" over what it holds) is no list of the chapter.
+    ['a form\'s table', T('第六章 投标文件格式', '一、资格证明文件', '| 序号 | 内容 | 要求 |', '| 1 | 营业执照 | 复印件 |', '| 2 | 财务报告 | 复印件 |', '| 3 | 纳税证明 | 复印件 |', ...FORM,
+      '二、投标函', ...FORM, '三、开标一览表', ...FORM), ['一 资格证明文件', '二 投标函', '三 开标一览表']],
     // A letter that lists what it encloses leads in no list of the chapter.
     ['letter', T('第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '我方提交的响应文件包括下列内容：', '1.报价表；', '2.授权书；', '3.资格证明文件。', ...FORM,
       '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
