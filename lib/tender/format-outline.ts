@@ -543,7 +543,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       close(0);
       continue;
     }
-    if (NOTES_HEAD_RE.test(t)) { notes = true; continue; }
+    // The chapter's notes stand at its head; a form's own "注：" comes after items were taken.
+    if (!lastKey && NOTES_HEAD_RE.test(t)) { notes = true; continue; }
     const e = headedEntry(t);
     if (!e) continue;
     // The notes under "说明" are numbered as items are; the first item of another style ends them.

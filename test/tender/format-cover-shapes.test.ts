@@ -136,6 +136,9 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, the chapt
     ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
     ['notes headed 编制说明', T('第六章 投标文件格式', '编制说明', '1. 投标文件封面', '2. 目录', '3. 正本与副本', '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、资格证明文件', ...FORM),
       ['一 投标函', '二 开标一览表', '三 资格证明文件']],
+    // A form's own notes after the items began end no list of items numbered as they are.
+    ['a form\'s notes', T('第六章 投标文件格式', '1.投标函', ...FORM, '2.开标一览表', '| 项目 | 报价 |', '注：', '1.报价含税费', '2.报价保留两位小数', ...FORM, '3.法定代表人授权书', ...FORM),
+      ['1 投标函', '2 开标一览表', '3 法定代表人授权书']],
     // Without files beside it, "报价文件" is a 询价 bid's own cover, not a part.
     ['询价 cover', T('第六章 报价文件格式', '报价文件', '项目名称：', '一、报价函', ...FORM, '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
       ['一 报价函', '二 报价一览表', '三 法定代表人授权书']],
