@@ -397,7 +397,7 @@ const SENTENCE_END_RE = /[。；;！!？?]$/;
 // A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
 // document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
 const NOTES_HEAD_RE = /^(?:编制|填写|填报|特别|重要)?(?:说明|注意事项|提示|注)[：:]?$/;
-const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|请/;
+const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|(?<!申)请/;
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 

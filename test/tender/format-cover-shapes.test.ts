@@ -139,6 +139,9 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, the chapt
     // A form's own notes after the items began end no list of items numbered as they are.
     ['a form\'s notes', T('第六章 投标文件格式', '1.投标函', ...FORM, '2.开标一览表', '| 项目 | 报价 |', '注：', '1.报价含税费', '2.报价保留两位小数', ...FORM, '3.法定代表人授权书', ...FORM),
       ['1 投标函', '2 开标一览表', '3 法定代表人授权书']],
+    // The words of an instruction are no part of a form's name, but 申请, 供应商 and 应答 are.
+    ['names like instructions', T('第六章 比选申请文件格式', '1.比选申请函', ...FORM, '2.申请人基本情况表', ...FORM, '3.供应商应答表', ...FORM),
+      ['1 比选申请函', '2 申请人基本情况表', '3 供应商应答表']],
     // Without files beside it, "报价文件" is a 询价 bid's own cover, not a part.
     ['询价 cover', T('第六章 报价文件格式', '报价文件', '项目名称：', '一、报价函', ...FORM, '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
       ['一 报价函', '二 报价一览表', '三 法定代表人授权书']],
