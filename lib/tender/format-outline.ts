@@ -517,6 +517,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const seen = new Set<string>();
   let partsSeen = 0;
   let notes = false;
+  let leadIn = false;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
@@ -545,8 +546,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     // The chapter's notes stand at its head; a form's own "注：" comes after items were taken.
     if (!lastKey && NOTES_HEAD_RE.test(t)) { notes = true; continue; }
+    // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
+    if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
-    if (!e) continue;
+    if (!e) { leadIn = false; continue; }
+    if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
     if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
     notes = false;
