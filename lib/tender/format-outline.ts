@@ -678,7 +678,8 @@ export function parseTableOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
   for (let i = 1; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     // Only at the chapter's head: a table under a form or a part ("资格证明文件" over its own list) is that one's.
-    if (headedEntry(lines[i].trim()) || PART_RE.test(lines[i].trim())) return [];
+    // Nor under the chapter's notes: "编制说明" over "| 序号 | 内容 | 要求 |" gives rules, not documents.
+    if (headedEntry(lines[i].trim()) || PART_RE.test(lines[i].trim()) || NOTES_HEAD_RE.test(lines[i].trim())) return [];
     const head = tableCells(lines[i].trim());
     if (!head) continue;
     const bare = head.map((c) => c.replace(/[ \t\u3000]+/g, ''));

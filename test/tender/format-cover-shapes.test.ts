@@ -128,6 +128,9 @@ test('format look-alikes: a form\'s price table, a letter\'s own list, the chapt
     // A form's own list as a table ("资格证明文件" over what it holds) is no list of the chapter.
     ['a form\'s table', T('第六章 投标文件格式', '一、资格证明文件', '| 序号 | 内容 | 要求 |', '| 1 | 营业执照 | 复印件 |', '| 2 | 财务报告 | 复印件 |', '| 3 | 纳税证明 | 复印件 |', ...FORM,
       '二、投标函', ...FORM, '三、开标一览表', ...FORM), ['一 资格证明文件', '二 投标函', '三 开标一览表']],
+    // The chapter's notes as a table give rules, not documents.
+    ['notes as a table', T('第六章 投标文件格式', '编制说明', '| 序号 | 内容 | 要求 |', '| 1 | 封面 | 按格式填写 |', '| 2 | 目录 | 标明页码 |', '| 3 | 正本副本 | 一正四副 |',
+      '一、投标函', ...FORM, '二、开标一览表', ...FORM, '三、法定代表人授权书', ...FORM), ['一 投标函', '二 开标一览表', '三 法定代表人授权书']],
     // A letter that lists what it encloses leads in no list of the chapter.
     ['letter', T('第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '我方提交的响应文件包括下列内容：', '1.报价表；', '2.授权书；', '3.资格证明文件。', ...FORM,
       '二、报价一览表', ...FORM, '三、法定代表人授权书', ...FORM),
