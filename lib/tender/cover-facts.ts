@@ -177,6 +177,32 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
   return out;
 }
 
+const PARTY_ROWS = 6;
+const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
+
+/**
+ * The names in a contact table whose header names the parties ("| 采购人 | 采购代理机构 |"):
+ * in a party's column, the cell of the row right under it, "名称：某局" of a row below, or
+ * the cell of the row that a label column names "名称".
+ */
+function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
+  const out: string[] = [];
+  lines.forEach((line, k) => {
+    if (!holdsAny(line, ends)) return;
+    const cells = cellsOf(line);
+    if (!cells || !isHeaderRow(cells)) return;
+    const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
+    for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
+      const row = cellsOf(lines[j] ?? '');
+      if (!row || row.length !== cells.length) break;
+      const named = NAME_CELL.test(row[0]);
+      // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
+      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === k + 1 && !/[：:]/u.test(row[i]))) out.push(row[i]);
+    }
+  });
+  return out;
+}
+
 const PAGE_MARK = /^\[(?:P\d+|IMG:[^\]]*)\]$/u;
 
 /** The index of the first line with text within the next three, page marks passed over; -1 when none. */
@@ -242,7 +268,8 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
-const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采购人|招标人|采购单位)\s*信\s*息\s*[：:]?$/u;
+// Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
@@ -285,9 +312,20 @@ function coverIssuer(cover: readonly string[]): string {
   for (let i = 0; i < cover.length; i++) {
     const t = cover[i].replace(/\s+/gu, '');
     if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
-    const org = orgName(t);
+    // "某某办公室关于某某项目": the issuer before its 关于.
+    const org = aboutTitle(t).issuer || orgName(t);
     if (!org) continue;
-    const near = [cover[i - 1], cover[i + 1]].some((l) => l && DOC_KIND.test(l.replace(/\s+/gu, '')));
+    const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
+    // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
+    // "（项目编号：X）" / "竞争性磋商文件".
+    const project = (l: string | undefined) => !!l && NAME_END.test(l.replace(/\s+/gu, '')) && !orgName(l.replace(/\s+/gu, '')) && !DOC_KIND.test(l);
+    const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
+    let title = i + 1;
+    if (project(cover[title])) {
+      title++;
+      if (code(cover[title])) title++;
+    }
+    const near = kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
     if (near) return org;
   }
   return '';
@@ -355,14 +393,15 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   });
-  for (const c of cellValues(lines, rank.bare, rank.ends)) {
+  for (const c of [...cellValues(lines, rank.bare, rank.ends), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
   if (partyHead) {
     lines.forEach((line, i) => {
-      if (!line.includes('息') || !PARTY_HEAD.test(line.trim())) return;
-      const below = lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
+      const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
+      if (!head) return;
+      const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
       const v = below ? cleanBuyer(below[1]) : '';
       if (v) labelled.push(v);
     });
@@ -382,6 +421,13 @@ function buyerOf(all: string, lines: readonly string[]): string {
       if (v) said.push(v);
     }
     if (said.length) return byCount(said)[0];
+  }
+  // The notice's title line "某某局关于某某项目的竞争性磋商公告" names its issuer.
+  for (const line of lines) {
+    if (!line.includes('关于') || !holdsAny(line, TITLE_ENDS)) continue;
+    const t = line.replace(/\s+/gu, '');
+    const { issuer, title } = aboutTitle(t);
+    if (issuer && TITLE_LINE.test(title)) return issuer;
   }
   return coverIssuer(coverLines(lines));
 }
@@ -407,6 +453,7 @@ function cleanNumber(raw: string): string {
 
 const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
 
+const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
 const COVER_CODE = /^[（(]?\s*([A-Za-z][A-Za-z0-9\-_/.]{5,39})\s*[)）]?$/u;
 
@@ -427,6 +474,10 @@ function numberOf(lines: readonly string[]): string {
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
+    // A cover may label its code "编号：" alone; elsewhere that label is a contract's or a form's.
+    const labelled = COVER_NUMBER.exec(line);
+    const v = labelled ? cleanNumber(labelled[1]) : '';
+    if (v) return v;
     const m = COVER_CODE.exec(line);
     if (m && /\d/u.test(m[1]) && /[A-Za-z]/u.test(m[1])) return m[1];
   }
@@ -488,8 +539,16 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
 // follows its name in the title: the name is the works'.
 const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
 
+/** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
+function aboutTitle(line: string): { issuer: string; title: string } {
+  const about = ABOUT.exec(line);
+  // An agent issues notices too: its name is cut from the title, but it is no buyer.
+  if (!about || !ORG_END.test(about[1]) || PLACEHOLDER.test(about[1])) return { issuer: '', title: line };
+  return { issuer: orgName(about[1]), title: about[2] };
+}
+
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(line.replace(/\s+/gu, ''));
+  const m = TITLE_LINE.exec(aboutTitle(line.replace(/\s+/gu, '')).title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
@@ -499,10 +558,16 @@ const TITLE_WRAP_MAX = 12;
 // A line that starts a heading or a list item never ends a wrapped name.
 const LINE_HEAD = /^(?:第\s*[一二三四五六七八九十\d]+\s*[章节部篇条]|[（(]?[一二三四五六七八九十\d]{1,3}[)）.．、])/u;
 
-function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX): string {
-  if (NAME_WHOLE.test(line) || orgName(line) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
+/**
+ * `titled`: the line is known to start a title ("…办公室关于" cut off before it), so a name
+ * that ends like an organisation's ("…政务服务中心") is the title's first words all the same.
+ */
+function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled = false): string {
+  if (NAME_WHOLE.test(line) || (!titled && orgName(line)) || !next || next.length > max || /[：:，,。；;|]/u.test(next) || DOC_KIND.test(next) || LINE_HEAD.test(next)) return line;
   return NAME_WHOLE.test(line + next) ? line + next : line;
 }
+
+const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
@@ -510,7 +575,9 @@ function coverTitle(cover: readonly string[]): string {
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
-    const t = wrappedTitle(line, squeezed[i + 1] ?? '').replace(/^《([^《》]+)》/u, '$1');
+    // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
+    const own = aboutTitle(line).title;
+    const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {

@@ -9,7 +9,7 @@ import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { firstOfRun } from './tender-sections.ts';
-import { tenderDocument } from './tender-document.ts';
+import { formatDocuments, tenderDocument } from './tender-document.ts';
 import { SCORE_HEADING } from './score-tables.ts';
 
 export type SectionKind = 'template' | 'custom' | 'mixed';
@@ -38,6 +38,10 @@ const BLANKS = '[ \\t\\u3000]*';
 // bid is its 比选申请文件.
 const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
 const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
+// The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
+const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
+// Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
+const SAMPLE_WORDS = '范本|模板|样本|样表|样式';
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
@@ -46,14 +50,14 @@ export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
-  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成)|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 /** A chapter's number with at most the first words of its name, the rest on the next line. */
 const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
 /** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
-const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成)(?:[（(][^（()）]{0,10}[）)])?$/;
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 
@@ -64,11 +68,22 @@ const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 export const FORMAT_SECTION_RE = new RegExp(
   `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
   `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
-  `${FILE_KIND}(?:的)?(?:组成及|编制)?格式(?:[（(][^）)]{0,10}[）)])?$`,
+  `${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
-/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10."), or null for a bare one. */
+// A tender divided into parts or books in place of chapters: "第六部分 投标文件格式" ends at "第七部分".
+const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节)`);
+
+/** The heading that follows a numbered section ("十一、" after "十、", "11." after "10.", "第七部分" after "第六部分"), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
+  const division = DIVISION_RE.exec(heading);
+  if (division) {
+    const n = chineseNumberValue(division[1]);
+    if (!Number.isFinite(n) || n >= 99) return null;
+    // Any later division of the same kind: a part may be left out of the numbering.
+    const later = Array.from({ length: Math.min(99 - n, 20) }, (_, k) => `${cnNum(n + k + 1)}|${n + k + 1}`).join('|');
+    return new RegExp(`^第[ \\t\\u3000]*(?:${later})[ \\t\\u3000]*${division[2]}`);
+  }
   const ascii = /^(\d+)[、.．](?!\d)/.exec(heading);
   if (ascii) return new RegExp(`^${Number(ascii[1]) + 1}[、.．](?!\\d)`);
   const m = new RegExp(`^([（(]?)(${SECTION_NUMBER})([）)、.．])`).exec(heading);
@@ -99,6 +114,16 @@ export function extractFormatSection(text: unknown): FormatSection {
   if (own) {
     const found = formatSectionOf(lines.slice(own.from, own.to));
     if (found.found) return { ...found, startLine: (found.startLine ?? 0) + own.from };
+    // A tender that points to its forms in an attachment of their own ("附件2 响应文件格式.docx"):
+    // that document is the chapter, its heading or else its first line the title.
+    for (const part of formatDocuments(lines)) {
+      const body = lines.slice(part.from, part.to);
+      const cut = formatSectionOf(body);
+      if (cut.found) return { ...cut, startLine: (cut.startLine ?? 0) + part.from };
+      const first = body.findIndex((l) => l.trim());
+      const section = body.join('\n').trim();
+      if (section.length > MIN_SECTION_CHARS) return { found: true, section, title: body[first].trim(), startLine: part.from + first + 1 };
+    }
   }
   return formatSectionOf(lines);
 }
@@ -181,8 +206,17 @@ const MAX_MISSES = 3;
 const MAX_ENTRIES = 200;
 const MIN_ENTRIES = 3;
 const KEY_TITLE_CHARS = 20;
-// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订".
-const START_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+// "响应文件内容按以下顺序编制", "投标文件应按下列顺序装订"; a lead-in that names the bid's parts
+// ("投标文件应包括下列内容：", "响应文件由以下部分组成："), never a letter's own sentence.
+const LEAD_IN = '(?:包括|包含|由)(?:以下|下列|如下)(?:内容|部分|文件|材料)?(?:组成)?[：:]?$';
+// One file of a bid in files leads in its own list: "商务文件包括下列内容：".
+const PART_FILE = `(?:${FILE_PART_WORDS}|报价)(?:响应|证明)?文件`;
+const ORDER_PHRASE_RE = /[按依](?:以下|下列|如下)顺序/;
+const LEAD_IN_RE = new RegExp(`^(?!我|本(?:公司|单位|人))[^，,。；;]{0,12}(?:${BID_FILE}|${PART_FILE})[^，,。；;]{0,8}${LEAD_IN}`);
+const START_PHRASE_RE = new RegExp(`${ORDER_PHRASE_RE.source}|${LEAD_IN_RE.source}`);
+const PART_LEAD_IN_RE = new RegExp(`^(${PART_FILE})[ \\t\\u3000]*(?:应|须|需)?${LEAD_IN}`);
+// A list item of such a lead-in closes on a stop: "1.投标函；".
+const ITEM_STOP_RE = /[；;。，,]$/;
 // "目录", "投标文件目录".
 const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
@@ -238,12 +272,14 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 }
 
 /** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
-function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: number } {
+function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
   for (let i = 0; i < Math.min(MARKER_WINDOW, lines.length); i++) {
     const t = lines[i].trim();
-    if (CONTENTS_RE.test(t) || START_PHRASE_RE.test(t)) start = i;
+    if (CONTENTS_RE.test(t) || ORDER_PHRASE_RE.test(t)) start = i;
+    // A lead-in starts the list only where no contents precede it: after them it is a form's own sentence.
+    else if (start < 0 && LEAD_IN_RE.test(t)) start = i;
   }
   if (start < 0) return { roots: [], passed: 0 };
 
@@ -263,10 +299,10 @@ function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: num
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     if (numbered) {
-      entry = { no: numbered[1], title: entryTitle(numbered[2]).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
       key = `${entry.no}|${titleKey(entry.title)}`;
     } else if (bracketed) {
-      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2]).replace(FORM_REMARK_RE, ''), depth: 0 };
+      entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
       key = `${lastNumbered}|${entry.no}|${titleKey(entry.title)}`;
     }
@@ -287,7 +323,7 @@ function readNumberedList(text: unknown): { roots: OutlineSection[]; passed: num
     pending = 0;
     if (entries.length > MAX_ENTRIES) break;
   }
-  if (entries.length < MIN_ENTRIES) return { roots: [], passed };
+  if (entries.length < minEntries) return { roots: [], passed };
 
   const roots: OutlineSection[] = [];
   const stack: Array<{ depth: number; section: OutlineSection }> = [];
@@ -314,7 +350,20 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
-  `(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)(?:响应|证明)?文件)$`);
+  `${FILE_PART_WORDS}(?:响应|证明)?文件)$`);
+// A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
+// where a 询价 bid's own cover alone would not be a part.
+const FILE_PART_RE = new RegExp(`^${FILE_PART_WORDS}(?:响应|证明)?文件$`);
+const PRICE_PART_RE = /^报价(?:响应)?文件$/;
+
+/** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
+function pricedParts(lines: readonly string[]): boolean {
+  return lines.some((l) => FILE_PART_RE.test(l.trim()));
+}
+
+function isPart(t: string, priced: boolean): boolean {
+  return PART_RE.test(t) || (priced && PRICE_PART_RE.test(t));
+}
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
 /**
@@ -326,8 +375,8 @@ function labelled(word: string): RegExp {
 }
 const LABEL_STYLES = new Set(['format', 'annex', 'table']);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
-  // "一、授权委托书"
-  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)[ \\t\\u3000]*、[ \\t\\u3000]*(\\S.*)$`)],
+  // "一、授权委托书"; Word's numbering "%1." or "%1" and a tab gives "一.授权委托书", "一 授权委托书"
+  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．]|[ \\t\\u3000]+)[ \\t\\u3000]*([^\\s、.．].*)$`)],
   // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
   ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
@@ -345,6 +394,10 @@ const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
+// A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
+// document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
+const NOTES_HEAD_RE = /^(?:编制|填写|填报|特别|重要)?(?:说明|注意事项|提示|注)[：:]?$/;
+const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|(?<!申)请/;
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
@@ -452,11 +505,19 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const open: Array<OpenItem | null> = [];
   // The last top item of the part before.
   let carried: OpenItem | null = null;
+  // The last item of each finer depth under the item before: Word's numbering counts on under the next one.
+  const carriedBelow: Array<OpenItem | null> = [];
+  const close = (from: number) => {
+    for (let d = Math.max(from, 1); d < open.length; d++) if (open[d]) carriedBelow[d] = open[d];
+    open.length = from;
+  };
   // The style each title was taken in.
   const takenStyles = new Map<string, string>();
   let lastKey = '';
   const seen = new Set<string>();
   let partsSeen = 0;
+  let notes = false;
+  let leadIn = false;
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
@@ -464,11 +525,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
+  const priced = pricedParts(lines);
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
-    if ((PART_RE.test(t) && !headedEntry(t)) || (volumes && volume(t))) {
+    if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
       if (seen.has(key)) {
         if (part && part.title === t) continue;
@@ -479,11 +541,19 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       roots.push(part);
       partsSeen++;
       carried = open[0] ?? carried;
-      open.length = 0;
+      close(0);
       continue;
     }
+    // The chapter's notes stand at its head; a form's own "注：" comes after items were taken.
+    if (!lastKey && NOTES_HEAD_RE.test(t)) { notes = true; continue; }
+    // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
+    if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
-    if (!e) continue;
+    if (!e) { leadIn = false; continue; }
+    if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
+    // The notes under "说明" are numbered as items are; the first item of another style ends them.
+    if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
+    notes = false;
     let titleAt = i;
     if (!e.title) {
       // The label alone, its title on the next line.
@@ -492,7 +562,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       if (!LABEL_STYLES.has(e.style) || !isLabelTitle(next)) continue;
       e.title = entryTitle(next);
     }
-    e.title = wrappedTitle(lines, titleAt, e.title, wraps);
+    // A contents entry wrapped in a PDF carries its leader and page on its last line.
+    e.title = entryTitle(wrappedTitle(lines, titleAt, e.title, wraps));
     // A new style opens one level below the deepest open item.
     const known = styles.indexOf(e.style);
     const depth = known < 0 ? styles.length : known;
@@ -501,7 +572,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit') {
-      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title)) continue;
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
       // form's own numbered paragraphs come after its text ("致：……").
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;
@@ -517,7 +588,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (known < 0) styles.push(e.style);
     const held = open[depth];
     // A part's items may go on counting from the part before ("3.投标函" after "2.财务报告").
-    const goesOn = depth === 0 && !held && !!carried && follows(carried, e);
+    // Below an item, only the first line under its heading may count on ("二、商务文件" over "3.投标函").
+    const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
+    const goesOn = !held && !!before && follows(before, e);
     if (!follows(held, e) && !goesOn) continue;
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
@@ -529,7 +602,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     (parentSection ? parentSection.children : roots).push(section);
     open[depth] = { section, n: e.n, of: e.of, at: titleAt };
     lastKey = key;
-    open.length = depth + 1;
+    close(depth + 1);
   }
   return roots;
 }
@@ -567,10 +640,11 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
+  const priced = pricedParts(entries.map((e) => e.title));
   for (const { title } of entries) {
     const headed = headedEntry(title);
     const e = headed?.title ? headed : null;
-    if (PART_RE.test(title) && !e) {
+    if (isPart(title, priced) && !e) {
       part = numberedSection('', title, 1);
       roots.push(part);
       continue;
@@ -581,19 +655,142 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   return roots;
 }
 
+// ---- the table road ---------------------------------------------------------------------
+
+// The list given as a table: "| 序号 | 文件名称 | 格式 | 备注 |". A form's own table (a price
+// list, a deviation table) has columns of amounts or parameters beside its 名称.
+const TABLE_NO_HEAD_RE = /^(?:序号|编号|顺序)$/;
+const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料)?(?:名称|内容|组成)$/;
+const FORM_TABLE_HEAD_RE = /单价|数量|金额|报价|价格|规格|型号|偏离|参数|品牌|得分|分值/;
+const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?提供|提供要求|要求|说明)$/;
+const CN_ROW_NO_RE = new RegExp(`^[${CN_NUMERAL_CHARS}]+$`);
+
+function tableCells(t: string): string[] | null {
+  if (!t.startsWith('|')) return null;
+  return t.replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+}
+
+/**
+ * The chapter's list as a table near its head: one section per row, named by the row's name
+ * cell; a row numbered "一" is a part, the rows numbered "1" under it its items.
+ */
+export function parseTableOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  for (let i = 1; i < Math.min(MARKER_WINDOW, lines.length); i++) {
+    // Only at the chapter's head: a table under a form or a part ("资格证明文件" over its own list) is that one's.
+    // Nor under the chapter's notes: "编制说明" over "| 序号 | 内容 | 要求 |" gives rules, not documents.
+    if (headedEntry(lines[i].trim()) || PART_RE.test(lines[i].trim()) || NOTES_HEAD_RE.test(lines[i].trim())) return [];
+    const head = tableCells(lines[i].trim());
+    if (!head) continue;
+    const bare = head.map((c) => c.replace(/[ \t\u3000]+/g, ''));
+    const noAt = bare.findIndex((c) => TABLE_NO_HEAD_RE.test(c));
+    const nameAt = bare.findIndex((c) => TABLE_NAME_HEAD_RE.test(c));
+    // Without a number column the names stand first beside a remark on each ("| 文件名称 | 格式 | 备注 |").
+    const listed = noAt >= 0 || (nameAt === 0 && bare.slice(1).some((c) => TABLE_REMARK_HEAD_RE.test(c)));
+    if (!listed || nameAt < 0 || bare.some((c) => FORM_TABLE_HEAD_RE.test(c))) continue;
+    const roots: OutlineSection[] = [];
+    let part: OutlineSection | null = null;
+    let items = 0;
+    for (let j = i + 1; j < lines.length; j++) {
+      const row = tableCells(lines[j].trim());
+      if (!row) break;
+      if (row.every((c) => /^:?-{3,}:?$/.test(c) || !c)) continue;
+      const no = noAt < 0 ? '' : (row[noAt] ?? '').replace(/[.．、]$/, '');
+      const title = entryTitle((row[nameAt] ?? '').replace(/\s+/g, ' ')).replace(FORM_REMARK_RE, '');
+      if (!title || title.length > CONTENTS_TITLE_MAX) continue;
+      if (CN_ROW_NO_RE.test(no)) {
+        part = numberedSection(no, title, 1);
+        roots.push(part);
+        continue;
+      }
+      (part ? part.children : roots).push(numberedSection(no, title, part ? 2 : 1));
+      items++;
+    }
+    if (items >= MIN_OWN_ENTRIES) return roots;
+  }
+  return [];
+}
+
 /** The numbered road takes its list with at least this many top-level entries, the other roads with this many items. */
 export const MIN_OWN_ENTRIES = 3;
 
 /**
- * The chapter's outline without the model: its numbered list of contents, else its items by
- * their own headings, else its contents list of bare titles; an empty list when none gives enough.
+ * The chapter's outline without the model: where its volumes or files each give their own
+ * list, one part per volume; else its numbered list of contents, its list as a table, its
+ * items by their own headings or its contents list of bare titles; an empty list when none
+ * gives enough.
  */
 export function parseOwnOutline(text: unknown): OutlineSection[] {
+  const volumes = ownListVolumes(splitLines(asText(text)));
+  if (volumes.length >= 2) {
+    // A volume's own contents may list fewer items than a chapter's.
+    const listed = (t: string) => {
+      const own = readNumberedList(t, 1);
+      return own.roots.length && !own.passed ? own.roots : listOutline(t);
+    };
+    const parts = volumes.map((v) => ({ ...numberedSection('', v.title, 1), children: deeper(listed(v.text)) }));
+    if (parts.every((p) => p.children.length) && countOutlineNodes(parts) >= MIN_OWN_ENTRIES + parts.length) return parts;
+  }
+  return listOutline(text);
+}
+
+/** Sections one level deeper, their children likewise. */
+function deeper(list: OutlineSection[]): OutlineSection[] {
+  return list.map((s) => ({ ...s, level: s.level + 1, children: deeper(s.children) }));
+}
+
+const VOLUME_MARKER_WITHIN = 3;
+
+/**
+ * The volumes of a chapter that gives each its own list of contents ("第一册 商务文件" over
+ * "目录"), each with its text from its heading to the next; none when fewer than two.
+ */
+function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: string }> {
+  const priced = pricedParts(lines);
+  // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
+  const chapters: number[] = [];
+  const parts: number[] = [];
+  const listFollows = (i: number) => {
+    let seen = 0;
+    for (let j = i + 1; j < lines.length && seen < VOLUME_MARKER_WITHIN; j++) {
+      const u = lines[j].trim();
+      if (!u) continue;
+      seen++;
+      if (CONTENTS_RE.test(u) || START_PHRASE_RE.test(u)) return true;
+    }
+    return false;
+  };
+  const titles = new Map<number, string>();
+  lines.forEach((line, i) => {
+    const t = line.trim();
+    if (!t || headedEntry(t)) return;
+    const lead = PART_LEAD_IN_RE.exec(t);
+    if (lead) {
+      // The file's own heading right above its lead-in already heads the volume.
+      const above = parts[parts.length - 1];
+      if (above === undefined || i - above > VOLUME_MARKER_WITHIN || titles.has(above)) {
+        parts.push(i);
+        titles.set(i, lead[1]);
+      }
+      return;
+    }
+    const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
+    if (!chapter && !isPart(t, priced)) return;
+    if (listFollows(i)) (chapter ? chapters : parts).push(i);
+  });
+  const heads = chapters.length >= 2 ? chapters : parts;
+  if (heads.length < 2) return [];
+  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
+}
+
+function listOutline(text: unknown): OutlineSection[] {
   const { roots: numbered, passed } = readNumberedList(text);
   // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
   // is the finer level of a list the headings read whole.
   const headed = numbered.length >= MIN_OWN_ENTRIES && !passed ? [] : parseHeadedOutline(text);
   if (numbered.length >= MIN_OWN_ENTRIES && countOutlineNodes(headed) < MIN_OWN_ENTRIES) return numbered;
+  const table = parseTableOutline(text);
+  if (table.length) return table;
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
   return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];

@@ -49,3 +49,15 @@ export function tenderDocument(lines: readonly string[]): SourcePart | null {
   const named = plain.filter((p) => isTenderFileName(p.name));
   return longest(lines, named.length ? named : plain.length ? plain : parts);
 }
+
+// An attachment that holds the bid's forms: "附件2 响应文件格式", "投标文件模板"; a contract's form is none.
+const FORMAT_FILE_RE = /格式|模板/u;
+const NOT_FORMAT_FILE_RE = /合同|协议|评分|评审|评标/u;
+
+/** The documents of a joined text named as the bid's forms, in order; none for a text of one document. */
+export function formatDocuments(lines: readonly string[]): SourcePart[] {
+  return sourceParts(lines).filter((p) => {
+    const t = entryTitle(p.name);
+    return FORMAT_FILE_RE.test(t) && !NOT_FORMAT_FILE_RE.test(t);
+  });
+}

@@ -235,7 +235,8 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
     const t = trimText(ls[i]);
     // Page and picture marks of a PDF stand between the lines, not in them.
     if (!t || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
-    if (stops(t)) break;
+    // The next document of an archive is no part of this one's introduction.
+    if (stops(t) || isFileHeader(t)) break;
     body.push(t);
   }
   return body;
