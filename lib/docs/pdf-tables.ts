@@ -494,18 +494,29 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
 // ---- page ---------------------------------------------------------------------------
 
 /**
- * Lines whose baselines stand a hair apart and whose runs stand side by side, as one line: an
- * office suite sets each cell's first line on that cell's own font, so a cell of digits in a
- * Latin font stands a little off the Chinese cells of its row.
+ * Whether a line's runs continue the line above it: baselines a hair apart and runs side by
+ * side. An office suite sets each cell's first line on that cell's own font, so a cell of
+ * digits or a code in a Latin font stands a little off the Chinese cells of its row.
  */
+export function continuesLine(above: readonly PageRun[], below: readonly PageRun[]): boolean {
+  if (!above.length || !below.length) return false;
+  let h = 0;
+  for (const r of above) h = Math.max(h, height(r));
+  for (const r of below) h = Math.max(h, height(r));
+  if (above[0][2] - below[0][2] > FONT_SHIFT * h) return false;
+  for (const r of below) {
+    if (!r[0].trim()) continue;
+    for (const q of above) if (q[0].trim() && !(r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP)) return false;
+  }
+  return true;
+}
+
+/** Lines of runs with the lines that continue the one above them (`continuesLine`) joined to it. */
 function rowLines(lines: Line[]): Line[] {
   const out: Line[] = [];
   for (const l of lines) {
     const last = out[out.length - 1];
-    const near = last && last.runs[0][2] - l.runs[0][2] <= FONT_SHIFT * Math.max(...last.runs.map(height), ...l.runs.map(height));
-    const inked = (rs: PageRun[]) => rs.filter((r) => r[0].trim());
-    const apart = near && inked(l.runs).every((r) => inked(last.runs).every((q) => r[1] + width(r) <= q[1] + SNAP || q[1] + width(q) <= r[1] + SNAP));
-    if (apart) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
+    if (last && continuesLine(last.runs, l.runs)) last.runs = [...last.runs, ...l.runs].sort((a, b) => a[1] - b[1]);
     else out.push({ y: l.y, runs: [...l.runs] });
   }
   return out;
@@ -534,8 +545,8 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
     const t = unruledTable(lines, i, used);
     if (t) { blocks.push(t.block); i = t.last; }
   }
-  lines = linesOfRuns(rs.filter((r) => !used.has(r)));
   if (!blocks.length) return null;
+  lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
   // Text at another angle laid over a table stays with its own angle's lines.
   for (const r of loose) if (used.has(r) && !over.has(r)) taken?.add(r);
   const items: Block[] = [

@@ -10,7 +10,7 @@ import {
   PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
-import { pageTextWithTables } from './pdf-tables.ts';
+import { continuesLine, pageTextWithTables } from './pdf-tables.ts';
 import { readPage, type ReadingRun } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
@@ -150,8 +150,16 @@ function linesOf(raw: RawRun[]): string {
     else lines.set(key, [i]);
   }
   const ordered: number[][] = [];
+  const runsOf = (line: number[]) => line.map((i) => raw[i]);
   for (const y of [...lines.keys()].sort((a, b) => b - a)) {
     const line = lines.get(y)!;
+    const last = ordered[ordered.length - 1];
+    // Runs that carry their size: a cell set in another font a hair off its row stays on it.
+    if (last && raw[line[0]][4] != null && continuesLine(runsOf(last), runsOf(line))) {
+      last.push(...line);
+      last.sort((a, b) => raw[a][1] - raw[b][1] || a - b);
+      continue;
+    }
     if (line.length > 1) line.sort((a, b) => raw[a][1] - raw[b][1] || a - b);
     ordered.push(line);
   }

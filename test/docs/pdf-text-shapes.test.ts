@@ -145,6 +145,28 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
     want: [`第三章 评标办法\n二、评分标准\n${SCORE_PIPES}`, ...laid].join('\n'),
   })),
   {
+    name: 'a form of labels and values without rulings, a value set in a Latin font standing off its label',
+    page: {
+      texts: [['项目名称：', '某某中心改造项目', 0], ['项目编号：', 'EY-CS-2024-015', 1.9], ['采购预算：', '48.5万元', 0], ['开标时间：', '2024年5月6日', -1.2]]
+        .flatMap(([label, value, off], j): PlacedText[] => [
+          { text: label as string, x: 72, y: 690 - j * 15, size: 10.5 },
+          { text: value as string, x: 222, y: 690 - j * 15 + (off as number), size: 11 },
+        ]),
+    },
+    want: '项目名称： 某某中心改造项目\n项目编号： EY-CS-2024-015\n采购预算： 48.5万元\n开标时间： 2024年5月6日',
+  },
+  {
+    name: 'a formula whose subscripts stand a hair below the line, and two lines set a size apart stay two',
+    page: {
+      texts: [
+        { text: '评审总得分＝F', x: 60, y: 700, size: 10.5 }, { text: '1', x: 135, y: 698.6, size: 7 }, { text: '×A', x: 143, y: 700, size: 10.5 },
+        { text: '1', x: 165, y: 698.6, size: 7 }, { text: '＋F', x: 173, y: 700, size: 10.5 }, { text: '2', x: 195, y: 698.6, size: 7 },
+        { text: '第一行', x: 60, y: 680, size: 10.5 }, { text: '第二行', x: 60, y: 669.5, size: 10.5 },
+      ],
+    },
+    want: '评审总得分＝F 1 ×A1 ＋F2\n第一行\n第二行',
+  },
+  {
     name: 'a floating text box beside a ruled table',
     page: { size: [842, 595], texts: [...SCORE_TITLE, ...scoreTable.texts, { text: '注：本表由招标人填写', x: 710, y: 470 }], rules: scoreTable.rules },
     want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}\n\n注：本表由招标人填写`,
