@@ -3,9 +3,11 @@
 // quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
-import { pageFurniture } from './page-lines.ts';
+import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
-import { withChapterTitle } from './tender-sections.ts';
+import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { despaceCJK } from './score-cells.ts';
+import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
@@ -45,7 +47,8 @@ function isConsequence(text: string): boolean {
 
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
-  const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、资 格 要 求": a heading spaced out to the width of the line.
+  const body = despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -145,8 +148,9 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const k = row.cells.findLastIndex(Boolean);
   const text = row.cells[k] ?? '';
   const m = LABELLED.exec(text);
-  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
+  if (!m || !isQualificationHeading(m[1]) || GIVES_POINTS.test(text)) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
+  if (isFormatChapter(chapter)) return { items: [], end: at };
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
@@ -169,9 +173,29 @@ function labelledHeading(t: string): { label: string; content: string } | null {
   return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
+const SENTENCE_END = /[。；;！!？?]$/;
+// "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
+// that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
+const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|接受|允许|具有|具备|持有|提供|满足|符合/;
+const NAMES_PARTY = new RegExp(PARTY);
+
+function statesCondition(text: string): boolean {
+  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
+}
+// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
+const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
+
+/** Whether a chapter is the response-format chapter, whose 资格证明文件 are templates to fill in. */
+function isFormatChapter(chapter: string): boolean {
+  return !!chapter && FORMAT_HEADING_RE.test(chapter);
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
+  const widths = wrapWidthsOf(lines);
+  // A text PDF's line that runs to the margin (or to the page's end) goes on in the next line.
+  const runsOn = (at: number) => lineWidth(lines[at].trim()) >= widths[at] || beforePageMark(lines, at + 1);
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
@@ -183,34 +207,61 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    const labelled = labelledHeading(t);
-    if (!labelled && !isQualificationHeading(t)) continue;
-    const h = levelOf(t);
-    const heading = clipText(labelled?.label ?? t.replace(/[：:]\s*$/, ''), 30);
+    if (!labelledHeading(t) && !isQualificationHeading(t)) continue;
     const chapter = chapterBefore(lines, i);
+    if (isFormatChapter(chapter)) continue;
+    const h = levelOf(t);
+    // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
+    let para = t;
+    let last = i;
+    if (labelledHeading(t)) {
+      for (let j = i + 1; j < lines.length && runsOn(last); j++) {
+        const u = lines[j].trim();
+        if (!u || skip.has(j)) continue;
+        if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
+        para += u;
+        taken.add(j);
+        last = j;
+      }
+    }
+    const labelled = labelledHeading(para);
+    const heading = clipText(despaceCJK(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
     // Items numbered after the label are one by one; a plain value is quoted with its label.
     const items: QualificationItem[] = labelled
-      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [t]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
+      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [para]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
       : [];
-    // The labelled paragraph's last item goes on over the lines a text PDF wrapped it onto.
+    // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
-    for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
+    for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
       if (u.startsWith('|') || closes(u, h, items.length ? levelOf(items[0].require).style : null)) break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; continue; }
+      if (isQualificationHeading(u)) { open = null; last = j; continue; }
       const num = NUMBER.exec(u);
       if (!num || !levelOf(u).style) {
-        // A wrapped tail joins its item; an unnumbered line outside any item ends an unnumbered section.
-        if (open) { open.require += u; continue; }
-        if (!h.style && items.length) break;
+        if (open && runsOn(last) && !SENTENCE_END.test(open.require)) { open.require += u; last = j; continue; }
+        // Before the items a lead-in ("供应商应具备下列条件：") is no item.
+        if (!items.length) { last = j; continue; }
+        // A paragraph of its own after the items: a condition stated without a number, else the
+        // section's end where its heading gave no number or the next part's heading.
+        if (statesCondition(u) && !isHeadingLine(u)) {
+          open = { group: heading, item: heading, require: u, source, seq: null, line: j + 1 };
+          items.push(open);
+          last = j;
+          continue;
+        }
+        taken.delete(j);
+        if (!h.style || isHeadingLine(u)) break;
+        open = null;
+        last = j;
         continue;
       }
       open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
       items.push(open);
+      last = j;
     }
     out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require)));
   }
