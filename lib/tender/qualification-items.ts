@@ -6,18 +6,18 @@ import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style 
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
-import { despaceCJK } from './score-cells.ts';
+import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
-const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
-  `合格(?:的)?${PARTY}`, '^(?:特定|特殊)?资格(?:条件|要求)', '^资质(?:条件|要求)',
+  `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
@@ -185,6 +185,16 @@ function statesCondition(text: string): boolean {
 // "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
+// "三、投标人资格要求：本次招标实行资格后审。"
+const REVIEW_ONLY = /^(?:本(?:项目|次(?:招标|采购)?)[^，,；;。]{0,6}?)?(?:采用|实行|实施|进行|执行)资格[后预]审[^，,；;]{0,12}[。；;]?$/;
+const LOT_LABEL_MAX = 16;
+
+/** The lot a short line opens ("第一包：", "包2资格要求："), "" for a line that states more. */
+function lotLabel(text: string): string {
+  const t = text.trim().replace(/[：:]$/, '');
+  return t.length <= LOT_LABEL_MAX && !statesCondition(t) ? lotOfLabel(t) : '';
+}
+
 /** Whether a chapter is the response-format chapter, whose 资格证明文件 are templates to fill in. */
 function isFormatChapter(chapter: string): boolean {
   return !!chapter && FORMAT_HEADING_RE.test(chapter);
@@ -229,9 +239,15 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
     // Items numbered after the label are one by one; a plain value is quoted with its label.
-    const items: QualificationItem[] = labelled
+    // "本次招标实行资格后审。" after the label: how the conditions are reviewed, none of them.
+    const items: QualificationItem[] = labelled && !REVIEW_ONLY.test(labelled.content)
       ? (itemStyle(labelled.content) ? cellList(labelled.content) : [para]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
       : [];
+    // "第一包：" over the items of one lot: they are named by it, so that two lots' like items both stand.
+    let lot = '';
+    let lotLevel: Level | null = null;
+    const item = (require: string, seq: string | null, line: number): QualificationItem =>
+      ({ group: heading, item: lot ? clipText(`${heading}·${lot}`, 30) : heading, require, source, seq, line });
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
@@ -241,14 +257,27 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; last = j; continue; }
       const num = NUMBER.exec(u);
-      if (!num || !levelOf(u).style) {
+      const level = levelOf(u);
+      const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
+      if (lotHere) {
+        lot = lotHere;
+        lotLevel = level.style ? level : null;
+        open = null;
+        last = j;
+        continue;
+      }
+      if (!num || !level.style) {
         if (open && runsOn(last) && !SENTENCE_END.test(open.require)) { open.require += u; last = j; continue; }
-        // Before the items a lead-in ("供应商应具备下列条件：") is no item.
-        if (!items.length) { last = j; continue; }
+        // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a bare one.
+        if (!items.length) {
+          if (!h.style && isHeadingLine(u)) { taken.delete(j); break; }
+          last = j;
+          continue;
+        }
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
         if (statesCondition(u) && !isHeadingLine(u)) {
-          open = { group: heading, item: heading, require: u, source, seq: null, line: j + 1 };
+          open = item(u, null, j + 1);
           items.push(open);
           last = j;
           continue;
@@ -259,11 +288,13 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         last = j;
         continue;
       }
-      open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
+      // A number at the lot label's level or above it ends the lot.
+      if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
+      open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);
       items.push(open);
       last = j;
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require)));
+    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
   return out;
 }
