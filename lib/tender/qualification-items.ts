@@ -139,6 +139,17 @@ export function labelledParts(cell: string): Array<{ label: string; text: string
 }
 
 /**
+ * The conditions one front-table cell states: its labelled parts ("资质条件：… 财务要求：…"), else
+ * its numbered items ("1.具有…；2.具有…；3.本项目不接受联合体。") one by one, else the whole cell.
+ */
+export function cellConditions(cell: string): Array<{ label: string; text: string }> {
+  const parts = labelledParts(cell);
+  if (parts.length !== 1 || parts[0].label) return parts;
+  const items = cellList(cell.trim());
+  return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
+}
+
+/**
  * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
  * its items (or its labelled parts, "资质条件：… 财务要求：…"), with the rows that carry the cell
  * on over a page break.

@@ -9,7 +9,7 @@ import { isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
-import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
+import { cellConditions, isCrossReference, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -326,8 +326,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
         clauseKind = k;
         fallback = '供应商须知前附表';
-        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…").
-        const parts = k === 'qualification' ? labelledParts(require) : null;
+        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or number.
+        const parts = k === 'qualification' ? cellConditions(require) : null;
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
