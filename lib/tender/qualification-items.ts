@@ -206,6 +206,18 @@ function lotLabel(text: string): string {
   return t.length <= LOT_LABEL_MAX && !statesCondition(t) ? lotOfLabel(t) : '';
 }
 
+// "供应商应具备下列条件：", "投标人须具备以下资格条件，并提供证明材料：": what opens the list.
+const LEAD_IN = /(?:下列|如下|以下|下述)[^。；;]{0,20}[：:]$/;
+
+/** The numbering style of a section's first numbered item. */
+function itemsStyle(items: readonly QualificationItem[]): Style | null {
+  for (const c of items) {
+    const style = levelOf(c.require).style;
+    if (style) return style;
+  }
+  return null;
+}
+
 /** Whether a chapter is the response-format chapter, whose 资格证明文件 are templates to fill in. */
 function isFormatChapter(chapter: string): boolean {
   return !!chapter && FORMAT_HEADING_RE.test(chapter);
@@ -264,7 +276,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
-      if (u.startsWith('|') || closes(u, h, items.length ? levelOf(items[0].require).style : null)) break;
+      if (u.startsWith('|') || closes(u, h, itemsStyle(items))) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; last = j; continue; }
       const num = NUMBER.exec(u);
@@ -279,9 +291,14 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
       if (!num || !level.style) {
         if (open && runsOn(last) && !SENTENCE_END.test(open.require)) { open.require += u; last = j; continue; }
-        // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a bare one.
+        // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a
+        // bare one; a condition stated without a number (the notice's numbers lost) is one.
         if (!items.length) {
           if (!h.style && isHeadingLine(u)) { taken.delete(j); break; }
+          if (!LEAD_IN.test(u) && statesCondition(u) && !isHeadingLine(u)) {
+            open = item(u, null, j + 1);
+            items.push(open);
+          }
           last = j;
           continue;
         }
