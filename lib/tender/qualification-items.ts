@@ -187,7 +187,7 @@ function labelledHeading(t: string): { label: string; content: string } | null {
 const SENTENCE_END = /[。；;！!？?]$/;
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
 // that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
-const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|接受|允许|具有|具备|持有|提供|满足|符合/;
+const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
 const NAMES_PARTY = new RegExp(PARTY);
 
 function statesCondition(text: string): boolean {
@@ -305,6 +305,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
         if (statesCondition(u) && !isHeadingLine(u)) {
+          // After a lot's numbered items, a sentence without a number speaks for the whole section.
+          if (items[items.length - 1].seq) lot = '';
           open = item(u, null, j + 1);
           items.push(open);
           last = j;
