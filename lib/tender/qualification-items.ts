@@ -290,7 +290,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         continue;
       }
       if (!num || !level.style) {
-        if (open && runsOn(last) && !SENTENCE_END.test(open.require)) { open.require += u; last = j; continue; }
+        // An item left without its stop goes on in the next line: a PDF's wrapped tail, or a remark
+        // set apart ("（须附营业执照）。"); a heading there is the next part's, unless the line ran to the margin.
+        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) { open.require += u; last = j; continue; }
         // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a
         // bare one; a condition stated without a number (the notice's numbers lost) is one.
         if (!items.length) {
