@@ -45,6 +45,14 @@ function isConsequence(text: string): boolean {
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
 }
 
+// "3.2 供应商不得存在下列情形之一：": the situations that bar a supplier, a list of conditions too.
+const DISQUALIFIERS = new RegExp(`^${PARTY}不得(?:存在|有)(?:下列|以下|如下)(?:情形|情况)(?:之一)?$`);
+
+/** A line that opens the list of situations that bar a supplier from taking part. */
+function opensDisqualifiers(line: string): boolean {
+  return DISQUALIFIERS.test(despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:。]\s*$/, ''));
+}
+
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   // "二、资 格 要 求": a heading spaced out to the width of the line.
@@ -240,7 +248,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    if (!labelledHeading(t) && !isQualificationHeading(t)) continue;
+    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
     if (isFormatChapter(chapter)) continue;
     const h = levelOf(t);

@@ -288,9 +288,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if (plan.group >= 0) {
       if (group) carriedGroup = group; else group = carriedGroup;
     }
-    const item = at(plan.item);
-    const require = at(plan.require);
+    let item = at(plan.item);
+    let require = at(plan.require);
     if (!item && !require) return;
+    // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
+    if (kind === 'qualification' && !require && table.header.length === 2) {
+      require = item;
+      item = squeezeSpace(table.header[1]);
+    }
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;

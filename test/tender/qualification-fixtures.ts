@@ -75,7 +75,8 @@ const NUMBERING = numberingXml(
 /**
  * A 谈判 notice whose conditions are numbered automatically under a heading without a number,
  * a sentence on 联合体 after them and the next part's time and place; a 招标 notice that says
- * how the conditions are reviewed after its label; per-lot conditions under lot labels.
+ * how the conditions are reviewed after its label; per-lot conditions under lot labels; the
+ * situations that bar a supplier listed under a heading of their own.
  */
 export function negotiationLotsDocx(): Buffer {
   return docx([
@@ -93,16 +94,23 @@ export function negotiationLotsDocx(): Buffer {
     p('三、投标人资格要求：本次招标实行资格后审。'),
     p('1.投标人须具备公路养护工程施工资质；'), p('2.本次招标不接受联合体投标。'),
     p('四、招标文件的获取'), p('请于2024年3月1日获取。'),
+    p('五、供应商'), p('（一）供应商资格要求'), p('1.具有独立法人资格。'),
+    p('（二）供应商不得存在下列情形之一：'), p('1.为采购人不具有独立法人资格的附属机构；'), p('2.被责令停产停业、暂扣或者吊销执照的。'),
+    p('六、报价'), p('1.供应商应在线报价。'),
   ], NUMBERING);
 }
 
 /**
- * Front tables of a 磋商 and a works tender, their conditions listed by number in one cell and
- * by label in paragraphs of another, and a 资格审查表 with group rows.
+ * A notice's conditions in a table of two columns; front tables of a 磋商 and a works tender,
+ * their conditions listed by number in one cell and by label in paragraphs of another; a
+ * 资格审查表 with group rows.
  */
 export function frontTablesDocx(): Buffer {
   return docx([
     p('某某市疾控中心冷链设备采购项目'), p('竞争性磋商文件'),
+    p('第一章 磋商公告'), p('二、申请人的资格要求'),
+    ruled([['序号', '资格要求'], ['1', '具有独立承担民事责任的能力'], ['2', '具有有效的医疗器械经营许可证']]),
+    p('三、获取磋商文件'), p('时间：2024年6月1日至6月5日。'),
     p('第二章 供应商须知'), p('供应商须知前附表'),
     ruled([
       ['条款号', '条款名称', '说明与要求'],
