@@ -226,9 +226,13 @@ function itemsStyle(items: readonly QualificationItem[]): Style | null {
   return null;
 }
 
-/** Whether a chapter is the response-format chapter, whose 资格证明文件 are templates to fill in. */
+// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender.
+const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
+const ATTACHED_FORM = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?/;
+
+/** Whether a chapter holds the response format or the forms, whose 资格证明文件 are templates to fill in. */
 function isFormatChapter(chapter: string): boolean {
-  return !!chapter && FORMAT_HEADING_RE.test(chapter);
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || ATTACHED_CHAPTER.test(chapter));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -250,7 +254,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (taken.has(i)) continue;
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
-    if (isFormatChapter(chapter)) continue;
+    if (isFormatChapter(chapter) || ATTACHED_FORM.test(t)) continue;
     const h = levelOf(t);
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
     let para = t;

@@ -21,7 +21,8 @@ const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 
 /**
  * A 公开招标 whose notice states its three conditions in one paragraph (a PDF wraps it), with a
- * score row of 投标人资质, a contract term on 资质, and a format chapter of 资格证明文件 templates.
+ * score row of 投标人资质, a contract term on 资质, a format chapter of 资格证明文件 templates and
+ * a chapter of forms.
  */
 export function noticeParagraphDocx(): Buffer {
   return docx([
@@ -40,6 +41,8 @@ export function noticeParagraphDocx(): Buffer {
     p('第四章 投标文件格式'), p('一、投标函'), p(FILLER),
     p('二、供应商资格证明文件'), p('1.营业执照复印件'), p('2.财务状况报告'), p('3.依法缴纳税收和社会保障资金的相关材料'),
     p('三、资格声明函'), p('我单位满足《中华人民共和国政府采购法》第二十二条规定：'), p('（一）具有独立承担民事责任的能力；'), p('（二）具有良好的商业信誉和健全的财务会计制度；'),
+    p('第五章 附件'), p('附件1 供应商资格证明文件'), p('1.营业执照复印件'), p('2.资格声明函'),
+    p('资格要求响应表'), p('1.具有独立法人资格：□是 □否'),
   ]);
 }
 
