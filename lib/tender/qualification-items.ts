@@ -1,6 +1,9 @@
 // The qualification section of a tender read by rule: under a heading such as 供应商资格要求
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
-// quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
+// quoted verbatim with its wrapped lines, until the next heading of the same or a higher level;
+// a condition stated without a number is one too, and a lot's conditions are named by their lot.
+// The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
+// neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
@@ -157,6 +160,18 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
   return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
 }
 
+// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
+const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
+
+// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender.
+const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
+const ATTACHED_FORM = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?/;
+
+/** Whether a chapter holds the response format or the forms, whose 资格证明文件 are templates to fill in. */
+function isFormatChapter(chapter: string): boolean {
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || ATTACHED_CHAPTER.test(chapter));
+}
+
 /**
  * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
  * its items (or its labelled parts, "资质条件：… 财务要求：…"), with the rows that carry the cell
@@ -201,8 +216,6 @@ const NAMES_PARTY = new RegExp(PARTY);
 function statesCondition(text: string): boolean {
   return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
 }
-// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
-const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "三、投标人资格要求：本次招标实行资格后审。"
 const REVIEW_ONLY = /^(?:本(?:项目|次(?:招标|采购)?)[^，,；;。]{0,6}?)?(?:采用|实行|实施|进行|执行)资格[后预]审[^，,；;]{0,12}[。；;]?$/;
@@ -224,15 +237,6 @@ function itemsStyle(items: readonly QualificationItem[]): Style | null {
     if (style) return style;
   }
   return null;
-}
-
-// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender.
-const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
-const ATTACHED_FORM = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?/;
-
-/** Whether a chapter holds the response format or the forms, whose 资格证明文件 are templates to fill in. */
-function isFormatChapter(chapter: string): boolean {
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || ATTACHED_CHAPTER.test(chapter));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -260,7 +264,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     let para = t;
     let last = i;
     if (labelledHeading(t)) {
-      for (let j = i + 1; j < lines.length && runsOn(last); j++) {
+      for (let j = i + 1; j < lines.length && runsOn(last) && !SENTENCE_END.test(para); j++) {
         const u = lines[j].trim();
         if (!u || skip.has(j)) continue;
         if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
