@@ -5,7 +5,7 @@
 // The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
+import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
@@ -213,7 +213,11 @@ const SENTENCE_END = /[。；;！!？?]$/;
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
 const NAMES_PARTY = new RegExp(PARTY);
 
+// "采购人将在开标后对投标人的资格进行审查。": what the buyer or the panel does, no condition to meet.
+const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审委员会|评审小组|磋商小组|谈判小组|询价小组|(?:采购)?代理机构)/;
+
 function statesCondition(text: string): boolean {
+  if (OTHER_ACTOR.test(text)) return false;
   return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
 }
 
@@ -289,6 +293,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       ({ group: heading, item: lot ? clipText(`${heading}·${lot}`, 30) : heading, require, source, seq, line });
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
+    let strayed = false;
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
@@ -322,7 +327,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         }
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
-        if (statesCondition(u) && !isHeadingLine(u)) {
+        if (!strayed && statesCondition(u) && !isHeadingLine(u)) {
           // After a lot's numbered items, a sentence without a number speaks for the whole section.
           if (items[items.length - 1].seq) lot = '';
           open = item(u, null, j + 1);
@@ -333,9 +338,12 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         taken.delete(j);
         if (!h.style || isHeadingLine(u)) break;
         open = null;
+        strayed = true;
         last = j;
         continue;
       }
+      // "获取招标文件：" and then "1.时间：…": past a line of another matter, a list that starts over is another list.
+      if (strayed && numberOf(u) === 1) { taken.delete(j); break; }
       // A number at the lot label's level or above it ends the lot.
       if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
       open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);

@@ -20,7 +20,8 @@ function paragraphCells(rows: string[][][]): string {
 const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 
 /**
- * A 公开招标 whose notice states its three conditions in one paragraph (a PDF wraps it), with a
+ * A 公开招标 whose notice states its three conditions in one paragraph (a PDF wraps it) and goes
+ * on to the next matter under a heading without a number and a list of its own, with a
  * score row of 投标人资质, a contract term on 资质, a format chapter of 资格证明文件 templates and
  * a chapter of forms.
  */
@@ -30,7 +31,8 @@ export function noticeParagraphDocx(): Buffer {
     p('第一章 公开招标公告'), p('一、项目基本情况'), p('项目名称：某某市政务服务中心物业管理服务项目'),
     p('二、申请人的资格要求：1.满足《中华人民共和国政府采购法》第二十二条规定；2.落实政府采购政策需满足的资格要求：本项目专门面向中小企业采购，' +
       '供应商须提供中小企业声明函；3.本项目的特定资格要求：供应商须具有有效的物业服务企业营业执照，本项目不接受联合体投标。'),
-    p('三、获取招标文件'), p('时间：2024年5月6日至2024年5月13日。'),
+    p('获取招标文件：'), p('供应商须在交易平台注册后获取招标文件。'), p('1.时间：2024年5月6日至2024年5月13日；'), p('2.地点：某某市公共资源交易中心。'),
+    p('三、投标截止时间'), p('采购人将在开标后对投标人的资格进行审查。'),
     p('第二章 评标办法'),
     ruled([
       ['序号', '评分因素', '分值', '评分标准'],

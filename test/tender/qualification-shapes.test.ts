@@ -23,8 +23,9 @@ const TWENTY_TWO = [
 
 const TENDERS = [
   {
-    // The paragraph's three conditions one by one, a PDF's wrapped lines joined first; the 资质
-    // score row, the contract term and the format chapter's proofs and declaration are none.
+    // The paragraph's three conditions one by one, a PDF's wrapped lines joined first; the next
+    // matter's sentence and list, the 资质 score row, the contract term and the format chapter's
+    // proofs and declaration are none.
     name: 'a notice whose conditions stand in one paragraph',
     docx: noticeParagraphDocx,
     reads: readsAs([
