@@ -213,6 +213,8 @@ const SENTENCE_END = /[。；;！!？?]$/;
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
 const NAMES_PARTY = new RegExp(PARTY);
 
+// "证明材料：…", "提供营业执照副本复印件。": the proof an item asks for, set on a line of its own.
+const PROOF_LINE = /^(?:(?:须|应|需)?(?:提供|提交|附)(?![加])|(?:证明材料|证明文件|证明资料|备注|说明|注)\s*[：:])/;
 // "采购人将在开标后对投标人的资格进行审查。": what the buyer or the panel does, no condition to meet.
 const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审委员会|评审小组|磋商小组|谈判小组|询价小组|(?:采购)?代理机构)/;
 
@@ -325,6 +327,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           last = j;
           continue;
         }
+        // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
+        if (!strayed && PROOF_LINE.test(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
         if (!strayed && statesCondition(u) && !isHeadingLine(u)) {

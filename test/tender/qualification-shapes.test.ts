@@ -53,7 +53,8 @@ const TENDERS = [
   {
     // Each lot's like conditions both stand, named by their lot; the sentence on 代理商 is the
     // section's own, the next part's time and place none; "实行资格后审" is no condition; the
-    // situations that bar a supplier are conditions under their own heading.
+    // situations that bar a supplier are conditions under their own heading; a proof on its own
+    // line is its item's.
     name: 'a 谈判 with per-lot conditions and a 招标 notice of 资格后审',
     docx: negotiationLotsDocx,
     reads: readsAs([
@@ -66,7 +67,7 @@ const TENDERS = [
       ['供应商资格条件', '本项目不接受代理商参加谈判。'],
       ['投标人资格要求', '1.投标人须具备公路养护工程施工资质；'],
       ['投标人资格要求', '2.本次招标不接受联合体投标。'],
-      ['（一）供应商资格要求', '1.具有独立法人资格。'],
+      ['（一）供应商资格要求', '1.具有独立法人资格。证明材料：营业执照副本复印件。'],
       ['（二）供应商不得存在下列情形之一', '1.为采购人不具有独立法人资格的附属机构；'],
       ['（二）供应商不得存在下列情形之一', '2.被责令停产停业、暂扣或者吊销执照的。'],
     ]),
