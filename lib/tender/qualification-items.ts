@@ -301,7 +301,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (!u || skip.has(j)) continue;
       if (u.startsWith('|') || closes(u, h, itemsStyle(items))) break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; last = j; continue; }
+      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
       const num = NUMBER.exec(u);
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
@@ -352,6 +352,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
       open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);
       items.push(open);
+      strayed = false;
       last = j;
     }
     out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
