@@ -18,8 +18,8 @@ export type QualificationItem = { group: string; item: string; require: string; 
 // The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
 const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
-  // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;

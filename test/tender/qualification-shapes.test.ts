@@ -1,6 +1,7 @@
 // Qualification conditions in the shapes buyers write them, read as a bid writer reads them: every
 // condition a supplier must meet to take part, as the tender lists it, and nothing of the score
 // table, the contract or the format chapter's templates; as Word text and as an office suite's PDF.
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { frontTablesDocx, negotiationLotsDocx, noticeParagraphDocx, spacedHeadingDocx } from './qualification-fixtures.ts';
@@ -95,3 +96,14 @@ const TENDERS = [
 ];
 
 testAsWordAndPdf('qualification conditions of every shape', TENDERS);
+
+test('the headings of a qualification section in other wordings, and those of other matters', () => {
+  const read = (heading: string) => extractClauses(['第一章 采购公告', heading, '1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。', '第二章 须知'].join('\n'))
+    .qualification.map((c) => c.require);
+  const items = ['1.具有独立承担民事责任的能力；', '2.本项目不接受联合体。'];
+  for (const h of ['三、申请人资格预审条件', '二、投标人资格审查要求', '二、竞价人资格条件', '二、资 格 要 求', '（二）一般资格要求', '四、供应商不得存在下列情形之一：']) {
+    assert.deepEqual(read(h), items, h);
+  }
+  // The review's procedure and an attached form list no conditions.
+  for (const h of ['四、投标人资格审查', '附件1 供应商资格证明文件']) assert.deepEqual(read(h), [], h);
+});
