@@ -163,12 +163,13 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
 // "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
-// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender.
-const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
+// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender; "第五章 合同条款": what
+// binds the supplier after the award, no condition to take part.
+const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录|[^，。；]{0,6}合同)/;
 const ATTACHED_FORM = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?/;
 
-/** Whether a chapter holds the response format or the forms, whose 资格证明文件 are templates to fill in. */
-function isFormatChapter(chapter: string): boolean {
+/** Whether a chapter holds the response format, the forms (whose 资格证明文件 are templates to fill in) or the contract. */
+function holdsNoConditions(chapter: string): boolean {
   return !!chapter && (FORMAT_HEADING_RE.test(chapter) || ATTACHED_CHAPTER.test(chapter));
 }
 
@@ -184,7 +185,7 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const m = LABELLED.exec(text);
   if (!m || !isQualificationHeading(m[1]) || GIVES_POINTS.test(text)) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
-  if (isFormatChapter(chapter)) return { items: [], end: at };
+  if (holdsNoConditions(chapter)) return { items: [], end: at };
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
@@ -264,7 +265,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (taken.has(i)) continue;
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
-    if (isFormatChapter(chapter) || ATTACHED_FORM.test(t)) continue;
+    if (holdsNoConditions(chapter) || ATTACHED_FORM.test(t)) continue;
     const h = levelOf(t);
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
     let para = t;
