@@ -250,6 +250,19 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
+// "序号 | 审查类别 | 审查因素 | 审查标准": a review table whose factors stand after a group column.
+const FACTOR_COLUMN = /审查因素|审查项目|审查内容|审查项|评审因素|评审项目/;
+const STANDARD_COLUMN = /标准|要求|证明材料|证明文件/;
+
+/** A qualification table's columns by its header where a group column puts the factor third; null for others. */
+function groupedReviewPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const item = cells.findIndex((c) => FACTOR_COLUMN.test(c));
+  const require = cells.findIndex((c, k) => k > item && STANDARD_COLUMN.test(c));
+  if (item < 2 || require < 0) return null;
+  return { seq: 0, group: item - 1, item, require, reject: -1, note: require + 1 < cells.length ? require + 1 : -1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -270,7 +283,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
-  const plan = method ?? PLANS[kind];
+  const plan = method ?? (kind === 'qualification' ? groupedReviewPlan(table.header) : null) ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];

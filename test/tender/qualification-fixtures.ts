@@ -17,6 +17,16 @@ function paragraphCells(rows: string[][][]): string {
     `${rows.map((r) => `<w:tr>${r.map((paras) => tc(paras.map((t) => p(t)).join(''))).join('')}</w:tr>`).join('')}</w:tbl>`;
 }
 
+/** A ruled table whose cells may be merged down: a cell given as [text, 'restart' | 'continue']. */
+function mergedCells(rows: Array<Array<string | [string, 'restart' | 'continue']>>): string {
+  const width = rows[0].length;
+  const cell = (c: string | [string, 'restart' | 'continue']) => (typeof c === 'string'
+    ? tc(p(c))
+    : tc(p(c[1] === 'continue' ? '' : c[0]), c[1] === 'restart' ? '<w:vMerge w:val="restart"/>' : '<w:vMerge/>'));
+  return `<w:tbl>${BORDERS}<w:tblGrid>${Array.from({ length: width }, () => '<w:gridCol w:w="2200"/>').join('')}</w:tblGrid>` +
+    `${rows.map((r) => `<w:tr>${r.map(cell).join('')}</w:tr>`).join('')}</w:tbl>`;
+}
+
 const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 
 /**
@@ -108,7 +118,7 @@ export function negotiationLotsDocx(): Buffer {
 /**
  * A notice's conditions in a table of two columns; front tables of a 磋商 and a works tender,
  * their conditions listed by number in one cell and by label in paragraphs of another; a
- * 资格审查表 with group rows.
+ * 资格审查表 with group rows and one whose group column stands before the factors, merged down.
  */
 export function frontTablesDocx(): Buffer {
   return docx([
@@ -135,6 +145,13 @@ export function frontTablesDocx(): Buffer {
       ['1', '营业执照', '具有有效的营业执照或事业单位法人证书'],
       ['二、特定条件'],
       ['2', '资质证书', '具有医疗器械经营许可证'],
+    ]),
+    p('资格性审查表'),
+    mergedCells([
+      ['序号', '审查类别', '审查因素', '审查标准', '是否满足'],
+      ['1', ['法定条件', 'restart'], '信用记录', '未被列入失信被执行人、重大税收违法失信主体名单', ''],
+      ['2', ['', 'continue'], '纳税及社保', '提供近三个月依法缴纳税收和社会保障资金的证明', ''],
+      ['3', '特定条件', '冷链资质', '具有药品冷链储运能力证明', ''],
     ]),
     p('第四章 响应文件格式'), p('一、磋商响应函'), p(FILLER),
   ]);

@@ -75,7 +75,8 @@ const TENDERS = [
   },
   {
     // A table of two columns states each condition in its second; a cell listed by number is one
-    // clause per item, one listed by label one per label; the 资格审查表's group rows are none.
+    // clause per item, one listed by label one per label; the 资格审查表's group rows are none, and
+    // where a group column stands before the factors, each factor is named with its standard.
     name: 'a notice table, front tables and a 资格审查表',
     docx: frontTablesDocx,
     reads: readsAs([
@@ -91,6 +92,9 @@ const TENDERS = [
       ['是否接受联合体投标', '不接受'],
       ['营业执照', '具有有效的营业执照或事业单位法人证书'],
       ['资质证书', '具有医疗器械经营许可证'],
+      ['信用记录', '未被列入失信被执行人、重大税收违法失信主体名单'],
+      ['纳税及社保', '提供近三个月依法缴纳税收和社会保障资金的证明'],
+      ['冷链资质', '具有药品冷链储运能力证明'],
     ]),
   },
 ];
