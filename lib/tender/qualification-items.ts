@@ -56,10 +56,13 @@ function opensDisqualifiers(line: string): boolean {
   return DISQUALIFIERS.test(despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:。]\s*$/, ''));
 }
 
+const ANNEX_NUMBER = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?\s*/;
+const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
+
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
-  // "二、资 格 要 求": a heading spaced out to the width of the line.
-  const body = despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's.
+  const body = despaceCJK(line.trim()).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -163,14 +166,22 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
 // "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
-// "第七章 附件", "附件1 供应商资格证明文件": forms appended to the tender; "第五章 合同条款": what
-// binds the supplier after the award, no condition to take part.
-const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录|[^，。；]{0,6}合同)/;
-const ATTACHED_FORM = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?/;
+// "第五章 合同条款": what binds the supplier after the award, no condition to take part.
+const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[^，。；]{0,6}合同/;
+// "第七章 附件" and "附件1 供应商资格证明文件", "资格要求响应表": forms appended to the tender, to fill
+// in; an annex that states the conditions ("附件1：投标人资格要求") is read.
+const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
+const ATTACHED = /^(?:附件|附表)/;
+const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 
-/** Whether a chapter holds the response format, the forms (whose 资格证明文件 are templates to fill in) or the contract. */
+/** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
 function holdsNoConditions(chapter: string): boolean {
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || ATTACHED_CHAPTER.test(chapter));
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || CONTRACT_CHAPTER.test(chapter));
+}
+
+/** Whether a heading names a form attached to the tender. */
+function isAttachedForm(heading: string, chapter: string): boolean {
+  return FORM_NAME.test(heading) && (ATTACHED.test(heading) || ATTACHED_CHAPTER.test(chapter));
 }
 
 /**
@@ -265,7 +276,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (taken.has(i)) continue;
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
-    if (holdsNoConditions(chapter) || ATTACHED_FORM.test(t)) continue;
+    if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
     const h = levelOf(t);
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
     let para = t;
@@ -300,7 +311,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
-      if (u.startsWith('|') || closes(u, h, itemsStyle(items))) break;
+      // The next annex ("附件2 …") closes the one before as a chapter would.
+      if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
       const num = NUMBER.exec(u);

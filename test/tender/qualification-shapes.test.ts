@@ -110,4 +110,8 @@ test('the headings of a qualification section in other wordings, and those of ot
   }
   // The review's procedure and an attached form list no conditions.
   for (const h of ['四、投标人资格审查', '附件1 供应商资格证明文件']) assert.deepEqual(read(h), [], h);
+  // The notice points to an annex that states the conditions; the next annex, a form, closes it.
+  const annexed = extractClauses(['第一章 招标公告', '二、申请人的资格要求：详见附件1。', '第八章 附件', '附件1：投标人资格要求',
+    '1.具有独立法人资格；', '2.具有医疗器械经营许可证。', '附件2 供应商资格证明文件', '1.营业执照复印件'].join('\n')).qualification;
+  assert.deepEqual(annexed.map((c) => [c.item, c.require]), [['附件1：投标人资格要求', '1.具有独立法人资格；'], ['附件1：投标人资格要求', '2.具有医疗器械经营许可证。']]);
 });
