@@ -1,21 +1,26 @@
 // The qualification section of a tender read by rule: under a heading such as 供应商资格要求
 // or 投标人资格要求和条件, each numbered item (sub-items too) is one qualification clause,
-// quoted verbatim with its wrapped lines, until the next heading of the same or a higher level.
+// quoted verbatim with its wrapped lines, until the next heading of the same or a higher level;
+// a condition stated without a number is one too, and a lot's conditions are named by their lot.
+// The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
+// neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { RANK, itemStyle, levelOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
-import { pageFurniture } from './page-lines.ts';
+import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
+import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
-import { withChapterTitle } from './tender-sections.ts';
+import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { despaceCJK, lotOfLabel } from './score-cells.ts';
+import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
-const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
-  // "投标人资质核验内容", "供应商资格审查标准": what is checked is what must be held.
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$)?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
-  `合格(?:的)?${PARTY}`, '^(?:特定|特殊)?资格(?:条件|要求)', '^资质(?:条件|要求)',
+  // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
 const HEADING_MAX = 24;
 const SPAN = 120;
@@ -43,9 +48,21 @@ function isConsequence(text: string): boolean {
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
 }
 
+// "3.2 供应商不得存在下列情形之一：": the situations that bar a supplier, a list of conditions too.
+const DISQUALIFIERS = new RegExp(`^${PARTY}不得(?:存在|有)(?:下列|以下|如下)(?:情形|情况)(?:之一)?$`);
+
+/** A line that opens the list of situations that bar a supplier from taking part. */
+function opensDisqualifiers(line: string): boolean {
+  return DISQUALIFIERS.test(despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:。]\s*$/, ''));
+}
+
+const ANNEX_NUMBER = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?\s*/;
+const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
+
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
-  const body = line.trim().replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's.
+  const body = despaceCJK(line.trim()).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -136,6 +153,38 @@ export function labelledParts(cell: string): Array<{ label: string; text: string
 }
 
 /**
+ * The conditions one front-table cell states: its labelled parts ("资质条件：… 财务要求：…"), else
+ * its numbered items ("1.具有…；2.具有…；3.本项目不接受联合体。") one by one, else the whole cell.
+ */
+export function cellConditions(cell: string): Array<{ label: string; text: string }> {
+  const parts = labelledParts(cell);
+  if (parts.length !== 1 || parts[0].label) return parts;
+  const items = cellList(cell.trim());
+  return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
+}
+
+// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
+const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
+
+// "第五章 合同条款": what binds the supplier after the award, no condition to take part.
+const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[^，。；]{0,6}合同/;
+// "第七章 附件" and "附件1 供应商资格证明文件", "资格要求响应表": forms appended to the tender, to fill
+// in; an annex that states the conditions ("附件1：投标人资格要求") is read.
+const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
+const ATTACHED = /^(?:附件|附表)/;
+const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
+
+/** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
+function holdsNoConditions(chapter: string): boolean {
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || CONTRACT_CHAPTER.test(chapter));
+}
+
+/** Whether a heading names a form attached to the tender. */
+function isAttachedForm(heading: string, chapter: string): boolean {
+  return FORM_NAME.test(heading) && (ATTACHED.test(heading) || ATTACHED_CHAPTER.test(chapter));
+}
+
+/**
  * A table cell that opens with a qualification heading ("合格投标人的资格证明文件：（1）…（2）…"):
  * its items (or its labelled parts, "资质条件：… 财务要求：…"), with the rows that carry the cell
  * on over a page break.
@@ -145,8 +194,9 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const k = row.cells.findLastIndex(Boolean);
   const text = row.cells[k] ?? '';
   const m = LABELLED.exec(text);
-  if (!m || !isQualificationHeading(m[1])) return { items: [], end: at };
+  if (!m || !isQualificationHeading(m[1]) || GIVES_POINTS.test(text)) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
+  if (holdsNoConditions(chapter)) return { items: [], end: at };
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
@@ -169,9 +219,50 @@ function labelledHeading(t: string): { label: string; content: string } | null {
   return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
+const SENTENCE_END = /[。；;！!？?]$/;
+// "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
+// that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
+const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
+const NAMES_PARTY = new RegExp(PARTY);
+
+// "证明材料：…", "提供营业执照副本复印件。": the proof an item asks for, set on a line of its own.
+const PROOF_LINE = /^(?:(?:须|应|需)?(?:提供|提交|附)(?![加])|(?:证明材料|证明文件|证明资料|备注|说明|注)\s*[：:])/;
+// "采购人将在开标后对投标人的资格进行审查。": what the buyer or the panel does, no condition to meet.
+const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审委员会|评审小组|磋商小组|谈判小组|询价小组|(?:采购)?代理机构)/;
+
+function statesCondition(text: string): boolean {
+  if (OTHER_ACTOR.test(text)) return false;
+  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
+}
+
+// "三、投标人资格要求：本次招标实行资格后审。"
+const REVIEW_ONLY = /^(?:本(?:项目|次(?:招标|采购)?)[^，,；;。]{0,6}?)?(?:采用|实行|实施|进行|执行)资格[后预]审[^，,；;]{0,12}[。；;]?$/;
+const LOT_LABEL_MAX = 16;
+
+/** The lot a short line opens ("第一包：", "包2资格要求："), "" for a line that states more. */
+function lotLabel(text: string): string {
+  const t = text.trim().replace(/[：:]$/, '');
+  return t.length <= LOT_LABEL_MAX && !statesCondition(t) ? lotOfLabel(t) : '';
+}
+
+// "供应商应具备下列条件：", "投标人须具备以下资格条件，并提供证明材料：": what opens the list.
+const LEAD_IN = /(?:下列|如下|以下|下述)[^。；;]{0,20}[：:]$/;
+
+/** The numbering style of a section's first numbered item. */
+function itemsStyle(items: readonly QualificationItem[]): Style | null {
+  for (const c of items) {
+    const style = levelOf(c.require).style;
+    if (style) return style;
+  }
+  return null;
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
+  const widths = wrapWidthsOf(lines);
+  // A text PDF's line that runs to the margin (or to the page's end) goes on in the next line.
+  const runsOn = (at: number) => lineWidth(lines[at].trim()) >= widths[at] || beforePageMark(lines, at + 1);
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {
@@ -183,36 +274,101 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    const labelled = labelledHeading(t);
-    if (!labelled && !isQualificationHeading(t)) continue;
-    const h = levelOf(t);
-    const heading = clipText(labelled?.label ?? t.replace(/[：:]\s*$/, ''), 30);
+    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
+    if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
+    const h = levelOf(t);
+    // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
+    let para = t;
+    let last = i;
+    if (labelledHeading(t)) {
+      for (let j = i + 1; j < lines.length && runsOn(last) && !SENTENCE_END.test(para); j++) {
+        const u = lines[j].trim();
+        if (!u || skip.has(j)) continue;
+        if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
+        para += u;
+        taken.add(j);
+        last = j;
+      }
+    }
+    const labelled = labelledHeading(para);
+    const heading = clipText(despaceCJK(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
     // Items numbered after the label are one by one; a plain value is quoted with its label.
-    const items: QualificationItem[] = labelled
-      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [t]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
+    // "本次招标实行资格后审。" after the label: how the conditions are reviewed, none of them.
+    const items: QualificationItem[] = labelled && !REVIEW_ONLY.test(labelled.content)
+      ? (itemStyle(labelled.content) ? cellList(labelled.content) : [para]).map((one) => ({ group: heading, item: heading, require: one, source, seq, line: i + 1 }))
       : [];
-    // The labelled paragraph's last item goes on over the lines a text PDF wrapped it onto.
+    // "第一包：" over the items of one lot: they are named by it, so that two lots' like items both stand.
+    let lot = '';
+    let lotLevel: Level | null = null;
+    const item = (require: string, seq: string | null, line: number): QualificationItem =>
+      ({ group: heading, item: lot ? clipText(`${heading}·${lot}`, 30) : heading, require, source, seq, line });
+    // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
-    for (let j = i + 1; j < lines.length && j <= i + SPAN; j++) {
+    let strayed = false;
+    for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
-      if (u.startsWith('|') || closes(u, h, items.length ? levelOf(items[0].require).style : null)) break;
+      // The next annex ("附件2 …") closes the one before as a chapter would.
+      if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; continue; }
+      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
       const num = NUMBER.exec(u);
-      if (!num || !levelOf(u).style) {
-        // A wrapped tail joins its item; an unnumbered line outside any item ends an unnumbered section.
-        if (open) { open.require += u; continue; }
-        if (!h.style && items.length) break;
+      const level = levelOf(u);
+      const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
+      if (lotHere) {
+        lot = lotHere;
+        lotLevel = level.style ? level : null;
+        open = null;
+        last = j;
         continue;
       }
-      open = { group: heading, item: heading, require: u, source, seq: num[0].trim().replace(/[.、．]$/, '') || null, line: j + 1 };
+      if (!num || !level.style) {
+        // An item left without its stop goes on in the next line: a PDF's wrapped tail, or a remark
+        // set apart ("（须附营业执照）。"); a heading there is the next part's, unless the line ran to the margin.
+        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) { open.require += u; last = j; continue; }
+        // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a
+        // bare one; a condition stated without a number (the notice's numbers lost) is one.
+        if (!items.length) {
+          if (!h.style && isHeadingLine(u)) { taken.delete(j); break; }
+          if (!LEAD_IN.test(u) && statesCondition(u) && !isHeadingLine(u)) {
+            open = item(u, null, j + 1);
+            items.push(open);
+          }
+          last = j;
+          continue;
+        }
+        // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
+        if (!strayed && PROOF_LINE.test(u)) { items[items.length - 1].require += u; last = j; continue; }
+        // A paragraph of its own after the items: a condition stated without a number, else the
+        // section's end where its heading gave no number or the next part's heading.
+        if (!strayed && statesCondition(u) && !isHeadingLine(u)) {
+          // After a lot's numbered items, a sentence without a number speaks for the whole section.
+          if (items[items.length - 1].seq) lot = '';
+          open = item(u, null, j + 1);
+          items.push(open);
+          last = j;
+          continue;
+        }
+        taken.delete(j);
+        if (!h.style || isHeadingLine(u)) break;
+        open = null;
+        strayed = true;
+        last = j;
+        continue;
+      }
+      // "获取招标文件：" and then "1.时间：…": past a line of another matter, a list that starts over is another list.
+      if (strayed && numberOf(u) === 1) { taken.delete(j); break; }
+      // A number at the lot label's level or above it ends the lot.
+      if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
+      open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);
       items.push(open);
+      strayed = false;
+      last = j;
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require)));
+    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
   return out;
 }

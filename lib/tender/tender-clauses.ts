@@ -9,7 +9,7 @@ import { isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
 import { numberedOn } from './item-numbers.ts';
-import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
+import { cellConditions, isCrossReference, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -250,6 +250,19 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
+// "序号 | 审查类别 | 审查因素 | 审查标准": a review table whose factors stand after a group column.
+const FACTOR_COLUMN = /审查因素|审查项目|审查内容|审查项|评审因素|评审项目/;
+const STANDARD_COLUMN = /标准|要求|证明材料|证明文件/;
+
+/** A qualification table's columns by its header where a group column puts the factor third; null for others. */
+function groupedReviewPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const item = cells.findIndex((c) => FACTOR_COLUMN.test(c));
+  const require = cells.findIndex((c, k) => k > item && STANDARD_COLUMN.test(c));
+  if (item < 2 || require < 0) return null;
+  return { seq: 0, group: item - 1, item, require, reject: -1, note: require + 1 < cells.length ? require + 1 : -1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -270,7 +283,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
-  const plan = method ?? PLANS[kind];
+  const plan = method ?? (kind === 'qualification' ? groupedReviewPlan(table.header) : null) ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
@@ -288,9 +301,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if (plan.group >= 0) {
       if (group) carriedGroup = group; else group = carriedGroup;
     }
-    const item = at(plan.item);
-    const require = at(plan.require);
+    let item = at(plan.item);
+    let require = at(plan.require);
     if (!item && !require) return;
+    // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
+    if (kind === 'qualification' && !require && table.header.length === 2) {
+      require = item;
+      item = squeezeSpace(table.header[1]);
+    }
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
@@ -326,8 +344,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
         clauseKind = k;
         fallback = '供应商须知前附表';
-        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…").
-        const parts = k === 'qualification' ? labelledParts(require) : null;
+        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or number.
+        const parts = k === 'qualification' ? cellConditions(require) : null;
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
