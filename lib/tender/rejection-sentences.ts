@@ -52,7 +52,10 @@ const QUALIFY_WORD = /资格/;
 const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
 // Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
-const COMPLAINT = /质疑|投诉/;
+// 异议 is the complaint of works and enterprise tenders.
+const COMPLAINT = /质疑|投诉|异议/;
+// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 const CONTRACT_PARTY = /甲方|乙方/;
 const AFTER_AWARD_PREDICATE = /放弃|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
@@ -62,7 +65,16 @@ const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
+// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
+const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派])|即指)/;
+// "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
+const PROCEDURE_AFTER = /^(?:处理)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 const CONTRACT_CHAPTER = /合同/;
+// The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
+// text, not the buyer's rule. "我方" speaks so anywhere; the other first persons in a format chapter.
+const BIDDER_VOICE = /我方/;
+const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)/;
+const FORMAT_CHAPTER = /格式/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
@@ -102,6 +114,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
+  if (COMPLAINT_AFTER.test(s.slice(m.index))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(clauseAround(s, m.index))) return false;
@@ -109,6 +122,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
+  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
@@ -151,7 +165,10 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
     if (!isChapterLine(t)) return;
     const prev = k > 0 ? lines[content[k - 1]].trim() : '';
     const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
-    if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
+    // A contents entry with its page number ("第六章 响应文件格式\t18") just above is no part of a
+    // run with the body's first chapter heading.
+    const listed = (x: string) => CHAPTER_LINE.test(x) && !TOC_TAIL.test(x);
+    if (listed(prev) || listed(next)) return;
     out.set(i, withChapterTitle(t, next));
   });
   return out;
@@ -234,6 +251,11 @@ function skippedPlace(p: Place): boolean {
   // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
   const chapter = despaceCJK(p.chapter);
   return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+}
+
+/** Whether a sentence is a form's text in the bidder's own voice. */
+function formVoice(p: Place, sentence: string): boolean {
+  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despaceCJK(p.chapter)));
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -517,7 +539,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
       const q = numbered ? bareSentence(s) : s;
-      if (isRejectionSentence(q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       at += s.length;
     }
     if (!list) return;

@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
-import { numberedOn } from './item-numbers.ts';
+import { itemStyle, numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -385,7 +385,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const after = text.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
       // A short starred line without a must-word is a contents entry or a heading; a
       // parameter row stating its requirement is neither.
-      if (after.length < 20 && !/[须应必得]/.test(after) && !row?.stated) continue;
+      // A short one closed by a full stop or semicolon ("★2 质保期不少于三年。") is a sentence all the same.
+      if (after.length < 20 && !/[须应必得]/.test(after) && !row?.stated && !SENTENCE_END.test(after)) continue;
       out.push({
         kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
@@ -399,10 +400,13 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     if (t.length > 30 || !containsAny(t, REJECT_SECTION) || SENTENCE_END.test(t)) continue;
+    const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       if (!u) continue;
       if (u.startsWith('|')) break;
+      // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
+      if (level && numberLevel(u) === level) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
@@ -412,6 +416,13 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
+function numberLevel(t: string): string | null {
+  const style = itemStyle(t);
+  if (style !== 'multi') return style;
+  return `multi${(/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length}`;
 }
 
 /**
