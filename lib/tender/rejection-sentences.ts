@@ -28,15 +28,15 @@ const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞�
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
   // 投标无效, 磋商无效, 成交无效, 响应文件无效 …; 无效投标, 无效响应, 无效报价 …
-  `(?:${BID_WORDS}|成交|中标)(?:文件)?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
-  '废标', '否决',
+  `(?:${BID_WORDS}|成交|中标)(?:申请)?(?:文件|书)?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
+  '废标', '否决', '(?:视为|按|作|以)弃标',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]',
-  '不予(?:受理|接收|接受|评审|评标|开启)', '(?:予以|将被|将予|被)淘汰',
-  '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)不通过',
+  '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:予以|将被|将予|被)淘汰',
+  '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得(?:进入|参与)(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
+  '不再进入', '不得(?:进入|参与)(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与|同|对)?(?:其|该)(?:供应商|谈判供应商|磋商供应商|报价人)?的?(?:谈判|磋商)',
   // "取消其投标资格", "取消其成交及中标资格"
   '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应))?资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
@@ -57,9 +57,11 @@ const COMPLAINT = /质疑|投诉|异议/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 const CONTRACT_PARTY = /甲方|乙方/;
-const AFTER_AWARD_PREDICATE = /放弃|取消|失去|丧失/;
+const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
+// "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
+const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选)供应商/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
@@ -68,7 +70,7 @@ const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评�
 // "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
 const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派])|即指)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
-const PROCEDURE_AFTER = /^(?:处理)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
+const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 const CONTRACT_CHAPTER = /合同/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons in a format chapter.
@@ -117,7 +119,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (COMPLAINT_AFTER.test(s.slice(m.index))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
-  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(clauseAround(s, m.index))) return false;
+  if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
   if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").

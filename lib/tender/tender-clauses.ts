@@ -83,6 +83,8 @@ const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
 const HEADER_NAME_MAX = 12;
 const LISTED_KIND = /(?:情形|条款|情况|事项|条件|内容|项)$/;
+// A header that names the outcome only as an adjective ("无效情形", "废标条款").
+const REJECTION_HEAD = /^(?:无效|废标|否决|拒收)/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -592,7 +594,7 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
   }
   const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
   // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
-  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && REJECTION_PREDICATE.test(c) && LISTED_KIND.test(c); });
+  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && (REJECTION_PREDICATE.test(c) || REJECTION_HEAD.test(c)) && LISTED_KIND.test(c); });
   const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);
   if (!kind) return [];
   const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);

@@ -1,0 +1,115 @@
+// Small tenders as Word files whose rejection clauses stand in shapes of their own: a 磋商 with
+// automatically numbered chapters and lists (an item nested under an item, an item cut by a page
+// break), review tables with group rows, and an enterprise tender with 否决/废标/拒收 wording, a
+// summary table of invalid-bid situations and a platform's refusals. Both hold false friends: a
+// definition, complaints (质疑/异议), the panel's procedure, contract terms and the forms' text
+// in the bidder's voice.
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { ruled } from './goods-fixtures.ts';
+
+/** A paragraph cut by a page break: in Word one paragraph, in a PDF two pages. */
+const paged = (before: string, after: string, numId = 0, ilvl = 0) =>
+  `<w:p>${numId ? `<w:pPr><w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr>` : ''}` +
+  `<w:r><w:t xml:space="preserve">${before}</w:t></w:r><w:r><w:br w:type="page"/></w:r><w:r><w:t xml:space="preserve">${after}</w:t></w:r></w:p>`;
+
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '（%2）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'decimal', '%1）')}</w:abstractNum>` +
+  [0, 1, 2, 3].map((a) => `<w:num w:numId="${a + 1}"><w:abstractNumId w:val="${a}"/></w:num>`).join(''));
+
+const chapter = (title: string) => numP(title, 1);
+
+export const CONSULT_NAME = '某某县人民医院物业管理服务项目';
+
+/** A 竞争性磋商 for a service: numbered chapters, nested and paged lists, review tables with group rows. */
+export function consultationDocx(): Buffer {
+  const body = [
+    p(CONSULT_NAME), p('竞争性磋商文件'), p('项目编号：HY-2025-017'),
+    p('目　录'), p('第一章 磋商邀请……………………1'), p('第二章 供应商须知……………………3'), p('第三章 评审办法……………………8'),
+    p('第四章 采购需求……………………12'), p('第五章 合同主要条款……………………15'), p('第六章 响应文件格式……………………18'),
+    chapter('磋商邀请'),
+    p('供应商应在响应文件递交截止时间前通过电子交易平台上传响应文件，逾期上传的，系统将拒绝接收。'),
+    chapter('供应商须知'),
+    p('1. 定义'),
+    p('1.1 “无效响应”是指不符合磋商文件实质性要求、不再进入后续评审的响应文件。'),
+    p('2. 无效响应'),
+    p('2.1 响应文件有下列情形之一的，视为无效响应：'),
+    numP('响应文件未按磋商文件要求签署、盖章的；', 2),
+    numP('供应商有下列情形之一的，视为串通响应：', 2),
+    numP('不同供应商的响应文件由同一单位或者个人编制；', 2, 1),
+    numP('不同供应商的响应文件异常一致或者报价呈规律性差异；', 2, 1),
+    numP('响应报价超过采购预算或者最高限价的；', 2),
+    paged('响应文件含有采购人不能接受的附加条件，或者对服务期限、付款方式', '等实质性内容作出负偏离的。', 2),
+    p('2.2 第一轮报价得分排名后三位的供应商，不得进入下一轮磋商。'),
+    p('3. 质疑'),
+    p('3.1 供应商对磋商文件有疑问的，应在递交截止时间前提出；逾期提出的异议，采购人不予受理。'),
+    chapter('评审办法'),
+    p('一、资格性审查'),
+    p('资格性审查表'),
+    ruled([['序号', '审查内容', '审查标准'], ['1', '营业执照', '具有有效的营业执照'], ['2', '信用记录', '未被列入失信被执行人名单']]),
+    p('以上任何一项不符合的，资格性审查不合格。'),
+    p('二、符合性审查'),
+    p('符合性审查表'),
+    ruled([['序号', '审查项目', '审查标准'], ['一、商务部分'], ['1', '响应有效期', '不少于90日历天'], ['2', '磋商报价', '不超过采购预算'], ['二、技术部分'], ['3', '服务期限', '满足磋商文件要求']]),
+    p('有一项不符合的，按无效响应处理。'),
+    p('三、评审程序'),
+    p('磋商小组成员有下列情形之一的，应当回避：'),
+    numP('参加采购活动前三年内与供应商存在劳动关系的；', 3),
+    numP('与供应商的法定代表人有夫妻、直系血亲关系的。', 3),
+    p('磋商小组对响应文件作无效响应处理的，应当书面告知供应商并说明理由。'),
+    chapter('采购需求'),
+    p('带★的条款为实质性要求，不满足即作无效响应处理。'),
+    ruled([['序号', '服务内容', '要求'], ['1', '★服务期限', '三年，合同一年一签'], ['2', '保洁', '每日两次']]),
+    chapter('合同主要条款'),
+    p('乙方逾期履行超过30日的，视为违约，甲方有权解除合同。'),
+    chapter('响应文件格式'),
+    p('一、磋商响应函'), p('致：某某县人民医院'),
+    p('我方承诺在响应有效期内不撤回响应文件，否则我方的响应文件作无效处理。'),
+    p('二、报价一览表'),
+    p('注：报价超过最高限价的，其响应无效。'),
+  ];
+  return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
+}
+
+export const ENTERPRISE_NAME = '某某能源集团有限公司办公设备框架采购项目';
+
+/** An enterprise tender: 否决其投标, 作废标处理, 不予受理, 拒收, a platform's refusal and a summary table of the invalid situations. */
+export function enterpriseDocx(): Buffer {
+  const body = [
+    p(ENTERPRISE_NAME), p('招标文件'), p('招标编号：NY-ZB-2025-031'),
+    chapter('招标公告'),
+    p('本招标项目已批准，招标人为某某能源集团有限公司。'),
+    chapter('投标人须知'),
+    p('1. 异议'),
+    p('1.1 投标人对招标文件有异议的，应在投标截止时间10日前提出；逾期提出的，招标人不予受理。'),
+    p('3. 投标'),
+    p('3.1.1 逾期送达的投标文件，招标人不予受理。'),
+    p('3.1.2 未按要求密封和加写标记的投标文件，招标人予以拒收。'),
+    p('3.2 超过投标截止时间的，电子交易平台系统将拒绝其投标文件上传。'),
+    p('5. 评标'),
+    p('5.1 投标文件有下列情形之一的，评标委员会应当否决其投标：'),
+    numP('投标文件未经投标单位盖章和单位负责人签字；', 4),
+    numP('投标人不符合国家或者招标文件规定的资格条件；', 4),
+    numP('投标报价低于成本或者高于招标文件设定的最高投标限价；', 4),
+    numP('投标文件没有对招标文件的实质性要求和条件作出响应。', 4),
+    p('5.2 投标人有下列行为之一的，其投标作废标处理：'),
+    p('①以他人名义投标的；'),
+    p('②与其他投标人相互串通投标的。'),
+    p('5.3 评标委员会否决投标的，应当在评标报告中写明否决理由。'),
+    p('5.4 被否决投标的投标人对评标结果有异议的，可以在中标候选人公示期间提出。'),
+    p('附件1 投标无效情形汇总表'),
+    ruled([['序号', '条款号', '无效情形'], ['1', '3.1.1', '逾期送达的投标文件'], ['2', '5.1', '投标报价高于最高投标限价'], ['3', '5.2', '与其他投标人相互串通投标']]),
+    chapter('技术规范书'),
+    p('带“★”的条款为实质性条款，投标人必须满足，否则将否决其投标。'),
+    p('★1 设备须为原厂全新正品。'),
+    p('★2 质保期不少于三年。'),
+    chapter('投标文件格式'),
+    p('（一）投标函'),
+    p('我方承诺：在投标有效期内不修改、撤销投标文件；如我方提供的材料不真实，我方的投标无效。'),
+    p('（二）廉洁承诺书'),
+    p('本公司承诺：如有违反，本公司同意按废标处理。'),
+  ];
+  return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
+}
