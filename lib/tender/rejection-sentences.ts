@@ -42,11 +42,13 @@ export const REJECTION_PREDICATE = new RegExp([
 ].join('|'));
 
 // A lead-in that opens a list of situations.
-const LEAD_IN_WORD = /以下|下列|如下/;
+const LEAD_IN_WORD = /以下|下列|如下|下述/;
 // Review steps whose listed items are pass/fail, even when the lead-in names no outcome.
 const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|评审|检查)/;
 // "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
-const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下)/;
+const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下|下述)|(?:以下|下列|下述)[^，,：:]*(?:不满足|不符合|未满足|不具备)/;
+// "四、资格性审查（下列任何一项不符合要求的，投标无效）": a heading whose bracket leads the list.
+const BRACKET_LEAD = /[（(]([^（()）]+)[）)]$/;
 const QUALIFY_WORD = /资格/;
 // "对报价人的下列资格进行审查，有一项不符合的…": the items listed are qualifications.
 const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
@@ -71,6 +73,7 @@ const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评�
 const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派])|即指)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
+const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
 const CONTRACT_CHAPTER = /合同/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons in a format chapter.
@@ -123,6 +126,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
+  // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
+  if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
   const named = PREDICATE_AS_NOUN.test(after);
@@ -232,7 +237,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
         p.heading = t;
-        if (!/^[（(]/.test(t)) p.top = t;
+        // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
+        if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
         return;
       }
       if (isHeadingLine(t)) p.heading = t;
@@ -286,6 +292,12 @@ function closedByRejection(lines: readonly string[], end: number, skip: Readonly
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
+  const bracket = ENDS_LEAD.test(t) ? null : BRACKET_LEAD.exec(t);
+  if (bracket) {
+    const lead = bracket[1];
+    if (!LEAD_IN_WORD.test(lead) || !REJECTION_PREDICATE.test(lead) || PAYMENT.test(lead)) return null;
+    return REQUIREMENT_LEAD.test(lead) && QUALIFY_WORD.test(t) ? 'qualification' : 'rejection';
+  }
   if (!ENDS_LEAD.test(t) || !LEAD_IN_WORD.test(t)) return null;
   // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下：").
   const last = splitSentences(t).pop() ?? t;
@@ -606,12 +618,13 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     paraLast = t;
     paraLastLine = i;
 
-    if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
+    if (skippedPlace(p) || (!ENDS_LEAD.test(t) && !own)) continue;
     // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a
     // sentence after its items ("有上述情形之一的，其响应无效。").
     const lead = splitSentences(para).pop() ?? para;
     const named = own ?? (wraps ? listOpener(lead) : null);
-    if (!named && (!LEAD_IN_WORD.test(lead) || PAYMENT.test(lead))) continue;
+    // A review step's contents ("符合性审查内容：") may be closed so too.
+    if (!named && ((!LEAD_IN_WORD.test(lead) && !REVIEW_STEP.test(lead)) || PAYMENT.test(lead))) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
     const kind = named ?? (closedByRejection(lines, end, skip) ? 'rejection' : null);

@@ -21,16 +21,22 @@ const NUMBERING = numberingXml(
 
 const chapter = (title: string) => numP(title, 1);
 
+// Notice paragraphs enough to bring the list's long item to the foot of a page in the PDF.
+const FILL = 30;
+const NOTICE = '本项目采用电子磋商方式，供应商须在某某市公共资源交易平台完成注册并办理数字证书，相关费用由供应商自行承担。';
+const LONG_ITEM = '响应文件含有采购人不能接受的附加条件，或者对磋商文件规定的服务期限、服务标准、人员配置、付款方式、违约责任、考核办法等实质性内容作出负偏离，或者未按磋商文件要求提供服务承诺、安全生产承诺及廉洁承诺的；';
+
 export const CONSULT_NAME = '某某县人民医院物业管理服务项目';
 
 /** A 竞争性磋商 for a service: numbered chapters, nested and paged lists, review tables with group rows. */
-export function consultationDocx(): Buffer {
+export function consultationDocx(fill = FILL): Buffer {
   const body = [
     p(CONSULT_NAME), p('竞争性磋商文件'), p('项目编号：HY-2025-017'),
     p('目　录'), p('第一章 磋商邀请……………………1'), p('第二章 供应商须知……………………3'), p('第三章 评审办法……………………8'),
     p('第四章 采购需求……………………12'), p('第五章 合同主要条款……………………15'), p('第六章 响应文件格式……………………18'),
     chapter('磋商邀请'),
     p('供应商应在响应文件递交截止时间前通过电子交易平台上传响应文件，逾期上传的，系统将拒绝接收。'),
+    ...Array.from({ length: fill }, (_, k) => p(`${k + 1}、${NOTICE}`)),
     chapter('供应商须知'),
     p('1. 定义'),
     p('1.1 “无效响应”是指不符合磋商文件实质性要求、不再进入后续评审的响应文件。'),
@@ -41,7 +47,7 @@ export function consultationDocx(): Buffer {
     numP('不同供应商的响应文件由同一单位或者个人编制；', 2, 1),
     numP('不同供应商的响应文件异常一致或者报价呈规律性差异；', 2, 1),
     numP('响应报价超过采购预算或者最高限价的；', 2),
-    paged('响应文件含有采购人不能接受的附加条件，或者对服务期限、付款方式', '等实质性内容作出负偏离的。', 2),
+    numP(LONG_ITEM, 2),
     p('2.2 第一轮报价得分排名后三位的供应商，不得进入下一轮磋商。'),
     p('3. 质疑'),
     p('3.1 供应商对磋商文件有疑问的，应在递交截止时间前提出；逾期提出的异议，采购人不予受理。'),
