@@ -8,7 +8,7 @@ import { makeZip, numberingXml, numLvl, numP, p, relsXml, tc, W_NS, type RawEntr
 const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
 /** A ruled table; a row of one cell spans the table's width; `repeat` marks the first row as a header repeated on each page. */
-function ruled(rows: string[][], repeat = false): string {
+export function ruled(rows: string[][], repeat = false): string {
   const width = Math.max(...rows.map((r) => r.length));
   const grid = width === 4 ? [800, 2000, 900, 5300] : Array.from({ length: width }, () => Math.floor(9000 / width));
   const row = (cells: string[], k: number) => `<w:tr>${repeat && k === 0 ? '<w:trPr><w:tblHeader/></w:trPr>' : ''}${cells.length === 1 && width > 1

@@ -6,6 +6,7 @@
 // in the bidder's voice.
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
+import { ruled as headedTable } from './enterprise-fixtures.ts';
 
 /** A paragraph cut by a page break: in Word one paragraph, in a PDF two pages. */
 const paged = (before: string, after: string, numId = 0, ilvl = 0) =>
@@ -24,7 +25,7 @@ const chapter = (title: string) => numP(title, 1);
 // Notice paragraphs enough to bring the list's long item to the foot of a page in the PDF.
 const FILL = 30;
 const NOTICE = '本项目采用电子磋商方式，供应商须在某某市公共资源交易平台完成注册并办理数字证书，相关费用由供应商自行承担。';
-const LONG_ITEM = '响应文件含有采购人不能接受的附加条件，或者对磋商文件规定的服务期限、服务标准、人员配置、付款方式、违约责任、考核办法等实质性内容作出负偏离，或者未按磋商文件要求提供服务承诺、安全生产承诺及廉洁承诺的；';
+export const LONG_ITEM = '响应文件含有采购人不能接受的附加条件，或者对磋商文件规定的服务期限、服务标准、人员配置、付款方式、违约责任、考核办法等实质性内容作出负偏离，或者未按磋商文件要求提供服务承诺、安全生产承诺及廉洁承诺的；';
 
 export const CONSULT_NAME = '某某县人民医院物业管理服务项目';
 
@@ -79,6 +80,19 @@ export function consultationDocx(fill = FILL): Buffer {
   return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
 }
 
+// Enough rows to carry the summary table over a page, its header repeated there.
+export const SITUATIONS: readonly string[] = Object.freeze([
+  '逾期送达的投标文件', '投标报价高于最高投标限价', '与其他投标人相互串通投标', '未按要求提交投标保证金',
+  '投标文件未经投标单位盖章和单位负责人签字', '投标有效期不满足招标文件要求', '投标人不符合招标文件规定的资格条件',
+  '同一投标人提交两个以上不同的投标报价', '投标文件载明的货物包装方式、检验标准和方法不符合招标文件要求',
+  '投标文件附有招标人不能接受的条件', '以他人名义投标或者以其他方式弄虚作假', '投标报价低于成本且不能合理说明',
+  '技术规范书中带★的条款不满足', '交货期超过招标文件规定的期限', '质保期短于招标文件规定的期限',
+  '投标人被列入失信被执行人名单', '投标人或其法定代表人近三年内有行贿犯罪记录', '联合体投标未提交联合体协议书',
+  '投标人与招标人存在利害关系可能影响招标公正性', '单位负责人为同一人或者存在控股、管理关系的不同单位参加同一标段投标',
+  '投标文件中的电子文件无法读取或者加密解密失败', '未按招标文件要求提供法定代表人授权委托书', '投标文件含有虚假资质证明材料',
+  '投标人拒不接受评标委员会对算术错误的修正', '未对招标文件技术规范书作出逐条应答',
+]);
+
 export const ENTERPRISE_NAME = '某某能源集团有限公司办公设备框架采购项目';
 
 /** An enterprise tender: 否决其投标, 作废标处理, 不予受理, 拒收, a platform's refusal and a summary table of the invalid situations. */
@@ -105,8 +119,9 @@ export function enterpriseDocx(): Buffer {
     p('②与其他投标人相互串通投标的。'),
     p('5.3 评标委员会否决投标的，应当在评标报告中写明否决理由。'),
     p('5.4 被否决投标的投标人对评标结果有异议的，可以在中标候选人公示期间提出。'),
+    ...Array.from({ length: FILL }, (_, k) => p(`5.${k + 5} ${NOTICE}`)),
     p('附件1 投标无效情形汇总表'),
-    ruled([['序号', '条款号', '无效情形'], ['1', '3.1.1', '逾期送达的投标文件'], ['2', '5.1', '投标报价高于最高投标限价'], ['3', '5.2', '与其他投标人相互串通投标']]),
+    headedTable([['序号', '条款号', '无效情形'], ['一、商务部分'], ...SITUATIONS.map((x, k) => [String(k + 1), `5.1.${k + 1}`, x])], true),
     chapter('技术规范书'),
     p('带“★”的条款为实质性条款，投标人必须满足，否则将否决其投标。'),
     p('★1 设备须为原厂全新正品。'),

@@ -1,0 +1,141 @@
+// The rejection clauses of tenders in shapes of their own, read as a bid writer reads them: what
+// refuses, voids or rejects a bid, and each item of a list such a sentence opens, with their look-
+// alikes left out (definitions, complaints, the panel's procedure, contract terms, the forms' text
+// in the bidder's voice). Two generated tenders as Word text and as the PDF an office suite makes,
+// then short texts of other wordings.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { squeezeSpace } from '../../lib/core/text.ts';
+import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
+import { consultationDocx, enterpriseDocx, LONG_ITEM, SITUATIONS } from './rejection-fixtures.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
+
+const sq = (s: string) => squeezeSpace(s);
+const requires = (ex: ClauseExtraction) => ex.rejection.map((c) => sq(c.require));
+
+/** Each wanted text is a rejection clause's requirement; no clause holds an unwanted word. */
+function readsRejections(ex: ClauseExtraction, want: readonly string[], never: readonly string[], where: string): void {
+  const got = requires(ex);
+  for (const w of want) assert.ok(got.includes(sq(w)), `${where}: 「${w}」 in\n${got.join('\n')}`);
+  for (const n of never) assert.ok(!got.some((g) => g.includes(sq(n))), `${where}: nothing of 「${n}」 in\n${got.join('\n')}`);
+}
+
+function readsTheConsultation(text: string, where: string): void {
+  const ex = extractClauses(text);
+  readsRejections(ex, [
+    '供应商应在响应文件递交截止时间前通过电子交易平台上传响应文件，逾期上传的，系统将拒绝接收。',
+    '响应文件有下列情形之一的，视为无效响应：',
+    '1.响应文件未按磋商文件要求签署、盖章的；',
+    '2.供应商有下列情形之一的，视为串通响应：',
+    '（1）不同供应商的响应文件由同一单位或者个人编制；',
+    '（2）不同供应商的响应文件异常一致或者报价呈规律性差异；',
+    '3.响应报价超过采购预算或者最高限价的；',
+    // The item the PDF's page break cuts is read whole.
+    `4.${LONG_ITEM}`,
+    '第一轮报价得分排名后三位的供应商，不得进入下一轮磋商。',
+    '以上任何一项不符合的，资格性审查不合格。',
+    '不少于90日历天', '不超过采购预算', '满足磋商文件要求',
+    '有一项不符合的，按无效响应处理。',
+    '带★的条款为实质性要求，不满足即作无效响应处理。',
+    '注：报价超过最高限价的，其响应无效。',
+  ], [
+    // a definition, a complaint, the panel's withdrawal and duty, a contract term, the bidder's own promise
+    '是指', '异议', '劳动关系', '夫妻', '说明理由', '视为违约', '我方',
+  ], where);
+  // The chapter right after the contents list is the sentence's place.
+  assert.equal(ex.rejection.find((c) => c.require.includes('系统将拒绝接收'))?.source, '第一章 磋商邀请', where);
+  assert.deepEqual(ex.rejection.filter((c) => c.source === '符合性审查表').map((c) => c.item), ['响应有效期', '磋商报价', '服务期限'], where);
+  assert.deepEqual(ex.qualification.map((c) => sq(c.require)), ['具有有效的营业执照', '未被列入失信被执行人名单'], where);
+}
+
+function readsTheEnterpriseTender(text: string, where: string): void {
+  const ex = extractClauses(text);
+  readsRejections(ex, [
+    '逾期送达的投标文件，招标人不予受理。',
+    '未按要求密封和加写标记的投标文件，招标人予以拒收。',
+    '超过投标截止时间的，电子交易平台系统将拒绝其投标文件上传。',
+    '投标文件有下列情形之一的，评标委员会应当否决其投标：',
+    '1）投标文件未经投标单位盖章和单位负责人签字；',
+    '4）投标文件没有对招标文件的实质性要求和条件作出响应。',
+    '投标人有下列行为之一的，其投标作废标处理：',
+    '①以他人名义投标的；', '②与其他投标人相互串通投标的。',
+    '带“★”的条款为实质性条款，投标人必须满足，否则将否决其投标。',
+    '★1设备须为原厂全新正品。', '★2质保期不少于三年。',
+  ], [
+    '逾期提出的，招标人不予受理', '写明否决理由', '有异议的', '我方', '本公司',
+  ], where);
+  // The summary table over two pages: every situation once, numbered by its clause.
+  const table = ex.rejection.filter((c) => c.source.replace(/\s+/g, '') === '附件1投标无效情形汇总表');
+  assert.deepEqual(table.map((c) => c.require), SITUATIONS, where);
+  assert.deepEqual(table.map((c) => c.item), SITUATIONS.map((_, k) => `5.1.${k + 1}`), where);
+}
+
+testAsWordAndPdf('rejection clauses of a 磋商 and an enterprise tender', [
+  { name: 'consultation', docx: consultationDocx, reads: readsTheConsultation },
+  { name: 'enterprise', docx: enterpriseDocx, reads: readsTheEnterpriseTender },
+]);
+
+test('rejection sentences of other wordings and their look-alikes', () => {
+  const cases: Array<{ what: string; lines: string[]; want: string[]; never?: string[]; qualification?: string[] }> = [
+    {
+      what: '比选, platform and 谈判 wordings',
+      lines: [
+        '第二章 供应商须知',
+        '比选申请文件未按要求密封的，其比选申请文件无效。',
+        '未在规定时间内完成解密的，视为弃标。',
+        '报价超过采购预算的，磋商小组将终止与该供应商的磋商。',
+        '未按时签到的供应商，采购人不予签收其响应文件。',
+        '任何一项不满足的，视为未通过符合性审查。',
+        '未按谈判小组要求在规定时间内提交最后报价的，视为供应商退出谈判。',
+        '报价人未在电子交易系统中完成报价的，系统视为其自动放弃本次报价。',
+        '对于未通过资格审查的供应商，谈判小组将不再邀请其参加后续谈判。',
+        '供应商被列入失信被执行人名单的，拒绝其参与政府采购活动。',
+        // look-alikes: the winner gives up, the panel's decision, a definition, a withdrawal of the bidder's own
+        '中标人无正当理由放弃中标的，按弃标处理，不退还保证金。',
+        '评标委员会对投标文件作出否决决定的，应当在评标报告中说明理由。',
+        '本章所称“投标无效”，是指投标文件不再参加评审。',
+        '供应商若不同意延长报价有效期，被视为自动退出采购活动，保证金予以全额退还。',
+      ],
+      want: [
+        '比选申请文件未按要求密封的，其比选申请文件无效。', '未在规定时间内完成解密的，视为弃标。',
+        '报价超过采购预算的，磋商小组将终止与该供应商的磋商。', '未按时签到的供应商，采购人不予签收其响应文件。',
+        '任何一项不满足的，视为未通过符合性审查。', '未按谈判小组要求在规定时间内提交最后报价的，视为供应商退出谈判。',
+        '报价人未在电子交易系统中完成报价的，系统视为其自动放弃本次报价。', '对于未通过资格审查的供应商，谈判小组将不再邀请其参加后续谈判。',
+        '供应商被列入失信被执行人名单的，拒绝其参与政府采购活动。',
+      ],
+      never: ['中标人无正当理由', '否决决定', '是指', '退出采购活动'],
+    },
+    {
+      what: 'a summary table headed 无效情形 under a title that names nothing',
+      lines: ['第二章 投标人须知', '其他说明', '| 序号 | 条款号 | 无效情形 |', '| 1 | 3.2 | 未提交投标保证金的 |', '| 2 | 5.1 | 投标有效期不足的 |'],
+      want: ['未提交投标保证金的', '投标有效期不足的'],
+    },
+    {
+      what: 'a review step closed by 以上…无效, 下述, a bracket that leads the list, rejections ruled out',
+      lines: [
+        '第三章 评标办法',
+        '3.1 符合性审查内容：', '1. 投标文件按规定签字盖章；', '2. 投标报价未超过最高限价。', '以上任何一项不符合的，其投标无效。',
+        '3.2 投标人有下述情形之一的，投标人所投各包的投标均无效：', '（1）提供虚假材料的；', '（2）报价明显低于成本且不能合理说明的。',
+        '3.3 评标委员会不得以投标文件格式瑕疵为由否决投标。',
+        '3.4 细微偏差不影响投标文件的有效性，不作为否决投标的理由。',
+        '3.5 对于投标人提供的补正材料，不视为无效投标。',
+        '四、资格性审查（下列任何一项不符合要求的，投标无效）', '1. 具有独立承担民事责任的能力；', '2. 具有良好的商业信誉。',
+        '五、详细评审', '5.1 评标委员会按评分标准打分。',
+      ],
+      want: ['1.投标文件按规定签字盖章；', '2.投标报价未超过最高限价。', '以上任何一项不符合的，其投标无效。', '（1）提供虚假材料的；', '（2）报价明显低于成本且不能合理说明的。'],
+      never: ['格式瑕疵', '细微偏差', '补正材料', '评分标准'],
+      qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
+    },
+    {
+      what: 'a rejection heading whose section ends at its next sibling',
+      lines: ['第二章 供应商须知', '2. 无效响应', '2.1 报价超过预算的，其响应无效。', '3. 质疑', '3.1 供应商认为采购文件使其权益受到损害的，可以在规定期限内提出质疑。'],
+      want: ['2.1 报价超过预算的，其响应无效。'],
+      never: ['提出质疑'],
+    },
+  ];
+  for (const c of cases) {
+    const ex = extractClauses(c.lines.join('\n'));
+    readsRejections(ex, c.want, c.never ?? [], c.what);
+    if (c.qualification) assert.deepEqual(ex.qualification.map((q) => sq(q.require)), c.qualification, c.what);
+  }
+});
