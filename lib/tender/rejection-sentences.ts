@@ -299,9 +299,11 @@ export function listOpener(line: string): SentenceClause['kind'] | null {
     if (!LEAD_IN_WORD.test(lead) || !REJECTION_PREDICATE.test(lead) || PAYMENT.test(lead)) return null;
     return REQUIREMENT_LEAD.test(lead) && QUALIFY_WORD.test(t) ? 'qualification' : 'rejection';
   }
-  if (!ENDS_LEAD.test(t) || !LEAD_IN_WORD.test(t)) return null;
-  // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下：").
+  if (!ENDS_LEAD.test(t)) return null;
+  // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下："); in
+  // "…按以下原则对投标报价进行修正。投标人不接受修正价格的，应当否决其投标：" the rules listed are no situations.
   const last = splitSentences(t).pop() ?? t;
+  if (!LEAD_IN_WORD.test(last)) return null;
   if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
   if (PAYMENT.test(last)) return null;
   return (REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last)) || LISTED_QUALIFICATION.test(last) ? 'qualification' : 'rejection';

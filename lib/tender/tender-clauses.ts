@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -364,7 +364,9 @@ const LIST_OPENER_END = /[：:]$/;
 const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
 
 function opensRejectionList(t: string): boolean {
-  return LIST_OPENER_END.test(t) && containsAny(t, LEAD_IN) && containsAny(t, LIST_REJECT_WORDS);
+  // The lead-in is the line's last sentence: "按下列原则修正。不接受修正的，否决其投标：" lists rules.
+  const last = splitSentences(t).pop() ?? t;
+  return LIST_OPENER_END.test(t) && containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
 }
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */

@@ -127,6 +127,17 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'the correction rules a works tender lists after its last sentence rejects',
+      lines: [
+        '第三章 评标办法',
+        '3.1.4 投标报价有算术错误的，评标委员会按下列原则对投标报价进行修正，修正的价格经投标人书面确认后具有约束力。投标人不接受修正价格的，评标委员会应当否决其投标：',
+        '（1）投标文件中的大写金额与小写金额不一致的，以大写金额为准；',
+        '（2）总价金额与依据单价计算出的结果不一致的，以单价金额为准修正总价。',
+      ],
+      want: ['投标人不接受修正价格的，评标委员会应当否决其投标：'],
+      never: ['以大写金额为准', '以单价金额为准'],
+    },
+    {
       what: 'a rejection heading whose section ends at its next sibling',
       lines: ['第二章 供应商须知', '2. 无效响应', '2.1 报价超过预算的，其响应无效。', '3. 质疑', '3.1 供应商认为采购文件使其权益受到损害的，可以在规定期限内提出质疑。'],
       want: ['2.1 报价超过预算的，其响应无效。'],
