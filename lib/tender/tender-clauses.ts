@@ -5,7 +5,7 @@
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
-import { isSameAsAbove } from './score-items.ts';
+import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
@@ -62,7 +62,7 @@ export const CHAPTER_PREFIX = /^\s*第\s*[一二三四五六七八九十百零0-
 
 export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
-  '无效响应', '响应无效', '按无效响应处理', '无效报价',
+  '无效响应', '响应无效', '按无效响应处理', '无效报价', '无效投标条款', '否决投标条款', '否决投标情形',
 ]);
 /** The demand's headings are the demand reader's. */
 export const DEMAND_HEADINGS: readonly string[] = DEMAND_HEADING;
@@ -403,7 +403,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       continue;
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
-    if (t.length > 30 || !containsAny(t, REJECT_SECTION) || SENTENCE_END.test(t)) continue;
+    // A heading spread with blanks ("无 效 投 标 条 款") is read by its words.
+    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t)) continue;
     const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
@@ -594,7 +595,7 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     lead = t;
     break;
   }
-  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
+  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(despaceCJK(table.title));
   // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
   const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && (REJECTION_PREDICATE.test(c) || REJECTION_HEAD.test(c)) && LISTED_KIND.test(c); });
   const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);

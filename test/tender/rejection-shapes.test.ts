@@ -127,6 +127,14 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'a summary title and a rejection heading spread with blanks',
+      lines: [
+        '第二章 投标人须知', '投 标 无 效 情 形 一 览 表', '| 序号 | 条款号 | 情形 |', '| 1 | 3.2 | 未提交投标保证金的 |',
+        '无 效 投 标 条 款', '12.1 投标文件未按规定签字盖章。', '12.2 投标人提供虚假材料。',
+      ],
+      want: ['未提交投标保证金的', '12.1投标文件未按规定签字盖章。', '12.2投标人提供虚假材料。'],
+    },
+    {
       what: 'the correction rules a works tender lists after its last sentence rejects',
       lines: [
         '第三章 评标办法',
