@@ -438,10 +438,12 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   const cell = cells[k];
+  // "★" or "★3" in the number column: the name stands in the next cell.
+  const bare = /^★\s*[\d.．]*$/.test(cell);
   // A starred name with its requirement in a cell after it ("★探头 | 配置凸阵、线阵探头各一把").
-  const stated = cells.slice(k + (cell === '★' ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
+  const stated = cells.slice(k + (bare ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
   const before = cell.slice(0, cell.indexOf('★')).trim();
-  const name = cell === '★' ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
+  const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
 }
 

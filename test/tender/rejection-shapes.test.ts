@@ -76,7 +76,17 @@ testAsWordAndPdf('rejection clauses of a 磋商 and an enterprise tender', [
 ]);
 
 test('rejection sentences of other wordings and their look-alikes', () => {
-  const cases: Array<{ what: string; lines: string[]; want: string[]; never?: string[]; qualification?: string[] }> = [
+  const cases: Array<{ what: string; lines: string[]; want: string[]; never?: string[]; qualification?: string[]; starred?: string[] }> = [
+    {
+      what: 'the demand\'s starred rows numbered in the star\'s cell, named by the cell after it',
+      lines: [
+        '第四章 采购需求', '带★号的参数为实质性要求，不满足的投标无效。',
+        '| 序号 | 参数名称 | 技术要求 |', '| ★1 | 质保期 | 不少于三年 |', '| 2 | 颜色 | 白色 |', '| ★3 | 处理器 | 不低于八核 |',
+      ],
+      want: ['带★号的参数为实质性要求，不满足的投标无效。', '★1质保期不少于三年', '★3处理器不低于八核'],
+      never: ['白色'],
+      starred: ['★强制条款', '质保期', '处理器'],
+    },
     {
       what: '比选, platform and 谈判 wordings',
       lines: [
@@ -156,5 +166,6 @@ test('rejection sentences of other wordings and their look-alikes', () => {
     const ex = extractClauses(c.lines.join('\n'));
     readsRejections(ex, c.want, c.never ?? [], c.what);
     if (c.qualification) assert.deepEqual(ex.qualification.map((q) => sq(q.require)), c.qualification, c.what);
+    if (c.starred) assert.deepEqual(ex.rejection.filter((r) => r.source === '★强制条款').map((r) => r.item), c.starred, c.what);
   }
 });
