@@ -71,15 +71,16 @@ const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
 // "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
-const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派])|即指)/;
+const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
 const CONTRACT_CHAPTER = /合同/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
-// text, not the buyer's rule. "我方" speaks so anywhere; the other first persons in a format chapter.
+// text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
+// fill ("＿＿＿", "（供应商名称）") in a format chapter.
 const BIDDER_VOICE = /我方/;
-const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)/;
+const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
 const FORMAT_CHAPTER = /格式/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 

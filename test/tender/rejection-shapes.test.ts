@@ -137,6 +137,15 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'a word made equal to another, and a form\'s blanks to fill, beside a form\'s note',
+      lines: [
+        '第二章 投标人须知', '本招标文件中“投标无效”与“否决投标”具有同等含义。',
+        '第六章 投标文件格式', '＿＿＿＿（投标人名称）承诺：所提交材料真实有效，否则投标无效。', '注：未按本格式填写的，其投标无效。',
+      ],
+      want: ['注：未按本格式填写的，其投标无效。'],
+      never: ['同等含义', '承诺'],
+    },
+    {
       what: 'a summary title and a rejection heading spread with blanks',
       lines: [
         '第二章 投标人须知', '投 标 无 效 情 形 一 览 表', '| 序号 | 条款号 | 情形 |', '| 1 | 3.2 | 未提交投标保证金的 |',
