@@ -88,7 +88,7 @@ const FORMAT_CHAPTER = /格式/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
-const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*)\s*$/;
+const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
 const CLAUSE_NUMBER = /^(\d+(?:[.．]\d+)+)(?![.．]?\d)/;
 const BARE_CLAUSE_CELL = /^\d+(?:[.．]\d+)+$/;
 const SINGLE_NUMBER_HEAD = /^(\d+)\s*[.、．](?!\d)\s*(\S.*)$/;

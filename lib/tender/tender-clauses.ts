@@ -356,6 +356,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
 // ---- star lines and rejection sections ----------------------------------------------
 
 const SENTENCE_END = /[。；;！!？?]$/;
+// A contents entry with its page ("2.2 投标无效的情形……5"): the entries under it are no clauses.
+const CONTENTS_ENTRY = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
 const MULTI_LEVEL_NUMBER = /^\d+(?:\.\d+)+/;
 const BRACKET_NUMBER = /^[（(]\d+[）)]/;
 // "3.响应文件有下列情形之一的，应按照无效响应文件处理：" opens a list of "3.1…" or "（1）…" lines.
@@ -404,7 +406,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words.
-    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t)) continue;
+    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || CONTENTS_ENTRY.test(t)) continue;
     const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();

@@ -166,6 +166,15 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       never: ['以大写金额为准', '以单价金额为准'],
     },
     {
+      what: 'a rejection heading in the contents and in the body, its section ended by the next sibling',
+      lines: [
+        '目录', '第二章 投标人须知……3', '2.2 投标无效的情形……5', '2.2.1 保证金……5', '2.3 评标……6', '第三章 评标办法……8',
+        '第二章 投标人须知', '2.2 投标无效的情形', '2.2.1 投标人未提交投标保证金的。', '2.2.2 投标文件未签字盖章的。', '2.3 评标', '2.3.1 评标委员会由5人组成。',
+      ],
+      want: ['2.2.1投标人未提交投标保证金的。', '2.2.2投标文件未签字盖章的。'],
+      never: ['……', '评标委员会由5人组成'],
+    },
+    {
       what: 'a rejection heading whose section ends at its next sibling',
       lines: ['第二章 供应商须知', '2. 无效响应', '2.1 报价超过预算的，其响应无效。', '3. 质疑', '3.1 供应商认为采购文件使其权益受到损害的，可以在规定期限内提出质疑。'],
       want: ['2.1 报价超过预算的，其响应无效。'],
