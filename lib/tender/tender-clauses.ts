@@ -252,6 +252,23 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
+const SEQ_HEAD = /^(?:序号|编号|序)$/;
+const ITEM_HEAD = /审查项|评审项|审查因素|评审因素|审查内容|评审内容|名称/;
+const STANDARD_HEAD = /标准|要求/;
+
+/**
+ * A review table known by its title ("符合性审查表") whose item stands elsewhere than second
+ * ("审查类别 | 序号 | 审查内容 | 审查标准", or first with no number column): the item where its header
+ * stands, the requirement beside it; null when the item stands second, where the plan by position holds.
+ */
+function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const item = cells.findIndex((c) => ITEM_HEAD.test(c) && !STANDARD_HEAD.test(c));
+  // The item in the second column: the plan by position holds.
+  if (item === 1) return null;
+  return { seq: cells.findIndex((c) => SEQ_HEAD.test(c)), group: -1, item, require: item + 1, reject: -1, note: -1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -272,7 +289,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
-  const plan = method ?? PLANS[kind];
+  const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
+  const plan = method ?? (titled ? reviewPlan(table.header) : null) ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];

@@ -117,6 +117,16 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       never: ['中标人无正当理由', '否决决定', '是指', '退出采购活动'],
     },
     {
+      what: 'review tables known by their titles with the item elsewhere than second',
+      lines: [
+        '第三章 评审办法', '符合性审查表', '| 审查类别 | 序号 | 审查内容 | 审查标准 |', '| 商务 | 1 | 响应有效期 | 不少于90日历天 |', '| | 2 | 磋商报价 | 不超过采购预算 |',
+        '资格性审查表', '| 审查内容 | 审查标准 |', '| 营业执照 | 具有有效的营业执照 |',
+      ],
+      want: ['不少于90日历天', '不超过采购预算'],
+      never: ['商务'],
+      qualification: ['具有有效的营业执照'],
+    },
+    {
       what: 'a summary table headed 无效情形 under a title that names nothing',
       lines: ['第二章 投标人须知', '其他说明', '| 序号 | 条款号 | 无效情形 |', '| 1 | 3.2 | 未提交投标保证金的 |', '| 2 | 5.1 | 投标有效期不足的 |'],
       want: ['未提交投标保证金的', '投标有效期不足的'],
