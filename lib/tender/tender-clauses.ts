@@ -253,7 +253,8 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
 }
 
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
-const ITEM_HEAD = /审查项|评审项|审查因素|评审因素|审查内容|评审内容|名称/;
+// What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
+const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/];
 const STANDARD_HEAD = /标准|要求/;
 
 /**
@@ -263,7 +264,8 @@ const STANDARD_HEAD = /标准|要求/;
  */
 function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
-  const item = cells.findIndex((c) => ITEM_HEAD.test(c) && !STANDARD_HEAD.test(c));
+  const item = ITEM_HEADS.map((re) => cells.findIndex((c) => re.test(c) && !STANDARD_HEAD.test(c))).find((k) => k >= 0) ?? -1;
+  if (item < 0) return null;
   // The item in the second column: the plan by position holds.
   if (item === 1) return null;
   return { seq: cells.findIndex((c) => SEQ_HEAD.test(c)), group: -1, item, require: item + 1, reject: -1, note: -1 };
