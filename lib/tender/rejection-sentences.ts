@@ -65,7 +65,9 @@ const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 const CONTRACT_PARTY = /甲方|乙方/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
+// "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核/;
+const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)/;
 // "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
 const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选)供应商/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
@@ -128,7 +130,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
-  if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
+  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index)))) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.

@@ -265,9 +265,8 @@ const STANDARD_HEAD = /标准|要求/;
 function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const item = ITEM_HEADS.map((re) => cells.findIndex((c) => re.test(c) && !STANDARD_HEAD.test(c))).find((k) => k >= 0) ?? -1;
-  if (item < 0) return null;
   // The item in the second column: the plan by position holds.
-  if (item === 1) return null;
+  if (item < 0 || item === 1) return null;
   return { seq: cells.findIndex((c) => SEQ_HEAD.test(c)), group: -1, item, require: item + 1, reject: -1, note: -1 };
 }
 

@@ -148,6 +148,17 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'refusals of the work in performance beside a requirement of the demand',
+      lines: [
+        '第三章 采购需求', '三、商务要求',
+        '1. 服务期内，成交供应商提供的服务经考核不合格的，采购人有权拒收并要求限期整改。',
+        '2. 供应商交付的成果资料不符合要求的，采购人不予接收。',
+        '3. 投标人所投产品的技术参数须满足本需求，否则投标无效。',
+      ],
+      want: ['投标人所投产品的技术参数须满足本需求，否则投标无效。'],
+      never: ['限期整改', '成果资料'],
+    },
+    {
       what: 'a word made equal to another, and a form\'s blanks to fill, beside a form\'s note',
       lines: [
         '第二章 投标人须知', '本招标文件中“投标无效”与“否决投标”具有同等含义。',
