@@ -80,6 +80,9 @@ const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
+// "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
+// "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
+const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
 const CONTRACT_CHAPTER = /合同/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
@@ -136,7 +139,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
-  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
+  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;

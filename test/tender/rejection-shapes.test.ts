@@ -148,6 +148,19 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'the panel\'s and the buyer\'s procedure around rejections',
+      lines: [
+        '第三章 评标办法',
+        '评标报告应当如实记载否决投标的情况及理由。',
+        '评标委员会成员存在争议的，应当按照少数服从多数的原则作出结论，否决投标须经评标委员会三分之二以上成员同意。',
+        '采购人、采购代理机构应当在评标结束后公告无效投标的供应商名称及原因。',
+        '废标后，采购人应当将废标理由通知所有投标人。',
+        '投标人不能合理说明其报价合理性的，评标委员会应当否决其投标。',
+      ],
+      want: ['投标人不能合理说明其报价合理性的，评标委员会应当否决其投标。'],
+      never: ['记载', '三分之二', '公告', '通知所有投标人'],
+    },
+    {
       what: 'refusals of the work in performance beside a requirement of the demand',
       lines: [
         '第三章 采购需求', '三、商务要求',
