@@ -434,7 +434,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
-      if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
+      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
+      const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
+      if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u) && !below) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
