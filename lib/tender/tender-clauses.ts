@@ -426,6 +426,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words.
     if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || CONTENTS_ENTRY.test(t)) continue;
+    // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
+    if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
