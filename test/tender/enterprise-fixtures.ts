@@ -21,10 +21,10 @@ const FIELD = (code: string) => `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w
 const run = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
 
 /** `watermarkAt`: the watermark's distance from the page's top edge in EMU. */
-type Page = { header: string[]; footer: 'of' | 'dash' | 'slash' | 'named'; watermark?: string; watermarkAt?: number };
+export type Page = { header: string[]; footer: 'of' | 'dash' | 'slash' | 'named'; watermark?: string; watermarkAt?: number };
 
 /** A Word package an office suite opens: numbering when given, and a running header and footer on every page. */
-function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
+export function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
   const part = (name: string, type: string) =>
     `<Override PartName="/word/${name}.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.${type}+xml"/>`;
   const rel = (id: string, type: string, target: string) =>

@@ -6,7 +6,7 @@
 // in the bidder's voice.
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
-import { ruled as headedTable } from './enterprise-fixtures.ts';
+import { ruled as headedTable, wordPackage } from './enterprise-fixtures.ts';
 
 /** A paragraph cut by a page break: in Word one paragraph, in a PDF two pages. */
 const paged = (before: string, after: string, numId = 0, ilvl = 0) =>
@@ -23,7 +23,7 @@ const NUMBERING = numberingXml(
 const chapter = (title: string) => numP(title, 1);
 
 // Notice paragraphs enough to bring the list's long item to the foot of a page in the PDF.
-const FILL = 30;
+const FILL = 34;
 const NOTICE = '本项目采用电子磋商方式，供应商须在某某市公共资源交易平台完成注册并办理数字证书，相关费用由供应商自行承担。';
 export const LONG_ITEM = '响应文件含有采购人不能接受的附加条件，或者对磋商文件规定的服务期限、服务标准、人员配置、付款方式、违约责任、考核办法等实质性内容作出负偏离，或者未按磋商文件要求提供服务承诺、安全生产承诺及廉洁承诺的；';
 
@@ -77,7 +77,8 @@ export function consultationDocx(fill = FILL): Buffer {
     p('二、报价一览表'),
     p('注：报价超过最高限价的，其响应无效。'),
   ];
-  return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
+  // A running header and footer on every page, as a platform's export prints them.
+  return wordPackage(body.join(''), { numbering: NUMBERING, page: { header: [`${CONSULT_NAME}　竞争性磋商文件`], footer: 'of' } });
 }
 
 // Enough rows to carry the summary table over a page, its header repeated there.
