@@ -83,6 +83,8 @@ const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
+// "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
+const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
 const CONTRACT_CHAPTER = /合同/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
@@ -140,6 +142,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
+  if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;

@@ -148,6 +148,17 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['1.具有独立承担民事责任的能力；', '2.具有良好的商业信誉。'],
     },
     {
+      what: 'a benefit or a right given up beside a bid given up',
+      lines: [
+        '第二章 投标人须知',
+        '未提供中小企业声明函的，视为放弃享受中小企业扶持政策。',
+        '未在规定时间内确认的，视为放弃价格扣除优惠。',
+        '投标人未按时解密的，视为放弃投标。',
+      ],
+      want: ['投标人未按时解密的，视为放弃投标。'],
+      never: ['扶持政策', '价格扣除'],
+    },
+    {
       what: 'the panel\'s and the buyer\'s procedure around rejections',
       lines: [
         '第三章 评标办法',
