@@ -292,7 +292,7 @@ function isHeadingText(t: string): boolean {
 const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
 
 /** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
-function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number>): boolean {
+export function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): boolean {
   for (let j = end + 1; j < lines.length; j++) {
     const t = lines[j].trim();
     if (!t || skip.has(j)) continue;

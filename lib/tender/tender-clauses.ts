@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, closedByRejection, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -186,7 +186,7 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 // by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
 const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)/;
-const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应)(?:审查|评审|检查)/;
+const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
 export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKind | null {
@@ -291,7 +291,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
   const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
-  const plan = method ?? (titled ? reviewPlan(table.header) : null) ?? PLANS[kind];
+  const byHeader = titled ? reviewPlan(table.header) : null;
+  const plan = method ?? byHeader ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
@@ -312,6 +313,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     const item = at(plan.item);
     const require = at(plan.require);
     if (!item && !require) return;
+    // A row of one cell under a header read by its words is a group or a note.
+    if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
@@ -625,7 +628,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
   const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(despaceCJK(table.title));
   // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
   const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && (REJECTION_PREDICATE.test(c) || REJECTION_HEAD.test(c)) && LISTED_KIND.test(c); });
-  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);
+  // A review table closed by the sentence that rejects what it lists ("以上任何一项不符合的，作否决投标处理。").
+  const closed = table.header.some((h) => containsAny(squeezeSpace(h), REVIEW_COLUMNS)) && closedByRejection(lines, table.endLine);
+  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 || closed ? 'rejection' : null);
   if (!kind) return [];
   const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
   const rows = table.rows;

@@ -127,6 +127,15 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       qualification: ['具有有效的营业执照'],
     },
     {
+      what: 'preliminary review tables led by their title or closed by the sentence after them',
+      lines: [
+        '第三章 评标办法',
+        '初步评审（以下任何一项不满足均作否决投标处理）', '| 评审因素 | 评审标准 |', '| 投标人名称 | 与营业执照一致 |', '| 注：以上任何一项不满足的，按否决投标处理。 |',
+        '评审内容', '| 序号 | 评审因素 | 评审标准 |', '| 1 | 报价唯一 | 只能有一个有效报价 |', '以上任何一项不符合的，作否决投标处理。',
+      ],
+      want: ['与营业执照一致', '注：以上任何一项不满足的，按否决投标处理。', '只能有一个有效报价', '以上任何一项不符合的，作否决投标处理。'],
+    },
+    {
       what: 'a summary table headed 无效情形 under a title that names nothing',
       lines: ['第二章 投标人须知', '其他说明', '| 序号 | 条款号 | 无效情形 |', '| 1 | 3.2 | 未提交投标保证金的 |', '| 2 | 5.1 | 投标有效期不足的 |'],
       want: ['未提交投标保证金的', '投标有效期不足的'],
@@ -241,6 +250,8 @@ test('rejection sentences of other wordings and their look-alikes', () => {
   for (const c of cases) {
     const ex = extractClauses(c.lines.join('\n'));
     readsRejections(ex, c.want, c.never ?? [], c.what);
+    // A group or note row is no clause of its own.
+    assert.ok(ex.clauses.every((x) => x.require.trim()), c.what);
     if (c.qualification) assert.deepEqual(ex.qualification.map((q) => sq(q.require)), c.qualification, c.what);
     if (c.starred) assert.deepEqual(ex.rejection.filter((r) => r.source === '★强制条款').map((r) => r.item), c.starred, c.what);
   }
