@@ -1,10 +1,12 @@
 // Small tenders as Word files whose rejection clauses stand in shapes of their own: a 磋商 with
 // automatically numbered chapters and lists (an item nested under an item, an item cut by a page
 // break), review tables with group rows, and an enterprise tender with 否决/废标/拒收 wording, a
-// summary table of invalid-bid situations and a platform's refusals. Both hold false friends: a
-// definition, complaints (质疑/异议), the panel's procedure, contract terms and the forms' text
-// in the bidder's voice.
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+// summary table of invalid-bid situations and a platform's refusals, and a 询比 whose review table
+// has its group cells merged down. The first two hold false friends: a definition, complaints
+// (质疑/异议), the panel's procedure, contract terms and the forms' text in the bidder's voice.
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
+
+const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 import { ruled } from './goods-fixtures.ts';
 import { ruled as headedTable, wordPackage } from './enterprise-fixtures.ts';
 
@@ -132,6 +134,38 @@ export function enterpriseDocx(): Buffer {
     p('我方承诺：在投标有效期内不修改、撤销投标文件；如我方提供的材料不真实，我方的投标无效。'),
     p('（二）廉洁承诺书'),
     p('本公司承诺：如有违反，本公司同意按废标处理。'),
+  ];
+  return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
+}
+
+export const INQUIRY_NAME = '某某港务集团有限公司安防监控设备询比采购项目';
+
+/** A cell merged down over the rows below it (its first row holds the text). */
+const merged = (text: string, first: boolean) => tc(first ? p(text) : p(''), `<w:vMerge${first ? ' w:val="restart"' : ''}/>`);
+const cellRow = (...cells: string[]) => `<w:tr>${cells.join('')}</w:tr>`;
+
+/** A 询比 of an enterprise: a preliminary review table whose group cells are merged down, and a front-table cell listing the invalid responses in paragraphs. */
+export function inquiryDocx(): Buffer {
+  const plain = (t: string) => tc(t.split('\n').map((x) => p(x)).join(''));
+  const review = `<w:tbl>${BORDERS}<w:tblGrid><w:gridCol w:w="900"/><w:gridCol w:w="1800"/><w:gridCol w:w="2300"/><w:gridCol w:w="4000"/></w:tblGrid>` +
+    cellRow(plain('序号'), plain('评审项目'), plain('评审因素'), plain('评审标准')) +
+    cellRow(plain('1'), merged('形式评审', true), plain('报价人名称'), plain('与营业执照一致')) +
+    cellRow(plain('2'), merged('形式评审', false), plain('报价函签字盖章'), plain('有法定代表人或其委托代理人签字并加盖单位章')) +
+    cellRow(plain('3'), merged('资格评审', true), plain('营业执照'), plain('具备有效的营业执照')) +
+    cellRow(plain('4'), merged('资格评审', false), plain('信誉'), plain('未被列入失信被执行人名单')) +
+    cellRow(plain('5'), merged('响应性评审', true), plain('报价'), plain('不超过最高限价')) +
+    '</w:tbl>';
+  const front = `<w:tbl>${BORDERS}<w:tblGrid><w:gridCol w:w="1200"/><w:gridCol w:w="2000"/><w:gridCol w:w="5800"/></w:tblGrid>` +
+    cellRow(plain('条款号'), plain('条款名称'), plain('编列内容')) +
+    cellRow(plain('3.2'), plain('报价有效期'), plain('90日历天')) +
+    cellRow(plain('6.3'), plain('无效报价'), plain('报价文件有下列情形之一的，按无效报价处理：\n（1）报价文件未按要求签字盖章的；\n（2）报价超过最高限价的；\n（3）报价人不满足资格条件的。')) +
+    '</w:tbl>';
+  const body = [
+    p(INQUIRY_NAME), p('询比采购文件'), p('采购编号：GW-XB-2025-009'),
+    chapter('询比邀请'), p('报价人须在报价截止时间前通过采购平台递交报价文件，逾期递交的，采购平台将拒绝接收。'),
+    chapter('报价人须知'), p('报价人须知前附表'), front,
+    chapter('评审办法'), p('初步评审标准'), review,
+    p('报价文件有一项不符合初步评审标准的，评审小组应当否决其报价。'),
   ];
   return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
 }

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
-import { consultationDocx, enterpriseDocx, LONG_ITEM, SITUATIONS } from './rejection-fixtures.ts';
+import { consultationDocx, enterpriseDocx, inquiryDocx, LONG_ITEM, SITUATIONS } from './rejection-fixtures.ts';
 import { testAsWordAndPdf } from './tender-files.ts';
 
 const sq = (s: string) => squeezeSpace(s);
@@ -70,9 +70,24 @@ function readsTheEnterpriseTender(text: string, where: string): void {
   assert.deepEqual(table.map((c) => c.item), SITUATIONS.map((_, k) => `5.1.${k + 1}`), where);
 }
 
-testAsWordAndPdf('rejection clauses of a 磋商 and an enterprise tender', [
+function readsTheInquiry(text: string, where: string): void {
+  const ex = extractClauses(text);
+  readsRejections(ex, [
+    '报价人须在报价截止时间前通过采购平台递交报价文件，逾期递交的，采购平台将拒绝接收。',
+    '报价文件有下列情形之一的，按无效报价处理：', '（1）报价文件未按要求签字盖章的；', '（3）报价人不满足资格条件的。',
+    '报价文件有一项不符合初步评审标准的，评审小组应当否决其报价。',
+  ], [], where);
+  // The group cells merged down carry their group: 资格评审 rows are qualifications.
+  assert.deepEqual(ex.clauses.filter((c) => c.source === '初步评审标准').map((c) => [c.kind, c.group, c.item]), [
+    ['rejection', '形式评审', '报价人名称'], ['rejection', '形式评审', '报价函签字盖章'],
+    ['qualification', '资格评审', '营业执照'], ['qualification', '资格评审', '信誉'], ['rejection', '响应性评审', '报价'],
+  ], where);
+}
+
+testAsWordAndPdf('rejection clauses of a 磋商, an enterprise tender and a 询比', [
   { name: 'consultation', docx: consultationDocx, reads: readsTheConsultation },
   { name: 'enterprise', docx: enterpriseDocx, reads: readsTheEnterpriseTender },
+  { name: 'inquiry', docx: inquiryDocx, reads: readsTheInquiry },
 ]);
 
 test('rejection sentences of other wordings and their look-alikes', () => {
