@@ -5,7 +5,7 @@
 // contents list with dot leaders and a long score table whose header repeats on each page.
 import { makeZip, numberingXml, numLvl, numP, p, relsXml, tc, W_NS, type RawEntry } from '../docs/fixtures.ts';
 
-const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
+export const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
 /** A ruled table; a row of one cell spans the table's width; `repeat` marks the first row as a header repeated on each page. */
 export function ruled(rows: string[][], repeat = false): string {

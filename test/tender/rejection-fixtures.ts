@@ -1,19 +1,12 @@
 // Small tenders as Word files whose rejection clauses stand in shapes of their own: a 磋商 with
-// automatically numbered chapters and lists (an item nested under an item, an item cut by a page
-// break), review tables with group rows, and an enterprise tender with 否决/废标/拒收 wording, a
+// automatically numbered chapters and lists (an item nested under an item, a long item that the
+// PDF's page cuts between its running footer and header), review tables with group rows, and an enterprise tender with 否决/废标/拒收 wording, a
 // summary table of invalid-bid situations and a platform's refusals, and a 询比 whose review table
 // has its group cells merged down. The first two hold false friends: a definition, complaints
 // (质疑/异议), the panel's procedure, contract terms and the forms' text in the bidder's voice.
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
-
-const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 import { ruled } from './goods-fixtures.ts';
-import { ruled as headedTable, wordPackage } from './enterprise-fixtures.ts';
-
-/** A paragraph cut by a page break: in Word one paragraph, in a PDF two pages. */
-const paged = (before: string, after: string, numId = 0, ilvl = 0) =>
-  `<w:p>${numId ? `<w:pPr><w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr>` : ''}` +
-  `<w:r><w:t xml:space="preserve">${before}</w:t></w:r><w:r><w:br w:type="page"/></w:r><w:r><w:t xml:space="preserve">${after}</w:t></w:r></w:p>`;
+import { BORDERS, ruled as headedTable, wordPackage } from './enterprise-fixtures.ts';
 
 const NUMBERING = numberingXml(
   `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}</w:abstractNum>` +
@@ -29,17 +22,17 @@ const FILL = 34;
 const NOTICE = '本项目采用电子磋商方式，供应商须在某某市公共资源交易平台完成注册并办理数字证书，相关费用由供应商自行承担。';
 export const LONG_ITEM = '响应文件含有采购人不能接受的附加条件，或者对磋商文件规定的服务期限、服务标准、人员配置、付款方式、违约责任、考核办法等实质性内容作出负偏离，或者未按磋商文件要求提供服务承诺、安全生产承诺及廉洁承诺的；';
 
-export const CONSULT_NAME = '某某县人民医院物业管理服务项目';
+const CONSULT_NAME = '某某县人民医院物业管理服务项目';
 
 /** A 竞争性磋商 for a service: numbered chapters, nested and paged lists, review tables with group rows. */
-export function consultationDocx(fill = FILL): Buffer {
+export function consultationDocx(): Buffer {
   const body = [
     p(CONSULT_NAME), p('竞争性磋商文件'), p('项目编号：HY-2025-017'),
     p('目　录'), p('第一章 磋商邀请……………………1'), p('第二章 供应商须知……………………3'), p('第三章 评审办法……………………8'),
     p('第四章 采购需求……………………12'), p('第五章 合同主要条款……………………15'), p('第六章 响应文件格式……………………18'),
     chapter('磋商邀请'),
     p('供应商应在响应文件递交截止时间前通过电子交易平台上传响应文件，逾期上传的，系统将拒绝接收。'),
-    ...Array.from({ length: fill }, (_, k) => p(`${k + 1}、${NOTICE}`)),
+    ...Array.from({ length: FILL }, (_, k) => p(`${k + 1}、${NOTICE}`)),
     chapter('供应商须知'),
     p('1. 定义'),
     p('1.1 “无效响应”是指不符合磋商文件实质性要求、不再进入后续评审的响应文件。'),
@@ -96,7 +89,7 @@ export const SITUATIONS: readonly string[] = Object.freeze([
   '投标人拒不接受评标委员会对算术错误的修正', '未对招标文件技术规范书作出逐条应答',
 ]);
 
-export const ENTERPRISE_NAME = '某某能源集团有限公司办公设备框架采购项目';
+const ENTERPRISE_NAME = '某某能源集团有限公司办公设备框架采购项目';
 
 /** An enterprise tender: 否决其投标, 作废标处理, 不予受理, 拒收, a platform's refusal and a summary table of the invalid situations. */
 export function enterpriseDocx(): Buffer {
@@ -138,7 +131,7 @@ export function enterpriseDocx(): Buffer {
   return officeDocx({ document: documentXml(body.join('')), numbering: NUMBERING });
 }
 
-export const INQUIRY_NAME = '某某港务集团有限公司安防监控设备询比采购项目';
+const INQUIRY_NAME = '某某港务集团有限公司安防监控设备询比采购项目';
 
 /** A cell merged down over the rows below it (its first row holds the text). */
 const merged = (text: string, first: boolean) => tc(first ? p(text) : p(''), `<w:vMerge${first ? ' w:val="restart"' : ''}/>`);
