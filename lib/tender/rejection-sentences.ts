@@ -544,6 +544,33 @@ export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySe
 }
 
 /**
+ * The rows under a row whose cell is a lead-in alone ("| 10.1 | 无效投标 | 投标文件有下列情形之一的，投标无效： |"):
+ * each row numbered under it ("10.1.1") or not numbered, its text in the lead-in's column, is a
+ * listed situation; `end` is the last such row's line (`after` when none).
+ */
+function rowsListed(lines: readonly string[], after: number, cells: readonly string[], skip: ReadonlySet<number>): { kind: SentenceClause['kind'] | null; group: string; items: Array<{ text: string; clause: string; line: number }>; end: number } {
+  const col = cells.findIndex((c) => ENDS_LEAD.test(c) && !inlineList(c) && listOpener(c));
+  const none = { kind: null, group: '', items: [], end: after };
+  if (col <= 0) return none;
+  const lead = cells[col];
+  const own = cells[0];
+  const items: Array<{ text: string; clause: string; line: number }> = [];
+  let end = after;
+  for (let j = after + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t || skip.has(j) || PAGE_MARK_RE.test(t) || isSeparatorRow(t)) continue;
+    if (!t.startsWith('|')) break;
+    const row = splitRow(t);
+    const number = row[0] ?? '';
+    const text = (row[col] ?? '').trim();
+    if ((number && !(own && number.startsWith(`${own}.`))) || !text || row.some((c, k) => k > 0 && k !== col && c)) break;
+    items.push({ text, clause: number, line: j });
+    end = j;
+  }
+  return items.length ? { kind: listOpener(lead), group: clipText(lead, ITEM_MAX), items, end } : none;
+}
+
+/**
  * Every rejecting sentence and every listed situation of the text, in line order, each once.
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
@@ -612,6 +639,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
+      const rows = rowsListed(lines, row.end, cells, skip);
+      for (const r of rows.items) add({ kind: rows.kind!, group: rows.group, item: rows.group, require: r.text, source: sourceOf({ ...p, clause: r.clause || p.clause }), line: r.line + 1 });
+      i = rows.end;
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
