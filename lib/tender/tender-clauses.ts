@@ -72,6 +72,8 @@ const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '
 export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
 
 const STAR_GROUP = '★强制条款';
+// The mark's closing bracket, then a label's colon and its value: "（★）：不少于三年".
+const LABELLED_VALUE = /^[）)】\]]?\s*[：:]\s*\S/;
 const STAR_REFERENCE = /(?:按照|依照|按|根据|依据|详见|参见|见|符合|满足|响应)[“"「《]?$|[“"「《]$/;
 const SEPARATOR = /^\|[\s|:\-]+$/;
 const ITEM_MAX = 30;
@@ -412,9 +414,10 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (STAR_REFERENCE.test(text.slice(0, star)) || isPaymentTerm(text)) continue;
       const after = text.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
       // A short starred line without a must-word is a contents entry or a heading; a
-      // parameter row stating its requirement is neither.
-      // A short one closed by a full stop or semicolon ("★2 质保期不少于三年。") is a sentence all the same.
-      if (after.length < 20 && !/[须应必得]/.test(after) && !row?.stated && !SENTENCE_END.test(after)) continue;
+      // parameter row stating its requirement is neither. A short one closed by a full stop or
+      // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after);
+      if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
         kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,

@@ -103,6 +103,13 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       starred: ['★强制条款', '质保期', '处理器'],
     },
     {
+      what: 'a mark in brackets after the name with the value after a colon; a starred heading',
+      lines: ['第四章 采购需求', '★技术要求：', '1. 质保期（★）：不少于三年', '2. 品牌（▲）：不限'],
+      want: ['1.质保期（★）：不少于三年'],
+      never: ['品牌', '★技术要求'],
+      starred: ['1. 质保期（'],
+    },
+    {
       what: '比选, platform and 谈判 wordings',
       lines: [
         '第二章 供应商须知',
