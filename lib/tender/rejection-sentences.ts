@@ -304,6 +304,12 @@ export function closedByRejection(lines: readonly string[], end: number, skip: R
   return false;
 }
 
+/** Whether the heading a line stands under is a rejection's name ("3.3 无效投标", "五、否决投标"). */
+function headingRejects(p: Place): boolean {
+  const h = despaceCJK(p.heading).replace(CLAUSE_NUMBER, '').replace(/^(?:\d+\s*[.、．]|[（(]?[一二三四五六七八九十]+[）)、])\s*/, '').trim();
+  return !!h && h.length <= 12 && REJECTION_PREDICATE.test(h) && !PAYMENT.test(h) && !COMPLAINT.test(h);
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
@@ -674,7 +680,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!named && ((!LEAD_IN_WORD.test(lead) && !REVIEW_STEP.test(lead)) || PAYMENT.test(lead))) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
-    const kind = named ?? (closedByRejection(lines, end, skip) ? 'rejection' : null);
+    // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
+    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

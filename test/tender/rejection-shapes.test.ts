@@ -258,6 +258,12 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       never: ['以大写金额为准', '以单价金额为准'],
     },
     {
+      what: 'a list under a heading that names the rejection, its lead-in naming none',
+      lines: ['第二章 投标人须知', '3.3 无效投标', '有下列情形之一的：', '（1）投标人未按规定提交保证金；', '（2）投标文件未签字盖章。', '3.4 评标委员会', '有下列情形之一的：', '（1）与投标人有利害关系。'],
+      want: ['（1）投标人未按规定提交保证金；', '（2）投标文件未签字盖章。'],
+      never: ['利害关系'],
+    },
+    {
       what: 'a rejection heading in the contents and in the body, its section ended by the next sibling',
       lines: [
         '目录', '第二章 投标人须知……3', '2.2 投标无效的情形……5', '2.2.1 保证金……5', '2.3 评标……6', '第三章 评标办法……8',
