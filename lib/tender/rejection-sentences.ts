@@ -97,7 +97,8 @@ const FORMAT_CHAPTER = /格式/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
-const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
+/** A contents entry's tail: a tab or dot leaders, and its page number. */
+export const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
 const CLAUSE_NUMBER = /^(\d+(?:[.．]\d+)+)(?![.．]?\d)/;
 const BARE_CLAUSE_CELL = /^\d+(?:[.．]\d+)+$/;
 const SINGLE_NUMBER_HEAD = /^(\d+)\s*[.、．](?!\d)\s*(\S.*)$/;
@@ -138,13 +139,13 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
   if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index)))) return false;
-  // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
-  // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
+  // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
@@ -554,11 +555,14 @@ export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySe
  * each row numbered under it ("10.1.1") or not numbered, its text in the lead-in's column, is a
  * listed situation; `end` is the last such row's line (`after` when none).
  */
-function rowsListed(lines: readonly string[], after: number, cells: readonly string[], skip: ReadonlySet<number>): { kind: SentenceClause['kind'] | null; group: string; items: Array<{ text: string; clause: string; line: number }>; end: number } {
+type ListedRows = { kind: SentenceClause['kind']; group: string; items: Array<{ text: string; clause: string; line: number }>; end: number };
+
+function rowsListed(lines: readonly string[], after: number, cells: readonly string[], skip: ReadonlySet<number>): ListedRows | null {
   const col = cells.findIndex((c) => ENDS_LEAD.test(c) && !inlineList(c) && listOpener(c));
-  const none = { kind: null, group: '', items: [], end: after };
-  if (col <= 0) return none;
+  if (col <= 0) return null;
   const lead = cells[col];
+  const kind = listOpener(lead);
+  if (!kind) return null;
   const own = cells[0];
   const items: Array<{ text: string; clause: string; line: number }> = [];
   let end = after;
@@ -573,7 +577,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
     items.push({ text, clause: number, line: j });
     end = j;
   }
-  return items.length ? { kind: listOpener(lead), group: clipText(lead, ITEM_MAX), items, end } : none;
+  return items.length ? { kind, group: clipText(lead, ITEM_MAX), items, end } : null;
 }
 
 /**
@@ -646,7 +650,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
       const rows = rowsListed(lines, row.end, cells, skip);
-      for (const r of rows.items) add({ kind: rows.kind!, group: rows.group, item: rows.group, require: r.text, source: sourceOf({ ...p, clause: r.clause || p.clause }), line: r.line + 1 });
+      if (!rows) continue;
+      for (const r of rows.items) add({ kind: rows.kind, group: rows.group, item: rows.group, require: r.text, source: sourceOf({ ...p, clause: r.clause || p.clause }), line: r.line + 1 });
       i = rows.end;
       continue;
     }

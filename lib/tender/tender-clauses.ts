@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, closedByRejection, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -380,8 +380,6 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
 // ---- star lines and rejection sections ----------------------------------------------
 
 const SENTENCE_END = /[。；;！!？?]$/;
-// A contents entry with its page ("2.2 投标无效的情形……5"): the entries under it are no clauses.
-const CONTENTS_ENTRY = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
 const MULTI_LEVEL_NUMBER = /^\d+(?:\.\d+)+/;
 const BRACKET_NUMBER = /^[（(]\d+[）)]/;
 // "3.响应文件有下列情形之一的，应按照无效响应文件处理：" opens a list of "3.1…" or "（1）…" lines.
@@ -430,8 +428,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       continue;
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
-    // A heading spread with blanks ("无 效 投 标 条 款") is read by its words.
-    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || CONTENTS_ENTRY.test(t)) continue;
+    // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
+    // page ("2.2 投标无效的情形……5") opens no section.
+    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || TOC_TAIL.test(t)) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
