@@ -332,6 +332,14 @@ export function listOpener(line: string): SentenceClause['kind'] | null {
 
 type ListItem = { text: string; line: number };
 
+// A figure with its unit ("3.5 米", "1.5 万元", "2.4GHz"), where a wrapped line starts.
+const MEASURE_START = /^\d+(?:[.．]\d+)+\s*(?:米|厘米|毫米|公里|千米|平方|立方|万元|元|%|％|倍|小时|分钟|秒|天|日|个|年|月|周|台|套|件|次|吨|千克|公斤|克|寸|英寸|伏|瓦|度|℃|[kKmMGT]?(?:[mgtbBVAWΩ]|Hz|Pa)\b)/;
+
+/** Whether a line opens with a figure and its unit ("3.5 米的；"): a wrapped line, not an item "3.5". */
+export function opensWithMeasure(line: string): boolean {
+  return MEASURE_START.test(line.trim());
+}
+
 function endsItem(t: string): boolean {
   return t.startsWith('|') || CHAPTER_LINE.test(t) || (isHeadingLine(t) && !itemStyle(t));
 }
@@ -372,6 +380,12 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
     if (style && last && (style === nested || (nested === null && ENDS_LEAD.test(last.text) && LEAD_IN_WORD.test(last.text)))) {
       nested = style;
       items.push({ text: t, line: j });
+      end = j;
+      continue;
+    }
+    // "…安装高度低于规定的" / "3.5 米的；": a wrapped line that opens with a measure is no item.
+    if (style === 'multi' && last && !ENDS_CLOSED.test(last.text) && opensWithMeasure(t)) {
+      last.text += t;
       end = j;
       continue;
     }

@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -443,7 +443,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
-      if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u) && !below) continue;
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
@@ -493,6 +493,8 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
     if (!u) continue;
+    // A wrapped line opening with a measure ("3.5 米的；") goes with its item, which the sentence reader reads whole.
+    if (bracketed !== null && opensWithMeasure(u)) continue;
     const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
     if (style === null || (bracketed !== null && style !== bracketed)) break;
     bracketed = style;

@@ -258,6 +258,14 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       never: ['以大写金额为准', '以单价金额为准'],
     },
     {
+      what: 'an item wrapped before a figure with its unit, under a lead-in and under a rejection heading',
+      lines: [
+        '第二章 投标人须知', '投标人有下列情形之一的，其投标无效：', '（1）投标人所投设备的安装高度低于招标文件规定的', '3.5 米的；', '（2）投标报价超过最高限价的；',
+        '无效投标的情形', '（1）所投设备的额定功率低于', '1.5 kW 的；', '（2）投标文件未签字盖章的。',
+      ],
+      want: ['（1）投标人所投设备的安装高度低于招标文件规定的3.5米的；', '（2）投标报价超过最高限价的；', '（2）投标文件未签字盖章的。'],
+    },
+    {
       what: 'a list under a heading that names the rejection, its lead-in naming none',
       lines: ['第二章 投标人须知', '3.3 无效投标', '有下列情形之一的：', '（1）投标人未按规定提交保证金；', '（2）投标文件未签字盖章。', '3.4 评标委员会', '有下列情形之一的：', '（1）与投标人有利害关系。'],
       want: ['（1）投标人未按规定提交保证金；', '（2）投标文件未签字盖章。'],
@@ -294,8 +302,8 @@ test('rejection sentences of other wordings and their look-alikes', () => {
   for (const c of cases) {
     const ex = extractClauses(c.lines.join('\n'));
     readsRejections(ex, c.want, c.never ?? [], c.what);
-    // A group or note row is no clause of its own.
-    assert.ok(ex.clauses.every((x) => x.require.trim()), c.what);
+    // A group or note row is no clause of its own, nor a wrapped line that opens with a measure.
+    assert.ok(ex.clauses.every((x) => x.require.trim() && !/^\d+\.\d+\s*(?:米|kW)/.test(x.require)), c.what);
     if (c.qualification) assert.deepEqual(ex.qualification.map((q) => sq(q.require)), c.qualification, c.what);
     if (c.starred) assert.deepEqual(ex.rejection.filter((r) => r.source === '★强制条款').map((r) => r.item), c.starred, c.what);
   }
