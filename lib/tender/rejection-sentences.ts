@@ -88,6 +88,8 @@ const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投�
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
 const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
 const CONTRACT_CHAPTER = /合同/;
+// A tender without chapters holds the contract draft under a section of its own ("五、合同主要条款").
+const CONTRACT_SECTION = /合同(?:主要)?(?:条款|文本|草案|范本)/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
 // fill ("＿＿＿", "（供应商名称）") in a format chapter.
@@ -144,6 +146,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "视为无效合同": the contract, not the bid.
+  if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
@@ -274,7 +278,7 @@ function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
   // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
   const chapter = despaceCJK(p.chapter);
-  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despaceCJK(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** Whether a sentence is a form's text in the bidder's own voice. */

@@ -221,6 +221,15 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       never: ['记载', '三分之二', '公告', '通知所有投标人'],
     },
     {
+      what: 'a tender without chapters whose contract terms stand in a section of their own',
+      lines: [
+        '某某项目询价公告', '二、报价要求', '报价超过最高限价的，其报价无效。',
+        '五、合同主要条款', '1. 供应商提供虚假材料的，采购人有权拒绝付款并视为无效合同。', '2. 供应商逾期交货的，采购人有权拒收。',
+      ],
+      want: ['报价超过最高限价的，其报价无效。'],
+      never: ['无效合同', '逾期交货'],
+    },
+    {
       what: 'refusals of the work in performance beside a requirement of the demand',
       lines: [
         '第三章 采购需求', '三、商务要求',
