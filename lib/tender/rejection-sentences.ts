@@ -135,8 +135,10 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (PAYMENT.test(s)) return false;
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
-  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
-  if (COMPLAINT_AFTER.test(s.slice(m.index))) return false;
+  // The complaint is read in the part between semicolons that holds the predicate.
+  const part = clauseAround(s, m.index);
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
