@@ -136,6 +136,7 @@ test('rejection sentences of other wordings and their look-alikes', () => {
         '本章所称“投标无效”，是指投标文件不再参加评审。',
         '供应商若不同意延长报价有效期，被视为自动退出采购活动，保证金予以全额退还。',
         '评审期间，磋商小组以外的任何单位不得参加评审。',
+        '投标人在截止前修改投标文件的，以最后提交的为准，原投标文件作废。',
       ],
       want: [
         '比选申请文件未按要求密封的，其比选申请文件无效。', '未在规定时间内完成解密的，视为弃标。',
@@ -149,7 +150,7 @@ test('rejection sentences of other wordings and their look-alikes', () => {
         '逾期送达或不符合规定的投标文件恕不接受。',
         '对于不满足要求的投标，将不再参与后续评审。', '未按规定获取招标文件的，视为不具备投标资格。', '投标文件未密封的，其投标文件作废。',
       ],
-      never: ['中标人无正当理由', '否决决定', '是指', '退出采购活动', '不得参加评审'],
+      never: ['中标人无正当理由', '否决决定', '是指', '退出采购活动', '不得参加评审', '原投标文件作废'],
     },
     {
       what: 'review tables known by their titles with the item elsewhere than second',
