@@ -1,7 +1,7 @@
 // The rejection clauses of tenders in shapes of their own, read as a bid writer reads them: what
 // refuses, voids or rejects a bid, and each item of a list such a sentence opens, with their look-
 // alikes left out (definitions, complaints, the panel's procedure, contract terms, the forms' text
-// in the bidder's voice). Two generated tenders as Word text and as the PDF an office suite makes,
+// in the bidder's voice). Three generated tenders as Word text and as the PDF an office suite makes,
 // then short texts of other wordings.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
