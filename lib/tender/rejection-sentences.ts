@@ -28,45 +28,80 @@ const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞�
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
   // 投标无效, 磋商无效, 成交无效, 响应文件无效 …; 无效投标, 无效响应, 无效报价 …
-  `(?:${BID_WORDS}|成交|中标)(?:文件)?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|认定为?)无效',
-  '废标', '否决',
+  `(?:${BID_WORDS}|成交|中标)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
+  '废标', '否决', '(?:视为|视同|按|作|以)弃标',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
-  '拒收', '拒绝接[收受]',
-  '不予(?:受理|接收|接受|评审|评标|开启)', '(?:予以|将被|将予|被)淘汰',
-  '视为(?:自动)?放弃', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)不通过',
+  '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
+  '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:恕|概)不(?:接受|接收|受理)', '(?:予以|将被|将予|被)淘汰',
+  // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
+  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得(?:进入|参与)(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '终止(?:与其|其)(?:谈判|磋商)',
+  '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
+  `视为不具备(?:${BID_WORDS})?资格`, `(?<![原前旧])(?:${BID_WORDS})(?:文件)?(?:将|即)?作废`,
+  '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商)',
+  // "不得推荐为中标候选人，不得确定为中标人": the credit record rules the supplier out.
+  '不得(?:被)?(?:推荐|确定|列)为(?:中标|成交|中选)',
+  // Platforms: "未解密的，视为撤回其投标文件".
+  `视为(?:其)?(?:撤回|撤销)(?:其)?(?:${BID_WORDS})`, '终止(?:与|同|对)?(?:其|该)(?:供应商|谈判供应商|磋商供应商|报价人)?的?(?:谈判|磋商)',
   // "取消其投标资格", "取消其成交及中标资格"
   '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应))?资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
-const LEAD_IN_WORD = /以下|下列|如下/;
+const LEAD_IN_WORD = /以下|下列|如下|下述/;
 // Review steps whose listed items are pass/fail, even when the lead-in names no outcome.
 const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|评审|检查)/;
 // "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
-const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下)/;
+const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下|下述)|(?:以下|下列|下述)[^，,：:]*(?:不满足|不符合|未满足|不具备)/;
+// "四、资格性审查（下列任何一项不符合要求的，投标无效）": a heading whose bracket leads the list.
+const BRACKET_LEAD = /[（(]([^（()）]+)[）)]$/;
 const QUALIFY_WORD = /资格/;
 // "对报价人的下列资格进行审查，有一项不符合的…": the items listed are qualifications.
 const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
 // Payment terms, complaints and cross-references carry rejection words without rejecting a bid.
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
-const COMPLAINT = /质疑|投诉/;
+// 异议 is the complaint of works and enterprise tenders.
+const COMPLAINT = /质疑|投诉|异议/;
+// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 const CONTRACT_PARTY = /甲方|乙方/;
-const AFTER_AWARD_PREDICATE = /放弃|取消|失去|丧失/;
+const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备/;
+// "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核/;
+const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
+// "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
+const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选)供应商/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
+// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
+const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
+// "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
+const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
+const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
+// "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
+// "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
+const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
+// "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
+const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
 const CONTRACT_CHAPTER = /合同/;
+// A tender without chapters holds the contract draft under a section of its own ("五、合同主要条款").
+const CONTRACT_SECTION = /合同(?:主要)?(?:条款|文本|草案|范本)/;
+// The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
+// text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
+// fill ("＿＿＿", "（供应商名称）") in a format chapter.
+const BIDDER_VOICE = /我方/;
+const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
+const FORMAT_CHAPTER = /格式/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
-const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*)\s*$/;
+/** A contents entry's tail: a tab or dot leaders, and its page number. */
+export const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
 const CLAUSE_NUMBER = /^(\d+(?:[.．]\d+)+)(?![.．]?\d)/;
 const BARE_CLAUSE_CELL = /^\d+(?:[.．]\d+)+$/;
 const SINGLE_NUMBER_HEAD = /^(\d+)\s*[.、．](?!\d)\s*(\S.*)$/;
@@ -101,14 +136,23 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (PAYMENT.test(s)) return false;
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
-  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(s) && /受理|放弃/.test(m[0]))) return false;
+  // The complaint is read in the part between semicolons that holds the predicate.
+  const part = clauseAround(s, m.index);
+  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
-  if (AFTER_AWARD_PREDICATE.test(m[0]) && CONTRACT_STAGE.test(clauseAround(s, m.index))) return false;
-  if (/拒收|拒绝接[收受]/.test(m[0]) && GOODS.test(s)) return false;
+  if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
+  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index)))) return false;
+  // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
+  if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
+  const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
+  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
+  if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "视为无效合同": the contract, not the bid.
+  if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
-  const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
@@ -151,7 +195,10 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
     if (!isChapterLine(t)) return;
     const prev = k > 0 ? lines[content[k - 1]].trim() : '';
     const next = k + 1 < content.length ? lines[content[k + 1]].trim() : '';
-    if (CHAPTER_LINE.test(prev) || CHAPTER_LINE.test(next)) return;
+    // A contents entry with its page number ("第六章 响应文件格式\t18") just above is no part of a
+    // run with the body's first chapter heading.
+    const listed = (x: string) => CHAPTER_LINE.test(x) && !TOC_TAIL.test(x);
+    if (listed(prev) || listed(next)) return;
     out.set(i, withChapterTitle(t, next));
   });
   return out;
@@ -213,7 +260,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
         p.heading = t;
-        if (!/^[（(]/.test(t)) p.top = t;
+        // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
+        if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
         return;
       }
       if (isHeadingLine(t)) p.heading = t;
@@ -233,7 +281,12 @@ function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
   // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
   const chapter = despaceCJK(p.chapter);
-  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despaceCJK(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+}
+
+/** Whether a sentence is a form's text in the bidder's own voice. */
+function formVoice(p: Place, sentence: string): boolean {
+  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despaceCJK(p.chapter)));
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -249,7 +302,7 @@ function isHeadingText(t: string): boolean {
 const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
 
 /** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
-function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number>): boolean {
+export function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): boolean {
   for (let j = end + 1; j < lines.length; j++) {
     const t = lines[j].trim();
     if (!t || skip.has(j)) continue;
@@ -259,18 +312,40 @@ function closedByRejection(lines: readonly string[], end: number, skip: Readonly
   return false;
 }
 
+/** Whether the heading a line stands under is a rejection's name ("3.3 无效投标", "五、否决投标"). */
+function headingRejects(p: Place): boolean {
+  const h = despaceCJK(p.heading).replace(CLAUSE_NUMBER, '').replace(/^(?:\d+\s*[.、．]|[（(]?[一二三四五六七八九十]+[）)、])\s*/, '').trim();
+  return !!h && h.length <= 12 && REJECTION_PREDICATE.test(h) && !PAYMENT.test(h) && !COMPLAINT.test(h);
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
-  if (!ENDS_LEAD.test(t) || !LEAD_IN_WORD.test(t)) return null;
-  // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下：").
+  const bracket = ENDS_LEAD.test(t) ? null : BRACKET_LEAD.exec(t);
+  if (bracket) {
+    const lead = bracket[1];
+    if (!LEAD_IN_WORD.test(lead) || !REJECTION_PREDICATE.test(lead) || PAYMENT.test(lead)) return null;
+    return REQUIREMENT_LEAD.test(lead) && QUALIFY_WORD.test(t) ? 'qualification' : 'rejection';
+  }
+  if (!ENDS_LEAD.test(t)) return null;
+  // The lead-in is the line's last sentence ("评审小组对报价文件进行初步评审，评审内容如下："); in
+  // "…按以下原则对投标报价进行修正。投标人不接受修正价格的，应当否决其投标：" the rules listed are no situations.
   const last = splitSentences(t).pop() ?? t;
+  if (!LEAD_IN_WORD.test(last)) return null;
   if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
   if (PAYMENT.test(last)) return null;
   return (REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last)) || LISTED_QUALIFICATION.test(last) ? 'qualification' : 'rejection';
 }
 
 type ListItem = { text: string; line: number };
+
+// A figure with its unit ("3.5 米", "1.5 万元", "2.4GHz"), where a wrapped line starts.
+const MEASURE_START = /^\d+(?:[.．]\d+)+\s*(?:米|厘米|毫米|公里|千米|平方|立方|万元|元|%|％|倍|小时|分钟|秒|天|日|个|年|月|周|台|套|件|次|吨|千克|公斤|克|寸|英寸|伏|瓦|度|℃|[kKmMGT]?(?:[mgtbBVAWΩ]|Hz|Pa)\b)/;
+
+/** Whether a line opens with a figure and its unit ("3.5 米的；"): a wrapped line, not an item "3.5". */
+export function opensWithMeasure(line: string): boolean {
+  return MEASURE_START.test(line.trim());
+}
 
 function endsItem(t: string): boolean {
   return t.startsWith('|') || CHAPTER_LINE.test(t) || (isHeadingLine(t) && !itemStyle(t));
@@ -312,6 +387,12 @@ export function listItems(lines: readonly string[], at: number, skip: ReadonlySe
     if (style && last && (style === nested || (nested === null && ENDS_LEAD.test(last.text) && LEAD_IN_WORD.test(last.text)))) {
       nested = style;
       items.push({ text: t, line: j });
+      end = j;
+      continue;
+    }
+    // "…安装高度低于规定的" / "3.5 米的；": a wrapped line that opens with a measure is no item.
+    if (style === 'multi' && last && !ENDS_CLOSED.test(last.text) && opensWithMeasure(t)) {
+      last.text += t;
       end = j;
       continue;
     }
@@ -491,6 +572,36 @@ export function joinedRow(lines: readonly string[], at: number, skip: ReadonlySe
 }
 
 /**
+ * The rows under a row whose cell is a lead-in alone ("| 10.1 | 无效投标 | 投标文件有下列情形之一的，投标无效： |"):
+ * each row numbered under it ("10.1.1") or not numbered, its text in the lead-in's column, is a
+ * listed situation; `end` is the last such row's line (`after` when none).
+ */
+type ListedRows = { kind: SentenceClause['kind']; group: string; items: Array<{ text: string; clause: string; line: number }>; end: number };
+
+function rowsListed(lines: readonly string[], after: number, cells: readonly string[], skip: ReadonlySet<number>): ListedRows | null {
+  const col = cells.findIndex((c) => ENDS_LEAD.test(c) && !inlineList(c) && listOpener(c));
+  if (col <= 0) return null;
+  const lead = cells[col];
+  const kind = listOpener(lead);
+  if (!kind) return null;
+  const own = cells[0];
+  const items: Array<{ text: string; clause: string; line: number }> = [];
+  let end = after;
+  for (let j = after + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t || skip.has(j) || PAGE_MARK_RE.test(t) || isSeparatorRow(t)) continue;
+    if (!t.startsWith('|')) break;
+    const row = splitRow(t);
+    const number = row[0] ?? '';
+    const text = (row[col] ?? '').trim();
+    if ((number && !(own && number.startsWith(`${own}.`))) || !text || row.some((c, k) => k > 0 && k !== col && c)) break;
+    items.push({ text, clause: number, line: j });
+    end = j;
+  }
+  return items.length ? { kind, group: clipText(lead, ITEM_MAX), items, end } : null;
+}
+
+/**
  * Every rejecting sentence and every listed situation of the text, in line order, each once.
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
@@ -517,7 +628,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
       const q = numbered ? bareSentence(s) : s;
-      if (isRejectionSentence(q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       at += s.length;
     }
     if (!list) return;
@@ -559,6 +670,10 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
+      const rows = rowsListed(lines, row.end, cells, skip);
+      if (!rows) continue;
+      for (const r of rows.items) add({ kind: rows.kind, group: rows.group, item: rows.group, require: r.text, source: sourceOf({ ...p, clause: r.clause || p.clause }), line: r.line + 1 });
+      i = rows.end;
       continue;
     }
     if (BARE_CLAUSE_CELL.test(t)) { tracker.see(t, i); continue; }
@@ -582,15 +697,17 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     paraLast = t;
     paraLastLine = i;
 
-    if (skippedPlace(p) || !ENDS_LEAD.test(t)) continue;
+    if (skippedPlace(p) || (!ENDS_LEAD.test(t) && !own)) continue;
     // A lead-in wrapped over lines is read whole; one that names no outcome may be closed by a
     // sentence after its items ("有上述情形之一的，其响应无效。").
     const lead = splitSentences(para).pop() ?? para;
     const named = own ?? (wraps ? listOpener(lead) : null);
-    if (!named && (!LEAD_IN_WORD.test(lead) || PAYMENT.test(lead))) continue;
+    // A review step's contents ("符合性审查内容：") may be closed so too.
+    if (!named && ((!LEAD_IN_WORD.test(lead) && !REVIEW_STEP.test(lead)) || PAYMENT.test(lead))) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
-    const kind = named ?? (closedByRejection(lines, end, skip) ? 'rejection' : null);
+    // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
+    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

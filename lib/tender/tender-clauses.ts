@@ -5,11 +5,11 @@
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
-import { isSameAsAbove } from './score-items.ts';
+import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, isPaymentTerm, listOpener, sentenceClauses } from './rejection-sentences.ts';
-import { numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, qualificationItems } from './qualification-items.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { itemStyle, numberedOn } from './item-numbers.ts';
+import { cellConditions, isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -62,7 +62,7 @@ export const CHAPTER_PREFIX = /^\s*第\s*[一二三四五六七八九十百零0-
 
 export const REJECT_SECTION: readonly string[] = Object.freeze([
   '应予废标的情形', '不予废标', '无效投标的情形', '否决投标的情形', '废标条款', '投标无效', '无效投标情形',
-  '无效响应', '响应无效', '按无效响应处理', '无效报价',
+  '无效响应', '响应无效', '按无效响应处理', '无效报价', '无效投标条款', '否决投标条款', '否决投标情形',
 ]);
 /** The demand's headings are the demand reader's. */
 export const DEMAND_HEADINGS: readonly string[] = DEMAND_HEADING;
@@ -72,6 +72,8 @@ const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '
 export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
 
 const STAR_GROUP = '★强制条款';
+// The mark's closing bracket, then a label's colon and its value: "（★）：不少于三年".
+const LABELLED_VALUE = /^[）)】\]]?\s*[：:]\s*\S/;
 const STAR_REFERENCE = /(?:按照|依照|按|根据|依据|详见|参见|见|符合|满足|响应)[“"「《]?$|[“"「《]$/;
 const SEPARATOR = /^\|[\s|:\-]+$/;
 const ITEM_MAX = 30;
@@ -83,6 +85,8 @@ const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
 const HEADER_NAME_MAX = 12;
 const LISTED_KIND = /(?:情形|条款|情况|事项|条件|内容|项)$/;
+// A header that names the outcome only as an adjective ("无效情形", "废标条款").
+const REJECTION_HEAD = /^(?:无效|废标|否决|拒收)/;
 
 // ---- tables -------------------------------------------------------------------------
 
@@ -184,7 +188,7 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 // by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
 const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)/;
-const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应)(?:审查|评审|检查)/;
+const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
 export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKind | null {
@@ -250,17 +254,25 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
-// "序号 | 审查类别 | 审查因素 | 审查标准": a review table whose factors stand after a group column.
-const FACTOR_COLUMN = /审查因素|审查项目|审查内容|审查项|评审因素|评审项目/;
-const STANDARD_COLUMN = /标准|要求|证明材料|证明文件/;
+const SEQ_HEAD = /^(?:序号|编号|序)$/;
+// What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
+const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/];
+const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
 
-/** A qualification table's columns by its header where a group column puts the factor third; null for others. */
-function groupedReviewPlan(header: readonly unknown[]): ColumnPlan | null {
+/**
+ * A review table's columns by its header: the item where its header stands, the requirement
+ * in the first standard column after it (else beside it), a group column just before the item
+ * ("序号 | 审查类别 | 审查因素 | 审查标准"), a note after the requirement; null without an item header.
+ */
+function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
-  const item = cells.findIndex((c) => FACTOR_COLUMN.test(c));
-  const require = cells.findIndex((c, k) => k > item && STANDARD_COLUMN.test(c));
-  if (item < 2 || require < 0) return null;
-  return { seq: 0, group: item - 1, item, require, reject: -1, note: require + 1 < cells.length ? require + 1 : -1 };
+  const item = ITEM_HEADS.map((re) => cells.findIndex((c) => re.test(c) && !STANDARD_HEAD.test(c))).find((k) => k >= 0) ?? -1;
+  if (item < 0) return null;
+  const seq = cells.findIndex((c) => SEQ_HEAD.test(c));
+  const standard = cells.findIndex((c, k) => k > item && STANDARD_HEAD.test(c));
+  const require = standard >= 0 ? standard : item + 1;
+  const group = item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
+  return { seq, group, item, require, reject: -1, note: standard >= 0 && require + 1 < cells.length ? require + 1 : -1 };
 }
 
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
@@ -283,7 +295,13 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
   const method = kind === 'initialReview' ? methodPlan(table.header) : null;
-  const plan = method ?? (kind === 'qualification' ? groupedReviewPlan(table.header) : null) ?? PLANS[kind];
+  // By its header: a review table known by its title whose item does not stand second, and a
+  // qualification table whose factor stands after a group column.
+  const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
+  const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
+  const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
+  const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
+  const plan = method ?? byHeader ?? PLANS[kind];
   const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
@@ -309,6 +327,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       require = item;
       item = squeezeSpace(table.header[1]);
     }
+    // A row of one cell under a header read by its words is a group or a note.
+    if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
@@ -380,7 +400,9 @@ const LIST_OPENER_END = /[：:]$/;
 const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
 
 function opensRejectionList(t: string): boolean {
-  return LIST_OPENER_END.test(t) && containsAny(t, LEAD_IN) && containsAny(t, LIST_REJECT_WORDS);
+  // The lead-in is the line's last sentence: "按下列原则修正。不接受修正的，否决其投标：" lists rules.
+  const last = splitSentences(t).pop() ?? t;
+  return LIST_OPENER_END.test(t) && containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
 }
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
@@ -402,8 +424,10 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (STAR_REFERENCE.test(text.slice(0, star)) || isPaymentTerm(text)) continue;
       const after = text.slice(star + 1).replace(/^[、.．,，:：\s]+/, '');
       // A short starred line without a must-word is a contents entry or a heading; a
-      // parameter row stating its requirement is neither.
-      if (after.length < 20 && !/[须应必得]/.test(after) && !row?.stated) continue;
+      // parameter row stating its requirement is neither. A short one closed by a full stop or
+      // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after);
+      if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
         kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
@@ -416,13 +440,22 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       continue;
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
-    if (t.length > 30 || !containsAny(t, REJECT_SECTION) || SENTENCE_END.test(t)) continue;
+    // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
+    // page ("2.2 投标无效的情形……5") opens no section.
+    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || TOC_TAIL.test(t)) continue;
+    // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
+    if (listOpener(t) === 'qualification') continue;
+    const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       if (!u) continue;
       if (u.startsWith('|')) break;
+      // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
+      if (level && numberLevel(u) === level) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
-      if (!MULTI_LEVEL_NUMBER.test(u) && !BRACKET_NUMBER.test(u)) continue;
+      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
+      const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
@@ -430,6 +463,13 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
+function numberLevel(t: string): string | null {
+  const style = itemStyle(t);
+  if (style !== 'multi') return style;
+  return `multi${(/^\d+(?:[.．]\d+)+/.exec(t)?.[0] ?? '').split(/[.．]/).length}`;
 }
 
 /**
@@ -440,10 +480,12 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   const cell = cells[k];
+  // "★" or "★3" in the number column: the name stands in the next cell.
+  const bare = /^★\s*[\d.．]*$/.test(cell);
   // A starred name with its requirement in a cell after it ("★探头 | 配置凸阵、线阵探头各一把").
-  const stated = cells.slice(k + (cell === '★' ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
+  const stated = cells.slice(k + (bare ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
   const before = cell.slice(0, cell.indexOf('★')).trim();
-  const name = cell === '★' ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
+  const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
 }
 
@@ -463,6 +505,8 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
     if (!u) continue;
+    // A wrapped line opening with a measure ("3.5 米的；") goes with its item, which the sentence reader reads whole.
+    if (bracketed !== null && opensWithMeasure(u)) continue;
     const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
     if (style === null || (bracketed !== null && style !== bracketed)) break;
     bracketed = style;
@@ -597,10 +641,12 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     lead = t;
     break;
   }
-  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(table.title);
+  const titled = !!table.title && isHeadingLine(table.title) && REJECTION_PREDICATE.test(despaceCJK(table.title));
   // A column headed by the rejections it lists ("无效投标情形", "否决投标条款").
-  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && REJECTION_PREDICATE.test(c) && LISTED_KIND.test(c); });
-  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 ? 'rejection' : null);
+  const col = table.header.findIndex((h) => { const c = squeezeSpace(h); return c.length <= HEADER_NAME_MAX && (REJECTION_PREDICATE.test(c) || REJECTION_HEAD.test(c)) && LISTED_KIND.test(c); });
+  // A review table closed by the sentence that rejects what it lists ("以上任何一项不符合的，作否决投标处理。").
+  const closed = table.header.some((h) => containsAny(squeezeSpace(h), REVIEW_COLUMNS)) && closedByRejection(lines, table.endLine);
+  const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 || closed ? 'rejection' : null);
   if (!kind) return [];
   const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
   const rows = table.rows;

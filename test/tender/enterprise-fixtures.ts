@@ -5,10 +5,10 @@
 // contents list with dot leaders and a long score table whose header repeats on each page.
 import { makeZip, numberingXml, numLvl, numP, p, relsXml, tc, W_NS, type RawEntry } from '../docs/fixtures.ts';
 
-const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
+export const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 
 /** A ruled table; a row of one cell spans the table's width; `repeat` marks the first row as a header repeated on each page. */
-function ruled(rows: string[][], repeat = false): string {
+export function ruled(rows: string[][], repeat = false): string {
   const width = Math.max(...rows.map((r) => r.length));
   const grid = width === 4 ? [800, 2000, 900, 5300] : Array.from({ length: width }, () => Math.floor(9000 / width));
   const row = (cells: string[], k: number) => `<w:tr>${repeat && k === 0 ? '<w:trPr><w:tblHeader/></w:trPr>' : ''}${cells.length === 1 && width > 1
@@ -21,10 +21,10 @@ const FIELD = (code: string) => `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w
 const run = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
 
 /** `watermarkAt`: the watermark's distance from the page's top edge in EMU. */
-type Page = { header: string[]; footer: 'of' | 'dash' | 'slash' | 'named'; watermark?: string; watermarkAt?: number };
+export type Page = { header: string[]; footer: 'of' | 'dash' | 'slash' | 'named'; watermark?: string; watermarkAt?: number };
 
 /** A Word package an office suite opens: numbering when given, and a running header and footer on every page. */
-function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
+export function wordPackage(body: string, opts: { numbering?: string; page?: Page } = {}): Buffer {
   const part = (name: string, type: string) =>
     `<Override PartName="/word/${name}.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.${type}+xml"/>`;
   const rel = (id: string, type: string, target: string) =>
