@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, lotOfLabel, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -130,7 +130,8 @@ const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
-type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };
+/** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
+type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean };
 
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
@@ -250,7 +251,7 @@ function rulesOf(st: BlockState, cells: string[]): string {
   if (detailCol < 0) return '';
   const parts: string[] = [];
   for (let j = detailCol; j < cells.length; j++) {
-    if (j === scoreCol || j === catCol || j === nameCol || st.classCols.has(j)) continue;
+    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();
     if (!c || CLASS_REMARK.test(despaceCJK(c)) || isSameAsAbove(c)) continue;
     parts.push(c);
@@ -263,7 +264,9 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
   const rawName = despaceCJK(cell(nameCol).trim());
   const rules = rulesOf(st, cells);
-  const own = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
+  // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
+  const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
+  const own = cap ?? (scoreCol >= 0 ? parseScore(cell(scoreCol)) : null);
   const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
@@ -325,7 +328,7 @@ function openGroup(st: BlockState, part: string, score: number | null, label: Sc
   // The rows above belong to the part before this group.
   claim(st, st.running || st.fallback);
   st.running = part;
-  st.group = { score, children: [], label, title };
+  st.group = { score, children: [], label, title, byRow: true };
 }
 
 /** A total row: checked against the points of its part, its group or the whole table. */
@@ -472,6 +475,10 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
   return false;
 }
 
+function namesPart(cell: string): boolean {
+  return !!(partOfCell(cell) || partMention(cell) || groupOfName(cell) || bareGroup(cell, 0));
+}
+
 /** The category of a scored row: its category cell (opening a group), the running group, or the price part. */
 function rowCategory(st: BlockState, v: RowView): string {
   const { catCol } = st.roles;
@@ -480,6 +487,8 @@ function rowCategory(st: BlockState, v: RowView): string {
     const c = despaceCJK((v.cells[catCol] ?? '').trim());
     // A workbook repeats a merged category's text in each row it covers.
     if (!c || isSameAsAbove(c) || (st.group !== null && st.group.title === c)) category = st.running;
+    // Under a group row's part, a factor column ("技术方案" over its 子项 rows) names no part.
+    else if (st.group?.byRow && !namesPart(c)) category = st.running;
     else {
       category = categoryOfCell(c);
       st.running = category;

@@ -4,7 +4,7 @@ import { containsAny, trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import {
-  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
 } from './score-cells.ts';
 
@@ -27,7 +27,8 @@ export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
 ]);
 
-export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number };
+/** `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个"). */
+export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number };
 
 export type TableBlock = {
   start: number;
@@ -113,17 +114,30 @@ const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
 
 const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
 
+/** A column that heads sub-items by that word alone ("子项", "评分子项", "子项目名称"), not their rules with scores ("子项及分值"). */
+const SUB_ITEM_LABEL = /^(?:评分|评审)?子项目?(?:名称|内容)?$/;
+
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
   const scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
   let nameCol = findCol(cells, COL_NAME);
+  // A sub-item column beside a rules column of its own names the items: the only item column
+  // ("序号 | 子项 | 分值 | 评分细则"), or the finer one under a factor ("评分因素 | 子项 | …").
+  const subCol = cells.findIndex((c, i) => i !== scoreCol && SUB_ITEM_LABEL.test(c));
+  const rulesBeside = subCol >= 0 && cells.some((c, i) => i !== subCol && i !== scoreCol && i !== nameCol && (DETAIL_TAIL.test(c) || findCol([c], COL_DETAIL.filter((w) => !w.startsWith('子项'))) === 0));
+  let subFactor = -1;
+  if (rulesBeside && subCol !== nameCol) {
+    subFactor = nameCol;
+    nameCol = subCol;
+  }
   if (nameCol < 0) return null;
-  let detailCol = findCol(cells, COL_DETAIL);
+  let detailCol = findCol(cells.map((c, i) => (i === nameCol ? '' : c)), COL_DETAIL);
   if (detailCol === nameCol || detailCol === scoreCol) detailCol = -1;
   // Rules columns are headed in many words ("考评标准", "评定细则"): the tail names them.
   if (detailCol < 0) detailCol = cells.findIndex((c, i) => i !== nameCol && i !== scoreCol && DETAIL_TAIL.test(c));
   let catCol = findCol(cells, COL_CAT);
   if (catCol === nameCol) catCol = -1;
+  if (catCol < 0 && subFactor >= 0 && subFactor !== detailCol) catCol = subFactor;
   if (catCol < 0) {
     const factor = findCol(cells, FACTOR_WORDS);
     if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
@@ -135,8 +149,11 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
       }
     }
   }
-  return { scoreCol, nameCol, detailCol, catCol };
+  const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
+  return capCol >= 0 ? { scoreCol, nameCol, detailCol, catCol, capCol } : { scoreCol, nameCol, detailCol, catCol };
 }
+
+const CAP_LABEL = /^(?:得分|分值|计分)?(?:上限|封顶)(?:分值?)?$|^最高(?:得分|分值?|限分)$/;
 
 // ---- blocks and tables --------------------------------------------------------------
 
@@ -344,10 +361,14 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
   const stats = Array.from({ length: width }, (_, c) => {
     const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
     const chars = cells.reduce((a, x) => a + x.length, 0);
-    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length };
+    // Serial numbers (3, 4, 5 …) read as bare scores too: the score column is another.
+    const serial = cells.length >= 2 && cells.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(cells[k - 1]) + 1));
+    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length, serial };
   });
   let scoreCol = -1;
-  stats.forEach((st, c) => { if (scoreCol < 0 && st.filled && st.scores * 2 >= st.filled) scoreCol = c; });
+  const scored = (st: (typeof stats)[number]) => st.filled > 0 && st.scores * 2 >= st.filled;
+  stats.forEach((st, c) => { if (scoreCol < 0 && scored(st) && !st.serial) scoreCol = c; });
+  stats.forEach((st, c) => { if (scoreCol < 0 && scored(st)) scoreCol = c; });
   if (wantScore && scoreCol < 0) return null;
   let detailCol = -1;
   stats.forEach((st, c) => { if (c !== scoreCol && st.filled && (detailCol < 0 || st.avg > stats[detailCol].avg)) detailCol = c; });
@@ -386,6 +407,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
+      if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       if (roles.catCol < 0) Object.assign(roles, partsInNameColumn(rows, roles));
@@ -432,9 +455,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         // Else the table goes on in a table of other columns: their roles read from the rows.
         const roles = rolesByContent(rows, target.roles.scoreCol >= 0);
         if (!roles) return;
-        // Only rows that carry scores go on with a score table: "分" in the score cells, or group cells.
+        // Only rows that carry scores go on with a score table: "分" in the score cells, group
+        // cells, or (under a table that has a rules column) rules that state what they give
+        // ("…得2分，最高10分") beside bare numbers.
         const scoredCells = roles.scoreCol >= 0 && rows.filter((r) => /分/.test(splitRow(r)[roles.scoreCol] ?? '')).length * 2 >= rows.length;
-        if (!scoredCells && !rowsLookScored(rows)) return;
+        const statedRules = roles.scoreCol >= 0 && target.roles.detailCol >= 0 && rulesStateScores(rows);
+        if (!scoredCells && !rowsLookScored(rows) && !statedRules) return;
         const t: ScoreTable = {
           header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
           start: b.start, end: b.end, width, continued: [0], continuation: true, lot: target.lot,
@@ -517,6 +543,11 @@ function spannedSectionCol(header: readonly string[], roles: ColumnRoles): numbe
   const at = header.findIndex((c) => despaceCJK(c).includes('条款号'));
   const col = at + 1;
   return at >= 0 && col < roles.nameCol && !trimText(header[col]) && col !== roles.scoreCol ? col : -1;
+}
+
+function classesOnly(rows: readonly string[], col: number): boolean {
+  const vals = rows.map((r) => despaceCJK(splitRow(r)[col] ?? '')).filter((v) => v && !isSameAsAbove(v));
+  return vals.length > 0 && vals.every((v) => CLASS_REMARK.test(v));
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */
