@@ -407,6 +407,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      Object.assign(roles, spannedNameCol(cells, rows, roles));
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
@@ -548,6 +549,24 @@ function spannedSectionCol(header: readonly string[], roles: ColumnRoles): numbe
 function classesOnly(rows: readonly string[], col: number): boolean {
   const vals = rows.map((r) => despaceCJK(splitRow(r)[col] ?? '')).filter((v) => v && !isSameAsAbove(v));
   return vals.length > 0 && vals.every((v) => CLASS_REMARK.test(v));
+}
+
+/**
+ * A name header spanning two columns ("评分项目" over 大项 and 小项, the cell right of it empty)
+ * whose right column names short items in most rows: those are the items, the left column
+ * their groups. The roles unchanged otherwise.
+ */
+function spannedNameCol(header: readonly string[], rows: readonly string[], roles: ColumnRoles): Partial<ColumnRoles> {
+  const { nameCol, scoreCol, detailCol, catCol } = roles;
+  const col = nameCol + 1;
+  if (nameCol < 0 || trimText(header[col]) || col >= header.length || [scoreCol, detailCol, catCol].includes(col) || catCol > nameCol) return {};
+  const cellRows = rows.map(splitRow).filter((r) => trimText(r[nameCol]));
+  const items = cellRows.filter((r) => {
+    const c = despaceCJK(trimText(r[col]));
+    return c && !isSameAsAbove(c) && c.length <= 30 && !SCORE_CELL.test(c) && !RULE_SCORE.test(c);
+  }).length;
+  if (cellRows.length < 2 || items * 2 < cellRows.length) return {};
+  return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */

@@ -111,6 +111,19 @@ const SHAPES: Shape[] = [
     rules: { 类似业绩: '每提供一个类似业绩得2分。' },
   },
   {
+    name: '评分项目 spanning a group column and an item column',
+    before: ['第三章 评标办法', '二、评分标准'],
+    rows: [
+      ['评分项目>>2', '分值', '评分标准'],
+      ['技术方案', '总体设计', '10', '设计合理、内容完整的得10分；基本合理的得5分。'],
+      ['^', '实施计划', '10', '计划详细可行的得10分；一般的得5分。'],
+      ['服务', '售后服务', '10', '服务承诺完善的得10分。'],
+      ['投标报价', '投标报价', '70', '价格分=(评标基准价/投标报价)×70'],
+    ],
+    after: ['第四章 合同条款'],
+    want: [['技术方案', '总体设计', 10], ['技术方案', '实施计划', 10], ['服务', '售后服务', 10], ['价格部分', '投标报价', 70]],
+  },
+  {
     name: 'a long table over two pages: the header repeated, a category merged over the page break',
     before: ['第三章 评标办法', '三、评标方法', '本项目采用综合评分法，评分标准如下：'],
     rows: [
@@ -169,7 +182,7 @@ test('the same tables as the PDF a platform prints with Chromium', { skip: NO_CH
       // The platform's font maps its glyphs from Kangxi radicals ("⼦项", "⽅案"): they read as the ideographs.
       assert.ok(!/[\u2f00-\u2fd5]/.test(text), s.name);
     }
-    assert.ok((await readFile(path.join(work, '4.pdf'))).split('| 序号 | 评审项目 |').length >= 3, 'the long table goes on over pages under its repeated header');
+    assert.ok((await readFile(path.join(work, `${SHAPES.length - 1}.pdf`))).split('| 序号 | 评审项目 |').length >= 3, 'the long table goes on over pages under its repeated header');
   } finally {
     await browser.close();
   }
