@@ -3,6 +3,7 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow,
@@ -341,6 +342,34 @@ function joinCutRow(rows: string[], more: string[]): string[] {
   return more.slice(1);
 }
 
+/** Most lines of one cell's text on a page of its own. */
+const CELL_PAGE_LINES = 120;
+
+/**
+ * The lines of a rules cell that went on over a whole page, between a score table and the
+ * piece of its row that the page after holds ("|  |  |  |  | 分；未提供的不得分。… |"): a page
+ * break among them, none a table row, and the piece filling the rules cell alone. Null when the
+ * lines between are no such cell.
+ */
+function cellOverPage(ls: string[], target: ScoreTable, b: TableBlock, furniture: Set<number>): string[] | null {
+  const { detailCol } = target.roles;
+  const cells = splitRow(b.rows[0]);
+  const width = target.width ?? splitRow(target.header).length;
+  if (detailCol < 0 || cells.length !== width || !cells[detailCol] || cells.some((c, k) => k !== detailCol && c)) return null;
+  const between = ls.slice(target.end + 1, b.start);
+  if (!between.some((l) => PAGE_MARK_RE.test(trimText(l)))) return null;
+  const text = between.filter((l, k) => trimText(l) && !furniture.has(target.end + 1 + k)).map((l) => trimText(l));
+  return text.length <= CELL_PAGE_LINES && !text.some((t) => t.startsWith('|')) ? text : null;
+}
+
+/** The text appended to the cell of the last row in a column. */
+function appendToLastCell(rows: string[], col: number, text: string): void {
+  const cells = rows.length ? splitRow(rows[rows.length - 1]) : [];
+  if (col < 0 || col >= cells.length) return;
+  cells[col] = `${cells[col]}${text}`;
+  rows[rows.length - 1] = `| ${cells.join(' | ')} |`;
+}
+
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
 function rulesStateScores(rows: readonly string[]): boolean {
   const body = rows.filter((r) => !isSeparatorRow(r));
@@ -446,7 +475,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (t && t.end < b.start) { target = t; break; }
     }
     if (!target || !b.rows.length) return;
-    if (nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2) return;
+    // A rules cell taller than a page leaves that page's lines outside any table row.
+    const overPage = nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2 ? cellOverPage(ls, target, b, furniture) : [];
+    if (!overPage) return;
     const width = splitRow(b.rows[0]).length;
     const rows = b.rows.filter((r) => !isSeparatorRow(r));
     if (width !== (target.width ?? splitRow(target.header).length)) {
@@ -476,6 +507,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       target.width = width;
       if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(rows, target.roles);
     }
+    if (overPage.length) appendToLastCell(target.rows, target.roles.detailCol, overPage.join(''));
     const kept = joinCutRow(target.rows, rows);
     target.rows.push(...kept);
     target.continued = [...(target.continued ?? []), target.rows.length - kept.length];

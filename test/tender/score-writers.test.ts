@@ -111,6 +111,22 @@ const SHAPES: Shape[] = [
     rules: { 类似业绩: '每提供一个类似业绩得2分。' },
   },
   {
+    name: 'a rules cell taller than a page',
+    before: ['第三章 评标办法', '一、评分标准'],
+    rows: [
+      ['序号', '评分类别', '评分项', '分值', '评分细则'],
+      ['1', '技术部分', '实施方案', '18', Array.from({ length: 9 }, (_, i) => `（${i + 1}）投标人提供的方案中第${i + 1}项内容完整、具体、可行，符合采购需求的得2分；内容一般的得1分；未提供的不得分。`).join('\n')],
+      ['2', '^', '服务团队', '10', '项目负责人具有相关专业高级职称的得4分；\n中级职称的得2分；\n团队成员每有一名持证人员得1分，最高6分。'],
+      ['3', '商务部分', '类似业绩', '10', '近三年每提供一个类似项目业绩得2分，最高得10分。'],
+      ['4', '价格部分', '投标报价', '62', '价格分=(评标基准价/投标报价)×62'],
+      ['合计>>3', '100', ''],
+    ],
+    after: ['第四章 合同条款'],
+    want: [['技术部分', '实施方案', 18], ['技术部分', '服务团队', 10], ['商务部分', '类似业绩', 10], ['价格部分', '投标报价', 62]],
+    rules: { 实施方案: '（8）投标人提供的方案中第8项内容完整、具体、可行，符合采购需求的得2分；内容一般的得1分；未提供的不得分。（9）' },
+    cairo: true,
+  },
+  {
     name: '评分项目 spanning a group column and an item column',
     before: ['第三章 评标办法', '二、评分标准'],
     rows: [
@@ -190,9 +206,10 @@ test('the same tables as the PDF a platform prints with Chromium', { skip: NO_CH
 
 const cairoShapes = SHAPES.filter((s) => s.cairo);
 
-test('an office suite\'s PDF re-written by pdftocairo', { skip: needProgram('soffice') || needProgram('pdftocairo'), timeout: 300_000 },
+test('an office suite\'s PDF, and the same re-written by pdftocairo', { skip: needProgram('soffice') || needProgram('pdftocairo'), timeout: 300_000 },
   withTenderFiles(cairoShapes.map((s) => tenders[SHAPES.indexOf(s)]), (files, work) => withOfficePdfs(files, async (pdfs) => {
     for (const [k, pdf] of pdfs.entries()) {
+      readsShape(cairoShapes[k], await readFile(pdf), `${cairoShapes[k].name}, office PDF`);
       const cairo = path.join(work, `cairo${k}.pdf`);
       await run('pdftocairo', ['-pdf', pdf, cairo]);
       readsShape(cairoShapes[k], await readFile(cairo), `${cairoShapes[k].name}, cairo PDF`);
