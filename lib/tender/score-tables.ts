@@ -437,6 +437,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       Object.assign(roles, spannedNameCol(cells, rows, roles));
+      if (roles.detailCol < 0) roles.detailCol = rulesByContent(cells, rows, roles);
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
@@ -599,6 +600,27 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
   }).length;
   if (cellRows.length < 2 || items * 2 < cellRows.length) return {};
   return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
+}
+
+/** Headers of a rules column that name items in other tables ("评审内容", "评分要点", "评分方法"). */
+const RULES_LABEL = /(?:内容|要点|方法|说明|要求|依据)$/;
+const FILL_LABEL = /^(?:得分|自评得分|实际得分|评委打分|打分|评分)$/;
+
+/**
+ * Without a rules column in the header, a column headed as contents or points ("评分项目 |
+ * 评分内容 | 分值") whose cells read as rules (they give scores, a formula, or run long): -1
+ * for none, and where the column names items ("技术部分 | 技术方案 | 20").
+ */
+function rulesByContent(header: readonly string[], rows: readonly string[], roles: ColumnRoles): number {
+  const { nameCol, scoreCol, catCol } = roles;
+  const cellRows = rows.map(splitRow);
+  // A blank 得分 column makes the table a form to fill in (the response format's copy of the rules).
+  const blank = header.some((h, c) => {
+    const label = despaceCJK(trimText(h));
+    return c !== scoreCol && FILL_LABEL.test(label) && cellRows.every((r) => !trimText(r[c]) || despaceCJK(trimText(r[c])) === label);
+  });
+  if (blank) return -1;
+  return header.findIndex((h, c) => c > nameCol && c !== scoreCol && c !== catCol && RULES_LABEL.test(despaceCJK(trimText(h))) && readsAsRules(cellRows, c));
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */

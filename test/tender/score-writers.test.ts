@@ -247,3 +247,32 @@ test('a score table going on over a page in other columns', () => {
     assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), want, what);
   }
 });
+
+/** Rules columns headed in words that head items elsewhere; blank: a form's 得分 column left to fill. */
+const RULES_HEADERS: Array<[string[], boolean]> = [
+  [['序号', '评分项目', '评分内容', '分值'], true],
+  [['序号', '评审因素', '评审内容', '分值'], true],
+  [['序号', '评审项', '评审要点', '分值'], true],
+  [['序号', '考核项目', '考核内容', '分值'], true],
+  [['序号', '评审因素', '评分方法', '分值'], true],
+  [['序号', '评分点', '评审内容', '分值', '得分'], false],
+];
+
+test('a rules column headed as contents, points or method', () => {
+  for (const [header, rules] of RULES_HEADERS) {
+    const rows = [
+      ['1', '技术方案', '方案完整可行的得20分；较完整的得10分。', '20', ''],
+      ['2', '售后服务', '服务承诺完善的得10分。', '10', ''],
+      ['3', '投标报价', '价格分=(评标基准价/投标报价)×70', '70', ''],
+    ].map((r) => r.slice(0, header.length));
+    const ctx = extractTenderContext(['第三章 评标办法', '二、评分标准', pipe([header, ...rows]), '', '第四章 合同条款'].join('\n'));
+    const what = header.join('|');
+    assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score]), [['技术方案', 20], ['售后服务', 10], ['投标报价', 70]], what);
+    assert.deepEqual(ctx.scorePoints.map((pt) => pt.detail), rules ? rows.map((r) => r[2]) : ['', '', ''], what);
+  }
+  // Items named in the contents column keep it as their name: its cells are no rules.
+  const parts = extractTenderContext(['第三章 评标办法', '二、评分标准', pipe([
+    ['评审项目', '评审内容', '分值'], ['技术部分', '技术方案', '30'], ['↑（同上）', '实施计划', '20'], ['商务部分', '类似业绩', '10'],
+  ]), ''].join('\n'));
+  assert.deepEqual(parts.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), [['技术部分', '技术方案', 30], ['技术部分', '实施计划', 20], ['商务部分', '类似业绩', 10]]);
+});
