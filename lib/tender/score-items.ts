@@ -9,6 +9,7 @@ import {
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
+import { withoutItemNumber } from './item-numbers.ts';
 
 export * from './score-cells.ts';
 export * from './score-tables.ts';
@@ -430,7 +431,7 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
 function nextUnderName(st: BlockState, v: RowView): boolean {
   const run = st.sameName;
   const name = v.rawName;
-  const underAbove = !name || isSameAsAbove(name) || (!!run && stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) === run.base);
+  const underAbove = !name || isSameAsAbove(name) || (!!run && withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))) === run.base);
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
@@ -513,7 +514,8 @@ function scoredRow(st: BlockState, v: RowView): void {
   const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
-  const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
+  // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
+  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
   if (score === null && (!v.rules || shown.startsWith('★'))) return;

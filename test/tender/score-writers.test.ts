@@ -276,3 +276,13 @@ test('a rules column headed as contents, points or method', () => {
   ]), ''].join('\n'));
   assert.deepEqual(parts.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), [['技术部分', '技术方案', 30], ['技术部分', '实施计划', 20], ['商务部分', '类似业绩', 10]]);
 });
+
+test('items numbered in their own name cells are named by their words', () => {
+  const names: Array<[string, string]> = [
+    ['1.技术方案', '技术方案'], ['（2）售后服务', '售后服务'], ['3、类似业绩', '类似业绩'], ['1.2 项目团队', '项目团队'],
+    ['1.5米以上货架', '1.5米以上货架'], ['3D 资源播控软件', '3D 资源播控软件'], ['60KVA UPS 主机', '60KVA UPS 主机'],
+  ];
+  const rows = names.map(([n], i) => [n, String(i + 1), `内容完整的得${i + 1}分。`]);
+  const ctx = extractTenderContext(['第三章 评标办法', '二、评分标准', pipe([['评分因素', '分值', '评分标准'], ...rows]), ''].join('\n'));
+  assert.deepEqual(ctx.scorePoints.map((pt) => pt.name), names.map(([, n]) => n));
+});
