@@ -100,7 +100,7 @@ export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | 
   const labels = (Array.isArray(cells) ? cells : []).map((c) => despaceCJK(trimText(c)));
   if (labels.length < 2 || labels.some((t) => t.length > HEADER_CELL_MAX)) return null;
   if (findCol(labels, COL_SCORE) >= 0) return null;
-  const nameCol = findCol(labels, COL_NAME);
+  const nameCol = nameColumn(labels, -1);
   if (nameCol < 0) return null;
   let detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL);
   if (detailCol < 0) detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL_LOOSE);
@@ -115,13 +115,22 @@ const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
 
 const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
 
+/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "评审条目"). */
+const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评价|评标|评估|考评|考核|磋商|谈判|比选|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
+
+/** The name column: the first listed word's, else a cell headed as evaluation items. */
+function nameColumn(cells: readonly string[], scoreCol: number): number {
+  const col = findCol(cells, COL_NAME);
+  return col >= 0 ? col : cells.findIndex((c, i) => i !== scoreCol && NAME_LABEL.test(despaceCJK(trimText(c))));
+}
+
 /** A column that heads sub-items by that word alone ("子项", "评分子项", "子项目名称"), not their rules with scores ("子项及分值"). */
 const SUB_ITEM_LABEL = /^(?:评分|评审)?子项目?(?:名称|内容)?$/;
 
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
   const scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
-  let nameCol = findCol(cells, COL_NAME);
+  let nameCol = nameColumn(cells, scoreCol);
   // A sub-item column beside a rules column of its own names the items: the only item column
   // ("序号 | 子项 | 分值 | 评分细则"), or the finer one under a factor ("评分因素 | 子项 | …").
   const subCol = cells.findIndex((c, i) => i !== scoreCol && SUB_ITEM_LABEL.test(c));

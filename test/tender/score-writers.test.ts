@@ -286,3 +286,12 @@ test('items numbered in their own name cells are named by their words', () => {
   const ctx = extractTenderContext(['第三章 评标办法', '二、评分标准', pipe([['评分因素', '分值', '评分标准'], ...rows]), ''].join('\n'));
   assert.deepEqual(ctx.scorePoints.map((pt) => pt.name), names.map(([, n]) => n));
 });
+
+test('item columns headed in the words of other evaluations', () => {
+  const headers = [['评议因素', '评议标准'], ['评分因子', '评分标准'], ['评价要素', '评价标准'], ['评审条目', '评审细则'], ['考评因素', '考评标准'], ['比选内容', '比选标准'], ['谈判因素', '谈判评分标准']];
+  for (const [name, rules] of headers) {
+    const rows = [['序号', name, '分值', rules], ['1', '技术方案', '20', '方案完整可行的得20分。'], ['2', '售后服务', '10', '服务承诺完善的得10分。']];
+    const ctx = extractTenderContext(['第三章 评审办法', '二、评分标准', pipe(rows), ''].join('\n'));
+    assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [['技术方案', 20, '方案完整可行的得20分。'], ['售后服务', 10, '服务承诺完善的得10分。']], name);
+  }
+});
