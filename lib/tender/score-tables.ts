@@ -142,6 +142,8 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
   }
   if (nameCol < 0) return null;
   let detailCol = findCol(cells.map((c, i) => (i === nameCol ? '' : c)), COL_DETAIL);
+  // Rules and scores headed as one column ("评分标准及分值"): the rules state the scores.
+  const combined = detailCol >= 0 && detailCol === scoreCol && findCol(cells.map((c, i) => (i === scoreCol ? '' : c)), COL_SCORE) < 0;
   if (detailCol === nameCol || detailCol === scoreCol) detailCol = -1;
   // Rules columns are headed in many words ("考评标准", "评定细则"): the tail names them.
   if (detailCol < 0) detailCol = cells.findIndex((c, i) => i !== nameCol && i !== scoreCol && DETAIL_TAIL.test(c));
@@ -159,6 +161,7 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
       }
     }
   }
+  if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
   return capCol >= 0 ? { scoreCol, nameCol, detailCol, catCol, capCol } : { scoreCol, nameCol, detailCol, catCol };
 }

@@ -295,3 +295,12 @@ test('item columns headed in the words of other evaluations', () => {
     assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [['技术方案', 20, '方案完整可行的得20分。'], ['售后服务', 10, '服务承诺完善的得10分。']], name);
   }
 });
+
+test('rules and scores headed as one column', () => {
+  for (const header of ['评分标准及分值', '分值及评分标准', '评分细则（分值）']) {
+    const rules = ['方案完整可行的得20分，较完整的得10分，最高20分。', '服务承诺完善的得10分，一般的得5分。', '每提供一个类似业绩得2分，最高得6分。'];
+    const rows = [['序号', '评分因素', header], ...['技术方案', '售后服务', '类似业绩'].map((n, i) => [String(i + 1), n, rules[i]])];
+    const ctx = extractTenderContext(['第三章 评审办法', '二、评分标准', pipe(rows), ''].join('\n'));
+    assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [['技术方案', 20, rules[0]], ['售后服务', 10, rules[1]], ['类似业绩', 6, rules[2]]], header);
+  }
+});
