@@ -8,7 +8,9 @@ export type ScoreSubItem = { no: string; title: string; score: number };
 
 // ---- cells --------------------------------------------------------------------------
 
-export { splitRow } from '../docs/word/blocks.ts';
+import { splitRow } from '../docs/word/blocks.ts';
+
+export { splitRow };
 
 const CJK_GAP = /([\u4e00-\u9fa5])\s+([\u4e00-\u9fa5])/g;
 
@@ -21,6 +23,24 @@ export function despaceCJK(text: unknown): string {
     s = next;
   }
   return s;
+}
+
+/**
+ * A cell printed letter-spaced ("分 值", "得 1 0 分": the PDF sets a blank between glyphs set
+ * apart) without those blanks; other cells unchanged. Letter-spaced means a blank after most
+ * characters, which no sentence in Chinese or Latin has.
+ */
+export function unspacedCell(cell: string): string {
+  const chars = cell.replace(/\s+/g, '').length;
+  const gaps = (cell.trim().match(/(?<=\S) (?=\S)/g) ?? []).length;
+  return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
+}
+
+/** A table row with its letter-spaced cells closed up. */
+export function unspacedRow(row: string): string {
+  const cells = splitRow(row);
+  const closed = cells.map(unspacedCell);
+  return closed.some((c, k) => c !== cells[k]) ? `| ${closed.join(' | ')} |` : row;
 }
 
 /** The leftmost cell matched by the first word of the list that matches any cell; -1 for none. */

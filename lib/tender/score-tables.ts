@@ -6,7 +6,7 @@ import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
-  scoreOfLabel, splitRow,
+  scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
 // ---- word lists ---------------------------------------------------------------------
@@ -197,7 +197,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
         blocks.push(open);
       }
-      open.rows.push(t);
+      open.rows.push(unspacedRow(t));
       open.end = i;
       continue;
     }

@@ -7,7 +7,8 @@ import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 export type Cell = string;
 
 /** How a platform draws the borders of its HTML table. */
-export type HtmlStyle = { border: string; collapse: boolean; spacing?: number; padding?: string };
+/** `letterSpacing`: the cells' glyphs set apart, as justified or widened text prints. */
+export type HtmlStyle = { border: string; collapse: boolean; spacing?: number; padding?: string; letterSpacing?: string };
 
 export type WriterTender = {
   name: string;
@@ -75,7 +76,7 @@ export function writerHtml(t: WriterTender, style: HtmlStyle): string {
   }).join('')}</tr>`);
   const css = `body{font-family:"Noto Sans CJK SC",sans-serif;font-size:13px}
 table{width:100%;border-collapse:${style.collapse ? 'collapse' : 'separate'};border-spacing:${style.collapse ? 0 : style.spacing ?? 0}px}
-td{border:${style.border};padding:${style.padding ?? '5px 7px'};vertical-align:middle}`;
+td{border:${style.border};padding:${style.padding ?? '5px 7px'};vertical-align:middle;letter-spacing:${style.letterSpacing ?? 'normal'}}`;
   const paras = (xs: string[]) => xs.map((x) => `<p>${esc(x)}</p>`).join('');
   return `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body>${paras(t.before)}<table><thead>${rows[0]}</thead><tbody>${rows.slice(1).join('')}</tbody></table>${paras(t.after)}</body></html>`;
 }

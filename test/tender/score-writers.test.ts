@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { unspacedCell } from '../../lib/tender/score-cells.ts';
 import { launchBrowser, NO_CHROMIUM } from '../helpers/browser.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -60,7 +61,7 @@ const SHAPES: Shape[] = [
     cairo: true,
   },
   {
-    name: '序号 | 子项 | 分值 | 评分细则, a range for a score (磋商)',
+    name: '序号 | 子项 | 分值 | 评分细则, a range for a score (磋商), letter-spaced cells',
     before: ['第三章 磋商办法', '二、评分细则'],
     rows: [
       ['序号', '子项', '分值', '评分细则'],
@@ -72,7 +73,7 @@ const SHAPES: Shape[] = [
     ],
     after: ['第四章 合同条款'],
     want: [['', '技术方案', 20], ['', '售后服务', 10], ['', '类似业绩', 10], ['价格部分', '磋商报价', 60]],
-    html: { border: '1px solid #333', collapse: true, padding: '8px 10px' },
+    html: { border: '1px solid #333', collapse: true, padding: '8px 10px', letterSpacing: '1.6px' },
   },
   {
     name: '评审因素 | 评审标准 without a score column, the points and deductions in the rules',
@@ -303,4 +304,12 @@ test('rules and scores headed as one column', () => {
     const ctx = extractTenderContext(['第三章 评审办法', '二、评分标准', pipe(rows), ''].join('\n'));
     assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [['技术方案', 20, rules[0]], ['售后服务', 10, rules[1]], ['类似业绩', 6, rules[2]]], header);
   }
+});
+
+test('letter-spaced cells closed up, other cells as they are', () => {
+  const cells: Array<[string, string]> = [
+    ['1 0', '10'], ['得 1 0 分', '得10分'], ['0 - 1 0 分', '0-10分'], ['技 术 方 案', '技术方案'],
+    ['ISO 9001 认证', 'ISO 9001 认证'], ['Windows Server 2019', 'Windows Server 2019'], ['A B', 'A B'], ['5', '5'], ['每 个  业绩', '每 个  业绩'],
+  ];
+  for (const [cell, want] of cells) assert.equal(unspacedCell(cell), want, cell);
 });
