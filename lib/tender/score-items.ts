@@ -171,7 +171,9 @@ export function parseScoreBlock(
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
   rows.forEach((row, ri) => {
     if (restarts.has(ri)) st.sameName = null;
+    const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
+    st.rowPoint = st.points.length > before ? st.points[st.points.length - 1] : null;
   });
   closeGroup(st);
   finishBlock(st, heading);
@@ -200,6 +202,8 @@ type BlockState = {
   lotStart: number;
   /** The score column weighs the rows in fractions of the whole (0.4, 0.3, 0.3): each is its share of 100. */
   shares: boolean;
+  /** The point the row before made, or null. */
+  rowPoint?: ScorePoint | null;
 };
 
 const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
@@ -518,13 +522,33 @@ function scoredRow(st: BlockState, v: RowView): void {
   const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
-  if (score === null && (!v.rules || shown.startsWith('★'))) return;
+  if (score === null && !v.rules) {
+    wrappedName(st, v);
+    return;
+  }
+  if (score === null && shown.startsWith('★')) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
   const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
+}
+
+/** Longest piece of a name that a narrow cell wrapped onto a row of its own. */
+const WRAPPED_NAME_MAX = 6;
+
+/**
+ * A row holding nothing but a few words in the name cell, under the row that made a point: the
+ * name's last line, which the PDF reader set on a row of its own ("类似" over "业绩").
+ */
+function wrappedName(st: BlockState, v: RowView): void {
+  const p = st.rowPoint;
+  const name = v.rawName;
+  const alone = v.cells.every((c, k) => k === st.roles.nameCol || !trimText(c) || isSameAsAbove(c));
+  if (!p || !alone || name.length > WRAPPED_NAME_MAX || /[\d（(）)：:，。；;]/.test(name) || /[）)】」。；;：:]$/.test(p.name)) return;
+  p.name = `${p.name}${name}`;
+  Object.assign(p, isWritablePoint(p));
 }
 
 /** Categories left open, the heading's total, sub-items, and the carry to the next table. */

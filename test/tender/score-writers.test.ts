@@ -231,8 +231,9 @@ const PAGE_TWO: Array<[string, string[][], Row[]]> = [
     ['类似业绩', '10', '每个业绩得2分，最高10分。'],
     ['投标报价', '60', '价格分=(评标基准价/投标报价)×60'],
   ], TAIL],
-  ['a wrapped rules cell read as a column of its own', [
-    ['3', '类似业绩', '10', '每个业绩得2分，', '最高10分。'],
+  ['a wrapped rules cell read as a column of its own, the name\'s last line as a row of its own', [
+    ['3', '类似', '10', '每个业绩得2分，', '最高10分。'],
+    ['', '业绩', '', '', ''],
     ['4', '投标报价', '60', '价格分=(评标基准价/投标报价)×60', ''],
   ], TAIL],
   ['a page of other columns whose rules give no scores is no part of the table', [
