@@ -444,12 +444,17 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       const cells = splitRow(b.rows[k]);
       const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
-      const rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      let rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       Object.assign(roles, spannedNameCol(cells, rows, roles));
       if (roles.detailCol < 0) roles.detailCol = rulesByContent(cells, rows, roles);
+      const grades = roles.detailCol < 0 ? gradeColumns(cells, roles) : [];
+      if (grades.length) {
+        rows = rows.map((r) => gradedRow(r, cells, grades));
+        roles.detailCol = grades[0];
+      }
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
@@ -612,6 +617,24 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
   }).length;
   if (cellRows.length < 2 || items * 2 < cellRows.length) return {};
   return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
+}
+
+/** A grade's header ("优", "良好", "一般（4-0分）"). */
+const GRADE_LABEL = /^(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差)(?:[（(][^）)]*[）)])?$/;
+
+/** Columns headed by grades (two or more), whose cells give each grade's scores; none where the header has a rules column. */
+function gradeColumns(header: readonly string[], roles: ColumnRoles): number[] {
+  const cols = header.map((h, c) => (c !== roles.nameCol && c !== roles.scoreCol && c !== roles.catCol && GRADE_LABEL.test(despaceCJK(trimText(h))) ? c : -1)).filter((c) => c >= 0);
+  return cols.length >= 2 ? cols : [];
+}
+
+/** A row whose grade cells name their grade ("优：20-16"), the rules a bid writer reads across them. */
+function gradedRow(row: string, header: readonly string[], grades: readonly number[]): string {
+  const cells = splitRow(row);
+  // A cell spanning the grades (the price formula) is no grade's.
+  if (grades.filter((c) => trimText(cells[c])).length < 2) return row;
+  for (const c of grades) if (trimText(cells[c])) cells[c] = `${despaceCJK(trimText(header[c]))}：${trimText(cells[c])}`;
+  return `| ${cells.join(' | ')} |`;
 }
 
 /** Headers of a rules column that name items in other tables ("评审内容", "评分要点", "评分方法"). */

@@ -314,3 +314,15 @@ test('letter-spaced cells closed up, other cells as they are', () => {
   ];
   for (const [cell, want] of cells) assert.equal(unspacedCell(cell), want, cell);
 });
+
+test('grade columns (优 | 良 | 中 | 差) are the rules, each cell under its grade', () => {
+  const ctx = extractTenderContext(['第三章 评标办法', '二、评分标准', pipe([
+    ['评分因素', '分值', '优', '良', '中', '差'],
+    ['技术方案', '20', '20-16', '15-11', '10-6', '5-0'],
+    ['实施计划', '10', '10-8', '7-5', '4-2', '1-0'],
+    ['投标报价', '70', '价格分=(评标基准价/投标报价)×70', '', '', ''],
+  ]), '', '第四章 合同条款'].join('\n'));
+  assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score, pt.detail]), [
+    ['技术方案', 20, '优：20-16｜良：15-11｜中：10-6｜差：5-0'], ['实施计划', 10, '优：10-8｜良：7-5｜中：4-2｜差：1-0'], ['投标报价', 70, '价格分=(评标基准价/投标报价)×70'],
+  ]);
+});
