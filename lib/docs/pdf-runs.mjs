@@ -53,6 +53,15 @@ function place(frame, x, y) {
   return [x * c + y * s + dx, -x * s + y * c + dy];
 }
 
+// A CJK font maps one glyph from both a Kangxi radical and its ideograph; a printer that
+// writes the ToUnicode map from the first (Chromium) gives "⼀" (U+2F00) for "一", "⽅" for "方".
+const KANGXI = /[\u2f00-\u2fd5\u2e9f\u2ef3]/g;
+
+/** Kangxi radicals of a run read as the ideographs they stand for. */
+function unifiedRadicals(str) {
+  return str && str.replace(KANGXI, (ch) => ch.normalize('NFKC'));
+}
+
 /**
  * A page's text items ({str, transform, width, fontName}) as runs [str, x, y, width, height]:
  * `runs` those of the main direction (the one most characters are set in, upright first on a
@@ -61,7 +70,7 @@ function place(frame, x, y) {
  * main direction's map for the page's rulings (`framedRulings`).
  */
 export function readingRuns(items, view) {
-  const strs = boxedStrings(items);
+  const strs = boxedStrings(items).map(unifiedRadicals);
   const byAngle = new Map();
   items.forEach((item, i) => {
     if (!strs[i]) return;

@@ -116,3 +116,13 @@ export function outranks(l: Level, h: Level): boolean {
   if ((h.style === 'single' || h.style === 'multi') && (l.style === 'single' || l.style === 'multi')) return l.depth <= h.depth;
   return RANK[l.style] <= RANK[h.style];
 }
+
+/** A name without the item number it begins with ("1.技术方案", "（2）售后服务", "三、业绩" give the words); unchanged where no words follow. */
+export function withoutItemNumber(name: string): string {
+  const style = itemStyle(name);
+  if (!style) return name;
+  // "1.2 技术方案" is numbered, "1.5米货架" measured.
+  const m = new RegExp(`^(?:${STYLE_FIND[style].source})${style === 'multi' ? '\\s+' : '\\s*'}`).exec(name);
+  const rest = m ? name.slice(m[0].length) : name;
+  return m && /^[\u4e00-\u9fa5]{2}/.test(rest) ? rest : name;
+}

@@ -8,7 +8,9 @@ export type ScoreSubItem = { no: string; title: string; score: number };
 
 // ---- cells --------------------------------------------------------------------------
 
-export { splitRow } from '../docs/word/blocks.ts';
+import { splitRow } from '../docs/word/blocks.ts';
+
+export { splitRow };
 
 const CJK_GAP = /([\u4e00-\u9fa5])\s+([\u4e00-\u9fa5])/g;
 
@@ -21,6 +23,24 @@ export function despaceCJK(text: unknown): string {
     s = next;
   }
   return s;
+}
+
+/**
+ * A cell printed letter-spaced ("分 值", "得 1 0 分": the PDF sets a blank between glyphs set
+ * apart) without those blanks; other cells unchanged. Letter-spaced means a blank after most
+ * characters, which no sentence in Chinese or Latin has.
+ */
+export function unspacedCell(cell: string): string {
+  const chars = cell.replace(/\s+/g, '').length;
+  const gaps = (cell.trim().match(/(?<=\S) (?=\S)/g) ?? []).length;
+  return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
+}
+
+/** A table row with its letter-spaced cells closed up. */
+export function unspacedRow(row: string): string {
+  const cells = splitRow(row);
+  const closed = cells.map(unspacedCell);
+  return closed.some((c, k) => c !== cells[k]) ? `| ${closed.join(' | ')} |` : row;
 }
 
 /** The leftmost cell matched by the first word of the list that matches any cell; -1 for none. */
@@ -232,9 +252,10 @@ export function stripTableMarkup(text: string): string {
   return collapseSpace(pieces.join(' '));
 }
 
-// A grade may give a range ("得15-20分").
-export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分/;
+// A grade may give a range ("得15-20分"); a deduction rule states what it deducts from ("本项10分", "基本分5分").
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分|(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*\d+(?:\.\d+)?\s*分/;
 const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
+const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*(\d+(?:\.\d+)?)\s*分/;
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
 const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
@@ -245,6 +266,9 @@ const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~�
 export function scoreOfRules(rules: string): number | null {
   const max = RULE_MAX.exec(rules);
   if (max) return Number(max[1]);
+  // "本项10分，每有一项负偏离扣2分，扣完为止": what the deductions start from.
+  const base = RULE_BASE.exec(rules);
+  if (base) return Number(base[1]);
   const formula = formulaScore(rules);
   if (formula !== null) return formula;
   const subs = scoredSubItems(rules);

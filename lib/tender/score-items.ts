@@ -5,10 +5,11 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, lotOfLabel, parseScore, partMention, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
+import { withoutItemNumber } from './item-numbers.ts';
 
 export * from './score-cells.ts';
 export * from './score-tables.ts';
@@ -130,7 +131,8 @@ const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
-type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string };
+/** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
+type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean };
 
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
@@ -169,7 +171,9 @@ export function parseScoreBlock(
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
   rows.forEach((row, ri) => {
     if (restarts.has(ri)) st.sameName = null;
+    const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
+    st.rowPoint = st.points.length > before ? st.points[st.points.length - 1] : null;
   });
   closeGroup(st);
   finishBlock(st, heading);
@@ -198,6 +202,8 @@ type BlockState = {
   lotStart: number;
   /** The score column weighs the rows in fractions of the whole (0.4, 0.3, 0.3): each is its share of 100. */
   shares: boolean;
+  /** The point the row before made, or null. */
+  rowPoint?: ScorePoint | null;
 };
 
 const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
@@ -250,7 +256,7 @@ function rulesOf(st: BlockState, cells: string[]): string {
   if (detailCol < 0) return '';
   const parts: string[] = [];
   for (let j = detailCol; j < cells.length; j++) {
-    if (j === scoreCol || j === catCol || j === nameCol || st.classCols.has(j)) continue;
+    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();
     if (!c || CLASS_REMARK.test(despaceCJK(c)) || isSameAsAbove(c)) continue;
     parts.push(c);
@@ -263,7 +269,9 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
   const rawName = despaceCJK(cell(nameCol).trim());
   const rules = rulesOf(st, cells);
-  const own = scoreCol >= 0 ? parseScore(cell(scoreCol)) : null;
+  // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
+  const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
+  const own = cap ?? (scoreCol >= 0 ? parseScore(cell(scoreCol)) : null);
   const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
@@ -325,7 +333,7 @@ function openGroup(st: BlockState, part: string, score: number | null, label: Sc
   // The rows above belong to the part before this group.
   claim(st, st.running || st.fallback);
   st.running = part;
-  st.group = { score, children: [], label, title };
+  st.group = { score, children: [], label, title, byRow: true };
 }
 
 /** A total row: checked against the points of its part, its group or the whole table. */
@@ -427,7 +435,7 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
 function nextUnderName(st: BlockState, v: RowView): boolean {
   const run = st.sameName;
   const name = v.rawName;
-  const underAbove = !name || isSameAsAbove(name) || (!!run && stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) === run.base);
+  const underAbove = !name || isSameAsAbove(name) || (!!run && withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))) === run.base);
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
@@ -472,6 +480,10 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
   return false;
 }
 
+function namesPart(cell: string): boolean {
+  return !!(partOfCell(cell) || partMention(cell) || groupOfName(cell) || bareGroup(cell, 0));
+}
+
 /** The category of a scored row: its category cell (opening a group), the running group, or the price part. */
 function rowCategory(st: BlockState, v: RowView): string {
   const { catCol } = st.roles;
@@ -480,6 +492,8 @@ function rowCategory(st: BlockState, v: RowView): string {
     const c = despaceCJK((v.cells[catCol] ?? '').trim());
     // A workbook repeats a merged category's text in each row it covers.
     if (!c || isSameAsAbove(c) || (st.group !== null && st.group.title === c)) category = st.running;
+    // Under a group row's part, a factor column ("技术方案" over its 子项 rows) names no part.
+    else if (st.group?.byRow && !namesPart(c)) category = st.running;
     else {
       category = categoryOfCell(c);
       st.running = category;
@@ -504,16 +518,37 @@ function scoredRow(st: BlockState, v: RowView): void {
   const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
-  const shown = stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name);
+  // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
+  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
-  if (score === null && (!v.rules || shown.startsWith('★'))) return;
+  if (score === null && !v.rules) {
+    wrappedName(st, v);
+    return;
+  }
+  if (score === null && shown.startsWith('★')) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
   const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
+}
+
+/** Longest piece of a name that a narrow cell wrapped onto a row of its own. */
+const WRAPPED_NAME_MAX = 6;
+
+/**
+ * A row holding nothing but a few words in the name cell, under the row that made a point: the
+ * name's last line, which the PDF reader set on a row of its own ("类似" over "业绩").
+ */
+function wrappedName(st: BlockState, v: RowView): void {
+  const p = st.rowPoint;
+  const name = v.rawName;
+  const alone = v.cells.every((c, k) => k === st.roles.nameCol || !trimText(c) || isSameAsAbove(c));
+  if (!p || !alone || name.length > WRAPPED_NAME_MAX || /[\d（(）)：:，。；;]/.test(name) || /[）)】」。；;：:]$/.test(p.name)) return;
+  p.name = `${p.name}${name}`;
+  Object.assign(p, isWritablePoint(p));
 }
 
 /** Categories left open, the heading's total, sub-items, and the carry to the next table. */

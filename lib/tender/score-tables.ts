@@ -3,9 +3,10 @@
 import { containsAny, trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
-  scoreOfLabel, splitRow,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
 // ---- word lists ---------------------------------------------------------------------
@@ -27,7 +28,8 @@ export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
 ]);
 
-export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number };
+/** `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个"). */
+export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number };
 
 export type TableBlock = {
   start: number;
@@ -98,7 +100,7 @@ export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | 
   const labels = (Array.isArray(cells) ? cells : []).map((c) => despaceCJK(trimText(c)));
   if (labels.length < 2 || labels.some((t) => t.length > HEADER_CELL_MAX)) return null;
   if (findCol(labels, COL_SCORE) >= 0) return null;
-  const nameCol = findCol(labels, COL_NAME);
+  const nameCol = nameColumn(labels, -1);
   if (nameCol < 0) return null;
   let detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL);
   if (detailCol < 0) detailCol = findCol(labels.map((t, i) => (i === nameCol ? '' : t)), COL_DETAIL_LOOSE);
@@ -113,17 +115,41 @@ const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
 
 const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
 
+/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "评审条目"). */
+const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评价|评标|评估|考评|考核|磋商|谈判|比选|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
+
+/** The name column: the first listed word's, else a cell headed as evaluation items. */
+function nameColumn(cells: readonly string[], scoreCol: number): number {
+  const col = findCol(cells, COL_NAME);
+  return col >= 0 ? col : cells.findIndex((c, i) => i !== scoreCol && NAME_LABEL.test(despaceCJK(trimText(c))));
+}
+
+/** A column that heads sub-items by that word alone ("子项", "评分子项", "子项目名称"), not their rules with scores ("子项及分值"). */
+const SUB_ITEM_LABEL = /^(?:评分|评审)?子项目?(?:名称|内容)?$/;
+
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
   const scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
-  let nameCol = findCol(cells, COL_NAME);
+  let nameCol = nameColumn(cells, scoreCol);
+  // A sub-item column beside a rules column of its own names the items: the only item column
+  // ("序号 | 子项 | 分值 | 评分细则"), or the finer one under a factor ("评分因素 | 子项 | …").
+  const subCol = cells.findIndex((c, i) => i !== scoreCol && SUB_ITEM_LABEL.test(c));
+  const rulesBeside = subCol >= 0 && cells.some((c, i) => i !== subCol && i !== scoreCol && i !== nameCol && (DETAIL_TAIL.test(c) || findCol([c], COL_DETAIL.filter((w) => !w.startsWith('子项'))) === 0));
+  let subFactor = -1;
+  if (rulesBeside && subCol !== nameCol) {
+    subFactor = nameCol;
+    nameCol = subCol;
+  }
   if (nameCol < 0) return null;
-  let detailCol = findCol(cells, COL_DETAIL);
+  let detailCol = findCol(cells.map((c, i) => (i === nameCol ? '' : c)), COL_DETAIL);
+  // Rules and scores headed as one column ("评分标准及分值"): the rules state the scores.
+  const combined = detailCol >= 0 && detailCol === scoreCol && findCol(cells.map((c, i) => (i === scoreCol ? '' : c)), COL_SCORE) < 0;
   if (detailCol === nameCol || detailCol === scoreCol) detailCol = -1;
   // Rules columns are headed in many words ("考评标准", "评定细则"): the tail names them.
   if (detailCol < 0) detailCol = cells.findIndex((c, i) => i !== nameCol && i !== scoreCol && DETAIL_TAIL.test(c));
   let catCol = findCol(cells, COL_CAT);
   if (catCol === nameCol) catCol = -1;
+  if (catCol < 0 && subFactor >= 0 && subFactor !== detailCol) catCol = subFactor;
   if (catCol < 0) {
     const factor = findCol(cells, FACTOR_WORDS);
     if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
@@ -135,8 +161,12 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
       }
     }
   }
-  return { scoreCol, nameCol, detailCol, catCol };
+  if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
+  const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
+  return capCol >= 0 ? { scoreCol, nameCol, detailCol, catCol, capCol } : { scoreCol, nameCol, detailCol, catCol };
 }
+
+const CAP_LABEL = /^(?:得分|分值|计分)?(?:上限|封顶)(?:分值?)?$|^最高(?:得分|分值?|限分)$/;
 
 // ---- blocks and tables --------------------------------------------------------------
 
@@ -167,7 +197,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
         blocks.push(open);
       }
-      open.rows.push(t);
+      open.rows.push(unspacedRow(t));
       open.end = i;
       continue;
     }
@@ -324,6 +354,34 @@ function joinCutRow(rows: string[], more: string[]): string[] {
   return more.slice(1);
 }
 
+/** Most lines of one cell's text on a page of its own. */
+const CELL_PAGE_LINES = 120;
+
+/**
+ * The lines of a rules cell that went on over a whole page, between a score table and the
+ * piece of its row that the page after holds ("|  |  |  |  | 分；未提供的不得分。… |"): a page
+ * break among them, none a table row, and the piece filling the rules cell alone. Null when the
+ * lines between are no such cell.
+ */
+function cellOverPage(ls: string[], target: ScoreTable, b: TableBlock, furniture: Set<number>): string[] | null {
+  const { detailCol } = target.roles;
+  const cells = splitRow(b.rows[0]);
+  const width = target.width ?? splitRow(target.header).length;
+  if (detailCol < 0 || cells.length !== width || !cells[detailCol] || cells.some((c, k) => k !== detailCol && c)) return null;
+  const between = ls.slice(target.end + 1, b.start);
+  if (!between.some((l) => PAGE_MARK_RE.test(trimText(l)))) return null;
+  const text = between.filter((l, k) => trimText(l) && !furniture.has(target.end + 1 + k)).map((l) => trimText(l));
+  return text.length <= CELL_PAGE_LINES && !text.some((t) => t.startsWith('|')) ? text : null;
+}
+
+/** The text appended to the cell of the last row in a column. */
+function appendToLastCell(rows: string[], col: number, text: string): void {
+  const cells = rows.length ? splitRow(rows[rows.length - 1]) : [];
+  if (col < 0 || col >= cells.length) return;
+  cells[col] = `${cells[col]}${text}`;
+  rows[rows.length - 1] = `| ${cells.join(' | ')} |`;
+}
+
 /** Whether most rows' rules state the scores they give ("…得10分", "最高5分"). */
 function rulesStateScores(rows: readonly string[]): boolean {
   const body = rows.filter((r) => !isSeparatorRow(r));
@@ -344,10 +402,14 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
   const stats = Array.from({ length: width }, (_, c) => {
     const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
     const chars = cells.reduce((a, x) => a + x.length, 0);
-    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length };
+    // Serial numbers (3, 4, 5 …) read as bare scores too: the score column is another.
+    const serial = cells.length >= 2 && cells.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(cells[k - 1]) + 1));
+    return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length, serial };
   });
   let scoreCol = -1;
-  stats.forEach((st, c) => { if (scoreCol < 0 && st.filled && st.scores * 2 >= st.filled) scoreCol = c; });
+  const scored = (st: (typeof stats)[number]) => st.filled > 0 && st.scores * 2 >= st.filled;
+  stats.forEach((st, c) => { if (scoreCol < 0 && scored(st) && !st.serial) scoreCol = c; });
+  stats.forEach((st, c) => { if (scoreCol < 0 && scored(st)) scoreCol = c; });
   if (wantScore && scoreCol < 0) return null;
   let detailCol = -1;
   stats.forEach((st, c) => { if (c !== scoreCol && st.filled && (detailCol < 0 || st.avg > stats[detailCol].avg)) detailCol = c; });
@@ -382,10 +444,19 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       const cells = splitRow(b.rows[k]);
       const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
-      const rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      let rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
+      Object.assign(roles, spannedNameCol(cells, rows, roles));
+      if (roles.detailCol < 0) roles.detailCol = rulesByContent(cells, rows, roles);
+      const grades = roles.detailCol < 0 ? gradeColumns(cells, roles) : [];
+      if (grades.length) {
+        rows = rows.map((r) => gradedRow(r, cells, grades));
+        roles.detailCol = grades[0];
+      }
+      // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
+      if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
       if (roles.catCol < 0) roles.catCol = detectCatColumnByContent(rows, roles);
       if (roles.catCol < 0) Object.assign(roles, partsInNameColumn(rows, roles));
@@ -422,7 +493,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (t && t.end < b.start) { target = t; break; }
     }
     if (!target || !b.rows.length) return;
-    if (nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2) return;
+    // A rules cell taller than a page leaves that page's lines outside any table row.
+    const overPage = nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2 ? cellOverPage(ls, target, b, furniture) : [];
+    if (!overPage) return;
     const width = splitRow(b.rows[0]).length;
     const rows = b.rows.filter((r) => !isSeparatorRow(r));
     if (width !== (target.width ?? splitRow(target.header).length)) {
@@ -432,9 +505,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         // Else the table goes on in a table of other columns: their roles read from the rows.
         const roles = rolesByContent(rows, target.roles.scoreCol >= 0);
         if (!roles) return;
-        // Only rows that carry scores go on with a score table: "分" in the score cells, or group cells.
+        // Only rows that carry scores go on with a score table: "分" in the score cells, group
+        // cells, or (under a table that has a rules column) rules that state what they give
+        // ("…得2分，最高10分") beside bare numbers.
         const scoredCells = roles.scoreCol >= 0 && rows.filter((r) => /分/.test(splitRow(r)[roles.scoreCol] ?? '')).length * 2 >= rows.length;
-        if (!scoredCells && !rowsLookScored(rows)) return;
+        const statedRules = roles.scoreCol >= 0 && target.roles.detailCol >= 0 && rulesStateScores(rows);
+        if (!scoredCells && !rowsLookScored(rows) && !statedRules) return;
         const t: ScoreTable = {
           header: target.header, rows, roles, heading: target.heading, headingLine: target.headingLine, part: target.part,
           start: b.start, end: b.end, width, continued: [0], continuation: true, lot: target.lot,
@@ -449,6 +525,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       target.width = width;
       if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(rows, target.roles);
     }
+    if (overPage.length) appendToLastCell(target.rows, target.roles.detailCol, overPage.join(''));
     const kept = joinCutRow(target.rows, rows);
     target.rows.push(...kept);
     target.continued = [...(target.continued ?? []), target.rows.length - kept.length];
@@ -517,6 +594,68 @@ function spannedSectionCol(header: readonly string[], roles: ColumnRoles): numbe
   const at = header.findIndex((c) => despaceCJK(c).includes('条款号'));
   const col = at + 1;
   return at >= 0 && col < roles.nameCol && !trimText(header[col]) && col !== roles.scoreCol ? col : -1;
+}
+
+function classesOnly(rows: readonly string[], col: number): boolean {
+  const vals = rows.map((r) => despaceCJK(splitRow(r)[col] ?? '')).filter((v) => v && !isSameAsAbove(v));
+  return vals.length > 0 && vals.every((v) => CLASS_REMARK.test(v));
+}
+
+/**
+ * A name header spanning two columns ("评分项目" over 大项 and 小项, the cell right of it empty)
+ * whose right column names short items in most rows: those are the items, the left column
+ * their groups. The roles unchanged otherwise.
+ */
+function spannedNameCol(header: readonly string[], rows: readonly string[], roles: ColumnRoles): Partial<ColumnRoles> {
+  const { nameCol, scoreCol, detailCol, catCol } = roles;
+  const col = nameCol + 1;
+  if (nameCol < 0 || trimText(header[col]) || col >= header.length || [scoreCol, detailCol, catCol].includes(col) || catCol > nameCol) return {};
+  const cellRows = rows.map(splitRow).filter((r) => trimText(r[nameCol]));
+  const items = cellRows.filter((r) => {
+    const c = despaceCJK(trimText(r[col]));
+    return c && !isSameAsAbove(c) && c.length <= 30 && !SCORE_CELL.test(c) && !RULE_SCORE.test(c);
+  }).length;
+  if (cellRows.length < 2 || items * 2 < cellRows.length) return {};
+  return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
+}
+
+/** A grade's header ("优", "良好", "一般（4-0分）"). */
+const GRADE_LABEL = /^(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差)(?:[（(][^）)]*[）)])?$/;
+
+/** Columns headed by grades (two or more), whose cells give each grade's scores; none where the header has a rules column. */
+function gradeColumns(header: readonly string[], roles: ColumnRoles): number[] {
+  const cols = header.map((h, c) => (c !== roles.nameCol && c !== roles.scoreCol && c !== roles.catCol && GRADE_LABEL.test(despaceCJK(trimText(h))) ? c : -1)).filter((c) => c >= 0);
+  return cols.length >= 2 ? cols : [];
+}
+
+/** A row whose grade cells name their grade ("优：20-16"), the rules a bid writer reads across them. */
+function gradedRow(row: string, header: readonly string[], grades: readonly number[]): string {
+  const cells = splitRow(row);
+  // A cell spanning the grades (the price formula) is no grade's.
+  if (grades.filter((c) => trimText(cells[c])).length < 2) return row;
+  for (const c of grades) if (trimText(cells[c])) cells[c] = `${despaceCJK(trimText(header[c]))}：${trimText(cells[c])}`;
+  return `| ${cells.join(' | ')} |`;
+}
+
+/** Headers of a rules column that name items in other tables ("评审内容", "评分要点", "评分方法"). */
+const RULES_LABEL = /(?:内容|要点|方法|说明|要求|依据)$/;
+const FILL_LABEL = /^(?:得分|自评得分|实际得分|评委打分|打分|评分)$/;
+
+/**
+ * Without a rules column in the header, a column headed as contents or points ("评分项目 |
+ * 评分内容 | 分值") whose cells read as rules (they give scores, a formula, or run long): -1
+ * for none, and where the column names items ("技术部分 | 技术方案 | 20").
+ */
+function rulesByContent(header: readonly string[], rows: readonly string[], roles: ColumnRoles): number {
+  const { nameCol, scoreCol, catCol } = roles;
+  const cellRows = rows.map(splitRow);
+  // A blank 得分 column makes the table a form to fill in (the response format's copy of the rules).
+  const blank = header.some((h, c) => {
+    const label = despaceCJK(trimText(h));
+    return c !== scoreCol && FILL_LABEL.test(label) && cellRows.every((r) => !trimText(r[c]) || despaceCJK(trimText(r[c])) === label);
+  });
+  if (blank) return -1;
+  return header.findIndex((h, c) => c > nameCol && c !== scoreCol && c !== catCol && RULES_LABEL.test(despaceCJK(trimText(h))) && readsAsRules(cellRows, c));
 }
 
 /** A row of one text from its first cell on (a title merged over the columns, or repeated in each as a workbook does). */

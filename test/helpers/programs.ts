@@ -10,6 +10,7 @@ const PACKAGE_OF: Record<string, string> = {
   libreoffice: 'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui',
   pdftoppm: 'poppler-utils',
   pdftotext: 'poppler-utils',
+  pdftocairo: 'poppler-utils',
   chromium: 'chromium',
   zenity: 'zenity',
   'xdg-open': 'xdg-utils',
