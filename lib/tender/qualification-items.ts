@@ -257,6 +257,117 @@ function itemsStyle(items: readonly QualificationItem[]): Style | null {
   return null;
 }
 
+// ---- conditions stated outside the qualification list ------------------------------------
+
+// Whether a 联合体, imported products, subcontracting or agents are accepted, and whether the
+// project is reserved for small firms: the notice's 项目基本情况 and the front table answer
+// these outside the list, each named here by the question the national templates ask.
+const STATED_TOPICS: ReadonlyArray<{ name: string; noun: RegExp }> = [
+  { name: '是否接受联合体', noun: /联合体/ },
+  { name: '是否接受进口产品', noun: /进口产品/ },
+  { name: '是否允许分包', noun: /分包|转包/ },
+  { name: '是否专门面向中小企业', noun: /面向中小企业|预留份额/ },
+  { name: '是否接受代理商', noun: /代理商|制造商|生产厂家|生产商/ },
+];
+
+// "本项目", "本次招标", "本包", "本采购包（第一包）": what a statement speaks of.
+const THIS = '本(?:项目|次(?:招标|采购|磋商|谈判|询价|比选)?|包|采购包|标段|标包)(?:[（(][^）)]{0,8}[）)])?的?';
+// "（不）", "(否)": the template's brackets filled with the answer; "（是/否）" left open states nothing.
+const BRACKET_ANSWER = '(?:[（(]\\s*[^）)/／、]{0,3}\\s*[）)])';
+const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参加|参与)[^，,。；;：:]{0,12})?';
+const STATEMENTS: readonly RegExp[] = [
+  // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
+  // "本项目不接受进口产品投标。", "本项目不允许投标人提供进口产品"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)(?:${PARTY}(?:提供|投报|选用))?进口产品(?:投标|参与投标|参加投标)?$`),
+  // "本项目不允许分包。", "本项目（不）允许分包"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)?(?:转包|分包)(?:[、和或](?:转包|分包))?$`),
+  // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|为|属于|是|非|不|不属于)?(?:${BRACKET_ANSWER}|非)?(?:专门)?面向中小企业(?:采购)?(?:的项目|项目)?$`),
+  // "本项目（采购包）预留份额专门面向中小企业"
+  new RegExp(`^${THIS}预留[^，,。；;]{0,16}份额[^，,。；;]{0,20}中小企业[^，,。；;]{0,8}$`),
+  // "本项目不接受代理商投标"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)代理商(?:投标|参加投标|参与投标)?$`),
+  // "本次招标的投标人须为所投产品的制造商或其授权代理商。"
+  new RegExp(`^(?:${THIS})?${PARTY}(?:须|应|必须|应当|只能)(?:为|是)[^，,。；;]{0,16}(?:制造商|生产厂家|生产商|制造厂家)(?:或其?(?:授权|委托)?的?(?:代理商|经销商))?$`),
+];
+// "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否允许分包：否".
+const STATED_LABEL = /^((?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向中小企业)[^：:，,。；;]{0,6})[：:]\s*(\S[^：:]{0,24})$/;
+const TICKED_BOX = /[☑☒■√✓✔]/;
+const OPEN_BOX = /[□☐❑❒]/;
+
+/**
+ * Whether an answer states something: not blank, "/" or a template left open ("是/否"); with
+ * boxes, one ticked.
+ */
+export function statesAnswer(text: string): boolean {
+  const t = squeezeSpace(text).replace(/[。；;]$/, '');
+  if (!t || /^[/／\-—_＿]+$/.test(t) || /^[（(]?(?:是|否|接受|不接受|允许|不允许)[/／、](?:是|否|接受|不接受|允许|不允许)[）)]?$/.test(t)) return false;
+  return !OPEN_BOX.test(t) || TICKED_BOX.test(t);
+}
+
+// "是否允许分包", "分包", "联合体投标", "是否专门面向中小企业采购": a front-table row that asks one of these.
+const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|进口产品|分包|转包|代理商|面向中小企业)(?:投标|磋商|谈判|响应|报价|采购|参加投标)?(?:要求)?$/;
+
+/** Whether a front-table row's name asks whether a 联合体, imported products, subcontracting or agents are accepted. */
+export function isStatedRow(name: string): boolean {
+  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|进口产品|分包|转包|代理商)/.test(squeezeSpace(name));
+}
+
+/** The topic a stated condition answers ("是否接受联合体"), or "" for a line that states none. */
+function statedTopic(text: string): { item: string } | null {
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '');
+  if (t.length > 60) return null;
+  if (STATEMENTS.some((re) => re.test(t))) {
+    // "（是/否）" left open between the brackets: the template's, stating nothing.
+    if (/[（(][^）)]*[/／][^）)]*[）)]/.test(t)) return null;
+    const topic = STATED_TOPICS.find((x) => x.noun.test(t));
+    return topic ? { item: topic.name } : null;
+  }
+  const m = STATED_LABEL.exec(t);
+  if (m && statesAnswer(m[2]) && !GIVES_POINTS.test(t)) return { item: m[1] };
+  return null;
+}
+
+/** The nearest heading above a line within a page or so ("一、项目基本情况"), or "". */
+function headingAbove(ls: readonly string[], at: number): string {
+  for (let j = at - 1; j >= Math.max(0, at - 40); j--) {
+    const u = ls[j].trim();
+    if (!u || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
+      if (CHAPTER.test(u)) return '';
+      continue;
+    }
+    const style = levelOf(u).style;
+    if ((style === 'cn' || style === 'cnparen' || style === 'single' || isHeadingLine(u)) && u.length <= 20 && !/[，,。；;：:]/.test(u)) return despaceCJK(u);
+  }
+  return '';
+}
+
+/**
+ * The conditions of taking part stated on lines of their own outside the qualification list
+ * (`quoted`: the items already read), one clause each by the question it answers; the format
+ * chapter's declarations, the contract and the forms attached are passed by.
+ */
+function statedConditions(lines: readonly string[], quoted: readonly QualificationItem[]): QualificationItem[] {
+  const have = quoted.map((q) => squeezeSpace(q.require));
+  const out: QualificationItem[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t || t.startsWith('|') || t.length > 80) continue;
+    const topic = statedTopic(t);
+    if (!topic) continue;
+    const chapter = chapterBefore(lines, i);
+    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
+    const text = squeezeSpace(t);
+    if (have.some((h) => h.includes(text))) continue;
+    have.push(text);
+    const heading = headingAbove(lines, i);
+    const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
+    out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: t, source, seq: NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null, line: i + 1 });
+  }
+  return out;
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
@@ -370,5 +481,5 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     }
     out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
-  return out;
+  return [...out, ...statedConditions(lines, out)];
 }
