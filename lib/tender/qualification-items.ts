@@ -248,6 +248,23 @@ function lotLabel(text: string): string {
 // "供应商应具备下列条件：", "投标人须具备以下资格条件，并提供证明材料：": what opens the list.
 const LEAD_IN = /(?:下列|如下|以下|下述)[^。；;]{0,20}[：:]$/;
 
+// "1.满足《政府采购法》第二十二条规定：（1）…；（2）…": an item's own sub-list after its colon.
+const SUB_LIST = /^([^：:]*[：:])\s*(\S[\s\S]*)$/;
+
+/** An item and the sub-items it lists after its colon within the same paragraph, one by one. */
+function withSubItems(c: QualificationItem): QualificationItem[] {
+  const m = SUB_LIST.exec(c.require);
+  const own = levelOf(c.require);
+  const sub = m ? levelOf(m[2]) : null;
+  // Only a list numbered below the item's own number and counting on from its first.
+  if (!m || !own.style || !sub?.style || outranks(sub, own) || numberOf(m[2]) !== 1) return [c];
+  const subs = numberedOn(m[2].trim());
+  if (subs.length < 2) return [c];
+  return [{ ...c, require: m[1].trim() }, ...subs.map((one) => ({ ...c, require: one, seq: NUMBER.exec(one)?.[0].trim() || c.seq }))];
+}
+
+const UNNUMBERED: Level = { style: null, depth: 0 };
+
 /** The numbering style of a section's first numbered item. */
 function itemsStyle(items: readonly QualificationItem[]): Style | null {
   for (const c of items) {
@@ -388,7 +405,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
     if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
-    const h = levelOf(t);
+    const own = levelOf(t);
+    let h = own;
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
     let para = t;
     let last = i;
@@ -423,6 +441,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
       // The next annex ("附件2 …") closes the one before as a chapter would.
+      // "（二）投标人资格要求" over items numbered "一、", "二、": the list ranks above its heading's
+      // number, which then ends the section only at its own next one ("（三）…").
+      const ranked = levelOf(u);
+      if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
+      if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
@@ -479,7 +502,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
   return [...out, ...statedConditions(lines, out)];
 }
