@@ -73,8 +73,8 @@ export function noticeTemplateDocx(): Buffer {
 
 /**
  * An enterprise tender (公开招标, goods): its front table answers 联合体 in "label：value" words and
- * 代理商 by a question; its 资质条件 row holds a table of its own; its instructions state who may
- * bid ("投标人须为所投产品的制造商或其授权代理商"); the 资格要求 under a （二） heading lists by 一、.
+ * 代理商 by a question; its instructions state who may bid ("投标人须为所投产品的制造商或其授权
+ * 代理商"); the 资格要求 under a （二） heading lists by 一、.
  */
 export function enterpriseFrontDocx(): Buffer {
   return docx([
@@ -85,14 +85,28 @@ export function enterpriseFrontDocx(): Buffer {
     p('一、具有独立法人资格，持有有效的营业执照；'), p('二、具有近三年变压器供货业绩不少于2项；'), p('三、未被列入失信被执行人名单。'),
     p('（三）招标文件的获取'), p('1.凡有意参加投标者，请于2024年3月1日登录电子招标平台获取。'),
     p('第二章 投标人须知'), p('投标人须知前附表'),
-    nestedCells([
+    ruled([
       ['条款号', '条款名称', '编列内容'],
-      ['1.4.1', '资质条件', [['序号', '要求'], ['1', '具有变压器生产许可证'], ['2', '具有ISO9001质量管理体系认证证书']]],
-      ['1.4.2', '联合体投标', '联合体投标：不接受'],
-      ['1.4.3', '是否接受代理商投标', '否'],
+      ['1.4.1', '联合体投标', '联合体投标：不接受'],
+      ['1.4.2', '是否接受代理商投标', '否'],
       ['1.5', '投标有效期', '90天'],
     ]),
     p('1.总则'), p('1.1 本次招标的投标人须为所投产品的制造商或其授权代理商。'), p('1.2 投标人应遵守国家法律法规。'),
     p('第三章 投标文件格式'), p('一、投标函'), p(FILLER),
+  ]);
+}
+
+/** A works tender's front table whose 资质条件 cell holds a table of its own, a row per condition. */
+export function nestedCellDocx(): Buffer {
+  return docx([
+    p('某某县农村公路改造工程'), p('招标文件'),
+    p('第二章 投标人须知'), p('投标人须知前附表'),
+    nestedCells([
+      ['条款号', '条款名称', '编列内容'],
+      ['1.4.1', '资质条件', [['序号', '资质名称', '等级'], ['1', '公路工程施工总承包', '三级及以上'], ['2', '安全生产许可证', '有效期内']]],
+      ['1.4.2', '是否接受联合体投标', '不接受'],
+      ['1.5', '投标有效期', '90天'],
+    ]),
+    p('第三章 评标办法'), p('评标采用经评审的最低投标价法。'),
   ]);
 }
