@@ -379,6 +379,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
     if (have.some((h) => h.includes(text))) continue;
     have.push(text);
     const heading = headingAbove(lines, i);
+    if (heading && isAttachedForm(heading, chapter)) continue;
     const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
     out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: t, source, seq: NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null, line: i + 1 });
   }
