@@ -287,6 +287,7 @@ const STATED_TOPICS: ReadonlyArray<{ name: string; noun: RegExp }> = [
   { name: '是否接受代理商', noun: /代理商|制造商|生产厂家|生产商/ },
 ];
 
+const STATED_NOUN = /联合体|进口产品|分包|转包|面向中小企业|预留份额|代理商|制造商|生产厂家|生产商/;
 // "本项目", "本次招标", "本包", "本采购包（第一包）": what a statement speaks of.
 const THIS = '本(?:项目|次(?:招标|采购|磋商|谈判|询价|比选)?|包|采购包|标段|标包)(?:[（(][^）)]{0,8}[）)])?的?';
 // "（不）", "(否)": the template's brackets filled with the answer; "（是/否）" left open states nothing.
@@ -309,7 +310,7 @@ const STATEMENTS: readonly RegExp[] = [
   new RegExp(`^(?:${THIS})?${PARTY}(?:须|应|必须|应当|只能)(?:为|是)[^，,。；;]{0,16}(?:制造商|生产厂家|生产商|制造厂家)(?:或其?(?:授权|委托)?的?(?:代理商|经销商))?$`),
 ];
 // "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否允许分包：否".
-const STATED_LABEL = /^((?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向中小企业)[^：:，,。；;]{0,6})[：:]\s*(\S[^：:]{0,24})$/;
+const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向中小企业)[^：:，,。；;]{0,6})[：:]\\s*(\\S[^：:]{0,24})$`);
 const TICKED_BOX = /[☑☒■√✓✔]/;
 const OPEN_BOX = /[□☐❑❒]/;
 
@@ -365,23 +366,35 @@ function headingAbove(ls: readonly string[], at: number): string {
  * (`quoted`: the items already read), one clause each by the question it answers; the format
  * chapter's declarations, the contract and the forms attached are passed by.
  */
-function statedConditions(lines: readonly string[], quoted: readonly QualificationItem[]): QualificationItem[] {
+function statedConditions(lines: readonly string[], quoted: readonly QualificationItem[], runsOn: (at: number) => boolean, skip: ReadonlySet<number>): QualificationItem[] {
   const have = quoted.map((q) => squeezeSpace(q.require));
   const out: QualificationItem[] = [];
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (!t || t.startsWith('|') || t.length > 80) continue;
-    const topic = statedTopic(t);
-    if (!topic) continue;
-    const chapter = chapterBefore(lines, i);
-    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
-    const text = squeezeSpace(t);
-    if (have.some((h) => h.includes(text))) continue;
-    have.push(text);
-    const heading = headingAbove(lines, i);
-    if (heading && isAttachedForm(heading, chapter)) continue;
-    const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
-    out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: t, source, seq: NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null, line: i + 1 });
+    if (!t || t.startsWith('|') || !STATED_NOUN.test(t)) continue;
+    // The paragraph a text PDF wrapped ("…本项目（否）接受联合体投" / "标。"), then its sentences one by one.
+    let para = t;
+    for (let j = i + 1, last = i; j < lines.length && j <= i + 3 && runsOn(last) && !SENTENCE_END.test(para); j++) {
+      const u = lines[j].trim();
+      if (skip.has(j) || !u) continue;
+      if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
+      para += u;
+      last = j;
+    }
+    const sentences = para.split(/(?<=[。；;])/).map((x) => x.trim()).filter((x) => x && STATED_NOUN.test(x));
+    for (const sentence of sentences) {
+      const topic = sentence.length <= 80 ? statedTopic(sentence) : null;
+      if (!topic) continue;
+      const chapter = chapterBefore(lines, i);
+      if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) break;
+      const text = squeezeSpace(sentence);
+      if (have.some((h) => h.includes(text))) continue;
+      const heading = headingAbove(lines, i);
+      if (heading && isAttachedForm(heading, chapter)) break;
+      have.push(text);
+      const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
+      out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: i + 1 });
+    }
   }
   return out;
 }
@@ -505,5 +518,5 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     }
     out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
-  return [...out, ...statedConditions(lines, out)];
+  return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

@@ -33,7 +33,7 @@ const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 
 /**
  * A 公开招标 (goods) on the national template: the notice's 项目基本情况 answers 联合体 in the
- * template's brackets and states 进口产品 and 中小企业; its conditions hold the 22条 list in one
+ * template's brackets and states 进口产品 (after another sentence of its paragraph) and 中小企业; its conditions hold the 22条 list in one
  * paragraph; the front table answers 分包 in words and 联合体 by ticked boxes; the instructions'
  * rules for a 联合体, a score row on 中小企业 and the format chapter's declarations are none.
  */
@@ -42,7 +42,9 @@ export function noticeTemplateDocx(): Buffer {
     p('某某市第一中学智慧教室设备采购项目'), p('招标文件'), p('项目编号：JY-2024-031'),
     p('第一章 招标公告'), p('一、项目基本情况'), p('项目编号：JY-2024-031'), p('项目名称：某某市第一中学智慧教室设备采购项目'),
     p('预算金额：120万元'), p('采购需求：智慧黑板30套及配套软件。'),
-    p('本项目（不）接受联合体投标。'), p('本项目不接受进口产品投标。'), p('本项目专门面向中小企业采购。'),
+    p('本项目（不）接受联合体投标。'),
+    p('合同履行期限：自合同签订之日起30个日历日内完成全部设备的供货、安装、调试及培训，并通过采购人组织的验收。本项目不接受进口产品投标。'),
+    p('本项目专门面向中小企业采购。'),
     p('二、申请人的资格要求：'),
     p('1.满足《中华人民共和国政府采购法》第二十二条规定：（1）具有独立承担民事责任的能力；（2）具有良好的商业信誉和健全的财务会计制度；（3）有依法缴纳税收和社会保障资金的良好记录。'),
     p('2.本项目的特定资格要求：无。'),

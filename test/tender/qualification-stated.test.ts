@@ -94,6 +94,11 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['中标人不得将项目转包或违法分包。', null],
   ];
   for (const [line, item] of cases) assert.deepEqual(read(line), item ? [[item, line]] : [], line);
+  // Sentences of one paragraph one by one, the template's question under the project's name.
+  assert.deepEqual(read('合同履行期限：10个日历日。本项目（否）接受联合体投标。'), [['是否接受联合体', '本项目（否）接受联合体投标。']]);
+  assert.deepEqual(read('是否接受联合体投标：不接受；是否接受进口产品：否'),
+    [['是否接受联合体投标', '是否接受联合体投标：不接受；'], ['是否接受进口产品', '是否接受进口产品：否']]);
+  assert.deepEqual(read('4.本项目是否接受联合体投标：否'), [['本项目是否接受联合体投标', '4.本项目是否接受联合体投标：否']]);
   // The contract's and the format chapter's words are none.
   const elsewhere = extractClauses(['第五章 合同条款', '本项目不允许分包。', '第六章 投标文件格式', '三、联合体协议书', '本项目接受联合体投标。'].join('\n'));
   assert.deepEqual(elsewhere.qualification, []);
