@@ -371,29 +371,31 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
   const out: QualificationItem[] = [];
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (!t || t.startsWith('|') || !STATED_NOUN.test(t)) continue;
-    // The paragraph a text PDF wrapped ("…本项目（否）接受联合体投" / "标。"), then its sentences one by one.
+    if (!t || t.startsWith('|')) continue;
+    // The paragraph a text PDF wrapped ("…本项目不接受" / "进口产品投标。"), then its sentences one by one.
     let para = t;
-    for (let j = i + 1, last = i; j < lines.length && j <= i + 3 && runsOn(last) && !SENTENCE_END.test(para); j++) {
+    const at = i;
+    for (let j = i + 1; j < lines.length && j <= at + 3 && runsOn(i) && !SENTENCE_END.test(para); j++) {
       const u = lines[j].trim();
       if (skip.has(j) || !u) continue;
       if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
       para += u;
-      last = j;
+      i = j;
     }
+    if (!STATED_NOUN.test(para)) continue;
     const sentences = para.split(/(?<=[。；;])/).map((x) => x.trim()).filter((x) => x && STATED_NOUN.test(x));
     for (const sentence of sentences) {
       const topic = sentence.length <= 80 ? statedTopic(sentence) : null;
       if (!topic) continue;
-      const chapter = chapterBefore(lines, i);
+      const chapter = chapterBefore(lines, at);
       if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) break;
       const text = squeezeSpace(sentence);
       if (have.some((h) => h.includes(text))) continue;
-      const heading = headingAbove(lines, i);
+      const heading = headingAbove(lines, at);
       if (heading && isAttachedForm(heading, chapter)) break;
       have.push(text);
       const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
-      out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: i + 1 });
+      out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: at + 1 });
     }
   }
   return out;
