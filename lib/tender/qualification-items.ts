@@ -347,6 +347,30 @@ function statedTopic(text: string): { item: string } | null {
   return null;
 }
 
+// "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
+// the rules a 联合体 keeps where one is accepted.
+const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|联合体(?:各方|成员|中|牵头|协议))/;
+const REFUSED = /不(?:接受|允许|得)|[（(]\s*[否不]\s*[）)]|[：:]\s*(?:否|不接受|不允许)|[☑☒■√✓✔]\s*(?:否|不接受|不允许)/;
+
+/** Whether a clause answers whether a 联合体 is accepted; a front-table row ("是否接受联合体投标 | 不接受") or a statement. */
+function answersJoint(c: { item: string; require: string }): boolean {
+  if (/联合体/.test(statedTopic(c.require)?.item ?? '')) return true;
+  return /联合体/.test(c.item) && isStatedRow(c.item.replace(/(?:投标|磋商|谈判|响应)?$/, '')) && squeezeSpace(c.require).length <= 24;
+}
+
+/**
+ * The items without the rules for a 联合体 where every answer of the tender (`all`, its
+ * qualification clauses) refuses one: they apply to no bid.
+ */
+export function withoutJointRules<T extends { item: string; require: string }>(items: T[], all: readonly { item: string; require: string }[]): T[] {
+  const answers = all.filter(answersJoint);
+  if (!answers.length || !answers.every((c) => REFUSED.test(squeezeSpace(c.require)))) return items;
+  return items.filter((c) => {
+    const t = despaceCJK(c.require).replace(NUMBER, '').trim();
+    return !JOINT_RULE.test(t) || !!statedTopic(c.require);
+  });
+}
+
 /** The nearest heading above a line within a page or so ("一、项目基本情况"), or "". */
 function headingAbove(ls: readonly string[], at: number): string {
   for (let j = at - 1; j >= Math.max(0, at - 40); j--) {

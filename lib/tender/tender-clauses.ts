@@ -9,7 +9,7 @@ import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isStatedRow, labelledParts, qualificationItems, statesAnswer } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isStatedRow, labelledParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -663,7 +663,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
 /** The items of the qualification sections that no table or list already quoted. */
 function sectionQualification(lines: readonly string[], ruled: readonly Clause[]): Clause[] {
   const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
-  return qualificationItems(lines)
+  const items = qualificationItems(lines);
+  // Where the tender refuses a 联合体 (its front table or its statements), the rules for one apply to no bid.
+  return withoutJointRules(items, [...ruled.filter((c) => c.kind === 'qualification'), ...items])
     .filter((q) => !quoted.has(squeezeSpace(q.require)))
     .map((q) => ({ kind: 'qualification', ...q, reject: null, note: null }));
 }

@@ -103,3 +103,13 @@ test('stated conditions in other wordings, and their look-alikes', () => {
   const elsewhere = extractClauses(['第五章 合同条款', '本项目不允许分包。', '第六章 投标文件格式', '三、联合体协议书', '本项目接受联合体投标。'].join('\n'));
   assert.deepEqual(elsewhere.qualification, []);
 });
+
+test('the rules for a 联合体 where the tender refuses one, and where it accepts one', () => {
+  const tender = (answer: string) => extractClauses(['第二章 供应商须知', '供应商须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
+    `| 1.3 | 是否接受联合体 | ${answer} |`, '', '1.4 供应商资格要求', '1.4.1 供应商应具备承担本项目的资格条件。',
+    '1.4.2 供应商须知前附表规定接受联合体磋商的，联合体还应遵守以下规定：', '（1）联合体各方应签订联合体协议书；', '（2）以联合体形式参加的，联合体各方不得再单独参加。',
+    '1.5 费用承担'].join('\n')).qualification.map((c) => c.require.slice(0, 5));
+  assert.deepEqual(tender('不接受'), ['不接受', '1.4.1']);
+  assert.deepEqual(tender('☑不接受 □接受'), ['☑不接受 ', '1.4.1']);
+  assert.deepEqual(tender('接受'), ['接受', '1.4.1', '1.4.2', '（1）联合', '（2）以联']);
+});
