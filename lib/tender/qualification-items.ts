@@ -337,8 +337,8 @@ function statedTopic(text: string): { item: string } | null {
   const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '');
   if (t.length > 60) return null;
   if (STATEMENTS.some((re) => re.test(t))) {
-    // "（是/否）" left open between the brackets: the template's, stating nothing.
-    if (/[（(][^）)]*[/／][^）)]*[）)]/.test(t)) return null;
+    // "（是/否）" or "（□是 □否）" left open between the brackets: the template's, stating nothing.
+    if (/[（(][^）)]*[/／][^）)]*[）)]/.test(t) || (OPEN_BOX.test(t) && !TICKED_BOX.test(t))) return null;
     const topic = STATED_TOPICS.find((x) => x.noun.test(t));
     return topic ? { item: topic.name } : null;
   }
@@ -346,6 +346,20 @@ function statedTopic(text: string): { item: string } | null {
   if (m && statesAnswer(m[2]) && !GIVES_POINTS.test(t)) return { item: m[1] };
   return null;
 }
+
+/** The topics of a sentence: the whole, else each of its clauses ("本项目不接受联合体投标，不允许分包"). */
+function statedTopics(text: string): Array<{ item: string }> {
+  const whole = statedTopic(text);
+  if (whole) return [whole];
+  const clauses = text.split(/[，,]/);
+  if (clauses.length < 2) return [];
+  // A clause after the first speaks of the project the first named.
+  return clauses.flatMap((x, k) => statedTopic(k > 0 && !/^\s*本/.test(x) ? `本项目${x}` : x) ?? []);
+}
+
+// "是", "☑否", "不接受": the answer a front table gives on the line below its question where a
+// text PDF lost the table's rows.
+const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)/;
 
 // "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
 // the rules a 联合体 keeps where one is accepted.
@@ -407,19 +421,32 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
       i = j;
     }
     if (!STATED_NOUN.test(para)) continue;
+    const chapter = chapterBefore(lines, at);
+    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
+    // "是否接受代理商投标" over "否": a front-table row whose cells stand on lines of their own.
+    const question = despaceCJK(t).replace(NUMBER, '').trim();
+    if (question.length <= 20 && !/[：:，,。；;]/.test(question) && isStatedRow(question)) {
+      const k = lines.findIndex((x, j) => j > at && !skip.has(j) && !!x.trim());
+      const answer = k > 0 && k <= at + 2 ? lines[k].trim() : '';
+      if (answer.length <= 12 && ANSWER_LINE.test(answer) && statesAnswer(answer) && !out.some((c) => c.item === question && c.require === answer)) {
+        const heading = headingAbove(lines, at);
+        out.push({ group: heading || question, item: clipText(question, 30), require: answer, source: [chapter, heading].filter(Boolean).join(' ') || question, seq: null, line: at + 1 });
+        i = k;
+      }
+      continue;
+    }
     const sentences = para.split(/(?<=[。；;])/).map((x) => x.trim()).filter((x) => x && STATED_NOUN.test(x));
     for (const sentence of sentences) {
-      const topic = sentence.length <= 80 ? statedTopic(sentence) : null;
-      if (!topic) continue;
-      const chapter = chapterBefore(lines, at);
-      if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) break;
+      const topics = sentence.length <= 80 ? statedTopics(sentence) : [];
       const text = squeezeSpace(sentence);
-      if (have.some((h) => h.includes(text))) continue;
+      if (!topics.length || have.some((h) => h.includes(text))) continue;
       const heading = headingAbove(lines, at);
       if (heading && isAttachedForm(heading, chapter)) break;
       have.push(text);
-      const source = [chapter, heading].filter(Boolean).join(' ') || topic.item;
-      out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: at + 1 });
+      const source = [chapter, heading].filter(Boolean).join(' ') || topics[0].item;
+      for (const topic of topics) {
+        out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: at + 1 });
+      }
     }
   }
   return out;
