@@ -85,6 +85,9 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['本采购包为专门面向中小企业采购的项目。', '是否专门面向中小企业'],
     ['本项目不接受代理商投标。', '是否接受代理商'],
     ['投标人应为所投产品的生产厂家。', '是否接受代理商'],
+    ['本项目只接受制造商投标。', '是否接受代理商'],
+    ['本项目允许采购进口产品。', '是否接受进口产品'],
+    ['本采购包专门面向小微企业采购。', '是否专门面向中小企业'],
     // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other projects.
     ['本项目（是/否）接受联合体投标。', null],
     ['是否接受联合体投标：□是 □否', null],
