@@ -333,7 +333,7 @@ export function isStatedRow(name: string): boolean {
   return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|进口产品|分包|转包|代理商)/.test(squeezeSpace(name));
 }
 
-/** The topic a stated condition answers ("是否接受联合体"), or "" for a line that states none. */
+/** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
 function statedTopic(text: string): { item: string } | null {
   const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '');
   if (t.length > 60) return null;

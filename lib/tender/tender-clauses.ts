@@ -311,7 +311,7 @@ function foldNestedRows(rows: string[][], width: number): { rows: string[][]; in
       let close = r + 1;
       while (close < out.length && out[close].length === k) close++;
       const last = out[close];
-      if (!last || close === r + 1 || last.length !== k + width - pos || last[k] !== '') continue;
+      if (!last || last.length !== k + width - pos || last[k] !== '') continue;
       const body = [...out.slice(r + 1, close), last.slice(0, k)];
       const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
       out[r] = [...open.slice(0, pos), texts.join('；'), ...last.slice(k + 1)];

@@ -67,6 +67,7 @@ const NESTED = [{
     ['资质条件', '公路工程施工总承包 三级及以上'],
     ['资质条件', '安全生产许可证 有效期内'],
     ['是否接受联合体投标', '不接受'],
+    ['资格要求', '业绩 近三年完成过一项类似工程'],
   ]),
 }];
 test('a table inside a front-table cell as Word text', withTenderFiles(NESTED, (files) => readEach(NESTED, files)));
