@@ -629,7 +629,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : ledTableClauses(lines, t)));
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
@@ -658,6 +658,24 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * The rows of a table of no known kind that answer whether a 联合体, imported products,
+ * subcontracting or agents are accepted ("| 是否接受联合体投标 | 否 |" among the notice's facts),
+ * its first row too, since such a table often has no header.
+ */
+function statedRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  [table.header, ...table.rows].forEach((row, r) => {
+    for (let k = 0; k + 1 < row.length; k++) {
+      const item = trimText(row[k]);
+      const answer = trimText(row[k + 1]);
+      if (!isStatedRow(item) || answer.length > 24 || !statesAnswer(answer)) continue;
+      out.push({ kind: 'qualification', group: '', item, require: answer, reject: '', note: '', source: table.title || '招标文件', seq: null, line: table.startLine + r + 1 });
+    }
+  });
+  return out;
 }
 
 /** The items of the qualification sections that no table or list already quoted. */
