@@ -360,7 +360,7 @@ function statedTopics(text: string): Array<{ item: string }> {
 
 // "是", "☑否", "不接受": the answer a front table gives on the line below its question where a
 // text PDF lost the table's rows.
-const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)/;
+const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
 
 // "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
 // the rules a 联合体 keeps where one is accepted.

@@ -108,7 +108,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
   assert.deepEqual(read('本项目（□是 □否）接受联合体投标。'), []);
   // A front table whose rows a text PDF lost: each cell on a line of its own, the answer below its question.
   const lost = extractClauses(['第二章 供应商须知', '供应商须知前附表', '条款号', '条款名称', '编列内容', '1.4.2', '是否接受联合体投标', '不接受',
-    '1.10', '分包', '不允许', '1.11', '投标有效期', '90天', '1.12 分包', '1.12.1 供应商拟将非主体工作分包的，应在投标文件中载明。'].join('\n'));
+    '1.10', '分包', '不允许', '1.11', '投标有效期', '90天', '1.12 分包', '1.12.1 供应商拟将非主体工作分包的，应在投标文件中载明。', '联合体', '是指两个以上法人组成'].join('\n'));
   assert.deepEqual(lost.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '不接受'], ['分包', '不允许']]);
   // The notice's facts in a table of two columns without a header.
   const facts = extractClauses(['第一章 采购公告', '一、项目基本情况', '| 项目名称 | 某某项目 |', '| 是否接受联合体投标 | 否 |', '| 是否接受进口产品 | ☐是 ☐否 |', '| 预算金额 | 50万元 |'].join('\n'));
