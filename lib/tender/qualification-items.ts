@@ -312,6 +312,10 @@ const STATEMENTS: readonly RegExp[] = [
 ];
 // "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否允许分包：否".
 const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向(?:中小|小微)企业)[^：:，,。；;]{0,6})[：:]\\s*(\\S[^：:]{0,24})$`);
+// "是", "☑否", "不接受": an answer word: after a label, or on the line below its question
+// where a text PDF lost a front table's rows.
+const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
+
 const TICKED_BOX = /[☑☒■√✓✔]/;
 const OPEN_BOX = /[□☐❑❒]/;
 
@@ -344,7 +348,8 @@ function statedTopic(text: string): { item: string } | null {
     return topic ? { item: topic.name } : null;
   }
   const m = STATED_LABEL.exec(t);
-  if (m && statesAnswer(m[2]) && !GIVES_POINTS.test(t)) return { item: m[1] };
+  // "联合体：指两个以上…" defines the word and answers nothing.
+  if (m && ANSWER_LINE.test(m[2]) && statesAnswer(m[2]) && !GIVES_POINTS.test(t)) return { item: m[1] };
   return null;
 }
 
@@ -357,10 +362,6 @@ function statedTopics(text: string): Array<{ item: string }> {
   // A clause after the first speaks of the project the first named.
   return clauses.flatMap((x, k) => statedTopic(k > 0 && !/^\s*本/.test(x) ? `本项目${x}` : x) ?? []);
 }
-
-// "是", "☑否", "不接受": the answer a front table gives on the line below its question where a
-// text PDF lost the table's rows.
-const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
 
 // "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
 // the rules a 联合体 keeps where one is accepted.

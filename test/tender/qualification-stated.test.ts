@@ -96,6 +96,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['以联合体形式参加的，联合体各方不得再单独参加投标。', null],
     ['对于非专门面向中小企业采购的项目，对小微企业报价给予10%的扣除。', null],
     ['中标人不得将项目转包或违法分包。', null],
+    ['1.2.6 联合体：是指两个以上法人组成的投标人', null],
   ];
   for (const [line, item] of cases) assert.deepEqual(read(line), item ? [[item, line]] : [], line);
   // Sentences of one paragraph one by one, the template's question under the project's name.
