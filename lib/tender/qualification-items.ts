@@ -353,6 +353,12 @@ function statedTopic(text: string): { item: string } | null {
   return null;
 }
 
+/** Whether a cell answers a question on 联合体 and the like: an answer word ("否", "☑不接受 □接受") or a statement. */
+export function isStatedAnswer(text: string): boolean {
+  const t = squeezeSpace(text);
+  return (ANSWER_LINE.test(t) && statesAnswer(t)) || !!statedTopic(t);
+}
+
 /** The topics of a sentence: the whole, else each of its clauses ("本项目不接受联合体投标，不允许分包"). */
 function statedTopics(text: string): Array<{ item: string }> {
   const whole = statedTopic(text);

@@ -9,7 +9,7 @@ import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isStatedRow, labelledParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, labelledParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -671,7 +671,7 @@ function statedRows(table: ClauseTable): Clause[] {
     for (let k = 0; k + 1 < row.length; k++) {
       const item = trimText(row[k]);
       const answer = trimText(row[k + 1]);
-      if (!isStatedRow(item) || answer.length > 24 || !statesAnswer(answer)) continue;
+      if (!isStatedRow(item) || answer.length > 24 || !isStatedAnswer(answer)) continue;
       out.push({ kind: 'qualification', group: '', item, require: answer, reject: '', note: '', source: table.title || '招标文件', seq: null, line: table.startLine + r + 1 });
     }
   });

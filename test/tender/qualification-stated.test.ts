@@ -112,7 +112,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     '1.10', '分包', '不允许', '1.11', '投标有效期', '90天', '1.12 分包', '1.12.1 供应商拟将非主体工作分包的，应在投标文件中载明。', '联合体', '是指两个以上法人组成'].join('\n'));
   assert.deepEqual(lost.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '不接受'], ['分包', '不允许']]);
   // The notice's facts in a table of two columns without a header.
-  const facts = extractClauses(['第一章 采购公告', '一、项目基本情况', '| 项目名称 | 某某项目 |', '| 是否接受联合体投标 | 否 |', '| 是否接受进口产品 | ☐是 ☐否 |', '| 预算金额 | 50万元 |'].join('\n'));
+  const facts = extractClauses(['第一章 采购公告', '一、项目基本情况', '| 项目名称 | 某某项目 |', '| 是否接受联合体投标 | 否 |', '| 是否接受进口产品 | ☐是 ☐否 |', '| 联合体 | 指两个以上法人组成的投标人 |', '| 预算金额 | 50万元 |'].join('\n'));
   assert.deepEqual(facts.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '否']]);
   // The contract's and the format chapter's words are none.
   const elsewhere = extractClauses(['第五章 合同条款', '本项目不允许分包。', '第六章 投标文件格式', '三、联合体协议书', '本项目接受联合体投标。'].join('\n'));
