@@ -339,8 +339,9 @@ export function isStatedRow(name: string): boolean {
 
 /** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
 function statedTopic(text: string): { item: string } | null {
-  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '');
-  if (t.length > 60) return null;
+  // "本项目__不__接受联合体投标": a blank filled with the answer; one left empty states nothing.
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '').replace(/[_＿]+([^_＿]{1,3})[_＿]+/g, '$1');
+  if (t.length > 60 || /[_＿]{2,}/.test(t)) return null;
   if (STATEMENTS.some((re) => re.test(t))) {
     // "（是/否）" or "（□是 □否）" left open between the brackets: the template's, stating nothing.
     if (/[（(][^）)]*[/／][^）)]*[）)]/.test(t) || (OPEN_BOX.test(t) && !TICKED_BOX.test(t))) return null;

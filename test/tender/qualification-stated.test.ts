@@ -90,6 +90,8 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['本项目允许采购进口产品。', '是否接受进口产品'],
     ['本采购包专门面向小微企业采购。', '是否专门面向中小企业'],
     // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other projects.
+    ['本项目__不__接受联合体投标。', '是否接受联合体'],
+    ['本项目____接受联合体投标。', null],
     ['本项目（是/否）接受联合体投标。', null],
     ['是否接受联合体投标：□是 □否', null],
     ['须知前附表规定接受联合体投标的，联合体各方应签订联合体协议书。', null],
