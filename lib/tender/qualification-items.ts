@@ -360,10 +360,19 @@ export function isStatedAnswer(text: string): boolean {
   return (ANSWER_LINE.test(t) && statesAnswer(t)) || !!statedTopic(t);
 }
 
-/** The topics of a sentence: the whole, else each of its clauses ("本项目不接受联合体投标，不允许分包"). */
+/**
+ * The topics of a sentence: the whole, else each of its clauses ("本项目不接受联合体投标，不允许分包");
+ * one a lot's label opens ("第1包：不接受联合体投标") named by its lot.
+ */
 function statedTopics(text: string): Array<{ item: string }> {
   const whole = statedTopic(text);
   if (whole) return [whole];
+  const labelled = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = labelled ? lotOfLabel(labelled[1]) : '';
+  if (labelled && lot && lot === despaceCJK(labelled[1]).replace(/\s+/g, '')) {
+    const topic = statedTopic(/^\s*本/.test(labelled[2]) ? labelled[2] : `本包${labelled[2]}`);
+    return topic ? [{ item: `${topic.item}·${lot}` }] : [];
+  }
   const clauses = text.split(/[，,]/);
   if (clauses.length < 2) return [];
   // A clause after the first speaks of the project the first named.
@@ -377,7 +386,7 @@ const REFUSED = /不(?:接受|允许|得)|[（(]\s*[否不]\s*[）)]|[：:]\s*(?
 
 /** Whether a clause answers whether a 联合体 is accepted; a front-table row ("是否接受联合体投标 | 不接受") or a statement. */
 function answersJoint(c: { item: string; require: string }): boolean {
-  if (/联合体/.test(statedTopic(c.require)?.item ?? '')) return true;
+  if (statedTopics(c.require).some((t) => /联合体/.test(t.item))) return true;
   return /联合体/.test(c.item) && isStatedRow(c.item.replace(/(?:投标|磋商|谈判|响应)?$/, '')) && squeezeSpace(c.require).length <= 24;
 }
 
@@ -387,7 +396,9 @@ function answersJoint(c: { item: string; require: string }): boolean {
  */
 export function withoutJointRules<T extends { item: string; require: string }>(items: T[], all: readonly { item: string; require: string }[]): T[] {
   const answers = all.filter(answersJoint);
-  if (!answers.length || !answers.every((c) => REFUSED.test(squeezeSpace(c.require)))) return items;
+  // "第1包：不接受；第2包：接受": each part of an answer refuses, or the rules hold for some lot.
+  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part));
+  if (!answers.length || !answers.every((c) => refuses(c.require))) return items;
   return items.filter((c) => {
     const t = despaceCJK(c.require).replace(NUMBER, '').trim();
     return !JOINT_RULE.test(t) || !!statedTopic(c.require);

@@ -109,6 +109,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
   assert.deepEqual(read('本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。'),
     [['是否接受联合体', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。'], ['是否允许分包', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。']]);
   assert.deepEqual(read('本项目（□是 □否）接受联合体投标。'), []);
+  assert.deepEqual(read('第1包：不接受联合体投标；第2包：接受联合体投标。'), [['是否接受联合体·第1包', '第1包：不接受联合体投标；'], ['是否接受联合体·第2包', '第2包：接受联合体投标。']]);
   // A front table whose rows a text PDF lost: each cell on a line of its own, the answer below its question.
   const lost = extractClauses(['第二章 供应商须知', '供应商须知前附表', '条款号', '条款名称', '编列内容', '1.4.2', '是否接受联合体投标', '不接受',
     '1.10', '分包', '不允许', '1.11', '投标有效期', '90天', '1.12 分包', '1.12.1 供应商拟将非主体工作分包的，应在投标文件中载明。', '联合体', '是指两个以上法人组成'].join('\n'));
@@ -129,4 +130,6 @@ test('the rules for a 联合体 where the tender refuses one, and where it accep
   assert.deepEqual(tender('不接受'), ['不接受', '1.4.1']);
   assert.deepEqual(tender('☑不接受 □接受'), ['☑不接受 ', '1.4.1']);
   assert.deepEqual(tender('接受'), ['接受', '1.4.1', '1.4.2', '（1）联合', '（2）以联']);
+  // One lot accepting a 联合体 keeps the rules.
+  assert.deepEqual(tender('第1包：不接受；第2包：接受联合体投标。').length, 5);
 });
