@@ -89,8 +89,9 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['本项目只接受制造商投标。', '是否接受代理商'],
     ['本项目允许采购进口产品。', '是否接受进口产品'],
     ['本采购包专门面向小微企业采购。', '是否专门面向中小企业'],
-    // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other projects.
     ['本项目__不__接受联合体投标。', '是否接受联合体'],
+    // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other
+    // projects, the contract's duty, a definition.
     ['本项目____接受联合体投标。', null],
     ['本项目（是/否）接受联合体投标。', null],
     ['是否接受联合体投标：□是 □否', null],
@@ -131,5 +132,5 @@ test('the rules for a 联合体 where the tender refuses one, and where it accep
   assert.deepEqual(tender('☑不接受 □接受'), ['☑不接受 ', '1.4.1']);
   assert.deepEqual(tender('接受'), ['接受', '1.4.1', '1.4.2', '（1）联合', '（2）以联']);
   // One lot accepting a 联合体 keeps the rules.
-  assert.deepEqual(tender('第1包：不接受；第2包：接受联合体投标。').length, 5);
+  assert.equal(tender('第1包：不接受；第2包：接受联合体投标。').length, 5);
 });
