@@ -248,6 +248,23 @@ function lotLabel(text: string): string {
 // "供应商应具备下列条件：", "投标人须具备以下资格条件，并提供证明材料：": what opens the list.
 const LEAD_IN = /(?:下列|如下|以下|下述)[^。；;]{0,20}[：:]$/;
 
+// "1.满足《政府采购法》第二十二条规定：（1）…；（2）…": an item's own sub-list after its colon.
+const SUB_LIST = /^([^：:]*[：:])\s*(\S[\s\S]*)$/;
+
+/** An item and the sub-items it lists after its colon within the same paragraph, one by one. */
+function withSubItems(c: QualificationItem): QualificationItem[] {
+  const m = SUB_LIST.exec(c.require);
+  const own = levelOf(c.require);
+  const sub = m ? levelOf(m[2]) : null;
+  // Only a list numbered below the item's own number and counting on from its first.
+  if (!m || !own.style || !sub?.style || outranks(sub, own) || numberOf(m[2]) !== 1) return [c];
+  const subs = numberedOn(m[2].trim());
+  if (subs.length < 2) return [c];
+  return [{ ...c, require: m[1].trim() }, ...subs.map((one) => ({ ...c, require: one, seq: NUMBER.exec(one)?.[0].trim() || c.seq }))];
+}
+
+const UNNUMBERED: Level = { style: null, depth: 0 };
+
 /** The numbering style of a section's first numbered item. */
 function itemsStyle(items: readonly QualificationItem[]): Style | null {
   for (const c of items) {
@@ -255,6 +272,204 @@ function itemsStyle(items: readonly QualificationItem[]): Style | null {
     if (style) return style;
   }
   return null;
+}
+
+// ---- conditions stated outside the qualification list ------------------------------------
+
+// Whether a 联合体, imported products, subcontracting or agents are accepted, and whether the
+// project is reserved for small firms: the notice's 项目基本情况 and the front table answer
+// these outside the list, each named here by the question the national templates ask.
+const STATED_TOPICS: ReadonlyArray<{ name: string; noun: RegExp }> = [
+  { name: '是否接受联合体', noun: /联合体/ },
+  { name: '是否接受进口产品', noun: /进口产品/ },
+  { name: '是否允许分包', noun: /分包|转包/ },
+  { name: '是否专门面向中小企业', noun: /面向(?:中小|小微)企业|预留份额/ },
+  { name: '是否接受代理商', noun: /代理商|制造商|生产厂家|生产商/ },
+];
+
+const STATED_NOUN = /联合体|进口产品|分包|转包|面向(?:中小|小微)企业|预留份额|代理商|制造商|生产厂家|生产商/;
+// "本项目", "本次招标", "本包", "本采购包（第一包）": what a statement speaks of.
+const THIS = '本(?:项目|次(?:招标|采购|磋商|谈判|询价|比选)?|包|采购包|标段|标包)(?:[（(][^）)]{0,8}[）)])?的?';
+// "（不）", "(否)": the template's brackets filled with the answer; "（是/否）" left open states nothing.
+const BRACKET_ANSWER = '(?:[（(]\\s*[^）)/／、]{0,3}\\s*[）)])';
+const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参加|参与)[^，,。；;：:]{0,12})?';
+const STATEMENTS: readonly RegExp[] = [
+  // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
+  // "本项目不接受进口产品投标。", "本项目不允许投标人提供进口产品"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)(?:${PARTY})?(?:采购|购买|提供|投报|选用)?进口产品(?:投标|参与投标|参加投标)?$`),
+  // "本项目不允许分包。", "本项目（不）允许分包"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)?(?:转包|分包)(?:[、和或](?:转包|分包))?$`),
+  // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|为|属于|是|非|不|不属于)?(?:${BRACKET_ANSWER}|非)?(?:专门)?面向(?:中小|小微)企业(?:采购)?(?:的项目|项目)?$`),
+  // "本项目（采购包）预留份额专门面向中小企业"
+  new RegExp(`^${THIS}预留[^，,。；;]{0,16}份额[^，,。；;]{0,20}中小企业[^，,。；;]{0,8}$`),
+  // "本项目不接受代理商投标", "本项目只接受制造商投标"
+  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)代理商(?:投标|参加投标|参与投标)?$`),
+  new RegExp(`^${THIS}(?:只|仅)(?:接受|允许)(?:制造商|生产厂家|生产商|制造厂家)(?:或其?(?:授权|委托)?的?(?:代理商|经销商))?(?:投标|参加投标|参与投标)?$`),
+  // "本次招标的投标人须为所投产品的制造商或其授权代理商。"
+  new RegExp(`^(?:${THIS})?${PARTY}(?:须|应|必须|应当|只能)(?:为|是)[^，,。；;]{0,16}(?:制造商|生产厂家|生产商|制造厂家)(?:或其?(?:授权|委托)?的?(?:代理商|经销商))?$`),
+];
+// "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否允许分包：否".
+const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向(?:中小|小微)企业)[^：:，,。；;]{0,6})[：:]\\s*(\\S[^：:]{0,24})$`);
+// "是", "☑否", "不接受": an answer word: after a label, or on the line below its question
+// where a text PDF lost a front table's rows.
+const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
+
+const TICKED_BOX = /[☑☒■√✓✔]/;
+const OPEN_BOX = /[□☐❑❒]/;
+
+/**
+ * Whether an answer states something: not blank, "/" or a template left open ("是/否"); with
+ * boxes, one ticked.
+ */
+export function statesAnswer(text: string): boolean {
+  const t = squeezeSpace(text).replace(/[。；;]$/, '');
+  if (!t || /^[/／\-—_＿]+$/.test(t) || /^[（(]?(?:是|否|接受|不接受|允许|不允许)[/／、](?:是|否|接受|不接受|允许|不允许)[）)]?$/.test(t)) return false;
+  return !OPEN_BOX.test(t) || TICKED_BOX.test(t);
+}
+
+// "是否允许分包", "分包", "联合体投标", "是否专门面向中小企业采购": a front-table row that asks one of these.
+const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|进口产品|分包|转包|代理商|面向(?:中小|小微)企业)(?:投标|磋商|谈判|响应|报价|采购|参加投标)?(?:要求)?$/;
+
+/** Whether a front-table row's name asks whether a 联合体, imported products, subcontracting or agents are accepted. */
+export function isStatedRow(name: string): boolean {
+  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|进口产品|分包|转包|代理商)/.test(squeezeSpace(name));
+}
+
+/** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
+function statedTopic(text: string): { item: string } | null {
+  // "本项目__不__接受联合体投标": a blank filled with the answer; one left empty states nothing.
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '').replace(/[_＿]+([^_＿]{1,3})[_＿]+/g, '$1');
+  if (t.length > 60 || /[_＿]{2,}/.test(t)) return null;
+  if (STATEMENTS.some((re) => re.test(t))) {
+    // "（是/否）" or "（□是 □否）" left open between the brackets: the template's, stating nothing.
+    if (/[（(][^）)]*[/／][^）)]*[）)]/.test(t) || (OPEN_BOX.test(t) && !TICKED_BOX.test(t))) return null;
+    const topic = STATED_TOPICS.find((x) => x.noun.test(t));
+    return topic ? { item: topic.name } : null;
+  }
+  const m = STATED_LABEL.exec(t);
+  // "联合体：指两个以上…" defines the word and answers nothing.
+  if (m && ANSWER_LINE.test(m[2]) && statesAnswer(m[2]) && !GIVES_POINTS.test(t)) return { item: m[1] };
+  return null;
+}
+
+/** Whether a cell answers a question on 联合体 and the like: an answer word ("否", "☑不接受 □接受") or a statement. */
+export function isStatedAnswer(text: string): boolean {
+  const t = squeezeSpace(text);
+  return (ANSWER_LINE.test(t) && statesAnswer(t)) || !!statedTopic(t);
+}
+
+/**
+ * The topics of a sentence: the whole, else each of its clauses ("本项目不接受联合体投标，不允许分包");
+ * one a lot's label opens ("第1包：不接受联合体投标") named by its lot.
+ */
+function statedTopics(text: string): Array<{ item: string }> {
+  const whole = statedTopic(text);
+  if (whole) return [whole];
+  const labelled = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = labelled ? lotOfLabel(labelled[1]) : '';
+  if (labelled && lot && lot === despaceCJK(labelled[1]).replace(/\s+/g, '')) {
+    const topic = statedTopic(/^\s*本/.test(labelled[2]) ? labelled[2] : `本包${labelled[2]}`);
+    return topic ? [{ item: `${topic.item}·${lot}` }] : [];
+  }
+  const clauses = text.split(/[，,]/);
+  if (clauses.length < 2) return [];
+  // A clause after the first speaks of the project the first named.
+  return clauses.flatMap((x, k) => statedTopic(k > 0 && !/^\s*本/.test(x) ? `本项目${x}` : x) ?? []);
+}
+
+// "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
+// the rules a 联合体 keeps where one is accepted.
+const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|联合体(?:各方|成员|中|牵头|协议))/;
+const REFUSED = /不(?:接受|允许|得)|[（(]\s*[否不]\s*[）)]|[：:]\s*(?:否|不接受|不允许)|[☑☒■√✓✔]\s*(?:否|不接受|不允许)/;
+
+/** Whether a clause answers whether a 联合体 is accepted; a front-table row ("是否接受联合体投标 | 不接受") or a statement. */
+function answersJoint(c: { item: string; require: string }): boolean {
+  if (statedTopics(c.require).some((t) => /联合体/.test(t.item))) return true;
+  return /联合体/.test(c.item) && isStatedRow(c.item.replace(/(?:投标|磋商|谈判|响应)?$/, '')) && squeezeSpace(c.require).length <= 24;
+}
+
+/**
+ * The items without the rules for a 联合体 where every answer of the tender (`all`, its
+ * qualification clauses) refuses one: they apply to no bid.
+ */
+export function withoutJointRules<T extends { item: string; require: string }>(items: T[], all: readonly { item: string; require: string }[]): T[] {
+  const answers = all.filter(answersJoint);
+  // "第1包：不接受；第2包：接受": each part of an answer refuses, or the rules hold for some lot.
+  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part));
+  if (!answers.length || !answers.every((c) => refuses(c.require))) return items;
+  return items.filter((c) => {
+    const t = despaceCJK(c.require).replace(NUMBER, '').trim();
+    return !JOINT_RULE.test(t) || !!statedTopic(c.require);
+  });
+}
+
+/** The nearest heading above a line within a page or so ("一、项目基本情况"), or "". */
+function headingAbove(ls: readonly string[], at: number): string {
+  for (let j = at - 1; j >= Math.max(0, at - 40); j--) {
+    const u = ls[j].trim();
+    if (!u || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
+      if (CHAPTER.test(u)) return '';
+      continue;
+    }
+    const style = levelOf(u).style;
+    if ((style === 'cn' || style === 'cnparen' || style === 'single' || isHeadingLine(u)) && u.length <= 20 && !/[，,。；;：:]/.test(u)) return despaceCJK(u);
+  }
+  return '';
+}
+
+/**
+ * The conditions of taking part stated on lines of their own outside the qualification list
+ * (`quoted`: the items already read), one clause each by the question it answers; the format
+ * chapter's declarations, the contract and the forms attached are passed by.
+ */
+function statedConditions(lines: readonly string[], quoted: readonly QualificationItem[], runsOn: (at: number) => boolean, skip: ReadonlySet<number>): QualificationItem[] {
+  const have = quoted.map((q) => squeezeSpace(q.require));
+  const out: QualificationItem[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t || t.startsWith('|')) continue;
+    // The paragraph a text PDF wrapped ("…本项目不接受" / "进口产品投标。"), then its sentences one by one.
+    let para = t;
+    const at = i;
+    for (let j = i + 1; j < lines.length && j <= at + 3 && runsOn(i) && !SENTENCE_END.test(para); j++) {
+      const u = lines[j].trim();
+      if (skip.has(j) || !u) continue;
+      if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
+      para += u;
+      i = j;
+    }
+    if (!STATED_NOUN.test(para)) continue;
+    const chapter = chapterBefore(lines, at);
+    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
+    // "是否接受代理商投标" over "否": a front-table row whose cells stand on lines of their own.
+    const question = despaceCJK(t).replace(NUMBER, '').trim();
+    if (question.length <= 20 && !/[：:，,。；;]/.test(question) && isStatedRow(question)) {
+      const k = lines.findIndex((x, j) => j > at && !skip.has(j) && !!x.trim());
+      const answer = k > 0 && k <= at + 2 ? lines[k].trim() : '';
+      if (answer.length <= 12 && ANSWER_LINE.test(answer) && statesAnswer(answer) && !out.some((c) => c.item === question && c.require === answer)) {
+        const heading = headingAbove(lines, at);
+        out.push({ group: heading || question, item: clipText(question, 30), require: answer, source: [chapter, heading].filter(Boolean).join(' ') || question, seq: null, line: at + 1 });
+        i = k;
+      }
+      continue;
+    }
+    const sentences = para.split(/(?<=[。；;])/).map((x) => x.trim()).filter((x) => x && STATED_NOUN.test(x));
+    for (const sentence of sentences) {
+      const topics = sentence.length <= 80 ? statedTopics(sentence) : [];
+      const text = squeezeSpace(sentence);
+      if (!topics.length || have.some((h) => h.includes(text))) continue;
+      const heading = headingAbove(lines, at);
+      if (heading && isAttachedForm(heading, chapter)) break;
+      have.push(text);
+      const source = [chapter, heading].filter(Boolean).join(' ') || topics[0].item;
+      for (const topic of topics) {
+        out.push({ group: heading || topic.item, item: clipText(topic.item, 30), require: sentence, source, seq: NUMBER.exec(sentence)?.[0].trim().replace(/[.、．]$/, '') || null, line: at + 1 });
+      }
+    }
+  }
+  return out;
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -277,7 +492,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
     const chapter = chapterBefore(lines, i);
     if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
-    const h = levelOf(t);
+    const own = levelOf(t);
+    let h = own;
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
     let para = t;
     let last = i;
@@ -312,6 +528,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const u = lines[j].trim();
       if (!u || skip.has(j)) continue;
       // The next annex ("附件2 …") closes the one before as a chapter would.
+      // "（二）投标人资格要求" over items numbered "一、", "二、": the list ranks above its heading's
+      // number, which then ends the section only at its own next one ("（三）…").
+      const ranked = levelOf(u);
+      if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
+      if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
@@ -368,7 +589,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
   }
-  return out;
+  return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

@@ -9,7 +9,7 @@ import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, labelledParts, qualificationItems } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, labelledParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -236,7 +236,7 @@ const NOTICE_REJECTION = new Set([
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
   const name = trimText(item);
   // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
-  if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || /^是否(?:接受|允许)联合体/.test(name)) return 'qualification';
+  if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name)) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
 }
@@ -290,6 +290,40 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
   });
 }
 
+/**
+ * A Word table inside a front-table cell ("1.4.1 资质条件" over a table of its own): the reader
+ * writes its rows inside the outer cell, so the outer row opens with the inner header after an
+ * empty cell, runs on over the inner rows and closes after the last one. Each such row is
+ * folded back in place (the rows it spanned left empty); `inner` holds the inner data rows'
+ * texts by the outer row's index, each row's cells but a leading number joined by a blank.
+ */
+function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
+  const out = rows.map((r) => [...r]);
+  const inner = new Map<number, string[]>();
+  for (let r = 0; r < out.length; r++) {
+    const open = out[r];
+    if (open.length <= width) continue;
+    // The nested table stands in column `pos`: the opening row holds the columns before it, an
+    // empty cell and the inner header; the closing row the last inner row, an empty cell and the columns after.
+    for (let pos = width - 1; pos >= 1; pos--) {
+      const k = open.length - pos - 1;
+      if (open[pos] !== '' || k < 1) continue;
+      let close = r + 1;
+      while (close < out.length && out[close].length === k) close++;
+      const last = out[close];
+      if (!last || last.length !== k + width - pos || last[k] !== '') continue;
+      const body = [...out.slice(r + 1, close), last.slice(0, k)];
+      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      out[r] = [...open.slice(0, pos), texts.join('；'), ...last.slice(k + 1)];
+      for (let j = r + 1; j <= close; j++) out[j] = [];
+      inner.set(r, texts);
+      r = close;
+      break;
+    }
+  }
+  return { rows: out, inner };
+}
+
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
@@ -302,7 +336,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
   const plan = method ?? byHeader ?? PLANS[kind];
-  const rows = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  const folded = kind === 'notice' || kind === 'qualification' ? foldNestedRows(read, table.header.length) : { rows: read, inner: new Map<number, string[]>() };
+  const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
@@ -362,10 +398,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       default: {
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
+        // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
+        if (k === 'qualification' && isStatedRow(item) && !statesAnswer(require)) return;
         clauseKind = k;
         fallback = '供应商须知前附表';
-        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or number.
-        const parts = k === 'qualification' ? cellConditions(require) : null;
+        // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or
+        // number, or in the rows of a table of its own.
+        const nested = folded.inner.get(r);
+        const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text })) : cellConditions(require);
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
@@ -589,7 +629,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : ledTableClauses(lines, t)));
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
@@ -620,10 +660,30 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   };
 }
 
+/**
+ * The rows of a table of no known kind that answer whether a 联合体, imported products,
+ * subcontracting or agents are accepted ("| 是否接受联合体投标 | 否 |" among the notice's facts),
+ * its first row too, since such a table often has no header.
+ */
+function statedRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  [table.header, ...table.rows].forEach((row, r) => {
+    for (let k = 0; k + 1 < row.length; k++) {
+      const item = trimText(row[k]);
+      const answer = trimText(row[k + 1]);
+      if (!isStatedRow(item) || answer.length > 24 || !isStatedAnswer(answer)) continue;
+      out.push({ kind: 'qualification', group: '', item, require: answer, reject: '', note: '', source: table.title || '招标文件', seq: null, line: table.startLine + r + 1 });
+    }
+  });
+  return out;
+}
+
 /** The items of the qualification sections that no table or list already quoted. */
 function sectionQualification(lines: readonly string[], ruled: readonly Clause[]): Clause[] {
   const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
-  return qualificationItems(lines)
+  const items = qualificationItems(lines);
+  // Where the tender refuses a 联合体 (its front table or its statements), the rules for one apply to no bid.
+  return withoutJointRules(items, [...ruled.filter((c) => c.kind === 'qualification'), ...items])
     .filter((q) => !quoted.has(squeezeSpace(q.require)))
     .map((q) => ({ kind: 'qualification', ...q, reject: null, note: null }));
 }

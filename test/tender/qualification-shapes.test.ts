@@ -108,8 +108,10 @@ test('the headings of a qualification section in other wordings, and those of ot
   for (const h of ['三、申请人资格预审条件', '二、投标人资格审查要求', '二、竞价人资格条件', '二、资 格 要 求', '（二）一般资格要求', '四、供应商不得存在下列情形之一：']) {
     assert.deepEqual(read(h), items, h);
   }
-  // The review's procedure and an attached form list no conditions.
-  for (const h of ['四、投标人资格审查', '附件1 供应商资格证明文件']) assert.deepEqual(read(h), [], h);
+  // The review's procedure and an attached form list no conditions; a 联合体 refused is stated
+  // for the whole tender all the same, but not inside a form.
+  assert.deepEqual(read('四、投标人资格审查'), ['2.本项目不接受联合体。']);
+  assert.deepEqual(read('附件1 供应商资格证明文件'), []);
   // The notice points to an annex that states the conditions; the next annex, a form, closes it.
   const annexed = extractClauses(['第一章 招标公告', '二、申请人的资格要求：详见附件1。', '第八章 附件', '附件1：投标人资格要求',
     '1.具有独立法人资格；', '2.具有医疗器械经营许可证。', '附件2 供应商资格证明文件', '1.营业执照复印件'].join('\n')).qualification;
