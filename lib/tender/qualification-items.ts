@@ -276,18 +276,17 @@ function itemsStyle(items: readonly QualificationItem[]): Style | null {
 
 // ---- conditions stated outside the qualification list ------------------------------------
 
-// Whether a 联合体, imported products, subcontracting or agents are accepted, and whether the
-// project is reserved for small firms: the notice's 项目基本情况 and the front table answer
-// these outside the list, each named here by the question the national templates ask.
+// Who may bid: whether a 联合体 or agents are accepted, and whether the project is reserved for
+// small firms: the notice's 项目基本情况 and the front table answer these outside the list, each
+// named here by the question the national templates ask. Imported products and subcontracting
+// are the goods' and the work's terms, no qualification of the bidder.
 const STATED_TOPICS: ReadonlyArray<{ name: string; noun: RegExp }> = [
   { name: '是否接受联合体', noun: /联合体/ },
-  { name: '是否接受进口产品', noun: /进口产品/ },
-  { name: '是否允许分包', noun: /分包|转包/ },
   { name: '是否专门面向中小企业', noun: /面向(?:中小|小微)企业|预留份额/ },
   { name: '是否接受代理商', noun: /代理商|制造商|生产厂家|生产商/ },
 ];
 
-const STATED_NOUN = /联合体|进口产品|分包|转包|面向(?:中小|小微)企业|预留份额|代理商|制造商|生产厂家|生产商/;
+const STATED_NOUN = /联合体|面向(?:中小|小微)企业|预留份额|代理商|制造商|生产厂家|生产商/;
 // "本项目", "本次招标", "本包", "本采购包（第一包）": what a statement speaks of.
 const THIS = '本(?:项目|次(?:招标|采购|磋商|谈判|询价|比选)?|包|采购包|标段|标包)(?:[（(][^）)]{0,8}[）)])?的?';
 // "（不）", "(否)": the template's brackets filled with the answer; "（是/否）" left open states nothing.
@@ -296,10 +295,6 @@ const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参�
 const STATEMENTS: readonly RegExp[] = [
   // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
-  // "本项目不接受进口产品投标。", "本项目不允许投标人提供进口产品"
-  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)(?:${PARTY})?(?:采购|购买|提供|投报|选用)?进口产品(?:投标|参与投标|参加投标)?$`),
-  // "本项目不允许分包。", "本项目（不）允许分包"
-  new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得)?(?:接受|允许)?(?:转包|分包)(?:[、和或](?:转包|分包))?$`),
   // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|为|属于|是|非|不|不属于)?(?:${BRACKET_ANSWER}|非)?(?:专门)?面向(?:中小|小微)企业(?:采购)?(?:的项目|项目)?$`),
   // "本项目（采购包）预留份额专门面向中小企业"
@@ -310,8 +305,8 @@ const STATEMENTS: readonly RegExp[] = [
   // "本次招标的投标人须为所投产品的制造商或其授权代理商。"
   new RegExp(`^(?:${THIS})?${PARTY}(?:须|应|必须|应当|只能)(?:为|是)[^，,。；;]{0,16}(?:制造商|生产厂家|生产商|制造厂家)(?:或其?(?:授权|委托)?的?(?:代理商|经销商))?$`),
 ];
-// "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否允许分包：否".
-const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|进口产品|分包|转包|代理商|面向(?:中小|小微)企业)[^：:，,。；;]{0,6})[：:]\\s*(\\S[^：:]{0,24})$`);
+// "联合体投标：不接受", "是否接受联合体投标：☑不接受 □接受", "是否接受代理商：否".
+const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专门)?[^：:，,。；;]{0,4}?(?:联合体|代理商|面向(?:中小|小微)企业)[^：:，,。；;]{0,6})[：:]\\s*(\\S[^：:]{0,24})$`);
 // "是", "☑否", "不接受": an answer word: after a label, or on the line below its question
 // where a text PDF lost a front table's rows.
 const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
@@ -329,12 +324,12 @@ export function statesAnswer(text: string): boolean {
   return !OPEN_BOX.test(t) || TICKED_BOX.test(t);
 }
 
-// "是否允许分包", "分包", "联合体投标", "是否专门面向中小企业采购": a front-table row that asks one of these.
-const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|进口产品|分包|转包|代理商|面向(?:中小|小微)企业)(?:投标|磋商|谈判|响应|报价|采购|参加投标)?(?:要求)?$/;
+// "联合体投标", "是否接受代理商投标", "是否专门面向中小企业采购": a front-table row that asks one of these.
+const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|代理商|面向(?:中小|小微)企业)(?:投标|磋商|谈判|响应|报价|采购|参加投标)?(?:要求)?$/;
 
-/** Whether a front-table row's name asks whether a 联合体, imported products, subcontracting or agents are accepted. */
+/** Whether a front-table row's name asks whether a 联合体 or agents are accepted, or whether the project is reserved for small firms. */
 export function isStatedRow(name: string): boolean {
-  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|进口产品|分包|转包|代理商)/.test(squeezeSpace(name));
+  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|代理商)/.test(squeezeSpace(name));
 }
 
 /** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */

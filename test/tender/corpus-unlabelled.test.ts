@@ -273,7 +273,7 @@ test('qualification items: a front-table cell over a page break, its remark, a p
   // The paragraph goes on over the lines a text PDF wrapped it onto, and its items over the lines below.
   const wrapped = ['[P3]', ...Array(6).fill(FILL), '1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可', '证、质量承诺书。', '2.其他事项'];
   assert.deepEqual(reqs(wrapped), ['1.投标人资质核验内容：企业基本情况表、营业执照、药品生产许可证或药品经营许可证、质量承诺书。']);
-  assert.deepEqual(reqs(['3.供应商资格要求：（1）具有独立法人资格；', '（2）具有有效的经营许可；', '4.其他事项', '（1）本项目不组织现场踏勘。']),
+  assert.deepEqual(reqs(['3.供应商资格要求：（1）具有独立法人资格；', '（2）具有有效的经营许可；', '4.其他事项', '（1）本项目不分包。']),
     ['（1）具有独立法人资格；', '（2）具有有效的经营许可；']);
 });
 

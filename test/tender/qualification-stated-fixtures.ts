@@ -1,5 +1,5 @@
 // Small tenders whose conditions of taking part are stated outside the qualification list: the
-// notice's 项目基本情况 and the front table's rows on 联合体, 进口产品, 分包, 中小企业 and 代理商,
+// notice's 项目基本情况 and the front table's rows on 联合体, 中小企业 and 代理商 (and 进口产品, 分包, which are none),
 // answered in words, in brackets or by ticked boxes; beside them the look-alikes a reading must
 // pass by (the instructions' rules for a 联合体 where one is accepted, the score rows, the
 // declaration templates). Also the list shapes left over: the 22条 sub-list inside one paragraph,

@@ -28,7 +28,6 @@ const TENDERS = [
     name: 'a 公开招标 on the national template',
     docx: noticeTemplateDocx,
     reads: readsAs([
-      ['是否允许分包', '不允许'],
       ['是否接受联合体投标', '☑不接受 ☐接受'],
       ['二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定：'],
       ['二、申请人的资格要求', '（1）具有独立承担民事责任的能力；'],
@@ -36,7 +35,6 @@ const TENDERS = [
       ['二、申请人的资格要求', '（3）有依法缴纳税收和社会保障资金的良好记录。'],
       ['二、申请人的资格要求', '2.本项目的特定资格要求：无。'],
       ['是否接受联合体', '本项目（不）接受联合体投标。'],
-      ['是否接受进口产品', '本项目不接受进口产品投标。'],
       ['是否专门面向中小企业', '本项目专门面向中小企业采购。'],
     ]),
   },
@@ -81,13 +79,10 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['本项目接受联合体投标。', '是否接受联合体'],
     ['是否接受联合体投标：☐不接受 ☑接受', '是否接受联合体投标'],
     ['联合体投标：不接受', '联合体投标'],
-    ['本项目不允许分包。', '是否允许分包'],
-    ['本项目不分包。', '是否允许分包'],
     ['本采购包为专门面向中小企业采购的项目。', '是否专门面向中小企业'],
     ['本项目不接受代理商投标。', '是否接受代理商'],
     ['投标人应为所投产品的生产厂家。', '是否接受代理商'],
     ['本项目只接受制造商投标。', '是否接受代理商'],
-    ['本项目允许采购进口产品。', '是否接受进口产品'],
     ['本采购包专门面向小微企业采购。', '是否专门面向中小企业'],
     ['本项目__不__接受联合体投标。', '是否接受联合体'],
     // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other
@@ -99,22 +94,25 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['以联合体形式参加的，联合体各方不得再单独参加投标。', null],
     ['对于非专门面向中小企业采购的项目，对小微企业报价给予10%的扣除。', null],
     ['中标人不得将项目转包或违法分包。', null],
+    // The goods' and the work's terms, no qualification of the bidder.
+    ['本项目不允许分包。', null],
+    ['本项目不分包。', null],
+    ['本项目允许采购进口产品。', null],
     ['1.2.6 联合体：是指两个以上法人组成的投标人', null],
   ];
   for (const [line, item] of cases) assert.deepEqual(read(line), item ? [[item, line]] : [], line);
   // Sentences of one paragraph one by one, the template's question under the project's name.
   assert.deepEqual(read('合同履行期限：10个日历日。本项目（否）接受联合体投标。'), [['是否接受联合体', '本项目（否）接受联合体投标。']]);
-  assert.deepEqual(read('是否接受联合体投标：不接受；是否接受进口产品：否'),
-    [['是否接受联合体投标', '是否接受联合体投标：不接受；'], ['是否接受进口产品', '是否接受进口产品：否']]);
+  assert.deepEqual(read('是否接受联合体投标：不接受；是否接受进口产品：否'), [['是否接受联合体投标', '是否接受联合体投标：不接受；']]);
   assert.deepEqual(read('4.本项目是否接受联合体投标：否'), [['本项目是否接受联合体投标', '4.本项目是否接受联合体投标：否']]);
   assert.deepEqual(read('本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。'),
-    [['是否接受联合体', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。'], ['是否允许分包', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。']]);
+    [['是否接受联合体', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。']]);
   assert.deepEqual(read('本项目（□是 □否）接受联合体投标。'), []);
   assert.deepEqual(read('第1包：不接受联合体投标；第2包：接受联合体投标。'), [['是否接受联合体·第1包', '第1包：不接受联合体投标；'], ['是否接受联合体·第2包', '第2包：接受联合体投标。']]);
   // A front table whose rows a text PDF lost: each cell on a line of its own, the answer below its question.
   const lost = extractClauses(['第二章 供应商须知', '供应商须知前附表', '条款号', '条款名称', '编列内容', '1.4.2', '是否接受联合体投标', '不接受',
     '1.10', '分包', '不允许', '1.11', '投标有效期', '90天', '1.12 分包', '1.12.1 供应商拟将非主体工作分包的，应在投标文件中载明。', '联合体', '是指两个以上法人组成'].join('\n'));
-  assert.deepEqual(lost.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '不接受'], ['分包', '不允许']]);
+  assert.deepEqual(lost.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '不接受']]);
   // The notice's facts in a table of two columns without a header.
   const facts = extractClauses(['第一章 采购公告', '一、项目基本情况', '| 项目名称 | 某某项目 |', '| 是否接受联合体投标 | 否 |', '| 是否接受进口产品 | ☐是 ☐否 |', '| 联合体 | 指两个以上法人组成的投标人 |', '| 预算金额 | 50万元 |'].join('\n'));
   assert.deepEqual(facts.qualification.map((c) => [c.item, c.require]), [['是否接受联合体投标', '否']]);
