@@ -5,17 +5,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { frontTablesDocx, negotiationLotsDocx, noticeParagraphDocx, spacedHeadingDocx } from './qualification-fixtures.ts';
-import { testAsWordAndPdf } from './tender-files.ts';
+import { qualificationReadsAs as readsAs, testAsWordAndPdf } from './tender-files.ts';
 
-const sq = (s: string) => s.replace(/\s+/g, '');
-
-/** Each qualification clause as its name and its text without blanks (a PDF sets blanks around digits). */
-function readsAs(expected: Array<[string, string]>) {
-  return (text: string, where: string) => {
-    const got = extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
-    assert.deepEqual(got, expected.map(([item, require]) => [item, sq(require)]), where);
-  };
-}
 
 const TWENTY_TWO = [
   '（1）具有独立承担民事责任的能力；', '（2）具有良好的商业信誉和健全的财务会计制度；', '（3）具有履行合同所必需的设备和专业技术能力；',

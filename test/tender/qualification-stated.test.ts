@@ -8,17 +8,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { enterpriseFrontDocx, nestedCellDocx, noticeTemplateDocx } from './qualification-stated-fixtures.ts';
-import { readEach, testAsWordAndPdf, withTenderFiles } from './tender-files.ts';
+import { qualificationReadsAs as readsAs, readEach, testAsWordAndPdf, withTenderFiles } from './tender-files.ts';
 
-const sq = (s: string) => s.replace(/\s+/g, '');
-
-/** Each qualification clause as its name and its text without blanks (a PDF sets blanks around digits). */
-function readsAs(expected: Array<[string, string]>) {
-  return (text: string, where: string) => {
-    const got = extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
-    assert.deepEqual(got, expected.map(([item, require]) => [item, sq(require)]), where);
-  };
-}
 
 const TENDERS = [
   {

@@ -1,8 +1,6 @@
 import test from 'node:test';
 import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { extractTenderContext, collectPartMentions, detectScoreSuspect, industryHints, suspectReason } from '../../lib/tender/tender-context.ts';
 import { extractScoreTable } from '../../lib/tender/score-items.ts';
 import { needProgram } from '../helpers/programs.ts';

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import assert from 'node:assert/strict';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 
@@ -49,4 +51,13 @@ export function testAsWordAndPdf(what: string, tenders: readonly GeneratedTender
   test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(tenders, (files) => withOfficePdfs(files, async (pdfs) => {
     await readEach(tenders, pdfs);
   })));
+}
+
+/** A tender's expectation: each qualification clause as its name and its text without blanks (a PDF sets blanks around digits). */
+export function qualificationReadsAs(expected: Array<[string, string]>): GeneratedTender['reads'] {
+  const sq = (s: string) => s.replace(/\s+/g, '');
+  return (text, where) => {
+    const got = extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
+    assert.deepEqual(got, expected.map(([item, require]) => [item, sq(require)]), where);
+  };
 }
