@@ -14,7 +14,6 @@ export type ErrorReply = { error: string; code?: RefusalCode; [extra: string]: u
 
 /** A scalar the page may send for a text, number or flag field (objects and lists are refused). */
 export type { Scalar } from '../core/values.ts';
-import type { Scalar } from '../core/values.ts';
 
 /**
  * A checklist item as the page gets it: a stored row with the score points of the tender

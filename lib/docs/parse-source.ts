@@ -11,7 +11,7 @@ import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
-import { extractPdf, isGarbledText, PDF_NOT_FOUND } from './pdf-text.ts';
+import { extractPdf, isGarbledText } from './pdf-text.ts';
 import { fileHeader } from './source-parts.ts';
 import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';

@@ -4,10 +4,10 @@
 // footer texts. The Word writers turn the record into their layout (word/blocks.ts); this
 // module only reads, and `describeRules` makes the one-line summary shown to the user.
 import { readZipParts, newZipBudget } from './zip.ts';
-import { childEl, findAllEl, findEl, isElement, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
+import { childEl, findAllEl, findEl, parseXml, pickEls, type XmlElement, type XmlNode } from './xml.ts';
 import { attrNum, attrRaw, attrText, onOff, parseOrNull } from './template-xml.ts';
 import {
-  parseRels, chooseRef, partNameOf, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED, COMPANY_PLACEHOLDERS,
+  parseRels, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED,
   type HeaderFooterRecord, type HeaderFooterRef,
 } from './template-header-footer.ts';
 import { NO_DOCUMENT_PART } from './docx-read.ts';

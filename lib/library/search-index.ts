@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { asText } from '../core/text.ts';
-import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
+import type { BlockSource } from './blocks.ts';
 import { historyFileSizes, historyFileSizesPaced } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
 

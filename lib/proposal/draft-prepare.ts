@@ -8,7 +8,7 @@
 // record's stale limit. The request's types live in draft-prepare-types.ts, its reading into
 // the run's order in draft-order.ts.
 import {
-  deckCoverOf, getProject, now, projectHeading, writeMeta, type DeckCover, type ProjectRecord,
+  deckCoverOf, getProject, now, projectHeading, writeMeta, type ProjectRecord,
 } from '../core/store.ts';
 import { userError, type RefusalCode } from '../core/errors.ts';
 import { asText, clipText } from '../core/text.ts';
@@ -30,7 +30,7 @@ import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
 import type {
-  DeckProgress, PictureProgress, PreparedSection, PrepareOptions, PrepareReply, PrepareRequest, RefStats, ReferenceLibrary, ReferencePick, ScoreSuspect, SlideSteps,
+  PrepareOptions, PrepareReply, PrepareRequest, RefStats, ReferenceLibrary, ScoreSuspect, SlideSteps,
 } from './draft-prepare-types.ts';
 import { extraPoints, readDraftOrder, type DraftOrder } from './draft-order.ts';
 

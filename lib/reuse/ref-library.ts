@@ -10,7 +10,7 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { tenderTextOf } from './reuse-state.ts';
 import * as lexicon from './lexicon.ts';
-import { pickEntityReference, type EntityReference } from './ref-entities.ts';
+import { pickEntityReference } from './ref-entities.ts';
 import { referencePools } from './ref-pick.ts';
 import { ensureProjectTerms, saveProjectTerms } from './project-terms.ts';
 import type { ReferenceLibrary } from '../proposal/draft-prepare.ts';

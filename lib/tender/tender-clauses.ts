@@ -9,7 +9,7 @@ import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, labelledParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';

@@ -6,7 +6,7 @@
 import { isPlainObject } from '../core/values.ts';
 import { fallbackSpec, plainText } from './slide-specs.ts';
 import {
-  CONTENT, CW, FONT, GAP, M, SLIDE_H, SLIDE_W, mix, newPage, palette, rect, shape, str, text, two,
+  CONTENT, CW, FONT, GAP, M, SLIDE_H, SLIDE_W, mix, newPage, palette, rect, str, text, two,
   type DeckPage, type DeckPalette,
 } from './deck-base.ts';
 import { RENDER } from './deck-layouts.ts';

@@ -8,8 +8,7 @@ import { checkItemMaterial } from '../../lib/business/check-run.ts';
 import { businessKeywords } from '../../lib/business/keywords-read.ts';
 import { exportBusinessDocx } from '../../lib/business/export.ts';
 import type {
-  BusinessDeskReply, BusinessFlagReply, BusinessRemoveReply, BusinessCheckReply, BusinessKeywordsReply,
-  BusinessExportReply,
+  BusinessDeskReply, BusinessFlagReply, BusinessRemoveReply, BusinessKeywordsReply,
 } from '../../lib/api/business.ts';
 import { fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
 

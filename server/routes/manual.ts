@@ -2,7 +2,6 @@
 // AI checklist (which appends what the AI list lacks) and the stored comparison rows.
 import type { Express } from 'express';
 import { joinInside } from '../../lib/core/names.ts';
-import { userError } from '../../lib/core/errors.ts';
 import { ensureOwnDir, isRegularFile } from '../../lib/core/files.ts';
 import { buildManualTemplate, MANUAL_TEMPLATE_NAME } from '../../lib/checklist/manual/manual-excel.ts';
 import { manualState, mergedState, patchMergedRow, saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';

@@ -3,7 +3,7 @@
 // site dialog above it for a list site of the user's own. The fetching, storing and the
 // workbook are the server's (/api/tender/…); a fetch takes seconds, so each long action
 // disables its button while it runs.
-import type { NoticeSource, StoredNotice, TenderFeedRecord } from '../../lib/api/toolbox.ts';
+import type { StoredNotice, TenderFeedRecord } from '../../lib/api/toolbox.ts';
 import { call, routeUrl } from '../frame/api.ts';
 import { $, closeModal, doneFirst, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { desktop, type DesktopReply } from '../frame/desktop.ts';

@@ -12,7 +12,7 @@ import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../te
 import { splitLines, trimText } from '../../core/text.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
-  type Align, type Indent, type LayoutStyle, type LineRule, type ParaOpts,
+  type Align, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
 import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
 import { isPlainObject } from '../../core/values.ts';
