@@ -60,6 +60,8 @@ const KANGXI = /[\u2f00-\u2fd5\u2e9f\u2ef3]/g;
 /** A gap between two glyphs, in font heights, under which a blank is the glyphs set apart, not a word space. */
 const SET_APART = 0.5;
 
+/** Blanks in a row that make a stretch of glyphs set apart (a word space stands alone among glyphs set close). */
+const SPACED_RUN = 2;
 /** How far, in font heights, the gaps of a letter-spaced stretch differ at the most. */
 const SPACING_ALIKE = 0.1;
 /** Marks a blank never stands before (closing) or after (opening) in Chinese text. */
@@ -99,7 +101,7 @@ function setApartBlanks(items, strs) {
     // office suite's blank beside a number stands only between Chinese and Latin).
     const stretch = [i];
     for (let j = i + 2; glyphs(j + 1) && Math.abs(gapAt(j) - gap) <= SPACING_ALIKE * heightOf(i - 1); j += 2) stretch.push(j);
-    if (stretch.some((j) => cjk(strs[j - 1].trimEnd().slice(-1)) && cjk(strs[j + 1].trimStart()[0]))) drop.push(...stretch);
+    if (stretch.length >= SPACED_RUN && stretch.some((j) => cjk(strs[j - 1].trimEnd().slice(-1)) && cjk(strs[j + 1].trimStart()[0]))) drop.push(...stretch);
     i = stretch[stretch.length - 1];
   }
   for (const i of drop) strs[i] = '';

@@ -123,16 +123,24 @@ function segmentsOf(flat: readonly number[]): { h: Seg[]; v: Seg[] } {
   return { h, v };
 }
 
-/** Groups of segments that touch one another: each group is one drawn table (or frame). */
+/**
+ * The room, in points, that separate cell borders leave between two cells at the most (a
+ * browser's border-spacing, an HTML table's cellspacing): borders this close stand for one
+ * ruling, as no text fits between them.
+ */
+const CELL_SPACING = 4;
+
+/** Groups of segments that touch one another, or run on across a cell spacing: each group is one drawn table (or frame). */
 function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
   const all = [...h.map((s) => ({ s, hor: true })), ...v.map((s) => ({ s, hor: false }))];
   const parent = all.map((_, i) => i);
   const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
-  const touch = (a: Seg, b: Seg) => a.x0 - SNAP <= b.x1 && b.x0 - SNAP <= a.x1 && a.y0 - SNAP <= b.y1 && b.y0 - SNAP <= a.y1;
+  const touch = (a: Seg, b: Seg, gap: number) => a.x0 - gap <= b.x1 && b.x0 - gap <= a.x1 && a.y0 - gap <= b.y1 && b.y0 - gap <= a.y1;
   for (let i = 0; i < all.length; i++) {
     for (let j = i + 1; j < all.length; j++) {
-      if (all[i].hor === all[j].hor && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
-      if (touch(all[i].s, all[j].s)) parent[find(i)] = find(j);
+      const same = all[i].hor === all[j].hor;
+      if (same && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
+      if (touch(all[i].s, all[j].s, same ? CELL_SPACING : SNAP)) parent[find(i)] = find(j);
     }
   }
   const byRoot = new Map<number, { h: Seg[]; v: Seg[] }>();
@@ -147,11 +155,40 @@ function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
 
 type Grid = { xs: number[]; ys: number[]; h: Seg[]; v: Seg[] };
 
+/**
+ * Segments of one table with the borders of neighbouring cells that a cell spacing parts
+ * (`CELL_SPACING`) moved onto one ruling, their middle: two borders of separate cells are one
+ * column's or one row's edge.
+ */
+function spacedAsOne(g: { h: Seg[]; v: Seg[] }): { h: Seg[]; v: Seg[] } {
+  const onto = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const at = new Map<number, number>();
+    for (let i = 0; i < sorted.length;) {
+      let k = i;
+      while (k + 1 < sorted.length && sorted[k + 1] - sorted[k] <= CELL_SPACING) k++;
+      const mid = (sorted[i] + sorted[k]) / 2;
+      for (let m = i; m <= k; m++) at.set(sorted[m], mid);
+      i = k + 1;
+    }
+    return at;
+  };
+  const xs = onto(g.v.map((s) => s.x0));
+  const ys = onto(g.h.map((s) => s.y0));
+  const moved = (at: Map<number, number>) => [...at].some(([from, to]) => from !== to);
+  if (!moved(xs) && !moved(ys)) return g;
+  return {
+    h: g.h.map((s) => ({ ...s, y0: ys.get(s.y0)!, y1: ys.get(s.y0)! })),
+    v: g.v.map((s) => ({ ...s, x0: xs.get(s.x0)!, x1: xs.get(s.x0)! })),
+  };
+}
+
 function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   const { h, v } = segmentsOf(flat);
   if (h.length + v.length > 4000) return [];
   const out: Grid[] = [];
-  for (const g of groups(h, v)) {
+  for (const drawn of groups(h, v)) {
+    const g = spacedAsOne(drawn);
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (!xs.length || !ys.length) continue;
