@@ -129,6 +129,12 @@ function segmentsOf(flat: readonly number[]): { h: Seg[]; v: Seg[] } {
  * ruling, as no text fits between them.
  */
 const CELL_SPACING = 4;
+/** Length, in points, of a cell's border at the least (a character's height). */
+const CELL_EDGE_MIN = 8;
+
+function cellEdge(s: Seg): boolean {
+  return s.x1 - s.x0 >= CELL_EDGE_MIN || s.y1 - s.y0 >= CELL_EDGE_MIN;
+}
 
 /** Groups of segments that touch one another, or run on across a cell spacing: each group is one drawn table (or frame). */
 function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
@@ -140,7 +146,7 @@ function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
     for (let j = i + 1; j < all.length; j++) {
       const same = all[i].hor === all[j].hor;
       if (same && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
-      if (touch(all[i].s, all[j].s, same ? CELL_SPACING : SNAP)) parent[find(i)] = find(j);
+      if (touch(all[i].s, all[j].s, same && cellEdge(all[i].s) && cellEdge(all[j].s) ? CELL_SPACING : SNAP)) parent[find(i)] = find(j);
     }
   }
   const byRoot = new Map<number, { h: Seg[]; v: Seg[] }>();
@@ -162,33 +168,76 @@ type Grid = { xs: number[]; ys: number[]; h: Seg[]; v: Seg[] };
  */
 function spacedAsOne(g: { h: Seg[]; v: Seg[] }): { h: Seg[]; v: Seg[] } {
   const onto = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
+    const sorted = [...new Set(values)].sort((a, b) => a - b);
+    // Runs of values a hair apart (as `cluster` takes them), each [first, last].
+    const runs: [number, number][] = [];
+    for (const v of sorted) {
+      const last = runs[runs.length - 1];
+      if (last && v - last[0] <= SNAP) last[1] = v;
+      else runs.push([v, v]);
+    }
     const at = new Map<number, number>();
-    for (let i = 0; i < sorted.length;) {
-      let k = i;
-      while (k + 1 < sorted.length && sorted[k + 1] - sorted[k] <= CELL_SPACING) k++;
-      const mid = (sorted[i] + sorted[k]) / 2;
-      for (let m = i; m <= k; m++) at.set(sorted[m], mid);
-      i = k + 1;
+    // Only a pair standing alone: a page's drawing dense with short edges (glyph outlines, a
+    // picture's strokes) has no cell spacing.
+    const apart = (i: number, j: number) => i < 0 || j >= runs.length || runs[j][0] - runs[i][1] > CELL_SPACING;
+    for (let i = 0; i + 1 < runs.length; i++) {
+      if (runs[i + 1][0] - runs[i][1] > CELL_SPACING || !apart(i - 1, i) || !apart(i + 1, i + 2)) continue;
+      const mid = (runs[i][0] + runs[i + 1][1]) / 2;
+      for (const v of sorted) if (v >= runs[i][0] && v <= runs[i + 1][1]) at.set(v, mid);
+      i++;
     }
     return at;
   };
-  const xs = onto(g.v.map((s) => s.x0));
-  const ys = onto(g.h.map((s) => s.y0));
-  const moved = (at: Map<number, number>) => [...at].some(([from, to]) => from !== to);
-  if (!moved(xs) && !moved(ys)) return g;
+  // A cell's border runs a character's height and more; short edges are no cell's.
+  const xs = onto(g.v.filter((s) => s.y1 - s.y0 >= CELL_EDGE_MIN).map((s) => s.x0));
+  const ys = onto(g.h.filter((s) => s.x1 - s.x0 >= CELL_EDGE_MIN).map((s) => s.y0));
+  if (!xs.size && !ys.size) return g;
   return {
-    h: g.h.map((s) => ({ ...s, y0: ys.get(s.y0)!, y1: ys.get(s.y0)! })),
-    v: g.v.map((s) => ({ ...s, x0: xs.get(s.x0)!, x1: xs.get(s.x0)! })),
+    h: g.h.map((s) => (ys.has(s.y0) && s.x1 - s.x0 >= CELL_EDGE_MIN ? { ...s, y0: ys.get(s.y0)!, y1: ys.get(s.y0)! } : s)),
+    v: g.v.map((s) => (xs.has(s.x0) && s.y1 - s.y0 >= CELL_EDGE_MIN ? { ...s, x0: xs.get(s.x0)!, x1: xs.get(s.x0)! } : s)),
   };
+}
+
+/**
+ * Drawn groups of one table that an undrawn row parts joined: rows filled in alternate
+ * colours (no rulings) draw each filled row's cells, the rows between drawn by nothing. Two
+ * groups one above the other with the same columns join when the text between them keeps to
+ * those columns; the rows between are parted at the columns as the drawn ones are.
+ */
+function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: Seg[]; v: Seg[] }[] {
+  const shapes = gs.map((g) => ({ g, xs: cluster(g.v.map((s) => s.x0)), top: Math.max(...g.v.map((s) => s.y1)), bottom: Math.min(...g.v.map((s) => s.y0)) }));
+  const joinable = shapes.filter((s) => s.xs.length >= 3).sort((a, b) => b.top - a.top);
+  const out = shapes.filter((s) => s.xs.length < 3).map((s) => s.g);
+  let last: (typeof joinable)[number] | null = null;
+  for (const s of joinable) {
+    const fits = last && last.xs.length === s.xs.length && last.xs.every((x, i) => Math.abs(x - s.xs[i]) <= CELL_SPACING)
+      && last.bottom > s.top && pageRuns.some((r) => r[0].trim() && anchor(r)[1] < last!.bottom && anchor(r)[1] > s.top)
+      && !pageRuns.some((r) => {
+        const ay = anchor(r)[1];
+        if (!r[0].trim() || ay >= last!.bottom || ay <= s.top) return false;
+        const h = height(r);
+        return r[1] < last!.xs[0] - h || r[1] + width(r) > last!.xs[last!.xs.length - 1] + h
+          || last!.xs.slice(1, -1).some((x) => r[1] < x - h / 2 && r[1] + width(r) > x + h / 2);
+      });
+    if (last && fits) {
+      const l = last;
+      const gap = l.xs.map((x) => ({ x0: x, x1: x, y0: s.top, y1: l.bottom }));
+      l.g = { h: [...l.g.h, ...s.g.h], v: [...l.g.v, ...gap, ...s.g.v] };
+      l.bottom = s.bottom;
+      continue;
+    }
+    if (last) out.push(last.g);
+    last = s;
+  }
+  if (last) out.push(last.g);
+  return out;
 }
 
 function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   const { h, v } = segmentsOf(flat);
   if (h.length + v.length > 4000) return [];
   const out: Grid[] = [];
-  for (const drawn of groups(h, v)) {
-    const g = spacedAsOne(drawn);
+  for (const g of stripesJoined(groups(h, v).map(spacedAsOne), pageRuns)) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (!xs.length || !ys.length) continue;
@@ -459,7 +508,38 @@ const HEADER_CELL_MAX = 10;
  * below splits at the same place too. Columns are cut between the segments where the fewest
  * runs below cross.
  */
-function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
+/** Share of a table's width a horizontal ruling covers (its cells' borders together) to part its rows. */
+const ROW_RULE_SHARE = 0.8;
+
+/**
+ * Heights, top first, of the horizontal rulings across the width [x0, x1] between y0 and y1:
+ * a table ruled only between its rows (cells with a top or a bottom border, rows filled in
+ * alternate colours).
+ */
+function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: number): number[] {
+  const at = new Map<number, [number, number][]>();
+  for (const s of hs) {
+    if (s.y0 <= y0 || s.y0 >= y1 || s.x1 <= x0 || s.x0 >= x1) continue;
+    const k = [...at.keys()].find((y) => Math.abs(y - s.y0) <= CELL_SPACING) ?? s.y0;
+    const list = at.get(k) ?? [];
+    list.push([Math.max(x0, s.x0), Math.min(x1, s.x1)]);
+    at.set(k, list);
+  }
+  const out: number[] = [];
+  for (const [y, spans] of at) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let end = x0;
+    for (const [a, b] of spans) {
+      if (b > end) covered += b - Math.max(a, end);
+      end = Math.max(end, b);
+    }
+    if (covered >= ROW_RULE_SHARE * (x1 - x0)) out.push(y);
+  }
+  return out.sort((a, b) => b - a);
+}
+
+function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
   const head = segmentsOfLine(lines[at].runs.filter((r) => !used.has(r)));
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
   if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
@@ -471,8 +551,27 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
     if (prev.y - lines[i].y > 4 * h0) break;
     const segs = segmentsOfLine(lines[i].runs);
     const spansAll = segs.length === 1 && segs[0].x0 < head[0].x1 && segs[0].x1 > head[head.length - 1].x0;
-    if (spansAll) break;
+    // A paragraph after the table runs from its first column over a gap between two column
+    // labels, where no cell's line can reach (a heading set close under the last row).
+    const prose = segs.length === 1 && segs[0].x0 < head[0].x1 && head.some((hd, k) => k + 1 < head.length && segs[0].x0 < hd.x1 && segs[0].x1 > head[k + 1].x0);
+    if (spansAll || prose) break;
     body.push(lines[i]);
+  }
+  // Rows parted by horizontal rulings: a ruling above the header (cells with a top border)
+  // leaves the last row open below; else the table ends at its last ruling.
+  const tableX0 = head[0].x0;
+  const tableX1 = Math.max(head[head.length - 1].x1, ...body.flatMap((l) => l.runs.filter((r) => r[0].trim()).map((r) => r[1] + width(r))));
+  const lineTop = (l: Line) => l.y + Math.max(...l.runs.map(height));
+  const rules = body.length && hRules.length
+    ? rowRulings(hRules, tableX0 - 2 * h0, tableX1, body[body.length - 1].y - 2 * h0, lineTop(lines[at]) + 2 * h0)
+    : [];
+  const innerOf = () => rules.filter((y) => y < lines[at].y && y > body[body.length - 1].y);
+  let inner = innerOf();
+  const byRules = inner.length >= 2;
+  if (byRules && !rules.some((y) => y > lines[at].y)) {
+    const bottom = rules[rules.length - 1];
+    while (body.length && body[body.length - 1].y < bottom) body.pop();
+    if (body.length) inner = innerOf();
   }
   if (body.length < 2) return null;
   const bodyRuns = body.flatMap((l) => l.runs.filter((r) => r[0].trim()));
@@ -486,11 +585,25 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
       const e = r[1] + width(r);
       if (e > lo && e < hi) cands.add(e + 0.1);
     }
+    // Of the places fewest runs cross, the one in the widest empty band: a column's gap is
+    // its padding wide, while a cell's line may stand in two runs that touch (a font change).
     let best = (lo + hi) / 2;
     let bestCross = Infinity;
+    let bestBand = -Infinity;
     for (const c of [...cands].sort((a, b) => a - b)) {
-      const cross = bodyRuns.filter((r) => r[1] < c - 0.5 && r[1] + width(r) > c + 0.5).length;
-      if (cross < bestCross) { bestCross = cross; best = c; }
+      let cross = 0;
+      let left = lo;
+      let right = hi;
+      for (const r of bodyRuns) {
+        const e = r[1] + width(r);
+        if (r[1] < c - 0.5 && e > c + 0.5) cross++;
+        else if (e <= c + 0.5) left = Math.max(left, Math.min(e, c));
+        else right = Math.min(right, Math.max(r[1], c));
+      }
+      if (cross > bestCross || (cross === bestCross && right - left <= bestBand)) continue;
+      bestCross = cross;
+      bestBand = right - left;
+      best = cross ? c : (left + right) / 2;
     }
     cuts.push(best);
   }
@@ -505,6 +618,24 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
     for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
+  if (byRules) {
+    const band = (l: Line) => inner.filter((y) => y > l.y + 0.3 * h0).length;
+    const rows: PageRun[][][] = [];
+    const bands: number[] = [];
+    const headCells: PageRun[][] = Array.from({ length: nc }, () => []);
+    for (const r of lines[at].runs) if (r[0].trim()) headCells[colOf(r)].push(r);
+    body.forEach((l, i) => {
+      const b = band(l);
+      // Lines above the first ruling under the header are its wrapped labels.
+      if (b === 0) { lineCells[i].forEach((rs, c) => headCells[c].push(...rs)); return; }
+      if (bands[bands.length - 1] !== b) { bands.push(b); rows.push(Array.from({ length: nc }, () => [])); }
+      lineCells[i].forEach((rs, c) => rows[rows.length - 1][c].push(...rs));
+    });
+    if (rows.length < 2 || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
+    for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
+    const text = pipeRows([headCells.map(cellText), ...rows.map((row) => row.map(cellText))]);
+    return { block: { top: lines[at].y, text }, last: at + body.length };
+  }
   // The anchor column never wraps: the one with text on the fewest lines, the first line included.
   let anchorCol = -1;
   let fewest = Infinity;
@@ -578,8 +709,9 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
     }
   }
   let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
+  const hRules = rulings && rulings.length ? segmentsOf(rulings).h : [];
   for (let i = 0; i < lines.length; i++) {
-    const t = unruledTable(lines, i, used);
+    const t = unruledTable(lines, i, used, hRules);
     if (t) { blocks.push(t.block); i = t.last; }
   }
   if (!blocks.length) return null;
