@@ -205,31 +205,42 @@ function spacedAsOne(g: { h: Seg[]; v: Seg[] }): { h: Seg[]; v: Seg[] } {
  * those columns; the rows between are parted at the columns as the drawn ones are.
  */
 function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: Seg[]; v: Seg[] }[] {
-  const shapes = gs.map((g) => ({ g, xs: cluster(g.v.map((s) => s.x0)), top: Math.max(...g.v.map((s) => s.y1)), bottom: Math.min(...g.v.map((s) => s.y0)) }));
+  type Shape = { g: { h: Seg[]; v: Seg[] }; xs: number[]; top: number; bottom: number; gap: number };
+  const shapes: Shape[] = gs.map((g) => ({ g, xs: cluster(g.v.map((s) => s.x0)), top: Math.max(...g.v.map((s) => s.y1)), bottom: Math.min(...g.v.map((s) => s.y0)), gap: 0 }));
   const joinable = shapes.filter((s) => s.xs.length >= 3).sort((a, b) => b.top - a.top);
   const out = shapes.filter((s) => s.xs.length < 3).map((s) => s.g);
-  let last: (typeof joinable)[number] | null = null;
+  const textBetween = (y0: number, y1: number) => pageRuns.filter((r) => r[0].trim() && anchor(r)[1] < y1 && anchor(r)[1] > y0);
+  // Text that keeps to the columns xs: none of it past the outer ones or across an inner one.
+  const keeps = (xs: number[], runs: PageRun[]) => runs.length > 0 && !runs.some((r) => {
+    const h = height(r);
+    return r[1] < xs[0] - h || r[1] + width(r) > xs[xs.length - 1] + h || xs.slice(1, -1).some((x) => r[1] < x - h / 2 && r[1] + width(r) > x + h / 2);
+  });
+  const sameColumns = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => Math.abs(x - b[i]) <= CELL_SPACING);
+  const close = (l: Shape) => {
+    // The undrawn row under the last stripe, as tall as a row between stripes at the most.
+    if (l.gap > 0) {
+      const below = textBetween(l.bottom - l.gap, l.bottom);
+      if (keeps(l.xs, below)) {
+        const low = Math.min(...below.map((r) => r[2] - 0.5 * height(r)));
+        l.g = { h: l.g.h, v: [...l.g.v, ...l.xs.map((x) => ({ x0: x, x1: x, y0: low, y1: l.bottom }))] };
+      }
+    }
+    out.push(l.g);
+  };
+  let last: Shape | null = null;
   for (const s of joinable) {
-    const fits = last && last.xs.length === s.xs.length && last.xs.every((x, i) => Math.abs(x - s.xs[i]) <= CELL_SPACING)
-      && last.bottom > s.top && pageRuns.some((r) => r[0].trim() && anchor(r)[1] < last!.bottom && anchor(r)[1] > s.top)
-      && !pageRuns.some((r) => {
-        const ay = anchor(r)[1];
-        if (!r[0].trim() || ay >= last!.bottom || ay <= s.top) return false;
-        const h = height(r);
-        return r[1] < last!.xs[0] - h || r[1] + width(r) > last!.xs[last!.xs.length - 1] + h
-          || last!.xs.slice(1, -1).some((x) => r[1] < x - h / 2 && r[1] + width(r) > x + h / 2);
-      });
-    if (last && fits) {
+    if (last && sameColumns(last.xs, s.xs) && last.bottom > s.top && keeps(last.xs, textBetween(s.top, last.bottom))) {
       const l = last;
       const gap = l.xs.map((x) => ({ x0: x, x1: x, y0: s.top, y1: l.bottom }));
       l.g = { h: [...l.g.h, ...s.g.h], v: [...l.g.v, ...gap, ...s.g.v] };
+      l.gap = Math.max(l.gap, l.bottom - s.top);
       l.bottom = s.bottom;
       continue;
     }
-    if (last) out.push(last.g);
+    if (last) close(last);
     last = s;
   }
-  if (last) out.push(last.g);
+  if (last) close(last);
   return out;
 }
 
@@ -487,13 +498,13 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
 
 // ---- unruled tables -----------------------------------------------------------------
 
-/** Segments of a line: runs closer than twice the font height belong together. */
-function segmentsOfLine(runs: PageRun[]): { x0: number; x1: number; text: string }[] {
+/** Segments of a line: runs closer than twice the font height (or `gap` times) belong together. */
+function segmentsOfLine(runs: PageRun[], gap = 2): { x0: number; x1: number; text: string }[] {
   const out: { x0: number; x1: number; text: string; h: number }[] = [];
   for (const r of runs) {
     if (!r[0].trim()) continue;
     const last = out[out.length - 1];
-    if (last && r[1] - last.x1 < 2 * Math.max(last.h, height(r))) {
+    if (last && r[1] - last.x1 < gap * Math.max(last.h, height(r))) {
       last.text += r[0];
       last.x1 = Math.max(last.x1, r[1] + width(r));
     } else out.push({ x0: r[1], x1: r[1] + width(r), text: r[0], h: height(r) });
@@ -502,6 +513,8 @@ function segmentsOfLine(runs: PageRun[]): { x0: number; x1: number; text: string
 }
 
 const HEADER_CELL_MAX = 10;
+/** Gap between two column labels, in font heights, where rulings part the rows: two cells' padding. */
+const HEADER_GAP = 0.5;
 
 /**
  * A header line: three or more short segments apart by column gaps, or two when the line
@@ -540,11 +553,18 @@ function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: 
 }
 
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
-  const head = segmentsOfLine(lines[at].runs.filter((r) => !used.has(r)));
+  const headRuns = lines[at].runs.filter((r) => !used.has(r));
+  let head = segmentsOfLine(headRuns);
+  const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
+  // Under a ruling across the page, or over one, labels a cell's padding apart are a header.
+  if (head.length < 3 && head.length && hRules.length) {
+    const x0 = head[0].x0;
+    const x1 = head[head.length - 1].x1;
+    if (rowRulings(hRules, x0, x1, lines[at].y - 1.5 * h0, lines[at].y + 2.5 * h0).length) head = segmentsOfLine(headRuns, HEADER_GAP);
+  }
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
   if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
   const body: Line[] = [];
-  const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
   // The body runs while lines keep a column gap or stay close to the line above.
   for (let i = at + 1; i < lines.length; i++) {
     const prev = i === at + 1 ? lines[at] : lines[i - 1];
