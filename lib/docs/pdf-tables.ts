@@ -525,14 +525,23 @@ const HEADER_GAP = 0.5;
 const ROW_RULE_SHARE = 0.8;
 
 /**
- * Heights, top first, of the horizontal rulings across the width [x0, x1] between y0 and y1:
+ * Heights, top first, of the horizontal rulings `hs` (bottom first) across the width [x0, x1] between y0 and y1:
  * a table ruled only between its rows (cells with a top or a bottom border, rows filled in
  * alternate colours).
  */
 function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: number): number[] {
   const at = new Map<number, [number, number][]>();
-  for (const s of hs) {
-    if (s.y0 <= y0 || s.y0 >= y1 || s.x1 <= x0 || s.x0 >= x1) continue;
+  // `hs` run bottom to top: the first one above y0, found by halves.
+  let lo = 0;
+  let hi = hs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (hs[mid].y0 <= y0) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < hs.length && hs[i].y0 < y1; i++) {
+    const s = hs[i];
+    if (s.x1 <= x0 || s.x0 >= x1) continue;
     const k = [...at.keys()].find((y) => Math.abs(y - s.y0) <= CELL_SPACING) ?? s.y0;
     const list = at.get(k) ?? [];
     list.push([Math.max(x0, s.x0), Math.min(x1, s.x1)]);
@@ -729,7 +738,7 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
     }
   }
   let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
-  const hRules = rulings && rulings.length ? segmentsOf(rulings).h : [];
+  const hRules = rulings && rulings.length ? segmentsOf(rulings).h.sort((a, b) => a.y0 - b.y0) : [];
   for (let i = 0; i < lines.length; i++) {
     const t = unruledTable(lines, i, used, hRules);
     if (t) { blocks.push(t.block); i = t.last; }
