@@ -67,6 +67,7 @@ const SPACING_ALIKE = 0.1;
 /** Marks a blank never stands before (closing) or after (opening) in Chinese text. */
 const CLOSING_MARKS = /^[，。；：、！？）》】」』〕］｝]/;
 const OPENING_MARKS = /[（《【「『〔［｛]$/;
+const BLANK = /^\s+$/;
 /** Single glyphs, or single glyphs each a blank apart ("1 0" of a font's own run). */
 const SPACED_GLYPHS = /^\S( \S)*$/;
 
@@ -81,7 +82,7 @@ function setApartBlanks(items, strs) {
   const heightOf = (i) => Math.hypot(items[i].transform[2], items[i].transform[3]) || 1;
   // The gap a blank item stands in between the glyphs either side on one baseline, or NaN.
   const gapAt = (i) => {
-    if (i <= 0 || i + 1 >= items.length || !strs[i] || strs[i].trim() || !strs[i - 1]?.trim() || !strs[i + 1]?.trim()) return NaN;
+    if (i <= 0 || i + 1 >= items.length || !BLANK.test(strs[i] ?? '') || !strs[i - 1]?.trim() || !strs[i + 1]?.trim()) return NaN;
     const a = items[i - 1].transform;
     const b = items[i + 1].transform;
     const h = heightOf(i - 1);
@@ -93,6 +94,7 @@ function setApartBlanks(items, strs) {
   const cjk = (ch) => ch !== undefined && ch.charCodeAt(0) >= 0x2e80;
   const drop = [];
   for (let i = 1; i + 1 < items.length; i++) {
+    if (!BLANK.test(strs[i] ?? '')) continue;
     const gap = gapAt(i);
     if (Number.isNaN(gap)) continue;
     if (CLOSING_MARKS.test(strs[i + 1].trimStart()) || OPENING_MARKS.test(strs[i - 1].trimEnd())) { drop.push(i); continue; }
@@ -104,6 +106,7 @@ function setApartBlanks(items, strs) {
     if (stretch.length >= SPACED_RUN && stretch.some((j) => cjk(strs[j - 1].trimEnd().slice(-1)) && cjk(strs[j + 1].trimStart()[0]))) drop.push(...stretch);
     i = stretch[stretch.length - 1];
   }
+  if (!drop.length) return;
   for (const i of drop) strs[i] = '';
   // A font's own run on such a line ("1 0", "Z B - 2 0") has the same blanks inside it.
   const dropped = new Set(drop);
