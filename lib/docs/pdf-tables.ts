@@ -596,13 +596,15 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     : [];
   const innerOf = () => rules.filter((y) => y < lines[at].y && y > body[body.length - 1].y);
   let inner = innerOf();
-  const byRules = inner.length >= 2;
+  // A ruling between rows, or one under the header and one closing the table (a page break
+  // leaves a header and one row at the page's foot).
+  const byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
   if (byRules && !rules.some((y) => y > lines[at].y)) {
     const bottom = rules[rules.length - 1];
     while (body.length && body[body.length - 1].y < bottom) body.pop();
     if (body.length) inner = innerOf();
   }
-  if (body.length < 2) return null;
+  if (body.length < (byRules ? 1 : 2)) return null;
   const bodyRuns = body.flatMap((l) => l.runs.filter((r) => r[0].trim()));
   const cuts: number[] = [];
   for (let k = 0; k + 1 < head.length; k++) {
@@ -660,7 +662,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
       if (bands[bands.length - 1] !== b) { bands.push(b); rows.push(Array.from({ length: nc }, () => [])); }
       lineCells[i].forEach((rs, c) => rows[rows.length - 1][c].push(...rs));
     });
-    if (rows.length < 2 || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
+    if (!rows.length || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
     for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
     const text = pipeRows([headCells.map(cellText), ...rows.map((row) => row.map(cellText))]);
     return { block: { top: lines[at].y, text }, last: at + body.length };

@@ -92,6 +92,13 @@ export const PRINTED_SHAPES: PrintedShape[] = [
     never: ['| 第四章', '|  |  |'],
   },
   {
+    name: 'rows ruled below, a page break leaving the header and one row at the page\'s foot',
+    css: 'table{width:100%;border-collapse:collapse}th,td{border-bottom:1px solid #999;padding:6px;text-align:left}',
+    body: `<div style="height:900px"></div><table>${HEAD}<tbody><tr><td>1</td><td>技术方案</td><td>方案完整、合理，符合采购需求的得10分。</td><td>10</td></tr>
+<tr><td>2</td><td>技术要求</td><td>${Array.from({ length: 8 }, (_, i) => `第${i + 1}条技术要求须满足国家标准`).join('<br>')}</td><td>5</td></tr></tbody></table>${AFTER}`,
+    lines: ['| 1 | 技术方案 | 方案完整、合理，符合采购需求的得10分。 | 10 |', `| 2 | 技术要求 | ${Array.from({ length: 8 }, (_, i) => `第${i + 1}条技术要求须满足国家标准`).join('')} | 5 |`, '第四章 投标报价合同条款'],
+  },
+  {
     name: 'merged cells and a table inside a cell',
     css: 'table{width:100%;border-collapse:collapse}td,th{border:1px solid #000;padding:4px}',
     body: `${BEFORE}<table><tr><th>序号</th><th colspan="2">评审内容</th><th>分值</th></tr>
