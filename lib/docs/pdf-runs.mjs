@@ -111,7 +111,7 @@ function setApartBlanks(items, strs) {
   // A font's own run on such a line ("1 0", "Z B - 2 0") has the same blanks inside it.
   const dropped = new Set(drop);
   for (let i = 0; i < items.length; i++) {
-    if ((dropped.has(i - 1) || dropped.has(i + 1)) && strs[i].includes(' ') && SPACED_GLYPHS.test(strs[i])) strs[i] = strs[i].replace(/ /g, '');
+    if ((dropped.has(i - 1) || dropped.has(i + 1)) && strs[i]?.includes(' ') && SPACED_GLYPHS.test(strs[i])) strs[i] = strs[i].replace(/ /g, '');
   }
 }
 

@@ -525,9 +525,9 @@ const HEADER_GAP = 0.5;
 const ROW_RULE_SHARE = 0.8;
 
 /**
- * Heights, top first, of the horizontal rulings `hs` (bottom first) across the width [x0, x1] between y0 and y1:
- * a table ruled only between its rows (cells with a top or a bottom border, rows filled in
- * alternate colours).
+ * Heights, top first, of the horizontal rulings `hs` (bottom first) across the width [x0, x1]
+ * between y0 and y1: a table ruled only between its rows (cells with a top or a bottom
+ * border, rows filled in alternate colours).
  */
 function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: number): number[] {
   const at = new Map<number, [number, number][]>();
@@ -654,7 +654,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     const rows: PageRun[][][] = [];
     const bands: number[] = [];
     const headCells: PageRun[][] = Array.from({ length: nc }, () => []);
-    for (const r of lines[at].runs) if (r[0].trim()) headCells[colOf(r)].push(r);
+    for (const r of headRuns) if (r[0].trim()) headCells[colOf(r)].push(r);
     body.forEach((l, i) => {
       const b = band(l);
       // Lines above the first ruling under the header are its wrapped labels.
