@@ -57,6 +57,64 @@ function place(frame, x, y) {
 // writes the ToUnicode map from the first (Chromium) gives "⼀" (U+2F00) for "一", "⽅" for "方".
 const KANGXI = /[\u2f00-\u2fd5\u2e9f\u2ef3]/g;
 
+/** A gap between two glyphs, in font heights, under which a blank is the glyphs set apart, not a word space. */
+const SET_APART = 0.5;
+
+/** Blanks in a row that make a stretch of glyphs set apart (a word space stands alone among glyphs set close). */
+const SPACED_RUN = 2;
+/** How far, in font heights, the gaps of a letter-spaced stretch differ at the most. */
+const SPACING_ALIKE = 0.1;
+/** Marks a blank never stands before (closing) or after (opening) in Chinese text. */
+const CLOSING_MARKS = /^[，。；：、！？）》】」』〕］｝]/;
+const OPENING_MARKS = /[（《【「『〔［｛]$/;
+const BLANK = /^\s+$/;
+/** Single glyphs, or single glyphs each a blank apart ("1 0" of a font's own run). */
+const SPACED_GLYPHS = /^\S( \S)*$/;
+
+/**
+ * Blanks pdf.js puts between glyphs set a little apart (letter-spacing, justified text: each
+ * glyph an item of its own, a blank item between them) dropped: a narrow gap in a stretch of
+ * single glyphs set apart alike that parts two Chinese characters, or one inside a bracket or
+ * before a closing mark, is no word space. A wide gap ("第一章  招标公告") and the blank an
+ * office suite sets between a number and Chinese keep their blank.
+ */
+function setApartBlanks(items, strs) {
+  const heightOf = (i) => Math.hypot(items[i].transform[2], items[i].transform[3]) || 1;
+  // The gap a blank item stands in between the glyphs either side on one baseline, or NaN.
+  const gapAt = (i) => {
+    if (i <= 0 || i + 1 >= items.length || !BLANK.test(strs[i] ?? '') || !strs[i - 1]?.trim() || !strs[i + 1]?.trim()) return NaN;
+    const a = items[i - 1].transform;
+    const b = items[i + 1].transform;
+    const h = heightOf(i - 1);
+    if (Math.abs(a[5] - b[5]) > 0.1 * h || Math.abs(a[0] - b[0]) > 0.01 * h || a[1] !== b[1]) return NaN;
+    const gap = b[4] - a[4] - (items[i - 1].width || 0);
+    return gap >= -0.1 * h && gap < SET_APART * h ? gap : NaN;
+  };
+  const glyphs = (i) => i >= 0 && i < items.length && SPACED_GLYPHS.test(strs[i]?.trim() ?? '');
+  const cjk = (ch) => ch !== undefined && ch.charCodeAt(0) >= 0x2e80;
+  const drop = [];
+  for (let i = 1; i + 1 < items.length; i++) {
+    if (!BLANK.test(strs[i] ?? '')) continue;
+    const gap = gapAt(i);
+    if (Number.isNaN(gap)) continue;
+    if (CLOSING_MARKS.test(strs[i + 1].trimStart()) || OPENING_MARKS.test(strs[i - 1].trimEnd())) { drop.push(i); continue; }
+    if (!glyphs(i - 1) || !glyphs(i + 1)) continue;
+    // Letter-spacing sets every glyph of a stretch apart alike, two Chinese characters too (an
+    // office suite's blank beside a number stands only between Chinese and Latin).
+    const stretch = [i];
+    for (let j = i + 2; glyphs(j + 1) && Math.abs(gapAt(j) - gap) <= SPACING_ALIKE * heightOf(i - 1); j += 2) stretch.push(j);
+    if (stretch.length >= SPACED_RUN && stretch.some((j) => cjk(strs[j - 1].trimEnd().slice(-1)) && cjk(strs[j + 1].trimStart()[0]))) drop.push(...stretch);
+    i = stretch[stretch.length - 1];
+  }
+  if (!drop.length) return;
+  for (const i of drop) strs[i] = '';
+  // A font's own run on such a line ("1 0", "Z B - 2 0") has the same blanks inside it.
+  const dropped = new Set(drop);
+  for (let i = 0; i < items.length; i++) {
+    if ((dropped.has(i - 1) || dropped.has(i + 1)) && strs[i]?.includes(' ') && SPACED_GLYPHS.test(strs[i])) strs[i] = strs[i].replace(/ /g, '');
+  }
+}
+
 /** Kangxi radicals of a run read as the ideographs they stand for. */
 function unifiedRadicals(str) {
   return str && str.replace(KANGXI, (ch) => ch.normalize('NFKC'));
@@ -71,6 +129,7 @@ function unifiedRadicals(str) {
  */
 export function readingRuns(items, view) {
   const strs = boxedStrings(items).map(unifiedRadicals);
+  setApartBlanks(items, strs);
   const byAngle = new Map();
   items.forEach((item, i) => {
     if (!strs[i]) return;

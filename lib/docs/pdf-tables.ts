@@ -123,16 +123,30 @@ function segmentsOf(flat: readonly number[]): { h: Seg[]; v: Seg[] } {
   return { h, v };
 }
 
-/** Groups of segments that touch one another: each group is one drawn table (or frame). */
+/**
+ * The room, in points, that separate cell borders leave between two cells at the most (a
+ * browser's border-spacing, an HTML table's cellspacing): borders this close stand for one
+ * ruling, as no text fits between them.
+ */
+const CELL_SPACING = 4;
+/** Length, in points, of a cell's border at the least (a character's height). */
+const CELL_EDGE_MIN = 8;
+
+function cellEdge(s: Seg): boolean {
+  return s.x1 - s.x0 >= CELL_EDGE_MIN || s.y1 - s.y0 >= CELL_EDGE_MIN;
+}
+
+/** Groups of segments that touch one another, or run on across a cell spacing: each group is one drawn table (or frame). */
 function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
   const all = [...h.map((s) => ({ s, hor: true })), ...v.map((s) => ({ s, hor: false }))];
   const parent = all.map((_, i) => i);
   const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
-  const touch = (a: Seg, b: Seg) => a.x0 - SNAP <= b.x1 && b.x0 - SNAP <= a.x1 && a.y0 - SNAP <= b.y1 && b.y0 - SNAP <= a.y1;
+  const touch = (a: Seg, b: Seg, gap: number) => a.x0 - gap <= b.x1 && b.x0 - gap <= a.x1 && a.y0 - gap <= b.y1 && b.y0 - gap <= a.y1;
   for (let i = 0; i < all.length; i++) {
     for (let j = i + 1; j < all.length; j++) {
-      if (all[i].hor === all[j].hor && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
-      if (touch(all[i].s, all[j].s)) parent[find(i)] = find(j);
+      const same = all[i].hor === all[j].hor;
+      if (same && !(all[i].hor ? Math.abs(all[i].s.y0 - all[j].s.y0) <= SNAP : Math.abs(all[i].s.x0 - all[j].s.x0) <= SNAP)) continue;
+      if (touch(all[i].s, all[j].s, same && cellEdge(all[i].s) && cellEdge(all[j].s) ? CELL_SPACING : SNAP)) parent[find(i)] = find(j);
     }
   }
   const byRoot = new Map<number, { h: Seg[]; v: Seg[] }>();
@@ -147,11 +161,94 @@ function groups(h: Seg[], v: Seg[]): { h: Seg[]; v: Seg[] }[] {
 
 type Grid = { xs: number[]; ys: number[]; h: Seg[]; v: Seg[] };
 
+/**
+ * Segments of one table with the borders of neighbouring cells that a cell spacing parts
+ * (`CELL_SPACING`) moved onto one ruling, their middle: two borders of separate cells are one
+ * column's or one row's edge.
+ */
+function spacedAsOne(g: { h: Seg[]; v: Seg[] }): { h: Seg[]; v: Seg[] } {
+  const onto = (values: number[]) => {
+    const sorted = [...new Set(values)].sort((a, b) => a - b);
+    // Runs of values a hair apart (as `cluster` takes them), each [first, last].
+    const runs: [number, number][] = [];
+    for (const v of sorted) {
+      const last = runs[runs.length - 1];
+      if (last && v - last[0] <= SNAP) last[1] = v;
+      else runs.push([v, v]);
+    }
+    const at = new Map<number, number>();
+    // Only a pair standing alone: a page's drawing dense with short edges (glyph outlines, a
+    // picture's strokes) has no cell spacing.
+    const apart = (i: number, j: number) => i < 0 || j >= runs.length || runs[j][0] - runs[i][1] > CELL_SPACING;
+    for (let i = 0; i + 1 < runs.length; i++) {
+      if (runs[i + 1][0] - runs[i][1] > CELL_SPACING || !apart(i - 1, i) || !apart(i + 1, i + 2)) continue;
+      const mid = (runs[i][0] + runs[i + 1][1]) / 2;
+      for (const v of sorted) if (v >= runs[i][0] && v <= runs[i + 1][1]) at.set(v, mid);
+      i++;
+    }
+    return at;
+  };
+  // A cell's border runs a character's height and more; short edges are no cell's.
+  const xs = onto(g.v.filter((s) => s.y1 - s.y0 >= CELL_EDGE_MIN).map((s) => s.x0));
+  const ys = onto(g.h.filter((s) => s.x1 - s.x0 >= CELL_EDGE_MIN).map((s) => s.y0));
+  if (!xs.size && !ys.size) return g;
+  return {
+    h: g.h.map((s) => (ys.has(s.y0) && s.x1 - s.x0 >= CELL_EDGE_MIN ? { ...s, y0: ys.get(s.y0)!, y1: ys.get(s.y0)! } : s)),
+    v: g.v.map((s) => (xs.has(s.x0) && s.y1 - s.y0 >= CELL_EDGE_MIN ? { ...s, x0: xs.get(s.x0)!, x1: xs.get(s.x0)! } : s)),
+  };
+}
+
+/**
+ * Drawn groups of one table that an undrawn row parts joined: rows filled in alternate
+ * colours (no rulings) draw each filled row's cells, the rows between drawn by nothing. Two
+ * groups one above the other with the same columns join when the text between them keeps to
+ * those columns; the rows between are parted at the columns as the drawn ones are.
+ */
+function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: Seg[]; v: Seg[] }[] {
+  type Shape = { g: { h: Seg[]; v: Seg[] }; xs: number[]; top: number; bottom: number; gap: number };
+  const shapes: Shape[] = gs.map((g) => ({ g, xs: cluster(g.v.map((s) => s.x0)), top: Math.max(...g.v.map((s) => s.y1)), bottom: Math.min(...g.v.map((s) => s.y0)), gap: 0 }));
+  const joinable = shapes.filter((s) => s.xs.length >= 3).sort((a, b) => b.top - a.top);
+  const out = shapes.filter((s) => s.xs.length < 3).map((s) => s.g);
+  const textBetween = (y0: number, y1: number) => pageRuns.filter((r) => r[0].trim() && anchor(r)[1] < y1 && anchor(r)[1] > y0);
+  // Text that keeps to the columns xs: none of it past the outer ones or across an inner one.
+  const keeps = (xs: number[], runs: PageRun[]) => runs.length > 0 && !runs.some((r) => {
+    const h = height(r);
+    return r[1] < xs[0] - h || r[1] + width(r) > xs[xs.length - 1] + h || xs.slice(1, -1).some((x) => r[1] < x - h / 2 && r[1] + width(r) > x + h / 2);
+  });
+  const sameColumns = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => Math.abs(x - b[i]) <= CELL_SPACING);
+  const close = (l: Shape) => {
+    // The undrawn row under the last stripe, as tall as a row between stripes at the most.
+    if (l.gap > 0) {
+      const below = textBetween(l.bottom - l.gap, l.bottom);
+      if (keeps(l.xs, below)) {
+        const low = Math.min(...below.map((r) => r[2] - 0.5 * height(r)));
+        l.g = { h: l.g.h, v: [...l.g.v, ...l.xs.map((x) => ({ x0: x, x1: x, y0: low, y1: l.bottom }))] };
+      }
+    }
+    out.push(l.g);
+  };
+  let last: Shape | null = null;
+  for (const s of joinable) {
+    if (last && sameColumns(last.xs, s.xs) && last.bottom > s.top && keeps(last.xs, textBetween(s.top, last.bottom))) {
+      const l = last;
+      const gap = l.xs.map((x) => ({ x0: x, x1: x, y0: s.top, y1: l.bottom }));
+      l.g = { h: [...l.g.h, ...s.g.h], v: [...l.g.v, ...gap, ...s.g.v] };
+      l.gap = Math.max(l.gap, l.bottom - s.top);
+      l.bottom = s.bottom;
+      continue;
+    }
+    if (last) close(last);
+    last = s;
+  }
+  if (last) close(last);
+  return out;
+}
+
 function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   const { h, v } = segmentsOf(flat);
   if (h.length + v.length > 4000) return [];
   const out: Grid[] = [];
-  for (const g of groups(h, v)) {
+  for (const g of stripesJoined(groups(h, v).map(spacedAsOne), pageRuns)) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (!xs.length || !ys.length) continue;
@@ -401,13 +498,13 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
 
 // ---- unruled tables -----------------------------------------------------------------
 
-/** Segments of a line: runs closer than twice the font height belong together. */
-function segmentsOfLine(runs: PageRun[]): { x0: number; x1: number; text: string }[] {
+/** Segments of a line: runs closer than twice the font height (or `gap` times) belong together. */
+function segmentsOfLine(runs: PageRun[], gap = 2): { x0: number; x1: number; text: string }[] {
   const out: { x0: number; x1: number; text: string; h: number }[] = [];
   for (const r of runs) {
     if (!r[0].trim()) continue;
     const last = out[out.length - 1];
-    if (last && r[1] - last.x1 < 2 * Math.max(last.h, height(r))) {
+    if (last && r[1] - last.x1 < gap * Math.max(last.h, height(r))) {
       last.text += r[0];
       last.x1 = Math.max(last.x1, r[1] + width(r));
     } else out.push({ x0: r[1], x1: r[1] + width(r), text: r[0], h: height(r) });
@@ -416,28 +513,98 @@ function segmentsOfLine(runs: PageRun[]): { x0: number; x1: number; text: string
 }
 
 const HEADER_CELL_MAX = 10;
+/** Gap between two column labels, in font heights, where rulings part the rows: two cells' padding. */
+const HEADER_GAP = 0.5;
 
 /**
  * A header line: three or more short segments apart by column gaps, or two when the line
  * below splits at the same place too. Columns are cut between the segments where the fewest
  * runs below cross.
  */
-function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
-  const head = segmentsOfLine(lines[at].runs.filter((r) => !used.has(r)));
+/** Share of a table's width a horizontal ruling covers (its cells' borders together) to part its rows. */
+const ROW_RULE_SHARE = 0.8;
+
+/**
+ * Heights, top first, of the horizontal rulings `hs` (bottom first) across the width [x0, x1]
+ * between y0 and y1: a table ruled only between its rows (cells with a top or a bottom
+ * border, rows filled in alternate colours).
+ */
+function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: number): number[] {
+  const at = new Map<number, [number, number][]>();
+  // `hs` run bottom to top: the first one above y0, found by halves.
+  let lo = 0;
+  let hi = hs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (hs[mid].y0 <= y0) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < hs.length && hs[i].y0 < y1; i++) {
+    const s = hs[i];
+    if (s.x1 <= x0 || s.x0 >= x1) continue;
+    const k = [...at.keys()].find((y) => Math.abs(y - s.y0) <= CELL_SPACING) ?? s.y0;
+    const list = at.get(k) ?? [];
+    list.push([Math.max(x0, s.x0), Math.min(x1, s.x1)]);
+    at.set(k, list);
+  }
+  const out: number[] = [];
+  for (const [y, spans] of at) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let end = x0;
+    for (const [a, b] of spans) {
+      if (b > end) covered += b - Math.max(a, end);
+      end = Math.max(end, b);
+    }
+    if (covered >= ROW_RULE_SHARE * (x1 - x0)) out.push(y);
+  }
+  return out.sort((a, b) => b - a);
+}
+
+function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
+  const headRuns = lines[at].runs.filter((r) => !used.has(r));
+  let head = segmentsOfLine(headRuns);
+  const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
+  // Under a ruling across the page, or over one, labels a cell's padding apart are a header.
+  if (head.length < 3 && head.length && hRules.length) {
+    const x0 = head[0].x0;
+    const x1 = head[head.length - 1].x1;
+    if (rowRulings(hRules, x0, x1, lines[at].y - 1.5 * h0, lines[at].y + 2.5 * h0).length) head = segmentsOfLine(headRuns, HEADER_GAP);
+  }
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
   if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
   const body: Line[] = [];
-  const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
   // The body runs while lines keep a column gap or stay close to the line above.
   for (let i = at + 1; i < lines.length; i++) {
     const prev = i === at + 1 ? lines[at] : lines[i - 1];
     if (prev.y - lines[i].y > 4 * h0) break;
     const segs = segmentsOfLine(lines[i].runs);
     const spansAll = segs.length === 1 && segs[0].x0 < head[0].x1 && segs[0].x1 > head[head.length - 1].x0;
-    if (spansAll) break;
+    // A paragraph after the table runs from its first column over a gap between two column
+    // labels, where no cell's line can reach (a heading set close under the last row).
+    const prose = segs.length === 1 && segs[0].x0 < head[0].x1 && head.some((hd, k) => k + 1 < head.length && segs[0].x0 < hd.x1 && segs[0].x1 > head[k + 1].x0);
+    if (spansAll || prose) break;
     body.push(lines[i]);
   }
-  if (body.length < 2) return null;
+  // Rows parted by horizontal rulings: a ruling above the header (cells with a top border)
+  // leaves the last row open below; else the table ends at its last ruling.
+  const tableX0 = head[0].x0;
+  const tableX1 = Math.max(head[head.length - 1].x1, ...body.flatMap((l) => l.runs.filter((r) => r[0].trim()).map((r) => r[1] + width(r))));
+  const lineTop = (l: Line) => l.y + Math.max(...l.runs.map(height));
+  const rules = body.length && hRules.length
+    ? rowRulings(hRules, tableX0 - 2 * h0, tableX1, body[body.length - 1].y - 2 * h0, lineTop(lines[at]) + 2 * h0)
+    : [];
+  const innerOf = () => rules.filter((y) => y < lines[at].y && y > body[body.length - 1].y);
+  let inner = innerOf();
+  // A ruling between rows, or one under the header and one closing the table (a page break
+  // leaves a header and one row at the page's foot).
+  const byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
+  if (byRules && !rules.some((y) => y > lines[at].y)) {
+    const bottom = rules[rules.length - 1];
+    while (body.length && body[body.length - 1].y < bottom) body.pop();
+    if (body.length) inner = innerOf();
+  }
+  if (body.length < (byRules ? 1 : 2)) return null;
   const bodyRuns = body.flatMap((l) => l.runs.filter((r) => r[0].trim()));
   const cuts: number[] = [];
   for (let k = 0; k + 1 < head.length; k++) {
@@ -449,11 +616,25 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
       const e = r[1] + width(r);
       if (e > lo && e < hi) cands.add(e + 0.1);
     }
+    // Of the places fewest runs cross, the one in the widest empty band: a column's gap is
+    // its padding wide, while a cell's line may stand in two runs that touch (a font change).
     let best = (lo + hi) / 2;
     let bestCross = Infinity;
+    let bestBand = -Infinity;
     for (const c of [...cands].sort((a, b) => a - b)) {
-      const cross = bodyRuns.filter((r) => r[1] < c - 0.5 && r[1] + width(r) > c + 0.5).length;
-      if (cross < bestCross) { bestCross = cross; best = c; }
+      let cross = 0;
+      let left = lo;
+      let right = hi;
+      for (const r of bodyRuns) {
+        const e = r[1] + width(r);
+        if (r[1] < c - 0.5 && e > c + 0.5) cross++;
+        else if (e <= c + 0.5) left = Math.max(left, Math.min(e, c));
+        else right = Math.min(right, Math.max(r[1], c));
+      }
+      if (cross > bestCross || (cross === bestCross && right - left <= bestBand)) continue;
+      bestCross = cross;
+      bestBand = right - left;
+      best = cross ? c : (left + right) / 2;
     }
     cuts.push(best);
   }
@@ -468,6 +649,24 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>): { block: B
     for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
+  if (byRules) {
+    const band = (l: Line) => inner.filter((y) => y > l.y + 0.3 * h0).length;
+    const rows: PageRun[][][] = [];
+    const bands: number[] = [];
+    const headCells: PageRun[][] = Array.from({ length: nc }, () => []);
+    for (const r of headRuns) if (r[0].trim()) headCells[colOf(r)].push(r);
+    body.forEach((l, i) => {
+      const b = band(l);
+      // Lines above the first ruling under the header are its wrapped labels.
+      if (b === 0) { lineCells[i].forEach((rs, c) => headCells[c].push(...rs)); return; }
+      if (bands[bands.length - 1] !== b) { bands.push(b); rows.push(Array.from({ length: nc }, () => [])); }
+      lineCells[i].forEach((rs, c) => rows[rows.length - 1][c].push(...rs));
+    });
+    if (!rows.length || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
+    for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
+    const text = pipeRows([headCells.map(cellText), ...rows.map((row) => row.map(cellText))]);
+    return { block: { top: lines[at].y, text }, last: at + body.length };
+  }
   // The anchor column never wraps: the one with text on the fewest lines, the first line included.
   let anchorCol = -1;
   let fewest = Infinity;
@@ -541,8 +740,9 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
     }
   }
   let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
+  const hRules = rulings && rulings.length ? segmentsOf(rulings).h.sort((a, b) => a.y0 - b.y0) : [];
   for (let i = 0; i < lines.length; i++) {
-    const t = unruledTable(lines, i, used);
+    const t = unruledTable(lines, i, used, hRules);
     if (t) { blocks.push(t.block); i = t.last; }
   }
   if (!blocks.length) return null;
