@@ -216,6 +216,9 @@ function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: 
     return r[1] < xs[0] - h || r[1] + width(r) > xs[xs.length - 1] + h || xs.slice(1, -1).some((x) => r[1] < x - h / 2 && r[1] + width(r) > x + h / 2);
   });
   const sameColumns = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => Math.abs(x - b[i]) <= CELL_SPACING);
+  // An unfilled row between stripes fills cells of two columns or more; a line in one column
+  // between two tables of the same columns is a heading of the lower one ("包 2 评分标准").
+  const rowLike = (xs: number[], runs: PageRun[]) => new Set(runs.map((r) => xs.findIndex((x, i) => r[1] < (xs[i + 1] ?? Infinity) && r[1] >= x - height(r)))).size >= 2;
   const close = (l: Shape) => {
     // The undrawn row under the last stripe, as tall as a row between stripes at the most.
     if (l.gap > 0) {
@@ -229,7 +232,8 @@ function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: 
   };
   let last: Shape | null = null;
   for (const s of joinable) {
-    if (last && sameColumns(last.xs, s.xs) && last.bottom > s.top && keeps(last.xs, textBetween(s.top, last.bottom))) {
+    const between = last ? textBetween(s.top, last.bottom) : [];
+    if (last && sameColumns(last.xs, s.xs) && last.bottom > s.top && keeps(last.xs, between) && rowLike(last.xs, between)) {
       const l = last;
       const gap = l.xs.map((x) => ({ x0: x, x1: x, y0: s.top, y1: l.bottom }));
       l.g = { h: [...l.g.h, ...s.g.h], v: [...l.g.v, ...gap, ...s.g.v] };

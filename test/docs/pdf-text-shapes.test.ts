@@ -167,6 +167,15 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
     want: '评审总得分＝F 1 ×A1 ＋F2\n第一行\n第二行',
   },
   {
+    name: 'two ruled tables of the same columns with a heading between them stay two tables',
+    page: (() => {
+      const lot1 = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 700);
+      const lot2 = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 590);
+      return { texts: [...lot1.texts, { text: '包 2 评分标准', x: 62, y: 604 }, ...lot2.texts], rules: [...lot1.rules, ...lot2.rules] };
+    })(),
+    want: `${SCORE_PIPES}\n\n包 2 评分标准\n${SCORE_PIPES}`,
+  },
+  {
     name: 'a floating text box beside a ruled table',
     page: { size: [842, 595], texts: [...SCORE_TITLE, ...scoreTable.texts, { text: '注：本表由招标人填写', x: 710, y: 470 }], rules: scoreTable.rules },
     want: `第三章 评标办法\n二、评分标准\n${SCORE_PIPES}\n\n注：本表由招标人填写`,
