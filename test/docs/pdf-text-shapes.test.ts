@@ -169,8 +169,8 @@ const SHAPES: { name: string; page: Page; want: string }[] = [
   {
     name: 'two ruled tables of the same columns with a heading between them stay two tables',
     page: (() => {
-      const lot1 = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 700);
-      const lot2 = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 590);
+      const lot1 = ruled(SCORE_ROWS, [60, 200, 310, 380, 700], 700);
+      const lot2 = ruled(SCORE_ROWS, [60, 200, 310, 380, 700], 590);
       return { texts: [...lot1.texts, { text: '包 2 评分标准', x: 62, y: 604 }, ...lot2.texts], rules: [...lot1.rules, ...lot2.rules] };
     })(),
     want: `${SCORE_PIPES}\n\n包 2 评分标准\n${SCORE_PIPES}`,
