@@ -70,9 +70,13 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
 // "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
 const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
 const PAGE_NUMBER_IN_LINE = /第\s*\d+\s*页|共\s*\d+\s*页|\b\d{1,4}\s*\/\s*\d{1,4}\b/g;
+const PAGE_NUMBER_ANYWHERE = new RegExp(PAGE_NUMBER_IN_LINE.source);
+const SEPARATOR_ROW = /^\|[\s|:-]+\|$/;
 /** A running header names the platform, the project and its number and may run long; a footer line is short. */
 const HEAD_LINE_MAX = 80;
 const FOOT_LINE_MAX = 40;
+/** A footer with the page's number may carry a web address of any length (a browser's print). */
+const NUMBERED_LINE_MAX = 240;
 /** A platform stamps its name, the project and a watermark over the page: a header may take five lines. */
 const HEAD_LINES = 5;
 const FOOT_LINES = 3;
@@ -94,8 +98,10 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
       if (!u || isImageMark(u) || PAGE_NUMBER.test(u)) continue;
       if (PAGE_MARK_RE.test(u)) break;
       seen++;
-      // The last row of a table is no footer, however often such rows end pages.
-      if (u.length > (step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) || (step < 0 && u.startsWith('|'))) continue;
+      // The last row of a table is no footer, however often such rows end pages; a line with the
+      // page's number is, also when it stands in columns (a browser's "| <address> | 2/3 |").
+      const numbered = step < 0 && PAGE_NUMBER_ANYWHERE.test(u);
+      if (u.length > (numbered ? NUMBERED_LINE_MAX : step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) || (step < 0 && u.startsWith('|') && !numbered)) continue;
       // A footer may name the platform beside the page's number ("某某交易平台 第 3 页 共 60 页").
       const key = u.replace(PAGE_NUMBER_IN_LINE, '#');
       const at = seenAt.get(key) ?? new Set<number>();
@@ -110,7 +116,12 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
     near(i, 1);
     if (footers) near(i, -1);
   });
+  // The last page's footer stands at the end of the text, with no page mark after it.
+  if (footers && lines.some((l) => PAGE_MARK_RE.test(l.trim()))) near(lines.length, -1);
   for (const at of seenAt.values()) if (at.size >= minPages) at.forEach((j) => skip.add(j));
+  // A running line that a reader set as a row of its own (a browser's header or footer in two
+  // columns) takes its separator row with it.
+  for (const j of [...skip]) if (lines[j].trim().startsWith('|') && SEPARATOR_ROW.test(lines[j + 1]?.trim() ?? '')) skip.add(j + 1);
   return skip;
 }
 

@@ -108,3 +108,17 @@ test('the headings of a qualification section in other wordings, and those of ot
     '1.具有独立法人资格；', '2.具有医疗器械经营许可证。', '附件2 供应商资格证明文件', '1.营业执照复印件'].join('\n')).qualification;
   assert.deepEqual(annexed.map((c) => [c.item, c.require]), [['附件1：投标人资格要求', '1.具有独立法人资格；'], ['附件1：投标人资格要求', '2.具有医疗器械经营许可证。']]);
 });
+
+test('a list over the pages of a browser\'s print, its header and footer set as rows with the page\'s number and a long address', () => {
+  const url = 'https://www.example-ccgp.gov.cn/cggg/dfgg/gkzb/202405/t20240506_12345678.htm';
+  const header = ['| 2024/5/6 09:30 | 某某市政府采购公告 |', '| --- | --- |', ''];
+  const footer = (n: number) => [`| ${url} | ${n}/3 |`, '| --- | --- |', ''];
+  const item = (k: number) => `${k}.供应商须具备第${k}项资格条件，提供证明材料复印件并加盖公章。`;
+  const page = (n: number, items: number[]) => [`[P${n}]`, ...header, ...items.map(item), ...footer(n)];
+  const text = [
+    ...page(1, [1, 2]).slice(0, 4), '第一章 采购公告', '二、申请人的资格要求：', ...page(1, [1, 2]).slice(4),
+    ...page(2, [3, 4, 5]), ...page(3, [6, 7]).slice(0, -3), '三、获取采购文件', '时间：2024年5月6日', ...footer(3),
+  ].join('\n');
+  const got = extractClauses(text).qualification.map((c) => c.require);
+  assert.deepEqual(got, [1, 2, 3, 4, 5, 6, 7].map(item));
+});
