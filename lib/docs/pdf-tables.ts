@@ -296,6 +296,8 @@ function anchor(r: PageRun): [number, number] {
  * past its padding).
  */
 const CROSS_MIN = 1.2;
+/** How far past a ruling a run with a blank at the ruling must reach: a narrow glyph. */
+const NARROW_PAST = 0.3;
 
 /** How near the ruling, in font heights, a blank must stand to be the cut (the places are estimates). */
 const BLANK_NEAR = 2;
@@ -315,12 +317,19 @@ function splitAtRulings(r: PageRun, grid: Grid): PageRun[] {
   const h = height(r);
   const w = width(r);
   const y = r[2] + h * 0.3;
-  const at = grid.xs.slice(1, -1).find((x) => x > r[1] + h / 4 && x < r[1] + w - CROSS_MIN * h && covered(grid.v, x, y, false));
   const chars = [...r[0]];
-  if (at === undefined || chars.length < 2) return [r];
   const units = chars.reduce((a, ch) => a + advance(ch), 0);
   const edges: number[] = [r[1]];
   for (const ch of chars) edges.push(edges[edges.length - 1] + (advance(ch) / units) * w);
+  const crossing = (x: number, past: number) => x > r[1] + h / 4 && x < r[1] + w - past * h && covered(grid.v, x, y, false);
+  // A narrow cell text after a blank ("10 2": a name's number, then the next cell's score in
+  // the same font) reaches less than a whole character past the ruling: the ruling stands in
+  // that blank and only letters and figures follow it (a cell's own line hanging into the
+  // border ends in its words or its punctuation).
+  const blankAt = (x: number) => chars.some((ch, i) => /\s/.test(ch) && i > 0 && edges[i] - h / 4 <= x && x <= edges[i + 1] + h / 4 && /^[0-9A-Za-z.%-]{1,6}$/.test(chars.slice(i + 1).join('')));
+  const inner = grid.xs.slice(1, -1);
+  const at = inner.find((x) => crossing(x, CROSS_MIN)) ?? inner.find((x) => crossing(x, NARROW_PAST) && blankAt(x));
+  if (at === undefined || chars.length < 2) return [r];
   // Characters left of the cut: those whose middle stands left of the ruling, or up to the nearest blank.
   let cut = chars.findIndex((_, i) => (edges[i] + edges[i + 1]) / 2 >= at);
   let blank = -1;

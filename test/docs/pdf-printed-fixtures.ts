@@ -46,6 +46,14 @@ const GOODS = Array.from({ length: 40 }, (_, i) => `<tr><td>${i + 1}</td><td>服
 
 export const PRINTED_SHAPES: PrintedShape[] = [
   {
+    // The browser sets a name's number and the next cell's score in one font as one string ("10 2").
+    name: 'a ruled table whose names end in a number beside a narrow score cell',
+    css: 'table{border-collapse:collapse}td,th{border:1px solid #000;padding:4px;font-size:16px;font-family:sans-serif}',
+    body: `${BEFORE}<table><thead><tr><th>序号</th><th>评分因素</th><th>分值</th><th>评分标准</th></tr></thead><tbody>${
+      [9, 10, 11].map((k) => `<tr><td>${k}</td><td>评分项${k}</td><td>2</td><td>方案完整可行的得2分，方案基本可行的得1分。</td></tr>`).join('')}</tbody></table>${AFTER}`,
+    lines: ['| 9 | 评分项9 | 2 | 方案完整可行的得2分，方案基本可行的得1分。 |', '| 10 | 评分项10 | 2 | 方案完整可行的得2分，方案基本可行的得1分。 |', '| 11 | 评分项11 | 2 | 方案完整可行的得2分，方案基本可行的得1分。 |'],
+  },
+  {
     name: 'rows ruled above, cells set in the middle (the last row open below)',
     css: 'table{width:100%;border-collapse:collapse}th,td{border-top:1px solid #ddd;padding:8px;text-align:left;vertical-align:middle}',
     ...SCORE_TABLE,
