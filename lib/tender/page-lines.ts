@@ -44,6 +44,12 @@ const PAGE_LINES_MIN = 6;
  * paragraphs are whole lines, so a text without page marks has no wrapped lines.
  */
 export function wrapWidthsOf(lines: readonly string[]): number[] {
+  const kept = keptFor(lines);
+  kept.wraps ??= readWrapWidths(lines);
+  return kept.wraps.slice();
+}
+
+function readWrapWidths(lines: readonly string[]): number[] {
   if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return lines.map(() => Infinity);
   const threshold = (w: number) => (w ? Math.max(WRAP_FLOOR, Math.floor(w * WRAP_SHARE)) : Infinity);
   const whole = threshold(commonWidth(lines, 0, lines.length).width);
@@ -84,6 +90,14 @@ const FOOT_LINES = 3;
  * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
 export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
+  const kept = keptFor(lines);
+  const key = `${minPages}|${footers}`;
+  let skip = kept.furniture.get(key);
+  if (!skip) kept.furniture.set(key, (skip = readFurniture(lines, minPages, footers)));
+  return new Set(skip);
+}
+
+function readFurniture(lines: readonly string[], minPages: number, footers: boolean): Set<number> {
   const skip = new Set<number>();
   const seenAt = new Map<string, Set<number>>();
   const near = (i: number, step: number) => {
@@ -114,3 +128,24 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
   return skip;
 }
 
+
+// The readings of one text (clauses, sentences, qualification, score tables, sections) each
+// ask for its furniture and wrap widths, on lines of their own but of the same text: the
+// answers for the last few texts are kept, and callers get copies.
+type Kept = { lines: readonly string[]; furniture: Map<string, Set<number>>; wraps?: number[] };
+const KEPT: Kept[] = [];
+const KEPT_MAX = 2;
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function keptFor(lines: readonly string[]): Kept {
+  const at = KEPT.findIndex((k) => sameLines(k.lines, lines));
+  const kept = at >= 0 ? KEPT.splice(at, 1)[0] : { lines: lines.slice(), furniture: new Map<string, Set<number>>() };
+  KEPT.unshift(kept);
+  KEPT.length = Math.min(KEPT.length, KEPT_MAX);
+  return kept;
+}
