@@ -148,19 +148,34 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
-const HOLDING = new WeakMap<readonly string[], Map<LabelEnds, number[]>>();
+// A table row is told a header row once too.
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, boolean> };
+const LINES_READ = new WeakMap<readonly string[], LinesRead>();
+
+function linesRead(lines: readonly string[]): LinesRead {
+  let read = LINES_READ.get(lines);
+  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Map() }));
+  return read;
+}
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
 function holdingAt(lines: readonly string[], ends: LabelEnds): number[] {
-  let byEnds = HOLDING.get(lines);
-  if (!byEnds) HOLDING.set(lines, (byEnds = new Map()));
-  let at = byEnds.get(ends);
+  const { holding } = linesRead(lines);
+  let at = holding.get(ends);
   if (!at) {
     at = [];
     for (let i = 0; i < lines.length; i++) if (holdsAny(lines[i], ends)) at.push(i);
-    byEnds.set(ends, at);
+    holding.set(ends, at);
   }
   return at;
+}
+
+/** `isHeaderRow` of the cells of line `k`. */
+function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): boolean {
+  const { header } = linesRead(lines);
+  let is = header.get(k);
+  if (is === undefined) header.set(k, (is = isHeaderRow(cells)));
+  return is;
 }
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
@@ -180,7 +195,7 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsOf(lines[k]);
     if (!cells) continue;
-    if (isHeaderRow(cells)) {
+    if (headerRowAt(lines, k, cells)) {
       // A header over many rows (a lot table) names no one project.
       const below = cellsOf(lines[k + 1] ?? '');
       const more = cellsOf(lines[k + 2] ?? '');
@@ -205,7 +220,7 @@ function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): 
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsOf(lines[k]);
-    if (!cells || !isHeaderRow(cells)) continue;
+    if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
     for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
       const row = cellsOf(lines[j] ?? '');
