@@ -478,6 +478,8 @@ function nestedItems(item: Piece, main: Style): Piece[] {
  * full stop; an item that is a lead-in itself is followed by its own items.
  */
 export function inlineList(text: string): InlineList | null {
+  // Every lead-in ends at a colon.
+  if (!text.includes('：') && !text.includes(':')) return null;
   // The stops are read once, colon by colon, and a lead-in is no longer than a long sentence:
   // a run of thousands of colons without a stop (a damaged text) is read in linear time.
   const stops = new RegExp(TEXT_STOP.source, 'g');
