@@ -333,7 +333,10 @@ const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|�
 
 /** Whether a front-table row's name asks whether a 联合体 or agents are accepted, or whether the project is reserved for small firms. */
 export function isStatedRow(name: string): boolean {
-  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|代理商)/.test(squeezeSpace(name));
+  // Every such name holds 联合体, 代理商 or 面向.
+  if (!/[联代面]/.test(name)) return false;
+  const t = squeezeSpace(name);
+  return STATED_ROW.test(t) || /^是否(?:接受|允许)(?:联合体|代理商)/.test(t);
 }
 
 /** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
