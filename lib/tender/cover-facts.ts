@@ -146,6 +146,38 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
   return false;
 }
 
+// Each set of labels is looked for in the same lines by several readers (a line, a cell, a
+// party column): the lines that hold one of its last characters are found once per lines.
+// A table row is told a header row once too.
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, boolean> };
+const LINES_READ = new WeakMap<readonly string[], LinesRead>();
+
+function linesRead(lines: readonly string[]): LinesRead {
+  let read = LINES_READ.get(lines);
+  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Map() }));
+  return read;
+}
+
+/** The indexes, in order, of the lines that hold one of `ends`. */
+function holdingAt(lines: readonly string[], ends: LabelEnds): number[] {
+  const { holding } = linesRead(lines);
+  let at = holding.get(ends);
+  if (!at) {
+    at = [];
+    for (let i = 0; i < lines.length; i++) if (holdsAny(lines[i], ends)) at.push(i);
+    holding.set(ends, at);
+  }
+  return at;
+}
+
+/** `isHeaderRow` of the cells of line `k`. */
+function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): boolean {
+  const { header } = linesRead(lines);
+  let is = header.get(k);
+  if (is === undefined) header.set(k, (is = isHeaderRow(cells)));
+  return is;
+}
+
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
 /** Two labels side by side: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
@@ -160,20 +192,19 @@ function isHeaderRow(cells: readonly string[]): boolean {
  */
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
-  lines.forEach((line, k) => {
-    if (!holdsAny(line, ends)) return;
-    const cells = cellsOf(line);
-    if (!cells) return;
-    if (isHeaderRow(cells)) {
+  for (const k of holdingAt(lines, ends)) {
+    const cells = cellsOf(lines[k]);
+    if (!cells) continue;
+    if (headerRowAt(lines, k, cells)) {
       // A header over many rows (a lot table) names no one project.
       const below = cellsOf(lines[k + 1] ?? '');
       const more = cellsOf(lines[k + 2] ?? '');
-      if (!below || below.length !== cells.length || more?.length === cells.length) return;
+      if (!below || below.length !== cells.length || more?.length === cells.length) continue;
       cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
-      return;
+      continue;
     }
     for (let i = 0; i + 1 < cells.length; i++) if (isLabelCell(cell, cells[i])) out.push(cells[i + 1]);
-  });
+  }
   return out;
 }
 
@@ -187,10 +218,9 @@ const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
  */
 function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
-  lines.forEach((line, k) => {
-    if (!holdsAny(line, ends)) return;
-    const cells = cellsOf(line);
-    if (!cells || !isHeaderRow(cells)) return;
+  for (const k of holdingAt(lines, ends)) {
+    const cells = cellsOf(lines[k]);
+    if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
     for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
       const row = cellsOf(lines[j] ?? '');
@@ -199,7 +229,7 @@ function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): 
       // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
       for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === k + 1 && !/[：:]/u.test(row[i]))) out.push(row[i]);
     }
-  });
+  }
   return out;
 }
 
@@ -236,8 +266,8 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
-  lines.forEach((line, i) => {
-    if (!holdsAny(line, ends)) return;
+  for (const i of holdingAt(lines, ends)) {
+    const line = lines[i];
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
     const before = raw.length;
@@ -246,7 +276,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     if (spacedOut) below.push(spacedOut[1]);
     const j = set.bare.test(line.trim()) ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
-  });
+  }
   raw.push(...cellValues(lines, set.bare, ends));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
@@ -373,9 +403,8 @@ const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buy
 
 function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
   const labelled: string[] = [];
-  lines.forEach((raw, i) => {
-    if (!holdsAny(raw, rank.ends)) return;
-    const t = raw.trim();
+  for (const i of holdingAt(lines, rank.ends)) {
+    const t = lines[i].trim();
     const m = rank.line.exec(t);
     const v = m ? cleanBuyer(m[1]) : '';
     if (v) labelled.push(v);
@@ -392,7 +421,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     if (w) labelled.push(w);
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
-  });
+  }
   for (const c of [...cellValues(lines, rank.bare, rank.ends), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);

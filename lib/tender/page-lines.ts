@@ -14,18 +14,35 @@ const WRAP_FLOOR = 20;
  */
 export function lineWidth(line: string): number {
   let w = 0;
-  for (const ch of line) w += ch.charCodeAt(0) < 0x2000 ? 0.5 : 1;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c < 0x2000) { w += 0.5; continue; }
+    // A character beyond the basic plane is one character of two code units.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = line.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    w += 1;
+  }
   return w;
 }
 
-/** The most common rounded `lineWidth` of the lines from `from` to `to` that may run to the margin, and how many such lines there are. */
-function commonWidth(lines: readonly string[], from: number, to: number): { width: number; lines: number } {
+/** Each line's rounded `lineWidth` where it may run to the margin, else -1. */
+function marginWidths(lines: readonly string[]): number[] {
+  return lines.map((l) => {
+    const t = l.trim();
+    const w = Math.round(lineWidth(t));
+    return w >= WRAP_FLOOR && !t.startsWith('|') ? w : -1;
+  });
+}
+
+/** The most common of the `marginWidths` from `from` to `to`, and how many lines have one. */
+function commonWidth(widths: readonly number[], from: number, to: number): { width: number; lines: number } {
   const counts = new Map<number, number>();
   let n = 0;
   for (let i = from; i < to; i++) {
-    const t = lines[i].trim();
-    const w = Math.round(lineWidth(t));
-    if (w >= WRAP_FLOOR && !t.startsWith('|')) { counts.set(w, (counts.get(w) ?? 0) + 1); n++; }
+    const w = widths[i];
+    if (w >= 0) { counts.set(w, (counts.get(w) ?? 0) + 1); n++; }
   }
   let width = 0;
   let best = 0;
@@ -44,15 +61,22 @@ const PAGE_LINES_MIN = 6;
  * paragraphs are whole lines, so a text without page marks has no wrapped lines.
  */
 export function wrapWidthsOf(lines: readonly string[]): number[] {
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return lines.map(() => Infinity);
-  const threshold = (w: number) => (w ? Math.max(WRAP_FLOOR, Math.floor(w * WRAP_SHARE)) : Infinity);
-  const whole = threshold(commonWidth(lines, 0, lines.length).width);
-  const out = lines.map(() => whole);
+  const kept = keptFor(lines);
+  kept.wraps ??= readWrapWidths(lines);
+  return kept.wraps.slice();
+}
+
+function readWrapWidths(lines: readonly string[]): number[] {
   const marks = lines.flatMap((l, i) => (PAGE_MARK_RE.test(l.trim()) ? [i] : []));
+  if (!marks.length) return lines.map(() => Infinity);
+  const threshold = (w: number) => (w ? Math.max(WRAP_FLOOR, Math.floor(w * WRAP_SHARE)) : Infinity);
+  const widths = marginWidths(lines);
+  const whole = threshold(commonWidth(widths, 0, lines.length).width);
+  const out = lines.map(() => whole);
   const starts = [0, ...marks];
   starts.forEach((from, k) => {
     const to = starts[k + 1] ?? lines.length;
-    const page = commonWidth(lines, from, to);
+    const page = commonWidth(widths, from, to);
     if (page.lines >= PAGE_LINES_MIN) out.fill(threshold(page.width), from, to);
   });
   return out;
@@ -88,6 +112,14 @@ const FOOT_LINES = 3;
  * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
 export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
+  const kept = keptFor(lines);
+  const key = `${minPages}|${footers}`;
+  let skip = kept.furniture.get(key);
+  if (!skip) kept.furniture.set(key, (skip = readFurniture(lines, minPages, footers)));
+  return new Set(skip);
+}
+
+function readFurniture(lines: readonly string[], minPages: number, footers: boolean): Set<number> {
   const skip = new Set<number>();
   const seenAt = new Map<string, Set<number>>();
   const near = (i: number, step: number) => {
@@ -125,3 +157,24 @@ export function pageFurniture(lines: readonly string[], minPages = 3, { footers 
   return skip;
 }
 
+
+// The readings of one text (clauses, sentences, qualification, score tables, sections) each
+// ask for its furniture and wrap widths, on lines of their own but of the same text: the
+// answers for the last few texts are kept, and callers get copies.
+type Kept = { lines: readonly string[]; furniture: Map<string, Set<number>>; wraps?: number[] };
+const KEPT: Kept[] = [];
+const KEPT_MAX = 2;
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function keptFor(lines: readonly string[]): Kept {
+  const at = KEPT.findIndex((k) => sameLines(k.lines, lines));
+  const kept = at >= 0 ? KEPT.splice(at, 1)[0] : { lines: lines.slice(), furniture: new Map<string, Set<number>>() };
+  KEPT.unshift(kept);
+  KEPT.length = Math.min(KEPT.length, KEPT_MAX);
+  return kept;
+}

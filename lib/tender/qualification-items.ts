@@ -22,6 +22,7 @@ const HEADING_WORDS = new RegExp([
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
 ].join('|'));
+const HEADING_CHARS = /[资条合]/;
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
@@ -53,6 +54,7 @@ const DISQUALIFIERS = new RegExp(`^${PARTY}不得(?:存在|有)(?:下列|以下|
 
 /** A line that opens the list of situations that bar a supplier from taking part. */
 function opensDisqualifiers(line: string): boolean {
+  if (!line.includes('不') || !line.includes('得')) return false;
   return DISQUALIFIERS.test(despaceCJK(line.trim()).replace(NUMBER, '').replace(/[：:。]\s*$/, ''));
 }
 
@@ -61,6 +63,8 @@ const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![
 
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
+  // Every heading word holds one of these; dropping blanks and numbers adds none.
+  if (!HEADING_CHARS.test(line)) return false;
   // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's.
   const body = despaceCJK(line.trim()).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
@@ -329,7 +333,10 @@ const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|�
 
 /** Whether a front-table row's name asks whether a 联合体 or agents are accepted, or whether the project is reserved for small firms. */
 export function isStatedRow(name: string): boolean {
-  return STATED_ROW.test(squeezeSpace(name)) || /^是否(?:接受|允许)(?:联合体|代理商)/.test(squeezeSpace(name));
+  // Every such name holds 联合体, 代理商 or 面向.
+  if (!/[联代面]/.test(name)) return false;
+  const t = squeezeSpace(name);
+  return STATED_ROW.test(t) || /^是否(?:接受|允许)(?:联合体|代理商)/.test(t);
 }
 
 /** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
@@ -428,7 +435,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
     // The paragraph a text PDF wrapped ("…本项目不接受" / "进口产品投标。"), then its sentences one by one.
     let para = t;
     const at = i;
-    for (let j = i + 1; j < lines.length && j <= at + 3 && runsOn(i) && !SENTENCE_END.test(para); j++) {
+    for (let j = i + 1; j < lines.length && j <= at + 3 && !SENTENCE_END.test(para) && runsOn(i); j++) {
       const u = lines[j].trim();
       if (skip.has(j) || !u) continue;
       if (u.startsWith('|') || levelOf(u).style || CHAPTER.test(u)) break;
@@ -441,7 +448,8 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
     // "是否接受代理商投标" over "否": a front-table row whose cells stand on lines of their own.
     const question = despaceCJK(t).replace(NUMBER, '').trim();
     if (question.length <= 20 && !/[：:，,。；;]/.test(question) && isStatedRow(question)) {
-      const k = lines.findIndex((x, j) => j > at && !skip.has(j) && !!x.trim());
+      let k = -1;
+      for (let j = at + 1; j < lines.length && k < 0; j++) if (!skip.has(j) && lines[j].trim()) k = j;
       const answer = k > 0 && k <= at + 2 ? lines[k].trim() : '';
       if (answer.length <= 12 && ANSWER_LINE.test(answer) && statesAnswer(answer) && !out.some((c) => c.item === question && c.require === answer)) {
         const heading = headingAbove(lines, at);
@@ -472,7 +480,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
   const skip = pageFurniture(lines, 3, { footers: true });
   const widths = wrapWidthsOf(lines);
   // A text PDF's line that runs to the margin (or to the page's end) goes on in the next line.
-  const runsOn = (at: number) => lineWidth(lines[at].trim()) >= widths[at] || beforePageMark(lines, at + 1);
+  const runs = new Int8Array(lines.length);
+  const runsOn = (at: number) => {
+    if (!runs[at]) runs[at] = lineWidth(lines[at].trim()) >= widths[at] || beforePageMark(lines, at + 1) ? 1 : -1;
+    return runs[at] > 0;
+  };
   const out: QualificationItem[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < lines.length; i++) {

@@ -277,16 +277,29 @@ function itemOf(p: Place, fallback: string): string {
   return clipText(p.heading || p.chapter || fallback, ITEM_MAX);
 }
 
+// Every paragraph asks for its place's headings without blanks, and a text has few headings.
+const DESPACED = new Map<string, string>();
+const DESPACED_MAX = 512;
+
+function despacedHeading(text: string): string {
+  let out = DESPACED.get(text);
+  if (out === undefined) {
+    if (DESPACED.size >= DESPACED_MAX) DESPACED.clear();
+    DESPACED.set(text, (out = despaceCJK(text)));
+  }
+  return out;
+}
+
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
   // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
-  const chapter = despaceCJK(p.chapter);
-  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despaceCJK(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  const chapter = despacedHeading(p.chapter);
+  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
-  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despaceCJK(p.chapter)));
+  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despacedHeading(p.chapter)));
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -465,6 +478,8 @@ function nestedItems(item: Piece, main: Style): Piece[] {
  * full stop; an item that is a lead-in itself is followed by its own items.
  */
 export function inlineList(text: string): InlineList | null {
+  // Every lead-in ends at a colon.
+  if (!text.includes('：') && !text.includes(':')) return null;
   // The stops are read once, colon by colon, and a lead-in is no longer than a long sentence:
   // a run of thousands of colons without a stop (a damaged text) is read in linear time.
   const stops = new RegExp(TEXT_STOP.source, 'g');
@@ -625,7 +640,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const list = inlineList(text);
     const head = list ? text.slice(0, list.lead.at) : text;
     let at = 0;
-    for (const s of splitSentences(head)) {
+    // A sentence is a piece of the text, cut after a stop or a number: without a predicate in the
+    // whole, none of its sentences holds one.
+    if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
       const q = numbered ? bareSentence(s) : s;
       if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });

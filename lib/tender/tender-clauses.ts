@@ -440,9 +440,10 @@ const LIST_OPENER_END = /[：:]$/;
 const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
 
 function opensRejectionList(t: string): boolean {
+  if (!LIST_OPENER_END.test(t)) return false;
   // The lead-in is the line's last sentence: "按下列原则修正。不接受修正的，否决其投标：" lists rules.
   const last = splitSentences(t).pop() ?? t;
-  return LIST_OPENER_END.test(t) && containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
+  return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
 }
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
@@ -482,7 +483,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
-    if (t.length > 30 || !containsAny(despaceCJK(t), REJECT_SECTION) || SENTENCE_END.test(t) || TOC_TAIL.test(t)) continue;
+    if (t.length > 30 || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
