@@ -157,7 +157,6 @@ function readFurniture(lines: readonly string[], minPages: number, footers: bool
   return skip;
 }
 
-
 // The readings of one text (clauses, sentences, qualification, score tables, sections) each
 // ask for its furniture and wrap widths, on lines of their own but of the same text: the
 // answers for the last few texts are kept, and callers get copies.
