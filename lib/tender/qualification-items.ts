@@ -299,6 +299,8 @@ const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参�
 const STATEMENTS: readonly RegExp[] = [
   // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
+  // "本项目☑不接受 □接受联合体投标": the answer ticked among boxes inside the sentence.
+  new RegExp(`^${THIS}(?:[☑☒■√✓✔□☐❑❒](?:不)?(?:接受|允许)){2,3}${JOINT}$`),
   // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|为|属于|是|非|不|不属于)?(?:${BRACKET_ANSWER}|非)?(?:专门)?面向(?:中小|小微)企业(?:采购)?(?:的项目|项目)?$`),
   // "本项目（采购包）预留份额专门面向中小企业"

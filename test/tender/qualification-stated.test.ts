@@ -76,6 +76,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
     ['本项目只接受制造商投标。', '是否接受代理商'],
     ['本采购包专门面向小微企业采购。', '是否专门面向中小企业'],
     ['本项目__不__接受联合体投标。', '是否接受联合体'],
+    ['本项目☑不接受 □接受联合体投标。', '是否接受联合体'],
     // Templates left open, rules that hold only where a 联合体 is accepted, a policy on other
     // projects, the contract's duty, a definition.
     ['本项目____接受联合体投标。', null],
@@ -99,6 +100,7 @@ test('stated conditions in other wordings, and their look-alikes', () => {
   assert.deepEqual(read('本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。'),
     [['是否接受联合体', '本项目不接受联合体投标，不允许分包，中标人须按合同约定履约。']]);
   assert.deepEqual(read('本项目（□是 □否）接受联合体投标。'), []);
+  assert.deepEqual(read('本项目□不接受 □接受联合体投标。'), []);
   assert.deepEqual(read('第1包：不接受联合体投标；第2包：接受联合体投标。'), [['是否接受联合体·第1包', '第1包：不接受联合体投标；'], ['是否接受联合体·第2包', '第2包：接受联合体投标。']]);
   // A front table whose rows a text PDF lost: each cell on a line of its own, the answer below its question.
   const lost = extractClauses(['第二章 供应商须知', '供应商须知前附表', '条款号', '条款名称', '编列内容', '1.4.2', '是否接受联合体投标', '不接受',
