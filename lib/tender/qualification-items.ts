@@ -292,6 +292,9 @@ const STATED_TOPICS: ReadonlyArray<{ name: string; noun: RegExp }> = [
 
 const STATED_NOUN = /联合体|面向(?:中小|小微)企业|预留份额|代理商|制造商|生产厂家|生产商/;
 // "本项目", "本次招标", "本包", "本采购包（第一包）": what a statement speaks of.
+// Check boxes a tender ticks, and those it leaves open.
+const TICKED_MARKS = '☑☒■√✓✔';
+const OPEN_MARKS = '□☐❑❒';
 const THIS = '本(?:项目|次(?:招标|采购|磋商|谈判|询价|比选)?|包|采购包|标段|标包)(?:[（(][^）)]{0,8}[）)])?的?';
 // "（不）", "(否)": the template's brackets filled with the answer; "（是/否）" left open states nothing.
 const BRACKET_ANSWER = '(?:[（(]\\s*[^）)/／、]{0,3}\\s*[）)])';
@@ -300,7 +303,7 @@ const STATEMENTS: readonly RegExp[] = [
   // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
   // "本项目☑不接受 □接受联合体投标": the answer ticked among boxes inside the sentence.
-  new RegExp(`^${THIS}(?:[☑☒■√✓✔□☐❑❒](?:不)?(?:接受|允许)){2,3}${JOINT}$`),
+  new RegExp(`^${THIS}(?:[${TICKED_MARKS}${OPEN_MARKS}](?:不)?(?:接受|允许)){2,3}${JOINT}$`),
   // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|为|属于|是|非|不|不属于)?(?:${BRACKET_ANSWER}|非)?(?:专门)?面向(?:中小|小微)企业(?:采购)?(?:的项目|项目)?$`),
   // "本项目（采购包）预留份额专门面向中小企业"
@@ -317,8 +320,8 @@ const STATED_LABEL = new RegExp(`^((?:${THIS})?(?:是否)?(?:接受|允许|专�
 // where a text PDF lost a front table's rows.
 const ANSWER_LINE = /^(?:[☑☒■√✓✔□☐]\s*)?(?:是|否|不接受|接受|不允许|允许|可以|不可以)(?:\s*$|\s*[，,。；;（(☑☒■√✓✔□☐]|联合体|进口|分包|转包|代理)/;
 
-const TICKED_BOX = /[☑☒■√✓✔]/;
-const OPEN_BOX = /[□☐❑❒]/;
+const TICKED_BOX = new RegExp(`[${TICKED_MARKS}]`);
+const OPEN_BOX = new RegExp(`[${OPEN_MARKS}]`);
 
 /**
  * Whether an answer states something: not blank, "/" or a template left open ("是/否"); with
