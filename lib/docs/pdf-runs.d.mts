@@ -6,4 +6,6 @@ export function readingRuns(items: unknown[], view: unknown): { runs: ReadingRun
 export function framedRulings(flat: number[], frame: ReadingFrame): number[];
 /** One page's runs, runs at other angles and rulings (null when the page cannot be read). */
 export type PageReading = { runs: ReadingRun[] | null; rules: number[] | null; asides: ReadingRun[][] | null; placed: ReadingRun[][] | null };
+/** Drops what was read of a closed document's drawing. */
+export function forgetDrawing(doc: object): void;
 export function readPage(doc: { getPage(n: number): Promise<any> }, n: number, OPS: Record<string, number>): Promise<PageReading>;

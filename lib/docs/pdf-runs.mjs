@@ -205,6 +205,14 @@ function pathsOf(doc, OPS) {
 }
 
 /**
+ * Drops what was read of a document's drawing; its reader calls it as it closes the document.
+ * pdf.js still holds a closed document's proxy, and with it the copy of the file kept here.
+ */
+export function forgetDrawing(doc) {
+  PATHS.delete(doc);
+}
+
+/**
  * Page `n` of an open pdf.js document as the readers take it: its runs in its reading frame, the
  * runs at other angles, and its rulings in that frame when its text stands in columns; all null
  * when the page cannot be read. `OPS` is pdf.js's table of drawing operators.

@@ -13,7 +13,7 @@ import zlib from 'node:zlib';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import inspector from 'node:inspector';
-import { readPage } from './pdf-runs.mjs';
+import { forgetDrawing, readPage } from './pdf-runs.mjs';
 
 // The legacy build swaps Array.prototype.push for a script version (an edge case of
 // array-likes longer than 2^32); pdf.js pushes millions of times per document.
@@ -167,6 +167,7 @@ async function profileStop() {
 async function close() {
   const d = doc;
   doc = null;
+  if (d) forgetDrawing(d);
   if (d) { try { await d.destroy(); } catch { /* nothing left to keep */ } }
 }
 

@@ -11,7 +11,7 @@ import {
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
 import { continuesLine, pageTextWithTables } from './pdf-tables.ts';
-import { readPage, type ReadingRun } from './pdf-runs.mjs';
+import { forgetDrawing, readPage, type ReadingRun } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
 /** A page with at most this many non-white-space characters gets the scan placeholder (OCR counts a page as scanned at 200). */
@@ -615,6 +615,7 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   try {
     texts = await readPageRange(doc, 1, doc.numPages);
   } finally {
+    forgetDrawing(doc);
     await closePdf(doc);
   }
   return assemblePdfText(texts, scanCharsMax);

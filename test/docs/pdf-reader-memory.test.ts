@@ -1,0 +1,48 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument, PDFName } from 'pdf-lib';
+import { extractPdf } from '../../lib/docs/pdf-text.ts';
+import { pdfReadersReady, warmPdfReaders } from '../../lib/docs/worker-host.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
+
+// A ruled table page (its drawing is read from the file's bytes) in a file made large by a
+// stream nothing draws, so each copy of the bytes a reader keeps shows in the process size.
+async function largeRuledPdf(): Promise<Buffer> {
+  const texts: PlacedText[] = [];
+  const rules: Rect[] = [];
+  for (let r = 0; r < 6; r++) {
+    const y = 700 - r * 24;
+    texts.push({ text: `第${r + 1}项`, x: 60, y }, { text: '技术要求满足', x: 260, y });
+    rules.push({ x0: 50, y0: y - 8, x1: 500, y1: y - 8 });
+  }
+  rules.push({ x0: 50, y0: 716, x1: 500, y1: 716 }, { x0: 50, y0: 556, x1: 50, y1: 716 }, { x0: 250, y0: 556, x1: 250, y1: 716 }, { x0: 500, y0: 556, x1: 500, y1: 716 });
+  const doc = await PDFDocument.load(await chinesePlacedPdf([{ texts, rules }]));
+  const filler = doc.context.register(doc.context.stream(crypto.randomBytes(16 * 1024 * 1024)));
+  doc.catalog.set(PDFName.of('Filler'), filler);
+  return Buffer.from(await doc.save());
+}
+
+test('reading a document again and again keeps no copy of the ones before', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-memory-'));
+  try {
+    const file = path.join(dir, 'large.pdf');
+    fs.writeFileSync(file, await largeRuledPdf());
+    warmPdfReaders();
+    await pdfReadersReady();
+    const first = await extractPdf(file);
+    assert.match(first.text, /第1项/);
+    // The process settles at a size of its own over the first reads (freed blocks it keeps).
+    for (let i = 0; i < 5; i++) await extractPdf(file);
+    const before = process.memoryUsage.rss();
+    for (let i = 0; i < 12; i++) assert.equal((await extractPdf(file)).text, first.text);
+    // Twelve more reads kept 12 × 16 MB before; the readers now let each one go.
+    const grown = (process.memoryUsage.rss() - before) / 2 ** 20;
+    assert.ok(grown < 64, `grew ${grown.toFixed(0)} MB over twelve reads`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
