@@ -283,7 +283,13 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
   let types = typesEntry ? opened(Buffer.from(typesEntry.data).toString('utf8'), 'Types') : null;
 
   let rid = maxOf(rels, /\bId\s*=\s*["']rId(\d+)["']/g);
-  let drawingId = maxOf(doc, /<wp:docPr(?=[\s/>])[^>]*?\sid\s*=\s*["'](\d+)["']/g);
+  // Drawing ids are unique across the whole document, its headers and footers included:
+  // a new picture sharing one with a header's logo is content Word calls unreadable.
+  const DOC_PR_ID = /<wp:docPr(?=[\s/>])[^>]*?\sid\s*=\s*["'](\d+)["']/g;
+  let drawingId = maxOf(doc, DOC_PR_ID);
+  for (const e of entries) {
+    if (!e.isDir && e.name !== DOCUMENT_PART && /^word\/[^/]+\.xml$/.test(e.name)) drawingId = Math.max(drawingId, maxOf(Buffer.from(e.data).toString('utf8'), DOC_PR_ID));
+  }
   const media = new Set(entries.filter((e) => e.name.startsWith('word/media/')).map((e) => e.name.slice('word/media/'.length)));
   const added: Entry[] = [];
   const skipped: Skipped[] = [];
