@@ -75,7 +75,9 @@ export function fitCellContents(wb: ExcelJS.Workbook): void {
           if (name !== font) cell.font = { ...cell.font, name };
         }
         const v = cell.value as unknown;
-        if (typeof v === 'string') {
+        // "NaN" or "Infinity" as a number, or an invalid date, is a record Excel repairs away.
+        if ((typeof v === 'number' && !Number.isFinite(v)) || (v instanceof Date && Number.isNaN(v.getTime()))) cell.value = null;
+        else if (typeof v === 'string') {
           const safe = sheetText(v);
           if (safe !== v) cell.value = safe;
         } else if (v && typeof v === 'object' && Array.isArray((v as ExcelJS.CellRichTextValue).richText)) {

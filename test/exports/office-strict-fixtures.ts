@@ -324,6 +324,7 @@ export function xlsxProblems(bytes: Uint8Array): { problems: string[]; cells: Ma
           text = findAllEl(c, 't').map((x) => x.children.map((n) => (isElement(n) ? '' : n.text)).join('')).join('');
         }
         if (text.length > 32767) out.push(`${name}: ${ref} holds ${text.length} characters`);
+        if ((t === '' || t === 'n') && v && !Number.isFinite(Number(vText))) out.push(`${name}: ${ref} holds the number ${vText}`);
         sheetCells.set(ref, { type: t || 'n', text, formula: !!childEl(c, 'f') });
       }
     }

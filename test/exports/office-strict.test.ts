@@ -235,7 +235,7 @@ test('workbooks with hostile contents open as Excel reads them: formula-like cel
   }) as unknown as TenderFeedRecord;
   const collusion = {
     ok: true, at: 0, tender: { name: H, chars: 1 },
-    files: [{ name: H, chars: 1, paragraphs: 1, headings: 1, images: 0, meta: { creator: '=cmd|"/c calc"!A1', lastModifiedBy: H } }],
+    files: [{ name: H, chars: NaN, paragraphs: Infinity, headings: 1, images: 0, meta: { creator: '=cmd|"/c calc"!A1', lastModifiedBy: H } }],
     findings: {
       meta: [{ level: 'high', label: H, value: '=1+1', files: [H, '+1'] }], toc: [{ text: H, level: 1, inTender: false, files: [H] }],
       body: [{ text: BIG, chars: 1, files: [H] }], images: [{ hash: '@h', bytes: 1, files: [H] }],
