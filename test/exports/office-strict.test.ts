@@ -29,6 +29,7 @@ import { collusionWorkbook } from '../../lib/toolbox/bid-collusion/workbook.ts';
 import type { CheckResult } from '../../lib/toolbox/bid-collusion/compare.ts';
 import type { TenderFeedRecord } from '../../lib/core/store.ts';
 import { CELL_CUT_MARK, CELL_MAX } from '../../lib/docs/xlsx-print.ts';
+import { attachmentHeader, exportSafeName } from '../../lib/checklist/download-name.ts';
 import { findAllEl } from '../../lib/docs/xml.ts';
 import { makeZip, W_NS } from '../docs/fixtures.ts';
 import { readPackage, textIn } from '../docs/word/read-back.ts';
@@ -272,4 +273,11 @@ test('workbooks with hostile contents open as Excel reads them: formula-like cel
       assert.ok(all.some((c) => c.text.startsWith('甲😀甲') && c.text.length === CELL_MAX && c.text.endsWith(CELL_CUT_MARK)), 'the huge text cut to a cell, with the mark');
     });
   }
+});
+
+test('export file names from hostile project names: the text rule, then a header every browser reads', () => {
+  const name = exportSafeName(`${H}/项目`, '资料清单');
+  assert.ok(name.startsWith(`${VISIBLE.controls} ${VISIBLE.loneHigh} ${VISIBLE.loneLow} `) && name.length <= 60, name);
+  assert.ok(!/[\\/:*?"<>|]/.test(name));
+  assert.match(attachmentHeader(`${name}-资料清单.xlsx`), /^attachment; filename="[ -~]*"; filename\*=UTF-8''[%0-9A-Za-z._~-]+$/);
 });
