@@ -141,11 +141,17 @@ test('Word exports with hostile contents open as Word reads them, their texts ke
     ['proposal without a template', () => buildDraftDocx(chapters, { ...ctx, slidesDir }, { diagrams } as Parameters<typeof buildDraftDocx>[2])],
     ['bid format document', () => packDocx(bidFormatDocument({ name: H, company_name: H }, plan, { companyName: H, dateText: H, rules, tenderText: H }))],
   ];
+  // Pictures each case embeds: PNG, JPEG, GIF, WebP and SVG (both as PNG), the strip and the dot.
+  const embeds: Record<string, number> = { 'checklist-items document, internal notes, every picture format': 7, 'reuse bid document under the user\'s template': 7 };
   for (const [label, build] of cases) {
     await t.test(label, async () => {
       const pkg = await assertDocx(await build(), label);
       const pictures = pkg.names.filter((n) => n.startsWith('word/media/'));
-      if (/every picture format|slides/.test(label)) assert.ok(pictures.length >= 5, `${label}: PNG, JPEG, GIF, WebP (as PNG) and the strip embedded: ${pictures}`);
+      if (embeds[label]) {
+        assert.equal(pictures.length, embeds[label], `${label}: ${pictures}`);
+        assert.ok(!findAllEl(pkg.part('word/document.xml'), 'w:body').map(textIn).join('').includes('[IMG:'), 'every mark became its picture');
+      }
+      if (/slides/.test(label)) assert.ok(pictures.length >= 7, `${label}: the diagram and every slide picture: ${pictures}`);
     });
   }
 
@@ -210,7 +216,7 @@ test('pictures put into a user\'s document: ids past the header\'s, content type
   });
   const anchor = documentXml.indexOf('</w:p>') + '</w:p>'.length;
   const r = await insertImagesIntoDocx(user, [{ anchor, title: '第一章', images: files.map((p) => ({ path: p, caption: H })) }]);
-  assert.equal(r.inserted, 5, 'PNG, JPEG, WebP (as PNG), the strip and the dot; GIF and SVG skipped');
+  assert.equal(r.inserted, 6, 'PNG, JPEG, WebP and SVG (as PNG), the strip and the dot; GIF skipped');
   assert.deepEqual(docxProblems(r.buffer), []);
 });
 

@@ -120,7 +120,7 @@ function placedOrOwnSize(size: ImageSize | null | undefined, data: Uint8Array): 
 
 /**
  * The picture run of a mark line, or null: no mark, no media entry under the target's base
- * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF and WebP first, see media.ts), or
+ * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF, WebP and SVG first, see media.ts), or
  * a writer that refuses them. The bytes decide the type: a mislabelled entry still embeds.
  */
 export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined, imgMeta?: ImageMeta | null, make?: PictureMaker): ImageRun | null {

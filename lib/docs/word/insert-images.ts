@@ -253,7 +253,7 @@ function pictureParagraph(rId: string, id: number, name: string, cx: number, cy:
     + '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
 }
 
-/** PNG and JPEG as they are, WebP and TIFF as PNG; anything else is no picture for Word here. */
+/** PNG and JPEG as they are, WebP, TIFF and SVG as PNG; anything else is no picture for Word here. */
 async function usablePicture(data: Uint8Array, file: string): Promise<{ data: Uint8Array; type: 'png' | 'jpg' } | null> {
   const raster = rasterTypeOf(data);
   if (raster === 'png' || raster === 'jpg') return { data, type: raster };
