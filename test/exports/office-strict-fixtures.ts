@@ -76,6 +76,14 @@ function relsOf(parts: Parts, partName: string): Rel[] {
 
 const RASTER_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg', jpg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp', tif: 'image/tiff', tiff: 'image/tiff', emf: 'image/x-emf', wmf: 'image/x-wmf' };
 
+function sniff(b: Uint8Array): string | null {
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'jpeg';
+  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'gif';
+  if (b[0] === 0x42 && b[1] === 0x4d) return 'bmp';
+  return null;
+}
+
 /** What a package holds that Office refuses or repairs, as sentences; empty when sound. */
 export function packageProblems(parts: Parts): string[] {
   const out: string[] = [];
@@ -93,6 +101,8 @@ export function packageProblems(parts: Parts): string[] {
       if (!RASTER_TYPES[ext]) out.push(`picture of a type older Office cannot show: ${name}`);
       const type = overrides.get(name) ?? defaults.get(ext);
       if (RASTER_TYPES[ext] && type !== RASTER_TYPES[ext]) out.push(`picture ${name} declared as ${type}`);
+      const sniffed = sniff(bytes);
+      if (sniffed && RASTER_TYPES[ext] && RASTER_TYPES[sniffed] !== RASTER_TYPES[ext]) out.push(`picture ${name} holds ${sniffed} bytes`);
     }
     if (!isXmlPart(name)) continue;
     const xml = utf8(bytes);

@@ -183,14 +183,17 @@ test('business document of 100 page images: unique ids, the pictures stored once
   }
   fs.writeFileSync(path.join(imgDir, 'strip.png'), PICTURES['strip.png']);
   fs.writeFileSync(path.join(imgDir, 'dot.png'), PICTURES['dot.png']);
-  const items = [{ name: H, photos: photos.slice(0, 50) }, { name: `${H}二`, photos: [...photos.slice(50), 'strip.png', 'dot.png'] }];
+  // A PNG saved under .jpg and a GIF: each stored and declared as what its bytes are.
+  fs.writeFileSync(path.join(imgDir, 'png 存成.jpg'), PICTURES['a.png']);
+  fs.writeFileSync(path.join(imgDir, 'a.gif'), PICTURES['a.gif']);
+  const items = [{ name: H, photos: photos.slice(0, 50) }, { name: `${H}二`, photos: [...photos.slice(50), 'strip.png', 'dot.png', 'png 存成.jpg', 'a.gif'] }];
   const outPath = path.join(imgDir, '商务 文件.docx');
   const r = await buildBusinessDocx({ project: { name: H, company_name: H }, items, outPath, opts: { imgDir } });
   const bytes = fs.readFileSync(outPath);
   assert.deepEqual(docxProblems(bytes), []);
   const pkg = await readPackage(bytes);
-  assert.equal(findAllEl(pkg.part('word/document.xml'), 'wp:docPr').length, 102);
-  assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, 102);
+  assert.equal(findAllEl(pkg.part('word/document.xml'), 'wp:docPr').length, 104);
+  assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, 104);
   assert.ok(r.bytes < pictureBytes + 60_000, `the document (${r.bytes} bytes) is about its pictures (${pictureBytes})`);
   assert.ok(textIn(findAllEl(pkg.part('word/document.xml'), 'w:body')[0]).includes(VISIBLE.controls));
 });
