@@ -223,6 +223,9 @@ function wordPartProblems(name: string, tree: XmlNode[], rels: Rel[], ids: { doc
     if (ids.bookmark.has(id)) out.push(`${name}: bookmark id ${id} twice`);
     ids.bookmark.add(id);
   }
+  const fields = findAllEl(tree, 'w:fldChar').map((f) => attrOf(f, 'w:fldCharType'));
+  const count = (type: string) => fields.filter((f) => f === type).length;
+  if (count('begin') !== count('end') || count('separate') > count('begin')) out.push(`${name}: fields of ${count('begin')} beginnings, ${count('separate')} separators and ${count('end')} ends`);
   const names = new Set(findAllEl(tree, 'w:bookmarkStart').map((b) => attrOf(b, 'w:name')));
   for (const h of findAllEl(tree, 'w:hyperlink')) {
     const anchor = attrOf(h, 'w:anchor');
