@@ -236,7 +236,7 @@ test('workbooks with hostile contents open as Excel reads them: formula-like cel
   const template = {
     sourceFile: H,
     texts: { title: H, labelProjName: '=A1', labelProjNo: H, labelCompany: H, labelMaker: H, headMust: Array(8).fill(H), headBonus: Array(8).fill('+1'), tip1: BIG, tip2: H, foot: H },
-    styles: { title: { font: `${H}${'长'.repeat(40)}`, size: 20, bold: true }, dataLeft: { font: '微软雅黑', horizontal: 'left' } },
+    styles: { title: { font: `${H}${'长'.repeat(40)}`, size: 20, bold: true }, blank: { font: '长'.repeat(40) }, dataLeft: { font: '微软雅黑', horizontal: 'left' } },
     rowHeights: { blank: 1e6 }, columns: [1e6, 10, 10, 10, 10, 10, 10, 10], footSpan: 99,
   };
   const notice = (text: string) => ({

@@ -79,10 +79,10 @@ function numOr<T>(v: unknown, fallback: T): number | T {
   return Number.isFinite(n) ? n : fallback;
 }
 
-// What Word reads for each number of a style or page: integers in its own ranges. A
-// template's 10.5-point size (21 half-points) comes through whole; a fraction written into the
-// document, or a negative margin or indent, and Word calls the file unreadable (the writer
-// refuses a negative outright). A value out of range counts as not given.
+// What Word reads for each number of a style or page: integers in its own ranges. A fraction
+// written into the document, or a negative margin or indent, and Word calls the file
+// unreadable (the writer refuses a negative outright), so a template's fraction is rounded and
+// a value out of range counts as not given.
 const RANGES = {
   size: [1, 3276], line: [1, 31680], before: [0, 31680], after: [0, 31680], indent: [0, 31680],
   margin: [0, 31680], signedMargin: [-31680, 31680],
