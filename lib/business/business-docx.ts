@@ -97,10 +97,10 @@ export function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack:
     }
     const px = imagePixels(data);
     const size = fitSize(px?.w, px?.h, box.width, box.height);
-    const ext = path.extname(name).toLowerCase();
-    const type = ext === '.png' ? 'png' : ext === '.bmp' ? 'bmp' : 'jpg';
+    // The bytes, not the name, say what a picture is: a PNG saved as .jpg is stored and declared as PNG.
+    const type = rasterTypeOf(data);
     // Bytes that are no picture the writer embeds would give a broken picture in Word.
-    if (!rasterTypeOf(data)) {
+    if (!type) {
       out.push(warning(`［这张图插不进去：${name}］`));
       continue;
     }

@@ -1,6 +1,7 @@
 // File names of the checklist exports: the safe name cut from a project name, and the
 // Content-Disposition value that carries a Chinese name to every browser.
 import { clipText } from '../core/text.ts';
+import { xmlSafe } from '../docs/xml.ts';
 
 const UNSAFE = /[\\/:*?"<>|]/g;
 
@@ -9,7 +10,8 @@ const UNSAFE = /[\\/:*?"<>|]/g;
  * `max` UTF-16 units (never through a surrogate pair), `fallback` when nothing is left.
  */
 export function exportSafeName(name: unknown, fallback: string, max = 60): string {
-  const s = String(name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(UNSAFE, '_');
+  // The text rule of every export first: a lone surrogate would make the download's header throw.
+  const s = xmlSafe(name).replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(UNSAFE, '_');
   if (!s) return fallback;
   return clipText(s, max) || fallback;
 }

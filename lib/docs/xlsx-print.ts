@@ -51,15 +51,33 @@ export function sheetText(v: unknown): string {
   return s.length > CELL_MAX ? clipText(s, CELL_MAX - CELL_CUT_MARK.length) + CELL_CUT_MARK : s;
 }
 
-/** Every text of every cell made fit for its cell, every row height and column width held to Excel's largest. */
+/** Excel's longest font name: a longer one and it repairs the workbook's styles. */
+export const FONT_NAME_MAX = 31;
+
+const PROPERTY_KEYS = ['creator', 'lastModifiedBy', 'title', 'subject', 'keywords', 'category', 'description', 'company', 'manager'] as const;
+
+/**
+ * Every text of every cell made fit for its cell, every row height and column width held to
+ * Excel's largest; the workbook's properties (a maker's name) and a template's font names
+ * held to what XML carries and Excel takes.
+ */
 export function fitCellContents(wb: ExcelJS.Workbook): void {
+  const props = wb as unknown as Record<string, unknown>;
+  for (const k of PROPERTY_KEYS) if (typeof props[k] === 'string') props[k] = xmlSafe(props[k]);
   wb.eachSheet((ws) => {
     for (const col of ws.columns ?? []) if (Number(col.width) > MAX_COLUMN_WIDTH) col.width = MAX_COLUMN_WIDTH;
     ws.eachRow({ includeEmpty: true }, (row) => {
       if (Number(row.height) > MAX_ROW_POINTS) row.height = MAX_ROW_POINTS;
       row.eachCell((cell) => {
+        const font = cell.font?.name;
+        if (typeof font === 'string') {
+          const name = clipText(xmlSafe(font), FONT_NAME_MAX);
+          if (name !== font) cell.font = { ...cell.font, name };
+        }
         const v = cell.value as unknown;
-        if (typeof v === 'string') {
+        // "NaN" or "Infinity" as a number, or an invalid date, is a record Excel repairs away.
+        if ((typeof v === 'number' && !Number.isFinite(v)) || (v instanceof Date && Number.isNaN(v.getTime()))) cell.value = null;
+        else if (typeof v === 'string') {
           const safe = sheetText(v);
           if (safe !== v) cell.value = safe;
         } else if (v && typeof v === 'object' && Array.isArray((v as ExcelJS.CellRichTextValue).richText)) {

@@ -18,7 +18,7 @@ import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, s
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
-  FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run,
+  FONT, HEADING_FONT, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, xmlSafe,
   type LayoutStyle, type ParaOpts, type RunOpts,
 } from './runs.ts';
 
@@ -385,7 +385,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) renderNode(chapter, R, counter, children);
   return new Document({
     creator: CREATOR,
-    title: `${projectName}-投标文件格式`,
+    title: xmlSafe(`${projectName}-投标文件格式`),
     // No page is laid out here: the contents' page numbers stay blank and clean until the
     // user updates the fields, so opening the file asks nothing.
     pageNumbers: () => ({ bookmarks: new Map() }),

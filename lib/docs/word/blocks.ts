@@ -79,6 +79,21 @@ function numOr<T>(v: unknown, fallback: T): number | T {
   return Number.isFinite(n) ? n : fallback;
 }
 
+// What Word reads for each number of a style or page: integers in its own ranges. A fraction
+// written into the document, or a negative margin or indent, and Word calls the file
+// unreadable (the writer refuses a negative outright), so a template's fraction is rounded and
+// a value out of range counts as not given.
+const RANGES = {
+  size: [1, 3276], line: [1, 31680], before: [0, 31680], after: [0, 31680], indent: [0, 31680],
+  margin: [0, 31680], signedMargin: [-31680, 31680],
+} as const;
+
+function wordNumber(v: number | undefined, range: readonly [number, number]): number | undefined {
+  if (v === undefined) return undefined;
+  const n = Math.round(v);
+  return n >= range[0] && n <= range[1] ? n : undefined;
+}
+
 /** One style: the template's value where it has one, else the default (nothing in strict mode). */
 function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyle, strict: boolean): LayoutStyle {
   const t = tpl as Record<string, unknown>;
@@ -87,7 +102,7 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
   const font = present(t.font) && String(t.font) ? String(t.font) : fallback('font');
   if (font !== undefined) out.font = font;
   for (const k of ['size', 'line', 'before', 'after'] as const) {
-    const v = present(t[k]) ? numOr(t[k], undefined) : undefined;
+    const v = present(t[k]) ? wordNumber(numOr(t[k], undefined), RANGES[k]) : undefined;
     const value = v ?? fallback(k);
     if (value !== undefined) out[k] = value;
   }
@@ -100,8 +115,8 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
   const align = present(t.align) ? ALIGN_WORDS[String(t.align).trim().toLowerCase()] : undefined;
   const alignValue = align ?? fallback('align');
   if (alignValue !== undefined) out.align = alignValue;
-  const flc = present(t.firstLineChars) ? numOr(t.firstLineChars, undefined) : undefined;
-  const fl = present(t.firstLine) ? numOr(t.firstLine, undefined) : undefined;
+  const flc = present(t.firstLineChars) ? wordNumber(numOr(t.firstLineChars, undefined), RANGES.indent) : undefined;
+  const fl = present(t.firstLine) ? wordNumber(numOr(t.firstLine, undefined), RANGES.indent) : undefined;
   if (flc !== undefined) out.indent = { firstLineChars: flc };
   else if (fl !== undefined) out.indent = { firstLine: fl };
   return out;
@@ -120,13 +135,13 @@ export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> 
     ? ((r.page as Record<string, unknown>).margin as Record<string, unknown>)
     : {};
   for (const k of Object.keys(margin) as (keyof PageMargin)[]) {
-    const v = numOr(tplMargin[k], undefined);
+    const v = wordNumber(numOr(tplMargin[k], undefined), k === 'top' || k === 'bottom' ? RANGES.signedMargin : RANGES.margin);
     if (v !== undefined) margin[k] = v;
   }
   const header = isPlainObject(r.header) ? r.header : {};
   const footer = isPlainObject(r.footer) ? r.footer : {};
-  const headerText = typeof header.text === 'string' ? header.text : '';
-  const footerText = typeof footer.text === 'string' ? footer.text : '';
+  const headerText = typeof header.text === 'string' ? xmlSafe(header.text) : '';
+  const footerText = typeof footer.text === 'string' ? xmlSafe(footer.text) : '';
   const footerHasPage = !!footer.pageNumber;
   const headerHasPage = !!header.pageNumber;
   return {
@@ -160,7 +175,7 @@ export function headerTextFor(text: string, ctx: { supplierName?: string; projec
   const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
   let out = String(text ?? '');
   for (const p of COMPANY_PLACEHOLDERS) out = out.split(p).join(who);
-  return out.trim();
+  return xmlSafe(out).trim();
 }
 
 /** Header and footer size: four half-points under the body, at least 8 pt. */
@@ -304,9 +319,11 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
 
 /** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, short rows padded, marked merges merged. */
 export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
-  const columns = Math.max(1, ...rows.map((r) => r.length));
+  // A table without a row is one Word refuses: no rows make one empty cell.
+  const list = rows.length ? rows : [[]];
+  const columns = Math.max(1, ...list.map((r) => r.length));
   const font = opts.font || FONT;
-  const { texts, merges } = sameAsAboveMerges(rows);
+  const { texts, merges } = sameAsAboveMerges(list);
   const shares = columnShares(texts, columns);
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },

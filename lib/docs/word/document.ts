@@ -4,7 +4,7 @@
 import { Document, Packer, type FileChild } from 'docx';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { attachHeaderFooter, rulesOf, type ExportLayout } from './blocks.ts';
-import { FONT, SIZE_BODY, fontsOf } from './runs.ts';
+import { FONT, SIZE_BODY, fontsOf, xmlSafe } from './runs.ts';
 
 export const CREATOR = '芮橙文书';
 
@@ -38,7 +38,7 @@ export function wordDocument(input: DocumentInput): Document {
   }], R, input.ctx ?? {});
   return new Document({
     creator: CREATOR,
-    ...(input.title ? { title: input.title } : {}),
+    ...(input.title ? { title: xmlSafe(input.title) } : {}),
     features: { updateFields: true },
     styles: {
       default: {

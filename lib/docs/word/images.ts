@@ -79,7 +79,7 @@ function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5);
 }
 
-/** Display size in pixels: the source placement scaled into 6.3 × 9 inches, never enlarged. */
+/** Display size in pixels: the source placement scaled into 6.3 × 9 inches, never enlarged, at least 1 px each way. */
 export function pictureSize(size: ImageSize | null | undefined): { width: number; height: number } {
   let w = MAX_WIDTH_INCH;
   let h = MAX_WIDTH_INCH * DEFAULT_BOX_RATIO;
@@ -99,7 +99,8 @@ export function pictureSize(size: ImageSize | null | undefined): { width: number
     w /= k;
     h = MAX_HEIGHT_INCH;
   }
-  return { width: roundHalfUp(w * PX_PER_INCH), height: roundHalfUp(h * PX_PER_INCH) };
+  // A strip of a picture (20000 × 10 px) would round to no height: Word keeps it invisible.
+  return { width: Math.max(1, roundHalfUp(w * PX_PER_INCH)), height: Math.max(1, roundHalfUp(h * PX_PER_INCH)) };
 }
 
 function hasSize(size: ImageSize | null | undefined): boolean {
@@ -119,7 +120,7 @@ function placedOrOwnSize(size: ImageSize | null | undefined, data: Uint8Array): 
 
 /**
  * The picture run of a mark line, or null: no mark, no media entry under the target's base
- * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF and WebP first, see media.ts), or
+ * name, bytes that are no PNG/JPEG/GIF/BMP (convert TIFF, WebP and SVG first, see media.ts), or
  * a writer that refuses them. The bytes decide the type: a mislabelled entry still embeds.
  */
 export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined, imgMeta?: ImageMeta | null, make?: PictureMaker): ImageRun | null {

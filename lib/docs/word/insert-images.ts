@@ -253,7 +253,7 @@ function pictureParagraph(rId: string, id: number, name: string, cx: number, cy:
     + '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
 }
 
-/** PNG and JPEG as they are, WebP and TIFF as PNG; anything else is no picture for Word here. */
+/** PNG and JPEG as they are, WebP, TIFF and SVG as PNG; anything else is no picture for Word here. */
 async function usablePicture(data: Uint8Array, file: string): Promise<{ data: Uint8Array; type: 'png' | 'jpg' } | null> {
   const raster = rasterTypeOf(data);
   if (raster === 'png' || raster === 'jpg') return { data, type: raster };
@@ -283,7 +283,13 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
   let types = typesEntry ? opened(Buffer.from(typesEntry.data).toString('utf8'), 'Types') : null;
 
   let rid = maxOf(rels, /\bId\s*=\s*["']rId(\d+)["']/g);
-  let drawingId = maxOf(doc, /<wp:docPr(?=[\s/>])[^>]*?\sid\s*=\s*["'](\d+)["']/g);
+  // Drawing ids are unique across the whole document, its headers and footers included:
+  // a new picture sharing one with a header's logo is content Word calls unreadable.
+  const DOC_PR_ID = /<wp:docPr(?=[\s/>])[^>]*?\sid\s*=\s*["'](\d+)["']/g;
+  let drawingId = maxOf(doc, DOC_PR_ID);
+  for (const e of entries) {
+    if (!e.isDir && e.name !== DOCUMENT_PART && /^word\/[^/]+\.xml$/.test(e.name)) drawingId = Math.max(drawingId, maxOf(Buffer.from(e.data).toString('utf8'), DOC_PR_ID));
+  }
   const media = new Set(entries.filter((e) => e.name.startsWith('word/media/')).map((e) => e.name.slice('word/media/'.length)));
   const added: Entry[] = [];
   const skipped: Skipped[] = [];

@@ -1,5 +1,5 @@
 // Readies a media map for the Word writers before any document is built: Word embeds PNG,
-// JPEG, GIF and BMP, so TIFF and WebP pictures are converted to PNG here (with sharp), and
+// JPEG, GIF and BMP, so TIFF, WebP and SVG pictures are converted to PNG here (with sharp), and
 // EMF/WMF vector pictures, which we cannot convert, are left out with a log line. The
 // bytes, not the file name, tell what a picture is.
 import type { MediaEntry, MediaMap, MediaRecord } from './images.ts';
@@ -24,6 +24,9 @@ export function pictureKind(data: Uint8Array, fileName = ''): PictureKind {
   const ascii = (from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
   if (b.length >= 4 && ((b[0] === 0x49 && b[1] === 0x49 && b[2] === 0x2a && b[3] === 0) || (b[0] === 0x4d && b[1] === 0x4d && b[2] === 0 && b[3] === 0x2a))) return 'convert';
   if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'convert';
+  // SVG, which Word before 2016 cannot show: markup whose first kilobyte opens an svg element.
+  const head = ascii(0, 1024).replace(/^\xef\xbb\xbf/, '');
+  if (/^\s*</.test(head) && /<svg[\s>]/i.test(head)) return 'convert';
   // EMF: a header record of type 1 with " EMF" at byte 40; WMF: the placeable key or a plain header.
   if (b.length >= 44 && b[0] === 1 && b[1] === 0 && b[2] === 0 && b[3] === 0 && ascii(40, 44) === ' EMF') return 'vector';
   if (b.length >= 4 && b[0] === 0xd7 && b[1] === 0xcd && b[2] === 0xc6 && b[3] === 0x9a) return 'vector';
@@ -37,7 +40,7 @@ function entriesOf(map: MediaMap): Array<[string, MediaEntry]> {
 }
 
 /**
- * One picture as Word can embed it: as it is when Word takes it, TIFF and WebP as PNG, else
+ * One picture as Word can embed it: as it is when Word takes it, TIFF, WebP and SVG as PNG, else
  * null (vector pictures, and pictures that would not convert or are no picture, each with a
  * log line naming the file).
  */

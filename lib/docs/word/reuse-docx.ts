@@ -108,7 +108,7 @@ export function withoutMarks(text: unknown): string {
   return asText(text).split('\n').filter((l) => !isImageMark(l)).join('\n');
 }
 
-/** The writer's media map as Word takes it (TIFF and WebP as PNG, vector pictures left out). */
+/** The writer's media map as Word takes it (TIFF, WebP and SVG as PNG, EMF and WMF left out). */
 export async function embeddable(map: MediaMap | null | undefined): Promise<MediaMap | null> {
   return map ? wordMedia(map) : null;
 }

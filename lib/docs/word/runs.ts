@@ -57,9 +57,10 @@ export function docxAlign(align: Align | undefined) {
 }
 
 
-/** The same font for Latin, East Asian and complex scripts. */
+/** The same font for Latin, East Asian and complex scripts; a template's name held to what XML carries. */
 export function fontsOf(font: string) {
-  return { ascii: font, eastAsia: font, hAnsi: font, cs: font };
+  const name = xmlSafe(font);
+  return { ascii: name, eastAsia: name, hAnsi: name, cs: name };
 }
 
 export function run(text: unknown, opts: RunOpts = {}): TextRun {
