@@ -21,8 +21,10 @@ const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
+  // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
+  `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
 ].join('|'));
-const HEADING_CHARS = /[资条合]/;
+const HEADING_CHARS = /[资条合入]/;
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
@@ -43,6 +45,14 @@ export function isCrossReference(text: string): boolean {
 // "不符合上述资格要求的投标，将被视为无效投标": what failing the items above leads to, no item
 // itself ("三级以上资质…否则投标无效" states its condition and stays).
 const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具备|未满足|达不到|违反)(?:上述|以上|前述|前款|前列)/;
+
+// "本项目不接受进口产品投标。", "本项目允许分包。": what may be offered and how the work is done,
+// which the notice often sets among the conditions; no condition on who may bid.
+const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?(?:[（(]\s*[^（）()]{0,3}\s*[）)])?(?:不|不得|不可)?(?:接受|允许|可以|可)(?:采购)?(?:进口产品|进口设备|(?:专业)?分包|转包)(?:投标|参与投标|参加投标)?[。；;]?$/;
+
+function isGoodsTerm(text: string): boolean {
+  return GOODS_TERM.test(despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, ''));
+}
 
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
@@ -601,7 +611,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require)));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

@@ -7,13 +7,14 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
+import { FORMAT_HEADING_RE } from './format-outline.ts';
 
 export { isSameAsAbove };
 
@@ -241,6 +242,20 @@ export function noticeKind(item: unknown): 'rejection' | 'qualification' | null 
   return null;
 }
 
+/**
+ * The void cases a front-table row lists under a name that rejects ("无效响应", "否决投标情形"):
+ * the rows of a table in its cell, else the items numbered in it; null for another row, and for a
+ * cell whose lead-in and items the sentence reader takes, or that points elsewhere.
+ */
+function rejectionRow(item: string, value: string, inner: readonly string[] | undefined): string[] | null {
+  const name = squeezeSpace(item);
+  if (!name || name.length > HEADER_NAME_MAX || isPaymentTerm(name) || !(REJECTION_PREDICATE.test(name) || REJECTION_HEAD.test(name))) return null;
+  if (inner?.length) return [...inner];
+  if (inlineList(value)) return null;
+  const items = numberedOn(value.trim()).filter((one) => !isCrossReference(one));
+  return items.length > 1 ? items : null;
+}
+
 // A front-table value that asks for nothing ("不要求", "本项目不收取投标保证金") states no clause.
 const NOTHING_ASKED = /^(?:不要求|无要求|不需要|无需|不收取|免收|免交|无|不适用|本项目(?:不收取|免收|不要求|无需))/;
 
@@ -337,7 +352,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
   const plan = method ?? byHeader ?? PLANS[kind];
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
-  const folded = kind === 'notice' || kind === 'qualification' ? foldNestedRows(read, table.header.length) : { rows: read, inner: new Map<number, string[]>() };
+  const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
@@ -396,6 +411,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         fallback = '符合性审查';
         break;
       default: {
+        // "1.3 | 无效响应 | …": the row lists the void cases, in a table of its own or numbered in its cell.
+        const listed = rejectionRow(item, require, folded.inner.get(r));
+        if (listed) {
+          for (const text of listed) {
+            out.push({ kind: 'rejection', group: '', item, require: text, reject: null, note: null, source: table.title || '供应商须知前附表', seq: seq || null, line: table.startLine + r + 1 });
+          }
+          return;
+        }
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
         // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
@@ -523,9 +546,17 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   const cell = cells[k];
   // "★" or "★3" in the number column: the name stands in the next cell.
   const bare = /^★\s*[\d.．]*$/.test(cell);
+  const said = (c: string) => !/^[\d\s\-–—~～]+$/.test(c);
   // A starred name with its requirement in a cell after it ("★探头 | 配置凸阵、线阵探头各一把").
-  const stated = cells.slice(k + (bare ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
+  const stated = cells.slice(k + (bare ? 2 : 1)).some(said);
   const before = cell.slice(0, cell.indexOf('★')).trim();
+  // The row's last words starred: a mark column after the requirement ("探头 | 配置… | ★"), or the
+  // requirement itself starred after its name ("探头 | ★配置…"): the row from its name on.
+  const named = cells.slice(0, k).findIndex(said);
+  if (!stated && !before && named >= 0 && (!bare || k - named >= 2)) {
+    const own = bare ? [] : [cell];
+    return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
+  }
   const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
 }
@@ -630,7 +661,10 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
+  const inForm = formChapterAt(lines);
+  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
+  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
@@ -658,6 +692,22 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     qualification,
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
+  };
+}
+
+// A cell left for the bidder: empty, a blank line, "第__页", "（填写）".
+const BLANK_TO_FILL = /^(?:[\s_＿…\-—/／]*|.{0,4}[_＿]{2,}.{0,4}|[（(]?\s*(?:填写|填报|自填|响应|是\/否)\s*[）)]?)$/;
+
+/** Whether a line stands in the chapter of the response format, a chapter of forms to fill in. */
+function formChapterAt(lines: readonly string[]): (line: number) => boolean {
+  const heads = [...chapterLines(lines)].sort((a, b) => a[0] - b[0]);
+  return (line) => {
+    let title = '';
+    for (const [at, t] of heads) {
+      if (at > line) break;
+      title = t;
+    }
+    return !!title && FORMAT_HEADING_RE.test(squeezeSpace(title));
   };
 }
 
