@@ -181,7 +181,7 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
-const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[^，。；]{0,6}合同/;
+const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$)/;
 // "第七章 附件" and "附件1 供应商资格证明文件", "资格要求响应表": forms appended to the tender, to fill
 // in; an annex that states the conditions ("附件1：投标人资格要求") is read.
 const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
@@ -244,9 +244,12 @@ const PROOF_LINE = /^(?:(?:须|应|需)?(?:提供|提交|附)(?![加])|(?:证明
 // "采购人将在开标后对投标人的资格进行审查。": what the buyer or the panel does, no condition to meet.
 const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审委员会|评审小组|磋商小组|谈判小组|询价小组|(?:采购)?代理机构)/;
 
+// "业绩要求：近五年完成过一项类似工程设计；", "财务要求：近三年无亏损": a condition under its topic's label, whatever its verb.
+const TOPIC_LABEL = /^(?:[\u4e00-\u9fa5]{0,6}(?:资质|资格|人员|业绩|财务|信誉|信用|商誉|纳税|社保|执业|注册|其他|其它)(?:要求|条件|状况|情况)|(?:项目负责人|项目经理|总监理工程师|技术负责人|设计负责人|勘察负责人)(?:资格)?)\s*[：:]\s*\S/;
+
 function statesCondition(text: string): boolean {
   if (OTHER_ACTOR.test(text)) return false;
-  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
+  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, '')) || TOPIC_LABEL.test(text);
 }
 
 // "三、投标人资格要求：本次招标实行资格后审。"

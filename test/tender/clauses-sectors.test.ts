@@ -91,7 +91,7 @@ function readsTheFramework(text: string, where: string): void {
   ].map(([item, require]) => [item, sq(require)]), where);
   // Admission withdrawn for a false application rejects it; withdrawn from an admitted supplier later does not.
   holds(rejections(ex), ['（2）响应报价高于最高限制单价的；', '（3）不满足入围条件的。', '供应商在征集期间提供虚假材料的，取消其入围资格。'],
-    ['被吊销执业证书', '拒绝支付', '本单位'], where);
+    ['被吊销执业证书', '拒绝支付', '本单位', '失信被执行人', '拒绝承接'], where);
 }
 
 function readsTheSupervision(text: string, where: string): void {
@@ -148,6 +148,15 @@ test('rejections and conditions of other wordings, and their look-alikes', () =>
       lines: ['第一章 征集公告', '二、供应商入围资格条件', '1.持有《经营保险业务许可证》；', '2.具有近三年承保同类项目的业绩。', '三、入围标准', '1.综合得分排名前5名的供应商入围。'],
       qualification: ['1.持有《经营保险业务许可证》；', '2.具有近三年承保同类项目的业绩。'],
       noQualification: ['综合得分'],
+    },
+    {
+      what: 'conditions under their topic\'s label, without a number',
+      lines: [
+        '第一章 招标公告', '3. 投标人资格要求', '资质要求：具备工程设计建筑行业甲级资质；', '人员要求：项目负责人须具有一级注册建筑师执业资格；',
+        '业绩要求：近五年完成过一项类似工程设计；', '财务要求：近三年财务状况良好。', '4. 招标文件的获取', '4.1 凡有意参加投标者，请登录电子招标平台获取。',
+      ],
+      qualification: ['资质要求：具备工程设计建筑行业甲级资质；', '人员要求：项目负责人须具有一级注册建筑师执业资格；', '业绩要求：近五年完成过一项类似工程设计；', '财务要求：近三年财务状况良好。'],
+      noQualification: ['电子招标平台'],
     },
     {
       what: 'goods and work terms among the conditions: imported goods, subcontracting',
