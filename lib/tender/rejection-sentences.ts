@@ -99,8 +99,11 @@ const CONTRACT_SECTION = /(?:合同|框架协议)(?:主要)?(?:条款|文本|草
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
 // fill ("＿＿＿", "（供应商名称）") in a format chapter.
 const BIDDER_VOICE = /我方/;
-const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
-const FORMAT_CHAPTER = /格式/;
+const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商|报价人|响应人|申请人)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
+// The forms stand in the format chapter, or among the attachments ("第七章 附件"); a promise in
+// the first person ("本公司承诺…，否则视为无效投标") is a form's wherever it stands.
+const FORMAT_CHAPTER = /格式|^第[^章]{1,4}章(?:附件|附表)/;
+const DECLARES = /承诺|声明|保证|郑重/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
@@ -303,7 +306,7 @@ function skippedPlace(p: Place): boolean {
 
 /** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
-  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despacedHeading(p.chapter)));
+  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
 /** A bare or numbered heading: short, and no sentence. */

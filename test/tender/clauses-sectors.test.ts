@@ -51,7 +51,7 @@ function readsTheProperty(text: string, where: string): void {
     '响应报价低于当地最低工资标准核算的人员工资总额的', '未承诺为全部服务人员缴纳社会保险的', '保安人员未持有保安员证的',
     '磋商小组所有成员集中与单一供应商分别进行磋商，磋商结束后，供应商应在规定时间内提交最后报价，逾期不提交的，视为供应商退出磋商。',
     '以上任何一项不满足的，按无效响应处理。',
-  ], ['2100元', '视为乙方违约', '我方承诺'], where);
+  ], ['2100元', '视为乙方违约', '我方承诺', '本单位承诺'], where);
   // Word keeps the review table: the row whose standard is a table of its own is one clause.
   if (isWord(where)) {
     assert.deepEqual(ex.rejection.filter((c) => c.source === '符合性审查表').map((c) => [c.item, c.require]), [
@@ -179,6 +179,16 @@ test('rejections and conditions of other wordings, and their look-alikes', () =>
       ],
       rejection: ['（1）投标报价低于成本的；', '（2）投标人未按要求提供保安服务许可证的。', '投标文件有下列情形之一的，投标无效：', '（1）未密封的；', '（2）未签字的。'],
       noRejection: ['详见第三章', '预付'],
+    },
+    {
+      what: 'a promise in the first person among the attachments and in a tender without chapters; the buyer\'s own rule',
+      lines: [
+        '某某项目询价文件', '一、报价须知', '1.报价超过预算的，报价无效。', '2.凡列入我公司供应商黑名单的，其报价无效。',
+        '二、报价单', '报价人名称：________', '本报价人承诺：所报价格包含全部费用，否则报价无效。',
+        '第七章 附件', '附件3：诚信承诺函', '我单位承诺所提供的全部资料真实有效，如有虚假，我单位的报价无效。',
+      ],
+      rejection: ['报价超过预算的，报价无效。', '凡列入我公司供应商黑名单的，其报价无效。'],
+      noRejection: ['本报价人承诺', '我单位承诺'],
     },
   ];
   for (const c of cases) {
