@@ -297,11 +297,16 @@ function despacedHeading(text: string): string {
   return out;
 }
 
+/** Whether a chapter holds the contract draft (its words bind the parties, they reject no bid). */
+export function isContractChapter(title: string): boolean {
+  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
+  const chapter = despacedHeading(title);
+  return CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter);
+}
+
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
-  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
-  const chapter = despacedHeading(p.chapter);
-  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  return isContractChapter(p.chapter) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** Whether a sentence is a form's text in the bidder's own voice. */

@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -661,10 +661,12 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const inForm = formChapterAt(lines);
+  const chapterOf = chapterAt(lines);
+  const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
   const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
+  const outcomes = (t: ClauseTable) => (inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : outcomeRows(t));
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : [...ledTableClauses(lines, t), ...outcomes(t), ...statedRows(t)]));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
@@ -698,8 +700,8 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
 // A cell left for the bidder: empty, a blank line, "第__页", "（填写）".
 const BLANK_TO_FILL = /^(?:[\s_＿…\-—/／]*|.{0,4}[_＿]{2,}.{0,4}|[（(]?\s*(?:填写|填报|自填|响应|是\/否)\s*[）)]?)$/;
 
-/** Whether a line stands in the chapter of the response format, a chapter of forms to fill in. */
-function formChapterAt(lines: readonly string[]): (line: number) => boolean {
+/** The chapter a line stands in, by its title ("" before the first). */
+function chapterAt(lines: readonly string[]): (line: number) => string {
   const heads = [...chapterLines(lines)].sort((a, b) => a[0] - b[0]);
   return (line) => {
     let title = '';
@@ -707,8 +709,49 @@ function formChapterAt(lines: readonly string[]): (line: number) => boolean {
       if (at > line) break;
       title = t;
     }
-    return !!title && FORMAT_HEADING_RE.test(squeezeSpace(title));
+    return title;
   };
+}
+
+const SUBSTANTIVE_HEAD = /^(?:是否(?:为)?实质性(?:要求|条款|参数|指标)?|实质性(?:要求|条款|参数|指标)?)$/;
+const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
+
+// An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
+const OUTCOME_MAX = 12;
+
+function isBareOutcome(cell: string): boolean {
+  const c = squeezeSpace(cell);
+  return c.length >= 2 && c.length <= OUTCOME_MAX && !/[，,。；;：:]/.test(c) && REJECTION_PREDICATE.test(c);
+}
+
+/**
+ * The rows of a table of no known kind that name a situation and, in a cell after it, only the
+ * outcome that rejects the bid ("| 2 | 未提供医疗器械注册证 | 投标无效 |"): each a void case,
+ * quoted as the situation and its outcome.
+ */
+function outcomeRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
+  const marked = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  table.rows.forEach((_, r) => {
+    const cells = resolvedRow(table.rows, r).map((c) => c.trim());
+    if (marked > 0) {
+      const said = cells.filter((c, n) => n !== marked && c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+      if (SUBSTANTIVE_MARK.test(squeezeSpace(cells[marked] ?? '')) && said.length) {
+        const source = table.title || '实质性要求';
+        out.push({ kind: 'rejection', group: source, item: clipText(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      }
+      return;
+    }
+    const k = cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
+    if (k < 0) return;
+    const situation = cells.slice(0, k).reverse().find((c) => squeezeSpace(c).length >= 4 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.
+    if (!situation || !isRejectionSentence(`${situation.replace(/[。；;]$/, '')}的，${cells[k]}`)) return;
+    const source = table.title || '否决投标情形';
+    out.push({ kind: 'rejection', group: source, item: clipText(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+  });
+  return out;
 }
 
 /**

@@ -74,7 +74,9 @@ function readsTheNegotiation(text: string, where: string): void {
     '最后报价超过采购预算的供应商，不能成为成交候选人。',
     '（1）所投系统未通过网络安全等级保护第三级测评的；',
     '★1.系统须通过网络安全等级保护第三级测评，并在验收前提供测评报告。',
-  ], ['拒绝验收', '本公司', '____'], where);
+    // A row marked substantive in its own column.
+    '数据交换支持国产数据库及国产操作系统',
+  ], ['拒绝验收', '本公司', '____', 'Excel', '验收不合格'], where);
   assert.deepEqual(qualifications(ex), [
     '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.供应商须具有CMMI三级及以上认证证书；', '3.所投软件须具有自主知识产权，提供计算机软件著作权登记证书。',
   ].map(sq), where);
@@ -98,7 +100,9 @@ function readsTheSupervision(text: string, where: string): void {
   const ex = extractClauses(text);
   holds(rejections(ex), [
     '投标文件出现下列情况之一的，将被认定为非响应性投标：', '（1）监理服务期不满足招标文件要求的；', '（2）拟派总监理工程师不满足本章第1.4.1项规定的。',
-  ], ['拒绝支付监理酬金', '我方'], where);
+    // A table of situations and what befalls them: those rejected.
+    '投标文件逾期送达不予受理', '拟派总监理工程师无注册监理工程师证书否决其投标',
+  ], ['拒绝支付监理酬金', '我方', '装订'], where);
   holds(qualifications(ex), [
     '3.1本次招标要求投标人具备工程监理综合资质或房屋建筑工程监理甲级资质，并在人员、设备、资金等方面具有相应的监理能力。',
     '3.2拟派总监理工程师须具有国家注册监理工程师执业资格（注册专业为房屋建筑工程），且未在其他在建工程担任总监理工程师。',
