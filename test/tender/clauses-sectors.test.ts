@@ -163,6 +163,16 @@ test('rejections and conditions of other wordings, and their look-alikes', () =>
       noQualification: ['电子招标平台'],
     },
     {
+      what: 'front-table rows named as a qualification section is; imported goods are none',
+      lines: [
+        '第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
+        '| 1.4 | 特定资格要求 | 1.投标人须具有《医疗器械经营许可证》（第三类）；2.所投产品为第二类医疗器械的，须具有第二类医疗器械经营备案凭证。 |',
+        '| 1.5 | 供应商特定资格条件 | 具有《保安服务许可证》 |', '| 1.6 | 合格投标人 | 见第一章投标邀请 |', '| 1.7 | 是否接受进口产品 | 是 |',
+      ],
+      qualification: ['1.投标人须具有《医疗器械经营许可证》（第三类）；', '2.所投产品为第二类医疗器械的，须具有第二类医疗器械经营备案凭证。', '具有《保安服务许可证》'],
+      noQualification: ['见第一章', '是'],
+    },
+    {
       what: 'goods and work terms among the conditions: imported goods, subcontracting',
       lines: [
         '第一章 采购公告', '三、供应商资格要求', '1.持有《印刷经营许可证》；', '2.本项目不接受进口产品投标。', '3.本项目接受进口产品投标，投标人须提供进口产品合法来源证明。',
