@@ -291,6 +291,21 @@ function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group, item, require, reject: -1, note: standard >= 0 && require + 1 < cells.length ? require + 1 : -1 };
 }
 
+const CONDITION_HEAD = /^(?:供应商|投标人|申请人)?的?(?:资格|资质)(?:条件|要求)(?:内容)?$/;
+const PROOF_HEAD = /证明材料|证明文件|证明资料|提供材料|提交材料/;
+
+/**
+ * A qualification table that states each condition in its 资格条件 column with the proof beside
+ * it ("序号 | 资格条件 | 证明材料", "资格要求 | 证明文件"): the condition is the requirement and its
+ * name, the proof the note; null for other headers.
+ */
+function proofPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
+  if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
+  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: c, require: c, reject: -1, note: c + 1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -351,7 +366,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
-  const plan = method ?? byHeader ?? PLANS[kind];
+  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) : null) ?? PLANS[kind];
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;

@@ -77,9 +77,10 @@ function readsTheNegotiation(text: string, where: string): void {
     // A row marked substantive in its own column.
     '数据交换支持国产数据库及国产操作系统',
   ], ['拒绝验收', '本公司', '____', 'Excel', '验收不合格'], where);
-  assert.deepEqual(qualifications(ex), [
-    '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.供应商须具有CMMI三级及以上认证证书；', '3.所投软件须具有自主知识产权，提供计算机软件著作权登记证书。',
-  ].map(sq), where);
+  // The conditions of a table with their proofs beside them: the condition is the requirement.
+  assert.deepEqual(ex.qualification.map((c) => [sq(c.require), sq(c.note ?? '')]), [
+    ['满足《中华人民共和国政府采购法》第二十二条规定', '资格声明函'], ['具有CMMI三级及以上认证证书', '证书复印件'], ['所投软件具有自主知识产权', '计算机软件著作权登记证书'],
+  ], where);
 }
 
 function readsTheFramework(text: string, where: string): void {
