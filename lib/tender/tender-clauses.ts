@@ -826,7 +826,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     if (col > 0) {
       // The situation stands under its header; the cell before it numbers or names it.
       if (!cells[col]) return;
-      out.push({ kind, group: source, item: clipText(cells[col - 1] || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      // A row's ordinal there ("| 1 | 未密封的 |") names nothing: the situation is named by the table; a clause number ("5.1.2") does.
+      const name = /^\d{1,3}$/.test(cells[col - 1]) ? '' : cells[col - 1];
+      out.push({ kind, group: source, item: clipText(name || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       return;
     }
     while (cells.length && !cells[cells.length - 1]) cells.pop();

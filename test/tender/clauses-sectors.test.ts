@@ -52,6 +52,8 @@ function readsTheProperty(text: string, where: string): void {
     '磋商小组所有成员集中与单一供应商分别进行磋商，磋商结束后，供应商应在规定时间内提交最后报价，逾期不提交的，视为供应商退出磋商。',
     '以上任何一项不满足的，按无效响应处理。',
   ], ['2100元', '视为乙方违约', '我方承诺', '本单位承诺'], where);
+  const voidCases = ['响应报价低于当地最低工资标准核算的人员工资总额的', '未承诺为全部服务人员缴纳社会保险的', '保安人员未持有保安员证的'];
+  assert.deepEqual(ex.rejection.filter((c) => voidCases.includes(c.require)).map((c) => c.item), ['无效响应', '无效响应', '无效响应'], where);
   // Word keeps the review table: the row whose standard is a table of its own is one clause.
   if (isWord(where)) {
     assert.deepEqual(ex.rejection.filter((c) => c.source === '符合性审查表').map((c) => [c.item, c.require]), [
