@@ -681,8 +681,13 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
   const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
-  const outcomes = (t: ClauseTable) => (inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : outcomeRows(t));
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : [...ledTableClauses(lines, t), ...outcomes(t), ...statedRows(t)]));
+  // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
+  const untyped = (t: ClauseTable) => {
+    const led = ledTableClauses(lines, t);
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : outcomeRows(t);
+    return [...led, ...own, ...statedRows(t)];
+  };
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
