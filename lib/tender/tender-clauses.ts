@@ -296,14 +296,14 @@ const PROOF_HEAD = /证明材料|证明文件|证明资料|提供材料|提交�
 
 /**
  * A qualification table that states each condition in its 资格条件 column with the proof beside
- * it ("序号 | 资格条件 | 证明材料", "资格要求 | 证明文件"): the condition is the requirement and its
- * name, the proof the note; null for other headers.
+ * it ("序号 | 资格条件 | 证明材料", "资格要求 | 证明文件"): the condition is the requirement, named by
+ * its column, the proof the note; null for other headers.
  */
 function proofPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
   if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
-  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: c, require: c, reject: -1, note: c + 1 };
+  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: -1, require: c, reject: -1, note: c + 1 };
 }
 
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
@@ -394,6 +394,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       require = item;
       item = squeezeSpace(table.header[1]);
     }
+    // A condition beside its proof is named by its column.
+    if (kind === 'qualification' && plan.item < 0 && require) item = squeezeSpace(table.header[plan.require]);
     // A row of one cell under a header read by its words is a group or a note.
     if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of

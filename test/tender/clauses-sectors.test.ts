@@ -80,8 +80,9 @@ function readsTheNegotiation(text: string, where: string): void {
     '数据交换支持国产数据库及国产操作系统',
   ], ['拒绝验收', '本公司', '____', 'Excel', '验收不合格'], where);
   // The conditions of a table with their proofs beside them: the condition is the requirement.
-  assert.deepEqual(ex.qualification.map((c) => [sq(c.require), sq(c.note ?? '')]), [
-    ['满足《中华人民共和国政府采购法》第二十二条规定', '资格声明函'], ['具有CMMI三级及以上认证证书', '证书复印件'], ['所投软件具有自主知识产权', '计算机软件著作权登记证书'],
+  assert.deepEqual(ex.qualification.map((c) => [c.item, sq(c.require), sq(c.note ?? '')]), [
+    ['资格条件', '满足《中华人民共和国政府采购法》第二十二条规定', '资格声明函'], ['资格条件', '具有CMMI三级及以上认证证书', '证书复印件'],
+    ['资格条件', '所投软件具有自主知识产权', '计算机软件著作权登记证书'],
   ], where);
 }
 
