@@ -686,7 +686,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : outcomeRows(t);
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -738,6 +738,24 @@ function chapterAt(lines: readonly string[]): (line: number) => string {
 
 const SUBSTANTIVE_HEAD = /^(?:是否(?:为)?实质性(?:要求|条款|参数|指标)?|实质性(?:要求|条款|参数|指标)?)$/;
 const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
+
+/**
+ * The void cases of a table inside a cell named as a rejection ("| 2 | 无效投标 | (a table of
+ * 无效投标情形) |"), in a table of no known kind: each inner row one.
+ */
+function nestedRejections(table: ClauseTable): Clause[] {
+  const { rows, inner } = foldNestedRows(table.rows, table.header.length);
+  const out: Clause[] = [];
+  for (const [r, texts] of inner) {
+    const row = rows[r];
+    const at = row.indexOf(texts.join('；'));
+    const name = row.slice(0, at).reverse().find((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c))) ?? '';
+    if (!rejectionRow(name, '', texts)) continue;
+    const source = table.title || '否决投标情形';
+    for (const text of texts) out.push({ kind: 'rejection', group: '', item: name, require: text, reject: null, note: null, source, seq: row[0] || null, line: table.startLine + r + 1 });
+  }
+  return out;
+}
 
 // An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
 const OUTCOME_MAX = 12;

@@ -106,7 +106,9 @@ function readsTheSupervision(text: string, where: string): void {
     '投标文件出现下列情况之一的，将被认定为非响应性投标：', '（1）监理服务期不满足招标文件要求的；', '（2）拟派总监理工程师不满足本章第1.4.1项规定的。',
     // A table of situations and what befalls them: those rejected.
     '投标文件逾期送达不予受理', '拟派总监理工程师无注册监理工程师证书否决其投标',
-  ], ['拒绝支付监理酬金', '我方', '装订'], where);
+  ], ['拒绝支付监理酬金', '我方', '装订', '综合评估法'], where);
+  // The cell named 无效投标 holds the table of its cases (the PDF keeps neither table, only their lines).
+  if (isWord(where)) holds(rejections(ex), ['投标文件未按规定加盖电子印章的', '监理服务费报价超过最高投标限价的'], [], where);
   holds(qualifications(ex), [
     '3.1本次招标要求投标人具备工程监理综合资质或房屋建筑工程监理甲级资质，并在人员、设备、资金等方面具有相应的监理能力。',
     '3.2拟派总监理工程师须具有国家注册监理工程师执业资格（注册专业为房屋建筑工程），且未在其他在建工程担任总监理工程师。',
