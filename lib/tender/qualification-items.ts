@@ -19,10 +19,12 @@ export type QualificationItem = { group: string; item: string; require: string; 
 const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
+  // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
+  `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
 ].join('|'));
-const HEADING_CHARS = /[资条合]/;
+const HEADING_CHARS = /[资条合入]/;
 const HEADING_MAX = 24;
 const SPAN = 120;
 const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]/;
@@ -43,6 +45,14 @@ export function isCrossReference(text: string): boolean {
 // "不符合上述资格要求的投标，将被视为无效投标": what failing the items above leads to, no item
 // itself ("三级以上资质…否则投标无效" states its condition and stays).
 const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具备|未满足|达不到|违反)(?:上述|以上|前述|前款|前列)/;
+
+// "本项目不接受进口产品投标。", "本项目允许分包。": what may be offered and how the work is done,
+// which the notice often sets among the conditions; no condition on who may bid.
+const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?(?:[（(]\s*[^（）()]{0,3}\s*[）)])?(?:不|不得|不可)?(?:接受|允许|可以|可)(?:采购)?(?:进口产品|进口设备|(?:专业)?分包|转包)(?:投标|参与投标|参加投标)?[。；;]?$/;
+
+function isGoodsTerm(text: string): boolean {
+  return GOODS_TERM.test(despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, ''));
+}
 
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
@@ -171,7 +181,7 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
-const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[^，。；]{0,6}合同/;
+const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$)/;
 // "第七章 附件" and "附件1 供应商资格证明文件", "资格要求响应表": forms appended to the tender, to fill
 // in; an annex that states the conditions ("附件1：投标人资格要求") is read.
 const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;
@@ -234,9 +244,12 @@ const PROOF_LINE = /^(?:(?:须|应|需)?(?:提供|提交|附)(?![加])|(?:证明
 // "采购人将在开标后对投标人的资格进行审查。": what the buyer or the panel does, no condition to meet.
 const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审委员会|评审小组|磋商小组|谈判小组|询价小组|(?:采购)?代理机构)/;
 
+// "业绩要求：近五年完成过一项类似工程设计；", "财务要求：近三年无亏损": a condition under its topic's label, whatever its verb.
+const TOPIC_LABEL = /^(?:[\u4e00-\u9fa5]{0,6}(?:资质|资格|人员|业绩|财务|信誉|信用|商誉|纳税|社保|执业|注册|其他|其它)(?:要求|条件|状况|情况)|(?:项目负责人|项目经理|总监理工程师|技术负责人|设计负责人|勘察负责人)(?:资格)?)\s*[：:]\s*\S/;
+
 function statesCondition(text: string): boolean {
   if (OTHER_ACTOR.test(text)) return false;
-  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, ''));
+  return NAMES_PARTY.test(text) || STATES_CONDITION.test(text.replace(NAME_WITH_YING, '')) || TOPIC_LABEL.test(text);
 }
 
 // "三、投标人资格要求：本次招标实行资格后审。"
@@ -601,7 +614,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require)));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

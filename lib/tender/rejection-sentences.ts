@@ -41,11 +41,13 @@ export const REJECTION_PREDICATE = new RegExp([
   `视为不具备(?:${BID_WORDS})?资格`, `(?<![原前旧])(?:${BID_WORDS})(?:文件)?(?:将|即)?作废`,
   '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商)',
   // "不得推荐为中标候选人，不得确定为中标人": the credit record rules the supplier out.
-  '不得(?:被)?(?:推荐|确定|列)为(?:中标|成交|中选)',
+  '不得(?:被)?(?:推荐|确定|列)为(?:中标|成交|中选)', '不(?:能|得)(?:成为|作为)(?:中标|成交|中选|入围)(?:候选人|供应商|人)',
+  // "将被认定为非响应性投标", "作不合格投标处理", "均视为不响应".
+  `(?:视为|视作|认定为?|作为?|按)(?:非|不)响应(?:性)?(?:${BID_WORDS}|文件)?(?:处理)?(?![^，,。；;]{0,4}(?:的|之))`, `(?:视为|视作|认定为?|作为?|按)不合格(?:${BID_WORDS}|标)`,
   // Platforms: "未解密的，视为撤回其投标文件".
   `视为(?:其)?(?:撤回|撤销)(?:其)?(?:${BID_WORDS})`, '终止(?:与|同|对)?(?:其|该)(?:供应商|谈判供应商|磋商供应商|报价人)?的?(?:谈判|磋商)',
   // "取消其投标资格", "取消其成交及中标资格"
-  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应))?资格', `(?:${BID_WORDS}|成交|中标)资格(?:将被|将予以|予以|被|将)?取消`,
+  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应|入围)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应|入围))?资格', `(?:${BID_WORDS}|成交|中标|入围)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
@@ -72,7 +74,8 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核/;
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
 // "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
-const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选)供应商/;
+// A 框架协议's admitted supplier stands so too: "入围供应商在协议有效期内…的，取消其入围资格".
+const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选|入围)供应商/;
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
@@ -88,15 +91,19 @@ const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
 const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
-const CONTRACT_CHAPTER = /合同/;
+// A 框架协议's own text ("第五章 框架协议（草案）", "框架协议主要条款") binds the admitted suppliers as a contract does.
+const CONTRACT_CHAPTER = /合同|框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$/;
 // A tender without chapters holds the contract draft under a section of its own ("五、合同主要条款").
-const CONTRACT_SECTION = /合同(?:主要)?(?:条款|文本|草案|范本)/;
+const CONTRACT_SECTION = /(?:合同|框架协议)(?:主要)?(?:条款|文本|草案|范本)/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
 // text, not the buyer's rule. "我方" speaks so anywhere; the other first persons and the blanks to
 // fill ("＿＿＿", "（供应商名称）") in a format chapter.
 const BIDDER_VOICE = /我方/;
-const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
-const FORMAT_CHAPTER = /格式/;
+const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|供应商|报价人|响应人|申请人)|[_＿]{2,}|[（(]\s*(?:供应商|投标人|磋商供应商|报价人)(?:全称|名称)\s*[）)]/;
+// The forms stand in the format chapter, or among the attachments ("第七章 附件"); a promise in
+// the first person ("本公司承诺…，否则视为无效投标") is a form's wherever it stands.
+const FORMAT_CHAPTER = /格式|^第[^章]{1,4}章(?:附件|附表)/;
+const DECLARES = /承诺|声明|保证|郑重/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
@@ -290,16 +297,21 @@ function despacedHeading(text: string): string {
   return out;
 }
 
+/** Whether a chapter holds the contract draft (its words bind the parties, they reject no bid). */
+export function isContractChapter(title: string): boolean {
+  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
+  const chapter = despacedHeading(title);
+  return CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter);
+}
+
 function skippedPlace(p: Place): boolean {
   // The contract draft and the complaint procedure use the words without rejecting a bid.
-  // Blanks spread in a heading ("第 四 章 合 同 条 款") are no part of its words.
-  const chapter = despacedHeading(p.chapter);
-  return (CONTRACT_CHAPTER.test(chapter) && !/须知/.test(chapter)) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
+  return isContractChapter(p.chapter) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
 /** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
-  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && FORMAT_CHAPTER.test(despacedHeading(p.chapter)));
+  return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
 /** A bare or numbered heading: short, and no sentence. */

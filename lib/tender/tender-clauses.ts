@@ -7,13 +7,14 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, closedByRejection, isPaymentTerm, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
+import { FORMAT_HEADING_RE } from './format-outline.ts';
 
 export { isSameAsAbove };
 
@@ -236,9 +237,24 @@ const NOTICE_REJECTION = new Set([
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
   const name = trimText(item);
   // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
-  if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name)) return 'qualification';
+  // "特定资格要求", "合格投标人", "入围条件": the names a qualification section's heading takes.
+  if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name) || isQualificationHeading(name)) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
+}
+
+/**
+ * The void cases a front-table row lists under a name that rejects ("无效响应", "否决投标情形"):
+ * the rows of a table in its cell, else the items numbered in it; null for another row, and for a
+ * cell whose lead-in and items the sentence reader takes, or that points elsewhere.
+ */
+function rejectionRow(item: string, value: string, inner: readonly string[] | undefined): string[] | null {
+  const name = squeezeSpace(item);
+  if (!name || name.length > HEADER_NAME_MAX || isPaymentTerm(name) || !(REJECTION_PREDICATE.test(name) || REJECTION_HEAD.test(name))) return null;
+  if (inner?.length) return [...inner];
+  if (inlineList(value)) return null;
+  const items = numberedOn(value.trim()).filter((one) => !isCrossReference(one));
+  return items.length > 1 ? items : null;
 }
 
 // A front-table value that asks for nothing ("不要求", "本项目不收取投标保证金") states no clause.
@@ -273,6 +289,21 @@ function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   const require = standard >= 0 ? standard : item + 1;
   const group = item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
   return { seq, group, item, require, reject: -1, note: standard >= 0 && require + 1 < cells.length ? require + 1 : -1 };
+}
+
+const CONDITION_HEAD = /^(?:供应商|投标人|申请人)?的?(?:资格|资质)(?:条件|要求)(?:内容)?$/;
+const PROOF_HEAD = /证明材料|证明文件|证明资料|提供材料|提交材料/;
+
+/**
+ * A qualification table that states each condition in its 资格条件 column with the proof beside
+ * it ("序号 | 资格条件 | 证明材料", "资格要求 | 证明文件"): the condition is the requirement, named by
+ * its column, the proof the note; null for other headers.
+ */
+function proofPlan(header: readonly unknown[]): ColumnPlan | null {
+  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
+  if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
+  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: -1, require: c, reject: -1, note: c + 1 };
 }
 
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
@@ -335,9 +366,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
-  const plan = method ?? byHeader ?? PLANS[kind];
+  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) : null) ?? PLANS[kind];
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
-  const folded = kind === 'notice' || kind === 'qualification' ? foldNestedRows(read, table.header.length) : { rows: read, inner: new Map<number, string[]>() };
+  const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
@@ -363,6 +394,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       require = item;
       item = squeezeSpace(table.header[1]);
     }
+    // A condition beside its proof is named by its column.
+    if (kind === 'qualification' && plan.item < 0 && require) item = squeezeSpace(table.header[plan.require]);
     // A row of one cell under a header read by its words is a group or a note.
     if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
@@ -396,6 +429,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         fallback = '符合性审查';
         break;
       default: {
+        // "1.3 | 无效响应 | …": the row lists the void cases, in a table of its own or numbered in its cell.
+        const listed = rejectionRow(item, require, folded.inner.get(r));
+        if (listed) {
+          for (const text of listed) {
+            out.push({ kind: 'rejection', group: '', item, require: text, reject: null, note: null, source: table.title || '供应商须知前附表', seq: seq || null, line: table.startLine + r + 1 });
+          }
+          return;
+        }
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
         // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
@@ -523,9 +564,17 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   const cell = cells[k];
   // "★" or "★3" in the number column: the name stands in the next cell.
   const bare = /^★\s*[\d.．]*$/.test(cell);
+  const said = (c: string) => !/^[\d\s\-–—~～]+$/.test(c);
   // A starred name with its requirement in a cell after it ("★探头 | 配置凸阵、线阵探头各一把").
-  const stated = cells.slice(k + (bare ? 2 : 1)).some((c) => !/^[\d\s\-–—~～]+$/.test(c));
+  const stated = cells.slice(k + (bare ? 2 : 1)).some(said);
   const before = cell.slice(0, cell.indexOf('★')).trim();
+  // The row's last words starred: a mark column after the requirement ("探头 | 配置… | ★"), or the
+  // requirement itself starred after its name ("探头 | ★配置…"): the row from its name on.
+  const named = cells.slice(0, k).findIndex(said);
+  if (!stated && !before && named >= 0 && (!bare || k - named >= 2)) {
+    const own = bare ? [] : [cell];
+    return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
+  }
   const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
 }
@@ -630,7 +679,17 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? parseClauseTable(t) : [...ledTableClauses(lines, t), ...statedRows(t)]));
+  const chapterOf = chapterAt(lines);
+  const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
+  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
+  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
+  // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
+  const untyped = (t: ClauseTable) => {
+    const led = ledTableClauses(lines, t);
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t)];
+    return [...led, ...own, ...statedRows(t)];
+  };
+  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
@@ -659,6 +718,81 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+// A cell left for the bidder: empty, a blank line, "第__页", "（填写）".
+const BLANK_TO_FILL = /^(?:[\s_＿…\-—/／]*|.{0,4}[_＿]{2,}.{0,4}|[（(]?\s*(?:填写|填报|自填|响应|是\/否)\s*[）)]?)$/;
+
+/** The chapter a line stands in, by its title ("" before the first). */
+function chapterAt(lines: readonly string[]): (line: number) => string {
+  const heads = [...chapterLines(lines)].sort((a, b) => a[0] - b[0]);
+  return (line) => {
+    let title = '';
+    for (const [at, t] of heads) {
+      if (at > line) break;
+      title = t;
+    }
+    return title;
+  };
+}
+
+const SUBSTANTIVE_HEAD = /^(?:是否(?:为)?实质性(?:要求|条款|参数|指标)?|实质性(?:要求|条款|参数|指标)?)$/;
+const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
+
+/**
+ * The void cases of a table inside a cell named as a rejection ("| 2 | 无效投标 | (a table of
+ * 无效投标情形) |"), in a table of no known kind: each inner row one.
+ */
+function nestedRejections(table: ClauseTable): Clause[] {
+  const { rows, inner } = foldNestedRows(table.rows, table.header.length);
+  const out: Clause[] = [];
+  for (const [r, texts] of inner) {
+    const row = rows[r];
+    const at = row.indexOf(texts.join('；'));
+    const name = row.slice(0, at).reverse().find((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c))) ?? '';
+    if (!rejectionRow(name, '', texts)) continue;
+    const source = table.title || '否决投标情形';
+    for (const text of texts) out.push({ kind: 'rejection', group: '', item: name, require: text, reject: null, note: null, source, seq: row[0] || null, line: table.startLine + r + 1 });
+  }
+  return out;
+}
+
+// An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
+const OUTCOME_MAX = 12;
+
+function isBareOutcome(cell: string): boolean {
+  const c = squeezeSpace(cell);
+  return c.length >= 2 && c.length <= OUTCOME_MAX && !/[，,。；;：:]/.test(c) && REJECTION_PREDICATE.test(c);
+}
+
+/**
+ * The rows of a table of no known kind that name a situation and, in a cell after it, only the
+ * outcome that rejects the bid ("| 2 | 未提供医疗器械注册证 | 投标无效 |"): each a void case,
+ * quoted as the situation and its outcome.
+ */
+function outcomeRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
+  const marked = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  table.rows.forEach((_, r) => {
+    const cells = resolvedRow(table.rows, r).map((c) => c.trim());
+    if (marked > 0) {
+      const said = cells.filter((c, n) => n !== marked && c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+      if (SUBSTANTIVE_MARK.test(squeezeSpace(cells[marked] ?? '')) && said.length) {
+        const source = table.title || '实质性要求';
+        out.push({ kind: 'rejection', group: source, item: clipText(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      }
+      return;
+    }
+    const k = cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
+    if (k < 0) return;
+    const situation = cells.slice(0, k).reverse().find((c) => squeezeSpace(c).length >= 4 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.
+    if (!situation || !isRejectionSentence(`${situation.replace(/[。；;]$/, '')}的，${cells[k]}`)) return;
+    const source = table.title || '否决投标情形';
+    out.push({ kind: 'rejection', group: source, item: clipText(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+  });
+  return out;
 }
 
 /**
@@ -717,7 +851,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     if (col > 0) {
       // The situation stands under its header; the cell before it numbers or names it.
       if (!cells[col]) return;
-      out.push({ kind, group: source, item: clipText(cells[col - 1] || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      // A row's ordinal there ("| 1 | 未密封的 |") names nothing: the situation is named by the table; a clause number ("5.1.2") does.
+      const name = /^\d{1,3}$/.test(cells[col - 1]) ? '' : cells[col - 1];
+      out.push({ kind, group: source, item: clipText(name || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       return;
     }
     while (cells.length && !cells[cells.length - 1]) cells.pop();
