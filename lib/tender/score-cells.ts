@@ -113,6 +113,49 @@ export function partMention(text: unknown): string {
   return m ? m[0] : '';
 }
 
+/**
+ * A Word table inside a cell (a rules cell holding its grades, "1.4.1 资质条件" over a table of
+ * its own): the reader writes its rows inside the outer cell, so the outer row opens with the
+ * cell's own text (or an empty cell) and the inner header, runs on over the inner rows and
+ * closes after the last one. Each such row is folded back in place (the rows it spanned left
+ * empty), the cell's own text followed by the inner rows; `inner` holds the inner data rows'
+ * texts by the outer row's index, each row's cells but a leading number joined by a blank.
+ */
+export function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
+  const out = rows.map((r) => [...r]);
+  const inner = new Map<number, string[]>();
+  for (let r = 0; r < out.length; r++) {
+    const open = out[r];
+    if (open.length <= width) continue;
+    // The nested table stands in column `pos`: the opening row holds the columns before it, the
+    // cell's own text and the inner header; the closing row the last inner row, an empty cell and the columns after.
+    for (let pos = width - 1; pos >= 1; pos--) {
+      const k = open.length - pos - 1;
+      if (k < 1) continue;
+      let close = r + 1;
+      while (close < out.length && out[close].length === k) close++;
+      const last = out[close];
+      if (!last || last.length !== k + width - pos || last[k] !== '') continue;
+      const body = [...out.slice(r + 1, close), last.slice(0, k)];
+      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      out[r] = [...open.slice(0, pos), `${open[pos]}${texts.join('；')}`, ...last.slice(k + 1)];
+      for (let j = r + 1; j <= close; j++) out[j] = [];
+      inner.set(r, texts);
+      r = close;
+      break;
+    }
+  }
+  return { rows: out, inner };
+}
+
+/** Row texts with the rows of a table nested in a cell folded into that cell. */
+export function foldNestedRowTexts(rows: readonly string[], width: number): string[] {
+  const cells = rows.map(splitRow);
+  if (!cells.some((c) => c.length > width)) return [...rows];
+  const folded = foldNestedRows(cells, width);
+  return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
+}
+
 /** Whether a row is a separator or blank row: "|" then only blanks, "|", ":" and "-". */
 export function isSeparatorRow(row: unknown): boolean {
   return /^\|[\s|:\-]+$/.test(trimText(row));
@@ -259,6 +302,12 @@ const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评�
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
 const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
+/** A grade of a rules scale: "优", "良好", "一般", "A档", "第二档", "Ⅲ级". */
+export const GRADE_WORD = '(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差|(?:第?[一二三四五六]|[A-Ea-eⅠⅡⅢⅣⅤ])\\s*(?:档|级|等))';
+
+// A grade and its band, the grade labelled by its column ("优（10-8分）：…", "A档(8-10分)：…", "良：7-5分").
+const GRADE_BAND = new RegExp(`(?:^|(?<=[\\s｜|；;。，,]))${GRADE_WORD}\\s*[（(:：]?\\s*(\\d+(?:\\.\\d+)?)\\s*分?\\s*(?:[-－~～—至]\\s*(\\d+(?:\\.\\d+)?)\\s*)?分`, 'g');
+
 /**
  * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum
  * of scored sub-items, else the best grade ("优得5分 良得3分"); null when they state none.
@@ -274,7 +323,10 @@ export function scoreOfRules(rules: string): number | null {
   const subs = scoredSubItems(rules);
   if (subs.length) return Math.round(subs.reduce((a, x) => a + x.score, 0) * 100) / 100;
   const gives = [...rules.matchAll(RULE_GIVES)].map((m) => Number(m[1]));
-  return gives.length ? Math.max(...gives) : null;
+  if (gives.length) return Math.max(...gives);
+  // Bands of grades ("优（10-8分）：…｜良（7-5分）：…"): the best grade's top.
+  const bands = [...rules.matchAll(GRADE_BAND)].flatMap((m) => [Number(m[1]), Number(m[2] ?? m[1])]);
+  return bands.length ? Math.max(...bands) : null;
 }
 
 // The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%".

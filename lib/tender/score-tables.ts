@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -442,18 +442,19 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
-      const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
+      const graded = detectScoreHeader(cells) ? null : gradedHeader(cells);
+      const header = detectScoreHeader(cells) ?? graded ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
-      let rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      let rows = foldNestedRowTexts(b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r)), cells.length);
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       Object.assign(roles, spannedNameCol(cells, rows, roles));
       if (roles.detailCol < 0) roles.detailCol = rulesByContent(cells, rows, roles);
-      const grades = roles.detailCol < 0 ? gradeColumns(cells, roles) : [];
+      const grades = roles.detailCol < 0 || graded ? gradeColumns(cells, roles) : [];
       if (grades.length) {
         rows = rows.map((r) => gradedRow(r, cells, grades));
-        roles.detailCol = grades[0];
+        if (roles.detailCol < 0) roles.detailCol = grades[0];
       }
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
@@ -497,7 +498,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const overPage = nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2 ? cellOverPage(ls, target, b, furniture) : [];
     if (!overPage) return;
     const width = splitRow(b.rows[0]).length;
-    const rows = b.rows.filter((r) => !isSeparatorRow(r));
+    const rows = foldNestedRowTexts(b.rows.filter((r) => !isSeparatorRow(r)), width);
     if (width !== (target.width ?? splitRow(target.header).length)) {
       // A header standing as a table of its own, its body a wider table under it: the extra
       // columns are serial and group columns on the left, the header's columns on the right.
@@ -619,8 +620,27 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
   return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
 }
 
-/** A grade's header ("优", "良好", "一般（4-0分）"). */
-const GRADE_LABEL = /^(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差)(?:[（(][^）)]*[）)])?$/;
+/** A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). */
+const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)])?$`);
+
+/**
+ * A header without a score column whose grade columns state their bands ("评分因素 | 优（10-8分） |
+ * 良（7-5分） | 差（4-0分）"): the grades are the rules and give the row's score. The name column
+ * stands left of the grades; a column between them ("评审内容") begins the rules.
+ */
+function gradedHeader(cells: readonly string[]): ColumnRoles | null {
+  const labels = cells.map((c) => despaceCJK(trimText(c)));
+  const grades = labels.map((h, c) => (GRADE_LABEL.test(h) && scoreOfLabel(h.replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null ? c : -1)).filter((c) => c >= 0);
+  if (grades.length < 2) return null;
+  const first = grades[0];
+  let nameCol = nameColumn(labels.slice(0, first), -1);
+  if (nameCol < 0) nameCol = labels.slice(0, first).findIndex((h) => h && !/序号|编号/.test(h));
+  if (nameCol < 0) return null;
+  let catCol = findCol(labels.slice(0, first), COL_CAT);
+  if (catCol === nameCol) catCol = -1;
+  const between = labels.findIndex((h, c) => c > nameCol && c < first && c !== catCol && h !== '');
+  return { scoreCol: -1, nameCol, detailCol: between, catCol };
+}
 
 /** Columns headed by grades (two or more), whose cells give each grade's scores; none where the header has a rules column. */
 function gradeColumns(header: readonly string[], roles: ColumnRoles): number[] {
