@@ -54,16 +54,20 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
   return -1;
 }
 
-const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+)`;
+const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+|[A-Ha-h](?![A-Za-z]))`;
 const LOT_WORD = '(?:采购包|包件|分包|标包|标段|包)';
-const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?)(?![\\d一二三四五六七八九十])`);
+// "A包", "一标段", "2标包": the number before the word; not "一包装", "二包括".
+const LOT_BEFORE = '(?:标段|标包|包件|分包|包(?![装括含邮袋]))';
+const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?|${LOT_NUMBER}\\s*${LOT_BEFORE})(?![\\d一二三四五六七八九十A-Za-z])`);
+/** The numbering a lot's label line may begin with: "（一）", "二、", "3.", "4.1 ". */
+const LOT_LEAD = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d)|\d+(?:[.．]\d+)+\s+)\s*/;
 
 /**
  * The lot a short label line opens ("包1：彩色超声", "第二包", "采购包2评分标准", "标段一"),
  * without blanks; "" for none. A sentence that merely mentions a lot opens none.
  */
 export function lotOfLabel(text: unknown): string {
-  const t = despaceCJK(trimText(text));
+  const t = despaceCJK(trimText(text)).replace(LOT_LEAD, '');
   if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
   const m = LOT_LABEL.exec(t);
   // "包1、包2评分标准", "包1-包3": several lots named together are none of them alone.
@@ -73,8 +77,9 @@ export function lotOfLabel(text: unknown): string {
 
 /** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
 export function lotNumber(label: unknown): number | null {
-  const m = /\d+|[一二三四五六七八九十]+/.exec(lotOfLabel(label));
+  const m = /\d+|[一二三四五六七八九十]+|[A-Ha-h]/.exec(lotOfLabel(label));
   if (!m) return null;
+  if (/^[A-Ha-h]$/.test(m[0])) return m[0].toUpperCase().charCodeAt(0) - 64;
   const n = chineseNumberValue(m[0]);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
