@@ -277,7 +277,8 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   if (score === null) return null;
   const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const m = GROUP_LABEL.exec(bare);
-  if (!m) return null;
+  // "价格扣除（10%）": the small firms' price deduction, no part.
+  if (!m || /扣除|扣减/.test(bare)) return null;
   const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
   return { part: `${word}部分`, score };
 }
@@ -334,16 +335,35 @@ export function scoreOfRules(rules: string): number | null {
   return bands.length ? Math.max(...bands) : null;
 }
 
-// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%".
-const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%";
+// a factor may be the weight by name ("×价格权重×100"), stated elsewhere in the rules.
+const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*(?:\d+(?:\.\d+)?\s*[%％]?|[\u4e00-\u9fa5]{0,4}(?:权重|权值)(?:系数)?))+)/;
+// "价格权重为30%", "价格权重：0.3".
+const STATED_WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:为|是|取|[=＝:：])\s*(\d+(?:\.\d+)?)\s*([%％])?/;
 
-/** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
+/**
+ * The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30
+ * and 10, "…×价格权重×100" with "价格权重为30%" gives 30; else null (a weight stated nowhere too).
+ */
 export function formulaScore(rules: string): number | null {
   const m = PRICE_FORMULA.exec(rules);
   if (!m) return null;
   let v = 1;
-  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?/g)) v *= Number(f[1]) / (f[2] ? 100 : 1);
+  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?|(?:权重|权值)/g)) {
+    if (f[1] !== undefined) {
+      v *= Number(f[1]) / (f[2] ? 100 : 1);
+      continue;
+    }
+    const w = STATED_WEIGHT.exec(rules.slice(m.index + m[0].length)) ?? STATED_WEIGHT.exec(rules);
+    if (!w) return null;
+    v *= Number(w[1]) / (w[2] || Number(w[1]) > 1 ? 100 : 1);
+  }
   return Math.round(v * 100) / 100;
+}
+
+/** Whether rules hold a price formula, its weight stated or not. */
+export function holdsPriceFormula(rules: string): boolean {
+  return PRICE_FORMULA.test(rules);
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").

@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -529,7 +529,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && shown.startsWith('★')) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
-  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
+  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
   const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);

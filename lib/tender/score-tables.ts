@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, parseScore, partMention, partOfCell,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -536,6 +536,12 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   });
 
   tables.sort((a, b) => a.start - b.start);
+  // Review and lowest-price tables headed like score tables score nothing.
+  for (let i = tables.length - 1; i >= 0; i--) {
+    if (!scoresNothing(tables[i])) continue;
+    for (const [bi, t] of tableOfBlock) if (t === tables[i]) tableOfBlock.delete(bi);
+    tables.splice(i, 1);
+  }
 
   let areaStart = -1;
   let areaEnd = -1;
@@ -567,6 +573,30 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     areaEnd,
     unreadScored,
   };
+}
+
+/** A pass/fail verdict in a score cell ("合格/不合格", "通过", "√"). */
+const VERDICT = /^(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*$/;
+/** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
+const PRICE_SCORED = /基准|满分|得分|[=＝]/;
+
+/**
+ * A table headed like a score table that scores nothing: its score cells give pass/fail
+ * verdicts and no number (a 符合性审查 with a "分值" column), or its only rows are the price at
+ * the whole (100, 100%) decided by the lowest offer, no points given ("最低评标价法").
+ */
+function scoresNothing(t: ScoreTable): boolean {
+  const { scoreCol, nameCol } = t.roles;
+  if (scoreCol < 0) return false;
+  const named = t.rows.map(splitRow).filter((c) => {
+    const n = despaceCJK(trimText(c[nameCol]));
+    return n && !isSameAsAbove(n) && !TOTAL_CELL.test(n);
+  });
+  if (!named.length) return false;
+  const scores = named.map((c) => despaceCJK(trimText(c[scoreCol])));
+  if (scores.some((x) => VERDICT.test(x)) && !scores.some((x) => /\d/.test(x))) return true;
+  const priced = named.every((c) => /报价|价格|评标价/.test(c[nameCol]) && !PRICE_SCORED.test(c.join(' ')) && formulaScore(c.join(' ')) === null);
+  return priced && scores.reduce((a, x) => a + (parseScore(x) ?? 0), 0) === 100;
 }
 
 const SCORED_HEADING = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(?:价格|商务|技术|服务|资格)[^，。；;]{0,6}?[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
