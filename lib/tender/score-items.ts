@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -59,7 +59,8 @@ export type ScorePoint = {
 /** Scored rows under one merged name: its first point, the last one, how many. */
 export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint };
 
-export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null };
+/** `table`: the points of the last table read, a page-continued table's counted with the table it goes on from. */
+export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?: ScorePoint[] };
 
 // ---- writable and technical tests ---------------------------------------------------
 
@@ -166,6 +167,8 @@ export function parseScoreBlock(
     lot: trimText(lot),
     lotStart: 0,
     shares: sharesColumn(rows, roles),
+    // A table of other columns going on from the page before: its total counts that table's points too.
+    before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -204,6 +207,8 @@ type BlockState = {
   shares: boolean;
   /** The point the row before made, or null. */
   rowPoint?: ScorePoint | null;
+  /** Points of the table this one goes on from (the page before), for its total. */
+  before: ScorePoint[];
 };
 
 const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
@@ -267,8 +272,10 @@ function rulesOf(st: BlockState, cells: string[]): string {
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
-  const rawName = despaceCJK(cell(nameCol).trim());
-  const rules = rulesOf(st, cells);
+  let rawName = despaceCJK(cell(nameCol).trim());
+  let rules = rulesOf(st, cells);
+  const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
+  if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   const own = cap ?? (scoreCol >= 0 ? parseScore(cell(scoreCol)) : null);
@@ -280,6 +287,20 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
     ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName, ownScore) : null)
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
+}
+
+// "技术方案（20分）：方案完整…得15-20分": an item's name, then its rules after the colon.
+const LABELLED_RULES = /^([^：:，,。；;！？\s][^：:，,。；;！？]{1,23}?)\s*[：:]\s*([\s\S]{6,})$/;
+
+/**
+ * A name cell of a table without a rules column ("评分内容及标准") that holds the item's name
+ * and, after a colon, its rules: the two apart; null for a name alone.
+ */
+function labelledRules(cell: string): { name: string; rules: string } | null {
+  const m = LABELLED_RULES.exec(cell);
+  if (!m || !/[\u4e00-\u9fa5]{2}/.test(m[1]) || RULE_SCORE.test(m[1])) return null;
+  const rules = m[2].trim();
+  return RULE_SCORE.test(rules) || formulaScore(rules) !== null || holdsPriceFormula(rules) || rules.length > 30 ? { name: m[1].trim(), rules } : null;
 }
 
 /**
@@ -348,7 +369,8 @@ function totalRow(st: BlockState, v: RowView): void {
   else {
     // The groups' own totals are checked before the table's; a lot's total counts its own points.
     closeGroup(st);
-    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: st.points.slice(st.lotStart) });
+    const before = st.lotStart === 0 ? st.before.filter((p) => (p.lot ?? '') === (st.lot ?? '')) : [];
+    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: [...before, ...st.points.slice(st.lotStart)] });
   }
   st.sincePartTotal = [];
 }
@@ -410,6 +432,9 @@ function openLot(st: BlockState, lot: string): void {
 }
 
 const CLOSED_RULE = /[。；;.!！?？）)】」”"分]$/;
+// A text that cannot open a rule of its own: an operator ("×56" of a formula cut after its
+// ratio) or a closing mark.
+const GOES_ON = /^[×xX*÷/／=＝+＋，,。；;、）)】」”]/;
 
 /**
  * The first row of a table continued on the next page, without a score of its own, goes on
@@ -423,7 +448,7 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
   if (!v.target || isSameAsAbove(v.rawName) || startsPoint || groupOfName(v.rawName)) return false;
   if (v.rawName && !v.rawName.includes(v.target.name)) v.target.name = stripTableMarkup(`${v.target.name}${v.rawName}`);
   // A cell the break cut mid-sentence ("…（6）功能模" over "块划分清晰…") goes on without a separator.
-  if (v.rules && v.target.detail && !CLOSED_RULE.test(v.target.detail)) v.target.detail = `${v.target.detail}${v.rules}`;
+  if (v.rules && v.target.detail && (!CLOSED_RULE.test(v.target.detail) || GOES_ON.test(v.rules))) v.target.detail = `${v.target.detail}${v.rules}`;
   else if (v.rules) appendDetail(v.target, null, v.rules);
   return true;
 }
@@ -565,6 +590,7 @@ function finishBlock(st: BlockState, heading: unknown): void {
   attachSubItems(points);
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = st.sameName;
+  if (carry) carry.table = [...st.before, ...points];
 }
 
 /** Each point's scored sub-items, where they add up to its score. */

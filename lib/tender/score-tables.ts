@@ -403,7 +403,9 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
     const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
     const chars = cells.reduce((a, x) => a + x.length, 0);
     // Serial numbers (3, 4, 5 …) read as bare scores too: the score column is another.
-    const serial = cells.length >= 2 && cells.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(cells[k - 1]) + 1));
+    // A total row's "合计" in the serial column leaves the serial numbers serial.
+    const numbered = cells.filter((x) => !TOTAL_CELL.test(x));
+    const serial = numbered.length >= 2 && numbered.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(numbered[k - 1]) + 1));
     return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length, serial };
   });
   let scoreCol = -1;
@@ -651,7 +653,8 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
 }
 
 /** A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). */
-const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)])?$`);
+// A text PDF may lose a wrapped header cell's last line ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
+const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
 
 /**
  * A header without a score column whose grade columns state their bands ("评分因素 | 优（10-8分） |
