@@ -448,7 +448,9 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
   if (!v.target || isSameAsAbove(v.rawName) || startsPoint || groupOfName(v.rawName)) return false;
   if (v.rawName && !v.rawName.includes(v.target.name)) v.target.name = stripTableMarkup(`${v.target.name}${v.rawName}`);
   // A cell the break cut mid-sentence ("…（6）功能模" over "块划分清晰…") goes on without a separator.
-  if (v.rules && v.target.detail && (!CLOSED_RULE.test(v.target.detail) || GOES_ON.test(v.rules))) v.target.detail = `${v.target.detail}${v.rules}`;
+  // A cell cut after its own stop ("…不得分；" over "（7）…") needs no separator either.
+  const d = v.target.detail;
+  if (v.rules && d && (!CLOSED_RULE.test(d) || /[。；;]$/.test(d) || GOES_ON.test(v.rules))) v.target.detail = `${d}${v.rules}`;
   else if (v.rules) appendDetail(v.target, null, v.rules);
   return true;
 }
