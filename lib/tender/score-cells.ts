@@ -161,6 +161,9 @@ export function foldNestedRowTexts(rows: readonly string[], width: number): stri
   return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
 }
 
+/** A score cell that gives no points: a pass/fail verdict ("合格/不合格", "通过", "√") or a dash ("/", "—"). */
+export const NO_SCORE_CELL = /^(?:[/／\-—－–]+|(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*)$/;
+
 /** Whether a row is a separator or blank row: "|" then only blanks, "|", ":" and "-". */
 export function isSeparatorRow(row: unknown): boolean {
   return /^\|[\s|:\-]+$/.test(trimText(row));

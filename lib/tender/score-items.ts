@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -537,6 +537,8 @@ function rowCategory(st: BlockState, v: RowView): string {
 
 function scoredRow(st: BlockState, v: RowView): void {
   if (compositionRow(st, v)) return;
+  // "资格审查 | 符合资格要求 | /": a pass/fail step among the scored rows gives no points.
+  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules)) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, parseScore, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -458,6 +458,13 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         rows = rows.map((r) => gradedRow(r, cells, grades));
         if (roles.detailCol < 0) roles.detailCol = grades[0];
       }
+      // A second header row naming the grades under a rules column spanning them ("评分标准" over 优/良/差).
+      const sub = rows.length > 1 ? splitRow(rows[0]) : [];
+      const subGrades = sub.map((c, i) => (GRADE_LABEL.test(despaceCJK(trimText(c))) ? i : -1)).filter((i) => i >= 0);
+      if (subGrades.length >= 2 && sub.every((c, i) => !trimText(c) || isSameAsAbove(c) || subGrades.includes(i))) {
+        rows = rows.slice(1).map((r) => gradedRow(r, sub, subGrades));
+        if (roles.detailCol < 0) roles.detailCol = subGrades[0];
+      }
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
       if (roles.catCol < 0) roles.catCol = spannedSectionCol(cells, roles);
@@ -577,8 +584,6 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   };
 }
 
-/** A pass/fail verdict in a score cell ("合格/不合格", "通过", "√"). */
-const VERDICT = /^(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*$/;
 /** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
 const PRICE_SCORED = /基准|满分|得分|[=＝]/;
 
@@ -596,7 +601,7 @@ function scoresNothing(t: ScoreTable): boolean {
   });
   if (!named.length) return false;
   const scores = named.map((c) => despaceCJK(trimText(c[scoreCol])));
-  if (scores.some((x) => VERDICT.test(x)) && !scores.some((x) => /\d/.test(x))) return true;
+  if (scores.some((x) => NO_SCORE_CELL.test(x)) && !scores.some((x) => /\d/.test(x))) return true;
   const priced = named.every((c) => /报价|价格|评标价/.test(c[nameCol]) && !PRICE_SCORED.test(c.join(' ')) && formulaScore(c.join(' ')) === null);
   return priced && scores.reduce((a, x) => a + (parseScore(x) ?? 0), 0) === 100;
 }

@@ -19,7 +19,22 @@ function ruledNested(rows: Array<Array<string | { text: string; table: string }>
 
 const cover = (name: string, kind: string, no: string, buyer: string) => [p(name), p(kind), p(`项目编号：${no}`), p(`采购人：${buyer}`)];
 
-/** A 磋商 whose technical table grades in columns headed by their bands, no score column; its business table grades in 档 beside a 分值 column. */
+/** A header of two rows: "评分标准" spanning three grade columns, the grades under it, the other header cells merged down. */
+function twoRowGradeHeader(): string {
+  const borders = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
+  const row = (cells: string[]) => `<w:tr>${cells.join('')}</w:tr>`;
+  const down = (text: string) => tc(p(text), '<w:vMerge w:val="restart"/>');
+  const merged = tc('<w:p/>', '<w:vMerge/>');
+  return `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="1600"/>'.repeat(6)}</w:tblGrid>`
+    + row([down('序号'), down('评分因素'), down('分值'), tc(p('评分标准'), '<w:gridSpan w:val="3"/>')])
+    + row([merged, merged, merged, tc(p('优（10-8分）')), tc(p('良（7-5分）')), tc(p('差（4-0分）'))])
+    + row(['5', '培训方案', '10', '培训计划完整、课时充足', '培训计划基本完整', '无培训计划'].map((c) => tc(p(c))))
+    + row(['6', '应急响应', '10', '2小时内到场', '4小时内到场', '超过4小时'].map((c) => tc(p(c))))
+    + '</w:tbl>';
+}
+
+/** A 磋商 whose technical table grades in columns headed by their bands, no score column; its business table grades in 档 beside a 分值 column;
+ * its service table names the grades in a second header row under "评分标准". */
 export function gradeColumnsDocx(): Buffer {
   return docx([
     ...cover('某某区档案馆数字化加工服务项目', '竞争性磋商文件', 'DA-2024-05', '某某区档案馆'),
@@ -37,7 +52,9 @@ export function gradeColumnsDocx(): Buffer {
       ['3', '类似项目经验', '10', '近三年同类项目三个及以上', '一至两个', '无'],
       ['4', '人员配备', '10', '项目团队20人及以上', '10-19人', '10人以下'],
     ]),
-    p('三、价格分（40分）：价格分＝（磋商基准价／最后磋商报价）×40'),
+    p('三、服务部分评分标准'),
+    twoRowGradeHeader(),
+    p('四、价格分（20分）：价格分＝（磋商基准价／最后磋商报价）×20'),
     p('第四章 合同条款'), p('合同价款按成交价执行。'),
     p('第五章 响应文件格式'), p('一、磋商响应函'), p(FILLER), p('二、报价一览表'), p(FILLER),
   ]);

@@ -43,8 +43,10 @@ const TENDERS: GeneratedTender[] = [
     name: 'a 磋商 grading in columns headed by their bands',
     docx: gradeColumnsDocx,
     reads: readsRows([
-      ['技术部分', '加工方案', 20], ['技术部分', '安全保密措施', 20], ['商务部分', '类似项目经验', 10], ['商务部分', '人员配备', 10], ['价格部分', '价格分', 40],
+      ['技术部分', '加工方案', 20], ['技术部分', '安全保密措施', 20], ['商务部分', '类似项目经验', 10], ['商务部分', '人员配备', 10],
+      ['服务部分', '培训方案', 10], ['服务部分', '应急响应', 10], ['价格部分', '价格分', 20],
     ], (ctx, where) => {
+      assert.equal(detail(ctx, '应急响应'), '优（10-8分）：2小时内到场｜良（7-5分）：4小时内到场｜差（4-0分）：超过4小时', where);
       assert.equal(detail(ctx, '加工方案'), '优（20-15分）：方案完整、流程清晰、质量控制措施具体｜良（14-8分）：方案基本完整｜差（7-0分）：方案不完整或无', where);
       assert.ok(detail(ctx, '类似项目经验').startsWith('A档(8-10分)：近三年同类项目三个及以上｜B档(4-7分)：一至两个｜C档(0-3'), where);
     }),
@@ -115,7 +117,7 @@ const PRICE = '价格分＝（评标基准价／投标报价）×';
 const lotTable = (tech: number, total = 100) => table(['序号', '评分因素', '分值', '评分标准'], ['1', '技术方案', String(tech), `方案完整的得${tech}分`], ['2', '价格分', String(100 - tech), `${PRICE}${100 - tech}`], ['合计', '', String(total), '']);
 
 test('score rows of more shapes as text', () => {
-  const cases: Array<{ name: string; text: string; rows: Row[]; suspect?: RegExp }> = [
+  const cases: Array<{ name: string; text: string; rows: Row[]; suspect?: RegExp; firstRules?: string }> = [
     {
       name: 'grade columns stating their bands, no score column',
       text: chapter('二、评分标准', ...table(['序号', '评分因素', '优（10-8分）', '良（7-5分）', '差（4-0分）'], ['1', '实施方案', '方案完整', '基本完整', '不完整'], ['2', '售后服务', '响应及时', '响应一般', '响应较差'])),
@@ -125,6 +127,12 @@ test('score rows of more shapes as text', () => {
       name: 'grades in 档 after a 评审内容 column, no score column',
       text: chapter('二、评分标准', ...table(['评审项目', '评审内容', '一档（15-20分）', '二档（8-14分）', '三档（0-7分）'], ['施工方案', '施工方案与技术措施', '科学合理', '基本合理', '不合理'])),
       rows: [['', '施工方案', 20]],
+    },
+    {
+      name: 'grades named in a second header row under 评分标准',
+      text: chapter('二、评分标准', ...table(['序号', '评分因素', '分值', '评分标准', '', ''], ['', '', '', '优（10-8分）', '良（7-5分）', '差（4-0分）'], ['1', '实施方案', '10', '方案完整', '基本完整', '不完整'])),
+      rows: [['', '实施方案', 10]],
+      firstRules: '优（10-8分）：方案完整｜良（7-5分）：基本完整｜差（4-0分）：不完整',
     },
     {
       name: '好/较好/一般 beside a 分值 column',
@@ -156,6 +164,11 @@ test('score rows of more shapes as text', () => {
       rows: [],
     },
     {
+      name: 'pass/fail steps ("/") among the scored rows',
+      text: chapter('二、评分标准', ...table(['序号', '评审因素', '评审标准', '分值'], ['1', '资格审查', '符合资格要求', '/'], ['2', '符合性审查', '实质性响应', '—'], ['3', '技术方案', '方案完整得20分', '20'], ['4', '报价', `${PRICE}80`, '80'])),
+      rows: [['', '技术方案', 20], ['价格部分', '报价', 80]],
+    },
+    {
       name: 'the price weighted by name in a table without a score column',
       text: chapter('二、评分标准', ...table(['序号', '评分项目', '评分标准'], ['1', '技术方案', '方案完整可行的得30-40分'], ['2', '业绩', '每个得5分，最高得30分'],
         ['3', '价格分', '报价得分=(评标基准价/投标报价)×价格权重×100，价格权重为30%'])),
@@ -170,6 +183,7 @@ test('score rows of more shapes as text', () => {
   for (const c of cases) {
     const ctx = extractTenderContext(c.text);
     assert.deepEqual(rows(ctx), c.rows, c.name);
+    if (c.firstRules) assert.equal(ctx.scorePoints[0].detail, c.firstRules, c.name);
     if (c.suspect) assert.match(ctx.scoreSuspect.reason, c.suspect, c.name);
     else notSuspected(ctx, c.name);
   }
