@@ -289,6 +289,9 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
 }
 
+/** A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as "评分因素及权重". */
+const NAME_SHARE_TAIL = /\s*[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]\s*$/;
+
 // "技术方案（20分）：方案完整…得15-20分": an item's name, then its rules after the colon.
 const LABELLED_RULES = /^([^：:，,。；;！？\s][^：:，,。；;！？]{1,23}?)\s*[：:]\s*([\s\S]{6,})$/;
 
@@ -548,7 +551,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
-  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name));
+  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').replace(NAME_SHARE_TAIL, '')) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
   if (score === null && !v.rules) {
