@@ -161,6 +161,23 @@ export function foldNestedRowTexts(rows: readonly string[], width: number): stri
   return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
 }
 
+/**
+ * A table framed in a one-cell table (a box around the score table): the reader writes the
+ * frame's own text (or an empty cell) before the inner header and an empty cell after the last
+ * inner row, then the frame's separator. The inner table's rows, the frame's text a title row
+ * above them; the rows unchanged when they are no such frame.
+ */
+export function unframedRows(rows: readonly string[]): string[] {
+  const body = rows.map((r, k) => ({ r, k, cells: splitRow(r) })).filter((x) => !(isSeparatorRow(x.r) && x.cells.length === 1));
+  if (body.length < 3 || body.length === rows.length) return [...rows];
+  const first = body[0].cells;
+  const last = body[body.length - 1].cells;
+  const n = first.length - 1;
+  if (n < 2 || last.length !== n + 1 || last[n] !== '' || body.slice(1, -1).some((x) => x.cells.length !== n)) return [...rows];
+  const lead = first[0] ? [`| ${first[0]} |`] : [];
+  return [...lead, `| ${first.slice(1).join(' | ')} |`, ...body.slice(1, -1).map((x) => x.r), `| ${last.slice(0, n).join(' | ')} |`];
+}
+
 /** A score cell that gives no points: a pass/fail verdict ("合格/不合格", "通过", "√") or a dash ("/", "—"). */
 export const NO_SCORE_CELL = /^(?:[/／\-—－–]+|(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*)$/;
 

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -430,6 +430,7 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
   const blocks = collectTableBlocks(ls);
+  for (const b of blocks) b.rows = unframedRows(b.rows);
   const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();

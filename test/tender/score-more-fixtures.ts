@@ -1,5 +1,5 @@
 // Small tenders of score-table shapes as Word files: grade columns whose headers state their
-// bands, a table nested in a rules cell, a ruled row long enough to break over a page, lots
+// bands, a table nested in a rules cell or in a frame, a ruled row long enough to break over a page, lots
 // labelled by letters and numbers, price rows by formula and weight, and tenders that score
 // nothing (最低评标价法 with its 评标办法前附表, a 询价 decided by the lowest price).
 import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
@@ -175,6 +175,23 @@ export function lowestPriceQuoteDocx(): Buffer {
       ['序号', '评审项目', '评审标准', '权重'],
       ['1', '投标报价', '满足询价通知书实质性要求且评标价最低的为第一成交候选人', '100%'],
     ]),
+    p('第四章 合同条款'), p('合同价款按成交价执行。'),
+  ]);
+}
+
+/** A 比选 whose score table stands framed in a one-cell table, the frame's title above it. */
+export function framedTableDocx(): Buffer {
+  const inner = ruled([
+    ['序号', '比选因素', '分值', '比选标准'],
+    ['1', '服务方案', '30', '方案完整、措施具体的得21-30分；方案基本完整的得11-20分；方案简单的得0-10分'],
+    ['2', '类似业绩', '20', '近三年每提供一个类似项目业绩得5分，最高得20分'],
+    ['3', '比选报价', '50', '报价得分=(比选基准价/比选报价)×50'],
+  ]);
+  return docx([
+    ...cover('某某燃气有限公司管网巡检服务项目', '比选文件', 'RQ-2024-02', '某某燃气有限公司'),
+    p('第一章 比选公告'), p('采购方式：公开比选'),
+    p('第三章 比选办法'), p('二、评分标准'),
+    `<w:tbl><w:tblPr><w:tblBorders><w:top w:val="single" w:sz="4"/><w:left w:val="single" w:sz="4"/><w:bottom w:val="single" w:sz="4"/><w:right w:val="single" w:sz="4"/></w:tblBorders></w:tblPr><w:tr>${tc(p('比选评分表') + inner + '<w:p/>')}</w:tr></w:tbl>`,
     p('第四章 合同条款'), p('合同价款按成交价执行。'),
   ]);
 }

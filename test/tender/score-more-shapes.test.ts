@@ -1,5 +1,6 @@
 // Score tables of shapes earlier tenders did not show, read as a bid writer reads them: grade
-// columns headed by their bands, tables nested in a rules cell, a ruled row broken over a page,
+// columns headed by their bands, tables nested in a rules cell or framing the whole table, a ruled
+// row broken over a page,
 // lots labelled by letters and numbers, price rows by formula and weight, and tenders that score
 // nothing; as Word text and as the PDF an office suite makes of them. Then the same shapes as text.
 import { test } from 'node:test';
@@ -8,7 +9,7 @@ import { extractTenderContext, type TenderContext } from '../../lib/tender/tende
 import { formulaScore, groupOfName, lotNumber, lotOfLabel } from '../../lib/tender/score-cells.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import {
-  LONG_RULES, gradeColumnsDocx, letterLotsDocx, lowestPriceQuoteDocx, lowestPriceWorksDocx, nestedRulesDocx, pageSplitDocx, priceFormsDocx,
+  LONG_RULES, framedTableDocx, gradeColumnsDocx, letterLotsDocx, lowestPriceQuoteDocx, lowestPriceWorksDocx, nestedRulesDocx, pageSplitDocx, priceFormsDocx,
 } from './score-more-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -61,6 +62,13 @@ const TENDERS: GeneratedTender[] = [
       const team = detail(ctx, '项目团队');
       for (const sub of ['项目负责人', '具有高级职称的得6分，中级职称的得3分', '技术负责人', '具有中级及以上职称的得4分']) assert.ok(team.includes(sub), `${where}: ${team}`);
       assert.equal(detail(ctx, '售后服务'), '承诺2小时内响应、24小时内到场的得10分，其余的得5分', where);
+    }),
+  },
+  {
+    name: 'a 比选 whose score table is framed in a one-cell table',
+    docx: framedTableDocx,
+    reads: readsRows([['', '服务方案', 30], ['', '类似业绩', 20], ['价格部分', '比选报价', 50]], (ctx, where) => {
+      assert.equal(detail(ctx, '类似业绩'), '近三年每提供一个类似项目业绩得5分，最高得20分', where);
     }),
   },
   {
