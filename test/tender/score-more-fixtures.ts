@@ -1,7 +1,8 @@
 // Small tenders of score-table shapes as Word files: grade columns whose headers state their
-// bands, a table nested in a rules cell or in a frame, a ruled row long enough to break over a page, lots
-// labelled by letters and numbers, price rows by formula and weight, and tenders that score
-// nothing (最低评标价法 with its 评标办法前附表, a 询价 decided by the lowest price).
+// bands, a table nested in a rules cell or framing the score table, a ruled row long enough to
+// break over a page, lots labelled by letters and numbers, price rows by formula and weight,
+// and tenders that score nothing (最低评标价法 with its 评标办法前附表, a 询价 decided by the
+// lowest price).
 import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 

@@ -1,8 +1,8 @@
 // Score tables of shapes earlier tenders did not show, read as a bid writer reads them: grade
-// columns headed by their bands, tables nested in a rules cell or framing the whole table, a ruled
-// row broken over a page,
-// lots labelled by letters and numbers, price rows by formula and weight, and tenders that score
-// nothing; as Word text and as the PDF an office suite makes of them. Then the same shapes as text.
+// columns headed by their bands, tables nested in a rules cell or framing the whole table, a
+// ruled row broken over a page, lots labelled by letters and numbers, price rows by formula and
+// weight, and tenders that score nothing; as Word text and as the PDF an office suite makes of
+// them. Then the same shapes as text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
