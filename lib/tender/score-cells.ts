@@ -355,35 +355,46 @@ export function scoreOfRules(rules: string): number | null {
   return bands.length ? Math.max(...bands) : null;
 }
 
-// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%";
-// a factor may be the weight by name ("×价格权重×100"), stated elsewhere in the rules.
-const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*(?:\d+(?:\.\d+)?\s*[%％]?|[\u4e00-\u9fa5]{0,4}(?:权重|权值)(?:系数)?))+)/;
-// "价格权重为30%", "价格权重：0.3".
-const STATED_WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:为|是|取|[=＝:：])\s*(\d+(?:\.\d+)?)\s*([%％])?/;
+// The ratio in brackets or bare, divided by "/" or "÷", its factors before or after it:
+// "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%", "30×(评标基准价/投标报价)"; a factor may
+// be named ("×价格权重×100", "×价格分值"), its value stated elsewhere in the rules.
+const FACTOR = String.raw`(?:\d+(?:\.\d+)?\s*[%％]?|[\u4e00-\u9fa5]{0,4}(?:权重|权值|分值)(?:系数)?)`;
+const RATIO = String.raw`(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})`;
+const PRICE_FORMULA = new RegExp(`[=＝]\\s*((?:${FACTOR}\\s*[×xX*]\\s*)*)${RATIO}((?:\\s*[×xX*]\\s*${FACTOR})*)`);
+// "价格权重为30%", "价格权重：0.3", "价格分值为30分".
+const STATED_FACTOR = /(权重|权值|分值)(?:系数)?\s*(?:为|是|取|[=＝:：])\s*(\d+(?:\.\d+)?)\s*([%％])?/;
+
+/** A price formula of the rules with at least one factor, or null. */
+function priceFormula(rules: string): RegExpExecArray | null {
+  const m = PRICE_FORMULA.exec(rules);
+  return m && (m[1] || m[2]) ? m : null;
+}
 
 /**
  * The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30
- * and 10, "…×价格权重×100" with "价格权重为30%" gives 30; else null (a weight stated nowhere too).
+ * and 10, "…×价格权重×100" with "价格权重为30%" gives 30; else null (a named factor stated nowhere too).
  */
 export function formulaScore(rules: string): number | null {
-  const m = PRICE_FORMULA.exec(rules);
+  const m = priceFormula(rules);
   if (!m) return null;
   let v = 1;
-  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?|(?:权重|权值)/g)) {
+  for (const f of `${m[1]} ${m[2]}`.matchAll(/(\d+(?:\.\d+)?)\s*([%％])?|(权重|权值|分值)/g)) {
     if (f[1] !== undefined) {
       v *= Number(f[1]) / (f[2] ? 100 : 1);
       continue;
     }
-    const w = STATED_WEIGHT.exec(rules.slice(m.index + m[0].length)) ?? STATED_WEIGHT.exec(rules);
-    if (!w) return null;
-    v *= Number(w[1]) / (w[2] || Number(w[1]) > 1 ? 100 : 1);
+    const after = rules.slice(m.index + m[0].length);
+    const stated = [STATED_FACTOR.exec(after), STATED_FACTOR.exec(rules)].find((w) => w && (w[1] === '分值') === (f[3] === '分值'));
+    if (!stated) return null;
+    const n = Number(stated[2]);
+    v *= f[3] === '分值' ? n / (stated[3] ? 100 : 1) : n / (stated[3] || n > 1 ? 100 : 1);
   }
   return Math.round(v * 100) / 100;
 }
 
 /** Whether rules hold a price formula, its weight stated or not. */
 export function holdsPriceFormula(rules: string): boolean {
-  return PRICE_FORMULA.test(rules);
+  return priceFormula(rules) !== null;
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").

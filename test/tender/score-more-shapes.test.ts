@@ -214,6 +214,7 @@ test('cells: lot labels, price formulas and the price deduction', () => {
   const formulas: Array<[string, number | null]> = [
     ['价格分＝（评标基准价／投标报价）×30', 30], ['报价得分=(基准价/报价)×价格权重×100，价格权重为30%', 30], ['报价得分=(基准价/报价)×价格权重×100', null],
     ['价格分=评标基准价÷投标报价×100×40%', 40], ['价格权重：0.4，价格分=(评标基准价/投标报价)×价格权重×100', 40],
+    ['价格分=价格权重×(评标基准价/投标报价)×100，价格权重为20%', 20], ['评标价格分＝（评标基准价／投标报价）×价格分值，价格分值为30分', 30], ['价格分=(评标基准价/投标报价)', null],
   ];
   for (const [rules, score] of formulas) assert.equal(formulaScore(rules), score, rules);
   assert.equal(groupOfName('价格扣除（10%）'), null);
