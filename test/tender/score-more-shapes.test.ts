@@ -205,7 +205,7 @@ test('score rows of more shapes as text', () => {
 test('cells: lot labels, price formulas and the price deduction', () => {
   const lots: Array<[string, string, number | null]> = [
     ['A包', 'A包', 1], ['包B：电器', '包B', 2], ['一标段', '一标段', 1], ['3标包评分细则', '3标包', 3], ['（二）第2包评分表', '第2包', 2], ['2.1 包3', '包3', 3],
-    ['包装要求', '', null], ['一、包括以下内容', '', null], ['二包装', '', null], ['包1、包2评分标准', '', null],
+    ['标项二：监控设备', '标项二', 2], ['合同包1评分标准', '合同包1', 1], ['包装要求', '', null], ['一、包括以下内容', '', null], ['二包装', '', null], ['包1、包2评分标准', '', null],
   ];
   for (const [label, lot, n] of lots) {
     assert.equal(lotOfLabel(label), lot, label);
