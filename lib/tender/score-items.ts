@@ -172,7 +172,9 @@ export function parseScoreBlock(
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
+  const parents = parentRows(rows, roles);
   rows.forEach((row, ri) => {
+    if (parents.has(ri)) return;
     if (restarts.has(ri)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
@@ -181,6 +183,28 @@ export function parseScoreBlock(
   closeGroup(st);
   finishBlock(st, heading);
   return st.points;
+}
+
+/**
+ * Rows that head their numbered sub-items ("1 | 项目团队 | 10 | " over "1.1 | 项目负责人 | 6 | …" and
+ * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules, the sub-items' scores adding
+ * up to it. The sub-items are the points; their head would count their score twice.
+ */
+function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
+  const out = new Set<number>();
+  const { scoreCol, nameCol, detailCol } = roles;
+  if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
+  const cellRows = rows.map(splitRow);
+  cellRows.forEach((cells, i) => {
+    const serial = trimText(cells[0]);
+    const own = parseScore(cells[scoreCol] ?? '');
+    if (!/^\d+$/.test(serial) || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
+    let sum = 0;
+    let n = 0;
+    for (let k = i + 1; k < cellRows.length && new RegExp(`^${serial}[.．]\\d+$`).test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
+  });
+  return out;
 }
 
 type BlockState = {
