@@ -4,7 +4,7 @@
 // and tenders that score nothing (最低评标价法 with its 评标办法前附表, a 询价 decided by the
 // lowest price).
 import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
-import { ruled } from './goods-fixtures.ts';
+import { BORDERS, ruled } from './goods-fixtures.ts';
 
 const docx = (parts: string[]) => officeDocx({ document: documentXml(parts.join('')) });
 
@@ -14,19 +14,17 @@ const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 function ruledNested(rows: Array<Array<string | { text: string; table: string }>>): string {
   const width = Math.max(...rows.map((r) => r.length));
   const cell = (c: string | { text: string; table: string }) => (typeof c === 'string' ? tc(p(c)) : tc(`${c.text ? p(c.text) : ''}${c.table}<w:p/>`));
-  const borders = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
-  return `<w:tbl>${borders}<w:tblGrid>${Array.from({ length: width }, () => '<w:gridCol w:w="2000"/>').join('')}</w:tblGrid>${rows.map((r) => `<w:tr>${r.map(cell).join('')}</w:tr>`).join('')}</w:tbl>`;
+  return `<w:tbl>${BORDERS}<w:tblGrid>${Array.from({ length: width }, () => '<w:gridCol w:w="2000"/>').join('')}</w:tblGrid>${rows.map((r) => `<w:tr>${r.map(cell).join('')}</w:tr>`).join('')}</w:tbl>`;
 }
 
 const cover = (name: string, kind: string, no: string, buyer: string) => [p(name), p(kind), p(`项目编号：${no}`), p(`采购人：${buyer}`)];
 
 /** A header of two rows: "评分标准" spanning three grade columns, the grades under it, the other header cells merged down. */
 function twoRowGradeHeader(): string {
-  const borders = '<w:tblPr><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
   const row = (cells: string[]) => `<w:tr>${cells.join('')}</w:tr>`;
   const down = (text: string) => tc(p(text), '<w:vMerge w:val="restart"/>');
   const merged = tc('<w:p/>', '<w:vMerge/>');
-  return `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="1600"/>'.repeat(6)}</w:tblGrid>`
+  return `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1600"/>'.repeat(6)}</w:tblGrid>`
     + row([down('序号'), down('评分因素'), down('分值'), tc(p('评分标准'), '<w:gridSpan w:val="3"/>')])
     + row([merged, merged, merged, tc(p('优（10-8分）')), tc(p('良（7-5分）')), tc(p('差（4-0分）'))])
     + row(['5', '培训方案', '10', '培训计划完整、课时充足', '培训计划基本完整', '无培训计划'].map((c) => tc(p(c))))
