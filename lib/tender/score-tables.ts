@@ -440,12 +440,14 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
+    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
     // A header without a score column heads a score table only where scores stand in the rows.
-    const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
+    const scoredContext = scoreHeaded
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
-      const graded = detectScoreHeader(cells) ? null : gradedHeader(cells);
+      // Grade columns head a score table under the evaluation's heading only (a contract's 履约评价表 grades too).
+      const graded = detectScoreHeader(cells) || !scoreHeaded ? null : gradedHeader(cells, b.rows.slice(k + 1, k + 9));
       const header = detectScoreHeader(cells) ?? graded ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
       let rows = foldNestedRowTexts(b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r)), cells.length);
@@ -667,10 +669,20 @@ const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
  * 良（7-5分） | 差（4-0分）"): the grades are the rules and give the row's score. The name column
  * stands left of the grades; a column between them ("评审内容") begins the rules.
  */
-function gradedHeader(cells: readonly string[]): ColumnRoles | null {
+function gradedHeader(cells: readonly string[], rows: readonly string[]): ColumnRoles | null {
   const labels = cells.map((c) => despaceCJK(trimText(c)));
-  const grades = labels.map((h, c) => (GRADE_LABEL.test(h) && scoreOfLabel(h.replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null ? c : -1)).filter((c) => c >= 0);
-  if (grades.length < 2) return null;
+  const graded = labels.map((h, c) => (GRADE_LABEL.test(h) ? c : -1)).filter((c) => c >= 0);
+  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
+  // Bare grades ("优 | 良 | 差") state their bands in the cells ("20-16分").
+  const cellBands = (c: number) => {
+    const vals = rows.filter((r) => !isSeparatorRow(r)).map((r) => despaceCJK(trimText(splitRow(r)[c]))).filter(Boolean);
+    return vals.length > 0 && vals.filter((v) => /\d\s*分/.test(v)).length * 2 >= vals.length;
+  };
+  const grades = banded.length >= 2 ? banded : graded.filter(cellBands);
+  // The grades' cells say what earns each grade: a form of tick boxes to fill (a 履约评价表) is no score table.
+  const body = rows.filter((r) => !isSeparatorRow(r)).map(splitRow);
+  const described = body.filter((r) => grades.filter((c) => /[\u4e00-\u9fa5\d]/.test(trimText(r[c]))).length >= 2).length;
+  if (grades.length < 2 || !body.length || described * 2 < body.length) return null;
   const first = grades[0];
   let nameCol = nameColumn(labels.slice(0, first), -1);
   if (nameCol < 0) nameCol = labels.slice(0, first).findIndex((h) => h && !/序号|编号/.test(h));
