@@ -63,7 +63,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   const close = () => {
     const g = group as Group | null;
     // A part scored as a whole states its score, or rules that give one ("价格评审" over the price deduction gives none).
-    if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) push(g.whole);
+    if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
+      // "（三）价格评分" over its formula: the formula gives the score.
+      if (g.whole.score === null) g.whole.score = formulaScore(g.whole.detail);
+      push(g.whole);
+    }
     if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
     group = null;
     last = null;
