@@ -447,8 +447,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
       // Grade columns head a score table under the evaluation's heading only (a contract's 履约评价表 grades too).
-      const graded = detectScoreHeader(cells) || !scoreHeaded ? null : gradedHeader(cells, b.rows.slice(k + 1, k + 9));
-      const header = detectScoreHeader(cells) ?? graded ?? (scoredContext ? detectScorelessHeader(cells) : null);
+      const scored = detectScoreHeader(cells);
+      const graded = scored || !scoreHeaded ? null : gradedHeader(cells, b.rows.slice(k + 1, k + 9));
+      const header = scored ?? graded ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
       let rows = foldNestedRowTexts(b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r)), cells.length);
       // A header whose cells span several body columns (an office suite's re-saved merges)
@@ -660,8 +661,10 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
   return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
 }
 
-/** A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). */
-// A text PDF may lose a wrapped header cell's last line ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
+/**
+ * A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). A text PDF may
+ * lose a wrapped header cell's last line ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
+ */
 const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
 
 /**
