@@ -549,6 +549,11 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   });
 
   tables.sort((a, b) => a.start - b.start);
+  // A score column per lot ("包1分值 | 包2分值"): each lot's table of its own.
+  for (let i = tables.length - 1; i >= 0; i--) {
+    const perLot = lotTables(tables[i]);
+    if (perLot.length) tables.splice(i, 1, ...perLot);
+  }
   // Review and lowest-price tables headed like score tables score nothing.
   for (let i = tables.length - 1; i >= 0; i--) {
     if (!scoresNothing(tables[i])) continue;
@@ -586,6 +591,25 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     areaEnd,
     unreadScored,
   };
+}
+
+/**
+ * A table scoring several lots side by side, a score column each ("评分因素 | 包1分值 | 包2分值 |
+ * 评分标准"): one table per lot, its own column the score column and the other lots' cells left
+ * out. None when the header names fewer than two lots' scores.
+ */
+function lotTables(t: ScoreTable): ScoreTable[] {
+  const header = splitRow(t.header);
+  const cols = header.map((c, k) => ({ k, lot: lotOfLabel(c), c: despaceCJK(trimText(c)) }))
+    .filter((x) => x.lot && findCol([x.c.slice(x.lot.length)], COL_SCORE) === 0);
+  if (new Set(cols.map((x) => x.lot)).size < 2 || !cols.some((x) => x.k === t.roles.scoreCol)) return [];
+  return cols.map(({ k, lot }) => {
+    const others = new Set(cols.filter((x) => x.k !== k).map((x) => x.k));
+    // A row scored for other lots only ("| 安装调试 | | 10 |") is none of this lot's.
+    const rows = t.rows.map(splitRow).filter((cells) => trimText(cells[k]) || ![...others].some((j) => /\d/.test(cells[j] ?? '')))
+      .map((cells) => `| ${cells.map((c, j) => (others.has(j) ? '' : c)).join(' | ')} |`);
+    return { ...t, rows, roles: { ...t.roles, scoreCol: k }, lot };
+  });
 }
 
 /** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
