@@ -302,7 +302,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
-  const own = cap ?? (scoreCol >= 0 ? parseScore(cell(scoreCol)) : null);
+  // A deduction ("-5", "扣5分") takes points off, it offers none.
+  const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
   const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
@@ -312,6 +313,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
 }
+
+const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
 
 /** A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as "评分因素及权重". */
 const NAME_SHARE_TAIL = /\s*[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]\s*$/;
