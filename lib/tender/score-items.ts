@@ -316,8 +316,22 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
 
-/** A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as "评分因素及权重". */
-const NAME_SHARE_TAIL = /\s*[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]\s*$/;
+/**
+ * A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as
+ * "评分因素及权重", or its class ("类似业绩（客观分）"): no part of the name.
+ */
+const NAME_SHARE_TAIL = /\s*[（(]\s*(?:(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]|(?:客观|主观)(?:分|项|评分|评审)?)\s*[)）]\s*$/;
+
+/** A name without the scores, shares and classes bracketed after it ("类似业绩（10%）（客观分）"). */
+function withoutTails(name: string): string {
+  let t = name;
+  for (let pass = 0; pass < 3; pass++) {
+    const next = t.replace(NAME_SCORE_TAIL, '').replace(NAME_SHARE_TAIL, '');
+    if (next === t) break;
+    t = next;
+  }
+  return t;
+}
 
 // "技术方案（20分）：方案完整…得15-20分": an item's name, then its rules after the colon.
 const LABELLED_RULES = /^([^：:，,。；;！？\s][^：:，,。；;！？]{1,23}?)\s*[：:]\s*([\s\S]{6,})$/;
@@ -578,7 +592,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
-  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').replace(NAME_SHARE_TAIL, '')) || stripTableMarkup(name));
+  const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
   if (score === null && !v.rules) {
