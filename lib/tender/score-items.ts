@@ -164,6 +164,7 @@ export function parseScoreBlock(
     totals,
     carry: carry ?? null,
     classCols: classColumns(rows, roles),
+    leadCols: leadColumns(rows, roles),
     lot: trimText(lot),
     lotStart: 0,
     shares: sharesColumn(rows, roles),
@@ -222,6 +223,8 @@ type BlockState = {
   totals?: ScoreTotal[];
   carry: ScoreCarry | null;
   classCols: Set<number>;
+  /** Unclaimed columns between the name and the rules, read before the rules. */
+  leadCols: number[];
   /** The total a works tender's 分值构成 row states for the whole table. */
   composed?: number;
   /** The lot being read and the index of its first point: a lot row in the table opens the next. */
@@ -280,10 +283,27 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
   return out;
 }
 
+/**
+ * Columns between the name and the rules that no role claims ("评审因素 | 评审内容 | 分值 |
+ * 评分标准"): what each row reviews, read with its rules. Serial and score-like columns are none.
+ */
+function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
+  const { scoreCol, nameCol, detailCol, catCol, capCol } = roles;
+  if (nameCol < 0 || detailCol < 0) return [];
+  const cellRows = rows.map(splitRow);
+  const out: number[] = [];
+  for (let j = nameCol + 1; j < detailCol; j++) {
+    if (j === scoreCol || j === catCol || j === capCol) continue;
+    const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
+    if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
+  }
+  return out;
+}
+
 function rulesOf(st: BlockState, cells: string[]): string {
   const { scoreCol, nameCol, detailCol, catCol } = st.roles;
   if (detailCol < 0) return '';
-  const parts: string[] = [];
+  const parts: string[] = st.leadCols.map((j) => (cells[j] ?? '').trim()).filter((c) => c && !isSameAsAbove(c) && !CLASS_REMARK.test(despaceCJK(c)));
   for (let j = detailCol; j < cells.length; j++) {
     if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();

@@ -220,6 +220,12 @@ test('score rows of more shapes as text', () => {
       rows: [['', '项目负责人', 6], ['', '技术负责人', 4], ['价格部分', '投标报价', 90]],
     },
     {
+      name: 'a 评审内容 column between the factor and its rules is read with the rules',
+      text: chapter('二、评分标准', ...table(['评审因素', '评审内容', '分值', '评分标准'], ['类似业绩', '近三年类似项目业绩', '10', '每个得5分，最高10分'], ['投标报价', '价格分', '90', `${PRICE}90`])),
+      rows: [['', '类似业绩', 10], ['价格部分', '投标报价', 90]],
+      firstRules: '近三年类似项目业绩｜每个得5分，最高10分',
+    },
+    {
       name: 'a deduction row ("-5") offers no points to the total',
       text: chapter('二、评分标准', ...table(['序号', '评分因素', '分值', '评分标准'], ['1', '技术方案', '60', '方案完整得60分'], ['2', '价格分', '40', `${PRICE}40`],
         ['3', '不良行为记录', '-5', '近三年有不良记录的，每项扣5分'], ['合计', '', '100', ''])),
