@@ -687,7 +687,7 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
 
 /**
  * A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). A text PDF may
- * lose a wrapped header cell's last line ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
+ * cut a narrow header cell short ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
  */
 const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
 
