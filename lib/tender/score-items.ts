@@ -197,12 +197,14 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
   if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
   const cellRows = rows.map(splitRow);
   cellRows.forEach((cells, i) => {
-    const serial = trimText(cells[0]);
+    // "1", "1." or "1、" over "1.1", "1.2." (a list's numbers as Word writes them).
+    const serial = /^(\d+)[.．、]?$/.exec(trimText(cells[0]))?.[1];
     const own = parseScore(cells[scoreCol] ?? '');
-    if (!/^\d+$/.test(serial) || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
+    if (!serial || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
+    const child = new RegExp(`^${serial}[.．]\\d+[.．、]?$`);
     let sum = 0;
     let n = 0;
-    for (let k = i + 1; k < cellRows.length && new RegExp(`^${serial}[.．]\\d+$`).test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    for (let k = i + 1; k < cellRows.length && child.test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
     if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
   });
   return out;
