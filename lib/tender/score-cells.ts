@@ -54,16 +54,21 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
   return -1;
 }
 
-const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+)`;
-const LOT_WORD = '(?:采购包|包件|分包|标包|标段|包)';
-const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?)(?![\\d一二三四五六七八九十])`);
+const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+|[A-Ha-h](?![A-Za-z]))`;
+// 标项 and 合同包 are what some provinces' platforms call a lot.
+const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+// "A包", "一标段", "2标包": the number before the word; not "一包装", "二包括".
+const LOT_BEFORE = '(?:标段|标包|包件|分包|包(?![装括含邮袋]))';
+const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?|${LOT_NUMBER}\\s*${LOT_BEFORE})(?![\\d一二三四五六七八九十A-Za-z])`);
+/** The numbering a lot's label line may begin with: "（一）", "二、", "3.", "4.1 ". */
+const LOT_LEAD = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d)|\d+(?:[.．]\d+)+\s+)\s*/;
 
 /**
  * The lot a short label line opens ("包1：彩色超声", "第二包", "采购包2评分标准", "标段一"),
  * without blanks; "" for none. A sentence that merely mentions a lot opens none.
  */
 export function lotOfLabel(text: unknown): string {
-  const t = despaceCJK(trimText(text));
+  const t = despaceCJK(trimText(text)).replace(LOT_LEAD, '');
   if (!t || t.length > 40 || /[。；;，,]/.test(t)) return '';
   const m = LOT_LABEL.exec(t);
   // "包1、包2评分标准", "包1-包3": several lots named together are none of them alone.
@@ -73,8 +78,9 @@ export function lotOfLabel(text: unknown): string {
 
 /** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
 export function lotNumber(label: unknown): number | null {
-  const m = /\d+|[一二三四五六七八九十]+/.exec(lotOfLabel(label));
+  const m = /\d+|[一二三四五六七八九十]+|[A-Ha-h]/.exec(lotOfLabel(label));
   if (!m) return null;
+  if (/^[A-Ha-h]$/.test(m[0])) return m[0].toUpperCase().charCodeAt(0) - 64;
   const n = chineseNumberValue(m[0]);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
@@ -112,6 +118,69 @@ export function partMention(text: unknown): string {
   const m = PART_MENTION.exec(asText(text));
   return m ? m[0] : '';
 }
+
+/**
+ * A Word table inside a cell (a rules cell holding its grades, "1.4.1 资质条件" over a table of
+ * its own): the reader writes its rows inside the outer cell, so the outer row opens with the
+ * cell's own text (or an empty cell) and the inner header, runs on over the inner rows and
+ * closes after the last one. Each such row is folded back in place (the rows it spanned left
+ * empty), the cell's own text followed by the inner rows; `inner` holds the inner data rows'
+ * texts by the outer row's index, each row's cells but a leading number joined by a blank.
+ */
+export function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
+  const out = rows.map((r) => [...r]);
+  const inner = new Map<number, string[]>();
+  for (let r = 0; r < out.length; r++) {
+    const open = out[r];
+    if (open.length <= width) continue;
+    // The nested table stands in column `pos`: the opening row holds the columns before it, the
+    // cell's own text and the inner header; the closing row the last inner row, an empty cell and the columns after.
+    for (let pos = width - 1; pos >= 1; pos--) {
+      const k = open.length - pos - 1;
+      if (k < 1) continue;
+      let close = r + 1;
+      while (close < out.length && out[close].length === k) close++;
+      const last = out[close];
+      if (!last || last.length !== k + width - pos || last[k] !== '') continue;
+      const body = [...out.slice(r + 1, close), last.slice(0, k)];
+      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      out[r] = [...open.slice(0, pos), `${open[pos]}${texts.join('；')}`, ...last.slice(k + 1)];
+      for (let j = r + 1; j <= close; j++) out[j] = [];
+      inner.set(r, texts);
+      r = close;
+      break;
+    }
+  }
+  return { rows: out, inner };
+}
+
+/** Row texts with the rows of a table nested in a cell folded into that cell. */
+export function foldNestedRowTexts(rows: readonly string[], width: number): string[] {
+  const cells = rows.map(splitRow);
+  if (!cells.some((c) => c.length > width)) return [...rows];
+  const folded = foldNestedRows(cells, width);
+  return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
+}
+
+/**
+ * A table framed in a one-cell table (a box around the score table): the reader writes the
+ * frame's own text (or an empty cell) before the inner header and an empty cell after the last
+ * inner row, then the frame's separator. The inner table's rows, the frame's text a title row
+ * above them; the rows unchanged when they are no such frame.
+ */
+export function unframedRows(rows: readonly string[]): string[] {
+  const body = rows.map((r, k) => ({ r, k, cells: splitRow(r) })).filter((x) => !(isSeparatorRow(x.r) && x.cells.length === 1));
+  if (body.length < 3 || body.length === rows.length) return [...rows];
+  const first = body[0].cells;
+  const last = body[body.length - 1].cells;
+  const n = first.length - 1;
+  if (n < 2 || last.length !== n + 1 || last[n] !== '' || body.slice(1, -1).some((x) => x.cells.length !== n)) return [...rows];
+  const lead = first[0] ? [`| ${first[0]} |`] : [];
+  return [...lead, `| ${first.slice(1).join(' | ')} |`, ...body.slice(1, -1).map((x) => x.r), `| ${last.slice(0, n).join(' | ')} |`];
+}
+
+/** A score cell that gives no points: a pass/fail verdict ("合格/不合格", "通过", "√") or a dash ("/", "—"). */
+export const NO_SCORE_CELL = /^(?:[/／\-—－–]+|(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*)$/;
 
 /** Whether a row is a separator or blank row: "|" then only blanks, "|", ":" and "-". */
 export function isSeparatorRow(row: unknown): boolean {
@@ -229,7 +298,8 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   if (score === null) return null;
   const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const m = GROUP_LABEL.exec(bare);
-  if (!m) return null;
+  // "价格扣除（10%）": the small firms' price deduction, no part.
+  if (!m || /扣除|扣减/.test(bare)) return null;
   const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
   return { part: `${word}部分`, score };
 }
@@ -259,6 +329,12 @@ const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评�
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
 const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
+/** A grade of a rules scale: "优", "良好", "一般", "A档", "第二档", "Ⅲ级". */
+export const GRADE_WORD = '(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差|(?:第?[一二三四五六]|[A-Ea-eⅠⅡⅢⅣⅤ])\\s*(?:档|级|等))';
+
+// A grade and its band, the grade labelled by its column ("优（10-8分）：…", "A档(8-10分)：…", "良：7-5分").
+const GRADE_BAND = new RegExp(`(?:^|(?<=[\\s｜|；;。，,]))${GRADE_WORD}\\s*[（(:：]?\\s*(\\d+(?:\\.\\d+)?)\\s*分?\\s*(?:[-－~～—至]\\s*(\\d+(?:\\.\\d+)?)\\s*)?分`, 'g');
+
 /**
  * The score a row's rules state: their maximum ("本项满分10分", "最高得5分"), else the sum
  * of scored sub-items, else the best grade ("优得5分 良得3分"); null when they state none.
@@ -274,19 +350,52 @@ export function scoreOfRules(rules: string): number | null {
   const subs = scoredSubItems(rules);
   if (subs.length) return Math.round(subs.reduce((a, x) => a + x.score, 0) * 100) / 100;
   const gives = [...rules.matchAll(RULE_GIVES)].map((m) => Number(m[1]));
-  return gives.length ? Math.max(...gives) : null;
+  if (gives.length) return Math.max(...gives);
+  // Bands of grades ("优（10-8分）：…｜良（7-5分）：…"): the best grade's top.
+  const bands = [...rules.matchAll(GRADE_BAND)].flatMap((m) => [Number(m[1]), Number(m[2] ?? m[1])]);
+  return bands.length ? Math.max(...bands) : null;
 }
 
-// The ratio in brackets or bare, divided by "/" or "÷": "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%".
-const PRICE_FORMULA = /[=＝]\s*(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})((?:\s*[×xX*]\s*\d+(?:\.\d+)?\s*[%％]?)+)/;
+// The ratio in brackets or bare, divided by "/" or "÷", its factors before or after it:
+// "(评标基准价/投标报价)×30", "评标基准价÷投标报价×100×30%", "30×(评标基准价/投标报价)"; a factor may
+// be named ("×价格权重×100", "×价格分值"), its value stated elsewhere in the rules.
+const FACTOR = String.raw`(?:\d+(?:\.\d+)?\s*[%％]?|[\u4e00-\u9fa5]{0,4}(?:权重|权值|分值)(?:系数)?)`;
+const RATIO = String.raw`(?:[（(][^）)]*[/／÷][^）)]*[）)]|[^=＝×xX*（()）\n]{2,20}[/／÷][^=＝×xX*（()）\n]{2,20})`;
+const PRICE_FORMULA = new RegExp(`[=＝]\\s*((?:${FACTOR}\\s*[×xX*]\\s*)*)${RATIO}((?:\\s*[×xX*]\\s*${FACTOR})*)`);
+// "价格权重为30%", "价格权重：0.3", "价格分值为30分".
+const STATED_FACTOR = /(权重|权值|分值)(?:系数)?\s*(?:为|是|取|[=＝:：])\s*(\d+(?:\.\d+)?)\s*([%％])?/;
 
-/** The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30 and 10; else null. */
-export function formulaScore(rules: string): number | null {
+/** A price formula of the rules with at least one factor, or null. */
+function priceFormula(rules: string): RegExpExecArray | null {
   const m = PRICE_FORMULA.exec(rules);
+  return m && (m[1] || m[2]) ? m : null;
+}
+
+/**
+ * The score a price formula gives the best offer: "(评标基准价/投标报价)×30", "…×10%×100" give 30
+ * and 10, "…×价格权重×100" with "价格权重为30%" gives 30; else null (a named factor stated nowhere too).
+ */
+export function formulaScore(rules: string): number | null {
+  const m = priceFormula(rules);
   if (!m) return null;
   let v = 1;
-  for (const f of m[1].matchAll(/(\d+(?:\.\d+)?)\s*([%％])?/g)) v *= Number(f[1]) / (f[2] ? 100 : 1);
+  for (const f of `${m[1]} ${m[2]}`.matchAll(/(\d+(?:\.\d+)?)\s*([%％])?|(权重|权值|分值)/g)) {
+    if (f[1] !== undefined) {
+      v *= Number(f[1]) / (f[2] ? 100 : 1);
+      continue;
+    }
+    const after = rules.slice(m.index + m[0].length);
+    const stated = [STATED_FACTOR.exec(after), STATED_FACTOR.exec(rules)].find((w) => w && (w[1] === '分值') === (f[3] === '分值'));
+    if (!stated) return null;
+    const n = Number(stated[2]);
+    v *= f[3] === '分值' ? n / (stated[3] ? 100 : 1) : n / (stated[3] || n > 1 ? 100 : 1);
+  }
   return Math.round(v * 100) / 100;
+}
+
+/** Whether rules hold a price formula, its weight stated or not. */
+export function holdsPriceFormula(rules: string): boolean {
+  return priceFormula(rules) !== null;
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").

@@ -4,8 +4,8 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -59,7 +59,8 @@ export type ScorePoint = {
 /** Scored rows under one merged name: its first point, the last one, how many. */
 export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint };
 
-export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null };
+/** `table`: the points of the last table read, a page-continued table's counted with the table it goes on from. */
+export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?: ScorePoint[] };
 
 // ---- writable and technical tests ---------------------------------------------------
 
@@ -163,13 +164,18 @@ export function parseScoreBlock(
     totals,
     carry: carry ?? null,
     classCols: classColumns(rows, roles),
+    leadCols: leadColumns(rows, roles),
     lot: trimText(lot),
     lotStart: 0,
     shares: sharesColumn(rows, roles),
+    // A table of other columns going on from the page before: its total counts that table's points too.
+    before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
+  const parents = parentRows(rows, roles);
   rows.forEach((row, ri) => {
+    if (parents.has(ri)) return;
     if (restarts.has(ri)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
@@ -178,6 +184,30 @@ export function parseScoreBlock(
   closeGroup(st);
   finishBlock(st, heading);
   return st.points;
+}
+
+/**
+ * Rows that head their numbered sub-items ("1 | 项目团队 | 10 | " over "1.1 | 项目负责人 | 6 | …" and
+ * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules, the sub-items' scores adding
+ * up to it. The sub-items are the points; their head would count their score twice.
+ */
+function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
+  const out = new Set<number>();
+  const { scoreCol, nameCol, detailCol } = roles;
+  if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
+  const cellRows = rows.map(splitRow);
+  cellRows.forEach((cells, i) => {
+    // "1", "1." or "1、" over "1.1", "1.2." (a list's numbers as Word writes them).
+    const serial = /^(\d+)[.．、]?$/.exec(trimText(cells[0]))?.[1];
+    const own = parseScore(cells[scoreCol] ?? '');
+    if (!serial || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
+    const child = new RegExp(`^${serial}[.．]\\d+[.．、]?$`);
+    let sum = 0;
+    let n = 0;
+    for (let k = i + 1; k < cellRows.length && child.test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
+  });
+  return out;
 }
 
 type BlockState = {
@@ -195,6 +225,8 @@ type BlockState = {
   totals?: ScoreTotal[];
   carry: ScoreCarry | null;
   classCols: Set<number>;
+  /** Unclaimed columns between the name and the rules, read before the rules. */
+  leadCols: number[];
   /** The total a works tender's 分值构成 row states for the whole table. */
   composed?: number;
   /** The lot being read and the index of its first point: a lot row in the table opens the next. */
@@ -204,6 +236,8 @@ type BlockState = {
   shares: boolean;
   /** The point the row before made, or null. */
   rowPoint?: ScorePoint | null;
+  /** Points of the table this one goes on from (the page before), for its total. */
+  before: ScorePoint[];
 };
 
 const FRACTION_CELL = /^(?:0?\.\d+|1(?:\.0+)?)$/;
@@ -251,10 +285,27 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
   return out;
 }
 
+/**
+ * Columns between the name and the rules that no role claims ("评审因素 | 评审内容 | 分值 |
+ * 评分标准"): what each row reviews, read with its rules. Serial and score-like columns are none.
+ */
+function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
+  const { scoreCol, nameCol, detailCol, catCol, capCol } = roles;
+  if (nameCol < 0 || detailCol < 0) return [];
+  const cellRows = rows.map(splitRow);
+  const out: number[] = [];
+  for (let j = nameCol + 1; j < detailCol; j++) {
+    if (j === scoreCol || j === catCol || j === capCol) continue;
+    const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
+    if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
+  }
+  return out;
+}
+
 function rulesOf(st: BlockState, cells: string[]): string {
   const { scoreCol, nameCol, detailCol, catCol } = st.roles;
   if (detailCol < 0) return '';
-  const parts: string[] = [];
+  const parts: string[] = st.leadCols.map((j) => (cells[j] ?? '').trim()).filter((c) => c && !isSameAsAbove(c) && !CLASS_REMARK.test(despaceCJK(c)));
   for (let j = detailCol; j < cells.length; j++) {
     if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();
@@ -267,11 +318,14 @@ function rulesOf(st: BlockState, cells: string[]): string {
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
-  const rawName = despaceCJK(cell(nameCol).trim());
-  const rules = rulesOf(st, cells);
+  let rawName = despaceCJK(cell(nameCol).trim());
+  let rules = rulesOf(st, cells);
+  const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
+  if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
-  const own = cap ?? (scoreCol >= 0 ? parseScore(cell(scoreCol)) : null);
+  // A deduction ("-5", "扣5分") takes points off, it offers none.
+  const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
   const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
@@ -280,6 +334,39 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
     ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName, ownScore) : null)
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
+}
+
+const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+/**
+ * A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as
+ * "评分因素及权重", or its class ("类似业绩（客观分）"): no part of the name.
+ */
+const NAME_SHARE_TAIL = /\s*[（(]\s*(?:(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]|(?:客观|主观)(?:分|项|评分|评审)?)\s*[)）]\s*$/;
+
+/** A name without the scores, shares and classes bracketed after it ("类似业绩（10%）（客观分）"). */
+function withoutTails(name: string): string {
+  let t = name;
+  for (let pass = 0; pass < 3; pass++) {
+    const next = t.replace(NAME_SCORE_TAIL, '').replace(NAME_SHARE_TAIL, '');
+    if (next === t) break;
+    t = next;
+  }
+  return t;
+}
+
+// "技术方案（20分）：方案完整…得15-20分": an item's name, then its rules after the colon.
+const LABELLED_RULES = /^([^：:，,。；;！？\s][^：:，,。；;！？]{1,23}?)\s*[：:]\s*([\s\S]{6,})$/;
+
+/**
+ * A name cell of a table without a rules column ("评分内容及标准") that holds the item's name
+ * and, after a colon, its rules: the two apart; null for a name alone.
+ */
+function labelledRules(cell: string): { name: string; rules: string } | null {
+  const m = LABELLED_RULES.exec(cell);
+  if (!m || !/[\u4e00-\u9fa5]{2}/.test(m[1]) || RULE_SCORE.test(m[1])) return null;
+  const rules = m[2].trim();
+  return RULE_SCORE.test(rules) || formulaScore(rules) !== null || holdsPriceFormula(rules) || rules.length > 30 ? { name: m[1].trim(), rules } : null;
 }
 
 /**
@@ -348,7 +435,8 @@ function totalRow(st: BlockState, v: RowView): void {
   else {
     // The groups' own totals are checked before the table's; a lot's total counts its own points.
     closeGroup(st);
-    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: st.points.slice(st.lotStart) });
+    const before = st.lotStart === 0 ? st.before.filter((p) => (p.lot ?? '') === (st.lot ?? '')) : [];
+    st.totals.push({ label: st.lot ? `${st.lot}合计` : '合计', stated, points: [...before, ...st.points.slice(st.lotStart)] });
   }
   st.sincePartTotal = [];
 }
@@ -410,6 +498,9 @@ function openLot(st: BlockState, lot: string): void {
 }
 
 const CLOSED_RULE = /[。；;.!！?？）)】」”"分]$/;
+// A text that cannot open a rule of its own: an operator ("×56" of a formula cut after its
+// ratio) or a closing mark.
+const GOES_ON = /^[×xX*÷/／=＝+＋，,。；;、）)】」”]/;
 
 /**
  * The first row of a table continued on the next page, without a score of its own, goes on
@@ -423,7 +514,9 @@ function continuesCutRow(st: BlockState, v: RowView): boolean {
   if (!v.target || isSameAsAbove(v.rawName) || startsPoint || groupOfName(v.rawName)) return false;
   if (v.rawName && !v.rawName.includes(v.target.name)) v.target.name = stripTableMarkup(`${v.target.name}${v.rawName}`);
   // A cell the break cut mid-sentence ("…（6）功能模" over "块划分清晰…") goes on without a separator.
-  if (v.rules && v.target.detail && !CLOSED_RULE.test(v.target.detail)) v.target.detail = `${v.target.detail}${v.rules}`;
+  // A cell cut after its own stop ("…不得分；" over "（7）…") needs no separator either.
+  const d = v.target.detail;
+  if (v.rules && d && (!CLOSED_RULE.test(d) || /[。；;]$/.test(d) || GOES_ON.test(v.rules))) v.target.detail = `${d}${v.rules}`;
   else if (v.rules) appendDetail(v.target, null, v.rules);
   return true;
 }
@@ -510,6 +603,8 @@ function rowCategory(st: BlockState, v: RowView): string {
 
 function scoredRow(st: BlockState, v: RowView): void {
   if (compositionRow(st, v)) return;
+  // "资格审查 | 符合资格要求 | /": a pass/fail step among the scored rows gives no points.
+  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules)) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
@@ -519,7 +614,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
   if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
-  const shown = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')) || stripTableMarkup(name));
+  const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
   // a score is a requirement that passes or voids the bid, scored by no one.
   if (score === null && !v.rules) {
@@ -529,7 +624,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   if (score === null && shown.startsWith('★')) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
-  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null) return;
+  if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
   const point = makeScorePoint(shown, category, score, v.rules);
   st.sameName = { base: shown, count: 1, first: point, last: point };
   addPoint(st, point);
@@ -565,6 +660,7 @@ function finishBlock(st: BlockState, heading: unknown): void {
   attachSubItems(points);
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = st.sameName;
+  if (carry) carry.table = [...st.before, ...points];
 }
 
 /** Each point's scored sub-items, where they add up to its score. */

@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
-import { SHARE_TAIL, bareGroup, despaceCJK, groupOfName, lotOfLabel } from './score-cells.ts';
+import { RULE_SCORE, SHARE_TAIL, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
@@ -62,7 +62,12 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   };
   const close = () => {
     const g = group as Group | null;
-    if (g && !g.children.length && g.whole.detail) push(g.whole);
+    // A part scored as a whole states its score, or rules that give one ("价格评审" over the price deduction gives none).
+    if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
+      // "（三）价格评分" over its formula: the formula gives the score.
+      if (g.whole.score === null) g.whole.score = formulaScore(g.whole.detail);
+      push(g.whole);
+    }
     if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
     group = null;
     last = null;

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, partMention, partOfCell,
+  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -403,7 +403,9 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
     const cells = cellRows.map((r) => despaceCJK(r[c] ?? '')).filter((x) => x && !isSameAsAbove(x));
     const chars = cells.reduce((a, x) => a + x.length, 0);
     // Serial numbers (3, 4, 5 …) read as bare scores too: the score column is another.
-    const serial = cells.length >= 2 && cells.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(cells[k - 1]) + 1));
+    // A total row's "合计" in the serial column leaves the serial numbers serial.
+    const numbered = cells.filter((x) => !TOTAL_CELL.test(x));
+    const serial = numbered.length >= 2 && numbered.every((x, k) => /^\d+$/.test(x) && (k === 0 || Number(x) === Number(numbered[k - 1]) + 1));
     return { filled: cells.length, avg: cells.length ? chars / cells.length : 0, scores: cells.filter((x) => SCORE_CELL.test(x)).length, serial };
   });
   let scoreCol = -1;
@@ -428,6 +430,7 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
   const blocks = collectTableBlocks(ls);
+  for (const b of blocks) b.rows = unframedRows(b.rows);
   const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
@@ -437,23 +440,34 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
+    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
     // A header without a score column heads a score table only where scores stand in the rows.
-    const scoredContext = (containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD))
+    const scoredContext = scoreHeaded
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
     for (let k = 0; k < tries; k++) {
       const cells = splitRow(b.rows[k]);
-      const header = detectScoreHeader(cells) ?? (scoredContext ? detectScorelessHeader(cells) : null);
+      // Grade columns head a score table under the evaluation's heading only (a contract's 履约评价表 grades too).
+      const scored = detectScoreHeader(cells);
+      const graded = scored || !scoreHeaded ? null : gradedHeader(cells, b.rows.slice(k + 1, k + 9));
+      const header = scored ?? graded ?? (scoredContext ? detectScorelessHeader(cells) : null);
       if (!header) continue;
-      let rows = b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r));
+      let rows = foldNestedRowTexts(b.rows.slice(k + 1).filter((r) => !isSeparatorRow(r)), cells.length);
       // A header whose cells span several body columns (an office suite's re-saved merges)
       // leaves its columns empty in the body: the body's own columns are read by content.
       const roles = (headerMisses(rows, header) && rolesByContent(rows, header.scoreCol >= 0)) || header;
       Object.assign(roles, spannedNameCol(cells, rows, roles));
       if (roles.detailCol < 0) roles.detailCol = rulesByContent(cells, rows, roles);
-      const grades = roles.detailCol < 0 ? gradeColumns(cells, roles) : [];
+      const grades = roles.detailCol < 0 || graded ? gradeColumns(cells, roles) : [];
       if (grades.length) {
         rows = rows.map((r) => gradedRow(r, cells, grades));
-        roles.detailCol = grades[0];
+        if (roles.detailCol < 0) roles.detailCol = grades[0];
+      }
+      // A second header row naming the grades under a rules column spanning them ("评分标准" over 优/良/差).
+      const sub = rows.length > 1 ? splitRow(rows[0]) : [];
+      const subGrades = sub.map((c, i) => (GRADE_LABEL.test(despaceCJK(trimText(c))) ? i : -1)).filter((i) => i >= 0);
+      if (subGrades.length >= 2 && sub.every((c, i) => !trimText(c) || isSameAsAbove(c) || subGrades.includes(i))) {
+        rows = rows.slice(1).map((r) => gradedRow(r, sub, subGrades));
+        if (roles.detailCol < 0) roles.detailCol = subGrades[0];
       }
       // A column of 客观/主观 classes ("评分类型") classes the rows for the evaluators, no part.
       if (roles.catCol >= 0 && classesOnly(rows, roles.catCol)) roles.catCol = -1;
@@ -497,7 +511,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const overPage = nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2 ? cellOverPage(ls, target, b, furniture) : [];
     if (!overPage) return;
     const width = splitRow(b.rows[0]).length;
-    const rows = b.rows.filter((r) => !isSeparatorRow(r));
+    const rows = foldNestedRowTexts(b.rows.filter((r) => !isSeparatorRow(r)), width);
     if (width !== (target.width ?? splitRow(target.header).length)) {
       // A header standing as a table of its own, its body a wider table under it: the extra
       // columns are serial and group columns on the left, the header's columns on the right.
@@ -535,6 +549,17 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   });
 
   tables.sort((a, b) => a.start - b.start);
+  // A score column per lot ("包1分值 | 包2分值"): each lot's table of its own.
+  for (let i = tables.length - 1; i >= 0; i--) {
+    const perLot = lotTables(tables[i]);
+    if (perLot.length) tables.splice(i, 1, ...perLot);
+  }
+  // Review and lowest-price tables headed like score tables score nothing.
+  for (let i = tables.length - 1; i >= 0; i--) {
+    if (!scoresNothing(tables[i])) continue;
+    for (const [bi, t] of tableOfBlock) if (t === tables[i]) tableOfBlock.delete(bi);
+    tables.splice(i, 1);
+  }
 
   let areaStart = -1;
   let areaEnd = -1;
@@ -566,6 +591,47 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     areaEnd,
     unreadScored,
   };
+}
+
+/**
+ * A table scoring several lots side by side, a score column each ("评分因素 | 包1分值 | 包2分值 |
+ * 评分标准"): one table per lot, its own column the score column and the other lots' cells left
+ * out. None when the header names fewer than two lots' scores.
+ */
+function lotTables(t: ScoreTable): ScoreTable[] {
+  const header = splitRow(t.header);
+  const cols = header.map((c, k) => ({ k, lot: lotOfLabel(c), c: despaceCJK(trimText(c)) }))
+    .filter((x) => x.lot && findCol([x.c.slice(x.lot.length)], COL_SCORE) === 0);
+  if (new Set(cols.map((x) => x.lot)).size < 2 || !cols.some((x) => x.k === t.roles.scoreCol)) return [];
+  return cols.map(({ k, lot }) => {
+    const others = new Set(cols.filter((x) => x.k !== k).map((x) => x.k));
+    // A row scored for other lots only ("| 安装调试 | | 10 |") is none of this lot's.
+    const rows = t.rows.map(splitRow).filter((cells) => trimText(cells[k]) || ![...others].some((j) => /\d/.test(cells[j] ?? '')))
+      .map((cells) => `| ${cells.map((c, j) => (others.has(j) ? '' : c)).join(' | ')} |`);
+    return { ...t, rows, roles: { ...t.roles, scoreCol: k }, lot };
+  });
+}
+
+/** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
+const PRICE_SCORED = /基准|满分|得分|[=＝]/;
+
+/**
+ * A table headed like a score table that scores nothing: its score cells give pass/fail
+ * verdicts and no number (a 符合性审查 with a "分值" column), or its only rows are the price at
+ * the whole (100, 100%) decided by the lowest offer, no points given ("最低评标价法").
+ */
+function scoresNothing(t: ScoreTable): boolean {
+  const { scoreCol, nameCol } = t.roles;
+  if (scoreCol < 0) return false;
+  const named = t.rows.map(splitRow).filter((c) => {
+    const n = despaceCJK(trimText(c[nameCol]));
+    return n && !isSameAsAbove(n) && !TOTAL_CELL.test(n);
+  });
+  if (!named.length) return false;
+  const scores = named.map((c) => despaceCJK(trimText(c[scoreCol])));
+  if (scores.some((x) => NO_SCORE_CELL.test(x)) && !scores.some((x) => /\d/.test(x))) return true;
+  const priced = named.every((c) => /报价|价格|评标价/.test(c[nameCol]) && !PRICE_SCORED.test(c.join(' ')) && formulaScore(c.join(' ')) === null);
+  return priced && scores.reduce((a, x) => a + (parseScore(x) ?? 0), 0) === 100;
 }
 
 const SCORED_HEADING = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)?(?:价格|商务|技术|服务|资格)[^，。；;]{0,6}?[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
@@ -619,8 +685,40 @@ function spannedNameCol(header: readonly string[], rows: readonly string[], role
   return { nameCol: col, catCol: catCol >= 0 ? catCol : nameCol };
 }
 
-/** A grade's header ("优", "良好", "一般（4-0分）"). */
-const GRADE_LABEL = /^(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差)(?:[（(][^）)]*[）)])?$/;
+/**
+ * A grade's header ("优", "良好", "一般（4-0分）", "A档(8-10分)", "第二档", "Ⅲ级"). A text PDF may
+ * cut a narrow header cell short ("C 档(0-3" of "C档(0-3分)"): the bracket may stay open.
+ */
+const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
+
+/**
+ * A header without a score column whose grade columns state their bands ("评分因素 | 优（10-8分） |
+ * 良（7-5分） | 差（4-0分）"): the grades are the rules and give the row's score. The name column
+ * stands left of the grades; a column between them ("评审内容") begins the rules.
+ */
+function gradedHeader(cells: readonly string[], rows: readonly string[]): ColumnRoles | null {
+  const labels = cells.map((c) => despaceCJK(trimText(c)));
+  const graded = labels.map((h, c) => (GRADE_LABEL.test(h) ? c : -1)).filter((c) => c >= 0);
+  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
+  // Bare grades ("优 | 良 | 差") state their bands in the cells ("20-16分").
+  const cellBands = (c: number) => {
+    const vals = rows.filter((r) => !isSeparatorRow(r)).map((r) => despaceCJK(trimText(splitRow(r)[c]))).filter(Boolean);
+    return vals.length > 0 && vals.filter((v) => /\d\s*分/.test(v)).length * 2 >= vals.length;
+  };
+  const grades = banded.length >= 2 ? banded : graded.filter(cellBands);
+  // The grades' cells say what earns each grade: a form of tick boxes to fill (a 履约评价表) is no score table.
+  const body = rows.filter((r) => !isSeparatorRow(r)).map(splitRow);
+  const described = body.filter((r) => grades.filter((c) => /[\u4e00-\u9fa5\d]/.test(trimText(r[c]))).length >= 2).length;
+  if (grades.length < 2 || !body.length || described * 2 < body.length) return null;
+  const first = grades[0];
+  let nameCol = nameColumn(labels.slice(0, first), -1);
+  if (nameCol < 0) nameCol = labels.slice(0, first).findIndex((h) => h && !/序号|编号/.test(h));
+  if (nameCol < 0) return null;
+  let catCol = findCol(labels.slice(0, first), COL_CAT);
+  if (catCol === nameCol) catCol = -1;
+  const between = labels.findIndex((h, c) => c > nameCol && c < first && c !== catCol && h !== '');
+  return { scoreCol: -1, nameCol, detailCol: between, catCol };
+}
 
 /** Columns headed by grades (two or more), whose cells give each grade's scores; none where the header has a rules column. */
 function gradeColumns(header: readonly string[], roles: ColumnRoles): number[] {

@@ -5,7 +5,7 @@
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
-import { despaceCJK, isSameAsAbove } from './score-items.ts';
+import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
@@ -319,40 +319,6 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
     }
     return '';
   });
-}
-
-/**
- * A Word table inside a front-table cell ("1.4.1 资质条件" over a table of its own): the reader
- * writes its rows inside the outer cell, so the outer row opens with the inner header after an
- * empty cell, runs on over the inner rows and closes after the last one. Each such row is
- * folded back in place (the rows it spanned left empty); `inner` holds the inner data rows'
- * texts by the outer row's index, each row's cells but a leading number joined by a blank.
- */
-function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
-  const out = rows.map((r) => [...r]);
-  const inner = new Map<number, string[]>();
-  for (let r = 0; r < out.length; r++) {
-    const open = out[r];
-    if (open.length <= width) continue;
-    // The nested table stands in column `pos`: the opening row holds the columns before it, an
-    // empty cell and the inner header; the closing row the last inner row, an empty cell and the columns after.
-    for (let pos = width - 1; pos >= 1; pos--) {
-      const k = open.length - pos - 1;
-      if (open[pos] !== '' || k < 1) continue;
-      let close = r + 1;
-      while (close < out.length && out[close].length === k) close++;
-      const last = out[close];
-      if (!last || last.length !== k + width - pos || last[k] !== '') continue;
-      const body = [...out.slice(r + 1, close), last.slice(0, k)];
-      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
-      out[r] = [...open.slice(0, pos), texts.join('；'), ...last.slice(k + 1)];
-      for (let j = r + 1; j <= close; j++) out[j] = [];
-      inner.set(r, texts);
-      r = close;
-      break;
-    }
-  }
-  return { rows: out, inner };
 }
 
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */

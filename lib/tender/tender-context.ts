@@ -105,18 +105,22 @@ export function readTenderContext(text: unknown): TenderContext {
  * part's bare name is no point where items of that part were read.
  */
 function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
-  // The name is its own part's ("技术评分" filed under 技术部分), not an item of a table without
-  // parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
-  const bare = (p: ScorePoint) => {
-    const g = bareGroup(p.name, 0);
-    return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
-  };
-  return points.filter((p) => !bare(p) || !points.some((q) => q.category === p.category && !bare(q)));
+  return points.filter((p) => !isPartSummary(p) || !points.some((q) => q.category === p.category && !isPartSummary(q)));
+}
+
+/**
+ * A part's weight standing as a point: the name is its own part's ("技术评分" filed under 技术部分),
+ * not an item of a table without parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
+ */
+function isPartSummary(p: ScorePoint): boolean {
+  const g = bareGroup(p.name, 0);
+  return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
 }
 
 /** The points of the paragraphs whose part no table point covers, each with rules that score ("见下表" is none). */
 function partsLeftToProse(lines: readonly string[], read: readonly ScorePoint[]): ScorePoint[] {
-  const covered = (part: string) => read.some((p) => p.category.includes(part) || p.name.includes(part));
+  // A part's weight in a table of weights covers no part: its rules may stand in a paragraph.
+  const covered = (part: string) => read.some((p) => !isPartSummary(p) && (p.category.includes(part) || p.name.includes(part)));
   return proseScorePoints(lines).filter((p) => {
     const part = partOfCell(p.category);
     return part !== '' && !covered(part) && (RULE_SCORE.test(p.detail) || formulaScore(p.detail) !== null);

@@ -210,7 +210,7 @@ test('a row broken over lines never takes in the next row; remarks and bars stay
     '| 4 | 履约经验（8%） | 8% | 好评得8分 | 客观评分项 |',
   ].join('\n');
   const pts = extractTenderContext(text).scorePoints;
-  assert.deepEqual(pts.map((pt) => [pt.name, pt.score, pt.detail]), [['类似业绩', 4, '提供合同得4分，否则不得分。'], ['履约经验（8%）', 8, '好评得8分']]);
+  assert.deepEqual(pts.map((pt) => [pt.name, pt.score, pt.detail]), [['类似业绩', 4, '提供合同得4分，否则不得分。'], ['履约经验', 8, '好评得8分']]);
 });
 
 test('group rows of other shapes: a label spanning the row, a bare label with its score in the score column', () => {
