@@ -1,0 +1,62 @@
+// The review's rules on more bid shapes: a bid printed from Word with a running header and a
+// page footer, a bid handed in as several files, scanned certificate pages with an OCR layer,
+// validity written as a month, a year, a term or a table column, deviation tables, prices in
+// words and figures, and a bid that quotes the tender's clauses back.
+import { test, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { printedWordBid, splitBidZip, readAs } from './bids-more-fixtures.ts';
+import { TENDER } from './real-bid-fixtures.ts';
+import { findExpiry } from '../../lib/review/expiry.ts';
+import { compareIdentity } from '../../lib/review/bid-identity.ts';
+import { splitBlocks, extractOutline, evidenceSubstance } from '../../lib/review/evidence.ts';
+import { numberedChunks } from '../../lib/review/scans.ts';
+import { judgeItems } from '../../lib/review/judge.ts';
+import { toRows, filterNeedHuman } from '../../lib/review/review-suspicious.ts';
+import type { ChatFn } from '../../lib/review/evidence.ts';
+
+const DAY = '2024-03-01';
+let printed = '';
+let parts = '';
+
+before(async () => {
+  [printed, parts] = await Promise.all([
+    printedWordBid().then((b) => readAs(b, '投标文件.pdf')),
+    splitBidZip().then((b) => readAs(b, '投标文件.zip')),
+  ]);
+});
+
+/** A model that gives every item the same answer. */
+const answering = (data: Record<string, unknown>): ChatFn => async () => ({ data, raw: '', model: 'fake', provider: 'fake' });
+
+test('validity written as a month, a year, a term, a spaced-out OCR layer or a certificate table', () => {
+  const cases: Array<[label: string, text: string | (() => string), end: string | null, expired?: boolean]> = [
+    ['OCR layer, digits spaced apart, month only', '有 效 期 至 ： 2 0 2 3 年 1 2 月', '2023-12-31', true],
+    ['a month with points', '证书有效期至2024.03', '2024-03-31', false],
+    ['a month\'s end', '有效期至2023年12月底', '2023-12-31', true],
+    ['a year', '有效期至2026年', '2026-12-31', false],
+    ['a range to a year: never its start', '有效期：2021年1月1日至2026年', '2026-12-31', false],
+    ['a range after 为: never its start', '有效期为2021年1月1日至2025年12月31日', '2025-12-31', false],
+    ['a range of months', '有效期：2021年5月-2023年5月', '2023-05-31', true],
+    ['a term from a start', '有效期：三年（自2021年1月1日起）', '2023-12-31', true],
+    ['a start, then a term', '有效期自2022年3月2日起两年', '2024-03-01', false],
+    ['a term from the issue date on the line above', '质量管理体系认证证书\n发证日期：2021年5月20日\n有效期：自发证之日起三年', '2024-05-19', false],
+    ['a term from 29 February', '有效期：1年，自2023年2月28日起', '2024-02-27', true],
+    ['slashes and dashes', '有效期至：2023/12/31；资质证书有效期至2025-12-31', '2025-12-31', false],
+    ['a table with issue date and term', '| 证书 | 发证日期 | 有效期 |\n| --- | --- | --- |\n| ISO9001 | 2020-05-20 | 三年 |', '2023-05-19', true],
+    ['a 社保 period is no validity', '社会保险缴纳证明（2023年7月-12月）\n缴费期间：2023年7月至2023年12月', null],
+    ['nor a 纳税 month "as of"', '依法纳税证明（缴费截止2023年12月）', null],
+    ['nor a bid date after the deadline', '投标日期：2024年3月6日', null],
+    ['nor a term without a start', '有效期：三年', null],
+    ['nor a contract\'s term', '本合同有效期三年，自2021年1月1日起', null],
+    ['nor a tender\'s clause quoted back', '投标人须提供有效期内的营业执照，否则投标无效。', null],
+  ];
+  for (const [label, text, end, expired] of cases) {
+    const f = findExpiry(typeof text === 'function' ? text() : text, DAY);
+    if (end === null) { assert.equal(f, null, `${label}: ${f?.raw}`); continue; }
+    assert.deepEqual([f?.end, f?.expired], [end, expired], label);
+  }
+  // An authorisation that runs to the opening day is in force at the review.
+  const power = findExpiry('本授权委托书有效期：自2024年2月20日至2024年3月5日（开标之日）', DAY);
+  assert.deepEqual([power?.end, power?.expired, power?.soon], ['2024-03-05', false, true]);
+  assert.equal(findExpiry('证书有效期：长期有效', DAY)?.permanent, true);
+});
