@@ -11,7 +11,7 @@ import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
-import { closeLetterSpacing, isContentsLine, isReaderMark } from './bid-furniture.ts';
+import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -333,7 +333,9 @@ export async function findEvidenceWithRerank(
 export function evidenceSubstance(windowText: unknown): number {
   // The reader's page and picture marks are no text of the bid (a scanned page is only marks),
   // nor is a 目录 line, which names a material without showing it.
-  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !isReaderMark(l) && !isContentsLine(l));
+  // A page's number is no content either, and a running header that carries one still recurs.
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !isReaderMark(l) && !isContentsLine(l))
+    .map(withoutPageNumber).filter(Boolean);
   if (!lines.length) return 0;
   const count = new Map<string, number>();
   for (const l of lines) count.set(l, (count.get(l) ?? 0) + 1);

@@ -171,7 +171,7 @@ function termEnd(y: number, mo: number, d: number, count: string, unit: string):
 // A scan's text layer may space the digits apart too: "2 0 2 5 年 1 2 月".
 const SPACED_DIGITS = /(?<!\d)\d(?:[ \u3000]\d)+(?!\d)/gu;
 // A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever follows.
-const RANGE_AFTER = new RegExp(String.raw`^\s*起?\s*${RANGE_TO}\s*\d`, 'u');
+const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*\d`, 'u');
 
 const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 

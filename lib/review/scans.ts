@@ -7,7 +7,7 @@ import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from '.
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
 import { squeezeSpace } from '../core/text.ts';
-import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark } from './bid-furniture.ts';
+import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
 
 export const TYPO_BATCH = 8000;
 export const LOGIC_BATCH = 9000;
@@ -53,14 +53,17 @@ const WORDED = /(?:[\u4e00-\u9fa5].*){4}/u;
  */
 export function scanLines(text: string): string[] {
   const lines = text.split('\n').map((l) => l.trim());
+  // A header that carries the page's number is the same header on every page.
+  const keys = lines.map(withoutPageNumber);
   const count = new Map<string, number>();
-  for (const l of lines) if (l.length <= RECURRING_MAX && WORDED.test(l)) count.set(l, (count.get(l) ?? 0) + 1);
+  for (const k of keys) if (k.length <= RECURRING_MAX && WORDED.test(k)) count.set(k, (count.get(k) ?? 0) + 1);
   const shown = new Set<string>();
-  return lines.map((l) => {
+  return lines.map((l, i) => {
+    const k = keys[i];
     if (isReaderMark(l)) return '';
-    if ((count.get(l) ?? 0) < RECURRING) return l;
-    if (shown.has(l)) return '';
-    shown.add(l);
+    if ((count.get(k) ?? 0) < RECURRING) return l;
+    if (shown.has(k)) return '';
+    shown.add(k);
     return l;
   });
 }

@@ -5,7 +5,7 @@
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { printedWordBid, splitBidZip, readAs } from './bids-more-fixtures.ts';
-import { TENDER } from './real-bid-fixtures.ts';
+import { TENDER, PROJECT } from './real-bid-fixtures.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { splitBlocks, extractOutline, evidenceSubstance } from '../../lib/review/evidence.ts';
@@ -31,6 +31,7 @@ const answering = (data: Record<string, unknown>): ChatFn => async () => ({ data
 test('validity written as a month, a year, a term, a spaced-out OCR layer or a certificate table', () => {
   const cases: Array<[label: string, text: string | (() => string), end: string | null, expired?: boolean]> = [
     ['OCR layer, digits spaced apart, month only', '有 效 期 至 ： 2 0 2 3 年 1 2 月', '2023-12-31', true],
+    ['a month, then the page footer', '有效期至2023年12月\n- 7 -', '2023-12-31', true],
     ['a month with points', '证书有效期至2024.03', '2024-03-31', false],
     ['a month\'s end', '有效期至2023年12月底', '2023-12-31', true],
     ['a year', '有效期至2026年', '2026-12-31', false],
@@ -59,4 +60,25 @@ test('validity written as a month, a year, a term, a spaced-out OCR layer or a c
   const power = findExpiry('本授权委托书有效期：自2024年2月20日至2024年3月5日（开标之日）', DAY);
   assert.deepEqual([power?.end, power?.expired, power?.soon], ['2024-03-05', false, true]);
   assert.equal(findExpiry('证书有效期：长期有效', DAY)?.permanent, true);
+});
+
+test('a bid printed from Word: its page headers and footers are no content, so scanned certificates are found at their page', async () => {
+  const blocks = splitBlocks(printed, 3000, 400);
+  const outline = extractOutline(printed);
+  const scans = blocks.find((b) => b.text.includes('营业执照') && !b.text.includes('第1项'))!;
+  assert.ok(evidenceSubstance(scans.text) < 120, `substance ${evidenceSubstance(scans.text)}`);
+  assert.ok(evidenceSubstance(blocks[blocks.length - 1].text) >= 120, 'the technical pages are read');
+  // The scans see the running header once, not once a page.
+  assert.equal(numberedChunks(printed, 100000)[0].split('\n').filter((l) => l.includes(`${PROJECT} 投标文件`)).length, 1);
+  const items = [
+    { seq: 1, name: '营业执照', requirement: '提供有效的营业执照副本复印件', required: 1 },
+    { seq: 2, name: '质量管理体系认证证书', requirement: '提供有效的质量管理体系认证证书', required: 1 },
+    { seq: 3, name: '社会保险缴纳证明', requirement: '提供近六个月社会保险缴纳证明', required: 1 },
+  ];
+  const llm = answering({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里只有页眉页脚和标题，未见证书内容', confidence: 0.9 });
+  const normal = await judgeItems(items, blocks, outline, { llm, today: DAY });
+  assert.deepEqual(normal.map((r) => [r.verdict, r.location]), [['provided', '第 3 页'], ['partial', '第 5 页'], ['provided', '第 7 页']]);
+  assert.match(normal[1].reason, /有效期至 2023-12-31，按 2024-03-01 已过期 61 天/);
+  assert.equal(normal[2].expiry, null, 'the months a 社保 proof covers are no validity');
+  assert.deepEqual(filterNeedHuman(toRows(normal)), []);
 });
