@@ -158,6 +158,15 @@ export function isFurniture(text: string): boolean {
   return isFurnitureOnly(text) || FILL_BLANK.test(text) || isContentsLine(text);
 }
 
+// Clause or item numbering ("3.2.1", "（2）") and page numbers are no figures of the bid.
+const NUMBERING = /^[(（]?\d{1,3}(?:[.．]\d{1,3})*[)）.．、]?$/u;
+
+/** Whether a text without wording holds figures: amounts, quantities, a table row of them. */
+function isFigures(text: string): boolean {
+  const t = text.trim();
+  return /\d/.test(t) && !NUMBERING.test(t) && withoutPageNumber(t) !== '';
+}
+
 export type TypoCandidate = { line: string; original: string; suggestion: string; reason: string };
 export type LogicCandidate = { title: string; line: string; quote: string; reason: string; suggestion: string };
 
@@ -184,8 +193,9 @@ export function cleanLogic(c: unknown): LogicCandidate | null {
   const suggestion = replyText(r.suggestion).trim();
   const line = replyText(r.line).trim();
   if (!title || !quote || isHedge(reason)) return null;
-  // A quote of a 目录 line or of a blank shows no contradiction of the bid's wording.
-  if (isFurnitureOnly(quote) || isContentsLine(quote)) return null;
+  // A quote of a 目录 line, a blank, a page footer or a bare number shows no contradiction of
+  // the bid's wording; figures do (a price table's row, a total, a price beside its words).
+  if ((isFurnitureOnly(quote) && !isFigures(quote)) || isContentsLine(quote) || !withoutPageNumber(quote)) return null;
   if (quote.length > LOGIC_QUOTE_MAX) quote = `${quote.slice(0, LOGIC_QUOTE_MAX)}…`;
   return { title, line, quote, reason, suggestion };
 }
