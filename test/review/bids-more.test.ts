@@ -4,12 +4,12 @@
 // words and figures, and a bid that quotes the tender's clauses back.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { printedWordBid, splitBidZip, readAs } from './bids-more-fixtures.ts';
+import { printedWordBid, splitBidZip, readAs, COPIED_CLAUSE } from './bids-more-fixtures.ts';
 import { TENDER, PROJECT } from './real-bid-fixtures.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { splitBlocks, extractOutline, evidenceSubstance } from '../../lib/review/evidence.ts';
-import { numberedChunks } from '../../lib/review/scans.ts';
+import { numberedChunks, checkLogic } from '../../lib/review/scans.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { toRows, filterNeedHuman } from '../../lib/review/review-suspicious.ts';
 import type { ChatFn } from '../../lib/review/evidence.ts';
@@ -81,4 +81,66 @@ test('a bid printed from Word: its page headers and footers are no content, so s
   assert.match(normal[1].reason, /有效期至 2023-12-31，按 2024-03-01 已过期 61 天/);
   assert.equal(normal[2].expiry, null, 'the months a 社保 proof covers are no validity');
   assert.deepEqual(filterNeedHuman(toRows(normal)), []);
+});
+
+test('a bid in three files: each rule reads what the bid itself says', async () => {
+  assert.deepEqual([compareIdentity(TENDER, parts).verdict, compareIdentity(TENDER, parts).by], ['same', 'no'], 'the lot suffix and the file headers');
+  const blocks = splitBlocks(parts, 3000, 400);
+  const outline = extractOutline(parts);
+  type Case = [label: string, item: Record<string, unknown>, answer: Record<string, unknown>, want: [verdict: string, risk: string]];
+  const cases: Case[] = [
+    ['a deviation table of 正偏离 and 无偏离 rows is no inconsistency',
+      { name: '技术偏离表', requirement: '提供技术偏离表' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '处理能力≥500m³/d', mismatch_points: ['第1项处理能力520m³/d，正偏离', '第2项质保期无偏离'], confidence: 0.9 },
+      ['provided', 'low']],
+    ['a 负偏离 row still is',
+      { name: '技术偏离表', requirement: '提供技术偏离表，不得有负偏离' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '处理能力≥500m³/d', mismatch_points: ['第2项负偏离：质保期少于要求'], confidence: 0.9 },
+      ['partial', 'mid']],
+    ['a seal beside a substantive gap does not rescue the gap',
+      { name: '分项报价表', requirement: '提供分项报价表' },
+      { verdict: 'partial', riskLevel: 'mid', evidence: '格栅机', reason: '分项报价表合计与合价之和不符，缺少合价核算，且未加盖公章', confidence: 0.9 },
+      ['partial', 'mid']],
+    ['a seal alone is not examined',
+      { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
+      { verdict: 'partial', riskLevel: 'mid', evidence: '现授权张三为我方代理人', reason: '法定代表人签字处空白，未加盖公章', confidence: 0.9 },
+      ['provided', 'low']],
+    ['the tender\'s requirement copied into a response table is no material',
+      { name: '营业执照', requirement: '提供有效的营业执照副本复印件' },
+      { verdict: 'provided', riskLevel: 'low', evidence: COPIED_CLAUSE, reason: '资格审查响应表写明提供营业执照', confidence: 0.9 },
+      ['unverifiable', 'mid']],
+    ['nor is a rejection clause the bid reprints a trigger',
+      { name: '投标报价超过最高限价', requirement: '投标报价超过最高限价的，投标无效', clauseCheck: true },
+      { verdict: 'invalid', riskLevel: 'high', evidence: '投标报价超过最高限价的，投标无效', reason: '投标文件出现该废标情形', confidence: 0.9 },
+      ['unverifiable', 'high']],
+    ['a commitment in the requirement\'s own words is the bid\'s',
+      { name: '质保期', requirement: '质保期不少于2年' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '质保期不少于2年', reason: '我方承诺质保期不少于2年', confidence: 0.9 },
+      ['provided', 'low']],
+    ['of a certificate table, the row of the certificate asked about',
+      { name: '质量管理体系认证证书', requirement: '提供有效的质量管理体系认证证书' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '质量管理体系认证证书', reason: '资格证明文件表中列有该证书', confidence: 0.9 },
+      ['partial', 'mid']],
+  ];
+  for (const [label, item, answer, want] of cases) {
+    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: answering(answer), today: DAY });
+    assert.deepEqual([r.verdict, r.risk_level], want, `${label}: ${r.reason}`);
+    if (label.startsWith('of a certificate')) assert.match(r.reason, /有效期至 2023-05-19，按 2024-03-01 已过期/);
+    if (label.startsWith('nor is a rejection')) assert.deepEqual(filterNeedHuman(toRows([r])), [], 'nobody is stopped for a reprinted clause');
+  }
+});
+
+test('the logic scan keeps a contradiction of figures: a price in words and figures, totals that do not add up', async () => {
+  const issue = (title: string, quote: string) => ({ title, line: 'L40', quote, reason: '两处金额对不上', suggestion: '核对金额' });
+  const llm = answering({ issues: [
+    issue('大写与小写金额不一致', '¥956,000.00'),
+    issue('合计不等于各项合价之和', '| 合计 |  |  |  | 465000 |'),
+    issue('分项合价', '240000'),
+    issue('条款编号', '3.2.1'),
+    issue('页码', '- 3 -'),
+    issue('页码对不上', '第 3 页 共 16 页'),
+    issue('空白', '__________'),
+  ] });
+  const found = await checkLogic(parts, { llm });
+  assert.deepEqual(found.map((i) => i.evidence), ['¥956,000.00', '| 合计 |  |  |  | 465000 |', '240000']);
 });
