@@ -89,7 +89,8 @@ function labelledValues(text: string, re: RegExp): string[] {
 }
 
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
-const LEADING_NUMBERING = /^[0-9一二三四五六七八九十、.．（）()\s]+/;
+// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目").
+const LEADING_NUMBERING = /^(?:(?!\d{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
@@ -154,10 +155,14 @@ export function coverTitle(text: string): string {
  */
 export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
 
+// A form's field left blank takes the next line as its value: another label with its own
+// value ("项目名称：" over "招标编号：", "日期：2024年3月5日", "致：某某市水务局"), never a name or number.
+const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v));
 const usableNumbers = (values: readonly string[]) => values
+  .filter((v) => !LABEL_LED.test(v.trim()))
   .map((v) => v.split(/[\s，,。；;]/)[0])
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
@@ -229,10 +234,39 @@ const SHORTENED_SHARE = 0.8;
 
 type NameMatch = { ratio: number; shortened: boolean };
 
+/** Where the longest run common to both names stands in each: `a[at..]` and `b[bAt..]`, `len` long. */
+function commonRunPlace(a: string, b: string): { at: number; bAt: number; len: number } {
+  for (let len = Math.min(a.length, b.length); len > 0; len--) {
+    for (let bAt = 0; bAt + len <= b.length; bAt++) {
+      const at = a.indexOf(b.slice(bAt, bAt + len));
+      if (at >= 0) return { at, bAt, len };
+    }
+  }
+  return { at: 0, bAt: 0, len: 0 };
+}
+
+const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|租赁|购置/u;
+
+/**
+ * Whether what the names hold beside their common run names two different things: "城东" and
+ * "西郊" before "污水处理厂设备采购项目", "2023年" and "2024年", or two kinds of project after the
+ * same plant ("设备采购项目", "运维服务项目"). A part that one name drops or shortens ("某某市水务局"
+ * before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") is no conflict.
+ */
+function partsConflict(ta: string, ba: string): boolean {
+  const { at, bAt, len } = commonRunPlace(ta, ba);
+  // Neither keeps the other's characters in order: not one written shorter than the other.
+  const apart = (x: string, y: string) => x.length >= 2 && y.length >= 2 && commonInOrder(x, y) < Math.min(x.length, y.length);
+  const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
+  const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
+  if (apart(ta0, ba0) && ta0[ta0.length - 1] !== ba0[ba0.length - 1]) return true;
+  return apart(ta1, ba1) && ta1[0] !== ba1[0] && PROJECT_KIND.test(ta1) && PROJECT_KIND.test(ba1);
+}
+
 function nameMatch(ta: string, ba: string): NameMatch | null {
   const shorter = Math.min(ta.length, ba.length);
   const ratio = longestCommonRun(ta, ba) / shorter;
-  if (ratio >= NAME_RATIO) return { ratio, shortened: false };
+  if (ratio >= NAME_RATIO) return partsConflict(ta, ba) ? null : { ratio, shortened: false };
   // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
   if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
   return null;

@@ -5,7 +5,7 @@
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { printedWordBid, splitBidZip, readAs, COPIED_CLAUSE } from './bids-more-fixtures.ts';
-import { TENDER, PROJECT } from './real-bid-fixtures.ts';
+import { TENDER, PROJECT, PROJECT_NO } from './real-bid-fixtures.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { splitBlocks, extractOutline, evidenceSubstance } from '../../lib/review/evidence.ts';
@@ -63,6 +63,26 @@ test('validity written as a month, a year, a term, a spaced-out OCR layer or a c
   const power = findExpiry('本授权委托书有效期：自2024年2月20日至2024年3月5日（开标之日）', DAY);
   assert.deepEqual([power?.end, power?.expired, power?.soon], ['2024-03-05', false, true]);
   assert.equal(findExpiry('证书有效期：长期有效', DAY)?.permanent, true);
+});
+
+test('the project check: another place\'s or another kind\'s project of the same name pattern, a shortened buyer, blank form fields', () => {
+  const tender = (name: string, no = 'A-1') => `${name}\n招标文件\n项目名称：${name}\n项目编号：${no}\n采购人：某某市水务局`;
+  const cases: Array<[label: string, tender: string, bid: string, verdict: string]> = [
+    ['the same kind of project of another place', tender(PROJECT), '西郊污水处理厂设备采购项目\n投标文件', 'different'],
+    ['another kind of project at the same plant', tender(PROJECT), '城东污水处理厂运维服务项目\n投标文件', 'different'],
+    ['last year\'s project', tender(`2024年${PROJECT}`), `2023年${PROJECT}\n投标文件`, 'different'],
+    ['the buyer\'s name shortened', tender(`某某市水务局${PROJECT}`), '市水务局城东污水厂设备采购项目\n投标文件', 'same'],
+    ['the buyer left out, the name shortened', tender(`某某市水务局${PROJECT}`), '城东污水厂项目\n投标文件', 'same'],
+    ['a lot after the name', tender(PROJECT), `${PROJECT}（第一包）\n投标文件`, 'same'],
+    ['the number without its lot suffix', tender(PROJECT, 'CDWS-2024-018-1'), `投标文件\n项目编号：CDWS-2024-018`, 'same'],
+    ['a blank name field above the next label', tender(PROJECT), '投标文件\n项目名称：\n招标编号：\n投标人：某公司', 'unknown'],
+    ['a blank name field above the letter\'s addressee', tender(PROJECT), '投标函\n项目名称：\n致：某某市水务局', 'unknown'],
+    ['a blank number field above the date', tender(PROJECT, PROJECT_NO), `${PROJECT}\n投标文件\n项目编号：\n日期：2024年3月5日`, 'same'],
+  ];
+  for (const [label, t, bid, verdict] of cases) {
+    const r = compareIdentity(t, bid);
+    assert.equal(r.verdict, verdict, `${label}: ${r.reason}`);
+  }
 });
 
 test('a bid printed from Word: its page headers and footers are no content, so scanned certificates are found at their page', async () => {
