@@ -32,6 +32,14 @@ export function closeLetterSpacing(text: string): string {
   return text.replace(SPACED_RUN, (run) => run.replace(/[ \u3000]/gu, ''));
 }
 
+// Letters and digits each parted by one blank: "2 0 2 5", "C D W S".
+const SPACED_ALNUM = /(?<![A-Za-z0-9])[A-Za-z0-9](?:[ \u3000][A-Za-z0-9])+(?![A-Za-z0-9])/gu;
+
+/** The text with letter-spaced runs of single letters and digits closed up (a scan's "2 0 2 5 年"). */
+export function closeSpacedAlnum(text: string): string {
+  return text.replace(SPACED_ALNUM, (run) => run.replace(/[ \u3000]/gu, ''));
+}
+
 /** Whether a text has no wording at all: only figures, blanks, leaders, underscores and punctuation. */
 export function isFurnitureOnly(text: string): boolean {
   return !/[\u4e00-\u9fa5A-Za-z]/u.test(text.replace(FILL_BLANK, ''));

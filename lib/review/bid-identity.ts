@@ -4,7 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
 export type Identity = { name: string; no: string };
@@ -161,14 +161,15 @@ const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
   .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v));
+// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
 const usableNumbers = (values: readonly string[]) => values
   .filter((v) => !LABEL_LED.test(v.trim()))
-  .map((v) => v.split(/[\s，,。；;]/)[0])
+  .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-  const s = typeof text === 'string' ? closeLetterSpacing(text.replace(/\r\n?/g, '\n')) : '';
+  const s = typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '';
   const names = usableNames(labelledValues(s, NAME_RE));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());

@@ -4,7 +4,7 @@
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
 import { localDate } from '../core/dates.ts';
-import { closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { chineseNumberValue } from '../core/text.ts';
 
@@ -169,8 +169,6 @@ function termEnd(y: number, mo: number, d: number, count: string, unit: string):
   return isValidDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
 }
 
-// A scan's text layer may space the digits apart too: "2 0 2 5 年 1 2 月".
-const SPACED_DIGITS = /(?<!\d)\d(?:[ \u3000]\d)+(?!\d)/gu;
 // A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever follows.
 const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*\d`, 'u');
 
@@ -199,8 +197,8 @@ function termsFromIssue(s: string, dates: Collected[]): void {
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
   if (!given.trim()) return null;
-  // A scan's text layer spaces its characters apart: "有 效 期 至".
-  const spaced = closeLetterSpacing(given).replace(SPACED_DIGITS, (run) => run.replace(/[ \u3000]/gu, ''));
+  // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年".
+  const spaced = closeSpacedAlnum(closeLetterSpacing(given));
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];
