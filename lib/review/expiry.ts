@@ -56,7 +56,7 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
-const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从](?:发证|颁发|签发|批准|认证|注册)之?日起\s*)?${TERM}(?![\d\u4e00-\u9fa5]*[自从]\s*\d)`, 'g');
+const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从](?:发证|颁发|签发|批准|认证|注册)之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
 const ISSUE_DATE = new RegExp(String.raw`(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
 const ISSUE_REACH = 2;
 

@@ -44,6 +44,7 @@ test('validity written as a month, a year, a term, a spaced-out OCR layer or a c
     ['a term from a start', '有效期：三年（自2021年1月1日起）', '2023-12-31', true],
     ['a start, then a term', '有效期自2022年3月2日起两年', '2024-03-01', false],
     ['a term from the issue date on the line above', '质量管理体系认证证书\n发证日期：2021年5月20日\n有效期：自发证之日起三年', '2024-05-19', false],
+    ['a term from its own start, not the issue date beside it', '发证日期：2022年1月1日\n有效期：三年（自2021年1月1日起）', '2023-12-31', true],
     ['a term from 29 February', '有效期：1年，自2023年2月28日起', '2024-02-27', true],
     ['slashes and dashes', '有效期至：2023/12/31；资质证书有效期至2025-12-31', '2025-12-31', false],
     ['a table with issue date and term', '| 证书 | 发证日期 | 有效期 |\n| --- | --- | --- |\n| ISO9001 | 2020-05-20 | 三年 |', '2023-05-19', true],
