@@ -126,7 +126,7 @@ test('a bid in three files: each rule reads what the bid itself says', async () 
       ['partial', 'mid']],
     ['a seal beside a substantive gap does not rescue the gap',
       { name: '分项报价表', requirement: '提供分项报价表' },
-      { verdict: 'partial', riskLevel: 'mid', evidence: '格栅机', reason: '分项报价表合计与合价之和不符，缺少合价核算，且未加盖公章', confidence: 0.9 },
+      { verdict: 'partial', riskLevel: 'mid', evidence: '格栅机', reason: '分项报价表缺少合价核算，且未盖章', confidence: 0.9 },
       ['partial', 'mid']],
     ['a seal alone is not examined',
       { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
