@@ -424,7 +424,8 @@ function namedRows(text: string, name: string): string {
 // ---- quotes ----
 
 export function normalizeForCompare(text: unknown): string {
-  return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\]/g, '');
+  // The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
+  return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\|]/g, '');
 }
 
 /** Whether a model's quote stands in the window (its first 20 characters, for a long quote). */

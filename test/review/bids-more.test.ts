@@ -118,7 +118,7 @@ test('a bid in three files: each rule reads what the bid itself says', async () 
   const cases: Case[] = [
     ['a deviation table of 正偏离 and 无偏离 rows is no inconsistency',
       { name: '技术偏离表', requirement: '提供技术偏离表' },
-      { verdict: 'provided', riskLevel: 'low', evidence: '处理能力≥500m³/d', mismatch_points: ['第1项处理能力520m³/d，正偏离', '第2项质保期无偏离'], confidence: 0.9 },
+      { verdict: 'provided', riskLevel: 'low', evidence: '1 处理能力≥500m³/d 520m³/d 正偏离', mismatch_points: ['第1项处理能力520m³/d，正偏离', '第2项质保期无偏离'], confidence: 0.9 },
       ['provided', 'low']],
     ['a 负偏离 row still is',
       { name: '技术偏离表', requirement: '提供技术偏离表，不得有负偏离' },
@@ -152,6 +152,7 @@ test('a bid in three files: each rule reads what the bid itself says', async () 
   for (const [label, item, answer, want] of cases) {
     const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: answering(answer), today: DAY });
     assert.deepEqual([r.verdict, r.risk_level], want, `${label}: ${r.reason}`);
+    if (label.startsWith('a deviation table')) assert.equal(r.evidence, '1 处理能力≥500m³/d 520m³/d 正偏离', 'a table row quoted without its cell borders stands in the bid');
     if (label.startsWith('of a certificate')) assert.match(r.reason, /有效期至 2023-05-19，按 2024-03-01 已过期/);
     if (label.startsWith('nor is a rejection')) assert.deepEqual(filterNeedHuman(toRows([r])), [], 'nobody is stopped for a reprinted clause');
   }
