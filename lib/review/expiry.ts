@@ -36,12 +36,14 @@ const GROUPS_PER_DATE = 3;
 type Rule = { re: RegExp; dateAt: number };
 
 const RANGE_TO = String.raw`(?:直至|至|到|—|–|-|~|～)`;
+// An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
+const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
 
 // The date a rule takes is its `dateAt`-th date (0 the first). The first rule is the range.
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`有效期[限间]?\s*(?:为\s*)?[:：为]?\s*[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日".
-  { re: new RegExp(String.raw`有效期限?(?:(?:截止至|截止|至|到)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|至|到)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
   { re: new RegExp(String.raw`有效日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
   { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*[为至：:]?\s*${DATE}`, 'g'), dateAt: 0 },

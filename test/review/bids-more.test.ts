@@ -64,6 +64,8 @@ test('validity written as a month, a year, a term, a spaced-out OCR layer or a c
   const power = findExpiry('本授权委托书有效期：自2024年2月20日至2024年3月5日（开标之日）', DAY);
   assert.deepEqual([power?.end, power?.expired, power?.soon], ['2024-03-05', false, true]);
   assert.equal(findExpiry('证书有效期：长期有效', DAY)?.permanent, true);
+  // One whose term ended before the review is out of force, however it names its term.
+  for (const text of ['委托期限：自2024年1月20日至2024年2月28日', '授权期限至2024年2月28日']) assert.equal(findExpiry(text, DAY)?.expired, true, text);
 });
 
 test('the project check: another place\'s or another kind\'s project of the same name pattern, a shortened buyer, blank form fields', () => {
