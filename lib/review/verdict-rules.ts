@@ -121,7 +121,7 @@ export function normalizeClauseVerdict(verdict: string, reason: unknown): { verd
 export type Blind = 'scan' | 'signature' | null;
 
 // A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白").
-const SEAL_CLAUSE = /[签章盖]/u;
+const SEAL_CLAUSE = /签字|签名|签章|签署|未签|手签|盖章|加盖|公章|印章|骑缝章/u;
 const CLAUSE_BREAK = /[，,。；;、！!？?\n]|并且|而且|同时|另外|且/u;
 
 /**
