@@ -171,8 +171,9 @@ function termEnd(y: number, mo: number, d: number, count: string, unit: string):
   return isValidDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
 }
 
-// A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever follows.
-const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*\d`, 'u');
+// A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever end follows
+// (figures, Chinese numerals, 今).
+const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*[\d〇零一二今]`, 'u');
 
 const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 
