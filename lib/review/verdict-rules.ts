@@ -92,21 +92,18 @@ export function quotesTender(quote: unknown, requirement: unknown): boolean {
   return TENDER_VOICE.test(text) && !!req && longestCommonRun(q, req) >= Math.max(REPEATS_MIN, q.length * REPEATS_SHARE);
 }
 
-export const TENDER_QUOTE = 'quote-is-tender';
-
 /** A firm verdict resting on a quote of the tender's own wording becomes one nobody can be sure of. */
 export function applyTenderQuote(
   o: { verdict: string; risk_level: string; reason: string; suggestion: string },
   quote: unknown,
   requirement: unknown,
-): { verdict: string; risk_level: string; reason: string; suggestion: string; applied: boolean } {
-  if (!['provided', 'partial', 'invalid'].includes(o.verdict) || !quotesTender(quote, requirement)) return { ...o, applied: false };
+): { verdict: string; risk_level: string; reason: string; suggestion: string } {
+  if (!['provided', 'partial', 'invalid'].includes(o.verdict) || !quotesTender(quote, requirement)) return o;
   return {
     verdict: 'unverifiable',
     risk_level: raised(o.risk_level),
     reason: appendTo(o.reason, `【硬约束】模型引的是投标文件照抄的招标文件条款原文，不是投标文件自己的内容，不能据此判「${verdictLabel(o.verdict)}」，已改判为看不准。`),
     suggestion: '翻到投标文件对应章节人工确认：照抄的条款之外，投标文件有没有真正响应这一条。',
-    applied: true,
   };
 }
 
