@@ -250,18 +250,22 @@ const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|�
 
 /**
  * Whether what the names hold beside their common run names two different things: "城东" and
- * "西郊" before "污水处理厂设备采购项目", "2023年" and "2024年", or two kinds of project after the
- * same plant ("设备采购项目", "运维服务项目"). A part that one name drops or shortens ("某某市水务局"
- * before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") is no conflict.
+ * "西郊" before "污水处理厂设备采购项目", "2023" and "2024" before "年…", or two kinds of project
+ * after the same plant ("设备采购项目", "运维服务项目"). A part that one name drops or shortens
+ * ("某某市水务局" before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") or
+ * words a little otherwise next to the run ("2024年" and "2024年度", "采购" and "购置") is no conflict.
  */
 function partsConflict(ta: string, ba: string): boolean {
   const { at, bAt, len } = commonRunPlace(ta, ba);
-  // Neither keeps the other's characters in order: not one written shorter than the other.
-  const apart = (x: string, y: string) => x.length >= 2 && y.length >= 2 && commonInOrder(x, y) < Math.min(x.length, y.length);
+  // Neither keeps the other's characters in order, and the two characters next to the run share none.
+  const apart = (x: string, y: string, near: (s: string) => string) => x.length >= 2 && y.length >= 2
+    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => near(y).includes(c));
   const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
   const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
-  if (apart(ta0, ba0) && ta0[ta0.length - 1] !== ba0[ba0.length - 1]) return true;
-  return apart(ta1, ba1) && ta1[0] !== ba1[0] && PROJECT_KIND.test(ta1) && PROJECT_KIND.test(ba1);
+  const year = (x: string) => x.match(/(?:19|20)\d{2}/g)?.pop() ?? '';
+  if (year(ta0) && year(ba0) && year(ta0) !== year(ba0)) return true;
+  if (apart(ta0, ba0, (x) => x.slice(-2))) return true;
+  return apart(ta1, ba1, (x) => x.slice(0, 2)) && PROJECT_KIND.test(ta1) && PROJECT_KIND.test(ba1);
 }
 
 function nameMatch(ta: string, ba: string): NameMatch | null {

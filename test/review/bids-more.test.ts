@@ -75,6 +75,8 @@ test('the project check: another place\'s or another kind\'s project of the same
     ['the same kind of project of another place', tender(PROJECT), '西郊污水处理厂设备采购项目\n投标文件', 'different'],
     ['another kind of project at the same plant', tender(PROJECT), '城东污水处理厂运维服务项目\n投标文件', 'different'],
     ['last year\'s project', tender(`2024年${PROJECT}`), `2023年${PROJECT}\n投标文件`, 'different'],
+    ['a year written 年度', tender(`某某市水务局2024年${PROJECT}`), `2024年度${PROJECT}\n投标文件`, 'same'],
+    ['the kind worded otherwise', tender(PROJECT), '城东污水处理厂设备购置项目\n投标文件', 'same'],
     ['the buyer\'s name shortened', tender(`某某市水务局${PROJECT}`), '市水务局城东污水厂设备采购项目\n投标文件', 'same'],
     ['the buyer left out, the name shortened', tender(`某某市水务局${PROJECT}`), '城东污水厂项目\n投标文件', 'same'],
     ['a lot after the name', tender(PROJECT), `${PROJECT}（第一包）\n投标文件`, 'same'],
