@@ -49,7 +49,6 @@ export function isFurnitureOnly(text: string): boolean {
 export const TABLE_ROW = /^\|.*\|$/u;
 export const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
 
-
 // A page's number as Word prints it in a header or footer: "第 3 页 共 20 页", "共20页 第3页",
 // "- 3 -", "3/20", "Page 3 of 20". It changes from page to page, so a running header that
 // carries it never reads as the same line twice.
