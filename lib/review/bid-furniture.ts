@@ -32,6 +32,14 @@ export function closeLetterSpacing(text: string): string {
   return text.replace(SPACED_RUN, (run) => run.replace(/[ \u3000]/gu, ''));
 }
 
+// Letters and digits each parted by one blank: "2 0 2 5", "C D W S".
+const SPACED_ALNUM = /(?<![A-Za-z0-9])[A-Za-z0-9](?:[ \u3000][A-Za-z0-9])+(?![A-Za-z0-9])/gu;
+
+/** The text with letter-spaced runs of single letters and digits closed up (a scan's "2 0 2 5 年"). */
+export function closeSpacedAlnum(text: string): string {
+  return text.replace(SPACED_ALNUM, (run) => run.replace(/[ \u3000]/gu, ''));
+}
+
 /** Whether a text has no wording at all: only figures, blanks, leaders, underscores and punctuation. */
 export function isFurnitureOnly(text: string): boolean {
   return !/[\u4e00-\u9fa5A-Za-z]/u.test(text.replace(FILL_BLANK, ''));
@@ -41,3 +49,12 @@ export function isFurnitureOnly(text: string): boolean {
 export const TABLE_ROW = /^\|.*\|$/u;
 export const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
 
+// A page's number as Word prints it in a header or footer: "第 3 页 共 20 页", "共20页 第3页",
+// "- 3 -", "3/20", "Page 3 of 20". It changes from page to page, so a running header that
+// carries it never reads as the same line twice.
+const PAGE_NUMBER = /第\s*\d{1,4}\s*页(?:\s*[,，/]?\s*共\s*\d{1,4}\s*页)?|共\s*\d{1,4}\s*页\s*[,，]?\s*第\s*\d{1,4}\s*页|^[-—–]\s*\d{1,4}\s*[-—–]$|^\d{1,4}\s*\/\s*\d{1,4}$|\bpage\s*\d{1,4}(?:\s*of\s*\d{1,4})?\b/giu;
+
+/** The line without its page number: empty for a footer that is only one. */
+export function withoutPageNumber(line: string): string {
+  return line.trim().replace(PAGE_NUMBER, ' ').replace(/\s+/gu, ' ').trim();
+}

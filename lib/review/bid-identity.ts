@@ -4,7 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { closeLetterSpacing, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
 export type Identity = { name: string; no: string };
@@ -89,7 +89,8 @@ function labelledValues(text: string, re: RegExp): string[] {
 }
 
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
-const LEADING_NUMBERING = /^[0-9一二三四五六七八九十、.．（）()\s]+/;
+// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目").
+const LEADING_NUMBERING = /^(?:(?!\d{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
@@ -154,16 +155,21 @@ export function coverTitle(text: string): string {
  */
 export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
 
+// A form's field left blank takes the next line as its value: another label with its own
+// value ("项目名称：" over "招标编号：", "日期：2024年3月5日", "致：某某市水务局"), never a name or number.
+const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN);
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v));
+// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
 const usableNumbers = (values: readonly string[]) => values
-  .map((v) => v.split(/[\s，,。；;]/)[0])
+  .filter((v) => !LABEL_LED.test(v.trim()))
+  .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-  const s = typeof text === 'string' ? closeLetterSpacing(text.replace(/\r\n?/g, '\n')) : '';
+  const s = typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '';
   const names = usableNames(labelledValues(s, NAME_RE));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
@@ -229,10 +235,43 @@ const SHORTENED_SHARE = 0.8;
 
 type NameMatch = { ratio: number; shortened: boolean };
 
+/** Where the longest run common to both names stands in each: `a[at..]` and `b[bAt..]`, `len` long. */
+function commonRunPlace(a: string, b: string): { at: number; bAt: number; len: number } {
+  for (let len = Math.min(a.length, b.length); len > 0; len--) {
+    for (let bAt = 0; bAt + len <= b.length; bAt++) {
+      const at = a.indexOf(b.slice(bAt, bAt + len));
+      if (at >= 0) return { at, bAt, len };
+    }
+  }
+  return { at: 0, bAt: 0, len: 0 };
+}
+
+const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|租赁|购置/u;
+
+/**
+ * Whether what the names hold beside their common run names two different things: "城东" and
+ * "西郊" before "污水处理厂设备采购项目", "2023" and "2024" before "年…", or two kinds of project
+ * after the same plant ("设备采购项目", "运维服务项目"). A part that one name drops or shortens
+ * ("某某市水务局" before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") or
+ * words a little otherwise next to the run ("2024年" and "2024年度", "采购" and "购置") is no conflict.
+ */
+function partsConflict(ta: string, ba: string): boolean {
+  const { at, bAt, len } = commonRunPlace(ta, ba);
+  // Neither keeps the other's characters in order, and the two characters next to the run share none.
+  const apart = (x: string, y: string, near: (s: string) => string) => x.length >= 2 && y.length >= 2
+    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => near(y).includes(c));
+  const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
+  const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
+  const year = (x: string) => x.match(/(?:19|20)\d{2}/g)?.pop() ?? '';
+  if (year(ta0) && year(ba0) && year(ta0) !== year(ba0)) return true;
+  if (apart(ta0, ba0, (x) => x.slice(-2))) return true;
+  return apart(ta1, ba1, (x) => x.slice(0, 2)) && PROJECT_KIND.test(ta1) && PROJECT_KIND.test(ba1);
+}
+
 function nameMatch(ta: string, ba: string): NameMatch | null {
   const shorter = Math.min(ta.length, ba.length);
   const ratio = longestCommonRun(ta, ba) / shorter;
-  if (ratio >= NAME_RATIO) return { ratio, shortened: false };
+  if (ratio >= NAME_RATIO) return partsConflict(ta, ba) ? null : { ratio, shortened: false };
   // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
   if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
   return null;

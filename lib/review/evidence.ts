@@ -11,7 +11,7 @@ import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
-import { closeLetterSpacing, isContentsLine, isReaderMark } from './bid-furniture.ts';
+import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -333,7 +333,9 @@ export async function findEvidenceWithRerank(
 export function evidenceSubstance(windowText: unknown): number {
   // The reader's page and picture marks are no text of the bid (a scanned page is only marks),
   // nor is a 目录 line, which names a material without showing it.
-  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !isReaderMark(l) && !isContentsLine(l));
+  // A page's number is no content either, and a running header that carries one still recurs.
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !isReaderMark(l) && !isContentsLine(l))
+    .map(withoutPageNumber).filter(Boolean);
   if (!lines.length) return 0;
   const count = new Map<string, number>();
   for (const l of lines) count.set(l, (count.get(l) ?? 0) + 1);
@@ -396,13 +398,34 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     sections[sections.length - 1].push(raw);
   }
   const naming = sections.filter((sec) => cleanName(closeLetterSpacing(sec.join('\n'))).includes(name));
-  return naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text;
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, name);
+}
+
+/**
+ * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
+ * rows that name the material when any does: another row's date is another certificate's.
+ */
+function namedRows(text: string, name: string): string {
+  const lines = text.split('\n');
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const row = lines[i].trim();
+    if (!TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
+    let end = i + 2;
+    while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
+    const body = lines.slice(i + 2, end);
+    const named = body.filter((l) => cleanName(l).includes(name));
+    out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
+    i = end - 1;
+  }
+  return out.join('\n');
 }
 
 // ---- quotes ----
 
 export function normalizeForCompare(text: unknown): string {
-  return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\]/g, '');
+  // The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
+  return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\|]/g, '');
 }
 
 /** Whether a model's quote stands in the window (its first 20 characters, for a long quote). */

@@ -4,8 +4,9 @@
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
 import { localDate } from '../core/dates.ts';
-import { closeLetterSpacing, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
+import { chineseNumberValue } from '../core/text.ts';
 
 export const SOON_DAYS = 60;
 export const PERMANENT_WORDS: readonly string[] = Object.freeze(['长期有效', '永久有效', '长期', '无固定期限有效期']);
@@ -27,19 +28,39 @@ export type ExpiryFinding = {
 // Year, separator, month, separator, day, optional 日; blanks around each separator. The year
 // may not continue a longer number, nor the day run into one.
 const DATE = String.raw`(?<!\d)(\d{4})\s*[年\-./]\s*(\d{1,2})\s*[月\-./]\s*(\d{1,2})(?!\d)(?:\s*日)?`;
+// After validity wording a certificate may give only the month or the year it runs to
+// ("有效期至2025年12月", "有效期至2025.12", "至2026年"): the end is that period's last day.
+const PART_DATE = String.raw`(?<!\d)(\d{4})\s*(?:[年\-./]\s*(\d{1,2})(?:\s*[月\-./]\s*(\d{1,2})(?!\d)(?:\s*日)?|\s*月(?:底|末)?|(?!\d|\s*[\-./]\s*\d))|年(?:底|末)?(?!\s*[\d度]))`;
 const GROUPS_PER_DATE = 3;
 
 type Rule = { re: RegExp; dateAt: number };
 
-// The date a rule takes is its `dateAt`-th date (0 the first).
+const RANGE_TO = String.raw`(?:直至|至|到|—|–|-|~|～)`;
+// An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
+const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
+
+// The date a rule takes is its `dateAt`-th date (0 the first). The first rule is the range.
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`有效期[限间]?\s*[:：]?\s*[自从]?\s*${DATE}\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*${DATE}`, 'g'), dateAt: 1 },
-  { re: new RegExp(String.raw`有效期限?(?:截止至|截止|至|到)?\s*[:：为]?\s*${DATE}`, 'g'), dateAt: 0 },
-  { re: new RegExp(String.raw`有效日期\s*[:：为]?\s*${DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日".
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|至|到)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`有效日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
   { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*[为至：:]?\s*${DATE}`, 'g'), dateAt: 0 },
   { re: new RegExp(String.raw`(?:valid\s*(?:until|thru|through|to)|expir(?:y|ation)\s*date)\s*[:：]?\s*${DATE}`, 'gi'), dateAt: 0 },
 ];
+
+// A validity given as a term from a start ("有效期：三年（自2023年1月1日起）", "有效期自2023年1月1日起三年").
+const TERM = String.raw`([一二两三四五六七八九十\d]{1,3})\s*(年|个月)`;
+const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
+  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*${TERM}\s*[（(，,]?\s*[自从]\s*${DATE}\s*起[）)]?`, 'g'), term: 1, date: 3 },
+  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*[自从]\s*${DATE}\s*起\s*(?:计算?)?\s*${TERM}`, 'g'), term: 4, date: 1 },
+];
+// A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
+// date on the same line or a line or two away ("发证日期：2022年5月20日").
+const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从](?:发证|颁发|签发|批准|认证|注册)之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
+const ISSUE_DATE = new RegExp(String.raw`(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
+const ISSUE_REACH = 2;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -104,8 +125,10 @@ function notValidity(s: string, at: number, match: string): boolean {
   return false;
 }
 
-// A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording.
+// A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
+// after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
+const ISSUE_HEAD = /^(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)$/u;
 
 /** "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables. */
 export function tableValidityLines(text: string): string[] {
@@ -115,35 +138,99 @@ export function tableValidityLines(text: string): string[] {
     if (!TABLE_ROW.test(lines[i]) || !TABLE_RULE.test(lines[i + 1])) continue;
     const heads = splitRow(lines[i]);
     const cols = heads.map((h, c) => (VALIDITY_HEAD.test(h) ? c : -1)).filter((c) => c >= 0);
+    const issueCol = heads.findIndex((h) => ISSUE_HEAD.test(h.replace(/\s/g, '')));
     for (let j = i + 2; cols.length && j < lines.length && TABLE_ROW.test(lines[j]); j++) {
       const cells = splitRow(lines[j]);
-      for (const c of cols) if (cells[c]) out.push(`${heads[c].replace(/[：:]$/u, '')}：${cells[c]}`);
+      const issue = issueCol >= 0 && cells[issueCol] ? `${heads[issueCol]}：${cells[issueCol]} ` : '';
+      for (const c of cols) if (cells[c]) out.push(`${issue}${heads[c].replace(/[：:]$/u, '')}：${cells[c]}`);
     }
   }
   return out;
 }
 
+/** The last day of the period a date names: the day itself, else the month's or the year's last day. */
+function endOfPeriod(y: number, mo: number | undefined, d: number | undefined): string | null {
+  if (d !== undefined) return mo !== undefined && isValidDate(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
+  const m = mo ?? 12;
+  if (y < 1900 || y > 2200 || m < 1 || m > 12) return null;
+  return `${y}-${pad(m)}-${pad(new Date(Date.UTC(y, m, 0)).getUTCDate())}`;
+}
+
+const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+
+/** The day before the start plus the term: a three-year certificate of 2023-01-01 runs to 2025-12-31. */
+function termEnd(y: number, mo: number, d: number, count: string, unit: string): string | null {
+  const n = chineseNumberValue(count.replace(/两/g, '二'));
+  if (!isValidDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
+  const months = unit === '年' ? n * 12 : n;
+  const t = new Date(Date.UTC(y, mo - 1 + months, d));
+  // A start whose day the last month lacks (the 31st, 29 February) ends at that month's last day.
+  if (t.getUTCDate() !== d) t.setUTCDate(0);
+  else t.setUTCDate(d - 1);
+  const end = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+  return isValidDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
+}
+
+// A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever end follows
+// (figures, Chinese numerals, 今).
+const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*[\d〇零一二今]`, 'u');
+
+const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
+
+/** Terms counted from an issue date: on the wording's line, or the nearest line a step or two away. */
+function termsFromIssue(s: string, dates: Collected[]): void {
+  const lines = s.split('\n');
+  lines.forEach((line, i) => {
+    TERM_ALONE.lastIndex = 0;
+    for (const m of line.matchAll(TERM_ALONE)) {
+      if (dates.length > MAX_DATES) return;
+      if (notValidity(line, m.index, m[0])) continue;
+      for (let k = 0; k <= ISSUE_REACH; k++) {
+        const near = k === 0 ? [line] : [lines[i - k], lines[i + k]].filter((l): l is string => l !== undefined);
+        const issue = near.map((l) => { ISSUE_DATE.lastIndex = 0; return ISSUE_DATE.exec(l); }).find(Boolean);
+        if (!issue) continue;
+        const end = termEnd(Number(issue[1]), Number(issue[2]), Number(issue[3]), m[1], m[2]);
+        if (end) dates.push({ end, raw: raw(`${issue[0]} ${m[0]}`) });
+        break;
+      }
+    }
+  });
+}
+
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
   if (!given.trim()) return null;
-  // A scan's text layer spaces its characters apart: "有 效 期 至".
-  const spaced = closeLetterSpacing(given);
+  // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年".
+  const spaced = closeSpacedAlnum(closeLetterSpacing(given));
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];
-  for (const rule of RULES) {
+  // Where the range rule matched: a start date it holds is collected as the rules say; a start
+  // date of a range whose end no rule reads is no end date.
+  const ranges: Array<[number, number]> = [];
+  RULES.forEach((rule, r) => {
     rule.re.lastIndex = 0;
     for (const m of s.matchAll(rule.re)) {
       if (dates.length > MAX_DATES) break;
       if (notValidity(s, m.index, m[0])) continue;
+      const at = m.index;
+      if (r === 0) ranges.push([at, at + m[0].length]);
+      else if (RANGE_AFTER.test(s.slice(at + m[0].length)) && !ranges.some(([a, b]) => at >= a && at < b)) continue;
       const g = 1 + rule.dateAt * GROUPS_PER_DATE;
-      const y = Number(m[g]);
-      const mo = Number(m[g + 1]);
-      const d = Number(m[g + 2]);
-      if (!isValidDate(y, mo, d)) continue;
-      dates.push({ end: `${y}-${pad(mo)}-${pad(d)}`, raw: m[0].replace(/\s+/g, ' ').trim() });
+      const end = endOfPeriod(Number(m[g]), num(m[g + 1]), num(m[g + 2]));
+      if (end) dates.push({ end, raw: raw(m[0]) });
+    }
+  });
+  for (const rule of TERM_RULES) {
+    rule.re.lastIndex = 0;
+    for (const m of s.matchAll(rule.re)) {
+      if (dates.length > MAX_DATES) break;
+      if (notValidity(s, m.index, m[0])) continue;
+      const end = termEnd(Number(m[rule.date]), Number(m[rule.date + 1]), Number(m[rule.date + 2]), m[rule.term], m[rule.term + 1]);
+      if (end) dates.push({ end, raw: raw(m[0]) });
     }
   }
+  termsFromIssue(s, dates);
   const day = reviewDay(today);
   if (!dates.length) {
     let at = -1;

@@ -9,7 +9,7 @@ import {
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import {
-  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks,
+  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 
@@ -270,10 +270,11 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
 
   let expiry: ExpiryFinding | null = null;
   if (verdict !== 'failed') {
-    const cot = applyCotConstraints({ verdict, risk_level: risk, reason, evidence: quote, error, substance, mismatch_points: mismatch });
+    const cot = applyCotConstraints({ verdict, risk_level: risk, reason, evidence: quote, error, substance, mismatch_points: countedMismatches(mismatch) });
     verdict = cot.verdict;
     risk = cot.risk_level;
     reason = cot.reason;
+    ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const blind = applyBlindOverride(
       { verdict, risk_level: risk, reason, suggestion, location },
@@ -287,7 +288,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = exp.risk_level;
     expiry = exp.hit;
   }
-  const marks = suspicionMarks({ confidence, deep, substance, mismatch_points: mismatch, verdict, reason, modelSuspicion });
+  const marks = suspicionMarks({ confidence, deep, substance, mismatch_points: countedMismatches(mismatch), verdict, reason, modelSuspicion });
 
   if (clause && !title.startsWith(CLAUSE_TITLE_PREFIX)) title = `${CLAUSE_TITLE_PREFIX} ${title}`;
   if (verdict === 'failed') verified = false;

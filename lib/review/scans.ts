@@ -7,7 +7,7 @@ import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from '.
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
 import { squeezeSpace } from '../core/text.ts';
-import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark } from './bid-furniture.ts';
+import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
 
 export const TYPO_BATCH = 8000;
 export const LOGIC_BATCH = 9000;
@@ -53,14 +53,17 @@ const WORDED = /(?:[\u4e00-\u9fa5].*){4}/u;
  */
 export function scanLines(text: string): string[] {
   const lines = text.split('\n').map((l) => l.trim());
+  // A header that carries the page's number is the same header on every page.
+  const keys = lines.map(withoutPageNumber);
   const count = new Map<string, number>();
-  for (const l of lines) if (l.length <= RECURRING_MAX && WORDED.test(l)) count.set(l, (count.get(l) ?? 0) + 1);
+  for (const k of keys) if (k.length <= RECURRING_MAX && WORDED.test(k)) count.set(k, (count.get(k) ?? 0) + 1);
   const shown = new Set<string>();
-  return lines.map((l) => {
+  return lines.map((l, i) => {
+    const k = keys[i];
     if (isReaderMark(l)) return '';
-    if ((count.get(l) ?? 0) < RECURRING) return l;
-    if (shown.has(l)) return '';
-    shown.add(l);
+    if ((count.get(k) ?? 0) < RECURRING) return l;
+    if (shown.has(k)) return '';
+    shown.add(k);
     return l;
   });
 }
@@ -155,6 +158,15 @@ export function isFurniture(text: string): boolean {
   return isFurnitureOnly(text) || FILL_BLANK.test(text) || isContentsLine(text);
 }
 
+// Clause or item numbering ("3.2.1", "（2）") and page numbers are no figures of the bid.
+const NUMBERING = /^[(（]?\d{1,3}(?:[.．]\d{1,3})*[)）.．、]?$/u;
+
+/** Whether a text without wording holds figures: amounts, quantities, a table row of them. */
+function isFigures(text: string): boolean {
+  const t = text.trim();
+  return /\d/.test(t) && !NUMBERING.test(t) && withoutPageNumber(t) !== '';
+}
+
 export type TypoCandidate = { line: string; original: string; suggestion: string; reason: string };
 export type LogicCandidate = { title: string; line: string; quote: string; reason: string; suggestion: string };
 
@@ -181,8 +193,9 @@ export function cleanLogic(c: unknown): LogicCandidate | null {
   const suggestion = replyText(r.suggestion).trim();
   const line = replyText(r.line).trim();
   if (!title || !quote || isHedge(reason)) return null;
-  // A quote of a 目录 line or of a blank shows no contradiction of the bid's wording.
-  if (isFurnitureOnly(quote) || isContentsLine(quote)) return null;
+  // A quote of a 目录 line, a blank, a page footer or a bare number shows no contradiction of
+  // the bid's wording; figures do (a price table's row, a total, a price beside its words).
+  if ((isFurnitureOnly(quote) && !isFigures(quote)) || isContentsLine(quote) || !withoutPageNumber(quote)) return null;
   if (quote.length > LOGIC_QUOTE_MAX) quote = `${quote.slice(0, LOGIC_QUOTE_MAX)}…`;
   return { title, line, quote, reason, suggestion };
 }

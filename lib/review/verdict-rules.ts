@@ -4,8 +4,8 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterPage, SUBSTANCE_MIN } from './evidence.ts';
-import { asText } from '../core/text.ts';
+import { findChapterPage, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
+import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 
 export const LOW_CONFIDENCE = 0.7;
@@ -20,6 +20,16 @@ const has = (s: string, words: readonly string[]) => words.some((w) => s.include
 const RULED_WAS = /原判「[^」]*」/g;
 const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${sentence}` : sentence);
 const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
+
+// A point that reports no deviation or a deviation in the buyer's favour (a 偏离表's "无偏离",
+// "正偏离", "优于招标要求") is no inconsistency; one that also names a shortfall still is.
+const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异/u;
+const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格/u;
+
+/** The mismatch points that name an inconsistency, the ones the rules count. */
+export function countedMismatches(points: readonly unknown[] | null | undefined): string[] {
+  return (points || []).map((p) => asText(p).trim()).filter((p) => p && !(NO_SHORTFALL.test(p) && !SHORTFALL.test(p)));
+}
 
 export type CotState = {
   verdict: string;
@@ -56,6 +66,47 @@ export function applyCotConstraints(s: CotState): CotOutcome {
   return { verdict, risk_level: risk, reason, applied };
 }
 
+// How a tender words its rules: a consequence for the bidder who fails them ("否则投标无效",
+// "……的，按无效投标处理", "将被否决"). A bid speaking for itself says 我方 or 本公司.
+const TENDER_RULE = /否则[^。；;]{0,16}(?:无效|废标|否决|不予受理|不予评审|拒绝)|(?:视为|按|作)(?:无效投标|投标无效|响应无效|废标)|(?:投标|响应)(?:文件)?(?:无效|将被否决|作废标处理)|否决其(?:投标|响应)/u;
+const BIDDER_VOICE = /我方|我公司|本公司|我单位|本单位|本人|我司/u;
+// The tender's voice: what the bidder must or must not do ("投标人须提供…", "供应商不得…").
+const TENDER_VOICE = /(?:投标人|供应商|响应人|投标单位|申请人|竞标人|磋商人)[^。；;，,]{0,6}(?:须|应|必须|应当|不得|需)/u;
+/** A quote this much of which stands in the tender's requirement repeats the requirement. */
+const REPEATS_SHARE = 0.8;
+const REPEATS_MIN = 8;
+
+/**
+ * Whether the model's quote is the tender's own wording that the bid copied (a 资格审查响应表
+ * that restates each requirement, a reprinted 投标人须知): it shows what the tender asks,
+ * never what the bid supplies or whether it triggers a clause.
+ */
+export function quotesTender(quote: unknown, requirement: unknown): boolean {
+  // A bid may answer in the requirement's own words ("质保期不少于2年"): only the tender's voice
+  // tells a copied clause from a commitment.
+  const text = asText(quote);
+  const q = normalizeForCompare(text);
+  if (q.length < REPEATS_MIN || BIDDER_VOICE.test(text)) return false;
+  if (TENDER_RULE.test(text)) return true;
+  const req = normalizeForCompare(requirement);
+  return TENDER_VOICE.test(text) && !!req && longestCommonRun(q, req) >= Math.max(REPEATS_MIN, q.length * REPEATS_SHARE);
+}
+
+/** A firm verdict resting on a quote of the tender's own wording becomes one nobody can be sure of. */
+export function applyTenderQuote(
+  o: { verdict: string; risk_level: string; reason: string; suggestion: string },
+  quote: unknown,
+  requirement: unknown,
+): { verdict: string; risk_level: string; reason: string; suggestion: string } {
+  if (!['provided', 'partial', 'invalid'].includes(o.verdict) || !quotesTender(quote, requirement)) return o;
+  return {
+    verdict: 'unverifiable',
+    risk_level: raised(o.risk_level),
+    reason: appendTo(o.reason, `【硬约束】模型引的是投标文件照抄的招标文件条款原文，不是投标文件自己的内容，不能据此判「${verdictLabel(o.verdict)}」，已改判为看不准。`),
+    suggestion: '翻到投标文件对应章节人工确认：照抄的条款之外，投标文件有没有真正响应这一条。',
+  };
+}
+
 export function normalizeClauseVerdict(verdict: string, reason: unknown): { verdict: string; reason: string } {
   if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: asText(reason) };
   return {
@@ -66,10 +117,20 @@ export function normalizeClauseVerdict(verdict: string, reason: unknown): { verd
 
 export type Blind = 'scan' | 'signature' | null;
 
+// A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白").
+const SEAL_CLAUSE = /签字|签名|签章|签署|未签|手签|盖章|加盖|公章|印章|骑缝章/u;
+const CLAUSE_BREAK = /[，,。；;、！!？?\n]|并且|而且|同时|另外|且/u;
+
+/**
+ * "scan" for a window without readable text; "signature" when what the reason finds absent is
+ * only a seal or a signature: "缺少分项报价，且未加盖公章" finds a substantive gap beside the seal.
+ */
 export function blindReason(reason: unknown, substance: unknown): Blind {
   if ((Number(substance) || 0) < SUBSTANCE_MIN) return 'scan';
   const r = asText(reason);
-  return has(r, SEAL_WORDS) && has(r, ABSENCE_WORDS) ? 'signature' : null;
+  if (!has(r, SEAL_WORDS) || !has(r, ABSENCE_WORDS)) return null;
+  const absent = r.split(CLAUSE_BREAK).filter((c) => has(c, ABSENCE_WORDS));
+  return absent.every((c) => SEAL_CLAUSE.test(c)) ? 'signature' : null;
 }
 
 export type Outcome = { verdict: string; risk_level: string; reason: string; suggestion: string; location: string };
