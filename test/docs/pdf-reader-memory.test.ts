@@ -4,9 +4,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
-import { pdfReadersReady, warmPdfReaders } from '../../lib/docs/worker-host.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
 
 // A ruled table page (its drawing is read from the file's bytes) in a file made large by a
@@ -26,22 +27,25 @@ async function largeRuledPdf(): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
+// pdf.js keeps a closed document's proxy: what a read keeps by the document stays with it
+// unless the read lets it go. Counted in the buffers this thread holds after a full collection.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const buffersHeld = () => { collect(); return process.memoryUsage().arrayBuffers / 2 ** 20; };
+
 test('reading a document again and again keeps no copy of the ones before', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-memory-'));
   try {
     const file = path.join(dir, 'large.pdf');
     fs.writeFileSync(file, await largeRuledPdf());
-    warmPdfReaders();
-    await pdfReadersReady();
-    const first = await extractPdf(file);
+    // Read on this thread, as a reader thread reads: the same page reading and the same close.
+    const first = await extractPdf(file, { workers: 0 });
     assert.match(first.text, /第1项/);
-    // The process settles at a size of its own over the first reads (freed blocks it keeps).
-    for (let i = 0; i < 5; i++) await extractPdf(file);
-    const before = process.memoryUsage.rss();
-    for (let i = 0; i < 12; i++) assert.equal((await extractPdf(file)).text, first.text);
-    // Twelve more reads kept 12 × 16 MB before; the readers now let each one go.
-    const grown = (process.memoryUsage.rss() - before) / 2 ** 20;
-    assert.ok(grown < 64, `grew ${grown.toFixed(0)} MB over twelve reads`);
+    const before = buffersHeld();
+    for (let i = 0; i < 6; i++) assert.equal((await extractPdf(file, { workers: 0 })).text, first.text);
+    // Six more reads kept 6 × 16 MB before.
+    const grown = buffersHeld() - before;
+    assert.ok(grown < 8, `${grown.toFixed(0)} MB more held after six reads`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
