@@ -11,7 +11,7 @@ import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
 
 // A ruled table page (its drawing is read from the file's bytes) in a file made large by a
-// stream nothing draws, so each copy of the bytes a reader keeps shows in the process size.
+// stream nothing draws, so each copy of the bytes a read keeps shows.
 async function largeRuledPdf(): Promise<Buffer> {
   const texts: PlacedText[] = [];
   const rules: Rect[] = [];
