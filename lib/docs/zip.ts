@@ -15,6 +15,9 @@ export type ZipLimits = { entryBytes: number; archiveBytes: number; entries: num
 
 export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB, entries: 10_000 });
 
+const WHOLE_BUFFER_MIN = 1 * MB;
+const ENTRY_DAMAGED = '压缩包内文件已损坏，无法解压';
+
 /** Inflated bytes and entries spent so far by one archive and everything nested in it. */
 export type ZipBudget = { limits: ZipLimits; used: number; inflated: number; exhausted: boolean };
 
@@ -96,27 +99,37 @@ function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget, discard = fals
     zf.openReadStream(e, (err, stream) => {
       if (err || !stream) return reject(new Error('压缩包内文件读取失败'));
       const chunks: Buffer[] = [];
+      // A large entry is inflated into one buffer of its declared size (yauzl holds the
+      // stream to it): gathering chunks and joining them would hold it twice at the end.
+      const whole = !discard && e.uncompressedSize >= WHOLE_BUFFER_MIN ? Buffer.allocUnsafe(e.uncompressedSize) : null;
       let got = 0;
       let failed = false;
+      const fail = (err: Error) => {
+        failed = true;
+        stream.destroy();
+        reject(err);
+      };
       stream.on('data', (c: Buffer) => {
         if (failed) return;
         got += c.length;
         // Declared sizes are checked by yauzl too; this also holds when a header lies.
         if (got > limits.entryBytes || budget.used + got > limits.archiveBytes) {
-          failed = true;
           const over = got > limits.entryBytes ? new ZipEntryTooLarge(limits) : new ZipArchiveTooLarge(limits);
           if (over instanceof ZipArchiveTooLarge) budget.exhausted = true;
-          stream.destroy();
-          reject(over);
+          fail(over);
           return;
         }
-        if (!discard) chunks.push(c);
+        if (whole) {
+          if (got > whole.length) { fail(new Error(ENTRY_DAMAGED)); return; }
+          c.copy(whole, got - c.length);
+        } else if (!discard) chunks.push(c);
       });
-      stream.on('error', () => { if (!failed) { failed = true; reject(new Error('压缩包内文件已损坏，无法解压')); } });
+      stream.on('error', () => { if (!failed) { failed = true; reject(new Error(ENTRY_DAMAGED)); } });
       stream.on('end', () => {
         if (failed) return;
         budget.used += got;
         if (discard) resolve(Buffer.alloc(0));
+        else if (whole) resolve(got === whole.length ? whole : whole.subarray(0, got));
         else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, got));
       });
     });
