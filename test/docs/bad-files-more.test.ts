@@ -1,7 +1,7 @@
 // Hostile files against the upload routes of the real server, past the ones the bounded-reading
 // tests cover: each is refused in Chinese or read within its limits while /api/health keeps
 // answering, and the project's stored state stays whole.
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -112,6 +112,16 @@ test('hostile files on their routes: refused or read within the limits, the serv
   const good = await createFromTender(srv, { name: '招标.txt', data: '第一章 招标公告\n本项目采购办公设备一批。'.repeat(30) });
   assert.equal(good.status, 200, 'the next good upload works');
   assert.deepEqual(fs.readdirSync(path.join(srv.dataDir, 'uploads')), []);
+});
+
+test('a library import of an old bid of 30,000 headings: the block tree is cut while the server answers', async () => {
+  const chapter = ['一、商务部分', '我方的商务响应内容如下所述，请评审。'.repeat(20), '（一）技术方案', '技术方案与实施计划。'.repeat(30), '1.1 项目理解', '项目理解正文。'.repeat(20)].join('\n');
+  const dir = tmpDir('bad-lib-');
+  fs.writeFileSync(path.join(dir, '甲公司-大标书.txt'), Array.from({ length: 10_000 }, () => chapter).join('\n'));
+  const { value: r } = await answersWhile(srv, sendJson(srv, 'POST', '/api/history/libraries', { dir }));
+  assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
+  assert.deepEqual([r.body.files.length, r.body.errors], [1, []]);
+  assert.ok(r.body.files[0].blockCount > 29_000, JSON.stringify(r.body.files[0]));
 });
 
 test('a page past the picture limits drawn by pdf.js is scaled down to them, not to a picture of one pixel', async () => {
