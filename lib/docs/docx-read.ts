@@ -19,7 +19,7 @@ export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/d
 
 export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
 export const NO_BODY = 'docx 中未找到 w:body';
-export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密）';
+export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密），请用 Word 打开确认后另存为 .docx 再上传';
 export const DOCX_TOO_LARGE = 'Word 文件内容过大（超过 500 万字或 200 万段），无法读取';
 
 // A 1,000-page tender holds about a million characters. Three million empty paragraphs

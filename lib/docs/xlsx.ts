@@ -13,7 +13,7 @@ import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from '.
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
 export type WorkbookText = { text: string; sheets: SheetInfo[] };
 
-const BAD_WORKBOOK = '工作簿打不开（可能损坏、加密或不是 xlsx 格式）';
+const BAD_WORKBOOK = '工作簿打不开（可能损坏、加密或不是 xlsx 格式），请用 Excel 打开后另存为 .xlsx 再上传';
 export const MERGES_TOO_LARGE = '工作簿的合并单元格范围过大，无法读取';
 
 // The workbook reader makes one cell object for every cell a merged range covers, so

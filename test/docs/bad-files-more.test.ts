@@ -16,6 +16,7 @@ import { bidDocx } from '../toolbox/collusion-fixtures.ts';
 import { listItems } from '../../lib/core/records/items.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { TENDER_TEXT_TOO_LARGE } from '../../lib/docs/parse-source.ts';
+import { DOCX_UNREADABLE } from '../../lib/docs/docx-read.ts';
 import { SHARED_STRINGS_MAX, SHARED_STRINGS_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../lib/docs/image-size.ts';
 import { releaseCanvas, renderWholePage } from '../../lib/docs/pdf-media.ts';
@@ -80,6 +81,9 @@ test('hostile files on their routes: refused or read within the limits, the serv
       assert.deepEqual([r.status, r.body.error], [413, `投标文件解析失败：${TENDER_TEXT_TOO_LARGE}`]);
       assert.doesNotMatch(r.body.error, /招标/);
     }],
+    ['a cut-off Word file as the tender: what is wrong and what to do', async () => createFromTender(srv, {
+      name: '招标文件.docx', data: makeDocx({ document: documentXml(p('第一章 招标公告')) }).subarray(0, 200),
+    }), (r) => assert.deepEqual([r.status, r.body.error], [400, DOCX_UNREADABLE])],
     ['a tender workbook of more shared strings than the cell budget', async () => createFromTender(srv, {
       name: '评分表.xlsx', data: sharedStringsWorkbook(SHARED_STRINGS_MAX + 1),
     }), (r) => assert.deepEqual([r.status, r.body.error], [413, SHARED_STRINGS_TOO_LARGE])],
