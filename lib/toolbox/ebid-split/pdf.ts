@@ -143,7 +143,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   try {
     src = await Pdf.load(bytes, { ignoreEncryption: true, updateMetadata: false });
   } catch {
-    throw new Error('PDF 打不开（可能已损坏）');
+    throw new Error('PDF 打不开（可能已损坏），请重新导出 PDF 后再上传');
   }
   if (src.isEncrypted) throw encrypted();
   const total = src.getPageCount();
