@@ -157,8 +157,11 @@ export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): Ima
   return out;
 }
 
-const REL_TAG_RE = /<(?:[A-Za-z_][\w.-]*:)?Relationship\b([^>]*)>/g;
-const ATTR_RE = /([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+// A tag's attributes end at the next angle bracket either way, and a name starts only where
+// no name character precedes: tags left open or one name run of a megabyte are read in one
+// pass (a search to the end from every start held the server's thread for minutes).
+const REL_TAG_RE = /<(?:[A-Za-z_][\w.-]*:)?Relationship\b([^<>]*)>/g;
+const ATTR_RE = /(?<![\w.:-])([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 /** Relationship id → media target (inside word/media only), whatever the attribute order. */
 export function parseDocRels(relsXml: string): Map<string, string> {

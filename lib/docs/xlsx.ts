@@ -30,7 +30,8 @@ export const WORKBOOK_TOO_LARGE = '工作簿太大（超过 20 万行或 200 万
 export const SHARED_STRINGS_MAX = WORKBOOK_CELLS_MAX;
 export const SHARED_STRINGS_TOO_LARGE = '工作簿里的文字条目太多（超过 200 万条），无法读取，请在 Excel 里另存一份再上传';
 const MERGE_TAG = Buffer.from('mergeCell');
-const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+// The tag ends at the next angle bracket either way: tags left open are read in one pass.
+const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^<>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const CELL_REF_RE = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
 
 function colNumber(letters: string): number {

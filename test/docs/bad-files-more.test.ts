@@ -10,7 +10,7 @@ import { PDFDocument } from 'pdf-lib';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, createFromTender, sendJson, upload, type Reply } from '../helpers/requests.ts';
-import { documentXml, drawing, makeDocx, makeZip, p, relsXml } from './fixtures.ts';
+import { documentXml, drawing, makeDocx, makeZip, p, relsXml, type RawEntry } from './fixtures.ts';
 import { picture } from './pdf-fixtures.ts';
 import { bidDocx } from '../toolbox/collusion-fixtures.ts';
 import { listItems } from '../../lib/core/records/items.ts';
@@ -22,6 +22,7 @@ import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../lib/docs/i
 import { releaseCanvas, renderWholePage } from '../../lib/docs/pdf-media.ts';
 import type { PdfPage } from '../../lib/docs/pdfjs.ts';
 import { MSG_UPLOAD_BUSY } from '../../server/frame.ts';
+import { MSG_NOT_XLSX } from '../../lib/checklist/manual/manual-excel.ts';
 
 let srv: TestServer;
 let id = '';
@@ -37,15 +38,20 @@ after(async () => { await srv?.stop(); });
 const W_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const R_DOC = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
-/** A one-cell workbook whose shared-string table holds `count` strings. */
-function sharedStringsWorkbook(count: number): Buffer {
+/** A one-sheet workbook whose sheet ends with `tail` after its data. */
+function sheetWorkbook(tail: string, parts: RawEntry[] = []): Buffer {
   return makeZip([
     { name: '[Content_Types].xml', data: '<Types/>' },
     { name: 'xl/workbook.xml', data: `<workbook xmlns="${W_MAIN}" xmlns:r="${R_DOC}"><sheets><sheet name="评分表" sheetId="1" r:id="rId1"/></sheets></workbook>` },
     { name: 'xl/_rels/workbook.xml.rels', data: `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R_DOC}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${R_DOC}/sharedStrings" Target="sharedStrings.xml"/></Relationships>` },
-    { name: 'xl/worksheets/sheet1.xml', data: `<worksheet xmlns="${W_MAIN}"><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData></worksheet>` },
-    { name: 'xl/sharedStrings.xml', data: `<sst xmlns="${W_MAIN}">${'<si><t>评分</t></si>'.repeat(count)}</sst>` },
+    { name: 'xl/worksheets/sheet1.xml', data: `<worksheet xmlns="${W_MAIN}"><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData>${tail}</worksheet>` },
+    ...parts,
   ]);
+}
+
+/** A one-cell workbook whose shared-string table holds `count` strings. */
+function sharedStringsWorkbook(count: number): Buffer {
+  return sheetWorkbook('', [{ name: 'xl/sharedStrings.xml', data: `<sst xmlns="${W_MAIN}">${'<si><t>评分</t></si>'.repeat(count)}</sst>` }]);
 }
 
 /** A one-page PDF of `side` points square. */
@@ -55,10 +61,10 @@ async function squarePdf(side: number): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-/** A bid of `n` pictures named after `who`. */
-async function bidWithPictures(who: string, n: number): Promise<Buffer> {
+/** A bid of `n` pictures named after `who`; `moreRels` goes into its relationships part. */
+async function bidWithPictures(who: string, n: number, moreRels = ''): Promise<Buffer> {
   const jpeg = await picture(400, 300);
-  const rels = Array.from({ length: n }, (_, i) => `<Relationship Id="rId${i + 10}" Type="${R_DOC}/image" Target="media/${who}${i}.jpg"/>`).join('');
+  const rels = Array.from({ length: n }, (_, i) => `<Relationship Id="rId${i + 10}" Type="${R_DOC}/image" Target="media/${who}${i}.jpg"/>`).join('') + moreRels;
   const body = p(`${who}公司投标文件正文。`.repeat(40)) + Array.from({ length: n }, (_, i) => `<w:p><w:r>${drawing(`rId${i + 10}`)}</w:r></w:p>`).join('');
   return makeDocx({ document: documentXml(body), rels: relsXml(rels), extra: Array.from({ length: n }, (_, i) => ({ name: `word/media/${who}${i}.jpg`, data: jpeg, store: true })) });
 }
@@ -95,6 +101,12 @@ test('hostile files on their routes: refused or read within the limits, the serv
       assert.equal(sizes.length, 1);
       assert.ok(sizes[0].w * sizes[0].h <= MAX_PICTURE_PIXELS && sizes[0].w > 5000, JSON.stringify(sizes));
     }],
+    ['a manual checklist workbook of 200,000 unclosed merge tags', async () => upload(srv, `/api/projects/${id}/manual`, {
+      name: '人工清单.xlsx', data: sheetWorkbook(`<mergeCells>${'<mergeCell '.repeat(200_000)}`),
+    }), (r) => assert.deepEqual([r.status, r.body.error], [400, MSG_NOT_XLSX])],
+    ['an old bid whose relationships part holds a name of a megabyte', async () => upload(srv, `/api/projects/${id}/reuse/upload`, {
+      name: '旧标书.docx', data: await bidWithPictures('丙', 1, `<Relationship ${'b'.repeat(1024 * 1024)}/>`),
+    }), (r) => assert.deepEqual([r.status, r.body.images], [200, 1], JSON.stringify(r.body).slice(0, 300))],
     ['a collusion check of a bid whose properties part is 80,000 unclosed tags', async () => {
       const fd = new FormData();
       const bids: Array<[string, string, Buffer]> = [
