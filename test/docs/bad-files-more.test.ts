@@ -23,6 +23,7 @@ import { releaseCanvas, renderWholePage } from '../../lib/docs/pdf-media.ts';
 import type { PdfPage } from '../../lib/docs/pdfjs.ts';
 import { MSG_UPLOAD_BUSY } from '../../server/frame.ts';
 import { MSG_NOT_XLSX } from '../../lib/checklist/manual/manual-excel.ts';
+import { MSG_PAGE_TREE } from '../../lib/toolbox/ebid-split/pdf.ts';
 
 let srv: TestServer;
 let id = '';
@@ -52,6 +53,16 @@ function sheetWorkbook(tail: string, parts: RawEntry[] = []): Buffer {
 /** A one-cell workbook whose shared-string table holds `count` strings. */
 function sharedStringsWorkbook(count: number): Buffer {
   return sheetWorkbook('', [{ name: 'xl/sharedStrings.xml', data: `<sst xmlns="${W_MAIN}">${'<si><t>评分</t></si>'.repeat(count)}</sst>` }]);
+}
+
+/** A PDF whose page tree lists itself among its kids. */
+function loopingPdf(): Buffer {
+  const objs = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [2 0 R 3 0 R] /Count 2 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >>'];
+  let out = '%PDF-1.4\n';
+  const offsets = objs.map((o, i) => { const at = out.length; out += `${i + 1} 0 obj\n${o}\nendobj\n`; return at; });
+  const xref = out.length;
+  out += `xref\n0 4\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
 }
 
 /** A one-page PDF of `side` points square. */
@@ -107,6 +118,11 @@ test('hostile files on their routes: refused or read within the limits, the serv
     ['an old bid whose relationships part holds a name of a megabyte', async () => upload(srv, `/api/projects/${id}/reuse/upload`, {
       name: '旧标书.docx', data: await bidWithPictures('丙', 1, `<Relationship ${'b'.repeat(1024 * 1024)}/>`),
     }), (r) => assert.deepEqual([r.status, r.body.images], [200, 1], JSON.stringify(r.body).slice(0, 300))],
+    ['a whole PDF whose page tree holds itself is cut with a Chinese refusal', async () => {
+      const planned = await upload(srv, '/api/ebid/plan', { name: '整本.pdf', data: loopingPdf(), field: 'pdf' }, { slots: JSON.stringify([{ seq: 1, name: '投标函' }]) });
+      assert.equal(planned.status, 200, JSON.stringify(planned.body));
+      return sendJson(srv, 'POST', '/api/ebid/split', { token: planned.body.token, plan: [{ seq: 1, name: '投标函', from: 1, to: 1 }] });
+    }, (r) => assert.deepEqual([r.status, r.body.error], [502, `切分失败：${MSG_PAGE_TREE}`])],
     ['a collusion check of a bid whose properties part is 80,000 unclosed tags', async () => {
       const fd = new FormData();
       const bids: Array<[string, string, Buffer]> = [
