@@ -431,7 +431,9 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
     }, rd.budget);
   } catch (err) {
     if (isTextBudgetRefusal(err)) throw err;
-    // An archive that cannot be opened or read on ends with what it gave so far.
+    // An archive that cannot be opened or read on ends with what it gave so far; one past
+    // the budget says so.
+    overBudget(rd, err);
   }
 }
 
@@ -486,7 +488,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       rd.warnings.push(RAR_REFUSED);
     } else if (ext === '.zip') {
       await collectFromZip(rd, file, '', 0);
-      if (!rd.kept) rd.warnings.splice(0, 0, ZIP_NOTHING);
+      if (!rd.kept && !rd.stopped) rd.warnings.splice(0, 0, ZIP_NOTHING);
     } else if (ext === '.pdf') {
       const pdf = await extractPdf(file, { name });
       roomFor(rd, pdf.text.length);

@@ -24,6 +24,7 @@ import type { PdfPage } from '../../lib/docs/pdfjs.ts';
 import { MSG_UPLOAD_BUSY } from '../../server/frame.ts';
 import { MSG_NOT_XLSX } from '../../lib/checklist/manual/manual-excel.ts';
 import { MSG_PAGE_TREE } from '../../lib/toolbox/ebid-split/pdf.ts';
+import { ZIP_LIMITS, ZipArchiveTooLarge } from '../../lib/docs/zip.ts';
 
 let srv: TestServer;
 let id = '';
@@ -101,6 +102,9 @@ test('hostile files on their routes: refused or read within the limits, the serv
     ['a cut-off Word file as the tender: what is wrong and what to do', async () => createFromTender(srv, {
       name: '招标文件.docx', data: makeDocx({ document: documentXml(p('第一章 招标公告')) }).subarray(0, 200),
     }), (r) => assert.deepEqual([r.status, r.body.error], [400, DOCX_UNREADABLE])],
+    ['a tender zip listing more entries than the budget is not walked', async () => createFromTender(srv, {
+      name: '招标.zip', data: makeZip([...Array.from({ length: ZIP_LIMITS.listed }, (_, i) => ({ name: `图/${i}.png`, data: '', store: true })), { name: '招标.txt', data: '第一章 招标公告\n正文。'.repeat(40) }]),
+    }), (r) => assert.deepEqual([r.status, r.body.warnings], [400, [new ZipArchiveTooLarge(ZIP_LIMITS, false, true).message]])],
     ['a tender workbook of more shared strings than the cell budget', async () => createFromTender(srv, {
       name: '评分表.xlsx', data: sharedStringsWorkbook(SHARED_STRINGS_MAX + 1),
     }), (r) => assert.deepEqual([r.status, r.body.error], [413, SHARED_STRINGS_TOO_LARGE])],
