@@ -154,6 +154,26 @@ export const upload = {
   },
 };
 
+export const MSG_UPLOAD_BUSY = '上一份文件还在读取，等它读完再传';
+
+// What a route holds while it reads an upload into a project: two reads of one project's
+// old bid at once wrote one's text beside the other's pictures.
+const UPLOADS_IN_WORK = new Set<string>();
+
+/**
+ * Runs `read` as the one upload of its kind (`key`, such as "reuse:<project id>") in work:
+ * another while it runs is refused (409, its stored file goes with the refusal).
+ */
+export async function oneUploadAtATime<T>(key: string, read: () => Promise<T>): Promise<T> {
+  if (UPLOADS_IN_WORK.has(key)) throw userError('conflict', MSG_UPLOAD_BUSY, undefined, 'busy');
+  UPLOADS_IN_WORK.add(key);
+  try {
+    return await read();
+  } finally {
+    UPLOADS_IN_WORK.delete(key);
+  }
+}
+
 /** The uploaded file of a single-file route with its repaired name, or null. */
 export function uploadedFile(req: Request): { path: string; name: string; field: string; size: number } | null {
   const f = (req as Request & { file?: Express.Multer.File }).file;

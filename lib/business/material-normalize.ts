@@ -106,10 +106,17 @@ export function uploadDpi(raw: unknown): number {
 }
 
 /** The number of pages; raises the reader's sentence when the file cannot be opened. */
-export async function pdfPageCount(file: string): Promise<number> {
-  // Poppler's count spares this thread pdf.js; pdf.js names the fault when poppler cannot read it.
+export async function pdfPageCount(file: string, name = path.basename(file)): Promise<number> {
+  // Poppler's count spares pdf.js; pdf.js names the fault when poppler cannot read it, in a
+  // reader worker: a file poppler cannot read is what a hostile one is (300 MB of noise held
+  // this thread for four seconds).
   const quick = await popplerPageCount(file);
   if (quick) return quick;
+  return runInWorker<number>(import.meta.url, 'pdfjsPageCount', [file], { name });
+}
+
+/** Worker side: the number of pages as pdf.js reads it. */
+export async function pdfjsPageCount(file: string): Promise<number> {
   const doc = await openPdf(await readPdfBytes(file));
   try {
     return Number(doc.numPages) || 0;
@@ -179,7 +186,7 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
     return { kind: 'image', names: [name], images: [path.join(outDir, name)], pages: 1, failedPages: [], note: '' };
   }
 
-  const count = await pdfPageCount(src);
+  const count = await pdfPageCount(src, display);
   if (!count) throw new Error(MSG_NO_PAGES);
   if (count > MAX_MATERIAL_PAGES) throw userError('invalid', tooManyPagesMessage(count));
   const byPage: Record<number, string[]> = {};

@@ -19,7 +19,7 @@ export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/d
 
 export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
 export const NO_BODY = 'docx 中未找到 w:body';
-export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密）';
+export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密），请用 Word 打开确认后另存为 .docx 再上传';
 export const DOCX_TOO_LARGE = 'Word 文件内容过大（超过 500 万字或 200 万段），无法读取';
 
 // A 1,000-page tender holds about a million characters. Three million empty paragraphs
@@ -157,8 +157,11 @@ export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): Ima
   return out;
 }
 
-const REL_TAG_RE = /<(?:[A-Za-z_][\w.-]*:)?Relationship\b([^>]*)>/g;
-const ATTR_RE = /([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+// A tag's attributes end at the next angle bracket either way, and a name starts only where
+// no name character precedes: tags left open or one name run of a megabyte are read in one
+// pass (a search to the end from every start held the server's thread for minutes).
+const REL_TAG_RE = /<(?:[A-Za-z_][\w.-]*:)?Relationship\b([^<>]*)>/g;
+const ATTR_RE = /(?<![\w.:-])([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 /** Relationship id → media target (inside word/media only), whatever the attribute order. */
 export function parseDocRels(relsXml: string): Map<string, string> {

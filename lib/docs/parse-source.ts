@@ -55,9 +55,10 @@ export function pdfGarbledPagesWarning(name: string, pages: readonly number[]): 
 
 // One budget for a whole tender over all its files, counted before each piece is decoded
 // (a text file by its bytes) or joined: a joined text past the engine's string limit
-// would fail in English, and no real tender comes near it.
+// would fail in English, and no real tender comes near it. Bids are read the same way, so
+// the sentence names neither.
 export const TENDER_TEXT_MAX = 50_000_000;
-export const TENDER_TEXT_TOO_LARGE = '招标文件文字太多（超过 5000 万字），无法处理';
+export const TENDER_TEXT_TOO_LARGE = '文件里的文字太多（超过 5000 万字），无法处理，请去掉无关的大文件或拆小后再上传';
 
 export const WORD_ENCRYPTED = 'Word 文件设有打开密码，请去掉密码后再上传';
 const FILE_MISSING = '找不到要读取的文件';
@@ -417,6 +418,8 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
       if (!wanted) return;
       rd.kept++;
       try {
+        // A text entry past the budget by its declared size (yauzl holds the inflation to it) is never inflated.
+        if (TEXT_EXTS.has(ext)) roomFor(rd, entry.size, false);
         await readEntry(rd, p, ext, await read());
       } catch (err) {
         // The text budget is the whole tender's: the read is refused, not the entry.
@@ -428,7 +431,9 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
     }, rd.budget);
   } catch (err) {
     if (isTextBudgetRefusal(err)) throw err;
-    // An archive that cannot be opened or read on ends with what it gave so far.
+    // An archive that cannot be opened or read on ends with what it gave so far; one past
+    // the budget says so.
+    overBudget(rd, err);
   }
 }
 
@@ -483,7 +488,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       rd.warnings.push(RAR_REFUSED);
     } else if (ext === '.zip') {
       await collectFromZip(rd, file, '', 0);
-      if (!rd.kept) rd.warnings.splice(0, 0, ZIP_NOTHING);
+      if (!rd.kept && !rd.stopped) rd.warnings.splice(0, 0, ZIP_NOTHING);
     } else if (ext === '.pdf') {
       const pdf = await extractPdf(file, { name });
       roomFor(rd, pdf.text.length);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { onPath, runInGroup } from '../core/programs.ts';
-import { jpegSize } from './image-size.ts';
+import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
 import { extractPdf, readPdfFile } from './pdf-text.ts';
 
@@ -199,9 +199,24 @@ export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT
   return { objects, expected: names.length, uncut };
 }
 
-/** A page at `dpi` onto a white picture; the caller frees it. */
+/**
+ * The resolution a page of `w` × `h` points is drawn at: `dpi`, lowered as far as its picture
+ * needs to stay within the picture limits. A page of 8000 pt square at 200 dpi would be a
+ * picture of 22,000 pixels square (two gigabytes of pixels) from a file of one kilobyte.
+ */
+export function pageDpi(w: number, h: number, dpi: number): number {
+  const px = (w * dpi) / 72;
+  const py = (h * dpi) / 72;
+  if (!(px > 0 && py > 0)) return dpi;
+  const f = Math.min(1, Math.sqrt(MAX_PICTURE_PIXELS / (px * py)), MAX_PICTURE_SIDE / Math.max(px, py));
+  // Rounded down, so that the picture's sides rounded up stay within the limits.
+  return f < 1 ? Math.floor(dpi * f * 0.999 * 100) / 100 : dpi;
+}
+
+/** A page at `dpi` (lowered for an outsize page, `pageDpi`) onto a white picture; the caller frees it. */
 export async function renderWholePage(page: PdfPage, dpi: number): Promise<Canvas> {
-  const viewport = page.getViewport({ scale: dpi / 72 });
+  const unit = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: pageDpi(unit.width, unit.height, dpi) / 72 });
   const w = Math.max(1, Math.ceil(viewport.width));
   const h = Math.max(1, Math.ceil(viewport.height));
   const canvas = pdfCanvas().createCanvas(w, h);
@@ -297,13 +312,28 @@ export async function popplerPageCount(pdfPath: string): Promise<number | null> 
   }
 }
 
-/** Consecutive runs of at most `max` page numbers (the input rising). */
-function pageRuns(pages: number[], max: number): number[][] {
-  const runs: number[][] = [];
+/** The pages' sizes in points (of the crop box, as drawn) as poppler reads them; pages it does not list are absent. */
+export async function popplerPageSizes(pdfPath: string, first: number, last: number): Promise<Map<number, [number, number]>> {
+  const sizes = new Map<number, [number, number]>();
+  const bin = onPath('pdfinfo');
+  if (!bin) return sizes;
+  try {
+    const { out } = await runInGroup(bin, ['-f', String(first), '-l', String(last), pdfPath], 60_000);
+    for (const m of out.matchAll(/^Page\s+(\d+)\s+size:\s+([\d.]+)\s+x\s+([\d.]+)\s+pts/gm)) sizes.set(Number(m[1]), [Number(m[2]), Number(m[3])]);
+  } catch { /* drawn at the resolution asked */ }
+  return sizes;
+}
+
+type PageRun = { pages: number[]; dpi: number };
+
+/** Consecutive runs of at most `max` page numbers (the input rising) of one resolution each. */
+function pageRuns(pages: number[], max: number, dpiOf: (n: number) => number): PageRun[] {
+  const runs: PageRun[] = [];
   for (const n of pages) {
+    const dpi = dpiOf(n);
     const last = runs[runs.length - 1];
-    if (last && last.length < max && last[last.length - 1] === n - 1) last.push(n);
-    else runs.push([n]);
+    if (last && last.pages.length < max && last.pages[last.pages.length - 1] === n - 1 && last.dpi === dpi) last.pages.push(n);
+    else runs.push({ pages: [n], dpi });
   }
   return runs;
 }
@@ -314,15 +344,18 @@ function pageRuns(pages: number[], max: number): number[][] {
  */
 async function drawWithPoppler(bin: string, pdfPath: string, pages: number[], outDir: string, job: PageJob, result: RenderResult): Promise<Set<number>> {
   const written = new Set<number>();
-  const runs = pageRuns(pages, POPPLER_RUN_PAGES);
+  const sizes = await popplerPageSizes(pdfPath, pages[0], pages[pages.length - 1]);
+  const dpiOf = (n: number) => { const wh = sizes.get(n); return wh ? pageDpi(wh[0], wh[1], job.dpi) : job.dpi; };
+  const runs = pageRuns(pages, POPPLER_RUN_PAGES, dpiOf);
   let next = 0;
   const work = async () => {
-    for (let run = runs[next++]; run; run = runs[next++]) {
+    for (let r = runs[next++]; r; r = runs[next++]) {
+      const run = r.pages;
       // A folder of its own beside the pictures: renamed into place page by page, removed after.
       const tmp = path.join(outDir, `.pages-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
       try {
         await fsp.mkdir(tmp);
-        await runInGroup(bin, ['-r', String(job.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
+        await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
           '-f', String(run[0]), '-l', String(run[run.length - 1]), pdfPath, path.join(tmp, 'p')], POPPLER_MS_PER_PAGE * run.length);
         for (const name of await fsp.readdir(tmp)) {
           const m = /-(\d+)\.jpg$/.exec(name);

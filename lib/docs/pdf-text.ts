@@ -582,7 +582,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
 
 /**
  * The PDF's text, page by page (see `PdfText`). Raises "找不到 PDF 文件" for a missing file and
- * "PDF 打不开（可能加密或损坏）" for a damaged or password-protected one.
+ * `PDF_OPEN_FAILED` for a damaged or password-protected one.
  */
 export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Promise<PdfText> {
   const scanCharsMax = Number.isFinite(opts.scanCharsMax) && opts.scanCharsMax! >= 0 ? opts.scanCharsMax! : PLACEHOLDER_CHARS_MAX;

@@ -73,7 +73,7 @@ export function pdfCanvas(): CanvasModule {
   return canvasMod;
 }
 
-export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏）';
+export const PDF_OPEN_FAILED = 'PDF 打不开（可能加密或损坏），请去掉打开密码或重新导出 PDF 后再上传';
 
 /**
  * File URL of the pdf.js module, for worker threads that load it without our loader. The

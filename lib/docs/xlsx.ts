@@ -13,7 +13,7 @@ import { walkZip, ZipArchiveTooLarge, ZipEntryTooLarge, type ZipBudget } from '.
 export type SheetInfo = { name: string; rows: number; cols: number; chars: number };
 export type WorkbookText = { text: string; sheets: SheetInfo[] };
 
-const BAD_WORKBOOK = '工作簿打不开（可能损坏、加密或不是 xlsx 格式）';
+const BAD_WORKBOOK = '工作簿打不开（可能损坏、加密或不是 xlsx 格式），请用 Excel 打开后另存为 .xlsx 再上传';
 export const MERGES_TOO_LARGE = '工作簿的合并单元格范围过大，无法读取';
 
 // The workbook reader makes one cell object for every cell a merged range covers, so
@@ -25,8 +25,13 @@ export const MERGED_CELLS_MAX = 2_000_000;
 export const WORKBOOK_ROWS_MAX = 200_000;
 export const WORKBOOK_CELLS_MAX = 2_000_000;
 export const WORKBOOK_TOO_LARGE = '工作簿太大（超过 20 万行或 200 万个单元格），无法读取';
+// The reader builds every shared string whether a cell uses it or not; a workbook never needs
+// more than it has cells, and four million of them held a reader for six seconds.
+export const SHARED_STRINGS_MAX = WORKBOOK_CELLS_MAX;
+export const SHARED_STRINGS_TOO_LARGE = '工作簿里的文字条目太多（超过 200 万条），无法读取，请在 Excel 里另存一份再上传';
 const MERGE_TAG = Buffer.from('mergeCell');
-const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+// The tag ends at the next angle bracket either way: tags left open are read in one pass.
+const MERGE_REF_RE = /<(?:[\w.-]+:)?mergeCell\b[^<>]*?\bref\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const CELL_REF_RE = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
 
 function colNumber(letters: string): number {
@@ -117,6 +122,13 @@ export function partMergedCells(bytes: Buffer): number {
 }
 
 const SHEET_DATA = Buffer.from('sheetData');
+const SST_HEAD = /<(?:[\w.-]+:)?sst[\s>/]/;
+
+/** Shared strings of one inflated package part (0 for parts that are no shared-string table), counted up to just past `max`. */
+export async function partSharedStrings(bytes: Buffer, max = Infinity): Promise<number> {
+  if (!SST_HEAD.test(bytes.subarray(0, 8192).toString('latin1'))) return 0;
+  return countElementsInTurns(bytes, `${rootPrefix(bytes, 'sst', '')}si`, max);
+}
 
 /**
  * Rows and cells written in one inflated package part (0 for parts that are no worksheet),
@@ -134,7 +146,7 @@ export async function partRowsAndCells(bytes: Buffer, max = { rows: Infinity, ce
 // a drop-down on ten whole columns (common in forms) would hold the server for minutes.
 export const WORKBOOK_READ_OPTIONS = { ignoreNodes: ['dataValidations'] };
 
-export type PackageScan = { names: string[]; encrypted: boolean; merged: number; rows: number; cells: number };
+export type PackageScan = { names: string[]; encrypted: boolean; merged: number; rows: number; cells: number; strings: number };
 
 /**
  * Inflates every part once under the archive caps (declared sizes may lie) and counts the
@@ -143,7 +155,7 @@ export type PackageScan = { names: string[]; encrypted: boolean; merged: number;
  * caps' own errors and an archive that cannot be read are raised as they come.
  */
 export async function scanWorkbookPackage(source: string | Buffer, budget?: ZipBudget): Promise<PackageScan> {
-  const scan: PackageScan = { names: [], encrypted: false, merged: 0, rows: 0, cells: 0 };
+  const scan: PackageScan = { names: [], encrypted: false, merged: 0, rows: 0, cells: 0, strings: 0 };
   await walkZip(source, async (entry, read) => {
     scan.names.push(entry.name);
     if (entry.encrypted) { scan.encrypted = true; return 'stop'; }
@@ -155,6 +167,8 @@ export async function scanWorkbookPackage(source: string | Buffer, budget?: ZipB
     scan.rows += rows;
     scan.cells += cells;
     if (scan.rows > WORKBOOK_ROWS_MAX || scan.cells > WORKBOOK_CELLS_MAX) throw new UserError('too_large', WORKBOOK_TOO_LARGE);
+    scan.strings += await partSharedStrings(bytes, SHARED_STRINGS_MAX - scan.strings);
+    if (scan.strings > SHARED_STRINGS_MAX) throw new UserError('too_large', SHARED_STRINGS_TOO_LARGE);
   }, budget);
   return scan;
 }

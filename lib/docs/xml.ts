@@ -38,6 +38,8 @@ function parserFor(raw: readonly string[] | undefined): XMLParser {
   return p;
 }
 
+export const XML_DAMAGED = '文档的 XML 内容已损坏，无法解析，请用 Office 打开后另存一份再上传';
+
 const DOCTYPE_RE = /<!DOCTYPE/i;
 const ENTITY_RE = /&(#[xX][0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g;
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -94,7 +96,7 @@ export function parseXml(xml: string, opts: { rawInside?: readonly string[] } = 
   try {
     raw = parserFor(opts.rawInside).parse(xml) as any[];
   } catch {
-    throw userError('invalid', '文档的 XML 内容已损坏，无法解析');
+    throw userError('invalid', XML_DAMAGED);
   }
   return convert(Array.isArray(raw) ? raw : []);
 }

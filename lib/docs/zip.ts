@@ -11,15 +11,20 @@ import { decodeName } from './text-decode.ts';
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
 
-export type ZipLimits = { entryBytes: number; archiveBytes: number; entries: number };
+export type ZipLimits = { entryBytes: number; archiveBytes: number; entries: number; listed: number };
 
-export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB, entries: 10_000 });
+// `listed` caps the entries an archive (with all nested in it) lists at all: each costs a
+// read of its header even when it is passed over, and 65,000 empty ones took nine seconds.
+export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entryBytes: 256 * MB, archiveBytes: 1 * GB, entries: 10_000, listed: 50_000 });
 
-/** Inflated bytes and entries spent so far by one archive and everything nested in it. */
-export type ZipBudget = { limits: ZipLimits; used: number; inflated: number; exhausted: boolean };
+const WHOLE_BUFFER_MIN = 1 * MB;
+const ENTRY_DAMAGED = '压缩包内文件已损坏，无法解压';
+
+/** Inflated bytes, inflated entries and listed entries spent so far by one archive and everything nested in it. */
+export type ZipBudget = { limits: ZipLimits; used: number; inflated: number; listed: number; exhausted: boolean };
 
 export function newZipBudget(limits: Partial<ZipLimits> = {}): ZipBudget {
-  return { limits: { ...ZIP_LIMITS, ...limits }, used: 0, inflated: 0, exhausted: false };
+  return { limits: { ...ZIP_LIMITS, ...limits }, used: 0, inflated: 0, listed: 0, exhausted: false };
 }
 
 function sizeLabel(n: number): string {
@@ -35,12 +40,17 @@ export class ZipEntryTooLarge extends Error {
   }
 }
 
-/** Raised once the archive's budget (bytes, or with `byCount` entries) is spent; the read of that archive ends. */
+/**
+ * Raised once the archive's budget (bytes, or with `byCount` entries) is spent; the read of that
+ * archive ends. With `byListing`, the archive lists more entries than the budget takes and none is read.
+ */
 export class ZipArchiveTooLarge extends Error {
-  constructor(limits: ZipLimits, byCount = false) {
-    super(byCount
-      ? `压缩包里的文件太多（超过 ${limits.entries} 个），后面的文件没有读`
-      : `压缩包解压后超过 ${sizeLabel(limits.archiveBytes)}，后面的文件没有读`);
+  constructor(limits: ZipLimits, byCount = false, byListing = false) {
+    super(byListing
+      ? `压缩包里的文件太多（超过 ${limits.listed} 个），没有读，请解压后只上传需要的文件`
+      : byCount
+        ? `压缩包里的文件太多（超过 ${limits.entries} 个），后面的文件没有读`
+        : `压缩包解压后超过 ${sizeLabel(limits.archiveBytes)}，后面的文件没有读`);
   }
 }
 
@@ -96,27 +106,37 @@ function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget, discard = fals
     zf.openReadStream(e, (err, stream) => {
       if (err || !stream) return reject(new Error('压缩包内文件读取失败'));
       const chunks: Buffer[] = [];
+      // A large entry is inflated into one buffer of its declared size (yauzl holds the
+      // stream to it): gathering chunks and joining them would hold it twice at the end.
+      const whole = !discard && e.uncompressedSize >= WHOLE_BUFFER_MIN ? Buffer.allocUnsafe(e.uncompressedSize) : null;
       let got = 0;
       let failed = false;
+      const fail = (err: Error) => {
+        failed = true;
+        stream.destroy();
+        reject(err);
+      };
       stream.on('data', (c: Buffer) => {
         if (failed) return;
         got += c.length;
         // Declared sizes are checked by yauzl too; this also holds when a header lies.
         if (got > limits.entryBytes || budget.used + got > limits.archiveBytes) {
-          failed = true;
           const over = got > limits.entryBytes ? new ZipEntryTooLarge(limits) : new ZipArchiveTooLarge(limits);
           if (over instanceof ZipArchiveTooLarge) budget.exhausted = true;
-          stream.destroy();
-          reject(over);
+          fail(over);
           return;
         }
-        if (!discard) chunks.push(c);
+        if (whole) {
+          if (got > whole.length) { fail(new Error(ENTRY_DAMAGED)); return; }
+          c.copy(whole, got - c.length);
+        } else if (!discard) chunks.push(c);
       });
-      stream.on('error', () => { if (!failed) { failed = true; reject(new Error('压缩包内文件已损坏，无法解压')); } });
+      stream.on('error', () => { if (!failed) { failed = true; reject(new Error(ENTRY_DAMAGED)); } });
       stream.on('end', () => {
         if (failed) return;
         budget.used += got;
         if (discard) resolve(Buffer.alloc(0));
+        else if (whole) resolve(got === whole.length ? whole : whole.subarray(0, got));
         else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, got));
       });
     });
@@ -137,6 +157,11 @@ export async function walkZip(source: ZipSource, visit: ZipVisitor, budget: ZipB
     zf = await openZip(source);
   } catch {
     throw new Error('压缩包打不开（可能损坏或不是 zip 格式）');
+  }
+  budget.listed += zf.entryCount;
+  if (budget.listed > budget.limits.listed) {
+    try { zf.close(); } catch { /* already closed */ }
+    throw new ZipArchiveTooLarge(budget.limits, false, true);
   }
   try {
     await new Promise<void>((resolve, reject) => {

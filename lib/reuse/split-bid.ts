@@ -149,11 +149,16 @@ type Heading = { line: number; level: number; no: string; title: string; pattern
 
 /** Blocks of headings in line order: each ends at the next heading of the same or a higher level. */
 function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
+  // In one pass: a heading ends every open one of its level or deeper (a search ahead from
+  // every heading held the server's thread for a minute on an old bid of 100,000 headings).
+  const ends = heads.map(() => lines.length);
+  const open: number[] = [];
+  heads.forEach((h, j) => {
+    while (open.length && heads[open[open.length - 1]].level >= h.level) ends[open.pop()!] = h.line;
+    open.push(j);
+  });
   return heads.map((h, i) => {
-    let end = lines.length;
-    for (let j = i + 1; j < heads.length; j++) {
-      if (heads[j].level <= h.level) { end = heads[j].line; break; }
-    }
+    const end = ends[i];
     const startLine = h.line + 1;
     const bodyLines = lines.slice(startLine, Math.max(startLine, end));
     const body = bodyLines.join('\n').trim();
@@ -165,9 +170,20 @@ function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
 }
 
 function countChildren(blocks: BidBlock[]): void {
-  for (const b of blocks) {
-    b.childCount = blocks.filter((o) => o !== b && o.startLine > b.startLine && o.endLine <= b.endLine && o.level > b.level).length;
-  }
+  // A descendant starts within its ancestor's lines: in line order only those that follow a
+  // block up to its end are looked at.
+  const inOrder = blocks.every((b, i) => i === 0 || blocks[i - 1].startLine <= b.startLine);
+  blocks.forEach((b, i) => {
+    const near = inOrder ? blocks.slice(i + 1, followingUpTo(blocks, i, b.endLine)) : blocks;
+    b.childCount = near.filter((o) => o !== b && o.startLine > b.startLine && o.endLine <= b.endLine && o.level > b.level).length;
+  });
+}
+
+/** The index past the blocks after `i` that start at or before `line` (blocks in line order). */
+function followingUpTo(blocks: readonly BidBlock[], i: number, line: number): number {
+  let j = i + 1;
+  while (j < blocks.length && blocks[j].startLine <= line) j++;
+  return j;
 }
 
 function renumber(kept: BidBlock[]): BidBlock[] {
@@ -206,7 +222,12 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
   const chapters = heads.filter((h) => h.level === 1);
   if (chapters.length) {
     // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
-    heads = heads.filter((h) => h.level !== 0 || !chapters.some((c) => Math.abs(c.line - h.line) < NEAR_CHAPTER_LINES));
+    const chapterLines = new Set(chapters.map((c) => c.line));
+    const nearChapter = (line: number) => {
+      for (let d = 1 - NEAR_CHAPTER_LINES; d < NEAR_CHAPTER_LINES; d++) if (chapterLines.has(line + d)) return true;
+      return false;
+    };
+    heads = heads.filter((h) => h.level !== 0 || !nearChapter(h.line));
   }
   heads = heads.map((h) => (h.level === 0 ? { ...h, level: 1 } : h));
   const raw = cut(lines, heads);

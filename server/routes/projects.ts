@@ -16,7 +16,7 @@ import type {
   ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
 import type { Scalar } from '../../lib/core/values.ts';
-import { wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
+import { wrap, fileOr400, forProject, oneUploadAtATime, projectOr404, routed, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
@@ -91,7 +91,7 @@ export function register(app: Express): void {
   app.post('/api/projects/:id/tender', upload.single('file'), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const file = fileOr400(req);
-    const r = await replaceTender(project, file);
+    const r = await oneUploadAtATime(`tender:${project.id}`, () => replaceTender(project, file));
     const reply: TenderReplacedReply = { ok: true, textPath: r.textPath, tenderPath: r.tenderPath, chars: r.chars, warnings: r.warnings };
     res.json(reply);
   }));

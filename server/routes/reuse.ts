@@ -5,12 +5,12 @@ import { uploadOldBid, oldBidPrepare, itemsPrepare } from '../../lib/reuse/old-b
 import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
 import { savedPlan, rebuiltRows, blockList, correctSelection } from '../../lib/reuse/reuse-rows.ts';
 import type { ReuseUploadReply, ReusePrepareReply, ReusePlanReply, ReuseItemsPlanReply, ReuseBlocksReply } from '../../lib/api/reuse.ts';
-import { wrap, projectOr404, routed, upload, uploadedFile } from '../frame.ts';
+import { wrap, oneUploadAtATime, projectOr404, routed, upload, uploadedFile } from '../frame.ts';
 
 export function register(app: Express): void {
   app.post('/api/projects/:id/reuse/upload', upload.single('file'), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
-    const reply: ReuseUploadReply = await uploadOldBid(project, uploadedFile(req));
+    const reply: ReuseUploadReply = await oneUploadAtATime(`reuse:${project.id}`, () => uploadOldBid(project, uploadedFile(req)));
     res.json(reply);
   }));
 

@@ -3,13 +3,13 @@
 import type { Express } from 'express';
 import type { TemplateRemoveReply, TemplateStatusReply, TemplateUploadReply } from '../../lib/api/template.ts';
 import { removeTemplate, templateStatus, uploadTemplate } from '../../lib/docs/word/project-template.ts';
-import { forProject, projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
+import { forProject, oneUploadAtATime, projectOr404, upload, uploadedFile, wrap } from '../frame.ts';
 
 export function register(app: Express): void {
   app.post('/api/projects/:id/template/upload', upload.single('file', { transient: true }), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const file = uploadedFile(req);
-    const reply: TemplateUploadReply = await uploadTemplate(project, file);
+    const reply: TemplateUploadReply = await oneUploadAtATime(`template:${project.id}`, () => uploadTemplate(project, file));
     res.json(reply);
   }));
 

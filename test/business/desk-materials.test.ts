@@ -13,6 +13,7 @@ import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { jpegSize } from '../../lib/business/image-size.ts';
 import { PDFDocument } from 'pdf-lib';
 import { bmp } from './fixtures.ts';
+import { PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -138,7 +139,7 @@ test('materials: a PDF becomes page images, served one by one; a damaged replace
   const verdict = { at: 1, verdict: 'ok', reasons: ['清晰'] };
   mergeSourceMeta(id, { bizAiCheck: { [String(lic)]: verdict }, keepMe: 1 });
   const bad = await send(id, lic, '坏.pdf', Buffer.from('%PDF-1.4\nbroken'));
-  assert.deepEqual([bad.status, bad.body.error, bad.body.keptOld], [400, 'PDF 打不开（可能加密或损坏）', true]);
+  assert.deepEqual([bad.status, bad.body.error, bad.body.keptOld], [400, PDF_OPEN_FAILED, true]);
   assert.deepEqual(fs.readdirSync(dir).sort(), ['p1-page.jpg', 'p3-page.jpg', 'src.pdf']);
   assert.deepEqual(listItems(id).find((r) => r.id === lic)!.file_pages, ['p1-page.jpg', 'p2-page.jpg', 'p3-page.jpg']);
   assert.deepEqual(meta(id).bizAiCheck, { [String(lic)]: verdict });

@@ -9,6 +9,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, sendJson, upload } from '../helpers/requests.ts';
 import { makeZip } from './fixtures.ts';
 import { paragraphsDocx, sheetPackage } from './budget-fixtures.ts';
+import { TENDER_TEXT_TOO_LARGE } from '../../lib/docs/parse-source.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -18,7 +19,7 @@ test('files past a budget answer 413 in Chinese, and the server answers afterwar
   const cases: Array<[string, string, () => Buffer, string]> = [
     ['a Word file of 3 million paragraphs', '三百万段.docx', () => paragraphsDocx(3_000_000), 'Word 文件内容过大（超过 500 万字或 200 万段），无法读取'],
     ['a workbook just over the row budget', '大表.xlsx', () => sheetPackage(200_001, 1), '工作簿太大（超过 20 万行或 200 万个单元格），无法读取'],
-    ['a zip of three 20 MB text files', '文字.zip', () => makeZip(['一.txt', '二.txt', '三.txt'].map((name) => ({ name, data: '标'.repeat(7 * 1024 * 1024) }))), '招标文件文字太多（超过 5000 万字），无法处理'],
+    ['a zip of three 20 MB text files', '文字.zip', () => makeZip(['一.txt', '二.txt', '三.txt'].map((name) => ({ name, data: '标'.repeat(7 * 1024 * 1024) }))), TENDER_TEXT_TOO_LARGE],
   ];
   for (const [label, name, data, error] of cases) {
     await t.test(label, async () => {

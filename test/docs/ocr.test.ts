@@ -11,6 +11,7 @@ import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { mixedPdf, letterLines } from './pdf-fixtures.ts';
 
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 const SCANNED_PDF = corpusFile('北京市2018.pdf');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ocr-test-'));
 const write = (name: string, data: Uint8Array) => { const p = path.join(tmp, name); fs.writeFileSync(p, data); return p; };
@@ -136,7 +137,7 @@ test('PDF scan: missing and damaged files give ok false', async () => {
   assert.deepEqual(await ocrPdfScanPages(''), { ok: false, pages: [], failed: [], scanned: [], skipped: 0, ms: 0, error: '找不到 PDF 文件' });
   const r = await ocrPdfScanPages(write('bad.pdf', Buffer.from('%PDF-1.4 nothing')));
   assert.equal(r.ok, false);
-  assert.equal(r.error, 'PDF 打不开（可能加密或损坏）');
+  assert.equal(r.error, PDF_OPEN_FAILED);
 });
 
 test('corpus scan read through the gateway merges [OCR-P n] blocks into the text; a failing call leaves its placeholder', { skip: needCorpus('北京市2018.pdf') }, async () => {

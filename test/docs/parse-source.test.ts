@@ -21,6 +21,7 @@ const ownTmp = path.join(tmp, 'os-tmp');
 fs.mkdirSync(ownTmp);
 process.env.TMPDIR = ownTmp;
 import { CORPUS, needCorpus } from '../helpers/corpus.ts';
+import { PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 
 function put(name: string, data: string | Uint8Array): string {
   const f = path.join(tmp, name);
@@ -290,7 +291,7 @@ test('whose fault a failed read is goes by the reader\'s kind: the file\'s fault
     ['fake.docx', '<html>not word</html>', '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）'],
     // The document part is parsed in a worker: its refusal comes back as one.
     ['doctype.docx', makeDocx({ document: `<!DOCTYPE x [<!ENTITY a "b">]>${documentXml(p('正文'))}` }), '文档含 DOCTYPE 声明，出于安全原因不予解析'],
-    ['bad.pdf', '%PDF-1.7 nothing else', 'PDF 打不开（可能加密或损坏）'],
+    ['bad.pdf', '%PDF-1.7 nothing else', PDF_OPEN_FAILED],
     ['bad.xlsx', 'PK not a workbook', null],
   ];
   for (const [name, data, message] of cases) {

@@ -9,7 +9,7 @@ import { onPath } from '../../lib/core/programs.ts';
 import {
   renderPdfPageImages, scanPdfPageChars, objToCanvas, fitCanvas, pageImageObjects, TARGET_LONG, JPEG_QUALITY,
 } from '../../lib/docs/pdf-media.ts';
-import { pdfCanvas } from '../../lib/docs/pdfjs.ts';
+import { pdfCanvas, PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 import { mixedPdf, picture, letterLines } from './pdf-fixtures.ts';
 
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
@@ -186,7 +186,7 @@ test('page character counts: generated and scanned corpus PDF, missing file', { 
   const scanned = await scanPdfPageChars(SCANNED_PDF);
   assert.equal(scanned.length, 9);
   assert.ok(scanned.every((p) => p.chars === 0));
-  await assert.rejects(scanPdfPageChars(write('bad.pdf', Buffer.from('%PDF-1.4 x'))), { message: 'PDF 打不开（可能加密或损坏）' });
+  await assert.rejects(scanPdfPageChars(write('bad.pdf', Buffer.from('%PDF-1.4 x'))), { message: PDF_OPEN_FAILED });
 });
 
 test('a scanned corpus page renders to a readable whole-page JPEG', { skip: needCorpus('北京市2018.pdf') }, async () => {

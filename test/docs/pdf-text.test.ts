@@ -6,7 +6,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
 import { extractPdf, pageTextFromRuns, pageBlock, nonSpaceCount, foreignShare, isSpaceCodePoint } from '../../lib/docs/pdf-text.ts';
-import { loadPdfjs } from '../../lib/docs/pdfjs.ts';
+import { loadPdfjs, PDF_OPEN_FAILED } from '../../lib/docs/pdfjs.ts';
 import { idlePdfReaders, WARM_PDF_READERS } from '../../lib/docs/worker-host.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { chineseTextPdf, mixedPdf, mixedFontPdf, letterLines, lockedPdf } from './pdf-fixtures.ts';
@@ -156,8 +156,8 @@ test('missing, damaged and password-protected files raise Chinese sentences', as
   const locked = write('locked.pdf', await lockedPdf());
   for (const workers of [undefined, 0]) {
     await assert.rejects(extractPdf(path.join(tmp, 'none.pdf'), { workers }), { message: '找不到 PDF 文件' });
-    await assert.rejects(extractPdf(damaged, { workers }), { message: 'PDF 打不开（可能加密或损坏）' });
-    await assert.rejects(extractPdf(locked, { workers }), { message: 'PDF 打不开（可能加密或损坏）' });
+    await assert.rejects(extractPdf(damaged, { workers }), { message: PDF_OPEN_FAILED });
+    await assert.rejects(extractPdf(locked, { workers }), { message: PDF_OPEN_FAILED });
   }
 });
 

@@ -8,6 +8,7 @@ import {
   type TemplateRules,
 } from '../../lib/docs/template-rules.ts';
 import { NO_DOCUMENT_PART } from '../../lib/docs/docx-read.ts';
+import { XML_DAMAGED } from '../../lib/docs/xml.ts';
 import { W_NS, makeDocx, makeZip, p, relsXml, stylesXml, type RawEntry } from './fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'template-rules-test-'));
@@ -313,7 +314,7 @@ test('source name, and the failures that make a file no template', async () => {
     ['text named .docx', Buffer.from('这不是 zip'), '压缩包打不开（可能损坏或不是 zip 格式）'],
     ['no document part', makeDocx({ styles: stylesXml('') }), NO_DOCUMENT_PART],
     ['an empty document part', makeZip([{ name: 'word/document.xml', data: '' }]), NO_DOCUMENT_PART],
-    ['a broken document part', makeDocx({ document: '<w:document w:x="><w:body>' }), '文档的 XML 内容已损坏，无法解析'],
+    ['a broken document part', makeDocx({ document: '<w:document w:x="><w:body>' }), XML_DAMAGED],
     ['a DOCTYPE', makeDocx({ document: '<!DOCTYPE x [<!ENTITY a "b">]><w:document/>' }), /DOCTYPE/],
   ];
   for (const [name, bytes, message] of refusals) {

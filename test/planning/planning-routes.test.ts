@@ -11,6 +11,7 @@ import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
 import { GBK, makeZip, simpleDocx } from '../docs/fixtures.ts';
+import { DOCX_UNREADABLE } from '../../lib/docs/docx-read.ts';
 
 const TENDER = `第一章 投标邀请
 项目名称：食堂服务采购项目
@@ -99,7 +100,7 @@ test('company facts from a file: text and Word read, other files refused, the up
     { what: 'a pdf', name: '资料.pdf', data: '%PDF-1.4', status: 400, error: '只支持 docx / txt；扫描件请把关键信息摘成文字再贴' },
     { what: 'an old Word file', name: '资料.doc', data: 'x', status: 400, error: '老的 .doc 读不了，请另存为 .docx 或 .txt 再传' },
     { what: 'nothing in it', name: '空.txt', data: ' \r\n ', status: 400, error: '这个文件里没抽到文字（可能是扫描件）' },
-    { what: 'a damaged Word file', name: '坏.docx', data: 'not a zip', status: 400, error: 'Word 文件打不开（可能已损坏或加密）' },
+    { what: 'a damaged Word file', name: '坏.docx', data: 'not a zip', status: 400, error: DOCX_UNREADABLE },
     // The user's file past the inflated cap is refused as too large, not answered as a fault of ours.
     {
       what: 'a Word file past the inflated cap', name: '大.docx', status: 413, error: '文件过大（解压后超过 256MB）',

@@ -12,11 +12,26 @@ const PROP_FIELDS: Array<[keyof Props, 'core' | 'app', string]> = [
   ['modified', 'core', 'modified'], ['revision', 'core', 'revision'], ['company', 'app', 'Company'], ['application', 'app', 'Application'],
 ];
 
-/** The content of the first element of that local name (any prefix, any case), tags inside removed, trimmed; "" when none. */
+// Real property parts are a few kilobytes; a larger one is no Office file's and is not read.
+export const PROPS_PART_MAX = 1024 * 1024;
+
+/**
+ * The content of the first element of that local name (any prefix, any case) that has an end
+ * tag, tags inside removed, trimmed; "" when none. In one pass: the first start tag without an
+ * end tag after it means no later one has one either (a search from every start tag took
+ * minutes on a part of unclosed tags).
+ */
 export function elementText(xml: string, local: string): string {
   const name = `(?:[A-Za-z0-9_.\\-]+:)?${local}`;
-  const m = new RegExp(`<${name}(?:\\s[^>]*?)?(?<!/)>([\\s\\S]*?)</${name}\\s*>`, 'i').exec(xml);
-  return m ? m[1].replace(/<[^>]*>/g, '').trim() : '';
+  const open = new RegExp(`<${name}(?:\\s[^<>]*)?>`, 'gi');
+  for (let m = open.exec(xml); m; m = open.exec(xml)) {
+    if (m[0].endsWith('/>')) continue;
+    const close = new RegExp(`</${name}\\s*>`, 'gi');
+    close.lastIndex = open.lastIndex;
+    const c = close.exec(xml);
+    return c ? xml.slice(open.lastIndex, c.index).replace(/<[^<>]*>/g, '').trim() : '';
+  }
+  return '';
 }
 
 /** The properties record from the texts of docProps/core.xml and docProps/app.xml. */
@@ -42,6 +57,7 @@ export async function analyzeDocx(file: string, name: string): Promise<DocAnalys
     if (entry.isDir) return;
     const want = entry.name === 'docProps/core.xml' || entry.name === 'docProps/app.xml';
     if (!want && !entry.name.startsWith('word/media/')) return;
+    if (want && entry.size > PROPS_PART_MAX) return;
     let bytes: Buffer;
     // An unreadable property part or picture is no failure: empty fields, no image.
     try { bytes = await read(); } catch { return; }

@@ -129,6 +129,18 @@ const pageNo = (v: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+export const MSG_PAGE_TREE = 'PDF 的页面结构有问题（页面目录循环引用或套得太深），请用 PDF 软件另存一份再切';
+
+/** `walk` over the page tree; a tree that loops or nests past the stack is the file's fault, said in Chinese. */
+async function overPageTree<T>(walk: () => T | Promise<T>): Promise<T> {
+  try {
+    return await walk();
+  } catch (e) {
+    if (e instanceof RangeError) throw new Error(MSG_PAGE_TREE);
+    throw e;
+  }
+}
+
 /** Cuts the whole PDF into one file per row that has both pages; ticked-off rows take no number. */
 export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string): Promise<CutResult> {
   const cut = (Array.isArray(plan) ? plan : [])
@@ -143,10 +155,10 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   try {
     src = await Pdf.load(bytes, { ignoreEncryption: true, updateMetadata: false });
   } catch {
-    throw new Error('PDF 打不开（可能已损坏）');
+    throw new Error('PDF 打不开（可能已损坏），请重新导出 PDF 后再上传');
   }
   if (src.isEncrypted) throw encrypted();
-  const total = src.getPageCount();
+  const total = await overPageTree(() => src.getPageCount());
   // A range that does not fit is refused whole, before any file is written: cutting it to
   // some other page would hand in pages nobody asked for.
   const bad = rows.filter((r) => r.from && r.to).map((r) => badRangeText(r.name, r.from, r.to, total)).filter(Boolean);
@@ -159,7 +171,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
     const first = r.from;
     const last = r.to;
     const out = await Pdf.create();
-    const pages = await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
+    const pages = await overPageTree(() => out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i)));
     for (const p of pages) out.addPage(p);
     const data = await out.save();
     const label = `${r.gno}-${r.gseq}`;
