@@ -17,6 +17,7 @@ import { bidFormatDocument } from '../../lib/docs/word/bid-format.ts';
 import { makeTable } from '../../lib/docs/word/blocks.ts';
 import { packDocx, wordDocument } from '../../lib/docs/word/document.ts';
 import { insertImagesIntoDocx } from '../../lib/docs/word/insert-images.ts';
+import { wordPicture } from '../../lib/docs/word/media.ts';
 import { readTemplateRules } from '../../lib/docs/template-rules.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { buildBusinessDocx } from '../../lib/business/business-docx.ts';
@@ -289,4 +290,11 @@ test('export file names from hostile project names: the text rule, then a header
   assert.ok(name.startsWith(`${VISIBLE.controls} ${VISIBLE.loneHigh} ${VISIBLE.loneLow} `) && name.length <= 60, name);
   assert.ok(!/[\\/:*?"<>|]/.test(name));
   assert.match(attachmentHeader(`${name}-资料清单.xlsx`), /^attachment; filename="[ -~]*"; filename\*=UTF-8''[%0-9A-Za-z._~-]+$/);
+});
+
+test('a picture to convert that states a size past the decode ceiling is left out, one within it converted', async () => {
+  const svg = (side: number) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="${side}" height="${side}" fill="red"/></svg>`);
+  // 16000 × 16000 was drawn into a quarter-gigapixel PNG of 5 MB (400 MB at its peak) and put in the document.
+  assert.equal(await wordPicture(svg(16000), 'huge.svg'), null);
+  assert.equal((await wordPicture(svg(400), 'plan.svg'))?.type, 'png');
 });

@@ -4,6 +4,7 @@
 // bytes, not the file name, tell what a picture is.
 import type { MediaEntry, MediaMap, MediaRecord } from './images.ts';
 import { mediaOf, rasterTypeOf } from './images.ts';
+import { MAX_PICTURE_PIXELS } from '../image-size.ts';
 
 export const LOG_SKIPPED = '[Word 图片]';
 
@@ -51,7 +52,8 @@ export async function wordPicture(data: Uint8Array, name: string): Promise<Media
     const sharp = await imageLib();
     try {
       if (!sharp) throw new Error('sharp');
-      return { data: await sharp(data).png().toBuffer(), type: 'png' };
+      // A picture past the decode ceiling (a TIFF or an SVG that states a huge size) is left out, not drawn in gigabytes.
+      return { data: await sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS }).png().toBuffer(), type: 'png' };
     } catch {
       console.warn(LOG_SKIPPED, `图片转换失败，已略过：${name}`);
       return null;
