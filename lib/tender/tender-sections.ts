@@ -1,11 +1,11 @@
 // The procurement demand and the project introduction, cut from the tender text by fixed
 // rules so that the same tender always yields the same passages. Also the bare-heading
 // test and the chapter-boundary words that the score tables and the clauses share.
-import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
+import { asText, containsAny, escapeRegExp, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isImageMark } from '../docs/word/images.ts';
-import { levelOf, outranks } from './item-numbers.ts';
+import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
@@ -62,7 +62,7 @@ const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:�
 // "服务内容", "货物需求一览表", "项目技术要求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准)(?:书|一览表|说明|明细)?$/;
+const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准)(?:书|一览表|说明|明细|表)?$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -157,15 +157,20 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
       break;
     }
   }
-  if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
+  return listsDemandParts(title, words) ? { end, title } : null;
+}
+
+/** Whether a chapter title (without its "第…章") lists demand parts, as `listedDemandHeading` reads them. */
+export function listsDemandParts(title: string, words: readonly string[]): boolean {
+  if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return false;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w) || DEMAND_ATOM.test(w);
   let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
-  if (!atoms.length || atoms.some((x) => !x)) return null;
+  if (!atoms.length || atoms.some((x) => !x)) return false;
   if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.
   const first = atoms[0];
-  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return null;
-  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
+  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return false;
+  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x));
 }
 
 const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
@@ -181,7 +186,7 @@ export function firstOfRun(lines: readonly string[], last: number): number {
   for (let k = last - 1; k >= 0; k--) {
     const t = squeezed(lines[k]);
     if (t === head) at = k;
-    else if (CHAPTER_LEAD.test(t)) break;
+    else if (PART_LEAD.test(t)) break;
   }
   return at;
 }
@@ -192,38 +197,189 @@ export function repeatsHeading(line: unknown, heading: unknown): boolean {
   return !!t && t === squeezed(heading);
 }
 
-/** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
-export function extractDemand(lines: unknown): DemandResult {
-  const ls = toLines(lines);
-  let start = -1;
-  let bodyFrom = 0;
-  for (let i = 0; i < ls.length; i++) {
-    if (isDemandHeading(trimText(ls[i]))) { start = i; bodyFrom = i + 1; continue; }
-    const listed = listedDemandHeading(ls, i, DEMAND_HEADING);
-    if (listed) { start = i; bodyFrom = listed.end + 1; }
-  }
-  if (start < 0) return { text: '', found: false, startLine: -1 };
-  if (bodyFrom === start + 1) {
-    start = firstOfRun(ls, start);
-    bodyFrom = start + 1;
-  }
-  const heading = ls[start];
+// A chapter of the tender, or a part of it: "第五章", "第三部分", "第二篇".
+const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)/;
+// The chapters around the demand by their titles alone, for tenders whose chapter numbers are
+// Word's automatic numbering lost on the way ("合同条款", "投标文件格式", "评 分 办 法").
+const LATER_CHAPTERS = [
+  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
+  '(?:通用|专用)合同条款',
+  '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
+  '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
+  '(?:投标|响应)文件(?:的)?(?:组成|构成)',
+  '(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:及(?:评分|评审|评标)?(?:标准|细则))?',
+];
+const NOTICE_CHAPTERS = [
+  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
+  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
+];
+const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
+const OTHER_CHAPTER_RE = chapterTitles([...LATER_CHAPTERS, ...NOTICE_CHAPTERS]);
+const LATER_CHAPTER_RE = chapterTitles(LATER_CHAPTERS);
+
+function chapterTitle(t: string): string {
+  return squeezeSpace(t).replace(/^第[一二三四五六七八九十百千零0-9]+(?:章|部分|篇)[：:]?/, '');
+}
+
+/** Whether a line heads one of the chapters around the demand (contract, forms, evaluation, instructions, notice). */
+export function isOtherChapterHeading(line: unknown): boolean {
+  const t = trimText(line);
+  return isHeadingLine(t) && OTHER_CHAPTER_RE.test(chapterTitle(t));
+}
+
+// An attachment that holds the demand: "附件1：技术参数表", "附件二 采购需求", "附件3《用户需求书》".
+const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
+const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
+const ATTACHMENT_MAX_LEN = 40;
+
+function isDemandAttachment(line: string): boolean {
+  const t = squeezeSpace(line);
+  if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
+  const m = ATTACHMENT_RE.exec(t);
+  if (!m || containsAny(m[1], DEMAND_REF)) return false;
+  return DEMAND_HEADING_RE.test(m[1]) || listsDemandParts(m[1], DEMAND_HEADING);
+}
+
+type DemandHead = { line: number; bodyFrom: number };
+
+/** Whether a line ends the demand that runs over it. */
+function endsDemand(t: string): boolean {
+  if (containsAny(t, CHAPTER_BOUNDARY)) return true;
+  // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
+  if ((PART_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) return true;
+  return isOtherChapterHeading(t);
+}
+
+/**
+ * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
+ * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
+ */
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
+  const seen = new Set<string>();
   let total = 0;
-  // A PDF's page numbers and running header are none of the demand; its page and picture
-  // marks stay, for the pictures of scanned pages to be read in their place.
-  const furniture = pageFurniture(ls, 3, { footers: true });
-  for (let i = bodyFrom; i < ls.length; i++) {
+  let i = from;
+  for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
+    // A PDF's page numbers and running header are none of the demand; its page and picture
+    // marks stay, for the pictures of scanned pages to be read in their place.
     if (furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) continue;
-    if (containsAny(t, CHAPTER_BOUNDARY)) break;
-    // The next chapter, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-    if ((CHAPTER_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) break;
+    if (through.has(i)) {
+      // A later chapter's heading is taken once, not again as its pages' running header; each
+      // lot's "技术要求" is its own.
+      const copy = PART_LEAD.test(t) && seen.has(squeezed(t));
+      seen.add(squeezed(t));
+      if (!copy) { taken.push(t); total += t.length; }
+      continue;
+    }
+    if (endsDemand(t)) break;
+    if (attachment && ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN) break;
     taken.push(t);
     total += t.length;
-    if (total > DEMAND_MAX_CHARS) break;
+    if (total > DEMAND_MAX_CHARS) { i++; break; }
   }
+  return { taken, end: i, total };
+}
+
+function demandHeads(ls: readonly string[]): DemandHead[] {
+  const heads: DemandHead[] = [];
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (isDemandHeading(t) || (t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t)))) {
+      heads.push({ line: i, bodyFrom: i + 1 });
+      continue;
+    }
+    const listed = listedDemandHeading(ls, i, DEMAND_HEADING);
+    if (listed) heads.push({ line: i, bodyFrom: listed.end + 1 });
+  }
+  return heads;
+}
+
+/** Whether nothing between a demand heading's body and the line `to` ends the demand. */
+function runsUpTo(ls: readonly string[], from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const t = trimText(ls[i]);
+    if (t && endsDemand(t)) return false;
+  }
+  return true;
+}
+
+// A section of a notice that states the demand: "二、采购需求" or "2. 采购内容及要求", under
+// a notice of 询价/磋商/谈判 that has no demand chapter.
+const SECTION_TITLE_END = /\s*[：:]?$/;
+
+function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): DemandResult | null {
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
+    // Past the notice and the instructions, a numbered "技术要求" belongs to the contract or the forms.
+    if (isHeadingLine(t) && (LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, CHAPTER_BOUNDARY))) return null;
+    const own = levelOf(t);
+    if (own.style !== 'cn' && own.style !== 'single') continue;
+    const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
+    if (title === t || !isDemandHeading(squeezeSpace(title))) continue;
+    // A section of a notice has a sibling before it ("一、项目名称…").
+    if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
+    const taken: string[] = [];
+    for (let j = i + 1; j < ls.length; j++) {
+      const u = trimText(ls[j]);
+      if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u))) continue;
+      if (outranks(levelOf(u), own) || endsDemand(u)) break;
+      taken.push(u);
+      if (taken.join('').length > DEMAND_MAX_CHARS) break;
+    }
+    if (taken.length) return { text: taken.join('\n'), found: true, startLine: i };
+  }
+  return null;
+}
+
+/**
+ * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
+ * from the first of the demand chapters that follow on from one another; the attachments it
+ * points to after it; without a demand chapter, the demand attachments or the notice's section.
+ */
+export function extractDemand(lines: unknown): DemandResult {
+  const ls = toLines(lines);
+  const heads = demandHeads(ls);
+  const furniture = pageFurniture(ls, 3, { footers: true });
+  const attachments: number[] = [];
+  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l))) attachments.push(i); });
+
+  let taken: string[] = [];
+  let total = 0;
+  let start = -1;
+  let end = 0;
+  if (heads.length) {
+    // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
+    // each lot's "技术要求"): it starts at the first of them.
+    let k = heads.length - 1;
+    while (k > 0 && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
+    let head = heads[k];
+    if (k === heads.length - 1 && head.bodyFrom === head.line + 1) {
+      const first = firstOfRun(ls, head.line);
+      head = { line: first, bodyFrom: first + 1 };
+    }
+    const through = new Set<number>();
+    for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false);
+    ({ taken, total, end } = run);
+    start = head.line;
+    // The demand points to attachments for its parameters ("技术参数详见附件1").
+    if (!taken.some((t) => t.includes('附件'))) attachments.length = 0;
+  }
+  // The attachments after the demand, each once (the last copy, the contents list left out).
+  const byTitle = new Map<string, number>();
+  for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
+  for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
+    if (total > DEMAND_MAX_CHARS) break;
+    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true);
+    if (!run.taken.length) continue;
+    if (start < 0) start = a;
+    taken.push(trimText(ls[a]), ...run.taken);
+    total += run.total + trimText(ls[a]).length;
+  }
+  if (start < 0) return noticeSection(ls, furniture) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
