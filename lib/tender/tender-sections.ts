@@ -407,6 +407,39 @@ function introScore(body: string[]): number {
   return n;
 }
 
+// The notice's line on how to take part ("…项目的潜在投标人应在…获取招标文件，并于…前递交投标文件")
+// names the project but states none of it; a form's blanks ("项目名称：________") state nothing.
+const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
+const BLANKS_RE = /[_＿]+/g;
+
+/** What of an introduction body states the project. */
+function introContent(body: string[]): number {
+  let n = 0;
+  for (const t of body) {
+    if (isTableRow(t) || PLACEHOLDER_RE.test(t) || PROCEDURE_RE.test(t)) continue;
+    n += t.replace(BLANKS_RE, '').length;
+  }
+  return n;
+}
+
+// "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
+const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
+
+function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => number): IntroCandidate | null {
+  let best: IntroCandidate | null = null;
+  let bestScore = -1;
+  for (const c of candidates) {
+    if (!c.body.length) continue;
+    const s = score(c.body);
+    if (s < INTRO_MIN_SCORE) continue;
+    if (s > bestScore) {
+      best = c;
+      bestScore = s;
+    }
+  }
+  return best;
+}
+
 /** The project introduction: an inline numbered line first, else the best-filled introduction chapter. */
 export function extractIntro(lines: unknown): IntroResult {
   const ls = toLines(lines);
@@ -425,11 +458,12 @@ export function extractIntro(lines: unknown): IntroResult {
   if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
 
   const candidates: IntroCandidate[] = [];
-  const chapterStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || isHeadingLine(t);
+  const chapterStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || (isHeadingLine(t) && !FIELD_LINE_RE.test(t));
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
-    if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
+    // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
+    if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
     const own = levelOf(t);
     const stop = own.style ? (u: string) => chapterStop(u) || outranks(levelOf(u), own) : chapterStop;
@@ -437,23 +471,15 @@ export function extractIntro(lines: unknown): IntroResult {
   }
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t)) continue;
+    if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t.length <= INTRO_HEADING_MAX_LEN ? t.replace(/(?<=[\u4e00-\u9fa5])\s+(?=[\u4e00-\u9fa5])/g, '') : t)) continue;
     const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
     const basicStop = (u: string) => containsAny(u, CHAPTER_BOUNDARY) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 
-  let best: IntroCandidate | null = null;
-  let bestScore = -1;
-  for (const c of candidates) {
-    if (!c.body.length) continue;
-    const s = introScore(c.body);
-    if (s < INTRO_MIN_SCORE) continue;
-    if (s > bestScore) {
-      best = c;
-      bestScore = s;
-    }
-  }
+  // The body that states most of the project wins; one that only tells how to take part, only
+  // where no other has enough.
+  const best = bestIntro(candidates, introContent) ?? bestIntro(candidates, introScore);
   if (!best) return { text: '', found: false, title: '' };
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
