@@ -385,14 +385,14 @@ export function extractDemand(lines: unknown): DemandResult {
 
 type IntroCandidate = { title: string; body: string[] };
 
-function introBody(ls: string[], from: number, maxLines: number, stops: (t: string) => boolean): string[] {
+function introBody(ls: string[], from: number, maxLines: number, stops: (t: string, body: readonly string[]) => boolean): string[] {
   const body: string[] = [];
   for (let i = from; i < ls.length && body.length < maxLines; i++) {
     const t = trimText(ls[i]);
     // Page and picture marks of a PDF stand between the lines, not in them.
     if (!t || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     // The next document of an archive is no part of this one's introduction.
-    if (stops(t) || isFileHeader(t)) break;
+    if (stops(t, body) || isFileHeader(t)) break;
     body.push(t);
   }
   return body;
@@ -458,7 +458,9 @@ export function extractIntro(lines: unknown): IntroResult {
   if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
 
   const candidates: IntroCandidate[] = [];
-  const chapterStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || (isHeadingLine(t) && !FIELD_LINE_RE.test(t));
+  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
+  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
+  const chapterStop = (t: string, body: readonly string[]) => containsAny(t, CHAPTER_BOUNDARY) || (isHeadingLine(t) && !listsFacts(t, body));
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
@@ -466,7 +468,7 @@ export function extractIntro(lines: unknown): IntroResult {
     if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
     const own = levelOf(t);
-    const stop = own.style ? (u: string) => chapterStop(u) || outranks(levelOf(u), own) : chapterStop;
+    const stop = own.style ? (u: string, body: readonly string[]) => chapterStop(u, body) || outranks(levelOf(u), own) : chapterStop;
     candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, stop) });
   }
   for (let i = 0; i < ls.length; i++) {
