@@ -24,7 +24,7 @@ export const DEMAND_REF: readonly string[] = Object.freeze([
 ]);
 
 export const INTRO_HEADING: readonly string[] = Object.freeze([
-  '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况',
+  '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况', '工程概况', '项目基本信息',
 ]);
 
 export const INTRO_STUB: readonly string[] = Object.freeze([
@@ -73,7 +73,7 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
   '要求', '其他', '其它', '技术规格', '规格', '技术参数', '参数', '技术规范', '配置', '清单', '说明', '标准',
 ]);
 
-const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
+const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
@@ -231,6 +231,7 @@ export function isOtherChapterHeading(line: unknown): boolean {
 const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
 const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
 const ATTACHMENT_MAX_LEN = 40;
+const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|响应表|登记表/;
 
 function isDemandAttachment(line: string): boolean {
   const t = squeezeSpace(line);
@@ -241,6 +242,17 @@ function isDemandAttachment(line: string): boolean {
 }
 
 type DemandHead = { line: number; bodyFrom: number };
+
+// A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
+// the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)/;
+
+function isBareDemandTitle(t: string, before: string): boolean {
+  // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
+  if (!isHeadingLine(t) || PART_LEAD.test(t) || LISTED_JOIN_END.test(t) || LISTED_JOIN_END.test(before)) return false;
+  const title = squeezeSpace(t);
+  return WHOLE_DEMAND_TITLE.test(title) && listsDemandParts(title, DEMAND_HEADING);
+}
 
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
@@ -274,7 +286,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       continue;
     }
     if (endsDemand(t)) break;
-    if (attachment && ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN) break;
+    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
     taken.push(t);
     total += t.length;
     if (total > DEMAND_MAX_CHARS) { i++; break; }
@@ -284,14 +297,15 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
+  let before = '';
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (isDemandHeading(t) || (t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t)))) {
-      heads.push({ line: i, bodyFrom: i + 1 });
-      continue;
-    }
-    const listed = listedDemandHeading(ls, i, DEMAND_HEADING);
-    if (listed) heads.push({ line: i, bodyFrom: listed.end + 1 });
+    // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
+    const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
+    const listed = isDemandHeading(t) || spread ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    if (isDemandHeading(t) || spread || isBareDemandTitle(t, before)) heads.push({ line: i, bodyFrom: i + 1 });
+    else if (listed) heads.push({ line: i, bodyFrom: listed.end + 1 });
+    if (t) before = t;
   }
   return heads;
 }
@@ -398,25 +412,16 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
   return body;
 }
 
-function introScore(body: string[]): number {
-  let n = 0;
-  for (const t of body) {
-    if (isTableRow(t) || PLACEHOLDER_RE.test(t)) continue;
-    n += t.length;
-  }
-  return n;
-}
-
 // The notice's line on how to take part ("…项目的潜在投标人应在…获取招标文件，并于…前递交投标文件")
 // names the project but states none of it; a form's blanks ("项目名称：________") state nothing.
 const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
 const BLANKS_RE = /[_＿]+/g;
 
-/** What of an introduction body states the project. */
-function introContent(body: string[]): number {
+/** What of an introduction body states the project; with `procedure`, the take-part line counts too. */
+function introContent(body: string[], procedure = false): number {
   let n = 0;
   for (const t of body) {
-    if (isTableRow(t) || PLACEHOLDER_RE.test(t) || PROCEDURE_RE.test(t)) continue;
+    if (isTableRow(t) || PLACEHOLDER_RE.test(t) || (!procedure && PROCEDURE_RE.test(t))) continue;
     n += t.replace(BLANKS_RE, '').length;
   }
   return n;
@@ -481,7 +486,7 @@ export function extractIntro(lines: unknown): IntroResult {
 
   // The body that states most of the project wins; one that only tells how to take part, only
   // where no other has enough.
-  const best = bestIntro(candidates, introContent) ?? bestIntro(candidates, introScore);
+  const best = bestIntro(candidates, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body, true));
   if (!best) return { text: '', found: false, title: '' };
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
