@@ -3,7 +3,8 @@
 // test and the chapter-boundary words that the score tables and the clauses share.
 import { asText, containsAny, escapeRegExp, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { isFileHeader } from '../docs/source-parts.ts';
+import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -233,6 +234,14 @@ const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:
 const ATTACHMENT_MAX_LEN = 40;
 const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|响应表|登记表/;
 
+/** The title of an archive's document that holds the demand ("附件1-技术参数表.docx", "采购需求.pdf"), or null. */
+function demandDocument(line: string): string | null {
+  const name = fileHeaderName(line);
+  if (name === null) return null;
+  const title = squeezeSpace(name.split('/').pop() ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
+  return isDemandAttachment(title) || isDemandHeading(title) ? title : null;
+}
+
 function isDemandAttachment(line: string): boolean {
   const t = squeezeSpace(line);
   if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
@@ -348,6 +357,41 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
   return null;
 }
 
+// The instructions' table (投标人须知前附表: "| 条款号 | 条款名称 | 编列内容 |") of a tender
+// without a demand chapter may state what is bought in its rows.
+const FRONT_TABLE_HEAD = ['编列内容', '条款名称', '说明与要求'];
+const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
+
+function frontTableDemand(ls: readonly string[]): DemandResult | null {
+  const taken: string[] = [];
+  let first = -1;
+  let front = false;
+  let above = '';
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    if (!isTableRow(t)) { front = false; above = t; continue; }
+    const cells = splitRow(t).filter((c) => c && !/^[-:\s]+$/.test(c));
+    if (!front) {
+      // A table's first row: its header, or the heading above it, says whether it is that table.
+      front = above.includes('前附表') || cells.some((c) => FRONT_TABLE_HEAD.includes(squeezeSpace(c)));
+      above = '';
+      if (!front) continue;
+    }
+    for (let k = 0; k < cells.length - 1; k++) {
+      const label = squeezeSpace(cells[k]).replace(/[：:]$/, '');
+      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING))) continue;
+      const content = cells.slice(k + 1).join(' ').trim();
+      if (content.replace(BLANKS_RE, '').length >= 8 && !POINTS_ELSEWHERE.test(content)) {
+        taken.push(`${label}：${content}`);
+        if (first < 0) first = i;
+      }
+      break;
+    }
+  }
+  return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
@@ -358,7 +402,7 @@ export function extractDemand(lines: unknown): DemandResult {
   const heads = demandHeads(ls);
   const furniture = pageFurniture(ls, 3, { footers: true });
   const attachments: number[] = [];
-  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l))) attachments.push(i); });
+  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) attachments.push(i); });
 
   let taken: string[] = [];
   let total = 0;
@@ -390,10 +434,11 @@ export function extractDemand(lines: unknown): DemandResult {
     const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true);
     if (!run.taken.length) continue;
     if (start < 0) start = a;
-    taken.push(trimText(ls[a]), ...run.taken);
-    total += run.total + trimText(ls[a]).length;
+    const title = demandDocument(ls[a]) ?? trimText(ls[a]);
+    taken.push(title, ...run.taken);
+    total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 

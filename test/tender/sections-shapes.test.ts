@@ -8,6 +8,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
+import { fileHeader } from '../../lib/docs/source-parts.ts';
 import { attachmentDocx, bareChaptersDocx, noticeDocx, partsDocx } from './sections-shapes-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -90,7 +91,17 @@ test('demand shapes as text: where it starts and what ends it', () => {
     ['notice section', ['某某医院询价公告', '一、项目名称：某某医院耗材采购', '二、采购需求', '1.采购内容：一次性耗材一批', '2.交货期：10日内', '三、供应商资格要求', '1.具有独立法人资格'],
       '1.采购内容：一次性耗材一批⏎2.交货期：10日内'],
     ['ASCII-numbered notice section', ['竞争性谈判公告', '1. 项目名称：某某学校食堂改造', '2. 采购内容及要求', '2.1 食堂装修改造，面积300平方米', '3. 供应商资格要求'], '2.1 食堂装修改造，面积300平方米'],
+    // Without a demand chapter, the instructions' table may state it; the score table never does.
+    ['instructions\' table', ['第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |', '| 1.1 | 项目名称 | 某某公司办公电脑采购 |',
+      '| 1.3 | 采购内容 | 台式计算机60台，处理器不低于8核，内存16GB |', '| 1.4 | 技术要求 | 详见第五章 |', '第三章 评标办法', '| 序号 | 评分项 | 分值 |', '| 1 | 技术要求 | 20 | 完全满足得20分，每负偏离一项扣2分 |'],
+      '采购内容：台式计算机60台，处理器不低于8核，内存16GB'],
+    // An archive's document that the demand points to, or that is the demand.
+    ['document of an archive', [fileHeader('招标文件.docx'), '第三章 采购需求', '交货期30天', '二、技术要求：详见附件1', '第四章 评标办法', '价格分',
+      fileHeader('附件1-技术参数表.xlsx'), '| 1 | 服务器 | CPU≥2颗 |', fileHeader('附件2-合同.docx'), '甲方'],
+      '交货期30天⏎二、技术要求：详见附件1⏎附件1-技术参数表⏎| 1 | 服务器 | CPU≥2颗 |'],
+    ['the demand as a document of its own', [fileHeader('询价函.docx'), '一、项目名称：某某', fileHeader('采购需求.pdf'), '1.打印纸100箱', '2.硒鼓20个'], '采购需求⏎1.打印纸100箱⏎2.硒鼓20个'],
     // What is not the demand.
+    ['a score table', ['第三章 评标办法', '| 序号 | 评分项 | 分值 | 标准 |', '| 1 | 技术要求 | 20 | 完全满足得20分，每负偏离一项扣2分 |'], ''],
     ['a lone numbered line', ['三、采购需求', '供货清单如下'], ''],
     ['a contract\'s section', ['某某公告', '一、项目名称：某某', '第五章 合同条款', '一、合同标的', '二、技术要求', '按招标文件执行', '三、付款'], ''],
     ['an attachment the demand does not point to', ['第三章 采购需求', '打印纸100箱', '第四章 合同条款', '附件1：技术要求', '同招标文件第三章'], '打印纸100箱'],
