@@ -332,6 +332,12 @@ function runsUpTo(ls: readonly string[], from: number, to: number): boolean {
 // a notice of 询价/磋商/谈判 that has no demand chapter.
 const SECTION_TITLE_END = /\s*[：:]?$/;
 
+/** Whether a notice's section title names what is bought ("采购需求", "比选内容", "采购项目内容"); "其他要求" names none. */
+function namesNoticeDemand(title: string): boolean {
+  if (isDemandHeading(title)) return true;
+  return !DEMAND_PART_WORDS.some((w) => title.startsWith(w)) && !/^其[他它]/.test(title) && listsDemandParts(title, DEMAND_HEADING);
+}
+
 function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): DemandResult | null {
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
@@ -341,7 +347,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
     const own = levelOf(t);
     if (own.style !== 'cn' && own.style !== 'single') continue;
     const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
-    if (title === t || !isDemandHeading(squeezeSpace(title))) continue;
+    if (title === t || !namesNoticeDemand(squeezeSpace(title))) continue;
     // A section of a notice has a sibling before it ("一、项目名称…").
     if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
     const taken: string[] = [];
