@@ -57,8 +57,8 @@ const DEMAND_HEADING_RE = new RegExp(
 // Chapter headings that list the demand's parts: "第三章 总体要求、技术及服务要求、商务和其它要求",
 // often wrapped after a "、" onto a paragraph of its own.
 export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
-// A demand chapter may be a part of the tender: "第五部分 采购需求".
-const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
+// A chapter of the tender, or a part of it: "第五章", "第三部分 采购需求", "第二篇".
+const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
 // "服务内容", "货物需求一览表", "项目技术要求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
@@ -146,7 +146,7 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   const raw = trimText(lines[i]);
   // Blanks spread between a heading's characters ("第 四 章  采 购 需 求") are no part of it.
   const t = raw.length <= LISTED_MAX_CHARS * 2 && /^第\s*\S\s+\S/.test(raw) ? raw.replace(/\s+/g, ' ').replace(/(?<=\S) (?=\S)/g, '') : raw;
-  const m = DEMAND_LEAD.exec(t);
+  const m = PART_LEAD.exec(t);
   if (!m || isTableRow(t)) return null;
   let title = t.slice(m[0].length).trim();
   let end = i;
@@ -198,8 +198,6 @@ export function repeatsHeading(line: unknown, heading: unknown): boolean {
   return !!t && t === squeezed(heading);
 }
 
-// A chapter of the tender, or a part of it: "第五章", "第三部分", "第二篇".
-const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)/;
 // The chapters around the demand by their titles alone, for tenders whose chapter numbers are
 // Word's automatic numbering lost on the way ("合同条款", "投标文件格式", "评 分 办 法").
 const LATER_CHAPTERS = [
@@ -217,13 +215,14 @@ const NOTICE_CHAPTERS = [
 const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
 const OTHER_CHAPTER_RE = chapterTitles([...LATER_CHAPTERS, ...NOTICE_CHAPTERS]);
 const LATER_CHAPTER_RE = chapterTitles(LATER_CHAPTERS);
+const LATER_BOUNDARY = CHAPTER_BOUNDARY.filter((w) => !['供应商须知', '投标邀请', '采购邀请'].includes(w));
 
 function chapterTitle(t: string): string {
-  return squeezeSpace(t).replace(/^第[一二三四五六七八九十百千零0-9]+(?:章|部分|篇)[：:]?/, '');
+  return squeezeSpace(t).replace(PART_LEAD, '');
 }
 
 /** Whether a line heads one of the chapters around the demand (contract, forms, evaluation, instructions, notice). */
-export function isOtherChapterHeading(line: unknown): boolean {
+function isOtherChapterHeading(line: unknown): boolean {
   const t = trimText(line);
   return isHeadingLine(t) && OTHER_CHAPTER_RE.test(chapterTitle(t));
 }
@@ -343,7 +342,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
     const t = trimText(ls[i]);
     if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
     // Past the notice and the instructions, a numbered "技术要求" belongs to the contract or the forms.
-    if (isHeadingLine(t) && (LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, CHAPTER_BOUNDARY))) return null;
+    if (isHeadingLine(t) && (LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, LATER_BOUNDARY))) return null;
     const own = levelOf(t);
     if (own.style !== 'cn' && own.style !== 'single') continue;
     const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
@@ -351,12 +350,13 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
     // A section of a notice has a sibling before it ("一、项目名称…").
     if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
     const taken: string[] = [];
-    for (let j = i + 1; j < ls.length; j++) {
+    let total = 0;
+    for (let j = i + 1; j < ls.length && total <= DEMAND_MAX_CHARS; j++) {
       const u = trimText(ls[j]);
       if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u))) continue;
       if (outranks(levelOf(u), own) || endsDemand(u)) break;
       taken.push(u);
-      if (taken.join('').length > DEMAND_MAX_CHARS) break;
+      total += u.length;
     }
     if (taken.length) return { text: taken.join('\n'), found: true, startLine: i };
   }
