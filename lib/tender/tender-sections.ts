@@ -262,9 +262,17 @@ function isBareDemandTitle(t: string, before: string): boolean {
   return WHOLE_DEMAND_TITLE.test(title) && listsDemandParts(title, DEMAND_HEADING);
 }
 
+/**
+ * Whether a line names a chapter boundary: a sentence that refers to one in passing ("▲参数负偏离的，
+ * 按第四章评标办法扣分。") is the demand's own.
+ */
+function namesBoundary(t: string): boolean {
+  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
+}
+
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
-  if (containsAny(t, CHAPTER_BOUNDARY)) return true;
+  if (namesBoundary(t)) return true;
   // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
   if ((PART_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) return true;
   return isOtherChapterHeading(t);
@@ -516,7 +524,7 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
-  const chapterStop = (t: string, body: readonly string[]) => containsAny(t, CHAPTER_BOUNDARY) || (isHeadingLine(t) && !listsFacts(t, body));
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body));
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
@@ -531,7 +539,7 @@ export function extractIntro(lines: unknown): IntroResult {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t.length <= INTRO_HEADING_MAX_LEN ? t.replace(/(?<=[\u4e00-\u9fa5])\s+(?=[\u4e00-\u9fa5])/g, '') : t)) continue;
     const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
-    const basicStop = (u: string) => containsAny(u, CHAPTER_BOUNDARY) || sibling.test(u) || CHAPTER_LEAD.test(u);
+    const basicStop = (u: string) => namesBoundary(u) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 
