@@ -249,7 +249,7 @@ function isDemandAttachment(line: string): boolean {
   return DEMAND_HEADING_RE.test(m[1]) || listsDemandParts(m[1], DEMAND_HEADING);
 }
 
-type DemandHead = { line: number; bodyFrom: number };
+type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
 // the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
@@ -311,16 +311,31 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
   return { taken, end: i, total };
 }
 
+// The demand as a whole, as against one of its parts ("技术要求", "商务要求").
+const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
+  '采购需求', '项目采购需求', '用户需求书', '需求书', '采购文件技术要求', '技术（服务）规范', '技术(服务)规范', '技术服务规范', '项目需求', '采购内容及要求',
+]);
+
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
+  // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
+  let inOther = false;
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
-    const listed = isDemandHeading(t) || spread ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
-    if (isDemandHeading(t) || spread || isBareDemandTitle(t, before)) heads.push({ line: i, bodyFrom: i + 1 });
-    else if (listed) heads.push({ line: i, bodyFrom: listed.end + 1 });
+    const named = isDemandHeading(t) || spread;
+    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    const bare = !named && !listed && isBareDemandTitle(t, before);
+    if (named || listed || bare) {
+      const title = squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
+      const chapter = PART_LEAD.test(t) || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
+      if (chapter) inOther = false;
+      if (chapter || !inOther) heads.push({ line: i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
+    } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
+      inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
+    }
     if (t) before = t;
   }
   return heads;
@@ -426,11 +441,12 @@ export function extractDemand(lines: unknown): DemandResult {
     // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
     // each lot's "技术要求"): it starts at the first of them.
     let k = heads.length - 1;
-    while (k > 0 && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
+    // A part ("技术要求") does not open the chapter after it.
+    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
     let head = heads[k];
     if (k === heads.length - 1 && head.bodyFrom === head.line + 1) {
       const first = firstOfRun(ls, head.line);
-      head = { line: first, bodyFrom: first + 1 };
+      head = { ...head, line: first, bodyFrom: first + 1 };
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);

@@ -104,6 +104,10 @@ test('demand shapes as text: where it starts and what ends it', () => {
       '原系统的日常运维和升级服务，服务期一年。'],
     // What is not the demand.
     ['a notice\'s other requirements', ['某某询价公告', '一、项目名称：某某', '二、其他要求', '报价单须加盖公章。', '三、联系方式'], ''],
+    // A bare part heading inside the contract or the forms is theirs.
+    ['parts of the contract and the forms', ['第四章 合同条款', '一、项目概况', '技术要求', '按招标文件第五章执行。', '第五章 采购需求', '一、商务要求', '交货期45日。', '二、技术要求',
+      '▲内存不低于256GB，负偏离的按第三章评标办法扣分。', '第六章 投标文件格式', '技术要求', '| 序号 | 技术要求 | 响应 | 偏离 |', '| 1 | | | |'],
+      '一、商务要求⏎交货期45日。⏎二、技术要求⏎▲内存不低于256GB，负偏离的按第三章评标办法扣分。'],
     ['a score table', ['第三章 评标办法', '| 序号 | 评分项 | 分值 | 标准 |', '| 1 | 技术要求 | 20 | 完全满足得20分，每负偏离一项扣2分 |'], ''],
     ['a lone numbered line', ['三、采购需求', '供货清单如下'], ''],
     ['a contract\'s section', ['某某公告', '一、项目名称：某某', '第五章 合同条款', '一、合同标的', '二、技术要求', '按招标文件执行', '三、付款'], ''],
