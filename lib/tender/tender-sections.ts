@@ -63,7 +63,7 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // "服务内容", "货物需求一览表", "项目技术要求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准)(?:书|一览表|说明|明细|表)?$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|竞争性|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -162,10 +162,12 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
 }
 
 /** Whether a chapter title (without its "第…章") lists demand parts, as `listedDemandHeading` reads them. */
-export function listsDemandParts(title: string, words: readonly string[]): boolean {
+export function listsDemandParts(heading: string, words: readonly string[]): boolean {
+  // A note after the title ("技术标准和要求（含工程量清单）") names no part.
+  const title = heading.replace(/\s*[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return false;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w) || DEMAND_ATOM.test(w);
-  let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
+  let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/以及|[及和与]/)));
   if (!atoms.length || atoms.some((x) => !x)) return false;
   if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.

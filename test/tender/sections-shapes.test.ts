@@ -120,6 +120,15 @@ test('demand shapes as text: where it starts and what ends it', () => {
   }
 });
 
+test('chapter titles that name the demand, and ones that do not', () => {
+  const heads: Array<[string, boolean]> = [
+    ...['第五章 采购清单及技术参数要求', '第三章 竞争性磋商项目需求', '第三章 服务范围及要求', '第七章 技术标准和要求（含工程量清单）', '第三章 采购标的及要求',
+      '第四章 商务条款及技术要求', '第三章 采购项目技术、服务以及其他要求'].map((h): [string, boolean] => [h, true]),
+    ...['第五章 合同条款及格式', '第五章 合同内容', '第二章 项目概况与招标范围', '第四章 评分标准及要求', '第八章 工程量清单', '第五章 验收标准及要求', '第五章 投标文件内容'].map((h): [string, boolean] => [h, false]),
+  ];
+  for (const [h, want] of heads) assert.equal(extractDemand([h, '供货清单如下']).found, want, h);
+});
+
 test('introduction shapes as text', () => {
   const NOTICE = '某某市某某采购项目的潜在投标人应在某某平台获取招标文件，并于2024年6月1日9点00分（北京时间）前递交投标文件。';
   const cases: Array<[string, string[], string, string]> = [
