@@ -498,8 +498,24 @@ const BLANKS_RE = /[_＿]+/g;
 function introContent(body: string[], procedure = false): number {
   let n = 0;
   for (const t of body) {
-    if (isTableRow(t) || PLACEHOLDER_RE.test(t) || (!procedure && PROCEDURE_RE.test(t))) continue;
-    n += t.replace(BLANKS_RE, '').length;
+    if (isTableRow(t)) n += factsRowContent(t);
+    else if (!PLACEHOLDER_RE.test(t) && (procedure || !PROCEDURE_RE.test(t))) n += t.replace(BLANKS_RE, '').length;
+  }
+  return n;
+}
+
+/**
+ * What a table row of facts ("| 预算金额 | 68万元 |") states, as its line would: label and value,
+ * none for a blank value; any other row (an item list, a score table) states none of the introduction.
+ */
+function factsRowContent(row: string): number {
+  const cells = splitRow(row).filter((c) => c && !/^[-:\s]+$/.test(c));
+  const pairs = cells.length === 2 || cells.length === 4 ? [[cells[0], cells[1]], [cells[2], cells[3]]].filter(([label]) => label !== undefined) : [];
+  let n = 0;
+  for (const [label, value] of pairs) {
+    if (!/^[\u4e00-\u9fa5（）()\s]{2,12}[：:]?$/.test(label) || PLACEHOLDER_RE.test(value)) return 0;
+    const stated = value.replace(BLANKS_RE, '').trim().length;
+    if (stated) n += label.length + stated;
   }
   return n;
 }

@@ -96,13 +96,13 @@ export function bareChaptersDocx(): Buffer {
   ].join(''));
 }
 
-/** A goods tender whose demand chapter points to its parameter table, an attachment at the end after the forms. */
+/** A goods tender whose basic facts are a table and whose demand chapter points to its parameter table, an attachment at the end after the forms. */
 export function attachmentDocx(): Buffer {
   return wordPackage([
     p('某某职业技术学院实训设备采购项目'), p('招标文件'),
     p('第一章 招标公告'),
     p('一、项目基本情况'),
-    p('项目名称：某某职业技术学院实训设备采购项目'), p('预算金额：120万元'), p('采购需求：数控实训设备一批，详见第三章。'), p('合同履行期限：合同签订后60日内交货安装。'),
+    ruled([['项目名称', '某某职业技术学院实训设备采购项目'], ['预算金额', '120万元'], ['采购需求', '数控实训设备一批，详见第三章。'], ['合同履行期限', '合同签订后60日内交货安装。']]),
     p('二、申请人的资格要求'),
     p('满足《中华人民共和国政府采购法》第二十二条规定。'),
     p('第二章 投标人须知'),
