@@ -383,7 +383,8 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
       taken.push(u);
       total += u.length;
     }
-    if (taken.length) return { text: taken.join('\n'), found: true, startLine: i };
+    // "详见第三章" only points to a chapter this tender does not show as one.
+    if (taken.some((u) => !POINTS_ELSEWHERE.test(u) && !(u.includes('详见') && u.length < 40))) return { text: taken.join('\n'), found: true, startLine: i };
   }
   return null;
 }

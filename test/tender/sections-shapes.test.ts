@@ -104,6 +104,7 @@ test('demand shapes as text: where it starts and what ends it', () => {
     ['section of a 单一来源 notice', ['某某单一来源采购公示', '一、采购项目名称：某某系统运维服务', '二、采购项目内容', '原系统的日常运维和升级服务，服务期一年。', '三、拟定供应商', '某某科技有限公司'],
       '原系统的日常运维和升级服务，服务期一年。'],
     // What is not the demand.
+    ['a notice\'s section that only points on', ['某某公告', '一、项目名称：某某', '二、采购需求', '详见招标文件第五章。', '三、资格要求'], ''],
     ['a notice\'s other requirements', ['某某询价公告', '一、项目名称：某某', '二、其他要求', '报价单须加盖公章。', '三、联系方式'], ''],
     // A bare part heading inside the contract or the forms is theirs.
     ['parts of the contract and the forms', ['第四章 合同条款', '一、项目概况', '技术要求', '按招标文件第五章执行。', '第五章 采购需求', '一、商务要求', '交货期45日。', '二、技术要求',
