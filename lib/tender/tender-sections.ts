@@ -321,6 +321,7 @@ const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
+  let beforeAt = -1;
   // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
   let inOther = false;
   for (let i = 0; i < ls.length; i++) {
@@ -332,13 +333,15 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const bare = !named && !listed && isBareDemandTitle(t, before);
     if (named || listed || bare) {
       const title = squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
-      const chapter = PART_LEAD.test(t) || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
+      // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
+      const numbered = BARE_CHAPTER.test(squeezeSpace(before));
+      const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
-      if (chapter || !inOther) heads.push({ line: i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
+      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
     }
-    if (t) before = t;
+    if (t) { before = t; beforeAt = i; }
   }
   return heads;
 }

@@ -81,6 +81,8 @@ test('demand shapes as text: where it starts and what ends it', () => {
     ['spread chapter', ['第三章 采购需求', '一、技术参数', 'CPU不低于8核。', '第 五 章  合 同 条 款', '甲方乙方'], '一、技术参数⏎CPU不低于8核。'],
     ['split chapters, contents list first', ['目录', '第三章 商务要求', '第四章 技术要求', '第五章 评标办法', '第三章 商务要求', '一、交货期：合同签订后30日内。', '第四章 技术要求', '一、服务器参数', 'CPU≥2颗', '第五章 评标办法', '价格分'],
       '一、交货期：合同签订后30日内。⏎第四章 技术要求⏎一、服务器参数⏎CPU≥2颗'],
+    ['split chapters, each number on a line of its own', ['第二章', '投标人须知', '须知内容', '第三章', '商务要求', '交货期30天', '第四章', '技术要求', 'CPU不低于8核', '第五章', '合同条款', '甲方'],
+      '交货期30天⏎第四章⏎技术要求⏎CPU不低于8核'],
     ['lots', ['第三章 采购需求', '包1：台式计算机', '技术要求', 'CPU不低于8核', '包2：打印机', '技术要求', '打印速度≥30ppm', '商务要求', '交货期30天', '第四章 评标办法'],
       '包1：台式计算机⏎技术要求⏎CPU不低于8核⏎包2：打印机⏎技术要求⏎打印速度≥30ppm⏎商务要求⏎交货期30天'],
     // A chapter heading repeated as every page's running header is taken once.
