@@ -494,7 +494,8 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
 }
 
 // The notice's line on how to take part ("…项目的潜在投标人应在…获取招标文件，并于…前递交投标文件")
-// names the project but states none of it; a form's blanks ("项目名称：________") state nothing.
+// names the project but states none of it; a form's blanks ("项目名称：________", "1．工程名称：")
+// state nothing.
 const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
 const BLANKS_RE = /[_＿]+/g;
 
@@ -503,7 +504,7 @@ function introContent(body: string[], procedure = false): number {
   let n = 0;
   for (const t of body) {
     if (isTableRow(t)) n += factsRowContent(t);
-    else if (!PLACEHOLDER_RE.test(t) && (procedure || !PROCEDURE_RE.test(t))) n += t.replace(BLANKS_RE, '').length;
+    else if (!PLACEHOLDER_RE.test(t) && !LABEL_END.test(t.replace(BLANKS_RE, '').trim()) && (procedure || !PROCEDURE_RE.test(t))) n += t.replace(BLANKS_RE, '').length;
   }
   return n;
 }
