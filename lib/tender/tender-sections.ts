@@ -1,11 +1,12 @@
 // The procurement demand and the project introduction, cut from the tender text by fixed
 // rules so that the same tender always yields the same passages. Also the bare-heading
 // test and the chapter-boundary words that the score tables and the clauses share.
-import { asText, containsAny, escapeRegExp, splitLines, trimText } from '../core/text.ts';
+import { asText, containsAny, escapeRegExp, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { isFileHeader } from '../docs/source-parts.ts';
+import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
-import { levelOf, outranks } from './item-numbers.ts';
+import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
@@ -24,7 +25,7 @@ export const DEMAND_REF: readonly string[] = Object.freeze([
 ]);
 
 export const INTRO_HEADING: readonly string[] = Object.freeze([
-  '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况',
+  '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况', '工程概况', '项目基本信息',
 ]);
 
 export const INTRO_STUB: readonly string[] = Object.freeze([
@@ -56,13 +57,13 @@ const DEMAND_HEADING_RE = new RegExp(
 // Chapter headings that list the demand's parts: "第三章 总体要求、技术及服务要求、商务和其它要求",
 // often wrapped after a "、" onto a paragraph of its own.
 export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章\s*[：:]?\s*/;
-// A demand chapter may be a part of the tender: "第五部分 采购需求".
-const DEMAND_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
+// A chapter of the tender, or a part of it: "第五章", "第三部分 采购需求", "第二篇".
+const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
 // "服务内容", "货物需求一览表", "项目技术要求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:项目|采购|招标|谈判|磋商|询价|比选|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准)(?:书|一览表|说明|明细)?$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|竞争性|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -73,7 +74,7 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
   '要求', '其他', '其它', '技术规格', '规格', '技术参数', '参数', '技术规范', '配置', '清单', '说明', '标准',
 ]);
 
-const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍)\s*[：:]\s*(.+)$/;
+const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
@@ -145,7 +146,7 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
   const raw = trimText(lines[i]);
   // Blanks spread between a heading's characters ("第 四 章  采 购 需 求") are no part of it.
   const t = raw.length <= LISTED_MAX_CHARS * 2 && /^第\s*\S\s+\S/.test(raw) ? raw.replace(/\s+/g, ' ').replace(/(?<=\S) (?=\S)/g, '') : raw;
-  const m = DEMAND_LEAD.exec(t);
+  const m = PART_LEAD.exec(t);
   if (!m || isTableRow(t)) return null;
   let title = t.slice(m[0].length).trim();
   let end = i;
@@ -157,15 +158,22 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
       break;
     }
   }
-  if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return null;
+  return listsDemandParts(title, words) ? { end, title } : null;
+}
+
+/** Whether a chapter title (without its "第…章") lists demand parts, as `listedDemandHeading` reads them. */
+export function listsDemandParts(heading: string, words: readonly string[]): boolean {
+  // A note after the title ("技术标准和要求（含工程量清单）") names no part.
+  const title = heading.replace(/\s*[（(][^（()）]{0,20}[）)]$/, '');
+  if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return false;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w) || DEMAND_ATOM.test(w);
-  let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/[及和与]/)));
-  if (!atoms.length || atoms.some((x) => !x)) return null;
+  let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/以及|[及和与]/)));
+  if (!atoms.length || atoms.some((x) => !x)) return false;
   if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.
   const first = atoms[0];
-  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return null;
-  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x)) ? { end, title } : null;
+  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return false;
+  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x));
 }
 
 const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
@@ -181,7 +189,7 @@ export function firstOfRun(lines: readonly string[], last: number): number {
   for (let k = last - 1; k >= 0; k--) {
     const t = squeezed(lines[k]);
     if (t === head) at = k;
-    else if (CHAPTER_LEAD.test(t)) break;
+    else if (PART_LEAD.test(t)) break;
   }
   return at;
 }
@@ -192,63 +200,347 @@ export function repeatsHeading(line: unknown, heading: unknown): boolean {
   return !!t && t === squeezed(heading);
 }
 
-/** The procurement demand: the lines after the last demand heading, up to a chapter boundary. */
-export function extractDemand(lines: unknown): DemandResult {
-  const ls = toLines(lines);
-  let start = -1;
-  let bodyFrom = 0;
-  for (let i = 0; i < ls.length; i++) {
-    if (isDemandHeading(trimText(ls[i]))) { start = i; bodyFrom = i + 1; continue; }
-    const listed = listedDemandHeading(ls, i, DEMAND_HEADING);
-    if (listed) { start = i; bodyFrom = listed.end + 1; }
-  }
-  if (start < 0) return { text: '', found: false, startLine: -1 };
-  if (bodyFrom === start + 1) {
-    start = firstOfRun(ls, start);
-    bodyFrom = start + 1;
-  }
-  const heading = ls[start];
+// The chapters around the demand by their titles alone, for tenders whose chapter numbers are
+// Word's automatic numbering lost on the way ("合同条款", "投标文件格式", "评 分 办 法").
+const LATER_CHAPTERS = [
+  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
+  '(?:通用|专用)合同条款',
+  '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
+  '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
+  '(?:投标|响应)文件(?:的)?(?:组成|构成)',
+  '(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:及(?:评分|评审|评标)?(?:标准|细则))?',
+];
+const NOTICE_CHAPTERS = [
+  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
+  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
+];
+const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
+const OTHER_CHAPTER_RE = chapterTitles([...LATER_CHAPTERS, ...NOTICE_CHAPTERS]);
+const LATER_CHAPTER_RE = chapterTitles(LATER_CHAPTERS);
+const LATER_BOUNDARY = CHAPTER_BOUNDARY.filter((w) => !['供应商须知', '投标邀请', '采购邀请'].includes(w));
+
+function chapterTitle(t: string): string {
+  return squeezeSpace(t).replace(PART_LEAD, '');
+}
+
+/** Whether a line heads one of the chapters around the demand (contract, forms, evaluation, instructions, notice). */
+function isOtherChapterHeading(line: unknown): boolean {
+  const t = trimText(line);
+  return isHeadingLine(t) && OTHER_CHAPTER_RE.test(chapterTitle(t));
+}
+
+// An attachment that holds the demand: "附件1：技术参数表", "附件二 采购需求", "附件3《用户需求书》".
+const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
+const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
+const ATTACHMENT_MAX_LEN = 40;
+const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|响应表|登记表/;
+
+/** The title of an archive's document that holds the demand ("附件1-技术参数表.docx", "采购需求.pdf"), or null. */
+function demandDocument(line: string): string | null {
+  const name = fileHeaderName(line);
+  if (name === null) return null;
+  const title = squeezeSpace(name.split('/').pop() ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
+  return isDemandAttachment(title) || isDemandHeading(title) ? title : null;
+}
+
+function isDemandAttachment(line: string): boolean {
+  const t = squeezeSpace(line);
+  if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
+  const m = ATTACHMENT_RE.exec(t);
+  if (!m || containsAny(m[1], DEMAND_REF)) return false;
+  return DEMAND_HEADING_RE.test(m[1]) || listsDemandParts(m[1], DEMAND_HEADING);
+}
+
+type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
+
+// A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
+// the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)/;
+
+function isBareDemandTitle(t: string, before: string): boolean {
+  // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
+  if (!isHeadingLine(t) || PART_LEAD.test(t) || LISTED_JOIN_END.test(t) || LISTED_JOIN_END.test(before)) return false;
+  const title = squeezeSpace(t);
+  return WHOLE_DEMAND_TITLE.test(title) && listsDemandParts(title, DEMAND_HEADING);
+}
+
+/**
+ * Whether a line names a chapter boundary: a sentence that refers to one in passing ("▲参数负偏离的，
+ * 按第四章评标办法扣分。") is the demand's own.
+ */
+function namesBoundary(t: string): boolean {
+  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
+}
+
+/** Whether a line ends the demand that runs over it. */
+function endsDemand(t: string): boolean {
+  if (namesBoundary(t)) return true;
+  // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
+  if ((PART_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) return true;
+  return isOtherChapterHeading(t);
+}
+
+/**
+ * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
+ * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
+ */
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
+  const seen = new Set<string>();
   let total = 0;
-  // A PDF's page numbers and running header are none of the demand; its page and picture
-  // marks stay, for the pictures of scanned pages to be read in their place.
-  const furniture = pageFurniture(ls, 3, { footers: true });
-  for (let i = bodyFrom; i < ls.length; i++) {
+  let i = from;
+  for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
+    // A PDF's page numbers and running header are none of the demand; its page and picture
+    // marks stay, for the pictures of scanned pages to be read in their place.
     if (furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) continue;
-    if (containsAny(t, CHAPTER_BOUNDARY)) break;
-    // The next chapter, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-    if ((CHAPTER_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) break;
+    if (through.has(i)) {
+      // A later chapter's heading is taken once, not again as its pages' running header; each
+      // lot's "技术要求" is its own.
+      const copy = PART_LEAD.test(t) && seen.has(squeezed(t));
+      seen.add(squeezed(t));
+      if (!copy) { taken.push(t); total += t.length; }
+      continue;
+    }
+    if (endsDemand(t)) break;
+    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
     taken.push(t);
     total += t.length;
-    if (total > DEMAND_MAX_CHARS) break;
+    if (total > DEMAND_MAX_CHARS) { i++; break; }
   }
+  return { taken, end: i, total };
+}
+
+// The demand as a whole, as against one of its parts ("技术要求", "商务要求").
+const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
+  '采购需求', '项目采购需求', '用户需求书', '需求书', '采购文件技术要求', '技术（服务）规范', '技术(服务)规范', '技术服务规范', '项目需求', '采购内容及要求',
+]);
+
+function demandHeads(ls: readonly string[]): DemandHead[] {
+  const heads: DemandHead[] = [];
+  let before = '';
+  let beforeAt = -1;
+  // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
+  let inOther = false;
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
+    const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
+    const named = isDemandHeading(t) || spread;
+    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    const bare = !named && !listed && isBareDemandTitle(t, before);
+    if (named || listed || bare) {
+      const title = squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
+      // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
+      const numbered = BARE_CHAPTER.test(squeezeSpace(before));
+      const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
+      if (chapter) inOther = false;
+      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
+    } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
+      inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
+    }
+    if (t) { before = t; beforeAt = i; }
+  }
+  return heads;
+}
+
+/** Whether nothing between a demand heading's body and the line `to` ends the demand. */
+function runsUpTo(ls: readonly string[], from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const t = trimText(ls[i]);
+    if (t && endsDemand(t)) return false;
+  }
+  return true;
+}
+
+// A section of a notice that states the demand: "二、采购需求" or "2. 采购内容及要求", under
+// a notice of 询价/磋商/谈判 that has no demand chapter.
+const SECTION_TITLE_END = /\s*[：:]?$/;
+
+/** Whether a notice's section title names what is bought ("采购需求", "比选内容", "采购项目内容"); "其他要求" names none. */
+function namesNoticeDemand(title: string): boolean {
+  if (isDemandHeading(title)) return true;
+  return !DEMAND_PART_WORDS.some((w) => title.startsWith(w)) && !/^其[他它]/.test(title) && listsDemandParts(title, DEMAND_HEADING);
+}
+
+function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): DemandResult | null {
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
+    // Past the notice and the instructions, a numbered "技术要求" belongs to the contract or the forms.
+    if (isHeadingLine(t) && (LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, LATER_BOUNDARY))) return null;
+    const own = levelOf(t);
+    if (own.style !== 'cn' && own.style !== 'single') continue;
+    const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
+    if (title === t || !namesNoticeDemand(squeezeSpace(title))) continue;
+    // A section of a notice has a sibling before it ("一、项目名称…").
+    if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
+    const taken: string[] = [];
+    let total = 0;
+    for (let j = i + 1; j < ls.length && total <= DEMAND_MAX_CHARS; j++) {
+      const u = trimText(ls[j]);
+      if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u))) continue;
+      if (outranks(levelOf(u), own) || endsDemand(u)) break;
+      taken.push(u);
+      total += u.length;
+    }
+    // "详见第三章" only points to a chapter this tender does not show as one.
+    if (taken.some((u) => !POINTS_ELSEWHERE.test(u) && !(u.includes('详见') && u.length < 40))) return { text: taken.join('\n'), found: true, startLine: i };
+  }
+  return null;
+}
+
+// The instructions' table (投标人须知前附表: "| 条款号 | 条款名称 | 编列内容 |") of a tender
+// without a demand chapter may state what is bought in its rows.
+const FRONT_TABLE_HEAD = ['编列内容', '条款名称', '说明与要求'];
+const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
+
+function frontTableDemand(ls: readonly string[]): DemandResult | null {
+  const taken: string[] = [];
+  let first = -1;
+  let front = false;
+  let above = '';
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    if (!isTableRow(t)) { front = false; above = t; continue; }
+    const cells = splitRow(t).filter((c) => c && !/^[-:\s]+$/.test(c));
+    if (!front) {
+      // A table's first row: its header, or the heading above it, says whether it is that table.
+      front = above.includes('前附表') || cells.some((c) => FRONT_TABLE_HEAD.includes(squeezeSpace(c)));
+      above = '';
+      if (!front) continue;
+    }
+    for (let k = 0; k < cells.length - 1; k++) {
+      const label = squeezeSpace(cells[k]).replace(/[：:]$/, '');
+      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING))) continue;
+      const content = cells.slice(k + 1).join(' ').trim();
+      if (content.replace(BLANKS_RE, '').length >= 8 && !POINTS_ELSEWHERE.test(content)) {
+        taken.push(`${label}：${content}`);
+        if (first < 0) first = i;
+      }
+      break;
+    }
+  }
+  return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
+}
+
+/**
+ * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
+ * from the first of the demand chapters that follow on from one another; the attachments it
+ * points to after it; without a demand chapter, the demand attachments or the notice's section.
+ */
+export function extractDemand(lines: unknown): DemandResult {
+  const ls = toLines(lines);
+  const heads = demandHeads(ls);
+  const furniture = pageFurniture(ls, 3, { footers: true });
+  const attachments: number[] = [];
+  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) attachments.push(i); });
+
+  let taken: string[] = [];
+  let total = 0;
+  let start = -1;
+  let end = 0;
+  if (heads.length) {
+    // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
+    // each lot's "技术要求"): it starts at the first of them.
+    let k = heads.length - 1;
+    // A part ("技术要求") does not open the chapter after it.
+    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
+    let head = heads[k];
+    if (k === heads.length - 1 && head.bodyFrom === head.line + 1) {
+      const first = firstOfRun(ls, head.line);
+      head = { ...head, line: first, bodyFrom: first + 1 };
+    }
+    const through = new Set<number>();
+    for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false);
+    ({ taken, total, end } = run);
+    start = head.line;
+    // The demand points to attachments for its parameters ("技术参数详见附件1").
+    if (!taken.some((t) => t.includes('附件'))) attachments.length = 0;
+  }
+  // The attachments after the demand, each once (the last copy, the contents list left out).
+  const byTitle = new Map<string, number>();
+  for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
+  for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
+    if (total > DEMAND_MAX_CHARS) break;
+    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true);
+    if (!run.taken.length) continue;
+    if (start < 0) start = a;
+    const title = demandDocument(ls[a]) ?? trimText(ls[a]);
+    taken.push(title, ...run.taken);
+    total += run.total + title.length;
+  }
+  if (start < 0) return noticeSection(ls, furniture) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
 type IntroCandidate = { title: string; body: string[] };
 
-function introBody(ls: string[], from: number, maxLines: number, stops: (t: string) => boolean): string[] {
+function introBody(ls: string[], from: number, maxLines: number, stops: (t: string, body: readonly string[]) => boolean): string[] {
   const body: string[] = [];
   for (let i = from; i < ls.length && body.length < maxLines; i++) {
     const t = trimText(ls[i]);
     // Page and picture marks of a PDF stand between the lines, not in them.
     if (!t || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     // The next document of an archive is no part of this one's introduction.
-    if (stops(t) || isFileHeader(t)) break;
+    if (stops(t, body) || isFileHeader(t)) break;
     body.push(t);
   }
   return body;
 }
 
-function introScore(body: string[]): number {
+// The notice's line on how to take part ("…项目的潜在投标人应在…获取招标文件，并于…前递交投标文件")
+// names the project but states none of it; a form's blanks ("项目名称：________", "1．工程名称：")
+// state nothing.
+const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
+const BLANKS_RE = /[_＿]+/g;
+
+/** What of an introduction body states the project; with `procedure`, the take-part line counts too. */
+function introContent(body: string[], procedure = false): number {
   let n = 0;
   for (const t of body) {
-    if (isTableRow(t) || PLACEHOLDER_RE.test(t)) continue;
-    n += t.length;
+    if (isTableRow(t)) n += factsRowContent(t);
+    else if (!PLACEHOLDER_RE.test(t) && !LABEL_END.test(t.replace(BLANKS_RE, '').trim()) && (procedure || !PROCEDURE_RE.test(t))) n += t.replace(BLANKS_RE, '').length;
   }
   return n;
+}
+
+/**
+ * What a table row of facts ("| 预算金额 | 68万元 |") states, as its line would: label and value,
+ * none for a blank value; any other row (an item list, a score table) states none of the introduction.
+ */
+function factsRowContent(row: string): number {
+  const cells = splitRow(row).filter((c) => c && !/^[-:\s]+$/.test(c));
+  const pairs = cells.length === 2 || cells.length === 4 ? [[cells[0], cells[1]], [cells[2], cells[3]]].filter(([label]) => label !== undefined) : [];
+  let n = 0;
+  for (const [label, value] of pairs) {
+    if (!/^[\u4e00-\u9fa5（）()\s]{2,12}[：:]?$/.test(label) || PLACEHOLDER_RE.test(value)) return 0;
+    const stated = value.replace(BLANKS_RE, '').trim().length;
+    if (stated) n += label.length + stated;
+  }
+  return n;
+}
+
+// "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
+const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
+
+function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => number): IntroCandidate | null {
+  let best: IntroCandidate | null = null;
+  let bestScore = -1;
+  for (const c of candidates) {
+    if (!c.body.length) continue;
+    const s = score(c.body);
+    if (s < INTRO_MIN_SCORE) continue;
+    if (s > bestScore) {
+      best = c;
+      bestScore = s;
+    }
+  }
+  return best;
 }
 
 /** The project introduction: an inline numbered line first, else the best-filled introduction chapter. */
@@ -269,35 +561,30 @@ export function extractIntro(lines: unknown): IntroResult {
   if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
 
   const candidates: IntroCandidate[] = [];
-  const chapterStop = (t: string) => containsAny(t, CHAPTER_BOUNDARY) || isHeadingLine(t);
+  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
+  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body));
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
-    if (!containsAny(t, INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
+    // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
+    if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
     const own = levelOf(t);
-    const stop = own.style ? (u: string) => chapterStop(u) || outranks(levelOf(u), own) : chapterStop;
+    const stop = own.style ? (u: string, body: readonly string[]) => chapterStop(u, body) || outranks(levelOf(u), own) : chapterStop;
     candidates.push({ title: t, body: introBody(ls, i + 1, INTRO_BODY_MAX_LINES, stop) });
   }
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t)) continue;
+    if (!t || isTableRow(t) || !BASIC_HEADING_RE.test(t.length <= INTRO_HEADING_MAX_LEN ? t.replace(/(?<=[\u4e00-\u9fa5])\s+(?=[\u4e00-\u9fa5])/g, '') : t)) continue;
     const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
-    const basicStop = (u: string) => containsAny(u, CHAPTER_BOUNDARY) || sibling.test(u) || CHAPTER_LEAD.test(u);
+    const basicStop = (u: string) => namesBoundary(u) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 
-  let best: IntroCandidate | null = null;
-  let bestScore = -1;
-  for (const c of candidates) {
-    if (!c.body.length) continue;
-    const s = introScore(c.body);
-    if (s < INTRO_MIN_SCORE) continue;
-    if (s > bestScore) {
-      best = c;
-      bestScore = s;
-    }
-  }
+  // The body that states most of the project wins; one that only tells how to take part, only
+  // where no other has enough.
+  const best = bestIntro(candidates, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body, true));
   if (!best) return { text: '', found: false, title: '' };
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
