@@ -31,7 +31,14 @@ async function largeRuledPdf(): Promise<Buffer> {
 // unless the read lets it go. Counted in the buffers this thread holds after a full collection.
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
-const buffersHeld = () => { collect(); return process.memoryUsage().arrayBuffers / 2 ** 20; };
+// The collector frees buffers' memory in a task of its own after the collection: a few rounds let it finish.
+async function buffersHeld(): Promise<number> {
+  for (let i = 0; i < 4; i++) {
+    collect();
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return process.memoryUsage().arrayBuffers / 2 ** 20;
+}
 
 test('reading a document again and again keeps no copy of the ones before', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-memory-'));
@@ -41,10 +48,10 @@ test('reading a document again and again keeps no copy of the ones before', asyn
     // Read on this thread, as a reader thread reads: the same page reading and the same close.
     const first = await extractPdf(file, { workers: 0 });
     assert.match(first.text, /第1项/);
-    const before = buffersHeld();
+    const before = await buffersHeld();
     for (let i = 0; i < 6; i++) assert.equal((await extractPdf(file, { workers: 0 })).text, first.text);
     // Six more reads kept 6 × 16 MB before.
-    const grown = buffersHeld() - before;
+    const grown = (await buffersHeld()) - before;
     assert.ok(grown < 8, `${grown.toFixed(0)} MB more held after six reads`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
