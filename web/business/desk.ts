@@ -104,6 +104,15 @@ export async function ensureBusinessLoaded(): Promise<void> {
   await loadBusiness();
 }
 
+/** The open project's checklist changed on the server: the desk is read again, now when it is on screen, else at its next visit. */
+export function businessStale(): void {
+  // A load already under way may carry the checklist from before the change: its reply is dropped.
+  bizState.loadSeq += 1;
+  bizState.loadingFor = null;
+  bizState.bizLoadFor = null;
+  if (state.currentMod === 'biz') void loadBusiness();
+}
+
 /** Empties the desk of the project that was open; when the desk is on screen it loads the next one as soon as it is set. */
 export function clearBusiness(): void {
   resetBusinessState();

@@ -4,6 +4,7 @@
 // warnings from the workbook or the model are set as text.
 import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
 import { call, RequestError } from '../frame/api.ts';
+import { screens } from '../frame/screens.ts';
 import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
 import { normalize, render, syncParseButton } from '../frame/items.ts';
@@ -191,6 +192,7 @@ async function reloadChecklist(id: string): Promise<boolean> {
     if (!isOpenProject(id)) return true;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
+    screens.checklistChanged?.();
     syncParseButton();
     render();
     await refreshChecklistConfirm();

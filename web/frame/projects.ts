@@ -117,6 +117,8 @@ export async function loadAreas(id: string, seq: number, restore = false): Promi
 }
 
 export async function selectProject(id: string): Promise<void> {
+  // Edits of the project being left go to the server first; a reload of the open one keeps its own path.
+  if (state.current && state.current.id !== id && screens.keepEdits && !(await screens.keepEdits())) return;
   const seq = ++state.projectSeq;
   let r: ProjectDetailReply;
   try { r = await call('GET /api/projects/:id', { id }); } catch { return; }
