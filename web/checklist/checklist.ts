@@ -88,6 +88,7 @@ export function renderChecklist(): void {
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
   renderChecklistConfirmStat();
+  syncRegenButton();
   if (!body) return;
   if (!items.length) { body.replaceChildren(); return; }
   body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
@@ -161,10 +162,28 @@ export async function parseTenderClick(): Promise<void> {
   }
 }
 
+/** Projects whose checklist is being extracted again: one run at a time each, whatever the user opens meanwhile. */
+const regenerating = new Set<string>();
+const REGEN_LABEL = '重新抽取';
+const REGEN_BUSY_LABEL = '正在重新抽取…';
+export const REGEN_RUNNING = '这个项目的清单正在重新抽取，等这一次抽完再说';
+
+/** The button of the open project: held while its extraction runs, free for another project. */
+function syncRegenButton(): void {
+  const btn = $<HTMLButtonElement>('#btnRegen');
+  if (!btn) return;
+  const busy = !!state.current && regenerating.has(state.current.id);
+  btn.disabled = busy;
+  btn.textContent = busy ? REGEN_BUSY_LABEL : REGEN_LABEL;
+}
+
 export async function regenerateChecklistClick(): Promise<void> {
   const p = state.current;
   if (!p) return;
+  if (regenerating.has(p.id)) { showMsg(REGEN_RUNNING, 'busy'); return; }
   if (!confirm('重新抽取会覆盖当前人工修改，确定？')) return;
+  regenerating.add(p.id);
+  syncRegenButton();
   showMsg('正在重新抽取…', 'busy');
   try {
     const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
@@ -179,7 +198,10 @@ export async function regenerateChecklistClick(): Promise<void> {
     showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
     await loadAreas(p.id, seq);
   } catch (e) {
-    showMsg(`失败：${messageOf(e)}`, 'err');
+    if (isOpenProject(p.id)) showMsg(`失败：${messageOf(e)}`, 'err');
+  } finally {
+    regenerating.delete(p.id);
+    syncRegenButton();
   }
 }
 
