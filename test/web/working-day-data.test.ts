@@ -1,0 +1,145 @@
+// A bid writer's day with real-size data, in headless Chromium at 1366×768 over the real server:
+// a checklist of 300 long items in a project named as tenders name their lots. Edits typed into
+// the table and left unsaved go with the switch to another project (and stay when the save is
+// refused and she stays); a saved checklist reaches the business desk without its 刷新; 重新抽取
+// pressed again while the first runs starts nothing, and holds only its own project's button;
+// the project list shows the long name whole.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page, Route } from 'playwright-core';
+import { newProject } from '../helpers/projects.ts';
+import { NO_CHROMIUM, answerDialogs, waitMsg } from '../helpers/browser.ts';
+import { TENDER, activeProject, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
+
+const day = dayTestAround();
+
+const LOT = '某某市第一人民医院新院区智慧化建设及配套设施采购项目（第二包：信息化系统集成、机房建设与三年运维服务）';
+const REQ = '须提供有效期内的营业执照副本复印件并加盖投标人公章，复印件须清晰可辨，原件备查，未按要求提供的按无效投标处理；';
+const ITEMS = Array.from({ length: 300 }, (_, i) => ({
+  seq: i + 1,
+  name: i % 7 ? `第${i + 1}项资格材料` : `第${i + 1}项：近三年同类医院信息化系统集成项目业绩合同关键页及中标通知书复印件`,
+  category: i < 80 ? '评分项' : '资格性',
+  groupName: i < 80 ? `技术评分${Math.floor(i / 10) + 1}` : '',
+  score: i < 80 ? String((i % 5) + 1) : '',
+  requirement: REQ.repeat(1 + (i % 4)),
+  basis: `招标文件第${i + 1}页第三章评标办法`,
+  required: 1,
+  clientSide: i % 3 === 0 ? 1 : 0,
+}));
+
+const cell = (page: Page, row: number, col: number) => page.locator('#aiBody > tr').nth(row).locator('td').nth(col);
+const openModule = (page: Page, mod: string) => press(page, `.mod[data-mod="${mod}"] > h2`);
+
+test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
+  const big = newProject({ name: LOT, tender: TENDER, items: ITEMS });
+  const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
+  const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
+  await page.setViewportSize({ width: 1366, height: 768 });
+  let answer = true;
+  const asked = answerDialogs(page, () => answer);
+  const REQ_COL = 4;
+
+  await t.test('edits left unsaved go with a switch; a refused save keeps her on the project with them', async () => {
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'ai');
+    await cell(page, 149, REQ_COL).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('（原件现场核验）');
+    // A real click on the list: the cell is left first, as she leaves it.
+    await page.click(`#plist .pitem[data-id="${small}"] .pbody`);
+    await idle();
+    assert.equal(await activeProject(page), small);
+    assert.deepEqual(await page.locator('#aiBody > tr:not(.add-row)').allInnerTexts().then((rows) => rows.map((r) => r.split('\t')[3])), ['乙的营业执照']);
+    await openProject(page, big);
+    await idle();
+    assert.match(await cell(page, 149, REQ_COL).innerText(), /（原件现场核验）$/);
+
+    // The server refuses the save: she is asked, says stay, and the edit is still on her screen.
+    await cell(page, 150, REQ_COL).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('（第二次）');
+    await page.route(/\/items$/, (r: Route) => r.fulfill({ status: 500, json: { error: '磁盘满了' } }));
+    answer = false;
+    const from = asked.length;
+    await page.click(`#plist .pitem[data-id="${small}"] .pbody`);
+    await idle();
+    await page.unroute(/\/items$/);
+    answer = true;
+    assert.match(asked.slice(from).join('\n'), /修改没保存上/);
+    assert.equal(await activeProject(page), big);
+    assert.match(await cell(page, 150, REQ_COL).innerText(), /（第二次）$/);
+    assert.match(await page.textContent('#msg') ?? '', /^保存失败：磁盘满了/);
+    await page.locator('#btnSave').click();
+    await waitMsg(page, /^已保存$/);
+  });
+
+  await t.test('a saved checklist reaches the business desk without its 刷新', async () => {
+    await openProject(page, small);
+    await idle();
+    await openModule(page, 'biz');
+    await idle();
+    const deskNames = () => page.locator('#bizBody > tr .c-name > div:first-child').allInnerTexts();
+    assert.deepEqual(await deskNames(), []);
+    await openModule(page, 'ai');
+    await page.locator('#aiBody tr.add-row button').click();
+    await cell(page, 1, 3).click();
+    await page.keyboard.type('新增的授权书');
+    await page.locator('#btnSave').click();
+    await waitMsg(page, /^已保存$/);
+    await openModule(page, 'biz');
+    await idle();
+    assert.deepEqual(await deskNames(), ['新增的授权书']);
+  });
+
+  await t.test('重新抽取 pressed again while the first runs starts nothing; another project keeps its own button', async () => {
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'ai');
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    let reached!: () => void;
+    const arrived = new Promise<void>((r) => { reached = r; });
+    await page.route(/\/regenerate$/, async (r: Route) => {
+      reached();
+      await released;
+      await r.fulfill({ status: 500, json: { error: '模型接口忙，稍后再试' } });
+    });
+    const from = calls().length;
+    const regen = page.locator('#btnRegen');
+    await regen.click();
+    await arrived;
+    assert.equal(await regen.isDisabled(), true);
+    assert.equal(await regen.textContent(), '正在重新抽取…');
+    await regen.click({ force: true });
+    await openProject(page, small);
+    await idle(1);
+    assert.equal(await regen.isDisabled(), false);
+    assert.equal(await regen.textContent(), '重新抽取');
+    await openProject(page, big);
+    await idle(1);
+    assert.equal(await regen.isDisabled(), true);
+    await regen.click({ force: true });
+    release();
+    await waitMsg(page, /^失败：模型接口忙，稍后再试$/);
+    await idle();
+    await page.unroute(/\/regenerate$/);
+    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/regenerate')).length, 1);
+    assert.equal(await regen.isDisabled(), false);
+    assert.equal(await regen.textContent(), '重新抽取');
+    assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 300);
+  });
+
+  await t.test('the project list shows a long name whole', async () => {
+    const name = page.locator(`#plist .pitem[data-id="${big}"] .pt`);
+    await name.scrollIntoViewIfNeeded();
+    assert.equal(await name.innerText(), LOT);
+    const cut = await name.evaluate((e) => e.scrollWidth > e.clientWidth + 1);
+    assert.equal(cut, false);
+    assert.match(await page.locator(`#plist .pitem[data-id="${big}"] .pbody`).getAttribute('title') ?? '', new RegExp(`^${LOT.replace(/[()（）]/g, '.')}\\n`));
+  });
+
+  assert.deepEqual(errors(), []);
+  await context.close();
+});
