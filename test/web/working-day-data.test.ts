@@ -82,12 +82,16 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await idle();
     const deskNames = () => page.locator('#bizBody > tr .c-name > div:first-child').allInnerTexts();
     assert.deepEqual(await deskNames(), []);
+    assert.equal(await page.textContent('#badgeBiz'), '0');
     await openModule(page, 'ai');
     await page.locator('#aiBody tr.add-row button').click();
     await cell(page, 1, 3).click();
     await page.keyboard.type('新增的授权书');
     await page.locator('#btnSave').click();
     await waitMsg(page, /^已保存$/);
+    await idle();
+    // The tree's count follows before the desk is visited again.
+    assert.equal(await page.textContent('#badgeBiz'), '1');
     await openModule(page, 'biz');
     await idle();
     assert.deepEqual(await deskNames(), ['新增的授权书']);
