@@ -3,7 +3,7 @@
 // the table and left unsaved go with the switch to another project (and stay when the save is
 // refused and she stays); a saved checklist reaches the business desk without its 刷新; 重新抽取
 // pressed again while the first runs starts nothing, and holds only its own project's button;
-// the project list shows the long name whole.
+// a dropped connection is told in Chinese; the project list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -133,6 +133,13 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     assert.equal(await regen.isDisabled(), false);
     assert.equal(await regen.textContent(), '重新抽取');
     assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 300);
+  });
+
+  await t.test('a request whose connection drops says so in Chinese', async () => {
+    await page.route(/\/checklist\/confirm$/, (r: Route) => (r.request().method() === 'POST' ? r.abort('connectionreset') : r.fallback()));
+    await page.locator('#btnConfirmChecklist').click();
+    await waitMsg(page, /^确认失败：网络中断，请求没有送到软件的服务$/);
+    await page.unroute(/\/checklist\/confirm$/);
   });
 
   await t.test('the project list shows a long name whole', async () => {
