@@ -3,13 +3,19 @@
 // the table and left unsaved go with the switch to another project (and stay when the save is
 // refused and she stays); a saved checklist reaches the business desk without its 刷新; 重新抽取
 // pressed again while the first runs starts nothing, and holds only its own project's button;
+// nor does the library match started again;
 // a dropped connection is told in Chinese; the project list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHistoryLibrary } from '../../lib/core/store.ts';
+import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, answerDialogs, waitMsg } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, waitMsg, waitText } from '../helpers/browser.ts';
 import { TENDER, activeProject, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
 
 const day = dayTestAround();
@@ -28,11 +34,47 @@ const ITEMS = Array.from({ length: 300 }, (_, i) => ({
   clientSide: i % 3 === 0 ? 1 : 0,
 }));
 
+/** A library of old bids, as an import leaves it. */
+function library(files: number): void {
+  const root = tmpDir('ruic-day-lib-');
+  createHistoryLibrary('lib_day', '历年投标库', root);
+  for (let i = 0; i < files; i++) {
+    const textPath = path.join(root, `bid${i}.txt`);
+    fs.writeFileSync(textPath, `一、商务部分\n第${i}份旧标书的商务响应。\n二、技术部分\n技术方案与实施计划。`);
+    upsertHistoryFile({ id: `hf_day_${i}`, library_id: 'lib_day', name: `医院信息化项目${i}（甲公司）20230101.docx`, company: '甲公司', text_path: textPath, chars: 3000, block_count: 2 });
+  }
+}
+
+/** Holds every request matching `pattern` until `release`, then answers it with `error`; `reached` once the first arrived. */
+async function holdAll(page: Page, pattern: RegExp, error: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => { release = r; });
+  let reachedNow!: () => void;
+  const reached = new Promise<void>((r) => { reachedNow = r; });
+  const answered: Promise<void>[] = [];
+  await page.route(pattern, (r: Route) => {
+    reachedNow();
+    const done = released.then(() => r.fulfill({ status: 500, json: { error } }));
+    answered.push(done);
+    return done;
+  });
+  return {
+    reached,
+    /** Answers what is held; the route goes once every answer is out. */
+    release: async () => {
+      release();
+      await Promise.all(answered);
+      await page.unroute(pattern);
+    },
+  };
+}
+
 const cell = (page: Page, row: number, col: number) => page.locator('#aiBody > tr').nth(row).locator('td').nth(col);
 const openModule = (page: Page, mod: string) => press(page, `.mod[data-mod="${mod}"] > h2`);
 
 test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
   const big = newProject({ name: LOT, tender: TENDER, items: ITEMS });
+  library(3);
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
   const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
   await page.setViewportSize({ width: 1366, height: 768 });
@@ -101,19 +143,11 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await openProject(page, big);
     await idle();
     await openModule(page, 'ai');
-    let release!: () => void;
-    const released = new Promise<void>((r) => { release = r; });
-    let reached!: () => void;
-    const arrived = new Promise<void>((r) => { reached = r; });
-    await page.route(/\/regenerate$/, async (r: Route) => {
-      reached();
-      await released;
-      await r.fulfill({ status: 500, json: { error: '模型接口忙，稍后再试' } });
-    });
+    const held = await holdAll(page, /\/regenerate$/, '模型接口忙，稍后再试');
     const from = calls().length;
     const regen = page.locator('#btnRegen');
     await regen.click();
-    await arrived;
+    await held.reached;
     assert.equal(await regen.isDisabled(), true);
     assert.equal(await regen.textContent(), '正在重新抽取…');
     await regen.click({ force: true });
@@ -125,18 +159,41 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await idle(1);
     assert.equal(await regen.isDisabled(), true);
     await regen.click({ force: true });
-    release();
+    await held.release();
     await waitMsg(page, /^失败：模型接口忙，稍后再试$/);
     await idle();
-    await page.unroute(/\/regenerate$/);
     assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/regenerate')).length, 1);
     assert.equal(await regen.isDisabled(), false);
     assert.equal(await regen.textContent(), '重新抽取');
     assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 300);
   });
 
+  await t.test('the library match started again while the first runs starts nothing', async () => {
+    const from = calls().length;
+    const held = await holdAll(page, /\/reuse\/prepare$/, '资料库读不了');
+    const start = async () => {
+      await press(page, '#btnLibMatch');
+      await page.waitForSelector('#libModal.show');
+      await waitText(page, '#libCount', '参与匹配：3 份（全部）');
+      await page.click('#btnLibRun');
+    };
+    await start();
+    await page.waitForSelector('#reuseItemsModal.show');
+    await page.click('#reuseItemsOk');
+    await held.reached;
+    await start();
+    await waitMsg(page, /^这个项目正在找材料，等这一次找完再点$/);
+    assert.equal(await page.locator('#reuseItemsModal.show').count(), 0);
+    await page.click('#btnLibCancel');
+    await held.release();
+    await waitMsg(page, /^找材料失败：资料库读不了$/);
+    await idle();
+    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/reuse/prepare')).length, 1);
+  });
+
   await t.test('a request whose connection drops says so in Chinese', async () => {
     await page.route(/\/checklist\/confirm$/, (r: Route) => (r.request().method() === 'POST' ? r.abort('connectionreset') : r.fallback()));
+    await openModule(page, 'ai');
     await page.locator('#btnConfirmChecklist').click();
     await waitMsg(page, /^确认失败：网络中断，请求没有送到软件的服务$/);
     await page.unroute(/\/checklist\/confirm$/);
