@@ -4,14 +4,15 @@
 // refused and she stays); a saved checklist reaches the business desk without its 刷新; 重新抽取
 // pressed again while the first runs starts nothing, and holds only its own project's button;
 // nor does the library match started again;
-// a dropped connection is told in Chinese; the project list shows the long name whole.
+// a dropped connection is told in Chinese; a deviation table of 120 rows keeps its header in
+// view; the project list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHistoryLibrary } from '../../lib/core/store.ts';
+import { createHistoryLibrary, mergeSourceMeta } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -33,6 +34,12 @@ const ITEMS = Array.from({ length: 300 }, (_, i) => ({
   required: 1,
   clientSide: i % 3 === 0 ? 1 : 0,
 }));
+
+/** A deviation table as the proposal's check stores it, a row per requirement of the tender. */
+const DEVIATION = {
+  ok: true,
+  rows: Array.from({ length: 120 }, (_, i) => ({ no: String(i + 1), clause: `第${i + 1}条 支持双机热备、负载均衡`, response: '完全响应', status: '无偏离', note: `见技术方案第${(i % 6) + 1}章` })),
+};
 
 /** A library of old bids, as an import leaves it. */
 function library(files: number): void {
@@ -74,6 +81,7 @@ const openModule = (page: Page, mod: string) => press(page, `.mod[data-mod="${mo
 
 test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
   const big = newProject({ name: LOT, tender: TENDER, items: ITEMS });
+  mergeSourceMeta(big, { draft: { runId: 'run_day', chapters: [{ title: '技术部分', sections: [{ itemName: '服务方案', pointTitle: '服务方案', text: '现场作业安排与质量控制。' }] }], deviation: DEVIATION } });
   library(3);
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
   const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
@@ -96,6 +104,8 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     assert.deepEqual(await page.locator('#aiBody > tr:not(.add-row)').allInnerTexts().then((rows) => rows.map((r) => r.split('\t')[3])), ['乙的营业执照']);
     await openProject(page, big);
     await idle();
+    // With its proposal the project opens on it; the checklist is a click away.
+    await openModule(page, 'ai');
     assert.match(await cell(page, 149, REQ_COL).innerText(), /（原件现场核验）$/);
 
     // The server refuses the save: she is asked, says stay, and the edit is still on her screen.
@@ -157,6 +167,7 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     assert.equal(await regen.textContent(), '重新抽取');
     await openProject(page, big);
     await idle(1);
+    await openModule(page, 'ai');
     assert.equal(await regen.isDisabled(), true);
     await regen.click({ force: true });
     await held.release();
@@ -197,6 +208,16 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await page.locator('#btnConfirmChecklist').click();
     await waitMsg(page, /^确认失败：网络中断，请求没有送到软件的服务$/);
     await page.unroute(/\/checklist\/confirm$/);
+  });
+
+  await t.test('the deviation table keeps its column names in view down its hundred rows', async () => {
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'draft');
+    const row = page.locator('.dev-table tbody tr').nth(80);
+    await row.scrollIntoViewIfNeeded();
+    const [head, line] = await Promise.all([page.locator('.dev-table thead th').first().boundingBox(), row.boundingBox()]);
+    assert.ok(head && line && head.y >= 0 && head.y < line.y, JSON.stringify({ head, line }));
   });
 
   await t.test('the project list shows a long name whole', async () => {
