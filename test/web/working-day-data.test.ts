@@ -1,11 +1,12 @@
 // A bid writer's day with real-size data, in headless Chromium at 1366×768 over the real server:
-// a checklist of 300 long items in a project named as tenders name their lots. Edits typed into
-// the table and left unsaved go with the switch to another project (and stay when the save is
-// refused and she stays); a saved checklist reaches the business desk without its 刷新; 重新抽取
-// pressed again while the first runs starts nothing, and holds only its own project's button;
-// nor does the library match started again;
-// a dropped connection is told in Chinese; a deviation table of 120 rows keeps its header in
-// view; the project list shows the long name whole.
+// a checklist of 300 long items in a project named as tenders name their lots, a proposal with
+// a deviation table of 120 rows, a library of old bids. Edits typed into the table and left
+// unsaved go with the switch to another project (and stay when the save is refused and she
+// stays); a saved checklist reaches the business desk and its count without its 刷新, and
+// shows its confirmation gone as the server voided it; 重新抽取 and the library match pressed
+// again while the first runs start nothing, and hold only their own project; a dropped
+// connection is told in Chinese; the deviation table keeps its header in view; the project
+// list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -202,9 +203,24 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/reuse/prepare')).length, 1);
   });
 
+  await t.test('a save after the confirmation shows the confirmation gone, as the server holds it', async () => {
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'ai');
+    await page.locator('#btnConfirmChecklist').click();
+    await waitMsg(page, /^清单已确认：300 条/);
+    assert.match(await page.textContent('#checklistConfirmStat') ?? '', /^✔ 已确认 300 条/);
+    await cell(page, 20, REQ_COL).click();
+    await page.keyboard.type('改');
+    await page.locator('#btnSave').click();
+    await waitMsg(page, /^已保存$/);
+    const held = await day.srv!.json('GET', `/api/projects/${big}/checklist/confirm`);
+    assert.equal(held.body.confirmed, null);
+    assert.match(await page.textContent('#checklistConfirmStat') ?? '', /^未确认/);
+  });
+
   await t.test('a request whose connection drops says so in Chinese', async () => {
     await page.route(/\/checklist\/confirm$/, (r: Route) => (r.request().method() === 'POST' ? r.abort('connectionreset') : r.fallback()));
-    await openModule(page, 'ai');
     await page.locator('#btnConfirmChecklist').click();
     await waitMsg(page, /^确认失败：网络中断，请求没有送到软件的服务$/);
     await page.unroute(/\/checklist\/confirm$/);

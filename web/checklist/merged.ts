@@ -10,7 +10,7 @@ import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/she
 import { normalize, render, syncParseButton } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
-import { checklistDirty, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
+import { checklistDirty, confirmationVoided, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
 import { checklistState, type MergedRow, type MergedStats } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -192,7 +192,6 @@ async function reloadChecklist(id: string): Promise<boolean> {
     if (!isOpenProject(id)) return true;
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
-    screens.checklistChanged?.();
     syncParseButton();
     render();
     await refreshChecklistConfirm();
@@ -229,6 +228,8 @@ async function runComparison(id: string): Promise<void> {
     return;
   }
   if (!isOpenProject(id)) return;
+  confirmationVoided();
+  screens.checklistChanged?.();
   checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
   checklistState.mergedStats = r.stats ?? null;
   checklistState.mergedComparedAt = Date.now();

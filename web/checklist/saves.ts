@@ -41,6 +41,7 @@ export async function saveChecklistClick(): Promise<boolean> {
   }
   // An edit made while the save was under way stays unsaved.
   checklistEdits.saved(sent);
+  confirmationVoided();
   screens.checklistChanged?.();
   showMsg('已保存', 'ok');
   return true;
@@ -59,6 +60,7 @@ export async function saveMergedClick(): Promise<boolean> {
     return false;
   }
   mergedEdits.saved(sent);
+  confirmationVoided();
   screens.checklistChanged?.();
   showMsg('比对结果已保存', 'ok');
   return true;
@@ -82,6 +84,12 @@ export async function keepEdits(): Promise<boolean> {
 // ---- the confirmation line ----
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** The server voids the confirmation with every change of the lists it confirmed (a save, a comparison): so does the line. */
+export function confirmationVoided(): void {
+  checklistState.checklistConfirmed = null;
+  renderChecklistConfirmStat();
+}
 
 export function renderChecklistConfirmStat(): void {
   const box = $('#checklistConfirmStat');
