@@ -3,8 +3,8 @@
 // a deviation table of 120 rows, a library of old bids. Edits typed into the table and left
 // unsaved go with the switch to another project (and stay when the save is refused and she
 // stays); a saved checklist reaches the business desk and its count without its 刷新, and
-// shows its confirmation gone as the server voided it; 重新抽取 and the library match pressed
-// again while the first runs start nothing, and hold only their own project; a dropped
+// shows its confirmation gone as the server voided it; 重新抽取, the library match and an export
+// pressed again while the first runs start nothing, and hold only their own project; a dropped
 // connection is told in Chinese; the deviation table keeps its header in view; the project
 // list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
@@ -201,6 +201,22 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await waitMsg(page, /^找材料失败：资料库读不了$/);
     await idle();
     assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/reuse/prepare')).length, 1);
+  });
+
+  await t.test('an export pressed again while its file is written writes one file', async () => {
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'ai');
+    const from = calls().length;
+    const held = await holdAll(page, /\/save-export$/, '磁盘满了');
+    await page.locator('#btnExport').click();
+    await held.reached;
+    await page.locator('#btnExport').click();
+    await waitMsg(page, /^这一份正在生成并保存，等它存好再点$/);
+    await held.release();
+    await waitMsg(page, /^保存失败：磁盘满了$/);
+    await idle();
+    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/save-export')).length, 1);
   });
 
   await t.test('a save after the confirmation shows the confirmation gone, as the server holds it', async () => {

@@ -13,7 +13,7 @@ import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
-import { askExportMeta, dispositionName, offerDownload, saveExport } from '../frame/exports.ts';
+import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
 import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
 import { checklistState } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
@@ -343,6 +343,8 @@ async function exportFullClick(): Promise<void> {
 
 async function exportWeClick(): Promise<void> {
   if (!state.current) { showMsg('请先选择一个项目', 'err'); return; }
+  // Asked nothing again while its last file (an AI fill of every row) is still being written.
+  if (exportUnderWay('weformat')) { showMsg(EXPORT_RUNNING, 'busy'); return; }
   const meta = await askExportMeta();
   if (!meta) return;
   if (await savedFirst()) await saveExport('weformat', { companyName: meta.companyName, maker: meta.maker });
