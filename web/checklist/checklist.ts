@@ -14,7 +14,7 @@ import { normalize, render, syncParseButton, type PageItem } from '../frame/item
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
 import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
-import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
+import { checklistEdits, keepEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
 import { checklistState } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -317,7 +317,8 @@ async function replaceTender(id: string, file: File): Promise<void> {
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
     // Read back only while it is still open: a reading that ends after a switch never takes the user back.
-    if (isOpenProject(id)) await selectProject(id);
+    // The read replaces the table, so edits not yet saved go to the server first.
+    if (isOpenProject(id) && (await keepEdits())) await selectProject(id);
   } catch (e) {
     showMsg(`重新指定失败：${messageOf(e)}`, 'err');
   }
