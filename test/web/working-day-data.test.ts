@@ -1,19 +1,19 @@
 // A bid writer's day with real-size data, in headless Chromium at 1366×768 over the real server:
 // a checklist of 300 long items in a project named as tenders name their lots, a proposal with
-// a deviation table of 120 rows, a library of old bids. Edits typed into the table and left
-// unsaved go with the switch to another project (and stay when the save is refused and she
-// stays); a saved checklist reaches the business desk and its count without its 刷新, and
-// shows its confirmation gone as the server voided it; 重新抽取, the library match and an export
-// pressed again while the first runs start nothing, and hold only their own project; a dropped
-// connection is told in Chinese; the deviation table keeps its header in view; the project
-// list shows the long name whole.
+// a deviation table of 120 rows, a review of 180 results, a library of old bids. Edits typed
+// into the table and left unsaved go with the switch to another project (and stay when the save
+// is refused and she stays); a saved checklist reaches the business desk and its count without
+// its 刷新, and shows its confirmation gone as the server voided it; 重新抽取, the library match
+// and an export pressed again while the first runs start nothing, and hold only their own
+// project; a dropped connection is told in Chinese; the deviation table and the review's kinds
+// stay in view down their rows; the project list shows the long name whole.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHistoryLibrary, mergeSourceMeta } from '../../lib/core/store.ts';
+import { createHistoryLibrary, createReviewTask, mergeSourceMeta, replaceReviewResults, updateReviewTask } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -41,6 +41,16 @@ const DEVIATION = {
   ok: true,
   rows: Array.from({ length: 120 }, (_, i) => ({ no: String(i + 1), clause: `第${i + 1}条 支持双机热备、负载均衡`, response: '完全响应', status: '无偏离', note: `见技术方案第${(i % 6) + 1}章` })),
 };
+
+/** A finished review of 150 checked items and 30 typos, as a run stores it. */
+function review(projectId: string): void {
+  const task = createReviewTask({ projectId, bidName: '投标文件（正本）.docx', bidChars: 600000 });
+  const verdicts = ['provided', 'partial', 'missing', 'invalid'];
+  replaceReviewResults(task.id, projectId, Array.from({ length: 180 }, (_, i) => (i < 150
+    ? { kind: 'rejection', seq: i + 1, title: `第${i + 1}条 资格审查要求`, verdict: verdicts[i % 4], risk_level: 'mid', requirement: REQ, evidence: REQ, location: `第 ${i + 1} 页`, reason: '副本页缺公章' }
+    : { kind: 'typo', seq: i + 1, title: '帐号', verdict: 'issue', evidence: `第${i}处 帐号`, location: `L${i}`, suggestion: '账号' })) as never);
+  updateReviewTask(task.id, { status: 'done', progress: '', stats_json: JSON.stringify({ total: 150, typos: 30 }) });
+}
 
 /** A library of old bids, as an import leaves it. */
 function library(files: number): void {
@@ -84,6 +94,7 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
   const big = newProject({ name: LOT, tender: TENDER, items: ITEMS });
   mergeSourceMeta(big, { draft: { runId: 'run_day', chapters: [{ title: '技术部分', sections: [{ itemName: '服务方案', pointTitle: '服务方案', text: '现场作业安排与质量控制。' }] }], deviation: DEVIATION } });
   library(3);
+  review(big);
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
   const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
   await page.setViewportSize({ width: 1366, height: 768 });
@@ -250,6 +261,20 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await row.scrollIntoViewIfNeeded();
     const [head, line] = await Promise.all([page.locator('.dev-table thead th').first().boundingBox(), row.boundingBox()]);
     assert.ok(head && line && head.y >= 0 && head.y < line.y, JSON.stringify({ head, line }));
+  });
+
+  await t.test('down a review of 180 results the kinds stay in reach, and a picked kind starts at its first card', async () => {
+    await openModule(page, 'review');
+    await idle();
+    await page.locator('#reviewList .rcard:not([hidden])').nth(120).scrollIntoViewIfNeeded();
+    const tabs = await page.locator('#reviewTabs').boundingBox();
+    assert.ok(tabs && tabs.y >= 0 && tabs.y < 100, JSON.stringify(tabs));
+    await page.locator('#reviewTabs [data-rview="typo"]').click();
+    const [under, first] = await Promise.all([page.locator('#reviewTabs').boundingBox(), page.locator('#reviewList .rcard:not([hidden])').first().boundingBox()]);
+    assert.ok(under && first && first.y >= under.y + under.height - 1 && first.y < 200, JSON.stringify({ under, first }));
+    // The pane's white holds every card: none spills out below it.
+    const [pane, last] = await Promise.all([page.locator('.result-pane').boundingBox(), page.locator('#reviewList .rcard:not([hidden])').last().boundingBox()]);
+    assert.ok(pane && last && pane.y + pane.height >= last.y + last.height, JSON.stringify({ pane, last }));
   });
 
   await t.test('the project list shows a long name whole', async () => {
