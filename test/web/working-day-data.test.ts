@@ -264,6 +264,8 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
   });
 
   await t.test('down a review of 180 results the kinds stay in reach, and a picked kind starts at its first card', async () => {
+    await openProject(page, big);
+    await idle();
     await openModule(page, 'review');
     await idle();
     await page.locator('#reviewList .rcard:not([hidden])').nth(120).scrollIntoViewIfNeeded();
