@@ -53,7 +53,7 @@ export type Screens = {
   refreshChecklistConfirm: () => Promise<unknown>;
   /** Before the page leaves the open project: its unsaved table edits saved; false when the user stays. */
   keepEdits: () => Promise<boolean>;
-  /** The stored checklist changed (a save, items a comparison added): views read from it are read again. */
+  /** The stored checklist changed (a save, a comparison): views read from it are read again. */
   checklistChanged: () => void;
 
   // The review.
