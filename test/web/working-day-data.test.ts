@@ -98,14 +98,20 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
   const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
   await page.setViewportSize({ width: 1366, height: 768 });
+  /** The project open on its checklist (a project with a proposal opens on that). */
+  const onChecklist = async (id: string) => {
+    await openProject(page, id);
+    await idle();
+    await openModule(page, 'ai');
+  };
+  /** The POSTs to a path ending in `tail` sent since the `from`th call. */
+  const posts = (from: number, tail: string) => calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith(tail)).length;
   let answer = true;
   const asked = answerDialogs(page, () => answer);
   const REQ_COL = 4;
 
   await t.test('edits left unsaved go with a switch; a refused save keeps her on the project with them', async () => {
-    await openProject(page, big);
-    await idle();
-    await openModule(page, 'ai');
+    await onChecklist(big);
     await cell(page, 149, REQ_COL).click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('（原件现场核验）');
@@ -114,10 +120,7 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await idle();
     assert.equal(await activeProject(page), small);
     assert.deepEqual(await page.locator('#aiBody > tr:not(.add-row)').allInnerTexts().then((rows) => rows.map((r) => r.split('\t')[3])), ['乙的营业执照']);
-    await openProject(page, big);
-    await idle();
-    // With its proposal the project opens on it; the checklist is a click away.
-    await openModule(page, 'ai');
+    await onChecklist(big);
     assert.match(await cell(page, 149, REQ_COL).innerText(), /（原件现场核验）$/);
 
     // The server refuses the save: she is asked, says stay, and the edit is still on her screen.
@@ -162,9 +165,7 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
   });
 
   await t.test('重新抽取 pressed again while the first runs starts nothing; another project keeps its own button', async () => {
-    await openProject(page, big);
-    await idle();
-    await openModule(page, 'ai');
+    await onChecklist(big);
     const held = await holdAll(page, /\/regenerate$/, '模型接口忙，稍后再试');
     const from = calls().length;
     const regen = page.locator('#btnRegen');
@@ -185,7 +186,7 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await held.release();
     await waitMsg(page, /^失败：模型接口忙，稍后再试$/);
     await idle();
-    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/regenerate')).length, 1);
+    assert.equal(posts(from, '/regenerate'), 1);
     assert.equal(await regen.isDisabled(), false);
     assert.equal(await regen.textContent(), '重新抽取');
     assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 300);
@@ -211,13 +212,11 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await held.release();
     await waitMsg(page, /^找材料失败：资料库读不了$/);
     await idle();
-    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/reuse/prepare')).length, 1);
+    assert.equal(posts(from, '/reuse/prepare'), 1);
   });
 
   await t.test('an export pressed again while its file is written writes one file', async () => {
-    await openProject(page, big);
-    await idle();
-    await openModule(page, 'ai');
+    await onChecklist(big);
     const from = calls().length;
     const held = await holdAll(page, /\/save-export$/, '磁盘满了');
     await page.locator('#btnExport').click();
@@ -227,13 +226,11 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     await held.release();
     await waitMsg(page, /^保存失败：磁盘满了$/);
     await idle();
-    assert.equal(calls().slice(from).filter((c) => c.method === 'POST' && c.path.endsWith('/save-export')).length, 1);
+    assert.equal(posts(from, '/save-export'), 1);
   });
 
   await t.test('a save after the confirmation shows the confirmation gone, as the server holds it', async () => {
-    await openProject(page, big);
-    await idle();
-    await openModule(page, 'ai');
+    await onChecklist(big);
     await page.locator('#btnConfirmChecklist').click();
     await waitMsg(page, /^清单已确认：300 条/);
     assert.match(await page.textContent('#checklistConfirmStat') ?? '', /^✔ 已确认 300 条/);
