@@ -104,6 +104,19 @@ export async function ensureBusinessLoaded(): Promise<void> {
   await loadBusiness();
 }
 
+/**
+ * The open project's checklist changed on the server: a desk already read (its count stands in
+ * the tree) is read again now, else at its first visit.
+ */
+export function businessStale(): void {
+  const shown = state.currentMod === 'biz' || !!bizState.bizData;
+  // A load already under way may carry the checklist from before the change: its reply is dropped.
+  bizState.loadSeq += 1;
+  bizState.loadingFor = null;
+  bizState.bizLoadFor = null;
+  if (shown) void loadBusiness();
+}
+
 /** Empties the desk of the project that was open; when the desk is on screen it loads the next one as soon as it is set. */
 export function clearBusiness(): void {
   resetBusinessState();

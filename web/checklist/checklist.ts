@@ -13,8 +13,8 @@ import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
-import { askExportMeta, dispositionName, offerDownload, saveExport } from '../frame/exports.ts';
-import { checklistEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
+import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
+import { checklistEdits, keepEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
 import { checklistState } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -88,6 +88,7 @@ export function renderChecklist(): void {
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
   renderChecklistConfirmStat();
+  syncRegenButton();
   if (!body) return;
   if (!items.length) { body.replaceChildren(); return; }
   body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
@@ -161,10 +162,28 @@ export async function parseTenderClick(): Promise<void> {
   }
 }
 
+/** Projects whose checklist is being extracted again: one run at a time each, whatever the user opens meanwhile. */
+const regenerating = new Set<string>();
+const REGEN_LABEL = '重新抽取';
+const REGEN_BUSY_LABEL = '正在重新抽取…';
+export const REGEN_RUNNING = '这个项目的清单正在重新抽取，等这一次抽完再说';
+
+/** The button of the open project: held while its extraction runs, free for another project. */
+function syncRegenButton(): void {
+  const btn = $<HTMLButtonElement>('#btnRegen');
+  if (!btn) return;
+  const busy = !!state.current && regenerating.has(state.current.id);
+  btn.disabled = busy;
+  btn.textContent = busy ? REGEN_BUSY_LABEL : REGEN_LABEL;
+}
+
 export async function regenerateChecklistClick(): Promise<void> {
   const p = state.current;
   if (!p) return;
+  if (regenerating.has(p.id)) { showMsg(REGEN_RUNNING, 'busy'); return; }
   if (!confirm('重新抽取会覆盖当前人工修改，确定？')) return;
+  regenerating.add(p.id);
+  syncRegenButton();
   showMsg('正在重新抽取…', 'busy');
   try {
     const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
@@ -179,7 +198,10 @@ export async function regenerateChecklistClick(): Promise<void> {
     showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
     await loadAreas(p.id, seq);
   } catch (e) {
-    showMsg(`失败：${messageOf(e)}`, 'err');
+    if (isOpenProject(p.id)) showMsg(`失败：${messageOf(e)}`, 'err');
+  } finally {
+    regenerating.delete(p.id);
+    syncRegenButton();
   }
 }
 
@@ -295,7 +317,8 @@ async function replaceTender(id: string, file: File): Promise<void> {
     showMsg(`招标文件已经重新指定（${r.chars} 字）${warnings.length ? `｜提示：${warnings.join('；')}` : ''}。可以点「写技术方案」了。`, 'ok');
     try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
     // Read back only while it is still open: a reading that ends after a switch never takes the user back.
-    if (isOpenProject(id)) await selectProject(id);
+    // The read replaces the table, so edits not yet saved go to the server first.
+    if (isOpenProject(id) && (await keepEdits())) await selectProject(id);
   } catch (e) {
     showMsg(`重新指定失败：${messageOf(e)}`, 'err');
   }
@@ -321,6 +344,8 @@ async function exportFullClick(): Promise<void> {
 
 async function exportWeClick(): Promise<void> {
   if (!state.current) { showMsg('请先选择一个项目', 'err'); return; }
+  // Asked nothing again while its last file (an AI fill of every row) is still being written.
+  if (exportUnderWay('weformat')) { showMsg(EXPORT_RUNNING, 'busy'); return; }
   const meta = await askExportMeta();
   if (!meta) return;
   if (await savedFirst()) await saveExport('weformat', { companyName: meta.companyName, maker: meta.maker });

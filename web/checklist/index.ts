@@ -2,7 +2,7 @@
 import { screens } from '../frame/screens.ts';
 import { bindChecklist, ensureChecklistConfirmed, pickTenderForCurrent, renderChecklist } from './checklist.ts';
 import { bindMerged, loadMerged, renderMerged } from './merged.ts';
-import { refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
+import { keepEdits, refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
 import { resetChecklistState } from './state.ts';
 
 screens.renderChecklist = renderChecklist;
@@ -11,6 +11,7 @@ screens.loadMerged = loadMerged;
 screens.renderMerged = renderMerged;
 screens.ensureChecklistConfirmed = ensureChecklistConfirmed;
 screens.pickTenderForCurrent = pickTenderForCurrent;
+screens.keepEdits = keepEdits;
 screens.clearProject.push(() => {
   resetChecklistState();
   renderMerged();

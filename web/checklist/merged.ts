@@ -4,12 +4,13 @@
 // warnings from the workbook or the model are set as text.
 import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
 import { call, RequestError } from '../frame/api.ts';
+import { screens } from '../frame/screens.ts';
 import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
 import { normalize, render, syncParseButton } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
-import { checklistDirty, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
+import { checklistDirty, confirmationVoided, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
 import { checklistState, type MergedRow, type MergedStats } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -227,6 +228,8 @@ async function runComparison(id: string): Promise<void> {
     return;
   }
   if (!isOpenProject(id)) return;
+  confirmationVoided();
+  screens.checklistChanged?.();
   checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
   checklistState.mergedStats = r.stats ?? null;
   checklistState.mergedComparedAt = Date.now();

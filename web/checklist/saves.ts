@@ -3,6 +3,7 @@
 // Both tables import this module; it imports neither.
 import type { ConfirmRecord } from '../../lib/api/checklist.ts';
 import { call } from '../frame/api.ts';
+import { screens } from '../frame/screens.ts';
 import { isOpenProject, state } from '../frame/state.ts';
 import { $, showMsg, messageOf } from '../frame/shell.ts';
 import { editTracker } from '../frame/table.ts';
@@ -40,6 +41,8 @@ export async function saveChecklistClick(): Promise<boolean> {
   }
   // An edit made while the save was under way stays unsaved.
   checklistEdits.saved(sent);
+  confirmationVoided();
+  screens.checklistChanged?.();
   showMsg('已保存', 'ok');
   return true;
 }
@@ -57,6 +60,8 @@ export async function saveMergedClick(): Promise<boolean> {
     return false;
   }
   mergedEdits.saved(sent);
+  confirmationVoided();
+  screens.checklistChanged?.();
   showMsg('比对结果已保存', 'ok');
   return true;
 }
@@ -68,9 +73,23 @@ export async function savedFirst(): Promise<boolean> {
   return true;
 }
 
+export const LEAVE_UNSAVED_ASK = '这个项目的资料清单修改没保存上（原因见上面的提示）。\n\n仍要离开吗？离开后这些修改就丢了。';
+
+/** Before the page leaves the open project: unsaved edits are saved; when a save is refused the user decides. */
+export async function keepEdits(): Promise<boolean> {
+  if (!checklistDirty() && !mergedDirty()) return true;
+  return (await savedFirst()) || confirm(LEAVE_UNSAVED_ASK);
+}
+
 // ---- the confirmation line ----
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** The server voids the confirmation with every change of the lists it confirmed (a save, a comparison): so does the line. */
+export function confirmationVoided(): void {
+  checklistState.checklistConfirmed = null;
+  renderChecklistConfirmStat();
+}
 
 export function renderChecklistConfirmStat(): void {
   const box = $('#checklistConfirmStat');

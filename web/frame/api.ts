@@ -37,9 +37,20 @@ export function jsonBody(method: string, body: unknown): RequestInit {
   return { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) };
 }
 
+export const NETWORK_FAILED = '网络中断，请求没有送到软件的服务';
+
+/** The request sent; a connection that fails says so in the page's words, not the web view's. */
+async function send(url: string, options?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, options);
+  } catch {
+    throw new RequestError(NETWORK_FAILED);
+  }
+}
+
 /** The parsed JSON reply; a successful reply that is not JSON comes back as the raw response. */
 export async function api<T = any>(url: string, options: RequestInit = {}): Promise<T> {
-  const r = await fetch(url, options);
+  const r = await send(url, options);
   if (!isJson(r.headers.get('content-type'))) {
     if (r.ok) return r as unknown as T;
     let detail = '';
@@ -58,7 +69,7 @@ export type FileReply = { blob: Blob; disposition: string };
 
 /** A file the server answers (JSON files too) with its Content-Disposition; a refusal fails with its `error`, else its raw text. */
 export async function apiFile(url: string): Promise<FileReply> {
-  const r = await fetch(url);
+  const r = await send(url);
   if (r.ok) return { blob: await r.blob(), disposition: r.headers.get('content-disposition') || '' };
   const text = await r.text().catch(() => '');
   let message = '';

@@ -50,10 +50,21 @@ export async function pickExportDir(): Promise<string> {
   return r.dir;
 }
 
+/** Exports under way, by project and kind: a second press while one is written (a long AI fill) starts no second file. */
+const exporting = new Set<string>();
+export const EXPORT_RUNNING = '这一份正在生成并保存，等它存好再点';
+
+/** Whether the open project's export of `kind` is being written. */
+export function exportUnderWay(kind: string): boolean {
+  return !!state.current && exporting.has(`${state.current.id}\n${kind}`);
+}
+
 /** Has the server write an export of `kind` into the export folder and shows where it went. */
 export async function saveExport(kind: string, extra: Loose = {}): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先选择一个项目', 'err'); return; }
+  const key = `${p.id}\n${kind}`;
+  if (exportUnderWay(kind)) { showMsg(EXPORT_RUNNING, 'busy'); return; }
   if (!state.exportDirChosen) {
     const dir = await pickExportDir();
     // Without the desktop the server falls back to its default folder when none is known.
@@ -61,11 +72,14 @@ export async function saveExport(kind: string, extra: Loose = {}): Promise<void>
   }
   showMsg('正在生成并保存…', 'busy');
   const aiFill = !!input('expAiFill')?.checked;
+  exporting.add(key);
   try {
     const r = await call('POST /api/projects/:id/save-export', { id: p.id }, { kind, dir: state.exportDir, aiFill, ...extra });
     showSavedPath(text(r.path), Number(r.bytes) || 0, r, p.id);
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
+  } finally {
+    exporting.delete(key);
   }
 }
 

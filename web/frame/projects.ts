@@ -32,6 +32,8 @@ function entryOf(p: ProjectRow): HTMLElement {
   body.append(el('div', 'pt', p.name), el('div', 'pd', projectDetailLine(p)));
   const meta = projectMetaLine(p);
   if (meta) body.append(el('div', 'pm', meta));
+  // The detail and meta lines are cut to one line each; the pointer reads them whole.
+  body.title = [p.name, projectDetailLine(p), meta].filter(Boolean).join('\n');
   body.addEventListener('click', () => void selectProject(p.id));
   // The button sits beside the body, so its click never reaches the body's.
   const del = el('button', 'pdel', '×');
@@ -117,6 +119,8 @@ export async function loadAreas(id: string, seq: number, restore = false): Promi
 }
 
 export async function selectProject(id: string): Promise<void> {
+  // Edits of the project being left go to the server first; a reload of the open one keeps its own path.
+  if (state.current && state.current.id !== id && screens.keepEdits && !(await screens.keepEdits())) return;
   const seq = ++state.projectSeq;
   let r: ProjectDetailReply;
   try { r = await call('GET /api/projects/:id', { id }); } catch { return; }

@@ -51,6 +51,10 @@ export type Screens = {
   renderMerged: () => void;
   loadMerged: (projectId: string) => Promise<void> | void;
   refreshChecklistConfirm: () => Promise<unknown>;
+  /** Before the page leaves the open project: its unsaved table edits saved; false when the user stays. */
+  keepEdits: () => Promise<boolean>;
+  /** The stored checklist changed (a save, a comparison): views read from it are read again. */
+  checklistChanged: () => void;
 
   // The review.
   /**

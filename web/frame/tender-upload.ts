@@ -3,6 +3,7 @@
 import type { CreateProjectReply } from '../../lib/api/projects.ts';
 import { apiUpload } from './api.ts';
 import { state } from './state.ts';
+import { screens } from './screens.ts';
 import { $, checkUploadSize, messageOf, setReady, showMsg } from './shell.ts';
 import { setUpProg, upPercent, upProgress } from './progress.ts';
 import { resetParseButton, syncParseButton } from './items.ts';
@@ -15,6 +16,12 @@ const BOX = 'upProgTender';
 export async function handleFile(file: File): Promise<void> {
   const tooBig = checkUploadSize(file);
   if (tooBig) { showMsg(tooBig, 'err'); return; }
+  // The new project takes the page: the open one's unsaved edits are kept first.
+  if (state.current && screens.keepEdits && !(await screens.keepEdits())) {
+    const fi = $<HTMLInputElement>('#fileInput');
+    if (fi) fi.value = '';
+    return;
+  }
   const dropText = $('#dropText');
   if (dropText) dropText.textContent = file.name;
   const form = new FormData();

@@ -149,9 +149,14 @@ function scopeNotes(r: Loose): string[] {
   return notes;
 }
 
+/** Projects whose library match runs: the dialog can be opened again meanwhile, the run is not started twice. */
+const matching = new Set<string>();
+export const MATCH_RUNNING = '这个项目正在找材料，等这一次找完再点';
+
 export async function runLibMatch(): Promise<void> {
   const id = state.current?.id;
   if (!id) { showMsg('请先选一个项目', 'err'); return; }
+  if (matching.has(id)) { showMsg(MATCH_RUNNING, 'busy'); return; }
   // The dialog's own checks first: nothing leaves for a run that cannot start.
   const libraryId = $<HTMLSelectElement>('#libSel')?.value ?? '';
   if (!libraryId) { showMsg('先选一个库（没有就导入一个）', 'err'); return; }
@@ -194,6 +199,7 @@ export async function runLibMatch(): Promise<void> {
   showMsg(localOnly ? '正在本地逐条比对历史投标文件库（不调用模型）…' : '正在按资料清单逐条去历史投标文件库里找材料，约 1-3 分钟…', 'busy');
   setReuseProgress(localOnly ? '① 本地逐条比对（不调用模型）…' : '① 按资料清单逐条比对历史投标文件库…');
   showRadar('正在逐条扫描历史投标文件库…');
+  matching.add(id);
   try {
     const r = (await call('POST /api/projects/:id/reuse/prepare', { id }, {
       source: 'library', libraryId, fileIds, bidder, maxFiles, keepKeys, localOnly, only,
@@ -217,6 +223,8 @@ export async function runLibMatch(): Promise<void> {
     setReuseProgress(`失败：${messageOf(e)}`);
     hideRadar();
     showMsg(`找材料失败：${messageOf(e)}`, 'err');
+  } finally {
+    matching.delete(id);
   }
 }
 

@@ -150,6 +150,13 @@ export function bindResultTabs(): void {
       reviewState.reviewView = tab.dataset.rview || 'rejection';
       document.querySelectorAll('#reviewTabs [data-rview]').forEach((t) => t.classList.toggle('active', t === tab));
       renderReview();
+      // Picked far down the list (the tabs stay in view there), the kind is shown from its first card.
+      const list = $('#reviewList');
+      const tabs = document.getElementById('reviewTabs');
+      const column = list?.closest<HTMLElement>('main.right');
+      if (!list || !tabs || !column) return;
+      const under = list.getBoundingClientRect().top - tabs.getBoundingClientRect().bottom;
+      if (under < 0) column.scrollTop += under;
     });
   });
 }
