@@ -14,6 +14,10 @@ export { uncoveredLine } from './sub-item-cover.ts';
 const NOTE_START = /(?:^|[\s。；;])(?:注|备注|特别说明)\s*\d?\s*[:：]/;
 const REMARK_CLASS = /^(?:本项为)?(?:客观|主观)(?:评分|打分|分)?(?:项|因素|部分)?[。；;，,]?$/;
 const HEAD_STOP = /[：:，,；;。（(]/;
+// A numbered grade (「1、优：方案完整得10-8分」) is a level of the one point, not an aspect to write.
+const GRADE_ENTRY = /^(?:优秀?|良好?|较好|好|中等?|一般|较差|差)\s*(?:[（(：:]|得|档|\d)/;
+// A list's count glued to its last piece (「质量控制五个方面」).
+const COUNT_TAIL = /(?:等|共)?[一二三四五六七八九十两\d]{1,2}(?:个|项)?(?:方面|部分|内容)$/;
 export const HEAD_MAX = 16;
 const SUB_TEXT_MIN = 2;
 
@@ -40,7 +44,9 @@ export function isRemarkClass(text: unknown): boolean {
 export function headOf(text: string): string {
   const t = text.trim();
   const stop = t.search(HEAD_STOP);
-  const head = (stop > 1 ? t.slice(0, stop) : t).trim();
+  let head = (stop > 1 ? t.slice(0, stop) : t).trim();
+  const bare = head.replace(COUNT_TAIL, '');
+  if (bare.length >= 2) head = bare;
   return Array.from(head).slice(0, HEAD_MAX).join('');
 }
 
@@ -52,7 +58,7 @@ export function scoredSubItems(detail: unknown): SubItem[] {
   for (const e of entries) {
     if ('section' in e) continue;
     const text = asText(e.text).trim();
-    if (text.length < SUB_TEXT_MIN || isRemarkClass(text)) continue;
+    if (text.length < SUB_TEXT_MIN || isRemarkClass(text) || GRADE_ENTRY.test(text)) continue;
     out.push({ no: e.no, text, head: headOf(text) });
   }
   return out;
