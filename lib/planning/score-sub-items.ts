@@ -16,6 +16,9 @@ const REMARK_CLASS = /^(?:本项为)?(?:客观|主观)(?:评分|打分|分)?(?:�
 const HEAD_STOP = /[：:，,；;。（(]/;
 // A numbered grade (「1、优：方案完整得10-8分」) is a level of the one point, not an aspect to write.
 const GRADE_ENTRY = /^(?:优秀?|良好?|较好|好|中等?|一般|较差|差)\s*(?:[（(：:]|得|档|\d)/;
+// The score an entry awards: a band 「得15-20分」 or one score 「得0分」, the last one stated.
+const BAND_SCORE = /(\d+(?:\.\d+)?)\s*(?:[-~～—–]|至|到)\s*(\d+(?:\.\d+)?)\s*分/g;
+const ONE_SCORE = /得\s*(\d+(?:\.\d+)?)\s*分/g;
 // A list's count glued to its last piece (「质量控制五个方面」).
 const COUNT_TAIL = /(?:等|共)?[一二三四五六七八九十两\d]{1,2}(?:个|项)?(?:方面|部分|内容)$/;
 export const HEAD_MAX = 16;
@@ -50,7 +53,31 @@ export function headOf(text: string): string {
   return Array.from(head).slice(0, HEAD_MAX).join('');
 }
 
-/** The numbered sub-items of the scored part of a rule, notes and remark classes left out. */
+function awarded(text: string): { low: number; high: number; band: boolean } | null {
+  const bands = [...text.matchAll(BAND_SCORE)];
+  if (bands.length) {
+    const m = bands[bands.length - 1];
+    const [a, b] = [Number(m[1]), Number(m[2])];
+    return { low: Math.min(a, b), high: Math.max(a, b), band: true };
+  }
+  const ones = [...text.matchAll(ONE_SCORE)];
+  if (!ones.length) return null;
+  const n = Number(ones[ones.length - 1][1]);
+  return { low: n, high: n, band: false };
+}
+
+/**
+ * Whether numbered entries are the grades of one point (「（1）…科学合理的得15-20分；（2）…可行的得6-14分；
+ * （3）…得1-5分」): two or more bands, every entry scored, each below the one before without overlap.
+ * Sub-items scored in bands of their own (「①总体设计0-10分；②实施计划0-8分」) overlap at 0.
+ */
+function isGrading(texts: readonly string[]): boolean {
+  const scores = texts.map(awarded);
+  if (scores.some((s) => !s) || scores.filter((s) => s!.band).length < 2) return false;
+  return scores.every((s, i) => i === 0 || (s!.high < scores[i - 1]!.high && s!.high <= scores[i - 1]!.low));
+}
+
+/** The numbered sub-items of the scored part of a rule, notes, remark classes and grades left out. */
 export function scoredSubItems(detail: unknown): SubItem[] {
   let entries: ReturnType<typeof splitDetailPoints> = [];
   try { entries = splitDetailPoints(scoredPart(detail)); } catch { entries = []; }
@@ -61,7 +88,7 @@ export function scoredSubItems(detail: unknown): SubItem[] {
     if (text.length < SUB_TEXT_MIN || isRemarkClass(text) || GRADE_ENTRY.test(text)) continue;
     out.push({ no: e.no, text, head: headOf(text) });
   }
-  return out;
+  return isGrading(out.map((s) => s.text)) ? [] : out;
 }
 
 /** Whether a text belongs to the rule's notes alone (a defect criterion), not its scored part. */
