@@ -33,6 +33,8 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 ]);
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解).
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路']);
+// What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
+const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
@@ -80,9 +82,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const material = containsAny(name, MATERIAL_NAME);
   if (containsAny(name, PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
-  // A price rule may call a bid 不合理; it grades a number, not a text.
-  const priceRule = detail.includes('基准价') || holdsPriceFormula(detail);
-  const judged = !priceRule && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME));
+  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text either.
+  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME);
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME));
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
