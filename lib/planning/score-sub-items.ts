@@ -19,6 +19,11 @@ const GRADE_ENTRY = /^(?:优秀?|良好?|较好|好|中等?|一般|较差|差)\s
 // The score an entry awards: a band 「得15-20分」 or one score 「得0分」, the last one stated.
 const BAND_SCORE = /(\d+(?:\.\d+)?)\s*(?:[-~～—–]|至|到)\s*(\d+(?:\.\d+)?)\s*分/g;
 const ONE_SCORE = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+// Aspects named in a sentence, not numbered: 「从项目理解、总体思路、…等五个方面评审」, 「对服务内容、…的描述进行评审」.
+const ASPECT_LIST = /(?:从|对|就|围绕)([^。；;！？\n：:，,]*?、[^。；;！？\n：:，,]*?)(?:(?:等|共)?(?:[一二三四五六七八九十两\d]{1,2}个?)?(?:方面|环节|要素)|的(?:描述|阐述|论述|说明|响应)?(?:情况)?进行)/;
+const ASPECTS_MIN = 3;
+const ASPECTS_MAX = 8;
+const ASPECT_MAX_CHARS = 20;
 // A list's count glued to its last piece (「质量控制五个方面」).
 const COUNT_TAIL = /(?:等|共)?[一二三四五六七八九十两\d]{1,2}(?:个|项)?(?:方面|部分|内容)$/;
 export const HEAD_MAX = 16;
@@ -77,10 +82,26 @@ function isGrading(texts: readonly string[]): boolean {
   return scores.every((s, i) => i === 0 || (s!.high < scores[i - 1]!.high && s!.high <= scores[i - 1]!.low));
 }
 
-/** The numbered sub-items of the scored part of a rule, notes, remark classes and grades left out. */
+/** The aspects a rule names in one sentence, when it names three or more. */
+function namedAspects(text: string): Array<{ no: string; text: string }> {
+  const m = ASPECT_LIST.exec(text);
+  if (!m) return [];
+  const pieces = m[1].split('、').map((p) => p.trim()).filter(Boolean);
+  if (pieces.length < ASPECTS_MIN || pieces.some((p) => p.length < SUB_TEXT_MIN || p.length > ASPECT_MAX_CHARS)) return [];
+  return pieces.slice(0, ASPECTS_MAX).map((p, i) => ({ no: String(i + 1), text: p }));
+}
+
+/** The sub-items of the scored part of a rule (numbered, else named as aspects), notes, remark classes and grades left out. */
 export function scoredSubItems(detail: unknown): SubItem[] {
+  const scored = scoredPart(detail);
   let entries: ReturnType<typeof splitDetailPoints> = [];
-  try { entries = splitDetailPoints(scoredPart(detail)); } catch { entries = []; }
+  try { entries = splitDetailPoints(scored); } catch { entries = []; }
+  // Numbered grades leave nothing: the aspects the sentence before them names are the sub-items then.
+  const numbered = subItemsOf(entries);
+  return numbered.length ? numbered : subItemsOf(namedAspects(scored));
+}
+
+function subItemsOf(entries: ReturnType<typeof splitDetailPoints>): SubItem[] {
   const out: SubItem[] = [];
   for (const e of entries) {
     if ('section' in e) continue;
