@@ -82,8 +82,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const material = containsAny(name, MATERIAL_NAME);
   if (containsAny(name, PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
-  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text either.
-  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME);
+  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
+  // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
+  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(name, TECH_PART_REV);
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME));
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);

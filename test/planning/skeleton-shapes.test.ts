@@ -59,6 +59,7 @@ test('a point is written when its rules judge a text, and left to material or pr
     ['人员配置', '提供项目负责人职称证书复印件，每人得1分。', false],
     ['投标价', '投标价低于评标基准价且明显不合理的，不得分；其余以评标基准价计算。', false],
     ['类似业绩', '提供业绩合同复印件，每个得2分', false],
+    ['设计资质', '具有建筑工程设计甲级资质的得5分，乙级的得3分。', false],
     ['项目经理答辩', '答辩思路清晰、回答准确的得10分；一般的得5分。', false],
   ];
   for (const [name, detail, writable] of cases) assert.equal(isWritablePoint({ name, detail }).writable, writable, name);
