@@ -7,6 +7,8 @@ export type PlannedTender = {
   tender: WriterTender;
   /** Chapters holding written sections, in order: [category, section names]. */
   chapters: Array<[string, string[]]>;
+  /** Checklist items planned beside the score points. */
+  items?: Array<Record<string, unknown>>;
   /** The heads of the scored sub-items of a section's rule. */
   subItems?: Record<string, string[]>;
 };
@@ -56,7 +58,8 @@ export const PLANNED_TENDERS: PlannedTender[] = [
       ],
       after: ['第四章 合同'],
     },
-    chapters: [['服务部分', ['服务方案', '人员配置', '应急预案', '技术方案']]],
+    items: [{ seq: 12, name: '信息安全保障措施', category: '技术性', keep: 1, requirement: '提供信息安全保障措施。' }],
+    chapters: [['服务部分', ['服务方案', '人员配置', '应急预案', '技术方案', '信息安全保障措施']]],
     subItems: {
       服务方案: ['服务内容理解', '服务流程', '服务质量保障措施', '服务响应时间', '考核机制'],
       技术方案: ['项目理解', '总体思路', '组织架构', '进度安排', '质量控制'],

@@ -18,12 +18,12 @@ import { PLANNED_TENDERS } from './skeleton-shapes-fixtures.ts';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-shapes-'));
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 
-for (const [k, { tender, chapters, subItems }] of PLANNED_TENDERS.entries()) {
+for (const [k, { tender, items, chapters, subItems }] of PLANNED_TENDERS.entries()) {
   test(`${tender.name}: the chapters and sections a bid writer writes`, async () => {
     const file = path.join(dir, `tender-${k}.docx`);
     fs.writeFileSync(file, writerDocx(tender));
     const ctx = extractTenderContext((await parseTenderSource(file, { name: `tender-${k}.docx` })).text);
-    const defs = buildSectionDefs({ points: ctx.scorePoints, listItems: [] });
+    const defs = buildSectionDefs({ points: ctx.scorePoints, listItems: items ?? [] });
     const planned = defs.groups
       .map((g) => [g.category, g.secDefs.filter((d) => d.writable && !d.removed).map((d) => d.name)] as [string, string[]])
       .filter(([, names]) => names.length);
@@ -31,7 +31,7 @@ for (const [k, { tender, chapters, subItems }] of PLANNED_TENDERS.entries()) {
 
     // The bid's skeleton keeps every non-price point, marked written exactly as the proposal plans it.
     const written = new Set(chapters.flatMap(([, names]) => names));
-    const skeleton = buildSkeleton({ listItems: [], scorePoints: ctx.scorePoints, dropRemoved: true }).sections;
+    const skeleton = buildSkeleton({ listItems: items ?? [], scorePoints: ctx.scorePoints, dropRemoved: true }).sections;
     for (const s of skeleton.filter((r) => r.kind === 'scorePointOnly')) {
       const point = s.scorePoints[0];
       assert.equal(point.writable, written.has(point.name), point.name);
