@@ -14,6 +14,18 @@ export { uncoveredLine } from './sub-item-cover.ts';
 const NOTE_START = /(?:^|[\s。；;])(?:注|备注|特别说明)\s*\d?\s*[:：]/;
 const REMARK_CLASS = /^(?:本项为)?(?:客观|主观)(?:评分|打分|分)?(?:项|因素|部分)?[。；;，,]?$/;
 const HEAD_STOP = /[：:，,；;。（(]/;
+// A numbered grade (「1、优：方案完整得10-8分」) is a level of the one point, not an aspect to write.
+const GRADE_ENTRY = /^(?:优秀?|良好?|较好|好|中等?|一般|较差|差)\s*(?:[（(：:]|得|档|\d)/;
+// The score an entry awards: a band 「得15-20分」 or one score 「得0分」, the last one stated.
+const BAND_SCORE = /(\d+(?:\.\d+)?)\s*(?:[-~～—–]|至|到)\s*(\d+(?:\.\d+)?)\s*分/g;
+const ONE_SCORE = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+// Aspects named in a sentence, not numbered: 「从项目理解、总体思路、…等五个方面评审」, 「对服务内容、…的描述进行评审」.
+const ASPECT_LIST = /(?:从|对|就|围绕)([^。；;！？\n：:，,]*?、[^。；;！？\n：:，,]*?)(?:(?:等|共)?(?:[一二三四五六七八九十两\d]{1,2}个?)?(?:方面|环节|要素)|的(?:描述|阐述|论述|说明|响应)?(?:情况)?进行)/;
+const ASPECTS_MIN = 3;
+const ASPECTS_MAX = 8;
+const ASPECT_MAX_CHARS = 20;
+// A list's count glued to its last piece (「质量控制五个方面」).
+const COUNT_TAIL = /(?:等|共)?[一二三四五六七八九十两\d]{1,2}(?:个|项)?(?:方面|部分|内容)$/;
 export const HEAD_MAX = 16;
 const SUB_TEXT_MIN = 2;
 
@@ -40,22 +52,64 @@ export function isRemarkClass(text: unknown): boolean {
 export function headOf(text: string): string {
   const t = text.trim();
   const stop = t.search(HEAD_STOP);
-  const head = (stop > 1 ? t.slice(0, stop) : t).trim();
+  let head = (stop > 1 ? t.slice(0, stop) : t).trim();
+  const bare = head.replace(COUNT_TAIL, '');
+  if (bare.length >= 2) head = bare;
   return Array.from(head).slice(0, HEAD_MAX).join('');
 }
 
-/** The numbered sub-items of the scored part of a rule, notes and remark classes left out. */
+function awarded(text: string): { low: number; high: number; band: boolean } | null {
+  const bands = [...text.matchAll(BAND_SCORE)];
+  if (bands.length) {
+    const m = bands[bands.length - 1];
+    const [a, b] = [Number(m[1]), Number(m[2])];
+    return { low: Math.min(a, b), high: Math.max(a, b), band: true };
+  }
+  const ones = [...text.matchAll(ONE_SCORE)];
+  if (!ones.length) return null;
+  const n = Number(ones[ones.length - 1][1]);
+  return { low: n, high: n, band: false };
+}
+
+/**
+ * Whether numbered entries are the grades of one point (「（1）…科学合理的得15-20分；（2）…可行的得6-14分；
+ * （3）…得1-5分」): two or more bands, every entry scored, each below the one before without overlap.
+ * Sub-items scored in bands of their own (「①总体设计0-10分；②实施计划0-8分」) overlap at 0.
+ */
+function isGrading(texts: readonly string[]): boolean {
+  const scores = texts.map(awarded);
+  if (scores.some((s) => !s) || scores.filter((s) => s!.band).length < 2) return false;
+  return scores.every((s, i) => i === 0 || (s!.high < scores[i - 1]!.high && s!.high <= scores[i - 1]!.low));
+}
+
+/** The aspects a rule names in one sentence, when it names three or more. */
+function namedAspects(text: string): Array<{ no: string; text: string }> {
+  const m = ASPECT_LIST.exec(text);
+  if (!m) return [];
+  const pieces = m[1].split('、').map((p) => p.trim()).filter(Boolean);
+  if (pieces.length < ASPECTS_MIN || pieces.some((p) => p.length < SUB_TEXT_MIN || p.length > ASPECT_MAX_CHARS)) return [];
+  return pieces.slice(0, ASPECTS_MAX).map((p, i) => ({ no: String(i + 1), text: p }));
+}
+
+/** The sub-items of the scored part of a rule (numbered, else named as aspects), notes, remark classes and grades left out. */
 export function scoredSubItems(detail: unknown): SubItem[] {
+  const scored = scoredPart(detail);
   let entries: ReturnType<typeof splitDetailPoints> = [];
-  try { entries = splitDetailPoints(scoredPart(detail)); } catch { entries = []; }
+  try { entries = splitDetailPoints(scored); } catch { entries = []; }
+  // Numbered grades leave nothing: the aspects the sentence before them names are the sub-items then.
+  const numbered = subItemsOf(entries);
+  return numbered.length ? numbered : subItemsOf(namedAspects(scored));
+}
+
+function subItemsOf(entries: ReturnType<typeof splitDetailPoints>): SubItem[] {
   const out: SubItem[] = [];
   for (const e of entries) {
     if ('section' in e) continue;
     const text = asText(e.text).trim();
-    if (text.length < SUB_TEXT_MIN || isRemarkClass(text)) continue;
+    if (text.length < SUB_TEXT_MIN || isRemarkClass(text) || GRADE_ENTRY.test(text)) continue;
     out.push({ no: e.no, text, head: headOf(text) });
   }
-  return out;
+  return isGrading(out.map((s) => s.text)) ? [] : out;
 }
 
 /** Whether a text belongs to the rule's notes alone (a defect criterion), not its scored part. */

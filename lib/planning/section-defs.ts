@@ -6,6 +6,7 @@ import { itemKey, similarity } from '../core/item-key.ts';
 import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { asText, clipText, containsAny, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
+import { isTechPart } from '../tender/score-items.ts';
 import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from './skeleton.ts';
 
 const TECH_CATEGORY = '技术性';
@@ -84,7 +85,9 @@ export function isDraftableItem(item: { name?: unknown; category?: unknown } | n
 export function guessGroup(category: unknown, titles: readonly string[]): string {
   const cat = asText(category);
   const keyword = ['技术', '商务', '价格'].find((k) => cat.includes(k));
-  if (keyword) return titles.find((t) => t.includes(keyword)) ?? `${keyword}部分`;
+  // Many tenders call the technical part 服务部分 or 实施方案: a technical item joins it, not a new chapter behind the price.
+  const techPart = keyword === '技术' ? titles.find((t) => isTechPart(t)) : undefined;
+  if (keyword) return titles.find((t) => t.includes(keyword)) ?? techPart ?? `${keyword}部分`;
   if (cat) {
     const hit = titles.find((t) => t.includes(cat) || cat.includes(t));
     if (hit) return hit;

@@ -26,6 +26,16 @@ const MATERIAL_ONLY_PROVIDE = /提供[^\n]*(?:复印件|证书|合同|证明材�
 export const MATERIAL_ONLY = Object.freeze({ words: MATERIAL_ONLY_WORDS, provide: MATERIAL_ONLY_PROVIDE });
 const PLAN_WORDING: readonly string[] = Object.freeze(['方案应', '方案包含', '方案需', '根据方案', '的方案', '方案应包含', '所提供方案', '方案内容']);
 const PLAN_WORDING_DRAFT = /制定[\s\S]{0,8}方案/;
+// Rules that grade what the bidder writes (合理, 可行, 透彻…, or bands 优（10-8分）) are scored by
+// reading a text, even when they name no plan word: 项目理解, 总体设计, 机械设备配置, 进度安排.
+const JUDGED_WORDS: readonly string[] = Object.freeze([
+  '合理', '可行', '完善', '科学', '详细', '详尽', '透彻', '深刻', '针对性', '可操作', '周密', '严密', '到位', '清晰',
+]);
+// Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解).
+const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路']);
+// What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
+const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -72,7 +82,11 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const material = containsAny(name, MATERIAL_NAME);
   if (containsAny(name, PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
-  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS)) return { writable: false, why: WHY_NO_WRITE_WORD };
+  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
+  // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
+  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(name, TECH_PART_REV);
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME));
+  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
