@@ -12,7 +12,7 @@ import { getProject, type ScoreItem } from '../core/store.ts';
 import { storedRemovedScoreItems } from './checklist-store.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
-import { lotNumber } from '../tender/score-cells.ts';
+import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 export const SCORE_GROUP_PREFIX = '评分标准表·';
@@ -128,6 +128,80 @@ function nameRule(itemK: string, pointK: string): boolean {
   return itemK === pointK || itemK.includes(pointK) || (itemK.length >= 3 && pointK.includes(itemK));
 }
 
+/** "保洁方案" and "保洁服务方案": one ending, and one core holds the other. */
+function sameTailNestedCore(a: string, b: string): boolean {
+  const ta = tailOf(a);
+  if (!ta || ta !== tailOf(b)) return false;
+  const ca = a.slice(0, a.length - ta.length);
+  const cb = b.slice(0, b.length - ta.length);
+  return ca.length >= 2 && cb.length >= 2 && ca !== cb && (ca.includes(cb) || cb.includes(ca));
+}
+
+const KEPT_CHARS = /[^\u4e00-\u9fa5A-Za-z0-9]/gu;
+const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评审)$/u;
+
+// A lot label at the start of a group ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
+const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
+
+/** A group or category without its lot label and a stated score ("（8分）"). */
+function bareLabel(label: unknown): string {
+  return asText(label).replace(SCORE_GROUP_PREFIX, '').trim().replace(LEAD_LOT, '').replace(NAME_SCORE_TAIL, '').trim();
+}
+
+/** The key of the group a point sits in ("服务方案" of "服务方案" rows, "商务" of "商务部分"). */
+function categoryKey(point: ScorePoint): string {
+  return itemKey(bareLabel(point?.category)).replace(PART_TAIL, '');
+}
+
+/**
+ * The model files each material under the score row it answers ("groupName" in the tender's
+ * words): an item whose group names the point is that point's material, whatever its own name.
+ */
+function groupNamesPoint(item: Item, point: ScorePoint, pointK: string): boolean {
+  const raw = asText(item?.groupName ?? item?.group_name);
+  const group = bareLabel(raw);
+  // A score item's group is the part of the table it came from, not a row.
+  if (!group || raw.startsWith(SCORE_GROUP_PREFIX)) return false;
+  const whole = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
+  if (whole(group) === whole(asText(point?.name))) return true;
+  const k = itemKey(group);
+  return k === pointK || (pointK.length >= 3 && k.endsWith(pointK));
+}
+
+/**
+ * Whether an item answers the point by its group or its name, in three tiers: the group names
+ * the point; the names hold one another; the names end alike and one core holds the other.
+ * An item named as the group the point sits in ("服务方案" over "保洁服务方案") is that
+ * group's, not the point's.
+ */
+function nameTier(item: Item, point: ScorePoint, pointK: string, catK: string): number {
+  const k = itemKey(item?.name);
+  if (!k || ofOtherLot(point, item)) return 0;
+  if (groupNamesPoint(item, point, pointK)) return 1;
+  if (k !== pointK && k === catK) return 0;
+  if (nameRule(k, pointK)) return 2;
+  if (sameTailNestedCore(k, pointK)) return 3;
+  return 0;
+}
+
+/** The first item of the best tier, or null. */
+function nameHit(point: ScorePoint, items: Item[]): Item | null {
+  const pointK = itemKey(point?.name);
+  if (pointK.length < 2) return null;
+  const catK = categoryKey(point);
+  let best: Item | null = null;
+  let bestTier = 4;
+  for (const item of items) {
+    const tier = nameTier(item, point, pointK, catK);
+    if (tier && tier < bestTier) {
+      best = item;
+      bestTier = tier;
+      if (tier === 1) break;
+    }
+  }
+  return best;
+}
+
 // ---- finding the existing item ----
 
 // A merge compares every point's rules with every item's requirement, the items growing by the
@@ -161,16 +235,17 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = itemKey(point?.name);
   if (pointK.length < 2 || !Array.isArray(items)) return out;
+  const byName = nameHit(point, items);
+  if (byName) {
+    out.hit = byName;
+    return out;
+  }
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
   for (const item of items) {
     const k = itemKey(item?.name);
     if (!k || ofOtherLot(point, item)) continue;
-    if (nameRule(k, pointK)) {
-      out.hit = item;
-      return out;
-    }
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
     const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
@@ -302,17 +377,12 @@ function linkable(item: Item | null, claimed: Set<string>): boolean {
 }
 
 /**
- * When the first item matching by name is already taken by another point, a later free
- * item that matches by name (the same key first, then containment) is used: a score item
- * stored by an earlier save must be found again, not copied once more at every save.
+ * When the item found is already taken by another point, a later free item that answers the
+ * point by its group or name is used: a score item stored by an earlier save must be found
+ * again, not copied once more at every save.
  */
 function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): Item | null {
-  const pointK = itemKey(point?.name);
-  if (pointK.length < 2) return null;
-  const free = items.filter((it) => itemKey(it?.name) !== '' && linkable(it, claimed) && !ofOtherLot(point, it));
-  return free.find((it) => itemKey(it.name) === pointK)
-    ?? free.find((it) => nameRule(itemKey(it.name), pointK))
-    ?? null;
+  return nameHit(point, items.filter((it) => linkable(it, claimed)));
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {
