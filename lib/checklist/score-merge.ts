@@ -359,7 +359,15 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
 
 /** The lot an item's group names ("评分标准表·包2 技术部分", "第二包评分标准"), or null. */
 function itemLot(item: Item): number | null {
-  return lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
+  const own = lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
+  if (own !== null) return own;
+  // A model that keeps the row's name as the group puts the lot in the item's name instead.
+  const name = asText(item?.name);
+  for (const m of name.matchAll(/[（(]([^（()）]{1,12})[）)]/gu)) {
+    const lot = lotNumber(m[1]);
+    if (lot !== null) return lot;
+  }
+  return LEAD_LOT.test(name) ? lotNumber(name) : null;
 }
 
 // Each lot's row of a name is an item of its own: one claim per lot, or every merge would add

@@ -1,0 +1,179 @@
+// The checklist a bid writer confirms, from real pairs: a tender written as a Word file and
+// read as the upload reads it, beside the answer a model gives for it; the score points the
+// rules read from the same text are merged in. Each row is checked as she reads it: the
+// material's name, its class, its score, whether it is mandatory, and which score row's
+// rules stand beside it; then the list saved and merged again, as every later read does.
+import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
+import { mergeScoreItems, scorePointsOfText, type Item, type ScorePoint } from '../../lib/checklist/score-merge.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import {
+  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
+} from './merge-shapes-fixtures.ts';
+
+let gw: FakeGateway;
+let work: string;
+before(async () => {
+  RETRY_WAIT.ms = 1;
+  gw = await startConfiguredGateway();
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-merge-'));
+});
+after(async () => {
+  await gw.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function tenderText(name: string, docx: () => Buffer): Promise<string> {
+  const file = path.join(work, `${name}.docx`);
+  fs.writeFileSync(file, docx());
+  return (await parseTenderSource(file, { name: `${name}.docx` })).text;
+}
+
+/** name, category, score, required, the score row (lot and name) whose rules it carries. */
+type Row = [string, string, number | string | null, number, string];
+
+function rowsOf(items: Item[], points: ScorePoint[]): Row[] {
+  return items.map((it) => {
+    const pt = typeof it.scorePointIndex === 'number' ? points[it.scorePointIndex] : null;
+    return [it.name, it.category, it.score, it.required, pt ? `${pt.lot ? `${pt.lot} ` : ''}${pt.name}` : ''];
+  });
+}
+
+type Pair = {
+  name: string;
+  docx: () => Buffer;
+  /** One model answer per piece. */
+  answers: ModelItem[][];
+  maxChars?: number;
+  rows: Row[];
+  more?: (items: Item[]) => void;
+};
+
+const PAIRS: Pair[] = [
+  {
+    name: 'score rows named in the model\'s words: each row\'s rules beside the first material filed under it, no second row of it',
+    docx: systemTenderDocx,
+    answers: [SYSTEM_ANSWER],
+    rows: [
+      ['营业执照副本复印件', '资格性', null, 1, ''],
+      ['财务审计报告', '资格性', null, 1, ''],
+      ['类似项目业绩合同复印件', '商务性', 10, 0, '业绩（近三年同类项目）'],
+      ['项目负责人资格证书', '商务性', 8, 0, '拟派项目经理'],
+      ['项目负责人社保证明', '商务性', 8, 0, ''],
+      ['ISO9001质量管理体系认证证书', '商务性', 4, 0, '质量管理体系认证'],
+      ['ISO20000信息技术服务管理体系认证证书', '商务性', 8, 0, '企业认证'],
+      ['ISO27001信息安全管理体系认证证书', '商务性', 8, 0, ''],
+      ['技术服务方案', '技术性', 25, 0, '运维服务方案'],
+      ['应急处置预案', '技术性', 10, 0, '应急预案'],
+      ['开标一览表', '商务性', 25, 1, ''],
+      // The one row the model left out, added at the end; the price row gives no material.
+      ['培训方案', '技术性', 10, 0, '培训方案'],
+    ],
+    more: (items) => {
+      const plan = items.find((it) => it.name === '技术服务方案')!;
+      assert.match(plan.scoreDetail, /^【评分标准表·运维服务方案 25分】方案应包含但不限于/);
+      assert.deepEqual(plan.subPoints.map((s: { title: string }) => s.title), ['运维组织架构', '日常巡检', '故障处理流程', '数据备份']);
+      assert.equal(plan.requirement, '含运维组织架构、日常巡检、故障处理流程、数据备份');
+    },
+  },
+  {
+    name: 'two lots whose rows share their names, the lot in the group',
+    docx: lotsTenderDocx,
+    answers: [LOTS_ANSWER],
+    rows: [
+      ['供货方案（包1）', '技术性', 40, 0, '包1 供货方案'],
+      ['售后服务承诺书（包1）', '商务性', 20, 0, '包1 售后服务'],
+      ['类似项目业绩合同', '商务性', 10, 0, '包1 类似业绩'],
+      ['供货方案（包2）', '技术性', 30, 0, '包2 供货方案'],
+      ['售后服务承诺书（包2）', '商务性', 30, 0, '包2 售后服务'],
+      ['类似项目业绩合同', '商务性', 10, 0, '包2 类似业绩'],
+      ['报价一览表', '商务性', null, 1, ''],
+    ],
+  },
+  {
+    name: 'two lots, the lot in the item\'s name only: a row never takes the other lot\'s material',
+    docx: lotsTenderDocx,
+    answers: [LOTS_NAMED_ANSWER],
+    rows: [
+      ['供货方案（包1）', '技术性', 40, 0, '包1 供货方案'],
+      ['类似项目业绩合同', '商务性', 10, 0, '包1 类似业绩'],
+      ['供货方案（包2）', '技术性', 30, 0, '包2 供货方案'],
+      ['售后服务承诺书（包2）', '商务性', 30, 0, '包2 售后服务'],
+      ['报价一览表', '商务性', null, 1, ''],
+      // Lot 1's 售后服务 has no material of its own; lot 2's 业绩 row is its own item.
+      ['售后服务', '其它', 20, 0, '包1 售后服务'],
+      ['类似业绩', '其它', 10, 0, '包2 类似业绩'],
+    ],
+  },
+  {
+    name: 'an answer in other shapes, a group named like an item, grade bands and a deduction row',
+    docx: propertyTenderDocx,
+    answers: [PROPERTY_ANSWER],
+    rows: [
+      ['营业执照', '资格性', null, 1, ''],
+      ['政府机关物业服务项目合同', '商务性', 10, 0, '企业业绩'],
+      ['项目经理物业管理师证书', '商务性', 6, 0, '项目经理'],
+      ['项目经理从业经历证明', '商务性', 6, 0, ''],
+      // The model's item for the whole 服务方案 group keeps its own score and carries no row's rules.
+      ['服务方案', '技术性', 40, 0, ''],
+      ['保洁方案', '技术性', 15, 0, '保洁服务方案'],
+      ['报价一览表', '价格', 30, 1, ''],
+      ['安保服务方案', '其它', 15, 0, '安保服务方案'],
+      ['人员配置', '其它', 10, 0, '人员配置'],
+    ],
+    more: (items) => {
+      assert.deepEqual(items[0].checkPoints, ['在有效期内']);
+      assert.deepEqual(items.map((it) => it.clientSide), [1, 1, 1, 1, 0, 0, 0, 0, 1]);
+      assert.equal(items.find((it) => it.name === '服务方案')!.scoreDetail, undefined);
+      assert.ok(!items.some((it) => /扣分|文件编制/.test(it.name)), 'a deduction row is no material');
+    },
+  },
+  {
+    name: 'a long tender in pieces that repeat items in other bracket widths or without their group',
+    docx: systemTenderDocx,
+    answers: SYSTEM_PIECES,
+    maxChars: 400,
+    rows: [
+      ['营业执照副本（复印件）', '资格性', null, 1, ''],
+      ['财务审计报告', '资格性', null, 1, ''],
+      ['类似项目业绩', '商务性', 10, 0, '业绩（近三年同类项目）'],
+      ['项目负责人资格', '商务性', 8, 0, '拟派项目经理'],
+      ['运维服务方案', '技术性', 25, 0, '运维服务方案'],
+      ['开标一览表', '商务性', null, 1, ''],
+      ['质量管理体系认证', '商务性', 4, 0, '质量管理体系认证'],
+      ['企业认证', '商务性', 8, 0, '企业认证'],
+      ['应急预案', '技术性', 10, 0, '应急预案'],
+      ['培训方案', '技术性', 10, 0, '培训方案'],
+    ],
+    more: (items) => {
+      // The grouped reading of the audit report takes the place of the bare one.
+      assert.deepEqual([items[1].groupName, items[1].requirement], ['资格要求', '提供2024年度财务审计报告']);
+    },
+  },
+];
+
+for (const pair of PAIRS) {
+  test(pair.name, async () => {
+    const text = await tenderText(pair.name.slice(0, 8), pair.docx);
+    for (const items of pair.answers) gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items }) });
+    const calls = gw.requests.length;
+    const r = await extractChecklist(text, { maxChars: pair.maxChars });
+    assert.equal(gw.requests.length - calls, pair.answers.length, 'one call per piece');
+    const points = scorePointsOfText(text);
+    assert.deepEqual(rowsOf(r.items, points), pair.rows);
+    pair.more?.(r.items);
+    // Saved (the in-memory score fields go) and read again: the same list.
+    const saved = r.items.map(({ scoreDetail, fromScorePoint, scorePointIndex, ...rest }) => rest);
+    const again = mergeScoreItems(saved, points);
+    assert.equal(again.added.length, 0, JSON.stringify(again.added));
+    assert.deepEqual(rowsOf(again.items, points), pair.rows);
+  });
+}
