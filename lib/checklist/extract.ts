@@ -161,7 +161,8 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
 function scoreOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string' || v.trim() === '') return null;
-  const n = Number(v.trim().replace(/\s*分$/u, ''));
+  const t = v.trim().replace(/\s*分$/u, '');
+  const n = t === '' ? NaN : Number(t);
   return Number.isFinite(n) ? n : null;
 }
 
