@@ -110,6 +110,9 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   const t = String(v).trim().toLowerCase();
   if (['true', '1', 'yes', 'y', '是'].includes(t)) return 1;
   if (['false', '0', 'no', 'n', '否'].includes(t)) return 0;
+  // "是（不提供按无效投标处理）", "否，为评分项": the answer, then the model's reason.
+  const lead = /^(是|否|true|false|yes|no)(?=[\s（(，,：:；;。、/-])/u.exec(t)?.[1];
+  if (lead) return lead === '是' || lead === 'true' || lead === 'yes' ? 1 : 0;
   return def;
 }
 
@@ -157,13 +160,16 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
 }
 
 // Only a number or a numeric text is a score: Number() would read a blank as 0 and [5] as 5.
-// Models write the points as the table does ("10分"); a range or a rule ("每项2分") is none.
+// Models write the points as the table does ("10分"); a range or a rule ("每项2分") is none,
+// and so is 0 or a deduction, which a model gives for a row that earns nothing.
 function scoreOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  const t = v.trim().replace(/\s*分$/u, '');
-  const n = t === '' ? NaN : Number(t);
-  return Number.isFinite(n) ? n : null;
+  let n = NaN;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string') {
+    const t = v.trim().replace(/\s*分$/u, '');
+    if (t !== '') n = Number(t);
+  }
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 const CATEGORIES = ['资格性', '商务性', '技术性', '其它'];

@@ -143,9 +143,14 @@ const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评�
 // A lot label at the start of a group ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
 const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
 
+// The row's number as the table writes it: "（二）", "三、", "1.", "2.3、".
+const LEAD_NUMBER = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d))\s*/u;
+const BARE_SCORE_TAIL = /[\s：:]*\d+(?:\.\d+)?\s*分$/u;
+
 /** A group or category without its lot label and a stated score ("（8分）"). */
 function bareLabel(label: unknown): string {
-  return asText(label).replace(SCORE_GROUP_PREFIX, '').trim().replace(LEAD_LOT, '').replace(NAME_SCORE_TAIL, '').trim();
+  return asText(label).replace(SCORE_GROUP_PREFIX, '').trim().replace(LEAD_LOT, '').replace(LEAD_NUMBER, '')
+    .replace(NAME_SCORE_TAIL, '').replace(BARE_SCORE_TAIL, '').trim();
 }
 
 /** The key of the group a point sits in ("服务方案" of "服务方案" rows, "商务" of "商务部分"). */

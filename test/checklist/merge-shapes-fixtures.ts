@@ -110,7 +110,7 @@ export function propertyTenderDocx(): Buffer {
 /** The property answer in the shapes models give: snake-case keys, scores as text, category words of their own. */
 export const PROPERTY_ANSWER: ModelItem[] = [
   { category: '资格审查', group_name: '资格要求', score: '', name: '营业执照', requirement: '有效营业执照副本', basis: '第一章', required: '是', client_side: '是', check_points: ['在有效期内'] },
-  { category: '商务', group_name: '企业业绩', score: '10分', name: '政府机关物业服务项目合同', requirement: '近三年，每个得2分，最高10分', basis: '第三章 评分标准', required: '否', client_side: '是' },
+  { category: '商务', group_name: '企业业绩', score: '10分', name: '政府机关物业服务项目合同', requirement: '近三年，每个得2分，最高10分', basis: '第三章 评分标准', required: '否（评分项，不提供不得分）', client_side: '是' },
   { category: '商务', group_name: '项目经理', score: '6分', name: '项目经理物业管理师证书', requirement: '物业管理师证书', basis: '第三章 评分标准', required: '否', client_side: 1 },
   { category: '商务', group_name: '项目经理', score: '6分', name: '项目经理从业经历证明', requirement: '5年以上物业管理经验', basis: '第三章 评分标准', required: '否', client_side: 1 },
   { category: '技术', group_name: '服务方案', score: '40分', name: '服务方案', requirement: '保洁、安保服务方案及人员配置', basis: '第三章 评分标准', required: '否', client_side: '否' },
@@ -137,12 +137,21 @@ export const SYSTEM_PIECES: ModelItem[][] = [
   [
     { category: '资格性', groupName: '资格要求', name: '营业执照副本(复印件)', requirement: '营业执照副本复印件', basis: '第一章', required: true, clientSide: true },
     { category: '资格性', groupName: '资格要求', name: '财务审计报告', requirement: '提供2024年度财务审计报告', basis: '第一章 二 2', required: true, clientSide: true },
-    { category: '商务性', groupName: '业绩（近三年同类项目）', score: '10分', name: '类似项目业绩', requirement: '合同复印件', basis: '第三章', required: false, clientSide: true },
-    { category: '商务性', groupName: '拟派项目经理', score: 8, name: '项目负责人资格', requirement: '信息系统项目管理师证书、高级工程师职称', basis: '第三章', required: false, clientSide: true },
+    { category: '商务性', groupName: '1.业绩（近三年同类项目）（10分）', score: '10分', name: '类似项目业绩', requirement: '合同复印件', basis: '第三章', required: false, clientSide: true },
+    { category: '商务性', groupName: '商务部分-拟派项目经理 8分', score: 8, name: '项目负责人资格', requirement: '信息系统项目管理师证书、高级工程师职称', basis: '第三章', required: false, clientSide: true },
   ],
   [
     { category: '商务性', groupName: '', name: '类似项目业绩', requirement: '合同复印件', basis: '第三章', required: false, clientSide: true },
     { category: '技术性', groupName: '运维服务方案', score: 25, name: '运维服务方案', requirement: '运维组织架构、日常巡检、故障处理流程、数据备份', basis: '第三章', required: false, clientSide: false },
     { category: '商务性', groupName: '', name: '开标一览表', requirement: '按第五章格式', basis: '第五章', required: true, clientSide: false },
   ],
+];
+
+/** A works tender by the lowest evaluated price: its review table gives no points; the model marks verdicts where scores go. */
+export const WORKS_ANSWER: ModelItem[] = [
+  { category: '资格性', groupName: '资格评审标准', score: '合格', name: '施工总承包资质证书', requirement: '符合第二章第1.4.1项规定', basis: '第三章 2.1.2', required: '是', clientSide: '是' },
+  { category: '资格性', groupName: '形式评审标准', score: '/', name: '营业执照', requirement: '名称与投标人名称一致', basis: '第三章 2.1.1', required: '是', clientSide: '是' },
+  { category: '资格性', groupName: '形式评审标准', score: null, name: '安全生产许可证', requirement: '名称与投标人名称一致', basis: '第三章 2.1.1', required: '是', clientSide: '是' },
+  { category: '商务性', groupName: '形式评审标准', score: null, name: '投标函', requirement: '法定代表人或其委托代理人签字并加盖单位章', basis: '第三章 2.1.1', required: '是', clientSide: '否' },
+  { category: '商务性', groupName: '详细评审标准', score: 0, name: '已标价工程量清单', requirement: '单价遗漏的按其他投标人该项最高报价计入评标价', basis: '第三章 2.2', required: '是', clientSide: '否' },
 ];

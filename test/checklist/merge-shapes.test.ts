@@ -15,8 +15,9 @@ import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { mergeScoreItems, scorePointsOfText, type Item, type ScorePoint } from '../../lib/checklist/score-merge.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { lowestPriceWorksDocx } from '../tender/score-more-fixtures.ts';
 import {
-  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
+  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, WORKS_ANSWER, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
 } from './merge-shapes-fixtures.ts';
 
 let gw: FakeGateway;
@@ -158,6 +159,18 @@ const PAIRS: Pair[] = [
       assert.deepEqual([items[1].groupName, items[1].requirement], ['资格要求', '提供2024年度财务审计报告']);
     },
   },
+  {
+    name: 'a tender whose review table gives no points: the model\'s items alone, verdicts no scores',
+    docx: lowestPriceWorksDocx,
+    answers: [WORKS_ANSWER],
+    rows: [
+      ['施工总承包资质证书', '资格性', null, 1, ''],
+      ['营业执照', '资格性', null, 1, ''],
+      ['安全生产许可证', '资格性', null, 1, ''],
+      ['投标函', '商务性', null, 1, ''],
+      ['已标价工程量清单', '商务性', null, 1, ''],
+    ],
+  },
 ];
 
 for (const pair of PAIRS) {
@@ -177,3 +190,18 @@ for (const pair of PAIRS) {
     assert.deepEqual(rowsOf(again.items, points), pair.rows);
   });
 }
+
+test('the group a model files a material under, as it spells the score row', () => {
+  const points: ScorePoint[] = [
+    { category: '商务部分', name: '业绩（近三年同类项目）', score: 10, detail: '每提供一个得2分，最高得10分', writable: false },
+    { category: '包2 商务部分', name: '拟派项目经理', score: 8, detail: '具有高级职称的得4分', writable: false, lot: '包2' },
+  ];
+  const linkedTo = (groupName: string, point = 0) => {
+    const r = mergeScoreItems([{ name: '合同复印件', groupName, requirement: '' }, { name: '身份证', groupName, requirement: '' }], [points[point]]);
+    return r.linked.map((l) => l.item).join('');
+  };
+  for (const g of ['业绩（近三年同类项目）', '1.业绩（近三年同类项目）（10分）', '（一）业绩(近三年同类项目)', '业绩（近三年同类项目） 10分']) assert.equal(linkedTo(g), '合同复印件', g);
+  for (const g of ['拟派项目经理', '包2 拟派项目经理', '第二包·拟派项目经理（8分）', '商务部分-拟派项目经理']) assert.equal(linkedTo(g, 1), '合同复印件', g);
+  // Another lot's row, the qualification table, a part of the table: not that row.
+  for (const g of ['包1 拟派项目经理', '资格要求', '商务部分', '评分标准表·商务部分']) assert.equal(linkedTo(g, 1), '', g);
+});
