@@ -155,3 +155,15 @@ export const WORKS_ANSWER: ModelItem[] = [
   { category: '商务性', groupName: '形式评审标准', score: null, name: '投标函', requirement: '法定代表人或其委托代理人签字并加盖单位章', basis: '第三章 2.1.1', required: '是', clientSide: '否' },
   { category: '商务性', groupName: '详细评审标准', score: 0, name: '已标价工程量清单', requirement: '单价遗漏的按其他投标人该项最高报价计入评标价', basis: '第三章 2.2', required: '是', clientSide: '否' },
 ];
+
+/** The labelled corpus 磋商 (信息化文件.docx): a weighted score table whose technical rows name two things each. */
+export const CORPUS_ANSWER: ModelItem[] = [
+  { category: '资格性', groupName: '供应商资格要求', score: null, name: '营业执照', requirement: '有效的营业执照', basis: '第一章', required: true, clientSide: true },
+  { category: '商务性', groupName: '政府采购政策', score: null, name: '小、微型企业声明函', requirement: '未提供的不对磋商报价进行扣除', basis: '第三章 （五）', required: '否', clientSide: true },
+  { category: '商务性', groupName: '磋商报价评审（F1，商务部分）', score: 30, name: '磋商最终报价表', requirement: '磋商会议时填写', basis: '第三章 附件', required: true, clientSide: false },
+  { category: '技术性', groupName: '质量承诺及保证措施评审（满分20分）', score: 20, name: '质量承诺书', requirement: '质量承诺满足项目要求且有具体的违约责任承诺', basis: '第三章 2.2.1', required: false, clientSide: true },
+  { category: '技术性', groupName: '质量承诺及保证措施评审（满分20分）', score: 20, name: '质量保证措施', requirement: '质量控制措施科学合理，质量保证措施严密', basis: '第三章 2.2.1', required: false, clientSide: false },
+  { category: '技术性', groupName: '售后服务方案及违约承诺评审（满分20分）', score: '20分', name: '售后服务方案', requirement: '具备本地专人专岗服务承诺', basis: '第三章 2.2.1', required: false, clientSide: false },
+  { category: '技术性', groupName: '售后服务方案及违约承诺评审', score: 20, name: '违约承诺书', requirement: '有具体的违约承诺', basis: '第三章 2.2.1', required: false, clientSide: true },
+  { category: '技术性', groupName: 'F2技术部分评审', score: 30, name: '供货方案', requirement: '能够按期交货', basis: '第三章 2.2.1', required: false, clientSide: false },
+];

@@ -16,8 +16,9 @@ import { mergeScoreItems, scorePointsOfText, type Item, type ScorePoint } from '
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { lowestPriceWorksDocx } from '../tender/score-more-fixtures.ts';
+import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import {
-  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, WORKS_ANSWER, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
+  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, WORKS_ANSWER, CORPUS_ANSWER, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
 } from './merge-shapes-fixtures.ts';
 
 let gw: FakeGateway;
@@ -50,7 +51,8 @@ function rowsOf(items: Item[], points: ScorePoint[]): Row[] {
 
 type Pair = {
   name: string;
-  docx: () => Buffer;
+  /** The tender as a Word file, or a file of the labelled corpus. */
+  docx: (() => Buffer) | { corpus: string };
   /** One model answer per piece. */
   answers: ModelItem[][];
   maxChars?: number;
@@ -171,11 +173,27 @@ const PAIRS: Pair[] = [
       ['已标价工程量清单', '商务性', null, 1, ''],
     ],
   },
+  {
+    name: 'the labelled corpus 磋商: rows naming two things each, one material filed under the table\'s part',
+    docx: { corpus: '信息化文件.docx' },
+    answers: [CORPUS_ANSWER],
+    rows: [
+      ['营业执照', '资格性', null, 1, ''],
+      ['小、微型企业声明函', '商务性', null, 0, ''],
+      ['磋商最终报价表', '商务性', 30, 1, ''],
+      ['质量承诺书', '技术性', 20, 0, '质量承诺及保证措施评审'],
+      ['质量保证措施', '技术性', 20, 0, ''],
+      ['售后服务方案', '技术性', 20, 0, '售后服务方案及违约承诺评审'],
+      ['违约承诺书', '技术性', 20, 0, ''],
+      ['供货方案', '技术性', 30, 0, '供货方案'],
+    ],
+  },
 ];
 
 for (const pair of PAIRS) {
-  test(pair.name, async () => {
-    const text = await tenderText(pair.name.slice(0, 8), pair.docx);
+  const { docx } = pair;
+  test(pair.name, { skip: typeof docx === 'function' ? false : needCorpus(docx.corpus) }, async () => {
+    const text = typeof docx === 'function' ? await tenderText(pair.name.slice(0, 8), docx) : await corpusText(docx.corpus);
     for (const items of pair.answers) gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items }) });
     const calls = gw.requests.length;
     const r = await extractChecklist(text, { maxChars: pair.maxChars });
