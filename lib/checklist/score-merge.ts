@@ -174,16 +174,25 @@ function groupNamesPoint(item: Item, point: ScorePoint, pointK: string): boolean
 }
 
 /**
+ * An item named as the group the point sits in and scored above the point ("服务方案" of 40
+ * points over "保洁服务方案" of 15) is the whole group's, not the point's.
+ */
+function isGroupItem(item: Item, point: ScorePoint, k: string, pointK: string, catK: string): boolean {
+  if (k === pointK || k !== catK) return false;
+  const own = Number(item?.score);
+  const its = Number(point?.score);
+  return hasScore(item?.score) && hasScore(point?.score) && Number.isFinite(own) && Number.isFinite(its) && own > its;
+}
+
+/**
  * Whether an item answers the point by its group or its name, in three tiers: the group names
  * the point; the names hold one another; the names end alike and one core holds the other.
- * An item named as the group the point sits in ("服务方案" over "保洁服务方案") is that
- * group's, not the point's.
  */
 function nameTier(item: Item, point: ScorePoint, pointK: string, catK: string): number {
   const k = itemKey(item?.name);
   if (!k || ofOtherLot(point, item)) return 0;
   if (groupNamesPoint(item, point, pointK)) return 1;
-  if (k !== pointK && k === catK) return 0;
+  if (isGroupItem(item, point, k, pointK, catK)) return 0;
   if (nameRule(k, pointK)) return 2;
   if (sameTailNestedCore(k, pointK)) return 3;
   return 0;

@@ -222,4 +222,9 @@ test('the group a model files a material under, as it spells the score row', () 
   for (const g of ['拟派项目经理', '包2 拟派项目经理', '第二包·拟派项目经理（8分）', '商务部分-拟派项目经理']) assert.equal(linkedTo(g, 1), '合同复印件', g);
   // Another lot's row, the qualification table, a part of the table: not that row.
   for (const g of ['包1 拟派项目经理', '资格要求', '商务部分', '评分标准表·商务部分']) assert.equal(linkedTo(g, 1), '', g);
+  // An item named as the group takes the group's only row, not one row of a group it is scored above.
+  const row = { category: '售后服务', name: '售后服务响应', score: 10, detail: '2小时内响应得10分', writable: false };
+  for (const [score, want] of [[10, '售后服务'], ['', '售后服务'], [30, '']] as const) {
+    assert.equal(mergeScoreItems([{ name: '售后服务', score, requirement: '' }], [row]).linked.map((l) => l.item).join(''), want, String(score));
+  }
 });
