@@ -185,17 +185,18 @@ function isGroupItem(item: Item, point: ScorePoint, k: string, pointK: string, c
 }
 
 /**
- * Whether an item answers the point by its group or its name, in three tiers: the group names
- * the point; the names hold one another; the names end alike and one core holds the other.
+ * Whether an item answers the point by its group or its name, in tiers, the best first: the
+ * group names the point and so does the name; the group alone; the names hold one another;
+ * the names end alike and one core holds the other. Of the materials filed under a row, the
+ * one named as the row carries its rules ("运维服务实施方案", not the staff certificates).
  */
 function nameTier(item: Item, point: ScorePoint, pointK: string, catK: string): number {
   const k = itemKey(item?.name);
   if (!k || ofOtherLot(point, item)) return 0;
-  if (groupNamesPoint(item, point, pointK)) return 1;
+  const byName = nameRule(k, pointK) ? 3 : sameTailNestedCore(k, pointK) ? 4 : 0;
+  if (groupNamesPoint(item, point, pointK)) return byName ? 1 : 2;
   if (isGroupItem(item, point, k, pointK, catK)) return 0;
-  if (nameRule(k, pointK)) return 2;
-  if (sameTailNestedCore(k, pointK)) return 3;
-  return 0;
+  return byName;
 }
 
 /** The first item of the best tier, or null. */
@@ -204,7 +205,7 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   if (pointK.length < 2) return null;
   const catK = categoryKey(point);
   let best: Item | null = null;
-  let bestTier = 4;
+  let bestTier = 5;
   for (const item of items) {
     const tier = nameTier(item, point, pointK, catK);
     if (tier && tier < bestTier) {

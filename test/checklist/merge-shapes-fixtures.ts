@@ -50,7 +50,8 @@ export const SYSTEM_ANSWER: ModelItem[] = [
   { seq: 6, category: '商务性', groupName: '质量管理体系认证', score: 4, name: 'ISO9001质量管理体系认证证书', requirement: '有效的ISO9001质量管理体系认证证书复印件', basis: '第三章 综合评分表', required: false, clientSide: true, clientNote: '在有效期内', checkPoints: [] },
   { seq: 7, category: '商务性', groupName: '企业认证', score: 8, name: 'ISO20000信息技术服务管理体系认证证书', requirement: '具有ISO20000认证证书的得4分', basis: '第三章 综合评分表', required: false, clientSide: true, clientNote: '', checkPoints: [] },
   { seq: 8, category: '商务性', groupName: '企业认证', score: 8, name: 'ISO27001信息安全管理体系认证证书', requirement: '具有ISO27001认证证书的得4分', basis: '第三章 综合评分表', required: false, clientSide: true, clientNote: '', checkPoints: [] },
-  { seq: 9, category: '技术性', groupName: '运维服务方案', score: 25, name: '技术服务方案', requirement: '含运维组织架构、日常巡检、故障处理流程、数据备份', basis: '第三章 综合评分表', required: false, clientSide: false, clientNote: '', checkPoints: [] },
+  { seq: 9, category: '商务性', groupName: '运维服务方案', score: 25, name: '运维人员资格证书', requirement: '运维团队人员证书复印件', basis: '第三章 综合评分表', required: false, clientSide: true, clientNote: '', checkPoints: [] },
+  { seq: 10, category: '技术性', groupName: '运维服务方案', score: 25, name: '运维服务实施方案', requirement: '含运维组织架构、日常巡检、故障处理流程、数据备份', basis: '第三章 综合评分表', required: false, clientSide: false, clientNote: '', checkPoints: [] },
   { seq: 10, category: '技术性', groupName: '应急预案', score: 10, name: '应急处置预案', requirement: '针对系统宕机、网络攻击等突发事件的应急预案', basis: '第三章 综合评分表', required: false, clientSide: false, clientNote: '', checkPoints: [] },
   { seq: 11, category: '商务性', groupName: '投标报价', score: 25, name: '开标一览表', requirement: '按第五章格式填写', basis: '第五章 投标文件格式', required: true, clientSide: false, clientNote: '', checkPoints: [] },
 ];

@@ -74,14 +74,15 @@ const PAIRS: Pair[] = [
       ['ISO9001质量管理体系认证证书', '商务性', 4, 0, '质量管理体系认证'],
       ['ISO20000信息技术服务管理体系认证证书', '商务性', 8, 0, '企业认证'],
       ['ISO27001信息安全管理体系认证证书', '商务性', 8, 0, ''],
-      ['技术服务方案', '技术性', 25, 0, '运维服务方案'],
+      ['运维人员资格证书', '商务性', 25, 0, ''],
+      ['运维服务实施方案', '技术性', 25, 0, '运维服务方案'],
       ['应急处置预案', '技术性', 10, 0, '应急预案'],
       ['开标一览表', '商务性', 25, 1, ''],
       // The one row the model left out, added at the end; the price row gives no material.
       ['培训方案', '技术性', 10, 0, '培训方案'],
     ],
     more: (items) => {
-      const plan = items.find((it) => it.name === '技术服务方案')!;
+      const plan = items.find((it) => it.name === '运维服务实施方案')!;
       assert.match(plan.scoreDetail, /^【评分标准表·运维服务方案 25分】方案应包含但不限于/);
       assert.deepEqual(plan.subPoints.map((s: { title: string }) => s.title), ['运维组织架构', '日常巡检', '故障处理流程', '数据备份']);
       assert.equal(plan.requirement, '含运维组织架构、日常巡检、故障处理流程、数据备份');
