@@ -386,11 +386,15 @@ function itemLot(item: Item): number | null {
 }
 
 // Each lot's row of a name is an item of its own: one claim per lot, or every merge would add
-// the second lot's row once more.
+// the second lot's row once more. So is each group's material of a name ("证书复印件" under
+// two rows), and a score item stored beside the model's item of its name.
 function claimKeyOf(item: Item): string {
-  const k = squeezeSpace(item?.key != null && asText(item.key) !== '' ? item.key : item?.name);
-  const lot = k ? itemLot(item) : null;
-  return lot === null ? k : `${k}@${lot}`;
+  const own = item?.key != null && asText(item.key) !== '';
+  const k = squeezeSpace(own ? item.key : item?.name);
+  if (!k) return '';
+  const group = own ? '' : squeezeSpace(item?.groupName ?? item?.group_name);
+  const lot = itemLot(item);
+  return `${k}${group ? `@${group}` : ''}${lot === null ? '' : `@${lot}`}`;
 }
 
 function linkable(item: Item | null, claimed: Set<string>): boolean {

@@ -229,3 +229,24 @@ test('the group a model files a material under, as it spells the score row', () 
     assert.equal(mergeScoreItems([{ name: '售后服务', score, requirement: '' }], [row]).linked.map((l) => l.item).join(''), want, String(score));
   }
 });
+
+test('materials of one name filed under different rows, and rows of one name: each row once, at every save', () => {
+  const points: ScorePoint[] = [
+    { category: '商务部分', name: '质量管理体系认证', score: 4, detail: '具有ISO9001质量管理体系认证证书的得4分', writable: false },
+    { category: '商务部分', name: '拟派项目经理', score: 8, detail: '具有高级职称的得4分，具有项目管理师证书的得4分', writable: false },
+    { category: '技术部分', name: '培训方案', score: 5, detail: '培训计划完整、课时充足的得5分', writable: true },
+    { category: '服务部分', name: '培训方案', score: 3, detail: '承诺免费培训操作人员的得3分', writable: true },
+  ];
+  let stored: Item[] = [
+    { name: '证书复印件', groupName: '质量管理体系认证', requirement: '' },
+    { name: '证书复印件', groupName: '拟派项目经理', requirement: '' },
+    { name: '培训方案', groupName: '', requirement: '' },
+  ];
+  for (let round = 0; round < 3; round++) {
+    const r = mergeScoreItems(stored, points);
+    assert.deepEqual(rowsOf(r.items, points).map(([name, , score, , row]) => [name, score, row]), [
+      ['证书复印件', 4, '质量管理体系认证'], ['证书复印件', 8, '拟派项目经理'], ['培训方案', 5, '培训方案'], ['培训方案', 3, '培训方案'],
+    ], `round ${round}`);
+    stored = r.items.map(({ scoreDetail, fromScorePoint, scorePointIndex, ...rest }) => rest);
+  }
+});
