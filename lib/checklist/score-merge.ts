@@ -138,7 +138,7 @@ function sameTailNestedCore(a: string, b: string): boolean {
 }
 
 const KEPT_CHARS = /[^\u4e00-\u9fa5A-Za-z0-9]/gu;
-const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评审)$/u;
+const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评审|标)+$/u;
 
 // A lot label at the start of a group ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
 const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
@@ -184,19 +184,37 @@ function isGroupItem(item: Item, point: ScorePoint, k: string, pointK: string, c
   return hasScore(item?.score) && hasScore(point?.score) && Number.isFinite(own) && Number.isFinite(its) && own > its;
 }
 
+// The words a table's parts go by: a group of one of these names no row, only where the row sits.
+const PART_WORDS = ['技术', '商务', '价格', '服务', '资信', '综合', '客观', '主观'];
+
+/** A group that names no home of its own: none, or a part of the score table ("技术部分", "F2技术部分评审"). */
+function namesNoHome(item: Item, catK: string): boolean {
+  const raw = asText(item?.groupName ?? item?.group_name);
+  const k = itemKey(bareLabel(raw)).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, '');
+  return !k || k === catK || PART_WORDS.includes(k);
+}
+
 /**
- * Whether an item answers the point by its group or its name, in tiers, the best first: the
- * group names the point and so does the name; the group alone; the names hold one another;
- * the names end alike and one core holds the other. Of the materials filed under a row, the
- * one named as the row carries its rules ("运维服务实施方案", not the staff certificates).
+ * Whether an item answers the point by its group or its name, in tiers, the best first:
+ *   1 the group names the point and so does the name;
+ *   2 the name is the point's;
+ *   3, 4 the names hold one another, or end alike with one core inside the other, and the
+ *        group names no other home;
+ *   5 the group names the point;
+ *   6, 7 the names as in 3 and 4, the item filed under another home (a qualification item).
+ * Of the materials filed under a row, the one named as the row carries its rules
+ * ("运维服务实施方案", not the staff certificates).
  */
 function nameTier(item: Item, point: ScorePoint, pointK: string, catK: string): number {
   const k = itemKey(item?.name);
   if (!k || ofOtherLot(point, item)) return 0;
-  const byName = nameRule(k, pointK) ? 3 : sameTailNestedCore(k, pointK) ? 4 : 0;
-  if (groupNamesPoint(item, point, pointK)) return byName ? 1 : 2;
-  if (isGroupItem(item, point, k, pointK, catK)) return 0;
-  return byName;
+  const holds = nameRule(k, pointK);
+  const nested = !holds && sameTailNestedCore(k, pointK);
+  if (groupNamesPoint(item, point, pointK)) return holds || nested ? 1 : 5;
+  if (k === pointK) return 2;
+  if (isGroupItem(item, point, k, pointK, catK) || (!holds && !nested)) return 0;
+  const homeless = namesNoHome(item, catK);
+  return (homeless ? 3 : 6) + (nested ? 1 : 0);
 }
 
 /** The first item of the best tier, or null. */
@@ -205,7 +223,7 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   if (pointK.length < 2) return null;
   const catK = categoryKey(point);
   let best: Item | null = null;
-  let bestTier = 5;
+  let bestTier = 8;
   for (const item of items) {
     const tier = nameTier(item, point, pointK, catK);
     if (tier && tier < bestTier) {

@@ -223,6 +223,15 @@ test('the group a model files a material under, as it spells the score row', () 
   for (const g of ['拟派项目经理', '包2 拟派项目经理', '第二包·拟派项目经理（8分）', '商务部分-拟派项目经理']) assert.equal(linkedTo(g, 1), '合同复印件', g);
   // Another lot's row, the qualification table, a part of the table: not that row.
   for (const g of ['包1 拟派项目经理', '资格要求', '商务部分', '评分标准表·商务部分']) assert.equal(linkedTo(g, 1), '', g);
+  // An item named as the row beats one merely filed under it, and so does one whose name holds the row's and whose group
+  // is only a part of the table; an item filed under a qualification item does not.
+  const plan = { category: '技术部分', name: '实施方案', score: 20, detail: '方案完整的得20分', writable: true };
+  const first = (items: Item[]) => mergeScoreItems(items, [plan]).linked.map((l) => l.item).join('');
+  assert.equal(first([{ name: '人员配置表', groupName: '实施方案' }, { name: '实施方案', groupName: '技术部分' }]), '实施方案');
+  for (const g of ['技术部分', '技术标', 'F2技术部分评审', '']) {
+    assert.equal(first([{ name: '进度计划', groupName: '实施方案' }, { name: '项目实施方案', groupName: g }]), '项目实施方案', g);
+  }
+  assert.equal(first([{ name: '实施方案编制说明', groupName: '资格要求' }, { name: '进度计划', groupName: '实施方案' }]), '进度计划');
   // An item named as the group takes the group's only row, not one row of a group it is scored above.
   const row = { category: '售后服务', name: '售后服务响应', score: 10, detail: '2小时内响应得10分', writable: false };
   for (const [score, want] of [[10, '售后服务'], ['', '售后服务'], [30, '']] as const) {
