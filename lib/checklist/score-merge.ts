@@ -128,12 +128,15 @@ function nameRule(itemK: string, pointK: string): boolean {
   return itemK === pointK || itemK.includes(pointK) || (itemK.length >= 3 && pointK.includes(itemK));
 }
 
-/** "保洁方案" and "保洁服务方案": one ending, and one core holds the other. */
+// Joining words differ between a table and a model's wording ("施工进度计划与措施", "施工进度计划及保证措施").
+const JOINING_WORDS = /以及|及|与|和/gu;
+
+/** "保洁方案" and "保洁服务方案": one ending, and one core holds the other, joining words aside. */
 function sameTailNestedCore(a: string, b: string): boolean {
   const ta = tailOf(a);
   if (!ta || ta !== tailOf(b)) return false;
-  const ca = a.slice(0, a.length - ta.length);
-  const cb = b.slice(0, b.length - ta.length);
+  const ca = a.slice(0, a.length - ta.length).replace(JOINING_WORDS, '');
+  const cb = b.slice(0, b.length - ta.length).replace(JOINING_WORDS, '');
   return ca.length >= 2 && cb.length >= 2 && ca !== cb && (ca.includes(cb) || cb.includes(ca));
 }
 
@@ -235,6 +238,17 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   return best;
 }
 
+/**
+ * Whether a requirement names the point's own thing: "质量管理体系健全" for the row
+ * "质量管理体系与措施". An item whose name ends like the point's with another core
+ * ("质量保证体系及措施") is then the model's wording of that row, not another thing.
+ */
+function namesCore(requirement: unknown, pointK: string): boolean {
+  const tail = tailOf(pointK);
+  const core = pointK.slice(0, pointK.length - tail.length).replace(JOINING_WORDS, '');
+  return core.length >= 3 && asText(requirement).replace(KEPT_CHARS, '').toLowerCase().includes(core);
+}
+
 // ---- finding the existing item ----
 
 // A merge compares every point's rules with every item's requirement, the items growing by the
@@ -285,7 +299,7 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
     const ov = shared ? shared / Math.min(rule.size, req.size) : 0;
     const jc = shared ? shared / (rule.size + req.size - shared) : 0;
     if (ov > out.detail) out.detail = ov;
-    if (sameTailDifferentCore(k, pointK)) {
+    if (sameTailDifferentCore(k, pointK) && !namesCore(item?.requirement, pointK)) {
       if (ov > near) near = ov;
       if (!out.nearClash) out.nearClash = { item, overlap: ov, jaccard: jc };
       continue;

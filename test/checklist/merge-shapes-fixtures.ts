@@ -168,3 +168,35 @@ export const CORPUS_ANSWER: ModelItem[] = [
   { category: '技术性', groupName: '售后服务方案及违约承诺评审', score: 20, name: '违约承诺书', requirement: '有具体的违约承诺', basis: '第三章 2.2.1', required: false, clientSide: true },
   { category: '技术性', groupName: 'F2技术部分评审', score: 30, name: '供货方案', requirement: '能够按期交货', basis: '第三章 2.2.1', required: false, clientSide: false },
 ];
+
+/** A works tender: the technical rows under a 施工组织设计 group cell, the business rows with their proofs. */
+export function worksScoreDocx(): Buffer {
+  return docx([
+    ...cover('某某镇污水管网改造工程', '招标文件', 'SG-2025-12', '某某镇人民政府'),
+    p('第一章 招标公告'), p('本工程采用综合评估法评标。'),
+    p('第三章 评标办法（综合评估法）'), p('评分标准'),
+    ruled([
+      ['评分项目', '评分因素', '分值', '评分标准'],
+      ['施工组织设计', '施工方案与技术措施', '8', '施工方案先进合理、技术措施可行的得6-8分；一般的得3-5分；较差的得0-2分'],
+      ['↑（同上）', '质量管理体系与措施', '6', '质量管理体系健全、措施有效的得5-6分；一般的得2-4分'],
+      ['↑（同上）', '安全管理体系与措施', '6', '安全管理体系健全、措施有效的得5-6分；一般的得2-4分'],
+      ['↑（同上）', '施工进度计划与措施', '6', '进度计划合理、保证措施可行的得5-6分；一般的得2-4分'],
+      ['项目管理机构', '项目经理', '6', '项目经理具有市政公用工程一级注册建造师证书的得6分，二级的得3分'],
+      ['↑（同上）', '技术负责人', '4', '具有高级工程师职称的得4分，中级职称的得2分'],
+      ['投标报价', '投标报价', '60', '评标基准价为有效投标报价的算术平均值，投标报价等于基准价的得满分，每高1%扣1分'],
+      ['信用', '企业信用', '4', '近三年无行贿犯罪记录且信用评价为A级的得4分'],
+    ]),
+    p('第四章 合同条款'), p('合同价款按中标价执行。'),
+    p('第五章 投标文件格式'), p('一、投标函'), p(FILLER), p('二、已标价工程量清单'), p(FILLER), p('三、施工组织设计'), p('（格式自拟）'),
+  ]);
+}
+
+/** The works answer: the whole 施工组织设计 as one item, its rows in the model's words under a part group, staff under their rows. */
+export const WORKS_SCORE_ANSWER: ModelItem[] = [
+  { category: '技术性', groupName: '技术标', score: 26, name: '施工组织设计', requirement: '含施工方案、质量、安全、进度', basis: '第五章 三', required: true, clientSide: false },
+  { category: '技术性', groupName: '技术标', score: 6, name: '质量保证体系及措施', requirement: '质量管理体系健全、措施有效', basis: '第三章', required: false, clientSide: false },
+  { category: '技术性', groupName: '技术标', score: 6, name: '施工进度计划及保证措施', requirement: '进度计划合理、保证措施可行', basis: '第三章', required: false, clientSide: false },
+  { category: '商务性', groupName: '项目管理机构', score: 6, name: '项目经理注册建造师证书', requirement: '市政公用工程一级注册建造师', basis: '第三章', required: false, clientSide: true },
+  { category: '商务性', groupName: '项目管理机构', score: 4, name: '技术负责人职称证书', requirement: '高级工程师职称', basis: '第三章', required: false, clientSide: true },
+  { category: '商务性', groupName: '投标报价', score: 60, name: '已标价工程量清单', requirement: '按第五章格式', basis: '第五章 二', required: true, clientSide: false },
+];

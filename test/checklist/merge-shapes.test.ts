@@ -18,7 +18,7 @@ import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { lowestPriceWorksDocx } from '../tender/score-more-fixtures.ts';
 import { corpusText, needCorpus } from '../helpers/corpus.ts';
 import {
-  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, WORKS_ANSWER, CORPUS_ANSWER, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
+  LOTS_ANSWER, LOTS_NAMED_ANSWER, PROPERTY_ANSWER, SYSTEM_ANSWER, SYSTEM_PIECES, WORKS_ANSWER, CORPUS_ANSWER, WORKS_SCORE_ANSWER, worksScoreDocx, lotsTenderDocx, propertyTenderDocx, systemTenderDocx, type ModelItem,
 } from './merge-shapes-fixtures.ts';
 
 let gw: FakeGateway;
@@ -62,7 +62,7 @@ type Pair = {
 
 const PAIRS: Pair[] = [
   {
-    name: 'score rows named in the model\'s words: each row\'s rules beside the first material filed under it, no second row of it',
+    name: 'score rows named in the model\'s words: each row\'s rules beside the material filed under it, no second row of it',
     docx: systemTenderDocx,
     answers: [SYSTEM_ANSWER],
     rows: [
@@ -187,6 +187,23 @@ const PAIRS: Pair[] = [
       ['售后服务方案', '技术性', 20, 0, '售后服务方案及违约承诺评审'],
       ['违约承诺书', '技术性', 20, 0, ''],
       ['供货方案', '技术性', 30, 0, '供货方案'],
+    ],
+  },
+  {
+    name: 'works: rows under a group cell, named by the model with other joining words, staff filed under their part',
+    docx: worksScoreDocx,
+    answers: [WORKS_SCORE_ANSWER],
+    rows: [
+      // The whole 施工组织设计 stays the model's item; each row goes beside its own material or comes once at the end.
+      ['施工组织设计', '技术性', 26, 1, ''],
+      ['质量保证体系及措施', '技术性', 6, 0, '质量管理体系与措施'],
+      ['施工进度计划及保证措施', '技术性', 6, 0, '施工进度计划与措施'],
+      ['项目经理注册建造师证书', '商务性', 6, 0, '项目经理'],
+      ['技术负责人职称证书', '商务性', 4, 0, '技术负责人'],
+      ['已标价工程量清单', '商务性', 60, 1, ''],
+      ['施工方案与技术措施', '技术性', 8, 0, '施工方案与技术措施'],
+      ['安全管理体系与措施', '技术性', 6, 0, '安全管理体系与措施'],
+      ['企业信用', '其它', 4, 0, '企业信用'],
     ],
   },
 ];
