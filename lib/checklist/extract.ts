@@ -111,7 +111,7 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   if (['true', '1', 'yes', 'y', '是'].includes(t)) return 1;
   if (['false', '0', 'no', 'n', '否'].includes(t)) return 0;
   // "是（不提供按无效投标处理）", "否，为评分项": the answer, then the model's reason.
-  const lead = /^(是|否|true|false|yes|no)(?=[\s（(，,：:；;。、/-])/u.exec(t)?.[1];
+  const lead = /^(是|否|true|false|yes|no)(?=[\s（(，,：:；;。、])/u.exec(t)?.[1];
   if (lead) return lead === '是' || lead === 'true' || lead === 'yes' ? 1 : 0;
   return def;
 }

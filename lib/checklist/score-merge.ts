@@ -161,19 +161,53 @@ function categoryKey(point: ScorePoint): string {
   return itemKey(bareLabel(point?.category)).replace(PART_TAIL, '');
 }
 
+const wholeKey = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
+
+interface ItemFacts {
+  name: string;
+  group: string;
+  /** The item key of the name. */
+  key: string;
+  /** The group as a row's name: whole (brackets kept) and as an item key; empty for a score item's group. */
+  groupWhole: string;
+  groupKey: string;
+  /** The group's key as a part of the table ("技术" of "技术部分评审"). */
+  partKey: string;
+  lot: number | null;
+}
+
+// Every point of a merge is matched against every item: each item's facts are read once.
+const FACTS = new WeakMap<object, ItemFacts>();
+
+function factsOf(item: Item): ItemFacts {
+  const name = asText(item?.name);
+  const group = asText(item?.groupName ?? item?.group_name);
+  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
+  if (kept && kept.name === name && kept.group === group) return kept;
+  const bare = bareLabel(group);
+  // A score item's group is the part of the table it came from, not a row.
+  const rowGroup = group.startsWith(SCORE_GROUP_PREFIX) ? '' : bare;
+  const facts: ItemFacts = {
+    name,
+    group,
+    key: itemKey(name),
+    groupWhole: rowGroup ? wholeKey(rowGroup) : '',
+    groupKey: rowGroup ? itemKey(rowGroup) : '',
+    partKey: itemKey(bare).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, ''),
+    lot: itemLot(item),
+  };
+  if (item && typeof item === 'object') FACTS.set(item, facts);
+  return facts;
+}
+
 /**
  * The model files each material under the score row it answers ("groupName" in the tender's
  * words): an item whose group names the point is that point's material, whatever its own name.
  */
-function groupNamesPoint(item: Item, point: ScorePoint, pointK: string): boolean {
-  const raw = asText(item?.groupName ?? item?.group_name);
-  const group = bareLabel(raw);
-  // A score item's group is the part of the table it came from, not a row.
-  if (!group || raw.startsWith(SCORE_GROUP_PREFIX)) return false;
-  const whole = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
-  if (whole(group) === whole(asText(point?.name))) return true;
-  const k = itemKey(group);
-  return k === pointK || (pointK.length >= 3 && k.endsWith(pointK));
+function groupNamesPoint(f: ItemFacts, pointWhole: string, pointK: string): boolean {
+  if (!f.groupKey) return false;
+  if (f.groupWhole === pointWhole) return true;
+  return f.groupKey === pointK || (pointK.length >= 3 && f.groupKey.endsWith(pointK));
 }
 
 /**
@@ -191,10 +225,8 @@ function isGroupItem(item: Item, point: ScorePoint, k: string, pointK: string, c
 const PART_WORDS = ['技术', '商务', '价格', '服务', '资信', '综合', '客观', '主观'];
 
 /** A group that names no home of its own: none, or a part of the score table ("技术部分", "F2技术部分评审"). */
-function namesNoHome(item: Item, catK: string): boolean {
-  const raw = asText(item?.groupName ?? item?.group_name);
-  const k = itemKey(bareLabel(raw)).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, '');
-  return !k || k === catK || PART_WORDS.includes(k);
+function namesNoHome(f: ItemFacts, catK: string): boolean {
+  return !f.partKey || f.partKey === catK || PART_WORDS.includes(f.partKey);
 }
 
 /**
@@ -208,27 +240,27 @@ function namesNoHome(item: Item, catK: string): boolean {
  * Of the materials filed under a row, the one named as the row carries its rules
  * ("运维服务实施方案", not the staff certificates).
  */
-function nameTier(item: Item, point: ScorePoint, pointK: string, catK: string): number {
-  const k = itemKey(item?.name);
-  if (!k || ofOtherLot(point, item)) return 0;
-  const holds = nameRule(k, pointK);
-  const nested = !holds && sameTailNestedCore(k, pointK);
-  if (groupNamesPoint(item, point, pointK)) return holds || nested ? 1 : 5;
-  if (k === pointK) return 2;
-  if (isGroupItem(item, point, k, pointK, catK) || (!holds && !nested)) return 0;
-  const homeless = namesNoHome(item, catK);
-  return (homeless ? 3 : 6) + (nested ? 1 : 0);
+function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string; cat: string; lot: number | null }): number {
+  const f = factsOf(item);
+  const k = f.key;
+  if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
+  const holds = nameRule(k, p.key);
+  const nested = !holds && sameTailNestedCore(k, p.key);
+  if (groupNamesPoint(f, p.whole, p.key)) return holds || nested ? 1 : 5;
+  if (k === p.key) return 2;
+  if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested)) return 0;
+  return (namesNoHome(f, p.cat) ? 3 : 6) + (nested ? 1 : 0);
 }
 
 /** The first item of the best tier, or null. */
 function nameHit(point: ScorePoint, items: Item[]): Item | null {
-  const pointK = itemKey(point?.name);
-  if (pointK.length < 2) return null;
-  const catK = categoryKey(point);
+  const key = itemKey(point?.name);
+  if (key.length < 2) return null;
+  const p = { key, whole: wholeKey(asText(point?.name)), cat: categoryKey(point), lot: lotNumber(point?.lot) };
   let best: Item | null = null;
   let bestTier = 8;
   for (const item of items) {
-    const tier = nameTier(item, point, pointK, catK);
+    const tier = nameTier(item, point, p);
     if (tier && tier < bestTier) {
       best = item;
       bestTier = tier;
@@ -274,7 +306,7 @@ function pairsOnce(value: unknown): ReadonlySet<string> {
 function ofOtherLot(point: ScorePoint, item: Item): boolean {
   const own = lotNumber(point?.lot);
   if (own === null) return false;
-  const its = itemLot(item);
+  const its = factsOf(item).lot;
   return its !== null && its !== own;
 }
 
@@ -291,7 +323,7 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   let near = 0;
   let best: NearItem | null = null;
   for (const item of items) {
-    const k = itemKey(item?.name);
+    const k = factsOf(item).key;
     if (!k || ofOtherLot(point, item)) continue;
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
