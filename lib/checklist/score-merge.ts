@@ -231,12 +231,13 @@ function namesNoHome(f: ItemFacts, catK: string): boolean {
 
 /**
  * Whether an item answers the point by its group or its name, in tiers, the best first:
- *   1 the group names the point and so does the name;
+ *   1 the group names the point and the name answers it too;
  *   2 the name is the point's;
- *   3, 4 the names hold one another, or end alike with one core inside the other, and the
- *        group names no other home;
- *   5 the group names the point;
- *   6, 7 the names as in 3 and 4, the item filed under another home (a qualification item).
+ *   3 the name holds the point's ("项目实施方案" for "实施方案"), the group naming no other home;
+ *   4 the group names the point;
+ *   5 the names end alike and one core holds the other ("保洁方案", "保洁服务方案"), no other home;
+ *   6 the point's name holds the item's ("服务方案" in "保洁服务方案"), no other home;
+ *   7 to 9 the names as in 3, 5 and 6, the item filed under another home (a qualification item).
  * Of the materials filed under a row, the one named as the row carries its rules
  * ("运维服务实施方案", not the staff certificates).
  */
@@ -244,12 +245,14 @@ function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string
   const f = factsOf(item);
   const k = f.key;
   if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
-  const holds = nameRule(k, p.key);
-  const nested = !holds && sameTailNestedCore(k, p.key);
-  if (groupNamesPoint(f, p.whole, p.key)) return holds || nested ? 1 : 5;
+  const holds = k.includes(p.key);
+  const held = !holds && nameRule(k, p.key);
+  const nested = !holds && !held && sameTailNestedCore(k, p.key);
+  if (groupNamesPoint(f, p.whole, p.key)) return holds || nested || held ? 1 : 4;
   if (k === p.key) return 2;
-  if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested)) return 0;
-  return (namesNoHome(f, p.cat) ? 3 : 6) + (nested ? 1 : 0);
+  if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested && !held)) return 0;
+  const tier = holds ? 3 : nested ? 5 : 6;
+  return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
 /** The first item of the best tier, or null. */
@@ -258,7 +261,7 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   if (key.length < 2) return null;
   const p = { key, whole: wholeKey(asText(point?.name)), cat: categoryKey(point), lot: lotNumber(point?.lot) };
   let best: Item | null = null;
-  let bestTier = 8;
+  let bestTier = 10;
   for (const item of items) {
     const tier = nameTier(item, point, p);
     if (tier && tier < bestTier) {

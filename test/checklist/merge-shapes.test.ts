@@ -254,6 +254,10 @@ test('the group a model files a material under, as it spells the score row', () 
   for (const [score, want] of [[10, '售后服务'], ['', '售后服务'], [30, '']] as const) {
     assert.equal(mergeScoreItems([{ name: '售后服务', score, requirement: '' }], [row]).linked.map((l) => l.item).join(''), want, String(score));
   }
+  // Without a score to tell, the row's own wording beats the group's name inside the row's.
+  const cleaning = { category: '服务方案', name: '保洁服务方案', score: 15, detail: '方案完整的得11-15分', writable: true };
+  const umbrella = mergeScoreItems([{ name: '服务方案', groupName: '服务方案', score: '' }, { name: '保洁方案', groupName: '服务方案' }], [cleaning]);
+  assert.deepEqual(umbrella.linked.map((l) => l.item), ['保洁方案']);
 });
 
 test('materials of one name filed under different rows, and rows of one name: each row once, at every save', () => {
