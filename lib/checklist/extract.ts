@@ -5,6 +5,7 @@ import { chat } from '../core/llm/chat.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
+import { normCategory } from './manual/compare.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -109,22 +110,80 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   const t = String(v).trim().toLowerCase();
   if (['true', '1', 'yes', 'y', '是'].includes(t)) return 1;
   if (['false', '0', 'no', 'n', '否'].includes(t)) return 0;
+  // "是（不提供按无效投标处理）", "否，为评分项": the answer, then the model's reason.
+  const lead = /^(是|否|true|false|yes|no)(?=[\s（(，,：:；;。、])/u.exec(t)?.[1];
+  if (lead) return lead === '是' || lead === 'true' || lead === 'yes' ? 1 : 0;
   return def;
 }
 
+// Full-width and ASCII forms of one mark ("（副本）", "(副本)") name the same item.
+const keyText = (v: unknown) => squeezeSpace(v).normalize('NFKC');
+
 /** Name without white space, with "@" and the group when the item has one. */
 export function itemKeyOf(item: Item | null | undefined): string {
-  const name = squeezeSpace(item?.name);
-  const group = squeezeSpace(item?.groupName ?? item?.group_name);
+  const name = keyText(item?.name);
+  const group = keyText(item?.groupName ?? item?.group_name);
   return group ? `${name}@${group}` : name;
 }
 
+/**
+ * The items of all pieces, each once, in the place of its first finding. A piece that does
+ * not hold an item's home (the score table, the qualification table) gives it without a
+ * group: that item is the one another piece filed under its group, not a second row.
+ */
+export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
+  const out: Item[] = [];
+  const keys = new Set<string>();
+  const byName = new Map<string, { at: number; piece: number; grouped: boolean }>();
+  pieces.forEach((items, piece) => {
+    for (const it of items) {
+      const key = itemKeyOf(it);
+      if (keys.has(key)) continue;
+      const name = keyText(it.name);
+      const grouped = key !== name;
+      const seen = byName.get(name);
+      if (seen && seen.piece !== piece && seen.grouped !== grouped) {
+        if (grouped) {
+          // The grouped reading takes the place of the bare one it completes.
+          out[seen.at] = it;
+          byName.set(name, { at: seen.at, piece, grouped });
+          keys.add(key);
+        }
+        continue;
+      }
+      keys.add(key);
+      if (!seen) byName.set(name, { at: out.length, piece, grouped });
+      out.push(it);
+    }
+  });
+  return out;
+}
+
 // Only a number or a numeric text is a score: Number() would read a blank as 0 and [5] as 5.
+// Models write the points as the table does ("10分"); a range or a rule ("每项2分") is none,
+// and so is 0 or a deduction, which a model gives for a row that earns nothing.
 function scoreOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
+  let n = NaN;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string') {
+    const t = v.trim().replace(/\s*分$/u, '');
+    if (t !== '') n = Number(t);
+  }
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+const CATEGORIES = ['资格性', '商务性', '技术性', '其它'];
+
+// "技术", "商务部分", "资格审查" are the model's class in other words; other words stay as they came.
+function categoryOf(v: unknown): string {
+  const given = trimText(v);
+  if (!given) return '其它';
+  const named = normCategory(given);
+  return CATEGORIES.includes(named) ? named : given;
+}
+
+function checkPointsOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS) : [];
 }
 
 export function normalizeItems(data: unknown): Item[] {
@@ -143,7 +202,7 @@ export function normalizeItems(data: unknown): Item[] {
     seen.add(key);
     out.push({
       seq: out.length + 1,
-      category: trimText(e.category) || '其它',
+      category: categoryOf(e.category),
       groupName,
       score: scoreOf(e.score),
       name,
@@ -152,9 +211,7 @@ export function normalizeItems(data: unknown): Item[] {
       required: boolOf(e.required, 1),
       clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
       clientNote: trimText(e.clientNote ?? e.client_note),
-      checkPoints: Array.isArray(e.checkPoints)
-        ? e.checkPoints.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS)
-        : [],
+      checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
   return out;
@@ -189,7 +246,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
   let projectName = '';
   let projectNo = '';
-  const collected: Item[] = [];
+  const collected: Item[][] = [];
   const warnings: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
     const label = pieces.length > 1 ? `（第 ${i + 1}/${pieces.length} 部分）` : '';
@@ -204,15 +261,9 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     const data = (r.data ?? {}) as Record<string, unknown>;
     if (!projectName && isPlainObject(data)) projectName = trimText(data.projectName);
     if (!projectNo && isPlainObject(data)) projectNo = trimText(data.projectNo);
-    collected.push(...normalizeItems(data));
+    collected.push(normalizeItems(data));
   }
-  const seen = new Set<string>();
-  const unique = collected.filter((it) => {
-    const k = itemKeyOf(it);
-    if (seen.has(k)) return false;
-    seen.add(k);
-    return true;
-  });
+  const unique = uniqueAcrossPieces(collected);
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   return { items, projectName, projectNo, scoreAdded: merge.added, warnings, truncated: warnings.length > 0 };

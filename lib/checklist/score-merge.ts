@@ -12,7 +12,7 @@ import { getProject, type ScoreItem } from '../core/store.ts';
 import { storedRemovedScoreItems } from './checklist-store.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
-import { lotNumber } from '../tender/score-cells.ts';
+import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 export const SCORE_GROUP_PREFIX = '评分标准表·';
@@ -128,6 +128,162 @@ function nameRule(itemK: string, pointK: string): boolean {
   return itemK === pointK || itemK.includes(pointK) || (itemK.length >= 3 && pointK.includes(itemK));
 }
 
+// Joining words differ between a table and a model's wording ("施工进度计划与措施", "施工进度计划及保证措施").
+const JOINING_WORDS = /以及|及|与|和/gu;
+
+/** "保洁方案" and "保洁服务方案": one ending, and one core holds the other, joining words aside. */
+function sameTailNestedCore(a: string, b: string): boolean {
+  const ta = tailOf(a);
+  if (!ta || ta !== tailOf(b)) return false;
+  const ca = a.slice(0, a.length - ta.length).replace(JOINING_WORDS, '');
+  const cb = b.slice(0, b.length - ta.length).replace(JOINING_WORDS, '');
+  return ca.length >= 2 && cb.length >= 2 && ca !== cb && (ca.includes(cb) || cb.includes(ca));
+}
+
+const KEPT_CHARS = /[^\u4e00-\u9fa5A-Za-z0-9]/gu;
+const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评审|标)+$/u;
+
+// A lot label at the start of a group ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
+const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
+
+// The row's number as the table writes it: "（二）", "三、", "1.", "2.3、".
+const LEAD_NUMBER = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d))\s*/u;
+const BARE_SCORE_TAIL = /[\s：:]*\d+(?:\.\d+)?\s*分$/u;
+
+/** A group or category without its lot label and a stated score ("（8分）"). */
+function bareLabel(label: unknown): string {
+  return asText(label).replace(SCORE_GROUP_PREFIX, '').trim().replace(LEAD_LOT, '').replace(LEAD_NUMBER, '')
+    .replace(NAME_SCORE_TAIL, '').replace(BARE_SCORE_TAIL, '').trim();
+}
+
+/** The key of the group a point sits in ("服务方案" of "服务方案" rows, "商务" of "商务部分"). */
+function categoryKey(point: ScorePoint): string {
+  return itemKey(bareLabel(point?.category)).replace(PART_TAIL, '');
+}
+
+const wholeKey = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
+
+interface ItemFacts {
+  name: string;
+  group: string;
+  /** The item key of the name. */
+  key: string;
+  /** The group as a row's name: whole (brackets kept) and as an item key; empty for a score item's group. */
+  groupWhole: string;
+  groupKey: string;
+  /** The group's key as a part of the table ("技术" of "技术部分评审"). */
+  partKey: string;
+  lot: number | null;
+}
+
+// Every point of a merge is matched against every item: each item's facts are read once.
+const FACTS = new WeakMap<object, ItemFacts>();
+
+function factsOf(item: Item): ItemFacts {
+  const name = asText(item?.name);
+  const group = asText(item?.groupName ?? item?.group_name);
+  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
+  if (kept && kept.name === name && kept.group === group) return kept;
+  const bare = bareLabel(group);
+  // A score item's group is the part of the table it came from, not a row.
+  const rowGroup = group.startsWith(SCORE_GROUP_PREFIX) ? '' : bare;
+  const facts: ItemFacts = {
+    name,
+    group,
+    key: itemKey(name),
+    groupWhole: rowGroup ? wholeKey(rowGroup) : '',
+    groupKey: rowGroup ? itemKey(rowGroup) : '',
+    partKey: itemKey(bare).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, ''),
+    lot: itemLot(item),
+  };
+  if (item && typeof item === 'object') FACTS.set(item, facts);
+  return facts;
+}
+
+/**
+ * The model files each material under the score row it answers ("groupName" in the tender's
+ * words): an item whose group names the point is that point's material, whatever its own name.
+ */
+function groupNamesPoint(f: ItemFacts, pointWhole: string, pointK: string): boolean {
+  if (!f.groupKey) return false;
+  if (f.groupWhole === pointWhole) return true;
+  return f.groupKey === pointK || (pointK.length >= 3 && f.groupKey.endsWith(pointK));
+}
+
+/**
+ * An item named as the group the point sits in and scored above the point ("服务方案" of 40
+ * points over "保洁服务方案" of 15) is the whole group's, not the point's.
+ */
+function isGroupItem(item: Item, point: ScorePoint, k: string, pointK: string, catK: string): boolean {
+  if (k === pointK || k !== catK) return false;
+  const own = Number(item?.score);
+  const its = Number(point?.score);
+  return hasScore(item?.score) && hasScore(point?.score) && Number.isFinite(own) && Number.isFinite(its) && own > its;
+}
+
+// The words a table's parts go by: a group of one of these names no row, only where the row sits.
+const PART_WORDS = ['技术', '商务', '价格', '服务', '资信', '综合', '客观', '主观'];
+
+/** A group that names no home of its own: none, or a part of the score table ("技术部分", "F2技术部分评审"). */
+function namesNoHome(f: ItemFacts, catK: string): boolean {
+  return !f.partKey || f.partKey === catK || PART_WORDS.includes(f.partKey);
+}
+
+/**
+ * Whether an item answers the point by its group or its name, in tiers, the best first:
+ *   1 the group names the point and the name answers it too;
+ *   2 the name is the point's;
+ *   3 the name holds the point's ("项目实施方案" for "实施方案"), the group naming no other home;
+ *   4 the group names the point;
+ *   5 the names end alike and one core holds the other ("保洁方案", "保洁服务方案"), no other home;
+ *   6 the point's name holds the item's ("服务方案" in "保洁服务方案"), no other home;
+ *   7 to 9 the names as in 3, 5 and 6, the item filed under another home (a qualification item).
+ * Of the materials filed under a row, the one named as the row carries its rules
+ * ("运维服务实施方案", not the staff certificates).
+ */
+function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string; cat: string; lot: number | null }): number {
+  const f = factsOf(item);
+  const k = f.key;
+  if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
+  const holds = k.includes(p.key);
+  const held = !holds && nameRule(k, p.key);
+  const nested = !holds && !held && sameTailNestedCore(k, p.key);
+  if (groupNamesPoint(f, p.whole, p.key)) return holds || nested || held ? 1 : 4;
+  if (k === p.key) return 2;
+  if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested && !held)) return 0;
+  const tier = holds ? 3 : nested ? 5 : 6;
+  return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
+}
+
+/** The first item of the best tier, or null. */
+function nameHit(point: ScorePoint, items: Item[]): Item | null {
+  const key = itemKey(point?.name);
+  if (key.length < 2) return null;
+  const p = { key, whole: wholeKey(asText(point?.name)), cat: categoryKey(point), lot: lotNumber(point?.lot) };
+  let best: Item | null = null;
+  let bestTier = 10;
+  for (const item of items) {
+    const tier = nameTier(item, point, p);
+    if (tier && tier < bestTier) {
+      best = item;
+      bestTier = tier;
+      if (tier === 1) break;
+    }
+  }
+  return best;
+}
+
+/**
+ * Whether a requirement names the point's own thing: "质量管理体系健全" for the row
+ * "质量管理体系与措施". An item whose name ends like the point's with another core
+ * ("质量保证体系及措施") is then the model's wording of that row, not another thing.
+ */
+function namesCore(requirement: unknown, pointK: string): boolean {
+  const tail = tailOf(pointK);
+  const core = pointK.slice(0, pointK.length - tail.length).replace(JOINING_WORDS, '');
+  return core.length >= 3 && asText(requirement).replace(KEPT_CHARS, '').toLowerCase().includes(core);
+}
+
 // ---- finding the existing item ----
 
 // A merge compares every point's rules with every item's requirement, the items growing by the
@@ -153,7 +309,7 @@ function pairsOnce(value: unknown): ReadonlySet<string> {
 function ofOtherLot(point: ScorePoint, item: Item): boolean {
   const own = lotNumber(point?.lot);
   if (own === null) return false;
-  const its = itemLot(item);
+  const its = factsOf(item).lot;
   return its !== null && its !== own;
 }
 
@@ -161,23 +317,24 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = itemKey(point?.name);
   if (pointK.length < 2 || !Array.isArray(items)) return out;
+  const byName = nameHit(point, items);
+  if (byName) {
+    out.hit = byName;
+    return out;
+  }
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
   for (const item of items) {
-    const k = itemKey(item?.name);
+    const k = factsOf(item).key;
     if (!k || ofOtherLot(point, item)) continue;
-    if (nameRule(k, pointK)) {
-      out.hit = item;
-      return out;
-    }
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
     const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
     const ov = shared ? shared / Math.min(rule.size, req.size) : 0;
     const jc = shared ? shared / (rule.size + req.size - shared) : 0;
     if (ov > out.detail) out.detail = ov;
-    if (sameTailDifferentCore(k, pointK)) {
+    if (sameTailDifferentCore(k, pointK) && !namesCore(item?.requirement, pointK)) {
       if (ov > near) near = ov;
       if (!out.nearClash) out.nearClash = { item, overlap: ov, jaccard: jc };
       continue;
@@ -284,15 +441,27 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
 
 /** The lot an item's group names ("评分标准表·包2 技术部分", "第二包评分标准"), or null. */
 function itemLot(item: Item): number | null {
-  return lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
+  const own = lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
+  if (own !== null) return own;
+  // A model that keeps the row's name as the group puts the lot in the item's name instead.
+  const name = asText(item?.name);
+  for (const m of name.matchAll(/[（(]([^（()）]{1,12})[）)]/gu)) {
+    const lot = lotNumber(m[1]);
+    if (lot !== null) return lot;
+  }
+  return LEAD_LOT.test(name) ? lotNumber(name) : null;
 }
 
 // Each lot's row of a name is an item of its own: one claim per lot, or every merge would add
-// the second lot's row once more.
+// the second lot's row once more. So is each group's material of a name ("证书复印件" under
+// two rows), and a score item stored beside the model's item of its name.
 function claimKeyOf(item: Item): string {
-  const k = squeezeSpace(item?.key != null && asText(item.key) !== '' ? item.key : item?.name);
-  const lot = k ? itemLot(item) : null;
-  return lot === null ? k : `${k}@${lot}`;
+  const own = item?.key != null && asText(item.key) !== '';
+  const k = squeezeSpace(own ? item.key : item?.name);
+  if (!k) return '';
+  const group = own ? '' : squeezeSpace(item?.groupName ?? item?.group_name);
+  const lot = itemLot(item);
+  return `${k}${group ? `@${group}` : ''}${lot === null ? '' : `@${lot}`}`;
 }
 
 function linkable(item: Item | null, claimed: Set<string>): boolean {
@@ -302,17 +471,12 @@ function linkable(item: Item | null, claimed: Set<string>): boolean {
 }
 
 /**
- * When the first item matching by name is already taken by another point, a later free
- * item that matches by name (the same key first, then containment) is used: a score item
- * stored by an earlier save must be found again, not copied once more at every save.
+ * When the item found is already taken by another point, a later free item that answers the
+ * point by its group or name is used: a score item stored by an earlier save must be found
+ * again, not copied once more at every save.
  */
 function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): Item | null {
-  const pointK = itemKey(point?.name);
-  if (pointK.length < 2) return null;
-  const free = items.filter((it) => itemKey(it?.name) !== '' && linkable(it, claimed) && !ofOtherLot(point, it));
-  return free.find((it) => itemKey(it.name) === pointK)
-    ?? free.find((it) => nameRule(itemKey(it.name), pointK))
-    ?? null;
+  return nameHit(point, items.filter((it) => linkable(it, claimed)));
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {

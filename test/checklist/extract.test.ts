@@ -58,7 +58,7 @@ test('cleaning one reply', () => {
   });
   assert.deepEqual(items.map((i) => [i.seq, i.name, i.groupName, i.required, i.clientSide, i.score, i.category]), [
     [1, '营业执照', '资格要求', 1, 1, 5, '其它'],
-    [2, '营业执照', '近三年业绩', 0, 0, null, '其它'],
+    [2, '营业执照', '近三年业绩', 0, 0, 15, '其它'],
     [3, '授权书', '', 1, 1, null, '其它'],
   ]);
   assert.equal(items[0].checkPoints.length, 20);
@@ -66,11 +66,14 @@ test('cleaning one reply', () => {
   assert.deepEqual(normalizeItems([{ name: '列表形式' }]).map((i) => i.name), ['列表形式']);
   assert.deepEqual(normalizeItems(null), []);
   // Only numbers and numeric texts are scores; a blank is no score of 0.
-  const scores = normalizeItems([{ name: 'a', score: ' ' }, { name: 'b', score: [5] }, { name: 'c', score: true }, { name: 'd', score: 2.5 }, { name: 'e', score: ' 15 ' }]);
-  assert.deepEqual(scores.map((i) => i.score), [null, null, null, 2.5, 15]);
+  // Points as the table writes them count; a range or a rule is no one score.
+  const scores = normalizeItems([{ name: 'a', score: ' ' }, { name: 'b', score: [5] }, { name: 'c', score: true }, { name: 'd', score: 2.5 }, { name: 'e', score: ' 15 ' },
+    { name: 'f', score: '2.5 分' }, { name: 'g', score: '5-10分' }, { name: 'h', score: '每项2分' }, { name: 'i', score: '分' }, { name: 'j', score: 0 }, { name: 'k', score: '-3分' }]);
+  assert.deepEqual(scores.map((i) => i.score), [null, null, null, 2.5, 15, 2.5, null, null, null, null, null]);
 
   const flags: Array<[unknown, number, number]> = [
     [true, 0, 1], [1, 0, 1], [false, 1, 0], [0, 1, 0], [null, 1, 1], ['', 0, 0], [' YES ', 0, 1], ['n', 1, 0], ['否', 1, 0], ['也许', 1, 1],
+    ['否（评分项）', 1, 0], ['是，缺少按无效投标处理', 0, 1], ['否则无效', 1, 1],
   ];
   for (const [v, def, want] of flags) assert.equal(boolOf(v, def as 0 | 1), want, String(v));
   assert.equal(itemKeyOf({ name: '营业 执照', groupName: '资格\u3000要求' }), '营业执照@资格要求');
