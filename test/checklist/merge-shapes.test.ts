@@ -135,7 +135,8 @@ const PAIRS: Pair[] = [
     ],
     more: (items) => {
       assert.deepEqual(items[0].checkPoints, ['在有效期内']);
-      assert.deepEqual(items.map((it) => it.clientSide), [1, 1, 1, 1, 0, 0, 0, 0, 1]);
+      // 人员配置 judged on its arrangement (结构合理, grade bands) is written in the proposal, no material.
+      assert.deepEqual(items.map((it) => it.clientSide), [1, 1, 1, 1, 0, 0, 0, 0, 0]);
       assert.equal(items.find((it) => it.name === '服务方案')!.scoreDetail, undefined);
       assert.ok(!items.some((it) => /扣分|文件编制/.test(it.name)), 'a deduction row is no material');
     },
