@@ -205,7 +205,7 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
   return trimText(part);
 }
 
-const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程']);
+const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程', '资信']);
 
 /** A category cell without its total, score and weight brackets ("（权重40%）"); "" when it names no category. */
 export function cleanCategory(cell: unknown): string {

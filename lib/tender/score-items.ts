@@ -345,7 +345,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
   const groupRow = !rules || sole
-    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName, ownScore) : null)
+    ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName || sole, ownScore) : null)
     : null;
   return { row, cells, rawName, rules, ownScore, target, sole, groupRow };
 }
@@ -389,7 +389,7 @@ function labelledRules(cell: string): { name: string; rules: string } | null {
  */
 function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): { part: string; score: number } | null {
   if (st.roles.scoreCol < 0 || ownScore !== null || !NAME_SCORE_TAIL.test(name)) return null;
-  const part = stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''));
+  const part = withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')));
   const score = scoreOfLabel(name);
   return part && score !== null ? { part: groupCategory(part), score } : null;
 }

@@ -152,7 +152,10 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
   if (catCol < 0 && subFactor >= 0 && subFactor !== detailCol) catCol = subFactor;
   if (catCol < 0) {
     const factor = findCol(cells, FACTOR_WORDS);
-    if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
+    // "评审项 | 评分因素": the factor is the item, the item column before it the part it belongs to.
+    const coarse = factor === nameCol ? cells.findIndex((c, i) => i < nameCol && i !== scoreCol && i !== detailCol && findCol([c], COL_NAME) === 0) : -1;
+    if (coarse >= 0) catCol = coarse;
+    else if (factor >= 0 && factor !== nameCol && factor !== scoreCol && factor !== detailCol) {
       // A sub-item column is finer than the factor; a 项目 column is coarser.
       if (SUB_ITEM_HEADER.test(cells[nameCol])) catCol = factor;
       else {
