@@ -66,21 +66,41 @@ function tryParse(xml: string): XmlNode[] | null {
   try { return scanXml(xml); } catch { return null; }
 }
 
-/** Numbering definitions of a document; nothing when it has none. */
-export function parseNumbering(numberingXml: string, stylesXml = ''): Numbering | null {
+/** Numbering definitions of a document; nothing when it has none. `styles`: the styles part or its tree. */
+export function parseNumbering(numberingXml: string, styles: string | XmlNode[] | null = ''): Numbering | null {
   const tree = tryParse(numberingXml);
   const root = tree && findEl(tree, 'w:numbering');
   if (!root) return null;
+  const styleNum = styleNumbering(typeof styles === 'string' ? tryParse(styles) : styles);
   const abstracts = new Map<string, Array<Level | undefined>>();
+  const linked = new Map<string, string>();
   for (const a of pickEls(root, 'w:abstractNum')) {
     const levels: Array<Level | undefined> = [];
     readLevels(a, levels);
-    abstracts.set(attrOf(a, 'w:abstractNumId').trim(), levels);
+    const id = attrOf(a, 'w:abstractNumId').trim();
+    abstracts.set(id, levels);
+    const link = attrOf(childEl(a, 'w:numStyleLink'), 'w:val').trim();
+    if (link && !levels.length) linked.set(id, link);
   }
+  const absOfNum = new Map<string, string>();
+  for (const num of pickEls(root, 'w:num')) absOfNum.set(attrOf(num, 'w:numId').trim(), attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim());
+  // A list that uses a list style (w:numStyleLink) has no levels of its own: they are those of
+  // the definition the style's numbering names, and it counts on with that one.
+  const ownerOf = (absId: string): string => {
+    for (let cur = absId, hops = 0; hops < 4; hops++) {
+      const link = linked.get(cur);
+      if (link === undefined) return cur;
+      const via = styleNum.get(link)?.numId;
+      const next = via === undefined ? undefined : absOfNum.get(via);
+      if (next === undefined || next === cur) return cur;
+      cur = next;
+    }
+    return absId;
+  };
   const lists = new Map<string, ListDef>();
   for (const num of pickEls(root, 'w:num')) {
     const numId = attrOf(num, 'w:numId').trim();
-    const absId = attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim();
+    const absId = ownerOf(attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim());
     const base = abstracts.get(absId);
     if (!numId || !base) continue;
     const levels = base.slice();
@@ -97,13 +117,12 @@ export function parseNumbering(numberingXml: string, stylesXml = ''): Numbering 
     // restarts a level counts on its own.
     lists.set(numId, { key: starts.size ? `n:${numId}` : `a:${absId}`, levels, starts });
   }
-  return { lists, styleNum: styleNumbering(stylesXml), counters: new Map(), started: new Set() };
+  return { lists, styleNum, counters: new Map(), started: new Set() };
 }
 
 // Style id → the numbering its paragraphs take, following w:basedOn.
-function styleNumbering(stylesXml: string): Map<string, NumPr> {
+function styleNumbering(tree: XmlNode[] | null): Map<string, NumPr> {
   const own = new Map<string, { numPr: NumPr | null; basedOn: string }>();
-  const tree = tryParse(stylesXml);
   const root = tree && findEl(tree, 'w:styles');
   for (const st of pickEls(root, 'w:style')) {
     const id = attrOf(st, 'w:styleId').trim();

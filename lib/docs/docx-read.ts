@@ -45,11 +45,19 @@ export type DocxResult = {
 export type HeadingStyles = { byId: Map<string, number>; byName: Map<string, number> };
 
 // Deleted wording of tracked changes is not part of the document a reviewer signs off;
-// mc:Fallback repeats its mc:Choice (text boxes would otherwise read twice).
-const SKIPPED = new Set(['w:del', 'w:delText', 'w:delInstrText', 'w:moveFrom', 'w:instrText', 'w:softHyphen', 'mc:Fallback']);
+// mc:Fallback repeats its mc:Choice (text boxes would otherwise read twice); a phonetic
+// guide (w:rt) stands above its base text, which is read; a paragraph's properties hold
+// tab stops (w:tab) and no wording.
+const SKIPPED = new Set([
+  'w:del', 'w:delText', 'w:delInstrText', 'w:moveFrom', 'w:instrText', 'w:softHyphen', 'mc:Fallback', 'w:rt', 'w:pPr',
+]);
 // Character data counts only inside text elements: elsewhere it is layout white space or
 // drawing positions (wp:posOffset), never wording.
 const TEXT_ELEMENTS = new Set(['w:t', 'a:t', 'm:t']);
+
+/** What reading a run's text needs of the styles: the character styles that hide their text. */
+export type TextStyles = { hidden: ReadonlySet<string> };
+const NO_TEXT_STYLES: TextStyles = { hidden: new Set() };
 
 /** The mark line for a picture; the id stands in both places when no media file is known. */
 export function imgMark(rId: string, target: string): string {
@@ -62,66 +70,149 @@ function rawText(el: XmlElement): string {
   return s;
 }
 
-/** `<w:sym w:font="Wingdings 2" w:char="0052"/>`: the box it shows, else nothing (as before). */
+// Glyphs of the symbol fonts that are not boxes: Word's bullets typed by hand (the letter "l"
+// of Wingdings is a round bullet) and the Symbol font's signs, by the font's character code.
+const SYMBOL_GLYPHS: Readonly<Record<string, Readonly<Record<number, string>>>> = Object.freeze({
+  wingdings: Object.freeze({
+    0x6c: '●', 0x6e: '■', 0x75: '◆', 0x76: '❖', 0x77: '⬥', 0xa7: '▪', 0x9f: '•', 0xd8: '➢', 0xe8: '➔', 0x4a: '☺',
+  }),
+  symbol: Object.freeze({
+    0xb7: '•', 0xb1: '±', 0xb4: '×', 0xb8: '÷', 0xb0: '°', 0xa3: '≤', 0xb3: '≥', 0xb9: '≠', 0xbb: '≈', 0xae: '→',
+    0xac: '←', 0xad: '↑', 0xaf: '↓', 0xd6: '√', 0xa5: '∞', 0xe5: '∑', 0xd7: '⋅', 0x2d: '−', 0x6d: 'μ', 0x57: 'Ω',
+    0x44: 'Δ', 0x70: 'π', 0xb6: '∂', 0xa2: '′', 0xb2: '″', 0x61: 'α', 0x62: 'β', 0x6c: 'λ', 0x46: 'Φ', 0x53: 'Σ',
+  }),
+});
+
+/** A symbol font's table: its boxes and its other glyphs, or null for a text font. */
+type SymbolFont = { boxes: BoxTable | null; glyphs: Readonly<Record<number, string>> | null };
+
+function symbolFont(name: string): SymbolFont | null {
+  const boxes = symbolFontBoxes(name);
+  const glyphs = SYMBOL_GLYPHS[name.trim().toLowerCase()] ?? null;
+  return boxes || glyphs ? { boxes, glyphs } : null;
+}
+
+function symbolGlyph(font: SymbolFont, code: number): string | undefined {
+  const box = font.boxes ? boxOfCode(font.boxes, code) : undefined;
+  if (box) return box;
+  return font.glyphs?.[code >= 0xf000 && code <= 0xf0ff ? code - 0xf000 : code];
+}
+
+/**
+ * `<w:sym w:font="Wingdings 2" w:char="0052"/>`: what the symbol font draws there; in a text
+ * font the character itself (★); nothing for a symbol font's code not known here.
+ */
 function symText(el: XmlElement): string {
-  const table = symbolFontBoxes(attrOf(el, 'w:font'));
   const code = parseInt(attrOf(el, 'w:char'), 16);
-  return (table && Number.isFinite(code) && boxOfCode(table, code)) || '';
+  if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff) return '';
+  const font = symbolFont(attrOf(el, 'w:font'));
+  if (font) return symbolGlyph(font, code) ?? '';
+  if (code >= 0xf000 && code <= 0xf0ff) return '';
+  if ((code >= 0xd800 && code <= 0xdfff) || code < 0x20) return '';
+  return String.fromCodePoint(code);
 }
 
 // The document is parsed with its runs' properties left as markup (RUN_PROPS_RAW): of them the
-// reader wants only the font, read here from the markup.
+// reader wants only the font and whether the text is hidden, read here from the markup.
 const RUN_PROPS_RAW = ['w:rPr'] as const;
 const RUN_FONTS_RE = /<w:rFonts\b([^>]*)>/;
 const ASCII_FONT_RE = /\sw:ascii\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const HANSI_FONT_RE = /\sw:hAnsi\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const VANISH_RE = /<w:vanish\b([^>]*)>/;
+const RUN_STYLE_RE = /<w:rStyle\b[^>]*\sw:val\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const VAL_RE = /\sw:val\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const attrIn = (attrs: string, re: RegExp) => { const a = re.exec(attrs); return a ? a[1] ?? a[2] ?? '' : ''; };
+const offValue = (v: string) => { const t = v.trim().toLowerCase(); return t === '0' || t === 'false' || t === 'off'; };
 
-/** The box table of a run whose text is set in a symbol font (WPS's boxes), else null. */
-function runSymbolFont(run: XmlElement): BoxTable | null {
-  const props = childEl(run, 'w:rPr');
-  if (!props) return null;
-  const fonts = childEl(props, 'w:rFonts');
-  if (fonts) return symbolFontBoxes(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi'));
-  const m = RUN_FONTS_RE.exec(rawText(props));
-  if (!m) return null;
-  return symbolFontBoxes(attrIn(m[1], ASCII_FONT_RE) || attrIn(m[1], HANSI_FONT_RE));
+/**
+ * Hidden text (w:vanish, directly or through the run's character style), which Word does not
+ * show. `raw` is the properties' markup; a tracked change of them keeps the old ones inside.
+ */
+function runHidden(props: XmlElement | null, raw: string, styles: TextStyles): boolean {
+  if (!props) return false;
+  const vanish = childEl(props, 'w:vanish');
+  if (vanish) return !offValue(attrOf(vanish, 'w:val'));
+  const change = raw.indexOf('<w:rPrChange');
+  const own = change >= 0 ? raw.slice(0, change) : raw;
+  if (own.includes('<w:vanish')) {
+    const m = VANISH_RE.exec(own);
+    if (m) return !offValue(attrIn(m[1], VAL_RE));
+  }
+  if (!styles.hidden.size) return false;
+  const styleEl = childEl(props, 'w:rStyle');
+  const style = styleEl ? attrOf(styleEl, 'w:val') : own.includes('<w:rStyle') ? attrIn(own, RUN_STYLE_RE) : '';
+  return !!style && styles.hidden.has(style.trim());
 }
 
-function appendText(nodes: XmlNode[], out: string[], symbols: BoxTable | null = null): void {
+/** The symbol font a run's text is set in (WPS's boxes, bullets typed in Wingdings), else null. */
+function runSymbolFont(props: XmlElement | null, raw: string): SymbolFont | null {
+  if (!props) return null;
+  const fonts = childEl(props, 'w:rFonts');
+  if (fonts) return symbolFont(attrOf(fonts, 'w:ascii') || attrOf(fonts, 'w:hAnsi'));
+  const m = RUN_FONTS_RE.exec(raw);
+  if (!m) return null;
+  return symbolFont(attrIn(m[1], ASCII_FONT_RE) || attrIn(m[1], HANSI_FONT_RE));
+}
+
+// A legacy check box field (FORMCHECKBOX) keeps its state in the field's data, not in its text.
+function checkBoxText(fldChar: XmlElement): string {
+  const box = findEl(fldChar, 'w:checkBox');
+  if (!box) return '';
+  const state = childEl(box, 'w:checked') ?? childEl(box, 'w:default');
+  return state && !offValue(attrOf(state, 'w:val')) ? '☒' : '☐';
+}
+
+const SOFT_HYPHEN = '\u00ad';
+
+function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols: SymbolFont | null = null): void {
   for (const n of nodes) {
     if (!isElement(n)) continue;
     const tag = n.tag;
     if (TEXT_ELEMENTS.has(tag)) {
-      const text = rawText(n);
-      out.push(symbols ? Array.from(text, (ch) => boxOfCode(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
+      let text = rawText(n);
+      // An optional hyphen shows only where Word breaks the line.
+      if (text.includes(SOFT_HYPHEN)) text = text.replaceAll(SOFT_HYPHEN, '');
+      out.push(symbols ? Array.from(text, (ch) => symbolGlyph(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
       continue;
     }
     switch (tag) {
-      case 'w:r': appendText(n.children, out, runSymbolFont(n)); continue;
+      case 'w:r': {
+        const props = childEl(n, 'w:rPr');
+        const raw = props ? rawText(props) : '';
+        if (runHidden(props, raw, styles)) continue;
+        appendText(n.children, out, styles, runSymbolFont(props, raw));
+        continue;
+      }
       case 'w:sym': out.push(symText(n)); continue;
-      case 'w:tab': out.push('\t'); continue;
+      // An absolute-position tab (w:ptab) sets a contents line's page number apart as a tab does.
+      case 'w:tab': case 'w:ptab': out.push('\t'); continue;
       case 'w:br': case 'w:cr': out.push('\n'); continue;
       case 'w:noBreakHyphen': out.push('-'); continue;
+      case 'w:fldChar': if (n.children.length) out.push(checkBoxText(n)); continue;
       default:
         if (SKIPPED.has(tag)) continue;
         // A run's font is for its own text: a text box inside it has runs of its own.
-        if (n.children.length) appendText(n.children, out);
+        if (n.children.length) appendText(n.children, out, styles);
     }
   }
 }
 
 /** Text of an element's children: runs, hyperlinks, insertions, text boxes, field results. */
-export function textOf(el: XmlElement): string {
+export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): string {
   const out: string[] = [];
-  appendText(el.children, out);
+  appendText(el.children, out, styles);
   return out.join('');
 }
 
+/** What the body's paragraphs and tables are read with: the numbering and the text styles. */
+export type Reading = { num: Numbering | null; styles: TextStyles };
+const PLAIN_READING: Reading = { num: null, styles: NO_TEXT_STYLES };
+
 /** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
-function paragraphText(p: XmlElement, num: Numbering | null | undefined, style: string, trim = true): string {
-  const raw = textOf(p);
+function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true): string {
+  const raw = textOf(p, rd.styles);
   const text = trim ? raw.trim() : raw;
+  const num = rd.num;
   const label = num ? paragraphLabel(num, childEl(p, 'w:pPr'), style) : '';
   // An empty numbered paragraph still counts, but holds no wording.
   return label && raw.trim() ? label + raw.trim() : text;
@@ -203,7 +294,7 @@ type CellInfo = { text: string; span: number; vMerge: string };
 // empty cells: spans are cut to this, and rows are padded no further than this.
 const MAX_TABLE_COLUMNS = 64;
 
-export function cellText(tc: XmlElement, num?: Numbering | null): string {
+export function cellText(tc: XmlElement, rd: Reading = PLAIN_READING): string {
   const parts: string[] = [];
   const kids: XmlElement[] = [];
   for (const n of tc.children) if (isElement(n)) kids.push(n);
@@ -217,8 +308,8 @@ export function cellText(tc: XmlElement, num?: Numbering | null): string {
     }
   };
   sortKids(kids);
-  for (const p of paras) parts.push(paragraphText(p, num, paragraphStyle(p), false));
-  for (const t of tables) parts.push(tableMarkdown(t, num));
+  for (const p of paras) parts.push(paragraphText(p, rd, paragraphStyle(p), false));
+  for (const t of tables) parts.push(tableMarkdown(t, rd));
   return parts
     .join(' ')
     .replace(/[ \t]+/g, ' ')
@@ -226,7 +317,7 @@ export function cellText(tc: XmlElement, num?: Numbering | null): string {
     .trim();
 }
 
-export function tableRows(tbl: XmlElement, num?: Numbering | null): CellInfo[][] {
+export function tableRows(tbl: XmlElement, rd: Reading = PLAIN_READING): CellInfo[][] {
   const rows: CellInfo[][] = [];
   for (const tr of pickThrough(tbl, 'w:tr')) {
     const cells: CellInfo[] = [];
@@ -236,7 +327,7 @@ export function tableRows(tbl: XmlElement, num?: Numbering | null): CellInfo[][]
       const span = /^\d+$/.test(gs) && Number(gs) > 0 ? Math.min(Number(gs), MAX_TABLE_COLUMNS) : 1;
       const vm = childEl(pr, 'w:vMerge');
       const vMerge = vm ? (vm.attrs['w:val'] === undefined ? 'continue' : vm.attrs['w:val'].trim()) : '';
-      cells.push({ text: cellText(tc, num), span, vMerge });
+      cells.push({ text: cellText(tc, rd), span, vMerge });
     }
     rows.push(cells);
   }
@@ -244,8 +335,8 @@ export function tableRows(tbl: XmlElement, num?: Numbering | null): CellInfo[][]
 }
 
 /** The table as pipe-table lines joined by line feeds, or "" for a table without rows. */
-export function tableMarkdown(tbl: XmlElement, num?: Numbering | null): string {
-  const rows = tableRows(tbl, num);
+export function tableMarkdown(tbl: XmlElement, rd: Reading = PLAIN_READING): string {
+  const rows = tableRows(tbl, rd);
   if (!rows.length) return '';
   let width = 0;
   for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
@@ -303,11 +394,18 @@ function outlineValue(pPr: XmlElement | null): number | null {
   return n >= 0 && n <= 8 ? n : null;
 }
 
+function stylesTree(stylesXml: string): XmlNode[] | null {
+  if (!stylesXml) return null;
+  try { return scanXml(stylesXml); } catch { return null; }
+}
+
 export function parseHeadingStyles(stylesXml: string): HeadingStyles {
+  return headingStylesOf(stylesTree(stylesXml));
+}
+
+function headingStylesOf(tree: XmlNode[] | null): HeadingStyles {
   const table: HeadingStyles = { byId: new Map(), byName: new Map() };
-  if (!stylesXml) return table;
-  let tree: XmlNode[];
-  try { tree = scanXml(stylesXml); } catch { return table; }
+  if (!tree) return table;
   const root = findEl(tree, 'w:styles');
   for (const st of pickEls(root, 'w:style')) {
     const type = st.attrs['w:type'];
@@ -321,6 +419,29 @@ export function parseHeadingStyles(stylesXml: string): HeadingStyles {
     if (name.trim()) table.byName.set(name.trim().toLowerCase(), level);
   }
   return table;
+}
+
+// Character styles whose text is hidden (w:vanish), through the styles they are based on.
+function textStylesOf(tree: XmlNode[] | null): TextStyles {
+  if (!tree) return NO_TEXT_STYLES;
+  const own = new Map<string, { vanish: boolean | null; basedOn: string }>();
+  for (const st of pickEls(findEl(tree, 'w:styles'), 'w:style')) {
+    if (st.attrs['w:type'] !== 'character') continue;
+    const id = attrOf(st, 'w:styleId').trim();
+    const vanish = childEl(childEl(st, 'w:rPr'), 'w:vanish');
+    if (id) own.set(id, { vanish: vanish ? !offValue(attrOf(vanish, 'w:val')) : null, basedOn: attrOf(childEl(st, 'w:basedOn'), 'w:val').trim() });
+  }
+  const hidden = new Set<string>();
+  for (const id of own.keys()) {
+    const seen = new Set<string>();
+    for (let name = id, cur = own.get(id); cur && !seen.has(name); name = cur.basedOn, cur = own.get(cur.basedOn)) {
+      seen.add(name);
+      if (cur.vanish === null) continue;
+      if (cur.vanish) hidden.add(id);
+      break;
+    }
+  }
+  return hidden.size ? { hidden } : NO_TEXT_STYLES;
 }
 
 /** Style key of a paragraph: its style id, else a pseudo key for a direct outline level. */
@@ -345,7 +466,7 @@ export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null):
 
 // ---- body walk and assembly --------------------------------------------------------
 
-type Walk = { styles: HeadingStyles; rels: Map<string, string>; num: Numbering | null; out: DocBlock[]; chars: number };
+type Walk = { styles: HeadingStyles; rels: Map<string, string>; rd: Reading; out: DocBlock[]; chars: number };
 
 function spend(w: Walk, n: number): void {
   w.chars += n;
@@ -358,13 +479,18 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
     switch (n.tag) {
       case 'w:p': {
         const style = paragraphStyle(n);
-        const text = paragraphText(n, w.num, style);
+        const text = paragraphText(n, w.rd, style);
         spend(w, text.length);
         w.out.push({ type: 'p', text, style, heading: resolveHeadingLevel(style, w.styles), images: imagesInParagraph(n, w.rels) });
         break;
       }
       case 'w:tbl': {
-        const md = tableMarkdown(n, w.num);
+        const frame = frameCells(n);
+        if (frame) {
+          for (const tc of frame) collectBlocks(tc.children, w);
+          break;
+        }
+        const md = tableMarkdown(n, w.rd);
         spend(w, md.length);
         w.out.push({ type: 'tbl', md });
         break;
@@ -378,13 +504,28 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
   }
 }
 
+// A table of one column whose cells hold tables is a frame around them (pages converted from
+// HTML lay their divs out so): Word shows the inner tables and paragraphs in its box, and one
+// pipe-table cell holding a whole table's lines would read as neither.
+function frameCells(tbl: XmlElement): XmlElement[] | null {
+  const cells: XmlElement[] = [];
+  let holdsTable = false;
+  for (const tr of pickThrough(tbl, 'w:tr')) {
+    const row = pickThrough(tr, 'w:tc');
+    if (row.length !== 1) return null;
+    cells.push(row[0]);
+    holdsTable ||= pickThrough(row[0], 'w:tbl').length > 0;
+  }
+  return holdsTable ? cells : null;
+}
+
 function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
   const tree = scanXml(documentXml, { rawInside: RUN_PROPS_RAW });
   const body = findEl(tree, 'w:body');
   if (!body) throw userError('invalid', NO_BODY);
-  const walk: Walk = {
-    styles: parseHeadingStyles(stylesXml), rels: parseDocRels(relsXml), num: parseNumbering(numberingXml, stylesXml), out: [], chars: 0,
-  };
+  const styles = stylesTree(stylesXml);
+  const rd: Reading = { num: parseNumbering(numberingXml, styles), styles: textStylesOf(styles) };
+  const walk: Walk = { styles: headingStylesOf(styles), rels: parseDocRels(relsXml), rd, out: [], chars: 0 };
   collectBlocks(body.children, walk);
   return walk.out;
 }

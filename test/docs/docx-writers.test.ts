@@ -1,0 +1,77 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { extractDocxFromXml } from '../../lib/docs/docx-read.ts';
+import { documentXml, numP, p, tbl, tc } from './fixtures.ts';
+import { formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES } from './docx-writers-fixtures.ts';
+
+const WINGDINGS = '<w:rFonts w:ascii="Wingdings" w:hAnsi="Wingdings"/>';
+
+// Each case: a tiny body as one writer or another puts it down, and the text a reader sees in Word.
+const CASES: Array<{ name: string; body: string; want: string[]; numbering?: string }> = [
+  {
+    name: 'a list numbered through a list style (w:numStyleLink) counts in the levels of the style\'s list',
+    body: numP('总则', 2) + numP('适用范围', 2, 1) + numP('定义', 2, 1) + numP('资格要求', 3) + numP('资质', 3, 1),
+    numbering: LIST_STYLE_NUMBERING,
+    want: ['一、 总则', '1.1 适用范围', '1.2 定义', '二、 资格要求', '2.1 资质'],
+  },
+  {
+    name: 'a contents line\'s absolute tab (w:ptab) keeps the page number apart from the title',
+    body: para(r('第一章 招标公告') + '<w:r><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="dot"/></w:r>' + r('1'),
+      '<w:pStyle w:val="TOC1"/><w:tabs><w:tab w:val="right" w:leader="dot" w:pos="8296"/></w:tabs>'),
+    want: ['第一章 招标公告\t1'],
+  },
+  {
+    name: 'hidden text (w:vanish directly or through a character style) is not read; web-hidden text is',
+    body: para(r('投标保证金：') + r('（编写说明：此处删除）', '<w:vanish/>') + r('5万元') + r('（注）', '<w:rStyle w:val="Note"/>') +
+      r('整', '<w:rStyle w:val="NoteShown"/>') + r('（注二）', '<w:rStyle w:val="NoteChild"/>') + r('。', '<w:vanish w:val="false"/>') +
+      r('（旧）', '<w:rPrChange w:id="1" w:author="a"><w:rPr><w:vanish/></w:rPr></w:rPrChange>')) +
+      para(r('第一章') + '<w:r><w:rPr><w:webHidden/></w:rPr><w:tab/></w:r>' + r('3', '<w:webHidden/>')),
+    want: ['投标保证金：5万元整。（旧）', '第一章\t3'],
+  },
+  {
+    name: 'inserted symbols read as the characters they show: a text font\'s own, the Symbol font\'s signs',
+    body: para(r('重要程度：') + sym('宋体', '2605') + sym('宋体', '2605') + r('，误差') + sym('Symbol', 'F0B1') + r('5%，温度≥25') +
+      sym('Symbol', 'F0B0') + r('C，') + sym('Symbol', 'F0B7') + r('要点') + sym('Webdings', 'F021')),
+    want: ['重要程度：★★，误差±5%，温度≥25°C，•要点'],
+  },
+  {
+    name: 'bullets typed by hand in Wingdings read as the bullets they show',
+    body: para(r('l', WINGDINGS) + r('\t投标人资格')) + para(r('§', WINGDINGS) + r('报价要求')) + para(r('Ø', WINGDINGS) + r('售后服务')),
+    want: ['●\t投标人资格', '▪报价要求', '➢售后服务'],
+  },
+  {
+    name: 'an optional hyphen inside a word is not shown; a phonetic guide stands above its base and is not read',
+    body: para(r('Inter\u00adnet 接入')) +
+      para('<w:r><w:ruby><w:rubyPr><w:rubyAlign w:val="distributeSpace"/></w:rubyPr><w:rt><w:r><w:t>zhāo</w:t></w:r></w:rt>' +
+        '<w:rubyBase><w:r><w:t>招</w:t></w:r></w:rubyBase></w:ruby></w:r>' + r('标')),
+    want: ['Internet 接入', '招标'],
+  },
+  {
+    name: 'legacy form check boxes read as the boxes Word shows, ticked by their state or else their default',
+    body: para(r('踏勘现场：') + formCheckBox(true) + r('组织 ') + formCheckBox(false) + r('不组织 ') + formCheckBox(true, false) + r('另行通知')),
+    want: ['踏勘现场：☒组织 ☐不组织 ☐另行通知'],
+  },
+  {
+    name: 'a one-column layout table around a score table reads as its paragraphs and the inner table',
+    body: tbl([
+      [tc(p('评分标准') + tbl([[tc(p('评分项')), tc(p('分值'))], [tc(p('价格')), tc(p('30'))]]))],
+      [tc(p('注：以上为满分。'))],
+    ]) + p('其他'),
+    want: ['评分标准', '| 评分项 | 分值 |', '| --- | --- |', '| 价格 | 30 |', '', '注：以上为满分。', '其他'],
+  },
+];
+
+test('documents of other writers read as Word shows them', () => {
+  for (const c of CASES) {
+    const text = extractDocxFromXml(documentXml(c.body), WRITER_STYLES, '', c.numbering ?? '').text;
+    assert.deepEqual(text.split('\n'), c.want, c.name);
+  }
+});
+
+test('a one-column table of paragraphs alone stays a table, as does a layout table of two columns', () => {
+  const inner = tbl([[tc(p('a')), tc(p('b'))]]);
+  const body = tbl([[tc(p('注意事项'))], [tc(p('须盖章'))]]) + tbl([[tc(p('左')), tc(inner)]]);
+  const r = extractDocxFromXml(documentXml(body));
+  assert.equal(r.tables, 2);
+  assert.match(r.text, /^\| 注意事项 \|\n\| --- \|\n\| 须盖章 \|\n\n\| 左 \| \| a \| b \|/);
+});
