@@ -12,6 +12,8 @@ import {
 } from './xml.ts';
 import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
 import { boxOfCode, privateBoxes, symbolFontBoxes, type BoxTable } from './symbol-boxes.mjs';
+import { chunkKind, htmlBlocks, htmlOfBytes, htmlOfMht, textBlocks } from './docx-read-html.ts';
+import { decodeText } from './text-decode.ts';
 
 export const IMG_MARK = '[IMG:';
 
@@ -272,6 +274,30 @@ export function parseDocRels(relsXml: string): Map<string, string> {
   return map;
 }
 
+const CHUNK_TYPE_RE = /\/aFChunk$/i;
+
+/**
+ * Relationship id → package part of each piece the document imports (w:altChunk), for the
+ * kinds read here; parts outside the package or named by climbing out of it are not entered.
+ */
+export function altChunkParts(relsXml: string): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!relsXml || !relsXml.includes('aFChunk')) return map;
+  for (const m of relsXml.matchAll(REL_TAG_RE)) {
+    const attrs: Record<string, string> = {};
+    for (const a of m[1].matchAll(ATTR_RE)) attrs[a[1]] = decodeEntities(a[2] ?? a[3] ?? '');
+    const { Id: id, Target: target = '', Type: type = '' } = attrs;
+    if (!id || !target || !CHUNK_TYPE_RE.test(type) || (attrs.TargetMode || '').toLowerCase() === 'external') continue;
+    const name = target.startsWith('/') ? target.slice(1) : `word/${target.replace(/^\.\//, '')}`;
+    if (name.split('/').some((seg) => seg === '..' || seg === '.' || seg === '') || name.includes('\\')) continue;
+    if (chunkKind(name)) map.set(id, name);
+  }
+  return map;
+}
+
+/** An imported piece as the reader gets it: its bytes, or a Word package's own three parts. */
+export type DocxChunk = { id: string; part: string; data?: Uint8Array; document?: Uint8Array; styles?: Uint8Array; numbering?: Uint8Array };
+
 // ---- tables ----------------------------------------------------------------------
 
 // Content controls and custom XML may wrap rows, cells or a cell's paragraphs; their
@@ -466,7 +492,9 @@ export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null):
 
 // ---- body walk and assembly --------------------------------------------------------
 
-type Walk = { styles: HeadingStyles; rels: Map<string, string>; rd: Reading; out: DocBlock[]; chars: number };
+type Walk = {
+  styles: HeadingStyles; rels: Map<string, string>; rd: Reading; out: DocBlock[]; chars: number; chunks: Map<string, DocxChunk> | null;
+};
 
 function spend(w: Walk, n: number): void {
   w.chars += n;
@@ -497,6 +525,15 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
       }
       case 'w:bookmarkStart': case 'w:bookmarkEnd':
         break;
+      case 'w:altChunk': {
+        const chunk = w.chunks?.get(attrOf(n, 'r:id'));
+        if (!chunk) break;
+        for (const b of chunkBlocks(chunk)) {
+          spend(w, b.type === 'p' ? b.text.length : b.md.length);
+          w.out.push(b);
+        }
+        break;
+      }
       default:
         if (SKIPPED.has(n.tag)) break;
         collectBlocks(n.children, w);
@@ -519,13 +556,30 @@ function frameCells(tbl: XmlElement): XmlElement[] | null {
   return holdsTable ? cells : null;
 }
 
-function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = ''): DocBlock[] {
+// What Word shows of an imported piece. Pictures of an imported Word package live in that
+// package, not in this one: they get no mark.
+function chunkBlocks(c: DocxChunk): DocBlock[] {
+  switch (chunkKind(c.part)) {
+    case 'html': return c.data ? htmlBlocks(htmlOfBytes(c.data)) : [];
+    case 'mht': return c.data ? htmlBlocks(htmlOfMht(c.data)) : [];
+    case 'text': return c.data ? textBlocks(decodeText(c.data)) : [];
+    case 'docx':
+      if (!c.document) return [];
+      return bodyBlocks(utf8(c.document), utf8(c.styles), '', utf8(c.numbering)).map((b) => (b.type === 'p' ? { ...b, images: [] } : b));
+    default: return [];
+  }
+}
+
+function bodyBlocks(documentXml: string, stylesXml: string, relsXml: string, numberingXml = '', chunks: DocxChunk[] = []): DocBlock[] {
   const tree = scanXml(documentXml, { rawInside: RUN_PROPS_RAW });
   const body = findEl(tree, 'w:body');
   if (!body) throw userError('invalid', NO_BODY);
   const styles = stylesTree(stylesXml);
   const rd: Reading = { num: parseNumbering(numberingXml, styles), styles: textStylesOf(styles) };
-  const walk: Walk = { styles: headingStylesOf(styles), rels: parseDocRels(relsXml), rd, out: [], chars: 0 };
+  const walk: Walk = {
+    styles: headingStylesOf(styles), rels: parseDocRels(relsXml), rd, out: [], chars: 0,
+    chunks: chunks.length ? new Map(chunks.map((c) => [c.id, c])) : null,
+  };
   collectBlocks(body.children, walk);
   return walk.out;
 }
@@ -541,8 +595,8 @@ function countLines(s: string): number {
 }
 
 /** Reads a Word document from its XML parts (all but the first may be empty). */
-export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml = '', numberingXml = ''): DocxResult {
-  const blocks = bodyBlocks(documentXml, stylesXml, relsXml, numberingXml);
+export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml = '', numberingXml = '', chunks: DocxChunk[] = []): DocxResult {
+  const blocks = bodyBlocks(documentXml, stylesXml, relsXml, numberingXml, chunks);
   // Segments are folded one by one; since none starts or ends with a line feed and a
   // table is followed by one empty line, this equals folding the joined text.
   const segs: string[] = [];
@@ -589,9 +643,37 @@ export function docxParagraphCount(documentXml: Uint8Array): number {
  * refusing one of too many paragraphs before the tree is built. This is what a reader
  * worker runs.
  */
-export function docxFromParts(document: Uint8Array, styles?: Uint8Array, rels?: Uint8Array, numbering?: Uint8Array): DocxResult {
-  if (docxParagraphCount(document) > DOCX_PARAGRAPHS_MAX) throw new UserError('too_large', DOCX_TOO_LARGE);
-  return extractDocxFromXml(utf8(document), utf8(styles), utf8(rels), utf8(numbering));
+export function docxFromParts(
+  document: Uint8Array, styles?: Uint8Array, rels?: Uint8Array, numbering?: Uint8Array, chunks: DocxChunk[] = [],
+): DocxResult {
+  let paragraphs = docxParagraphCount(document);
+  for (const c of chunks) if (c.document) paragraphs += docxParagraphCount(c.document);
+  if (paragraphs > DOCX_PARAGRAPHS_MAX) throw new UserError('too_large', DOCX_TOO_LARGE);
+  return extractDocxFromXml(utf8(document), utf8(styles), utf8(rels), utf8(numbering), chunks);
+}
+
+const INNER_PARTS = ['word/document.xml', 'word/styles.xml', 'word/numbering.xml'];
+
+// The parts of the pieces a document imports (w:altChunk), read only when its body names one.
+async function chunkPartsOf(source: ZipSource, document: Buffer, rels: Buffer | undefined, budget?: ZipBudget): Promise<DocxChunk[]> {
+  if (!rels || document.indexOf('altChunk') < 0) return [];
+  const byId = altChunkParts(utf8(rels));
+  if (!byId.size) return [];
+  const parts = await readZipParts(source, [...new Set(byId.values())], budget);
+  const out: DocxChunk[] = [];
+  for (const [id, part] of byId) {
+    const data = parts.get(part);
+    if (!data) continue;
+    if (chunkKind(part) !== 'docx') { out.push({ id, part, data }); continue; }
+    // A damaged inner package is left unread, as Word leaves it out.
+    const inner = await readZipParts(data, INNER_PARTS, budget).catch((err) => {
+      if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
+      return null;
+    });
+    const doc = inner?.get('word/document.xml');
+    if (doc) out.push({ id, part, document: doc, styles: inner!.get('word/styles.xml'), numbering: inner!.get('word/numbering.xml') });
+  }
+  return out;
 }
 
 async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
@@ -602,19 +684,28 @@ async function docxPartsOf(source: ZipSource, budget?: ZipBudget) {
     if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
     throw userError('invalid', DOCX_UNREADABLE);
   }
-  return {
-    document: parts.get('word/document.xml'),
-    styles: parts.get('word/styles.xml'),
-    rels: parts.get('word/_rels/document.xml.rels'),
-    numbering: parts.get('word/numbering.xml'),
-  };
+  const document = parts.get('word/document.xml');
+  const rels = parts.get('word/_rels/document.xml.rels');
+  let chunks: DocxChunk[] = [];
+  if (document) {
+    try {
+      chunks = await chunkPartsOf(source, document, rels, budget);
+    } catch (err) {
+      if (err instanceof ZipEntryTooLarge || err instanceof ZipArchiveTooLarge) throw err;
+      throw userError('invalid', DOCX_UNREADABLE);
+    }
+  }
+  return { document, styles: parts.get('word/styles.xml'), rels, numbering: parts.get('word/numbering.xml'), chunks };
 }
 
-function parseInWorker(p: { document: Buffer; styles?: Buffer; rels?: Buffer; numbering?: Buffer }, name: string): Promise<DocxResult> {
+type DocxParts = { document: Buffer; styles?: Buffer; rels?: Buffer; numbering?: Buffer; chunks: DocxChunk[] };
+
+function parseInWorker(p: DocxParts, name: string): Promise<DocxResult> {
   // The parts were inflated for this read alone: handed over, not copied.
-  return runInWorker<DocxResult>(import.meta.url, 'docxFromParts', [p.document, p.styles, p.rels, p.numbering], {
+  const chunkBuffers = p.chunks.flatMap((c) => [c.data, c.document, c.styles, c.numbering]);
+  return runInWorker<DocxResult>(import.meta.url, 'docxFromParts', [p.document, p.styles, p.rels, p.numbering, p.chunks], {
     name,
-    transfer: ownedBuffers(p.document, p.styles, p.rels, p.numbering),
+    transfer: ownedBuffers(p.document, p.styles, p.rels, p.numbering, ...chunkBuffers),
   });
 }
 

@@ -39,3 +39,40 @@ export const WRITER_STYLES = stylesXml(
   '<w:style w:type="character" w:styleId="NoteShown"><w:name w:val="Note Shown"/><w:basedOn w:val="Note"/><w:rPr><w:vanish w:val="0"/></w:rPr></w:style>' +
   '<w:style w:type="character" w:styleId="NoteChild"><w:name w:val="Note Child"/><w:basedOn w:val="Note"/></w:style>',
 );
+
+/** A page an online editor converts from HTML: a heading, a paragraph, a score table with spans, a nested table. */
+export const CHUNK_HTML =
+  '<html><head><meta http-equiv="Content-Type" content="text/html; charset=utf-8"><title>标题栏</title>' +
+  '<style>p { margin: 0 }</style></head><body>' +
+  '<h2>第三章&nbsp;评标办法</h2><p>评标采用<b>综合评分法</b>，满分&lt;100&gt;分。<br>价格分&nbsp;30&nbsp;分。</p>' +
+  '<div><div>一、资格审查</div></div>' +
+  '<table border="1"><tr><th>序号</th><th colspan="2">评分项</th></tr>' +
+  '<tr><td rowspan="2">1</td><td>技术方案</td><td>20</td></tr><tr><td>售后服务</td><td>10</td></tr>' +
+  '<tr><td>2</td><td><table><tr><td>甲</td><td>乙</td></tr></table></td><td>5</td></tr></table>' +
+  '<p>&ldquo;注&rdquo;：以上&hellip;</p><script>var x = "<p>不读</p>";</script></body></html>';
+
+export const CHUNK_HTML_TEXT = [
+  '第三章 评标办法',
+  '评标采用综合评分法，满分<100>分。',
+  '价格分 30 分。',
+  '一、资格审查',
+  '| 序号 | 评分项 |  |',
+  '| --- | --- | --- |',
+  '| 1 | 技术方案 | 20 |',
+  '| ↑（同上） | 售后服务 | 10 |',
+  '| 2 | | 甲 | 乙 |',
+  '| --- | --- | | 5 |',
+  '',
+  '“注”：以上…',
+];
+
+/** The same kind of page saved as MHTML, its HTML in quoted-printable UTF-8. */
+export const CHUNK_MHT = 'MIME-Version: 1.0\r\nContent-Type: multipart/related; boundary="----=_NextPart_01"\r\n\r\n' +
+  '------=_NextPart_01\r\nContent-Location: file:///C:/x.htm\r\nContent-Transfer-Encoding: quoted-printable\r\n' +
+  'Content-Type: text/html; charset="utf-8"\r\n\r\n<html><body><p>=E6=8A=A5=E4=BB=B7 =3D 30=E5=88=86</p><p>long=\r\nline</p></body></html>\r\n' +
+  '------=_NextPart_01--\r\n';
+
+const CHUNK_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/aFChunk';
+
+/** A relationship to an imported piece. */
+export const chunkRel = (id: string, target: string): string => `<Relationship Id="${id}" Type="${CHUNK_REL}" Target="${target}"/>`;

@@ -1,8 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractDocxFromXml } from '../../lib/docs/docx-read.ts';
-import { documentXml, numP, p, tbl, tc } from './fixtures.ts';
-import { formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES } from './docx-writers-fixtures.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { extractDocx, extractDocxBuffer, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
+import { documentXml, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
+import {
+  CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
+} from './docx-writers-fixtures.ts';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docx-writers-test-'));
+process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 
 const WINGDINGS = '<w:rFonts w:ascii="Wingdings" w:hAnsi="Wingdings"/>';
 
@@ -74,4 +82,32 @@ test('a one-column table of paragraphs alone stays a table, as does a layout tab
   const r = extractDocxFromXml(documentXml(body));
   assert.equal(r.tables, 2);
   assert.match(r.text, /^\| 注意事项 \|\n\| --- \|\n\| 须盖章 \|\n\n\| 左 \| \| a \| b \|/);
+});
+
+test('pieces a document imports (w:altChunk) read where they stand: HTML, MHTML and a Word package', async () => {
+  const inner = makeDocx({
+    document: documentXml(p('附件一 报价表', 'Heading1') + p('报价单位：元') + `<w:p>${r('图')}<w:r><w:drawing><wp:inline><wp:extent cx="1" cy="1"/>` +
+      '<a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="rId1"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>'),
+    styles: stylesXml('<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>'),
+  });
+  const chunks = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((id) => `<w:altChunk r:id="${id}"/>`);
+  const document = documentXml(p('前言') + chunks[0] + p('中段') + chunks.slice(1).join('') + p('结尾'));
+  const rels = relsXml(chunkRel('c1', 'afchunk.htm') + chunkRel('c2', '/word/sub.docx') + chunkRel('c3', 'x.mht') +
+    chunkRel('c4', '../outside.htm') + chunkRel('c5', 'notes.rtf') + chunkRel('c6', 'missing.htm'));
+  const bytes = makeDocx({
+    document, rels, extra: [
+      { name: 'word/afchunk.htm', data: CHUNK_HTML }, { name: 'word/sub.docx', data: inner }, { name: 'word/x.mht', data: CHUNK_MHT },
+      { name: 'outside.htm', data: '<p>包外</p>' }, { name: 'word/notes.rtf', data: '{\\rtf1 RTF}' },
+    ],
+  });
+  const file = path.join(tmp, 'chunks.docx');
+  fs.writeFileSync(file, bytes);
+  const want = ['前言', ...CHUNK_HTML_TEXT, '中段', '附件一 报价表', '报价单位：元', '图', '报价 = 30分', 'longline', '结尾'];
+  for (const got of [await extractDocx(file), await extractDocxBuffer(bytes)]) {
+    assert.deepEqual(got!.text.split('\n'), want);
+    assert.deepEqual(got!.headings.map((h) => [h.level, h.text]), [[2, '第三章 评标办法'], [1, '附件一 报价表']]);
+    // The inner package's picture is in that package: no mark names it in this one.
+    assert.equal(got!.images, 0);
+    assert.equal(got!.tables, 1);
+  }
 });

@@ -1,0 +1,235 @@
+// Pieces of other formats a Word document imports (w:altChunk): pages converted from HTML
+// keep their whole body in one such part, which Word turns into paragraphs and tables when it
+// opens the file. Here an HTML page (or one saved as MHTML) becomes the reader's blocks: block
+// elements one paragraph each, h1 to h6 headings, tables as pipe tables with their spans.
+import { decodeEntities } from './xml.ts';
+import { decodeGbk, decodeText, isUtf8 } from './text-decode.ts';
+import type { DocBlock } from './docx-read.ts';
+
+/** What a piece is written in, by its part's name; null for a kind not read (RTF, flat XML). */
+export function chunkKind(partName: string): 'html' | 'mht' | 'text' | 'docx' | null {
+  const ext = /\.([a-z0-9]+)$/i.exec(partName)?.[1]?.toLowerCase() ?? '';
+  if (ext === 'htm' || ext === 'html' || ext === 'xhtml') return 'html';
+  if (ext === 'mht' || ext === 'mhtml') return 'mht';
+  if (ext === 'txt') return 'text';
+  if (ext === 'docx' || ext === 'docm' || ext === 'dotx') return 'docx';
+  return null;
+}
+
+// ---- bytes to text ------------------------------------------------------------------
+
+const CHARSET_RE = /charset\s*=\s*["']?([\w-]+)/i;
+
+function decodeIn(bytes: Uint8Array, charset: string): string {
+  const cs = charset.toLowerCase();
+  if (/^(gb2312|gbk|gb18030|x-gbk|cp936)$/.test(cs)) return decodeGbk(bytes);
+  if (cs === 'utf-8' || cs === 'utf8') return isUtf8(bytes) ? Buffer.from(bytes).toString('utf8') : decodeText(bytes);
+  return decodeText(bytes);
+}
+
+/** An HTML page's text: the charset its head declares, else what the bytes show. */
+export function htmlOfBytes(bytes: Uint8Array): string {
+  const head = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 4096)).toString('latin1');
+  const meta = /<meta\b[^>]*charset[^>]*>/i.exec(head);
+  const cs = meta ? CHARSET_RE.exec(meta[0])?.[1] ?? '' : '';
+  return decodeIn(bytes, cs).replace(/^\uFEFF/, '');
+}
+
+function quotedPrintable(s: string): Uint8Array {
+  const body = s.replace(/=\r?\n/g, '');
+  const out: number[] = [];
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (c === 61 && /^[0-9A-Fa-f]{2}$/.test(body.slice(i + 1, i + 3))) {
+      out.push(parseInt(body.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else out.push(c & 0xff);
+  }
+  return Uint8Array.from(out);
+}
+
+/** The HTML of an MHTML file: its first text/html part, decoded. */
+export function htmlOfMht(bytes: Uint8Array): string {
+  const all = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  const boundary = /boundary\s*=\s*"?([^";\r\n]+)"?/i.exec(all.slice(0, 8192))?.[1];
+  const parts = boundary ? all.split(`--${boundary}`) : [all];
+  for (const part of parts) {
+    const split = /\r?\n\r?\n/.exec(part);
+    if (!split) continue;
+    const headers = part.slice(0, split.index);
+    if (!/content-type\s*:\s*text\/html/i.test(headers)) continue;
+    const body = part.slice(split.index + split[0].length);
+    const encoding = /content-transfer-encoding\s*:\s*([\w-]+)/i.exec(headers)?.[1]?.toLowerCase() ?? '';
+    const raw = encoding === 'base64' ? Buffer.from(body.replace(/\s+/g, ''), 'base64')
+      : encoding === 'quoted-printable' ? quotedPrintable(body) : Buffer.from(body, 'latin1');
+    const cs = CHARSET_RE.exec(headers)?.[1] ?? '';
+    return cs ? decodeIn(raw, cs) : htmlOfBytes(raw);
+  }
+  return '';
+}
+
+// ---- HTML to blocks -----------------------------------------------------------------
+
+const NAMED: Record<string, string> = {
+  nbsp: ' ', ensp: ' ', emsp: ' ', thinsp: ' ', ideographicspace: '\u3000', middot: '·', mdash: '—', ndash: '–',
+  hellip: '…', ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’', times: '×', divide: '÷', plusmn: '±', deg: '°',
+  yen: '¥', copy: '©', reg: '®', trade: '™', laquo: '«', raquo: '»', bull: '•', le: '≤', ge: '≥', ne: '≠',
+  rarr: '→', larr: '←', uarr: '↑', darr: '↓', sup2: '²', sup3: '³', frac12: '½', permil: '‰', sect: '§',
+  para: '¶', radic: '√', infin: '∞', micro: 'µ', alpha: 'α', beta: 'β', mu: 'μ', omega: 'ω', Omega: 'Ω',
+};
+const NAMED_RE = /&([A-Za-z][A-Za-z0-9]*);/g;
+
+function htmlEntities(s: string): string {
+  if (s.indexOf('&') < 0) return s;
+  return decodeEntities(s.replace(NAMED_RE, (whole, name: string) => NAMED[name] ?? whole));
+}
+
+const BLOCK_TAGS = new Set([
+  'p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ul', 'ol', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'section',
+  'article', 'header', 'footer', 'nav', 'aside', 'main', 'center', 'address', 'form', 'fieldset', 'figure', 'figcaption',
+  'hr', 'caption', 'body', 'html', 'legend', 'details', 'summary',
+]);
+// Their insides are never wording.
+const DROPPED = /<(script|style|head|title|xml|noscript|template|object)\b[\s\S]*?<\/\1\s*>/gi;
+const TOKEN_RE = /<(\/?)([A-Za-z][\w:-]*)([^>]*)>|<!--[\s\S]*?-->|<![^>]*>|<\?[^>]*>|([^<]+|<)/g;
+const SPAN_ATTR = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?(\\d+)`, 'i');
+const COLSPAN = SPAN_ATTR('colspan');
+const ROWSPAN = SPAN_ATTR('rowspan');
+const MAX_COLUMNS = 64;
+const MAX_ROWSPAN = 1000;
+
+type HtmlCell = { text: string; span: number; cont: boolean };
+type HtmlTable = { rows: HtmlCell[][]; row: HtmlCell[] | null; cell: string[] | null; cellSpan: number; cellRows: number; carry: number[] };
+
+/** Table rows as pipe-table lines, laid out as the Word reader lays out a table. */
+function tableLines(t: HtmlTable): string {
+  const rows = t.rows;
+  if (!rows.length) return '';
+  let width = 0;
+  for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
+  width = Math.min(width, MAX_COLUMNS);
+  const line = (cells: string[]) => {
+    while (cells.length < width) cells.push('');
+    return '| ' + cells.join(' | ') + ' |';
+  };
+  const out: string[] = [];
+  rows.forEach((r, i) => {
+    const cells: string[] = [];
+    for (const c of r) {
+      cells.push(c.cont ? '↑（同上）' : c.text);
+      for (let k = 1; k < c.span; k++) cells.push('');
+    }
+    const first = cells.length;
+    out.push(line(cells));
+    if (i === 0) out.push(line(new Array(Math.max(width, first)).fill('---')));
+  });
+  return out.join('\n');
+}
+
+const cleanCell = (s: string) => s.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').replace(/\n{2,}/g, '\n').trim();
+
+/** An HTML page as the Word reader's blocks. */
+export function htmlBlocks(html: string): DocBlock[] {
+  const src = html.replace(DROPPED, ' ');
+  const out: DocBlock[] = [];
+  const tables: HtmlTable[] = [];
+  let para = '';
+  let level = 0;
+  const flush = () => {
+    const text = para.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim();
+    if (text) out.push({ type: 'p', text, style: level ? `heading ${level}` : '', heading: level, images: [] });
+    para = '';
+    level = 0;
+  };
+  const write = (s: string) => {
+    const t = tables[tables.length - 1];
+    if (t?.cell) t.cell.push(s);
+    else if (!t) para += s;
+  };
+  const endCell = (t: HtmlTable) => {
+    if (!t.cell || !t.row) return;
+    t.row.push({ text: cleanCell(t.cell.join('')), span: t.cellSpan, cont: false });
+    const col = t.row.reduce((s, c) => s + c.span, 0) - t.cellSpan;
+    for (let k = 0; k < t.cellSpan && col + k < MAX_COLUMNS; k++) t.carry[col + k] = t.cellRows - 1;
+    t.cell = null;
+  };
+  // Cells spanned from rows above stand in this row as continued merges.
+  const fillCarried = (t: HtmlTable) => {
+    if (!t.row) return;
+    for (let col = t.row.reduce((s, c) => s + c.span, 0); col < t.carry.length && (t.carry[col] ?? 0) > 0; col++) {
+      t.carry[col]--;
+      t.row.push({ text: '', span: 1, cont: true });
+    }
+  };
+  const endRow = (t: HtmlTable) => {
+    endCell(t);
+    if (!t.row) return;
+    fillCarried(t);
+    t.rows.push(t.row);
+    t.row = null;
+  };
+  for (const m of src.matchAll(TOKEN_RE)) {
+    if (m[4] !== undefined) {
+      write(htmlEntities(m[4].replace(/[\r\n\f]+/g, ' ')));
+      continue;
+    }
+    if (!m[2]) continue;
+    const closing = m[1] === '/';
+    const tag = m[2].toLowerCase();
+    const t = tables[tables.length - 1];
+    if (tag === 'table') {
+      if (!closing) {
+        if (!t) flush();
+        tables.push({ rows: [], row: null, cell: null, cellSpan: 1, cellRows: 1, carry: [] });
+        continue;
+      }
+      if (!t) continue;
+      endRow(t);
+      tables.pop();
+      const md = tableLines(t);
+      const outer = tables[tables.length - 1];
+      if (outer) { if (outer.cell) outer.cell.push(`${outer.cell.length ? '\n' : ''}${md}\n`); }
+      else out.push({ type: 'tbl', md });
+      continue;
+    }
+    if (t && tag === 'tr') {
+      endRow(t);
+      if (!closing) t.row = [];
+      continue;
+    }
+    if (t && (tag === 'td' || tag === 'th')) {
+      endCell(t);
+      if (closing) continue;
+      if (!t.row) t.row = [];
+      fillCarried(t);
+      const span = Number(COLSPAN.exec(m[3])?.[1] ?? 1);
+      const rows = Number(ROWSPAN.exec(m[3])?.[1] ?? 1);
+      t.cellSpan = Math.min(Math.max(span, 1), MAX_COLUMNS);
+      t.cellRows = Math.min(Math.max(rows, 1), MAX_ROWSPAN);
+      t.cell = [];
+      continue;
+    }
+    if (tag === 'br') { write('\n'); continue; }
+    if (BLOCK_TAGS.has(tag)) {
+      if (t) { if (t.cell && t.cell.length) t.cell.push('\n'); continue; }
+      flush();
+      const h = /^h([1-6])$/.exec(tag);
+      if (h && !closing) level = Number(h[1]);
+      continue;
+    }
+    if (tag === 'td' || tag === 'th' || tag === 'tr') { if (!t) flush(); }
+  }
+  while (tables.length) {
+    const t = tables.pop()!;
+    endRow(t);
+    const md = tableLines(t);
+    if (!tables.length) out.push({ type: 'tbl', md });
+  }
+  flush();
+  return out;
+}
+
+/** A plain text piece: one paragraph a line. */
+export function textBlocks(text: string): DocBlock[] {
+  return text.split(/\r?\n|\r/).map((line) => ({ type: 'p', text: line.trim(), style: '', heading: 0, images: [] }));
+}
