@@ -28,12 +28,26 @@ function flagOn(el: XmlElement | null): boolean {
   return v !== '0' && v !== 'false' && v !== 'off';
 }
 
+// Word 2010 on writes a zero-padded format as "custom" (w:format="001, 002, 003, ...") inside
+// mc:AlternateContent, with a plain format as the fallback.
+function levelFormat(lvl: XmlElement): string {
+  const direct = childEl(lvl, 'w:numFmt');
+  if (direct) return attrOf(direct, 'w:val').trim() || 'decimal';
+  const alt = childEl(lvl, 'mc:AlternateContent');
+  const custom = childEl(childEl(alt, 'mc:Choice'), 'w:numFmt');
+  if (attrOf(custom, 'w:val').trim() === 'custom') {
+    const zeros = /^(0{1,8})1\s*,/.exec(attrOf(custom, 'w:format').trim());
+    if (zeros) return `decimalPad${zeros[1].length + 1}`;
+  }
+  return attrOf(childEl(childEl(alt, 'mc:Fallback'), 'w:numFmt'), 'w:val').trim() || 'decimal';
+}
+
 function readLevel(lvl: XmlElement): Level {
   const suff = attrOf(childEl(lvl, 'w:suff'), 'w:val').trim();
   const lvlText = childEl(lvl, 'w:lvlText');
   return {
     start: intAttr(childEl(lvl, 'w:start')) ?? 0,
-    fmt: attrOf(childEl(lvl, 'w:numFmt'), 'w:val').trim() || 'decimal',
+    fmt: levelFormat(lvl),
     text: lvlText ? attrOf(lvlText, 'w:val') : '',
     restart: intAttr(childEl(lvl, 'w:lvlRestart')),
     isLgl: flagOn(childEl(lvl, 'w:isLgl')),
@@ -147,7 +161,14 @@ function styleNumbering(tree: XmlNode[] | null): Map<string, NumPr> {
 
 const ZH_DIGITS = '零一二三四五六七八九';
 const ZH_LEGAL_DIGITS = '零壹贰叁肆伍陆柒捌玖';
+const ZH_LEGAL_TRADITIONAL = '零壹貳參肆伍陸柒捌玖';
 const HEAVENLY_STEMS = '甲乙丙丁戊己庚辛壬癸';
+const EARTHLY_BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
+
+// The enclosed forms of Unicode: ⑴ to ⒇, ⒈ to ⒛, ㈠ to ㈩; beyond them Word writes digits.
+function enclosed(n: number, first: number, count: number): string {
+  return n >= 1 && n <= count ? String.fromCharCode(first + n - 1) : String(n);
+}
 
 // Chinese counting: 十, 十一, 二十一, 一百零五, 一千零一十.
 function chineseNumber(n: number, digits: string, units: string[], bareTen: boolean): string {
@@ -209,13 +230,20 @@ export function formatNumber(n: number, fmt: string): string {
       return chineseNumber(n, ZH_LEGAL_DIGITS, ['拾', '佰', '仟', '万'], false);
     case 'ideographTraditional':
       return n >= 1 && n <= 10 ? HEAVENLY_STEMS[n - 1] : String(n);
-    case 'decimalEnclosedCircle': case 'decimalEnclosedCircleChinese':
-      return n >= 1 && n <= 20 ? String.fromCharCode(0x2460 + n - 1) : String(n);
+    case 'decimalEnclosedCircle': case 'decimalEnclosedCircleChinese': return enclosed(n, 0x2460, 20);
+    case 'decimalEnclosedParen': return enclosed(n, 0x2474, 20);
+    case 'decimalEnclosedFullstop': return enclosed(n, 0x2488, 20);
+    case 'ideographEnclosedCircle': return enclosed(n, 0x3220, 10);
+    case 'ideographZodiac': return n >= 1 && n <= 12 ? EARTHLY_BRANCHES[n - 1] : String(n);
+    case 'ideographLegalTraditional': return chineseNumber(n, ZH_LEGAL_TRADITIONAL, ['拾', '佰', '仟', '萬'], false);
     case 'upperLetter': return letters(n, 65);
     case 'lowerLetter': return letters(n, 97);
     case 'upperRoman': return roman(n);
     case 'lowerRoman': return roman(n).toLowerCase();
-    default: return String(n);
+    default: {
+      const pad = /^decimalPad([2-9])$/.exec(fmt);
+      return pad && n >= 0 ? String(n).padStart(Number(pad[1]), '0') : String(n);
+    }
   }
 }
 

@@ -347,6 +347,10 @@ export function tableRows(tbl: XmlElement, rd: Reading = PLAIN_READING): CellInf
   const rows: CellInfo[][] = [];
   for (const tr of pickThrough(tbl, 'w:tr')) {
     const cells: CellInfo[] = [];
+    // Grid columns a row leaves empty before its first cell (tables converted from HTML and
+    // ragged tables): without them the row's cells would stand under the wrong headers.
+    const before = attrOf(childEl(childEl(tr, 'w:trPr'), 'w:gridBefore'), 'w:val').trim();
+    if (/^\d+$/.test(before) && Number(before) > 0) cells.push({ text: '', span: Math.min(Number(before), MAX_TABLE_COLUMNS), vMerge: '' });
     for (const tc of pickThrough(tr, 'w:tc')) {
       const pr = childEl(tc, 'w:tcPr');
       const gs = attrOf(childEl(pr, 'w:gridSpan'), 'w:val');

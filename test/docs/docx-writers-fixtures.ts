@@ -76,3 +76,15 @@ const CHUNK_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relatio
 
 /** A relationship to an imported piece. */
 export const chunkRel = (id: string, target: string): string => `<Relationship Id="${id}" Type="${CHUNK_REL}" Target="${target}"/>`;
+
+const CUSTOM_PADDED = '<w:lvl w:ilvl="5"><w:start w:val="1"/><mc:AlternateContent><mc:Choice Requires="w14">' +
+  '<w:numFmt w:val="custom" w:format="001, 002, 003, ..."/></mc:Choice><mc:Fallback><w:numFmt w:val="decimal"/></mc:Fallback>' +
+  '</mc:AlternateContent><w:suff w:val="nothing"/><w:lvlText w:val="%6"/></w:lvl>';
+
+/** WPS's enclosed and ideographic formats, one a level, and Word's zero-padded custom format. */
+export const ENCLOSED_NUMBERING = numberingXml(
+  '<w:abstractNum w:abstractNumId="7">' +
+  [['decimalEnclosedParen', '%1'], ['decimalEnclosedFullstop', '%2'], ['ideographEnclosedCircle', '%3'], ['ideographZodiac', '%4、'],
+    ['ideographLegalTraditional', '%5']].map(([fmt, text], i) => numLvl(i, fmt, text, '<w:suff w:val="nothing"/>')).join('') +
+  CUSTOM_PADDED + '</w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="7"/></w:num>',
+);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { extractDocx, extractDocxBuffer, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
 import { documentXml, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
 import {
-  CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
+  CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, ENCLOSED_NUMBERING, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
 } from './docx-writers-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docx-writers-test-'));
@@ -66,6 +66,18 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
       [tc(p('注：以上为满分。'))],
     ]) + p('其他'),
     want: ['评分标准', '| 评分项 | 分值 |', '| --- | --- |', '| 价格 | 30 |', '', '注：以上为满分。', '其他'],
+  },
+  {
+    name: 'enclosed, ideographic and zero-padded custom number formats read as Word shows them',
+    body: [0, 1, 2, 3, 4, 5, 5, 3, 4].map((lvl, i) => numP(`条${i}`, 7, lvl)).join(''),
+    numbering: ENCLOSED_NUMBERING,
+    want: ['⑴条0', '⒈条1', '㈠条2', '子、条3', '壹条4', '001条5', '002条6', '丑、条7', '壹条8'],
+  },
+  {
+    name: 'a row that leaves grid columns empty before its first cell (w:gridBefore) keeps its cells under their headers',
+    body: '<w:tbl><w:tr>' + tc(p('序号')) + tc(p('名称')) + tc(p('数量')) + '</w:tr>' +
+      '<w:tr><w:trPr><w:gridBefore w:val="1"/><w:wBefore w:w="800" w:type="dxa"/></w:trPr>' + tc(p('服务器')) + tc(p('2')) + '</w:tr></w:tbl>',
+    want: ['| 序号 | 名称 | 数量 |', '| --- | --- | --- |', '|  | 服务器 | 2 |'],
   },
 ];
 
