@@ -165,6 +165,9 @@ function checkBoxText(fldChar: XmlElement): string {
 }
 
 const SOFT_HYPHEN = '\u00ad';
+// Where a text box's paragraph begins or ends (a character no XML text can hold).
+const BOX_LINE = '\u0000';
+const BOX_LINES_RE = /\u0000+/g;
 
 function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols: SymbolFont | null = null): void {
   for (const n of nodes) {
@@ -191,6 +194,8 @@ function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols
       case 'w:br': case 'w:cr': out.push('\n'); continue;
       case 'w:noBreakHyphen': out.push('-'); continue;
       case 'w:fldChar': if (n.children.length) out.push(checkBoxText(n)); continue;
+      // A paragraph inside a paragraph stands in a text box: its lines are the box's own.
+      case 'w:p': out.push(BOX_LINE); appendText(n.children, out, styles); out.push(BOX_LINE); continue;
       default:
         if (SKIPPED.has(tag)) continue;
         // A run's font is for its own text: a text box inside it has runs of its own.
@@ -203,7 +208,11 @@ function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols
 export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): string {
   const out: string[] = [];
   appendText(el.children, out, styles);
-  return out.join('');
+  const text = out.join('');
+  if (!text.includes(BOX_LINE)) return text;
+  // A text box's paragraphs read one a line, set apart from the text around the box.
+  const ends = text.length;
+  return text.replace(BOX_LINES_RE, (m, at: number) => (at === 0 || at + m.length === ends ? '' : '\n'));
 }
 
 /** What the body's paragraphs and tables are read with: the numbering and the text styles. */
@@ -331,6 +340,8 @@ export function cellText(tc: XmlElement, rd: Reading = PLAIN_READING): string {
       if (k.tag === 'w:p') paras.push(k);
       else if (k.tag === 'w:tbl') tables.push(k);
       else if (WRAPPERS.has(k.tag)) sortKids(k.children.filter(isElement) as XmlElement[]);
+      // Content a newer writer marks as such, its fallback a copy for older readers.
+      else if (k.tag === 'mc:AlternateContent') sortKids((childEl(k, 'mc:Choice')?.children.filter(isElement) ?? []) as XmlElement[]);
     }
   };
   sortKids(kids);

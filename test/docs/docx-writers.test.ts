@@ -79,6 +79,21 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
       '<w:tr><w:trPr><w:gridBefore w:val="1"/><w:wBefore w:w="800" w:type="dxa"/></w:trPr>' + tc(p('服务器')) + tc(p('2')) + '</w:tr></w:tbl>',
     want: ['| 序号 | 名称 | 数量 |', '| --- | --- | --- |', '|  | 服务器 | 2 |'],
   },
+  {
+    name: 'a cover\'s text box reads one line a paragraph, apart from the text around it (its fallback copy not again)',
+    body: para(r('封面') + '<w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wp:anchor><a:graphic><a:graphicData><wps:wsp><wps:txbx>' +
+      `<w:txbxContent>${p('项目名称：网络改造')}${p('采购编号：ZB-2024-01')}</w:txbxContent></wps:txbx></wps:wsp></a:graphicData></a:graphic>` +
+      `</wp:anchor></w:drawing></mc:Choice><mc:Fallback><w:pict><v:textbox><w:txbxContent>${p('项目名称：网络改造')}${p('采购编号：ZB-2024-01')}` +
+      '</w:txbxContent></v:textbox></w:pict></mc:Fallback></mc:AlternateContent></w:r>' + r('后文')) +
+      tbl([[tc(`<w:p><w:r><w:pict><v:shape><v:textbox><w:txbxContent>${p('盖章')}${p('日期')}</w:txbxContent></v:textbox></v:shape></w:pict></w:r></w:p>`)]]),
+    want: ['封面', '项目名称：网络改造', '采购编号：ZB-2024-01', '后文', '| 盖章', '日期 |', '| --- |'],
+  },
+  {
+    name: 'a cell\'s paragraphs a newer writer marks as such (mc:AlternateContent) read once, from the choice',
+    body: tbl([[tc('<mc:AlternateContent><mc:Choice Requires="w14">' + p('技术参数') + '</mc:Choice><mc:Fallback>' + p('技术参数') +
+      '</mc:Fallback></mc:AlternateContent>'), tc(p('响应'))]]),
+    want: ['| 技术参数 | 响应 |', '| --- | --- |'],
+  },
 ];
 
 test('documents of other writers read as Word shows them', () => {
