@@ -4,6 +4,7 @@
 // elements one paragraph each, h1 to h6 headings, tables as pipe tables with their spans.
 import { decodeEntities } from './xml.ts';
 import { decodeGbk, decodeText, isUtf8 } from './text-decode.ts';
+import { formatNumber } from './docx-read-numbering.ts';
 import type { DocBlock } from './docx-read.ts';
 
 /** What a piece is written in, by its part's name; null for a kind not read (RTF, flat XML). */
@@ -94,6 +95,9 @@ const DROPPED = /<(script|style|head|title|xml|noscript|template|object)\b[\s\S]
 const TOKEN_RE = /<(\/?)([A-Za-z][\w:-]*)([^>]*)>|<!--[\s\S]*?-->|<![^>]*>|<\?[^>]*>|([^<]+|<)/g;
 const SPAN_ATTR = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?(\\d+)`, 'i');
 const COLSPAN = SPAN_ATTR('colspan');
+const START_ATTR = SPAN_ATTR('start');
+const TYPE_ATTR = /\btype\s*=\s*["']?([aAiI1])/;
+const LIST_FORMATS: Record<string, string> = { a: 'lowerLetter', A: 'upperLetter', i: 'lowerRoman', I: 'upperRoman', 1: 'decimal' };
 const ROWSPAN = SPAN_ATTR('rowspan');
 const MAX_COLUMNS = 64;
 const MAX_ROWSPAN = 1000;
@@ -135,6 +139,8 @@ export function htmlBlocks(html: string): DocBlock[] {
   const tables: HtmlTable[] = [];
   let para = '';
   let level = 0;
+  // Open lists: an ordered one's next number and format; a bullet list shows no label here.
+  const lists: Array<{ next: number; fmt: string } | null> = [];
   const flush = () => {
     const text = para.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim();
     if (text) out.push({ type: 'p', text, style: level ? `heading ${level}` : '', heading: level, images: [] });
@@ -210,11 +216,22 @@ export function htmlBlocks(html: string): DocBlock[] {
       continue;
     }
     if (tag === 'br') { write('\n'); continue; }
+    if (tag === 'ol' || tag === 'ul') {
+      if (closing) lists.pop();
+      else if (tag === 'ul') lists.push(null);
+      else lists.push({ next: Number(START_ATTR.exec(m[3])?.[1] ?? 1), fmt: LIST_FORMATS[TYPE_ATTR.exec(m[3])?.[1] ?? '1'] });
+    }
     if (BLOCK_TAGS.has(tag)) {
-      if (t) { if (t.cell && t.cell.length) t.cell.push('\n'); continue; }
-      flush();
-      const h = /^h([1-6])$/.exec(tag);
-      if (h && !closing) level = Number(h[1]);
+      // A cell's paragraphs read side by side, as those of a Word table's cell do.
+      if (t) { if (t.cell && t.cell.length) t.cell.push(' '); }
+      else {
+        flush();
+        const h = /^h([1-6])$/.exec(tag);
+        if (h && !closing) level = Number(h[1]);
+      }
+      // Word numbers the items of an ordered list as its own list ("1. ").
+      const list = lists[lists.length - 1];
+      if (tag === 'li' && !closing && list) write(`${formatNumber(list.next++, list.fmt)}. `);
       continue;
     }
     if (tag === 'td' || tag === 'th' || tag === 'tr') { if (!t) flush(); }

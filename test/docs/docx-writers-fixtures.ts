@@ -49,6 +49,8 @@ export const CHUNK_HTML =
   '<table border="1"><tr><th>序号</th><th colspan="2">评分项</th></tr>' +
   '<tr><td rowspan="2">1</td><td>技术方案</td><td>20</td></tr><tr><td>售后服务</td><td>10</td></tr>' +
   '<tr><td>2</td><td><table><tr><td>甲</td><td>乙</td></tr></table></td><td>5</td></tr></table>' +
+  '<ol><li>营业执照</li><li>资质证书<ol type="a" start="2"><li>甲级</li></ol></li></ol><ul><li>须盖章</li></ul>' +
+  '<table><tr><td><p>第一段</p><p>第二段</p></td></tr></table>' +
   '<p>&ldquo;注&rdquo;：以上&hellip;</p><script>var x = "<p>不读</p>";</script></body></html>';
 
 export const CHUNK_HTML_TEXT = [
@@ -62,6 +64,13 @@ export const CHUNK_HTML_TEXT = [
   '| ↑（同上） | 售后服务 | 10 |',
   '| 2 | | 甲 | 乙 |',
   '| --- | --- | | 5 |',
+  '',
+  '1. 营业执照',
+  '2. 资质证书',
+  'b. 甲级',
+  '须盖章',
+  '| 第一段 第二段 |',
+  '| --- |',
   '',
   '“注”：以上…',
 ];

@@ -94,6 +94,17 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
       '</mc:Fallback></mc:AlternateContent>'), tc(p('响应'))]]),
     want: ['| 技术参数 | 响应 |', '| --- | --- |'],
   },
+  {
+    name: 'wrappers and breaks that already read as Word shows them stay so',
+    body: '<w:customXml w:element="tender">' + para('<w:smartTag w:uri="urn:schemas" w:element="place"><w:smartTagPr><w:attr w:name="n" w:val="v"/></w:smartTagPr>' +
+      r('北京') + '</w:smartTag><w:dir w:val="rtl">' + r('市') + '</w:dir><w:bdo w:val="ltr">' + r('区') + '</w:bdo>') + '</w:customXml>' +
+      para('<mc:AlternateContent><mc:Choice Requires="w14">' + r('选') + '</mc:Choice></mc:AlternateContent>' + r('后')) +
+      para(r('第一章') + '<w:r><w:br w:type="page"/><w:t>第二章</w:t><w:cr/><w:t>续</w:t></w:r>') +
+      para(r('左栏'), '<w:sectPr><w:cols w:num="2" w:space="425"/></w:sectPr>') +
+      para(r('见说明') + '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/></w:rPr><w:footnoteReference w:id="1"/></w:r>' + r('。')) +
+      '<w:subDoc r:id="rId3"/>' + numP('不编号', 0),
+    want: ['北京市区', '选后', '第一章', '第二章', '续', '左栏', '见说明。', '不编号'],
+  },
 ];
 
 test('documents of other writers read as Word shows them', () => {
@@ -135,6 +146,6 @@ test('pieces a document imports (w:altChunk) read where they stand: HTML, MHTML 
     assert.deepEqual(got!.headings.map((h) => [h.level, h.text]), [[2, '第三章 评标办法'], [1, '附件一 报价表']]);
     // The inner package's picture is in that package: no mark names it in this one.
     assert.equal(got!.images, 0);
-    assert.equal(got!.tables, 1);
+    assert.equal(got!.tables, 2);
   }
 });
