@@ -243,6 +243,25 @@ function collectPictures(nodes: XmlNode[], drawings: XmlElement[], picts: XmlEle
   }
 }
 
+const EMU_PER_UNIT: Record<string, number> = { pt: 12700, in: 914400, cm: 360000, mm: 36000, pc: 152400, px: 9525 };
+const VML_SIZE_RE = /(?:^|;)\s*(width|height)\s*:\s*([\d.]+)\s*(pt|in|cm|mm|pc|px)?/gi;
+
+// A VML picture (v:imagedata), which old converters and files kept in Word's compatibility mode
+// write as the picture's only copy (a copy for older readers stands in mc:Fallback, never read):
+// its size is the shape's style, in EMU.
+function vmlPicture(pict: XmlElement, rels: Map<string, string>): ImageEntry | null {
+  const data = findEl(pict, 'v:imagedata');
+  const rId = (attrOf(data, 'r:id') || attrOf(data, 'o:relid')).trim();
+  if (!rId) return null;
+  const shape = findEl(pict, 'v:shape') ?? findEl(pict, 'v:rect');
+  const size = { width: 0, height: 0 };
+  for (const m of attrOf(shape, 'style').matchAll(VML_SIZE_RE)) {
+    const emu = Math.round(Number(m[2]) * EMU_PER_UNIT[(m[3] || 'px').toLowerCase()]);
+    if (Number.isFinite(emu)) size[m[1].toLowerCase() as 'width' | 'height'] = emu;
+  }
+  return { rId, cx: size.width, cy: size.height, target: rels.get(rId) || '' };
+}
+
 /** Pictures of a paragraph: drawings first, then VML picts, each in document order. */
 export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): ImageEntry[] {
   const drawings: XmlElement[] = [];
@@ -252,7 +271,11 @@ export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): Ima
   for (const el of drawings.concat(picts)) {
     const blip = findEl(el, 'a:blip');
     const rId = (attrOf(blip, 'r:embed') || attrOf(blip, 'r:link')).trim();
-    if (!rId) continue;
+    if (!rId) {
+      const vml = el.tag === 'w:pict' ? vmlPicture(el, rels) : null;
+      if (vml) out.push(vml);
+      continue;
+    }
     const ext = findEl(el, 'wp:extent');
     out.push({ rId, cx: numAttr(ext, 'cx'), cy: numAttr(ext, 'cy'), target: rels.get(rId) || '' });
   }

@@ -86,8 +86,8 @@ test('tracked deletions, field codes, fallbacks and drawing positions stay out o
     '<w:p><w:del><w:r>' + drawing('rId5') + '</w:r></w:del></w:p>' +
     '<w:p><w:r><w:t>a</w:t><w:br/><w:br/><w:br/><w:br/><w:t>b</w:t></w:r></w:p>';
   const r = extractDocxFromXml(documentXml(body), '', RELS);
-  assert.equal(r.text, '保留插入的话7-x\ty\n文本框\na\n\nb');
-  assert.equal(r.images, 0, 'VML pictures and deleted pictures give no mark');
+  assert.equal(r.text, '保留插入的话7-x\ty\n文本框\n[IMG:rId9|rId9]\na\n\nb');
+  assert.equal(r.images, 1, 'a VML picture gives its mark, a deleted picture none');
 });
 
 test('check boxes set in a symbol font read as the boxes they show; other symbols and fonts as they show', () => {

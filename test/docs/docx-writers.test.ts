@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { extractDocx, extractDocxBuffer, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
-import { documentXml, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
+import { documentXml, drawing, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
 import {
   CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, ENCLOSED_NUMBERING, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
 } from './docx-writers-fixtures.ts';
@@ -148,4 +148,16 @@ test('pieces a document imports (w:altChunk) read where they stand: HTML, MHTML 
     assert.equal(got!.images, 0);
     assert.equal(got!.tables, 2);
   }
+});
+
+test('a picture an old converter writes in VML alone gets its mark and size; its copy for older readers none', () => {
+  const vml = (rId: string, style: string) => `<w:r><w:pict><v:shape id="_x0000_i1025" type="#_x0000_t75" style="${style}">` +
+    `<v:imagedata r:id="${rId}" o:title=""/></v:shape></w:pict></w:r>`;
+  const body = p('营业执照') + para(vml('rId5', 'width:415.3pt;height:2in')) +
+    para(`<w:r><mc:AlternateContent><mc:Choice Requires="wps">${drawing('rId6', 100, 200).replace(/^<w:r>|<\/w:r>$/g, '')}</mc:Choice>` +
+      `<mc:Fallback>${vml('rId6', 'width:1pt;height:1pt').replace(/^<w:r>|<\/w:r>$/g, '')}</mc:Fallback></mc:AlternateContent></w:r>`);
+  const rels = relsXml('<Relationship Id="rId5" Type="x" Target="media/image1.jpeg"/><Relationship Id="rId6" Type="x" Target="media/image2.png"/>');
+  const r = extractDocxFromXml(documentXml(body), '', rels);
+  assert.deepEqual(r.text.split('\n'), ['营业执照', '[IMG:rId5|media/image1.jpeg]', '[IMG:rId6|media/image2.png]']);
+  assert.deepEqual(r.imageList.map((i) => [i.cx, i.cy]), [[Math.round(415.3 * 12700), 2 * 914400], [100, 200]]);
 });
