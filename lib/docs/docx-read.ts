@@ -169,7 +169,32 @@ const SOFT_HYPHEN = '\u00ad';
 const BOX_LINE = '\u0000';
 const BOX_LINES_RE = /\u0000+/g;
 
-function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols: SymbolFont | null = null): void {
+// What a paragraph's text is gathered into. A field shows its result, not its code: what
+// stands between a field's begin and its separator (or its end, when it has no result) is
+// taken back, a nested field's result with it ({ IF { MERGEFIELD 性别 } = "男" "先生" "女士" }
+// shows one of its texts, never the name). A code part still open when the paragraph ends is
+// kept, as before: its field ends in a later paragraph or nowhere.
+type TextSink = { parts: string[]; fields: boolean[]; inCode: number; codeStart: number };
+
+function fieldChar(n: XmlElement, out: TextSink): void {
+  const type = attrOf(n, 'w:fldCharType');
+  if (type === 'begin') {
+    if (n.children.length) out.parts.push(checkBoxText(n));
+    out.fields.push(true);
+    if (out.inCode++ === 0) out.codeStart = out.parts.length;
+    return;
+  }
+  let closed = false;
+  if (type === 'separate') {
+    const top = out.fields.length - 1;
+    if (top >= 0 && out.fields[top]) { out.fields[top] = false; closed = true; }
+  } else if (type === 'end' && out.fields.length) {
+    closed = out.fields.pop()!;
+  }
+  if (closed && --out.inCode === 0) out.parts.length = out.codeStart;
+}
+
+function appendText(nodes: XmlNode[], out: TextSink, styles: TextStyles, symbols: SymbolFont | null = null): void {
   for (const n of nodes) {
     if (!isElement(n)) continue;
     const tag = n.tag;
@@ -177,7 +202,7 @@ function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols
       let text = rawText(n);
       // An optional hyphen shows only where Word breaks the line.
       if (text.includes(SOFT_HYPHEN)) text = text.replaceAll(SOFT_HYPHEN, '');
-      out.push(symbols ? Array.from(text, (ch) => symbolGlyph(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
+      out.parts.push(symbols ? Array.from(text, (ch) => symbolGlyph(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
       continue;
     }
     switch (tag) {
@@ -188,14 +213,14 @@ function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols
         appendText(n.children, out, styles, runSymbolFont(props, raw));
         continue;
       }
-      case 'w:sym': out.push(symText(n)); continue;
+      case 'w:sym': out.parts.push(symText(n)); continue;
       // An absolute-position tab (w:ptab) sets a contents line's page number apart as a tab does.
-      case 'w:tab': case 'w:ptab': out.push('\t'); continue;
-      case 'w:br': case 'w:cr': out.push('\n'); continue;
-      case 'w:noBreakHyphen': out.push('-'); continue;
-      case 'w:fldChar': if (n.children.length) out.push(checkBoxText(n)); continue;
+      case 'w:tab': case 'w:ptab': out.parts.push('\t'); continue;
+      case 'w:br': case 'w:cr': out.parts.push('\n'); continue;
+      case 'w:noBreakHyphen': out.parts.push('-'); continue;
+      case 'w:fldChar': fieldChar(n, out); continue;
       // A paragraph inside a paragraph stands in a text box: its lines are the box's own.
-      case 'w:p': out.push(BOX_LINE); appendText(n.children, out, styles); out.push(BOX_LINE); continue;
+      case 'w:p': out.parts.push(BOX_LINE); appendText(n.children, out, styles); out.parts.push(BOX_LINE); continue;
       default:
         if (SKIPPED.has(tag)) continue;
         // A run's font is for its own text: a text box inside it has runs of its own.
@@ -206,9 +231,9 @@ function appendText(nodes: XmlNode[], out: string[], styles: TextStyles, symbols
 
 /** Text of an element's children: runs, hyperlinks, insertions, text boxes, field results. */
 export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): string {
-  const out: string[] = [];
+  const out: TextSink = { parts: [], fields: [], inCode: 0, codeStart: 0 };
   appendText(el.children, out, styles);
-  const text = out.join('');
+  const text = out.parts.join('');
   if (!text.includes(BOX_LINE)) return text;
   // A text box's paragraphs read one a line, set apart from the text around the box.
   const ends = text.length;

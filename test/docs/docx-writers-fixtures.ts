@@ -97,3 +97,15 @@ export const ENCLOSED_NUMBERING = numberingXml(
     ['ideographLegalTraditional', '%5']].map(([fmt, text], i) => numLvl(i, fmt, text, '<w:suff w:val="nothing"/>')).join('') +
   CUSTOM_PADDED + '</w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="7"/></w:num>',
 );
+
+const fld = (type: string) => `<w:r><w:fldChar w:fldCharType="${type}"/></w:r>`;
+const instr = (code: string) => `<w:r><w:instrText xml:space="preserve">${code}</w:instrText></w:r>`;
+
+/** A field as Word writes it: begin, its code (runs of instruction text and nested fields), separator, result, end. */
+export function field(code: string, result?: string): string {
+  const codeRuns = code.split(/(\{\{.*?\}\})/).map((piece) => {
+    const nested = /^\{\{(.*?)\|(.*)\}\}$/.exec(piece);
+    return nested ? field(nested[1], nested[2]) : piece ? instr(piece) : '';
+  }).join('');
+  return fld('begin') + codeRuns + (result === undefined ? '' : fld('separate') + r(result)) + fld('end');
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { extractDocx, extractDocxBuffer, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
 import { documentXml, drawing, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
 import {
-  CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, ENCLOSED_NUMBERING, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
+  CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, ENCLOSED_NUMBERING, field, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
 } from './docx-writers-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docx-writers-test-'));
@@ -104,6 +104,12 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
       para(r('见说明') + '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/></w:rPr><w:footnoteReference w:id="1"/></w:r>' + r('。')) +
       '<w:subDoc r:id="rId3"/>' + numP('不编号', 0),
     want: ['北京市区', '选后', '第一章', '第二章', '续', '左栏', '见说明。', '不编号'],
+  },
+  {
+    name: 'a field shows its result, never its code: a nested field\'s result inside an IF\'s code is not read, an index entry shows nothing',
+    body: para(r('致') + field(' IF {{ MERGEFIELD 称谓 |男}} = "男" "先生" "女士" ', '先生') + r('：') +
+      field(' XE "投标保证金" ') + r('详见') + field(' HYPERLINK "http://a.b/c" ', '公告') + r('第') + field(' PAGE ', '3') + r('页')),
+    want: ['致先生：详见公告第3页'],
   },
 ];
 
