@@ -134,15 +134,14 @@ function runHidden(props: XmlElement | null, raw: string, styles: TextStyles): b
   if (!props) return false;
   const vanish = childEl(props, 'w:vanish');
   if (vanish) return !offValue(attrOf(vanish, 'w:val'));
-  const change = raw.indexOf('<w:rPrChange');
-  const own = change >= 0 ? raw.slice(0, change) : raw;
-  if (own.includes('<w:vanish')) {
-    const m = VANISH_RE.exec(own);
+  if (raw.includes('vanish')) {
+    const change = raw.indexOf('<w:rPrChange');
+    const m = VANISH_RE.exec(change >= 0 ? raw.slice(0, change) : raw);
     if (m) return !offValue(attrIn(m[1], VAL_RE));
   }
   if (!styles.hidden.size) return false;
   const styleEl = childEl(props, 'w:rStyle');
-  const style = styleEl ? attrOf(styleEl, 'w:val') : own.includes('<w:rStyle') ? attrIn(own, RUN_STYLE_RE) : '';
+  const style = styleEl ? attrOf(styleEl, 'w:val') : raw.includes('<w:rStyle') ? attrIn(raw, RUN_STYLE_RE) : '';
   return !!style && styles.hidden.has(style.trim());
 }
 
@@ -174,17 +173,18 @@ const BOX_LINES_RE = /\u0000+/g;
 // taken back, a nested field's result with it ({ IF { MERGEFIELD 性别 } = "男" "先生" "女士" }
 // shows one of its texts, never the name). A code part still open when the paragraph ends is
 // kept, as before: its field ends in a later paragraph or nowhere.
-type TextSink = { parts: string[]; fields: boolean[]; inCode: number; codeStart: number };
+type TextSink = { parts: string[]; fields: boolean[] | null; inCode: number; codeStart: number };
 
 function fieldChar(n: XmlElement, out: TextSink): void {
   const type = attrOf(n, 'w:fldCharType');
   if (type === 'begin') {
     if (n.children.length) out.parts.push(checkBoxText(n));
-    out.fields.push(true);
+    (out.fields ??= []).push(true);
     if (out.inCode++ === 0) out.codeStart = out.parts.length;
     return;
   }
   let closed = false;
+  if (!out.fields) return;
   if (type === 'separate') {
     const top = out.fields.length - 1;
     if (top >= 0 && out.fields[top]) { out.fields[top] = false; closed = true; }
@@ -199,9 +199,7 @@ function appendText(nodes: XmlNode[], out: TextSink, styles: TextStyles, symbols
     if (!isElement(n)) continue;
     const tag = n.tag;
     if (TEXT_ELEMENTS.has(tag)) {
-      let text = rawText(n);
-      // An optional hyphen shows only where Word breaks the line.
-      if (text.includes(SOFT_HYPHEN)) text = text.replaceAll(SOFT_HYPHEN, '');
+      const text = rawText(n);
       out.parts.push(symbols ? Array.from(text, (ch) => symbolGlyph(symbols, ch.codePointAt(0)!) ?? ch).join('') : privateBoxes(text));
       continue;
     }
@@ -231,9 +229,11 @@ function appendText(nodes: XmlNode[], out: TextSink, styles: TextStyles, symbols
 
 /** Text of an element's children: runs, hyperlinks, insertions, text boxes, field results. */
 export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): string {
-  const out: TextSink = { parts: [], fields: [], inCode: 0, codeStart: 0 };
+  const out: TextSink = { parts: [], fields: null, inCode: 0, codeStart: 0 };
   appendText(el.children, out, styles);
-  const text = out.parts.join('');
+  let text = out.parts.join('');
+  // An optional hyphen shows only where Word breaks the line.
+  if (text.includes(SOFT_HYPHEN)) text = text.replaceAll(SOFT_HYPHEN, '');
   if (!text.includes(BOX_LINE)) return text;
   // A text box's paragraphs read one a line, set apart from the text around the box.
   const ends = text.length;
