@@ -244,12 +244,26 @@ export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): str
 export type Reading = { num: Numbering | null; styles: TextStyles };
 const PLAIN_READING: Reading = { num: null, styles: NO_TEXT_STYLES };
 
+const MARK_DELETED_RE = /<w:(?:del|moveFrom)\b/;
+
+// The paragraph mark's properties (kept as markup) record its deletion.
+function markDeleted(pPr: XmlElement | null): boolean {
+  const props = childEl(pPr, 'w:rPr');
+  if (!props) return false;
+  if (childEl(props, 'w:del') || childEl(props, 'w:moveFrom')) return true;
+  return MARK_DELETED_RE.test(rawText(props));
+}
+
 /** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
 function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true): string {
   const raw = textOf(p, rd.styles);
   const text = trim ? raw.trim() : raw;
   const num = rd.num;
-  const label = num ? paragraphLabel(num, childEl(p, 'w:pPr'), style) : '';
+  const pPr = childEl(p, 'w:pPr');
+  // A paragraph deleted whole in tracked changes (its wording and its mark) is gone from the
+  // document Word shows: its number is not counted, or every later one would be off by one.
+  if (num && !raw.trim() && markDeleted(pPr)) return '';
+  const label = num ? paragraphLabel(num, pPr, style) : '';
   // An empty numbered paragraph still counts, but holds no wording.
   return label && raw.trim() ? label + raw.trim() : text;
 }

@@ -111,6 +111,15 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
       field(' XE "投标保证金" ') + r('详见') + field(' HYPERLINK "http://a.b/c" ', '公告') + r('第') + field(' PAGE ', '3') + r('页')),
     want: ['致先生：详见公告第3页'],
   },
+  {
+    name: 'a numbered paragraph deleted whole in tracked changes is not counted: the next item keeps its number',
+    body: numP('投标函', 3) +
+      '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="3"/></w:numPr><w:rPr><w:del w:id="7" w:author="审核" w:date="2024-05-01T00:00:00Z"/></w:rPr></w:pPr>' +
+      '<w:del w:id="8" w:author="审核"><w:r><w:delText>开标一览表</w:delText></w:r></w:del></w:p>' +
+      numP('报价明细表', 3) + numP('', 3) + numP('资格证明', 3),
+    numbering: LIST_STYLE_NUMBERING,
+    want: ['一、 投标函', '二、 报价明细表', '四、 资格证明'],
+  },
 ];
 
 test('documents of other writers read as Word shows them', () => {
