@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { extractDocx, extractDocxBuffer, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
-import { documentXml, drawing, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
+import { documentXml, drawing, GBK, makeDocx, numP, p, relsXml, stylesXml, tbl, tc } from './fixtures.ts';
 import {
   CHUNK_HTML, CHUNK_HTML_TEXT, CHUNK_MHT, chunkRel, ENCLOSED_NUMBERING, field, formCheckBox, LIST_STYLE_NUMBERING, para, r, sym, WRITER_STYLES,
 } from './docx-writers-fixtures.ts';
@@ -143,19 +143,22 @@ test('pieces a document imports (w:altChunk) read where they stand: HTML, MHTML 
       '<a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="rId1"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>'),
     styles: stylesXml('<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>'),
   });
-  const chunks = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((id) => `<w:altChunk r:id="${id}"/>`);
+  const chunks = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'].map((id) => `<w:altChunk r:id="${id}"/>`);
   const document = documentXml(p('前言') + chunks[0] + p('中段') + chunks.slice(1).join('') + p('结尾'));
   const rels = relsXml(chunkRel('c1', 'afchunk.htm') + chunkRel('c2', '/word/sub.docx') + chunkRel('c3', 'x.mht') +
-    chunkRel('c4', '../outside.htm') + chunkRel('c5', 'notes.rtf') + chunkRel('c6', 'missing.htm'));
+    chunkRel('c4', '../outside.htm') + chunkRel('c5', 'notes.rtf') + chunkRel('c6', 'missing.htm') + chunkRel('c7', 'gbk.html'));
+  // A page saved in GBK, as the head declares.
+  const gbkPage = Buffer.concat([Buffer.from('<html><head><meta http-equiv="Content-Type" content="text/html; charset=gb2312"></head><body><p>'),
+    Buffer.from(GBK.招标文件), Buffer.from('</p></body></html>')]);
   const bytes = makeDocx({
     document, rels, extra: [
       { name: 'word/afchunk.htm', data: CHUNK_HTML }, { name: 'word/sub.docx', data: inner }, { name: 'word/x.mht', data: CHUNK_MHT },
-      { name: 'outside.htm', data: '<p>包外</p>' }, { name: 'word/notes.rtf', data: '{\\rtf1 RTF}' },
+      { name: 'outside.htm', data: '<p>包外</p>' }, { name: 'word/notes.rtf', data: '{\\rtf1 RTF}' }, { name: 'word/gbk.html', data: gbkPage },
     ],
   });
   const file = path.join(tmp, 'chunks.docx');
   fs.writeFileSync(file, bytes);
-  const want = ['前言', ...CHUNK_HTML_TEXT, '中段', '附件一 报价表', '报价单位：元', '图', '报价 = 30分', 'longline', '结尾'];
+  const want = ['前言', ...CHUNK_HTML_TEXT, '中段', '附件一 报价表', '报价单位：元', '图', '报价 = 30分', 'longline', '招标文件', '结尾'];
   for (const got of [await extractDocx(file), await extractDocxBuffer(bytes)]) {
     assert.deepEqual(got!.text.split('\n'), want);
     assert.deepEqual(got!.headings.map((h) => [h.level, h.text]), [[2, '第三章 评标办法'], [1, '附件一 报价表']]);
