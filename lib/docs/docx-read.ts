@@ -57,9 +57,9 @@ const SKIPPED = new Set([
 // drawing positions (wp:posOffset), never wording.
 const TEXT_ELEMENTS = new Set(['w:t', 'a:t', 'm:t']);
 
-/** What reading a run's text needs of the styles: the character styles that hide their text. */
-export type TextStyles = { hidden: ReadonlySet<string> };
-const NO_TEXT_STYLES: TextStyles = { hidden: new Set() };
+/** What reading a run's text needs of the styles: the character and paragraph styles that hide their text. */
+export type TextStyles = { hidden: ReadonlySet<string>; hiddenParagraphs: ReadonlySet<string> };
+const NO_TEXT_STYLES: TextStyles = { hidden: new Set(), hiddenParagraphs: new Set() };
 
 /** The mark line for a picture; the id stands in both places when no media file is known. */
 export function imgMark(rId: string, target: string): string {
@@ -127,11 +127,12 @@ const attrIn = (attrs: string, re: RegExp) => { const a = re.exec(attrs); return
 const offValue = (v: string) => { const t = v.trim().toLowerCase(); return t === '0' || t === 'false' || t === 'off'; };
 
 /**
- * Hidden text (w:vanish, directly or through the run's character style), which Word does not
- * show. `raw` is the properties' markup; a tracked change of them keeps the old ones inside.
+ * Hidden text (w:vanish, directly, through the run's character style or the paragraph's
+ * style), which Word does not show. `raw` is the properties' markup; a tracked change of them
+ * keeps the old ones inside.
  */
-function runHidden(props: XmlElement | null, raw: string, styles: TextStyles): boolean {
-  if (!props) return false;
+function runHidden(props: XmlElement | null, raw: string, styles: TextStyles, paraHidden: boolean): boolean {
+  if (!props) return paraHidden;
   const vanish = childEl(props, 'w:vanish');
   if (vanish) return !offValue(attrOf(vanish, 'w:val'));
   if (raw.includes('vanish')) {
@@ -139,10 +140,10 @@ function runHidden(props: XmlElement | null, raw: string, styles: TextStyles): b
     const m = VANISH_RE.exec(change >= 0 ? raw.slice(0, change) : raw);
     if (m) return !offValue(attrIn(m[1], VAL_RE));
   }
-  if (!styles.hidden.size) return false;
+  if (!styles.hidden.size) return paraHidden;
   const styleEl = childEl(props, 'w:rStyle');
   const style = styleEl ? attrOf(styleEl, 'w:val') : raw.includes('<w:rStyle') ? attrIn(raw, RUN_STYLE_RE) : '';
-  return !!style && styles.hidden.has(style.trim());
+  return (!!style && styles.hidden.has(style.trim())) || paraHidden;
 }
 
 /** The symbol font a run's text is set in (WPS's boxes, bullets typed in Wingdings), else null. */
@@ -173,7 +174,7 @@ const BOX_LINES_RE = /\u0000+/g;
 // taken back, a nested field's result with it ({ IF { MERGEFIELD 性别 } = "男" "先生" "女士" }
 // shows one of its texts, never the name). A code part still open when the paragraph ends is
 // kept, as before: its field ends in a later paragraph or nowhere.
-type TextSink = { parts: string[]; fields: boolean[] | null; inCode: number; codeStart: number };
+type TextSink = { parts: string[]; fields: boolean[] | null; inCode: number; codeStart: number; paraHidden: boolean };
 
 function fieldChar(n: XmlElement, out: TextSink): void {
   const type = attrOf(n, 'w:fldCharType');
@@ -207,7 +208,7 @@ function appendText(nodes: XmlNode[], out: TextSink, styles: TextStyles, symbols
       case 'w:r': {
         const props = childEl(n, 'w:rPr');
         const raw = props ? rawText(props) : '';
-        if (runHidden(props, raw, styles)) continue;
+        if (runHidden(props, raw, styles, out.paraHidden)) continue;
         appendText(n.children, out, styles, runSymbolFont(props, raw));
         continue;
       }
@@ -228,8 +229,9 @@ function appendText(nodes: XmlNode[], out: TextSink, styles: TextStyles, symbols
 }
 
 /** Text of an element's children: runs, hyperlinks, insertions, text boxes, field results. */
-export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES): string {
-  const out: TextSink = { parts: [], fields: null, inCode: 0, codeStart: 0 };
+export function textOf(el: XmlElement, styles: TextStyles = NO_TEXT_STYLES, style = ''): string {
+  const paraHidden = !!style && styles.hiddenParagraphs.has(style);
+  const out: TextSink = { parts: [], fields: null, inCode: 0, codeStart: 0, paraHidden };
   appendText(el.children, out, styles);
   let text = out.parts.join('');
   // An optional hyphen shows only where Word breaks the line.
@@ -256,7 +258,7 @@ function markDeleted(pPr: XmlElement | null): boolean {
 
 /** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
 function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true): string {
-  const raw = textOf(p, rd.styles);
+  const raw = textOf(p, rd.styles, style);
   const text = trim ? raw.trim() : raw;
   const num = rd.num;
   const pPr = childEl(p, 'w:pPr');
@@ -524,12 +526,13 @@ function headingStylesOf(tree: XmlNode[] | null): HeadingStyles {
   return table;
 }
 
-// Character styles whose text is hidden (w:vanish), through the styles they are based on.
-function textStylesOf(tree: XmlNode[] | null): TextStyles {
-  if (!tree) return NO_TEXT_STYLES;
+// Character and paragraph styles whose text is hidden (w:vanish), through the styles they are
+// based on (templates keep their writing notes in a hidden paragraph style).
+function hiddenStyles(tree: XmlNode[], character: boolean): Set<string> {
   const own = new Map<string, { vanish: boolean | null; basedOn: string }>();
   for (const st of pickEls(findEl(tree, 'w:styles'), 'w:style')) {
-    if (st.attrs['w:type'] !== 'character') continue;
+    const type = st.attrs['w:type'];
+    if (character ? type !== 'character' : type !== undefined && type !== 'paragraph') continue;
     const id = attrOf(st, 'w:styleId').trim();
     const vanish = childEl(childEl(st, 'w:rPr'), 'w:vanish');
     if (id) own.set(id, { vanish: vanish ? !offValue(attrOf(vanish, 'w:val')) : null, basedOn: attrOf(childEl(st, 'w:basedOn'), 'w:val').trim() });
@@ -544,7 +547,14 @@ function textStylesOf(tree: XmlNode[] | null): TextStyles {
       break;
     }
   }
-  return hidden.size ? { hidden } : NO_TEXT_STYLES;
+  return hidden;
+}
+
+function textStylesOf(tree: XmlNode[] | null): TextStyles {
+  if (!tree) return NO_TEXT_STYLES;
+  const hidden = hiddenStyles(tree, true);
+  const hiddenParagraphs = hiddenStyles(tree, false);
+  return hidden.size || hiddenParagraphs.size ? { hidden, hiddenParagraphs } : NO_TEXT_STYLES;
 }
 
 /** Style key of a paragraph: its style id, else a pseudo key for a direct outline level. */

@@ -37,7 +37,8 @@ export const WRITER_STYLES = stylesXml(
   '<w:style w:type="numbering" w:styleId="TenderList"><w:name w:val="Tender List"/><w:pPr><w:numPr><w:numId w:val="3"/></w:numPr></w:pPr></w:style>' +
   '<w:style w:type="character" w:styleId="Note"><w:name w:val="Note"/><w:rPr><w:vanish/></w:rPr></w:style>' +
   '<w:style w:type="character" w:styleId="NoteShown"><w:name w:val="Note Shown"/><w:basedOn w:val="Note"/><w:rPr><w:vanish w:val="0"/></w:rPr></w:style>' +
-  '<w:style w:type="character" w:styleId="NoteChild"><w:name w:val="Note Child"/><w:basedOn w:val="Note"/></w:style>',
+  '<w:style w:type="character" w:styleId="NoteChild"><w:name w:val="Note Child"/><w:basedOn w:val="Note"/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="WritingNote"><w:name w:val="编写说明"/><w:rPr><w:vanish/><w:color w:val="FF0000"/></w:rPr></w:style>',
 );
 
 /** A page an online editor converts from HTML: a heading, a paragraph, a score table with spans, a nested table. */

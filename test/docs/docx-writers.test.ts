@@ -33,8 +33,9 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
     body: para(r('投标保证金：') + r('（编写说明：此处删除）', '<w:vanish/>') + r('5万元') + r('（注）', '<w:rStyle w:val="Note"/>') +
       r('整', '<w:rStyle w:val="NoteShown"/>') + r('（注二）', '<w:rStyle w:val="NoteChild"/>') + r('。', '<w:vanish w:val="false"/>') +
       r('（旧）', '<w:rPrChange w:id="1" w:author="a"><w:rPr><w:vanish/></w:rPr></w:rPrChange>')) +
-      para(r('第一章') + '<w:r><w:rPr><w:webHidden/></w:rPr><w:tab/></w:r>' + r('3', '<w:webHidden/>')),
-    want: ['投标保证金：5万元整。（旧）', '第一章\t3'],
+      para(r('第一章') + '<w:r><w:rPr><w:webHidden/></w:rPr><w:tab/></w:r>' + r('3', '<w:webHidden/>')) +
+      p('（编写说明：本段打印时隐藏）', 'WritingNote') + para(r('说明后') + r('仍显示', '<w:vanish w:val="0"/>'), '<w:pStyle w:val="WritingNote"/>'),
+    want: ['投标保证金：5万元整。（旧）', '第一章\t3', '仍显示'],
   },
   {
     name: 'inserted symbols read as the characters they show: a text font\'s own, the Symbol font\'s signs',
