@@ -3,7 +3,9 @@
 // reader puts each numbered paragraph's label in front of its text, counted as Word counts.
 import { attrOf, childEl, findEl, pickEls, scanXml, type XmlElement, type XmlNode } from './xml.ts';
 
-type Level = { start: number; fmt: string; text: string; restart: number | null; isLgl: boolean; suffix: string; pStyle: string };
+type Level = {
+  start: number; fmt: string; text: string; restart: number | null; isLgl: boolean; suffix: string; pStyle: string; hidden: boolean;
+};
 type ListDef = { key: string; levels: Array<Level | undefined>; starts: Map<number, number> };
 type NumPr = { numId?: string; ilvl?: number };
 
@@ -54,6 +56,8 @@ function readLevel(lvl: XmlElement): Level {
     // Tab (the default) and space both read as one blank.
     suffix: suff === 'nothing' ? '' : ' ',
     pStyle: attrOf(childEl(lvl, 'w:pStyle'), 'w:val').trim(),
+    // A level whose label is set in hidden text counts but shows nothing.
+    hidden: flagOn(childEl(childEl(lvl, 'w:rPr'), 'w:vanish')),
   };
 }
 
@@ -289,7 +293,7 @@ export function paragraphLabel(num: Numbering | null, pPr: XmlElement | null, st
     // No w:lvlRestart: any higher level restarts it; 0: never; n: level n or higher.
     if (r === null || r === undefined ? true : r > 0 && ilvl <= r - 1) counters[deeper] = undefined;
   }
-  if (level.fmt === 'bullet' || level.fmt === 'none' || !level.text) return '';
+  if (level.fmt === 'bullet' || level.fmt === 'none' || !level.text || level.hidden) return '';
   const label = level.text.replace(/%([1-9])/g, (_, d: string) => {
     const i = Number(d) - 1;
     const value = counters![i] ?? startOf(i);

@@ -91,12 +91,13 @@ const CUSTOM_PADDED = '<w:lvl w:ilvl="5"><w:start w:val="1"/><mc:AlternateConten
   '<w:numFmt w:val="custom" w:format="001, 002, 003, ..."/></mc:Choice><mc:Fallback><w:numFmt w:val="decimal"/></mc:Fallback>' +
   '</mc:AlternateContent><w:suff w:val="nothing"/><w:lvlText w:val="%6"/></w:lvl>';
 
-/** WPS's enclosed and ideographic formats, one a level, and Word's zero-padded custom format. */
+/** WPS's enclosed and ideographic formats, one a level, Word's zero-padded custom format, and a list whose labels are hidden text. */
 export const ENCLOSED_NUMBERING = numberingXml(
   '<w:abstractNum w:abstractNumId="7">' +
   [['decimalEnclosedParen', '%1'], ['decimalEnclosedFullstop', '%2'], ['ideographEnclosedCircle', '%3'], ['ideographZodiac', '%4、'],
     ['ideographLegalTraditional', '%5']].map(([fmt, text], i) => numLvl(i, fmt, text, '<w:suff w:val="nothing"/>')).join('') +
-  CUSTOM_PADDED + '</w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="7"/></w:num>',
+  CUSTOM_PADDED + '</w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="7"/></w:num>' +
+  `<w:abstractNum w:abstractNumId="8">${numLvl(0, 'decimal', '%1.', '<w:rPr><w:vanish/></w:rPr>')}</w:abstractNum><w:num w:numId="8"><w:abstractNumId w:val="8"/></w:num>`,
 );
 
 const fld = (type: string) => `<w:r><w:fldChar w:fldCharType="${type}"/></w:r>`;

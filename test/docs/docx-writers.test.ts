@@ -69,10 +69,10 @@ const CASES: Array<{ name: string; body: string; want: string[]; numbering?: str
     want: ['评分标准', '| 评分项 | 分值 |', '| --- | --- |', '| 价格 | 30 |', '', '注：以上为满分。', '其他'],
   },
   {
-    name: 'enclosed, ideographic and zero-padded custom number formats read as Word shows them',
-    body: [0, 1, 2, 3, 4, 5, 5, 3, 4].map((lvl, i) => numP(`条${i}`, 7, lvl)).join(''),
+    name: 'enclosed, ideographic and zero-padded custom number formats read as Word shows them; a label set in hidden text shows nothing',
+    body: [0, 1, 2, 3, 4, 5, 5, 3, 4].map((lvl, i) => numP(`条${i}`, 7, lvl)).join('') + numP('隐藏编号', 8),
     numbering: ENCLOSED_NUMBERING,
-    want: ['⑴条0', '⒈条1', '㈠条2', '子、条3', '壹条4', '001条5', '002条6', '丑、条7', '壹条8'],
+    want: ['⑴条0', '⒈条1', '㈠条2', '子、条3', '壹条4', '001条5', '002条6', '丑、条7', '壹条8', '隐藏编号'],
   },
   {
     name: 'a row that leaves grid columns empty before its first cell (w:gridBefore) keeps its cells under their headers',
