@@ -5,7 +5,7 @@
 import { decodeEntities } from './xml.ts';
 import { decodeGbk, decodeText, isUtf8 } from './text-decode.ts';
 import { formatNumber } from './docx-read-numbering.ts';
-import type { DocBlock } from './docx-read.ts';
+import { MAX_TABLE_COLUMNS, pipeTable, type CellInfo, type DocBlock } from './docx-read.ts';
 
 /** What a piece is written in, by its part's name; null for a kind not read (RTF, flat XML). */
 export function chunkKind(partName: string): 'html' | 'mht' | 'text' | 'docx' | null {
@@ -99,36 +99,9 @@ const START_ATTR = SPAN_ATTR('start');
 const TYPE_ATTR = /\btype\s*=\s*["']?([aAiI1])/;
 const LIST_FORMATS: Record<string, string> = { a: 'lowerLetter', A: 'upperLetter', i: 'lowerRoman', I: 'upperRoman', 1: 'decimal' };
 const ROWSPAN = SPAN_ATTR('rowspan');
-const MAX_COLUMNS = 64;
 const MAX_ROWSPAN = 1000;
 
-type HtmlCell = { text: string; span: number; cont: boolean };
-type HtmlTable = { rows: HtmlCell[][]; row: HtmlCell[] | null; cell: string[] | null; cellSpan: number; cellRows: number; carry: number[] };
-
-/** Table rows as pipe-table lines, laid out as the Word reader lays out a table. */
-function tableLines(t: HtmlTable): string {
-  const rows = t.rows;
-  if (!rows.length) return '';
-  let width = 0;
-  for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
-  width = Math.min(width, MAX_COLUMNS);
-  const line = (cells: string[]) => {
-    while (cells.length < width) cells.push('');
-    return '| ' + cells.join(' | ') + ' |';
-  };
-  const out: string[] = [];
-  rows.forEach((r, i) => {
-    const cells: string[] = [];
-    for (const c of r) {
-      cells.push(c.cont ? '↑（同上）' : c.text);
-      for (let k = 1; k < c.span; k++) cells.push('');
-    }
-    const first = cells.length;
-    out.push(line(cells));
-    if (i === 0) out.push(line(new Array(Math.max(width, first)).fill('---')));
-  });
-  return out.join('\n');
-}
+type HtmlTable = { rows: CellInfo[][]; row: CellInfo[] | null; cell: string[] | null; cellSpan: number; cellRows: number; carry: number[] };
 
 const cleanCell = (s: string) => s.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').replace(/\n{2,}/g, '\n').trim();
 
@@ -154,9 +127,9 @@ export function htmlBlocks(html: string): DocBlock[] {
   };
   const endCell = (t: HtmlTable) => {
     if (!t.cell || !t.row) return;
-    t.row.push({ text: cleanCell(t.cell.join('')), span: t.cellSpan, cont: false });
+    t.row.push({ text: cleanCell(t.cell.join('')), span: t.cellSpan, vMerge: '' });
     const col = t.row.reduce((s, c) => s + c.span, 0) - t.cellSpan;
-    for (let k = 0; k < t.cellSpan && col + k < MAX_COLUMNS; k++) t.carry[col + k] = t.cellRows - 1;
+    for (let k = 0; k < t.cellSpan && col + k < MAX_TABLE_COLUMNS; k++) t.carry[col + k] = t.cellRows - 1;
     t.cell = null;
   };
   // Cells spanned from rows above stand in this row as continued merges.
@@ -164,7 +137,7 @@ export function htmlBlocks(html: string): DocBlock[] {
     if (!t.row) return;
     for (let col = t.row.reduce((s, c) => s + c.span, 0); col < t.carry.length && (t.carry[col] ?? 0) > 0; col++) {
       t.carry[col]--;
-      t.row.push({ text: '', span: 1, cont: true });
+      t.row.push({ text: '', span: 1, vMerge: 'continue' });
     }
   };
   const endRow = (t: HtmlTable) => {
@@ -192,7 +165,7 @@ export function htmlBlocks(html: string): DocBlock[] {
       if (!t) continue;
       endRow(t);
       tables.pop();
-      const md = tableLines(t);
+      const md = pipeTable(t.rows);
       const outer = tables[tables.length - 1];
       if (outer) { if (outer.cell) outer.cell.push(`${outer.cell.length ? '\n' : ''}${md}\n`); }
       else out.push({ type: 'tbl', md });
@@ -210,7 +183,7 @@ export function htmlBlocks(html: string): DocBlock[] {
       fillCarried(t);
       const span = Number(COLSPAN.exec(m[3])?.[1] ?? 1);
       const rows = Number(ROWSPAN.exec(m[3])?.[1] ?? 1);
-      t.cellSpan = Math.min(Math.max(span, 1), MAX_COLUMNS);
+      t.cellSpan = Math.min(Math.max(span, 1), MAX_TABLE_COLUMNS);
       t.cellRows = Math.min(Math.max(rows, 1), MAX_ROWSPAN);
       t.cell = [];
       continue;
@@ -239,7 +212,7 @@ export function htmlBlocks(html: string): DocBlock[] {
   while (tables.length) {
     const t = tables.pop()!;
     endRow(t);
-    const md = tableLines(t);
+    const md = pipeTable(t.rows);
     if (!tables.length) out.push({ type: 'tbl', md });
   }
   flush();

@@ -386,12 +386,13 @@ function pickThrough(el: XmlElement, tag: string, out: XmlElement[] = []): XmlEl
   return out;
 }
 
-type CellInfo = { text: string; span: number; vMerge: string };
+/** A table cell as laid out: its text, the grid columns it spans, its vertical merge ("continue" below the first). */
+export type CellInfo = { text: string; span: number; vMerge: string };
 
 // Word tables have at most 63 grid columns. A larger span or width only comes from a
 // crafted file, where a few bytes (w:gridSpan w:val="999999999") would ask for millions of
 // empty cells: spans are cut to this, and rows are padded no further than this.
-const MAX_TABLE_COLUMNS = 64;
+export const MAX_TABLE_COLUMNS = 64;
 
 export function cellText(tc: XmlElement, rd: Reading = PLAIN_READING): string {
   const parts: string[] = [];
@@ -441,7 +442,11 @@ export function tableRows(tbl: XmlElement, rd: Reading = PLAIN_READING): CellInf
 
 /** The table as pipe-table lines joined by line feeds, or "" for a table without rows. */
 export function tableMarkdown(tbl: XmlElement, rd: Reading = PLAIN_READING): string {
-  const rows = tableRows(tbl, rd);
+  return pipeTable(tableRows(tbl, rd));
+}
+
+/** Rows of cells as pipe-table lines joined by line feeds, or "" for no rows. */
+export function pipeTable(rows: CellInfo[][]): string {
   if (!rows.length) return '';
   let width = 0;
   for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
