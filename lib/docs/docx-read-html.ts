@@ -91,8 +91,32 @@ const BLOCK_TAGS = new Set([
   'hr', 'caption', 'body', 'html', 'legend', 'details', 'summary',
 ]);
 // Their insides are never wording.
-const DROPPED = /<(script|style|head|title|xml|noscript|template|object)\b[\s\S]*?<\/\1\s*>/gi;
-const TOKEN_RE = /<(\/?)([A-Za-z][\w:-]*)([^>]*)>|<!--[\s\S]*?-->|<![^>]*>|<\?[^>]*>|([^<]+|<)/g;
+const DROPPED_OPEN = /<(script|style|head|title|xml|noscript|template|object)\b|<!--/gi;
+// A tag's markup ends at the next angle bracket either way, so a "<" never closed is read once.
+const TOKEN_RE = /<(\/?)([A-Za-z][\w:-]*)([^<>]*)>|<![^<>]*>|<\?[^<>]*>|([^<]+|<)/g;
+
+/**
+ * The page without comments and the elements whose insides are never wording, in one pass:
+ * each closing tag is looked for once, after its opening; one never closed ends the page.
+ */
+function withoutDropped(html: string): string {
+  const lower = html.toLowerCase();
+  const kept: string[] = [];
+  let at = 0;
+  DROPPED_OPEN.lastIndex = 0;
+  for (let m = DROPPED_OPEN.exec(html); m; m = DROPPED_OPEN.exec(html)) {
+    kept.push(html.slice(at, m.index), ' ');
+    const close = m[1] ? `</${m[1].toLowerCase()}` : '-->';
+    const end = lower.indexOf(close, m.index + m[0].length);
+    if (end < 0) return kept.join('');
+    const gt = m[1] ? lower.indexOf('>', end) : end + 2;
+    if (gt < 0) return kept.join('');
+    at = gt + 1;
+    DROPPED_OPEN.lastIndex = at;
+  }
+  kept.push(html.slice(at));
+  return kept.join('');
+}
 const SPAN_ATTR = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?(\\d+)`, 'i');
 const COLSPAN = SPAN_ATTR('colspan');
 const START_ATTR = SPAN_ATTR('start');
@@ -100,6 +124,8 @@ const TYPE_ATTR = /\btype\s*=\s*["']?([aAiI1])/;
 const LIST_FORMATS: Record<string, string> = { a: 'lowerLetter', A: 'upperLetter', i: 'lowerRoman', I: 'upperRoman', 1: 'decimal' };
 const ROWSPAN = SPAN_ATTR('rowspan');
 const MAX_ROWSPAN = 1000;
+// Each table's lines hold those of the tables inside it: deeper ones read as their cells' text.
+const MAX_TABLE_DEPTH = 16;
 
 type HtmlTable = { rows: CellInfo[][]; row: CellInfo[] | null; cell: string[] | null; cellSpan: number; cellRows: number; carry: number[] };
 
@@ -107,13 +133,14 @@ const cleanCell = (s: string) => s.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\
 
 /** An HTML page as the Word reader's blocks. */
 export function htmlBlocks(html: string): DocBlock[] {
-  const src = html.replace(DROPPED, ' ');
+  const src = withoutDropped(html);
   const out: DocBlock[] = [];
   const tables: HtmlTable[] = [];
   let para = '';
   let level = 0;
   // Open lists: an ordered one's next number and format; a bullet list shows no label here.
   const lists: Array<{ next: number; fmt: string } | null> = [];
+  let deepTables = 0;
   const flush = () => {
     const text = para.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim();
     if (text) out.push({ type: 'p', text, style: level ? `heading ${level}` : '', heading: level, images: [] });
@@ -147,6 +174,14 @@ export function htmlBlocks(html: string): DocBlock[] {
     t.rows.push(t.row);
     t.row = null;
   };
+  const closeTable = () => {
+    const t = tables.pop()!;
+    endRow(t);
+    const md = pipeTable(t.rows);
+    const outer = tables[tables.length - 1];
+    if (outer) { if (outer.cell) outer.cell.push(`${outer.cell.length ? '\n' : ''}${md}\n`); }
+    else out.push({ type: 'tbl', md });
+  };
   for (const m of src.matchAll(TOKEN_RE)) {
     if (m[4] !== undefined) {
       write(htmlEntities(m[4].replace(/[\r\n\f]+/g, ' ')));
@@ -156,19 +191,19 @@ export function htmlBlocks(html: string): DocBlock[] {
     const closing = m[1] === '/';
     const tag = m[2].toLowerCase();
     const t = tables[tables.length - 1];
+    if (tag === 'table' && tables.length >= MAX_TABLE_DEPTH) {
+      if (closing) deepTables = Math.max(0, deepTables - 1);
+      else deepTables++;
+      continue;
+    }
+    if (deepTables && (tag === 'tr' || tag === 'td' || tag === 'th')) { write(' '); continue; }
     if (tag === 'table') {
       if (!closing) {
         if (!t) flush();
         tables.push({ rows: [], row: null, cell: null, cellSpan: 1, cellRows: 1, carry: [] });
         continue;
       }
-      if (!t) continue;
-      endRow(t);
-      tables.pop();
-      const md = pipeTable(t.rows);
-      const outer = tables[tables.length - 1];
-      if (outer) { if (outer.cell) outer.cell.push(`${outer.cell.length ? '\n' : ''}${md}\n`); }
-      else out.push({ type: 'tbl', md });
+      if (t) closeTable();
       continue;
     }
     if (t && tag === 'tr') {
@@ -209,12 +244,8 @@ export function htmlBlocks(html: string): DocBlock[] {
     }
     if (tag === 'td' || tag === 'th' || tag === 'tr') { if (!t) flush(); }
   }
-  while (tables.length) {
-    const t = tables.pop()!;
-    endRow(t);
-    const md = pipeTable(t.rows);
-    if (!tables.length) out.push({ type: 'tbl', md });
-  }
+  // Tables left open at the page's end close there.
+  while (tables.length) closeTable();
   flush();
   return out;
 }

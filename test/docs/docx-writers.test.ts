@@ -180,3 +180,10 @@ test('a picture an old converter writes in VML alone gets its mark and size; its
   assert.deepEqual(r.text.split('\n'), ['营业执照', '[IMG:rId5|media/image1.jpeg]', '[IMG:rId6|media/image2.png]']);
   assert.deepEqual(r.imageList.map((i) => [i.cx, i.cy]), [[Math.round(415.3 * 12700), 2 * 914400], [100, 200]]);
 });
+
+test('an imported page left unclosed reads what it holds: tables close at its end, an unclosed comment hides the rest', () => {
+  const page = '<p>甲<table><tr><td>外<table><tr><td>内1<td>内2</table><tr><td>末行<!-- 注释 <p>不读';
+  const chunk = { id: 'c1', part: 'word/page.htm', data: Buffer.from(page) };
+  const r = extractDocxFromXml(documentXml('<w:altChunk r:id="c1"/>'), '', '', '', [chunk]);
+  assert.deepEqual(r.text.split('\n'), ['甲', '| 外', '| 内1 | 内2 |', '| --- | --- | |', '| --- |', '| 末行 |']);
+});
