@@ -287,11 +287,22 @@ function collectPictures(nodes: XmlNode[], drawings: XmlElement[], picts: XmlEle
 const EMU_PER_UNIT: Record<string, number> = { pt: 12700, in: 914400, cm: 360000, mm: 36000, pc: 152400, px: 9525 };
 const VML_SIZE_RE = /(?:^|;)\s*(width|height)\s*:\s*([\d.]+)\s*(pt|in|cm|mm|pc|px)?/gi;
 
+// The shape's own picture data, not that of a picture inside its text box (which is its own w:pict).
+function ownImageData(nodes: XmlNode[]): XmlElement | null {
+  for (const n of nodes) {
+    if (!isElement(n) || n.tag === 'w:txbxContent') continue;
+    if (n.tag === 'v:imagedata') return n;
+    const hit = ownImageData(n.children);
+    if (hit) return hit;
+  }
+  return null;
+}
+
 // A VML picture (v:imagedata), which old converters and files kept in Word's compatibility mode
 // write as the picture's only copy (a copy for older readers stands in mc:Fallback, never read):
 // its size is the shape's style, in EMU.
 function vmlPicture(pict: XmlElement, rels: Map<string, string>): ImageEntry | null {
-  const data = findEl(pict, 'v:imagedata');
+  const data = ownImageData(pict.children);
   const rId = (attrOf(data, 'r:id') || attrOf(data, 'o:relid')).trim();
   if (!rId) return null;
   const shape = findEl(pict, 'v:shape') ?? findEl(pict, 'v:rect');
