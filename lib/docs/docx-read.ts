@@ -287,12 +287,13 @@ function collectPictures(nodes: XmlNode[], drawings: XmlElement[], picts: XmlEle
 const EMU_PER_UNIT: Record<string, number> = { pt: 12700, in: 914400, cm: 360000, mm: 36000, pc: 152400, px: 9525 };
 const VML_SIZE_RE = /(?:^|;)\s*(width|height)\s*:\s*([\d.]+)\s*(pt|in|cm|mm|pc|px)?/gi;
 
-// The shape's own picture data, not that of a picture inside its text box (which is its own w:pict).
-function ownImageData(nodes: XmlNode[]): XmlElement | null {
+// A shape's own element of a tag, not one of a picture inside its text box (which is a
+// drawing or a w:pict of its own, with its own mark).
+function ownEl(nodes: XmlNode[], tag: string): XmlElement | null {
   for (const n of nodes) {
     if (!isElement(n) || n.tag === 'w:txbxContent') continue;
-    if (n.tag === 'v:imagedata') return n;
-    const hit = ownImageData(n.children);
+    if (n.tag === tag) return n;
+    const hit = ownEl(n.children, tag);
     if (hit) return hit;
   }
   return null;
@@ -302,7 +303,7 @@ function ownImageData(nodes: XmlNode[]): XmlElement | null {
 // write as the picture's only copy (a copy for older readers stands in mc:Fallback, never read):
 // its size is the shape's style, in EMU.
 function vmlPicture(pict: XmlElement, rels: Map<string, string>): ImageEntry | null {
-  const data = ownImageData(pict.children);
+  const data = ownEl(pict.children, 'v:imagedata');
   const rId = (attrOf(data, 'r:id') || attrOf(data, 'o:relid')).trim();
   if (!rId) return null;
   const shape = findEl(pict, 'v:shape') ?? findEl(pict, 'v:rect');
@@ -321,7 +322,7 @@ export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): Ima
   collectPictures(p.children, drawings, picts);
   const out: ImageEntry[] = [];
   for (const el of drawings.concat(picts)) {
-    const blip = findEl(el, 'a:blip');
+    const blip = ownEl(el.children, 'a:blip');
     const rId = (attrOf(blip, 'r:embed') || attrOf(blip, 'r:link')).trim();
     if (!rId) {
       const vml = el.tag === 'w:pict' ? vmlPicture(el, rels) : null;

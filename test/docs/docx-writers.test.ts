@@ -169,19 +169,22 @@ test('pieces a document imports (w:altChunk) read where they stand: HTML, MHTML 
   }
 });
 
-test('a picture an old converter writes in VML alone gets its mark and size; its copy for older readers none', () => {
+test('a picture an old converter writes in VML alone gets its mark and size; its copy for older readers none; a text box\'s picture one', () => {
   const vml = (rId: string, style: string) => `<w:r><w:pict><v:shape id="_x0000_i1025" type="#_x0000_t75" style="${style}">` +
     `<v:imagedata r:id="${rId}" o:title=""/></v:shape></w:pict></w:r>`;
   const textBox = `<w:r><w:pict><v:shape style="width:100pt;height:50pt"><v:textbox><w:txbxContent>${p('照片')}` +
     `${para(vml('rId5', 'width:1in;height:1in'))}</w:txbxContent></v:textbox></v:shape></w:pict></w:r>`;
-  const body = p('营业执照') + para(vml('rId5', 'width:415.3pt;height:2in')) + para(textBox) +
+  const drawingBox = '<w:r><w:drawing><wp:anchor><wp:extent cx="5" cy="5"/><a:graphic><a:graphicData><wps:wsp><wps:txbx><w:txbxContent>' +
+    `<w:p>${drawing('rId6', 7, 7)}</w:p></w:txbxContent></wps:txbx></wps:wsp></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>`;
+  const body = p('营业执照') + para(vml('rId5', 'width:415.3pt;height:2in')) + para(textBox) + para(drawingBox) +
     para(`<w:r><mc:AlternateContent><mc:Choice Requires="wps">${drawing('rId6', 100, 200).replace(/^<w:r>|<\/w:r>$/g, '')}</mc:Choice>` +
       `<mc:Fallback>${vml('rId6', 'width:1pt;height:1pt').replace(/^<w:r>|<\/w:r>$/g, '')}</mc:Fallback></mc:AlternateContent></w:r>`);
   const rels = relsXml('<Relationship Id="rId5" Type="x" Target="media/image1.jpeg"/><Relationship Id="rId6" Type="x" Target="media/image2.png"/>');
   const r = extractDocxFromXml(documentXml(body), '', rels);
-  // A text box's picture gets one mark, not a second for the box around it.
-  assert.deepEqual(r.text.split('\n'), ['营业执照', '[IMG:rId5|media/image1.jpeg]', '照片', '[IMG:rId5|media/image1.jpeg]', '[IMG:rId6|media/image2.png]']);
-  assert.deepEqual(r.imageList.map((i) => [i.cx, i.cy]), [[Math.round(415.3 * 12700), 2 * 914400], [914400, 914400], [100, 200]]);
+  // A text box's picture (VML or DrawingML) gets one mark, not a second for the box around it.
+  assert.deepEqual(r.text.split('\n'), ['营业执照', '[IMG:rId5|media/image1.jpeg]', '照片', '[IMG:rId5|media/image1.jpeg]',
+    '[IMG:rId6|media/image2.png]', '[IMG:rId6|media/image2.png]']);
+  assert.deepEqual(r.imageList.map((i) => [i.cx, i.cy]), [[Math.round(415.3 * 12700), 2 * 914400], [914400, 914400], [7, 7], [100, 200]]);
 });
 
 test('an imported page left unclosed reads what it holds: tables close at its end, an unclosed comment hides the rest', () => {
