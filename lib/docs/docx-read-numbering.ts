@@ -3,7 +3,9 @@
 // reader puts each numbered paragraph's label in front of its text, counted as Word counts.
 import { attrOf, childEl, findEl, pickEls, scanXml, type XmlElement, type XmlNode } from './xml.ts';
 
-type Level = { start: number; fmt: string; text: string; restart: number | null; isLgl: boolean; suffix: string; pStyle: string };
+type Level = {
+  start: number; fmt: string; text: string; restart: number | null; isLgl: boolean; suffix: string; pStyle: string; hidden: boolean;
+};
 type ListDef = { key: string; levels: Array<Level | undefined>; starts: Map<number, number> };
 type NumPr = { numId?: string; ilvl?: number };
 
@@ -28,18 +30,34 @@ function flagOn(el: XmlElement | null): boolean {
   return v !== '0' && v !== 'false' && v !== 'off';
 }
 
+// Word 2010 on writes a zero-padded format as "custom" (w:format="001, 002, 003, ...") inside
+// mc:AlternateContent, with a plain format as the fallback.
+function levelFormat(lvl: XmlElement): string {
+  const direct = childEl(lvl, 'w:numFmt');
+  if (direct) return attrOf(direct, 'w:val').trim() || 'decimal';
+  const alt = childEl(lvl, 'mc:AlternateContent');
+  const custom = childEl(childEl(alt, 'mc:Choice'), 'w:numFmt');
+  if (attrOf(custom, 'w:val').trim() === 'custom') {
+    const zeros = /^(0{1,8})1\s*,/.exec(attrOf(custom, 'w:format').trim());
+    if (zeros) return `decimalPad${zeros[1].length + 1}`;
+  }
+  return attrOf(childEl(childEl(alt, 'mc:Fallback'), 'w:numFmt'), 'w:val').trim() || 'decimal';
+}
+
 function readLevel(lvl: XmlElement): Level {
   const suff = attrOf(childEl(lvl, 'w:suff'), 'w:val').trim();
   const lvlText = childEl(lvl, 'w:lvlText');
   return {
     start: intAttr(childEl(lvl, 'w:start')) ?? 0,
-    fmt: attrOf(childEl(lvl, 'w:numFmt'), 'w:val').trim() || 'decimal',
+    fmt: levelFormat(lvl),
     text: lvlText ? attrOf(lvlText, 'w:val') : '',
     restart: intAttr(childEl(lvl, 'w:lvlRestart')),
     isLgl: flagOn(childEl(lvl, 'w:isLgl')),
     // Tab (the default) and space both read as one blank.
     suffix: suff === 'nothing' ? '' : ' ',
     pStyle: attrOf(childEl(lvl, 'w:pStyle'), 'w:val').trim(),
+    // A level whose label is set in hidden text counts but shows nothing.
+    hidden: flagOn(childEl(childEl(lvl, 'w:rPr'), 'w:vanish')),
   };
 }
 
@@ -66,21 +84,41 @@ function tryParse(xml: string): XmlNode[] | null {
   try { return scanXml(xml); } catch { return null; }
 }
 
-/** Numbering definitions of a document; nothing when it has none. */
-export function parseNumbering(numberingXml: string, stylesXml = ''): Numbering | null {
+/** Numbering definitions of a document; nothing when it has none. `styles`: the styles part or its tree. */
+export function parseNumbering(numberingXml: string, styles: string | XmlNode[] | null = ''): Numbering | null {
   const tree = tryParse(numberingXml);
   const root = tree && findEl(tree, 'w:numbering');
   if (!root) return null;
+  const styleNum = styleNumbering(typeof styles === 'string' ? tryParse(styles) : styles);
   const abstracts = new Map<string, Array<Level | undefined>>();
+  const linked = new Map<string, string>();
   for (const a of pickEls(root, 'w:abstractNum')) {
     const levels: Array<Level | undefined> = [];
     readLevels(a, levels);
-    abstracts.set(attrOf(a, 'w:abstractNumId').trim(), levels);
+    const id = attrOf(a, 'w:abstractNumId').trim();
+    abstracts.set(id, levels);
+    const link = attrOf(childEl(a, 'w:numStyleLink'), 'w:val').trim();
+    if (link && !levels.length) linked.set(id, link);
   }
+  const absOfNum = new Map<string, string>();
+  for (const num of pickEls(root, 'w:num')) absOfNum.set(attrOf(num, 'w:numId').trim(), attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim());
+  // A list that uses a list style (w:numStyleLink) has no levels of its own: they are those of
+  // the definition the style's numbering names, and it counts on with that one.
+  const ownerOf = (absId: string): string => {
+    for (let cur = absId, hops = 0; hops < 4; hops++) {
+      const link = linked.get(cur);
+      if (link === undefined) return cur;
+      const via = styleNum.get(link)?.numId;
+      const next = via === undefined ? undefined : absOfNum.get(via);
+      if (next === undefined || next === cur) return cur;
+      cur = next;
+    }
+    return absId;
+  };
   const lists = new Map<string, ListDef>();
   for (const num of pickEls(root, 'w:num')) {
     const numId = attrOf(num, 'w:numId').trim();
-    const absId = attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim();
+    const absId = ownerOf(attrOf(childEl(num, 'w:abstractNumId'), 'w:val').trim());
     const base = abstracts.get(absId);
     if (!numId || !base) continue;
     const levels = base.slice();
@@ -97,13 +135,12 @@ export function parseNumbering(numberingXml: string, stylesXml = ''): Numbering 
     // restarts a level counts on its own.
     lists.set(numId, { key: starts.size ? `n:${numId}` : `a:${absId}`, levels, starts });
   }
-  return { lists, styleNum: styleNumbering(stylesXml), counters: new Map(), started: new Set() };
+  return { lists, styleNum, counters: new Map(), started: new Set() };
 }
 
 // Style id → the numbering its paragraphs take, following w:basedOn.
-function styleNumbering(stylesXml: string): Map<string, NumPr> {
+function styleNumbering(tree: XmlNode[] | null): Map<string, NumPr> {
   const own = new Map<string, { numPr: NumPr | null; basedOn: string }>();
-  const tree = tryParse(stylesXml);
   const root = tree && findEl(tree, 'w:styles');
   for (const st of pickEls(root, 'w:style')) {
     const id = attrOf(st, 'w:styleId').trim();
@@ -128,7 +165,14 @@ function styleNumbering(stylesXml: string): Map<string, NumPr> {
 
 const ZH_DIGITS = '零一二三四五六七八九';
 const ZH_LEGAL_DIGITS = '零壹贰叁肆伍陆柒捌玖';
+const ZH_LEGAL_TRADITIONAL = '零壹貳參肆伍陸柒捌玖';
 const HEAVENLY_STEMS = '甲乙丙丁戊己庚辛壬癸';
+const EARTHLY_BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
+
+// The enclosed forms of Unicode: ⑴ to ⒇, ⒈ to ⒛, ㈠ to ㈩; beyond them Word writes digits.
+function enclosed(n: number, first: number, count: number): string {
+  return n >= 1 && n <= count ? String.fromCharCode(first + n - 1) : String(n);
+}
 
 // Chinese counting: 十, 十一, 二十一, 一百零五, 一千零一十.
 function chineseNumber(n: number, digits: string, units: string[], bareTen: boolean): string {
@@ -190,13 +234,20 @@ export function formatNumber(n: number, fmt: string): string {
       return chineseNumber(n, ZH_LEGAL_DIGITS, ['拾', '佰', '仟', '万'], false);
     case 'ideographTraditional':
       return n >= 1 && n <= 10 ? HEAVENLY_STEMS[n - 1] : String(n);
-    case 'decimalEnclosedCircle': case 'decimalEnclosedCircleChinese':
-      return n >= 1 && n <= 20 ? String.fromCharCode(0x2460 + n - 1) : String(n);
+    case 'decimalEnclosedCircle': case 'decimalEnclosedCircleChinese': return enclosed(n, 0x2460, 20);
+    case 'decimalEnclosedParen': return enclosed(n, 0x2474, 20);
+    case 'decimalEnclosedFullstop': return enclosed(n, 0x2488, 20);
+    case 'ideographEnclosedCircle': return enclosed(n, 0x3220, 10);
+    case 'ideographZodiac': return n >= 1 && n <= 12 ? EARTHLY_BRANCHES[n - 1] : String(n);
+    case 'ideographLegalTraditional': return chineseNumber(n, ZH_LEGAL_TRADITIONAL, ['拾', '佰', '仟', '萬'], false);
     case 'upperLetter': return letters(n, 65);
     case 'lowerLetter': return letters(n, 97);
     case 'upperRoman': return roman(n);
     case 'lowerRoman': return roman(n).toLowerCase();
-    default: return String(n);
+    default: {
+      const pad = /^decimalPad([2-9])$/.exec(fmt);
+      return pad && n >= 0 ? String(n).padStart(Number(pad[1]), '0') : String(n);
+    }
   }
 }
 
@@ -242,7 +293,7 @@ export function paragraphLabel(num: Numbering | null, pPr: XmlElement | null, st
     // No w:lvlRestart: any higher level restarts it; 0: never; n: level n or higher.
     if (r === null || r === undefined ? true : r > 0 && ilvl <= r - 1) counters[deeper] = undefined;
   }
-  if (level.fmt === 'bullet' || level.fmt === 'none' || !level.text) return '';
+  if (level.fmt === 'bullet' || level.fmt === 'none' || !level.text || level.hidden) return '';
   const label = level.text.replace(/%([1-9])/g, (_, d: string) => {
     const i = Number(d) - 1;
     const value = counters![i] ?? startOf(i);

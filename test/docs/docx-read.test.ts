@@ -86,11 +86,11 @@ test('tracked deletions, field codes, fallbacks and drawing positions stay out o
     '<w:p><w:del><w:r>' + drawing('rId5') + '</w:r></w:del></w:p>' +
     '<w:p><w:r><w:t>a</w:t><w:br/><w:br/><w:br/><w:br/><w:t>b</w:t></w:r></w:p>';
   const r = extractDocxFromXml(documentXml(body), '', RELS);
-  assert.equal(r.text, '保留插入的话7-x\ty\n文本框\na\n\nb');
-  assert.equal(r.images, 0, 'VML pictures and deleted pictures give no mark');
+  assert.equal(r.text, '保留插入的话7-x\ty\n文本框\n[IMG:rId9|rId9]\na\n\nb');
+  assert.equal(r.images, 1, 'a VML picture gives its mark, a deleted picture none');
 });
 
-test('check boxes set in a symbol font read as the boxes they show; other symbols and fonts as before', () => {
+test('check boxes set in a symbol font read as the boxes they show; other symbols and fonts as they show', () => {
   const sym = (font: string, code: string) => `<w:r><w:sym w:font="${font}" w:char="${code}"/></w:r>`;
   const run = (font: string, text: string) => `<w:r><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr><w:t>${text}</w:t></w:r>`;
   const t = (text: string) => `<w:r><w:t>${text}</w:t></w:r>`;
@@ -104,11 +104,11 @@ test('check boxes set in a symbol font read as the boxes they show; other symbol
     `<w:p><w:r><w:rPr><w:b/><w:rFonts w:hAnsi='Wingdings 2' w:hint="eastAsia"/><w:sz w:val="24"/></w:rPr><w:t>R</w:t></w:r>${t('已阅')}</w:p>`,
     // A private-use box code whose font a style names.
     `<w:p>${t('\uf052同意 \uf0a3不同意')}</w:p>`,
-    // Another symbol, another font, a symbol font's letters it has no box for: as before.
+    // The Symbol font's bullet; another font; a symbol font's letter it has no glyph for: as is.
     `<w:p>${sym('Symbol', 'F0B7')}${t('R')}${run('宋体', 'R£')}${run('Wingdings 2', 'x')}</w:p>`,
   ].join('');
   assert.equal(extractDocxFromXml(documentXml(body), '', '').text,
-    '踏勘现场：☑不组织 ☐组织\n☑无 ☐有 ☒否\n☑是 ☐否 ☑有 □无\n☑已阅\n☑同意 ☐不同意\nRR£x');
+    '踏勘现场：☑不组织 ☐组织\n☑无 ☐有 ☒否\n☑是 ☐否 ☑有 □无\n☑已阅\n☑同意 ☐不同意\n•RR£x');
 });
 
 test('heading levels from styles, outline levels and the naming rules', () => {
