@@ -45,8 +45,11 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
 ]);
 
-// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
-const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
+// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：";
+// a bilingual cover glosses its labels in English there: "项目名称（Project Name）：",
+// "招标编号/Tender No.：", "| 招标人 Employer | 某局 |" (the gloss only before a colon or the
+// cell's end, so that a code after a blank, "项目编号 ABC 2024-01", stays the value).
+const LABEL_REMARK = "(?:[（(][^）)代理]{1,6}[）)]|\\s*[（(/／]?\\s*[A-Za-z][A-Za-z.' ]{0,28}[A-Za-z.][）)]?(?=\\s*(?:[：:]|$)))?";
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
 // A label starts its line (a list number may stand first) or follows a blank, a bracket, a
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
@@ -470,9 +473,16 @@ const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
 // A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 
+// A code typed in groups ("QT 2024 0088", "ZFCG2024 - 015") is one code: groups of letters and
+// digits one blank apart, each after the first holding a digit, and blanks around a dash. Two
+// blanks or a word in Chinese ("ZB-01 第1包", "ZB2024 2024年") end it.
+const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
+const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
+
 function cleanNumber(raw: string): string {
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE);
-  const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1');
+  const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
+  const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
   const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
