@@ -53,7 +53,8 @@ const LABEL_REMARK = "(?:[（(][^）)代理]{1,6}[）)]|\\s*[（(/／]?\\s*[A-Za
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
 // A label starts its line (a list number may stand first) or follows a blank, a bracket, a
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
-const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
+// A notice of correction labels the facts of the notice it corrects: "原公告的采购项目编号：", "原项目名称：".
+const LABEL_START = `(?:^${LEAD_NO}(?:原(?:[\\u4e00-\\u9fa5]{0,4}公告)?的?)?|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 // A label with nothing after it but a remark or a colon: a table's label cell ("| 采购人（盖章）： | 某局 |"),
 // or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
@@ -309,7 +310,8 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…") ends the value.
-  let v = raw.trim().replace(NAME_LINE_LEAD, '');
+  // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
+  let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
@@ -568,9 +570,10 @@ const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
-// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告".
+// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
+// "某某项目更正公告".
 const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
-const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:${METHOD_WORDS}(?:结果|更正|变更)?(?:公告|公示|文件))$`, 'u');
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
 
@@ -645,17 +648,21 @@ export function tenderProjectName(text: unknown): string {
 }
 
 const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
+// A lot's name that starts with its number ("第1包 监控主机", "包2：运维服务") names the lot alone, not the project.
+const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]+)/u;
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
-const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at), NAME_WRAP_MAX);
+const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at).split(LABEL_AFTER)[0], NAME_WRAP_MAX);
+// A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
+const LABEL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
 function nameOf(src: string, lines: readonly string[]): string {
-  for (const set of NAME_SETS) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName);
+  for (const [rank, set] of NAME_SETS.entries()) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName).filter((v) => rank === 0 || !LOT_ONLY.test(v));
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
