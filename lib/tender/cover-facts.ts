@@ -536,6 +536,10 @@ const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS
 // A number or another label on the same line ends the name ("某某项目 包号：01").
 const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
 
+// A code of letters and four digits or more, with a dash or of eight characters and more:
+// "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
+const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
@@ -549,6 +553,8 @@ function cleanName(raw: string): string {
   if (open > 0) v = v.slice(0, open).trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
+  // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
+  v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
   return squeezeInner(v);
