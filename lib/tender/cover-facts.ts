@@ -96,6 +96,10 @@ const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 
+// A PDF sets a blank where a name turns from Chinese to Latin letters or digits and back
+// ("某某医院 CT 设备采购项目"); the name as typed has none.
+const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
+
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
 }
@@ -557,7 +561,7 @@ function cleanName(raw: string): string {
   v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
-  return squeezeInner(v);
+  return squeezeInner(v).replace(LATIN_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
