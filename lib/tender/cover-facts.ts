@@ -313,10 +313,10 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
-  // ("采购人：某局 地址：…", "某局；地址：…") ends the value.
+  // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
   let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
-  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
+  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
@@ -496,6 +496,10 @@ function cleanNumber(raw: string): string {
   return v;
 }
 
+// What the line under a blank number's label holds may be the form's next field: a date
+// ("2024-05-06") or a phone ("0731-84561234") is no number there.
+const DATE_OR_PHONE = /^(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/u;
+
 const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
 
 const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
@@ -515,7 +519,7 @@ export function tenderProjectNo(text: unknown): string {
 
 function numberOf(lines: readonly string[]): string {
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v));
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v));
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
@@ -599,8 +603,12 @@ function aboutTitle(line: string): { issuer: string; title: string } {
   return { issuer: orgName(about[1]), title: about[2] };
 }
 
+// A browser's print of a platform's page keeps its breadcrumbs ("首页 > 采购公告 > 某某项目公开招标公告"):
+// the last crumb is the page's title.
+const lastCrumb = (line: string) => line.slice(line.search(/[^>＞»›]*$/u));
+
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(aboutTitle(line.replace(/\s+/gu, '')).title);
+  const m = TITLE_LINE.exec(aboutTitle(lastCrumb(line.replace(/\s+/gu, ''))).title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
@@ -623,7 +631,7 @@ const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  const squeezed = cover.map((l) => l.replace(/\s+/gu, ''));
+  const squeezed = cover.map((l) => lastCrumb(l.replace(/\s+/gu, '')));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.

@@ -71,6 +71,16 @@ test('cover facts of covers of new shapes', () => {
     ['an agent over the cover, a phone under it', T('某某招标咨询有限公司', '某某县林业局森林防火监控项目', '竞争性磋商文件', '联系电话：0731-88886666', BODY),
       facts('某某县林业局森林防火监控项目', '', '')],
     ['a date under a blank number', T('项目编号：', '2024年5月6日', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    ['a date in figures under a blank number', T('项目编号：', '2024-05-06', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    ['a date with its time under a blank number', T('项目编号：', '2024/05/06 09:30', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    ['a phone under a blank number', T('项目编号：', '0731-84561234', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    // The agent named in brackets after the buyer.
+    ['the agent in brackets after the buyer', T('招标人：某某县教育局（代理机构：某某工程咨询有限公司）', '项目名称：某某县第二中学教学楼建设项目', BODY),
+      facts('某某县第二中学教学楼建设项目', '', '某某县教育局')],
+    ['a buyer closing on its own bracket', T('采购人：某某市人民医院（本级）', BODY), facts('', '', '某某市人民医院（本级）')],
+    // Breadcrumbs over the title: the last crumb is the title.
+    ['breadcrumbs ending in the title', T('首页 > 采购公告 > 某某县教育局学生用床采购项目公开招标公告', '某某县教育局学生用床采购项目公开招标公告', '发布时间：2024-05-06 10:00', '采购人：某某县教育局', BODY),
+      facts('某某县教育局学生用床采购项目', '', '某某县教育局')],
   ];
   for (const [what, text, expected] of cases) assert.deepEqual(tenderCoverFacts(text), expected, what);
 });
