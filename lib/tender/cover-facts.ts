@@ -281,7 +281,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     const before = raw.length;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
-    if (spacedOut) below.push(spacedOut[1]);
+    if (spacedOut) below.push(wrap(spacedOut[1], lines, i));
     const j = set.bare.test(line.trim()) ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
@@ -517,9 +517,25 @@ export function tenderProjectNo(text: unknown): string {
   return tenderFirst(asText(text), (_src, lines) => numberOf(lines));
 }
 
+/**
+ * A code a PDF wrapped in a narrow cell: broken after its dash ("JXZYYT2020-" over "10-90422 …"),
+ * or anywhere, the rest then a line of its own ("JXZYYT202" over "0-10-90422").
+ */
+const wrappedCode: Wrap = (v, lines, at) => {
+  const t = v.trim();
+  const next = nextText(lines, at);
+  if (/[A-Za-z0-9][-_/‐‑–—]$/u.test(t)) {
+    const rest = /^[A-Za-z0-9][A-Za-z0-9\-_/]*/u.exec(next);
+    return rest && /\d/u.test(rest[0]) ? t + rest[0] : v;
+  }
+  // A page's number ("3", "1/20") under the code is no part of it.
+  const fragment = /^[A-Za-z0-9\-_/]*\d[A-Za-z0-9\-_/]*$/u.test(next) && !/^\d{1,4}(?:\/\d{1,4})?$/u.test(next);
+  return fragment && /^[A-Za-z0-9][A-Za-z0-9\-_/]*$/u.test(t) ? t + next : v;
+};
+
 function numberOf(lines: readonly string[]): string {
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v));
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode);
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
@@ -603,12 +619,20 @@ function aboutTitle(line: string): { issuer: string; title: string } {
   return { issuer: orgName(about[1]), title: about[2] };
 }
 
-// A browser's print of a platform's page keeps its breadcrumbs ("首页 > 采购公告 > 某某项目公开招标公告"):
-// the last crumb is the page's title.
-const lastCrumb = (line: string) => line.slice(line.search(/[^>＞»›]*$/u));
+// A browser's print of a platform's page keeps its breadcrumbs ("首页 > 采购公告 > 某某项目公开招标公告"),
+// whose last crumb is the page's title, and heads each page with the time printed and the
+// page's title, the site's name after it ("2024/5/6 10:12 某某项目公开招标公告_某某省政府采购网").
+const PRINT_STAMP = /^\d{4}[/-]\d{1,2}[/-]\d{1,2}\s*(?:上午|下午)?\s*\d{1,2}:\d{2}(?::\d{2})?\s+/u;
+const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_｜]{2,30}$/u;
+
+/** The line squeezed of blanks, read as a printed page's title where it is one. */
+function pageTitle(line: string): string {
+  const t = line.replace(PRINT_STAMP, '');
+  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
+}
 
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(aboutTitle(lastCrumb(line.replace(/\s+/gu, ''))).title);
+  const m = TITLE_LINE.exec(aboutTitle(pageTitle(line)).title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
@@ -631,7 +655,7 @@ const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  const squeezed = cover.map((l) => lastCrumb(l.replace(/\s+/gu, '')));
+  const squeezed = cover.map(pageTitle);
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.

@@ -53,3 +53,24 @@ export function groupedCodeDocx(): Buffer {
 export function codeTitleDocx(): Buffer {
   return docx(paras('某某招标咨询有限公司', 'LY-2024-01某某县林业局森林防火监控项目', '竞争性磋商文件', '采购人：某某县林业局'), BODY);
 }
+
+/**
+ * A platform's notice as a browser prints it: the time and the page's title with the site's
+ * name over each page, the breadcrumbs, the publish line; no label names the project.
+ */
+export function printedPageDocx(): Buffer {
+  const head = '2024/5/6 10:12    某某县人民医院DR设备采购项目公开招标公告_某某省政府采购网';
+  return docx(paras(head, '当前位置：首页 > 采购公告 > 某某县人民医院DR设备采购项目公开招标公告', '某某县人民医院DR设备采购项目公开招标公告',
+    '发布时间：2024-05-06 09:30    来源：某某省政府采购网', '一、项目基本情况', '项目编号：HBCG-2024-117', '采购方式：公开招标', '预算金额：260万元',
+    '二、申请人的资格要求', '满足《中华人民共和国政府采购法》第二十二条规定。', '三、联系方式', '1.采购人信息', '名 称：某某县人民医院', '地 址：某某县人民路1号',
+    '2.采购代理机构信息', '名 称：某某招标咨询有限公司', '扫一扫 手机查看', 'https://www.ccgp-xx.gov.cn/cggg/20240506/abc.html    1/2'), BODY);
+}
+
+/** A narrow cover table: a long code wraps after a dash in the PDF. */
+export function narrowTableDocx(): Buffer {
+  const narrow = (rows: string[][]) => ruled(rows).replace(/<w:gridCol w:w="2000"\/>/g, '<w:gridCol w:w="1500"/>');
+  return docx(paras('某某市教育局智慧校园示范应用项目', '竞争性磋商文件'), narrow([
+    ['磋商编号', 'JXZYYT2020-10-90422'],
+    ['采购人', '某某市教育局'],
+  ]), BODY);
+}

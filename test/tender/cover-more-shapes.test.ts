@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
-import { bilingualDocx, codeTitleDocx, correctionDocx, enterpriseLotDocx, groupedCodeDocx, wrappedNameDocx } from './cover-more-fixtures.ts';
+import { bilingualDocx, codeTitleDocx, correctionDocx, enterpriseLotDocx, groupedCodeDocx, narrowTableDocx, printedPageDocx, wrappedNameDocx } from './cover-more-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -78,6 +78,14 @@ test('cover facts of covers of new shapes', () => {
     ['the agent in brackets after the buyer', T('招标人：某某县教育局（代理机构：某某工程咨询有限公司）', '项目名称：某某县第二中学教学楼建设项目', BODY),
       facts('某某县第二中学教学楼建设项目', '', '某某县教育局')],
     ['a buyer closing on its own bracket', T('采购人：某某市人民医院（本级）', BODY), facts('', '', '某某市人民医院（本级）')],
+    // A browser's page title: the time printed before it, the site's name after it.
+    ['a printed page\'s title with the time and the site', T('2024/5/6 10:12 某某县人民医院DR设备采购项目公开招标公告_某某省政府采购网', '发布时间：2024-05-06', '一、项目基本情况', '采购方式：公开招标', BODY),
+      facts('某某县人民医院DR设备采购项目', '', '')],
+    ['a page title with the site after a dash', T('某某县人民医院DR设备采购项目公开招标公告 - 某某省政府采购网', BODY), facts('某某县人民医院DR设备采购项目', '', '')],
+    // A code wrapped after its dash; a page's number under a code is none of it.
+    ['a code wrapped after its dash', T('项目编号：JXZYYT2020-', '10-90422', '项目名称：某某市教育局智慧校园示范应用项目', BODY), facts('某某市教育局智慧校园示范应用项目', 'JXZYYT2020-10-90422', '')],
+    ['a page number under the code', T('项目名称：某某市教育局智慧校园示范应用项目', '项目编号：JXZYYT2020-10-90422', '1', '[P2]', '采购人：某某市教育局', BODY),
+      facts('某某市教育局智慧校园示范应用项目', 'JXZYYT2020-10-90422', '某某市教育局')],
     // Breadcrumbs over the title: the last crumb is the title.
     ['breadcrumbs ending in the title', T('首页 > 采购公告 > 某某县教育局学生用床采购项目公开招标公告', '某某县教育局学生用床采购项目公开招标公告', '发布时间：2024-05-06 10:00', '采购人：某某县教育局', BODY),
       facts('某某县教育局学生用床采购项目', '', '某某县教育局')],
@@ -97,4 +105,7 @@ testAsWordAndPdf('covers of new shapes', [
   tender('an enterprise cover with a lot named by its number', enterpriseLotDocx, facts('某某能源集团有限公司2024年度安全监控系统升级改造项目', '0733-2441HN0012', '某某能源集团有限公司')),
   tender('a code in groups in the form\'s brackets', groupedCodeDocx, facts('某某区城管局环卫车辆租赁服务项目', 'QT 2024 0088', '某某区城市管理局')),
   tender('the number glued before the title', codeTitleDocx, facts('某某县林业局森林防火监控项目', '', '某某县林业局')),
+  tender('a platform\'s notice as a browser prints it', printedPageDocx, facts('某某县人民医院DR设备采购项目', 'HBCG-2024-117', '某某县人民医院')),
+  // The PDF breaks the code inside the narrow cell.
+  tender('a long code in a narrow cover table', narrowTableDocx, facts('某某市教育局智慧校园示范应用项目', 'JXZYYT2020-10-90422', '某某市教育局')),
 ]);
