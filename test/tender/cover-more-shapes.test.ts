@@ -74,6 +74,11 @@ test('cover facts of covers of new shapes', () => {
     ['a date in figures under a blank number', T('项目编号：', '2024-05-06', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
     ['a date with its time under a blank number', T('项目编号：', '2024/05/06 09:30', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
     ['a phone under a blank number', T('项目编号：', '0731-84561234', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    // Enterprise tenders name the buyer 招标单位, an owner 业主单位 or 项目单位; an owner's label needs an organisation's name.
+    ['an enterprise\'s 招标单位', T('项目名称：某某公司2024年办公用品框架采购项目', '招标编号：0733-2441HN0012', '招标单位：某某电力有限公司', BODY),
+      facts('某某公司2024年办公用品框架采购项目', '0733-2441HN0012', '某某电力有限公司')],
+    ['an owner\'s 业主单位', T('项目名称：某某道路改造工程', '业主单位：某某城投有限公司', BODY), facts('某某道路改造工程', '', '某某城投有限公司')],
+    ['a 项目单位 that is a unit of money', T('项目名称：某某道路改造工程', '| 项目单位 | 万元 |', BODY), facts('某某道路改造工程', '', '')],
     // The agent named in brackets after the buyer.
     ['the agent in brackets after the buyer', T('招标人：某某县教育局（代理机构：某某工程咨询有限公司）', '项目名称：某某县第二中学教学楼建设项目', BODY),
       facts('某某县第二中学教学楼建设项目', '', '某某县教育局')],
