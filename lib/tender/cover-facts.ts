@@ -280,9 +280,11 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     inside.lastIndex = 0;
     const before = raw.length;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
-    const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
+    // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
+    const bare = set.bare.test(line.trim());
+    const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
     if (spacedOut) below.push(wrap(spacedOut[1], lines, i));
-    const j = set.bare.test(line.trim()) ? nextTextAt(lines, i) : -1;
+    const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends));
@@ -486,7 +488,8 @@ const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-
 const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
 
 function cleanNumber(raw: string): string {
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1');
+  // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
