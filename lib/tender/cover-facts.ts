@@ -63,6 +63,42 @@ const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
 const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A text PDF's unruled cover table leaves only blanks between a label and its value.
+const ROW_LABEL = spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
+const UNRULED_ROW = new RegExp(`^${LEAD_NO}(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s]`, 'u');
+const UNRULED_NEXT = new RegExp(`[ \\t\\u3000]+(?=(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s])`, 'u');
+const LABEL_FIRST = new RegExp(`^(?:${ROW_LABEL})(?:[ \\t\\u3000]|$)`, 'u');
+const UNRULED_CELL = new RegExp(`^(${LEAD_NO}(?:${ROW_LABEL}))[ \\t\\u3000]+(.+)$`, 'u');
+
+/**
+ * An unruled cover row of two labels and their values ("采购代理机构 某某公司 采购人 某某局") as
+ * the table row it prints ("| 采购代理机构 | 某某公司 | 采购人 | 某某局 |"), so that each label
+ * takes its own value; other lines as they are.
+ */
+function unruledRow(line: string): string {
+  if (line.length > 200 || line.includes('|') || /[：:]/u.test(line) || !UNRULED_ROW.test(line.trim())) return line;
+  const parts = line.trim().split(UNRULED_NEXT);
+  if (parts.length < 2) return line;
+  const cells: string[] = [];
+  for (const part of parts) {
+    const m = UNRULED_CELL.exec(part);
+    if (!m) return line;
+    cells.push(m[1], m[2].trim());
+  }
+  return `| ${cells.join(' | ')} |`;
+}
+
+/** The lines with unruled cover rows read as table rows; the same array where none is. */
+function coverRows(lines: readonly string[]): readonly string[] {
+  let out: string[] | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (!/[ \t\u3000]/u.test(line)) continue;
+    const row = unruledRow(line);
+    if (row !== line) (out ??= [...lines])[i] = row;
+  }
+  return out ?? lines;
+}
+
 const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
 /** The patterns that find one rank of a field's labels. */
@@ -283,7 +319,8 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
     const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
-    if (spacedOut) below.push(wrap(spacedOut[1], lines, i));
+    // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
+    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) below.push(wrap(spacedOut[1], lines, i));
     const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
@@ -388,7 +425,7 @@ export function tenderBuyer(text: unknown): string {
  * A fact read from the tender's own document where the text joins an archive's documents,
  * from the whole text where that document does not give it.
  */
-function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = splitLines(src)): string {
+function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = coverRows(splitLines(src))): string {
   const own = tenderDocument(lines);
   if (own) {
     const part = lines.slice(own.from, own.to);
@@ -742,7 +779,7 @@ function withIssuer(name: string, cover: string): string {
 /** The buyer, project number and project name of a tender text, by rule. */
 export function tenderCoverFacts(text: unknown): CoverFacts {
   const src = asText(text);
-  const lines = splitLines(src);
+  const lines = coverRows(splitLines(src));
   return {
     projectName: tenderFirst(src, nameOf, lines),
     projectNo: tenderFirst(src, (_s, ls) => numberOf(ls), lines),

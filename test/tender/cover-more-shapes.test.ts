@@ -45,6 +45,13 @@ test('cover facts of covers of new shapes', () => {
       facts('某某区图书馆图书采购项目', 'ZFCG2024-015', '某某区图书馆')],
     ['the form\'s brackets around each value', T('项目名称：【某某县农业农村局高标准农田监测服务项目】', '项目编号：【NY 2024 045】', '采购人：【某某县农业农村局】', BODY),
       facts('某某县农业农村局高标准农田监测服务项目', 'NY 2024 045', '某某县农业农村局')],
+    // A text PDF's unruled cover table of four columns: two labels and their values on one line.
+    ['an unruled row, the agent first', T('采购代理机构 某某招标代理有限公司 采购人 某某市公安局', '项目名称 某某市公安局执法记录仪采购项目 项目编号 GA-2024-066', BODY),
+      facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')],
+    ['an unruled row, the buyer first', T('采购人 某某市公安局 采购代理机构 某某招标代理有限公司', '项目名称 某某市公安局执法记录仪采购项目 项目编号 GA-2024-066', BODY),
+      facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')],
+    // A row of labels alone is no label's value: the cover's line under it names the project.
+    ['an unruled header of labels alone', T('项目名称 项目编号 采购人', '某某市公安局执法记录仪采购项目', BODY), facts('某某市公安局执法记录仪采购项目', '', '')],
     // A 更正公告 labels the notice it corrects; its title names the project too.
     ['a correction notice', T('某某市中心医院CT设备采购项目更正公告', '一、项目基本情况', '原公告的采购项目编号：ZXYY-2024-015', '原公告的采购项目名称：某某市中心医院CT设备采购项目',
       '首次公告日期：2024年4月1日', '二、更正信息', BODY), facts('某某市中心医院CT设备采购项目', 'ZXYY-2024-015', '')],
