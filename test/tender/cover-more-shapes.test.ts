@@ -56,6 +56,10 @@ test('cover facts of covers of new shapes', () => {
     ['a correction notice', T('某某市中心医院CT设备采购项目更正公告', '一、项目基本情况', '原公告的采购项目编号：ZXYY-2024-015', '原公告的采购项目名称：某某市中心医院CT设备采购项目',
       '首次公告日期：2024年4月1日', '二、更正信息', BODY), facts('某某市中心医院CT设备采购项目', 'ZXYY-2024-015', '')],
     ['a correction notice by its title alone', T('某某市中心医院CT设备采购项目更正公告', '一、更正信息', '更正事项：采购文件', BODY), facts('某某市中心医院CT设备采购项目', '', '')],
+    // A 询价 or 谈判 sent as a letter.
+    ['a 询价通知书', T('某某学校食堂设备采购项目询价通知书', '采购人：某某学校', BODY), facts('某某学校食堂设备采购项目', '', '某某学校')],
+    ['a 谈判邀请书 under its issuer', T('某某学校', '食堂设备采购项目', '竞争性谈判邀请书', BODY), facts('食堂设备采购项目', '', '某某学校')],
+    ['a 中标通知书 form is no title', T('中标通知书', '某某公司：', '你方于2024年5月6日所递交的某某项目投标文件已被确定为中标人。', BODY), facts('', '', '')],
     // The result look-alike: its supplier is no buyer.
     ['a result notice', T('某某市图书馆数字资源采购项目中标结果公告', '一、项目编号：TSG-2024-011', '三、中标信息', '供应商名称：某某数字科技有限公司', '中标金额：68万元', BODY),
       facts('某某市图书馆数字资源采购项目', 'TSG-2024-011', '')],
