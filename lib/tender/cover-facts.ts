@@ -329,12 +329,16 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
+// A bilingual cover's English line under its Chinese one ("Some University", "TENDER DOCUMENT")
+// stands between the lines that read together; a code has no blank and stays.
+const ENGLISH_LINE = /^[A-Za-z][A-Za-z.,'&()\-]*(?: [A-Za-z.,'&()\-]+)+$/u;
+
 /** The cover's lines; `furniture` leaves out the running header and watermark a platform stamps over it too. */
 function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): string[] {
   const out: string[] = [];
   for (const [i, raw] of lines.entries()) {
     const t = raw.trim();
-    if (!t || PAGE_MARK.test(t) || furniture?.has(i)) continue;
+    if (!t || PAGE_MARK.test(t) || furniture?.has(i) || ENGLISH_LINE.test(t)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -541,7 +545,12 @@ function cleanNumber(raw: string): string {
 // ("2024-05-06") or a phone ("0731-84561234") is no number there.
 const DATE_OR_PHONE = /^(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/u;
 
-const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
+// A bilingual cover may give the number under its English label alone ("Tender No.: ZJU-2024-115").
+// Its stop is left to the pattern: lines holding a stop are too many to look through.
+const NUMBER_ENGLISH: readonly string[] = Object.freeze(['Tender No', 'TENDER NO', 'Project No', 'PROJECT NO', 'Bidding No', 'IFB No', 'Procurement No']);
+const NUMBER_SETS: readonly LabelSet[] = [
+  labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_ENGLISH, `\\.?${NUMBER_AFTER}`),
+];
 
 const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".

@@ -35,6 +35,11 @@ test('cover facts of covers of new shapes', () => {
       facts('某某大学校园网升级改造项目', 'ZJU-2024-115', '某某大学')],
     ['bilingual label cells', T('| 项目名称 Project Name | 某某大学校园网升级改造项目 |', '| 招标编号 Tender No. | ZJU-2024-115 |', '| 招标人 Employer | 某某大学 |', '| 招标代理机构 Agent | 某某国际招标有限公司 |', BODY),
       facts('某某大学校园网升级改造项目', 'ZJU-2024-115', '某某大学')],
+    // A bilingual cover: each line over its English, the number under an English label alone.
+    ['a bilingual cover of lines', T('某某大学', 'Some University', '某某大学校园网升级改造项目', 'Campus Network Upgrade Project', '招标文件', 'TENDER DOCUMENT', 'Tender No.: ZJU-2024-115', BODY),
+      facts('某某大学校园网升级改造项目', 'ZJU-2024-115', '某某大学')],
+    ['an English number label after a Chinese one', T('项目名称：某某大学校园网升级改造项目', '招标编号：ZJU-2024-115', 'Project No.: ZJU-2024-115-EN', BODY),
+      facts('某某大学校园网升级改造项目', 'ZJU-2024-115', '')],
     // A glossed label alone on its line, its value on the next (a text PDF's cover table); "No." glosses the number's label.
     ['a glossed label over its value', T('项目名称 Project Name', '某某市城管局环卫服务项目', '项目编号 No. ZB2024001', '采购人 Purchaser', '某某市城市管理局', BODY),
       facts('某某市城管局环卫服务项目', 'ZB2024001', '某某市城市管理局')],
