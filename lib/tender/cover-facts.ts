@@ -6,9 +6,10 @@ import { pageFurniture } from './page-lines.ts';
 import { tenderDocument } from './tender-document.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
-// characters, a list number before it), label and value cells of one table row or of a header
-// row over its one row of values, a value on the line after its label (text PDFs), the
-// "XX（以下简称招标人）" sentence, the notice's opening sentence and the cover's own lines.
+// characters, a list number before it, an English gloss after it), label and value cells of
+// one table row or of a header row over its one row of values, a value on the line after its
+// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and the
+// cover's own lines (a browser's print of a platform's page among them).
 // A label of the procurement's own beats an owner's, a lot's or an investment code's; among
 // values of one rank, the one recurring on the cover, the notice and the data sheet wins
 // over one met once, the first met among equals.
@@ -62,7 +63,7 @@ const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
 const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
 const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
-// A text PDF's unruled cover table leaves only blanks between a label and its value.
+// A text PDF's unruled cover table of four columns sets two labels and their values on one line.
 const ROW_LABEL = spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 const UNRULED_ROW = new RegExp(`^${LEAD_NO}(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s]`, 'u');
 const UNRULED_NEXT = new RegExp(`[ \\t\\u3000]+(?=(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s])`, 'u');
@@ -99,6 +100,7 @@ function coverRows(lines: readonly string[]): readonly string[] {
   return out ?? lines;
 }
 
+// A text PDF's unruled cover table leaves only blanks between a label and its value.
 const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
 /** The patterns that find one rank of a field's labels. */
@@ -745,10 +747,11 @@ const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
+// A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
+const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
+
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
 const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at).split(LABEL_AFTER)[0], NAME_WRAP_MAX);
-// A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
-const LABEL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
