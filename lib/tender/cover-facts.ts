@@ -110,6 +110,8 @@ type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEn
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
 const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
+// A text PDF that wraps the cell before it glues the label to that cell's words: "某某执法记录项目编号 GA-01".
+const numberStart = (labels: readonly string[]) => `(?:${NUMBER_START}|(?<=[\\u4e00-\\u9fa5])(?=(?:${spaced(labels)})[ \\t\\u3000]+[A-Za-z0-9]))`;
 
 function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
   return { inside: labelInside(labels, after, start), bare: labelBare(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
@@ -551,7 +553,7 @@ const DATE_OR_PHONE = /^(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|0\d{2,3}-\d{7,8}|1[3-9]
 // Its stop is left to the pattern: lines holding a stop are too many to look through.
 const NUMBER_ENGLISH: readonly string[] = Object.freeze(['Tender No', 'TENDER NO', 'Project No', 'PROJECT NO', 'Bidding No', 'IFB No', 'Procurement No']);
 const NUMBER_SETS: readonly LabelSet[] = [
-  labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_ENGLISH, `\\.?${NUMBER_AFTER}`),
+  labelSet(NUMBER_OWN, NUMBER_AFTER, numberStart(NUMBER_OWN)), labelSet(NUMBER_LOT, NUMBER_AFTER, numberStart(NUMBER_LOT)), labelSet(NUMBER_ENGLISH, `\\.?${NUMBER_AFTER}`),
 ];
 
 const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
@@ -749,9 +751,12 @@ const NAME_WRAP_MAX = 30;
 
 // A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
 const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
+const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
-const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at).split(LABEL_AFTER)[0], NAME_WRAP_MAX);
+// A text PDF that wraps one cell of an unruled row sets the next cell's label and value
+// between the name's words: "项目名称 某某执法记录项目编号 GA-01" over "仪采购项目".
+const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].trim(), nextText(lines, at).split(LABEL_AFTER)[0], NAME_WRAP_MAX);
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 

@@ -2,8 +2,9 @@
 // write them: a bilingual cover table glossing its labels in English, a name wrapped before
 // the number's label on the line after it, a correction notice naming the notice it corrects,
 // an enterprise platform's cover with a lot's number-led name, a code typed in groups inside
-// the form's brackets, a number glued before the title as the file's name writes it.
-import { documentXml, officeDocx, p } from '../docs/fixtures.ts';
+// the form's brackets, a number glued before the title as the file's name writes it, a
+// platform's notice as a browser prints it, a narrow cover table and one without rules.
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
 const docx = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')) });
@@ -72,5 +73,13 @@ export function narrowTableDocx(): Buffer {
   return docx(paras('某某市教育局智慧校园示范应用项目', '竞争性磋商文件'), narrow([
     ['磋商编号', 'JXZYYT2020-10-90422'],
     ['采购人', '某某市教育局'],
+  ]), BODY);
+}
+
+/** A cover table without rules of four columns: the agent and the buyer in one row, the name and the number in the next. */
+export function unruledRowsDocx(): Buffer {
+  return docx(paras('公开招标文件'), tbl([
+    ['采购代理机构', '某某招标代理有限公司', '采购人', '某某市公安局'].map((t) => tc(p(t))),
+    ['项目名称', '某某市公安局执法记录仪采购项目', '项目编号', 'GA-2024-066'].map((t) => tc(p(t))),
   ]), BODY);
 }

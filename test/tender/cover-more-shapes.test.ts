@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
-import { bilingualDocx, codeTitleDocx, correctionDocx, enterpriseLotDocx, groupedCodeDocx, narrowTableDocx, printedPageDocx, wrappedNameDocx } from './cover-more-fixtures.ts';
+import { bilingualDocx, codeTitleDocx, correctionDocx, enterpriseLotDocx, groupedCodeDocx, narrowTableDocx, printedPageDocx, unruledRowsDocx, wrappedNameDocx } from './cover-more-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -54,6 +54,9 @@ test('cover facts of covers of new shapes', () => {
     ['an unruled row, the agent first', T('采购代理机构 某某招标代理有限公司 采购人 某某市公安局', '项目名称 某某市公安局执法记录仪采购项目 项目编号 GA-2024-066', BODY),
       facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')],
     ['an unruled row, the buyer first', T('采购人 某某市公安局 采购代理机构 某某招标代理有限公司', '项目名称 某某市公安局执法记录仪采购项目 项目编号 GA-2024-066', BODY),
+      facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')],
+    // The PDF wraps the name's cell: the next cell's label and value stand between the name's words.
+    ['an unruled row with the name\'s cell wrapped', T('采购代理机构 某某招标代理有限公司 采购人 某某市公安局', '项目名称 某某市公安局执法记录项目编号 GA-2024-066', '仪采购项目', BODY),
       facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')],
     // A row of labels alone is no label's value: the cover's line under it names the project.
     ['an unruled header of labels alone', T('项目名称 项目编号 采购人', '某某市公安局执法记录仪采购项目', BODY), facts('某某市公安局执法记录仪采购项目', '', '')],
@@ -129,6 +132,7 @@ testAsWordAndPdf('covers of new shapes', [
   tender('an enterprise cover with a lot named by its number', enterpriseLotDocx, facts('某某能源集团有限公司2024年度安全监控系统升级改造项目', '0733-2441HN0012', '某某能源集团有限公司')),
   tender('a code in groups in the form\'s brackets', groupedCodeDocx, facts('某某区城管局环卫车辆租赁服务项目', 'QT 2024 0088', '某某区城市管理局')),
   tender('the number glued before the title', codeTitleDocx, facts('某某县林业局森林防火监控项目', '', '某某县林业局')),
+  tender('a cover table without rules, four columns', unruledRowsDocx, facts('某某市公安局执法记录仪采购项目', 'GA-2024-066', '某某市公安局')),
   tender('a platform\'s notice as a browser prints it', printedPageDocx, facts('某某县人民医院DR设备采购项目', 'HBCG-2024-117', '某某县人民医院')),
   // The PDF breaks the code inside the narrow cell.
   tender('a long code in a narrow cover table', narrowTableDocx, facts('某某市教育局智慧校园示范应用项目', 'JXZYYT2020-10-90422', '某某市教育局')),
