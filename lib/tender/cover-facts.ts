@@ -6,9 +6,10 @@ import { pageFurniture } from './page-lines.ts';
 import { tenderDocument } from './tender-document.ts';
 
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
-// characters, a list number before it), label and value cells of one table row or of a header
-// row over its one row of values, a value on the line after its label (text PDFs), the
-// "XX（以下简称招标人）" sentence, the notice's opening sentence and the cover's own lines.
+// characters, a list number before it, an English gloss after it), label and value cells of
+// one table row or of a header row over its one row of values, a value on the line after its
+// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and the
+// cover's own lines (a browser's print of a platform's page among them).
 // A label of the procurement's own beats an owner's, a lot's or an investment code's; among
 // values of one rank, the one recurring on the cover, the notice and the data sheet wins
 // over one met once, the first met among equals.
@@ -24,9 +25,9 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 // tender states none of those ("项目代码" is the investment project's code, "发包人" the
 // contract's party, "委托人" the agent's principal).
 const BUYER_OWN: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '采购方', '比选人', '询价人', '谈判人', '征集人',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '询价人', '谈判人', '征集人',
 ]);
-const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '委托人']);
+const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人']);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
@@ -45,12 +46,16 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
 ]);
 
-// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：".
-const LABEL_REMARK = '(?:[（(][^）)代理]{1,6}[）)])?';
+// A short remark may stand between a label and its colon: "采购人（甲方）：", "招标人（盖章）：";
+// a bilingual cover glosses its labels in English there: "项目名称（Project Name）：",
+// "招标编号/Tender No.：", "| 招标人 Employer | 某局 |" (the gloss only before a colon or the
+// cell's end, so that a code after a blank, "项目编号 ABC 2024-01", stays the value).
+const LABEL_REMARK = "(?:[（(][^）)代理]{1,6}[）)]|\\s*[（(/／]?\\s*[A-Za-z][A-Za-z.' ]{0,28}[A-Za-z.][）)]?(?=\\s*(?:[：:]|$)))?";
 const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
 // A label starts its line (a list number may stand first) or follows a blank, a bracket, a
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
-const LABEL_START = `(?:^${LEAD_NO}|[\\s（(【\\[，,；;|、.．)）])`;
+// A notice of correction labels the facts of the notice it corrects: "原公告的采购项目编号：", "原项目名称：".
+const LABEL_START = `(?:^${LEAD_NO}(?:原(?:[\\u4e00-\\u9fa5]{0,4}公告)?的?)?|[\\s（(【\\[，,；;|、.．)）])`;
 const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
 // A label with nothing after it but a remark or a colon: a table's label cell ("| 采购人（盖章）： | 某局 |"),
 // or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
@@ -58,6 +63,43 @@ const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spa
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
 const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
 const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
+// A text PDF's unruled cover table of four columns sets two labels and their values on one line.
+const ROW_LABEL = spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
+const UNRULED_ROW = new RegExp(`^${LEAD_NO}(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s]`, 'u');
+const UNRULED_NEXT = new RegExp(`[ \\t\\u3000]+(?=(?:${ROW_LABEL})[ \\t\\u3000]+[^\\s])`, 'u');
+const LABEL_FIRST = new RegExp(`^(?:${ROW_LABEL})(?:[ \\t\\u3000]|$)`, 'u');
+const UNRULED_CELL = new RegExp(`^(${LEAD_NO}(?:${ROW_LABEL}))[ \\t\\u3000]+(.+)$`, 'u');
+
+/**
+ * An unruled cover row of two labels and their values ("采购代理机构 某某公司 采购人 某某局") as
+ * the table row it prints ("| 采购代理机构 | 某某公司 | 采购人 | 某某局 |"), so that each label
+ * takes its own value; other lines as they are.
+ */
+function unruledRow(line: string): string {
+  if (line.length > 200 || line.includes('|') || /[：:]/u.test(line) || !UNRULED_ROW.test(line.trim())) return line;
+  const parts = line.trim().split(UNRULED_NEXT);
+  if (parts.length < 2) return line;
+  const cells: string[] = [];
+  for (const part of parts) {
+    const m = UNRULED_CELL.exec(part);
+    if (!m) return line;
+    cells.push(m[1], m[2].trim());
+  }
+  return `| ${cells.join(' | ')} |`;
+}
+
+/** The lines with unruled cover rows read as table rows; the same array where none is. */
+function coverRows(lines: readonly string[]): readonly string[] {
+  let out: string[] | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (!/[ \t\u3000]/u.test(line)) continue;
+    const row = unruledRow(line);
+    if (row !== line) (out ??= [...lines])[i] = row;
+  }
+  return out ?? lines;
+}
+
 // A text PDF's unruled cover table leaves only blanks between a label and its value.
 const labelSpaced = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})[ \\t\\u3000]+([^\\s|].*)$`, 'u');
 
@@ -68,6 +110,8 @@ type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEn
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
 const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
+// A text PDF that wraps the cell before it glues the label to that cell's words: "某某执法记录项目编号 GA-01".
+const numberStart = (labels: readonly string[]) => `(?:${NUMBER_START}|(?<=[\\u4e00-\\u9fa5])(?=(?:${spaced(labels)})[ \\t\\u3000]+[A-Za-z0-9]))`;
 
 function labelSet(labels: readonly string[], after?: string, start?: string): LabelSet {
   return { inside: labelInside(labels, after, start), bare: labelBare(labels), spacedOut: labelSpaced(labels), ends: labelEnds(labels) };
@@ -87,10 +131,15 @@ const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
-const DOC_KIND = /(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)$/u;
+// A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
+const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
+
+// A PDF sets a blank where a name turns from Chinese to Latin letters or digits and back
+// ("某某医院 CT 设备采购项目"); the name as typed has none.
+const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
@@ -272,21 +321,28 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     inside.lastIndex = 0;
     const before = raw.length;
     for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
-    const spacedOut = raw.length === before ? set.spacedOut.exec(line.trim()) : null;
-    if (spacedOut) below.push(spacedOut[1]);
-    const j = set.bare.test(line.trim()) ? nextTextAt(lines, i) : -1;
+    // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
+    const bare = set.bare.test(line.trim());
+    const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
+    // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
+    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) below.push(wrap(spacedOut[1], lines, i));
+    const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
+// A bilingual cover's English line under its Chinese one ("Some University", "TENDER DOCUMENT")
+// stands between the lines that read together; a code has no blank and stays.
+const ENGLISH_LINE = /^[A-Za-z][A-Za-z.,'&()\-]*(?: [A-Za-z.,'&()\-]+)+$/u;
+
 /** The cover's lines; `furniture` leaves out the running header and watermark a platform stamps over it too. */
 function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): string[] {
   const out: string[] = [];
   for (const [i, raw] of lines.entries()) {
     const t = raw.trim();
-    if (!t || PAGE_MARK.test(t) || furniture?.has(i)) continue;
+    if (!t || PAGE_MARK.test(t) || furniture?.has(i) || ENGLISH_LINE.test(t)) continue;
     if (CONTENTS.test(t) || out.length >= COVER_LINES) break;
     out.push(t);
   }
@@ -305,9 +361,10 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
-  // ("采购人：某局 地址：…", "某局；地址：…") ends the value.
-  let v = raw.trim().replace(NAME_LINE_LEAD, '');
-  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]/u)[0].replace(SEAL, '');
+  // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
+  // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
+  let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
+  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
@@ -377,7 +434,7 @@ export function tenderBuyer(text: unknown): string {
  * A fact read from the tender's own document where the text joins an archive's documents,
  * from the whole text where that document does not give it.
  */
-function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = splitLines(src)): string {
+function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = coverRows(splitLines(src))): string {
   const own = tenderDocument(lines);
   if (own) {
     const part = lines.slice(own.from, own.to);
@@ -470,9 +527,17 @@ const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
 // A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 
+// A code typed in groups ("QT 2024 0088", "ZFCG2024 - 015") is one code: groups of letters and
+// digits one blank apart, each after the first holding a digit, and blanks around a dash. Two
+// blanks or a word in Chinese ("ZB-01 第1包", "ZB2024 2024年") end it.
+const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
+const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
+
 function cleanNumber(raw: string): string {
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE);
-  const m = NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
+  // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
+  const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
+  const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
   const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
@@ -480,7 +545,16 @@ function cleanNumber(raw: string): string {
   return v;
 }
 
-const NUMBER_SETS: readonly LabelSet[] = [labelSet(NUMBER_OWN, NUMBER_AFTER, NUMBER_START), labelSet(NUMBER_LOT, NUMBER_AFTER, NUMBER_START)];
+// What the line under a blank number's label holds may be the form's next field: a date
+// ("2024-05-06") or a phone ("0731-84561234") is no number there.
+const DATE_OR_PHONE = /^(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/u;
+
+// A bilingual cover may give the number under its English label alone ("Tender No.: ZJU-2024-115").
+// Its stop is left to the pattern: lines holding a stop are too many to look through.
+const NUMBER_ENGLISH: readonly string[] = Object.freeze(['Tender No', 'TENDER NO', 'Project No', 'PROJECT NO', 'Bidding No', 'IFB No', 'Procurement No']);
+const NUMBER_SETS: readonly LabelSet[] = [
+  labelSet(NUMBER_OWN, NUMBER_AFTER, numberStart(NUMBER_OWN)), labelSet(NUMBER_LOT, NUMBER_AFTER, numberStart(NUMBER_LOT)), labelSet(NUMBER_ENGLISH, `\\.?${NUMBER_AFTER}`),
+];
 
 const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
 // A cover line that is only a code, bare or in brackets: "（HNSYMCG201801）".
@@ -497,9 +571,25 @@ export function tenderProjectNo(text: unknown): string {
   return tenderFirst(asText(text), (_src, lines) => numberOf(lines));
 }
 
+/**
+ * A code a PDF wrapped in a narrow cell: broken after its dash ("JXZYYT2020-" over "10-90422 …"),
+ * or anywhere, the rest then a line of its own ("JXZYYT202" over "0-10-90422").
+ */
+const wrappedCode: Wrap = (v, lines, at) => {
+  const t = v.trim();
+  const next = nextText(lines, at);
+  if (/[A-Za-z0-9][-_/‐‑–—]$/u.test(t)) {
+    const rest = /^[A-Za-z0-9][A-Za-z0-9\-_/]*/u.exec(next);
+    return rest && /\d/u.test(rest[0]) ? t + rest[0] : v;
+  }
+  // A page's number ("3", "1/20") under the code is no part of it.
+  const fragment = /^[A-Za-z0-9\-_/]*\d[A-Za-z0-9\-_/]*$/u.test(next) && !/^\d{1,4}(?:\/\d{1,4})?$/u.test(next);
+  return fragment && /^[A-Za-z0-9][A-Za-z0-9\-_/]*$/u.test(t) ? t + next : v;
+};
+
 function numberOf(lines: readonly string[]): string {
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v));
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode);
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
@@ -524,6 +614,10 @@ const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS
 // A number or another label on the same line ends the name ("某某项目 包号：01").
 const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
 
+// A code of letters and four digits or more, with a dash or of eight characters and more:
+// "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
+const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
@@ -537,9 +631,11 @@ function cleanName(raw: string): string {
   if (open > 0) v = v.slice(0, open).trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
+  // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
+  v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
-  return squeezeInner(v);
+  return squeezeInner(v).replace(LATIN_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
@@ -558,11 +654,12 @@ const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
-// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告".
+// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
+// "某某项目更正公告".
 const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
-const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:${METHOD_WORDS}(?:结果|更正|变更)?(?:公告|公示|文件))$`, 'u');
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
-const TITLE_ENDS: LabelEnds = ['告', '示', '件'];
+const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
@@ -576,8 +673,20 @@ function aboutTitle(line: string): { issuer: string; title: string } {
   return { issuer: orgName(about[1]), title: about[2] };
 }
 
+// A browser's print of a platform's page keeps its breadcrumbs ("首页 > 采购公告 > 某某项目公开招标公告"),
+// whose last crumb is the page's title, and heads each page with the time printed and the
+// page's title, the site's name after it ("2024/5/6 10:12 某某项目公开招标公告_某某省政府采购网").
+const PRINT_STAMP = /^\d{4}[/-]\d{1,2}[/-]\d{1,2}\s*(?:上午|下午)?\s*\d{1,2}:\d{2}(?::\d{2})?\s+/u;
+const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_｜]{2,30}$/u;
+
+/** The line squeezed of blanks, read as a printed page's title where it is one. */
+function pageTitle(line: string): string {
+  const t = line.replace(PRINT_STAMP, '');
+  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
+}
+
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(aboutTitle(line.replace(/\s+/gu, '')).title);
+  const m = TITLE_LINE.exec(aboutTitle(pageTitle(line)).title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   return v && NAME_END.test(v) && !orgName(v) ? v : '';
 }
@@ -600,7 +709,7 @@ const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  const squeezed = cover.map((l) => l.replace(/\s+/gu, ''));
+  const squeezed = cover.map(pageTitle);
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
@@ -610,7 +719,7 @@ function coverTitle(cover: readonly string[]): string {
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
-      v = v.replace(/(?:文件|公告)$/u, '');
+      v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
       const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
@@ -635,17 +744,25 @@ export function tenderProjectName(text: unknown): string {
 }
 
 const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
+// A lot's name that starts with its number ("第1包 监控主机", "包2：运维服务") names the lot alone, not the project.
+const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]+)/u;
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
+// A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
+const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
+const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
+
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
-const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.trim(), nextText(lines, at), NAME_WRAP_MAX);
+// A text PDF that wraps one cell of an unruled row sets the next cell's label and value
+// between the name's words: "项目名称 某某执法记录项目编号 GA-01" over "仪采购项目".
+const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].trim(), nextText(lines, at).split(LABEL_AFTER)[0], NAME_WRAP_MAX);
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
 function nameOf(src: string, lines: readonly string[]): string {
-  for (const set of NAME_SETS) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName);
+  for (const [rank, set] of NAME_SETS.entries()) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName).filter((v) => rank === 0 || !LOT_ONLY.test(v));
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
@@ -680,7 +797,7 @@ function withIssuer(name: string, cover: string): string {
 /** The buyer, project number and project name of a tender text, by rule. */
 export function tenderCoverFacts(text: unknown): CoverFacts {
   const src = asText(text);
-  const lines = splitLines(src);
+  const lines = coverRows(splitLines(src));
   return {
     projectName: tenderFirst(src, nameOf, lines),
     projectNo: tenderFirst(src, (_s, ls) => numberOf(ls), lines),
