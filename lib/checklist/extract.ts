@@ -5,7 +5,7 @@ import { chat } from '../core/llm/chat.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
-import { normCategory } from './manual/compare.ts';
+import { normCategory } from './categories.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;

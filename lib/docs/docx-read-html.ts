@@ -5,7 +5,7 @@
 import { decodeEntities } from './xml.ts';
 import { decodeGbk, decodeText, isUtf8 } from './text-decode.ts';
 import { formatNumber } from './docx-read-numbering.ts';
-import { MAX_TABLE_COLUMNS, pipeTable, type CellInfo, type DocBlock } from './docx-read.ts';
+import { MAX_TABLE_COLUMNS, pipeTable, type CellInfo, type DocBlock } from './docx-blocks.ts';
 
 /** What a piece is written in, by its part's name; null for a kind not read (RTF, flat XML). */
 export function chunkKind(partName: string): 'html' | 'mht' | 'text' | 'docx' | null {

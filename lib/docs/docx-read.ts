@@ -13,6 +13,7 @@ import {
 import { paragraphLabel, parseNumbering, type Numbering } from './docx-read-numbering.ts';
 import { boxOfCode, privateBoxes, symbolFontBoxes, type BoxTable } from './symbol-boxes.mjs';
 import { chunkKind, htmlBlocks, htmlOfBytes, htmlOfMht, textBlocks } from './docx-read-html.ts';
+import { MAX_TABLE_COLUMNS, pipeTable, type CellInfo, type DocBlock, type ImageEntry } from './docx-blocks.ts';
 import { decodeText } from './text-decode.ts';
 
 export const IMG_MARK = '[IMG:';
@@ -30,10 +31,6 @@ export const DOCX_TOO_LARGE = 'Word 文件内容过大（超过 500 万字或 20
 export const DOCX_PARAGRAPHS_MAX = 2_000_000;
 export const DOCX_CHARS_MAX = 5_000_000;
 
-export type ImageEntry = { rId: string; cx: number; cy: number; target: string };
-export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
-export type TableBlock = { type: 'tbl'; md: string };
-export type DocBlock = ParagraphBlock | TableBlock;
 export type DocHeading = { line: number; level: number; text: string; style: string };
 export type DocImage = { mark: string; rId: string; target: string; cx: number; cy: number };
 export type DocxResult = {
@@ -398,13 +395,6 @@ function pickThrough(el: XmlElement, tag: string, out: XmlElement[] = []): XmlEl
   return out;
 }
 
-/** A table cell as laid out: its text, the grid columns it spans, its vertical merge ("continue" below the first). */
-export type CellInfo = { text: string; span: number; vMerge: string };
-
-// Word tables have at most 63 grid columns. A larger span or width only comes from a
-// crafted file, where a few bytes (w:gridSpan w:val="999999999") would ask for millions of
-// empty cells: spans are cut to this, and rows are padded no further than this.
-export const MAX_TABLE_COLUMNS = 64;
 
 export function cellText(tc: XmlElement, rd: Reading = PLAIN_READING): string {
   const parts: string[] = [];
@@ -455,30 +445,6 @@ export function tableRows(tbl: XmlElement, rd: Reading = PLAIN_READING): CellInf
 /** The table as pipe-table lines joined by line feeds, or "" for a table without rows. */
 export function tableMarkdown(tbl: XmlElement, rd: Reading = PLAIN_READING): string {
   return pipeTable(tableRows(tbl, rd));
-}
-
-/** Rows of cells as pipe-table lines joined by line feeds, or "" for no rows. */
-export function pipeTable(rows: CellInfo[][]): string {
-  if (!rows.length) return '';
-  let width = 0;
-  for (const r of rows) width = Math.max(width, r.reduce((s, c) => s + c.span, 0));
-  width = Math.min(width, MAX_TABLE_COLUMNS);
-  const line = (cells: string[]) => {
-    while (cells.length < width) cells.push('');
-    return '| ' + cells.join(' | ') + ' |';
-  };
-  const out: string[] = [];
-  rows.forEach((r, i) => {
-    const cells: string[] = [];
-    for (const c of r) {
-      cells.push(c.vMerge === 'continue' ? '↑（同上）' : c.text);
-      for (let k = 1; k < c.span; k++) cells.push('');
-    }
-    const first = cells.length;
-    out.push(line(cells));
-    if (i === 0) out.push(line(new Array(Math.max(width, first)).fill('---')));
-  });
-  return out.join('\n');
 }
 
 // ---- headings ----------------------------------------------------------------------

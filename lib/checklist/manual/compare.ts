@@ -2,7 +2,7 @@
 // reference: its wording, category and required flag win in a pair, and the AI side is
 // kept beside it as a snapshot. Pure functions: the routes read and write the store.
 import { isRequiredStored, toFlag, toTextOrNull, FLAG_ZERO_OR_ZERO_TEXT_OFF, TEXT_BLANK_NULL } from '../../core/values.ts';
-import { toHalfWidth } from '../../core/text.ts';
+import { baseForm, normCategory } from '../categories.ts';
 
 export type CompareStatus = 'match' | 'diff' | 'manual_only' | 'ai_only';
 export type MatchedBy = 'name' | 'name+category';
@@ -63,10 +63,6 @@ type Row = Record<string, any>;
 
 // ---- normalisations ------------------------------------------------------------------
 
-/** Full-width ASCII to half-width, all white space removed. */
-export function baseForm(s: unknown): string {
-  return toHalfWidth(String(s ?? '')).replace(/\s+/gu, '');
-}
 
 const FORMAT_GROUPS = new Set([
   '如有', '如有时', '若有', '如需要', '选填', '副本', '正本', '扫描件', '复印件', '原件', '电子版', '盖章版', '扫描版', 'pdf版', 'pdf盖章版',
@@ -89,16 +85,6 @@ export function normName(name: unknown): string {
   return s.toLowerCase();
 }
 
-/** One of the four AI categories when the text names one, else the text's base form. */
-export function normCategory(category: unknown): string {
-  const s = baseForm(category);
-  if (!s) return '';
-  if (/资格|资质|准入/.test(s)) return '资格性';
-  if (/商务|资信/.test(s)) return '商务性';
-  if (/技术|方案/.test(s)) return '技术性';
-  if (/其他|其它/.test(s)) return '其它';
-  return s;
-}
 
 const REQ_ZERO_PREFIX = ['否', '不', '非', '无', '0', 'n', 'no', '可选', '非必备', '不必备', '选择性'];
 const REQ_ZERO_WORDS = ['选', '非必备', '不必备', '如有', '可选'];

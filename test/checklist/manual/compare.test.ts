@@ -3,7 +3,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../../helpers/fake-gateway.ts';
 import { startConfiguredGateway } from '../../helpers/configured-gateway.ts';
-import { compareChecklists, applySemanticPairs, normName, normCategory, normRequired } from '../../../lib/checklist/manual/compare.ts';
+import { compareChecklists, applySemanticPairs, normName, normRequired } from '../../../lib/checklist/manual/compare.ts';
+import { normCategory } from '../../../lib/checklist/categories.ts';
 import { findSemanticPairs, semanticPass, buildPrompt, validatePairs, WARN_TRUNCATED } from '../../../lib/checklist/manual/semantic-pair.ts';
 import { RETRY_WAIT } from '../../../lib/core/llm/chat.ts';
 
