@@ -320,6 +320,8 @@ const HEADING_LIKE_MAX = 24;
 const SENTENCE_MARKS = /[，。；：、]/;
 const CANDIDATE_MAX = 60;
 const CHAPTER_HEADING_MAX = 40;
+/** A form's label before its title ("格式二：", "附件1-2：", "表3 "): its colon makes no sentence. */
+const FORM_LABEL_RE = /^(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[ \t\u3000]*[：:、.．]?/;
 /** A line ending like this is an entry of a list or a sentence, never a form's heading. */
 const LIST_ENTRY_END = /[；;，,。]$/;
 
@@ -332,7 +334,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
     // The "、" of a numbering such as 二、报价一览表 does not make the line a sentence.
-    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t)) && keyOf(t)) return null;
+    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && keyOf(t)) return null;
   }
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
