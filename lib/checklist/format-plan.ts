@@ -290,13 +290,18 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 
 // ---- fixed forms ---------------------------------------------------------------------------
 
+// A list entry's remark that points to where its form stands or says it has none
+// ("响应函（详见附件1）", "（见第七章）", "（格式自拟）", "（如有）"): no word of the form's name.
+const POINTER_REMARK_RE = /[ \t\u3000]*[（(](?:[^（()）]{0,4}(?:附件|附表|第[一二三四五六七八九十\d]+章)[^（()）]{0,6}|(?:格式|内容)?自拟|如有)[）)][；;。，,]?$/;
+
 /**
  * The name of a form as its heading line gives it: the key without the numbering of any depth
  * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
  * ("投标书（格式）"), so that the outline's title meets its heading in the format chapter.
  */
 export function formKey(s: unknown): string {
-  const key = headingKey(s).replace(/^\d+/, '');
+  const raw = asText(s).trim();
+  const key = headingKey(raw.replace(POINTER_REMARK_RE, '') || raw).replace(/^\d+/, '');
   const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
   return unlabelled.replace(/格式$/, '') || unlabelled;
 }
