@@ -483,6 +483,9 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
   return true;
 }
 
+/** A format chapter named as the attachment of the one before: "第七章 响应文件格式附件", "…格式附表". */
+const FORMS_ANNEX_RE = /(?:格式|范本|模板|样表)(?:的)?(?:附件|附表)(?:[（(][^（()）]{0,10}[）)])?$/;
+
 /**
  * The chapter's items by their own headings, where it has no numbered list of contents:
  * parts ("资格审查部分", "第二部分 商务文件", "商务文件") above items numbered "一、", "格式1：",
@@ -521,7 +524,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
-  const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t));
+  // Nor is the chapter that gives the listed forms in full ("第七章 响应文件格式附件").
+  const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t)) && !FORMS_ANNEX_RE.test(bare(t));
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
@@ -774,7 +778,8 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
       }
       return;
     }
-    const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
+    const squeezed = t.replace(/[ \t\u3000]+/g, '');
+    const chapter = FORMAT_HEADING_RE.test(squeezed) && !FORMS_ANNEX_RE.test(squeezed);
     if (!chapter && !isPart(t, priced)) return;
     if (listFollows(i)) (chapter ? chapters : parts).push(i);
   });
