@@ -429,6 +429,14 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
   return false;
 }
 
+/** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
+const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
+
+function nextText(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
+  return -1;
+}
+
 function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: FillBody; at: number } | null {
   const target = formKey(title);
   if (!target) return null;
@@ -451,6 +459,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
       const inList = n === listed + 1;
       listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
       if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
+      // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
+      if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
       if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
         // The format chapter's own heading repeated at the top of its pages is no new chapter.
         if (inChapter && FORMAT_HEADING_RE.test(t)) continue;

@@ -381,18 +381,22 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
   ['annex', labelled('(?:附件|附表)')],
+  // "（格式 3）" over its title, "（格式三）法定代表人授权书"
+  ['format', new RegExp(`^[（(]格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）][ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`)],
   // "表1 开标一览表", "表2-1：分项报价表"
   ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
+  // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"
+  ['remark', new RegExp(`^(?<title>[^\\s（(].{0,39}?)[ \\t\\u3000]*[（(]格式[ \\t\\u3000]*(?<no>[${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）]$`)],
 ];
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
 // comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
-const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
+const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 // A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
 // document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
@@ -453,10 +457,11 @@ function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
-    const groups = m[1].split(/[-－—.．]/);
+    const no = m.groups?.no ?? m[1];
+    const groups = no.split(/[-－—.．]/);
     const n = chineseNumberValue(groups[groups.length - 1]);
     const of = groups.length > 1 ? Number(groups[0]) : 0;
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2] ?? '') };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
   }
   return null;
 }
@@ -470,7 +475,8 @@ function nextTextLine(lines: readonly string[], i: number): number {
 
 /** A line that can be the title under a bare label: short, no table, mark, address line ("致：") or heading of its own. */
 function isLabelTitle(t: string): boolean {
-  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && !PART_RE.test(t);
+  // A file's name under a label is that form's title ("格式4" over "资格证明文件"), no part.
+  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && (!PART_RE.test(t) || FILE_PART_RE.test(t));
 }
 
 /** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page furniture and the heading's own wrapped tail. */
@@ -607,6 +613,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     open[depth] = { section, n: e.n, of: e.of, at: titleAt };
     lastKey = key;
     close(depth + 1);
+    // The title under its label is read.
+    if (titleAt > i) i = titleAt;
   }
   return roots;
 }
