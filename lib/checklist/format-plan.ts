@@ -432,6 +432,8 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
 /** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
 const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
 
+const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
+
 function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
   return -1;
@@ -466,6 +468,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
         if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
         break;
       }
+      // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
+      if (!out.length && FORM_NOTE_RE.test(t)) continue;
       out.push(t);
     }
     if (out.length >= 2) return { body: { lines: out }, at: start };
