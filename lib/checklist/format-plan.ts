@@ -330,6 +330,11 @@ const FORM_LABEL_RE = /^(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五
 /** A line ending like this is an entry of a list or a sentence, never a form's heading. */
 const LIST_ENTRY_END = /[；;，,。]$/;
 
+/** A short line without the marks of a sentence; the "、" of 二、报价一览表 and the colon of 格式二： are the numbering's. */
+function looksLikeHeading(t: string): boolean {
+  return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
+}
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
@@ -338,8 +343,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     const t = asText(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
-    // The "、" of a numbering such as 二、报价一览表 does not make the line a sentence.
-    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && keyOf(t)) return null;
+    if (t && looksLikeHeading(t)) return null;
   }
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
@@ -453,7 +457,11 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
       if (!t) continue;
-      if (t.startsWith('|')) break;
+      if (t.startsWith('|')) {
+        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
+        if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();
+        break;
+      }
       const no = LIST_NO.exec(t);
       const n = no ? Number(no[1]) : NaN;
       // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
