@@ -389,8 +389,9 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
-  // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"
-  ['remark', new RegExp(`^(?<title>[^\\s（(].{0,39}?)[ \\t\\u3000]*[（(]格式[ \\t\\u3000]*(?<no>[${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）]$`)],
+  // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence
+  // that points to a form ("报价详见报价一览表（格式2）") is none.
+  ['remark', new RegExp(`^(?!.*见)(?<title>[^\\s（(，,。；;：:][^，,。；;：:]{0,39}?)[ \\t\\u3000]*[（(]格式[ \\t\\u3000]*(?<no>[${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）]$`)],
 ];
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
 // comma, and below another item only in a list that starts right under that item's heading.
