@@ -294,6 +294,9 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 // ("响应函（详见附件1）", "（见第七章）", "（格式自拟）", "（如有）"): no word of the form's name.
 const POINTER_REMARK_RE = /[ \t\u3000]*[（(](?:[^（()）]{0,4}(?:附件|附表|第[一二三四五六七八九十\d]+章)[^（()）]{0,6}|(?:格式|内容)?自拟|如有)[）)][；;。，,]?$/;
 
+/** An entry that points to its form elsewhere ("一、响应函（详见附件1）") heads no form. */
+const POINTS_ELSEWHERE_RE = /[（(][^（()）]{0,4}见[^（()）]{0,10}[）)][；;。，,]?$/;
+
 /**
  * The name of a form as its heading line gives it: the key without the numbering of any depth
  * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
@@ -356,7 +359,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
 /** The form key of a line that may head a form, else empty: no table row, contents entry or list entry. */
 function candidateKey(line: string): string {
   const t = line.trim();
-  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|') || TOC_TAIL_RE.test(t) || LIST_ENTRY_END.test(t)) return '';
+  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|') || TOC_TAIL_RE.test(t) || LIST_ENTRY_END.test(t) || POINTS_ELSEWHERE_RE.test(t)) return '';
   return formKey(t);
 }
 

@@ -113,3 +113,12 @@ test('the plan: a form labelled with a colon ends the one before, a pointer meet
     ['技术方案（格式自拟）', ''],
   ]);
 });
+
+test('the plan: a chapter that only lists its forms, each 详见附件, finds them in the bare 附件 chapter after it', () => {
+  const text = T('第一章 磋商公告', '详见公告。', '第六章 响应文件格式', '供应商应按下列顺序编制响应文件，各格式详见第七章附件，未提供格式的由供应商自拟。',
+    '一、响应函（详见附件1）', '二、报价一览表（详见附件2）', '三、法定代表人授权书（详见附件3）', '四、资格证明文件（格式自拟）',
+    '第七章 附件', '附件1 响应函', ...FORM, '附件2 报价一览表', ...TABLE, '附件3 法定代表人授权书', '本授权书声明：我方授权（姓名）为代理人。', ...FORM.slice(2), '第八章 合同条款', '第一条 合同双方');
+  assert.deepEqual(outlineOf(text), ['一 响应函（详见附件1）', '二 报价一览表（详见附件2）', '三 法定代表人授权书（详见附件3）', '四 资格证明文件（格式自拟）']);
+  assert.deepEqual([...formsOf(text).values()], [
+    'body 致：（采购人名称） … 日期：年月日', 'table 序号/项目名称/报价（元）/备注 1', 'body 本授权书声明：我方授权（姓名）为代理人。 … 日期：年月日', '']);
+});
