@@ -575,6 +575,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     // A contents entry wrapped in a PDF carries its leader and page on its last line.
     e.title = entryTitle(wrappedTitle(lines, titleAt, e.title, wraps));
+    // "附件1-1" under "附件1": the forms of a file labelled as the file is, one level below it.
+    const labelAt = e.of > 0 ? styles.indexOf(e.style) : -1;
+    if (labelAt >= 0 && open[labelAt]?.of === 0 && open[labelAt]?.n === e.of) e.style = `${e.style}-sub`;
     // A new style opens one level below the deepest open item.
     const known = styles.indexOf(e.style);
     const depth = known < 0 ? styles.length : known;

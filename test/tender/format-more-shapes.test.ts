@@ -82,7 +82,7 @@ testAsWordAndPdf('response-format chapters of more shapes', TENDERS);
 const FORM = ['致：（采购人名称）', '本格式由供应商按要求如实填写，并加盖单位公章。', '供应商名称（盖单位章）：', '日期：    年  月  日'];
 const TABLE = ['| 序号 | 项目名称 | 报价（元） | 备注 |', '| --- | --- | --- | --- |', '| 1 | | | |'];
 
-test('forms numbered in a label of brackets or a remark after the title, and sentences that only point to a form', () => {
+test('forms numbered in a label of brackets or a remark after the title, forms under their file\'s label, and sentences that only point to a form', () => {
   const cases: Array<[string, string, string[]]> = [
     ['（格式一） over the title', T('第六章 谈判响应文件格式', '（格式一）', '谈判响应函', ...FORM, '（格式二）', '报价一览表', ...TABLE, '（格式三）', '商务文件', ...FORM),
       ['一 谈判响应函', '二 报价一览表', '三 商务文件']],
@@ -93,6 +93,10 @@ test('forms numbered in a label of brackets or a remark after the title, and sen
     // The letter points to the price form before it is given: no form of its own.
     ['a sentence pointing to a form', T('第六章 谈判响应文件格式', '谈判响应函（格式1）', '致：（采购人名称）', '我方报价详见报价一览表（格式2）', ...FORM, '报价一览表（格式2）', ...TABLE,
       '法定代表人授权书（格式3）', ...FORM), ['1 谈判响应函', '2 报价一览表', '3 法定代表人授权书']],
+    // The files labelled "附件N", their forms "附件N-M" under them.
+    ['forms labelled under their file\'s label', T('第六章 磋商响应文件格式', '附件1 资格证明文件', '附件1-1 营业执照', '（提供复印件）', '附件1-2 财务状况报告', ...FORM,
+      '附件2 商务文件', '附件2-1 磋商响应函', ...FORM, '附件2-2 报价一览表', ...TABLE, '附件3 技术文件', '附件3-1 技术方案', '（格式自拟）'),
+    ['1 资格证明文件', '  1-1 营业执照', '  1-2 财务状况报告', '2 商务文件', '  2-1 磋商响应函', '  2-2 报价一览表', '3 技术文件', '  3-1 技术方案']],
     // The chapter that gives the listed forms is no volume of the bid.
     ['the forms in full in a chapter of their own', T('第六章 响应文件格式', '一、响应函（详见附件1）', '二、报价一览表（详见附件2）', '三、法定代表人授权书（详见附件3）', '四、资格证明文件（格式自拟）',
       '第七章 响应文件格式附件', '附件1 响应函', ...FORM, '附件2 报价一览表', ...TABLE, '附件3 法定代表人授权书', ...FORM, '第八章 合同条款', '第一条 合同双方'),
