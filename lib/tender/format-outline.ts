@@ -406,6 +406,9 @@ const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|�
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
+// What the name of a document ends in; a letter's numbered paragraph ("2.投标有效期为90日") ends otherwise.
+const DOCUMENT_NAME_RE = /(?:表|函|书|单|证明|声明|协议|文件|方案|材料|报告|资料|证书|承诺|说明|设计|计划|措施|件|资格|业绩|简历|保证金|机构|目录|封面|报价)$/;
+
 /** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
 type Headed = { style: string; no: string; n: number; of: number; title: string };
 
@@ -524,6 +527,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // The style each title was taken in.
   const takenStyles = new Map<string, string>();
   let lastKey = '';
+  // A numbering that starts afresh under an item ("1.投标总价…" under "1.投标函"): the item's own paragraphs.
+  let run: { depth: number; n: number } | null = null;
   const seen = new Set<string>();
   let partsSeen = 0;
   let notes = false;
@@ -605,7 +610,17 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // Below an item, only the first line under its heading may count on ("二、商务文件" over "3.投标函").
     const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
     const goesOn = !held && !!before && follows(before, e);
-    if (!follows(held, e) && !goesOn) continue;
+    const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
+    const next = follows(held, e) || goesOn;
+    if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
+      run!.n = e.n;
+      continue;
+    }
+    if (!next) {
+      if (held && e.n === 1 && e.of === 0) run = { depth, n: 1 };
+      continue;
+    }
+    run = null;
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
     if (named && named !== e.style) break;

@@ -82,7 +82,7 @@ testAsWordAndPdf('response-format chapters of more shapes', TENDERS);
 const FORM = ['致：（采购人名称）', '本格式由供应商按要求如实填写，并加盖单位公章。', '供应商名称（盖单位章）：', '日期：    年  月  日'];
 const TABLE = ['| 序号 | 项目名称 | 报价（元） | 备注 |', '| --- | --- | --- | --- |', '| 1 | | | |'];
 
-test('forms numbered in a label of brackets or a remark after the title, forms under their file\'s label, and sentences that only point to a form', () => {
+test('forms numbered in a label of brackets or a remark after the title, forms under their file\'s label; a letter\'s paragraphs and sentences that only point to a form', () => {
   const cases: Array<[string, string, string[]]> = [
     ['（格式一） over the title', T('第六章 谈判响应文件格式', '（格式一）', '谈判响应函', ...FORM, '（格式二）', '报价一览表', ...TABLE, '（格式三）', '商务文件', ...FORM),
       ['一 谈判响应函', '二 报价一览表', '三 商务文件']],
@@ -93,6 +93,13 @@ test('forms numbered in a label of brackets or a remark after the title, forms u
     // The letter points to the price form before it is given: no form of its own.
     ['a sentence pointing to a form', T('第六章 谈判响应文件格式', '谈判响应函（格式1）', '致：（采购人名称）', '我方报价详见报价一览表（格式2）', ...FORM, '报价一览表（格式2）', ...TABLE,
       '法定代表人授权书（格式3）', ...FORM), ['1 谈判响应函', '2 报价一览表', '3 法定代表人授权书']],
+    // A letter numbers its paragraphs afresh as the forms are numbered: they are its text, no forms.
+    ...(['1.', '一、'] as const).map((mark): [string, string, string[]] => {
+      const no = (n: number) => (mark === '1.' ? `${n}.` : `${'一二三'[n - 1]}、`);
+      return [`a letter's paragraphs numbered ${mark} as the forms are`, T('第六章 投标文件格式', `${no(1)}投标函`, '致：（采购人名称）', '根据贵方的招标文件，我方提交投标文件并承诺如下：',
+        `${no(1)}投标总价为人民币（大写）`, `${no(2)}投标有效期为投标截止之日起90日`, `${no(3)}投标保证金`, ...FORM.slice(2), `${no(2)}开标一览表`, ...TABLE, `${no(3)}法定代表人授权书`, ...FORM),
+      [`${no(1)} 投标函`, `${no(2)} 开标一览表`, `${no(3)} 法定代表人授权书`].map((t) => t.replace(/[.、] /, ' '))];
+    }),
     // The files labelled "附件N", their forms "附件N-M" under them.
     ['forms labelled under their file\'s label', T('第六章 磋商响应文件格式', '附件1 资格证明文件', '附件1-1 营业执照', '（提供复印件）', '附件1-2 财务状况报告', ...FORM,
       '附件2 商务文件', '附件2-1 磋商响应函', ...FORM, '附件2-2 报价一览表', ...TABLE, '附件3 技术文件', '附件3-1 技术方案', '（格式自拟）'),
