@@ -290,13 +290,21 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 
 // ---- fixed forms ---------------------------------------------------------------------------
 
+// A list entry's remark that points to where its form stands or says it has none
+// ("响应函（详见附件1）", "（见第七章）", "（格式自拟）", "（如有）"): no word of the form's name.
+const POINTER_REMARK_RE = /[ \t\u3000]*[（(](?:[^（()）]{0,4}(?:附件|附表|第[一二三四五六七八九十\d]+章)[^（()）]{0,6}|(?:格式|内容)?自拟|如有)[）)][；;。，,]?$/;
+
+/** An entry that points to its form elsewhere ("一、响应函（详见附件1）") heads no form. */
+const POINTS_ELSEWHERE_RE = /[（(][^（()）]{0,4}见[^（()）]{0,10}[）)][；;。，,]?$/;
+
 /**
  * The name of a form as its heading line gives it: the key without the numbering of any depth
  * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
  * ("投标书（格式）"), so that the outline's title meets its heading in the format chapter.
  */
 export function formKey(s: unknown): string {
-  const key = headingKey(s).replace(/^\d+/, '');
+  const raw = asText(s).trim();
+  const key = headingKey(raw.replace(POINTER_REMARK_RE, '') || raw).replace(/^\d+/, '');
   const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
   return unlabelled.replace(/格式$/, '') || unlabelled;
 }
@@ -320,8 +328,15 @@ const HEADING_LIKE_MAX = 24;
 const SENTENCE_MARKS = /[，。；：、]/;
 const CANDIDATE_MAX = 60;
 const CHAPTER_HEADING_MAX = 40;
+/** A form's label before its title ("格式二：", "附件1-2：", "表3 "): its colon makes no sentence. */
+const FORM_LABEL_RE = /^(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[ \t\u3000]*[：:、.．]?/;
 /** A line ending like this is an entry of a list or a sentence, never a form's heading. */
 const LIST_ENTRY_END = /[；;，,。]$/;
+
+/** A short line without the marks of a sentence; the "、" of 二、报价一览表 and the colon of 格式二： are the numbering's. */
+function looksLikeHeading(t: string): boolean {
+  return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
+}
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
@@ -331,8 +346,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     const t = asText(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
-    // The "、" of a numbering such as 二、报价一览表 does not make the line a sentence.
-    if (t && t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t)) && keyOf(t)) return null;
+    if (t && looksLikeHeading(t)) return null;
   }
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
@@ -345,7 +359,7 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
 /** The form key of a line that may head a form, else empty: no table row, contents entry or list entry. */
 function candidateKey(line: string): string {
   const t = line.trim();
-  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|') || TOC_TAIL_RE.test(t) || LIST_ENTRY_END.test(t)) return '';
+  if (!t || t.length > CANDIDATE_MAX || t.startsWith('|') || TOC_TAIL_RE.test(t) || LIST_ENTRY_END.test(t) || POINTS_ELSEWHERE_RE.test(t)) return '';
   return formKey(t);
 }
 
@@ -422,6 +436,16 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
   return false;
 }
 
+/** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
+const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
+
+const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
+
+function nextText(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
+  return -1;
+}
+
 function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: FillBody; at: number } | null {
   const target = formKey(title);
   if (!target) return null;
@@ -436,7 +460,11 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
       if (!t) continue;
-      if (t.startsWith('|')) break;
+      if (t.startsWith('|')) {
+        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
+        if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();
+        break;
+      }
       const no = LIST_NO.exec(t);
       const n = no ? Number(no[1]) : NaN;
       // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
@@ -444,11 +472,15 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
       const inList = n === listed + 1;
       listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
       if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
+      // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
+      if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
       if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
         // The format chapter's own heading repeated at the top of its pages is no new chapter.
         if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
         break;
       }
+      // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
+      if (!out.length && FORM_NOTE_RE.test(t)) continue;
       out.push(t);
     }
     if (out.length >= 2) return { body: { lines: out }, at: start };

@@ -381,18 +381,23 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
   ['annex', labelled('(?:附件|附表)')],
+  // "（格式 3）" over its title, "（格式三）法定代表人授权书"
+  ['format', new RegExp(`^[（(]格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）][ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`)],
   // "表1 开标一览表", "表2-1：分项报价表"
   ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
+  // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence
+  // that points to a form ("报价详见报价一览表（格式2）") is none.
+  ['remark', new RegExp(`^(?!.*见)(?<title>[^\\s（(，,。；;：:][^，,。；;：:]{0,39}?)[ \\t\\u3000]*[（(]格式[ \\t\\u3000]*(?<no>[${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）]$`)],
 ];
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
 // comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
-const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[）)]$/;
+const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 // A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
 // document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
@@ -400,6 +405,9 @@ const NOTES_HEAD_RE = /^(?:编制|填写|填报|特别|重要)?(?:说明|注意�
 const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|(?<!申)请/;
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
+
+// What the name of a document ends in; a letter's numbered paragraph ("2.投标有效期为90日") ends otherwise.
+const DOCUMENT_NAME_RE = /(?:表|函|书|单|证明|声明|协议|文件|方案|材料|报告|资料|证书|承诺|说明|设计|计划|措施|件|资格|业绩|简历|保证金|机构|目录|封面|报价)$/;
 
 /** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
 type Headed = { style: string; no: string; n: number; of: number; title: string };
@@ -453,10 +461,11 @@ function headedEntry(t: string): Headed | null {
   for (const [style, re] of ITEM_RES) {
     const m = re.exec(t);
     if (!m) continue;
-    const groups = m[1].split(/[-－—.．]/);
+    const no = m.groups?.no ?? m[1];
+    const groups = no.split(/[-－—.．]/);
     const n = chineseNumberValue(groups[groups.length - 1]);
     const of = groups.length > 1 ? Number(groups[0]) : 0;
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${m[1]}）` : m[1], n, of, title: entryTitle(m[2] ?? '') };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
   }
   return null;
 }
@@ -470,7 +479,8 @@ function nextTextLine(lines: readonly string[], i: number): number {
 
 /** A line that can be the title under a bare label: short, no table, mark, address line ("致：") or heading of its own. */
 function isLabelTitle(t: string): boolean {
-  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && !PART_RE.test(t);
+  // A file's name under a label is that form's title ("格式4" over "资格证明文件"), no part.
+  return !!t && t.length <= SUB_TITLE_MAX && !/^[|[]/.test(t) && !/[：:]/.test(t) && !headedEntry(t) && (!PART_RE.test(t) || FILE_PART_RE.test(t));
 }
 
 /** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page furniture and the heading's own wrapped tail. */
@@ -482,6 +492,9 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
   }
   return true;
 }
+
+/** A format chapter named as the attachment of the one before: "第七章 响应文件格式附件", "…格式附表". */
+const FORMS_ANNEX_RE = /(?:格式|范本|模板|样表)(?:的)?(?:附件|附表)(?:[（(][^（()）]{0,10}[）)])?$/;
 
 /**
  * The chapter's items by their own headings, where it has no numbered list of contents:
@@ -514,6 +527,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // The style each title was taken in.
   const takenStyles = new Map<string, string>();
   let lastKey = '';
+  // A numbering that starts afresh under an item ("1.投标总价…" under "1.投标函"): the item's own paragraphs.
+  let run: { depth: number; n: number } | null = null;
   const seen = new Set<string>();
   let partsSeen = 0;
   let notes = false;
@@ -521,7 +536,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
-  const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t));
+  // Nor is the chapter that gives the listed forms in full ("第七章 响应文件格式附件").
+  const volume = (t: string) => FORMAT_HEADING_RE.test(bare(t)) && !FORMS_ANNEX_RE.test(bare(t));
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
@@ -564,6 +580,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     // A contents entry wrapped in a PDF carries its leader and page on its last line.
     e.title = entryTitle(wrappedTitle(lines, titleAt, e.title, wraps));
+    // "附件1-1" under "附件1": the forms of a file labelled as the file is, one level below it.
+    const labelAt = e.of > 0 ? styles.indexOf(e.style) : -1;
+    if (labelAt >= 0 && open[labelAt]?.of === 0 && open[labelAt]?.n === e.of) e.style = `${e.style}-sub`;
     // A new style opens one level below the deepest open item.
     const known = styles.indexOf(e.style);
     const depth = known < 0 ? styles.length : known;
@@ -591,7 +610,17 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // Below an item, only the first line under its heading may count on ("二、商务文件" over "3.投标函").
     const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
     const goesOn = !held && !!before && follows(before, e);
-    if (!follows(held, e) && !goesOn) continue;
+    const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
+    const next = follows(held, e) || goesOn;
+    if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
+      run!.n = e.n;
+      continue;
+    }
+    if (!next) {
+      if (held && e.n === 1 && e.of === 0) run = { depth, n: 1 };
+      continue;
+    }
+    run = null;
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
     if (named && named !== e.style) break;
@@ -603,6 +632,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     open[depth] = { section, n: e.n, of: e.of, at: titleAt };
     lastKey = key;
     close(depth + 1);
+    // The title under its label is read.
+    if (titleAt > i) i = titleAt;
   }
   return roots;
 }
@@ -774,7 +805,8 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
       }
       return;
     }
-    const chapter = FORMAT_HEADING_RE.test(t.replace(/[ \t\u3000]+/g, ''));
+    const squeezed = t.replace(/[ \t\u3000]+/g, '');
+    const chapter = FORMAT_HEADING_RE.test(squeezed) && !FORMS_ANNEX_RE.test(squeezed);
     if (!chapter && !isPart(t, priced)) return;
     if (listFollows(i)) (chapter ? chapters : parts).push(i);
   });
