@@ -3,6 +3,7 @@
 // machine's time zone must not move 2024-05-06 to the day before. The package scan that
 // every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
 // library itself runs in a worker thread.
+import { createRequire } from 'node:module';
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from './exceljs.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -59,21 +60,132 @@ function pad(n: number, w: number): string {
   return String(n).padStart(w, '0');
 }
 
-/** Text of one cell value as the workbook shows it. */
-export function cellText(value: unknown): string {
+// Excel keeps fifteen significant digits and shows no more: 0.1+0.2 is 0.3 on the sheet.
+function general(v: number): string {
+  return String(Number(v.toPrecision(15)));
+}
+
+/** The sections of a number format, split at semicolons outside quotes and brackets. */
+function formatSections(fmt: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  for (let i = 0; i < fmt.length; i++) {
+    const ch = fmt[i]!;
+    if (ch === '"') { const j = fmt.indexOf('"', i + 1); const end = j < 0 ? fmt.length : j; cur += fmt.slice(i, end + 1); i = end; continue; }
+    if (ch === '\\') { cur += fmt.slice(i, i + 2); i++; continue; }
+    if (ch === '[') { const j = fmt.indexOf(']', i + 1); const end = j < 0 ? fmt.length : j; cur += fmt.slice(i, end + 1); i = end; continue; }
+    if (ch === ';') { out.push(cur); cur = ''; continue; }
+    cur += ch;
+  }
+  out.push(cur);
+  return out;
+}
+
+const NUMBER_CHARS = new Set(['0', '#', '?', '.', ',']);
+
+/** Digits of `abs` rounded half up to `d` decimals (toFixed rounds 1.005 down). */
+function fixed(abs: number, d: number): string {
+  const r = Math.round(Number(`${abs}e${d}`));
+  return Number.isFinite(r) && !String(r).includes('e') ? (d ? Number(`${r}e-${d}`).toFixed(d) : String(r)) : abs.toFixed(d);
+}
+
+/**
+ * A number as a number format shows it: fixed decimals, thousands separators, percentages,
+ * scientific form and the format's literal text (currency signs, units). Formats this
+ * does not know (fractions, conditions, text sections) give the general form.
+ */
+export function formatNumber(v: number, fmt: string | undefined): string {
+  if (!fmt || /^(general|@)?$/i.test(fmt.trim())) return general(v);
+  const sections = formatSections(fmt);
+  if (sections.some((s) => /\[[<>=]/.test(s))) return general(v);
+  let sec = sections[0]!;
+  let sign = v < 0 ? '-' : '';
+  if (v < 0 && sections.length > 1) { sec = sections[1]!; sign = ''; }
+  else if (v === 0 && sections.length > 2) sec = sections[2]!;
+  if (/^\s*general\s*$/i.test(sec)) return sign + general(Math.abs(v));
+  let prefix = '';
+  let suffix = '';
+  let pat = '';
+  let percent = 0;
+  let exp = '';
+  for (let i = 0; i < sec.length; i++) {
+    const ch = sec[i]!;
+    const lit = (t: string) => { if (pat) suffix += t; else prefix += t; };
+    if (ch === '"') { const j = sec.indexOf('"', i + 1); const end = j < 0 ? sec.length : j; lit(sec.slice(i + 1, end)); i = end; continue; }
+    if (ch === '\\') { lit(sec[i + 1] ?? ''); i++; continue; }
+    if (ch === '[') {
+      const j = sec.indexOf(']', i + 1); const end = j < 0 ? sec.length : j;
+      const m = /^\$([^-\]]*)/.exec(sec.slice(i + 1, end)); // [$¥-804]: a currency sign
+      if (m) lit(m[1]!);
+      i = end; continue;
+    }
+    if (ch === '_' || ch === '*') { i++; continue; }
+    if (ch === '/' || ch === '@') return general(v);
+    if ((ch === 'E' || ch === 'e') && pat && /[+-]/.test(sec[i + 1] ?? '')) {
+      let j = i + 2;
+      while (/[0#?]/.test(sec[j] ?? '')) j++;
+      exp = sec.slice(i + 2, j) || '0';
+      i = j - 1; continue;
+    }
+    if (NUMBER_CHARS.has(ch) && (ch !== ',' || pat)) { if (!exp) pat += ch; continue; }
+    if (ch === '%') percent++;
+    lit(ch);
+  }
+  if (!/[0#?]/.test(pat)) return sign + prefix + suffix || general(v);
+  let abs = Math.abs(v) * 100 ** percent;
+  // Commas after the last digit place scale by a thousand each.
+  const trail = /,+$/.exec(pat)?.[0].length ?? 0;
+  pat = pat.slice(0, pat.length - trail);
+  abs /= 1000 ** trail;
+  const dot = pat.indexOf('.');
+  const intPat = dot < 0 ? pat : pat.slice(0, dot);
+  const decPat = dot < 0 ? '' : pat.slice(dot + 1).replace(/,/g, '');
+  const decimals = Math.min(decPat.length, 30);
+  const minDecimals = Math.min((/^0*/.exec(decPat)?.[0].length ?? 0), decimals);
+  let body: string;
+  if (exp) {
+    const [m, e = '0'] = Number(abs.toPrecision(15)).toExponential(decimals).split('e');
+    const n = Number(e);
+    body = `${m}E${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(exp.length, '0')}`;
+  } else {
+    const [i = '0', d = ''] = fixed(Number(abs.toPrecision(15)), decimals).split('.');
+    let dec = d;
+    while (dec.length > minDecimals && dec.endsWith('0')) dec = dec.slice(0, -1);
+    const minInt = (intPat.match(/0/g) ?? []).length;
+    let int = i === '0' && !minInt ? '' : i.padStart(minInt, '0');
+    if (intPat.includes(',')) int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    body = int + (dec || (dot >= 0 && decPat.length && !int) ? '.' + dec : '');
+    if (!body) body = '0';
+  }
+  return sign + prefix + body + suffix;
+}
+
+/** A date or time as its format asks: the date, the time of day, or both. */
+function formatDate(d: Date, fmt: string | undefined): string {
+  const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+  const bare = (fmt ?? '').replace(/"[^"]*"|\[[^\]]*\]|\\./g, '');
+  const hasTime = /[hs]|AM\/PM|A\/P|上午\/下午/i.test(bare);
+  if (!hasTime) return date;
+  const secs = /s/i.test(bare) ? `:${pad(d.getUTCSeconds(), 2)}` : '';
+  const time = `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}${secs}`;
+  return /[yde]/i.test(bare.replace(/AM\/PM|A\/P/gi, '')) ? `${date} ${time}` : time;
+}
+
+/** Text of one cell value as the workbook shows it, under the cell's number format when given. */
+export function cellText(value: unknown, numFmt?: string): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? formatNumber(value, numFmt) : '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) return '';
-    return `${pad(value.getUTCFullYear(), 4)}-${pad(value.getUTCMonth() + 1, 2)}-${pad(value.getUTCDate(), 2)}`;
+    return formatDate(value, numFmt);
   }
   if (typeof value === 'object') {
     const v = value as Record<string, unknown>;
     if (Array.isArray(v.richText)) return (v.richText as Array<{ text?: unknown }>).map((r) => String(r?.text ?? '')).join('');
     if ('error' in v) return '';
-    if ('formula' in v || 'sharedFormula' in v) return 'result' in v ? cellText(v.result) : '';
+    if ('formula' in v || 'sharedFormula' in v) return 'result' in v ? cellText(v.result, numFmt) : '';
     if ('hyperlink' in v || 'text' in v) {
       const shown = cellText(v.text);
       return shown || String(v.hyperlink ?? '');
@@ -94,7 +206,7 @@ export function sheetToMarkdown(ws: ExcelJS.Worksheet): string {
     row.eachCell({ includeEmpty: false }, (cell, c) => {
       // A merged cell reads as the range's top-left cell.
       const src = cell.isMerged && cell.master ? cell.master : cell;
-      const t = cellText(src.value).replace(WS_RUN, ' ').trim();
+      const t = cellText(src.value, src.numFmt).replace(WS_RUN, ' ').trim();
       if (t) cells[c - 1] = t;
     });
     if (!cells.length) return;
@@ -184,8 +296,31 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
   if (scan.encrypted) throw userError('invalid', BAD_WORKBOOK);
 }
 
+// Excel does not write the codes of the formats its Chinese edition builds in (ids 27 to 36
+// and 50 to 58: 2024年1月1日, 12时30分), and the workbook reader knows them only by locale,
+// so their dates came out as serial numbers. The Chinese codes stand in while a workbook
+// text is read; the table is put back after, so other readers see it as before.
+type BuiltInFormats = Record<string, { f?: string; 'zh-cn'?: string }>;
+const BUILT_IN_FORMATS = createRequire(import.meta.url)('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats;
+
+async function withChineseBuiltInFormats<T>(read: () => Promise<T>): Promise<T> {
+  const filled: string[] = [];
+  for (const [id, f] of Object.entries(BUILT_IN_FORMATS)) {
+    if (!f.f && f['zh-cn']) { f.f = f['zh-cn']; filled.push(id); }
+  }
+  try {
+    return await read();
+  } finally {
+    for (const id of filled) delete BUILT_IN_FORMATS[id]!.f;
+  }
+}
+
 /** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
 export async function readWorkbookText(source: string | Buffer): Promise<WorkbookText> {
+  return withChineseBuiltInFormats(() => readWorkbookTextAsIs(source));
+}
+
+async function readWorkbookTextAsIs(source: string | Buffer): Promise<WorkbookText> {
   const wb = newWorkbook();
   try {
     if (typeof source === 'string') await wb.xlsx.readFile(source, WORKBOOK_READ_OPTIONS);
