@@ -160,11 +160,21 @@ export function formatNumber(v: number, fmt: string | undefined): string {
   return sign + prefix + body + suffix;
 }
 
+const EXCEL_DAY_ZERO = Date.UTC(1899, 11, 30);
+
 /** A date or time as its format asks: the date, the time of day, or both. */
-function formatDate(d: Date, fmt: string | undefined): string {
-  const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+function formatDate(at: Date, fmt: string | undefined): string {
   const bare = (fmt ?? '').replace(/"[^"]*"|\[[^\]]*\]|\\./g, '');
   const hasTime = /[hs]|AM\/PM|A\/P|上午\/下午/i.test(bare);
+  // A time is shown to the second: 12:30 is stored as 12:29:59.9999.
+  const d = hasTime ? new Date(Math.round(at.getTime() / 1000) * 1000) : at;
+  const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+  if (/\[h+\]/i.test(fmt ?? '')) {
+    // Elapsed hours ([h]:mm, durations of work), counted from the serial day zero.
+    const secs = Math.round((d.getTime() - EXCEL_DAY_ZERO) / 1000);
+    const s = /s/i.test(bare) ? `:${pad(secs % 60, 2)}` : '';
+    return `${Math.floor(secs / 3600)}:${pad(Math.floor(secs / 60) % 60, 2)}${s}`;
+  }
   if (!hasTime) return date;
   const secs = /s/i.test(bare) ? `:${pad(d.getUTCSeconds(), 2)}` : '';
   const time = `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}${secs}`;

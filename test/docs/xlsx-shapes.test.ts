@@ -50,6 +50,8 @@ test('numbers read as their number format shows them', () => {
     [at, 'yyyy/m/d h:mm', '2024-01-01 12:30'],
     [at, 'h:mm:ss AM/PM', '12:30:05'],
     [new Date(Date.UTC(1899, 11, 30, 8, 0)), '上午/下午 h"时"mm"分"', '08:00'],
+    [new Date(Date.UTC(1899, 11, 30, 12, 29, 59, 999)), 'h:mm', '12:30'],
+    [new Date(Date.UTC(1899, 11, 31, 12, 0)), '[h]:mm', '36:00'],
     [{ formula: 'A1*B1', result: 0.3 }, '0%', '30%'],
     [{ sharedFormula: 'B2', result: 0.30000000000000004 }, undefined, '0.3'],
   ];
