@@ -89,20 +89,12 @@ function fixed(abs: number, d: number): string {
   return Number.isFinite(r) && !String(r).includes('e') ? (d ? Number(`${r}e-${d}`).toFixed(d) : String(r)) : abs.toFixed(d);
 }
 
-/**
- * A number as a number format shows it: fixed decimals, thousands separators, percentages,
- * scientific form and the format's literal text (currency signs, units). Formats this
- * does not know (fractions, conditions, text sections) give the general form.
- */
-export function formatNumber(v: number, fmt: string | undefined): string {
-  if (!fmt || /^(general|@)?$/i.test(fmt.trim())) return general(v);
-  const sections = formatSections(fmt);
-  if (sections.some((s) => /\[[<>=]/.test(s))) return general(v);
-  let sec = sections[0]!;
-  let sign = v < 0 ? '-' : '';
-  if (v < 0 && sections.length > 1) { sec = sections[1]!; sign = ''; }
-  else if (v === 0 && sections.length > 2) sec = sections[2]!;
-  if (/^\s*general\s*$/i.test(sec)) return sign + general(Math.abs(v));
+/** One section of a number format, taken apart once: literal text around one number pattern. */
+type NumberSection = { general: boolean; prefix: string; suffix: string; percent: number; scale: number; intPat: string; decPat: string; dot: boolean; exp: string };
+
+/** A section, or null for one this reader does not know (fractions, text placeholders). */
+function parseSection(sec: string): NumberSection | null {
+  if (/^\s*general\s*$/i.test(sec.replace(/\[[^\]]*\]/g, ''))) return { general: true, prefix: '', suffix: '', percent: 0, scale: 0, intPat: '', decPat: '', dot: false, exp: '' };
   let prefix = '';
   let suffix = '';
   let pat = '';
@@ -120,7 +112,7 @@ export function formatNumber(v: number, fmt: string | undefined): string {
       i = end; continue;
     }
     if (ch === '_' || ch === '*') { i++; continue; }
-    if (ch === '/' || ch === '@') return general(v);
+    if (ch === '/' || ch === '@') return null;
     if ((ch === 'E' || ch === 'e') && pat && /[+-]/.test(sec[i + 1] ?? '')) {
       let j = i + 2;
       while (/[0#?]/.test(sec[j] ?? '')) j++;
@@ -131,33 +123,66 @@ export function formatNumber(v: number, fmt: string | undefined): string {
     if (ch === '%') percent++;
     lit(ch);
   }
-  if (!/[0#?]/.test(pat)) return sign + prefix + suffix || general(v);
-  let abs = Math.abs(v) * 100 ** percent;
   // Commas after the last digit place scale by a thousand each.
-  const trail = /,+$/.exec(pat)?.[0].length ?? 0;
-  pat = pat.slice(0, pat.length - trail);
-  abs /= 1000 ** trail;
+  const scale = /,+$/.exec(pat)?.[0].length ?? 0;
+  pat = pat.slice(0, pat.length - scale);
   const dot = pat.indexOf('.');
-  const intPat = dot < 0 ? pat : pat.slice(0, dot);
-  const decPat = dot < 0 ? '' : pat.slice(dot + 1).replace(/,/g, '');
-  const decimals = Math.min(decPat.length, 30);
-  const minDecimals = Math.min((/^0*/.exec(decPat)?.[0].length ?? 0), decimals);
+  return {
+    general: false, prefix, suffix, percent, scale, exp, dot: dot >= 0,
+    intPat: dot < 0 ? pat : pat.slice(0, dot),
+    decPat: dot < 0 ? '' : pat.slice(dot + 1).replace(/,/g, ''),
+  };
+}
+
+// A workbook uses a handful of formats over many cells: each is taken apart once.
+const FORMAT_CACHE = new Map<string, Array<NumberSection | null> | null>();
+const FORMAT_CACHE_MAX = 512;
+
+function parsedFormat(fmt: string): Array<NumberSection | null> | null {
+  let parsed = FORMAT_CACHE.get(fmt);
+  if (parsed !== undefined) return parsed;
+  const sections = formatSections(fmt);
+  parsed = sections.some((s) => /\[[<>=]/.test(s)) ? null : sections.map(parseSection);
+  if (FORMAT_CACHE.size >= FORMAT_CACHE_MAX) FORMAT_CACHE.clear();
+  FORMAT_CACHE.set(fmt, parsed);
+  return parsed;
+}
+
+/**
+ * A number as a number format shows it: fixed decimals, thousands separators, percentages,
+ * scientific form and the format's literal text (currency signs, units). Formats this
+ * does not know (fractions, conditions, text sections) give the general form.
+ */
+export function formatNumber(v: number, fmt: string | undefined): string {
+  if (!fmt || /^(general|@)?$/i.test(fmt.trim())) return general(v);
+  const sections = parsedFormat(fmt);
+  if (!sections) return general(v);
+  let sec = sections[0];
+  let sign = v < 0 ? '-' : '';
+  if (v < 0 && sections.length > 1) { sec = sections[1]; sign = ''; }
+  else if (v === 0 && sections.length > 2) sec = sections[2];
+  if (!sec) return general(v);
+  if (sec.general) return sign + general(Math.abs(v));
+  if (!/[0#?]/.test(sec.intPat + sec.decPat)) return sign + sec.prefix + sec.suffix || general(v);
+  const abs = Number((Math.abs(v) * 100 ** sec.percent / 1000 ** sec.scale).toPrecision(15));
+  const decimals = Math.min(sec.decPat.length, 30);
+  const minDecimals = Math.min((/^0*/.exec(sec.decPat)?.[0].length ?? 0), decimals);
   let body: string;
-  if (exp) {
-    const [m, e = '0'] = Number(abs.toPrecision(15)).toExponential(decimals).split('e');
+  if (sec.exp) {
+    const [m, e = '0'] = abs.toExponential(decimals).split('e');
     const n = Number(e);
-    body = `${m}E${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(exp.length, '0')}`;
+    body = `${m}E${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(sec.exp.length, '0')}`;
   } else {
-    const [i = '0', d = ''] = fixed(Number(abs.toPrecision(15)), decimals).split('.');
+    const [i = '0', d = ''] = fixed(abs, decimals).split('.');
     let dec = d;
     while (dec.length > minDecimals && dec.endsWith('0')) dec = dec.slice(0, -1);
-    const minInt = (intPat.match(/0/g) ?? []).length;
+    const minInt = (sec.intPat.match(/0/g) ?? []).length;
     let int = i === '0' && !minInt ? '' : i.padStart(minInt, '0');
-    if (intPat.includes(',')) int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-    body = int + (dec || (dot >= 0 && decPat.length && !int) ? '.' + dec : '');
+    if (sec.intPat.includes(',')) int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    body = int + (dec || (sec.dot && sec.decPat.length && !int) ? '.' + dec : '');
     if (!body) body = '0';
   }
-  return sign + prefix + body + suffix;
+  return sign + sec.prefix + body + sec.suffix;
 }
 
 const EXCEL_DAY_ZERO = Date.UTC(1899, 11, 30);
