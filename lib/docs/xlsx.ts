@@ -94,7 +94,6 @@ type NumberSection = { general: boolean; prefix: string; suffix: string; percent
 
 /** A section, or null for one this reader does not know (fractions, text placeholders). */
 function parseSection(sec: string): NumberSection | null {
-  if (/^\s*general\s*$/i.test(sec.replace(/\[[^\]]*\]/g, ''))) return { general: true, prefix: '', suffix: '', percent: 0, scale: 0, intPat: '', decPat: '', dot: false, exp: '' };
   let prefix = '';
   let suffix = '';
   let pat = '';
@@ -112,6 +111,9 @@ function parseSection(sec: string): NumberSection | null {
       i = end; continue;
     }
     if (ch === '_' || ch === '*') { i++; continue; }
+    if ((ch === 'G' || ch === 'g') && !pat && sec.slice(i, i + 7).toLowerCase() === 'general') {
+      return { general: true, prefix, suffix: parseSection(sec.slice(i + 7))?.prefix ?? '', percent: 0, scale: 0, intPat: '', decPat: '', dot: false, exp: '' };
+    }
     if (ch === '/' || ch === '@') return null;
     if ((ch === 'E' || ch === 'e') && pat && /[+-]/.test(sec[i + 1] ?? '')) {
       let j = i + 2;
@@ -162,7 +164,7 @@ export function formatNumber(v: number, fmt: string | undefined): string {
   if (v < 0 && sections.length > 1) { sec = sections[1]; sign = ''; }
   else if (v === 0 && sections.length > 2) sec = sections[2];
   if (!sec) return general(v);
-  if (sec.general) return sign + general(Math.abs(v));
+  if (sec.general) return sign + sec.prefix + general(Math.abs(v)) + sec.suffix;
   if (!/[0#?]/.test(sec.intPat + sec.decPat)) return sign + sec.prefix + sec.suffix || general(v);
   const abs = Number((Math.abs(v) * 100 ** sec.percent / 1000 ** sec.scale).toPrecision(15));
   const decimals = Math.min(sec.decPat.length, 30);

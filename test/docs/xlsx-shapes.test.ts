@@ -15,6 +15,7 @@ test('numbers read as their number format shows them', () => {
     [0.30000000000000004, undefined, '0.3'],
     [0.1 + 0.7, 'General', '0.8'],
     [-2.5, 'General;[Red]-General', '-2.5'],
+    [12, 'General"台"', '12台'],
     [1e21, undefined, '1e+21'],
     [1e-7, undefined, '1e-7'],
     [0.3, '0%', '30%'],
