@@ -1,6 +1,7 @@
 // Workbook text: every worksheet (hidden ones too) as a pipe table under a sheet header.
 // Dates are written from their UTC parts: a workbook stores a calendar date, and the
-// machine's time zone must not move 2024-05-06 to the day before. The package scan that
+// machine's time zone must not move 2024-05-06 to the day before. Numbers read as their
+// format shows them on the sheet (30%, 1,234,567.00, ¥88.00). The package scan that
 // every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
 // library itself runs in a worker thread.
 import { createRequire } from 'node:module';
