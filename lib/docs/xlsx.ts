@@ -182,8 +182,8 @@ export function formatNumber(v: number, fmt: string | undefined): string {
     const minInt = (sec.intPat.match(/0/g) ?? []).length;
     let int = i === '0' && !minInt ? '' : i.padStart(minInt, '0');
     if (sec.intPat.includes(',')) int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    // Digit places of # and ? show nothing for a zero (the accounting formats' "-"??).
     body = int + (dec || (sec.dot && sec.decPat.length && !int) ? '.' + dec : '');
-    if (!body) body = '0';
   }
   return sign + sec.prefix + body + sec.suffix;
 }

@@ -42,6 +42,12 @@ test('numbers read as their number format shows them', () => {
     [0.75, '# ?/?', '0.75'],
     [5, '[>=100]0;0.00', '5'],
     [7, '@', '7'],
+    [123, '000000', '000123'],
+    [8, '0"台"', '8台'],
+    [0, '#', ''],
+    [1234.5, '_ ¥* #,##0.00_ ;_ ¥* \\-#,##0.00_ ;_ ¥* "-"??_ ;_ @_ ', '¥1,234.50'],
+    [-1234.5, '_ ¥* #,##0.00_ ;_ ¥* \\-#,##0.00_ ;_ ¥* "-"??_ ;_ @_ ', '¥-1,234.50'],
+    [0, '_ ¥* #,##0.00_ ;_ ¥* \\-#,##0.00_ ;_ ¥* "-"??_ ;_ @_ ', '¥-'],
   ];
   for (const [v, fmt, want] of cases) assert.equal(formatNumber(v, fmt), want, `${v} as ${fmt}`);
   // Dates and times by the kind of format; a formula's cached result takes the cell's format.
