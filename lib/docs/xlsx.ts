@@ -193,6 +193,10 @@ const EXCEL_DAY_ZERO = Date.UTC(1899, 11, 30);
 /** A date or time as its format asks: the date, the time of day, or both. */
 function formatDate(at: Date, fmt: string | undefined): string {
   const bare = (fmt ?? '').replace(/"[^"]*"|\[[^\]]*\]|\\./g, '');
+  // The workbook reader drops the escapes of a unit (0.0\h reaches us as 0.0h) and takes the
+  // number for a date: a format whose digit places come before any date letter is a number's.
+  const digit = bare.search(/[0#?]/);
+  if (digit >= 0 && !/[ymdhs]/i.test(bare.slice(0, digit))) return formatNumber((at.getTime() - EXCEL_DAY_ZERO) / 86_400_000, fmt);
   const hasTime = /[hs]|AM\/PM|A\/P|上午\/下午/i.test(bare);
   // A time is shown to the second: 12:30 is stored as 12:29:59.9999.
   const d = hasTime ? new Date(Math.round(at.getTime() / 1000) * 1000) : at;

@@ -60,6 +60,7 @@ test('numbers read as their number format shows them', () => {
     [new Date(Date.UTC(1899, 11, 30, 8, 0)), '上午/下午 h"时"mm"分"', '08:00'],
     [new Date(Date.UTC(1899, 11, 30, 12, 29, 59, 999)), 'h:mm', '12:30'],
     [new Date(Date.UTC(1899, 11, 31, 12, 0)), '[h]:mm', '36:00'],
+    [new Date(Date.UTC(1900, 0, 4, 12, 0)), '0.0\\h', '5.5h'],
     [{ formula: 'A1*B1', result: 0.3 }, '0%', '30%'],
     [{ sharedFormula: 'B2', result: 0.30000000000000004 }, undefined, '0.3'],
   ];
@@ -100,10 +101,10 @@ test('a workbook written by the workbook library: formats reach merged cells and
 
 test('workbooks in the shapes Excel, WPS and exporters write', async () => {
   const cases: Array<[string, RawBook, string]> = [
-    // The Chinese edition's built-in date and time formats are not written out in the file.
-    ['built-in Chinese formats', { xfs: [0, 31, 58, 32, 57, 14], sheets: [{ name: '工程量清单', body: sheet(row(1,
-      '<c r="A1" s="1"><v>45292</v></c><c r="B1" s="2"><v>45292</v></c><c r="C1" s="3"><v>0.5</v></c><c r="D1" s="4"><v>45292</v></c><c r="E1" s="5"><v>45292</v></c>')) }] },
-    '--- 工作表：工程量清单 ---\n| 2024-01-01 | 2024-01-01 | 12:00 | 2024-01-01 | 2024-01-01 |\n| --- | --- | --- | --- | --- |'],
+    // The Chinese edition's built-in date and time formats are not written out in the file; an escaped unit is no date.
+    ['built-in Chinese formats', { xfs: [0, 31, 58, 32, 57, 14, 177], numFmts: { 177: '0.0\\h' }, sheets: [{ name: '工程量清单', body: sheet(row(1,
+      '<c r="A1" s="1"><v>45292</v></c><c r="B1" s="2"><v>45292</v></c><c r="C1" s="3"><v>0.5</v></c><c r="D1" s="4"><v>45292</v></c><c r="E1" s="5"><v>45292</v></c><c r="F1" s="6"><v>5.5</v></c>')) }] },
+    '--- 工作表：工程量清单 ---\n| 2024-01-01 | 2024-01-01 | 12:00 | 2024-01-01 | 2024-01-01 | 5.5h |\n| --- | --- | --- | --- | --- | --- |'],
     ['1904 date system', { date1904: true, xfs: [0, 14, 10], sheets: [{ name: '报价表', body: sheet(row(1, '<c r="A1" s="1"><v>43830</v></c><c r="B1" s="2"><v>0.3</v></c>')) }] },
     '--- 工作表：报价表 ---\n| 2024-01-01 | 30.00% |\n| --- | --- |'],
     ['phonetic runs, rich and inline strings, escaped line breaks', {
