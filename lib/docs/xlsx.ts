@@ -338,28 +338,55 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
   if (scan.encrypted) throw userError('invalid', BAD_WORKBOOK);
 }
 
-// Excel does not write the codes of the formats its Chinese edition builds in (ids 27 to 36
-// and 50 to 58: 2024年1月1日, 12时30分), and the workbook reader knows them only by locale,
-// so their dates came out as serial numbers. The Chinese codes stand in while a workbook
-// text is read; the table is put back after, so other readers see it as before.
+// Two gaps of the workbook reader are bridged while a workbook text is read, and put back
+// after, so other readers see it as before (a reader worker runs one read at a time):
+// - Excel does not write the codes of the formats its Chinese edition builds in (ids 27 to
+//   36 and 50 to 58: 2024年1月1日, 12时30分), and the reader knows them only by locale, so
+//   their dates came out as serial numbers: the Chinese codes stand in.
+// - Exporters may write a date as an ISO text in a cell of type "d", which the reader took
+//   as the number before its first hyphen (2024): such a cell reads as that date.
+// - The reader's code for Excel's built-in date and time (id 22) quotes the h, so the time
+//   of day was lost: Excel's own code stands in.
+const requireLib = createRequire(import.meta.url);
 type BuiltInFormats = Record<string, { f?: string; 'zh-cn'?: string }>;
-const BUILT_IN_FORMATS = createRequire(import.meta.url)('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats;
+const BUILT_IN_FORMATS = requireLib('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats;
+type CellParser = { t?: string; model: { type?: number; value?: unknown; formula?: unknown; shareType?: unknown } };
+const CELL_XFORM = (requireLib('exceljs/lib/xlsx/xform/sheet/cell-xform.js') as { prototype: { parseClose(this: CellParser, name: string): boolean } }).prototype;
+const DATE_TYPE = (requireLib('exceljs/lib/doc/enums.js') as { ValueType: { Date: number } }).ValueType.Date;
+const DATE_TIME_FORMAT = 'm/d/yy h:mm';
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-async function withChineseBuiltInFormats<T>(read: () => Promise<T>): Promise<T> {
+async function withReaderGapsBridged<T>(read: () => Promise<T>): Promise<T> {
   const filled: string[] = [];
   for (const [id, f] of Object.entries(BUILT_IN_FORMATS)) {
     if (!f.f && f['zh-cn']) { f.f = f['zh-cn']; filled.push(id); }
   }
+  const dateTime = BUILT_IN_FORMATS[22]!.f;
+  BUILT_IN_FORMATS[22]!.f = DATE_TIME_FORMAT;
+  const parseClose = CELL_XFORM.parseClose;
+  CELL_XFORM.parseClose = function (this: CellParser, name: string): boolean {
+    const m = this.model;
+    if (name === 'c' && this.t === 'd' && !m.formula && !m.shareType && typeof m.value === 'string') {
+      const iso = m.value.trim();
+      const zoned = ISO_DATE.exec(iso);
+      // A date without a zone is the calendar date written, read from its UTC parts.
+      const at = zoned ? new Date(zoned[1] ? iso : iso.length === 10 ? iso : `${iso}Z`) : null;
+      if (at && !Number.isNaN(at.getTime())) { m.type = DATE_TYPE; m.value = at; return false; }
+    }
+    return parseClose.call(this, name);
+  };
   try {
     return await read();
   } finally {
+    CELL_XFORM.parseClose = parseClose;
+    BUILT_IN_FORMATS[22]!.f = dateTime;
     for (const id of filled) delete BUILT_IN_FORMATS[id]!.f;
   }
 }
 
 /** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
 export async function readWorkbookText(source: string | Buffer): Promise<WorkbookText> {
-  return withChineseBuiltInFormats(() => readWorkbookTextAsIs(source));
+  return withReaderGapsBridged(() => readWorkbookTextAsIs(source));
 }
 
 async function readWorkbookTextAsIs(source: string | Buffer): Promise<WorkbookText> {

@@ -107,6 +107,10 @@ test('workbooks in the shapes Excel, WPS and exporters write', async () => {
     '--- 工作表：工程量清单 ---\n| 2024-01-01 | 2024-01-01 | 12:00 | 2024-01-01 | 2024-01-01 | 5.5h |\n| --- | --- | --- | --- | --- | --- |'],
     ['1904 date system', { date1904: true, xfs: [0, 14, 10], sheets: [{ name: '报价表', body: sheet(row(1, '<c r="A1" s="1"><v>43830</v></c><c r="B1" s="2"><v>0.3</v></c>')) }] },
     '--- 工作表：报价表 ---\n| 2024-01-01 | 30.00% |\n| --- | --- |'],
+    // Exporters may write a date as an ISO text in a cell of type "d"; Excel's built-in date and time keeps its time.
+    ['ISO date cells', { xfs: [0, 22], sheets: [{ name: '开标一览表', body: sheet(row(1,
+      '<c r="A1" t="d"><v>2024-01-01T00:00:00</v></c><c r="B1" t="d" s="1"><v>2024-05-06T09:30:00</v></c><c r="C1" t="d"><v>2024-05-06</v></c><c r="D1" s="1"><v>45292.75</v></c>')) }] },
+    '--- 工作表：开标一览表 ---\n| 2024-01-01 | 2024-05-06 09:30 | 2024-05-06 | 2024-01-01 18:00 |\n| --- | --- | --- | --- |'],
     ['phonetic runs, rich and inline strings, escaped line breaks', {
       strings: ['<t>漢字</t><rPh sb="0" eb="2"><t>かんじ</t></rPh>', '<r><t>富</t></r><r><rPr><b/></rPr><t>文本</t></r><rPh sb="0" eb="1"><t>ふ</t></rPh>', '<t>第一行_x000D_\n第二行</t>'],
       sheets: [{ name: '评分表', body: sheet(row(1, '<c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c>' +
