@@ -162,7 +162,8 @@ export function formatNumber(v: number, fmt: string | undefined): string {
   if (!sections) return general(v);
   let sec = sections[0];
   let sign = v < 0 ? '-' : '';
-  if (v < 0 && sections.length > 1) { sec = sections[1]; sign = ''; }
+  // A negative section shown only in red ("0.00;[Red]0.00") keeps its minus: text has no colour.
+  if (v < 0 && sections.length > 1) { sec = sections[1]; sign = sec && /[-(（]/.test(sec.prefix + sec.suffix) ? '' : '-'; }
   else if (v === 0 && sections.length > 2) sec = sections[2];
   if (!sec) return general(v);
   if (sec.general) return sign + sec.prefix + general(Math.abs(v)) + sec.suffix;
