@@ -1,8 +1,10 @@
 // Workbook text: every worksheet (hidden ones too) as a pipe table under a sheet header.
 // Dates are written from their UTC parts: a workbook stores a calendar date, and the
-// machine's time zone must not move 2024-05-06 to the day before. The package scan that
+// machine's time zone must not move 2024-05-06 to the day before. Numbers read as their
+// format shows them on the sheet (30%, 1,234,567.00, ¥88.00). The package scan that
 // every workbook reader runs first (merged cells, rows, cells) lives here too; the workbook
 // library itself runs in a worker thread.
+import { createRequire } from 'node:module';
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from './exceljs.ts';
 import { UserError, userError } from '../core/errors.ts';
@@ -59,21 +61,174 @@ function pad(n: number, w: number): string {
   return String(n).padStart(w, '0');
 }
 
-/** Text of one cell value as the workbook shows it. */
-export function cellText(value: unknown): string {
+// Excel keeps fifteen significant digits and shows no more: 0.1+0.2 is 0.3 on the sheet.
+function general(v: number): string {
+  return String(Number(v.toPrecision(15)));
+}
+
+/** The sections of a number format, split at semicolons outside quotes and brackets. */
+function formatSections(fmt: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  for (let i = 0; i < fmt.length; i++) {
+    const ch = fmt[i]!;
+    if (ch === '"') { const j = fmt.indexOf('"', i + 1); const end = j < 0 ? fmt.length : j; cur += fmt.slice(i, end + 1); i = end; continue; }
+    if (ch === '\\') { cur += fmt.slice(i, i + 2); i++; continue; }
+    if (ch === '[') { const j = fmt.indexOf(']', i + 1); const end = j < 0 ? fmt.length : j; cur += fmt.slice(i, end + 1); i = end; continue; }
+    if (ch === ';') { out.push(cur); cur = ''; continue; }
+    cur += ch;
+  }
+  out.push(cur);
+  return out;
+}
+
+const NUMBER_CHARS = new Set(['0', '#', '?', '.', ',']);
+
+/** Digits of `abs` rounded half up to `d` decimals (toFixed rounds 1.005 down). */
+function fixed(abs: number, d: number): string {
+  const r = Math.round(Number(`${abs}e${d}`));
+  return Number.isFinite(r) && !String(r).includes('e') ? (d ? Number(`${r}e-${d}`).toFixed(d) : String(r)) : abs.toFixed(d);
+}
+
+/** One section of a number format, taken apart once: literal text around one number pattern. */
+type NumberSection = { general: boolean; prefix: string; suffix: string; percent: number; scale: number; intPat: string; decPat: string; dot: boolean; exp: string };
+
+/** A section, or null for one this reader does not know (fractions, text placeholders). */
+function parseSection(sec: string): NumberSection | null {
+  let prefix = '';
+  let suffix = '';
+  let pat = '';
+  let percent = 0;
+  let exp = '';
+  for (let i = 0; i < sec.length; i++) {
+    const ch = sec[i]!;
+    const lit = (t: string) => { if (pat) suffix += t; else prefix += t; };
+    if (ch === '"') { const j = sec.indexOf('"', i + 1); const end = j < 0 ? sec.length : j; lit(sec.slice(i + 1, end)); i = end; continue; }
+    if (ch === '\\') { lit(sec[i + 1] ?? ''); i++; continue; }
+    if (ch === '[') {
+      const j = sec.indexOf(']', i + 1); const end = j < 0 ? sec.length : j;
+      const m = /^\$([^-\]]*)/.exec(sec.slice(i + 1, end)); // [$¥-804]: a currency sign
+      if (m) lit(m[1]!);
+      i = end; continue;
+    }
+    if (ch === '_' || ch === '*') { i++; continue; }
+    if ((ch === 'G' || ch === 'g') && !pat && sec.slice(i, i + 7).toLowerCase() === 'general') {
+      return { general: true, prefix, suffix: parseSection(sec.slice(i + 7))?.prefix ?? '', percent: 0, scale: 0, intPat: '', decPat: '', dot: false, exp: '' };
+    }
+    if (ch === '/' || ch === '@') return null;
+    if ((ch === 'E' || ch === 'e') && pat && /[+-]/.test(sec[i + 1] ?? '')) {
+      let j = i + 2;
+      while (/[0#?]/.test(sec[j] ?? '')) j++;
+      exp = sec.slice(i + 2, j) || '0';
+      i = j - 1; continue;
+    }
+    if (NUMBER_CHARS.has(ch) && (ch !== ',' || pat)) { if (!exp) pat += ch; continue; }
+    if (ch === '%') percent++;
+    lit(ch);
+  }
+  // Commas after the last digit place scale by a thousand each.
+  const scale = /,+$/.exec(pat)?.[0].length ?? 0;
+  pat = pat.slice(0, pat.length - scale);
+  const dot = pat.indexOf('.');
+  return {
+    general: false, prefix, suffix, percent, scale, exp, dot: dot >= 0,
+    intPat: dot < 0 ? pat : pat.slice(0, dot),
+    decPat: dot < 0 ? '' : pat.slice(dot + 1).replace(/,/g, ''),
+  };
+}
+
+// A workbook uses a handful of formats over many cells: each is taken apart once.
+const FORMAT_CACHE = new Map<string, Array<NumberSection | null> | null>();
+const FORMAT_CACHE_MAX = 512;
+
+function parsedFormat(fmt: string): Array<NumberSection | null> | null {
+  let parsed = FORMAT_CACHE.get(fmt);
+  if (parsed !== undefined) return parsed;
+  const sections = formatSections(fmt);
+  parsed = sections.some((s) => /\[[<>=]/.test(s)) ? null : sections.map(parseSection);
+  if (FORMAT_CACHE.size >= FORMAT_CACHE_MAX) FORMAT_CACHE.clear();
+  FORMAT_CACHE.set(fmt, parsed);
+  return parsed;
+}
+
+/**
+ * A number as a number format shows it: fixed decimals, thousands separators, percentages,
+ * scientific form and the format's literal text (currency signs, units). Formats this
+ * does not know (fractions, conditions, text sections) give the general form.
+ */
+export function formatNumber(v: number, fmt: string | undefined): string {
+  if (!fmt || /^(general|@)?$/i.test(fmt.trim())) return general(v);
+  const sections = parsedFormat(fmt);
+  if (!sections) return general(v);
+  let sec = sections[0];
+  let sign = v < 0 ? '-' : '';
+  // A negative section shown only in red ("0.00;[Red]0.00") keeps its minus: text has no colour.
+  if (v < 0 && sections.length > 1) { sec = sections[1]; sign = sec && /[-(（]/.test(sec.prefix + sec.suffix) ? '' : '-'; }
+  else if (v === 0 && sections.length > 2) sec = sections[2];
+  if (!sec) return general(v);
+  if (sec.general) return sign + sec.prefix + general(Math.abs(v)) + sec.suffix;
+  if (!/[0#?]/.test(sec.intPat + sec.decPat)) return sign + sec.prefix + sec.suffix || general(v);
+  const abs = Number((Math.abs(v) * 100 ** sec.percent / 1000 ** sec.scale).toPrecision(15));
+  const decimals = Math.min(sec.decPat.length, 30);
+  const minDecimals = Math.min((/^0*/.exec(sec.decPat)?.[0].length ?? 0), decimals);
+  let body: string;
+  if (sec.exp) {
+    const [m, e = '0'] = abs.toExponential(decimals).split('e');
+    const n = Number(e);
+    body = `${m}E${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(sec.exp.length, '0')}`;
+  } else {
+    const [i = '0', d = ''] = fixed(abs, decimals).split('.');
+    let dec = d;
+    while (dec.length > minDecimals && dec.endsWith('0')) dec = dec.slice(0, -1);
+    const minInt = (sec.intPat.match(/0/g) ?? []).length;
+    let int = i === '0' && !minInt ? '' : i.padStart(minInt, '0');
+    if (sec.intPat.includes(',')) int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    // Digit places of # and ? show nothing for a zero (the accounting formats' "-"??).
+    body = int + (dec || (sec.dot && sec.decPat.length && !int) ? '.' + dec : '');
+  }
+  return sign + sec.prefix + body + sec.suffix;
+}
+
+const EXCEL_DAY_ZERO = Date.UTC(1899, 11, 30);
+
+/** A date or time as its format asks: the date, the time of day, or both. */
+function formatDate(at: Date, fmt: string | undefined): string {
+  const bare = (fmt ?? '').replace(/"[^"]*"|\[[^\]]*\]|\\./g, '');
+  // The workbook reader drops the escapes of a unit (0.0\h reaches us as 0.0h) and takes the
+  // number for a date: a format whose digit places come before any date letter is a number's.
+  const digit = bare.search(/[0#?]/);
+  if (digit >= 0 && !/[ymdhs]/i.test(bare.slice(0, digit))) return formatNumber((at.getTime() - EXCEL_DAY_ZERO) / 86_400_000, fmt);
+  const hasTime = /[hs]|AM\/PM|A\/P|上午\/下午/i.test(bare);
+  // A time is shown to the second: 12:30 is stored as 12:29:59.9999.
+  const d = hasTime ? new Date(Math.round(at.getTime() / 1000) * 1000) : at;
+  const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+  if (/\[h+\]/i.test(fmt ?? '')) {
+    // Elapsed hours ([h]:mm, durations of work), counted from the serial day zero.
+    const secs = Math.round((d.getTime() - EXCEL_DAY_ZERO) / 1000);
+    const s = /s/i.test(bare) ? `:${pad(secs % 60, 2)}` : '';
+    return `${Math.floor(secs / 3600)}:${pad(Math.floor(secs / 60) % 60, 2)}${s}`;
+  }
+  if (!hasTime) return date;
+  const secs = /s/i.test(bare) ? `:${pad(d.getUTCSeconds(), 2)}` : '';
+  const time = `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}${secs}`;
+  return /[yde]/i.test(bare.replace(/AM\/PM|A\/P/gi, '')) ? `${date} ${time}` : time;
+}
+
+/** Text of one cell value as the workbook shows it, under the cell's number format when given. */
+export function cellText(value: unknown, numFmt?: string): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? formatNumber(value, numFmt) : '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) return '';
-    return `${pad(value.getUTCFullYear(), 4)}-${pad(value.getUTCMonth() + 1, 2)}-${pad(value.getUTCDate(), 2)}`;
+    return formatDate(value, numFmt);
   }
   if (typeof value === 'object') {
     const v = value as Record<string, unknown>;
     if (Array.isArray(v.richText)) return (v.richText as Array<{ text?: unknown }>).map((r) => String(r?.text ?? '')).join('');
     if ('error' in v) return '';
-    if ('formula' in v || 'sharedFormula' in v) return 'result' in v ? cellText(v.result) : '';
+    if ('formula' in v || 'sharedFormula' in v) return 'result' in v ? cellText(v.result, numFmt) : '';
     if ('hyperlink' in v || 'text' in v) {
       const shown = cellText(v.text);
       return shown || String(v.hyperlink ?? '');
@@ -94,7 +249,7 @@ export function sheetToMarkdown(ws: ExcelJS.Worksheet): string {
     row.eachCell({ includeEmpty: false }, (cell, c) => {
       // A merged cell reads as the range's top-left cell.
       const src = cell.isMerged && cell.master ? cell.master : cell;
-      const t = cellText(src.value).replace(WS_RUN, ' ').trim();
+      const t = cellText(src.value, src.numFmt).replace(WS_RUN, ' ').trim();
       if (t) cells[c - 1] = t;
     });
     if (!cells.length) return;
@@ -184,8 +339,58 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
   if (scan.encrypted) throw userError('invalid', BAD_WORKBOOK);
 }
 
+// Two gaps of the workbook reader are bridged while a workbook text is read, and put back
+// after, so other readers see it as before (a reader worker runs one read at a time):
+// - Excel does not write the codes of the formats its Chinese edition builds in (ids 27 to
+//   36 and 50 to 58: 2024年1月1日, 12时30分), and the reader knows them only by locale, so
+//   their dates came out as serial numbers: the Chinese codes stand in.
+// - Exporters may write a date as an ISO text in a cell of type "d", which the reader took
+//   as the number before its first hyphen (2024): such a cell reads as that date.
+// - The reader's code for Excel's built-in date and time (id 22) quotes the h, so the time
+//   of day was lost: Excel's own code stands in.
+const requireLib = createRequire(import.meta.url);
+type BuiltInFormats = Record<string, { f?: string; 'zh-cn'?: string }>;
+const BUILT_IN_FORMATS = requireLib('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats;
+type CellParser = { t?: string; model: { type?: number; value?: unknown; formula?: unknown; shareType?: unknown } };
+const CELL_XFORM = (requireLib('exceljs/lib/xlsx/xform/sheet/cell-xform.js') as { prototype: { parseClose(this: CellParser, name: string): boolean } }).prototype;
+const DATE_TYPE = (requireLib('exceljs/lib/doc/enums.js') as { ValueType: { Date: number } }).ValueType.Date;
+const DATE_TIME_FORMAT = 'm/d/yy h:mm';
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+async function withReaderGapsBridged<T>(read: () => Promise<T>): Promise<T> {
+  const filled: string[] = [];
+  for (const [id, f] of Object.entries(BUILT_IN_FORMATS)) {
+    if (!f.f && f['zh-cn']) { f.f = f['zh-cn']; filled.push(id); }
+  }
+  const dateTime = BUILT_IN_FORMATS[22]!.f;
+  BUILT_IN_FORMATS[22]!.f = DATE_TIME_FORMAT;
+  const parseClose = CELL_XFORM.parseClose;
+  CELL_XFORM.parseClose = function (this: CellParser, name: string): boolean {
+    const m = this.model;
+    if (name === 'c' && this.t === 'd' && !m.formula && !m.shareType && typeof m.value === 'string') {
+      const iso = m.value.trim();
+      const zoned = ISO_DATE.exec(iso);
+      // A date without a zone is the calendar date written, read from its UTC parts.
+      const at = zoned ? new Date(zoned[1] ? iso : iso.length === 10 ? iso : `${iso}Z`) : null;
+      if (at && !Number.isNaN(at.getTime())) { m.type = DATE_TYPE; m.value = at; return false; }
+    }
+    return parseClose.call(this, name);
+  };
+  try {
+    return await read();
+  } finally {
+    CELL_XFORM.parseClose = parseClose;
+    BUILT_IN_FORMATS[22]!.f = dateTime;
+    for (const id of filled) delete BUILT_IN_FORMATS[id]!.f;
+  }
+}
+
 /** The workbook text of a package by path or bytes, read on this thread: what a reader worker runs. */
 export async function readWorkbookText(source: string | Buffer): Promise<WorkbookText> {
+  return withReaderGapsBridged(() => readWorkbookTextAsIs(source));
+}
+
+async function readWorkbookTextAsIs(source: string | Buffer): Promise<WorkbookText> {
   const wb = newWorkbook();
   try {
     if (typeof source === 'string') await wb.xlsx.readFile(source, WORKBOOK_READ_OPTIONS);
