@@ -339,8 +339,8 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
   if (scan.encrypted) throw userError('invalid', BAD_WORKBOOK);
 }
 
-// Two gaps of the workbook reader are bridged while a workbook text is read, and put back
-// after, so other readers see it as before (a reader worker runs one read at a time):
+// Three gaps of the workbook reader are bridged while a workbook text is read, and put back
+// after, so other readers see it as before:
 // - Excel does not write the codes of the formats its Chinese edition builds in (ids 27 to
 //   36 and 50 to 58: 2024年1月1日, 12时30分), and the reader knows them only by locale, so
 //   their dates came out as serial numbers: the Chinese codes stand in.
@@ -357,7 +357,12 @@ const DATE_TYPE = (requireLib('exceljs/lib/doc/enums.js') as { ValueType: { Date
 const DATE_TIME_FORMAT = 'm/d/yy h:mm';
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-async function withReaderGapsBridged<T>(read: () => Promise<T>): Promise<T> {
+// Reads that overlap on one thread (a read left to this thread beside a worker's) bridge the
+// gaps once: the first to begin puts them in, the last to end takes them out.
+let bridging = 0;
+let restore: (() => void) | null = null;
+
+function bridgeGaps(): () => void {
   const filled: string[] = [];
   for (const [id, f] of Object.entries(BUILT_IN_FORMATS)) {
     if (!f.f && f['zh-cn']) { f.f = f['zh-cn']; filled.push(id); }
@@ -376,12 +381,22 @@ async function withReaderGapsBridged<T>(read: () => Promise<T>): Promise<T> {
     }
     return parseClose.call(this, name);
   };
-  try {
-    return await read();
-  } finally {
+  return () => {
     CELL_XFORM.parseClose = parseClose;
     BUILT_IN_FORMATS[22]!.f = dateTime;
     for (const id of filled) delete BUILT_IN_FORMATS[id]!.f;
+  };
+}
+
+async function withReaderGapsBridged<T>(read: () => Promise<T>): Promise<T> {
+  if (bridging++ === 0) restore = bridgeGaps();
+  try {
+    return await read();
+  } finally {
+    if (--bridging === 0) {
+      restore?.();
+      restore = null;
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import ExcelJS from 'exceljs';
 import { cellText, extractXlsxBuffer, formatNumber, readWorkbookText } from '../../lib/docs/xlsx.ts';
 import { rawWorkbook, row, type RawBook } from './xlsx-shapes-fixtures.ts';
@@ -131,4 +132,10 @@ test('workbooks in the shapes Excel, WPS and exporters write', async () => {
     ] }, '--- 工作表：技术参数表 ---\n| 参数 |\n| --- |\n| 值 |\n\n--- 工作表：深藏 ---\n| 秘 |\n| --- |'],
   ];
   for (const [name, book, want] of cases) assert.equal((await readWorkbookText(rawWorkbook(book))).text, want, name);
+  // Reads that overlap on one thread read alike, and the workbook library is left as it was after the last.
+  const formats = createRequire(import.meta.url)('exceljs/lib/xlsx/defaultnumformats.js') as Record<string, { f?: string }>;
+  const before = JSON.stringify(formats);
+  const together = await Promise.all(cases.map(([, book]) => readWorkbookText(rawWorkbook(book))));
+  assert.deepEqual(together.map((r) => r.text), cases.map(([, , want]) => want));
+  assert.equal(JSON.stringify(formats), before);
 });
