@@ -262,16 +262,26 @@ function checkPointsOf(item: OutlineItem): string[] {
   return list.map((c) => asText(c).trim()).filter(Boolean);
 }
 
-/** Points without the model: the score detail's numbered entries, else the item's check points. */
+/**
+ * Points without the model: the score detail's numbered entries, else the item's check points.
+ * Numbered grades (「…的得15-20分；…的得6-14分」) are levels of the one point, not points: when
+ * they are all the rule numbers, the aspects its sentence names stand in, as in the sub-items.
+ */
 export function fallbackOutline(section: OutlineSection | null | undefined, listItem?: OutlineItem): { points: string[]; facts: Fact[] } {
-  let entries: Array<{ text?: unknown }> = [];
+  let entries: ReturnType<typeof splitDetailPoints> = [];
+  let subItems: SubItem[] = [];
   try {
     // The rule's 注 (defect criteria) and its remark class are nothing to write.
     entries = splitDetailPoints(scoredPart(section?.detail)).filter((e) => !isRemarkClass(e.text));
+    subItems = scoredSubItems(section?.detail);
   } catch {
     entries = [];
   }
-  const fromDetail = entries
+  const scored = new Set(subItems.map((s) => s.text));
+  const numbered = entries.filter((e) => !('section' in e));
+  const kept = entries.filter((e) => 'section' in e || scored.has(asText(e.text).trim()));
+  const graded = numbered.length > 0 && !numbered.some((e) => scored.has(asText(e.text).trim()));
+  const fromDetail = (graded && subItems.length ? subItems : kept)
     .map((e) => asText(e.text).trim())
     .filter((t) => t.length >= FALLBACK_POINT_MIN && t.length <= FALLBACK_POINT_MAX)
     .slice(0, OUTLINE_POINTS_MAX);

@@ -2,6 +2,8 @@
 // in for score points: they were read from the tender and confirmed by the user.
 import { isDraftableName } from '../core/word-lists.ts';
 import { isPlainObject } from '../core/values.ts';
+import { isTechPart } from '../tender/score-items.ts';
+import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 
 const DETAIL_MAX = 400;
 
@@ -20,6 +22,21 @@ function hasScore(score: unknown): boolean {
   return s !== '' && s !== '0' && s !== '-';
 }
 
+const OTHER_CATEGORIES = new Set(['', '其它', '其他']);
+
+/**
+ * A technical row: its category says so, or it is a score-table row of class 其它 whose part
+ * is technical by name. A service tender's 服务部分 points are stored as 其它 (only 技术 and
+ * 商务 carry over into the class), and its group keeps the part.
+ */
+function isTechnicalRow(row: Record<string, unknown>): boolean {
+  const category = String(row.category ?? '').trim();
+  if (category.includes('技术')) return true;
+  if (!OTHER_CATEGORIES.has(category)) return false;
+  const group = String(row.group_name ?? row.groupName ?? '').trim();
+  return group.startsWith(SCORE_GROUP_PREFIX) && isTechPart(group.slice(SCORE_GROUP_PREFIX.length));
+}
+
 /**
  * Checklist rows (as the store returns them) that are technical, scored and named like a
  * plan, shaped like score points. The category is "技术部分", not the checklist's "技术性",
@@ -33,7 +50,7 @@ export function draftSectionsFromChecklist(items: unknown): ChecklistSection[] {
     const row = it as Record<string, unknown>;
     const name = String(row.name ?? '').trim();
     if (!name) continue;
-    if (!String(row.category ?? '').includes('技术')) continue;
+    if (!isTechnicalRow(row)) continue;
     if (!hasScore(row.score)) continue;
     if (!isDraftableName(name)) continue;
     out.push({
