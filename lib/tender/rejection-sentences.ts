@@ -118,6 +118,7 @@ const LONG_SENTENCE = 160;
 const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
+const ENDS_CLAUSE = /[；;]$/;
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
@@ -713,7 +714,11 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     }
     const own = listOpener(t);
     // A wrapped line of a text PDF continues the paragraph it breaks.
-    const wraps = !own && paraLine >= 0 && !ENDS_CLOSED.test(paraLast) && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t);
+    // A "；" that the page's width happens to put at a line's end parts the clauses of a
+    // paragraph ("★为实质性条款…；" / "▲为重要参数…；"), it ends none; a numbered item ends at
+    // its "；", before the next item's number or the text after the list.
+    const wraps = !own && paraLine >= 0 && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t)
+      && (!ENDS_CLOSED.test(paraLast) || (ENDS_CLAUSE.test(paraLast) && !itemStyle(para) && !isHeadingLine(t)));
     if (!wraps) {
       flush();
       tracker.see(t, i);
