@@ -7,6 +7,7 @@
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import { decodeName } from './text-decode.ts';
+import { fileHead } from '../core/files.ts';
 
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
@@ -143,6 +144,18 @@ function readEntryBytes(zf: ZipFile, e: Entry, budget: ZipBudget, discard = fals
   });
 }
 
+export const ZIP_UNOPENED = '压缩包打不开（可能损坏或不是 zip 格式）';
+/** An Office file with a password, or a legacy .doc/.xls under a new extension: no zip, and no damage either. */
+export const ZIP_IS_OLE = '这个文件设了打开密码，或是改了扩展名的旧版 .doc/.xls：请用 Office 打开，去掉密码后另存为 .docx/.xlsx 再上传';
+
+// The compound-file signature that password-protected Office files and legacy documents share.
+export const OLE_SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+
+async function isOleContainer(source: ZipSource): Promise<boolean> {
+  const head = typeof source === 'string' ? await fileHead(source, OLE_SIGNATURE.length).catch(() => Buffer.alloc(0)) : source.subarray(0, OLE_SIGNATURE.length);
+  return head.equals(OLE_SIGNATURE);
+}
+
 /** `read(true)` inflates and counts the entry without keeping its bytes. */
 export type ZipVisitor = (entry: ZipEntryInfo, read: (discard?: boolean) => Promise<Buffer>) => Promise<void | 'stop'> | void | 'stop';
 
@@ -156,7 +169,7 @@ export async function walkZip(source: ZipSource, visit: ZipVisitor, budget: ZipB
   try {
     zf = await openZip(source);
   } catch {
-    throw new Error('压缩包打不开（可能损坏或不是 zip 格式）');
+    throw new Error((await isOleContainer(source)) ? ZIP_IS_OLE : ZIP_UNOPENED);
   }
   budget.listed += zf.entryCount;
   if (budget.listed > budget.limits.listed) {

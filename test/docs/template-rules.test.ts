@@ -9,6 +9,7 @@ import {
 } from '../../lib/docs/template-rules.ts';
 import { NO_DOCUMENT_PART } from '../../lib/docs/docx-read.ts';
 import { XML_DAMAGED } from '../../lib/docs/xml.ts';
+import { OLE_SIGNATURE, ZIP_IS_OLE } from '../../lib/docs/zip.ts';
 import { W_NS, makeDocx, makeZip, p, relsXml, stylesXml, type RawEntry } from './fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'template-rules-test-'));
@@ -312,6 +313,8 @@ test('source name, and the failures that make a file no template', async () => {
 
   const refusals: Array<[string, Buffer, RegExp | string]> = [
     ['text named .docx', Buffer.from('这不是 zip'), '压缩包打不开（可能损坏或不是 zip 格式）'],
+    // A Word file with a password is a compound file, as a legacy .doc is: no damage to report.
+    ['a compound file named .docx', Buffer.concat([OLE_SIGNATURE, Buffer.alloc(504)]), ZIP_IS_OLE],
     ['no document part', makeDocx({ styles: stylesXml('') }), NO_DOCUMENT_PART],
     ['an empty document part', makeZip([{ name: 'word/document.xml', data: '' }]), NO_DOCUMENT_PART],
     ['a broken document part', makeDocx({ document: '<w:document w:x="><w:body>' }), XML_DAMAGED],

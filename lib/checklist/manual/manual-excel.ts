@@ -10,7 +10,7 @@ import { newWorkbook } from '../../docs/exceljs.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { UserError } from '../../core/errors.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
-import { ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
+import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
 import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
@@ -24,8 +24,6 @@ export const MSG_TOO_BIG = `人工清单文件太大（上限 ${MANUAL_MAX_MB}MB
 export const MSG_ENCRYPTED = '这个 Excel 加了密码，请先去掉密码再上传';
 export const MSG_NOT_XLSX = '这个文件不是有效的 .xlsx';
 export const MSG_ZIP_TOO_BIG = `这个 Excel 解压后太大（单个部件上限 ${ZIP_LIMITS.entryBytes / 1024 / 1024}MB，整体上限 ${ZIP_LIMITS.archiveBytes / 1024 / 1024 / 1024}GB），无法读取`;
-
-const OLE_MAGIC = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
 /** Whether an OLE compound file carries the stream of an encrypted Office package. */
 async function oleIsEncrypted(file: string): Promise<boolean> {
@@ -61,7 +59,7 @@ export async function checkUserWorkbook(file: string, opts: { maxBytes?: number;
   if (!st || !st.isFile()) throw new Error(MSG_NOT_XLSX);
   if (opts.maxBytes !== undefined && st.size > opts.maxBytes) throw new Error(opts.tooBigMessage || MSG_TOO_BIG);
   const head = await fileHead(file, 8);
-  if (head.length === 8 && head.equals(OLE_MAGIC)) {
+  if (head.length === 8 && head.equals(OLE_SIGNATURE)) {
     throw new Error((await oleIsEncrypted(file)) ? MSG_ENCRYPTED : MSG_NOT_XLSX);
   }
   if (head.length < 4 || head[0] !== 0x50 || head[1] !== 0x4b) throw new Error(MSG_NOT_XLSX);
