@@ -13,6 +13,7 @@ import { isInside } from '../lib/core/names.ts';
 import { decodeName } from '../lib/docs/text-decode.ts';
 import { ERROR_KINDS, UserError, userError, type ErrorKind, type RefusalCode } from '../lib/core/errors.ts';
 import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
+import { oneAtATime } from '../lib/core/one-at-a-time.ts';
 import { isRegularFile } from '../lib/core/files.ts';
 import { heldAsTender } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
@@ -156,23 +157,12 @@ export const upload = {
 
 export const MSG_UPLOAD_BUSY = '上一份文件还在读取，等它读完再传';
 
-// What a route holds while it reads an upload into a project: two reads of one project's
-// old bid at once wrote one's text beside the other's pictures.
-const UPLOADS_IN_WORK = new Set<string>();
-
 /**
  * Runs `read` as the one upload of its kind (`key`, such as "reuse:<project id>") in work:
- * another while it runs is refused (409, its stored file goes with the refusal).
+ * another while it runs is refused (409, its stored file goes with the refusal). Two reads of
+ * one project's old bid at once wrote one's text beside the other's pictures.
  */
-export async function oneUploadAtATime<T>(key: string, read: () => Promise<T>): Promise<T> {
-  if (UPLOADS_IN_WORK.has(key)) throw userError('conflict', MSG_UPLOAD_BUSY, undefined, 'busy');
-  UPLOADS_IN_WORK.add(key);
-  try {
-    return await read();
-  } finally {
-    UPLOADS_IN_WORK.delete(key);
-  }
-}
+export const oneUploadAtATime = oneAtATime(MSG_UPLOAD_BUSY);
 
 /** The uploaded file of a single-file route with its repaired name, or null. */
 export function uploadedFile(req: Request): { path: string; name: string; field: string; size: number } | null {

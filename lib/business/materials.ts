@@ -10,6 +10,7 @@ import {
 } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
+import { oneAtATime } from '../core/one-at-a-time.ts';
 import { safeBaseName } from '../core/names.ts';
 import { fileHead, isRegularFile } from '../core/files.ts';
 import { PROJECTS_DIR } from '../core/project-folders.ts';
@@ -37,17 +38,10 @@ export type UploadReply = {
 export type RemoveReply = { ok: true; item: BusinessRow; stats: BusinessStats };
 
 // One conversion or removal per item at a time: two would share the working folder.
-const busy = new Set<string>();
+const oneItemAtATime = oneAtATime(MSG_BUSY);
 
-async function exclusive<T>(projectId: string, itemId: number, work: () => Promise<T>): Promise<T> {
-  const key = `${projectId}/${itemId}`;
-  if (busy.has(key)) throw userError('conflict', MSG_BUSY, undefined, 'busy');
-  busy.add(key);
-  try {
-    return await work();
-  } finally {
-    busy.delete(key);
-  }
+function exclusive<T>(projectId: string, itemId: number, work: () => Promise<T>): Promise<T> {
+  return oneItemAtATime(`${projectId}/${itemId}`, work);
 }
 
 /** The item an upload names by `itemId` (else `item_id`, else `seq`), read as a row id. */
