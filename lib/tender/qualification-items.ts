@@ -11,7 +11,7 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -181,7 +181,7 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
 const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
-const CONTRACT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$)/;
+const CONTRACT_CHAPTER = new RegExp(String.raw`^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|${FRAMEWORK_AGREEMENT})`);
 // "第七章 附件" and "附件1 供应商资格证明文件", "资格要求响应表": forms appended to the tender, to fill
 // in; an annex that states the conditions ("附件1：投标人资格要求") is read.
 const ATTACHED_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:附件|附表|附录)/;

@@ -92,7 +92,9 @@ const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投�
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
 const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
 // A 框架协议's own text ("第五章 框架协议（草案）", "框架协议主要条款") binds the admitted suppliers as a contract does.
-const CONTRACT_CHAPTER = /合同|框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$/;
+/** A 框架协议's own text as a chapter title ends ("框架协议（草案）", "框架协议主要条款"): a contract's. */
+export const FRAMEWORK_AGREEMENT = String.raw`框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$`;
+const CONTRACT_CHAPTER = new RegExp(`合同|${FRAMEWORK_AGREEMENT}`);
 // A tender without chapters holds the contract draft under a section of its own ("五、合同主要条款").
 const CONTRACT_SECTION = /(?:合同|框架协议)(?:主要)?(?:条款|文本|草案|范本)/;
 // The forms a bid fills in speak as the bidder ("我方承诺…，否则我方的投标无效"): a template's
