@@ -7,6 +7,7 @@ import { selectModule, bindTree } from './frame/modules.ts';
 import { bindDownloadDone, bindHeader, bindMenuBar, loadHealth } from './frame/header.ts';
 import { bindProjectDialogs, maybeShowStartModal } from './frame/dialogs.ts';
 import { bindTenderDrop } from './frame/tender-upload.ts';
+import { bindLeave } from './frame/leave.ts';
 import { loadProjects } from './frame/projects.ts';
 import { bindExports } from './frame/exports.ts';
 import { addDialogZoom, watchEnlarge } from './frame/zoom.ts';
@@ -26,6 +27,7 @@ import * as illustrate from './illustrate/index.ts';
 
 function bind(): void {
   bindMenuBar();
+  bindLeave();
   bindHeader();
   settings.bind();
   bindProjectDialogs();

@@ -13,6 +13,7 @@ import type * as Playwright from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { safeBaseName } from '../../lib/core/names.ts';
 import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
+import { BEFORE_LEAVE_HOOK } from '../../lib/api/desktop.ts';
 import { messageOf, type Log } from '../log.ts';
 import type { Dialogs, Overlay } from './dialogs.ts';
 import { openWebAddress, webAddress } from './open.ts';
@@ -282,11 +283,11 @@ function logPageTrouble(page: Page, log: Log): void {
 }
 
 /** The page's confirm and alert through the native dialogs; a prompt is cancelled, a test run accepts all. */
-async function answerDialog(o: WindowOptions, d: Dialog): Promise<void> {
+async function answerDialog(o: WindowOptions, d: Dialog, holdClose: () => boolean): Promise<void> {
   const { log } = o;
   const type = d.type();
   try {
-    if (type === 'beforeunload') { await d.accept(); return; }
+    if (type === 'beforeunload') { await (holdClose() ? d.dismiss() : d.accept()); return; }
     if (type === 'prompt') { log('页面要求输入框，已取消：', d.message()); await d.dismiss(); return; }
     if (o.testSaveDir) { await d.accept(); return; }
     if (type === 'confirm') {
@@ -377,7 +378,24 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     const detail = JSON.stringify({ channel, payload });
     await page.evaluate(`window.dispatchEvent(new CustomEvent(${JSON.stringify(NOTICE_EVENT)}, { detail: ${detail} }))`).catch(() => {});
   };
-  page.on('dialog', (d) => { void answerDialog(o, d); });
+  // The page holds a close back only while it has edits the server lacks: the window stays,
+  // the page saves them (or the user lets them go), then the window closes as it was asked.
+  // A second close while that runs goes through at once.
+  let leaving = false;
+  const holdClose = () => {
+    if (leaving) return false;
+    leaving = true;
+    const hook = `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f()) : true; })()`;
+    void (page.evaluate(hook) as Promise<boolean>).catch((e) => {
+      log('关闭前保存修改失败：', messageOf(e));
+      return true;
+    }).then((go) => {
+      leaving = false;
+      if (go) return context.close().catch(() => {});
+    });
+    return true;
+  };
+  page.on('dialog', (d) => { void answerDialog(o, d, holdClose); });
   page.on('download', (d) => { void saveDownload(o, page, notify, d); });
 
   let closed = false;

@@ -128,9 +128,14 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     assert.ok(page.url().startsWith(run.appUrl));
   });
 
-  await t.test('closing the window ends the process and Chromium', async () => {
-    await page.close();
+  await t.test('closing the window ends the process and Chromium, after the page has saved what it held back for', async () => {
+    // A page with unsaved edits holds the close back; its hook saves (here: a file) before the window goes.
+    await evaluate(`(window.addEventListener('beforeunload', (e) => e.preventDefault()),
+      window.__ruichengBeforeLeave = async () => (await desktop.saveUrl('/api/manual-template', 'vor-dem-schliessen.xlsx')).ok, true)`);
+    await page.mouse.click(5, 5); // Chromium asks a page before it closes only after a user's gesture
+    await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
+    assert.ok(fs.statSync(path.join(run.saveDir, 'vor-dem-schliessen.xlsx')).size > 0);
     assert.ok(run.log().includes('退出，关闭窗口和内置服务'));
     await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.root).length === 0);
     assert.equal(await answers(run.port), false, 'the server is gone too');

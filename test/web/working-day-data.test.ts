@@ -285,6 +285,34 @@ test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_
     assert.match(await page.locator(`#plist .pitem[data-id="${big}"] .pbody`).getAttribute('title') ?? '', new RegExp(`^${LOT.replace(/[()（）]/g, '.')}\\n`));
   });
 
+  await t.test('an edit still being typed when the window closes or the page reloads is saved first', async () => {
+    await onChecklist(big);
+    const stored = (row: number) => page.evaluate(async ([id, i]) => (await (await fetch(`/api/projects/${id}`)).json()).items[i].requirement as string, [big, row] as const);
+    const holdsUnload = () => page.evaluate(() => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    const typeInto = async (row: number, text: string) => {
+      await cell(page, row, REQ_COL).click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(text);
+    };
+    assert.equal(await holdsUnload(), false, 'nothing unsaved: the window closes at once');
+    // The cursor still in the cell: the close holds back, and the window's hook saves (a 300-item list).
+    await typeInto(140, '（关窗前）');
+    assert.equal(await holdsUnload(), true);
+    assert.equal(await page.evaluate('window.__ruichengBeforeLeave()'), true);
+    assert.match(await stored(140), /（关窗前）$/);
+    assert.equal(await holdsUnload(), false);
+
+    await typeInto(141, '（刷新前）');
+    const reloaded = page.waitForEvent('load');
+    await page.keyboard.press('F5');
+    await reloaded;
+    assert.match(await stored(141), /（刷新前）$/);
+  });
+
   assert.deepEqual(errors(), []);
   await context.close();
 });

@@ -2,7 +2,7 @@
 import { screens } from '../frame/screens.ts';
 import { bindChecklist, ensureChecklistConfirmed, pickTenderForCurrent, renderChecklist } from './checklist.ts';
 import { bindMerged, loadMerged, renderMerged } from './merged.ts';
-import { keepEdits, refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
+import { checklistDirty, keepEdits, mergedDirty, refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
 import { resetChecklistState } from './state.ts';
 
 screens.renderChecklist = renderChecklist;
@@ -12,6 +12,7 @@ screens.renderMerged = renderMerged;
 screens.ensureChecklistConfirmed = ensureChecklistConfirmed;
 screens.pickTenderForCurrent = pickTenderForCurrent;
 screens.keepEdits = keepEdits;
+screens.unsavedEdits = () => checklistDirty() || mergedDirty();
 screens.clearProject.push(() => {
   resetChecklistState();
   renderMerged();

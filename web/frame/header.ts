@@ -7,6 +7,7 @@ import { screens } from './screens.ts';
 import { $, closeModal, openModal, showMsg } from './shell.ts';
 import { desktop, type DownloadNotice } from './desktop.ts';
 import { modelReady } from './hints.ts';
+import { readyToLeave } from './leave.ts';
 
 const GAUGE_STATES = ['ok', 'warn', 'bad'] as const;
 /** The model gauge's words after a health answer: reachable, not configured, server gone. */
@@ -108,8 +109,12 @@ export function bindMenuBar(): void {
       closeAll();
       const action = item.dataset.action;
       if (!action) return;
-      // A folder nothing could open: the reply says where it is.
-      Promise.resolve(d.menuAction!(action)).then((r) => {
+      (async () => {
+        // Unsaved table edits go to the server before the page reloads or the program ends.
+        if ((action === 'reload' || action === 'quit') && !(await readyToLeave())) return;
+        return d.menuAction!(action);
+      })().then((r) => {
+        // A folder nothing could open: the reply says where it is.
         if (r && typeof r.message === 'string' && r.message) showMsg(r.message, 'warn');
       }, (err) => console.warn('[菜单]', action, err));
     });

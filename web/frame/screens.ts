@@ -53,6 +53,8 @@ export type Screens = {
   refreshChecklistConfirm: () => Promise<unknown>;
   /** Before the page leaves the open project: its unsaved table edits saved; false when the user stays. */
   keepEdits: () => Promise<boolean>;
+  /** True while the checklist or the comparison holds edits the server does not. */
+  unsavedEdits: () => boolean;
   /** The stored checklist changed (a save, a comparison): views read from it are read again. */
   checklistChanged: () => void;
 
