@@ -117,20 +117,25 @@ export function normalizeClauseVerdict(verdict: string, reason: unknown): { verd
 
 export type Blind = 'scan' | 'signature' | null;
 
-// A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白").
+// A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白"), and
+// not of a field written in words beside it ("法定代表人姓名及签字处空白" lacks the name too).
 const SEAL_CLAUSE = /签字|签名|签章|签署|未签|手签|盖章|加盖|公章|印章|骑缝章/u;
+const WRITTEN_FIELD = /姓名|名称|身份证/u;
 const CLAUSE_BREAK = /[，,。；;、！!？?\n]|并且|而且|同时|另外|且/u;
+// A clause that finds something lacking in other words than the absence words: "未写明法定代表人姓名".
+const GAP_CLAUSE = /未(?:写明?|填写?|注明|载明|标明|列明?|提供|附|体现)|没有|为空|不全|不完整|遗漏|漏填|漏写/u;
 
 /**
  * "scan" for a window without readable text; "signature" when what the reason finds absent is
- * only a seal or a signature: "缺少分项报价，且未加盖公章" finds a substantive gap beside the seal.
+ * only a seal or a signature: "缺少分项报价，且未加盖公章" and "未写明法定代表人姓名，签字处空白"
+ * find a substantive gap beside the seal.
  */
 export function blindReason(reason: unknown, substance: unknown): Blind {
   if ((Number(substance) || 0) < SUBSTANCE_MIN) return 'scan';
   const r = asText(reason);
   if (!has(r, SEAL_WORDS) || !has(r, ABSENCE_WORDS)) return null;
-  const absent = r.split(CLAUSE_BREAK).filter((c) => has(c, ABSENCE_WORDS));
-  return absent.every((c) => SEAL_CLAUSE.test(c)) ? 'signature' : null;
+  const absent = r.split(CLAUSE_BREAK).filter((c) => has(c, ABSENCE_WORDS) || GAP_CLAUSE.test(c));
+  return absent.every((c) => SEAL_CLAUSE.test(c) && !WRITTEN_FIELD.test(c)) ? 'signature' : null;
 }
 
 export type Outcome = { verdict: string; risk_level: string; reason: string; suggestion: string; location: string };
