@@ -4,7 +4,7 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterPage, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 
@@ -149,6 +149,11 @@ export type BlindContext = {
   clauseCheck: boolean;
   /** A non-empty quote that stands in the window. */
   quoteVerified: boolean;
+  /**
+   * The file of a bid of several files in which a contents line stands (a line of the window
+   * text, or of the outline lines joined): each file counts its own pages. "" when unknown.
+   */
+  fileAt?: (inWindow: boolean, line: number) => string;
 };
 
 /**
@@ -163,9 +168,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const was = `「${verdictLabel(old)}」`;
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
-  const page = findChapterPage(ctx.itemName, ctx.windowText) || findChapterPage(ctx.itemName, (ctx.outline || []).join('\n'));
-  const place = page ? `第 ${page} 页` : '对应章节';
-  const location = page ? `第 ${page} 页` : o.location || '无法定位';
+  const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
+  const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  const page = hit?.page ?? '';
+  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
+  const pageAt = `${file ? `「${file}」` : ''}第 ${page} 页`;
+  const place = page ? pageAt : '对应章节';
+  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || '无法定位';
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
@@ -176,7 +185,7 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
       reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
-      suggestion: page ? `翻到第 ${page} 页人眼确认一遍。` : '翻到该章节人眼确认一遍。',
+      suggestion: page ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
   if (!page) {
@@ -190,7 +199,7 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   return {
     verdict: 'provided', risk_level: 'low', location,
     reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判${was}，已改判）。`,
-    suggestion: `如需核实图片里的具体内容，人工翻到第 ${page} 页看。`,
+    suggestion: `如需核实图片里的具体内容，人工翻到${pageAt}看。`,
   };
 }
 
