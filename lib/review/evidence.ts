@@ -226,12 +226,26 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 
 // ---- query and window ----
 
+// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商: a bid answers in
+// the words of its own procurement, while a checklist may keep a template's 投标 wording (or the
+// other way round), and "投标函" shares no character pair with "响应函".
+/** The name in the other procurement wording: "投标函" → "响应函", "供应商资格声明" → "投标人资格声明"; "" when it has none. */
+export function biddingWordVariant(name: string): string {
+  if (/投标人|投标单位/u.test(name)) return name.replace(/投标人|投标单位/gu, '供应商').replace(/投标/gu, '响应');
+  if (name.includes('投标')) return name.replace(/投标/gu, '响应');
+  if (name.includes('供应商')) return name.replace(/供应商/gu, '投标人').replace(/响应/gu, '投标');
+  if (name.includes('响应')) return name.replace(/响应/gu, '投标');
+  return '';
+}
+
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
   const it = item || {};
   const name = asText(it.name).trim();
   const parts: string[] = [];
   if (name) parts.push(name);
   parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
+  const variant = biddingWordVariant(name);
+  if (variant && variant !== name) parts.push(variant);
   const group = asText(it.group_name ?? it.groupName).trim();
   if (group) parts.push(group);
   const req = asText(it.requirement);
