@@ -202,11 +202,17 @@ function termsFromIssue(s: string, dates: Collected[]): void {
   });
 }
 
+// A scan's text layer reads a 0 as O and a 1 as l or I ("2O23年l2月3l日"): a run of figures
+// and those letters that ends in 年, 月 or 日 (or a date's point, dash or slash) and holds a
+// figure is a number.
+const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
+const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
+
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
   if (!given.trim()) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年".
-  const spaced = closeSpacedAlnum(closeLetterSpacing(given));
+  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(given)));
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];

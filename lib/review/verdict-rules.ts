@@ -24,7 +24,8 @@ const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
 // A point that reports no deviation or a deviation in the buyer's favour (a 偏离表's "无偏离",
 // "正偏离", "优于招标要求") is no inconsistency; one that also names a shortfall still is.
 const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异/u;
-const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格/u;
+// A point that disputes the table's own word ("标为无偏离，却只响应480m³/d") names a shortfall too.
+const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格|却|但|然而/u;
 
 /** The mismatch points that name an inconsistency, the ones the rules count. */
 export function countedMismatches(points: readonly unknown[] | null | undefined): string[] {
