@@ -503,7 +503,12 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (heading && sections[sections.length - 1].length) sections.push([]);
     sections[sections.length - 1].push(raw);
   }
-  const naming = sections.filter((sec) => cleanName(closeLetterSpacing(sec.join('\n'))).includes(name));
+  // A 响应文件 names its 投标函 a 响应函.
+  const variant = cleanName(biddingWordVariant(name));
+  const naming = sections.filter((sec) => {
+    const t = cleanName(closeLetterSpacing(sec.join('\n')));
+    return t.includes(name) || (!!variant && t.includes(variant));
+  });
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, name);
 }
 

@@ -1,5 +1,7 @@
 // Bids as suppliers hand them in, third round: a bid in several Word files whose pages each file
-// counts from 1, an authorisation whose legal representative's name was never filled in, ...
+// counts from 1, and a 磋商 响应文件 (响应/供应商 for 投标/投标人) with an authorisation left
+// without the legal representative's name and running to the end of the project, a price over
+// the ceiling, a deviation table that calls a shortfall 无偏离, a certificate read by OCR.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { zipSync } from 'fflate';
@@ -38,6 +40,22 @@ async function twoFileBid(): Promise<Uint8Array> {
   return zipSync({ '商务标.docx': business, '技术标.docx': technical });
 }
 
+/** A 磋商 响应文件 in Word: the 响应函 and the forms between long parts in which 投标 is a common word. */
+async function responseFile(): Promise<Uint8Array> {
+  return docx([
+    p(PROJECT), p('竞争性磋商响应文件'), p('供应商：某某环保科技有限公司'),
+    p('一、技术方案'), ...Array.from({ length: 200 }, (_, i) => p(`${TECH}本次投标第${i + 1}项。`)),
+    p('二、响应函'), p('致：某某市水务局'),
+    p('我方已仔细研究竞争性磋商文件，愿意按磋商文件的要求提供服务，响应报价为人民币壹佰贰拾万元整（¥1,200,000.00）。'),
+    p('三、法定代表人授权委托书'),
+    p('本人＿＿＿＿（姓名）系某某环保科技有限公司的法定代表人，现授权张三为我方代理人，以我方名义参加磋商。'),
+    p('授权期限：2024年2月20日至本项目结束。'), p('法定代表人（签字）：__________'),
+    p('四、技术偏离表'), p('序号3 ★处理能力≥500m³/d，响应480m³/d，无偏离。'),
+    p('五、资格证明文件'), p('5.1 质量管理体系认证证书'), p('质量管理体系认证证书 有效期至2O23年l2月3l日'),
+    p('六、售后服务方案'), ...Array.from({ length: 200 }, (_, i) => p(`${TECH}本次投标售后第${i + 1}项。`)),
+  ]);
+}
+
 const answering = (data: Record<string, unknown>): ChatFn => async () => ({ data, raw: '', model: 'fake', provider: 'fake' });
 
 let files = '';
@@ -61,5 +79,54 @@ test('a bid of several files: a page is named with the file that counts it', asy
   for (const [label, item, answer, location] of cases) {
     const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: answering(answer), today: DAY });
     assert.equal(r.location, location, `${label}: ${r.verdict} ${r.reason}`);
+  }
+});
+
+// A model that finds the letter only when the window holds it, as a model reading the window would.
+const readingLetter: ChatFn = async (messages) => {
+  const prompt = String(messages[1]?.content ?? '');
+  const window = prompt.slice(prompt.indexOf('【证据窗口】'));
+  const quote = '致：某某市水务局';
+  return window.includes(quote)
+    ? { data: { verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '有响应函', confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' }
+    : { data: { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有投标函', confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' };
+};
+
+test('a 磋商 响应文件: each verdict as a careful bid writer gives it', async () => {
+  const text = await readAs(await responseFile(), '响应文件.docx');
+  const blocks = splitBlocks(text, 3000, 400);
+  const outline = extractOutline(text);
+  type Case = [label: string, item: Record<string, unknown>, answer: Record<string, unknown> | ChatFn, want: [verdict: string, risk: string]];
+  const cases: Case[] = [
+    ['a checklist in 投标 words finds the 响应函',
+      { name: '投标函', requirement: '按格式填写投标函' }, readingLetter, ['provided', 'low']],
+    ['an authorisation without the legal representative\'s name is not rescued as a missing seal',
+      { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
+      { verdict: 'partial', riskLevel: 'mid', evidence: '现授权张三为我方代理人', reason: '授权委托书未写明法定代表人姓名，法定代表人签字处空白', confidence: 0.9 },
+      ['partial', 'mid']],
+    ['an authorisation that runs to the end of the project is in force',
+      { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '现授权张三为我方代理人', reason: '已提供授权委托书', confidence: 0.9 },
+      ['provided', 'low']],
+    ['a ★ row called 无偏离 that falls short',
+      { name: '技术偏离表', requirement: '提供技术偏离表，★条款不得负偏离' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '★处理能力≥500m³/d，响应480m³/d，无偏离', mismatch_points: ['★第3项要求≥500m³/d，响应480m³/d，偏离表却写无偏离'], confidence: 0.9 },
+      ['partial', 'mid']],
+    ['a certificate whose OCR reads 0 as O and 1 as l',
+      { name: '质量管理体系认证证书', requirement: '提供有效的质量管理体系认证证书' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '质量管理体系认证证书', reason: '已提供证书', confidence: 0.9 },
+      ['partial', 'mid']],
+    ['a price over the ceiling is a trigger the bid itself shows',
+      { name: '报价超过最高限价', requirement: '供应商报价超过最高限价100万元的，响应无效', clauseCheck: true },
+      { verdict: 'invalid', riskLevel: 'high', evidence: '响应报价为人民币壹佰贰拾万元整（¥1,200,000.00）', reason: '报价120万元超过最高限价100万元', confidence: 0.9 },
+      ['invalid', 'high']],
+  ];
+  for (const [label, item, answer, want] of cases) {
+    const llm = typeof answer === 'function' ? answer : answering(answer);
+    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm, today: DAY });
+    assert.deepEqual([r.verdict, r.risk_level], want, `${label}: ${r.reason}`);
+    if (label.startsWith('an authorisation without')) assert.equal(r.reason, (answer as Record<string, unknown>).reason, 'the gap the model found stands');
+    if (label.startsWith('an authorisation that runs')) assert.equal(r.expiry, null, 'a validity that ends with the project has no end date');
+    if (label.startsWith('a certificate')) assert.match(r.reason, /有效期至 2023-12-31，按 2024-03-01 已过期/);
   }
 });
