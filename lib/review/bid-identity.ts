@@ -4,7 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
 export type Identity = { name: string; no: string };
@@ -160,10 +160,10 @@ export type IdentityCandidates = { names: string[]; numbers: string[]; tableName
 const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v));
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v) && !FORM_PLACEHOLDER.test(v));
 // A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
 const usableNumbers = (values: readonly string[]) => values
-  .filter((v) => !LABEL_LED.test(v.trim()))
+  .filter((v) => !LABEL_LED.test(v.trim()) && !FORM_PLACEHOLDER.test(v))
   .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 

@@ -10,6 +10,7 @@ import { readAs } from './bids-more-fixtures.ts';
 import { PROJECT } from './real-bid-fixtures.ts';
 import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
+import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { ChatFn } from '../../lib/review/evidence.ts';
 
 const DAY = '2024-03-01';
@@ -129,4 +130,14 @@ test('a 磋商 响应文件: each verdict as a careful bid writer gives it', asy
     if (label.startsWith('an authorisation that runs')) assert.equal(r.expiry, null, 'a validity that ends with the project has no end date');
     if (label.startsWith('a certificate')) assert.match(r.reason, /有效期至 2023-12-31，按 2024-03-01 已过期/);
   }
+});
+
+test('the project check of a 响应文件, and of one whose forms were copied from the tender unfilled', () => {
+  const tender = `${PROJECT}\n竞争性磋商文件\n项目名称：${PROJECT}\n项目编号：CDWS-2024-018\n采购人：某某市水务局`;
+  const cases: Array<[label: string, bid: string, verdict: string]> = [
+    ['a 响应文件 numbered by 磋商编号', `${PROJECT}\n竞争性磋商响应文件\n磋商编号：CDWS-2024-018\n供应商：某某环保科技有限公司`, 'same'],
+    ['placeholders for the name and the number', '响应文件\n项目名称：XX项目\n项目编号：XX-2024-XX\n供应商名称：XX公司（盖章）', 'unknown'],
+    ['a placeholder beside the cover title', `${PROJECT}\n响应文件\n响应函\n项目名称：××××项目`, 'same'],
+  ];
+  for (const [label, bid, verdict] of cases) assert.equal(compareIdentity(tender, bid).verdict, verdict, `${label}: ${compareIdentity(tender, bid).reason}`);
 });
