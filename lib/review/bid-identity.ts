@@ -161,10 +161,13 @@ const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
   .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v) && !FORM_PLACEHOLDER.test(v));
+// A number quoted in brackets ends at the bracket that closes them: "（项目编号：XJ-2023-551）的招标文件".
+const UNOPENED_CLOSE = /^[^（(]*?[）)]/u;
 // A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
 const usableNumbers = (values: readonly string[]) => values
   .filter((v) => !LABEL_LED.test(v.trim()) && !FORM_PLACEHOLDER.test(v))
   .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
+  .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
 export function identityCandidates(text: unknown): IdentityCandidates {

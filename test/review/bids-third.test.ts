@@ -132,7 +132,7 @@ test('a 磋商 响应文件: each verdict as a careful bid writer gives it', asy
   }
 });
 
-test('the project check of a 响应文件, and of one whose forms were copied from the tender unfilled', () => {
+test('the project check of a 响应文件, of one whose forms were copied unfilled, and of a letter naming another project', () => {
   const tender = `${PROJECT}\n竞争性磋商文件\n项目名称：${PROJECT}\n项目编号：CDWS-2024-018\n采购人：某某市水务局`;
   const cases: Array<[label: string, bid: string, verdict: string]> = [
     ['a 响应文件 numbered by 磋商编号', `${PROJECT}\n竞争性磋商响应文件\n磋商编号：CDWS-2024-018\n供应商：某某环保科技有限公司`, 'same'],
@@ -140,4 +140,7 @@ test('the project check of a 响应文件, and of one whose forms were copied fr
     ['a placeholder beside the cover title', `${PROJECT}\n响应文件\n响应函\n项目名称：××××项目`, 'same'],
   ];
   for (const [label, bid, verdict] of cases) assert.equal(compareIdentity(tender, bid).verdict, verdict, `${label}: ${compareIdentity(tender, bid).reason}`);
+  // A letter copied from an old bid names that bid's project: the writer is told which number it wrote.
+  const letter = compareIdentity(tender, `${PROJECT}\n响应文件\n响应函\n根据贵方西郊污水处理厂设备采购项目（项目编号：XJ-2023-551）的磋商文件，我方决定参加。`);
+  assert.deepEqual([letter.verdict, letter.reason], ['different', '招标文件的项目编号是「CDWS-2024-018」，投标文件里是「XJ-2023-551」']);
 });
