@@ -22,8 +22,9 @@ const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${se
 const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
 
 // A point that reports no deviation or a deviation in the buyer's favour (a 偏离表's "无偏离",
-// "正偏离", "优于招标要求") is no inconsistency; one that also names a shortfall still is.
-const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异/u;
+// "正偏离", "优于招标要求"), or a check that came out right ("大写与小写金额一致", "报价未超过最高
+// 限价"), is no inconsistency; one that also names a shortfall still is.
+const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异|(?<![不未])一致|(?:未|没有)超(?:过|出)/u;
 // A point that disputes the table's own word ("标为无偏离，却只响应480m³/d") names a shortfall too.
 const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格|却|但|然而/u;
 

@@ -1,7 +1,8 @@
 // Bids as suppliers hand them in, third round: a bid in several Word files whose pages each file
 // counts from 1, and a 磋商 响应文件 (响应/供应商 for 投标/投标人) with an authorisation left
-// without the legal representative's name and running to the end of the project, a price over
-// the ceiling, a deviation table that calls a shortfall 无偏离, a certificate read by OCR.
+// without the legal representative's name and running to the end of the project, prices in words
+// and figures and over the ceiling, a deviation table that calls a shortfall 无偏离, a certificate
+// read by OCR, forms copied from the tender unfilled, a letter naming another project.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { zipSync } from 'fflate';
@@ -116,6 +117,14 @@ test('a 磋商 响应文件: each verdict as a careful bid writer gives it', asy
     ['a certificate whose OCR reads 0 as O and 1 as l',
       { name: '质量管理体系认证证书', requirement: '提供有效的质量管理体系认证证书' },
       { verdict: 'provided', riskLevel: 'low', evidence: '质量管理体系认证证书', reason: '已提供证书', confidence: 0.9 },
+      ['partial', 'mid']],
+    ['checks that came out right are no inconsistency',
+      { name: '报价一览表', requirement: '提供报价一览表，大写金额与小写金额应一致' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '响应报价为人民币壹佰贰拾万元整（¥1,200,000.00）', mismatch_points: ['大写金额与小写金额一致', '报价未超过最高限价'], confidence: 0.9 },
+      ['provided', 'low']],
+    ['a price in words that differs from the figures still is',
+      { name: '报价一览表', requirement: '提供报价一览表，大写金额与小写金额应一致' },
+      { verdict: 'provided', riskLevel: 'low', evidence: '响应报价为人民币壹佰贰拾万元整（¥1,200,000.00）', mismatch_points: ['报价一览表大写壹佰贰拾万元整与响应函小写1,250,000.00不一致'], confidence: 0.9 },
       ['partial', 'mid']],
     ['a price over the ceiling is a trigger the bid itself shows',
       { name: '报价超过最高限价', requirement: '供应商报价超过最高限价100万元的，响应无效', clauseCheck: true },
