@@ -229,13 +229,16 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 // A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商: a bid answers in
 // the words of its own procurement, while a checklist may keep a template's 投标 wording (or the
 // other way round), and "投标函" shares no character pair with "响应函".
+// Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
+const BID_WORD = /(投标|响应)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
+const BIDDER_WORD = /投标人|投标单位|供应商/gu;
+
 /** The name in the other procurement wording: "投标函" → "响应函", "供应商资格声明" → "投标人资格声明"; "" when it has none. */
 export function biddingWordVariant(name: string): string {
-  if (/投标人|投标单位/u.test(name)) return name.replace(/投标人|投标单位/gu, '供应商').replace(/投标/gu, '响应');
-  if (name.includes('投标')) return name.replace(/投标/gu, '响应');
-  if (name.includes('供应商')) return name.replace(/供应商/gu, '投标人').replace(/响应/gu, '投标');
-  if (name.includes('响应')) return name.replace(/响应/gu, '投标');
-  return '';
+  const out = name
+    .replace(BIDDER_WORD, (w) => (w === '供应商' ? '投标人' : '供应商'))
+    .replace(BID_WORD, (w) => (w === '投标' ? '响应' : '投标'));
+  return out === name ? '' : out;
 }
 
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
