@@ -280,6 +280,10 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
   return null;
 }
 
+// A scanned cover's text layer reads 0 as O and 1 as I or L: the two numbers are compared with
+// those letters taken as the figures they look like.
+const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
+
 /**
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
  * headers) and other projects' names and numbers stand beside it (a leftover header, a
@@ -294,7 +298,8 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
   if (tn.length >= NO_MIN) {
     const usable = (n: string) => normNo(n).length >= NO_MIN;
     const numbers = cand.numbers.filter(usable);
-    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = normNo(n); return tn === bn || tn.includes(bn) || bn.includes(tn); });
+    const tk = scanKey(tn);
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = scanKey(normNo(n)); return tk === bn || tk.includes(bn) || bn.includes(tk); });
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
     if (numbers.length) {
       const bid = { ...first, no: numbers[0] };

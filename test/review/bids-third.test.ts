@@ -147,6 +147,7 @@ test('the project check of a 响应文件, of one whose forms were copied unfill
   const cases: Array<[label: string, bid: string, verdict: string]> = [
     ['a 响应文件 numbered by 磋商编号', `${PROJECT}\n竞争性磋商响应文件\n磋商编号：CDWS-2024-018\n供应商：某某环保科技有限公司`, 'same'],
     ['placeholders for the name and the number', '响应文件\n项目名称：XX项目\n项目编号：XX-2024-XX\n供应商名称：XX公司（盖章）', 'unknown'],
+    ['a scanned cover that reads 0 as O and 1 as l', 'CDWS-2O24-Ol8\n投标文件\n项目编号：CDWS-2O24-Ol8', 'same'],
     ['a placeholder beside the cover title', `${PROJECT}\n响应文件\n响应函\n项目名称：××××项目`, 'same'],
   ];
   for (const [label, bid, verdict] of cases) assert.equal(compareIdentity(tender, bid).verdict, verdict, `${label}: ${compareIdentity(tender, bid).reason}`);
