@@ -3,7 +3,9 @@
 // without the legal representative's name and running to the end of the project, prices in words
 // and figures and over the ceiling, a deviation table that calls a shortfall 无偏离, a certificate
 // read by OCR, forms copied from the tender unfilled, a letter naming another project.
-import { test, before } from 'node:test';
+// The store opens in a data folder of the test's own.
+import '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { zipSync } from 'fflate';
 import { Document, Packer, Paragraph, TextRun, ImageRun, TabStopType, LeaderType } from 'docx';
@@ -13,6 +15,13 @@ import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { ChatFn } from '../../lib/review/evidence.ts';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { upload } from '../helpers/requests.ts';
+import { newProject } from '../helpers/projects.ts';
+import { REVIEW_TENDER } from '../helpers/tenders.ts';
+import { getReviewTask, listReviewResults } from '../../lib/core/store.ts';
 
 const DAY = '2024-03-01';
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -61,28 +70,36 @@ async function responseFile(): Promise<Uint8Array> {
 
 const answering = (data: Record<string, unknown>): ChatFn => async () => ({ data, raw: '', model: 'fake', provider: 'fake' });
 
-let files = '';
+let gw: FakeGateway;
+let srv: TestServer;
 before(async () => {
-  files = await readAs(await twoFileBid(), '投标文件.zip');
+  ({ gw, srv } = await startGatewayAndServer());
+});
+after(async () => {
+  await srv?.stop();
+  await gw?.close();
 });
 
-test('a bid of several files: a page is named with the file that counts it', async () => {
-  const blocks = splitBlocks(files, 3000, 400);
-  const outline = extractOutline(files);
-  const cases: Array<[label: string, item: Record<string, unknown>, answer: Record<string, unknown>, location: string]> = [
-    ['a scanned chapter found in its file\'s contents',
-      { name: '营业执照', requirement: '营业执照' },
-      { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '未见营业执照内容', confidence: 0.9 },
-      '商务标.docx 第 4 页'],
-    ['the model\'s page beside its quote',
-      { name: '技术偏离表', requirement: '提供技术偏离表' },
-      { verdict: 'provided', riskLevel: 'low', evidence: '处理能力≥500m³/d，响应520m³/d，正偏离', location: '二、技术偏离表 第9页', reason: '已提供', confidence: 0.9 },
-      '技术标.docx 二、技术偏离表 第9页'],
-  ];
-  for (const [label, item, answer, location] of cases) {
-    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: answering(answer), today: DAY });
-    assert.equal(r.location, location, `${label}: ${r.verdict} ${r.reason}`);
-  }
+test('a bid of several files, reviewed as the route runs it: a page is named with the file that counts it', async () => {
+  const id = newProject({ tender: REVIEW_TENDER.PLAIN, items: [{ seq: 1, name: '营业执照', requirement: '营业执照' }, { seq: 2, name: '技术偏离表', requirement: '提供技术偏离表' }] });
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: ['1|营业执照', '2|技术偏离表'] })).status, 200);
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.zip', data: await twoFileBid() });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const task = up.body.task.id;
+  gw.handler = reviewDispatcher({ items: {
+    营业执照: { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '未见营业执照内容' },
+    技术偏离表: { evidence: '处理能力≥500m³/d，响应520m³/d，正偏离', location: '二、技术偏离表 第9页' },
+  } }).reply;
+  assert.equal((await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false })).body.ok, true);
+  const until = Date.now() + 30_000;
+  while (['pending', 'running', 'pausing'].includes(getReviewTask(task)?.status ?? '') && Date.now() < until) await new Promise((r) => setTimeout(r, 40));
+  assert.equal(getReviewTask(task)?.status, 'done', getReviewTask(task)?.error ?? '');
+  const rows = listReviewResults(task).filter((r) => r.kind === 'rejection' && r.seq <= 2);
+  assert.deepEqual(rows.map((r) => [r.verdict, r.location]), [
+    ['provided', '商务标.docx 第 4 页'],
+    ['provided', '技术标.docx 二、技术偏离表 第9页'],
+  ]);
+  assert.match(String(rows[0].suggestion), /「商务标\.docx」第 4 页/);
 });
 
 // A model that finds the letter only when the window holds it, as a model reading the window would.
