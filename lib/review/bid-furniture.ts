@@ -24,6 +24,9 @@ export function isContentsLine(line: string): boolean {
 /** A blank of a form left for filling in: a run of underscores, or 年 月 日 without figures. */
 export const FILL_BLANK = /_{2,}|＿{2,}|年[ \u3000]+月[ \u3000]+日/u;
 
+/** A form's placeholder copied unfilled from the tender: "XX项目", "××公司", "○○○○", "XX-2024-XX". */
+export const FORM_PLACEHOLDER = /(?<![A-Za-z0-9])(?:[XxＸｘ]{2,}|[×＊*○□]{2,})(?![A-Za-z0-9])/u;
+
 // Three or more ideographs each parted by one blank: "营 业 执 照".
 const SPACED_RUN = /[\u4e00-\u9fa5](?:[ \u3000][\u4e00-\u9fa5]){2,}/gu;
 

@@ -4,7 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
-import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
 export type Identity = { name: string; no: string };
@@ -160,11 +160,14 @@ export type IdentityCandidates = { names: string[]; numbers: string[]; tableName
 const LABEL_LED = /^[^\s:：]{1,10}[:：]/u;
 const usableNames = (values: readonly string[]) => values
   .map((v) => v.replace(/^[（(][^）)]*[）)]\s*/, ''))
-  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v));
+  .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v) && !FORM_PLACEHOLDER.test(v));
+// A number quoted in brackets ends at the bracket that closes them: "（项目编号：XJ-2023-551）的招标文件".
+const UNOPENED_CLOSE = /^[^（(]*?[）)]/u;
 // A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
 const usableNumbers = (values: readonly string[]) => values
-  .filter((v) => !LABEL_LED.test(v.trim()))
+  .filter((v) => !LABEL_LED.test(v.trim()) && !FORM_PLACEHOLDER.test(v))
   .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
+  .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
 export function identityCandidates(text: unknown): IdentityCandidates {
@@ -277,6 +280,10 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
   return null;
 }
 
+// A scanned cover's text layer reads 0 as O and 1 as I or L: the two numbers are compared with
+// those letters taken as the figures they look like.
+const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
+
 /**
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
  * headers) and other projects' names and numbers stand beside it (a leftover header, a
@@ -291,7 +298,8 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
   if (tn.length >= NO_MIN) {
     const usable = (n: string) => normNo(n).length >= NO_MIN;
     const numbers = cand.numbers.filter(usable);
-    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = normNo(n); return tn === bn || tn.includes(bn) || bn.includes(tn); });
+    const tk = scanKey(tn);
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = scanKey(normNo(n)); return tk === bn || tk.includes(bn) || bn.includes(tk); });
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
     if (numbers.length) {
       const bid = { ...first, no: numbers[0] };

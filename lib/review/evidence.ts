@@ -12,6 +12,7 @@ import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { fileHeaderName } from '../docs/source-parts.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -225,12 +226,29 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 
 // ---- query and window ----
 
+// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商: a bid answers in
+// the words of its own procurement, while a checklist may keep a template's 投标 wording (or the
+// other way round), and "投标函" shares no character pair with "响应函".
+// Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
+const BID_WORD = /(投标|响应)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
+const BIDDER_WORD = /投标人|投标单位|供应商/gu;
+
+/** The name in the other procurement wording: "投标函" → "响应函", "供应商资格声明" → "投标人资格声明"; "" when it has none. */
+export function biddingWordVariant(name: string): string {
+  const out = name
+    .replace(BIDDER_WORD, (w) => (w === '供应商' ? '投标人' : '供应商'))
+    .replace(BID_WORD, (w) => (w === '投标' ? '响应' : '投标'));
+  return out === name ? '' : out;
+}
+
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
   const it = item || {};
   const name = asText(it.name).trim();
   const parts: string[] = [];
   if (name) parts.push(name);
   parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
+  const variant = biddingWordVariant(name);
+  if (variant && variant !== name) parts.push(variant);
   const group = asText(it.group_name ?? it.groupName).trim();
   if (group) parts.push(group);
   const req = asText(it.requirement);
@@ -354,8 +372,13 @@ const CONTENTS_LINE: readonly RegExp[] = [
 
 /** The start page of the item's chapter from a contents text, or "": a wrong page is worse than none. */
 export function findChapterPage(item: Record<string, any> | string | null | undefined, text: unknown): string {
+  return findChapterLine(item, text)?.page ?? '';
+}
+
+/** The contents line that gives the item's chapter page: the page and the line's index in the text. */
+export function findChapterLine(item: Record<string, any> | string | null | undefined, text: unknown): { page: string; line: number } | null {
   const name = cleanName(typeof item === 'string' ? item : item?.name);
-  if (name.length < 3) return '';
+  if (name.length < 3) return null;
   type Cand = { page: string; coverage: number; head: boolean; line: number };
   const cands: Cand[] = [];
   asText(text).split(/\r?\n/).forEach((raw, line) => {
@@ -373,11 +396,97 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
   const headed = cands.filter((c) => c.head);
   if (headed.length) {
     headed.sort((a, b) => b.coverage - a.coverage || Number(a.page) - Number(b.page));
-    return headed[0].page;
+    return { page: headed[0].page, line: headed[0].line };
   }
-  if (!cands.length) return '';
+  if (!cands.length) return null;
   const best = [...cands].sort((a, b) => b.coverage - a.coverage || a.line - b.line)[0];
-  return best.coverage >= 0.7 ? best.page : '';
+  return best.coverage >= 0.7 ? { page: best.page, line: best.line } : null;
+}
+
+// ---- the files of a bid handed in as several ----
+
+/**
+ * The file each block of a bid read from an archive starts in: every file counts its pages from
+ * 1, so a page is found only with its file's name. Blocks follow the text and each one's overlap
+ * is the end of the one before, so a block starts in the file of the last header seen before it.
+ * Empty for a bid of one file.
+ */
+export type BidFiles = ReadonlyMap<number, string | null>;
+
+const FILES_OF = new WeakMap<object, BidFiles>();
+
+export function bidFiles(blocks: readonly Block[]): BidFiles {
+  const known = FILES_OF.get(blocks);
+  if (known) return known;
+  const starts = new Map<number, string | null>();
+  const names = new Set<string>();
+  let last: string | null = null;
+  for (const b of blocks) {
+    starts.set(b.index, last);
+    for (const l of b.text.split('\n')) {
+      const name = l.startsWith('=====') ? fileHeaderName(l) : null;
+      if (name !== null) { last = name; names.add(name); }
+    }
+  }
+  const out: BidFiles = names.size > 1 ? starts : new Map();
+  FILES_OF.set(blocks, out);
+  return out;
+}
+
+/** The file in force at a line of a block (0 its first line), or "" for a bid of one file. */
+export function fileAtLine(files: BidFiles, block: Block, line: number): string {
+  if (!files.size) return '';
+  let file = files.get(block.index) ?? null;
+  const lines = block.text.split('\n');
+  for (let i = 0; i <= line && i < lines.length; i++) {
+    const name = lines[i].startsWith('=====') ? fileHeaderName(lines[i]) : null;
+    if (name !== null) file = name;
+  }
+  return file ?? '';
+}
+
+/** The file in force at a line of a window's text (its blocks joined by one newline). */
+export function fileAtWindowLine(files: BidFiles, window: readonly Block[], line: number): string {
+  let rest = line;
+  for (const b of window) {
+    const n = b.text.split('\n').length;
+    if (rest < n) return fileAtLine(files, b, rest);
+    rest -= n;
+  }
+  return '';
+}
+
+/** The file of the first of the bid's blocks that holds a line (an outline line, for one). */
+export function fileOfLineText(files: BidFiles, blocks: readonly Block[], text: string): string {
+  if (!files.size) return '';
+  const t = text.trim();
+  for (const b of blocks) {
+    const i = b.text.split('\n').findIndex((l) => l.trim() === t);
+    if (i >= 0) return fileAtLine(files, b, i);
+  }
+  return '';
+}
+
+/** The file of the window block where a quote stands, when the bid has several files and one holds it. */
+export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: unknown): string {
+  if (!files.size) return '';
+  const q = normalizeForCompare(quote);
+  if (q.length < 4) return '';
+  const probe = q.length > 20 ? q.slice(0, 20) : q;
+  const found = new Set<string>();
+  for (const b of window) {
+    // The block's stretches between file headers, each with the file it stands in.
+    const lines = b.text.split('\n');
+    let from = 0;
+    for (let i = 0; i <= lines.length; i++) {
+      const header = i < lines.length && lines[i].startsWith('=====') && fileHeaderName(lines[i]) !== null;
+      if (i < lines.length && !header) continue;
+      if (normalizeForCompare(lines.slice(from, i).join('\n')).includes(probe)) found.add(fileAtLine(files, b, Math.max(from, i - 1)));
+      from = i + 1;
+    }
+  }
+  found.delete('');
+  return found.size === 1 ? [...found][0] : '';
 }
 
 /**
@@ -397,7 +506,12 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (heading && sections[sections.length - 1].length) sections.push([]);
     sections[sections.length - 1].push(raw);
   }
-  const naming = sections.filter((sec) => cleanName(closeLetterSpacing(sec.join('\n'))).includes(name));
+  // A 响应文件 names its 投标函 a 响应函.
+  const variant = cleanName(biddingWordVariant(name));
+  const naming = sections.filter((sec) => {
+    const t = cleanName(closeLetterSpacing(sec.join('\n')));
+    return t.includes(name) || (!!variant && t.includes(variant));
+  });
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, name);
 }
 

@@ -54,7 +54,7 @@ const RULES: readonly Rule[] = [
 const TERM = String.raw`([一二两三四五六七八九十\d]{1,3})\s*(年|个月)`;
 const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
   { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*${TERM}\s*[（(，,]?\s*[自从]\s*${DATE}\s*起[）)]?`, 'g'), term: 1, date: 3 },
-  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*[自从]\s*${DATE}\s*起\s*(?:计算?)?\s*${TERM}`, 'g'), term: 4, date: 1 },
+  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*[自从]?\s*${DATE}\s*起\s*(?:计算?)?\s*${TERM}`, 'g'), term: 4, date: 1 },
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
@@ -103,8 +103,12 @@ const SUBMISSION_BEFORE = /(?:投标|递交|提交|响应|报名|报价|开标|�
 // ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
 const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
 const AS_OF_AFTER = /^\s*(?:止|为止)?\s*(?:[，,的前以）)]|已|共|累计)/u;
-// The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date.
+// The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date, nor the start
+// of one that ends with an event ("授权期限：2024年3月5日至本项目结束", "…起至投标有效期满"), nor a
+// date that a term or an event counts from ("有效期为2024年3月5日起60天", "…起生效").
 const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|永久)/u;
+const EVENT_END = /^[ \t\u3000]*起?[ \t\u3000]*(?:直至|至|到|~|～)[ \t\u3000]*(?![\d〇零一二三四五六七八九今\s])/u;
+const COUNTED_FROM = new RegExp(String.raw`^[ \t\u3000]*起(?![ \t\u3000]*(?:直至|至|到|—|–|-|~|～)[ \t\u3000]*[\d〇零一二今])`, 'u');
 
 /** Whether the wording at `at` in `s` speaks of something other than a material's validity. */
 function notValidity(s: string, at: number, match: string): boolean {
@@ -117,7 +121,8 @@ function notValidity(s: string, at: number, match: string): boolean {
   // The clause the wording stands in: from the last sentence break or table cell border.
   const clause = before.slice(Math.max(...['。', '；', ';', '|'].map((c) => before.lastIndexOf(c))) + 1);
   if (CONTRACT_TERM.test(clause + match.slice(0, 6))) return true;
-  if (OPEN_ENDED.test(s.slice(at + match.length, at + match.length + 12))) return true;
+  const after = s.slice(at + match.length, at + match.length + 24);
+  if (OPEN_ENDED.test(after) || EVENT_END.test(after) || COUNTED_FROM.test(after)) return true;
   if (match.startsWith('截止')) {
     if (SUBMISSION_BEFORE.test(before)) return true;
     if (BARE_CUTOFF.test(match) && AS_OF_AFTER.test(s.slice(at + match.length))) return true;
@@ -197,11 +202,17 @@ function termsFromIssue(s: string, dates: Collected[]): void {
   });
 }
 
+// A scan's text layer reads a 0 as O and a 1 as l or I ("2O23年l2月3l日"): a run of figures
+// and those letters that ends in 年, 月 or 日 (or a date's point, dash or slash) and holds a
+// figure is a number.
+const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
+const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
+
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
   if (!given.trim()) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年".
-  const spaced = closeSpacedAlnum(closeLetterSpacing(given));
+  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(given)));
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];

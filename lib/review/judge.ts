@@ -6,6 +6,7 @@ import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
+  bidFiles, fileAtWindowLine, fileOfLineText, fileOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import {
@@ -276,11 +277,15 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
-    const blind = applyBlindOverride(
-      { verdict, risk_level: risk, reason, suggestion, location },
-      { deep, substance, windowText, outline, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified },
-    );
+    const files = bidFiles(blocks);
+    const before = { verdict, risk_level: risk, reason, suggestion, location };
+    const blind = applyBlindOverride(before, {
+      deep, substance, windowText, outline, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, outline[line] ?? '')),
+    });
     ({ verdict, reason, suggestion, location } = blind);
+    // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
+    if (blind === before && quote && verified) location = withFile(location, fileOfQuote(files, window.blocks, quote));
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
@@ -319,6 +324,14 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+/** A location with the file it lies in, unless it names that file already. */
+function withFile(location: string, file: string): string {
+  if (!file) return location;
+  const stem = file.replace(/^.*\//u, '').replace(/\.[^.]+$/u, '');
+  if (location.includes(file) || (stem && location.includes(stem))) return location;
+  return !location || location === '无法定位' ? file : `${file} ${location}`;
 }
 
 /** The judged results of the items, in item order. */

@@ -4,7 +4,7 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterPage, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 
@@ -22,9 +22,11 @@ const appendTo = (reason: string, sentence: string) => (reason ? `${reason} ${se
 const raised = (risk: string) => (risk === 'low' || !risk ? 'mid' : risk);
 
 // A point that reports no deviation or a deviation in the buyer's favour (a 偏离表's "无偏离",
-// "正偏离", "优于招标要求") is no inconsistency; one that also names a shortfall still is.
-const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异/u;
-const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格/u;
+// "正偏离", "优于招标要求"), or a check that came out right ("大写与小写金额一致", "报价未超过最高
+// 限价"), is no inconsistency; one that also names a shortfall still is.
+const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足要求|符合要求|无差异|(?<![不未])一致|(?:未|没有)超(?:过|出)/u;
+// A point that disputes the table's own word ("标为无偏离，却只响应480m³/d") names a shortfall too.
+const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格|却|但|然而/u;
 
 /** The mismatch points that name an inconsistency, the ones the rules count. */
 export function countedMismatches(points: readonly unknown[] | null | undefined): string[] {
@@ -117,20 +119,25 @@ export function normalizeClauseVerdict(verdict: string, reason: unknown): { verd
 
 export type Blind = 'scan' | 'signature' | null;
 
-// A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白").
+// A clause of a reason that speaks of a seal or a signature ("未加盖公章", "签字栏空白"), and
+// not of a field written in words beside it ("法定代表人姓名及签字处空白" lacks the name too).
 const SEAL_CLAUSE = /签字|签名|签章|签署|未签|手签|盖章|加盖|公章|印章|骑缝章/u;
+const WRITTEN_FIELD = /姓名|名称|身份证/u;
 const CLAUSE_BREAK = /[，,。；;、！!？?\n]|并且|而且|同时|另外|且/u;
+// A clause that finds something lacking in other words than the absence words: "未写明法定代表人姓名".
+const GAP_CLAUSE = /未(?:写明?|填写?|注明|载明|标明|列明?|提供|附|体现)|没有|为空|不全|不完整|遗漏|漏填|漏写/u;
 
 /**
  * "scan" for a window without readable text; "signature" when what the reason finds absent is
- * only a seal or a signature: "缺少分项报价，且未加盖公章" finds a substantive gap beside the seal.
+ * only a seal or a signature: "缺少分项报价，且未加盖公章" and "未写明法定代表人姓名，签字处空白"
+ * find a substantive gap beside the seal.
  */
 export function blindReason(reason: unknown, substance: unknown): Blind {
   if ((Number(substance) || 0) < SUBSTANCE_MIN) return 'scan';
   const r = asText(reason);
   if (!has(r, SEAL_WORDS) || !has(r, ABSENCE_WORDS)) return null;
-  const absent = r.split(CLAUSE_BREAK).filter((c) => has(c, ABSENCE_WORDS));
-  return absent.every((c) => SEAL_CLAUSE.test(c)) ? 'signature' : null;
+  const absent = r.split(CLAUSE_BREAK).filter((c) => has(c, ABSENCE_WORDS) || GAP_CLAUSE.test(c));
+  return absent.every((c) => SEAL_CLAUSE.test(c) && !WRITTEN_FIELD.test(c)) ? 'signature' : null;
 }
 
 export type Outcome = { verdict: string; risk_level: string; reason: string; suggestion: string; location: string };
@@ -144,6 +151,11 @@ export type BlindContext = {
   clauseCheck: boolean;
   /** A non-empty quote that stands in the window. */
   quoteVerified: boolean;
+  /**
+   * The file of a bid of several files in which a contents line stands (a line of the window
+   * text, or of the outline lines joined): each file counts its own pages. "" when unknown.
+   */
+  fileAt?: (inWindow: boolean, line: number) => string;
 };
 
 /**
@@ -158,9 +170,13 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const was = `「${verdictLabel(old)}」`;
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
-  const page = findChapterPage(ctx.itemName, ctx.windowText) || findChapterPage(ctx.itemName, (ctx.outline || []).join('\n'));
-  const place = page ? `第 ${page} 页` : '对应章节';
-  const location = page ? `第 ${page} 页` : o.location || '无法定位';
+  const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
+  const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  const page = hit?.page ?? '';
+  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
+  const pageAt = `${file ? `「${file}」` : ''}第 ${page} 页`;
+  const place = page ? pageAt : '对应章节';
+  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || '无法定位';
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
@@ -171,7 +187,7 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
       reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
-      suggestion: page ? `翻到第 ${page} 页人眼确认一遍。` : '翻到该章节人眼确认一遍。',
+      suggestion: page ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
   if (!page) {
@@ -185,7 +201,7 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   return {
     verdict: 'provided', risk_level: 'low', location,
     reason: `投标文件${place}有该章节，正文是扫描图片、文字层读不到内容。按「只看有没有响应」的口径算已提供（原判${was}，已改判）。`,
-    suggestion: `如需核实图片里的具体内容，人工翻到第 ${page} 页看。`,
+    suggestion: `如需核实图片里的具体内容，人工翻到${pageAt}看。`,
   };
 }
 
