@@ -15,6 +15,7 @@ import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
 import { fitSize, imagePixels } from './image-size.ts';
+import { jpegOrientation, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
 
 export { fitSize, imagePixels, jpegSize, pngSize } from './image-size.ts';
 
@@ -77,8 +78,32 @@ function warning(line: string): Paragraph {
 
 type PictureBox = { imgDir: string; width: number; height: number };
 
+type Sharp = typeof import('sharp').default;
+let sharpLoaded: Promise<Sharp | null> | null = null;
+const imageLib = () => (sharpLoaded ??= import('sharp').then((m) => m.default as Sharp).catch(() => null));
+
+/** Quality of a phone photo turned upright; such photos come at 90 or more. */
+export const UPRIGHT_QUALITY = 92;
+
+/**
+ * A JPEG whose EXIF tag turns it (a phone photo of a licence held upright is stored sideways)
+ * redrawn upright: Word shows the stored pixels and ignores the tag, so the page would print
+ * sideways and squeezed into the wrong box. Every other picture comes back as it is, and so
+ * does this one when it cannot be redrawn.
+ */
+export async function uprightPicture(data: Buffer): Promise<Buffer> {
+  if (jpegOrientation(data) === 1) return data;
+  const sharp = await imageLib();
+  if (!sharp) return data;
+  try {
+    return await sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient().jpeg({ quality: UPRIGHT_QUALITY }).toBuffer();
+  } catch {
+    return data;
+  }
+}
+
 /** One item's heading and picture paragraphs; a picture that cannot be used gets its red line. */
-export function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Paragraph[] {
+export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Promise<Paragraph[]> {
   const out: Paragraph[] = [
     new Paragraph({
       heading: HeadingLevel.HEADING_1,
@@ -95,6 +120,7 @@ export function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack:
       out.push(warning(`［图片缺失：${name}］`));
       continue;
     }
+    data = await uprightPicture(data);
     const px = imagePixels(data);
     const size = fitSize(px?.w, px?.h, box.width, box.height);
     // The bytes, not the name, say what a picture is: a PNG saved as .jpg is stored and declared as PNG.
@@ -184,7 +210,7 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
     contentsField({ levels: '1-3', entries: true }),
   ];
   if (!withPictures.length) children.push(para(NO_PICTURES_LINE, { font: FONT_SONG, size: 28, color: RED, align: 'center' }));
-  withPictures.forEach((item, i) => children.push(...itemParagraphs(item, i + 1, box, pack)));
+  for (const [i, item] of withPictures.entries()) children.push(...(await itemParagraphs(item, i + 1, box, pack)));
   const bytes = await pack.pack(businessDocument(children));
   await fsp.mkdir(path.dirname(input.outPath), { recursive: true });
   await writeFileAtomic(input.outPath, bytes);
