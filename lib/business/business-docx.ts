@@ -15,7 +15,7 @@ import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
 import { fitSize, imagePixels } from './image-size.ts';
-import { jpegOrientation, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
+import { bmpSize, jpegOrientation, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
 
 export { fitSize, imagePixels, jpegSize, pngSize } from './image-size.ts';
 
@@ -121,7 +121,8 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
       continue;
     }
     data = await uprightPicture(data);
-    const px = imagePixels(data);
+    // A BMP scan of an A4 page shown in the 4:3 box of an unknown size prints squeezed to half its height.
+    const px = imagePixels(data) ?? bmpSize(data);
     const size = fitSize(px?.w, px?.h, box.width, box.height);
     // The bytes, not the name, say what a picture is: a PNG saved as .jpg is stored and declared as PNG.
     const type = rasterTypeOf(data);

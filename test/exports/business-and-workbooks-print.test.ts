@@ -21,6 +21,7 @@ import { exportReviewReport } from '../../lib/review/excel-review.ts';
 import { feedWorkbook } from '../../lib/toolbox/tender-fetch/feed-export.ts';
 import type { TenderFeedRecord } from '../../lib/core/store.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
+import { bmp } from '../business/fixtures.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -37,16 +38,17 @@ async function phonePhoto(w: number, h: number, orientation: number): Promise<Bu
   return sharp(await picture(w, h, 'jpeg')).withMetadata({ orientation }).jpeg({ quality: 90 }).toBuffer();
 }
 
-test('business document: a photo turned by its EXIF tag goes in upright, at the shape it is seen; other pictures stay as they are', async () => {
+test('business document: a photo turned by its EXIF tag goes in upright, every picture at the shape it is seen; the others byte for byte', async () => {
   const cases: Array<[string, Buffer, [number, number], 'upright' | 'same']> = [
     ['a portrait licence held upright, stored sideways (tag 6)', await phonePhoto(40, 30, 6), [30, 40], 'upright'],
     ['the same turned the other way (tag 8)', await phonePhoto(40, 30, 8), [30, 40], 'upright'],
     ['a photo taken upside down (tag 3)', await phonePhoto(40, 30, 3), [40, 30], 'upright'],
     ['a scan without a tag', await picture(40, 30, 'jpeg'), [40, 30], 'same'],
     ['a PNG page', await picture(40, 30, 'png'), [40, 30], 'same'],
+    ['a BMP scan of a portrait page, at its own shape and not the 4:3 box', bmp(30, 40), [30, 40], 'same'],
   ];
   const items = cases.map(([name, data], i) => {
-    const file = path.join(dir, `photo-${i}.${data[0] === 0x89 ? 'png' : 'jpg'}`);
+    const file = path.join(dir, `photo-${i}.${data[0] === 0x89 ? 'png' : data[0] === 0x42 ? 'bmp' : 'jpg'}`);
     fs.writeFileSync(file, data);
     return { name, photos: [file] };
   });
