@@ -23,6 +23,8 @@ export const DEFAULT_IMG_WIDTH = 500;
 export const DEFAULT_IMG_MAX_H = 660;
 export const PAGE_SIZE = Object.freeze({ width: 11906, height: 16838, orientation: 'portrait' as const });
 export const PAGE_MARGIN = Object.freeze({ top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 });
+/** The text width of the page in pixels at 96 dpi (9026 twips, 15 to the pixel). */
+export const TEXT_WIDTH_PX = Math.floor((PAGE_SIZE.width - PAGE_MARGIN.left - PAGE_MARGIN.right) / 15);
 export const FONT_HEI = '黑体';
 export const FONT_SONG = '宋体';
 export const RED = 'C00000';
@@ -188,7 +190,8 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
   const o = input.opts ?? {};
   const box: PictureBox = {
     imgDir: o.imgDir || path.dirname(input.outPath),
-    width: Number(o.imgWidth) > 0 ? Number(o.imgWidth) : DEFAULT_IMG_WIDTH,
+    // A wider box than the text puts the picture past the margin and, past 794, off the paper.
+    width: Number(o.imgWidth) > 0 ? Math.min(Number(o.imgWidth), TEXT_WIDTH_PX) : DEFAULT_IMG_WIDTH,
     height: Number(o.imgMaxHeight) > 0 ? Number(o.imgMaxHeight) : DEFAULT_IMG_MAX_H,
   };
   const included: BuildResult['included'] = [];

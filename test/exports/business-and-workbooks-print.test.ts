@@ -75,6 +75,15 @@ test('business document: a photo turned by its EXIF tag goes in upright, every p
   }
 });
 
+test('business document: a picture box asked wider than the text is held to the text width, so no picture runs off the paper', async () => {
+  const file = path.join(dir, 'wide.jpg');
+  fs.writeFileSync(file, await picture(1200, 300, 'jpeg'));
+  const out = path.join(dir, 'wide.docx');
+  await buildBusinessDocx({ project: {}, items: [{ name: '宽图', photos: [file] }], outPath: out, opts: { imgWidth: 2000 } });
+  const m = /<wp:extent cx="(\d+)" cy="(\d+)"/.exec(xmlOf(out)['word/document.xml'])!;
+  assert.deepEqual([Number(m[1]) / EMU, Number(m[2]) / EMU], [601, 150]);
+});
+
 const CLAUSE = '投标人须提供近三年经会计师事务所审计的财务报告复印件并加盖公章，包括资产负债表、利润表、现金流量表及其附注；';
 const text = (n: number, from = 0) => CLAUSE.repeat(Math.ceil((n + from) / CLAUSE.length) + 1).slice(from, from + n);
 const CATEGORIES = ['资格性', '符合性', '商务', '技术性', ''];
