@@ -15,7 +15,8 @@ import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
 import { fitSize, imagePixels } from './image-size.ts';
-import { bmpSize, jpegOrientation, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
+import { bmpSize } from '../docs/image-size.ts';
+import { uprightPicture } from '../docs/scan-compress.ts';
 
 export { fitSize, imagePixels, jpegSize, pngSize } from './image-size.ts';
 
@@ -79,30 +80,6 @@ function warning(line: string): Paragraph {
 }
 
 type PictureBox = { imgDir: string; width: number; height: number };
-
-type Sharp = typeof import('sharp').default;
-let sharpLoaded: Promise<Sharp | null> | null = null;
-const imageLib = () => (sharpLoaded ??= import('sharp').then((m) => m.default as Sharp).catch(() => null));
-
-/** Quality of a phone photo turned upright; such photos come at 90 or more. */
-export const UPRIGHT_QUALITY = 92;
-
-/**
- * A JPEG whose EXIF tag turns it (a phone photo of a licence held upright is stored sideways)
- * redrawn upright: Word shows the stored pixels and ignores the tag, so the page would print
- * sideways and squeezed into the wrong box. Every other picture comes back as it is, and so
- * does this one when it cannot be redrawn.
- */
-export async function uprightPicture(data: Buffer): Promise<Buffer> {
-  if (jpegOrientation(data) === 1) return data;
-  const sharp = await imageLib();
-  if (!sharp) return data;
-  try {
-    return await sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient().jpeg({ quality: UPRIGHT_QUALITY }).toBuffer();
-  } catch {
-    return data;
-  }
-}
 
 /** One item's heading and picture paragraphs; a picture that cannot be used gets its red line. */
 export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Promise<Paragraph[]> {
