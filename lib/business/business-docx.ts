@@ -15,6 +15,8 @@ import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
 import { fitSize, imagePixels } from './image-size.ts';
+import { bmpSize } from '../docs/image-size.ts';
+import { uprightPicture } from '../docs/scan-compress.ts';
 
 export { fitSize, imagePixels, jpegSize, pngSize } from './image-size.ts';
 
@@ -22,6 +24,8 @@ export const DEFAULT_IMG_WIDTH = 500;
 export const DEFAULT_IMG_MAX_H = 660;
 export const PAGE_SIZE = Object.freeze({ width: 11906, height: 16838, orientation: 'portrait' as const });
 export const PAGE_MARGIN = Object.freeze({ top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 });
+/** The text width of the page in pixels at 96 dpi (9026 twips, 15 to the pixel). */
+export const TEXT_WIDTH_PX = Math.floor((PAGE_SIZE.width - PAGE_MARGIN.left - PAGE_MARGIN.right) / 15);
 export const FONT_HEI = '黑体';
 export const FONT_SONG = '宋体';
 export const RED = 'C00000';
@@ -78,7 +82,7 @@ function warning(line: string): Paragraph {
 type PictureBox = { imgDir: string; width: number; height: number };
 
 /** One item's heading and picture paragraphs; a picture that cannot be used gets its red line. */
-export function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Paragraph[] {
+export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Promise<Paragraph[]> {
   const out: Paragraph[] = [
     new Paragraph({
       heading: HeadingLevel.HEADING_1,
@@ -95,7 +99,9 @@ export function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack:
       out.push(warning(`［图片缺失：${name}］`));
       continue;
     }
-    const px = imagePixels(data);
+    data = await uprightPicture(data);
+    // A BMP scan of an A4 page shown in the 4:3 box of an unknown size prints squeezed to half its height.
+    const px = imagePixels(data) ?? bmpSize(data);
     const size = fitSize(px?.w, px?.h, box.width, box.height);
     // The bytes, not the name, say what a picture is: a PNG saved as .jpg is stored and declared as PNG.
     const type = rasterTypeOf(data);
@@ -161,7 +167,8 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
   const o = input.opts ?? {};
   const box: PictureBox = {
     imgDir: o.imgDir || path.dirname(input.outPath),
-    width: Number(o.imgWidth) > 0 ? Number(o.imgWidth) : DEFAULT_IMG_WIDTH,
+    // A wider box than the text puts the picture past the margin and, past 794, off the paper.
+    width: Number(o.imgWidth) > 0 ? Math.min(Number(o.imgWidth), TEXT_WIDTH_PX) : DEFAULT_IMG_WIDTH,
     height: Number(o.imgMaxHeight) > 0 ? Number(o.imgMaxHeight) : DEFAULT_IMG_MAX_H,
   };
   const included: BuildResult['included'] = [];
@@ -184,7 +191,7 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
     contentsField({ levels: '1-3', entries: true }),
   ];
   if (!withPictures.length) children.push(para(NO_PICTURES_LINE, { font: FONT_SONG, size: 28, color: RED, align: 'center' }));
-  withPictures.forEach((item, i) => children.push(...itemParagraphs(item, i + 1, box, pack)));
+  for (const [i, item] of withPictures.entries()) children.push(...(await itemParagraphs(item, i + 1, box, pack)));
   const bytes = await pack.pack(businessDocument(children));
   await fsp.mkdir(path.dirname(input.outPath), { recursive: true });
   await writeFileAtomic(input.outPath, bytes);

@@ -36,6 +36,46 @@ export function jpegSize(data: Uint8Array): PixelSize | null {
   return null;
 }
 
+/**
+ * The EXIF orientation of a JPEG (1 to 8; 1 upright), or 1 when it has none. Phone photos are
+ * stored as the sensor saw them and carry the turn that shows them upright only as this tag.
+ */
+export function jpegOrientation(data: Uint8Array): number {
+  const b = data;
+  if (!b || b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return 1;
+  let i = 2;
+  while (i + 4 <= b.length && b[i] === 0xff) {
+    const marker = b[i + 1];
+    // The frame or the scan begins: no APP1 segment comes after them.
+    if (marker === 0xda || (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)) return 1;
+    const len = u16(b, i + 2);
+    if (len < 2) return 1;
+    const start = i + 4;
+    if (marker === 0xe1 && len >= 16 && b[start] === 0x45 && b[start + 1] === 0x78 && b[start + 2] === 0x69 && b[start + 3] === 0x66 && b[start + 4] === 0 && b[start + 5] === 0) {
+      const t = start + 6;
+      const end = Math.min(b.length, i + 2 + len);
+      const little = b[t] === 0x49 && b[t + 1] === 0x49;
+      if (!little && !(b[t] === 0x4d && b[t + 1] === 0x4d)) return 1;
+      const r16 = (k: number) => (little ? b[k] | (b[k + 1] << 8) : u16(b, k));
+      const r32 = (k: number) => (little ? (b[k] | (b[k + 1] << 8) | (b[k + 2] << 16)) + b[k + 3] * 0x1000000 : u32(b, k));
+      const ifd = t + r32(t + 4);
+      if (ifd + 2 > end) return 1;
+      const count = r16(ifd);
+      for (let e = 0; e < count; e++) {
+        const at = ifd + 2 + e * 12;
+        if (at + 12 > end) return 1;
+        if (r16(at) === 0x0112) {
+          const v = r16(at + 8);
+          return v >= 1 && v <= 8 ? v : 1;
+        }
+      }
+      return 1;
+    }
+    i += 2 + len;
+  }
+  return 1;
+}
+
 /** The size of a PNG, else of a JPEG; null for any other picture. */
 export function imagePixels(data: Uint8Array): PixelSize | null {
   return pngSize(data) ?? jpegSize(data);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { joinInside } from '../core/names.ts';
 import { pdfCanvas } from './pdfjs.ts';
-import { oversizePicture } from './image-size.ts';
+import { jpegOrientation, MAX_PICTURE_PIXELS, oversizePicture } from './image-size.ts';
 import { runInWorker } from './worker-host.ts';
 
 /** 6.3 inches at 150 dots per inch. */
@@ -63,6 +63,26 @@ async function sharpToJpeg(sharp: Sharp, input: Buffer): Promise<Buffer | null> 
     .resize(TARGET_W, height, { fit: 'fill' })
     .jpeg({ quality: QUALITY })
     .toBuffer();
+}
+
+/** Quality of a phone photo turned upright; such photos come at 90 or more. */
+export const UPRIGHT_QUALITY = 92;
+
+/**
+ * A JPEG whose EXIF tag turns it (a phone photo of a licence held upright is stored sideways)
+ * redrawn upright: Word shows the stored pixels and ignores the tag, so the page would print
+ * sideways and squeezed into a box of the wrong shape. Every other picture comes back as it
+ * is, and so does this one when it cannot be redrawn. Never raises.
+ */
+export async function uprightPicture(data: Buffer): Promise<Buffer> {
+  if (jpegOrientation(data) === 1) return data;
+  const sharp = await imageLib();
+  if (!sharp) return data;
+  try {
+    return await sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient().jpeg({ quality: UPRIGHT_QUALITY }).toBuffer();
+  } catch {
+    return data;
+  }
 }
 
 const isBmp = (b: Buffer) => b.length > 2 && b[0] === 0x42 && b[1] === 0x4d;

@@ -1,6 +1,9 @@
 // How every workbook we write prints and opens: landscape A4, one page wide (as many pages
-// tall as it takes), its header row repeated on every page. Without this a wide sheet prints
-// its first columns alone on page one and the reader never sees a row whole. Also the
+// tall as it takes), its header row repeated on every page, the cell grid printed and the
+// sheet's name and page number in the footer. Without this a wide sheet prints its first
+// columns alone on page one and the reader never sees a row whole; without the grid a
+// printed list ticked by hand has no line to follow from a name to its columns, and loose
+// pages without numbers cannot be put back in order. Also the
 // heights that let a row of wrapped text show all its lines, and the cell texts and heights
 // Excel accepts: past them it calls the file damaged, and LibreOffice drops every text
 // stored after the first bad one.
@@ -17,7 +20,10 @@ export function headerRowOf(ws: ExcelJS.Worksheet): number {
   return Number.isInteger(split) && split > 0 ? split : 1;
 }
 
-/** Sets the print layout of every sheet; a sheet that names its own header row keeps it. */
+/** The footer of every printed page: the sheet's name, the page and the sheet's page count. */
+export const PAGE_FOOTER = '&C&A  第 &P 页  共 &N 页';
+
+/** Sets the print layout of every sheet; a sheet that names its own header row or footer keeps it. */
 export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
   wb.eachSheet((ws) => {
     const head = headerRowOf(ws);
@@ -30,8 +36,10 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
       fitToWidth: 1,
       fitToHeight: 0,
       horizontalCentered: true,
+      showGridLines: true,
       printTitlesRow: titles,
     };
+    if (!ws.headerFooter?.oddFooter) ws.headerFooter = { ...ws.headerFooter, oddFooter: PAGE_FOOTER };
   });
   return wb;
 }

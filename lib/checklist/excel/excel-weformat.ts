@@ -272,6 +272,9 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   blockText(r, layout.texts.foot, st.foot, { size: 14, bold: false, color: 'FFFF0000', horizontal: 'left', vertical: 'top', wrap: true });
   for (let k = 0; k < span; k++) ws.getRow(r + k).height = H.footLine;
   r += span;
+  // Printed up to the foot note: the empty closing rows alone would take a page of their own
+  // whenever the note ends a page, and print it with nothing but the repeated header.
+  ws.pageSetup.printArea = `A$1:H$${r - 1}`;
   r += 1; // one empty, unstyled row
   merge(r, 1, r, 8);
   plainRow(r, st.blank, { font: '宋体', size: 11, wrap: false });
