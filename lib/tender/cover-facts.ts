@@ -1,5 +1,6 @@
 // The cover facts of a tender text, by rule: buyer, project number and project name. Pure
 // text rules without I/O, so a reader thread can run them over a whole tender.
+import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -61,7 +62,10 @@ const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_
 // or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
 const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
-const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
+// A 集中采购机构 (the government's own procurement centre) stands where an agent does.
+const AGENT_LABELS: readonly string[] = Object.freeze([
+  '采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '集中采购机构', '采购代理单位', '招标代理单位', '代理机构', '招标代理', '采购代理',
+]);
 const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A text PDF's unruled cover table of four columns sets two labels and their values on one line.
 const ROW_LABEL = spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
@@ -124,15 +128,16 @@ const NAME_MAX = 80;
 /** The cover: the lines before the table of contents or the first chapter, at most this many. */
 const COVER_LINES = 40;
 
-// A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
+// A placeholder, an example ("如：某某项目", "例如…") or a pointer elsewhere stands where a form
+// leaves the value to fill in.
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见|例如|比如|示例)|^[（(]?\s*如\s*[：:]|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
-const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
+const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
@@ -235,11 +240,30 @@ function isHeaderRow(cells: readonly string[]): boolean {
   return label.some((l, i) => l && label[i + 1]);
 }
 
+/** A value and the words that may continue it: how a value a table carried over into its next row is read. */
+type Join = (value: string, next: string) => string;
+
+const TABLE_RULE = /^\|[\s|:-]+\|$/u;
+
 /**
- * Values written in the cell after a label cell of a table row; in a header row of labels
+ * The cell under cell `i + 1` of line `k` where the row below leaves the label's cell `i`
+ * empty or merged into the one above: a value the table carried over into its next row
+ * ("| 项目编号 | YY-2024- |" over "| ↑（同上） | 0188 |"); empty where none is.
+ */
+function carriedOver(lines: readonly string[], k: number, width: number, i: number): string {
+  let j = k + 1;
+  if (TABLE_RULE.test(lines[j]?.trim() ?? '')) j++;
+  const row = cellsOf(lines[j] ?? '');
+  if (!row || row.length !== width || (row[i] !== '' && row[i] !== SAME_AS_ABOVE)) return '';
+  return row[i + 1] ?? '';
+}
+
+/**
+ * Values written in the cell after a label cell of a table row, joined with the one carried
+ * over into the row below where `join` joins them; in a header row of labels
  * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
  */
-function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
+function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsOf(lines[k]);
@@ -252,7 +276,11 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): st
       cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
       continue;
     }
-    for (let i = 0; i + 1 < cells.length; i++) if (isLabelCell(cell, cells[i])) out.push(cells[i + 1]);
+    for (let i = 0; i + 1 < cells.length; i++) {
+      if (!isLabelCell(cell, cells[i])) continue;
+      const next = join ? carriedOver(lines, k, cells.length, i) : '';
+      out.push(next ? join!(cells[i + 1], next) : cells[i + 1]);
+    }
   }
   return out;
 }
@@ -306,9 +334,10 @@ const unwrapped: Wrap = (v) => v;
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
  * label cell; or after blanks or on the line after a label standing alone where that value
  * passes `nextOk`;
- * `wrap` joins a value running to the end of its line with the line after it.
+ * `wrap` joins a value running to the end of its line with the line after it, `join` a cell's
+ * value with the one carried over into the row below.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
@@ -329,7 +358,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
-  raw.push(...cellValues(lines, set.bare, ends));
+  raw.push(...cellValues(lines, set.bare, ends, join));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
@@ -458,28 +487,52 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): Buyer
 // a 委托人 of a letter of authority is a person or a blank.
 const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
 
+// The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
+const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
+
+/**
+ * A buyer's name and the line after it, where a PDF wrapped the name ("…某某区人民" over
+ * "政府某某街道办事处"): joined where the words after it end the name like an organisation's.
+ * A name already whole on its line takes only a tail too short to be a name of its own
+ * ("…某某街道" over "办事处"), never the next party's name under it.
+ */
+const buyerJoin: Join = (v, next) => {
+  const t = v.trim();
+  const n = next.trim();
+  if (!NAME_TAIL.test(n) || LINE_HEAD.test(n) || DOC_KIND.test(n) || ANY_LABEL_CELL.test(n) || !ORG_END.test(t + n)) return v;
+  return ORG_END.test(t) && n.length >= BUYER_MIN ? v : t + n;
+};
+
+/** The buyer after a label, joined with the line after it where the value ends its line. */
+function buyerAt(raw: string, lines: readonly string[], at: number): string {
+  const v = cleanBuyer(raw);
+  if (!v || !raw.trimEnd().endsWith(v)) return v;
+  const whole = buyerJoin(v, lines[at + 1] ?? '');
+  return whole === v ? v : cleanBuyer(whole) || v;
+}
+
 function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
   const labelled: string[] = [];
   for (const i of holdingAt(lines, rank.ends)) {
     const t = lines[i].trim();
     const m = rank.line.exec(t);
-    const v = m ? cleanBuyer(m[1]) : '';
+    const v = m ? buyerAt(m[1], lines, i) : '';
     if (v) labelled.push(v);
     if (!m) {
       rank.inside.lastIndex = 0;
       for (let n = rank.inside.exec(t); n; n = rank.inside.exec(t)) {
-        const u = cleanBuyer(n[1]);
+        const u = n.index + n[0].trimEnd().length === t.length ? buyerAt(n[1], lines, i) : cleanBuyer(n[1]);
         if (u) labelled.push(u);
       }
     }
     // "采购单位 某某局": a label cell and its value on one line, without the colon.
     const spacedOut = m ? null : rank.spacedOut.exec(t);
-    const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
+    const w = spacedOut ? orgName(buyerAt(spacedOut[1], lines, i)) : '';
     if (w) labelled.push(w);
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   }
-  for (const c of [...cellValues(lines, rank.bare, rank.ends), ...partyColumns(lines, rank.bare, rank.ends)]) {
+  for (const c of [...cellValues(lines, rank.bare, rank.ends, buyerJoin), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
@@ -526,6 +579,15 @@ const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()‐‑‒–—�
 const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
 // A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
+// A code that is a calendar day in figures ("2024-05-06", "2024.5.6") is the form's date where
+// its number was left blank: numbers that start with a year run on to a serial ("2024-05-016",
+// "2024-0506", "2024-05-06-01").
+const FIGURE_DATE = /^(?:19|20)\d{2}([-/.])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])$/u;
+// A remark in brackets after the code, led by a label of its own ("HNZC-2024-056（采购计划编号：…）"),
+// ends it; "（重）" of a tender again is the code's.
+const LABELLED_REMARK = /\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
+// A PDF sets a blank before the "号" that closes a code typed with it: "ZJ-[2024]-0123 号".
+const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;）)]))/u;
 
 // A code typed in groups ("QT 2024 0088", "ZFCG2024 - 015") is one code: groups of letters and
 // digits one blank apart, each after the first holding a digit, and blanks around a dash. Two
@@ -535,13 +597,14 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
+    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
   const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
-  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v)) return '';
+  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v) || FIGURE_DATE.test(v)) return '';
   return v;
 }
 
@@ -572,12 +635,12 @@ export function tenderProjectNo(text: unknown): string {
 }
 
 /**
- * A code a PDF wrapped in a narrow cell: broken after its dash ("JXZYYT2020-" over "10-90422 …"),
- * or anywhere, the rest then a line of its own ("JXZYYT202" over "0-10-90422").
+ * A code a PDF wrapped in a narrow cell or a table carried over into its next row: broken
+ * after its dash ("JXZYYT2020-" over "10-90422 …"), or anywhere, the rest then a line or a
+ * cell of its own ("JXZYYT202" over "0-10-90422").
  */
-const wrappedCode: Wrap = (v, lines, at) => {
+const codeJoin: Join = (v, next) => {
   const t = v.trim();
-  const next = nextText(lines, at);
   if (/[A-Za-z0-9][-_/‐‑–—]$/u.test(t)) {
     const rest = /^[A-Za-z0-9][A-Za-z0-9\-_/]*/u.exec(next);
     return rest && /\d/u.test(rest[0]) ? t + rest[0] : v;
@@ -586,10 +649,11 @@ const wrappedCode: Wrap = (v, lines, at) => {
   const fragment = /^[A-Za-z0-9\-_/]*\d[A-Za-z0-9\-_/]*$/u.test(next) && !/^\d{1,4}(?:\/\d{1,4})?$/u.test(next);
   return fragment && /^[A-Za-z0-9][A-Za-z0-9\-_/]*$/u.test(t) ? t + next : v;
 };
+const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
 function numberOf(lines: readonly string[]): string {
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode);
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin);
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
@@ -611,8 +675,8 @@ const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比�
 /** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
 const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
 
-// A number or another label on the same line ends the name ("某某项目 包号：01").
-const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
+// A number or another label on the same line ends the name ("某某项目 包号：01", "某某项目（采购预算：50万元）").
+const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（(]\\s*(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
 
 // A code of letters and four digits or more, with a dash or of eight characters and more:
 // "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
@@ -656,7 +720,7 @@ const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-�
 
 // A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
 // "某某项目更正公告".
-const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
+const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购)';
 const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
@@ -685,10 +749,21 @@ function pageTitle(line: string): string {
   return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
 }
 
+// A notice that names its way of procurement names the project before it, however the name
+// ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告". Not a bare 采购公告,
+// whose 采购 may be the name's own end, nor a document's running title (文件).
+const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?公告$/u;
+// The words of a heading, a method or a batch left before the kind ("第一章 竞争性磋商公告",
+// "2024年第一批询价公告") are no name.
+const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|(?:公开|邀请|竞争性|电子|政府|网上|[批期次])$/u;
+
 function titleName(line: string): string {
-  const m = TITLE_LINE.exec(aboutTitle(pageTitle(line)).title);
+  const title = aboutTitle(pageTitle(line)).title;
+  const m = TITLE_LINE.exec(title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
-  return v && NAME_END.test(v) && !orgName(v) ? v : '';
+  if (!v || orgName(v)) return '';
+  if (NAME_END.test(v)) return v;
+  return METHOD_NOTICE.test(title) && v.length >= 6 && !NOT_TITLED.test(m![1]) && !AGENT_WORDS.test(v) ? v : '';
 }
 
 const TITLE_WRAP_MAX = 12;
@@ -753,6 +828,8 @@ const NAME_WRAP_MAX = 30;
 const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
 const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
+/** A name a table carried over into its next row, joined as a wrapped one. */
+const nameJoin: Join = (v, next) => wrappedTitle(v.trim(), next.trim(), NAME_WRAP_MAX);
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
 // A text PDF that wraps one cell of an unruled row sets the next cell's label and value
 // between the name's words: "项目名称 某某执法记录项目编号 GA-01" over "仪采购项目".
@@ -762,7 +839,7 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 
 function nameOf(src: string, lines: readonly string[]): string {
   for (const [rank, set] of NAME_SETS.entries()) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName).filter((v) => rank === 0 || !LOT_ONLY.test(v));
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter((v) => rank === 0 || !LOT_ONLY.test(v));
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];

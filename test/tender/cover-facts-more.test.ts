@@ -1,0 +1,113 @@
+// Cover facts of tenders of more shapes: notices that open the tender without a cover, titles
+// that name the way of procurement after a name of any ending, numbers beside a 采购计划编号 or
+// closed by "号", a date where the number was left blank, codes and names a table carried
+// over into its next row or a PDF wrapped, the 集中采购机构 beside the buyer; and the
+// look-alikes that must not be read: headings, batches, examples, the forms' blanks, the
+// contract's 甲方.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { ruled } from './goods-fixtures.ts';
+import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+
+const T = (...lines: string[]) => lines.join('\n');
+const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
+// The format chapter's blank forms and example, and the contract's parties: none of them is a cover fact.
+const FORM_LINES = ['第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '采购人（盖章）：', '项目名称：如：某某项目', '项目编号：', '日期：    年  月  日',
+  '第七章 合同', '甲方：某某物业管理有限公司', '乙方：'];
+const BODY = T('目  录', '第一章 投标人须知', '1. 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。', ...FORM_LINES);
+
+test('cover facts of more shapes, and their look-alikes', () => {
+  const cases: Array<[string, string, CoverFacts]> = [
+    // A notice that names its way of procurement names the project before it, whatever its last word.
+    ['a 询比采购公告', T('某某市水务集团智慧水务运维询比采购公告', '一、采购条件', '比选人：某某市水务集团有限公司', BODY),
+      facts('某某市水务集团智慧水务运维', '', '某某市水务集团有限公司')],
+    ['a 竞价公告', T('某某大学实验室耗材竞价公告', BODY), facts('某某大学实验室耗材', '', '')],
+    ['a 竞价公告 of a name ending in 项目', T('某某大学实验室耗材采购项目竞价公告', BODY), facts('某某大学实验室耗材采购项目', '', '')],
+    ['a heading, a batch, an organisation before the kind', T('第一章 竞争性磋商公告', '2024年第一批询价公告', '某某集团有限公司询比采购公告', BODY), facts('', '', '')],
+    // A calendar day where the number was left blank; numbers that start with a year run on.
+    ['a date on the number\'s line', T('项目编号：2024-05-06', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
+    ['a date with dots', T('项目编号：2024.5.6', BODY), facts('', '', '')],
+    ['a number that starts with a year', T('项目编号：2024-05-016', BODY), facts('', '2024-05-016', '')],
+    ['the plan\'s number in brackets after the code', T('项目编号：HNZC-2024-056（采购计划编号：湘财采计〔2024〕000123号）', BODY), facts('', 'HNZC-2024-056', '')],
+    // A PDF sets a blank before the "号" that closes a code.
+    ['a code closed by 号 after a blank', T('| 项目编号 | ZJ-[2024]-0123 号 |', '| 采购人 | 某某市水务集团有限公司 |', BODY), facts('', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')],
+    ['the plan\'s number first', T('采购计划编号：2024-000123', '项目编号：HNZC-2024-056', BODY), facts('', 'HNZC-2024-056', '')],
+    // A remark in brackets after the name, led by its own label.
+    ['the budget in brackets after the name', T('项目名称：某某县教育局校园安防设备采购项目（采购预算：50万元）', BODY), facts('某某县教育局校园安防设备采购项目', '', '')],
+    // Examples a form gives in place of a value.
+    ['examples in place of the values', T('项目名称：例如某某系统建设项目', '采购人：（如：某某市人民医院）', BODY), facts('', '', '')],
+    // A PDF wraps the buyer's name; the next party's name under a whole name is not joined.
+    ['a buyer wrapped onto the next line', T('采购人：某某省某某市某某区人民政府某某街道', '办事处', BODY), facts('', '', '某某省某某市某某区人民政府某某街道办事处')],
+    ['a buyer wrapped inside a word', T('采购人：某某县人民', '医院', BODY), facts('', '', '某某县人民医院')],
+    ['the agent under a whole buyer', T('采购人：某某县教育局', '某某项目管理有限公司', BODY), facts('', '', '某某县教育局')],
+    // The government's procurement centre stands where an agent does: in a header row and in an unruled row.
+    ['a 集中采购机构 column', T('| 项目名称 | 集中采购机构 | 采购人 |', '| 某某市第一中学食堂设备采购项目 | 某某市政府采购中心 | 某某市第一中学 |', BODY),
+      facts('某某市第一中学食堂设备采购项目', '', '某某市第一中学')],
+    ['a 集中采购机构 in an unruled row', T('集中采购机构 某某市政府采购中心 采购人 某某市第一中学', '项目名称 某某市第一中学食堂设备采购项目 项目编号 CG-2024-031', BODY),
+      facts('某某市第一中学食堂设备采购项目', 'CG-2024-031', '某某市第一中学')],
+  ];
+  for (const [what, text, expected] of cases) assert.deepEqual(tenderCoverFacts(text), expected, what);
+});
+
+const docx = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')) });
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const WORD_BODY = paras('目  录', '第一章 投标人须知', '1. 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。',
+  '2. 投标人应当在投标截止时间前递交投标文件，逾期送达的投标文件恕不接收。', ...FORM_LINES);
+
+/** A 竞争性磋商公告 opening the tender without a cover: the facts in 一、项目基本情况, the plan's number beside the project's. */
+function noticeFirstDocx(): Buffer {
+  return docx(paras('某某县教育局校园安防设备采购项目竞争性磋商公告', '项目概况',
+    '某某县教育局校园安防设备采购项目的潜在供应商应在某某县公共资源交易平台获取采购文件，并于2024年6月1日9点00分（北京时间）前提交响应文件。',
+    '一、项目基本情况', '项目编号：HNZC-2024-056（采购计划编号：湘财采计〔2024〕000123号）', '项目名称：某某县教育局校园安防设备采购项目',
+    '采购方式：竞争性磋商', '预算金额：人民币伍拾万元整（¥500,000.00）', '最高限价：¥50.00万元', '采购需求：详见第三章采购需求',
+    '七、对本次采购提出询问，请按以下方式联系。', '1.采购人信息', '名 称：某某县教育局', '地 址：某某县人民路1号', '2.采购代理机构信息', '名 称：某某项目管理有限公司'), WORD_BODY);
+}
+
+/** A 询比采购公告 whose name has no usual ending, the buyer named 比选人, budget and ceiling side by side. */
+function inquiryNoticeDocx(): Buffer {
+  return docx(paras('某某市水务集团智慧水务运维询比采购公告', '一、采购条件', '二、项目概况', '询比编号：SW-XB-2024-031',
+    '采购预算：38万元；最高限价：36万元', '三、联系方式', '比选人：某某市水务集团有限公司'), WORD_BODY);
+}
+
+/** A cover table of two columns with blanks inside its labels; the number closes on "号". */
+function spacedCoverDocx(): Buffer {
+  return docx(paras('询比采购文件'), ruled([
+    ['项 目 名 称', '某某市水务集团智慧水务运维服务'],
+    ['项 目 编 号', 'ZJ-[2024]-0123号'],
+    ['采 购 人', '某某市水务集团有限公司'],
+    ['采购代理机构', '某某招标咨询有限公司'],
+  ]), paras('2024年5月'), WORD_BODY);
+}
+
+/** A code the cover table writes over two rows, the label's cell merged down over both. */
+function splitCodeDocx(): Buffer {
+  const first = (t: string) => tc(p(t), '<w:vMerge w:val="restart"/>');
+  return docx(paras('某某市第一人民医院医疗设备采购项目', '公开招标文件'), tbl([
+    [first('项目编号'), tc(p('YY-2024-'))],
+    [tc(p(''), '<w:vMerge/>'), tc(p('0188'))],
+    [tc(p('采购人')), tc(p('某某市第一人民医院'))],
+  ]), WORD_BODY);
+}
+
+/** A cover table without rules whose value column is narrow: the PDF wraps the buyer's name. */
+function narrowUnruledDocx(): Buffer {
+  const width = (w: number) => `<w:tcW w:w="${w}" w:type="dxa"/>`;
+  const rows = [['项目名称：', '某某街道环境整治项目'], ['采购人：', '某某省某某市某某区人民政府某某街道办事处'], ['项目编号：', 'JD-2024-0123']];
+  return docx(paras('竞争性磋商文件'), '<w:tbl><w:tblGrid><w:gridCol w:w="1400"/><w:gridCol w:w="2600"/></w:tblGrid>' +
+    rows.map(([label, value]) => `<w:tr>${tc(p(label), width(1400))}${tc(p(value), width(2600))}</w:tr>`).join('') + '</w:tbl>', WORD_BODY);
+}
+
+const tender = (name: string, make: () => Buffer, expected: CoverFacts): GeneratedTender => ({
+  name, docx: make, reads: (text, where) => assert.deepEqual(tenderCoverFacts(text), expected, where),
+});
+
+testAsWordAndPdf('tenders of more shapes', [
+  tender('a notice without a cover', noticeFirstDocx, facts('某某县教育局校园安防设备采购项目', 'HNZC-2024-056', '某某县教育局')),
+  tender('a 询比采购公告', inquiryNoticeDocx, facts('某某市水务集团智慧水务运维', 'SW-XB-2024-031', '某某市水务集团有限公司')),
+  // The PDF sets a blank before "号".
+  tender('a cover table with blanks in its labels', spacedCoverDocx, facts('某某市水务集团智慧水务运维服务', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')),
+  tender('a code over two table rows', splitCodeDocx, facts('某某市第一人民医院医疗设备采购项目', 'YY-2024-0188', '某某市第一人民医院')),
+  tender('a buyer wrapped in a narrow cell', narrowUnruledDocx, facts('某某街道环境整治项目', 'JD-2024-0123', '某某省某某市某某区人民政府某某街道办事处')),
+]);
