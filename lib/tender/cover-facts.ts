@@ -766,6 +766,37 @@ function titleName(line: string): string {
   return METHOD_NOTICE.test(title) && v.length >= 6 && !NOT_TITLED.test(m![1]) && !AGENT_WORDS.test(v) ? v : '';
 }
 
+// A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
+// over "设施采购项目竞争性磋商公告"), or the kind alone under the name ("…采购项目竞争性磋商" over
+// "公告"). A line over the title that ends like a name, an organisation or a site, holds a
+// label, a stop, a sentence's words or a platform's ("政府采购信息公开"), or heads every page,
+// is a line of its own.
+const TITLE_START_MIN = 8;
+const TITLE_START_MAX = 40;
+const KIND_ALONE = /^[\u4e00-\u9fa5]{0,6}(?:公告|公示|文件)$/u;
+
+function titleStart(line: string): boolean {
+  const t = line.trim();
+  return t.length >= TITLE_START_MIN && t.length <= TITLE_START_MAX && !/[：:，,。；;！？!?|>＞»›\s]/u.test(t) && !PAGE_MARK.test(t) && !LINE_HEAD.test(t)
+    && !DOC_KIND.test(t) && !NAME_WHOLE.test(t) && !ORG_END.test(t) && !/(?:网|平台)$/u.test(t) && !PROSE.test(t) && !NOT_A_NAME.test(t)
+    && !/信息公开|公告|公示|首页|位置|网站|采购网|交易网/u.test(t);
+}
+
+/** The title name of line `i`, with the words of the line over it where the title wrapped after them. */
+function wrappedTitleName(lines: readonly string[], i: number): string {
+  const title = titleName(lines[i]);
+  if (!title || i === 0 || !titleStart(lines[i - 1]) || pageFurniture(lines).has(i - 1)) return title;
+  const whole = titleName(lines[i - 1].trim() + lines[i].trim());
+  return whole.length > title.length && whole.endsWith(title) ? whole : title;
+}
+
+/** The title name of line `i` with the kind alone on the line under it. */
+function kindBelow(lines: readonly string[], i: number): string {
+  const next = lines[i + 1]?.trim() ?? '';
+  if (!next || next.length > 8 || !KIND_ALONE.test(next) || lines[i].length > NAME_MAX + 12) return '';
+  return titleName(lines[i].trim() + next);
+}
+
 const TITLE_WRAP_MAX = 12;
 
 // A line that starts a heading or a list item never ends a wrapped name.
@@ -843,11 +874,11 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
-  for (const line of lines) {
+  for (const [i, line] of lines.entries()) {
     const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
-    const title = holdsAny(line, TITLE_ENDS) ? titleName(line) : '';
+    const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
     if (title) found.push(title);
   }
   if (found.length) return byCount(found)[0];

@@ -1,5 +1,5 @@
 // Cover facts of tenders of more shapes: notices that open the tender without a cover, titles
-// that name the way of procurement after a name of any ending, numbers beside a 采购计划编号 or
+// that name the way of procurement after a name of any ending or that a PDF wrapped, numbers beside a 采购计划编号 or
 // closed by "号", a date where the number was left blank, codes and names a table carried
 // over into its next row or a PDF wrapped, the 集中采购机构 beside the buyer; and the
 // look-alikes that must not be read: headings, batches, examples, the forms' blanks, the
@@ -26,6 +26,12 @@ test('cover facts of more shapes, and their look-alikes', () => {
     ['a 竞价公告', T('某某大学实验室耗材竞价公告', BODY), facts('某某大学实验室耗材', '', '')],
     ['a 竞价公告 of a name ending in 项目', T('某某大学实验室耗材采购项目竞价公告', BODY), facts('某某大学实验室耗材采购项目', '', '')],
     ['a heading, a batch, an organisation before the kind', T('第一章 竞争性磋商公告', '2024年第一批询价公告', '某某集团有限公司询比采购公告', BODY), facts('', '', '')],
+    // A title a PDF wrapped: its first words over the rest, the kind alone under the name; a platform's line over a title is none of it.
+    ['a title wrapped inside its name', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套', '设施采购项目竞争性磋商公告', '一、项目基本情况', BODY),
+      facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
+    ['a title wrapped before its kind', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目竞争性磋商', '公告', '一、项目基本情况', BODY),
+      facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
+    ['a platform\'s line over the title', T('政府采购信息公开', '某某县人民医院DR设备采购项目公开招标公告', BODY), facts('某某县人民医院DR设备采购项目', '', '')],
     // A calendar day where the number was left blank; numbers that start with a year run on.
     ['a date on the number\'s line', T('项目编号：2024-05-06', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
     ['a date with dots', T('项目编号：2024.5.6', BODY), facts('', '', '')],
@@ -99,12 +105,22 @@ function narrowUnruledDocx(): Buffer {
     rows.map(([label, value]) => `<w:tr>${tc(p(label), width(1400))}${tc(p(value), width(2600))}</w:tr>`).join('') + '</w:tbl>', WORD_BODY);
 }
 
+/** A notice whose title, in large type, the PDF wraps inside the name, under the platform's line. */
+function longTitleDocx(): Buffer {
+  const title = '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:rPr><w:b/><w:sz w:val="36"/></w:rPr>' +
+    '<w:t>某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目竞争性磋商公告</w:t></w:r></w:p>';
+  return docx(paras('政府采购信息公开'), title, paras('项目概况',
+    '某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目的潜在供应商应在某某县公共资源交易平台获取采购文件。',
+    '一、项目基本情况', '项目编号：YY-2024-0188', '采购人：某某市第一人民医院'), WORD_BODY);
+}
+
 const tender = (name: string, make: () => Buffer, expected: CoverFacts): GeneratedTender => ({
   name, docx: make, reads: (text, where) => assert.deepEqual(tenderCoverFacts(text), expected, where),
 });
 
 testAsWordAndPdf('tenders of more shapes', [
   tender('a notice without a cover', noticeFirstDocx, facts('某某县教育局校园安防设备采购项目', 'HNZC-2024-056', '某某县教育局')),
+  tender('a long title wrapped', longTitleDocx, facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', 'YY-2024-0188', '某某市第一人民医院')),
   tender('a 询比采购公告', inquiryNoticeDocx, facts('某某市水务集团智慧水务运维', 'SW-XB-2024-031', '某某市水务集团有限公司')),
   // The PDF sets a blank before "号".
   tender('a cover table with blanks in its labels', spacedCoverDocx, facts('某某市水务集团智慧水务运维服务', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')),
