@@ -494,12 +494,13 @@ const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
  * A buyer's name and the line after it, where a PDF wrapped the name ("…某某区人民" over
  * "政府某某街道办事处"): joined where the words after it end the name like an organisation's.
  * A name already whole on its line takes only a tail too short to be a name of its own
- * ("…某某街道" over "办事处"), never the next party's name under it.
+ * ("…某某街道" over "办事处"), never the next party's name under it; an English gloss
+ * ("采购人 Purchaser" over "某某局") is no first part.
  */
 const buyerJoin: Join = (v, next) => {
   const t = v.trim();
   const n = next.trim();
-  if (!NAME_TAIL.test(n) || LINE_HEAD.test(n) || DOC_KIND.test(n) || ANY_LABEL_CELL.test(n) || !ORG_END.test(t + n)) return v;
+  if (!/[\u4e00-\u9fa5]$/u.test(t) || !NAME_TAIL.test(n) || LINE_HEAD.test(n) || DOC_KIND.test(n) || ANY_LABEL_CELL.test(n) || !ORG_END.test(t + n)) return v;
   return ORG_END.test(t) && n.length >= BUYER_MIN ? v : t + n;
 };
 
@@ -773,7 +774,8 @@ function titleName(line: string): string {
 // is a line of its own.
 const TITLE_START_MIN = 8;
 const TITLE_START_MAX = 40;
-const KIND_ALONE = /^[\u4e00-\u9fa5]{0,6}(?:公告|公示|文件)$/u;
+// Only the kind's last word: a line of a whole kind ("询比采购询价文件") under an issuer is the cover's own.
+const KIND_ALONE = /^(?:公告|公示|文件)$/u;
 
 function titleStart(line: string): boolean {
   const t = line.trim();
@@ -793,7 +795,7 @@ function wrappedTitleName(lines: readonly string[], i: number): string {
 /** The title name of line `i` with the kind alone on the line under it. */
 function kindBelow(lines: readonly string[], i: number): string {
   const next = lines[i + 1]?.trim() ?? '';
-  if (!next || next.length > 8 || !KIND_ALONE.test(next) || lines[i].length > NAME_MAX + 12) return '';
+  if (!next || !KIND_ALONE.test(next) || lines[i].length > NAME_MAX + 12) return '';
   return titleName(lines[i].trim() + next);
 }
 
