@@ -92,11 +92,39 @@ function unruledRow(line: string): string {
   return `| ${cells.join(' | ')} |`;
 }
 
-/** The lines with unruled cover rows read as table rows; the same array where none is. */
+// A line break typed inside a Word table's cell breaks its row over lines ("| 项目" over "名称 | 某某…"
+// over "…采购项目 |"): the row is read whole again, a blank where the breaks were.
+const ROW_BREAK_LINES = 4;
+
+/** The row that line `i` starts and a few lines after it end, or null where it is no broken row. */
+function brokenRow(lines: readonly string[], i: number): { row: string; to: number } | null {
+  const parts = [lines[i].trim()];
+  for (let j = i + 1; j < lines.length && j <= i + ROW_BREAK_LINES; j++) {
+    const t = lines[j].trim();
+    if (!t || t.startsWith('|')) return null;
+    parts.push(t);
+    if (t.endsWith('|')) return { row: parts.join(' '), to: j };
+  }
+  return null;
+}
+
+/**
+ * The lines with unruled cover rows and rows broken over lines read as table rows (the lines
+ * a broken row took left empty); the same array where none is.
+ */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    if (line.startsWith('|') && !line.trimEnd().endsWith('|')) {
+      const broken = brokenRow(lines, i);
+      if (!broken) continue;
+      out ??= [...lines];
+      out[i] = broken.row;
+      for (let j = i + 1; j <= broken.to; j++) out[j] = '';
+      i = broken.to;
+      continue;
+    }
     if (!/[ \t\u3000]/u.test(line)) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
@@ -145,6 +173,9 @@ const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 // A PDF sets a blank where a name turns from Chinese to Latin letters or digits and back
 // ("某某医院 CT 设备采购项目"); the name as typed has none.
 const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
+
+// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one name.
+const CJK_GAP = /(?<=[\u4e00-\u9fa5]) (?=[\u4e00-\u9fa5])/gu;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
@@ -388,12 +419,15 @@ const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．�
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
+// A PDF's table joins a cell's lines without a blank: "某某县水利局地址：某某路1号" ends the name at its contact's label.
+const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
   let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
-  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0].replace(SEAL, '');
+  v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
@@ -700,7 +734,7 @@ function cleanName(raw: string): string {
   v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
-  return squeezeInner(v).replace(LATIN_GAP, '');
+  return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works

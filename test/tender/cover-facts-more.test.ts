@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
-import { ruled } from './goods-fixtures.ts';
+import { BORDERS, ruled } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -114,6 +114,21 @@ function longTitleDocx(): Buffer {
     '一、项目基本情况', '项目编号：YY-2024-0188', '采购人：某某市第一人民医院'), WORD_BODY);
 }
 
+/**
+ * A cover table whose cells hold two lines each: a line break typed in the label's and the
+ * name's cells, the code and the buyer's name and address in two paragraphs.
+ */
+function twoLineCellsDocx(): Buffer {
+  const br = (a: string, b: string) => `<w:p><w:r><w:t>${a}</w:t></w:r><w:r><w:br/></w:r><w:r><w:t>${b}</w:t></w:r></w:p>`;
+  const rows = [
+    [br('项目', '名称'), br('某某市第一人民医院', '医疗设备采购项目')],
+    [p('项目编号'), p('YY-2024-') + p('0188')],
+    [p('招标人'), p('某某县水利局') + p('地址：某某路1号')],
+  ];
+  return docx(paras('公开招标文件'), `<w:tbl>${BORDERS}<w:tblGrid><w:gridCol w:w="1600"/><w:gridCol w:w="5000"/></w:tblGrid>` +
+    rows.map((r) => `<w:tr>${r.map((c) => tc(c)).join('')}</w:tr>`).join('') + '</w:tbl>', WORD_BODY);
+}
+
 const tender = (name: string, make: () => Buffer, expected: CoverFacts): GeneratedTender => ({
   name, docx: make, reads: (text, where) => assert.deepEqual(tenderCoverFacts(text), expected, where),
 });
@@ -125,5 +140,6 @@ testAsWordAndPdf('tenders of more shapes', [
   // The PDF sets a blank before "号".
   tender('a cover table with blanks in its labels', spacedCoverDocx, facts('某某市水务集团智慧水务运维服务', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')),
   tender('a code over two table rows', splitCodeDocx, facts('某某市第一人民医院医疗设备采购项目', 'YY-2024-0188', '某某市第一人民医院')),
+  tender('cells of two lines', twoLineCellsDocx, facts('某某市第一人民医院医疗设备采购项目', 'YY-2024-0188', '某某县水利局')),
   tender('a buyer wrapped in a narrow cell', narrowUnruledDocx, facts('某某街道环境整治项目', 'JD-2024-0123', '某某省某某市某某区人民政府某某街道办事处')),
 ]);
