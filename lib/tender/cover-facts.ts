@@ -785,12 +785,19 @@ function pageTitle(line: string): string {
 }
 
 // A notice that names its way of procurement names the project before it, however the name
-// ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告". Not a bare 采购公告,
-// whose 采购 may be the name's own end, nor a document's running title (文件).
+// ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
+// "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
 const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?公告$/u;
-// The words of a heading, a method or a batch left before the kind ("第一章 竞争性磋商公告",
-// "2024年第一批询价公告") are no name.
-const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|(?:公开|邀请|竞争性|电子|政府|网上|[批期次])$/u;
+const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?(?:公告|文件)$/u;
+const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+// The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
+// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name.
+const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|[批期次])$/u;
+
+/** A name before a kind that names the way of procurement, though it ends like no name. */
+function methodNamed(v: string): boolean {
+  return v.length >= 6 && !NOT_TITLED.test(v) && !AGENT_WORDS.test(v);
+}
 
 function titleName(line: string): string {
   const title = aboutTitle(pageTitle(line)).title;
@@ -798,7 +805,7 @@ function titleName(line: string): string {
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
-  return METHOD_NOTICE.test(title) && v.length >= 6 && !NOT_TITLED.test(m![1]) && !AGENT_WORDS.test(v) ? v : '';
+  return METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
 }
 
 // A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
@@ -862,11 +869,13 @@ function coverTitle(cover: readonly string[]): string {
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
+      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');
-    if (!NAME_END.test(v)) return;
+    // The title's kind on the line under the name: "某某大学实验室耗材" over "竞价文件".
+    const kindUnder = v === t && KIND_ONLY.test(squeezed[i + 1] ?? '') && !DOC_KIND.test(v);
+    if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);
   });

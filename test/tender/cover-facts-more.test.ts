@@ -25,6 +25,9 @@ test('cover facts of more shapes, and their look-alikes', () => {
       facts('某某市水务集团智慧水务运维', '', '某某市水务集团有限公司')],
     ['a 竞价公告', T('某某大学实验室耗材竞价公告', BODY), facts('某某大学实验室耗材', '', '')],
     ['a 竞价公告 of a name ending in 项目', T('某某大学实验室耗材采购项目竞价公告', BODY), facts('某某大学实验室耗材采购项目', '', '')],
+    ['a cover\'s 竞价文件', T('某某大学实验室耗材竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
+    ['a cover\'s name over its kind', T('某某大学实验室耗材', '竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
+    ['an issuer over the kind, a platform\'s title', T('某某集团有限公司', '询比采购询价文件', '某某县公共资源交易招标文件', BODY), facts('', '', '某某集团有限公司')],
     ['a heading, a batch, an organisation before the kind', T('第一章 竞争性磋商公告', '2024年第一批询价公告', '某某集团有限公司询比采购公告', BODY), facts('', '', '')],
     // A title a PDF wrapped: its first words over the rest, the kind alone under the name; a platform's line over a title is none of it.
     ['a title wrapped inside its name', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套', '设施采购项目竞争性磋商公告', '一、项目基本情况', BODY),
