@@ -576,7 +576,8 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
       const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
       if (!head) return;
       const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
-      const v = below ? cleanBuyer(below[1]) : '';
+      // "采购人信息：某某局" names it without "名称：", where an organisation's name follows.
+      const v = below ? cleanBuyer(below[1]) : head[1] ? orgName(cleanBuyer(head[1])) : '';
       if (v) labelled.push(v);
     });
   }
@@ -799,8 +800,11 @@ function methodNamed(v: string): boolean {
   return v.length >= 6 && !NOT_TITLED.test(v) && !AGENT_WORDS.test(v);
 }
 
+// A platform's title may close on the number: "某某项目询比采购公告（项目编号：X）".
+const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
+
 function titleName(line: string): string {
-  const title = aboutTitle(pageTitle(line)).title;
+  const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
   const m = TITLE_LINE.exec(title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';

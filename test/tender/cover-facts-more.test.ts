@@ -25,6 +25,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
       facts('某某市水务集团智慧水务运维', '', '某某市水务集团有限公司')],
     ['a 竞价公告', T('某某大学实验室耗材竞价公告', BODY), facts('某某大学实验室耗材', '', '')],
     ['a 竞价公告 of a name ending in 项目', T('某某大学实验室耗材采购项目竞价公告', BODY), facts('某某大学实验室耗材采购项目', '', '')],
+    ['a platform\'s title closing on the number', T('某某县人民医院DR设备采购项目公开招标公告（项目编号：HBCG-2024-117）', '1.采购人信息：某某县人民医院', BODY),
+      facts('某某县人民医院DR设备采购项目', 'HBCG-2024-117', '某某县人民医院')],
     ['a cover\'s 竞价文件', T('某某大学实验室耗材竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
     ['a cover\'s name over its kind', T('某某大学实验室耗材', '竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
     ['an issuer over the kind, a platform\'s title', T('某某集团有限公司', '询比采购询价文件', '某某县公共资源交易招标文件', BODY), facts('', '', '某某集团有限公司')],
