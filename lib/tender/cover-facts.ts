@@ -795,21 +795,35 @@ const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判
 // "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name.
 const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|[批期次])$/u;
 
+// A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
+const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
+
 /** A name before a kind that names the way of procurement, though it ends like no name. */
 function methodNamed(v: string): boolean {
-  return v.length >= 6 && !NOT_TITLED.test(v) && !AGENT_WORDS.test(v);
+  return v.length >= 6 && !NOT_TITLED.test(v) && !AGENT_WORDS.test(v) && !SENTENCE_WORD.test(v);
+}
+
+// Such a title heads its text: it stands among the text's first lines or over the notice's
+// first heading ("项目概况", "一、项目基本情况", "发布时间：…").
+const NOTICE_OPENING = /^(?:项目概况|发布时间|采购条件|招标条件|一[、.．])/u;
+
+function headsNotice(lines: readonly string[], last: number): boolean {
+  if (last < COVER_LINES) return true;
+  const next = nextText(lines, last);
+  return NOTICE_OPENING.test(next);
 }
 
 // A platform's title may close on the number: "某某项目询比采购公告（项目编号：X）".
 const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
 
-function titleName(line: string): string {
+/** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
+function titleName(line: string, headed = false): string {
   const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
   const m = TITLE_LINE.exec(title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
-  return METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
+  return headed && METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
 }
 
 // A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
@@ -831,9 +845,10 @@ function titleStart(line: string): boolean {
 
 /** The title name of line `i`, with the words of the line over it where the title wrapped after them. */
 function wrappedTitleName(lines: readonly string[], i: number): string {
-  const title = titleName(lines[i]);
+  const headed = headsNotice(lines, i);
+  const title = titleName(lines[i], headed);
   if (!title || i === 0 || !titleStart(lines[i - 1]) || pageFurniture(lines).has(i - 1)) return title;
-  const whole = titleName(lines[i - 1].trim() + lines[i].trim());
+  const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
   return whole.length > title.length && whole.endsWith(title) ? whole : title;
 }
 
@@ -841,7 +856,7 @@ function wrappedTitleName(lines: readonly string[], i: number): string {
 function kindBelow(lines: readonly string[], i: number): string {
   const next = lines[i + 1]?.trim() ?? '';
   if (!next || !KIND_ALONE.test(next) || lines[i].length > NAME_MAX + 12) return '';
-  return titleName(lines[i].trim() + next);
+  return titleName(lines[i].trim() + next, headsNotice(lines, i + 1));
 }
 
 const TITLE_WRAP_MAX = 12;

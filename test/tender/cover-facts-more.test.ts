@@ -16,6 +16,7 @@ const facts = (projectName: string, projectNo: string, buyer: string): CoverFact
 // The format chapter's blank forms and example, and the contract's parties: none of them is a cover fact.
 const FORM_LINES = ['第六章 响应文件格式', '一、响应函', '致：（采购人名称）', '采购人（盖章）：', '项目名称：如：某某项目', '项目编号：', '日期：    年  月  日',
   '第七章 合同', '甲方：某某物业管理有限公司', '乙方：'];
+const FILLER = Array.from({ length: 45 }, (_, i) => `${i + 1}. 供应商应当按照要求提交响应文件。`);
 const BODY = T('目  录', '第一章 投标人须知', '1. 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。', ...FORM_LINES);
 
 test('cover facts of more shapes, and their look-alikes', () => {
@@ -30,6 +31,9 @@ test('cover facts of more shapes, and their look-alikes', () => {
     ['a cover\'s 竞价文件', T('某某大学实验室耗材竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
     ['a cover\'s name over its kind', T('某某大学实验室耗材', '竞价文件', BODY), facts('某某大学实验室耗材', '', '')],
     ['an issuer over the kind, a platform\'s title', T('某某集团有限公司', '询比采购询价文件', '某某县公共资源交易招标文件', BODY), facts('', '', '某某集团有限公司')],
+    // Deep in the text such a title is read where it heads a notice, never from a sentence that mentions one.
+    ['a 竞价公告 heading a notice deep in the text', T(...FILLER, '某某大学实验室耗材竞价公告', '一、项目基本情况', BODY), facts('某某大学实验室耗材', '', '')],
+    ['sentences that mention a notice', T('供应商可登录某某网站查看询比采购公告', ...FILLER, '采购人将另行发布招标公告', '某某大学实验室耗材竞价公告', BODY), facts('', '', '')],
     ['a heading, a batch, an organisation before the kind', T('第一章 竞争性磋商公告', '2024年第一批询价公告', '某某集团有限公司询比采购公告', BODY), facts('', '', '')],
     // A title a PDF wrapped: its first words over the rest, the kind alone under the name; a platform's line over a title is none of it.
     ['a title wrapped inside its name', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套', '设施采购项目竞争性磋商公告', '一、项目基本情况', BODY),
