@@ -839,7 +839,7 @@ const KIND_ALONE = /^(?:公告|公示|文件)$/u;
 function titleStart(line: string): boolean {
   const t = line.trim();
   return t.length >= TITLE_START_MIN && t.length <= TITLE_START_MAX && !/[：:，,。；;！？!?|>＞»›\s]/u.test(t) && !PAGE_MARK.test(t) && !LINE_HEAD.test(t)
-    && !DOC_KIND.test(t) && !NAME_WHOLE.test(t) && !ORG_END.test(t) && !/(?:网|平台)$/u.test(t) && !PROSE.test(t) && !NOT_A_NAME.test(t)
+    && !DOC_KIND.test(t) && !NAME_WHOLE.test(t) && !ORG_END.test(t) && !/(?:网|平台)$/u.test(t) && !PROSE.test(t) && !NOT_A_NAME.test(t) && !SENTENCE_WORD.test(t)
     && !/信息公开|公告|公示|首页|位置|网站|采购网|交易网/u.test(t);
 }
 

@@ -40,7 +40,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
       facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
     ['a title wrapped before its kind', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目竞争性磋商', '公告', '一、项目基本情况', BODY),
       facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
-    ['a platform\'s line over the title', T('政府采购信息公开', '某某县人民医院DR设备采购项目公开招标公告', BODY), facts('某某县人民医院DR设备采购项目', '', '')],
+    ['a platform\'s line or a sentence\'s over the title', T('政府采购信息公开', '某某县人民医院DR设备采购项目公开招标公告', '供应商应按照规定的时间和地点参加',
+      '某某县人民医院DR设备采购项目公开招标公告', BODY), facts('某某县人民医院DR设备采购项目', '', '')],
     // A calendar day where the number was left blank; numbers that start with a year run on.
     ['a date on the number\'s line', T('项目编号：2024-05-06', '采购人：某某镇人民政府', BODY), facts('', '', '某某镇人民政府')],
     ['a date with dots', T('项目编号：2024.5.6', BODY), facts('', '', '')],
