@@ -938,16 +938,19 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
+  // A running header that repeats a title on every page is no title of its own: counted, it
+  // would outweigh the notice's title and sentence that name the project once each.
+  let furniture: ReadonlySet<number> | null = null;
   for (const [i, line] of lines.entries()) {
     const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
-    if (title) found.push(title);
+    if (title && !(furniture ??= pageFurniture(lines)).has(i)) found.push(title);
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
-  const cover = coverTitle(coverLines(lines, pageFurniture(lines))) || coverTitle(coverLines(lines));
+  const cover = coverTitle(coverLines(lines, furniture ??= pageFurniture(lines))) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { wordPackage } from './enterprise-fixtures.ts';
 import { BORDERS, ruled } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -139,6 +140,19 @@ function twoLineCellsDocx(): Buffer {
     rows.map((r) => `<w:tr>${r.map((c) => tc(c)).join('')}</w:tr>`).join('') + '</w:tbl>', WORD_BODY);
 }
 
+/**
+ * A platform's export whose running header repeats the project's name as first tendered on
+ * every page, while the notice of the tender again names it "（二次）" in its title and sentence.
+ */
+function headerRepeatsDocx(): Buffer {
+  const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+  const chapters = ['第二章 投标人须知', '第三章 评标办法', '第四章 合同条款', '第五章 采购需求'].map((h) => paras(h,
+    ...Array.from({ length: 10 }, (_, k) => `${k + 1}. 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。`)));
+  return wordPackage([paras('第一章 招标公告', '某某市智慧城管平台建设项目（二次）公开招标公告', '项目概况',
+    '某某市智慧城管平台建设项目（二次）招标项目的潜在投标人应在某某市公共资源交易网获取招标文件。', '一、项目基本情况', '采购方式：公开招标'), ...chapters].join(pageBreak),
+  { page: { header: ['某某市智慧城管平台建设项目招标文件'], footer: 'of' } });
+}
+
 const tender = (name: string, make: () => Buffer, expected: CoverFacts): GeneratedTender => ({
   name, docx: make, reads: (text, where) => assert.deepEqual(tenderCoverFacts(text), expected, where),
 });
@@ -146,6 +160,7 @@ const tender = (name: string, make: () => Buffer, expected: CoverFacts): Generat
 testAsWordAndPdf('tenders of more shapes', [
   tender('a notice without a cover', noticeFirstDocx, facts('某某县教育局校园安防设备采购项目', 'HNZC-2024-056', '某某县教育局')),
   tender('a long title wrapped', longTitleDocx, facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', 'YY-2024-0188', '某某市第一人民医院')),
+  tender('a running header repeating the first name', headerRepeatsDocx, facts('某某市智慧城管平台建设项目（二次）', '', '')),
   tender('a 询比采购公告', inquiryNoticeDocx, facts('某某市水务集团智慧水务运维', 'SW-XB-2024-031', '某某市水务集团有限公司')),
   // The PDF sets a blank before "号".
   tender('a cover table with blanks in its labels', spacedCoverDocx, facts('某某市水务集团智慧水务运维服务', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')),
