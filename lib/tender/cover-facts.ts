@@ -677,6 +677,8 @@ export function tenderProjectNo(text: unknown): string {
  */
 const codeJoin: Join = (v, next) => {
   const t = v.trim();
+  // The form's next field under the code (a date, a phone) is no part of it.
+  if (DATE_OR_PHONE.test(next.trim())) return v;
   if (/[A-Za-z0-9][-_/‐‑–—]$/u.test(t)) {
     const rest = /^[A-Za-z0-9][A-Za-z0-9\-_/]*/u.exec(next);
     return rest && /\d/u.test(rest[0]) ? t + rest[0] : v;

@@ -51,6 +51,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
     // A PDF sets a blank before the "号" that closes a code.
     ['a code closed by 号 after a blank', T('| 项目编号 | ZJ-[2024]-0123 号 |', '| 采购人 | 某某市水务集团有限公司 |', BODY), facts('', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')],
     ['the plan\'s number first', T('采购计划编号：2024-000123', '项目编号：HNZC-2024-056', BODY), facts('', 'HNZC-2024-056', '')],
+    // A date in the row under a code is the form's next field.
+    ['a date in the row under the code', T('| 项目编号 | ZB-2024-01 |', '|  | 2024-05-06 |', BODY), facts('', 'ZB-2024-01', '')],
     // A remark in brackets after the name, led by its own label.
     ['the budget in brackets after the name', T('项目名称：某某县教育局校园安防设备采购项目（采购预算：50万元）', BODY), facts('某某县教育局校园安防设备采购项目', '', '')],
     // Examples a form gives in place of a value.
