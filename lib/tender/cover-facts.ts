@@ -234,7 +234,7 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row once too.
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, boolean> };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, HeaderKind> };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
@@ -255,20 +255,39 @@ function holdingAt(lines: readonly string[], ends: LabelEnds): number[] {
   return at;
 }
 
-/** `isHeaderRow` of the cells of line `k`. */
-function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): boolean {
+/** `headerKind` of the cells of line `k`. */
+function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): HeaderKind {
   const { header } = linesRead(lines);
   let is = header.get(k);
-  if (is === undefined) header.set(k, (is = isHeaderRow(cells)));
+  if (is === undefined) header.set(k, (is = headerKind(cells)));
   return is;
 }
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
-/** Two labels side by side: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
-function isHeaderRow(cells: readonly string[]): boolean {
+// The words that head a summary's or a lot table's other columns: "| 序号 | 项目名称 | 采购预算（万元） |".
+const LOT_COLUMN = /^(?:包号|包件号|标包号?|分包号?|标段号?|包)$/u;
+const COLUMN_WORD = /^(?:序号|采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|数量|单位|采购方式|采购内容|采购需求|备注|交货期|服务期|工期|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
+
+/**
+ * 0: no header; 1: two labels side by side ("| 序号 | 项目名称 | 项目编号 |", not
+ * "| 项目名称 | X | 项目编号 | Y |"); 2: a label beside another column's word ("| 项目名称 | 采购预算 |").
+ */
+type HeaderKind = 0 | 1 | 2;
+
+function headerKind(cells: readonly string[]): HeaderKind {
   const label = cells.map((c) => isLabelCell(ANY_LABEL_CELL, c));
-  return label.some((l, i) => l && label[i + 1]);
+  if (label.some((l, i) => l && label[i + 1])) return 1;
+  const words = cells.map((c) => c.replace(/\s+/gu, ''));
+  // A lot's column makes it a lot table: its one row is a lot's.
+  if (words.some((w) => LOT_COLUMN.test(w))) return 0;
+  const column = words.map((w) => COLUMN_WORD.test(w));
+  return label.some((l, i) => l && (column[i + 1] || column[i - 1])) ? 2 : 0;
+}
+
+/** The index of the line of a table's row after line `k`, the rule a reader writes under a header passed over. */
+function rowAfter(lines: readonly string[], k: number): number {
+  return TABLE_RULE.test(lines[k + 1]?.trim() ?? '') ? k + 2 : k + 1;
 }
 
 /** A value and the words that may continue it: how a value a table carried over into its next row is read. */
@@ -282,9 +301,7 @@ const TABLE_RULE = /^\|[\s|:-]+\|$/u;
  * ("| 项目编号 | YY-2024- |" over "| ↑（同上） | 0188 |"); empty where none is.
  */
 function carriedOver(lines: readonly string[], k: number, width: number, i: number): string {
-  let j = k + 1;
-  if (TABLE_RULE.test(lines[j]?.trim() ?? '')) j++;
-  const row = cellsOf(lines[j] ?? '');
+  const row = cellsOf(lines[rowAfter(lines, k)] ?? '');
   if (!row || row.length !== width || (row[i] !== '' && row[i] !== SAME_AS_ABOVE)) return '';
   return row[i + 1] ?? '';
 }
@@ -294,21 +311,25 @@ function carriedOver(lines: readonly string[], k: number, width: number, i: numb
  * over into the row below where `join` joins them; in a header row of labels
  * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
  */
-function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join): string[] {
+function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join, columnOk: (v: string) => boolean = () => true): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsOf(lines[k]);
     if (!cells) continue;
-    if (headerRowAt(lines, k, cells)) {
-      // A header over many rows (a lot table) names no one project.
-      const below = cellsOf(lines[k + 1] ?? '');
-      const more = cellsOf(lines[k + 2] ?? '');
+    const kind = headerRowAt(lines, k, cells);
+    if (kind) {
+      // A header over many rows (a lot table) names no one project; under a header of other
+      // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").
+      const at = rowAfter(lines, k);
+      const below = cellsOf(lines[at] ?? '');
+      const more = cellsOf(lines[at + 1] ?? '');
       if (!below || below.length !== cells.length || more?.length === cells.length) continue;
-      cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
+      cells.forEach((c, i) => { if (isLabelCell(cell, c) && (kind === 1 || columnOk(below[i]))) out.push(below[i]); });
       continue;
     }
     for (let i = 0; i + 1 < cells.length; i++) {
-      if (!isLabelCell(cell, cells[i])) continue;
+      // Another column's word beside a label is a lot table's header, no value: "| 包号 | 项目名称 | 采购预算 |".
+      if (!isLabelCell(cell, cells[i]) || COLUMN_WORD.test(cells[i + 1].replace(/\s+/gu, ''))) continue;
       const next = join ? carriedOver(lines, k, cells.length, i) : '';
       out.push(next ? join!(cells[i + 1], next) : cells[i + 1]);
     }
@@ -330,12 +351,13 @@ function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): 
     const cells = cellsOf(lines[k]);
     if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
-    for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
+    const first = rowAfter(lines, k);
+    for (let j = first; j < first + PARTY_ROWS; j++) {
       const row = cellsOf(lines[j] ?? '');
       if (!row || row.length !== cells.length) break;
       const named = NAME_CELL.test(row[0]);
       // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
-      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === k + 1 && !/[：:]/u.test(row[i]))) out.push(row[i]);
+      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === first && !/[：:]/u.test(row[i]))) out.push(row[i]);
     }
   }
   return out;
@@ -389,7 +411,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
-  raw.push(...cellValues(lines, set.bare, ends, join));
+  raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
@@ -567,7 +589,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   }
-  for (const c of [...cellValues(lines, rank.bare, rank.ends, buyerJoin), ...partyColumns(lines, rank.bare, rank.ends)]) {
+  for (const c of [...cellValues(lines, rank.bare, rank.ends, buyerJoin, (v) => ownerOk(cleanBuyer(v))), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }

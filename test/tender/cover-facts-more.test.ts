@@ -53,6 +53,14 @@ test('cover facts of more shapes, and their look-alikes', () => {
     ['the plan\'s number first', T('采购计划编号：2024-000123', '项目编号：HNZC-2024-056', BODY), facts('', 'HNZC-2024-056', '')],
     // A date in the row under a code is the form's next field.
     ['a date in the row under the code', T('| 项目编号 | ZB-2024-01 |', '|  | 2024-05-06 |', BODY), facts('', 'ZB-2024-01', '')],
+    // A header of the facts over their one row (the rule a reader writes under it passed over), a header
+    // beside other columns' words; a lot table's header and a goods list's name of no project's kind are none.
+    ['a header over its one row', T('| 项目名称 | 项目编号 | 采购人 |', '| --- | --- | --- |', '| 某某县教育局校园安防设备采购项目 | ZB-2024-01 | 某某县教育局 |', BODY),
+      facts('某某县教育局校园安防设备采购项目', 'ZB-2024-01', '某某县教育局')],
+    ['a header beside the budget\'s', T('| 序号 | 项目名称 | 采购预算（万元） | 最高限价（万元） |', '| --- | --- | --- | --- |', '| 1 | 某某县教育局校园安防设备采购项目 | 50 | 48 |', BODY),
+      facts('某某县教育局校园安防设备采购项目', '', '')],
+    ['a lot table and a goods list', T('| 包号 | 项目名称 | 采购预算 | 最高限价 |', '| --- | --- | --- | --- |', '| 1 | 安防设备 | 30 | 30 |', '| 2 | 监控设备 | 20 | 20 |',
+      '| 项目名称 | 数量 |', '| --- | --- |', '| 监控摄像机 | 10 |', BODY), facts('', '', '')],
     // A remark in brackets after the name, led by its own label.
     ['the budget in brackets after the name', T('项目名称：某某县教育局校园安防设备采购项目（采购预算：50万元）', BODY), facts('某某县教育局校园安防设备采购项目', '', '')],
     // Examples a form gives in place of a value.
@@ -155,6 +163,18 @@ function headerRepeatsDocx(): Buffer {
   { page: { header: ['某某市智慧城管平台建设项目招标文件'], footer: 'of' } });
 }
 
+/** A notice's summary table of the facts over one row, and its lot table of names and budgets. */
+function summaryTablesDocx(): Buffer {
+  return docx(paras('竞争性磋商公告', '一、项目基本情况'), ruled([
+    ['项目名称', '项目编号', '采购人'],
+    ['某某县教育局校园安防设备采购项目', 'JY-2024-018', '某某县教育局'],
+  ]), paras('二、采购需求'), ruled([
+    ['包号', '项目名称', '采购预算（万元）', '最高限价（万元）'],
+    ['1', '安防设备', '30', '30'],
+    ['2', '监控设备', '20', '20'],
+  ]), WORD_BODY);
+}
+
 const tender = (name: string, make: () => Buffer, expected: CoverFacts): GeneratedTender => ({
   name, docx: make, reads: (text, where) => assert.deepEqual(tenderCoverFacts(text), expected, where),
 });
@@ -168,5 +188,6 @@ testAsWordAndPdf('tenders of more shapes', [
   tender('a cover table with blanks in its labels', spacedCoverDocx, facts('某某市水务集团智慧水务运维服务', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')),
   tender('a code over two table rows', splitCodeDocx, facts('某某市第一人民医院医疗设备采购项目', 'YY-2024-0188', '某某市第一人民医院')),
   tender('cells of two lines', twoLineCellsDocx, facts('某某市第一人民医院医疗设备采购项目', 'YY-2024-0188', '某某县水利局')),
+  tender('a summary table over one row', summaryTablesDocx, facts('某某县教育局校园安防设备采购项目', 'JY-2024-018', '某某县教育局')),
   tender('a buyer wrapped in a narrow cell', narrowUnruledDocx, facts('某某街道环境整治项目', 'JD-2024-0123', '某某省某某市某某区人民政府某某街道办事处')),
 ]);
