@@ -768,6 +768,16 @@ function cleanName(raw: string): string {
 // "某某设备采购项目的潜在供应商".
 const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
 
+// A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
+const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
+
+/** The opening sentence of line `i` and the next, where a PDF wrapped it inside its "的潜在"; null where it did not. */
+function potentialWrapped(lines: readonly string[], i: number): RegExpExecArray | null {
+  const next = lines[i + 1];
+  if (!next || !POTENTIAL_REST.test(next.trimStart())) return null;
+  return POTENTIAL.exec(lines[i].trimEnd() + next.trimStart());
+}
+
 function potentialName(m: RegExpExecArray): string {
   return m[3] === '采购项目' && !m[2] && !/(?:项目|工程)$/u.test(m[1]) ? m[1] + m[3] : m[1];
 }
@@ -966,7 +976,7 @@ function nameOf(src: string, lines: readonly string[]): string {
   // would outweigh the notice's title and sentence that name the project once each.
   let furniture: ReadonlySet<number> | null = null;
   for (const [i, line] of lines.entries()) {
-    const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
+    const m = line.includes('的潜在') ? POTENTIAL.exec(line) : potentialWrapped(lines, i);
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);

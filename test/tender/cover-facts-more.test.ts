@@ -41,6 +41,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
       facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
     ['a title wrapped before its kind', T('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目竞争性磋商', '公告', '一、项目基本情况', BODY),
       facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
+    ['the opening sentence wrapped inside its 的潜在', T('竞争性磋商公告', '项目概况', '某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目的潜',
+      '在供应商应在某某县公共资源交易平台获取采购文件。', BODY), facts('某某市第一人民医院门诊综合楼智能化弱电系统建设及配套设施采购项目', '', '')],
     ['a platform\'s line or a sentence\'s over the title', T('政府采购信息公开', '某某县人民医院DR设备采购项目公开招标公告', '供应商应按照规定的时间和地点参加',
       '某某县人民医院DR设备采购项目公开招标公告', BODY), facts('某某县人民医院DR设备采购项目', '', '')],
     // A calendar day where the number was left blank; numbers that start with a year run on.
