@@ -641,9 +641,9 @@ const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 // its number was left blank: numbers that start with a year run on to a serial ("2024-05-016",
 // "2024-0506", "2024-05-06-01").
 const FIGURE_DATE = /^(?:19|20)\d{2}([-/.])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])$/u;
-// A remark in brackets after the code, led by a label of its own ("HNZC-2024-056（采购计划编号：…）"),
-// ends it; "（重）" of a tender again is the code's.
-const LABELLED_REMARK = /\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
+// Another label after the code ends it, in brackets ("HNZC-2024-056（采购计划编号：…）") or glued to
+// it where a PDF's table joined a cell's lines ("SL-2024-07标段编号：…"); "（重）" of a tender again is the code's.
+const LABELLED_REMARK = /\s*[（(]?(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
 // A PDF sets a blank before the "号" that closes a code typed with it: "ZJ-[2024]-0123 号".
 const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;）)]))/u;
 

@@ -139,13 +139,13 @@ function longTitleDocx(): Buffer {
 
 /**
  * A cover table whose cells hold two lines each: a line break typed in the label's and the
- * name's cells, the code and the buyer's name and address in two paragraphs.
+ * name's cells, the code and the lot's, the buyer's name and address in two paragraphs.
  */
 function twoLineCellsDocx(): Buffer {
   const br = (a: string, b: string) => `<w:p><w:r><w:t>${a}</w:t></w:r><w:r><w:br/></w:r><w:r><w:t>${b}</w:t></w:r></w:p>`;
   const rows = [
     [br('项目', '名称'), br('某某市第一人民医院', '医疗设备采购项目')],
-    [p('项目编号'), p('YY-2024-') + p('0188')],
+    [p('项目编号'), p('YY-2024-0188') + p('标段编号：YY-2024-0188-01')],
     [p('招标人'), p('某某县水利局') + p('地址：某某路1号')],
   ];
   return docx(paras('公开招标文件'), `<w:tbl>${BORDERS}<w:tblGrid><w:gridCol w:w="1600"/><w:gridCol w:w="5000"/></w:tblGrid>` +
