@@ -285,15 +285,16 @@ function headerKind(cells: readonly string[]): HeaderKind {
   return label.some((l, i) => l && (column[i + 1] || column[i - 1])) ? 2 : 0;
 }
 
-/** The index of the line of a table's row after line `k`, the rule a reader writes under a header passed over. */
+// The readers write a rule under a table's first row: "| --- | --- |".
+const TABLE_RULE = /^\|[\s|:-]+\|$/u;
+
+/** The index of the line of a table's row after line `k`, the rule under a first row passed over. */
 function rowAfter(lines: readonly string[], k: number): number {
   return TABLE_RULE.test(lines[k + 1]?.trim() ?? '') ? k + 2 : k + 1;
 }
 
 /** A value and the words that may continue it: how a value a table carried over into its next row is read. */
 type Join = (value: string, next: string) => string;
-
-const TABLE_RULE = /^\|[\s|:-]+\|$/u;
 
 /**
  * The cell under cell `i + 1` of line `k` where the row below leaves the label's cell `i`
@@ -309,7 +310,8 @@ function carriedOver(lines: readonly string[], k: number, width: number, i: numb
 /**
  * Values written in the cell after a label cell of a table row, joined with the one carried
  * over into the row below where `join` joins them; in a header row of labels
- * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
+ * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it, and under a
+ * header of a label and other columns' words, there only the values that pass `columnOk`.
  */
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join, columnOk: (v: string) => boolean = () => true): string[] {
   const out: string[] = [];
