@@ -28,7 +28,11 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '询价人', '谈判人', '征集人',
 ]);
-const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人']);
+// A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
+// template's example party.
+const BUYER_OWNER: readonly string[] = Object.freeze([
+  '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',

@@ -71,6 +71,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
     ['a buyer wrapped onto the next line', T('采购人：某某省某某市某某区人民政府某某街道', '办事处', BODY), facts('', '', '某某省某某市某某区人民政府某某街道办事处')],
     ['a buyer wrapped inside a word', T('采购人：某某县人民', '医院', BODY), facts('', '', '某某县人民医院')],
     ['the agent under a whole buyer', T('采购人：某某县教育局', '某某项目管理有限公司', BODY), facts('', '', '某某县教育局')],
+    // A contract's 甲方 names the buyer where its remark says so; "甲方：" alone (the forms' lines under every case) does not.
+    ['a 甲方 the remark makes the buyer', T('第五章 合同', '甲方（采购人）：某某县教育局（盖章）', '乙方（供应商）：', BODY), facts('', '', '某某县教育局')],
     // The government's procurement centre stands where an agent does: in a header row and in an unruled row.
     ['a 集中采购机构 column', T('| 项目名称 | 集中采购机构 | 采购人 |', '| 某某市第一中学食堂设备采购项目 | 某某市政府采购中心 | 某某市第一中学 |', BODY),
       facts('某某市第一中学食堂设备采购项目', '', '某某市第一中学')],
