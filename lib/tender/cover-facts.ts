@@ -9,8 +9,9 @@ import { tenderDocument } from './tender-document.ts';
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it, an English gloss after it), label and value cells of
 // one table row or of a header row over its one row of values, a value on the line after its
-// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and the
-// cover's own lines (a browser's print of a platform's page among them).
+// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and title
+// and the cover's own lines (a browser's print of a platform's page among them). What a PDF
+// wrapped or a table carried over into its next row is joined again.
 // A label of the procurement's own beats an owner's, a lot's or an investment code's; among
 // values of one rank, the one recurring on the cover, the notice and the data sheet wins
 // over one met once, the first met among equals.
