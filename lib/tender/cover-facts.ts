@@ -964,8 +964,12 @@ const NAME_WRAP_MAX = 30;
 const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
 const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
-/** A name a table carried over into its next row, joined as a wrapped one. */
-const nameJoin: Join = (v, next) => wrappedTitle(v.trim(), next.trim(), NAME_WRAP_MAX);
+/**
+ * A name a table carried over into its next row, joined as a wrapped one; the row's empty
+ * label cell tells it continues, so a first part that ends like an organisation's
+ * ("某某市第一人民医院" over "医疗设备采购项目") is joined too.
+ */
+const nameJoin: Join = (v, next) => wrappedTitle(v.trim(), next.trim(), NAME_WRAP_MAX, true);
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
 // A text PDF that wraps one cell of an unruled row sets the next cell's label and value
 // between the name's words: "项目名称 某某执法记录项目编号 GA-01" over "仪采购项目".

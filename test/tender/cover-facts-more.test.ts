@@ -53,6 +53,8 @@ test('cover facts of more shapes, and their look-alikes', () => {
     // A PDF sets a blank before the "号" that closes a code.
     ['a code closed by 号 after a blank', T('| 项目编号 | ZJ-[2024]-0123 号 |', '| 采购人 | 某某市水务集团有限公司 |', BODY), facts('', 'ZJ-[2024]-0123号', '某某市水务集团有限公司')],
     ['the plan\'s number first', T('采购计划编号：2024-000123', '项目编号：HNZC-2024-056', BODY), facts('', 'HNZC-2024-056', '')],
+    ['a name carried over into the next row', T('| 项目名称 | 某某市第一人民医院 |', '| --- | --- |', '|  | 医疗设备采购项目 |', '| 采购人 | 某某市第一人民医院 |', BODY),
+      facts('某某市第一人民医院医疗设备采购项目', '', '某某市第一人民医院')],
     // A date in the row under a code is the form's next field.
     ['a date in the row under the code', T('| 项目编号 | ZB-2024-01 |', '|  | 2024-05-06 |', BODY), facts('', 'ZB-2024-01', '')],
     // A header of the facts over their one row (the rule a reader writes under it passed over), a header
