@@ -270,13 +270,15 @@ function headerRowAt(lines: readonly string[], k: number, cells: readonly string
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
-// The words that head a summary's or a lot table's other columns: "| 序号 | 项目名称 | 采购预算（万元） |".
+// The words that head a summary's other columns ("| 序号 | 项目名称 | 采购预算（万元） |"), a lot
+// table's, and a goods list's ("| 项目名称 | 单位 | 数量 |": its rows name goods, not the project).
 const LOT_COLUMN = /^(?:包号|包件号|标包号?|分包号?|标段号?|包)$/u;
+const SUMMARY_WORD = /^(?:采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|采购方式|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
 const COLUMN_WORD = /^(?:序号|采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|数量|单位|采购方式|采购内容|采购需求|备注|交货期|服务期|工期|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
 
 /**
  * 0: no header; 1: two labels side by side ("| 序号 | 项目名称 | 项目编号 |", not
- * "| 项目名称 | X | 项目编号 | Y |"); 2: a label beside another column's word ("| 项目名称 | 采购预算 |").
+ * "| 项目名称 | X | 项目编号 | Y |"); 2: a label beside a summary's column ("| 项目名称 | 采购预算 |").
  */
 type HeaderKind = 0 | 1 | 2;
 
@@ -286,7 +288,7 @@ function headerKind(cells: readonly string[]): HeaderKind {
   const words = cells.map((c) => c.replace(/\s+/gu, ''));
   // A lot's column makes it a lot table: its one row is a lot's.
   if (words.some((w) => LOT_COLUMN.test(w))) return 0;
-  const column = words.map((w) => COLUMN_WORD.test(w));
+  const column = words.map((w) => SUMMARY_WORD.test(w));
   return label.some((l, i) => l && (column[i + 1] || column[i - 1])) ? 2 : 0;
 }
 

@@ -64,7 +64,7 @@ test('cover facts of more shapes, and their look-alikes', () => {
     ['a header beside the budget\'s', T('| 序号 | 项目名称 | 采购预算（万元） | 最高限价（万元） |', '| --- | --- | --- | --- |', '| 1 | 某某县教育局校园安防设备采购项目 | 50 | 48 |', BODY),
       facts('某某县教育局校园安防设备采购项目', '', '')],
     ['a lot table and a goods list', T('| 包号 | 项目名称 | 采购预算 | 最高限价 |', '| --- | --- | --- | --- |', '| 1 | 安防设备 | 30 | 30 |', '| 2 | 监控设备 | 20 | 20 |',
-      '| 项目名称 | 数量 |', '| --- | --- |', '| 监控摄像机 | 10 |', BODY), facts('', '', '')],
+      '| 项目名称 | 单位 | 数量 |', '| --- | --- | --- |', '| 系统集成服务 | 项 | 1 |', BODY), facts('', '', '')],
     // A remark in brackets after the name, led by its own label.
     ['the budget in brackets after the name', T('项目名称：某某县教育局校园安防设备采购项目（采购预算：50万元）', BODY), facts('某某县教育局校园安防设备采购项目', '', '')],
     // Examples a form gives in place of a value.
