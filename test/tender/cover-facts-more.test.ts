@@ -1,9 +1,9 @@
 // Cover facts of tenders of more shapes: notices that open the tender without a cover, titles
-// that name the way of procurement after a name of any ending or that a PDF wrapped, numbers beside a 采购计划编号 or
-// closed by "号", a date where the number was left blank, codes and names a table carried
-// over into its next row or a PDF wrapped, the 集中采购机构 beside the buyer; and the
-// look-alikes that must not be read: headings, batches, examples, the forms' blanks, the
-// contract's 甲方.
+// that name the way of procurement after a name of any ending or that a PDF wrapped, numbers
+// beside a 采购计划编号 or closed by "号", a date where the number was left blank, codes, names
+// and buyers a table carried over into its next row or a PDF wrapped, a header over one row,
+// the 集中采购机构 beside the buyer; and the look-alikes that must not be read: headings,
+// batches, sentences, examples, lot tables, goods lists, the forms' blanks, the contract's 甲方.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
