@@ -1,5 +1,6 @@
 // The cover facts of a tender text, by rule: buyer, project number and project name. Pure
 // text rules without I/O, so a reader thread can run them over a whole tender.
+import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -8,8 +9,9 @@ import { tenderDocument } from './tender-document.ts';
 // Read by rule from what tenders share: labelled lines (blanks may stand between a label's
 // characters, a list number before it, an English gloss after it), label and value cells of
 // one table row or of a header row over its one row of values, a value on the line after its
-// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and the
-// cover's own lines (a browser's print of a platform's page among them).
+// label (text PDFs), the "XX（以下简称招标人）" sentence, the notice's opening sentence and title
+// and the cover's own lines (a browser's print of a platform's page among them). What a PDF
+// wrapped or a table carried over into its next row is joined again.
 // A label of the procurement's own beats an owner's, a lot's or an investment code's; among
 // values of one rank, the one recurring on the cover, the notice and the data sheet wins
 // over one met once, the first met among equals.
@@ -27,7 +29,11 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '询价人', '谈判人', '征集人',
 ]);
-const BUYER_OWNER: readonly string[] = Object.freeze(['发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人']);
+// A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
+// template's example party.
+const BUYER_OWNER: readonly string[] = Object.freeze([
+  '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
@@ -61,7 +67,10 @@ const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_
 // or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
 const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
-const AGENT_LABELS: readonly string[] = Object.freeze(['采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '代理机构', '招标代理', '采购代理']);
+// A 集中采购机构 (the government's own procurement centre) stands where an agent does.
+const AGENT_LABELS: readonly string[] = Object.freeze([
+  '采购代理机构名称', '招标代理机构名称', '采购代理机构', '招标代理机构', '集中采购机构', '采购代理单位', '招标代理单位', '代理机构', '招标代理', '采购代理',
+]);
 const ANY_LABEL_CELL = labelBare([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 // A text PDF's unruled cover table of four columns sets two labels and their values on one line.
 const ROW_LABEL = spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
@@ -88,11 +97,39 @@ function unruledRow(line: string): string {
   return `| ${cells.join(' | ')} |`;
 }
 
-/** The lines with unruled cover rows read as table rows; the same array where none is. */
+// A line break typed inside a Word table's cell breaks its row over lines ("| 项目" over "名称 | 某某…"
+// over "…采购项目 |"): the row is read whole again, a blank where the breaks were.
+const ROW_BREAK_LINES = 4;
+
+/** The row that line `i` starts and a few lines after it end, or null where it is no broken row. */
+function brokenRow(lines: readonly string[], i: number): { row: string; to: number } | null {
+  const parts = [lines[i].trim()];
+  for (let j = i + 1; j < lines.length && j <= i + ROW_BREAK_LINES; j++) {
+    const t = lines[j].trim();
+    if (!t || t.startsWith('|')) return null;
+    parts.push(t);
+    if (t.endsWith('|')) return { row: parts.join(' '), to: j };
+  }
+  return null;
+}
+
+/**
+ * The lines with unruled cover rows and rows broken over lines read as table rows (the lines
+ * a broken row took left empty); the same array where none is.
+ */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    if (line.startsWith('|') && !line.trimEnd().endsWith('|')) {
+      const broken = brokenRow(lines, i);
+      if (!broken) continue;
+      out ??= [...lines];
+      out[i] = broken.row;
+      for (let j = i + 1; j <= broken.to; j++) out[j] = '';
+      i = broken.to;
+      continue;
+    }
     if (!/[ \t\u3000]/u.test(line)) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
@@ -124,15 +161,16 @@ const NAME_MAX = 80;
 /** The cover: the lines before the table of contents or the first chapter, at most this many. */
 const COVER_LINES = 40;
 
-// A placeholder or a pointer elsewhere stands where a form leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见)|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
+// A placeholder, an example ("如：某某项目", "例如…") or a pointer elsewhere stands where a form
+// leaves the value to fill in.
+const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见|例如|比如|示例)|^[（(]?\s*如\s*[：:]|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
-const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
+const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
@@ -140,6 +178,9 @@ const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 // A PDF sets a blank where a name turns from Chinese to Latin letters or digits and back
 // ("某某医院 CT 设备采购项目"); the name as typed has none.
 const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
+
+// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one name.
+const CJK_GAP = /(?<=[\u4e00-\u9fa5]) (?=[\u4e00-\u9fa5])/gu;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
@@ -198,7 +239,7 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row once too.
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, boolean> };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, HeaderKind> };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
@@ -219,40 +260,88 @@ function holdingAt(lines: readonly string[], ends: LabelEnds): number[] {
   return at;
 }
 
-/** `isHeaderRow` of the cells of line `k`. */
-function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): boolean {
+/** `headerKind` of the cells of line `k`. */
+function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): HeaderKind {
   const { header } = linesRead(lines);
   let is = header.get(k);
-  if (is === undefined) header.set(k, (is = isHeaderRow(cells)));
+  if (is === undefined) header.set(k, (is = headerKind(cells)));
   return is;
 }
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
 
-/** Two labels side by side: "| 序号 | 项目名称 | 项目编号 |", not "| 项目名称 | X | 项目编号 | Y |". */
-function isHeaderRow(cells: readonly string[]): boolean {
+// The words that head a summary's other columns ("| 序号 | 项目名称 | 采购预算（万元） |"), a lot
+// table's, and a goods list's ("| 项目名称 | 单位 | 数量 |": its rows name goods, not the project).
+const LOT_COLUMN = /^(?:包号|包件号|标包号?|分包号?|标段号?|包)$/u;
+const SUMMARY_WORD = /^(?:采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|采购方式|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
+const COLUMN_WORD = /^(?:序号|采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|数量|单位|采购方式|采购内容|采购需求|备注|交货期|服务期|工期|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
+
+/**
+ * 0: no header; 1: two labels side by side ("| 序号 | 项目名称 | 项目编号 |", not
+ * "| 项目名称 | X | 项目编号 | Y |"); 2: a label beside a summary's column ("| 项目名称 | 采购预算 |").
+ */
+type HeaderKind = 0 | 1 | 2;
+
+function headerKind(cells: readonly string[]): HeaderKind {
   const label = cells.map((c) => isLabelCell(ANY_LABEL_CELL, c));
-  return label.some((l, i) => l && label[i + 1]);
+  if (label.some((l, i) => l && label[i + 1])) return 1;
+  const words = cells.map((c) => c.replace(/\s+/gu, ''));
+  // A lot's column makes it a lot table: its one row is a lot's.
+  if (words.some((w) => LOT_COLUMN.test(w))) return 0;
+  const column = words.map((w) => SUMMARY_WORD.test(w));
+  return label.some((l, i) => l && (column[i + 1] || column[i - 1])) ? 2 : 0;
+}
+
+// The readers write a rule under a table's first row: "| --- | --- |".
+const TABLE_RULE = /^\|[\s|:-]+\|$/u;
+
+/** The index of the line of a table's row after line `k`, the rule under a first row passed over. */
+function rowAfter(lines: readonly string[], k: number): number {
+  return TABLE_RULE.test(lines[k + 1]?.trim() ?? '') ? k + 2 : k + 1;
+}
+
+/** A value and the words that may continue it: how a value a table carried over into its next row is read. */
+type Join = (value: string, next: string) => string;
+
+/**
+ * The cell under cell `i + 1` of line `k` where the row below leaves the label's cell `i`
+ * empty or merged into the one above: a value the table carried over into its next row
+ * ("| 项目编号 | YY-2024- |" over "| ↑（同上） | 0188 |"); empty where none is.
+ */
+function carriedOver(lines: readonly string[], k: number, width: number, i: number): string {
+  const row = cellsOf(lines[rowAfter(lines, k)] ?? '');
+  if (!row || row.length !== width || (row[i] !== '' && row[i] !== SAME_AS_ABOVE)) return '';
+  return row[i + 1] ?? '';
 }
 
 /**
- * Values written in the cell after a label cell of a table row; in a header row of labels
- * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it.
+ * Values written in the cell after a label cell of a table row, joined with the one carried
+ * over into the row below where `join` joins them; in a header row of labels
+ * ("| 项目名称 | 项目编号 | 采购人 |"), in the same column of the one row below it, and under a
+ * header of a label and other columns' words, there only the values that pass `columnOk`.
  */
-function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
+function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join, columnOk: (v: string) => boolean = () => true): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsOf(lines[k]);
     if (!cells) continue;
-    if (headerRowAt(lines, k, cells)) {
-      // A header over many rows (a lot table) names no one project.
-      const below = cellsOf(lines[k + 1] ?? '');
-      const more = cellsOf(lines[k + 2] ?? '');
+    const kind = headerRowAt(lines, k, cells);
+    if (kind) {
+      // A header over many rows (a lot table) names no one project; under a header of other
+      // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").
+      const at = rowAfter(lines, k);
+      const below = cellsOf(lines[at] ?? '');
+      const more = cellsOf(lines[at + 1] ?? '');
       if (!below || below.length !== cells.length || more?.length === cells.length) continue;
-      cells.forEach((c, i) => { if (isLabelCell(cell, c)) out.push(below[i]); });
+      cells.forEach((c, i) => { if (isLabelCell(cell, c) && (kind === 1 || columnOk(below[i]))) out.push(below[i]); });
       continue;
     }
-    for (let i = 0; i + 1 < cells.length; i++) if (isLabelCell(cell, cells[i])) out.push(cells[i + 1]);
+    for (let i = 0; i + 1 < cells.length; i++) {
+      // Another column's word beside a label is a lot table's header, no value: "| 包号 | 项目名称 | 采购预算 |".
+      if (!isLabelCell(cell, cells[i]) || COLUMN_WORD.test(cells[i + 1].replace(/\s+/gu, ''))) continue;
+      const next = join ? carriedOver(lines, k, cells.length, i) : '';
+      out.push(next ? join!(cells[i + 1], next) : cells[i + 1]);
+    }
   }
   return out;
 }
@@ -271,12 +360,13 @@ function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): 
     const cells = cellsOf(lines[k]);
     if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
-    for (let j = k + 1; j <= k + PARTY_ROWS; j++) {
+    const first = rowAfter(lines, k);
+    for (let j = first; j < first + PARTY_ROWS; j++) {
       const row = cellsOf(lines[j] ?? '');
       if (!row || row.length !== cells.length) break;
       const named = NAME_CELL.test(row[0]);
       // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
-      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === k + 1 && !/[：:]/u.test(row[i]))) out.push(row[i]);
+      for (const i of columns) if (NAME_LINE.test(row[i]) || (named && i > 0) || (j === first && !/[：:]/u.test(row[i]))) out.push(row[i]);
     }
   }
   return out;
@@ -306,9 +396,10 @@ const unwrapped: Wrap = (v) => v;
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
  * label cell; or after blanks or on the line after a label standing alone where that value
  * passes `nextOk`;
- * `wrap` joins a value running to the end of its line with the line after it.
+ * `wrap` joins a value running to the end of its line with the line after it, `join` a cell's
+ * value with the one carried over into the row below.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
@@ -329,7 +420,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     const j = bare ? nextTextAt(lines, i) : -1;
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
-  raw.push(...cellValues(lines, set.bare, ends));
+  raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
@@ -359,12 +450,15 @@ const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．�
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
+// A PDF's table joins a cell's lines without a blank: "某某县水利局地址：某某路1号" ends the name at its contact's label.
+const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
   let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
-  v = v.split(/\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u)[0].replace(SEAL, '');
+  v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
@@ -458,28 +552,53 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): Buyer
 // a 委托人 of a letter of authority is a person or a blank.
 const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
 
+// The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
+const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
+
+/**
+ * A buyer's name and the line after it, where a PDF wrapped the name ("…某某区人民" over
+ * "政府某某街道办事处"): joined where the words after it end the name like an organisation's.
+ * A name already whole on its line takes only a tail too short to be a name of its own
+ * ("…某某街道" over "办事处"), never the next party's name under it; an English gloss
+ * ("采购人 Purchaser" over "某某局") is no first part.
+ */
+const buyerJoin: Join = (v, next) => {
+  const t = v.trim();
+  const n = next.trim();
+  if (!/[\u4e00-\u9fa5]$/u.test(t) || !NAME_TAIL.test(n) || LINE_HEAD.test(n) || DOC_KIND.test(n) || ANY_LABEL_CELL.test(n) || !ORG_END.test(t + n)) return v;
+  return ORG_END.test(t) && n.length >= BUYER_MIN ? v : t + n;
+};
+
+/** The buyer after a label, joined with the line after it where the value ends its line. */
+function buyerAt(raw: string, lines: readonly string[], at: number): string {
+  const v = cleanBuyer(raw);
+  if (!v || !raw.trimEnd().endsWith(v)) return v;
+  const whole = buyerJoin(v, lines[at + 1] ?? '');
+  return whole === v ? v : cleanBuyer(whole) || v;
+}
+
 function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
   const labelled: string[] = [];
   for (const i of holdingAt(lines, rank.ends)) {
     const t = lines[i].trim();
     const m = rank.line.exec(t);
-    const v = m ? cleanBuyer(m[1]) : '';
+    const v = m ? buyerAt(m[1], lines, i) : '';
     if (v) labelled.push(v);
     if (!m) {
       rank.inside.lastIndex = 0;
       for (let n = rank.inside.exec(t); n; n = rank.inside.exec(t)) {
-        const u = cleanBuyer(n[1]);
+        const u = n.index + n[0].trimEnd().length === t.length ? buyerAt(n[1], lines, i) : cleanBuyer(n[1]);
         if (u) labelled.push(u);
       }
     }
     // "采购单位 某某局": a label cell and its value on one line, without the colon.
     const spacedOut = m ? null : rank.spacedOut.exec(t);
-    const w = spacedOut ? orgName(cleanBuyer(spacedOut[1])) : '';
+    const w = spacedOut ? orgName(buyerAt(spacedOut[1], lines, i)) : '';
     if (w) labelled.push(w);
     const below = rank.bare.test(t) ? cleanBuyer(nextText(lines, i)) : '';
     if (below && ownerOk(below)) labelled.push(below);
   }
-  for (const c of [...cellValues(lines, rank.bare, rank.ends), ...partyColumns(lines, rank.bare, rank.ends)]) {
+  for (const c of [...cellValues(lines, rank.bare, rank.ends, buyerJoin, (v) => ownerOk(cleanBuyer(v))), ...partyColumns(lines, rank.bare, rank.ends)]) {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
@@ -488,7 +607,8 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
       const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
       if (!head) return;
       const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
-      const v = below ? cleanBuyer(below[1]) : '';
+      // "采购人信息：某某局" names it without "名称：", where an organisation's name follows.
+      const v = below ? cleanBuyer(below[1]) : head[1] ? orgName(cleanBuyer(head[1])) : '';
       if (v) labelled.push(v);
     });
   }
@@ -526,6 +646,15 @@ const NUMBER_VALUE = /^[A-Za-z0-9\-_/.#〔〕\[\]【】（）()‐‑‒–—�
 const FULL_WIDTH_CODE = /[０-９Ａ-Ｚａ-ｚ－]/gu;
 // A date where a form leaves the number blank ("项目编号：" over "2024年3月1日") is no number.
 const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
+// A code that is a calendar day in figures ("2024-05-06", "2024.5.6") is the form's date where
+// its number was left blank: numbers that start with a year run on to a serial ("2024-05-016",
+// "2024-0506", "2024-05-06-01").
+const FIGURE_DATE = /^(?:19|20)\d{2}([-/.])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])$/u;
+// Another label after the code ends it, in brackets ("HNZC-2024-056（采购计划编号：…）") or glued to
+// it where a PDF's table joined a cell's lines ("SL-2024-07标段编号：…"); "（重）" of a tender again is the code's.
+const LABELLED_REMARK = /\s*[（(]?(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
+// A PDF sets a blank before the "号" that closes a code typed with it: "ZJ-[2024]-0123 号".
+const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;）)]))/u;
 
 // A code typed in groups ("QT 2024 0088", "ZFCG2024 - 015") is one code: groups of letters and
 // digits one blank apart, each after the first holding a digit, and blanks around a dash. Two
@@ -535,13 +664,14 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
+  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
+    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
   const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
-  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v)) return '';
+  if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v) || FIGURE_DATE.test(v)) return '';
   return v;
 }
 
@@ -572,12 +702,14 @@ export function tenderProjectNo(text: unknown): string {
 }
 
 /**
- * A code a PDF wrapped in a narrow cell: broken after its dash ("JXZYYT2020-" over "10-90422 …"),
- * or anywhere, the rest then a line of its own ("JXZYYT202" over "0-10-90422").
+ * A code a PDF wrapped in a narrow cell or a table carried over into its next row: broken
+ * after its dash ("JXZYYT2020-" over "10-90422 …"), or anywhere, the rest then a line or a
+ * cell of its own ("JXZYYT202" over "0-10-90422").
  */
-const wrappedCode: Wrap = (v, lines, at) => {
+const codeJoin: Join = (v, next) => {
   const t = v.trim();
-  const next = nextText(lines, at);
+  // The form's next field under the code (a date, a phone) is no part of it.
+  if (DATE_OR_PHONE.test(next.trim())) return v;
   if (/[A-Za-z0-9][-_/‐‑–—]$/u.test(t)) {
     const rest = /^[A-Za-z0-9][A-Za-z0-9\-_/]*/u.exec(next);
     return rest && /\d/u.test(rest[0]) ? t + rest[0] : v;
@@ -586,10 +718,11 @@ const wrappedCode: Wrap = (v, lines, at) => {
   const fragment = /^[A-Za-z0-9\-_/]*\d[A-Za-z0-9\-_/]*$/u.test(next) && !/^\d{1,4}(?:\/\d{1,4})?$/u.test(next);
   return fragment && /^[A-Za-z0-9][A-Za-z0-9\-_/]*$/u.test(t) ? t + next : v;
 };
+const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
 function numberOf(lines: readonly string[]): string {
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode);
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin);
     if (found.length) return byCount(found)[0];
   }
   for (const line of coverLines(lines)) {
@@ -611,8 +744,8 @@ const METHOD_NAME = /^(?:公开|邀请|竞争性|单一来源|询价|询比|比�
 /** A value that is itself the next label ("项目名称： 招标编号：" of a blank form) is no value. */
 const ANOTHER_LABEL = new RegExp(`^(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:]`, 'u');
 
-// A number or another label on the same line ends the name ("某某项目 包号：01").
-const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
+// A number or another label on the same line ends the name ("某某项目 包号：01", "某某项目（采购预算：50万元）").
+const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（(]\\s*(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS])})\\s*[：:])|\\s+(?=[\\u4e00-\\u9fa5]{2,8}\\s*[：:])|[，,。；;]`, 'u');
 
 // A code of letters and four digits or more, with a dash or of eight characters and more:
 // "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
@@ -635,7 +768,7 @@ function cleanName(raw: string): string {
   v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
-  return squeezeInner(v).replace(LATIN_GAP, '');
+  return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
@@ -643,6 +776,16 @@ function cleanName(raw: string): string {
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
 // "某某设备采购项目的潜在供应商".
 const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+
+// A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
+const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
+
+/** The opening sentence of line `i` and the next, where a PDF wrapped it inside its "的潜在"; null where it did not. */
+function potentialWrapped(lines: readonly string[], i: number): RegExpExecArray | null {
+  const next = lines[i + 1];
+  if (!next || !POTENTIAL_REST.test(next.trimStart())) return null;
+  return POTENTIAL.exec(lines[i].trimEnd() + next.trimStart());
+}
 
 function potentialName(m: RegExpExecArray): string {
   return m[3] === '采购项目' && !m[2] && !/(?:项目|工程)$/u.test(m[1]) ? m[1] + m[3] : m[1];
@@ -656,7 +799,7 @@ const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-�
 
 // A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
 // "某某项目更正公告".
-const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|询比|询价|比选|磋商|谈判|招标|采购)';
+const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购)';
 const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
@@ -685,10 +828,78 @@ function pageTitle(line: string): string {
   return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
 }
 
-function titleName(line: string): string {
-  const m = TITLE_LINE.exec(aboutTitle(pageTitle(line)).title);
+// A notice that names its way of procurement names the project before it, however the name
+// ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
+// "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
+const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?公告$/u;
+const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?(?:公告|文件)$/u;
+const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+// The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
+// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name.
+const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|[批期次])$/u;
+
+// A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
+const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
+
+/** A name before a kind that names the way of procurement, though it ends like no name. */
+function methodNamed(v: string): boolean {
+  return v.length >= 6 && !NOT_TITLED.test(v) && !AGENT_WORDS.test(v) && !SENTENCE_WORD.test(v);
+}
+
+// Such a title heads its text: it stands among the text's first lines or over the notice's
+// first heading ("项目概况", "一、项目基本情况", "发布时间：…").
+const NOTICE_OPENING = /^(?:项目概况|发布时间|采购条件|招标条件|一[、.．])/u;
+
+function headsNotice(lines: readonly string[], last: number): boolean {
+  if (last < COVER_LINES) return true;
+  const next = nextText(lines, last);
+  return NOTICE_OPENING.test(next);
+}
+
+// A platform's title may close on the number: "某某项目询比采购公告（项目编号：X）".
+const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
+
+/** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
+function titleName(line: string, headed = false): string {
+  const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
+  const m = TITLE_LINE.exec(title);
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
-  return v && NAME_END.test(v) && !orgName(v) ? v : '';
+  if (!v || orgName(v)) return '';
+  if (NAME_END.test(v)) return v;
+  return headed && METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
+}
+
+// A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
+// over "设施采购项目竞争性磋商公告"), or the kind alone under the name ("…采购项目竞争性磋商" over
+// "公告"). A line over the title that ends like a name, an organisation or a site, holds a
+// label, a stop, a sentence's words or a platform's ("政府采购信息公开"), or heads every page,
+// is a line of its own.
+const TITLE_START_MIN = 8;
+const TITLE_START_MAX = 40;
+// Only the kind's last word: a line of a whole kind ("询比采购询价文件") under an issuer is the cover's own.
+const KIND_ALONE = /^(?:公告|公示|文件)$/u;
+
+function titleStart(line: string): boolean {
+  const t = line.trim();
+  return t.length >= TITLE_START_MIN && t.length <= TITLE_START_MAX && !/[：:，,。；;！？!?|>＞»›\s]/u.test(t) && !PAGE_MARK.test(t) && !LINE_HEAD.test(t)
+    && !DOC_KIND.test(t) && !NAME_WHOLE.test(t) && !ORG_END.test(t) && !/(?:网|平台)$/u.test(t) && !PROSE.test(t) && !NOT_A_NAME.test(t) && !SENTENCE_WORD.test(t)
+    && !/信息公开|公告|公示|首页|位置|网站|采购网|交易网/u.test(t);
+}
+
+/** The title name of line `i`, with the words of the line over it where the title wrapped after them. */
+function wrappedTitleName(lines: readonly string[], i: number): string {
+  const headed = headsNotice(lines, i);
+  const title = titleName(lines[i], headed);
+  if (!title || i === 0 || !titleStart(lines[i - 1]) || pageFurniture(lines).has(i - 1)) return title;
+  const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
+  return whole.length > title.length && whole.endsWith(title) ? whole : title;
+}
+
+/** The title name of line `i` with the kind alone on the line under it. */
+function kindBelow(lines: readonly string[], i: number): string {
+  const next = lines[i + 1]?.trim() ?? '';
+  if (!next || !KIND_ALONE.test(next) || lines[i].length > NAME_MAX + 12) return '';
+  return titleName(lines[i].trim() + next, headsNotice(lines, i + 1));
 }
 
 const TITLE_WRAP_MAX = 12;
@@ -720,11 +931,13 @@ function coverTitle(cover: readonly string[]): string {
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|询比|询价|比选|磋商|谈判|招标|投标|响应)$/u, '');
+      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');
-    if (!NAME_END.test(v)) return;
+    // The title's kind on the line under the name: "某某大学实验室耗材" over "竞价文件".
+    const kindUnder = v === t && KIND_ONLY.test(squeezed[i + 1] ?? '') && !DOC_KIND.test(v);
+    if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);
   });
@@ -753,6 +966,12 @@ const NAME_WRAP_MAX = 30;
 const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
 const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
+/**
+ * A name a table carried over into its next row, joined as a wrapped one; the row's empty
+ * label cell tells it continues, so a first part that ends like an organisation's
+ * ("某某市第一人民医院" over "医疗设备采购项目") is joined too.
+ */
+const nameJoin: Join = (v, next) => wrappedTitle(v.trim(), next.trim(), NAME_WRAP_MAX, true);
 /** A name that runs on to the line after its label's line or its own, where a PDF wrapped it. */
 // A text PDF that wraps one cell of an unruled row sets the next cell's label and value
 // between the name's words: "项目名称 某某执法记录项目编号 GA-01" over "仪采购项目".
@@ -762,20 +981,23 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 
 function nameOf(src: string, lines: readonly string[]): string {
   for (const [rank, set] of NAME_SETS.entries()) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName).filter((v) => rank === 0 || !LOT_ONLY.test(v));
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter((v) => rank === 0 || !LOT_ONLY.test(v));
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
-  for (const line of lines) {
-    const m = line.includes('的潜在') ? POTENTIAL.exec(line) : null;
+  // A running header that repeats a title on every page is no title of its own: counted, it
+  // would outweigh the notice's title and sentence that name the project once each.
+  let furniture: ReadonlySet<number> | null = null;
+  for (const [i, line] of lines.entries()) {
+    const m = line.includes('的潜在') ? POTENTIAL.exec(line) : potentialWrapped(lines, i);
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
-    const title = holdsAny(line, TITLE_ENDS) ? titleName(line) : '';
-    if (title) found.push(title);
+    const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
+    if (title && !(furniture ??= pageFurniture(lines)).has(i)) found.push(title);
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
-  const cover = coverTitle(coverLines(lines, pageFurniture(lines))) || coverTitle(coverLines(lines));
+  const cover = coverTitle(coverLines(lines, furniture ??= pageFurniture(lines))) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
