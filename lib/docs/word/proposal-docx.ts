@@ -11,7 +11,8 @@ import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table
 import { BLANK_DATE } from '../../core/dates.ts';
 import { readOwnFile } from '../../core/files.ts';
 import { safeBaseName } from '../../core/names.ts';
-import { asText, squeezeSpace, trimText } from '../../core/text.ts';
+import { asText, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
+import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
@@ -19,7 +20,7 @@ import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
 import { wordPicture } from './media.ts';
 import {
-  FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, xmlSafe,
+  FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, textRuns, xmlSafe,
   type Indent, type LayoutStyle, type LineRule,
 } from './runs.ts';
 import type { TemplateRules } from '../template-rules.ts';
@@ -86,13 +87,102 @@ export function stripMarks(text: string): string {
 }
 
 export function splitMdRow(line: string): string[] {
-  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => stripMarks(c.trim()));
+  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => plainMarkup(stripMarks(c.trim())).trim());
+}
+
+// ---- what the writer leaves of other markup ----
+
+// Tags a model writes into Markdown: a line break, and inline looks Word gets from its runs.
+const BR_TAG = /<br\s*\/?>/gi;
+const INLINE_TAG = /<\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|sub|span|font|p|div|center|code)(?:\s[^<>]*)?\/?>/gi;
+// "$E=mc^2$", "$$…$$": a formula, its dollars no text; a blank inside either end is money.
+const TEX_SPAN = /\$\$([^$]+)\$\$|\$([^$\s](?:[^$\n]*[^$\s])?)\$/g;
+const TEX_WORDS: Record<string, string> = {
+  times: '×', cdot: '·', div: '÷', pm: '±', le: '≤', leq: '≤', ge: '≥', geq: '≥', ne: '≠', neq: '≠', approx: '≈',
+  sim: '~', infty: '∞', degree: '°', circ: '°', alpha: 'α', beta: 'β', gamma: 'γ', delta: 'δ', Delta: 'Δ', mu: 'μ',
+  pi: 'π', sigma: 'σ', Sigma: 'Σ', theta: 'θ', lambda: 'λ', omega: 'ω', Omega: 'Ω', rightarrow: '→', to: '→',
+  leftarrow: '←', Rightarrow: '⇒', sum: 'Σ', sqrt: '√', percent: '%',
+};
+const SUPER: Record<string, string> = { 0: '⁰', 1: '¹', 2: '²', 3: '³', 4: '⁴', 5: '⁵', 6: '⁶', 7: '⁷', 8: '⁸', 9: '⁹', '+': '⁺', '-': '⁻' };
+const SUB: Record<string, string> = { 0: '₀', 1: '₁', 2: '₂', 3: '₃', 4: '₄', 5: '₅', 6: '₆', 7: '₇', 8: '₈', 9: '₉', '+': '₊', '-': '₋' };
+
+function scripted(text: string, table: Record<string, string>, mark: string): string {
+  return [...text].every((c) => table[c]) ? [...text].map((c) => table[c]).join('') : `${mark}${text}`;
+}
+
+/** A formula as plain text: commands as their signs, digit powers and indices raised and lowered. */
+function texText(tex: string): string {
+  return tex
+    .replace(/\\(?:text|mathrm|mathbf|textbf|operatorname)\{([^{}]*)\}/g, '$1')
+    .replace(/\\frac\{([^{}]*)\}\{([^{}]*)\}/g, '$1/$2')
+    .replace(/\\([A-Za-z]+)/g, (whole, w: string) => TEX_WORDS[w] ?? w)
+    .replace(/\\([%$&#_{},;! ])/g, (_, c: string) => (/[,;! ]/.test(c) ? ' ' : c))
+    .replace(/\^\{([^{}]*)\}|\^(.)/g, (_, a?: string, b?: string) => scripted(a ?? b ?? '', SUPER, '^'))
+    .replace(/_\{([^{}]*)\}|_(.)/g, (_, a?: string, b?: string) => scripted(a ?? b ?? '', SUB, '_'))
+    .replace(/[{}]/g, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
+// Pictographs with an emoji look (✅ 🚀 ❌): no Chinese document font holds them, and a bid is
+// no chat. Text symbols (✔ ⚠ ☑ ©) stay, their emoji selector dropped.
+const EMOJI_JOINERS = /[\uFE0F\u20E3]/g;
+const EMOJI_RUN = /(?:\p{Emoji_Presentation}|\u200D)+ ?/gu;
+
+/**
+ * A text line with what other markup the writer left turned into what it meant: "<br>" a line
+ * feed, inline tags gone, entities ("&nbsp;") decoded, formulas as text, emoji gone.
+ */
+export function plainMarkup(text: string): string {
+  return htmlEntities(text.replace(BR_TAG, '\n').replace(INLINE_TAG, ''))
+    .replace(TEX_SPAN, (_, display?: string, inline?: string) => texText(display ?? inline ?? ''))
+    .replace(EMOJI_JOINERS, '')
+    .replace(EMOJI_RUN, '')
+    .replace(/\u00a0/g, ' ');
+}
+
+// The tender's own number at the head of a title ("3.2 施工进度计划", "（一）", "二、"): beside the
+// number the document gives, the heading would read "1.1 3.2 施工进度计划". A bare number needs
+// its point or "、" ("1 名项目经理", "1.5倍" are words), a dotted one a blank.
+const OWN_NUMBER = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|(?:\d{1,2}|[一二三四五六七八九十]{1,3})、|\d{1,2}[.．](?!\d)|\d{1,2}(?:[.．]\d{1,2})+(?![\d.．])(?=\s|、))[、\s]*/;
+
+/** A title without the number it was written with, when that leaves a title. */
+export function withoutOwnNumber(title: string): string {
+  const rest = title.replace(OWN_NUMBER, '').trim();
+  return rest || title;
 }
 
 /** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
 export function sectionLabel(chapterNo: unknown, counter: number, title: string): string {
   const no = trimText(chapterNo);
-  return /^\d+$/.test(no) ? `${no}.${counter} ${title}` : title;
+  return /^\d+$/.test(no) ? `${no}.${counter} ${withoutOwnNumber(trimText(title))}` : title;
+}
+
+// A score in brackets after a title: "（5分）", "(满分 10 分)".
+const SCORE_NOTE = /[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/g;
+
+/** What a heading says, for telling a restatement: no marks, number, score, blanks or closing colon. */
+function titleKey(text: string): string {
+  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '');
+  return squeezeSpace(withoutOwnNumber(trimText(t))).replace(/[：:。.]+$/, '');
+}
+
+/**
+ * A section's text without the lines at its head that only restate its heading (the model's
+ * own "### 3.2 施工进度计划" or a first line "施工进度计划" under the heading Word already shows).
+ */
+export function withoutRestatedTitle(text: unknown, title: unknown): string {
+  const key = titleKey(asText(title));
+  const lines = sectionLines(text);
+  if (!key) return lines.join('\n');
+  // Blank lines and the model's first- and second-level headings before it give nothing anyway.
+  let i = 0;
+  while (i < lines.length) {
+    const t = lines[i].trim();
+    if (t && titleKey(t) !== key && (markdownHeading(t)?.marks ?? 3) > 2) break;
+    i++;
+  }
+  return lines.slice(i).join('\n');
 }
 
 // ---- the heading plan ----
@@ -186,37 +276,73 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
 
 // ---- section text to elements ----
 
-const BOLD_SPAN = /\*\*([^*]+)\*\*/g;
+// A fence around Markdown itself: the writer wrapped its answer, whose text is the section's.
+const MARKDOWN_FENCE = /^```+\s*(?:markdown|md)\s*$/i;
+// "\n" written out as two characters: text that was escaped once too often.
+const LITERAL_LINE_FEED = /\\r\\n|\\n/;
+
+/** A section's lines: literal "\n" made line feeds and a Markdown fence unwrapped, outside code. */
+export function sectionLines(text: unknown): string[] {
+  const queue = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const out: string[] = [];
+  let fence: 'code' | 'markdown' | null = null;
+  while (queue.length) {
+    const line = queue.shift()!;
+    const t = line.trim();
+    if (fence === 'code') {
+      if (isFence(t)) fence = null;
+      out.push(line);
+      continue;
+    }
+    if (LITERAL_LINE_FEED.test(line)) { queue.unshift(...line.split(new RegExp(LITERAL_LINE_FEED, 'g'))); continue; }
+    if (fence === 'markdown' && /^```+\s*$/.test(t)) { fence = null; continue; }
+    if (MARKDOWN_FENCE.test(t) && !fence) { fence = 'markdown'; continue; }
+    if (isFence(t)) fence = 'code';
+    out.push(line);
+  }
+  return out;
+}
+
+// "**…**" bold; "*…*" italic when its stars hug the words ("a * b * c" is arithmetic).
+const EMPHASIS = /\*\*([^*]+)\*\*|(?<![*\w])\*([^*\s](?:[^*\n]*[^*\s])?)\*(?!\*)/g;
 // A rule ("---", "* * *") and a quote ("> 注：…") as the page's Markdown view reads them.
 const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const QUOTE_MARK = /^>\s?/;
 // "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
 // after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
 // A numbered item keeps its number: steps are read and cited by it.
-const LIST_ITEM = /^(?:[-*•]\s+|(\d+(?:[.．](?=\D)|[、)）])))\s*(.+)$/;
+// "（1）" and "①" are numbers too, a level under the one they follow.
+const LIST_ITEM = /^(?:[-*•+]\s+|(\d+(?:[.．](?=\D)|[、)）])|[（(]\d{1,3}[)）]|[\u2460-\u2473]))\s*(.+)$/;
+const LIST_INDENT = 360;
 
 function bodyOpts(style: BodyStyle) {
   return { font: style.font || FONT, size: style.size || SIZE_BODY };
 }
 
-/** The runs of a line: bold spans bold, the rest plain, stray marks gone. */
+/** The runs of a line: bold spans bold, "*…*" spans italic, the rest plain, stray marks and other markup gone. */
 function inlineRuns(text: string, style: BodyStyle): TextRun[] {
+  const line = plainMarkup(text);
   const runs: TextRun[] = [];
   const base = bodyOpts(style);
   let last = 0;
-  for (const m of text.matchAll(BOLD_SPAN)) {
-    const before = stripMarks(text.slice(last, m.index));
-    if (before) runs.push(run(before, base));
-    runs.push(run(stripMarks(m[1]), { ...base, bold: true }));
+  for (const m of line.matchAll(EMPHASIS)) {
+    const before = stripMarks(line.slice(last, m.index));
+    if (before) runs.push(...textRuns(before, base));
+    runs.push(...textRuns(stripMarks(m[1] ?? m[2]), m[1] !== undefined ? { ...base, bold: true } : { ...base, italics: true }));
     last = m.index + m[0].length;
   }
-  const tail = stripMarks(text.slice(last));
-  if (tail || !runs.length) runs.push(run(tail, base));
+  const tail = stripMarks(line.slice(last));
+  if (tail || !runs.length) runs.push(...textRuns(tail, base));
   return runs;
 }
 
+/** A heading's words: no marks or markup, on one line. */
+function headingText(text: string): string {
+  return collapseSpace(stripMarks(plainMarkup(text)));
+}
+
 function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
-  const children = extra.bold ? [run(stripMarks(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
+  const children = extra.bold ? [run(headingText(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
   return new Paragraph({
     ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
     children,
@@ -282,10 +408,15 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   const body: BodyStyle = { font: style.font || FONT, size: style.size || SIZE_BODY, line: style.line ?? 360, lineRule: style.lineRule, indent: style.indent };
   const h3 = heads.h3 ?? DEF_H3;
   const h4 = heads.h4 ?? DEF_H4;
-  const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const lines = sectionLines(text);
   const plan = headingPlan(lines);
   const out: Array<Paragraph | Table> = [];
   let fence: { lang: string; lines: string[] } | null = null;
+  // One empty paragraph between blocks: none at the section's head or foot, none for a run of
+  // blank lines or after a table, which brings its own.
+  let gap: 'none' | 'blank' | 'table' = 'none';
+  const pushGap = () => { if (gap === 'blank') out.push(new Paragraph({ children: [run('', bodyOpts(body))] })); gap = 'none'; };
+  const depths = listDepths(lines, plan);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const t = raw.trim();
@@ -294,8 +425,11 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       else fence.lines.push(raw);
       continue;
     }
+    if (!t) { if (gap === 'none' && out.length) gap = 'blank'; continue; }
+    // A rule separates parts on the page; in Word its dashes would be text for the buyer.
+    if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
+    pushGap();
     if (isFence(t)) { fence = { lang: t.slice(3).trim(), lines: [] }; continue; }
-    if (!t) { out.push(new Paragraph({ children: [run('', bodyOpts(body))] })); continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
@@ -304,23 +438,21 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
         const cells = splitMdRow(lines[j]);
         rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
       }
-      out.push(makeTable(rows, { font: body.font }), new Paragraph({ children: [run('', bodyOpts(body))] }));
+      out.push(makeTable(rows, { font: body.font }));
+      gap = 'blank';
       i = j - 1;
       continue;
     }
     const h = markdownHeading(t);
     if (h) {
       const entry = plan.get(i);
-      if (entry && 'dup' in entry) continue;
-      const level = entry ? entry.level : h.marks;
-      const htext = stripMarks(entry ? entry.text : h.text);
+      const level = entry && 'level' in entry ? entry.level : h.marks;
+      const htext = headingText(entry ? entry.text : h.text);
       if (level === 3) out.push(headingPara(3, h3, htext));
       else if (level === 4) out.push(headingPara(4, h4, htext));
       else out.push(bodyPara(htext, body, { before: 120, after: 60, bold: true }));
       continue;
     }
-    // A rule separates parts on the page; in Word its dashes would be text for the buyer.
-    if (RULE_LINE.test(t.replace(/\s+/g, ''))) continue;
     if (QUOTE_MARK.test(t)) {
       const quoted = t.replace(QUOTE_MARK, '').trim();
       if (quoted) out.push(bodyPara(quoted, body));
@@ -328,16 +460,63 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     }
     const item = LIST_ITEM.exec(t);
     if (item && !t.startsWith('**')) {
-      const listStyle: BodyStyle = { ...body, indent: { left: 360 } };
+      const marker = item[1] ?? '';
+      const kind = listKind(marker);
+      const left = LIST_INDENT * (1 + (depths.get(i) ?? 0));
+      const listStyle: BodyStyle = { ...body, indent: { left } };
       out.push(new Paragraph({
-        ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left: 360 }, after: 40 }),
-        children: [run(item[1] ? `${item[1]}${/[.．]$/.test(item[1]) ? ' ' : ''}` : '· ', bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
+        ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left }, after: 40 }),
+        children: [run(kind === 'bullet' ? '· ' : `${marker}${/[.．]$/.test(marker) ? ' ' : ''}`, bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
       }));
       continue;
     }
     out.push(bodyPara(t, body));
   }
   if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut));
+  return out;
+}
+
+function isDup(entry: PlanEntry | undefined): boolean {
+  return !!entry && 'dup' in entry;
+}
+
+// The order Chinese documents nest their numbers in: 1. over 1) over （1） over ①, bullets last.
+const LIST_KINDS = ['number', 'number)', '(number)', 'circled', 'bullet'] as const;
+type ListKind = (typeof LIST_KINDS)[number];
+
+/** A list marker's kind. */
+function listKind(marker: string): ListKind {
+  if (!marker) return 'bullet';
+  if (/^\d/.test(marker)) return marker.endsWith(')') || marker.endsWith('）') ? 'number)' : 'number';
+  return /^[（(]/.test(marker) ? '(number)' : 'circled';
+}
+
+/**
+ * Each list line's depth since the last heading: a kind that nests under the kind of the items
+ * before it goes one deeper ("（1）" after "1."), a kind met before goes back to its depth, and a
+ * kind that ranks above them starts again at the top.
+ */
+function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map<number, number> {
+  const out = new Map<number, number>();
+  let stack: ListKind[] = [];
+  let fenced = false;
+  lines.forEach((line, i) => {
+    const t = line.trim();
+    if (isFence(t)) fenced = !fenced;
+    if (fenced) return;
+    if (markdownHeading(t) && !isDup(plan.get(i))) { stack = []; return; }
+    const item = LIST_ITEM.exec(t);
+    if (!item || t.startsWith('**')) return;
+    const kind = listKind(item[1] ?? '');
+    const at = stack.indexOf(kind);
+    if (at >= 0) stack = stack.slice(0, at + 1);
+    else {
+      const rank = LIST_KINDS.indexOf(kind);
+      while (stack.length && LIST_KINDS.indexOf(stack[stack.length - 1]) > rank) stack.pop();
+      stack.push(kind);
+    }
+    out.set(i, Math.min(stack.length - 1, 2));
+  });
   return out;
 }
 
@@ -504,7 +683,8 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
   for (const ch of live) {
-    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, ch.title)));
+    const chapterTitle = trimText(ch.no) ? withoutOwnNumber(trimText(ch.title)) : ch.title;
+    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
     let counter = 0;
     for (const s of sectionsOf(ch)) {
       const text = asText(s.text);
@@ -514,7 +694,7 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
       if (text.trim()) {
         const where = title || chapterText(ch.no, ch.title);
-        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)));
+        children.push(...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)));
         children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures));
       } else {
         children.push(new Paragraph({
