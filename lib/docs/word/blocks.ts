@@ -317,7 +317,7 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
   return pct;
 }
 
-/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, rows kept whole, line feeds in a cell as line breaks, short rows padded, marked merges merged. */
+/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged. */
 export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
@@ -330,8 +330,6 @@ export function makeTable(rows: string[][], opts: { font?: string } = {}): Table
     columnWidths: shares.map((s) => Math.round((TEXT_WIDTH * s) / 100)),
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({
-      // A row read across a page break is read wrong; only a row taller than a page splits.
-      cantSplit: true,
       ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
       children: Array.from({ length: columns }, (_, ci) => new TableCell({
         width: { size: shares[ci], type: WidthType.PERCENTAGE },

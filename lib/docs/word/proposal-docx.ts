@@ -93,7 +93,7 @@ export function splitMdRow(line: string): string[] {
 // ---- what the writer leaves of other markup ----
 
 // Tags a model writes into Markdown: a line break, and inline looks Word gets from its runs.
-const BR_TAG = /<br\s*\/?>/gi;
+const BR_TAG = /[ \t]*<br\s*\/?>[ \t]*/gi;
 const INLINE_TAG = /<\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|sub|span|font|p|div|center|code)(?:\s[^<>]*)?\/?>/gi;
 // "$E=mc^2$", "$$…$$": a formula, its dollars no text; a blank inside either end is money.
 const TEX_SPAN = /\$\$([^$]+)\$\$|\$([^$\s](?:[^$\n]*[^$\s])?)\$/g;

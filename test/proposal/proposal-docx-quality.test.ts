@@ -1,0 +1,96 @@
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { findAllEl, isElement, type XmlElement } from '../../lib/docs/xml.ts';
+import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { newProject } from '../helpers/projects.ts';
+import { officePdfTexts } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
+
+void TMP_DATA_DIR;
+
+// Sections as a model writes them, each with what the buyer's document holds under its heading:
+// paragraph texts (a line break as "\n"), "h3:" for a sub-heading, "table:" for a table's rows,
+// and "@" with the left indent of a list line.
+type Case = { name: string; title: string; text: string; heading: string; want: string[] };
+const CASES: Case[] = [
+  {
+    name: 'the heading restated with the tender\'s number', title: '3.2 施工进度计划（5分）',
+    text: '### 3.2 施工进度计划\n\n施工进度计划如下。',
+    heading: '1.1 施工进度计划（5分）', want: ['施工进度计划如下。'],
+  },
+  {
+    name: 'a first line restating the title, runs of blank lines', title: '施工方案',
+    text: '## 施工方案\n**施工方案**：\n\n\n本节正文。\n\n\n\n第二段。\n\n',
+    heading: '1.2 施工方案', want: ['本节正文。', '', '第二段。'],
+  },
+  {
+    name: 'markup the model leaves', title: '技术参数',
+    text: '功率<br>不低于&nbsp;5kW，误差 &lt;5mm\n公式 $P \\geq 5\\times10^{3}$ W ✅ 已满足\n*注：以实测为准*\n逐字的\\n换行',
+    heading: '1.3 技术参数', want: ['功率\n不低于 5kW，误差 <5mm', '公式 P ≥ 5×10³ W 已满足', '注：以实测为准', '逐字的', '换行'],
+  },
+  {
+    name: 'an answer fenced as Markdown', title: '质量保证',
+    text: '```markdown\n### 1. 质量目标\n一次验收合格。\n```',
+    heading: '1.4 质量保证', want: ['h3:1. 质量目标', '一次验收合格。'],
+  },
+  {
+    name: 'numbers nested by their kind', title: '保障措施',
+    text: '1. 组织保障\n（1）人员到位\n（2）设备到位\n2. 技术保障\n① 检测\n### 二级\n（1）单独一层',
+    heading: '1.5 保障措施',
+    want: ['1. 组织保障@360', '（1）人员到位@720', '（2）设备到位@720', '2. 技术保障@360', '①检测@720', 'h3:二级', '（1）单独一层@360'],
+  },
+  {
+    name: 'a table with marks and a line break in a cell', title: '配置清单',
+    text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n\n之后的话',
+    heading: '1.6 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
+  },
+];
+
+/** A paragraph's text with its line breaks. */
+function brokenText(p: XmlElement): string {
+  return findAllEl(p, 'w:r').map((r) => r.children.filter(isElement).map((c) => (c.tag === 'w:br' ? '\n' : c.tag === 'w:t' ? c.children.map((t) => (isElement(t) ? '' : t.text)).join('') : '')).join('')).join('');
+}
+
+function shown(b: XmlElement): string {
+  if (b.tag === 'w:tbl') return `table:${findAllEl(b, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(brokenText).join('')).join('|')).join('/')}`;
+  const info = paraInfo(b);
+  if (info.style === 'Heading3') return `h3:${info.text}`;
+  const left = info.indent?.['w:left'];
+  return `${brokenText(b)}${left ? `@${left}` : ''}`;
+}
+
+test('the proposal as the buyer gets it: no restated headings, no markup, nesting by number', async (t) => {
+  const id = newProject({ name: '道路保洁服务采购项目' });
+  mergeSourceMeta(id, {
+    draft: {
+      runId: 'r1', at: 1,
+      chapters: [
+        { no: '1', title: '技术部分', sections: CASES.map((c) => ({ pointTitle: c.title, text: c.text, chars: c.text.length })) },
+        { no: '2', title: '二、服务部分', sections: [{ itemName: '售后服务', text: '售后服务\n全年无休。', chars: 9 }] },
+      ],
+    },
+  });
+  const saved = await saveExport(getProject(id)!, { kind: 'draft', dir: tmpDir('quality-') });
+  const blocks = bodyBlocks(await readPackage(fs.readFileSync(saved.path)));
+  const h1 = blocks.filter((b) => b.tag === 'w:p' && paraInfo(b).style === 'Heading1').map((b) => paraInfo(b).text);
+  assert.deepEqual(h1, ['1 技术部分', '2 服务部分'], 'a chapter title keeps no number of its own beside the document\'s');
+  const at = (heading: string) => blocks.findIndex((b) => b.tag === 'w:p' && paraInfo(b).style === 'Heading2' && paraInfo(b).text === heading);
+  const under = (heading: string) => {
+    const from = at(heading);
+    assert.ok(from >= 0, `heading ${heading}`);
+    const next = blocks.findIndex((b, i) => i > from && b.tag === 'w:p' && /^Heading[12]$/.test(paraInfo(b).style ?? ''));
+    return blocks.slice(from + 1, next < 0 ? undefined : next).map(shown);
+  };
+  for (const c of CASES) assert.deepEqual(under(c.heading), c.want, c.name);
+  assert.deepEqual(under('2.1 售后服务'), ['全年无休。']);
+
+  await t.test('converted, every heading stands once and no mark shows', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
+    const [text] = await officePdfTexts([saved.path]);
+    assert.ok(text.includes('1.1施工进度计划（5分）施工进度计划如下。'), text.slice(0, 600));
+    for (const mark of ['**', '###', '```', '<br', '&nbsp;', '&lt;', '$', '\\n', '✅', '3.2']) assert.ok(!text.includes(mark), `no ${mark} on the pages`);
+  });
+});
