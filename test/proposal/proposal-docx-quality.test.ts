@@ -38,15 +38,20 @@ const CASES: Case[] = [
     heading: '1.4 质量保证', want: ['h3:1. 质量目标', '一次验收合格。'],
   },
   {
+    name: 'numbered sub-headings written bold', title: '实施步骤',
+    text: '### **（2）准备**\n### **（3）实施**',
+    heading: '1.5 实施步骤', want: ['h3:（1）准备', 'h3:（2）实施'],
+  },
+  {
     name: 'numbers nested by their kind', title: '保障措施',
     text: '1. 组织保障\n（1）人员到位\n（2）设备到位\n2. 技术保障\n① 检测\n### 二级\n（1）单独一层',
-    heading: '1.5 保障措施',
+    heading: '1.6 保障措施',
     want: ['1. 组织保障@360', '（1）人员到位@720', '（2）设备到位@720', '2. 技术保障@360', '①检测@720', 'h3:二级', '（1）单独一层@360'],
   },
   {
     name: 'a table with marks and a line break in a cell', title: '配置清单',
     text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n\n之后的话',
-    heading: '1.6 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
+    heading: '1.7 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
   },
 ];
 

@@ -205,7 +205,8 @@ function isFence(trimmed: string): boolean {
 function markdownHeading(line: string): { marks: number; text: string } | null {
   const m = MD_HEADING.exec(trimText(line));
   if (!m) return null;
-  const text = m[2].trim();
+  // Read without its marks, so "### **2. 实施**" is numbered like "### 2. 实施".
+  const text = headingText(m[2]);
   return text ? { marks: m[1].length, text } : null;
 }
 
