@@ -13,7 +13,7 @@ import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
 void TMP_DATA_DIR;
 
 // Sections as a model writes them, each with what the buyer's document holds under its heading:
-// paragraph texts (a line break as "\n"), "h3:" for a sub-heading, "table:" for a table's rows,
+// paragraph texts (a line break as "\n"), "h3:" and "h4:" for sub-headings, "table:" for a table's rows,
 // and "@" with the left indent of a list line.
 type Case = { name: string; title: string; text: string; heading: string; want: string[] };
 const CASES: Case[] = [
@@ -43,15 +43,20 @@ const CASES: Case[] = [
     heading: '1.5 实施步骤', want: ['h3:（1）准备', 'h3:（2）实施'],
   },
   {
+    name: 'sub-headings counted in Chinese, blank lines beside them', title: '服务方案',
+    text: '### 一、总体思路\n\n思路正文。\n\n#### 1.1 服务目标\n目标正文。\n\n### 三、人员配置\n人员正文。',
+    heading: '1.6 服务方案', want: ['h3:一、总体思路', '思路正文。', 'h4:1. 服务目标', '目标正文。', 'h3:二、人员配置', '人员正文。'],
+  },
+  {
     name: 'numbers nested by their kind', title: '保障措施',
     text: '1. 组织保障\n（1）人员到位\n（2）设备到位\n2. 技术保障\n① 检测\n### 二级\n（1）单独一层',
-    heading: '1.6 保障措施',
+    heading: '1.7 保障措施',
     want: ['1. 组织保障@360', '（1）人员到位@720', '（2）设备到位@720', '2. 技术保障@360', '①检测@720', 'h3:二级', '（1）单独一层@360'],
   },
   {
     name: 'a table with marks and a line break in a cell', title: '配置清单',
     text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n\n之后的话',
-    heading: '1.7 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
+    heading: '1.8 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
   },
 ];
 
@@ -63,7 +68,7 @@ function brokenText(p: XmlElement): string {
 function shown(b: XmlElement): string {
   if (b.tag === 'w:tbl') return `table:${findAllEl(b, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(brokenText).join('')).join('|')).join('/')}`;
   const info = paraInfo(b);
-  if (info.style === 'Heading3') return `h3:${info.text}`;
+  if (info.style === 'Heading3' || info.style === 'Heading4') return `h${info.style.slice(-1)}:${info.text}`;
   const left = info.indent?.['w:left'];
   return `${brokenText(b)}${left ? `@${left}` : ''}`;
 }

@@ -11,7 +11,7 @@ import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table
 import { BLANK_DATE } from '../../core/dates.ts';
 import { readOwnFile } from '../../core/files.ts';
 import { safeBaseName } from '../../core/names.ts';
-import { asText, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
 import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
@@ -214,6 +214,66 @@ function isReviewWord(text: string): boolean {
   return REVIEW_DIMENSIONS.includes(squeezeSpace(text));
 }
 
+// Chinese numbers at the head of a heading: "一、总体思路", "（一）恶劣天气".
+const CN_POINT = /^([一二三四五六七八九十]{1,3})[、.．]\s*(.*)$/;
+const CN_BRACKET = /^[（(]\s*([一二三四五六七八九十]{1,3})\s*[)）]\s*(.*)$/;
+const CN_DIGITS = '一二三四五六七八九';
+
+/** 1 to 99 in Chinese numerals. */
+function chineseNumeral(n: number): string {
+  if (n < 10) return CN_DIGITS[n - 1];
+  const tens = Math.floor(n / 10);
+  return `${tens > 1 ? CN_DIGITS[tens - 1] : ''}十${n % 10 ? CN_DIGITS[(n % 10) - 1] : ''}`;
+}
+
+/** The sub-headings of a section (outside fences, below the second level) with their line index. */
+function subHeadings(lines: readonly string[]): Array<{ at: number; text: string }> {
+  const out: Array<{ at: number; text: string }> = [];
+  let fenced = false;
+  lines.forEach((line, i) => {
+    if (isFence(trimText(line))) { fenced = !fenced; return; }
+    const h = fenced ? null : markdownHeading(line);
+    if (h && h.marks > 2) out.push({ at: i, text: h.text });
+  });
+  return out;
+}
+
+/**
+ * A section whose sub-headings count in Chinese ("一、", else "（一）"): those are its first
+ * depth, renumbered when they do not run 一, 二, 三 …; any other numbered sub-heading is a level
+ * under them and keeps its number. Null when the section has no such sub-heading.
+ */
+function chinesePlan(lines: readonly string[]): Map<number, PlanEntry> | null {
+  const heads = subHeadings(lines);
+  const form = heads.some((h) => CN_POINT.test(h.text)) ? CN_POINT : heads.some((h) => CN_BRACKET.test(h.text)) ? CN_BRACKET : null;
+  if (!form) return null;
+  const plan = new Map<number, PlanEntry>();
+  const listed: Array<{ at: number; n: number; rest: string }> = [];
+  // "1.1 服务目标" under "一、总体思路" would read as the document's section 1.1: such a
+  // child counts "1." on from each parent.
+  let child = 0;
+  for (const h of heads) {
+    const m = form.exec(h.text);
+    const dotted = m ? null : /^\d+[.．]\d+(?![\d.．])[、]?\s*(.+)$/.exec(h.text);
+    if (dotted && listed.length && !isReviewWord(dotted[1])) {
+      plan.set(h.at, { level: 4, text: `${++child}. ${dotted[1].trim()}`, renumbered: true });
+      continue;
+    }
+    if (m) child = 0;
+    const numbered = m ?? DEPTH2.exec(h.text) ?? DOTTED.exec(h.text) ?? DEPTH1_BRACKET.exec(h.text) ?? DEPTH1_POINT.exec(h.text) ?? CN_POINT.exec(h.text) ?? CN_BRACKET.exec(h.text);
+    const rest = numbered ? numbered[numbered.length - 1].trim() : h.text;
+    if (isReviewWord(rest)) { plan.set(h.at, { level: 0, text: rest }); continue; }
+    if (m) { plan.set(h.at, { level: 3, text: h.text }); listed.push({ at: h.at, n: chineseNumberValue(m[1]), rest }); }
+    else if (numbered) plan.set(h.at, { level: 4, text: h.text });
+  }
+  if (listed.some((h, k) => h.n !== k + 1)) {
+    listed.forEach((h, k) => plan.set(h.at, {
+      level: 3, text: form === CN_POINT ? `${chineseNumeral(k + 1)}、${h.rest}` : `（${chineseNumeral(k + 1)}）${h.rest}`, renumbered: true,
+    }));
+  }
+  return plan;
+}
+
 /** The heading plan of a section's lines; lines inside fenced blocks are no headings. */
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
@@ -271,6 +331,12 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     const j = (under.get(parent) ?? 0) + 1;
     under.set(parent, j);
     plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
+  }
+  const chinese = chinesePlan(lines);
+  if (chinese) {
+    // Counted in Chinese, the numbers above give way; the dropped headings stay dropped.
+    for (const [i, e] of plan) if (!('dup' in e)) plan.delete(i);
+    for (const [i, e] of chinese) plan.set(i, e);
   }
   return new Map([...plan].sort((a, b) => a[0] - b[0]));
 }
@@ -411,12 +477,11 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   const h4 = heads.h4 ?? DEF_H4;
   const lines = sectionLines(text);
   const plan = headingPlan(lines);
-  const out: Array<Paragraph | Table> = [];
+  // Blank lines (and the one a table brings) are gaps until all is read, then one empty
+  // paragraph between two blocks: none at the section's head or foot, for a run of blank
+  // lines, or beside a sub-heading, whose own spacing sets it apart.
+  const out: Array<Paragraph | Table | typeof GAP | typeof HEADING> = [];
   let fence: { lang: string; lines: string[] } | null = null;
-  // One empty paragraph between blocks: none at the section's head or foot, none for a run of
-  // blank lines or after a table, which brings its own.
-  let gap: 'none' | 'blank' | 'table' = 'none';
-  const pushGap = () => { if (gap === 'blank') out.push(new Paragraph({ children: [run('', bodyOpts(body))] })); gap = 'none'; };
   const depths = listDepths(lines, plan);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
@@ -426,10 +491,9 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       else fence.lines.push(raw);
       continue;
     }
-    if (!t) { if (gap === 'none' && out.length) gap = 'blank'; continue; }
+    if (!t) { out.push(GAP); continue; }
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
-    pushGap();
     if (isFence(t)) { fence = { lang: t.slice(3).trim(), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
@@ -439,8 +503,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
         const cells = splitMdRow(lines[j]);
         rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
       }
-      out.push(makeTable(rows, { font: body.font }));
-      gap = 'blank';
+      out.push(makeTable(rows, { font: body.font }), GAP);
       i = j - 1;
       continue;
     }
@@ -449,8 +512,8 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       const entry = plan.get(i);
       const level = entry && 'level' in entry ? entry.level : h.marks;
       const htext = headingText(entry ? entry.text : h.text);
-      if (level === 3) out.push(headingPara(3, h3, htext));
-      else if (level === 4) out.push(headingPara(4, h4, htext));
+      if (level === 3) out.push(HEADING, headingPara(3, h3, htext), HEADING);
+      else if (level === 4) out.push(HEADING, headingPara(4, h4, htext), HEADING);
       else out.push(bodyPara(htext, body, { before: 120, after: 60, bold: true }));
       continue;
     }
@@ -474,6 +537,25 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     out.push(bodyPara(t, body));
   }
   if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut));
+  return withGaps(out, () => new Paragraph({ children: [run('', bodyOpts(body))] }));
+}
+
+const GAP = Symbol('gap');
+const HEADING = Symbol('heading');
+
+/** The blocks with each gap that stands between two blocks, away from a heading, made an empty paragraph once. */
+function withGaps(list: ReadonlyArray<Paragraph | Table | typeof GAP | typeof HEADING>, empty: () => Paragraph): Array<Paragraph | Table> {
+  const out: Array<Paragraph | Table> = [];
+  let pending = false;
+  let afterBlock = false;
+  for (const el of list) {
+    if (el === GAP) { pending = afterBlock; continue; }
+    if (el === HEADING) { pending = false; afterBlock = false; continue; }
+    if (pending) out.push(empty());
+    out.push(el);
+    pending = false;
+    afterBlock = true;
+  }
   return out;
 }
 
