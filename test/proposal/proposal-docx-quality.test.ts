@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
-import { findAllEl, isElement, type XmlElement } from '../../lib/docs/xml.ts';
+import { attrOf, findAllEl, findEl, isElement, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { newProject } from '../helpers/projects.ts';
 import { officePdfTexts } from '../helpers/office.ts';
@@ -97,6 +97,9 @@ test('the proposal as the buyer gets it: no restated headings, no markup, nestin
   };
   for (const c of CASES) assert.deepEqual(under(c.heading), c.want, c.name);
   assert.deepEqual(under('2.1 售后服务'), ['全年无休。']);
+  // A long URL or part number wraps in its column rather than pushing the table past the margin.
+  const tables = blocks.filter((b) => b.tag === 'w:tbl');
+  assert.deepEqual(tables.map((tb) => attrOf(findEl(tb, 'w:tblLayout'), 'w:type')), tables.map(() => 'fixed'));
 
   await t.test('converted, every heading stands once and no mark shows', { skip: needProgram('soffice') || needProgram('pdftotext') }, async () => {
     const [text] = await officePdfTexts([saved.path]);

@@ -5,7 +5,7 @@
 // Pure: nothing here reads files; document.ts packs and writes.
 import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
-  Header, Footer, TextRun, PageNumber, VerticalMergeType, type ISectionOptions,
+  Header, Footer, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
 } from 'docx';
 import { SAME_AS_ABOVE } from '../pdf-tables.ts';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
@@ -327,6 +327,8 @@ export function makeTable(rows: string[][], opts: { font?: string } = {}): Table
   const shares = columnShares(texts, columns);
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
+    // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
+    layout: TableLayoutType.FIXED,
     columnWidths: shares.map((s) => Math.round((TEXT_WIDTH * s) / 100)),
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({

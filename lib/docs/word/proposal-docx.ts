@@ -198,8 +198,9 @@ const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
 // "1 概况" it came out as "1. 1 概况" once renumbered.
 const DOTTED = /^(\d+(?:[.．]\d+)+)(?![\d.．])[、]?\s*(.+)$/;
 
+// "~~~" too, as the page's Markdown view reads fences.
 function isFence(trimmed: string): boolean {
-  return trimmed.startsWith('```');
+  return trimmed.startsWith('```') || trimmed.startsWith('~~~');
 }
 
 function markdownHeading(line: string): { marks: number; text: string } | null {
@@ -344,7 +345,7 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
 // ---- section text to elements ----
 
 // A fence around Markdown itself: the writer wrapped its answer, whose text is the section's.
-const MARKDOWN_FENCE = /^```+\s*(?:markdown|md)\s*$/i;
+const MARKDOWN_FENCE = /^(?:`{3,}|~{3,})\s*(?:markdown|md)\s*$/i;
 // "\n" written out as two characters: text that was escaped once too often.
 const LITERAL_LINE_FEED = /\\r\\n|\\n/;
 
@@ -362,7 +363,7 @@ export function sectionLines(text: unknown): string[] {
       continue;
     }
     if (LITERAL_LINE_FEED.test(line)) { queue.unshift(...line.split(new RegExp(LITERAL_LINE_FEED, 'g'))); continue; }
-    if (fence === 'markdown' && /^```+\s*$/.test(t)) { fence = null; continue; }
+    if (fence === 'markdown' && /^(?:`{3,}|~{3,})\s*$/.test(t)) { fence = null; continue; }
     if (MARKDOWN_FENCE.test(t) && !fence) { fence = 'markdown'; continue; }
     if (isFence(t)) fence = 'code';
     out.push(line);
@@ -494,7 +495,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     if (!t) { out.push(GAP); continue; }
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
-    if (isFence(t)) { fence = { lang: t.slice(3).trim(), lines: [] }; continue; }
+    if (isFence(t)) { fence = { lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
