@@ -54,9 +54,9 @@ const CASES: Case[] = [
     want: ['1. 组织保障@360', '（1）人员到位@720', '（2）设备到位@720', '2. 技术保障@360', '①检测@720', 'h3:二级', '（1）单独一层@360'],
   },
   {
-    name: 'a table with marks and a line break in a cell', title: '配置清单',
-    text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n\n之后的话',
-    heading: '1.8 配置清单', want: ['table:项目|说明/主机|一台\n含电源', '', '之后的话'],
+    name: 'a table with marks and line breaks in cells', title: '配置清单',
+    text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n| 备件 | 两套\\n含工具 |\n\n之后的话',
+    heading: '1.8 配置清单', want: ['table:项目|说明/主机|一台\n含电源/备件|两套\n含工具', '', '之后的话'],
   },
 ];
 

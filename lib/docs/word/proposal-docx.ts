@@ -362,7 +362,14 @@ export function sectionLines(text: unknown): string[] {
       out.push(line);
       continue;
     }
-    if (LITERAL_LINE_FEED.test(line)) { queue.unshift(...line.split(new RegExp(LITERAL_LINE_FEED, 'g'))); continue; }
+    if (LITERAL_LINE_FEED.test(line)) {
+      const pieces = line.split(new RegExp(LITERAL_LINE_FEED, 'g'));
+      // Inside one table row it was a line break in a cell; rows written out one after another split.
+      const inRow = /^\|.*\|$/.test(t) && !pieces.every((p) => !p.trim() || p.trim().startsWith('|'));
+      if (inRow) out.push(line.replace(new RegExp(LITERAL_LINE_FEED, 'g'), '<br>'));
+      else queue.unshift(...pieces);
+      continue;
+    }
     if (fence === 'markdown' && /^(?:`{3,}|~{3,})\s*$/.test(t)) { fence = null; continue; }
     if (MARKDOWN_FENCE.test(t) && !fence) { fence = 'markdown'; continue; }
     if (isFence(t)) fence = 'code';
