@@ -80,7 +80,7 @@ test('the proposal as the buyer gets it: no restated headings, no markup, nestin
       runId: 'r1', at: 1,
       chapters: [
         { no: '1', title: '技术部分', sections: CASES.map((c) => ({ pointTitle: c.title, text: c.text, chars: c.text.length })) },
-        { no: '2', title: '二、服务部分', sections: [{ itemName: '售后服务', text: '售后服务\n全年无休。', chars: 9 }] },
+        { no: '2', title: '二、服务部分', sections: [{ itemName: '售后\n服务', text: '售后服务\n全年无休。', chars: 9 }] },
       ],
     },
   });
@@ -96,7 +96,7 @@ test('the proposal as the buyer gets it: no restated headings, no markup, nestin
     return blocks.slice(from + 1, next < 0 ? undefined : next).map(shown);
   };
   for (const c of CASES) assert.deepEqual(under(c.heading), c.want, c.name);
-  assert.deepEqual(under('2.1 售后服务'), ['全年无休。']);
+  assert.deepEqual(under('2.1 售后 服务'), ['全年无休。'], 'a title from a table cell is one line');
   // A long URL or part number wraps in its column rather than pushing the table past the margin.
   const tables = blocks.filter((b) => b.tag === 'w:tbl');
   assert.deepEqual(tables.map((tb) => attrOf(findEl(tb, 'w:tblLayout'), 'w:type')), tables.map(() => 'fixed'));

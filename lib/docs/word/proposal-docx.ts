@@ -351,11 +351,13 @@ const LITERAL_LINE_FEED = /\\r\\n|\\n/;
 
 /** A section's lines: literal "\n" made line feeds and a Markdown fence unwrapped, outside code. */
 export function sectionLines(text: unknown): string[] {
-  const queue = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
   const out: string[] = [];
   let fence: 'code' | 'markdown' | null = null;
-  while (queue.length) {
-    const line = queue.shift()!;
+  // The pieces of an expanded line come before the lines after it.
+  const queue: string[] = [];
+  for (let i = 0; queue.length || i < lines.length;) {
+    const line = queue.length ? queue.shift()! : lines[i++];
     const t = line.trim();
     if (fence === 'code') {
       if (isFence(t)) fence = null;
@@ -774,14 +776,15 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
   for (const ch of live) {
-    const chapterTitle = trimText(ch.no) ? withoutOwnNumber(trimText(ch.title)) : ch.title;
+    const chapterTitle = trimText(ch.no) ? withoutOwnNumber(collapseSpace(ch.title)) : collapseSpace(ch.title);
     children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
     let counter = 0;
     for (const s of sectionsOf(ch)) {
       const text = asText(s.text);
       if (s.skipped && !text.trim()) continue;
       counter++;
-      const title = asText(s.pointTitle) || asText(s.itemName);
+      // A title read from a table cell may carry its line breaks; a heading is one line.
+      const title = collapseSpace(s.pointTitle) || collapseSpace(s.itemName);
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
       if (text.trim()) {
         const where = title || chapterText(ch.no, ch.title);
