@@ -786,11 +786,17 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       // A title read from a table cell may carry its line breaks; a heading is one line.
       const title = collapseSpace(s.pointTitle) || collapseSpace(s.itemName);
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
-      if (text.trim()) {
-        const where = title || chapterText(ch.no, ch.title);
-        children.push(...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)));
-        children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures));
-      } else {
+      const where = title || chapterText(ch.no, ch.title);
+      const written = text.trim()
+        ? [
+          ...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)),
+          ...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures),
+        ]
+        : [];
+      // A text that only restated its heading (or held only a diagram left out) leaves the
+      // section as empty as a failed one, and it says so the same way.
+      if (written.length) children.push(...written);
+      else {
         children.push(new Paragraph({
           ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: body.indent, size: body.size }),
           children: [run(FAILED_SECTION, { ...bodyOpts(body), color: '999999', italics: true })],
