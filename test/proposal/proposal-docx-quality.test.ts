@@ -2,9 +2,12 @@ import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { attrOf, findAllEl, findEl, isElement, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { buildDraftDocx } from '../../lib/docs/word/proposal-docx.ts';
 import { newProject } from '../helpers/projects.ts';
 import { officePdfTexts } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -111,4 +114,19 @@ test('the proposal as the buyer gets it: no restated headings, no markup, nestin
     assert.ok(text.includes('1.1施工进度计划（5分）施工进度计划如下。'), text.slice(0, 600));
     for (const mark of ['**', '###', '```', '<br', '&nbsp;', '&lt;', '$', '\\n', '✅', '3.2']) assert.ok(!text.includes(mark), `no ${mark} on the pages`);
   });
+});
+
+test('pictures stay inside the text width a template\'s wider margins leave', async () => {
+  const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: '#336699' } }).png().toBuffer();
+  const dir = tmpDir('slides-');
+  fs.writeFileSync(path.join(dir, '1.png'), await png(1280, 720));
+  const code = 'graph TD\nA-->B';
+  const bytes = await buildDraftDocx(
+    [{ no: '1', title: '技术', sections: [{ pointTitle: '流程', text: `\`\`\`mermaid\n${code}\n\`\`\``, chars: 9, slides: [{ file: '1.png', title: '现场' }] }] }],
+    { slidesDir: dir, rules: { body: {}, page: { margin: { left: 1800, right: 1800 } } } },
+    { mermaidImages: new Map([[code, { data: await png(1200, 400), type: 'png', w: 1200, h: 400 }]]) },
+  );
+  const sizes = bodyBlocks(await readPackage(bytes)).map((b) => paraInfo(b).picture).filter(Boolean).map((e) => [Number(e!.cx) / 9525, Number(e!.cy) / 9525]);
+  // (11906 − 2 × 1800) / 15 = 553 pixels of text width.
+  assert.deepEqual(sizes, [[553, 184], [553, 311]]);
 });

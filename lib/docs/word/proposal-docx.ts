@@ -44,8 +44,11 @@ export const SLIDE_MAX_H = 760;
 const IDEO = '\u3000';
 const CODE_FONT = 'Consolas';
 
-/** Body text as the sections take it: font, size, line spacing and indent of the layout's body. */
-export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent };
+/**
+ * Body text as the sections take it: font, size, line spacing and indent of the layout's body;
+ * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600.
+ */
+export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number };
 export type Heads = { h3?: LayoutStyle; h4?: LayoutStyle };
 export type DiagramPicture = { data: Uint8Array; type?: string; w?: number; h?: number };
 export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
@@ -436,10 +439,11 @@ function codePara(code: string): Paragraph {
 }
 
 /** The display size of a diagram: at most 600 wide, then at most 760 high. */
-export function diagramSize(w: unknown, h: unknown): { width: number; height: number } {
-  let width = Number(w) > 0 ? Number(w) : DIAGRAM_MAX_W;
+export function diagramSize(w: unknown, h: unknown, maxWidth: number = DIAGRAM_MAX_W): { width: number; height: number } {
+  const most = Math.min(DIAGRAM_MAX_W, maxWidth);
+  let width = Number(w) > 0 ? Number(w) : most;
   let height = Number(h) > 0 ? Number(h) : Math.round(width * 0.6);
-  if (width > DIAGRAM_MAX_W) { height = (height * DIAGRAM_MAX_W) / width; width = DIAGRAM_MAX_W; }
+  if (width > most) { height = (height * most) / width; width = most; }
   if (height > DIAGRAM_MAX_H) { width = (width * DIAGRAM_MAX_H) / height; height = DIAGRAM_MAX_H; }
   return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
 }
@@ -449,7 +453,7 @@ function imageRun(pictures: PicturePack | undefined, type: 'png' | 'jpg' | 'gif'
   return pictures ? pictures.image(type, data, size) : new ImageRun({ type, data, transformation: size });
 }
 
-function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Paragraph | null {
+function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack, maxWidth?: number): Paragraph | null {
   const pic = map?.get(code.trim());
   if (!pic || !pic.data?.length) return null;
   try {
@@ -457,7 +461,7 @@ function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Par
     return new Paragraph({
       alignment: AlignmentType.CENTER,
       spacing: { before: 160, after: 160 },
-      children: [imageRun(pictures, type, pic.data, diagramSize(pic.w, pic.h))],
+      children: [imageRun(pictures, type, pic.data, diagramSize(pic.w, pic.h, maxWidth))],
     });
   } catch {
     return null;
@@ -465,11 +469,11 @@ function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Par
 }
 
 // A diagram the page could not draw (or send) is left out: its code is no text for a buyer.
-function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack, onLeftOut?: () => void): Paragraph[] {
+function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack, onLeftOut?: () => void, maxWidth?: number): Paragraph[] {
   const code = lines.join('\n');
   if (!code.trim()) return [];
   if (lang.toLowerCase() === 'mermaid') {
-    const picture = diagramPara(code.trim(), map, pictures);
+    const picture = diagramPara(code.trim(), map, pictures, maxWidth);
     if (picture) return [picture];
     onLeftOut?.();
     return [];
@@ -497,7 +501,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     const raw = lines[i];
     const t = raw.trim();
     if (fence) {
-      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut)); fence = null; }
+      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth)); fence = null; }
       else fence.lines.push(raw);
       continue;
     }
@@ -546,7 +550,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     }
     out.push(bodyPara(t, body));
   }
-  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut));
+  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth));
   return withGaps(out, () => new Paragraph({ children: [run('', bodyOpts(body))] }));
 }
 
@@ -621,15 +625,16 @@ export type SlideEntry = { file?: unknown; title?: unknown };
  * Display size of a section picture: at most 600 wide and 760 high (a tall one would run off
  * the page, its caption pushed to the next), never enlarged; unknown gives 600 × 400.
  */
-export function slideSize(data: Uint8Array): { width: number; height: number } {
+export function slideSize(data: Uint8Array, maxWidth: number = SLIDE_MAX_W): { width: number; height: number } {
+  const most = Math.min(SLIDE_MAX_W, maxWidth);
   const px = imagePixels(data);
-  if (!px || !px.w || !px.h) return { width: SLIDE_MAX_W, height: 400 };
-  const scale = Math.min(1, SLIDE_MAX_W / px.w, SLIDE_MAX_H / px.h);
+  if (!px || !px.w || !px.h) return { width: most, height: Math.round((most * 400) / SLIDE_MAX_W) };
+  const scale = Math.min(1, most / px.w, SLIDE_MAX_H / px.h);
   return { width: Math.max(1, Math.round(px.w * scale)), height: Math.max(1, Math.round(px.h * scale)) };
 }
 
 /** Picture and caption paragraphs of one section; missing or unusable files are skipped. */
-export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string } = {}, pictures?: PicturePack): Promise<Paragraph[]> {
+export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string; pictureWidth?: number } = {}, pictures?: PicturePack): Promise<Paragraph[]> {
   if (!Array.isArray(slides) || !dir) return [];
   const out: Paragraph[] = [];
   for (const s of slides as SlideEntry[]) {
@@ -649,7 +654,7 @@ export async function slideImageElements(slides: unknown, dir: string | undefine
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
         spacing: { before: 180, after: 60 },
-        children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data))],
+        children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data, style.pictureWidth))],
       }));
     } catch {
       continue;
@@ -766,10 +771,19 @@ function headStyles(R: ExportLayout): { h1: LayoutStyle; h2: LayoutStyle; h3: La
   return { h1: DEF_H1, h2: DEF_H2, h3: DEF_H3, h4: DEF_H4 };
 }
 
+/** The page's text width in pixels at 96 dpi (15 twips each): no picture is wider. */
+function textWidthPixels(R: ExportLayout): number {
+  const m = R.page.margin;
+  return Math.max(80, Math.floor((R.page.size.width - m.left - m.right - m.gutter) / 15));
+}
+
 /** The proposal's document bytes. */
 export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
   const R = rulesOf(ctx.rules ?? null);
-  const body: BodyStyle = { font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent };
+  const body: BodyStyle = {
+    font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
+    pictureWidth: textWidthPixels(R),
+  };
   const H = headStyles(R);
   const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
   const pictures = new PicturePack();
@@ -790,7 +804,7 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       const written = text.trim()
         ? [
           ...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)),
-          ...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures),
+          ...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font, pictureWidth: body.pictureWidth }, pictures),
         ]
         : [];
       // A text that only restated its heading (or held only a diagram left out) leaves the
