@@ -63,7 +63,7 @@ const CASES: Case[] = [
   },
   {
     name: 'a table with marks and line breaks in cells', title: '配置清单',
-    text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n| 备件 | 两套\\n含工具 |\n\n之后的话',
+    text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n| *备件* | 两套\\n含工具 |\n\n之后的话',
     heading: '1.9 配置清单', want: ['table:项目|说明/主机|一台\n含电源/备件|两套\n含工具', '', '之后的话'],
   },
 ];

@@ -90,7 +90,9 @@ export function stripMarks(text: string): string {
 }
 
 export function splitMdRow(line: string): string[] {
-  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => plainMarkup(stripMarks(c.trim())).trim());
+  // A cell is one plain run: its "*…*" keeps its words only.
+  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|')
+    .map((c) => plainMarkup(stripMarks(c.trim())).replace(EMPHASIS, (_, bold?: string, italic?: string) => bold ?? italic ?? '').trim());
 }
 
 // ---- what the writer leaves of other markup ----
