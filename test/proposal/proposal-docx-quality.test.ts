@@ -26,45 +26,51 @@ const CASES: Case[] = [
     heading: '1.1 施工进度计划（5分）', want: ['施工进度计划如下。'],
   },
   {
+    // The writer numbers every sub-heading in one run, a restated title first among them.
+    name: 'the stored form: the title as sub-heading (1)', title: '进度保证措施',
+    text: '### （1）进度保证措施\n按周检查。\n### （2）纠偏\n滞后即纠偏。',
+    heading: '1.2 进度保证措施', want: ['按周检查。', 'h3:（1）纠偏', '滞后即纠偏。'],
+  },
+  {
     name: 'a first line restating the title, runs of blank lines', title: '施工方案',
     text: '## 施工方案\n**施工方案**：\n\n\n本节正文。\n\n\n\n第二段。\n\n',
-    heading: '1.2 施工方案', want: ['本节正文。', '', '第二段。'],
+    heading: '1.3 施工方案', want: ['本节正文。', '', '第二段。'],
   },
   {
     name: 'a text that only restates its heading', title: '应急预案',
     text: '### 应急预案\n\n',
-    heading: '1.3 应急预案', want: ['（本节生成失败，请重新生成或人工补写）'],
+    heading: '1.4 应急预案', want: ['（本节生成失败，请重新生成或人工补写）'],
   },
   {
     name: 'markup the model leaves', title: '技术参数',
     text: '功率<br>不低于&nbsp;5kW，误差 &lt;5mm\n公式 $P \\geq 5\\times10^{3}$ W ✅ 已满足\n*注：以实测为准*\n逐字的\\n换行',
-    heading: '1.4 技术参数', want: ['功率\n不低于 5kW，误差 <5mm', '公式 P ≥ 5×10³ W 已满足', '注：以实测为准', '逐字的', '换行'],
+    heading: '1.5 技术参数', want: ['功率\n不低于 5kW，误差 <5mm', '公式 P ≥ 5×10³ W 已满足', '注：以实测为准', '逐字的', '换行'],
   },
   {
     name: 'an answer fenced as Markdown', title: '质量保证',
     text: '```markdown\n### 1. 质量目标\n一次验收合格。\n```',
-    heading: '1.5 质量保证', want: ['h3:1. 质量目标', '一次验收合格。'],
+    heading: '1.6 质量保证', want: ['h3:1. 质量目标', '一次验收合格。'],
   },
   {
     name: 'numbered sub-headings written bold', title: '实施步骤',
     text: '### **（2）准备**\n### **（3）实施**',
-    heading: '1.6 实施步骤', want: ['h3:（1）准备', 'h3:（2）实施'],
+    heading: '1.7 实施步骤', want: ['h3:（1）准备', 'h3:（2）实施'],
   },
   {
     name: 'sub-headings counted in Chinese, blank lines beside them', title: '服务方案',
     text: '### 一、总体思路\n\n思路正文。\n\n#### 1.1 服务目标\n目标正文。\n\n### 三、人员配置\n人员正文。',
-    heading: '1.7 服务方案', want: ['h3:一、总体思路', '思路正文。', 'h4:1. 服务目标', '目标正文。', 'h3:二、人员配置', '人员正文。'],
+    heading: '1.8 服务方案', want: ['h3:一、总体思路', '思路正文。', 'h4:1. 服务目标', '目标正文。', 'h3:二、人员配置', '人员正文。'],
   },
   {
     name: 'numbers nested by their kind', title: '保障措施',
     text: '1. 组织保障\n（1）人员到位\n（2）设备到位\n2. 技术保障\n① 检测\n### 二级\n（1）单独一层',
-    heading: '1.8 保障措施',
+    heading: '1.9 保障措施',
     want: ['1. 组织保障@360', '（1）人员到位@720', '（2）设备到位@720', '2. 技术保障@360', '①检测@720', 'h3:二级', '（1）单独一层@360'],
   },
   {
     name: 'a table with marks and line breaks in cells', title: '配置清单',
     text: '| 项目 | 说明 |\n|:--|--:|\n| **主机** | 一台<br/>含电源 |\n| *备件* | 两套\\n含工具 |\n\n之后的话',
-    heading: '1.9 配置清单', want: ['table:项目|说明/主机|一台\n含电源/备件|两套\n含工具', '', '之后的话'],
+    heading: '1.10 配置清单', want: ['table:项目|说明/主机|一台\n含电源/备件|两套\n含工具', '', '之后的话'],
   },
 ];
 
