@@ -17,7 +17,7 @@ void TMP_DATA_DIR;
 
 // Sections as a model writes them, each with what the buyer's document holds under its heading:
 // paragraph texts (a line break as "\n"), "h3:" and "h4:" for sub-headings, "table:" for a table's rows,
-// and "@" with the left indent of a list line.
+// "picture:" with a picture's size, and "@" with the left indent of a list line.
 type Case = { name: string; title: string; text: string; heading: string; want: string[] };
 const CASES: Case[] = [
   {
@@ -48,8 +48,8 @@ const CASES: Case[] = [
   },
   {
     name: 'an answer fenced as Markdown', title: '质量保证',
-    text: '```markdown\n### 1. 质量目标\n一次验收合格。\n```',
-    heading: '1.6 质量保证', want: ['h3:1. 质量目标', '一次验收合格。'],
+    text: '```markdown\n### 1. 质量目标\n一次验收合格。\n```mermaid\ngraph TD\nA-->B\n```\n```',
+    heading: '1.6 质量保证', want: ['h3:1. 质量目标', '一次验收合格。', 'picture:400x200'],
   },
   {
     name: 'numbered sub-headings written bold', title: '实施步骤',
@@ -82,6 +82,7 @@ function brokenText(p: XmlElement): string {
 function shown(b: XmlElement): string {
   if (b.tag === 'w:tbl') return `table:${findAllEl(b, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(brokenText).join('')).join('|')).join('/')}`;
   const info = paraInfo(b);
+  if (info.picture) return `picture:${Number(info.picture.cx) / 9525}x${Number(info.picture.cy) / 9525}`;
   if (info.style === 'Heading3' || info.style === 'Heading4') return `h${info.style.slice(-1)}:${info.text}`;
   const left = info.indent?.['w:left'];
   return `${brokenText(b)}${left ? `@${left}` : ''}`;
@@ -98,7 +99,11 @@ test('the proposal as the buyer gets it: no restated headings, no markup, nestin
       ],
     },
   });
-  const saved = await saveExport(getProject(id)!, { kind: 'draft', dir: tmpDir('quality-') });
+  const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#ffffff' } }).png().toBuffer();
+  const saved = await saveExport(getProject(id)!, {
+    kind: 'draft', dir: tmpDir('quality-'),
+    mermaidImages: [{ code: 'graph TD\nA-->B', dataUrl: `data:image/png;base64,${png.toString('base64')}`, w: 400, h: 200 }],
+  });
   const blocks = bodyBlocks(await readPackage(fs.readFileSync(saved.path)));
   const h1 = blocks.filter((b) => b.tag === 'w:p' && paraInfo(b).style === 'Heading1').map((b) => paraInfo(b).text);
   assert.deepEqual(h1, ['1 技术部分', '2 服务部分'], 'a chapter title keeps no number of its own beside the document\'s');

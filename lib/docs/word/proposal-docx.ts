@@ -203,9 +203,20 @@ const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
 // "1 概况" it came out as "1. 1 概况" once renumbered.
 const DOTTED = /^(\d+(?:[.．]\d+)+)(?![\d.．])[、]?\s*(.+)$/;
 
-// "~~~" too, as the page's Markdown view reads fences.
-function isFence(trimmed: string): boolean {
-  return trimmed.startsWith('```') || trimmed.startsWith('~~~');
+/** The mark a trimmed line opens or closes a fenced block with: "```", or "~~~" as the page reads fences too; else "". */
+function fenceMark(trimmed: string): string {
+  return trimmed.startsWith('```') ? '```' : trimmed.startsWith('~~~') ? '~~~' : '';
+}
+
+/** For each line whether it is code: a fence line or inside a block, which only its own mark closes. */
+function codeLines(lines: readonly string[]): boolean[] {
+  let open = '';
+  return lines.map((line) => {
+    const mark = fenceMark(trimText(line));
+    if (open) { if (mark === open) open = ''; return true; }
+    open = mark;
+    return !!mark;
+  });
 }
 
 function markdownHeading(line: string): { marks: number; text: string } | null {
@@ -235,10 +246,9 @@ function chineseNumeral(n: number): string {
 /** The sub-headings of a section (outside fences, below the second level) with their line index. */
 function subHeadings(lines: readonly string[]): Array<{ at: number; text: string }> {
   const out: Array<{ at: number; text: string }> = [];
-  let fenced = false;
+  const code = codeLines(lines);
   lines.forEach((line, i) => {
-    if (isFence(trimText(line))) { fenced = !fenced; return; }
-    const h = fenced ? null : markdownHeading(line);
+    const h = code[i] ? null : markdownHeading(line);
     if (h && h.marks > 2) out.push({ at: i, text: h.text });
   });
   return out;
@@ -285,10 +295,9 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
   const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
-  let fenced = false;
+  const code = codeLines(lines);
   lines.forEach((line, i) => {
-    if (isFence(trimText(line))) { fenced = !fenced; return; }
-    if (fenced) return;
+    if (code[i]) return;
     const h = markdownHeading(line);
     if (!h) return;
     if (h.marks <= 2) { plan.set(i, { dup: true, text: h.text }); return; }
@@ -358,14 +367,16 @@ const LITERAL_LINE_FEED = /\\r\\n|\\n/;
 export function sectionLines(text: unknown): string[] {
   const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
   const out: string[] = [];
-  let fence: 'code' | 'markdown' | null = null;
+  let wrapped = '';
+  let code = '';
   // The pieces of an expanded line come before the lines after it.
   const queue: string[] = [];
   for (let i = 0; queue.length || i < lines.length;) {
     const line = queue.length ? queue.shift()! : lines[i++];
     const t = line.trim();
-    if (fence === 'code') {
-      if (isFence(t)) fence = null;
+    const mark = fenceMark(t);
+    if (code) {
+      if (mark === code) code = '';
       out.push(line);
       continue;
     }
@@ -377,9 +388,10 @@ export function sectionLines(text: unknown): string[] {
       else queue.unshift(...pieces);
       continue;
     }
-    if (fence === 'markdown' && /^(?:`{3,}|~{3,})\s*$/.test(t)) { fence = null; continue; }
-    if (MARKDOWN_FENCE.test(t) && !fence) { fence = 'markdown'; continue; }
-    if (isFence(t)) fence = 'code';
+    // Inside the wrapper a bare fence closes it; one with a language opens code.
+    if (wrapped && mark === wrapped && /^(?:`{3,}|~{3,})\s*$/.test(t)) { wrapped = ''; continue; }
+    if (!wrapped && MARKDOWN_FENCE.test(t)) { wrapped = mark; continue; }
+    code = mark;
     out.push(line);
   }
   return out;
@@ -497,20 +509,21 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   // paragraph between two blocks: none at the section's head or foot, for a run of blank
   // lines, or beside a sub-heading, whose own spacing sets it apart.
   const out: Array<Paragraph | Table | typeof GAP | typeof HEADING> = [];
-  let fence: { lang: string; lines: string[] } | null = null;
+  let fence: { mark: string; lang: string; lines: string[] } | null = null;
   const depths = listDepths(lines, plan);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const t = raw.trim();
     if (fence) {
-      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth)); fence = null; }
+      if (fenceMark(t) === fence.mark) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth)); fence = null; }
       else fence.lines.push(raw);
       continue;
     }
     if (!t) { out.push(GAP); continue; }
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
-    if (isFence(t)) { fence = { lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
+    const mark = fenceMark(t);
+    if (mark) { fence = { mark, lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
@@ -598,11 +611,10 @@ function listKind(marker: string): ListKind {
 function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map<number, number> {
   const out = new Map<number, number>();
   let stack: ListKind[] = [];
-  let fenced = false;
+  const code = codeLines(lines);
   lines.forEach((line, i) => {
     const t = line.trim();
-    if (isFence(t)) fenced = !fenced;
-    if (fenced) return;
+    if (code[i]) return;
     if (markdownHeading(t) && !isDup(plan.get(i))) { stack = []; return; }
     const item = LIST_ITEM.exec(t);
     if (!item || t.startsWith('**')) return;
