@@ -52,8 +52,8 @@ const CASES: Case[] = [
     heading: '1.6 质量保证', want: ['h3:1. 质量目标', '一次验收合格。', 'picture:400x200'],
   },
   {
-    name: 'numbered sub-headings written bold', title: '实施步骤',
-    text: '### **（2）准备**\n### **（3）实施**',
+    name: 'numbered sub-headings written bold or closed with hashes, a line of bare marks', title: '实施步骤',
+    text: '### **（2）准备**\n**\n### **（3）实施** ###',
     heading: '1.7 实施步骤', want: ['h3:（1）准备', 'h3:（2）实施'],
   },
   {

@@ -222,8 +222,9 @@ function codeLines(lines: readonly string[]): boolean[] {
 function markdownHeading(line: string): { marks: number; text: string } | null {
   const m = MD_HEADING.exec(trimText(line));
   if (!m) return null;
-  // Read without its marks, so "### **2. 实施**" is numbered like "### 2. 实施".
-  const text = headingText(m[2]);
+  // Read without its marks, so "### **2. 实施**" is numbered like "### 2. 实施", and without
+  // the closing hashes Markdown allows ("### 实施 ###").
+  const text = headingText(m[2].replace(/\s+#+$/, ''));
   return text ? { marks: m[1].length, text } : null;
 }
 
@@ -563,7 +564,8 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       }));
       continue;
     }
-    out.push(bodyPara(t, body));
+    // A line of nothing but marks or emoji ("**", "✅") is no text for the buyer.
+    out.push(headingText(t) ? bodyPara(t, body) : GAP);
   }
   if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth));
   return withGaps(out, () => new Paragraph({ children: [run('', bodyOpts(body))] }));
