@@ -148,8 +148,9 @@ export function plainMarkup(text: string): string {
 
 // The tender's own number at the head of a title ("3.2 施工进度计划", "（一）", "二、"): beside the
 // number the document gives, the heading would read "1.1 3.2 施工进度计划". A bare number needs
-// its point or "、" ("1 名项目经理", "1.5倍" are words), a dotted one a blank.
-const OWN_NUMBER = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|(?:\d{1,2}|[一二三四五六七八九十]{1,3})、|\d{1,2}[.．](?!\d)|\d{1,2}(?:[.．]\d{1,2})+(?![\d.．])(?=\s|、))[、\s]*/;
+// its point or "、" and no digit after ("1 名项目经理", "1.5倍", "1、2号楼" are words), a dotted
+// one a blank.
+const OWN_NUMBER = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|\d{1,2}、(?!\d)|[一二三四五六七八九十]{1,3}、|\d{1,2}[.．](?!\d)|\d{1,2}(?:[.．]\d{1,2})+(?![\d.．])(?=\s|、))[、\s]*/;
 
 /** A title without the number it was written with, when that leaves a title. */
 export function withoutOwnNumber(title: string): string {
