@@ -80,7 +80,8 @@ const NAMED: Record<string, string> = {
 };
 const NAMED_RE = /&([A-Za-z][A-Za-z0-9]*);/g;
 
-function htmlEntities(s: string): string {
+/** Named HTML entities (the common ones), the predefined five and numeric references decoded. */
+export function htmlEntities(s: string): string {
   if (s.indexOf('&') < 0) return s;
   return decodeEntities(s.replace(NAMED_RE, (whole, name: string) => NAMED[name] ?? whole));
 }

@@ -5,13 +5,13 @@
 // Pure: nothing here reads files; document.ts packs and writes.
 import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
-  Header, Footer, TextRun, PageNumber, VerticalMergeType, type ISectionOptions,
+  Header, Footer, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
 } from 'docx';
 import { SAME_AS_ABOVE } from '../pdf-tables.ts';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
 import { splitLines, trimText } from '../../core/text.ts';
 import {
-  FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, xmlSafe,
+  FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, textRuns, xmlSafe,
   type Align, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
 import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
@@ -317,7 +317,7 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
   return pct;
 }
 
-/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, short rows padded, marked merges merged. */
+/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged. */
 export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
@@ -327,6 +327,8 @@ export function makeTable(rows: string[][], opts: { font?: string } = {}): Table
   const shares = columnShares(texts, columns);
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
+    // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
+    layout: TableLayoutType.FIXED,
     columnWidths: shares.map((s) => Math.round((TEXT_WIDTH * s) / 100)),
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({
@@ -337,7 +339,7 @@ export function makeTable(rows: string[][], opts: { font?: string } = {}): Table
         ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
         children: [new Paragraph({
           alignment: AlignmentType.LEFT,
-          children: [run(cells[ci] ?? '', { size: 21, font, bold: ri === 0 })],
+          children: textRuns(cells[ci] ?? '', { size: 21, font, bold: ri === 0 }),
         })],
       })),
     })),

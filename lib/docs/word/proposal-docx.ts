@@ -11,7 +11,8 @@ import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table
 import { BLANK_DATE } from '../../core/dates.ts';
 import { readOwnFile } from '../../core/files.ts';
 import { safeBaseName } from '../../core/names.ts';
-import { asText, squeezeSpace, trimText } from '../../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
+import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
@@ -19,7 +20,7 @@ import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
 import { wordPicture } from './media.ts';
 import {
-  FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, xmlSafe,
+  FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, textRuns, xmlSafe,
   type Indent, type LayoutStyle, type LineRule,
 } from './runs.ts';
 import type { TemplateRules } from '../template-rules.ts';
@@ -43,8 +44,11 @@ export const SLIDE_MAX_H = 760;
 const IDEO = '\u3000';
 const CODE_FONT = 'Consolas';
 
-/** Body text as the sections take it: font, size, line spacing and indent of the layout's body. */
-export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent };
+/**
+ * Body text as the sections take it: font, size, line spacing and indent of the layout's body;
+ * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600.
+ */
+export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number };
 export type Heads = { h3?: LayoutStyle; h4?: LayoutStyle };
 export type DiagramPicture = { data: Uint8Array; type?: string; w?: number; h?: number };
 export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
@@ -86,13 +90,105 @@ export function stripMarks(text: string): string {
 }
 
 export function splitMdRow(line: string): string[] {
-  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => stripMarks(c.trim()));
+  // A cell is one plain run: its "*…*" keeps its words only.
+  return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|')
+    .map((c) => plainMarkup(stripMarks(c.trim())).replace(EMPHASIS, (_, bold?: string, italic?: string) => bold ?? italic ?? '').trim());
+}
+
+// ---- what the writer leaves of other markup ----
+
+// Tags a model writes into Markdown: a line break, and inline looks Word gets from its runs.
+const BR_TAG = /[ \t]*<br\s*\/?>[ \t]*/gi;
+const INLINE_TAG = /<\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|sub|span|font|p|div|center|code)(?:\s[^<>]*)?\/?>/gi;
+// "$E=mc^2$", "$$…$$": a formula, its dollars no text; a blank inside either end is money.
+const TEX_SPAN = /\$\$([^$]+)\$\$|\$([^$\s](?:[^$\n]*[^$\s])?)\$/g;
+const TEX_WORDS: Record<string, string> = {
+  times: '×', cdot: '·', div: '÷', pm: '±', le: '≤', leq: '≤', ge: '≥', geq: '≥', ne: '≠', neq: '≠', approx: '≈',
+  sim: '~', infty: '∞', degree: '°', circ: '°', alpha: 'α', beta: 'β', gamma: 'γ', delta: 'δ', Delta: 'Δ', mu: 'μ',
+  pi: 'π', sigma: 'σ', Sigma: 'Σ', theta: 'θ', lambda: 'λ', omega: 'ω', Omega: 'Ω', rightarrow: '→', to: '→',
+  leftarrow: '←', Rightarrow: '⇒', sum: 'Σ', sqrt: '√', percent: '%',
+};
+const SUPER: Record<string, string> = { 0: '⁰', 1: '¹', 2: '²', 3: '³', 4: '⁴', 5: '⁵', 6: '⁶', 7: '⁷', 8: '⁸', 9: '⁹', '+': '⁺', '-': '⁻' };
+const SUB: Record<string, string> = { 0: '₀', 1: '₁', 2: '₂', 3: '₃', 4: '₄', 5: '₅', 6: '₆', 7: '₇', 8: '₈', 9: '₉', '+': '₊', '-': '₋' };
+
+function scripted(text: string, table: Record<string, string>, mark: string): string {
+  return [...text].every((c) => table[c]) ? [...text].map((c) => table[c]).join('') : `${mark}${text}`;
+}
+
+/** A formula as plain text: commands as their signs, digit powers and indices raised and lowered. */
+function texText(tex: string): string {
+  return tex
+    .replace(/\\(?:text|mathrm|mathbf|textbf|operatorname)\{([^{}]*)\}/g, '$1')
+    .replace(/\\frac\{([^{}]*)\}\{([^{}]*)\}/g, '$1/$2')
+    .replace(/\\([A-Za-z]+)/g, (whole, w: string) => TEX_WORDS[w] ?? w)
+    .replace(/\\([%$&#_{},;! ])/g, (_, c: string) => (/[,;! ]/.test(c) ? ' ' : c))
+    .replace(/\^\{([^{}]*)\}|\^(.)/g, (_, a?: string, b?: string) => scripted(a ?? b ?? '', SUPER, '^'))
+    .replace(/_\{([^{}]*)\}|_(.)/g, (_, a?: string, b?: string) => scripted(a ?? b ?? '', SUB, '_'))
+    .replace(/[{}]/g, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
+// Pictographs with an emoji look (✅ 🚀 ❌): no Chinese document font holds them, and a bid is
+// no chat. Text symbols (✔ ⚠ ☑ ©) stay, their emoji selector dropped.
+const EMOJI_JOINERS = /[\uFE0F\u20E3]/g;
+const EMOJI_RUN = /(?:\p{Emoji_Presentation}|\u200D)+ ?/gu;
+
+/**
+ * A text line with what other markup the writer left turned into what it meant: "<br>" a line
+ * feed, inline tags gone, entities ("&nbsp;") decoded, formulas as text, emoji gone.
+ */
+export function plainMarkup(text: string): string {
+  return htmlEntities(text.replace(BR_TAG, '\n').replace(INLINE_TAG, ''))
+    .replace(TEX_SPAN, (_, display?: string, inline?: string) => texText(display ?? inline ?? ''))
+    .replace(EMOJI_JOINERS, '')
+    .replace(EMOJI_RUN, '')
+    .replace(/\u00a0/g, ' ');
+}
+
+// The tender's own number at the head of a title ("3.2 施工进度计划", "（一）", "二、"): beside the
+// number the document gives, the heading would read "1.1 3.2 施工进度计划". A bare number needs
+// its point or "、" and no digit after ("1 名项目经理", "1.5倍", "1、2号楼" are words), a dotted
+// one a blank.
+const OWN_NUMBER = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|\d{1,2}、(?!\d)|[一二三四五六七八九十]{1,3}、|\d{1,2}[.．](?!\d)|\d{1,2}(?:[.．]\d{1,2})+(?![\d.．])(?=\s|、))[、\s]*/;
+
+/** A title without the number it was written with, when that leaves a title. */
+export function withoutOwnNumber(title: string): string {
+  const rest = title.replace(OWN_NUMBER, '').trim();
+  return rest || title;
 }
 
 /** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
 export function sectionLabel(chapterNo: unknown, counter: number, title: string): string {
   const no = trimText(chapterNo);
-  return /^\d+$/.test(no) ? `${no}.${counter} ${title}` : title;
+  return /^\d+$/.test(no) ? `${no}.${counter} ${withoutOwnNumber(trimText(title))}` : title;
+}
+
+// A score in brackets after a title: "（5分）", "(满分 10 分)".
+const SCORE_NOTE = /[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/g;
+
+/** What a heading says, for telling a restatement: no marks, number, score, blanks or closing colon. */
+function titleKey(text: string): string {
+  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '');
+  return squeezeSpace(withoutOwnNumber(trimText(t))).replace(/[：:。.]+$/, '');
+}
+
+/**
+ * A section's text without the lines at its head that only restate its heading (the model's
+ * own "### 3.2 施工进度计划" or a first line "施工进度计划" under the heading Word already shows).
+ */
+export function withoutRestatedTitle(text: unknown, title: unknown): string {
+  const key = titleKey(asText(title));
+  const lines = sectionLines(text);
+  if (!key) return lines.join('\n');
+  // Blank lines and the model's first- and second-level headings before it give nothing anyway.
+  let i = 0;
+  while (i < lines.length) {
+    const t = lines[i].trim();
+    if (t && titleKey(t) !== key && (markdownHeading(t)?.marks ?? 3) > 2) break;
+    i++;
+  }
+  return lines.slice(i).join('\n');
 }
 
 // ---- the heading plan ----
@@ -108,14 +204,28 @@ const DEPTH1_POINT = /^(\d+)[.．、)）](.*)$/;
 // "1 概况" it came out as "1. 1 概况" once renumbered.
 const DOTTED = /^(\d+(?:[.．]\d+)+)(?![\d.．])[、]?\s*(.+)$/;
 
-function isFence(trimmed: string): boolean {
-  return trimmed.startsWith('```');
+/** The mark a trimmed line opens or closes a fenced block with: "```", or "~~~" as the page reads fences too; else "". */
+function fenceMark(trimmed: string): string {
+  return trimmed.startsWith('```') ? '```' : trimmed.startsWith('~~~') ? '~~~' : '';
+}
+
+/** For each line whether it is code: a fence line or inside a block, which only its own mark closes. */
+function codeLines(lines: readonly string[]): boolean[] {
+  let open = '';
+  return lines.map((line) => {
+    const mark = fenceMark(trimText(line));
+    if (open) { if (mark === open) open = ''; return true; }
+    open = mark;
+    return !!mark;
+  });
 }
 
 function markdownHeading(line: string): { marks: number; text: string } | null {
   const m = MD_HEADING.exec(trimText(line));
   if (!m) return null;
-  const text = m[2].trim();
+  // Read without its marks, so "### **2. 实施**" is numbered like "### 2. 实施", and without
+  // the closing hashes Markdown allows ("### 实施 ###").
+  const text = headingText(m[2].replace(/\s+#+$/, ''));
   return text ? { marks: m[1].length, text } : null;
 }
 
@@ -123,15 +233,73 @@ function isReviewWord(text: string): boolean {
   return REVIEW_DIMENSIONS.includes(squeezeSpace(text));
 }
 
+// Chinese numbers at the head of a heading: "一、总体思路", "（一）恶劣天气".
+const CN_POINT = /^([一二三四五六七八九十]{1,3})[、.．]\s*(.*)$/;
+const CN_BRACKET = /^[（(]\s*([一二三四五六七八九十]{1,3})\s*[)）]\s*(.*)$/;
+const CN_DIGITS = '一二三四五六七八九';
+
+/** 1 to 99 in Chinese numerals. */
+function chineseNumeral(n: number): string {
+  if (n < 10) return CN_DIGITS[n - 1];
+  const tens = Math.floor(n / 10);
+  return `${tens > 1 ? CN_DIGITS[tens - 1] : ''}十${n % 10 ? CN_DIGITS[(n % 10) - 1] : ''}`;
+}
+
+/** The sub-headings of a section (outside fences, below the second level) with their line index. */
+function subHeadings(lines: readonly string[]): Array<{ at: number; text: string }> {
+  const out: Array<{ at: number; text: string }> = [];
+  const code = codeLines(lines);
+  lines.forEach((line, i) => {
+    const h = code[i] ? null : markdownHeading(line);
+    if (h && h.marks > 2) out.push({ at: i, text: h.text });
+  });
+  return out;
+}
+
+/**
+ * A section whose sub-headings count in Chinese ("一、", else "（一）"): those are its first
+ * depth, renumbered when they do not run 一, 二, 三 …; any other numbered sub-heading is a level
+ * under them and keeps its number. Null when the section has no such sub-heading.
+ */
+function chinesePlan(lines: readonly string[]): Map<number, PlanEntry> | null {
+  const heads = subHeadings(lines);
+  const form = heads.some((h) => CN_POINT.test(h.text)) ? CN_POINT : heads.some((h) => CN_BRACKET.test(h.text)) ? CN_BRACKET : null;
+  if (!form) return null;
+  const plan = new Map<number, PlanEntry>();
+  const listed: Array<{ at: number; n: number; rest: string }> = [];
+  // "1.1 服务目标" under "一、总体思路" would read as the document's section 1.1: such a
+  // child counts "1." on from each parent.
+  let child = 0;
+  for (const h of heads) {
+    const m = form.exec(h.text);
+    const dotted = m ? null : /^\d+[.．]\d+(?![\d.．])[、]?\s*(.+)$/.exec(h.text);
+    if (dotted && listed.length && !isReviewWord(dotted[1])) {
+      plan.set(h.at, { level: 4, text: `${++child}. ${dotted[1].trim()}`, renumbered: true });
+      continue;
+    }
+    if (m) child = 0;
+    const numbered = m ?? DEPTH2.exec(h.text) ?? DOTTED.exec(h.text) ?? DEPTH1_BRACKET.exec(h.text) ?? DEPTH1_POINT.exec(h.text) ?? CN_POINT.exec(h.text) ?? CN_BRACKET.exec(h.text);
+    const rest = numbered ? numbered[numbered.length - 1].trim() : h.text;
+    if (isReviewWord(rest)) { plan.set(h.at, { level: 0, text: rest }); continue; }
+    if (m) { plan.set(h.at, { level: 3, text: h.text }); listed.push({ at: h.at, n: chineseNumberValue(m[1]), rest }); }
+    else if (numbered) plan.set(h.at, { level: 4, text: h.text });
+  }
+  if (listed.some((h, k) => h.n !== k + 1)) {
+    listed.forEach((h, k) => plan.set(h.at, {
+      level: 3, text: form === CN_POINT ? `${chineseNumeral(k + 1)}、${h.rest}` : `（${chineseNumeral(k + 1)}）${h.rest}`, renumbered: true,
+    }));
+  }
+  return plan;
+}
+
 /** The heading plan of a section's lines; lines inside fenced blocks are no headings. */
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
   const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
-  let fenced = false;
+  const code = codeLines(lines);
   lines.forEach((line, i) => {
-    if (isFence(trimText(line))) { fenced = !fenced; return; }
-    if (fenced) return;
+    if (code[i]) return;
     const h = markdownHeading(line);
     if (!h) return;
     if (h.marks <= 2) { plan.set(i, { dup: true, text: h.text }); return; }
@@ -181,42 +349,96 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     under.set(parent, j);
     plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
   }
+  const chinese = chinesePlan(lines);
+  if (chinese) {
+    // Counted in Chinese, the numbers above give way; the dropped headings stay dropped.
+    for (const [i, e] of plan) if (!('dup' in e)) plan.delete(i);
+    for (const [i, e] of chinese) plan.set(i, e);
+  }
   return new Map([...plan].sort((a, b) => a[0] - b[0]));
 }
 
 // ---- section text to elements ----
 
-const BOLD_SPAN = /\*\*([^*]+)\*\*/g;
+// A fence around Markdown itself: the writer wrapped its answer, whose text is the section's.
+const MARKDOWN_FENCE = /^(?:`{3,}|~{3,})\s*(?:markdown|md)\s*$/i;
+// "\n" written out as two characters: text that was escaped once too often.
+const LITERAL_LINE_FEED = /\\r\\n|\\n/;
+
+/** A section's lines: literal "\n" made line feeds and a Markdown fence unwrapped, outside code. */
+export function sectionLines(text: unknown): string[] {
+  const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const out: string[] = [];
+  let wrapped = '';
+  let code = '';
+  // The pieces of an expanded line come before the lines after it.
+  const queue: string[] = [];
+  for (let i = 0; queue.length || i < lines.length;) {
+    const line = queue.length ? queue.shift()! : lines[i++];
+    const t = line.trim();
+    const mark = fenceMark(t);
+    if (code) {
+      if (mark === code) code = '';
+      out.push(line);
+      continue;
+    }
+    if (LITERAL_LINE_FEED.test(line)) {
+      const pieces = line.split(new RegExp(LITERAL_LINE_FEED, 'g'));
+      // Inside one table row it was a line break in a cell; rows written out one after another split.
+      const inRow = /^\|.*\|$/.test(t) && !pieces.every((p) => !p.trim() || p.trim().startsWith('|'));
+      if (inRow) out.push(line.replace(new RegExp(LITERAL_LINE_FEED, 'g'), '<br>'));
+      else queue.unshift(...pieces);
+      continue;
+    }
+    // Inside the wrapper a bare fence closes it; one with a language opens code.
+    if (wrapped && mark === wrapped && /^(?:`{3,}|~{3,})\s*$/.test(t)) { wrapped = ''; continue; }
+    if (!wrapped && MARKDOWN_FENCE.test(t)) { wrapped = mark; continue; }
+    code = mark;
+    out.push(line);
+  }
+  return out;
+}
+
+// "**…**" bold; "*…*" italic when its stars hug the words ("a * b * c" is arithmetic).
+const EMPHASIS = /\*\*([^*]+)\*\*|(?<![*\w])\*([^*\s](?:[^*\n]*[^*\s])?)\*(?!\*)/g;
 // A rule ("---", "* * *") and a quote ("> 注：…") as the page's Markdown view reads them.
 const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const QUOTE_MARK = /^>\s?/;
 // "-", "*" and "•" need a blank after them; a number's point needs a blank or a non-digit
 // after it, so "3.5 米宽", "-18℃" and "1.2 项目概况" stay text.
 // A numbered item keeps its number: steps are read and cited by it.
-const LIST_ITEM = /^(?:[-*•]\s+|(\d+(?:[.．](?=\D)|[、)）])))\s*(.+)$/;
+// "（1）" and "①" are numbers too, a level under the one they follow.
+const LIST_ITEM = /^(?:[-*•+]\s+|(\d+(?:[.．](?=\D)|[、)）])|[（(]\d{1,3}[)）]|[\u2460-\u2473]))\s*(.+)$/;
+const LIST_INDENT = 360;
 
 function bodyOpts(style: BodyStyle) {
   return { font: style.font || FONT, size: style.size || SIZE_BODY };
 }
 
-/** The runs of a line: bold spans bold, the rest plain, stray marks gone. */
+/** The runs of a line: bold spans bold, "*…*" spans italic, the rest plain, stray marks and other markup gone. */
 function inlineRuns(text: string, style: BodyStyle): TextRun[] {
+  const line = plainMarkup(text);
   const runs: TextRun[] = [];
   const base = bodyOpts(style);
   let last = 0;
-  for (const m of text.matchAll(BOLD_SPAN)) {
-    const before = stripMarks(text.slice(last, m.index));
-    if (before) runs.push(run(before, base));
-    runs.push(run(stripMarks(m[1]), { ...base, bold: true }));
+  for (const m of line.matchAll(EMPHASIS)) {
+    const before = stripMarks(line.slice(last, m.index));
+    if (before) runs.push(...textRuns(before, base));
+    runs.push(...textRuns(stripMarks(m[1] ?? m[2]), m[1] !== undefined ? { ...base, bold: true } : { ...base, italics: true }));
     last = m.index + m[0].length;
   }
-  const tail = stripMarks(text.slice(last));
-  if (tail || !runs.length) runs.push(run(tail, base));
+  const tail = stripMarks(line.slice(last));
+  if (tail || !runs.length) runs.push(...textRuns(tail, base));
   return runs;
 }
 
+/** A heading's words: no marks or markup, on one line. */
+function headingText(text: string): string {
+  return collapseSpace(stripMarks(plainMarkup(text)));
+}
+
 function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
-  const children = extra.bold ? [run(stripMarks(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
+  const children = extra.bold ? [run(headingText(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
   return new Paragraph({
     ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
     children,
@@ -233,10 +455,11 @@ function codePara(code: string): Paragraph {
 }
 
 /** The display size of a diagram: at most 600 wide, then at most 760 high. */
-export function diagramSize(w: unknown, h: unknown): { width: number; height: number } {
-  let width = Number(w) > 0 ? Number(w) : DIAGRAM_MAX_W;
+export function diagramSize(w: unknown, h: unknown, maxWidth: number = DIAGRAM_MAX_W): { width: number; height: number } {
+  const most = Math.min(DIAGRAM_MAX_W, maxWidth);
+  let width = Number(w) > 0 ? Number(w) : most;
   let height = Number(h) > 0 ? Number(h) : Math.round(width * 0.6);
-  if (width > DIAGRAM_MAX_W) { height = (height * DIAGRAM_MAX_W) / width; width = DIAGRAM_MAX_W; }
+  if (width > most) { height = (height * most) / width; width = most; }
   if (height > DIAGRAM_MAX_H) { width = (width * DIAGRAM_MAX_H) / height; height = DIAGRAM_MAX_H; }
   return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
 }
@@ -246,7 +469,7 @@ function imageRun(pictures: PicturePack | undefined, type: 'png' | 'jpg' | 'gif'
   return pictures ? pictures.image(type, data, size) : new ImageRun({ type, data, transformation: size });
 }
 
-function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Paragraph | null {
+function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack, maxWidth?: number): Paragraph | null {
   const pic = map?.get(code.trim());
   if (!pic || !pic.data?.length) return null;
   try {
@@ -254,7 +477,7 @@ function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Par
     return new Paragraph({
       alignment: AlignmentType.CENTER,
       spacing: { before: 160, after: 160 },
-      children: [imageRun(pictures, type, pic.data, diagramSize(pic.w, pic.h))],
+      children: [imageRun(pictures, type, pic.data, diagramSize(pic.w, pic.h, maxWidth))],
     });
   } catch {
     return null;
@@ -262,11 +485,11 @@ function diagramPara(code: string, map: DiagramMap, pictures?: PicturePack): Par
 }
 
 // A diagram the page could not draw (or send) is left out: its code is no text for a buyer.
-function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack, onLeftOut?: () => void): Paragraph[] {
+function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: PicturePack, onLeftOut?: () => void, maxWidth?: number): Paragraph[] {
   const code = lines.join('\n');
   if (!code.trim()) return [];
   if (lang.toLowerCase() === 'mermaid') {
-    const picture = diagramPara(code.trim(), map, pictures);
+    const picture = diagramPara(code.trim(), map, pictures, maxWidth);
     if (picture) return [picture];
     onLeftOut?.();
     return [];
@@ -282,20 +505,27 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   const body: BodyStyle = { font: style.font || FONT, size: style.size || SIZE_BODY, line: style.line ?? 360, lineRule: style.lineRule, indent: style.indent };
   const h3 = heads.h3 ?? DEF_H3;
   const h4 = heads.h4 ?? DEF_H4;
-  const lines = asText(text).replace(/\r\n?/g, '\n').split('\n');
+  const lines = sectionLines(text);
   const plan = headingPlan(lines);
-  const out: Array<Paragraph | Table> = [];
-  let fence: { lang: string; lines: string[] } | null = null;
+  // Blank lines (and the one a table brings) are gaps until all is read, then one empty
+  // paragraph between two blocks: none at the section's head or foot, for a run of blank
+  // lines, or beside a sub-heading, whose own spacing sets it apart.
+  const out: Array<Paragraph | Table | typeof GAP | typeof HEADING> = [];
+  let fence: { mark: string; lang: string; lines: string[] } | null = null;
+  const depths = listDepths(lines, plan);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const t = raw.trim();
     if (fence) {
-      if (isFence(t)) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut)); fence = null; }
+      if (fenceMark(t) === fence.mark) { out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth)); fence = null; }
       else fence.lines.push(raw);
       continue;
     }
-    if (isFence(t)) { fence = { lang: t.slice(3).trim(), lines: [] }; continue; }
-    if (!t) { out.push(new Paragraph({ children: [run('', bodyOpts(body))] })); continue; }
+    if (!t) { out.push(GAP); continue; }
+    // A rule separates parts on the page; in Word its dashes would be text for the buyer.
+    if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
+    const mark = fenceMark(t);
+    if (mark) { fence = { mark, lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
@@ -304,23 +534,20 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
         const cells = splitMdRow(lines[j]);
         rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
       }
-      out.push(makeTable(rows, { font: body.font }), new Paragraph({ children: [run('', bodyOpts(body))] }));
+      out.push(makeTable(rows, { font: body.font }), GAP);
       i = j - 1;
       continue;
     }
     const h = markdownHeading(t);
     if (h) {
       const entry = plan.get(i);
-      if (entry && 'dup' in entry) continue;
-      const level = entry ? entry.level : h.marks;
-      const htext = stripMarks(entry ? entry.text : h.text);
-      if (level === 3) out.push(headingPara(3, h3, htext));
-      else if (level === 4) out.push(headingPara(4, h4, htext));
+      const level = entry && 'level' in entry ? entry.level : h.marks;
+      const htext = headingText(entry ? entry.text : h.text);
+      if (level === 3) out.push(HEADING, headingPara(3, h3, htext), HEADING);
+      else if (level === 4) out.push(HEADING, headingPara(4, h4, htext), HEADING);
       else out.push(bodyPara(htext, body, { before: 120, after: 60, bold: true }));
       continue;
     }
-    // A rule separates parts on the page; in Word its dashes would be text for the buyer.
-    if (RULE_LINE.test(t.replace(/\s+/g, ''))) continue;
     if (QUOTE_MARK.test(t)) {
       const quoted = t.replace(QUOTE_MARK, '').trim();
       if (quoted) out.push(bodyPara(quoted, body));
@@ -328,16 +555,82 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     }
     const item = LIST_ITEM.exec(t);
     if (item && !t.startsWith('**')) {
-      const listStyle: BodyStyle = { ...body, indent: { left: 360 } };
+      const marker = item[1] ?? '';
+      const kind = listKind(marker);
+      const left = LIST_INDENT * (1 + (depths.get(i) ?? 0));
+      const listStyle: BodyStyle = { ...body, indent: { left } };
       out.push(new Paragraph({
-        ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left: 360 }, after: 40 }),
-        children: [run(item[1] ? `${item[1]}${/[.．]$/.test(item[1]) ? ' ' : ''}` : '· ', bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
+        ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: { left }, after: 40 }),
+        children: [run(kind === 'bullet' ? '· ' : `${marker}${/[.．]$/.test(marker) ? ' ' : ''}`, bodyOpts(body)), ...inlineRuns(item[2], listStyle)],
       }));
       continue;
     }
-    out.push(bodyPara(t, body));
+    // A line of nothing but marks or emoji ("**", "✅") is no text for the buyer.
+    out.push(headingText(t) ? bodyPara(t, body) : GAP);
   }
-  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut));
+  if (fence) out.push(...fencedBlock(fence.lang, fence.lines, map, pictures, onLeftOut, style.pictureWidth));
+  return withGaps(out, () => new Paragraph({ children: [run('', bodyOpts(body))] }));
+}
+
+const GAP = Symbol('gap');
+const HEADING = Symbol('heading');
+
+/** The blocks with each gap that stands between two blocks, away from a heading, made an empty paragraph once. */
+function withGaps(list: ReadonlyArray<Paragraph | Table | typeof GAP | typeof HEADING>, empty: () => Paragraph): Array<Paragraph | Table> {
+  const out: Array<Paragraph | Table> = [];
+  let pending = false;
+  let afterBlock = false;
+  for (const el of list) {
+    if (el === GAP) { pending = afterBlock; continue; }
+    if (el === HEADING) { pending = false; afterBlock = false; continue; }
+    if (pending) out.push(empty());
+    out.push(el);
+    pending = false;
+    afterBlock = true;
+  }
+  return out;
+}
+
+function isDup(entry: PlanEntry | undefined): boolean {
+  return !!entry && 'dup' in entry;
+}
+
+// The order Chinese documents nest their numbers in: 1. over 1) over （1） over ①, bullets last.
+const LIST_KINDS = ['number', 'number)', '(number)', 'circled', 'bullet'] as const;
+type ListKind = (typeof LIST_KINDS)[number];
+
+/** A list marker's kind. */
+function listKind(marker: string): ListKind {
+  if (!marker) return 'bullet';
+  if (/^\d/.test(marker)) return marker.endsWith(')') || marker.endsWith('）') ? 'number)' : 'number';
+  return /^[（(]/.test(marker) ? '(number)' : 'circled';
+}
+
+/**
+ * Each list line's depth since the last heading: a kind that nests under the kind of the items
+ * before it goes one deeper ("（1）" after "1."), a kind met before goes back to its depth, and a
+ * kind that ranks above them starts again at the top.
+ */
+function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map<number, number> {
+  const out = new Map<number, number>();
+  let stack: ListKind[] = [];
+  const code = codeLines(lines);
+  lines.forEach((line, i) => {
+    const t = line.trim();
+    if (code[i]) return;
+    if (markdownHeading(t) && !isDup(plan.get(i))) { stack = []; return; }
+    const item = LIST_ITEM.exec(t);
+    if (!item || t.startsWith('**')) return;
+    const kind = listKind(item[1] ?? '');
+    const at = stack.indexOf(kind);
+    if (at >= 0) stack = stack.slice(0, at + 1);
+    else {
+      const rank = LIST_KINDS.indexOf(kind);
+      while (stack.length && LIST_KINDS.indexOf(stack[stack.length - 1]) > rank) stack.pop();
+      stack.push(kind);
+    }
+    out.set(i, Math.min(stack.length - 1, 2));
+  });
   return out;
 }
 
@@ -349,15 +642,16 @@ export type SlideEntry = { file?: unknown; title?: unknown };
  * Display size of a section picture: at most 600 wide and 760 high (a tall one would run off
  * the page, its caption pushed to the next), never enlarged; unknown gives 600 × 400.
  */
-export function slideSize(data: Uint8Array): { width: number; height: number } {
+export function slideSize(data: Uint8Array, maxWidth: number = SLIDE_MAX_W): { width: number; height: number } {
+  const most = Math.min(SLIDE_MAX_W, maxWidth);
   const px = imagePixels(data);
-  if (!px || !px.w || !px.h) return { width: SLIDE_MAX_W, height: 400 };
-  const scale = Math.min(1, SLIDE_MAX_W / px.w, SLIDE_MAX_H / px.h);
+  if (!px || !px.w || !px.h) return { width: most, height: Math.round((most * 400) / SLIDE_MAX_W) };
+  const scale = Math.min(1, most / px.w, SLIDE_MAX_H / px.h);
   return { width: Math.max(1, Math.round(px.w * scale)), height: Math.max(1, Math.round(px.h * scale)) };
 }
 
 /** Picture and caption paragraphs of one section; missing or unusable files are skipped. */
-export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string } = {}, pictures?: PicturePack): Promise<Paragraph[]> {
+export async function slideImageElements(slides: unknown, dir: string | undefined, style: { font?: string; pictureWidth?: number } = {}, pictures?: PicturePack): Promise<Paragraph[]> {
   if (!Array.isArray(slides) || !dir) return [];
   const out: Paragraph[] = [];
   for (const s of slides as SlideEntry[]) {
@@ -377,7 +671,7 @@ export async function slideImageElements(slides: unknown, dir: string | undefine
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
         spacing: { before: 180, after: 60 },
-        children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data))],
+        children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data, style.pictureWidth))],
       }));
     } catch {
       continue;
@@ -494,29 +788,46 @@ function headStyles(R: ExportLayout): { h1: LayoutStyle; h2: LayoutStyle; h3: La
   return { h1: DEF_H1, h2: DEF_H2, h3: DEF_H3, h4: DEF_H4 };
 }
 
+/** The page's text width in pixels at 96 dpi (15 twips each): no picture is wider. */
+function textWidthPixels(R: ExportLayout): number {
+  const m = R.page.margin;
+  return Math.max(80, Math.floor((R.page.size.width - m.left - m.right - m.gutter) / 15));
+}
+
 /** The proposal's document bytes. */
 export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
   const R = rulesOf(ctx.rules ?? null);
-  const body: BodyStyle = { font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent };
+  const body: BodyStyle = {
+    font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
+    pictureWidth: textWidthPixels(R),
+  };
   const H = headStyles(R);
   const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
   const pictures = new PicturePack();
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
   for (const ch of live) {
-    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, ch.title)));
+    const chapterTitle = trimText(ch.no) ? withoutOwnNumber(collapseSpace(ch.title)) : collapseSpace(ch.title);
+    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
     let counter = 0;
     for (const s of sectionsOf(ch)) {
       const text = asText(s.text);
       if (s.skipped && !text.trim()) continue;
       counter++;
-      const title = asText(s.pointTitle) || asText(s.itemName);
+      // A title read from a table cell may carry its line breaks; a heading is one line.
+      const title = collapseSpace(s.pointTitle) || collapseSpace(s.itemName);
       if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
-      if (text.trim()) {
-        const where = title || chapterText(ch.no, ch.title);
-        children.push(...draftBodyToElements(text, opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)));
-        children.push(...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font }, pictures));
-      } else {
+      const where = title || chapterText(ch.no, ch.title);
+      const written = text.trim()
+        ? [
+          ...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)),
+          ...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font, pictureWidth: body.pictureWidth }, pictures),
+        ]
+        : [];
+      // A text that only restated its heading (or held only a diagram left out) leaves the
+      // section as empty as a failed one, and it says so the same way.
+      if (written.length) children.push(...written);
+      else {
         children.push(new Paragraph({
           ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: body.indent, size: body.size }),
           children: [run(FAILED_SECTION, { ...bodyOpts(body), color: '999999', italics: true })],

@@ -63,15 +63,24 @@ export function fontsOf(font: string) {
   return { ascii: name, eastAsia: name, hAnsi: name, cs: name };
 }
 
-export function run(text: unknown, opts: RunOpts = {}): TextRun {
-  return new TextRun({
-    text: xmlSafe(text),
+function runProps(opts: RunOpts) {
+  return {
     font: fontsOf(opts.font || FONT),
     size: opts.size || SIZE_BODY,
     ...(opts.bold ? { bold: true } : {}),
     ...(opts.italics ? { italics: true } : {}),
     ...(opts.color ? { color: opts.color } : {}),
-  });
+  };
+}
+
+export function run(text: unknown, opts: RunOpts = {}): TextRun {
+  return new TextRun({ text: xmlSafe(text), ...runProps(opts) });
+}
+
+/** Runs of a text whose line feeds become line breaks (Word shows a line feed inside a run as a blank). */
+export function textRuns(text: unknown, opts: RunOpts = {}): TextRun[] {
+  const lines = xmlSafe(text).split(/\r?\n/);
+  return lines.map((line, i) => (i ? new TextRun({ ...runProps(opts), text: line, break: 1 }) : run(line, opts)));
 }
 
 // Word reads an indent in characters and writes its twips beside it; LibreOffice reads only
