@@ -5,6 +5,7 @@
 // never the new tender's chapter names. Pure: the same text and headings give the same tree,
 // so callers keep block indexes and cut again when they need bodies.
 import { splitLines } from '../core/text.ts';
+import { pageFurniture } from '../tender/page-lines.ts';
 
 export type WordHeadingLike = { level?: unknown; text?: unknown; style?: unknown };
 
@@ -77,14 +78,22 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 
 const SENTENCE_MARKS = /[。；;！!？?]/;
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
-const TOC_ENTRY = /[\s.·]{2,}\d{1,4}\s*$/;
+// A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
+// WPS sets the number apart by one tab (the dots are the tab stop's, not characters).
+const TOC_ENTRY = /(?:[\s.·．…⋯]{2,}|[\t…⋯])\d{1,4}\s*$/;
 const PAGE_NUMBER = /^\d{1,4}$/;
 const CONTENTS_TITLE = /^目\s{0,4}录$/;
 const LEADING_MARKS = /^[、.．\s]+/;
 const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
+const TABLE_ROW = /^\|.*\|$/;
+const PAGE_MARK_LINE = /^\[P\d+\]$/m;
+/** 第X部分, 第X篇 and 第X部 name a part above its chapters (第X章). */
+const PART_NO = /(?:部分|篇|部)$/;
 
 const TOC_LOOK_LINES = 250;
 const TOC_MIN_ENTRIES = 3;
+/** A contents list without page numbers: this many heading lines in a row right after 目录. */
+const TOC_RUN_MIN = 3;
 const COVER_MAX_LINES = 12;
 const HEADING_MAX = 30;
 const STYLE_HEADING_MAX = 60;
@@ -192,8 +201,12 @@ function renumber(kept: BidBlock[]): BidBlock[] {
   return kept;
 }
 
-/** Where the heading search begins: after a list of contents, or past a cover in long texts. */
-function bodyStartOf(lines: readonly string[]): number {
+/**
+ * The list of contents: the 目录 line among the first lines and the line after its entries.
+ * Entries are lines with page numbers, or, in a list typed without them, a run of heading
+ * lines whose wording stands again further down (the headings they list); null without 目录.
+ */
+function contentsOf(lines: readonly string[]): { title: number; end: number } | null {
   const look = Math.min(lines.length, TOC_LOOK_LINES);
   for (let i = 0; i < look; i++) {
     if (!CONTENTS_TITLE.test(lines[i].trim())) continue;
@@ -205,9 +218,80 @@ function bodyStartOf(lines: readonly string[]): number {
       if (!isTocLine(t)) break;
       entries++;
     }
-    return entries >= TOC_MIN_ENTRIES ? j : i + 1;
+    if (entries >= TOC_MIN_ENTRIES) return { title: i, end: j };
+    return { title: i, end: untitledRunEnd(lines, i + 1) ?? i + 1 };
   }
-  return Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+  return null;
+}
+
+/** The end of a run of heading lines from `from` that list headings found again after it, or null. */
+function untitledRunEnd(lines: readonly string[], from: number): number | null {
+  const keys: string[] = [];
+  let end = from;
+  for (let j = from; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t) continue;
+    if (!matchHeading(t)) break;
+    keys.push(titleKey(t));
+    end = j + 1;
+  }
+  if (keys.length < TOC_RUN_MIN) return null;
+  const listed = new Set(keys);
+  const again = new Set<string>();
+  for (let j = end; j < lines.length && again.size < listed.size; j++) {
+    const t = lines[j].trim();
+    if (t && t.length <= HEADING_MAX) {
+      const k = titleKey(t);
+      if (listed.has(k)) again.add(k);
+    }
+  }
+  return again.size * 2 >= listed.size ? end : null;
+}
+
+/** Where the heading search begins: after a list of contents, or past a cover in long texts. */
+function bodyStartOf(lines: readonly string[]): number {
+  const contents = contentsOf(lines);
+  return contents ? contents.end : Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+}
+
+/**
+ * A part (第X部分) holds chapters (第X章) and a chapter holds the 一、 sections: a text that
+ * numbers both puts each tier below the ones above it, or a chapter would end at its first
+ * section and be lost as an empty block.
+ */
+function tierShift(heads: readonly Heading[]): (h: Heading) => number {
+  const named = heads.filter((h) => h.pattern === '第X章');
+  const parts = named.some((h) => PART_NO.test(h.no));
+  const chapters = named.some((h) => !PART_NO.test(h.no));
+  const above = (parts ? 1 : 0) + (chapters ? 1 : 0);
+  return (h) => {
+    if (h.pattern !== '第X章') return h.level === 0 ? 0 : above;
+    return parts && !PART_NO.test(h.no) ? 1 : 0;
+  };
+}
+
+/**
+ * Heading lines that belong to the page: a PDF's running header or footer (the same line at
+ * the top or foot of three pages or more). An unnumbered one never heads a block; a numbered
+ * one (a chapter's title over each of its pages) only where it stands first.
+ */
+function furnitureFilter(text: string, lines: readonly string[]): (h: Heading) => boolean {
+  if (!PAGE_MARK_LINE.test(text)) return () => true;
+  const furniture = pageFurniture(lines, 3, { footers: true });
+  const seen = new Set<string>();
+  return (h) => {
+    if (!furniture.has(h.line)) return true;
+    if (h.level === 0) return false;
+    const t = lines[h.line].trim();
+    if (seen.has(t)) return false;
+    seen.add(t);
+    return true;
+  };
+}
+
+/** Body that is content of its own: enough text, a picture (a certificate scan) or a table. */
+function holdsContent(b: BidBlock, minChars: number): boolean {
+  return b.chars >= minChars || b.images.length > 0 || b.bodyLines.some((l) => TABLE_ROW.test(l.trim()));
 }
 
 function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
@@ -219,6 +303,7 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     if (c) heads.push({ ...c, line: i });
   }
   const patternsUsed = [...new Set(heads.map((h) => h.pattern))];
+  heads = heads.filter(furnitureFilter(text, lines));
   const chapters = heads.filter((h) => h.level === 1);
   if (chapters.length) {
     // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
@@ -229,12 +314,14 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     };
     heads = heads.filter((h) => h.level !== 0 || !nearChapter(h.line));
   }
-  heads = heads.map((h) => (h.level === 0 ? { ...h, level: 1 } : h));
+  const shift = tierShift(heads);
+  heads = heads.map((h) => ({ ...h, level: h.level === 0 ? 1 : h.level + shift(h) }));
   const raw = cut(lines, heads);
   countChildren(raw);
   // Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car
-  // plates, names and rows of a references list numbered like sections.
-  const kept = raw.filter((b) => b.childCount > 0 || (b.chars >= TEXT_MIN_BODY && titleKey(b.title).length >= TITLE_KEY_MIN));
+  // plates, names and rows of a references list numbered like sections. A certificate is a
+  // title over one picture, a price form a title over a small table: those stay.
+  const kept = raw.filter((b) => b.childCount > 0 || (holdsContent(b, TEXT_MIN_BODY) && titleKey(b.title).length >= TITLE_KEY_MIN));
   return { blocks: renumber(kept), rawCount: raw.length, bodyStart, patternsUsed, totalLines: lines.length };
 }
 
@@ -258,6 +345,9 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
   if (!usable.length) return null;
   const lines = linesOf(bidText);
   const trimmed = lines.map((l) => l.trim());
+  // A contents list typed as the headings' own wording is no heading.
+  const contents = contentsOf(lines);
+  const listed = (i: number) => !!contents && i > contents.title && i < contents.end;
   const heads: Heading[] = [];
   let cursor = 0;
   let unmatched = 0;
@@ -266,7 +356,7 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
     const want = String(h.text).trim();
     let found = -1;
     if (want.length <= STYLE_HEADING_MAX) {
-      for (let i = cursor; i < trimmed.length; i++) if (trimmed[i] === want) { found = i; break; }
+      for (let i = cursor; i < trimmed.length; i++) if (trimmed[i] === want && !listed(i)) { found = i; break; }
     }
     if (found < 0) { unmatched++; continue; }
     cursor = found + 1;
