@@ -143,15 +143,45 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   return facts;
 }
 
-/** The project name of a bid from its cover: the longest fitting line among the first 20. */
+// A cover names the project by a label (「项目名称：…」, a cell 「项目名称」 before its value);
+// its other labelled lines, the bidder's name and the contents are no project name.
+const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
+const FIELD_MARK = /[：:]/;
+const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
+const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;
+const TOC_LEADER = /(?:[\s.·．…⋯]{2,}|[\t…⋯])\d{1,4}\s*$/u;
+
+/** The value a cover line gives for the project's name, or "" when the line names something else. */
+function coverName(line: string): { name: string; labelled: boolean } {
+  if (line.startsWith('|')) {
+    const cells = line.replace(/^\||\|$/g, '').split('|').map(trim);
+    const at = cells.findIndex((c) => NAME_LABEL.test(c) && !trim(c.replace(NAME_LABEL, '')));
+    return { name: at >= 0 ? trim(cells[at + 1] ?? '') : '', labelled: true };
+  }
+  const label = NAME_LABEL.exec(line);
+  if (label && FIELD_MARK.test(label[0])) return { name: trim(line.slice(label[0].length)), labelled: true };
+  if (FIELD_MARK.test(line) || TOC_LEADER.test(line)) return { name: '', labelled: false };
+  if (COMPANY_END.test(trim(line.replace(PLACEHOLDERS, '')))) return { name: '', labelled: false };
+  return { name: line, labelled: false };
+}
+
+/**
+ * The project name of a bid from its cover: the value of a 项目名称 label among the first 20
+ * lines, else the longest fitting plain line there (never a labelled field, the bidder's
+ * name or a table row: a rule from such a line would replace the wrong words or none).
+ */
 export function extractProjectName(text: unknown): string {
   let best = '';
+  let labelled = '';
   for (const raw of asText(text).replace(/\r\n?/g, '\n').split('\n').slice(0, 20)) {
-    const line = trim(raw);
+    const c = coverName(trim(raw));
+    const line = c.name;
     if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) continue;
-    if (line.length > best.length) best = line;
+    if (c.labelled) {
+      if (!labelled) labelled = line;
+    } else if (line.length > best.length) best = line;
   }
-  return best;
+  return labelled || best;
 }
 
 /** Whether a value may be replaced at all: long enough and no generic party word. */

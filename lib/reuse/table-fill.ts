@@ -4,7 +4,7 @@
 // cell, so every rule leaves the cell empty rather than guess, and no value carrying a table
 // bar ever reaches a cell. Pure; the chapter plan of reuse.ts is the caller.
 import { asText, longestCommonRun } from '../core/text.ts';
-import { norm } from './chapter-locate.ts';
+import { isTocLine, norm } from './chapter-locate.ts';
 
 export type Found = { label: string; value: string };
 export type FoundValues = Map<string, Found>;
@@ -20,6 +20,10 @@ const PAGE_REF = /第\s*\d+\s*页/;
 const BAD_START = /^[）)】\]，,。.、；;：:]/;
 const BLANK_ONLY = /^[.．·_—\-…]+$/;
 const LEAD_MARKS = /^[：:＝=、，,\s]+/;
+// Fields typed on one line stand apart by a run of blanks or a tab (「姓名：张某某    职务：总经理」).
+const FIELD_GAP = /\s{2,}|\t/;
+const FIELD_MARK = /[：:]/;
+const CJK_START = /^[\u4e00-\u9fa5]/;
 
 const isTableLine = (line: string) => {
   const t = line.trim();
@@ -123,10 +127,16 @@ export function findValuesInText(text: unknown, labels: readonly string[]): Foun
   const found: FoundValues = new Map();
   for (const raw of asText(text).replace(/\r\n/g, '\n').split('\n')) {
     const line = raw.trim();
-    if (!line || line.length > LINE_MAX || isTableLine(line)) continue;
+    // A contents entry names a chapter, never a field: 「法定代表人身份证明<tab>4」 holds no value.
+    if (!line || line.length > LINE_MAX || isTableLine(line) || isTocLine(line)) continue;
     for (const p of parseLabeledLine(line, labels)) {
       const key = norm(p.label);
-      if (key && looksLikeValue(p.value) && !found.has(key)) found.set(key, p);
+      // A value runs to the next field; one still holding a colon belongs to a longer label
+      // (「法定代表人姓名：…」 is no value of 法定代表人).
+      const value = p.value.split(FIELD_GAP)[0].trim();
+      // A label run on into more words is part of a longer name (「法定代表人身份证明」), no field.
+      const joined = line.includes(p.label + p.value) && CJK_START.test(p.value);
+      if (key && !joined && !FIELD_MARK.test(value) && looksLikeValue(value) && !found.has(key)) found.set(key, { label: p.label, value });
     }
   }
   return found;
