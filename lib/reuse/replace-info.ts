@@ -124,6 +124,17 @@ export function siteNames(text: unknown, suffixes: readonly unknown[]): string[]
     .map(([name]) => name);
 }
 
+// A bid's letter names its buyer in the salutation (「致：某某市人民医院」); a form's blank
+// there (「致：（采购人名称）」) names nobody.
+const ADDRESSEE = /(?:^|\n)[ \t\u3000]*致[ \t\u3000]*[：:][ \t\u3000]*([^\n，。；]{2,40})/u;
+
+function addressee(text: string): string {
+  const m = ADDRESSEE.exec(text);
+  if (!m) return '';
+  const v = trim(m[1].replace(PLACEHOLDERS, '').replace(/[：:]+$/u, ''));
+  return usable(v, 3) && !FIELD_MARK.test(v) ? cleanBuyer(v) : '';
+}
+
 /** The facts of a text; a field given non-empty is taken as it is. */
 export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
   const src = asText(text);
@@ -138,7 +149,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
     const m = NO_RE.exec(src);
     if (m) facts.projectNo = trim(trim(m[1]).replace(/[）)]+$/u, ''));
   }
-  if (!facts.buyer) facts.buyer = buyerOf(src, false);
+  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src);
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
   return facts;
 }
