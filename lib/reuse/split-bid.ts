@@ -87,6 +87,9 @@ const LEADING_MARKS = /^[、.．\s]+/;
 const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
 const TABLE_ROW = /^\|.*\|$/;
 const PAGE_MARK_LINE = /^\[P\d+\]$/m;
+/** A chapter or section number alone on its line, its title on the next. */
+const BARE_NUMBER = new RegExp(`^(?:第[${NUM_CN}百零0-9]+(?:章|篇|部分)|[${NUM_CN}]{1,3}[、.．]|[（(][${NUM_CN}]{1,3}[）)])$`);
+const REPEATED_HEADER = 3;
 /** 第X部分, 第X篇 and 第X部 name a part above its chapters (第X章). */
 const PART_NO = /(?:部分|篇|部)$/;
 
@@ -130,8 +133,10 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
     if (!title) return null;
     return { level: p.level, no, title, pattern: p.name };
   }
+  // Titles are spaced out to fill a line (「技 术 部 分」): the words are looked for without blanks.
+  const compact = t.replace(/\s+/g, '');
   if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9]/.test(t)
-    && UNNUMBERED_WORDS.some((w) => t.includes(w))) {
+    && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {
     return { level: 0, no: '', title: t, pattern: UNNUMBERED };
   }
   return null;
@@ -232,7 +237,10 @@ function untitledRunEnd(lines: readonly string[], from: number): number | null {
     const t = lines[j].trim();
     if (!t) continue;
     if (!matchHeading(t)) break;
-    keys.push(titleKey(t));
+    const k = titleKey(t);
+    // The body begins with the heading the list began with.
+    if (keys.length && k === keys[0]) break;
+    keys.push(k);
     end = j + 1;
   }
   if (keys.length < TOC_RUN_MIN) return null;
@@ -289,6 +297,42 @@ function furnitureFilter(text: string, lines: readonly string[]): (h: Heading) =
   };
 }
 
+/**
+ * A heading whose number stands on a line of its own and its title on the next (「第一章」 over
+ * 「投标函」): one heading on the title's line, so the body starts after both.
+ */
+function splitHeading(lines: readonly string[], i: number): Heading | null {
+  const no = lines[i].trim();
+  if (!BARE_NUMBER.test(no)) return null;
+  for (let j = i + 1; j < lines.length && j <= i + 2; j++) {
+    const t = lines[j].trim();
+    if (!t) continue;
+    const c = matchHeading(`${no} ${t}`, false);
+    return c && c.no === no && !matchHeading(t, false) ? { ...c, line: j } : null;
+  }
+  return null;
+}
+
+/**
+ * An unnumbered heading's line repeated three times or more is a running header typed into
+ * the text (a bid converted from PDF): only its first place may head a part.
+ */
+function firstOfRepeatedUnnumbered(): (h: Heading, k: number, all: readonly Heading[]) => boolean {
+  let counts: Map<string, number> | null = null;
+  const seen = new Set<string>();
+  return (h, _k, all) => {
+    if (h.level !== 0) return true;
+    if (!counts) {
+      counts = new Map();
+      for (const o of all) if (o.level === 0) counts.set(o.title, (counts.get(o.title) ?? 0) + 1);
+    }
+    if ((counts.get(h.title) ?? 0) < REPEATED_HEADER) return true;
+    if (seen.has(h.title)) return false;
+    seen.add(h.title);
+    return true;
+  };
+}
+
 /** Body that is content of its own: enough text, a picture (a certificate scan) or a table. */
 function holdsContent(b: BidBlock, minChars: number): boolean {
   return b.chars >= minChars || b.images.length > 0 || b.bodyLines.some((l) => TABLE_ROW.test(l.trim()));
@@ -300,10 +344,18 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
   let heads: Heading[] = [];
   for (let i = bodyStart; i < lines.length; i++) {
     const c = matchHeading(lines[i], allowUnnumbered);
-    if (c) heads.push({ ...c, line: i });
+    if (c) {
+      heads.push({ ...c, line: i });
+      continue;
+    }
+    const split = splitHeading(lines, i);
+    if (split) {
+      heads.push(split);
+      i = split.line;
+    }
   }
   const patternsUsed = [...new Set(heads.map((h) => h.pattern))];
-  heads = heads.filter(furnitureFilter(text, lines));
+  heads = heads.filter(furnitureFilter(text, lines)).filter(firstOfRepeatedUnnumbered());
   const chapters = heads.filter((h) => h.level === 1);
   if (chapters.length) {
     // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
