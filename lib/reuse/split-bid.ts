@@ -263,17 +263,20 @@ function bodyStartOf(lines: readonly string[]): number {
 }
 
 /**
- * A part (第X部分) holds chapters (第X章) and a chapter holds the 一、 sections: a text that
- * numbers both puts each tier below the ones above it, or a chapter would end at its first
- * section and be lost as an empty block.
+ * A part (第X部分) holds chapters (第X章) and a chapter holds its 一、 sections: a text that
+ * numbers both puts the lower tiers below the ones above, or a chapter would end at its first
+ * section and be lost as an empty block. Tiers that do not meet keep their levels.
  */
 function tierShift(heads: readonly Heading[]): (h: Heading) => number {
   const named = heads.filter((h) => h.pattern === '第X章');
   const parts = named.some((h) => PART_NO.test(h.no));
   const chapters = named.some((h) => !PART_NO.test(h.no));
-  const above = (parts ? 1 : 0) + (chapters ? 1 : 0);
+  const top = (parts ? 1 : 0) + (chapters ? 1 : 0);
+  let below = Infinity;
+  for (const h of heads) if (h.pattern !== '第X章' && h.level > 0) below = Math.min(below, h.level);
+  const shift = Math.max(0, top - below + 1);
   return (h) => {
-    if (h.pattern !== '第X章') return h.level === 0 ? 0 : above;
+    if (h.pattern !== '第X章') return h.level === 0 ? 0 : shift;
     return parts && !PART_NO.test(h.no) ? 1 : 0;
   };
 }
