@@ -125,14 +125,15 @@ export function siteNames(text: unknown, suffixes: readonly unknown[]): string[]
 }
 
 // A bid's letter names its buyer in the salutation (「致：某某市人民医院」); a form's blank
-// there (「致：（采购人名称）」) names nobody.
+// there (「致：（采购人名称）」) names nobody, and a tender's notice greets its bidders.
+const NOT_BUYER = /^各|投标人|供应商|投标单位|申请人|响应人/u;
 const ADDRESSEE = /(?:^|\n)[ \t\u3000]*致[ \t\u3000]*[：:][ \t\u3000]*([^\n，。；]{2,40})/u;
 
 function addressee(text: string): string {
   const m = ADDRESSEE.exec(text);
   if (!m) return '';
   const v = trim(m[1].replace(PLACEHOLDERS, '').replace(/[：:]+$/u, ''));
-  return usable(v, 3) && !FIELD_MARK.test(v) ? cleanBuyer(v) : '';
+  return usable(v, 3) && !FIELD_MARK.test(v) && !NOT_BUYER.test(v) ? cleanBuyer(v) : '';
 }
 
 /** The facts of a text; a field given non-empty is taken as it is. */

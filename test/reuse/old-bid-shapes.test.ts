@@ -161,6 +161,8 @@ test('the uploaded 商务标 read as the reuse routes read it: matches, chapters
   const moved = applyReplace(letter, rules);
   assert.equal(moved.text, `致：某某区中心医院\n${PARA}我方参加某某区中心医院保洁服务项目（项目编号：QZX-2024-3）的投标。`);
   assert.equal(moved.total, 3);
+  // A salutation's blank and a notice to the bidders name no buyer.
+  assert.deepEqual(['致：（采购人名称）\n', '致：各潜在投标人\n'].map((t) => extractFacts(t).buyer), ['', '']);
   // A cover whose longest line is the bidder's name, and one that puts the name in a table row.
   assert.equal(extractProjectName(['投标文件', '某某市某某物业服务有限公司（盖章）', '食堂服务项目'].join('\n')), '');
   assert.equal(extractProjectName(['投标文件', '| 项目名称 | 某某医院食堂服务采购项目 |', '| --- | --- |'].join('\n')), '某某医院食堂服务采购项目');
