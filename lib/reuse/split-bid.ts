@@ -390,6 +390,16 @@ function splitHeadingText(text: string): { no: string; title: string } {
   return { no: '', title: text };
 }
 
+/** The line of a heading's last part when its parts stand from line `i` on (blank lines between), else -1. */
+function linesFollow(trimmed: readonly string[], i: number, parts: readonly string[]): number {
+  let at = i;
+  for (let k = 1; k < parts.length; k++) {
+    do at++; while (at < trimmed.length && !trimmed[at]);
+    if (trimmed[at] !== parts[k]) return -1;
+  }
+  return at;
+}
+
 /** The style road: the Word headings found again in the text by their wording, in list order; null when none is usable or found. */
 export function splitBidBlocksByHeadings(bidText: string, headings: readonly unknown[] | null | undefined): SplitResult | null {
   const usable = (Array.isArray(headings) ? headings : []).filter((h): h is WordHeadingLike => {
@@ -408,10 +418,14 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
   let unmatched = 0;
   for (const h of usable) {
     // Line numbers the reader noted shift when files are joined: the wording decides.
-    const want = String(h.text).trim();
+    // A heading broken by a line break (「第一章」 over 「投标函」) stands on as many lines.
+    const parts = String(h.text).split('\n').map((t) => t.trim()).filter(Boolean);
+    const want = parts.join(' ');
     let found = -1;
-    if (want.length <= STYLE_HEADING_MAX) {
-      for (let i = cursor; i < trimmed.length; i++) if (trimmed[i] === want && !listed(i)) { found = i; break; }
+    if (parts.every((t) => t.length <= STYLE_HEADING_MAX)) {
+      for (let i = cursor; i < trimmed.length && found < 0; i++) {
+        if (trimmed[i] === parts[0] && !listed(i)) found = linesFollow(trimmed, i, parts);
+      }
     }
     if (found < 0) { unmatched++; continue; }
     cursor = found + 1;

@@ -61,6 +61,8 @@ const wpsBid = (): Buffer => makeDocx({
   document: documentXml([
     p('某某项目投标文件'), p('目录'), p('第一章 商务部分'), p('一、投标函'), p('第二章 技术部分'), p('一、实施方案'),
     outlined('第一章 商务部分', 0), p(PARA), outlined('一、投标函', 1), p(PARA + PARA), outlined('第二章 技术部分', 0), outlined('一、实施方案', 1), p(PARA + PARA),
+    // A heading broken by a line break.
+    '<w:p><w:pPr><w:outlineLvl w:val="0"/></w:pPr><w:r><w:t>第三章</w:t><w:br/><w:t>售后服务</w:t></w:r></w:p>', p(PARA + PARA),
   ].join('')),
   styles: stylesXml(''),
 });
@@ -108,7 +110,7 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
     ['甲公司-商务标.docx', ['一、 投标函', '二、 开标一览表', '三、 资格证明文件', '  （一） 营业执照', '  （二） 法定代表人身份证明', '  （三） 供应商基本情况表'], 'text'],
     // Chapters hold their sections instead of ending at the first one; a number over its title is one heading.
     ['甲公司-技术标.docx', ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 人员配置', '  一、 项目经理', '  二、 保洁人员'], 'text'],
-    ['乙公司-投标文件.docx', ['第一章 商务部分', '  一、 投标函', '第二章 技术部分', '  一、 实施方案'], 'style'],
+    ['乙公司-投标文件.docx', ['第一章 商务部分', '  一、 投标函', '第二章 技术部分', '  一、 实施方案', '第三章 售后服务'], 'style'],
     // The typed header of every page heads no part.
     ['丙公司-转换件.docx', ['一、 服务方案', '二、 应急预案', '三、 培训计划'], 'text'],
     ['丁公司-技术标.pdf', ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 人员配置', '  一、 项目经理', '第三章 应急预案'], 'text'],
