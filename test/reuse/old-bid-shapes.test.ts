@@ -165,7 +165,13 @@ test('the uploaded 商务标 read as the reuse routes read it: matches, chapters
   assert.equal(moved.total, 3);
   // A salutation's blank and a notice to the bidders name no buyer.
   assert.deepEqual(['致：（采购人名称）\n', '致：各潜在投标人\n'].map((t) => extractFacts(t).buyer), ['', '']);
-  // A cover whose longest line is the bidder's name, and one that puts the name in a table row.
-  assert.equal(extractProjectName(['投标文件', '某某市某某物业服务有限公司（盖章）', '食堂服务项目'].join('\n')), '');
-  assert.equal(extractProjectName(['投标文件', '| 项目名称 | 某某医院食堂服务采购项目 |', '| --- | --- |'].join('\n')), '某某医院食堂服务采购项目');
+  // Covers: the bidder's name as the longest line, the name in a table row, the title with the
+  // document's own name, a chapter heading on the first page.
+  const covers: Array<[string[], string]> = [
+    [['投标文件', '某某市某某物业服务有限公司（盖章）', '食堂服务项目'], ''],
+    [['投标文件', '| 项目名称 | 某某医院食堂服务采购项目 |', '| --- | --- |'], '某某医院食堂服务采购项目'],
+    [['某某市人民医院物业管理服务项目投标文件（正本）'], '某某市人民医院物业管理服务项目'],
+    [['一、售后服务方案及承诺书', '某某医院保洁项目'], '某某医院保洁项目'],
+  ];
+  assert.deepEqual(covers.map(([lines]) => extractProjectName(lines.join('\n'))), covers.map(([, want]) => want));
 });
