@@ -5,7 +5,7 @@
 // never the new tender's chapter names. Pure: the same text and headings give the same tree,
 // so callers keep block indexes and cut again when they need bodies.
 import { splitLines } from '../core/text.ts';
-import { pageFurniture } from '../tender/page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from '../tender/page-lines.ts';
 
 export type WordHeadingLike = { level?: unknown; text?: unknown; style?: unknown };
 
@@ -77,6 +77,8 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 ];
 
 const SENTENCE_MARKS = /[。；;！!？?]/;
+const SENTENCE_END = /[。；;！!？?：:]$/;
+const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
 // WPS sets the number apart by one tab (the dots are the tab stop's, not characters).
@@ -124,7 +126,8 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   if (!t || t.length > HEADING_MAX) return null;
   if (SENTENCE_MARKS.test(t)) return null;
   if (t.endsWith('：') || t.endsWith(':')) return null;
-  if (isTocLine(t)) return null;
+  // A table row is a row, however much its cell reads like a title (「| 交货承诺 |  |」).
+  if (isTocLine(t) || t.startsWith('|')) return null;
   for (const p of NUMBER_PATTERNS) {
     const m = p.pattern.exec(t);
     if (!m) continue;
@@ -135,7 +138,8 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   }
   // Titles are spaced out to fill a line (「技 术 部 分」): the words are looked for without blanks.
   const compact = t.replace(/\s+/g, '');
-  if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9]/.test(t)
+  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field.
+  if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
     && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {
     return { level: 0, no: '', title: t, pattern: UNNUMBERED };
   }
@@ -265,19 +269,21 @@ function bodyStartOf(lines: readonly string[]): number {
 /**
  * A part (第X部分) holds chapters (第X章) and a chapter holds its 一、 sections: a text that
  * numbers both puts the lower tiers below the ones above, or a chapter would end at its first
- * section and be lost as an empty block. Tiers that do not meet keep their levels.
+ * section and be lost as an empty block. Of parts and chapters the one met first is the upper
+ * (a contract's 第一部分 inside a tender's 第五章). Tiers that do not meet keep their levels.
  */
 function tierShift(heads: readonly Heading[]): (h: Heading) => number {
   const named = heads.filter((h) => h.pattern === '第X章');
-  const parts = named.some((h) => PART_NO.test(h.no));
-  const chapters = named.some((h) => !PART_NO.test(h.no));
-  const top = (parts ? 1 : 0) + (chapters ? 1 : 0);
+  const isPart = (h: Heading) => PART_NO.test(h.no);
+  const both = named.some(isPart) && named.some((h) => !isPart(h));
+  const partsFirst = named.length > 0 && isPart(named[0]);
+  const top = both ? 2 : named.length ? 1 : 0;
   let below = Infinity;
   for (const h of heads) if (h.pattern !== '第X章' && h.level > 0) below = Math.min(below, h.level);
   const shift = Math.max(0, top - below + 1);
   return (h) => {
     if (h.pattern !== '第X章') return h.level === 0 ? 0 : shift;
-    return parts && !PART_NO.test(h.no) ? 1 : 0;
+    return both && isPart(h) !== partsFirst ? 1 : 0;
   };
 }
 
@@ -336,6 +342,26 @@ function firstOfRepeatedUnnumbered(): (h: Heading, k: number, all: readonly Head
   };
 }
 
+/**
+ * In a text PDF a line after one that runs to the margin without ending its sentence is the
+ * rest of that sentence (「知、澄清文件）」, 「2.5 万平方米……」), not a heading. Only weak
+ * headings are so read (unnumbered ones and those numbered by digits); a page's top is a
+ * fresh start.
+ */
+function notCarriedOver(text: string, lines: readonly string[]): (h: Heading) => boolean {
+  if (!PAGE_MARK_LINE.test(text)) return () => true;
+  const wraps = wrapWidthsOf(lines);
+  const furniture = pageFurniture(lines, 3, { footers: true });
+  return (h) => {
+    if (!WEAK_PATTERNS.has(h.pattern)) return true;
+    let j = h.line - 1;
+    while (j >= 0 && !lines[j].trim()) j--;
+    if (j < 0 || furniture.has(j)) return true;
+    const prev = lines[j].trim();
+    return SENTENCE_END.test(prev) || lineWidth(prev) < wraps[j];
+  };
+}
+
 /** Body that is content of its own: enough text, a picture (a certificate scan) or a table. */
 function holdsContent(b: BidBlock, minChars: number): boolean {
   return b.chars >= minChars || b.images.length > 0 || b.bodyLines.some((l) => TABLE_ROW.test(l.trim()));
@@ -358,7 +384,7 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     }
   }
   const patternsUsed = [...new Set(heads.map((h) => h.pattern))];
-  heads = heads.filter(furnitureFilter(text, lines)).filter(firstOfRepeatedUnnumbered());
+  heads = heads.filter(furnitureFilter(text, lines)).filter(notCarriedOver(text, lines)).filter(firstOfRepeatedUnnumbered());
   const chapters = heads.filter((h) => h.level === 1);
   if (chapters.length) {
     // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
