@@ -41,7 +41,11 @@ const businessBid = (): Buffer => makeDocx({
     bold('三、资格证明文件'), bold('（一）营业执照'), `<w:p>${drawing('rId5')}</w:p>`,
     bold('（二）法定代表人身份证明'), p('法定代表人姓名：张某某    职务：总经理'), p(PARA),
     bold('（三）供应商基本情况表'),
-    tbl([cells('供应商全称', '某某市某某物业服务有限公司', '统一社会信用代码', '91440300MA5XXXXX1'), cells('联系电话', '0755-12345678', '注册地址', '某某市某某区某某路1号')]),
+    // A row whose cell reads like a part's title.
+    tbl([
+      cells('售后服务承诺', ''), cells('供应商全称', '某某市某某物业服务有限公司'), cells('统一社会信用代码', '91440300MA5XXXXX1'),
+      cells('联系电话', '0755-12345678'), cells('注册地址', '某某市某某区某某路1号'),
+    ]),
   ].join('')),
   rels: IMAGE_REL,
   extra: [{ name: 'word/media/image1.png', data: Buffer.from(`\x89PNG-licence-${'x'.repeat(64)}`) }],
@@ -51,7 +55,7 @@ const businessBid = (): Buffer => makeDocx({
 const technicalBid = (): Buffer => makeDocx({
   document: documentXml([
     p('某某市人民医院2023年度物业管理服务项目'), p('技术文件'),
-    bold('第一章 服务方案'), bold('一、服务目标'), p(PARA + PARA), bold('二、服务内容'), p(PARA + PARA),
+    bold('第一章 服务方案'), bold('一、服务目标'), p(PARA), p(PARA), p('服务地点：采购人指定地点'), p(PARA + PARA), bold('二、服务内容'), p(PARA + PARA),
     bold('第二章'), bold('人员配置'), bold('一、项目经理'), p(PARA + PARA), bold('二、保洁人员'), p(PARA + PARA),
   ].join('')),
 });
@@ -77,13 +81,18 @@ const convertedBid = (): Buffer => {
   });
 };
 
+/** A plain-text bid in two parts, each with its chapters. */
+const partsBid = (): string => [
+  '第一部分 商务文件', '第一章 投标函', PARA, '一、报价说明', PARA, '第二部分 技术文件', '第一章 服务方案', PARA, '一、服务目标', PARA,
+].join('\n');
+
 /** A text PDF whose every full page carries the bidder's running header and a page number. */
 const pdfBid = (): Promise<Uint8Array> => {
   const head = '某某物业有限公司 技术文件';
   const wraps = (n: number) => Array.from({ length: n }, () => WRAP);
   return chineseTextPdf([
     ['某某市人民医院物业管理服务项目', '投标文件'],
-    [head, '第一章 服务方案', '一、服务目标', ...wraps(8), '二、服务内容', ...wraps(8), '1'],
+    [head, '第一章 服务方案', '一、服务目标', ...wraps(4), '2.5 万平方米的公共区域保洁由专职人员负责', ...wraps(4), '二、服务内容', ...wraps(8), '1'],
     [head, ...wraps(8), '第二章 人员配置', '一、项目经理', ...wraps(8), '2'],
     [head, ...wraps(8), '第三章 应急预案', ...wraps(8), '3'],
   ]);
@@ -95,7 +104,7 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
   const dir = tmpDir('ruic-old-bids-');
   const files: Record<string, Buffer | Uint8Array> = {
     '甲公司-商务标.docx': businessBid(), '甲公司-技术标.docx': technicalBid(), '乙公司-投标文件.docx': wpsBid(),
-    '丙公司-转换件.docx': convertedBid(), '丁公司-技术标.pdf': await pdfBid(),
+    '丙公司-转换件.docx': convertedBid(), '丁公司-技术标.pdf': await pdfBid(), '戊公司-投标文件.txt': partsBid(),
   };
   for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), data);
   const r = await importLibrary(dir, { tree: BID_TREE });
@@ -114,12 +123,18 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
     // The typed header of every page heads no part.
     ['丙公司-转换件.docx', ['一、 服务方案', '二、 应急预案', '三、 培训计划'], 'text'],
     ['丁公司-技术标.pdf', ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 人员配置', '  一、 项目经理', '第三章 应急预案'], 'text'],
+    // Parts hold their chapters.
+    ['戊公司-投标文件.txt', ['第一部分 商务文件', '  第一章 投标函', '第二部分 技术文件', '  第一章 服务方案'], 'text'],
   ];
   for (const [file, want, mode] of cases) {
     const { blocks, splitInfo } = blocksOf(file);
     assert.deepEqual(titles(blocks), want, file);
     assert.equal(splitInfo.mode, mode, file);
   }
+  // Of the PDF's whole tree, no block is headed by the rest of a sentence broken at the margin.
+  const pdf = r.allFiles.find((f) => f.name === '丁公司-技术标.pdf')!;
+  const pdfTree = splitBidBlocks(fs.readFileSync(getHistoryFile(pdf.id)!.text_path!, 'utf8')).blocks;
+  assert.deepEqual(pdfTree.filter((b) => b.level > 2).map((b) => b.title), []);
   // The WPS chapters begin at their own headings, not at the contents list's lines.
   const wps = blocksOf('乙公司-投标文件.docx').blocks;
   assert.ok(wps[0].body.startsWith(PARA), wps[0].body.slice(0, 40));
