@@ -55,7 +55,7 @@ const businessBid = (): Buffer => makeDocx({
 const technicalBid = (): Buffer => makeDocx({
   document: documentXml([
     p('某某市人民医院2023年度物业管理服务项目'), p('技术文件'),
-    bold('第一章 服务方案'), bold('一、服务目标'), p(PARA), p(PARA), p('服务地点：采购人指定地点'), p(PARA + PARA), bold('二、服务内容'), p(PARA + PARA),
+    bold('第一章 服务方案'), bold('一、服务目标'), p(PARA), p(PARA), p('服务地点：采购人指定地点'), p(PARA), p(PARA), bold('二、服务内容'), p(PARA + PARA),
     bold('第二章'), bold('人员配置'), bold('一、项目经理'), p(PARA + PARA), bold('二、保洁人员'), p(PARA + PARA),
   ].join('')),
 });
