@@ -77,6 +77,7 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 ];
 
 const SENTENCE_MARKS = /[。；;！!？?]/;
+const DOCUMENT_NAMES = new Set(['投标文件', '响应文件', '磋商响应文件', '谈判响应文件', '询价响应文件', '投标响应文件', '应答文件', '报价文件']);
 const SENTENCE_END = /[。；;！!？?：:]$/;
 const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
@@ -138,6 +139,8 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   }
   // Titles are spaced out to fill a line (「技 术 部 分」): the words are looked for without blanks.
   const compact = t.replace(/\s+/g, '');
+  // The cover's 「投 标 文 件（正本）」 names the document, not a part of it.
+  if (DOCUMENT_NAMES.has(compact.replace(/[（(][^）)]*[）)]/g, ''))) return null;
   // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field.
   if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
     && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {

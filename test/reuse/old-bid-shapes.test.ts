@@ -71,11 +71,12 @@ const wpsBid = (): Buffer => makeDocx({
   styles: stylesXml(''),
 });
 
-/** A bid converted from PDF: a paragraph per printed line, the page's header typed into the text. */
+/** A bid converted from PDF: a paragraph per printed line, its cover, the page's header typed into the text. */
 const convertedBid = (): Buffer => {
   const page = (lines: string[]) => ['某某物业有限公司投标文件', ...lines];
   return makeDocx({
     document: documentXml([
+      '某某市人民医院物业管理服务项目', '投标文件（正本）', '投标人：某某物业有限公司', '地址：某某市某某区某某路一号某某大厦十八层', '日期：二〇二三年五月十日', '',
       ...page(['一、服务方案', WRAP, WRAP, WRAP]), ...page([WRAP, WRAP, '二、应急预案', WRAP]), ...page([WRAP, WRAP, WRAP, WRAP]), ...page(['三、培训计划', WRAP, WRAP]),
     ].map((t) => p(t)).join('')),
   });
@@ -104,7 +105,7 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
   const dir = tmpDir('ruic-old-bids-');
   const files: Record<string, Buffer | Uint8Array> = {
     '甲公司-商务标.docx': businessBid(), '甲公司-技术标.docx': technicalBid(), '乙公司-投标文件.docx': wpsBid(),
-    '丙公司-转换件.docx': convertedBid(), '丁公司-技术标.pdf': await pdfBid(), '戊公司-投标文件.txt': partsBid(),
+    '丙公司-转换件.docx': convertedBid(), '丁公司-技术标.pdf': await pdfBid(), '戊公司-投标文件.txt': Buffer.from(partsBid()),
   };
   for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), data);
   const r = await importLibrary(dir, { tree: BID_TREE });
