@@ -6,7 +6,7 @@
 // Pure rules: the site suffixes come from the word tables unless the caller gives them.
 import { asText } from '../core/text.ts';
 import { get as lexiconWords } from './lexicon.ts';
-import { matchHeading } from './split-bid.ts';
+import { isTocLine, matchHeading } from './split-bid.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
@@ -164,7 +164,6 @@ const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
 const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;
 const COPY_MARK = /[（(]\s*[正副]\s*本\s*[）)]$/u;
 const DOCUMENT_WORD = /(?:投标文件|投标书|响应文件|报价文件|应答文件)$/u;
-const TOC_LEADER = /(?:[\s.·．…⋯]{2,}|[\t…⋯])\d{1,4}\s*$/u;
 
 /** The value a cover line gives for the project's name, or "" when the line names something else. */
 function coverName(line: string): { name: string; labelled: boolean } {
@@ -175,7 +174,7 @@ function coverName(line: string): { name: string; labelled: boolean } {
   }
   const label = NAME_LABEL.exec(line);
   if (label && FIELD_MARK.test(label[0])) return { name: trim(line.slice(label[0].length)), labelled: true };
-  if (FIELD_MARK.test(line) || TOC_LEADER.test(line) || matchHeading(line, false)) return { name: '', labelled: false };
+  if (FIELD_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
   if (COMPANY_END.test(trim(line.replace(PLACEHOLDERS, '')))) return { name: '', labelled: false };
   // The cover's title names the project and the document: 「某某项目投标文件（正本）」 names 某某项目.
   return { name: trim(line.replace(COPY_MARK, '').replace(DOCUMENT_WORD, '')), labelled: false };
