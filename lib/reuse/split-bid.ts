@@ -442,25 +442,36 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
   // A contents list typed as the headings' own wording is no heading.
   const contents = contentsOf(lines);
   const listed = (i: number) => !!contents && i > contents.title && i < contents.end;
+  // A contents line kept in a heading style comes in the list before its heading: an entry
+  // whose wording the list holds again may stand on the contents line, and heads nothing there.
+  const wording = usable.map((h) => String(h.text).split('\n').map((t) => t.trim()).filter(Boolean));
+  const later = new Map<string, number>();
+  for (const parts of wording) later.set(parts.join(' '), (later.get(parts.join(' ')) ?? 0) + 1);
   const heads: Heading[] = [];
   let cursor = 0;
   let unmatched = 0;
-  for (const h of usable) {
+  usable.forEach((h, k) => {
     // Line numbers the reader noted shift when files are joined: the wording decides.
     // A heading broken by a line break (「第一章」 over 「投标函」) stands on as many lines.
-    const parts = String(h.text).split('\n').map((t) => t.trim()).filter(Boolean);
+    const parts = wording[k];
     const want = parts.join(' ');
+    const again = (later.get(want) ?? 0) > 1;
+    later.set(want, (later.get(want) ?? 0) - 1);
     let found = -1;
     if (parts.every((t) => t.length <= STYLE_HEADING_MAX)) {
       for (let i = cursor; i < trimmed.length && found < 0; i++) {
-        if (trimmed[i] === parts[0] && !listed(i)) found = linesFollow(trimmed, i, parts);
+        if (trimmed[i] === parts[0] && (again || !listed(i))) found = linesFollow(trimmed, i, parts);
       }
     }
-    if (found < 0) { unmatched++; continue; }
+    if (found < 0 || listed(found)) {
+      unmatched++;
+      if (found >= 0) cursor = found + 1;
+      return;
+    }
     cursor = found + 1;
     const style = String(h.style ?? '').trim();
     heads.push({ line: found, level: Number(h.level), ...splitHeadingText(want), pattern: `样式:${style || 'heading'}` });
-  }
+  });
   if (!heads.length) return null;
   const raw = cut(lines, heads);
   countChildren(raw);
