@@ -5,6 +5,7 @@
 // never the new tender's chapter names. Pure: the same text and headings give the same tree,
 // so callers keep block indexes and cut again when they need bodies.
 import { splitLines } from '../core/text.ts';
+import { isFileHeader, sourceParts } from '../docs/source-parts.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from '../tender/page-lines.ts';
 
 export type WordHeadingLike = { level?: unknown; text?: unknown; style?: unknown };
@@ -168,7 +169,32 @@ function linesOf(text: string): string[] {
 
 type Heading = { line: number; level: number; no: string; title: string; pattern: string };
 
-/** Blocks of headings in line order: each ends at the next heading of the same or a higher level. */
+/**
+ * Lines no block runs past: the header of the next document of a joined text, and a list of
+ * contents (the next document's, whose entries name every chapter and would pass for the
+ * content of the block before it).
+ */
+function boundariesOf(lines: readonly string[]): number[] {
+  const out: number[] = [];
+  lines.forEach((l, i) => {
+    if (l.startsWith('=====') ? isFileHeader(l) : CONTENTS_TITLE.test(l.trim())) out.push(i);
+  });
+  return out;
+}
+
+/** The first of the sorted `lines` after `line`, or `none`. */
+function nextAfter(sorted: readonly number[], line: number, none: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] <= line) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length ? sorted[lo] : none;
+}
+
+/** Blocks of headings in line order: each ends at the next heading of the same or a higher level, or at a boundary. */
 function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
   // In one pass: a heading ends every open one of its level or deeper (a search ahead from
   // every heading held the server's thread for a minute on an old bid of 100,000 headings).
@@ -178,8 +204,9 @@ function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
     while (open.length && heads[open[open.length - 1]].level >= h.level) ends[open.pop()!] = h.line;
     open.push(j);
   });
+  const bounds = boundariesOf(lines);
   return heads.map((h, i) => {
-    const end = ends[i];
+    const end = Math.min(ends[i], nextAfter(bounds, h.line, lines.length));
     const startLine = h.line + 1;
     const bodyLines = lines.slice(startLine, Math.max(startLine, end));
     const body = bodyLines.join('\n').trim();
@@ -290,6 +317,22 @@ function tierShift(heads: readonly Heading[]): (h: Heading) => number {
   };
 }
 
+/** Headings grouped by the document of a joined text they stand in (each numbers its own way), in line order. */
+function perDocument(lines: readonly string[], heads: readonly Heading[]): Heading[][] {
+  const starts = sourceParts(lines).map((p) => p.from);
+  if (!starts.length) return [heads.slice()];
+  const groups: Heading[][] = [];
+  let at = -1;
+  for (const h of heads) {
+    let k = at;
+    while (k + 1 < starts.length && starts[k + 1] <= h.line) k++;
+    if (k !== at || !groups.length) groups.push([]);
+    at = k;
+    groups[groups.length - 1].push(h);
+  }
+  return groups;
+}
+
 /**
  * Heading lines that belong to the page: a PDF's running header or footer (the same line at
  * the top or foot of three pages or more). An unnumbered one never heads a block; a numbered
@@ -398,8 +441,10 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     };
     heads = heads.filter((h) => h.level !== 0 || !nearChapter(h.line));
   }
-  const shift = tierShift(heads);
-  heads = heads.map((h) => ({ ...h, level: h.level === 0 ? 1 : h.level + shift(h) }));
+  heads = perDocument(lines, heads).flatMap((own) => {
+    const shift = tierShift(own);
+    return own.map((h) => ({ ...h, level: h.level === 0 ? 1 : h.level + shift(h) }));
+  });
   const raw = cut(lines, heads);
   countChildren(raw);
   // Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car

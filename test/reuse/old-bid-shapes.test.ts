@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeDocx, documentXml, p, relsXml, drawing, stylesXml, tbl, tc } from '../docs/fixtures.ts';
+import { makeDocx, makeZip, documentXml, p, relsXml, drawing, stylesXml, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { importLibrary } from '../../lib/library/library-import.ts';
@@ -51,10 +51,10 @@ const businessBid = (): Buffer => makeDocx({
   extra: [{ name: 'word/media/image1.png', data: Buffer.from(`\x89PNG-licence-${'x'.repeat(64)}`) }],
 });
 
-/** The 技术标: 第X章 chapters over 一、 sections, one chapter's number on a line above its title. */
+/** The 技术标: its own contents, 第X章 chapters over 一、 sections, one chapter's number on a line above its title. */
 const technicalBid = (): Buffer => makeDocx({
   document: documentXml([
-    p('某某市人民医院2023年度物业管理服务项目'), p('技术文件'),
+    p('某某市人民医院2023年度物业管理服务项目'), p('技术文件'), p('目  录'), contentsLine('第一章 服务方案', 1), contentsLine('第二章 人员配置', 3),
     bold('第一章 服务方案'), bold('一、服务目标'), p(PARA), p(PARA), p('服务地点：采购人指定地点'), p(PARA), p(PARA), bold('二、服务内容'), p(PARA + PARA),
     bold('第二章'), bold('人员配置'), bold('一、项目经理'), p(PARA + PARA), bold('二、保洁人员'), p(PARA + PARA),
   ].join('')),
@@ -143,12 +143,17 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
   assert.deepEqual(licence.images.map((m) => m.target), ['media/image1.png']);
 });
 
-test('the uploaded 商务标 read as the reuse routes read it: matches, chapters, fills and the replacement map', async () => {
-  const file = path.join(tmpDir('ruic-old-bid-'), '商务标.docx');
-  fs.writeFileSync(file, businessBid());
+test('the 商务标 and 技术标 uploaded in one archive, read as the reuse routes read it: matches, chapters, fills and the replacement map', async () => {
+  const file = path.join(tmpDir('ruic-old-bid-'), '投标文件.zip');
+  fs.writeFileSync(file, makeZip([{ name: '商务标.docx', data: businessBid() }, { name: '技术标.docx', data: technicalBid() }]));
   const { text, headings } = await parseTenderSource(file);
   const split = splitBidBlocks(text, { headings });
   const main = pickMainBlocks(split.blocks, text.length);
+
+  // The 商务标's last block ends where the 技术标 begins; no block carries a list of contents.
+  const table = split.blocks.find((b) => b.title === '供应商基本情况表')!;
+  assert.ok(table.body.endsWith('| 注册地址 | 某某市某某区某某路1号 |'), table.body.slice(-80));
+  assert.deepEqual(split.blocks.filter((b) => b.bodyLines.some((l) => /\t\d+$/.test(l))).map((b) => b.title), []);
 
   // Local matching: the licence goes to its titled scan, the price form to its own block.
   const items = ['营业执照', '开标一览表', '供应商基本情况表'].map((name, i) => ({ seq: i + 1, name }));
