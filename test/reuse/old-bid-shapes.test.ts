@@ -151,8 +151,8 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
   const main = pickMainBlocks(split.blocks, text.length);
 
   // The 商务标's last block ends where the 技术标 begins; no block carries a list of contents.
-  const table = split.blocks.find((b) => b.title === '供应商基本情况表')!;
-  assert.ok(table.body.endsWith('| 注册地址 | 某某市某某区某某路1号 |'), table.body.slice(-80));
+  const table = split.blocks.find((b) => b.title === '供应商基本情况表');
+  assert.ok(table?.body.endsWith('| 注册地址 | 某某市某某区某某路1号 |'), table?.body.slice(-80));
   assert.deepEqual(split.blocks.filter((b) => b.bodyLines.some((l) => /\t\d+$/.test(l))).map((b) => b.title), []);
 
   // Local matching: the licence goes to its titled scan, the price form to its own block.
