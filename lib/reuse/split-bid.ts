@@ -101,6 +101,8 @@ const TOC_LOOK_LINES = 250;
 const TOC_MIN_ENTRIES = 3;
 /** A contents list without page numbers: this many heading lines in a row right after 目录. */
 const TOC_RUN_MIN = 3;
+/** Lists of contents looked at in one text (a hostile one could hold a 目录 on every line). */
+const CONTENTS_LISTS_MAX = 50;
 const COVER_MAX_LINES = 12;
 const HEADING_MAX = 30;
 const STYLE_HEADING_MAX = 60;
@@ -174,12 +176,12 @@ type Heading = { line: number; level: number; no: string; title: string; pattern
  * contents (the next document's, whose entries name every chapter and would pass for the
  * content of the block before it).
  */
-function boundariesOf(lines: readonly string[]): number[] {
-  const out: number[] = [];
+function boundariesOf(lines: readonly string[], lists: readonly Contents[]): number[] {
+  const out: number[] = lists.map((c) => c.title);
   lines.forEach((l, i) => {
-    if (l.startsWith('=====') ? isFileHeader(l) : CONTENTS_TITLE.test(l.trim())) out.push(i);
+    if (l.startsWith('=====') && isFileHeader(l)) out.push(i);
   });
-  return out;
+  return out.sort((a, b) => a - b);
 }
 
 /** The first of the sorted `lines` after `line`, or `none`. */
@@ -195,7 +197,7 @@ function nextAfter(sorted: readonly number[], line: number, none: number): numbe
 }
 
 /** Blocks of headings in line order: each ends at the next heading of the same or a higher level, or at a boundary. */
-function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
+function cut(lines: readonly string[], heads: readonly Heading[], lists: readonly Contents[]): BidBlock[] {
   // In one pass: a heading ends every open one of its level or deeper (a search ahead from
   // every heading held the server's thread for a minute on an old bid of 100,000 headings).
   const ends = heads.map(() => lines.length);
@@ -204,7 +206,7 @@ function cut(lines: readonly string[], heads: readonly Heading[]): BidBlock[] {
     while (open.length && heads[open[open.length - 1]].level >= h.level) ends[open.pop()!] = h.line;
     open.push(j);
   });
-  const bounds = boundariesOf(lines);
+  const bounds = boundariesOf(lines, lists);
   return heads.map((h, i) => {
     const end = Math.min(ends[i], nextAfter(bounds, h.line, lines.length));
     const startLine = h.line + 1;
@@ -240,31 +242,83 @@ function renumber(kept: BidBlock[]): BidBlock[] {
   return kept;
 }
 
+type Contents = { title: number; end: number };
+
 /**
- * The list of contents: the 目录 line among the first lines and the line after its entries.
- * Entries are lines with page numbers, or, in a list typed without them, a run of heading
- * lines whose wording stands again further down (the headings they list); null without 目录.
+ * The list of contents under the 目录 line `i`, up to the line after its entries: lines with
+ * page numbers (`minEntries` of them or more), or, in a list typed without them, a run of
+ * heading lines whose wording stands again further down (the headings they list). Null when
+ * no such entries follow.
  */
-function contentsOf(lines: readonly string[]): { title: number; end: number } | null {
+function contentsAt(lines: readonly string[], i: number, minEntries: number, lastAt: LastLines = lastLinesOf(lines)): Contents | null {
+  let j = i + 1;
+  let entries = 0;
+  for (; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t) continue;
+    if (!isTocLine(t)) break;
+    entries++;
+  }
+  if (entries >= minEntries) return { title: i, end: j };
+  const run = untitledRunEnd(lines, i + 1, lastAt);
+  return run === null ? null : { title: i, end: run };
+}
+
+/** The list of contents at the front: the first 目录 line among the first lines; null without one. */
+function contentsOf(lines: readonly string[]): Contents | null {
   const look = Math.min(lines.length, TOC_LOOK_LINES);
   for (let i = 0; i < look; i++) {
-    if (!CONTENTS_TITLE.test(lines[i].trim())) continue;
-    let j = i + 1;
-    let entries = 0;
-    for (; j < lines.length; j++) {
-      const t = lines[j].trim();
-      if (!t) continue;
-      if (!isTocLine(t)) break;
-      entries++;
-    }
-    if (entries >= TOC_MIN_ENTRIES) return { title: i, end: j };
-    return { title: i, end: untitledRunEnd(lines, i + 1) ?? i + 1 };
+    if (CONTENTS_TITLE.test(lines[i].trim())) return contentsAt(lines, i, TOC_MIN_ENTRIES) ?? { title: i, end: i + 1 };
   }
   return null;
 }
 
+/**
+ * Every list of contents with entries, the front one and those further in (the 技术标's own
+ * after the 商务标, a volume's): its entries head no block and no block runs into it.
+ */
+function contentsLists(lines: readonly string[]): Contents[] {
+  const out: Contents[] = [];
+  const lastAt = lastLinesOf(lines);
+  for (let i = 0; i < lines.length && out.length < CONTENTS_LISTS_MAX; i++) {
+    if (!CONTENTS_TITLE.test(lines[i].trim())) continue;
+    const c = contentsAt(lines, i, 1, lastAt);
+    if (c) {
+      out.push(c);
+      i = c.end - 1;
+    }
+  }
+  return out;
+}
+
+/** Whether a line lies among the entries of one of the lists (sorted by line). */
+function listedIn(lists: readonly Contents[], line: number): boolean {
+  for (const c of lists) {
+    if (line <= c.title) return false;
+    if (line < c.end) return true;
+  }
+  return false;
+}
+
+/** A short line's title key → the last line it stands on, read once per text when a typed list needs it. */
+type LastLines = () => Map<string, number>;
+
+function lastLinesOf(lines: readonly string[]): LastLines {
+  let map: Map<string, number> | null = null;
+  return () => {
+    if (!map) {
+      map = new Map();
+      for (let j = 0; j < lines.length; j++) {
+        const t = lines[j].trim();
+        if (t && t.length <= HEADING_MAX) map.set(titleKey(t), j);
+      }
+    }
+    return map;
+  };
+}
+
 /** The end of a run of heading lines from `from` that list headings found again after it, or null. */
-function untitledRunEnd(lines: readonly string[], from: number): number | null {
+function untitledRunEnd(lines: readonly string[], from: number, lastAt: LastLines): number | null {
   const keys: string[] = [];
   let end = from;
   for (let j = from; j < lines.length; j++) {
@@ -279,15 +333,9 @@ function untitledRunEnd(lines: readonly string[], from: number): number | null {
   }
   if (keys.length < TOC_RUN_MIN) return null;
   const listed = new Set(keys);
-  const again = new Set<string>();
-  for (let j = end; j < lines.length && again.size < listed.size; j++) {
-    const t = lines[j].trim();
-    if (t && t.length <= HEADING_MAX) {
-      const k = titleKey(t);
-      if (listed.has(k)) again.add(k);
-    }
-  }
-  return again.size * 2 >= listed.size ? end : null;
+  let again = 0;
+  for (const k of listed) if ((lastAt().get(k) ?? -1) >= end) again++;
+  return again * 2 >= listed.size ? end : null;
 }
 
 /** Where the heading search begins: after a list of contents, or past a cover in long texts. */
@@ -430,7 +478,8 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     }
   }
   const patternsUsed = [...new Set(heads.map((h) => h.pattern))];
-  heads = heads.filter(furnitureFilter(text, lines)).filter(notCarriedOver(text, lines)).filter(firstOfRepeatedUnnumbered());
+  const lists = contentsLists(lines);
+  heads = heads.filter((h) => !listedIn(lists, h.line)).filter(furnitureFilter(text, lines)).filter(notCarriedOver(text, lines)).filter(firstOfRepeatedUnnumbered());
   const chapters = heads.filter((h) => h.level === 1);
   if (chapters.length) {
     // A numbered chapter heading and an unnumbered one for the same place: the numbered one wins.
@@ -445,7 +494,7 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     const shift = tierShift(own);
     return own.map((h) => ({ ...h, level: h.level === 0 ? 1 : h.level + shift(h) }));
   });
-  const raw = cut(lines, heads);
+  const raw = cut(lines, heads, lists);
   countChildren(raw);
   // Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car
   // plates, names and rows of a references list numbered like sections. A certificate is a
@@ -485,8 +534,8 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
   const lines = linesOf(bidText);
   const trimmed = lines.map((l) => l.trim());
   // A contents list typed as the headings' own wording is no heading.
-  const contents = contentsOf(lines);
-  const listed = (i: number) => !!contents && i > contents.title && i < contents.end;
+  const lists = contentsLists(lines);
+  const listed = (i: number) => listedIn(lists, i);
   // A contents line kept in a heading style comes in the list before its heading: an entry
   // whose wording the list holds again may stand on the contents line, and heads nothing there.
   const wording = usable.map((h) => String(h.text).split('\n').map((t) => t.trim()).filter(Boolean));
@@ -518,7 +567,7 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
     heads.push({ line: found, level: Number(h.level), ...splitHeadingText(want), pattern: `样式:${style || 'heading'}` });
   });
   if (!heads.length) return null;
-  const raw = cut(lines, heads);
+  const raw = cut(lines, heads, lists);
   countChildren(raw);
   const kept = raw.filter((b) => !CONTENTS_TITLE.test(b.title) && (b.childCount > 0 || b.chars >= STYLE_MIN_BODY));
   return {
