@@ -173,11 +173,12 @@ type Heading = { line: number; level: number; no: string; title: string; pattern
 
 /**
  * Lines no block runs past: the header of the next document of a joined text, and a list of
- * contents (the next document's, whose entries name every chapter and would pass for the
- * content of the block before it).
+ * contents with page numbers (a document's or volume's own, whose entries name every chapter
+ * and would pass for the content of the block before it).
  */
 function boundariesOf(lines: readonly string[], lists: readonly Contents[]): number[] {
-  const out: number[] = lists.map((c) => c.title);
+  // A list typed inside a chapter (its own sections listed before them) stays in the chapter.
+  const out: number[] = lists.filter((c) => c.paged).map((c) => c.title);
   lines.forEach((l, i) => {
     if (l.startsWith('=====') && isFileHeader(l)) out.push(i);
   });
@@ -242,7 +243,8 @@ function renumber(kept: BidBlock[]): BidBlock[] {
   return kept;
 }
 
-type Contents = { title: number; end: number };
+/** `paged`: its entries carry page numbers (a generated list, the front of a document or volume). */
+type Contents = { title: number; end: number; paged: boolean };
 
 /**
  * The list of contents under the 目录 line `i`, up to the line after its entries: lines with
@@ -259,16 +261,16 @@ function contentsAt(lines: readonly string[], i: number, minEntries: number, las
     if (!isTocLine(t)) break;
     entries++;
   }
-  if (entries >= minEntries) return { title: i, end: j };
+  if (entries >= minEntries) return { title: i, end: j, paged: true };
   const run = untitledRunEnd(lines, i + 1, lastAt);
-  return run === null ? null : { title: i, end: run };
+  return run === null ? null : { title: i, end: run, paged: false };
 }
 
 /** The list of contents at the front: the first 目录 line among the first lines; null without one. */
 function contentsOf(lines: readonly string[]): Contents | null {
   const look = Math.min(lines.length, TOC_LOOK_LINES);
   for (let i = 0; i < look; i++) {
-    if (CONTENTS_TITLE.test(lines[i].trim())) return contentsAt(lines, i, TOC_MIN_ENTRIES) ?? { title: i, end: i + 1 };
+    if (CONTENTS_TITLE.test(lines[i].trim())) return contentsAt(lines, i, TOC_MIN_ENTRIES) ?? { title: i, end: i + 1, paged: false };
   }
   return null;
 }
