@@ -160,13 +160,17 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
   const picked = localAlignItemsToBlocks(items, main).matches.map((m) => [m.confidence, main.find((b) => b.index === m.blockIndex)?.title ?? '']);
   assert.deepEqual(picked, [['high', '营业执照'], ['high', '开标一览表'], ['high', '供应商基本情况表']]);
 
-  // Chapter location starts past the contents: each chapter is the body under its own heading.
+  // Chapter location starts past each document's cover and contents: each chapter is the body under its own heading.
   const outline = [
     { no: '一', title: '投标函', level: 1 }, { no: '二', title: '开标一览表', level: 1 },
     { no: '三', title: '资格证明文件', level: 1 }, { no: '（一）', title: '营业执照', level: 2 }, { no: '（二）', title: '法定代表人身份证明书', level: 2 },
+    { no: '四', title: '物业管理服务方案', level: 1 },
   ];
   const lines = text.split('\n');
-  const located = locateChapters(text, outline).chapters.map((c) => [c.title, lines[c.startLine - 1].trim()]);
+  const location = locateChapters(text, outline);
+  const located = location.chapters.map((c) => [c.title, lines[c.startLine - 1].trim()]);
+  // The 技术标's cover line (「…物业管理服务项目」) is no chapter of it: better missing than wrong.
+  assert.deepEqual(location.missing.map((m) => m.title), ['物业管理服务方案']);
   assert.deepEqual(located, [
     ['投标函', '一、投标函'], ['开标一览表', '二、开标一览表'], ['营业执照', '（一）营业执照'], ['法定代表人身份证明书', '（二）法定代表人身份证明'],
   ]);
