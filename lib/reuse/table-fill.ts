@@ -170,6 +170,23 @@ export function matchValue(label: unknown, found: FoundValues): Found | null {
   return bestScore >= MATCH_MIN ? best : null;
 }
 
+// What a form asks of this project, not of the firm: the project's name and number, its
+// buyer, the price, dates, periods and places. The old bid's values there belong to the old
+// project, and its price in the new price form is the worst wrong value of all.
+const PROJECT_WORDS = [
+  '项目名称', '项目编号', '采购编号', '招标编号', '项目名', '标段', '包号', '包件', '采购人', '招标人', '采购单位', '代理机构',
+  '报价', '总价', '单价', '金额', '大写', '小写', '费率', '下浮', '折扣', '价格',
+  '日期', '时间', '服务期', '工期', '交货期', '交付期', '供货期', '有效期', '质保期', '保修期', '期限', '地点',
+];
+// The firm's own dates and names stay: founding, registration, a certificate's issue, a person's birth, the bidder's name.
+const FIRM_WORDS = ['成立', '注册', '发证', '颁发', '出生', '报价人', '投标人名称', '供应商名称'];
+
+/** Whether a template label asks for a fact of the new project, never taken from an old bid. */
+export function isProjectLabel(label: unknown): boolean {
+  const key = norm(label);
+  return PROJECT_WORDS.some((w) => key.includes(w)) && !FIRM_WORDS.some((w) => key.includes(w));
+}
+
 export function fillTemplateTables(template: unknown, found: FoundValues): { text: string; filled: number; details: FillDetail[] } {
   const lines = asText(template).replace(/\r\n/g, '\n').split('\n');
   const out: string[] = [];
@@ -190,7 +207,7 @@ export function fillTemplateTables(template: unknown, found: FoundValues): { tex
             i += 1;
             continue;
           }
-          if (!cells[i + 1]) {
+          if (!cells[i + 1] && !isProjectLabel(cell)) {
             const hit = matchValue(cell, found);
             if (hit && hit.value) {
               cells[i + 1] = hit.value;

@@ -175,10 +175,13 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
     ['投标函', '一、投标函'], ['开标一览表', '二、开标一览表'], ['营业执照', '（一）营业执照'], ['法定代表人身份证明书', '（二）法定代表人身份证明'],
   ]);
 
-  // A template's blanks take the old table's values; a label met only inside a title or a longer label stays blank.
-  const template = ['| 供应商全称 |  | 联系电话 |  |', '| --- | --- | --- | --- |', '| 法定代表人 |  | 职务 |  |'].join('\n');
+  // A template's blanks take the old table's values; a label met only inside a title or a longer
+  // label stays blank, and so do the new project's own facts (its name, the price, the period).
+  const template = ['| 供应商全称 |  | 联系电话 |  |', '| --- | --- | --- | --- |', '| 法定代表人 |  | 职务 |  |', '| 项目名称 |  | 投标总价 |  |', '| 服务期 |  | 注册地址 |  |'].join('\n');
   const filled = fillFromOld(template, '', text);
-  assert.deepEqual(filled.details.map((d) => [d.label, d.value]), [['供应商全称', '某某市某某物业服务有限公司'], ['联系电话', '0755-12345678'], ['职务', '总经理']]);
+  assert.deepEqual(filled.details.map((d) => [d.label, d.value]), [
+    ['供应商全称', '某某市某某物业服务有限公司'], ['联系电话', '0755-12345678'], ['职务', '总经理'], ['注册地址', '某某市某某区某某路1号'],
+  ]);
 
   // The old project's facts: the cover's labelled name, the number, the buyer its letter greets; never the bidder.
   const oldFacts = extractFacts(text, { projectName: extractProjectName(text) });
