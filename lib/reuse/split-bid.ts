@@ -94,6 +94,10 @@ const PAGE_MARK_LINE = /^\[P\d+\]$/m;
 /** A chapter or section number alone on its line, its title on the next. */
 const BARE_NUMBER = new RegExp(`^(?:第[${NUM_CN}百零0-9]+(?:章|篇|部分)|[${NUM_CN}]{1,3}[、.．]|[（(][${NUM_CN}]{1,3}[）)])$`);
 const REPEATED_HEADER = 3;
+/** A text whose long lines (this wide or more) mostly share one width, within one, is broken by a page's width. */
+const PRINTED_MIN = 20;
+const PRINTED_LINES = 12;
+const PRINTED_SHARE = 0.5;
 /** 第X部分, 第X篇 and 第X部 name a part above its chapters (第X章). */
 const PART_NO = /(?:部分|篇|部)$/;
 
@@ -439,23 +443,53 @@ function firstOfRepeatedUnnumbered(): (h: Heading, k: number, all: readonly Head
 }
 
 /**
- * In a text PDF a line after one that runs to the margin without ending its sentence is the
- * rest of that sentence (「知、澄清文件）」, 「2.5 万平方米……」), not a heading. Only weak
- * headings are so read (unnumbered ones and those numbered by digits); a page's top is a
- * fresh start.
+ * In a text PDF, or a bid converted from one (a paragraph per printed line), a line after one
+ * that runs to the margin without ending its sentence is the rest of that sentence
+ * (「知、澄清文件）」, 「2.5 万平方米……」), not a heading. Only weak headings are so read
+ * (unnumbered ones and those numbered by digits); a page's top is a fresh start.
  */
 function notCarriedOver(text: string, lines: readonly string[]): (h: Heading) => boolean {
-  if (!PAGE_MARK_LINE.test(text)) return () => true;
-  const wraps = wrapWidthsOf(lines);
-  const furniture = pageFurniture(lines, 3, { footers: true });
+  const paged = PAGE_MARK_LINE.test(text);
+  // Read at the first weak heading: most texts have none to test.
+  let read: { wraps: number[] | null; width: number; furniture: Set<number> } | null = null;
+  const widths = () => (read ??= paged
+    ? { wraps: wrapWidthsOf(lines), width: 0, furniture: pageFurniture(lines, 3, { footers: true }) }
+    : { wraps: null, width: printedWidth(lines), furniture: new Set<number>() });
   return (h) => {
     if (!WEAK_PATTERNS.has(h.pattern)) return true;
+    const { wraps, width, furniture } = widths();
+    if (!wraps && !width) return true;
     let j = h.line - 1;
     while (j >= 0 && !lines[j].trim()) j--;
     if (j < 0 || furniture.has(j)) return true;
     const prev = lines[j].trim();
-    return SENTENCE_END.test(prev) || lineWidth(prev) < wraps[j];
+    return SENTENCE_END.test(prev) || lineWidth(prev) < (wraps ? wraps[j] : width);
   };
+}
+
+/**
+ * The width from which a text's lines read as broken by a page's width, when they are: in a
+ * bid converted from PDF most long lines have the page's width (within a character), while
+ * Word paragraphs run to any length. 0 for a text of whole paragraphs.
+ */
+function printedWidth(lines: readonly string[]): number {
+  const counts = new Map<number, number>();
+  let long = 0;
+  for (const l of lines) {
+    const t = l.trim();
+    if (t.startsWith('|')) continue;
+    const w = Math.round(lineWidth(t));
+    if (w < PRINTED_MIN) continue;
+    counts.set(w, (counts.get(w) ?? 0) + 1);
+    long++;
+  }
+  let best = 0;
+  let at = 0;
+  for (const w of counts.keys()) {
+    const near = (counts.get(w - 1) ?? 0) + (counts.get(w) ?? 0) + (counts.get(w + 1) ?? 0);
+    if (near > best || (near === best && w > at)) { best = near; at = w; }
+  }
+  return long >= PRINTED_LINES && best >= PRINTED_SHARE * long ? Math.floor((at - 1) * 0.8) : 0;
 }
 
 /** Body that is content of its own: enough text, a picture (a certificate scan) or a table. */

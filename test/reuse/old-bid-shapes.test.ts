@@ -77,7 +77,7 @@ const convertedBid = (): Buffer => {
   return makeDocx({
     document: documentXml([
       '某某市人民医院物业管理服务项目', '投标文件（正本）', '投标人：某某物业有限公司', '地址：某某市某某区某某路一号某某大厦十八层', '日期：二〇二三年五月十日', '',
-      ...page(['一、服务方案', WRAP, WRAP, WRAP]), ...page([WRAP, WRAP, '二、应急预案', WRAP]), ...page([WRAP, WRAP, WRAP, WRAP]), ...page(['三、培训计划', WRAP, WRAP]),
+      ...page(['一、服务方案', WRAP, '2.5 万平方米的公共区域保洁由专职人员负责', WRAP, WRAP]), ...page([WRAP, WRAP, '二、应急预案', WRAP]), ...page([WRAP, WRAP, WRAP, WRAP]), ...page(['三、培训计划', WRAP, WRAP]),
     ].map((t) => p(t)).join('')),
   });
 };
@@ -132,10 +132,14 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
     assert.deepEqual(titles(blocks), want, file);
     assert.equal(splitInfo.mode, mode, file);
   }
-  // Of the PDF's whole tree, no block is headed by the rest of a sentence broken at the margin.
-  const pdf = r.allFiles.find((f) => f.name === '丁公司-技术标.pdf')!;
-  const pdfTree = splitBidBlocks(fs.readFileSync(getHistoryFile(pdf.id)!.text_path!, 'utf8')).blocks;
-  assert.deepEqual(pdfTree.filter((b) => b.level > 2).map((b) => b.title), []);
+  // Of the whole trees of the PDF and of the bid converted from one, no block is headed by the
+  // rest of a sentence broken at the margin.
+  const wholeTree = (name: string) => {
+    const rec = r.allFiles.find((f) => f.name === name)!;
+    return titles(splitBidBlocks(fs.readFileSync(getHistoryFile(rec.id)!.text_path!, 'utf8')).blocks);
+  };
+  assert.deepEqual(wholeTree('丁公司-技术标.pdf'), titles(blocksOf('丁公司-技术标.pdf').blocks));
+  assert.deepEqual(wholeTree('丙公司-转换件.docx'), titles(blocksOf('丙公司-转换件.docx').blocks));
   // The WPS chapters begin at their own headings, not at the contents list's lines.
   const wps = blocksOf('乙公司-投标文件.docx').blocks;
   assert.ok(wps[0].body.startsWith(PARA), wps[0].body.slice(0, 40));
