@@ -34,7 +34,8 @@ const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
-const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
+// 磋商, 谈判 and 询价 number their projects under their own names.
+const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
 const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
@@ -158,7 +159,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
 
 // A cover names the project by a label (「项目名称：…」, a cell 「项目名称」 before its value);
 // its other labelled lines, the bidder's name and the contents are no project name.
-const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
+const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
 const FIELD_MARK = /[：:]/;
 const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
 const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;

@@ -195,6 +195,8 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
   const moved = applyReplace(letter, rules);
   assert.equal(moved.text, `致：某某区中心医院\n${PARA}我方参加某某区中心医院保洁服务项目（项目编号：QZX-2024-3）的投标。`);
   assert.equal(moved.total, 3);
+  // A 磋商 or 询价 bid numbers its project under its own name.
+  assert.deepEqual(['磋商编号：CS-2023-08\n', '询价编号：XJ2023001\n'].map((t) => extractFacts(t).projectNo), ['CS-2023-08', 'XJ2023001']);
   // A salutation's blank and a notice to the bidders name no buyer.
   assert.deepEqual(['致：（采购人名称）\n', '致：各潜在投标人\n'].map((t) => extractFacts(t).buyer), ['', '']);
   // Covers: the bidder's name as the longest line, the name in a table row, the title with the
@@ -204,6 +206,7 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
     [['投标文件', '| 项目名称 | 某某医院食堂服务采购项目 |', '| --- | --- |'], '某某医院食堂服务采购项目'],
     [['某某市人民医院物业管理服务项目投标文件（正本）'], '某某市人民医院物业管理服务项目'],
     [['一、售后服务方案及承诺书', '某某医院保洁项目'], '某某医院保洁项目'],
+    [['响应文件', '磋商项目名称：某某区智慧社区建设项目'], '某某区智慧社区建设项目'],
   ];
   assert.deepEqual(covers.map(([lines]) => extractProjectName(lines.join('\n'))), covers.map(([, want]) => want));
 });
