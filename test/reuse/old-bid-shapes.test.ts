@@ -116,13 +116,15 @@ test('old bids of real shapes imported into a library: the blocks a bid writer w
     return loadBlocks(getHistoryFile(rec.id)!, BID_TREE);
   };
   const cases: Array<[file: string, want: string[], mode: 'style' | 'text']> = [
-    // No contents entry, however nested, heads a block; the licence scan and the small price form stay.
+    // No contents entry, however nested, nor a table row heads a block; the licence scan and the small price form stay.
     ['甲公司-商务标.docx', ['一、 投标函', '二、 开标一览表', '三、 资格证明文件', '  （一） 营业执照', '  （二） 法定代表人身份证明', '  （三） 供应商基本情况表'], 'text'],
     // Chapters hold their sections instead of ending at the first one; a number over its title is one heading.
     ['甲公司-技术标.docx', ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 人员配置', '  一、 项目经理', '  二、 保洁人员'], 'text'],
+    // Outline levels on plain paragraphs, a heading broken by a line break; the typed contents head nothing.
     ['乙公司-投标文件.docx', ['第一章 商务部分', '  一、 投标函', '第二章 技术部分', '  一、 实施方案', '第三章 售后服务'], 'style'],
-    // The typed header of every page heads no part.
+    // Neither the cover's document name nor the typed header of every page heads a part.
     ['丙公司-转换件.docx', ['一、 服务方案', '二、 应急预案', '三、 培训计划'], 'text'],
+    // The PDF's running header heads nothing.
     ['丁公司-技术标.pdf', ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 人员配置', '  一、 项目经理', '第三章 应急预案'], 'text'],
     // Parts hold their chapters.
     ['戊公司-投标文件.txt', ['第一部分 商务文件', '  第一章 投标函', '第二部分 技术文件', '  第一章 服务方案'], 'text'],
