@@ -7,6 +7,7 @@
 import { asText, longestCommonRun } from '../core/text.ts';
 import { leafEntries, type OutlineEntry } from './align-blocks.ts';
 import { isTocLine } from './split-bid.ts';
+import { sourceParts } from '../docs/source-parts.ts';
 
 export { isTocLine } from './split-bid.ts';
 
@@ -79,16 +80,27 @@ export function findBodyStart(lines: readonly string[]): number {
 
 type Head = { i: number; k: string };
 
-/** The real heading lines from the body start on, with their keys. */
-function headsOf(lines: readonly string[], from: number): Head[] {
+/** The real heading lines from the body start up to `to`, with their keys. */
+function headsOf(lines: readonly string[], from: number, to: number): Head[] {
   const heads: Head[] = [];
-  for (let i = from; i < lines.length; i++) {
+  for (let i = from; i < to; i++) {
     const t = lines[i].trim();
     if (!isRealHeading(t)) continue;
     const k = norm(t);
     if (k) heads.push({ i, k });
   }
   return heads;
+}
+
+/**
+ * The real heading lines of each document of the text past its own cover and contents: the
+ * 技术标 read from one archive with the 商务标 has a cover of its own, whose project line
+ * shares a long run with many a chapter title.
+ */
+function documentHeads(lines: readonly string[]): Head[] {
+  const parts = sourceParts(lines);
+  if (!parts.length) return headsOf(lines, findBodyStart(lines), lines.length);
+  return parts.flatMap((p) => headsOf(lines, p.from + findBodyStart(lines.slice(p.from, p.to)), p.to));
 }
 
 function hitLine(heads: readonly Head[], entry: BidOutlineEntry): number {
@@ -119,7 +131,7 @@ function hitLine(heads: readonly Head[], entry: BidOutlineEntry): number {
 export function locateChapters(oldText: unknown, outline: readonly BidOutlineEntry[] | null | undefined): Location {
   const lines = asText(oldText).replace(/\r\n/g, '\n').split('\n');
   const targets = leafOutline(outline ?? []);
-  const heads = asText(oldText) ? headsOf(lines, findBodyStart(lines)) : [];
+  const heads = asText(oldText) ? documentHeads(lines) : [];
   const hits: Array<{ line: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
   targets.forEach((entry, order) => {

@@ -6,6 +6,7 @@
 // Pure rules: the site suffixes come from the word tables unless the caller gives them.
 import { asText } from '../core/text.ts';
 import { get as lexiconWords } from './lexicon.ts';
+import { isTocLine, matchHeading } from './split-bid.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
@@ -33,7 +34,8 @@ const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
-const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
+// 磋商, 谈判 and 询价 number their projects under their own names.
+const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
 const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
@@ -124,6 +126,18 @@ export function siteNames(text: unknown, suffixes: readonly unknown[]): string[]
     .map(([name]) => name);
 }
 
+// A bid's letter names its buyer in the salutation (「致：某某市人民医院」); a form's blank
+// there (「致：（采购人名称）」) names nobody, and a tender's notice greets its bidders.
+const NOT_BUYER = /^各|投标人|供应商|投标单位|申请人|响应人/u;
+const ADDRESSEE = /(?:^|\n)[ \t\u3000]*致[ \t\u3000]*[：:][ \t\u3000]*([^\n，。；]{2,40})/u;
+
+function addressee(text: string): string {
+  const m = ADDRESSEE.exec(text);
+  if (!m) return '';
+  const v = trim(m[1].replace(PLACEHOLDERS, '').replace(/[：:]+$/u, ''));
+  return usable(v, 3) && !FIELD_MARK.test(v) && !NOT_BUYER.test(v) ? cleanBuyer(v) : '';
+}
+
 /** The facts of a text; a field given non-empty is taken as it is. */
 export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
   const src = asText(text);
@@ -138,20 +152,52 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
     const m = NO_RE.exec(src);
     if (m) facts.projectNo = trim(trim(m[1]).replace(/[）)]+$/u, ''));
   }
-  if (!facts.buyer) facts.buyer = buyerOf(src, false);
+  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src);
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
   return facts;
 }
 
-/** The project name of a bid from its cover: the longest fitting line among the first 20. */
+// A cover names the project by a label (「项目名称：…」, a cell 「项目名称」 before its value);
+// its other labelled lines, the bidder's name and the contents are no project name.
+const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
+const FIELD_MARK = /[：:]/;
+const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
+const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;
+const COPY_MARK = /[（(]\s*[正副]\s*本\s*[）)]$/u;
+const DOCUMENT_WORD = /(?:投标文件|投标书|响应文件|报价文件|应答文件)$/u;
+
+/** The value a cover line gives for the project's name, or "" when the line names something else. */
+function coverName(line: string): { name: string; labelled: boolean } {
+  if (line.startsWith('|')) {
+    const cells = line.replace(/^\||\|$/g, '').split('|').map(trim);
+    const at = cells.findIndex((c) => NAME_LABEL.test(c) && !trim(c.replace(NAME_LABEL, '')));
+    return { name: at >= 0 ? trim(cells[at + 1] ?? '') : '', labelled: true };
+  }
+  const label = NAME_LABEL.exec(line);
+  if (label && FIELD_MARK.test(label[0])) return { name: trim(line.slice(label[0].length)), labelled: true };
+  if (FIELD_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
+  if (COMPANY_END.test(trim(line.replace(PLACEHOLDERS, '')))) return { name: '', labelled: false };
+  // The cover's title names the project and the document: 「某某项目投标文件（正本）」 names 某某项目.
+  return { name: trim(line.replace(COPY_MARK, '').replace(DOCUMENT_WORD, '')), labelled: false };
+}
+
+/**
+ * The project name of a bid from its cover: the value of a 项目名称 label among the first 20
+ * lines, else the longest fitting plain line there (never a labelled field, the bidder's
+ * name or a table row: a rule from such a line would replace the wrong words or none).
+ */
 export function extractProjectName(text: unknown): string {
   let best = '';
+  let labelled = '';
   for (const raw of asText(text).replace(/\r\n?/g, '\n').split('\n').slice(0, 20)) {
-    const line = trim(raw);
+    const c = coverName(trim(raw));
+    const line = c.name;
     if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) continue;
-    if (line.length > best.length) best = line;
+    if (c.labelled) {
+      if (!labelled) labelled = line;
+    } else if (line.length > best.length) best = line;
   }
-  return best;
+  return labelled || best;
 }
 
 /** Whether a value may be replaced at all: long enough and no generic party word. */

@@ -4,7 +4,7 @@
 // cell, so every rule leaves the cell empty rather than guess, and no value carrying a table
 // bar ever reaches a cell. Pure; the chapter plan of reuse.ts is the caller.
 import { asText, longestCommonRun } from '../core/text.ts';
-import { norm } from './chapter-locate.ts';
+import { isTocLine, norm } from './chapter-locate.ts';
 
 export type Found = { label: string; value: string };
 export type FoundValues = Map<string, Found>;
@@ -20,6 +20,10 @@ const PAGE_REF = /第\s*\d+\s*页/;
 const BAD_START = /^[）)】\]，,。.、；;：:]/;
 const BLANK_ONLY = /^[.．·_—\-…]+$/;
 const LEAD_MARKS = /^[：:＝=、，,\s]+/;
+// Fields typed on one line stand apart by a run of blanks or a tab (「姓名：张某某    职务：总经理」).
+const FIELD_GAP = /\s{2,}|\t/;
+const FIELD_MARK = /[：:]/;
+const CJK_START = /^[\u4e00-\u9fa5]/;
 
 const isTableLine = (line: string) => {
   const t = line.trim();
@@ -123,10 +127,16 @@ export function findValuesInText(text: unknown, labels: readonly string[]): Foun
   const found: FoundValues = new Map();
   for (const raw of asText(text).replace(/\r\n/g, '\n').split('\n')) {
     const line = raw.trim();
-    if (!line || line.length > LINE_MAX || isTableLine(line)) continue;
+    // A contents entry names a chapter, never a field: 「法定代表人身份证明<tab>4」 holds no value.
+    if (!line || line.length > LINE_MAX || isTableLine(line) || isTocLine(line)) continue;
     for (const p of parseLabeledLine(line, labels)) {
       const key = norm(p.label);
-      if (key && looksLikeValue(p.value) && !found.has(key)) found.set(key, p);
+      // A value runs to the next field; one still holding a colon belongs to a longer label
+      // (「法定代表人姓名：…」 is no value of 法定代表人).
+      const value = p.value.split(FIELD_GAP)[0].trim();
+      // A label run on into more words is part of a longer name (「法定代表人身份证明」), no field.
+      const joined = line.includes(p.label + p.value) && CJK_START.test(p.value);
+      if (key && !joined && !FIELD_MARK.test(value) && looksLikeValue(value) && !found.has(key)) found.set(key, { label: p.label, value });
     }
   }
   return found;
@@ -160,6 +170,23 @@ export function matchValue(label: unknown, found: FoundValues): Found | null {
   return bestScore >= MATCH_MIN ? best : null;
 }
 
+// What a form asks of this project, not of the firm: the project's name and number, its
+// buyer, the price, dates, periods and places. The old bid's values there belong to the old
+// project, and its price in the new price form is the worst wrong value of all.
+const PROJECT_WORDS = [
+  '项目名称', '项目编号', '采购编号', '招标编号', '项目名', '标段', '包号', '包件', '采购人', '招标人', '采购单位', '代理机构',
+  '报价', '总价', '单价', '金额', '大写', '小写', '费率', '下浮', '折扣', '价格',
+  '日期', '时间', '服务期', '工期', '交货期', '交付期', '供货期', '有效期', '质保期', '保修期', '期限', '地点',
+];
+// The firm's own dates and names stay: founding, registration, a certificate's issue, a person's birth, the bidder's name.
+const FIRM_WORDS = ['成立', '注册', '发证', '颁发', '出生', '报价人', '投标人名称', '供应商名称'];
+
+/** Whether a template label asks for a fact of the new project, never taken from an old bid. */
+export function isProjectLabel(label: unknown): boolean {
+  const key = norm(label);
+  return PROJECT_WORDS.some((w) => key.includes(w)) && !FIRM_WORDS.some((w) => key.includes(w));
+}
+
 export function fillTemplateTables(template: unknown, found: FoundValues): { text: string; filled: number; details: FillDetail[] } {
   const lines = asText(template).replace(/\r\n/g, '\n').split('\n');
   const out: string[] = [];
@@ -180,7 +207,7 @@ export function fillTemplateTables(template: unknown, found: FoundValues): { tex
             i += 1;
             continue;
           }
-          if (!cells[i + 1]) {
+          if (!cells[i + 1] && !isProjectLabel(cell)) {
             const hit = matchValue(cell, found);
             if (hit && hit.value) {
               cells[i + 1] = hit.value;

@@ -21,9 +21,9 @@ test('body start: after the contents, past a cover, and right after a contents l
   assert.equal(findBodyStart(lines(100)), 10);
   assert.equal(findBodyStart(lines(1000)), 15);
   assert.equal(findBodyStart(['封面', '目 录', '', '说明文字', '一、报价函....1', '二、方案....3', '', '一、报价函', '正文']), 7);
-  // Entries whose page numbers follow a single tab read as no entry: the body starts after 目录.
+  // Entries whose page numbers follow a single tab (Word's and WPS's contents) are entries too.
   const tabbed = ['封面', '目录', ...Array.from({ length: 80 }, (_, i) => `${i + 1}、章节\t${i + 3}`), '一、报价函', '正文'];
-  assert.equal(findBodyStart(tabbed), 2);
+  assert.equal(findBodyStart(tabbed), 82);
   assert.equal(findBodyStart(['目录', '一、报价函', '正文']), 1);
 });
 

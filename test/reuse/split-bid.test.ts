@@ -131,6 +131,15 @@ test('style road: Word headings found again by their wording, in order, before t
   assert.deepEqual(bare!.blocks.map((b) => [b.no, b.title]), [['一、', '一、']]);
 });
 
+test('style road: a contents list typed as the headings heads nothing, also where its lines carry a heading style', () => {
+  const text = ['封面', '目录', '第一章 商务', '第二章 技术', '第三章 报价', '第一章 商务', body(30), '第二章 技术', body(30), '第三章 报价', body(30)].join('\n');
+  const real = ['第一章 商务', '第二章 技术', '第三章 报价'].map((t) => ({ level: 1, text: t }));
+  for (const headings of [real, [...real, ...real]]) {
+    const r = splitBidBlocks(text, { headings });
+    assert.deepEqual(r.blocks.map((b) => [b.title, b.startLine]), [['商务', 6], ['技术', 8], ['报价', 10]]);
+  }
+});
+
 test('the same text and headings split twice give the same tree', () => {
   const text = ['一、商务', body(80), '（一）报价', body(60), '二、技术', body(70)].join('\n');
   assert.deepEqual(splitBidBlocks(text), splitBidBlocks(text));
