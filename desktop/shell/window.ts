@@ -13,7 +13,7 @@ import type * as Playwright from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { safeBaseName } from '../../lib/core/names.ts';
 import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
-import { BEFORE_LEAVE_HOOK } from '../../lib/api/desktop.ts';
+import { BEFORE_LEAVE_HOOK } from '../../lib/core/desktop-hook.ts';
 import { messageOf, type Log } from '../log.ts';
 import type { Dialogs, Overlay } from './dialogs.ts';
 import { openWebAddress, webAddress } from './open.ts';

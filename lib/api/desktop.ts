@@ -12,10 +12,3 @@ export type DesktopReply = {
   /** A sentence for the page to show: where a folder is that nothing could open. */
   message?: string;
 };
-
-/**
- * The page's hook the window calls when the user closes it with edits the server does not hold
- * (the page holds the close back through `beforeunload`): true once they are saved or the user
- * lets them go, false when the user stays.
- */
-export const BEFORE_LEAVE_HOOK = '__ruichengBeforeLeave';

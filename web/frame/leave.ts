@@ -1,6 +1,6 @@
 // Leaving the page with table edits the server does not hold: the window closed, a reload, the
 // menu's 退出. They are saved first, as a project switch saves them; only a refused save asks.
-import { BEFORE_LEAVE_HOOK } from '../../lib/api/desktop.ts';
+import { BEFORE_LEAVE_HOOK } from '../../lib/core/desktop-hook.ts';
 import { screens } from './screens.ts';
 
 /** A cell still being typed in commits its text when it is left: leaving the page leaves it. */
