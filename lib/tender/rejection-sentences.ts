@@ -85,6 +85,9 @@ const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评�
 const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
+// "被暂停或取消投标资格的", "处于被取消投标资格期间": suffered before, by another body's decision ("将被取消" is this bid's).
+const SANCTION_BEFORE = /(?<![将会即予应])被[^，,。；;被]{0,6}$/;
+const SANCTION_AFTER = /^(?:的|期间|期限内|处罚期)/;
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
@@ -159,6 +162,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
+  if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
   // "视为无效合同": the contract, not the bid.
   if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell

@@ -197,8 +197,13 @@ export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKi
   if (byHeader) return byHeader;
   if (frontTable(table)) return 'notice';
   const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
-  if (!header.some((c) => containsAny(c, REVIEW_COLUMNS)) || header.some((c) => SCORED_ROW.test(c))) return null;
+  if (header.some((c) => SCORED_ROW.test(c))) return null;
   const title = squeezeSpace(table?.title);
+  // "附录1 资格审查条件（资质最低条件）" over "序号 | 项目 | 要求 | 证明材料": the works templates' conditions, each by its topic.
+  if (!header.some((c) => containsAny(c, REVIEW_COLUMNS))) {
+    const qualifying = QUALIFICATION_TITLE.test(title) || isQualificationHeading(title);
+    return qualifying && header.length >= 3 && reviewPlan(header) && header.some((c) => STANDARD_HEAD.test(c)) ? 'qualification' : null;
+  }
   if (QUALIFICATION_TITLE.test(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
   return null;
@@ -272,7 +277,7 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
 
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
-const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/];
+const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/, /^(?:项目|类别|事项|因素)$/];
 const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
 
 /**
@@ -347,9 +352,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // A header row inside the table ("条款号 | 量化因素 | 量化标准") opens its next part: no section goes on over it.
     if (method && squeezeSpace(at(plan.seq)).includes('条款号')) { carriedGroup = ''; carriedSeq = ''; return; }
     let seq = at(plan.seq);
-    let group = at(plan.group);
+    // "2.1.1 形式评审标准" in the 条款号 cell: without a column of its own the section stands after the number.
+    let group = method && plan.group < 0 ? seq.replace(/^[\d.．\s]+/, '') : at(plan.group);
     if (seq) carriedSeq = seq; else seq = carriedSeq;
-    if (plan.group >= 0) {
+    if (plan.group >= 0 || method) {
       if (group) carriedGroup = group; else group = carriedGroup;
     }
     let item = at(plan.item);
@@ -423,7 +429,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     }
     out.push({
       kind: clauseKind,
-      group: plan.group >= 0 ? group : '',
+      group: plan.group >= 0 || method ? group : '',
       item,
       require,
       reject: at(plan.reject),
@@ -490,7 +496,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
-    if (t.length > 30 || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
+    // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
