@@ -66,6 +66,7 @@ const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|�
 // 异议 is the complaint of works and enterprise tenders.
 const COMPLAINT = /质疑|投诉|异议/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 const CONTRACT_PARTY = /甲方|乙方/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
@@ -124,6 +125,8 @@ const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
 const ENDS_CLAUSE = /[；;]$/;
+// "…的投标文件，" at a line's end: the sentence goes on in the next line (a break or a page between).
+const ENDS_MIDWAY = /[，,]$/;
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
@@ -152,6 +155,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // The complaint is read in the part between semicolons that holds the predicate.
   const part = clauseAround(s, m.index);
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
+  if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
@@ -263,7 +268,7 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       if (multi) {
         p.clause = multi[1];
         const rest = t.slice(multi[0].length).trim();
-        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest)) p.heading = rest;
+        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && !ENDS_MIDWAY.test(rest)) p.heading = rest;
         return;
       }
       const single = SINGLE_NUMBER_HEAD.exec(t);
@@ -724,8 +729,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // A "；" that the page's width happens to put at a line's end parts the clauses of a
     // paragraph ("★为实质性条款…；" / "▲为重要参数…；"), it ends none; a numbered item ends at
     // its "；", before the next item's number or the text after the list.
-    const wraps = !own && paraLine >= 0 && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t)
-      && (!ENDS_CLOSED.test(paraLast) || (ENDS_CLAUSE.test(paraLast) && !itemStyle(para) && !isHeadingLine(t)));
+    const wraps = !own && paraLine >= 0 && !itemStyle(t) && !CHAPTER_LINE.test(t)
+      && ((lineWidth(paraLast) >= wrapWidths[paraLastLine] && (!ENDS_CLOSED.test(paraLast) || (ENDS_CLAUSE.test(paraLast) && !itemStyle(para) && !isHeadingLine(t))))
+        || (ENDS_MIDWAY.test(paraLast) && !isHeadingLine(t) && !isFileHeader(t)));
     if (!wraps) {
       flush();
       tracker.see(t, i);

@@ -664,9 +664,13 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
+  // A ★ inside the requirement's own cell ("满足标注★的实质性要求…") quotes the row from that cell on.
+  const typed = tables.filter((t) => tableKind(t));
+  const inTyped = (line: number) => typed.some((t) => line - 1 >= t.startLine && line - 1 <= t.endLine);
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
-    return !!row.require && text.includes(squeezeSpace(row.require)) && text.includes(squeezeSpace(row.item));
+    const require = squeezeSpace(row.require);
+    return !!require && text.includes(require) && (text.includes(squeezeSpace(row.item)) || (text.startsWith(require) && inTyped(star.line)));
   };
   const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
