@@ -11,7 +11,8 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
+// A row of the score table ("…的得2分"), whose 资质 rows give points and ask nothing to take part.
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -177,8 +178,6 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
   return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
 }
 
-// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
-const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
 const CONTRACT_CHAPTER = new RegExp(String.raw`^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|${FRAMEWORK_AGREEMENT})`);

@@ -183,6 +183,19 @@ export function isRejectionSentence(sentence: unknown): boolean {
 // with its number straight after a closing bracket or quote.
 const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
 
+// "方案完整得30分；未提供技术方案的，…按无效响应处理": a score rule's parts before the rejection are no part of it.
+/** A rule that gives points ("…的得2分"). */
+export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
+
+/** A sentence without the leading parts between semicolons that give points and reject nothing. */
+function withoutScoreParts(s: string): string {
+  if (!GIVES_POINTS.test(s)) return s;
+  const parts = s.match(/[^；;]+[；;]*/g) ?? [s];
+  let k = 0;
+  while (k < parts.length - 1 && GIVES_POINTS.test(parts[k]) && !REJECTION_PREDICATE.test(parts[k])) k++;
+  return k ? parts.slice(k).join('').trim() : s;
+}
+
 /** The sentences of a text, each with its closing mark; a long one is cut at its semicolons and run-on paragraph numbers too. */
 export function splitSentences(text: unknown): string[] {
   const out: string[] = [];
@@ -669,7 +682,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
-      const q = numbered ? bareSentence(s) : s;
+      const q = withoutScoreParts(numbered ? bareSentence(s) : s);
       if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       at += s.length;
     }

@@ -10,7 +10,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { pageFurniture } from './page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -465,13 +465,15 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const out: Clause[] = [];
   // A line is one clause, whichever heading or list reaches it first.
   const taken = new Set<number>();
+  let widths: number[] | null = null;
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
     if (t.includes('★')) {
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
-      const text = row ? row.text : t;
+      widths ??= wrapWidthsOf(ls);
+      const text = row ? row.text : starredParagraph(ls, i, widths);
       const star = text.indexOf('★');
       if (containsAny(text, STAR_EXPLANATION)) continue;
       // "按照★三、商务和其他要求…按月支付": a starred heading quoted, or a payment term.
@@ -518,6 +520,23 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/**
+ * A starred line with the lines a text PDF wrapped it onto ("…接到报修后2" / "小时内到达现场…。"):
+ * while a line runs to the margin and the sentence is open, the next line that opens no item goes on with it.
+ */
+function starredParagraph(ls: readonly string[], at: number, widths: readonly number[]): string {
+  let text = ls[at].trim();
+  let last = at;
+  for (let j = at + 1; j < ls.length && !SENTENCE_END.test(text) && lineWidth(ls[last].trim()) >= widths[last]; j++) {
+    const u = ls[j].trim();
+    if (!u || PAGE_MARK_RE.test(u)) continue;
+    if (isPipe(u) || itemStyle(u) || u.includes('★') || isHeadingLine(u) || CHAPTER_PREFIX.test(u) || isFileHeader(u)) break;
+    text += u;
+    last = j;
+  }
+  return text;
 }
 
 /** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
