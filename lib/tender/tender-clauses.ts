@@ -678,7 +678,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -789,6 +789,22 @@ function outcomeRows(table: ClauseTable): Clause[] {
     out.push({ kind: 'rejection', group: source, item: clipText(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;
+}
+
+/**
+ * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"
+ * over "| 资质类别和等级 | 市政公用工程施工总承包三级及以上 |"): each row, the first too, a condition by its name.
+ */
+function conditionRows(table: ClauseTable): Clause[] {
+  const title = squeezeSpace(table.title);
+  if (table.header.length !== 2 || !(QUALIFICATION_TITLE.test(title) || isQualificationHeading(title))) return [];
+  const rows = [table.header, ...table.rows];
+  if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' '))) || table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
+  return rows.flatMap((r, k) => {
+    const [item, require] = r.map((c) => trimText(c));
+    if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
+    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k }];
+  });
 }
 
 /**
