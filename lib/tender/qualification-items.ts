@@ -34,12 +34,17 @@ const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]
 const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见)|[^，,。；;（(]{0,24}[：:]\s*[“"「]?(?:详见|参见|见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
+// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
+const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
+
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
+  // "见附录1": a front-table cell that names the annex holding the conditions.
+  if (POINTER_ONLY.test(t)) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
@@ -150,8 +155,6 @@ const CELL_LABEL = new RegExp(
   '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
   '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
 
-// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
-const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
 
 /**
  * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and

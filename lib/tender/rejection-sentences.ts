@@ -340,6 +340,11 @@ function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
+/** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
+function opensVow(t: string): boolean {
+  return ENDS_LEAD.test(t) && DECLARES.test(t) && (BIDDER_VOICE.test(t) || FORM_VOICE.test(t));
+}
+
 /** A bare or numbered heading: short, and no sentence. */
 function isHeadingText(t: string): boolean {
   if (TOC_TAIL.test(t)) return true;
@@ -699,9 +704,11 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let paraLast = '';
   let paraLastLine = -1;
   let paraPlace: Place = { ...p };
+  // "我单位承诺：" over "1.…；2.…，否则投标无效。": the items of a form's promise speak in its voice.
+  let vow = false;
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
-    if (paraLine >= 0 && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
+    if (paraLine >= 0 && !vow && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
       readText(para, [[0, paraLine]], paraPlace, true);
     }
     para = '';
@@ -716,6 +723,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!t) { if (!beforePageMark(lines, i + 1)) flush(); continue; }
     if (t.startsWith('|')) {
       flush();
+      vow = false;
       tracker.see(t, i);
       // The rows carrying on its cells have an empty number cell: the place stays.
       const row = joinedRow(lines, i, skip);
@@ -747,6 +755,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
         || (ENDS_MIDWAY.test(paraLast) && !isHeadingLine(t) && !isFileHeader(t)));
     if (!wraps) {
       flush();
+      vow = itemStyle(t) ? vow : opensVow(t);
       tracker.see(t, i);
       paraPlace = { ...p };
       paraLine = i;

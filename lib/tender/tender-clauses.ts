@@ -326,6 +326,13 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
   });
 }
 
+// "是否通过", "审查结论": the panel's column to tick ("□通过 □不通过"), no note on what is asked.
+const VERDICT_HEAD = /^(?:是否(?:通过|合格|满足|符合|响应)|(?:审查|评审)?(?:结论|结果)|合格与否|通过与否)$/;
+
+function verdictColumn(header: unknown): boolean {
+  return VERDICT_HEAD.test(squeezeSpace(header));
+}
+
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
@@ -433,7 +440,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       item,
       require,
       reject: at(plan.reject),
-      note: at(plan.note),
+      note: verdictColumn(table.header[plan.note]) ? '' : at(plan.note),
       source: table.title || fallback,
       seq: seq || null,
       line: table.startLine + r + 1,
@@ -671,6 +678,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
+  const furniture = pageFurniture(lines, 3, { footers: true });
   const chapterOf = chapterAt(lines);
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
@@ -678,7 +686,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -795,11 +803,14 @@ function outcomeRows(table: ClauseTable): Clause[] {
  * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"
  * over "| 资质类别和等级 | 市政公用工程施工总承包三级及以上 |"): each row, the first too, a condition by its name.
  */
-function conditionRows(table: ClauseTable): Clause[] {
+function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clause[] {
   const title = squeezeSpace(table.title);
   if (table.header.length !== 2 || !(QUALIFICATION_TITLE.test(title) || isQualificationHeading(title))) return [];
+  // A page's running header or footer set as a row ("| 2024/5/6 09:30 | 某某市政府采购公告 |") is no condition.
+  for (let j = table.startLine; j <= table.endLine; j++) if (furniture.has(j)) return [];
   const rows = [table.header, ...table.rows];
-  if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' '))) || table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
+  if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' ')) || !/^[\u4e00-\u9fa5]/.test(r[0].trim()))) return [];
+  if (table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
   return rows.flatMap((r, k) => {
     const [item, require] = r.map((c) => trimText(c));
     if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];

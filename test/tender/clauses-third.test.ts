@@ -118,6 +118,8 @@ function goodsDocx(): Buffer {
     p('10.1 供货方所供货物经验收不合格的，采购人有权拒收，并由供货方承担由此产生的一切损失。'),
     p('第六章 投标文件格式'), p('投标人承诺书'),
     p('我单位承诺：未被列入失信被执行人名单，如有不实，我单位的投标无效。'),
+    p('资格承诺函'), p('我单位郑重承诺：'),
+    p('1.具有独立承担民事责任的能力；'), p('2.参加本次政府采购活动前三年内无重大违法记录，否则投标无效。'),
   ]);
 }
 
@@ -129,7 +131,13 @@ function enterpriseDocx(): Buffer {
     p('2.2 本项目接受联合体投标。联合体投标的，应满足下列要求：'),
     p('（1）联合体各方均应具备承担招标项目的相应能力；'),
     p('（2）联合体各方应签订联合体协议书，明确牵头人及各方权利义务。'),
-    p('第二章 投标人须知'), p('3. 投标文件的递交'),
+    p('第二章 投标人须知'), p('投标人须知前附表'),
+    table([
+      ['条款号', '条款名称', '编列内容'],
+      ['1.4.1', '投标人资格要求', '见附录1'],
+      ['1.4.2', '是否接受联合体投标', '接受'],
+    ]),
+    p('3. 投标文件的递交'),
     p('3.1 投标截止时间后送达的投标文件，招标人不予受理。'),
     p('3.2 投标人未在规定时间内完成电子投标文件上传的，视为放弃投标。'),
     p('3.3 投标人对开标有异议的，应当在开标现场提出，招标人当场作出答复；逾期提出的，不予受理。'),
@@ -199,6 +207,10 @@ function readsTheGoods(text: string, where: string): void {
   ], ['方案完整', '有权拒收', '我单位', '价格给予10%', '视同小型', '扶持政策', '□通过'], where);
   assert.equal(ex.rejection.filter((c) => c.require.includes('标注★的实质性要求')).length, 1, where);
   assert.ok(!ex.rejection.some((c) => c.item.includes('逾期送达')), where);
+  // The form's promise, item by item in the bidder's voice, rejects nothing.
+  holds(rejections(ex), [], ['无重大违法记录'], where);
+  // The panel's 是否通过 column is no note on what is asked.
+  assert.deepEqual(ex.qualification.filter((c) => c.source === '资格性审查表').map((c) => c.note), ['', ''], where);
   holds(qualifications(ex), ['具有独立承担民事责任的能力', '未被列入失信被执行人、重大税收违法失信主体名单', '本项目专门面向中小企业采购。'], ['我单位', '价格扣除'], where);
 }
 
@@ -211,7 +223,8 @@ function readsTheEnterprise(text: string, where: string): void {
     '以上任何一项不符合的，作否决投标处理。',
   ], ['异议', '逾期提出', '买方有权拒收', '本单位承诺'], where);
   // A 联合体 accepted: the rules it keeps are conditions.
-  holds(qualifications(ex), ['（1）联合体各方均应具备承担招标项目的相应能力；', '（2）联合体各方应签订联合体协议书，明确牵头人及各方权利义务。'], [], where);
+  // "见附录1" only names the annex.
+  holds(qualifications(ex), ['（1）联合体各方均应具备承担招标项目的相应能力；', '（2）联合体各方应签订联合体协议书，明确牵头人及各方权利义务。', '接受'], ['见附录1'], where);
 }
 
 const TENDERS: GeneratedTender[] = [
