@@ -238,12 +238,16 @@ const NOTICE_REJECTION = new Set([
   '履约保证金', '响应文件签署', '签署要求',
 ]);
 
+const QUALIFICATION_TOPIC_ROW = /^(?:投标人的?)?(?:财务|业绩|信誉|信用|商业信誉)(?:要求|条件|状况)$|^(?:拟派|拟委任的?)?(?:项目经理|项目负责人|总监理工程师|技术负责人|设计负责人|勘察负责人|施工负责人)的?(?:资格|资质|要求|资格要求|资格条件)$/;
+
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
   const name = trimText(item);
   // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
   // "特定资格要求", "合格投标人", "入围条件": the names a qualification section's heading takes.
   if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name) || isQualificationHeading(name)) return 'qualification';
+  // "1.4.1 | 资质条件 |" over "↑ | 财务要求 |", "↑ | 项目经理资格 |": the works templates set each condition in a row of its own.
+  if (QUALIFICATION_TOPIC_ROW.test(squeezeSpace(name))) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
 }

@@ -37,7 +37,9 @@ function worksDocx(): Buffer {
     p('第二章 投标人须知'), p('投标人须知前附表'),
     table([
       ['条款号', '条款名称', '编列内容'],
-      ['1.4.1', '投标人资质条件、能力和信誉', '资质条件：市政公用工程施工总承包三级及以上 财务要求：近三年财务状况良好 业绩要求：近五年完成过一项类似工程'],
+      ['1.4.1', '资质条件', '市政公用工程施工总承包三级及以上'],
+      ['^', '财务要求', '近三年财务状况良好'],
+      ['^', '项目经理资格', '市政公用工程专业二级注册建造师，具有安全生产考核合格证书（B证）'],
       ['1.4.2', '是否接受联合体投标', '不接受'],
       ['10.1', '否决投标情形', '详见第三章评标办法'],
     ]),
@@ -192,6 +194,9 @@ function readsTheWorks(text: string, where: string): void {
     ['安全生产考核', '具有有效的安全生产考核合格证书（B证）', ''],
   ], where);
   holds(qualifications(ex), ['（3）被暂停或取消投标资格的；', '不接受'], ['违约', '本投标人承诺'], where);
+  // The front table sets each condition in a row of its own under the merged 条款号.
+  const front = ex.qualification.filter((c) => c.source === '投标人须知前附表').map((c) => [c.item, c.seq]);
+  assert.deepEqual(front, [['资质条件', '1.4.1'], ['财务要求', '1.4.1'], ['项目经理资格', '1.4.1'], ['是否接受联合体投标', '1.4.2']], where);
 }
 
 function readsTheGoods(text: string, where: string): void {
