@@ -312,7 +312,10 @@ function proofPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
   if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
-  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: -1, require: c, reject: -1, note: c + 1 };
+  const seq = cells.findIndex((h) => SEQ_HEAD.test(h));
+  // "序号 | 审查因素 | 资格要求 | 证明材料": the factor before the condition names it.
+  const named = c - 1 >= 0 && c - 1 !== seq && ITEM_HEADS.some((re) => re.test(cells[c - 1]));
+  return { seq, group: -1, item: named ? c - 1 : -1, require: c, reject: -1, note: c + 1 };
 }
 
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */

@@ -150,7 +150,13 @@ function enterpriseDocx(): Buffer {
     p('a）投标文件未经投标单位盖章和单位负责人签字；'),
     p('b）投标联合体没有提交共同投标协议；'),
     p('c）投标报价低于成本或者高于招标文件设定的最高投标限价。'),
-    p('第三章 评标办法'), p('初步评审表'),
+    p('第三章 评标办法'), p('资格审查条件'),
+    table([
+      ['序号', '审查因素', '资格要求', '证明材料'],
+      ['1', '营业执照', '具有独立法人资格，营业执照在有效期内', '营业执照副本扫描件'],
+      ['2', '信用', '未被列入“信用中国”网站失信被执行人名单', '网站查询截图'],
+    ]),
+    p('初步评审表'),
     table([
       ['序号', '评审因素', '评审标准'],
       ['1', '投标人名称', '与营业执照一致'],
@@ -228,6 +234,8 @@ function readsTheEnterprise(text: string, where: string): void {
     '以上任何一项不符合的，作否决投标处理。',
   ], ['异议', '逾期提出', '买方有权拒收', '本单位承诺'], where);
   // A 联合体 accepted: the rules it keeps are conditions.
+  // A condition beside its proof, named by the factor before it.
+  assert.deepEqual(ex.qualification.filter((c) => c.source === '资格审查条件').map((c) => [c.item, c.note]), [['营业执照', '营业执照副本扫描件'], ['信用', '网站查询截图']], where);
   // "见附录1" only names the annex.
   holds(qualifications(ex), ['（1）联合体各方均应具备承担招标项目的相应能力；', '（2）联合体各方应签订联合体协议书，明确牵头人及各方权利义务。', '接受'], ['见附录1'], where);
 }
