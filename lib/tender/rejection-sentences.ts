@@ -144,6 +144,15 @@ function clauseAround(s: string, at: number): string {
   return s.slice(from, ends.length ? Math.min(...ends) : s.length);
 }
 
+const BID_SUBJECT = new RegExp(`^其|${BID_WORDS}|文件|供应商|投标人|报价人|申请人`);
+
+/** Whether what goes unreviewed before "不予评审" is the bid ("其投标将", "…的投标", nothing named), not a piece of evidence. */
+function reviewsTheBid(before: string): boolean {
+  const clause = before.slice(Math.max(before.lastIndexOf('，'), before.lastIndexOf(','), before.lastIndexOf('；')) + 1);
+  const subject = clause.slice(clause.lastIndexOf('的') + 1).replace(/(?:将|则|均|一律|也|亦|予以)+$/, '').trim();
+  return !subject || BID_SUBJECT.test(subject);
+}
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
@@ -167,6 +176,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
+  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
   if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
   // "视为无效合同": the contract, not the bid.

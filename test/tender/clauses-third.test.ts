@@ -111,7 +111,7 @@ function goodsDocx(): Buffer {
     table([
       ['序号', '评分因素', '分值', '评分标准'],
       ['1', '技术方案', '30', '方案完整、切实可行的得30分；未提供技术方案的，视为未实质性响应招标文件，按无效投标处理。'],
-      ['2', '类似业绩', '10', '每提供一个类似业绩得2分，最高得10分。'],
+      ['2', '类似业绩', '10', '每提供一个类似业绩得2分，最高得10分。未提供合同的业绩不予评审。'],
     ]),
     p('第四章 采购需求'),
     p('★1.供货期：合同签订后30日内完成供货并安装调试完毕。'),
@@ -215,7 +215,7 @@ function readsTheGoods(text: string, where: string): void {
     '未提供技术方案的，视为未实质性响应招标文件，按无效投标处理。',
     // A ★ demand line a text PDF wraps over two lines.
     '★2.质保期：整机免费质保不少于3年，质保期内供货方须提供7×24小时响应服务，接到报修后2小时内到达现场，48小时内修复，否则须提供同档次备用设备。',
-  ], ['方案完整', '有权拒收', '我单位', '价格给予10%', '视同小型', '扶持政策', '□通过'], where);
+  ], ['方案完整', '有权拒收', '我单位', '价格给予10%', '视同小型', '扶持政策', '□通过', '业绩不予评审'], where);
   assert.equal(ex.rejection.filter((c) => c.require.includes('标注★的实质性要求')).length, 1, where);
   assert.ok(!ex.rejection.some((c) => c.item.includes('逾期送达')), where);
   // The form's promise, item by item in the bidder's voice, rejects nothing.
