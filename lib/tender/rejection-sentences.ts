@@ -68,7 +68,8 @@ const COMPLAINT = /质疑|投诉|异议/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
-const CONTRACT_PARTY = /甲方|乙方/;
+// The parties of a contract draft: 甲方/乙方, a works contract's 发包人/承包人, a goods contract's 买方/卖方.
+const CONTRACT_PARTY = /甲方|乙方|发包人|承包人|买方|卖方/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
@@ -89,7 +90,8 @@ const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|
 // "被暂停或取消投标资格的", "处于被取消投标资格期间": suffered before, by another body's decision ("将被取消" is this bid's).
 const SANCTION_BEFORE = /(?<![将会即予应])被[^，,。；;被]{0,6}$/;
 const SANCTION_AFTER = /^(?:的|期间|期限内|处罚期)/;
-const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
+const SCORE_OUTCOME = /^[^。；;]{0,12}?(?:不得分|不计分|不予计分|得0分|计0分|记0分|得零分|扣\s*\d)/;
+const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为|视为|视作|按|作)?[，,]?$/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
@@ -180,6 +182,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
   if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
+  // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
+  if (/不合格$/.test(m[0]) && SCORE_OUTCOME.test(after)) return false;
   // "视为无效合同": the contract, not the bid.
   if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell

@@ -6,7 +6,9 @@
 // (否决投标, 不予受理, 按无效报价处理, 视为放弃, a 联合体 accepted, a late 异议); beside them the
 // contract's 违约 clauses and the format chapter's 承诺, which reject nothing. As Word text and as
 // the PDF an office suite makes.
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { isRejectionSentence } from '../../lib/tender/rejection-sentences.ts';
 import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
 import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
@@ -247,3 +249,19 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 testAsWordAndPdf('tenders of the works template, the 87号令 and an enterprise', TENDERS);
+
+test('the look-alikes of a rejection beside the rejections they resemble', () => {
+  const cases: Array<[string, boolean]> = [
+    ['投标截止时间后送达的投标文件，招标人不予受理。', true],
+    ['投标人对开标有异议的，应当在开标现场提出；逾期提出的，不予受理。', false],
+    ['投标人在评标过程中弄虚作假的，将被取消投标资格。', true],
+    ['（3）被暂停或取消投标资格的；', false],
+    ['对于未按要求提供样品的投标人，其投标将不予评审。', true],
+    ['未提供社保证明的，该人员不予评审。', false],
+    ['投标人未按要求提供样品的，其投标无效。', true],
+    ['样品不符合要求的，视为不合格，该项不得分。', false],
+    ['因不可抗力导致开标延期的，不视为投标无效。', false],
+    ['发包人拒绝接收不合格工程，承包人应返工。', false],
+  ];
+  for (const [sentence, rejects] of cases) assert.equal(isRejectionSentence(sentence), rejects, sentence);
+});
