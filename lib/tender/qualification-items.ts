@@ -24,6 +24,8 @@ const HEADING_WORDS = new RegExp([
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
   // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
   `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
+  // "2.1.2 资格评审标准：" of a works tender's 评标办法 written as text.
+  '^资格(?:评审|审查)标准$',
 ].join('|'));
 const HEADING_CHARS = /[资条合入]/;
 const HEADING_MAX = 24;
@@ -317,6 +319,8 @@ const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参�
 const STATEMENTS: readonly RegExp[] = [
   // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
+  // "本次招标（不接受）联合体投标": the national template's blank filled with the verb itself.
+  new RegExp(`^${THIS}[（(]\\s*(?:不)?(?:接受|允许)\\s*[）)]${JOINT}$`),
   // "本项目☑不接受 □接受联合体投标": the answer ticked among boxes inside the sentence.
   new RegExp(`^${THIS}(?:[${TICKED_MARKS}${OPEN_MARKS}](?:不)?(?:接受|允许)){2,3}${JOINT}$`),
   // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
@@ -403,7 +407,7 @@ function statedTopics(text: string): Array<{ item: string }> {
 
 // "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
 // the rules a 联合体 keeps where one is accepted.
-const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|联合体(?:各方|成员|中|牵头|协议))/;
+const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|[^，,。；;]{0,16}组成的联合体|联合体(?:各方|成员|中|牵头|协议))/;
 const REFUSED = /不(?:接受|允许|得)|[（(]\s*[否不]\s*[）)]|[：:]\s*(?:否|不接受|不允许)|[☑☒■√✓✔]\s*(?:否|不接受|不允许)/;
 
 /** Whether a clause answers whether a 联合体 is accepted; a front-table row ("是否接受联合体投标 | 不接受") or a statement. */

@@ -54,6 +54,9 @@ export const REJECTION_PREDICATE = new RegExp([
 const LEAD_IN_WORD = /以下|下列|如下|下述/;
 // Review steps whose listed items are pass/fail, even when the lead-in names no outcome.
 const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|评审|检查)/;
+// "2.1.1 形式评审标准：" over "（1）投标人名称：…": a works tender's pass/fail standards written as text
+// (its 资格评审标准 are the qualification reader's).
+const PASS_FAIL_STANDARD = /^(?:形式|响应性|符合性)评审标准[：:]$/;
 // "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
 const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下|下述)|(?:以下|下列|下述)[^，,：:]*(?:不满足|不符合|未满足|不具备)/;
 // "四、资格性审查（下列任何一项不符合要求的，投标无效）": a heading whose bracket leads the list.
@@ -791,7 +794,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
-    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) ? 'rejection' : null);
+    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

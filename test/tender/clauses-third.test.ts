@@ -82,6 +82,33 @@ function worksDocx(): Buffer {
   ]);
 }
 
+/** A works tender whose 评标办法 is written as text, its blanks filled in brackets ("本次招标（不接受）联合体投标"). */
+function worksTextDocx(): Buffer {
+  return docx([
+    p('某某镇卫生院门诊楼建设工程施工招标文件'),
+    p('第一章 招标公告'), p('3. 投标人资格要求'),
+    p('3.1 本次招标要求投标人须具备建筑工程施工总承包二级及以上资质，具备有效的安全生产许可证。'),
+    p('3.2 本次招标（不接受）联合体投标。'),
+    p('4. 招标文件的获取'), p('4.1 凡有意参加投标者，请于2025年3月1日至3月7日下载招标文件。'),
+    p('第二章 投标人须知'), p('1.4 投标人资格要求'),
+    p('1.4.1 投标人应具备承担本标段施工的资质条件、能力和信誉。'),
+    p('1.4.2 投标人须知前附表规定接受联合体投标的，联合体除应符合本章第1.4.1项和投标人须知前附表的要求外，还应遵守以下规定：'),
+    p('（1）联合体各方应按招标文件提供的格式签订联合体协议书；'),
+    p('（2）由同一专业的单位组成的联合体，按照资质等级较低的单位确定资质等级。'),
+    p('第三章 评标办法（综合评估法）'),
+    p('2.1.1 形式评审标准：'),
+    p('（1）投标人名称：与营业执照、资质证书、安全生产许可证一致；'),
+    p('（2）投标函签字盖章：有法定代表人或其委托代理人签字并加盖单位章。'),
+    p('2.1.2 资格评审标准：'),
+    p('（1）营业执照：具备有效的营业执照；'),
+    p('（2）安全生产许可证：具备有效的安全生产许可证。'),
+    p('2.1.3 响应性评审标准：'),
+    p('（1）投标报价：不高于最高投标限价；'),
+    p('（2）工期：符合第二章“投标人须知”第1.3.2项规定。'),
+    p('2.2 详细评审标准'), p('2.2.1 施工组织设计：内容完整、措施可行的得10分。'),
+  ]);
+}
+
 function goodsDocx(): Buffer {
   return docx([
     p('某某市教育局教学设备采购项目'), p('公开招标文件'),
@@ -207,6 +234,21 @@ function readsTheWorks(text: string, where: string): void {
   assert.deepEqual(front, [['资质条件', '1.4.1'], ['财务要求', '1.4.1'], ['项目经理资格', '1.4.1'], ['是否接受联合体投标', '1.4.2']], where);
 }
 
+function readsTheWorksText(text: string, where: string): void {
+  const ex = extractClauses(text);
+  // The pass/fail standards written as text: 形式 and 响应性 reject, 资格 qualifies.
+  holds(rejections(ex), [
+    '（1）投标人名称：与营业执照、资质证书、安全生产许可证一致；', '（2）投标函签字盖章：有法定代表人或其委托代理人签字并加盖单位章。',
+    '（1）投标报价：不高于最高投标限价；', '（2）工期：符合第二章“投标人须知”第1.3.2项规定。',
+  ], ['营业执照：具备', '施工组织设计'], where);
+  // A 联合体 refused in the template's bracket: the rules for one apply to no bid.
+  assert.deepEqual(qualifications(ex), [
+    '3.1本次招标要求投标人须具备建筑工程施工总承包二级及以上资质，具备有效的安全生产许可证。', '3.2本次招标（不接受）联合体投标。',
+    '1.4.1投标人应具备承担本标段施工的资质条件、能力和信誉。',
+    '（1）营业执照：具备有效的营业执照；', '（2）安全生产许可证：具备有效的安全生产许可证。',
+  ], where);
+}
+
 function readsTheGoods(text: string, where: string): void {
   const ex = extractClauses(text);
   holds(rejections(ex), [
@@ -244,6 +286,7 @@ function readsTheEnterprise(text: string, where: string): void {
 
 const TENDERS: GeneratedTender[] = [
   { name: 'works', docx: worksDocx, reads: readsTheWorks },
+  { name: 'works written as text', docx: worksTextDocx, reads: readsTheWorksText },
   { name: 'goods', docx: goodsDocx, reads: readsTheGoods },
   { name: 'enterprise', docx: enterpriseDocx, reads: readsTheEnterprise },
 ];
