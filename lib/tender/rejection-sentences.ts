@@ -34,7 +34,7 @@ export const REJECTION_PREDICATE = new RegExp([
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
   '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:恕|概)不(?:接受|接收|受理)', '(?:予以|将被|将予|被)淘汰',
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
-  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其?参[加与]',
+  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
   '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
@@ -185,6 +185,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
+  // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
+  if (/^原封/.test(m[0]) && !/[，,]/.test(s.slice(0, m.index))) return false;
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
   if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
   // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.

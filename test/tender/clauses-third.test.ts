@@ -307,8 +307,10 @@ test('the look-alikes of a rejection beside the rejections they resemble', () =>
     ['发包人拒绝接收不合格工程，承包人应返工。', false],
     ['在投标截止时间后送达的投标文件，招标人将原封退回。', true],
     ['投标保证金将在中标通知书发出后5日内退回。', false],
+    ['投标文件原封退回投标人。', false],
     ['对列入失信被执行人名单的供应商，拒绝参与本项目政府采购活动。', true],
     ['采购人不得拒绝中小企业参加政府采购活动。', false],
+    ['查询结果旨在证明供应商是否存在拒绝参加采购的情形。', false],
   ];
   for (const [sentence, rejects] of cases) assert.equal(isRejectionSentence(sentence), rejects, sentence);
 });
