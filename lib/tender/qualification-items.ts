@@ -25,7 +25,7 @@ const HEADING_WORDS = new RegExp([
   // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
   `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
   // "2.1.2 资格评审标准：" of a works tender's 评标办法 written as text.
-  '^资格(?:评审|审查)标准$',
+  '^资格性?(?:评审|审查)(?:标准|内容|条件)$',
 ].join('|'));
 const HEADING_CHARS = /[资条合入]/;
 const HEADING_MAX = 24;

@@ -314,3 +314,13 @@ test('the look-alikes of a rejection beside the rejections they resemble', () =>
   ];
   for (const [sentence, rejects] of cases) assert.equal(isRejectionSentence(sentence), rejects, sentence);
 });
+
+test('a 磋商 with its void cases lettered in a front-table cell and its review contents written as text', () => {
+  const ex = extractClauses([
+    '第二章 供应商须知', '供应商须知前附表', '| 序号 | 条款名称 | 说明与要求 |',
+    '| 1 | 无效响应 | 有下列情形之一的，响应无效：a）响应文件未盖章的；b）报价超过预算的。 |',
+    '第三章 评审办法', '一、资格审查', '资格审查内容：', '（1）具有独立承担民事责任的能力；', '（2）未被列入失信被执行人名单。',
+  ].join('\n'));
+  assert.deepEqual(ex.rejection.map((c) => c.require), ['有下列情形之一的，响应无效：', 'a）响应文件未盖章的；', 'b）报价超过预算的。']);
+  assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['资格审查内容', '（1）具有独立承担民事责任的能力；'], ['资格审查内容', '（2）未被列入失信被执行人名单。']]);
+});
