@@ -71,6 +71,8 @@ const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|�
 // 异议 is the complaint of works and enterprise tenders.
 const COMPLAINT = /质疑|投诉|异议/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+// "例如：投标报价超过…的，按无效投标处理": an example shows how a rule works, it states none.
+const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方, a works contract's 发包人/承包人, a goods contract's 买方/卖方.
@@ -165,7 +167,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
-  if (PAYMENT.test(s)) return false;
+  if (PAYMENT.test(s) || EXAMPLE.test(s)) return false;
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
   // The complaint is read in the part between semicolons that holds the predicate.

@@ -311,6 +311,8 @@ test('the look-alikes of a rejection beside the rejections they resemble', () =>
     ['对列入失信被执行人名单的供应商，拒绝参与本项目政府采购活动。', true],
     ['采购人不得拒绝中小企业参加政府采购活动。', false],
     ['查询结果旨在证明供应商是否存在拒绝参加采购的情形。', false],
+    ['例如：投标报价超过最高限价的，按无效投标处理。', false],
+    ['未按要求提供声明函的，视为放弃享受价格扣除。', false],
   ];
   for (const [sentence, rejects] of cases) assert.equal(isRejectionSentence(sentence), rejects, sentence);
 });
