@@ -6,7 +6,7 @@
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
-import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
+import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
@@ -136,6 +136,14 @@ const ENDS_LEAD = /[：:]$/;
 const ENDS_CLAUSE = /[；;]$/;
 // "…的投标文件，" at a line's end: the sentence goes on in the next line (a break or a page between).
 const ENDS_MIDWAY = /[，,]$/;
+/**
+ * A clause's text as two copies of one rule share it: without blanks, its item number and its closing
+ * mark ("1.投标文件未按要求密封的；" in the 前附表, "（1）投标文件未按要求密封的；" in the 正文).
+ */
+export function clauseKey(text: string): string {
+  return withoutItemNumber(squeezeSpace(text)).replace(/[。；;，,：:]+$/, '');
+}
+
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));

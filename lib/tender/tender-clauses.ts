@@ -7,7 +7,7 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
@@ -902,6 +902,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
  */
 function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   const squeezed = ruled.map((c) => squeezeSpace(c.require));
+  // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
+  const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
+  const keys = new Set(ruled.filter(numbered).map((c) => clauseKey(c.require)));
   const out: Clause[] = [];
   for (const s of sentenceClauses(lines)) {
     const key = squeezeSpace(s.require);
@@ -910,7 +913,7 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
       if (key.length > squeezed[same].length) ruled[same].require = s.require;
       continue;
     }
-    if (squeezed.some((k) => k.includes(key))) continue;
+    if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
     out.push({ ...s, reject: null, note: null, seq: null });
   }
   return out;

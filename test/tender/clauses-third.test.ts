@@ -326,3 +326,12 @@ test('a 磋商 with its void cases lettered in a front-table cell and its review
   assert.deepEqual(ex.rejection.map((c) => c.require), ['有下列情形之一的，响应无效：', 'a）响应文件未盖章的；', 'b）报价超过预算的。']);
   assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['资格审查内容', '（1）具有独立承担民事责任的能力；'], ['资格审查内容', '（2）未被列入失信被执行人名单。']]);
 });
+
+test('the same void cases in the 前附表 and in the 正文, numbered each its own way, are read once', () => {
+  const ex = extractClauses([
+    '第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |',
+    '| 10.2 | 无效投标 | 有下列情形之一的，投标无效：1.投标文件未按要求密封的；2.投标报价有两个或两个以上的。 |',
+    '投标人须知正文', '10. 无效投标', '10.2 有下列情形之一的，投标无效：', '（1）投标文件未按要求密封的；', '（2）投标报价有两个或两个以上的。',
+  ].join('\n'));
+  assert.deepEqual(ex.rejection.map((c) => c.require), ['有下列情形之一的，投标无效：', '（1）投标文件未按要求密封的；', '（2）投标报价有两个或两个以上的。']);
+});
