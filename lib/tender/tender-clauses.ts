@@ -242,7 +242,8 @@ const QUALIFICATION_TOPIC_ROW = /^(?:投标人的?)?(?:财务|业绩|信誉|信�
 
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
-  const name = trimText(item);
+  // "投 标 保 证 金": a name spread to the cell's width is read by its words.
+  const name = squeezeSpace(item);
   // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
   // "特定资格要求", "合格投标人", "入围条件": the names a qualification section's heading takes.
   if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name) || isQualificationHeading(name)) return 'qualification';

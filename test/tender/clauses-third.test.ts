@@ -321,10 +321,14 @@ test('a 磋商 with its void cases lettered in a front-table cell and its review
   const ex = extractClauses([
     '第二章 供应商须知', '供应商须知前附表', '| 序号 | 条款名称 | 说明与要求 |',
     '| 1 | 无效响应 | 有下列情形之一的，响应无效：a）响应文件未盖章的；b）报价超过预算的。 |',
+    '| 2 | 财 务 要 求 | 近三年财务状况良好，无亏损 |',
     '第三章 评审办法', '一、资格审查', '资格审查内容：', '（1）具有独立承担民事责任的能力；', '（2）未被列入失信被执行人名单。',
   ].join('\n'));
   assert.deepEqual(ex.rejection.map((c) => c.require), ['有下列情形之一的，响应无效：', 'a）响应文件未盖章的；', 'b）报价超过预算的。']);
-  assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['资格审查内容', '（1）具有独立承担民事责任的能力；'], ['资格审查内容', '（2）未被列入失信被执行人名单。']]);
+  // A row's name spread with blanks is read by its words.
+  assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [
+    ['财 务 要 求', '近三年财务状况良好，无亏损'], ['资格审查内容', '（1）具有独立承担民事责任的能力；'], ['资格审查内容', '（2）未被列入失信被执行人名单。'],
+  ]);
 });
 
 test('the same void cases in the 前附表 and in the 正文, numbered each its own way, are read once', () => {
