@@ -219,13 +219,30 @@ const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9
 /** A rule that gives points ("…的得2分"). */
 export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
-/** A sentence without the leading parts between semicolons that give points and reject nothing. */
+/**
+ * A sentence without the leading parts that give points and reject nothing: those between
+ * semicolons, then those between commas ("良的得6分，一般的得2分，未提供样品的按无效投标处理"); a
+ * rejection in brackets after a score rule ("…的得5分（…未提供承诺函的，其投标无效）") is the bracket's.
+ */
 function withoutScoreParts(s: string): string {
   if (!GIVES_POINTS.test(s)) return s;
-  const parts = s.match(/[^；;]+[；;]*/g) ?? [s];
-  let k = 0;
-  while (k < parts.length - 1 && GIVES_POINTS.test(parts[k]) && !REJECTION_PREDICATE.test(parts[k])) k++;
-  return k ? parts.slice(k).join('').trim() : s;
+  const m = REJECTION_PREDICATE.exec(s);
+  if (!m) return s;
+  const open = Math.max(s.lastIndexOf('（', m.index), s.lastIndexOf('(', m.index));
+  const close = open >= 0 ? s.slice(open).search(/[）)]/) + open : -1;
+  if (open >= 0 && close > m.index && GIVES_POINTS.test(s.slice(0, open)) && !/[）)]/.test(s.slice(open + 1, m.index))) {
+    return s.slice(open + 1, close).trim();
+  }
+  const cut = (text: string, by: RegExp) => {
+    const parts = text.match(by) ?? [text];
+    let k = 0;
+    while (k < parts.length - 1 && GIVES_POINTS.test(parts[k]) && !REJECTION_PREDICATE.test(parts[k])) k++;
+    const rest = parts.slice(k).join('').trim();
+    // "未提供样品的得0分，并按无效投标处理": the rest names no situation of its own, the points' part stays.
+    const from = REJECTION_PREDICATE.exec(rest)?.index ?? 0;
+    return k && /的|否则/.test(rest.slice(0, from)) ? rest : text;
+  };
+  return cut(cut(s, /[^；;]+[；;]*/g), /[^，,]+[，,]*/g);
 }
 
 /** The sentences of a text, each with its closing mark; a long one is cut at its semicolons and run-on paragraph numbers too. */
