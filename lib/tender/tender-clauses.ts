@@ -497,10 +497,12 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // A short starred line without a must-word is a contents entry or a heading; a
       // parameter row stating its requirement is neither. A short one closed by a full stop or
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after);
+      // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
+      const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing;
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -588,6 +590,19 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
+
+const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
+// A parameter's value: a colon, a comparison or a bound ("不少于三年").
+const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
+
+/** The name of a parameter the ★ closes ("1.处理器：国产处理器，主频≥2.5GHz" → "处理器"), or null for a heading. */
+function starredParameter(lead: string): string | null {
+  const t = lead.trim().replace(/[（(【\[]$/, '').trim();
+  if (t.length < 6 || !PARAMETER_VALUE.test(t) || MARK_VERB.test(t) || /[标注带打有]$/.test(t) || isHeadingLine(t)) return null;
+  const body = t.replace(/^(?:\d+(?:[.．]\d+)*[.、．]?|[（(]\d+[）)])\s*/, '');
+  const label = /^([^：:，,。]{1,12})[：:]/.exec(body);
+  return label ? label[1].trim() : clipText(body, ITEM_MAX);
+}
 
 function starLead(lead: string): string {
   const t = lead.trim();

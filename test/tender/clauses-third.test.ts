@@ -146,6 +146,8 @@ function goodsDocx(): Buffer {
     p('第四章 采购需求'),
     p('★1.供货期：合同签订后30日内完成供货并安装调试完毕。'),
     p('★2.质保期：整机免费质保不少于3年，质保期内供货方须提供7×24小时响应服务，接到报修后2小时内到达现场，48小时内修复，否则须提供同档次备用设备。'),
+    p('二、技术参数（标注★的为实质性参数）'),
+    p('3.处理器：国产处理器，主频≥2.5GHz★'), p('4.内存：≥16GB（★）'), p('5.硬盘：≥512GB固态硬盘'),
     p('第五章 合同条款'),
     p('10.1 供货方所供货物经验收不合格的，采购人有权拒收，并由供货方承担由此产生的一切损失。'),
     p('第六章 投标文件格式'), p('投标人承诺书'),
@@ -262,6 +264,8 @@ function readsTheGoods(text: string, where: string): void {
     '★2.质保期：整机免费质保不少于3年，质保期内供货方须提供7×24小时响应服务，接到报修后2小时内到达现场，48小时内修复，否则须提供同档次备用设备。',
   ], ['方案完整', '有权拒收', '我单位', '价格给予10%', '视同小型', '扶持政策', '□通过', '业绩不予评审', '样品质量优'], where);
   assert.equal(ex.rejection.filter((c) => c.require.includes('标注★的实质性要求')).length, 1, where);
+  // A ★ that closes its parameter stars it too, named by the parameter; the heading that explains the mark is none.
+  assert.deepEqual(ex.rejection.filter((c) => c.source === '★强制条款').map((c) => c.item), ['★强制条款', '★强制条款', '处理器', '内存'], where);
   assert.ok(!ex.rejection.some((c) => c.item.includes('逾期送达')), where);
   // The form's promise, item by item in the bidder's voice, rejects nothing.
   holds(rejections(ex), [], ['无重大违法记录'], where);
