@@ -75,8 +75,9 @@ const COMPLAINT = /质疑|投诉|异议/;
 const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
-// The parties of a contract draft: 甲方/乙方, a works contract's 发包人/承包人, a goods contract's 买方/卖方.
-const CONTRACT_PARTY = /甲方|乙方|发包人|承包人|买方|卖方/;
+// The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
+// 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
+const CONTRACT_PARTY = /甲方|乙方|^(?:发包人|承包人|买方|卖方)|发包人[^。]*承包人|承包人[^。]*发包人|买方[^。]*卖方|卖方[^。]*买方/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
