@@ -11,7 +11,6 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-// A row of the score table ("…的得2分"), whose 资质 rows give points and ask nothing to take part.
 import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
@@ -157,7 +156,6 @@ const CELL_LABEL = new RegExp(
   '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
   '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
 
-
 /**
  * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
  * its text as written, those that only point elsewhere left out; the whole cell as one part
@@ -169,7 +167,7 @@ export function labelledParts(cell: string): Array<{ label: string; text: string
   if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
   const parts = at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim(), value: t.slice(m.index + m[0].length, at[k + 1]?.index ?? t.length) }));
   // "资质条件：见本章附录1" states nothing of its own.
-  return parts.filter((p) => !isCrossReference(p.value) && !POINTER_ONLY.test(p.value)).map(({ label, text }) => ({ label, text }));
+  return parts.filter((p) => !isCrossReference(p.value)).map(({ label, text }) => ({ label, text }));
 }
 
 /**
@@ -182,7 +180,6 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
   const items = cellList(cell.trim());
   return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
 }
-
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
 const CONTRACT_CHAPTER = new RegExp(String.raw`^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|${FRAMEWORK_AGREEMENT})`);

@@ -70,10 +70,10 @@ const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 // 异议 is the complaint of works and enterprise tenders.
 const COMPLAINT = /质疑|投诉|异议/;
-// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 // "例如：投标报价超过…的，按无效投标处理": an example shows how a rule works, it states none.
 const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
+// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
 // 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
@@ -216,12 +216,12 @@ export function isRejectionSentence(sentence: unknown): boolean {
 // with its number straight after a closing bracket or quote.
 const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
 
-// "方案完整得30分；未提供技术方案的，…按无效响应处理": a score rule's parts before the rejection are no part of it.
 /** A rule that gives points ("…的得2分"). */
 export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 /**
- * A sentence without the leading parts that give points and reject nothing: those between
+ * A sentence without the leading parts that give points and reject nothing ("方案完整得30分；未提供技术方案的，
+ * …按无效响应处理"): those between
  * semicolons, then those between commas ("良的得6分，一般的得2分，未提供样品的按无效投标处理"); a
  * rejection in brackets after a score rule ("…的得5分（…未提供承诺函的，其投标无效）") is the bracket's.
  */
