@@ -1,11 +1,11 @@
-// The numbering of listed items: its style ("1.2", "（3）", "①", "（三）", "三、", "3.", "3）", "⑶"), the
+// The numbering of listed items: its style ("1.2", "（3）", "①", "（三）", "三、", "3.", "3）", "⑶", "a）"), the
 // number an item carries, and the items numbered on inside one line or cell.
 import { chineseNumberValue } from '../core/text.ts';
 
 /** Chinese numerals of item numbers. */
 export const CN = '一二三四五六七八九十百零';
 
-export type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single' | 'halfparen' | 'parenchar';
+export type Style = 'multi' | 'paren' | 'circled' | 'cn' | 'cnparen' | 'single' | 'halfparen' | 'parenchar' | 'letter';
 
 const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
   ['multi', /^\d+(?:[.．]\d+)+(?![.．]?\d)/],
@@ -16,13 +16,16 @@ const STYLE_RES: ReadonlyArray<[Style, RegExp]> = [
   ['single', /^\d+\s*[.、．](?!\d)/],
   ['halfparen', /^\d{1,2}[）)](?![\d%％])/],
   ['parenchar', /^[⑴-⒇]/],
+  // "a）…；b）…": the lists of enterprise tenders written after the national standards' layout.
+  ['letter', /^[a-z][）)](?![a-z）)])/],
 ];
 
 /** The last number of an item's numbering ("1.10" → 10, "（3）" → 3, "十二、" → 12), or null. */
 export function numberOf(t: string): number | null {
-  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳]|[⑴-⒇])/.exec(t);
+  const m = /^[（(]?([0-9.．]+|[一二三四五六七八九十零]+|[①-⑳]|[⑴-⒇]|[a-z](?=[）)]))/.exec(t);
   if (!m) return null;
   const v = m[1];
+  if (/^[a-z]$/.test(v)) return v.charCodeAt(0) - 0x60;
   if (/^[①-⑳]$/.test(v)) return v.charCodeAt(0) - 0x2460 + 1;
   if (/^[⑴-⒇]$/.test(v)) return v.charCodeAt(0) - 0x2474 + 1;
   if (/^[0-9]/.test(v)) {
@@ -59,6 +62,7 @@ export const STYLE_FIND: Record<Style, RegExp> = {
   single: /\d+\s*[.、．](?!\d)/g,
   halfparen: /\d{1,2}[）)](?![\d%％])/g,
   parenchar: /[⑴-⒇]/g,
+  letter: /[a-z][）)]/g,
 };
 // A bare number ("2、", "二、", "1.2") starts an item only after a stop, a blank or a bracket;
 // a bracketed or circled one anywhere but in a reference ("第（2）项", "（1）、（2）", "至（3）").
@@ -108,7 +112,7 @@ export function levelOf(t: string): Level {
 }
 
 // The order of numbering levels in Chinese documents: 一、 above （一） above 1. / 1.1 above （1） above ①.
-export const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, circled: 4 };
+export const RANK: Record<Style, number> = { cn: 0, cnparen: 1, single: 2, multi: 2, paren: 3, halfparen: 3, parenchar: 3, letter: 3, circled: 4 };
 
 /** Whether a line of level `l` stands at the level of `h` or above it (so ends what `h` heads). */
 export function outranks(l: Level, h: Level): boolean {

@@ -11,7 +11,7 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -23,6 +23,8 @@ const HEADING_WORDS = new RegExp([
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
   // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
   `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
+  // "2.1.2 资格评审标准：" of a works tender's 评标办法 written as text.
+  '^资格性?(?:评审|审查)(?:标准|内容|条件)$',
 ].join('|'));
 const HEADING_CHARS = /[资条合入]/;
 const HEADING_MAX = 24;
@@ -33,12 +35,17 @@ const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]
 const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见)|[^，,。；;（(]{0,24}[：:]\s*[“"「]?(?:详见|参见|见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
+// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
+const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
+
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
+  // "见附录1": a front-table cell that names the annex holding the conditions.
+  if (POINTER_ONLY.test(t)) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
@@ -149,9 +156,6 @@ const CELL_LABEL = new RegExp(
   '(?:(?:^|(?<=[\\s；;。]))(?:[（(]?\\d{1,2}[）).、．]\\s*)?([\\u4e00-\\u9fa5]{2,10})' +
   '|((?:资质|资格|财务|业绩|信誉|其他|其它)(?:条件|要求|状况)|(?:项目经理|总监理工程师|技术负责人|项目负责人|设计负责人)(?:资格|要求)))\\s*[：:]', 'g');
 
-// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
-const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
-
 /**
  * The labelled parts of one cell ("资质条件：… 财务要求：… 业绩要求：…"), each with its label and
  * its text as written, those that only point elsewhere left out; the whole cell as one part
@@ -163,7 +167,7 @@ export function labelledParts(cell: string): Array<{ label: string; text: string
   if (at.length < 2 || at[0].index !== 0) return [{ label: '', text: t }];
   const parts = at.map((m, k) => ({ label: m[1] ?? m[2], text: t.slice(m.index, at[k + 1]?.index ?? t.length).trim(), value: t.slice(m.index + m[0].length, at[k + 1]?.index ?? t.length) }));
   // "资质条件：见本章附录1" states nothing of its own.
-  return parts.filter((p) => !isCrossReference(p.value) && !POINTER_ONLY.test(p.value)).map(({ label, text }) => ({ label, text }));
+  return parts.filter((p) => !isCrossReference(p.value)).map(({ label, text }) => ({ label, text }));
 }
 
 /**
@@ -176,9 +180,6 @@ export function cellConditions(cell: string): Array<{ label: string; text: strin
   const items = cellList(cell.trim());
   return items.length > 1 ? items.filter((one) => !isCrossReference(one)).map((text) => ({ label: '', text })) : parts;
 }
-
-// "…的得2分": a row of the score table, whose 资质 rows give points and ask nothing to take part.
-const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
 
 // "第五章 合同条款": what binds the supplier after the award, no condition to take part.
 const CONTRACT_CHAPTER = new RegExp(String.raw`^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,6}合同|${FRAMEWORK_AGREEMENT})`);
@@ -315,6 +316,8 @@ const JOINT = '联合体(?:形式)?(?:投标|磋商|谈判|响应|报价|(?:参�
 const STATEMENTS: readonly RegExp[] = [
   // "本项目（否）接受联合体投标。", "本次招标不接受联合体投标", "本包接受联合体参加谈判。"
   new RegExp(`^${THIS}(?:${BRACKET_ANSWER}|不|不得|不可)?(?:接受|允许|可以|可)(?:以)?${JOINT}$`),
+  // "本次招标（不接受）联合体投标": the national template's blank filled with the verb itself.
+  new RegExp(`^${THIS}[（(]\\s*(?:不)?(?:接受|允许)\\s*[）)]${JOINT}$`),
   // "本项目☑不接受 □接受联合体投标": the answer ticked among boxes inside the sentence.
   new RegExp(`^${THIS}(?:[${TICKED_MARKS}${OPEN_MARKS}](?:不)?(?:接受|允许)){2,3}${JOINT}$`),
   // "本项目专门面向中小企业采购。", "本采购包为专门面向中小企业采购的项目", "本项目非专门面向中小企业采购"
@@ -401,7 +404,7 @@ function statedTopics(text: string): Array<{ item: string }> {
 
 // "1.4.2 供应商须知前附表规定接受联合体磋商的，联合体除应…", "（1）联合体各方应…", "以联合体形式参加的，…":
 // the rules a 联合体 keeps where one is accepted.
-const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|联合体(?:各方|成员|中|牵头|协议))/;
+const JOINT_RULE = /^(?:[^，,。；;]{0,20}(?:规定|允许|接受)(?:以)?联合体[^，,。；;]{0,10}的|(?:如|若|凡)?(?:以|组成)联合体(?:形式)?[^，,。；;]{0,16}的|[^，,。；;]{0,16}组成的联合体|联合体(?:各方|成员|中|牵头|协议))/;
 const REFUSED = /不(?:接受|允许|得)|[（(]\s*[否不]\s*[）)]|[：:]\s*(?:否|不接受|不允许)|[☑☒■√✓✔]\s*(?:否|不接受|不允许)/;
 
 /** Whether a clause answers whether a 联合体 is accepted; a front-table row ("是否接受联合体投标 | 不接受") or a statement. */

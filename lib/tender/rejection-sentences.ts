@@ -6,7 +6,7 @@
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
-import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, type Style } from './item-numbers.ts';
+import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
@@ -34,7 +34,9 @@ export const REJECTION_PREDICATE = new RegExp([
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
   '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:恕|概)不(?:接受|接收|受理)', '(?:予以|将被|将予|被)淘汰',
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
-  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
+  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
+  // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
+  '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
   '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
@@ -54,6 +56,9 @@ export const REJECTION_PREDICATE = new RegExp([
 const LEAD_IN_WORD = /以下|下列|如下|下述/;
 // Review steps whose listed items are pass/fail, even when the lead-in names no outcome.
 const REVIEW_STEP = /(?:初步|资格性?|符合性|形式|响应性)(?:审查|评审|检查)/;
+// "2.1.1 形式评审标准：" over "（1）投标人名称：…": a works tender's pass/fail standards written as text
+// (its 资格评审标准 are the qualification reader's).
+const PASS_FAIL_STANDARD = /^(?:形式|响应性|符合性)评审标准[：:]$/;
 // "不满足下列情形之一的，不能通过资格审查：" lists what must be held, not what fails.
 const REQUIREMENT_LEAD = /(?:不满足|不符合|未满足|不具备)[^，,：:]*(?:以下|下列|如下|下述)|(?:以下|下列|下述)[^，,：:]*(?:不满足|不符合|未满足|不具备)/;
 // "四、资格性审查（下列任何一项不符合要求的，投标无效）": a heading whose bracket leads the list.
@@ -65,9 +70,14 @@ const LISTED_QUALIFICATION = /(?:以下|下列|如下)的?(?:资格|资质)/;
 const PAYMENT = /(?:付款|支付|结算)(?:方式|比例|条件|时间|进度|金额)|按(?:月|季|年|期|进度|节点)(?:支付|付款|结算)/;
 // 异议 is the complaint of works and enterprise tenders.
 const COMPLAINT = /质疑|投诉|异议/;
+// "例如：投标报价超过…的，按无效投标处理": an example shows how a rule works, it states none.
+const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
+const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
-const CONTRACT_PARTY = /甲方|乙方/;
+// The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
+// 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
+const CONTRACT_PARTY = /甲方|乙方|^(?:发包人|承包人|买方|卖方)|发包人[^。]*承包人|承包人[^。]*发包人|买方[^。]*卖方|卖方[^。]*买方/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
@@ -85,7 +95,11 @@ const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评�
 const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
-const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为)?[，,]?$/;
+// "被暂停或取消投标资格的", "处于被取消投标资格期间": suffered before, by another body's decision ("将被取消" is this bid's).
+const SANCTION_BEFORE = /(?<![将会即予应])被[^，,。；;被]{0,6}$/;
+const SANCTION_AFTER = /^(?:的|期间|期限内|处罚期)/;
+const SCORE_OUTCOME = /^[^。；;]{0,12}?(?:不得分|不计分|不予计分|得0分|计0分|记0分|得零分|扣\s*\d)/;
+const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为|视为|视作|按|作)?[，,]?$/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
@@ -121,6 +135,16 @@ const ITEM_MAX = 30;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
 const ENDS_CLAUSE = /[；;]$/;
+// "…的投标文件，" at a line's end: the sentence goes on in the next line (a break or a page between).
+const ENDS_MIDWAY = /[，,]$/;
+/**
+ * A clause's text as two copies of one rule share it: without blanks, its item number and its closing
+ * mark ("1.投标文件未按要求密封的；" in the 前附表, "（1）投标文件未按要求密封的；" in the 正文).
+ */
+export function clauseKey(text: string): string {
+  return withoutItemNumber(squeezeSpace(text)).replace(/[。；;，,：:]+$/, '');
+}
+
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
 export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
@@ -138,17 +162,28 @@ function clauseAround(s: string, at: number): string {
   return s.slice(from, ends.length ? Math.min(...ends) : s.length);
 }
 
+const BID_SUBJECT = new RegExp(`^其|${BID_WORDS}|文件|供应商|投标人|报价人|申请人`);
+
+/** Whether what goes unreviewed before "不予评审" is the bid ("其投标将", "…的投标", nothing named), not a piece of evidence. */
+function reviewsTheBid(before: string): boolean {
+  const clause = before.slice(Math.max(before.lastIndexOf('，'), before.lastIndexOf(','), before.lastIndexOf('；')) + 1);
+  const subject = clause.slice(clause.lastIndexOf('的') + 1).replace(/(?:将|则|均|一律|也|亦|予以)+$/, '').trim();
+  return !subject || BID_SUBJECT.test(subject);
+}
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
-  if (PAYMENT.test(s)) return false;
+  if (PAYMENT.test(s) || EXAMPLE.test(s)) return false;
   // "乙方有权拒收": a contract term between the parties; "逾期提出的质疑不予受理": a complaint's refusal;
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
   // The complaint is read in the part between semicolons that holds the predicate.
   const part = clauseAround(s, m.index);
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
+  if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
@@ -159,6 +194,14 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
+  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
+  // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
+  if (/^原封/.test(m[0]) && !/[，,]/.test(s.slice(0, m.index))) return false;
+  // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
+  if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
+  // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
+  if (/不合格$/.test(m[0]) && SCORE_OUTCOME.test(after)) return false;
   // "视为无效合同": the contract, not the bid.
   if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
@@ -172,6 +215,36 @@ export function isRejectionSentence(sentence: unknown): boolean {
 // "…（可简写）1.采用银行转账方式的：…": a cell's paragraphs run together, the next one opening
 // with its number straight after a closing bracket or quote.
 const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
+
+/** A rule that gives points ("…的得2分"). */
+export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
+
+/**
+ * A sentence without the leading parts that give points and reject nothing ("方案完整得30分；未提供技术方案的，
+ * …按无效响应处理"): those between
+ * semicolons, then those between commas ("良的得6分，一般的得2分，未提供样品的按无效投标处理"); a
+ * rejection in brackets after a score rule ("…的得5分（…未提供承诺函的，其投标无效）") is the bracket's.
+ */
+function withoutScoreParts(s: string): string {
+  if (!GIVES_POINTS.test(s)) return s;
+  const m = REJECTION_PREDICATE.exec(s);
+  if (!m) return s;
+  const open = Math.max(s.lastIndexOf('（', m.index), s.lastIndexOf('(', m.index));
+  const close = open >= 0 ? s.slice(open).search(/[）)]/) + open : -1;
+  if (open >= 0 && close > m.index && GIVES_POINTS.test(s.slice(0, open)) && !/[）)]/.test(s.slice(open + 1, m.index))) {
+    return s.slice(open + 1, close).trim();
+  }
+  const cut = (text: string, by: RegExp) => {
+    const parts = text.match(by) ?? [text];
+    let k = 0;
+    while (k < parts.length - 1 && GIVES_POINTS.test(parts[k]) && !REJECTION_PREDICATE.test(parts[k])) k++;
+    const rest = parts.slice(k).join('').trim();
+    // "未提供样品的得0分，并按无效投标处理": the rest names no situation of its own, the points' part stays.
+    const from = REJECTION_PREDICATE.exec(rest)?.index ?? 0;
+    return k && /的|否则/.test(rest.slice(0, from)) ? rest : text;
+  };
+  return cut(cut(s, /[^；;]+[；;]*/g), /[^，,]+[，,]*/g);
+}
 
 /** The sentences of a text, each with its closing mark; a long one is cut at its semicolons and run-on paragraph numbers too. */
 export function splitSentences(text: unknown): string[] {
@@ -258,7 +331,7 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       if (multi) {
         p.clause = multi[1];
         const rest = t.slice(multi[0].length).trim();
-        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest)) p.heading = rest;
+        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && !ENDS_MIDWAY.test(rest)) p.heading = rest;
         return;
       }
       const single = SINGLE_NUMBER_HEAD.exec(t);
@@ -315,6 +388,11 @@ function skippedPlace(p: Place): boolean {
 /** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
+}
+
+/** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
+function opensVow(t: string): boolean {
+  return ENDS_LEAD.test(t) && DECLARES.test(t) && (BIDDER_VOICE.test(t) || FORM_VOICE.test(t));
 }
 
 /** A bare or numbered heading: short, and no sentence. */
@@ -659,7 +737,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
-      const q = numbered ? bareSentence(s) : s;
+      const q = withoutScoreParts(numbered ? bareSentence(s) : s);
       if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       at += s.length;
     }
@@ -676,9 +754,11 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let paraLast = '';
   let paraLastLine = -1;
   let paraPlace: Place = { ...p };
+  // "我单位承诺：" over "1.…；2.…，否则投标无效。": the items of a form's promise speak in its voice.
+  let vow = false;
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
-    if (paraLine >= 0 && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
+    if (paraLine >= 0 && !vow && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
       readText(para, [[0, paraLine]], paraPlace, true);
     }
     para = '';
@@ -693,6 +773,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!t) { if (!beforePageMark(lines, i + 1)) flush(); continue; }
     if (t.startsWith('|')) {
       flush();
+      vow = false;
       tracker.see(t, i);
       // The rows carrying on its cells have an empty number cell: the place stays.
       const row = joinedRow(lines, i, skip);
@@ -719,10 +800,12 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // A "；" that the page's width happens to put at a line's end parts the clauses of a
     // paragraph ("★为实质性条款…；" / "▲为重要参数…；"), it ends none; a numbered item ends at
     // its "；", before the next item's number or the text after the list.
-    const wraps = !own && paraLine >= 0 && lineWidth(paraLast) >= wrapWidths[paraLastLine] && !itemStyle(t) && !CHAPTER_LINE.test(t)
-      && (!ENDS_CLOSED.test(paraLast) || (ENDS_CLAUSE.test(paraLast) && !itemStyle(para) && !isHeadingLine(t)));
+    const wraps = !own && paraLine >= 0 && !itemStyle(t) && !CHAPTER_LINE.test(t)
+      && ((lineWidth(paraLast) >= wrapWidths[paraLastLine] && (!ENDS_CLOSED.test(paraLast) || (ENDS_CLAUSE.test(paraLast) && !itemStyle(para) && !isHeadingLine(t))))
+        || (ENDS_MIDWAY.test(paraLast) && !isHeadingLine(t) && !isFileHeader(t)));
     if (!wraps) {
       flush();
+      vow = itemStyle(t) ? vow : opensVow(t);
       tracker.see(t, i);
       paraPlace = { ...p };
       paraLine = i;
@@ -743,7 +826,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
-    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) ? 'rejection' : null);
+    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

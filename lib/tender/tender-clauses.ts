@@ -7,10 +7,10 @@ import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } fro
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { pageFurniture } from './page-lines.ts';
+import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -197,8 +197,13 @@ export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKi
   if (byHeader) return byHeader;
   if (frontTable(table)) return 'notice';
   const header = (Array.isArray(table?.header) ? table.header : []).map((c) => squeezeSpace(c));
-  if (!header.some((c) => containsAny(c, REVIEW_COLUMNS)) || header.some((c) => SCORED_ROW.test(c))) return null;
+  if (header.some((c) => SCORED_ROW.test(c))) return null;
   const title = squeezeSpace(table?.title);
+  // "附录1 资格审查条件（资质最低条件）" over "序号 | 项目 | 要求 | 证明材料": the works templates' conditions, each by its topic.
+  if (!header.some((c) => containsAny(c, REVIEW_COLUMNS))) {
+    const qualifying = QUALIFICATION_TITLE.test(title) || isQualificationHeading(title);
+    return qualifying && header.length >= 3 && reviewPlan(header) && header.some((c) => STANDARD_HEAD.test(c)) ? 'qualification' : null;
+  }
   if (QUALIFICATION_TITLE.test(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
   return null;
@@ -233,12 +238,17 @@ const NOTICE_REJECTION = new Set([
   '履约保证金', '响应文件签署', '签署要求',
 ]);
 
+const QUALIFICATION_TOPIC_ROW = /^(?:投标人的?)?(?:财务|业绩|信誉|信用|商业信誉)(?:要求|条件|状况)$|^(?:拟派|拟委任的?)?(?:项目经理|项目负责人|总监理工程师|技术负责人|设计负责人|勘察负责人|施工负责人)的?(?:资格|资质|要求|资格要求|资格条件)$/;
+
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {
-  const name = trimText(item);
+  // "投 标 保 证 金": a name spread to the cell's width is read by its words.
+  const name = squeezeSpace(item);
   // A works tender's row names the bidder: "投标人资质条件、能力和信誉".
   // "特定资格要求", "合格投标人", "入围条件": the names a qualification section's heading takes.
   if (/^(?:供应商|投标人|申请人)?(?:资格|资质)(?:条件|要求)/.test(name) || /联合体(?:要求|投标)?$/.test(name) || isStatedRow(name) || isQualificationHeading(name)) return 'qualification';
+  // "1.4.1 | 资质条件 |" over "↑ | 财务要求 |", "↑ | 项目经理资格 |": the works templates set each condition in a row of its own.
+  if (QUALIFICATION_TOPIC_ROW.test(squeezeSpace(name))) return 'qualification';
   if (NOTICE_REJECTION.has(name) || /^是否要求[\s\S]*保证金$/.test(name)) return 'rejection';
   return null;
 }
@@ -272,7 +282,7 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
 
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
-const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/];
+const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/, /^(?:项目|类别|事项|因素)$/];
 const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
 
 /**
@@ -303,7 +313,10 @@ function proofPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
   if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
-  return { seq: cells.findIndex((h) => SEQ_HEAD.test(h)), group: -1, item: -1, require: c, reject: -1, note: c + 1 };
+  const seq = cells.findIndex((h) => SEQ_HEAD.test(h));
+  // "序号 | 审查因素 | 资格要求 | 证明材料": the factor before the condition names it.
+  const named = c - 1 >= 0 && c - 1 !== seq && ITEM_HEADS.some((re) => re.test(cells[c - 1]));
+  return { seq, group: -1, item: named ? c - 1 : -1, require: c, reject: -1, note: c + 1 };
 }
 
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
@@ -319,6 +332,13 @@ function resolvedRow(rows: readonly string[][], r: number): string[] {
     }
     return '';
   });
+}
+
+// "是否通过", "审查结论": the panel's column to tick ("□通过 □不通过"), no note on what is asked.
+const VERDICT_HEAD = /^(?:是否(?:通过|合格|满足|符合|响应)|(?:审查|评审)?(?:结论|结果)|合格与否|通过与否)$/;
+
+function verdictColumn(header: unknown): boolean {
+  return VERDICT_HEAD.test(squeezeSpace(header));
 }
 
 /** Clauses of one table, merged-cell marks resolved and sequence and group carried down. */
@@ -347,9 +367,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // A header row inside the table ("条款号 | 量化因素 | 量化标准") opens its next part: no section goes on over it.
     if (method && squeezeSpace(at(plan.seq)).includes('条款号')) { carriedGroup = ''; carriedSeq = ''; return; }
     let seq = at(plan.seq);
-    let group = at(plan.group);
+    // "2.1.1 形式评审标准" in the 条款号 cell: without a column of its own the section stands after the number.
+    let group = method && plan.group < 0 ? seq.replace(/^[\d.．\s]+/, '') : at(plan.group);
     if (seq) carriedSeq = seq; else seq = carriedSeq;
-    if (plan.group >= 0) {
+    if (plan.group >= 0 || method) {
       if (group) carriedGroup = group; else group = carriedGroup;
     }
     let item = at(plan.item);
@@ -423,11 +444,11 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     }
     out.push({
       kind: clauseKind,
-      group: plan.group >= 0 ? group : '',
+      group: plan.group >= 0 || method ? group : '',
       item,
       require,
       reject: at(plan.reject),
-      note: at(plan.note),
+      note: verdictColumn(table.header[plan.note]) ? '' : at(plan.note),
       source: table.title || fallback,
       seq: seq || null,
       line: table.startLine + r + 1,
@@ -459,13 +480,15 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const out: Clause[] = [];
   // A line is one clause, whichever heading or list reaches it first.
   const taken = new Set<number>();
+  let widths: number[] | null = null;
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
     if (t.includes('★')) {
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
-      const text = row ? row.text : t;
+      widths ??= wrapWidthsOf(ls);
+      const text = row ? row.text : starredParagraph(ls, i, widths);
       const star = text.indexOf('★');
       if (containsAny(text, STAR_EXPLANATION)) continue;
       // "按照★三、商务和其他要求…按月支付": a starred heading quoted, or a payment term.
@@ -474,10 +497,12 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // A short starred line without a must-word is a contents entry or a heading; a
       // parameter row stating its requirement is neither. A short one closed by a full stop or
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after);
+      // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
+      const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing;
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -490,7 +515,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
-    if (t.length > 30 || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
+    // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
@@ -511,6 +537,23 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/**
+ * A starred line with the lines a text PDF wrapped it onto ("…接到报修后2" / "小时内到达现场…。"):
+ * while a line runs to the margin and the sentence is open, the next line that opens no item goes on with it.
+ */
+function starredParagraph(ls: readonly string[], at: number, widths: readonly number[]): string {
+  let text = ls[at].trim();
+  let last = at;
+  for (let j = at + 1; j < ls.length && !SENTENCE_END.test(text) && lineWidth(ls[last].trim()) >= widths[last]; j++) {
+    const u = ls[j].trim();
+    if (!u || PAGE_MARK_RE.test(u)) continue;
+    if (isPipe(u) || itemStyle(u) || u.includes('★') || isHeadingLine(u) || CHAPTER_PREFIX.test(u) || isFileHeader(u)) break;
+    text += u;
+    last = j;
+  }
+  return text;
 }
 
 /** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
@@ -547,6 +590,19 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
+
+const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
+// A parameter's value: a colon, a comparison or a bound ("不少于三年").
+const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
+
+/** The name of a parameter the ★ closes ("1.处理器：国产处理器，主频≥2.5GHz" → "处理器"), or null for a heading. */
+function starredParameter(lead: string): string | null {
+  const t = lead.trim().replace(/[（(【\[]$/, '').trim();
+  if (t.length < 6 || !PARAMETER_VALUE.test(t) || MARK_VERB.test(t) || /[标注带打有]$/.test(t) || isHeadingLine(t)) return null;
+  const body = t.replace(/^(?:\d+(?:[.．]\d+)*[.、．]?|[（(]\d+[）)])\s*/, '');
+  const label = /^([^：:，,。]{1,12})[：:]/.exec(body);
+  return label ? label[1].trim() : clipText(body, ITEM_MAX);
+}
 
 function starLead(lead: string): string {
   const t = lead.trim();
@@ -645,6 +701,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
+  const furniture = pageFurniture(lines, 3, { footers: true });
   const chapterOf = chapterAt(lines);
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
@@ -652,14 +709,18 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
+  // A ★ inside the requirement's own cell ("满足标注★的实质性要求…") quotes the row from that cell on.
+  const typed = tables.filter((t) => tableKind(t));
+  const inTyped = (line: number) => typed.some((t) => line - 1 >= t.startLine && line - 1 <= t.endLine);
   const quotes = (star: Clause, row: Clause) => {
     const text = squeezeSpace(star.require);
-    return !!row.require && text.includes(squeezeSpace(row.require)) && text.includes(squeezeSpace(row.item));
+    const require = squeezeSpace(row.require);
+    return !!require && text.includes(require) && (text.includes(squeezeSpace(row.item)) || (text.startsWith(require) && inTyped(star.line)));
   };
   const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
@@ -762,6 +823,25 @@ function outcomeRows(table: ClauseTable): Clause[] {
 }
 
 /**
+ * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"
+ * over "| 资质类别和等级 | 市政公用工程施工总承包三级及以上 |"): each row, the first too, a condition by its name.
+ */
+function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clause[] {
+  const title = squeezeSpace(table.title);
+  if (table.header.length !== 2 || !(QUALIFICATION_TITLE.test(title) || isQualificationHeading(title))) return [];
+  // A page's running header or footer set as a row ("| 2024/5/6 09:30 | 某某市政府采购公告 |") is no condition.
+  for (let j = table.startLine; j <= table.endLine; j++) if (furniture.has(j)) return [];
+  const rows = [table.header, ...table.rows];
+  if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' ')) || !/^[\u4e00-\u9fa5]/.test(r[0].trim()))) return [];
+  if (table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
+  return rows.flatMap((r, k) => {
+    const [item, require] = r.map((c) => trimText(c));
+    if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
+    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k }];
+  });
+}
+
+/**
  * The rows of a table of no known kind that answer whether a 联合体, imported products,
  * subcontracting or agents are accepted ("| 是否接受联合体投标 | 否 |" among the notice's facts),
  * its first row too, since such a table often has no header.
@@ -838,6 +918,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
  */
 function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   const squeezed = ruled.map((c) => squeezeSpace(c.require));
+  // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
+  const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
+  const keys = new Set(ruled.filter(numbered).map((c) => clauseKey(c.require)));
   const out: Clause[] = [];
   for (const s of sentenceClauses(lines)) {
     const key = squeezeSpace(s.require);
@@ -846,7 +929,7 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
       if (key.length > squeezed[same].length) ruled[same].require = s.require;
       continue;
     }
-    if (squeezed.some((k) => k.includes(key))) continue;
+    if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
     out.push({ ...s, reject: null, note: null, seq: null });
   }
   return out;
