@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, chineseNumberValue, collapseSpace, containsAny, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -34,6 +34,17 @@ export function unspacedCell(cell: string): string {
   const chars = cell.replace(/\s+/g, '').length;
   const gaps = (cell.trim().match(/(?<=\S) (?=\S)/g) ?? []).length;
   return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
+}
+
+const WIDE_DIGIT = /[０-９]/g;
+
+/**
+ * Full-width digits as ASCII ("１０分", "２．５"): a score typed in a Chinese input mode is the
+ * same number; other full-width characters stay.
+ */
+export function asciiDigits(text: string): string {
+  if (!/[０-９]/.test(text)) return text;
+  return toHalfWidth(text, WIDE_DIGIT).replace(/(?<=\d)．(?=\d)/g, '.');
 }
 
 /** A table row with its letter-spaced cells closed up. */

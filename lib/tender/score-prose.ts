@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
-import { RULE_SCORE, SHARE_TAIL, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel } from './score-cells.ts';
+import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
@@ -75,10 +75,10 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   let joined = -1;
   lines.forEach((line, i) => {
     if (i === joined) return;
-    let t = despaceCJK(trimText(line));
+    let t = asciiDigits(despaceCJK(trimText(line)));
     if (!t || t.startsWith('|')) return;
     // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
-    const next = i + 1 < lines.length ? despaceCJK(trimText(lines[i + 1])) : '';
+    const next = i + 1 < lines.length ? asciiDigits(despaceCJK(trimText(lines[i + 1]))) : '';
     if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
       t = `${t}${next}`;
       joined = i + 1;

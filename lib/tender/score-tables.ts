@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -200,7 +200,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
         blocks.push(open);
       }
-      open.rows.push(unspacedRow(t));
+      open.rows.push(asciiDigits(unspacedRow(t)));
       open.end = i;
       continue;
     }
