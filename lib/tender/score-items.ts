@@ -147,7 +147,8 @@ const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
 /** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
-type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean };
+/** `serial`: the row's own number ("1"), whose sub-items are numbered under it ("1.1"); `before`: the running part it interrupts. */
+type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean };
 
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
@@ -202,7 +203,7 @@ export function parseScoreBlock(
 
 /**
  * Rows that head their numbered sub-items ("1 | 项目团队 | 10 | " over "1.1 | 项目负责人 | 6 | …" and
- * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules, the sub-items' scores adding
+ * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules but its total, the sub-items' scores adding
  * up to it. The sub-items are the points; their head would count their score twice.
  */
 function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
@@ -214,7 +215,9 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
     // "1", "1." or "1、" over "1.1", "1.2." (a list's numbers as Word writes them).
     const serial = /^(\d+)[.．、]?$/.exec(trimText(cells[0]))?.[1];
     const own = parseScore(cells[scoreCol] ?? '');
-    if (!serial || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
+    // Its rules, if any, only restate its total ("本项满分10分").
+    const rules = cells.filter((c, j) => j >= detailCol && j !== scoreCol && trimText(c)).join(' ');
+    if (!serial || own === null || (rules && scoreOfRules(rules) !== own)) return;
     const child = new RegExp(`^${serial}[.．]\\d+[.．、]?$`);
     let sum = 0;
     let n = 0;
@@ -429,12 +432,36 @@ function closeGroup(st: BlockState): void {
   st.group = null;
 }
 
-function openGroup(st: BlockState, part: string, score: number | null, label: ScorePoint | null, title: string): void {
+function openGroup(st: BlockState, part: string, score: number | null, label: ScorePoint | null, title: string, serial = ''): void {
   closeGroup(st);
+  const before = st.running;
   // The rows above belong to the part before this group.
   claim(st, st.running || st.fallback);
   st.running = part;
-  st.group = { score, children: [], label, title, byRow: true };
+  st.group = { score, children: [], label, title, byRow: true, ...(serial ? { serial, before } : {}) };
+}
+
+const TOP_SERIAL = /^(\d+)[.．、]?$/;
+
+/** The serial number of a row in the column left of its name ("1", "2."), or "". */
+function rowSerial(st: BlockState, cells: readonly string[]): string {
+  return st.roles.nameCol > 0 ? TOP_SERIAL.exec(trimText(cells[0]))?.[1] ?? '' : '';
+}
+
+/**
+ * A numbered head row ("1 | 项目团队（10分）") over rows numbered under it ("1.1", "1.2") holds
+ * only those: the next row of a number of its own ("2 | 投标报价") is back in the part before it.
+ * A head whose rows are numbered anew ("1", "2" under "1 | 商务部分（40分）") holds them all.
+ */
+function leaveNumberedGroup(st: BlockState, cells: readonly string[]): void {
+  const g = st.group;
+  if (!g?.serial) return;
+  const cell = trimText(cells[0]);
+  if (new RegExp(`^${g.serial}[.．]\\d+[.．、]?$`).test(cell)) g.subNumbered = true;
+  const serial = rowSerial(st, cells);
+  if (!g.subNumbered || !serial || serial === g.serial) return;
+  closeGroup(st);
+  st.running = g.before ?? '';
 }
 
 /** A total row: checked against the points of its part, its group or the whole table. */
@@ -487,6 +514,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     if (part) openGroup(st, part.part, null, null, v.sole);
     return;
   }
+  leaveNumberedGroup(st, cells);
   if (pageStart && continuesCutRow(st, v)) return;
   if (nextUnderName(st, v)) return;
   if (nonPointRow(st, v)) return;
@@ -494,7 +522,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     // A group row: a part label with its score, no rules of its own; the rows under it are its points.
     const g = v.groupRow;
     const label = makeScorePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
-    openGroup(st, g.part, g.score, label, v.rawName);
+    openGroup(st, g.part, g.score, label, v.rawName, rowSerial(st, cells));
     return;
   }
   scoredRow(st, v);
