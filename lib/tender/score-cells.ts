@@ -87,6 +87,23 @@ export function lotOfLabel(text: unknown): string {
   return m[0].replace(/\s+/g, '');
 }
 
+const SAME_AS_LOT = /^(.+?)(?:的)?(?:评分标准|评分办法|评分细则|评审标准|评审细则|评审办法|评标办法|评分表|评审因素(?:及标准)?|评分因素(?:及标准)?)\s*[：:]?\s*(?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*(.+?)\s*(?:相同|一致|执行)?\s*[。.；;]?$/;
+
+/**
+ * The lots a line scores as another lot ("包2评分标准同包1", "第二包、第三包的评审因素及标准与第一包相同"):
+ * the lots as they are written and the lot they follow; null for any other line.
+ */
+export function sameAsLot(text: unknown): { lots: string[]; from: string } | null {
+  const t = asciiDigits(despaceCJK(trimText(text))).replace(/^(?:注|备注|说明)\s*\d*\s*[：:]\s*/, '').replace(LOT_LEAD, '');
+  if (!t || t.length > 60) return null;
+  const m = SAME_AS_LOT.exec(t);
+  if (!m) return null;
+  const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
+  const from = lotOfLabel(m[2]);
+  if (!from || !lots.length || lots.some((l) => !l || l === from) || lotOfLabel(m[2]).length !== m[2].replace(/\s+/g, '').length) return null;
+  return { lots, from };
+}
+
 /** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
 export function lotNumber(label: unknown): number | null {
   const m = /\d+|[一二三四五六七八九十]+|[A-Ha-h]/.exec(lotOfLabel(label));

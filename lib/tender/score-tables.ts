@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -564,6 +564,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     tables.splice(i, 1);
   }
 
+  sameLotTables(ls, tables);
+
   let areaStart = -1;
   let areaEnd = -1;
   let unreadScored = 0;
@@ -612,6 +614,28 @@ function lotTables(t: ScoreTable): ScoreTable[] {
     const rows = t.rows.map(splitRow).filter((cells) => trimText(cells[k]) || ![...others].some((j) => /\d/.test(cells[j] ?? '')))
       .map((cells) => `| ${cells.map((c, j) => (others.has(j) ? '' : c)).join(' | ')} |`);
     return { ...t, rows, roles: { ...t.roles, scoreCol: k }, lot };
+  });
+}
+
+/**
+ * A lot scored as another ("包2评分标准同包1") has that lot's tables as its own: each is read again
+ * under the line, for the lot it names. Tables under no lot label, all before the line, are the
+ * lot it follows.
+ */
+function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
+  ls.forEach((line, i) => {
+    const t = trimText(line);
+    const same = t && !t.startsWith('|') ? sameAsLot(t) : null;
+    if (!same) return;
+    const from = lotNumber(same.from);
+    let source = tables.filter((x) => x.lot && x.start < i && lotNumber(x.lot) === from);
+    if (!source.length && tables.length && tables.every((x) => !x.lot && x.start < i)) {
+      for (const x of tables) x.lot = same.from;
+      source = [...tables];
+    }
+    const copies = same.lots.flatMap((lot) => source.map((x) => ({ ...x, rows: [...x.rows], lot, start: i, end: i })));
+    const at = tables.findIndex((x) => x.start > i);
+    tables.splice(at < 0 ? tables.length : at, 0, ...copies);
   });
 }
 
