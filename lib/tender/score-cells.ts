@@ -171,7 +171,7 @@ export function foldNestedRows(rows: string[][], width: number): { rows: string[
       const last = out[close];
       if (!last || last.length !== k + width - pos || last[k] !== '') continue;
       const body = [...out.slice(r + 1, close), last.slice(0, k)];
-      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      const texts = innerScored(open.slice(pos + 1), body) ?? body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
       out[r] = [...open.slice(0, pos), `${open[pos]}${texts.join('；')}`, ...last.slice(k + 1)];
       for (let j = r + 1; j <= close; j++) out[j] = [];
       inner.set(r, texts);
@@ -180,6 +180,28 @@ export function foldNestedRows(rows: string[][], width: number): { rows: string[
     }
   }
   return { rows: out, inner };
+}
+
+const INNER_SCORE = /^(?:满分值?|分值|分数|标准分|最高分|配分|得分)(?:[（(]分[）)])?$/;
+
+/**
+ * The rows of a nested table of scored sub-items ("子项 | 分值 | 评分标准" in a rules cell) as the
+ * rules list them: "（1）项目负责人（6分）：具有高级职称的得6分…", each its name, its score and its
+ * rules. Null when the inner header has no score column or a row states no score there.
+ */
+function innerScored(header: readonly string[], body: readonly string[][]): string[] | null {
+  const at = header.findIndex((h) => INNER_SCORE.test(despaceCJK(trimText(h))));
+  if (at < 0) return null;
+  const rows = body.filter((cells) => cells.some((c, n) => n !== at && trimText(c)));
+  const out: string[] = [];
+  for (const cells of rows) {
+    const score = /^\d+(?:\.\d+)?\s*分?$/.exec(trimText(cells[at]))?.[0].replace(/\s*分$/, '');
+    const words = cells.filter((c, n) => n !== at && trimText(c) && !(n === 0 && /^[\d.．、]+$/.test(trimText(c)))).map(trimText);
+    if (score === undefined || !words.length) return null;
+    const [name, ...rules] = words;
+    out.push(`（${out.length + 1}）${name}（${score}分）${rules.length ? `：${rules.join(' ')}` : ''}`);
+  }
+  return out.length >= 2 ? out : null;
 }
 
 /** Row texts with the rows of a table nested in a cell folded into that cell. */
