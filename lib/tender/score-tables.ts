@@ -40,6 +40,8 @@ export type TableBlock = {
   part: string;
   /** The lot (采购包, 标段) whose label line stands last before the block in its chapter, or "". */
   lot: string;
+  /** The line of the chapter ("第五章 合同条款") the block stands in, or "". */
+  chapter?: string;
 };
 
 export type ScoreTable = {
@@ -183,6 +185,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   let headingLine = -1;
   let part = '';
   let lot = '';
+  let chapter = '';
   for (let i = 0; i < ls.length; i++) {
     let t = trimText(ls[i]);
     if (t.startsWith('|')) {
@@ -197,7 +200,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         t = `${t} ${trimText(ls[i])}`;
       }
       if (!open) {
-        open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
+        open = { start: i, end: i, rows: [], heading, headingLine, part, lot, chapter };
         blocks.push(open);
       }
       open.rows.push(asciiDigits(unspacedRow(t)));
@@ -207,7 +210,10 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     const wasOpen = open !== null;
     open = null;
     // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
-    if (CHAPTER_LEAD.test(t)) lot = '';
+    if (CHAPTER_LEAD.test(t)) {
+      lot = '';
+      if (!inContents(ls, i)) chapter = t;
+    }
     lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
@@ -437,8 +443,11 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
+  // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
+  const outside = new Set(blocks.flatMap((b, bi) => (inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
+    if (outside.has(bi)) return;
     const tries = headerTries(b.rows);
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
@@ -490,6 +499,11 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         tableOfBlock.set(bi, prev);
         return;
       }
+      // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
+      if (inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) {
+        outside.add(bi);
+        return;
+      }
       const t: ScoreTable = {
         header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
         part: b.part, start: b.start, end: b.end, width: cells.length,
@@ -503,7 +517,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
 
   // A table split over pages goes on without a header: chain it to the score table above.
   blocks.forEach((b, bi) => {
-    if (tableOfBlock.has(bi)) return;
+    if (tableOfBlock.has(bi) || outside.has(bi)) return;
     let target: ScoreTable | null = null;
     for (let j = bi - 1; j >= 0; j--) {
       const t = tableOfBlock.get(j);
@@ -637,6 +651,28 @@ function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
     const at = tables.findIndex((x) => x.start > i);
     tables.splice(at < 0 ? tables.length : at, 0, ...copies);
   });
+}
+
+/** A chapter line of the table of contents: its page number or leader dots, or the next chapter's line right under it. */
+function inContents(ls: readonly string[], i: number): boolean {
+  const t = trimText(ls[i]);
+  if (/[.…·．]{2,}|\d$/.test(t)) return true;
+  for (let j = i + 1; j < ls.length && j <= i + 3; j++) {
+    const next = trimText(ls[j]);
+    if (next) return CHAPTER_LEAD.test(next);
+  }
+  return false;
+}
+
+/** A chapter of the contract ("第五章 合同条款及格式"), not one that evaluates ("评标办法及合同授予"). */
+function inContract(chapter: string | undefined): boolean {
+  const c = despaceCJK(trimText(chapter));
+  return /合同/.test(c) && !/评标|评审|评分|评比|评价|磋商|谈判|比选|询比/.test(c);
+}
+
+/** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
+function inFormat(chapter: string | undefined): boolean {
+  return /文件(?:的)?(?:格式|组成)|格式文件/.test(despaceCJK(trimText(chapter)));
 }
 
 /** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
