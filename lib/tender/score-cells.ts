@@ -330,26 +330,6 @@ export function statesWeight(label: unknown): boolean {
   return WEIGHT.test(s) || WEIGHT_FRACTION.test(s) || /\d\s*[%％]/.test(s);
 }
 
-const SHARE_PERCENT = /(\d+(?:\.\d+)?)\s*[%％]/;
-const SHARE_TIMES = /[×xX*]\s*(0\.\d+)(?![\d%％])/;
-
-/**
- * The share of the whole (in percent) that a part's label gives it beside a score out of 100
- * ("技术部分（100分×60%）", "商务部分（满分100分，权重30%）", "价格部分 权重0.1"), or null when it states none.
- */
-export function partShare(label: unknown): number | null {
-  const s = asText(label);
-  if (!statesWeight(s) && !SHARE_TIMES.test(s)) return null;
-  const f = WEIGHT_FRACTION.exec(s);
-  if (f) return Math.round(Number(f[1]) * 10000) / 100;
-  const w = WEIGHT.exec(s);
-  if (w) return weightScore(w);
-  const pc = SHARE_PERCENT.exec(s);
-  if (pc) return Number(pc[1]);
-  const t = SHARE_TIMES.exec(s);
-  return t ? Math.round(Number(t[1]) * 10000) / 100 : null;
-}
-
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */

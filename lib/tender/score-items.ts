@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, partShare, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -423,22 +423,8 @@ function claim(st: BlockState, part: string): void {
   st.pending = [];
 }
 
-/**
- * A part weighed by its share of the whole whose items are scored out of 100 within it
- * ("技术部分（100分×60%）" over items of 60 and 40): each item counts for its share of the part's
- * weight (36 and 24), so that the parts add up to the whole as the evaluation adds them.
- */
-export function scaleToShare(points: readonly ScorePoint[], label: unknown): void {
-  const share = partShare(label);
-  if (share === null || share <= 0 || share >= 100 || !points.length || points.some((p) => p.score === null)) return;
-  const sum = points.reduce((a, p) => a + (p.score ?? 0), 0);
-  if (Math.abs(sum - 100) >= 0.01) return;
-  for (const p of points) p.score = Math.round((p.score ?? 0) * share) / 100;
-}
-
 function closeGroup(st: BlockState): void {
   const g = st.group;
-  if (g?.byRow) scaleToShare(g.children, g.title);
   // A group's score goes to its only row when that row states none.
   if (g && g.children.length === 1 && g.children[0].score === null) g.children[0].score = g.score;
   if (g && g.score !== null && g.children.length && st.totals) st.totals.push({ label: g.title, stated: g.score, points: g.children });
@@ -708,13 +694,12 @@ function finishBlock(st: BlockState, heading: unknown): void {
   if (st.pending.length) claim(st, fallback);
   for (const p of points) if (!p.category) p.category = fallback;
   if (totals && st.composed !== undefined && points.length) totals.push({ label: '分值构成', stated: st.composed, points: [...points] });
-  attachSubItems(points);
-  const headed = points.filter((p) => p.category === fallback);
-  if (fallback && partMention(trimText(heading))) scaleToShare(headed, heading);
   const stated = totals ? headingTotal(heading) : null;
   if (stated !== null && totals) {
-    if (headed.length) totals.push({ label: trimText(heading), stated, points: headed });
+    const own = points.filter((p) => p.category === fallback);
+    if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
+  attachSubItems(points);
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = st.sameName;
   if (carry) carry.table = [...st.before, ...points];
