@@ -147,8 +147,8 @@ const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
 /** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
-/** `serial`: the row's own number ("1"), whose sub-items are numbered under it ("1.1"); `before`: the running part it interrupts. */
-type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean };
+/** `cell`: the category cell that opened it, where `title` adds its weight. `serial`: the row's own number ("1"), whose sub-items are numbered under it ("1.1"); `before`: the running part it interrupts. */
+type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean; cell?: string };
 
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
@@ -307,12 +307,12 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
  * 评分标准"): what each row reviews, read with its rules. Serial and score-like columns are none.
  */
 function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
-  const { scoreCol, nameCol, detailCol, catCol, capCol } = roles;
+  const { scoreCol, nameCol, detailCol, catCol, capCol, shareCol } = roles;
   if (nameCol < 0 || detailCol < 0) return [];
   const cellRows = rows.map(splitRow);
   const out: number[] = [];
   for (let j = nameCol + 1; j < detailCol; j++) {
-    if (j === scoreCol || j === catCol || j === capCol) continue;
+    if (j === scoreCol || j === catCol || j === capCol || j === shareCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
     if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
   }
@@ -324,7 +324,7 @@ function rulesOf(st: BlockState, cells: string[]): string {
   if (detailCol < 0) return '';
   const parts: string[] = st.leadCols.map((j) => (cells[j] ?? '').trim()).filter((c) => c && !isSameAsAbove(c) && !CLASS_REMARK.test(despaceCJK(c)));
   for (let j = detailCol; j < cells.length; j++) {
-    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
+    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || j === st.roles.shareCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();
     if (!c || CLASS_REMARK.test(despaceCJK(c)) || isSameAsAbove(c)) continue;
     parts.push(c);
@@ -626,14 +626,17 @@ function rowCategory(st: BlockState, v: RowView): string {
   if (catCol >= 0) {
     const c = despaceCJK((v.cells[catCol] ?? '').trim());
     // A workbook repeats a merged category's text in each row it covers.
-    if (!c || isSameAsAbove(c) || (st.group !== null && st.group.title === c)) category = st.running;
+    if (!c || isSameAsAbove(c) || (st.group !== null && (st.group.cell ?? st.group.title) === c)) category = st.running;
     // Under a group row's part, a factor column ("技术方案" over its 子项 rows) names no part.
     else if (st.group?.byRow && !namesPart(c)) category = st.running;
     else {
       category = categoryOfCell(c);
       st.running = category;
       closeGroup(st);
-      st.group = { score: scoreOfLabel(c), children: [], label: null, title: c };
+      // A part's weight, after its name ("技术部分（100分×60%）") or in a column of its own ("60%").
+      const share = st.roles.shareCol !== undefined && st.roles.shareCol >= 0 ? trimText(v.cells[st.roles.shareCol]) : '';
+      const weighed = share && !isSameAsAbove(share) && /^\d+(?:\.\d+)?\s*[%％]$/.test(share) ? `${c}（权重${share}）` : c;
+      st.group = { score: scoreOfLabel(weighed) ?? groupOfName(weighed)?.score ?? null, children: [], label: null, title: weighed, cell: c };
     }
   } else if (st.group) category = st.running;
   const name = v.rawName;

@@ -28,8 +28,11 @@ export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
 ]);
 
-/** `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个"). */
-export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number };
+/**
+ * `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个");
+ * `shareCol`: a column of the parts' weights ("权重" of 60%) beside the score column.
+ */
+export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number; shareCol?: number };
 
 export type TableBlock = {
   start: number;
@@ -168,9 +171,11 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
   }
   if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
-  return capCol >= 0 ? { scoreCol, nameCol, detailCol, catCol, capCol } : { scoreCol, nameCol, detailCol, catCol };
+  const shareCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && i !== capCol && SHARE_LABEL.test(c));
+  return { scoreCol, nameCol, detailCol, catCol, ...(capCol >= 0 ? { capCol } : {}), ...(shareCol >= 0 ? { shareCol } : {}) };
 }
 
+const SHARE_LABEL = /^(?:所占)?(?:权重|权值|比重)(?:[（(]\s*[%％]\s*[）)])?$/;
 const CAP_LABEL = /^(?:得分|分值|计分)?(?:上限|封顶)(?:分值?)?$|^最高(?:得分|分值?|限分)$/;
 
 // ---- blocks and tables --------------------------------------------------------------
