@@ -114,7 +114,8 @@ const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;
-  if (rules) target.detail = target.detail ? `${target.detail}；${rules}` : rules;
+  // Rules that close their own piece ("…得20分；") need no second stop.
+  if (rules) target.detail = target.detail ? `${target.detail}${/[；;]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
 }
 
 /**

@@ -224,7 +224,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
     const words = /[\u4e00-\u9fa5].*[\u4e00-\u9fa5]/.test(t);
-    if (words && (isHeadingLine(t) || (t.length <= 30 && containsAny(t, SCORE_HEADING) && !/[。；;]$/.test(t)))) {
+    if (words && (isHeadingLine(t) || (t.length <= 30 && (containsAny(t, SCORE_HEADING) || containsAny(t, SCORE_TITLES)) && !/[。；;]$/.test(t)))) {
       heading = t;
       headingLine = i;
     }
@@ -337,6 +337,8 @@ function nonEmptyBetween(ls: string[], after: number, before: number, cap: numbe
 
 /** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
 const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
+/** Titles a 磋商, 谈判 or 比选 gives its score table ("评审因素及标准", "详细评审表", "综合评分明细表"). */
+const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
 
 /** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
 function isScoredName(cell: string): boolean {
@@ -457,7 +459,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
-    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(`${b.heading} ${titles}`, SCORE_TITLES);
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = scoreHeaded
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
@@ -589,7 +591,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   let areaEnd = -1;
   let unreadScored = 0;
   blocks.forEach((b, bi) => {
-    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(b.heading, SCORE_TITLES);
     if (!tableOfBlock.has(bi) && underHeading && (rulesStateScores(b.rows) || rowsLookScored(b.rows))) unreadScored++;
   });
   for (const b of blocks) {
