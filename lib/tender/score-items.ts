@@ -109,6 +109,7 @@ const TOTAL_STATED = /^(?:合计|小计|总计|总分值?|总得分|满分值?)\
 const NOTE_NAME = /^(?:注|备注|说明|注意|特别说明|注意事项)\s*(?:[:：]|\d*[、.．]|$)/;
 const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
+const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const TOTAL_WORD = /合计|小计|总计/;
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合计/;
 
@@ -599,7 +600,8 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
     if (v.target && (v.ownScore !== null || v.rules)) appendDetail(v.target, v.ownScore, v.rules);
     return true;
   }
-  if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name)) return true;
+  // A sample's placeholders ("××", "…") name nothing.
+  if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name) || PLACEHOLDER.test(name)) return true;
   // A note under the table ("注：…", "备注 | 评委独立打分…") is no point, whatever it mentions.
   if (NOTE_NAME.test(name) && v.ownScore === null) return true;
   if (TOTAL_NAMES.has(name) || TOTAL_STATED.test(name)) {

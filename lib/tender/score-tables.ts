@@ -507,7 +507,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         return;
       }
       // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
-      if (inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) {
+      if ((inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) || scoresNoBid(cells, rows, roles, scoreHeaded)) {
         outside.add(bi);
         return;
       }
@@ -658,6 +658,23 @@ function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
     const at = tables.findIndex((x) => x.start > i);
     tables.splice(at < 0 ? tables.length : at, 0, ...copies);
   });
+}
+
+const SCORER_LABEL = /^(?:评审|评标)?(?:专家|评委)(?:成员)?\s*[\dA-Za-z一二三四五六七八九十]*$/;
+
+/**
+ * A table headed like a score table that scores no bid: the committee's form with a blank column
+ * per expert ("评分项目 | 分值 | 专家1 | 专家2"), or an assessment of the work done, off the score
+ * headings, whose every rule takes points off ("考核项目 | 分值 | 考核标准" of 每投诉一次扣5分).
+ */
+function scoresNoBid(header: readonly string[], rows: readonly string[], roles: ColumnRoles, scoreHeaded: boolean): boolean {
+  const labels = header.map((h) => despaceCJK(trimText(h)));
+  const body = rows.map(splitRow);
+  const blank = (c: number) => body.every((r) => !trimText(r[c]));
+  if (labels.some((h, c) => SCORER_LABEL.test(h) && blank(c))) return true;
+  if (scoreHeaded || !labels.some((h) => h.includes('考核')) || roles.detailCol < 0) return false;
+  const rules = body.filter((r) => trimText(r[roles.nameCol])).map((r) => r.filter((c, j) => j >= roles.detailCol && j !== roles.scoreCol).join(' '));
+  return rules.length > 0 && rules.every((r) => r.includes('扣') && !RULE_SCORE.test(r));
 }
 
 /** A chapter line of the table of contents: its page number or leader dots, or the next chapter's line right under it. */

@@ -200,6 +200,15 @@ test('score rows of a third set of shapes as text', () => {
       rows: [['', '技术方案', 30], ['价格部分', '投标报价', 70]],
       detail: '（1）方案完整的得20分；（2）进度计划合理的得10分。',
     },
+    ...[
+      ['the committee\'s form of a blank column per expert', ['三、评分汇总', ...table(['评分项目', '分值', '专家1', '专家2', '平均得分'], ['技术', '60', '', '', ''], ['价格', '40', '', '', ''])]],
+      ['a demand chapter\'s assessment whose rules only take points off', ['第三章 采购需求', '三、服务考核', ...table(['序号', '考核内容', '分值', '考核标准'], ['1', '保洁质量', '50', '每发现一处不合格扣2分'], ['2', '服务态度', '50', '每投诉一次扣5分'])]],
+      ['a sample table of placeholders', ['附表：综合评分表（样表）', ...table(['序号', '评分项目', '分值', '评分标准'], ['1', '××', '××', '××'])]],
+    ].map(([name, lines]) => ({
+      name: `${name} adds no point`,
+      text: [chapter('二、评分标准', ...table(HEAD, ['1', '技术方案', '60', '方案完整的得60分'], ['2', '投标报价', '40', `${PRICE}40`])), ...lines].join('\n'),
+      rows: [['', '技术方案', 60], ['价格部分', '投标报价', 40]] as Row[],
+    })),
     {
       name: 'a contract chapter named only in the contents before the score chapter',
       text: ['目录', '第四章 评标办法 ........ 12', '第五章 合同条款 ........ 20', '', '第四章 评标办法', '二、评分标准', ...table(HEAD, ['1', '技术方案', '60', '方案完整的得60分'], ['2', '价格分', '40', `${PRICE}40`])].join('\n'),
