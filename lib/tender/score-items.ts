@@ -9,7 +9,7 @@ import {
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
-import { withoutItemNumber } from './item-numbers.ts';
+import { CN, itemPrefix, levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 
 export * from './score-cells.ts';
 export * from './score-tables.ts';
@@ -192,7 +192,10 @@ export function parseScoreBlock(
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
   const parents = parentRows(rows, roles);
   rows.forEach((row, ri) => {
-    if (parents.has(ri)) return;
+    if (parents.has(ri)) {
+      headsPart(st, row);
+      return;
+    }
     if (restarts.has(ri)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
@@ -213,21 +216,49 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
   const { scoreCol, nameCol, detailCol } = roles;
   if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
   const cellRows = rows.map(splitRow);
+  const levels = cellRows.map((cells) => serialLevel(cells[0]));
   cellRows.forEach((cells, i) => {
-    // "1", "1." or "1、" over "1.1", "1.2." (a list's numbers as Word writes them).
-    const serial = /^(\d+)[.．、]?$/.exec(trimText(cells[0]))?.[1];
+    const level = levels[i];
     const own = parseScore(cells[scoreCol] ?? '');
     // Its rules, if any, only restate its total ("本项满分10分").
     const rules = cells.filter((c, j) => j >= detailCol && j !== scoreCol && trimText(c)).join(' ');
-    if (!serial || own === null || (rules && scoreOfRules(rules) !== own)) return;
-    const child = new RegExp(`^${serial}[.．]\\d+[.．、]?$`);
+    if (!level || own === null || (rules && scoreOfRules(rules) !== own)) return;
+    // The rows numbered under it: "1" over "1.1", "1.2." or "（1）", "一" over "1", "2".
     let sum = 0;
     let n = 0;
-    for (let k = i + 1; k < cellRows.length && child.test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    for (let k = i + 1; k < cellRows.length; k++, n++) {
+      const sub = levels[k];
+      if (!sub || outranks(sub, level) || (sub.style === 'multi' && level.style === 'single' && itemPrefix(trimText(cellRows[k][0])) !== trimText(cells[0]).replace(/[.．、]$/, ''))) break;
+      sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    }
     if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
   });
   return out;
 }
+
+/**
+ * A head row over its numbered sub-items that names a part ("一 | 技术部分 | 60 |"): the sub-items
+ * are that part's, the group's total its score. Any other head gives no point and no part.
+ */
+function headsPart(st: BlockState, row: string): void {
+  const cells = splitRow(row);
+  const name = despaceCJK(trimText(cells[st.roles.nameCol]));
+  const own = parseScore(cells[st.roles.scoreCol] ?? '');
+  const g = groupOfName(name) ?? (own !== null ? bareGroup(withoutItemNumber(name), own) : null);
+  if (!g) return;
+  const label = makeScorePoint(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')), g.part, own ?? g.score, '');
+  openGroup(st, g.part, own ?? g.score, label, name, rowSerial(st, cells));
+}
+
+/** The numbering level of a cell holding a serial number alone ("1", "1.2", "（1）", "一", "①"), or null. */
+function serialLevel(cell: string | undefined): Level | null {
+  const t = trimText(cell);
+  if (!SERIAL_CELL.test(t)) return null;
+  const level = levelOf(/^\d+$/.test(t) ? `${t}.` : new RegExp(`^[${CN}]+$`).test(t) ? `${t}、` : t);
+  return level.style ? level : null;
+}
+
+const SERIAL_CELL = new RegExp(`^(?:[（(]\\d+[）)]|\\d+(?:[.．]\\d+)*[.．、]?|[${CN}]+[、.．]?|[①-⑳⑴-⒇])$`);
 
 type BlockState = {
   roles: ColumnRoles;

@@ -133,7 +133,7 @@ function nameColumn(cells: readonly string[], scoreCol: number): number {
 const SUB_ITEM_LABEL = /^(?:评分|评审)?子项目?(?:名称|内容)?$/;
 
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
-  const scoreCol = findCol(cells, COL_SCORE);
+  let scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
   let nameCol = nameColumn(cells, scoreCol);
   // A sub-item column beside a rules column of its own names the items: the only item column
@@ -169,6 +169,9 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
       }
     }
   }
+  // A group's score before its items' names ("评分项目 | 分值 | 评分因素 | 分值 | 评分标准"): the items' own is right of them.
+  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && c === cells[scoreCol]) : -1;
+  if (own >= 0) scoreCol = own;
   if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
   const shareCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && i !== capCol && SHARE_LABEL.test(c));
