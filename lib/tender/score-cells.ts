@@ -204,6 +204,23 @@ function innerScored(header: readonly string[], body: readonly string[][]): stri
   return out.length >= 2 ? out : null;
 }
 
+/**
+ * Rules that hold a nested table of scored sub-items as the rows of their own the PDF sets it in
+ * ("子项｜分值｜评分标准；项目负责人｜6｜具有高级职称的得6分；…"): the sub-items listed as the Word
+ * table's are. Other rules unchanged.
+ */
+export function foldInnerTable(detail: string): string {
+  const pieces = detail.split('；');
+  const cellsOf = (piece: string) => piece.split('｜').map((c) => trimText(c));
+  const at = pieces.findIndex((pc) => {
+    const cells = cellsOf(pc);
+    return cells.length >= 2 && cells.every((c) => c.length <= 8) && cells.some((c) => INNER_SCORE.test(despaceCJK(c)));
+  });
+  if (at < 0) return detail;
+  const texts = innerScored(cellsOf(pieces[at]), pieces.slice(at + 1).map(cellsOf));
+  return texts ? [...pieces.slice(0, at), ...texts].join('；') : detail;
+}
+
 /** Row texts with the rows of a table nested in a cell folded into that cell. */
 export function foldNestedRowTexts(rows: readonly string[], width: number): string[] {
   const cells = rows.map(splitRow);

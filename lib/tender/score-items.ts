@@ -4,7 +4,7 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -330,7 +330,9 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
   for (let j = detailCol + 1; j < width; j++) {
     if (j === scoreCol || j === catCol || j === nameCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
-    if (vals.length >= 2 && new Set(vals).size <= 3 && vals.every((v) => v.length <= 6 && !/[\d，。；;,.、：:]/.test(v))) out.add(j);
+    // Classes repeat down the rows; names each their own (a nested table's 子项 column) are no classes.
+    const classes = new Set(vals).size < vals.length || vals.every((v) => CLASS_REMARK.test(v));
+    if (vals.length >= 2 && classes && new Set(vals).size <= 3 && vals.every((v) => v.length <= 6 && !/[\d，。；;,.、：:]/.test(v))) out.add(j);
   }
   return out;
 }
@@ -731,12 +733,15 @@ function finishBlock(st: BlockState, heading: unknown): void {
   if (st.pending.length) claim(st, fallback);
   for (const p of points) if (!p.category) p.category = fallback;
   if (totals && st.composed !== undefined && points.length) totals.push({ label: '分值构成', stated: st.composed, points: [...points] });
+  // The rows of this table may have gone on with the last point of the table before (a page's rest).
+  const touched = carry?.prev && !points.includes(carry.prev) ? [carry.prev, ...points] : points;
+  for (const p of touched) p.detail = foldInnerTable(p.detail);
   const stated = totals ? headingTotal(heading) : null;
   if (stated !== null && totals) {
     const own = points.filter((p) => p.category === fallback);
     if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
-  attachSubItems(points);
+  attachSubItems(touched);
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = st.sameName;
   if (carry) carry.table = [...st.before, ...points];

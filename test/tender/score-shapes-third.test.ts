@@ -121,8 +121,7 @@ const TENDERS: GeneratedTender[] = [
       ['包1', '技术方案', 50], ['包1', '项目团队', 10], ['包1 价格部分', '投标报价', 40],
       ['包2', '技术方案', 50], ['包2', '项目团队', 10], ['包2 价格部分', '投标报价', 40],
     ], (ctx, where) => {
-      // The office suite's PDF sets the nested rows as rows of their own: the Word table's cell carries the sub-items.
-      if (!where.endsWith('docx')) return;
+      // The office suite's PDF sets the nested table in columns of its own: the sub-items are read from them too.
       for (const pt of ctx.scorePoints.filter((x) => x.name === '项目团队')) {
         assert.deepEqual(pt.subItems?.map((x) => [x.title, x.score]), [['项目负责人', 6], ['技术负责人', 4]], where);
       }
