@@ -685,7 +685,8 @@ function rowCategory(st: BlockState, v: RowView): string {
 function scoredRow(st: BlockState, v: RowView): void {
   if (compositionRow(st, v)) return;
   // "资格审查 | 符合资格要求 | /": a pass/fail step among the scored rows gives no points.
-  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules)) return;
+  // A price row's "/" leaves its score to the formula.
+  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules) && formulaScore(v.rules) === null) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
@@ -693,7 +694,9 @@ function scoredRow(st: BlockState, v: RowView): void {
   // Without a score column the rules may state the row's score themselves.
   const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
-  if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
+  // A score cell left empty (not merged from above) leaves the score to the rules ("其价格分为满分30分").
+  const unscored = st.roles.scoreCol < 0 || !trimText(v.cells[st.roles.scoreCol]);
+  if (score === null) score = unscored ? scoreOfRules(v.rules) : formulaScore(v.rules);
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
   const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
