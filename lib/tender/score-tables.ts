@@ -340,6 +340,8 @@ function nonEmptyBetween(ls: string[], after: number, before: number, cap: numbe
 
 /** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
 const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
+/** The chapter of the evaluation ("第三章 磋商办法", "第四章 评标方法和标准"), whatever its sections are headed. */
+const EVALUATION_CHAPTER = /(?:评标|评审|评分|磋商|谈判|比选|询比|评定)(?:方法|办法)/;
 /** Titles a 磋商, 谈判 or 比选 gives its score table ("评审因素及标准", "详细评审表", "综合评分明细表"). */
 const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
 
@@ -462,7 +464,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
-    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(`${b.heading} ${titles}`, SCORE_TITLES);
+    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(`${b.heading} ${titles}`, SCORE_TITLES)
+      || EVALUATION_CHAPTER.test(despaceCJK(b.chapter ?? ''));
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = scoreHeaded
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));

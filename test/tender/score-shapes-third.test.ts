@@ -221,6 +221,12 @@ test('score rows of a third set of shapes as text', () => {
       rows: [['', '技术方案', 70], ['价格部分', '投标报价', 30]] as Row[],
     })),
     {
+      name: 'a 磋商办法 chapter whose section heading names no scoring, the scores in the name cells',
+      text: ['第三章 磋商办法', '3.1 磋商程序', '磋商小组按下列程序进行。', '3.3 综合评审', '磋商小组对响应文件进行综合评审，评审因素如下：',
+        ...table(['评审因素', '评审标准'], ['服务方案（30分）', '方案完整的得21-30分'], ['类似业绩（10分）', '每个得2分，最高10分'], ['磋商报价（60分）', `${PRICE}60`]), '', '第四章 合同条款'].join('\n'),
+      rows: [['', '服务方案', 30], ['', '类似业绩', 10], ['价格部分', '磋商报价', 60]],
+    },
+    {
       name: 'rules going on in a nameless row after their own stop',
       text: chapter('二、评分标准', ...table(HEAD, ['1', '技术方案', '30', '（1）方案完整的得20分；'], ['', '', '', '（2）进度计划合理的得10分。'], ['2', '投标报价', '70', `${PRICE}70`])),
       rows: [['', '技术方案', 30], ['价格部分', '投标报价', 70]],
