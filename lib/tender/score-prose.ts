@@ -10,6 +10,8 @@ import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type 
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
 const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
+/** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
+const PROSE_ITEM_BARE = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分(?!钟)[。；;，,：:\s]*(.*)$/;
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
@@ -34,9 +36,14 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const at = t.search(/(?<!权重\s*|权值\s*)[：:]/);
   const head = at >= 0 ? t.slice(0, at) : t;
   if (head.length > 30 || NOT_ITEM.test(head.replace(/[（(][^）)]*[）)]/g, ''))) return null;
-  const rules = at >= 0 ? t.slice(at + 1).trim() : '';
-  const stated = groupOfName(head);
-  const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
+  let rules = at >= 0 ? t.slice(at + 1).trim() : '';
+  const named = groupOfName(head);
+  // "（一）技术部分：60分。…": the part's score after its colon.
+  const lead = named ? null : /^(\d+(?:\.\d+)?)\s*分(?!钟)[。；;，,]?\s*/.exec(rules);
+  const bare = bareGroup(head.replace(LEAD_NUMBER, ''), lead ? Number(lead[1]) : 0);
+  if (lead && bare) rules = rules.slice(lead[0].length);
+  const stated = named ?? (lead && bare ? bare : null);
+  const g = stated ?? (rules ? null : bare);
   if (!g) return null;
   const score = stated ? g.score : null;
   const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim(), g.part, score, rules);
@@ -90,7 +97,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       lot = '';
     }
     if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    const item = PROSE_ITEM.exec(t);
+    const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t);
     const part = partLine(t);
     // A lot's label under the score heading opens its rules, before or between the parts.
     const lotLabel = since >= 0 && !item && !part ? lotOfLabel(t) : '';
@@ -112,7 +119,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     }
     if (item && !NOT_ITEM.test(item[1])) {
       const g = group as Group | null;
-      const p = makeScorePoint(item[1].trim(), g?.part ?? '', Number(item[2]), trimText(item[3]));
+      // A price item outside any part is priced, as in a table.
+      const part = g?.part ?? (/报价|价格/.test(item[1]) ? '价格部分' : '');
+      const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
       g?.children.push(p);
       push(p);
       last = p;

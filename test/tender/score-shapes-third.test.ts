@@ -146,6 +146,23 @@ const TENDERS: GeneratedTender[] = [
     ]),
     reads: readsRows([['技术部分', '服务方案', 60], ['技术部分', '人员配置', 40], ['商务部分', '类似业绩', 100], ['价格部分', '比选报价', 100]]),
   },
+  {
+    name: 'a 谈判 whose rules are paragraphs, each item\'s score after a colon or a blank',
+    docx: docx([
+      ...cover('某某镇农村生活污水处理设施运维项目', '竞争性谈判文件', 'WS-2024-11'),
+      p('第一章 谈判公告'), p('采购方式：竞争性谈判'),
+      p('第三章 谈判办法'), p('二、评分标准'),
+      p('（一）技术部分：60分'),
+      p('1.运维方案：40分。运维方案完整、巡检频次合理、应急处置措施具体可行的得30-40分；方案基本完整的得15-29分；方案简单的得0-14分。'),
+      p('2.人员配置 20分 项目负责人具有环境工程类中级及以上职称的得10分；运维人员持证上岗的得10分。'),
+      p('（二）价格部分：40分。价格分＝（谈判基准价／最后报价）×40'),
+      p('第四章 合同条款'), p('合同价款按成交价执行。'),
+      p('第五章 响应文件格式'), p('一、响应函'), p(FILLER),
+    ]),
+    reads: readsRows([['技术部分', '运维方案', 40], ['技术部分', '人员配置', 20], ['价格部分', '价格部分', 40]], (ctx, where) => {
+      assert.ok(sq(ctx.scorePoints[0].detail).endsWith('方案简单的得0-14分。'), `${where}: ${ctx.scorePoints[0].detail}`);
+    }),
+  },
 ];
 
 testAsWordAndPdf('score tables of a third set of shapes', TENDERS);
