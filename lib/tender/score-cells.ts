@@ -153,9 +153,10 @@ export function partMention(text: unknown): string {
  * cell's own text (or an empty cell) and the inner header, runs on over the inner rows and
  * closes after the last one. Each such row is folded back in place (the rows it spanned left
  * empty), the cell's own text followed by the inner rows; `inner` holds the inner data rows'
- * texts by the outer row's index, each row's cells but a leading number joined by a blank.
+ * texts by the outer row's index, each row's cells but a leading number joined by a blank
+ * (`scored`: a score table's sub-items with a score column listed as its rules list them).
  */
-export function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
+export function foldNestedRows(rows: string[][], width: number, scored = false): { rows: string[][]; inner: Map<number, string[]> } {
   const out = rows.map((r) => [...r]);
   const inner = new Map<number, string[]>();
   for (let r = 0; r < out.length; r++) {
@@ -171,7 +172,7 @@ export function foldNestedRows(rows: string[][], width: number): { rows: string[
       const last = out[close];
       if (!last || last.length !== k + width - pos || last[k] !== '') continue;
       const body = [...out.slice(r + 1, close), last.slice(0, k)];
-      const texts = innerScored(open.slice(pos + 1), body) ?? body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      const texts = (scored ? innerScored(open.slice(pos + 1), body) : null) ?? body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
       out[r] = [...open.slice(0, pos), `${open[pos]}${texts.join('；')}`, ...last.slice(k + 1)];
       for (let j = r + 1; j <= close; j++) out[j] = [];
       inner.set(r, texts);
@@ -225,7 +226,7 @@ export function foldInnerTable(detail: string): string {
 export function foldNestedRowTexts(rows: readonly string[], width: number): string[] {
   const cells = rows.map(splitRow);
   if (!cells.some((c) => c.length > width)) return [...rows];
-  const folded = foldNestedRows(cells, width);
+  const folded = foldNestedRows(cells, width, true);
   return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
 }
 
