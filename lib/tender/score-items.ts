@@ -148,8 +148,12 @@ const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
-/** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
-/** `cell`: the category cell that opened it, where `title` adds its weight. `serial`: the row's own number ("1"), whose sub-items are numbered under it ("1.1"); `before`: the running part it interrupts. */
+/**
+ * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;
+ * `cell`: the category cell that opened it, where `title` adds its weight; `serial`: the group
+ * row's own number ("1"), `subNumbered` once rows numbered under it ("1.1") follow, `before`: the
+ * running part it interrupts.
+ */
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean; cell?: string };
 
 /** A stated total and the points that should add up to it. */
