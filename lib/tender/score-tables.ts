@@ -220,7 +220,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
     if (CHAPTER_LEAD.test(t)) {
       lot = '';
-      if (!inContents(ls, i)) chapter = t;
+      if (t.length <= 40 && !/[，。；;]/.test(t) && !inContents(ls, i)) chapter = t;
     }
     lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
@@ -670,14 +670,15 @@ const SCORER_LABEL = /^(?:评审|评标)?(?:专家|评委)(?:成员)?\s*[\dA-Za-
 
 /**
  * A table headed like a score table that scores no bid: the committee's form with a blank column
- * per expert ("评分项目 | 分值 | 专家1 | 专家2"), or an assessment of the work done, off the score
+ * per expert ("评分项目 | 分值 | 专家1 | 专家2") and no rules, or an assessment of the work done, off the score
  * headings, whose every rule takes points off ("考核项目 | 分值 | 考核标准" of 每投诉一次扣5分).
  */
 function scoresNoBid(header: readonly string[], rows: readonly string[], roles: ColumnRoles, scoreHeaded: boolean): boolean {
   const labels = header.map((h) => despaceCJK(trimText(h)));
   const body = rows.map(splitRow);
   const blank = (c: number) => body.every((r) => !trimText(r[c]));
-  if (labels.some((h, c) => SCORER_LABEL.test(h) && blank(c))) return true;
+  // A form that states the rules too is the score table itself.
+  if (labels.some((h, c) => SCORER_LABEL.test(h) && blank(c))) return roles.detailCol < 0 || blank(roles.detailCol);
   if (scoreHeaded || !labels.some((h) => h.includes('考核')) || roles.detailCol < 0) return false;
   const rules = body.filter((r) => trimText(r[roles.nameCol])).map((r) => r.filter((c, j) => j >= roles.detailCol && j !== roles.scoreCol).join(' '));
   return rules.length > 0 && rules.every((r) => r.includes('扣') && !RULE_SCORE.test(r));
