@@ -244,6 +244,12 @@ test('score rows of a third set of shapes as text', () => {
       rows: [['', '服务方案', 30], ['', '类似业绩', 10], ['价格部分', '磋商报价', 60]],
     },
     {
+      name: 'paragraphs of items after a colon, the total stated after them no item',
+      text: chapter('二、评分标准', '1、技术方案：40分。方案完整的得40分，较完整的得20分。', '2、实施计划 20分 计划合理的得20分。', '3、投标报价：40分。价格分=(评标基准价/投标报价)×40', '4、总得分：100分。'),
+      rows: [['', '技术方案', 40], ['', '实施计划', 20], ['价格部分', '投标报价', 40]],
+      detail: '方案完整的得40分，较完整的得20分。',
+    },
+    {
       name: 'rules going on in a nameless row after their own stop',
       text: chapter('二、评分标准', ...table(HEAD, ['1', '技术方案', '30', '（1）方案完整的得20分；'], ['', '', '', '（2）进度计划合理的得10分。'], ['2', '投标报价', '70', `${PRICE}70`])),
       rows: [['', '技术方案', 30], ['价格部分', '投标报价', 70]],
