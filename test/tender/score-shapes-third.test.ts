@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
 import { sameAsLot } from '../../lib/tender/score-cells.ts';
-import { documentXml, officeDocx, p, tc } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -16,8 +16,11 @@ type Row = [string, string, number | null];
 const rows = (ctx: TenderContext): Row[] => ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]);
 const sq = (s: string) => s.replace(/\s+/g, '');
 
-/** A cell merged down from the one above (`down`), opening such a merge (`restart`), or holding a table of its own. */
-type Cell = string | { text: string; merge: 'restart' | 'down' } | { nested: string[][] };
+/**
+ * A cell merged down from the one above (`down`), opening such a merge (`restart`), holding a
+ * table of its own, or numbered by Word at a level of its list (`level`, no text of its own).
+ */
+type Cell = string | { text: string; merge: 'restart' | 'down' } | { nested: string[][] } | { level: number };
 
 /** A ruled table; a row of one cell spans the table. */
 function ruled(body: Cell[][]): string {
@@ -25,13 +28,17 @@ function ruled(body: Cell[][]): string {
   const cell = (c: Cell): string => {
     if (typeof c === 'string') return tc(p(c));
     if ('nested' in c) return tc(`${ruled(c.nested)}<w:p/>`);
+    if ('level' in c) return tc(numP('', 1, c.level));
     return c.merge === 'down' ? tc('<w:p/>', '<w:vMerge/>') : tc(p(c.text), '<w:vMerge w:val="restart"/>');
   };
   const row = (r: Cell[]) => `<w:tr>${r.length === 1 && width > 1 ? tc(p(r[0] as string), `<w:gridSpan w:val="${width}"/>`) : r.map(cell).join('')}</w:tr>`;
   return `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1800"/>'.repeat(width)}</w:tblGrid>${body.map(row).join('')}</w:tbl>`;
 }
 
-const docx = (parts: string[]) => () => officeDocx({ document: documentXml(parts.join('')) });
+/** A list numbered "1", "1.1" … as Word numbers a 序号 column. */
+const SERIALS = numberingXml(`<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '%1')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>`);
+const docx = (parts: string[]) => () => officeDocx({ document: documentXml(parts.join('')), numbering: SERIALS });
+const [top, sub] = [{ level: 0 }, { level: 1 }];
 const cover = (name: string, kind: string, no: string) => [p(name), p(kind), p(`项目编号：${no}`), p('采购人：某某市某某局')];
 const FILLER = '本格式由供应商按要求如实填写并加盖公章。';
 const PRICE = '价格分＝（评标基准价／投标报价）×';
@@ -67,20 +74,20 @@ const TENDERS: GeneratedTender[] = [
     }),
   },
   {
-    name: 'numbered sub-rows under rows that restate or head their total; a contract\'s 履约考核 and a 自评分表 after it',
+    name: 'sub-rows Word numbers under rows that restate or head their total; a contract\'s 履约考核 and a 自评分表 after it',
     docx: docx([
       ...cover('某某县人民医院信息系统运维项目', '招标文件', 'YY-2024-08'),
       p('第一章 招标公告'), p('采购方式：公开招标'),
       p('第四章 评标办法'), p('二、评分标准'),
       ruled([
         ['序号', '评分项目', '分值', '评分标准'],
-        ['1', '项目团队', '10', '本项满分10分'],
-        ['1.1', '项目负责人', '6', '具有高级职称的得6分，中级职称的得3分'],
-        ['1.2', '技术负责人', '4', '具有中级及以上职称的得4分'],
-        ['2', '售后服务（10分）', '', ''],
-        ['2.1', '响应时间', '5', '承诺2小时内到场的得5分'],
-        ['2.2', '备品备件', '5', '备品备件充足的得5分'],
-        ['3', '投标报价', '80', `${PRICE}80`],
+        [top, '项目团队', '10', '本项满分10分'],
+        [sub, '项目负责人', '6', '具有高级职称的得6分，中级职称的得3分'],
+        [sub, '技术负责人', '4', '具有中级及以上职称的得4分'],
+        [top, '售后服务（10分）', '', ''],
+        [sub, '响应时间', '5', '承诺2小时内到场的得5分'],
+        [sub, '备品备件', '5', '备品备件充足的得5分'],
+        [top, '投标报价', '80', `${PRICE}80`],
         ['合计', '', '100', ''],
       ]),
       p('第五章 合同条款'), p('十、履约考核'), p('采购人按下表对供应商进行季度考核：'),
