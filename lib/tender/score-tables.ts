@@ -513,7 +513,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         return;
       }
       // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
-      if ((inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) || scoresNoBid(cells, rows, roles, scoreHeaded)) {
+      if ((inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
         outside.add(bi);
         return;
       }

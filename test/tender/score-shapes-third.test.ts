@@ -265,6 +265,7 @@ test('score rows of a third set of shapes as text', () => {
     ...[
       ['the committee\'s form of a blank column per expert', ['三、评分汇总', ...table(['评分项目', '分值', '专家1', '专家2', '平均得分'], ['技术', '60', '', '', ''], ['价格', '40', '', '', ''])]],
       ['a demand chapter\'s assessment whose rules only take points off', ['第三章 采购需求', '三、服务考核', ...table(['序号', '考核内容', '分值', '考核标准'], ['1', '保洁质量', '50', '每发现一处不合格扣2分'], ['2', '服务态度', '50', '每投诉一次扣5分'])]],
+      ['a contract\'s 考核评分标准 whose rules only take points off', ['第五章 合同条款', '十、考核评分标准', ...table(['序号', '考核项目', '分值', '考核标准'], ['1', '保洁质量', '50', '每发现一处不合格扣2分'], ['2', '服务态度', '50', '每投诉一次扣5分'])]],
       ['a sample table of placeholders', ['附表：综合评分表（样表）', ...table(['序号', '评分项目', '分值', '评分标准'], ['1', '××', '××', '××'])]],
     ].map(([name, lines]) => ({
       name: `${name} adds no point`,
