@@ -99,8 +99,10 @@ export function sameAsLot(text: unknown): { lots: string[]; from: string } | nul
   const m = SAME_AS_LOT.exec(t);
   if (!m) return null;
   const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
-  const from = lotOfLabel(m[2]);
-  if (!from || !lots.length || lots.some((l) => !l || l === from) || lotOfLabel(m[2]).length !== m[2].replace(/\s+/g, '').length) return null;
+  // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
+  const followed = m[2].replace(BRACKET_GROUP, '').replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
+  const from = lotOfLabel(followed);
+  if (!from || !lots.length || lots.some((l) => !l || l === from) || from.length !== followed.length) return null;
   return { lots, from };
 }
 

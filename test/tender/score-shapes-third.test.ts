@@ -291,7 +291,8 @@ test('lines that score a lot as another', () => {
     ['包2评分标准同包1。', { lots: ['包2'], from: '包1' }],
     ['三、采购包２评分办法：同采购包１', { lots: ['采购包2'], from: '采购包1' }],
     ['第二包、第三包的评审因素及标准与第一包相同', { lots: ['第二包', '第三包'], from: '第一包' }],
-    ['包2技术要求同包1', null], ['包2评分标准同包1的技术部分', null], ['本项目评分标准同上', null], ['包1评分标准同包1', null],
+    ['包3评分办法参照包1执行（见上表）', { lots: ['包3'], from: '包1' }],
+    ['包2技术要求同包1', null], ['包2评分标准同包1，但技术方案为50分', null], ['包2评分标准同包1的技术部分', null], ['本项目评分标准同上', null], ['包1评分标准同包1', null],
   ];
   for (const [line, want] of lines) assert.deepEqual(sameAsLot(line), want, line);
 });
