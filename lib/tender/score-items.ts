@@ -189,6 +189,7 @@ export function parseScoreBlock(
     lot: trimText(lot),
     lotStart: 0,
     shares: sharesColumn(rows, roles),
+    itemShares: itemSharesColumn(rows, roles),
     // A table of other columns going on from the page before: its total counts that table's points too.
     before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
   };
@@ -288,6 +289,8 @@ type BlockState = {
   lotStart: number;
   /** The score column weighs the rows in fractions of the whole (0.4, 0.3, 0.3): each is its share of 100. */
   shares: boolean;
+  /** Each item scored out of 100 and weighed by its own share in a 权重 column (30%, 10%, 60%): the share is what it counts for. */
+  itemShares: boolean;
   /** The point the row before made, or null. */
   rowPoint?: ScorePoint | null;
   /** Points of the table this one goes on from (the page before), for its total. */
@@ -306,6 +309,23 @@ function sharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
   const cells = rows.map(splitRow).filter((c) => named(c) && trimText(c[roles.scoreCol]) && !isSameAsAbove(c[roles.scoreCol]));
   if (cells.length < 2 || !cells.every((c) => FRACTION_CELL.test(c[roles.scoreCol].trim()))) return false;
   return Math.abs(cells.reduce((a, c) => a + Number(c[roles.scoreCol]), 0) - 1) < 0.005;
+}
+
+const PERCENT_CELL = /^(\d+(?:\.\d+)?)\s*[%％]$/;
+
+/**
+ * Whether every item row scores out of 100 in the score column and gives its own share in the
+ * share column, the shares adding up to 100%: "技术方案 | 100 | 30%" counts for 30 of the whole.
+ */
+function itemSharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
+  const { scoreCol, nameCol, shareCol } = roles;
+  if (scoreCol < 0 || shareCol === undefined || shareCol < 0) return false;
+  const items = rows.map(splitRow).filter((c) => {
+    const n = despaceCJK(trimText(c[nameCol]));
+    return !!n && !isSameAsAbove(n) && !TOTAL_NAMES.has(n) && !TOTAL_WORD.test(n) && trimText(c[scoreCol]) !== '';
+  });
+  if (items.length < 2 || !items.every((c) => parseScore(c[scoreCol]) === 100 && PERCENT_CELL.test(trimText(c[shareCol])))) return false;
+  return Math.abs(items.reduce((a, c) => a + Number(PERCENT_CELL.exec(trimText(c[shareCol]))?.[1]), 0) - 100) < 0.5;
 }
 
 /** One row of a table as the steps read it. */
@@ -382,7 +402,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
   const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
-  const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
+  const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
+  const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
