@@ -1,9 +1,9 @@
 // Score tables of shapes the earlier tenders did not show, read as a bid writer reads them: a
-// 磋商's 评审因素及标准 whose scores stand in the name cells (some typed full-width), numbered
-// sub-rows under a row that restates or heads their total, a lot scored "同包1" and a table of
-// sub-items nested in a rules cell, parts weighted after their category cells; and tables that
-// score no bid (a contract's 履约考核, a 自评分表 of the response format). As Word text and as
-// the PDF an office suite makes of them, then further shapes as text.
+// 磋商's 评审因素及标准 whose scores stand in the name cells (some typed full-width), sub-rows
+// Word numbers under a row that restates or heads their total, a lot scored "同包1" and a table
+// of sub-items nested in a rules cell, parts weighted after their category cells, a 谈判's rules
+// as paragraphs; and tables that score no bid (a contract's 履约考核, a 自评分表 of the response
+// format). As Word text and as the PDF an office suite makes of them, then further shapes as text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
