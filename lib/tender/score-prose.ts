@@ -5,13 +5,15 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
-import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel } from './score-cells.ts';
+import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
 const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
 /** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
 const PROSE_ITEM_BARE = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分(?!钟)[。；;，,：:\s]*(.*)$/;
+/** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
+const PROSE_ITEM_RULED = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{1,23}?)\s*[：:]\s*(.{6,})$/;
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
@@ -50,6 +52,24 @@ function partLine(t: string): { group: Group; rules: string } | null {
   return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
 }
 
+const GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+
+/**
+ * A part's items whose rules alone give their score (the best of "得N分") where those do not add
+ * up to the part's stated total: if each rule's scores added up ("具有ISO9001认证的得5分；具有
+ * ISO14001认证的得5分" give 10) make the total, they do.
+ */
+function addUpRuled(children: readonly ScorePoint[], ruled: ReadonlySet<ScorePoint>, total: number): void {
+  const sum = (ps: readonly number[]) => ps.reduce((a, n) => a + n, 0);
+  const own = children.map((p) => p.score ?? 0);
+  if (Math.abs(sum(own) - total) < 0.01) return;
+  // A rule that states its most, or grades in bands, keeps it.
+  const adds = (p: ScorePoint) => ruled.has(p) && !/最高|最多|满分|上限|封顶/.test(p.detail) && !/得\s*\d+(?:\.\d+)?\s*分?\s*[-－~～—至]/.test(p.detail);
+  const added = children.map((p, k) => (adds(p) ? sum([...p.detail.matchAll(GIVES)].map((m) => Number(m[1]))) : own[k]));
+  if (Math.abs(sum(added) - total) >= 0.01) return;
+  children.forEach((p, k) => { p.score = added[k]; });
+}
+
 /**
  * Score points of paragraphs under a score heading: each item in its part (the lot before
  * it when a lot's label heads it), with each stated part total for the totals check.
@@ -67,8 +87,13 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (lot) p.lot = lot;
     out.push(p);
   };
+  // Items scored by their rules alone: their best grade, unless the part's total says the grades add up.
+  const ruledItems = new Set<ScorePoint>();
   const close = () => {
     const g = group as Group | null;
+    // The rules may have gone on over the next lines (a page's width): they give the score whole.
+    for (const p of g?.children ?? []) if (ruledItems.has(p)) p.score = scoreOfRules(p.detail) ?? p.score;
+    if (g && g.score !== null) addUpRuled(g.children, ruledItems, g.score);
     // A part scored as a whole states its score, or rules that give one ("价格评审" over the price deduction gives none).
     if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
       // "（三）价格评分" over its formula: the formula gives the score.
@@ -97,7 +122,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       lot = '';
     }
     if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t);
+    // Inside a part, an item may state its score in its rules alone.
+    const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
+    const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
+    const ruledItem = ruled && ruledScore !== null ? [ruled[0], ruled[1], String(ruledScore), ruled[2]] : null;
+    const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t) ?? ruledItem;
     const part = partLine(t);
     // A lot's label under the score heading opens its rules, before or between the parts.
     const lotLabel = since >= 0 && !item && !part ? lotOfLabel(t) : '';
@@ -122,6 +151,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       // A price item outside any part is priced, as in a table.
       const part = g?.part ?? (/报价|价格/.test(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
+      if (item === ruledItem) ruledItems.add(p);
       g?.children.push(p);
       push(p);
       last = p;
