@@ -8,12 +8,18 @@ import { SCORE_HEADING } from './score-tables.ts';
 import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
-const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
+/** An item's number ("1.", "2、", "（3）", "④"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** A short name without digits, before a score or rules that carry them. */
+const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
+/** A score, a range giving its top ("0-20分"). */
+const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分`;
+/** An item: its number, a short name, its score in brackets, then its rules. */
+const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
 /** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
-const PROSE_ITEM_BARE = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分(?!钟)[。；;，,：:\s]*(.*)$/;
+const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
-const PROSE_ITEM_RULED = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{1,23}?)\s*[：:]\s*(.{6,})$/;
+const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
