@@ -221,7 +221,9 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
   const { scoreCol, nameCol, detailCol } = roles;
   if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
   const cellRows = rows.map(splitRow);
-  const levels = cellRows.map((cells) => serialLevel(cells[0]));
+  // A sub-row may carry its number in its name ("（1）项目负责人", "1.1项目负责人") beside an empty serial cell.
+  const levels = cellRows.map((cells, k) => serialLevel(cells[0]) ?? (k > 0 && !trimText(cells[0]) ? namedLevel(cells[nameCol]) : null));
+  const numbers = cellRows.map((cells) => trimText(cells[0]) || trimText(cells[nameCol]));
   cellRows.forEach((cells, i) => {
     const level = levels[i];
     const own = parseScore(cells[scoreCol] ?? '');
@@ -233,7 +235,7 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
     let n = 0;
     for (let k = i + 1; k < cellRows.length; k++, n++) {
       const sub = levels[k];
-      if (!sub || outranks(sub, level) || (sub.style === 'multi' && level.style === 'single' && itemPrefix(trimText(cellRows[k][0])) !== trimText(cells[0]).replace(/[.．、]$/, ''))) break;
+      if (!sub || outranks(sub, level) || (sub.style === 'multi' && level.style === 'single' && itemPrefix(numbers[k]) !== numbers[i].replace(/[.．、]$/, ''))) break;
       sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
     }
     if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
@@ -261,6 +263,12 @@ function serialLevel(cell: string | undefined): Level | null {
   if (!SERIAL_CELL.test(t)) return null;
   const level = levelOf(/^\d+$/.test(t) ? `${t}.` : new RegExp(`^[${CN}]+$`).test(t) ? `${t}、` : t);
   return level.style ? level : null;
+}
+
+/** The level of a sub-item number a name begins with ("（1）项目负责人", "1.1项目负责人", "①…"), or null. */
+function namedLevel(name: string | undefined): Level | null {
+  const level = levelOf(trimText(name));
+  return level.style && level.style !== 'single' && level.style !== 'cn' ? level : null;
 }
 
 const SERIAL_CELL = new RegExp(`^(?:[（(]\\d+[）)]|\\d+(?:[.．]\\d+)*[.．、]?|[${CN}]+[、.．]?|[①-⑳⑴-⒇])$`);

@@ -228,10 +228,10 @@ test('score rows of a third set of shapes as text', () => {
       rows: [['商务部分', '类似业绩', 20], ['商务部分', '企业资质', 20], ['技术部分', '技术方案', 60]],
     },
     ...([
-      ['一', '1', '2'], ['1', '（1）', '（2）'],
-    ] as const).map(([head, a, b]) => ({
-      name: `a row ${head} over sub-rows ${a} and ${b} that add up to its score`,
-      text: chapter('二、评分标准', ...table(HEAD, [head, '项目团队', '10', ''], [a, '项目负责人', '6', '具有高级职称的得6分'], [b, '技术负责人', '4', '具有中级职称的得4分'],
+      ['一', '1', '2', ''], ['1', '（1）', '（2）', ''], ['1', '', '', '（1）'],
+    ] as const).map(([head, a, b, inName]) => ({
+      name: `a row ${head} over sub-rows ${a || `named ${inName}`} … that add up to its score`,
+      text: chapter('二、评分标准', ...table(HEAD, [head, '项目团队', '10', ''], [a, `${inName}项目负责人`, '6', '具有高级职称的得6分'], [b, `${inName && '（2）'}技术负责人`, '4', '具有中级职称的得4分'],
         [head === '一' ? '二' : '2', '投标报价', '90', `${PRICE}90`], ['合计', '', '100', ''])),
       rows: [['', '项目负责人', 6], ['', '技术负责人', 4], ['价格部分', '投标报价', 90]] as Row[],
     })),
