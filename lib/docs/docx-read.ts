@@ -253,8 +253,12 @@ function markDeleted(pPr: XmlElement | null): boolean {
   return MARK_DELETED_RE.test(rawText(props));
 }
 
-/** A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`). */
-function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true): string {
+/**
+ * A paragraph's text with the label of its automatic numbering in front (trimmed when `trim`);
+ * `alone`: the only paragraph of a table cell, whose number is its text when it holds no words
+ * (a 序号 column numbered by Word).
+ */
+function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true, alone = false): string {
   const raw = textOf(p, rd.styles, style);
   const text = trim ? raw.trim() : raw;
   const num = rd.num;
@@ -264,7 +268,8 @@ function paragraphText(p: XmlElement, rd: Reading, style: string, trim = true): 
   if (num && !raw.trim() && markDeleted(pPr)) return '';
   const label = num ? paragraphLabel(num, pPr, style) : '';
   // An empty numbered paragraph still counts, but holds no wording.
-  return label && raw.trim() ? label + raw.trim() : text;
+  if (label && !raw.trim()) return alone ? label.trim() : text;
+  return label ? label + raw.trim() : text;
 }
 
 function numAttr(el: XmlElement | null, name: string): number {
@@ -412,7 +417,7 @@ export function cellText(tc: XmlElement, rd: Reading = PLAIN_READING): string {
     }
   };
   sortKids(kids);
-  for (const p of paras) parts.push(paragraphText(p, rd, paragraphStyle(p), false));
+  for (const p of paras) parts.push(paragraphText(p, rd, paragraphStyle(p), false, paras.length === 1 && !tables.length));
   for (const t of tables) parts.push(tableMarkdown(t, rd));
   return parts
     .join(' ')

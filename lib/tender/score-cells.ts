@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, chineseNumberValue, collapseSpace, containsAny, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -34,6 +34,17 @@ export function unspacedCell(cell: string): string {
   const chars = cell.replace(/\s+/g, '').length;
   const gaps = (cell.trim().match(/(?<=\S) (?=\S)/g) ?? []).length;
   return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
+}
+
+const WIDE_DIGIT = /[０-９]/g;
+
+/**
+ * Full-width digits as ASCII ("１０分", "２．５"): a score typed in a Chinese input mode is the
+ * same number; other full-width characters stay.
+ */
+export function asciiDigits(text: string): string {
+  if (!/[０-９]/.test(text)) return text;
+  return toHalfWidth(text, WIDE_DIGIT).replace(/(?<=\d)．(?=\d)/g, '.');
 }
 
 /** A table row with its letter-spaced cells closed up. */
@@ -74,6 +85,25 @@ export function lotOfLabel(text: unknown): string {
   // "包1、包2评分标准", "包1-包3": several lots named together are none of them alone.
   if (!m || /^\s*[、和及与至\-－—~～/]/.test(t.slice(m[0].length))) return '';
   return m[0].replace(/\s+/g, '');
+}
+
+const SAME_AS_LOT = /^(.+?)(?:的)?(?:评分标准|评分办法|评分细则|评审标准|评审细则|评审办法|评标办法|评分表|评审因素(?:及标准)?|评分因素(?:及标准)?)\s*[：:]?\s*(?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*(.+?)\s*(?:相同|一致|执行)?\s*[。.；;]?$/;
+
+/**
+ * The lots a line scores as another lot ("包2评分标准同包1", "第二包、第三包的评审因素及标准与第一包相同"):
+ * the lots as they are written and the lot they follow; null for any other line.
+ */
+export function sameAsLot(text: unknown): { lots: string[]; from: string } | null {
+  const t = asciiDigits(despaceCJK(trimText(text))).replace(/^(?:注|备注|说明)\s*\d*\s*[：:]\s*/, '').replace(LOT_LEAD, '');
+  if (!t || t.length > 60) return null;
+  const m = SAME_AS_LOT.exec(t);
+  if (!m) return null;
+  const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
+  // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
+  const followed = m[2].replace(BRACKET_GROUP, '').replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
+  const from = lotOfLabel(followed);
+  if (!from || !lots.length || lots.some((l) => !l || l === from) || from.length !== followed.length) return null;
+  return { lots, from };
 }
 
 /** The number of a lot label ("包2", "第二包", "标段（3）"), or null: lots named in other words compare by it. */
@@ -125,9 +155,10 @@ export function partMention(text: unknown): string {
  * cell's own text (or an empty cell) and the inner header, runs on over the inner rows and
  * closes after the last one. Each such row is folded back in place (the rows it spanned left
  * empty), the cell's own text followed by the inner rows; `inner` holds the inner data rows'
- * texts by the outer row's index, each row's cells but a leading number joined by a blank.
+ * texts by the outer row's index, each row's cells but a leading number joined by a blank
+ * (`scored`: a score table's sub-items with a score column listed as its rules list them).
  */
-export function foldNestedRows(rows: string[][], width: number): { rows: string[][]; inner: Map<number, string[]> } {
+export function foldNestedRows(rows: string[][], width: number, scored = false): { rows: string[][]; inner: Map<number, string[]> } {
   const out = rows.map((r) => [...r]);
   const inner = new Map<number, string[]>();
   for (let r = 0; r < out.length; r++) {
@@ -143,7 +174,7 @@ export function foldNestedRows(rows: string[][], width: number): { rows: string[
       const last = out[close];
       if (!last || last.length !== k + width - pos || last[k] !== '') continue;
       const body = [...out.slice(r + 1, close), last.slice(0, k)];
-      const texts = body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
+      const texts = (scored ? innerScored(open.slice(pos + 1), body) : null) ?? body.map((cells) => cells.filter((c, n) => c && !(n === 0 && /^[\d.．、]+$/.test(c))).join(' ')).filter(Boolean);
       out[r] = [...open.slice(0, pos), `${open[pos]}${texts.join('；')}`, ...last.slice(k + 1)];
       for (let j = r + 1; j <= close; j++) out[j] = [];
       inner.set(r, texts);
@@ -154,11 +185,50 @@ export function foldNestedRows(rows: string[][], width: number): { rows: string[
   return { rows: out, inner };
 }
 
+const INNER_SCORE = /^(?:满分值?|分值|分数|标准分|最高分|配分|得分)(?:[（(]分[）)])?$/;
+
+/**
+ * The rows of a nested table of scored sub-items ("子项 | 分值 | 评分标准" in a rules cell) as the
+ * rules list them: "（1）项目负责人（6分）：具有高级职称的得6分…", each its name, its score and its
+ * rules. Null when the inner header has no score column or a row states no score there.
+ */
+function innerScored(header: readonly string[], body: readonly string[][]): string[] | null {
+  const at = header.findIndex((h) => INNER_SCORE.test(despaceCJK(trimText(h))));
+  if (at < 0) return null;
+  const rows = body.filter((cells) => cells.some((c, n) => n !== at && trimText(c)));
+  const out: string[] = [];
+  for (const cells of rows) {
+    const score = /^\d+(?:\.\d+)?\s*分?$/.exec(trimText(cells[at]))?.[0].replace(/\s*分$/, '');
+    const words = cells.filter((c, n) => n !== at && trimText(c) && !(n === 0 && /^[\d.．、]+$/.test(trimText(c)))).map(trimText);
+    if (score === undefined || !words.length) return null;
+    const [name, ...rules] = words;
+    out.push(`（${out.length + 1}）${name}（${score}分）${rules.length ? `：${rules.join(' ')}` : ''}`);
+  }
+  return out.length >= 2 ? out : null;
+}
+
+/**
+ * Rules that hold a nested table of scored sub-items as the rows of their own the PDF sets it in
+ * ("子项｜分值｜评分标准；项目负责人｜6｜具有高级职称的得6分；…"): the sub-items listed as the Word
+ * table's are. Other rules unchanged.
+ */
+export function foldInnerTable(detail: string): string {
+  const pieces = detail.split('；');
+  const cellsOf = (piece: string) => piece.split('｜').map((c) => trimText(c));
+  const at = pieces.findIndex((pc) => {
+    const cells = cellsOf(pc);
+    return cells.length >= 2 && cells.every((c) => c.length <= 8) && cells.some((c) => INNER_SCORE.test(despaceCJK(c)));
+  });
+  if (at < 0) return detail;
+  const texts = innerScored(cellsOf(pieces[at]), pieces.slice(at + 1).map(cellsOf));
+  return texts ? [...pieces.slice(0, at), ...texts].join('；') : detail;
+}
+
 /** Row texts with the rows of a table nested in a cell folded into that cell. */
 export function foldNestedRowTexts(rows: readonly string[], width: number): string[] {
   const cells = rows.map(splitRow);
   if (!cells.some((c) => c.length > width)) return [...rows];
-  const folded = foldNestedRows(cells, width);
+  const folded = foldNestedRows(cells, width, true);
   return folded.rows.flatMap((c, k) => (!c.length ? [] : folded.inner.has(k) ? [`| ${c.join(' | ')} |`] : [rows[k]]));
 }
 

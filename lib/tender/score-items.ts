@@ -4,12 +4,12 @@
 import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
-import { withoutItemNumber } from './item-numbers.ts';
+import { CN, itemPrefix, levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 
 export * from './score-cells.ts';
 export * from './score-tables.ts';
@@ -109,12 +109,14 @@ const TOTAL_STATED = /^(?:合计|小计|总计|总分值?|总得分|满分值?)\
 const NOTE_NAME = /^(?:注|备注|说明|注意|特别说明|注意事项)\s*(?:[:：]|\d*[、.．]|$)/;
 const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
+const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const TOTAL_WORD = /合计|小计|总计/;
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合计/;
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;
-  if (rules) target.detail = target.detail ? `${target.detail}；${rules}` : rules;
+  // Rules that close their own piece ("…得20分；") need no second stop.
+  if (rules) target.detail = target.detail ? `${target.detail}${/[；;]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
 }
 
 /**
@@ -146,8 +148,13 @@ const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
 const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
 
-/** `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell. */
-type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean };
+/**
+ * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;
+ * `cell`: the category cell that opened it, where `title` adds its weight; `serial`: the group
+ * row's own number ("1"), `subNumbered` once rows numbered under it ("1.1") follow, `before`: the
+ * running part it interrupts.
+ */
+type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean; cell?: string };
 
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
@@ -182,6 +189,7 @@ export function parseScoreBlock(
     lot: trimText(lot),
     lotStart: 0,
     shares: sharesColumn(rows, roles),
+    itemShares: itemSharesColumn(rows, roles),
     // A table of other columns going on from the page before: its total counts that table's points too.
     before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
   };
@@ -189,7 +197,10 @@ export function parseScoreBlock(
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
   const parents = parentRows(rows, roles);
   rows.forEach((row, ri) => {
-    if (parents.has(ri)) return;
+    if (parents.has(ri)) {
+      headsPart(st, row);
+      return;
+    }
     if (restarts.has(ri)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
@@ -202,7 +213,7 @@ export function parseScoreBlock(
 
 /**
  * Rows that head their numbered sub-items ("1 | 项目团队 | 10 | " over "1.1 | 项目负责人 | 6 | …" and
- * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules, the sub-items' scores adding
+ * "1.2 | 技术负责人 | 4 | …"): a serial number, a score and no rules but its total, the sub-items' scores adding
  * up to it. The sub-items are the points; their head would count their score twice.
  */
 function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
@@ -210,19 +221,57 @@ function parentRows(rows: readonly string[], roles: ColumnRoles): Set<number> {
   const { scoreCol, nameCol, detailCol } = roles;
   if (scoreCol < 0 || detailCol < 0 || nameCol === 0) return out;
   const cellRows = rows.map(splitRow);
+  // A sub-row may carry its number in its name ("（1）项目负责人", "1.1项目负责人") beside an empty serial cell.
+  const levels = cellRows.map((cells, k) => serialLevel(cells[0]) ?? (k > 0 && !trimText(cells[0]) ? namedLevel(cells[nameCol]) : null));
+  const numbers = cellRows.map((cells) => trimText(cells[0]) || trimText(cells[nameCol]));
   cellRows.forEach((cells, i) => {
-    // "1", "1." or "1、" over "1.1", "1.2." (a list's numbers as Word writes them).
-    const serial = /^(\d+)[.．、]?$/.exec(trimText(cells[0]))?.[1];
+    const level = levels[i];
     const own = parseScore(cells[scoreCol] ?? '');
-    if (!serial || own === null || cells.some((c, j) => j >= detailCol && j !== scoreCol && trimText(c))) return;
-    const child = new RegExp(`^${serial}[.．]\\d+[.．、]?$`);
+    // Its rules, if any, only restate its total ("本项满分10分").
+    const rules = cells.filter((c, j) => j >= detailCol && j !== scoreCol && trimText(c)).join(' ');
+    if (!level || own === null || (rules && scoreOfRules(rules) !== own)) return;
+    // The rows numbered under it: "1" over "1.1", "1.2." or "（1）", "一" over "1", "2".
     let sum = 0;
     let n = 0;
-    for (let k = i + 1; k < cellRows.length && child.test(trimText(cellRows[k][0])); k++, n++) sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    for (let k = i + 1; k < cellRows.length; k++, n++) {
+      const sub = levels[k];
+      if (!sub || outranks(sub, level) || (sub.style === 'multi' && level.style === 'single' && itemPrefix(numbers[k]) !== numbers[i].replace(/[.．、]$/, ''))) break;
+      sum += parseScore(cellRows[k][scoreCol] ?? '') ?? NaN;
+    }
     if (n >= 2 && Math.abs(sum - own) < 0.01) out.add(i);
   });
   return out;
 }
+
+/**
+ * A head row over its numbered sub-items that names a part ("一 | 技术部分 | 60 |"): the sub-items
+ * are that part's, the group's total its score. Any other head gives no point and no part.
+ */
+function headsPart(st: BlockState, row: string): void {
+  const cells = splitRow(row);
+  const name = despaceCJK(trimText(cells[st.roles.nameCol]));
+  const own = parseScore(cells[st.roles.scoreCol] ?? '');
+  const g = groupOfName(name) ?? (own !== null ? bareGroup(withoutItemNumber(name), own) : null);
+  if (!g) return;
+  const label = makeScorePoint(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')), g.part, own ?? g.score, '');
+  openGroup(st, g.part, own ?? g.score, label, name, rowSerial(st, cells));
+}
+
+/** The numbering level of a cell holding a serial number alone ("1", "1.2", "（1）", "一", "①"), or null. */
+function serialLevel(cell: string | undefined): Level | null {
+  const t = trimText(cell);
+  if (!SERIAL_CELL.test(t)) return null;
+  const level = levelOf(/^\d+$/.test(t) ? `${t}.` : new RegExp(`^[${CN}]+$`).test(t) ? `${t}、` : t);
+  return level.style ? level : null;
+}
+
+/** The level of a sub-item number a name begins with ("（1）项目负责人", "1.1项目负责人", "①…"), or null. */
+function namedLevel(name: string | undefined): Level | null {
+  const level = levelOf(trimText(name));
+  return level.style && level.style !== 'single' && level.style !== 'cn' ? level : null;
+}
+
+const SERIAL_CELL = new RegExp(`^(?:[（(]\\d+[）)]|\\d+(?:[.．]\\d+)*[.．、]?|[${CN}]+[、.．]?|[①-⑳⑴-⒇])$`);
 
 type BlockState = {
   roles: ColumnRoles;
@@ -248,6 +297,8 @@ type BlockState = {
   lotStart: number;
   /** The score column weighs the rows in fractions of the whole (0.4, 0.3, 0.3): each is its share of 100. */
   shares: boolean;
+  /** Each item scored out of 100 and weighed by its own share in a 权重 column (30%, 10%, 60%): the share is what it counts for. */
+  itemShares: boolean;
   /** The point the row before made, or null. */
   rowPoint?: ScorePoint | null;
   /** Points of the table this one goes on from (the page before), for its total. */
@@ -266,6 +317,23 @@ function sharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
   const cells = rows.map(splitRow).filter((c) => named(c) && trimText(c[roles.scoreCol]) && !isSameAsAbove(c[roles.scoreCol]));
   if (cells.length < 2 || !cells.every((c) => FRACTION_CELL.test(c[roles.scoreCol].trim()))) return false;
   return Math.abs(cells.reduce((a, c) => a + Number(c[roles.scoreCol]), 0) - 1) < 0.005;
+}
+
+const PERCENT_CELL = /^(\d+(?:\.\d+)?)\s*[%％]$/;
+
+/**
+ * Whether every item row scores out of 100 in the score column and gives its own share in the
+ * share column, the shares adding up to 100%: "技术方案 | 100 | 30%" counts for 30 of the whole.
+ */
+function itemSharesColumn(rows: readonly string[], roles: ColumnRoles): boolean {
+  const { scoreCol, nameCol, shareCol } = roles;
+  if (scoreCol < 0 || shareCol === undefined || shareCol < 0) return false;
+  const items = rows.map(splitRow).filter((c) => {
+    const n = despaceCJK(trimText(c[nameCol]));
+    return !!n && !isSameAsAbove(n) && !TOTAL_NAMES.has(n) && !TOTAL_WORD.test(n) && trimText(c[scoreCol]) !== '';
+  });
+  if (items.length < 2 || !items.every((c) => parseScore(c[scoreCol]) === 100 && PERCENT_CELL.test(trimText(c[shareCol])))) return false;
+  return Math.abs(items.reduce((a, c) => a + Number(PERCENT_CELL.exec(trimText(c[shareCol]))?.[1]), 0) - 100) < 0.5;
 }
 
 /** One row of a table as the steps read it. */
@@ -294,7 +362,9 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
   for (let j = detailCol + 1; j < width; j++) {
     if (j === scoreCol || j === catCol || j === nameCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
-    if (vals.length >= 2 && new Set(vals).size <= 3 && vals.every((v) => v.length <= 6 && !/[\d，。；;,.、：:]/.test(v))) out.add(j);
+    // Classes repeat down the rows; names each their own (a nested table's 子项 column) are no classes.
+    const classes = new Set(vals).size < vals.length || vals.every((v) => CLASS_REMARK.test(v));
+    if (vals.length >= 2 && classes && new Set(vals).size <= 3 && vals.every((v) => v.length <= 6 && !/[\d，。；;,.、：:]/.test(v))) out.add(j);
   }
   return out;
 }
@@ -304,12 +374,12 @@ function classColumns(rows: readonly string[], roles: ColumnRoles): Set<number> 
  * 评分标准"): what each row reviews, read with its rules. Serial and score-like columns are none.
  */
 function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
-  const { scoreCol, nameCol, detailCol, catCol, capCol } = roles;
+  const { scoreCol, nameCol, detailCol, catCol, capCol, shareCol } = roles;
   if (nameCol < 0 || detailCol < 0) return [];
   const cellRows = rows.map(splitRow);
   const out: number[] = [];
   for (let j = nameCol + 1; j < detailCol; j++) {
-    if (j === scoreCol || j === catCol || j === capCol) continue;
+    if (j === scoreCol || j === catCol || j === capCol || j === shareCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
     if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
   }
@@ -321,7 +391,7 @@ function rulesOf(st: BlockState, cells: string[]): string {
   if (detailCol < 0) return '';
   const parts: string[] = st.leadCols.map((j) => (cells[j] ?? '').trim()).filter((c) => c && !isSameAsAbove(c) && !CLASS_REMARK.test(despaceCJK(c)));
   for (let j = detailCol; j < cells.length; j++) {
-    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || st.classCols.has(j)) continue;
+    if (j === scoreCol || j === catCol || j === nameCol || j === st.roles.capCol || j === st.roles.shareCol || st.classCols.has(j)) continue;
     const c = cells[j].trim();
     if (!c || CLASS_REMARK.test(despaceCJK(c)) || isSameAsAbove(c)) continue;
     parts.push(c);
@@ -340,7 +410,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
   const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
-  const ownScore = st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
+  const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
+  const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
@@ -429,12 +500,36 @@ function closeGroup(st: BlockState): void {
   st.group = null;
 }
 
-function openGroup(st: BlockState, part: string, score: number | null, label: ScorePoint | null, title: string): void {
+function openGroup(st: BlockState, part: string, score: number | null, label: ScorePoint | null, title: string, serial = ''): void {
   closeGroup(st);
+  const before = st.running;
   // The rows above belong to the part before this group.
   claim(st, st.running || st.fallback);
   st.running = part;
-  st.group = { score, children: [], label, title, byRow: true };
+  st.group = { score, children: [], label, title, byRow: true, ...(serial ? { serial, before } : {}) };
+}
+
+const TOP_SERIAL = /^(\d+)[.．、]?$/;
+
+/** The serial number of a row in the column left of its name ("1", "2."), or "". */
+function rowSerial(st: BlockState, cells: readonly string[]): string {
+  return st.roles.nameCol > 0 ? TOP_SERIAL.exec(trimText(cells[0]))?.[1] ?? '' : '';
+}
+
+/**
+ * A numbered head row ("1 | 项目团队（10分）") over rows numbered under it ("1.1", "1.2") holds
+ * only those: the next row of a number of its own ("2 | 投标报价") is back in the part before it.
+ * A head whose rows are numbered anew ("1", "2" under "1 | 商务部分（40分）") holds them all.
+ */
+function leaveNumberedGroup(st: BlockState, cells: readonly string[]): void {
+  const g = st.group;
+  if (!g?.serial) return;
+  const cell = trimText(cells[0]);
+  if (new RegExp(`^${g.serial}[.．]\\d+[.．、]?$`).test(cell)) g.subNumbered = true;
+  const serial = rowSerial(st, cells);
+  if (!g.subNumbered || !serial || serial === g.serial) return;
+  closeGroup(st);
+  st.running = g.before ?? '';
 }
 
 /** A total row: checked against the points of its part, its group or the whole table. */
@@ -487,6 +582,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     if (part) openGroup(st, part.part, null, null, v.sole);
     return;
   }
+  leaveNumberedGroup(st, cells);
   if (pageStart && continuesCutRow(st, v)) return;
   if (nextUnderName(st, v)) return;
   if (nonPointRow(st, v)) return;
@@ -494,7 +590,7 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     // A group row: a part label with its score, no rules of its own; the rows under it are its points.
     const g = v.groupRow;
     const label = makeScorePoint(stripTableMarkup(v.rawName.replace(NAME_SCORE_TAIL, '')), g.part, st.roles.scoreCol >= 0 ? v.ownScore ?? g.score : g.score, '');
-    openGroup(st, g.part, g.score, label, v.rawName);
+    openGroup(st, g.part, g.score, label, v.rawName, rowSerial(st, cells));
     return;
   }
   scoredRow(st, v);
@@ -570,7 +666,8 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
     if (v.target && (v.ownScore !== null || v.rules)) appendDetail(v.target, v.ownScore, v.rules);
     return true;
   }
-  if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name)) return true;
+  // A sample's placeholders ("××", "…") name nothing.
+  if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name) || PLACEHOLDER.test(name)) return true;
   // A note under the table ("注：…", "备注 | 评委独立打分…") is no point, whatever it mentions.
   if (NOTE_NAME.test(name) && v.ownScore === null) return true;
   if (TOTAL_NAMES.has(name) || TOTAL_STATED.test(name)) {
@@ -598,14 +695,17 @@ function rowCategory(st: BlockState, v: RowView): string {
   if (catCol >= 0) {
     const c = despaceCJK((v.cells[catCol] ?? '').trim());
     // A workbook repeats a merged category's text in each row it covers.
-    if (!c || isSameAsAbove(c) || (st.group !== null && st.group.title === c)) category = st.running;
+    if (!c || isSameAsAbove(c) || (st.group !== null && (st.group.cell ?? st.group.title) === c)) category = st.running;
     // Under a group row's part, a factor column ("技术方案" over its 子项 rows) names no part.
     else if (st.group?.byRow && !namesPart(c)) category = st.running;
     else {
       category = categoryOfCell(c);
       st.running = category;
       closeGroup(st);
-      st.group = { score: scoreOfLabel(c), children: [], label: null, title: c };
+      // A part's weight, after its name ("技术部分（100分×60%）") or in a column of its own ("60%").
+      const share = st.roles.shareCol !== undefined && st.roles.shareCol >= 0 ? trimText(v.cells[st.roles.shareCol]) : '';
+      const weighed = share && !isSameAsAbove(share) && /^\d+(?:\.\d+)?\s*[%％]$/.test(share) ? `${c}（权重${share}）` : c;
+      st.group = { score: scoreOfLabel(weighed) ?? groupOfName(weighed)?.score ?? null, children: [], label: null, title: weighed, cell: c };
     }
   } else if (st.group) category = st.running;
   const name = v.rawName;
@@ -618,7 +718,8 @@ function rowCategory(st: BlockState, v: RowView): string {
 function scoredRow(st: BlockState, v: RowView): void {
   if (compositionRow(st, v)) return;
   // "资格审查 | 符合资格要求 | /": a pass/fail step among the scored rows gives no points.
-  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules)) return;
+  // A price row's "/" leaves its score to the formula.
+  if (st.roles.scoreCol >= 0 && NO_SCORE_CELL.test(despaceCJK((v.cells[st.roles.scoreCol] ?? '').trim())) && !RULE_SCORE.test(v.rules) && formulaScore(v.rules) === null) return;
   const category = rowCategory(st, v);
   const name = v.rawName;
   let score = st.roles.scoreCol >= 0 ? v.ownScore : null;
@@ -626,7 +727,9 @@ function scoredRow(st: BlockState, v: RowView): void {
   // Without a score column the rules may state the row's score themselves.
   const lead = st.roles.scoreCol < 0 ? LEADING_SCORE.exec(v.rules) : null;
   if (score === null && lead) score = parseScore(lead[1] ?? lead[2]);
-  if (score === null) score = st.roles.scoreCol < 0 ? scoreOfRules(v.rules) : formulaScore(v.rules);
+  // A score cell left empty (not merged from above) leaves the score to the rules ("其价格分为满分30分").
+  const unscored = st.roles.scoreCol < 0 || !trimText(v.cells[st.roles.scoreCol]);
+  if (score === null) score = unscored ? scoreOfRules(v.rules) : formulaScore(v.rules);
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
   const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
@@ -666,12 +769,15 @@ function finishBlock(st: BlockState, heading: unknown): void {
   if (st.pending.length) claim(st, fallback);
   for (const p of points) if (!p.category) p.category = fallback;
   if (totals && st.composed !== undefined && points.length) totals.push({ label: '分值构成', stated: st.composed, points: [...points] });
+  // The rows of this table may have gone on with the last point of the table before (a page's rest).
+  const touched = carry?.prev && !points.includes(carry.prev) ? [carry.prev, ...points] : points;
+  for (const p of touched) p.detail = foldInnerTable(p.detail);
   const stated = totals ? headingTotal(heading) : null;
   if (stated !== null && totals) {
     const own = points.filter((p) => p.category === fallback);
     if (own.length) totals.push({ label: trimText(heading), stated, points: own });
   }
-  attachSubItems(points);
+  attachSubItems(touched);
   if (carry && points.length) carry.prev = points[points.length - 1];
   if (carry) carry.run = st.sameName;
   if (carry) carry.table = [...st.before, ...points];

@@ -5,16 +5,26 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING } from './score-tables.ts';
-import { RULE_SCORE, SHARE_TAIL, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel } from './score-cells.ts';
+import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item: its number, a short name, its score in brackets (a range gives its top), then its rules. */
-const PROSE_ITEM = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]?\s*(.*)$/;
+/** An item's number ("1.", "2、", "（3）", "④"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** A short name without digits, before a score or rules that carry them. */
+const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
+/** A score, a range giving its top ("0-20分"). */
+const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分`;
+/** An item: its number, a short name, its score in brackets, then its rules. */
+const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
+/** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
+const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
+/** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
+const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
-const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|合计|满分/;
+const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分|合计|总计|满分/;
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
@@ -34,13 +44,36 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const at = t.search(/(?<!权重\s*|权值\s*)[：:]/);
   const head = at >= 0 ? t.slice(0, at) : t;
   if (head.length > 30 || NOT_ITEM.test(head.replace(/[（(][^）)]*[）)]/g, ''))) return null;
-  const rules = at >= 0 ? t.slice(at + 1).trim() : '';
-  const stated = groupOfName(head);
-  const g = stated ?? (rules ? null : bareGroup(head.replace(LEAD_NUMBER, ''), 0));
+  let rules = at >= 0 ? t.slice(at + 1).trim() : '';
+  const named = groupOfName(head);
+  // "（一）技术部分：60分。…": the part's score after its colon.
+  const lead = named ? null : /^(\d+(?:\.\d+)?)\s*分(?!钟)[。；;，,]?\s*/.exec(rules);
+  const bare = bareGroup(head.replace(LEAD_NUMBER, ''), lead ? Number(lead[1]) : 0);
+  if (lead && bare) rules = rules.slice(lead[0].length);
+  const stated = named ?? (lead && bare ? bare : null);
+  const g = stated ?? (rules ? null : bare);
   if (!g) return null;
   const score = stated ? g.score : null;
   const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim(), g.part, score, rules);
   return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
+}
+
+const GIVES = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+
+/**
+ * A part's items whose rules alone give their score (the best of "得N分") where those do not add
+ * up to the part's stated total: if each rule's scores added up ("具有ISO9001认证的得5分；具有
+ * ISO14001认证的得5分" give 10) make the total, they do.
+ */
+function addUpRuled(children: readonly ScorePoint[], ruled: ReadonlySet<ScorePoint>, total: number): void {
+  const sum = (ps: readonly number[]) => ps.reduce((a, n) => a + n, 0);
+  const own = children.map((p) => p.score ?? 0);
+  if (Math.abs(sum(own) - total) < 0.01) return;
+  // A rule that states its most, or grades in bands, keeps it.
+  const adds = (p: ScorePoint) => ruled.has(p) && !/最高|最多|满分|上限|封顶/.test(p.detail) && !/得\s*\d+(?:\.\d+)?\s*分?\s*[-－~～—至]/.test(p.detail);
+  const added = children.map((p, k) => (adds(p) ? sum([...p.detail.matchAll(GIVES)].map((m) => Number(m[1]))) : own[k]));
+  if (Math.abs(sum(added) - total) >= 0.01) return;
+  children.forEach((p, k) => { p.score = added[k]; });
 }
 
 /**
@@ -60,8 +93,13 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (lot) p.lot = lot;
     out.push(p);
   };
+  // Items scored by their rules alone: their best grade, unless the part's total says the grades add up.
+  const ruledItems = new Set<ScorePoint>();
   const close = () => {
     const g = group as Group | null;
+    // The rules may have gone on over the next lines (a page's width): they give the score whole.
+    for (const p of g?.children ?? []) if (ruledItems.has(p)) p.score = scoreOfRules(p.detail) ?? p.score;
+    if (g && g.score !== null) addUpRuled(g.children, ruledItems, g.score);
     // A part scored as a whole states its score, or rules that give one ("价格评审" over the price deduction gives none).
     if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
       // "（三）价格评分" over its formula: the formula gives the score.
@@ -75,10 +113,10 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   let joined = -1;
   lines.forEach((line, i) => {
     if (i === joined) return;
-    let t = despaceCJK(trimText(line));
+    let t = asciiDigits(despaceCJK(trimText(line)));
     if (!t || t.startsWith('|')) return;
     // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
-    const next = i + 1 < lines.length ? despaceCJK(trimText(lines[i + 1])) : '';
+    const next = i + 1 < lines.length ? asciiDigits(despaceCJK(trimText(lines[i + 1]))) : '';
     if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
       t = `${t}${next}`;
       joined = i + 1;
@@ -90,7 +128,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       lot = '';
     }
     if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    const item = PROSE_ITEM.exec(t);
+    // Inside a part, an item may state its score in its rules alone.
+    const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
+    const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
+    const ruledItem = ruled && ruledScore !== null ? [ruled[0], ruled[1], String(ruledScore), ruled[2]] : null;
+    const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t) ?? ruledItem;
     const part = partLine(t);
     // A lot's label under the score heading opens its rules, before or between the parts.
     const lotLabel = since >= 0 && !item && !part ? lotOfLabel(t) : '';
@@ -112,7 +154,10 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     }
     if (item && !NOT_ITEM.test(item[1])) {
       const g = group as Group | null;
-      const p = makeScorePoint(item[1].trim(), g?.part ?? '', Number(item[2]), trimText(item[3]));
+      // A price item outside any part is priced, as in a table.
+      const part = g?.part ?? (/报价|价格/.test(item[1]) ? '价格部分' : '');
+      const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
+      if (item === ruledItem) ruledItems.add(p);
       g?.children.push(p);
       push(p);
       last = p;

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotOfLabel, NO_SCORE_CELL, parseScore, partMention, partOfCell, unframedRows,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -28,8 +28,11 @@ export const SCORE_HEADING: readonly string[] = Object.freeze([
   '评分标准', '评审标准', '评分细则', '评分办法', '评审办法', '评分表', '评标办法', '评标标准', '评标细则', '综合评分',
 ]);
 
-/** `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个"). */
-export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number };
+/**
+ * `capCol`: a column of the most a row can earn ("得分上限") beside its score column ("2分/个");
+ * `shareCol`: a column of the parts' weights ("权重" of 60%) beside the score column.
+ */
+export type ColumnRoles = { scoreCol: number; nameCol: number; detailCol: number; catCol: number; capCol?: number; shareCol?: number };
 
 export type TableBlock = {
   start: number;
@@ -40,6 +43,8 @@ export type TableBlock = {
   part: string;
   /** The lot (采购包, 标段) whose label line stands last before the block in its chapter, or "". */
   lot: string;
+  /** The line of the chapter ("第五章 合同条款") the block stands in, or "". */
+  chapter?: string;
 };
 
 export type ScoreTable = {
@@ -128,7 +133,7 @@ function nameColumn(cells: readonly string[], scoreCol: number): number {
 const SUB_ITEM_LABEL = /^(?:评分|评审)?子项目?(?:名称|内容)?$/;
 
 function detectRoles(cells: readonly string[]): ColumnRoles | null {
-  const scoreCol = findCol(cells, COL_SCORE);
+  let scoreCol = findCol(cells, COL_SCORE);
   if (scoreCol < 0) return null;
   let nameCol = nameColumn(cells, scoreCol);
   // A sub-item column beside a rules column of its own names the items: the only item column
@@ -164,11 +169,16 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
       }
     }
   }
+  // A group's score before its items' names ("评分项目 | 分值 | 评分因素 | 分值 | 评分标准"): the items' own is right of them.
+  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && c === cells[scoreCol]) : -1;
+  if (own >= 0) scoreCol = own;
   if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
-  return capCol >= 0 ? { scoreCol, nameCol, detailCol, catCol, capCol } : { scoreCol, nameCol, detailCol, catCol };
+  const shareCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && i !== capCol && SHARE_LABEL.test(c));
+  return { scoreCol, nameCol, detailCol, catCol, ...(capCol >= 0 ? { capCol } : {}), ...(shareCol >= 0 ? { shareCol } : {}) };
 }
 
+const SHARE_LABEL = /^(?:所占)?(?:权重|权值|比重)(?:[（(]\s*[%％]\s*[）)])?$/;
 const CAP_LABEL = /^(?:得分|分值|计分)?(?:上限|封顶)(?:分值?)?$|^最高(?:得分|分值?|限分)$/;
 
 // ---- blocks and tables --------------------------------------------------------------
@@ -183,6 +193,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   let headingLine = -1;
   let part = '';
   let lot = '';
+  let chapter = '';
   for (let i = 0; i < ls.length; i++) {
     let t = trimText(ls[i]);
     if (t.startsWith('|')) {
@@ -197,23 +208,26 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         t = `${t} ${trimText(ls[i])}`;
       }
       if (!open) {
-        open = { start: i, end: i, rows: [], heading, headingLine, part, lot };
+        open = { start: i, end: i, rows: [], heading, headingLine, part, lot, chapter };
         blocks.push(open);
       }
-      open.rows.push(unspacedRow(t));
+      open.rows.push(asciiDigits(unspacedRow(t)));
       open.end = i;
       continue;
     }
     const wasOpen = open !== null;
     open = null;
     // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
-    if (CHAPTER_LEAD.test(t)) lot = '';
+    if (CHAPTER_LEAD.test(t)) {
+      lot = '';
+      if (t.length <= 40 && !/[，。；;]/.test(t) && !inContents(ls, i)) chapter = t;
+    }
     lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
     const words = /[\u4e00-\u9fa5].*[\u4e00-\u9fa5]/.test(t);
-    if (words && (isHeadingLine(t) || (t.length <= 30 && containsAny(t, SCORE_HEADING) && !/[。；;]$/.test(t)))) {
+    if (words && (isHeadingLine(t) || (t.length <= 30 && (containsAny(t, SCORE_HEADING) || containsAny(t, SCORE_TITLES)) && !/[。；;]$/.test(t)))) {
       heading = t;
       headingLine = i;
     }
@@ -326,6 +340,10 @@ function nonEmptyBetween(ls: string[], after: number, before: number, cap: numbe
 
 /** Headings of the evaluation chapter under which a header without a score column still heads a score table. */
 const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标方法', '评分方法', '评审细则', '评分细则', '综合评分']);
+/** The chapter of the evaluation ("第三章 磋商办法", "第四章 评标方法和标准"), whatever its sections are headed. */
+const EVALUATION_CHAPTER = /(?:评标|评审|评分|磋商|谈判|比选|询比|评定)(?:方法|办法)/;
+/** Titles a 磋商, 谈判 or 比选 gives its score table ("评审因素及标准", "详细评审表", "综合评分明细表"). */
+const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
 
 /** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
 function isScoredName(cell: string): boolean {
@@ -437,13 +455,17 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
+  // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
+  const outside = new Set(blocks.flatMap((b, bi) => (inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
+    if (outside.has(bi)) return;
     const tries = headerTries(b.rows);
     const next = blocks[bi + 1];
     // Title rows over the table (a workbook's "技术评分表" merged over all columns) name it too.
     const titles = b.rows.slice(0, tries).filter(isTitleRow).map((r) => splitRow(r).find(Boolean) ?? '').join(' ');
-    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    const scoreHeaded = containsAny(`${b.heading} ${titles}`, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(`${b.heading} ${titles}`, SCORE_TITLES)
+      || EVALUATION_CHAPTER.test(despaceCJK(b.chapter ?? ''));
     // A header without a score column heads a score table only where scores stand in the rows.
     const scoredContext = scoreHeaded
       && (rowsLookScored(b.rows) || rulesStateScores(b.rows.slice(1, 9)) || (!!next && nonEmptyBetween(ls, b.end, next.start, 2, furniture) <= 2 && rowsLookScored(next.rows.slice(0, 8))));
@@ -490,6 +512,11 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         tableOfBlock.set(bi, prev);
         return;
       }
+      // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
+      if ((inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
+        outside.add(bi);
+        return;
+      }
       const t: ScoreTable = {
         header: b.rows[k], rows, roles, heading: title || b.heading, headingLine: b.headingLine,
         part: b.part, start: b.start, end: b.end, width: cells.length,
@@ -503,7 +530,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
 
   // A table split over pages goes on without a header: chain it to the score table above.
   blocks.forEach((b, bi) => {
-    if (tableOfBlock.has(bi)) return;
+    if (tableOfBlock.has(bi) || outside.has(bi)) return;
     let target: ScoreTable | null = null;
     for (let j = bi - 1; j >= 0; j--) {
       const t = tableOfBlock.get(j);
@@ -564,11 +591,13 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     tables.splice(i, 1);
   }
 
+  sameLotTables(ls, tables);
+
   let areaStart = -1;
   let areaEnd = -1;
   let unreadScored = 0;
   blocks.forEach((b, bi) => {
-    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD);
+    const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(b.heading, SCORE_TITLES);
     if (!tableOfBlock.has(bi) && underHeading && (rulesStateScores(b.rows) || rowsLookScored(b.rows))) unreadScored++;
   });
   for (const b of blocks) {
@@ -613,6 +642,68 @@ function lotTables(t: ScoreTable): ScoreTable[] {
       .map((cells) => `| ${cells.map((c, j) => (others.has(j) ? '' : c)).join(' | ')} |`);
     return { ...t, rows, roles: { ...t.roles, scoreCol: k }, lot };
   });
+}
+
+/**
+ * A lot scored as another ("包2评分标准同包1") has that lot's tables as its own: each is read again
+ * under the line, for the lot it names. Tables under no lot label, all before the line, are the
+ * lot it follows.
+ */
+function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
+  ls.forEach((line, i) => {
+    const t = trimText(line);
+    const same = t && !t.startsWith('|') ? sameAsLot(t) : null;
+    if (!same) return;
+    const from = lotNumber(same.from);
+    let source = tables.filter((x) => x.lot && x.start < i && lotNumber(x.lot) === from);
+    if (!source.length && tables.length && tables.every((x) => !x.lot && x.start < i)) {
+      for (const x of tables) x.lot = same.from;
+      source = [...tables];
+    }
+    const copies = same.lots.flatMap((lot) => source.map((x) => ({ ...x, rows: [...x.rows], lot, start: i, end: i })));
+    const at = tables.findIndex((x) => x.start > i);
+    tables.splice(at < 0 ? tables.length : at, 0, ...copies);
+  });
+}
+
+const SCORER_LABEL = /^(?:评审|评标)?(?:专家|评委)(?:成员)?\s*[\dA-Za-z一二三四五六七八九十]*$/;
+
+/**
+ * A table headed like a score table that scores no bid: the committee's form with a blank column
+ * per expert ("评分项目 | 分值 | 专家1 | 专家2") and no rules, or an assessment of the work done, off the score
+ * headings, whose every rule takes points off ("考核项目 | 分值 | 考核标准" of 每投诉一次扣5分).
+ */
+function scoresNoBid(header: readonly string[], rows: readonly string[], roles: ColumnRoles, scoreHeaded: boolean): boolean {
+  const labels = header.map((h) => despaceCJK(trimText(h)));
+  const body = rows.map(splitRow);
+  const blank = (c: number) => body.every((r) => !trimText(r[c]));
+  // A form that states the rules too is the score table itself.
+  if (labels.some((h, c) => SCORER_LABEL.test(h) && blank(c))) return roles.detailCol < 0 || blank(roles.detailCol);
+  if (scoreHeaded || !labels.some((h) => h.includes('考核')) || roles.detailCol < 0) return false;
+  const rules = body.filter((r) => trimText(r[roles.nameCol])).map((r) => r.filter((c, j) => j >= roles.detailCol && j !== roles.scoreCol).join(' '));
+  return rules.length > 0 && rules.every((r) => r.includes('扣') && !RULE_SCORE.test(r));
+}
+
+/** A chapter line of the table of contents: its page number or leader dots, or the next chapter's line right under it. */
+function inContents(ls: readonly string[], i: number): boolean {
+  const t = trimText(ls[i]);
+  if (/[.…·．]{2,}|\d$/.test(t)) return true;
+  for (let j = i + 1; j < ls.length && j <= i + 3; j++) {
+    const next = trimText(ls[j]);
+    if (next) return CHAPTER_LEAD.test(next);
+  }
+  return false;
+}
+
+/** A chapter of the contract ("第五章 合同条款及格式"), not one that evaluates ("评标办法及合同授予"). */
+function inContract(chapter: string | undefined): boolean {
+  const c = despaceCJK(trimText(chapter));
+  return /合同/.test(c) && !/评标|评审|评分|评比|评价|磋商|谈判|比选|询比/.test(c);
+}
+
+/** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
+function inFormat(chapter: string | undefined): boolean {
+  return /文件(?:的)?(?:格式|组成)|格式文件/.test(despaceCJK(trimText(chapter)));
 }
 
 /** Rules of a price that give points: a base price, a full score ("为满分"), a formula or a stated score. */
