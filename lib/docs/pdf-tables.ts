@@ -574,6 +574,33 @@ function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: 
   return out.sort((a, b) => b - a);
 }
 
+/**
+ * Rows of an unruled table's lines (their runs by column): the anchor column never wraps, the
+ * one with text on the fewest lines, the first line included, and each of its texts begins a
+ * row; null when no column begins two rows or most rows fill a single column.
+ */
+function rowsByAnchor(lineCells: PageRun[][][]): PageRun[][][] | null {
+  const nc = lineCells.length ? lineCells[0].length : 0;
+  let anchorCol = -1;
+  let fewest = Infinity;
+  for (let c = 0; c < nc; c++) {
+    if (!lineCells[0][c].length) continue;
+    const n = lineCells.filter((cells) => cells[c].length).length;
+    if (n < fewest) { fewest = n; anchorCol = c; }
+  }
+  if (anchorCol < 0 || fewest < 2) return null;
+  // A table fills more than one column on most of its rows' first lines.
+  const starts = lineCells.filter((cells) => cells[anchorCol].length);
+  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
+  const rows: PageRun[][][] = [];
+  for (const cells of lineCells) {
+    if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
+    const row = rows[rows.length - 1];
+    cells.forEach((rs, c) => row[c].push(...rs));
+  }
+  return rows;
+}
+
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
   const headRuns = lines[at].runs.filter((r) => !used.has(r));
   let head = segmentsOfLine(headRuns);
@@ -664,40 +691,29 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   });
   if (byRules) {
     const band = (l: Line) => inner.filter((y) => y > l.y + 0.3 * h0).length;
-    const rows: PageRun[][][] = [];
+    let rows: PageRun[][][] = [];
     const bands: number[] = [];
     const headCells: PageRun[][] = Array.from({ length: nc }, () => []);
     for (const r of headRuns) if (r[0].trim()) headCells[colOf(r)].push(r);
+    const bodyCells: PageRun[][][] = [];
     body.forEach((l, i) => {
       const b = band(l);
       // Lines above the first ruling under the header are its wrapped labels.
       if (b === 0) { lineCells[i].forEach((rs, c) => headCells[c].push(...rs)); return; }
+      bodyCells.push(lineCells[i]);
       if (bands[bands.length - 1] !== b) { bands.push(b); rows.push(Array.from({ length: nc }, () => [])); }
       lineCells[i].forEach((rs, c) => rows[rows.length - 1][c].push(...rs));
     });
+    // A three-line table rules only over and under its header and under its last row: its
+    // body's rows are parted as an unruled table's are.
+    if (rows.length === 1 && bodyCells.length > 1) rows = rowsByAnchor(bodyCells) ?? rows;
     if (!rows.length || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
     for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
     const text = pipeRows([headCells.map(cellText), ...rows.map((row) => row.map(cellText))]);
     return { block: { top: lines[at].y, text }, last: at + body.length };
   }
-  // The anchor column never wraps: the one with text on the fewest lines, the first line included.
-  let anchorCol = -1;
-  let fewest = Infinity;
-  for (let c = 0; c < nc; c++) {
-    if (!lineCells[0][c].length) continue;
-    const n = lineCells.filter((cells) => cells[c].length).length;
-    if (n < fewest) { fewest = n; anchorCol = c; }
-  }
-  if (anchorCol < 0 || fewest < 2) return null;
-  // A table fills more than one column on most of its rows' first lines.
-  const starts = lineCells.filter((cells) => cells[anchorCol].length);
-  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
-  const rows: PageRun[][][] = [];
-  for (const cells of lineCells) {
-    if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
-    const row = rows[rows.length - 1];
-    cells.forEach((rs, c) => row[c].push(...rs));
-  }
+  const rows = rowsByAnchor(lineCells);
+  if (!rows) return null;
   for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
   const text = pipeRows([head.map((s) => joinWrapped([s.text])), ...rows.map((row) => row.map(cellText))]);
   return { block: { top: lines[at].y, text }, last: at + body.length };
