@@ -248,11 +248,45 @@ function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: 
   return out;
 }
 
+/**
+ * Drawn groups with the tables drawn wholly inside another table (in one of its cells, clear
+ * of its borders) joined to it: the inner table is read as its cell's text. A frame or a box
+ * around a table (two column rulings) takes in nothing, nor does a table any single lines or
+ * a drawn box (a check box).
+ */
+function nestedJoined(gs: { h: Seg[]; v: Seg[] }[]): { h: Seg[]; v: Seg[] }[] {
+  const table = (g: { h: Seg[]; v: Seg[] }) => g.v.length && g.h.length && cluster(g.v.map((s) => s.x0)).length >= 3 && cluster(g.h.map((s) => s.y0)).length >= 3;
+  const box = (g: { h: Seg[]; v: Seg[] }) => {
+    const all = [...g.h, ...g.v];
+    return [Math.min(...all.map((s) => s.x0)), Math.min(...all.map((s) => s.y0)), Math.max(...all.map((s) => s.x1)), Math.max(...all.map((s) => s.y1))];
+  };
+  const tables = gs.filter(table);
+  if (tables.length < 2) return gs;
+  const boxes = new Map(tables.map((g) => [g, box(g)]));
+  const into = new Map<{ h: Seg[]; v: Seg[] }, { h: Seg[]; v: Seg[] }>();
+  for (const g of tables) {
+    const [x0, y0, x1, y1] = boxes.get(g)!;
+    const outer = tables.find((o) => o !== g && (([a, b, c, d]) => a < x0 && b < y0 && c > x1 && d > y1)(boxes.get(o)!));
+    if (outer) into.set(g, outer);
+  }
+  if (!into.size) return gs;
+  const root = (g: { h: Seg[]; v: Seg[] }) => { let r = g; while (into.has(r)) r = into.get(r)!; return r; };
+  const joined = new Map<{ h: Seg[]; v: Seg[] }, { h: Seg[]; v: Seg[] }>();
+  for (const g of gs) {
+    const r = root(g);
+    const j = joined.get(r) ?? { h: [], v: [] };
+    j.h.push(...g.h);
+    j.v.push(...g.v);
+    joined.set(r, j);
+  }
+  return [...joined.values()];
+}
+
 function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   const { h, v } = segmentsOf(flat);
   if (h.length + v.length > 4000) return [];
   const out: Grid[] = [];
-  for (const g of stripesJoined(groups(h, v).map(spacedAsOne), pageRuns)) {
+  for (const g of nestedJoined(stripesJoined(groups(h, v).map(spacedAsOne), pageRuns))) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (!xs.length || !ys.length) continue;
@@ -405,6 +439,118 @@ function splitMergedTexts(origin: [number, number][][], cellRuns: PageRun[][][])
   }
 }
 
+/** Each cell's origin: the top-left cell of the merged area it belongs to, by the borders drawn (`ruledTable`). */
+function origins(left: boolean[][], above: boolean[][], nr: number, nc: number): [number, number][][] {
+  const origin: [number, number][][] = [];
+  for (let j = 0; j < nr; j++) {
+    origin.push([]);
+    for (let c = 0; c < nc; c++) origin[j].push(c > 0 && !left[j][c] ? origin[j][c - 1] : j > 0 && !above[j][c] ? origin[j - 1][c] : [j, c]);
+  }
+  return origin;
+}
+
+/** Cells r0 to r1 - 1 down and c0 to c1 - 1 across. */
+type Box = { r0: number; r1: number; c0: number; c1: number };
+
+/**
+ * Tables drawn inside a cell of a ruled table (a rules cell holding its grades): a box of
+ * cells closed by drawn borders, as wide as its row rulings, parted inside by rulings that
+ * never leave it, with a column ruling of its own (found nowhere outside its rows) and a row
+ * ruling, beside other cells of its row (a one-cell table framing a table holds none), and
+ * with a frame of its own on one side at least (a ruling that stops at the box: the inner
+ * table sits in its cell's padding, or under the cell's text). A block of rows
+ * parted more finely than the rest (sub-columns under a merged header) has its rulings run on
+ * past it.
+ */
+function nestedBoxes(left: boolean[][], above: boolean[][], nr: number, nc: number): Box[] {
+  const boxes: Box[] = [];
+  const vAll = (c: number, r0: number, r1: number) => { for (let j = r0; j < r1; j++) if (!left[j][c]) return false; return true; };
+  const hAll = (j: number, c0: number, c1: number) => { for (let c = c0; c < c1; c++) if (!above[j][c]) return false; return true; };
+  // A border runs on past the box unless into the frame of an inner table found before (two stacked in one column).
+  const runsOnH = (j: number, c: number) => above[j][c] && !boxes.some((b) => (b.r0 === j || b.r1 === j) && c >= b.c0 && c < b.c1);
+  const runsOnV = (j: number, c: number) => left[j][c] && !boxes.some((b) => (b.c0 === c || b.c1 === c) && j >= b.r0 && j < b.r1);
+  for (let more = true, pass = 0; more && pass < 4; pass++) {
+  more = false;
+  for (let c = 1; c < nc; c++) {
+    for (let j = 0; j < nr;) {
+      if (!left[j][c]) { j++; continue; }
+      const r0 = j;
+      while (j < nr && left[j][c]) j++;
+      const r1 = j;
+      if (r1 - r0 < 2 || (r0 === 0 && r1 === nr) || boxes.some((b) => c > b.c0 && c < b.c1 && r0 < b.r1 && r1 > b.r0)) continue;
+      // Its width: the widest of its row rulings at this column ruling.
+      let c0 = -1;
+      let c1 = -1;
+      for (let k = r0 + 1; k < r1; k++) {
+        let a = c;
+        while (a > 0 && above[k][a - 1]) a--;
+        let b = c;
+        while (b < nc && above[k][b]) b++;
+        if (a < c && b > c && b - a > c1 - c0) [c0, c1] = [a, b];
+      }
+      if (c0 < 0) continue;
+      if (!vAll(c0, r0, r1) || !vAll(c1, r0, r1) || (c0 === 0 && c1 === nc) || !hAll(r0, c0, c1) || !hAll(r1, c0, c1)) continue;
+      let rows = false;
+      let leaves = false;
+      // Its outer cell's rows: up to the row rulings that run on beside it (another inner table may stand in the rows past them).
+      const outside = (k: number) => above[k].some((on, m) => on && (m < c0 || m >= c1));
+      let top = r0;
+      while (top > 0 && !outside(top)) top--;
+      let bottom = r1;
+      while (bottom < nr && !outside(bottom)) bottom++;
+      for (let k = top; k < bottom && !leaves; k++) for (let m = c0 + 1; m < c1; m++) if ((k < r0 || k >= r1) && left[k][m]) leaves = true;
+      for (let k = r0 + 1; k < r1 && !leaves; k++) {
+        for (let m = 0; m < nc; m++) {
+          if (!above[k][m]) continue;
+          if (m >= c0 && m < c1) rows = true;
+          else leaves = true;
+        }
+      }
+      // Cells of the outer table beside it: a one-cell table framing a table is no outer table.
+      let beside = false;
+      for (let m = 1; m < nc && !beside; m++) if (m < c0 || m > c1) for (let k = r0; k < r1; k++) if (left[k][m]) beside = true;
+      if (!rows || leaves || !beside) continue;
+      const own = (c0 === 0 || !runsOnH(r0, c0 - 1)) && (c1 === nc || !runsOnH(r0, c1))
+        || (c0 === 0 || !runsOnH(r1, c0 - 1)) && (c1 === nc || !runsOnH(r1, c1))
+        || (r0 === 0 || !runsOnV(r0 - 1, c0)) && (r1 === nr || !runsOnV(r1, c0))
+        || (r0 === 0 || !runsOnV(r0 - 1, c1)) && (r1 === nr || !runsOnV(r1, c1));
+      if (own) { boxes.push({ r0, r1, c0, c1 }); more = true; }
+    }
+  }
+  }
+  return boxes;
+}
+
+/**
+ * Inner tables' rulings lifted, their own frames with them, so that each outer cell reads as
+ * one: a side of a frame stays where it runs on past the box, but for into another inner
+ * table's frame.
+ */
+function liftBoxes(boxes: Box[], left: boolean[][], above: boolean[][], nr: number, nc: number): void {
+  const inFrameH = (j: number, c: number) => boxes.some((b) => (b.r0 === j || b.r1 === j) && c >= b.c0 && c < b.c1);
+  const inFrameV = (j: number, c: number) => boxes.some((b) => (b.c0 === c || b.c1 === c) && j >= b.r0 && j < b.r1);
+  const onH = (j: number, c: number) => c >= 0 && c < nc && above[j][c] && !inFrameH(j, c);
+  const onV = (j: number, c: number) => j >= 0 && j < nr && left[j][c] && !inFrameV(j, c);
+  const sides = boxes.map((b) => ({
+    top: !onH(b.r0, b.c0 - 1) && !onH(b.r0, b.c1),
+    bottom: !onH(b.r1, b.c0 - 1) && !onH(b.r1, b.c1),
+    left: b.c0 > 0 && !onV(b.r0 - 1, b.c0) && !onV(b.r1, b.c0),
+    right: b.c1 < nc && !onV(b.r0 - 1, b.c1) && !onV(b.r1, b.c1),
+  }));
+  boxes.forEach((b, k) => {
+    for (let j = b.r0; j < b.r1; j++) for (let c = b.c0 + 1; c < b.c1; c++) left[j][c] = false;
+    for (let j = b.r0 + 1; j < b.r1; j++) for (let c = b.c0; c < b.c1; c++) above[j][c] = false;
+    for (let c = b.c0; c < b.c1; c++) {
+      if (sides[k].top) above[b.r0][c] = false;
+      if (sides[k].bottom) above[b.r1][c] = false;
+    }
+    for (let j = b.r0; j < b.r1; j++) {
+      if (sides[k].left) left[j][b.c0] = false;
+      if (sides[k].right) left[j][b.c1] = false;
+    }
+  });
+}
+
 /** Height of the cell (merged rows included) that a run anchored at (x, y) stands in. */
 function cellHeightAt(grid: Grid, x: number, y: number): number {
   const { ys } = grid;
@@ -472,36 +618,70 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
     while (j + 1 < nr && ay <= ys[j + 1]) j++;
     cellRuns[j][c].push(r);
   }
-  // Each cell's origin: the top-left cell of the merged area it belongs to.
-  const origin: [number, number][][] = [];
-  for (let j = 0; j < nr; j++) {
-    origin.push([]);
-    const midY = (ys[j] + ys[j + 1]) / 2;
-    for (let c = 0; c < nc; c++) {
-      const midX = (xs[c] + xs[c + 1]) / 2;
-      const left = c > 0 && !covered(grid.v, xs[c], midY, false);
-      const above = j > 0 && !covered(grid.h, ys[j], midX, true);
-      origin[j].push(left ? origin[j][c - 1] : above ? origin[j - 1][c] : [j, c]);
+  // Which borders are drawn: left[j][c] the one left of cell (j, c), above[j][c] the one over it.
+  const left: boolean[][] = [];
+  const above: boolean[][] = [];
+  for (let j = 0; j <= nr; j++) {
+    left.push([]);
+    above.push([]);
+    const midY = j < nr ? (ys[j] + ys[j + 1]) / 2 : NaN;
+    for (let c = 0; c <= nc; c++) {
+      left[j].push(j < nr && covered(grid.v, xs[c], midY, false));
+      above[j].push(c < nc && covered(grid.h, ys[j], (xs[c] + xs[c + 1]) / 2, true));
     }
   }
+  const boxes = nestedBoxes(left, above, nr, nc);
+  // Each inner table's rows, read before its rulings are lifted so that its outer cell is one.
+  const inner = boxes.map((b) => {
+    const o = origins(left, above, nr, nc);
+    const rows: string[] = [];
+    for (let j = b.r0; j < b.r1; j++) {
+      const cells: string[] = [];
+      for (let c = b.c0; c < b.c1; c++) {
+        const [oj, oc] = o[j][c];
+        if (oj !== j || oc !== c) continue;
+        const runs: PageRun[] = [];
+        for (let k = b.r0; k < b.r1; k++) for (let m = b.c0; m < b.c1; m++) if (o[k][m][0] === j && o[k][m][1] === c) runs.push(...cellRuns[k][m]);
+        const t = cellText(runs);
+        if (t) cells.push(t);
+      }
+      if (cells.length) rows.push(cells.join(' '));
+    }
+    return rows.join('；');
+  });
+  liftBoxes(boxes, left, above, nr, nc);
+  const origin = origins(left, above, nr, nc);
   splitMergedTexts(origin, cellRuns);
   const texts = new Map<string, PageRun[]>();
+  const boxOf = new Map<string, number>();
   for (let j = 0; j < nr; j++) {
     for (let c = 0; c < nc; c++) {
       const key = origin[j][c].join(',');
+      const k = boxes.findIndex((b) => j >= b.r0 && j < b.r1 && c >= b.c0 && c < b.c1);
+      if (k >= 0) { boxOf.set(key, k); continue; }
       const list = texts.get(key) ?? [];
       list.push(...cellRuns[j][c]);
       texts.set(key, list);
     }
   }
+  // A cell holding an inner table: its own text over the table, the table's rows, its text under it.
+  const textOf = (key: string) => {
+    const runs = texts.get(key) ?? [];
+    const k = boxOf.get(key);
+    if (k === undefined) return cellText(runs);
+    const top = ys[boxes[k].r0];
+    return [cellText(runs.filter((r) => anchor(r)[1] > top)), inner[k], cellText(runs.filter((r) => anchor(r)[1] <= top))].join('');
+  };
+  // Columns no border parts in any row (an inner table's, its rulings lifted) are no columns.
+  const kept = [...Array(nc).keys()].filter((c) => c === 0 || origin.some((row, j) => row[c][1] === c || (row[c][0] !== j && row[c][1] === c)));
   const rows: string[][] = [];
   for (let j = 0; j < nr; j++) {
     const cells: string[] = [];
-    for (let c = 0; c < nc; c++) {
+    for (const c of kept) {
       const [oj, oc] = origin[j][c];
-      if (oj === j && oc === c) cells.push(cellText(texts.get(`${j},${c}`) ?? []));
+      if (oj === j && oc === c) cells.push(textOf(`${j},${c}`));
       else if (oj === j) cells.push('');
-      else cells.push(oc === c && cellText(texts.get(`${oj},${oc}`) ?? []) ? SAME_AS_ABOVE : '');
+      else cells.push(oc === c && textOf(`${oj},${oc}`) ? SAME_AS_ABOVE : '');
     }
     if (cells.some((c) => c && c !== SAME_AS_ABOVE)) rows.push(cells);
   }
