@@ -757,9 +757,9 @@ function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: 
 /**
  * Rows of an unruled table's lines (their runs by column): the anchor column never wraps, the
  * one with text on the fewest lines, the first line included, and each of its texts begins a
- * row; null when no column begins two rows or most rows fill a single column.
+ * row; null when no column begins `fewestRows` rows or most rows fill a single column.
  */
-function rowsByAnchor(lineCells: PageRun[][][]): PageRun[][][] | null {
+function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] | null {
   const nc = lineCells.length ? lineCells[0].length : 0;
   let anchorCol = -1;
   let fewest = Infinity;
@@ -768,7 +768,7 @@ function rowsByAnchor(lineCells: PageRun[][][]): PageRun[][][] | null {
     const n = lineCells.filter((cells) => cells[c].length).length;
     if (n < fewest) { fewest = n; anchorCol = c; }
   }
-  if (anchorCol < 0 || fewest < 2) return null;
+  if (anchorCol < 0 || fewest < fewestRows) return null;
   // A table fills more than one column on most of its rows' first lines.
   const starts = lineCells.filter((cells) => cells[anchorCol].length);
   if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
@@ -899,6 +899,58 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   return { block: { top: lines[at].y, text }, last: at + body.length };
 }
 
+/** Lines at the top of a page, a running header's included, where the rest of a table from the page before may begin. */
+const TOP_LINES = 3;
+
+/**
+ * The rest of an unruled or three-line table that a page break carried over: at the top of
+ * the page, two lines and more, the first of three cells and more apart by column gaps, no
+ * header, each later line's cells starting where the first line's do (a wrapped cell's line
+ * in its column), closed by a ruling across them right under the last line (the table's
+ * bottom rule) and by no other. Its
+ * columns are those starts, its rows begin where the column that never wraps has text.
+ */
+function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[]): { block: Block; last: number } | null {
+  if (!hRules.length) return null;
+  for (let at = 0; at < Math.min(lines.length, TOP_LINES); at++) {
+    const runs = lines[at].runs.filter((r) => !used.has(r) && r[0].trim());
+    const head = segmentsOfLine(runs);
+    if (head.length < 3) continue;
+    const h0 = height(runs[0]);
+    const starts = head.map((sg) => sg.x0);
+    const atColumn = (x: number) => starts.some((x0) => Math.abs(x0 - x) <= h0 / 2);
+    // Lines down to the bottom rule: the first ruling across the first line's cells under it.
+    const x1 = head[head.length - 1].x1;
+    const rules = rowRulings(hRules, starts[0] - 2 * h0, x1, -Infinity, lines[at].y + 1.5 * h0);
+    const bottom = rules.find((y) => y < lines[at].y);
+    if (bottom === undefined || rules.some((y) => y > bottom && y < lines[at].y + 1.5 * h0)) return null;
+    let last = at;
+    for (let i = at + 1; i < lines.length && lines[i].y > bottom; i++) {
+      const segs = segmentsOfLine(lines[i].runs);
+      if (lines[i - 1].y - lines[i].y > 4 * h0 || !segs.length || segs.some((sg) => !atColumn(sg.x0))) return null;
+      last = i;
+    }
+    // Two lines at the least: one line over a rule is a running header's.
+    if (last === at || lines[last].y - bottom > 2 * h0) return null;
+    const body = lines.slice(at, last + 1);
+    const colOf = (r: PageRun) => {
+      let c = 0;
+      while (c + 1 < starts.length && r[1] >= starts[c + 1] - h0 / 2) c++;
+      return c;
+    };
+    const lineCells = body.map((l) => {
+      const cells: PageRun[][] = starts.map(() => []);
+      for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
+      return cells;
+    });
+    const rows = rowsByAnchor(lineCells, 1);
+    if (!rows) return null;
+    for (const l of body) for (const r of l.runs) used.add(r);
+    return { block: { top: lines[at].y, text: pipeRows(rows.map((row) => row.map(cellText))) }, last };
+  }
+  return null;
+}
+
 // ---- page ---------------------------------------------------------------------------
 
 /**
@@ -950,7 +1002,9 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   }
   let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
   const hRules = rulings && rulings.length ? segmentsOf(rulings).h.sort((a, b) => a.y0 - b.y0) : [];
-  for (let i = 0; i < lines.length; i++) {
+  const carried = continuedTable(lines, used, hRules);
+  if (carried) blocks.push(carried.block);
+  for (let i = carried ? carried.last + 1 : 0; i < lines.length; i++) {
     const t = unruledTable(lines, i, used, hRules);
     if (t) { blocks.push(t.block); i = t.last; }
   }
