@@ -869,6 +869,18 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
+  // A three-line table closed by its bottom rule: the lines under it (a heading after the table)
+  // fill one column, while the band over it holds several rows.
+  if (byRules && inner.length === 2 && rules.some((y) => y > lines[at].y)) {
+    const after = body.findIndex((l) => l.y < inner[1]);
+    const between = lineCells.filter((_, i) => body[i].y < inner[0] && body[i].y > inner[1]);
+    const oneColumn = after > 0 && lineCells.slice(after).every((cells) => cells.filter((c) => c.length).length <= 1);
+    if (oneColumn && between.length > 1 && (rowsByAnchor(between)?.length ?? 0) >= 2) {
+      body.splice(after);
+      lineCells.splice(after);
+      inner = [inner[0]];
+    }
+  }
   if (byRules) {
     const band = (l: Line) => inner.filter((y) => y > l.y + 0.3 * h0).length;
     let rows: PageRun[][][] = [];

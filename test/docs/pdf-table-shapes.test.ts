@@ -1,0 +1,166 @@
+// Tables of text PDFs in shapes platforms and office suites draw: rules only over and under a
+// header and under the last row, a shaded header over an unruled body, glyphs placed one by
+// one, a table inside a rules cell, a three-line table carried over a page break; and what is
+// framed or ruled like a table but stays text. Each page read as the tender upload reads it,
+// then through the tender analysis; then Word tables as an office suite prints them.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { chineseDrawnPdf, cjkText as text } from './pdf-fixtures.ts';
+import { documentXml, officeDocx, p, tc } from './fixtures.ts';
+import { nestedRulesDocx } from '../tender/score-more-fixtures.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-table-shapes-'));
+process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+
+const line = (x0: number, y0: number, x1: number, y1: number, w = 0.5) => `${w} w ${x0} ${y0} m ${x1} ${y1} l S`;
+const shade = (x: number, y: number, w: number, h: number) => `0.85 g ${x} ${y} ${w} ${h} re f 0 g`;
+const grid = (xs: number[], ys: number[]) => [...ys.map((y) => line(xs[0], y, xs[xs.length - 1], y)), ...xs.map((x) => line(x, ys[0], x, ys[ys.length - 1]))];
+/** A row's cells on the columns xs from baseline y, each cell's lines 12 apart. */
+const row = (xs: number[], y: number, cells: (string | string[])[]) => cells.flatMap((c, k) => (typeof c === 'string' ? [c] : c).map((t, i) => text(t, xs[k] + 4, y - 12 * i)));
+/** Glyphs drawn one by one, each a point past the last one's width. */
+const glyphs = (s: string, x: number, y: number) => [...s].map((ch, i) => text(ch, x + 10 * i, y)).join('\n');
+const prose = (y: number, n: number) => Array.from({ length: n }, (_, i) => text(`第${i + 1}条供应商应当按照采购文件的要求编制响应文件并按时递交`, 60, y - 14 * i));
+
+const X = [60, 100, 200, 250, 540];
+const HEAD = ['序号', '评分因素', '分值', '评分标准'];
+
+async function readPdf(name: string, pages: { content: string[] }[]): Promise<string> {
+  const file = path.join(tmp, `${name}.pdf`);
+  fs.writeFileSync(file, await chineseDrawnPdf(pages));
+  return (await parseTenderSource(file, { name: `${name}.pdf` })).text;
+}
+
+const isSeparator = (l: string) => /^\|[\s|-]+\|$/.test(l);
+const pagesOf = (t: string) => t.split(/\n*\[P\d+\]\n/).slice(1);
+const tableRows = (page: string) => page.split('\n').filter((l) => l.startsWith('|') && !isSeparator(l));
+
+/** Pages of a three-line score table whose last two rows the page break carries over, the chapter after it on the second page. */
+const threeLineOverBreak = () => [
+  { content: [text('第四章 评标办法', 60, 800), text('综合评分表', 60, 784), line(60, 770, 540, 770, 1.5), ...row(X, 757, HEAD), line(60, 750, 540, 750),
+    ...row(X, 737, ['1', '实施方案', '40', ['方案完整、措施具体可行的得', '30-40分']]), ...row(X, 710, ['2', '售后服务', '20', '响应及时得20分'])] },
+  { content: [...row(X, 800, ['3', '培训方案', '10', ['培训计划完整、课时安排合理', '的得10分，其余得5分']]), ...row(X, 773, ['4', '投标报价', '30', '价格分=(评标基准价/投标报价)×30']),
+    line(60, 763, 540, 763, 1.5), text('第五章 合同条款', 60, 740), text('合同价款按中标价执行。', 60, 724)] },
+];
+
+test('tables drawn in more shapes read as their rows; text framed or ruled like a table stays text', async () => {
+  const inner = (xs: number[], ys: number[]) => [...grid(xs, ys), ...row(xs, ys[0] - 11, ['档次', '分值', '说明']), ...row(xs, ys[1] - 11, ['优', '10分', '完整']), ...row(xs, ys[2] - 11, ['良', '6分', '基本完整'])];
+  const outer = [...row([60, 100, 200], 687, ['序号', '评分因素', '评分标准']), ...row([60, 100, 200], 667, ['1', '技术方案', '按下表评分：']), ...row([60, 100, 200], 587, ['2', '售后服务', '响应及时得五分'])];
+  const folded = ['| 序号 | 评分因素 | 评分标准 |', '| 1 | 技术方案 | 按下表评分：档次 分值 说明；优 10分 完整；良 6分 基本完整 |', '| 2 | 售后服务 | 响应及时得五分 |'];
+  const cases: { name: string; pages: { content: string[] }[]; rows: string[][]; lines?: string[] }[] = [
+    {
+      name: 'a three-line table: rules over and under its header and under its last row',
+      pages: [{ content: [...prose(800, 2), line(60, 770, 540, 770, 1.5), ...row(X, 757, HEAD), line(60, 750, 540, 750),
+        ...row(X, 737, ['1', '实施方案', '40', ['方案完整、措施具体可行的', '得30-40分']]), ...row(X, 710, ['2', '售后服务', '20', '响应及时得20分']), line(60, 700, 540, 700, 1.5), ...prose(680, 2)] }],
+      rows: [['| 序号 | 评分因素 | 分值 | 评分标准 |', '| 1 | 实施方案 | 40 | 方案完整、措施具体可行的得30-40分 |', '| 2 | 售后服务 | 20 | 响应及时得20分 |']],
+      lines: ['第1条供应商应当按照采购文件的要求编制响应文件并按时递交'],
+    },
+    {
+      name: 'a shaded header row over an unruled body',
+      pages: [{ content: [...prose(800, 2), shade(60, 750, 480, 20), ...row(X, 757, HEAD), ...row(X, 737, ['1', '实施方案', '40', ['方案完整、措施具体可行的', '得30-40分']]),
+        ...row(X, 710, ['2', '售后服务', '20', '响应及时得20分'])] }],
+      rows: [['| 序号 | 评分因素 | 分值 | 评分标准 |', '| 1 | 实施方案 | 40 | 方案完整、措施具体可行的得30-40分 |', '| 2 | 售后服务 | 20 | 响应及时得20分 |']],
+    },
+    {
+      name: 'glyphs placed one by one a point apart read without blanks',
+      pages: [{ content: [...prose(800, 2), ...grid([60, 100, 200, 540], [700, 680, 660]), glyphs('序号', 64, 687), glyphs('评分因素', 104, 687), glyphs('评分标准', 204, 687),
+        glyphs('1', 64, 667), glyphs('实施方案', 104, 667), glyphs('方案完整得四十分', 204, 667)] }],
+      rows: [['| 序号 | 评分因素 | 评分标准 |', '| 1 | 实施方案 | 方案完整得四十分 |']],
+    },
+    {
+      name: 'a table inside a rules cell, clear of its borders: the cell\'s text, then the inner rows',
+      pages: [{ content: [...grid([60, 100, 200, 540], [700, 680, 600, 580]), ...outer, ...inner([210, 300, 400, 530], [656, 641, 626, 611])] }],
+      rows: [folded],
+    },
+    {
+      name: 'a table as wide as its rules cell under the cell\'s text',
+      pages: [{ content: [...grid([60, 100, 200, 540], [700, 680, 600, 580]), ...outer, ...inner([200, 300, 400, 540], [656, 641, 626, 611])] }],
+      rows: [folded],
+    },
+    {
+      name: 'the rows a three-line table carries over a page break, above its bottom rule',
+      pages: threeLineOverBreak(),
+      rows: [
+        ['| 序号 | 评分因素 | 分值 | 评分标准 |', '| 1 | 实施方案 | 40 | 方案完整、措施具体可行的得30-40分 |', '| 2 | 售后服务 | 20 | 响应及时得20分 |'],
+        ['| 3 | 培训方案 | 10 | 培训计划完整、课时安排合理的得10分，其余得5分 |', '| 4 | 投标报价 | 30 | 价格分=(评标基准价/投标报价)×30 |'],
+      ],
+      lines: ['第五章 合同条款'],
+    },
+    {
+      name: 'a ruled text box stays text',
+      pages: [{ content: [...prose(800, 2), ...grid([60, 540], [700, 660]), text('注：供应商应当在投标截止时间前递交投标文件，逾期送达的不予受理。', 64, 687), text('联系人：张三', 64, 667), text('电话：010-12345678', 300, 667)] }],
+      rows: [[]],
+      lines: ['注：供应商应当在投标截止时间前递交投标文件，逾期送达的不予受理。'],
+    },
+    {
+      name: 'a form of underlined blanks stays text',
+      pages: [{ content: [...prose(800, 2), text('投标人名称：', 60, 700), line(120, 698, 300, 698), text('法定代表人：', 60, 680), line(120, 678, 300, 678), text('授权代表：', 320, 680), line(370, 678, 520, 678),
+        text('日期：', 60, 660), line(90, 658, 200, 658)] }],
+      rows: [[]],
+      lines: ['日期：'],
+    },
+    {
+      name: 'a page border, a running header in three parts over its rule and a footer line around body text stay text',
+      pages: [{ content: [...grid([30, 565], [30, 812]), text('某某市政府采购中心', 60, 795), text('招标文件', 260, 795), text('第 3 页', 500, 795), line(60, 790, 540, 790),
+        ...prose(775, 12), line(60, 50, 540, 50), text('采购编号：ZB-2024-01', 60, 40)] }],
+      rows: [[]],
+      lines: ['第12条供应商应当按照采购文件的要求编制响应文件并按时递交'],
+    },
+  ];
+  for (const [k, c] of cases.entries()) {
+    const pages = pagesOf(await readPdf(`case-${k}`, c.pages));
+    c.rows.forEach((rows, i) => assert.deepEqual(tableRows(pages[i]), rows, `${c.name} (page ${i + 1})\n${pages[i]}`));
+    const all = pages.join('\n').split('\n');
+    for (const l of c.lines ?? []) assert.ok(all.includes(l), `${c.name}: "${l}" is a line of its own\n${pages.join('\n')}`);
+  }
+});
+
+test('score rows and qualification items of three-line tables, one carried over a page break', async () => {
+  const score = extractTenderContext(await readPdf('score-over-break', threeLineOverBreak()));
+  assert.deepEqual(score.scorePoints.map((pt) => [pt.name, pt.score]), [['实施方案', 40], ['售后服务', 20], ['培训方案', 10], ['投标报价', 30]]);
+  const qualification = await readPdf('qualification', [{ content: [text('第三章 投标人须知', 60, 800), text('资格审查表', 60, 784), line(60, 770, 540, 770, 1.5),
+    ...row([60, 100, 250], 757, ['序号', '审查项目', '审查标准']), line(60, 750, 540, 750), ...row([60, 100, 250], 737, ['1', '营业执照', '具有有效的营业执照']),
+    ...row([60, 100, 250], 717, ['2', '财务状况', ['提供2023年度财务审计报告', '或银行资信证明']]), ...row([60, 100, 250], 685, ['3', '信用记录', '未被列入失信被执行人名单']),
+    line(60, 675, 540, 675, 1.5), text('第四章 评标办法', 60, 650)] }]);
+  assert.deepEqual(extractClauses(qualification).qualification.map((c) => [c.item, c.require]), [
+    ['营业执照', '具有有效的营业执照'], ['财务状况', '提供2023年度财务审计报告或银行资信证明'], ['信用记录', '未被列入失信被执行人名单'],
+  ]);
+});
+
+/** A Word score table drawn as a three-line table: the table's top and bottom borders and a rule under the header. */
+function threeLineDocx(): Buffer {
+  const under = '<w:tcBorders><w:bottom w:val="single" w:sz="4"/></w:tcBorders>';
+  const tr = (cells: string[], pr = '') => `<w:tr>${cells.map((c) => tc(p(c), pr)).join('')}</w:tr>`;
+  const borders = '<w:tblPr><w:tblBorders><w:top w:val="single" w:sz="12"/><w:bottom w:val="single" w:sz="12"/></w:tblBorders></w:tblPr>';
+  const table = `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="2200"/>'.repeat(4)}</w:tblGrid>${tr(HEAD, under)}`
+    + tr(['1', '实施方案', '40', '方案完整、措施具体可行的得30-40分；方案一般的得10-29分；方案简单的得0-9分'])
+    + tr(['2', '售后服务', '20', '承诺2小时内响应的得20分，其余得10分'])
+    + tr(['3', '投标报价', '40', '价格分=(评标基准价/投标报价)×40']) + '</w:tbl>';
+  return officeDocx({ document: documentXml([p('第四章 评标办法'), p('本项目采用综合评分法。'), p('综合评分表'), table, p('第五章 合同条款'), p('合同价款按中标价执行。')].join('')) });
+}
+
+test('Word tables as an office suite prints them: a three-line table, tables nested in rules cells', { skip: needProgram('soffice'), timeout: 120_000 }, async () => {
+  const files = [threeLineDocx(), nestedRulesDocx()].map((b, k) => {
+    const f = path.join(tmp, `word${k}.docx`);
+    fs.writeFileSync(f, b);
+    return f;
+  });
+  await withOfficePdfs(files, async ([three, nested]) => {
+    const threeText = (await parseTenderSource(three, { name: 'three.pdf' })).text;
+    assert.deepEqual(extractTenderContext(threeText).scorePoints.map((pt) => [pt.name, pt.score]), [['实施方案', 40], ['售后服务', 20], ['投标报价', 40]], threeText);
+    const nestedText = (await parseTenderSource(nested, { name: 'nested.pdf' })).text;
+    // The score table keeps its four columns; each inner table stands in its rules cell.
+    const rows = pagesOf(nestedText).flatMap(tableRows);
+    assert.ok(rows.every((r) => r.split(' | ').length === 4), nestedText);
+    const plan = rows.find((r) => r.includes('实施方案')) ?? '';
+    assert.match(plan.replace(/\s+/g, ''), /^\|1\|实施方案\|20\|根据投标人的实施方案评分：等级评分；优方案完整、针对性强的得15-20分；良方案较完整的得8-14分；差方案简单的得0-7分\|$/, nestedText);
+    assert.ok(rows.find((r) => r.includes('项目团队'))?.includes('子项 分值 评分标准；项目负责人 6 具有高级职称'), nestedText);
+  });
+});
