@@ -818,7 +818,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   let inner = innerOf();
   // A ruling between rows, or one under the header and one closing the table (a page break
   // leaves a header and one row at the page's foot).
-  const byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
+  let byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
   if (byRules && !rules.some((y) => y > lines[at].y)) {
     const bottom = rules[rules.length - 1];
     while (body.length && body[body.length - 1].y < bottom) body.pop();
@@ -869,6 +869,17 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
+  // A table in a frame (a box around it, no rulings between its rows): the lines over the one
+  // ruling under the header hold several rows, not the header's wrapped labels; that ruling is
+  // the frame's bottom, and the rows part as an unruled table's.
+  if (byRules && inner.length === 1) {
+    const under = body.findIndex((l) => l.y < inner[0]);
+    if (under >= 2 && (rowsByAnchor(lineCells.slice(0, under))?.length ?? 0) >= 2) {
+      body.splice(under);
+      lineCells.splice(under);
+      byRules = false;
+    }
+  }
   // A three-line table closed by its bottom rule: the lines under it (a heading after the table)
   // fill one column, while the band over it holds several rows.
   if (byRules && inner.length === 2 && rules.some((y) => y > lines[at].y)) {
@@ -911,56 +922,69 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   return { block: { top: lines[at].y, text }, last: at + body.length };
 }
 
-/** Lines at the top of a page, a running header's included, where the rest of a table from the page before may begin. */
+/** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
+/** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
+const FOOT_LINES = 2;
+
+/** Whether a line's cells could be a header's labels: short, no sentence marks. */
+function labelLike(segs: { text: string }[]): boolean {
+  return segs.every((sg) => sg.text.length <= HEADER_CELL_MAX && !/[，,。；;：:、]/.test(sg.text));
+}
 
 /**
  * The rest of an unruled or three-line table that a page break carried over: at the top of
- * the page, two lines and more, the first of three cells and more apart by column gaps, no
- * header, each later line's cells starting where the first line's do (a wrapped cell's line
- * in its column), closed by a ruling across them right under the last line (the table's
- * bottom rule) and by no other. Its
- * columns are those starts, its rows begin where the column that never wraps has text.
+ * the page (a running header over it), no header, the first line of three cells and more
+ * apart by column gaps, every line's cells starting at the first line's and none reaching
+ * into the next column (the lines before it finish the last row's cells), closed by a ruling
+ * across them right under the last line (the table's bottom rule) and no other, or running on
+ * to the page's foot with rows of cells whose text no header's labels would hold. Its columns
+ * are those starts, its rows begin where the column that never wraps has text.
  */
 function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[]): { block: Block; last: number } | null {
-  if (!hRules.length) return null;
-  for (let at = 0; at < Math.min(lines.length, TOP_LINES); at++) {
-    const runs = lines[at].runs.filter((r) => !used.has(r) && r[0].trim());
-    const head = segmentsOfLine(runs);
-    if (head.length < 3) continue;
-    const h0 = height(runs[0]);
-    const starts = head.map((sg) => sg.x0);
-    const atColumn = (x: number) => starts.some((x0) => Math.abs(x0 - x) <= h0 / 2);
-    // Lines down to the bottom rule: the first ruling across the first line's cells under it.
-    const x1 = head[head.length - 1].x1;
-    const rules = rowRulings(hRules, starts[0] - 2 * h0, x1, -Infinity, lines[at].y + 1.5 * h0);
-    const bottom = rules.find((y) => y < lines[at].y);
-    if (bottom === undefined || rules.some((y) => y > bottom && y < lines[at].y + 1.5 * h0)) return null;
-    let last = at;
-    for (let i = at + 1; i < lines.length && lines[i].y > bottom; i++) {
-      const segs = segmentsOfLine(lines[i].runs);
-      if (lines[i - 1].y - lines[i].y > 4 * h0 || !segs.length || segs.some((sg) => !atColumn(sg.x0))) return null;
-      last = i;
-    }
-    // Two lines at the least: one line over a rule is a running header's.
-    if (last === at || lines[last].y - bottom > 2 * h0) return null;
-    const body = lines.slice(at, last + 1);
-    const colOf = (r: PageRun) => {
-      let c = 0;
-      while (c + 1 < starts.length && r[1] >= starts[c + 1] - h0 / 2) c++;
-      return c;
-    };
-    const lineCells = body.map((l) => {
-      const cells: PageRun[][] = starts.map(() => []);
-      for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
-      return cells;
-    });
-    const rows = rowsByAnchor(lineCells, 1);
-    if (!rows) return null;
-    for (const l of body) for (const r of l.runs) used.add(r);
-    return { block: { top: lines[at].y, text: pipeRows(rows.map((row) => row.map(cellText))) }, last };
+  const segsOf = lines.map((l) => segmentsOfLine(l.runs.filter((r) => !used.has(r))));
+  const first = segsOf.findIndex((segs) => segs.length >= 3);
+  if (first < 0) return null;
+  const head = segsOf[first];
+  const h0 = height(lines[first].runs[0]);
+  const starts = head.map((sg) => sg.x0);
+  const inColumns = (segs: { x0: number; x1: number }[]) => segs.length > 0 && segs.every((sg) => {
+    const k = starts.findIndex((x0) => Math.abs(x0 - sg.x0) <= h0 / 2);
+    return k >= 0 && (k + 1 === starts.length || sg.x1 <= starts[k + 1] + h0 / 2);
+  });
+  let from = first;
+  while (from > 0 && inColumns(segsOf[from - 1]) && lines[from - 1].y - lines[from].y <= 4 * h0) from--;
+  if (from > TOP_LINES) return null;
+  let last = first;
+  while (last + 1 < lines.length && inColumns(segsOf[last + 1]) && lines[last].y - lines[last + 1].y <= 4 * h0) last++;
+  if (last === from) return null;
+  const x1 = Math.max(...segsOf.slice(from, last + 1).flat().map((sg) => sg.x1));
+  const rules = hRules.length ? rowRulings(hRules, starts[0] - 2 * h0, x1, lines[last].y - 2 * h0, lines[from].y + 1.5 * h0) : [];
+  // Closed by its bottom rule, or run on to the page's foot (a header at the top reads as a headed table).
+  const closed = rules.length === 1 && rules[0] < lines[last].y;
+  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES || labelLike(head))) return null;
+  const body = lines.slice(from, last + 1);
+  const colOf = (r: PageRun) => {
+    let c = 0;
+    while (c + 1 < starts.length && r[1] >= starts[c + 1] - h0 / 2) c++;
+    return c;
+  };
+  const lineCells = body.map((l) => {
+    const cells: PageRun[][] = starts.map(() => []);
+    for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
+    return cells;
+  });
+  // The lines before the first row finish the last row of the page before.
+  const lead = first - from;
+  const rows = rowsByAnchor(lineCells.slice(lead), closed ? 1 : 2);
+  if (!rows) return null;
+  if (lead) {
+    const rest: PageRun[][] = starts.map(() => []);
+    for (const cells of lineCells.slice(0, lead)) cells.forEach((rs, c) => rest[c].push(...rs));
+    rows.unshift(rest);
   }
-  return null;
+  for (const l of body) for (const r of l.runs) used.add(r);
+  return { block: { top: lines[from].y, text: pipeRows(rows.map((row) => row.map(cellText))) }, last };
 }
 
 // ---- page ---------------------------------------------------------------------------
