@@ -134,27 +134,37 @@ test('score rows and qualification items of three-line tables, one carried over 
   ]);
 });
 
-/** A Word score table drawn as a three-line table: the table's top and bottom borders and a rule under the header. */
-function threeLineDocx(): Buffer {
-  const under = '<w:tcBorders><w:bottom w:val="single" w:sz="4"/></w:tcBorders>';
+const LONG_RULES = Array.from({ length: 6 }, (_, i) => `（${i + 1}）第${i + 1}项服务内容完整、措施具体、切实可行的得2分，内容简单的得1分`).join('；');
+
+/**
+ * A Word score table of `n` rows, every third one's rules long enough to break over a page,
+ * with the borders given: a three-line table (the table's top and bottom and a rule under the
+ * header), or a frame round the table.
+ */
+function wordScoreTable(n: number, look: 'three-line' | 'frame'): Buffer {
+  const under = look === 'three-line' ? '<w:tcBorders><w:bottom w:val="single" w:sz="4"/></w:tcBorders>' : '';
   const tr = (cells: string[], pr = '') => `<w:tr>${cells.map((c) => tc(p(c), pr)).join('')}</w:tr>`;
-  const borders = '<w:tblPr><w:tblBorders><w:top w:val="single" w:sz="12"/><w:bottom w:val="single" w:sz="12"/></w:tblBorders></w:tblPr>';
-  const table = `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="2200"/>'.repeat(4)}</w:tblGrid>${tr(HEAD, under)}`
-    + tr(['1', '实施方案', '40', '方案完整、措施具体可行的得30-40分；方案一般的得10-29分；方案简单的得0-9分'])
-    + tr(['2', '售后服务', '20', '承诺2小时内响应的得20分，其余得10分'])
-    + tr(['3', '投标报价', '40', '价格分=(评标基准价/投标报价)×40']) + '</w:tbl>';
+  const sides = look === 'three-line' ? ['top', 'bottom'] : ['top', 'left', 'bottom', 'right'];
+  const borders = `<w:tblPr><w:tblBorders>${sides.map((b) => `<w:${b} w:val="single" w:sz="12"/>`).join('')}</w:tblBorders></w:tblPr>`;
+  const rows = Array.from({ length: n }, (_, i) => tr([String(i + 1), `评分项${i + 1}`, '5', i % 3 === 0 ? LONG_RULES : '方案完整的得5分，一般的得3分，未提供的不得分']));
+  const table = `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="2200"/>'.repeat(4)}</w:tblGrid>${tr(HEAD, under)}${rows.join('')}</w:tbl>`;
   return officeDocx({ document: documentXml([p('第四章 评标办法'), p('本项目采用综合评分法。'), p('综合评分表'), table, p('第五章 合同条款'), p('合同价款按中标价执行。')].join('')) });
 }
 
-test('Word tables as an office suite prints them: a three-line table, tables nested in rules cells', { skip: needProgram('soffice'), timeout: 120_000 }, async () => {
-  const files = [threeLineDocx(), nestedRulesDocx()].map((b, k) => {
+test('Word tables as an office suite prints them: a long three-line table, a framed one, tables nested in rules cells', { skip: needProgram('soffice'), timeout: 120_000 }, async () => {
+  const files = [wordScoreTable(16, 'three-line'), wordScoreTable(3, 'frame'), nestedRulesDocx()].map((b, k) => {
     const f = path.join(tmp, `word${k}.docx`);
     fs.writeFileSync(f, b);
     return f;
   });
-  await withOfficePdfs(files, async ([three, nested]) => {
-    const threeText = (await parseTenderSource(three, { name: 'three.pdf' })).text;
-    assert.deepEqual(extractTenderContext(threeText).scorePoints.map((pt) => [pt.name, pt.score]), [['实施方案', 40], ['售后服务', 20], ['投标报价', 40]], threeText);
+  await withOfficePdfs(files, async ([three, framed, nested]) => {
+    for (const [pdf, n] of [[three, 16], [framed, 3]] as const) {
+      const t = (await parseTenderSource(pdf, { name: 'table.pdf' })).text;
+      const points = extractTenderContext(t).scorePoints;
+      assert.deepEqual(points.map((pt) => [pt.name, pt.score]), Array.from({ length: n }, (_, i) => [`评分项${i + 1}`, 5]), t);
+      // A row broken over a page keeps its rules whole.
+      assert.equal(points[n === 16 ? 3 : 0].detail.replace(/\s+/g, ''), LONG_RULES, t);
+    }
     const nestedText = (await parseTenderSource(nested, { name: 'nested.pdf' })).text;
     // The score table keeps its four columns; each inner table stands in its rules cell.
     const rows = pagesOf(nestedText).flatMap(tableRows);
