@@ -107,6 +107,12 @@ test('tables drawn in more shapes read as their rows; text framed or ruled like 
       lines: ['日期：'],
     },
     {
+      name: 'a line of three fields at a page\'s top over prose stays text',
+      pages: [{ content: [text('甲方：某某市水务局', 60, 800), text('乙方：某某科技有限公司', 230, 800), text('签订日期：2024年5月6日', 420, 800), ...prose(780, 30)] }],
+      rows: [[]],
+      lines: ['第30条供应商应当按照采购文件的要求编制响应文件并按时递交'],
+    },
+    {
       name: 'a page border, a running header in three parts over its rule and a footer line around body text stay text',
       pages: [{ content: [...grid([30, 565], [30, 812]), text('某某市政府采购中心', 60, 795), text('招标文件', 260, 795), text('第 3 页', 500, 795), line(60, 790, 540, 790),
         ...prose(775, 12), line(60, 50, 540, 50), text('采购编号：ZB-2024-01', 60, 40)] }],
