@@ -794,6 +794,13 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
   if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
   const body: Line[] = [];
+  // A ruling right under the header (a three-line table's, a top border's) and the next one
+  // down: a line across the columns between them (a group row, "一、技术部分") is the table's
+  // when a row of cells follows it there.
+  const frame = hRules.length ? rowRulings(hRules, head[0].x0 - 2 * h0, head[head.length - 1].x1, -Infinity, lines[at].y + 2.5 * h0) : [];
+  const under = frame.findIndex((y) => y < lines[at].y);
+  const next = under >= 0 && frame[under] > lines[at].y - 2.5 * h0 ? frame[under + 1] : undefined;
+  const inFrame = (i: number) => next !== undefined && lines[i].y > next && lines.slice(i + 1).some((l) => l.y > next && segmentsOfLine(l.runs).length >= 2);
   // The body runs while lines keep a column gap or stay close to the line above.
   for (let i = at + 1; i < lines.length; i++) {
     const prev = i === at + 1 ? lines[at] : lines[i - 1];
@@ -803,7 +810,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     // A paragraph after the table runs from its first column over a gap between two column
     // labels, where no cell's line can reach (a heading set close under the last row).
     const prose = segs.length === 1 && segs[0].x0 < head[0].x1 && head.some((hd, k) => k + 1 < head.length && segs[0].x0 < hd.x1 && segs[0].x1 > head[k + 1].x0);
-    if (spansAll || prose) break;
+    if ((spansAll || prose) && !inFrame(i)) break;
     body.push(lines[i]);
   }
   // Rows parted by horizontal rulings: a ruling above the header (cells with a top border)
