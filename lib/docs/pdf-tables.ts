@@ -673,7 +673,7 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
     return [cellText(runs.filter((r) => anchor(r)[1] > top)), inner[k], cellText(runs.filter((r) => anchor(r)[1] <= top))].join('');
   };
   // Columns no border parts in any row (an inner table's, its rulings lifted) are no columns.
-  const kept = [...Array(nc).keys()].filter((c) => c === 0 || origin.some((row, j) => row[c][1] === c || (row[c][0] !== j && row[c][1] === c)));
+  const kept = [...Array(nc).keys()].filter((c) => origin.some((row) => row[c][1] === c));
   const rows: string[][] = [];
   for (let j = 0; j < nr; j++) {
     const cells: string[] = [];
