@@ -458,9 +458,8 @@ type Box = { r0: number; r1: number; c0: number; c1: number };
  * never leave it, with a column ruling of its own (found nowhere outside its rows) and a row
  * ruling, beside other cells of its row (a one-cell table framing a table holds none), and
  * with a frame of its own on one side at least (a ruling that stops at the box: the inner
- * table sits in its cell's padding, or under the cell's text). A block of rows
- * parted more finely than the rest (sub-columns under a merged header) has its rulings run on
- * past it.
+ * table sits in its cell's padding, or under the cell's text). A block of rows parted more
+ * finely than the rest (sub-columns under a merged header) has its rulings run on past it.
  */
 function nestedBoxes(left: boolean[][], above: boolean[][], nr: number, nc: number): Box[] {
   const boxes: Box[] = [];
@@ -470,53 +469,53 @@ function nestedBoxes(left: boolean[][], above: boolean[][], nr: number, nc: numb
   const runsOnH = (j: number, c: number) => above[j][c] && !boxes.some((b) => (b.r0 === j || b.r1 === j) && c >= b.c0 && c < b.c1);
   const runsOnV = (j: number, c: number) => left[j][c] && !boxes.some((b) => (b.c0 === c || b.c1 === c) && j >= b.r0 && j < b.r1);
   for (let more = true, pass = 0; more && pass < 4; pass++) {
-  more = false;
-  for (let c = 1; c < nc; c++) {
-    for (let j = 0; j < nr;) {
-      if (!left[j][c]) { j++; continue; }
-      const r0 = j;
-      while (j < nr && left[j][c]) j++;
-      const r1 = j;
-      if (r1 - r0 < 2 || (r0 === 0 && r1 === nr) || boxes.some((b) => c > b.c0 && c < b.c1 && r0 < b.r1 && r1 > b.r0)) continue;
-      // Its width: the widest of its row rulings at this column ruling.
-      let c0 = -1;
-      let c1 = -1;
-      for (let k = r0 + 1; k < r1; k++) {
-        let a = c;
-        while (a > 0 && above[k][a - 1]) a--;
-        let b = c;
-        while (b < nc && above[k][b]) b++;
-        if (a < c && b > c && b - a > c1 - c0) [c0, c1] = [a, b];
-      }
-      if (c0 < 0) continue;
-      if (!vAll(c0, r0, r1) || !vAll(c1, r0, r1) || (c0 === 0 && c1 === nc) || !hAll(r0, c0, c1) || !hAll(r1, c0, c1)) continue;
-      let rows = false;
-      let leaves = false;
-      // Its outer cell's rows: up to the row rulings that run on beside it (another inner table may stand in the rows past them).
-      const outside = (k: number) => above[k].some((on, m) => on && (m < c0 || m >= c1));
-      let top = r0;
-      while (top > 0 && !outside(top)) top--;
-      let bottom = r1;
-      while (bottom < nr && !outside(bottom)) bottom++;
-      for (let k = top; k < bottom && !leaves; k++) for (let m = c0 + 1; m < c1; m++) if ((k < r0 || k >= r1) && left[k][m]) leaves = true;
-      for (let k = r0 + 1; k < r1 && !leaves; k++) {
-        for (let m = 0; m < nc; m++) {
-          if (!above[k][m]) continue;
-          if (m >= c0 && m < c1) rows = true;
-          else leaves = true;
+    more = false;
+    for (let c = 1; c < nc; c++) {
+      for (let j = 0; j < nr;) {
+        if (!left[j][c]) { j++; continue; }
+        const r0 = j;
+        while (j < nr && left[j][c]) j++;
+        const r1 = j;
+        if (r1 - r0 < 2 || (r0 === 0 && r1 === nr) || boxes.some((b) => c > b.c0 && c < b.c1 && r0 < b.r1 && r1 > b.r0)) continue;
+        // Its width: the widest of its row rulings at this column ruling.
+        let c0 = -1;
+        let c1 = -1;
+        for (let k = r0 + 1; k < r1; k++) {
+          let a = c;
+          while (a > 0 && above[k][a - 1]) a--;
+          let b = c;
+          while (b < nc && above[k][b]) b++;
+          if (a < c && b > c && b - a > c1 - c0) [c0, c1] = [a, b];
         }
+        if (c0 < 0) continue;
+        if (!vAll(c0, r0, r1) || !vAll(c1, r0, r1) || (c0 === 0 && c1 === nc) || !hAll(r0, c0, c1) || !hAll(r1, c0, c1)) continue;
+        let rows = false;
+        let leaves = false;
+        // Its outer cell's rows: up to the row rulings that run on beside it (another inner table may stand in the rows past them).
+        const outside = (k: number) => above[k].some((on, m) => on && (m < c0 || m >= c1));
+        let top = r0;
+        while (top > 0 && !outside(top)) top--;
+        let bottom = r1;
+        while (bottom < nr && !outside(bottom)) bottom++;
+        for (let k = top; k < bottom && !leaves; k++) for (let m = c0 + 1; m < c1; m++) if ((k < r0 || k >= r1) && left[k][m]) leaves = true;
+        for (let k = r0 + 1; k < r1 && !leaves; k++) {
+          for (let m = 0; m < nc; m++) {
+            if (!above[k][m]) continue;
+            if (m >= c0 && m < c1) rows = true;
+            else leaves = true;
+          }
+        }
+        // Cells of the outer table beside it: a one-cell table framing a table is no outer table.
+        let beside = false;
+        for (let m = 1; m < nc && !beside; m++) if (m < c0 || m > c1) for (let k = r0; k < r1; k++) if (left[k][m]) beside = true;
+        if (!rows || leaves || !beside) continue;
+        const own = (c0 === 0 || !runsOnH(r0, c0 - 1)) && (c1 === nc || !runsOnH(r0, c1))
+          || (c0 === 0 || !runsOnH(r1, c0 - 1)) && (c1 === nc || !runsOnH(r1, c1))
+          || (r0 === 0 || !runsOnV(r0 - 1, c0)) && (r1 === nr || !runsOnV(r1, c0))
+          || (r0 === 0 || !runsOnV(r0 - 1, c1)) && (r1 === nr || !runsOnV(r1, c1));
+        if (own) { boxes.push({ r0, r1, c0, c1 }); more = true; }
       }
-      // Cells of the outer table beside it: a one-cell table framing a table is no outer table.
-      let beside = false;
-      for (let m = 1; m < nc && !beside; m++) if (m < c0 || m > c1) for (let k = r0; k < r1; k++) if (left[k][m]) beside = true;
-      if (!rows || leaves || !beside) continue;
-      const own = (c0 === 0 || !runsOnH(r0, c0 - 1)) && (c1 === nc || !runsOnH(r0, c1))
-        || (c0 === 0 || !runsOnH(r1, c0 - 1)) && (c1 === nc || !runsOnH(r1, c1))
-        || (r0 === 0 || !runsOnV(r0 - 1, c0)) && (r1 === nr || !runsOnV(r1, c0))
-        || (r0 === 0 || !runsOnV(r0 - 1, c1)) && (r1 === nr || !runsOnV(r1, c1));
-      if (own) { boxes.push({ r0, r1, c0, c1 }); more = true; }
     }
-  }
   }
   return boxes;
 }
@@ -632,8 +631,8 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
   }
   const boxes = nestedBoxes(left, above, nr, nc);
   // Each inner table's rows, read before its rulings are lifted so that its outer cell is one.
+  const o = origins(left, above, nr, nc);
   const inner = boxes.map((b) => {
-    const o = origins(left, above, nr, nc);
     const rows: string[] = [];
     for (let j = b.r0; j < b.r1; j++) {
       const cells: string[] = [];
@@ -781,6 +780,11 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
   return rows;
 }
 
+/** Whether a line's cells could be a header's labels: short, no sentence marks. */
+function labelLike(segs: { text: string }[]): boolean {
+  return segs.every((sg) => sg.text.length <= HEADER_CELL_MAX && !/[，,。；;：:、]/.test(sg.text));
+}
+
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
   const headRuns = lines[at].runs.filter((r) => !used.has(r));
   let head = segmentsOfLine(headRuns);
@@ -792,7 +796,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     if (rowRulings(hRules, x0, x1, lines[at].y - 1.5 * h0, lines[at].y + 2.5 * h0).length) head = segmentsOfLine(headRuns, HEADER_GAP);
   }
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
-  if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
+  if (head.length < 3 || !labelLike(head)) return null;
   const body: Line[] = [];
   // A ruling right under the header (a three-line table's, a top border's) and the next one
   // down: a line across the columns between them (a group row, "一、技术部分") is the table's
@@ -933,11 +937,6 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
 const TOP_LINES = 3;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
 const FOOT_LINES = 2;
-
-/** Whether a line's cells could be a header's labels: short, no sentence marks. */
-function labelLike(segs: { text: string }[]): boolean {
-  return segs.every((sg) => sg.text.length <= HEADER_CELL_MAX && !/[，,。；;：:、]/.test(sg.text));
-}
 
 /**
  * The rest of an unruled or three-line table that a page break carried over: at the top of
