@@ -767,6 +767,30 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
     const n = lineCells.filter((cells) => cells[c].length).length;
     if (n < fewest) { fewest = n; anchorCol = c; }
   }
+  // A column merged down over several rows (a category) has fewer texts than the rows: a
+  // column of short texts (numbers, names) with two apart in one of its rows (lines without
+  // its text between them) begins the rows instead, the one of fewest texts.
+  if (anchorCol >= 0) {
+    const first = anchorCol;
+    let best = Infinity;
+    for (let c = 0; c < nc; c++) {
+      if (c === first || !lineCells[0][c].length) continue;
+      let apart = false;
+      let n = 0;
+      let seen = false;
+      let gap = false;
+      let short = true;
+      lineCells.forEach((cells, i) => {
+        if (cells[first].length) { seen = false; gap = false; }
+        if (!cells[c].length) { if (seen) gap = true; return; }
+        if (lineText(cells[c]).length > HEADER_CELL_MAX) short = false;
+        n++;
+        if (seen && gap && i > 0) apart = true;
+        seen = true;
+      });
+      if (apart && short && n < best) { best = n; anchorCol = c; }
+    }
+  }
   if (anchorCol < 0 || fewest < fewestRows) return null;
   // A table fills more than one column on most of its rows' first lines.
   const starts = lineCells.filter((cells) => cells[anchorCol].length);

@@ -24,12 +24,13 @@ const line = (x0: number, y0: number, x1: number, y1: number, w = 0.5) => `${w} 
 const shade = (x: number, y: number, w: number, h: number) => `0.85 g ${x} ${y} ${w} ${h} re f 0 g`;
 const grid = (xs: number[], ys: number[]) => [...ys.map((y) => line(xs[0], y, xs[xs.length - 1], y)), ...xs.map((x) => line(x, ys[0], x, ys[ys.length - 1]))];
 /** A row's cells on the columns xs from baseline y, each cell's lines 12 apart. */
-const row = (xs: number[], y: number, cells: (string | string[])[]) => cells.flatMap((c, k) => (typeof c === 'string' ? [c] : c).map((t, i) => text(t, xs[k] + 4, y - 12 * i)));
+const row = (xs: number[], y: number, cells: (string | string[])[]) => cells.flatMap((c, k) => (typeof c === 'string' ? [c] : c).filter(Boolean).map((t, i) => text(t, xs[k] + 4, y - 12 * i)));
 /** Glyphs drawn one by one, each a point past the last one's width. */
 const glyphs = (s: string, x: number, y: number) => [...s].map((ch, i) => text(ch, x + 10 * i, y)).join('\n');
 const prose = (y: number, n: number) => Array.from({ length: n }, (_, i) => text(`第${i + 1}条供应商应当按照采购文件的要求编制响应文件并按时递交`, 60, y - 14 * i));
 
 const X = [60, 100, 200, 250, 540];
+const CAT = [60, 110, 150, 240, 290, 540];
 const HEAD = ['序号', '评分因素', '分值', '评分标准'];
 
 async function readPdf(name: string, pages: { content: string[] }[]): Promise<string> {
@@ -70,6 +71,14 @@ test('tables drawn in more shapes read as their rows; text framed or ruled like 
       rows: [['| 序号 | 评分因素 | 分值 | 评分标准 |', '| 一、技术部分（60分） |  |  |  |', '| 1 | 实施方案 | 40 | 方案完整得40分 |', '| 2 | 售后服务 | 20 | 响应及时得20分 |',
         '| 二、价格部分（40分） |  |  |  |', '| 3 | 投标报价 | 40 | 价格分=(评标基准价/投标报价)×40 |']],
       lines: ['第五章 合同条款'],
+    },
+    {
+      name: 'a three-line table whose category column is merged down its rows',
+      pages: [{ content: [line(60, 770, 540, 770, 1.5), ...row(CAT, 757, ['类别', ...HEAD]), line(60, 750, 540, 750), ...row(CAT, 737, ['技术部分', '1', '实施方案', '30', ['方案完整、措施具体可行的得', '20-30分']]),
+        ...row(CAT, 710, ['', '2', '项目团队', '20', '团队齐备的得20分']), ...row(CAT, 690, ['商务部分', '3', '类似业绩', '10', '每个业绩得2分']), ...row(CAT, 670, ['', '4', '投标报价', '40', '价格分=(评标基准价/投标报价)×40']),
+        line(60, 660, 540, 660, 1.5), text('第五章 合同条款', 60, 640)] }],
+      rows: [['| 类别 | 序号 | 评分因素 | 分值 | 评分标准 |', '| 技术部分 | 1 | 实施方案 | 30 | 方案完整、措施具体可行的得20-30分 |', '|  | 2 | 项目团队 | 20 | 团队齐备的得20分 |',
+        '| 商务部分 | 3 | 类似业绩 | 10 | 每个业绩得2分 |', '|  | 4 | 投标报价 | 40 | 价格分=(评标基准价/投标报价)×40 |']],
     },
     {
       name: 'a shaded header row over an unruled body',
