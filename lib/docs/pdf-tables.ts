@@ -2,8 +2,10 @@
 // reach the analysis as pipe rows like a Word document's. Ruled tables take their grid from
 // the page's rulings (a cell no ruling closes is merged: "↑（同上）" below, empty cells to
 // the right; a table without outer borders ends where its rulings end); a run that crosses
-// a column ruling is cut there. Unruled ones take their columns from a header line and the
-// x-gaps under it, and their rows from the lines where the column that never wraps has text.
+// a column ruling is cut there; a table drawn inside a cell is that cell's text. Unruled
+// ones take their columns from a header line and the x-gaps under it, and their rows from the
+// lines where the column that never wraps has text, and so do three-line tables and tables in
+// a frame; the rows a page break carried over take their columns from the first of them.
 // Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
 // table reads as plain lines.
 
