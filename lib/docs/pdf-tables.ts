@@ -792,6 +792,7 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
       });
       if (apart && short && n < best) { best = n; anchorCol = c; }
     }
+    if (best < Infinity) fewest = best;
   }
   if (anchorCol < 0 || fewest < fewestRows) return null;
   // A table fills more than one column on most of its rows' first lines.
@@ -970,8 +971,8 @@ const FOOT_LINES = 2;
  * apart by column gaps, every line's cells starting at the first line's and none reaching
  * into the next column (the lines before it finish the last row's cells), closed by a ruling
  * across them right under the last line (the table's bottom rule) and no other, or running on
- * to the page's foot with rows of cells whose text no header's labels would hold. Its columns
- * are those starts, its rows begin where the column that never wraps has text.
+ * to the page's foot. Its columns are those starts, its rows begin where the column that never
+ * wraps has text.
  */
 function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[]): { block: Block; last: number } | null {
   const segsOf = lines.map((l) => segmentsOfLine(l.runs.filter((r) => !used.has(r))));
@@ -987,14 +988,33 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   let from = first;
   while (from > 0 && inColumns(segsOf[from - 1]) && lines[from - 1].y - lines[from].y <= 4 * h0) from--;
   if (from > TOP_LINES) return null;
+  // A line may open a column of its own in a gap of every line before (a category merged down
+  // from the page before has its next text there).
+  const spans = segsOf.slice(from, first + 1).flat();
+  const opens = (segs: { x0: number; x1: number }[]) => {
+    const added: number[] = [];
+    for (const sg of segs) {
+      if (starts.some((x0) => Math.abs(x0 - sg.x0) <= h0 / 2)) continue;
+      const nextStart = starts.find((x0) => x0 > sg.x0);
+      if (spans.some((o) => o.x0 < sg.x0 - h0 / 2 && o.x1 > sg.x0 + h0 / 2) || (nextStart !== undefined && sg.x1 > nextStart + h0 / 2)) return false;
+      added.push(sg.x0);
+    }
+    starts.push(...added);
+    starts.sort((a, b) => a - b);
+    return true;
+  };
   let last = first;
-  while (last + 1 < lines.length && inColumns(segsOf[last + 1]) && lines[last].y - lines[last + 1].y <= 4 * h0) last++;
+  while (last + 1 < lines.length && lines[last].y - lines[last + 1].y <= 4 * h0 && (inColumns(segsOf[last + 1]) || (opens(segsOf[last + 1]) && inColumns(segsOf[last + 1])))) {
+    last++;
+    spans.push(...segsOf[last]);
+  }
   if (last === from) return null;
   const x1 = Math.max(...segsOf.slice(from, last + 1).flat().map((sg) => sg.x1));
   const rules = hRules.length ? rowRulings(hRules, starts[0] - 2 * h0, x1, lines[last].y - 2 * h0, lines[from].y + 1.5 * h0) : [];
-  // Closed by its bottom rule, or run on to the page's foot (a header at the top reads as a headed table).
+  // Closed by its bottom rule, or run on to the page's foot; a header at the top reads as a headed table.
   const closed = rules.length === 1 && rules[0] < lines[last].y;
-  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES || labelLike(head))) return null;
+  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES)) return null;
+  if (labelLike(head) && unruledTable(lines, first, new Set(used), hRules)) return null;
   const body = lines.slice(from, last + 1);
   const colOf = (r: PageRun) => {
     let c = 0;

@@ -163,31 +163,37 @@ const LONG_RULES = Array.from({ length: 6 }, (_, i) => `（${i + 1}）第${i + 1
 /**
  * A Word score table of `n` rows, every third one's rules long enough to break over a page,
  * with the borders given: a three-line table (the table's top and bottom and a rule under the
- * header), or a frame round the table.
+ * header), or a frame round the table; `category` puts a column before the rows merged down
+ * over the first half of them and over the second.
  */
-function wordScoreTable(n: number, look: 'three-line' | 'frame'): Buffer {
+function wordScoreTable(n: number, look: 'three-line' | 'frame', category = false): Buffer {
   const under = look === 'three-line' ? '<w:tcBorders><w:bottom w:val="single" w:sz="4"/></w:tcBorders>' : '';
-  const tr = (cells: string[], pr = '') => `<w:tr>${cells.map((c) => tc(p(c), pr)).join('')}</w:tr>`;
+  const tr = (cells: string[]) => `<w:tr>${cells.join('')}</w:tr>`;
   const sides = look === 'three-line' ? ['top', 'bottom'] : ['top', 'left', 'bottom', 'right'];
   const borders = `<w:tblPr><w:tblBorders>${sides.map((b) => `<w:${b} w:val="single" w:sz="12"/>`).join('')}</w:tblBorders></w:tblPr>`;
-  const rows = Array.from({ length: n }, (_, i) => tr([String(i + 1), `评分项${i + 1}`, '5', i % 3 === 0 ? LONG_RULES : '方案完整的得5分，一般的得3分，未提供的不得分']));
-  const table = `<w:tbl>${borders}<w:tblGrid>${'<w:gridCol w:w="2200"/>'.repeat(4)}</w:tblGrid>${tr(HEAD, under)}${rows.join('')}</w:tbl>`;
+  const merged = (i: number) => (i % (n / 2) === 0 ? tc(p(i ? '商务部分' : '技术部分'), '<w:vMerge w:val="restart"/>') : tc('<w:p/>', '<w:vMerge/>'));
+  const rows = Array.from({ length: n }, (_, i) => tr([...(category ? [merged(i)] : []),
+    ...[String(i + 1), `评分项${i + 1}`, '5', i % 3 === 0 ? LONG_RULES : '方案完整的得5分，一般的得3分，未提供的不得分'].map((c) => tc(p(c)))]));
+  const head = tr([...(category ? ['类别'] : []), ...HEAD].map((c) => tc(p(c), under)));
+  const width = category ? 1700 : 2200;
+  const table = `<w:tbl>${borders}<w:tblGrid>${`<w:gridCol w:w="${width}"/>`.repeat(HEAD.length + (category ? 1 : 0))}</w:tblGrid>${head}${rows.join('')}</w:tbl>`;
   return officeDocx({ document: documentXml([p('第四章 评标办法'), p('本项目采用综合评分法。'), p('综合评分表'), table, p('第五章 合同条款'), p('合同价款按中标价执行。')].join('')) });
 }
 
-test('Word tables as an office suite prints them: a long three-line table, a framed one, tables nested in rules cells', { skip: needProgram('soffice'), timeout: 120_000 }, async () => {
-  const files = [wordScoreTable(16, 'three-line'), wordScoreTable(3, 'frame'), nestedRulesDocx()].map((b, k) => {
+test('Word tables as an office suite prints them: long three-line tables, a framed one, tables nested in rules cells', { skip: needProgram('soffice'), timeout: 120_000 }, async () => {
+  const files = [wordScoreTable(16, 'three-line'), wordScoreTable(3, 'frame'), wordScoreTable(14, 'three-line', true), nestedRulesDocx()].map((b, k) => {
     const f = path.join(tmp, `word${k}.docx`);
     fs.writeFileSync(f, b);
     return f;
   });
-  await withOfficePdfs(files, async ([three, framed, nested]) => {
-    for (const [pdf, n] of [[three, 16], [framed, 3]] as const) {
+  await withOfficePdfs(files, async ([three, framed, byCategory, nested]) => {
+    // Rows of a category merged down over a page break carry on under the next page's top.
+    for (const [pdf, n] of [[three, 16], [framed, 3], [byCategory, 14]] as const) {
       const t = (await parseTenderSource(pdf, { name: 'table.pdf' })).text;
       const points = extractTenderContext(t).scorePoints;
       assert.deepEqual(points.map((pt) => [pt.name, pt.score]), Array.from({ length: n }, (_, i) => [`评分项${i + 1}`, 5]), t);
       // A row broken over a page keeps its rules whole.
-      assert.equal(points[n === 16 ? 3 : 0].detail.replace(/\s+/g, ''), LONG_RULES, t);
+      assert.equal(points[n === 3 ? 0 : 3].detail.replace(/\s+/g, ''), LONG_RULES, t);
     }
     const nestedText = (await parseTenderSource(nested, { name: 'nested.pdf' })).text;
     // The score table keeps its four columns; each inner table stands in its rules cell.
