@@ -1,8 +1,10 @@
-// Tables of text PDFs in shapes platforms and office suites draw: rules only over and under a
-// header and under the last row, a shaded header over an unruled body, glyphs placed one by
-// one, a table inside a rules cell, a three-line table carried over a page break; and what is
-// framed or ruled like a table but stays text. Each page read as the tender upload reads it,
-// then through the tender analysis; then Word tables as an office suite prints them.
+// Tables of text PDFs in shapes platforms and office suites draw: three-line tables (rules
+// only over and under the header and under the last row; group rows, a category merged down),
+// a shaded header over an unruled body, glyphs placed one by one, a table inside a rules cell,
+// a three-line table carried over a page break; and what is framed or ruled like a table but
+// stays text. Each page read as the tender upload reads it, then through the tender analysis;
+// then Word tables as an office suite prints them: long three-line ones, one in a frame, tables
+// nested in rules cells.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
