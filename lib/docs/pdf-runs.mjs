@@ -106,12 +106,38 @@ function setApartBlanks(items, strs) {
     if (stretch.length >= SPACED_RUN && stretch.some((j) => cjk(strs[j - 1].trimEnd().slice(-1)) && cjk(strs[j + 1].trimStart()[0]))) drop.push(...stretch);
     i = stretch[stretch.length - 1];
   }
+  spacedGlyphsJoined(items, strs);
   if (!drop.length) return;
   for (const i of drop) strs[i] = '';
   // A font's own run on such a line ("1 0", "Z B - 2 0") has the same blanks inside it.
   const dropped = new Set(drop);
   for (let i = 0; i < items.length; i++) {
     if ((dropped.has(i - 1) || dropped.has(i + 1)) && strs[i]?.includes(' ') && SPACED_GLYPHS.test(strs[i])) strs[i] = strs[i].replace(/ /g, '');
+  }
+}
+
+/**
+ * A gap between Chinese glyphs of one item, in font heights, under which its blank is the
+ * glyphs placed apart: a typed blank advances a quarter of the height and more.
+ */
+const GLYPHS_PLACED_APART = 0.2;
+/** Chinese characters each a blank apart, the whole string. */
+const SPACED_CJK = /^[\u2e80-\u2fff\u3001-\u303f\u3400-\u9fff\uf900-\ufaff\uff01-\uff5e]( [\u2e80-\u2fff\u3001-\u303f\u3400-\u9fff\uf900-\ufaff\uff01-\uff5e])+$/;
+
+/**
+ * Blanks pdf.js writes inside one item between Chinese glyphs drawn one by one a little apart
+ * (a platform's PDF places every glyph, "序 号"): each Chinese glyph advances its font size, so
+ * the item's width tells the gaps. A title spaced by typed blanks ("资 格 声 明") keeps them.
+ */
+function spacedGlyphsJoined(items, strs) {
+  for (let i = 0; i < items.length; i++) {
+    const s = strs[i];
+    if (!s || s.length < 3 || s[1] !== ' ' || !SPACED_CJK.test(s)) continue;
+    const t = items[i].transform;
+    const along = Math.hypot(t[0], t[1]);
+    const glyphs = (s.length + 1) / 2;
+    const gap = ((items[i].width || 0) - glyphs * along) / (glyphs - 1);
+    if (along > 0 && gap >= -0.1 * along && gap < GLYPHS_PLACED_APART * along) strs[i] = s.replace(/ /g, '');
   }
 }
 

@@ -2,8 +2,10 @@
 // reach the analysis as pipe rows like a Word document's. Ruled tables take their grid from
 // the page's rulings (a cell no ruling closes is merged: "↑（同上）" below, empty cells to
 // the right; a table without outer borders ends where its rulings end); a run that crosses
-// a column ruling is cut there. Unruled ones take their columns from a header line and the
-// x-gaps under it, and their rows from the lines where the column that never wraps has text.
+// a column ruling is cut there; a table drawn inside a cell is that cell's text. Unruled
+// ones take their columns from a header line and the x-gaps under it, and their rows from the
+// lines where the column that never wraps has text, and so do three-line tables and tables in
+// a frame; the rows a page break carried over take their columns from the first of them.
 // Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
 // table reads as plain lines.
 
@@ -248,11 +250,45 @@ function stripesJoined(gs: { h: Seg[]; v: Seg[] }[], pageRuns: PageRun[]): { h: 
   return out;
 }
 
+/**
+ * Drawn groups with the tables drawn wholly inside another table (in one of its cells, clear
+ * of its borders) joined to it: the inner table is read as its cell's text. A frame or a box
+ * around a table (two column rulings) takes in nothing, nor does a table any single lines or
+ * a drawn box (a check box).
+ */
+function nestedJoined(gs: { h: Seg[]; v: Seg[] }[]): { h: Seg[]; v: Seg[] }[] {
+  const table = (g: { h: Seg[]; v: Seg[] }) => g.v.length && g.h.length && cluster(g.v.map((s) => s.x0)).length >= 3 && cluster(g.h.map((s) => s.y0)).length >= 3;
+  const box = (g: { h: Seg[]; v: Seg[] }) => {
+    const all = [...g.h, ...g.v];
+    return [Math.min(...all.map((s) => s.x0)), Math.min(...all.map((s) => s.y0)), Math.max(...all.map((s) => s.x1)), Math.max(...all.map((s) => s.y1))];
+  };
+  const tables = gs.filter(table);
+  if (tables.length < 2) return gs;
+  const boxes = new Map(tables.map((g) => [g, box(g)]));
+  const into = new Map<{ h: Seg[]; v: Seg[] }, { h: Seg[]; v: Seg[] }>();
+  for (const g of tables) {
+    const [x0, y0, x1, y1] = boxes.get(g)!;
+    const outer = tables.find((o) => o !== g && (([a, b, c, d]) => a < x0 && b < y0 && c > x1 && d > y1)(boxes.get(o)!));
+    if (outer) into.set(g, outer);
+  }
+  if (!into.size) return gs;
+  const root = (g: { h: Seg[]; v: Seg[] }) => { let r = g; while (into.has(r)) r = into.get(r)!; return r; };
+  const joined = new Map<{ h: Seg[]; v: Seg[] }, { h: Seg[]; v: Seg[] }>();
+  for (const g of gs) {
+    const r = root(g);
+    const j = joined.get(r) ?? { h: [], v: [] };
+    j.h.push(...g.h);
+    j.v.push(...g.v);
+    joined.set(r, j);
+  }
+  return [...joined.values()];
+}
+
 function gridsOf(flat: readonly number[], pageRuns: PageRun[]): Grid[] {
   const { h, v } = segmentsOf(flat);
   if (h.length + v.length > 4000) return [];
   const out: Grid[] = [];
-  for (const g of stripesJoined(groups(h, v).map(spacedAsOne), pageRuns)) {
+  for (const g of nestedJoined(stripesJoined(groups(h, v).map(spacedAsOne), pageRuns))) {
     const xs = cluster(g.v.map((s) => s.x0));
     const ys = cluster(g.h.map((s) => s.y0)).reverse();
     if (!xs.length || !ys.length) continue;
@@ -405,6 +441,117 @@ function splitMergedTexts(origin: [number, number][][], cellRuns: PageRun[][][])
   }
 }
 
+/** Each cell's origin: the top-left cell of the merged area it belongs to, by the borders drawn (`ruledTable`). */
+function origins(left: boolean[][], above: boolean[][], nr: number, nc: number): [number, number][][] {
+  const origin: [number, number][][] = [];
+  for (let j = 0; j < nr; j++) {
+    origin.push([]);
+    for (let c = 0; c < nc; c++) origin[j].push(c > 0 && !left[j][c] ? origin[j][c - 1] : j > 0 && !above[j][c] ? origin[j - 1][c] : [j, c]);
+  }
+  return origin;
+}
+
+/** Cells r0 to r1 - 1 down and c0 to c1 - 1 across. */
+type Box = { r0: number; r1: number; c0: number; c1: number };
+
+/**
+ * Tables drawn inside a cell of a ruled table (a rules cell holding its grades): a box of
+ * cells closed by drawn borders, as wide as its row rulings, parted inside by rulings that
+ * never leave it, with a column ruling of its own (found nowhere outside its rows) and a row
+ * ruling, beside other cells of its row (a one-cell table framing a table holds none), and
+ * with a frame of its own on one side at least (a ruling that stops at the box: the inner
+ * table sits in its cell's padding, or under the cell's text). A block of rows parted more
+ * finely than the rest (sub-columns under a merged header) has its rulings run on past it.
+ */
+function nestedBoxes(left: boolean[][], above: boolean[][], nr: number, nc: number): Box[] {
+  const boxes: Box[] = [];
+  const vAll = (c: number, r0: number, r1: number) => { for (let j = r0; j < r1; j++) if (!left[j][c]) return false; return true; };
+  const hAll = (j: number, c0: number, c1: number) => { for (let c = c0; c < c1; c++) if (!above[j][c]) return false; return true; };
+  // A border runs on past the box unless into the frame of an inner table found before (two stacked in one column).
+  const runsOnH = (j: number, c: number) => above[j][c] && !boxes.some((b) => (b.r0 === j || b.r1 === j) && c >= b.c0 && c < b.c1);
+  const runsOnV = (j: number, c: number) => left[j][c] && !boxes.some((b) => (b.c0 === c || b.c1 === c) && j >= b.r0 && j < b.r1);
+  for (let more = true, pass = 0; more && pass < 4; pass++) {
+    more = false;
+    for (let c = 1; c < nc; c++) {
+      for (let j = 0; j < nr;) {
+        if (!left[j][c]) { j++; continue; }
+        const r0 = j;
+        while (j < nr && left[j][c]) j++;
+        const r1 = j;
+        if (r1 - r0 < 2 || (r0 === 0 && r1 === nr) || boxes.some((b) => c > b.c0 && c < b.c1 && r0 < b.r1 && r1 > b.r0)) continue;
+        // Its width: the widest of its row rulings at this column ruling.
+        let c0 = -1;
+        let c1 = -1;
+        for (let k = r0 + 1; k < r1; k++) {
+          let a = c;
+          while (a > 0 && above[k][a - 1]) a--;
+          let b = c;
+          while (b < nc && above[k][b]) b++;
+          if (a < c && b > c && b - a > c1 - c0) [c0, c1] = [a, b];
+        }
+        if (c0 < 0) continue;
+        if (!vAll(c0, r0, r1) || !vAll(c1, r0, r1) || (c0 === 0 && c1 === nc) || !hAll(r0, c0, c1) || !hAll(r1, c0, c1)) continue;
+        let rows = false;
+        let leaves = false;
+        // Its outer cell's rows: up to the row rulings that run on beside it (another inner table may stand in the rows past them).
+        const outside = (k: number) => above[k].some((on, m) => on && (m < c0 || m >= c1));
+        let top = r0;
+        while (top > 0 && !outside(top)) top--;
+        let bottom = r1;
+        while (bottom < nr && !outside(bottom)) bottom++;
+        for (let k = top; k < bottom && !leaves; k++) for (let m = c0 + 1; m < c1; m++) if ((k < r0 || k >= r1) && left[k][m]) leaves = true;
+        for (let k = r0 + 1; k < r1 && !leaves; k++) {
+          for (let m = 0; m < nc; m++) {
+            if (!above[k][m]) continue;
+            if (m >= c0 && m < c1) rows = true;
+            else leaves = true;
+          }
+        }
+        // Cells of the outer table beside it: a one-cell table framing a table is no outer table.
+        let beside = false;
+        for (let m = 1; m < nc && !beside; m++) if (m < c0 || m > c1) for (let k = r0; k < r1; k++) if (left[k][m]) beside = true;
+        if (!rows || leaves || !beside) continue;
+        const own = (c0 === 0 || !runsOnH(r0, c0 - 1)) && (c1 === nc || !runsOnH(r0, c1))
+          || (c0 === 0 || !runsOnH(r1, c0 - 1)) && (c1 === nc || !runsOnH(r1, c1))
+          || (r0 === 0 || !runsOnV(r0 - 1, c0)) && (r1 === nr || !runsOnV(r1, c0))
+          || (r0 === 0 || !runsOnV(r0 - 1, c1)) && (r1 === nr || !runsOnV(r1, c1));
+        if (own) { boxes.push({ r0, r1, c0, c1 }); more = true; }
+      }
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Inner tables' rulings lifted, their own frames with them, so that each outer cell reads as
+ * one: a side of a frame stays where it runs on past the box, but for into another inner
+ * table's frame.
+ */
+function liftBoxes(boxes: Box[], left: boolean[][], above: boolean[][], nr: number, nc: number): void {
+  const inFrameH = (j: number, c: number) => boxes.some((b) => (b.r0 === j || b.r1 === j) && c >= b.c0 && c < b.c1);
+  const inFrameV = (j: number, c: number) => boxes.some((b) => (b.c0 === c || b.c1 === c) && j >= b.r0 && j < b.r1);
+  const onH = (j: number, c: number) => c >= 0 && c < nc && above[j][c] && !inFrameH(j, c);
+  const onV = (j: number, c: number) => j >= 0 && j < nr && left[j][c] && !inFrameV(j, c);
+  const sides = boxes.map((b) => ({
+    top: !onH(b.r0, b.c0 - 1) && !onH(b.r0, b.c1),
+    bottom: !onH(b.r1, b.c0 - 1) && !onH(b.r1, b.c1),
+    left: b.c0 > 0 && !onV(b.r0 - 1, b.c0) && !onV(b.r1, b.c0),
+    right: b.c1 < nc && !onV(b.r0 - 1, b.c1) && !onV(b.r1, b.c1),
+  }));
+  boxes.forEach((b, k) => {
+    for (let j = b.r0; j < b.r1; j++) for (let c = b.c0 + 1; c < b.c1; c++) left[j][c] = false;
+    for (let j = b.r0 + 1; j < b.r1; j++) for (let c = b.c0; c < b.c1; c++) above[j][c] = false;
+    for (let c = b.c0; c < b.c1; c++) {
+      if (sides[k].top) above[b.r0][c] = false;
+      if (sides[k].bottom) above[b.r1][c] = false;
+    }
+    for (let j = b.r0; j < b.r1; j++) {
+      if (sides[k].left) left[j][b.c0] = false;
+      if (sides[k].right) left[j][b.c1] = false;
+    }
+  });
+}
+
 /** Height of the cell (merged rows included) that a run anchored at (x, y) stands in. */
 function cellHeightAt(grid: Grid, x: number, y: number): number {
   const { ys } = grid;
@@ -472,36 +619,70 @@ function ruledTable(grid: Grid, runs: PageRun[], used: Set<PageRun>, over: Set<P
     while (j + 1 < nr && ay <= ys[j + 1]) j++;
     cellRuns[j][c].push(r);
   }
-  // Each cell's origin: the top-left cell of the merged area it belongs to.
-  const origin: [number, number][][] = [];
-  for (let j = 0; j < nr; j++) {
-    origin.push([]);
-    const midY = (ys[j] + ys[j + 1]) / 2;
-    for (let c = 0; c < nc; c++) {
-      const midX = (xs[c] + xs[c + 1]) / 2;
-      const left = c > 0 && !covered(grid.v, xs[c], midY, false);
-      const above = j > 0 && !covered(grid.h, ys[j], midX, true);
-      origin[j].push(left ? origin[j][c - 1] : above ? origin[j - 1][c] : [j, c]);
+  // Which borders are drawn: left[j][c] the one left of cell (j, c), above[j][c] the one over it.
+  const left: boolean[][] = [];
+  const above: boolean[][] = [];
+  for (let j = 0; j <= nr; j++) {
+    left.push([]);
+    above.push([]);
+    const midY = j < nr ? (ys[j] + ys[j + 1]) / 2 : NaN;
+    for (let c = 0; c <= nc; c++) {
+      left[j].push(j < nr && covered(grid.v, xs[c], midY, false));
+      above[j].push(c < nc && covered(grid.h, ys[j], (xs[c] + xs[c + 1]) / 2, true));
     }
   }
+  const boxes = nestedBoxes(left, above, nr, nc);
+  // Each inner table's rows, read before its rulings are lifted so that its outer cell is one.
+  const o = origins(left, above, nr, nc);
+  const inner = boxes.map((b) => {
+    const rows: string[] = [];
+    for (let j = b.r0; j < b.r1; j++) {
+      const cells: string[] = [];
+      for (let c = b.c0; c < b.c1; c++) {
+        const [oj, oc] = o[j][c];
+        if (oj !== j || oc !== c) continue;
+        const runs: PageRun[] = [];
+        for (let k = b.r0; k < b.r1; k++) for (let m = b.c0; m < b.c1; m++) if (o[k][m][0] === j && o[k][m][1] === c) runs.push(...cellRuns[k][m]);
+        const t = cellText(runs);
+        if (t) cells.push(t);
+      }
+      if (cells.length) rows.push(cells.join(' '));
+    }
+    return rows.join('；');
+  });
+  liftBoxes(boxes, left, above, nr, nc);
+  const origin = origins(left, above, nr, nc);
   splitMergedTexts(origin, cellRuns);
   const texts = new Map<string, PageRun[]>();
+  const boxOf = new Map<string, number>();
   for (let j = 0; j < nr; j++) {
     for (let c = 0; c < nc; c++) {
       const key = origin[j][c].join(',');
+      const k = boxes.findIndex((b) => j >= b.r0 && j < b.r1 && c >= b.c0 && c < b.c1);
+      if (k >= 0) { boxOf.set(key, k); continue; }
       const list = texts.get(key) ?? [];
       list.push(...cellRuns[j][c]);
       texts.set(key, list);
     }
   }
+  // A cell holding an inner table: its own text over the table, the table's rows, its text under it.
+  const textOf = (key: string) => {
+    const runs = texts.get(key) ?? [];
+    const k = boxOf.get(key);
+    if (k === undefined) return cellText(runs);
+    const top = ys[boxes[k].r0];
+    return [cellText(runs.filter((r) => anchor(r)[1] > top)), inner[k], cellText(runs.filter((r) => anchor(r)[1] <= top))].join('');
+  };
+  // Columns no border parts in any row (an inner table's, its rulings lifted) are no columns.
+  const kept = [...Array(nc).keys()].filter((c) => origin.some((row) => row[c][1] === c));
   const rows: string[][] = [];
   for (let j = 0; j < nr; j++) {
     const cells: string[] = [];
-    for (let c = 0; c < nc; c++) {
+    for (const c of kept) {
       const [oj, oc] = origin[j][c];
-      if (oj === j && oc === c) cells.push(cellText(texts.get(`${j},${c}`) ?? []));
+      if (oj === j && oc === c) cells.push(textOf(`${j},${c}`));
       else if (oj === j) cells.push('');
-      else cells.push(oc === c && cellText(texts.get(`${oj},${oc}`) ?? []) ? SAME_AS_ABOVE : '');
+      else cells.push(oc === c && textOf(`${oj},${oc}`) ? SAME_AS_ABOVE : '');
     }
     if (cells.some((c) => c && c !== SAME_AS_ABOVE)) rows.push(cells);
   }
@@ -574,6 +755,63 @@ function rowRulings(hs: readonly Seg[], x0: number, x1: number, y0: number, y1: 
   return out.sort((a, b) => b - a);
 }
 
+/**
+ * Rows of an unruled table's lines (their runs by column): the anchor column never wraps, the
+ * one with text on the fewest lines, the first line included, and each of its texts begins a
+ * row; null when no column begins `fewestRows` rows or most rows fill a single column.
+ */
+function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] | null {
+  const nc = lineCells.length ? lineCells[0].length : 0;
+  let anchorCol = -1;
+  let fewest = Infinity;
+  for (let c = 0; c < nc; c++) {
+    if (!lineCells[0][c].length) continue;
+    const n = lineCells.filter((cells) => cells[c].length).length;
+    if (n < fewest) { fewest = n; anchorCol = c; }
+  }
+  // A column merged down over several rows (a category) has fewer texts than the rows: a
+  // column of short texts (numbers, names) with two apart in one of its rows (lines without
+  // its text between them) begins the rows instead, the one of fewest texts.
+  if (anchorCol >= 0) {
+    const first = anchorCol;
+    let best = Infinity;
+    for (let c = 0; c < nc; c++) {
+      if (c === first || !lineCells[0][c].length) continue;
+      let apart = false;
+      let n = 0;
+      let seen = false;
+      let gap = false;
+      let short = true;
+      lineCells.forEach((cells, i) => {
+        if (cells[first].length) { seen = false; gap = false; }
+        if (!cells[c].length) { if (seen) gap = true; return; }
+        if (lineText(cells[c]).length > HEADER_CELL_MAX) short = false;
+        n++;
+        if (seen && gap && i > 0) apart = true;
+        seen = true;
+      });
+      if (apart && short && n < best) { best = n; anchorCol = c; }
+    }
+    if (best < Infinity) fewest = best;
+  }
+  if (anchorCol < 0 || fewest < fewestRows) return null;
+  // A table fills more than one column on most of its rows' first lines.
+  const starts = lineCells.filter((cells) => cells[anchorCol].length);
+  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
+  const rows: PageRun[][][] = [];
+  for (const cells of lineCells) {
+    if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
+    const row = rows[rows.length - 1];
+    cells.forEach((rs, c) => row[c].push(...rs));
+  }
+  return rows;
+}
+
+/** Whether a line's cells could be a header's labels: short, no sentence marks. */
+function labelLike(segs: { text: string }[]): boolean {
+  return segs.every((sg) => sg.text.length <= HEADER_CELL_MAX && !/[，,。；;：:、]/.test(sg.text));
+}
+
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
   const headRuns = lines[at].runs.filter((r) => !used.has(r));
   let head = segmentsOfLine(headRuns);
@@ -585,8 +823,15 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     if (rowRulings(hRules, x0, x1, lines[at].y - 1.5 * h0, lines[at].y + 2.5 * h0).length) head = segmentsOfLine(headRuns, HEADER_GAP);
   }
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
-  if (head.length < 3 || head.some((s) => s.text.length > HEADER_CELL_MAX || /[，,。；;：:、]/.test(s.text))) return null;
+  if (head.length < 3 || !labelLike(head)) return null;
   const body: Line[] = [];
+  // A ruling right under the header (a three-line table's, a top border's) and the next one
+  // down: a line across the columns between them (a group row, "一、技术部分") is the table's
+  // when a row of cells follows it there.
+  const frame = hRules.length ? rowRulings(hRules, head[0].x0 - 2 * h0, head[head.length - 1].x1, -Infinity, lines[at].y + 2.5 * h0) : [];
+  const under = frame.findIndex((y) => y < lines[at].y);
+  const next = under >= 0 && frame[under] > lines[at].y - 2.5 * h0 ? frame[under + 1] : undefined;
+  const inFrame = (i: number) => next !== undefined && lines[i].y > next && lines.slice(i + 1).some((l) => l.y > next && segmentsOfLine(l.runs).length >= 2);
   // The body runs while lines keep a column gap or stay close to the line above.
   for (let i = at + 1; i < lines.length; i++) {
     const prev = i === at + 1 ? lines[at] : lines[i - 1];
@@ -596,7 +841,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     // A paragraph after the table runs from its first column over a gap between two column
     // labels, where no cell's line can reach (a heading set close under the last row).
     const prose = segs.length === 1 && segs[0].x0 < head[0].x1 && head.some((hd, k) => k + 1 < head.length && segs[0].x0 < hd.x1 && segs[0].x1 > head[k + 1].x0);
-    if (spansAll || prose) break;
+    if ((spansAll || prose) && !inFrame(i)) break;
     body.push(lines[i]);
   }
   // Rows parted by horizontal rulings: a ruling above the header (cells with a top border)
@@ -611,7 +856,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   let inner = innerOf();
   // A ruling between rows, or one under the header and one closing the table (a page break
   // leaves a header and one row at the page's foot).
-  const byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
+  let byRules = inner.length >= 2 || (inner.length === 1 && rules.length >= 2);
   if (byRules && !rules.some((y) => y > lines[at].y)) {
     const bottom = rules[rules.length - 1];
     while (body.length && body[body.length - 1].y < bottom) body.pop();
@@ -662,45 +907,136 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
+  // A table in a frame (a box around it, no rulings between its rows): the lines over the one
+  // ruling under the header hold several rows, not the header's wrapped labels; that ruling is
+  // the frame's bottom, and the rows part as an unruled table's.
+  if (byRules && inner.length === 1) {
+    const under = body.findIndex((l) => l.y < inner[0]);
+    if (under >= 2 && (rowsByAnchor(lineCells.slice(0, under))?.length ?? 0) >= 2) {
+      body.splice(under);
+      lineCells.splice(under);
+      byRules = false;
+    }
+  }
+  // A three-line table closed by its bottom rule: the lines under it (a heading after the table)
+  // fill one column, while the band over it holds several rows.
+  if (byRules && inner.length === 2 && rules.some((y) => y > lines[at].y)) {
+    const after = body.findIndex((l) => l.y < inner[1]);
+    const between = lineCells.filter((_, i) => body[i].y < inner[0] && body[i].y > inner[1]);
+    const oneColumn = after > 0 && lineCells.slice(after).every((cells) => cells.filter((c) => c.length).length <= 1);
+    if (oneColumn && between.length > 1 && (rowsByAnchor(between)?.length ?? 0) >= 2) {
+      body.splice(after);
+      lineCells.splice(after);
+      inner = [inner[0]];
+    }
+  }
   if (byRules) {
     const band = (l: Line) => inner.filter((y) => y > l.y + 0.3 * h0).length;
-    const rows: PageRun[][][] = [];
+    let rows: PageRun[][][] = [];
     const bands: number[] = [];
     const headCells: PageRun[][] = Array.from({ length: nc }, () => []);
     for (const r of headRuns) if (r[0].trim()) headCells[colOf(r)].push(r);
+    const bodyCells: PageRun[][][] = [];
     body.forEach((l, i) => {
       const b = band(l);
       // Lines above the first ruling under the header are its wrapped labels.
       if (b === 0) { lineCells[i].forEach((rs, c) => headCells[c].push(...rs)); return; }
+      bodyCells.push(lineCells[i]);
       if (bands[bands.length - 1] !== b) { bands.push(b); rows.push(Array.from({ length: nc }, () => [])); }
       lineCells[i].forEach((rs, c) => rows[rows.length - 1][c].push(...rs));
     });
+    // A three-line table rules only over and under its header and under its last row: its
+    // body's rows are parted as an unruled table's are.
+    if (rows.length === 1 && bodyCells.length > 1) rows = rowsByAnchor(bodyCells) ?? rows;
     if (!rows.length || rows.filter((row) => row.filter((c) => c.length).length >= 2).length * 2 < rows.length) return null;
     for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
     const text = pipeRows([headCells.map(cellText), ...rows.map((row) => row.map(cellText))]);
     return { block: { top: lines[at].y, text }, last: at + body.length };
   }
-  // The anchor column never wraps: the one with text on the fewest lines, the first line included.
-  let anchorCol = -1;
-  let fewest = Infinity;
-  for (let c = 0; c < nc; c++) {
-    if (!lineCells[0][c].length) continue;
-    const n = lineCells.filter((cells) => cells[c].length).length;
-    if (n < fewest) { fewest = n; anchorCol = c; }
-  }
-  if (anchorCol < 0 || fewest < 2) return null;
-  // A table fills more than one column on most of its rows' first lines.
-  const starts = lineCells.filter((cells) => cells[anchorCol].length);
-  if (starts.filter((cells) => cells.filter((c) => c.length).length >= 2).length * 2 < starts.length) return null;
-  const rows: PageRun[][][] = [];
-  for (const cells of lineCells) {
-    if (cells[anchorCol].length || !rows.length) rows.push(Array.from({ length: nc }, () => []));
-    const row = rows[rows.length - 1];
-    cells.forEach((rs, c) => row[c].push(...rs));
-  }
+  const rows = rowsByAnchor(lineCells);
+  if (!rows) return null;
   for (const l of [lines[at], ...body]) for (const r of l.runs) used.add(r);
   const text = pipeRows([head.map((s) => joinWrapped([s.text])), ...rows.map((row) => row.map(cellText))]);
   return { block: { top: lines[at].y, text }, last: at + body.length };
+}
+
+/** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
+const TOP_LINES = 3;
+/** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
+const FOOT_LINES = 2;
+
+/**
+ * The rest of an unruled or three-line table that a page break carried over: at the top of
+ * the page (a running header over it), no header, the first line of three cells and more
+ * apart by column gaps, every line's cells starting at the first line's and none reaching
+ * into the next column (the lines before it finish the last row's cells), closed by a ruling
+ * across them right under the last line (the table's bottom rule) and no other, or running on
+ * to the page's foot. Its columns are those starts, its rows begin where the column that never
+ * wraps has text.
+ */
+function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[]): { block: Block; last: number } | null {
+  const segsOf = lines.map((l) => segmentsOfLine(l.runs.filter((r) => !used.has(r))));
+  const first = segsOf.findIndex((segs) => segs.length >= 3);
+  if (first < 0) return null;
+  const head = segsOf[first];
+  const h0 = height(lines[first].runs[0]);
+  const starts = head.map((sg) => sg.x0);
+  const inColumns = (segs: { x0: number; x1: number }[]) => segs.length > 0 && segs.every((sg) => {
+    const k = starts.findIndex((x0) => Math.abs(x0 - sg.x0) <= h0 / 2);
+    return k >= 0 && (k + 1 === starts.length || sg.x1 <= starts[k + 1] + h0 / 2);
+  });
+  let from = first;
+  while (from > 0 && inColumns(segsOf[from - 1]) && lines[from - 1].y - lines[from].y <= 4 * h0) from--;
+  if (from > TOP_LINES) return null;
+  // A line may open a column of its own in a gap of every line before (a category merged down
+  // from the page before has its next text there).
+  const spans = segsOf.slice(from, first + 1).flat();
+  const opens = (segs: { x0: number; x1: number }[]) => {
+    const added: number[] = [];
+    for (const sg of segs) {
+      if (starts.some((x0) => Math.abs(x0 - sg.x0) <= h0 / 2)) continue;
+      const nextStart = starts.find((x0) => x0 > sg.x0);
+      if (spans.some((o) => o.x0 < sg.x0 - h0 / 2 && o.x1 > sg.x0 + h0 / 2) || (nextStart !== undefined && sg.x1 > nextStart + h0 / 2)) return false;
+      added.push(sg.x0);
+    }
+    starts.push(...added);
+    starts.sort((a, b) => a - b);
+    return true;
+  };
+  let last = first;
+  while (last + 1 < lines.length && lines[last].y - lines[last + 1].y <= 4 * h0 && (inColumns(segsOf[last + 1]) || (opens(segsOf[last + 1]) && inColumns(segsOf[last + 1])))) {
+    last++;
+    spans.push(...segsOf[last]);
+  }
+  if (last === from) return null;
+  const x1 = Math.max(...segsOf.slice(from, last + 1).flat().map((sg) => sg.x1));
+  const rules = hRules.length ? rowRulings(hRules, starts[0] - 2 * h0, x1, lines[last].y - 2 * h0, lines[from].y + 1.5 * h0) : [];
+  // Closed by its bottom rule, or run on to the page's foot; a header at the top reads as a headed table.
+  const closed = rules.length === 1 && rules[0] < lines[last].y;
+  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES)) return null;
+  if (labelLike(head) && unruledTable(lines, first, new Set(used), hRules)) return null;
+  const body = lines.slice(from, last + 1);
+  const colOf = (r: PageRun) => {
+    let c = 0;
+    while (c + 1 < starts.length && r[1] >= starts[c + 1] - h0 / 2) c++;
+    return c;
+  };
+  const lineCells = body.map((l) => {
+    const cells: PageRun[][] = starts.map(() => []);
+    for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
+    return cells;
+  });
+  // The lines before the first row finish the last row of the page before.
+  const lead = first - from;
+  const rows = rowsByAnchor(lineCells.slice(lead), closed ? 1 : 2);
+  if (!rows) return null;
+  if (lead) {
+    const rest: PageRun[][] = starts.map(() => []);
+    for (const cells of lineCells.slice(0, lead)) cells.forEach((rs, c) => rest[c].push(...rs));
+    rows.unshift(rest);
+  }
+  for (const l of body) for (const r of l.runs) used.add(r);
+  return { block: { top: lines[from].y, text: pipeRows(rows.map((row) => row.map(cellText))) }, last };
 }
 
 // ---- page ---------------------------------------------------------------------------
@@ -754,7 +1090,9 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   }
   let lines = rowLines(linesOfRuns(rs.filter((r) => !used.has(r))));
   const hRules = rulings && rulings.length ? segmentsOf(rulings).h.sort((a, b) => a.y0 - b.y0) : [];
-  for (let i = 0; i < lines.length; i++) {
+  const carried = continuedTable(lines, used, hRules);
+  if (carried) blocks.push(carried.block);
+  for (let i = carried ? carried.last + 1 : 0; i < lines.length; i++) {
     const t = unruledTable(lines, i, used, hRules);
     if (t) { blocks.push(t.block); i = t.last; }
   }

@@ -185,3 +185,24 @@ export async function mixedFontPdf(pages: Array<Array<Array<{ text: string; lati
   }
   return doc.save();
 }
+
+/** A Chinese text shown at (x, y) in the font of `chineseDrawnPdf`, as content operators. */
+export function cjkText(text: string, x: number, y: number, size = 9): string {
+  return `BT /F1 ${size} Tf ${x} ${y} Td <${ucs2Hex(text)}> Tj ET`;
+}
+
+/**
+ * Pages drawn by content operators of their own (fills, dashes, rectangles as a writer sets
+ * them), their Chinese texts by `cjkText`; A4 unless `size`, with an optional /Rotate.
+ */
+export async function chineseDrawnPdf(pages: { content: string[]; size?: [number, number]; rotate?: number }[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = chineseFont(doc);
+  for (const spec of pages) {
+    const page = doc.addPage(spec.size ?? A4);
+    if (spec.rotate) page.setRotation(degrees(spec.rotate));
+    page.node.setFontDictionary(PDFName.of('F1'), font);
+    page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.stream(spec.content.join('\n'))));
+  }
+  return doc.save({ useObjectStreams: false });
+}
