@@ -62,6 +62,50 @@ export async function flattenOutline(doc: PdfDocument): Promise<OutlineEntry[]> 
   return out;
 }
 
+/** One line of a page's text, top down; `band` when it lies where running headers and footers go. */
+type PageLine = { text: string; band: boolean };
+type TextItem = { str?: string; transform?: number[] };
+type Viewport = { height: number; convertToViewportPoint(x: number, y: number): number[] };
+
+/** Share of the page height, at the top and at the bottom, that running headers and footers take. */
+const BAND = 0.08;
+/** A band line on this many pages is a running header or footer, not a heading of the bid. */
+const RUNNING_MIN_PAGES = 3;
+/** Page numbers as Word prints them: 第 3 页 共 300 页, 3 / 300, - 3 -, Page 3 of 300, 3. */
+export const PAGE_NO = /^(?:第\s*\d+\s*页\s*[,，、/]?\s*(?:共\s*\d+\s*页)?|共\s*\d+\s*页\s*第\s*\d+\s*页|[-—–\s]*\d+[-—–\s]*|\d+\s*[/／]\s*\d+|page\s*\d+(?:\s*of\s*\d+)?)$/i;
+
+/** The page's text items as lines, top down in the page as shown (rotation applied), left to right within a line. */
+function linesOf(view: Viewport, items: unknown[]): PageLine[] {
+  const placed: Array<{ s: string; x: number; y: number }> = [];
+  for (const it of items as TextItem[]) {
+    if (typeof it?.str !== 'string' || !it.str.trim()) continue;
+    const t = it.transform ?? [1, 0, 0, 1, 0, 0];
+    const [x, y] = view.convertToViewportPoint(t[4] ?? 0, t[5] ?? 0);
+    placed.push({ s: it.str, x, y });
+  }
+  placed.sort((a, b) => a.y - b.y || a.x - b.x);
+  const lines: Array<{ y: number; parts: typeof placed }> = [];
+  for (const p of placed) {
+    const last = lines[lines.length - 1];
+    if (last && Math.abs(p.y - last.y) <= 2) last.parts.push(p);
+    else lines.push({ y: p.y, parts: [p] });
+  }
+  const h = view.height || 1;
+  return lines.map((l) => ({
+    text: collapseSpace(l.parts.sort((a, b) => a.x - b.x).map((p) => p.s).join(' ')),
+    band: l.y < h * BAND || l.y > h * (1 - BAND),
+  })).filter((l) => l.text);
+}
+
+/** Band lines that recur word for word on several pages: the running headers and footers. */
+function runningLines(pages: PageLine[][]): Set<string> {
+  const seen = new Map<string, number>();
+  for (const lines of pages) {
+    for (const t of new Set(lines.filter((l) => l.band).map((l) => l.text))) seen.set(t, (seen.get(t) ?? 0) + 1);
+  }
+  return new Set([...seen].filter(([, n]) => n >= RUNNING_MIN_PAGES).map(([t]) => t));
+}
+
 /** The summary of a whole PDF. The bytes are handed to pdf.js and must not be used afterwards. */
 export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
   const flagged = mayBeEncrypted(bytes);
@@ -79,23 +123,24 @@ export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
     }
     const pages = doc.numPages;
     const outline = await flattenOutline(doc);
-    const pageHeads: string[] = [];
+    const read: PageLine[][] = [];
     for (let n = 1; n <= Math.min(pages, HEAD_PAGES); n++) {
-      let head = '';
       let page: Awaited<ReturnType<PdfDocument['getPage']>> | null = null;
       try {
         page = await doc.getPage(n);
-        const tc = await page.getTextContent();
-        head = clipText(collapseSpace(tc.items.map((i) => ('str' in i ? i.str : '')).join(' ')), 120);
+        read.push(linesOf(page.getViewport({ scale: 1 }), (await page.getTextContent()).items));
       } catch {
-        head = '';
+        read.push([]);
       } finally {
         try { page?.cleanup(); } catch { /* released anyway with the document */ }
       }
-      pageHeads.push(head);
     }
+    const running = runningLines(read);
+    const body = read.map((lines) => lines.filter((l) => !(l.band && (running.has(l.text) || PAGE_NO.test(l.text)))));
+    const pageHeads = body.map((lines) => clipText(collapseSpace(lines.map((l) => l.text).join(' ')), 120));
+    const pageTops = body.map((lines) => clipText(lines[0]?.text ?? '', 120));
     const short = pageHeads.filter((h) => h.length < 6).length;
-    return { pages, outline, pageHeads, scanned: short > pageHeads.length / 2 };
+    return { pages, outline, pageHeads, pageTops, scanned: short > pageHeads.length / 2 };
   } finally {
     await closePdf(doc);
   }

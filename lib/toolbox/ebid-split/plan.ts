@@ -9,7 +9,11 @@ export const MIN_KEY = 3;
 export const MIN_RATIO = 0.5;
 
 export type OutlineEntry = { title: string; page: number; depth: number };
-export type PdfSummary = { pages: number; outline: OutlineEntry[]; pageHeads: string[]; scanned: boolean };
+/**
+ * `pageHeads` hold each page's text without its running header, footer and page number;
+ * `pageTops` its first line of that text, where a part of the bid shows its title.
+ */
+export type PdfSummary = { pages: number; outline: OutlineEntry[]; pageHeads: string[]; pageTops?: string[]; scanned: boolean };
 
 export type PlanRow = {
   seq: number;
@@ -69,11 +73,15 @@ export function localStart(name: string, info: PdfSummary): number {
   const withPage = info.outline.filter((o) => o.page > 0);
   const exactBook = withPage.find((o) => normTitle(o.title) === key);
   if (exactBook) return exactBook.page;
-  const exactHead = info.pageHeads.findIndex((h) => normTitle(h) === key);
+  const tops = info.pageTops ?? [];
+  const topKey = (i: number) => normTitle(tops[i] ?? '');
+  // A page's title stands on its first line, with the page's text after it: the first 40
+  // characters of a page that opens a part also hold its first sentences.
+  const exactHead = info.pageHeads.findIndex((h, i) => normTitle(h) === key || topKey(i) === key);
   if (exactHead >= 0) return exactHead + 1;
   const book = withPage.find((o) => { const k = normTitle(o.title); return !!k && contains(key, k); });
   if (book) return book.page;
-  const head = info.pageHeads.findIndex((h) => contains(key, normTitle(clipText(h, 40))));
+  const head = info.pageHeads.findIndex((h, i) => contains(key, normTitle(clipText(h, 40))) || contains(key, topKey(i)));
   return head >= 0 ? head + 1 : 0;
 }
 
