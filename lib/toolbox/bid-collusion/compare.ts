@@ -56,17 +56,48 @@ const META_FIELDS: Array<[keyof Props, string]> = [
 /** Keys of the first `n` characters of every place in a text: a quick "not in it" for long texts. */
 const WINDOW = 16;
 
-/** Whether a text is found in the tender: its key is a tender paragraph's, or it stands in the tender's text. */
+/** The blanks of a format that the tender gives to fill in: underlines, runs of blanks, empty brackets. */
+const BLANK = /_{2,}|＿+|[ \u00a0\u3000]{2,}|[（(][\s_＿]*[）)]|【[\s_＿]*】|〔[\s_＿]*〕/g;
+/** A format paragraph needs this much of its own text, beside its blanks, to stand for the bids that fill it. */
+const FORMAT_MIN_KEY = 10;
+
+/**
+ * Whether `key` is the tender's format paragraph with its blanks filled by the tender's own
+ * facts (project name, number, purchaser): every bid writes those the same way.
+ */
+function filledFormat(key: string, parts: string[], flat: string): boolean {
+  let at = 0;
+  const gaps: string[] = [];
+  for (const part of parts) {
+    const i = key.indexOf(part, at);
+    if (i < 0) return false;
+    gaps.push(key.slice(at, i));
+    at = i + part.length;
+  }
+  gaps.push(key.slice(at));
+  return gaps.every((g) => !g || flat.includes(g));
+}
+
+/**
+ * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the
+ * tender's text (punctuation, width and case aside: bids retype and reformat what they quote),
+ * or it is a format paragraph of the tender filled in with the tender's own facts.
+ */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = squeezeSpace(tender.text);
+  const flat = norm(tender.text);
   const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
+  const formats = tender.paragraphs
+    .filter((p) => p.match(BLANK))
+    .map((p) => p.split(BLANK).map(norm).filter(Boolean))
+    .filter((parts) => parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
   return (text) => {
-    if (keys.has(norm(text))) return true;
-    const t = squeezeSpace(text);
-    if (t.length >= WINDOW && !windows.has(t.slice(0, WINDOW))) return false;
-    return flat.includes(t);
+    const t = norm(text);
+    if (!t) return false;
+    if (keys.has(t)) return true;
+    if (t.length < WINDOW || windows.has(t.slice(0, WINDOW))) { if (flat.includes(t)) return true; }
+    return formats.some((parts) => filledFormat(t, parts, flat));
   };
 }
 
@@ -84,12 +115,18 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
   if (!tender) throw new Error(MSG_NO_TENDER);
   const inTender = tenderMatcher(tender);
 
+  // Bids started from the tender's own Word file keep its author and company: those name
+  // whoever wrote the tender, not a tie between bidders.
+  const tenderPeople = new Set([tender.meta?.creator, tender.meta?.lastModifiedBy].map((v) => String(v ?? '').trim()).filter(Boolean));
+  const tenderCompany = String(tender.meta?.company ?? '').trim();
+  const fromTender = (field: keyof Props, v: string) =>
+    field === 'company' ? v === tenderCompany : field !== 'application' && tenderPeople.has(v);
   const meta: MetaFinding[] = [];
   for (const [field, label] of META_FIELDS) {
     const groups = new Map<string, string[]>();
     for (const b of bids) {
       const v = String(b.meta?.[field] ?? '').trim();
-      if (!v) continue;
+      if (!v || fromTender(field, v)) continue;
       if (!groups.has(v)) groups.set(v, []);
       groups.get(v)!.push(b.name);
     }
@@ -136,7 +173,8 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
 
   const pics = new Map<string, Tally<{ bytes: number; pairs: string[] }>>();
   for (const b of bids) {
-    const seen = new Set<string>();
+    // A picture the tender holds (its logo, a sample form) is copied, like its text.
+    const seen = new Set<string>((tender.images ?? []).map((im) => im.hash));
     for (const im of b.images) {
       if (seen.has(im.hash)) continue;
       seen.add(im.hash);
