@@ -13,6 +13,7 @@ import { readPdfInfo, splitPdf } from '../../lib/toolbox/ebid-split/pdf.ts';
 import { analyzeDocx, compareDocs, startCollusionCheck } from '../../lib/toolbox/bid-collusion/index.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { bidDocx, type BidSpec } from './collusion-fixtures.ts';
+import { bookmarkedPdf } from './ebid-fixtures.ts';
 
 const dir = tmpDir('ruic-real-shapes-');
 const hex = (s: string) => PDFHexString.of([...s].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join(''));
@@ -87,6 +88,14 @@ test('a title where headers go, on one page only, is no running header', async (
   const info = await readPdfInfo(await wordPrintedBid(pages, '某某医院医疗设备采购项目 投标文件'));
   assert.equal(info.pageHeads[0], '正文第1页，说明本项目的实施安排和进度。');
   assert.equal(buildPlan([{ seq: 1, group: '', name: '资格证明文件', note: '' }], info)[0].from, 3);
+});
+
+test('a bid whose parts are out of the platform\'s order keeps the pages its bookmarks give', async () => {
+  const info = await readPdfInfo(await bookmarkedPdf(10, [['一、营业执照', 3], ['二、纳税证明', 5], ['三、社保缴纳证明', 7], ['四、财务审计报告', 8]]));
+  const names = ['营业执照', '财务审计报告', '纳税证明', '社保缴纳证明', '营业执照'];
+  const plan = buildPlan(names.map((name, i) => ({ seq: i + 1, group: '资格审查资料', name, note: '' })), info);
+  // The same slot twice takes its pages once.
+  assert.deepEqual(plan.map((r) => [r.from, r.to]), [[3, 4], [8, 10], [5, 6], [7, 7], [0, 0]]);
 });
 
 // ---- the collusion check, as its route runs it: each file analysed, then compared once
