@@ -107,7 +107,7 @@ async function analysed(name: string, spec: BidSpec) {
   return analyzeDocx(file, name);
 }
 
-const LETTER = '根据贵方为__________项目的招标公告（项目编号：__________），签字代表经正式授权并代表投标人提交下列文件正本一份副本四份。';
+const LETTER = '根据贵方为__________（项目名称）项目的招标公告（项目编号：__________），签字代表经正式授权并代表投标人提交下列文件正本一份副本四份。';
 const filled = (no: string) => `根据贵方为某某医院医疗设备采购项目的招标公告（项目编号：${no}），签字代表经正式授权并代表投标人提交下列文件正本一份副本四份。`;
 const PROMISE = '我方承诺在合同签订后三十日内完成全部设备的供货、安装和调试工作，并承担由此产生的一切费用。';
 const TYPO = '我方将严格按照国家有关规范进行施工，确保工程质量达到合格标准，并做好文明施丁和安全生产工作。';
@@ -125,7 +125,7 @@ test('bids built on the tender\'s formats: only what they share beyond the tende
   });
   const common = (no: string): BidSpec => ({
     creator: '采购中心张工', company: '某某采购中心', // inherited from the tender's Word file
-    headings: ['一、投标函', '二、售后服务承诺'],
+    headings: ['第一章 投标函', '第二章 售后服务承诺'], // numbered by the bid's own Word
     paras: [filled(no), PROMISE],
     media: [['image1.png', logo]],
   });
@@ -133,7 +133,7 @@ test('bids built on the tender\'s formats: only what they share beyond the tende
     {
       name: 'honest bids on the tender\'s formats',
       bids: [['甲.docx', { ...common('ZB-2026-018'), lastModifiedBy: '甲公司王某' }], ['乙.docx', { ...common('ZB-2026-018'), lastModifiedBy: '乙公司赵某' }]],
-      body: [], meta: [], images: 0, toc: ['二、售后服务承诺', '一、投标函'],
+      body: [], meta: [], images: 0, toc: ['第二章 售后服务承诺 否', '第一章 投标函 是'],
     },
     {
       name: 'the same typo, the same odd phrase, the same photo, the same last editor',
@@ -142,7 +142,7 @@ test('bids built on the tender\'s formats: only what they share beyond the tende
         ['乙.docx', { ...common('ZB-2026-018'), lastModifiedBy: 'DESKTOP-7Q2', paras: [filled('ZB-2026-018'), ODD, TYPO], media: [['image3.jpeg', photo]] }],
         ['丙.docx', { ...common('ZB-2026-018'), lastModifiedBy: '丙公司' }],
       ],
-      body: [TYPO, ODD], meta: ['最后修改人 DESKTOP-7Q2 甲.docx、乙.docx'], images: 1, toc: ['二、售后服务承诺', '一、投标函'],
+      body: [TYPO, ODD], meta: ['最后修改人 DESKTOP-7Q2 甲.docx、乙.docx'], images: 1, toc: ['第二章 售后服务承诺 否', '第一章 投标函 是'],
     },
     {
       name: 'a blank filled with what the tender does not say is compared',
@@ -157,7 +157,7 @@ test('bids built on the tender\'s formats: only what they share beyond the tende
     assert.deepEqual(r.findings.body.map((f) => f.text), s.body, s.name);
     assert.deepEqual(r.findings.meta.map((f) => `${f.label} ${f.value} ${f.files.join('、')}`), s.meta, s.name);
     assert.equal(r.findings.images.length, s.images, s.name);
-    assert.deepEqual(r.findings.toc.map((f) => f.text), s.toc, s.name);
+    assert.deepEqual(r.findings.toc.map((f) => `${f.text} ${f.inTender ? '是' : '否'}`), s.toc, s.name);
   }
 });
 

@@ -3,6 +3,8 @@
 // of the body dimension, since bids that both quote the tender are not alike in any
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
 import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { blockKey } from '../../core/item-key.ts';
+import { withoutItemNumber } from '../../tender/item-numbers.ts';
 
 export const MIN_PARA_CHARS = 20;
 export const MIN_IMAGE_BYTES = 2048;
@@ -58,24 +60,32 @@ const WINDOW = 16;
 
 /** The blanks of a format that the tender gives to fill in: underlines, runs of blanks, empty brackets. */
 const BLANK = /_{2,}|＿+|[ \u00a0\u3000]{2,}|[（(][\s_＿]*[）)]|【[\s_＿]*】|〔[\s_＿]*〕/g;
+/** What to write in a blank, in brackets beside it: （项目名称）, （盖章）. Bids keep or drop it. */
+const HINT = /[（(][^（()）_＿\s]{1,20}[）)]/g;
+const FORMAT_SPLIT = new RegExp(`${BLANK.source}|${HINT.source}`, 'g');
 /** A format paragraph needs this much of its own text, beside its blanks, to stand for the bids that fill it. */
 const FORMAT_MIN_KEY = 10;
+
+type Format = { parts: string[]; hints: string[] };
 
 /**
  * Whether `key` is the tender's format paragraph with its blanks filled by the tender's own
  * facts (project name, number, purchaser): every bid writes those the same way.
  */
-function filledFormat(key: string, parts: string[], flat: string): boolean {
+function filledFormat(key: string, f: Format, flat: string): boolean {
   let at = 0;
   const gaps: string[] = [];
-  for (const part of parts) {
+  for (const part of f.parts) {
     const i = key.indexOf(part, at);
     if (i < 0) return false;
     gaps.push(key.slice(at, i));
     at = i + part.length;
   }
   gaps.push(key.slice(at));
-  return gaps.every((g) => !g || flat.includes(g));
+  return gaps.every((g) => {
+    const filled = f.hints.reduce((t, h) => t.split(h).join(''), g);
+    return !filled || flat.includes(g) || flat.includes(filled);
+  });
 }
 
 /**
@@ -86,10 +96,10 @@ function filledFormat(key: string, parts: string[], flat: string): boolean {
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
   const flat = norm(tender.text);
   const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
-  const formats = tender.paragraphs
+  const formats: Format[] = tender.paragraphs
     .filter((p) => p.match(BLANK))
-    .map((p) => p.split(BLANK).map(norm).filter(Boolean))
-    .filter((parts) => parts.join('').length >= FORMAT_MIN_KEY);
+    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(norm).filter(Boolean), hints: (p.match(HINT) ?? []).map(norm).filter(Boolean) }))
+    .filter((f) => f.parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
   return (text) => {
@@ -97,7 +107,7 @@ function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
     if (!t) return false;
     if (keys.has(t)) return true;
     if (t.length < WINDOW || windows.has(t.slice(0, WINDOW))) { if (flat.includes(t)) return true; }
-    return formats.some((parts) => filledFormat(t, parts, flat));
+    return formats.some((f) => filledFormat(t, f, flat));
   };
 }
 
@@ -147,7 +157,8 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
   }
   const toc = [...heads.values()]
     .filter((t) => t.names.length >= 2)
-    .map((t) => ({ f: { text: t.first.text, level: t.first.level, files: t.names, inTender: inTender(t.first.text) }, order: t.order }))
+    // The number is the bid's own (often Word's automatic numbering); the words may be the tender's.
+    .map((t) => ({ f: { text: t.first.text, level: t.first.level, files: t.names, inTender: inTender(t.first.text) || inTender(blockKey(withoutItemNumber(t.first.text))) }, order: t.order }))
     .sort((a, b) => Number(a.f.inTender) - Number(b.f.inTender) || b.f.files.length - a.f.files.length || a.order - b.order)
     .map((x) => x.f);
 
