@@ -74,6 +74,9 @@ const RUNNING_MIN_PAGES = 3;
 /** Page numbers as Word prints them: 第 3 页 共 300 页, 3 / 300, - 3 -, Page 3 of 300, 3. */
 export const PAGE_NO = /^(?:第\s*\d+\s*页\s*[,，、/]?\s*(?:共\s*\d+\s*页)?|共\s*\d+\s*页\s*第\s*\d+\s*页|[-—–\s]*\d+[-—–\s]*|\d+\s*[/／]\s*\d+|page\s*\d+(?:\s*of\s*\d+)?)$/i;
 
+/** A line of a contents page, its leaders and page number after the title: no page opens with it. */
+const CONTENTS_LINE = /(?:[.．·•_\-—]{3,}|…+)\s*\d{1,4}$/;
+
 /** The page's text items as lines, top down in the page as shown (rotation applied), left to right within a line. */
 function linesOf(view: Viewport, items: unknown[]): PageLine[] {
   const placed: Array<{ s: string; x: number; y: number }> = [];
@@ -138,7 +141,7 @@ export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
     const running = runningLines(read);
     const body = read.map((lines) => lines.filter((l) => !(l.band && (running.has(l.text) || PAGE_NO.test(l.text)))));
     const pageHeads = body.map((lines) => clipText(collapseSpace(lines.map((l) => l.text).join(' ')), 120));
-    const pageTops = body.map((lines) => clipText(lines[0]?.text ?? '', 120));
+    const pageTops = body.map((lines) => { const top = lines[0]?.text ?? ''; return CONTENTS_LINE.test(top) ? '' : clipText(top, 120); });
     const short = pageHeads.filter((h) => h.length < 6).length;
     return { pages, outline, pageHeads, pageTops, scanned: short > pageHeads.length / 2 };
   } finally {
