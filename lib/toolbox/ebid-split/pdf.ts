@@ -11,7 +11,7 @@ import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
-import { groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
+import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
 export const HEAD_PAGES = 400;
 export const MSG_ENCRYPTED = '这本 PDF 加了密（含权限限制），先另存为不加密的 PDF 再切';
@@ -62,20 +62,17 @@ export async function flattenOutline(doc: PdfDocument): Promise<OutlineEntry[]> 
   return out;
 }
 
-/** One line of a page's text, top down; `band` when it lies where running headers and footers go. */
-type PageLine = { text: string; band: boolean };
+/** One line of a page's text, top down; `edge` for the lines where running headers and footers stand. */
+type PageLine = { text: string; edge: boolean };
 type TextItem = { str?: string; transform?: number[] };
-type Viewport = { height: number; convertToViewportPoint(x: number, y: number): number[] };
+type Viewport = { convertToViewportPoint(x: number, y: number): number[] };
 
-/** Share of the page height, at the top and at the bottom, that running headers and footers take. */
-const BAND = 0.08;
-/** A band line on this many pages is a running header or footer, not a heading of the bid. */
+/** Headers and footers are the first and last lines of a page, one or two of each, wherever the margins put them. */
+const EDGE_LINES = 2;
+/** An edge line on this many pages is a running header or footer. */
 const RUNNING_MIN_PAGES = 3;
 /** Page numbers as Word prints them: 第 3 页 共 300 页, 3 / 300, - 3 -, Page 3 of 300, 3. */
 export const PAGE_NO = /^(?:第\s*\d+\s*页\s*[,，、/]?\s*(?:共\s*\d+\s*页)?|共\s*\d+\s*页\s*第\s*\d+\s*页|[-—–\s]*\d+[-—–\s]*|\d+\s*[/／]\s*\d+|page\s*\d+(?:\s*of\s*\d+)?)$/i;
-
-/** A line of a contents page, its leaders and page number after the title: no page opens with it. */
-const CONTENTS_LINE = /(?:[.．·•_\-—]{3,}|…+)\s*\d{1,4}$/;
 
 /** The page's text items as lines, top down in the page as shown (rotation applied), left to right within a line. */
 function linesOf(view: Viewport, items: unknown[]): PageLine[] {
@@ -93,20 +90,33 @@ function linesOf(view: Viewport, items: unknown[]): PageLine[] {
     if (last && Math.abs(p.y - last.y) <= 2) last.parts.push(p);
     else lines.push({ y: p.y, parts: [p] });
   }
-  const h = view.height || 1;
-  return lines.map((l) => ({
-    text: collapseSpace(l.parts.sort((a, b) => a.x - b.x).map((p) => p.s).join(' ')),
-    band: l.y < h * BAND || l.y > h * (1 - BAND),
-  })).filter((l) => l.text);
+  const out = lines.map((l) => ({ text: collapseSpace(l.parts.sort((a, b) => a.x - b.x).map((p) => p.s).join(' ')), edge: false })).filter((l) => l.text);
+  out.forEach((l, i) => { l.edge = i < EDGE_LINES || i >= out.length - EDGE_LINES; });
+  return out;
 }
 
-/** Band lines that recur word for word on several pages: the running headers and footers. */
-function runningLines(pages: PageLine[][]): Set<string> {
+/**
+ * Each page's lines without its running header, footer and page number. A header is an edge
+ * line that recurs word for word on several pages. One that runs through half the bid or more
+ * goes everywhere; one over a stretch (a chapter's running title, a caption repeated over
+ * scanned pages) stays on its first page, the page of the part it names.
+ */
+function withoutRunning(pages: PageLine[][]): PageLine[][] {
   const seen = new Map<string, number>();
   for (const lines of pages) {
-    for (const t of new Set(lines.filter((l) => l.band).map((l) => l.text))) seen.set(t, (seen.get(t) ?? 0) + 1);
+    for (const t of new Set(lines.filter((l) => l.edge).map((l) => l.text))) seen.set(t, (seen.get(t) ?? 0) + 1);
   }
-  return new Set([...seen].filter(([, n]) => n >= RUNNING_MIN_PAGES).map(([t]) => t));
+  const throughout = Math.max(RUNNING_MIN_PAGES, pages.length / 2);
+  const first = new Set<string>();
+  return pages.map((lines) => lines.filter((l) => {
+    if (!l.edge) return true;
+    if (PAGE_NO.test(l.text)) return false;
+    const n = seen.get(l.text) ?? 0;
+    if (n < RUNNING_MIN_PAGES) return true;
+    if (n >= throughout || first.has(l.text)) return false;
+    first.add(l.text);
+    return true;
+  }));
 }
 
 /** The summary of a whole PDF. The bytes are handed to pdf.js and must not be used afterwards. */
@@ -138,8 +148,7 @@ export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
         try { page?.cleanup(); } catch { /* released anyway with the document */ }
       }
     }
-    const running = runningLines(read);
-    const body = read.map((lines) => lines.filter((l) => !(l.band && (running.has(l.text) || PAGE_NO.test(l.text)))));
+    const body = withoutRunning(read);
     const pageHeads = body.map((lines) => clipText(collapseSpace(lines.map((l) => l.text).join(' ')), 120));
     const pageTops = body.map((lines) => { const top = lines[0]?.text ?? ''; return CONTENTS_LINE.test(top) ? '' : clipText(top, 120); });
     const short = pageHeads.filter((h) => h.length < 6).length;

@@ -52,6 +52,13 @@ export function groupNumbers<T extends object>(rows: unknown): Array<T & { group
   });
 }
 
+/** An entry of a contents page: leaders after the title, then its page number. */
+const CONTENTS_ENTRY = /(?:[.．·•_\-—]{3,}|[…⋯]+)\s*\d{1,4}(?!\d)/;
+/** A line that is a contents entry: no page opens with it. */
+export const CONTENTS_LINE = new RegExp(`${CONTENTS_ENTRY.source}\\s*$`);
+/** Dot leaders in a page head (whose 120 characters may end before the page number): a contents page. */
+const DOT_LEADERS = /[.．·•]{6,}|[…⋯]{2,}/;
+
 const BRACKETED = /[（(][^）)]*[）)]/g;
 const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
 const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
@@ -92,7 +99,8 @@ export function localMatch(name: string, info: PdfSummary): { page: number; exac
   if (exactHead >= 0) return { page: exactHead + 1, exact: true };
   const book = withPage.find((o) => { const k = normTitle(o.title); return !!k && contains(key, k); });
   if (book) return { page: book.page, exact: sameTitle(normTitle(book.title), key) };
-  const head = info.pageHeads.findIndex((h, i) => contains(key, normTitle(clipText(h, 40))) || contains(key, topKey(i)));
+  // A contents page names every part in its first lines and opens none.
+  const head = info.pageHeads.findIndex((h, i) => (!DOT_LEADERS.test(h) && contains(key, normTitle(clipText(h, 40)))) || contains(key, topKey(i)));
   if (head < 0) return { page: 0, exact: false };
   return { page: head + 1, exact: sameTitle(topKey(head), key) || sameTitle(normTitle(info.pageHeads[head]), key) };
 }
