@@ -106,7 +106,7 @@ function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
     const t = norm(text);
     if (!t) return false;
     if (keys.has(t)) return true;
-    if (t.length < WINDOW || windows.has(t.slice(0, WINDOW))) { if (flat.includes(t)) return true; }
+    if ((t.length < WINDOW || windows.has(t.slice(0, WINDOW))) && flat.includes(t)) return true;
     return formats.some((f) => filledFormat(t, f, flat));
   };
 }

@@ -105,14 +105,13 @@ export function localMatch(name: string, info: PdfSummary): { page: number; exac
   return { page: head + 1, exact: sameTitle(topKey(head), key) || sameTitle(normTitle(info.pageHeads[head]), key) };
 }
 
-export const localStart = (name: string, info: PdfSummary): number => localMatch(name, info).page;
-
 type SlotLike = { seq?: unknown; group?: unknown; name?: unknown; note?: unknown };
 
 /**
  * The page plan. Starts rise within each group (a start not above its group's last one is
- * withdrawn, unless the slot's whole title was found there); then each accepted start ends before the next accepted start in page order,
- * of any group, else at the last page, so no cut file misses pages or overlaps the next.
+ * withdrawn, unless the slot's own title was found there); then each accepted start ends
+ * before the next accepted start in page order, of any group, else at the last page, so no
+ * cut file misses pages or overlaps the next.
  */
 export function buildPlan(slots: unknown, info: PdfSummary, hints: PageHints = {}): PlanRow[] {
   const total = Math.max(1, Math.floor(Number(info.pages) || 0));
