@@ -18,7 +18,7 @@ import { bookmarkedPdf } from './ebid-fixtures.ts';
 const dir = tmpDir('ruic-real-shapes-');
 const hex = (s: string) => PDFHexString.of([...s].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join(''));
 
-type ShapePage = { lines: string[]; landscape?: boolean; scan?: boolean; bare?: boolean; top?: string };
+type ShapePage = { lines: string[]; landscape?: boolean; scan?: boolean; bare?: boolean; top?: string; header?: string };
 
 /** A bid as Word prints it: running header and page-number footer on every page but the cover. */
 async function wordPrintedBid(pages: ShapePage[], header: string): Promise<Uint8Array> {
@@ -30,7 +30,7 @@ async function wordPrintedBid(pages: ShapePage[], header: string): Promise<Uint8
     const { width, height } = page.getSize();
     const put = (text: string, y: number) => page.pushOperators(beginText(), setFontAndSize('F1', 10.5), moveText(60, y), showText(hex(text)), endText());
     if (!spec.bare) {
-      put(header, height - 45);
+      put(spec.header ?? header, height - 45);
       put(`第 ${i + 1} 页 共 ${pages.length} 页`, 35);
     }
     if (spec.top) put(spec.top, height - 60);
@@ -69,7 +69,7 @@ test('a Word-printed bid without bookmarks: parts found by the title on their fi
     ['技术文件', '技术偏离表'], ['技术文件', '售后服务方案'], ['技术文件', '培训方案'],
   ].map(([group, name], i) => ({ seq: i + 1, group, name, note: '' }));
   const plan = buildPlan(slots, info);
-  // The cover's and the contents page's words take no slot.
+  // The cover's and the contents page's words take no slot; a range runs to the next start found.
   assert.deepEqual(plan.map((r) => [r.name, r.from, r.to]), [
     ['投标函', 3, 3], ['法定代表人授权委托书', 4, 9], ['资格审查资料', 0, 0],
     ['技术偏离表', 10, 10], ['售后服务方案', 11, 11], ['培训方案', 12, 12],
@@ -81,13 +81,20 @@ test('a Word-printed bid without bookmarks: parts found by the title on their fi
   assert.deepEqual(cut.getPage(0).getSize(), { width: 842, height: 595 });
 });
 
-test('a title where headers go, on one page only, is no running header', async () => {
-  // Narrow margins put a part's first line in the band of the running header.
+test('running lines: a title on one page stays, a chapter\'s running title names its first page', async () => {
+  // A part's title on the first line of one page, where a header would stand.
   const pages: ShapePage[] = Array.from({ length: 4 }, (_, i) => ({ lines: [`正文第${i + 1}页，说明本项目的实施安排和进度。`] }));
   pages[2].top = '第三章 资格证明文件';
-  const info = await readPdfInfo(await wordPrintedBid(pages, '某某医院医疗设备采购项目 投标文件'));
+  let info = await readPdfInfo(await wordPrintedBid(pages, '某某医院医疗设备采购项目 投标文件'));
   assert.equal(info.pageHeads[0], '正文第1页，说明本项目的实施安排和进度。');
   assert.equal(buildPlan([{ seq: 1, group: '', name: '资格证明文件', note: '' }], info)[0].from, 3);
+  // The header names the chapter; its scanned pages have no text of their own.
+  const chapters: ShapePage[] = Array.from({ length: 10 }, (_, i) => (i >= 3 && i < 7
+    ? { lines: [], scan: true, header: '第三章 资格证明文件' }
+    : { lines: [`正文第${i + 1}页，说明本项目的实施安排和进度。`], header: i < 3 ? '第一章 投标函' : '第四章 技术部分' }));
+  info = await readPdfInfo(await wordPrintedBid(chapters, ''));
+  assert.deepEqual(buildPlan([{ seq: 1, group: '', name: '资格证明文件', note: '' }], info).map((r) => [r.from, r.to]), [[4, 10]]);
+  assert.deepEqual(info.pageHeads.slice(3, 7), ['第三章 资格证明文件', '', '', '']);
 });
 
 test('a bid whose parts are out of the platform\'s order keeps the pages its bookmarks give', async () => {
