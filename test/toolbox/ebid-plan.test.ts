@@ -73,8 +73,8 @@ test('ends follow page order across groups; withdrawn starts leave no gap', () =
   assert.deepEqual(ranges(buildPlan([slot(1, '甲甲甲'), slot(2, '乙乙乙'), slot(3, '丙丙丙', 'B')], pdf([['甲甲甲', 5], ['乙乙乙', 9], ['丙丙丙', 3]]))), [[5, 8], [9, 40], [3, 4]]);
   // A1 = 5, B1 = 9, A2 = 12: A1 ends at 8 and B1 at 11, whatever the plan's order.
   assert.deepEqual(ranges(buildPlan([slot(1, '甲甲甲'), slot(2, '丙丙丙'), slot(3, '乙乙乙', 'B')], pdf([['甲甲甲', 5], ['乙乙乙', 9], ['丙丙丙', 12]]))), [[5, 8], [12, 40], [9, 11]]);
-  // 30 then 12 in one group: the second is withdrawn and the first runs to the next accepted start (none).
-  const w = buildPlan([slot(1, '甲甲甲'), slot(2, '乙乙乙'), slot(3, '丙丙丙', 'B')], pdf([['甲甲甲', 30], ['乙乙乙', 12], ['丙丙丙', 2]]));
+  // 30 then 12 in one group, the 12 a partial match: it is withdrawn and the first runs to the next accepted start (none).
+  const w = buildPlan([slot(1, '甲甲甲'), slot(2, '乙乙乙'), slot(3, '丙丙丙', 'B')], pdf([['甲甲甲', 30], ['附乙乙乙', 12], ['丙丙丙', 2]]));
   assert.deepEqual(ranges(w), [[30, 40], [0, 0], [2, 29]]);
   assert.deepEqual(w.map((r) => r.matched), [true, false, true]);
   // Hints replace the search.

@@ -93,7 +93,7 @@ test('plan, split and the cut files', async (t) => {
   let token = '';
   let plan: any[] = [];
 
-  await t.test('plan with the AI fill: only titles and slot lines go out; a duplicate page and a used one dropped, a low one taken; a start below the filled one withdrawn', async () => {
+  await t.test('plan with the AI fill: only titles and slot lines go out; a duplicate page and a used one dropped, a low one taken; a slot found under its own title stands below the filled one', async () => {
     gw.handler = (body) => {
       if (!systemOf(body).startsWith('你只做资料名称的语义配对')) return { content: '{}' };
       // Missing: S1 本项目的特定资格要求, S2 信誉证明. Page 7 twice, page 2 already 投标函's, 9 at low confidence.
@@ -122,7 +122,7 @@ test('plan, split and the cut files', async (t) => {
       ['投标函', 2, 3, true, '1-1'],
       ['法定代表人授权书', 4, 6, true, '1-2'],
       ['本项目的特定资格要求', 7, 8, true, '2-1'],
-      ['投标函', 0, 0, false, '2-2'],
+      ['投标函', 2, 3, true, '2-2'],
       ['信誉证明', 9, 12, true, '2-3'],
     ]);
     assert.ok(fs.existsSync(path.join(srv.dataDir, 'ebid', r.body.token, 'src.pdf')));

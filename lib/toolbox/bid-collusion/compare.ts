@@ -3,6 +3,8 @@
 // of the body dimension, since bids that both quote the tender are not alike in any
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
 import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { blockKey } from '../../core/item-key.ts';
+import { withoutItemNumber } from '../../tender/item-numbers.ts';
 
 export const MIN_PARA_CHARS = 20;
 export const MIN_IMAGE_BYTES = 2048;
@@ -56,17 +58,56 @@ const META_FIELDS: Array<[keyof Props, string]> = [
 /** Keys of the first `n` characters of every place in a text: a quick "not in it" for long texts. */
 const WINDOW = 16;
 
-/** Whether a text is found in the tender: its key is a tender paragraph's, or it stands in the tender's text. */
+/** The blanks of a format that the tender gives to fill in: underlines, runs of blanks, empty brackets. */
+const BLANK = /_{2,}|＿+|[ \u00a0\u3000]{2,}|[（(][\s_＿]*[）)]|【[\s_＿]*】|〔[\s_＿]*〕/g;
+/** What to write in a blank, in brackets beside it: （项目名称）, （盖章）. Bids keep or drop it. */
+const HINT = /[（(][^（()）_＿\s]{1,20}[）)]/g;
+const FORMAT_SPLIT = new RegExp(`${BLANK.source}|${HINT.source}`, 'g');
+/** A format paragraph needs this much of its own text, beside its blanks, to stand for the bids that fill it. */
+const FORMAT_MIN_KEY = 10;
+
+type Format = { parts: string[]; hints: string[] };
+
+/**
+ * Whether `key` is the tender's format paragraph with its blanks filled by the tender's own
+ * facts (project name, number, purchaser): every bid writes those the same way.
+ */
+function filledFormat(key: string, f: Format, flat: string): boolean {
+  let at = 0;
+  const gaps: string[] = [];
+  for (const part of f.parts) {
+    const i = key.indexOf(part, at);
+    if (i < 0) return false;
+    gaps.push(key.slice(at, i));
+    at = i + part.length;
+  }
+  gaps.push(key.slice(at));
+  return gaps.every((g) => {
+    const filled = f.hints.reduce((t, h) => t.split(h).join(''), g);
+    return !filled || flat.includes(g) || flat.includes(filled);
+  });
+}
+
+/**
+ * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the
+ * tender's text (punctuation, width and case aside: bids retype and reformat what they quote),
+ * or it is a format paragraph of the tender filled in with the tender's own facts.
+ */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = squeezeSpace(tender.text);
+  const flat = norm(tender.text);
   const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
+  const formats: Format[] = tender.paragraphs
+    .filter((p) => p.match(BLANK))
+    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(norm).filter(Boolean), hints: (p.match(HINT) ?? []).map(norm).filter(Boolean) }))
+    .filter((f) => f.parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
   return (text) => {
-    if (keys.has(norm(text))) return true;
-    const t = squeezeSpace(text);
-    if (t.length >= WINDOW && !windows.has(t.slice(0, WINDOW))) return false;
-    return flat.includes(t);
+    const t = norm(text);
+    if (!t) return false;
+    if (keys.has(t)) return true;
+    if ((t.length < WINDOW || windows.has(t.slice(0, WINDOW))) && flat.includes(t)) return true;
+    return formats.some((f) => filledFormat(t, f, flat));
   };
 }
 
@@ -84,12 +125,18 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
   if (!tender) throw new Error(MSG_NO_TENDER);
   const inTender = tenderMatcher(tender);
 
+  // Bids started from the tender's own Word file keep its author and company: those name
+  // whoever wrote the tender, not a tie between bidders.
+  const tenderPeople = new Set([tender.meta?.creator, tender.meta?.lastModifiedBy].map((v) => String(v ?? '').trim()).filter(Boolean));
+  const tenderCompany = String(tender.meta?.company ?? '').trim();
+  const fromTender = (field: keyof Props, v: string) =>
+    field === 'company' ? v === tenderCompany : field !== 'application' && tenderPeople.has(v);
   const meta: MetaFinding[] = [];
   for (const [field, label] of META_FIELDS) {
     const groups = new Map<string, string[]>();
     for (const b of bids) {
       const v = String(b.meta?.[field] ?? '').trim();
-      if (!v) continue;
+      if (!v || fromTender(field, v)) continue;
       if (!groups.has(v)) groups.set(v, []);
       groups.get(v)!.push(b.name);
     }
@@ -110,7 +157,8 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
   }
   const toc = [...heads.values()]
     .filter((t) => t.names.length >= 2)
-    .map((t) => ({ f: { text: t.first.text, level: t.first.level, files: t.names, inTender: inTender(t.first.text) }, order: t.order }))
+    // The number is the bid's own (often Word's automatic numbering); the words may be the tender's.
+    .map((t) => ({ f: { text: t.first.text, level: t.first.level, files: t.names, inTender: inTender(t.first.text) || inTender(blockKey(withoutItemNumber(t.first.text))) }, order: t.order }))
     .sort((a, b) => Number(a.f.inTender) - Number(b.f.inTender) || b.f.files.length - a.f.files.length || a.order - b.order)
     .map((x) => x.f);
 
@@ -136,7 +184,8 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
 
   const pics = new Map<string, Tally<{ bytes: number; pairs: string[] }>>();
   for (const b of bids) {
-    const seen = new Set<string>();
+    // A picture the tender holds (its logo, a sample form) is copied, like its text.
+    const seen = new Set<string>((tender.images ?? []).map((im) => im.hash));
     for (const im of b.images) {
       if (seen.has(im.hash)) continue;
       seen.add(im.hash);

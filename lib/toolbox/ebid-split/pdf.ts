@@ -11,7 +11,7 @@ import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
-import { groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
+import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
 export const HEAD_PAGES = 400;
 export const MSG_ENCRYPTED = '这本 PDF 加了密（含权限限制），先另存为不加密的 PDF 再切';
@@ -62,6 +62,63 @@ export async function flattenOutline(doc: PdfDocument): Promise<OutlineEntry[]> 
   return out;
 }
 
+/** One line of a page's text, top down; `edge` for the lines where running headers and footers stand. */
+type PageLine = { text: string; edge: boolean };
+type TextItem = { str?: string; transform?: number[] };
+type Viewport = { convertToViewportPoint(x: number, y: number): number[] };
+
+/** Headers and footers are the first and last lines of a page, one or two of each, wherever the margins put them. */
+const EDGE_LINES = 2;
+/** An edge line on this many pages is a running header or footer. */
+const RUNNING_MIN_PAGES = 3;
+/** Page numbers as Word prints them: 第 3 页 共 300 页, 3 / 300, - 3 -, Page 3 of 300, 3. */
+export const PAGE_NO = /^(?:第\s*\d+\s*页\s*[,，、/]?\s*(?:共\s*\d+\s*页)?|共\s*\d+\s*页\s*第\s*\d+\s*页|[-—–\s]*\d+[-—–\s]*|\d+\s*[/／]\s*\d+|page\s*\d+(?:\s*of\s*\d+)?)$/i;
+
+/** The page's text items as lines, top down in the page as shown (rotation applied), left to right within a line. */
+function linesOf(view: Viewport, items: unknown[]): PageLine[] {
+  const placed: Array<{ s: string; x: number; y: number }> = [];
+  for (const it of items as TextItem[]) {
+    if (typeof it?.str !== 'string' || !it.str.trim()) continue;
+    const t = it.transform ?? [1, 0, 0, 1, 0, 0];
+    const [x, y] = view.convertToViewportPoint(t[4] ?? 0, t[5] ?? 0);
+    placed.push({ s: it.str, x, y });
+  }
+  placed.sort((a, b) => a.y - b.y || a.x - b.x);
+  const lines: Array<{ y: number; parts: typeof placed }> = [];
+  for (const p of placed) {
+    const last = lines[lines.length - 1];
+    if (last && Math.abs(p.y - last.y) <= 2) last.parts.push(p);
+    else lines.push({ y: p.y, parts: [p] });
+  }
+  const out = lines.map((l) => ({ text: collapseSpace(l.parts.sort((a, b) => a.x - b.x).map((p) => p.s).join(' ')), edge: false })).filter((l) => l.text);
+  out.forEach((l, i) => { l.edge = i < EDGE_LINES || i >= out.length - EDGE_LINES; });
+  return out;
+}
+
+/**
+ * Each page's lines without its running header, footer and page number. A header is an edge
+ * line that recurs word for word on several pages. One that runs through half the bid or more
+ * goes everywhere; one over a stretch (a chapter's running title, a caption repeated over
+ * scanned pages) stays on its first page, the page of the part it names.
+ */
+function withoutRunning(pages: PageLine[][]): PageLine[][] {
+  const seen = new Map<string, number>();
+  for (const lines of pages) {
+    for (const t of new Set(lines.filter((l) => l.edge).map((l) => l.text))) seen.set(t, (seen.get(t) ?? 0) + 1);
+  }
+  const throughout = Math.max(RUNNING_MIN_PAGES, pages.length / 2);
+  const first = new Set<string>();
+  return pages.map((lines) => lines.filter((l) => {
+    if (!l.edge) return true;
+    if (PAGE_NO.test(l.text)) return false;
+    const n = seen.get(l.text) ?? 0;
+    if (n < RUNNING_MIN_PAGES) return true;
+    if (n >= throughout || first.has(l.text)) return false;
+    first.add(l.text);
+    return true;
+  }));
+}
+
 /** The summary of a whole PDF. The bytes are handed to pdf.js and must not be used afterwards. */
 export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
   const flagged = mayBeEncrypted(bytes);
@@ -79,23 +136,23 @@ export async function readPdfInfo(bytes: Uint8Array): Promise<PdfSummary> {
     }
     const pages = doc.numPages;
     const outline = await flattenOutline(doc);
-    const pageHeads: string[] = [];
+    const read: PageLine[][] = [];
     for (let n = 1; n <= Math.min(pages, HEAD_PAGES); n++) {
-      let head = '';
       let page: Awaited<ReturnType<PdfDocument['getPage']>> | null = null;
       try {
         page = await doc.getPage(n);
-        const tc = await page.getTextContent();
-        head = clipText(collapseSpace(tc.items.map((i) => ('str' in i ? i.str : '')).join(' ')), 120);
+        read.push(linesOf(page.getViewport({ scale: 1 }), (await page.getTextContent()).items));
       } catch {
-        head = '';
+        read.push([]);
       } finally {
         try { page?.cleanup(); } catch { /* released anyway with the document */ }
       }
-      pageHeads.push(head);
     }
+    const body = withoutRunning(read);
+    const pageHeads = body.map((lines) => clipText(collapseSpace(lines.map((l) => l.text).join(' ')), 120));
+    const pageTops = body.map((lines) => { const top = lines[0]?.text ?? ''; return CONTENTS_LINE.test(top) ? '' : clipText(top, 120); });
     const short = pageHeads.filter((h) => h.length < 6).length;
-    return { pages, outline, pageHeads, scanned: short > pageHeads.length / 2 };
+    return { pages, outline, pageHeads, pageTops, scanned: short > pageHeads.length / 2 };
   } finally {
     await closePdf(doc);
   }

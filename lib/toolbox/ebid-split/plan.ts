@@ -9,7 +9,11 @@ export const MIN_KEY = 3;
 export const MIN_RATIO = 0.5;
 
 export type OutlineEntry = { title: string; page: number; depth: number };
-export type PdfSummary = { pages: number; outline: OutlineEntry[]; pageHeads: string[]; scanned: boolean };
+/**
+ * `pageHeads` hold each page's text without its running header, footer and page number;
+ * `pageTops` its first line of that text, where a part of the bid shows its title.
+ */
+export type PdfSummary = { pages: number; outline: OutlineEntry[]; pageHeads: string[]; pageTops?: string[]; scanned: boolean };
 
 export type PlanRow = {
   seq: number;
@@ -48,6 +52,13 @@ export function groupNumbers<T extends object>(rows: unknown): Array<T & { group
   });
 }
 
+/** An entry of a contents page: leaders after the title, then its page number. */
+const CONTENTS_ENTRY = /(?:[.．·•_\-—]{3,}|[…⋯]+)\s*\d{1,4}(?!\d)/;
+/** A line that is a contents entry: no page opens with it. */
+export const CONTENTS_LINE = new RegExp(`${CONTENTS_ENTRY.source}\\s*$`);
+/** Dot leaders in a page head (whose 120 characters may end before the page number): a contents page. */
+const DOT_LEADERS = /[.．·•]{6,}|[…⋯]{2,}/;
+
 const BRACKETED = /[（(][^）)]*[）)]/g;
 const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
 const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
@@ -62,46 +73,72 @@ function contains(a: string, b: string): boolean {
   return short.length >= MIN_KEY && short.length >= long.length * MIN_RATIO && long.includes(short);
 }
 
-/** The start page that the slot's name finds locally, 0 when none. */
-export function localStart(name: string, info: PdfSummary): number {
+/** What a numbered title keeps before its words: 第三章, 一, 11 (of 1.1), 第一部分. */
+const NUMBER_KEY = /^第?[一二三四五六七八九十百零〇0-9]+(?:章|节|篇|部分|部)?$/;
+
+/** Whether a title's key is the slot's key, the title's own number aside. */
+function sameTitle(titleKey: string, key: string): boolean {
+  return titleKey === key || (titleKey.endsWith(key) && NUMBER_KEY.test(titleKey.slice(0, -key.length)));
+}
+
+/**
+ * The start page that the slot's name finds locally (0 when none), and whether the title found
+ * there is the slot's name itself, its number aside.
+ */
+export function localMatch(name: string, info: PdfSummary): { page: number; exact: boolean } {
   const key = normTitle(name);
-  if (!key) return 0;
+  if (!key) return { page: 0, exact: false };
   const withPage = info.outline.filter((o) => o.page > 0);
   const exactBook = withPage.find((o) => normTitle(o.title) === key);
-  if (exactBook) return exactBook.page;
-  const exactHead = info.pageHeads.findIndex((h) => normTitle(h) === key);
-  if (exactHead >= 0) return exactHead + 1;
+  if (exactBook) return { page: exactBook.page, exact: true };
+  const tops = info.pageTops ?? [];
+  const topKey = (i: number) => normTitle(tops[i] ?? '');
+  // A page's title stands on its first line, with the page's text after it: the first 40
+  // characters of a page that opens a part also hold its first sentences.
+  const exactHead = info.pageHeads.findIndex((h, i) => normTitle(h) === key || topKey(i) === key);
+  if (exactHead >= 0) return { page: exactHead + 1, exact: true };
   const book = withPage.find((o) => { const k = normTitle(o.title); return !!k && contains(key, k); });
-  if (book) return book.page;
-  const head = info.pageHeads.findIndex((h) => contains(key, normTitle(clipText(h, 40))));
-  return head >= 0 ? head + 1 : 0;
+  if (book) return { page: book.page, exact: sameTitle(normTitle(book.title), key) };
+  // A contents page names every part in its first lines and opens none.
+  const head = info.pageHeads.findIndex((h, i) => (!DOT_LEADERS.test(h) && contains(key, normTitle(clipText(h, 40)))) || contains(key, topKey(i)));
+  if (head < 0) return { page: 0, exact: false };
+  return { page: head + 1, exact: sameTitle(topKey(head), key) || sameTitle(normTitle(info.pageHeads[head]), key) };
 }
 
 type SlotLike = { seq?: unknown; group?: unknown; name?: unknown; note?: unknown };
 
 /**
  * The page plan. Starts rise within each group (a start not above its group's last one is
- * withdrawn); then each accepted start ends before the next accepted start in page order,
- * of any group, else at the last page, so no cut file misses pages or overlaps the next.
+ * withdrawn, unless the slot's own title was found there); then each accepted start ends
+ * before the next accepted start in page order, of any group, else at the last page, so no
+ * cut file misses pages or overlaps the next.
  */
 export function buildPlan(slots: unknown, info: PdfSummary, hints: PageHints = {}): PlanRow[] {
   const total = Math.max(1, Math.floor(Number(info.pages) || 0));
   const list = Array.isArray(slots) ? (slots as SlotLike[]) : [];
-  const rows = groupNumbers<PlanRow>(list.map((s0) => {
+  const exact = new Set<number>();
+  const rows = groupNumbers<PlanRow>(list.map((s0, i) => {
     const s = (s0 && typeof s0 === 'object' ? s0 : {}) as SlotLike;
     const seq = Math.floor(Number(s.seq)) || 0;
     const name = str(s.name, 80);
     const hint = Math.floor(Number(hints[seq]) || 0);
-    const from = hint > 0 ? hint : localStart(name, info);
-    return { seq, group: s.group, name, note: str(s.note, 60), from, to: 0, matched: false } as unknown as PlanRow;
+    const found = hint > 0 ? { page: hint, exact: false } : localMatch(name, info);
+    if (found.exact) exact.add(i);
+    return { seq, group: s.group, name, note: str(s.note, 60), from: found.page, to: 0, matched: false } as unknown as PlanRow;
   }));
+  // A bid need not follow the platform's order: a start found by its whole title stands where
+  // the bid has it, unless its group already starts a part there. Partial matches must rise.
   const last = new Map<string, number>();
-  for (const r of rows) {
-    if (!r.from) continue;
+  const taken = new Map<string, Set<number>>();
+  rows.forEach((r, i) => {
+    if (!r.from) return;
     const prev = last.get(r.group);
-    if (prev !== undefined && r.from <= prev) { r.from = 0; continue; }
-    last.set(r.group, r.from);
-  }
+    const pages = taken.get(r.group) ?? new Set<number>();
+    taken.set(r.group, pages);
+    if (prev !== undefined && r.from <= prev && !(exact.has(i) && !pages.has(r.from))) { r.from = 0; return; }
+    pages.add(r.from);
+    last.set(r.group, Math.max(prev ?? 0, r.from));
+  });
   const starts = [...new Set(rows.filter((r) => r.from > 0).map((r) => r.from))].sort((a, b) => a - b);
   for (const r of rows) {
     if (!r.from) continue;
