@@ -4,7 +4,7 @@
 // judged from the page); each draws a reply only while its project is still the open one.
 import { call } from '../frame/api.ts';
 import { isOpenProject, state } from '../frame/state.ts';
-import { $, doneFirst, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
+import { $, doneFirst, el, escapeHtml as esc, markGoPointer, failText, messageOf, showMsg } from '../frame/shell.ts';
 import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
 import { MermaidView, type PngEntry } from '../visuals/mermaid-view.ts';
@@ -106,7 +106,7 @@ export async function generateDeviationClick(): Promise<void> {
         if (plan.has) { renderDraftPlan(plan); selectModule('draft'); }
         showMsg(`技术响应偏离表已生成 ${num(r.rowCount)} 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放`, 'ok');
       } catch (e) {
-        showMsg(`偏离表生成失败：${messageOf(e)}`, 'err');
+        showMsg(failText('偏离表生成失败：', e), 'err');
       } finally {
         if (button) { button.disabled = false; button.textContent = DEVIATION_LABEL; }
       }
