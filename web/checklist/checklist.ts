@@ -135,7 +135,7 @@ export async function parseTenderClick(): Promise<void> {
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     parseOver();
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { doneElsewhere('解析完成'); return; }
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     const n = state.items.length;
@@ -151,7 +151,7 @@ export async function parseTenderClick(): Promise<void> {
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     parseOver();
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { showMsg(`「${p.name}」解析失败：${messageOf(e)}`, 'err'); return; }
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
     setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
