@@ -2,13 +2,13 @@
 // the real server with the fake gateway: the server's 500s and the model's failures say what
 // failed, once, and leave no button disabled; work that ends after a switch to another project
 // replaces its busy line with a word about where its result went and draws nothing into the
-// project now open.
+// project now open; a menu item the desktop shell could not carry out says so.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
-import { NO_CHROMIUM, answerDialogs, chooseFiles } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, chooseFiles, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { ITEMS, TENDER, closeDialogs, dayPage, holdOnce, openProject, press } from '../helpers/day-page.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
@@ -156,4 +156,19 @@ test('work that ends after a switch says where its result went and draws nothing
     assert.deepEqual(errors(), [], c.name);
     await page.close();
   });
+});
+
+test('a menu item the desktop shell fails to carry out says so', { skip: NO_CHROMIUM }, async () => {
+  const { page, context } = await openPage(browser!, srv!.url, { desktop: { answers: { menuAction: { ok: false, error: '文件管理器没能启动' } } } });
+  try {
+    const errors = pageErrors(page);
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    await page.locator('.menu-top', { hasText: '帮助' }).click();
+    await page.click('.menu-item[data-action="open-logs"]');
+    await waitText(page, '#msg', '查看日志失败：文件管理器没能启动');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
 });
