@@ -2,13 +2,13 @@
 // the real server with the fake gateway: the server's 500s and the model's failures say what
 // failed, once, and leave no button disabled; work that ends after a switch to another project
 // replaces its busy line with a word about where its result went and draws nothing into the
-// project now open; a menu item the desktop shell could not carry out says so.
+// project now open; a menu item or folder button the desktop shell could not carry out says so.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
-import { NO_CHROMIUM, answerDialogs, chooseFiles, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, chooseFiles, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { ITEMS, TENDER, closeDialogs, dayPage, holdOnce, openProject, press } from '../helpers/day-page.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
@@ -158,8 +158,10 @@ test('work that ends after a switch says where its result went and draws nothing
   });
 });
 
-test('a menu item the desktop shell fails to carry out says so', { skip: NO_CHROMIUM }, async () => {
-  const { page, context } = await openPage(browser!, srv!.url, { desktop: { answers: { menuAction: { ok: false, error: '文件管理器没能启动' } } } });
+test('a menu item or a folder button the desktop shell fails to carry out says so', { skip: NO_CHROMIUM }, async () => {
+  const id = fullProject('桌面项目');
+  const refused = { ok: false, error: '文件管理器没能启动' };
+  const { page, context } = await openPage(browser!, srv!.url, { desktop: { answers: { menuAction: refused, openPath: refused } } });
   try {
     const errors = pageErrors(page);
     await page.waitForSelector('#startModal.show');
@@ -167,6 +169,13 @@ test('a menu item the desktop shell fails to carry out says so', { skip: NO_CHRO
     await page.locator('.menu-top', { hasText: '帮助' }).click();
     await page.click('.menu-item[data-action="open-logs"]');
     await waitText(page, '#msg', '查看日志失败：文件管理器没能启动');
+    await openProject(page, id);
+    await page.waitForSelector(`#plist .pitem.active[data-id="${id}"]`);
+    await press(page, '#btnExport');
+    await waitMsg(page, /^已保存到：/);
+    const where = await page.textContent('#savedPath');
+    await page.click('#savedOpen');
+    await waitText(page, '#msg', `打开文件位置失败：文件管理器没能启动（位置：${where}）`);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
