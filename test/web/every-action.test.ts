@@ -127,6 +127,7 @@ test('work that ends after a switch says where its result went and draws nothing
   const BID = `投标文件\n${ITEMS.map((it, i) => `第${i + 1}章 ${it.name}\n${'本公司承诺按招标文件要求提供全部材料并对真实性负责。'.repeat(20)}`).join('\n\n')}`;
   const cases: Array<{ name: string; route: RegExp; start: (page: Page) => Promise<void>; fresh?: boolean; said: RegExp }> = [
     { name: 're-extraction', route: /\/regenerate$/, start: (page) => press(page, '#btnRegen'), said: /^重新抽取完成（已切到别的项目/ },
+    { name: 'self-check', route: /\/draft\/grade$/, start: (page) => press(page, '#btnDraftGrade'), said: /^自检完成（已切到别的项目/ },
     { name: 'parse', route: /\/parse$/, fresh: true, start: (page) => press(page, '#btnParse'), said: /^解析完成（已切到别的项目/ },
     {
       name: 'bid upload', route: /\/review\/upload$/,
@@ -141,7 +142,7 @@ test('work that ends after a switch says where its result went and draws nothing
     answerAll(page);
     await openProject(page, first);
     await idle();
-    const held = await holdOnce(page, c.route);
+    const held = await holdOnce(page, c.route, 'POST');
     await c.start(page);
     await held.reached;
     await openProject(page, second);
