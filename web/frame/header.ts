@@ -84,13 +84,13 @@ export function bindHeader(): void {
   $('#btnSettings')?.addEventListener('click', () => screens.openSettings?.());
 }
 
+/** An item's words without its key hint. */
+const menuLabel = (item: HTMLElement) => (item.firstChild?.textContent ?? '').trim();
+
 /**
  * The window's menu bar is page markup: in the desktop window each item sends its fixed name
  * to the shell; in a plain browser there is no shell to send to, so the bar goes.
  */
-/** An item's words without its key hint. */
-const menuLabel = (item: HTMLElement) => (item.firstChild?.textContent ?? '').trim();
-
 export function bindMenuBar(): void {
   const bar = $('#menuBar');
   if (!bar) return;
