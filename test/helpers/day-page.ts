@@ -64,15 +64,15 @@ export const openProject = (page: Page, id: string) => press(page, `#plist .pite
 export const closeDialogs = (page: Page) => page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
 export const activeProject = (page: Page) => page.locator('#plist .pitem.active').getAttribute('data-id');
 
-/** Holds the first request matching `pattern` until `release` is called. */
-export async function holdOnce(page: Page, pattern: RegExp): Promise<{ reached: Promise<void>; release: () => void }> {
+/** Holds the first request matching `pattern` (and `method`, when named) until `release` is called. */
+export async function holdOnce(page: Page, pattern: RegExp, method?: string): Promise<{ reached: Promise<void>; release: () => void }> {
   let reachedNow!: () => void;
   let releaseNow!: () => void;
   const reached = new Promise<void>((r) => { reachedNow = r; });
   const released = new Promise<void>((r) => { releaseNow = r; });
   let taken = false;
   await page.route(pattern, async (route: Route) => {
-    if (taken) return route.fallback();
+    if (taken || (method && route.request().method() !== method)) return route.fallback();
     taken = true;
     reachedNow();
     await released;

@@ -8,7 +8,7 @@ import { call } from '../frame/api.ts';
 import { isOpenProject, state } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, el, messageOf, showMsg } from '../frame/shell.ts';
-import { desktop } from '../frame/desktop.ts';
+import { desktop, revealPath } from '../frame/desktop.ts';
 import { pickExportDir, showSavedPath } from '../frame/exports.ts';
 import { updateBadge } from '../frame/modules.ts';
 import { buildPrompt, remindersFor } from './biz-checks.ts';
@@ -258,7 +258,7 @@ export function bizRow(row: DeskRow, index: number): HTMLTableRowElement {
     group.append(smallButton('删除', () => void deleteBusinessUpload(row)));
     const d = desktop();
     if (row.filePath && typeof d?.openPath === 'function') {
-      group.append(smallButton('原图', () => { Promise.resolve(d.openPath!(row.filePath)).catch(() => {}); }, row.filePath));
+      group.append(smallButton('原图', () => void revealPath(row.filePath), row.filePath));
     }
   }
   group.append(smallButton('不收这项', () => void setBusinessFlag(row, 0), SKIP_TIP));

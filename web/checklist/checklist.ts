@@ -8,7 +8,7 @@ import { call, apiFile, routeUrl } from '../frame/api.ts';
 import { isOpenProject, state, type Project } from '../frame/state.ts';
 import { metaOf } from '../frame/project-line.ts';
 import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
-import { $, busyButton, checkUploadSize, closeModal, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
+import { $, busyButton, checkUploadSize, closeModal, doneElsewhere, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upPercent } from '../frame/progress.ts';
 import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
@@ -135,7 +135,7 @@ export async function parseTenderClick(): Promise<void> {
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     parseOver();
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { doneElsewhere('解析完成'); return; }
     state.current = r.project;
     state.items = (r.items || []).map(normalize);
     const n = state.items.length;
@@ -151,7 +151,7 @@ export async function parseTenderClick(): Promise<void> {
     loadProjects().catch((e) => console.warn('[项目列表]', e));
   } catch (e) {
     parseOver();
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { showMsg(`「${p.name}」解析失败：${messageOf(e)}`, 'err'); return; }
     const m = messageOf(e);
     setUpProg(BOX, upPercent(BOX), `解析失败：${m}`, 'err');
     setTenderNote({ id: p.id, text: `解析失败：${m}`, kind: 'err' });
@@ -187,7 +187,7 @@ export async function regenerateChecklistClick(): Promise<void> {
   showMsg('正在重新抽取…', 'busy');
   try {
     const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { doneElsewhere('重新抽取完成'); return; }
     // The server voided the confirmation: every area shows again what it holds now.
     const seq = ++state.projectSeq;
     showProject(r.project, (r.items || []).map(normalize), { missing: state.tenderFileMissing, path: state.tenderFilePath });
@@ -198,7 +198,7 @@ export async function regenerateChecklistClick(): Promise<void> {
     showMsg(zero ?? `重新抽取完成：${state.items.length} 条`, zero ? 'warn' : 'ok');
     await loadAreas(p.id, seq);
   } catch (e) {
-    if (isOpenProject(p.id)) showMsg(`失败：${messageOf(e)}`, 'err');
+    showMsg(isOpenProject(p.id) ? `失败：${messageOf(e)}` : `「${p.name}」重新抽取失败：${messageOf(e)}`, 'err');
   } finally {
     regenerating.delete(p.id);
     syncRegenButton();
@@ -275,7 +275,7 @@ export async function importConfirmedChecklistChange(): Promise<void> {
     const form = new FormData();
     form.append('file', file);
     const r = await call('POST /api/projects/:id/checklist/import-confirmed', { id: p.id }, form);
-    if (!isOpenProject(p.id)) return;
+    if (!isOpenProject(p.id)) { doneElsewhere('清单已导入'); return; }
     checklistState.checklistConfirmed = r.confirmed;
     renderChecklistConfirmStat();
     showMsg(`已导入 ${r.count} 条，并已标记为「已确认」（可直接做废标检查）`, 'ok');

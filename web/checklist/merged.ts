@@ -6,7 +6,7 @@ import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manua
 import { call, RequestError } from '../frame/api.ts';
 import { screens } from '../frame/screens.ts';
 import { isOpenProject, state, type Loose } from '../frame/state.ts';
-import { $, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
+import { $, doneElsewhere, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
 import { normalize, render, syncParseButton } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
@@ -227,7 +227,7 @@ async function runComparison(id: string): Promise<void> {
     showMsg(`比对失败：${messageOf(e)}`, 'err');
     return;
   }
-  if (!isOpenProject(id)) return;
+  if (!isOpenProject(id)) { doneElsewhere('比对完成'); return; }
   confirmationVoided();
   screens.checklistChanged?.();
   checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));

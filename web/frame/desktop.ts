@@ -3,6 +3,7 @@
 // older shell may lack one.
 
 import type { DesktopReply } from '../../lib/api/desktop.ts';
+import { messageOf, showMsg } from './shell.ts';
 
 export type { DesktopReply };
 
@@ -26,6 +27,15 @@ export type DesktopBridge = {
 export function desktop(): Partial<DesktopBridge> | null {
   const d = (window as unknown as { desktop?: unknown }).desktop;
   return d && typeof d === 'object' ? (d as Partial<DesktopBridge>) : null;
+}
+
+/** Shows the file or folder in the file manager; when the shell cannot, says so and where it is. */
+export async function revealPath(path: string): Promise<void> {
+  const d = desktop();
+  if (typeof d?.openPath !== 'function') return;
+  let r: DesktopReply | undefined;
+  try { r = await d.openPath(path); } catch (e) { r = { ok: false, error: messageOf(e) }; }
+  if (r && r.ok === false) showMsg(`打开文件位置失败：${r.error || '未知原因'}（位置：${path}）`, 'err');
 }
 
 /**

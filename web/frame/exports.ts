@@ -6,7 +6,7 @@ import { call } from './api.ts';
 import { state, type Loose } from './state.ts';
 import { screens } from './screens.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from './shell.ts';
-import { desktop, type DesktopReply } from './desktop.ts';
+import { desktop, revealPath, type DesktopReply } from './desktop.ts';
 import { FOCUS_DELAY_MS } from './dialogs.ts';
 import { companyOf } from './project-line.ts';
 
@@ -119,7 +119,7 @@ export function showSavedPath(path: string, bytes: number, reply: Loose = {}, fo
   if (!open) return;
   const d = desktop();
   open.hidden = typeof d?.openPath !== 'function';
-  open.onclick = open.hidden ? null : () => { Promise.resolve(d!.openPath!(path)).catch(() => {}); };
+  open.onclick = open.hidden ? null : () => void revealPath(path);
 }
 
 /** The file name of a Content-Disposition's `filename*=UTF-8''…`, or empty text. */

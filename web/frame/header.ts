@@ -4,7 +4,7 @@
 import { call } from './api.ts';
 import { state } from './state.ts';
 import { screens } from './screens.ts';
-import { $, closeModal, openModal, showMsg } from './shell.ts';
+import { $, closeModal, messageOf, openModal, showMsg } from './shell.ts';
 import { desktop, type DownloadNotice } from './desktop.ts';
 import { modelReady } from './hints.ts';
 import { readyToLeave } from './leave.ts';
@@ -84,6 +84,9 @@ export function bindHeader(): void {
   $('#btnSettings')?.addEventListener('click', () => screens.openSettings?.());
 }
 
+/** An item's words without its key hint. */
+const menuLabel = (item: HTMLElement) => (item.firstChild?.textContent ?? '').trim();
+
 /**
  * The window's menu bar is page markup: in the desktop window each item sends its fixed name
  * to the shell; in a plain browser there is no shell to send to, so the bar goes.
@@ -116,7 +119,11 @@ export function bindMenuBar(): void {
       })().then((r) => {
         // A folder nothing could open: the reply says where it is.
         if (r && typeof r.message === 'string' && r.message) showMsg(r.message, 'warn');
-      }, (err) => console.warn('[菜单]', action, err));
+        else if (r && r.ok === false) showMsg(`${menuLabel(item)}失败：${r.error || '未知原因'}`, 'err');
+      }, (err) => {
+        console.warn('[菜单]', action, err);
+        showMsg(`${menuLabel(item)}失败：${messageOf(err)}`, 'err');
+      });
     });
   });
   document.addEventListener('click', closeAll);

@@ -123,3 +123,14 @@ export async function busyButton(btn: HTMLButtonElement | null, busyLabel: strin
 export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** The line of work that ends after the user switched projects: its result waits in its own project. */
+export function doneElsewhere(what: string): void {
+  showMsg(`${what}（已切到别的项目，结果没显示；切回这个项目就能看到）`, 'ok');
+}
+
+/** A failure line: the action's prefix and the message, which a route may already open with that prefix. */
+export function failText(prefix: string, e: unknown): string {
+  const m = messageOf(e);
+  return m.startsWith(prefix) ? m : prefix + m;
+}

@@ -4,7 +4,7 @@
 // judged from the page); each draws a reply only while its project is still the open one.
 import { call } from '../frame/api.ts';
 import { isOpenProject, state } from '../frame/state.ts';
-import { $, doneFirst, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
+import { $, doneElsewhere, doneFirst, el, escapeHtml as esc, markGoPointer, failText, messageOf, showMsg } from '../frame/shell.ts';
 import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
 import { MermaidView, type PngEntry } from '../visuals/mermaid-view.ts';
@@ -67,10 +67,9 @@ export async function gradeDraftClick(): Promise<void> {
       if (box) box.replaceChildren(el('div', 'faded', '正在按每节的评分细则逐条核对（一节一次模型调用，约 1 分钟）…'));
       try {
         const r: Rec = await call('POST /api/projects/:id/draft/grade', { id });
-        if (isOpenProject(id)) {
-          renderDraftGrade(r);
-          selectModule('draft');
-        }
+        if (!isOpenProject(id)) { doneElsewhere('自检完成'); return; }
+        renderDraftGrade(r);
+        selectModule('draft');
         const s: Rec = r.summary || {};
         showMsg(`自检完成：${num(s.sections)} 节，细则共 ${num(s.total)} 条得分点，写到 ${num(s.covered)} 条，缺 ${num(s.missed)} 条`, num(s.missed) > 0 ? 'busy' : 'ok');
       } catch (e) {
@@ -106,7 +105,7 @@ export async function generateDeviationClick(): Promise<void> {
         if (plan.has) { renderDraftPlan(plan); selectModule('draft'); }
         showMsg(`技术响应偏离表已生成 ${num(r.rowCount)} 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放`, 'ok');
       } catch (e) {
-        showMsg(`偏离表生成失败：${messageOf(e)}`, 'err');
+        showMsg(failText('偏离表生成失败：', e), 'err');
       } finally {
         if (button) { button.disabled = false; button.textContent = DEVIATION_LABEL; }
       }

@@ -4,7 +4,7 @@
 // the server stored; texts from the draft go in escaped or as text.
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
-import { $, busyButton, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
+import { $, busyButton, doneElsewhere, el, escapeHtml as esc, markGoPointer, messageOf, showMsg } from '../frame/shell.ts';
 import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { MermaidView, type BodyJob } from '../visuals/mermaid-view.ts';
 import { hasMermaid } from '../visuals/diagram-split.ts';
@@ -306,7 +306,7 @@ export async function regenerateDraftSection(ci: number, si: number, btn: HTMLBu
       if (state.current?.id === id) {
         showMsg(`这一节已重写：${num((r as Rec).chars)} 字${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');
         await reloadDraftPlan();
-      }
+      } else doneElsewhere('这一节已重写');
     } catch (e) {
       showMsg(`重写失败：${messageOf(e)}`, 'err');
     }

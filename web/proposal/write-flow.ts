@@ -8,7 +8,7 @@
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
-import { $, messageOf, setReady, showMsg } from '../frame/shell.ts';
+import { $, doneElsewhere, messageOf, setReady, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
 import { hideRadar, showRadar } from '../frame/progress.ts';
 import { clearDraftArea, renderDraftPlan, showDraftIfAny } from './result-view.ts';
@@ -198,7 +198,7 @@ export async function writeProposalClick(): Promise<void> {
     if (progress) progress.textContent = '';
     if (state.current?.id !== id) {
       hideRadar();
-      showMsg('生成完成（已切到别的项目，结果没显示；切回这个项目就能看到）', 'ok');
+      doneElsewhere('生成完成');
       return;
     }
     renderDraftPlan(r);

@@ -5,7 +5,7 @@
 // anything is sent, and the route applies the same words again.
 import { call } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
-import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { $, closeModal, doneElsewhere, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
 import { hideRadar, showRadar } from '../frame/progress.ts';
 import { pickFolderInto } from '../frame/desktop.ts';
@@ -207,7 +207,7 @@ export async function runLibMatch(): Promise<void> {
     setReuseProgress('');
     if (state.current?.id !== id) {
       hideRadar();
-      showMsg('找材料完成（已切到别的项目，结果没显示；切回这个项目就能看到）', 'ok');
+      doneElsewhere('找材料完成');
       return;
     }
     renderReusePlan(r);

@@ -8,7 +8,7 @@ import type { ReviewRunRequest, ReviewTask } from '../../lib/api/review.ts';
 import { apiUpload, call, refusedWith, routeUrl } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
-import { $, checkUploadSize, el, hideUpProg, messageOf, setReady, showMsg } from '../frame/shell.ts';
+import { $, checkUploadSize, doneElsewhere, el, hideUpProg, messageOf, setReady, showMsg } from '../frame/shell.ts';
 import { setUpProg, upProgress } from '../frame/progress.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
@@ -101,7 +101,7 @@ export async function uploadBid(file: File): Promise<void> {
         r = await send(p.id, file, false);
       } catch (e) {
         if (!refusedWith(e, 'IDENTITY_MISMATCH')) throw e;
-        if (state.current?.id !== p.id) return;
+        if (state.current?.id !== p.id) { showMsg(`「${p.name}」的投标文件没传上：${messageOf(e)}`, 'err'); return; }
         const ask = `${messageOf(e)}\n\n点「确定」＝仍然用这份文件继续（报告里会一直提示这个不一致）\n点「取消」＝换一份本项目的投标文件`;
         if (!confirm(ask)) {
           setDropText(BID_DROP_TEXT);
@@ -114,7 +114,7 @@ export async function uploadBid(file: File): Promise<void> {
         r = await send(p.id, file, true);
       }
     } catch (e) {
-      if (state.current?.id !== p.id) return;
+      if (state.current?.id !== p.id) { showMsg(`「${p.name}」的投标文件没传上：${messageOf(e)}`, 'err'); return; }
       const m = messageOf(e);
       setDropText(BID_DROP_TEXT);
       setUpProg(BOX, 100, `上传失败：${m}`, 'err');
@@ -123,7 +123,7 @@ export async function uploadBid(file: File): Promise<void> {
       return;
     }
     // The project changed while the bid was read: this task is not the new project's.
-    if (state.current?.id !== p.id) return;
+    if (state.current?.id !== p.id) { doneElsewhere('投标文件已上传'); return; }
     const task = r.task as ReviewTask;
     rs.reviewTask = task;
     rs.reviewResults = [];

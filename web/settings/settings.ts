@@ -247,10 +247,10 @@ function fill(r: SettingsReply): void {
   }
 }
 
-/** Opens the dialog with every field reloaded from the server; a failed read opens nothing. */
+/** Opens the dialog with every field reloaded from the server; a failed read opens nothing and says so. */
 export async function openSettings(): Promise<void> {
   let r: SettingsReply;
-  try { r = await call('GET /api/settings', {}); } catch { return; }
+  try { r = await call('GET /api/settings', {}); } catch (e) { showMsg(`读设置失败：${messageOf(e)}`, 'err'); return; }
   fill(r);
   vaultLine('');
   openModal('settingsModal');

@@ -3,7 +3,7 @@
 // slot list: each step reads the rows from them when it runs.
 import { call } from '../frame/api.ts';
 import { $, doneFirst, el, messageOf, openModal, closeModal, showMsg } from '../frame/shell.ts';
-import { desktop } from '../frame/desktop.ts';
+import { desktop, revealPath } from '../frame/desktop.ts';
 import type { PlanRow, Slot, SplitRow } from '../../lib/api/toolbox.ts';
 import { toolboxState as st, EBID_AI_KEY } from './state.ts';
 
@@ -254,7 +254,7 @@ export async function ebidDoSplit(): Promise<void> {
 function openOutDir(): void {
   const d = desktop();
   if (typeof d?.openPath !== 'function') { showMsg(`文件在：${st.ebidOutDir}`, 'busy'); return; }
-  Promise.resolve(d.openPath(st.ebidOutDir)).catch(() => {});
+  void revealPath(st.ebidOutDir);
 }
 
 function addRow(): void {
