@@ -10,6 +10,9 @@ import { isTocLine, matchHeading } from './split-bid.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
+// A date left for filling in, the way bid forms write it.
+export const DATE_BLANK = '    年  月  日';
+export const DATE_LABEL = '日期（需人工填写）';
 export const SITE_PREFIX: readonly string[] = Object.freeze([
   '及', '和', '与', '对', '其中', '的新', '的', '在', '从', '至', '到', '为', '是', '共', '全线', '经过', '位于', '连接', '含', '包括',
   '诸如', '如', '针对', '关于', '对于', '以及', '及其', '涉及',
@@ -23,7 +26,13 @@ const BAD_INSIDE = ['依托', '原有', '既有', '现有', '已建', '在建', 
 const VERBS = ['具备', '负责', '提供', '拥有', '设立', '建设', '设置', '使用', '包括', '涵盖', '采用', '根据', '按照', '通过', '要求', '必须', '应当', '需要', '满足', '符合'];
 const NAME_HINTS = ['项目', '工程', '建设', '采购', '服务'];
 
-export type Facts = { projectName: string; projectNo: string; buyer: string; sites: string[] };
+export type Facts = {
+  projectName: string; projectNo: string; buyer: string; sites: string[];
+  /** Short forms the text declares for its buyer and its project (「（以下简称“市交通局”）」). */
+  buyerShort?: string[]; projectShort?: string[];
+  /** Dates of its date lines (落款, 日期：…): the old bid's own dates. */
+  dates?: string[];
+};
 export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown }>;
 export type ReplaceRule = { from: string; to: string; label: string; unsure: boolean };
 export type ReplaceHit = { from: string; to: string; label: string; count: number; unsure: boolean };
@@ -35,7 +44,8 @@ const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
 // 磋商, 谈判 and 询价 number their projects under their own names.
-const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
+// Numbers also open with an issuer's word and carry a year in 〔〕 (「赣财采〔2023〕017号」).
+const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*((?:[\\u4e00-\\u9fa5]{1,6}(?=[A-Za-z0-9〔［\\[（(]))?[A-Za-z0-9\\-_/（）()〔〕［］\\[\\].]{4,40}号?)`, 'u');
 const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
@@ -150,11 +160,59 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   if (!src) return facts;
   if (!facts.projectNo) {
     const m = NO_RE.exec(src);
-    if (m) facts.projectNo = trim(trim(m[1]).replace(/[）)]+$/u, ''));
+    const v = m ? trim(trim(m[1]).replace(/[）).]+$/u, '')) : '';
+    // An issuer's word without a figure after it is a pointer (「详见公告」), no number.
+    if (v && (!/[\u4e00-\u9fa5]/u.test(v) || /\d/.test(v))) facts.projectNo = v;
   }
   if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src);
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
+  facts.buyerShort = shortFormsOf(src, [facts.buyer]);
+  // 「本项目（以下简称“智慧交通运维项目”）」 names the project as much as its full name does.
+  facts.projectShort = shortFormsOf(src, [facts.projectName, '本项目']);
+  facts.dates = dateLinesOf(src);
   return facts;
+}
+
+// 「江州市交通运输局（以下简称“市交通局”）」: the text names the party by its short form from then on.
+const SHORT_AFTER = /^\s*[（(]\s*(?:以下)?\s*(?:简称|称)\s*[：:]?\s*[“"「『‘']?\s*([^”"」』’'）)，,。；;：:\s]{2,20})\s*[”"」』’']?\s*[）)]/u;
+// Words a text calls its parties by that name no one: they read right in the new bid too.
+const SHORT_GENERIC = new Set(['采购人', '招标人', '采购单位', '招标单位', '甲方', '乙方', '业主', '用户', '发包人', '建设单位', '本项目', '项目', '本工程', '该项目', '本次采购', '我方', '我公司', '本公司', '投标人', '供应商']);
+const PRONOUN = /^[本该贵我此]/u;
+
+/** The short forms the text declares right after one of the names, each once; 3 characters at least. */
+export function shortFormsOf(text: string, names: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const name of names) {
+    const full = trim(name);
+    if (full.length < 3) continue;
+    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+      const m = SHORT_AFTER.exec(text.slice(at + full.length, at + full.length + 40));
+      const v = m ? trim(m[1]) : '';
+      if (v.length >= 3 && v !== full && !SHORT_GENERIC.has(v) && !PRONOUN.test(v) && !out.includes(v)) out.push(v);
+    }
+  }
+  return out;
+}
+
+const DATE_RE = /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)/gu;
+// A date line of a letter or a form: the date under its label (日期：, 投标日期：), or alone (落款).
+const DATE_LABEL_RE = /(?:日\s*期|时\s*间)\s*[：:]\s*$/u;
+const DATES_KEPT = 8;
+
+/** The dates of the text's date lines, each once, in text order. */
+export function dateLinesOf(text: string): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = trim(raw.replace(/^\|+|\|+$/g, ''));
+    if (!line || line.length > 60) continue;
+    for (const m of line.matchAll(DATE_RE)) {
+      const before = line.slice(0, m.index);
+      const alone = !trim(before.replace(/[|\s]/g, '')) && !trim(line.slice(m.index! + m[0].length).replace(/[|\s]/g, ''));
+      if ((alone || DATE_LABEL_RE.test(before.split('|').pop() ?? '')) && !out.includes(m[0])) out.push(m[0]);
+    }
+    if (out.length >= DATES_KEPT) break;
+  }
+  return out.slice(0, DATES_KEPT);
 }
 
 // A cover names the project by a label (「项目名称：…」, a cell 「项目名称」 before its value);
@@ -219,6 +277,21 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
     rules.push({ from, to, label, unsure: false });
   }
   const newText = asText(opts.newText);
+  // A declared short form goes to the new party's full name, unless the new tender uses it too.
+  const shorts: Array<[unknown, unknown, string]> = [[o.buyerShort, n.buyer, '采购人'], [o.projectShort, n.projectName, '项目名称']];
+  for (const [list, b, label] of shorts) {
+    const to = trim(asText(b));
+    for (const raw of Array.isArray(list) ? list : []) {
+      const from = trim(asText(raw));
+      if (!to || from.length < 3 || from === to || !usable(from, 3) || (newText && newText.includes(from)) || rules.some((r) => r.from === from)) continue;
+      rules.push({ from, to, label, unsure: false });
+    }
+  }
+  for (const raw of Array.isArray(o.dates) ? o.dates : []) {
+    const from = trim(asText(raw));
+    if (!from || (newText && newText.includes(from)) || rules.some((r) => r.from === from)) continue;
+    rules.push({ from, to: DATE_BLANK, label: DATE_LABEL, unsure: true });
+  }
   const newSites = new Set((Array.isArray(n.sites) ? n.sites : []).map((s) => trim(asText(s))).filter((s) => usable(s)));
   for (const raw of Array.isArray(o.sites) ? o.sites : []) {
     const site = trim(asText(raw));
@@ -227,6 +300,24 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   }
   // A stable sort: equal lengths keep their order.
   return rules.map((r, i) => ({ r, i })).sort((a, b) => b.r.from.length - a.r.from.length || a.i - b.i).map((x) => x.r);
+}
+
+const BLANK = /[\s\u3000]/u;
+
+/**
+ * Where `from` ends when it stands at `at`, blanks and line breaks between its characters
+ * allowed (a name broken by a line's end or spaced out in a cell is still the name); -1 when not.
+ */
+function looseEnd(src: string, at: number, from: string): number {
+  let i = at;
+  for (let k = 0; k < from.length; k++) {
+    const c = from[k];
+    if (BLANK.test(c)) continue;
+    if (k > 0) while (i < src.length && BLANK.test(src[i])) i++;
+    if (src[i] !== c) return -1;
+    i++;
+  }
+  return i;
 }
 
 /**
@@ -245,14 +336,15 @@ export function applyReplace(text: unknown, rules: readonly ReplaceRule[] | null
   let at = 0;
   let copied = 0;
   while (at < src.length) {
-    const hit = starts.has(src[at]) ? order.find(({ r }) => src.startsWith(r.from, at)) : undefined;
+    let end = -1;
+    const hit = starts.has(src[at]) ? order.find(({ r }) => (end = looseEnd(src, at, r.from)) >= 0) : undefined;
     if (!hit) {
       at++;
       continue;
     }
     out += src.slice(copied, at) + asText(hit.r.to);
     counts[hit.i]++;
-    at += hit.r.from.length;
+    at = end;
     copied = at;
   }
   out += src.slice(copied);

@@ -5,16 +5,21 @@
 import { asText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { readBody } from '../library/vault.ts';
-import { applyReplace, buildReplaceMap, extractFacts, extractProjectName, type Facts, type ReplaceRule } from './replace-info.ts';
+import { applyReplace, buildReplaceMap, buyerOf, extractFacts, extractProjectName, type Facts, type ReplaceRule } from './replace-info.ts';
 import { planFromList, type PlanEntry, type PlanItem, type PlanResult, type PlanRow } from './reuse-from-list.ts';
 import { formatSectionsOf, newProjectName } from './reuse-state.ts';
-import type { ProjectRecord } from '../core/store.ts';
+import { projectFactsOf, type ProjectRecord } from '../core/store.ts';
 
 export type ReusePlanResult = PlanResult & { replaceMap: ReplaceRule[]; scorePoints: unknown[]; skeletonSource: 'format' | 'list' };
 
-/** The new project's facts from its tender text, with its known name. */
+/**
+ * The new project's facts from its tender text, with its known name, and the buyer and number
+ * the tender's reading recorded (a notice's 「采购人信息 名称：…」 has no 采购人： line, and an
+ * old buyer with no new one to go to would stay in the moved text).
+ */
 export function newFactsOf(project: ProjectRecord, tenderText: string): Facts {
-  return extractFacts(tenderText, { projectName: newProjectName(project) });
+  const known = projectFactsOf(project);
+  return extractFacts(tenderText, { projectName: newProjectName(project), projectNo: known.projectNo, buyer: asText(known.buyer) || buyerOf(tenderText, true) });
 }
 
 /** The plan of the new bid over the final rows; `oldText` "" when the rows were replaced already. */
