@@ -5,7 +5,12 @@
 // sends and on every practice the model hands back.
 import { asText } from '../core/text.ts';
 
-export type ScrubOptions = { company?: unknown; project?: unknown; name?: unknown; extraNames?: readonly unknown[] | null };
+export type ScrubOptions = {
+  company?: unknown; project?: unknown; name?: unknown; extraNames?: readonly unknown[] | null;
+  /** What the source bid's own text says of its project: cover name, number, buyer and declared short forms. */
+  facts?: SourceFacts | null;
+};
+export type SourceFacts = { projectName?: unknown; projectNo?: unknown; buyer?: unknown; buyerShort?: readonly unknown[] | null; projectShort?: readonly unknown[] | null };
 
 const NAME = '[\\u4e00-\\u9fa5A-Za-z0-9（）()·]';
 const PROJECT_NAME = '[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-]';
@@ -15,6 +20,10 @@ const INSTITUTION_SUFFIX = '(?:学校|学院|大学|医院|研究院|研究所|�
 const COMPANY_RE = () => new RegExp(`${NAME}{2,18}?${COMPANY_SUFFIX}`, 'g');
 const INSTITUTION_RE = () => new RegExp(`${NAME}{2,18}?${INSTITUTION_SUFFIX}`, 'g');
 const PROJECT_YEAR_RE = () => new RegExp(`${PROJECT_NAME}{2,24}?\\d{4}[^，。；！？\\n]{0,14}?(?:项目|工程)`, 'g');
+// English names of the same kinds: capitalised words before a company's or an institution's word.
+const EN_HEAD = "(?:[A-Z][A-Za-z0-9&'.\\-]*[ ]+(?:(?:of|for|the)[ ]+)?){1,6}";
+const COMPANY_EN_RE = () => new RegExp(`\\b${EN_HEAD}(?:Co\\.?,?[ ]*Ltd\\.?|Company(?:[ ]+Limited)?|Corporation|Corp\\.|Group|Inc\\.|Limited|Ltd\\.?)`, 'g');
+const INSTITUTION_EN_RE = () => new RegExp(`\\b${EN_HEAD}(?:Hospital|University|College|School|Bureau|Institute|Academy|Administration|Commission|Department)\\b`, 'g');
 
 /**
  * Function words and verbs that stick to the front of a matched name and are given back. The
@@ -49,8 +58,13 @@ function leadOf(match: string): string {
   return lead;
 }
 
+const escapeRe = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every occurrence of a known name, also where a line's end or blanks fall between its characters. */
 function replaceAll(text: string, from: string, to: string): string {
-  return from ? text.split(from).join(to) : text;
+  const chars = [...from].filter((c) => !/\s/u.test(c));
+  if (!chars.length) return text;
+  return text.replace(new RegExp(chars.map(escapeRe).join('[\\s\\u3000]*'), 'g'), () => to);
 }
 
 /** The project name (or file name) without its trailing institution tails; "" when nothing was cut. */
@@ -74,6 +88,17 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
   add(project, '本项目');
   add(fileName, '本项目');
   add(institutionPart(project || fileName), '某单位');
+  const facts = options.facts ?? {};
+  const cover = asText(facts.projectName).trim();
+  if (cover !== project) {
+    add(cover, '本项目');
+    add(institutionPart(cover), '某单位');
+  }
+  add(asText(facts.projectNo).trim(), '本项目');
+  add(asText(facts.buyer).trim(), '某单位');
+  // Declared short forms are names as much as the full ones; three characters suffice.
+  for (const v of facts.buyerShort ?? []) if (asText(v).trim().length >= 3) pairs.push([asText(v).trim(), '某单位']);
+  for (const v of facts.projectShort ?? []) if (asText(v).trim().length >= 3) pairs.push([asText(v).trim(), '本项目']);
   for (const n of options.extraNames ?? []) {
     const name = asText(n).trim();
     if (name !== bidder) add(name, '某公司');
@@ -93,6 +118,7 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
   byPattern(PROJECT_YEAR_RE(), '本项目');
   byPattern(COMPANY_RE(), '某公司');
   byPattern(INSTITUTION_RE(), '某单位');
+  out = out.replace(INSTITUTION_EN_RE(), '某单位').replace(COMPANY_EN_RE(), '某公司');
   return out.replace(DOUBLED_RE, (_m, head: string) => head);
 }
 
@@ -100,7 +126,7 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
 export function findNames(text: unknown): string[] {
   const s = asText(text);
   const out: string[] = [];
-  for (const re of [PROJECT_YEAR_RE(), COMPANY_RE(), INSTITUTION_RE()]) {
+  for (const re of [PROJECT_YEAR_RE(), COMPANY_RE(), INSTITUTION_RE(), COMPANY_EN_RE(), INSTITUTION_EN_RE()]) {
     for (const m of s.matchAll(re)) {
       if (PLACEHOLDERS.some((p) => m[0].includes(p))) continue;
       if (!out.includes(m[0])) out.push(m[0]);
