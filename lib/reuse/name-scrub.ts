@@ -67,6 +67,24 @@ function replaceAll(text: string, from: string, to: string): string {
   return text.replace(new RegExp(chars.map(escapeRe).join('[\\s\\u3000]*'), 'g'), () => to);
 }
 
+// Words that say what kind of institution is meant, not which one: 「各级人民医院」「三甲医院」「职业技术学院」 name nobody.
+const KIND_WORDS = [
+  '中西医结合', '妇幼保健', '各级', '各类', '人民', '中医', '综合', '专科', '公立', '民营', '民办', '公办', '三甲', '二甲', '三级', '二级', '一级',
+  '定点', '附属', '医科', '师范', '职业', '技术', '高等', '中等', '普通', '重点', '示范', '乡镇', '社区', '卫生', '中小', '各',
+];
+const INSTITUTION_TAIL_RE = new RegExp(`${INSTITUTION_SUFFIX}$`);
+
+// The match may have taken in the words before a name; a kind of institution stands right behind one of these.
+const BEFORE_KIND = /(?:[为于与和及的对向在给从到至或等]|服务|面向|包括)$/;
+
+/** Whether a matched institution name is only a kind of institution, after words of the sentence or alone. */
+function kindOfInstitution(name: string): boolean {
+  let rest = name.replace(INSTITUTION_TAIL_RE, '');
+  const before = rest;
+  for (let w = KIND_WORDS.find((k) => rest.endsWith(k)); rest && w; w = KIND_WORDS.find((k) => rest.endsWith(k))) rest = rest.slice(0, -w.length);
+  return rest !== before && (!rest || BEFORE_KIND.test(rest));
+}
+
 /** The project name (or file name) without its trailing institution tails; "" when nothing was cut. */
 function institutionPart(project: string): string {
   const cut = project.replace(TAIL_RE, '').trim();
@@ -112,12 +130,15 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
     if (brand.length >= KNOWN_MIN) out = replaceAll(out, brand, '我方');
   }
 
-  const byPattern = (re: RegExp, to: string) => {
-    out = out.replace(re, (m) => `${leadOf(m)}${to}`);
+  const byPattern = (re: RegExp, to: string, kindOnly?: (rest: string) => boolean) => {
+    out = out.replace(re, (m) => {
+      const lead = leadOf(m);
+      return kindOnly?.(m.slice(lead.length)) ? m : `${lead}${to}`;
+    });
   };
   byPattern(PROJECT_YEAR_RE(), '本项目');
   byPattern(COMPANY_RE(), '某公司');
-  byPattern(INSTITUTION_RE(), '某单位');
+  byPattern(INSTITUTION_RE(), '某单位', kindOfInstitution);
   out = out.replace(INSTITUTION_EN_RE(), '某单位').replace(COMPANY_EN_RE(), '某公司');
   return out.replace(DOUBLED_RE, (_m, head: string) => head);
 }

@@ -148,6 +148,27 @@ function addressee(text: string): string {
   return usable(v, 3) && !FIELD_MARK.test(v) && !NOT_BUYER.test(v) ? cleanBuyer(v) : '';
 }
 
+const NO_LABELS = new Set(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号']);
+const BUYER_LABELS = new Set(['采购人', '招标人', '采购单位', '采购人名称', '招标人名称']);
+const NO_VALUE = /^(?:[\u4e00-\u9fa5]{1,6}(?=[A-Za-z0-9〔［[（(]))?[A-Za-z0-9\-_/（）()〔〕［］[\].]{4,40}号?$/u;
+
+/** A number as written, trailing brackets off; an issuer's word without a figure after it is a pointer (「详见公告」). */
+function numberOf(raw: string): string {
+  const v = trim(trim(raw).replace(/[）).]+$/u, ''));
+  return v && NO_VALUE.test(v) && (!/[\u4e00-\u9fa5]/u.test(v) || /\d/.test(v)) ? v : '';
+}
+
+/** The cell right of the first table cell that holds one of the labels alone (「| 采购人 | 某某局 |」). */
+function cellAfter(text: string, labels: ReadonlySet<string>): string {
+  for (const line of text.split('\n')) {
+    if (!line.trimStart().startsWith('|')) continue;
+    const cells = line.trim().replace(/^\||\|$/g, '').split('|').map((c) => trim(c));
+    const at = cells.findIndex((c) => labels.has(c.replace(/[\s：:]/gu, '')));
+    if (at >= 0 && at + 1 < cells.length && cells[at + 1]) return cells[at + 1];
+  }
+  return '';
+}
+
 /** The facts of a text; a field given non-empty is taken as it is. */
 export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
   const src = asText(text);
@@ -160,11 +181,9 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   if (!src) return facts;
   if (!facts.projectNo) {
     const m = NO_RE.exec(src);
-    const v = m ? trim(trim(m[1]).replace(/[）).]+$/u, '')) : '';
-    // An issuer's word without a figure after it is a pointer (「详见公告」), no number.
-    if (v && (!/[\u4e00-\u9fa5]/u.test(v) || /\d/.test(v))) facts.projectNo = v;
+    facts.projectNo = numberOf(m ? m[1] : '') || numberOf(cellAfter(src, NO_LABELS));
   }
-  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src);
+  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src) || cleanBuyer(cellAfter(src, BUYER_LABELS));
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
   facts.buyerShort = shortFormsOf(src, [facts.buyer]);
   // 「本项目（以下简称“智慧交通运维项目”）」 names the project as much as its full name does.
