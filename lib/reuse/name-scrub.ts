@@ -77,12 +77,19 @@ const INSTITUTION_TAIL_RE = new RegExp(`${INSTITUTION_SUFFIX}$`);
 // The match may have taken in the words before a name; a kind of institution stands right behind one of these.
 const BEFORE_KIND = /(?:[为于与和及的对向在给从到至或等]|服务|面向|包括)$/;
 
-/** Whether a matched institution name is only a kind of institution, after words of the sentence or alone. */
+// No one institution is called by these: 「参照各级人民医院」 means them all, whatever stands before.
+const CLASS_WORDS = new Set(['各级', '各类', '各', '三甲', '二甲', '三级', '二级', '一级', '公立', '民营', '民办', '公办', '定点']);
+
+/** Whether a matched institution name is only a kind of institution: a class of them, or kind words after words of the sentence or alone. */
 function kindOfInstitution(name: string): boolean {
   let rest = name.replace(INSTITUTION_TAIL_RE, '');
   const before = rest;
-  for (let w = KIND_WORDS.find((k) => rest.endsWith(k)); rest && w; w = KIND_WORDS.find((k) => rest.endsWith(k))) rest = rest.slice(0, -w.length);
-  return rest !== before && (!rest || BEFORE_KIND.test(rest));
+  let classed = false;
+  for (let w = KIND_WORDS.find((k) => rest.endsWith(k)); rest && w; w = KIND_WORDS.find((k) => rest.endsWith(k))) {
+    rest = rest.slice(0, -w.length);
+    classed ||= CLASS_WORDS.has(w);
+  }
+  return rest !== before && (classed || !rest || BEFORE_KIND.test(rest));
 }
 
 /** The project name (or file name) without its trailing institution tails; "" when nothing was cut. */

@@ -215,7 +215,7 @@ export function shortFormsOf(text: string, names: readonly string[]): string[] {
 
 const DATE_RE = /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)/gu;
 // A date line of a letter or a form: the date under its label (日期：, 投标日期：), or alone (落款).
-const DATE_LABEL_RE = /(?:日\s*期|时\s*间)\s*[：:]\s*$/u;
+const DATE_LABEL_RE = /(?:日期|时间)[：:]?$/u;
 const DATES_KEPT = 8;
 
 /** The dates of the text's date lines, each once, in text order. */
@@ -225,9 +225,10 @@ export function dateLinesOf(text: string): string[] {
     const line = trim(raw.replace(/^\|+|\|+$/g, ''));
     if (!line || line.length > 60) continue;
     for (const m of line.matchAll(DATE_RE)) {
-      const before = line.slice(0, m.index);
-      const alone = !trim(before.replace(/[|\s]/g, '')) && !trim(line.slice(m.index! + m[0].length).replace(/[|\s]/g, ''));
-      if ((alone || DATE_LABEL_RE.test(before.split('|').pop() ?? '')) && !out.includes(m[0])) out.push(m[0]);
+      // A table's label cell counts as the label in front (「| 签署日期： | 2023-06-30 |」).
+      const before = line.slice(0, m.index).replace(/[|\s]/g, '');
+      const alone = !before && !line.slice(m.index! + m[0].length).replace(/[|\s]/g, '');
+      if ((alone || DATE_LABEL_RE.test(before)) && !out.includes(m[0])) out.push(m[0]);
     }
     if (out.length >= DATES_KEPT) break;
   }
@@ -238,6 +239,7 @@ export function dateLinesOf(text: string): string[] {
 // its other labelled lines, the bidder's name and the contents are no project name.
 const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
 const FIELD_MARK = /[：:]/;
+const SENTENCE_MARK = /[，。；！？]/u;
 const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
 const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;
 const COPY_MARK = /[（(]\s*[正副]\s*本\s*[）)]$/u;
@@ -252,7 +254,8 @@ function coverName(line: string): { name: string; labelled: boolean } {
   }
   const label = NAME_LABEL.exec(line);
   if (label && FIELD_MARK.test(label[0])) return { name: trim(line.slice(label[0].length)), labelled: true };
-  if (FIELD_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
+  // A sentence of the letter (「我方已仔细研究了某某项目的招标文件，…」) is no title.
+  if (FIELD_MARK.test(line) || SENTENCE_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
   if (COMPANY_END.test(trim(line.replace(PLACEHOLDERS, '')))) return { name: '', labelled: false };
   // The cover's title names the project and the document: 「某某项目投标文件（正本）」 names 某某项目.
   return { name: trim(line.replace(COPY_MARK, '').replace(DOCUMENT_WORD, '')), labelled: false };

@@ -62,7 +62,10 @@ export function replaceLibraryRows(rows: LibRow[], fileOf: (id: string) => FileR
       try {
         const file = fileOf(id);
         const text = file ? readBody(file.text_path) : '';
-        if (text) rules = buildReplaceMap(extractFacts(text, { projectName: asText(file?.project) }), newFacts, { newText: tenderText });
+        // The record's project name as typed may appear nowhere in the text; the cover's then names it.
+        const recorded = asText(file?.project).trim();
+        const projectName = recorded && text.includes(recorded) ? recorded : extractProjectName(text) || recorded;
+        if (text) rules = buildReplaceMap(extractFacts(text, { projectName }), newFacts, { newText: tenderText });
       } catch {
         rules = [];
       }
