@@ -213,7 +213,8 @@ export function shortFormsOf(text: string, names: readonly string[]): string[] {
   return out;
 }
 
-const DATE_RE = /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)/gu;
+// Letters date themselves in figures or in numerals (「二〇二三年五月十二日」).
+const DATE_RE = /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)|[一二][〇零○九][〇零○一二三四五六七八九]{2}\s*年\s*[一二三四五六七八九十]{1,2}\s*月\s*[一二三四五六七八九十]{1,3}\s*日/gu;
 // A date line of a letter or a form: the date under its label (日期：, 投标日期：), or alone (落款).
 const DATE_LABEL_RE = /(?:日期|时间)[：:]?$/u;
 const DATES_KEPT = 8;
@@ -269,14 +270,19 @@ function coverName(line: string): { name: string; labelled: boolean } {
 export function extractProjectName(text: unknown): string {
   let best = '';
   let labelled = '';
-  for (const raw of asText(text).replace(/\r\n?/g, '\n').split('\n').slice(0, 20)) {
-    const c = coverName(trim(raw));
-    const line = c.name;
-    if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) continue;
+  const src = asText(text).replace(/\r\n?/g, '\n');
+  const head = src.split('\n').slice(0, 20);
+  const plain = head.map((raw) => coverName(trim(raw)));
+  plain.forEach((c, i) => {
+    let line = c.name;
+    // A cover title set on two lines (「某某局」 over 「某某服务项目」) is one name where the bid writes it whole.
+    const above = i > 0 && !c.labelled && !plain[i - 1].labelled ? plain[i - 1].name : '';
+    if (above && !SENTENCE_MARK.test(above) && src.indexOf(above + line, head.slice(0, i + 1).join('\n').length) >= 0) line = above + line;
+    if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) return;
     if (c.labelled) {
       if (!labelled) labelled = line;
     } else if (line.length > best.length) best = line;
-  }
+  });
   return labelled || best;
 }
 

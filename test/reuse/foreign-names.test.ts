@@ -68,20 +68,22 @@ const HOSPITAL: OldBid = {
   kept: ['各级人民医院', BIDDER],
 };
 
-// 3. An education bureau: the buyer's name spaced out in the letter, a labelled line of 磋商.
+// 3. An education bureau: the cover's title on two lines, a 磋商 number, the buyer spaced out, a date in numerals.
 const EDUCATION: OldBid = {
-  shape: 'a 磋商 number, the buyer spaced out by a blank, a short form 该局 that names nobody',
+  shape: 'a cover title on two lines, a 磋商 number, the buyer spaced out by a blank, a date in numerals, 该局 that names nobody',
   record: '临川教育局保洁',
   text: [
-    '临川县教育局办公区物业保洁服务项目',
+    '临川县教育局',
+    '办公区物业保洁服务项目',
     '磋商响应文件',
     '磋商编号：LCJY（2022）-08',
     '采购人：临川县教育局',
+    '我方愿参加临川县教育局办公区物业保洁服务项目的磋商。',
+    '二〇二二年三月一日',
     '第一章 保洁管理方案',
-    `我公司为临川县 教育局提供保洁服务，该局办公区共四层，保洁人员每日两次清扫。${PRACTICE.repeat(3)}`,
-    '日期：2022年3月1日',
+    `我公司为临川县 教育局提供保洁服务，该局办公区共四层，保洁人员每日两次清扫。${PRACTICE.repeat(4)}`,
   ].join('\n'),
-  gone: ['临川县教育局', '临川县 教育局', 'LCJY', '2022年3月1日'],
+  gone: ['临川县教育局', '临川县 教育局', '物业保洁服务项目', 'LCJY', '二〇二二年三月一日'],
   kept: ['该局', BIDDER],
 };
 
@@ -118,6 +120,7 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
     const moved = plan.plan.find((e) => e.action === 'reuse_old');
     assert.ok(moved, bid.shape);
     assert.deepEqual(survivors(moved.oldBody, bid), [], `${bid.shape}: uploaded road`);
+    assert.ok(!moved.oldBody.includes('江州市人民医院江州市人民医院'), `${bid.shape}: the new buyer once`);
     for (const k of [...bid.kept, NEW_NAME.slice(0, 7)]) assert.ok(moved.oldBody.includes(k) || !bid.text.includes(k), `${bid.shape}: ${k} kept`);
 
     // Library road: the file's text read back, its record's project name typed otherwise than its cover.
@@ -162,7 +165,7 @@ test('references from the old bids: the prompt and the practices handed back car
   gw.handler = rr.reply;
   const r = await pickEntityReference({ files, query: '运维服务方案', detail: '包括故障响应措施、巡检管理制度、保洁管理方案等', bidder: BIDDER, excluded: [] });
   assert.equal(r.scope, 'same');
-  assert.ok(r.sources >= 2, r.note);
+  assert.deepEqual(r.blocks.map((b) => b.title), ['故障响应措施', '巡检管理制度', '保洁管理方案']);
   const prompt = rr.userPrompts.at(-1)!;
   const leaked = OLD_BIDS.flatMap((bid) => survivors(prompt, bid)).filter((g) => !g.startsWith('20'));
   assert.deepEqual(leaked, []);
