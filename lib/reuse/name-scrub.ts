@@ -58,13 +58,18 @@ function leadOf(match: string): string {
   return lead;
 }
 
+// A line's end inside a name is taken only in long ones: a short one may end a line that
+// the next begins by chance (「…运维」 over 「项目经理：…」).
+export const BROKEN_NAME_MIN = 6;
+
 const escapeRe = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Every occurrence of a known name, also where a line's end or blanks fall between its characters. */
+/** Every occurrence of a known name, also where blanks, or in a long name a line's end, fall between its characters. */
 function replaceAll(text: string, from: string, to: string): string {
   const chars = [...from].filter((c) => !/\s/u.test(c));
   if (!chars.length) return text;
-  return text.replace(new RegExp(chars.map(escapeRe).join('[\\s\\u3000]*'), 'g'), () => to);
+  const gap = chars.length >= BROKEN_NAME_MIN ? '[\\s\\u3000]*' : '[ \\t\\u3000]*';
+  return text.replace(new RegExp(chars.map(escapeRe).join(gap), 'g'), () => to);
 }
 
 // Words that say what kind of institution is meant, not which one: 「各级人民医院」「三甲医院」「职业技术学院」 name nobody.

@@ -7,6 +7,7 @@
 import { asText } from '../core/text.ts';
 import { get as lexiconWords } from './lexicon.ts';
 import { isTocLine, matchHeading } from './split-bid.ts';
+import { BROKEN_NAME_MIN } from './name-scrub.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
@@ -331,17 +332,20 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
 }
 
 const BLANK = /[\s\u3000]/u;
+const SPACE = /[ \t\u3000]/u;
 
 /**
- * Where `from` ends when it stands at `at`, blanks and line breaks between its characters
- * allowed (a name broken by a line's end or spaced out in a cell is still the name); -1 when not.
+ * Where `from` ends when it stands at `at`, blanks between its characters allowed, and line
+ * breaks in a long one (a name broken by a line's end or spaced out in a cell is still the
+ * name); -1 when not.
  */
 function looseEnd(src: string, at: number, from: string): number {
+  const gap = from.length >= BROKEN_NAME_MIN ? BLANK : SPACE;
   let i = at;
   for (let k = 0; k < from.length; k++) {
     const c = from[k];
     if (BLANK.test(c)) continue;
-    if (k > 0) while (i < src.length && BLANK.test(src[i])) i++;
+    if (k > 0) while (i < src.length && gap.test(src[i])) i++;
     if (src[i] !== c) return -1;
     i++;
   }

@@ -13,6 +13,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import type { ProjectRecord } from '../../lib/core/store.ts';
 import { buildReusePlan, newFactsOf, replaceLibraryRows } from '../../lib/reuse/reuse-plan.ts';
 import { pickEntityReference } from '../../lib/reuse/ref-entities.ts';
+import { applyReplace } from '../../lib/reuse/replace-info.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -135,6 +136,9 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
   const map = buildReusePlan(project, [], { rows: [] }, TENDER, TRANSPORT.text).replaceMap;
   assert.deepEqual(map.find((r) => r.from === '2023年5月12日'), { from: '2023年5月12日', to: '    年  月  日', label: '日期（需人工填写）', unsure: true });
   assert.ok(!map.some((r) => TENDER.includes(r.from)));
+  // A line's end is read inside a long name only: a short one may end a line the next begins by chance.
+  const rules = [{ from: '智慧运维', to: '信息运维', label: '项目名称', unsure: false }, { from: '江州市交通运输局', to: '江州市人民医院', label: '采购人', unsure: false }];
+  assert.equal(applyReplace('智慧 运维；智慧\n运维；江州市交通\n运输局', rules).text, '信息运维；智慧\n运维；江州市人民医院');
 });
 
 let gw: FakeGateway;
