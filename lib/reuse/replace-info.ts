@@ -55,7 +55,8 @@ const POINTER = /^(?:名称|见|详见|同上)/u;
 /** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
 export function cleanBuyer(raw: string): string {
   const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
-  return v.length >= 3 && !POINTER.test(v) ? v : '';
+  // A value ending in a colon is the next line's label (「采购人：」 left blank over 「代理机构：…」).
+  return v.length >= 3 && !POINTER.test(v) && !/[：:]$/u.test(v) ? v : '';
 }
 
 /** The buyer of the first fitting line of either form (the second reads 采购人（名称）：). */
