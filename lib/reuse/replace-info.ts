@@ -14,6 +14,7 @@ export const SITE_LABEL = '站场名称（需人工填写）';
 // A date left for filling in, the way bid forms write it.
 export const DATE_BLANK = '    年  月  日';
 export const DATE_LABEL = '日期（需人工填写）';
+const FACT_BLANK: Record<string, string> = { 项目名称: '（项目名称）', 项目编号: '（项目编号）', 采购人: '（采购人名称）' };
 export const SITE_PREFIX: readonly string[] = Object.freeze([
   '及', '和', '与', '对', '其中', '的新', '的', '在', '从', '至', '到', '为', '是', '共', '全线', '经过', '位于', '连接', '含', '包括',
   '诸如', '如', '针对', '关于', '对于', '以及', '及其', '涉及',
@@ -51,12 +52,13 @@ const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', 
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
+const NEXT_FIELD = /^[\u4e00-\u9fa5 \t\u3000]{1,8}[：:]/u;
 
 /** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
 export function cleanBuyer(raw: string): string {
   const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
-  // A value ending in a colon is the next line's label (「采购人：」 left blank over 「代理机构：…」).
-  return v.length >= 3 && !POINTER.test(v) && !/[：:]$/u.test(v) ? v : '';
+  // A value that opens with a label is the next line's field (「采购人：」 left blank over 「代理机构：…」).
+  return v.length >= 3 && !POINTER.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
 
 /** The buyer of the first fitting line of either form (the second reads 采购人（名称）：). */
@@ -299,27 +301,27 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   const rules: ReplaceRule[] = [];
   const o = oldFacts ?? {};
   const n = newFacts ?? {};
-  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
-  for (const [a, b, label] of pairs) {
-    const from = trim(asText(a));
-    const to = trim(asText(b));
-    if (!from || !to || from === to || !usable(from) || rules.some((r) => r.from === from)) continue;
-    rules.push({ from, to, label, unsure: false });
-  }
   const newText = asText(opts.newText);
+  // An old value with no new one of its kind becomes the form's blank, flagged: left as it
+  // was, it would hand the old project's name to the new buyer.
+  const add = (from: string, to: string, label: string, minLen: number) => {
+    if (!from || from === to || !usable(from, minLen) || rules.some((r) => r.from === from)) return;
+    if (to) rules.push({ from, to, label, unsure: false });
+    else if (!newText.includes(from)) rules.push({ from, to: FACT_BLANK[label], label: `${label}（需人工填写）`, unsure: true });
+  };
+  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
+  for (const [a, b, label] of pairs) add(trim(asText(a)), trim(asText(b)), label, 4);
   // A declared short form goes to the new party's full name, unless the new tender uses it too.
   const shorts: Array<[unknown, unknown, string]> = [[o.buyerShort, n.buyer, '采购人'], [o.projectShort, n.projectName, '项目名称']];
   for (const [list, b, label] of shorts) {
-    const to = trim(asText(b));
     for (const raw of Array.isArray(list) ? list : []) {
       const from = trim(asText(raw));
-      if (!to || from.length < 3 || from === to || !usable(from, 3) || (newText && newText.includes(from)) || rules.some((r) => r.from === from)) continue;
-      rules.push({ from, to, label, unsure: false });
+      if (!newText.includes(from)) add(from, trim(asText(b)), label, 3);
     }
   }
   for (const raw of Array.isArray(o.dates) ? o.dates : []) {
     const from = trim(asText(raw));
-    if (!from || (newText && newText.includes(from)) || rules.some((r) => r.from === from)) continue;
+    if (!from || newText.includes(from) || rules.some((r) => r.from === from)) continue;
     rules.push({ from, to: DATE_BLANK, label: DATE_LABEL, unsure: true });
   }
   const newSites = new Set((Array.isArray(n.sites) ? n.sites : []).map((s) => trim(asText(s))).filter((s) => usable(s)));

@@ -13,7 +13,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import type { ProjectRecord } from '../../lib/core/store.ts';
 import { buildReusePlan, newFactsOf, replaceLibraryRows } from '../../lib/reuse/reuse-plan.ts';
 import { pickEntityReference } from '../../lib/reuse/ref-entities.ts';
-import { applyReplace } from '../../lib/reuse/replace-info.ts';
+import { applyReplace, extractFacts } from '../../lib/reuse/replace-info.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -132,6 +132,14 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
     assert.ok(total > 0, bid.shape);
     assert.deepEqual(survivors(String(libRows[0].body), bid), [], `${bid.shape}: library road`);
   }
+  // Without a tender the new side knows only its name: the old buyer and number become the form's blanks, never stay.
+  const bare = [{ body: TRANSPORT.text, sourceFileId: 'f0' }];
+  replaceLibraryRows(bare, () => ({ id: 'f0', text_path: path.join(dir, 'bid0.txt'), project: TRANSPORT.record }), { projectName: NEW_NAME, projectNo: '', buyer: '', sites: [] }, '');
+  assert.deepEqual(survivors(String(bare[0].body), TRANSPORT), []);
+  assert.match(String(bare[0].body), /致：（采购人名称）\n我方已仔细研究了江州市人民医院信息化运维服务项目（项目编号：（项目编号））/);
+  // A label left blank over the next line's label names no buyer.
+  assert.equal(extractFacts('采 购 人：\n代理机构：江州招标有限公司', { suffixes: [] }).buyer, '');
+
   // Dates become the blank of a form, flagged for the user; the new tender's own words never become a rule.
   const map = buildReusePlan(project, [], { rows: [] }, TENDER, TRANSPORT.text).replaceMap;
   assert.deepEqual(map.find((r) => r.from === '2023年5月12日'), { from: '2023年5月12日', to: '    年  月  日', label: '日期（需人工填写）', unsure: true });
