@@ -76,6 +76,7 @@ function replaceAll(text: string, from: string, to: string): string {
 const KIND_WORDS = [
   '中西医结合', '妇幼保健', '各级', '各类', '人民', '中医', '综合', '专科', '公立', '民营', '民办', '公办', '三甲', '二甲', '三级', '二级', '一级',
   '定点', '附属', '医科', '师范', '职业', '技术', '高等', '中等', '普通', '重点', '示范', '乡镇', '社区', '卫生', '中小', '各',
+  '市直', '县直', '区直', '全市', '全县', '全区', '辖区', '所属', '下属',
 ];
 const INSTITUTION_TAIL_RE = new RegExp(`${INSTITUTION_SUFFIX}$`);
 
@@ -83,18 +84,20 @@ const INSTITUTION_TAIL_RE = new RegExp(`${INSTITUTION_SUFFIX}$`);
 const BEFORE_KIND = /(?:[为于与和及的对向在给从到至或等]|服务|面向|包括)$/;
 
 // No one institution is called by these: 「参照各级人民医院」 means them all, whatever stands before.
-const CLASS_WORDS = new Set(['各级', '各类', '各', '三甲', '二甲', '三级', '二级', '一级', '公立', '民营', '民办', '公办', '定点']);
+const CLASS_WORDS = new Set(['各级', '各类', '各', '三甲', '二甲', '三级', '二级', '一级', '公立', '民营', '民办', '公办', '定点', '市直', '县直', '区直', '全市', '全县', '全区', '辖区', '所属', '下属']);
 
-/** Whether a matched institution name is only a kind of institution: a class of them, or kind words after words of the sentence or alone. */
+/**
+ * Whether a matched institution name is only a kind of institution: the bare word (为学校提供),
+ * a class of them (参照各级人民医院), or kind words right behind words of the sentence (面向学校).
+ */
 function kindOfInstitution(name: string): boolean {
   let rest = name.replace(INSTITUTION_TAIL_RE, '');
-  const before = rest;
   let classed = false;
   for (let w = KIND_WORDS.find((k) => rest.endsWith(k)); rest && w; w = KIND_WORDS.find((k) => rest.endsWith(k))) {
     rest = rest.slice(0, -w.length);
     classed ||= CLASS_WORDS.has(w);
   }
-  return rest !== before && (classed || !rest || BEFORE_KIND.test(rest));
+  return !rest || classed || BEFORE_KIND.test(rest);
 }
 
 /** The project name (or file name) without its trailing institution tails; "" when nothing was cut. */
@@ -144,8 +147,11 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
 
   const byPattern = (re: RegExp, to: string, kindOnly?: (rest: string) => boolean) => {
     out = out.replace(re, (m) => {
-      const lead = leadOf(m);
-      return kindOnly?.(m.slice(lead.length)) ? m : `${lead}${to}`;
+      // A placeholder the match ran over stays with the words after it (「本项目为某某医院」 keeps 本项目为).
+      const cut = Math.max(0, ...PLACEHOLDERS.map((p) => (m.includes(p) ? m.lastIndexOf(p) + p.length : 0)));
+      const name = m.slice(cut);
+      const lead = leadOf(name);
+      return kindOnly?.(name.slice(lead.length)) ? m : `${m.slice(0, cut)}${lead}${to}`;
     });
   };
   byPattern(PROJECT_YEAR_RE(), '本项目');

@@ -82,9 +82,10 @@ const EDUCATION: OldBid = {
     '我方愿参加临川县教育局办公区物业保洁服务项目的磋商。',
     '二〇二二年三月一日',
     '第一章 保洁管理方案',
-    `我公司为临川县 教育局提供保洁服务，该局办公区共四层，保洁人员每日两次清扫。${PRACTICE.repeat(4)}`,
+    `我公司为临川县 教育局提供保洁服务，本项目为临川县第二中学等四所学校配套，该局办公区共四层，保洁人员每日两次清扫。${PRACTICE.repeat(4)}`,
   ].join('\n'),
   gone: ['临川县教育局', '临川县 教育局', '物业保洁服务项目', 'LCJY', '二〇二二年三月一日'],
+  // 第二中学, a place the old project served, is found in moved text only through the word tables' site suffixes; the references scrub it.
   kept: ['该局', BIDDER],
 };
 
@@ -183,6 +184,8 @@ test('references from the old bids: the prompt and the practices handed back car
   assert.deepEqual(leaked, []);
   assert.ok(r.blocks.some((b) => b.title === '巡检管理制度'));
   assert.ok(prompt.includes('各级人民医院'));
+  // A name met after a placeholder leaves the placeholder and the words between.
+  assert.ok(prompt.includes('本项目为某单位配套') && !prompt.includes('第二中学'));
   for (const bid of OLD_BIDS) assert.deepEqual(survivors(r.text, bid), [], bid.shape);
   assert.ok(!r.text.includes('Jiangzhou'));
   assert.ok(r.text.includes('每日巡检机房两次'));
