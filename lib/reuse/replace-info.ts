@@ -192,6 +192,9 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   facts.buyerShort = shortFormsOf(src, [facts.buyer]);
   // 「本项目（以下简称“智慧交通运维项目”）」 names the project as much as its full name does.
   facts.projectShort = shortFormsOf(src, [facts.projectName, '本项目']);
+  // The name of a lot (「某某项目（第一包）」) is written without its lot in the body as often as with it.
+  const base = trim(facts.projectName.replace(LOT_MARK, ''));
+  if (base !== trim(facts.projectName) && base.length >= 4 && !facts.projectShort.includes(base)) facts.projectShort.push(base);
   facts.dates = dateLinesOf(src);
   return facts;
 }
@@ -199,6 +202,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
 // 「江州市交通运输局（以下简称“市交通局”）」: the text names the party by its short form from then on.
 const SHORT_AFTER = /^\s*[（(]\s*(?:以下)?\s*(?:简称|称)\s*[：:]?\s*[“"「『‘']?\s*([^”"」』’'）)，,。；;：:\s]{2,20})\s*[”"」』’']?\s*[）)]/u;
 // Words a text calls its parties by that name no one: they read right in the new bid too.
+const LOT_MARK = /[（(]\s*(?:第?\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包)|(?:包|标段|标包)\s*[一二三四五六七八九十\d]+)\s*[）)]$/u;
 const SHORT_GENERIC = new Set(['采购人', '招标人', '采购单位', '招标单位', '甲方', '乙方', '业主', '用户', '发包人', '建设单位', '本项目', '项目', '本工程', '该项目', '本次采购', '我方', '我公司', '本公司', '投标人', '供应商']);
 const PRONOUN = /^[本该贵我此]/u;
 

@@ -51,21 +51,21 @@ const TRANSPORT: OldBid = {
   kept: ['江州市', BIDDER, '2019年起'],
 };
 
-// 2. A hospital: the buyer only in a table cell, a number with the issuer's word and 〔〕, an ISO date under its label.
+// 2. A hospital's lot: its name with and without the lot, the buyer only in a table cell, a number with the issuer's word and 〔〕, a date under its label cell.
 const HOSPITAL: OldBid = {
-  shape: 'buyer only in a table cell, an issuer-styled number, a dated form line',
+  shape: 'the name of a lot written with and without its lot, the buyer only in a table cell, an issuer-styled number, a dated form line',
   record: '第一人民医院食堂',
   text: [
-    '江州市第一人民医院职工食堂餐饮服务项目',
+    '江州市第一人民医院职工食堂餐饮服务项目（第二包）',
     '响应文件',
-    '| 项目名称 | 江州市第一人民医院职工食堂餐饮服务项目 |',
+    '| 项目名称 | 江州市第一人民医院职工食堂餐饮服务项目（第二包） |',
     '| 采购人 | 江州市第一人民医院 |',
     '| 采购编号 | 赣财采〔2023〕017号 |',
     '第一章 巡检管理制度',
-    `根据赣财采〔2023〕017号采购文件，我公司为江州市第一人民医院提供餐饮服务，并参照各级人民医院通行做法。${PRACTICE.repeat(4)}`,
+    `根据赣财采〔2023〕017号采购文件，我公司为江州市第一人民医院提供餐饮服务，并参照各级人民医院通行做法。江州市第一人民医院职工食堂餐饮服务项目实行驻场管理。${PRACTICE.repeat(4)}`,
     '| 签署日期： | 2023-06-30 |',
   ].join('\n'),
-  gone: ['江州市第一人民医院', '第一人民医院', '赣财采', '2023-06-30'],
+  gone: ['江州市第一人民医院', '第一人民医院', '职工食堂', '赣财采', '2023-06-30'],
   kept: ['各级人民医院', BIDDER],
 };
 
