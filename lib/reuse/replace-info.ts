@@ -46,9 +46,13 @@ const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
 // 磋商, 谈判 and 询价 number their projects under their own names.
+const NO_LABEL_WORDS = ['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'];
+const BUYER_LABEL_WORDS = ['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'];
 // Numbers also open with an issuer's word and carry a year in 〔〕 (「赣财采〔2023〕017号」).
-const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*((?:[\\u4e00-\\u9fa5]{1,6}(?=[A-Za-z0-9〔［\\[（(]))?[A-Za-z0-9\\-_/（）()〔〕［］\\[\\].]{4,40}号?)`, 'u');
-const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const NO_VALUE_SRC = '(?:[\\u4e00-\\u9fa5]{1,6}(?=[A-Za-z0-9〔［\\[（(]))?[A-Za-z0-9\\-_/（）()〔〕［］\\[\\].]{4,40}号?';
+const NO_RE = new RegExp(`(?:${spaced(NO_LABEL_WORDS)})\\s*[：:]\\s*(${NO_VALUE_SRC})`, 'u');
+const NO_VALUE = new RegExp(`^${NO_VALUE_SRC}$`, 'u');
+const BUYER_RE = new RegExp(`(?:${spaced(BUYER_LABEL_WORDS)})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
@@ -152,9 +156,8 @@ function addressee(text: string): string {
   return usable(v, 3) && !FIELD_MARK.test(v) && !NOT_BUYER.test(v) ? cleanBuyer(v) : '';
 }
 
-const NO_LABELS = new Set(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号']);
-const BUYER_LABELS = new Set(['采购人', '招标人', '采购单位', '采购人名称', '招标人名称']);
-const NO_VALUE = /^(?:[\u4e00-\u9fa5]{1,6}(?=[A-Za-z0-9〔［[（(]))?[A-Za-z0-9\-_/（）()〔〕［］[\].]{4,40}号?$/u;
+const NO_LABELS = new Set(NO_LABEL_WORDS);
+const BUYER_LABELS = new Set(BUYER_LABEL_WORDS);
 
 /** A number as written, trailing brackets off; an issuer's word without a figure after it is a pointer (「详见公告」). */
 function numberOf(raw: string): string {
@@ -201,8 +204,8 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
 
 // 「江州市交通运输局（以下简称“市交通局”）」: the text names the party by its short form from then on.
 const SHORT_AFTER = /^\s*[（(]\s*(?:以下)?\s*(?:简称|称)\s*[：:]?\s*[“"「『‘']?\s*([^”"」』’'）)，,。；;：:\s]{2,20})\s*[”"」』’']?\s*[）)]/u;
-// Words a text calls its parties by that name no one: they read right in the new bid too.
 const LOT_MARK = /[（(]\s*(?:第?\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包)|(?:包|标段|标包)\s*[一二三四五六七八九十\d]+)\s*[）)]$/u;
+// Words that stand for a party without naming it: they read right in the new bid too.
 const SHORT_GENERIC = new Set(['采购人', '招标人', '采购单位', '招标单位', '甲方', '乙方', '业主', '用户', '发包人', '建设单位', '本项目', '项目', '本工程', '该项目', '本次采购', '我方', '我公司', '本公司', '投标人', '供应商']);
 const PRONOUN = /^[本该贵我此]/u;
 
