@@ -8,6 +8,7 @@ import { asText } from '../core/text.ts';
 import { get as lexiconWords } from './lexicon.ts';
 import { isTocLine, matchHeading } from './split-bid.ts';
 import { BROKEN_NAME_MIN } from './name-scrub.ts';
+import { sameCompany } from '../library/company.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
@@ -30,12 +31,14 @@ const NAME_HINTS = ['项目', '工程', '建设', '采购', '服务'];
 
 export type Facts = {
   projectName: string; projectNo: string; buyer: string; sites: string[];
+  /** The company that handed the bid in, where a label names it; the new side's is the project's own. */
+  bidder?: string;
   /** Short forms the text declares for its buyer and its project (「（以下简称“市交通局”）」). */
   buyerShort?: string[]; projectShort?: string[];
   /** Dates of its date lines (落款, 日期：…): the old bid's own dates. */
   dates?: string[];
 };
-export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown }>;
+export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown; bidder: unknown }>;
 export type ReplaceRule = { from: string; to: string; label: string; unsure: boolean };
 export type ReplaceHit = { from: string; to: string; label: string; count: number; unsure: boolean };
 export type ReplaceResult = { text: string; hits: ReplaceHit[]; total: number };
@@ -48,6 +51,11 @@ const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*'
 // 磋商, 谈判 and 询价 number their projects under their own names.
 const NO_LABEL_WORDS = ['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'];
 const BUYER_LABEL_WORDS = ['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'];
+const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
+const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称)\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
+// A form's remark in brackets after the name (（盖章）, （盖单位章）, （签字）).
+const STAMP = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,4}[）)]/gu;
+const FIRM_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂)$/u;
 // Numbers also open with an issuer's word and carry a year in 〔〕 (「赣财采〔2023〕017号」).
 const NO_VALUE_SRC = '(?:[\\u4e00-\\u9fa5]{1,6}(?=[A-Za-z0-9〔［\\[（(]))?[A-Za-z0-9\\-_/（）()〔〕［］\\[\\].]{4,40}号?';
 const NO_RE = new RegExp(`(?:${spaced(NO_LABEL_WORDS)})\\s*[：:]\\s*(${NO_VALUE_SRC})`, 'u');
@@ -158,6 +166,7 @@ function addressee(text: string): string {
 
 const NO_LABELS = new Set(NO_LABEL_WORDS);
 const BUYER_LABELS = new Set(BUYER_LABEL_WORDS);
+const BIDDER_LABELS = new Set(BIDDER_LABEL_WORDS);
 
 /** A number as written, trailing brackets off; an issuer's word without a figure after it is a pointer (「详见公告」). */
 function numberOf(raw: string): string {
@@ -176,6 +185,21 @@ function cellAfter(text: string, labels: ReadonlySet<string>): string {
   return '';
 }
 
+/** A bidder's name as written, stamp remarks off; "" for a blank or anything but a firm's name. */
+function cleanBidder(raw: string): string {
+  const v = trim(trim(raw).replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
+  return v.length >= 4 && FIRM_END.test(v) && !NEXT_FIELD.test(v) ? v : '';
+}
+
+/** The first labelled bidder that names a firm (a blank 「投标人：（盖章）」 names none), else a table's cell. */
+function bidderOf(text: string): string {
+  for (const m of text.matchAll(BIDDER_RE)) {
+    const v = cleanBidder(m[1]);
+    if (v) return v;
+  }
+  return cleanBidder(cellAfter(text, BIDDER_LABELS));
+}
+
 /** The facts of a text; a field given non-empty is taken as it is. */
 export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
   const src = asText(text);
@@ -185,6 +209,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
     buyer: asText(opts.buyer),
     sites: Array.isArray(opts.sites) ? opts.sites.map(asText).filter(Boolean) : [],
   };
+  if (asText(opts.bidder)) facts.bidder = asText(opts.bidder);
   if (!src) return facts;
   if (!facts.projectNo) {
     const m = NO_RE.exec(src);
@@ -192,6 +217,8 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   }
   if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src) || cleanBuyer(cellAfter(src, BUYER_LABELS));
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
+  const bidder = facts.bidder || bidderOf(src);
+  if (bidder) facts.bidder = bidder;
   facts.buyerShort = shortFormsOf(src, [facts.buyer]);
   // 「本项目（以下简称“智慧交通运维项目”）」 names the project as much as its full name does.
   facts.projectShort = shortFormsOf(src, [facts.projectName, '本项目']);
@@ -318,6 +345,12 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   };
   const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
   for (const [a, b, label] of pairs) add(trim(asText(a)), trim(asText(b)), label, 4);
+  // Another company's bid names that company; the bidder's own, however spelled, needs no rule.
+  const oldBidder = trim(asText(o.bidder));
+  const newBidder = trim(asText(n.bidder));
+  if (oldBidder && newBidder && !sameCompany(oldBidder, newBidder) && usable(oldBidder) && !rules.some((r) => r.from === oldBidder)) {
+    rules.push({ from: oldBidder, to: newBidder, label: '投标人', unsure: false });
+  }
   // A declared short form goes to the new party's full name, unless the new tender uses it too.
   const shorts: Array<[unknown, unknown, string]> = [[o.buyerShort, n.buyer, '采购人'], [o.projectShort, n.projectName, '项目名称']];
   for (const [list, b, label] of shorts) {

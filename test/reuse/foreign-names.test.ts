@@ -1,4 +1,4 @@
-// One firm's old bids for three buyers, of the shapes bid writers hand in (covers, letters
+// One firm's old bids for three buyers and a sister company's bid, of the shapes bid writers hand in (covers, letters
 // 致：…, tables, running headers, declared short forms, names broken by a line, numbers of
 // several styles, dates of the letter), moved into a new bid the way the reuse roads move them
 // and used as references the way proposal writing asks for them: no name, number or date of
@@ -89,6 +89,22 @@ const EDUCATION: OldBid = {
   kept: ['该局', BIDDER],
 };
 
+// 4. A sister company's bid handed to the firm: its own name is another company's in the new bid.
+const SISTER: OldBid = {
+  shape: "another company's bid: its name under the bidder's label, with a stamp remark",
+  record: '数据局政务云运维',
+  text: [
+    '江州市数据局政务云运维服务项目',
+    '投标文件',
+    '投标人名称：江州华瑞运维服务有限公司（盖单位章）',
+    '项目编号：JZSJ-2022-009',
+    '致：江州市数据局',
+    `江州华瑞运维服务有限公司承诺：${PRACTICE}`,
+  ].join('\n'),
+  gone: ['江州华瑞运维服务有限公司', '江州市数据局', 'JZSJ'],
+  kept: [BIDDER],
+};
+
 const OLD_BIDS = [TRANSPORT, HOSPITAL, EDUCATION];
 
 const NEW_NAME = '江州市人民医院信息化运维服务项目';
@@ -102,7 +118,7 @@ const TENDER = [
   '二、采购需求：信息化运维服务，故障响应，巡检管理。',
 ].join('\n');
 const project = {
-  id: 'p-new', name: NEW_NAME,
+  id: 'p-new', name: NEW_NAME, company_name: BIDDER,
   source_meta: { projectName: NEW_NAME, projectNo: 'JZYY-2024-101', buyer: '江州市人民医院' },
 } as unknown as ProjectRecord;
 
@@ -114,7 +130,7 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
   assert.equal(newFactsOf(project, TENDER).buyer, '江州市人民医院');
   const dir = path.join(tmpDir(), 'hf_foreign');
   fs.mkdirSync(dir, { recursive: true });
-  for (const [i, bid] of OLD_BIDS.entries()) {
+  for (const [i, bid] of [...OLD_BIDS, SISTER].entries()) {
     const items = [{ seq: 1, name: '投标函及技术响应', category: '技术' }];
     const rows = [{ seq: 1, action: 'reuse', confidence: 'high', body: bid.text }];
     // Uploaded road: the old bid's own facts, its name from the cover.
@@ -129,7 +145,8 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
     const textPath = path.join(dir, `bid${i}.txt`);
     fs.writeFileSync(textPath, bid.text);
     const libRows = [{ body: bid.text, sourceFileId: `f${i}` }];
-    const total = replaceLibraryRows(libRows, () => ({ id: `f${i}`, text_path: textPath, project: bid.record }), newFactsOf(project, TENDER), TENDER);
+    const company = bid === SISTER ? '江州华瑞运维服务有限公司' : BIDDER;
+    const total = replaceLibraryRows(libRows, () => ({ id: `f${i}`, text_path: textPath, project: bid.record, company }), newFactsOf(project, TENDER), TENDER);
     assert.ok(total > 0, bid.shape);
     assert.deepEqual(survivors(String(libRows[0].body), bid), [], `${bid.shape}: library road`);
   }
