@@ -48,7 +48,7 @@ const TRANSPORT: OldBid = {
     '每周向江州市交通运\n输局报送周报，周报编号沿用JZJT-2023-\n017。市交通局按季度考核，智慧交通运维项目组按考核整改。',
   ].join('\n'),
   gone: ['江州市交通运输局', '交通运输局', '市交通局', '智慧交通运维', 'JZJT', '2023年5月12日', '交通运\n输局'],
-  kept: ['江州市', BIDDER, '2019年起'],
+  kept: ['常驻江州市。', BIDDER, '2019年起'],
 };
 
 // 2. A hospital's lot: its name with and without the lot, the buyer only in a table cell, a number with the issuer's word and 〔〕, a date under its label cell.
@@ -66,7 +66,7 @@ const HOSPITAL: OldBid = {
     '| 签署日期： | 2023-06-30 |',
   ].join('\n'),
   gone: ['江州市第一人民医院', '第一人民医院', '职工食堂', '赣财采', '2023-06-30'],
-  kept: ['各级人民医院', BIDDER],
+  kept: ['各级人民医院'],
 };
 
 // 3. An education bureau: the cover's title on two lines, a 磋商 number, the buyer spaced out, a date in numerals.
@@ -86,7 +86,7 @@ const EDUCATION: OldBid = {
   ].join('\n'),
   gone: ['临川县教育局', '临川县 教育局', '物业保洁服务项目', 'LCJY', '二〇二二年三月一日'],
   // 第二中学, a place the old project served, is found in moved text only through the word tables' site suffixes; the references scrub it.
-  kept: ['该局', BIDDER],
+  kept: ['该局办公区'],
 };
 
 // 4. A sister company's bid handed to the firm: its own name is another company's in the new bid.
@@ -139,7 +139,7 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
     assert.ok(moved, bid.shape);
     assert.deepEqual(survivors(moved.oldBody, bid), [], `${bid.shape}: uploaded road`);
     assert.ok(!moved.oldBody.includes('江州市人民医院江州市人民医院'), `${bid.shape}: the new buyer once`);
-    for (const k of [...bid.kept, NEW_NAME.slice(0, 7)]) assert.ok(moved.oldBody.includes(k) || !bid.text.includes(k), `${bid.shape}: ${k} kept`);
+    for (const k of bid.kept) assert.ok(moved.oldBody.includes(k), `${bid.shape}: ${k} kept`);
 
     // Library road: the file's text read back, its record's project name typed otherwise than its cover.
     const textPath = path.join(dir, `bid${i}.txt`);
