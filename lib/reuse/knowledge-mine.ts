@@ -25,7 +25,7 @@ const SENTENCE_VERBS = ['具备', '负责', '提供', '拥有', '设立', '建�
 
 export type MinedSuffix = { suffix: string; freq: number; example: string; sites: string[] };
 export type MinedTerm = { word: string; freq: number; chapters: string[]; example: string };
-export type OldFacts = { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown };
+export type OldFacts = { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown; buyerShort?: unknown; projectShort?: unknown };
 
 const CJK_TAIL = /[\u4e00-\u9fa5]+$/;
 const CJK_RUN = /[\u4e00-\u9fa5]+/g;
@@ -94,7 +94,9 @@ export function mineGenericTerms(
   opts: { oldFacts?: OldFacts | null; newText?: unknown } = {},
 ): MinedTerm[] {
   const f = opts.oldFacts ?? {};
-  const excluded = [f.projectName, f.projectNo, f.buyer, ...(Array.isArray(f.sites) ? f.sites : [])]
+  const list = (v: unknown) => (Array.isArray(v) ? v : []);
+  // The old parties' declared short forms are names too, never a generic term.
+  const excluded = [f.projectName, f.projectNo, f.buyer, ...list(f.sites), ...list(f.buyerShort), ...list(f.projectShort)]
     .map((x) => (x == null ? '' : String(x)))
     .filter((x) => x.length >= 3);
   const known = new Set(lexicon.get('generic_terms'));

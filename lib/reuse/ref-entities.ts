@@ -14,7 +14,9 @@ import { SEARCH_ENTRY_URL } from './search-worker.ts';
 import { loadBlocks } from '../library/blocks.ts';
 import { BID_TREE, type BidBlock } from './split-bid.ts';
 import { BAD_TITLE, coreOf, referencePools, titleRelevant } from './ref-pick.ts';
-import { scrubNames } from './name-scrub.ts';
+import { scrubNames, type SourceFacts } from './name-scrub.ts';
+import { extractFacts, extractProjectName } from './replace-info.ts';
+import { readBody } from '../library/vault.ts';
 
 export { scrubNames, findNames } from './name-scrub.ts';
 
@@ -55,8 +57,8 @@ export type EntityOptions = { files?: readonly ReferenceFile[] | null; query?: u
 export type Collected = {
   blocks: ChosenBlock[]; sources: number; scope: 'same' | 'external' | 'none'; companies: string[]; poolSize: number; samePool: number;
   tookMs: number; segments: string[]; note: string;
-  /** Trimmed company, project and file name (without extension) of each chosen block's file. */
-  sourceFiles: Array<{ company: string; project: string; name: string }>;
+  /** Trimmed company, project and file name (without extension) of each chosen block's file, and what its text says of its project. */
+  sourceFiles: Array<{ company: string; project: string; name: string; facts: SourceFacts }>;
 };
 export type EntityReference = {
   text: string; entities: Entity[]; scope: Collected['scope']; companies: string[]; sources: number; samePool: number; poolSize: number;
@@ -150,6 +152,22 @@ export function bestWindow(body: unknown, seg: unknown, size: number = WINDOW_CH
 
 const withoutExtension = (name: unknown) => asText(name).replace(/\.[^./\\]*$/, '');
 
+/**
+ * The source bid's own facts from its text: the record's project name may be typed otherwise
+ * than its cover, and its buyer, number and short forms are named nowhere in the record.
+ */
+function sourceFactsOf(file: ReferenceFile, blocks: readonly BidBlock[]): SourceFacts {
+  let text = '';
+  try {
+    text = readBody(asText((file as { text_path?: unknown }).text_path));
+  } catch {
+    text = '';
+  }
+  if (!text) text = blocks.map((b) => `${asText(b.title)}\n${asText(b.body)}`).join('\n');
+  const f = extractFacts(text, { projectName: extractProjectName(text), suffixes: [] });
+  return { projectName: f.projectName, projectNo: f.projectNo, buyer: f.buyer, buyerShort: f.buyerShort, projectShort: f.projectShort };
+}
+
 type Hit = { fileId: string; blockIndex: number };
 
 /** The index when it is there with a file-set fingerprint and answers; else the full search over the pool. Both in the search worker. */
@@ -205,8 +223,8 @@ export async function collectBlocks(o: EntityOptions): Promise<Collected> {
       const body = asText(block.body);
       if (BAD_TITLE.test(title) || !segTitleOk(seg, title) || body.length < BODY_MIN) continue;
       const win = bestWindow(body, seg, WINDOW_CHARS);
-      const source = { company: asText(file.company).trim(), project: asText(file.project).trim(), name: withoutExtension(file.name).trim() };
-      const scrubbed = scrubNames(win.text, { company: source.company, project: source.project, name: source.name });
+      const source = { company: asText(file.company).trim(), project: asText(file.project).trim(), name: withoutExtension(file.name).trim(), facts: sourceFactsOf(file, list) };
+      const scrubbed = scrubNames(win.text, source);
       blocks.push({ fileId: hit.fileId, body: scrubbed, title, seg, at: win.at, windowHits: win.hits, blockChars: body.length });
       sourceFiles.push(source);
       const c = normCompany(file.company);
@@ -294,6 +312,8 @@ const DIRTY_PATTERNS = [
   /《[^》]{2,}》/,
   /项目名称|项目编号|采购编号|盖章|签字/,
   /(?:投标人|供应商|采购人)[：:]/,
+  // An old project's own date: no practice of the new one.
+  /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)/,
   /[\u4e00-\u9fa5]{2,12}(?:有限公司|股份公司|集团|大学|学院|医院|中学|小学)/,
 ];
 const SCORE_RULE = [/[得扣]\s*\d+(?:\.\d+)?\s*分/, /不得分|满分|分值|评分标准|评审因素|得分/];
@@ -390,9 +410,10 @@ function repairSeg(e: Entity, segs: readonly string[]): Entity {
   return { ...e, seg: to ?? '' };
 }
 
-function scrubOutput(e: Entity, companies: readonly string[]): Entity {
+/** The sources' known names (their bidders as 我方) and then the patterns: the model may bring a name back. */
+function scrubOutput(e: Entity, sources: Collected['sourceFiles']): Entity {
   let text = e.text;
-  for (const c of companies) if (c) text = text.split(c).join('我方');
+  for (const s of sources) text = scrubNames(text, s);
   return { ...e, text: scrubNames(text) };
 }
 
@@ -408,7 +429,7 @@ export async function pickEntityReference(o: EntityOptions): Promise<EntityRefer
   const query = asText(o.query).trim();
   const detail = collapseSpace(o.detail);
   const sectionName = detail ? `${query}（${clipText(detail, DETAIL_IN_NAME)}）` : query;
-  const sourceNames = got.sourceFiles.flatMap((s) => [s.name, s.company, s.project]).filter(Boolean);
+  const sourceNames = got.sourceFiles.flatMap((s) => [s.name, s.company, s.project, asText(s.facts.projectName), asText(s.facts.buyer)]).filter(Boolean);
   const messages = [{ role: 'system', content: EXTRACT_SYSTEM }, { role: 'user', content: userPrompt(sectionName, got.blocks) }];
   let extractMs = 0;
   let entities: Entity[] = [];
@@ -431,8 +452,7 @@ export async function pickEntityReference(o: EntityOptions): Promise<EntityRefer
   if (!entities.length) return done('', [], `抽具体件失败（${reason || REASON_UNKNOWN}），这一节按不引用写`);
 
   const segs = got.blocks.map((b) => b.seg);
-  const companies = [...new Set(got.sourceFiles.map((s) => s.company).filter(Boolean))];
-  const kept = dedupe(entities.map((e) => scrubOutput(repairSeg(e, segs), companies)), sourceNames);
+  const kept = dedupe(entities.map((e) => scrubOutput(repairSeg(e, segs), got.sourceFiles)), sourceNames);
   if (!kept.length) return done('', [], NOTE_ALL_FILTERED);
   return done(renderEntityBlock(kept, { sectionName: query, segOrder: segs }), kept, '');
 }

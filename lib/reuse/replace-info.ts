@@ -7,9 +7,15 @@
 import { asText } from '../core/text.ts';
 import { get as lexiconWords } from './lexicon.ts';
 import { isTocLine, matchHeading } from './split-bid.ts';
+import { BROKEN_NAME_MIN } from './name-scrub.ts';
+import { sameCompany } from '../library/company.ts';
 
 export const SITE_BLANK = '（站场名称）';
 export const SITE_LABEL = '站场名称（需人工填写）';
+// A date left for filling in, the way bid forms write it.
+export const DATE_BLANK = '    年  月  日';
+export const DATE_LABEL = '日期（需人工填写）';
+const FACT_BLANK: Record<string, string> = { 项目名称: '（项目名称）', 项目编号: '（项目编号）', 采购人: '（采购人名称）' };
 export const SITE_PREFIX: readonly string[] = Object.freeze([
   '及', '和', '与', '对', '其中', '的新', '的', '在', '从', '至', '到', '为', '是', '共', '全线', '经过', '位于', '连接', '含', '包括',
   '诸如', '如', '针对', '关于', '对于', '以及', '及其', '涉及',
@@ -23,8 +29,16 @@ const BAD_INSIDE = ['依托', '原有', '既有', '现有', '已建', '在建', 
 const VERBS = ['具备', '负责', '提供', '拥有', '设立', '建设', '设置', '使用', '包括', '涵盖', '采用', '根据', '按照', '通过', '要求', '必须', '应当', '需要', '满足', '符合'];
 const NAME_HINTS = ['项目', '工程', '建设', '采购', '服务'];
 
-export type Facts = { projectName: string; projectNo: string; buyer: string; sites: string[] };
-export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown }>;
+export type Facts = {
+  projectName: string; projectNo: string; buyer: string; sites: string[];
+  /** The company that handed the bid in, where a label names it; the new side's is the project's own. */
+  bidder?: string;
+  /** Short forms the text declares for its buyer and its project (「（以下简称“市交通局”）」). */
+  buyerShort?: string[]; projectShort?: string[];
+  /** Dates of its date lines (落款, 日期：…): the old bid's own dates. */
+  dates?: string[];
+};
+export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown; bidder: unknown }>;
 export type ReplaceRule = { from: string; to: string; label: string; unsure: boolean };
 export type ReplaceHit = { from: string; to: string; label: string; count: number; unsure: boolean };
 export type ReplaceResult = { text: string; hits: ReplaceHit[]; total: number };
@@ -35,16 +49,28 @@ const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
 // 磋商, 谈判 and 询价 number their projects under their own names.
-const NO_RE = new RegExp(`(?:${spaced(['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'])})\\s*[：:]\\s*([A-Za-z0-9\\-_/（）()]{4,40})`, 'u');
-const BUYER_RE = new RegExp(`(?:${spaced(['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'])})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const NO_LABEL_WORDS = ['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'];
+const BUYER_LABEL_WORDS = ['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'];
+const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
+const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称)\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
+// A form's remark in brackets after the name (（盖章）, （盖单位章）, （签字）).
+const STAMP = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,4}[）)]/gu;
+const FIRM_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂)$/u;
+// Numbers also open with an issuer's word and carry a year in 〔〕 (「赣财采〔2023〕017号」).
+const NO_VALUE_SRC = '(?:[\\u4e00-\\u9fa5]{1,6}(?=[A-Za-z0-9〔［\\[（(]))?[A-Za-z0-9\\-_/（）()〔〕［］\\[\\].]{4,40}号?';
+const NO_RE = new RegExp(`(?:${spaced(NO_LABEL_WORDS)})\\s*[：:]\\s*(${NO_VALUE_SRC})`, 'u');
+const NO_VALUE = new RegExp(`^${NO_VALUE_SRC}$`, 'u');
+const BUYER_RE = new RegExp(`(?:${spaced(BUYER_LABEL_WORDS)})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
+const NEXT_FIELD = /^[\u4e00-\u9fa5 \t\u3000]{1,8}[：:]/u;
 
 /** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
 export function cleanBuyer(raw: string): string {
   const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
-  return v.length >= 3 && !POINTER.test(v) ? v : '';
+  // A value that opens with a label is the next line's field (「采购人：」 left blank over 「代理机构：…」).
+  return v.length >= 3 && !POINTER.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
 
 /** The buyer of the first fitting line of either form (the second reads 采购人（名称）：). */
@@ -138,6 +164,42 @@ function addressee(text: string): string {
   return usable(v, 3) && !FIELD_MARK.test(v) && !NOT_BUYER.test(v) ? cleanBuyer(v) : '';
 }
 
+const NO_LABELS = new Set(NO_LABEL_WORDS);
+const BUYER_LABELS = new Set(BUYER_LABEL_WORDS);
+const BIDDER_LABELS = new Set(BIDDER_LABEL_WORDS);
+
+/** A number as written, trailing brackets off; an issuer's word without a figure after it is a pointer (「详见公告」). */
+function numberOf(raw: string): string {
+  const v = trim(trim(raw).replace(/[）).]+$/u, ''));
+  return v && NO_VALUE.test(v) && (!/[\u4e00-\u9fa5]/u.test(v) || /\d/.test(v)) ? v : '';
+}
+
+/** The cell right of the first table cell that holds one of the labels alone (「| 采购人 | 某某局 |」). */
+function cellAfter(text: string, labels: ReadonlySet<string>): string {
+  for (const line of text.split('\n')) {
+    if (!line.trimStart().startsWith('|')) continue;
+    const cells = line.trim().replace(/^\||\|$/g, '').split('|').map((c) => trim(c));
+    const at = cells.findIndex((c) => labels.has(c.replace(/[\s：:]/gu, '')));
+    if (at >= 0 && at + 1 < cells.length && cells[at + 1]) return cells[at + 1];
+  }
+  return '';
+}
+
+/** A bidder's name as written, stamp remarks off; "" for a blank or anything but a firm's name. */
+function cleanBidder(raw: string): string {
+  const v = trim(trim(raw).replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
+  return v.length >= 4 && FIRM_END.test(v) && !NEXT_FIELD.test(v) ? v : '';
+}
+
+/** The first labelled bidder that names a firm (a blank 「投标人：（盖章）」 names none), else a table's cell. */
+function bidderOf(text: string): string {
+  for (const m of text.matchAll(BIDDER_RE)) {
+    const v = cleanBidder(m[1]);
+    if (v) return v;
+  }
+  return cleanBidder(cellAfter(text, BIDDER_LABELS));
+}
+
 /** The facts of a text; a field given non-empty is taken as it is. */
 export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: readonly string[] } = {}): Facts {
   const src = asText(text);
@@ -147,20 +209,76 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
     buyer: asText(opts.buyer),
     sites: Array.isArray(opts.sites) ? opts.sites.map(asText).filter(Boolean) : [],
   };
+  if (asText(opts.bidder)) facts.bidder = asText(opts.bidder);
   if (!src) return facts;
   if (!facts.projectNo) {
     const m = NO_RE.exec(src);
-    if (m) facts.projectNo = trim(trim(m[1]).replace(/[）)]+$/u, ''));
+    facts.projectNo = numberOf(m ? m[1] : '') || numberOf(cellAfter(src, NO_LABELS));
   }
-  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src);
+  if (!facts.buyer) facts.buyer = buyerOf(src, false) || addressee(src) || cleanBuyer(cellAfter(src, BUYER_LABELS));
   if (!facts.sites.length) facts.sites = siteNames(src, opts.suffixes ?? lexiconWords('site_suffix')).slice(0, SITES_KEPT);
+  const bidder = facts.bidder || bidderOf(src);
+  if (bidder) facts.bidder = bidder;
+  facts.buyerShort = shortFormsOf(src, [facts.buyer]);
+  // 「本项目（以下简称“智慧交通运维项目”）」 names the project as much as its full name does.
+  facts.projectShort = shortFormsOf(src, [facts.projectName, '本项目']);
+  // The name of a lot (「某某项目（第一包）」) is written without its lot in the body as often as with it.
+  const base = trim(facts.projectName.replace(LOT_MARK, ''));
+  if (base !== trim(facts.projectName) && base.length >= 4 && !facts.projectShort.includes(base)) facts.projectShort.push(base);
+  facts.dates = dateLinesOf(src);
   return facts;
+}
+
+// 「江州市交通运输局（以下简称“市交通局”）」: the text names the party by its short form from then on.
+const SHORT_AFTER = /^\s*[（(]\s*(?:以下)?\s*(?:简称|称)\s*[：:]?\s*[“"「『‘']?\s*([^”"」』’'）)，,。；;：:\s]{2,20})\s*[”"」』’']?\s*[）)]/u;
+const LOT_MARK = /[（(]\s*(?:第?\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包)|(?:包|标段|标包)\s*[一二三四五六七八九十\d]+)\s*[）)]$/u;
+// Words that stand for a party without naming it: they read right in the new bid too.
+const SHORT_GENERIC = new Set(['采购人', '招标人', '采购单位', '招标单位', '甲方', '乙方', '业主', '用户', '发包人', '建设单位', '本项目', '项目', '本工程', '该项目', '本次采购', '我方', '我公司', '本公司', '投标人', '供应商']);
+const PRONOUN = /^[本该贵我此]/u;
+
+/** The short forms the text declares right after one of the names, each once; 3 characters at least. */
+export function shortFormsOf(text: string, names: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const name of names) {
+    const full = trim(name);
+    if (full.length < 3) continue;
+    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+      const m = SHORT_AFTER.exec(text.slice(at + full.length, at + full.length + 40));
+      const v = m ? trim(m[1]) : '';
+      if (v.length >= 3 && v !== full && !SHORT_GENERIC.has(v) && !PRONOUN.test(v) && !out.includes(v)) out.push(v);
+    }
+  }
+  return out;
+}
+
+// Letters date themselves in figures or in numerals (「二〇二三年五月十二日」).
+const DATE_RE = /(?:19|20)\d{2}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|(?:19|20)\d{2}[-./]\d{1,2}[-./]\d{1,2}(?!\d)|[一二][〇零○九][〇零○一二三四五六七八九]{2}\s*年\s*[一二三四五六七八九十]{1,2}\s*月\s*[一二三四五六七八九十]{1,3}\s*日/gu;
+// A date line of a letter or a form: the date under its label (日期：, 投标日期：), or alone (落款).
+const DATE_LABEL_RE = /(?:日期|时间)[：:]?$/u;
+const DATES_KEPT = 8;
+
+/** The dates of the text's date lines, each once, in text order. */
+export function dateLinesOf(text: string): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = trim(raw.replace(/^\|+|\|+$/g, ''));
+    if (!line || line.length > 60) continue;
+    for (const m of line.matchAll(DATE_RE)) {
+      // A table's label cell counts as the label in front (「| 签署日期： | 2023-06-30 |」).
+      const before = line.slice(0, m.index).replace(/[|\s]/g, '');
+      const alone = !before && !line.slice(m.index! + m[0].length).replace(/[|\s]/g, '');
+      if ((alone || DATE_LABEL_RE.test(before)) && !out.includes(m[0])) out.push(m[0]);
+    }
+    if (out.length >= DATES_KEPT) break;
+  }
+  return out.slice(0, DATES_KEPT);
 }
 
 // A cover names the project by a label (「项目名称：…」, a cell 「项目名称」 before its value);
 // its other labelled lines, the bidder's name and the contents are no project name.
 const NAME_LABEL = new RegExp(`^(?:${spaced(['采购项目名称', '招标项目名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '项目名称', '工程名称'])})\\s*[：:]?\\s*`, 'u');
 const FIELD_MARK = /[：:]/;
+const SENTENCE_MARK = /[，。；！？]/u;
 const COMPANY_END = /(?:公司|集团|事务所|研究院|设计院)$/u;
 const PLACEHOLDERS = /[（(][^）)]{0,8}[）)]/gu;
 const COPY_MARK = /[（(]\s*[正副]\s*本\s*[）)]$/u;
@@ -175,7 +293,8 @@ function coverName(line: string): { name: string; labelled: boolean } {
   }
   const label = NAME_LABEL.exec(line);
   if (label && FIELD_MARK.test(label[0])) return { name: trim(line.slice(label[0].length)), labelled: true };
-  if (FIELD_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
+  // A sentence of the letter (「我方已仔细研究了某某项目的招标文件，…」) is no title.
+  if (FIELD_MARK.test(line) || SENTENCE_MARK.test(line) || isTocLine(line) || matchHeading(line, false)) return { name: '', labelled: false };
   if (COMPANY_END.test(trim(line.replace(PLACEHOLDERS, '')))) return { name: '', labelled: false };
   // The cover's title names the project and the document: 「某某项目投标文件（正本）」 names 某某项目.
   return { name: trim(line.replace(COPY_MARK, '').replace(DOCUMENT_WORD, '')), labelled: false };
@@ -189,14 +308,19 @@ function coverName(line: string): { name: string; labelled: boolean } {
 export function extractProjectName(text: unknown): string {
   let best = '';
   let labelled = '';
-  for (const raw of asText(text).replace(/\r\n?/g, '\n').split('\n').slice(0, 20)) {
-    const c = coverName(trim(raw));
-    const line = c.name;
-    if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) continue;
+  const src = asText(text).replace(/\r\n?/g, '\n');
+  const head = src.split('\n').slice(0, 20);
+  const plain = head.map((raw) => coverName(trim(raw)));
+  plain.forEach((c, i) => {
+    let line = c.name;
+    // A cover title set on two lines (「某某局」 over 「某某服务项目」) is one name where the bid writes it whole.
+    const above = i > 0 && !c.labelled && !plain[i - 1].labelled ? plain[i - 1].name : '';
+    if (above && !SENTENCE_MARK.test(above) && src.indexOf(above + line, head.slice(0, i + 1).join('\n').length) >= 0) line = above + line;
+    if (line.length < 8 || line.length > 60 || !NAME_HINTS.some((w) => line.includes(w))) return;
     if (c.labelled) {
       if (!labelled) labelled = line;
     } else if (line.length > best.length) best = line;
-  }
+  });
   return labelled || best;
 }
 
@@ -211,14 +335,35 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   const rules: ReplaceRule[] = [];
   const o = oldFacts ?? {};
   const n = newFacts ?? {};
-  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
-  for (const [a, b, label] of pairs) {
-    const from = trim(asText(a));
-    const to = trim(asText(b));
-    if (!from || !to || from === to || !usable(from) || rules.some((r) => r.from === from)) continue;
-    rules.push({ from, to, label, unsure: false });
-  }
   const newText = asText(opts.newText);
+  // An old value with no new one of its kind becomes the form's blank, flagged: left as it
+  // was, it would hand the old project's name to the new buyer.
+  const add = (from: string, to: string, label: string, minLen: number) => {
+    if (!from || from === to || !usable(from, minLen) || rules.some((r) => r.from === from)) return;
+    if (to) rules.push({ from, to, label, unsure: false });
+    else if (!newText.includes(from)) rules.push({ from, to: FACT_BLANK[label], label: `${label}（需人工填写）`, unsure: true });
+  };
+  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
+  for (const [a, b, label] of pairs) add(trim(asText(a)), trim(asText(b)), label, 4);
+  // Another company's bid names that company; the bidder's own, however spelled, needs no rule.
+  const oldBidder = trim(asText(o.bidder));
+  const newBidder = trim(asText(n.bidder));
+  if (oldBidder && newBidder && !sameCompany(oldBidder, newBidder) && usable(oldBidder) && !rules.some((r) => r.from === oldBidder)) {
+    rules.push({ from: oldBidder, to: newBidder, label: '投标人', unsure: false });
+  }
+  // A declared short form goes to the new party's full name, unless the new tender uses it too.
+  const shorts: Array<[unknown, unknown, string]> = [[o.buyerShort, n.buyer, '采购人'], [o.projectShort, n.projectName, '项目名称']];
+  for (const [list, b, label] of shorts) {
+    for (const raw of Array.isArray(list) ? list : []) {
+      const from = trim(asText(raw));
+      if (!newText.includes(from)) add(from, trim(asText(b)), label, 3);
+    }
+  }
+  for (const raw of Array.isArray(o.dates) ? o.dates : []) {
+    const from = trim(asText(raw));
+    if (!from || newText.includes(from) || rules.some((r) => r.from === from)) continue;
+    rules.push({ from, to: DATE_BLANK, label: DATE_LABEL, unsure: true });
+  }
   const newSites = new Set((Array.isArray(n.sites) ? n.sites : []).map((s) => trim(asText(s))).filter((s) => usable(s)));
   for (const raw of Array.isArray(o.sites) ? o.sites : []) {
     const site = trim(asText(raw));
@@ -227,6 +372,27 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   }
   // A stable sort: equal lengths keep their order.
   return rules.map((r, i) => ({ r, i })).sort((a, b) => b.r.from.length - a.r.from.length || a.i - b.i).map((x) => x.r);
+}
+
+const BLANK = /[\s\u3000]/u;
+const SPACE = /[ \t\u3000]/u;
+
+/**
+ * Where `from` ends when it stands at `at`, blanks between its characters allowed, and line
+ * breaks in a long one (a name broken by a line's end or spaced out in a cell is still the
+ * name); -1 when not.
+ */
+function looseEnd(src: string, at: number, from: string): number {
+  const gap = from.length >= BROKEN_NAME_MIN ? BLANK : SPACE;
+  let i = at;
+  for (let k = 0; k < from.length; k++) {
+    const c = from[k];
+    if (BLANK.test(c)) continue;
+    if (k > 0) while (i < src.length && gap.test(src[i])) i++;
+    if (src[i] !== c) return -1;
+    i++;
+  }
+  return i;
 }
 
 /**
@@ -245,14 +411,15 @@ export function applyReplace(text: unknown, rules: readonly ReplaceRule[] | null
   let at = 0;
   let copied = 0;
   while (at < src.length) {
-    const hit = starts.has(src[at]) ? order.find(({ r }) => src.startsWith(r.from, at)) : undefined;
+    let end = -1;
+    const hit = starts.has(src[at]) ? order.find(({ r }) => (end = looseEnd(src, at, r.from)) >= 0) : undefined;
     if (!hit) {
       at++;
       continue;
     }
     out += src.slice(copied, at) + asText(hit.r.to);
     counts[hit.i]++;
-    at += hit.r.from.length;
+    at = end;
     copied = at;
   }
   out += src.slice(copied);

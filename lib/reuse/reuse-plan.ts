@@ -5,16 +5,23 @@
 import { asText } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { readBody } from '../library/vault.ts';
-import { applyReplace, buildReplaceMap, extractFacts, extractProjectName, type Facts, type ReplaceRule } from './replace-info.ts';
+import { applyReplace, buildReplaceMap, buyerOf, extractFacts, extractProjectName, type Facts, type ReplaceRule } from './replace-info.ts';
 import { planFromList, type PlanEntry, type PlanItem, type PlanResult, type PlanRow } from './reuse-from-list.ts';
 import { formatSectionsOf, newProjectName } from './reuse-state.ts';
-import type { ProjectRecord } from '../core/store.ts';
+import { projectFactsOf, type ProjectRecord } from '../core/store.ts';
 
 export type ReusePlanResult = PlanResult & { replaceMap: ReplaceRule[]; scorePoints: unknown[]; skeletonSource: 'format' | 'list' };
 
-/** The new project's facts from its tender text, with its known name. */
+/**
+ * The new project's facts from its tender text, with its known name, the buyer and number the
+ * tender's reading recorded (a notice's 「采购人信息 名称：…」 has no 采购人： line) and the
+ * project's company as bidder.
+ */
 export function newFactsOf(project: ProjectRecord, tenderText: string): Facts {
-  return extractFacts(tenderText, { projectName: newProjectName(project) });
+  const known = projectFactsOf(project);
+  const facts = extractFacts(tenderText, { projectName: newProjectName(project), projectNo: known.projectNo, buyer: asText(known.buyer) || buyerOf(tenderText, true) });
+  // The bidder is the project's own company, never a name the tender's forms happen to hold.
+  return { ...facts, bidder: asText(project.company_name).trim() || known.companyName };
 }
 
 /** The plan of the new bid over the final rows; `oldText` "" when the rows were replaced already. */
@@ -38,7 +45,7 @@ export function buildReusePlan(
 }
 
 type LibRow = { body?: unknown; sourceFileId?: unknown };
-type FileRef = { id: string; text_path?: string | null; project?: string | null };
+type FileRef = { id: string; text_path?: string | null; project?: string | null; company?: string | null };
 
 /**
  * Each moved row of a library file with that file's own facts replaced; the file's text is
@@ -57,7 +64,14 @@ export function replaceLibraryRows(rows: LibRow[], fileOf: (id: string) => FileR
       try {
         const file = fileOf(id);
         const text = file ? readBody(file.text_path) : '';
-        if (text) rules = buildReplaceMap(extractFacts(text, { projectName: asText(file?.project) }), newFacts, { newText: tenderText });
+        // The record's project name as typed may appear nowhere in the text; the cover's then names it.
+        const recorded = asText(file?.project).trim();
+        const projectName = recorded && text.includes(recorded) ? recorded : extractProjectName(text) || recorded;
+        if (text) {
+          const facts = extractFacts(text, { projectName });
+          // The record's company stands for the bidder where no label of the text names one.
+          rules = buildReplaceMap({ ...facts, bidder: facts.bidder || asText(file?.company).trim() }, newFacts, { newText: tenderText });
+        }
       } catch {
         rules = [];
       }
