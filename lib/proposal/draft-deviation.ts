@@ -9,6 +9,7 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
+import { levelOf, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 
@@ -99,10 +100,28 @@ export const DEVIATION_SYSTEM = [
 // ---- the technical part of the demand ----
 
 const NUMBER_MARK = /^[（(]?[0-9一二三四五六七八九十]+[）).、]/;
+const HEADING_END = /[。；;.]$/;
 
 /** Whether a trimmed line reads as a heading of the demand (numbered requirement lines never do). */
 function isDemandHeading(t: string): boolean {
-  return t.length <= HEADING_MAX && !/[。；;.]$/.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
+  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
+}
+
+// A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
+// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table.
+const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
+
+function namesBusinessPart(title: string): boolean {
+  return containsAny(title, BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算')) || PAYMENT_PART.test(title);
+}
+
+/** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */
+function numberedHeading(t: string): { level: Level; title: string } | null {
+  const level = levelOf(t);
+  if (!level.style || !NUMBER_MARK.test(t)) return null;
+  const title = withoutItemNumber(t).trim();
+  if (title === t || title.length > HEADING_MAX || HEADING_END.test(title) || /[：:]\s*\S/.test(title)) return null;
+  return { level, title: title.replace(/[：:]$/, '') };
 }
 
 /** The technical part of the procurement demand, or the whole demand when none is marked. */
@@ -111,6 +130,8 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
   if (!all.trim()) return { text: '', found: false };
   let inside = true;
   let headingSeen = false;
+  // The level of the numbered business part the walk is in: its next sibling ends it.
+  let business: Level | null = null;
   const kept: string[] = [];
   for (const line of all.split('\n')) {
     const t = line.trim();
@@ -120,11 +141,25 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     }
     if (isDemandHeading(t)) {
       headingSeen = true;
+      business = null;
       // Business headings first: their part belongs to the business deviation table.
-      if (containsAny(t, BIZ_REQUIREMENT_HINT)) inside = false;
+      if (namesBusinessPart(t)) inside = false;
       else if (containsAny(t, TECH_REQUIREMENT_HINT)) { inside = true; kept.push(line); }
       else if (inside) kept.push(line);
       continue;
+    }
+    // Demands number their parts ("二、技术要求" … "三、商务要求"): a numbered business part is
+    // cut like a heading's, up to the next part at its level or above.
+    const numbered = numberedHeading(t);
+    if (numbered && namesBusinessPart(numbered.title)) {
+      headingSeen = true;
+      if (inside || !business || outranks(numbered.level, business)) business = numbered.level;
+      inside = false;
+      continue;
+    }
+    if (numbered && business && outranks(numbered.level, business)) {
+      business = null;
+      inside = true;
     }
     if (inside) kept.push(line);
   }
