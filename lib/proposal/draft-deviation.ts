@@ -31,6 +31,8 @@ export const HEADING_MAX = 30;
 export const WHOLE_DEMAND_MIN = 80;
 export const DEVIATION_TOKENS = 16384;
 export const DEVIATION_TIMEOUT_MS = 240000;
+/** The demand the table is built from: whole for a demand of several hundred lines, bounded for a demand run on. */
+export const DEVIATION_DEMAND_MAX = 60000;
 
 export const NOTHING_TO_BUILD = '既没有采购需求原文，也没有评分细则，无法编偏离表';
 export const NO_ROWS = '模型没给出任何偏离表行';
@@ -110,9 +112,10 @@ function isDemandHeading(t: string): boolean {
 // A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
 // ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table.
 const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
+const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 
 function namesBusinessPart(title: string): boolean {
-  return containsAny(title, BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算')) || PAYMENT_PART.test(title);
+  return containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title);
 }
 
 /** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */
@@ -122,6 +125,19 @@ function numberedHeading(t: string): { level: Level; title: string } | null {
   const title = withoutItemNumber(t).trim();
   if (title === t || title.length > HEADING_MAX || HEADING_END.test(title) || /[：:]\s*\S/.test(title)) return null;
   return { level, title: title.replace(/[：:]$/, '') };
+}
+
+// A line that stops at a comma goes on in the next line (a PDF's wrapped line): the two are one
+// requirement, never two rows. The next line starts no item of its own.
+const GOES_ON = /[，,、]$/;
+const STARTS_ITEM = /^[|★▲※●■◆□☆△]/;
+
+/** Whether the trimmed line `t` goes on from the last kept line; if so it is joined to it. */
+function joinsLast(kept: string[], t: string): boolean {
+  const k = kept.length - 1;
+  if (k < 0 || !GOES_ON.test(kept[k].trim()) || STARTS_ITEM.test(t) || levelOf(t).style) return false;
+  kept[k] = kept[k].trimEnd() + t;
+  return true;
 }
 
 /** The technical part of the procurement demand, or the whole demand when none is marked. */
@@ -139,6 +155,8 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
       if (inside) kept.push('');
       continue;
     }
+    // A wrapped line's rest is no heading, however short.
+    if (inside && joinsLast(kept, t)) continue;
     if (isDemandHeading(t)) {
       headingSeen = true;
       business = null;
