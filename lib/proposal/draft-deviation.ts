@@ -182,8 +182,9 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  if (!headingSeen) return { text: whole, found: whole.length > WHOLE_DEMAND_MIN };
   const text = kept.join('\n').trim();
+  // Without a heading every line is kept: the whole demand, its wrapped lines joined.
+  if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
 }
 

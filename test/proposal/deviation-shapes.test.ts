@@ -144,7 +144,10 @@ async function checkEach(files: string[], form: string): Promise<void> {
   const texts: string[] = [];
   // The upload's reader gives each file's text; the shapes are checked on it in turn.
   await readEach(TENDERS.map((t, k) => ({ ...t, reads: (text: string) => { texts[k] = text; } })), files);
-  for (const [k, shape] of SHAPES.entries()) await rowsOf(shape, texts[k], `${shape.name}, ${form}`);
+  // Every shape is checked, and what each got wrong is reported together.
+  const wrong: string[] = [];
+  for (const [k, shape] of SHAPES.entries()) await rowsOf(shape, texts[k], `${shape.name}, ${form}`).catch((e: Error) => { wrong.push(e.message); });
+  assert.deepEqual(wrong, []);
 }
 
 test('deviation rows from demands of real shapes, as Word', withTenderFiles(TENDERS, (files) => checkEach(files, 'docx')));
