@@ -7,12 +7,11 @@
 import { getProject, now, projectHeading, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
-import { asText, splitLines, trimText } from '../core/text.ts';
+import { asText, trimText } from '../core/text.ts';
 import { isPlainObject, type Scalar } from '../core/values.ts';
 import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
-import { extractDemand } from '../tender/tender-sections.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
@@ -22,7 +21,7 @@ import {
 } from './draft-store.ts';
 import { countBlocks, replaceBlock } from './draft-diagram.ts';
 import { gradeAll, summarize, MIN_BODY, type GradedSection, type GradeSummary } from './draft-grader.ts';
-import { buildDeviationRows, DEVIATION_DEMAND_MAX, type DeviationRow } from './draft-deviation.ts';
+import { buildDeviationRows, deviationDemand, type DeviationRow } from './draft-deviation.ts';
 import { clampTarget, type ReferenceLibrary } from './draft-prepare.ts';
 import type { ItemBrief } from './draft-generate.ts';
 
@@ -319,8 +318,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
   // Taking the record would hide a running run's progress and let a second run start.
   return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
     const built = await buildDeviationRows({
-      // Every requirement is a row: the demand uncut by the cap that bounds it as background.
-      demand: extractDemand(splitLines(tender), DEVIATION_DEMAND_MAX).text,
+      demand: deviationDemand(tender),
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
       ctx: contextOf(project, body),

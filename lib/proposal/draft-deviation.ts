@@ -10,6 +10,7 @@ import { asText, clipText, containsAny, splitLines, trimText } from '../core/tex
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { levelOf, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 
@@ -138,6 +139,20 @@ function joinsLast(kept: string[], t: string): boolean {
   if (k < 0 || !GOES_ON.test(kept[k].trim()) || STARTS_ITEM.test(t) || levelOf(t).style) return false;
   kept[k] = kept[k].trimEnd() + t;
   return true;
+}
+
+/**
+ * The demand the table is built from, out of the tender text: uncut by the cap that bounds it as
+ * a prompt's background; a demand that opens with a chapter of business terms ("第三章 商务要求",
+ * "第四章 技术要求" after it) under that heading, which cuts the business part off.
+ */
+export function deviationDemand(tenderText: unknown): string {
+  const lines = splitLines(asText(tenderText));
+  const cut = extractDemand(lines, DEVIATION_DEMAND_MAX);
+  const at = lines[cut.startLine];
+  if (!cut.found || at === undefined) return cut.text;
+  const heading = withChapterTitle(at, lines[cut.startLine + 1] ?? '');
+  return namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim())) ? `${heading}\n${cut.text}` : cut.text;
 }
 
 /** The technical part of the procurement demand, or the whole demand when none is marked. */

@@ -15,6 +15,7 @@ import { needProgram } from '../helpers/programs.ts';
 import { newProject } from '../helpers/projects.ts';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
+import { extractTechRequirement } from '../../lib/proposal/draft-deviation.ts';
 import { readEach, withTenderFiles, type GeneratedTender } from '../tender/tender-files.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 
@@ -40,12 +41,12 @@ function ruled(rows: Array<Array<string | null>>, grid: number[]): string {
 }
 
 /** A tender around its demand chapter: notice and instructions before it, evaluation, contract and forms after it. */
-function tender(kind: string, demand: string[], after: string[] = []): Buffer {
+function tender(kind: string, demand: string[], after: string[] = [], chapter = '第三章 采购需求'): Buffer {
   const body = [
     p('某某市第一人民医院信息化建设项目'), p('项目编号：YY-2024-031'), p(kind),
     p('第一章 招标公告'), p('一、项目基本情况'), p('本项目预算金额120万元。'),
     p('第二章 投标人须知'), p('投标有效期：90日历天。'),
-    p('第三章 采购需求'), ...demand,
+    p(chapter), ...demand,
     p('第四章 评标办法'), p('综合评分法，满分100分。'),
     p('第五章 合同条款'), p('甲方应在验收合格后30日内付款。'),
     p('第六章 投标文件格式'), p('一、投标函'), p('二、技术偏离表'), ...after,
@@ -97,6 +98,13 @@ const SHAPES: Shape[] = [
       p('四、付款方式'), p('（一）按季度支付物业费。'), p('（二）每季度末结算。'), p('五、考核要求'), p('采购人每月对服务质量进行考核，考核结果与物业费挂钩。')]),
     has: ['保洁人员每日对公共区域清扫不少于两次', '★安保人员须24小时值守，持证上岗，每两小时巡逻一次并做好记录。', '维修人员须在30分钟内到达现场。', '项目经理须具有5年以上物业管理经验。', '考核结果与物业费挂钩'],
     not: ['支付物业费', '季度末结算'],
+  },
+  {
+    name: 'a chapter of business terms, then a chapter of technical requirements',
+    docx: () => tender('竞争性磋商文件', [p('1. 交货期：合同签订后15日内。'), p('2. 付款方式：验收合格后一次性付清。'),
+      p('第四章 技术要求'), p('1. 打印速度≥30页/分钟。'), p('★2. 支持自动双面打印。')], [], '第三章 商务要求'),
+    has: ['1. 打印速度≥30页/分钟。', '★2. 支持自动双面打印。'],
+    not: ['交货期', '付款方式'],
   },
   {
     name: 'a demand that points to an attachment for its parameters',
@@ -153,3 +161,15 @@ async function checkEach(files: string[], form: string): Promise<void> {
 test('deviation rows from demands of real shapes, as Word', withTenderFiles(TENDERS, (files) => checkEach(files, 'docx')));
 
 test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, (pdfs) => checkEach(pdfs, 'pdf'))));
+
+test('the technical text of demands: sub-parts of a business part, the short rest of a wrapped line', () => {
+  const cases: Array<[string, string, string]> = [
+    ['a business part\'s own sub-parts stay in it up to its next sibling',
+      '（一）技术参数\n1. CPU≥8核。\n（二）商务要求\n1. 交货时间\n合同签订后30日。\n2. 质量保证期\n三年。\n（三）售后服务要求\n7×24小时响应。',
+      '（一）技术参数\n1. CPU≥8核。\n（三）售后服务要求\n7×24小时响应。'],
+    ['the short rest of a wrapped line is no heading', '技术要求\n1. 系统须支持与现有的财务系统对接，\n不含另行结算的接口费用\n商务要求\n按月付款。',
+      '技术要求\n1. 系统须支持与现有的财务系统对接，不含另行结算的接口费用'],
+    ['a module that names a payment is a requirement', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计'],
+  ];
+  assert.deepEqual(cases.map(([name, demand]) => [name, extractTechRequirement(demand).text]), cases.map(([name, , text]) => [name, text]));
+});
