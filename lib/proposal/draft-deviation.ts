@@ -11,6 +11,8 @@ import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { levelOf, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
+import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 
@@ -155,6 +157,26 @@ export function deviationDemand(tenderText: unknown): string {
   return namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim())) ? `${heading}\n${cut.text}` : cut.text;
 }
 
+/**
+ * Table rows with the readers' mark of a merged cell ("↑（同上）") written out with the text it
+ * continues: each parameter row then names its item ("服务器") and quantity, as its row of the
+ * table will.
+ */
+function withMergedCellsFilled(lines: readonly string[]): string[] {
+  let above: string[] | null = null;
+  return lines.map((line) => {
+    const t = line.trim();
+    if (!t.startsWith('|')) { above = null; return line; }
+    if (isSepRow(t)) return line;
+    const cells = splitRow(t);
+    if (!cells.includes(SAME_AS_ABOVE)) { above = cells; return line; }
+    const prev = above;
+    const filled = cells.map((c, i) => (c === SAME_AS_ABOVE && prev && prev[i] !== undefined ? prev[i] : c));
+    above = filled;
+    return `| ${filled.join(' | ')} |`;
+  });
+}
+
 /** The technical part of the procurement demand, or the whole demand when none is marked. */
 export function extractTechRequirement(demand: unknown): { text: string; found: boolean } {
   const all = asText(demand).replace(/\r\n?/g, '\n');
@@ -197,7 +219,7 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = kept.join('\n').trim();
+  const text = withMergedCellsFilled(kept).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
