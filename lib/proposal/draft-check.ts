@@ -9,7 +9,7 @@ import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { isPlainObject, type Scalar } from '../core/values.ts';
-import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
+import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
@@ -322,7 +322,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
       ctx: contextOf(project, body),
-    });
+    }, (done, total) => { setProgress(id, { phase: 'draft', done, total }); });
     // A failure of ours in the caller's words; the route frame ends the progress record with it.
     if (!built.ok) throw new Error(DEVIATION_FAILED + built.error);
     const record: DeviationRecord = {

@@ -36,6 +36,8 @@ export const DEVIATION_TOKENS = 16384;
 export const DEVIATION_TIMEOUT_MS = 240000;
 /** The demand the table is built from: whole for a demand of several hundred lines, bounded for a demand run on. */
 export const DEVIATION_DEMAND_MAX = 60000;
+/** The technical text one call is given: the rows of this much text fit in one reply. */
+export const DEVIATION_PART_CHARS = 4000;
 
 export const NOTHING_TO_BUILD = '既没有采购需求原文，也没有评分细则，无法编偏离表';
 export const NO_ROWS = '模型没给出任何偏离表行';
@@ -291,39 +293,92 @@ export function readDeviationRows(reply: unknown): DeviationRow[] {
 }
 
 /**
- * The rows of the table in one model call. Raises only when no model can be resolved at the
- * start; every other failure comes back with `ok` false.
+ * The technical text in parts of at most `max` characters, cut between lines; a table cut in two
+ * opens its next part with its header row again. A text within `max` is one part.
  */
-export async function buildDeviationRows(input: DeviationInput): Promise<DeviationResult> {
+export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
+  if (text.length <= max) return [text];
+  const parts: string[] = [];
+  let cur: string[] = [];
+  let size = 0;
+  let own = false;
+  let head: string[] = [];
+  const flush = () => { if (own) parts.push(cur.join('\n').trim()); cur = []; size = 0; own = false; };
+  const lines = text.split('\n');
+  for (const [i, line] of lines.entries()) {
+    const t = line.trim();
+    const row = t.startsWith('|');
+    if (!row) head = [];
+    else if (!trimText(lines[i - 1]).startsWith('|')) head = [line];
+    else if (head.length === 1 && isSepRow(t)) head.push(line);
+    const inHead = row && head.includes(line);
+    if (own && size + line.length > max) {
+      // A header with no row under it yet goes on with its rows.
+      const headLast = row && !inHead && head.length > 0 && cur.slice(-head.length).join('\n') === head.join('\n');
+      if (headLast) cur = cur.slice(0, -head.length);
+      flush();
+      if (row && !inHead) { cur = [...head]; size = head.join('\n').length; }
+    }
+    cur.push(line);
+    size += line.length + 1;
+    if (t && !inHead) own = true;
+  }
+  flush();
+  return parts;
+}
+
+/** The note after a part's technical text, so that the model lists this part's requirements only. */
+export function partNote(k: number, n: number): string {
+  return `（采购需求较长，分 ${n} 段编表，这是第 ${k} 段：只列这一段原文里的要求）`;
+}
+
+/**
+ * The rows of the table: one model call, or for a long technical text one call per part (one
+ * reply holds some hundred rows; more are cut off), the rows numbered on over the parts. Raises
+ * only when no model can be resolved at the start; every other failure comes back with `ok`
+ * false. `onPart` hears of each part done.
+ */
+export async function buildDeviationRows(input: DeviationInput, onPart?: (done: number, total: number) => void): Promise<DeviationResult> {
   const tech = extractTechRequirement(input.demand);
   const digests = chapterDigests(input.chapters);
   const target = resolveTarget();
   const points = Array.isArray(input.scorePoints) ? input.scorePoints : [];
   if (!tech.text && !points.length) return { ok: false, rows: [], error: NOTHING_TO_BUILD, source: '' };
-  const user = deviationPrompt({ techText: tech.text, rules: scoreRulesText(points), digests, ctx: input.ctx });
+  const rules = scoreRulesText(points);
+  const parts = techParts(tech.text);
   const source = tech.found ? 'demand' : 'score';
+  const rows: DeviationRow[] = [];
+  let truncated = false;
+  let answered = '';
   try {
-    const r = await chat([
-      { role: 'system', content: DEVIATION_SYSTEM },
-      { role: 'user', content: user },
-    ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-    const rows = readDeviationRows(r.data);
-    if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
-    return {
-      ok: true,
-      rows,
-      error: '',
-      source,
-      model: target.model,
-      modelProvider: target.provider,
-      modelsUsed: [r.model || target.model],
-      modelMixed: false,
-      modelWarnings: target.warnings,
-      warnings: r.truncated ? [TRUNCATED_WARNING] : [],
-    };
+    for (const [k, part] of parts.entries()) {
+      const techText = parts.length > 1 ? `${part}\n${partNote(k + 1, parts.length)}` : part;
+      const user = deviationPrompt({ techText, rules, digests, ctx: input.ctx });
+      const r = await chat([
+        { role: 'system', content: DEVIATION_SYSTEM },
+        { role: 'user', content: user },
+      ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
+      for (const row of readDeviationRows(r.data)) rows.push({ ...row, no: rows.length + 1 });
+      truncated ||= !!r.truncated;
+      answered ||= asText(r.model);
+      onPart?.(k + 1, parts.length);
+    }
   } catch (err) {
     return { ok: false, rows: [], error: asText((err as Error)?.message ?? err), source: '', model: target.model };
   }
+  if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
+  return {
+    ok: true,
+    rows,
+    error: '',
+    source,
+    model: target.model,
+    modelProvider: target.provider,
+    modelsUsed: [answered || target.model],
+    modelMixed: false,
+    modelWarnings: target.warnings,
+    warnings: truncated ? [TRUNCATED_WARNING] : [],
+  };
 }
 
 // ---- a tender's own table template ----

@@ -15,7 +15,7 @@ import { needProgram } from '../helpers/programs.ts';
 import { newProject } from '../helpers/projects.ts';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { extractTechRequirement } from '../../lib/proposal/draft-deviation.ts';
+import { extractTechRequirement, techParts } from '../../lib/proposal/draft-deviation.ts';
 import { readEach, withTenderFiles, type GeneratedTender } from '../tender/tender-files.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 
@@ -26,7 +26,8 @@ before(async () => {
   gw.handler = (body) => {
     const user = String(body?.messages?.[1]?.content ?? '');
     const tech = user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '';
-    const rows = tech.split('\n').map((l) => l.trim()).filter(Boolean).map((clause) => ({ clause, response: '详见方案', status: '响应' }));
+    const lines = tech.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('（采购需求较长'));
+    const rows = lines.map((clause) => ({ clause, response: '详见方案', status: '响应' }));
     return { content: JSON.stringify({ rows }) };
   };
 });
@@ -57,7 +58,8 @@ function tender(kind: string, demand: string[], after: string[] = [], chapter = 
 const BUSINESS = [p('三、商务要求'), p('1. 交货期：合同签订后30日内。'), p('2. 付款方式：验收合格后付合同价的95%。')];
 const WRAPPED = '★4. 系统须支持与医院现有的电子病历、检验、影像、体检及财务系统对接，接口遵循HL7标准，由中标人免费完成全部接口开发与联调，不得另行收费。';
 
-type Shape = { name: string; docx: () => Buffer; has: string[]; not: string[] };
+/** `parts`: the demand is long enough to go to the model in several calls. */
+type Shape = { name: string; docx: () => Buffer; has: string[]; not: string[]; parts?: boolean };
 
 const SHAPES: Shape[] = [
   {
@@ -121,6 +123,7 @@ const SHAPES: Shape[] = [
       : `${k + 1}. 第${k + 1}项功能：系统应支持对业务数据进行分类统计、导出和打印，并提供操作日志查询。`))]),
     has: ['1. 第1项功能', '★399. 系统须通过国家信息安全等级保护三级测评。', '400. 第400项功能'],
     not: [],
+    parts: true,
   },
 ];
 
@@ -128,16 +131,19 @@ const SHAPES: Shape[] = [
 const squeeze = (s: string) => s.replace(/\s+/g, '');
 
 /** The deviation table built from the tender text as the proposal's check builds it. */
-async function deviationOf(text: string): Promise<string[]> {
+async function deviationOf(text: string): Promise<{ rows: string[]; calls: number }> {
   const id = newProject({ tender: text });
   mergeSourceMeta(id, { draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections: [] }], totalChars: 0, at: 1000, runId: 'run_dev' } });
+  const before = gw.requests.length;
   const reply = await buildDraftDeviation(getProject(id)!);
-  return reply.rows.map((r) => squeeze(r.clause));
+  assert.deepEqual(reply.rows.map((r) => r.no), reply.rows.map((_, k) => k + 1));
+  return { rows: reply.rows.map((r) => squeeze(r.clause)), calls: gw.requests.length - before };
 }
 
 /** The rows hold every requirement whole, once each, in the tender's order, and nothing of the business part. */
 async function rowsOf(shape: Shape, text: string, where: string): Promise<void> {
-  const rows = await deviationOf(text);
+  const { rows, calls } = await deviationOf(text);
+  assert.equal(calls > 1, !!shape.parts, `${where}: ${calls} calls`);
   let last = -1;
   for (const want of shape.has.map(squeeze)) {
     const at = rows.findIndex((r) => r.includes(want));
@@ -173,4 +179,15 @@ test('the technical text of demands: sub-parts of a business part, the short res
     ['a module that names a payment is a requirement', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计'],
   ];
   assert.deepEqual(cases.map(([name, demand]) => [name, extractTechRequirement(demand).text]), cases.map(([name, , text]) => [name, text]));
+});
+
+test('a long technical text goes to the model in parts, a table cut in two under its header again', () => {
+  const table = ['| 序号 | 参数 |', '| --- | --- |'];
+  const text = ['技术要求', '1. 甲。', ...table, ...[1, 2, 3, 4, 5].map((k) => `| ${k} | 参数${k}：不低于${k}00 |`), '2. 乙。'].join('\n');
+  assert.deepEqual(techParts(text, 80).map((part) => part.split('\n')), [
+    ['技术要求', '1. 甲。', ...table, '| 1 | 参数1：不低于100 |', '| 2 | 参数2：不低于200 |'],
+    [...table, '| 3 | 参数3：不低于300 |', '| 4 | 参数4：不低于400 |'],
+    [...table, '| 5 | 参数5：不低于500 |', '2. 乙。'],
+  ]);
+  assert.deepEqual(techParts(text), [text]);
 });
