@@ -327,6 +327,27 @@ export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
   return parts;
 }
 
+// The tender's marks of a substantive (★) or an important (▲) requirement.
+const MARKS = /[★▲]/g;
+const MARK_MIN_CHARS = 6;
+const bare = (s: string) => s.replace(/\s+/g, '').replace(MARKS, '');
+
+/**
+ * The rows with the mark of the requirement each copies: a clause without ★ or ▲ that stands in
+ * the technical text only in lines with the same mark gets it in front, as the bid writer's
+ * table shows it (a ★ row read as a plain one can void the bid).
+ */
+export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => ({ text: bare(l), mark: (l.match(MARKS) ?? [''])[0] }));
+  return rows.map((row) => {
+    const clause = bare(row.clause);
+    if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
+    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => l.mark));
+    const mark = marks.size === 1 ? [...marks][0] : '';
+    return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
+  });
+}
+
 /** The note after a part's technical text, so that the model lists this part's requirements only. */
 export function partNote(k: number, n: number): string {
   return `（采购需求较长，分 ${n} 段编表，这是第 ${k} 段：只列这一段原文里的要求）`;
@@ -358,7 +379,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
         { role: 'system', content: DEVIATION_SYSTEM },
         { role: 'user', content: user },
       ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-      for (const row of readDeviationRows(r.data)) rows.push({ ...row, no: rows.length + 1 });
+      for (const row of withTenderMarks(readDeviationRows(r.data), part)) rows.push({ ...row, no: rows.length + 1 });
       truncated ||= !!r.truncated;
       answered ||= asText(r.model);
       onPart?.(k + 1, parts.length);

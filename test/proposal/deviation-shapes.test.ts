@@ -3,8 +3,9 @@
 // starred lines, lots with their own lists, service demands in sentences, parameters in an
 // attachment, a demand of several hundred lines. Each tender is read as Word and as the PDF an
 // office suite makes of it, and the table is built the way the proposal's check builds it,
-// with a model that copies every line of the technical text it is sent into a row: so the
-// rows hold what a bid writer's table needs only when the text sent holds it.
+// with a model that copies every line of the technical text it is sent into a row, dropping
+// the ★ and ▲ marks: so the rows hold what a bid writer's table needs only when the text sent
+// holds it and the marks are put back.
 import '../helpers/tmp-data-dir.ts';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -27,7 +28,8 @@ before(async () => {
     const user = String(body?.messages?.[1]?.content ?? '');
     const tech = user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '';
     const lines = tech.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('（采购需求较长'));
-    const rows = lines.map((clause) => ({ clause, response: '详见方案', status: '响应' }));
+    // A model that drops the tender's ★ and ▲ marks.
+    const rows = lines.map((line) => ({ clause: line.replace(/[★▲]/g, ''), response: '详见方案', status: '响应' }));
     return { content: JSON.stringify({ rows }) };
   };
 });
@@ -145,8 +147,11 @@ async function rowsOf(shape: Shape, text: string, where: string): Promise<void> 
   const { rows, calls } = await deviationOf(text);
   assert.equal(calls > 1, !!shape.parts, `${where}: ${calls} calls`);
   let last = -1;
+  const unmarked = (s: string) => s.replace(/[★▲]/g, '');
   for (const want of shape.has.map(squeeze)) {
-    const at = rows.findIndex((r) => r.includes(want));
+    // The requirement whole, with the tender's mark on its row.
+    const mark = /[★▲]/.exec(want)?.[0];
+    const at = rows.findIndex((r) => unmarked(r).includes(unmarked(want)) && (!mark || r.includes(mark)));
     assert.ok(at > last, `${where}: ${want} ${at < 0 ? 'missing' : 'out of order'} in\n${rows.join('\n')}`);
     last = at;
   }
