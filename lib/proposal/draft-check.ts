@@ -21,7 +21,7 @@ import {
 } from './draft-store.ts';
 import { countBlocks, replaceBlock } from './draft-diagram.ts';
 import { gradeAll, summarize, MIN_BODY, type GradedSection, type GradeSummary } from './draft-grader.ts';
-import { buildDeviationRows, deviationDemand, type DeviationRow } from './draft-deviation.ts';
+import { buildDeviationRows, deviationDemand, DEMAND_CUT_WARNING, type DeviationRow } from './draft-deviation.ts';
 import { clampTarget, type ReferenceLibrary } from './draft-prepare.ts';
 import type { ItemBrief } from './draft-generate.ts';
 
@@ -317,8 +317,9 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
   const tenderCtx = extractTenderContext(tender);
   // Taking the record would hide a running run's progress and let a second run start.
   return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
+    const demand = deviationDemand(tender);
     const built = await buildDeviationRows({
-      demand: deviationDemand(tender),
+      demand: demand.text,
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
       ctx: contextOf(project, body),
@@ -345,7 +346,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       model: record.model,
       modelProvider: record.modelProvider,
       modelsUsed: record.modelsUsed,
-      warnings: built.warnings ?? [],
+      warnings: [...(built.warnings ?? []), ...(demand.cut ? [DEMAND_CUT_WARNING] : [])],
       aligned: true,
       alignReason: DEVIATION_ALIGN_REASON,
       techPart: null,

@@ -13,6 +13,8 @@ import { levelOf, outranks, withoutItemNumber, type Level } from '../tender/item
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
+import { isImageMark } from '../docs/word/images.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 
@@ -37,12 +39,13 @@ export const DEVIATION_TIMEOUT_MS = 240000;
 /** The demand the table is built from: whole for a demand of several hundred lines, bounded for a demand run on. */
 export const DEVIATION_DEMAND_MAX = 60000;
 /** The technical text one call is given: the rows of this much text fit in one reply. */
-export const DEVIATION_PART_CHARS = 4000;
+export const DEVIATION_PART_CHARS = 6000;
 
 export const NOTHING_TO_BUILD = '既没有采购需求原文，也没有评分细则，无法编偏离表';
 export const NO_ROWS = '模型没给出任何偏离表行';
 export const RESPONSE_DEFAULT = '详见技术方案对应章节';
 export const TRUNCATED_WARNING = '偏离表可能不全（模型输出被截断）';
+export const DEMAND_CUT_WARNING = `采购需求很长，偏离表只按它的前 ${DEVIATION_DEMAND_MAX} 字编，后面的条款请对照招标文件补齐`;
 
 export type DeviationStatus = '响应' | '正偏离' | '负偏离';
 export type DeviationRow = { no: number; clause: string; response: string; status: DeviationStatus; note: string };
@@ -150,13 +153,16 @@ function joinsLast(kept: string[], t: string): boolean {
  * a prompt's background; a demand that opens with a chapter of business terms ("第三章 商务要求",
  * "第四章 技术要求" after it) under that heading, which cuts the business part off.
  */
-export function deviationDemand(tenderText: unknown): string {
+export function deviationDemand(tenderText: unknown): { text: string; cut: boolean } {
   const lines = splitLines(asText(tenderText));
-  const cut = extractDemand(lines, DEVIATION_DEMAND_MAX);
-  const at = lines[cut.startLine];
-  if (!cut.found || at === undefined) return cut.text;
-  const heading = withChapterTitle(at, lines[cut.startLine + 1] ?? '');
-  return namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim())) ? `${heading}\n${cut.text}` : cut.text;
+  const demand = extractDemand(lines, DEVIATION_DEMAND_MAX);
+  // Taking stops after the line that crosses the bound (line feeds not counted).
+  const cut = demand.text.replace(/\n/g, '').length > DEVIATION_DEMAND_MAX;
+  const at = lines[demand.startLine];
+  if (!demand.found || at === undefined) return { text: demand.text, cut };
+  const heading = withChapterTitle(at, lines[demand.startLine + 1] ?? '');
+  const business = namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim()));
+  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut };
 }
 
 /**
@@ -194,6 +200,8 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
       if (inside) kept.push('');
       continue;
     }
+    // A PDF's page and picture marks stand between requirements, or inside one cut by a page end.
+    if (PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     // A wrapped line's rest is no heading, however short.
     if (inside && joinsLast(kept, t)) continue;
     if (isDemandHeading(t)) {

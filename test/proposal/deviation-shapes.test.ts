@@ -16,7 +16,7 @@ import { needProgram } from '../helpers/programs.ts';
 import { newProject } from '../helpers/projects.ts';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { extractTechRequirement, techParts } from '../../lib/proposal/draft-deviation.ts';
+import { DEMAND_CUT_WARNING, DEVIATION_DEMAND_MAX, extractTechRequirement, techParts } from '../../lib/proposal/draft-deviation.ts';
 import { readEach, withTenderFiles, type GeneratedTender } from '../tender/tender-files.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 
@@ -124,7 +124,8 @@ const SHAPES: Shape[] = [
       ? '★399. 系统须通过国家信息安全等级保护三级测评。'
       : `${k + 1}. 第${k + 1}项功能：系统应支持对业务数据进行分类统计、导出和打印，并提供操作日志查询。`))]),
     has: ['1. 第1项功能', '★399. 系统须通过国家信息安全等级保护三级测评。', '400. 第400项功能'],
-    not: [],
+    // A PDF's page marks are no requirement.
+    not: ['[P'],
     parts: true,
   },
 ];
@@ -133,19 +134,20 @@ const SHAPES: Shape[] = [
 const squeeze = (s: string) => s.replace(/\s+/g, '');
 
 /** The deviation table built from the tender text as the proposal's check builds it. */
-async function deviationOf(text: string): Promise<{ rows: string[]; calls: number }> {
+async function deviationOf(text: string): Promise<{ rows: string[]; calls: number; warnings: string[] }> {
   const id = newProject({ tender: text });
   mergeSourceMeta(id, { draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections: [] }], totalChars: 0, at: 1000, runId: 'run_dev' } });
   const before = gw.requests.length;
   const reply = await buildDraftDeviation(getProject(id)!);
   assert.deepEqual(reply.rows.map((r) => r.no), reply.rows.map((_, k) => k + 1));
-  return { rows: reply.rows.map((r) => squeeze(r.clause)), calls: gw.requests.length - before };
+  return { rows: reply.rows.map((r) => squeeze(r.clause)), calls: gw.requests.length - before, warnings: reply.warnings };
 }
 
 /** The rows hold every requirement whole, once each, in the tender's order, and nothing of the business part. */
 async function rowsOf(shape: Shape, text: string, where: string): Promise<void> {
-  const { rows, calls } = await deviationOf(text);
+  const { rows, calls, warnings } = await deviationOf(text);
   assert.equal(calls > 1, !!shape.parts, `${where}: ${calls} calls`);
+  assert.deepEqual(warnings, [], where);
   let last = -1;
   const unmarked = (s: string) => s.replace(/[★▲]/g, '');
   for (const want of shape.has.map(squeeze)) {
@@ -195,4 +197,13 @@ test('a long technical text goes to the model in parts, a table cut in two under
     [...table, '| 5 | 参数5：不低于500 |', '2. 乙。'],
   ]);
   assert.deepEqual(techParts(text), [text]);
+});
+
+test('a demand past the bound is built from its first part and says so', async () => {
+  const item = (k: number) => `${k}. 第${k}项：系统应支持对业务数据进行分类统计、导出和打印，并提供操作日志。`;
+  const lines = Array.from({ length: 1600 }, (_, k) => item(k + 1));
+  const { rows, warnings } = await deviationOf(['第三章 采购需求', '一、技术要求', ...lines, '第四章 评标办法', '综合评分法。'].join('\n'));
+  const taken = rows.filter((r) => r.includes('项：系统应支持')).length;
+  assert.ok(taken * item(1000).length > DEVIATION_DEMAND_MAX && taken < lines.length, String(taken));
+  assert.deepEqual(warnings, [DEMAND_CUT_WARNING]);
 });
