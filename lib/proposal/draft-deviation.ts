@@ -9,7 +9,7 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
-import { levelOf, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
@@ -185,6 +185,35 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
+// A mark before a number inside a cell ("。 ★3、支持…") sits after it while the cell is split.
+const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
+const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
+
+/** A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark; one item: the cell. */
+function cellItems(cell: string): string[] {
+  const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
+  return items.length > 1 ? items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1')) : [cell];
+}
+
+/**
+ * A table row whose parameter cell numbers several parameters ("1、… 2、… 3、…") as one row per
+ * parameter, its other cells repeated: each parameter is a requirement and a row of the table.
+ * The header row and a row with two such cells stay as they are.
+ */
+function withNumberedCellsSplit(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const [i, line] of lines.entries()) {
+    const t = line.trim();
+    if (!t.startsWith('|') || isSepRow(t) || !trimText(lines[i - 1]).startsWith('|')) { out.push(line); continue; }
+    const cells = splitRow(t);
+    const split = cells.map(cellItems);
+    const many = split.flatMap((items, c) => (items.length > 1 ? [c] : []));
+    if (many.length !== 1) { out.push(line); continue; }
+    for (const item of split[many[0]]) out.push(`| ${cells.map((c, k) => (k === many[0] ? item : c)).join(' | ')} |`);
+  }
+  return out;
+}
+
 /** The technical part of the procurement demand, or the whole demand when none is marked. */
 export function extractTechRequirement(demand: unknown): { text: string; found: boolean } {
   const all = asText(demand).replace(/\r\n?/g, '\n');
@@ -229,7 +258,7 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withMergedCellsFilled(kept).join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(kept)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };

@@ -65,15 +65,18 @@ type Shape = { name: string; docx: () => Buffer; has: string[]; not: string[]; p
 
 const SHAPES: Shape[] = [
   {
-    name: 'a parameter table with merged name cells, ★ and ▲ rows, then a numbered business part',
+    name: 'a parameter table with merged name cells, ★ and ▲ rows, a cell of numbered parameters, then a numbered business part',
     docx: () => tender('公开招标文件', [
       p('一、采购清单及技术参数'),
       ruled([['序号', '名称', '技术参数', '数量'],
         ['1', '^服务器', '1.1 CPU：≥2颗，主频≥2.5GHz', '^2台'], ['', null, '★1.2 内存：≥256GB DDR4', null], ['', null, '1.3 硬盘：≥4块1.2TB SAS', null],
-        ['2', '^交换机', '▲2.1 交换容量≥2.56Tbps', '^4台'], ['', null, '2.2 支持VLAN、链路聚合', null]], [800, 1600, 5000, 1200]),
+        ['2', '^交换机', '▲2.1 交换容量≥2.56Tbps', '^4台'], ['', null, '2.2 支持VLAN、链路聚合', null],
+        ['3', '防火墙', '1、吞吐量≥10Gbps。 2、并发连接数≥200万。 ★3、支持IPS模块。', '1台']], [800, 1600, 5000, 1200]),
       p('注：标★号的为实质性条款，不满足的投标无效。'), ...BUSINESS]),
     // Each parameter's row names its item, the merged cell written out.
-    has: ['| 服务器 | 1.1 CPU：≥2颗，主频≥2.5GHz |', '| 服务器 | ★1.2 内存：≥256GB DDR4 |', '| 服务器 | 1.3 硬盘：≥4块1.2TB SAS |', '| 交换机 | ▲2.1 交换容量≥2.56Tbps |', '| 交换机 | 2.2 支持VLAN、链路聚合 |'],
+    has: ['| 服务器 | 1.1 CPU：≥2颗，主频≥2.5GHz |', '| 服务器 | ★1.2 内存：≥256GB DDR4 |', '| 服务器 | 1.3 硬盘：≥4块1.2TB SAS |', '| 交换机 | ▲2.1 交换容量≥2.56Tbps |', '| 交换机 | 2.2 支持VLAN、链路聚合 |',
+      // A cell that numbers several parameters: a row for each.
+      '| 防火墙 | 1、吞吐量≥10Gbps。 |', '| 防火墙 | 2、并发连接数≥200万。 |', '| 防火墙 | ★3、支持IPS模块。 |'],
     not: ['交货期', '付款方式', '商务要求'],
   },
   {
