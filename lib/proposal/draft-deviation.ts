@@ -118,12 +118,14 @@ function isDemandHeading(t: string): boolean {
 }
 
 // A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
-// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table.
+// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table, and so
+// does a part of both ("技术和商务要求").
 const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
+const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 
 function namesBusinessPart(title: string): boolean {
-  return containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title);
+  return (containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title)) && !containsAny(title, TECH_PART_WORDS);
 }
 
 /** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */

@@ -179,13 +179,14 @@ test('deviation rows from demands of real shapes, as Word', withTenderFiles(TEND
 
 test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, (files) => withOfficePdfs(files, (pdfs) => checkEach(pdfs, 'pdf'))));
 
-test('the technical text of demands: sub-parts of a business part, the short rest of a wrapped line', () => {
+test('the technical text of demands: business parts and their sub-parts, the short rest of a wrapped line', () => {
   const cases: Array<[string, string, string]> = [
     ['a business part\'s own sub-parts stay in it up to its next sibling',
       '（一）技术参数\n1. CPU≥8核。\n（二）商务要求\n1. 交货时间\n合同签订后30日。\n2. 质量保证期\n三年。\n（三）售后服务要求\n7×24小时响应。',
       '（一）技术参数\n1. CPU≥8核。\n（三）售后服务要求\n7×24小时响应。'],
     ['the short rest of a wrapped line is no heading', '技术要求\n1. 系统须支持与现有的财务系统对接，\n不含另行结算的接口费用\n商务要求\n按月付款。',
       '技术要求\n1. 系统须支持与现有的财务系统对接，不含另行结算的接口费用'],
+    ['a part of technical and business terms is kept', '一、项目概况\n甲。\n二、技术和商务要求\n1. 乙。\n三、商务要求\n丙。', '一、项目概况\n甲。\n二、技术和商务要求\n1. 乙。'],
     ['a module that names a payment is a requirement', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计', '技术要求\n功能模块\n结算管理\n支持移动支付结算\n报表统计'],
   ];
   assert.deepEqual(cases.map(([name, demand]) => [name, extractTechRequirement(demand).text]), cases.map(([name, , text]) => [name, text]));
