@@ -9,7 +9,7 @@ import { userError } from '../core/errors.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { isPlainObject, type Scalar } from '../core/values.ts';
-import { endProgress, isGenerating, withProjectLock } from '../core/progress.ts';
+import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
@@ -21,7 +21,7 @@ import {
 } from './draft-store.ts';
 import { countBlocks, replaceBlock } from './draft-diagram.ts';
 import { gradeAll, summarize, MIN_BODY, type GradedSection, type GradeSummary } from './draft-grader.ts';
-import { buildDeviationRows, type DeviationRow } from './draft-deviation.ts';
+import { buildDeviationRows, deviationDemand, DEMAND_CUT_WARNING, type DeviationRow } from './draft-deviation.ts';
 import { clampTarget, type ReferenceLibrary } from './draft-prepare.ts';
 import type { ItemBrief } from './draft-generate.ts';
 
@@ -317,12 +317,13 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
   const tenderCtx = extractTenderContext(tender);
   // Taking the record would hide a running run's progress and let a second run start.
   return withProjectLock(id, { busy: DEVIATION_BUSY, phase: 'draft', label: DEVIATION_LABEL }, async () => {
+    const demand = deviationDemand(tender);
     const built = await buildDeviationRows({
-      demand: asText(tenderCtx.demand?.text),
+      demand: demand.text,
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
       ctx: contextOf(project, body),
-    });
+    }, (done, total) => { setProgress(id, { phase: 'draft', done, total }); });
     // A failure of ours in the caller's words; the route frame ends the progress record with it.
     if (!built.ok) throw new Error(DEVIATION_FAILED + built.error);
     const record: DeviationRecord = {
@@ -345,7 +346,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
       model: record.model,
       modelProvider: record.modelProvider,
       modelsUsed: record.modelsUsed,
-      warnings: built.warnings ?? [],
+      warnings: [...(built.warnings ?? []), ...(demand.cut ? [DEMAND_CUT_WARNING] : [])],
       aligned: true,
       alignReason: DEVIATION_ALIGN_REASON,
       techPart: null,

@@ -9,6 +9,12 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
+import { levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
+import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
+import { isImageMark } from '../docs/word/images.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export const DEFAULT_COLUMNS: readonly string[] = Object.freeze(['序号', '询比文件技术、服务要求条款', '响应文件内容 对应简述', '响应情况', '说明及索引']);
 
@@ -30,11 +36,16 @@ export const HEADING_MAX = 30;
 export const WHOLE_DEMAND_MIN = 80;
 export const DEVIATION_TOKENS = 16384;
 export const DEVIATION_TIMEOUT_MS = 240000;
+/** The demand the table is built from: whole for a demand of several hundred lines, bounded for a demand run on. */
+export const DEVIATION_DEMAND_MAX = 60000;
+/** The technical text one call is given: the rows of this much text fit in one reply. */
+export const DEVIATION_PART_CHARS = 6000;
 
 export const NOTHING_TO_BUILD = '既没有采购需求原文，也没有评分细则，无法编偏离表';
 export const NO_ROWS = '模型没给出任何偏离表行';
 export const RESPONSE_DEFAULT = '详见技术方案对应章节';
 export const TRUNCATED_WARNING = '偏离表可能不全（模型输出被截断）';
+export const DEMAND_CUT_WARNING = `采购需求很长，偏离表只按它的前 ${DEVIATION_DEMAND_MAX} 字编，后面的条款请对照招标文件补齐`;
 
 export type DeviationStatus = '响应' | '正偏离' | '负偏离';
 export type DeviationRow = { no: number; clause: string; response: string; status: DeviationStatus; note: string };
@@ -99,10 +110,110 @@ export const DEVIATION_SYSTEM = [
 // ---- the technical part of the demand ----
 
 const NUMBER_MARK = /^[（(]?[0-9一二三四五六七八九十]+[）).、]/;
+const HEADING_END = /[。；;.]$/;
 
 /** Whether a trimmed line reads as a heading of the demand (numbered requirement lines never do). */
 function isDemandHeading(t: string): boolean {
-  return t.length <= HEADING_MAX && !/[。；;.]$/.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
+  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
+}
+
+// A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
+// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table, and so
+// does a part of both ("技术和商务要求").
+const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
+const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
+const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
+
+function namesBusinessPart(title: string): boolean {
+  return (containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title)) && !containsAny(title, TECH_PART_WORDS);
+}
+
+/** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */
+function numberedHeading(t: string): { level: Level; title: string } | null {
+  const level = levelOf(t);
+  if (!level.style || !NUMBER_MARK.test(t)) return null;
+  const title = withoutItemNumber(t).trim();
+  if (title === t || title.length > HEADING_MAX || HEADING_END.test(title) || /[：:]\s*\S/.test(title)) return null;
+  return { level, title: title.replace(/[：:]$/, '') };
+}
+
+// A line that stops at a comma goes on in the next line (a PDF's wrapped line): the two are one
+// requirement, never two rows. The next line starts no item of its own.
+const GOES_ON = /[，,、]$/;
+const STARTS_ITEM = /^[|★▲※●■◆□☆△]/;
+
+/** Whether the trimmed line `t` goes on from the last kept line; if so it is joined to it. */
+function joinsLast(kept: string[], t: string): boolean {
+  const k = kept.length - 1;
+  if (k < 0 || !GOES_ON.test(kept[k].trim()) || STARTS_ITEM.test(t) || levelOf(t).style) return false;
+  kept[k] = kept[k].trimEnd() + t;
+  return true;
+}
+
+/**
+ * The demand the table is built from, out of the tender text: uncut by the cap that bounds it as
+ * a prompt's background; a demand that opens with a chapter of business terms ("第三章 商务要求",
+ * "第四章 技术要求" after it) under that heading, which cuts the business part off.
+ */
+export function deviationDemand(tenderText: unknown): { text: string; cut: boolean } {
+  const lines = splitLines(asText(tenderText));
+  const demand = extractDemand(lines, DEVIATION_DEMAND_MAX);
+  // Taking stops after the line that crosses the bound (line feeds not counted).
+  const cut = demand.text.replace(/\n/g, '').length > DEVIATION_DEMAND_MAX;
+  const at = lines[demand.startLine];
+  if (!demand.found || at === undefined) return { text: demand.text, cut };
+  const heading = withChapterTitle(at, lines[demand.startLine + 1] ?? '');
+  const business = namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim()));
+  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut };
+}
+
+/**
+ * Table rows with the readers' mark of a merged cell ("↑（同上）") written out with the text it
+ * continues: each parameter row then names its item ("服务器") and quantity, as its row of the
+ * table will.
+ */
+function withMergedCellsFilled(lines: readonly string[]): string[] {
+  let above: string[] | null = null;
+  return lines.map((line) => {
+    const t = line.trim();
+    if (!t.startsWith('|')) { above = null; return line; }
+    if (isSepRow(t)) return line;
+    const cells = splitRow(t);
+    if (!cells.includes(SAME_AS_ABOVE)) { above = cells; return line; }
+    const prev = above;
+    const filled = cells.map((c, i) => (c === SAME_AS_ABOVE && prev && prev[i] !== undefined ? prev[i] : c));
+    above = filled;
+    return `| ${filled.join(' | ')} |`;
+  });
+}
+
+// A mark before a number inside a cell ("。 ★3、支持…") sits after it while the cell is split.
+const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
+const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
+
+/** A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark; one item: the cell. */
+function cellItems(cell: string): string[] {
+  const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
+  return items.length > 1 ? items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1')) : [cell];
+}
+
+/**
+ * A table row whose parameter cell numbers several parameters ("1、… 2、… 3、…") as one row per
+ * parameter, its other cells repeated: each parameter is a requirement and a row of the table.
+ * The header row and a row with two such cells stay as they are.
+ */
+function withNumberedCellsSplit(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const [i, line] of lines.entries()) {
+    const t = line.trim();
+    if (!t.startsWith('|') || isSepRow(t) || !trimText(lines[i - 1]).startsWith('|')) { out.push(line); continue; }
+    const cells = splitRow(t);
+    const split = cells.map(cellItems);
+    const many = split.flatMap((items, c) => (items.length > 1 ? [c] : []));
+    if (many.length !== 1) { out.push(line); continue; }
+    for (const item of split[many[0]]) out.push(`| ${cells.map((c, k) => (k === many[0] ? item : c)).join(' | ')} |`);
+  }
+  return out;
 }
 
 /** The technical part of the procurement demand, or the whole demand when none is marked. */
@@ -111,6 +222,8 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
   if (!all.trim()) return { text: '', found: false };
   let inside = true;
   let headingSeen = false;
+  // The level of the numbered business part the walk is in: its next sibling ends it.
+  let business: Level | null = null;
   const kept: string[] = [];
   for (const line of all.split('\n')) {
     const t = line.trim();
@@ -118,19 +231,38 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
       if (inside) kept.push('');
       continue;
     }
+    // A PDF's page and picture marks stand between requirements, or inside one cut by a page end.
+    if (PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
+    // A wrapped line's rest is no heading, however short.
+    if (inside && joinsLast(kept, t)) continue;
     if (isDemandHeading(t)) {
       headingSeen = true;
+      business = null;
       // Business headings first: their part belongs to the business deviation table.
-      if (containsAny(t, BIZ_REQUIREMENT_HINT)) inside = false;
+      if (namesBusinessPart(t)) inside = false;
       else if (containsAny(t, TECH_REQUIREMENT_HINT)) { inside = true; kept.push(line); }
       else if (inside) kept.push(line);
       continue;
     }
+    // Demands number their parts ("二、技术要求" … "三、商务要求"): a numbered business part is
+    // cut like a heading's, up to the next part at its level or above.
+    const numbered = numberedHeading(t);
+    if (numbered && namesBusinessPart(numbered.title)) {
+      headingSeen = true;
+      if (inside || !business || outranks(numbered.level, business)) business = numbered.level;
+      inside = false;
+      continue;
+    }
+    if (numbered && business && outranks(numbered.level, business)) {
+      business = null;
+      inside = true;
+    }
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  if (!headingSeen) return { text: whole, found: whole.length > WHOLE_DEMAND_MIN };
-  const text = kept.join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(kept)).join('\n').trim();
+  // Without a heading every line is kept: the whole demand, its wrapped lines joined.
+  if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
 }
 
@@ -200,39 +332,113 @@ export function readDeviationRows(reply: unknown): DeviationRow[] {
 }
 
 /**
- * The rows of the table in one model call. Raises only when no model can be resolved at the
- * start; every other failure comes back with `ok` false.
+ * The technical text in parts of at most `max` characters, cut between lines; a table cut in two
+ * opens its next part with its header row again. A text within `max` is one part.
  */
-export async function buildDeviationRows(input: DeviationInput): Promise<DeviationResult> {
+export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
+  if (text.length <= max) return [text];
+  const parts: string[] = [];
+  let cur: string[] = [];
+  let size = 0;
+  let own = false;
+  let head: string[] = [];
+  const flush = () => { if (own) parts.push(cur.join('\n').trim()); cur = []; size = 0; own = false; };
+  const lines = text.split('\n');
+  for (const [i, line] of lines.entries()) {
+    const t = line.trim();
+    const row = t.startsWith('|');
+    if (!row) head = [];
+    else if (!trimText(lines[i - 1]).startsWith('|')) head = [line];
+    else if (head.length === 1 && isSepRow(t)) head.push(line);
+    const inHead = row && head.includes(line);
+    if (own && size + line.length > max) {
+      // A header with no row under it yet goes on with its rows.
+      const headLast = row && !inHead && head.length > 0 && cur.slice(-head.length).join('\n') === head.join('\n');
+      if (headLast) cur = cur.slice(0, -head.length);
+      flush();
+      if (row && !inHead) { cur = [...head]; size = head.join('\n').length; }
+    }
+    cur.push(line);
+    size += line.length + 1;
+    if (t && !inHead) own = true;
+  }
+  flush();
+  return parts;
+}
+
+// The tender's marks of a substantive (★) or an important (▲) requirement.
+const MARKS = /[★▲]/g;
+const MARK_MIN_CHARS = 6;
+const bare = (s: string) => s.replace(/\s+/g, '').replace(MARKS, '');
+
+/**
+ * The rows with the mark of the requirement each copies: a clause without ★ or ▲ that stands in
+ * the technical text only in lines with the same mark gets it in front, as the bid writer's
+ * table shows it (a ★ row read as a plain one can void the bid).
+ */
+export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => ({ text: bare(l), mark: (l.match(MARKS) ?? [''])[0] }));
+  return rows.map((row) => {
+    const clause = bare(row.clause);
+    if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
+    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => l.mark));
+    const mark = marks.size === 1 ? [...marks][0] : '';
+    return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
+  });
+}
+
+/** The note after a part's technical text, so that the model lists this part's requirements only. */
+export function partNote(k: number, n: number): string {
+  return `（采购需求较长，分 ${n} 段编表，这是第 ${k} 段：只列这一段原文里的要求）`;
+}
+
+/**
+ * The rows of the table: one model call, or for a long technical text one call per part (one
+ * reply holds some hundred rows; more are cut off), the rows numbered on over the parts. Raises
+ * only when no model can be resolved at the start; every other failure comes back with `ok`
+ * false. `onPart` hears of each part done.
+ */
+export async function buildDeviationRows(input: DeviationInput, onPart?: (done: number, total: number) => void): Promise<DeviationResult> {
   const tech = extractTechRequirement(input.demand);
   const digests = chapterDigests(input.chapters);
   const target = resolveTarget();
   const points = Array.isArray(input.scorePoints) ? input.scorePoints : [];
   if (!tech.text && !points.length) return { ok: false, rows: [], error: NOTHING_TO_BUILD, source: '' };
-  const user = deviationPrompt({ techText: tech.text, rules: scoreRulesText(points), digests, ctx: input.ctx });
+  const rules = scoreRulesText(points);
+  const parts = techParts(tech.text);
   const source = tech.found ? 'demand' : 'score';
+  const rows: DeviationRow[] = [];
+  let truncated = false;
+  let answered = '';
   try {
-    const r = await chat([
-      { role: 'system', content: DEVIATION_SYSTEM },
-      { role: 'user', content: user },
-    ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-    const rows = readDeviationRows(r.data);
-    if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
-    return {
-      ok: true,
-      rows,
-      error: '',
-      source,
-      model: target.model,
-      modelProvider: target.provider,
-      modelsUsed: [r.model || target.model],
-      modelMixed: false,
-      modelWarnings: target.warnings,
-      warnings: r.truncated ? [TRUNCATED_WARNING] : [],
-    };
+    for (const [k, part] of parts.entries()) {
+      const techText = parts.length > 1 ? `${part}\n${partNote(k + 1, parts.length)}` : part;
+      const user = deviationPrompt({ techText, rules, digests, ctx: input.ctx });
+      const r = await chat([
+        { role: 'system', content: DEVIATION_SYSTEM },
+        { role: 'user', content: user },
+      ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
+      for (const row of withTenderMarks(readDeviationRows(r.data), part)) rows.push({ ...row, no: rows.length + 1 });
+      truncated ||= !!r.truncated;
+      answered ||= asText(r.model);
+      onPart?.(k + 1, parts.length);
+    }
   } catch (err) {
     return { ok: false, rows: [], error: asText((err as Error)?.message ?? err), source: '', model: target.model };
   }
+  if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
+  return {
+    ok: true,
+    rows,
+    error: '',
+    source,
+    model: target.model,
+    modelProvider: target.provider,
+    modelsUsed: [answered || target.model],
+    modelMixed: false,
+    modelWarnings: target.warnings,
+    warnings: truncated ? [TRUNCATED_WARNING] : [],
+  };
 }
 
 // ---- a tender's own table template ----

@@ -284,7 +284,7 @@ function endsDemand(t: string): boolean {
  * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
  * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
  */
-function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean): { taken: string[]; end: number; total: number } {
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
   const seen = new Set<string>();
   let total = 0;
@@ -308,7 +308,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
     if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
     taken.push(t);
     total += t.length;
-    if (total > DEMAND_MAX_CHARS) { i++; break; }
+    if (total > maxChars) { i++; break; }
   }
   return { taken, end: i, total };
 }
@@ -365,7 +365,7 @@ function namesNoticeDemand(title: string): boolean {
   return !DEMAND_PART_WORDS.some((w) => title.startsWith(w)) && !/^其[他它]/.test(title) && listsDemandParts(title, DEMAND_HEADING);
 }
 
-function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): DemandResult | null {
+function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, maxChars: number): DemandResult | null {
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
@@ -379,7 +379,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>): D
     if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
     const taken: string[] = [];
     let total = 0;
-    for (let j = i + 1; j < ls.length && total <= DEMAND_MAX_CHARS; j++) {
+    for (let j = i + 1; j < ls.length && total <= maxChars; j++) {
       const u = trimText(ls[j]);
       if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u))) continue;
       if (outranks(levelOf(u), own) || endsDemand(u)) break;
@@ -431,8 +431,10 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
  * points to after it; without a demand chapter, the demand attachments or the notice's section.
+ * Prompts repeat it as background under the default cap; the deviation table, which lists every
+ * requirement, takes a larger one.
  */
-export function extractDemand(lines: unknown): DemandResult {
+export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): DemandResult {
   const ls = toLines(lines);
   const heads = demandHeads(ls);
   const furniture = pageFurniture(ls, 3, { footers: true });
@@ -456,7 +458,7 @@ export function extractDemand(lines: unknown): DemandResult {
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
-    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false, maxChars);
     ({ taken, total, end } = run);
     start = head.line;
     // The demand points to attachments for its parameters ("技术参数详见附件1").
@@ -466,15 +468,15 @@ export function extractDemand(lines: unknown): DemandResult {
   const byTitle = new Map<string, number>();
   for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
   for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
-    if (total > DEMAND_MAX_CHARS) break;
-    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true);
+    if (total > maxChars) break;
+    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true, maxChars);
     if (!run.taken.length) continue;
     if (start < 0) start = a;
     const title = demandDocument(ls[a]) ?? trimText(ls[a]);
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
