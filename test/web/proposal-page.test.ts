@@ -13,6 +13,7 @@ import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { DEMAND_CUT_WARNING } from '../../lib/proposal/draft-deviation.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -297,6 +298,13 @@ test('self-check and deviation table: the stored result first, asked before redo
     await waitText(page, '#msg', '已显示上次生成的偏离表；要重做再点一次「生成技术响应偏离表」');
     assert.match(asked[2], /^技术响应偏离表已经有了（1 行）/);
     assert.equal(cr.calls.deviation, 1);
+    // A table cut short says so beside its count.
+    accept = true;
+    await page.route(/\/draft\/deviation$/, (r) => r.fulfill({ json: { ok: true, rowCount: 1, warnings: [DEMAND_CUT_WARNING] } }));
+    await page.click('#btnDraftDeviation');
+    await waitText(page, '#msg', `技术响应偏离表已生成 1 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放。${DEMAND_CUT_WARNING}`);
+    await page.unroute(/\/draft\/deviation$/);
+    accept = false;
     assert.ok(calls.some((c) => c.method === 'GET' && c.path === `/api/projects/${checkId}/draft/grade`));
     assert.deepEqual(errors, []);
   } finally {

@@ -103,7 +103,10 @@ export async function generateDeviationClick(): Promise<void> {
         const plan: Rec = await call('GET /api/projects/:id/draft/plan', { id });
         if (!isOpenProject(id)) { showMsg('偏离表已生成（已切到别的项目，切回这个项目就能看到）', 'ok'); return; }
         if (plan.has) { renderDraftPlan(plan); selectModule('draft'); }
-        showMsg(`技术响应偏离表已生成 ${num(r.rowCount)} 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放`, 'ok');
+        const done = `技术响应偏离表已生成 ${num(r.rowCount)} 行，导出时会按招标的「（二）技术部分 → 1.技术响应偏离表」摆放`;
+        // A table cut short (a reply over its budget, a very long demand) says so beside it.
+        const warnings = list(r.warnings).map(String).filter(Boolean);
+        showMsg(warnings.length ? `${done}。${warnings.join('；')}` : done, warnings.length ? 'warn' : 'ok');
       } catch (e) {
         showMsg(failText('偏离表生成失败：', e), 'err');
       } finally {
