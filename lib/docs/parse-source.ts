@@ -32,6 +32,7 @@ export const XLS_CONVERTED_JUNK = '旧版 .xls 工作簿已损坏：转换出来
 export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
+export const OLD_WPS = '这个 .wps 不是 WPS 2003 及以后版本的文字文档（可能是更早版本的 WPS 格式），请用 WPS 打开后另存为 .docx 再上传';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
 export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
 export const DOC_CONVERTED_JUNK = '旧版 .doc 文件已损坏：转换出来是乱码，请用 Word 打开后另存为 .docx 再上传';
@@ -315,6 +316,11 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   }
 }
 
+/** The refusal of a Word file of no form we read; a .wps then comes from an older WPS, whose own format nothing here reads. */
+function notWord(name: string): UserError {
+  return userError('invalid', extOf(name).toLowerCase() === '.wps' ? OLD_WPS : NOT_WORD);
+}
+
 /** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
 export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
@@ -334,7 +340,7 @@ export async function parseDocLike(file: string, name = path.basename(file)): Pr
       return copy;
     }, name, DOCX_FILTER);
   }
-  throw userError('invalid', NOT_WORD);
+  throw notWord(name);
 }
 
 /** A Word document held in memory (an archive entry); null for a package without a main document. */
@@ -356,7 +362,7 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name
       return copy;
     }, name, DOCX_FILTER);
   }
-  throw userError('invalid', NOT_WORD);
+  throw notWord(name);
 }
 
 type Reading = {
