@@ -12,7 +12,7 @@ import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
-import { numberingXml, numLvl, numP, p, tc } from './fixtures.ts';
+import { numberingXml, numLvl, numP, officeDocx, p, stylesXml, tc, W_NS } from './fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -105,6 +105,44 @@ function consultationDocx(): Buffer {
   ].join(''), { numbering: NUMBERING, page: { header: ['某某市第一人民医院信息化运维服务项目磋商文件'], footer: 'of', watermark: '仅供投标使用' } });
 }
 
+/** Headings by style as Chinese Word saves them: ids "1", "2" named "heading 1/2", numbered through the styles; a WPS outline level on a plain paragraph. */
+const HEADING_STYLES = stylesXml(
+  '<w:style w:type="paragraph" w:styleId="1"><w:name w:val="heading 1"/><w:pPr><w:numPr><w:numId w:val="1"/></w:numPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="2"><w:name w:val="heading 2"/><w:pPr><w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr><w:outlineLvl w:val="1"/></w:pPr></w:style>');
+const HEADING_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章', '<w:pStyle w:val="1"/>')}${numLvl(1, 'decimal', '%2.', '<w:pStyle w:val="2"/>')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+/** A text box as Word writes one: the drawing, and the VML picture for older readers. */
+function textBox(lines: string[]): string {
+  const inner = `<w:txbxContent>${lines.map((t) => p(t)).join('')}</w:txbxContent>`;
+  return '<w:p><w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wp:anchor distT="0" distB="0" distL="0" distR="0" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
+    '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>' +
+    '<wp:extent cx="4000000" cy="800000"/><wp:effectExtent l="0" t="0" r="0" b="0"/><wp:wrapTopAndBottom/><wp:docPr id="2" name="box"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+    `<wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="4000000" cy="800000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></wps:spPr><wps:txbx>${inner}</wps:txbx><wps:bodyPr/></wps:wsp>` +
+    `</a:graphicData></a:graphic></wp:anchor></w:drawing></mc:Choice><mc:Fallback><w:pict><v:rect style="width:315pt;height:63pt"><v:textbox>${inner}</v:textbox></v:rect></w:pict></mc:Fallback></mc:AlternateContent></w:r></w:p>`;
+}
+
+/** A goods tender with headings by style, its cover facts in a text box, a link, and a parameter table whose header spans two rows. */
+function goodsDocx(): Buffer {
+  const h = (t: string, level: 1 | 2) => p(t, String(level));
+  const head2 = `<w:tr>${tc(p('序号'), '<w:vMerge w:val="restart"/>')}${tc(p('货物名称'), '<w:vMerge w:val="restart"/>')}${tc(p('技术参数'), '<w:gridSpan w:val="2"/>')}</w:tr>` +
+    `<w:tr>${tc('<w:p/>', '<w:vMerge/>')}${tc('<w:p/>', '<w:vMerge/>')}${tc(p('参数项'))}${tc(p('要求'))}</w:tr>`;
+  const rows = [['1', '笔记本电脑', '★处理器', '主频≥2.5GHz'], ['2', '台式计算机', '内存', '≥16GB']].map((r) => `<w:tr>${r.map((c) => tc(p(c))).join('')}</w:tr>`).join('');
+  const params = `<w:tbl>${BORDERS}<w:tblGrid>${[900, 2100, 2000, 4000].map((w) => `<w:gridCol w:w="${w}"/>`).join('')}</w:tblGrid>${head2}${rows}</w:tbl>` + p('');
+  const link = '<w:p><w:r><w:t xml:space="preserve">采购文件从</w:t></w:r><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> HYPERLINK "http://www.ccgp.gov.cn/" </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>中国政府采购网</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r><w:r><w:t>免费下载。</w:t></w:r></w:p>';
+  return officeDocx({
+    document: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:document ${W_NS} xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><w:body>` + [
+      p('某某县教育局'), textBox(['项目名称：某某县中小学教学设备采购项目', '项目编号：JYJ-GK-2025-014']), p('公开招标文件'),
+      h('招标公告', 1), h('项目基本情况', 2), p('预算金额：人民币　860,000.00　元'), link, h('申请人的资格要求', 2),
+      p('1.满足《中华人民共和国政府采购法》第二十二条规定；'), p('2.本项目不接受联合体投标。'),
+      h('采购需求', 1), p('一、技术参数'), params,
+      '<w:p><w:pPr><w:outlineLvl w:val="0"/></w:pPr><w:r><w:t>第三章 投标文件格式</w:t></w:r></w:p>', p('一、投标函'), p('致：某某县教育局'),
+    ].join('') + '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:body></w:document>',
+    styles: HEADING_STYLES, numbering: HEADING_NUMBERING,
+  });
+}
+
 /** What a bid writer takes from a tender text, in one record to compare forms by. */
 function analysis(text: string) {
   const ctx = extractTenderContext(text);
@@ -170,24 +208,28 @@ test('legacy forms of one tender and one price list read as their modern forms d
   try {
     const docx = path.join(work, 'consultation.docx');
     const xlsx = path.join(work, 'prices.xlsx');
+    const goods = path.join(work, 'goods.docx');
     fs.writeFileSync(docx, consultationDocx());
+    fs.writeFileSync(goods, goodsDocx());
     fs.writeFileSync(xlsx, await priceWorkbook());
     const out = path.join(work, 'out');
-    const [doc] = await officeConvert([docx], 'doc:MS Word 97', work, out);
+    const [doc, goodsDoc] = await officeConvert([docx, goods], 'doc:MS Word 97', work, out);
     const [xls] = await officeConvert([xlsx], 'xls:MS Excel 97', work, out);
-    const wps = path.join(work, '投标文件.wps');
-    fs.copyFileSync(doc, wps);
+    const wps = path.join(work, '招标文件.wps');
+    fs.copyFileSync(goodsDoc, wps);
     const et = path.join(work, '报价清单.et');
     fs.copyFileSync(xls, et);
 
     // Two conversions at once, each with a profile of its own.
-    const modern = await parseTenderSource(docx);
+    const [modern, modernGoods] = [await parseTenderSource(docx), await parseTenderSource(goods)];
     const [fromDoc, fromWps] = await Promise.all([parseTenderSource(doc), parseTenderSource(wps)]);
     assert.equal(fromDoc.text, modern.text);
     assert.deepEqual(analysis(fromDoc.text), analysis(modern.text));
-    assert.equal(fromWps.text, modern.text);
-    assert.deepEqual(fromWps.warnings, ['投标文件.wps 是旧版 .wps 格式，已自动转换后解析']);
-    assert.deepEqual(fromWps.headings, modern.headings);
+    assert.equal(fromWps.text, modernGoods.text);
+    assert.deepEqual(analysis(fromWps.text), analysis(modernGoods.text));
+    const outline = (r: typeof modern) => r.headings.map((x) => [x.level, x.text]);
+    assert.deepEqual(outline(fromWps), outline(modernGoods));
+    assert.deepEqual(fromWps.warnings, ['招标文件.wps 是旧版 .wps 格式，已自动转换后解析']);
 
     const sheets = (await parseTenderSource(xlsx)).text;
     const fromEt = await parseTenderSource(et);
