@@ -171,7 +171,8 @@ async function priceWorkbook(): Promise<Buffer> {
   list.mergeCells('E2:F2');
   for (const c of ['A', 'B', 'C', 'D']) list.mergeCells(`${c}2:${c}3`);
   const terms = wb.addWorksheet('商务要求');
-  terms.addRows([['条款', '要求'], ['交货期', '合同签订后30日内'], ['质保期', '★不少于三年']]);
+  terms.addRows([['条款', '要求'], ['交货期', '合同签订后30日内'], ['质保期', '★不少于三年'], ['投标截止', new Date(Date.UTC(2025, 5, 30))], ['预付款比例', 0.3]]);
+  terms.getCell('B5').numFmt = '0%';
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
@@ -234,7 +235,7 @@ test('legacy forms of one tender and one price list read as their modern forms d
     const sheets = (await parseTenderSource(xlsx)).text;
     const fromEt = await parseTenderSource(et);
     assert.equal(fromEt.text, sheets);
-    assert.match(fromEt.text, /--- 工作表：商务要求 ---/);
+    assert.match(fromEt.text, /--- 工作表：商务要求 ---[^]*\| 投标截止 \| 2025-06-30 \|/);
 
     // Opened with a password: refused before the office suite, which could only fail.
     const locked = path.join(work, 'locked.doc');
