@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OLD_WPS, parseTenderSource, WORD_ENCRYPTED } from '../../lib/docs/parse-source.ts';
+import { mayBeWordText, OLD_WPS, parseTenderSource, WORD_ENCRYPTED } from '../../lib/docs/parse-source.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
@@ -67,13 +67,16 @@ function scoreTable(): string {
     '</w:tbl>' + p('');
 }
 
-/** A contents list as Word's TOC field leaves it: the field's code, then the entries with their page numbers. */
+/** A contents list as Word's TOC field leaves it: each entry a link to its heading's bookmark, its page number a PAGEREF field. */
 function contents(): string {
-  const entry = (t: string, page: number) => para(run(`${t}\t${page}`));
-  return para(run('目　　录')) +
-    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> TOC \\o "1-3" \\h \\z \\u </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r>${run('第一章　磋商公告\t1')}</w:p>` +
-    entry('第二章　供应商须知', 3) + entry('第三章　评审办法', 6) +
-    `<w:p>${run('第四章　响应文件格式\t9')}<w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>`;
+  const field = (code: string, result: string) => `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${code} </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r>${result}<w:r><w:fldChar w:fldCharType="end"/></w:r>`;
+  const entry = (t: string, page: number, k: number) => `<w:hyperlink w:anchor="_Toc${k}" w:history="1">${run(t)}<w:r><w:tab/></w:r>${field(`PAGEREF _Toc${k} \\h`, run(String(page)))}</w:hyperlink>`;
+  const entries = [['第一章　磋商公告', 1], ['第二章　供应商须知', 3], ['第三章　评审办法', 6], ['第四章　响应文件格式', 9]] as const;
+  return para(run('目　　录')) + entries.map(([t, page], k) => {
+    const open = k === 0 ? '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> TOC \\o "1-3" \\h \\z \\u </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r>' : '';
+    const close = k === entries.length - 1 ? '<w:r><w:fldChar w:fldCharType="end"/></w:r>' : '';
+    return `<w:p>${open}${entry(t, page, k)}${close}</w:p>`;
+  }).join('');
 }
 
 /** A 磋商 as a hospital's agent writes it, in every shape the legacy reader must keep. */
@@ -266,4 +269,18 @@ test('an RTF and a web page saved as .doc are converted and read', { skip: needP
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+});
+
+test('which Word files that are no package and no binary go to the office suite', () => {
+  const cases: Array<[string, Buffer, boolean]> = [
+    ['RTF', Buffer.from('{\\rtf1\\ansi 项目'), true],
+    ['web page with its doctype', Buffer.from('\ufeff\r\n<!DOCTYPE html><html><body>'), true],
+    ['Word web page', Buffer.from('<html xmlns:o="urn:schemas-microsoft-com:office:office"><head>'), true],
+    ['web page in UTF-16', Buffer.from('\ufeff<html><body>', 'utf16le'), true],
+    ['Word 2003 XML', Buffer.from('<?xml version="1.0" encoding="UTF-8"?><?mso-application progid="Word.Document"?><w:wordDocument>'), true],
+    ['other XML', Buffer.from('<?xml version="1.0"?><bid><name>项目</name></bid>'), false],
+    ['plain text', Buffer.from('项目名称：某某项目\n<html> 只是正文里的字'), false],
+    ['Word single-file web page (MHT), which the suite reads as plain text', Buffer.from('MIME-Version: 1.0\r\nContent-Type: multipart/related'), false],
+  ];
+  for (const [what, head, want] of cases) assert.equal(mayBeWordText(head), want, what);
 });
