@@ -288,7 +288,7 @@ export function mayBeWordText(head: Uint8Array): boolean {
     if (t.startsWith('{\\rtf')) return true;
     if (!t.startsWith('<')) return false;
     const low = t.toLowerCase();
-    return /^<(!doctype html|html)\b/.test(low) || low.includes('<html') || low.includes('progid="word.document"') || low.includes('<w:worddocument');
+    return low.startsWith('<!doctype html') || low.includes('<html') || low.includes('progid="word.document"') || low.includes('<w:worddocument');
   });
 }
 
@@ -316,6 +316,11 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   }
 }
 
+// RTF and web pages come named as the legacy forms (Word opens them so); a ".docx" of them is refused as no Word document.
+function savedAsLegacy(name: string): boolean {
+  return extOf(name).toLowerCase() !== '.docx';
+}
+
 /** The refusal of a Word file of no form we read; a .wps then comes from an older WPS, whose own format nothing here reads. */
 function notWord(name: string): UserError {
   return userError('invalid', extOf(name).toLowerCase() === '.wps' ? OLD_WPS : NOT_WORD);
@@ -333,7 +338,7 @@ export async function parseDocLike(file: string, name = path.basename(file)): Pr
       return copy;
     }, name);
   }
-  if (kind === 'text' && mayBeWordText(await fileHead(file, 512))) {
+  if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(await fileHead(file, 512))) {
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.copyFile(file, copy);
@@ -355,7 +360,7 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name
       return copy;
     }, name);
   }
-  if (kind === 'text' && mayBeWordText(bytes.subarray(0, 512))) {
+  if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(bytes.subarray(0, 512))) {
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.writeFile(copy, bytes);
