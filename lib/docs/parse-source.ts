@@ -29,6 +29,7 @@ export const LEGACY_WORKBOOK_EXTS = new Set(['.xls', '.et']);
 export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
 export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
 export const XLS_CONVERTED_JUNK = '旧版 .xls 工作簿已损坏：转换出来是乱码，请用 Excel 打开后另存为 .xlsx 再上传';
+export const XLS_ENCRYPTED = 'Excel 文件设有打开密码，请去掉密码后再上传';
 export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
@@ -143,7 +144,9 @@ const OLE_MAX_DIR_SECTORS = 4096;
 type ReadAt = (pos: number, len: number) => Promise<Buffer>;
 
 type OleEntry = { start: number; size: number };
-type OleDirectory = { entries: Map<string, OleEntry>; sector: (n: number) => Promise<Buffer>; miniCutoff: number };
+/** `head` gives a stream's first bytes: its first sector, or its first 64-byte piece of the mini stream for a small one. */
+type OleDirectory = { entries: Map<string, OleEntry>; head: (entry: OleEntry) => Promise<Buffer> };
+const OLE_MINI_SECTOR = 64;
 
 // The entries of an OLE compound file's directory (name, first sector, size), following its
 // sector chain through the FAT (the directory need not stand in one piece, nor near the start).
@@ -188,7 +191,20 @@ async function oleDirectory(readAt: ReadAt): Promise<OleDirectory | null> {
       }
     }
   }
-  return { entries, sector, miniCutoff: head.readUInt32LE(0x38) };
+  const miniCutoff = head.readUInt32LE(0x38);
+  const root = entries.get('Root Entry');
+  const streamHead = async (entry: OleEntry): Promise<Buffer> => {
+    if (entry.start >= OLE_SPECIAL) return Buffer.alloc(0);
+    if (entry.size >= miniCutoff) return sector(entry.start);
+    // A small stream lives in the mini stream, which the root entry's chain holds.
+    if (!root) return Buffer.alloc(0);
+    const at = entry.start * OLE_MINI_SECTOR;
+    let n = root.start;
+    for (let k = Math.floor(at / size); k > 0 && n < OLE_SPECIAL; k--) n = await next(n);
+    if (n >= OLE_SPECIAL) return Buffer.alloc(0);
+    return (await sector(n)).subarray(at % size, at % size + OLE_MINI_SECTOR);
+  };
+  return { entries, head: streamHead };
 }
 
 const WORD_FIB_IDENT = 0xa5ec;
@@ -198,15 +214,30 @@ const WORD_FIB_ENCRYPTED = 0x0100;
 // password): the office suite cannot open it without asking, and would only fail.
 async function isEncryptedWordStream(dir: OleDirectory): Promise<boolean> {
   const word = dir.entries.get('WordDocument');
-  if (!word || word.size < dir.miniCutoff || word.start >= OLE_SPECIAL) return false;
-  const fib = await dir.sector(word.start);
+  if (!word) return false;
+  const fib = await dir.head(word);
   return fib.length >= 12 && fib.readUInt16LE(0) === WORD_FIB_IDENT && (fib.readUInt16LE(0x0a) & WORD_FIB_ENCRYPTED) !== 0;
 }
 
-// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream and no
-// Word binary stream; a password-protected .doc says so in its binary stream's header. Both
-// are refused before LibreOffice.
-async function isPasswordProtected(source: string | Buffer): Promise<boolean> {
+const BIFF_BOF = 0x0809;
+const BIFF_FILEPASS = 0x002f;
+
+// Whether a legacy workbook is encrypted: its workbook stream's first record (BOF) is followed
+// by FILEPASS. Asked only once the conversion failed: the office suite opens by itself the
+// workbooks Excel encrypts with its default password (a protected structure).
+async function isEncryptedWorkbook(source: string | Buffer): Promise<boolean> {
+  return withOleDirectory(source, async (dir) => {
+    const book = dir.entries.get('Workbook') ?? dir.entries.get('Book');
+    if (!book) return false;
+    const head = await dir.head(book);
+    if (head.length < 8 || head.readUInt16LE(0) !== BIFF_BOF) return false;
+    const next = 4 + head.readUInt16LE(2);
+    return head.length >= next + 2 && head.readUInt16LE(next) === BIFF_FILEPASS;
+  });
+}
+
+// The OLE directory of a file or of bytes handed to `ask`; false when there is none or it cannot be read.
+async function withOleDirectory(source: string | Buffer, ask: (dir: OleDirectory) => Promise<boolean>): Promise<boolean> {
   let fh: fsp.FileHandle | undefined;
   try {
     let readAt: ReadAt;
@@ -222,14 +253,20 @@ async function isPasswordProtected(source: string | Buffer): Promise<boolean> {
       };
     }
     const dir = await oleDirectory(readAt);
-    if (!dir) return false;
-    if (dir.entries.has('EncryptedPackage') && !dir.entries.has('WordDocument')) return true;
-    return await isEncryptedWordStream(dir);
+    return dir ? await ask(dir) : false;
   } catch {
     return false;
   } finally {
     await fh?.close().catch(() => {});
   }
+}
+
+// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream and no
+// Word binary stream; a password-protected .doc says so in its binary stream's header. Both
+// are refused before LibreOffice.
+async function isPasswordProtected(source: string | Buffer): Promise<boolean> {
+  return withOleDirectory(source, async (dir) =>
+    (dir.entries.has('EncryptedPackage') && !dir.entries.has('WordDocument')) || isEncryptedWordStream(dir));
 }
 
 async function convertedRead(copyInto: (dir: string) => Promise<string>, name: string, filter?: string): Promise<WordRead> {
@@ -306,7 +343,7 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  if (!conv) throw userError('invalid', XLS_CONVERT_FAILED);
+  if (!conv) throw userError('invalid', (await isEncryptedWorkbook(source)) ? XLS_ENCRYPTED : XLS_CONVERT_FAILED);
   try {
     const wb = await extractXlsx(conv.path, name);
     if (isConversionJunk(wb.text)) throw userError('invalid', XLS_CONVERTED_JUNK);

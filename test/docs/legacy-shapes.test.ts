@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { mayBeWordText, OLD_WPS, parseTenderSource, WORD_ENCRYPTED } from '../../lib/docs/parse-source.ts';
+import { mayBeWordText, OLD_WPS, parseTenderSource, WORD_ENCRYPTED, XLS_ENCRYPTED } from '../../lib/docs/parse-source.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
@@ -191,6 +191,20 @@ function withPasswordFlag(doc: Buffer): Buffer {
   throw new Error('no Word binary stream');
 }
 
+/** The workbook stream's first record after BOF retyped FILEPASS (RC4), as Excel saves a workbook with an open password. */
+function withFilePass(xls: Buffer): Buffer {
+  const bytes = Buffer.from(xls);
+  const size = 2 ** bytes.readUInt16LE(0x1e);
+  for (let bof = size; bof + size <= bytes.length; bof += size) {
+    if (bytes.readUInt16LE(bof) !== 0x0809 || bytes.readUInt16LE(bof + 4) !== 0x0600 || bytes.readUInt16LE(bof + 6) !== 0x0005) continue;
+    const next = bof + 4 + bytes.readUInt16LE(bof + 2);
+    bytes.writeUInt16LE(0x002f, next);
+    bytes.writeUInt16LE(1, next + 4);
+    return bytes;
+  }
+  throw new Error('no workbook stream');
+}
+
 /** Forms that systems and older editors save under .doc, each holding the same little tender. */
 const RTF_DOC = String.raw`{\rtf1\ansi\ansicpg936\deff0{\fonttbl{\f0\fnil\fcharset134 SimSun;}}` +
   String.raw`\pard ` + rtfText('项目名称：某某区教育局课桌椅采购项目') + String.raw`\par ` + rtfText('项目编号：JY-2025-07') + String.raw`\par ` +
@@ -240,10 +254,13 @@ test('legacy forms of one tender and one price list read as their modern forms d
     assert.equal(fromEt.text, sheets);
     assert.match(fromEt.text, /--- 工作表：商务要求 ---[^]*\| 投标截止 \| 2025-06-30 \|/);
 
-    // Opened with a password: refused before the office suite, which could only fail.
+    // Opened with a password: a .doc refused before the office suite, which could only fail; a workbook once it failed.
     const locked = path.join(work, 'locked.doc');
     fs.writeFileSync(locked, withPasswordFlag(fs.readFileSync(doc)));
     await assert.rejects(parseTenderSource(locked), { message: WORD_ENCRYPTED });
+    const lockedBook = path.join(work, 'locked.xls');
+    fs.writeFileSync(lockedBook, withFilePass(fs.readFileSync(xls)));
+    await assert.rejects(parseTenderSource(lockedBook), { message: XLS_ENCRYPTED });
     assert.deepEqual(leftovers(), [], 'nothing left behind');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
