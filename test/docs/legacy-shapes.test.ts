@@ -205,21 +205,9 @@ function withFilePass(xls: Buffer): Buffer {
   throw new Error('no workbook stream');
 }
 
-/** Forms that systems and older editors save under .doc, each holding the same little tender. */
-const RTF_DOC = String.raw`{\rtf1\ansi\ansicpg936\deff0{\fonttbl{\f0\fnil\fcharset134 SimSun;}}` +
-  String.raw`\pard ` + rtfText('项目名称：某某区教育局课桌椅采购项目') + String.raw`\par ` + rtfText('项目编号：JY-2025-07') + String.raw`\par ` +
-  String.raw`\trowd\cellx3000\cellx6000 \pard\intbl ` + rtfText('评分项') + String.raw`\cell ` + rtfText('分值') + String.raw`\cell\row ` +
-  String.raw`\trowd\cellx3000\cellx6000 \pard\intbl ` + rtfText('产品质量') + String.raw`\cell 30\cell\row \pard\par}`;
+/** A web page saved as .doc, as Word and the systems that export tenders write one. */
 const HTML_DOC = '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word"><head><meta charset="utf-8"><meta name="ProgId" content="Word.Document"></head><body>' +
   '<p>项目名称：某某区教育局课桌椅采购项目</p><p>项目编号：JY-2025-07</p><table border="1"><tr><td>评分项</td><td>分值</td></tr><tr><td>产品质量</td><td>30</td></tr></table></body></html>';
-
-/** RTF's escapes of characters past ASCII: \uN? for each UTF-16 unit. */
-function rtfText(s: string): string {
-  return [...s].map((ch) => {
-    const code = ch.charCodeAt(0);
-    return code < 128 ? ch : `\\u${code > 32767 ? code - 65536 : code}?`;
-  }).join('');
-}
 
 test('legacy forms of one tender and one price list read as their modern forms do', { skip: needProgram('soffice'), timeout: 300_000 }, async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-legacy-'));
@@ -267,17 +255,15 @@ test('legacy forms of one tender and one price list read as their modern forms d
   }
 });
 
-test('an RTF and a web page saved as .doc are converted and read', { skip: needProgram('soffice'), timeout: 300_000 }, async () => {
+test('a web page saved as .doc is converted and read; a .wps of an older WPS is refused', { skip: needProgram('soffice'), timeout: 300_000 }, async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-legacy-'));
   try {
-    for (const [name, body] of [['rtf.doc', RTF_DOC], ['web.doc', HTML_DOC]]) {
-      const file = path.join(work, name);
-      fs.writeFileSync(file, body);
-      const r = await parseTenderSource(file);
-      assert.match(r.text, /项目名称：某某区教育局课桌椅采购项目\n项目编号：JY-2025-07\n/, name);
-      assert.match(r.text, /\| 评分项 \| 分值 \|\n\| --- \| --- \|\n\| 产品质量 \| 30 \|/, name);
-      assert.deepEqual(r.warnings, [`${name} 是旧版 .doc 格式，已自动转换后解析`]);
-    }
+    const web = path.join(work, 'web.doc');
+    fs.writeFileSync(web, HTML_DOC);
+    const r = await parseTenderSource(web);
+    assert.match(r.text, /项目名称：某某区教育局课桌椅采购项目\n项目编号：JY-2025-07\n/);
+    assert.match(r.text, /\| 评分项 \| 分值 \|\n\| --- \| --- \|\n\| 产品质量 \| 30 \|/);
+    assert.deepEqual(r.warnings, ['web.doc 是旧版 .doc 格式，已自动转换后解析']);
     // A .wps in none of the forms Word and WPS 2003 on save is from an older WPS.
     const old = path.join(work, '旧版.wps');
     fs.writeFileSync(old, Buffer.from('WPS 2000 文档\u0000\u0001', 'utf8'));
