@@ -1,7 +1,8 @@
-// Legacy Office files read as their modern forms do: tenders written as Word packages, saved
-// by LibreOffice as Word 97 .doc (one run for every fixture), then read through the upload's
-// reader and the tender analysis side by side with the .docx. Beside them the shapes that
-// come under a legacy name: a .wps, an RTF or web page saved as .doc, a .doc with a password.
+// Legacy Office files read as their modern forms do: tenders written as Word packages and a
+// price list as a workbook, saved by LibreOffice as Word 97 .doc and Excel 97 .xls (one run for
+// the Word files, one for the workbook), then read through the upload's reader and the tender
+// analysis side by side with the modern files, also as .wps and .et. Beside them the shapes that
+// come under a legacy name: a web page or RTF saved as .doc, files with an open password.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -264,7 +265,7 @@ test('a web page saved as .doc is converted and read; a .wps of an older WPS is 
     assert.match(r.text, /项目名称：某某区教育局课桌椅采购项目\n项目编号：JY-2025-07\n/);
     assert.match(r.text, /\| 评分项 \| 分值 \|\n\| --- \| --- \|\n\| 产品质量 \| 30 \|/);
     assert.deepEqual(r.warnings, ['web.doc 是旧版 .doc 格式，已自动转换后解析']);
-    // A .wps in none of the forms Word and WPS 2003 on save is from an older WPS.
+    // A .wps in none of the forms that Word and WPS 2003 or later save comes from an older WPS.
     const old = path.join(work, '旧版.wps');
     fs.writeFileSync(old, Buffer.from('WPS 2000 文档\u0000\u0001', 'utf8'));
     await assert.rejects(parseTenderSource(old), { message: OLD_WPS });
