@@ -14,7 +14,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { numberingXml, numLvl, numP, officeDocx, p, stylesXml, tc, W_NS } from './fixtures.ts';
-import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { BORDERS, ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 import ExcelJS from 'exceljs';
@@ -26,7 +26,6 @@ process.on('exit', () => fs.rmSync(ownTmp, { recursive: true, force: true }));
 const leftovers = () => fs.readdirSync(ownTmp).filter((n) => /^(bid-doc-|lo-profile-)/.test(n));
 
 const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
-const BORDERS = '<w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>' + ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((b) => `<w:${b} w:val="single" w:sz="4"/>`).join('') + '</w:tblBorders></w:tblPr>';
 const run = (t: string, rPr = '') => `<w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${t}</w:t></w:r>`;
 const para = (...runs: string[]) => `<w:p>${runs.join('')}</w:p>`;
 const WINGDINGS2 = '<w:rFonts w:ascii="Wingdings 2" w:hAnsi="Wingdings 2"/>';
