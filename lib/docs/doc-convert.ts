@@ -43,12 +43,16 @@ function removeDir(dir: string): void {
   try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
 }
 
+/** The office suite's Word export filter: named, a web page saved as .doc converts too (Writer/Web has no .docx export). */
+export const DOCX_FILTER = 'MS Word 2007 XML';
+
 /**
  * Converts a legacy .doc to .docx (or, with `to` "xlsx", a legacy .xls workbook to .xlsx) in
  * a fresh "bid-doc-" folder. Gives the converted file and the handle that removes its
  * folder, or null when the conversion failed (logged as "[.doc 转换失败]"; nothing is left behind).
+ * `filter` names the export filter (`DOCX_FILTER`) where the suite would not find one itself.
  */
-export async function convertDocToDocx(source: string, opts: { timeoutMs?: number; to?: 'docx' | 'xlsx' } = {}): Promise<Conversion | null> {
+export async function convertDocToDocx(source: string, opts: { timeoutMs?: number; to?: 'docx' | 'xlsx'; filter?: string } = {}): Promise<Conversion | null> {
   const to = opts.to ?? 'docx';
   const bin = findSoffice();
   if (!bin) return null;
@@ -57,7 +61,7 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
   const args = [
     '--headless', '--norestore', '--invisible',
     `-env:UserInstallation=${pathToFileURL(profile).href}`,
-    '--convert-to', to, '--outdir', outDir, source,
+    '--convert-to', opts.filter ? `${to}:${opts.filter}` : to, '--outdir', outDir, source,
   ];
   try {
     await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);

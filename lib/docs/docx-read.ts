@@ -554,6 +554,11 @@ export function paragraphStyle(p: XmlElement): string {
   return ol !== null ? `__outline${ol + 1}__` : '';
 }
 
+function directOutlineLevel(p: XmlElement): number {
+  const own = outlineValue(childEl(p, 'w:pPr'));
+  return own === null ? 0 : Math.min(6, own + 1);
+}
+
 export function resolveHeadingLevel(key: string, styles?: HeadingStyles | null): number {
   if (!key) return 0;
   if (styles) {
@@ -584,7 +589,10 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
         const style = paragraphStyle(n);
         const text = paragraphText(n, w.rd, style);
         spend(w, text.length);
-        w.out.push({ type: 'p', text, style, heading: resolveHeadingLevel(style, w.styles), images: imagesInParagraph(n, w.rels) });
+        // A paragraph's own outline level makes it a heading under any style that is none
+        // (WPS sets levels so; LibreOffice names the default style on every paragraph).
+        const heading = resolveHeadingLevel(style, w.styles) || directOutlineLevel(n);
+        w.out.push({ type: 'p', text, style, heading, images: imagesInParagraph(n, w.rels) });
         break;
       }
       case 'w:tbl': {

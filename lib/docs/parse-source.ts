@@ -9,7 +9,7 @@ import path from 'node:path';
 import { UserError, userError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { fileHead } from '../core/files.ts';
-import { convertDocToDocx, findSoffice, type Conversion } from './doc-convert.ts';
+import { convertDocToDocx, DOCX_FILTER, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, isGarbledText } from './pdf-text.ts';
 import { fileHeader } from './source-parts.ts';
@@ -20,17 +20,20 @@ import {
   type ZipBudget, type ZipLimits, type ZipSource,
 } from './zip.ts';
 
-export const WORD_EXTS = new Set(['.docx', '.doc']);
+/** Word documents; a WPS Writer .wps is a Word binary under another name, converted like a .doc. */
+export const WORD_EXTS = new Set(['.docx', '.doc', '.wps']);
 export const TEXT_EXTS = new Set(['.txt', '.md']);
 export const WORKBOOK_EXTS = new Set(['.xlsx', '.xlsm']);
-/** Legacy workbooks: converted to .xlsx by the office suite, then read like one. */
-export const LEGACY_WORKBOOK_EXTS = new Set(['.xls']);
+/** Legacy workbooks (WPS Spreadsheets' .et is an Excel binary): converted to .xlsx by the office suite, then read like one. */
+export const LEGACY_WORKBOOK_EXTS = new Set(['.xls', '.et']);
 export const XLS_NO_OFFICE = '旧版 .xls 工作簿需转换，未找到 LibreOffice';
 export const XLS_CONVERT_FAILED = '旧版 .xls 工作簿转换失败';
 export const XLS_CONVERTED_JUNK = '旧版 .xls 工作簿已损坏：转换出来是乱码，请用 Excel 打开后另存为 .xlsx 再上传';
+export const XLS_ENCRYPTED = 'Excel 文件设有打开密码，请去掉密码后再上传';
 export const NOT_XLS = '这个 .xls 不是 Excel 工作簿（可能是改了扩展名的其它文件），请用 Excel 打开后另存为 .xlsx 再上传';
 
 export const NOT_WORD = '不是有效的 Word 文档（可能扩展名为 .docx 但实际是其它格式）';
+export const OLD_WPS = '这个 .wps 不是 WPS 2003 及以后版本的文字文档（可能是更早版本的 WPS 格式），请用 WPS 打开后另存为 .docx 再上传';
 export const NO_OFFICE = '旧版 .doc 文件需转换，未找到 LibreOffice';
 export const DOC_CONVERT_FAILED = '旧版 .doc 转换失败';
 export const DOC_CONVERTED_JUNK = '旧版 .doc 文件已损坏：转换出来是乱码，请用 Word 打开后另存为 .docx 再上传';
@@ -140,14 +143,19 @@ const OLE_MAX_DIR_SECTORS = 4096;
 
 type ReadAt = (pos: number, len: number) => Promise<Buffer>;
 
-// Names of the entries of an OLE compound file's directory, following its sector chain
-// through the FAT (the directory need not stand in one piece, nor near the start).
-async function oleEntryNames(readAt: ReadAt): Promise<Set<string>> {
-  const names = new Set<string>();
+type OleEntry = { start: number; size: number };
+/** `head` gives a stream's first bytes: its first sector, or its first 64-byte piece of the mini stream for a small one. */
+type OleDirectory = { entries: Map<string, OleEntry>; head: (entry: OleEntry) => Promise<Buffer> };
+const OLE_MINI_SECTOR = 64;
+
+// The entries of an OLE compound file's directory (name, first sector, size), following its
+// sector chain through the FAT (the directory need not stand in one piece, nor near the start).
+async function oleDirectory(readAt: ReadAt): Promise<OleDirectory | null> {
+  const entries = new Map<string, OleEntry>();
   const head = await readAt(0, 512);
-  if (head.length < 512) return names;
+  if (head.length < 512) return null;
   const shift = head.readUInt16LE(0x1e);
-  if (shift !== 9 && shift !== 12) return names;
+  if (shift !== 9 && shift !== 12) return null;
   const size = 1 << shift;
   const perSector = size / 4;
   const sector = (n: number) => readAt((n + 1) * size, size);
@@ -178,15 +186,58 @@ async function oleEntryNames(readAt: ReadAt): Promise<Set<string>> {
     const dir = await sector(n);
     for (let off = 0; off + 128 <= dir.length; off += 128) {
       const len = dir.readUInt16LE(off + 0x40);
-      if (len >= 2 && len <= 64 && len % 2 === 0) names.add(dir.toString('utf16le', off, off + len - 2));
+      if (len >= 2 && len <= 64 && len % 2 === 0) {
+        entries.set(dir.toString('utf16le', off, off + len - 2), { start: dir.readUInt32LE(off + 0x74), size: dir.readUInt32LE(off + 0x78) });
+      }
     }
   }
-  return names;
+  const miniCutoff = head.readUInt32LE(0x38);
+  const root = entries.get('Root Entry');
+  const streamHead = async (entry: OleEntry): Promise<Buffer> => {
+    if (entry.start >= OLE_SPECIAL) return Buffer.alloc(0);
+    if (entry.size >= miniCutoff) return sector(entry.start);
+    // A small stream lives in the mini stream, which the root entry's chain holds.
+    if (!root) return Buffer.alloc(0);
+    const at = entry.start * OLE_MINI_SECTOR;
+    let n = root.start;
+    for (let k = Math.floor(at / size); k > 0 && n < OLE_SPECIAL; k--) n = await next(n);
+    if (n >= OLE_SPECIAL) return Buffer.alloc(0);
+    return (await sector(n)).subarray(at % size, at % size + OLE_MINI_SECTOR);
+  };
+  return { entries, head: streamHead };
 }
 
-// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream and no
-// Word binary stream. Such a file is refused before LibreOffice.
-async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
+const WORD_FIB_IDENT = 0xa5ec;
+const WORD_FIB_ENCRYPTED = 0x0100;
+
+// Whether the Word binary stream's header says its text is encrypted (a .doc with an open
+// password): the office suite cannot open it without asking, and would only fail.
+async function isEncryptedWordStream(dir: OleDirectory): Promise<boolean> {
+  const word = dir.entries.get('WordDocument');
+  if (!word) return false;
+  const fib = await dir.head(word);
+  return fib.length >= 12 && fib.readUInt16LE(0) === WORD_FIB_IDENT && (fib.readUInt16LE(0x0a) & WORD_FIB_ENCRYPTED) !== 0;
+}
+
+const BIFF_BOF = 0x0809;
+const BIFF_FILEPASS = 0x002f;
+
+// Whether a legacy workbook is encrypted: its workbook stream's first record (BOF) is followed
+// by FILEPASS. Asked only once the conversion failed: the office suite opens by itself the
+// workbooks Excel encrypts with its default password (a protected structure).
+async function isEncryptedWorkbook(source: string | Buffer): Promise<boolean> {
+  return withOleDirectory(source, async (dir) => {
+    const book = dir.entries.get('Workbook') ?? dir.entries.get('Book');
+    if (!book) return false;
+    const head = await dir.head(book);
+    if (head.length < 8 || head.readUInt16LE(0) !== BIFF_BOF) return false;
+    const next = 4 + head.readUInt16LE(2);
+    return head.length >= next + 2 && head.readUInt16LE(next) === BIFF_FILEPASS;
+  });
+}
+
+// The OLE directory of a file or of bytes handed to `ask`; false when there is none or it cannot be read.
+async function withOleDirectory(source: string | Buffer, ask: (dir: OleDirectory) => Promise<boolean>): Promise<boolean> {
   let fh: fsp.FileHandle | undefined;
   try {
     let readAt: ReadAt;
@@ -201,8 +252,8 @@ async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
         return buf.subarray(0, bytesRead);
       };
     }
-    const names = await oleEntryNames(readAt);
-    return names.has('EncryptedPackage') && !names.has('WordDocument');
+    const dir = await oleDirectory(readAt);
+    return dir ? await ask(dir) : false;
   } catch {
     return false;
   } finally {
@@ -210,13 +261,21 @@ async function isEncryptedPackage(source: string | Buffer): Promise<boolean> {
   }
 }
 
-async function convertedRead(copyInto: (dir: string) => Promise<string>, name: string): Promise<WordRead> {
+// A password-protected .docx is an OLE file holding an "EncryptedPackage" stream and no
+// Word binary stream; a password-protected .doc says so in its binary stream's header. Both
+// are refused before LibreOffice.
+async function isPasswordProtected(source: string | Buffer): Promise<boolean> {
+  return withOleDirectory(source, async (dir) =>
+    (dir.entries.has('EncryptedPackage') && !dir.entries.has('WordDocument')) || isEncryptedWordStream(dir));
+}
+
+async function convertedRead(copyInto: (dir: string) => Promise<string>, name: string, filter?: string): Promise<WordRead> {
   if (!findSoffice()) throw new Error(NO_OFFICE);
   // The copy has a fixed name: a name from outside never becomes a path or an argument.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
   let conv: Conversion | null;
   try {
-    conv = await convertDocToDocx(await copyInto(dir));
+    conv = await convertDocToDocx(await copyInto(dir), { filter });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -249,8 +308,25 @@ export function isConversionJunk(text: string): boolean {
 export function mayBeLegacyWorkbook(head: Uint8Array): boolean {
   const kind = detectKind(head);
   if (kind === 'ole' || kind === 'zip') return true;
-  const text = Buffer.from(head).toString('utf8').replace(/^\ufeff/, '').trimStart();
-  return text.startsWith('<') || Buffer.from(head).toString('utf16le').replace(/^\ufeff/, '').trimStart().startsWith('<');
+  return headTexts(head).some((t) => t.startsWith('<'));
+}
+
+// The first bytes of a file read as UTF-8 and as UTF-16, each without its byte-order mark and leading blanks.
+function headTexts(head: Uint8Array): string[] {
+  return ['utf8', 'utf16le'].map((enc) => Buffer.from(head).toString(enc as BufferEncoding).replace(/^\ufeff/, '').trimStart());
+}
+
+/**
+ * Whether a Word file that is neither a package nor a binary is one of the other forms Word and
+ * the systems that export tenders save as .doc: RTF, a web page, or Word's XML document.
+ */
+export function mayBeWordText(head: Uint8Array): boolean {
+  return headTexts(head).some((t) => {
+    if (t.startsWith('{\\rtf')) return true;
+    if (!t.startsWith('<')) return false;
+    const low = t.toLowerCase();
+    return low.startsWith('<!doctype html') || low.includes('<html') || low.includes('progid="word.document"') || low.includes('<w:worddocument');
+  });
 }
 
 /** A legacy .xls workbook's text, by path or bytes: copied under a fixed name, converted, read. */
@@ -267,7 +343,7 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  if (!conv) throw userError('invalid', XLS_CONVERT_FAILED);
+  if (!conv) throw userError('invalid', (await isEncryptedWorkbook(source)) ? XLS_ENCRYPTED : XLS_CONVERT_FAILED);
   try {
     const wb = await extractXlsx(conv.path, name);
     if (isConversionJunk(wb.text)) throw userError('invalid', XLS_CONVERTED_JUNK);
@@ -277,19 +353,36 @@ async function legacyWorkbookText(source: string | Buffer, name: string): Promis
   }
 }
 
+// RTF and web pages come named as the legacy forms (Word opens them so); a ".docx" of them is refused as no Word document.
+function savedAsLegacy(name: string): boolean {
+  return extOf(name).toLowerCase() !== '.docx';
+}
+
+/** The refusal of a Word file of no form we read; a .wps then comes from an older WPS, whose own format nothing here reads. */
+function notWord(name: string): UserError {
+  return userError('invalid', extOf(name).toLowerCase() === '.wps' ? OLD_WPS : NOT_WORD);
+}
+
 /** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
 export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
   if (kind === 'zip') return extractDocx(file, name);
   if (kind === 'ole') {
-    if (await isEncryptedPackage(file)) throw userError('invalid', WORD_ENCRYPTED);
+    if (await isPasswordProtected(file)) throw userError('invalid', WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.copyFile(file, copy);
       return copy;
     }, name);
   }
-  throw userError('invalid', NOT_WORD);
+  if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(await fileHead(file, 512))) {
+    return convertedRead(async (dir) => {
+      const copy = joinInside(dir, 'source.doc');
+      await fsp.copyFile(file, copy);
+      return copy;
+    }, name, DOCX_FILTER);
+  }
+  throw notWord(name);
 }
 
 /** A Word document held in memory (an archive entry); null for a package without a main document. */
@@ -297,14 +390,21 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name
   const kind = detectKind(bytes);
   if (kind === 'zip') return extractDocxBuffer(bytes, budget, name);
   if (kind === 'ole') {
-    if (await isEncryptedPackage(bytes)) throw userError('invalid', WORD_ENCRYPTED);
+    if (await isPasswordProtected(bytes)) throw userError('invalid', WORD_ENCRYPTED);
     return convertedRead(async (dir) => {
       const copy = joinInside(dir, 'source.doc');
       await fsp.writeFile(copy, bytes);
       return copy;
     }, name);
   }
-  throw userError('invalid', NOT_WORD);
+  if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(bytes.subarray(0, 512))) {
+    return convertedRead(async (dir) => {
+      const copy = joinInside(dir, 'source.doc');
+      await fsp.writeFile(copy, bytes);
+      return copy;
+    }, name, DOCX_FILTER);
+  }
+  throw notWord(name);
 }
 
 type Reading = {
@@ -369,8 +469,13 @@ async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Pr
   rd.headings.push(...headingsOf(doc));
   if (!rd.imageList.length && doc.imageList.length) rd.imageList = doc.imageList;
   rd.sources.push({ name: p, chars: doc.text.length, tables: doc.tables });
-  if (doc.conversion) rd.warnings.push(`${p} 是旧版 .doc 格式，已自动转换后解析`);
+  if (doc.conversion) rd.warnings.push(convertedWarning(p));
   if (doc.images > 0) rd.warnings.push(`${p} 含 ${doc.images} 张图片，未做 OCR`);
+}
+
+/** The notice of a converted legacy Word file, by the form its name gives (a .wps is named as one). */
+function convertedWarning(name: string): string {
+  return `${name} 是旧版 ${extOf(name).toLowerCase() === '.wps' ? '.wps' : '.doc'} 格式，已自动转换后解析`;
 }
 
 function overBudget(rd: Reading, err: unknown): boolean {
@@ -482,7 +587,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
       rd.headings.push(...headingsOf(doc));
       rd.imageList = doc.imageList;
       rd.sources.push({ name, chars: doc.text.length, tables: doc.tables });
-      if (doc.conversion) rd.warnings.push(`${name} 是旧版 .doc 格式，已自动转换后解析`);
+      if (doc.conversion) rd.warnings.push(convertedWarning(name));
       if (doc.images > 0) rd.warnings.push(`${name} 含 ${doc.images} 张图片（可能是扫描页或签章图），未做 OCR`);
     } else if (ext === '.rar') {
       rd.warnings.push(RAR_REFUSED);
