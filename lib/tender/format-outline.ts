@@ -252,9 +252,23 @@ type Entry = { no: string; title: string; depth: number };
 // The forms given in full repeat their list's entries with a remark ("1.投标函（格式）", "（格式一）").
 const TITLE_REMARK_RE = /[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
 
-/** What makes two entries of a list the same: the title's first characters, a trailing remark aside. */
+// A form given once per lot names its lot ("开标一览表（第1包）", "分项报价表（标段二）", "包1：报价表").
+const LOT_MARK_RE = /第?[ \t\u3000]*[一二三四五六七八九十\d]+[ \t\u3000]*(?:包|标段|标包|分包|批次)|(?:包|标段|标包|分包)[ \t\u3000]*[一二三四五六七八九十\d]+/;
+
+/**
+ * What makes two entries of a list the same: the title's first characters, a trailing remark
+ * aside, unless the remark names a lot (the same form for the next lot is another form).
+ */
 function titleKey(title: string): string {
-  return clipText(title.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+  const remark = TITLE_REMARK_RE.exec(title)?.[0] ?? '';
+  const bare = LOT_MARK_RE.test(remark) ? title : title.replace(TITLE_REMARK_RE, '');
+  return clipText(bare.replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+}
+
+/** Whether a title is the form of the title before for another lot: the same words, another lot. */
+function otherLot(before: string, title: string): boolean {
+  const lotless = (t: string) => t.replace(LOT_MARK_RE, '').replace(/[（(][ \t\u3000]*[）)]|[ \t\u3000：:]+/g, '');
+  return LOT_MARK_RE.test(title) && LOT_MARK_RE.test(before) && title !== before && lotless(title) === lotless(before);
 }
 
 function numberedSection(no: string, title: string, level: number): OutlineSection {
@@ -349,11 +363,14 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
+// Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
+// word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
+const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
-  `${FILE_PART_WORDS}(?:响应|证明)?文件)$`);
+  `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
-const FILE_PART_RE = new RegExp(`^${FILE_PART_WORDS}(?:响应|证明)?文件$`);
+const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}$`);
 const PRICE_PART_RE = /^报价(?:响应)?文件$/;
 
 /** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
@@ -611,7 +628,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
     const goesOn = !held && !!before && follows(before, e);
     const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
-    const next = follows(held, e) || goesOn;
+    // The same form for the next lot keeps its number ("二、开标一览表（第1包）", "二、开标一览表（第2包）").
+    const lotForm = !!held && e.n === held.n && e.of === held.of && otherLot(held.section.title, e.title.replace(FORM_REMARK_RE, ''));
+    const next = follows(held, e) || goesOn || lotForm;
     if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
       run!.n = e.n;
       continue;
