@@ -10,7 +10,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
   FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
@@ -315,9 +315,10 @@ export function formKey(s: unknown): string {
  */
 const RUNNING_HEAD_SHARE = 0.5;
 
-// Page furniture (page and image marks, page numbers, running heads) reads as empty lines.
+// Page furniture (page and image marks, page numbers, running heads) reads as empty lines; a
+// title boxed in a one-cell table as its line.
 function formLines(tenderText: unknown): string[] {
-  const lines = splitLines(asText(tenderText));
+  const lines = unboxTitles(splitLines(asText(tenderText)));
   const pages = lines.filter((l) => PAGE_MARK_RE.test(l.trim())).length;
   const furniture = pageFurniture(lines, Math.max(3, Math.ceil(pages * RUNNING_HEAD_SHARE)));
   return lines.map((l, i) => (furniture.has(i) || isImageMark(l.trim()) ? '' : l));

@@ -107,7 +107,7 @@ export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，�
  * tender repeats the heading and always comes first, so the last heading line is the chapter.
  */
 export function extractFormatSection(text: unknown): FormatSection {
-  const lines = splitLines(asText(text));
+  const lines = unboxTitles(splitLines(asText(text)));
   // In an archive's text the tender's own document holds the chapter; a form among the
   // attachments is read only where the tender gives none.
   const own = tenderDocument(lines);
@@ -128,10 +128,33 @@ export function extractFormatSection(text: unknown): FormatSection {
   return formatSectionOf(lines);
 }
 
+// A title set in a box of its own (a one-cell table: "| 格式一 投标函 |" over "| --- |").
+const BOX_RE = /^\|[ \t\u3000]*([^|]*[^|\s])[ \t\u3000]*\|$/;
+const BOX_RULE_RE = /^\|[ \t\u3000]*:?-{3,}:?[ \t\u3000]*\|$/;
+const BOXED_TITLE_MAX = 40;
+
+/**
+ * The lines with each title boxed in a one-cell table read as a plain line (its rule line left
+ * empty, so line numbers hold); a box of more rows is a note or a form, and stays.
+ */
+export function unboxTitles(lines: readonly string[]): string[] {
+  const out = [...lines];
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const box = BOX_RE.exec(lines[i].trim());
+    if (!box || box[1].length > BOXED_TITLE_MAX || !BOX_RULE_RE.test(lines[i + 1].trim())) continue;
+    if ((lines[i - 1] ?? '').trim().startsWith('|') || (lines[i + 2] ?? '').trim().startsWith('|')) continue;
+    out[i] = box[1];
+    out[i + 1] = '';
+  }
+  return out;
+}
+
 function formatSectionOf(lines: readonly string[]): FormatSection {
   let start = -1;
-  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
+  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it,
+  // nor are the book marks of a name ("附件《投标文件格式》").
   const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
+  const unquoted = squeezed.map((l) => l.replace(/[《》]/g, ''));
   const isHeading = (t: string, bare: string) => bare.length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(bare));
   // A heading broken over two lines ("第六章" over "投标文件格式", "第八章 响应文件" over "格式") reads as one.
   let title = '';
@@ -149,11 +172,15 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
+  const sectionHeading = (from: number) => {
+    let at = -1;
+    for (let i = from; i < lines.length; i++) {
+      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) at = i;
+    }
+    return at;
+  };
   if (start < 0) {
-    lines.forEach((line, i) => {
-      const t = line.trim();
-      if (t && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(t) || FORMAT_SECTION_RE.test(squeezed[i]))) start = i;
-    });
+    start = sectionHeading(0);
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
@@ -162,6 +189,23 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
   // the format starts at the first of the chapters that follow each other.
   if (!sibling) start = firstFormatChapter(lines, squeezed, start);
+  let taken = takeSection(lines, start, sibling);
+  let section = taken.join('\n').trim();
+  if (section.length <= MIN_SECTION_CHARS && !sibling) {
+    // A chapter that only points to its forms ("投标文件格式详见附件《投标文件格式》") finds them
+    // where the tender appends them, after its last chapter.
+    const annex = sectionHeading(start + taken.length);
+    if (annex >= 0) {
+      taken = takeSection(lines, annex, null);
+      section = taken.join('\n').trim();
+      if (section.length > MIN_SECTION_CHARS) return { found: true, section, title: lines[annex].trim(), startLine: annex + 1 };
+    }
+  }
+  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+/** The chapter's lines from its heading up to the next chapter, document, sibling section or attachment of the tender's own. */
+function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
@@ -170,17 +214,20 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
-    if (scoreAttachment(t)) break;
+    if (tenderAttachment(t)) break;
     taken.push(lines[i]);
   }
-  const section = taken.join('\n').trim();
-  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+  return taken;
 }
 
 // An attachment of the evaluation set after the format ("附件2 评分细则", "附表：评标办法") is none of its forms.
 const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
 
-function scoreAttachment(t: string): boolean {
+// The contract the tender appends ("附件：政府采购合同（范本）", "附录一 合同主要条款") is no form, however soon it follows.
+const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
+
+function tenderAttachment(t: string): boolean {
+  if (CONTRACT_ATTACHMENT_RE.test(t)) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
