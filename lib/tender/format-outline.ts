@@ -882,6 +882,48 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
 }
 
 function listOutline(text: unknown): OutlineSection[] {
+  const listed = firstListOutline(text);
+  return fullerBody(text, listed) ?? listed;
+}
+
+/** A line's entry as a title key: "一、投标函", "1.投标函", "格式一 投标函" and a bare "投标函" alike. */
+function lineEntryKey(t: string): string {
+  const numbered = NUMBERED_RE.exec(t);
+  const title = headedEntry(t)?.title ?? numbered?.[2] ?? t;
+  return titleKey(entryTitle(title).replace(FORM_REMARK_RE, ''));
+}
+
+/**
+ * Where the chapter's contents list its forms and the forms then follow under headings that
+ * give more of them than the contents name ("三、法定代表人身份证明" left out of the contents),
+ * the forms as they stand: the bid is built from them. Only a reading of the forms that holds
+ * every entry of the contents replaces it.
+ */
+function fullerBody(text: unknown, listed: OutlineSection[]): OutlineSection[] | null {
+  const nodes = flatten(listed);
+  if (nodes.length < MIN_OWN_ENTRIES) return null;
+  const lines = splitLines(asText(text));
+  const first = titleKey(nodes[0].title);
+  const hits: number[] = [];
+  lines.forEach((l, i) => { if (l.trim() && lineEntryKey(l.trim()) === first) hits.push(i); });
+  if (hits.length < 2) return null;
+  // The chapter's heading line stands first in what the roads read.
+  // The forms' own sub-forms ("（一）投标函" under "一、投标函及投标函附录") are no chapters the contents left out.
+  const body = pruned(firstListOutline(['', ...lines.slice(hits[1])].join('\n')), depthOf(listed));
+  const bodyKeys = new Set(flatten(body).map((s) => titleKey(s.title)));
+  if (countOutlineNodes(body) <= nodes.length || !nodes.every((s) => bodyKeys.has(titleKey(s.title)))) return null;
+  return body;
+}
+
+function depthOf(list: OutlineSection[]): number {
+  return list.reduce((d, s) => Math.max(d, 1 + depthOf(s.children)), 0);
+}
+
+function pruned(list: OutlineSection[], depth: number): OutlineSection[] {
+  return depth <= 0 ? [] : list.map((s) => ({ ...s, children: pruned(s.children, depth - 1) }));
+}
+
+function firstListOutline(text: unknown): OutlineSection[] {
   const { roots: numbered, passed } = readNumberedList(text);
   // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
   // is the finer level of a list the headings read whole.
