@@ -933,7 +933,59 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (table.length) return table;
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
-  return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
+  if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
+  const titled = parseTitledOutline(text);
+  return countOutlineNodes(titled) >= MIN_OWN_ENTRIES ? titled : [];
+}
+
+// ---- the titles road ---------------------------------------------------------------------
+
+const BARE_TITLE_MAX = 20;
+// A form's title names a document; its lines carry marks, blanks to fill and signatures.
+const TITLE_MARKS_RE = /[，,。；;：:、！!？?“”"|_＿]|签字|签章|盖章|日期|页码|[ \t\u3000]{2,}/;
+const BID_NAME_RE = new RegExp(`^(?:${FILE_KIND})(?:[（(]?(?:正本|副本)[）)]?)?$`);
+
+/** A line that can be a form's title set on its own (only bold marks it in the tender): "磋商响应函", "开标一览表（第1包）". */
+function bareTitle(t: string): boolean {
+  const name = t.replace(TITLE_REMARK_RE, '');
+  return name.length >= 3 && t.length <= BARE_TITLE_MAX && DOCUMENT_NAME_RE.test(name) && !TITLE_MARKS_RE.test(name)
+    && !/^[（(]/.test(t) && !headedEntry(t) && !NUMBERED_RE.test(t) && !BID_NAME_RE.test(name) && !FIRST_PERSON_RE.test(name)
+    && !NOTE_WORDS_RE.test(name) && !NOTES_HEAD_RE.test(name) && !/^(?:注|附|说明)/.test(name);
+}
+
+/**
+ * The chapter's forms by their titles alone, where nothing numbers them: each title a line of
+ * its own that names a document, with its form's text under it before the next title. Two such
+ * lines one under the other are a list or a form's text, never two forms; the first repeat
+ * (a contents list given again, a form's heading on its next page) is passed over.
+ */
+export function parseTitledOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  const furniture = pageFurniture(lines);
+  const rows = lines.map((l, i) => (furniture.has(i) ? '' : l.trim())).filter((t, i) => i > 0 && t);
+  const priced = pricedParts(rows);
+  const roots: OutlineSection[] = [];
+  let part: OutlineSection | null = null;
+  const seen = new Set<string>();
+  for (let i = 0; i < rows.length; i++) {
+    const t = rows[i];
+    if (isPart(t, priced) && !headedEntry(t)) {
+      if (seen.has(`part|${t}`)) continue;
+      seen.add(`part|${t}`);
+      part = numberedSection('', t, 1);
+      roots.push(part);
+      continue;
+    }
+    if (!bareTitle(t)) continue;
+    const next = rows[i + 1] ?? '';
+    const before = rows[i - 1] ?? '';
+    if ((next && (bareTitle(next) || isPart(next, priced))) || (i > 0 && bareTitle(before))) continue;
+    const key = titleKey(t);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    (part ? part.children : roots).push(numberedSection('', t, part ? 2 : 1));
+  }
+  return roots;
 }
 
 // ---- the model road ----------------------------------------------------------------------
