@@ -339,14 +339,21 @@ function looksLikeHeading(t: string): boolean {
   return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
 }
 
+/** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
+const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
+  let first = true;
   for (let i = index + 1; i < end; i++) {
     const t = asText(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
+    // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
+    if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
+    if (t) first = false;
     if (t && looksLikeHeading(t)) return null;
   }
   if (rows.length < 2) return null;
