@@ -413,7 +413,7 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
 // word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
 const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -934,8 +934,9 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
   if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
+  // Parts alone are no forms.
   const titled = parseTitledOutline(text);
-  return countOutlineNodes(titled) >= MIN_OWN_ENTRIES ? titled : [];
+  return flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES ? titled : [];
 }
 
 // ---- the titles road ---------------------------------------------------------------------
@@ -985,7 +986,7 @@ export function parseTitledOutline(text: unknown): OutlineSection[] {
     seen.add(key);
     (part ? part.children : roots).push(numberedSection('', t, part ? 2 : 1));
   }
-  return roots;
+  return roots.filter((s) => s.children.length || !isPart(s.title, priced));
 }
 
 // ---- the model road ----------------------------------------------------------------------

@@ -1,9 +1,9 @@
 // Response-format chapters of shapes the earlier rounds did not meet, read as a bid writer
 // reads them (the forms in order, each form's table or fill-in text and nothing after it), as
-// Word text and as an office suite's PDF: parts named in other words, a form per lot under one
-// number, a chapter right before the appended contract, a chapter that points to its forms
-// appended at the end, titles boxed in one-cell tables, contents that leave a form out, and
-// forms headed by bold titles alone. Then look-alikes that must not be read as forms.
+// Word text and as an office suite's PDF: parts named in other words or numbered as 节, a form
+// per lot under one number, a chapter right before the appended contract, a chapter that points
+// to its forms appended at the end, titles boxed in one-cell tables, contents that leave a form
+// out, and forms headed by bold titles alone. Then look-alikes that must not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
@@ -45,6 +45,13 @@ function partsInOtherWordsDocx(): Buffer {
     PAGE_BREAK + bold('商务及技术响应资料') + paras('一、磋商响应函') + letter() + paras('二、法定代表人授权书') + authority() + paras('三、服务方案', '（格式自拟）') +
     PAGE_BREAK + bold('价格响应资料') + paras('一、首次报价表') + priceForm() + paras('二、最后报价表', '（磋商现场填写）') + priceForm(FINAL_HEAD) +
     PAGE_BREAK + contract(), { page: PLATFORM });
+}
+
+/** 询比: the chapter's parts are its 节, each over its forms numbered "一、". */
+function sectionPartsDocx(): Buffer {
+  return wordPackage(cover('询比采购文件') + bold('第六章 应答文件格式') + bold('第一节 资格审查文件') + paras('一、营业执照', '二、无重大违法记录声明') +
+    paras('本公司郑重声明：参加本次采购活动前三年内，在经营活动中没有重大违法记录。', ...SIGN) + bold('第二节 商务技术文件') + paras('一、应答函') + letter() +
+    paras('二、技术方案', '（格式自拟）') + bold('第三节 报价文件') + paras('一、报价一览表') + priceForm() + contract());
 }
 
 /** 公开招标 of two lots: the price form given per lot under one number, each form on its page under the platform's header. */
@@ -132,6 +139,9 @@ const TENDERS: GeneratedTender[] = [
     ['资格性审查资料', '  一 营业执照', '  二 财务状况报告', '  三 信用记录查询截图', '商务及技术响应资料', '  一 磋商响应函', '  二 法定代表人授权书', '  三 服务方案',
       '价格响应资料', '  一 首次报价表', '  二 最后报价表'],
     [['首次报价表', PRICE], ['最后报价表', `table ${FINAL_HEAD.join('/')} 1`], ['磋商响应函', LETTER]]),
+  tender('parts that are the chapter\'s 节', sectionPartsDocx,
+    ['第一节 资格审查文件', '  一 营业执照', '  二 无重大违法记录声明', '第二节 商务技术文件', '  一 应答函', '  二 技术方案', '第三节 报价文件', '  一 报价一览表'],
+    [['无重大违法记录声明', { starts: '本公司郑重声明', ends: '日期：年月日' }], ['应答函', LETTER], ['报价一览表', PRICE]]),
   tender('a price form per lot under one number', formPerLotDocx,
     ['一 投标函', '二 开标一览表（第1包）', '二 开标一览表（第2包）', '三 法定代表人授权书', '四 技术方案'],
     [['开标一览表（第1包）', PRICE], ['开标一览表（第2包）', PRICE], ['法定代表人授权书', AUTHORITY]]),
