@@ -947,29 +947,37 @@ const TITLE_MARKS_RE = /[，,。；;：:、！!？?“”"|_＿]|签字|签章|�
 const BID_NAME_RE = new RegExp(`^(?:${FILE_KIND})(?:[（(]?(?:正本|副本)[）)]?)?$`);
 
 /** A line that can be a form's title set on its own (only bold marks it in the tender): "磋商响应函", "开标一览表（第1包）". */
-function bareTitle(t: string): boolean {
+function bareTitle(raw: string): boolean {
+  const t = entryTitle(raw);
   const name = t.replace(TITLE_REMARK_RE, '');
   return name.length >= 3 && t.length <= BARE_TITLE_MAX && DOCUMENT_NAME_RE.test(name) && !TITLE_MARKS_RE.test(name)
-    && !/^[（(]/.test(t) && !headedEntry(t) && !NUMBERED_RE.test(t) && !BID_NAME_RE.test(name) && !FIRST_PERSON_RE.test(name)
-    && !NOTE_WORDS_RE.test(name) && !NOTES_HEAD_RE.test(name) && !/^(?:注|附|说明)/.test(name);
+    && !/^[（(]/.test(t) && !headedEntry(t) && !NUMBERED_RE.test(t) && !BID_NAME_RE.test(name.replace(/[ \t\u3000]+/g, ''))
+    && !FIRST_PERSON_RE.test(name) && !NOTE_WORDS_RE.test(name) && !NOTES_HEAD_RE.test(name) && !/^(?:注|附|说明)/.test(name);
 }
 
 /**
  * The chapter's forms by their titles alone, where nothing numbers them: each title a line of
  * its own that names a document, with its form's text under it before the next title. Two such
- * lines one under the other are a list or a form's text, never two forms; the first repeat
- * (a contents list given again, a form's heading on its next page) is passed over.
+ * lines one under the other are a list or a form's text, never two forms, and the tail of a
+ * sentence a PDF wrapped is none; the first repeat (a contents list given again, a form's
+ * heading on its next page) is passed over.
  */
 export function parseTitledOutline(text: unknown): OutlineSection[] {
   const lines = splitLines(asText(text));
   const furniture = pageFurniture(lines);
-  const rows = lines.map((l, i) => (furniture.has(i) ? '' : l.trim())).filter((t, i) => i > 0 && t);
-  const priced = pricedParts(rows);
+  const wraps = wrapWidthsOf(lines);
+  const at = lines.flatMap((l, i) => (i > 0 && l.trim() && !furniture.has(i) ? [i] : []));
+  const priced = pricedParts(at.map((i) => lines[i].trim()));
+  const wrapped = (k: number) => {
+    const before = k > 0 ? lines[at[k - 1]].trim() : '';
+    return !!before && (WRAP_OPEN_RE.test(before) || (lineWidth(before) >= wraps[at[k - 1]] && !WRAP_CLOSED_RE.test(before)));
+  };
+  const titleAt = (k: number) => k >= 0 && k < at.length && bareTitle(lines[at[k]].trim()) && !wrapped(k);
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
   const seen = new Set<string>();
-  for (let i = 0; i < rows.length; i++) {
-    const t = rows[i];
+  for (let k = 0; k < at.length; k++) {
+    const t = lines[at[k]].trim();
     if (isPart(t, priced) && !headedEntry(t)) {
       if (seen.has(`part|${t}`)) continue;
       seen.add(`part|${t}`);
@@ -977,14 +985,14 @@ export function parseTitledOutline(text: unknown): OutlineSection[] {
       roots.push(part);
       continue;
     }
-    if (!bareTitle(t)) continue;
-    const next = rows[i + 1] ?? '';
-    const before = rows[i - 1] ?? '';
-    if ((next && (bareTitle(next) || isPart(next, priced))) || (i > 0 && bareTitle(before))) continue;
-    const key = titleKey(t);
+    if (!titleAt(k)) continue;
+    const next = k + 1 < at.length ? lines[at[k + 1]].trim() : '';
+    if (titleAt(k + 1) || (next && isPart(next, priced)) || titleAt(k - 1)) continue;
+    const title = entryTitle(t);
+    const key = titleKey(title);
     if (seen.has(key)) continue;
     seen.add(key);
-    (part ? part.children : roots).push(numberedSection('', t, part ? 2 : 1));
+    (part ? part.children : roots).push(numberedSection('', title, part ? 2 : 1));
   }
   return roots.filter((s) => s.children.length || !isPart(s.title, priced));
 }

@@ -169,7 +169,7 @@ testAsWordAndPdf('response-format chapters of a third round of shapes', TENDERS)
 const T = (...lines: string[]) => lines.join('\n');
 const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
 
-test('look-alikes stay out: a form of the tender\'s own 附件 words, a page\'s repeated title, a list of titles, titles inside a form', () => {
+test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, contents the forms follow', () => {
   const SIGNED = T(...SIGN);
   // "附件3 联合体协议书" is a form of the bid, no contract of the tender; the chapter runs on past it.
   const annexForms = T('第六章 投标文件格式', '附件1 投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '附件2 开标一览表', '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '| 1 |  |  |',
@@ -183,6 +183,10 @@ test('look-alikes stay out: a form of the tender\'s own 附件 words, a page\'s 
   const titlesOnly = T('第六章 响应文件格式', '投标人应按下述文件编制投标文件并自行排版，格式自拟，不再另附样表。', '投标函', '开标一览表', '授权委托书', '技术方案',
     '致：（采购人名称）', '我方承诺遵守采购文件的全部规定，按期提供服务，并对所提交资料的真实性负责。', '企业营业执照副本复印件', SIGNED);
   assert.deepEqual(outlineOf(titlesOnly), []);
+  // The bid's cover spread over the line is no form; a spread title is its form closed up.
+  const spread = T('第六章 投标文件格式', '投 标 文 件', '项目名称：', '投标人：', '投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '开标一览表',
+    '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '授 权 委 托 书', '本授权书声明：……', SIGNED, '第七章 采购需求');
+  assert.deepEqual(outlineOf(spread), ['投标函', '开标一览表', '授权委托书']);
   // Contents the forms follow exactly stay as the contents give them, sub-forms not taken up.
   const same = T('第六章 投标文件格式', '目  录', '一、投标函及投标函附录', '二、法定代表人身份证明', '三、授权委托书', '一、投标函及投标函附录', '（一）投标函', '致：（招标人名称）', SIGNED,
     '（二）投标函附录', '| 序号 | 条款名称 | 约定内容 |', '| --- | --- | --- |', '二、法定代表人身份证明', '投标人名称：', '三、授权委托书', '本人（姓名）系……', '第七章 工程量清单');
