@@ -128,22 +128,42 @@ export function extractFormatSection(text: unknown): FormatSection {
   return formatSectionOf(lines);
 }
 
-// A title set in a box of its own (a one-cell table: "| 格式一 投标函 |" over "| --- |").
-const BOX_RE = /^\|[ \t\u3000]*([^|]*[^|\s])[ \t\u3000]*\|$/;
-const BOX_RULE_RE = /^\|[ \t\u3000]*:?-{3,}:?[ \t\u3000]*\|$/;
+// A title set in a box of its own (a one-cell table: "| 格式一 投标函 |" over "| --- |"), or in the
+// first row of its form's table, merged across it ("| 二、报价一览表 |  |  |" over the table's header).
+const BOX_RULE_RE = /^\|(?:[ \t\u3000]*:?-{3,}:?[ \t\u3000]*\|)+$/;
 const BOXED_TITLE_MAX = 40;
+const BOX_TITLE_MARKS_RE = /[：:，,。；;]/;
+
+function cellsOf(t: string): string[] {
+  return t.replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+}
 
 /**
- * The lines with each title boxed in a one-cell table read as a plain line (its rule line left
- * empty, so line numbers hold); a box of more rows is a note or a form, and stays.
+ * The lines with each boxed title read as a plain line over what it heads (its rule line left
+ * empty, so line numbers hold): a one-cell table of one row, or a form's table whose first row
+ * holds its title alone, the header row below it then heading the table. A box of more rows is
+ * a note or a form, and a first row of fields ("项目名称：") stays the table's.
  */
 export function unboxTitles(lines: readonly string[]): string[] {
   const out = [...lines];
   for (let i = 0; i + 1 < lines.length; i++) {
-    const box = BOX_RE.exec(lines[i].trim());
-    if (!box || box[1].length > BOXED_TITLE_MAX || !BOX_RULE_RE.test(lines[i + 1].trim())) continue;
-    if ((lines[i - 1] ?? '').trim().startsWith('|') || (lines[i + 2] ?? '').trim().startsWith('|')) continue;
-    out[i] = box[1];
+    const t = lines[i].trim();
+    if (!t.startsWith('|') || !t.endsWith('|') || t.length < 3 || (lines[i - 1] ?? '').trim().startsWith('|') || !BOX_RULE_RE.test(lines[i + 1].trim())) continue;
+    const cells = cellsOf(t);
+    const title = cells[0];
+    if (!title || title.length > BOXED_TITLE_MAX || cells.slice(1).some(Boolean) || BOX_TITLE_MARKS_RE.test(title.replace(/^(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[ \t\u3000]*[：:]/, ''))) continue;
+    const below = (lines[i + 2] ?? '').trim();
+    if (cells.length === 1) {
+      if (below.startsWith('|')) continue;
+    } else {
+      // Over its form's table the title names a document, and the header below has names in its cells.
+      const named = headedEntry(title) || DOCUMENT_NAME_RE.test(entryTitle(title).replace(TITLE_REMARK_RE, ''));
+      if (!named || !below.startsWith('|') || cellsOf(below).filter(Boolean).length < 2) continue;
+    }
+    // A title over the table already names the form: the row repeats it.
+    let above = i - 1;
+    while (above >= 0 && !lines[above].trim()) above--;
+    out[i] = above >= 0 && lineEntryKey(lines[above].trim()) === lineEntryKey(title) ? '' : title;
     out[i + 1] = '';
   }
   return out;

@@ -2,8 +2,8 @@
 // reads them (the forms in order, each form's table or fill-in text and nothing after it), as
 // Word text and as an office suite's PDF: parts named in other words or numbered as 节, a form
 // per lot under one number, a chapter right before the appended contract, a chapter that points
-// to its forms appended at the end, titles boxed in one-cell tables, contents that leave a form
-// out, and forms headed by bold titles alone. Then look-alikes that must not be read as forms.
+// to its forms appended at the end, titles boxed in one-cell tables or set in their tables'
+// first row, contents that leave a form out, and forms headed by bold titles alone. Then look-alikes that must not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
@@ -78,6 +78,13 @@ function pointerDocx(): Buffer {
 function boxedTitlesDocx(): Buffer {
   return wordPackage(cover('竞争性磋商文件') + bold('第六章 响应文件格式') + boxed('格式一 磋商响应函') + letter() + boxed('格式二 报价一览表') + priceForm() +
     boxed('格式三 法定代表人身份证明') + identity() + boxed('格式四 法定代表人授权书') + authority() + contract());
+}
+
+/** The price forms' titles in the first row of their tables, merged across them. */
+function titleRowDocx(): Buffer {
+  const titled = (title: string) => ruled([[title], PRICE_HEAD, PRICE_HEAD.map((_, k) => (k ? '' : '1'))]) + paras(...SIGN);
+  return wordPackage(cover('公开招标文件') + bold('第六章 投标文件格式') + paras('一、投标函') + letter() + titled('二、开标一览表') + titled('三、分项报价表') +
+    paras('四、法定代表人授权书') + authority() + contract());
 }
 
 /** Contents that leave out a form the chapter then gives (三、法定代表人身份证明). */
@@ -155,6 +162,9 @@ const TENDERS: GeneratedTender[] = [
   tender('titles boxed in one-cell tables', boxedTitlesDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权书'],
     [['磋商响应函', LETTER], ['报价一览表', PRICE], ['法定代表人身份证明', { starts: '供应商名称：', ends: '日期：年月日' }]]),
+  tender('titles in the merged first row of their forms\' tables', titleRowDocx,
+    ['一 投标函', '二 开标一览表', '三 分项报价表', '四 法定代表人授权书'],
+    [['开标一览表', PRICE], ['分项报价表', PRICE], ['法定代表人授权书', AUTHORITY]]),
   tender('contents that leave out a form the chapter gives', contentsShortDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权书', '五 服务方案'],
     [['法定代表人身份证明', { starts: '供应商名称：', ends: '日期：年月日' }], ['法定代表人授权书', AUTHORITY]]),
@@ -169,7 +179,7 @@ testAsWordAndPdf('response-format chapters of a third round of shapes', TENDERS)
 const T = (...lines: string[]) => lines.join('\n');
 const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
 
-test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, contents the forms follow', () => {
+test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, title rows, contents the forms follow', () => {
   const SIGNED = T(...SIGN);
   // "附件3 联合体协议书" is a form of the bid, no contract of the tender; the chapter runs on past it.
   const annexForms = T('第六章 投标文件格式', '附件1 投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '附件2 开标一览表', '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '| 1 |  |  |',
@@ -187,6 +197,13 @@ test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'
   const spread = T('第六章 投标文件格式', '投 标 文 件', '项目名称：', '投标人：', '投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '开标一览表',
     '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '授 权 委 托 书', '本授权书声明：……', SIGNED, '第七章 采购需求');
   assert.deepEqual(outlineOf(spread), ['投标函', '开标一览表', '授权委托书']);
+  // A title row that repeats the heading above its table is no header; a first row of fields stays the table's.
+  const rowed = T('第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '二、开标一览表', '| 开标一览表 |  |  |', '| --- | --- | --- |',
+    '| 序号 | 货物名称 | 投标报价 |', '| 1 |  |  |', '三、分项报价表', '| 项目名称： |  |  |', '| --- | --- | --- |', '| 序号 | 内容 | 单价 |', '| 1 |  |  |', '四、授权委托书', '本授权书声明：……', SIGNED, '第七章 采购需求');
+  assert.deepEqual(outlineOf(rowed), ['一 投标函', '二 开标一览表', '三 分项报价表', '四 授权委托书']);
+  const forms = formsOf(rowed);
+  assert.equal(forms.get('开标一览表'), 'table 序号/货物名称/投标报价 1');
+  assert.equal(forms.get('分项报价表'), 'table 项目名称：// 2');
   // Contents the forms follow exactly stay as the contents give them, sub-forms not taken up.
   const same = T('第六章 投标文件格式', '目  录', '一、投标函及投标函附录', '二、法定代表人身份证明', '三、授权委托书', '一、投标函及投标函附录', '（一）投标函', '致：（招标人名称）', SIGNED,
     '（二）投标函附录', '| 序号 | 条款名称 | 约定内容 |', '| --- | --- | --- |', '二、法定代表人身份证明', '投标人名称：', '三、授权委托书', '本人（姓名）系……', '第七章 工程量清单');
