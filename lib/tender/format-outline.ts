@@ -211,7 +211,7 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   if (!sibling) start = firstFormatChapter(lines, squeezed, start);
   let taken = takeSection(lines, start, sibling);
   let section = taken.join('\n').trim();
-  if (section.length <= MIN_SECTION_CHARS && !sibling) {
+  if ((section.length <= MIN_SECTION_CHARS || pointsElsewhere(taken)) && !sibling) {
     // A chapter that only points to its forms ("投标文件格式详见附件《投标文件格式》") finds them
     // where the tender appends them, after its last chapter.
     const annex = sectionHeading(start + taken.length);
@@ -224,12 +224,40 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
 }
 
-/** The chapter's lines from its heading up to the next chapter, document, sibling section or attachment of the tender's own. */
+// "格式详见附件《投标文件格式》", "见附件", "另册提供": the chapter's forms stand elsewhere.
+const POINTER_RE = /(?:详见|另见|参见|见)[^，,。；;]{0,8}附件|另册|另行(?:提供|发布|下载)/;
+const POINTER_LINES_MAX = 6;
+
+/** A chapter of a few lines of text that points to its forms, no form of its own. */
+function pointsElsewhere(taken: readonly string[]): boolean {
+  const body = taken.slice(1).map((l) => l.trim()).filter(Boolean);
+  return body.length <= POINTER_LINES_MAX && body.some((t) => POINTER_RE.test(t)) && !body.some((t) => t.startsWith('|') || headedEntry(t));
+}
+
+const CHAPTER_NO_RE = new RegExp(`^第[ \\t\\u3000]*([${NUMERALS}]+)[ \\t\\u3000]*章`);
+
+function chapterNo(t: string): number {
+  const m = CHAPTER_NO_RE.exec(t);
+  return m ? chineseNumberValue(m[1]) : NaN;
+}
+
+/**
+ * The chapter's lines from its heading up to the next chapter, document, sibling section or
+ * attachment of the tender's own. Chapters numbered from one below the format's number are the
+ * bid's own ("第一章 商务文件", "第二章 技术文件" in 第六章's forms), never the tender's next.
+ */
 function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
+  const own = chapterNo(lines[start].trim());
+  // The bid's chapters count from one.
+  let bidChapter = 0;
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
+    if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) {
+      const n = chapterNo(t);
+      if (!(n < own && n === bidChapter + 1)) break;
+      bidChapter = n;
+    }
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
@@ -427,13 +455,14 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
 // ---- the headed road ---------------------------------------------------------------------
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
+// The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
 // Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
 // word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
 const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+章(?!\\S*(?:格式|范本|模板|样本|样表|样式|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.

@@ -1,9 +1,10 @@
 // Response-format chapters of shapes the earlier rounds did not meet, read as a bid writer
 // reads them (the forms in order, each form's table or fill-in text and nothing after it), as
-// Word text and as an office suite's PDF: parts named in other words or numbered as 节, a form
-// per lot under one number, a chapter right before the appended contract, a chapter that points
-// to its forms appended at the end, titles boxed in one-cell tables or set in their tables'
-// first row, contents that leave a form out, and forms headed by bold titles alone. Then look-alikes that must not be read as forms.
+// Word text and as an office suite's PDF: parts named in other words, numbered as 节 or as the
+// bid's own chapters; a form per lot under one number; a chapter right before the appended
+// contract; a chapter that points to its forms appended at the end; titles boxed in one-cell
+// tables or set in their tables' first row; contents that leave a form out; forms headed by
+// bold titles alone. Then look-alikes that must not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
@@ -54,6 +55,13 @@ function sectionPartsDocx(): Buffer {
     paras('二、技术方案', '（格式自拟）') + bold('第三节 报价文件') + paras('一、报价一览表') + priceForm() + contract());
 }
 
+/** The bid's own chapters inside the format chapter: "第一章 商务文件", "第二章 技术文件" under 第六章. */
+function bidChaptersDocx(): Buffer {
+  return wordPackage(cover('公开招标文件') + bold('第六章 投标文件格式') + bold('第一章 商务文件') + paras('一、投标函') + letter('致：（招标人名称）') +
+    paras('二、开标一览表') + priceForm() + paras('三、法定代表人授权书') + authority() + bold('第二章 技术文件') + paras('一、技术方案', '（格式自拟）', '二、技术偏离表') +
+    ruled([['序号', '招标要求', '投标响应', '偏离说明'], ['1', '', '', '']]) + contract());
+}
+
 /** 公开招标 of two lots: the price form given per lot under one number, each form on its page under the platform's header. */
 function formPerLotDocx(): Buffer {
   return wordPackage(cover('公开招标文件') + PAGE_BREAK + bold('第六章 投标文件格式') + paras('一、投标函') + letter() +
@@ -69,7 +77,8 @@ function contractAfterDocx(): Buffer {
 
 /** A chapter that only points to its forms; the tender appends them after its contract. */
 function pointerDocx(): Buffer {
-  return wordPackage(cover('公开招标文件') + bold('第六章 投标文件格式') + paras('投标文件格式详见附件《投标文件格式》，投标人不得修改格式。') +
+  return wordPackage(cover('公开招标文件') + bold('第六章 投标文件格式') + paras('本项目投标文件格式详见附件《投标文件格式》，投标人应当按照附件提供的格式逐项填写，不得删减、修改格式中的内容。',
+    '格式中未列明的内容投标人可自行补充，但应放在相应格式之后，并在投标文件目录中列明。') +
     contract() + PAGE_BREAK + bold('附件《投标文件格式》') + paras('一、投标函') + letter('致：（招标人名称）') + paras('二、开标一览表') + priceForm() +
     paras('三、法定代表人授权书') + authority() + paras('四、技术方案', '（格式自拟）'));
 }
@@ -149,6 +158,9 @@ const TENDERS: GeneratedTender[] = [
   tender('parts that are the chapter\'s 节', sectionPartsDocx,
     ['第一节 资格审查文件', '  一 营业执照', '  二 无重大违法记录声明', '第二节 商务技术文件', '  一 应答函', '  二 技术方案', '第三节 报价文件', '  一 报价一览表'],
     [['无重大违法记录声明', { starts: '本公司郑重声明', ends: '日期：年月日' }], ['应答函', LETTER], ['报价一览表', PRICE]]),
+  tender('the bid\'s own chapters inside the format chapter', bidChaptersDocx,
+    ['第一章 商务文件', '  一 投标函', '  二 开标一览表', '  三 法定代表人授权书', '第二章 技术文件', '  一 技术方案', '  二 技术偏离表'],
+    [['开标一览表', PRICE], ['技术偏离表', 'table 序号/招标要求/投标响应/偏离说明 1']]),
   tender('a price form per lot under one number', formPerLotDocx,
     ['一 投标函', '二 开标一览表（第1包）', '二 开标一览表（第2包）', '三 法定代表人授权书', '四 技术方案'],
     [['开标一览表（第1包）', PRICE], ['开标一览表（第2包）', PRICE], ['法定代表人授权书', AUTHORITY]]),
