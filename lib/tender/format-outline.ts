@@ -455,27 +455,35 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
 // ---- the headed road ---------------------------------------------------------------------
 
 const CN_NUMERAL_CHARS = '一二三四五六七八九十';
-// The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
 // Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
 // word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
 const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+章(?!\\S*(?:格式|范本|模板|样本|样表|样式|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
 const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}$`);
 const PRICE_PART_RE = /^报价(?:响应)?文件$/;
 
-/** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
-function pricedParts(lines: readonly string[]): boolean {
-  return lines.some((l) => FILE_PART_RE.test(l.trim()));
+// The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
+const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格式|${SAMPLE_WORDS}|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}$`);
+
+/**
+ * What else names a part in this chapter: "报价文件" where its lines name the parts by their
+ * files; a chapter numbered below the format chapter's own (its first line) as the bid's.
+ */
+type PartWords = { priced: boolean; below: number };
+
+function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWords {
+  const own = FORMAT_HEADING_RE.test(heading.trim().replace(/[ \t\u3000]+/g, '')) ? chapterNo(heading.trim()) : NaN;
+  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isFinite(own) ? own : 0 };
 }
 
-function isPart(t: string, priced: boolean): boolean {
-  return PART_RE.test(t) || (priced && PRICE_PART_RE.test(t));
+function isPart(t: string, words: PartWords): boolean {
+  return PART_RE.test(t) || (words.priced && PRICE_PART_RE.test(t)) || (BID_CHAPTER_RE.test(t) && chapterNo(t) < words.below);
 }
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
@@ -654,7 +662,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
-  const priced = pricedParts(lines);
+  const priced = partWordsOf(lines);
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!t) continue;
@@ -786,7 +794,7 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
-  const priced = pricedParts(entries.map((e) => e.title));
+  const priced = partWordsOf(entries.map((e) => e.title), '');
   for (const { title } of entries) {
     const headed = headedEntry(title);
     const e = headed?.title ? headed : null;
@@ -892,7 +900,7 @@ const VOLUME_MARKER_WITHIN = 3;
  * "目录"), each with its text from its heading to the next; none when fewer than two.
  */
 function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: string }> {
-  const priced = pricedParts(lines);
+  const priced = partWordsOf(lines);
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
   const chapters: number[] = [];
   const parts: number[] = [];
@@ -1016,7 +1024,7 @@ export function parseTitledOutline(text: unknown): OutlineSection[] {
   const furniture = pageFurniture(lines);
   const wraps = wrapWidthsOf(lines);
   const at = lines.flatMap((l, i) => (i > 0 && l.trim() && !furniture.has(i) ? [i] : []));
-  const priced = pricedParts(at.map((i) => lines[i].trim()));
+  const priced = partWordsOf(at.map((i) => lines[i].trim()), lines[0]);
   const wrapped = (k: number) => {
     const before = k > 0 ? lines[at[k - 1]].trim() : '';
     return !!before && (WRAP_OPEN_RE.test(before) || (lineWidth(before) >= wraps[at[k - 1]] && !WRAP_CLOSED_RE.test(before)));
