@@ -482,7 +482,16 @@ function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWo
   return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isFinite(own) ? own : 0 };
 }
 
-function isPart(t: string, words: PartWords): boolean {
+// A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".
+const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)[ \t\u3000]*[】］\]]$/;
+
+/** A part's line as its name: brackets and a closing colon aside. */
+function partTitle(line: string): string {
+  return line.trim().replace(PART_WRAP_RE, '$1').replace(/[ \t\u3000]*[：:]$/, '');
+}
+
+function isPart(line: string, words: PartWords): boolean {
+  const t = partTitle(line);
   return PART_RE.test(t) || (words.priced && PRICE_PART_RE.test(t)) || (BID_CHAPTER_RE.test(t) && chapterNo(t) < words.below);
 }
 // A form's number may name its part first: "1-2" is the second form of part 1.
@@ -670,11 +679,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
       if (seen.has(key)) {
-        if (part && part.title === t) continue;
+        if (part && part.title === partTitle(t)) continue;
         break;
       }
       seen.add(key);
-      part = numberedSection('', t, 1);
+      part = numberedSection('', partTitle(t), 1);
       roots.push(part);
       partsSeen++;
       carried = open[0] ?? carried;
@@ -799,7 +808,7 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
     const headed = headedEntry(title);
     const e = headed?.title ? headed : null;
     if (isPart(title, priced) && !e) {
-      part = numberedSection('', title, 1);
+      part = numberedSection('', partTitle(title), 1);
       roots.push(part);
       continue;
     }
@@ -1038,7 +1047,7 @@ export function parseTitledOutline(text: unknown): OutlineSection[] {
     if (isPart(t, priced) && !headedEntry(t)) {
       if (seen.has(`part|${t}`)) continue;
       seen.add(`part|${t}`);
-      part = numberedSection('', t, 1);
+      part = numberedSection('', partTitle(t), 1);
       roots.push(part);
       continue;
     }

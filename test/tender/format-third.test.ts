@@ -39,11 +39,11 @@ const cover = (kind: string) => paras('某某市大数据中心', '政务信息�
 const contract = () => bold('第七章 合同条款') + paras('第一条 合同标的', '乙方应按约定提供服务。', '第二条 付款方式', '甲方按季度支付服务费。');
 const PLATFORM: Page = { header: ['某某市公共资源交易平台  竞争性磋商文件'], footer: 'of' };
 
-/** 竞争性磋商: the chapter in three parts named 资料, the first and the last quotation each a form. */
+/** 竞争性磋商: the chapter in three parts named 资料, in brackets or closing on a colon; the first and the last quotation each a form. */
 function partsInOtherWordsDocx(): Buffer {
   return wordPackage(cover('竞争性磋商文件') + PAGE_BREAK + bold('第六章 响应文件格式') +
-    bold('资格性审查资料') + paras('一、营业执照', '（提供营业执照副本复印件）', '二、财务状况报告', '三、信用记录查询截图') +
-    PAGE_BREAK + bold('商务及技术响应资料') + paras('一、磋商响应函') + letter() + paras('二、法定代表人授权书') + authority() + paras('三、服务方案', '（格式自拟）') +
+    bold('【资格性审查资料】') + paras('一、营业执照', '（提供营业执照副本复印件）', '二、财务状况报告', '三、信用记录查询截图') +
+    PAGE_BREAK + bold('商务及技术响应资料：') + paras('一、磋商响应函') + letter() + paras('二、法定代表人授权书') + authority() + paras('三、服务方案', '（格式自拟）') +
     PAGE_BREAK + bold('价格响应资料') + paras('一、首次报价表') + priceForm() + paras('二、最后报价表', '（磋商现场填写）') + priceForm(FINAL_HEAD) +
     PAGE_BREAK + contract(), { page: PLATFORM });
 }
