@@ -1007,7 +1007,11 @@ function firstListOutline(text: unknown): OutlineSection[] {
 
 // ---- the titles road ---------------------------------------------------------------------
 
-const BARE_TITLE_MAX = 20;
+const BARE_TITLE_MAX = 30;
+// A title alone may name what to hand in as well: "营业执照", "信用中国查询截图", "近三年财务状况"; a caption inside
+// a form ("被授权人身份证复印件") names a copy, no form.
+const BARE_NAME_END_RE = /(?:截图|执照|状况|情况)$/;
+const COPY_CAPTION_RE = /(?:复印件|扫描件|原件|照片|正面|反面)$/;
 // A form's title names a document; its lines carry marks, blanks to fill and signatures.
 const TITLE_MARKS_RE = /[，,。；;：:、！!？?“”"|_＿]|签字|签章|盖章|日期|页码|[ \t\u3000]{2,}/;
 const BID_NAME_RE = new RegExp(`^(?:${FILE_KIND})(?:[（(]?(?:正本|副本)[）)]?)?$`);
@@ -1016,7 +1020,7 @@ const BID_NAME_RE = new RegExp(`^(?:${FILE_KIND})(?:[（(]?(?:正本|副本)[）
 function bareTitle(raw: string): boolean {
   const t = entryTitle(raw);
   const name = t.replace(TITLE_REMARK_RE, '');
-  return name.length >= 3 && t.length <= BARE_TITLE_MAX && DOCUMENT_NAME_RE.test(name) && !TITLE_MARKS_RE.test(name)
+  return name.length >= 3 && t.length <= BARE_TITLE_MAX && (DOCUMENT_NAME_RE.test(name) || BARE_NAME_END_RE.test(name)) && !COPY_CAPTION_RE.test(name) && !TITLE_MARKS_RE.test(name)
     && !/^[（(]/.test(t) && !headedEntry(t) && !NUMBERED_RE.test(t) && !BID_NAME_RE.test(name.replace(/[ \t\u3000]+/g, ''))
     && !FIRST_PERSON_RE.test(name) && !NOTE_WORDS_RE.test(name) && !NOTES_HEAD_RE.test(name) && !/^(?:注|附|说明)/.test(name);
 }

@@ -205,9 +205,9 @@ test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'
   const titlesOnly = T('第六章 响应文件格式', '投标人应按下述文件编制投标文件并自行排版，格式自拟，不再另附样表。', '投标函', '开标一览表', '授权委托书', '技术方案',
     '致：（采购人名称）', '我方承诺遵守采购文件的全部规定，按期提供服务，并对所提交资料的真实性负责。', '企业营业执照副本复印件', SIGNED);
   assert.deepEqual(outlineOf(titlesOnly), []);
-  // The bid's cover spread over the line is no form; a spread title is its form closed up.
+  // The bid's cover spread over the line is no form, nor a copy's caption in a form; a spread title is its form closed up.
   const spread = T('第六章 投标文件格式', '投 标 文 件', '项目名称：', '投标人：', '投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '开标一览表',
-    '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '授 权 委 托 书', '本授权书声明：……', SIGNED, '第七章 采购需求');
+    '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '授 权 委 托 书', '本授权书声明：……', '被授权人身份证复印件', SIGNED, '第七章 采购需求');
   assert.deepEqual(outlineOf(spread), ['投标函', '开标一览表', '授权委托书']);
   // A title row that repeats the heading above its table is no header; a first row of fields stays the table's.
   const rowed = T('第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '二、开标一览表', '| 开标一览表 |  |  |', '| --- | --- | --- |',
