@@ -447,6 +447,9 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
 /** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
 const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
 
+const SELF_WRITTEN_RE = /^[（(][^（()）]{0,8}自拟[^（()）]{0,8}[）)]$/;
+const NUMBERED_HEAD_RE = new RegExp(`^(?:[（(][${NUM}]+[)）]|[${NUM}]+[、.．](?![\\d.．])|第[${NUM}]+[章节部])`);
+
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
 function nextText(lines: readonly string[], i: number): number {
@@ -459,7 +462,11 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   if (!target) return null;
   const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
   const { lines, keys } = search;
-  for (const start of linesToTry(candidatesOf(search, (key) => key === target))) {
+  // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
+  const looseMax = Math.max(8, target.length * 2);
+  const exact = candidatesOf(search, (key) => key === target);
+  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)));
+  for (const start of linesToTry(exact, loose)) {
     // A form begun in the format chapter ends with it; none runs into another chapter.
     const inChapter = search.chaptered && start >= search.from && start < search.to;
     const end = inChapter ? search.to : lines.length;
@@ -468,6 +475,12 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
       if (!t) continue;
+      if (!out.length) {
+        // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
+        if (SELF_WRITTEN_RE.test(t)) return null;
+        // A numbered title right under it: a list of contents, no form.
+        if (NUMBERED_HEAD_RE.test(t) && looksLikeHeading(t)) break;
+      }
       if (t.startsWith('|')) {
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
         if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();

@@ -3,8 +3,8 @@
 // Word text and as an office suite's PDF: parts named in other words, numbered as 节 or as the
 // bid's own chapters; a form per lot under one number; a chapter right before the appended
 // contract; a chapter that points to its forms appended at the end; titles boxed in one-cell
-// tables or set in their tables' first row; contents that leave a form out; forms headed by
-// bold titles alone. Then look-alikes that must not be read as forms.
+// tables or set in their tables' first row; contents that leave a form out or name forms
+// shorter than their headings; forms headed by bold titles alone. Then look-alikes that must not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
@@ -103,6 +103,13 @@ function contentsShortDocx(): Buffer {
     bold('四、法定代表人授权书') + authority() + bold('五、服务方案') + paras('（格式自拟）') + contract());
 }
 
+/** Contents that name the forms shorter than their headings do ("授权书" for "法定代表人授权书"). */
+function contentsShorterDocx(): Buffer {
+  return wordPackage(cover('竞争性磋商文件') + bold('第六章 响应文件格式') + paras('目  录', '一、响应函', '二、报价一览表', '三、授权书', '四、服务方案') +
+    PAGE_BREAK + bold('一、磋商响应函') + letter() + bold('二、报价一览表') + priceForm() + bold('三、法定代表人授权书') + authority() +
+    bold('四、服务方案') + paras('（格式自拟）') + contract());
+}
+
 /** Forms headed by bold titles alone, the bid's cover first, one form per lot. */
 function boldTitlesDocx(): Buffer {
   return wordPackage(cover('竞争性磋商文件') + PAGE_BREAK + bold('第六章 响应文件格式') + bold('竞争性磋商响应文件') + paras('项目名称：', '供应商名称：', '日期：') +
@@ -180,6 +187,10 @@ const TENDERS: GeneratedTender[] = [
   tender('contents that leave out a form the chapter gives', contentsShortDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权书', '五 服务方案'],
     [['法定代表人身份证明', { starts: '供应商名称：', ends: '日期：年月日' }], ['法定代表人授权书', AUTHORITY]]),
+  // The self-written plan takes no other form's text.
+  tender('contents that name the forms shorter than their headings', contentsShorterDocx,
+    ['一 响应函', '二 报价一览表', '三 授权书', '四 服务方案'],
+    [['响应函', LETTER], ['报价一览表', PRICE], ['授权书', AUTHORITY], ['服务方案', '']]),
   // The bid's cover ("竞争性磋商响应文件") is no form; the titles are set apart by bold alone.
   tender('forms headed by bold titles alone', boldTitlesDocx,
     ['磋商响应函', '首次报价表（第1包）', '首次报价表（第2包）', '法定代表人身份证明书', '中小企业声明函', '服务方案'],
