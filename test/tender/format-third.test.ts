@@ -4,7 +4,8 @@
 // bid's own chapters; a form per lot under one number; a chapter right before the appended
 // contract; a chapter that points to its forms appended at the end; titles boxed in one-cell
 // tables or set in their tables' first row; contents that leave a form out or name forms
-// shorter than their headings; forms headed by bold titles alone. Then look-alikes that must not be read as forms.
+// shorter than their headings; forms headed by bold titles alone. Then look-alikes that must
+// not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
