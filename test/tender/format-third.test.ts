@@ -63,9 +63,12 @@ function bidChaptersDocx(): Buffer {
     ruled([['序号', '招标要求', '投标响应', '偏离说明'], ['1', '', '', '']]) + contract());
 }
 
-/** 公开招标 of two lots: the price form given per lot under one number, each form on its page under the platform's header. */
+/**
+ * 公开招标 of two lots, the chapter named for either procedure ("投标（响应）文件格式"): the price form
+ * given per lot under one number, each form on its page under the platform's header.
+ */
 function formPerLotDocx(): Buffer {
-  return wordPackage(cover('公开招标文件') + PAGE_BREAK + bold('第六章 投标文件格式') + paras('一、投标函') + letter() +
+  return wordPackage(cover('公开招标文件') + PAGE_BREAK + bold('第六章 投标（响应）文件格式') + paras('一、投标函') + letter() +
     PAGE_BREAK + paras('二、开标一览表（第1包）') + priceForm() + PAGE_BREAK + paras('二、开标一览表（第2包）') + priceForm() +
     PAGE_BREAK + paras('三、法定代表人授权书') + authority() + paras('四、技术方案', '（格式自拟）') + PAGE_BREAK + contract(), { page: PLATFORM });
 }
@@ -169,7 +172,7 @@ const TENDERS: GeneratedTender[] = [
   tender('the bid\'s own chapters inside the format chapter', bidChaptersDocx,
     ['第一章 商务文件', '  一 投标函', '  二 开标一览表', '  三 法定代表人授权书', '第二章 技术文件', '  一 技术方案', '  二 技术偏离表'],
     [['开标一览表', PRICE], ['技术偏离表', 'table 序号/招标要求/投标响应/偏离说明 1']]),
-  tender('a price form per lot under one number', formPerLotDocx,
+  tender('a price form per lot under one number, a chapter of 投标（响应）文件', formPerLotDocx,
     ['一 投标函', '二 开标一览表（第1包）', '二 开标一览表（第2包）', '三 法定代表人授权书', '四 技术方案'],
     [['开标一览表（第1包）', PRICE], ['开标一览表（第2包）', PRICE], ['法定代表人授权书', AUTHORITY]]),
   // The contract is no text of the last form.
