@@ -448,7 +448,17 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
 const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
 
 const SELF_WRITTEN_RE = /^[（(][^（()）]{0,8}自拟[^（()）]{0,8}[）)]$/;
-const NUMBERED_HEAD_RE = new RegExp(`^(?:[（(][${NUM}]+[)）]|[${NUM}]+[、.．](?![\\d.．])|第[${NUM}]+[章节部])`);
+const NUMBER_STYLES: ReadonlyArray<[string, RegExp]> = [
+  ['paren', /^[（(][一二三四五六七八九十\d]+[)）]/],
+  ['cn', /^[一二三四五六七八九十]+[、.．]/],
+  ['digit', /^\d{1,2}[、.．](?![\d.．])/],
+  ['division', /^第[一二三四五六七八九十\d]+[章节部]/],
+];
+
+/** The numbering a heading line opens with ("一、", "1.", "（一）", "第一部分"), or empty. */
+function numberStyle(t: string): string {
+  return NUMBER_STYLES.find(([, re]) => re.test(t))?.[0] ?? '';
+}
 
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
@@ -478,8 +488,10 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
       if (!out.length) {
         // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
         if (SELF_WRITTEN_RE.test(t)) return null;
-        // A numbered title right under it: a list of contents, no form.
-        if (NUMBERED_HEAD_RE.test(t) && looksLikeHeading(t)) break;
+        // A title numbered as the heading is, right under it: a list of contents, no form
+        // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
+        const style = numberStyle(t);
+        if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
       }
       if (t.startsWith('|')) {
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.

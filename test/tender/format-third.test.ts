@@ -206,7 +206,7 @@ testAsWordAndPdf('response-format chapters of a third round of shapes', TENDERS)
 const T = (...lines: string[]) => lines.join('\n');
 const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
 
-test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, title rows, contents the forms follow', () => {
+test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, title rows, contents the forms leave out or follow', () => {
   const SIGNED = T(...SIGN);
   // "附件3 联合体协议书" is a form of the bid, no contract of the tender; the chapter runs on past it.
   const annexForms = T('第六章 投标文件格式', '附件1 投标函', '致：（采购人名称）', '我方已仔细研究了招标文件的全部内容。', SIGNED, '附件2 开标一览表', '| 序号 | 货物名称 | 投标报价 |', '| --- | --- | --- |', '| 1 |  |  |',
@@ -231,6 +231,11 @@ test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'
   const forms = formsOf(rowed);
   assert.equal(forms.get('开标一览表'), 'table 序号/货物名称/投标报价 1');
   assert.equal(forms.get('分项报价表'), 'table 项目名称：// 2');
+  // A contents entry the forms then leave out takes none of their text, though the next form's heading words it otherwise.
+  const unsent = T('第六章 响应文件格式', '目  录', '一、响应函', '二、报价一览表', '三、服务方案', '一、磋商响应函', '致：（采购人名称）', '我方已仔细研究了采购文件的全部内容。', SIGNED,
+    '二、报价一览表', '| 序号 | 项目 | 报价 |', '| --- | --- | --- |', '第七章 合同条款');
+  assert.deepEqual(outlineOf(unsent), ['一 响应函', '二 报价一览表', '三 服务方案']);
+  assert.equal(formsOf(unsent).get('服务方案'), '');
   // Contents the forms follow exactly stay as the contents give them, sub-forms not taken up.
   const same = T('第六章 投标文件格式', '目  录', '一、投标函及投标函附录', '二、法定代表人身份证明', '三、授权委托书', '一、投标函及投标函附录', '（一）投标函', '致：（招标人名称）', SIGNED,
     '（二）投标函附录', '| 序号 | 条款名称 | 约定内容 |', '| --- | --- | --- |', '二、法定代表人身份证明', '投标人名称：', '三、授权委托书', '本人（姓名）系……', '第七章 工程量清单');
