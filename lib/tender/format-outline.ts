@@ -194,10 +194,14 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
-  const sectionHeading = (from: number) => {
+  /** The last section heading of the format (the contents name it first), or with `first` the first after `from`. */
+  const sectionHeading = (from: number, first = false) => {
     let at = -1;
     for (let i = from; i < lines.length; i++) {
-      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) at = i;
+      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
+        at = i;
+        if (first) break;
+      }
     }
     return at;
   };
@@ -216,7 +220,8 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   if ((section.length <= MIN_SECTION_CHARS || pointsElsewhere(taken)) && !sibling) {
     // A chapter that only points to its forms ("投标文件格式详见附件《投标文件格式》") finds them
     // where the tender appends them, after its last chapter.
-    const annex = sectionHeading(start + taken.length);
+    // The first after the chapter: the appended forms may repeat their heading on every page.
+    const annex = sectionHeading(start + taken.length, true);
     if (annex >= 0) {
       taken = takeSection(lines, annex, null);
       section = taken.join('\n').trim();
