@@ -10,7 +10,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
   FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
@@ -315,9 +315,10 @@ export function formKey(s: unknown): string {
  */
 const RUNNING_HEAD_SHARE = 0.5;
 
-// Page furniture (page and image marks, page numbers, running heads) reads as empty lines.
+// Page furniture (page and image marks, page numbers, running heads) reads as empty lines; a
+// title boxed in a one-cell table as its line.
 function formLines(tenderText: unknown): string[] {
-  const lines = splitLines(asText(tenderText));
+  const lines = unboxTitles(splitLines(asText(tenderText)));
   const pages = lines.filter((l) => PAGE_MARK_RE.test(l.trim())).length;
   const furniture = pageFurniture(lines, Math.max(3, Math.ceil(pages * RUNNING_HEAD_SHARE)));
   return lines.map((l, i) => (furniture.has(i) || isImageMark(l.trim()) ? '' : l));
@@ -338,14 +339,21 @@ function looksLikeHeading(t: string): boolean {
   return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
 }
 
+/** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
+const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
+  let first = true;
   for (let i = index + 1; i < end; i++) {
     const t = asText(lines[i]).trim();
     if (t.startsWith('|')) { rows.push(t); continue; }
     if (rows.length) break;
+    // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
+    if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
+    if (t) first = false;
     if (t && looksLikeHeading(t)) return null;
   }
   if (rows.length < 2) return null;
@@ -439,6 +447,19 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
 /** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
 const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
 
+const SELF_WRITTEN_RE = /^[（(][^（()）]{0,8}自拟[^（()）]{0,8}[）)]$/;
+const NUMBER_STYLES: ReadonlyArray<[string, RegExp]> = [
+  ['paren', /^[（(][一二三四五六七八九十\d]+[)）]/],
+  ['cn', /^[一二三四五六七八九十]+[、.．]/],
+  ['digit', /^\d{1,2}[、.．](?![\d.．])/],
+  ['division', /^第[一二三四五六七八九十\d]+[章节部]/],
+];
+
+/** The numbering a heading line opens with ("一、", "1.", "（一）", "第一部分"), or empty. */
+function numberStyle(t: string): string {
+  return NUMBER_STYLES.find(([, re]) => re.test(t))?.[0] ?? '';
+}
+
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
 function nextText(lines: readonly string[], i: number): number {
@@ -451,7 +472,11 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   if (!target) return null;
   const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
   const { lines, keys } = search;
-  for (const start of linesToTry(candidatesOf(search, (key) => key === target))) {
+  // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
+  const looseMax = Math.max(8, target.length * 2);
+  const exact = candidatesOf(search, (key) => key === target);
+  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)));
+  for (const start of linesToTry(exact, loose)) {
     // A form begun in the format chapter ends with it; none runs into another chapter.
     const inChapter = search.chaptered && start >= search.from && start < search.to;
     const end = inChapter ? search.to : lines.length;
@@ -460,6 +485,14 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
     for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
       const t = lines[i].trim();
       if (!t) continue;
+      if (!out.length) {
+        // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
+        if (SELF_WRITTEN_RE.test(t)) return null;
+        // A title numbered as the heading is, right under it: a list of contents, no form
+        // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
+        const style = numberStyle(t);
+        if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
+      }
       if (t.startsWith('|')) {
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
         if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();

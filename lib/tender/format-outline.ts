@@ -36,8 +36,10 @@ const BLANKS = '[ \\t\\u3000]*';
 
 // The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
 // bid is its 比选申请文件.
-const FILE_KIND = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)文件';
-const BID_FILE = '(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)文件';
+// A buyer writing for several procedures names the file both ways: "投标（响应）文件".
+const OTHER_NAME = '(?:[（(](?:响应|投标|应答|报价|谈判|磋商)[）)])?';
+const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
+const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
 // The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
@@ -107,7 +109,7 @@ export const MSG_TRUNCATED = '模型的回复被截断，章节可能不全，�
  * tender repeats the heading and always comes first, so the last heading line is the chapter.
  */
 export function extractFormatSection(text: unknown): FormatSection {
-  const lines = splitLines(asText(text));
+  const lines = unboxTitles(splitLines(asText(text)));
   // In an archive's text the tender's own document holds the chapter; a form among the
   // attachments is read only where the tender gives none.
   const own = tenderDocument(lines);
@@ -128,10 +130,53 @@ export function extractFormatSection(text: unknown): FormatSection {
   return formatSectionOf(lines);
 }
 
+// A title set in a box of its own (a one-cell table: "| 格式一 投标函 |" over "| --- |"), or in the
+// first row of its form's table, merged across it ("| 二、报价一览表 |  |  |" over the table's header).
+const BOX_RULE_RE = /^\|(?:[ \t\u3000]*:?-{3,}:?[ \t\u3000]*\|)+$/;
+const BOXED_TITLE_MAX = 40;
+const BOX_TITLE_MARKS_RE = /[：:，,。；;]/;
+
+function cellsOf(t: string): string[] {
+  return t.replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+}
+
+/**
+ * The lines with each boxed title read as a plain line over what it heads (its rule line left
+ * empty, so line numbers hold): a one-cell table of one row, or a form's table whose first row
+ * holds its title alone, the header row below it then heading the table. A box of more rows is
+ * a note or a form, and a first row of fields ("项目名称：") stays the table's.
+ */
+export function unboxTitles(lines: readonly string[]): string[] {
+  const out = [...lines];
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const t = lines[i].trim();
+    if (!t.startsWith('|') || !t.endsWith('|') || t.length < 3 || (lines[i - 1] ?? '').trim().startsWith('|') || !BOX_RULE_RE.test(lines[i + 1].trim())) continue;
+    const cells = cellsOf(t);
+    const title = cells[0];
+    if (!title || title.length > BOXED_TITLE_MAX || cells.slice(1).some(Boolean) || BOX_TITLE_MARKS_RE.test(title.replace(/^(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[ \t\u3000]*[：:]/, ''))) continue;
+    const below = (lines[i + 2] ?? '').trim();
+    if (cells.length === 1) {
+      if (below.startsWith('|')) continue;
+    } else {
+      // Over its form's table the title names a document, and the header below has names in its cells.
+      const named = headedEntry(title) || DOCUMENT_NAME_RE.test(entryTitle(title).replace(TITLE_REMARK_RE, ''));
+      if (!named || !below.startsWith('|') || cellsOf(below).filter(Boolean).length < 2) continue;
+    }
+    // A title over the table already names the form: the row repeats it.
+    let above = i - 1;
+    while (above >= 0 && !lines[above].trim()) above--;
+    out[i] = above >= 0 && lineEntryKey(lines[above].trim()) === lineEntryKey(title) ? '' : title;
+    out[i + 1] = '';
+  }
+  return out;
+}
+
 function formatSectionOf(lines: readonly string[]): FormatSection {
   let start = -1;
-  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it.
+  // Blanks spread between a heading's characters ("第 六 章  响 应 文 件 格 式") are no part of it,
+  // nor are the book marks of a name ("附件《投标文件格式》").
   const squeezed = lines.map((l) => l.replace(/[ \t\u3000]+/g, ''));
+  const unquoted = squeezed.map((l) => l.replace(/[《》]/g, ''));
   const isHeading = (t: string, bare: string) => bare.length <= HEADING_MAX_CHARS && (FORMAT_HEADING_RE.test(t) || FORMAT_HEADING_RE.test(bare));
   // A heading broken over two lines ("第六章" over "投标文件格式", "第八章 响应文件" over "格式") reads as one.
   let title = '';
@@ -149,11 +194,19 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   });
   // Without a chapter of its own, the format is a section of a chapter: "十、投标文件格式".
   let sibling: RegExp | null = null;
+  /** The last section heading of the format (the contents name it first), or with `first` the first after `from`. */
+  const sectionHeading = (from: number, first = false) => {
+    let at = -1;
+    for (let i = from; i < lines.length; i++) {
+      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
+        at = i;
+        if (first) break;
+      }
+    }
+    return at;
+  };
   if (start < 0) {
-    lines.forEach((line, i) => {
-      const t = line.trim();
-      if (t && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(t) || FORMAT_SECTION_RE.test(squeezed[i]))) start = i;
-    });
+    start = sectionHeading(0);
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
   if (start < 0) return { found: false, section: '', title: '' };
@@ -162,25 +215,74 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
   // the format starts at the first of the chapters that follow each other.
   if (!sibling) start = firstFormatChapter(lines, squeezed, start);
+  let taken = takeSection(lines, start, sibling);
+  let section = taken.join('\n').trim();
+  if ((section.length <= MIN_SECTION_CHARS || pointsElsewhere(taken)) && !sibling) {
+    // A chapter that only points to its forms ("投标文件格式详见附件《投标文件格式》") finds them
+    // where the tender appends them, after its last chapter.
+    // The first after the chapter: the appended forms may repeat their heading on every page.
+    const annex = sectionHeading(start + taken.length, true);
+    if (annex >= 0) {
+      taken = takeSection(lines, annex, null);
+      section = taken.join('\n').trim();
+      if (section.length > MIN_SECTION_CHARS) return { found: true, section, title: lines[annex].trim(), startLine: annex + 1 };
+    }
+  }
+  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+// "格式详见附件《投标文件格式》", "见附件", "另册提供": the chapter's forms stand elsewhere.
+const POINTER_RE = /(?:详见|另见|参见|见)[^，,。；;]{0,8}附件|另册|另行(?:提供|发布|下载)/;
+const POINTER_LINES_MAX = 6;
+
+/** A chapter of a few lines of text that points to its forms, no form of its own. */
+function pointsElsewhere(taken: readonly string[]): boolean {
+  const body = taken.slice(1).map((l) => l.trim()).filter(Boolean);
+  return body.length <= POINTER_LINES_MAX && body.some((t) => POINTER_RE.test(t)) && !body.some((t) => t.startsWith('|') || headedEntry(t));
+}
+
+const CHAPTER_NO_RE = new RegExp(`^第[ \\t\\u3000]*([${NUMERALS}]+)[ \\t\\u3000]*章`);
+
+function chapterNo(t: string): number {
+  const m = CHAPTER_NO_RE.exec(t);
+  return m ? chineseNumberValue(m[1]) : NaN;
+}
+
+/**
+ * The chapter's lines from its heading up to the next chapter, document, sibling section or
+ * attachment of the tender's own. Chapters numbered from one below the format's number are the
+ * bid's own ("第一章 商务文件", "第二章 技术文件" in 第六章's forms), never the tender's next.
+ */
+function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
+  const own = chapterNo(lines[start].trim());
+  // The bid's chapters count from one.
+  let bidChapter = 0;
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
-    if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) break;
+    if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) {
+      const n = chapterNo(t);
+      if (!(n < own && n === bidChapter + 1)) break;
+      bidChapter = n;
+    }
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
     if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
-    if (scoreAttachment(t)) break;
+    if (tenderAttachment(t)) break;
     taken.push(lines[i]);
   }
-  const section = taken.join('\n').trim();
-  return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+  return taken;
 }
 
 // An attachment of the evaluation set after the format ("附件2 评分细则", "附表：评标办法") is none of its forms.
 const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
 
-function scoreAttachment(t: string): boolean {
+// The contract the tender appends ("附件：政府采购合同（范本）", "附录一 合同主要条款") is no form, however soon it follows.
+const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
+
+function tenderAttachment(t: string): boolean {
+  if (CONTRACT_ATTACHMENT_RE.test(t)) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
@@ -252,9 +354,23 @@ type Entry = { no: string; title: string; depth: number };
 // The forms given in full repeat their list's entries with a remark ("1.投标函（格式）", "（格式一）").
 const TITLE_REMARK_RE = /[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
 
-/** What makes two entries of a list the same: the title's first characters, a trailing remark aside. */
+// A form given once per lot names its lot ("开标一览表（第1包）", "分项报价表（标段二）", "包1：报价表").
+const LOT_MARK_RE = /第?[ \t\u3000]*[一二三四五六七八九十\d]+[ \t\u3000]*(?:包|标段|标包|分包|批次)|(?:包|标段|标包|分包)[ \t\u3000]*[一二三四五六七八九十\d]+/;
+
+/**
+ * What makes two entries of a list the same: the title's first characters, a trailing remark
+ * aside, unless the remark names a lot (the same form for the next lot is another form).
+ */
 function titleKey(title: string): string {
-  return clipText(title.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+  const remark = TITLE_REMARK_RE.exec(title)?.[0] ?? '';
+  const bare = LOT_MARK_RE.test(remark) ? title : title.replace(TITLE_REMARK_RE, '');
+  return clipText(bare.replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
+}
+
+/** Whether a title is the form of the title before for another lot: the same words, another lot. */
+function otherLot(before: string, title: string): boolean {
+  const lotless = (t: string) => t.replace(LOT_MARK_RE, '').replace(/[（(][ \t\u3000]*[）)]|[ \t\u3000：:]+/g, '');
+  return LOT_MARK_RE.test(title) && LOT_MARK_RE.test(before) && title !== before && lotless(title) === lotless(before);
 }
 
 function numberedSection(no: string, title: string, level: number): OutlineSection {
@@ -349,20 +465,41 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // A works bid's volumes stand as bare lines too: "商务标", "技术标", "资信标", as do the parts
 // of a bid named by their files: "资格证明文件", "商务文件", "技术响应文件" (a 询价 bid is itself a
 // 报价文件, so that name stays its cover); a 两阶段 bid's stages: "第一阶段响应文件".
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
-  `${FILE_PART_WORDS}(?:响应|证明)?文件)$`);
+// Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
+// word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
+const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+  `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
-const FILE_PART_RE = new RegExp(`^${FILE_PART_WORDS}(?:响应|证明)?文件$`);
+const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}$`);
 const PRICE_PART_RE = /^报价(?:响应)?文件$/;
 
-/** Whether the chapter's lines name its parts by their files, so that "报价文件" is one of them. */
-function pricedParts(lines: readonly string[]): boolean {
-  return lines.some((l) => FILE_PART_RE.test(l.trim()));
+// The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
+const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格式|${SAMPLE_WORDS}|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}$`);
+
+/**
+ * What else names a part in this chapter: "报价文件" where its lines name the parts by their
+ * files; a chapter numbered below the format chapter's own (its first line) as the bid's.
+ */
+type PartWords = { priced: boolean; below: number };
+
+function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWords {
+  const own = FORMAT_HEADING_RE.test(heading.trim().replace(/[ \t\u3000]+/g, '')) ? chapterNo(heading.trim()) : NaN;
+  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isFinite(own) ? own : 0 };
 }
 
-function isPart(t: string, priced: boolean): boolean {
-  return PART_RE.test(t) || (priced && PRICE_PART_RE.test(t));
+// A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".
+const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)[ \t\u3000]*[】］\]]$/;
+
+/** A part's line as its name: brackets and a closing colon aside. */
+function partTitle(line: string): string {
+  return line.trim().replace(PART_WRAP_RE, '$1').replace(/[ \t\u3000]*[：:]$/, '');
+}
+
+function isPart(line: string, words: PartWords): boolean {
+  const t = partTitle(line);
+  return PART_RE.test(t) || (words.priced && PRICE_PART_RE.test(t)) || (BID_CHAPTER_RE.test(t) && chapterNo(t) < words.below);
 }
 // A form's number may name its part first: "1-2" is the second form of part 1.
 const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
@@ -541,7 +678,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   const head = lines[0]?.trim() ?? '';
   const volumes = volume(head) && lines.some((l, i) => i > 0 && volume(l.trim()) && bare(l.trim()) !== bare(head));
   if (volumes && from === 1) from = 0;
-  const priced = pricedParts(lines);
+  const priced = partWordsOf(lines);
   for (let i = from; i < lines.length; i++) {
     const t = lines[i].trim();
     if (!t) continue;
@@ -549,11 +686,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
       const key = `part|${t}`;
       if (seen.has(key)) {
-        if (part && part.title === t) continue;
+        if (part && part.title === partTitle(t)) continue;
         break;
       }
       seen.add(key);
-      part = numberedSection('', t, 1);
+      part = numberedSection('', partTitle(t), 1);
       roots.push(part);
       partsSeen++;
       carried = open[0] ?? carried;
@@ -611,7 +748,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const before = depth === 0 ? carried : rightUnder(lines, furniture, open[depth - 1], i) ? carriedBelow[depth] : null;
     const goesOn = !held && !!before && follows(before, e);
     const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
-    const next = follows(held, e) || goesOn;
+    // The same form for the next lot keeps its number ("二、开标一览表（第1包）", "二、开标一览表（第2包）").
+    const lotForm = !!held && e.n === held.n && e.of === held.of && otherLot(held.section.title, e.title.replace(FORM_REMARK_RE, ''));
+    const next = follows(held, e) || goesOn || lotForm;
     if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
       run!.n = e.n;
       continue;
@@ -671,12 +810,12 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
   if (entries.length < MIN_OWN_ENTRIES || !(closed || entries.every((e) => e.paged))) return [];
   const roots: OutlineSection[] = [];
   let part: OutlineSection | null = null;
-  const priced = pricedParts(entries.map((e) => e.title));
+  const priced = partWordsOf(entries.map((e) => e.title), '');
   for (const { title } of entries) {
     const headed = headedEntry(title);
     const e = headed?.title ? headed : null;
     if (isPart(title, priced) && !e) {
-      part = numberedSection('', title, 1);
+      part = numberedSection('', partTitle(title), 1);
       roots.push(part);
       continue;
     }
@@ -777,7 +916,7 @@ const VOLUME_MARKER_WITHIN = 3;
  * "目录"), each with its text from its heading to the next; none when fewer than two.
  */
 function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: string }> {
-  const priced = pricedParts(lines);
+  const priced = partWordsOf(lines);
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
   const chapters: number[] = [];
   const parts: number[] = [];
@@ -816,6 +955,48 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
 }
 
 function listOutline(text: unknown): OutlineSection[] {
+  const listed = firstListOutline(text);
+  return fullerBody(text, listed) ?? listed;
+}
+
+/** A line's entry as a title key: "一、投标函", "1.投标函", "格式一 投标函" and a bare "投标函" alike. */
+function lineEntryKey(t: string): string {
+  const numbered = NUMBERED_RE.exec(t);
+  const title = headedEntry(t)?.title ?? numbered?.[2] ?? t;
+  return titleKey(entryTitle(title).replace(FORM_REMARK_RE, ''));
+}
+
+/**
+ * Where the chapter's contents list its forms and the forms then follow under headings that
+ * give more of them than the contents name ("三、法定代表人身份证明" left out of the contents),
+ * the forms as they stand: the bid is built from them. Only a reading of the forms that holds
+ * every entry of the contents replaces it.
+ */
+function fullerBody(text: unknown, listed: OutlineSection[]): OutlineSection[] | null {
+  const nodes = flatten(listed);
+  if (nodes.length < MIN_OWN_ENTRIES) return null;
+  const lines = splitLines(asText(text));
+  const first = titleKey(nodes[0].title);
+  const hits: number[] = [];
+  lines.forEach((l, i) => { if (l.trim() && lineEntryKey(l.trim()) === first) hits.push(i); });
+  if (hits.length < 2) return null;
+  // The chapter's heading line stands first in what the roads read.
+  // The forms' own sub-forms ("（一）投标函" under "一、投标函及投标函附录") are no chapters the contents left out.
+  const body = pruned(firstListOutline(['', ...lines.slice(hits[1])].join('\n')), depthOf(listed));
+  const bodyKeys = new Set(flatten(body).map((s) => titleKey(s.title)));
+  if (countOutlineNodes(body) <= nodes.length || !nodes.every((s) => bodyKeys.has(titleKey(s.title)))) return null;
+  return body;
+}
+
+function depthOf(list: OutlineSection[]): number {
+  return list.reduce((d, s) => Math.max(d, 1 + depthOf(s.children)), 0);
+}
+
+function pruned(list: OutlineSection[], depth: number): OutlineSection[] {
+  return depth <= 0 ? [] : list.map((s) => ({ ...s, children: pruned(s.children, depth - 1) }));
+}
+
+function firstListOutline(text: unknown): OutlineSection[] {
   const { roots: numbered, passed } = readNumberedList(text);
   // A numbered list that passed over headings of its own ("二、商务文件" between "2." and "1.")
   // is the finer level of a list the headings read whole.
@@ -825,7 +1006,72 @@ function listOutline(text: unknown): OutlineSection[] {
   if (table.length) return table;
   if (countOutlineNodes(headed) >= MIN_OWN_ENTRIES) return headed;
   const listed = parseContentsOutline(text);
-  return countOutlineNodes(listed) >= MIN_OWN_ENTRIES ? listed : [];
+  if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
+  // Parts alone are no forms.
+  const titled = parseTitledOutline(text);
+  return flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES ? titled : [];
+}
+
+// ---- the titles road ---------------------------------------------------------------------
+
+const BARE_TITLE_MAX = 30;
+// A title alone may name what to hand in as well: "营业执照", "信用中国查询截图", "近三年财务状况"; a caption inside
+// a form ("被授权人身份证复印件") names a copy, no form.
+const BARE_NAME_END_RE = /(?:截图|执照|状况|情况)$/;
+const COPY_CAPTION_RE = /(?:复印件|扫描件|原件|照片|正面|反面)$/;
+// A form's title names a document; its lines carry marks, blanks to fill and signatures.
+const TITLE_MARKS_RE = /[，,。；;：:、！!？?“”"|_＿]|签字|签章|盖章|日期|页码|[ \t\u3000]{2,}/;
+const BID_NAME_RE = new RegExp(`^(?:${FILE_KIND})(?:[（(]?(?:正本|副本)[）)]?)?$`);
+
+/** A line that can be a form's title set on its own (only bold marks it in the tender): "磋商响应函", "开标一览表（第1包）". */
+function bareTitle(raw: string): boolean {
+  const t = entryTitle(raw);
+  const name = t.replace(TITLE_REMARK_RE, '');
+  return name.length >= 3 && t.length <= BARE_TITLE_MAX && (DOCUMENT_NAME_RE.test(name) || BARE_NAME_END_RE.test(name)) && !COPY_CAPTION_RE.test(name) && !TITLE_MARKS_RE.test(name)
+    && !/^[（(]/.test(t) && !headedEntry(t) && !NUMBERED_RE.test(t) && !BID_NAME_RE.test(name.replace(/[ \t\u3000]+/g, ''))
+    && !FIRST_PERSON_RE.test(name) && !NOTE_WORDS_RE.test(name) && !NOTES_HEAD_RE.test(name) && !/^(?:注|附|说明)/.test(name);
+}
+
+/**
+ * The chapter's forms by their titles alone, where nothing numbers them: each title a line of
+ * its own that names a document, with its form's text under it before the next title. Two such
+ * lines one under the other are a list or a form's text, never two forms, and the tail of a
+ * sentence a PDF wrapped is none; the first repeat (a contents list given again, a form's
+ * heading on its next page) is passed over.
+ */
+export function parseTitledOutline(text: unknown): OutlineSection[] {
+  const lines = splitLines(asText(text));
+  const furniture = pageFurniture(lines);
+  const wraps = wrapWidthsOf(lines);
+  const at = lines.flatMap((l, i) => (i > 0 && l.trim() && !furniture.has(i) ? [i] : []));
+  const priced = partWordsOf(at.map((i) => lines[i].trim()), lines[0]);
+  const wrapped = (k: number) => {
+    const before = k > 0 ? lines[at[k - 1]].trim() : '';
+    return !!before && (WRAP_OPEN_RE.test(before) || (lineWidth(before) >= wraps[at[k - 1]] && !WRAP_CLOSED_RE.test(before)));
+  };
+  const titleAt = (k: number) => k >= 0 && k < at.length && bareTitle(lines[at[k]].trim()) && !wrapped(k);
+  const roots: OutlineSection[] = [];
+  let part: OutlineSection | null = null;
+  const seen = new Set<string>();
+  for (let k = 0; k < at.length; k++) {
+    const t = lines[at[k]].trim();
+    if (isPart(t, priced) && !headedEntry(t)) {
+      if (seen.has(`part|${t}`)) continue;
+      seen.add(`part|${t}`);
+      part = numberedSection('', partTitle(t), 1);
+      roots.push(part);
+      continue;
+    }
+    if (!titleAt(k)) continue;
+    const next = k + 1 < at.length ? lines[at[k + 1]].trim() : '';
+    if (titleAt(k + 1) || (next && isPart(next, priced)) || titleAt(k - 1)) continue;
+    const title = entryTitle(t);
+    const key = titleKey(title);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    (part ? part.children : roots).push(numberedSection('', title, part ? 2 : 1));
+  }
+  return roots.filter((s) => s.children.length || !isPart(s.title, priced));
 }
 
 // ---- the model road ----------------------------------------------------------------------
