@@ -103,7 +103,27 @@ test('readiness on real materials: a short scan counts as uploaded and the AI ch
     ['ISO9001质量管理体系认证证书', true, 'problem', '2025-06-30'],
     ['类似项目业绩', false, null, null],
   ]);
-  // A material of another project's item is refused, and the lot is the model's to read in the requirement.
+  // Two lots score the same contracts under one name (as the extraction stores them): the check of
+  // lot 2's row tells the model the lot, so a lot-1 contract uploaded there can be called a problem.
+  const lots = newProject({
+    items: [
+      { seq: 1, name: '类似项目业绩合同', category: '商务性', clientSide: 1, groupName: '包1 类似业绩', score: '10', requirement: '近三年类似项目业绩合同' },
+      { seq: 2, name: '类似项目业绩合同', category: '商务性', clientSide: 1, groupName: '第二包·类似业绩', score: '10', requirement: '近三年类似项目业绩合同' },
+      { seq: 3, name: '营业执照', category: '资格性', clientSide: 1, groupName: '资格要求' },
+    ],
+  });
+  const [lot1, lot2, licence] = listItems(lots).map((r) => r.id);
+  const lotDesk = await desk(lots);
+  assert.deepEqual(lotDesk.items.map((r: any) => r.id), [lot1, lot2, licence]);
+  for (const itemId of [lot2, licence]) {
+    await send(lots, itemId, '合同.jpg', await picture(30, 40));
+    await srv.json('POST', `/api/projects/${lots}/checklist/business/${itemId}/ai-check`, { today: '2026-01-05' });
+  }
+  const [lotPrompt, licencePrompt] = br.prompts.check.slice(-2);
+  assert.ok(lotPrompt.split('\n').some((l) => l.startsWith('这份材料属于：第二包（')), lotPrompt);
+  assert.ok(!licencePrompt.includes('这份材料属于'), 'a group that names no lot says nothing');
+
+  // A material sent for another project's item is refused.
   const foreign = newProject({ items: [{ seq: 1, name: '类似项目业绩', category: '商务性', clientSide: 1 }] });
   const r = await upload(srv, `/api/projects/${foreign}/checklist/upload`, { name: 'a.jpg', data: await picture(8, 8) }, { itemId: String(ids['类似项目业绩']) });
   assert.deepEqual([r.status, r.body.error], [400, 'itemId 不对：这条资料不属于本项目']);
