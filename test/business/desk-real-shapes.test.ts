@@ -6,7 +6,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getProject, listItems } from '../../lib/core/store.ts';
+import { getItem, getProject, listItems } from '../../lib/core/store.ts';
+import { uploadMaterial } from '../../lib/business/materials.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -171,5 +172,12 @@ test('keywords read the selection only; a re-extraction that rewords, reorders a
   const lic = d.items[1];
   assert.equal(lic.id, ids['营业执照']);
   assert.ok(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', id, 'business', String(lic.id), 'p1-page.jpg')));
-  assert.equal(getProject(id)!.id, id);
+
+  // The business list confirmed while a replacement converted: the upload's figures are the list's.
+  const before = getProject(id)!;
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys: ['3|营业执照'] })).status, 200);
+  const received = path.join(TMP_DATA_DIR, 'received-licence.jpg');
+  fs.writeFileSync(received, await picture(20, 28));
+  const late = await uploadMaterial(before, getItem(lic.id)!, { path: received, name: '营业执照.jpg' }, '72');
+  assert.deepEqual([late.stats.total, late.stats.uploaded, late.stats.canExport], [1, 1, true]);
 });
