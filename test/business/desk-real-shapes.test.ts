@@ -134,27 +134,28 @@ test('keywords read the selection only; a re-extraction that rewords, reorders a
   const first: Row[] = [
     { seq: 1, name: '营业执照', category: '资格性', clientSide: 1 },
     { seq: 2, name: '施工组织设计', category: '技术性', clientSide: 0 },
-    { seq: 3, name: '售后服务承诺函', category: '商务性', clientSide: 1 },
+    { seq: 3, name: '售后服务承诺函（原件）', category: '商务性', clientSide: 1 },
     { seq: 4, name: '投标保证金缴纳凭证', category: '商务性', clientSide: 1 },
   ];
   const id = newProject({ items: first, companyName: '某某科技有限公司' });
   const ids = idsOf(id);
   await send(id, ids['营业执照'], '营业执照.pdf', await chineseTextPdf([['营业执照 名称：某某科技有限公司 统一社会信用代码：91110000MA00000000']]));
-  await send(id, ids['售后服务承诺函'], '承诺函.pdf', await chineseTextPdf([['售后服务承诺函 我公司承诺质保期三年，2小时响应，24小时到场']]));
+  await send(id, ids['售后服务承诺函（原件）'], '承诺函.pdf', await chineseTextPdf([['售后服务承诺函 我公司承诺质保期三年，2小时响应，24小时到场']]));
   const br = businessReplies({ keywords: ['公司全称：某某科技有限公司', '质保期三年'] });
   gw.handler = br.reply;
   br.script.check = { verdict: 'ok', reasons: ['清晰'], expiry: '2030-12-31' };
   await srv.json('POST', `/api/projects/${id}/checklist/business/${ids['营业执照']}/ai-check`, {});
 
   const kw = (await srv.json('POST', `/api/projects/${id}/business/keywords`, {})).body;
-  assert.deepEqual(kw.read.map((r: any) => [r.name, r.via]), [['营业执照', 'text'], ['售后服务承诺函', 'text']]);
+  assert.deepEqual(kw.read.map((r: any) => [r.name, r.via]), [['营业执照', 'text'], ['售后服务承诺函（原件）', 'text']]);
   assert.deepEqual(kw.skipped, [{ name: '投标保证金缴纳凭证', why: '还没上传' }]);
   assert.ok(!br.prompts.keywords[0].includes('施工组织设计'));
 
-  // The new extraction: the licence written with blanks and moved down, the promise's requirement changed,
+  // The new extraction: the licence written with blanks and moved down, the promise in ASCII brackets
+  // with its requirement changed,
   // the deposit now given as written from the formats, a new item added.
   const again = [
-    { seq: 1, name: '售后服务承诺函', category: '商务性', clientSide: 1, requirement: '格式见第六章' },
+    { seq: 1, name: '售后服务承诺函(原件)', category: '商务性', clientSide: 1, requirement: '格式见第六章' },
     { seq: 2, name: '施工组织设计', category: '技术性', clientSide: 0 },
     { seq: 3, name: '营业执照 ', category: '资格性', clientSide: 1 },
     { seq: 4, name: '投标保证金缴纳凭证', category: '商务性', clientSide: 0 },
@@ -164,7 +165,7 @@ test('keywords read the selection only; a re-extraction that rewords, reorders a
   assert.equal(put.status, 200, JSON.stringify(put.body));
   const d = await desk(id);
   assert.deepEqual(d.items.map((r: any) => [r.name, r.uploaded, r.aiCheck?.verdict ?? null]), [
-    ['售后服务承诺函', true, null],
+    ['售后服务承诺函(原件)', true, null],
     ['营业执照', true, 'ok'],
     ['法定代表人授权委托书', false, null],
   ]);

@@ -8,6 +8,7 @@ import {
   toFlag, toFlagOrNull, toTextOrNull, toSeq, FLAG_ONLY_ZERO_OFF, FLAG_TRUTHY, MAYBE_FLAG_EXACT,
   TEXT_STORED, TEXT_STORED_KEEP_EMPTY, TEXT_PLAIN_KEEP_EMPTY, SEQ_ANY,
 } from '../values.ts';
+import { toHalfWidth } from '../text.ts';
 
 // Row and incoming shapes are type aliases rather than interfaces, so a row can still be
 // handed to the loose `Record<string, unknown>` readers of the features.
@@ -163,9 +164,12 @@ export const MERGED_EDITABLE = [
   'category', 'name', 'requirement', 'basis', 'required', 'client_note', 'check_points', 'keep', 'seq',
 ] as const;
 
-/** Key that recognises an item again: the name without any white space, lower-cased. */
+/**
+ * Key that recognises an item again: the name without any white space, full-width forms as
+ * ASCII ("（副本）" and "(副本)" from two runs of the model), lower-cased.
+ */
 export function itemNameKey(name: unknown): string {
-  return String(name ?? '').replace(/\s+/gu, '').toLowerCase();
+  return toHalfWidth(String(name ?? '')).replace(/\s+/gu, '').toLowerCase();
 }
 
 // ---- column rules shared by every writer ----
