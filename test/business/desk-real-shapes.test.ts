@@ -123,6 +123,14 @@ test('readiness on real materials: a short scan counts as uploaded and the AI ch
   const [lotPrompt, licencePrompt] = br.prompts.check.slice(-2);
   assert.ok(lotPrompt.split('\n').some((l) => l.startsWith('这份材料属于：第二包（')), lotPrompt);
   assert.ok(!licencePrompt.includes('这份材料属于'), 'a group that names no lot says nothing');
+  // A new extraction that gives the lots the other way round: lot 2's contract stays on lot 2's row.
+  const swapped = [
+    { seq: 1, name: '类似项目业绩合同', category: '商务性', clientSide: 1, groupName: '第二包·类似业绩', score: '10' },
+    { seq: 2, name: '类似项目业绩合同', category: '商务性', clientSide: 1, groupName: '包1 类似业绩', score: '10' },
+    { seq: 3, name: '营业执照', category: '资格性', clientSide: 1, groupName: '资格要求' },
+  ];
+  assert.equal((await srv.json('PUT', `/api/projects/${lots}/items`, { items: swapped })).status, 200);
+  assert.deepEqual(listItems(lots).map((r) => [r.id, r.group_name, r.provided]), [[lot2, '第二包·类似业绩', 1], [lot1, '包1 类似业绩', 0], [licence, '资格要求', 1]]);
 
   // A material sent for another project's item is refused.
   const foreign = newProject({ items: [{ seq: 1, name: '类似项目业绩', category: '商务性', clientSide: 1 }] });

@@ -365,7 +365,12 @@ export function replaceItems(projectId: string, list: IncomingItem[]): Checklist
       if (c.name === null) throw userError('invalid', `第 ${i + 1} 条清单条目没有名称，清单没有保存`);
       let match: ChecklistItemRecord | undefined;
       if (c.id !== null && byId.has(c.id) && !taken.has(c.id)) match = byId.get(c.id);
-      if (!match) match = (buckets.get(itemNameKey(c.name)) || []).find((r) => !taken.has(r.id));
+      if (!match) {
+        // Two lots' rows share a name: the row of the same group keeps its own upload.
+        const bucket = (buckets.get(itemNameKey(c.name)) || []).filter((r) => !taken.has(r.id));
+        const group = itemNameKey(c.group_name);
+        match = bucket.find((r) => itemNameKey(r.group_name) === group) ?? bucket[0];
+      }
       if (match) {
         taken.add(match.id);
         sql(`UPDATE checklist_item SET seq = ?, category = ?, group_name = ?, score = ?, name = ?, requirement = ?,
