@@ -7,6 +7,7 @@ import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { localDate } from '../core/dates.ts';
 import { clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
+import { LEAD_LOT } from '../checklist/score-merge.ts';
 
 export const MAX_PAGES = 4;
 export const MAX_PAGES_ASKED = 8;
@@ -36,7 +37,7 @@ export type CheckResult = {
 
 export type PagePick = { path: string; pageNo: number };
 
-export type CheckItem = { name?: unknown; requirement?: unknown; check_points?: unknown };
+export type CheckItem = { name?: unknown; requirement?: unknown; check_points?: unknown; group_name?: unknown };
 
 export type ChatFn = (messages: ChatMessage[], options?: ChatOptions) => Promise<ChatResult>;
 
@@ -62,6 +63,12 @@ export function pickPages(paths: readonly string[], cap = MAX_PAGES): PagePick[]
 
 const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
 
+/** The lot that the item's score-table group starts with ("包2 类似业绩" gives "包2"), or "". */
+export function lotOfGroup(group: unknown): string {
+  const m = LEAD_LOT.exec(trimmed(group));
+  return m ? m[0].replace(/[\s·\-－—:：/／、]+$/u, '').trim() : '';
+}
+
 export type PromptOptions = { today?: string; bidder?: string; totalPages?: number; shownPages?: number[] };
 
 /** The user prompt: one line per thing to say, no blank line. */
@@ -77,6 +84,9 @@ export function buildPrompt(item: CheckItem, opts: PromptOptions = {}): string {
     `今天日期：${today}（判断有效期以这一天为准）`,
     `这份材料要求是：${trimmed(item.name)}`,
   ];
+  // Lots score the same material under one name; only the group tells whose it is.
+  const lot = lotOfGroup(item.group_name);
+  if (lot) lines.push(`这份材料属于：${lot}（材料上写明了包号/标段的，须是这一包的，不是就答 problem）`);
   if (bidder) lines.push(`本项目投标人名称：${bidder}（材料上若出现单位/企业名称，请核对是否与它一致）`);
   if (requirement) lines.push(`招标文件对它的要求：${clipText(requirement, REQUIREMENT_MAX)}`);
   if (points.length) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import {
-  setItemUpload, clearItemUpload, getItem, toBusinessRow,
+  setItemUpload, clearItemUpload, getItem, getProject, toBusinessRow,
   type BusinessRow, type BusinessStats, type ChecklistItemRecord, type ProjectRecord,
 } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
@@ -54,6 +54,9 @@ export function uploadItemOr400(project: ProjectRecord, fields: Record<string, u
 }
 
 const stillOf = (projectId: string, itemId: number) => String(getItem(itemId)?.project_id ?? '') === projectId;
+
+// The figures after a conversion that took minutes: a module list confirmed or dropped meanwhile counts.
+const statsNow = (project: ProjectRecord): BusinessStats => businessSelectionOf(getProject(String(project.id)) ?? project).stats;
 
 const removeQuietly = (dir: string) => fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
 
@@ -109,7 +112,7 @@ export async function uploadMaterial(
       pages: conv.pages,
       photoCount: conv.names.length,
       note: conv.note,
-      stats: businessSelectionOf(project).stats,
+      stats: statsNow(project),
     };
   });
 }
@@ -122,7 +125,7 @@ export async function removeMaterial(project: ProjectRecord, item: ChecklistItem
     const cleared = clearItemUpload(item.id);
     if (!cleared) throw userError('missing', MSG_NO_ITEM);
     clearBizAiCheck(projectId, item.id);
-    return { ok: true, item: toBusinessRow(cleared), stats: businessSelectionOf(project).stats };
+    return { ok: true, item: toBusinessRow(cleared), stats: statsNow(project) };
   });
 }
 

@@ -8,6 +8,7 @@ import {
   toFlag, toFlagOrNull, toTextOrNull, toSeq, FLAG_ONLY_ZERO_OFF, FLAG_TRUTHY, MAYBE_FLAG_EXACT,
   TEXT_STORED, TEXT_STORED_KEEP_EMPTY, TEXT_PLAIN_KEEP_EMPTY, SEQ_ANY,
 } from '../values.ts';
+import { toHalfWidth } from '../text.ts';
 
 // Row and incoming shapes are type aliases rather than interfaces, so a row can still be
 // handed to the loose `Record<string, unknown>` readers of the features.
@@ -163,9 +164,12 @@ export const MERGED_EDITABLE = [
   'category', 'name', 'requirement', 'basis', 'required', 'client_note', 'check_points', 'keep', 'seq',
 ] as const;
 
-/** Key that recognises an item again: the name without any white space, lower-cased. */
+/**
+ * Key that recognises an item again: the name without any white space, full-width forms as
+ * ASCII ("（副本）" and "(副本)" from two runs of the model), lower-cased.
+ */
 export function itemNameKey(name: unknown): string {
-  return String(name ?? '').replace(/\s+/gu, '').toLowerCase();
+  return toHalfWidth(String(name ?? '')).replace(/\s+/gu, '').toLowerCase();
 }
 
 // ---- column rules shared by every writer ----
@@ -361,7 +365,12 @@ export function replaceItems(projectId: string, list: IncomingItem[]): Checklist
       if (c.name === null) throw userError('invalid', `第 ${i + 1} 条清单条目没有名称，清单没有保存`);
       let match: ChecklistItemRecord | undefined;
       if (c.id !== null && byId.has(c.id) && !taken.has(c.id)) match = byId.get(c.id);
-      if (!match) match = (buckets.get(itemNameKey(c.name)) || []).find((r) => !taken.has(r.id));
+      if (!match) {
+        // Two lots' rows share a name: the row of the same group keeps its own upload.
+        const bucket = (buckets.get(itemNameKey(c.name)) || []).filter((r) => !taken.has(r.id));
+        const group = itemNameKey(c.group_name);
+        match = bucket.find((r) => itemNameKey(r.group_name) === group) ?? bucket[0];
+      }
       if (match) {
         taken.add(match.id);
         sql(`UPDATE checklist_item SET seq = ?, category = ?, group_name = ?, score = ?, name = ?, requirement = ?,
