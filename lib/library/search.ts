@@ -2,7 +2,7 @@
 // how much of the query's character pairs its title and its body cover, with an excerpt
 // around the query. Synchronous; the search route runs it in the search worker, the
 // reference pickers on the main loop. The bigram index only narrows the files handed here.
-import { asText } from '../core/text.ts';
+import { asText, toHalfWidth } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
 import { filterFiles, type FileRowLike } from './file-meta.ts';
 import { readBody } from './vault.ts';
@@ -24,7 +24,13 @@ export type SearchFile = BlockSource & FileRowLike & { id?: string | null; name?
 /** The block fields the search reads. */
 export type SearchBlock = { index?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
 
-export type SearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
+/**
+ * `everyWord`: a query of words apart by blanks ("项目经理 一级建造师") wants blocks that hold
+ * every word; pairs across the blank are not asked for, and a block's score is scaled by the
+ * share of the words it holds. The search route asks for it; the reference pickers, whose
+ * queries are chapter titles with their numbering, do not.
+ */
+export type SearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown; everyWord?: unknown };
 
 export type SearchHit = {
   fileId: string;
@@ -44,9 +50,25 @@ export type SearchResult = { results: SearchHit[]; query: string; filesScanned: 
 
 const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 
-/** The text without non-word characters, ASCII letters lower-cased. */
+/**
+ * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
+ * digits count as their ASCII forms first: old bids typed "ＩＳＯ９００１" as often as "ISO9001".
+ */
 export function normalizeText(s: unknown): string {
-  return asText(s).replace(NON_WORD, '').toLowerCase();
+  return foldNumerals(toHalfWidth(asText(s)).replace(NON_WORD, '').toLowerCase());
+}
+
+const CHINESE_DIGITS = /[一二三四五六七八九]/g;
+const DIGIT_OF: Record<string, string> = { 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6', 七: '7', 八: '8', 九: '9' };
+
+/** 一 to 九 as 1 to 9 on both sides of a comparison: "一级建造师" and "1级建造师" are one phrase. */
+function foldNumerals(s: string): string {
+  return s.replace(CHINESE_DIGITS, (c) => DIGIT_OF[c]);
+}
+
+/** The text as it reads: half-width, lower-cased, numerals folded, blanks and line breaks gone, punctuation kept. */
+function tightText(s: unknown): string {
+  return foldNumerals(toHalfWidth(asText(s)).replace(/\s+/g, '').toLowerCase());
 }
 
 /** The character pairs of the normalised text; a one-character text is its own member. */
@@ -97,10 +119,12 @@ export function blockScore(qs: readonly string[], q: string, normTitle: string, 
 export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH): string {
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
-  const q = asText(query).replace(NON_WORD, '');
+  const q = foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, ''));
+  // Looked up in the folded form, which keeps every position; the excerpt keeps the body's own.
+  const hay = foldNumerals(toHalfWidth(text));
   for (const len of [4, 3, 2]) {
     for (let i = 0; i + len <= q.length; i++) {
-      const at = text.indexOf(q.slice(i, i + len));
+      const at = hay.indexOf(q.slice(i, i + len));
       if (at < 0) continue;
       const from = Math.max(0, at - width);
       const to = Math.min(text.length, at + len + width);
@@ -153,6 +177,50 @@ export function searchBlocksOf<B extends SearchBlock>(file: SearchFile, tree: Bl
   return whole ? [whole] : [];
 }
 
+/** Bodies compared for copies of one passage: this many characters from their start. */
+const COPY_PREFIX = 2000;
+/** Share of shared character pairs, both ways, at which two blocks of one title are one passage. */
+const COPY_LIKENESS = 0.9;
+
+/** `phrase`: the body holds each run of the query as written, not only its pairs across punctuation. */
+type Kept = { hit: SearchHit; title: string; body: string; phrase: boolean; pairs?: Set<string> };
+
+function pairsOf(k: Kept): Set<string> {
+  return (k.pairs ??= qgrams(k.body.slice(0, COPY_PREFIX)));
+}
+
+/** Two blocks of the same normalised title whose bodies match, or nearly (a buyer's name swapped). */
+function samePassage(a: Kept, b: Kept): boolean {
+  if (a.body === b.body) return true;
+  const [short, long] = a.body.length < b.body.length ? [a.body.length, b.body.length] : [b.body.length, a.body.length];
+  if (short < long * COPY_LIKENESS) return false;
+  const pa = pairsOf(a);
+  const pb = pairsOf(b);
+  return coverage(pa, pb) >= COPY_LIKENESS && coverage(pb, pa) >= COPY_LIKENESS;
+}
+
+/**
+ * The sorted hits with copies of one passage (a chapter reused across many bids) shown once,
+ * up to `limit`: the first copy keeps its place and shows the newest bid holding it.
+ */
+function withoutCopies(sorted: readonly Kept[], limit: number): SearchHit[] {
+  const out: Kept[] = [];
+  const byTitle = new Map<string, Kept[]>();
+  for (const k of sorted) {
+    const same = byTitle.get(k.title) ?? [];
+    const first = same.find((o) => samePassage(o, k));
+    if (first) {
+      if (k.hit.bidDate > first.hit.bidDate) first.hit = { ...k.hit, score: first.hit.score };
+      continue;
+    }
+    if (out.length >= limit) continue;
+    same.push(k);
+    byTitle.set(k.title, same);
+    out.push(k);
+  }
+  return out.map((k) => k.hit);
+}
+
 function limitOf(v: unknown): number {
   const n = Number(v);
   if (!Number.isFinite(n) || n === 0) return DEFAULT_LIMIT;
@@ -179,9 +247,12 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   const minScore = minScoreOf(req?.minScore);
   if (!query) return emptyResult(query, Date.now() - t0);
   const q = normalizeText(query);
-  const qs = [...qgrams(query)];
+  const words = req?.everyWord === true ? [...new Set(query.split(/\s+/).map(normalizeText).filter(Boolean))] : [];
+  // The query's runs between punctuation, as a body must hold them to hold the phrase.
+  const runs = tightText(query).split(/[^\u4e00-\u9fa5a-z0-9]+/).filter((r) => r.length > 1);
+  const qs = words.length > 1 ? [...new Set(words.flatMap((w) => [...qgrams(w)]))] : [...qgrams(query)];
   const files: SearchFile[] = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
-  const found: SearchHit[] = [];
+  const found: Kept[] = [];
   let filesScanned = 0;
   let blocksScanned = 0;
   for (const file of files) {
@@ -193,10 +264,14 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
       blocksScanned++;
       const title = asText(b.title);
       const body = asText(b.body);
-      const score = blockScore(qs, q, normalizeText(title), normalizeText(body), body.length);
+      const normTitle = normalizeText(title);
+      const normBody = normalizeText(body);
+      let score = blockScore(qs, q, normTitle, normBody, body.length);
+      if (score > 0 && words.length > 1) score *= words.filter((w) => normTitle.includes(w) || normBody.includes(w)).length / words.length;
       if (score === 0 || score < minScore) continue;
       const index = Number(b.index);
-      found.push({
+      const tight = runs.length ? tightText(body) : '';
+      found.push({ title: normTitle, body: normBody, phrase: runs.length > 0 && runs.every((r) => tight.includes(r)), hit: {
         fileId: asText(file.id),
         fileName: asText(file.name),
         company: asText(file.company),
@@ -208,9 +283,14 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
         imageCount: Array.isArray(b.images) ? b.images.length : 0,
         score: round3(score),
         snippet: makeSnippet(body, query),
-      });
+      } });
     }
   }
-  found.sort((a, b) => b.score - a.score || b.chars - a.chars || (a.bidDate < b.bidDate ? 1 : a.bidDate > b.bidDate ? -1 : 0));
-  return { results: found.slice(0, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+  // Of equal scores, a body holding the phrase goes before one whose pairs only meet across punctuation.
+  found.sort((x, y) => y.hit.score - x.hit.score || Number(y.phrase) - Number(x.phrase) || tieOrder(x.hit, y.hit));
+  return { results: withoutCopies(found, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+}
+
+function tieOrder(a: SearchHit, b: SearchHit): number {
+  return b.chars - a.chars || (a.bidDate < b.bidDate ? 1 : a.bidDate > b.bidDate ? -1 : 0);
 }
