@@ -180,7 +180,7 @@ export function searchBlocksOf<B extends SearchBlock>(file: SearchFile, tree: Bl
 /** Bodies compared for copies of one passage: this many characters from their start. */
 const COPY_PREFIX = 2000;
 /** Share of shared character pairs, both ways, at which two blocks of one title are one passage. */
-const COPY_LIKENESS = 0.9;
+const COPY_LIKENESS = 0.85;
 
 /** `phrase`: the body holds each run of the query as written, not only its pairs across punctuation. */
 type Kept = { hit: SearchHit; title: string; body: string; phrase: boolean; pairs?: Set<string> };
