@@ -177,26 +177,65 @@ export function searchBlocksOf<B extends SearchBlock>(file: SearchFile, tree: Bl
   return whole ? [whole] : [];
 }
 
-/** Bodies compared for copies of one passage: this many characters from their start. */
-const COPY_PREFIX = 2000;
 /** Share of shared character pairs, both ways, at which two blocks of one title are one passage. */
 const COPY_LIKENESS = 0.85;
+/** Bodies up to this many normalised characters are kept whole for the comparison. */
+const COPY_WHOLE_CHARS = 800;
+/** Of a longer body only the pairs whose hash falls in one of this many buckets are kept. */
+const COPY_SAMPLE = 16;
 
-/** `phrase`: the body holds each run of the query as written, not only its pairs across punctuation. */
-type Kept = { hit: SearchHit; title: string; body: string; phrase: boolean; pairs?: Set<string> };
+/**
+ * `phrase`: the body holds each run of the query as written, not only its pairs across
+ * punctuation. A hit keeps a short body whole and of a longer one a sample of its pairs
+ * chosen by their hash (so two copies sample the same pairs): every block of a large library
+ * may be a hit, and whole bodies would hold the library's text in memory.
+ */
+type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; phrase: boolean };
 
-function pairsOf(k: Kept): Set<string> {
-  return (k.pairs ??= qgrams(k.body.slice(0, COPY_PREFIX)));
+const pairHash = (a: number, b: number) => Math.imul(a * 65536 + b, 0x9e3779b1) >>> 0;
+
+/** The sorted distinct hashes of the normalised text's pairs, all or the sampled bucket. */
+function pairSample(norm: string, every: boolean): Uint32Array {
+  const out: number[] = [];
+  for (let i = 0; i + 1 < norm.length; i++) {
+    const h = pairHash(norm.charCodeAt(i), norm.charCodeAt(i + 1));
+    if (every || h % COPY_SAMPLE === 0) out.push(h);
+  }
+  const sorted = Uint32Array.from(out).sort();
+  let m = 0;
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[m - 1]) sorted[m++] = sorted[i];
+  return sorted.slice(0, m);
+}
+
+function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample'> {
+  return norm.length <= COPY_WHOLE_CHARS ? { chars: norm.length, whole: norm } : { chars: norm.length, sample: pairSample(norm, false) };
+}
+
+/** The pairs compared: both whole texts' pairs, otherwise both samples (taken from a whole text when needed). */
+function samplesOf(a: Kept, b: Kept): [Uint32Array, Uint32Array] {
+  const every = a.whole !== undefined && b.whole !== undefined;
+  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : k.sample!);
+  return [of(a), of(b)];
+}
+
+function shared(a: Uint32Array, b: Uint32Array): number {
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) { n++; i++; j++; } else if (a[i] < b[j]) i++; else j++;
+  }
+  return n;
 }
 
 /** Two blocks of the same normalised title whose bodies match, or nearly (a buyer's name swapped). */
 function samePassage(a: Kept, b: Kept): boolean {
-  if (a.body === b.body) return true;
-  const [short, long] = a.body.length < b.body.length ? [a.body.length, b.body.length] : [b.body.length, a.body.length];
-  if (short < long * COPY_LIKENESS) return false;
-  const pa = pairsOf(a);
-  const pb = pairsOf(b);
-  return coverage(pa, pb) >= COPY_LIKENESS && coverage(pb, pa) >= COPY_LIKENESS;
+  if (a.whole !== undefined && a.whole === b.whole) return true;
+  if (Math.min(a.chars, b.chars) < Math.max(a.chars, b.chars) * COPY_LIKENESS) return false;
+  const [pa, pb] = samplesOf(a, b);
+  if (!pa.length || !pb.length) return false;
+  const n = shared(pa, pb);
+  return n >= pa.length * COPY_LIKENESS && n >= pb.length * COPY_LIKENESS;
 }
 
 /**
@@ -271,7 +310,7 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
       if (score === 0 || score < minScore) continue;
       const index = Number(b.index);
       const tight = runs.length ? tightText(body) : '';
-      found.push({ title: normTitle, body: normBody, phrase: runs.length > 0 && runs.every((r) => tight.includes(r)), hit: {
+      found.push({ title: normTitle, ...copyKey(normBody), phrase: runs.length > 0 && runs.every((r) => tight.includes(r)), hit: {
         fileId: asText(file.id),
         fileName: asText(file.name),
         company: asText(file.company),

@@ -28,7 +28,7 @@ function bidText(i: number): string {
     '目  录',
     '一、投标函……………………1', '二、售后服务方案……………3', '三、质量保证措施……………5', '四、项目人员配置……………7',
     '五、应急预案………………9', '六、技术偏离表………………11', '七、日常维护………………13', '八、运维安排………………15',
-    '九、一级建造师注册证书……17',
+    '九、一级建造师注册证书……17', '十、技术实施方案……………19',
     `一、投标函\n致：${buyer}\n我方愿意按招标文件的要求提供货物及服务，项目经理由${grade}担任。\n${running}`,
     `二、售后服务方案\n${AFTER_SALES}\n${running}`,
     `三、质量保证措施\n我公司通过${iso}质量管理体系认证，产品出厂前经过严格检验，到货后由双方共同验收。\n${running}\n${'质量检验记录完整，可追溯。'.repeat(20)}`,
@@ -38,6 +38,10 @@ function bidText(i: number): string {
     `七、日常维护\n维护人员按月开展设备巡检，填写巡检记录，发现隐患及时处理。\n${'维护工作有记录可查。'.repeat(8)}`,
     // Its characters make every pair of 设备巡检 only across a full stop.
     `八、运维安排\n每月清点库存设备。巡检记录由专人归档，交接时签字确认。\n${'运维人员服从统一调度安排。'.repeat(30)}`,
+    // A long chapter: the buyer named all through it; the first ten bids had another plan.
+    `十、技术实施方案\n${Array.from({ length: 120 }, (_v, k) => (i < 10
+      ? `第${k}阶段由${['网络组', '布线组', '安装组', '调试组'][k % 4]}负责，${buyer}现场配合完成。`
+      : `步骤${k}：${['机房', '楼层', '园区', '数据中心'][k % 4]}设备上架前，${buyer}信息科确认点位。`)).join('')}`,
     `九、一级建造师注册证书\n一级建造师注册证书复印件见附页，证书在有效期内。一级建造师执业印章清晰。\n${'证书复印件加盖公章。'.repeat(10)}`,
   ].join('\n');
 }
@@ -80,6 +84,9 @@ test('what a bid writer looks for comes first, once, from the newest bid that ho
     assert.equal(r.results.filter((h) => h.blockTitle === c.first).length, 1, `${c.query}: copies shown once`);
     if (c.newest) assert.equal(first.bidDate, dateOf(NEWEST), `${c.query}: the newest bid`);
   }
+  // The older plan is another passage under the same title, shown too, from its own newest bid.
+  const plans = (await librarySearch({ query: '技术实施方案' }, searchFn)).results.filter((h) => h.blockTitle === '技术实施方案');
+  assert.deepEqual(plans.map((h) => h.bidDate), [dateOf(NEWEST), dateOf(9)]);
 });
 
 test('a query of one character or of punctuation alone is told in Chinese', async () => {
