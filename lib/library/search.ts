@@ -50,20 +50,34 @@ export type SearchResult = { results: SearchHit[]; query: string; filesScanned: 
 
 const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 
+/** 一 to 九 and the digits they stand for: "一级建造师" and "1级建造师" are one phrase. */
+const DIGIT_CODES = new Map([...'一二三四五六七八九'].map((c, i) => [c.charCodeAt(0), 49 + i]));
+const CHINESE_DIGITS = /[一二三四五六七八九]/g;
+const UTF16 = new TextDecoder('utf-16le');
+let codes = new Uint16Array(4096);
+
 /**
  * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
- * digits count as their ASCII forms first: old bids typed "ＩＳＯ９００１" as often as "ISO9001".
+ * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), and 一 to 九 as 1 to
+ * 9 on both sides of every comparison. One pass over the codes: it runs on every block's
+ * title and body of every search.
  */
 export function normalizeText(s: unknown): string {
-  return foldNumerals(toHalfWidth(asText(s)).replace(NON_WORD, '').toLowerCase());
+  const t = asText(s);
+  if (codes.length < t.length) codes = new Uint16Array(t.length * 2);
+  let n = 0;
+  for (let i = 0; i < t.length; i++) {
+    let c = t.charCodeAt(i);
+    if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
+    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? c;
+    else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes[n++] = c;
+    else if (c >= 65 && c <= 90) codes[n++] = c + 32;
+  }
+  return UTF16.decode(codes.subarray(0, n));
 }
 
-const CHINESE_DIGITS = /[一二三四五六七八九]/g;
-const DIGIT_OF: Record<string, string> = { 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6', 七: '7', 八: '8', 九: '9' };
-
-/** 一 to 九 as 1 to 9 on both sides of a comparison: "一级建造师" and "1级建造师" are one phrase. */
 function foldNumerals(s: string): string {
-  return s.replace(CHINESE_DIGITS, (c) => DIGIT_OF[c]);
+  return s.replace(CHINESE_DIGITS, (c) => String.fromCharCode(DIGIT_CODES.get(c.charCodeAt(0))!));
 }
 
 /** The text as it reads: half-width, lower-cased, numerals folded, blanks and line breaks gone, punctuation kept. */
@@ -119,19 +133,25 @@ export function blockScore(qs: readonly string[], q: string, normTitle: string, 
 export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH): string {
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
-  const q = foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, ''));
-  // Looked up in the folded form, which keeps every position; the excerpt keeps the body's own.
-  const hay = foldNumerals(toHalfWidth(text));
+  const q = asText(query).replace(NON_WORD, '');
+  // As typed first; then both in the folded form (full-width, 一 to 九), which keeps every
+  // position, so the excerpt keeps the body's own characters.
+  const at = fragmentAt(text, q) ?? fragmentAt(foldNumerals(toHalfWidth(text)), foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, '')));
+  if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
+  const from = Math.max(0, at.at - width);
+  const to = Math.min(text.length, at.at + at.len + width);
+  return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+}
+
+/** The first fragment of the query (4, then 3, then 2 characters) found in the text, at its first place. */
+function fragmentAt(text: string, q: string): { at: number; len: number } | null {
   for (const len of [4, 3, 2]) {
     for (let i = 0; i + len <= q.length; i++) {
-      const at = hay.indexOf(q.slice(i, i + len));
-      if (at < 0) continue;
-      const from = Math.max(0, at - width);
-      const to = Math.min(text.length, at + len + width);
-      return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+      const at = text.indexOf(q.slice(i, i + len));
+      if (at >= 0) return { at, len };
     }
   }
-  return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
+  return null;
 }
 
 /** The older keyword filter: only exclude words. */
@@ -289,6 +309,7 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   const words = req?.everyWord === true ? [...new Set(query.split(/\s+/).map(normalizeText).filter(Boolean))] : [];
   // The query's runs between punctuation, as a body must hold them to hold the phrase.
   const runs = tightText(query).split(/[^\u4e00-\u9fa5a-z0-9]+/).filter((r) => r.length > 1);
+  const runsAsTyped = query.split(/[^\u4e00-\u9fa5A-Za-z0-9]+/).filter((r) => r.length > 1);
   const qs = words.length > 1 ? [...new Set(words.flatMap((w) => [...qgrams(w)]))] : [...qgrams(query)];
   const files: SearchFile[] = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
   const found: Kept[] = [];
@@ -309,8 +330,7 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
       if (score > 0 && words.length > 1) score *= words.filter((w) => normTitle.includes(w) || normBody.includes(w)).length / words.length;
       if (score === 0 || score < minScore) continue;
       const index = Number(b.index);
-      const tight = runs.length ? tightText(body) : '';
-      found.push({ title: normTitle, ...copyKey(normBody), phrase: runs.length > 0 && runs.every((r) => tight.includes(r)), hit: {
+      found.push({ title: normTitle, ...copyKey(normBody), phrase: holdsPhrase(body, normBody, runsAsTyped, runs), hit: {
         fileId: asText(file.id),
         fileName: asText(file.name),
         company: asText(file.company),
@@ -328,6 +348,15 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   // Of equal scores, a body holding the phrase goes before one whose pairs only meet across punctuation.
   found.sort((x, y) => y.hit.score - x.hit.score || Number(y.phrase) - Number(x.phrase) || tieOrder(x.hit, y.hit));
   return { results: withoutCopies(found, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+}
+
+/** The body holds every run of the query: as typed at once, or read tight (a body without them normalised cannot). */
+function holdsPhrase(body: string, normBody: string, asTyped: readonly string[], runs: readonly string[]): boolean {
+  if (!runs.length) return false;
+  if (asTyped.length === runs.length && asTyped.every((r) => body.includes(r))) return true;
+  if (!runs.every((r) => normBody.includes(normalizeText(r)))) return false;
+  const tight = tightText(body);
+  return runs.every((r) => tight.includes(r));
 }
 
 function tieOrder(a: SearchHit, b: SearchHit): number {
