@@ -98,6 +98,8 @@ export function keysOf(text: unknown): Uint32Array {
   let prev = -1;
   for (let i = 0; i < s.length; i++) {
     let c = s.charCodeAt(i);
+    // Full-width letters and digits as their ASCII forms, as the scorer reads them.
+    if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
     if (!isWordCode(c)) { prev = -1; continue; }
     if (c >= 65 && c <= 90) c += 32;
     if (prev >= 0) scratch[n++] = prev * 65536 + c;

@@ -14,9 +14,11 @@ import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from './search-index-build.ts';
 import { indexBytesInWorker, readFileKeysAsync, searchIndexAsync } from './search-worker-host.ts';
-import { DEFAULT_LIMIT, MAX_LIMIT, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
+import { DEFAULT_LIMIT, MAX_LIMIT, normalizeText, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
 
 export const MSG_NEED_QUERY = '要输入查找内容';
+export const MSG_NO_WORD_CHARS = '查找内容里没有汉字、字母或数字，换个说法再找';
+export const MSG_QUERY_TOO_SHORT = '查找内容太短，至少输入两个字';
 export const MSG_NO_LIBRARY = '还没有历史投标文件库，先导入一个库';
 export const MSG_LIBRARY_MISSING = '库不存在';
 export const MSG_NEED_FILE_ID = '缺少 fileId';
@@ -124,6 +126,10 @@ async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
   if (!query) throw userError('invalid', MSG_NEED_QUERY);
+  // Punctuation alone finds nothing, and one character only a block of that one character.
+  const norm = normalizeText(query);
+  if (!norm) throw userError('invalid', MSG_NO_WORD_CHARS);
+  if (norm.length < 2) throw userError('invalid', MSG_QUERY_TOO_SHORT);
   const libs = listHistoryLibraries();
   if (!libs.length) throw userError('invalid', MSG_NO_LIBRARY);
   const wanted = asText(p.libraryId).trim();

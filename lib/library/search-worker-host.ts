@@ -9,7 +9,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { BlockTree } from './blocks.ts';
-import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchResult } from './search.ts';
+import { emptyResult, searchLibrary, type SearchBlock, type SearchFile, type SearchRequest, type SearchResult } from './search.ts';
 import { INDEX_ENTRY_URL, search as searchIndexHere, type IndexFile, type IndexSearch } from './search-index.ts';
 import { readFileKeys, type FileKeys } from './search-index-build.ts';
 import { getKey } from './vault.ts';
@@ -35,7 +35,7 @@ export function workerHeapMb(): number {
 }
 
 /** What the worker's entry receives. */
-export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; key: Uint8Array | null };
+export type WorkerRequest = { query: string; files: SearchFile[]; minScore?: unknown; limit?: unknown; everyWord?: boolean; key: Uint8Array | null };
 /** What the worker's entry receives to read a rebuild's keys. */
 export type KeysRequest = { files: IndexFile[]; key: Uint8Array | null };
 
@@ -136,7 +136,7 @@ export function searchWorkerRunning(): boolean {
   return worker !== null;
 }
 
-export type AsyncSearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
+export type AsyncSearchRequest = Pick<SearchRequest, 'files' | 'query' | 'limit' | 'minScore' | 'everyWord'>;
 
 /**
  * Calls `exportName` of the module at `entryUrl` with `args` in the worker; `here` runs it on
@@ -189,8 +189,8 @@ export function searchLibraryAsync<B extends SearchBlock>(req: AsyncSearchReques
   const query = String(req?.query ?? '').trim();
   const files = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
   if (!query || !files.length) return Promise.resolve(emptyResult(query));
-  const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore }, opts.tree);
-  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, key: keyCopy() };
+  const here = () => searchLibrary({ files, query, limit: req.limit, minScore: req.minScore, everyWord: req.everyWord }, opts.tree);
+  const message: WorkerRequest = { query, files, minScore: req.minScore, limit: req.limit, everyWord: req.everyWord === true, key: keyCopy() };
   return callWorker(opts.entryUrl, ENTRY_EXPORT, [message], here);
 }
 

@@ -2,7 +2,7 @@
 // how much of the query's character pairs its title and its body cover, with an excerpt
 // around the query. Synchronous; the search route runs it in the search worker, the
 // reference pickers on the main loop. The bigram index only narrows the files handed here.
-import { asText } from '../core/text.ts';
+import { asText, toHalfWidth } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
 import { filterFiles, type FileRowLike } from './file-meta.ts';
 import { readBody } from './vault.ts';
@@ -24,7 +24,13 @@ export type SearchFile = BlockSource & FileRowLike & { id?: string | null; name?
 /** The block fields the search reads. */
 export type SearchBlock = { index?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
 
-export type SearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown };
+/**
+ * `everyWord`: a query of words apart by blanks ("项目经理 一级建造师") wants blocks that hold
+ * every word; pairs across the blank are not asked for, and a block's score is scaled by the
+ * share of the words it holds. The search route asks for it; the reference pickers, whose
+ * queries are chapter titles with their numbering, do not.
+ */
+export type SearchRequest = { files?: unknown; query?: unknown; limit?: unknown; minScore?: unknown; everyWord?: unknown };
 
 export type SearchHit = {
   fileId: string;
@@ -44,9 +50,39 @@ export type SearchResult = { results: SearchHit[]; query: string; filesScanned: 
 
 const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 
-/** The text without non-word characters, ASCII letters lower-cased. */
+/** 一 to 九 and the digits they stand for: "一级建造师" and "1级建造师" are one phrase. */
+const DIGIT_CODES = new Map([...'一二三四五六七八九'].map((c, i) => [c.charCodeAt(0), 49 + i]));
+const CHINESE_DIGITS = /[一二三四五六七八九]/g;
+const UTF16 = new TextDecoder('utf-16le');
+let codes = new Uint16Array(4096);
+
+/**
+ * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
+ * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), and 一 to 九 as 1 to
+ * 9 on both sides of every comparison. One pass over the codes: it runs on every block's
+ * title and body of every search.
+ */
 export function normalizeText(s: unknown): string {
-  return asText(s).replace(NON_WORD, '').toLowerCase();
+  const t = asText(s);
+  if (codes.length < t.length) codes = new Uint16Array(t.length * 2);
+  let n = 0;
+  for (let i = 0; i < t.length; i++) {
+    let c = t.charCodeAt(i);
+    if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
+    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? c;
+    else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes[n++] = c;
+    else if (c >= 65 && c <= 90) codes[n++] = c + 32;
+  }
+  return UTF16.decode(codes.subarray(0, n));
+}
+
+function foldNumerals(s: string): string {
+  return s.replace(CHINESE_DIGITS, (c) => String.fromCharCode(DIGIT_CODES.get(c.charCodeAt(0))!));
+}
+
+/** The text as it reads: half-width, lower-cased, numerals folded, blanks and line breaks gone, punctuation kept. */
+function tightText(s: unknown): string {
+  return foldNumerals(toHalfWidth(asText(s)).replace(/\s+/g, '').toLowerCase());
 }
 
 /** The character pairs of the normalised text; a one-character text is its own member. */
@@ -98,16 +134,24 @@ export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
   const q = asText(query).replace(NON_WORD, '');
+  // As typed first; then both in the folded form (full-width, 一 to 九), which keeps every
+  // position, so the excerpt keeps the body's own characters.
+  const at = fragmentAt(text, q) ?? fragmentAt(foldNumerals(toHalfWidth(text)), foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, '')));
+  if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
+  const from = Math.max(0, at.at - width);
+  const to = Math.min(text.length, at.at + at.len + width);
+  return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+}
+
+/** The first fragment of the query (4, then 3, then 2 characters) found in the text, at its first place. */
+function fragmentAt(text: string, q: string): { at: number; len: number } | null {
   for (const len of [4, 3, 2]) {
     for (let i = 0; i + len <= q.length; i++) {
       const at = text.indexOf(q.slice(i, i + len));
-      if (at < 0) continue;
-      const from = Math.max(0, at - width);
-      const to = Math.min(text.length, at + len + width);
-      return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+      if (at >= 0) return { at, len };
     }
   }
-  return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
+  return null;
 }
 
 /** The older keyword filter: only exclude words. */
@@ -153,6 +197,89 @@ export function searchBlocksOf<B extends SearchBlock>(file: SearchFile, tree: Bl
   return whole ? [whole] : [];
 }
 
+/** Share of shared character pairs, both ways, at which two blocks of one title are one passage. */
+const COPY_LIKENESS = 0.85;
+/** Bodies up to this many normalised characters are kept whole for the comparison. */
+const COPY_WHOLE_CHARS = 800;
+/** Of a longer body only the pairs whose hash falls in one of this many buckets are kept. */
+const COPY_SAMPLE = 16;
+
+/**
+ * `phrase`: the body holds each run of the query as written, not only its pairs across
+ * punctuation. A hit keeps a short body whole and of a longer one a sample of its pairs
+ * chosen by their hash (so two copies sample the same pairs): every block of a large library
+ * may be a hit, and whole bodies would hold the library's text in memory.
+ */
+type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; phrase: boolean };
+
+const pairHash = (a: number, b: number) => Math.imul(a * 65536 + b, 0x9e3779b1) >>> 0;
+
+/** The sorted distinct hashes of the normalised text's pairs, all or the sampled bucket. */
+function pairSample(norm: string, every: boolean): Uint32Array {
+  const out: number[] = [];
+  for (let i = 0; i + 1 < norm.length; i++) {
+    const h = pairHash(norm.charCodeAt(i), norm.charCodeAt(i + 1));
+    if (every || h % COPY_SAMPLE === 0) out.push(h);
+  }
+  const sorted = Uint32Array.from(out).sort();
+  let m = 0;
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[m - 1]) sorted[m++] = sorted[i];
+  return sorted.slice(0, m);
+}
+
+function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample'> {
+  return norm.length <= COPY_WHOLE_CHARS ? { chars: norm.length, whole: norm } : { chars: norm.length, sample: pairSample(norm, false) };
+}
+
+/** The pairs compared: both whole texts' pairs, otherwise both samples (taken from a whole text when needed). */
+function samplesOf(a: Kept, b: Kept): [Uint32Array, Uint32Array] {
+  const every = a.whole !== undefined && b.whole !== undefined;
+  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : k.sample!);
+  return [of(a), of(b)];
+}
+
+function shared(a: Uint32Array, b: Uint32Array): number {
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) { n++; i++; j++; } else if (a[i] < b[j]) i++; else j++;
+  }
+  return n;
+}
+
+/** Two blocks of the same normalised title whose bodies match, or nearly (a buyer's name swapped). */
+function samePassage(a: Kept, b: Kept): boolean {
+  if (a.whole !== undefined && a.whole === b.whole) return true;
+  if (Math.min(a.chars, b.chars) < Math.max(a.chars, b.chars) * COPY_LIKENESS) return false;
+  const [pa, pb] = samplesOf(a, b);
+  if (!pa.length || !pb.length) return false;
+  const n = shared(pa, pb);
+  return n >= pa.length * COPY_LIKENESS && n >= pb.length * COPY_LIKENESS;
+}
+
+/**
+ * The sorted hits with copies of one passage (a chapter reused across many bids) shown once,
+ * up to `limit`: the first copy keeps its place and shows the newest bid holding it.
+ */
+function withoutCopies(sorted: readonly Kept[], limit: number): SearchHit[] {
+  const out: Kept[] = [];
+  const byTitle = new Map<string, Kept[]>();
+  for (const k of sorted) {
+    const same = byTitle.get(k.title) ?? [];
+    const first = same.find((o) => samePassage(o, k));
+    if (first) {
+      if (k.hit.bidDate > first.hit.bidDate) first.hit = { ...k.hit, score: first.hit.score };
+      continue;
+    }
+    if (out.length >= limit) continue;
+    same.push(k);
+    byTitle.set(k.title, same);
+    out.push(k);
+  }
+  return out.map((k) => k.hit);
+}
+
 function limitOf(v: unknown): number {
   const n = Number(v);
   if (!Number.isFinite(n) || n === 0) return DEFAULT_LIMIT;
@@ -179,9 +306,13 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   const minScore = minScoreOf(req?.minScore);
   if (!query) return emptyResult(query, Date.now() - t0);
   const q = normalizeText(query);
-  const qs = [...qgrams(query)];
+  const words = req?.everyWord === true ? [...new Set(query.split(/\s+/).map(normalizeText).filter(Boolean))] : [];
+  // The query's runs between punctuation, as a body must hold them to hold the phrase.
+  const runs = tightText(query).split(/[^\u4e00-\u9fa5a-z0-9]+/).filter((r) => r.length > 1);
+  const runsAsTyped = query.split(/[^\u4e00-\u9fa5A-Za-z0-9]+/).filter((r) => r.length > 1);
+  const qs = words.length > 1 ? [...new Set(words.flatMap((w) => [...qgrams(w)]))] : [...qgrams(query)];
   const files: SearchFile[] = Array.isArray(req?.files) ? (req.files as SearchFile[]) : [];
-  const found: SearchHit[] = [];
+  const found: Kept[] = [];
   let filesScanned = 0;
   let blocksScanned = 0;
   for (const file of files) {
@@ -193,10 +324,13 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
       blocksScanned++;
       const title = asText(b.title);
       const body = asText(b.body);
-      const score = blockScore(qs, q, normalizeText(title), normalizeText(body), body.length);
+      const normTitle = normalizeText(title);
+      const normBody = normalizeText(body);
+      let score = blockScore(qs, q, normTitle, normBody, body.length);
+      if (score > 0 && words.length > 1) score *= words.filter((w) => normTitle.includes(w) || normBody.includes(w)).length / words.length;
       if (score === 0 || score < minScore) continue;
       const index = Number(b.index);
-      found.push({
+      found.push({ title: normTitle, ...copyKey(normBody), phrase: holdsPhrase(body, normBody, runsAsTyped, runs), hit: {
         fileId: asText(file.id),
         fileName: asText(file.name),
         company: asText(file.company),
@@ -208,9 +342,23 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
         imageCount: Array.isArray(b.images) ? b.images.length : 0,
         score: round3(score),
         snippet: makeSnippet(body, query),
-      });
+      } });
     }
   }
-  found.sort((a, b) => b.score - a.score || b.chars - a.chars || (a.bidDate < b.bidDate ? 1 : a.bidDate > b.bidDate ? -1 : 0));
-  return { results: found.slice(0, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+  // Of equal scores, a body holding the phrase goes before one whose pairs only meet across punctuation.
+  found.sort((x, y) => y.hit.score - x.hit.score || Number(y.phrase) - Number(x.phrase) || tieOrder(x.hit, y.hit));
+  return { results: withoutCopies(found, limit), query, filesScanned, blocksScanned, tookMs: Date.now() - t0 };
+}
+
+/** The body holds every run of the query: as typed at once, or read tight (a body without them normalised cannot). */
+function holdsPhrase(body: string, normBody: string, asTyped: readonly string[], runs: readonly string[]): boolean {
+  if (!runs.length) return false;
+  if (asTyped.length === runs.length && asTyped.every((r) => body.includes(r))) return true;
+  if (!runs.every((r) => normBody.includes(normalizeText(r)))) return false;
+  const tight = tightText(body);
+  return runs.every((r) => tight.includes(r));
+}
+
+function tieOrder(a: SearchHit, b: SearchHit): number {
+  return b.chars - a.chars || (a.bidDate < b.bidDate ? 1 : a.bidDate > b.bidDate ? -1 : 0);
 }

@@ -11,7 +11,7 @@ export const SEARCH_ENTRY_URL = import.meta.url;
 
 export function searchInWorker(req: WorkerRequest): SearchResult {
   setKey(req.key ? Buffer.from(req.key) : null);
-  return searchLibrary({ files: req.files, query: req.query, minScore: req.minScore, limit: req.limit }, BID_TREE);
+  return searchLibrary({ files: req.files, query: req.query, minScore: req.minScore, limit: req.limit, everyWord: req.everyWord }, BID_TREE);
 }
 
 export function indexKeysInWorker(req: KeysRequest): FileKeys[] {

@@ -12,7 +12,7 @@ import type { IndexBuildReply, IndexProgressReply, IndexStatusReply } from '../.
 
 export function register(app: Express): void {
   app.post('/api/history/search', routed('POST /api/history/search', ({ body }) => librarySearch(body, (files, query, limit) =>
-    searchLibraryAsync({ files, query, limit }, { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE }))));
+    searchLibraryAsync({ files, query, limit, everyWord: true }, { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE }))));
 
   app.post('/api/history/block', routed('POST /api/history/block', ({ body }) => blockText(body, BID_TREE)));
 

@@ -38,7 +38,8 @@ const opts = { entryUrl: SEARCH_ENTRY_URL, tree: BID_TREE };
 const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test('the worker answers as the scorer does; empty requests start no worker; the idle time ends it', async () => {
-  const list = files(3);
+  // Three bids whose staffing differs: copies of one passage would be shown once.
+  const list = [BID, BID.replace(/厨师若干/g, '厨师三名'), BID.replace(/厨师若干/g, '面点师两名')].flatMap((t) => files(1, t));
   assert.deepEqual(await searchLibraryAsync({ files: list, query: '  ' }, opts), { results: [], query: '', filesScanned: 0, blocksScanned: 0, tookMs: 0 });
   assert.deepEqual((await searchLibraryAsync({ files: [], query: '质量' }, opts)).results, []);
   assert.equal(searchWorkerRunning(), false);

@@ -47,10 +47,10 @@ test('scorer: weights, exact-title floor, focus and the order of equal scores', 
   assert.equal(r.blocksScanned, 4);
   assert.equal(r.results[0].chars, '本项目的配送安排。'.repeat(30).length);
 
-  // Equal rounded scores: the longer body, then the later bid date.
+  // Equal rounded scores: the longer body, then the later bid date (two passages of one length, not copies of one).
   const a = row(bid([['冷链配送方案', '冷链配送'.repeat(10)]]), { bid_date: '20230101' });
   const b = row(bid([['冷链配送方案', '冷链配送'.repeat(20)]]), { bid_date: '20220101' });
-  const c = row(bid([['冷链配送方案', '冷链配送'.repeat(20)]]), { bid_date: '20240101' });
+  const c = row(bid([['冷链配送方案', `${'冷链配送'.repeat(19)}温控运输`]]), { bid_date: '20240101' });
   assert.deepEqual(search([a, b, c], '冷链').results.map((h) => h.fileId), [c.id, b.id, a.id]);
 });
 
@@ -69,10 +69,11 @@ test('scorer: one-character queries, punctuation, the whole-file block, limits a
   const empty = search([one], '   ');
   assert.deepEqual([empty.results, empty.filesScanned, empty.blocksScanned], [[], 0, 0]);
   const many = row(bid([['冷链配送方案', '冷链配送。'.repeat(10)]]));
-  const rows = Array.from({ length: 30 }, () => many);
-  assert.equal(search(rows, '冷链').results.length, 20);
-  assert.equal(search(rows, '冷链', { limit: 0 }).results.length, 20);
-  assert.equal(search(Array.from({ length: 250 }, () => many), '冷链', { limit: 500 }).results.length, 200);
+  // Distinct passages: copies of one would be shown once.
+  const rows = Array.from({ length: 250 }, (_v, i) => row(bid([['冷链配送方案', `冷链配送第${i}批。`.repeat(10)]])));
+  assert.equal(search(rows.slice(0, 30), '冷链').results.length, 20);
+  assert.equal(search(rows.slice(0, 30), '冷链', { limit: 0 }).results.length, 20);
+  assert.equal(search(rows, '冷链', { limit: 500 }).results.length, 200);
   // Rows without a text, missing files and junk are skipped, never raised.
   const junk = search([null, 7, { id: 'hf_x' }, { id: 'hf_y', text_path: '/nowhere/bid.txt' }, many], '冷链');
   assert.equal(junk.filesScanned, 1);
