@@ -363,24 +363,23 @@ function notWord(name: string): UserError {
   return userError('invalid', extOf(name).toLowerCase() === '.wps' ? OLD_WPS : NOT_WORD);
 }
 
+/** The converter's input: the document put as "source.doc" into its work folder. */
+const legacyCopy = (put: (copy: string) => Promise<void>) => async (dir: string): Promise<string> => {
+  const copy = joinInside(dir, 'source.doc');
+  await put(copy);
+  return copy;
+};
+
 /** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
 export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
   if (kind === 'zip') return extractDocx(file, name);
   if (kind === 'ole') {
     if (await isPasswordProtected(file)) throw userError('invalid', WORD_ENCRYPTED);
-    return convertedRead(async (dir) => {
-      const copy = joinInside(dir, 'source.doc');
-      await fsp.copyFile(file, copy);
-      return copy;
-    }, name);
+    return convertedRead(legacyCopy((copy) => fsp.copyFile(file, copy)), name);
   }
   if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(await fileHead(file, 512))) {
-    return convertedRead(async (dir) => {
-      const copy = joinInside(dir, 'source.doc');
-      await fsp.copyFile(file, copy);
-      return copy;
-    }, name, DOCX_FILTER);
+    return convertedRead(legacyCopy((copy) => fsp.copyFile(file, copy)), name, DOCX_FILTER);
   }
   throw notWord(name);
 }
@@ -391,18 +390,10 @@ export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name
   if (kind === 'zip') return extractDocxBuffer(bytes, budget, name);
   if (kind === 'ole') {
     if (await isPasswordProtected(bytes)) throw userError('invalid', WORD_ENCRYPTED);
-    return convertedRead(async (dir) => {
-      const copy = joinInside(dir, 'source.doc');
-      await fsp.writeFile(copy, bytes);
-      return copy;
-    }, name);
+    return convertedRead(legacyCopy((copy) => fsp.writeFile(copy, bytes)), name);
   }
   if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(bytes.subarray(0, 512))) {
-    return convertedRead(async (dir) => {
-      const copy = joinInside(dir, 'source.doc');
-      await fsp.writeFile(copy, bytes);
-      return copy;
-    }, name, DOCX_FILTER);
+    return convertedRead(legacyCopy((copy) => fsp.writeFile(copy, bytes)), name, DOCX_FILTER);
   }
   throw notWord(name);
 }
