@@ -360,8 +360,11 @@ async function healthWaits(prober: Prober, url: string, busy: Promise<unknown>):
 /** One file's blocks as an old bid's text, numbered chapters the block tree cuts again. */
 const bidText = (list: readonly Block[]) => list.map((b, i) => `第${i + 1}章 ${b.title.replace(/\s+/g, '')}\n${b.body}`).join('\n');
 
+/** The longest wait; a loop, as a long rebuild polls more often than a spread's arguments allow. */
+const longestOf = (waits: readonly number[]) => waits.reduce((m, w) => (w > m ? w : m), -Infinity);
+
 const waitLine = (waits: number[]) => {
-  const longest = Math.max(...waits);
+  const longest = longestOf(waits);
   return `其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}`;
 };
 
@@ -395,7 +398,7 @@ async function firstSearchAfterStart(byFile: Map<string, Block[]>): Promise<void
     const reply = await search;
     const searchMs = performance.now() - t;
     const index = (reply.body as { index?: { used?: boolean; candidates?: number; candidateFiles?: number } }).index;
-    const longest = Math.max(...waits);
+    const longest = longestOf(waits);
     const same = reply.status === 200 && index?.used === true && index.candidates === want.hits.length
       && index.candidateFiles === new Set(want.hits.map((h) => h.fileId)).size;
     console.log(`启动后第一次搜索（${rows.length} 份文件，有索引）：${searchMs.toFixed(0)} ms；其间 /api/health ${waits.length} 次，最长 ${longest.toFixed(1)} ms（目标 ≤ ${HEALTH_WAIT_MAX_MS} ms）${longest > HEALTH_WAIT_MAX_MS ? ' ✗ 超出' : ''}；`
