@@ -4,74 +4,37 @@
 // as plain text, and look-alikes that must not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
-import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 import {
   PRICE_HEAD, SPLIT_HEAD, WORKS_CHAPTERS, autoNumberedDocx, labelOverTitleDocx, listThenAnnexDocx, worksTemplateDocx,
 } from './format-more-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { formTender, formsOf, outlineOf } from './format-reads.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
-// A PDF sets blanks around the digits of a title ("开标一览表（第 1 包）").
-const closeUp = (s: string) => s.replace(/(?<=[^\x00-\x7f]) +(?=\d)|(?<=\d) +(?=[^\x00-\x7f])/g, '');
-const sq = (s: string) => s.replace(/\s+/g, '');
 
-function listed(sections: OutlineSection[], depth = 0): string[] {
-  return sections.flatMap((s) => [`${'  '.repeat(depth)}${s.no ? `${s.no} ` : ''}${closeUp(s.title)}`, ...listed(s.children, depth + 1)]);
-}
-const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
 
-/** Each node of the plan by its title: "table <header> <blank rows>", "body <first line> … <last line>" or "". */
-function formsOf(text: string): Map<string, string> {
-  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
-  const out = new Map<string, string>();
-  const walk = (n: FormatNode) => {
-    const body = n.body?.lines ?? [];
-    out.set(sq(n.title), n.table ? `table ${n.table.header.map(sq).join('/')} ${n.table.blankRows}` : body.length ? `body ${sq(body[0])} … ${sq(body[body.length - 1])}` : '');
-    n.children.forEach(walk);
-  };
-  plan.chapters.forEach(walk);
-  return out;
-}
 
-/** The plan's forms that the tender fixes: a table as its header and blank rows, a body by its first words and last line. */
-type Form = [title: string, want: string | { starts: string; ends: string }];
 
-function tender(name: string, docx: () => Buffer, outline: string[], forms: Form[]): GeneratedTender {
-  return {
-    name,
-    docx,
-    reads: (text, where) => {
-      assert.deepEqual(outlineOf(text), outline, where);
-      const got = formsOf(text);
-      for (const [title, want] of forms) {
-        const form = got.get(sq(title)) ?? '(no node)';
-        if (typeof want === 'string') assert.equal(form, want, `${where}: ${title}`);
-        else assert.ok(form.startsWith(`body ${sq(want.starts)}`) && form.endsWith(`… ${sq(want.ends)}`), `${where}: ${title} reads ${form}`);
-      }
-    },
-  };
-}
 
 const LETTER = { starts: '致：（采购人名称）', ends: '日期：年月日' };
 const PRICE = `table ${PRICE_HEAD.join('/')} 1`;
 
 const TENDERS: GeneratedTender[] = [
   // "（格式 N）" over each bold title; the letter's own numbered promises and the label of the next form are no forms.
-  tender('磋商 forms labelled （格式 N） over their titles, a platform\'s running header', labelOverTitleDocx,
+  formTender('磋商 forms labelled （格式 N） over their titles, a platform\'s running header', labelOverTitleDocx,
     ['1 磋商响应函', '2 报价一览表', '3 分项报价表', '4 法定代表人授权书'],
     [['磋商响应函', LETTER], ['报价一览表', PRICE], ['分项报价表', `table ${SPLIT_HEAD.join('/')} 4`], ['法定代表人授权书', { starts: '本授权书声明', ends: '日期：年月日' }]]),
   // Word numbers the titles; the note under a title is no text of its form.
-  tender('forms numbered by Word under bold titles, a form per lot, notes under titles', autoNumberedDocx,
+  formTender('forms numbered by Word under bold titles, a form per lot, notes under titles', autoNumberedDocx,
     ['一 投标函', '二 开标一览表（第1包）', '三 开标一览表（第2包）', '四 联合体协议书', '五 中小企业声明函', '六 技术方案'],
     [['投标函', LETTER], ['开标一览表（第1包）', PRICE], ['开标一览表（第2包）', PRICE], ['联合体协议书', { starts: '（联合体各方名称）自愿组成联合体', ends: '日期：年月日' }],
       ['中小企业声明函', { starts: '本公司郑重声明', ends: '日期：年月日' }], ['技术方案', '']]),
   // The forms stand in the chapter after the list, under "附件N：" whose colon is no sentence's.
-  tender('a list of forms 详见附件, the forms in the chapter after it', listThenAnnexDocx,
+  formTender('a list of forms 详见附件, the forms in the chapter after it', listThenAnnexDocx,
     ['（1） 谈判响应函（详见附件1）', '（2） 报价一览表（详见附件2）', '（3） 法定代表人授权书（详见附件3）', '（4） 资格证明文件（格式自拟）'],
     [['谈判响应函（详见附件1）', LETTER], ['报价一览表（详见附件2）', PRICE], ['法定代表人授权书（详见附件3）', { starts: '本授权书声明', ends: '日期：年月日' }], ['资格证明文件（格式自拟）', '']]),
   // The contents give the forms once; the sub-forms, 附表 and letter paragraphs are none of the chapters.
-  tender('a works tender\'s 投标文件格式 of the national template', worksTemplateDocx,
+  formTender('a works tender\'s 投标文件格式 of the national template', worksTemplateDocx,
     WORKS_CHAPTERS.map((t, k) => `${['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一'][k]} ${t}`),
     [['投标函及投标函附录', 'table 序号/条款名称/合同条款号/约定内容/备注 2'], ['法定代表人身份证明', { starts: '投标人名称：', ends: '特此证明。' }],
       ['施工组织设计', { starts: '1.投标人编制施工组织设计的要求', ends: '2.施工组织设计除采用文字表述外可附下列图表。' }], ['项目管理机构', 'table 职务/姓名/职称/执业或职业资格证明 1']]),

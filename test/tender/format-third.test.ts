@@ -8,13 +8,11 @@
 // not be read as forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractFormatSection, parseOwnOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
-import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 import { p } from '../docs/fixtures.ts';
 import { ruled, wordPackage, type Page } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { formTender, formsOf, outlineOf } from './format-reads.ts';
 
-const sq = (s: string) => s.replace(/\s+/g, '');
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const paras = (...lines: string[]) => lines.map((t) => p(esc(t))).join('');
 const bold = (t: string) => `<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:rPr><w:b/><w:sz w:val="32"/></w:rPr><w:t xml:space="preserve">${esc(t)}</w:t></w:r></w:p>`;
@@ -123,80 +121,47 @@ function boldTitlesDocx(): Buffer {
     bold('服务方案') + paras('（格式自拟）') + PAGE_BREAK + contract(), { page: PLATFORM });
 }
 
-// A PDF sets blanks around the digits of a title ("开标一览表（第 1 包）").
-const closeUp = (s: string) => s.replace(/(?<=[^\x00-\x7f]) +(?=\d)|(?<=\d) +(?=[^\x00-\x7f])/g, '');
 
-function listed(sections: OutlineSection[], depth = 0): string[] {
-  return sections.flatMap((s) => [`${'  '.repeat(depth)}${s.no ? `${s.no} ` : ''}${closeUp(s.title)}`, ...listed(s.children, depth + 1)]);
-}
 
-/** Each node of the plan by its title: "table <header> <blank rows>", "body <first line> … <last line>" or "". */
-function formsOf(text: string): Map<string, string> {
-  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
-  const out = new Map<string, string>();
-  const walk = (n: FormatNode) => {
-    const body = n.body?.lines ?? [];
-    out.set(sq(n.title), n.table ? `table ${n.table.header.map(sq).join('/')} ${n.table.blankRows}` : body.length ? `body ${sq(body[0])} … ${sq(body[body.length - 1])}` : '');
-    n.children.forEach(walk);
-  };
-  plan.chapters.forEach(walk);
-  return out;
-}
 
-type Form = [title: string, want: string | { starts: string; ends: string }];
 
-function tender(name: string, docx: () => Buffer, outline: string[], forms: Form[]): GeneratedTender {
-  return {
-    name,
-    docx,
-    reads: (text, where) => {
-      assert.deepEqual(listed(parseOwnOutline(extractFormatSection(text).section)), outline, where);
-      const got = formsOf(text);
-      for (const [title, want] of forms) {
-        const form = got.get(sq(title)) ?? '(no node)';
-        if (typeof want === 'string') assert.equal(form, want, `${where}: ${title}`);
-        else assert.ok(form.startsWith(`body ${sq(want.starts)}`) && form.endsWith(`… ${sq(want.ends)}`), `${where}: ${title} reads ${form}`);
-      }
-    },
-  };
-}
 
 const TENDERS: GeneratedTender[] = [
-  tender('parts named 资格性审查资料 / 商务及技术响应资料 / 价格响应资料', partsInOtherWordsDocx,
+  formTender('parts named 资格性审查资料 / 商务及技术响应资料 / 价格响应资料', partsInOtherWordsDocx,
     ['资格性审查资料', '  一 营业执照', '  二 财务状况报告', '  三 信用记录查询截图', '商务及技术响应资料', '  一 磋商响应函', '  二 法定代表人授权书', '  三 服务方案',
       '价格响应资料', '  一 首次报价表', '  二 最后报价表'],
     [['首次报价表', PRICE], ['最后报价表', `table ${FINAL_HEAD.join('/')} 1`], ['磋商响应函', LETTER]]),
-  tender('parts that are the chapter\'s 节', sectionPartsDocx,
+  formTender('parts that are the chapter\'s 节', sectionPartsDocx,
     ['第一节 资格审查文件', '  一 营业执照', '  二 无重大违法记录声明', '第二节 商务技术文件', '  一 应答函', '  二 技术方案', '第三节 报价文件', '  一 报价一览表'],
     [['无重大违法记录声明', { starts: '本公司郑重声明', ends: '日期：年月日' }], ['应答函', LETTER], ['报价一览表', PRICE]]),
-  tender('the bid\'s own chapters inside the format chapter', bidChaptersDocx,
+  formTender('the bid\'s own chapters inside the format chapter', bidChaptersDocx,
     ['第一章 商务文件', '  一 投标函', '  二 开标一览表', '  三 法定代表人授权书', '第二章 技术文件', '  一 技术方案', '  二 技术偏离表'],
     [['开标一览表', PRICE], ['技术偏离表', 'table 序号/招标要求/投标响应/偏离说明 1']]),
-  tender('a price form per lot under one number, a chapter of 投标（响应）文件', formPerLotDocx,
+  formTender('a price form per lot under one number, a chapter of 投标（响应）文件', formPerLotDocx,
     ['一 投标函', '二 开标一览表（第1包）', '二 开标一览表（第2包）', '三 法定代表人授权书', '四 技术方案'],
     [['开标一览表（第1包）', PRICE], ['开标一览表（第2包）', PRICE], ['法定代表人授权书', AUTHORITY]]),
   // The contract is no text of the last form.
-  tender('a short chapter right before the appended contract', contractAfterDocx,
+  formTender('a short chapter right before the appended contract', contractAfterDocx,
     ['一 谈判响应函', '二 法定代表人授权书', '三 服务方案'],
     [['法定代表人授权书', AUTHORITY], ['服务方案', '']]),
-  tender('a chapter that points to its forms appended after the contract', pointerDocx,
+  formTender('a chapter that points to its forms appended after the contract', pointerDocx,
     ['一 投标函', '二 开标一览表', '三 法定代表人授权书', '四 技术方案'],
     [['投标函', { starts: '致：（招标人名称）', ends: '日期：年月日' }], ['开标一览表', PRICE]]),
-  tender('titles boxed in one-cell tables', boxedTitlesDocx,
+  formTender('titles boxed in one-cell tables', boxedTitlesDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权书'],
     [['磋商响应函', LETTER], ['报价一览表', PRICE], ['法定代表人身份证明', { starts: '供应商名称：', ends: '日期：年月日' }]]),
-  tender('titles in the merged first row of their forms\' tables', titleRowDocx,
+  formTender('titles in the merged first row of their forms\' tables', titleRowDocx,
     ['一 投标函', '二 开标一览表', '三 分项报价表', '四 法定代表人授权书'],
     [['开标一览表', PRICE], ['分项报价表', PRICE], ['法定代表人授权书', AUTHORITY]]),
-  tender('contents that leave out a form the chapter gives', contentsShortDocx,
+  formTender('contents that leave out a form the chapter gives', contentsShortDocx,
     ['一 磋商响应函', '二 报价一览表', '三 法定代表人身份证明', '四 法定代表人授权书', '五 服务方案'],
     [['法定代表人身份证明', { starts: '供应商名称：', ends: '日期：年月日' }], ['法定代表人授权书', AUTHORITY]]),
   // The self-written plan takes no other form's text.
-  tender('contents that name the forms shorter than their headings', contentsShorterDocx,
+  formTender('contents that name the forms shorter than their headings', contentsShorterDocx,
     ['一 响应函', '二 报价一览表', '三 授权书', '四 服务方案'],
     [['响应函', LETTER], ['报价一览表', PRICE], ['授权书', AUTHORITY], ['服务方案', '']]),
   // The bid's cover ("竞争性磋商响应文件") is no form; the titles are set apart by bold alone.
-  tender('forms headed by bold titles alone', boldTitlesDocx,
+  formTender('forms headed by bold titles alone', boldTitlesDocx,
     ['磋商响应函', '首次报价表（第1包）', '首次报价表（第2包）', '法定代表人身份证明书', '中小企业声明函', '服务方案'],
     [['磋商响应函', LETTER], ['首次报价表（第1包）', PRICE], ['首次报价表（第2包）', PRICE], ['中小企业声明函', { starts: '本公司郑重声明', ends: '日期：年月日' }]]),
 ];
@@ -204,7 +169,6 @@ const TENDERS: GeneratedTender[] = [
 testAsWordAndPdf('response-format chapters of a third round of shapes', TENDERS);
 
 const T = (...lines: string[]) => lines.join('\n');
-const outlineOf = (text: string) => listed(parseOwnOutline(extractFormatSection(text).section));
 
 test('look-alikes stay out: a form named in the tender\'s 附件 words, a page\'s repeated title, a list of titles, a spread cover, title rows, contents the forms leave out or follow', () => {
   const SIGNED = T(...SIGN);
