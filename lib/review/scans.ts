@@ -225,7 +225,8 @@ const lineNumber = (label: string): number => Number(/\d+/.exec(label)?.[0] ?? 0
 function cover(piece: string, ctx: ScanContext, n: number): number {
   const one = ctx.squashed[n - 1] ?? '';
   if (one.includes(piece)) return 1;
-  if (piece.length > 1 && (one + (ctx.squashed[n] ?? '')).includes(piece)) return 1;
+  const next = ctx.squashed[n] ?? '';
+  if (piece.length > 1 && !next.includes(piece) && (one + next).includes(piece)) return 1;
   return longestShared(piece, one) / piece.length;
 }
 
@@ -316,7 +317,8 @@ export function checkTypoInBid(t: TypoCandidate, ctx: ScanContext): TypoCandidat
 // Lots and past projects of a bid are different things: their figures differ as they should.
 const CN_DIGITS = '零一二三四五六七八九十';
 const LOT = /(?:第\s*([一二三四五六七八九十\d]{1,3})\s*(?:包|标段|标包|分包|子包|合同包|分标)|(?:包|标段|标包|分包|子包|合同包|分标|lot)\s*([一二三四五六七八九十\d]{1,3}|[A-Z])(?![\d]))/giu;
-const PAST_PROJECT = /(?:业绩|案例|项目)\s*([一二三四五六七八九十\d]{1,2})(?![\d\p{Script=Han}])/gu;
+// "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
+const PAST_PROJECT = /(?:业绩|案例|项目)\s*([一二三四五六七八九十\d]{1,2})(?![\d一二三四五六七八九十体致样般起同直定律切些旦])/gu;
 
 function marks(re: RegExp, text: string): Set<string> {
   const out = new Set<string>();
@@ -366,11 +368,17 @@ function figuresOf(text: string): number[] {
 
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
 
-/** Capital-numeral amounts of a text that each equal a figure beside them; false when there are none. */
-function wordsMatchFigures(text: string): boolean {
-  const upper = [...text.matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
-  const figs = figuresOf(text);
-  return upper.length > 0 && upper.every((u) => figs.some((f) => same(f, u)));
+/**
+ * Whether the capital-numeral amounts of the first text holding both them and figures each equal
+ * a figure beside them (a line, then the line with its neighbours); false when none holds both.
+ */
+function wordsMatchFigures(texts: string[]): boolean {
+  for (const text of texts) {
+    const upper = [...text.matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const figs = figuresOf(text);
+    if (upper.length && figs.length) return upper.every((u) => figs.some((f) => same(f, u)));
+  }
+  return false;
 }
 
 const NUMERIC_CELL = /^[¥￥]?\s*-?\d[\d,，]*(?:\.\d+)?\s*(?:元)?$/u;
@@ -428,7 +436,7 @@ export function checkLogicInBid(l: LogicCandidate, ctx: ScanContext): LogicCandi
   if (!line) return null;
   const claim = `${l.title} ${l.reason}`;
   const near = [line - 1, line, line + 1].map((n) => ctx.lines[n - 1] ?? '').join('\n');
-  if (WORDS_CLAIM.test(claim) && wordsMatchFigures(`${near}\n${l.quote}`)) return null;
+  if (WORDS_CLAIM.test(claim) && wordsMatchFigures([`${ctx.lines[line - 1]}\n${l.quote}`, `${near}\n${l.quote}`])) return null;
   if (SUM_CLAIM.test(claim) && tableAddsUp(ctx.lines, line)) return null;
   return { ...l, line: `L${line}` };
 }
