@@ -276,6 +276,7 @@ export function isVariantOnly(original: string, suggestion: string): boolean {
 
 const ORG_TAIL = /^[\p{Script=Han}A-Za-z0-9（）()]{0,20}?(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)/u;
 const ORG_WORDS = /有限|公司|集团|责任|股份/u;
+const NOT_NAME = /[的和与及或在由为是将对向把被等并]|.{9}/u;
 
 /**
  * A name written the same way all through the bid is the name (the company's own "科枝"), not a
@@ -289,7 +290,8 @@ function isSteadyName(original: string, suggestion: string, line: number, ctx: S
   if (at < 0) return false;
   const flat = text.normalize('NFKC');
   const tail = ORG_TAIL.exec(flat.slice(at + o.length));
-  if (!tail) return false;
+  // "有资质的安装公司" is wording that ends in 公司, not a name.
+  if (!tail || NOT_NAME.test(tail[0].replace(/(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)$/u, ''))) return false;
   const fixed = squash(flat.slice(Math.max(0, at - 2), at) + suggestion + tail[0]);
   return !ctx.whole.includes(fixed);
 }
@@ -318,6 +320,7 @@ export function checkTypoInBid(t: TypoCandidate, ctx: ScanContext): TypoCandidat
 const CN_DIGITS = '零一二三四五六七八九十';
 const LOT = /(?:第\s*([一二三四五六七八九十\d]{1,3})\s*(?:包|标段|标包|分包|子包|合同包|分标)|(?:包|标段|标包|分包|子包|合同包|分标|lot)\s*([一二三四五六七八九十\d]{1,3}|[A-Z])(?![\d]))/giu;
 // "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
+const LOT_CLAIM = /包号|标段号|所投|投报|投标包|投的/u;
 const PAST_PROJECT = /(?:业绩|案例|项目)\s*([一二三四五六七八九十\d]{1,2})(?![\d一二三四五六七八九十体致样般起同直定律切些旦])/gu;
 
 function marks(re: RegExp, text: string): Set<string> {
@@ -332,6 +335,8 @@ function marks(re: RegExp, text: string): Set<string> {
 /** A "contradiction" between two lots or two past projects, which may well differ. */
 export function isAcrossLots(l: LogicCandidate): boolean {
   const text = `${l.title} ${l.reason} ${l.quote}`;
+  // Which lot the bid is for, named two ways, is a contradiction all the same.
+  if (LOT_CLAIM.test(`${l.title} ${l.reason}`)) return false;
   return marks(LOT, text).size >= 2 || marks(PAST_PROJECT, text).size >= 2;
 }
 
@@ -423,18 +428,22 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
   return checked > 0;
 }
 
-const SUM_CLAIM = /合计|总计|小计|总价|合价|之和|相加|加总|汇总|乘|计算|不等于/u;
+// Only a claim about the figures beside each other is settled by reckoning them; a total set
+// against another place of the bid (the 投标函, the 开标一览表) is a contradiction to list.
+const SUM_CLAIM = /之和|相加|加总|求和|累加|乘积|乘以|[×*]|计算|算错|分项/u;
 const WORDS_CLAIM = /大写|小写/u;
+const OTHER_PLACE = /投标函|一览表|开标|前文|后文|正文|承诺|另一处|其他(?:地方|章节|部分)|第.{1,6}[章节]|L\d+.*L\d+/u;
 
 /** The logic issue as listed, placed on the line its quote stands on; null for a false alarm. */
 export function checkLogicInBid(l: LogicCandidate, ctx: ScanContext): LogicCandidate | null {
   if (isAcrossLots(l)) return null;
   // A quote may leave words out ("……") or close up the line's wording; most of one piece must stand in the batch.
-  const pieces = l.quote.replace(/…$/u, '').split(/…+|\.{3,}/u).filter((p) => squash(p));
+  const pieces = l.quote.replace(/…$/u, '').split(/…+|\.{3,}|[；;]/u).filter((p) => squash(p));
   let line = 0;
   for (const p of pieces) if ((line = placeIn(p, l.line, ctx, squash(p).length < 6 ? 1 : 0.6))) break;
   if (!line) return null;
   const claim = `${l.title} ${l.reason}`;
+  if (OTHER_PLACE.test(claim)) return { ...l, line: `L${line}` };
   const near = [line - 1, line, line + 1].map((n) => ctx.lines[n - 1] ?? '').join('\n');
   if (WORDS_CLAIM.test(claim) && wordsMatchFigures([`${ctx.lines[line - 1]}\n${l.quote}`, `${near}\n${l.quote}`])) return null;
   if (SUM_CLAIM.test(claim) && tableAddsUp(ctx.lines, line)) return null;
@@ -478,7 +487,9 @@ async function scan(text: unknown, kind: ScanKind, o: ScanOptions): Promise<Issu
       );
       const d = r?.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : {};
       const found = Array.isArray(d[kind.listKey]) ? (d[kind.listKey] as unknown[]) : [];
-      return found.map((c) => kind.toIssue(c, ctx)).filter((x): x is IssueRecord => !!x);
+      // In the order of the text, whatever order the model listed them in.
+      return found.map((c) => kind.toIssue(c, ctx)).filter((x): x is IssueRecord => !!x)
+        .sort((a, b) => lineNumber(a.location) - lineNumber(b.location));
     } catch (e) {
       const msg = String((e as Error)?.message ?? e);
       console.warn(`${kind.failLog}${msg}`);
