@@ -222,12 +222,12 @@ export function scanContext(text: unknown, tender: unknown = ''): Omit<ScanConte
 const lineNumber = (label: string): number => Number(/\d+/.exec(label)?.[0] ?? 0);
 
 /** How much of a piece one line (or a line and the next, for a phrase broken across them) holds, 0 to 1. */
-function cover(piece: string, ctx: ScanContext, n: number): number {
+function cover(piece: string, ctx: ScanContext, n: number, need: number): number {
   const one = ctx.squashed[n - 1] ?? '';
   if (one.includes(piece)) return 1;
   const next = ctx.squashed[n] ?? '';
   if (piece.length > 1 && !next.includes(piece) && (one + next).includes(piece)) return 1;
-  return longestShared(piece, one) / piece.length;
+  return need < 1 ? longestShared(piece, one) / piece.length : 0;
 }
 
 function longestShared(a: string, b: string): number {
@@ -252,11 +252,11 @@ export function placeIn(piece: string, label: string, ctx: ScanContext, need: nu
   const p = squash(piece);
   if (!p) return 0;
   const at = lineNumber(label);
-  if (at >= ctx.from && at <= ctx.to && cover(p, ctx, at) >= need) return at;
+  if (at >= ctx.from && at <= ctx.to && cover(p, ctx, at, need) >= need) return at;
   let best = 0;
   let score = 0;
   for (let n = ctx.from; n <= ctx.to; n++) {
-    const c = cover(p, ctx, n);
+    const c = cover(p, ctx, n, need);
     if (c >= need && (c > score || (c === score && Math.abs(n - at) < Math.abs(best - at)))) [best, score] = [n, c];
   }
   return best;
@@ -274,26 +274,34 @@ export function isVariantOnly(original: string, suggestion: string): boolean {
   return fold(original) === fold(suggestion);
 }
 
-const ORG_TAIL = /^[\p{Script=Han}A-Za-z0-9（）()]{0,20}?(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)/u;
+const ORG_SUFFIX = '(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)';
+const ORG_TAIL = new RegExp(`^[\\p{Script=Han}A-Za-z0-9（）()]{0,20}?${ORG_SUFFIX}`, 'u');
+const ORG_END = new RegExp(`${ORG_SUFFIX}$`, 'u');
 const ORG_WORDS = /有限|公司|集团|责任|股份/u;
-const NOT_NAME = /[的和与及或在由为是将对向把被等并]|.{9}/u;
+// "有资质的安装公司" is wording that ends in 公司, not a name.
+const WORDING = /[的和与及或在由为是将对向把被等并]/u;
 
 /**
  * A name written the same way all through the bid is the name (the company's own "科枝"), not a
  * typo; it is one when the corrected name stands elsewhere in the bid.
  */
 function isSteadyName(original: string, suggestion: string, line: number, ctx: ScanContext): boolean {
-  if (ORG_WORDS.test(suggestion)) return false;
-  const text = ctx.lines[line - 1] ?? '';
   const o = original.normalize('NFKC');
-  const at = text.normalize('NFKC').indexOf(o);
+  const fix = suggestion.normalize('NFKC');
+  // The whole name reported: "某某科枝有限公司" → "某某科技有限公司".
+  if (ORG_END.test(o) && ORG_END.test(fix)) {
+    const stem = o.replace(ORG_END, '');
+    return stem.length <= 16 && !WORDING.test(stem) && !ctx.whole.includes(squash(fix));
+  }
+  if (ORG_WORDS.test(fix)) return false;
+  const flat = (ctx.lines[line - 1] ?? '').normalize('NFKC');
+  const at = flat.indexOf(o);
   if (at < 0) return false;
-  const flat = text.normalize('NFKC');
   const tail = ORG_TAIL.exec(flat.slice(at + o.length));
-  // "有资质的安装公司" is wording that ends in 公司, not a name.
-  if (!tail || NOT_NAME.test(tail[0].replace(/(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)$/u, ''))) return false;
-  const fixed = squash(flat.slice(Math.max(0, at - 2), at) + suggestion + tail[0]);
-  return !ctx.whole.includes(fixed);
+  if (!tail) return false;
+  const between = tail[0].replace(ORG_END, '');
+  if (between.length > 8 || WORDING.test(between)) return false;
+  return !ctx.whole.includes(squash(flat.slice(Math.max(0, at - 2), at) + fix + tail[0]));
 }
 
 /** The bid quoting the tender: the wrong text with its neighbours stands so in the tender too. */

@@ -84,6 +84,7 @@ test('typo scan over a 200-page bid: real typos listed on their lines, the model
     { name: 'the same one again under a second label', line: at.account, reply: { line: `第${at.account}行`, original: '帐号', suggestion: '账号', reason: '应为账号' }, listed: [] },
     { name: 'a real typo at a label pointing elsewhere', line: at.typo, reply: { line: L(at.typo - 3), original: '稳订', suggestion: '稳定', reason: '形近误写' }, listed: [L(at.typo)] },
     { name: 'the company\'s own name, written so throughout', line: at.sign, reply: { line: L(at.sign), original: '科枝', suggestion: '科技', reason: '应为科技' }, listed: null },
+    { name: 'the same name reported whole', line: at.sign, reply: { line: L(at.sign), original: COMPANY, suggestion: '某某环保科技有限公司', reason: '公司名称疑误' }, listed: null },
     { name: 'a maker\'s name miswritten once', line: at.maker, reply: { line: L(at.maker), original: '泵叶', suggestion: '泵业', reason: '同音误写' }, listed: [L(at.maker)] },
     { name: 'the tender\'s own words quoted', line: at.tender, reply: { line: L(at.tender), original: '建全', suggestion: '健全', reason: '应为健全' }, listed: null },
     { name: 'a typo in wording that ends in 公司', line: at.qual, reply: { line: L(at.qual), original: '质资', suggestion: '资质', reason: '字序颠倒' }, listed: [L(at.qual)] },
