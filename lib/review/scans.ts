@@ -476,6 +476,8 @@ type ScanKind = {
   listKey: 'typos' | 'issues';
   toIssue: (c: unknown, ctx: ScanContext) => IssueRecord | null;
   dedupeKey: (i: IssueRecord) => string;
+  /** A later issue saying again what an earlier one said. */
+  repeats?: (later: IssueRecord, earlier: IssueRecord) => boolean;
   batch: number;
   failLog: string;
   done: string;
@@ -509,7 +511,9 @@ async function scan(text: unknown, kind: ScanKind, o: ScanOptions): Promise<Issu
     }
   });
   o.onProgress?.(batches.length, batches.length, kind.done);
-  return dedupeBy(per.flat(), kind.dedupeKey);
+  const kept = dedupeBy(per.flat(), kind.dedupeKey);
+  const { repeats } = kind;
+  return repeats ? kept.filter((it, i) => !kept.slice(0, i).some((e) => repeats(it, e))) : kept;
 }
 
 const issue = (kind: 'typo' | 'logic', f: Omit<IssueRecord, 'kind' | 'verdict' | 'risk_level' | 'summary' | 'requirement'>): IssueRecord => ({
@@ -526,6 +530,8 @@ const TYPO_KIND: ScanKind = {
     return t && issue('typo', { title: t.original, evidence: t.original, location: t.line, reason: t.reason, suggestion: t.suggestion });
   },
   dedupeKey: (i) => `${i.location}|${i.evidence}`,
+  // "帐号" and "帐号：6222" on one line are one typo, however much of the line the model quoted.
+  repeats: (a, b) => a.location === b.location && (squash(a.evidence).includes(squash(b.evidence)) || squash(b.evidence).includes(squash(a.evidence))),
   batch: TYPO_BATCH,
   failLog: '[审查] 错别字批次失败：',
   done: TYPO_DONE,

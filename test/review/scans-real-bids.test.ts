@@ -69,6 +69,7 @@ const TENDER = '第三章 资格要求\n投标人须具有良好的商业信誉�
 /** Replies of one batch: every scripted finding whose line the batch holds (or that names a line it holds). */
 const inBatch = (batch: string, line: number) => new RegExp(`(?:^|\\n)L${line} `).test(batch);
 
+// `listed`: the labels the case adds to the list; [] for a repeat of a case listed already, null for a false alarm.
 type Case<T> = { name: string; line: number; reply: T; listed: string[] | null };
 
 /** What the scan should list, in the order of the text. */
@@ -82,6 +83,7 @@ test('typo scan over a 200-page bid: real typos listed on their lines, the model
   const cases: Case<Record<string, string>>[] = [
     { name: 'a real typo', line: at.account, reply: { line: L(at.account), original: '帐号', suggestion: '账号', reason: '应为账号' }, listed: [L(at.account)] },
     { name: 'the same one again under a second label', line: at.account, reply: { line: `第${at.account}行`, original: '帐号', suggestion: '账号', reason: '应为账号' }, listed: [] },
+    { name: 'the same one quoted with more of its line', line: at.account, reply: { line: L(at.account), original: '帐号：6222', suggestion: '账号：6222', reason: '应为账号' }, listed: [] },
     { name: 'a real typo at a label pointing elsewhere', line: at.typo, reply: { line: L(at.typo - 3), original: '稳订', suggestion: '稳定', reason: '形近误写' }, listed: [L(at.typo)] },
     { name: 'the company\'s own name, written so throughout', line: at.sign, reply: { line: L(at.sign), original: '科枝', suggestion: '科技', reason: '应为科技' }, listed: null },
     { name: 'the same name reported whole', line: at.sign, reply: { line: L(at.sign), original: COMPANY, suggestion: '某某环保科技有限公司', reason: '公司名称疑误' }, listed: null },
