@@ -6,7 +6,7 @@ import { chat as defaultChat } from '../core/llm/chat.ts';
 import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
-import { squeezeSpace } from '../core/text.ts';
+import { chineseNumberValue, longestCommonRun, squeezeSpace, wordCharsOnly } from '../core/text.ts';
 import { FILL_BLANK, TABLE_ROW, isContentsLine, isFurnitureOnly, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 
@@ -205,9 +205,9 @@ export function cleanLogic(c: unknown): LogicCandidate | null {
 
 // ---- checks against the bid's own text --------------------------------------------------
 
-/** Text as compared with the bid: width forms folded, blanks, punctuation and symbols gone. */
+/** Text as compared with the bid: width forms folded, only its ideographs, letters and digits. */
 export function squash(text: unknown): string {
-  return replyText(text).normalize('NFKC').replace(/[\s\p{P}\p{S}]/gu, '');
+  return wordCharsOnly(replyText(text).normalize('NFKC'));
 }
 
 /** The scanned lines of a bid and the batch a candidate came from (line numbers from 1). */
@@ -227,20 +227,7 @@ function cover(piece: string, ctx: ScanContext, n: number, need: number): number
   if (one.includes(piece)) return 1;
   const next = ctx.squashed[n] ?? '';
   if (piece.length > 1 && !next.includes(piece) && (one + next).includes(piece)) return 1;
-  return need < 1 ? longestShared(piece, one) / piece.length : 0;
-}
-
-function longestShared(a: string, b: string): number {
-  let best = 0;
-  let prev = new Array<number>(b.length + 1).fill(0);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = new Array<number>(b.length + 1).fill(0);
-    for (let j = 1; j <= b.length; j++) {
-      if (a[i - 1] === b[j - 1]) best = Math.max(best, (cur[j] = prev[j - 1] + 1));
-    }
-    prev = cur;
-  }
-  return best;
+  return need < 1 ? longestCommonRun(piece, one) / piece.length : 0;
 }
 
 /**
@@ -325,7 +312,6 @@ export function checkTypoInBid(t: TypoCandidate, ctx: ScanContext): TypoCandidat
 }
 
 // Lots and past projects of a bid are different things: their figures differ as they should.
-const CN_DIGITS = '零一二三四五六七八九十';
 const LOT = /(?:第\s*([一二三四五六七八九十\d]{1,3})\s*(?:包|标段|标包|分包|子包|合同包|分标)|(?:包|标段|标包|分包|子包|合同包|分标|lot)\s*([一二三四五六七八九十\d]{1,3}|[A-Z])(?![\d]))/giu;
 // "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
 const LOT_CLAIM = /包号|标段号|所投|投报|投标包|投的/u;
@@ -335,7 +321,8 @@ function marks(re: RegExp, text: string): Set<string> {
   const out = new Set<string>();
   for (const m of text.matchAll(re)) {
     const v = (m[1] ?? m[2] ?? '').toUpperCase();
-    out.add(CN_DIGITS.includes(v) && v.length === 1 ? String(CN_DIGITS.indexOf(v)) : v);
+    const n = chineseNumberValue(v);
+    out.add(Number.isNaN(n) ? v : String(n));
   }
   return out;
 }
