@@ -258,7 +258,7 @@ function tenderTextOf(project: Rec): string {
 
 function tenderFactsOf(project: Rec): { intro: string; demand: string } {
   try {
-    const text = readOwnText(project.text_path) ?? '';
+    const text = tenderTextOf(project);
     if (!text) return { intro: '', demand: '' };
     const f = effectiveFacts(extractTenderContext(text), project as MetaHolder);
     return { intro: f.intro, demand: f.demand };

@@ -313,8 +313,8 @@ export function checkTypoInBid(t: TypoCandidate, ctx: ScanContext): TypoCandidat
 
 // Lots and past projects of a bid are different things: their figures differ as they should.
 const LOT = /(?:第\s*([一二三四五六七八九十\d]{1,3})\s*(?:包|标段|标包|分包|子包|合同包|分标)|(?:包|标段|标包|分包|子包|合同包|分标|lot)\s*([一二三四五六七八九十\d]{1,3}|[A-Z])(?![\d]))/giu;
-// "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
 const LOT_CLAIM = /包号|标段号|所投|投报|投标包|投的/u;
+// "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
 const PAST_PROJECT = /(?:业绩|案例|项目)\s*([一二三四五六七八九十\d]{1,2})(?![\d一二三四五六七八九十体致样般起同直定律切些旦])/gu;
 
 function marks(re: RegExp, text: string): Set<string> {
@@ -427,7 +427,7 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
 // against another place of the bid (the 投标函, the 开标一览表) is a contradiction to list.
 const SUM_CLAIM = /之和|相加|加总|求和|累加|乘积|乘以|[×*]|计算|算错|分项/u;
 const WORDS_CLAIM = /大写|小写/u;
-const OTHER_PLACE = /投标函|一览表|开标|前文|后文|正文|承诺|另一处|其他(?:地方|章节|部分)|第.{1,6}[章节]|L\d+.*L\d+/u;
+const OTHER_PLACE = /投标函|一览表|开标|前文|后文|正文|承诺函|另一处|其他(?:地方|章节|部分)|第.{1,6}[章节]/u;
 
 /** The logic issue as listed, placed on the line its quote stands on; null for a false alarm. */
 export function checkLogicInBid(l: LogicCandidate, ctx: ScanContext): LogicCandidate | null {
