@@ -247,9 +247,18 @@ function saveText(path: string, text: string): void {
   }
 }
 
+/** The tender's text, which the bid quotes; empty when it cannot be read. */
+function tenderTextOf(project: Rec): string {
+  try {
+    return readOwnText(project.text_path) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function tenderFactsOf(project: Rec): { intro: string; demand: string } {
   try {
-    const text = readOwnText(project.text_path) ?? '';
+    const text = tenderTextOf(project);
     if (!text) return { intro: '', demand: '' };
     const f = effectiveFacts(extractTenderContext(text), project as MetaHolder);
     return { intro: f.intro, demand: f.demand };
@@ -390,7 +399,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   let logic: IssueRecord[] = [];
   if (o.doTypos !== false) {
     writeProgress(taskId, '正在检查错别字…');
-    typos = await checkTypos(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm });
+    typos = await checkTypos(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm, tender: tenderTextOf(project) });
   }
   if (o.doLogic !== false) {
     writeProgress(taskId, '正在检查逻辑问题…');

@@ -6,8 +6,9 @@ import { chat as defaultChat } from '../core/llm/chat.ts';
 import { pool, replyText, JSON_BUDGET, JSON_TIMEOUT, JUDGE_TEMPERATURE } from './judge.ts';
 import type { ChatFn } from './evidence.ts';
 import { isPlainObject } from '../core/values.ts';
-import { squeezeSpace } from '../core/text.ts';
-import { FILL_BLANK, isContentsLine, isFurnitureOnly, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
+import { chineseNumberValue, longestCommonRun, squeezeSpace, wordCharsOnly } from '../core/text.ts';
+import { FILL_BLANK, TABLE_ROW, isContentsLine, isFurnitureOnly, isReaderMark, withoutPageNumber } from './bid-furniture.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 
 export const TYPO_BATCH = 8000;
 export const LOGIC_BATCH = 9000;
@@ -39,6 +40,8 @@ export type ScanOptions = {
   batchSize?: number;
   state?: ScanState;
   llm?: ChatFn;
+  /** The tender's text: wording the bid quotes from it is kept as the tender wrote it. */
+  tender?: string;
 };
 
 /** A short worded line recurring this often is a running header or footer, or a form's fixed line. */
@@ -200,6 +203,248 @@ export function cleanLogic(c: unknown): LogicCandidate | null {
   return { title, line, quote, reason, suggestion };
 }
 
+// ---- checks against the bid's own text --------------------------------------------------
+
+/** Text as compared with the bid: width forms folded, only its ideographs, letters and digits. */
+export function squash(text: unknown): string {
+  return wordCharsOnly(replyText(text).normalize('NFKC'));
+}
+
+/** The scanned lines of a bid and the batch a candidate came from (line numbers from 1). */
+export type ScanContext = { lines: string[]; squashed: string[]; from: number; to: number; whole: string; tender: string };
+
+export function scanContext(text: unknown, tender: unknown = ''): Omit<ScanContext, 'from' | 'to'> {
+  const lines = scanLines(typeof text === 'string' ? text : '');
+  const squashed = lines.map(squash);
+  return { lines, squashed, whole: squashed.join(''), tender: squash(tender) };
+}
+
+const lineNumber = (label: string): number => Number(/\d+/.exec(label)?.[0] ?? 0);
+
+/** How much of a piece one line (or a line and the next, for a phrase broken across them) holds, 0 to 1. */
+function cover(piece: string, ctx: ScanContext, n: number, need: number): number {
+  const one = ctx.squashed[n - 1] ?? '';
+  if (one.includes(piece)) return 1;
+  const next = ctx.squashed[n] ?? '';
+  if (piece.length > 1 && !next.includes(piece) && (one + next).includes(piece)) return 1;
+  return need < 1 ? longestCommonRun(piece, one) / piece.length : 0;
+}
+
+/**
+ * The line of the batch that holds a piece of text, the reported one when it does, else the
+ * nearest that does; 0 when no line of the batch holds at least `need` of it (the model quoting
+ * words the bid does not have).
+ */
+export function placeIn(piece: string, label: string, ctx: ScanContext, need: number): number {
+  const p = squash(piece);
+  if (!p) return 0;
+  const at = lineNumber(label);
+  if (at >= ctx.from && at <= ctx.to && cover(p, ctx, at, need) >= need) return at;
+  let best = 0;
+  let score = 0;
+  for (let n = ctx.from; n <= ctx.to; n++) {
+    const c = cover(p, ctx, n, need);
+    if (c >= need && (c > score || (c === score && Math.abs(n - at) < Math.abs(best - at)))) [best, score] = [n, c];
+  }
+  return best;
+}
+
+// Forms a dictionary gives both ways; a "correction" from one to the other changes nothing.
+const VARIANTS: [string, string][] = [
+  ['其它', '其他'], ['惟一', '唯一'], ['想像', '想象'], ['做出', '作出'], ['当做', '当作'], ['看做', '看作'],
+  ['叫做', '叫作'], ['称做', '称作'], ['定购', '订购'], ['定货', '订货'],
+];
+
+/** Whether a correction only trades a form for its accepted variant. */
+export function isVariantOnly(original: string, suggestion: string): boolean {
+  const fold = (t: string) => VARIANTS.reduce((s, [a, b]) => s.split(a).join(b), squash(t));
+  return fold(original) === fold(suggestion);
+}
+
+const ORG_SUFFIX = '(?:有限责任公司|股份有限公司|有限公司|公司|集团|研究院|研究所|事务所|设计院)';
+const ORG_TAIL = new RegExp(`^[\\p{Script=Han}A-Za-z0-9（）()]{0,20}?${ORG_SUFFIX}`, 'u');
+const ORG_END = new RegExp(`${ORG_SUFFIX}$`, 'u');
+const ORG_WORDS = /有限|公司|集团|责任|股份/u;
+// "有资质的安装公司" is wording that ends in 公司, not a name.
+const WORDING = /[的和与及或在由为是将对向把被等并]/u;
+
+/**
+ * A name written the same way all through the bid is the name (the company's own "科枝"), not a
+ * typo; it is one when the corrected name stands elsewhere in the bid.
+ */
+function isSteadyName(original: string, suggestion: string, line: number, ctx: ScanContext): boolean {
+  const o = original.normalize('NFKC');
+  const fix = suggestion.normalize('NFKC');
+  // The whole name reported: "某某科枝有限公司" → "某某科技有限公司".
+  if (ORG_END.test(o) && ORG_END.test(fix)) {
+    const stem = o.replace(ORG_END, '');
+    return stem.length <= 16 && !WORDING.test(stem) && !ctx.whole.includes(squash(fix));
+  }
+  if (ORG_WORDS.test(fix)) return false;
+  const flat = (ctx.lines[line - 1] ?? '').normalize('NFKC');
+  const at = flat.indexOf(o);
+  if (at < 0) return false;
+  const tail = ORG_TAIL.exec(flat.slice(at + o.length));
+  if (!tail) return false;
+  const between = tail[0].replace(ORG_END, '');
+  if (between.length > 8 || WORDING.test(between)) return false;
+  return !ctx.whole.includes(squash(flat.slice(Math.max(0, at - 2), at) + fix + tail[0]));
+}
+
+/** The bid quoting the tender: the wrong text with its neighbours stands so in the tender too. */
+function isTenderWording(original: string, line: number, ctx: ScanContext): boolean {
+  if (!ctx.tender) return false;
+  const s = ctx.squashed[line - 1] ?? '';
+  const o = squash(original);
+  const at = s.indexOf(o);
+  if (at < 0) return false;
+  const around = s.slice(Math.max(0, at - 4), at + o.length + 4);
+  return around.length >= o.length + 4 && ctx.tender.includes(around);
+}
+
+/** The typo as listed, placed on the line that holds it; null for a false alarm. */
+export function checkTypoInBid(t: TypoCandidate, ctx: ScanContext): TypoCandidate | null {
+  if (!/\p{Script=Han}/u.test(t.original) || isVariantOnly(t.original, t.suggestion)) return null;
+  const line = placeIn(t.original, t.line, ctx, 1);
+  if (!line) return null;
+  if (isSteadyName(t.original, t.suggestion, line, ctx) || isTenderWording(t.original, line, ctx)) return null;
+  return { ...t, line: `L${line}` };
+}
+
+// Lots and past projects of a bid are different things: their figures differ as they should.
+const LOT = /(?:第\s*([一二三四五六七八九十\d]{1,3})\s*(?:包|标段|标包|分包|子包|合同包|分标)|(?:包|标段|标包|分包|子包|合同包|分标|lot)\s*([一二三四五六七八九十\d]{1,3}|[A-Z])(?![\d]))/giu;
+const LOT_CLAIM = /包号|标段号|所投|投报|投标包|投的/u;
+// "业绩一", "项目2", "案例三", not "项目一体化" or "一致".
+const PAST_PROJECT = /(?:业绩|案例|项目)\s*([一二三四五六七八九十\d]{1,2})(?![\d一二三四五六七八九十体致样般起同直定律切些旦])/gu;
+
+function marks(re: RegExp, text: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of text.matchAll(re)) {
+    const v = (m[1] ?? m[2] ?? '').toUpperCase();
+    const n = chineseNumberValue(v);
+    out.add(Number.isNaN(n) ? v : String(n));
+  }
+  return out;
+}
+
+/** A "contradiction" between two lots or two past projects, which may well differ. */
+export function isAcrossLots(l: LogicCandidate): boolean {
+  const text = `${l.title} ${l.reason} ${l.quote}`;
+  // Which lot the bid is for, named two ways, is a contradiction all the same.
+  if (LOT_CLAIM.test(`${l.title} ${l.reason}`)) return false;
+  return marks(LOT, text).size >= 2 || marks(PAST_PROJECT, text).size >= 2;
+}
+
+const UPPER_DIGITS = '零壹贰叁肆伍陆柒捌玖';
+const UPPER_RUN = /[零壹贰叁肆伍陆柒捌玖拾佰仟万亿元圆角分整]{2,}/gu;
+
+/** An amount written in capital numerals ("壹佰贰拾伍万元整"), or null. */
+export function upperAmount(text: string): number | null {
+  let yi = 0; let wan = 0; let sec = 0; let num = 0; let yuan = 0; let cents = 0; let seen = false;
+  for (const ch of text) {
+    const d = UPPER_DIGITS.indexOf(ch);
+    if (d >= 0) { num = d; seen = true; continue; }
+    if (ch === '拾' || ch === '佰' || ch === '仟') { sec += (num || 1) * { 拾: 10, 佰: 100, 仟: 1000 }[ch]; num = 0; seen = true; }
+    else if (ch === '万') { wan = sec + num; sec = 0; num = 0; }
+    else if (ch === '亿') { yi = wan * 1e4 + sec + num; wan = 0; sec = 0; num = 0; }
+    else if (ch === '元' || ch === '圆') { yuan = yi * 1e8 + wan * 1e4 + sec + num; yi = 0; wan = 0; sec = 0; num = 0; }
+    else if (ch === '角') { cents += num * 10; num = 0; }
+    else if (ch === '分') { cents += num; num = 0; }
+  }
+  if (!seen) return null;
+  return yuan + yi * 1e8 + wan * 1e4 + sec + num + cents / 100;
+}
+
+const FIGURE = /(\d[\d,，]*(?:\.\d+)?)\s*(万元|万|元)?/gu;
+
+function figuresOf(text: string): number[] {
+  const out: number[] = [];
+  for (const m of text.normalize('NFKC').matchAll(FIGURE)) {
+    const v = Number(m[1].replace(/[,，]/g, ''));
+    if (Number.isFinite(v)) out.push(m[2]?.startsWith('万') ? v * 1e4 : v);
+  }
+  return out;
+}
+
+const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+/**
+ * Whether the capital-numeral amounts of the first text holding both them and figures each equal
+ * a figure beside them (a line, then the line with its neighbours); false when none holds both.
+ */
+function wordsMatchFigures(texts: string[]): boolean {
+  for (const text of texts) {
+    const upper = [...text.matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const figs = figuresOf(text);
+    if (upper.length && figs.length) return upper.every((u) => figs.some((f) => same(f, u)));
+  }
+  return false;
+}
+
+const NUMERIC_CELL = /^[¥￥]?\s*-?\d[\d,，]*(?:\.\d+)?\s*(?:元)?$/u;
+const cellValue = (c: string): number | null => (NUMERIC_CELL.test(c.normalize('NFKC')) ? Number(c.normalize('NFKC').replace(/[¥￥,，元\s]/gu, '')) : null);
+const TOTAL_ROW = /合\s*计|总\s*计|总\s*价/u;
+
+/**
+ * Whether the pipe table holding a line adds up: every figure of its total row equals the sum
+ * of its column, and where the heading names 数量, 单价 and an amount, each row's amount is
+ * their product. False when there is no table, no total row or nothing to check.
+ */
+export function tableAddsUp(lines: readonly string[], line: number): boolean {
+  const isRow = (n: number) => TABLE_ROW.test((lines[n - 1] ?? '').trim());
+  if (!isRow(line)) return false;
+  let a = line; let b = line;
+  while (a > 1 && isRow(a - 1)) a--;
+  while (isRow(b + 1)) b++;
+  const rows = lines.slice(a - 1, b).filter((l) => !isSepRow(l)).map(splitRow);
+  const [head, ...body] = rows;
+  const totalAt = body.findIndex((r) => r.some((c) => TOTAL_ROW.test(c)));
+  if (!head || totalAt < 1) return false;
+  const data = body.slice(0, totalAt).filter((r) => !r.some((c) => /小\s*计/u.test(c)));
+  const total = body[totalAt];
+  let checked = 0;
+  for (let ci = 0; ci < total.length; ci++) {
+    const t = cellValue(total[ci] ?? '');
+    if (t === null) continue;
+    const sum = data.reduce((s, r) => s + (cellValue(r[ci] ?? '') ?? 0), 0);
+    if (!same(sum, t)) return false;
+    checked++;
+  }
+  const col = (re: RegExp) => head.findIndex((c) => re.test(c));
+  const [q, p, m] = [col(/数\s*量/u), col(/单\s*价/u), col(/合\s*价|金\s*额|总\s*价|小\s*计/u)];
+  if (q >= 0 && p >= 0 && m >= 0) {
+    for (const r of data) {
+      const [qv, pv, mv] = [cellValue(r[q] ?? ''), cellValue(r[p] ?? ''), cellValue(r[m] ?? '')];
+      if (qv === null || pv === null || mv === null) continue;
+      if (!same(qv * pv, mv)) return false;
+      checked++;
+    }
+  }
+  return checked > 0;
+}
+
+// Only a claim about the figures beside each other is settled by reckoning them; a total set
+// against another place of the bid (the 投标函, the 开标一览表) is a contradiction to list.
+const SUM_CLAIM = /之和|相加|加总|求和|累加|乘积|乘以|[×*]|计算|算错|分项/u;
+const WORDS_CLAIM = /大写|小写/u;
+const OTHER_PLACE = /投标函|一览表|开标|前文|后文|正文|承诺函|另一处|其他(?:地方|章节|部分)|第.{1,6}[章节]/u;
+
+/** The logic issue as listed, placed on the line its quote stands on; null for a false alarm. */
+export function checkLogicInBid(l: LogicCandidate, ctx: ScanContext): LogicCandidate | null {
+  if (isAcrossLots(l)) return null;
+  // A quote may leave words out ("……") or close up the line's wording; most of one piece must stand in the batch.
+  const pieces = l.quote.replace(/…$/u, '').split(/…+|\.{3,}|[；;]/u).filter((p) => squash(p));
+  let line = 0;
+  for (const p of pieces) if ((line = placeIn(p, l.line, ctx, squash(p).length < 6 ? 1 : 0.6))) break;
+  if (!line) return null;
+  const claim = `${l.title} ${l.reason}`;
+  if (OTHER_PLACE.test(claim)) return { ...l, line: `L${line}` };
+  const near = [line - 1, line, line + 1].map((n) => ctx.lines[n - 1] ?? '').join('\n');
+  if (WORDS_CLAIM.test(claim) && wordsMatchFigures([`${ctx.lines[line - 1]}\n${l.quote}`, `${near}\n${l.quote}`])) return null;
+  if (SUM_CLAIM.test(claim) && tableAddsUp(ctx.lines, line)) return null;
+  return { ...l, line: `L${line}` };
+}
+
 export function dedupeBy<T>(list: readonly T[], key: (item: T) => string): T[] {
   const seen = new Set<string>();
   const out: T[] = [];
@@ -216,8 +461,10 @@ type ScanKind = {
   system: string;
   prompt: (batch: string) => string;
   listKey: 'typos' | 'issues';
-  toIssue: (c: unknown) => IssueRecord | null;
+  toIssue: (c: unknown, ctx: ScanContext) => IssueRecord | null;
   dedupeKey: (i: IssueRecord) => string;
+  /** A later issue saying again what an earlier one said. */
+  repeats?: (later: IssueRecord, earlier: IssueRecord) => boolean;
   batch: number;
   failLog: string;
   done: string;
@@ -226,7 +473,10 @@ type ScanKind = {
 async function scan(text: unknown, kind: ScanKind, o: ScanOptions): Promise<IssueRecord[]> {
   const call = o.llm ?? defaultChat;
   const batches = numberedChunks(text, Number(o.batchSize) > 0 ? Number(o.batchSize) : kind.batch);
+  const bid = scanContext(text, o.tender);
   const per = await pool(batches, o.concurrency ?? SCAN_POOL, async (batch) => {
+    // The lines this batch showed the model: what it reports must stand there.
+    const ctx: ScanContext = { ...bid, from: lineNumber(batch), to: lineNumber(/L(\d+) [^\n]*$/.exec(batch)?.[0] ?? batch) };
     try {
       const r = await call(
         [{ role: 'system', content: kind.system }, { role: 'user', content: kind.prompt(batch) }],
@@ -234,7 +484,9 @@ async function scan(text: unknown, kind: ScanKind, o: ScanOptions): Promise<Issu
       );
       const d = r?.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : {};
       const found = Array.isArray(d[kind.listKey]) ? (d[kind.listKey] as unknown[]) : [];
-      return found.map(kind.toIssue).filter((x): x is IssueRecord => !!x);
+      // In the order of the text, whatever order the model listed them in.
+      return found.map((c) => kind.toIssue(c, ctx)).filter((x): x is IssueRecord => !!x)
+        .sort((a, b) => lineNumber(a.location) - lineNumber(b.location));
     } catch (e) {
       const msg = String((e as Error)?.message ?? e);
       console.warn(`${kind.failLog}${msg}`);
@@ -246,7 +498,9 @@ async function scan(text: unknown, kind: ScanKind, o: ScanOptions): Promise<Issu
     }
   });
   o.onProgress?.(batches.length, batches.length, kind.done);
-  return dedupeBy(per.flat(), kind.dedupeKey);
+  const kept = dedupeBy(per.flat(), kind.dedupeKey);
+  const { repeats } = kind;
+  return repeats ? kept.filter((it, i) => !kept.slice(0, i).some((e) => repeats(it, e))) : kept;
 }
 
 const issue = (kind: 'typo' | 'logic', f: Omit<IssueRecord, 'kind' | 'verdict' | 'risk_level' | 'summary' | 'requirement'>): IssueRecord => ({
@@ -257,11 +511,14 @@ const TYPO_KIND: ScanKind = {
   system: TYPO_SYSTEM,
   prompt: buildTyposPrompt,
   listKey: 'typos',
-  toIssue: (c) => {
-    const t = cleanTypo(c);
+  toIssue: (c, ctx) => {
+    const clean = cleanTypo(c);
+    const t = clean && checkTypoInBid(clean, ctx);
     return t && issue('typo', { title: t.original, evidence: t.original, location: t.line, reason: t.reason, suggestion: t.suggestion });
   },
   dedupeKey: (i) => `${i.location}|${i.evidence}`,
+  // "帐号" and "帐号：6222" on one line are one typo, however much of the line the model quoted.
+  repeats: (a, b) => a.location === b.location && (squash(a.evidence).includes(squash(b.evidence)) || squash(b.evidence).includes(squash(a.evidence))),
   batch: TYPO_BATCH,
   failLog: '[审查] 错别字批次失败：',
   done: TYPO_DONE,
@@ -271,8 +528,9 @@ const LOGIC_KIND: ScanKind = {
   system: LOGIC_SYSTEM,
   prompt: buildLogicPrompt,
   listKey: 'issues',
-  toIssue: (c) => {
-    const l = cleanLogic(c);
+  toIssue: (c, ctx) => {
+    const clean = cleanLogic(c);
+    const l = clean && checkLogicInBid(clean, ctx);
     return l && issue('logic', { title: l.title.slice(0, LOGIC_TITLE_MAX), evidence: l.quote, location: l.line, reason: l.reason, suggestion: l.suggestion });
   },
   dedupeKey: (i) => `${i.location}|${i.title}`,

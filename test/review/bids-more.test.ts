@@ -179,5 +179,6 @@ test('the logic scan keeps a contradiction of figures: a price in words and figu
     issue('空白', '__________'),
   ] });
   const found = await checkLogic(parts, { llm });
-  assert.deepEqual(found.map((i) => i.evidence), ['¥956,000.00', '| 合计 |  |  |  | 465000 |', '240000']);
+  // Each placed on the line its quote stands on, in the order of the text.
+  assert.deepEqual(found.map((i) => i.evidence), ['¥956,000.00', '240000', '| 合计 |  |  |  | 465000 |']);
 });

@@ -28,7 +28,8 @@ const ITEMS = [{ seq: 1, name: '营业执照', requirement: '营业执照副本�
 const KEYS = ['1|营业执照', '2|报价表'];
 
 const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
-const bidOf = (no: string, names: string[]) => `投标文件\n项目编号：${no}\n\n${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(4)}`).join('\n\n')}`;
+// L3 holds the typo the scripted scan reports.
+const bidOf = (no: string, names: string[]) => `投标文件\n项目编号：${no}\n开户帐号：见附件\n${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(4)}`).join('\n\n')}`;
 const OWN_BID = bidOf('CDWS-2024-018', ['营业执照', '报价表', '安全生产许可证', '报价说明']);
 
 const uploads = () => (fs.existsSync(path.join(TMP_DATA_DIR, 'uploads')) ? fs.readdirSync(path.join(TMP_DATA_DIR, 'uploads')).length : 0);

@@ -61,7 +61,8 @@ test('ticked clauses become check items, the gate\'s own clause items aside', ()
 
 test('a pause during the first batch stops after it; continue judges only the rest, two items numbered 3 included', async () => {
   const names = ['营业执照', '报价表', '授权书', '资质证书', '社保证明', '审计报告', '承诺函'];
-  const { pid, id, textPath } = taskWith(bidOf(names));
+  // L2 holds the typo the scripted scan reports.
+  const { pid, id, textPath } = taskWith(bidOf(names).replace('的内容如下：', '的内容如下：开户帐号见附件。'));
   const items = names.map((n, i) => item(i < 3 ? i + 1 : i, n)); // 1 2 3 3 4 5 6
   const opts = { gate: gateOf(items), gatePassed: true, concurrency: 3, doLogic: false, ocrScan: true };
   const first = pauseAt(id, '营业执照');
