@@ -330,7 +330,11 @@ function columnBox(sectPr: string): { w: number; h: number } | null {
   const m = (name: string) => Math.abs(attrOf(margin, name)) || 0;
   let width = pageW - m('left') - m('right') - m('gutter');
   const n = attrOf(cols, 'num');
-  if (n > 1 && !/\sw:equalWidth\s*=\s*["'](?:0|false)["']/.test(cols)) {
+  const own = [...sectPr.matchAll(/<w:col(?=[\s/>])[^>]*>/g)].map((c) => attrOf(c[0], 'w')).filter((w) => w > 0);
+  if (/\sw:equalWidth\s*=\s*["'](?:0|false|off)["']/.test(cols) && own.length) {
+    // Columns of their own widths: the narrowest one holds any picture.
+    width = Math.min(...own);
+  } else if (n > 1) {
     const space = Number.isFinite(attrOf(cols, 'space')) ? attrOf(cols, 'space') : 720;
     width = (width - space * (n - 1)) / n;
   }
@@ -444,10 +448,16 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
     if (block) blocks.set(anchor, (blocks.get(anchor) ?? '') + block);
   }
 
-  // From the highest place down, so no insertion moves an offset still to be used.
-  let out = doc;
+  // Each edit is placed by offsets of the part as read, so the pieces are cut from it in order.
   const edits = [...blocks].map(([anchor, block]) => placed(doc, paraAt.get(anchor), anchor, block));
-  for (const x of edits.sort((a, b) => b.from - a.from)) out = out.slice(0, x.from) + x.text + out.slice(x.to);
+  const pieces: string[] = [];
+  let at = 0;
+  for (const x of edits.sort((a, b) => a.from - b.from)) {
+    pieces.push(doc.slice(at, x.from), x.text);
+    at = x.to;
+  }
+  pieces.push(doc.slice(at));
+  const out = pieces.join('');
 
   const replaced = new Map<string, Uint8Array>([[DOCUMENT_PART, Buffer.from(out, 'utf8')], [RELS_PART, Buffer.from(rels, 'utf8')]]);
   if (types !== null) replaced.set(TYPES_PART, Buffer.from(types, 'utf8'));
