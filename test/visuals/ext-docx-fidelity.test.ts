@@ -44,6 +44,8 @@ const table = (cells: string[]) => `<w:tbl><w:tblPr><w:tblW w:w="0" w:type="auto
   + `<w:tr>${cells.map((c) => `<w:tc><w:tcPr><w:tcW w:w="2000" w:type="dxa"/></w:tcPr>${para(run(c))}</w:tc>`).join('')}</w:tr></w:tbl>`;
 
 const A4 = { w: 11906, h: 16838 };
+// Body text as Chinese documents set it: fixed 28-point lines, first lines indented two characters.
+const NORMAL_PPR = '<w:pPr><w:spacing w:line="560" w:lineRule="exact"/><w:ind w:firstLineChars="200" w:firstLine="640"/></w:pPr>';
 const PNG_1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** The package around a body: styles with numbered headings, headers with a logo, footer with a page field, notes, comments, custom XML, properties. */
@@ -67,7 +69,7 @@ function userPackage(body: string, wps: boolean): Buffer {
       rel('rId5', 'footnotes', 'footnotes.xml'), rel('rId6', 'comments', 'comments.xml'), rel('rIdH1', 'header', 'header1.xml'), rel('rIdH2', 'header', 'header2.xml'),
       rel('rIdF1', 'footer', 'footer1.xml'), rel('rId9', 'image', 'media/image1.png'), rel('rId10', 'customXml', '../customXml/item1.xml'),
     ].join('')) },
-    { name: 'word/styles.xml', data: part('styles', `<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>${heading(1)}${heading(2)}<w:style w:type="paragraph" w:styleId="TOC1"><w:name w:val="toc 1"/></w:style>`) },
+    { name: 'word/styles.xml', data: part('styles', `<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/>${NORMAL_PPR}</w:style>${heading(1)}${heading(2)}<w:style w:type="paragraph" w:styleId="TOC1"><w:name w:val="toc 1"/></w:style>`) },
     { name: 'word/numbering.xml', data: part('numbering', '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="chineseCounting"/><w:lvlText w:val="第%1章"/><w:pStyle w:val="Heading1"/></w:lvl><w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1.%2"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="0"/></w:num>') },
     { name: 'word/settings.xml', data: part('settings', '<w:updateFields w:val="false"/><w:defaultTabStop w:val="420"/>') },
     { name: 'word/fontTable.xml', data: part('fonts', '<w:font w:name="黑体"><w:charset w:val="86"/></w:font>') },
@@ -137,7 +139,7 @@ const SHAPES: Shape[] = [
 ];
 
 const text = (b: Uint8Array | undefined) => Buffer.from(b ?? []).toString('utf8');
-const PICTURE = /<w:p><w:pPr><w:jc w:val="center"\/>(<w:sectPr>[\s\S]*?<\/w:sectPr>)?<\/w:pPr><w:r><w:drawing><wp:inline xmlns:wp=[\s\S]*?<\/w:drawing><\/w:r><\/w:p>/g;
+const PICTURE = /<w:p><w:pPr>((?:(?!<\/w:pPr>)[\s\S])*?)(<w:sectPr>[\s\S]*?<\/w:sectPr>)?<\/w:pPr><w:r><w:drawing><wp:inline xmlns:wp=[\s\S]*?<\/w:drawing><\/w:r><\/w:p>/g;
 
 async function exported(shape: Shape, pixels: Array<[number, number]>): Promise<{ source: Buffer; result: Buffer; titles: string[] }> {
   const source = userPackage(shape.body, shape.wps);
@@ -193,7 +195,7 @@ for (const shape of SHAPES) {
     let original = text(before.get('word/document.xml'));
     for (const m of pictures) {
       stripped = stripped.replace(m[0], '');
-      if (m[1]) original = original.replace(m[1], '');
+      if (m[2]) original = original.replace(m[2], '');
     }
     assert.equal(stripped, original, `${shape.name}: nothing else in the document changed`);
     const breaks = [...doc.matchAll(/<w:sectPr>[\s\S]*?<\/w:sectPr>/g)].map((m) => m.index + m[0].length);
@@ -203,6 +205,10 @@ for (const shape of SHAPES) {
       const prev = paragraphs.filter((p) => p.end <= m.index && !p.xml.includes('extimg_')).at(-1);
       assert.equal(prev?.text ?? '', want.after, `${shape.name}: picture ${i + 1} follows its section's last paragraph`);
       assert.equal(breaks.filter((end) => end <= m.index).length, want.wordSection, `${shape.name}: picture ${i + 1} stays in its Word section`);
+      // Normal's fixed line and indent would cut the picture to a line and push it aside.
+      assert.match(m[1], /<w:spacing w:line="240" w:lineRule="auto"\/>/, `${shape.name}: picture ${i + 1} on a line of its own height`);
+      assert.match(m[1], /<w:ind [^>]*w:firstLine="0" w:firstLineChars="0"\/>/, `${shape.name}: picture ${i + 1} not indented`);
+      assert.match(m[1], /<w:jc w:val="center"\/>$/, `${shape.name}: picture ${i + 1} centred`);
       const cx = Number(/<wp:extent cx="(\d+)"/.exec(m[0])![1]);
       assert.equal(Math.round(cx / 9525), want.widthPx, `${shape.name}: picture ${i + 1} at the text width`);
     });

@@ -280,9 +280,15 @@ function beforeEnd(xml: string, root: string, add: string): string {
   return at < 0 ? xml : xml.slice(0, at) + add + xml.slice(at);
 }
 
+// The picture's own line height and no indent: under the exact line spacing and first-line
+// indent that Chinese documents give their Normal style, a picture would be cut to one line
+// and pushed off centre.
+const PICTURE_PPR = '<w:spacing w:line="240" w:lineRule="auto"/>'
+  + '<w:ind w:left="0" w:leftChars="0" w:right="0" w:rightChars="0" w:firstLine="0" w:firstLineChars="0"/><w:jc w:val="center"/>';
+
 function pictureParagraph(rId: string, id: number, name: string, cx: number, cy: number): string {
   const n = escapeAttr(name);
-  return '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing>'
+  return `<w:p><w:pPr>${PICTURE_PPR}</w:pPr><w:r><w:drawing>`
     + `<wp:inline xmlns:wp="${NS.wp}" distT="0" distB="0" distL="0" distR="0">`
     + `<wp:extent cx="${cx}" cy="${cy}"/><wp:docPr id="${id}" name="${n}"/>`
     + `<a:graphic xmlns:a="${NS.a}"><a:graphicData uri="${NS.pic}"><pic:pic xmlns:pic="${NS.pic}">`
