@@ -136,6 +136,21 @@ const SHAPES: Shape[] = [
       { after: '分三批实施', wordSection: 1, widthPx: 300 },
     ],
   },
+  {
+    // Contents pasted as plain entries (no field), a section that ends with a table.
+    name: 'Pasted contents, a table ending a section',
+    wps: true,
+    body: ['一、项目理解', '二、服务承诺'].map((t, i) => styled('TOC1', `${run(t)}<w:r><w:tab/></w:r>${run(String(i + 1))}`)).join('')
+      + para(run('一、项目理解')) + para(run('我们理解本项目')) + table(['需求', '对策'])
+      + para(run('二、服务承诺')) + para(run('全年无休'))
+      + portrait('rIdH1'),
+    titles: ['一、项目理解', '二、服务承诺'],
+    expect: [
+      { after: '我们理解本项目', wordSection: 0, widthPx: 500 },
+      { after: '我们理解本项目', wordSection: 0, widthPx: 500 },
+      { after: '全年无休', wordSection: 0, widthPx: 300 },
+    ],
+  },
 ];
 
 const text = (b: Uint8Array | undefined) => Buffer.from(b ?? []).toString('utf8');

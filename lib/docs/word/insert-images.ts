@@ -154,6 +154,9 @@ function contentsRanges(xml: string): Range[] {
   return out;
 }
 
+// Entry styles of the contents, also where the entries were pasted as plain text.
+const CONTENTS_STYLE = /^toc\s*[1-9]$/i;
+
 /** The top-level paragraphs of the document part, in order, with their table and contents flags. */
 export function splitParagraphs(documentXml: string): Paragraph[] {
   const xml = String(documentXml ?? '');
@@ -166,7 +169,7 @@ export function splitParagraphs(documentXml: string): Paragraph[] {
       start, end, xml: part, text, style,
       inTable: tables.some((t) => start >= t.start && start < t.end),
       isHeading: isHeadingStyle(style),
-      inContents: contents.some((c) => start < c.end && end > c.start),
+      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start),
     };
   });
 }
