@@ -4,7 +4,8 @@
 // centred paragraphs at those offsets with their media files, relationships and content
 // types. The package is never rebuilt: the scan and the insertion work on the part's text,
 // so every untouched entry keeps its bytes and the entries keep their order. Paragraphs
-// nested in another (text boxes and their fallback copies) are neither text nor anchors.
+// nested in another (text boxes and their fallback copies) and the entries of the contents
+// are neither text nor anchors; pictures stay inside the Word section of their text.
 import { zipSync, type Zippable } from 'fflate';
 import path from 'node:path';
 import { userError } from '../../core/errors.ts';
