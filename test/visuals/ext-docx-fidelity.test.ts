@@ -26,8 +26,9 @@ const instr = (t: string) => `<w:r><w:instrText xml:space="preserve">${t}</w:ins
 /** A contents entry: its text, a tab and a PAGEREF field of its own. */
 const tocEntry = (text: string, mark: string, page: number, before = '', after = '') => styled('TOC1',
   `${before}${run(text)}<w:r><w:tab/></w:r>${fld('begin')}${instr(` PAGEREF ${mark} \\h `)}${fld('separate')}${run(String(page))}${fld('end')}${after}`);
-const tocField = (entries: Array<[string, string]>) => entries.map(([t, m], i) => tocEntry(t, m, i + 1,
-  i === 0 ? `${fld('begin')}${instr(' TOC \\o "1-3" \\h \\z \\u ')}${fld('separate')}` : '', i === entries.length - 1 ? fld('end') : '')).join('');
+/** A contents field; `closed` false leaves its end mark to the paragraph that follows. */
+const tocField = (entries: Array<[string, string]>, closed = true) => entries.map(([t, m], i) => tocEntry(t, m, i + 1,
+  i === 0 ? `${fld('begin')}${instr(' TOC \\o "1-3" \\h \\z \\u ')}${fld('separate')}` : '', closed && i === entries.length - 1 ? fld('end') : '')).join('');
 const section = (o: { header: string; w: number; h: number; margin: number; cols?: string; type?: string }) =>
   `<w:sectPr>${o.type ? `<w:type w:val="${o.type}"/>` : ''}<w:headerReference w:type="default" r:id="${o.header}"/><w:footerReference w:type="default" r:id="rIdF1"/>`
   + `<w:pgSz w:w="${o.w}" w:h="${o.h}"/><w:pgMar w:top="1440" w:right="${o.margin}" w:bottom="1440" w:left="${o.margin}" w:header="851" w:footer="992" w:gutter="0"/>`
@@ -118,11 +119,12 @@ const SHAPES: Shape[] = [
   },
   {
     // WPS: Normal paragraphs with an outline level and typed numbers, a contents field with
-    // tabbed entries, an empty paragraph holding the break into a two-column section.
+    // tabbed entries whose end mark opens the first heading, an empty paragraph holding the
+    // break into a two-column section.
     name: 'WPS, numbered lines, contents field, empty break paragraph, two columns',
     wps: true,
-    body: tocField([['第一章 总体设计', '_Toc3'], ['第二章 实施方案', '_Toc4']])
-      + para(run('第一章 总体设计'), '<w:outlineLvl w:val="0"/>')
+    body: tocField([['第一章 总体设计', '_Toc3'], ['第二章 实施方案', '_Toc4']], false)
+      + para(fld('end') + run('第一章 总体设计'), '<w:outlineLvl w:val="0"/>')
       + para(run('系统由三部分组成'))
       + para('', portrait('rIdH1', { type: 'continuous', cols: '<w:cols w:num="2" w:space="425"/>' }))
       + para(run('第二章 实施方案'), '<w:outlineLvl w:val="0"/>')

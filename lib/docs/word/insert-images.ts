@@ -155,6 +155,14 @@ function contentsRanges(xml: string): Range[] {
   return out;
 }
 
+/**
+ * Whether a paragraph has text after the end of the contents within it: Word may leave the
+ * field's end mark at the start of the first heading that follows.
+ */
+function textAfter(xml: string, from: number, to: number): boolean {
+  return from < to && /<w:t(?=[\s>])/.test(xml.slice(from, to));
+}
+
 // Entry styles of the contents, also where the entries were pasted as plain text.
 const CONTENTS_STYLE = /^toc\s*[1-9]$/i;
 
@@ -170,7 +178,7 @@ export function splitParagraphs(documentXml: string): Paragraph[] {
       start, end, xml: part, text, style,
       inTable: tables.some((t) => start >= t.start && start < t.end),
       isHeading: isHeadingStyle(style),
-      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start),
+      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
     };
   });
 }
