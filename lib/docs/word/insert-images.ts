@@ -4,7 +4,8 @@
 // centred paragraphs at those offsets with their media files, relationships and content
 // types. The package is never rebuilt: the scan and the insertion work on the part's text,
 // so every untouched entry keeps its bytes and the entries keep their order. Paragraphs
-// nested in another (text boxes and their fallback copies) are neither text nor anchors.
+// nested in another (text boxes and their fallback copies) and the entries of the contents
+// are neither text nor anchors; pictures stay inside the Word section of their text.
 import { zipSync, type Zippable } from 'fflate';
 import path from 'node:path';
 import { userError } from '../../core/errors.ts';
@@ -46,7 +47,7 @@ const NS = {
   image: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
 };
 
-export type Paragraph = { start: number; end: number; xml: string; text: string; style: string; inTable: boolean; isHeading: boolean };
+export type Paragraph = { start: number; end: number; xml: string; text: string; style: string; inTable: boolean; isHeading: boolean; inContents?: boolean };
 export type DocSection = { key: string; title: string; level: number; text: string; chars: number; anchor: number };
 export type Analysis = { sections: DocSection[]; note: string; paragraphs: number; chars: number };
 export type PublicSection = { key: string; title: string; level: number; chars: number; preview: string };
@@ -122,14 +123,63 @@ export function isHeadingStyle(style: string): boolean {
   return s !== '' && (HEADING_STYLE.test(s) || /^[1-9]$/.test(s));
 }
 
-/** The top-level paragraphs of the document part, in order, with their table flag. */
+/**
+ * Ranges of the contents: TOC fields (from their begin mark to their own end mark, fields
+ * inside counted) and content controls of the contents gallery. Their entries copy the
+ * headings' text, and a picture put among them is lost when the user updates the field.
+ */
+function contentsRanges(xml: string): Range[] {
+  const out: Range[] = [];
+  const open: Array<{ start: number; instr: string; separated: boolean }> = [];
+  const FIELD = /<w:fldChar(?=[\s/>])[^>]*?w:fldCharType\s*=\s*["'](begin|separate|end)["'][^>]*>|<w:instrText(?=[\s>])[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple(?=[\s>])[^>]*?w:instr\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+  const isToc = (instr: string) => /^\s*TOC\b/i.test(decodeXml(instr));
+  for (const m of xml.matchAll(FIELD)) {
+    const at = m.index;
+    if (m[1] === 'begin') open.push({ start: at, instr: '', separated: false });
+    else if (m[1] === 'separate') { if (open.length) open[open.length - 1].separated = true; }
+    else if (m[1] === 'end') {
+      const f = open.pop();
+      if (f && isToc(f.instr)) out.push({ start: f.start, end: at + m[0].length });
+    } else if (m[2] !== undefined) {
+      const f = open[open.length - 1];
+      if (f && !f.separated) f.instr += m[2];
+    } else if (isToc(m[3] ?? m[4] ?? '')) {
+      out.push({ start: at, end: at + m[0].length });
+    }
+  }
+  for (const r of elementRanges(xml, 'w:sdt', false)) {
+    const content = xml.indexOf('<w:sdtContent', r.start);
+    const head = xml.slice(r.start, content < 0 || content > r.end ? r.end : content);
+    if (/<w:docPartGallery(?=[\s/>])[^>]*w:val\s*=\s*["']Table of Contents["']/i.test(head)) out.push(r);
+  }
+  return out;
+}
+
+/**
+ * Whether a paragraph has text after the end of the contents within it: Word may leave the
+ * field's end mark at the start of the first heading that follows.
+ */
+function textAfter(xml: string, from: number, to: number): boolean {
+  return from < to && /<w:t(?=[\s>])/.test(xml.slice(from, to));
+}
+
+// Entry styles of the contents, also where the entries were pasted as plain text.
+const CONTENTS_STYLE = /^toc\s*[1-9]$/i;
+
+/** The top-level paragraphs of the document part, in order, with their table and contents flags. */
 export function splitParagraphs(documentXml: string): Paragraph[] {
   const xml = String(documentXml ?? '');
   const tables = elementRanges(xml, 'w:tbl', false);
+  const contents = contentsRanges(xml);
   return elementRanges(xml, 'w:p', true).map(({ start, end }) => {
     const part = xml.slice(start, end);
     const { text, style } = ownText(part);
-    return { start, end, xml: part, text, style, inTable: tables.some((t) => start >= t.start && start < t.end), isHeading: isHeadingStyle(style) };
+    return {
+      start, end, xml: part, text, style,
+      inTable: tables.some((t) => start >= t.start && start < t.end),
+      isHeading: isHeadingStyle(style),
+      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
+    };
   });
 }
 
@@ -164,7 +214,8 @@ export function headingLevelOf(style: string, text: string): number {
 }
 
 export function buildSections(paragraphs: readonly Paragraph[]): { sections: DocSection[]; note: string } {
-  const body = paragraphs.filter((p) => !p.inTable);
+  // The contents are no body: neither headings nor places for pictures.
+  const body = paragraphs.filter((p) => !p.inTable && !p.inContents);
   const byStyle = body.some((p) => p.isHeading);
   const isHead = (p: Paragraph) => trimText(p.text) !== '' && (byStyle ? p.isHeading : looksLikeHeading(p.text));
   const heads = body.map((p, i) => (isHead(p) ? i : -1)).filter((i) => i >= 0);
@@ -241,9 +292,15 @@ function beforeEnd(xml: string, root: string, add: string): string {
   return at < 0 ? xml : xml.slice(0, at) + add + xml.slice(at);
 }
 
+// The picture's own line height and no indent: under the exact line spacing and first-line
+// indent that Chinese documents give their Normal style, a picture would be cut to one line
+// and pushed off centre.
+const PICTURE_PPR = '<w:spacing w:line="240" w:lineRule="auto"/>'
+  + '<w:ind w:left="0" w:leftChars="0" w:right="0" w:rightChars="0" w:firstLine="0" w:firstLineChars="0"/><w:jc w:val="center"/>';
+
 function pictureParagraph(rId: string, id: number, name: string, cx: number, cy: number): string {
   const n = escapeAttr(name);
-  return '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing>'
+  return `<w:p><w:pPr>${PICTURE_PPR}</w:pPr><w:r><w:drawing>`
     + `<wp:inline xmlns:wp="${NS.wp}" distT="0" distB="0" distL="0" distR="0">`
     + `<wp:extent cx="${cx}" cy="${cy}"/><wp:docPr id="${id}" name="${n}"/>`
     + `<a:graphic xmlns:a="${NS.a}"><a:graphicData uri="${NS.pic}"><pic:pic xmlns:pic="${NS.pic}">`
@@ -253,6 +310,56 @@ function pictureParagraph(rId: string, id: number, name: string, cx: number, cy:
     + '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
 }
 
+const TWIPS_PER_PX = 15;
+
+/** The first range of an element inside `xml`, nesting counted. */
+function firstRange(xml: string, name: string): Range | null {
+  return elementRanges(xml, name, true)[0] ?? null;
+}
+
+/** The section break a paragraph carries in its own properties, as a range of the paragraph's text. */
+function ownSectionBreak(paragraph: string): Range | null {
+  const open = /^<w:p(?=[\s/>])[^>]*>\s*/.exec(paragraph);
+  if (!open || !paragraph.startsWith('<w:pPr', open[0].length)) return null;
+  const pPr = firstRange(paragraph.slice(open[0].length), 'w:pPr');
+  if (!pPr) return null;
+  const at = open[0].length;
+  const inner = paragraph.slice(at, at + pPr.end);
+  // The old properties of a tracked change hold no break of their own.
+  const change = firstRange(inner, 'w:pPrChange');
+  const own = change ? inner.slice(0, change.start) + ' '.repeat(change.end - change.start) + inner.slice(change.end) : inner;
+  const br = firstRange(own, 'w:sectPr');
+  return br ? { start: at + br.start, end: at + br.end } : null;
+}
+
+const attrOf = (tag: string, name: string): number => {
+  const m = new RegExp(`\\sw:${name}\\s*=\\s*["'](-?\\d+)["']`).exec(tag);
+  return m ? Number(m[1]) : NaN;
+};
+
+/** The text column of a section break in pixels, or null when the break gives no page size. */
+function columnBox(sectPr: string): { w: number; h: number } | null {
+  const size = /<w:pgSz(?=[\s/>])[^>]*>/.exec(sectPr)?.[0] ?? '';
+  const margin = /<w:pgMar(?=[\s/>])[^>]*>/.exec(sectPr)?.[0] ?? '';
+  const cols = /<w:cols(?=[\s/>])[^>]*>/.exec(sectPr)?.[0] ?? '';
+  const pageW = attrOf(size, 'w');
+  const pageH = attrOf(size, 'h');
+  if (!(pageW > 0) || !(pageH > 0)) return null;
+  const m = (name: string) => Math.abs(attrOf(margin, name)) || 0;
+  let width = pageW - m('left') - m('right') - m('gutter');
+  const n = attrOf(cols, 'num');
+  const own = [...sectPr.matchAll(/<w:col(?=[\s/>])[^>]*>/g)].map((c) => attrOf(c[0], 'w')).filter((w) => w > 0);
+  if (/\sw:equalWidth\s*=\s*["'](?:0|false|off)["']/.test(cols) && own.length) {
+    // Columns of their own widths: the narrowest one holds any picture.
+    width = Math.min(...own);
+  } else if (n > 1) {
+    const space = Number.isFinite(attrOf(cols, 'space')) ? attrOf(cols, 'space') : 720;
+    width = (width - space * (n - 1)) / n;
+  }
+  const height = pageH - m('top') - m('bottom');
+  return width > 0 && height > 0 ? { w: Math.floor(width / TWIPS_PER_PX), h: Math.floor(height / TWIPS_PER_PX) } : null;
+}
+
 /** PNG and JPEG as they are, WebP, TIFF and SVG as PNG; anything else is no picture for Word here. */
 async function usablePicture(data: Uint8Array, file: string): Promise<{ data: Uint8Array; type: 'png' | 'jpg' } | null> {
   const raster = rasterTypeOf(data);
@@ -260,6 +367,24 @@ async function usablePicture(data: Uint8Array, file: string): Promise<{ data: Ui
   if (raster || pictureKind(data, file) !== 'convert') return null;
   const converted = await wordPicture(data, path.basename(file));
   return converted && converted.type === 'png' ? { data: converted.data, type: 'png' } : null;
+}
+
+/**
+ * Where a block of pictures goes at an anchor. A paragraph that ends a Word section holds
+ * the break: pictures after it would open the next section, under its headers and page
+ * setup. So they go before an empty break paragraph, and after any other one the break
+ * moves onto the last picture, so the section still ends after its own pictures.
+ */
+function placed(doc: string, para: Range | undefined, anchor: number, block: string): { from: number; to: number; text: string } {
+  const xml = para ? doc.slice(para.start, para.end) : '';
+  const br = para ? ownSectionBreak(xml) : null;
+  if (!para || !br) return { from: anchor, to: anchor, text: block };
+  const empty = trimText(ownText(xml).text) === '' && !/<w:(?:drawing|pict|object)(?=[\s>])/.test(xml);
+  if (empty) return { from: para.start, to: para.start, text: block };
+  const last = block.lastIndexOf('<w:p>');
+  const close = block.indexOf('</w:pPr>', last);
+  const moved = block.slice(0, close) + xml.slice(br.start, br.end) + block.slice(close);
+  return { from: para.start, to: para.end, text: xml.slice(0, br.start) + xml.slice(br.end) + moved };
 }
 
 export type InsertOptions = { imgMaxW?: number; imgMaxH?: number };
@@ -290,10 +415,13 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
   for (const e of entries) {
     if (!e.isDir && e.name !== DOCUMENT_PART && /^word\/[^/]+\.xml$/.test(e.name)) drawingId = Math.max(drawingId, maxOf(Buffer.from(e.data).toString('utf8'), DOC_PR_ID));
   }
+  // The paragraph that ends at each anchor, and the section breaks that size its column.
+  const paraAt = new Map(elementRanges(doc, 'w:p', true).map((r) => [r.end, r]));
+  const breaks = elementRanges(doc, 'w:sectPr', true);
   const media = new Set(entries.filter((e) => e.name.startsWith('word/media/')).map((e) => e.name.slice('word/media/'.length)));
   const added: Entry[] = [];
   const skipped: Skipped[] = [];
-  const insertions: Array<{ anchor: number; block: string }> = [];
+  const blocks = new Map<number, string>();
   let seq = 0;
   let inserted = 0;
 
@@ -304,6 +432,12 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
       skipped.push({ reason: NO_ANCHOR, title: plan.title ?? '' });
       continue;
     }
+    // Never wider than the text column of the section the pictures land in.
+    const para = paraAt.get(anchor);
+    const governing = breaks.find((b) => b.start >= (para?.start ?? anchor));
+    const column = governing ? columnBox(doc.slice(governing.start, governing.end)) : null;
+    const boxW = column ? Math.min(maxW, column.w) : maxW;
+    const boxH = column ? Math.min(maxH, column.h) : maxH;
     let block = '';
     for (const image of plan.images) {
       let raw: Uint8Array | null = null;
@@ -316,7 +450,7 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
       const picture = await usablePicture(raw, image.path);
       if (!picture) { skipped.push({ reason: UNKNOWN_FORMAT, file: image.path }); continue; }
       const px = imagePixels(picture.data);
-      const size = fitSize(px?.w, px?.h, maxW, maxH);
+      const size = fitSize(px?.w, px?.h, boxW, boxH);
       let name: string;
       do { seq++; name = `extimg_${seq}.${picture.type}`; } while (media.has(name));
       media.add(name);
@@ -329,14 +463,19 @@ export async function insertImagesIntoDocx(bytes: Buffer, plans: readonly Insert
       block += pictureParagraph(id, ++drawingId, name, Math.round(size.width * EMU_PER_PX), Math.round(size.height * EMU_PER_PX));
       inserted++;
     }
-    if (block) insertions.push({ anchor, block });
+    if (block) blocks.set(anchor, (blocks.get(anchor) ?? '') + block);
   }
 
-  // From the highest anchor down, so no insertion moves an offset still to be used; a
-  // stable sort keeps two plans at one anchor in plan order.
-  let out = doc;
-  const order = insertions.map((x, i) => ({ ...x, i })).sort((a, b) => b.anchor - a.anchor || b.i - a.i);
-  for (const x of order) out = out.slice(0, x.anchor) + x.block + out.slice(x.anchor);
+  // Each edit is placed by offsets of the part as read, so the pieces are cut from it in order.
+  const edits = [...blocks].map(([anchor, block]) => placed(doc, paraAt.get(anchor), anchor, block));
+  const pieces: string[] = [];
+  let at = 0;
+  for (const x of edits.sort((a, b) => a.from - b.from)) {
+    pieces.push(doc.slice(at, x.from), x.text);
+    at = x.to;
+  }
+  pieces.push(doc.slice(at));
+  const out = pieces.join('');
 
   const replaced = new Map<string, Uint8Array>([[DOCUMENT_PART, Buffer.from(out, 'utf8')], [RELS_PART, Buffer.from(rels, 'utf8')]]);
   if (types !== null) replaced.set(TYPES_PART, Buffer.from(types, 'utf8'));

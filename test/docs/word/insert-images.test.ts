@@ -162,8 +162,8 @@ test('pictures put in at the sections\' anchors, with media, relationships and c
 
   // Each block sits right after its anchor, between top-level paragraphs.
   const orig = docXml(body);
-  const firstBlock = doc.slice(sections[0].anchor, sections[0].anchor + 100);
-  assert.ok(firstBlock.startsWith('<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing>'));
+  const firstBlock = doc.slice(sections[0].anchor, sections[0].anchor + 300);
+  assert.match(firstBlock, /^<w:p><w:pPr>(?:(?!<\/w:pPr>).)*<w:jc w:val="center"\/><\/w:pPr><w:r><w:drawing>/);
   assert.equal(doc.slice(0, sections[0].anchor), orig.slice(0, sections[0].anchor));
   const after = splitParagraphs(doc);
   assert.deepEqual(after.filter((p) => p.xml.includes('extimg_') || /r:embed/.test(p.xml)).map((p) => p.inTable), [false, false, false, false]);
