@@ -496,6 +496,14 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
   return out;
 }
 
+/** A heading as the tender writes it: "二、 申请人的资格要求" (Word's own number and its tab) as "二、申请人的资格要求". */
+function headingName(text: string): string {
+  const t = despaceCJK(text.trim());
+  const num = NUMBER.exec(t);
+  const mark = num?.[0].trim() ?? '';
+  return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
@@ -536,7 +544,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
     }
     const labelled = labelledHeading(para);
-    const heading = clipText(despaceCJK(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
+    const heading = clipText(headingName(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
     // Items numbered after the label are one by one; a plain value is quoted with its label.
