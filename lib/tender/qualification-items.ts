@@ -281,6 +281,9 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
   return [{ ...c, require: m[1].trim() }, ...subs.map((one) => ({ ...c, require: one, seq: NUMBER.exec(one)?.[0].trim() || c.seq }))];
 }
 
+// "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
+const LABEL_END = /(?:要求|条件)$/;
+
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
 /** The numbering style of a section's first numbered item. */
@@ -585,7 +588,13 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (!num || !level.style) {
         // An item left without its stop goes on in the next line: a PDF's wrapped tail, or a remark
         // set apart ("（须附营业执照）。"); a heading there is the next part's, unless the line ran to the margin.
-        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) { open.require += u; last = j; continue; }
+        // A paragraph of its own after a label without its colon ("2.落实…的资格要求" over "本项目…")
+        // keeps a blank between them, where a wrapped tail runs on without one.
+        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) {
+          open.require += !runsOn(last) && LABEL_END.test(open.require) ? ` ${u}` : u;
+          last = j;
+          continue;
+        }
         // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a
         // bare one; a condition stated without a number (the notice's numbers lost) is one.
         if (!items.length) {

@@ -30,6 +30,14 @@ test('the notice list read item by item up to the next part', () => {
       reads: [['1', TWENTY_TWO], ['2', '2.落实政府采购政策需满足的资格要求：本项目专门面向中小企业采购，供应商须提供中小企业声明函；'],
         ['3', '3.本项目的特定资格要求：供应商须具有近三年（2021年1月1日至今）完成的类似项目业绩不少于3个，并提供合同复印件。']],
     },
+    {
+      // A Word paragraph under an item that only names its matter stays apart from that name.
+      name: 'item 2 naming its matter over a paragraph of its own, item 3 numbered 1）2）',
+      lines: ['二、申请人的资格要求：', TWENTY_TWO, '2.落实政府采购政策需满足的资格要求', '本项目为专门面向中小企业采购的项目。', '3.本项目的特定资格要求：',
+        '1）供应商须具有有效的营业执照；', '2）本项目不接受联合体投标。', '三、获取招标文件', ...NEXT_PART],
+      reads: [['1', TWENTY_TWO], ['2', '2.落实政府采购政策需满足的资格要求 本项目为专门面向中小企业采购的项目。'], ['3', '3.本项目的特定资格要求：'],
+        ['1）', '1）供应商须具有有效的营业执照；'], ['2）', '2）本项目不接受联合体投标。']],
+    },
   ];
   for (const c of cases) {
     const lines = ['第一章 公开招标公告', '一、项目基本情况', '项目名称：某某市办公设备采购项目', ...c.lines];
