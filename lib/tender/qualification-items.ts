@@ -281,6 +281,9 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
   return [{ ...c, require: m[1].trim() }, ...subs.map((one) => ({ ...c, require: one, seq: NUMBER.exec(one)?.[0].trim() || c.seq }))];
 }
 
+// "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
+const LABEL_END = /(?:要求|条件)$/;
+
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
 /** The numbering style of a section's first numbered item. */
@@ -496,6 +499,14 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
   return out;
 }
 
+/** A heading as the tender writes it: "二、 申请人的资格要求" (Word's own number and its tab) as "二、申请人的资格要求". */
+function headingName(text: string): string {
+  const t = despaceCJK(text.trim());
+  const num = NUMBER.exec(t);
+  const mark = num?.[0].trim() ?? '';
+  return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = pageFurniture(lines, 3, { footers: true });
@@ -536,7 +547,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
     }
     const labelled = labelledHeading(para);
-    const heading = clipText(despaceCJK(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
+    const heading = clipText(headingName(labelled?.label ?? t.replace(/[：:]\s*$/, '')), 30);
     const source = chapter ? `${chapter} ${heading}` : heading;
     const seq = labelled ? NUMBER.exec(t)?.[0].trim().replace(/[.、．]$/, '') || null : null;
     // Items numbered after the label are one by one; a plain value is quoted with its label.
@@ -577,7 +588,13 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (!num || !level.style) {
         // An item left without its stop goes on in the next line: a PDF's wrapped tail, or a remark
         // set apart ("（须附营业执照）。"); a heading there is the next part's, unless the line ran to the margin.
-        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) { open.require += u; last = j; continue; }
+        // A paragraph of its own after a label without its colon ("2.落实…的资格要求" over "本项目…")
+        // keeps a blank between them, where a wrapped tail runs on without one.
+        if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) {
+          open.require += !runsOn(last) && LABEL_END.test(open.require) ? ` ${u}` : u;
+          last = j;
+          continue;
+        }
         // Before the items a lead-in ("供应商应具备下列条件：") is no item, the next part's heading ends a
         // bare one; a condition stated without a number (the notice's numbers lost) is one.
         if (!items.length) {
