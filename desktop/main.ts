@@ -150,13 +150,18 @@ let serverStart: Promise<Started> | null = WANTED_PORT === 0 ? startBuiltInServe
 const started = serverStart ? await serverStart : { port: WANTED_PORT, cookieName: ACCESS_COOKIE };
 const APP_URL = `http://127.0.0.1:${started.port}/`;
 
+// A stop from outside (the session ending, a kill) gives the page this long to save what it
+// holds back; the menu's 退出 has saved (or asked) already.
+const SAVE_ON_SIGNAL_MS = 5_000;
+
 let stopping = false;
-async function shutdown(code: number): Promise<void> {
+async function shutdown(code: number, saveFirst = false): Promise<void> {
   if (stopping) return;
   stopping = true;
   log('退出，关闭窗口和内置服务');
   // Nothing below may keep the process alive for long.
   setTimeout(() => process.exit(code), 10_000).unref();
+  if (saveFirst && win && !(await win.saveEdits(SAVE_ON_SIGNAL_MS))) log('退出前未能保存页面上的修改');
   dialogs.closeAll();
   await win?.close();
   if (serverStart) {
@@ -168,8 +173,8 @@ async function shutdown(code: number): Promise<void> {
   }
   process.exit(code);
 }
-process.on('SIGINT', () => { void shutdown(0); });
-process.on('SIGTERM', () => { void shutdown(0); });
+process.on('SIGINT', () => { void shutdown(0, true); });
+process.on('SIGTERM', () => { void shutdown(0, true); });
 
 async function menu(name: MenuAction): Promise<string | null | void> {
   const w = win;

@@ -91,6 +91,8 @@ export type AppWindow = {
   zoom: (step: -1 | 0 | 1) => Promise<void>;
   /** Writes the clipboard through the page (permission granted to our origin). */
   pageClipboard: (text: string) => Promise<void>;
+  /** The page's held-back edits saved, waiting at most `ms`; false when the page let them go or failed. */
+  saveEdits: (ms: number) => Promise<boolean>;
   close: () => Promise<void>;
 };
 
@@ -382,14 +384,15 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
   // the page saves them (or the user lets them go), then the window closes as it was asked.
   // A second close while that runs goes through at once.
   let leaving = false;
+  const hook = `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f()) : true; })()`;
+  const runHook = () => (page.evaluate(hook) as Promise<boolean>).catch((e) => {
+    log('关闭前保存修改失败：', messageOf(e));
+    return true;
+  });
   const holdClose = () => {
     if (leaving) return false;
     leaving = true;
-    const hook = `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f()) : true; })()`;
-    void (page.evaluate(hook) as Promise<boolean>).catch((e) => {
-      log('关闭前保存修改失败：', messageOf(e));
-      return true;
-    }).then((go) => {
+    void runHook().then((go) => {
       leaving = false;
       if (go) return context.close().catch(() => {});
     });
@@ -428,6 +431,14 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     },
     pageClipboard: async (text) => {
       await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+    },
+    saveEdits: async (ms) => {
+      if (page.isClosed()) return true;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+      const done = await Promise.race([runHook(), late]);
+      clearTimeout(timer);
+      return done;
     },
     close: async () => { await context.close().catch(() => {}); },
   };

@@ -26,6 +26,8 @@ export type DesktopRun = {
   exitCode: () => number | null;
   /** Resolves with the exit code; rejects after `ms`. */
   exited: (ms: number) => Promise<number | null>;
+  /** Sends `signal` to the desktop process alone (not to Chromium or the display), as a session's end or a kill does. */
+  signal: (signal: NodeJS.Signals) => void;
   /** Ends the whole process group (xvfb-run, Xvfb, node, Chromium). */
   kill: () => Promise<void>;
 };
@@ -105,6 +107,14 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
     output: () => out,
     log: () => { try { return fs.readFileSync(logFile, 'utf8'); } catch { return ''; } },
     exitCode: () => child.exitCode,
+    signal: (signal) => {
+      // xvfb-run starts the desktop process as its own child.
+      const pid = processesNaming(path.join('desktop', 'launch.mjs')).find((p) => {
+        try { return fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ')[1] === String(child.pid); } catch { return false; }
+      });
+      if (!pid) throw new Error('the desktop process is not running');
+      process.kill(pid, signal);
+    },
     exited: (ms) => Promise.race([gone, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`desktop did not exit within ${ms} ms:\n${out}`)), ms).unref())]),
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) {

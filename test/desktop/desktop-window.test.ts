@@ -29,6 +29,22 @@ const answers = (port: number) => new Promise<boolean>((resolve) => {
   s.once('error', () => resolve(false));
 });
 
+/** The window's page, reached through its DevTools port once the page is up. */
+async function attach(run: DesktopRun): Promise<{ browser: Browser; cdp: number; page: Page }> {
+  const cdp = await waitFor('the DevTools port', START_MS, () => devtoolsPort(run));
+  await waitFor('the window', START_MS, () => run.log().includes('窗口已打开：'));
+  // Attached without Playwright's defaults, which would take over the window's downloads.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdp}`, { noDefaults: true, timeout: 30_000 });
+  const context = browser.contexts()[0];
+  const page: Page = await waitFor('our page', START_MS, () => context.pages().find((p) => p.url().startsWith(run.appUrl)));
+  await page.waitForFunction('window.desktop && document.readyState === "complete"', null, { timeout: 30_000 });
+  return { browser, cdp, page };
+}
+
+// A page with unsaved edits: it holds a close back, and its hook saves them (here: a file).
+const HOLDS_EDITS = (file: string) => `(window.addEventListener('beforeunload', (e) => e.preventDefault()),
+  window.__ruichengBeforeLeave = async () => (await desktop.saveUrl('/api/manual-template', ${JSON.stringify(file)})).ok, true)`;
+
 test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) => {
   const run = await startDesktop();
   let browser: Browser | null = null;
@@ -36,13 +52,10 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     await browser?.close().catch(() => {});
     await run.kill();
   });
-  const cdp = await waitFor('the DevTools port', START_MS, () => devtoolsPort(run));
-  await waitFor('the window', START_MS, () => run.log().includes('窗口已打开：'));
-  // Attached without Playwright's defaults, which would take over the window's downloads.
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdp}`, { noDefaults: true, timeout: 30_000 });
+  const attached = await attach(run);
+  browser = attached.browser;
+  const { cdp, page } = attached;
   const context = browser.contexts()[0];
-  const page: Page = await waitFor('our page', START_MS, () => context.pages().find((p) => p.url().startsWith(run.appUrl)));
-  await page.waitForFunction('window.desktop && document.readyState === "complete"', null, { timeout: 30_000 });
   const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
 
   await t.test('the start lines are in the log, the token is not', async () => {
@@ -129,9 +142,7 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
   });
 
   await t.test('closing the window ends the process and Chromium, after the page has saved what it held back for', async () => {
-    // A page with unsaved edits holds the close back; its hook saves (here: a file) before the window goes.
-    await evaluate(`(window.addEventListener('beforeunload', (e) => e.preventDefault()),
-      window.__ruichengBeforeLeave = async () => (await desktop.saveUrl('/api/manual-template', 'vor-dem-schliessen.xlsx')).ok, true)`);
+    await evaluate(HOLDS_EDITS('vor-dem-schliessen.xlsx'));
     await page.mouse.click(5, 5); // Chromium asks a page before it closes only after a user's gesture
     await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
@@ -140,6 +151,22 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.root).length === 0);
     assert.equal(await answers(run.port), false, 'the server is gone too');
   });
+});
+
+test('a stop from outside (SIGTERM) lets the page save what it holds back, then ends everything', { skip, timeout: 120_000 }, async (t) => {
+  const run = await startDesktop();
+  let browser: Browser | null = null;
+  t.after(async () => {
+    await browser?.close().catch(() => {});
+    await run.kill();
+  });
+  const attached = await attach(run);
+  browser = attached.browser;
+  await attached.page.evaluate(HOLDS_EDITS('vor-dem-ende.xlsx'));
+  run.signal('SIGTERM');
+  assert.equal(await run.exited(30_000), 0);
+  assert.ok(fs.statSync(path.join(run.saveDir, 'vor-dem-ende.xlsx')).size > 0);
+  await waitFor('Chromium to end', 15_000, async () => !(await answers(attached.cdp)) && processesNaming(run.root).length === 0);
 });
 
 test('start-up failures are logged and no window opens', { skip, timeout: 120_000 }, async (t) => {
