@@ -18,7 +18,7 @@ export const CHANNELS = [
 export type Channel = (typeof CHANNELS)[number];
 
 export const MENU_ACTIONS = [
-  'open-data-dir', 'open-exports-dir', 'open-logs', 'reload', 'zoom-in', 'zoom-out', 'zoom-reset', 'quit',
+  'open-data-dir', 'open-exports-dir', 'open-logs', 'reload', 'toggle-devtools', 'zoom-in', 'zoom-out', 'zoom-reset', 'quit',
 ] as const;
 export type MenuAction = (typeof MENU_ACTIONS)[number];
 

@@ -191,6 +191,7 @@ async function menu(name: MenuAction): Promise<string | null | void> {
       return openFolderOrSay(LOG_DIR);
     }
     case 'reload': return w?.reload();
+    case 'toggle-devtools': return w?.toggleDevTools();
     case 'zoom-in': return w?.zoom(1);
     case 'zoom-out': return w?.zoom(-1);
     case 'zoom-reset': return w?.zoom(0);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import type { BrowserContext, Dialog, Download, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Frame, Page } from 'playwright-core';
 import type * as Playwright from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { safeBaseName } from '../../lib/core/names.ts';
@@ -91,6 +91,8 @@ export type AppWindow = {
   zoom: (step: -1 | 0 | 1) => Promise<void>;
   /** Writes the clipboard through the page (permission granted to our origin). */
   pageClipboard: (text: string) => Promise<void>;
+  /** Opens Chromium's developer tools for the page, or closes them when they are open. */
+  toggleDevTools: () => Promise<void>;
   /** The page's held-back edits saved, waiting at most `ms`; false when the page let them go or failed. */
   saveEdits: (ms: number) => Promise<boolean>;
   close: () => Promise<void>;
@@ -401,6 +403,14 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
   page.on('dialog', (d) => { void answerDialog(o, d, holdClose); });
   page.on('download', (d) => { void saveDownload(o, page, notify, d); });
 
+  let devTools: string | null = null;
+  let browserCdp: CDPSession | null = null;
+  const browserSession = async () => {
+    const browser = context.browser();
+    if (!browser) throw new Error('没有浏览器会话');
+    return (browserCdp ??= await browser.newBrowserCDPSession());
+  };
+
   let closed = false;
   const closedOnce = () => { if (!closed) { closed = true; o.onClosed(); } };
   context.on('close', closedOnce);
@@ -431,6 +441,20 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
     },
     pageClipboard: async (text) => {
       await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+    },
+    toggleDevTools: async () => {
+      // Only the browser's own session may open and close the tools' window.
+      const cdp = await browserSession();
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      if (devTools && targetInfos.some((t) => t.targetId === devTools)) {
+        await cdp.send('Target.closeTarget', { targetId: devTools });
+        devTools = null;
+        return;
+      }
+      const own = await context.newCDPSession(page);
+      const { targetInfo } = await own.send('Target.getTargetInfo');
+      await own.detach().catch(() => {});
+      ({ targetId: devTools } = await cdp.send('Target.openDevTools', { targetId: targetInfo.targetId }));
     },
     saveEdits: async (ms) => {
       if (page.isClosed()) return true;

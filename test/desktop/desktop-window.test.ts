@@ -134,6 +134,17 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
     assert.equal(await evaluate('fetch("/api/health").then((r) => r.status)'), 200);
   });
 
+  await t.test('the menu\'s 开发者工具 opens the developer tools and closes them again', async () => {
+    const cdpSession = await browser!.newBrowserCDPSession();
+    const tools = async () => ((await cdpSession.send('Target.getTargets')).targetInfos).filter((i) => i.url.startsWith('devtools://')).length;
+    assert.equal(await tools(), 0);
+    assert.deepEqual(await evaluate('desktop.menuAction("toggle-devtools")'), { ok: true });
+    await waitFor('the developer tools', 15_000, async () => (await tools()) === 1);
+    assert.deepEqual(await evaluate('desktop.menuAction("toggle-devtools")'), { ok: true });
+    await waitFor('the developer tools to close', 15_000, async () => (await tools()) === 0);
+    await cdpSession.detach();
+  });
+
   await t.test('another window is closed and its web address handed on', async () => {
     await evaluate('window.open("https://example.com/anderswo", "_blank"), true');
     await waitFor('the popup to close', 15_000, () => context.pages().length === 1);
