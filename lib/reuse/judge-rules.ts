@@ -95,21 +95,26 @@ export function tableShare(s: string): number {
   return lines.filter((l) => l.startsWith('|') && l.endsWith('|')).length / lines.length;
 }
 
+// A labelled line (致：…, 采购人：…) is a form's field, never a page header: three letters
+// addressed to the old buyer must keep the buyer.
+const LABEL_COLON = /[：:]/;
+
 /**
- * Drops running headers and footers: short lines (at most 30 characters) that recur three
- * times or more. Without it a project name printed on every page would mark every long
- * chapter as the old project's own.
+ * Drops running headers and footers: short lines (at most 30 characters, no label colon)
+ * that recur three times or more. Without it a project name printed on every page would
+ * mark every long chapter as the old project's own.
  */
 export function stripRunningHeaders(s: string): { text: string; removed: number } {
   const lines = s.replace(/\r\n/g, '\n').split('\n');
   const seen = new Map<string, number>();
+  const header = (k: string) => !!k && k.length <= 30 && !LABEL_COLON.test(k);
   for (const l of lines) {
     const k = l.trim();
-    if (k && k.length <= 30) seen.set(k, (seen.get(k) ?? 0) + 1);
+    if (header(k)) seen.set(k, (seen.get(k) ?? 0) + 1);
   }
   const kept = lines.filter((l) => {
     const k = l.trim();
-    return !(k && k.length <= 30 && (seen.get(k) ?? 0) >= 3);
+    return !(header(k) && (seen.get(k) ?? 0) >= 3);
   });
   return { text: kept.join('\n'), removed: lines.length - kept.length };
 }
@@ -198,9 +203,13 @@ export function judgeChapterReuse(chapterBody: unknown, ctx: ReuseContext = {}):
   } else if (strong > 0) {
     verdict = 'needs_edit';
     reason = `含旧项目强信号 ${strong} 处（${a.strong.detail.slice(0, 2).map((d) => d.word).join('/')}），通用词 ${generic} 处 —— 骨架可用，需逐处替换`;
-  } else if (generic > 0) {
+  } else if (generic > 0 && !a.weak.total) {
     verdict = 'reusable';
     reason = `无旧项目强信号，通用词 ${generic} 处 —— 可直接用`;
+  } else if (a.weak.total) {
+    // The old project's name or number in the body: never moved as it stands.
+    verdict = 'needs_edit';
+    reason = `无旧项目强信号，但含旧项目名称/编号 ${a.weak.total} 处，通用词 ${generic} 处 —— 替换后再用`;
   } else {
     verdict = 'needs_edit';
     reason = `既无强信号也无通用词（${a.chars} 字），保守判需人工确认`;
@@ -220,7 +229,7 @@ export function judgeSubsection(sub: { title?: unknown; body?: unknown }, ctx: R
   const generic = a.generic.total;
   let action: SubsectionVerdict['action'];
   let reason: string;
-  if (strong === 0 && generic > 0) {
+  if (strong === 0 && generic > 0 && !a.weak.total) {
     action = 'keep';
     reason = `无旧项目强信号，通用词 ${generic} 处`;
   } else if (a.strongDensity >= 1.5) {
@@ -232,6 +241,9 @@ export function judgeSubsection(sub: { title?: unknown; body?: unknown }, ctx: R
   } else if (strong > 0) {
     action = 'drop';
     reason = `纯旧项目描述（强信号 ${strong} 处，无通用内容）`;
+  } else if (a.weak.total) {
+    action = 'rewrite';
+    reason = `含旧项目名称/编号 ${a.weak.total} 处，要替换`;
   } else {
     action = 'keep';
     reason = '无强信号，保守保留';
