@@ -99,10 +99,13 @@ export function tableShare(s: string): number {
 // addressed to the old buyer must keep the buyer.
 const LABEL_COLON = /[：:]/;
 
+// A header printed with its page's number (某某项目投标文件 第 12 页) is one line on every page.
+const pageFree = (k: string) => k.replace(/\d+/g, '#');
+
 /**
  * Drops running headers and footers: short lines (at most 30 characters, no label colon)
- * that recur three times or more. Without it a project name printed on every page would
- * mark every long chapter as the old project's own.
+ * that recur three times or more, page numbers aside. Without it a project name printed on
+ * every page would mark every long chapter as the old project's own.
  */
 export function stripRunningHeaders(s: string): { text: string; removed: number } {
   const lines = s.replace(/\r\n/g, '\n').split('\n');
@@ -110,11 +113,11 @@ export function stripRunningHeaders(s: string): { text: string; removed: number 
   const header = (k: string) => !!k && k.length <= 30 && !LABEL_COLON.test(k);
   for (const l of lines) {
     const k = l.trim();
-    if (header(k)) seen.set(k, (seen.get(k) ?? 0) + 1);
+    if (header(k)) seen.set(pageFree(k), (seen.get(pageFree(k)) ?? 0) + 1);
   }
   const kept = lines.filter((l) => {
     const k = l.trim();
-    return !(header(k) && (seen.get(k) ?? 0) >= 3);
+    return !(header(k) && (seen.get(pageFree(k)) ?? 0) >= 3);
   });
   return { text: kept.join('\n'), removed: lines.length - kept.length };
 }
