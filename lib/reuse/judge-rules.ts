@@ -19,7 +19,7 @@ export const WORD_LISTS = {
 
 export type HitCount = { total: number; detail: Array<{ word: string; count: number }> };
 export type ReuseContext = {
-  oldFacts?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown } | null;
+  oldFacts?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown; buyerShort?: unknown; projectShort?: unknown } | null;
   newKeywords?: unknown;
 };
 
@@ -162,15 +162,15 @@ export function analyzeSegment(segment: unknown, ctx: ReuseContext = {}): Segmen
   const chars = charCount(body);
   const unit = chars ? chars / 100 : 1;
   const f = ctx.oldFacts ?? {};
+  const list = (v: unknown) => (Array.isArray(v) ? v : []).map((w) => text(w).trim()).filter((w) => w.length >= 3);
   const strongWords: string[] = [];
   const buyer = text(f.buyer).trim();
   if (buyer) strongWords.push(buyer);
-  for (const site of Array.isArray(f.sites) ? f.sites : []) {
-    const w = text(site).trim();
-    if (w.length >= 3) strongWords.push(w);
-  }
+  strongWords.push(...list(f.sites));
+  // The short form a bid declares for its buyer (以下简称“市交通局”) names the buyer as much as the full name.
+  strongWords.push(...list(f.buyerShort));
   // A name or number may stand in a signature line; a buyer or a site only where the text speaks of that project.
-  const weakWords = [text(f.projectName).trim(), text(f.projectNo).trim()].filter(Boolean);
+  const weakWords = [text(f.projectName).trim(), text(f.projectNo).trim()].filter(Boolean).concat(list(f.projectShort));
   const strong = countWords(body, strongWords);
   const weak = countWords(body, weakWords);
   const generic = countWords(body, lexicon.get('generic_terms'));

@@ -59,7 +59,7 @@ const oldBid = (): Buffer => makeDocx({
   document: documentXml([
     p(OLD_NAME), p('投 标 文 件'), p(`项目名称：${OLD_NAME}`), p(`项目编号：${OLD_NO}`), p(`采购人：${BUYER}`), p(`投标人：${BIDDER}（盖章）`), p('日期：2022年5月10日'),
     ...letter('一、投标函', `我方参加${OLD_NAME}（项目编号：${OLD_NO}）的投标，投标总价为人民币壹佰贰拾万元整（¥1,200,000.00），工期90日历天。`),
-    ...letter('二、法定代表人授权书', `本授权书声明：注册于某某市的${BIDDER}法定代表人授权${PEOPLE[0]}为我方代理人，参加${OLD_NAME}的投标活动。`),
+    ...letter('二、法定代表人授权书', `本授权书声明：注册于某某市的${BIDDER}法定代表人授权${PEOPLE[0]}为我方代理人，参加${BUYER}（以下简称“市粮储局”）组织的${OLD_NAME}的投标活动。`),
     ...letter('三、承诺函', '我方承诺所提供的全部资料真实有效，质保期内免费提供售后服务，如有虚假愿承担一切法律责任。'),
     header(), p('四、项目人员配置', 'Heading1'),
     tbl([cells('姓名', '岗位', '证书编号'), cells(PEOPLE[0], '项目经理', '冀建安B（2019）0012345'), cells(PEOPLE[1], '技术负责人', '冀建安C（2020）0023456'), cells(PEOPLE[2], '安全员', '冀建安C（2021）0034567')]),
@@ -67,7 +67,7 @@ const oldBid = (): Buffer => makeDocx({
     header(), p('五、设备清单及报价', 'Heading1'),
     tbl([cells('型号', '名称', '数量', '单价（元）'), cells(MODELS[0], '网络摄像机', '48', '1,260.00'), cells(MODELS[1], '硬盘录像机', '6', '3,480.00')]),
     header(), p('六、施工组织方案', 'Heading1'), ...SITES.map((s) => p(WORK(s))), p(QUALITY), p(SAFETY),
-    header(), p('七、质量保证措施', 'Heading1'), p(QUALITY), p(WORK(SITES[0])), p(QUALITY),
+    header(), p('七、质量保证措施', 'Heading1'), p(QUALITY), p('市粮储局驻场代表参加每周质量例会。'), p(WORK(SITES[0])), p(QUALITY),
     header(), p('八、安全文明施工措施', 'Heading1'), p(SAFETY), p(WORK(SITES[1])), p(SAFETY),
     header(), p('九、售後服務承諾', 'Heading1'), p(`本公司對${SITES[0].replace('库', '庫')}提供質量保證期兩年，接到報修後兩小時內到達現場，建立維修台賬。`),
   ].join('')),
@@ -169,9 +169,12 @@ test('an old bid of a real shape: the pool after a reuse run, the classes, the j
     const letters = chapter('一、投标函', '四、项目人员配置');
     const works = chapter('六、施工组织方案', '七、质量保证措施');
     const verdict = (body: string) => { const v = judgeChapterReuse(body, ctx()); return [v.verdict, v.analysis.strong.total, v.analysis.strippedLines]; };
-    // Three letters addressed 致：<old buyer> keep the buyer; the page headers between them go.
-    assert.deepEqual(verdict(letters), ['unusable', 3, 3]);
+    // Three letters addressed 致：<old buyer> keep the buyer (and the letter that names it twice); the page headers between them go.
+    assert.deepEqual(verdict(letters), ['unusable', 5, 3]);
     assert.deepEqual(verdict(works), ['reusable', 0, 0]);
+    // The buyer under the short form the bid declared for it.
+    assert.deepEqual(ctx().oldFacts.buyerShort, ['市粮储局']);
+    assert.deepEqual(verdict(chapter('七、质量保证措施', '八、安全文明施工措施')), ['needs_edit', 1, 0]);
 
     // The old project's name or number, where no header explains it, is to be replaced.
     const pages = (line: (n: number) => string) => [1, 2, 3, 4].map((n) => `${line(n)}\n${QUALITY}`).join('\n');
