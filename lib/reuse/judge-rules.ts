@@ -84,9 +84,12 @@ export function countPatterns(s: string, patterns: readonly RegExp[]): number {
   return n;
 }
 
-/** Maximal runs of five or more blanks (ASCII or ideographic; tabs do not count). */
+/**
+ * Maximal runs of five or more blanks (ASCII or ideographic; tabs do not count). Forms draw
+ * their fields as underlines, typed as underscores (投标人名称：__________), so those count too.
+ */
 export function blankRuns(s: string): number {
-  return (s.match(/[ \u3000]{5,}/g) ?? []).length;
+  return (s.match(/[ \u3000_\uff3f]{5,}/g) ?? []).length;
 }
 
 export function tableShare(s: string): number {

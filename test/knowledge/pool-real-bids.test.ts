@@ -19,7 +19,7 @@ import { documentXml, makeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import * as kn from '../../lib/reuse/knowledge.ts';
 import { extractFacts, extractProjectName } from '../../lib/reuse/replace-info.ts';
-import { judgeChapterReuse, judgeSubsection, stripRunningHeaders } from '../../lib/reuse/judge-rules.ts';
+import { judgeChapterReuse, judgeSectionType, judgeSubsection } from '../../lib/reuse/judge-rules.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -203,5 +203,15 @@ test('an old bid of a real shape: the pool after a reuse run, the classes, the j
     const ok = await srv.json('POST', `/api/knowledge/rules/${site.id}/approve`);
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
     assert.deepEqual(verdict(works), ['needs_edit', 2, 0]);
+  });
+
+  await t.test('a tender form drawn with underlines is a form to fill in', () => {
+    const form = [
+      '法定代表人身份证明', '投标人名称：____________________', '单位性质：____________________', '地址：____________________',
+      '成立时间：______年____月____日', '姓名：__________  性别：______  年龄：______  职务：__________',
+      '系____________________的法定代表人。', '特此证明。',
+    ].join('\n');
+    const r = judgeSectionType(form);
+    assert.deepEqual([r.type, r.raw.blankRuns, r.raw.placeholders], ['template', 9, 0]);
   });
 });
