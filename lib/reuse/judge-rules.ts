@@ -102,8 +102,10 @@ export function tableShare(s: string): number {
 // addressed to the old buyer must keep the buyer.
 const LABEL_COLON = /[：:]/;
 
-// A header printed with its page's number (某某项目投标文件 第 12 页) is one line on every page.
-const pageFree = (k: string) => k.replace(/\d+/g, '#');
+// A header printed with its page's number (某某项目投标文件 第 12 页, … 12, - 12 -) is one line on
+// every page; numbers elsewhere in a line (1#库房, 2#库房) keep lines apart.
+const PAGE_NO = /第\s*\d+\s*页|共\s*\d+\s*页|\d+\s*\/\s*\d+$|^[-—–\s]*\d+[-—–\s]*$|\d+$/g;
+const pageFree = (k: string) => k.replace(PAGE_NO, '#');
 
 /**
  * Drops running headers and footers: short lines (at most 30 characters, no label colon)

@@ -188,6 +188,9 @@ test('an old bid of a real shape: the pool after a reuse run, the classes, the j
       const v = judgeChapterReuse(body, ctx());
       assert.deepEqual([v.verdict, v.analysis.strippedLines], [want, stripped], what);
     }
+    // Old sites numbered one a line are no page header.
+    const numbered = judgeChapterReuse(pages((n) => `${n}#库房`), { oldFacts: { sites: [1, 2, 3, 4].map((n) => `${n}#库房`) } });
+    assert.deepEqual([numbered.verdict, numbered.analysis.strong.total, numbered.analysis.strippedLines], ['needs_edit', 4, 0]);
     assert.equal(judgeChapterReuse(cases[0][1], ctx()).reason, '无旧项目强信号，但含旧项目名称/编号 1 处，通用词 2 处 —— 替换后再用');
     const subs = [
       judgeSubsection({ title: '质量保证', body: cases[0][1] }, ctx()),
