@@ -83,7 +83,6 @@ const byTitle = (blocks: Array<{ index: number; title: string }>): ReuseScript['
 
 test('an old bid of a real shape: the pool after a reuse run, the classes, the judgement', async (t) => {
   const id = newProject({ tender: NEW_TENDER, items: ITEMS, name: '校园安防项目' });
-  let learned: any;
 
   const rules = () => kn.listCandidates('all', 500);
   const run = async () => {
