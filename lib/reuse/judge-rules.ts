@@ -162,6 +162,8 @@ export function judgeSectionType(sectionText: unknown, _title?: unknown): Sectio
   };
 }
 
+const foldBrackets = (s: string) => s.replace(/\(/g, '（').replace(/\)/g, '）');
+
 export function analyzeSegment(segment: unknown, ctx: ReuseContext = {}): SegmentAnalysis {
   const { text: body, removed } = stripRunningHeaders(text(segment));
   const chars = charCount(body);
@@ -176,8 +178,10 @@ export function analyzeSegment(segment: unknown, ctx: ReuseContext = {}): Segmen
   strongWords.push(...list(f.buyerShort));
   // A name or number may stand in a signature line; a buyer or a site only where the text speaks of that project.
   const weakWords = [text(f.projectName).trim(), text(f.projectNo).trim()].filter(Boolean).concat(list(f.projectShort));
-  const strong = countWords(body, strongWords);
-  const weak = countWords(body, weakWords);
+  // 某某（集团）有限公司 is the same name with ASCII brackets, as a bid's pages often mix them.
+  const folded = foldBrackets(body);
+  const strong = countWords(folded, strongWords.map(foldBrackets));
+  const weak = countWords(folded, weakWords.map(foldBrackets));
   const generic = countWords(body, lexicon.get('generic_terms'));
   const bound = countWords(body, lexicon.get('project_bound'));
   const newKw = countWords(body, (Array.isArray(ctx.newKeywords) ? ctx.newKeywords : []).map(text));

@@ -190,6 +190,9 @@ test('an old bid of a real shape: the pool after a reuse run, the classes, the j
     // Old sites numbered one a line are no page header.
     const numbered = judgeChapterReuse(pages((n) => `${n}#库房`), { oldFacts: { sites: [1, 2, 3, 4].map((n) => `${n}#库房`) } });
     assert.deepEqual([numbered.verdict, numbered.analysis.strong.total, numbered.analysis.strippedLines], ['needs_edit', 4, 0]);
+    // The buyer's brackets typed the other way on another page.
+    const mixed = judgeChapterReuse(`致：某某燃气(集团)有限公司\n${QUALITY}`, { oldFacts: { buyer: '某某燃气（集团）有限公司' } });
+    assert.deepEqual([mixed.verdict, mixed.analysis.strong.total], ['unusable', 1]);
     assert.equal(judgeChapterReuse(cases[0][1], ctx()).reason, '无旧项目强信号，但含旧项目名称/编号 1 处，通用词 2 处 —— 替换后再用');
     const subs = [
       judgeSubsection({ title: '质量保证', body: cases[0][1] }, ctx()),
