@@ -19,7 +19,7 @@ export const WORD_LISTS = {
 
 export type HitCount = { total: number; detail: Array<{ word: string; count: number }> };
 export type ReuseContext = {
-  oldFacts?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown } | null;
+  oldFacts?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown; buyerShort?: unknown; projectShort?: unknown } | null;
   newKeywords?: unknown;
 };
 
@@ -84,9 +84,12 @@ export function countPatterns(s: string, patterns: readonly RegExp[]): number {
   return n;
 }
 
-/** Maximal runs of five or more blanks (ASCII or ideographic; tabs do not count). */
+/**
+ * Maximal runs of five or more blanks (ASCII or ideographic; tabs do not count). Forms draw
+ * their fields as underlines, typed as underscores (投标人名称：__________), so those count too.
+ */
 export function blankRuns(s: string): number {
-  return (s.match(/[ \u3000]{5,}/g) ?? []).length;
+  return (s.match(/[ \u3000_\uff3f]{5,}/g) ?? []).length;
 }
 
 export function tableShare(s: string): number {
@@ -95,21 +98,31 @@ export function tableShare(s: string): number {
   return lines.filter((l) => l.startsWith('|') && l.endsWith('|')).length / lines.length;
 }
 
+// A labelled line (致：…, 采购人：…) is a form's field, never a page header: three letters
+// addressed to the old buyer must keep the buyer.
+const LABEL_COLON = /[：:]/;
+
+// A header printed with its page's number (某某项目投标文件 第 12 页, … 12, - 12 -) is one line on
+// every page; numbers elsewhere in a line (1#库房, 2#库房) keep lines apart.
+const PAGE_NO = /第\s*\d+\s*页|共\s*\d+\s*页|\d+\s*\/\s*\d+$|^[-—–\s]*\d+[-—–\s]*$|\d+$/g;
+const pageFree = (k: string) => k.replace(PAGE_NO, '#');
+
 /**
- * Drops running headers and footers: short lines (at most 30 characters) that recur three
- * times or more. Without it a project name printed on every page would mark every long
- * chapter as the old project's own.
+ * Drops running headers and footers: short lines (at most 30 characters, no label colon)
+ * that recur three times or more, page numbers aside. Without it a project name printed on
+ * every page would mark every long chapter as the old project's own.
  */
 export function stripRunningHeaders(s: string): { text: string; removed: number } {
   const lines = s.replace(/\r\n/g, '\n').split('\n');
   const seen = new Map<string, number>();
+  const header = (k: string) => !!k && k.length <= 30 && !LABEL_COLON.test(k);
   for (const l of lines) {
     const k = l.trim();
-    if (k && k.length <= 30) seen.set(k, (seen.get(k) ?? 0) + 1);
+    if (header(k)) seen.set(pageFree(k), (seen.get(pageFree(k)) ?? 0) + 1);
   }
   const kept = lines.filter((l) => {
     const k = l.trim();
-    return !(k && k.length <= 30 && (seen.get(k) ?? 0) >= 3);
+    return !(header(k) && (seen.get(pageFree(k)) ?? 0) >= 3);
   });
   return { text: kept.join('\n'), removed: lines.length - kept.length };
 }
@@ -149,22 +162,26 @@ export function judgeSectionType(sectionText: unknown, _title?: unknown): Sectio
   };
 }
 
+const foldBrackets = (s: string) => s.replace(/\(/g, '（').replace(/\)/g, '）');
+
 export function analyzeSegment(segment: unknown, ctx: ReuseContext = {}): SegmentAnalysis {
   const { text: body, removed } = stripRunningHeaders(text(segment));
   const chars = charCount(body);
   const unit = chars ? chars / 100 : 1;
   const f = ctx.oldFacts ?? {};
+  const list = (v: unknown) => (Array.isArray(v) ? v : []).map((w) => text(w).trim()).filter((w) => w.length >= 3);
   const strongWords: string[] = [];
   const buyer = text(f.buyer).trim();
   if (buyer) strongWords.push(buyer);
-  for (const site of Array.isArray(f.sites) ? f.sites : []) {
-    const w = text(site).trim();
-    if (w.length >= 3) strongWords.push(w);
-  }
+  strongWords.push(...list(f.sites));
+  // The short form a bid declares for its buyer (以下简称“市交通局”) names the buyer as much as the full name.
+  strongWords.push(...list(f.buyerShort));
   // A name or number may stand in a signature line; a buyer or a site only where the text speaks of that project.
-  const weakWords = [text(f.projectName).trim(), text(f.projectNo).trim()].filter(Boolean);
-  const strong = countWords(body, strongWords);
-  const weak = countWords(body, weakWords);
+  const weakWords = [text(f.projectName).trim(), text(f.projectNo).trim()].filter(Boolean).concat(list(f.projectShort));
+  // 某某（集团）有限公司 is the same name with ASCII brackets, as a bid's pages often mix them.
+  const folded = foldBrackets(body);
+  const strong = countWords(folded, strongWords.map(foldBrackets));
+  const weak = countWords(folded, weakWords.map(foldBrackets));
   const generic = countWords(body, lexicon.get('generic_terms'));
   const bound = countWords(body, lexicon.get('project_bound'));
   const newKw = countWords(body, (Array.isArray(ctx.newKeywords) ? ctx.newKeywords : []).map(text));
@@ -198,9 +215,13 @@ export function judgeChapterReuse(chapterBody: unknown, ctx: ReuseContext = {}):
   } else if (strong > 0) {
     verdict = 'needs_edit';
     reason = `含旧项目强信号 ${strong} 处（${a.strong.detail.slice(0, 2).map((d) => d.word).join('/')}），通用词 ${generic} 处 —— 骨架可用，需逐处替换`;
-  } else if (generic > 0) {
+  } else if (generic > 0 && !a.weak.total) {
     verdict = 'reusable';
     reason = `无旧项目强信号，通用词 ${generic} 处 —— 可直接用`;
+  } else if (a.weak.total) {
+    // The old project's name or number in the body: never moved as it stands.
+    verdict = 'needs_edit';
+    reason = `无旧项目强信号，但含旧项目名称/编号 ${a.weak.total} 处，通用词 ${generic} 处 —— 替换后再用`;
   } else {
     verdict = 'needs_edit';
     reason = `既无强信号也无通用词（${a.chars} 字），保守判需人工确认`;
@@ -220,7 +241,7 @@ export function judgeSubsection(sub: { title?: unknown; body?: unknown }, ctx: R
   const generic = a.generic.total;
   let action: SubsectionVerdict['action'];
   let reason: string;
-  if (strong === 0 && generic > 0) {
+  if (strong === 0 && generic > 0 && !a.weak.total) {
     action = 'keep';
     reason = `无旧项目强信号，通用词 ${generic} 处`;
   } else if (a.strongDensity >= 1.5) {
@@ -232,6 +253,9 @@ export function judgeSubsection(sub: { title?: unknown; body?: unknown }, ctx: R
   } else if (strong > 0) {
     action = 'drop';
     reason = `纯旧项目描述（强信号 ${strong} 处，无通用内容）`;
+  } else if (a.weak.total) {
+    action = 'rewrite';
+    reason = `含旧项目名称/编号 ${a.weak.total} 处，要替换`;
   } else {
     action = 'keep';
     reason = '无强信号，保守保留';

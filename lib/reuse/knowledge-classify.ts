@@ -36,9 +36,11 @@ export async function classifyPool(request: ClassifyRequest): Promise<ClassifyOu
     todo.map((w) => ({ id: w.id, kind: w.kind, word: w.word, freq: w.freq, example: w.example })),
     model ? { model } : {},
   );
-  const classified = r.ok ? saveAiClass(r.items) : 0;
+  // A word the model answered twice keeps its later class, and counts once.
+  const latest = [...new Map(r.items.map((it) => [it.id, it])).values()];
+  const classified = r.ok ? saveAiClass(latest) : 0;
   const dist = Object.fromEntries(Object.keys(CLASSES).map((k) => [k, 0])) as ClassifyDist;
-  for (const it of r.items) dist[it.class]++;
+  for (const it of latest) dist[it.class]++;
   return {
     ok: r.ok, classified, attempted: todo.length, total: listed.length, batches: r.batches, error: r.error || null,
     unclassified: countUnclassified(), dist,

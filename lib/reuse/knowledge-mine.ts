@@ -27,6 +27,10 @@ export type MinedSuffix = { suffix: string; freq: number; example: string; sites
 export type MinedTerm = { word: string; freq: number; chapters: string[]; example: string };
 export type OldFacts = { projectName?: unknown; projectNo?: unknown; buyer?: unknown; sites?: unknown; buyerShort?: unknown; projectShort?: unknown };
 
+// A suffix followed by a firm's ending is part of a company's name (华信物流配送中心有限公司,
+// the bidder in every header and signature), never a site of the old project.
+const FIRM_AFTER = /^(?:有限|股份|公司|集团|分公司)/;
+
 const CJK_TAIL = /[\u4e00-\u9fa5]+$/;
 const CJK_RUN = /[\u4e00-\u9fa5]+/g;
 
@@ -55,7 +59,7 @@ export function mineSiteSuffixes(bidText: unknown, opts: { minFreq?: unknown } =
   const found: MinedSuffix[] = [];
   for (const suffix of FACILITY_TAIL) {
     if (suffix.length < 2 || known.has(suffix)) continue;
-    const at = occurrences(text, suffix);
+    const at = occurrences(text, suffix).filter((a) => !FIRM_AFTER.test(text.slice(a + suffix.length, a + suffix.length + 3)));
     if (at.length < min) continue;
     const end = at[0] + suffix.length;
     const example = text.slice(Math.max(0, end - 10), Math.min(text.length, end + suffix.length + 10)).replace(/\s+/g, ' ').trim();

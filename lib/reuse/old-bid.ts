@@ -167,7 +167,7 @@ export function learnFromReuse(project: ProjectRecord, oldText: string, tenderTe
     const oldFacts = extractFacts(oldText);
     out.sites = mineSiteSuffixes(oldText);
     out.generics = mineGenericTerms(chapters, { oldFacts, newText: tenderText });
-    out.candidates = submitCandidates({ sites: out.sites, generics: out.generics, sourceProject: project.name });
+    out.candidates = submitCandidates({ sites: out.sites, generics: out.generics, sourceProject: project.id });
   } catch (e) {
     console.warn('[候选词挖掘失败]', (e as Error)?.message ?? e);
   }
