@@ -136,9 +136,21 @@ export function cellText(v: unknown): string {
   return '';
 }
 
+// The legacy palette of indexed colours (0 to 63). Workbooks that came from an .xls, and some
+// WPS saves, keep their colours so; read as no colour, a red foot note or a filled label of
+// the firm's would come out plain.
+const INDEXED_RGB = (
+  '000000 FFFFFF FF0000 00FF00 0000FF FFFF00 FF00FF 00FFFF 000000 FFFFFF FF0000 00FF00 0000FF FFFF00 FF00FF 00FFFF '
+  + '800000 008000 000080 808000 800080 008080 C0C0C0 808080 9999FF 993366 FFFFCC CCFFFF 660066 FF8080 0066CC CCCCFF '
+  + '000080 FF00FF FFFF00 00FFFF 800080 800000 008080 0000FF 00CCFF CCFFFF CCFFCC FFFF99 99CCFF FF99CC CC99FF FFCC99 '
+  + '3366FF 33CCCC 99CC00 FFCC00 FF9900 FF6600 666699 969696 003366 339966 003300 333300 993300 993366 333399 333333'
+).split(' ');
+
 function colorOf(c: any): StyleColor | null {
   if (!c || typeof c !== 'object') return null;
   if (typeof c.argb === 'string' && c.argb) return { argb: c.argb };
+  // 64 and 65 are the system's own text and window colours: no colour of the template's.
+  if (Number.isInteger(c.indexed) && INDEXED_RGB[c.indexed]) return { argb: `FF${INDEXED_RGB[c.indexed]}` };
   if (typeof c.theme === 'number') {
     const tint = Number(c.tint);
     return Number.isFinite(tint) && tint !== 0 ? { theme: c.theme, tint } : { theme: c.theme };
