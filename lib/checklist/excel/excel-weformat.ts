@@ -228,9 +228,11 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   const bonus = list.filter((it) => !isRequiredStored(it.required));
   const suggestions = isPlainObject(meta.fillSuggestions) ? meta.fillSuggestions : {};
 
+  // The header rows take the template's own header fill; without one, the label fill.
+  const headerFill = toFill(st.header?.fill) ?? labelFill;
   const headerRow = (r: number, texts: string[]) => {
     texts.forEach((t, i) => put(r, i + 1, t));
-    plainRow(r, st.header, { fill: labelFill });
+    plainRow(r, st.header, { fill: headerFill });
     ws.getRow(r).height = H.header;
   };
   const dataRow = (r: number, it: Row, n: number, inBonus: boolean) => {

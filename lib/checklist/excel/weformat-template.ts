@@ -354,9 +354,14 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
   const bonusHead = mustHead ? firstRow((r) => wordA(r).includes('加分项') && wordB(r).includes('资料名称'), mustEnd + 1) : 0;
   const bonusEnd = bonusHead ? headEnd(bonusHead) : 0;
   const footRow = firstRow((r) => /^说明[：:]/u.test(wordA(r)));
-  // The title stands in row 2 under a banner row; a template without the banner row has it
-  // in row 1, right above the project name.
-  const titleRow = rowProjName > 2 || !rowProjName ? 2 : rowProjName - 1;
+  // The title stands in row 2 under a banner row. A template without the banner row has it in
+  // row 1, right above the project name or above an empty row: the nearest text above the
+  // project name is the title then.
+  const hasText = (r: number) => !!texts[r]?.some((t) => t.trim());
+  let titleRow = 2;
+  if (rowProjName && !(rowProjName > 2 && hasText(2))) {
+    for (let r = rowProjName - 1; r >= 1; r--) if (hasText(r)) { titleRow = r; break; }
+  }
 
   if (!mustHead) throw notTemplate('认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」');
   if (!bonusHead) throw notTemplate('认不出「加分项」表头行');

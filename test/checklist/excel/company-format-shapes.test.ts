@@ -36,6 +36,8 @@ const SOLID = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'soli
 
 type Shape = {
   banner?: boolean;
+  /** The title in row 1, an empty row under it, then the labels. */
+  spacerUnderTitle?: boolean;
   title?: string;
   labels?: [string, string, string];
   /** A header of two rows: the block's first five texts merged down, "客户填写" over F to H. */
@@ -61,6 +63,7 @@ function companySheet(ws: ExcelJS.Worksheet, o: Shape): void {
   ws.getCell(r, 1).font = { name: '黑体', size: 20, bold: true, ...(o.indexedColours ? { color: INDEXED(12) } : {}) };
   ws.mergeCells(r, 1, r, 8);
   r++;
+  if (o.spacerUnderTitle) ws.getRow(r++).height = 12;
   const [lp, ln, lc] = o.labels ?? ['项目名称', '项目编号', '公司名称'];
   if (o.indexedColours) ws.getCell(r, 1).fill = { type: 'pattern', pattern: 'solid', fgColor: INDEXED(13) };
   for (const l of [lp, ln]) { ws.getCell(r, 1).value = l; ws.mergeCells(r, 2, r, 8); r++; }
@@ -144,11 +147,15 @@ const CASES: Array<[string, () => Promise<Buffer>, (ws: ExcelJS.Worksheet, warni
     assert.equal(ws.getCell('A2').value, '某公司资料清单（无横幅）');
     assert.equal(ws.getCell('A3').value, '项目名称');
   }],
+  ['the title in row 1 over an empty row', () => templateBytes({ banner: false, spacerUnderTitle: true, title: '某公司资料清单（首行）' }), (ws) => {
+    assert.equal(ws.getCell('A2').value, '某公司资料清单（首行）');
+  }],
   ['labels spaced out like the title', () => templateBytes({ labels: ['项 目 名 称', '项 目 编 号', '公 司 名 称'] }), (ws) => {
     assert.deepEqual(['A3', 'A4', 'A5'].map((a) => ws.getCell(a).value), ['项 目 名 称', '项 目 编 号', '公 司 名 称']);
   }],
   ['a header of two rows, "客户填写" merged over the client columns', () => templateBytes({ twoRowHead: true }), (ws) => {
     assert.deepEqual(ws.getRow(6).values.slice(1), HEAD_MUST);
+    assert.deepEqual(['A6', 'H6'].map((a) => (ws.getCell(a).fill as ExcelJS.FillPattern).fgColor?.argb), ['FF92D050', 'FF92D050']);
     // The data rows take the sample row's look, not the second header row's.
     assert.equal(!!ws.getCell('A7').font?.bold, false);
     assert.notEqual((ws.getCell('A7').fill as ExcelJS.FillPattern | undefined)?.pattern, 'solid');
