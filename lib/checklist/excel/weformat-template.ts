@@ -329,7 +329,15 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
   const headEnd = (head: number) => {
     let end = head;
     for (const rg of ranges) if (rg.top === head && rg.bottom > end && rg.bottom - head < 3) end = rg.bottom;
-    return end;
+    if (end > head) return end;
+    // Without merges down: the row below names the parts of a cell merged across ("客户填写"
+    // over 是否提供/解决方案/备注), its column A empty and every text under such a merge.
+    const across = ranges.filter((rg) => rg.top === head && rg.bottom === head && rg.right > rg.left);
+    const below = texts[head + 1];
+    if (!across.length || !below || below[0].trim()) return head;
+    const under = (c: number) => across.some((rg) => rg.left <= c && c <= rg.right);
+    const filled = below.map((t, i) => (t.trim() ? i + 1 : 0)).filter(Boolean);
+    return filled.length && filled.every(under) ? head + 1 : head;
   };
   /** Per column the lowest own text of the header rows: "客户填写" over "是否提供" gives "是否提供". */
   const headTexts = (head: number, end: number) => {

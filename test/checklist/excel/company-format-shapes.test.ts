@@ -40,8 +40,9 @@ type Shape = {
   spacerUnderTitle?: boolean;
   title?: string;
   labels?: [string, string, string];
-  /** A header of two rows: the block's first five texts merged down, "客户填写" over F to H. */
+  /** A header of two rows: "客户填写" merged over F to H, the block's first five texts merged down (or not). */
   twoRowHead?: boolean;
+  headNotMergedDown?: boolean;
   headMust?: string[];
   headBonus?: string[];
   /** The sample row's cells: the firm's font, and no wrapping set (as most are left). */
@@ -74,7 +75,7 @@ function companySheet(ws: ExcelJS.Worksheet, o: Shape): void {
     if (o.twoRowHead) {
       ws.getRow(r).values = [...head.slice(0, 5), '客户填写'];
       ws.getRow(r + 1).values = [null, null, null, null, null, ...head.slice(5)];
-      for (let c = 1; c <= 5; c++) ws.mergeCells(r, c, r + 1, c);
+      if (!o.headNotMergedDown) for (let c = 1; c <= 5; c++) ws.mergeCells(r, c, r + 1, c);
       ws.mergeCells(r, 6, r, 8);
       for (let c = 1; c <= 8; c++) for (const k of [r, r + 1]) {
         ws.getCell(k, c).fill = SOLID('FF92D050');
@@ -125,6 +126,7 @@ const texts = (ws: ExcelJS.Worksheet) => {
   ws.eachRow((row) => row.eachCell((c) => { if (c.master === c && c.value !== null) all.push(String(c.text)); }));
   return all;
 };
+const rowValues = (ws: ExcelJS.Worksheet, r: number) => ws.getRow(r).values as ExcelJS.CellValue[];
 /** The row numbers whose column C holds each of the items' names. */
 const rowsOf = (ws: ExcelJS.Worksheet, names: string[]) => names.map((n) => {
   let at = 0;
@@ -142,7 +144,8 @@ async function importAndExport(id: string, bytes: Buffer, name = '公司模板.x
   return { warnings: imp.body.warnings as string[], ws: (await readBook(got.bytes)).getWorksheet('资料清单')!, file };
 }
 
-const CASES: Array<[string, () => Promise<Buffer>, (ws: ExcelJS.Worksheet, warnings: string[]) => void]> = [
+type Case = [string, () => Promise<Buffer>, (ws: ExcelJS.Worksheet, warnings: string[]) => void];
+const CASES: Case[] = [
   ['the title in row 1 with no banner row above it', () => templateBytes({ banner: false, title: '某公司资料清单（无横幅）' }), (ws) => {
     assert.equal(ws.getCell('A2').value, '某公司资料清单（无横幅）');
     assert.equal(ws.getCell('A3').value, '项目名称');
@@ -153,28 +156,28 @@ const CASES: Array<[string, () => Promise<Buffer>, (ws: ExcelJS.Worksheet, warni
   ['labels spaced out like the title', () => templateBytes({ labels: ['项 目 名 称', '项 目 编 号', '公 司 名 称'] }), (ws) => {
     assert.deepEqual(['A3', 'A4', 'A5'].map((a) => ws.getCell(a).value), ['项 目 名 称', '项 目 编 号', '公 司 名 称']);
   }],
-  ['a header of two rows, "客户填写" merged over the client columns', () => templateBytes({ twoRowHead: true }), (ws) => {
-    assert.deepEqual(ws.getRow(6).values.slice(1), HEAD_MUST);
+  ...[false, true].map((flat) => [`a header of two rows, "客户填写" merged over the client columns${flat ? ', the rest not merged down' : ''}`, () => templateBytes({ twoRowHead: true, headNotMergedDown: flat }), (ws: ExcelJS.Worksheet) => {
+    assert.deepEqual(rowValues(ws, 6).slice(1), HEAD_MUST);
     assert.deepEqual(['A6', 'H6'].map((a) => (ws.getCell(a).fill as ExcelJS.FillPattern).fgColor?.argb), ['FF92D050', 'FF92D050']);
     // The data rows take the sample row's look, not the second header row's.
     assert.equal(!!ws.getCell('A7').font?.bold, false);
     assert.notEqual((ws.getCell('A7').fill as ExcelJS.FillPattern | undefined)?.pattern, 'solid');
     assert.equal(ws.getRow(7).height, 20);
-  }],
+  }] as Case),
   ['the score and the requirement columns in another order', () => templateBytes({
     headMust: ['必须项', '资料名称', '需提供的资料', '招标文件评审标准', '是否废标项', '是否提供', '解决方案', '备注'],
     headBonus: ['加分项', '资料名称', '需提供的资料', '评分标准', '分值', '备注', '解决方案', '是否提供'],
   }), (ws, warnings) => {
     // The data of a column is fixed: its header says what it holds.
-    assert.deepEqual(ws.getRow(6).values.slice(4, 6), ['是否废标项', '招标文件评审标准']);
+    assert.deepEqual(rowValues(ws, 6).slice(4, 6), ['是否废标项', '招标文件评审标准']);
     const bonusHead = rowsOf(ws, ['同类项目业绩'])[0] - 1;
-    assert.deepEqual(ws.getRow(bonusHead).values.slice(4), ['分值', '招标文件评分标准', '是否提供', '解决方案', '备注']);
+    assert.deepEqual(rowValues(ws, bonusHead).slice(4), ['分值', '招标文件评分标准', '是否提供', '解决方案', '备注']);
     assert.equal(warnings.length, 6);
   }],
   ['the firm\'s own columns 负责人, 完成时间, 页码 in place of the client columns', () => templateBytes({
     headMust: ['必须项', '资料名称', '需提供的资料', '是否废标项', '招标文件评审标准', '负责人', '完成时间', '页码'],
   }), (ws) => {
-    assert.deepEqual(ws.getRow(6).values.slice(6), ['是否提供', '解决方案', '备注']);
+    assert.deepEqual(rowValues(ws, 6).slice(6), ['是否提供', '解决方案', '备注']);
   }],
   ['an instructions sheet and a hidden 是/否 list in front, a drop-down and a 合计 formula', () => templateBytes({ sheetsBefore: true, validation: true, sumRow: true }), (ws) => {
     assert.equal(ws.getCell('A2').value, '某公司投标资料清单');
@@ -242,7 +245,7 @@ test('the model\'s client columns go into F to H of the items and nowhere else; 
   const all = texts(ws);
   assert.equal(all.filter((t) => t === '待确认').length, 1);
   assert.equal(all.some((t) => t.includes('不存在的条目') || t === '已提供'), false);
-  assert.deepEqual(ws.getRow(6).values.slice(6), ['是否提供', '解决方案', '备注']);
+  assert.deepEqual(rowValues(ws, 6).slice(6), ['是否提供', '解决方案', '备注']);
 
   if (needProgram('soffice') || needProgram('pdftotext')) return;
   const [pdf] = await officePdfTexts([saved.body.path]);
