@@ -17,6 +17,7 @@ import { download, upload } from '../../helpers/requests.ts';
 import { readBook } from '../../helpers/workbooks.ts';
 import { needProgram } from '../../helpers/programs.ts';
 import { officePdfTexts } from '../../helpers/office.ts';
+import { picture } from '../../docs/pdf-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -103,13 +104,17 @@ function companySheet(ws: ExcelJS.Worksheet, o: Shape): void {
 
 async function templateBytes(o: Shape): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
+  const logo = wb.addImage({ buffer: await picture(40, 12, 'png') as unknown as ExcelJS.Buffer, extension: 'png' });
   if (o.sheetsBefore) {
     wb.addWorksheet('填写说明').getCell('A1').value = '本表由商务部维护，请勿改动表头';
     const lists = wb.addWorksheet('清单选项', { state: 'hidden' });
     lists.getCell('A1').value = '是';
     lists.getCell('A2').value = '否';
   }
-  companySheet(wb.addWorksheet('资料清单'), o);
+  const ws = wb.addWorksheet('资料清单');
+  companySheet(ws, o);
+  // The firm's logo over its title block.
+  ws.addImage(logo, { tl: { col: 0, row: 0 }, ext: { width: 160, height: 48 } });
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
@@ -211,6 +216,7 @@ test('company templates of real shapes: imported, then the export keeps their lo
       for (const r of [a, b, c]) assert.deepEqual([6, 7, 8].map((k) => ws.getCell(r, k).value), ['', '', '']);
       assert.equal(ws.getColumn(5).width, 50);
       assert.equal(ws.getCell('G5').value, '编制人');
+      for (const own of ['请详细查看理解资料清单（必须项）', '请详细查看理解资料清单（加分项）', '说明：资料请于三日内提供']) assert.ok(texts(ws).includes(own), own);
       check(ws, warnings);
     });
   }
