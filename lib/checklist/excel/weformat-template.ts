@@ -266,8 +266,8 @@ function templateSheet(wb: ExcelJS.Workbook): ExcelJS.Worksheet | undefined {
 
 // Parts are found by their words with white space left out: firms space out their labels
 // ("项 目 名 称") as they space out the title.
-const word = (row: ExcelJS.Row | undefined, c: number) => squeezeSpace(cellText(row?.findCell(c)?.value));
-const isMustHead = (row: ExcelJS.Row) => word(row, 1).includes('必须项') && word(row, 2).includes('资料名称');
+const cellWord = (row: ExcelJS.Row | undefined, c: number) => squeezeSpace(cellText(row?.findCell(c)?.value));
+const isMustHead = (row: ExcelJS.Row) => cellWord(row, 1).includes('必须项') && cellWord(row, 2).includes('资料名称');
 
 /** A cell that is a covered part of a merged range (the reader shows it the range's value). */
 const isCovered = (cell: ExcelJS.Cell | undefined) => !!cell && cell.isMerged && cell.master !== cell;
