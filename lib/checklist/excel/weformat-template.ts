@@ -199,16 +199,17 @@ const COLUMN_WORDS: ReadonlyArray<readonly string[]> = [
 const UNFILLED_WORDS = ['负责人', '责任人', '完成时间', '完成日期', '页码'];
 
 /**
- * The header to write over column `c` (0 for A): the template's own text unless it names
- * what another column holds, or one of the firm's own columns, when the built-in one is
- * written instead. The data of a column is fixed, so a template whose columns stand in
- * another order would otherwise head the score with "招标文件评审标准" or the model's
- * "待确认" with "负责人".
+ * The header to write over column `c` (0 for A): the template's own text unless it is empty
+ * or names what another column holds, or one of the firm's own columns, when the built-in
+ * one is written instead. The data of a column is fixed, so a template whose columns stand
+ * in another order would otherwise head the score with "招标文件评审标准" or the model's
+ * "待确认" with "负责人", and one of seven columns would leave the notes without a header.
  */
 export function columnHeader(c: number, text: string, builtin: readonly string[]): string {
   const w = squeezeSpace(text);
   const own = COLUMN_WORDS[c] ?? [];
-  if (!w || !own.length || containsAny(w, own)) return text;
+  if (!own.length || (w && containsAny(w, own))) return text;
+  if (!w) return builtin[c];
   const other = COLUMN_WORDS.some((words, k) => k !== c && containsAny(w, words)) || containsAny(w, UNFILLED_WORDS);
   return other ? builtin[c] : text;
 }
@@ -418,7 +419,11 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
   for (const [block, head, builtin] of [['必须项', headMust, HEAD_MUST], ['加分项', headBonus, HEAD_BONUS]] as const) {
     head.forEach((t, c) => {
       const put = columnHeader(c, t, builtin);
-      if (put !== t) warnings.push(`「${block}」表头第 ${c + 1} 列「${t.trim()}」和系统在这一列填的内容对不上，导出时写「${put}」`);
+      if (put !== t) {
+        warnings.push(t.trim()
+          ? `「${block}」表头第 ${c + 1} 列「${t.trim()}」和系统在这一列填的内容对不上，导出时写「${put}」`
+          : `「${block}」表头第 ${c + 1} 列是空的，导出时写「${put}」`);
+      }
     });
   }
 

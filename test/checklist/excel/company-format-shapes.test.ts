@@ -184,6 +184,9 @@ const CASES: Case[] = [
   }), (ws) => {
     assert.deepEqual(rowValues(ws, 6).slice(6), ['是否提供', '解决方案', '备注']);
   }],
+  ['seven columns, no 备注 column', () => templateBytes({ headMust: HEAD_MUST.slice(0, 7), headBonus: HEAD_BONUS.slice(0, 7) }), (ws, warnings) => {
+    assert.deepEqual([rowValues(ws, 6)[8], warnings.length], ['备注', 2]);
+  }],
   ['an instructions sheet and a hidden 是/否 list in front, a drop-down and a 合计 formula', () => templateBytes({ sheetsBefore: true, validation: true, sumRow: true }), (ws) => {
     assert.equal(ws.getCell('A2').value, '某公司投标资料清单');
     assert.equal(texts(ws).includes('合计'), false);
