@@ -9,7 +9,7 @@ import { checklistWithScore } from '../checklist-source.ts';
 import { writeWorkbookAtomic } from './excel.ts';
 import {
   BUILTIN_SOURCE, COL_W, DEFAULT_FOOT_SPAN, DEFAULT_LABELS, DEFAULT_TITLE, FONT, FOOT_NOTE, HEAD_BONUS, HEAD_MUST,
-  LABEL_FILL, LINE_H, ROW_H, STYLE_KEYS, TIP1, TIP2,
+  LABEL_FILL, LINE_H, ROW_H, STYLE_KEYS, TIP1, TIP2, columnHeader,
   type CellStyleRecord, type LayoutTexts, type RowHeightKey, type StyleColor, type StyleColorFill, type StyleKey,
 } from './weformat-template.ts';
 import { asText } from '../../core/text.ts';
@@ -90,7 +90,9 @@ export function resolveTemplate(raw: unknown): EffectiveLayout {
   const rowHeights = {} as Record<RowHeightKey, number>;
   for (const k of Object.keys(ROW_H) as RowHeightKey[]) rowHeights[k] = positive(heights[k]) ? heights[k] : ROW_H[k];
   const head = (v: unknown, fallback: string[]) =>
-    Array.isArray(v) && v.length >= 8 && v.slice(0, 8).every((x) => typeof x === 'string') ? (v.slice(0, 8) as string[]) : [...fallback];
+    Array.isArray(v) && v.length >= 8 && v.slice(0, 8).every((x) => typeof x === 'string')
+      ? (v.slice(0, 8) as string[]).map((t, c) => columnHeader(c, t, fallback))
+      : [...fallback];
   const blankOr = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
   const chosenStyles: EffectiveLayout['styles'] = {};
   for (const k of STYLE_KEYS) if (isPlainObject(styles[k])) chosenStyles[k] = cleanStyle(styles[k]);
@@ -226,9 +228,11 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   const bonus = list.filter((it) => !isRequiredStored(it.required));
   const suggestions = isPlainObject(meta.fillSuggestions) ? meta.fillSuggestions : {};
 
+  // The header rows take the template's own header fill; without one, the label fill.
+  const headerFill = toFill(st.header?.fill) ?? labelFill;
   const headerRow = (r: number, texts: string[]) => {
     texts.forEach((t, i) => put(r, i + 1, t));
-    plainRow(r, st.header, { fill: labelFill });
+    plainRow(r, st.header, { fill: headerFill });
     ws.getRow(r).height = H.header;
   };
   const dataRow = (r: number, it: Row, n: number, inBonus: boolean) => {
@@ -247,8 +251,14 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
         wrapText: left ? !!left.wrap : true,
       };
     }
-    const lines = Math.max(...[1, 2, 4].map((c) => estimateLines(values[c], layout.columns[c])));
-    ws.getRow(r).height = Math.min(MAX_ROW_POINTS, H.dataLine * lines);
+    const lines = [1, 2, 4].map((c) => estimateLines(values[c], layout.columns[c]));
+    // The row is made tall enough for every line; a template's sample cell that does not wrap
+    // (most are left so, empty) would show one line of a long requirement and cut the rest off.
+    [1, 2, 4].forEach((c, k) => {
+      const cell = ws.getCell(r, c + 1);
+      if (lines[k] > 1 && !cell.alignment?.wrapText) cell.alignment = { ...cell.alignment, wrapText: true };
+    });
+    ws.getRow(r).height = Math.min(MAX_ROW_POINTS, H.dataLine * Math.max(...lines));
   };
   const tipRow = (r: number, value: string, height: number) => {
     merge(r, 1, r, 8);

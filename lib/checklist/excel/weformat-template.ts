@@ -9,6 +9,7 @@ import { safeBaseName } from '../../core/names.ts';
 import { writeFileAtomicSync } from '../../core/atomic.ts';
 import { ensureOwnDir } from '../../core/files.ts';
 import { errorText } from '../../core/fs-errors.ts';
+import { containsAny, squeezeSpace } from '../../core/text.ts';
 import { saveWeformatTemplate, weformatTemplatePaths } from '../../core/settings.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { checkUserWorkbook, loadUserWorkbook } from '../manual/manual-excel.ts';
@@ -135,9 +136,21 @@ export function cellText(v: unknown): string {
   return '';
 }
 
+// The legacy palette of indexed colours (0 to 63). Workbooks that came from an .xls, and some
+// WPS saves, keep their colours so; read as no colour, a red foot note or a filled label of
+// the firm's would come out plain.
+const INDEXED_RGB = (
+  '000000 FFFFFF FF0000 00FF00 0000FF FFFF00 FF00FF 00FFFF 000000 FFFFFF FF0000 00FF00 0000FF FFFF00 FF00FF 00FFFF '
+  + '800000 008000 000080 808000 800080 008080 C0C0C0 808080 9999FF 993366 FFFFCC CCFFFF 660066 FF8080 0066CC CCCCFF '
+  + '000080 FF00FF FFFF00 00FFFF 800080 800000 008080 0000FF 00CCFF CCFFFF CCFFCC FFFF99 99CCFF FF99CC CC99FF FFCC99 '
+  + '3366FF 33CCCC 99CC00 FFCC00 FF9900 FF6600 666699 969696 003366 339966 003300 333300 993300 993366 333399 333333'
+).split(' ');
+
 function colorOf(c: any): StyleColor | null {
   if (!c || typeof c !== 'object') return null;
   if (typeof c.argb === 'string' && c.argb) return { argb: c.argb };
+  // 64 and 65 are the system's own text and window colours: no colour of the template's.
+  if (Number.isInteger(c.indexed) && INDEXED_RGB[c.indexed]) return { argb: `FF${INDEXED_RGB[c.indexed]}` };
   if (typeof c.theme === 'number') {
     const tint = Number(c.tint);
     return Number.isFinite(tint) && tint !== 0 ? { theme: c.theme, tint } : { theme: c.theme };
@@ -168,6 +181,37 @@ export function cellStyle(cell: ExcelJS.Cell): CellStyleRecord {
     borderTop: typeof (cell.border as any)?.top?.style === 'string' ? (cell.border as any).top.style : '',
     fill: fillRec,
   };
+}
+
+// ---- column headers ------------------------------------------------------------------
+
+// Words by which a header names what its column holds. Columns A to C (the block, the group,
+// the material) are named too many ways to tell apart and are taken as written.
+const COLUMN_WORDS: ReadonlyArray<readonly string[]> = [
+  [], [], [],
+  ['废标', '分值', '分数', '得分'],
+  ['评审', '评分', '要求', '标准'],
+  ['是否提供', '提供情况'],
+  ['解决方案', '方案', '办理'],
+  ['备注'],
+];
+// Columns a firm keeps for its own use; nothing of ours goes into them.
+const UNFILLED_WORDS = ['负责人', '责任人', '完成时间', '完成日期', '页码'];
+
+/**
+ * The header to write over column `c` (0 for A): the template's own text unless it is empty
+ * or names what another column holds, or one of the firm's own columns, when the built-in
+ * one is written instead. The data of a column is fixed, so a template whose columns stand
+ * in another order would otherwise head the score with "招标文件评审标准" or the model's
+ * "待确认" with "负责人", and one of seven columns would leave the notes without a header.
+ */
+export function columnHeader(c: number, text: string, builtin: readonly string[]): string {
+  const w = squeezeSpace(text);
+  const own = COLUMN_WORDS[c] ?? [];
+  if (!own.length || (w && containsAny(w, own))) return text;
+  if (!w) return builtin[c];
+  const other = COLUMN_WORDS.some((words, k) => k !== c && containsAny(w, words)) || containsAny(w, UNFILLED_WORDS);
+  return other ? builtin[c] : text;
 }
 
 // ---- reading a template --------------------------------------------------------------
@@ -207,14 +251,49 @@ export async function templateReading(file: string): Promise<ParseTemplateResult
   }
 }
 
+/** The sheet a template's rows stand on: the first one holding the required-block header. */
+function templateSheet(wb: ExcelJS.Workbook): ExcelJS.Worksheet | undefined {
+  // A firm's workbook often opens on a sheet of instructions, or keeps the 是/否 lists of its
+  // drop-downs on a hidden sheet in front.
+  const holds = (ws: ExcelJS.Worksheet) => {
+    let found = false;
+    ws.eachRow({ includeEmpty: false }, (row) => {
+      if (!found && isMustHead(row)) found = true;
+    });
+    return found;
+  };
+  return wb.worksheets.find(holds) ?? wb.worksheets[0];
+}
+
+// Parts are found by their words with white space left out: firms space out their labels
+// ("项 目 名 称") as they space out the title.
+const cellWord = (row: ExcelJS.Row | undefined, c: number) => squeezeSpace(cellText(row?.findCell(c)?.value));
+const isMustHead = (row: ExcelJS.Row) => cellWord(row, 1).includes('必须项') && cellWord(row, 2).includes('资料名称');
+
+/** A cell that is a covered part of a merged range (the reader shows it the range's value). */
+const isCovered = (cell: ExcelJS.Cell | undefined) => !!cell && cell.isMerged && cell.master !== cell;
+
+/** How many columns a template has: a width set for the whole rest of the sheet adds none. */
+function columnCountOf(ws: ExcelJS.Worksheet): number {
+  const cols = ((ws as any)._columns as ExcelJS.Column[] | undefined) ?? [];
+  let defined = cols.length;
+  // A last range reaching the sheet's last column is the look of the empty rest of the sheet
+  // (WPS and Excel write one when the user formats whole columns), not columns of the table.
+  if (defined >= SHEET_LAST_COLUMN) {
+    const w = cols[defined - 1]?.width;
+    while (defined > 0 && cols[defined - 1]?.width === w) defined--;
+  }
+  return Math.max(ws.columnCount, defined);
+}
+const SHEET_LAST_COLUMN = 16384;
+
 async function readTemplate(file: string): Promise<ParseTemplateResult> {
   const wb = await loadUserWorkbook(file);
-  const ws = wb.worksheets[0];
+  const ws = templateSheet(wb);
   if (!ws) throw notTemplate('这个文件里没有工作表');
   const warnings: string[] = [];
   // Columns given only a width count too: a template's extra columns are often empty.
-  const defined = ((ws as any)._columns as unknown[] | undefined)?.length ?? 0;
-  const n = Math.max(ws.columnCount, defined, 8);
+  const n = Math.max(columnCountOf(ws), 8);
   if (n !== 8) warnings.push(`模板有 ${n} 列，系统按固定 8 列填数据（序号/所属项/资料名称/分值/招标要求/是否提供/解决方案/备注），多余的列会留空`);
 
   const columns: Array<number | null> = [];
@@ -223,6 +302,7 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
     columns.push(typeof w === 'number' && Number.isFinite(w) ? w : null);
   }
   const merges = ((ws.model as any).merges || []).map((m: string) => String(m).toUpperCase()) as string[];
+  const ranges = merges.map(decodeRange).filter((rg): rg is NonNullable<typeof rg> => !!rg);
 
   // Only rows the sheet holds are visited: one stray cell far down must not make the
   // reader build a million rows (a missing row has no texts and the default height).
@@ -236,25 +316,61 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
   });
   const defaultH = Number(ws.properties?.defaultRowHeight) || 15;
   const heightOf = (r: number) => {
-    const h = ws.findRow(r)?.height;
+    const h = r >= 1 ? ws.findRow(r)?.height : undefined;
     return typeof h === 'number' && Number.isFinite(h) ? h : defaultH;
   };
   const A = (r: number) => texts[r]?.[0] ?? '';
-  const B = (r: number) => texts[r]?.[1] ?? '';
+  const wordA = (r: number) => squeezeSpace(A(r));
+  const wordB = (r: number) => squeezeSpace(texts[r]?.[1]);
   const firstRow = (pred: (r: number) => boolean, from = 1) => {
     for (let r = from; r <= rowCount; r++) if (texts[r] && pred(r)) return r;
     return 0;
   };
+  /** The last row of a block header: a header of two rows merges cells down into the second. */
+  const headEnd = (head: number) => {
+    let end = head;
+    for (const rg of ranges) if (rg.top === head && rg.bottom > end && rg.bottom - head < 3) end = rg.bottom;
+    if (end > head) return end;
+    // Without merges down: the row below names the parts of a cell merged across ("客户填写"
+    // over 是否提供/解决方案/备注), its column A empty and every text under such a merge.
+    const across = ranges.filter((rg) => rg.top === head && rg.bottom === head && rg.right > rg.left);
+    const below = texts[head + 1];
+    if (!across.length || !below || below[0].trim()) return head;
+    const under = (c: number) => across.some((rg) => rg.left <= c && c <= rg.right);
+    const filled = below.map((t, i) => (t.trim() ? i + 1 : 0)).filter(Boolean);
+    return filled.length && filled.every(under) ? head + 1 : head;
+  };
+  /** Per column the lowest own text of the header rows: "客户填写" over "是否提供" gives "是否提供". */
+  const headTexts = (head: number, end: number) => {
+    const out = [...texts[head]];
+    for (let r = head + 1; r <= end; r++) {
+      const row = ws.findRow(r);
+      for (let c = 1; c <= 8; c++) {
+        const t = texts[r]?.[c - 1] ?? '';
+        if (t.trim() && !isCovered(row?.findCell(c))) out[c - 1] = t;
+      }
+    }
+    return out;
+  };
 
-  const titleRow = 2;
-  const rowProjName = firstRow((r) => A(r).includes('项目名称'));
-  const rowProjNo = firstRow((r) => A(r).includes('项目编号'));
-  const rowCompany = firstRow((r) => A(r).includes('公司名称'));
-  const mustHead = firstRow((r) => A(r).includes('必须项') && B(r).includes('资料名称'));
+  const rowProjName = firstRow((r) => wordA(r).includes('项目名称'));
+  const rowProjNo = firstRow((r) => wordA(r).includes('项目编号'));
+  const rowCompany = firstRow((r) => wordA(r).includes('公司名称'));
+  const mustHead = firstRow((r) => wordA(r).includes('必须项') && wordB(r).includes('资料名称'));
+  const mustEnd = mustHead ? headEnd(mustHead) : 0;
   const tips: number[] = [];
-  texts.forEach((t, r) => { if (t.join('').includes('请详细查看理解')) tips.push(r); });
-  const bonusHead = mustHead ? firstRow((r) => A(r).includes('加分项') && B(r).includes('资料名称'), mustHead + 1) : 0;
-  const footRow = firstRow((r) => /^\s*说明[：:]/u.test(A(r)));
+  texts.forEach((t, r) => { if (squeezeSpace(t.join('')).includes('请详细查看理解')) tips.push(r); });
+  const bonusHead = mustHead ? firstRow((r) => wordA(r).includes('加分项') && wordB(r).includes('资料名称'), mustEnd + 1) : 0;
+  const bonusEnd = bonusHead ? headEnd(bonusHead) : 0;
+  const footRow = firstRow((r) => /^说明[：:]/u.test(wordA(r)));
+  // The title stands in row 2 under a banner row. A template without the banner row has it in
+  // row 1, right above the project name or above an empty row: the nearest text above the
+  // project name is the title then.
+  const hasText = (r: number) => !!texts[r]?.some((t) => t.trim());
+  let titleRow = 2;
+  if (rowProjName && !(rowProjName > 2 && hasText(2))) {
+    for (let r = rowProjName - 1; r >= 1; r--) if (hasText(r)) { titleRow = r; break; }
+  }
 
   if (!mustHead) throw notTemplate('认不出「必须项」表头行 —— 第 1 列要有「必须项」，第 2 列要有「资料名称」');
   if (!bonusHead) throw notTemplate('认不出「加分项」表头行');
@@ -265,13 +381,13 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
   if (!footRow) throw notTemplate('认不出尾部说明（第 1 列应以「说明」开头）');
   const rowTip1 = tips[0];
   const rowTip2 = tips[tips.length - 1];
-  if (!(mustHead < rowTip1 && rowTip1 < bonusHead && bonusHead < rowTip2 && rowTip2 < footRow)) {
+  if (!(mustEnd < rowTip1 && rowTip1 < bonusHead && bonusEnd < rowTip2 && rowTip2 < footRow)) {
     throw notTemplate('模板的行顺序看不懂：应该是「必须项表头 → 数据 → 提示 → 加分项表头 → 数据 → 提示 → 说明」');
   }
 
   const samples: number[] = [];
-  for (let r = mustHead + 1; r < rowTip1; r++) samples.push(heightOf(r));
-  for (let r = bonusHead + 1; r < rowTip2; r++) samples.push(heightOf(r));
+  for (let r = mustEnd + 1; r < rowTip1; r++) samples.push(heightOf(r));
+  for (let r = bonusEnd + 1; r < rowTip2; r++) samples.push(heightOf(r));
   const usable = samples.filter((h) => h > 5);
   const dataLine = usable.length ? Math.min(...usable) : LINE_H;
 
@@ -298,6 +414,19 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
     dataLine,
   };
 
+  const headMust = headTexts(mustHead, mustEnd);
+  const headBonus = headTexts(bonusHead, bonusEnd);
+  for (const [block, head, builtin] of [['必须项', headMust, HEAD_MUST], ['加分项', headBonus, HEAD_BONUS]] as const) {
+    head.forEach((t, c) => {
+      const put = columnHeader(c, t, builtin);
+      if (put !== t) {
+        warnings.push(t.trim()
+          ? `「${block}」表头第 ${c + 1} 列「${t.trim()}」和系统在这一列填的内容对不上，导出时写「${put}」`
+          : `「${block}」表头第 ${c + 1} 列是空的，导出时写「${put}」`);
+      }
+    });
+  }
+
   const tip1 = A(rowTip1);
   const tip2 = A(rowTip2);
   const foot = A(footRow);
@@ -319,8 +448,8 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
       labelProjNo: A(rowProjNo) || DEFAULT_LABELS.labelProjNo,
       labelCompany: A(rowCompany) || DEFAULT_LABELS.labelCompany,
       labelMaker: texts[rowCompany]?.[6] || DEFAULT_LABELS.labelMaker,
-      headMust: [...texts[mustHead]],
-      headBonus: [...texts[bonusHead]],
+      headMust,
+      headBonus,
       tip1,
       tip2,
       foot,
@@ -329,11 +458,11 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
       title: styleAt(titleRow, 1),
       label: styleAt(rowProjName, 1),
       header: styleAt(mustHead, 1),
-      dataCenter: styleAt(mustHead + 1, 1),
-      dataLeft: styleAt(mustHead + 1, 5),
+      dataCenter: styleAt(mustEnd + 1, 1),
+      dataLeft: styleAt(mustEnd + 1, 5),
       tip: styleAt(rowTip1, 1),
       foot: styleAt(footRow, 1),
-      blank: styleAt(titleRow - 1, 1),
+      ...(titleRow > 1 ? { blank: styleAt(titleRow - 1, 1) } : {}),
     },
     layout: {
       rowBlank: titleRow - 1,
@@ -345,8 +474,8 @@ async function readTemplate(file: string): Promise<ParseTemplateResult> {
       rowBonusHead: bonusHead,
       rowTip2,
       rowFoot: footRow,
-      mustHeadCount: rowTip1 - mustHead - 1,
-      bonusHeadCount: rowTip2 - bonusHead - 1,
+      mustHeadCount: rowTip1 - mustEnd - 1,
+      bonusHeadCount: rowTip2 - bonusEnd - 1,
     },
   };
   return { warnings, config };
