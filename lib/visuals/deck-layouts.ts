@@ -114,7 +114,7 @@ export const addTable: Layout = (page, pal, spec, { x: X, y: Y, w: W, h: H }) =>
   let headSize = 15;
   let bodySize = 13.5;
   let rowH = layoutAt(headSize, bodySize);
-  while (rowH.reduce((a, b) => a + b, 0) > H && bodySize > MIN_READABLE_PT) {
+  while (rowH.reduce((a, b) => a + b, 0) > H - 0.1 && bodySize > MIN_READABLE_PT) {
     bodySize -= 0.5;
     headSize = Math.max(MIN_READABLE_PT, headSize - 0.5);
     rowH = layoutAt(headSize, bodySize);

@@ -63,12 +63,16 @@ export function plainText(value: unknown): string {
 
 // A mark the layout draws itself, at the head of a line: a heading's "#"s, a quote's ">", a
 // list's "-", "*", "•" or "+" with a blank, and an item's own number ("1.", "2、", "3)", "(4)")
-// when no digit follows, so "3.5 米", "-18℃" and "1.2 项目概况" stay words.
-const LEAD_MARK = /^(?:#{1,6}\s+|>\s*|[-*•+·]\s+|\d{1,2}(?:[.．](?!\d)|[、)）])\s*|[（(]\d{1,2}[)）]\s*)+/u;
+// when no digit follows, so "3.5 米", "1、2号楼", "-18℃", ">99%" and "1.2 项目概况" stay words; a cell
+// that is only a number ("1.", "（2）") keeps it.
+const LEAD_MARK = /^(?:#{1,6}\s+|>\s+|[-*•+·]\s+|\d{1,2}[.．、)）](?!\d)\s*|[（(]\d{1,2}[)）]\s*)+/u;
 
 /** Markdown as the words it shows: every line without its marks, the lines joined by a blank. */
 export function unmarked(value: unknown): string {
-  return plainInline(plainText(value)).split(/\r\n?|\n/).map((l) => trimText(l).replace(LEAD_MARK, '')).filter(Boolean).join(' ');
+  return plainInline(plainText(value)).split(/\r\n?|\n/).map((l) => {
+    const line = trimText(l);
+    return line.replace(LEAD_MARK, '') || line;
+  }).filter(Boolean).join(' ');
 }
 
 /** A field cleaned for a picture: Markdown marks gone, white-space runs made one blank, trimmed, cut to `limit`. */
@@ -190,7 +194,7 @@ const NOT_A_POINT = /^(?:如下|如图|见表|注：|注:|综上|本章|本节)/
 const POINT_CUT = 46;
 
 function cleanPiece(piece: string): string {
-  return trimText(unmarked(piece.replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '')).replace(LIST_NUMBER, ''));
+  return trimText(plainInline(piece.replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '')).replace(LIST_NUMBER, ''));
 }
 
 const FENCE = /^\s*(?:```|~~~)/;

@@ -26,7 +26,9 @@ after(async () => { await gw?.close(); });
 
 const LONG_TITLE = '质量保障体系质量控制措施质量检查制度及不合格品的处理办法与整改闭环措施说明';
 const bullet80 = (n: number) => `${n}. **第${n}项措施**：建立三级质量检查制度并落实到班组，关键工序实行旁站监理，全过程留存影像资料，确保问题可追溯、可整改、可闭环管理到位`;
-const cell32 = (r: number, c: number) => `第${r}行第${c}列采用Kubernetes集群部署<br>支持7×24小时**监控**与扩容`;
+const cell32 = (r: number, c: number) => (c === 3
+  ? `第${r}行由驻场工程师按照巡检清单逐项检查机房环境设备状态与运行日志并当日形成记录`
+  : `第${r}行第${c}列采用Kubernetes集群部署<br>支持7×24小时**监控**与扩容`);
 const HUGE = [
   '| 环节 | 响应时限 | 措施 |', '| --- | --- | --- |', '| 接报受理 | 10分钟内 | 值班人员登记 |',
   '```mermaid', 'graph TD; A[接报受理流程节点]-->B[现场处置流程节点]', '```',
@@ -46,7 +48,7 @@ const CASES: Case[] = [
   {
     name: '运维服务响应矩阵',
     reply: { slides: [{ kind: 'table', title: '运维响应', columns: ['序号环节名称比较长的列名', '条件', '措施', '产出', '责任人', '时限', '备注', '其他'], rows: Array.from({ length: 30 }, (_v, r) => Array.from({ length: 8 }, (_w, c) => cell32(r + 1, c + 1))) }] },
-    shows: ['第1行第1列采用Kubernetes集群部署 支持7×24小时', '第6行第4列'],
+    shows: ['第1行第1列采用Kubernetes集群部署 支持7×24小时', '第6行由驻场工程师按照巡检清单逐项检查机房环境设备状态', '第6行第4列'],
   },
   {
     name: '服务指标承诺',
