@@ -30,6 +30,9 @@ type ShapeName = Pres['ShapeType'][keyof Pres['ShapeType']];
 const NO_LINE = { type: 'none' as const };
 const lineOf = (l?: Outline) => (l ? { color: l.color, width: l.width } : NO_LINE);
 
+/** A corner no larger than half the shorter side: beyond it the preset's value leaves its range. */
+const cornerOf = (radius: number, box: { w: number; h: number }) => Math.min(radius, Math.min(box.w, box.h) / 2);
+
 function addText(pres: Pres, slide: Slide, el: TextEl): void {
   slide.addText(el.text, {
     x: el.x, y: el.y, w: el.w, h: el.h,
@@ -49,7 +52,7 @@ function addText(pres: Pres, slide: Slide, el: TextEl): void {
         shape: pres.ShapeType[el.back.shape] as ShapeName,
         fill: { color: el.back.fill },
         line: lineOf(el.back.line),
-        ...(el.back.radius ? { rectRadius: el.back.radius } : {}),
+        ...(el.back.radius ? { rectRadius: cornerOf(el.back.radius, el) } : {}),
       }
       : {}),
   });
@@ -65,7 +68,7 @@ function addElement(pres: Pres, slide: Slide, el: DeckElement): void {
         x: el.x, y: el.y, w: el.w, h: el.h,
         fill: { color: el.fill, ...(el.transparency ? { transparency: el.transparency } : {}) },
         line: lineOf(el.line),
-        ...(el.radius ? { rectRadius: el.radius } : {}),
+        ...(el.radius ? { rectRadius: cornerOf(el.radius, el) } : {}),
       });
       return;
     case 'table': {

@@ -71,6 +71,11 @@ const CASES: Case[] = [
   { name: '缺了版式的页', text: '项目组设立总负责人统一调度各专业小组。\n技术组负责系统部署与联调测试工作。', reply: { slides: [{ title: '没写版式', points: ['甲', '乙'] }] }, shows: ['项目组设立总负责人统一调度各专业小组'] },
   { name: '不存在的版式', text: '驻场工程师每日巡检机房环境与设备状态。\n每月提交运维报告并召开例会通报问题。', reply: { slides: [{ kind: 'flowchart', title: '流程', nodes: ['a', 'b'] }] }, shows: ['驻场工程师每日巡检机房环境与设备状态'] },
   { name: '两万字的小节', text: HUGE, reply: { fail: true }, shows: ['第1条：运维团队按照服务级别协议开展巡检'] },
+  {
+    name: '考核权重',
+    reply: { slides: [{ kind: 'bars', title: '权重', items: [{ label: '技术方案', value: '40%', percent: 40 }, { label: '售后服务', percent: '3%' }, { label: '**商务**', percent: 100 }] }] },
+    shows: ['技术方案', '40%', '5%', '商务'],
+  },
 ];
 
 const EMU = 914400;
@@ -132,6 +137,11 @@ test('a deck of real model content: fits, readable, no marks, nothing shown lost
 
   const parts = unzip(fs.readFileSync(path.join(out, '技术方案.pptx')));
   assert.deepEqual(packageProblems(parts), [], 'PowerPoint opens it without a repair prompt');
+  for (const [name, bytes] of parts) {
+    // A rounded corner past half the shorter side leaves the preset's range.
+    const over = [...Buffer.from(bytes).toString('utf8').matchAll(/fmla="val (\d+)"/g)].filter((m) => Number(m[1]) > 50000);
+    assert.deepEqual(over.map((m) => m[0]), [], name);
+  }
   const slides = [...parts.keys()].filter((n) => /^ppt\/slides\/slide\d+\.xml$/.test(n)).sort((a, b) => Number(/\d+/.exec(a)) - Number(/\d+/.exec(b)));
   assert.equal(slides.length, 1 + 1 + 2 + CASES.length, 'cover, agenda, two dividers, a page per section');
   const read = slides.map((n, i) => readSlide(Buffer.from(parts.get(n)!).toString('utf8'), i + 1));
@@ -163,7 +173,7 @@ test('a deck of real model content: fits, readable, no marks, nothing shown lost
     for (const w of c.shows) assert.ok(page.includes(w), `${c.name}: ${w} in ${page}`);
   });
   const bySection = chapters.flatMap((ch) => ch.sections) as Array<Record<string, any>>;
-  assert.deepEqual(bySection.slice(5).map((s) => s.slides?.at(-1)?.fallback ?? null), render ? [true, true, true] : [null, null, null]);
+  assert.deepEqual(bySection.map((s) => s.slides?.at(-1)?.fallback ?? null), CASES.map((_c, i) => (render ? i >= 5 && i <= 7 : null)));
 
   if (!render) return;
   assert.equal(r.ok, true, r.reason);
