@@ -62,10 +62,10 @@ export function plainText(value: unknown): string {
 }
 
 // A mark the layout draws itself, at the head of a line: a heading's "#"s, a quote's ">", a
-// list's "-", "*", "•" or "+" with a blank, and an item's own number ("1.", "2、", "3)", "(4)")
-// when no digit follows, so "3.5 米", "1、2号楼", "-18℃", ">99%" and "1.2 项目概况" stay words; a cell
-// that is only a number ("1.", "（2）") keeps it.
-const LEAD_MARK = /^(?:#{1,6}\s+|>\s+|[-*•+·]\s+|\d{1,2}[.．、)）](?!\d)\s*|[（(]\d{1,2}[)）]\s*)+/u;
+// list's "-", "*", "•", "■" or "√" with a blank, and an item's own number ("1.", "2、", "3)",
+// "(4)", "⑤") when no digit follows, so "3.5 米", "1、2号楼", "-18℃", ">99%" and "1.2 项目概况"
+// stay words; a cell that is only a number ("1.", "（2）") keeps it.
+const LEAD_MARK = /^(?:#{1,6}\s+|>\s+|[-*+•·●■◆▪√✓✔]\s+|\d{1,2}[.．、)）](?!\d)\s*|[（(]\d{1,2}[)）]\s*|[\u2460-\u2473]\s*)+/u;
 
 /** Markdown as the words it shows: every line without its marks, the lines joined by a blank. */
 export function unmarked(value: unknown): string {

@@ -76,6 +76,11 @@ const CASES: Case[] = [
     reply: { slides: [{ kind: 'bars', title: '权重', items: [{ label: '技术方案', value: '40%', percent: 40 }, { label: '售后服务', percent: '3%' }, { label: '**商务**', percent: 100 }] }] },
     shows: ['技术方案', '40%', '5%', '商务'],
   },
+  {
+    name: '资格证明材料',
+    reply: { slides: [{ kind: 'checklist', title: '清单', items: ['√ 营业执照副本复印件加盖公章', '■ 近三年经审计的财务报告', '4) 项目负责人资格证书', '① 类似项目业绩合同'] }] },
+    shows: ['营业执照副本复印件加盖公章', '近三年经审计的财务报告', '项目负责人资格证书', '类似项目业绩合同'],
+  },
 ];
 
 const EMU = 914400;
@@ -117,7 +122,7 @@ function minLines(t: string, size: number, w: number): number {
 }
 const need = (t: string, size: number, w: number, spacing = 1) => (minLines(t, size, w) * size * 1.2 * spacing) / 72;
 
-const MARKS = /\*\*|`|<br|\]\(|^\s*(?:#|[-*+]\s|\d+[.、]\s)|\|/m;
+const MARKS = /\*\*|`|<br|\]\(|^\s*(?:#|[-*+•■√]\s|\d+[.、)）]\s?(?!\d)|[\u2460-\u2473])|\|/m;
 
 test('a deck of real model content: fits, readable, no marks, nothing shown lost, opens without repair', async () => {
   const sr = slideReplies({ sections: Object.fromEntries(CASES.map((c) => [c.name, c.reply])) });
