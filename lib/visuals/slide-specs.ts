@@ -80,8 +80,9 @@ export function cleanField(value: unknown, limit: number): string {
   return clipText(collapseSpace(unmarked(value)), limit);
 }
 
+/** A list's texts, those without a letter or digit ("-", "…", a lone emoji's remains) left out with the empty ones. */
 const texts = (v: unknown, limit: number, count: number): string[] =>
-  listOf(v).map((x) => cleanField(x, limit)).filter(Boolean).slice(0, count);
+  listOf(v).map((x) => cleanField(x, limit)).filter((t) => /[\p{L}\p{N}]/u.test(t)).slice(0, count);
 
 function records<T>(v: unknown, build: (r: Rec) => T, keep: (t: T) => boolean, count: number): T[] {
   return listOf(v).map((x) => build(recOf(x))).filter(keep).slice(0, count);

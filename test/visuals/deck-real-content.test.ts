@@ -42,7 +42,8 @@ type Case = { name: string; text?: string; reply: SlideSectionScript; shows: str
 const CASES: Case[] = [
   {
     name: LONG_TITLE,
-    reply: { slides: [{ kind: 'bullets', title: `**${LONG_TITLE}**`, points: ['', ...Array.from({ length: 12 }, (_v, i) => bullet80(i + 1)), '  - 嵌套的子项也要写清楚责任人'] }] },
+    reply: { slides: [{ kind: 'bullets', title: `**${LONG_TITLE}**`, points: ['', '-', '**', ...Array.from({ length: 12 }, (_v, i) => bullet80(i + 1)), '  - 嵌套的子项也要写清楚责任人'] }] },
+    // Empty and sign-only bullets give no row: the five drawn are the model's first five.
     shows: ['第1项措施：建立三级质量检查制度并落实到班组', '第5项措施'],
   },
   {
