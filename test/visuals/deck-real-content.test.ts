@@ -159,7 +159,7 @@ test('a deck of real model content: fits, readable, no marks, nothing shown lost
     if (b.x < -0.01 || b.y < -0.01 || b.x + b.w > 13.34 || b.y + b.h > 7.51) problems.push(`${where}: box off the slide`);
     if (b.y < 7 && b.size < 12) problems.push(`${where}: ${b.size} pt`);
     if (need(b.text, b.size, b.w, b.spacing) > b.h + 0.02) problems.push(`${where}: ${need(b.text, b.size, b.w, b.spacing).toFixed(2)} in of text in ${b.h.toFixed(2)}`);
-    if (MARKS.test(b.text) || /[\ufffd\u000b\u0001]/.test(b.text)) problems.push(`${where}: marks printed`);
+    if (MARKS.test(b.text) || /[\ufffd\u000b\u0001]|\p{Extended_Pictographic}/u.test(b.text)) problems.push(`${where}: marks printed`);
   }
   for (const t of read.flatMap((s) => s.tables)) {
     // A row grows to its text in every program: the grown table must end above the footer.
