@@ -33,7 +33,7 @@ const HUGE = [
   '| 环节 | 响应时限 | 措施 |', '| --- | --- | --- |', '| 接报受理 | 10分钟内 | 值班人员登记 |',
   '```mermaid', 'graph TD; A[接报受理流程节点]-->B[现场处置流程节点]', '```',
   '### 3.1 总体思路',
-  ...Array.from({ length: 400 }, (_v, i) => `- **第${i + 1}条**：运维团队按照服务级别协议开展巡检、监控与应急处置工作，做到响应及时。`),
+  ...Array.from({ length: 440 }, (_v, i) => `- **第${i + 1}条**：运维团队按照服务级别协议开展巡检、监控与应急处置工作，做到响应及时。`),
 ].join('\n');
 
 type Case = { name: string; text?: string; reply: SlideSectionScript; shows: string[] };
