@@ -5,6 +5,7 @@
 import { styleOf, type SlideStyle } from './styles.ts';
 import { readableHead } from './table-head.ts';
 import { plainText } from './slide-specs.ts';
+import { xmlSafe } from '../docs/xml.ts';
 
 export const SLIDE_W = 13.333;
 export const SLIDE_H = 7.5;
@@ -56,6 +57,10 @@ export type TextEl = Area & {
   back?: { shape: ShapeKind; fill: string; line?: Outline; radius?: number };
 };
 
+/** Inner margins of a table cell, inches: the writer's defaults, across and down. */
+export const CELL_PAD_X = 0.1;
+export const CELL_PAD_Y = 0.05;
+
 export type Cell = { text: string; fill: string; color: string; bold?: boolean; size: number; align: Align; valign: VAlign };
 export type TableEl = { t: 'table'; x: number; y: number; w: number; colW: number[]; rowH: number[]; rows: Cell[][]; border: string };
 export type ImageEl = Area & { t: 'image'; data: string };
@@ -67,8 +72,12 @@ export type DeckPage = { bg: string; els: DeckElement[] };
 
 export const newPage = (bg: string): DeckPage => ({ bg, els: [] });
 
-/** Absent as an empty text, a record or list as empty too (never "[object Object]"). */
-export const str = (v: unknown): string => plainText(v);
+/**
+ * Absent as an empty text, a record or list as empty too (never "[object Object]"); without
+ * the characters an XML part cannot carry (one of them and PowerPoint refuses the file), a
+ * vertical tab or form feed of Word's as a blank.
+ */
+export const str = (v: unknown): string => xmlSafe(plainText(v).replace(/[\v\f]/g, ' '));
 
 /** Six hex digits, with or without "#", in upper case; anything else gives null. */
 export function hex(value: unknown): string | null {
@@ -176,11 +185,81 @@ export function shape(page: DeckPage, kind: ShapeKind, x: number, y: number, w: 
   page.els.push({ t: 'shape', shape: kind, x, y, w, h, fill, ...extra });
 }
 
+// ---- fitting text ----
+// PowerPoint and WPS shrink a box's text only once it is edited, so a text that overflows its
+// box at the layout's size would stand over its neighbours on the panel's screen. Each box
+// therefore gets the largest size, down to a size a room can still read, at which its text
+// fits by this estimate; the estimate errs wide, so the renderer finds nothing left to shrink.
+
+/** The smallest size a text is brought down to; a layout's own smaller sizes stay. */
+export const MIN_READABLE_PT = 12;
+/** One line of the deck's font, as a multiple of its size (微软雅黑 and its stand-in set about 1.32). */
+export const LINE_HEIGHT = 1.32;
+
+/** Width in ems: Latin letters, digits and signs about half, a blank less, every other script one. */
+function charEm(ch: string): number {
+  const c = ch.codePointAt(0) ?? 0;
+  if (c === 0x20) return 0.3;
+  if (c < 0x300) return /[A-Z@%&mwMW]/.test(ch) ? 0.72 : 0.58;
+  return 1;
+}
+
+const LATIN_WORD = /[\x21-\x7e\u00a0-\u02ff]+|[^]/gu;
+
+/** Lines the text takes in a box `w` inches wide at `size` points: wide characters break anywhere, a Latin word only when it fills a line itself. */
+export function lineCount(value: string, size: number, w: number): number {
+  const width = (w * 72) / size;
+  let lines = 0;
+  for (const para of value.split('\n')) {
+    let used = 0;
+    lines += 1;
+    for (const token of para.match(LATIN_WORD) ?? []) {
+      let tw = 0;
+      for (const ch of token) tw += charEm(ch);
+      if (used + tw <= width) {
+        used += tw;
+        continue;
+      }
+      if (token !== ' ' && tw <= width) {
+        lines += 1;
+        used = tw;
+        continue;
+      }
+      // A word longer than the line, or a wide character, breaks where the line ends.
+      for (const ch of token) {
+        const cw = charEm(ch);
+        if (used + cw > width && used > 0) {
+          lines += 1;
+          used = 0;
+        }
+        used += cw;
+      }
+    }
+  }
+  return lines;
+}
+
+/** Height in inches of the text at `size` with a line spacing multiple. */
+export const textHeight = (value: string, size: number, w: number, lineSpacing = 1): number =>
+  (lineCount(value, size, w) * size * LINE_HEIGHT * lineSpacing) / 72;
+
+/** The largest size from `size` down, in half points, at which the text fits the box; a size a room reads at the least. */
+export function fitSize(value: string, size: number, w: number, h: number, lineSpacing = 1): number {
+  const floor = Math.min(size, MIN_READABLE_PT);
+  for (let s = size; s > floor; s -= 0.5) {
+    if (textHeight(value, s, w, lineSpacing) <= h + 0.005) return s;
+  }
+  return floor;
+}
+
 export type TextLook = Omit<TextEl, 't' | 'text' | 'x' | 'y' | 'w' | 'h' | 'align' | 'valign'> & { align?: Align; valign?: VAlign };
 
-/** A text box with zero inner margins in `FONT`; left and middle unless told. */
+/** A text box with zero inner margins in `FONT`; left and middle unless told; its size brought down until the text fits. */
 export function text(page: DeckPage, value: unknown, x: number, y: number, w: number, h: number, look: TextLook): void {
-  page.els.push({ t: 'text', text: str(value), x, y, w, h, align: 'left', valign: 'middle', ...look });
+  const t = str(value);
+  const [across, down] = look.vert270 ? [h, w] : [w, h];
+  const size = fitSize(t, look.size, across, down, look.lineSpacing ?? 1);
+  page.els.push({ t: 'text', text: t, x, y, w, h, align: 'left', valign: 'middle', ...look, size });
 }
 
 /** "01", "02" …: a position from 1 as two digits. */

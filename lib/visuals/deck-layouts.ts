@@ -5,7 +5,9 @@
 // picture layouts of slide-layouts.ts are sized for Word and are not these.)
 import { isPlainObject } from '../core/values.ts';
 import { percentOf } from './slide-specs.ts';
-import { mix, rect, shape, str, text, two, type Area, type Cell, type DeckPage, type DeckPalette } from './deck-base.ts';
+import {
+  CELL_PAD_X, CELL_PAD_Y, MIN_READABLE_PT, mix, rect, shape, str, text, textHeight, two, type Area, type Cell, type DeckPage, type DeckPalette,
+} from './deck-base.ts';
 
 type Rec = Record<string, unknown>;
 export type Layout = (page: DeckPage, pal: DeckPalette, spec: Rec, area: Area) => void;
@@ -102,19 +104,33 @@ export const addTable: Layout = (page, pal, spec, { x: X, y: Y, w: W, h: H }) =>
     if (!Array.isArray(row)) throw new Error(`第 ${i + 1} 行不是列表`);
     return columns.map((_c, k) => str(row[k]));
   });
-  const bodyH = tableRowHeight(body.length);
-  const total = 0.64 + body.length * bodyH;
+  // A row grows to hold its text in every program, whatever height it was given: rows are
+  // sized to their longest cell here, and the text made smaller (to a readable size) when the
+  // grown table would run past the content area, so it never reaches the footer or the edge.
+  const colW = W / columns.length;
+  const need = (cells: string[], size: number, min: number) =>
+    Math.max(min, ...cells.map((t) => textHeight(t, size, colW - 2 * CELL_PAD_X) + 2 * CELL_PAD_Y));
+  const layoutAt = (head: number, size: number) => [need(columns, head, 0.64), ...body.map((row) => need(row, size, tableRowHeight(body.length)))];
+  let headSize = 15;
+  let bodySize = 13.5;
+  let rowH = layoutAt(headSize, bodySize);
+  while (rowH.reduce((a, b) => a + b, 0) > H - 0.1 && bodySize > MIN_READABLE_PT) {
+    bodySize -= 0.5;
+    headSize = Math.max(MIN_READABLE_PT, headSize - 0.5);
+    rowH = layoutAt(headSize, bodySize);
+  }
+  const total = rowH.reduce((a, b) => a + b, 0);
   const cell = (t: string, fill: string, color: string, size: number, bold = false): Cell => ({ text: t, fill, color, size, bold, align: 'center', valign: 'middle' });
   page.els.push({
     t: 'table',
     x: X,
     y: Y + Math.max(0.1, (H - total) / 2),
     w: W,
-    colW: columns.map(() => W / columns.length),
-    rowH: [0.64, ...body.map(() => bodyH)],
+    colW: columns.map(() => colW),
+    rowH,
     rows: [
-      columns.map((c) => cell(c, pal.tableHead, pal.tableHeadText, 15, true)),
-      ...body.map((row, i) => row.map((t) => cell(t, i % 2 === 0 ? pal.bg : pal.rowAlt, pal.ink, 13.5))),
+      columns.map((c) => cell(c, pal.tableHead, pal.tableHeadText, headSize, true)),
+      ...body.map((row, i) => row.map((t) => cell(t, i % 2 === 0 ? pal.bg : pal.rowAlt, pal.ink, bodySize))),
     ],
     border: pal.grid,
   });

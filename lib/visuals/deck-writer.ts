@@ -3,7 +3,9 @@
 // Traps of the pinned 4.0.1: `rectRadius` is in inches (it is divided by the shorter side into
 // the preset's adjust value), `fit: 'shrink'` only writes `<a:normAutofit/>` (LibreOffice
 // shrinks on rendering, PowerPoint and WPS only once the box is edited), and a table must say
-// `autoPage: false` or it may be continued onto new pages.
+// `autoPage: false` or it may be continued onto new pages; its content types name a second
+// slide master that the package does not hold, which PowerPoint answers with a repair prompt.
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type PptxModule from 'pptxgenjs';
 import { FONT, type DeckElement, type DeckPage, type Outline, type TextEl } from './deck-base.ts';
 
@@ -28,6 +30,9 @@ type ShapeName = Pres['ShapeType'][keyof Pres['ShapeType']];
 const NO_LINE = { type: 'none' as const };
 const lineOf = (l?: Outline) => (l ? { color: l.color, width: l.width } : NO_LINE);
 
+/** A corner no larger than half the shorter side: beyond it the preset's value leaves its range. */
+const cornerOf = (radius: number, box: { w: number; h: number }) => Math.min(radius, Math.min(box.w, box.h) / 2);
+
 function addText(pres: Pres, slide: Slide, el: TextEl): void {
   slide.addText(el.text, {
     x: el.x, y: el.y, w: el.w, h: el.h,
@@ -47,7 +52,7 @@ function addText(pres: Pres, slide: Slide, el: TextEl): void {
         shape: pres.ShapeType[el.back.shape] as ShapeName,
         fill: { color: el.back.fill },
         line: lineOf(el.back.line),
-        ...(el.back.radius ? { rectRadius: el.back.radius } : {}),
+        ...(el.back.radius ? { rectRadius: cornerOf(el.back.radius, el) } : {}),
       }
       : {}),
   });
@@ -63,7 +68,7 @@ function addElement(pres: Pres, slide: Slide, el: DeckElement): void {
         x: el.x, y: el.y, w: el.w, h: el.h,
         fill: { color: el.fill, ...(el.transparency ? { transparency: el.transparency } : {}) },
         line: lineOf(el.line),
-        ...(el.radius ? { rectRadius: el.radius } : {}),
+        ...(el.radius ? { rectRadius: cornerOf(el.radius, el) } : {}),
       });
       return;
     case 'table': {
@@ -100,5 +105,19 @@ export async function writeDeck(pages: readonly DeckPage[], props: { title: stri
     for (const el of page.els) addElement(pres, slide, el);
   }
   const out = await pres.write({ outputType: 'nodebuffer' });
-  return Buffer.isBuffer(out) ? out : Buffer.from(out as ArrayBuffer);
+  return tidyPackage(Buffer.isBuffer(out) ? out : Buffer.from(out as ArrayBuffer));
+}
+
+const CONTENT_TYPES = '[Content_Types].xml';
+
+/** The package with only parts in it: no folder entries, no content type for a part it lacks. */
+export function tidyPackage(bytes: Buffer): Buffer {
+  const files = unzipSync(new Uint8Array(bytes));
+  const out: Zippable = {};
+  for (const [name, data] of Object.entries(files)) if (!name.endsWith('/')) out[name] = data;
+  const types = files[CONTENT_TYPES];
+  if (types) {
+    out[CONTENT_TYPES] = strToU8(strFromU8(types).replace(/\s*<Override PartName="\/([^"]+)"[^>]*\/>/g, (whole, part: string) => (out[part] ? whole : '')));
+  }
+  return Buffer.from(zipSync(out, { level: 6 }));
 }

@@ -3,6 +3,7 @@
 // spec picked from a section's text. Pure rules over values; no I/O.
 import { clipText, collapseSpace, trimText } from '../core/text.ts';
 import { isPlainObject as isRecord } from '../core/values.ts';
+import { isMdTableSep, plainInline } from '../docs/word/proposal-docx.ts';
 
 /** The layouts the picture drawing draws. */
 export const KINDS = ['metrics', 'steps', 'timeline', 'structure', 'table', 'compare', 'bullets'] as const;
@@ -60,13 +61,28 @@ export function plainText(value: unknown): string {
   return String(value);
 }
 
-/** A field cleaned for a picture: white-space runs made one blank, trimmed, cut to `limit`. */
-export function cleanField(value: unknown, limit: number): string {
-  return clipText(collapseSpace(plainText(value)), limit);
+// A mark the layout draws itself, at the head of a line: a heading's "#"s, a quote's ">", a
+// list's "-", "*", "•", "■" or "√" with a blank, and an item's own number ("1.", "2、", "3)",
+// "(4)", "⑤") when no digit follows, so "3.5 米", "1、2号楼", "-18℃", ">99%" and "1.2 项目概况"
+// stay words; a cell that is only a number ("1.", "（2）") keeps it.
+const LEAD_MARK = /^(?:#{1,6}\s+|>\s+|[-*+•·●■◆▪√✓✔]\s+|\d{1,2}[.．、)）](?!\d)\s*|[（(]\d{1,2}[)）]\s*|[\u2460-\u2473]\s*)+/u;
+
+/** Markdown as the words it shows: every line without its marks, the lines joined by a blank. */
+export function unmarked(value: unknown): string {
+  return plainInline(plainText(value)).split(/\r\n?|\n/).map((l) => {
+    const line = trimText(l);
+    return line.replace(LEAD_MARK, '') || line;
+  }).filter(Boolean).join(' ');
 }
 
+/** A field cleaned for a picture: Markdown marks gone, white-space runs made one blank, trimmed, cut to `limit`. */
+export function cleanField(value: unknown, limit: number): string {
+  return clipText(collapseSpace(unmarked(value)), limit);
+}
+
+/** A list's texts, those without a letter or digit ("-", "…", a lone emoji's remains) left out with the empty ones. */
 const texts = (v: unknown, limit: number, count: number): string[] =>
-  listOf(v).map((x) => cleanField(x, limit)).filter(Boolean).slice(0, count);
+  listOf(v).map((x) => cleanField(x, limit)).filter((t) => /[\p{L}\p{N}]/u.test(t)).slice(0, count);
 
 function records<T>(v: unknown, build: (r: Rec) => T, keep: (t: T) => boolean, count: number): T[] {
   return listOf(v).map((x) => build(recOf(x))).filter(keep).slice(0, count);
@@ -173,17 +189,32 @@ export function normalizeSpecs(raw: unknown, max?: unknown, allowed?: readonly s
   return out;
 }
 
-const LIST_NUMBER = /^[（(]?(?:\d+|[一二三四五六七八九十]+)[）)．.、]\s*/u;
+// "3.1 总体思路" keeps its number: a point after it would read "1 总体思路".
+const LIST_NUMBER = /^[（(]?(?:\d+|[一二三四五六七八九十]+)(?:[）)、]|[．.](?!\d))\s*/u;
 const NOT_A_POINT = /^(?:如下|如图|见表|注：|注:|综上|本章|本节)/u;
 const POINT_CUT = 46;
 
 function cleanPiece(piece: string): string {
-  return trimText(piece.replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '').replace(LIST_NUMBER, ''));
+  return trimText(plainInline(piece.replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '')).replace(LIST_NUMBER, ''));
+}
+
+const FENCE = /^\s*(?:```|~~~)/;
+
+/** The text without what a slide cannot show as a point: diagram and code blocks, table rows. */
+function proseOf(text: string): string {
+  let fenced = false;
+  return text.split(/\r\n?|\n/).filter((line) => {
+    if (FENCE.test(line)) {
+      fenced = !fenced;
+      return false;
+    }
+    return !fenced && !isMdTableSep(line) && !/^\s*\|/.test(line);
+  }).join('\n');
 }
 
 /** Up to `max` short points from a text: usable lines first, then sentences. */
 export function pickPointsFromText(text: unknown, max = 5): string[] {
-  const src = plainText(text);
+  const src = proseOf(plainText(text));
   const limit = Math.max(0, Math.floor(Number(max) || 0));
   const seen = new Set<string>();
   const out: string[] = [];

@@ -74,7 +74,8 @@ test('the proposal export: deviation chapter first, diagrams by their code, pict
 
 test('after a diagram edit the deck export builds a fresh deck', async () => {
   const id = newProject({ name: '甲' });
-  const text = `正文。\n\n\`\`\`mermaid\n${CODE}\n\`\`\``;
+  // The deck page's points come from the prose; diagram code never stands on a page.
+  const text = `正文。\n建立三级质量检查制度并落实到班组\n关键工序实行旁站监理全过程留存\n\n\`\`\`mermaid\n${CODE}\n\`\`\``;
   mergeSourceMeta(id, { draft: { runId: 'run_y', at: 1, chapters: [{ no: '1', title: '技术', sections: [{ itemName: '方案', text, chars: text.length }] }] } });
   fs.mkdirSync(slidesDir(id), { recursive: true });
   fs.writeFileSync(deckPath(id), 'stale deck');

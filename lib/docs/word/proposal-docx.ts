@@ -89,6 +89,11 @@ export function stripMarks(text: string): string {
   return text.replace(/\*\*/g, '').replace(/`/g, '');
 }
 
+/** One line of Markdown as the plain words it shows: marks, links, tags and emoji gone. */
+export function plainInline(text: string): string {
+  return plainMarkup(stripMarks(text).replace(MD_LINK, '$1')).replace(EMPHASIS, (_, bold?: string, italic?: string) => bold ?? italic ?? '');
+}
+
 export function splitMdRow(line: string): string[] {
   // A cell is one plain run: its "*…*" keeps its words only.
   return trimText(line).replace(/^\|/, '').replace(/\|$/, '').split('|')
@@ -96,6 +101,9 @@ export function splitMdRow(line: string): string[] {
 }
 
 // ---- what the writer leaves of other markup ----
+
+// "[words](address)" and "![words](picture)": the words are what a reader sees.
+const MD_LINK = /!?\[([^\]\n]*)\]\([^)\n]*\)/g;
 
 // Tags a model writes into Markdown: a line break, and inline looks Word gets from its runs.
 const BR_TAG = /[ \t]*<br\s*\/?>[ \t]*/gi;
