@@ -256,6 +256,8 @@ const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
 const NAMES_ALIKE = 0.6;
+// "营业执照复印件" is the 营业执照 handed in as a copy; an original or a scan is asked apart.
+const COPY_TAIL = /(?:复印件|影印件)$/u;
 
 /**
  * Whether a later item asks again for a material already listed: the tender restates its
@@ -269,8 +271,12 @@ export function asksAgain(first: Item, later: Item): boolean {
   const a = keyText(first.name);
   const b = keyText(later.name);
   if (!a || !b) return false;
-  const sameName = a === b;
-  if (!sameName && similarity(requirementKey(a), requirementKey(b)) < NAMES_ALIKE) return false;
+  if (a !== b && a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) {
+    // Under one heading two names are two materials ("业绩合同", "业绩合同验收报告"); only a
+    // place that restates the requirement may name the same one in other words.
+    const elsewhere = keyText(first.groupName ?? first.group_name) !== keyText(later.groupName ?? later.group_name);
+    if (!elsewhere || similarity(requirementKey(a), requirementKey(b)) < NAMES_ALIKE) return false;
+  }
   if (onScoreSide(first) !== onScoreSide(later)) return false;
   if (first.score !== later.score && first.score != null && later.score != null) return false;
   const la = lotsOf(first);
@@ -279,11 +285,12 @@ export function asksAgain(first: Item, later: Item): boolean {
   if ((la.size > 0) !== (lb.size > 0)) return false;
   const ra = trimText(first.requirement);
   const rb = trimText(later.requirement);
-  if (!ra || !rb) return sameName;
+  // Without the words of both requirements nothing shows that the two places ask the same.
+  if (!ra || !rb) return false;
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
-const FILLED_FIELDS = ['groupName', 'requirement', 'basis', 'clientNote'] as const;
+const FILLED_FIELDS = ['groupName', 'basis', 'clientNote'] as const;
 
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
