@@ -5,7 +5,6 @@
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { requirementKey, similarity } from '../core/item-key.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import {
   DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
@@ -251,12 +250,11 @@ function lotsOf(item: Item): Set<number> {
 }
 
 // The score table's side of a material (a scan of the original for points) is asked apart
-// from the qualification side (a copy), even under one name.
+// from the qualification side (a copy), even under one name, and apart per score item.
 const SCORE_GROUP = /评分|得分|分值|评审因素/u;
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
-const NAMES_ALIKE = 0.6;
 // "营业执照复印件" is the 营业执照 handed in as a copy; an original or a scan is asked apart.
 const COPY_TAIL = /(?:复印件|影印件)$/u;
 
@@ -264,22 +262,18 @@ const COPY_TAIL = /(?:复印件|影印件)$/u;
  * Whether a later item asks again for a material already listed: the tender restates its
  * qualification requirements (in the notice, again in the instructions, again in the review
  * table) and a model lists each place under the heading it read there. The same material
- * with the same requirement in other words is one row; another lot, the other side of the
- * score table, another score, or a requirement that differs (copies, validity, original or
- * copy) keeps its own.
+ * with the same requirement in other words is one row; another name, another lot, a score
+ * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
  */
 export function asksAgain(first: Item, later: Item): boolean {
   const a = keyText(first.name);
   const b = keyText(later.name);
   if (!a || !b) return false;
-  if (a !== b && a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) {
-    // Under one heading two names are two materials ("业绩合同", "业绩合同验收报告"); only a
-    // place that restates the requirement may name the same one in other words.
-    const elsewhere = keyText(first.groupName ?? first.group_name) !== keyText(later.groupName ?? later.group_name);
-    if (!elsewhere || similarity(requirementKey(a), requirementKey(b)) < NAMES_ALIKE) return false;
-  }
-  if (onScoreSide(first) !== onScoreSide(later)) return false;
-  if (first.score !== later.score && first.score != null && later.score != null) return false;
+  // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
+  // their words, "第3项业绩" and "第4项业绩" all but one.
+  if (a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) return false;
+  // Each score item is a place of its own where the evaluators look for the material.
+  if (onScoreSide(first) || onScoreSide(later)) return false;
   const la = lotsOf(first);
   const lb = lotsOf(later);
   if (la.size && lb.size && ![...la].some((n) => lb.has(n))) return false;

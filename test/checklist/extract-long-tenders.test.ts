@@ -81,6 +81,7 @@ test('one material restated in the notice, the instructions and the review table
   gw.reply(answer([
     ['营业执照', '评分标准·企业实力', '提供营业执照原件扫描件，成立满5年的得2分', 2],
     ['类似项目业绩合同', '类似项目业绩', '近三年每提供一个类似项目业绩得2分，须提供合同复印件', 10],
+    ['类似项目业绩合同', '项目负责人业绩', '近三年每提供一个类似项目业绩得2分，须提供合同复印件', 10],
   ]));
   const progress: ExtractProgress[] = [];
   const r = await extractChecklist(text, { hint: '', onProgress: (p) => progress.push(p) });
@@ -93,11 +94,12 @@ test('one material restated in the notice, the instructions and the review table
     ['投标保证金', '投标人须知前附表'],
     ['营业执照', '评分标准·企业实力'],
     ['类似项目业绩合同', '类似项目业绩'],
+    ['类似项目业绩合同', '项目负责人业绩'],
     ['实施方案', '评分标准表·评分要求'],
   ]);
-  assert.deepEqual(r.items.map((i) => i.seq), [1, 2, 3, 4, 5, 6, 7, 8]);
+  assert.deepEqual(r.items.map((i) => i.seq), [1, 2, 3, 4, 5, 6, 7, 8, 9]);
   assert.equal(r.projectName, '某区供水管网改造工程');
-  assert.deepEqual(r.items[7].subPoints?.map((p: any) => p.title), ['进度安排', '质量控制', '售后服务']);
+  assert.deepEqual(r.items[8].subPoints?.map((p: any) => p.title), ['进度安排', '质量控制', '售后服务']);
   assert.deepEqual(progress.map((p) => [p.done, p.total]), [[0, 3], [1, 3], [2, 3], [3, 3]]);
   assert.equal(progress[1].label, '正在抽取资料清单：第 2/3 部分');
 });
@@ -113,15 +115,15 @@ test('thirty rows of qualification documents for a tender that asks twelve: the 
   assert.equal(rows.length, 30);
   gw.reply(answer([
     ...rows,
-    // Named in other words where the response format restates it.
-    ['法定代表人授权书', '投标文件的组成', '提供法定代表人授权委托书原件并附被授权人身份证复印件'],
+    // Names that share most of their words under two homes, with one requirement: two certificates.
+    ['质量管理体系认证证书', '资格要求', '提供有效的管理体系认证证书复印件'], ['环境管理体系认证证书', '商务要求', '提供有效的管理体系认证证书复印件'],
     // Under two homes without the words of either requirement: nothing says they are one.
     ['承诺函', '资格要求', ''], ['承诺函', '近三年业绩', ''],
     // Two materials of one requirement under one heading.
     ['业绩合同', '类似业绩', '提供近三年类似项目业绩合同及验收报告复印件'], ['业绩合同验收报告', '类似业绩', '提供近三年类似项目业绩合同及验收报告复印件'],
   ]));
   const r = await extractChecklist(text);
-  assert.deepEqual(r.items.map((i) => i.name), [...QUAL.map(([n]) => n), '承诺函', '承诺函', '业绩合同', '业绩合同验收报告']);
+  assert.deepEqual(r.items.map((i) => i.name), [...QUAL.map(([n]) => n), '质量管理体系认证证书', '环境管理体系认证证书', '承诺函', '承诺函', '业绩合同', '业绩合同验收报告']);
   assert.ok(r.items.slice(0, 12).every((i) => i.groupName === '申请人的资格要求'));
 });
 
