@@ -286,6 +286,7 @@ export function asksAgain(first: Item, later: Item): boolean {
 }
 
 const FILLED_FIELDS = ['groupName', 'basis', 'clientNote'] as const;
+const points = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
@@ -296,7 +297,7 @@ export function foldRepeats(items: readonly Item[]): Item[] {
     const kept = { ...out[at] };
     for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(it[f])) kept[f] = it[f];
     if (kept.score == null && it.score != null) kept.score = it.score;
-    if (!(kept.checkPoints as string[]).length && (it.checkPoints as string[])?.length) kept.checkPoints = it.checkPoints;
+    if (!points(kept.checkPoints) && points(it.checkPoints)) kept.checkPoints = it.checkPoints;
     out[at] = kept;
   }
   return out;
