@@ -1,9 +1,14 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
 // the whole tender text, piece by piece; the items are cleaned, repeats across pieces dropped,
-// and the tender's score points merged in.
-import { chat } from '../core/llm/chat.ts';
+// a material that the tender restates in another chapter folded into its first row, and the
+// tender's score points merged in.
+import { chat, ChatError } from '../core/llm/chat.ts';
+import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult } from './score-merge.ts';
+import { lotNumber } from '../tender/score-cells.ts';
+import {
+  DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
+} from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { normCategory } from './categories.ts';
 
@@ -12,6 +17,12 @@ export const EXTRACT_MAX_TOKENS = 16000;
 export const EXTRACT_TEMPERATURE = 0.05;
 export const MAX_NAME_CHARS = 120;
 export const MAX_CHECK_POINTS = 20;
+/**
+ * The wait for one piece's reply. The reply comes whole (no streaming): a piece of 120000
+ * characters answered with up to 16000 tokens takes most models longer than the client's
+ * default of three minutes. Tests may shorten `ms`.
+ */
+export const EXTRACT_WAIT = { ms: 600000 };
 /** A cut point before 40 % of the window would leave too short a piece: cut hard instead. */
 const MIN_CUT_SHARE = 0.4;
 
@@ -95,7 +106,10 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
     let last = -1;
     CUT_POINT.lastIndex = 0;
     for (let hit = CUT_POINT.exec(windowText); hit && hit.index < m; hit = CUT_POINT.exec(windowText)) last = hit.index;
-    const cut = last < 0 || last < m * MIN_CUT_SHARE ? m : last;
+    // Without a heading late enough, the end of the last line: a hard cut would split a
+    // clause (an item's requirement) between two pieces, each reading half of it.
+    if (last < m * MIN_CUT_SHARE) last = rest.lastIndexOf('\n', m - 1);
+    const cut = last < m * MIN_CUT_SHARE ? m : last;
     pieces.push(rest.slice(0, cut));
     rest = rest.slice(cut);
   }
@@ -142,7 +156,9 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
       const name = keyText(it.name);
       const grouped = key !== name;
       const seen = byName.get(name);
-      if (seen && seen.piece !== piece && seen.grouped !== grouped) {
+      // A lot's own reading is no completion of a reading for every lot, nor the reverse.
+      const lotted = seen && (lotsOf(it).size > 0 || lotsOf(out[seen.at]).size > 0);
+      if (seen && !lotted && seen.piece !== piece && seen.grouped !== grouped) {
         if (grouped) {
           // The grouped reading takes the place of the bare one it completes.
           out[seen.at] = it;
@@ -217,11 +233,89 @@ export function normalizeItems(data: unknown): Item[] {
   return out;
 }
 
+// ---- one material asked for again ----
+
+// A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）".
+const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*[一二三四五六七八九十\d]+\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)/gu;
+
+function lotsOf(item: Item): Set<number> {
+  const out = new Set<number>();
+  for (const text of [item.groupName ?? item.group_name, item.name]) {
+    for (const m of trimText(text).matchAll(LOT_MENTION)) {
+      const n = lotNumber(m[0]);
+      if (n !== null) out.add(n);
+    }
+  }
+  return out;
+}
+
+// The score table's side of a material (a scan of the original for points) is asked apart
+// from the qualification side (a copy), even under one name, and apart per score item.
+const SCORE_GROUP = /评分|得分|分值|评审因素/u;
+const onScoreSide = (item: Item) =>
+  (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
+
+// "营业执照复印件" is the 营业执照 handed in as a copy; an original or a scan is asked apart.
+const COPY_TAIL = /(?:复印件|影印件)$/u;
+
+/**
+ * Whether a later item asks again for a material already listed: the tender restates its
+ * qualification requirements (in the notice, again in the instructions, again in the review
+ * table) and a model lists each place under the heading it read there. The same material
+ * with the same requirement in other words is one row; another name, another lot, a score
+ * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
+ */
+export function asksAgain(first: Item, later: Item): boolean {
+  const a = keyText(first.name);
+  const b = keyText(later.name);
+  if (!a || !b) return false;
+  // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
+  // their words, "第3项业绩" and "第4项业绩" all but one.
+  if (a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) return false;
+  // Each score item is a place of its own where the evaluators look for the material.
+  if (onScoreSide(first) || onScoreSide(later)) return false;
+  const la = lotsOf(first);
+  const lb = lotsOf(later);
+  if (la.size && lb.size && ![...la].some((n) => lb.has(n))) return false;
+  if ((la.size > 0) !== (lb.size > 0)) return false;
+  const ra = trimText(first.requirement);
+  const rb = trimText(later.requirement);
+  // Without the words of both requirements nothing shows that the two places ask the same.
+  if (!ra || !rb) return false;
+  return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
+}
+
+const FILLED_FIELDS = ['groupName', 'basis', 'clientNote'] as const;
+const points = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+
+/** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
+export function foldRepeats(items: readonly Item[]): Item[] {
+  const out: Item[] = [];
+  for (const it of items) {
+    const at = out.findIndex((kept) => asksAgain(kept, it));
+    if (at < 0) { out.push(it); continue; }
+    const kept = { ...out[at] };
+    for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(it[f])) kept[f] = it[f];
+    if (kept.score == null && it.score != null) kept.score = it.score;
+    if (!points(kept.checkPoints) && points(it.checkPoints)) kept.checkPoints = it.checkPoints;
+    out[at] = kept;
+  }
+  return out;
+}
+
+export interface ExtractProgress {
+  done: number;
+  total: number;
+  label: string;
+}
+
 export interface ExtractOptions {
   maxChars?: number;
   model?: string;
   hint?: string;
   max_tokens?: number;
+  /** Before each piece and once at the end; the pieces go one after the other. */
+  onProgress?: (p: ExtractProgress) => void;
 }
 
 export interface ExtractResult {
@@ -239,32 +333,62 @@ export function truncatedWarning(index: number, total: number): string {
   return `第 ${index}/${total} 段模型回复被截断，这一段的清单可能不全`;
 }
 
-/** Raises the model client's error when a call fails; nothing partial is returned. */
+// A reply that is no JSON at all, or empty twice, is the model's slip on this one request:
+// the piece is asked once more. Transport failures the model client has retried already.
+const isReplySlip = (e: unknown) => {
+  const m = String((e as Error)?.message ?? '');
+  return m.startsWith(MSG_NOT_JSON) || m === MSG_EMPTY;
+};
+
+/**
+ * A failed call of a long tender says which piece failed: the user retries knowing the list
+ * was not made, not that a model call somewhere went wrong. The connection's own refusals
+ * (none configured) stay as they are.
+ */
+export function pieceFailure(e: unknown, index: number, total: number): unknown {
+  if (total <= 1 || !(e instanceof ChatError)) return e;
+  return new ChatError(`${e.message}（第 ${index}/${total} 部分出错，清单没有生成）`, e.detail);
+}
+
+/** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */
 export async function extractChecklist(text: string, options: ExtractOptions = {}): Promise<ExtractResult> {
   const source = text == null ? '' : String(text);
   const pieces = chunkText(source, options.maxChars ?? CHUNK_CHARS);
   const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
+  const report = (done: number, label: string) => options.onProgress?.({ done, total: pieces.length, label });
   let projectName = '';
   let projectNo = '';
   const collected: Item[][] = [];
   const warnings: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
     const label = pieces.length > 1 ? `（第 ${i + 1}/${pieces.length} 部分）` : '';
-    const r = await chat(
+    report(i, pieces.length > 1 ? `正在抽取资料清单：第 ${i + 1}/${pieces.length} 部分` : '正在抽取资料清单');
+    const ask = () => chat(
       [
         { role: 'system', content: SYSTEM },
         { role: 'user', content: buildPrompt(pieces[i], options.hint) + label },
       ],
-      { json: true, temperature: EXTRACT_TEMPERATURE, max_tokens: maxTokens, model: options.model },
+      { json: true, temperature: EXTRACT_TEMPERATURE, max_tokens: maxTokens, model: options.model, timeout: EXTRACT_WAIT.ms },
     );
+    let r: Awaited<ReturnType<typeof chat>>;
+    try {
+      r = await ask().catch((e) => {
+        if (!isReplySlip(e)) throw e;
+        console.warn(`[清单] 第 ${i + 1}/${pieces.length} 部分的回复读不成清单，再问一次：${String(e?.message ?? e).slice(0, 80)}`);
+        return ask();
+      });
+    } catch (e) {
+      throw pieceFailure(e, i + 1, pieces.length);
+    }
     if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
     const data = (r.data ?? {}) as Record<string, unknown>;
     if (!projectName && isPlainObject(data)) projectName = trimText(data.projectName);
     if (!projectNo && isPlainObject(data)) projectNo = trimText(data.projectNo);
     collected.push(normalizeItems(data));
   }
-  const unique = uniqueAcrossPieces(collected);
+  const unique = foldRepeats(uniqueAcrossPieces(collected));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
+  report(pieces.length, `资料清单抽取完成：${items.length} 条`);
   return { items, projectName, projectNo, scoreAdded: merge.added, warnings, truncated: warnings.length > 0 };
 }

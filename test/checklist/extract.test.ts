@@ -100,7 +100,8 @@ test('extraction piece by piece: labels, first names, de-duplication, score poin
   const r = await extractChecklist(text, { maxChars: 150, hint: '提示' });
   const calls = gw.requests.slice(start);
   assert.equal(calls.length, 5);
-  assert.deepEqual(chunkText(text, 150).map((p) => p.length), [149, 150, 60]);
+  // Without a late heading the piece ends with its last whole line, never inside a table row.
+  assert.deepEqual(chunkText(text, 150).map((p) => p.length), [149, 128, 82]);
   assert.ok(userText(start).endsWith('>>>（第 1/3 部分）'));
   assert.ok(userText(start + 4).endsWith('>>>（第 3/3 部分）'));
   assert.deepEqual(calls.slice(1, 4).map((b) => b.max_tokens), [16000, 32000, 64000]);
