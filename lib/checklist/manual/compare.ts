@@ -71,10 +71,16 @@ const FORMAT_SUFFIXES = [
   '电子版', '扫描件', '扫描', '复印件', '副本', '正本', '原件', '照片', '影印件', '盖章版', '电子件', '版本', 'pdf版', 'pdf', '的',
 ].sort((a, b) => b.length - a.length);
 
+// A bracketed score ("（5分）", "（0-5分）") or stamping note ("（加盖公章）") tells how an item
+// counts or is handed in, not which material it is; manual lists often carry both.
+const SCORE_OR_STAMP = /^(?:[^()]*\d+(?:\.\d+)?分[^()]*|(?:须|需|应|并)?(?:加盖|盖)(?:投标人|供应商|单位|公司)?(?:公章|鲜章|印章|章))$/;
+// The bidder is named by the procedure: 投标人 in a tender, 供应商 or 响应人 in 磋商/谈判/询比.
+const BIDDER_WORDS = /供应商|投标单位|投标方|响应人|竞标人|比选申请人|磋商申请人/g;
+
 /** The pairing key of a material name: format words and copies of a document fall away. */
 export function normName(name: unknown): string {
-  let s = baseForm(name);
-  s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) ? '' : all));
+  let s = baseForm(name).replace(BIDDER_WORDS, '投标人');
+  s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) || SCORE_OR_STAMP.test(inner) ? '' : all));
   s = s.replace(/[()]/g, '');
   for (let i = 0; i < 4; i++) {
     const low = s.toLowerCase();
