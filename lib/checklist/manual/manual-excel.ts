@@ -159,7 +159,7 @@ export function normHeader(s: unknown): string {
 
 export const NAME_STRONG = [
   '需提供的资料', '需提供资料', '需提交资料', '应提交资料', '应提供资料', '提供的资料', '提供的材料', '所需资料',
-  '所需材料', '要交的资料', '资料内容', '材料内容', '资料明细', '材料明细',
+  '所需材料', '要交的资料', '资料内容', '材料内容', '资料明细', '材料明细', '提交的资料', '提交的材料',
 ];
 // Review-table headers (评审项, 审查项目, 评分因素) name the item the way a score table does.
 export const NAME_WEAK = [
@@ -396,6 +396,26 @@ function headersSeenOf(matrices: SheetMatrix[]): string[] {
 }
 
 /** Reads a matrix of the kept sheet into the result record (the pure part of the reader). */
+const OUTLINE_SEQ = /^\d{1,3}(?:[.．]\d{1,3})*$/;
+
+/**
+ * A group row among numbered items rather than an item: its name cell alone carries a group
+ * number ("二、商务文件"), its number is a Chinese numeral while the items count in digits
+ * ("一 | 资格证明文件"), or its number heads the outline numbers below it ("1" over "1.1", "1.2").
+ */
+function isGroupRow(row: string[], below: string[][], nameCol: number, seqCol: number): boolean {
+  const name = (row[nameCol] || '').trim();
+  if (GROUP_NUMBER.test(name) && row.every((t, col) => col === nameCol || !t)) return true;
+  const seq = (row[seqCol] || '').trim();
+  if (!seq) return false;
+  if (/^(?:[一二三四五六七八九十]{1,3}[、.．]?|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))$/u.test(seq)) {
+    return below.some((r) => /^\d/.test((r[seqCol] || '').trim()));
+  }
+  if (!OUTLINE_SEQ.test(seq)) return false;
+  const next = below.map((r) => (r[seqCol] || '').trim()).find((t) => t);
+  return !!next && next.replace('．', '.').startsWith(`${seq.replace(/．/g, '.')}.`);
+}
+
 type Fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => void;
 
 /** The segments of one sheet; `fills` report its columns to the mapping once the sheet is kept. */
@@ -440,11 +460,11 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
     const segDefault = requiredFromSegment(title);
     const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
     let added = 0;
-    for (const row of data) {
+    for (let k = 0; k < data.length; k++) {
+      const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
       const typed = (row[nameCol] || '').trim();
-      // A group typed into the name cell alone, between numbered items ("二、商务文件").
-      if (numbered && GROUP_NUMBER.test(typed) && row.every((t, col) => col === nameCol || !t)) continue;
+      if (numbered && isGroupRow(row, data.slice(k + 1), nameCol, seqCol!)) continue;
       const name = stripLeadingNumber(typed);
       if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
       let required: 0 | 1 | null = segDefault;
