@@ -200,11 +200,20 @@ export function matchNameWord(h: string): boolean {
   });
 }
 
+/**
+ * A column label, not a line of a guide ("1. 请在表里填写资料名称"): no list number in front,
+ * no sentence marks.
+ */
+function isLabel(t: string): boolean {
+  const s = t.trim();
+  return stripLeadingNumber(s) === s && !SENTENCE_MARK.test(s.replace(/[:：]$/, ''));
+}
+
 function headerScore(row: string[]): number {
   let score = 0;
   for (const t of row) {
     const h = normHeader(t);
-    if (!h) continue;
+    if (!h || !isLabel(t)) continue;
     if (matchStrong(h)) score += 3;
     else if (matchNameWord(h)) score += 2;
   }
