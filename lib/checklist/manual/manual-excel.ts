@@ -163,7 +163,7 @@ export const NAME_STRONG = [
 ];
 // Review-table headers (评审项, 审查项目, 评分因素) name the item the way a score table does.
 export const NAME_WEAK = [
-  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称',
+  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料',
   '评审项', '评审项目', '评审因素', '审查项', '审查项目', '审查因素', '评分项目', '评分因素',
 ];
 
@@ -190,12 +190,16 @@ function matchStrong(h: string): boolean {
   return !!h && NAME_STRONG.some((w) => h.includes(normHeader(w)));
 }
 
-/** A weak name word: the header equals or ends with it; "名称" only as the whole header. */
+// Words that name the material only as the whole header: "项目名称" or "公司名称" is no name
+// column, nor "技术资料"; a plain "资料" or "材料" column is.
+const WHOLE_ONLY = new Set(['名称', '资料', '材料']);
+
+/** A weak name word: the header equals or ends with it; "名称", "资料", "材料" only as the whole header. */
 export function matchNameWord(h: string): boolean {
   if (!h) return false;
   return NAME_WEAK.some((w) => {
     const nw = normHeader(w);
-    if (nw === '名称') return h === '名称';
+    if (WHOLE_ONLY.has(nw)) return h === nw;
     return h === nw || h.endsWith(nw);
   });
 }
@@ -425,6 +429,12 @@ function isGroupRow(row: string[], below: string[][], nameCol: number, seqCol: n
   return !!next && next.replace('．', '.').startsWith(`${seq.replace(/．/g, '.')}.`);
 }
 
+/** A text with one more line, unless that line is empty or already in it. */
+function joinLine(text: string | null, more: string | null): string | null {
+  if (!more || (text && text.split('\n').includes(more))) return text;
+  return text ? `${text}\n${more}` : more;
+}
+
 type Fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => void;
 
 /** The segments of one sheet; `fills` report its columns to the mapping once the sheet is kept. */
@@ -469,6 +479,7 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
     const segDefault = requiredFromSegment(title);
     const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
     let added = 0;
+    let last: { typed: string; row: string[]; item: ManualItem } | null = null;
     for (let k = 0; k < data.length; k++) {
       const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
@@ -476,6 +487,13 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       if (numbered && isGroupRow(row, data.slice(k + 1), nameCol, seqCol!)) continue;
       const name = stripLeadingNumber(typed);
       if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
+      // A name cell merged down over several requirement rows repeats on each of them: the
+      // rows under it, unnumbered or sharing its number, add to that one item.
+      if (last && last.typed === typed && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
+        last.item.requirement = joinLine(last.item.requirement, at(row, roles.requirement));
+        last.item.clientNote = joinLine(last.item.clientNote, at(row, roles.clientNote));
+        continue;
+      }
       let required: 0 | 1 | null = segDefault;
       if (roles.required !== undefined) {
         const v = parseRequired(row[roles.required]);
@@ -493,6 +511,7 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
         clientNote: at(row, roles.clientNote),
         rawRow,
       });
+      last = { typed, row, item: items[items.length - 1] };
       added++;
     }
     segments.push({

@@ -106,6 +106,15 @@ test('workbooks as bid writers keep them: each shape reads the items she typed',
       want: ['营业执照', '审计报告', '业绩合同', '1.5米展架照片'],
     },
     {
+      label: 'a plain 资料 column whose name cells are merged down over two requirement rows',
+      sheets: [{
+        rows: [['序号', '资料', '要求'], [1, '营业执照', '有效期内'], [1, '营业执照', '加盖公章'], [2, '审计报告', '2024年度'], [3, '审计报告', '2023年度']],
+        merges: ['A2:A3', 'B2:B3'],
+      }],
+      want: ['营业执照', '审计报告', '审计报告'],
+      check: (b) => assert.equal(b.items[0].requirement, '有效期内\n加盖公章'),
+    },
+    {
       label: 'an instructions sheet, one sheet per part, an empty Sheet2 and a backup copy',
       sheets: [
         { name: '填写说明', rows: [['填写说明'], ['1. 请在各部分的表里填写资料名称'], ['2. 是否满足一列填是或否']] },
