@@ -270,6 +270,7 @@ export interface SemanticPair {
 
 const RANK: Record<Confidence, number> = { high: 3, medium: 2, low: 1 };
 
+const coveredNote = (manualName: string) => `人工清单的「${manualName}」可能已包含这一项，请确认`;
 const hintNote = (aiName: string) => `AI 清单里有一条可能相关：「${aiName}」，但 AI 也不确定是不是同一份，请自行判断`;
 
 /**
@@ -327,6 +328,9 @@ export function applySemanticPairs(result: CompareResult, pairs: SemanticPair[])
     if (!m || !a) continue;
     const note = hintNote(a.name);
     m.diffNote = m.diffNote ? `${m.diffNote}；${note}` : note;
+    // A confident pair that lost to the manual row's better one: that row may cover both
+    // materials ("社保及纳税证明"), which the AI row should tell rather than "人工清单里没有".
+    if (pair.confidence !== 'low') a.diffNote = `${a.diffNote ? `${a.diffNote}；` : ''}${coveredNote(m.name)}`;
     hinted++;
   }
 

@@ -219,6 +219,7 @@ test('comparison with the AI checklist: wording variants pair, one item covering
   assert.match(r.body.items[0].diff_note, /名称写法不同：人工「营业执照副本（加盖公章）」\/ AI「营业执照」/);
   assert.deepEqual(r.body.items[0].check_points, ['在有效期内']);
   assert.match(r.body.items[2].diff_note, /可能相关：「纳税证明」/);
+  assert.match(r.body.items[6].diff_note, /人工清单的「社保及纳税证明」可能已包含这一项，请确认$/);
   assert.equal(r.body.stats.semanticPairs, 2);
   assert.deepEqual(r.body.autoAdded.map((a: any) => [a.seq, a.name]), [[9, '开户许可证']]);
   assert.equal(listItems(id).at(-1)!.client_side, 1);
