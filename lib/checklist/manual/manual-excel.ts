@@ -210,16 +210,31 @@ export function matchNameWord(h: string): boolean {
  */
 function isLabel(t: string): boolean {
   const s = t.trim();
-  return stripLeadingNumber(s) === s && !SENTENCE_MARK.test(s.replace(/[:：]$/, ''));
+  // A hint in brackets may hold a comma: "资料名称（写全称，勿简写）" is still a label.
+  const bare = s.replace(BRACKETED, '').replace(/[:：]$/, '');
+  return stripLeadingNumber(s) === s && !SENTENCE_MARK.test(bare);
+}
+
+const BRACKETED = /[（(][^（）()]*[)）]/g;
+
+/**
+ * Whether a header names the material (strong) or a material or group (weak). A hint in
+ * brackets after the label ("资料名称（必填）") is read past.
+ */
+function nameKind(t: string): 'strong' | 'weak' | null {
+  const forms = [normHeader(t), normHeader(t.replace(BRACKETED, ''))];
+  if (forms.some((h) => matchStrong(h))) return 'strong';
+  if (forms.some((h) => matchNameWord(h))) return 'weak';
+  return null;
 }
 
 function headerScore(row: string[]): number {
   let score = 0;
   for (const t of row) {
-    const h = normHeader(t);
-    if (!h || !isLabel(t)) continue;
-    if (matchStrong(h)) score += 3;
-    else if (matchNameWord(h)) score += 2;
+    if (!normHeader(t) || !isLabel(t)) continue;
+    const kind = nameKind(t);
+    if (kind === 'strong') score += 3;
+    else if (kind === 'weak') score += 2;
   }
   return score;
 }
@@ -321,9 +336,8 @@ interface Candidate { col: number; kind: 'strong' | 'weak'; profile: Profile }
 function nameCandidates(header: string[], data: string[][]): Candidate[] {
   const out: Candidate[] = [];
   header.forEach((t, col) => {
-    const h = normHeader(t);
-    if (!h) return;
-    const kind = matchStrong(h) ? 'strong' : matchNameWord(h) ? 'weak' : null;
+    if (!normHeader(t)) return;
+    const kind = nameKind(t);
     if (kind) out.push({ col, kind, profile: columnProfile(data, col) });
   });
   return out

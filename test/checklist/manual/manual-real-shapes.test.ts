@@ -37,16 +37,16 @@ test('workbooks as bid writers keep them: each shape reads the items she typed',
   const filledTemplate = buildManualTemplateWorkbook();
   const cases: Array<{ label: string; file?: string; sheets: Sheet[]; base?: ExcelJS.Workbook; want: string[]; check?: (b: any) => void }> = [
     {
-      label: 'a title and a notes row above the header 序号/资料名称/要求/页码/是否满足/备注',
+      label: 'a title and a notes row above the header 序号/资料名称（必填）/要求/页码/是否满足/备注',
       sheets: [{ rows: [
         ['XX医院设备采购项目投标资料清单'], ['注：请对照招标文件第三章逐项准备'],
-        ['序号', '资料名称', '要求', '页码', '是否满足', '备注'],
+        ['序号', '资料名称（必填，写全称）', '要求', '页码', '是否满足', '备注'],
         [1, '营业执照', '有效期内', 'P3', '是', ''], [2, '近三年财务审计报告', '2022-2024年度', 'P5', '是', ''],
       ] }],
       want: ['营业执照', '近三年财务审计报告'],
       check: (b) => {
         assert.equal(b.headerRow, 3);
-        assert.equal(b.mapping.name, '资料名称');
+        assert.equal(b.mapping.name, '资料名称（必填，写全称）');
         assert.ok(!b.warnings.some((w: string) => w.includes('分成')), 'one table');
       },
     },
