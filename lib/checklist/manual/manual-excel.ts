@@ -422,7 +422,7 @@ function headersSeenOf(matrices: SheetMatrix[]): string[] {
   return lines;
 }
 
-/** Reads a matrix of the kept sheet into the result record (the pure part of the reader). */
+/** Reads the sheets' matrices into the result record (the pure part of the reader). */
 const OUTLINE_SEQ = /^\d{1,3}(?:[.．]\d{1,3})*$/;
 
 /**
@@ -440,7 +440,7 @@ function isGroupRow(row: string[], below: string[][], nameCol: number, seqCol: n
   }
   if (!OUTLINE_SEQ.test(seq)) return false;
   const next = below.map((r) => (r[seqCol] || '').trim()).find((t) => t);
-  return !!next && next.replace('．', '.').startsWith(`${seq.replace(/．/g, '.')}.`);
+  return !!next && next.replace(/．/g, '.').startsWith(`${seq.replace(/．/g, '.')}.`);
 }
 
 /** A text with one more line, unless that line is empty or already in it. */
@@ -563,7 +563,7 @@ function headerRowsOf(m: SheetMatrix): number[] {
   return headers.filter((r, i) => wide(r) || !headers.slice(i + 1).some(wide));
 }
 
-/** Reads a matrix of the kept sheet into the result record (the pure part of the reader). */
+/** Reads the sheets' matrices into the result record (the pure part of the reader). */
 export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
   const sheets = matrices.map((m) => ({ name: m.name, rows: m.rowCount, cols: m.colCount }));
   // Every sheet with a table is read, in workbook order: a workbook kept one sheet per part
@@ -588,9 +588,10 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
 
   for (const table of tables) {
     const sheetItems = readSheetSegments(table.m, table.headers, items.length, fill);
+    if (!sheetItems.items.length) continue;
     const seen = new Set(items.map((it) => normHeader(it.name)));
     // A sheet that only repeats names read already is a copy kept beside the list.
-    if (readSheets.length && sheetItems.items.length && sheetItems.items.every((it) => seen.has(normHeader(it.name)))) {
+    if (readSheets.length && sheetItems.items.every((it) => seen.has(normHeader(it.name)))) {
       copies.push(table.m.name);
       continue;
     }
