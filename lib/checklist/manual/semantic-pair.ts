@@ -22,7 +22,10 @@ export const SYSTEM = [
   '宁可不配，也不要硬配；一对都没有就返回空列表。只输出 JSON，不要解释。',
 ].join('\n');
 
-const line = (it: PairCandidate) => `${it._seq}. ${it.name}${it.category ? `（${it.category}）` : ''}`;
+// One line per row: a line break typed inside a cell ("法定代表人\n授权书") would start a
+// line the model reads as another entry.
+const oneLine = (t: string) => t.replace(/\s+/gu, ' ').trim();
+const line = (it: PairCandidate) => `${it._seq}. ${oneLine(it.name)}${it.category ? `（${oneLine(it.category)}）` : ''}`;
 
 export function buildPrompt(manualItems: PairCandidate[], aiItems: PairCandidate[]): string {
   return [

@@ -178,7 +178,7 @@ test('comparison with the AI checklist: wording variants pair, one item covering
       [1, '资格审查', '营业执照副本（加盖公章）', '有效期内', '是', ''],
       [2, '', '供应商资格声明函', '', '是', ''],
       [3, '', '社保及纳税证明', '近6个月', '', ''],
-      [4, '', '开户许可证', '基本户', '', ''],
+      [4, '', '开户\n许可证', '基本户', '', ''],
       [g2, g2, g2, g2, g2, g2],
       [5, '商务评分', '近三年类似业绩（5分）', '每个1分', '', ''],
     ],
@@ -209,7 +209,7 @@ test('comparison with the AI checklist: wording variants pair, one item covering
     ['diff', '营业执照副本（加盖公章）', '营业执照'],
     ['diff', '供应商资格声明函', '投标人资格声明函'],
     ['diff', '社保及纳税证明', '社保缴纳证明'],
-    ['manual_only', '开户许可证', null],
+    ['manual_only', '开户\n许可证', null],
     ['diff', '近三年类似业绩（5分）', '类似项目业绩'],
     ['ai_only', '近三年财务审计报告', '近三年财务审计报告'],
     ['ai_only', '纳税证明', '纳税证明'],
@@ -221,7 +221,9 @@ test('comparison with the AI checklist: wording variants pair, one item covering
   assert.match(r.body.items[2].diff_note, /可能相关：「纳税证明」/);
   assert.match(r.body.items[6].diff_note, /人工清单的「社保及纳税证明」可能已包含这一项，请确认$/);
   assert.equal(r.body.stats.semanticPairs, 2);
-  assert.deepEqual(r.body.autoAdded.map((a: any) => [a.seq, a.name]), [[9, '开户许可证']]);
+  assert.deepEqual(r.body.autoAdded.map((a: any) => [a.seq, a.name]), [[9, '开户\n许可证']]);
+  // A line break typed in a cell keeps its row on one line of the prompt.
+  assert.match(gw.requests[0].messages[1].content, /^\d+\. 开户 许可证（资格审查）$/m);
   assert.equal(listItems(id).at(-1)!.client_side, 1);
 
   // The comparison workbook shows the same rows with their labels.
