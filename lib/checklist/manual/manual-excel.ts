@@ -548,6 +548,8 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
   return { items, segments, fills };
 }
 
+const GUIDE_SHEET = /说明|须知|instruction|readme/i;
+
 function headerRowsOf(m: SheetMatrix): number[] {
   const headers: number[] = [];
   m.rows.forEach((row, r) => {
@@ -568,7 +570,10 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
   const sheets = matrices.map((m) => ({ name: m.name, rows: m.rowCount, cols: m.colCount }));
   // Every sheet with a table is read, in workbook order: a workbook kept one sheet per part
   // (资格审查 / 商务 / 技术) lost all but one part when only one sheet was read.
-  const tables = matrices.map((m) => ({ m, headers: headerRowsOf(m) })).filter((t) => t.headers.length);
+  let tables = matrices.map((m) => ({ m, headers: headerRowsOf(m) })).filter((t) => t.headers.length);
+  // A guide sheet ("填写说明") lists the column names row by row, which can read as a table.
+  const lists = tables.filter((t) => !GUIDE_SHEET.test(t.m.name));
+  if (lists.length) tables = lists;
   if (!tables.length) {
     throw errorWith(
       ['没能在这份 Excel 里认出资料清单的表头。', '表格里至少要有一列叫「资料名称」或「需提供的资料」这类名字。', '也可以下载系统提供的人工清单模板照着填。'].join('\n'),

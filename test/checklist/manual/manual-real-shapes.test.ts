@@ -117,7 +117,7 @@ test('workbooks as bid writers keep them: each shape reads the items she typed',
     {
       label: 'an instructions sheet, one sheet per part, an empty Sheet2 and a backup copy',
       sheets: [
-        { name: '填写说明', rows: [['填写说明'], ['1. 请在各部分的表里填写资料名称'], ['2. 是否满足一列填是或否']] },
+        { name: '填写说明', rows: [['填写说明'], ['1. 请在各部分的表里填写资料名称'], ['列名', '说明'], ['资料名称', '必填'], ['是否满足', '填是或否']] },
         { name: '资格审查', rows: [['序号', '资料名称'], [1, '营业执照'], [2, '审计报告']] },
         { name: '商务部分', rows: [['序号', '资料名称'], [1, '业绩合同'], [2, '售后服务承诺']] },
         { name: 'Sheet2', rows: [] },
