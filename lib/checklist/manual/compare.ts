@@ -79,7 +79,8 @@ const BIDDER_WORDS = /供应商|投标单位|投标方|响应人|竞标人|比�
 
 /** The pairing key of a material name: format words and copies of a document fall away. */
 export function normName(name: unknown): string {
-  let s = baseForm(name).replace(BIDDER_WORDS, '投标人');
+  // "投标人营业执照" and "营业执照" are the one material: the bidder in front says nothing.
+  let s = baseForm(name).replace(BIDDER_WORDS, '投标人').replace(/^投标人的?(?=.{2})/u, '');
   s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) || SCORE_OR_STAMP.test(inner) ? '' : all));
   s = s.replace(/[()]/g, '');
   for (let i = 0; i < 4; i++) {

@@ -158,7 +158,7 @@ test('workbooks as bid writers keep them: each shape reads the items she typed',
 test('comparison with the AI checklist: wording variants pair, one item covering two, left-out items, never 业绩 with 财务', async () => {
   const id = newProject();
   replaceItems(id, [
-    { seq: 1, name: '营业执照', category: '资格性', required: 1, checkPoints: ['在有效期内'] },
+    { seq: 1, name: '投标人营业执照', category: '资格性', required: 1, checkPoints: ['在有效期内'] },
     { seq: 2, name: '投标人资格声明函', category: '资格性', required: 1 },
     { seq: 3, name: '近三年财务审计报告', category: '资格性', required: 1 },
     { seq: 4, name: '类似项目业绩', category: '商务性', required: 0 },
@@ -206,7 +206,7 @@ test('comparison with the AI checklist: wording variants pair, one item covering
   assert.equal(gw.requests.length, 1);
   const rows = r.body.items.map((x: any) => [x.status, x.name, x.ai_snapshot?.name ?? null]);
   assert.deepEqual(rows, [
-    ['diff', '营业执照副本（加盖公章）', '营业执照'],
+    ['diff', '营业执照副本（加盖公章）', '投标人营业执照'],
     ['diff', '供应商资格声明函', '投标人资格声明函'],
     ['diff', '社保及纳税证明', '社保缴纳证明'],
     ['manual_only', '开户\n许可证', null],
@@ -216,7 +216,7 @@ test('comparison with the AI checklist: wording variants pair, one item covering
     ['ai_only', '投标保证金', '投标保证金'],
     ['ai_only', '售后服务方案', '售后服务方案'],
   ]);
-  assert.match(r.body.items[0].diff_note, /名称写法不同：人工「营业执照副本（加盖公章）」\/ AI「营业执照」/);
+  assert.match(r.body.items[0].diff_note, /名称写法不同：人工「营业执照副本（加盖公章）」\/ AI「投标人营业执照」/);
   assert.deepEqual(r.body.items[0].check_points, ['在有效期内']);
   assert.match(r.body.items[2].diff_note, /可能相关：「纳税证明」/);
   assert.match(r.body.items[6].diff_note, /人工清单的「社保及纳税证明」可能已包含这一项，请确认$/);
