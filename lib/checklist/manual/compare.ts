@@ -71,10 +71,17 @@ const FORMAT_SUFFIXES = [
   '电子版', '扫描件', '扫描', '复印件', '副本', '正本', '原件', '照片', '影印件', '盖章版', '电子件', '版本', 'pdf版', 'pdf', '的',
 ].sort((a, b) => b.length - a.length);
 
+// A bracketed score ("（5分）", "（0-5分）") or stamping note ("（加盖公章）") tells how an item
+// counts or is handed in, not which material it is; manual lists often carry both.
+const SCORE_OR_STAMP = /^(?:[^()]*\d+(?:\.\d+)?分[^()]*|(?:须|需|应|并)?(?:加盖|盖)(?:投标人|供应商|单位|公司)?(?:公章|鲜章|印章|章))$/;
+// The bidder is named by the procedure: 投标人 in a tender, 供应商 or 响应人 in 磋商/谈判/询比.
+const BIDDER_WORDS = /供应商|投标单位|投标方|响应人|竞标人|比选申请人|磋商申请人/g;
+
 /** The pairing key of a material name: format words and copies of a document fall away. */
 export function normName(name: unknown): string {
-  let s = baseForm(name);
-  s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) ? '' : all));
+  // "投标人营业执照" and "营业执照" are the one material: the bidder in front says nothing.
+  let s = baseForm(name).replace(BIDDER_WORDS, '投标人').replace(/^投标人的?(?=.{2})/u, '');
+  s = s.replace(/\(([^()]*)\)/g, (all, inner: string) => (FORMAT_GROUPS.has(inner.toLowerCase()) || SCORE_OR_STAMP.test(inner) ? '' : all));
   s = s.replace(/[()]/g, '');
   for (let i = 0; i < 4; i++) {
     const low = s.toLowerCase();
@@ -264,6 +271,7 @@ export interface SemanticPair {
 
 const RANK: Record<Confidence, number> = { high: 3, medium: 2, low: 1 };
 
+const coveredNote = (manualName: string) => `人工清单的「${manualName}」可能已包含这一项，请确认`;
 const hintNote = (aiName: string) => `AI 清单里有一条可能相关：「${aiName}」，但 AI 也不确定是不是同一份，请自行判断`;
 
 /**
@@ -321,6 +329,9 @@ export function applySemanticPairs(result: CompareResult, pairs: SemanticPair[])
     if (!m || !a) continue;
     const note = hintNote(a.name);
     m.diffNote = m.diffNote ? `${m.diffNote}；${note}` : note;
+    // A confident pair that lost to the manual row's better one: that row may cover both
+    // materials ("社保及纳税证明"), which the AI row should tell rather than "人工清单里没有".
+    if (pair.confidence !== 'low') a.diffNote = `${a.diffNote ? `${a.diffNote}；` : ''}${coveredNote(m.name)}`;
     hinted++;
   }
 

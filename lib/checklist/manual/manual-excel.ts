@@ -159,9 +159,13 @@ export function normHeader(s: unknown): string {
 
 export const NAME_STRONG = [
   '需提供的资料', '需提供资料', '需提交资料', '应提交资料', '应提供资料', '提供的资料', '提供的材料', '所需资料',
-  '所需材料', '要交的资料', '资料内容', '材料内容', '资料明细', '材料明细',
+  '所需材料', '要交的资料', '资料内容', '材料内容', '资料明细', '材料明细', '提交的资料', '提交的材料',
 ];
-export const NAME_WEAK = ['资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称'];
+// Review-table headers (评审项, 审查项目, 评分因素) name the item the way a score table does.
+export const NAME_WEAK = [
+  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料',
+  '评审项', '评审项目', '评审因素', '审查项', '审查项目', '审查因素', '评分项目', '评分因素',
+];
 
 export const SYNONYMS = {
   nameStrong: NAME_STRONG,
@@ -169,7 +173,7 @@ export const SYNONYMS = {
   category: ['资料类别', '资料分类', '材料类别', '审查类别', '资格类型', '资质类型', '类别', '分类', '类型', '分组', '组别', '章节'],
   requirement: [
     '招标文件评审标准', '招标文件评分标准', '评审标准', '评分标准', '审查标准', '具体要求', '要求说明', '内容要求', '提供要求',
-    '详细要求', '审查要点', '要求', '说明', '描述',
+    '详细要求', '审查要点', '评审内容', '审查内容', '评分内容', '要求', '说明', '描述',
   ],
   basis: ['招标依据', '文件依据', '条款依据', '出处', '依据', '来源', '位置'],
   required: ['是否废标项', '是否否决项', '废标项', '否决项', '是否必备', '是否必须', '是否强制', '必要性', '强制性'],
@@ -186,23 +190,51 @@ function matchStrong(h: string): boolean {
   return !!h && NAME_STRONG.some((w) => h.includes(normHeader(w)));
 }
 
-/** A weak name word: the header equals or ends with it; "名称" only as the whole header. */
+// Words that name the material only as the whole header: "项目名称" or "公司名称" is no name
+// column, nor "技术资料"; a plain "资料" or "材料" column is.
+const WHOLE_ONLY = new Set(['名称', '资料', '材料']);
+
+/** A weak name word: the header equals or ends with it; "名称", "资料", "材料" only as the whole header. */
 export function matchNameWord(h: string): boolean {
   if (!h) return false;
   return NAME_WEAK.some((w) => {
     const nw = normHeader(w);
-    if (nw === '名称') return h === '名称';
+    if (WHOLE_ONLY.has(nw)) return h === nw;
     return h === nw || h.endsWith(nw);
   });
+}
+
+/**
+ * A column label, not a line of a guide ("1. 请在表里填写资料名称"): no list number in front,
+ * no sentence marks.
+ */
+function isLabel(t: string): boolean {
+  const s = t.trim();
+  // A hint in brackets may hold a comma: "资料名称（写全称，勿简写）" is still a label.
+  const bare = s.replace(BRACKETED, '').replace(/[:：]$/, '');
+  return stripLeadingNumber(s) === s && !SENTENCE_MARK.test(bare);
+}
+
+const BRACKETED = /[（(][^（）()]*[)）]/g;
+
+/**
+ * Whether a header names the material (strong) or a material or group (weak). A hint in
+ * brackets after the label ("资料名称（必填）") is read past.
+ */
+function nameKind(t: string): 'strong' | 'weak' | null {
+  const forms = [normHeader(t), normHeader(t.replace(BRACKETED, ''))];
+  if (forms.some((h) => matchStrong(h))) return 'strong';
+  if (forms.some((h) => matchNameWord(h))) return 'weak';
+  return null;
 }
 
 function headerScore(row: string[]): number {
   let score = 0;
   for (const t of row) {
-    const h = normHeader(t);
-    if (!h) continue;
-    if (matchStrong(h)) score += 3;
-    else if (matchNameWord(h)) score += 2;
+    if (!normHeader(t) || !isLabel(t)) continue;
+    const kind = nameKind(t);
+    if (kind === 'strong') score += 3;
+    else if (kind === 'weak') score += 2;
   }
   return score;
 }
@@ -264,6 +296,8 @@ export interface ManualSegment {
   itemCount: number;
   nameColumn: string;
   categoryColumn: string | null;
+  /** The sheet the segment stands on. */
+  sheet?: string;
 }
 
 export interface ManualParseResult {
@@ -302,9 +336,8 @@ interface Candidate { col: number; kind: 'strong' | 'weak'; profile: Profile }
 function nameCandidates(header: string[], data: string[][]): Candidate[] {
   const out: Candidate[] = [];
   header.forEach((t, col) => {
-    const h = normHeader(t);
-    if (!h) return;
-    const kind = matchStrong(h) ? 'strong' : matchNameWord(h) ? 'weak' : null;
+    if (!normHeader(t)) return;
+    const kind = nameKind(t);
     if (kind) out.push({ col, kind, profile: columnProfile(data, col) });
   });
   return out
@@ -343,15 +376,32 @@ function mapFields(header: string[]): Partial<Record<Role, number>> {
 export const HEADER_CELL_MAX = 30;
 
 const LEADING_NUMBER = /^(?:[（(]\s*\d{1,3}\s*[)）]|\d{1,3}\s*[、.．)）](?!\d)|[一二三四五六七八九十]{1,3}\s*[、.．)）])\s*/u;
+// "1.1 营业执照", "2.3、审计报告", "1.2投标保证金"; a measure such as "1.5米" is no number.
+const LEADING_OUTLINE = /^\d{1,3}(?:[.．]\d{1,3}){1,3}(?:\s*[、.．)）]\s*|\s+|(?=[\u4e00-\u9fff])(?![米厘毫千万元吨台套个件年月日天周分秒克升倍寸亿级层]))/u;
 
 /**
  * A name without the list number some sheets type into the name cell ("1、营业执照",
- * "（2）审计报告"), so it can pair with the AI checklist; "1.5米" keeps its number.
+ * "（2）审计报告", "1.1 投标函"), so it can pair with the AI checklist; "1.5米" keeps its number.
  */
 export function stripLeadingNumber(name: string): string {
-  const rest = name.replace(LEADING_NUMBER, '').trim();
+  const rest = name.replace(LEADING_OUTLINE, '').replace(LEADING_NUMBER, '').trim();
   return rest || name;
 }
+
+const SENTENCE_MARK = /[，。；！？：,;:!?]/;
+
+/**
+ * A row merged across the table that names a group of the items below ("一、资格证明文件",
+ * "商务部分"): short and without sentence marks. A hint such as "以下为加分项，请尽量提供"
+ * is a sentence and ends the block instead.
+ */
+export function isGroupHeading(row: string[]): boolean {
+  const t = (row.find((x) => x) || '').replace(/\s+/gu, '');
+  return !!t && t.length <= HEADER_CELL_MAX && !SENTENCE_MARK.test(t);
+}
+
+// The numbering of a group rather than an item: 一、 / （一） / 第一部分.
+const GROUP_NUMBER = /^(?:[一二三四五六七八九十]{1,3}\s*[、.．]|[（(]\s*[一二三四五六七八九十]{1,3}\s*[)）]|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))/u;
 
 const SKIP_NAME = /^(合计|总计|小计|以下空白|注意事项)/;
 const KNOWN_CATEGORIES = ['资格性', '商务性', '技术性', '其它'];
@@ -372,43 +422,49 @@ function headersSeenOf(matrices: SheetMatrix[]): string[] {
   return lines;
 }
 
-/** Reads a matrix of the kept sheet into the result record (the pure part of the reader). */
-export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
-  const sheets = matrices.map((m) => ({ name: m.name, rows: m.rowCount, cols: m.colCount }));
-  let kept: { m: SheetMatrix; headers: number[] } | null = null;
-  for (const m of matrices) {
-    const headers: number[] = [];
-    m.rows.forEach((row, r) => {
-      if (isEmptyRow(row) || isFullSpanRow(row)) return;
-      // A row of labels holds no sentence: without this the guide sheet of our own
-      // template, whose rows start with "资料名称" and "需提供的资料", reads as two tables.
-      if (row.some((t) => t.length > HEADER_CELL_MAX)) return;
-      if (headerScore(row) >= 2) headers.push(r);
-    });
-    if (headers.length && (!kept || headers.length > kept.headers.length)) kept = { m, headers };
-  }
-  if (!kept) {
-    throw errorWith(
-      ['没能在这份 Excel 里认出资料清单的表头。', '表格里至少要有一列叫「资料名称」或「需提供的资料」这类名字。', '也可以下载系统提供的人工清单模板照着填。'].join('\n'),
-      { headersSeen: headersSeenOf(matrices), sheets },
-    );
-  }
+/** Reads the sheets' matrices into the result record (the pure part of the reader). */
+const OUTLINE_SEQ = /^\d{1,3}(?:[.．]\d{1,3})*$/;
 
-  const { m, headers } = kept;
+/**
+ * A group row among numbered items rather than an item: its name cell alone carries a group
+ * number ("二、商务文件"), its number is a Chinese numeral while the items count in digits
+ * ("一 | 资格证明文件"), or its number heads the outline numbers below it ("1" over "1.1", "1.2").
+ */
+function isGroupRow(row: string[], below: string[][], nameCol: number, seqCol: number): boolean {
+  const name = (row[nameCol] || '').trim();
+  if (GROUP_NUMBER.test(name) && row.every((t, col) => col === nameCol || !t)) return true;
+  const seq = (row[seqCol] || '').trim();
+  if (!seq) return false;
+  if (/^(?:[一二三四五六七八九十]{1,3}[、.．]?|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))$/u.test(seq)) {
+    return below.some((r) => /^\d/.test((r[seqCol] || '').trim()));
+  }
+  if (!OUTLINE_SEQ.test(seq)) return false;
+  const next = below.map((r) => (r[seqCol] || '').trim()).find((t) => t);
+  return !!next && next.replace(/．/g, '.').startsWith(`${seq.replace(/．/g, '.')}.`);
+}
+
+/** A text with one more line, unless that line is empty or already in it. */
+function joinLine(text: string | null, more: string | null): string | null {
+  if (!more || (text && text.split('\n').includes(more))) return text;
+  return text ? `${text}\n${more}` : more;
+}
+
+type Fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => void;
+
+/** The segments of one sheet; `fills` report its columns to the mapping once the sheet is kept. */
+function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number, fill: Fill) {
   const items: ManualItem[] = [];
   const segments: ManualSegment[] = [];
-  const mapping: ManualParseResult['mapping'] = {};
-  const fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => {
-    if (col === undefined || mapping[role] !== undefined) return;
-    mapping[role] = header[col];
-  };
-
+  const fills: Array<() => void> = [];
   headers.forEach((hr, i) => {
     const header = m.rows[hr];
     const end = i + 1 < headers.length ? headers[i + 1] : m.rowCount;
     let stop = end;
     for (let r = hr + 1; r < end; r++) {
-      if (isFullSpanRow(rowOf(m, r))) { stop = r; break; }
+      const row = rowOf(m, r);
+      // A group row merged across the table ("一、资格证明文件") sits among the items; only a
+      // hint or title row ends the block.
+      if (isFullSpanRow(row) && !isGroupHeading(row)) { stop = r; break; }
     }
     const data: string[][] = [];
     let width = header.length;
@@ -432,14 +488,26 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
         if (p.count >= 2 && p.numericShare > 0.8) { seqCol = col; break; }
       }
     }
+    const numbered = seqCol !== undefined && columnProfile(data, seqCol).count > 0;
     const title = segmentTitle(header);
     const segDefault = requiredFromSegment(title);
     const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
     let added = 0;
-    for (const row of data) {
+    let last: { typed: string; row: string[]; item: ManualItem } | null = null;
+    for (let k = 0; k < data.length; k++) {
+      const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
-      const name = stripLeadingNumber((row[nameCol] || '').trim());
+      const typed = (row[nameCol] || '').trim();
+      if (numbered && isGroupRow(row, data.slice(k + 1), nameCol, seqCol!)) continue;
+      const name = stripLeadingNumber(typed);
       if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
+      // A name cell merged down over several requirement rows repeats on each of them: the
+      // rows under it, unnumbered or sharing its number, add to that one item.
+      if (last && last.typed === typed && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
+        last.item.requirement = joinLine(last.item.requirement, at(row, roles.requirement));
+        last.item.clientNote = joinLine(last.item.clientNote, at(row, roles.clientNote));
+        continue;
+      }
       let required: 0 | 1 | null = segDefault;
       if (roles.required !== undefined) {
         const v = parseRequired(row[roles.required]);
@@ -448,7 +516,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
       const rawRow: Record<string, string> = {};
       header.forEach((h, col) => { if (h) rawRow[h] = row[col] || ''; });
       items.push({
-        seq: items.length + 1,
+        seq: seqBefore + items.length + 1,
         category: at(row, roles.category),
         name,
         requirement: at(row, roles.requirement),
@@ -457,6 +525,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
         clientNote: at(row, roles.clientNote),
         rawRow,
       });
+      last = { typed, row, item: items[items.length - 1] };
       added++;
     }
     segments.push({
@@ -465,22 +534,96 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
       itemCount: added,
       nameColumn: header[nameCol],
       categoryColumn: roles.category === undefined ? null : header[roles.category],
+      ...(m.name ? { sheet: m.name } : {}),
     });
-    fill('name', header, nameCol);
-    fill('category', header, roles.category);
-    fill('requirement', header, roles.requirement);
-    fill('required', header, roles.required);
-    fill('clientNote', header, roles.clientNote);
-    fill('seq', header, seqCol);
+    fills.push(() => {
+      fill('name', header, nameCol);
+      fill('category', header, roles.category);
+      fill('requirement', header, roles.requirement);
+      fill('required', header, roles.required);
+      fill('clientNote', header, roles.clientNote);
+      fill('seq', header, seqCol);
+    });
   });
+  return { items, segments, fills };
+}
 
-  const headerRow = headers[0] + 1;
+const GUIDE_SHEET = /说明|须知|instruction|readme/i;
+
+function headerRowsOf(m: SheetMatrix): number[] {
+  const headers: number[] = [];
+  m.rows.forEach((row, r) => {
+    if (isEmptyRow(row) || isFullSpanRow(row)) return;
+    // A row of labels holds no sentence: without this the guide sheet of our own
+    // template, whose rows start with "资料名称" and "需提供的资料", reads as two tables.
+    if (row.some((t) => t.length > HEADER_CELL_MAX)) return;
+    if (headerScore(row) >= 2) headers.push(r);
+  });
+  // A lone label above a table of several columns is the sheet's title ("XX项目投标资料清单"),
+  // not a one-column list: read as a header it took the notes row under it for an item.
+  const wide = (r: number) => m.rows[r].filter((t) => t).length > 1;
+  return headers.filter((r, i) => wide(r) || !headers.slice(i + 1).some(wide));
+}
+
+/** Reads the sheets' matrices into the result record (the pure part of the reader). */
+export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
+  const sheets = matrices.map((m) => ({ name: m.name, rows: m.rowCount, cols: m.colCount }));
+  // Every sheet with a table is read, in workbook order: a workbook kept one sheet per part
+  // (资格审查 / 商务 / 技术) lost all but one part when only one sheet was read.
+  let tables = matrices.map((m) => ({ m, headers: headerRowsOf(m) })).filter((t) => t.headers.length);
+  // A guide sheet ("填写说明") lists the column names row by row, which can read as a table.
+  const lists = tables.filter((t) => !GUIDE_SHEET.test(t.m.name));
+  if (lists.length) tables = lists;
+  if (!tables.length) {
+    throw errorWith(
+      ['没能在这份 Excel 里认出资料清单的表头。', '表格里至少要有一列叫「资料名称」或「需提供的资料」这类名字。', '也可以下载系统提供的人工清单模板照着填。'].join('\n'),
+      { headersSeen: headersSeenOf(matrices), sheets },
+    );
+  }
+
+  const items: ManualItem[] = [];
+  const segments: ManualSegment[] = [];
+  const mapping: ManualParseResult['mapping'] = {};
+  const fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => {
+    if (col === undefined || mapping[role] !== undefined) return;
+    mapping[role] = header[col];
+  };
+  const readSheets: Array<{ m: SheetMatrix; headers: number[] }> = [];
+  const copies: string[] = [];
+
+  for (const table of tables) {
+    const sheetItems = readSheetSegments(table.m, table.headers, items.length, fill);
+    if (!sheetItems.items.length) continue;
+    const seen = new Set(items.map((it) => normHeader(it.name)));
+    // A sheet that only repeats names read already is a copy kept beside the list.
+    if (readSheets.length && sheetItems.items.every((it) => seen.has(normHeader(it.name)))) {
+      copies.push(table.m.name);
+      continue;
+    }
+    items.push(...sheetItems.items);
+    segments.push(...sheetItems.segments);
+    sheetItems.fills.forEach((f) => f());
+    readSheets.push(table);
+  }
+
+  const first = readSheets[0] || tables[0];
+  const headerRow = first.headers[0] + 1;
   if (!items.length) throw errorWith(`认到了表头（第 ${headerRow} 行）但下面没有读到任何资料条目。`);
+  const m = first.m;
+  const headers = first.headers;
 
   const warnings: string[] = [];
-  if (headers.length > 1) {
-    const titles = headers.map((hr) => segmentTitle(m.rows[hr]) || `第${hr + 1}行`).join(' / ');
-    warnings.push(`这张表分成 ${headers.length} 段（${titles}），已合并成一份清单。`);
+  if (readSheets.length > 1) {
+    warnings.push(`这份 Excel 有 ${readSheets.length} 张表列了资料（${readSheets.map((t) => `「${t.m.name}」`).join('、')}），已合并成一份清单。`);
+  }
+  for (const t of readSheets) {
+    if (t.headers.length < 2) continue;
+    const titles = t.headers.map((hr) => segmentTitle(t.m.rows[hr]) || `第${hr + 1}行`).join(' / ');
+    const where = readSheets.length > 1 ? `表「${t.m.name}」` : '这张表';
+    warnings.push(`${where}分成 ${t.headers.length} 段（${titles}），已合并成一份清单。`);
+  }
+  if (copies.length) {
+    warnings.push(`${copies.map((c) => `「${c}」`).join('、')}里的资料名称和前面的表完全一样，当作副本没有重复读入。`);
   }
   const withCat = items.filter((it) => it.category);
   let categoryCompatible: boolean | null = null;

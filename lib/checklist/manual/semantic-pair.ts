@@ -1,6 +1,7 @@
 // The optional second pass of the comparison: the model is asked whether manual and AI
 // rows that the strict rule left unpaired name the same material in other words.
 import { chat } from '../../core/llm/chat.ts';
+import { toHalfWidth } from '../../core/text.ts';
 import { applySemanticPairs, type CompareResult, type Confidence, type SemanticPair } from './compare.ts';
 
 export interface PairCandidate {
@@ -21,7 +22,10 @@ export const SYSTEM = [
   '宁可不配，也不要硬配；一对都没有就返回空列表。只输出 JSON，不要解释。',
 ].join('\n');
 
-const line = (it: PairCandidate) => `${it._seq}. ${it.name}${it.category ? `（${it.category}）` : ''}`;
+// One line per row: a line break typed inside a cell ("法定代表人\n授权书") would start a
+// line the model reads as another entry.
+const oneLine = (t: string) => t.replace(/\s+/gu, ' ').trim();
+const line = (it: PairCandidate) => `${it._seq}. ${oneLine(it.name)}${it.category ? `（${oneLine(it.category)}）` : ''}`;
 
 export function buildPrompt(manualItems: PairCandidate[], aiItems: PairCandidate[]): string {
   return [
@@ -56,6 +60,31 @@ export function validatePairs(data: unknown, manualNos: Set<number>, aiNos: Set<
     });
   }
   return out;
+}
+
+// Words that every kind of material may carry: a period ("近三年", "2022-2024年度"), the
+// bidder, and "证明/材料/提供". Two names that share nothing but these are different things.
+const SHARED_FILLER = [
+  /近[一二两三四五六七八九十\d]+个?(?:年度?|月)/g,
+  /\d{4}(?:[-~至到]\d{4})?年度?/g,
+  /提供|相关|有效|证明|材料|资料|文件|复印件|扫描件|原件|加盖公章|投标人|供应商|以上|以来|以及|及其|的|及|和|或|等/g,
+  /[^\p{L}\p{N}]/gu,
+];
+
+function materialLettersOf(name: string): Set<string> {
+  let s = toHalfWidth(name).toLowerCase();
+  for (const re of SHARED_FILLER) s = s.replace(re, '');
+  return new Set(s.match(/\p{L}/gu) || []);
+}
+
+/**
+ * Whether two names have a letter in common beyond period and filler words (纳税/完税 share 税):
+ * the model, told both say "近三年", would pair the firm's record of projects with its audited accounts.
+ */
+export function shareMaterialLetter(a: string, b: string): boolean {
+  const left = materialLettersOf(a);
+  for (const w of materialLettersOf(b)) if (left.has(w)) return true;
+  return false;
 }
 
 type PairOptions = { maxManual?: number; maxAi?: number; max_tokens?: number; model?: string };
@@ -98,7 +127,9 @@ export async function semanticPass(result: CompareResult, options: { model?: str
     return { result, warnings: [`语义配对没跑成（不影响规则比对结果）：${(e as Error)?.message || String(e)}`] };
   }
   const cut = asked.truncated ? [WARN_TRUNCATED] : [];
-  if (!asked.pairs.length) return { result, warnings: cut };
-  const merged = applySemanticPairs(result, asked.pairs);
+  const nameOf = new Map(result.items.map((r) => [r.seq, r.name]));
+  const pairs = asked.pairs.filter((p) => shareMaterialLetter(nameOf.get(p.manual) || '', nameOf.get(p.ai) || ''));
+  if (!pairs.length) return { result, warnings: cut };
+  const merged = applySemanticPairs(result, pairs);
   return { result: merged, warnings: [...merged.warnings.slice(result.warnings.length), ...cut] };
 }

@@ -135,12 +135,12 @@ test('layouts customers send: each table of cases yields its items', async () =>
   }
 });
 
-test('two sheets with one header row each: only the first is read', async () => {
+test('two sheets with one header row each: both are read, in workbook order', async () => {
   const r = await parseManualChecklist(await workbook([
     { name: 'A', rows: [['资料名称'], ['营业执照']] },
     { name: 'B', rows: [['资料名称'], ['审计报告']] },
   ]));
-  assert.deepEqual(names(r), ['营业执照']);
+  assert.deepEqual(names(r), ['营业执照', '审计报告']);
 });
 
 test('the group column and category compatibility', async () => {
