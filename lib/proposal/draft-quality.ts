@@ -17,7 +17,7 @@ export const REQ_MIN_SENTENCE_CROSS = 20;
 export const CROSS_MAX_SENTENCES = 4000;
 export const VAGUE_CTX = 26;
 export const VAGUE_MAX_PER_SEC = 20;
-export const RULES_VERSION = 2;
+export const RULES_VERSION = 3;
 const PAIRS_KEPT = 10;
 const REPEATS_SHOWN = 3;
 const CROSS_KEPT = 10;
@@ -30,15 +30,23 @@ const N = '[0-9０-９一二三四五六七八九十百千万]';
 export type VagueRule = { name: string; re: RegExp };
 
 /** Applied in this order; each finds its hits over the whole text. */
+// 约 closing a word of its own (签约, 预约, 履约 …) is no approximation, even before a
+// number: "签约30日内" is a deadline.
+const YUE_WORD = '制签预履违合契公条节简特邀守相赴践缔解订立失爽租聘盟誓和婉隐集';
+// 上下 opening a word (上下游, 上下级, 上下班 …) after a count is no approximation.
+const SHANGXIA_WORD = '游级班文限行层楼梯车岗线水载架道联贯衔';
+
 export const VAGUE_RULES: readonly VagueRule[] = Object.freeze([
   // 约定 and 制约 are words of their own, never an approximation.
-  { name: '约+数字', re: new RegExp(`(?:大约|(?<!制)约)\\s*(?=${N})`, 'g') },
-  { name: '数字+左右/上下', re: new RegExp(`${N}+\\s*[个名台套只件天周月年次人份张]?\\s*(?:左右|上下)`, 'g') },
+  { name: '约+数字', re: new RegExp(`(?:大约|(?<![${YUE_WORD}])约)\\s*(?=${N})`, 'g') },
+  { name: '数字+左右/上下', re: new RegExp(`${N}+\\s*[个名台套只件天周月年次人份张]?\\s*(?:左右|上下(?![${SHANGXIA_WORD}]))`, 'g') },
   { name: '若干', re: /若干/g },
   { name: '等等', re: /等等/g },
-  { name: '视情况/酌情', re: /视情况|视情|酌情处理|酌情/g },
+  // 巡视情况, 监视情况: 视 belongs to the word before it.
+  { name: '视情况/酌情', re: /(?<![巡监检审重注凝透电环俯])(?:视情况|视情)|酌情处理|酌情/g },
   { name: '原则上', re: /原则上/g },
-  { name: '一般来说/通常', re: /一般来说|一般而言|通常/g },
+  // 交通常规, 沟通常态化, 精通常见: 通 belongs to the word before it.
+  { name: '一般来说/通常', re: /一般来说|一般而言|(?<![交沟畅流普连贯疏开变融联互精])通常/g },
   { name: '尽可能/尽量/力争', re: /尽可能|尽量|力争|争取/g },
   { name: '大致/大约', re: /大致|大约/g },
   { name: '如有可能', re: /如有可能/g },
@@ -117,9 +125,20 @@ export function normalizeSentence(s: string): string {
   return s.replace(NORM_DROP, '').toLowerCase();
 }
 
+const TABLE_ROW = /^\s*\|/;
+
+/**
+ * The prose without Markdown table rows: rows of a staff list or a response table share
+ * their columns' words by design (one certificate, one promise per row) and are no
+ * sentence said twice.
+ */
+function withoutTableRows(text: string): string {
+  return text.split('\n').filter((line) => !TABLE_ROW.test(line)).join('\n');
+}
+
 export function sentencesOf(text: unknown, minLength = REQ_MIN_SENTENCE): Sentence[] {
   const out: Sentence[] = [];
-  for (const piece of stripCodeBlocks(text).split(SENTENCE_BREAK)) {
+  for (const piece of withoutTableRows(stripCodeBlocks(text)).split(SENTENCE_BREAK)) {
     const t = piece.trim();
     if (!t) continue;
     const norm = normalizeSentence(t);
@@ -303,10 +322,17 @@ function crossCandidates(arrays: readonly Int32Array[], groups: readonly number[
   return pairs.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
 }
 
-/** The similarity that makes two sentences a pair, or 0. */
+const DIGIT_RUNS = /[0-9０-９]+/g;
+const numbersOf = (s: string) => (s.match(DIGIT_RUNS) ?? []).join(' ');
+
+/**
+ * The similarity that makes two sentences a pair, or 0. Two sentences with different
+ * figures state different facts (two staff of one post, 10 and 6 years in it), not one said twice.
+ */
 function repeatScore(a: string, b: string, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
   if (a === b) return 1;
   if (!ga.length || !gb.length) return 0;
+  if (numbersOf(a) !== numbersOf(b)) return 0;
   const c = shared(ga, gb);
   const jaccard = c / (ga.length + gb.length - c);
   if (jaccard >= REPEAT_SIMILAR) return jaccard;
@@ -398,13 +424,24 @@ export function findCrossRepeats(sections: ReadonlyArray<{ name?: unknown; text?
 
 // ---- vague words ----
 
+// A title in 《》 or words quoted in “” or 「」 (a regulation's name, the tender's own
+// requirement) are not the writer's wording; a quote runs within one line.
+const QUOTED = /《[^《》\n]{1,120}》|“[^“”\n]{1,120}”|「[^「」\n]{1,120}」/g;
+
+function quotedSpans(s: string): Array<[number, number]> {
+  return [...s.matchAll(QUOTED)].map((m) => [m.index, m.index + m[0].length]);
+}
+
 export function scanVague(text: unknown): { count: number; hits: VagueHit[] } {
   const s = stripCodeBlocks(text);
+  const quoted = quotedSpans(s);
+  const inQuote = (at: number) => quoted.some(([from, to]) => at > from && at < to);
   const hits: VagueHit[] = [];
   for (const rule of VAGUE_RULES) {
     const re = new RegExp(rule.re.source, rule.re.flags);
     for (const m of s.matchAll(re)) {
       if (hits.length >= VAGUE_MAX_PER_SEC) break;
+      if (inQuote(m.index)) continue;
       const from = Math.max(0, m.index - VAGUE_CTX);
       const to = m.index + m[0].length + VAGUE_CTX;
       hits.push({ name: rule.name, hit: m[0], ctx: collapseSpace(s.slice(from, to)) });
