@@ -3,7 +3,7 @@
 // the text actually says. Failures stay inside their section. The pool keeps at most a few
 // calls in flight and answers in the order it was given. Storing the grade is the caller's.
 import { chat, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, trimText } from '../core/text.ts';
+import { asText, clipText, collapseSpace, pairOverlap, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { checkPointCoverage, fallbackOutline } from '../planning/draft-outline.ts';
 
@@ -106,23 +106,6 @@ function cut(v: unknown, max: number): string {
 
 const normalized = (v: string) => v.replace(/[\s\p{P}\p{S}]/gu, '').toLowerCase();
 
-function pairsOf(v: string): Set<string> {
-  const s = normalized(v);
-  const out = new Set<string>();
-  for (let i = 0; i + 1 < s.length; i++) out.add(s.slice(i, i + 2));
-  return out;
-}
-
-/** How much of the smaller of two texts' character pairs the other holds. */
-function overlap(a: string, b: string): number {
-  const pa = pairsOf(a);
-  const pb = pairsOf(b);
-  if (!pa.size || !pb.size) return 0;
-  let n = 0;
-  for (const g of pa) if (pb.has(g)) n++;
-  return n / Math.min(pa.size, pb.size);
-}
-
 const MARKUP = /[*#`>|]/g;
 
 /** Whether the text holds a quoted place (literally, or most of its pieces), Markdown marks aside. */
@@ -148,7 +131,7 @@ function skippedPoints(named: readonly string[], given: readonly GradePoint[]): 
   const lack = named.length - given.length;
   if (lack <= 0) return [];
   const ranked = named
-    .map((req, i) => ({ req, i, best: Math.max(0, ...given.map((p) => overlap(req, p.req))) }))
+    .map((req, i) => ({ req, i, best: Math.max(0, ...given.map((p) => pairOverlap(req, p.req))) }))
     .filter((e) => e.best < SAME_POINT)
     .sort((a, b) => a.best - b.best || a.i - b.i)
     .slice(0, lack);
