@@ -168,7 +168,7 @@ const DATE_CN = /(\d{4})\s*年\s*(\d{1,2})\s*月(?:\s*(\d{1,2})\s*[日号])?/g;
 const DATE_DASHED = /(\d{4})[-/.](\d{1,2})(?:[-/.](\d{1,2}))?(?!\d)/g;
 const dateForm = (_m: string, y: string, mo: string, d?: string) => `${y}年${Number(mo)}月${d ? `${Number(d)}日` : ''}`;
 // A rule's own score (得3分, （5分）) is never body text.
-const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
+const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
 
 /**
  * One form for a figure written several ways, so that a key point and a text that state the
