@@ -114,13 +114,21 @@ function quotedInText(body: string, where: string): boolean {
   return checkPointCoverage(body.replace(MARKUP, ''), [where.replace(MARKUP, '')]).covered.length > 0;
 }
 
-/** The points a rule names by its own numbering ((1)(2)(3) and the like), as the outline fallback reads them. */
+// A rule's own score after a named point (得2分, （5分）, 完整得10分) is not the point.
+const POINT_SCORE = /(?:完整)?(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
+
+/**
+ * The points a rule names by its own numbering ((1)(2)(3) and the like), as the outline
+ * fallback reads them, each up to its first full stop and without its score.
+ */
 function namedPoints(detail: string): string[] {
+  let entries: string[];
   try {
-    return fallbackOutline({ detail }).points;
+    entries = fallbackOutline({ detail }).points;
   } catch {
     return [];
   }
+  return entries.map((e) => trimText(e.split(/[。；;]/)[0].replace(POINT_SCORE, '')).replace(/[，,、：:]+$/, '')).filter(Boolean);
 }
 
 /**

@@ -1,0 +1,230 @@
+// The proposal's own checks on drafts written the way real ones are (writer's numbering,
+// Markdown tables, diagram blocks, "（5分）" in headings, the tender quoted, figures in several
+// forms, staff lists, a promise repeated on purpose) and on grading replies the way models
+// give them, through the routes the page uses: what is listed must be each real fault once,
+// and nothing on text that is right.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mergeSourceMeta } from '../../lib/core/store.ts';
+import type { FakeGateway, GatewayReply, GatewayReplyFn } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { checkReplies, type CheckScript, type GradeScript } from '../helpers/check-replies.ts';
+import { proposalReplies, type ProposalScript } from '../helpers/proposal-replies.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((s) => ({ gw, srv } = s));
+
+const TENDER = `第一章 投标邀请
+项目名称：智慧食堂服务采购项目
+第二章 采购需求
+1. 配送车辆温度控制在 0-4℃
+第三章 评标办法
+| 评分类别 | 评分项目 | 评分标准 | 分值 |
+| --- | --- | --- | --- |
+| 技术部分 | 实施方案 | 方案应包含：（1）进度安排；（2）质量控制。完整得10分 | 10 |
+`;
+
+type Sec = Record<string, unknown>;
+const sec = (itemName: string, text: string, extra: Sec = {}): Sec => ({
+  itemName, itemScore: 10, detail: '（1）进度安排；（2）质量控制。完整得10分', text, chars: text.length, ok: true, ...extra,
+});
+
+function draftProject(sections: Sec[], extra: Sec = {}): string {
+  const id = newProject({ tender: TENDER });
+  mergeSourceMeta(id, {
+    draft: {
+      chapters: [{ no: '1', title: '技术部分', level: 1, sections }],
+      targetChars: 3000, totalChars: 1, at: 1000, runId: 'run_real_1', audit: { totals: {} }, ...extra,
+    },
+  });
+  return id;
+}
+
+function script(check: CheckScript = {}, writing: ProposalScript = {}) {
+  const cr = checkReplies(check);
+  const pr = proposalReplies({ partChars: 3000, ...writing });
+  const both: GatewayReplyFn = (b, i) => {
+    const system = String(b?.messages?.[0]?.content ?? '');
+    return system.includes('你是一名专业的技术方案撰写专家') ? pr.reply(b, i) : cr.reply(b, i);
+  };
+  gw.handler = both;
+  return { cr, pr };
+}
+
+const rewrite = (id: string, b: Record<string, unknown>) => srv.json('POST', `/api/projects/${id}/draft/section/regenerate`, b);
+const plan = async (id: string) => (await srv.json('GET', `/api/projects/${id}/draft/plan`)).body;
+const grade = (id: string) => srv.json('POST', `/api/projects/${id}/draft/grade`, {});
+
+// Sentences of their own, none alike within a section or across sections, to bring a section to length.
+function filler(tag: string, n: number): string {
+  const base = [...tag].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 9000, 7) + 1000;
+  return Array.from({ length: n }, (_v, k) => `${tag}第${k + 1}项工作由班组长按第${base + k * 3}号作业指导书执行并签字归档。`).join('\n');
+}
+
+const STAFF = `### 2.1 项目团队配置（5分）
+| 序号 | 姓名 | 岗位 | 证书 |
+| --- | --- | --- | --- |
+| 1 | 张三 | 项目经理 | 一级建造师（机电工程）注册证书、安全生产考核合格证B证 |
+| 2 | 李四 | 技术负责人 | 一级建造师（机电工程）注册证书、安全生产考核合格证B证 |
+| 3 | 王五 | 质量负责人 | 一级建造师（机电工程）注册证书、安全生产考核合格证B证 |
+- 赵六：安全员，持有安全生产考核合格证书（C证），从事安全管理工作10年
+- 钱七：安全员，持有安全生产考核合格证书（C证），从事安全管理工作6年
+${filler('人员', 4)}`;
+
+const PROMISE = '我公司承诺接到报修通知后30分钟内响应，2小时内到达现场，24小时内修复故障';
+const SERVICE = `### 5.1 售后服务承诺
+${PROMISE}。
+质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
+质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
+${filler('服务', 3)}`;
+const RESPONSE_TABLE = `### 6.1 技术响应表
+| 招标要求 | 响应内容 | 响应情况 |
+| --- | --- | --- |
+| 售后响应时间 | ${PROMISE} | 满足 |
+| 质保期 | 质保期三年，自验收合格之日起计算 | 满足 |
+${filler('响应', 3)}`;
+
+const WORDING = `### 3.1 实施方案（5分）
+自签约30日内完成全部设备安装，用户可预约1小时内上门。
+本项目与5个上下游企业协同，实现统一上下级联动，保持沟通常态化，每日填写巡视情况记录。
+依据《国务院关于加强安全生产工作的若干意见》，招标文件要求“响应时间原则上不超过2小时”，我公司按此执行。
+\`\`\`mermaid
+graph TD
+A[约5分钟内到场] --> B[3天左右完成]
+\`\`\`
+食材检测约3天出具报告，备品备件3天左右补齐。
+${filler('实施', 3)}`;
+
+test('the local audit lists the real repeats and vague words once and nothing on text that is right', async () => {
+  const id = draftProject([
+    sec('项目团队', STAFF),
+    sec('售后服务', SERVICE),
+    sec('技术响应', RESPONSE_TABLE),
+    sec('实施方案', WORDING),
+    sec('培训计划', filler('培训', 8)),
+  ]);
+  script({}, { partChars: 600 });
+  const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 4, targetChars: 500 });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const audit = (await plan(id)).audit;
+  const byName = Object.fromEntries(audit.sections.map((s: any) => [s.name, s]));
+  const cases: Array<[string, number, string[]]> = [
+    // section, repeated pairs, vague hits as "rule:hit"
+    ['项目团队', 0, []],
+    ['售后服务', 1, []],
+    ['技术响应', 0, []],
+    ['实施方案', 0, ['约+数字:约', '数字+左右/上下:3天左右']],
+  ];
+  for (const [name, repeats, vague] of cases) {
+    const s = byName[name];
+    assert.equal(s.repeatCount, repeats, `${name}: ${JSON.stringify(audit.repeats)}`);
+    assert.deepEqual(s.vagueHits.map((h: any) => `${h.name}:${h.hit}`), vague, name);
+  }
+  assert.match(byName['实施方案'].vagueHits[0].ctx, /食材检测约3天出具报告/);
+  assert.deepEqual(audit.repeats.map((x: any) => x.name), ['售后服务']);
+  assert.match(audit.repeats[0].pairs[0].a, /^质保期满后每年上门巡检两次/);
+  assert.equal(audit.totals.crossPairs, 0, JSON.stringify(audit.crossRepeats));
+  assert.equal(audit.staleRules, false);
+});
+
+test('the key-point post-check meets a figure written another way and names only what is missing', async () => {
+  const written = [
+    '### 4.1 安装调试（5分）',
+    '合同签订后30日内完成安装调试，2025-03前完成整体验收。',
+    '本项目投入专项资金100万元用于设备更新。',
+    '**进度安排**：按周编排施工计划，由项目经理每周复核。',
+    filler('安装', 12),
+  ].join('\n');
+  const id = draftProject([sec('安装调试', filler('旧稿', 8), { skeletonKey: '0' })], {
+    pointSkeletons: { 0: { points: ['30天内完成安装调试', '2025年3月前完成验收', '投入资金一百万元', '（1）进度安排，得2分', '每季度组织一次应急演练'], facts: [] } },
+  });
+  script({}, { sections: { 安装调试: { text: () => written } } });
+  const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 0, targetChars: 500 });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual(r.body.warnings.filter((w: string) => w.startsWith('遗漏要点')), ['遗漏要点：每季度组织一次应急演练']);
+});
+
+const BODY_PLAN = `### 1.1 进度安排
+按周编排施工计划，项目经理每周复核一次进度，滞后超过3日即启动赶工措施并书面报告采购人。
+### 1.2 质量控制
+实行班组自检、项目部复检、质检员终检的三检制度，每道工序留存影像记录，不合格工序当日返工。
+${filler('进度', 4)}`;
+const BODY_NO_QUALITY = `### 1.1 进度安排
+按周编排施工计划，项目经理每周复核一次进度，滞后超过3日即启动赶工措施并书面报告采购人。
+${filler('进度', 5)}`;
+const BODY_NO_PLAN = `### 1.2 质量控制
+实行班组自检、项目部复检、质检员终检的三检制度，每道工序留存影像记录，不合格工序当日返工。
+### 1.3 人员配置
+项目经理1名、技术负责人1名、质检员2名，均持证上岗。
+${filler('质检', 5)}`;
+const THREE = '（1）进度安排；（2）质量控制；（3）人员配置。完整得10分';
+
+const reply = (v: unknown): GatewayReply => ({ content: JSON.stringify(v) });
+
+test('self-grading holds a model reply to the rule and the text; a failed call is named, not counted as covered', async () => {
+  type Case = { name: string; body: string; detail?: string; answer: GradeScript; want: { verdict: string; points: Array<[string, boolean, string?]> } };
+  const cases: Case[] = [
+    {
+      // A score above the point's maximum and a total over 100 change nothing that is kept.
+      name: '越界分数', body: BODY_PLAN,
+      answer: { points: [{ req: '进度安排', covered: true, where: '1.1 进度安排', score: 15 }, { req: '质量控制', covered: true, where: '实行班组自检、项目部复检、质检员终检的三检制度', score: 12 }], total: 130, verdict: 'ok' },
+      want: { verdict: 'ok', points: [['进度安排', true], ['质量控制', true]] },
+    },
+    {
+      // Every named point, in other words: nothing added twice.
+      name: '换了说法', body: BODY_NO_PLAN.replace('### 1.2', '### 1.1 进度安排\n按月排期。\n### 1.2'), detail: THREE,
+      answer: { points: [{ req: '工期进度计划', covered: true, where: '' }, { req: '质量管控体系', covered: true, where: '' }, { req: '项目人员配备', covered: true, where: '' }] },
+      want: { verdict: 'ok', points: [['工期进度计划', true], ['质量管控体系', true], ['项目人员配备', true]] },
+    },
+    {
+      // The reply skipped a named point that the text lacks: it is listed as unchecked.
+      name: '漏核缺写', body: BODY_NO_PLAN, detail: THREE,
+      answer: { points: [{ req: '质量管控', covered: true, where: '' }, { req: '人员配置', covered: true, where: '项目经理1名、技术负责人1名、质检员2名' }], verdict: 'ok' },
+      want: { verdict: 'thin', points: [['质量管控', true], ['人员配置', true], ['进度安排', false, 'AI 漏核了这一条，请人工核对']] },
+    },
+    {
+      // A covered point quoting a sentence that is not in the text is not taken on trust;
+      // one quoting the text around its Markdown marks is.
+      name: '出处不实', body: BODY_PLAN.replace('三检制度', '**三检制度**'),
+      answer: { points: [{ req: '进度安排', covered: true, where: '我公司配备专职进度管理员8名，实行日报制度' }, { req: '质量控制', covered: true, where: '质检员终检的三检制度，每道工序留存影像记录' }], verdict: 'ok' },
+      want: { verdict: 'thin', points: [['进度安排', false, 'AI 给的出处正文里没有，请人工核对'], ['质量控制', true]] },
+    },
+    {
+      // A reply cut off at its end: the point it did not judge is no missing one when the text has it.
+      name: '断尾回复', body: BODY_PLAN,
+      answer: () => ({ content: '{"points":[{"req":"进度安排","covered":true,"where":"1.1 进度安排"},{"req":"质量控制","cov', finish_reason: 'length' }),
+      want: { verdict: 'ok', points: [['进度安排', true], ['质量控制', true]] },
+    },
+    {
+      // A tail cut off with no judgement, on a text that lacks it: listed once, as unchecked.
+      name: '断尾缺写', body: BODY_NO_QUALITY,
+      answer: () => reply({ points: [{ req: '进度安排', covered: true, where: '1.1 进度安排' }, { req: '质量控制' }] }),
+      want: { verdict: 'thin', points: [['进度安排', true], ['质量控制', false, 'AI 漏核了这一条，请人工核对']] },
+    },
+    { name: '调用失败', body: BODY_PLAN, answer: 'fail', want: { verdict: 'unknown', points: [] } },
+  ];
+  const id = draftProject(cases.map((c) => sec(c.name, c.body, c.detail ? { detail: c.detail } : {})));
+  script({ sections: Object.fromEntries(cases.map((c) => [c.name, c.answer])) });
+  const r = await grade(id);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const got = r.body.sections;
+  cases.forEach((c, i) => {
+    const g = got[i];
+    assert.equal(g.name, c.name);
+    assert.equal(g.score, 10, `${c.name}: the section's score is the tender's`);
+    assert.deepEqual(
+      { verdict: g.verdict, points: g.points.map((p: any) => (p.covered || !p.note ? [p.req, p.covered] : [p.req, p.covered, p.note])) },
+      c.want,
+      c.name,
+    );
+  });
+  assert.match(got[6].error, /^模型调用失败/);
+  const s = r.body.summary;
+  const points = cases.reduce((n, c) => n + c.want.points.length, 0);
+  const hit = cases.reduce((n, c) => n + c.want.points.filter((p) => p[1]).length, 0);
+  assert.deepEqual([s.sections, s.total, s.covered, s.missed, s.failed], [7, points, hit, points - hit, 1]);
+});
