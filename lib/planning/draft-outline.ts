@@ -142,7 +142,8 @@ export function detectFiller(text: unknown, words?: readonly string[] | null): F
   return { count, chars, per1k: perThousand(count, chars), hits };
 }
 
-const COVER_DROP = /[\s\u3000，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]]/g;
+// With the Markdown marks a written section carries (**bold**, # headings, | tables, `code`).
+const COVER_DROP = /[\s\u3000，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]*#|`]/g;
 const ITEM_SEPARATORS = /[、，,；;/]/;
 
 const CN_NUMERAL_RUN = /[零〇一二两三四五六七八九十百千]+/g;

@@ -157,12 +157,17 @@ export function readGradeReply(reply: unknown, section: { detail?: unknown; body
   const body = asText(section.body);
   const checked = section.body !== undefined;
   const points: GradePoint[] = [];
+  const seenReq = new Set<string>();
   for (const el of Array.isArray(r.points) ? r.points : []) {
     if (points.length >= MAX_POINTS) break;
     const e = isPlainObject(el) ? el : {};
     const req = cut(e.req, REQ_MAX);
     if (!req) continue;
     if (checked && (e.covered === undefined || e.covered === null || trimText(e.covered) === '')) continue;
+    // One point given twice is one point: a gap is listed once.
+    const key = normalized(req);
+    if (checked && seenReq.has(key)) continue;
+    seenReq.add(key);
     const covered = isCovered(e.covered);
     const where = cut(e.where, WHERE_MAX);
     if (covered && checked && where && !quotedInText(body, where)) {

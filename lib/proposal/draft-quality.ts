@@ -326,13 +326,15 @@ const DIGIT_RUNS = /[0-9０-９]+/g;
 const numbersOf = (s: string) => (s.match(DIGIT_RUNS) ?? []).join(' ');
 
 /**
- * The similarity that makes two sentences a pair, or 0. Two sentences with different
- * figures state different facts (two staff of one post, 10 and 6 years in it), not one said twice.
+ * The similarity that makes two sentences a pair, or 0. Inside a section, two sentences with
+ * different figures are entries of one list (two staff of one post, 10 and 6 years in it),
+ * not one said twice; across sections such a pair stays, as the same statement with another
+ * figure is worth a look.
  */
 function repeatScore(a: string, b: string, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
   if (a === b) return 1;
   if (!ga.length || !gb.length) return 0;
-  if (numbersOf(a) !== numbersOf(b)) return 0;
+  if (withContainment && numbersOf(a) !== numbersOf(b)) return 0;
   const c = shared(ga, gb);
   const jaccard = c / (ga.length + gb.length - c);
   if (jaccard >= REPEAT_SIMILAR) return jaccard;

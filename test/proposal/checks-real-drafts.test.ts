@@ -78,6 +78,7 @@ ${filler('人员', 4)}`;
 const PROMISE = '我公司承诺接到报修通知后30分钟内响应，2小时内到达现场，24小时内修复故障';
 const SERVICE = `### 5.1 售后服务承诺
 ${PROMISE}。
+本项目配备冷藏车6台，全部安装温度实时监控终端并接入调度平台。
 质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
 质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
 ${filler('服务', 3)}`;
@@ -97,6 +98,7 @@ graph TD
 A[约5分钟内到场] --> B[3天左右完成]
 \`\`\`
 食材检测约3天出具报告，备品备件3天左右补齐。
+本项目配备冷藏车8台，全部安装温度实时监控终端并接入调度平台。
 ${filler('实施', 3)}`;
 
 test('the local audit lists the real repeats and vague words once and nothing on text that is right', async () => {
@@ -127,7 +129,9 @@ test('the local audit lists the real repeats and vague words once and nothing on
   assert.match(byName['实施方案'].vagueHits[0].ctx, /食材检测约3天出具报告/);
   assert.deepEqual(audit.repeats.map((x: any) => x.name), ['售后服务']);
   assert.match(audit.repeats[0].pairs[0].a, /^质保期满后每年上门巡检两次/);
-  assert.equal(audit.totals.crossPairs, 0, JSON.stringify(audit.crossRepeats));
+  // Across sections the same statement with another figure is one pair, worth her look.
+  assert.deepEqual(audit.crossRepeats.map((p: any) => [p.a.sec, p.b.sec]), [['售后服务', '实施方案']]);
+  assert.match(audit.crossRepeats[0].b.text, /冷藏车8台/);
   assert.equal(audit.staleRules, false);
 });
 
@@ -137,10 +141,11 @@ test('the key-point post-check meets a figure written another way and names only
     '合同签订后30日内完成安装调试，2025-03前完成整体验收。',
     '本项目投入专项资金100万元用于设备更新。',
     '**进度安排**：按周编排施工计划，由项目经理每周复核。',
+    '配送人员一律持**健康**证上岗。',
     filler('安装', 12),
   ].join('\n');
   const id = draftProject([sec('安装调试', filler('旧稿', 8), { skeletonKey: '0' })], {
-    pointSkeletons: { 0: { points: ['30天内完成安装调试', '2025年3月前完成验收', '投入资金一百万元', '（1）进度安排，得2分', '每季度组织一次应急演练'], facts: [] } },
+    pointSkeletons: { 0: { points: ['30天内完成安装调试', '2025年3月前完成验收', '投入资金一百万元', '（1）进度安排，得2分', '健康证', '每季度组织一次应急演练'], facts: [] } },
   });
   script({}, { sections: { 安装调试: { text: () => written } } });
   const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 0, targetChars: 500 });
@@ -205,6 +210,12 @@ test('self-grading holds a model reply to the rule and the text; a failed call i
       answer: () => reply({ points: [{ req: '进度安排', covered: true, where: '1.1 进度安排' }, { req: '质量控制' }] }),
       want: { verdict: 'thin', points: [['进度安排', true], ['质量控制', false, 'AI 漏核了这一条，请人工核对']] },
     },
+    {
+      // One point given twice is listed once.
+      name: '重复条目', body: BODY_NO_QUALITY,
+      answer: { points: [{ req: '进度安排', covered: true, where: '' }, { req: '质量控制', covered: false, note: '没写检验' }, { req: '质量控制 ', covered: false, note: '没写检验' }] },
+      want: { verdict: 'thin', points: [['进度安排', true], ['质量控制', false, '没写检验']] },
+    },
     { name: '调用失败', body: BODY_PLAN, answer: 'fail', want: { verdict: 'unknown', points: [] } },
   ];
   const id = draftProject(cases.map((c) => sec(c.name, c.body, c.detail ? { detail: c.detail } : {})));
@@ -222,9 +233,9 @@ test('self-grading holds a model reply to the rule and the text; a failed call i
       c.name,
     );
   });
-  assert.match(got[6].error, /^模型调用失败/);
+  assert.match(got[got.length - 1].error, /^模型调用失败/);
   const s = r.body.summary;
   const points = cases.reduce((n, c) => n + c.want.points.length, 0);
   const hit = cases.reduce((n, c) => n + c.want.points.filter((p) => p[1]).length, 0);
-  assert.deepEqual([s.sections, s.total, s.covered, s.missed, s.failed], [7, points, hit, points - hit, 1]);
+  assert.deepEqual([s.sections, s.total, s.covered, s.missed, s.failed], [cases.length, points, hit, points - hit, 1]);
 });
