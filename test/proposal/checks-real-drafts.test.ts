@@ -7,7 +7,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
-import type { FakeGateway, GatewayReply, GatewayReplyFn } from '../helpers/fake-gateway.ts';
+import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -44,16 +44,8 @@ function draftProject(sections: Sec[], extra: Sec = {}): string {
   return id;
 }
 
-function script(check: CheckScript = {}, writing: ProposalScript = {}) {
-  const cr = checkReplies(check);
-  const pr = proposalReplies({ partChars: 3000, ...writing });
-  const both: GatewayReplyFn = (b, i) => {
-    const system = String(b?.messages?.[0]?.content ?? '');
-    return system.includes('你是一名专业的技术方案撰写专家') ? pr.reply(b, i) : cr.reply(b, i);
-  };
-  gw.handler = both;
-  return { cr, pr };
-}
+const writer = (writing: ProposalScript) => { gw.handler = proposalReplies({ partChars: 3000, ...writing }).reply; };
+const grader = (check: CheckScript) => { gw.handler = checkReplies(check).reply; };
 
 const rewrite = (id: string, b: Record<string, unknown>) => srv.json('POST', `/api/projects/${id}/draft/section/regenerate`, b);
 const plan = async (id: string) => (await srv.json('GET', `/api/projects/${id}/draft/plan`)).body;
@@ -109,7 +101,7 @@ test('the local audit lists the real repeats and vague words once and nothing on
     sec('实施方案', WORDING),
     sec('培训计划', filler('培训', 8)),
   ]);
-  script({}, { partChars: 600 });
+  writer({ partChars: 600 });
   const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 4, targetChars: 500 });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const audit = (await plan(id)).audit;
@@ -147,7 +139,7 @@ test('the key-point post-check meets a figure written another way and names only
   const id = draftProject([sec('安装调试', filler('旧稿', 8), { skeletonKey: '0' })], {
     pointSkeletons: { 0: { points: ['30天内完成安装调试', '2025年3月前完成验收', '投入资金一百万元', '（1）进度安排，得2分', '健康证', '每季度组织一次应急演练'], facts: [] } },
   });
-  script({}, { sections: { 安装调试: { text: () => written } } });
+  writer({ sections: { 安装调试: { text: () => written } } });
   const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 0, targetChars: 500 });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.deepEqual(r.body.warnings.filter((w: string) => w.startsWith('遗漏要点')), ['遗漏要点：每季度组织一次应急演练']);
@@ -219,7 +211,7 @@ test('self-grading holds a model reply to the rule and the text; a failed call i
     { name: '调用失败', body: BODY_PLAN, answer: 'fail', want: { verdict: 'unknown', points: [] } },
   ];
   const id = draftProject(cases.map((c) => sec(c.name, c.body, c.detail ? { detail: c.detail } : {})));
-  script({ sections: Object.fromEntries(cases.map((c) => [c.name, c.answer])) });
+  grader({ sections: Object.fromEntries(cases.map((c) => [c.name, c.answer])) });
   const r = await grade(id);
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const got = r.body.sections;
