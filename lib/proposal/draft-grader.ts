@@ -3,7 +3,7 @@
 // the text actually says. Failures stay inside their section. The pool keeps at most a few
 // calls in flight and answers in the order it was given. Storing the grade is the caller's.
 import { chat, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, pairOverlap, trimText } from '../core/text.ts';
+import { asText, clipText, collapseSpace, longestCommonRun, pairOverlap, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { checkPointCoverage, fallbackOutline } from '../planning/draft-outline.ts';
 
@@ -108,10 +108,16 @@ const normalized = (v: string) => v.replace(/[\s\p{P}\p{S}]/gu, '').toLowerCase(
 
 const MARKUP = /[*#`>|]/g;
 
-/** Whether the text holds a quoted place (literally, or most of its pieces), Markdown marks aside. */
+/**
+ * Whether the text holds a quoted place, Markdown marks aside: literally or most of its
+ * pieces, or, for a place described around a heading ("第二部分 质量控制措施"), a run of the
+ * text half as long as the description (8 characters suffice).
+ */
 function quotedInText(body: string, where: string): boolean {
-  if (normalized(where).length < QUOTE_CHECKED) return true;
-  return checkPointCoverage(body.replace(MARKUP, ''), [where.replace(MARKUP, '')]).covered.length > 0;
+  const quote = normalized(where);
+  if (quote.length < QUOTE_CHECKED) return true;
+  if (checkPointCoverage(body.replace(MARKUP, ''), [where.replace(MARKUP, '')]).covered.length > 0) return true;
+  return longestCommonRun(quote, normalized(body)) >= Math.min(QUOTE_CHECKED, Math.ceil(quote.length / 2));
 }
 
 // A rule's own score after a named point (得2分, （5分）, 完整得10分) is not the point.

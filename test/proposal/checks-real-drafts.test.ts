@@ -174,7 +174,8 @@ test('self-grading holds a model reply to the rule and the text; a failed call i
     {
       // Every named point, in other words: nothing added twice.
       name: '换了说法', body: BODY_NO_PLAN.replace('### 1.2', '### 1.1 进度安排\n按月排期。\n### 1.2'), detail: THREE,
-      answer: { points: [{ req: '工期进度计划', covered: true, where: '' }, { req: '质量管控体系', covered: true, where: '' }, { req: '项目人员配备', covered: true, where: '' }] },
+      // The places are described around their headings, not quoted: still in the text.
+      answer: { points: [{ req: '工期进度计划', covered: true, where: '第一部分 1.1 进度安排小节' }, { req: '质量管控体系', covered: true, where: '1.2 质量控制 三检制度段落' }, { req: '项目人员配备', covered: true, where: '' }] },
       want: { verdict: 'ok', points: [['工期进度计划', true], ['质量管控体系', true], ['项目人员配备', true]] },
     },
     {
