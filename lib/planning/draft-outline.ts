@@ -185,6 +185,11 @@ function sameFigures(text: string): string {
     .replace(SCORE_TAIL, '');
 }
 
+/** A text without the rule's own scores in it (得3分, 得15-20分, （5分）). */
+export function withoutRuleScores(text: string): string {
+  return text.replace(SCORE_TAIL, '');
+}
+
 function coverNorm(text: string): string {
   return sameFigures(text).replace(COVER_DROP, '').toLowerCase();
 }

@@ -3,9 +3,9 @@
 // the text actually says. Failures stay inside their section. The pool keeps at most a few
 // calls in flight and answers in the order it was given. Storing the grade is the caller's.
 import { chat, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, longestCommonRun, pairOverlap, trimText } from '../core/text.ts';
+import { asText, clipText, collapseSpace, longestCommonRun, pairOverlap, trimText, wordCharsOnly } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { checkPointCoverage, fallbackOutline } from '../planning/draft-outline.ts';
+import { checkPointCoverage, fallbackOutline, withoutRuleScores } from '../planning/draft-outline.ts';
 
 export const MAX_BODY = 9000;
 export const MAX_RULE = 1500;
@@ -104,9 +104,7 @@ function cut(v: unknown, max: number): string {
   return clipText(collapseSpace(asText(v)), max);
 }
 
-const normalized = (v: string) => v.replace(/[\s\p{P}\p{S}]/gu, '').toLowerCase();
-
-const MARKUP = /[*#`>|]/g;
+const normalized = (v: string) => wordCharsOnly(v).toLowerCase();
 
 /**
  * Whether the text holds a quoted place, Markdown marks aside: literally or most of its
@@ -116,12 +114,9 @@ const MARKUP = /[*#`>|]/g;
 function quotedInText(body: string, where: string): boolean {
   const quote = normalized(where);
   if (quote.length < QUOTE_CHECKED) return true;
-  if (checkPointCoverage(body.replace(MARKUP, ''), [where.replace(MARKUP, '')]).covered.length > 0) return true;
+  if (checkPointCoverage(body, [where]).covered.length > 0) return true;
   return longestCommonRun(quote, normalized(body)) >= Math.min(QUOTE_CHECKED, Math.ceil(quote.length / 2));
 }
-
-// A rule's own score after a named point (得2分, （5分）, 完整得10分) is not the point.
-const POINT_SCORE = /(?:完整)?(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
 
 /**
  * The points a rule names by its own numbering ((1)(2)(3) and the like), as the outline
@@ -134,7 +129,7 @@ function namedPoints(detail: string): string[] {
   } catch {
     return [];
   }
-  return entries.map((e) => trimText(e.split(/[。；;]/)[0].replace(POINT_SCORE, '')).replace(/[，,、：:]+$/, '')).filter(Boolean);
+  return entries.map((e) => trimText(withoutRuleScores(e.split(/[。；;]/)[0])).replace(/[，,、：:]+$/, '')).filter(Boolean);
 }
 
 /**

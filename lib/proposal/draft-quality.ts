@@ -29,13 +29,13 @@ const N = '[0-9０-９一二三四五六七八九十百千万]';
 
 export type VagueRule = { name: string; re: RegExp };
 
-/** Applied in this order; each finds its hits over the whole text. */
 // 约 closing a word of its own (签约, 预约, 履约 …) is no approximation, even before a
 // number: "签约30日内" is a deadline.
 const YUE_WORD = '制签预履违合契公条节简特邀守相赴践缔解订立失爽租聘盟誓和婉隐集';
 // 上下 opening a word (上下游, 上下级, 上下班 …) after a count is no approximation.
 const SHANGXIA_WORD = '游级班文限行层楼梯车岗线水载架道联贯衔';
 
+/** Applied in this order; each finds its hits over the whole text. */
 export const VAGUE_RULES: readonly VagueRule[] = Object.freeze([
   // 约定 and 制约 are words of their own, never an approximation.
   { name: '约+数字', re: new RegExp(`(?:大约|(?<![${YUE_WORD}])约)\\s*(?=${N})`, 'g') },
