@@ -456,7 +456,13 @@ export function scanVague(text: unknown): { count: number; hits: VagueHit[] } {
 // ---- the whole draft ----
 
 type AuditChapter = { sections?: unknown } | null | undefined;
-type AuditSectionInput = { text?: unknown; chars?: unknown; itemName?: unknown; title?: unknown; name?: unknown };
+type AuditSectionInput = {
+  text?: unknown; chars?: unknown; itemName?: unknown; title?: unknown; name?: unknown;
+  /** The length this section was written to (a score-weighted budget, a rewrite's target). */
+  targetChars?: unknown;
+  /** A score point answered with material only: never written, so never short. */
+  skipped?: unknown;
+};
 
 function positive(v: unknown): number {
   const n = typeof v === 'number' ? v : NaN;
@@ -492,6 +498,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
   const entries: AuditSection[] = [];
   const repeats: AuditRecord['repeats'] = [];
   let charsSum = 0;
+  let targetTotal = 0;
   let over = 0;
   let under = 0;
   let repeatPairs = 0;
@@ -505,18 +512,21 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       const text = asText(sec.text);
       const name = nameOf(sec);
       const chars = positive(sec.chars) || text.length;
+      // Measured against what it was asked to be: a high-scoring section's larger budget is
+      // no overrun, and a section left unwritten on purpose is no shortfall.
+      const own = target > 0 && sec.skipped !== true ? positive(sec.targetChars) || target : 0;
       // One cut per section serves both searches: the cross one keeps the longer sentences.
       const sentences = sentencesOf(text, REQ_MIN_SENTENCE);
       const rep = repeatsAmong(sentences, mode);
       const vague = scanVague(text);
       const filler = fillerCount(text);
-      const isOver = target > 0 && chars > target * CHAR_OVER;
-      const isUnder = target > 0 && chars < target * CHAR_UNDER;
+      const isOver = own > 0 && chars > own * CHAR_OVER;
+      const isUnder = own > 0 && chars < own * CHAR_UNDER;
       secs.push({ name, sentences });
       entries.push({
         name,
         chars,
-        ratio: target ? two(chars / target) : null,
+        ratio: own ? two(chars / own) : null,
         over: isOver,
         under: isUnder,
         repeatCount: rep.count,
@@ -527,6 +537,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       });
       if (rep.count) repeats.push({ name, pairs: rep.pairs.slice(0, REPEATS_SHOWN) });
       charsSum += chars;
+      targetTotal += own;
       if (isOver) over++;
       if (isUnder) under++;
       repeatPairs += rep.count;
@@ -538,7 +549,6 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
   }
   const cross = crossAmong(secs, mode);
   const shown = positive(options.totalChars) || charsSum;
-  const targetTotal = target * entries.length;
   return {
     at: options.now ?? Date.now(),
     rulesVersion: RULES_VERSION,
@@ -548,7 +558,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       chars: shown,
       charsSum,
       target: targetTotal,
-      ratio: target && entries.length ? two(shown / targetTotal) : null,
+      ratio: targetTotal ? two(shown / targetTotal) : null,
       over,
       under,
       repeatPairs,

@@ -100,6 +100,9 @@ test('the local audit lists the real repeats and vague words once and nothing on
     sec('技术响应', RESPONSE_TABLE),
     sec('实施方案', WORDING),
     sec('培训计划', filler('培训', 8)),
+    // A material-only score point is never written; a high-scoring one is written to its larger budget.
+    sec('资质证书', '', { skipped: true, skipNote: '按提供证明材料得分', chars: 0 }),
+    sec('供货方案', filler('供货', 180), { itemScore: 30, targetChars: 5400 }),
   ]);
   writer({ partChars: 600 });
   const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 4, targetChars: 500 });
@@ -125,6 +128,12 @@ test('the local audit lists the real repeats and vague words once and nothing on
   assert.deepEqual(audit.crossRepeats.map((p: any) => [p.a.sec, p.b.sec]), [['售后服务', '实施方案']]);
   assert.match(audit.crossRepeats[0].b.text, /冷藏车8台/);
   assert.equal(audit.staleRules, false);
+  assert.deepEqual([byName['资质证书'].under, byName['资质证书'].ratio], [false, null]);
+  const supply = byName['供货方案'];
+  assert.ok(supply.chars > 3000 * 1.5 && supply.chars < 5400 * 1.5, 'over the draft target, within its own budget');
+  assert.deepEqual([supply.over, supply.ratio, audit.totals.over], [false, Math.round((supply.chars / 5400) * 100) / 100, 0]);
+  // The short fixtures are under the draft's 3000 for real; the rewritten one met its 500.
+  assert.deepEqual(audit.sections.filter((x: any) => x.under).map((x: any) => x.name), ['项目团队', '售后服务', '技术响应', '实施方案']);
 });
 
 test('the key-point post-check meets a figure written another way and names only what is missing', async () => {
