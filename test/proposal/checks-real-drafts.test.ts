@@ -13,6 +13,8 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { checkReplies, type CheckScript, type GradeScript } from '../helpers/check-replies.ts';
 import { proposalReplies, type ProposalScript } from '../helpers/proposal-replies.ts';
+import { NO_CHROMIUM, answerDialogs, launchBrowser, openPage, waitMsg } from '../helpers/browser.ts';
+import { press } from '../helpers/day-page.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -240,4 +242,26 @@ test('self-grading holds a model reply to the rule and the text; a failed call i
   const points = cases.reduce((n, c) => n + c.want.points.length, 0);
   const hit = cases.reduce((n, c) => n + c.want.points.filter((p) => p[1]).length, 0);
   assert.deepEqual([s.sections, s.total, s.covered, s.missed, s.failed], [cases.length, points, hit, points - hit, 1]);
+});
+
+test('on the page, a section the model could not grade is named and the head never reads 全覆盖', { skip: NO_CHROMIUM }, async () => {
+  const id = draftProject([sec('进度方案', BODY_PLAN), sec('质量方案', BODY_PLAN)]);
+  grader({ sections: { 进度方案: { points: [{ req: '进度安排', covered: true }, { req: '质量控制', covered: true }] }, 质量方案: 'fail' } });
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPage(browser, srv.url);
+    answerDialogs(page, () => true);
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    await press(page, `#plist .pitem[data-id="${id}"] .pbody`);
+    await page.waitForSelector(`#plist .pitem.active[data-id="${id}"]`);
+    await press(page, '#btnDraftGrade');
+    assert.equal(await waitMsg(page, /^自检完成/), '自检完成：2 节，细则共 2 条得分点，写到 2 条，缺 0 条，1 节没核成（见结果区）');
+    const box = (await page.textContent('#draftGradeBox')) ?? '';
+    assert.match(box, /^按评分细则自检：2 节 · 细则 2 条得分点 · 写到 2 条 · 1 节没核成进度方案/);
+    assert.match(box, /质量方案（10 分） —— 细则 0 条，写到 0 条· 没核成：模型调用失败/);
+    assert.doesNotMatch(box, /全覆盖/);
+  } finally {
+    await browser.close();
+  }
 });
