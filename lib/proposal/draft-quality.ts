@@ -125,23 +125,27 @@ export function normalizeSentence(s: string): string {
   return s.replace(NORM_DROP, '').toLowerCase();
 }
 
-const TABLE_ROW = /^\s*\|/;
+const TABLE_OR_HEADING = /^\s*(?:\||#{1,6}\s)/;
 
 /**
- * The prose without Markdown table rows: rows of a staff list or a response table share
- * their columns' words by design (one certificate, one promise per row) and are no
- * sentence said twice.
+ * The prose without Markdown table rows and headings: rows of a staff list or a response
+ * table share their columns' words by design (one certificate, one promise per row), and a
+ * heading is a title that the sentence under it may well restate; neither is a sentence said twice.
  */
-function withoutTableRows(text: string): string {
-  return text.split('\n').filter((line) => !TABLE_ROW.test(line)).join('\n');
+function proseLines(text: string): string {
+  return text.split('\n').filter((line) => !TABLE_OR_HEADING.test(line)).join('\n');
 }
+
+// A clause of the tender quoted in a sentence is the tender's wording, which a response
+// repeats on purpose; only what the writer says around it is compared.
+const TENDER_QUOTE = /“[^“”\n]{8,200}”|「[^「」\n]{8,200}」/g;
 
 export function sentencesOf(text: unknown, minLength = REQ_MIN_SENTENCE): Sentence[] {
   const out: Sentence[] = [];
-  for (const piece of withoutTableRows(stripCodeBlocks(text)).split(SENTENCE_BREAK)) {
+  for (const piece of proseLines(stripCodeBlocks(text)).split(SENTENCE_BREAK)) {
     const t = piece.trim();
     if (!t) continue;
-    const norm = normalizeSentence(t);
+    const norm = normalizeSentence(t.replace(TENDER_QUOTE, ''));
     if (norm.length >= minLength) out.push({ text: t, norm });
   }
   return out;
