@@ -31,7 +31,7 @@ export type VagueRule = { name: string; re: RegExp };
 
 // 约 closing a word of its own (签约, 预约, 履约 …) is no approximation, even before a
 // number: "签约30日内" is a deadline.
-const YUE_WORD = '制签预履违合契公条节简特邀守相赴践缔解订立失爽租聘盟誓和婉隐集';
+const YUE_WORD = '制签预履违合契公条节简特邀守赴践缔解订失爽租聘盟誓婉隐集要';
 // 上下 opening a word (上下游, 上下级, 上下班 …) after a count is no approximation.
 const SHANGXIA_WORD = '游级班文限行层楼梯车岗线水载架道联贯衔';
 
