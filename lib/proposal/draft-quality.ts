@@ -52,7 +52,8 @@ export const VAGUE_RULES: readonly VagueRule[] = Object.freeze([
   { name: '如有可能', re: /如有可能/g },
 ]);
 
-export type Sentence = { text: string; norm: string };
+/** `entry`: the sentence opens an entry of a list (- 张三…, 1. …, （2）…). */
+export type Sentence = { text: string; norm: string; entry?: boolean };
 export type VagueHit = { name: string; hit: string; ctx: string };
 export type RepeatPair = { r: number; a: string; b: string };
 export type CrossPair = { r: number; a: { sec: string; text: string }; b: { sec: string; text: string } };
@@ -140,13 +141,15 @@ function proseLines(text: string): string {
 // repeats on purpose; only what the writer says around it is compared.
 const TENDER_QUOTE = /“[^“”\n]{8,200}”|「[^「」\n]{8,200}」/g;
 
+const LIST_ENTRY = /^(?:[-*+•·]\s|\d{1,3}(?:[.、](?!\d)|[）)])|[（(]\d{1,3}[）)]|[①-⑳])/;
+
 export function sentencesOf(text: unknown, minLength = REQ_MIN_SENTENCE): Sentence[] {
   const out: Sentence[] = [];
   for (const piece of proseLines(stripCodeBlocks(text)).split(SENTENCE_BREAK)) {
     const t = piece.trim();
     if (!t) continue;
     const norm = normalizeSentence(t.replace(TENDER_QUOTE, ''));
-    if (norm.length >= minLength) out.push({ text: t, norm });
+    if (norm.length >= minLength) out.push(LIST_ENTRY.test(t) ? { text: t, norm, entry: true } : { text: t, norm });
   }
   return out;
 }
@@ -330,15 +333,17 @@ const DIGIT_RUNS = /[0-9０-９]+/g;
 const numbersOf = (s: string) => (s.match(DIGIT_RUNS) ?? []).join(' ');
 
 /**
- * The similarity that makes two sentences a pair, or 0. Inside a section, two sentences with
- * different figures are entries of one list (two staff of one post, 10 and 6 years in it),
- * not one said twice; across sections such a pair stays, as the same statement with another
- * figure is worth a look.
+ * The similarity that makes two sentences a pair, or 0. Inside a section, two list entries
+ * with different figures are two things of one kind (two staff of one post, 10 and 6 years
+ * in it), not one said twice; prose that says a thing again with another figure, and such a
+ * pair across sections, stays: the same statement with another figure is worth a look.
  */
-function repeatScore(a: string, b: string, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
+function repeatScore(x: Sentence, y: Sentence, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
+  const a = x.norm;
+  const b = y.norm;
   if (a === b) return 1;
   if (!ga.length || !gb.length) return 0;
-  if (withContainment && numbersOf(a) !== numbersOf(b)) return 0;
+  if (withContainment && x.entry && y.entry && numbersOf(a) !== numbersOf(b)) return 0;
   const c = shared(ga, gb);
   const jaccard = c / (ga.length + gb.length - c);
   if (jaccard >= REPEAT_SIMILAR) return jaccard;
@@ -361,7 +366,7 @@ function walkPairs(
   const reported = new Set<number>();
   for (const [i, j] of candidates) {
     if (reported.has(j)) continue;
-    const r = repeatScore(sentences[i].norm, sentences[j].norm, arrays[i], arrays[j], withContainment);
+    const r = repeatScore(sentences[i], sentences[j], arrays[i], arrays[j], withContainment);
     if (!r) continue;
     reported.add(j);
     onPair(i, j, r);

@@ -53,10 +53,10 @@ const rewrite = (id: string, b: Record<string, unknown>) => srv.json('POST', `/a
 const plan = async (id: string) => (await srv.json('GET', `/api/projects/${id}/draft/plan`)).body;
 const grade = (id: string) => srv.json('POST', `/api/projects/${id}/draft/grade`, {});
 
-// Sentences of their own, none alike within a section or across sections, to bring a section to length.
+// List entries, none alike across sections and each with its own figures, to bring a section to length.
 function filler(tag: string, n: number): string {
   const base = [...tag].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 9000, 7) + 1000;
-  return Array.from({ length: n }, (_v, k) => `${tag}第${k + 1}项工作由班组长按第${base + k * 3}号作业指导书执行并签字归档。`).join('\n');
+  return Array.from({ length: n }, (_v, k) => `- ${tag}第${k + 1}项工作由班组长按第${base + k * 3}号作业指导书执行并签字归档。`).join('\n');
 }
 
 const STAFF = `### 2.1 项目团队配置（5分）
@@ -77,6 +77,8 @@ ${TENDER_CLAUSE}
 本项目配备冷藏车6台，全部安装温度实时监控终端并接入调度平台。
 质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
 质保期满后每年上门巡检两次并出具书面巡检报告，巡检发现的隐患当场处理。
+接到报修后由驻场工程师在30分钟内赶到现场并完成故障初步排查。
+接到报修后由驻场工程师在60分钟内赶到现场并完成故障初步排查。
 ${filler('服务', 3)}`;
 const RESPONSE_TABLE = `### 6.1 技术响应表
 | 招标要求 | 响应内容 | 响应情况 |
@@ -111,7 +113,7 @@ test('the local audit lists the real repeats and vague words once and nothing on
     sec('资质证书', '', { skipped: true, skipNote: '按提供证明材料得分', chars: 0 }),
     sec('供货方案', filler('供货', 180), { itemScore: 30, targetChars: 5400 }),
   ]);
-  writer({ partChars: 600 });
+  writer({ sections: { 培训计划: { text: () => filler('新培训', 20) } } });
   const r = await rewrite(id, { chapterIndex: 0, sectionIndex: 4, targetChars: 500 });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const audit = (await plan(id)).audit;
@@ -119,7 +121,8 @@ test('the local audit lists the real repeats and vague words once and nothing on
   const cases: Array<[string, number, string[]]> = [
     // section, repeated pairs, vague hits as "rule:hit"
     ['项目团队', 0, []],
-    ['售后服务', 1, []],
+    // Said twice, and said again with another figure (30 and 60 minutes): both listed.
+    ['售后服务', 2, []],
     ['技术响应', 0, []],
     ['实施方案', 0, ['约+数字:约', '数字+左右/上下:3天左右']],
   ];
