@@ -10,7 +10,7 @@ import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { chat, type ChatMessage } from '../core/llm/chat.ts';
-import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace, toHalfWidth } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
@@ -142,11 +142,56 @@ export function detectFiller(text: unknown, words?: readonly string[] | null): F
   return { count, chars, per1k: perThousand(count, chars), hits };
 }
 
-const COVER_DROP = /[\s\u3000，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]]/g;
+// With the Markdown marks a written section carries (**bold**, # headings, | tables, `code`).
+const COVER_DROP = /[\s\u3000，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]*#|`]/g;
 const ITEM_SEPARATORS = /[、，,；;/]/;
 
+const CN_NUMERAL_RUN = /[零〇一二两三四五六七八九十百千]+/g;
+const CN_DIGIT: Readonly<Record<string, number>> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+const CN_UNIT: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+
+/** 一百零五 → 105, 三十 → 30, 两 → 2. */
+function cnRunValue(run: string): number {
+  let total = 0;
+  let digit = 0;
+  for (const ch of run) {
+    if (ch in CN_UNIT) {
+      total += (digit || 1) * CN_UNIT[ch];
+      digit = 0;
+    } else {
+      digit = CN_DIGIT[ch] ?? 0;
+    }
+  }
+  return total + digit;
+}
+
+const DATE_CN = /(\d{4})\s*年\s*(\d{1,2})\s*月(?:\s*(\d{1,2})\s*[日号])?/g;
+const DATE_DASHED = /(\d{4})[-/.](\d{1,2})(?:[-/.](\d{1,2}))?(?!\d)/g;
+const dateForm = (_m: string, y: string, mo: string, d?: string) => `${y}年${Number(mo)}月${d ? `${Number(d)}日` : ''}`;
+// A rule's own score (得3分, （5分）) is never body text.
+const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
+
+/**
+ * One form for a figure written several ways, so that a key point and a text that state the
+ * same figure differently still meet: 一百万元 and 100万元, 2025-03 and 2025年3月, 30天
+ * and 30日, full-width digits.
+ */
+function sameFigures(text: string): string {
+  return toHalfWidth(text, /[０-９]/g)
+    .replace(CN_NUMERAL_RUN, (run) => String(cnRunValue(run)))
+    .replace(DATE_CN, dateForm)
+    .replace(DATE_DASHED, dateForm)
+    .replace(/(\d)\s*天/g, '$1日')
+    .replace(SCORE_TAIL, '');
+}
+
+/** A text without the rule's own scores in it (得3分, 得15-20分, （5分）). */
+export function withoutRuleScores(text: string): string {
+  return text.replace(SCORE_TAIL, '');
+}
+
 function coverNorm(text: string): string {
-  return text.replace(COVER_DROP, '').toLowerCase();
+  return sameFigures(text).replace(COVER_DROP, '').toLowerCase();
 }
 
 /** Whether `part / whole` reaches 0.6, in whole numbers (3 of 5 is exactly enough). */
@@ -179,7 +224,8 @@ export function checkPointCoverage(text: unknown, points: readonly unknown[] | n
     if (!needle) continue;
     let ok = haystack.includes(needle);
     if (!ok) {
-      const items = raw.split(ITEM_SEPARATORS).map((s) => s.trim()).filter(Boolean);
+      // A part that is only a score (得2分) or punctuation is no item.
+      const items = raw.split(ITEM_SEPARATORS).map((s) => s.trim()).filter((s) => coverNorm(s));
       // 和, 及 and 与 join one phrase: only the list separators make items.
       ok = items.length >= 2
         ? reaches(items.filter((it) => itemCovered(haystack, it)).length, items.length)

@@ -254,6 +254,7 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
         shortFall: !!written.shortFall,
         fillerPer1k: written.fillerPer1k ?? 0,
         missingPoints: written.missingPoints ?? [],
+        targetChars,
         regeneratedAt: now(),
         slidesError: SLIDES_CLEARED,
       },

@@ -3,8 +3,9 @@
 // the text actually says. Failures stay inside their section. The pool keeps at most a few
 // calls in flight and answers in the order it was given. Storing the grade is the caller's.
 import { chat, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, trimText } from '../core/text.ts';
+import { asText, clipText, collapseSpace, longestCommonRun, pairOverlap, trimText, wordCharsOnly } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
+import { checkPointCoverage, fallbackOutline, withoutRuleScores } from '../planning/draft-outline.ts';
 
 export const MAX_BODY = 9000;
 export const MAX_RULE = 1500;
@@ -21,6 +22,13 @@ export const WHERE_MAX = 60;
 export const NO_RULE = '这一节没有评分细则，无从核对';
 export const NO_BODY = '这一节几乎没写正文';
 export const NO_POINTS = 'AI 没给出可用的核对结果';
+export const QUOTE_NOT_FOUND = 'AI 给的出处正文里没有，请人工核对';
+export const SKIPPED_UNSEEN = 'AI 漏核了这一条，请人工核对';
+export const SKIPPED_SEEN = 'AI 漏核；正文字面写到了';
+/** A `where` this long is a quoted sentence, which the text must hold; shorter ones may be a label. */
+const QUOTE_CHECKED = 8;
+/** Share of a rule entry's character pairs that a reply's point must hold to be that entry. */
+const SAME_POINT = 0.5;
 
 export type Verdict = 'ok' | 'thin' | 'missing' | 'unknown';
 export type GradePoint = { req: string; covered: boolean; where?: string; note?: string };
@@ -31,7 +39,8 @@ export type GradeOptions = { timeout?: number; model?: string; concurrency?: unk
 /** A graded section as stored: its grade and where it stands in the draft. */
 export type GradedSection = SectionGrade & { ci: number; si: number; name: string; score: unknown; chapter: string };
 export type WeakEntry = { name: string; score: unknown; total: number; hit: number; missed: number; verdict: Verdict };
-export type GradeSummary = { sections: number; total: number; covered: number; missed: number; weak: WeakEntry[] };
+/** `failed`: named sections left ungraded ("unknown"), which the totals do not cover. */
+export type GradeSummary = { sections: number; total: number; covered: number; missed: number; failed: number; weak: WeakEntry[] };
 
 export const GRADE_SYSTEM = [
   '你在模拟评标人做形式核对：按评分细则逐条检查这一节正文有没有写到。',
@@ -95,19 +104,87 @@ function cut(v: unknown, max: number): string {
   return clipText(collapseSpace(asText(v)), max);
 }
 
-/** The points and verdict of a reply; no usable point gives verdict "unknown". */
-export function readGradeReply(reply: unknown): SectionGrade {
+const normalized = (v: string) => wordCharsOnly(v).toLowerCase();
+
+/**
+ * Whether the text holds a quoted place, Markdown marks aside: literally or most of its
+ * pieces, or, for a place described around a heading ("第二部分 质量控制措施"), a run of the
+ * text half as long as the description (8 characters suffice).
+ */
+function quotedInText(body: string, where: string): boolean {
+  const quote = normalized(where);
+  if (quote.length < QUOTE_CHECKED) return true;
+  if (checkPointCoverage(body, [where]).covered.length > 0) return true;
+  return longestCommonRun(quote, normalized(body)) >= Math.min(QUOTE_CHECKED, Math.ceil(quote.length / 2));
+}
+
+/**
+ * The points a rule names by its own numbering ((1)(2)(3) and the like), as the outline
+ * fallback reads them, each up to its first full stop and without its score.
+ */
+function namedPoints(detail: string): string[] {
+  let entries: string[];
+  try {
+    entries = fallbackOutline({ detail }).points;
+  } catch {
+    return [];
+  }
+  return entries.map((e) => trimText(withoutRuleScores(e.split(/[。；;]/)[0])).replace(/[，,、：:]+$/, '')).filter(Boolean);
+}
+
+/**
+ * The rule's named points that the reply left out: as many as it has fewer points than the
+ * rule names, those least like any point it gave (a point given in other words stays matched).
+ */
+function skippedPoints(named: readonly string[], given: readonly GradePoint[]): string[] {
+  const lack = named.length - given.length;
+  if (lack <= 0) return [];
+  const ranked = named
+    .map((req, i) => ({ req, i, best: Math.max(0, ...given.map((p) => pairOverlap(req, p.req))) }))
+    .filter((e) => e.best < SAME_POINT)
+    .sort((a, b) => a.best - b.best || a.i - b.i)
+    .slice(0, lack);
+  return ranked.sort((a, b) => a.i - b.i).map((e) => e.req);
+}
+
+/**
+ * The points and verdict of a reply; no usable point gives verdict "unknown". With the
+ * section's rule and text, a reply is held to them: an element without a judgement (the
+ * tail of a reply cut off) is no point; a "covered" whose quoted place the text does not
+ * hold is not taken on trust; a point the rule names and the reply skipped is listed.
+ */
+export function readGradeReply(reply: unknown, section: { detail?: unknown; body?: unknown } = {}): SectionGrade {
   const r = isPlainObject(reply) ? reply : {};
+  const body = asText(section.body);
+  const checked = section.body !== undefined;
   const points: GradePoint[] = [];
+  const seenReq = new Set<string>();
   for (const el of Array.isArray(r.points) ? r.points : []) {
     if (points.length >= MAX_POINTS) break;
     const e = isPlainObject(el) ? el : {};
     const req = cut(e.req, REQ_MAX);
     if (!req) continue;
+    if (checked && (e.covered === undefined || e.covered === null || trimText(e.covered) === '')) continue;
+    // One point given twice is one point: a gap is listed once.
+    const key = normalized(req);
+    if (checked && seenReq.has(key)) continue;
+    seenReq.add(key);
     const covered = isCovered(e.covered);
-    points.push(covered ? { req, covered, where: cut(e.where, WHERE_MAX) } : { req, covered, note: cut(e.note, WHERE_MAX) });
+    const where = cut(e.where, WHERE_MAX);
+    if (covered && checked && where && !quotedInText(body, where)) {
+      points.push({ req, covered: false, note: QUOTE_NOT_FOUND });
+      continue;
+    }
+    points.push(covered ? { req, covered, where } : { req, covered, note: cut(e.note, WHERE_MAX) });
   }
   if (!points.length) return { points, verdict: 'unknown', error: NO_POINTS };
+  if (checked) {
+    for (const req of skippedPoints(namedPoints(asText(section.detail)), points)) {
+      if (points.length >= MAX_POINTS) break;
+      const seen = checkPointCoverage(body, [req]).covered.length > 0;
+      points.push(seen ? { req: cut(req, REQ_MAX), covered: true, where: SKIPPED_SEEN } : { req: cut(req, REQ_MAX), covered: false, note: SKIPPED_UNSEEN });
+    }
+  }
   const hit = points.filter((p) => p.covered).length;
   let verdict: Verdict = hit === 0 ? 'missing' : hit === points.length ? 'ok' : 'thin';
   // The model may have seen gaps the list does not show; it never makes a verdict better.
@@ -137,7 +214,7 @@ export async function gradeSection(section: GradeInput, options: GradeOptions = 
   } catch (err) {
     return { points: [], verdict: 'unknown', error: modelCallFailure(err) };
   }
-  return readGradeReply(data);
+  return readGradeReply(data, { detail: section.detail, body: asText(section.body) });
 }
 
 /** The pool size: 3 unless a number is given, then bounded to 1..4. */
@@ -172,11 +249,13 @@ export function summarize(graded: ReadonlyArray<{ name?: unknown; score?: unknow
   let sections = 0;
   let total = 0;
   let covered = 0;
+  let failed = 0;
   const weak: WeakEntry[] = [];
   for (const g of Array.isArray(graded) ? graded : []) {
     const name = trimText(g?.name);
     if (!name) continue;
     sections++;
+    if (g.verdict === 'unknown') failed++;
     const points: readonly GradePoint[] = Array.isArray(g.points) ? g.points : [];
     const hit = points.filter((p) => p?.covered === true).length;
     total += points.length;
@@ -186,5 +265,5 @@ export function summarize(graded: ReadonlyArray<{ name?: unknown; score?: unknow
   }
   // A stable sort keeps draft order among equals.
   weak.sort((a, b) => b.missed - a.missed);
-  return { sections, total, covered, missed: total - covered, weak: weak.slice(0, WEAK_MAX) };
+  return { sections, total, covered, missed: total - covered, failed, weak: weak.slice(0, WEAK_MAX) };
 }

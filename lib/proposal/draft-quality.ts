@@ -17,7 +17,7 @@ export const REQ_MIN_SENTENCE_CROSS = 20;
 export const CROSS_MAX_SENTENCES = 4000;
 export const VAGUE_CTX = 26;
 export const VAGUE_MAX_PER_SEC = 20;
-export const RULES_VERSION = 2;
+export const RULES_VERSION = 3;
 const PAIRS_KEPT = 10;
 const REPEATS_SHOWN = 3;
 const CROSS_KEPT = 10;
@@ -29,22 +29,31 @@ const N = '[0-9０-９一二三四五六七八九十百千万]';
 
 export type VagueRule = { name: string; re: RegExp };
 
+// 约 closing a word of its own (签约, 预约, 履约 …) is no approximation, even before a
+// number: "签约30日内" is a deadline.
+const YUE_WORD = '制签预履违合契公条节简特邀守赴践缔解订失爽租聘盟誓婉隐集要';
+// 上下 opening a word (上下游, 上下级, 上下班 …) after a count is no approximation.
+const SHANGXIA_WORD = '游级班文限行层楼梯车岗线水载架道联贯衔';
+
 /** Applied in this order; each finds its hits over the whole text. */
 export const VAGUE_RULES: readonly VagueRule[] = Object.freeze([
   // 约定 and 制约 are words of their own, never an approximation.
-  { name: '约+数字', re: new RegExp(`(?:大约|(?<!制)约)\\s*(?=${N})`, 'g') },
-  { name: '数字+左右/上下', re: new RegExp(`${N}+\\s*[个名台套只件天周月年次人份张]?\\s*(?:左右|上下)`, 'g') },
+  { name: '约+数字', re: new RegExp(`(?:大约|(?<![${YUE_WORD}])约)\\s*(?=${N})`, 'g') },
+  { name: '数字+左右/上下', re: new RegExp(`${N}+\\s*[个名台套只件天周月年次人份张]?\\s*(?:左右|上下(?![${SHANGXIA_WORD}]))`, 'g') },
   { name: '若干', re: /若干/g },
   { name: '等等', re: /等等/g },
-  { name: '视情况/酌情', re: /视情况|视情|酌情处理|酌情/g },
+  // 巡视情况, 监视情况: 视 belongs to the word before it.
+  { name: '视情况/酌情', re: /(?<![巡监检审重注凝透电环俯])(?:视情况|视情)|酌情处理|酌情/g },
   { name: '原则上', re: /原则上/g },
-  { name: '一般来说/通常', re: /一般来说|一般而言|通常/g },
+  // 交通常规, 沟通常态化, 精通常见: 通 belongs to the word before it.
+  { name: '一般来说/通常', re: /一般来说|一般而言|(?<![交沟畅流普连贯疏开变融联互精])通常/g },
   { name: '尽可能/尽量/力争', re: /尽可能|尽量|力争|争取/g },
   { name: '大致/大约', re: /大致|大约/g },
   { name: '如有可能', re: /如有可能/g },
 ]);
 
-export type Sentence = { text: string; norm: string };
+/** `entry`: the sentence opens an entry of a list (- 张三…, 1. …, （2）…). */
+export type Sentence = { text: string; norm: string; entry?: boolean };
 export type VagueHit = { name: string; hit: string; ctx: string };
 export type RepeatPair = { r: number; a: string; b: string };
 export type CrossPair = { r: number; a: { sec: string; text: string }; b: { sec: string; text: string } };
@@ -117,13 +126,30 @@ export function normalizeSentence(s: string): string {
   return s.replace(NORM_DROP, '').toLowerCase();
 }
 
+const TABLE_OR_HEADING = /^\s*(?:\||#{1,6}\s)/;
+
+/**
+ * The prose without Markdown table rows and headings: rows of a staff list or a response
+ * table share their columns' words by design (one certificate, one promise per row), and a
+ * heading is a title that the sentence under it may well restate; neither is a sentence said twice.
+ */
+function proseLines(text: string): string {
+  return text.split('\n').filter((line) => !TABLE_OR_HEADING.test(line)).join('\n');
+}
+
+// A clause of the tender quoted in a sentence is the tender's wording, which a response
+// repeats on purpose; only what the writer says around it is compared.
+const TENDER_QUOTE = /“[^“”\n]{8,200}”|「[^「」\n]{8,200}」/g;
+
+const LIST_ENTRY = /^(?:[-*+•·]\s|\d{1,3}(?:[.、](?!\d)|[）)])|[（(]\d{1,3}[）)]|[①-⑳])/;
+
 export function sentencesOf(text: unknown, minLength = REQ_MIN_SENTENCE): Sentence[] {
   const out: Sentence[] = [];
-  for (const piece of stripCodeBlocks(text).split(SENTENCE_BREAK)) {
+  for (const piece of proseLines(stripCodeBlocks(text)).split(SENTENCE_BREAK)) {
     const t = piece.trim();
     if (!t) continue;
-    const norm = normalizeSentence(t);
-    if (norm.length >= minLength) out.push({ text: t, norm });
+    const norm = normalizeSentence(t.replace(TENDER_QUOTE, ''));
+    if (norm.length >= minLength) out.push(LIST_ENTRY.test(t) ? { text: t, norm, entry: true } : { text: t, norm });
   }
   return out;
 }
@@ -303,10 +329,21 @@ function crossCandidates(arrays: readonly Int32Array[], groups: readonly number[
   return pairs.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
 }
 
-/** The similarity that makes two sentences a pair, or 0. */
-function repeatScore(a: string, b: string, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
+const DIGIT_RUNS = /[0-9０-９]+/g;
+const numbersOf = (s: string) => (s.match(DIGIT_RUNS) ?? []).join(' ');
+
+/**
+ * The similarity that makes two sentences a pair, or 0. Inside a section, two list entries
+ * with different figures are two things of one kind (two staff of one post, 10 and 6 years
+ * in it), not one said twice; prose that says a thing again with another figure, and such a
+ * pair across sections, stays: the same statement with another figure is worth a look.
+ */
+function repeatScore(x: Sentence, y: Sentence, ga: Int32Array, gb: Int32Array, withContainment: boolean): number {
+  const a = x.norm;
+  const b = y.norm;
   if (a === b) return 1;
   if (!ga.length || !gb.length) return 0;
+  if (withContainment && x.entry && y.entry && numbersOf(a) !== numbersOf(b)) return 0;
   const c = shared(ga, gb);
   const jaccard = c / (ga.length + gb.length - c);
   if (jaccard >= REPEAT_SIMILAR) return jaccard;
@@ -329,7 +366,7 @@ function walkPairs(
   const reported = new Set<number>();
   for (const [i, j] of candidates) {
     if (reported.has(j)) continue;
-    const r = repeatScore(sentences[i].norm, sentences[j].norm, arrays[i], arrays[j], withContainment);
+    const r = repeatScore(sentences[i], sentences[j], arrays[i], arrays[j], withContainment);
     if (!r) continue;
     reported.add(j);
     onPair(i, j, r);
@@ -398,13 +435,24 @@ export function findCrossRepeats(sections: ReadonlyArray<{ name?: unknown; text?
 
 // ---- vague words ----
 
+// A title in 《》 or words quoted in “” or 「」 (a regulation's name, the tender's own
+// requirement) are not the writer's wording; a quote runs within one line.
+const QUOTED = /《[^《》\n]{1,120}》|“[^“”\n]{1,120}”|「[^「」\n]{1,120}」/g;
+
+function quotedSpans(s: string): Array<[number, number]> {
+  return [...s.matchAll(QUOTED)].map((m) => [m.index, m.index + m[0].length]);
+}
+
 export function scanVague(text: unknown): { count: number; hits: VagueHit[] } {
   const s = stripCodeBlocks(text);
+  const quoted = quotedSpans(s);
+  const inQuote = (at: number) => quoted.some(([from, to]) => at > from && at < to);
   const hits: VagueHit[] = [];
   for (const rule of VAGUE_RULES) {
     const re = new RegExp(rule.re.source, rule.re.flags);
     for (const m of s.matchAll(re)) {
       if (hits.length >= VAGUE_MAX_PER_SEC) break;
+      if (inQuote(m.index)) continue;
       const from = Math.max(0, m.index - VAGUE_CTX);
       const to = m.index + m[0].length + VAGUE_CTX;
       hits.push({ name: rule.name, hit: m[0], ctx: collapseSpace(s.slice(from, to)) });
@@ -417,7 +465,13 @@ export function scanVague(text: unknown): { count: number; hits: VagueHit[] } {
 // ---- the whole draft ----
 
 type AuditChapter = { sections?: unknown } | null | undefined;
-type AuditSectionInput = { text?: unknown; chars?: unknown; itemName?: unknown; title?: unknown; name?: unknown };
+type AuditSectionInput = {
+  text?: unknown; chars?: unknown; itemName?: unknown; title?: unknown; name?: unknown;
+  /** The length this section was written to (a score-weighted budget, a rewrite's target). */
+  targetChars?: unknown;
+  /** A score point answered with material only: never written, so never short. */
+  skipped?: unknown;
+};
 
 function positive(v: unknown): number {
   const n = typeof v === 'number' ? v : NaN;
@@ -453,6 +507,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
   const entries: AuditSection[] = [];
   const repeats: AuditRecord['repeats'] = [];
   let charsSum = 0;
+  let targetTotal = 0;
   let over = 0;
   let under = 0;
   let repeatPairs = 0;
@@ -466,18 +521,21 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       const text = asText(sec.text);
       const name = nameOf(sec);
       const chars = positive(sec.chars) || text.length;
+      // Measured against what it was asked to be: a high-scoring section's larger budget is
+      // no overrun, and a section left unwritten on purpose is no shortfall.
+      const own = target > 0 && sec.skipped !== true ? positive(sec.targetChars) || target : 0;
       // One cut per section serves both searches: the cross one keeps the longer sentences.
       const sentences = sentencesOf(text, REQ_MIN_SENTENCE);
       const rep = repeatsAmong(sentences, mode);
       const vague = scanVague(text);
       const filler = fillerCount(text);
-      const isOver = target > 0 && chars > target * CHAR_OVER;
-      const isUnder = target > 0 && chars < target * CHAR_UNDER;
+      const isOver = own > 0 && chars > own * CHAR_OVER;
+      const isUnder = own > 0 && chars < own * CHAR_UNDER;
       secs.push({ name, sentences });
       entries.push({
         name,
         chars,
-        ratio: target ? two(chars / target) : null,
+        ratio: own ? two(chars / own) : null,
         over: isOver,
         under: isUnder,
         repeatCount: rep.count,
@@ -488,6 +546,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       });
       if (rep.count) repeats.push({ name, pairs: rep.pairs.slice(0, REPEATS_SHOWN) });
       charsSum += chars;
+      targetTotal += own;
       if (isOver) over++;
       if (isUnder) under++;
       repeatPairs += rep.count;
@@ -499,7 +558,6 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
   }
   const cross = crossAmong(secs, mode);
   const shown = positive(options.totalChars) || charsSum;
-  const targetTotal = target * entries.length;
   return {
     at: options.now ?? Date.now(),
     rulesVersion: RULES_VERSION,
@@ -509,7 +567,7 @@ function* auditSteps(chapters: readonly AuditChapter[] | null | undefined, optio
       chars: shown,
       charsSum,
       target: targetTotal,
-      ratio: target && entries.length ? two(shown / targetTotal) : null,
+      ratio: targetTotal ? two(shown / targetTotal) : null,
       over,
       under,
       repeatPairs,

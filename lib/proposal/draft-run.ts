@@ -378,6 +378,8 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
       fillerPer1k: r.fillerPer1k ?? 0,
       missingPoints: r.missingPoints ?? [],
       skeletonKey: keyOf(def),
+      // Its score-weighted budget: the audit measures the section against it.
+      targetChars: budgets.get(def.uid),
     } as SectionRecord;
   })));
   return {

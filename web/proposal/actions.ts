@@ -25,7 +25,13 @@ export function renderDraftGrade(g: Rec): void {
   if (!sections.length) { box.replaceChildren(); return; }
   const sum: Rec = g.summary || {};
   const missed = num(sum.missed);
-  const tail = missed > 0 ? ` · <span style="color:${ALARM}">缺 ${missed} 条</span>` : ' · 全覆盖';
+  // A section the model could not grade is no covered one: never "全覆盖" over it.
+  const failed = num(sum.failed);
+  const gaps = [
+    missed > 0 ? ` · <span style="color:${ALARM}">缺 ${missed} 条</span>` : '',
+    failed > 0 ? ` · <span style="color:${WARN}">${failed} 节没核成</span>` : '',
+  ].join('');
+  const tail = gaps || ' · 全覆盖';
   const out = [`<div><b>按评分细则自检：${num(sum.sections)} 节 · 细则 ${num(sum.total)} 条得分点 · 写到 ${num(sum.covered)} 条${tail}</b></div>`];
   for (const s of sections) {
     const points = list(s?.points);
@@ -33,6 +39,7 @@ export function renderDraftGrade(g: Rec): void {
     const color = s?.verdict === 'ok' ? GOOD : s?.verdict === 'missing' ? ALARM : WARN;
     const score = s?.score === null || s?.score === undefined || s?.score === '' ? '' : `（${esc(String(s.score))} 分）`;
     out.push(`<div style="color:${color}"><b>${esc(s?.name)}${score} —— 细则 ${points.length} 条，写到 ${covered} 条</b></div>`);
+    if (s?.verdict === 'unknown' && s?.error) out.push(`<div class="ind" style="color:${WARN}">· 没核成：${esc(s.error)}</div>`);
     for (const p of points) {
       if (p?.covered) continue;
       out.push(`<div class="ind" style="color:${ALARM}">· 缺：${esc(p?.req)}${p?.note ? `（${esc(p.note)}）` : ''}</div>`);
@@ -71,7 +78,8 @@ export async function gradeDraftClick(): Promise<void> {
         renderDraftGrade(r);
         selectModule('draft');
         const s: Rec = r.summary || {};
-        showMsg(`自检完成：${num(s.sections)} 节，细则共 ${num(s.total)} 条得分点，写到 ${num(s.covered)} 条，缺 ${num(s.missed)} 条`, num(s.missed) > 0 ? 'busy' : 'ok');
+        const failedNote = num(s.failed) > 0 ? `，${num(s.failed)} 节没核成（见结果区）` : '';
+        showMsg(`自检完成：${num(s.sections)} 节，细则共 ${num(s.total)} 条得分点，写到 ${num(s.covered)} 条，缺 ${num(s.missed)} 条${failedNote}`, num(s.missed) > 0 || num(s.failed) > 0 ? 'busy' : 'ok');
       } catch (e) {
         if (isOpenProject(id)) $('#draftGradeBox')?.replaceChildren();
         showMsg(`自检失败：${messageOf(e)}`, 'err');
