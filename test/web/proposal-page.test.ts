@@ -78,7 +78,7 @@ pageTestAround({}, async (s) => {
     sec('售后 服务', '售后正文', { slides: [{ file: '1-6-1 图.png', title: '售后图' }, { file: '1-6-ppt.png', title: '概览', ppt: true }] }),
   ], {
     failed: 2, model: 'fake-model', modelProvider: 'custom',
-    audit: { rulesVersion: 0, totals: { chars: 1234, ratio: 0.41, over: 0, under: 1, repeatPairs: 0, crossPairs: 0, vagueHits: 0 }, sections: [] },
+    audit: { rulesVersion: 0, totals: { chars: 1234, ratio: 0.41, over: 0, under: 1, repeatPairs: 0, crossPairs: 0, crossSkipped: 'too-large', vagueHits: 0 }, sections: [] },
     deviation: { ok: true, rows: [{ no: '1', clause: '条款<1>', response: '满足', status: '无偏离' }] },
   });
   emptyId = newProject({ name: '没有方案的项目' });
@@ -166,7 +166,7 @@ test('the stored draft on a switch, and a switch to a project without one', { sk
     const summary = await page.textContent('#draftSummary');
     assert.match(summary!, /^按招标文件评分标准写了 2\/3 个评分点，共 1234 字，失败 2 节（下面标了原因）其余 1 个评分点/);
     assert.match(summary!, /技术响应偏离表已生成 1 行/);
-    assert.match(summary!, /质量体检：总字数 1234（目标的 41%） · 1 节不足 70%（这一份的体检是按旧版规则算的/);
+    assert.match(summary!, /质量体检：总字数 1234（目标的 41%） · 1 节不足 70%（全文句子太多，没有比对不同小节之间的重复）（这一份的体检是按旧版规则算的/);
     assert.match(summary!, /这份方案是 custom \/ fake-model 写的另有 1 个评分项按提供证明材料得分，不写进技术方案（类似业绩）/);
     assert.match(summary!, /（这是上次生成的技术方案，/);
     assert.equal(await page.isVisible('#draftPanel'), true);

@@ -40,6 +40,8 @@ export function auditSummaryHtml(plan: Rec): string {
   if (vague > 0) parts.push(colored(WARN, `含糊词 ${vague} 处`, true));
   const clean = !over && !under && !repeats && !vague;
   const out = [line(`质量体检：${parts.join(' · ')}${clean ? colored(GOOD, ' 没发现问题') : ''}`)];
+  // A draft too long to compare across sections was not found free of such repeats.
+  if (t.crossSkipped === 'too-large') out.push(line(colored(WARN, '（全文句子太多，没有比对不同小节之间的重复）'), 'ind faded'));
   if (audit.staleRules === true) out.push(line(colored(WARN, '（这一份的体检是按旧版规则算的，重新生成一次才会按新规则更新）'), 'ind faded'));
   const sections = list(audit.sections);
   const overs = sections.filter((s) => s && s.over).map((s) => `${esc(s.name)}（${esc(s.ratio)} 倍）`);
