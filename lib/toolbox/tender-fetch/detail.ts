@@ -29,6 +29,8 @@ export const DETAIL_SETTLE_MS = 1500;
 /** File names are cut in UTF-8 bytes, below the 255 the usual file systems take. */
 export const NAME_MAX_BYTES = 240;
 export const PREVIEW_CHARS = 500;
+/** How much of a download's start tells a web page from a document. */
+const HEAD_BYTES = 512;
 
 export type Attachment = { name: string; rawId: string; url: string };
 export type DetailResult = { ok: true; title: string; text: string; textLen: number; attachments: Attachment[] };
@@ -92,21 +94,28 @@ export function fetchDetail(link: unknown): Promise<DetailResult> {
 }
 
 /**
- * The name a server gives in Content-Disposition: the extended UTF-8 form, else the plain
- * form (older sites send raw GBK bytes there), else the fallback.
+ * The name a server gives in Content-Disposition: the extended UTF-8 form (with or without a
+ * language tag), else the plain form (older sites send raw GBK bytes there, Java ones the
+ * name percent-encoded), else the fallback.
  */
 export function filenameFromDisposition(header: unknown, fallback: unknown): string {
   const h = asText(header);
-  const ext = /filename\*\s*=\s*UTF-8''([^;]*)/i.exec(h);
+  const ext = /filename\*\s*=\s*"?UTF-8'[\w-]*'([^;"]*)/i.exec(h);
   if (ext) {
     try { return decodeURIComponent(ext[1].trim()); } catch { /* broken percent-encoding: the plain form */ }
   }
   const plain = /filename\s*=\s*("?)([^";]*)\1/i.exec(h.replace(/filename\*\s*=[^;]*/gi, ''));
   if (plain) {
     const v = plain[2].trim();
-    if (v) return decodeGbkName(v) || v;
+    if (v) return percentName(v) || decodeGbkName(v) || v;
   }
   return asText(fallback) || '附件';
+}
+
+/** A plain-form name that is UTF-8 percent-encoded ("%E6%8B%9B…", "+" for a blank), decoded; "" for any other. */
+function percentName(v: string): string {
+  if (!/%[89a-f][0-9a-f]/i.test(v)) return '';
+  try { return decodeURIComponent(v.replace(/\+/g, ' ')); } catch { return ''; }
 }
 
 /** Whether bytes are well-formed GBK: single bytes below 0x81, else a lead 0x81–0xFE with a trail 0x40–0xFE (not 0x7F). */
@@ -138,13 +147,28 @@ export function decodeGbkName(text: unknown): string {
   return !out || out.includes('\ufffd') ? s : out;
 }
 
+/** Names Windows keeps for its devices, whatever the extension ("CON.pdf" is the console). */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+
 /**
- * A name every file system takes: runs of \ / : * ? " < > | CR LF become one "_", the name is
- * cut to 240 UTF-8 bytes between characters with its extension kept, then reduced to a base name.
+ * A name every file system takes: runs of \\ / : * ? " < > | CR LF become one "_", the name is
+ * cut to 240 UTF-8 bytes between characters with its extension kept, then reduced to a base
+ * name; trailing dots and blanks (which Windows drops) go, a device name gets a "_" before it.
  */
 export function safeFilename(name: unknown): string {
   const replaced = asText(name).replace(/[\\/:*?"<>|\r\n]+/g, '_').trim();
-  return safeBaseName(cutNameToBytes(replaced, NAME_MAX_BYTES), '附件') || '附件';
+  const base = safeBaseName(cutNameToBytes(replaced, NAME_MAX_BYTES), '附件').replace(/[. ]+$/, '');
+  if (!base) return '附件';
+  return DEVICE_NAME.test(base) ? `_${base}` : base;
+}
+
+const HTML_NAME = /\.(x?html?|mht|xml)$/i;
+const HTML_START = /^(?:\u00ef\u00bb\u00bf|\s)*<(?:!doctype\s+html|html|head|body|meta|script|title)\b/i;
+export const MSG_HTML_NOT_FILE = '下载到的是网页，不是文件（可能要登录，或文件已撤下）';
+
+/** Whether a download that should be a document is a web page (a login or "file not found" page answered 200). */
+export function isWebPageInstead(head: Uint8Array, name: string): boolean {
+  return !HTML_NAME.test(name) && HTML_START.test(Buffer.from(head).toString('latin1'));
 }
 
 /** `name` when not taken in this fetch, else "name (2).ext", "name (3).ext" … */
@@ -204,6 +228,7 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
     const file = fs.createWriteStream(tmp, { flags: 'wx' });
     out = file;
     let bytes = 0;
+    let head = Buffer.alloc(0);
     let failed = false;
     const fail = (error: string) => {
       if (failed) return;
@@ -215,6 +240,7 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
       if (failed) return;
       bytes += c.length;
       if (bytes > maxBytes) { fail(MSG_TOO_BIG); return; }
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, c.subarray(0, HEAD_BYTES - head.length)]);
       if (!file.write(c)) { res.pause(); file.once('drain', () => res.resume()); }
     });
     res.on('error', (e: NodeJS.ErrnoException) => fail(e.code || e.message));
@@ -224,6 +250,7 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
       file.end(() => {
         if (failed) return;
         if (!bytes) { fail(MSG_EMPTY_FILE); return; }
+        if (isWebPageInstead(head, name)) { fail(MSG_HTML_NOT_FILE); return; }
         fsp.rename(tmp, target).then(
           () => settle({ ok: true, name, path: target, bytes }),
           (e: Error) => fail(`写文件失败：${e.message}`),

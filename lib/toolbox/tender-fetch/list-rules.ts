@@ -109,19 +109,44 @@ export function listItems(html: string): string[] {
   return out;
 }
 
-/** The first `a` element with a double-quoted href that has a closing tag: its href and inner HTML. */
-function firstLink(item: string): { href: string; inner: string } | null {
+/** The first `a` element with a double-quoted href that has a closing tag: its href, title attribute and inner HTML. */
+function firstLink(item: string): { href: string; titleAttr: string; inner: string; innerStart: number; innerEnd: number } | null {
   let at = 0;
   for (let tag = nextTag(item, 'a', at); tag; tag = nextTag(item, 'a', at)) {
-    const href = /\bhref="([^"]*)"/i.exec(item.slice(tag.start, tag.end));
+    const open = item.slice(tag.start, tag.end);
+    const href = /\bhref="([^"]*)"/i.exec(open);
     if (href) {
       const close = nextClose(item, 'a', tag.end);
       if (close < 0) return null;
-      return { href: href[1], inner: item.slice(tag.end, close) };
+      const titleAttr = /\btitle\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(open);
+      return { href: decodeEntities(href[1]), titleAttr: titleAttr ? (titleAttr[1] ?? titleAttr[2]) : '', inner: item.slice(tag.end, close), innerStart: tag.end, innerEnd: close };
     }
     at = tag.end;
   }
   return null;
+}
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** An attribute value as the browser reads it: "&amp;" in a link is the "&" of its query. */
+function decodeEntities(s: string): string {
+  return s.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
+    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const CUT_MARK = /(?:…+|\.{2,}|。{2,}|．{2,})$/;
+
+/**
+ * A list shows long titles cut ("…某某项目采购…") with the whole one in the link's title
+ * attribute; that one is taken when it begins with what the list shows.
+ */
+function wholeTitle(shown: string, titleAttr: string): string {
+  const whole = collapse(decodeEntities(titleAttr));
+  const head = shown.replace(CUT_MARK, '').trim();
+  return head && whole.length > head.length && whole.startsWith(head) ? whole : shown;
 }
 
 /** Tags replaced by `by`; a "<" that no ">" follows stays as text. */
@@ -132,10 +157,13 @@ function stripTags(s: string, by: string): string {
     const lt = s.indexOf('<', at);
     const gt = lt < 0 ? -1 : s.indexOf('>', lt);
     if (gt < 0) return out + s.slice(at);
-    out += s.slice(at, lt) + by;
+    out += s.slice(at, lt) + (INLINE_TAG.test(s.slice(lt, gt + 1)) ? '' : by);
     at = gt + 1;
   }
 }
+
+/** Tags inside a line of text: a keyword a search page marks in red is no gap in the title. */
+const INLINE_TAG = /^<\/?(?:font|em|b|strong|span|i|u|mark|small|big|sup|sub|label|ins)\b/i;
 
 /** The date that stands alone inside a `span` of the item, or "". */
 function spanDate(item: string): string {
@@ -160,7 +188,7 @@ export function parseIntentList(html: string, base?: string): ListEntry[] | null
   for (const li of listItems(list)) {
     const a = firstLink(li);
     if (!a) continue;
-    const title = collapse(stripTags(a.inner, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&'));
+    const title = wholeTitle(collapse(stripTags(a.inner, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&')), a.titleAttr);
     if (!title) continue;
     out.push({ title, url: absUrl(a.href, base), publishDate: spanDate(li) });
   }
@@ -173,21 +201,67 @@ export const GENERIC_TITLE_MAX = 120;
 
 const pad2 = (s: string) => s.padStart(2, '0');
 
-/** Any list page: the portal's own list first, else list items that carry a link of a notice's title. */
+/**
+ * The innermost table rows, in page order: a row is read from the last "<tr" before its
+ * "</tr>", so a layout table that holds the whole list is not taken for one line of it.
+ */
+export function tableRows(html: string): string[] {
+  const out: string[] = [];
+  const tag = /<(\/?)tr\b[^>]*>?/gi;
+  let open = -1;
+  for (let m = tag.exec(html); m; m = tag.exec(html)) {
+    if (!m[1]) { open = m.index; continue; }
+    if (open >= 0) out.push(html.slice(open, m.index + m[0].length));
+    open = -1;
+  }
+  return out;
+}
+
+/**
+ * A date written year first ("2025-03-07", "2025/3/7", "2025年3月7日") that is a real day and
+ * no piece of a longer number (a project code "ZFCG-2025-12-345" holds none).
+ */
+const DATE_IN_TEXT = /(?<!\d)(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})(?!\d)/g;
+
+function firstDate(text: string): string {
+  for (const d of text.matchAll(DATE_IN_TEXT)) {
+    const month = Number(d[2]);
+    const day = Number(d[3]);
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return `${d[1]}-${pad2(d[2])}-${pad2(d[3])}`;
+  }
+  return '';
+}
+
+/** The page's own `<base href>`, against which its links resolve as a browser resolves them; else `base`. */
+function pageBase(html: string, base?: string): string | undefined {
+  const tag = nextTag(html, 'base', 0);
+  const href = tag ? /\bhref\s*=\s*["']([^"']+)["']/i.exec(html.slice(tag.start, tag.end)) : null;
+  return (href && absUrl(decodeEntities(href[1]), base)) || base;
+}
+
+/** One line of any list: the entry of its first real link, or null. */
+function genericEntry(line: string, base: string | undefined): ListEntry | null {
+  if (line.length > GENERIC_ITEM_MAX) return null;
+  const a = firstLink(line);
+  if (!a) return null;
+  if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) return null;
+  const shown = collapse(stripTags(a.inner, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
+  const title = wholeTitle(shown, a.titleAttr);
+  if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) return null;
+  // A date in the title ("…（2025年3月20日开标）") is not the day the notice came out.
+  const date = firstDate(line.slice(0, a.innerStart) + ' ' + line.slice(a.innerEnd)) || firstDate(line);
+  return { title, url: absUrl(a.href, base), publishDate: date };
+}
+
+/** Any list page: the portal's own list first, else list items (table rows when there are none) that carry a link of a notice's title. */
 export function parseGenericList(html: string, base?: string): ListEntry[] | null {
   const own = parseIntentList(html, base);
   if (own && own.length) return own;
-  const out: ListEntry[] = [];
-  for (const li of listItems(asText(html))) {
-    if (li.length > GENERIC_ITEM_MAX) continue;
-    const a = firstLink(li);
-    if (!a) continue;
-    if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) continue;
-    const title = collapse(stripTags(a.inner, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
-    if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) continue;
-    const d = /(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})/.exec(li);
-    out.push({ title, url: absUrl(a.href, base), publishDate: d ? `${d[1]}-${pad2(d[2])}-${pad2(d[3])}` : '' });
-  }
+  const text = asText(html);
+  const at = pageBase(text, base);
+  const read = (lines: string[]) => lines.map((l) => genericEntry(l, at)).filter((e): e is ListEntry => e !== null);
+  let out = read(listItems(text));
+  if (!out.length) out = read(tableRows(text));
   return out.length ? out : null;
 }
 
