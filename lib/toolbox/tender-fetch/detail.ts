@@ -8,7 +8,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { userError } from '../../core/errors.ts';
 import { ensureOwnDir } from '../../core/files.ts';
-import { cutNameToBytes, joinInside, safeBaseName } from '../../core/names.ts';
+import { cutNameToBytes, extOf, joinInside, safeBaseName } from '../../core/names.ts';
 import { DATA_DIR, saveTenderDetail, type TenderFeedRecord } from '../../core/store.ts';
 import { asText } from '../../core/text.ts';
 import { isPlainObject } from '../../core/values.ts';
@@ -79,18 +79,70 @@ export function fetchDetail(link: unknown): Promise<DetailResult> {
     const json = pickJson(read.stdout);
     if (!isPlainObject(json)) throw userError('upstream', `详情页没读到内容：${head(read, 160)}`);
     if (json.error) throw userError('upstream', `详情页解析失败：${asText(json.error)}`);
+    const pageUrl = absUrl(json.href) || address;
+    const parts = [{ json, at: pageUrl }, ...await readFrames(json.frames, pageUrl)];
     const base = attachBaseUrl();
-    const files = Array.isArray(json.files) ? json.files : [];
-    const attachments = files.map((f: unknown) => {
-      const rec = isPlainObject(f) ? f : {};
-      const rawId = asText(rec.rawId);
-      const name = asText(rec.name).trim() || `附件-${rawId}`;
-      return { name, rawId, url: attachmentUrl(base, rawId) };
-    });
-    const text = asText(json.text);
+    const attachments: Attachment[] = [];
+    const seen = new Set<string>();
+    for (const part of parts) {
+      for (const f of Array.isArray(part.json.files) ? part.json.files : []) {
+        const rec = isPlainObject(f) ? f : {};
+        const rawId = asText(rec.rawId);
+        const name = asText(rec.name).trim() || `附件-${rawId}`;
+        attachments.push({ name, rawId, url: attachmentUrl(base, rawId) });
+      }
+      for (const l of Array.isArray(part.json.links) ? part.json.links : []) {
+        const rec = isPlainObject(l) ? l : {};
+        const url = absUrl(rec.href, part.at);
+        if (!url || seen.has(url)) continue;
+        seen.add(url);
+        attachments.push({ name: asText(rec.name).trim() || nameInUrl(url), rawId: '', url });
+      }
+    }
+    const texts = parts.map((p) => asText(p.json.text).trim()).filter(Boolean);
+    const text = texts.join(' ');
     const count = Number(json.textLen);
-    return { ok: true, title: asText(json.title).trim(), text, textLen: Number.isFinite(count) && count !== 0 ? count : text.length, attachments };
+    const textLen = parts.length > 1 ? text.length : Number.isFinite(count) && count !== 0 ? count : text.length;
+    return { ok: true, title: asText(json.title).trim(), text, textLen, attachments };
   });
+}
+
+/** Frames read of one notice page at most: the body, seldom more than one. */
+export const DETAIL_FRAMES_MAX = 3;
+
+/**
+ * Older sites show a notice's body in a frame of the same site; each such frame is opened in
+ * the browser and read as a page of its own. A frame that fails to open or read is passed over.
+ */
+async function readFrames(frames: unknown, pageUrl: string): Promise<Array<{ json: Record<string, unknown>; at: string }>> {
+  const host = hostOf(pageUrl);
+  const wanted: string[] = [];
+  for (const src of Array.isArray(frames) ? frames : []) {
+    const url = absUrl(src, pageUrl);
+    if (url && host && hostOf(url) === host && url !== pageUrl && !wanted.includes(url)) wanted.push(url);
+  }
+  const out: Array<{ json: Record<string, unknown>; at: string }> = [];
+  for (const url of wanted.slice(0, DETAIL_FRAMES_MAX)) {
+    if ((await runCli(['goto', url], RUN_TIMEOUT_MS)).code !== 0) continue;
+    await sleep(DETAIL_SETTLE_MS);
+    const json = pickJson((await evalFile(DETAIL_JS, EVAL_TIMEOUT_MS)).stdout);
+    if (isPlainObject(json) && !json.error) out.push({ json, at: absUrl(json.href) || url });
+  }
+  return out;
+}
+
+function hostOf(url: string): string {
+  try { return new URL(url).hostname.toLowerCase(); } catch { return ''; }
+}
+
+/** The last piece of a link's path, as the name of a file that its link text does not name. */
+function nameInUrl(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').filter(Boolean).pop() ?? '';
+    return decodeURIComponent(last) || '附件';
+  } catch {
+    return '附件';
+  }
 }
 
 /**
@@ -162,6 +214,23 @@ export function safeFilename(name: unknown): string {
   return DEVICE_NAME.test(base) ? `_${base}` : base;
 }
 
+/** The extension of a document type a server names, for a file whose name has none. */
+const TYPE_EXTENSIONS: ReadonlyArray<[RegExp, string]> = [
+  [/^application\/pdf/i, '.pdf'],
+  [/^application\/msword/i, '.doc'],
+  [/^application\/vnd\.openxmlformats-officedocument\.wordprocessingml/i, '.docx'],
+  [/^application\/vnd\.ms-excel/i, '.xls'],
+  [/^application\/vnd\.openxmlformats-officedocument\.spreadsheetml/i, '.xlsx'],
+  [/^application\/(x-)?zip/i, '.zip'],
+  [/^application\/(x-)?rar/i, '.rar'],
+];
+
+/** ".pdf" for "application/pdf" and the like; "" for a type that names no document. */
+export function typeExtension(contentType: unknown): string {
+  const t = asText(contentType).trim();
+  return TYPE_EXTENSIONS.find(([re]) => re.test(t))?.[1] ?? '';
+}
+
 const HTML_NAME = /\.(x?html?|mht|xml)$/i;
 const HTML_START = /^(?:\u00ef\u00bb\u00bf|\s)*<(?:!doctype\s+html|html|head|body|meta|script|title)\b/i;
 export const MSG_HTML_NOT_FILE = '下载到的是网页，不是文件（可能要登录，或文件已撤下）';
@@ -221,7 +290,8 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
     const status = res.statusCode ?? 0;
     if (status >= 400) { res.resume(); settle({ ok: false, name: fallback, error: `HTTP ${status}` }); return; }
     if (status >= 300) { res.resume(); settle({ ok: false, name: fallback, error: `HTTP ${status}（跳转未跟随）` }); return; }
-    const name = uniqueName(safeFilename(filenameFromDisposition(res.headers['content-disposition'], fallback)), taken);
+    const named = safeFilename(filenameFromDisposition(res.headers['content-disposition'], fallback));
+    const name = uniqueName(named + (extOf(named) ? '' : typeExtension(res.headers['content-type'])), taken);
     let target: string;
     try { target = joinInside(dir, name); } catch { res.resume(); settle({ ok: false, name, error: '链接不合法' }); return; }
     tmp = path.join(dir, `.${crypto.randomBytes(6).toString('hex')}.part`);

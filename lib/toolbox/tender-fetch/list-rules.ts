@@ -3,6 +3,7 @@
 // the static fetch runs `readListPage` in a reader worker.
 import { noticeHash, type IncomingNotice } from '../../core/records/tender-feed.ts';
 import { asText } from '../../core/text.ts';
+import { isPlainObject } from '../../core/values.ts';
 import { decodePage } from './http-get.ts';
 
 /** What a parser or a page script reads from one line of a list. */
@@ -258,12 +259,63 @@ export function parseGenericList(html: string, base?: string): ListEntry[] | nul
   const own = parseIntentList(html, base);
   if (own && own.length) return own;
   const text = asText(html);
+  const data = jsonBody(text);
+  if (data !== undefined) return jsonList(data, base);
   const at = pageBase(text, base);
   const read = (lines: string[]) => lines.map((l) => genericEntry(l, at)).filter((e): e is ListEntry => e !== null);
   let out = read(listItems(text));
   if (!out.length) out = read(tableRows(text));
   return out.length ? out : null;
 }
+
+/** A page that is a search service's JSON answer: its value; undefined for any other page. */
+function jsonBody(text: string): unknown {
+  const t = text.trim();
+  if (!/^[[{]/.test(t)) return undefined;
+  try { return JSON.parse(t); } catch { return undefined; }
+}
+
+const JSON_DEPTH_MAX = 6;
+const TITLE_KEY = /title|subject|^(name|bt|标题)$/i;
+const LINK_KEY = /url|link|href/i;
+const DATE_KEY = /date|time|publish|fbsj|发布/i;
+
+/** A date field of a JSON record: a written date, or a time in seconds or milliseconds, as yyyy-mm-dd. */
+function jsonDate(v: unknown): string {
+  if (typeof v === 'string') return firstDate(v) || (/^\d{10,13}$/.test(v.trim()) ? jsonDate(Number(v)) : '');
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) return '';
+  const d = new Date(v < 1e11 ? v * 1000 : v);
+  return Number.isNaN(d.getTime()) ? '' : `${d.getFullYear()}-${pad2(String(d.getMonth() + 1))}-${pad2(String(d.getDate()))}`;
+}
+
+function jsonEntry(rec: Record<string, unknown>, base: string | undefined): ListEntry | null {
+  const keys = Object.keys(rec);
+  const text = (k: string | undefined) => (k && typeof rec[k] === 'string' ? (rec[k] as string) : '');
+  const titleKey = keys.find((k) => /title/i.test(k) && typeof rec[k] === 'string') ?? keys.find((k) => TITLE_KEY.test(k) && typeof rec[k] === 'string');
+  const title = collapse(decodeEntities(stripTags(text(titleKey), ' ')));
+  if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) return null;
+  const link = keys.filter((k) => LINK_KEY.test(k)).map(text).find((v) => v && !/^(javascript:|#|mailto:)/i.test(v.trim()));
+  const dateKey = keys.find((k) => DATE_KEY.test(k) && jsonDate(rec[k]));
+  return { title, url: absUrl(link ?? '', base), publishDate: dateKey ? jsonDate(rec[dateKey]) : '' };
+}
+
+/** The notices of a JSON answer: the list of records, anywhere in it, that reads as the most notices. */
+function jsonList(data: unknown, base: string | undefined): ListEntry[] | null {
+  let best: ListEntry[] = [];
+  const walk = (v: unknown, depth: number) => {
+    if (depth > JSON_DEPTH_MAX || v === null || typeof v !== 'object') return;
+    if (Array.isArray(v)) {
+      const got = v.filter(isPlainObject).map((r) => jsonEntry(r, base)).filter((e): e is ListEntry => e !== null);
+      if (got.length > best.length) best = got;
+      for (const x of v) walk(x, depth + 1);
+      return;
+    }
+    for (const x of Object.values(v)) walk(x, depth + 1);
+  };
+  walk(data, 0);
+  return best.length ? best : null;
+}
+
 
 /** Worker side: a list page's bytes decoded by its charset and read as any list page. */
 export function readListPage(bytes: Uint8Array, contentType: string, base: string): ListEntry[] | null {

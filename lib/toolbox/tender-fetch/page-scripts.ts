@@ -39,6 +39,9 @@ export function turnPageJs(page: number): string {
 })()`;
 }
 
+/** A link of a document to download: a file of an office or archive type, or a download service. */
+const DOC_LINK = String.raw`/\.(pdf|docx?|xlsx?|wps|et|ofd|zip|rar|7z)([?#]|$)|(download|attach|fujian|downfile|getfile)[\w.-]*\?|[?&](file_?id|attach_?id|fj_?id)=/i`;
+
 /** Reads the result list of the search page ("serach" is the portal's own spelling). */
 export const CAPTURE_JS = `(() => {
   const squash = (s) => String(s || '').replace(/\\s+/g, ' ').trim();
@@ -66,16 +69,26 @@ export const CAPTURE_JS = `(() => {
   return JSON.stringify({ page: pageField ? (parseInt(pageField.value, 10) || 0) : 0, items });
 })()`;
 
-/** Reads a notice page: its text and the portal's download-function links. */
+/**
+ * Reads a notice page: its text, the portal's download-function links, plain links of
+ * documents (other sites link "download.jsp?id=…" or the file itself), and the frames that
+ * may hold the body.
+ */
 export const DETAIL_JS = `(() => {
   const root = document.getElementById('main') || document.body;
   const text = String(root ? (root.innerText || root.textContent || '') : '').replace(/\\s+/g, ' ').trim();
   const files = [];
+  const links = [];
   for (const a of Array.from(root ? root.querySelectorAll('a[href]') : [])) {
-    const m = /downloadFile\\(encodeBase64\\('(\\d+)'\\)\\)/.exec(a.getAttribute('href') || '');
-    if (m) files.push({ name: String(a.textContent || '').trim(), rawId: m[1] });
+    const href = a.getAttribute('href') || '';
+    const name = String(a.textContent || '').trim();
+    const m = /downloadFile\\(encodeBase64\\('(\\d+)'\\)\\)/.exec(href);
+    if (m) files.push({ name, rawId: m[1] });
+    else if (/^\\s*(javascript:|#|mailto:)/i.test(href)) continue;
+    else if (${DOC_LINK}.test(href)) links.push({ name, href });
   }
-  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files });
+  const frames = Array.from(document.querySelectorAll('iframe[src], frame[src]')).map((f) => f.getAttribute('src') || '').filter(Boolean);
+  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files, links, frames, href: String(location.href || '') });
 })()`;
 
 export function detailJs(): string {
