@@ -10,11 +10,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import ExcelJS from 'exceljs';
 import { getTenderFeed, listTenderFeed } from '../../lib/core/store.ts';
 import { addSource, feedExport, fetchIntoFeed, noticeDetail, noticeFolder } from '../../lib/toolbox/tender-fetch/index.ts';
 import { fakeBrowser } from '../helpers/fake-browser.ts';
 import { gbkBytes } from '../helpers/tender-site.ts';
+import { readBook } from '../helpers/workbooks.ts';
 
 let site: http.Server;
 let origin = '';
@@ -40,7 +40,7 @@ const TABLE_PAGE = `<html><body><table width="100%"><tr><td><img src="/logo.gif"
 <tr><td><a href="/n/t6.html">某某镇卫生院医疗设备询价公告</a></td><td>[03-01]</td></tr>
 </table></td></tr></table></body></html>`;
 
-const GBK_PLAIN = '<html><body><ul><li><a href="/n/g2.html">某某乡政府食堂改造工程询价公告</a><span>2025-02-27</span></li></ul></body></html>';
+const GBK_PLAIN = '<html><body><ul><li><a href="/n/g2.html">某某乡政府食堂改造工程询价公告</a><span>2025.02.27</span></li></ul></body></html>';
 
 const JSON_ANSWER = () => JSON.stringify({
   code: 0,
@@ -159,8 +159,7 @@ test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list c
     assert.deepEqual(got.items.map((n) => n.title), titles, keyword);
     assert.equal(got.inserted, 0, `${keyword}: every one was stored by the first fetch`);
   }
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(await feedExport({ keyword: '磋商' }));
+  const book = await readBook(await feedExport({ keyword: '磋商' }));
   const rows = book.getWorksheet('招标信息')!.getSheetValues().slice(2).map((r) => (r as unknown[])[2]);
   assert.deepEqual(rows.sort(), ['某某区医院保洁服务竞争性磋商公告', '某某大学食堂食材配送服务项目竞争性磋商公告', '某某市政务云服务竞争性磋商公告'].sort());
 });

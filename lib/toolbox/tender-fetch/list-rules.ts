@@ -219,16 +219,16 @@ export function tableRows(html: string): string[] {
 }
 
 /**
- * A date written year first ("2025-03-07", "2025/3/7", "2025年3月7日") that is a real day and
- * no piece of a longer number (a project code "ZFCG-2025-12-345" holds none).
+ * A date written year first ("2025-03-07", "2025/3/7", "2025年3月7日", "2025.03.07") that is a
+ * real day and no piece of a longer number (a project code "ZFCG-2025-12-345" holds none).
  */
-const DATE_IN_TEXT = /(?<!\d)(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})(?!\d)/g;
+const DATE_IN_TEXT = /(?<!\d)(\d{4})(?:[-/年](\d{1,2})[-/月]|\.(\d{1,2})\.)(\d{1,2})(?!\d)/g;
 
 function firstDate(text: string): string {
   for (const d of text.matchAll(DATE_IN_TEXT)) {
-    const month = Number(d[2]);
-    const day = Number(d[3]);
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return `${d[1]}-${pad2(d[2])}-${pad2(d[3])}`;
+    const month = d[2] ?? d[3];
+    const day = d[4];
+    if (Number(month) >= 1 && Number(month) <= 12 && Number(day) >= 1 && Number(day) <= 31) return `${d[1]}-${pad2(month)}-${pad2(day)}`;
   }
   return '';
 }
