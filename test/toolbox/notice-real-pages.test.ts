@@ -29,7 +29,10 @@ function ulPage(n: number): string {
       '<li><a href="//HOST/n/t3.html?a=1&amp;id=3">某某中学课桌椅采购项目（2025年3月20日开标）</a><span>2025-03-05</span></li>',
       '<li><a href="/n/shared.html">某某县城市道路照明维护单一来源谈判公告</a><span>ZFCG-2025-12-345</span><span>2025-03-04</span></li>',
     ]
-    : ['<li><a href="/n/t5.html">某某局办公用品询价采购公告</a><span>2025-03-02</span></li>'];
+    : [
+      '<li><a href="/n/t5.html">某某局办公用品询价采购公告</a><span>2025-03-02</span></li>',
+      '<li><a href="/n/t7.html"><em>[2025-03-01]</em>关于&ldquo;智慧食堂&rdquo;项目的&#30923;&#21830;公告</a></li>',
+    ];
   return `<html><head><meta charset="utf-8"></head><body><ul class="list">${STICKY}${lines.join('')}</ul></body></html>`.replace(/HOST/g, origin.slice(7));
 }
 
@@ -64,6 +67,8 @@ const NOTICE_BODY = `<html><body><div id="main"><h2>某某大学食堂食材配�
 <a href="/download.jsp?id=5">评分办法</a>
 <a href="/download.jsp?id=6">设备</a>
 <a href="/files/%E6%B8%85%E5%8D%95.xlsx">清单</a>
+<a href="/download.jsp?id=7">须知</a>
+<a href="/download.jsp?id=8">技术要求.pdf</a>
 <a href="/n/other.html">其他公告</a></div></body></html>`;
 
 function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -88,6 +93,8 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (id === '4') { res.writeHead(302, { Location: '/login.html' }); res.end(); return; }
     if (id === '5') return file({ 'Content-Type': 'application/octet-stream', 'Content-Disposition': `attachment;filename="${encodeURIComponent('评分办法 附表.docx').replace(/%20/g, '+')}"` }, 'PK docx');
     if (id === '6') return file({ 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="CON"' }, '%PDF-1.4 设备');
+    if (id === '7') return file({ 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="=?UTF-8?B?${Buffer.from('投标须知.pdf').toString('base64')}?="` }, '%PDF-1.4 须知');
+    if (id === '8') return file({ 'Content-Type': 'application/json;charset=UTF-8' }, '{"code":404,"msg":"文件不存在"}');
   }
   if (p === '/files/清单.xlsx' || p === '/files/%E6%B8%85%E5%8D%95.xlsx') return file({ 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'PK xlsx');
   res.writeHead(404, { 'Content-Type': 'text/html' });
@@ -117,8 +124,9 @@ test('list pages of real shapes: each notice once, with its whole title, its dat
         ['某某中学课桌椅采购项目（2025年3月20日开标）', '/n/t3.html?a=1&id=3', '2025-03-05'],
         ['某某县城市道路照明维护单一来源谈判公告', '/n/shared.html', '2025-03-04'],
         ['某某局办公用品询价采购公告', '/n/t5.html', '2025-03-02'],
+        ['关于“智慧食堂”项目的磋商公告', '/n/t7.html', '2025-03-01'],
       ],
-      reports: [{ page: 1, raw: 5, added: 5 }, { page: 2, raw: 2, added: 1 }, { page: 3, error: 'HTTP 404' }],
+      reports: [{ page: 1, raw: 5, added: 5 }, { page: 2, raw: 3, added: 2 }, { page: 3, error: 'HTTP 404' }],
     },
     {
       name: '表格列表', path: '/table/list.html',
@@ -149,7 +157,7 @@ test('list pages of real shapes: each notice once, with its whole title, its dat
 test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list cuts or marks', async () => {
   const src = siteOf('关键词', '/ul/index_1.html');
   const want: Record<string, string[]> = {
-    磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告'],
+    磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告', '关于“智慧食堂”项目的磋商公告'],
     竞争性磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告'],
     谈判: ['某某县城市道路照明维护单一来源谈判公告'],
     询价: ['某某局办公用品询价采购公告'],
@@ -161,7 +169,9 @@ test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list c
   }
   const book = await readBook(await feedExport({ keyword: '磋商' }));
   const rows = book.getWorksheet('招标信息')!.getSheetValues().slice(2).map((r) => (r as unknown[])[2]);
-  assert.deepEqual(rows.sort(), ['某某区医院保洁服务竞争性磋商公告', '某某大学食堂食材配送服务项目竞争性磋商公告', '某某市政务云服务竞争性磋商公告'].sort());
+  assert.deepEqual(rows.sort(), [
+    '某某区医院保洁服务竞争性磋商公告', '某某大学食堂食材配送服务项目竞争性磋商公告', '某某市政务云服务竞争性磋商公告', '关于“智慧食堂”项目的磋商公告',
+  ].sort());
 });
 
 test('a notice whose body is in a frame: its text, and its attachments under the names the server gives, inside their folder', async () => {
@@ -178,9 +188,11 @@ test('a notice whose body is in a frame: its text, and its attachments under the
     ['评分办法 附表.docx', true, ''],
     ['_CON.pdf', true, ''],
     ['清单.xlsx', true, ''],
+    ['投标须知.pdf', true, ''],
+    ['技术要求.pdf', false, '下载到的是网页，不是文件（可能要登录，或文件已撤下）'],
   ]);
   const dir = noticeFolder(id);
-  assert.deepEqual(fs.readdirSync(dir).sort(), ['.._.._报价单.xls', '_CON.pdf', '清单.xlsx', '磋商文件（终稿）.pdf', '评分办法 附表.docx'].sort());
+  assert.deepEqual(fs.readdirSync(dir).sort(), ['.._.._报价单.xls', '_CON.pdf', '投标须知.pdf', '清单.xlsx', '磋商文件（终稿）.pdf', '评分办法 附表.docx'].sort());
   for (const a of got.attachments.filter((x) => x.ok)) assert.equal(path.dirname(a.path), dir);
-  assert.equal(getTenderFeed(id)!.attach_count, 5);
+  assert.equal(getTenderFeed(id)!.attach_count, 6);
 });

@@ -152,16 +152,40 @@ function nameInUrl(url: string): string {
  */
 export function filenameFromDisposition(header: unknown, fallback: unknown): string {
   const h = asText(header);
-  const ext = /filename\*\s*=\s*"?UTF-8'[\w-]*'([^;"]*)/i.exec(h);
+  const ext = /filename\*\s*=\s*"?(UTF-8|GBK|GB2312|GB18030)'[\w-]*'([^;"]*)/i.exec(h);
   if (ext) {
-    try { return decodeURIComponent(ext[1].trim()); } catch { /* broken percent-encoding: the plain form */ }
+    const name = percentDecoded(ext[2].trim(), /^utf-8$/i.test(ext[1]));
+    if (name) return name;
   }
   const plain = /filename\s*=\s*("?)([^";]*)\1/i.exec(h.replace(/filename\*\s*=[^;]*/gi, ''));
   if (plain) {
     const v = plain[2].trim();
-    if (v) return percentName(v) || decodeGbkName(v) || v;
+    if (v) return encodedWord(v) || percentName(v) || decodeGbkName(v) || v;
   }
   return asText(fallback) || '附件';
+}
+
+/** Percent-encoded bytes as UTF-8 or as GBK; "" when the encoding is broken. */
+function percentDecoded(v: string, utf8: boolean): string {
+  if (utf8) {
+    try { return decodeURIComponent(v); } catch { return ''; }
+  }
+  if (/%(?![0-9a-f]{2})/i.test(v)) return '';
+  const bytes = Buffer.from(v.replace(/%([0-9a-f]{2})/gi, (_, x: string) => String.fromCharCode(parseInt(x, 16))), 'latin1');
+  const out = decodeGbk(bytes);
+  return out.includes('\ufffd') ? '' : out;
+}
+
+/** A name in a mail header's encoded words ("=?UTF-8?B?…?="), which some servers send; "" for any other. */
+function encodedWord(v: string): string {
+  const words = [...v.matchAll(/=\?(utf-8|gbk|gb2312|gb18030)\?([bq])\?([^?]*)\?=/gi)];
+  if (!words.length || v.replace(/=\?[^?]*\?[bq]\?[^?]*\?=|\s+/gi, '') !== '') return '';
+  return words.map(([, charset, kind, text]) => {
+    const bytes = kind.toLowerCase() === 'b'
+      ? Buffer.from(text, 'base64')
+      : Buffer.from(text.replace(/_/g, ' ').replace(/=([0-9a-f]{2})/gi, (_, x: string) => String.fromCharCode(parseInt(x, 16))), 'latin1');
+    return /^utf-8$/i.test(charset) ? bytes.toString('utf8') : decodeGbk(bytes);
+  }).join('');
 }
 
 /** A plain-form name that is UTF-8 percent-encoded ("%E6%8B%9B…", "+" for a blank), decoded; "" for any other. */
@@ -235,9 +259,14 @@ const HTML_NAME = /\.(x?html?|mht|xml)$/i;
 const HTML_START = /^(?:\u00ef\u00bb\u00bf|\s)*<(?:!doctype\s+html|html|head|body|meta|script|title)\b/i;
 export const MSG_HTML_NOT_FILE = '下载到的是网页，不是文件（可能要登录，或文件已撤下）';
 
-/** Whether a download that should be a document is a web page (a login or "file not found" page answered 200). */
-export function isWebPageInstead(head: Uint8Array, name: string): boolean {
-  return !HTML_NAME.test(name) && HTML_START.test(Buffer.from(head).toString('latin1'));
+/**
+ * Whether a download that should be a document is a web page or a service's JSON error (a
+ * login or "file not found" answered with 200).
+ */
+export function isWebPageInstead(head: Uint8Array, name: string, contentType = ''): boolean {
+  const start = Buffer.from(head).toString('latin1');
+  if (/json/i.test(contentType) && !/\.json$/i.test(name) && /^\s*[{[]/.test(start)) return true;
+  return !HTML_NAME.test(name) && HTML_START.test(start);
 }
 
 /** `name` when not taken in this fetch, else "name (2).ext", "name (3).ext" … */
@@ -320,7 +349,7 @@ export function downloadAttachment(att: Attachment, dir: string, opts: DownloadO
       file.end(() => {
         if (failed) return;
         if (!bytes) { fail(MSG_EMPTY_FILE); return; }
-        if (isWebPageInstead(head, name)) { fail(MSG_HTML_NOT_FILE); return; }
+        if (isWebPageInstead(head, name, String(res.headers['content-type'] ?? ''))) { fail(MSG_HTML_NOT_FILE); return; }
         fsp.rename(tmp, target).then(
           () => settle({ ok: true, name, path: target, bytes }),
           (e: Error) => fail(`写文件失败：${e.message}`),

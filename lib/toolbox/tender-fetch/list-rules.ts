@@ -127,15 +127,30 @@ function firstLink(item: string): { href: string; titleAttr: string; inner: stri
   return null;
 }
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’',
+  mdash: '—', ndash: '–', hellip: '…', middot: '·', bull: '•', times: '×', deg: '°', plusmn: '±', yen: '¥',
+  laquo: '«', raquo: '»', copy: '©', reg: '®', ensp: ' ', emsp: ' ', thinsp: ' ',
+};
 
-/** An attribute value as the browser reads it: "&amp;" in a link is the "&" of its query. */
+/** Text or an attribute value as the browser shows it: "&amp;" in a link is the "&" of its query, "&ldquo;" a quote. */
 function decodeEntities(s: string): string {
   return s.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
     const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
     return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
+}
+
+/** A date a list writes in an element of its own inside the link, before or after the title ("<em>[03-07]</em>"). */
+const EDGE_DATE = String.raw`\s*[\[【(（]?(?:\d{4}[-/.年]\d{1,2}[-/.月]\d{1,2}日?|\d{1,2}-\d{1,2})[\]】)）]?\s*`;
+const LEADING_DATE = new RegExp(String.raw`^\s*<(\w+)[^>]*>${EDGE_DATE}</\1>`, 'i');
+const TRAILING_DATE = new RegExp(String.raw`<(\w+)[^>]*>${EDGE_DATE}</\1>\s*$`, 'i');
+
+/** A link's text as the list shows it, without such a date. */
+function linkText(inner: string, by: string): string {
+  const text = collapse(decodeEntities(stripTags(inner.replace(LEADING_DATE, '').replace(TRAILING_DATE, ''), by)));
+  return text.length >= GENERIC_TITLE_MIN ? text : collapse(decodeEntities(stripTags(inner, by)));
 }
 
 const CUT_MARK = /(?:…+|\.{2,}|。{2,}|．{2,})$/;
@@ -189,7 +204,7 @@ export function parseIntentList(html: string, base?: string): ListEntry[] | null
   for (const li of listItems(list)) {
     const a = firstLink(li);
     if (!a) continue;
-    const title = wholeTitle(collapse(stripTags(a.inner, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&')), a.titleAttr);
+    const title = wholeTitle(linkText(a.inner, ''), a.titleAttr);
     if (!title) continue;
     out.push({ title, url: absUrl(a.href, base), publishDate: spanDate(li) });
   }
@@ -246,8 +261,7 @@ function genericEntry(line: string, base: string | undefined): ListEntry | null 
   const a = firstLink(line);
   if (!a) return null;
   if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) return null;
-  const shown = collapse(stripTags(a.inner, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
-  const title = wholeTitle(shown, a.titleAttr);
+  const title = wholeTitle(linkText(a.inner, ' '), a.titleAttr);
   if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) return null;
   // A date in the title ("…（2025年3月20日开标）") is not the day the notice came out.
   const date = firstDate(line.slice(0, a.innerStart) + ' ' + line.slice(a.innerEnd)) || firstDate(line);
