@@ -28,12 +28,14 @@ function ulPage(n: number): string {
       '<li><a href="/n/t2.html">某某区医院保洁服务竞争性<font color="red">磋商</font>公告</a><span>2025-03-06</span></li>',
       '<li><a href="//HOST/n/t3.html?a=1&amp;id=3">某某中学课桌椅采购项目（2025年3月20日开标）</a><span>2025-03-05</span></li>',
       '<li><a href="/n/shared.html">某某县城市道路照明维护单一来源谈判公告</a><span>ZFCG-2025-12-345</span><span>2025-03-04</span></li>',
+      '<li><a href="/cat/cs.html">[磋商公告]</a> <a href="/n/t8.html">某某社区卫生服务中心物业服务竞争性磋商公告</a><span>2025-03-03</span></li>',
     ]
     : [
       '<li><a href="/n/t5.html">某某局办公用品询价采购公告</a><span>2025-03-02</span></li>',
       '<li><a href="/n/t7.html"><em>[2025-03-01]</em>关于&ldquo;智慧食堂&rdquo;项目的&#30923;&#21830;公告</a></li>',
     ];
-  return `<html><head><meta charset="utf-8"></head><body><ul class="list">${STICKY}${lines.join('')}</ul></body></html>`.replace(/HOST/g, origin.slice(7));
+  const menu = '<ul class="nav"><li><a href="/zcfg/">政策法规与办事指南</a></li><li><a href="/cgyx/">政府采购意向公开</a></li></ul>';
+  return `<html><head><meta charset="utf-8"></head><body>${menu}<ul class="list">${STICKY}${lines.join('')}</ul></body></html>`.replace(/HOST/g, origin.slice(7));
 }
 
 // An older site's layout: the list is a table inside the table that frames the whole page.
@@ -123,10 +125,11 @@ test('list pages of real shapes: each notice once, with its whole title, its dat
         ['某某区医院保洁服务竞争性磋商公告', '/n/t2.html', '2025-03-06'],
         ['某某中学课桌椅采购项目（2025年3月20日开标）', '/n/t3.html?a=1&id=3', '2025-03-05'],
         ['某某县城市道路照明维护单一来源谈判公告', '/n/shared.html', '2025-03-04'],
+        ['某某社区卫生服务中心物业服务竞争性磋商公告', '/n/t8.html', '2025-03-03'],
         ['某某局办公用品询价采购公告', '/n/t5.html', '2025-03-02'],
         ['关于“智慧食堂”项目的磋商公告', '/n/t7.html', '2025-03-01'],
       ],
-      reports: [{ page: 1, raw: 5, added: 5 }, { page: 2, raw: 3, added: 2 }, { page: 3, error: 'HTTP 404' }],
+      reports: [{ page: 1, raw: 6, added: 6 }, { page: 2, raw: 3, added: 2 }, { page: 3, error: 'HTTP 404' }],
     },
     {
       name: '表格列表', path: '/table/list.html',
@@ -157,8 +160,8 @@ test('list pages of real shapes: each notice once, with its whole title, its dat
 test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list cuts or marks', async () => {
   const src = siteOf('关键词', '/ul/index_1.html');
   const want: Record<string, string[]> = {
-    磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告', '关于“智慧食堂”项目的磋商公告'],
-    竞争性磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告'],
+    磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告', '某某社区卫生服务中心物业服务竞争性磋商公告', '关于“智慧食堂”项目的磋商公告'],
+    竞争性磋商: ['某某大学食堂食材配送服务项目竞争性磋商公告', '某某区医院保洁服务竞争性磋商公告', '某某社区卫生服务中心物业服务竞争性磋商公告'],
     谈判: ['某某县城市道路照明维护单一来源谈判公告'],
     询价: ['某某局办公用品询价采购公告'],
   };
@@ -171,6 +174,7 @@ test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list c
   const rows = book.getWorksheet('招标信息')!.getSheetValues().slice(2).map((r) => (r as unknown[])[2]);
   assert.deepEqual(rows.sort(), [
     '某某区医院保洁服务竞争性磋商公告', '某某大学食堂食材配送服务项目竞争性磋商公告', '某某市政务云服务竞争性磋商公告', '关于“智慧食堂”项目的磋商公告',
+    '某某社区卫生服务中心物业服务竞争性磋商公告',
   ].sort());
 });
 

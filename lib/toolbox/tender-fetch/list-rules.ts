@@ -255,20 +255,51 @@ function pageBase(html: string, base?: string): string | undefined {
   return (href && absUrl(decodeEntities(href[1]), base)) || base;
 }
 
-/** One line of any list: the entry of its first real link, or null. */
+type LinkAt = NonNullable<ReturnType<typeof firstLink>>;
+
+/** Every `a` element of a line with a double-quoted href and a closing tag, in order. */
+function linksOf(line: string): LinkAt[] {
+  const out: LinkAt[] = [];
+  for (let at = 0, a = firstLink(line); a; a = firstLink(line.slice(at))) {
+    out.push({ ...a, innerStart: a.innerStart + at, innerEnd: a.innerEnd + at });
+    at += a.innerEnd;
+  }
+  return out;
+}
+
+/**
+ * One line of any list: the entry of its real link with the longest title, or null. A line
+ * often links its column ("[采购公告]") or a "详情" before or after the notice itself.
+ */
 function genericEntry(line: string, base: string | undefined): ListEntry | null {
   if (line.length > GENERIC_ITEM_MAX) return null;
-  const a = firstLink(line);
-  if (!a) return null;
-  if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) return null;
-  const title = wholeTitle(linkText(a.inner, ' '), a.titleAttr);
-  if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) return null;
+  let best: { a: LinkAt; title: string } | null = null;
+  for (const a of linksOf(line)) {
+    if (/^(javascript:|#|mailto:)/i.test(a.href.trim())) continue;
+    const title = wholeTitle(linkText(a.inner, ' '), a.titleAttr);
+    if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) continue;
+    if (!best || title.length > best.title.length) best = { a, title };
+  }
+  if (!best) return null;
+  const { a, title } = best;
   // A date in the title ("…（2025年3月20日开标）") is not the day the notice came out.
   const date = firstDate(line.slice(0, a.innerStart) + ' ' + line.slice(a.innerEnd)) || firstDate(line);
   return { title, url: absUrl(a.href, base), publishDate: date };
 }
 
-/** Any list page: the portal's own list first, else list items (table rows when there are none) that carry a link of a notice's title. */
+/**
+ * The notices among a page's lines: where most lines carry a date, a line without one is the
+ * site's menu or a side column, not a notice.
+ */
+function datedLines(entries: ListEntry[]): ListEntry[] {
+  const dated = entries.filter((e) => e.publishDate);
+  return dated.length >= 2 && dated.length * 2 >= entries.length ? dated : entries;
+}
+
+/**
+ * Any list page: the portal's own list first, else the list items or the table rows (those
+ * that carry more dated notices) whose link is a notice's title.
+ */
 export function parseGenericList(html: string, base?: string): ListEntry[] | null {
   const own = parseIntentList(html, base);
   if (own && own.length) return own;
@@ -276,9 +307,11 @@ export function parseGenericList(html: string, base?: string): ListEntry[] | nul
   const data = jsonBody(text);
   if (data !== undefined) return jsonList(data, base);
   const at = pageBase(text, base);
-  const read = (lines: string[]) => lines.map((l) => genericEntry(l, at)).filter((e): e is ListEntry => e !== null);
-  let out = read(listItems(text));
-  if (!out.length) out = read(tableRows(text));
+  const read = (lines: string[]) => datedLines(lines.map((l) => genericEntry(l, at)).filter((e): e is ListEntry => e !== null));
+  const items = read(listItems(text));
+  const rows = read(tableRows(text));
+  const dates = (l: ListEntry[]) => l.filter((e) => e.publishDate).length;
+  const out = rows.length && (!items.length || dates(rows) > dates(items)) ? rows : items;
   return out.length ? out : null;
 }
 
