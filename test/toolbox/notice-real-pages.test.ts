@@ -84,8 +84,12 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   if (p === '/nocs/list.html') return page(gbkBytes(GBK_PLAIN), 'text/html');
   if (p === '/api/search') return page(JSON_ANSWER(), 'application/json');
   if (p === '/base/list.html') return page(BASE_PAGE());
-  if (p === '/detail/list.html') return page('<ul><li><a href="/n/frame.html">某某学院物业管理服务竞争性磋商公告</a><span>2025-03-08</span></li></ul>');
+  if (p === '/detail/list.html') {
+    return page(`<ul><li><a href="/n/frame.html">某某学院物业管理服务竞争性磋商公告</a><span>2025-03-08</span></li>
+      <li><a href="/n/login.html">某某学院图书采购项目询价公告</a><span>2025-03-08</span></li></ul>`);
+  }
   if (p === '/n/frame.html') return page(NOTICE_OUTER);
+  if (p === '/n/login.html') return page('<html><body><form action="/login"><p>用户登录 请输入用户名和密码</p><input name="u"><input type="password" name="p"></form></body></html>');
   if (p === '/n/body.html') return page(NOTICE_BODY);
   if (p === '/download.jsp') {
     const id = url.searchParams.get('id');
@@ -178,7 +182,7 @@ test('the keyword keeps the 磋商 / 谈判 / 询价 titles, also those a list c
   ].sort());
 });
 
-test('a notice whose body is in a frame: its text, and its attachments under the names the server gives, inside their folder', async () => {
+test('a notice whose body is in a frame: its text, and its attachments under the names the server gives, inside their folder; a login form is no notice', async () => {
   const src = siteOf('详情', '/detail/list.html');
   const listed = await fetchIntoFeed({ source: src.key, keyword: '', begin: '', end: '', pages: 1 });
   const id = listed.items[0].id!;
@@ -199,4 +203,8 @@ test('a notice whose body is in a frame: its text, and its attachments under the
   assert.deepEqual(fs.readdirSync(dir).sort(), ['.._.._报价单.xls', '_CON.pdf', '投标须知.pdf', '清单.xlsx', '磋商文件（终稿）.pdf', '评分办法 附表.docx'].sort());
   for (const a of got.attachments.filter((x) => x.ok)) assert.equal(path.dirname(a.path), dir);
   assert.equal(getTenderFeed(id)!.attach_count, 6);
+  // A notice that only shows a login form is no body read.
+  const login = listed.items[1].id!;
+  await assert.rejects(noticeDetail(login), { message: '抓详情失败：详情页没读到内容：这个页面要登录才能看（抓取不登录、不绕验证码）' });
+  assert.equal(getTenderFeed(login)!.detail_at, null);
 });

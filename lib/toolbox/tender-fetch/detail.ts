@@ -20,6 +20,7 @@ import { absUrl } from './list-rules.ts';
 import { ATTACH_PATH, MSG_PORTAL_NOT_SET, portalSettings } from './sources.ts';
 
 export const MSG_NO_LINK = '没有链接';
+export const MSG_LOGIN_PAGE = '这个页面要登录才能看（抓取不登录、不绕验证码）';
 export const MSG_TOO_BIG = '附件太大';
 export const MSG_EMPTY_FILE = '空文件';
 export const MSG_DOWNLOAD_TIMEOUT = '下载超时';
@@ -81,6 +82,8 @@ export function fetchDetail(link: unknown): Promise<DetailResult> {
     if (json.error) throw userError('upstream', `详情页解析失败：${asText(json.error)}`);
     const pageUrl = absUrl(json.href) || address;
     const parts = [{ json, at: pageUrl }, ...await readFrames(json.frames, pageUrl)];
+    // A site that sends to its login form has shown no notice: its form's text is no body.
+    if (parts.every((p) => p.json.login === true)) throw userError('upstream', `详情页没读到内容：${MSG_LOGIN_PAGE}`);
     const base = attachBaseUrl();
     const attachments: Attachment[] = [];
     const seen = new Set<string>();

@@ -71,8 +71,8 @@ export const CAPTURE_JS = `(() => {
 
 /**
  * Reads a notice page: its text, the portal's download-function links, plain links of
- * documents (other sites link "download.jsp?id=…" or the file itself), and the frames that
- * may hold the body.
+ * documents (other sites link "download.jsp?id=…" or the file itself), the frames that may
+ * hold the body, and whether it is a login form instead of a notice.
  */
 export const DETAIL_JS = `(() => {
   const root = document.getElementById('main') || document.body;
@@ -88,7 +88,8 @@ export const DETAIL_JS = `(() => {
     else if (${DOC_LINK}.test(href)) links.push({ name, href });
   }
   const frames = Array.from(document.querySelectorAll('iframe[src], frame[src]')).map((f) => f.getAttribute('src') || '').filter(Boolean);
-  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files, links, frames, href: String(location.href || '') });
+  const login = !!document.querySelector('input[type="password"]') && !files.length && !links.length;
+  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files, links, frames, href: String(location.href || ''), login });
 })()`;
 
 export function detailJs(): string {
