@@ -230,7 +230,7 @@ export function decodeGbkName(text: unknown): string {
 const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
 
 /**
- * A name every file system takes: runs of \\ / : * ? " < > | CR LF become one "_", the name is
+ * A name every file system takes: runs of \ / : * ? " < > | CR LF become one "_", the name is
  * cut to 240 UTF-8 bytes between characters with its extension kept, then reduced to a base
  * name; trailing dots and blanks (which Windows drops) go, a device name gets a "_" before it.
  */

@@ -324,8 +324,10 @@ function jsonBody(text: string): unknown {
 
 const JSON_DEPTH_MAX = 6;
 const TITLE_KEY = /title|subject|^(name|bt|标题)$/i;
-const LINK_KEY = /url|link|href/i;
-const DATE_KEY = /date|time|publish|fbsj|发布/i;
+/** Link fields, the likeliest first; a picture's address is no notice's. */
+const LINK_KEYS = [/^(url|link|href)$/i, /link|href|detail/i, /url/i];
+const NOT_LINK_KEY = /img|pic|icon|logo|image|thumb|file/i;
+const DATE_KEYS = [/publish|fbsj|发布/i, /date/i, /time/i];
 
 /** A date field of a JSON record: a written date, or a time in seconds or milliseconds, as yyyy-mm-dd. */
 function jsonDate(v: unknown): string {
@@ -335,15 +337,25 @@ function jsonDate(v: unknown): string {
   return Number.isNaN(d.getTime()) ? '' : `${d.getFullYear()}-${pad2(String(d.getMonth() + 1))}-${pad2(String(d.getDate()))}`;
 }
 
+/** The first value that `read` makes something of, keys tried pattern by pattern in `order`. */
+function pickField<T>(rec: Record<string, unknown>, order: readonly RegExp[], read: (v: unknown) => T | '', skip?: RegExp): T | '' {
+  for (const re of order) {
+    for (const k of Object.keys(rec)) {
+      if (!re.test(k) || skip?.test(k)) continue;
+      const v = read(rec[k]);
+      if (v) return v;
+    }
+  }
+  return '';
+}
+
+const realLink = (v: unknown): string => (typeof v === 'string' && v.trim() && !/^(javascript:|#|mailto:)/i.test(v.trim()) ? v : '');
+const plainText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 function jsonEntry(rec: Record<string, unknown>, base: string | undefined): ListEntry | null {
-  const keys = Object.keys(rec);
-  const text = (k: string | undefined) => (k && typeof rec[k] === 'string' ? (rec[k] as string) : '');
-  const titleKey = keys.find((k) => /title/i.test(k) && typeof rec[k] === 'string') ?? keys.find((k) => TITLE_KEY.test(k) && typeof rec[k] === 'string');
-  const title = collapse(decodeEntities(stripTags(text(titleKey), ' ')));
+  const title = collapse(decodeEntities(stripTags(pickField(rec, [/title/i, TITLE_KEY], plainText), ' ')));
   if (title.length < GENERIC_TITLE_MIN || title.length > GENERIC_TITLE_MAX) return null;
-  const link = keys.filter((k) => LINK_KEY.test(k)).map(text).find((v) => v && !/^(javascript:|#|mailto:)/i.test(v.trim()));
-  const dateKey = keys.find((k) => DATE_KEY.test(k) && jsonDate(rec[k]));
-  return { title, url: absUrl(link ?? '', base), publishDate: dateKey ? jsonDate(rec[dateKey]) : '' };
+  return { title, url: absUrl(pickField(rec, LINK_KEYS, realLink, NOT_LINK_KEY), base), publishDate: pickField(rec, DATE_KEYS, jsonDate) };
 }
 
 /** The notices of a JSON answer: the list of records, anywhere in it, that reads as the most notices. */
@@ -362,7 +374,6 @@ function jsonList(data: unknown, base: string | undefined): ListEntry[] | null {
   walk(data, 0);
   return best.length ? best : null;
 }
-
 
 /** Worker side: a list page's bytes decoded by its charset and read as any list page. */
 export function readListPage(bytes: Uint8Array, contentType: string, base: string): ListEntry[] | null {

@@ -42,6 +42,9 @@ export function turnPageJs(page: number): string {
 /** A link of a document to download: a file of an office or archive type, or a download service. */
 const DOC_LINK = String.raw`/\.(pdf|docx?|xlsx?|wps|et|ofd|zip|rar|7z)([?#]|$)|(download|attach|fujian|downfile|getfile)[\w.-]*\?|[?&](file_?id|attach_?id|fj_?id)=/i`;
 
+/** The most text a page that is only a login form shows. */
+const LOGIN_TEXT_MAX = 300;
+
 /** Reads the result list of the search page ("serach" is the portal's own spelling). */
 export const CAPTURE_JS = `(() => {
   const squash = (s) => String(s || '').replace(/\\s+/g, ' ').trim();
@@ -88,7 +91,8 @@ export const DETAIL_JS = `(() => {
     else if (${DOC_LINK}.test(href)) links.push({ name, href });
   }
   const frames = Array.from(document.querySelectorAll('iframe[src], frame[src]')).map((f) => f.getAttribute('src') || '').filter(Boolean);
-  const login = !!document.querySelector('input[type="password"]') && !files.length && !links.length;
+  // A login form and little else: a notice page with a login box beside it says much more.
+  const login = !!(root && root.querySelector('input[type="password"]')) && !files.length && !links.length && text.length < ${LOGIN_TEXT_MAX};
   return JSON.stringify({ title: document.title || '', text, textLen: text.length, files, links, frames, href: String(location.href || ''), login });
 })()`;
 
