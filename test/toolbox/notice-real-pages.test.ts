@@ -11,7 +11,9 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { getTenderFeed, listTenderFeed } from '../../lib/core/store.ts';
-import { addSource, feedExport, fetchIntoFeed, noticeDetail, noticeFolder } from '../../lib/toolbox/tender-fetch/index.ts';
+import vm from 'node:vm';
+import { parseHTML } from 'linkedom';
+import { addSource, CAPTURE_JS, feedExport, fetchIntoFeed, noticeDetail, noticeFolder } from '../../lib/toolbox/tender-fetch/index.ts';
 import { fakeBrowser } from '../helpers/fake-browser.ts';
 import { gbkBytes } from '../helpers/tender-site.ts';
 import { readBook } from '../helpers/workbooks.ts';
@@ -207,4 +209,17 @@ test('a notice whose body is in a frame: its text, and its attachments under the
   const login = listed.items[1].id!;
   await assert.rejects(noticeDetail(login), { message: '抓详情失败：详情页没读到内容：这个页面要登录才能看（抓取不登录、不绕验证码）' });
   assert.equal(getTenderFeed(login)!.detail_at, null);
+});
+
+test('the portal\'s search results: a cut title is taken whole from the link\'s title attribute', () => {
+  const { document } = parseHTML(`<html><body><ul class="serach-page-results">
+    <li><a href="/n/1.html" title="某某市第一中学学生食堂食材配送服务项目竞争性磋商公告">某某市第一中学学生食堂食材配送…</a>
+      <p>公告类型：采购公告 采购方式：竞争性磋商 发布人：某某中心 采购人：某某中学 区域：武汉市 </p><span>2025-03-07</span></li>
+    <li><a href="/n/2.html" title="详情">某某区机关食堂食材配送项目中标公告</a><span>2025-03-04</span></li>
+  </ul></body></html>`);
+  const got = JSON.parse(vm.runInContext(CAPTURE_JS, vm.createContext({ document })) as string);
+  assert.deepEqual(got.items.map((i: { title: string; purchaseType: string }) => [i.title, i.purchaseType]), [
+    ['某某市第一中学学生食堂食材配送服务项目竞争性磋商公告', '竞争性磋商'],
+    ['某某区机关食堂食材配送项目中标公告', ''],
+  ]);
 });

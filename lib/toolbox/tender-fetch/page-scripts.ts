@@ -57,8 +57,12 @@ export const CAPTURE_JS = `(() => {
     const a = li.querySelector('a[href]');
     const text = squash(li.textContent);
     const date = /\\d{4}-\\d{2}-\\d{2}/.exec(text);
+    // A cut title ("…某某项目…") is whole in the link's title attribute.
+    const shown = a ? squash(a.textContent) : '';
+    const whole = a ? squash(a.getAttribute('title')) : '';
+    const head = shown.replace(/(…+|\\.{2,})$/, '').trim();
     items.push({
-      title: a ? squash(a.textContent) : '',
+      title: head && whole.length > head.length && whole.startsWith(head) ? whole : shown,
       url: a ? (a.getAttribute('href') || '') : '',
       publishDate: date ? date[0] : '',
       noticeType: pick(text, /公告类型：\\s*(\\S+?)\\s*采购方式：/),
