@@ -45,18 +45,24 @@ const TABLE_PAGE = `<html><body><table width="100%"><tr><td><img src="/logo.gif"
 <table class="list"><tr><th>标题</th><th>日期</th></tr>
 <tr><td><a href="/n/shared.html">某某县城市道路照明维护单一来源谈判公告</a></td><td>2025年3月4日</td></tr>
 <tr><td><a href="/n/t6.html">某某镇卫生院医疗设备询价公告</a></td><td>[03-01]</td></tr>
+<tr><td>某某水库除险加固工程</td><td><a href="/n/t9.html" title="某某水库除险加固工程招标公告">详情</a></td><td>2025-03-02</td></tr>
 </table></td></tr></table></body></html>`;
 
 const GBK_PLAIN = '<html><body><ul><li><a href="/n/g2.html">某某乡政府食堂改造工程询价公告</a><span>2025.02.27</span></li></ul></body></html>';
 
-const JSON_ANSWER = () => JSON.stringify({
+// A search service's answer, page after page, with a pinned record that has no link.
+const PINNED = { id: 1, noticeTitle: '【置顶】关于系统升级期间暂停发布公告的通知', picUrl: '/img/top.png', publishTime: '2025-01-02' };
+const JSON_ANSWER = (page: number) => JSON.stringify({
   code: 0,
   data: {
-    total: 2,
-    rows: [
-      { id: 11, noticeTitle: '某某市政务云服务竞争性<em>磋商</em>公告', linkUrl: '/n/j1.html', publishTime: Date.UTC(2025, 2, 3, 4) },
-      { id: 12, noticeTitle: '某某区停车场建设项目招标公告', linkUrl: `${origin}/n/j2.html`, publishTime: '2025-03-01 09:30:00' },
-    ],
+    total: 3,
+    rows: page === 1
+      ? [
+        PINNED,
+        { id: 11, noticeTitle: '某某市政务云服务竞争性<em>磋商</em>公告', picUrl: '/img/11.png', linkUrl: '/n/j1.html', publishTime: Date.UTC(2025, 2, 3, 4) },
+        { id: 12, noticeTitle: '某某区停车场建设项目招标公告', linkUrl: `${origin}/n/j2.html`, publishTime: '2025-03-01 09:30:00' },
+      ]
+      : [PINNED, { id: 13, noticeTitle: '某某区公园绿化养护服务询价公告', linkUrl: '/n/j3.html', publishTime: '2025-02-25' }],
   },
 });
 
@@ -84,7 +90,7 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   if (p === '/ul/index_2.html') return page(ulPage(2));
   if (p === '/table/list.html') return page(TABLE_PAGE);
   if (p === '/nocs/list.html') return page(gbkBytes(GBK_PLAIN), 'text/html');
-  if (p === '/api/search') return page(JSON_ANSWER(), 'application/json');
+  if (p === '/api/index_1.json' || p === '/api/index_2.json') return page(JSON_ANSWER(p.includes('_1') ? 1 : 2), 'application/json');
   if (p === '/base/list.html') return page(BASE_PAGE());
   if (p === '/detail/list.html') {
     return page(`<ul><li><a href="/n/frame.html">某某学院物业管理服务竞争性磋商公告</a><span>2025-03-08</span></li>
@@ -143,12 +149,18 @@ test('list pages of real shapes: each notice once, with its whole title, its dat
         ['某某县城市道路照明维护单一来源谈判公告', '/n/shared.html', '2025-03-04'],
         // A day without its year is no date the feed can sort by.
         ['某某镇卫生院医疗设备询价公告', '/n/t6.html', ''],
+        ['某某水库除险加固工程招标公告', '/n/t9.html', '2025-03-02'],
       ],
     },
     { name: '不写编码的旧站', path: '/nocs/list.html', want: [['某某乡政府食堂改造工程询价公告', '/n/g2.html', '2025-02-27']] },
     {
-      name: '检索接口', path: '/api/search',
-      want: [['某某市政务云服务竞争性磋商公告', '/n/j1.html', '2025-03-03'], ['某某区停车场建设项目招标公告', '/n/j2.html', '2025-03-01']],
+      name: '检索接口', path: '/api/index_1.json', pages: 2,
+      want: [
+        ['【置顶】关于系统升级期间暂停发布公告的通知', '', '2025-01-02'],
+        ['某某市政务云服务竞争性磋商公告', '/n/j1.html', '2025-03-03'],
+        ['某某区停车场建设项目招标公告', '/n/j2.html', '2025-03-01'],
+        ['某某区公园绿化养护服务询价公告', '/n/j3.html', '2025-02-25'],
+      ],
     },
     { name: '带 base 的页', path: '/base/list.html', want: [['某某街道环境整治项目询价公告', '/news/b1.html', '2025-02-26']] },
   ];

@@ -157,12 +157,14 @@ const CUT_MARK = /(?:…+|\.{2,}|。{2,}|．{2,})$/;
 
 /**
  * A list shows long titles cut ("…某某项目采购…") with the whole one in the link's title
- * attribute; that one is taken when it begins with what the list shows.
+ * attribute; that one is taken when it begins with what the list shows, or when the link
+ * only says "详情" or the like.
  */
 function wholeTitle(shown: string, titleAttr: string): string {
   const whole = collapse(decodeEntities(titleAttr));
   const head = shown.replace(CUT_MARK, '').trim();
-  return head && whole.length > head.length && whole.startsWith(head) ? whole : shown;
+  if (head && whole.length > head.length && whole.startsWith(head)) return whole;
+  return head.length < GENERIC_TITLE_MIN && whole.length >= GENERIC_TITLE_MIN ? whole : shown;
 }
 
 /** Tags replaced by `by`; a "<" that no ">" follows stays as text. */
@@ -267,11 +269,16 @@ function linksOf(line: string): LinkAt[] {
   return out;
 }
 
+/** A day written without its year ("03-07", "3-7"), as lists of this year's notices write it. */
+const DAY_ONLY = /(?<![\d-])(0?[1-9]|1[0-2])-(0?[1-9]|[12]\d|3[01])(?![\d-])/;
+
+type Line = { entry: ListEntry; dated: boolean };
+
 /**
  * One line of any list: the entry of its real link with the longest title, or null. A line
  * often links its column ("[采购公告]") or a "详情" before or after the notice itself.
  */
-function genericEntry(line: string, base: string | undefined): ListEntry | null {
+function genericLine(line: string, base: string | undefined): Line | null {
   if (line.length > GENERIC_ITEM_MAX) return null;
   let best: { a: LinkAt; title: string } | null = null;
   for (const a of linksOf(line)) {
@@ -283,17 +290,18 @@ function genericEntry(line: string, base: string | undefined): ListEntry | null 
   if (!best) return null;
   const { a, title } = best;
   // A date in the title ("…（2025年3月20日开标）") is not the day the notice came out.
-  const date = firstDate(line.slice(0, a.innerStart) + ' ' + line.slice(a.innerEnd)) || firstDate(line);
-  return { title, url: absUrl(a.href, base), publishDate: date };
+  const outside = line.slice(0, a.innerStart) + ' ' + line.slice(a.innerEnd);
+  const date = firstDate(outside) || firstDate(line);
+  return { entry: { title, url: absUrl(a.href, base), publishDate: date }, dated: !!date || DAY_ONLY.test(stripTags(outside, ' ')) };
 }
 
 /**
  * The notices among a page's lines: where most lines carry a date, a line without one is the
  * site's menu or a side column, not a notice.
  */
-function datedLines(entries: ListEntry[]): ListEntry[] {
-  const dated = entries.filter((e) => e.publishDate);
-  return dated.length >= 2 && dated.length * 2 >= entries.length ? dated : entries;
+function datedLines(lines: Line[]): ListEntry[] {
+  const dated = lines.filter((l) => l.dated);
+  return (dated.length >= 2 && dated.length * 2 >= lines.length ? dated : lines).map((l) => l.entry);
 }
 
 /**
@@ -307,7 +315,7 @@ export function parseGenericList(html: string, base?: string): ListEntry[] | nul
   const data = jsonBody(text);
   if (data !== undefined) return jsonList(data, base);
   const at = pageBase(text, base);
-  const read = (lines: string[]) => datedLines(lines.map((l) => genericEntry(l, at)).filter((e): e is ListEntry => e !== null));
+  const read = (lines: string[]) => datedLines(lines.map((l) => genericLine(l, at)).filter((l): l is Line => l !== null));
   const items = read(listItems(text));
   const rows = read(tableRows(text));
   const dates = (l: ListEntry[]) => l.filter((e) => e.publishDate).length;
