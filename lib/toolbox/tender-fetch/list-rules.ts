@@ -138,7 +138,9 @@ function decodeEntities(s: string): string {
   return s.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
     const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    // A control character or half a surrogate pair is no text a title can hold.
+    if (code < 0x20 || (code >= 0xd800 && code <= 0xdfff)) return ' ';
+    return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
 }
 
@@ -149,8 +151,10 @@ const TRAILING_DATE = new RegExp(String.raw`<(\w+)[^>]*>${EDGE_DATE}</\1>\s*$`, 
 
 /** A link's text as the list shows it, without such a date. */
 function linkText(inner: string, by: string): string {
+  const all = collapse(decodeEntities(stripTags(inner, by)));
+  if (inner.length > GENERIC_ITEM_MAX) return all;
   const text = collapse(decodeEntities(stripTags(inner.replace(LEADING_DATE, '').replace(TRAILING_DATE, ''), by)));
-  return text.length >= GENERIC_TITLE_MIN ? text : collapse(decodeEntities(stripTags(inner, by)));
+  return text.length >= GENERIC_TITLE_MIN ? text : all;
 }
 
 const CUT_MARK = /(?:…+|\.{2,}|。{2,}|．{2,})$/;
