@@ -9,10 +9,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { getTenderFeed, listTenderFeed } from '../../lib/core/store.ts';
 import vm from 'node:vm';
+import type { AddressInfo } from 'node:net';
 import { parseHTML } from 'linkedom';
+import { getTenderFeed, listTenderFeed } from '../../lib/core/store.ts';
 import { addSource, CAPTURE_JS, feedExport, fetchIntoFeed, noticeDetail, noticeFolder } from '../../lib/toolbox/tender-fetch/index.ts';
 import { fakeBrowser } from '../helpers/fake-browser.ts';
 import { gbkBytes } from '../helpers/tender-site.ts';
@@ -110,7 +110,7 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (id === '7') return file({ 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="=?UTF-8?B?${Buffer.from('投标须知.pdf').toString('base64')}?="` }, '%PDF-1.4 须知');
     if (id === '8') return file({ 'Content-Type': 'application/json;charset=UTF-8' }, '{"code":404,"msg":"文件不存在"}');
   }
-  if (p === '/files/清单.xlsx' || p === '/files/%E6%B8%85%E5%8D%95.xlsx') return file({ 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'PK xlsx');
+  if (p === '/files/%E6%B8%85%E5%8D%95.xlsx') return file({ 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'PK xlsx');
   res.writeHead(404, { 'Content-Type': 'text/html' });
   res.end('<html><body>404</body></html>');
 }
