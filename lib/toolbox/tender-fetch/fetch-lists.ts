@@ -150,8 +150,10 @@ export async function fetchStaticSource(opts: {
       if (keyword && !asText(e.title).includes(keyword)) continue;
       const n = normalizeItem(source.key, e, first);
       if (!n) continue;
-      if (n.url && seenLinks.has(n.url)) continue;
-      if (n.url) seenLinks.add(n.url);
+      // A notice without a link (a search service's record) is known by its hash.
+      const known = n.url || n.dedupeHash;
+      if (seenLinks.has(known)) continue;
+      seenLinks.add(known);
       items.push(n);
       added++;
     }

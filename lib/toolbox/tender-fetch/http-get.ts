@@ -3,7 +3,7 @@
 // text is decoded by its charset (older portal pages are GBK).
 import http from 'node:http';
 import https from 'node:https';
-import { decodeGbk } from '../../docs/text-decode.ts';
+import { decodeGbk, isUtf8 } from '../../docs/text-decode.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)';
 export const PAGE_TIMEOUT_MS = 30_000;
@@ -26,10 +26,14 @@ export function charsetOf(contentType: string, head: Uint8Array): string {
   return meta ? meta[1].toLowerCase() : '';
 }
 
-/** A page's bytes as text: GBK for the gb2312/gbk/gb18030 family, UTF-8 otherwise. */
+/**
+ * A page's bytes as text: GBK for the gb2312/gbk/gb18030 family, UTF-8 otherwise; a page that
+ * names no charset and is no UTF-8 is an older site's GBK, as browsers here read it.
+ */
 export function decodePage(bytes: Uint8Array, contentType = ''): string {
   const cs = charsetOf(contentType, bytes);
-  return /^(gb2312|gbk|gb18030|x-gbk|cp936)$/.test(cs) ? decodeGbk(bytes) : UTF8.decode(bytes);
+  if (/^(gb2312|gbk|gb18030|x-gbk|cp936)$/.test(cs)) return decodeGbk(bytes);
+  return !cs && !isUtf8(bytes) ? decodeGbk(bytes) : UTF8.decode(bytes);
 }
 
 export type GetOptions = {

@@ -39,6 +39,12 @@ export function turnPageJs(page: number): string {
 })()`;
 }
 
+/** A link of a document to download: a file of an office or archive type, or a download service. */
+const DOC_LINK = String.raw`/\.(pdf|docx?|xlsx?|wps|et|ofd|zip|rar|7z)([?#]|$)|(download|attach|fujian|downfile|getfile)[\w.-]*\?|[?&](file_?id|attach_?id|fj_?id)=/i`;
+
+/** The most text a page that is only a login form shows. */
+const LOGIN_TEXT_MAX = 300;
+
 /** Reads the result list of the search page ("serach" is the portal's own spelling). */
 export const CAPTURE_JS = `(() => {
   const squash = (s) => String(s || '').replace(/\\s+/g, ' ').trim();
@@ -51,8 +57,12 @@ export const CAPTURE_JS = `(() => {
     const a = li.querySelector('a[href]');
     const text = squash(li.textContent);
     const date = /\\d{4}-\\d{2}-\\d{2}/.exec(text);
+    // A cut title ("…某某项目…") is whole in the link's title attribute.
+    const shown = a ? squash(a.textContent) : '';
+    const whole = a ? squash(a.getAttribute('title')) : '';
+    const head = shown.replace(/(…+|\\.{2,})$/, '').trim();
     items.push({
-      title: a ? squash(a.textContent) : '',
+      title: head && whole.length > head.length && whole.startsWith(head) ? whole : shown,
       url: a ? (a.getAttribute('href') || '') : '',
       publishDate: date ? date[0] : '',
       noticeType: pick(text, /公告类型：\\s*(\\S+?)\\s*采购方式：/),
@@ -66,16 +76,28 @@ export const CAPTURE_JS = `(() => {
   return JSON.stringify({ page: pageField ? (parseInt(pageField.value, 10) || 0) : 0, items });
 })()`;
 
-/** Reads a notice page: its text and the portal's download-function links. */
+/**
+ * Reads a notice page: its text, the portal's download-function links, plain links of
+ * documents (other sites link "download.jsp?id=…" or the file itself), the frames that may
+ * hold the body, and whether it is a login form instead of a notice.
+ */
 export const DETAIL_JS = `(() => {
   const root = document.getElementById('main') || document.body;
   const text = String(root ? (root.innerText || root.textContent || '') : '').replace(/\\s+/g, ' ').trim();
   const files = [];
+  const links = [];
   for (const a of Array.from(root ? root.querySelectorAll('a[href]') : [])) {
-    const m = /downloadFile\\(encodeBase64\\('(\\d+)'\\)\\)/.exec(a.getAttribute('href') || '');
-    if (m) files.push({ name: String(a.textContent || '').trim(), rawId: m[1] });
+    const href = a.getAttribute('href') || '';
+    const name = String(a.textContent || '').trim();
+    const m = /downloadFile\\(encodeBase64\\('(\\d+)'\\)\\)/.exec(href);
+    if (m) files.push({ name, rawId: m[1] });
+    else if (/^\\s*(javascript:|#|mailto:)/i.test(href)) continue;
+    else if (${DOC_LINK}.test(href)) links.push({ name, href });
   }
-  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files });
+  const frames = Array.from(document.querySelectorAll('iframe[src], frame[src]')).map((f) => f.getAttribute('src') || '').filter(Boolean);
+  // A login form and little else: a notice page with a login box beside it says much more.
+  const login = !!(root && root.querySelector('input[type="password"]')) && !files.length && !links.length && text.length < ${LOGIN_TEXT_MAX};
+  return JSON.stringify({ title: document.title || '', text, textLen: text.length, files, links, frames, href: String(location.href || ''), login });
 })()`;
 
 export function detailJs(): string {
