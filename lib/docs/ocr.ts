@@ -8,6 +8,9 @@ import path from 'node:path';
 import { chat } from '../core/llm/chat.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { scanPdfPageChars, renderPdfPageImages } from './pdf-media.ts';
+import { htmlBlocks, htmlEntities } from './docx-read-html.ts';
+import { loadPdfjs, openPdf, closePdf } from './pdfjs.ts';
+import { readPdfFile } from './pdf-text.ts';
 
 export const OCR_BUDGET = 16384;
 export const OCR_TIMEOUT = 180000;
@@ -56,6 +59,12 @@ export type OcrScanOptions = {
   outDir?: string;
   onProgress?: (done: number, total: number) => void;
   model?: string;
+  /**
+   * The pages to read, chosen by the caller from its text (a text PDF's stamped or pasted
+   * pages); they count as scanned whatever their characters. Pages that paint no picture are
+   * left out: a short page of text holds nothing more to read.
+   */
+  pages?: number[];
 };
 
 const errMessage = (e: unknown) => String((e as Error)?.message ?? e ?? '未知错误');
@@ -69,6 +78,100 @@ export function mimeOf(buf: Uint8Array | null | undefined): string {
   return 'image/jpeg';
 }
 
+// ---- the model's reply as page text ----
+// Vision models wrap what they read: a fence around it, a line that introduces it, a closing
+// offer of help, tables as HTML or Markdown, headings marked with "#". The page text keeps
+// only what the picture says, tables as the pipe rows every reader of the source text takes.
+
+const FENCE_LINE = /^\s*(```|~~~)\s*[\w+-]*\s*$/u;
+/** Words that only a reply about a picture uses: a line with one of them speaks about the reading. */
+const ABOUT_PICTURE = /(图片|图像|图中|照片|扫描件|这张|该图|识别结果|识别出|识别的|抄录|转录|原样|OCR)/iu;
+const PREFACE_OPENER = /^(好的|当然|以下|下面|这是|这张|该图|图片|图中|识别结果|抄录|转录|OCR)/iu;
+const EPILOGUE = /(以上(是|为|就是|即为|内容)|如需|如有(任何)?(疑问|问题|需要)|希望(这|以上|对您|对你|能)|请告诉我|随时告诉|进一步帮助)/u;
+const NOTE_ON_READING = /^[（(]?(注|说明|备注)[:：].*(模糊|看不清|无法辨认|识别|用\s*[？?]\s*代替)/u;
+const REFUSAL = /(抱歉|对不起|无法(识别|读取|辨认|查看|处理|看清)|不能(识别|读取)|没有(任何)?(可识别|可辨认|清晰|可见)?的?文字|未(能)?(识别|检测)到(任何)?(文字|内容)|空白(页|图片|页面)|^[（(【\[]?空白[）)】\]]?$|sorry|unable to|cannot|can't)/iu;
+const CHATTER_MAX = 60;
+const REFUSAL_MAX = 80;
+const INLINE_TAGS = /<\/?(p|div|span|b|strong|i|em|u|center|h[1-6]|font|html|body|thead|tbody|tfoot|sup|sub)\b[^<>]*>/giu;
+const BREAK_TAG = /<br\s*\/?>/giu;
+const TABLE_CELL_SEP = /^:?-{1,}:?$/u;
+
+function isPreface(line: string): boolean {
+  const t = line.trim();
+  return t.length <= CHATTER_MAX && PREFACE_OPENER.test(t) && ABOUT_PICTURE.test(t);
+}
+
+function isEpilogue(line: string): boolean {
+  const t = line.trim();
+  return t.length <= CHATTER_MAX && ((EPILOGUE.test(t) && (ABOUT_PICTURE.test(t) || /(文字|内容|帮助)/u.test(t))) || NOTE_ON_READING.test(t));
+}
+
+/** The HTML tables of a reply, each as pipe rows (nested tables count with their outer one). */
+function htmlTablesAsPipes(text: string): string {
+  if (!/<table\b/iu.test(text)) return text;
+  const lower = text.toLowerCase();
+  const out: string[] = [];
+  let at = 0;
+  for (let start = lower.indexOf('<table', at); start >= 0; start = lower.indexOf('<table', at)) {
+    let depth = 0;
+    let end = text.length;
+    const tag = /<(\/?)table\b[^<>]*>/giu;
+    tag.lastIndex = start;
+    for (let m = tag.exec(text); m; m = tag.exec(text)) {
+      depth += m[1] ? -1 : 1;
+      if (depth === 0) { end = m.index + m[0].length; break; }
+    }
+    const pipes = htmlBlocks(text.slice(start, end)).map((b) => (b.type === 'tbl' ? b.md : b.text)).filter(Boolean).join('\n');
+    out.push(text.slice(at, start), `\n${pipes}\n`);
+    at = end;
+  }
+  out.push(text.slice(at));
+  return out.join('');
+}
+
+/** A Markdown table line as the readers' pipe row: "| a | b |", a separator as "| --- |". */
+function pipeRowOf(line: string): string {
+  let body = line.trim().slice(1);
+  if (body.endsWith('|') && !body.endsWith('\\|')) body = body.slice(0, -1);
+  const cells = body.split(/(?<!\\)\|/u).map((c) => c.trim().replace(/\\\|/gu, '|').replace(/\*\*(.+?)\*\*/gu, '$1'));
+  if (cells.every((c) => TABLE_CELL_SEP.test(c))) return `| ${cells.map(() => '---').join(' | ')} |`;
+  return `| ${cells.join(' | ')} |`;
+}
+
+/** A Markdown line's own marks dropped: a heading's "#"s, bold and code spans. */
+function plainLine(line: string): string {
+  if (/^\s*\|/u.test(line)) return pipeRowOf(line);
+  return line
+    .replace(/^\s{0,3}#{1,6}\s+/u, '')
+    .replace(/\*\*(.+?)\*\*/gu, '$1')
+    .replace(/__(.+?)__/gu, '$1')
+    .replace(/`([^`]+)`/gu, '$1');
+}
+
+/** What the model read off one picture, without its wrapping; empty for a refusal or a "blank page" answer. */
+export function cleanOcrText(reply: string): string {
+  let text = String(reply ?? '').replace(/\r\n?/gu, '\n');
+  text = text.split('\n').filter((l) => !FENCE_LINE.test(l)).join('\n');
+  const html = /<\/?[a-z][\w-]*\b[^<>]*>/iu.test(text);
+  if (html) {
+    text = htmlTablesAsPipes(text).replace(BREAK_TAG, '\n').replace(INLINE_TAGS, '\n');
+    text = htmlEntities(text);
+  }
+  let lines = text.split('\n').map((l) => plainLine(l).replace(/\s+$/u, ''));
+  const firstWords = () => lines.findIndex((l) => l.trim());
+  for (let k = 0, i = firstWords(); k < 2 && i >= 0 && isPreface(lines[i]); k++, i = firstWords()) lines = lines.slice(i + 1);
+  for (let k = 0; k < 2; k++) {
+    let i = lines.length - 1;
+    while (i >= 0 && !lines[i].trim()) i--;
+    if (i < 0 || !isEpilogue(lines[i])) break;
+    lines = lines.slice(0, i);
+  }
+  const out = lines.join('\n').replace(/\n{3,}/gu, '\n\n').trim();
+  // A reply that only says there is nothing to read is no text of the page.
+  if (out.length <= REFUSAL_MAX && REFUSAL.test(out) && !/\|/u.test(out)) return '';
+  return out;
+}
+
 /** One picture to text through the model. */
 export async function ocrImageBuffer(buf: Uint8Array | null | undefined, opts: { model?: string } = {}): Promise<OcrImageResult> {
   if (!buf || !buf.length) return { ok: false, text: '', chars: 0, ms: 0, model: opts.model || '', error: MSG_EMPTY_IMAGE };
@@ -79,7 +182,7 @@ export async function ocrImageBuffer(buf: Uint8Array | null | undefined, opts: {
       [{ role: 'user', content: [{ type: 'text', text: PROMPT }, { type: 'image_url', image_url: { url } }] }],
       { temperature: 0, max_tokens: OCR_BUDGET, timeout: OCR_TIMEOUT, ...(opts.model ? { model: opts.model } : {}) },
     );
-    const text = String(r.data ?? r.raw ?? '').trim();
+    const text = cleanOcrText(String(r.data ?? r.raw ?? ''));
     return { ok: true, text, chars: squeezeSpace(text).length, ms: Date.now() - started, model: r.model || opts.model || '' };
   } catch (e) {
     return { ok: false, text: '', chars: 0, ms: Date.now() - started, model: opts.model || '', error: errMessage(e) };
@@ -104,6 +207,36 @@ async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<voi
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
 
+/** Sizeable pictures only: a rule or a dot drawn as an image is no scan. */
+const PICTURE_MIN_PIXELS = 64 * 64;
+
+/** The pages among `pages` that paint a picture (an image object, an inline image or a mask); all of them when the PDF cannot be asked. */
+export async function picturedPages(pdfPath: string, pages: number[]): Promise<number[]> {
+  if (!pages.length) return [];
+  let doc: Awaited<ReturnType<typeof openPdf>> | null = null;
+  try {
+    const { OPS } = await loadPdfjs();
+    const paints = new Set([OPS.paintImageXObject, OPS.paintImageXObjectRepeat, OPS.paintInlineImageXObject, OPS.paintInlineImageXObjectGroup, OPS.paintImageMaskXObject, OPS.paintImageMaskXObjectRepeat, OPS.paintImageMaskXObjectGroup]);
+    doc = await openPdf(await readPdfFile(pdfPath));
+    const out: number[] = [];
+    for (const n of pages) {
+      const page = await doc.getPage(n);
+      try {
+        const ops = await page.getOperatorList();
+        const big = (a: any) => !a || typeof a === 'string' || !(Number(a?.width) * Number(a?.height) < PICTURE_MIN_PIXELS);
+        if (ops.fnArray.some((fn, i) => paints.has(fn) && big((ops.argsArray[i] ?? [])[0]))) out.push(n);
+      } finally {
+        page.cleanup();
+      }
+    }
+    return out;
+  } catch {
+    return pages;
+  } finally {
+    await closePdf(doc);
+  }
+}
+
 /** The scanned pages of a PDF (few characters of text), rendered whole and read by the model. */
 export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}): Promise<OcrScanResult> {
   const started = Date.now();
@@ -116,7 +249,9 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
     const counts = await scanPdfPageChars(pdfPath);
     const pageChars: Record<number, number> = {};
     for (const c of counts) pageChars[c.page] = c.chars;
-    result.scanned = counts.filter((c) => c.chars <= maxChars).map((c) => c.page);
+    result.scanned = opts.pages
+      ? await picturedPages(pdfPath, [...new Set(opts.pages)].filter((n) => Number.isInteger(n) && n >= 1 && n <= counts.length).sort((a, b) => a - b))
+      : counts.filter((c) => c.chars <= maxChars).map((c) => c.page);
     if (!result.scanned.length) return { ...result, ms: Date.now() - started };
     const cap = capOf(opts.maxPages);
     const picked = result.scanned.slice(0, cap);
@@ -165,20 +300,110 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
 }
 
 const PLACEHOLDER_LINE = /^\[IMG:pdfp(\d+)\|[^\]]*\]\s*$/;
+const PAGE_MARK_LINE = /^\s*\[P\d+\]\s*$/u;
+
+/** Lines at each end of a page where a running header, footer or page number stands. */
+const EDGE_LINES = 2;
+/** Pages read, at the least, before a line on most of them counts as running. */
+const RUNNING_MIN_PAGES = 3;
+const RUNNING_MAX_CHARS = 40;
+
+/** A page-number line's shape ("- 3 -", "第 3 页 共 30 页", "3/30"): no words beside its numbers. */
+const isPageNumberKey = (key: string) => key.includes('#') && !key.replace(/[#第页共\-—–_/／.,，:：|()（）[\]【】PpAaGgEeOoFf]/gu, '');
+/** A line as it repeats across pages: its words without white space; a page number by its shape. */
+function runningKey(line: string): string {
+  const words = squeezeSpace(line);
+  const shape = words.replace(/\d+/gu, '#');
+  return isPageNumberKey(shape) ? shape : words;
+}
+
+/**
+ * The lines at a page's ends, never all of them: a page must keep a body between its header
+ * and footer, so a page of one or two lines gives only its page number.
+ */
+function edgeIndexes(lines: string[]): number[] {
+  const words = lines.map((l, i) => (l.trim() ? i : -1)).filter((i) => i >= 0);
+  const k = Math.min(EDGE_LINES, Math.floor((words.length - 1) / 2));
+  if (k < 1) return words.filter((i) => isPageNumberKey(runningKey(lines[i])));
+  return [...new Set([...words.slice(0, k), ...words.slice(-k)])];
+}
+
+/**
+ * The recognised pages without the lines a scan repeats on every page: the running header and
+ * footer (kept on the first page that shows them) and the page numbers (dropped everywhere).
+ * Table rows are never taken for them.
+ */
+export function withoutRunningLines<T extends { page: number; text: string }>(pages: T[]): T[] {
+  if (pages.length < RUNNING_MIN_PAGES) return pages;
+  const split = pages.map((p) => String(p.text ?? '').split('\n'));
+  const onPages = new Map<string, number>();
+  for (const lines of split) {
+    const keys = new Set(edgeIndexes(lines).map((i) => runningKey(lines[i])).filter((k) => k && !k.startsWith('|') && k.length <= RUNNING_MAX_CHARS));
+    for (const k of keys) onPages.set(k, (onPages.get(k) ?? 0) + 1);
+  }
+  const running = new Set([...onPages].filter(([, n]) => n >= RUNNING_MIN_PAGES && n * 2 >= pages.length).map(([k]) => k));
+  if (!running.size) return pages;
+  const shown = new Set<string>();
+  return pages.map((p, at) => {
+    const lines = split[at];
+    const drop = new Set(edgeIndexes(lines).filter((i) => {
+      const k = runningKey(lines[i]);
+      if (!running.has(k)) return false;
+      if (isPageNumberKey(k) || shown.has(k)) return true;
+      shown.add(k);
+      return false;
+    }));
+    if (!drop.size) return p;
+    return { ...p, text: lines.filter((_, i) => !drop.has(i)).join('\n').trim() };
+  });
+}
+
+/**
+ * A page's recognised lines joined with the words its text layer holds: a layer line the model
+ * read too stands once, as the layer has it, where the model read it; the layer's other lines
+ * follow. The picture of the page shows its text as well, so without this it would stand twice.
+ */
+function joinWithLayer(read: string, layer: string[]): string[] {
+  const left = new Map<string, number[]>();
+  layer.forEach((l, i) => {
+    const k = squeezeSpace(l);
+    if (k) left.set(k, [...(left.get(k) ?? []), i]);
+  });
+  const used = new Set<number>();
+  const out = read.split('\n').map((l) => {
+    const same = left.get(squeezeSpace(l));
+    const i = same?.shift();
+    if (i === undefined) return l;
+    used.add(i);
+    return layer[i];
+  });
+  return [...out, ...layer.filter((_, i) => !used.has(i))];
+}
 
 /** Puts recognised pages in place of their scan placeholders as `[OCR-P <n>]` blocks. */
 export function inflateScannedPages(text: string, pages: { page: number; text: string }[] | null | undefined): { text: string; replaced: number } {
   if (!text || !pages?.length) return { text: text ?? '', replaced: 0 };
   const byPage = new Map<number, string>();
-  for (const p of pages) if (p && Number.isFinite(Number(p.page))) byPage.set(Number(p.page), String(p.text ?? ''));
+  for (const p of withoutRunningLines(pages.filter((p) => p && Number.isFinite(Number(p.page))).map((p) => ({ page: Number(p.page), text: String(p.text ?? '') })))) byPage.set(p.page, p.text);
   let replaced = 0;
-  const out = text.split('\n').map((line) => {
-    const m = PLACEHOLDER_LINE.exec(line);
-    if (!m) return line;
-    const got = byPage.get(Number(m[1]));
-    if (!got || !got.trim()) return line;
+  const lines = text.split('\n');
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const m = PLACEHOLDER_LINE.exec(lines[i]);
+    const got = m ? byPage.get(Number(m[1])) : undefined;
+    if (!m || !got || !got.trim()) {
+      out.push(lines[i]);
+      continue;
+    }
     replaced++;
-    return `[OCR-P ${Number(m[1])}]\n${got}`;
-  });
+    // The page's own text layer: the lines up to the next page mark.
+    let end = i + 1;
+    while (end < lines.length && !PAGE_MARK_LINE.test(lines[end]) && !PLACEHOLDER_LINE.test(lines[end])) end++;
+    const layer = lines.slice(i + 1, end);
+    while (layer.length && !layer[layer.length - 1].trim()) layer.pop();
+    const tail = lines.slice(i + 1 + layer.length, end);
+    out.push(`[OCR-P ${Number(m[1])}]`, ...joinWithLayer(got, layer), ...tail);
+    i = end - 1;
+  }
   return { text: out.join('\n'), replaced };
 }

@@ -238,9 +238,9 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
-  if (isScannedTender(text)) {
-    const scan = await readScannedTender(project, text);
-    warnings.push(...scan.warnings);
+  const scan = await readScannedTender(project, text);
+  warnings.push(...scan.warnings);
+  if (scan.text !== text) {
     text = scan.text;
     const readings = tenderReadingsInThreads(text, fileName);
     keeping = readings.keeping;

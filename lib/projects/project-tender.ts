@@ -18,7 +18,7 @@ import { VOID_CONFIRM } from '../checklist/confirm.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
-import { PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
@@ -34,8 +34,8 @@ export type ReplacedTender = { textPath: string; tenderPath: string; chars: numb
 // A tender whose pages are all scans holds only page marks: it is a project all the same, and
 // its pages are read by the model when one is set, at the extraction.
 
-/** Most scanned pages of a tender read in one extraction. */
-export const SCAN_TENDER_PAGES = 60;
+/** Most scanned pages of a tender read in one extraction: a whole scanned tender runs to some hundred pages. */
+export const SCAN_TENDER_PAGES = 400;
 
 const PAGE_MARK = /^\s*\[P\d+\]\s*$/u;
 const SCAN_PAGE = /^\s*\[IMG:pdfp\d+\|[^\]]*\]\s*$/u;
@@ -116,24 +116,31 @@ export const SCAN_READ_MIN = 50;
 export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来）';
 
 /**
- * A scanned tender's text with its pages read by the model, written back as the project's
- * tender text; the text unchanged when no model is set, the tender is no PDF or nothing was read.
+ * A tender text with its scanned pages read by the model (a whole scan, or the stamped and
+ * pasted pages of a text PDF), each page's text where its placeholder stood, written back as
+ * the project's tender text; the text unchanged when no model is set, the tender is no PDF or
+ * nothing was read. Pages that failed are named and keep their placeholder for the next parse.
  */
 export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const pdf = project.tender_path || '';
   const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
-  if (!isPdf || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
-  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(scanPages(text).scans, 1), SCAN_TENDER_PAGES) });
+  const wanted = pagesForOcr(text);
+  if (!isPdf || !wanted.length || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
+  const whole = isScannedTender(text);
+  const r = await ocrPdfScanPages(pdf, { pages: wanted, maxPages: SCAN_TENDER_PAGES });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
-  // A few characters off blank or unreadable pages are no tender text to extract from.
-  const recognised = r.pages.reduce((n, p) => n + nonSpaceCount(p.text), 0);
-  if (onlyScanMarks(read) || recognised < SCAN_READ_MIN) return { text, warnings: [MSG_SCAN_UNREAD] };
-  const warnings: string[] = [];
-  if (r.failed.length) warnings.push(`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页）`);
+  // A few characters off blank or unreadable pages are no tender text to extract from (pages
+  // read at an earlier parse count too); a text PDF keeps whatever its pictures gave.
+  const recognised = nonSpaceCount(wordsOf(read));
+  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页），其余页已识别`] : [];
+  if (!r.pages.length || (whole && (onlyScanMarks(read) || recognised < SCAN_READ_MIN))) {
+    return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : [])] : failedNote };
+  }
+  const warnings = [...failedNote];
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, read);
-    writeMeta(project.id, scanReadPatch(read.length, r.pages.length));
+    writeMeta(project.id, scanReadPatch(read.length, (read.match(/^\[OCR-P \d+\]$/gmu) ?? []).length));
   }
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
@@ -226,7 +233,7 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
   const stored = readOwnText(project.text_path);
   if (stored === null) throw userError('invalid', MSG_NO_TEXT);
-  const scan = isScannedTender(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
+  const scan = await readScannedTender(project, stored);
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };

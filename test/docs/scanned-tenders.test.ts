@@ -1,0 +1,176 @@
+// Scanned and half-scanned tenders made into projects the way the page does (upload, then the
+// parse), their pictures read by the fake gateway's vision replies as real models give them.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { PDFDocument, StandardFonts, degrees } from 'pdf-lib';
+import sharp from 'sharp';
+import { getProject } from '../../lib/core/store.ts';
+import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { createFromTender } from '../helpers/requests.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+// Page n is (BASE + STEP·n) points wide: the width of its picture tells the gateway which page it reads.
+const BASE = 40;
+const STEP = 4;
+const DPI = 150;
+const pxOf = (pt: number) => Math.ceil((pt * DPI) / 72);
+
+type Page = { text?: string[]; picture?: boolean; rotate?: boolean };
+
+/** A PDF of small pages: Latin text lines (the text layer) and a picture over the page's lower part. */
+async function tenderPdf(pages: Page[]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const grey = await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 90, g: 90, b: 90 } } }).jpeg().toBuffer();
+  const img = await doc.embedJpg(grey);
+  pages.forEach((p, i) => {
+    const w = BASE + STEP * (i + 1);
+    const page = doc.addPage([w, 60]);
+    if (p.rotate) page.setRotation(degrees(90));
+    (p.text ?? []).forEach((line, k) => page.drawText(line, { x: 2, y: 54 - k * 3, size: 2, font }));
+    if (p.picture) page.drawImage(img, { x: 2, y: 2, width: w - 4, height: 30 });
+  });
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+const isOcr = (body: any) => Array.isArray(body?.messages?.[0]?.content) && body.messages[0].content[0]?.text === OCR_PROMPT;
+
+/** The page a vision call shows, from its picture's size (a page turned sideways by its height). */
+async function pageOf(body: any, rotated: Set<number>): Promise<number> {
+  const url: string = body.messages[0].content[1].image_url.url;
+  const meta = await sharp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).metadata();
+  for (let n = 1; n < 400; n++) if (pxOf(BASE + STEP * n) === (rotated.has(n) ? meta.height : meta.width)) return n;
+  return 0;
+}
+
+/** OCR calls answered per page; every other call (the checklist) gets one item. */
+function answer(replies: (n: number, call: number) => GatewayReply, rotated = new Set<number>()): number[] {
+  const asked: number[] = [];
+  gw.handler = async (body) => {
+    if (!isOcr(body)) return { content: JSON.stringify({ items: [{ name: '投标函', category: '商务' }] }) };
+    const n = await pageOf(body, rotated);
+    asked.push(n);
+    return replies(n, asked.filter((x) => x === n).length);
+  };
+  return asked;
+}
+
+/** Creates the project as the page does and parses it; the stored tender text and the parse's reply. */
+async function makeAndParse(name: string, pdf: Buffer): Promise<{ id: string; text: string; warnings: string[]; status: number }> {
+  const made = await createFromTender(srv, { name, data: pdf });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const id = made.body.project.id;
+  return { id, ...(await parseAgain(id)) };
+}
+
+async function parseAgain(id: string): Promise<{ text: string; warnings: string[]; status: number }> {
+  const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  return { text: fs.readFileSync(getProject(id)!.text_path!, 'utf8'), warnings: parsed.body.warnings ?? [parsed.body.error], status: parsed.status };
+}
+
+/** Where each of the texts stands in `text`, asserting that all stand there and in this order. */
+function inOrder(text: string, parts: string[]): void {
+  let at = -1;
+  for (const p of parts) {
+    const i = text.indexOf(p, at + 1);
+    assert.ok(i > at, `"${p}" after position ${at} in:\n${text}`);
+    at = i;
+  }
+}
+
+const HEADER = 'XX县人民医院信息化建设项目招标文件';
+const footer = (n: number, of: number) => `第 ${n} 页 共 ${of} 页`;
+const CHATTER = ['以下是', '```', '<t', '##', '**', '如需', '识别结果', '抱歉'];
+
+test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and refused pages', async () => {
+  const pdf = await tenderPdf([1, 2, 3, 4, 5, 6].map((n) => ({ picture: true, rotate: n === 3 })));
+  const wrap = (n: number, body: string) => `${HEADER}\n${body}\n${footer(n, 6)}`;
+  const replies: Record<number, string> = {
+    1: `以下是识别结果：\n\`\`\`markdown\n${wrap(1, '项目编号：HY-2024-018\n采购人：XX县人民医院\n一、项目概况\n本项目采购医院信息化建设服务，预算金额 350 万元。')}\n\`\`\`\n如需进一步帮助，请告诉我。`,
+    2: '（空白页）',
+    3: wrap(3, '第三章 评标办法\n<table><tr><th>评审因素</th><th>分值</th><th>评分标准</th></tr>'
+      + '<tr><td>技术方案</td><td>30分</td><td>方案完整、可行得30分；基本可行得15分。</td></tr>'
+      + '<tr><td>售后服务</td><td>10分</td><td>承诺 7×24 小时响应得10分&nbsp;。</td></tr></table>'),
+    4: `好的，图片中的文字如下：\n\n${wrap(4, '## 续表\n\n| 评审因素 | 分值 | 评分标准 |\n|:---|:---:|---|\n| **项目业绩** | 5分 | 每提供一个同类项目业绩得1分，最多5分。 |')}`,
+    5: '抱歉，我无法识别这张图片中的文字。',
+    6: wrap(6, '第四章 合同条款\n合同签订后 30 日内完成部署。'),
+  };
+  const asked = answer((n) => ({ content: replies[n] }), new Set([3]));
+  const r = await makeAndParse('扫描招标文件.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.deepEqual([...asked].sort(), [1, 2, 3, 4, 5, 6]);
+  inOrder(r.text, ['[P1]', '[OCR-P 1]', '项目编号：HY-2024-018', '[P2]', '[P3]', '[OCR-P 3]', '第三章 评标办法', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |',
+    '| 技术方案 | 30分 |', '[OCR-P 4]', '| 项目业绩 | 5分 |', '[P5]', '[OCR-P 6]', '第四章 合同条款']);
+  for (const c of CHATTER) assert.ok(!r.text.includes(c), `"${c}" in:\n${r.text}`);
+  assert.ok(r.text.includes('| 售后服务 | 10分 | 承诺 7×24 小时响应得10分') && !r.text.includes('&nbsp;'), r.text);
+  // The running header once, the page numbers nowhere.
+  assert.equal(r.text.split(HEADER).length, 2, r.text);
+  assert.ok(!/第 \d 页 共 6 页/u.test(r.text), r.text);
+  // The blank and the refused page are named; their placeholders stay for a later reading.
+  assert.ok(r.warnings.includes('有 2 页扫描页没识别出来（第 2、5 页），其余页已识别'), JSON.stringify(r.warnings));
+  assert.ok(r.text.includes('[IMG:pdfp2|') && r.text.includes('[IMG:pdfp5|'));
+  const points = extractTenderContext(r.text).scorePoints.map((p) => `${p.name}:${p.score}`);
+  for (const want of ['技术方案:30', '售后服务:10', '项目业绩:5']) assert.ok(points.includes(want), JSON.stringify(points));
+});
+
+test('a text PDF keeps its text pages as read and has only its pictured pages read, each in its place', async () => {
+  const words = (n: number) => Array.from({ length: 6 }, (_, k) => `Clause ${n}.${k + 1} The supplier shall submit the documents listed in this section.`);
+  const pdf = await tenderPdf([
+    { text: words(1) },
+    { text: ['- 2 -'], picture: true },
+    { text: ['Chapter 3 Scoring'], picture: true },
+    { text: ['End of chapter 3'] },
+    { text: words(5) },
+  ]);
+  const asked = answer((n) => ({
+    content: n === 2
+      ? '```\n更正公告\n原投标截止时间更正为 2024 年 5 月 20 日 9:30。\n- 2 -\n```'
+      : 'Chapter 3 Scoring\n| 评审因素 | 分值 | 评分标准 |\n| --- | --- | --- |\n| 实施方案 | 20分 | 方案完整得20分。 |',
+  }));
+  const r = await makeAndParse('带盖章页的招标文件.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.deepEqual([...asked].sort(), [2, 3], 'a page of text alone is never sent');
+  inOrder(r.text, ['[P1]', 'Clause 1.1 The supplier', 'Clause 1.6', '[P2]', '[OCR-P 2]', '更正公告', '2024 年 5 月 20 日', '- 2 -',
+    '[P3]', '[OCR-P 3]', 'Chapter 3 Scoring', '| 实施方案 | 20分 |', '[P4]', 'End of chapter 3', '[P5]', 'Clause 5.1']);
+  // A line both the text layer and the picture show stands once.
+  for (const once of ['Chapter 3 Scoring', '- 2 -']) assert.equal(r.text.split(once).length, 2, r.text);
+  assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
+});
+
+test('a page that fails on the wire is named, the rest kept, and the next parse reads only that page', async () => {
+  const pdf = await tenderPdf([1, 2, 3].map(() => ({ picture: true })));
+  const body = (n: number) => `第${n}部分 供应商须知\n供应商应提交营业执照、法定代表人授权书和近三年财务报告，第${n}页。`;
+  let down = true;
+  const asked = answer((n) => (n === 2 && down ? { drop: true } : { content: body(n) }));
+  const r = await makeAndParse('断线扫描件.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.ok(r.warnings.includes('有 1 页扫描页没识别出来（第 2 页），其余页已识别'), JSON.stringify(r.warnings));
+  inOrder(r.text, ['[OCR-P 1]', body(1), '[P2]', '[IMG:pdfp2|', '[OCR-P 3]', body(3)]);
+  down = false;
+  asked.length = 0;
+  const again = await parseAgain(r.id);
+  assert.equal(again.status, 200);
+  assert.deepEqual(asked, [2], JSON.stringify(again.warnings));
+  inOrder(again.text, ['[OCR-P 1]', body(1), '[OCR-P 2]', body(2), '[OCR-P 3]', body(3)]);
+  assert.ok(!again.text.includes('[IMG:pdfp'), again.text);
+});
+
+test('a long scan is read whole and in page order', async () => {
+  const count = 70;
+  const pdf = await tenderPdf(Array.from({ length: count }, () => ({ picture: true })));
+  const asked = answer((n) => ({ content: `第 ${n} 节 招标内容与要求，供应商应逐条响应本节条款。` }));
+  const r = await makeAndParse('长扫描件.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.equal(asked.length, count);
+  inOrder(r.text, Array.from({ length: count }, (_, i) => `[OCR-P ${i + 1}]\n第 ${i + 1} 节`));
+  assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
+});
