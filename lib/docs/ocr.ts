@@ -11,6 +11,8 @@ import { scanPdfPageChars, renderPdfPageImages } from './pdf-media.ts';
 import { htmlBlocks, htmlEntities } from './docx-read-html.ts';
 import { loadPdfjs, openPdf, closePdf } from './pdfjs.ts';
 import { readPdfFile } from './pdf-text.ts';
+import { readZipParts } from './zip.ts';
+import { extractDocx } from './docx-read.ts';
 
 export const OCR_BUDGET = 16384;
 export const OCR_TIMEOUT = 180000;
@@ -406,4 +408,114 @@ export function inflateScannedPages(text: string, pages: { page: number; text: s
     i = end - 1;
   }
   return { text: out.join('\n'), replaced };
+}
+
+// ---- pictures of a Word tender ----
+// A Word tender may hold a page of its own only as a picture: the score table pasted as a
+// screenshot, a scanned notice with the buyer's seal. Pictures of such a size are read like
+// scanned pages; logos, seals and signatures are too small to hold text worth reading.
+
+/** Smallest extent of a picture worth reading: half the text width of an A4 page and 1.5 inches tall. */
+export const WORD_PICTURE_MIN_CX = 2_880_360;
+export const WORD_PICTURE_MIN_CY = 1_371_600;
+/** Most pictures of a Word tender read in one call. */
+export const MAX_WORD_PICTURES = 60;
+/** The head of a Word picture's recognised text, on the line after its image mark. */
+export const ocrPictureHead = (rId: string) => `[OCR-IMG ${rId}]`;
+const OCR_PICTURE_HEAD = /^\s*\[OCR-IMG [^\]]*\]\s*$/u;
+/** Longest side of a picture sent to the model, as a page picture has it. */
+const PICTURE_LONG = 1754;
+export const MSG_PICTURE_UNREADABLE = '图片格式读不了';
+
+export type WordPicture = { mark: string; rId: string; target: string; cx: number; cy: number };
+
+export type OcrPicturesResult = {
+  text: string;
+  /** Pictures whose text now stands after their mark. */
+  read: number;
+  failed: { target: string; error: string }[];
+  /** Sizeable pictures beyond the cap. */
+  skipped: number;
+  /** The document could not be read again for its pictures. */
+  error?: string;
+};
+
+/** A picture's package part, or null for one outside the package. */
+function picturePart(target: string): string | null {
+  const name = target.startsWith('/') ? target.slice(1) : `word/${target.replace(/^\.\//, '')}`;
+  const parts = path.posix.normalize(name).split('/');
+  return parts.includes('..') || name.includes('\\') ? null : parts.join('/');
+}
+
+/** A picture as the model reads it: JPEG or PNG, no larger than a page picture. */
+async function pictureForModel(bytes: Buffer): Promise<Buffer | null> {
+  try {
+    const sharp = (await import('sharp')).default;
+    return await sharp(bytes).rotate().resize({ width: PICTURE_LONG, height: PICTURE_LONG, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' }).jpeg({ quality: 88 }).toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sizeable pictures of a Word tender (by its image list) read by the model, each one's
+ * text put on the lines after its image mark under `[OCR-IMG <rId>]`, in document order.
+ * A picture already followed by its text is not read again; a picture used twice is read once.
+ */
+export async function ocrDocxPictures(docxPath: string, text: string, opts: { images?: WordPicture[]; onProgress?: (done: number, total: number) => void; model?: string } = {}): Promise<OcrPicturesResult> {
+  const result: OcrPicturesResult = { text, read: 0, failed: [], skipped: 0 };
+  if (!text.includes('[IMG:')) return result;
+  let images = opts.images;
+  try {
+    images ??= (await extractDocx(docxPath)).imageList;
+  } catch (e) {
+    return { ...result, error: errMessage(e) };
+  }
+  const lines = String(text ?? '').split('\n');
+  const nextWords = (i: number) => { let j = i + 1; while (j < lines.length && !lines[j].trim()) j++; return lines[j] ?? ''; };
+  const byMark = new Map(images.filter((im) => im.cx >= WORD_PICTURE_MIN_CX && im.cy >= WORD_PICTURE_MIN_CY).map((im) => [im.mark, im]));
+  const unread = new Map<string, WordPicture>();
+  lines.forEach((l, i) => {
+    const im = byMark.get(l.trim());
+    if (im && !OCR_PICTURE_HEAD.test(nextWords(i)) && picturePart(im.target)) unread.set(im.target, im);
+  });
+  const wanted = [...unread.values()];
+  const picked = wanted.slice(0, MAX_WORD_PICTURES);
+  result.skipped = wanted.length - picked.length;
+  if (!picked.length) return result;
+  let parts: Map<string, Buffer>;
+  try {
+    parts = await readZipParts(docxPath, picked.map((im) => picturePart(im.target)!));
+  } catch (e) {
+    return { ...result, failed: picked.map((im) => ({ target: im.target, error: errMessage(e) })) };
+  }
+  const got = new Map<string, string>();
+  let done = 0;
+  await pool(picked, PARALLEL, async (im) => {
+    const bytes = parts.get(picturePart(im.target)!);
+    const picture = bytes ? await pictureForModel(bytes) : null;
+    if (!picture) {
+      result.failed.push({ target: im.target, error: MSG_PICTURE_UNREADABLE });
+    } else {
+      const r = await ocrImageBuffer(picture, { model: opts.model });
+      if (r.ok && r.text) got.set(im.target, r.text);
+      else result.failed.push({ target: im.target, error: r.error || MSG_EMPTY_RESULT });
+    }
+    done++;
+    try { opts.onProgress?.(done, picked.length); } catch { /* a broken callback never stops the reading */ }
+  });
+  const order = new Map(picked.map((im, i) => [im.target, i]));
+  result.failed.sort((a, b) => (order.get(a.target) ?? 0) - (order.get(b.target) ?? 0));
+  const out: string[] = [];
+  const placed = new Set<string>();
+  lines.forEach((l, i) => {
+    out.push(l);
+    const im = byMark.get(l.trim());
+    const read = im && unread.has(im.target) ? got.get(im.target) : undefined;
+    if (!im || read === undefined || OCR_PICTURE_HEAD.test(nextWords(i))) return;
+    out.push(ocrPictureHead(im.rId), read);
+    placed.add(im.target);
+  });
+  return { ...result, text: out.join('\n'), read: placed.size };
 }

@@ -19,7 +19,7 @@ import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
-import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
+import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, MAX_WORD_PICTURES } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
@@ -123,6 +123,7 @@ export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来
  */
 export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const pdf = project.tender_path || '';
+  if (/\.docx$/iu.test(project.tender_name || pdf)) return readWordPictures(project, text);
   const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
   const wanted = pagesForOcr(text);
   if (!isPdf || !wanted.length || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
@@ -144,6 +145,22 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   }
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
+}
+
+/** A Word tender's text with its sizeable pictures read by the model, written back like a scan's. */
+async function readWordPictures(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
+  const file = project.tender_path || '';
+  if (!text.includes('[IMG:') || !isRegularFile(file) || !defaultModelOrNull()) return { text, warnings: [] };
+  const r = await ocrDocxPictures(file, text);
+  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.map((f) => path.posix.basename(f.target)).join('、')}），其余已识别`] : [];
+  if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
+  if (!r.read) return { text, warnings };
+  if (project.text_path) {
+    writeFileAtomicSync(project.text_path, r.text);
+    writeMeta(project.id, scanReadPatch(r.text.length, 0));
+  }
+  console.log(`[招标文件图片] ${project.id} 识别了 ${r.read} 张图片（${r.text.length} 字）`);
+  return { text: r.text, warnings };
 }
 
 // ---- the project's name from its tender ----

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { PDFDocument, StandardFonts, degrees } from 'pdf-lib';
 import sharp from 'sharp';
+import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
 import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
@@ -173,4 +174,36 @@ test('a long scan is read whole and in page order', async () => {
   assert.equal(asked.length, count);
   inOrder(r.text, Array.from({ length: count }, (_, i) => `[OCR-P ${i + 1}]\n第 ${i + 1} 节`));
   assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
+});
+
+test('a Word tender\'s pasted score table is read in its place; seals and read pictures are not sent', async () => {
+  const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 200, g: 200, b: 200 } } }).png().toBuffer();
+  const picture = async (w: number, h: number) => new Paragraph({ children: [new ImageRun({ type: 'png', data: await png(w, h), transformation: { width: w, height: h } })] });
+  const para = (t: string) => new Paragraph(t);
+  const doc = new Document({ sections: [{ children: [
+    para('XX市第一中学智慧教室建设项目竞争性磋商文件'),
+    ...Array.from({ length: 6 }, (_, k) => para(`第${k + 1}条 供应商应当具备相应资格，按磋商文件的要求提交响应文件，逾期送达的响应文件不予受理。`)),
+    para('第三章 评审办法'),
+    await picture(500, 300),
+    para('采购人（盖章）：'),
+    await picture(80, 80),
+    para('第四章 合同条款'),
+  ] }] });
+  const asked: number[] = [];
+  gw.handler = async (body) => {
+    if (!isOcr(body)) return { content: JSON.stringify({ items: [{ name: '投标函', category: '商务' }] }) };
+    const url: string = body.messages[0].content[1].image_url.url;
+    const meta = await sharp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).metadata();
+    asked.push(meta.width!);
+    return { content: '```html\n<table><tr><td>评审因素</td><td>分值</td><td>评分标准</td></tr><tr><td>实施方案</td><td>25分</td><td>方案科学合理得25分。</td></tr></table>\n```' };
+  };
+  const made = await createFromTender(srv, { name: '磋商文件.docx', data: await Packer.toBuffer(doc) });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const r = await parseAgain(made.body.project.id);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.deepEqual(asked, [500], 'only the sizeable picture');
+  inOrder(r.text, ['第三章 评审办法', '[IMG:', '[OCR-IMG ', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |', '| 实施方案 | 25分 |', '采购人（盖章）：', '第四章 合同条款']);
+  assert.ok(extractTenderContext(r.text).scorePoints.some((p) => p.name === '实施方案' && p.score === 25), r.text);
+  const again = await parseAgain(made.body.project.id);
+  assert.deepEqual([asked.length, again.text], [1, r.text], 'a picture read once is not read again');
 });
