@@ -89,12 +89,17 @@ const FENCE_LINE = /^\s*(```|~~~)\s*[\w+-]*\s*$/u;
 /** Words that only a reply about a picture uses: a line with one of them speaks about the reading. */
 const ABOUT_PICTURE = /(图片|图像|图中|照片|扫描件|这张|该图|识别结果|识别出|识别的|抄录|转录|原样|OCR)/iu;
 const PREFACE_OPENER = /^(好的|当然|以下|下面|这是|这张|该图|图片|图中|识别结果|抄录|转录|OCR)/iu;
-const EPILOGUE = /(以上(是|为|就是|即为|内容)|如需|如有(任何)?(疑问|问题|需要)|希望(这|以上|对您|对你|能)|请告诉我|随时告诉|进一步帮助)/u;
+const EPILOGUE = /(以上(是|为|就是|即为)|如需|如有(任何)?(疑问|问题|需要)|希望(这|以上|对您|对你|能)|请告诉我|随时告诉|进一步帮助)/u;
+/** A closing line that only says the reading is complete ("以上就是全部内容。"). */
+const READING_DONE = /^以上(就是|即为|是|为)(图片|图中)?(的)?(全部|所有|完整)?(的)?(内容|文字)[。.！!]?$/u;
 const NOTE_ON_READING = /^[（(]?(注|说明|备注)[:：].*(模糊|看不清|无法辨认|识别|用\s*[？?]\s*代替)/u;
 const REFUSAL = /(抱歉|对不起|无法(识别|读取|辨认|查看|处理|看清)|不能(识别|读取)|没有(任何)?(可识别|可辨认|清晰|可见)?的?文字|未(能)?(识别|检测)到(任何)?(文字|内容)|空白(页|图片|页面)|^[（(【\[]?空白[）)】\]]?$|sorry|unable to|cannot|can't)/iu;
 const CHATTER_MAX = 60;
 const REFUSAL_MAX = 80;
-const INLINE_TAGS = /<\/?(p|div|span|b|strong|i|em|u|center|h[1-6]|font|html|body|thead|tbody|tfoot|sup|sub)\b[^<>]*>/giu;
+const BLOCK_TAGS = /<\/?(p|div|center|h[1-6]|html|body|ul|ol|li|blockquote|pre)\b[^<>]*>/giu;
+const INLINE_TAGS = /<\/?(span|b|strong|i|em|u|font|sup|sub|mark|small)\b[^<>]*>/giu;
+/** A Markdown separator row, with or without its outer pipes. */
+const SEPARATOR_ROW = /^\s*\|?\s*:?-{3,}:?\s*(\|\s*:?-{3,}:?\s*)+\|?\s*$/u;
 const BREAK_TAG = /<br\s*\/?>/giu;
 const TABLE_CELL_SEP = /^:?-{1,}:?$/u;
 
@@ -105,7 +110,7 @@ function isPreface(line: string): boolean {
 
 function isEpilogue(line: string): boolean {
   const t = line.trim();
-  return t.length <= CHATTER_MAX && ((EPILOGUE.test(t) && (ABOUT_PICTURE.test(t) || /(文字|内容|帮助)/u.test(t))) || NOTE_ON_READING.test(t));
+  return t.length <= CHATTER_MAX && ((EPILOGUE.test(t) && (ABOUT_PICTURE.test(t) || /(帮助|告诉我)/u.test(t))) || READING_DONE.test(t) || NOTE_ON_READING.test(t));
 }
 
 /** The HTML tables of a reply, each as pipe rows (nested tables count with their outer one). */
@@ -140,6 +145,16 @@ function pipeRowOf(line: string): string {
   return `| ${cells.join(' | ')} |`;
 }
 
+/** Markdown tables written without their outer pipes ("a | b" over "--- | ---") given them. */
+function withOuterPipes(lines: string[]): string[] {
+  const out = [...lines];
+  for (let i = 1; i < out.length; i++) {
+    if (!SEPARATOR_ROW.test(out[i]) || out[i].trim().startsWith('|') || !out[i - 1].includes('|')) continue;
+    for (let j = i - 1; j < out.length && out[j].includes('|') && !out[j].trim().startsWith('|'); j++) out[j] = `| ${out[j].trim()} |`;
+  }
+  return out;
+}
+
 /** A Markdown line's own marks dropped: a heading's "#"s, bold and code spans. */
 function plainLine(line: string): string {
   if (/^\s*\|/u.test(line)) return pipeRowOf(line);
@@ -156,10 +171,12 @@ export function cleanOcrText(reply: string): string {
   text = text.split('\n').filter((l) => !FENCE_LINE.test(l)).join('\n');
   const html = /<\/?[a-z][\w-]*\b[^<>]*>/iu.test(text);
   if (html) {
-    text = htmlTablesAsPipes(text).replace(BREAK_TAG, '\n').replace(INLINE_TAGS, '\n');
+    // A break inside a Markdown row keeps the row on its line.
+    text = text.split('\n').map((l) => (l.trim().startsWith('|') ? l.replace(BREAK_TAG, ' ') : l)).join('\n');
+    text = htmlTablesAsPipes(text).replace(BREAK_TAG, '\n').replace(BLOCK_TAGS, '\n').replace(INLINE_TAGS, '');
     text = htmlEntities(text);
   }
-  let lines = text.split('\n').map((l) => plainLine(l).replace(/\s+$/u, ''));
+  let lines = withOuterPipes(text.split('\n')).map((l) => plainLine(l).replace(/\s+$/u, ''));
   const firstWords = () => lines.findIndex((l) => l.trim());
   for (let k = 0, i = firstWords(); k < 2 && i >= 0 && isPreface(lines[i]); k++, i = firstWords()) lines = lines.slice(i + 1);
   for (let k = 0; k < 2; k++) {
@@ -195,6 +212,27 @@ function capOf(maxPages: number | undefined): number {
   if (!maxPages || !Number.isFinite(maxPages)) return MAX_PAGES;
   if (maxPages < 0) return 1;
   return Math.max(1, Math.floor(maxPages));
+}
+
+/** Calls that fail one after another before the rest are no longer sent: the gateway is down or takes no pictures. */
+export const FAIL_STREAK = 3;
+const FAIL_STREAK_HEAD = `接连 ${FAIL_STREAK} 次识别失败，其余的没有再送去识别`;
+export const failStreakMessage = (last: string) => `${FAIL_STREAK_HEAD}（${last}）`;
+/** Whether a failure is that of a reading stopped after failed calls in a row. */
+export const isFailStreak = (error: string) => error.startsWith(FAIL_STREAK_HEAD);
+
+/** Counts failed model calls in a row; once there are `FAIL_STREAK`, `stopped` gives the reason for the rest. */
+function failStreak() {
+  let row = 0;
+  let stopped = '';
+  return {
+    stopped: () => stopped,
+    seen: (r: OcrImageResult) => {
+      if (r.ok) { row = 0; return; }
+      row++;
+      if (row >= FAIL_STREAK && !stopped) stopped = failStreakMessage(r.error || MSG_EMPTY_RESULT);
+    },
+  };
 }
 
 /** Runs `work` over the items with at most `limit` in flight. */
@@ -269,16 +307,20 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
     const rendered = await renderPdfPageImages(pdfPath, picked, workDir, { pageChars, wholePageCharsMax: 100000 });
 
     const outcome = new Map<number, OcrPage | { page: number; error: string }>();
+    const streak = failStreak();
     let done = 0;
     await pool(picked, PARALLEL, async (n) => {
       const files = rendered.byPage[n] ?? [];
       const file = files.find((f) => f.startsWith(`p${n}-page`)) ?? files[0];
-      if (!file) {
+      if (streak.stopped()) {
+        outcome.set(n, { page: n, error: streak.stopped() });
+      } else if (!file) {
         outcome.set(n, { page: n, error: MSG_NOT_RENDERED });
       } else {
         try {
           const buf = await fsp.readFile(path.join(workDir, file));
           const r = await ocrImageBuffer(buf, { model: opts.model });
+          streak.seen(r);
           outcome.set(n, r.ok && r.text ? { page: n, text: r.text, chars: r.chars, ms: r.ms } : { page: n, error: r.error || MSG_EMPTY_RESULT });
         } catch (e) {
           outcome.set(n, { page: n, error: errMessage(e) });
@@ -491,14 +533,18 @@ export async function ocrDocxPictures(docxPath: string, text: string, opts: { im
     return { ...result, failed: picked.map((im) => ({ target: im.target, error: errMessage(e) })) };
   }
   const got = new Map<string, string>();
+  const streak = failStreak();
   let done = 0;
   await pool(picked, PARALLEL, async (im) => {
     const bytes = parts.get(picturePart(im.target)!);
-    const picture = bytes ? await pictureForModel(bytes) : null;
-    if (!picture) {
+    const picture = bytes && !streak.stopped() ? await pictureForModel(bytes) : null;
+    if (streak.stopped()) {
+      result.failed.push({ target: im.target, error: streak.stopped() });
+    } else if (!picture) {
       result.failed.push({ target: im.target, error: MSG_PICTURE_UNREADABLE });
     } else {
       const r = await ocrImageBuffer(picture, { model: opts.model });
+      streak.seen(r);
       if (r.ok && r.text) got.set(im.target, r.text);
       else result.failed.push({ target: im.target, error: r.error || MSG_EMPTY_RESULT });
     }

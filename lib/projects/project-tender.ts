@@ -19,7 +19,7 @@ import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
-import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, MAX_WORD_PICTURES } from '../docs/ocr.ts';
+import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, MAX_WORD_PICTURES } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
@@ -133,9 +133,10 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   // A few characters off blank or unreadable pages are no tender text to extract from (pages
   // read at an earlier parse count too); a text PDF keeps whatever its pictures gave.
   const recognised = nonSpaceCount(wordsOf(read));
-  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页），其余页已识别`] : [];
+  const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
+  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${pageList(r.failed.map((f) => f.page))} 页）${r.pages.length ? '，其余页已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
   if (!r.pages.length || (whole && (onlyScanMarks(read) || recognised < SCAN_READ_MIN))) {
-    return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : [])] : failedNote };
+    return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
   }
   const warnings = [...failedNote];
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
@@ -147,12 +148,18 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   return { text: read, warnings };
 }
 
+/** Page numbers for a warning: the first twenty, then how many in all. */
+function pageList(pages: number[]): string {
+  return pages.slice(0, 20).join('、') + (pages.length > 20 ? ` 等 ${pages.length}` : '');
+}
+
 /** A Word tender's text with its sizeable pictures read by the model, written back like a scan's. */
 async function readWordPictures(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const file = project.tender_path || '';
   if (!text.includes('[IMG:') || !isRegularFile(file) || !defaultModelOrNull()) return { text, warnings: [] };
   const r = await ocrDocxPictures(file, text);
-  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.map((f) => path.posix.basename(f.target)).join('、')}），其余已识别`] : [];
+  const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
+  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
   if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
   if (!r.read) return { text, warnings };
   if (project.text_path) {

@@ -8,7 +8,8 @@ import { PDFDocument, StandardFonts, degrees } from 'pdf-lib';
 import sharp from 'sharp';
 import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
-import { PROMPT as OCR_PROMPT } from '../../lib/docs/ocr.ts';
+import { PROMPT as OCR_PROMPT, FAIL_STREAK, PARALLEL, cleanOcrText, isFailStreak } from '../../lib/docs/ocr.ts';
+import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -206,4 +207,31 @@ test('a Word tender\'s pasted score table is read in its place; seals and read p
   assert.ok(extractTenderContext(r.text).scorePoints.some((p) => p.name === '实施方案' && p.score === 25), r.text);
   const again = await parseAgain(made.body.project.id);
   assert.deepEqual([asked.length, again.text], [1, r.text], 'a picture read once is not read again');
+});
+
+test('a gateway that answers no page is not asked for every page, and the scan is kept unread with the reason', async () => {
+  const pdf = await tenderPdf(Array.from({ length: 8 }, () => ({ picture: true })));
+  const asked = answer(() => ({ drop: true }));
+  const r = await makeAndParse('网关不通.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.ok(new Set(asked).size <= FAIL_STREAK + PARALLEL - 1, JSON.stringify(asked));
+  assert.equal(r.warnings[0], MSG_SCAN_UNREAD);
+  assert.ok(r.warnings.some(isFailStreak), JSON.stringify(r.warnings));
+  assert.equal(r.text.split('[IMG:pdfp').length, 9, 'every placeholder stays');
+});
+
+test('model replies: the wrapping goes, the page\'s own lines and tables stay', () => {
+  const cases: [string, string][] = [
+    ['以下为人脸识别系统技术参数：\n1. 识别速度≤1秒', '以下为人脸识别系统技术参数：\n1. 识别速度≤1秒'],
+    ['注：投标人须在投标截止前提交保证金。', '注：投标人须在投标截止前提交保证金。'],
+    ['以上内容须加盖公章', '以上内容须加盖公章'],
+    ['评审因素 | 分值\n--- | ---\n业绩 | 5分', '| 评审因素 | 分值 |\n| --- | --- |\n| 业绩 | 5分 |'],
+    ['| 评审因素 | 评分标准 |\n|---|---|\n| 方案 | 完整<br>可行得10分 |', '| 评审因素 | 评分标准 |\n| --- | --- |\n| 方案 | 完整 可行得10分 |'],
+    ['<p>第一章 <b>招标公告</b></p><p>项目编号：A-01</p>', '第一章 招标公告\n\n项目编号：A-01'],
+    ['```text\n（此页无正文）\n```', '（此页无正文）'],
+    ['图片中没有可识别的文字。', ''],
+    ['注：图中部分文字模糊，已用？代替。', ''],
+    ['一、采购需求\n详见附件。\n以上就是全部内容。', '一、采购需求\n详见附件。'],
+  ];
+  for (const [reply, want] of cases) assert.equal(cleanOcrText(reply), want, reply);
 });
