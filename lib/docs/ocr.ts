@@ -462,9 +462,6 @@ export const WORD_PICTURE_MIN_CX = 2_880_360;
 export const WORD_PICTURE_MIN_CY = 1_371_600;
 /** Most pictures of a Word tender read in one call. */
 export const MAX_WORD_PICTURES = 60;
-/** The head of a Word picture's recognised text, on the line after its image mark. */
-export const ocrPictureHead = (rId: string) => `[OCR-IMG ${rId}]`;
-const OCR_PICTURE_HEAD = /^\s*\[OCR-IMG [^\]]*\]\s*$/u;
 /** Longest side of a picture sent to the model, as a page picture has it. */
 const PICTURE_LONG = 1754;
 export const MSG_PICTURE_UNREADABLE = '图片格式读不了';
@@ -502,8 +499,9 @@ async function pictureForModel(bytes: Buffer): Promise<Buffer | null> {
 
 /**
  * The sizeable pictures of a Word tender (by its image list) read by the model, each one's
- * text put on the lines after its image mark under `[OCR-IMG <rId>]`, in document order.
- * A picture already followed by its text is not read again; a picture used twice is read once.
+ * text standing in place of its image mark, as a scanned page's stands in place of its
+ * placeholder: a picture read is thus never read again, one that failed keeps its mark for the
+ * next reading, and a picture used twice is read once.
  */
 export async function ocrDocxPictures(docxPath: string, text: string, opts: { images?: WordPicture[]; onProgress?: (done: number, total: number) => void; model?: string } = {}): Promise<OcrPicturesResult> {
   const result: OcrPicturesResult = { text, read: 0, failed: [], skipped: 0 };
@@ -515,12 +513,11 @@ export async function ocrDocxPictures(docxPath: string, text: string, opts: { im
     return { ...result, error: errMessage(e) };
   }
   const lines = String(text ?? '').split('\n');
-  const nextWords = (i: number) => { let j = i + 1; while (j < lines.length && !lines[j].trim()) j++; return lines[j] ?? ''; };
   const byMark = new Map(images.filter((im) => im.cx >= WORD_PICTURE_MIN_CX && im.cy >= WORD_PICTURE_MIN_CY).map((im) => [im.mark, im]));
   const unread = new Map<string, WordPicture>();
   lines.forEach((l, i) => {
     const im = byMark.get(l.trim());
-    if (im && !OCR_PICTURE_HEAD.test(nextWords(i)) && picturePart(im.target)) unread.set(im.target, im);
+    if (im && picturePart(im.target)) unread.set(im.target, im);
   });
   const wanted = [...unread.values()];
   const picked = wanted.slice(0, MAX_WORD_PICTURES);
@@ -555,13 +552,15 @@ export async function ocrDocxPictures(docxPath: string, text: string, opts: { im
   result.failed.sort((a, b) => (order.get(a.target) ?? 0) - (order.get(b.target) ?? 0));
   const out: string[] = [];
   const placed = new Set<string>();
-  lines.forEach((l, i) => {
-    out.push(l);
+  for (const l of lines) {
     const im = byMark.get(l.trim());
-    const read = im && unread.has(im.target) ? got.get(im.target) : undefined;
-    if (!im || read === undefined || OCR_PICTURE_HEAD.test(nextWords(i))) return;
-    out.push(ocrPictureHead(im.rId), read);
+    const read = im ? got.get(im.target) : undefined;
+    if (!im || read === undefined) {
+      out.push(l);
+      continue;
+    }
+    out.push(read);
     placed.add(im.target);
-  });
+  }
   return { ...result, text: out.join('\n'), read: placed.size };
 }

@@ -203,7 +203,9 @@ test('a Word tender\'s pasted score table is read in its place; seals and read p
   const r = await parseAgain(made.body.project.id);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
   assert.deepEqual(asked, [500], 'only the sizeable picture');
-  inOrder(r.text, ['第三章 评审办法', '[IMG:', '[OCR-IMG ', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |', '| 实施方案 | 25分 |', '采购人（盖章）：', '第四章 合同条款']);
+  // The picture's text where the picture stood; the seal keeps its mark.
+  inOrder(r.text, ['第三章 评审办法', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |', '| 实施方案 | 25分 |', '采购人（盖章）：', '[IMG:', '第四章 合同条款']);
+  assert.equal(r.text.split('[IMG:').length, 2, r.text);
   assert.ok(extractTenderContext(r.text).scorePoints.some((p) => p.name === '实施方案' && p.score === 25), r.text);
   const again = await parseAgain(made.body.project.id);
   assert.deepEqual([asked.length, again.text], [1, r.text], 'a picture read once is not read again');
