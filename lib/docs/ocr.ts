@@ -50,6 +50,8 @@ export type OcrScanResult = {
   scanned: number[];
   /** Scanned pages beyond the cap. */
   skipped: number;
+  /** With `skipBlank`: pages whose picture is blank (a separator page), not sent, neither read nor failed. */
+  blank?: number[];
   ms: number;
   error?: string;
 };
@@ -67,6 +69,8 @@ export type OcrScanOptions = {
    * left out: a short page of text holds nothing more to read.
    */
   pages?: number[];
+  /** Pages whose picture holds next to no ink are not sent (listed in `blank`). */
+  skipBlank?: boolean;
 };
 
 const errMessage = (e: unknown) => String((e as Error)?.message ?? e ?? '未知错误');
@@ -247,6 +251,23 @@ async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<voi
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
 
+/** Dark pixels, as a share of the page, below which a page picture is blank (a page number alone stays under it). */
+export const BLANK_DARK_SHARE = 0.0002;
+const DARK_LEVEL = 128;
+
+/** Whether a page picture holds next to no ink: a separator page, a blank back side. */
+export async function isBlankPicture(bytes: Buffer): Promise<boolean> {
+  try {
+    const sharp = (await import('sharp')).default;
+    const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
+    let dark = 0;
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] < DARK_LEVEL) dark++;
+    return dark < (data.length / info.channels) * BLANK_DARK_SHARE;
+  } catch {
+    return false;
+  }
+}
+
 /** Sizeable pictures only: a rule or a dot drawn as an image is no scan. */
 const PICTURE_MIN_PIXELS = 64 * 64;
 
@@ -281,6 +302,8 @@ export async function picturedPages(pdfPath: string, pages: number[]): Promise<n
 export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}): Promise<OcrScanResult> {
   const started = Date.now();
   const result: OcrScanResult = { ok: true, pages: [], failed: [], scanned: [], skipped: 0, ms: 0 };
+  const blank: number[] = [];
+  if (opts.skipBlank) result.blank = blank;
   if (!pdfPath || !fs.existsSync(pdfPath)) return { ...result, ok: false, error: MSG_NO_PDF };
   const maxChars = Number.isFinite(opts.maxChars) && opts.maxChars! >= 0 ? opts.maxChars! : SCAN_CHARS_MAX;
   let workDir = '';
@@ -319,9 +342,13 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
       } else {
         try {
           const buf = await fsp.readFile(path.join(workDir, file));
-          const r = await ocrImageBuffer(buf, { model: opts.model });
-          streak.seen(r);
-          outcome.set(n, r.ok && r.text ? { page: n, text: r.text, chars: r.chars, ms: r.ms } : { page: n, error: r.error || MSG_EMPTY_RESULT });
+          if (opts.skipBlank && await isBlankPicture(buf)) {
+            blank.push(n);
+          } else {
+            const r = await ocrImageBuffer(buf, { model: opts.model });
+            streak.seen(r);
+            outcome.set(n, r.ok && r.text ? { page: n, text: r.text, chars: r.chars, ms: r.ms } : { page: n, error: r.error || MSG_EMPTY_RESULT });
+          }
         } catch (e) {
           outcome.set(n, { page: n, error: errMessage(e) });
         }
@@ -329,6 +356,7 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
       done++;
       try { opts.onProgress?.(done, picked.length); } catch { /* a broken callback never stops the reading */ }
     });
+    blank.sort((a, b) => a - b);
     for (const n of picked) {
       const o = outcome.get(n);
       if (!o) continue;

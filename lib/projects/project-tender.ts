@@ -128,7 +128,7 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   const wanted = pagesForOcr(text);
   if (!isPdf || !wanted.length || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
   const whole = isScannedTender(text);
-  const r = await ocrPdfScanPages(pdf, { pages: wanted, maxPages: SCAN_TENDER_PAGES });
+  const r = await ocrPdfScanPages(pdf, { pages: wanted, maxPages: SCAN_TENDER_PAGES, skipBlank: true, onProgress: logEvery(project.id, '页') });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
   // A few characters off blank or unreadable pages are no tender text to extract from (pages
   // read at an earlier parse count too); a text PDF keeps whatever its pictures gave.
@@ -139,6 +139,7 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
     return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
   }
   const warnings = [...failedNote];
+  if (r.blank?.length) warnings.push(`第 ${pageList(r.blank)} 页是空白页，没有送去识别`);
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, read);
@@ -146,6 +147,13 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   }
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
+}
+
+/** A long reading's progress in the log, every twenty pictures and at the end. */
+function logEvery(projectId: string, unit: string): (done: number, total: number) => void {
+  return (done, total) => {
+    if (done % 20 === 0 || done === total) console.log(`[扫描件招标文件] ${projectId} 识别 ${done}/${total} ${unit}`);
+  };
 }
 
 /** Page numbers for a warning: the first twenty, then how many in all. */
@@ -157,7 +165,7 @@ function pageList(pages: number[]): string {
 async function readWordPictures(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const file = project.tender_path || '';
   if (!text.includes('[IMG:') || !isRegularFile(file) || !defaultModelOrNull()) return { text, warnings: [] };
-  const r = await ocrDocxPictures(file, text);
+  const r = await ocrDocxPictures(file, text, { onProgress: logEvery(project.id, '张') });
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
   const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
   if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);

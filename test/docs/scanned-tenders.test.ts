@@ -26,7 +26,7 @@ const STEP = 4;
 const DPI = 150;
 const pxOf = (pt: number) => Math.ceil((pt * DPI) / 72);
 
-type Page = { text?: string[]; picture?: boolean; rotate?: boolean };
+type Page = { text?: string[]; picture?: boolean | 'blank'; rotate?: boolean };
 
 /** A PDF of small pages: Latin text lines (the text layer) and a picture over the page's lower part. */
 async function tenderPdf(pages: Page[]): Promise<Buffer> {
@@ -34,12 +34,13 @@ async function tenderPdf(pages: Page[]): Promise<Buffer> {
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const grey = await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 90, g: 90, b: 90 } } }).jpeg().toBuffer();
   const img = await doc.embedJpg(grey);
+  const white = await doc.embedJpg(await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 252, g: 252, b: 252 } } }).jpeg().toBuffer());
   pages.forEach((p, i) => {
     const w = BASE + STEP * (i + 1);
     const page = doc.addPage([w, 60]);
     if (p.rotate) page.setRotation(degrees(90));
     (p.text ?? []).forEach((line, k) => page.drawText(line, { x: 2, y: 54 - k * 3, size: 2, font }));
-    if (p.picture) page.drawImage(img, { x: 2, y: 2, width: w - 4, height: 30 });
+    if (p.picture) page.drawImage(p.picture === 'blank' ? white : img, { x: 2, y: 2, width: w - 4, height: 30 });
   });
   return Buffer.from(await doc.save({ useObjectStreams: false }));
 }
@@ -94,7 +95,7 @@ const footer = (n: number, of: number) => `第 ${n} 页 共 ${of} 页`;
 const CHATTER = ['以下是', '```', '<t', '##', '**', '如需', '识别结果', '抱歉'];
 
 test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and refused pages', async () => {
-  const pdf = await tenderPdf([1, 2, 3, 4, 5, 6].map((n) => ({ picture: true, rotate: n === 3 })));
+  const pdf = await tenderPdf([1, 2, 3, 4, 5, 6, 7].map((n) => ({ picture: n === 7 ? 'blank' : true, rotate: n === 3 })));
   const wrap = (n: number, body: string) => `${HEADER}\n${body}\n${footer(n, 6)}`;
   const replies: Record<number, string> = {
     1: `以下是识别结果：\n\`\`\`markdown\n${wrap(1, '项目编号：HY-2024-018\n采购人：XX县人民医院\n一、项目概况\n本项目采购医院信息化建设服务，预算金额 350 万元。')}\n\`\`\`\n如需进一步帮助，请告诉我。`,
@@ -109,7 +110,7 @@ test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and r
   const asked = answer((n) => ({ content: replies[n] }), new Set([3]));
   const r = await makeAndParse('扫描招标文件.pdf', pdf);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
-  assert.deepEqual([...asked].sort(), [1, 2, 3, 4, 5, 6]);
+  assert.deepEqual([...asked].sort(), [1, 2, 3, 4, 5, 6], 'the blank separator page is not sent');
   inOrder(r.text, ['[P1]', '[OCR-P 1]', '项目编号：HY-2024-018', '[P2]', '[P3]', '[OCR-P 3]', '第三章 评标办法', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |',
     '| 技术方案 | 30分 |', '[OCR-P 4]', '| 项目业绩 | 5分 |', '[P5]', '[OCR-P 6]', '第四章 合同条款']);
   for (const c of CHATTER) assert.ok(!r.text.includes(c), `"${c}" in:\n${r.text}`);
@@ -119,6 +120,7 @@ test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and r
   assert.ok(!/第 \d 页 共 6 页/u.test(r.text), r.text);
   // The blank and the refused page are named; their placeholders stay for a later reading.
   assert.ok(r.warnings.includes('有 2 页扫描页没识别出来（第 2、5 页），其余页已识别'), JSON.stringify(r.warnings));
+  assert.ok(r.warnings.includes('第 7 页是空白页，没有送去识别'), JSON.stringify(r.warnings));
   assert.ok(r.text.includes('[IMG:pdfp2|') && r.text.includes('[IMG:pdfp5|'));
   const points = extractTenderContext(r.text).scorePoints.map((p) => `${p.name}:${p.score}`);
   for (const want of ['技术方案:30', '售后服务:10', '项目业绩:5']) assert.ok(points.includes(want), JSON.stringify(points));
