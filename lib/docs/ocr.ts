@@ -65,8 +65,8 @@ export type OcrScanOptions = {
   model?: string;
   /**
    * The pages to read, chosen by the caller from its text (a text PDF's stamped or pasted
-   * pages); they count as scanned whatever their characters. Pages that paint no picture are
-   * left out: a short page of text holds nothing more to read.
+   * pages); they count as scanned whatever their characters, except a page of text alone that
+   * paints no picture: it holds nothing more to read.
    */
   pages?: number[];
   /** Pages whose picture holds next to no ink are not sent (listed in `blank`). */
@@ -298,6 +298,18 @@ export async function picturedPages(pdfPath: string, pages: number[]): Promise<n
   }
 }
 
+/**
+ * The pages a caller asked for that can show more than their text layer says: a page without
+ * any text (a scan, or one whose text layer is mojibake and was dropped) or one that paints a
+ * picture. A short page of text alone is left out.
+ */
+async function pagesWorthReading(pdfPath: string, asked: number[], pageChars: Record<number, number>, pageCount: number): Promise<number[]> {
+  const valid = [...new Set(asked)].filter((n) => Number.isInteger(n) && n >= 1 && n <= pageCount).sort((a, b) => a - b);
+  const worded = valid.filter((n) => (pageChars[n] ?? 0) > 0);
+  const pictured = new Set(await picturedPages(pdfPath, worded));
+  return valid.filter((n) => !(pageChars[n] ?? 0) || pictured.has(n));
+}
+
 /** The scanned pages of a PDF (few characters of text), rendered whole and read by the model. */
 export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}): Promise<OcrScanResult> {
   const started = Date.now();
@@ -312,9 +324,7 @@ export async function ocrPdfScanPages(pdfPath: string, opts: OcrScanOptions = {}
     const counts = await scanPdfPageChars(pdfPath);
     const pageChars: Record<number, number> = {};
     for (const c of counts) pageChars[c.page] = c.chars;
-    result.scanned = opts.pages
-      ? await picturedPages(pdfPath, [...new Set(opts.pages)].filter((n) => Number.isInteger(n) && n >= 1 && n <= counts.length).sort((a, b) => a - b))
-      : counts.filter((c) => c.chars <= maxChars).map((c) => c.page);
+    result.scanned = opts.pages ? await pagesWorthReading(pdfPath, opts.pages, pageChars, counts.length) : counts.filter((c) => c.chars <= maxChars).map((c) => c.page);
     if (!result.scanned.length) return { ...result, ms: Date.now() - started };
     const cap = capOf(opts.maxPages);
     const picked = result.scanned.slice(0, cap);

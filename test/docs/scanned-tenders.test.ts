@@ -4,7 +4,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { PDFDocument, StandardFonts, degrees } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, degrees, endText, moveText, setFontAndSize, showText } from 'pdf-lib';
 import sharp from 'sharp';
 import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
@@ -26,7 +26,8 @@ const STEP = 4;
 const DPI = 150;
 const pxOf = (pt: number) => Math.ceil((pt * DPI) / 72);
 
-type Page = { text?: string[]; picture?: boolean | 'blank'; rotate?: boolean };
+/** `garbled`: lines drawn in a font whose glyph names map to no Chinese or Latin text (a text layer of mojibake). */
+type Page = { text?: string[]; picture?: boolean | 'blank'; rotate?: boolean; garbled?: boolean };
 
 /** A PDF of small pages: Latin text lines (the text layer) and a picture over the page's lower part. */
 async function tenderPdf(pages: Page[]): Promise<Buffer> {
@@ -35,9 +36,18 @@ async function tenderPdf(pages: Page[]): Promise<Buffer> {
   const grey = await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 90, g: 90, b: 90 } } }).jpeg().toBuffer();
   const img = await doc.embedJpg(grey);
   const white = await doc.embedJpg(await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 252, g: 252, b: 252 } } }).jpeg().toBuffer());
+  const glyphs = Array.from({ length: 26 }, (_, i) => `uni${(0x1401 + i).toString(16).toUpperCase()}`);
+  const noMap = doc.context.register(doc.context.obj({
+    Type: 'Font', Subtype: 'Type1', BaseFont: 'Helvetica',
+    Encoding: doc.context.obj({ Type: 'Encoding', BaseEncoding: 'WinAnsiEncoding', Differences: [65, ...glyphs] }),
+  }));
   pages.forEach((p, i) => {
     const w = BASE + STEP * (i + 1);
     const page = doc.addPage([w, 60]);
+    if (p.garbled) {
+      page.node.setFontDictionary(PDFName.of('F9'), noMap);
+      for (let k = 0; k < 8; k++) page.pushOperators(beginText(), setFontAndSize('F9', 2), moveText(2, 54 - k * 3), showText(PDFHexString.of(Buffer.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ').toString('hex'))), endText());
+    }
     if (p.rotate) page.setRotation(degrees(90));
     (p.text ?? []).forEach((line, k) => page.drawText(line, { x: 2, y: 54 - k * 3, size: 2, font }));
     if (p.picture) page.drawImage(p.picture === 'blank' ? white : img, { x: 2, y: 2, width: w - 4, height: 30 });
@@ -134,17 +144,19 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
     { text: ['Chapter 3 Scoring'], picture: true },
     { text: ['End of chapter 3'] },
     { text: words(5) },
+    { garbled: true },
   ]);
   const asked = answer((n) => ({
     content: n === 2
       ? '```\n更正公告\n原投标截止时间更正为 2024 年 5 月 20 日 9:30。\n- 2 -\n```'
+      : n === 6 ? '附件：法定代表人授权书格式'
       : 'Chapter 3 Scoring\n| 评审因素 | 分值 | 评分标准 |\n| --- | --- | --- |\n| 实施方案 | 20分 | 方案完整得20分。 |',
   }));
   const r = await makeAndParse('带盖章页的招标文件.pdf', pdf);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
-  assert.deepEqual([...asked].sort(), [2, 3], 'a page of text alone is never sent');
+  assert.deepEqual([...asked].sort(), [2, 3, 6], 'a page of text alone is never sent; one of mojibake is');
   inOrder(r.text, ['[P1]', 'Clause 1.1 The supplier', 'Clause 1.6', '[P2]', '[OCR-P 2]', '更正公告', '2024 年 5 月 20 日', '- 2 -',
-    '[P3]', '[OCR-P 3]', 'Chapter 3 Scoring', '| 实施方案 | 20分 |', '[P4]', 'End of chapter 3', '[P5]', 'Clause 5.1']);
+    '[P3]', '[OCR-P 3]', 'Chapter 3 Scoring', '| 实施方案 | 20分 |', '[P4]', 'End of chapter 3', '[P5]', 'Clause 5.1', '[P6]', '[OCR-P 6]', '附件：法定代表人授权书格式']);
   // A line both the text layer and the picture show stands once.
   for (const once of ['Chapter 3 Scoring', '- 2 -']) assert.equal(r.text.split(once).length, 2, r.text);
   assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
