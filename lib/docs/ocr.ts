@@ -268,24 +268,56 @@ export async function isBlankPicture(bytes: Buffer): Promise<boolean> {
   }
 }
 
-/** Sizeable pictures only: a rule or a dot drawn as an image is no scan. */
-const PICTURE_MIN_PIXELS = 64 * 64;
+/**
+ * Share of the page a picture must cover to hold words worth reading: a scanned notice, a
+ * pasted table. A logo in the running header or a seal is smaller.
+ */
+export const PICTURE_AREA_MIN = 0.1;
 
-/** The pages among `pages` that paint a picture (an image object, an inline image or a mask); all of them when the PDF cannot be asked. */
+type Matrix = [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+/** `m` applied before `n` (the PDF's concatenation of a new matrix to the current one). */
+const times = (m: Matrix, n: Matrix): Matrix => [
+  m[0] * n[0] + m[1] * n[2], m[0] * n[1] + m[1] * n[3],
+  m[2] * n[0] + m[3] * n[2], m[2] * n[1] + m[3] * n[3],
+  m[4] * n[0] + m[5] * n[2] + n[4], m[4] * n[1] + m[5] * n[3] + n[5],
+];
+const isMatrix = (v: unknown): v is Matrix => Array.isArray(v) && v.length === 6 && v.every((x) => Number.isFinite(x));
+
+/**
+ * The pages among `pages` that paint a picture covering at least `PICTURE_AREA_MIN` of the
+ * page (an image drawn into the unit square of the current matrix); all of them when the PDF
+ * cannot be asked.
+ */
 export async function picturedPages(pdfPath: string, pages: number[]): Promise<number[]> {
   if (!pages.length) return [];
   let doc: Awaited<ReturnType<typeof openPdf>> | null = null;
   try {
     const { OPS } = await loadPdfjs();
-    const paints = new Set([OPS.paintImageXObject, OPS.paintImageXObjectRepeat, OPS.paintInlineImageXObject, OPS.paintInlineImageXObjectGroup, OPS.paintImageMaskXObject, OPS.paintImageMaskXObjectRepeat, OPS.paintImageMaskXObjectGroup]);
+    const paints = new Set([OPS.paintImageXObject, OPS.paintInlineImageXObject, OPS.paintImageMaskXObject]);
     doc = await openPdf(await readPdfFile(pdfPath));
     const out: number[] = [];
     for (const n of pages) {
       const page = await doc.getPage(n);
       try {
+        const [x0, y0, x1, y1] = page.view;
+        const pageArea = Math.abs((x1 - x0) * (y1 - y0)) || 1;
         const ops = await page.getOperatorList();
-        const big = (a: any) => !a || typeof a === 'string' || !(Number(a?.width) * Number(a?.height) < PICTURE_MIN_PIXELS);
-        if (ops.fnArray.some((fn, i) => paints.has(fn) && big((ops.argsArray[i] ?? [])[0]))) out.push(n);
+        const stack: Matrix[] = [];
+        let ctm = IDENTITY;
+        let covered = 0;
+        ops.fnArray.forEach((fn, i) => {
+          const args = ops.argsArray[i] ?? [];
+          if (fn === OPS.save) stack.push(ctm);
+          else if (fn === OPS.restore) ctm = stack.pop() ?? ctm;
+          else if (fn === OPS.transform && isMatrix(args)) ctm = times(args, ctm);
+          else if (fn === OPS.paintFormXObjectBegin) {
+            stack.push(ctm);
+            if (isMatrix(args[0])) ctm = times(args[0], ctm);
+          } else if (fn === OPS.paintFormXObjectEnd) ctm = stack.pop() ?? ctm;
+          else if (paints.has(fn)) covered = Math.max(covered, Math.abs(ctm[0] * ctm[3] - ctm[1] * ctm[2]));
+        });
+        if (covered / pageArea >= PICTURE_AREA_MIN) out.push(n);
       } finally {
         page.cleanup();
       }
@@ -301,7 +333,7 @@ export async function picturedPages(pdfPath: string, pages: number[]): Promise<n
 /**
  * The pages a caller asked for that can show more than their text layer says: a page without
  * any text (a scan, or one whose text layer is mojibake and was dropped) or one that paints a
- * picture. A short page of text alone is left out.
+ * sizeable picture. A short page of text alone, or with a logo, is left out.
  */
 async function pagesWorthReading(pdfPath: string, asked: number[], pageChars: Record<number, number>, pageCount: number): Promise<number[]> {
   const valid = [...new Set(asked)].filter((n) => Number.isInteger(n) && n >= 1 && n <= pageCount).sort((a, b) => a - b);

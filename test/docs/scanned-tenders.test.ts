@@ -27,7 +27,7 @@ const DPI = 150;
 const pxOf = (pt: number) => Math.ceil((pt * DPI) / 72);
 
 /** `garbled`: lines drawn in a font whose glyph names map to no Chinese or Latin text (a text layer of mojibake). */
-type Page = { text?: string[]; picture?: boolean | 'blank'; rotate?: boolean; garbled?: boolean };
+type Page = { text?: string[]; picture?: boolean | 'blank' | 'logo'; rotate?: boolean; garbled?: boolean };
 
 /** A PDF of small pages: Latin text lines (the text layer) and a picture over the page's lower part. */
 async function tenderPdf(pages: Page[]): Promise<Buffer> {
@@ -50,7 +50,8 @@ async function tenderPdf(pages: Page[]): Promise<Buffer> {
     }
     if (p.rotate) page.setRotation(degrees(90));
     (p.text ?? []).forEach((line, k) => page.drawText(line, { x: 2, y: 54 - k * 3, size: 2, font }));
-    if (p.picture) page.drawImage(p.picture === 'blank' ? white : img, { x: 2, y: 2, width: w - 4, height: 30 });
+    if (p.picture === 'logo') page.drawImage(img, { x: w - 12, y: 52, width: 10, height: 6 });
+    else if (p.picture) page.drawImage(p.picture === 'blank' ? white : img, { x: 2, y: 2, width: w - 4, height: 30 });
   });
   return Buffer.from(await doc.save({ useObjectStreams: false }));
 }
@@ -142,7 +143,7 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
     { text: words(1) },
     { text: ['- 2 -'], picture: true },
     { text: ['Chapter 3 Scoring'], picture: true },
-    { text: ['End of chapter 3'] },
+    { text: ['End of chapter 3'], picture: 'logo' },
     { text: words(5) },
     { garbled: true },
   ]);
@@ -154,7 +155,7 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
   }));
   const r = await makeAndParse('带盖章页的招标文件.pdf', pdf);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
-  assert.deepEqual([...asked].sort(), [2, 3, 6], 'a page of text alone is never sent; one of mojibake is');
+  assert.deepEqual([...asked].sort(), [2, 3, 6], 'a page of text alone or under a logo is never sent; one of mojibake is');
   inOrder(r.text, ['[P1]', 'Clause 1.1 The supplier', 'Clause 1.6', '[P2]', '[OCR-P 2]', '更正公告', '2024 年 5 月 20 日', '- 2 -',
     '[P3]', '[OCR-P 3]', 'Chapter 3 Scoring', '| 实施方案 | 20分 |', '[P4]', 'End of chapter 3', '[P5]', 'Clause 5.1', '[P6]', '[OCR-P 6]', '附件：法定代表人授权书格式']);
   // A line both the text layer and the picture show stands once.
