@@ -91,8 +91,8 @@ export function mimeOf(buf: Uint8Array | null | undefined): string {
 
 const FENCE_LINE = /^\s*(```|~~~)\s*[\w+-]*\s*$/u;
 /** Words that only a reply about a picture uses: a line with one of them speaks about the reading. */
-const ABOUT_PICTURE = /(图片|图像|图中|照片|扫描件|这张|该图|识别结果|识别出|识别的|抄录|转录|原样|OCR)/iu;
-const PREFACE_OPENER = /^(好的|当然|以下|下面|这是|这张|该图|图片|图中|识别结果|抄录|转录|OCR)/iu;
+const ABOUT_PICTURE = /(图片|图像|图中|照片|扫描件|这张|该图|识别结果|识别出|识别的|抄录|转录|原样|OCR|\b(image|picture|text|transcription)\b)/iu;
+const PREFACE_OPENER = /^(好的|当然|以下|下面|这是|这张|该图|图片|图中|识别结果|抄录|转录|OCR|here is|here's|sure|certainly|below is|the text)/iu;
 const EPILOGUE = /(以上(是|为|就是|即为)|如需|如有(任何)?(疑问|问题|需要)|希望(这|以上|对您|对你|能)|请告诉我|随时告诉|进一步帮助)/u;
 /** A closing line that only says the reading is complete ("以上就是全部内容。"). */
 const READING_DONE = /^以上(就是|即为|是|为)(图片|图中)?(的)?(全部|所有|完整)?(的)?(内容|文字)[。.！!]?$/u;

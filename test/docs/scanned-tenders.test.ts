@@ -249,6 +249,8 @@ test('model replies: the wrapping goes, the page\'s own lines and tables stay', 
     ['图片中没有可识别的文字。', ''],
     ['注：图中部分文字模糊，已用？代替。', ''],
     ['一、采购需求\n详见附件。\n以上就是全部内容。', '一、采购需求\n详见附件。'],
+    ['Here is the text from the image:\n\n投标邀请书', '投标邀请书'],
+    ['Text must be in Chinese.\n投标邀请书', 'Text must be in Chinese.\n投标邀请书'],
   ];
   for (const [reply, want] of cases) assert.equal(cleanOcrText(reply), want, reply);
 });
