@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chat } from '../core/llm/chat.ts';
+import { chat, ChatError, RETRY_WAIT } from '../core/llm/chat.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { scanPdfPageChars, renderPdfPageImages } from './pdf-media.ts';
 import { htmlBlocks, htmlEntities } from './docx-read-html.ts';
@@ -195,20 +195,40 @@ export function cleanOcrText(reply: string): string {
   return out;
 }
 
-/** One picture to text through the model. */
+/** The deadline of one recognition, retries included; tests may shorten `ms`. */
+export const OCR_DEADLINE = { ms: OCR_TIMEOUT };
+/** Attempts of one recognition while its deadline allows. */
+const OCR_ATTEMPTS = 2;
+
+/** Whether a failed call was refused by the gateway (a key, a model or a picture it will not take): asking again changes nothing. */
+function refusedCall(e: unknown): boolean {
+  const why = String((e as ChatError)?.detail?.message ?? '');
+  return /^HTTP 4(?!29)\d\d/u.test(why) || why.startsWith('接口拒绝了这把密钥');
+}
+
+/**
+ * One picture to text through the model. The recognition ends by its deadline: each attempt
+ * gets only the time that is left, and one that timed out is not made again.
+ */
 export async function ocrImageBuffer(buf: Uint8Array | null | undefined, opts: { model?: string } = {}): Promise<OcrImageResult> {
   if (!buf || !buf.length) return { ok: false, text: '', chars: 0, ms: 0, model: opts.model || '', error: MSG_EMPTY_IMAGE };
   const started = Date.now();
-  try {
-    const url = `data:${mimeOf(buf)};base64,${Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength).toString('base64')}`;
-    const r = await chat(
-      [{ role: 'user', content: [{ type: 'text', text: PROMPT }, { type: 'image_url', image_url: { url } }] }],
-      { temperature: 0, max_tokens: OCR_BUDGET, timeout: OCR_TIMEOUT, ...(opts.model ? { model: opts.model } : {}) },
-    );
-    const text = cleanOcrText(String(r.data ?? r.raw ?? ''));
-    return { ok: true, text, chars: squeezeSpace(text).length, ms: Date.now() - started, model: r.model || opts.model || '' };
-  } catch (e) {
-    return { ok: false, text: '', chars: 0, ms: Date.now() - started, model: opts.model || '', error: errMessage(e) };
+  const deadline = started + OCR_DEADLINE.ms;
+  const url = `data:${mimeOf(buf)};base64,${Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength).toString('base64')}`;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const r = await chat(
+        [{ role: 'user', content: [{ type: 'text', text: PROMPT }, { type: 'image_url', image_url: { url } }] }],
+        { temperature: 0, max_tokens: OCR_BUDGET, timeout: Math.max(1, deadline - Date.now()), retries: 1, ...(opts.model ? { model: opts.model } : {}) },
+      );
+      const text = cleanOcrText(String(r.data ?? r.raw ?? ''));
+      return { ok: true, text, chars: squeezeSpace(text).length, ms: Date.now() - started, model: r.model || opts.model || '' };
+    } catch (e) {
+      if (attempt >= OCR_ATTEMPTS || refusedCall(e) || deadline - Date.now() <= RETRY_WAIT.ms * 2) {
+        return { ok: false, text: '', chars: 0, ms: Date.now() - started, model: opts.model || '', error: errMessage(e) };
+      }
+      await new Promise((r) => setTimeout(r, RETRY_WAIT.ms));
+    }
   }
 }
 

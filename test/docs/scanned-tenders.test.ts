@@ -8,7 +8,7 @@ import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, degrees, 
 import sharp from 'sharp';
 import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
-import { PROMPT as OCR_PROMPT, FAIL_STREAK, PARALLEL, cleanOcrText, isFailStreak } from '../../lib/docs/ocr.ts';
+import { PROMPT as OCR_PROMPT, FAIL_STREAK, OCR_DEADLINE, PARALLEL, cleanOcrText, isFailStreak, ocrImageBuffer } from '../../lib/docs/ocr.ts';
 import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
@@ -224,6 +224,21 @@ test('a Word tender\'s pasted score table is read in its place; seals and read p
   assert.ok(extractTenderContext(r.text).scorePoints.some((p) => p.name === '实施方案' && p.score === 25), r.text);
   const again = await parseAgain(made.body.project.id);
   assert.deepEqual([asked.length, again.text], [1, r.text], 'a picture read once is not read again');
+});
+
+test('a recognition ends by its deadline: a timed-out call is not made again', async () => {
+  const saved = OCR_DEADLINE.ms;
+  OCR_DEADLINE.ms = 500;
+  const before = gw.requests.length;
+  gw.handler = () => ({ delayMs: 1500, content: '迟到的回复' });
+  try {
+    const r = await ocrImageBuffer(await sharp({ create: { width: 20, height: 20, channels: 3, background: '#888' } }).jpeg().toBuffer());
+    assert.equal(r.ok, false);
+    assert.match(r.error!, /请求超时/u);
+    assert.equal(gw.requests.length - before, 1);
+  } finally {
+    OCR_DEADLINE.ms = saved;
+  }
 });
 
 test('a gateway that answers no page is not asked for every page, and the scan is kept unread with the reason', async () => {
