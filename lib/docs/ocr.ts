@@ -159,13 +159,12 @@ function withOuterPipes(lines: string[]): string[] {
   return out;
 }
 
-/** A Markdown line's own marks dropped: a heading's "#"s, bold and code spans. */
+/** A Markdown line's own marks dropped: a heading's "#"s, bold and code spans (underscores are the tender's blanks to fill). */
 function plainLine(line: string): string {
   if (/^\s*\|/u.test(line)) return pipeRowOf(line);
   return line
     .replace(/^\s{0,3}#{1,6}\s+/u, '')
-    .replace(/\*\*(.+?)\*\*/gu, '$1')
-    .replace(/__(.+?)__/gu, '$1')
+    .replace(/\*\*([^*]+?)\*\*/gu, '$1')
     .replace(/`([^`]+)`/gu, '$1');
 }
 

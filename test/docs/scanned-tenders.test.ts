@@ -182,7 +182,8 @@ test('a page that fails on the wire is named, the rest kept, and the next parse 
 });
 
 test('a long scan is read whole and in page order', async () => {
-  const count = 70;
+  // Past the sixty pages a reading was once cut to.
+  const count = 61;
   const pdf = await tenderPdf(Array.from({ length: count }, () => ({ picture: true })));
   const asked = answer((n) => ({ content: `第 ${n} 节 招标内容与要求，供应商应逐条响应本节条款。` }));
   const r = await makeAndParse('长扫描件.pdf', pdf);
@@ -265,6 +266,7 @@ test('model replies: the wrapping goes, the page\'s own lines and tables stay', 
     ['注：图中部分文字模糊，已用？代替。', ''],
     ['一、采购需求\n详见附件。\n以上就是全部内容。', '一、采购需求\n详见附件。'],
     ['Here is the text from the image:\n\n投标邀请书', '投标邀请书'],
+    ['投标人名称：__________（盖章）\n日期：____年__月__日', '投标人名称：__________（盖章）\n日期：____年__月__日'],
     ['Text must be in Chinese.\n投标邀请书', 'Text must be in Chinese.\n投标邀请书'],
   ];
   for (const [reply, want] of cases) assert.equal(cleanOcrText(reply), want, reply);
