@@ -91,13 +91,16 @@ export function mimeOf(buf: Uint8Array | null | undefined): string {
 
 const FENCE_LINE = /^\s*(```|~~~)\s*[\w+-]*\s*$/u;
 /** Words that only a reply about a picture uses: a line with one of them speaks about the reading. */
-const ABOUT_PICTURE = /(图片|图像|图中|照片|扫描件|这张|该图|识别结果|识别出|识别的|抄录|转录|原样|OCR|\b(image|picture|text|transcription)\b)/iu;
+const ABOUT_PICTURE = /(图片|图像|图中|识别结果|识别出|识别的|识别内容|抄录|转录|OCR|\b(image|picture|text|transcription)\b)/iu;
 const PREFACE_OPENER = /^(好的|当然|以下|下面|这是|这张|该图|图片|图中|识别结果|抄录|转录|OCR|here is|here's|sure|certainly|below is|the text)/iu;
 const EPILOGUE = /(以上(是|为|就是|即为)|如需|如有(任何)?(疑问|问题|需要)|希望(这|以上|对您|对你|能)|请告诉我|随时告诉|进一步帮助)/u;
 /** A closing line that only says the reading is complete ("以上就是全部内容。"). */
 const READING_DONE = /^以上(就是|即为|是|为)(图片|图中)?(的)?(全部|所有|完整)?(的)?(内容|文字)[。.！!]?$/u;
 const NOTE_ON_READING = /^[（(]?(注|说明|备注)[:：].*(模糊|看不清|无法辨认|识别|用\s*[？?]\s*代替)/u;
-const REFUSAL = /(抱歉|对不起|无法(识别|读取|辨认|查看|处理|看清)|不能(识别|读取)|没有(任何)?(可识别|可辨认|清晰|可见)?的?文字|未(能)?(识别|检测)到(任何)?(文字|内容)|空白(页|图片|页面)|^[（(【\[]?空白[）)】\]]?$|sorry|unable to|cannot|can't)/iu;
+/** A short reply that says it read nothing: refusal words and a word about itself or the picture, or "blank page" alone. */
+const REFUSAL = /(抱歉|对不起|无法(识别|读取|辨认|查看|看清)|不能(识别|读取)|没有(任何)?(可识别|可辨认|清晰|可见)?的?文字|未(能)?(识别|检测)到(任何)?(文字|内容)|空白|sorry|unable to|cannot|can't)/iu;
+const ABOUT_ITSELF = /(抱歉|对不起|我|图片|图像|图中|这张|该图|页面|\b(I|image|picture)\b)/iu;
+const BLANK_ONLY = /^[（(【[]?(空白|空白页|空白页面|此页为?空白|本页空白|这是一张?空白(页|图片))[）)】\]]?[。.]?$/u;
 const CHATTER_MAX = 60;
 const REFUSAL_MAX = 80;
 const BLOCK_TAGS = /<\/?(p|div|center|h[1-6]|html|body|ul|ol|li|blockquote|pre)\b[^<>]*>/giu;
@@ -190,7 +193,7 @@ export function cleanOcrText(reply: string): string {
   }
   const out = lines.join('\n').replace(/\n{3,}/gu, '\n\n').trim();
   // A reply that only says there is nothing to read is no text of the page.
-  if (out.length <= REFUSAL_MAX && REFUSAL.test(out) && !/\|/u.test(out)) return '';
+  if (BLANK_ONLY.test(out) || (out.length <= REFUSAL_MAX && REFUSAL.test(out) && ABOUT_ITSELF.test(out) && !/\|/u.test(out))) return '';
   return out;
 }
 
