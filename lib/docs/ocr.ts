@@ -560,6 +560,11 @@ export const MSG_PICTURE_UNREADABLE = '图片格式读不了';
 
 export type WordPicture = { mark: string; rId: string; target: string; cx: number; cy: number };
 
+/** Whether a Word picture is large enough to hold text worth reading. */
+export function isSizeablePicture(im: Pick<WordPicture, 'cx' | 'cy'>): boolean {
+  return im.cx >= WORD_PICTURE_MIN_CX && im.cy >= WORD_PICTURE_MIN_CY;
+}
+
 export type OcrPicturesResult = {
   text: string;
   /** Pictures whose text now stands after their mark. */
@@ -605,7 +610,7 @@ export async function ocrDocxPictures(docxPath: string, text: string, opts: { im
     return { ...result, error: errMessage(e) };
   }
   const lines = String(text ?? '').split('\n');
-  const byMark = new Map(images.filter((im) => im.cx >= WORD_PICTURE_MIN_CX && im.cy >= WORD_PICTURE_MIN_CY).map((im) => [im.mark, im]));
+  const byMark = new Map(images.filter(isSizeablePicture).map((im) => [im.mark, im]));
   const unread = new Map<string, WordPicture>();
   lines.forEach((l, i) => {
     const im = byMark.get(l.trim());

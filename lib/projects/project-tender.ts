@@ -19,7 +19,7 @@ import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
-import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, MAX_WORD_PICTURES } from '../docs/ocr.ts';
+import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, isSizeablePicture, MAX_WORD_PICTURES } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
@@ -88,6 +88,28 @@ export function isScannedTender(text: string): boolean {
   return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
+const PICTURE_MARK = /^\s*\[IMG:[^|\]]*\|[^\]]*\]\s*$/u;
+
+/** The words of a Word text beside its picture marks, reaching at most `n` characters counted. */
+function wordsBesidePictures(text: string, n: number): number {
+  let chars = 0;
+  for (const line of text.split('\n')) {
+    if (!PICTURE_MARK.test(line)) chars += line.trim().length;
+    if (chars >= n) break;
+  }
+  return chars;
+}
+
+/**
+ * A Word tender whose words are on its pictures: next to no text beside them, and at least one
+ * picture large enough to be a page (`images` from the reader; without it, any picture mark).
+ */
+export function isPictureTender(text: string, images?: { cx: number; cy: number }[]): boolean {
+  if (text.includes('[IMG:pdfp') || !text.split('\n').some((l) => PICTURE_MARK.test(l))) return false;
+  if (images && !images.some(isSizeablePicture)) return false;
+  return wordsBesidePictures(text, MIN_TENDER_CHARS) < MIN_TENDER_CHARS;
+}
+
 /** The default model of the model connection; null when none is configured (a project needs none to exist). */
 export function defaultModelOrNull(): string | null {
   try {
@@ -105,9 +127,20 @@ export function scannedTenderNote(text: string, withModel: boolean): string {
     + (withModel ? '解析时用模型识别页面上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成 Word / 带文字的 PDF');
 }
 
-/** Whether a text is a tender that can become a project: enough text, or pages that are scans. */
-export function readableTender(text: string): boolean {
-  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text));
+/** The pictures of a Word package tender, the ones the parse reads; none for any other file. */
+export function wordPictures(fileName: string, images: { cx: number; cy: number }[]): { cx: number; cy: number }[] | undefined {
+  return /\.docx$/iu.test(fileName) ? images : undefined;
+}
+
+/** The sentence that a Word tender of pictures was taken as a scanned project. */
+export function pictureTenderNote(images: { cx: number; cy: number }[], withModel: boolean): string {
+  return `这份招标文件几乎没有文字，正文在 ${images.filter(isSizeablePicture).length} 张图片上，已建成扫描件项目：`
+    + (withModel ? '解析时用模型识别图片上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成带文字的 Word / PDF');
+}
+
+/** Whether a text is a tender that can become a project: enough text, or pages that are scans, or a Word file of page pictures. */
+export function readableTender(text: string, images?: { cx: number; cy: number }[]): boolean {
+  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text) || (!!images && isPictureTender(text, images)));
 }
 
 /** Fewest characters recognised on a scan's pages that count as its text. */
@@ -169,7 +202,7 @@ async function readWordPictures(project: ProjectRecord, text: string): Promise<{
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
   const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
   if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
-  if (!r.read) return { text, warnings };
+  if (!r.read) return { text, warnings: isPictureTender(text) ? [MSG_SCAN_UNREAD, ...warnings] : warnings };
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, r.text);
     writeMeta(project.id, scanReadPatch(r.text.length, 0));
@@ -199,7 +232,7 @@ export function takeTenderName(projectId: string, name: string): void {
 export async function replaceTender(project: ProjectRecord, file: { path: string; name: string }): Promise<ReplacedTender> {
   const fileName = tenderFileName(file.name, file.path);
   const tender = await readTender(file.path, fileName);
-  if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
+  if (!readableTender(tender.text, wordPictures(fileName, tender.images))) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   // Read before anything is written: a refused reading leaves the project as it was.
   const { buyer } = await tenderReadingsInThreads(tender.text, fileName).facts;
   const work = projectWorkDir(project.id);
@@ -269,6 +302,8 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
+  // So is a Word file of page pictures: the page tells the user as of a scan.
+  if (isPictureTender(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
   const name = project.tender_name || TENDER_FALLBACK_NAME;
   const { facts: asked, keeping } = tenderReadingsInThreads(text, name);
   const facts = await asked;

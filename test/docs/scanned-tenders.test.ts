@@ -10,6 +10,7 @@ import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
 import { PROMPT as OCR_PROMPT, FAIL_STREAK, OCR_DEADLINE, PARALLEL, cleanOcrText, isFailStreak, ocrImageBuffer } from '../../lib/docs/ocr.ts';
 import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
+import { PDF_NO_TEXT } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -225,6 +226,42 @@ test('a Word tender\'s pasted score table is read in its place; seals and read p
   assert.ok(extractTenderContext(r.text).scorePoints.some((p) => p.name === '实施方案' && p.score === 25), r.text);
   const again = await parseAgain(made.body.project.id);
   assert.deepEqual([asked.length, again.text], [1, r.text], 'a picture read once is not read again');
+});
+
+test('a Word file of page pictures is a scanned project read at the parse; a short one with a logo is still refused', async () => {
+  const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 210, g: 210, b: 210 } } }).png().toBuffer();
+  const picture = async (w: number) => new Paragraph({ children: [new ImageRun({ type: 'png', data: await png(w, 560), transformation: { width: w, height: 560 } })] });
+  const scans = new Document({ sections: [{ children: [await picture(400), await picture(401), await picture(402)] }] });
+  const made = await createFromTender(srv, { name: '扫描进Word的招标文件.docx', data: await Packer.toBuffer(scans) });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  assert.ok(made.body.warnings.includes('这份招标文件几乎没有文字，正文在 3 张图片上，已建成扫描件项目：解析时用模型识别图片上的文字，再抽取资料清单'), JSON.stringify(made.body.warnings));
+  const body = (w: number) => `第${w - 399}页 供应商须知：供应商应提交营业执照、资质证书和法定代表人授权书，并按要求密封递交响应文件。`;
+  const asked: number[] = [];
+  gw.handler = async (req) => {
+    if (!isOcr(req)) return { content: JSON.stringify({ items: [{ name: '营业执照', category: '资格性' }] }) };
+    const url: string = req.messages[0].content[1].image_url.url;
+    const w = (await sharp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).metadata()).width!;
+    asked.push(w);
+    return { content: body(w) };
+  };
+  const r = await parseAgain(made.body.project.id);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.deepEqual([...asked].sort(), [400, 401, 402]);
+  inOrder(r.text, [body(400), body(401), body(402)]);
+  assert.ok(!r.text.includes('[IMG:'), r.text);
+  assert.deepEqual(getProject(made.body.project.id)!.status, 'checklist_ready');
+  // A gateway that takes no pictures: nothing is extracted from nothing, and the page is told as of a scan.
+  const unread = await createFromTender(srv, { name: '扫描进Word的招标文件.docx', data: await Packer.toBuffer(scans) });
+  let extractions = 0;
+  gw.handler = (req) => (isOcr(req) ? { status: 400, body: { error: { message: 'image input not supported' } } } : (extractions++, { content: '{}' }));
+  const none = await parseAgain(unread.body.project.id);
+  assert.equal(none.status, 200, JSON.stringify(none.warnings));
+  assert.equal(extractions, 0);
+  for (const w of [MSG_SCAN_UNREAD, PDF_NO_TEXT]) assert.ok(none.warnings.includes(w), JSON.stringify(none.warnings));
+
+  const logo = new Document({ sections: [{ children: [new Paragraph('某某公司'), new Paragraph({ children: [new ImageRun({ type: 'png', data: await png(60, 60), transformation: { width: 60, height: 60 } })] })] }] });
+  const refused = await createFromTender(srv, { name: '只有标志.docx', data: await Packer.toBuffer(logo) });
+  assert.deepEqual([refused.status, refused.body.error], [400, '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx/pdf/txt']);
 });
 
 test('a recognition ends by its deadline: a timed-out call is not made again', async () => {
