@@ -167,7 +167,7 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   // read at an earlier parse count too); a text PDF keeps whatever its pictures gave.
   const recognised = nonSpaceCount(wordsOf(read));
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
-  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${pageList(r.failed.map((f) => f.page))} 页）${r.pages.length ? '，其余页已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
+  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${pageList(r.failed.map((f) => f.page))} 页）${r.pages.length ? '，其余页已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
   if (!r.pages.length || (whole && (onlyScanMarks(read) || recognised < SCAN_READ_MIN))) {
     return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
   }
@@ -181,6 +181,9 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
 }
+
+/** What a user can do about pictures not read: they keep their place and the next reading takes them up. */
+const AGAIN = '；重新解析或重新抽取时会接着识别';
 
 /** A long reading's progress in the log, every twenty pictures and at the end. */
 function logEvery(projectId: string, unit: string): (done: number, total: number) => void {
@@ -200,7 +203,7 @@ async function readWordPictures(project: ProjectRecord, text: string): Promise<{
   if (!text.includes('[IMG:') || !isRegularFile(file) || !defaultModelOrNull()) return { text, warnings: [] };
   const r = await ocrDocxPictures(file, text, { onProgress: logEvery(project.id, '张') });
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
-  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}`, ...(stopped ? [stopped] : [])] : [];
+  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
   if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
   if (!r.read) return { text, warnings: isPictureTender(text) ? [MSG_SCAN_UNREAD, ...warnings] : warnings };
   if (project.text_path) {

@@ -131,7 +131,7 @@ test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and r
   assert.equal(r.text.split(HEADER).length, 2, r.text);
   assert.ok(!/第 \d 页 共 6 页/u.test(r.text), r.text);
   // The blank and the refused page are named; their placeholders stay for a later reading.
-  assert.ok(r.warnings.includes('有 2 页扫描页没识别出来（第 2、5 页），其余页已识别'), JSON.stringify(r.warnings));
+  assert.ok(r.warnings.includes('有 2 页扫描页没识别出来（第 2、5 页），其余页已识别；重新解析或重新抽取时会接着识别'), JSON.stringify(r.warnings));
   assert.ok(r.warnings.includes('第 7 页是空白页，没有送去识别'), JSON.stringify(r.warnings));
   assert.ok(r.text.includes('[IMG:pdfp2|') && r.text.includes('[IMG:pdfp5|'));
   const points = extractTenderContext(r.text).scorePoints.map((p) => `${p.name}:${p.score}`);
@@ -171,7 +171,7 @@ test('a page that fails on the wire is named, the rest kept, and the next parse 
   const asked = answer((n) => (n === 2 && down ? { drop: true } : { content: body(n) }));
   const r = await makeAndParse('断线扫描件.pdf', pdf);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
-  assert.ok(r.warnings.includes('有 1 页扫描页没识别出来（第 2 页），其余页已识别'), JSON.stringify(r.warnings));
+  assert.ok(r.warnings.includes('有 1 页扫描页没识别出来（第 2 页），其余页已识别；重新解析或重新抽取时会接着识别'), JSON.stringify(r.warnings));
   inOrder(r.text, ['[OCR-P 1]', body(1), '[P2]', '[IMG:pdfp2|', '[OCR-P 3]', body(3)]);
   down = false;
   asked.length = 0;
