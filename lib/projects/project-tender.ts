@@ -172,7 +172,8 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
     return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
   }
   const warnings = [...failedNote];
-  if (r.blank?.length) warnings.push(`第 ${pageList(r.blank)} 页是空白页，没有送去识别`);
+  // A text PDF's empty pages are no news; in a scan they are pages the user may look for.
+  if (whole && r.blank?.length) warnings.push(`第 ${pageList(r.blank)} 页是空白页，没有送去识别`);
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, read);
