@@ -273,18 +273,26 @@ async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<voi
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
 
-/** Dark pixels, as a share of the page, below which a page picture is blank (a page number alone stays under it). */
+/** Inked pixels, as a share of the page, below which a page picture is blank (a page number alone stays under it). */
 export const BLANK_DARK_SHARE = 0.0002;
-const DARK_LEVEL = 128;
+/** How much darker than the page's mean a pixel must be to count as ink: a faint scan on grey paper still has its words. */
+const INK_BELOW_MEAN = 50;
 
 /** Whether a page picture holds next to no ink: a separator page, a blank back side. */
 export async function isBlankPicture(bytes: Buffer): Promise<boolean> {
   try {
     const sharp = (await import('sharp')).default;
     const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const step = info.channels;
+    const pixels = data.length / step;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += step) sum += data[i];
+    // Only a light page can be blank paper.
+    if (sum / pixels < 128) return false;
+    const ink = sum / pixels - INK_BELOW_MEAN;
     let dark = 0;
-    for (let i = 0; i < data.length; i += info.channels) if (data[i] < DARK_LEVEL) dark++;
-    return dark < (data.length / info.channels) * BLANK_DARK_SHARE;
+    for (let i = 0; i < data.length; i += step) if (data[i] < ink) dark++;
+    return dark < pixels * BLANK_DARK_SHARE;
   } catch {
     return false;
   }
