@@ -6,7 +6,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chat, ChatError, RETRY_WAIT } from '../core/llm/chat.ts';
-import { squeezeSpace } from '../core/text.ts';
+import { squeezeSpace, wordCharsOnly } from '../core/text.ts';
 import { scanPdfPageChars, renderPdfPageImages } from './pdf-media.ts';
 import { htmlBlocks, htmlEntities } from './docx-read-html.ts';
 import { loadPdfjs, openPdf, closePdf } from './pdfjs.ts';
@@ -504,18 +504,21 @@ export function withoutRunningLines<T extends { page: number; text: string }>(pa
 
 /**
  * A page's recognised lines joined with the words its text layer holds: a layer line the model
- * read too stands once, as the layer has it, where the model read it; the layer's other lines
- * follow. The picture of the page shows its text as well, so without this it would stand twice.
+ * read too (the same words) stands once, as the layer has it, where the model read it; the
+ * layer's other lines follow. The picture of the page shows its text as well, so without this
+ * it would stand twice.
  */
 function joinWithLayer(read: string, layer: string[]): string[] {
+  // Lines are the same by their words: the model sets its own blanks and punctuation ("一. " for "一、").
+  const keyOf = (l: string) => wordCharsOnly(l) || squeezeSpace(l);
   const left = new Map<string, number[]>();
   layer.forEach((l, i) => {
-    const k = squeezeSpace(l);
+    const k = keyOf(l);
     if (k) left.set(k, [...(left.get(k) ?? []), i]);
   });
   const used = new Set<number>();
   const out = read.split('\n').map((l) => {
-    const same = left.get(squeezeSpace(l));
+    const same = left.get(keyOf(l));
     const i = same?.shift();
     if (i === undefined) return l;
     used.add(i);

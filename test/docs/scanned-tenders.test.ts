@@ -152,7 +152,7 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
     content: n === 2
       ? '```\n更正公告\n原投标截止时间更正为 2024 年 5 月 20 日 9:30。\n- 2 -\n```'
       : n === 6 ? '附件：法定代表人授权书格式'
-      : 'Chapter 3 Scoring\n| 评审因素 | 分值 | 评分标准 |\n| --- | --- | --- |\n| 实施方案 | 20分 | 方案完整得20分。 |',
+      : 'Chapter 3. Scoring\n| 评审因素 | 分值 | 评分标准 |\n| --- | --- | --- |\n| 实施方案 | 20分 | 方案完整得20分。 |',
   }));
   const r = await makeAndParse('带盖章页的招标文件.pdf', pdf);
   assert.equal(r.status, 200, JSON.stringify(r.warnings));
@@ -161,6 +161,7 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
     '[P3]', '[OCR-P 3]', 'Chapter 3 Scoring', '| 实施方案 | 20分 |', '[P4]', 'End of chapter 3', '[P5]', 'Clause 5.1', '[P6]', '[OCR-P 6]', '附件：法定代表人授权书格式']);
   // A line both the text layer and the picture show stands once.
   for (const once of ['Chapter 3 Scoring', '- 2 -']) assert.equal(r.text.split(once).length, 2, r.text);
+  assert.ok(!r.text.includes('Chapter 3. Scoring'), 'the layer\'s own line stands for the model\'s reading of it');
   assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
 });
 
