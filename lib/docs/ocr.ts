@@ -135,7 +135,8 @@ function htmlTablesAsPipes(text: string): string {
       depth += m[1] ? -1 : 1;
       if (depth === 0) { end = m.index + m[0].length; break; }
     }
-    const pipes = htmlBlocks(text.slice(start, end)).map((b) => (b.type === 'tbl' ? b.md : b.text)).filter(Boolean).join('\n');
+    // A break in a cell is the picture's line wrap: the row stays on one line.
+    const pipes = htmlBlocks(text.slice(start, end).replace(BREAK_TAG, ' ')).map((b) => (b.type === 'tbl' ? b.md : b.text)).filter(Boolean).join('\n');
     out.push(text.slice(at, start), `\n${pipes}\n`);
     at = end;
   }

@@ -114,7 +114,7 @@ test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and r
     2: '（空白页）',
     3: wrap(3, '第三章 评标办法\n<table><tr><th>评审因素</th><th>分值</th><th>评分标准</th></tr>'
       + '<tr><td>技术方案</td><td>30分</td><td>方案完整、可行得30分；基本可行得15分。</td></tr>'
-      + '<tr><td>售后服务</td><td>10分</td><td>承诺 7×24 小时响应得10分&nbsp;。</td></tr></table>'),
+      + '<tr><td>售后服务</td><td>10分</td><td>承诺 7×24 小时<br>响应得10分&nbsp;。</td></tr></table>'),
     4: `好的，图片中的文字如下：\n\n${wrap(4, '## 续表\n\n| 评审因素 | 分值 | 评分标准 |\n|:---|:---:|---|\n| **项目业绩** | 5分 | 每提供一个同类项目业绩得1分，最多5分。 |')}`,
     5: '抱歉，我无法识别这张图片中的文字。',
     6: wrap(6, '第四章 合同条款\n合同签订后 30 日内完成部署。'),
@@ -126,7 +126,8 @@ test('a whole scan: wrapped replies, HTML and Markdown score tables, blank and r
   inOrder(r.text, ['[P1]', '[OCR-P 1]', '项目编号：HY-2024-018', '[P2]', '[P3]', '[OCR-P 3]', '第三章 评标办法', '| 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- |',
     '| 技术方案 | 30分 |', '[OCR-P 4]', '| 项目业绩 | 5分 |', '[P5]', '[OCR-P 6]', '第四章 合同条款']);
   for (const c of CHATTER) assert.ok(!r.text.includes(c), `"${c}" in:\n${r.text}`);
-  assert.ok(r.text.includes('| 售后服务 | 10分 | 承诺 7×24 小时响应得10分') && !r.text.includes('&nbsp;'), r.text);
+  // A break in a cell keeps the row on its line.
+  assert.ok(r.text.includes('| 售后服务 | 10分 | 承诺 7×24 小时 响应得10分') && !r.text.includes('&nbsp;'), r.text);
   // The running header once, the page numbers nowhere.
   assert.equal(r.text.split(HEADER).length, 2, r.text);
   assert.ok(!/第 \d 页 共 6 页/u.test(r.text), r.text);
