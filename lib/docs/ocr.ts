@@ -243,21 +243,36 @@ function capOf(maxPages: number | undefined): number {
 
 /** Calls that fail one after another before the rest are no longer sent: the gateway is down or takes no pictures. */
 export const FAIL_STREAK = 3;
-const FAIL_STREAK_HEAD = `接连 ${FAIL_STREAK} 次识别失败，其余的没有再送去识别`;
-export const failStreakMessage = (last: string) => `${FAIL_STREAK_HEAD}（${last}）`;
+const FAIL_STREAK_HEAD = '识别接连不成，其余的没有再送去识别';
+export const failStreakMessage = (reason: string) => `${FAIL_STREAK_HEAD}（${reason}）`;
 /** Whether a failure is that of a reading stopped after failed calls in a row. */
 export const isFailStreak = (error: string) => error.startsWith(FAIL_STREAK_HEAD);
 
-/** Counts failed model calls in a row; once there are `FAIL_STREAK`, `stopped` gives the reason for the rest. */
+/** Replies without text before any picture gave some, after which the model is taken to see no pictures. */
+export const EMPTY_STREAK = 6;
+const EMPTY_STREAK_REASON = `前 ${EMPTY_STREAK} 张都没读出文字，模型可能看不了图片`;
+
+/**
+ * Counts failed model calls in a row; once there are `FAIL_STREAK`, `stopped` gives the reason
+ * for the rest. So do `EMPTY_STREAK` replies without text before any reply had some: a model
+ * that sees no pictures answers each one politely, and a long scan would be sent whole for nothing.
+ */
 function failStreak() {
   let row = 0;
+  let empty = 0;
+  let read = false;
   let stopped = '';
   return {
     stopped: () => stopped,
     seen: (r: OcrImageResult) => {
-      if (r.ok) { row = 0; return; }
+      if (r.ok) {
+        row = 0;
+        if (r.text) read = true;
+        else if (!read && ++empty >= EMPTY_STREAK && !stopped) stopped = failStreakMessage(EMPTY_STREAK_REASON);
+        return;
+      }
       row++;
-      if (row >= FAIL_STREAK && !stopped) stopped = failStreakMessage(r.error || MSG_EMPTY_RESULT);
+      if (row >= FAIL_STREAK && !stopped) stopped = failStreakMessage(`接连 ${FAIL_STREAK} 次调用失败：${r.error || MSG_EMPTY_RESULT}`);
     },
   };
 }

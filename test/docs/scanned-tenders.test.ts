@@ -8,7 +8,7 @@ import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, degrees, 
 import sharp from 'sharp';
 import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { getProject } from '../../lib/core/store.ts';
-import { PROMPT as OCR_PROMPT, FAIL_STREAK, OCR_DEADLINE, PARALLEL, cleanOcrText, isFailStreak, ocrImageBuffer } from '../../lib/docs/ocr.ts';
+import { PROMPT as OCR_PROMPT, EMPTY_STREAK, FAIL_STREAK, OCR_DEADLINE, PARALLEL, cleanOcrText, isFailStreak, ocrImageBuffer } from '../../lib/docs/ocr.ts';
 import { MSG_SCAN_UNREAD } from '../../lib/projects/project-tender.ts';
 import { PDF_NO_TEXT } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
@@ -281,15 +281,21 @@ test('a recognition ends by its deadline: a timed-out call is not made again', a
   }
 });
 
-test('a gateway that answers no page is not asked for every page, and the scan is kept unread with the reason', async () => {
-  const pdf = await tenderPdf(Array.from({ length: 8 }, () => ({ picture: true })));
-  const asked = answer(() => ({ drop: true }));
-  const r = await makeAndParse('网关不通.pdf', pdf);
-  assert.equal(r.status, 200, JSON.stringify(r.warnings));
-  assert.ok(new Set(asked).size <= FAIL_STREAK + PARALLEL - 1, JSON.stringify(asked));
-  assert.equal(r.warnings[0], MSG_SCAN_UNREAD);
-  assert.ok(r.warnings.some(isFailStreak), JSON.stringify(r.warnings));
-  assert.equal(r.text.split('[IMG:pdfp').length, 9, 'every placeholder stays');
+test('a gateway that reads no page is not asked for every page, and the scan is kept unread with the reason', async () => {
+  const cases: [string, GatewayReply, number][] = [
+    ['connection dropped', { drop: true }, FAIL_STREAK],
+    ['polite answer of a model that sees no pictures', { content: '抱歉，我无法查看图片，请提供文字内容。' }, EMPTY_STREAK],
+  ];
+  for (const [name, reply, streak] of cases) {
+    const pdf = await tenderPdf(Array.from({ length: 10 }, () => ({ picture: true })));
+    const asked = answer(() => reply);
+    const r = await makeAndParse('网关不通.pdf', pdf);
+    assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.warnings)}`);
+    assert.ok(new Set(asked).size <= streak + PARALLEL - 1, `${name}: ${JSON.stringify(asked)}`);
+    assert.equal(r.warnings[0], MSG_SCAN_UNREAD, name);
+    assert.ok(r.warnings.some(isFailStreak), `${name}: ${JSON.stringify(r.warnings)}`);
+    assert.equal(r.text.split('[IMG:pdfp').length, 11, `${name}: every placeholder stays`);
+  }
 });
 
 test('model replies: the wrapping goes, the page\'s own lines and tables stay', () => {
