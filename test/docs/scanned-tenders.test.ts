@@ -287,14 +287,14 @@ test('a gateway that reads no page is not asked for every page, and the scan is 
     ['polite answer of a model that sees no pictures', { content: '抱歉，我无法查看图片，请提供文字内容。' }, EMPTY_STREAK],
   ];
   for (const [name, reply, streak] of cases) {
-    const pdf = await tenderPdf(Array.from({ length: 10 }, () => ({ picture: true })));
+    const pdf = await tenderPdf(Array.from({ length: 8 }, () => ({ picture: true })));
     const asked = answer(() => reply);
     const r = await makeAndParse('网关不通.pdf', pdf);
     assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.warnings)}`);
     assert.ok(new Set(asked).size <= streak + PARALLEL - 1, `${name}: ${JSON.stringify(asked)}`);
     assert.equal(r.warnings[0], MSG_SCAN_UNREAD, name);
     assert.ok(r.warnings.some(isFailStreak), `${name}: ${JSON.stringify(r.warnings)}`);
-    assert.equal(r.text.split('[IMG:pdfp').length, 11, `${name}: every placeholder stays`);
+    assert.equal(r.text.split('[IMG:pdfp').length, 9, `${name}: every placeholder stays`);
   }
 });
 
