@@ -11,7 +11,8 @@ import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { fileHead } from '../core/files.ts';
 import { convertDocToDocx, DOCX_FILTER, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
-import { extractPdf, isGarbledText } from './pdf-text.ts';
+import { extractPdf, isGarbledText, nonSpaceCount } from './pdf-text.ts';
+import { SCAN_CHARS_MAX } from './ocr.ts';
 import { fileHeader } from './source-parts.ts';
 import { decodeTextFile, looksBinary } from './text-decode.ts';
 import { extractXlsx, extractXlsxBuffer, sheetsSummary, type WorkbookText } from './xlsx.ts';
@@ -54,6 +55,37 @@ export function pdfGarbledPagesWarning(name: string, pages: readonly number[]): 
   const shown = pages.slice(0, 10).join('、');
   const more = pages.length > 10 ? ` 等 ${pages.length}` : '';
   return `${name} 第 ${shown}${more} 页的文字层是乱码（字体缺少编码表），已按扫描页处理`;
+}
+
+// ---- pages of a PDF text for the model to read ----
+
+const PAGE_MARK = /^\s*\[P(\d+)\]\s*$/u;
+const SCAN_MARK = /^\s*\[IMG:pdfp(\d+)\|[^\]]*\]\s*$/u;
+
+/**
+ * The pages of a PDF source text whose words are on a picture: a page that still stands with
+ * its scan placeholder and holds at most `SCAN_CHARS_MAX` characters of its own (a whole scan,
+ * a stamped notice with its page number, a heading above a pasted score table). Pages already
+ * read (their placeholder gone) are not asked for again.
+ */
+export function pagesForOcr(text: string, maxChars = SCAN_CHARS_MAX): number[] {
+  const out: number[] = [];
+  let page = 0;
+  let scan = false;
+  let chars = 0;
+  const close = () => { if (page && scan && chars <= maxChars) out.push(page); };
+  for (const line of String(text ?? '').split('\n')) {
+    const mark = PAGE_MARK.exec(line);
+    if (mark) {
+      close();
+      page = Number(mark[1]);
+      scan = false;
+      chars = 0;
+    } else if (SCAN_MARK.exec(line)?.[1] === String(page)) scan = true;
+    else chars += nonSpaceCount(line);
+  }
+  close();
+  return out;
 }
 
 // One budget for a whole tender over all its files, counted before each piece is decoded

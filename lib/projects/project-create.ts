@@ -16,7 +16,7 @@ import { extractChecklist } from '../checklist/extract.ts';
 import { onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
-import { defaultModelOrNull, extractedFacts, isScannedTender, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName } from './project-tender.ts';
+import { defaultModelOrNull, extractedFacts, isPictureTender, isScannedTender, pictureTenderNote, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName, wordPictures } from './project-tender.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
@@ -161,10 +161,13 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   let keeping: Promise<void>;
   try {
     const tender = await readTender(upload.path, fileName);
-    if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
+    // Only a Word package's pictures are read at the parse.
+    const pictures = wordPictures(fileName, tender.images);
+    if (!readableTender(tender.text, pictures)) throw userError('invalid', MSG_TOO_SHORT, { warnings: tender.warnings });
     text = tender.text;
     warnings.push(...tender.warnings);
     if (isScannedTender(text)) warnings.push(scannedTenderNote(text, !!defaultModelOrNull()));
+    else if (pictures && isPictureTender(text, pictures)) warnings.push(pictureTenderNote(pictures, !!defaultModelOrNull()));
     const readings = tenderReadingsInThreads(text, fileName);
     keeping = readings.keeping;
     facts = await readings.facts;
@@ -238,15 +241,16 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   if (!parse) return { project, items: [], warnings, uploaded: true };
 
   const id = project.id;
-  if (isScannedTender(text)) {
-    const scan = await readScannedTender(project, text);
-    warnings.push(...scan.warnings);
+  const scan = await readScannedTender(project, text);
+  warnings.push(...scan.warnings);
+  if (scan.text !== text) {
     text = scan.text;
     const readings = tenderReadingsInThreads(text, fileName);
     keeping = readings.keeping;
     facts = await readings.facts;
   }
   // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.
+  if (isPictureTender(text)) return { project: updateProject(id, { status: 'uploaded' }) ?? project, items: [], warnings: [...warnings, PDF_NO_TEXT] };
   if (onlyScanMarks(text)) {
     const kept = updateProject(id, { status: 'uploaded' }) ?? project;
     return { project: kept, items: [], warnings: warnings.includes(PDF_NO_TEXT) ? warnings : [...warnings, PDF_NO_TEXT] };

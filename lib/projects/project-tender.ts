@@ -18,8 +18,8 @@ import { VOID_CONFIRM } from '../checklist/confirm.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
 import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
 import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
-import { PDF_NO_TEXT } from '../docs/parse-source.ts';
-import { ocrPdfScanPages, inflateScannedPages } from '../docs/ocr.ts';
+import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
+import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, isSizeablePicture, MAX_WORD_PICTURES } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
@@ -34,8 +34,8 @@ export type ReplacedTender = { textPath: string; tenderPath: string; chars: numb
 // A tender whose pages are all scans holds only page marks: it is a project all the same, and
 // its pages are read by the model when one is set, at the extraction.
 
-/** Most scanned pages of a tender read in one extraction. */
-export const SCAN_TENDER_PAGES = 60;
+/** Most scanned pages of a tender read in one extraction: a whole scanned tender runs to some hundred pages. */
+export const SCAN_TENDER_PAGES = 400;
 
 const PAGE_MARK = /^\s*\[P\d+\]\s*$/u;
 const SCAN_PAGE = /^\s*\[IMG:pdfp\d+\|[^\]]*\]\s*$/u;
@@ -88,6 +88,28 @@ export function isScannedTender(text: string): boolean {
   return scanPages(text).scans > 0 && wordsOf(text).length < MIN_TENDER_CHARS;
 }
 
+const PICTURE_MARK = /^\s*\[IMG:[^|\]]*\|[^\]]*\]\s*$/u;
+
+/** The words of a Word text beside its picture marks, reaching at most `n` characters counted. */
+function wordsBesidePictures(text: string, n: number): number {
+  let chars = 0;
+  for (const line of text.split('\n')) {
+    if (!PICTURE_MARK.test(line)) chars += line.trim().length;
+    if (chars >= n) break;
+  }
+  return chars;
+}
+
+/**
+ * A Word tender whose words are on its pictures: next to no text beside them, and at least one
+ * picture large enough to be a page (`images` from the reader; without it, any picture mark).
+ */
+export function isPictureTender(text: string, images?: { cx: number; cy: number }[]): boolean {
+  if (text.includes('[IMG:pdfp') || !text.split('\n').some((l) => PICTURE_MARK.test(l))) return false;
+  if (images && !images.some(isSizeablePicture)) return false;
+  return wordsBesidePictures(text, MIN_TENDER_CHARS) < MIN_TENDER_CHARS;
+}
+
 /** The default model of the model connection; null when none is configured (a project needs none to exist). */
 export function defaultModelOrNull(): string | null {
   try {
@@ -105,9 +127,20 @@ export function scannedTenderNote(text: string, withModel: boolean): string {
     + (withModel ? '解析时用模型识别页面上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成 Word / 带文字的 PDF');
 }
 
-/** Whether a text is a tender that can become a project: enough text, or pages that are scans. */
-export function readableTender(text: string): boolean {
-  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text));
+/** The pictures of a Word package tender, the ones the parse reads; none for any other file. */
+export function wordPictures(fileName: string, images: { cx: number; cy: number }[]): { cx: number; cy: number }[] | undefined {
+  return /\.docx$/iu.test(fileName) ? images : undefined;
+}
+
+/** The sentence that a Word tender of pictures was taken as a scanned project. */
+export function pictureTenderNote(images: { cx: number; cy: number }[], withModel: boolean): string {
+  return `这份招标文件几乎没有文字，正文在 ${images.filter(isSizeablePicture).length} 张图片上，已建成扫描件项目：`
+    + (withModel ? '解析时用模型识别图片上的文字，再抽取资料清单' : '还没有配置模型，读不出文字；在「设置」里配好模型后再点解析，或换成带文字的 Word / PDF');
+}
+
+/** Whether a text is a tender that can become a project: enough text, or pages that are scans, or a Word file of page pictures. */
+export function readableTender(text: string, images?: { cx: number; cy: number }[]): boolean {
+  return !!text && (text.length >= MIN_TENDER_CHARS || isScannedTender(text) || (!!images && isPictureTender(text, images)));
 }
 
 /** Fewest characters recognised on a scan's pages that count as its text. */
@@ -116,27 +149,70 @@ export const SCAN_READ_MIN = 50;
 export const MSG_SCAN_UNREAD = '扫描页没识别出文字（模型没读出来）';
 
 /**
- * A scanned tender's text with its pages read by the model, written back as the project's
- * tender text; the text unchanged when no model is set, the tender is no PDF or nothing was read.
+ * A tender text with its scanned pages read by the model (a whole scan, or the stamped and
+ * pasted pages of a text PDF), each page's text where its placeholder stood, written back as
+ * the project's tender text; the text unchanged when no model is set, the tender is no PDF or
+ * nothing was read. Pages that failed are named and keep their placeholder for the next parse.
  */
 export async function readScannedTender(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
   const pdf = project.tender_path || '';
+  if (/\.docx$/iu.test(project.tender_name || pdf)) return readWordPictures(project, text);
   const isPdf = /\.pdf$/iu.test(project.tender_name || pdf);
-  if (!isPdf || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
-  const r = await ocrPdfScanPages(pdf, { maxPages: Math.min(Math.max(scanPages(text).scans, 1), SCAN_TENDER_PAGES) });
+  const wanted = pagesForOcr(text);
+  if (!isPdf || !wanted.length || !isRegularFile(pdf) || !defaultModelOrNull()) return { text, warnings: [] };
+  const whole = isScannedTender(text);
+  const r = await ocrPdfScanPages(pdf, { pages: wanted, maxPages: SCAN_TENDER_PAGES, skipBlank: true, onProgress: logEvery(project.id, '页') });
   const read = r.pages.length ? inflateScannedPages(text, r.pages).text : text;
-  // A few characters off blank or unreadable pages are no tender text to extract from.
-  const recognised = r.pages.reduce((n, p) => n + nonSpaceCount(p.text), 0);
-  if (onlyScanMarks(read) || recognised < SCAN_READ_MIN) return { text, warnings: [MSG_SCAN_UNREAD] };
-  const warnings: string[] = [];
-  if (r.failed.length) warnings.push(`有 ${r.failed.length} 页扫描页没识别出来（第 ${r.failed.map((f) => f.page).join('、')} 页）`);
+  // A few characters off blank or unreadable pages are no tender text to extract from (pages
+  // read at an earlier parse count too); a text PDF keeps whatever its pictures gave.
+  const recognised = nonSpaceCount(wordsOf(read));
+  const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
+  const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${pageList(r.failed.map((f) => f.page))} 页）${r.pages.length ? '，其余页已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
+  if (!r.pages.length || (whole && (onlyScanMarks(read) || recognised < SCAN_READ_MIN))) {
+    return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
+  }
+  const warnings = [...failedNote];
+  // A text PDF's empty pages are no news; in a scan they are pages the user may look for.
+  if (whole && r.blank?.length) warnings.push(`第 ${pageList(r.blank)} 页是空白页，没有送去识别`);
   if (r.skipped) warnings.push(`扫描页太多，只识别了前 ${SCAN_TENDER_PAGES} 页`);
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, read);
-    writeMeta(project.id, scanReadPatch(read.length, r.pages.length));
+    writeMeta(project.id, scanReadPatch(read.length, (read.match(/^\[OCR-P \d+\]$/gmu) ?? []).length));
   }
   console.log(`[扫描件招标文件] ${project.id} 识别了 ${r.pages.length} 页（${read.length} 字）`);
   return { text: read, warnings };
+}
+
+/** What a user can do about pictures not read: they keep their place and the next reading takes them up. */
+const AGAIN = '；重新解析或重新抽取时会接着识别';
+
+/** A long reading's progress in the log, every twenty pictures and at the end. */
+function logEvery(projectId: string, unit: string): (done: number, total: number) => void {
+  return (done, total) => {
+    if (done % 20 === 0 || done === total) console.log(`[扫描件招标文件] ${projectId} 识别 ${done}/${total} ${unit}`);
+  };
+}
+
+/** Page numbers for a warning: the first twenty, then how many in all. */
+function pageList(pages: number[]): string {
+  return pages.slice(0, 20).join('、') + (pages.length > 20 ? ` 等 ${pages.length}` : '');
+}
+
+/** A Word tender's text with its sizeable pictures read by the model, written back like a scan's. */
+async function readWordPictures(project: ProjectRecord, text: string): Promise<{ text: string; warnings: string[] }> {
+  const file = project.tender_path || '';
+  if (!text.includes('[IMG:') || !isRegularFile(file) || !defaultModelOrNull()) return { text, warnings: [] };
+  const r = await ocrDocxPictures(file, text, { onProgress: logEvery(project.id, '张') });
+  const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
+  const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
+  if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
+  if (!r.read) return { text, warnings: isPictureTender(text) ? [MSG_SCAN_UNREAD, ...warnings] : warnings };
+  if (project.text_path) {
+    writeFileAtomicSync(project.text_path, r.text);
+    writeMeta(project.id, scanReadPatch(r.text.length, 0));
+  }
+  console.log(`[招标文件图片] ${project.id} 识别了 ${r.read} 张图片（${r.text.length} 字）`);
+  return { text: r.text, warnings };
 }
 
 // ---- the project's name from its tender ----
@@ -160,7 +236,7 @@ export function takeTenderName(projectId: string, name: string): void {
 export async function replaceTender(project: ProjectRecord, file: { path: string; name: string }): Promise<ReplacedTender> {
   const fileName = tenderFileName(file.name, file.path);
   const tender = await readTender(file.path, fileName);
-  if (!readableTender(tender.text)) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
+  if (!readableTender(tender.text, wordPictures(fileName, tender.images))) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   // Read before anything is written: a refused reading leaves the project as it was.
   const { buyer } = await tenderReadingsInThreads(tender.text, fileName).facts;
   const work = projectWorkDir(project.id);
@@ -226,10 +302,12 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
   const stored = readOwnText(project.text_path);
   if (stored === null) throw userError('invalid', MSG_NO_TEXT);
-  const scan = isScannedTender(stored) ? await readScannedTender(project, stored) : { text: stored, warnings: [] };
+  const scan = await readScannedTender(project, stored);
   const text = scan.text;
   // A scan that no model read has no words for the extraction: nothing is sent and nothing stored.
   if (onlyScanMarks(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
+  // So is a Word file of page pictures: the page tells the user as of a scan.
+  if (isPictureTender(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
   const name = project.tender_name || TENDER_FALLBACK_NAME;
   const { facts: asked, keeping } = tenderReadingsInThreads(text, name);
   const facts = await asked;

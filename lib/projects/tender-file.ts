@@ -7,11 +7,12 @@ import { safeBaseName } from '../core/names.ts';
 import { sql } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
+import type { DocImage } from '../docs/docx-read.ts';
 
 export const MIN_TENDER_CHARS = 200;
 export const TENDER_FALLBACK_NAME = '招标文件';
 
-export type TenderRead = { text: string; sources: SourceRecord[]; warnings: string[] };
+export type TenderRead = { text: string; sources: SourceRecord[]; warnings: string[]; images: DocImage[] };
 
 /**
  * The stored file name of an upload: its base name with control characters dropped; an empty,
@@ -37,5 +38,8 @@ export async function readTender(file: string, name: string): Promise<TenderRead
   try { size = fs.statSync(file).size; } catch { /* the reader says what is missing */ }
   if (size === 0) throw userError('invalid', `文件是空的：${name}`);
   const r = await parseTenderSource(file, { name });
-  return { text: typeof r?.text === 'string' ? r.text : '', sources: Array.isArray(r?.sources) ? r.sources : [], warnings: Array.isArray(r?.warnings) ? r.warnings : [] };
+  return {
+    text: typeof r?.text === 'string' ? r.text : '', sources: Array.isArray(r?.sources) ? r.sources : [], warnings: Array.isArray(r?.warnings) ? r.warnings : [],
+    images: Array.isArray(r?.imageList) ? r.imageList : [],
+  };
 }
