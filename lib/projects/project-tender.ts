@@ -169,7 +169,11 @@ export async function readScannedTender(project: ProjectRecord, text: string): P
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
   const failedNote = r.failed.length ? [`有 ${r.failed.length} 页扫描页没识别出来（第 ${pageList(r.failed.map((f) => f.page))} 页）${r.pages.length ? '，其余页已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
   if (!r.pages.length || (whole && (onlyScanMarks(read) || recognised < SCAN_READ_MIN))) {
-    return { text, warnings: whole || r.error ? [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] : failedNote };
+    if (whole || r.error) return { text, warnings: [MSG_SCAN_UNREAD, ...(r.error ? [r.error] : stopped ? [stopped] : [])] };
+    // A text tender whose few stamped pages no picture of could be read: a model that takes no
+    // pictures (most text models) would say so at every parse; the text reads as it always did.
+    if (r.failed.length) console.log(`[扫描件招标文件] ${project.id} ${r.failed.length} 页图片没识别出来：${r.failed[0].error}`);
+    return { text, warnings: [] };
   }
   const warnings = [...failedNote];
   // A text PDF's empty pages are no news; in a scan they are pages the user may look for.
@@ -206,7 +210,12 @@ async function readWordPictures(project: ProjectRecord, text: string): Promise<{
   const stopped = r.failed.find((f) => isFailStreak(f.error))?.error;
   const warnings = r.failed.length ? [`有 ${r.failed.length} 张图片没识别出来（${r.failed.slice(0, 20).map((f) => path.posix.basename(f.target)).join('、')}${r.failed.length > 20 ? ' 等' : ''}）${r.read ? '，其余已识别' : ''}${AGAIN}`, ...(stopped ? [stopped] : [])] : [];
   if (r.skipped) warnings.push(`图片太多，只识别了前 ${MAX_WORD_PICTURES} 张`);
-  if (!r.read) return { text, warnings: isPictureTender(text) ? [MSG_SCAN_UNREAD, ...warnings] : warnings };
+  if (!r.read) {
+    if (isPictureTender(text)) return { text, warnings: [MSG_SCAN_UNREAD, ...warnings] };
+    // As with a text PDF: a Word tender with text keeps quiet about pictures no call could read.
+    if (r.failed.length) console.log(`[招标文件图片] ${project.id} ${r.failed.length} 张图片没识别出来：${r.failed[0].error}`);
+    return { text, warnings: [] };
+  }
   if (project.text_path) {
     writeFileAtomicSync(project.text_path, r.text);
     writeMeta(project.id, scanReadPatch(r.text.length, 0));

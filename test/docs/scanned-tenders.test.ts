@@ -166,6 +166,17 @@ test('a text PDF keeps its text pages as read and has only its pictured pages re
   assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
 });
 
+test('a text PDF under a model that takes no pictures reads as it always did, without a warning at every parse', async () => {
+  const words = (n: number) => Array.from({ length: 6 }, (_, k) => `Clause ${n}.${k + 1} The supplier shall submit the documents listed in this section.`);
+  const pdf = await tenderPdf([{ text: words(1) }, { text: ['Chapter 2 Scoring'], picture: true }, { text: words(3) }]);
+  const asked = answer(() => ({ status: 400, body: { error: { message: 'unknown variant `image_url`, expected `text`' } } }));
+  const r = await makeAndParse('文字模型下的盖章页.pdf', pdf);
+  assert.equal(r.status, 200, JSON.stringify(r.warnings));
+  assert.deepEqual(asked, [2]);
+  assert.deepEqual(r.warnings.filter((w) => w.includes('识别')), []);
+  inOrder(r.text, ['Clause 1.1', '[P2]', '[IMG:pdfp2|', 'Chapter 2 Scoring', 'Clause 3.1']);
+});
+
 test('a page that fails on the wire is named, the rest kept, and the next parse reads only that page', async () => {
   const pdf = await tenderPdf([1, 2, 3].map(() => ({ picture: true })));
   const body = (n: number) => `第${n}部分 供应商须知\n供应商应提交营业执照、法定代表人授权书和近三年财务报告，第${n}页。`;
