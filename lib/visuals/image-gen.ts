@@ -460,6 +460,8 @@ export type IllustrateOptions = {
   replaceExisting?: boolean;
   onProgress?: (step: IllustrationStep) => unknown;
   onlyKeys?: readonly string[];
+  /** Draws only the pictures an earlier run planned and could not draw (`aiMissing`), nothing removed. */
+  onlyMissing?: boolean;
   /** Replaces `IMAGE_TIMEOUT_MS` for each picture. */
   imageTimeout?: number;
   /** Time of the run's stamp on its file names (tests). */
@@ -475,7 +477,24 @@ export function clampMaxTotal(v: unknown): number {
 
 const extOf = (mime: string) => (mime === 'image/jpeg' ? 'jpg' : mime === 'image/webp' ? 'webp' : 'png');
 
-type Job = { c: number; s: number; section: Rec; plan: SectionPlan };
+/** A planned picture an earlier run could not draw, kept on its section for a later run: its place k in the plan. */
+export type MissingPicture = { k: number; prompt: string; caption: string };
+export const NO_MISSING = '上次配图没有没画出来的图';
+
+/** The section's pictures still to draw, as stored by the run that failed them. */
+export function missingPictures(section: unknown): MissingPicture[] {
+  const list = isPlainObject<Rec>(section) && Array.isArray(section.aiMissing) ? section.aiMissing : [];
+  const out: MissingPicture[] = [];
+  for (const m of list) {
+    if (!isPlainObject<Rec>(m) || !trimText(m.prompt)) continue;
+    const k = Number(m.k);
+    out.push({ k: Number.isInteger(k) && k > 0 ? k : out.length + 1, prompt: clipText(trimText(m.prompt), 800), caption: clipText(trimText(m.caption), 40) });
+  }
+  return out;
+}
+
+/** `ks`: each planned picture's place in its section's plan (the k of its file name). */
+type Job = { c: number; s: number; section: Rec; plan: SectionPlan; ks: number[]; rest: MissingPicture[] };
 
 /**
  * Illustrates the chapters in place (each drawn section's `slides`) and returns the run's
@@ -498,10 +517,12 @@ export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions
     sections.forEach((sec: unknown, s: number) => {
       if (!isPlainObject<Rec>(sec) || sec.skipped || !trimText(sec.text)) return;
       if (only && !only.has(`${c}-${s}`)) return;
-      jobs.push({ c, s, section: sec, plan: { images: [] } });
+      if (opts.onlyMissing && !missingPictures(sec).length) return;
+      jobs.push({ c, s, section: sec, plan: { images: [] }, ks: [], rest: [] });
     });
   });
-  if (!jobs.length) return { ok: false, images: 0, failed: 0, sections: 0, errors: [], reason: NO_JOBS };
+  if (!jobs.length) return { ok: false, images: 0, failed: 0, sections: 0, errors: [], reason: opts.onlyMissing ? NO_MISSING : NO_JOBS };
+  if (opts.onlyMissing) return drawRun(jobs, { ...opts, dir, stamp, report, fill: true, replace: false }, missingPlans(jobs, maxTotal));
 
   await report({ phase: 'plan', done: 0, total: jobs.length, label: '正在按内容决定每节画几张…' });
   let budget = maxTotal;
@@ -517,9 +538,37 @@ export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions
     budget -= plan.images.length;
     await report({ phase: 'plan', done: i + 1, total: jobs.length, label: `规划中：第 ${i + 1}/${jobs.length} 节 → ${plan.images.length} 张` });
   }
+  for (const j of jobs) j.ks = j.plan.images.map((_, k) => k + 1);
   const total = jobs.reduce((n, j) => n + j.plan.images.length, 0);
   if (!total) return { ok: false, images: 0, failed: 0, sections: jobs.length, errors: [], reason: NOTHING_PLANNED };
+  // A new plan stands for the whole draft: what an earlier run left to draw goes with it.
+  for (const j of jobs) delete j.section.aiMissing;
+  return drawRun(jobs, { ...opts, dir, stamp, report, fill: false, replace }, total);
+}
 
+/** The stored pictures still to draw, as plans, at most `maxTotal` in all; the rest stays stored. */
+function missingPlans(jobs: Job[], maxTotal: number): number {
+  let budget = maxTotal;
+  for (const j of jobs) {
+    const all = missingPictures(j.section);
+    const take = all.slice(0, Math.max(0, budget));
+    budget -= take.length;
+    j.plan = { images: take.map((m) => ({ prompt: m.prompt, caption: m.caption })) };
+    j.ks = take.map((m) => m.k);
+    j.rest = all.slice(take.length);
+  }
+  return maxTotal - budget;
+}
+
+type DrawContext = IllustrateOptions & { dir: string; stamp: string; report: (step: IllustrationStep) => Promise<void>; fill: boolean; replace: boolean };
+
+/**
+ * Draws the planned pictures section by section. A section's failed pictures stay on it as
+ * `aiMissing`, so a later run can draw just those.
+ */
+async function drawRun(jobs: Job[], ctx: DrawContext, total: number): Promise<IllustrationResult> {
+  const { dir, stamp, report, replace, fill } = ctx;
+  const opts = ctx;
   let made = 0;
   let failed = 0;
   const errors: IllustrationError[] = [];
@@ -527,8 +576,9 @@ export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions
     const job = jobs[i];
     if (!job.plan.images.length) continue;
     const current = Array.isArray(job.section.slides) ? (job.section.slides as unknown[]) : [];
-    const kept = replace ? current.filter((e) => !(isPlainObject<Rec>(e) && (e.ppt === true || e.ai === true))) : current;
+    const kept = replace && !fill ? current.filter((e) => !(isPlainObject<Rec>(e) && (e.ppt === true || e.ai === true))) : current;
     const added: AiPictureEntry[] = [];
+    const missing: MissingPicture[] = [];
     const name = trimText(job.section.pointTitle) || trimText(job.section.itemName);
     for (let k = 0; k < job.plan.images.length; k++) {
       const pic = job.plan.images[k];
@@ -548,7 +598,7 @@ export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions
           img = await generateImage(opts.cfg ?? {}, pic.prompt, { timeout: opts.imageTimeout });
         }
         const stored = await storablePicture(img.buffer, img.mime);
-        const file = `gen-${job.c + 1}-${job.s + 1}-${k + 1}-${stamp}.${extOf(stored.mime)}`;
+        const file = `gen-${job.c + 1}-${job.s + 1}-${job.ks[k]}-${stamp}.${extOf(stored.mime)}`;
         try {
           await writeFileAtomic(path.join(dir, file), stored.buffer);
         } catch (err) {
@@ -560,14 +610,22 @@ export async function illustrateDraft(chapters: unknown, opts: IllustrateOptions
         const message = trimText((err as Error)?.message) || '未知错误';
         failed += 1;
         errors.push({ section: name, message });
+        missing.push({ k: job.ks[k], prompt: pic.prompt, caption: pic.caption });
         await report({ phase: 'draw', done: made + failed, total, label: `第 ${n} 张失败${name ? `（${name}）` : ''}：${message}` });
         if (failed >= 3 && made === 0) {
-          job.section.slides = kept;
+          // Nothing came at all: a later run plans anew (a stored rest would hide the sections not reached).
+          if (!fill) {
+            job.section.slides = kept;
+            for (const j of jobs.slice(0, i + 1)) delete j.section.aiMissing;
+          }
           return { ok: false, images: 0, failed, sections: jobs.length, errors: errors.slice(0, 3), reason: EARLY_STOP + message };
         }
       }
     }
     job.section.slides = [...kept, ...added];
+    const left = [...missing, ...job.rest];
+    if (left.length) job.section.aiMissing = left;
+    else delete job.section.aiMissing;
   }
   return { ok: made > 0, images: made, failed, sections: jobs.length, errors, reason: made > 0 ? '' : NONE_MADE };
 }
