@@ -54,9 +54,12 @@ export type ImageReply = {
   delayMs?: number;
   /** Send the head, then stall the body this long. */
   stallMs?: number;
+  /** More headers of the answer (Retry-After and the like). */
+  headers?: Record<string, string>;
 };
 
-export type ServedFile = { body: Buffer | string; type?: string; status?: number; stallMs?: number };
+/** `headers`: more headers of the download (a Location to redirect to and the like). */
+export type ServedFile = { body: Buffer | string; type?: string; status?: number; stallMs?: number; headers?: Record<string, string> };
 
 export type FakeImages = {
   /** e.g. http://127.0.0.1:PORT/api/v3 */
@@ -97,7 +100,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
         svc.downloads.push(name);
         const f = svc.files[name];
         if (!f) { res.writeHead(404); res.end('no'); return; }
-        res.writeHead(f.status ?? 200, f.type ? { 'content-type': f.type } : {});
+        res.writeHead(f.status ?? 200, { ...(f.type ? { 'content-type': f.type } : {}), ...f.headers });
         if (f.stallMs) { res.flushHeaders(); await stalled(res, f.stallMs, f.body); return; }
         res.end(f.body);
         return;
@@ -116,7 +119,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
         else if (r.b64) text = JSON.stringify({ data: [{ b64_json: r.b64.toString('base64'), ...(r.declared ? { output_format: r.declared } : {}) }] });
         else if (r.url) text = JSON.stringify({ data: [{ url: /^[a-z]+:/.test(r.url) ? r.url : `${svc.origin}/files/${encodeURIComponent(r.url)}` }] });
         else text = JSON.stringify({ data: [] });
-        res.writeHead(status, { 'content-type': 'application/json' });
+        res.writeHead(status, { 'content-type': 'application/json', ...r.headers });
         if (r.stallMs) { res.flushHeaders(); await stalled(res, r.stallMs, text); return; }
         res.end(text);
         return;
