@@ -45,6 +45,9 @@ export const MSG_BAD_DATA_URL = '返回的 data: 图片解不开';
 /** Most redirects one picture download follows. */
 export const MAX_REDIRECTS = 5;
 
+/** Models that always answer base64 and refuse `response_format`, also behind a gateway's prefix. */
+const GPT_IMAGE = /(^|\/)gpt-image/i;
+
 export const timeoutMessage = (ms: number) => `出图超时（${Math.round(ms / 1000)} 秒）`;
 
 class TooBig extends Error {}
@@ -247,7 +250,8 @@ async function generateOnce(cfg: ImageConfig, prompt: unknown, opts: { timeout?:
   const size = trimText(cfg?.size) || (kind === 'ark' ? '2K' : '1536x1024');
   const body = kind === 'ark'
     ? { model, prompt: String(prompt), size, response_format: 'b64_json', stream: false, watermark: false }
-    : { model, prompt: String(prompt), n: 1, size, response_format: 'b64_json' };
+    // OpenAI's GPT image models answer base64 anyway and refuse the field ("Unknown parameter").
+    : { model, prompt: String(prompt), n: 1, size, ...(GPT_IMAGE.test(model) ? {} : { response_format: 'b64_json' }) };
 
   let got: { res: Response; body: Buffer };
   try {

@@ -18,7 +18,7 @@ import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import { applyDraftChange, draftOf } from '../../lib/proposal/draft-store.ts';
 import { startDraftIllustration } from '../../lib/visuals/illustrate-run.ts';
-import { detectMime, illustrateDraft, STORE_MAX_SIDE, type IllustrationStep } from '../../lib/visuals/image-gen.ts';
+import { detectMime, generateImage, illustrateDraft, STORE_MAX_SIDE, type IllustrationStep } from '../../lib/visuals/image-gen.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { imageModelFor, JPEG, pngBytes, startFakeImages, type FakeImages, type ImageReply } from '../helpers/fake-images.ts';
@@ -214,4 +214,17 @@ test('the drawing line counts the failed pictures too', async () => {
     [2, 3, '第 2 张失败（乙）：接口返回 500：服务繁忙'],
     [2, 3, '正在画第 3/3 张（第 3 节）…'],
   ]);
+});
+
+test('the OpenAI preset\'s own model: asked without the field it refuses', async () => {
+  // As OpenAI answers a GPT image model asked for a response format.
+  svc.script = () => ('response_format' in (svc.requests.at(-1) ?? {})
+    ? { status: 400, body: { error: { message: "Unknown parameter: 'response_format'.", type: 'invalid_request_error', param: 'response_format', code: 'unknown_parameter' } } }
+    : { body: { created: 1, data: [{ b64_json: b64(PNG) }], output_format: 'png' } });
+  for (const model of ['gpt-image-1', 'openai/gpt-image-1-mini']) {
+    const img = await generateImage(imageModelFor(svc, { kind: 'openai', model }), '会议室');
+    assert.equal(img.mime, 'image/png', model);
+  }
+  await generateImage(imageModelFor(svc, { kind: 'openai', model: 'dall-e-3' }), '会议室').catch(() => {});
+  assert.equal(svc.requests.at(-1).response_format, 'b64_json', 'other models still ask for base64');
 });
