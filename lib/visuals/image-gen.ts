@@ -272,7 +272,7 @@ async function generateOnce(cfg: ImageConfig, prompt: unknown, opts: { timeout?:
   if (status < 200 || status > 299) {
     const error = rec && isPlainObject<Rec>(rec.error) ? rec.error : null;
     const detail = trimText(error?.message) || trimText(error?.code) || trimText(rec?.message) || raw.slice(0, 200).trim() || `HTTP ${status}`;
-    const err: ImageError = new Error(`接口返回 ${status}：${detail}${refusalHint(status, `${detail} ${trimText(error?.code)}`)}`);
+    const err: ImageError = new Error(`接口返回 ${status}：${detail}${refusalHint(status, `${detail} ${trimText(error?.code)} ${trimText(error?.param)}`)}`);
     const wait = status === 429 || status === 503 ? retryAfterMs(got.res.headers.get('retry-after')) : undefined;
     if (wait !== undefined) err.retryAfterMs = wait;
     throw err;

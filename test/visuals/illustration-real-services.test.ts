@@ -18,7 +18,7 @@ import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import { applyDraftChange, draftOf } from '../../lib/proposal/draft-store.ts';
 import { startDraftIllustration } from '../../lib/visuals/illustrate-run.ts';
-import { detectMime, generateImage, illustrateDraft, STORE_MAX_SIDE, type IllustrationStep } from '../../lib/visuals/image-gen.ts';
+import { detectMime, generateImage, illustrateDraft, STORE_MAX_BYTES, STORE_MAX_SIDE, type IllustrationStep } from '../../lib/visuals/image-gen.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { imageModelFor, JPEG, pngBytes, startFakeImages, type FakeImages, type ImageReply } from '../helpers/fake-images.ts';
@@ -69,7 +69,7 @@ type Case = {
   answer: () => ImageReply;
   again?: () => ImageReply;
   /** The stored picture's type and longest side; or the failure's message. */
-  stored?: { mime: string; maxSide?: number };
+  stored?: { mime: string; maxSide?: number; maxBytes?: number };
   fails?: RegExp;
 };
 
@@ -82,6 +82,7 @@ const CASES: Case[] = [
   { name: 'base64带data头', answer: () => ({ body: { data: [{ b64_json: `data:image/jpeg;base64,${b64(JPEG)}` }] } }), stored: { mime: 'image/jpeg' } },
   { name: 'WebP', answer: () => ({ b64: WEBP }), stored: { mime: 'image/jpeg' } },
   { name: '超大PNG', answer: () => ({ url: 'huge.png' }), stored: { mime: 'image/jpeg', maxSide: STORE_MAX_SIDE } },
+  { name: '十几兆的PNG', answer: () => ({ b64: pngBytes(STORE_MAX_BYTES + 1) }), stored: { mime: 'image/jpeg', maxBytes: STORE_MAX_BYTES } },
   { name: '扩展名不对的JPEG', answer: () => ({ url: 'photo.png' }), stored: { mime: 'image/jpeg' } },
   { name: '空data审核', answer: () => ({ body: { data: [], message: '输入内容可能包含敏感信息，请修改后重试' } }), fails: /^返回里没有图片字段：输入内容可能包含敏感信息.*内容审核/ },
   { name: '限流', answer: () => ({ status: 429, headers: { 'retry-after': '1' }, body: { error: { message: 'Rate limit reached' } } }), again: () => ({ b64: PNG }), stored: { mime: 'image/png' } },
@@ -157,6 +158,7 @@ test('a proposal against real service answers: kept, converted, named failures, 
     assert.equal(detectMime(bytes), c.stored.mime, c.name);
     assert.equal(path.extname(pics[0].file), c.stored.mime === 'image/jpeg' ? '.jpg' : '.png', c.name);
     assert.equal(pics[0].bytes, bytes.length, c.name);
+    if (c.stored.maxBytes) assert.ok(bytes.length <= c.stored.maxBytes, `${c.name}: ${bytes.length} bytes`);
     if (c.stored.maxSide) assert.ok(Math.max(meta.width!, meta.height!) <= c.stored.maxSide, `${c.name}: ${meta.width}×${meta.height}`);
   }
   assert.deepEqual((await json('GET', `/api/projects/${id}/draft/illustrate/status`)).body.missing, failing.length);
