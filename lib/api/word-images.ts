@@ -16,6 +16,6 @@ export type ExtDocxIllustrateRequest = { taskId?: Scalar; keys?: Scalar[]; maxTo
 export type { ExtIllustrateReply as ExtDocxIllustrateReply } from '../visuals/ext-docx.ts';
 
 /** `POST /api/projects/:id/draft/illustrate`. */
-export const DRAFT_ILLUSTRATE = request({ maxTotal: text('配图上限'), replaceExisting: flag('replaceExisting') });
-export type DraftIllustrateRequest = { maxTotal?: Scalar; replaceExisting?: boolean };
+export const DRAFT_ILLUSTRATE = request({ maxTotal: text('配图上限'), replaceExisting: flag('replaceExisting'), onlyMissing: flag('onlyMissing') });
+export type DraftIllustrateRequest = { maxTotal?: Scalar; replaceExisting?: boolean; onlyMissing?: boolean };
 export type { IllustrateStartReply as DraftIllustrateReply, IllustrationCounts as DraftIllustrationStatusReply } from '../visuals/illustrate-run.ts';

@@ -258,8 +258,8 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
         regeneratedAt: now(),
         slidesError: SLIDES_CLEARED,
       },
-      // The old pictures show the old text; an old text put back after a failed run is gone.
-      drop: ['slides', 'keptOld'],
+      // The old pictures show the old text, as do the ones still to draw; an old text put back after a failed run is gone.
+      drop: ['slides', 'keptOld', 'aiMissing'],
     }],
   });
   quietly(options.clearSection && (() => options.clearSection!(ci, si)));

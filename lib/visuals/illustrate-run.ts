@@ -7,7 +7,7 @@ import { read as readSettings } from '../core/settings.ts';
 import { trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { clearRunning, endProgress, isGenerating, markRunning, resetProgress, setProgress } from '../core/progress.ts';
-import { clampMaxTotal, illustrateDraft, type IllustrationResult, type ImageConfig } from './image-gen.ts';
+import { clampMaxTotal, illustrateDraft, missingPictures, type IllustrationResult, type ImageConfig } from './image-gen.ts';
 import { slidesDir } from './deck-files.ts';
 import { sectionChangesOf, type StoredDraftAccess } from './slide-run.ts';
 
@@ -38,7 +38,8 @@ export function imageCfgOrError(): UsableImageModel {
   return { ...m, name: trimText(m.name), kind: m.kind === 'ark' ? 'ark' : 'openai' };
 }
 
-export type IllustrationCounts = { ok: true; has: boolean; sections: number; withSlides: number; ppt: number; ai: number };
+/** `missing`: pictures an earlier run planned and could not draw, only when there are any. */
+export type IllustrationCounts = { ok: true; has: boolean; sections: number; withSlides: number; ppt: number; ai: number; missing?: number };
 
 /** Old pictures of the draft's sections that have a body: what a new run would replace. */
 export function illustrationCounts(chapters: unknown): IllustrationCounts {
@@ -57,12 +58,15 @@ export function illustrationCounts(chapters: unknown): IllustrationCounts {
         if (e.ai === true) out.ai += 1;
         else if (e.ppt === true) out.ppt += 1;
       }
+      const missing = missingPictures(sec).length;
+      if (missing) out.missing = (out.missing ?? 0) + missing;
     }
   }
   return out;
 }
 
-export type IllustrateStartRequest = { maxTotal?: unknown; replaceExisting?: unknown };
+/** `onlyMissing`: draw only what an earlier run could not, nothing removed. */
+export type IllustrateStartRequest = { maxTotal?: unknown; replaceExisting?: unknown; onlyMissing?: unknown };
 export type IllustrateStartReply = { ok: true; started: true; maxTotal: number; model: string; kind: string };
 
 /** The label of a finished run, as the panel shows it. */
@@ -87,6 +91,7 @@ export function startDraftIllustration(
   if (isGenerating(projectId)) throw userError('conflict', MSG_PROJECT_BUSY, undefined, 'busy');
   const maxTotal = clampMaxTotal(body.maxTotal);
   const replaceExisting = body.replaceExisting !== false;
+  const onlyMissing = body.onlyMissing === true;
   markRunning(projectId);
   resetProgress(projectId, { phase: 'illustrate', label: '准备配图…', total: 0 });
   const done = (async () => {
@@ -98,11 +103,12 @@ export function startDraftIllustration(
         slidesDir: opts.slidesDir ?? slidesDir(projectId),
         maxTotal,
         replaceExisting,
+        onlyMissing,
         imageTimeout: opts.imageTimeout,
         // Published without the phase, so the count may fall back when drawing starts.
         onProgress: (p) => { setProgress(projectId, { done: p.done, total: p.total, label: p.label }); },
       });
-      const changes = sectionChangesOf(before, chapters, ['slides']);
+      const changes = sectionChangesOf(before, chapters, ['slides', 'aiMissing']);
       if (changes.length) access.apply({ runId: draft.runId, sections: changes });
       endProgress(projectId, {
         phase: 'illustrate',

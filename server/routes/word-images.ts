@@ -34,6 +34,6 @@ export function register(app: Express): void {
 
   app.post('/api/projects/:id/draft/illustrate', routed('POST /api/projects/:id/draft/illustrate', ({ body }, req): DraftIllustrateReply => {
     const project = projectOr404(req.params.id);
-    return startDraftIllustration(project.id, storedDraftAccess(project.id), { maxTotal: body.maxTotal, replaceExisting: body.replaceExisting !== false }).reply;
+    return startDraftIllustration(project.id, storedDraftAccess(project.id), { maxTotal: body.maxTotal, replaceExisting: body.replaceExisting !== false, onlyMissing: body.onlyMissing === true }).reply;
   }));
 }

@@ -34,11 +34,11 @@ export function pngBytes(pad = 0): Buffer {
   return Buffer.concat(parts);
 }
 
-/** The head of a JPEG with a start-of-frame segment (enough for every reader here). */
-export const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-  0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x02, 0x00, 0x03, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
-]);
+/** A whole 3 × 2 JPEG (a picture every reader and decoder here takes). */
+export const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKQBYz//2Q==',
+  'base64',
+);
 
 export type ImageReply = {
   /** Base64 of these bytes in `data[0].b64_json`. */
@@ -54,9 +54,12 @@ export type ImageReply = {
   delayMs?: number;
   /** Send the head, then stall the body this long. */
   stallMs?: number;
+  /** More headers of the answer (Retry-After and the like). */
+  headers?: Record<string, string>;
 };
 
-export type ServedFile = { body: Buffer | string; type?: string; status?: number; stallMs?: number };
+/** `headers`: more headers of the download (a Location to redirect to and the like). */
+export type ServedFile = { body: Buffer | string; type?: string; status?: number; stallMs?: number; headers?: Record<string, string> };
 
 export type FakeImages = {
   /** e.g. http://127.0.0.1:PORT/api/v3 */
@@ -97,7 +100,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
         svc.downloads.push(name);
         const f = svc.files[name];
         if (!f) { res.writeHead(404); res.end('no'); return; }
-        res.writeHead(f.status ?? 200, f.type ? { 'content-type': f.type } : {});
+        res.writeHead(f.status ?? 200, { ...(f.type ? { 'content-type': f.type } : {}), ...f.headers });
         if (f.stallMs) { res.flushHeaders(); await stalled(res, f.stallMs, f.body); return; }
         res.end(f.body);
         return;
@@ -116,7 +119,7 @@ export async function startFakeImages(opts: { basePath?: string } = {}): Promise
         else if (r.b64) text = JSON.stringify({ data: [{ b64_json: r.b64.toString('base64'), ...(r.declared ? { output_format: r.declared } : {}) }] });
         else if (r.url) text = JSON.stringify({ data: [{ url: /^[a-z]+:/.test(r.url) ? r.url : `${svc.origin}/files/${encodeURIComponent(r.url)}` }] });
         else text = JSON.stringify({ data: [] });
-        res.writeHead(status, { 'content-type': 'application/json' });
+        res.writeHead(status, { 'content-type': 'application/json', ...r.headers });
         if (r.stallMs) { res.flushHeaders(); await stalled(res, r.stallMs, text); return; }
         res.end(text);
         return;

@@ -197,12 +197,16 @@ export async function startIllustrationClick(): Promise<void> {
   setText('imgProgress', '正在检查现有配图…');
   let ppt = 0;
   let ai = 0;
+  let missing = 0;
   try {
     const s = await call('GET /api/projects/:id/draft/illustrate/status', { id });
     ppt = Number(s.ppt) || 0;
     ai = Number(s.ai) || 0;
+    missing = Number(s.missing) || 0;
   } catch { /* counted as no old pictures */ }
-  if (ppt || ai) {
+  // Pictures the last run could not draw are drawn alone, the ones that came left as they are.
+  const onlyMissing = missing > 0 && confirm(`上次配图有 ${missing} 张没画出来。\n\n点「确定」＝只补画这 ${missing} 张（已画好的图不动）\n点「取消」＝不补，改为整套重新配图`);
+  if (!onlyMissing && (ppt || ai)) {
     const parts = [...(ppt ? [`PPT 版式图 ${ppt} 张`] : []), ...(ai ? [`上次 AI 配图 ${ai} 张`] : [])];
     const ask = `这套方案里已经有配图：${parts.join('、')}。\n\n配图会把这些旧图删掉（文件还在磁盘上，只是不再放进 Word）。\n\n点「确定」＝删掉旧图并继续配图\n点「取消」＝不配图，留在这一页`;
     if (!confirm(ask)) {
@@ -214,7 +218,7 @@ export async function startIllustrationClick(): Promise<void> {
   }
   setText('imgProgress', '正在发起…');
   try {
-    const r = await call('POST /api/projects/:id/draft/illustrate', { id }, { maxTotal: illusState.imgMaxTotal, replaceExisting: true });
+    const r = await call('POST /api/projects/:id/draft/illustrate', { id }, { maxTotal: illusState.imgMaxTotal, replaceExisting: true, onlyMissing });
     showMsg(`开始配图（模型：${r.model}，上限 ${r.maxTotal || illusState.imgMaxTotal} 张）…`, 'busy');
     pollIllustrate(id);
   } catch (e) {
@@ -230,6 +234,12 @@ export function stopIllusPoll(): void {
 }
 
 type Rec = Record<string, unknown>;
+
+/** One line per failed picture: its section (or "某一节") and the reason. */
+export function failureLines(errors: unknown): string {
+  const list = Array.isArray(errors) ? errors.filter((e): e is Rec => !!e && typeof e === 'object') : [];
+  return list.map((e) => `· ${String(e.section || '').trim() || '某一节'}：${String(e.message || '').trim() || '未知原因'}`).join('\n');
+}
 
 /**
  * Polls the progress of the project the run was started for, whichever is open: after a switch
@@ -260,9 +270,16 @@ export function pollIllustrate(projectId: string): void {
     if (btn) btn.disabled = false;
     if (!shown) return;
     const result = (rec.result ?? {}) as Rec;
+    // Each failed picture with its section, so the writer knows which sections lack what.
+    const failures = failureLines(result.errors);
+    const line = $('#imgProgress');
+    if (failures && line) {
+      line.style.whiteSpace = 'pre-line';
+      line.textContent = `${String(rec.label ?? '')}\n${failures}`;
+    }
     if (result.ok) {
       const failed = Number(result.failed) || 0;
-      showMsg(`配图完成：${Number(result.images) || 0} 张${failed ? `，失败 ${failed} 张` : ''}。可以点「导出带图的技术方案」`, 'ok');
+      showMsg(`配图完成：${Number(result.images) || 0} 张${failed ? `，失败 ${failed} 张（再点「开始配图」可以只补画没画出来的）` : ''}。可以点「导出带图的技术方案」`, 'ok');
       const exp = button('btnIllustrateExport');
       if (exp) exp.disabled = false;
       void refreshIllustration();
