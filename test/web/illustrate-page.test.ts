@@ -34,6 +34,7 @@ function draftProject(name: string, sections: unknown[]): string {
 
 let runId = '';
 let otherId = '';
+let gapId = '';
 
 pageTestAround({}, async (s) => {
   ({ gw, srv, browser } = s);
@@ -42,6 +43,7 @@ pageTestAround({}, async (s) => {
   assert.equal((await srv.json('PUT', '/api/settings', { exportDir })).status, 200);
   runId = draftProject('配图项目', [sec('服务方案', { slides: [{ ppt: true, file: 'p1.png' }, { ppt: true, file: 'p2.png' }] }), sec('应急保障')]);
   otherId = draftProject('另一个项目', [sec('培训')]);
+  gapId = draftProject('补画项目', [sec('运维方案'), sec('培训方案')]);
 });
 
 after(async () => {
@@ -180,6 +182,39 @@ test('a proposal run: the question about old pictures, the poll, the export butt
     assert.equal(await page.textContent('#imgProgress'), '');
     assert.ok(!(await page.textContent('#msg'))!.startsWith('配图完成'), 'no word of the other project\'s run');
     assert.equal((await srv!.json('GET', `/api/projects/${otherId}/draft/illustrate/status`)).body.ai, 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a picture the service refused is named with its section, and the next run offers to draw only it', { skip: NO_CHROMIUM }, async () => {
+  const { context, page } = await openPage(browser!, srv!.url);
+  const errors = pageErrors(page);
+  const asked = answerDialogs(page, () => true);
+  try {
+    await ready(page);
+    await chooseProject(page, '补画项目');
+    await openPanel(page);
+    // The first picture is refused by the service's content review, the second comes.
+    let calls = 0;
+    svc!.script = () => (++calls === 1
+      ? { status: 400, body: { error: { code: 'OutputImageSensitiveContentDetected', message: 'The generated image may contain sensitive content.' } } }
+      : { b64: pngBytes() });
+    await page.click('#btnIllustrate');
+    await page.waitForFunction(() => document.querySelector('#msg')?.textContent?.startsWith('配图完成：'), null, { timeout: WAIT_MS });
+    assert.equal(await page.textContent('#msg'), '配图完成：1 张，失败 1 张（再点「开始配图」可以只补画没画出来的）。可以点「导出带图的技术方案」');
+    assert.match((await page.textContent('#imgProgress'))!, /\n· 运维方案：/);
+    assert.equal((await srv!.json('GET', `/api/projects/${gapId}/draft/illustrate/status`)).body.missing, 1);
+
+    svc!.script = () => ({ b64: pngBytes() });
+    const before = gw!.requests.length;
+    await page.click('#btnIllustrate');
+    await page.waitForFunction(() => document.querySelector('#msg')?.textContent === '配图完成：1 张。可以点「导出带图的技术方案」', null, { timeout: WAIT_MS });
+    assert.match(asked.at(-1)!, /^上次配图有 1 张没画出来。/);
+    assert.equal(gw!.requests.length, before, 'the missing picture is drawn from its kept prompt, nothing planned again');
+    const status = (await srv!.json('GET', `/api/projects/${gapId}/draft/illustrate/status`)).body;
+    assert.deepEqual([status.ai, status.missing ?? 0], [2, 0]);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
