@@ -207,14 +207,14 @@ function shareBlocksByName(matches: ItemMatch[], items: readonly AlignItem[], bl
     for (const m of ms) if (!keep.has(m)) dropped.set(m, [...(dropped.get(m) ?? []), { index, owner }]);
   }
   for (const [m, gone] of dropped) {
-    const note = gone.map((g) => `《${displayTitle(blocks.get(g.index)!)}》配给了第 ${g.owner} 条`).join('，');
+    const note = gone.map((g) => `《${displayTitle(blocks.get(g.index)!)}》归第 ${g.owner} 条`).join('，');
     const left = m.blockIndexes.filter((i) => !gone.some((g) => g.index === i));
     if (!left.length) m.confidence = 'low';
     else {
       m.blockIndexes = left;
       m.blockIndex = left[0];
     }
-    m.reason = `${m.reason ? `${m.reason}；` : ''}${note}，跟这条名称对不上，不算同一份材料`;
+    m.reason = `${m.reason ? `${m.reason}；` : ''}${note}（名称对得上的那条），这里不算同一份材料`;
   }
 }
 
