@@ -7,7 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, type ItemMatch,
+  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, type ItemMatch,
 } from './local-align.ts';
 import { blockKey, itemKey, similarity } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
@@ -295,7 +295,12 @@ export async function alignItemsToBlocks(
       for (const m of got) {
         const seq = Number(m?.seq);
         if (m?.seq == null || m.seq === '' || !Number.isFinite(seq) || lockedSeqs.has(seq)) continue;
-        const idx = normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown });
+        // A chapter and its own section for one item would move the section twice: the first named stays.
+        const idx: number[] = [];
+        for (const i of normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown })) {
+          const b = blockByIndex.get(i);
+          if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
+        }
         // An old bid's price never moves, whatever the model judged.
         matches.push(keepOldPriceBack(itemBySeq.get(seq) ?? {}, {
           seq,

@@ -27,7 +27,7 @@ export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只�
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
-export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
+export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown };
 export type PairScore = { score: number; titleSim: number; bodyCov: number; img: number; literal: boolean };
 export type ItemMatch = {
   seq: number;
@@ -45,6 +45,16 @@ export function displayTitle(b: { no?: unknown; title?: unknown }): string {
   const no = text(b.no);
   const title = text(b.title);
   return no ? `${no} ${title}` : title;
+}
+
+/**
+ * One block lies within the other's lines (a chapter and a section of it). An item given both
+ * would carry the section's text twice; blocks without a known span never nest.
+ */
+export function nested(a: { startLine?: unknown; endLine?: unknown }, b: { startLine?: unknown; endLine?: unknown }): boolean {
+  const [as, ae, bs, be] = [a.startLine, a.endLine, b.startLine, b.endLine].map(Number);
+  if (!(as > 0 && bs > 0 && ae >= as && be >= bs)) return false;
+  return (bs >= as && be <= ae) || (as >= bs && ae <= be);
 }
 
 /** The distinct two-character pieces of a text; one character is its own piece. */
@@ -154,16 +164,16 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // A title that neither holds nor resembles the name is only loosely related, whatever its
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
     const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
-    const chosen = [best.b.index];
+    const chosen = [best.b];
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4) chosen.push(x.b.index);
+      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
     }
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {
       seq: item.seq,
-      blockIndex: chosen[0],
-      blockIndexes: chosen,
+      blockIndex: chosen[0].index,
+      blockIndexes: chosen.map((b) => b.index),
       confidence,
       reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）`,
     } as ItemMatch);

@@ -36,13 +36,15 @@ const OLD_BID = [
   '第四章 类似项目业绩一览表', '序号｜项目名称｜合同金额｜签订时间', para('1｜城西花园物业服务｜80万元｜2022年3月', 3),
   '第五章 项目负责人简历', para('张三，物业管理师，负责项目实施方案的编制与落实，从业十五年。', 3),
   '第六章 售后服务方案', para('售后服务承诺：接到报修后30分钟内到场，每月回访，定期培训。', 6),
+  '一、售后服务承诺', para('接到报修后30分钟内到场，全年无休。', 5),
+  '二、售后服务机构', para('本地设有服务网点两处，配备工程师六名。', 5),
 ].join('\n');
 // Block numbers of that text as the splitter cuts it.
-const B = { quote: 0, qualification: 1, licence: 2, tax: 3, insurance: 4, idCard: 5, record: 6, cv: 7, service: 8 };
+const B = { quote: 0, qualification: 1, licence: 2, tax: 3, insurance: 4, idCard: 5, record: 6, cv: 7, service: 8, promise: 9, office: 10 };
 
 function oldBidBlocks() {
   const blocks = pickMainBlocks(splitBidBlocks(OLD_BID, { headings: [] }).blocks, OLD_BID.length);
-  assert.deepEqual(blocks.map((b) => b.title), ['开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案']);
+  assert.deepEqual(blocks.map((b) => b.title), ['开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案', '售后服务承诺', '售后服务机构']);
   return blocks;
 }
 
@@ -66,6 +68,7 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     item(10, '拟派项目负责人'),
     item(11, '投标保证金'),
     item(12, '履约能力'),
+    item(13, '资格证明文件'),
   ];
   // The model as it answers: the licence scan for five items, the tax and insurance scans for
   // item 2 (the insurance scan is what a person chose for item 9 before this rerun), the old
@@ -84,6 +87,7 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     10: { blockIndexes: [B.service], confidence: 'high' },
     11: { blockIndexes: '无', confidence: 'none' },
     12: { blockIndexes: [99], confidence: 'high' },
+    13: { blockIndexes: [B.qualification, B.idCard], confidence: 'high' },
   };
   const rr = reuseReplies({
     items: (batch) => ({ matches: batch.map((it: { seq: number }) => ({ seq: it.seq, ...answer[it.seq], reason: '模型说的' })) }),
@@ -109,6 +113,8 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     [10, 'reuse', [B.cv], [B.cv]],
     [11, 'manual', [], []],
     [12, 'manual', [], []],
+    // The chapter, without its own section again; the sections other items move are cut out of it.
+    [13, 'reuse', [B.qualification], [B.qualification]],
   ];
   assert.deepEqual(rows.map((r) => [r.seq, r.action, r.segments.map((s) => s.blockIndex), r.blockIndexes]), want, rows.map((r) => `${r.seq} ${r.reason}`).join('\n'));
   for (const seq of [3, 4, 5]) {
@@ -117,13 +123,16 @@ test('model road: each item its own block or none, a person\'s and a learned blo
   }
   assert.equal(got.get(6)!.confidence, 'low');
   assert.ok(got.get(6)!.reason.endsWith(MSG_OLD_PRICE));
-  assert.doesNotMatch(rows.map((r) => r.body).join('\n'), /1,000,000元/, 'the old quote is moved nowhere');
+  const moved = rows.map((r) => r.body).join('\n');
+  assert.doesNotMatch(moved, /1,000,000元/, 'the old quote is moved nowhere');
+  assert.equal(moved.split('[IMG:rId4|media/image4.png]').length - 1, 1, 'the ID card scan once');
+  assert.equal(moved.split('[IMG:rId1|media/image1.png]').length - 1, 1, 'the licence scan once');
   assert.match(got.get(10)!.reason, /^历史经验：上次人工确认过用《第五章 项目负责人简历》/);
 });
 
 test('local road: a title that only shares a word, and an old quote, move nothing', async () => {
   const blocks = oldBidBlocks();
-  const items = [item(1, '营业执照'), item(2, '项目实施方案'), item(3, '开标一览表'), item(4, '售后服务方案'), item(5, '投标保证金')];
+  const items = [item(1, '营业执照'), item(2, '项目实施方案'), item(3, '开标一览表'), item(4, '售后服务'), item(5, '投标保证金')];
   const rr = reuseReplies();
   gw.handler = rr.reply;
   const run = await alignItemsToBlocks(items, blocks, { localOnly: true, useKnowledge: false });
@@ -141,6 +150,8 @@ test('local road: a title that only shares a word, and an old quote, move nothin
   assert.deepEqual([...got.values()].map((r) => [r.seq, r.confidence, r.blockIndexes]), want, [...got.values()].map((r) => `${r.seq} ${r.reason}`).join('\n'));
   assert.equal(got.get(3)!.body, '');
   assert.ok(got.get(3)!.reason.endsWith(MSG_OLD_PRICE));
+  // The chapter holds its sections: taking them as well would repeat their text.
+  assert.equal(got.get(4)!.body.split('全年无休').length - 1, 5);
 });
 
 test('library road: a broken batch is reported in the gap, not taken for "nothing there"', async () => {
