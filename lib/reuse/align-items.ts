@@ -197,24 +197,25 @@ function shareBlocksByName(matches: ItemMatch[], items: readonly AlignItem[], bl
     .sort((x, y) => order.get(x.seq)! - order.get(y.seq)!);
   const claims = new Map<number, ItemMatch[]>();
   for (const m of moving) for (const i of m.blockIndexes) if (blocks.has(i)) claims.set(i, [...(claims.get(i) ?? []), m]);
-  const dropped = new Map<ItemMatch, Array<{ index: number; owner: number }>>();
+  const dropped = new Map<ItemMatch, Array<{ index: number; owner: number; why: string }>>();
   for (const [index, ms] of claims) {
     if (ms.length < 2) continue;
     const b = blocks.get(index)!;
     const naming = ms.filter((m) => namesBlock(items[order.get(m.seq)!], b));
     const keep = new Set(naming.length ? naming : [ms[0]]);
     const owner = [...keep][0].seq;
-    for (const m of ms) if (!keep.has(m)) dropped.set(m, [...(dropped.get(m) ?? []), { index, owner }]);
+    const why = naming.length ? '名称对得上的那条' : '先配到的那条';
+    for (const m of ms) if (!keep.has(m)) dropped.set(m, [...(dropped.get(m) ?? []), { index, owner, why }]);
   }
   for (const [m, gone] of dropped) {
-    const note = gone.map((g) => `《${displayTitle(blocks.get(g.index)!)}》归第 ${g.owner} 条`).join('，');
+    const note = gone.map((g) => `《${displayTitle(blocks.get(g.index)!)}》归第 ${g.owner} 条（${g.why}）`).join('，');
     const left = m.blockIndexes.filter((i) => !gone.some((g) => g.index === i));
     if (!left.length) m.confidence = 'low';
     else {
       m.blockIndexes = left;
       m.blockIndex = left[0];
     }
-    m.reason = `${m.reason ? `${m.reason}；` : ''}${note}（名称对得上的那条），这里不算同一份材料`;
+    m.reason = `${m.reason ? `${m.reason}；` : ''}${note}，这里不算同一份材料`;
   }
 }
 
