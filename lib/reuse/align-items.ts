@@ -162,6 +162,10 @@ function blockPayload(b: AlignBlock): Record<string, unknown> {
 
 const shortNumber = (x: number) => String(Math.round(x * 1000) / 1000);
 
+// A title that names a place and no material (附件3, 附表一, 其他材料): in another old bid a block
+// of that title holds whatever that bid put there, so a confirmation of it locks nothing.
+const BARE_LABEL = /^(?:附件|附表|附录|附图|附页|其他材料|其它材料|其他|其它|证明材料|材料)[0-9a-z一二三四五六七八九十]*$/;
+
 // How alike a name must be to a block to share it with an earlier item: one common word such
 // as 证明 (纳税证明, 社保缴纳证明) is not enough, 类似业绩 and 类似项目业绩一览表 are.
 const SHARE_TITLE_SIM = 0.2;
@@ -246,7 +250,7 @@ export async function alignItemsToBlocks(
     recalled = recalls.length;
     for (const r of recalls) {
       if (r.confidence === 'none') hints.push(r.itemName);
-      else if (r.inThisBid) {
+      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle))) {
         if (lockedSeqs.has(r.seq)) continue;
         lockedSeqs.add(r.seq);
         locked.push({

@@ -38,13 +38,14 @@ const OLD_BID = [
   '第六章 售后服务方案', para('售后服务承诺：接到报修后30分钟内到场，每月回访，定期培训。', 6),
   '一、售后服务承诺', para('接到报修后30分钟内到场，全年无休。', 5),
   '二、售后服务机构', para('本地设有服务网点两处，配备工程师六名。', 5),
+  '第七章 附件3', '[IMG:rId6|media/image6.png]', '[IMG:rId7|media/image7.png]',
 ].join('\n');
 // Block numbers of that text as the splitter cuts it.
-const B = { quote: 0, qualification: 1, licence: 2, tax: 3, insurance: 4, idCard: 5, record: 6, cv: 7, service: 8, promise: 9, office: 10 };
+const B = { quote: 0, qualification: 1, licence: 2, tax: 3, insurance: 4, idCard: 5, record: 6, cv: 7, service: 8, promise: 9, office: 10, annex: 11 };
 
 function oldBidBlocks() {
   const blocks = pickMainBlocks(splitBidBlocks(OLD_BID, { headings: [] }).blocks, OLD_BID.length);
-  assert.deepEqual(blocks.map((b) => b.title), ['开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案', '售后服务承诺', '售后服务机构']);
+  assert.deepEqual(blocks.map((b) => b.title), ['开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案', '售后服务承诺', '售后服务机构', '附件3']);
   return blocks;
 }
 
@@ -55,6 +56,8 @@ test('model road: each item its own block or none, a person\'s and a learned blo
   const blocks = oldBidBlocks();
   // Confirmed in an earlier project: the project manager's material is the CV.
   saveMatch({ itemName: '拟派项目负责人', itemCategory: '商务', blockTitle: '第五章 项目负责人简历', confidence: 'high', sourceProject: 'p0', confirmed: true });
+  // There the tax registration was 附件3; here 附件3 holds other scans.
+  saveMatch({ itemName: '税务登记证', itemCategory: '资格', blockTitle: '第七章 附件3', confidence: 'high', sourceProject: 'p0', confirmed: true });
   const items = [
     item(1, '具有独立承担民事责任的能力（营业执照等）'),
     item(2, '依法缴纳税收和社会保障资金的良好记录'),
@@ -69,6 +72,7 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     item(11, '投标保证金'),
     item(12, '履约能力'),
     item(13, '资格证明文件'),
+    item(14, '税务登记证'),
   ];
   // The model as it answers: the licence scan for five items, the tax and insurance scans for
   // item 2 (the insurance scan is what a person chose for item 9 before this rerun), the old
@@ -88,6 +92,7 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     11: { blockIndexes: '无', confidence: 'none' },
     12: { blockIndexes: [99], confidence: 'high' },
     13: { blockIndexes: [B.qualification, B.idCard], confidence: 'high' },
+    14: { blockIndexes: [], confidence: 'none' },
   };
   const rr = reuseReplies({
     items: (batch) => ({ matches: batch.map((it: { seq: number }) => ({ seq: it.seq, ...answer[it.seq], reason: '模型说的' })) }),
@@ -115,6 +120,8 @@ test('model road: each item its own block or none, a person\'s and a learned blo
     [12, 'manual', [], []],
     // The chapter, without its own section again; the sections other items move are cut out of it.
     [13, 'reuse', [B.qualification], [B.qualification]],
+    // A learned 附件3 is no lock in another bid: the model is asked, and says none.
+    [14, 'manual', [], []],
   ];
   assert.deepEqual(rows.map((r) => [r.seq, r.action, r.segments.map((s) => s.blockIndex), r.blockIndexes]), want, rows.map((r) => `${r.seq} ${r.reason}`).join('\n'));
   for (const seq of [3, 4, 5]) {
