@@ -6,7 +6,10 @@
 // lines of a child another item moves.
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
-import { displayTitle, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, type ItemMatch } from './local-align.ts';
+import {
+  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, type ItemMatch,
+} from './local-align.ts';
+import { blockKey, itemKey, similarity } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
 
 export { MAX_BLOCKS_PER_ITEM } from './local-align.ts';
@@ -59,6 +62,8 @@ export type AlignResult = {
   recalled?: number;
   locked?: number;
   todo?: number;
+  /** Items of the batches that failed with their batch's error, so a caller can say so instead of "no answer". */
+  failedItems?: Array<{ seq: number; error: string }>;
   local?: true;
 };
 
@@ -156,6 +161,68 @@ function blockPayload(b: AlignBlock): Record<string, unknown> {
 }
 
 const shortNumber = (x: number) => String(Math.round(x * 1000) / 1000);
+
+// A title that names a place and no material (附件3, 附表一, 其他材料): in another old bid a block
+// of that title holds whatever that bid put there, so a confirmation of it locks nothing.
+const BARE_LABEL = /^(?:附件|附表|附录|附图|附页|其他材料|其它材料|其他|其它|证明材料|材料)[0-9a-z一二三四五六七八九十]*$/;
+
+// How alike a name must be to a block to share it with an earlier item: one common word such
+// as 证明 (纳税证明, 社保缴纳证明) is not enough, 类似业绩 and 类似项目业绩一览表 are.
+const SHARE_TITLE_SIM = 0.2;
+const SHARE_BODY_COVERAGE = 0.6;
+
+/**
+ * The item's name or one of its other names is like the block's title, the name with its
+ * brackets (具有独立承担民事责任的能力（营业执照等）) holds most of the title, or the block's text
+ * names the item.
+ */
+function namesBlock(item: AlignItem, b: AlignBlock): boolean {
+  const title = blockKey(displayTitle(b));
+  if (!title) return false;
+  const body = blockKey(text(b.body).slice(0, 6000));
+  const names = [item.name, ...(Array.isArray(item.aliases) ? item.aliases : [])].map(itemKey).filter(Boolean);
+  if (names.some((k) => similarity(k, title) >= SHARE_TITLE_SIM || coverage(k, body) >= SHARE_BODY_COVERAGE)) return true;
+  return coverage(title, blockKey(item.name)) >= SHARE_BODY_COVERAGE;
+}
+
+/**
+ * A model that hands one block to several items (the licence scan for the licence, the tax
+ * receipt and the ID card) would make the others "the same material" as the first. A block
+ * goes on serving several items only where each names it; the others keep it as a loose
+ * lead ("low", nothing moved) and the reason says where it went.
+ */
+function shareBlocksByName(matches: ItemMatch[], items: readonly AlignItem[], blocks: ReadonlyMap<number, AlignBlock>, locked: ReadonlySet<number>): void {
+  const order = new Map<number, number>();
+  items.forEach((it, i) => { if (!order.has(Number(it.seq))) order.set(Number(it.seq), i); });
+  const first = new Map<number, ItemMatch>();
+  for (const m of matches) if (!first.has(m.seq)) first.set(m.seq, m);
+  const moving = [...first.values()]
+    .filter((m) => !locked.has(m.seq) && order.has(m.seq) && (m.confidence === 'high' || m.confidence === 'medium'))
+    .sort((x, y) => order.get(x.seq)! - order.get(y.seq)!);
+  const claims = new Map<number, ItemMatch[]>();
+  for (const m of moving) for (const i of m.blockIndexes) if (blocks.has(i)) claims.set(i, [...(claims.get(i) ?? []), m]);
+  const dropped = new Map<ItemMatch, Array<{ index: number; owner: number; why: string }>>();
+  for (const [index, ms] of claims) {
+    if (ms.length < 2) continue;
+    const b = blocks.get(index)!;
+    const naming = ms.filter((m) => namesBlock(items[order.get(m.seq)!], b));
+    const keep = new Set(naming.length ? naming : [ms[0]]);
+    const owner = [...keep][0].seq;
+    const why = naming.length ? '名称对得上的那条' : '先配到的那条';
+    for (const m of ms) if (!keep.has(m)) dropped.set(m, [...(dropped.get(m) ?? []), { index, owner, why }]);
+  }
+  for (const [m, gone] of dropped) {
+    const note = gone.map((g) => `《${displayTitle(blocks.get(g.index)!)}》归第 ${g.owner} 条（${g.why}）`).join('，');
+    const left = m.blockIndexes.filter((i) => !gone.some((g) => g.index === i));
+    if (!left.length) m.confidence = 'low';
+    else {
+      m.blockIndexes = left;
+      m.blockIndex = left[0];
+    }
+    m.reason = `${m.reason ? `${m.reason}；` : ''}${note}，这里不算同一份材料`;
+  }
+}
+
 const orUnknown = (v: unknown) => text(v) || '（未知）';
 
 export async function alignItemsToBlocks(
@@ -183,7 +250,7 @@ export async function alignItemsToBlocks(
     recalled = recalls.length;
     for (const r of recalls) {
       if (r.confidence === 'none') hints.push(r.itemName);
-      else if (r.inThisBid) {
+      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle))) {
         if (lockedSeqs.has(r.seq)) continue;
         lockedSeqs.add(r.seq);
         locked.push({
@@ -205,9 +272,19 @@ export async function alignItemsToBlocks(
   if (hints.length) sections.push(['【历史经验（以前这类材料旧标书里没有正文，但本次若发现有扫描件仍可配）】', ...hints.map((h) => `- ${h}`)].join('\n'));
 
   const matches: ItemMatch[] = [...locked];
+  const itemBySeq = new Map<number, AlignItem>();
+  for (const it of list) if (!itemBySeq.has(Number(it.seq))) itemBySeq.set(Number(it.seq), it);
+  const blockByIndex = new Map<number, AlignBlock>();
+  for (const b of bl) blockByIndex.set(b.index, b);
   const errors: string[] = [];
   let failed = 0;
   let batches = 0;
+  const failedItems: Array<{ seq: number; error: string }> = [];
+  const failBatch = (batch: ReadonlyArray<Record<string, unknown>>, error: string) => {
+    failed++;
+    errors.push(error);
+    for (const x of batch) failedItems.push({ seq: Number(x.seq), error });
+  };
   for (let start = 0; start < todo.length; start += BATCH) {
     const batch = todo.slice(start, start + BATCH);
     const a = start + 1;
@@ -219,30 +296,33 @@ export async function alignItemsToBlocks(
     try {
       const r = await chat<{ matches?: unknown }>([{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: parts.join('\n\n') }], CHAT_OPTIONS);
       const got = r.data && Array.isArray(r.data.matches) ? (r.data.matches as Array<Record<string, unknown>>) : [];
-      if (!got.length) {
-        failed++;
-        errors.push(`第 ${a}-${b} 条：模型返回空结果`);
-      }
+      if (!got.length) failBatch(batch, `第 ${a}-${b} 条：模型返回空结果`);
       for (const m of got) {
         const seq = Number(m?.seq);
         if (m?.seq == null || m.seq === '' || !Number.isFinite(seq) || lockedSeqs.has(seq)) continue;
-        const idx = normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown });
-        matches.push({
+        // A chapter and its own section for one item would move the section twice: the first named stays.
+        const idx: number[] = [];
+        for (const i of normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown })) {
+          const b = blockByIndex.get(i);
+          if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
+        }
+        // An old bid's price never moves, whatever the model judged.
+        matches.push(keepOldPriceBack(itemBySeq.get(seq) ?? {}, {
           seq,
           blockIndex: idx.length ? idx[0] : -1,
           blockIndexes: idx,
           confidence: isConfidence(m.confidence) ? m.confidence : 'low',
           reason: m.reason == null ? '' : text(m.reason),
-        });
+        }));
       }
     } catch (e) {
-      failed++;
-      errors.push(`第 ${a}-${b} 条：${(e as Error)?.message ?? e}`);
+      failBatch(batch, `第 ${a}-${b} 条：${(e as Error)?.message ?? e}`);
     }
     onProgress?.({ phase: 'items', done: b, total: todo.length, label: `逐条比对清单（${b}/${todo.length} 条）` });
   }
+  shareBlocksByName(matches, list, blockByIndex, lockedSeqs);
   return {
-    matches, error: errors[0] ?? null, errors, failed, batches, targetCount: list.length, recalled, locked: locked.length, todo: todo.length,
+    matches, error: errors[0] ?? null, errors, failed, batches, targetCount: list.length, recalled, locked: locked.length, todo: todo.length, failedItems,
   };
 }
 
@@ -358,7 +438,11 @@ export function mergeItemMatches(items: readonly AlignItem[], blocks: readonly A
     row.bodyLines = kept.length ? kept[0].bodyLines : null;
     return row;
   });
-  resolveContainedRows(rows);
+  // A person's choice (or a confirmed match recalled for this bid) owns its block before any
+  // model guess does: a rerun must not turn the person's item into a reference to another.
+  const firstBy = new Set<number>();
+  for (const [seq, m] of bySeq) if (m.by === 'human') firstBy.add(seq);
+  resolveContainedRows(rows, firstBy);
   const dist: Record<Confidence, number> = { high: 0, medium: 0, low: 0, none: 0 };
   const actions: Record<string, number> = { reuse: 0, reuse_check: 0, manual: 0, reference: 0 };
   for (const r of rows) {
@@ -371,9 +455,10 @@ export function mergeItemMatches(items: readonly AlignItem[], blocks: readonly A
 const movable = (r: ItemRow) => (r.action === 'reuse' || r.action === 'reuse_check') && r.segments.length > 0;
 
 /** Each block's content stays with its first owner; parents lose the lines of children others move. */
-function resolveContainedRows(rows: ItemRow[]): void {
+function resolveContainedRows(rows: ItemRow[], firstBy: ReadonlySet<number>): void {
   const owner = new Map<number, { seq: number; title: string }>();
-  for (const row of rows) {
+  const claimOrder = [...rows.filter((r) => firstBy.has(r.seq)), ...rows.filter((r) => !firstBy.has(r.seq))];
+  for (const row of claimOrder) {
     if (!movable(row)) continue;
     let firstOwner: { seq: number; title: string } | null = null;
     const keep: Segment[] = [];

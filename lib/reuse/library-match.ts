@@ -21,6 +21,7 @@ export const MSG_NOTHING_FOUND = '库里没有找到可用的材料';
 export const MSG_DAMAGED = '这份文件的加密内容损坏，已跳过';
 const MSG_ALIAS_FAILED = '扩词失败';
 const MSG_PICK_EMPTY = '精排没给出结果';
+const MSG_BATCH_FAILED = '模型这一批没答上';
 const REASON_MAX = 400;
 const BIDDER_KEY_CHARS = 4;
 
@@ -219,6 +220,13 @@ async function tryFiles<F extends MatchFile>(states: ItemState[], order: Readonl
         localOnly: run.localOnly,
       }, run.report);
       rows = mergeItemMatches(pendingItems, blocks, answer).rows;
+      // A batch that failed is no verdict on the file: its items say so, not "no answer".
+      const failedOf = new Map((answer.failedItems ?? []).map((f) => [f.seq, f.error]));
+      const answered = new Set(answer.matches.map((m) => Number(m.seq)));
+      for (const row of rows) {
+        const error = failedOf.get(Number(row.seq));
+        if (error !== undefined && !answered.has(Number(row.seq))) row.reason = `${MSG_BATCH_FAILED}（${error}）`;
+      }
     } catch (e) {
       fileStats.push({ fileId: asText(file.id), name: asText(file.name), error: errText(e) });
       continue;

@@ -19,11 +19,15 @@ export const SCAN_ONLY = [
   '资信证明', '信用证明', '审计报告', '财务报表', '银行证明', '证明材料',
 ];
 
+// The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
+const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
+
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
+export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
-export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null };
+export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown };
 export type PairScore = { score: number; titleSim: number; bodyCov: number; img: number; literal: boolean };
 export type ItemMatch = {
   seq: number;
@@ -43,6 +47,16 @@ export function displayTitle(b: { no?: unknown; title?: unknown }): string {
   return no ? `${no} ${title}` : title;
 }
 
+/**
+ * One block lies within the other's lines (a chapter and a section of it). An item given both
+ * would carry the section's text twice; blocks without a known span never nest.
+ */
+export function nested(a: { startLine?: unknown; endLine?: unknown }, b: { startLine?: unknown; endLine?: unknown }): boolean {
+  const [as, ae, bs, be] = [a.startLine, a.endLine, b.startLine, b.endLine].map(Number);
+  if (!(as > 0 && bs > 0 && ae >= as && be >= bs)) return false;
+  return (bs >= as && be <= ae) || (as >= bs && ae <= be);
+}
+
 /** The distinct two-character pieces of a text; one character is its own piece. */
 export const grams = keyGrams;
 
@@ -58,6 +72,17 @@ export function coverage(needle: string, hay: string): number {
 export function isScanOnly(item: { name?: unknown }): boolean {
   const name = text(item.name);
   return SCAN_ONLY.some((w) => name.includes(w));
+}
+
+/** An item that asks for the new project's price (报价, 开标一览表, 价格), by its name. */
+export function isNewPrice(item: { name?: unknown }): boolean {
+  return NEW_PRICE.test(text(item.name));
+}
+
+/** A price item's match moves nothing: at most "low", its blocks listed for reference. */
+export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
+  if (!isNewPrice(item) || (m.confidence !== 'high' && m.confidence !== 'medium')) return m;
+  return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${MSG_OLD_PRICE}` : MSG_OLD_PRICE };
 }
 
 type Keyed = { key: string; grams: Set<string>; list: string[] };
@@ -135,21 +160,23 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
     const top = best.s.score;
-    const confidence = top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
-    const chosen = [best.b.index];
+    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
+    // A title that neither holds nor resembles the name is only loosely related, whatever its
+    // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
+    const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    const chosen = [best.b];
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4) chosen.push(x.b.index);
+      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
     }
-    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
-    return {
+    return keepOldPriceBack(item, {
       seq: item.seq,
-      blockIndex: chosen[0],
-      blockIndexes: chosen,
+      blockIndex: chosen[0].index,
+      blockIndexes: chosen.map((b) => b.index),
       confidence,
       reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）`,
-    };
+    } as ItemMatch);
   });
   return { matches, local: true, batches: 0, failed: 0, targetCount: list.length };
 }

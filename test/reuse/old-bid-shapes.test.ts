@@ -161,10 +161,11 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
   assert.ok(table?.body.endsWith('| 注册地址 | 某某市某某区某某路1号 |'), table?.body.slice(-80));
   assert.deepEqual(split.blocks.filter((b) => b.bodyLines.some((l) => /\t\d+$/.test(l))).map((b) => b.title), []);
 
-  // Local matching: the licence goes to its titled scan, the price form to its own block.
+  // Local matching: the licence goes to its titled scan, the price form to its own block (listed
+  // only: the old price never moves).
   const items = ['营业执照', '开标一览表', '供应商基本情况表'].map((name, i) => ({ seq: i + 1, name }));
   const picked = localAlignItemsToBlocks(items, main).matches.map((m) => [m.confidence, main.find((b) => b.index === m.blockIndex)?.title ?? '']);
-  assert.deepEqual(picked, [['high', '营业执照'], ['high', '开标一览表'], ['high', '供应商基本情况表']]);
+  assert.deepEqual(picked, [['high', '营业执照'], ['low', '开标一览表'], ['high', '供应商基本情况表']]);
 
   // Chapter location starts past each document's cover and contents: each chapter is the body under its own heading.
   const outline = [
