@@ -5,6 +5,7 @@
 // its records and working copies, never the user's documents.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import nodeCrypto from 'node:crypto';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
@@ -24,7 +25,8 @@ import { isEncrypted, keyForDir, refuseDamagedVault } from './vault.ts';
 import { dropBlockCache, type BlockTree } from './blocks.ts';
 import { whileNotConverting } from './encrypt-library.ts';
 
-export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
+// A WPS Writer file is a Word document under its own extension, which the reader takes too.
+export const SUPPORTED_EXT = ['.docx', '.doc', '.wps', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
 export const IMPORT_WORKERS = 4;
 export const MIN_TEXT_CHARS = 200;
@@ -60,6 +62,7 @@ export type ImportResult = {
 };
 
 export const MSG_LINK_OUTSIDE = '链接指向导入文件夹外面，已跳过：';
+export const copyNote = (original: string): string => `和「${original}」内容完全一样，是它的副本，只收一份`;
 export const MSG_NAME_UNREADABLE = '文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：';
 
 const SEP = Buffer.from(path.sep);
@@ -173,6 +176,46 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
   return found.sort((a, b) => a.size - b.size);
 }
 
+async function digestOf(e: ScanEntry): Promise<string | null> {
+  try {
+    const hash = nodeCrypto.createHash('sha256');
+    for await (const chunk of fs.createReadStream(e.rawPath ?? e.path)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The same bid copied into a second folder is one bid: of documents with equal bytes only one
+ * is read, the one already recorded or else the first by relative path, and each copy is
+ * named with it. Only documents of equal size are read for the comparison; one that cannot
+ * be read counts as no copy (its import will say why).
+ */
+async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>): Promise<{ kept: ScanEntry[]; copies: ScanSkip[] }> {
+  const bySize = new Map<number, ScanEntry[]>();
+  for (const e of entries) if (e.size > 0) bySize.set(e.size, [...(bySize.get(e.size) ?? []), e]);
+  const copyOf = new Map<ScanEntry, ScanEntry>();
+  for (const group of bySize.values()) {
+    if (group.length < 2) continue;
+    const byDigest = new Map<string, ScanEntry[]>();
+    for (const e of group) {
+      const d = await digestOf(e);
+      if (d !== null) byDigest.set(d, [...(byDigest.get(d) ?? []), e]);
+    }
+    for (const same of byDigest.values()) {
+      if (same.length < 2) continue;
+      const isKnown = (e: ScanEntry) => known.has(path.resolve(e.path));
+      const ordered = [...same].sort((a, b) => Number(isKnown(b)) - Number(isKnown(a)) || (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
+      for (const e of ordered.slice(1)) if (!isKnown(e)) copyOf.set(e, ordered[0]);
+    }
+  }
+  return {
+    kept: entries.filter((e) => !copyOf.has(e)),
+    copies: entries.filter((e) => copyOf.has(e)).map((e) => ({ name: e.rel, error: copyNote(copyOf.get(e)!.rel) })),
+  };
+}
+
 function isFolder(p: string): boolean {
   try {
     return fs.statSync(p).isDirectory();
@@ -219,7 +262,9 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   if (existing) {
     for (const f of listHistoryFiles(existing.id)) if (f.src_path) known.add(path.resolve(f.src_path));
   }
-  const todo = entries.filter((e) => !known.has(path.resolve(e.path)));
+  const { kept, copies } = await setCopiesApart(entries, known);
+  skipped.push(...copies);
+  const todo = kept.filter((e) => !known.has(path.resolve(e.path)));
   if (existing && !todo.length) {
     const all = listHistoryFiles(existing.id);
     return { library: existing, files: all, allFiles: all, errors: skipped, scanned: entries.length, added: 0, skipped: all.length, reused: true };
