@@ -62,6 +62,8 @@ export type ImportResult = {
 };
 
 export const MSG_LINK_OUTSIDE = '链接指向导入文件夹外面，已跳过：';
+export const tooDeepNote = (limit: number, first: string, more: number): string =>
+  `文件夹超过 ${limit} 层，里面的文件没有导入：${first}${more > 0 ? `（另有 ${more} 个这样的文件夹）` : ''}`;
 export const copyNote = (original: string): string => `和「${original}」内容完全一样，是它的副本，只收一份`;
 export const MSG_NAME_UNREADABLE = '文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：';
 
@@ -84,6 +86,15 @@ const isFolderAt = (p: Buffer): boolean => {
     return false;
   }
 };
+
+/** Whether a folder holds anything but hidden entries and lock files. */
+function holdsEntries(folder: Buffer): boolean {
+  try {
+    return fs.readdirSync(folder, { encoding: 'buffer' }).some((n) => !n.toString('latin1').startsWith('.') && !n.toString('latin1').startsWith('~$'));
+  } catch {
+    return false;
+  }
+}
 
 /** A name's text: UTF-8, else GBK; null when it is neither. */
 function nameText(raw: Buffer): string | null {
@@ -109,6 +120,9 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
   const skip = (name: string, error: string) => opts.skipped?.push({ name, error });
   const seenDirs = new Set<string>([rootReal]);
   const seenFiles = new Set<string>();
+  // Folders below the limit are not walked, but one that holds something is named, so that
+  // no bid is left out unsaid.
+  const tooDeep = new Map<string, string>();
   // Links are followed after the whole plain tree is walked, so a document is found at its own place first.
   const links: Array<{ full: Buffer; relParts: string[]; name: string; label: string; plain: boolean; depth: number }> = [];
   const visit = (full: Buffer, relParts: string[], name: string, label: string, plain: boolean, depth: number) => {
@@ -125,7 +139,11 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
     if (real === null) return;
     if (!isInside(rootReal, real)) { skip(label, `${MSG_LINK_OUTSIDE}${label}`); return; }
     if (isDir) {
-      if (depth >= limit || seenDirs.has(real)) return;
+      if (seenDirs.has(real)) return;
+      if (depth >= limit) {
+        if (!tooDeep.has(real) && holdsEntries(full)) tooDeep.set(real, label);
+        return;
+      }
       seenDirs.add(real);
       walk(full, [...relParts, name], plain, depth + 1);
     } else {
@@ -172,6 +190,8 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
     const l = links[i];
     visit(l.full, l.relParts, l.name, l.label, l.plain, l.depth);
   }
+  const [deepest] = tooDeep.values();
+  if (deepest !== undefined) skip(deepest, tooDeepNote(limit, deepest, tooDeep.size - 1));
   // Array sort is stable: equal sizes keep the order they were found in.
   return found.sort((a, b) => a.size - b.size);
 }

@@ -72,6 +72,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   ]));
   put(dir, '.svn/pristine/商务标.docx', bidDocx('隐藏'));
   put(dir, '1/2/3/4/5/6/7/8/深处.docx', bidDocx('深处'));
+  put(dir, '1/2/3/4/5/6/七层/.keep', '');
   fs.symlinkSync('../..', path.join(dir, bid, '回到上面'));
   const big = path.join(dir, '2023年', '巨大（三百兆）.docx');
   fs.mkdirSync(path.dirname(big), { recursive: true });
@@ -87,7 +88,8 @@ test('a folder of old bids kept over years imports every real bid once and leave
     '2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps', '2022年/整套投标文件.zip',
   ].sort(), JSON.stringify(r.errors));
   const errors = new Map(r.errors.map((e) => [e.name, e.error]));
-  assert.deepEqual([...errors.keys()].sort(), ['2012年/老项目/投标书.doc', '2020年/备份/商务标.docx', '2021年/扫描件.pdf', '2023年/巨大（三百兆）.docx'].sort());
+  assert.deepEqual([...errors.keys()].sort(), ['1/2/3/4/5/6/7', '2012年/老项目/投标书.doc', '2020年/备份/商务标.docx', '2021年/扫描件.pdf', '2023年/巨大（三百兆）.docx'].sort());
+  assert.equal(errors.get('1/2/3/4/5/6/7'), '文件夹超过 6 层，里面的文件没有导入：1/2/3/4/5/6/7');
   assert.equal(errors.get('2020年/备份/商务标.docx'), `和「${bid}/商务标.docx」内容完全一样，是它的副本，只收一份`);
   assert.equal(errors.get('2021年/扫描件.pdf'), '正文太少（可能是扫描件 PDF，没有文字层）');
   assert.equal(r.scanned, 10);
@@ -105,7 +107,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   // Progress once for every document read (the copy is not read).
   assert.deepEqual(progress.map((p) => p.done), [...Array(9).keys()].map((i) => i + 1));
   assert.ok(progress.every((p) => p.total === 9 && p.phase === 'import'));
-  const read = [...byName.keys(), ...errors.keys()].filter((rel) => rel !== '2020年/备份/商务标.docx');
+  const read = [...byName.keys(), ...errors.keys()].filter((rel) => rel !== '2020年/备份/商务标.docx' && rel !== '1/2/3/4/5/6/7');
   assert.deepEqual(progress.map((p) => p.label).sort(), read.map((rel) => `正在解析 ${rel}`).sort());
 
   // Working copies only under the root, one folder per record; the user's folder is untouched.
