@@ -38,7 +38,8 @@ export const MSG_IMPORT_RUNNING = '这个文件夹正在导入，等它结束';
 export const MSG_STALE_ROOT = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_NO_LIBRARY = '库不存在';
 
-const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information']);
+// Compared without case, as Windows names are: a drive's recycle bin is "$Recycle.Bin" there.
+const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information'].map((n) => n.toLowerCase()));
 
 /** A found document; `rawPath` holds the path's bytes when its name is not UTF-8 (then `path` is the decoded label). */
 export type ScanEntry = { name: string; path: string; size: number; rel: string; rawPath?: Buffer };
@@ -173,7 +174,7 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
       }
       const name = decoded;
       const label = [...relParts, name].join('/');
-      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
+      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name.toLowerCase())) continue;
       const utf8Path = plain && isUtf8(raw);
       let link = false;
       try {

@@ -71,6 +71,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
     { name: gbk(GBK_BIZ, '.txt'), data: Buffer.from(`一、商务部分\n${'绿化养护的商务响应。'.repeat(20)}`) },
   ]));
   put(dir, '.svn/pristine/商务标.docx', bidDocx('隐藏'));
+  put(dir, '$Recycle.Bin/S-1-5-21-1001/$RA1B2C3.docx', bidDocx('删掉的'));
   put(dir, '1/2/3/4/5/6/7/8/深处.docx', bidDocx('深处'));
   put(dir, '1/2/3/4/5/6/七层/.keep', '');
   fs.symlinkSync('../..', path.join(dir, bid, '回到上面'));
@@ -102,7 +103,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   assert.deepEqual(meta('2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps'), ['某某物业有限公司', '物业服务项目', '20200612']);
 
   const zipText = fs.readFileSync(byName.get('2022年/整套投标文件.zip')!.text_path, 'utf8');
-  assert.ok(zipText.includes('绿化养护的技术方案') && zipText.includes('绿化养护的商务响应'), zipText.slice(0, 200));
+  assert.ok(zipText.includes('===== 技术标.docx =====') && zipText.includes('绿化养护的技术方案') && zipText.includes('绿化养护的商务响应'), zipText.slice(0, 200));
 
   // Progress once for every document read (the copy is not read).
   assert.deepEqual(progress.map((p) => p.done), [...Array(9).keys()].map((i) => i + 1));
