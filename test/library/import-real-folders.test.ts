@@ -83,7 +83,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
 
   const progress: ImportProgress[] = [];
   const r = await importLibrary(dir, { tree: BID_TREE, onProgress: (p) => progress.push(p) });
-  const byName = new Map(r.files.map((f) => [path.relative(dir, f.src_path), f]));
+  const byName = new Map(r.files.map((f) => [path.relative(dir, String(f.src_path)), f]));
   assert.deepEqual([...byName.keys()].sort(), [
     `${bid}/商务标.docx`, `${bid}/技术标-修改.docx`, `${bid}/技术标.docx`, `${bid}/技术标（终版）.pdf`,
     '2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps', '2022年/整套投标文件.zip',
@@ -102,7 +102,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   assert.deepEqual(meta(`${bid}/技术标（终版）.pdf`), ['', '', '']);
   assert.deepEqual(meta('2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps'), ['某某物业有限公司', '物业服务项目', '20200612']);
 
-  const zipText = fs.readFileSync(byName.get('2022年/整套投标文件.zip')!.text_path, 'utf8');
+  const zipText = fs.readFileSync(String(byName.get('2022年/整套投标文件.zip')!.text_path), 'utf8');
   assert.ok(zipText.includes('===== 技术标.docx =====') && zipText.includes('绿化养护的技术方案') && zipText.includes('绿化养护的商务响应'), zipText.slice(0, 200));
 
   // Progress once for every document read (the copy is not read).
@@ -114,13 +114,13 @@ test('a folder of old bids kept over years imports every real bid once and leave
   // Working copies only under the root, one folder per record; the user's folder is untouched.
   assert.deepEqual(fs.readdirSync(ROOT).sort(), r.files.map((f) => f.id).sort());
   for (const f of r.files) {
-    for (const p of [f.text_path, f.headings_path, f.media_dir]) assert.equal(path.dirname(p), path.join(ROOT, f.id));
+    for (const p of [f.text_path, f.headings_path, f.media_dir]) assert.equal(path.dirname(String(p)), path.join(ROOT, f.id));
   }
   assert.deepEqual(listing(dir), sourceBefore);
 
   // Each file is cut as the same document uploaded as an old bid is.
   for (const f of r.files) {
-    const src = await parseTenderSource(f.src_path, { name: f.name });
+    const src = await parseTenderSource(String(f.src_path), { name: String(f.name) });
     const split = splitBidBlocks(src.text, { headings: src.headings });
     assert.equal(f.block_count, split.blocks.length, f.name);
     const titles = (bs: ReadonlyArray<{ title: string }>) => bs.map((b) => b.title);
