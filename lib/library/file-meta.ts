@@ -35,6 +35,15 @@ const VERSION_REMARK = new RegExp(
   '[vV]?\\d{1,2}(?:\\.\\d+)*|第?[一二三四五六七八九十\\d]+(?:稿|版|次修改|册|卷|本)|[上中下]册)(?:\\s*[（(]\\d+[）)])?$',
 );
 
+/** A project's name without the kind of document after it; a version remark or a kind alone is none. */
+function projectOf(text: string): string {
+  if (VERSION_REMARK.test(text) || BID_PART.test(text)) return '';
+  const raw = NAMED_DOC.exec(text)?.[1] ?? '';
+  const head = raw.replace(/[-_—\s]+$/, '').trim();
+  // Only where the kind stands apart or after a project's own word: "物业服务方案" stays whole.
+  return head && (head !== raw.trim() || PROJECT_END.test(head)) ? head : text;
+}
+
 /** The name without folders and without its last extension. */
 export function baseNameOf(name: unknown): string {
   const parts = asText(name).split(/[\\/]/);
@@ -45,8 +54,10 @@ export function baseNameOf(name: unknown): string {
 
 /** Company, project, bid date and a remark on what the name lacked, from the file's own name. */
 export function parseFileMeta(name: unknown): FileMeta {
-  const m = metaOfBase(baseNameOf(name));
-  const project = VERSION_REMARK.test(m.project) ? '' : m.project;
+  let m = metaOfBase(baseNameOf(name));
+  // A version remark after the name ("（终版）", "-修改") is no project: the name before it is read instead.
+  if (!m.bidDate && VERSION_REMARK.test(m.project)) m = metaOfBase(m.company);
+  const project = projectOf(m.project);
   if (BID_PART.test(m.company.trim())) return { ...m, company: '', project };
   const named = NAMED_DOC.exec(m.company.trim());
   const head = named ? named[1].trim() : '';
