@@ -88,10 +88,14 @@ const isFolderAt = (p: Buffer): boolean => {
   }
 };
 
-/** Whether a folder holds anything but hidden entries and lock files. */
+/** Whether a folder holds a document of a kind we read or a folder (hidden entries and lock files aside). */
 function holdsEntries(folder: Buffer): boolean {
   try {
-    return fs.readdirSync(folder, { encoding: 'buffer' }).some((n) => !n.toString('latin1').startsWith('.') && !n.toString('latin1').startsWith('~$'));
+    return fs.readdirSync(folder, { encoding: 'buffer' }).some((n) => {
+      const name = n.toString('latin1');
+      if (name.startsWith('.') || name.startsWith('~$')) return false;
+      return isDocName(name) || isFolderAt(Buffer.concat([folder, SEP, n]));
+    });
   } catch {
     return false;
   }

@@ -74,6 +74,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   put(dir, '$Recycle.Bin/S-1-5-21-1001/$RA1B2C3.docx', bidDocx('删掉的'));
   put(dir, '1/2/3/4/5/6/7/8/深处.docx', bidDocx('深处'));
   put(dir, '1/2/3/4/5/6/七层/.keep', '');
+  put(dir, '1/2/3/4/5/6/七层-缩略图/Thumbs.db', 'x');
   fs.symlinkSync('../..', path.join(dir, bid, '回到上面'));
   const big = path.join(dir, '2023年', '巨大（三百兆）.docx');
   fs.mkdirSync(path.dirname(big), { recursive: true });
